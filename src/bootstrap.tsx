@@ -1,0 +1,67 @@
+import { StrictMode, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AppObserver } from '@/core/app/app_observer';
+import { defaultStartupServices, type StartupServices } from '@/core/app/startup_services';
+import { Bloc } from '@/core/bloc/bloc';
+import { buildBlocs } from '@/core/config/di_blocs';
+import { buildRepositories } from '@/core/config/di_repositories';
+import { Registry } from '@/core/config/registry';
+import { RegistryProvider } from '@/core/config/registry_react';
+import { MyHttpOverrides } from '@/core/data/my_http_overrides';
+import { LoggingUserSyncWrapper } from '@/core/shared/widgets/logging_user_sync_wrapper';
+
+export interface BootstrapOptions {
+  services?: StartupServices;
+  /** Where the UI starts; absent in tests that only check the sequence. */
+  mount?: (tree: ReactNode) => void;
+}
+
+export interface Bootstrapped {
+  registry: Registry;
+  tree: ReactNode;
+  errorHooksInstalled: boolean;
+}
+
+async function _initializeErrorLogging(services: StartupServices): Promise<boolean> {
+  try {
+    await services.initializeErrorLog();
+    services.installErrorHooks();
+    return true;
+  } catch {
+    // Start-up goes on without error reporting.
+    return false;
+  }
+}
+
+/** The start-up sequence; each step finishes before the next starts. */
+export async function bootstrap(
+  builder: () => ReactNode | Promise<ReactNode>,
+  options: BootstrapOptions = {},
+): Promise<Bootstrapped> {
+  // 1. The web view needs no binding step before native calls.
+  // 2. Network settings under which certificates are validated normally.
+  MyHttpOverrides.install();
+  // 3. Error log and global error hooks.
+  const errorHooksInstalled = await _initializeErrorLogging(options.services ?? defaultStartupServices);
+  // 4. The observer of every state holder.
+  Bloc.observer = new AppObserver();
+  // 5. The root component.
+  const root = await builder();
+  // 6, 7. The application-wide registrations, then the state holders, each created on first read.
+  const registry = new Registry([...buildRepositories(), ...buildBlocs()]);
+  // 8. Registrations and state holders above the operator-sync wrapper, above the root.
+  const tree = (
+    <RegistryProvider registry={registry}>
+      <LoggingUserSyncWrapper>{root}</LoggingUserSyncWrapper>
+    </RegistryProvider>
+  );
+  // 9. Start the UI.
+  options.mount?.(tree);
+  return { registry, tree, errorHooksInstalled };
+}
+
+export function mountInDocument(tree: ReactNode): void {
+  const element = document.getElementById('root');
+  if (!element) throw new Error('No #root element to start the UI in');
+  createRoot(element).render(<StrictMode>{tree}</StrictMode>);
+}

@@ -1,0 +1,73 @@
+/** The type under which an application-wide object is registered and read. */
+export class Token<T> {
+  declare readonly _type?: T;
+  constructor(readonly name: string) {}
+  toString(): string {
+    return this.name;
+  }
+}
+
+export const token = <T>(name: string): Token<T> => new Token<T>(name);
+
+export interface Registration<T = unknown> {
+  readonly token: Token<T>;
+  /** Absent while the class that fills the registration is not built yet. */
+  readonly create?: (registry: Registry) => T;
+}
+
+export const register = <T>(t: Token<T>, create: (registry: Registry) => T): Registration<T> => ({
+  token: t,
+  create,
+});
+
+/** A registration whose class is still to come; reading it is a programming error with a clear message. */
+export const declared = <T>(t: Token<T>): Registration<T> => ({ token: t });
+
+/**
+ * Application-wide objects created on first read and kept for the whole run.
+ * Every read of one type returns the same object.
+ */
+export class Registry {
+  private readonly creators = new Map<Token<unknown>, Registration<unknown>>();
+  private readonly instances = new Map<Token<unknown>, unknown>();
+  private readonly creating = new Set<Token<unknown>>();
+
+  constructor(registrations: Iterable<Registration<unknown>> = []) {
+    for (const r of registrations) this.add(r);
+  }
+
+  add(registration: Registration<unknown>): void {
+    if (this.creators.has(registration.token)) {
+      throw new Error(`${registration.token.name} is registered twice`);
+    }
+    this.creators.set(registration.token, registration);
+  }
+
+  get tokens(): Token<unknown>[] {
+    return [...this.creators.keys()];
+  }
+
+  isCreated(t: Token<unknown>): boolean {
+    return this.instances.has(t);
+  }
+
+  read<T>(t: Token<T>): T {
+    if (this.instances.has(t)) return this.instances.get(t) as T;
+    const registration = this.creators.get(t);
+    if (!registration) {
+      throw new Error(`No registration for ${t.name}: it must be registered before it is read`);
+    }
+    if (!registration.create) {
+      throw new Error(`${t.name} is declared but its class is not registered yet`);
+    }
+    if (this.creating.has(t)) throw new Error(`${t.name} reads itself while it is being created`);
+    this.creating.add(t);
+    try {
+      const instance = registration.create(this) as T;
+      this.instances.set(t, instance);
+      return instance;
+    } finally {
+      this.creating.delete(t);
+    }
+  }
+}

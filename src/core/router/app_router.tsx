@@ -1,0 +1,176 @@
+import type { ReactNode } from 'react';
+import { createBrowserRouter } from 'react-router';
+import { appNavigator } from './app_navigator';
+import { useRouteState, type RouteState } from './navigation';
+import { NotFoundPage } from './not_found_page';
+import { PlaceholderScreen } from './placeholder_screen';
+import { RouteErrorPage } from './route_error_page';
+
+export interface RouteEntry {
+  readonly path: string;
+  readonly build: (state: RouteState) => ReactNode;
+}
+
+/** A path parameter read as a decimal whole number; anything else gives 0. */
+export function parsePumpNozzle(segment: string | undefined): number {
+  if (segment === undefined || !/^[+-]?\d+$/.test(segment)) return 0;
+  const n = Number.parseInt(segment, 10);
+  return Number.isSafeInteger(n) ? n : 0;
+}
+
+/** The text under "baseUrl" of a map extra, else the empty text. */
+export function baseUrlOfExtra(extra: unknown): string {
+  if (
+    extra &&
+    typeof extra === 'object' &&
+    !Array.isArray(extra) &&
+    Object.getPrototypeOf(extra) === Object.prototype
+  ) {
+    const v = (extra as Record<string, unknown>).baseUrl;
+    if (typeof v === 'string') return v;
+    throw new Error('The credit transactions need a text under "baseUrl"');
+  }
+  return '';
+}
+
+/** Every screen path, in order. Paths match whole and case-sensitively; each is a top-level route. */
+export const routeTable: readonly RouteEntry[] = [
+  /* 1 */ { path: '/test', build: () => <PlaceholderScreen name="TestScreen" /> },
+  /* 2 */ { path: '/', build: () => <PlaceholderScreen name="SplashScreen" /> },
+  /* 3 */ { path: '/config', build: () => <PlaceholderScreen name="ValidationScreen" /> },
+  /* 4 */ { path: '/welcome', build: () => <PlaceholderScreen name="WelcomeScreen" /> },
+  /* 5 */ { path: '/home', build: () => <PlaceholderScreen name="HomeScreen" /> },
+  /* 6 */ { path: '/dispenser', build: () => <PlaceholderScreen name="DispenserSideScreen" /> },
+  /* 7 */ { path: '/dispenserProducts', build: () => <PlaceholderScreen name="DispenserProductScreen" /> },
+  /* 8 */ { path: '/saleType', build: () => <PlaceholderScreen name="SaleTypeScreen" /> },
+  /* 9 */ { path: '/customerData', build: () => <PlaceholderScreen name="CustomerDataScreen" /> },
+  /* 10 */ { path: '/paymentMethod', build: () => <PlaceholderScreen name="PaymentMethodScreen" /> },
+  /* 11 */ { path: '/gestionTurno', build: () => <PlaceholderScreen name="ShiftManagementScreen" /> },
+  /* 12 */ { path: '/niubiz', build: () => <PlaceholderScreen name="PosOperationsScreen" /> },
+  /* 13 */ { path: '/pos-operations', build: () => <PlaceholderScreen name="PosOperationsScreen" /> },
+  /* 14 */ {
+    path: '/ventasProgramada',
+    build: () => <PlaceholderScreen name="ScheduledSalesRefactorScreen" />,
+  },
+  /* 15 */ { path: '/ventasLibres', build: () => <PlaceholderScreen name="FreeSalesScreen" /> },
+  /* 16 */ {
+    path: '/ventas-libres-multiple',
+    build: () => <PlaceholderScreen name="InvoiceMultipleScreen" />,
+  },
+  /* 17 */ { path: '/market', build: () => <PlaceholderScreen name="MarketScreen" /> },
+  /* 18 */ { path: '/flotas', build: () => <PlaceholderScreen name="FlotasScreen" /> },
+  /* 19 */ { path: '/configuracionPOS', build: () => <PlaceholderScreen name="PosConfigurationScreen" /> },
+  /* 20 */ { path: '/expense', build: () => <PlaceholderScreen name="ExpenseScreen" /> },
+  /* 21 */ { path: '/vaults', build: () => <PlaceholderScreen name="VaultsScreen" /> },
+  /* 22 */ { path: '/view-sales', build: () => <PlaceholderScreen name="SalesScreen" /> },
+  /* 23 */ { path: '/market-sales', build: () => <PlaceholderScreen name="MarketSalesScreen" /> },
+  /* 24 */ {
+    path: '/market-sales/cart',
+    build: () => <PlaceholderScreen name="MarketCartScreenSimplified" />,
+  },
+  /* 25 */ {
+    path: '/market-electronic-documents',
+    build: () => <PlaceholderScreen name="MarketDocumentScreen" />,
+  },
+  /* 26 */ { path: '/document-detail', build: () => <PlaceholderScreen name="DocumentDetailScreen" /> },
+  /* 27 */ { path: '/internal-notes', build: () => <PlaceholderScreen name="SaleNoteScreen" /> },
+  /* 28 */ {
+    path: '/market/sale-notes/:id',
+    build: (s) => <PlaceholderScreen name={`MarketSaleNoteDetailScreen ${s.params.id ?? ''}`} />,
+  },
+  /* 29 */ { path: '/closeShift', build: () => <PlaceholderScreen name="CloseShiftScreenRefactored" /> },
+  /* 30 */ { path: '/invoice', build: () => <PlaceholderScreen name="InvoiceScreen" /> },
+  /* 31 */ { path: '/comprobante', build: () => <PlaceholderScreen name="ComprobanteScreen" /> },
+  /* 32 */ { path: '/credit-line-home', build: () => <PlaceholderScreen name="CreditLineHome" /> },
+  /* 33 */ { path: '/credit-transactions', build: () => <PlaceholderScreen name="CreditLineTransactions" /> },
+  /* 34 */ { path: '/nfc-user', build: () => <PlaceholderScreen name="NFCUserScreen" /> },
+  /* 35 */ { path: '/nfc', build: () => <PlaceholderScreen name="NFCOptionScreen" /> },
+  /* 36 */ {
+    path: '/nfc/associate_customer',
+    build: () => <PlaceholderScreen name="NFCAssociateCustomerScreen" />,
+  },
+  /* 37 */ {
+    path: '/nfc-dispensador-list',
+    build: () => <PlaceholderScreen name="NFCDispensadorListScreen" />,
+  },
+  /* 38 */ {
+    path: '/nfc-dispensador-scan/:pumpNozzle',
+    build: (s) => (
+      <PlaceholderScreen name={`NFCDispensadorScanScreen ${parsePumpNozzle(s.params.pumpNozzle)}`} />
+    ),
+  },
+  /* 39 */ {
+    path: '/nfc-autorizar-bomba',
+    build: () => <PlaceholderScreen name="NFCAutorizarBombaScreen" />,
+  },
+  /* 40 */ {
+    path: '/nfc-autorizar-calibration',
+    build: () => <PlaceholderScreen name="NFCAutorizarCalibrationScreen" />,
+  },
+  /* 41 */ { path: '/nfc-user-list', build: () => <PlaceholderScreen name="NFCUserListScreen" /> },
+  /* 42 */ { path: '/nfc-customer-list', build: () => <PlaceholderScreen name="NFCCustomerListScreen" /> },
+  /* 43 */ {
+    path: '/internal-consumption',
+    build: () => <PlaceholderScreen name="InternalConsumptionScreen" />,
+  },
+  /* 44 */ { path: '/credit-invoice', build: () => <PlaceholderScreen name="CreditInvoiceScreen" /> },
+  /* 45 */ { path: '/bederr-home', build: () => <PlaceholderScreen name="BederrScreen" /> },
+  /* 46 */ { path: '/cardplus-home', build: () => <PlaceholderScreen name="CardplusScreen" /> },
+  /* 47 */ {
+    path: '/bederr-consult-points',
+    build: () => <PlaceholderScreen name="BederrConsultPointsScreen" />,
+  },
+  /* 48 */ {
+    path: '/bederr-redeemable-products',
+    build: () => <PlaceholderScreen name="BederrProductsScreen" />,
+  },
+  /* 49 */ { path: '/cash-boveda-home', build: () => <PlaceholderScreen name="CashBovedaHomeScreen" /> },
+  /* 50 */ {
+    path: '/cash-boveda-register',
+    build: () => <PlaceholderScreen name="CashBovedaRegisterScreen" />,
+  },
+  /* 51 */ {
+    path: '/cash-boveda-selector',
+    build: () => <PlaceholderScreen name="CashBovedaSelectorScreen" />,
+  },
+  /* 52 */ { path: '/cash-boveda-free', build: () => <PlaceholderScreen name="CashBovedaFreeScreen" /> },
+  /* 53 */ {
+    path: '/advance-payment-search',
+    build: () => <PlaceholderScreen name="AdvancePaymentSearchScreen" />,
+  },
+  /* 54 */ {
+    path: '/advance-payment-home',
+    build: () => <PlaceholderScreen name="AdvancePaymentHomeScreen" />,
+  },
+  /* 55 */ {
+    path: '/advanced-payment-form',
+    build: () => <PlaceholderScreen name="AdvancePaymentFormScreen" />,
+  },
+  /* 56 */ { path: '/signature', build: () => <PlaceholderScreen name="SignatureScreen" /> },
+];
+
+function RouteHost(props: { entry: RouteEntry }): ReactNode {
+  const state = useRouteState();
+  return props.entry.build(state);
+}
+
+function createAppRouter() {
+  const router = createBrowserRouter([
+    ...routeTable.map((entry) => ({
+      path: entry.path,
+      caseSensitive: true,
+      element: <RouteHost entry={entry} />,
+      errorElement: <RouteErrorPage />,
+    })),
+    { path: '*', element: <NotFoundPage /> },
+  ]);
+  appNavigator.attach(router);
+  return router;
+}
+
+let router: ReturnType<typeof createAppRouter> | undefined;
+
+/** The one route table, created at its first use; its first path is "/". */
+export function appRouter(): ReturnType<typeof createAppRouter> {
+  return (router ??= createAppRouter());
+}

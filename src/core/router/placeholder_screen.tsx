@@ -1,0 +1,24 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { appNavigator } from './app_navigator';
+
+/** Stands in for a screen that is not built yet, naming it. */
+export function PlaceholderScreen(props: { name: string }): ReactNode {
+  const back = () => (appNavigator.canPop() ? appNavigator.pop() : appNavigator.go('/'));
+  return (
+    <Box sx={{ minHeight: '100vh' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="back" onClick={back}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography sx={{ flex: 1, textAlign: 'center', mr: 5 }}>{props.name}</Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ p: 3, textAlign: 'center' }}>
+        <Typography data-testid="placeholder-screen">{props.name}</Typography>
+      </Box>
+    </Box>
+  );
+}

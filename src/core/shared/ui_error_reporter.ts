@@ -1,0 +1,18 @@
+/** Where the UI hands errors it caught itself (error boundaries, pages that cannot be built). */
+export type UiErrorHandler = (error: unknown, source: string) => void;
+
+let handler: UiErrorHandler = (error, source) => {
+  console.error(`❌ [UI] Unhandled error in ${source}:`, error instanceof Error ? error.message : error);
+};
+
+export function setUiErrorHandler(next: UiErrorHandler): void {
+  handler = next;
+}
+
+export function reportUiError(error: unknown, source: string): void {
+  try {
+    handler(error, source);
+  } catch {
+    // Reporting never fails the UI.
+  }
+}

@@ -1,0 +1,165 @@
+import { alpha, createTheme, type Theme } from '@mui/material/styles';
+import type { CSSProperties } from 'react';
+
+export const AppColors = {
+  primary: '#2196F3',
+  onPrimary: '#FFFFFF',
+  primaryContainer: '#64B5F6',
+  onPrimaryContainer: '#1976D2',
+  secondary: '#10B981',
+  onSecondary: '#FFFFFF',
+  secondaryContainer: '#6EE7B7',
+  onSecondaryContainer: '#059669',
+  error: '#FF4D4F',
+  onError: '#FFFFFF',
+  surface: '#F1F9FF',
+  onSurface: '#1E1E1E',
+  surfaceContainerHighest: '#EDEDED',
+  onSurfaceVariant: '#666666',
+  outline: '#DADADA',
+  shadow: 'rgba(0, 0, 0, 0.26)',
+  scrim: 'rgba(0, 0, 0, 0.54)',
+  /** Buttons while hovered or pressed. */
+  primaryDark: '#1976D2',
+} as const;
+
+const fontFamily = '"Tarvela", "Roboto", "Helvetica", "Arial", sans-serif';
+
+export type TextStyle = Pick<CSSProperties, 'fontFamily' | 'fontSize' | 'fontWeight' | 'color'>;
+
+function _baseStyle(color: string | undefined, fontWeight: number, fontSize: number): TextStyle {
+  return { fontFamily, fontSize, fontWeight, ...(color ? { color } : {}) };
+}
+
+export const AppTextStyles = {
+  h1: _baseStyle(AppColors.onSurface, 700, 36),
+  h2: _baseStyle(AppColors.onSurface, 700, 32),
+  h3: _baseStyle(AppColors.onSurface, 700, 28),
+  h4: _baseStyle(AppColors.onSurface, 600, 24),
+  h5: _baseStyle(AppColors.onSurface, 600, 20),
+  titleLarge: _baseStyle(AppColors.onSurface, 700, 18),
+  titleMedium: _baseStyle(AppColors.onSurface, 600, 16),
+  bodyLarge: _baseStyle(AppColors.onSurface, 400, 16),
+  bodyMedium: (color: string): TextStyle => _baseStyle(color, 400, 14),
+  bodySmall: _baseStyle(AppColors.onSurfaceVariant, 400, 12),
+  labelLarge: _baseStyle(AppColors.onSurface, 500, 16),
+  labelMedium: _baseStyle(AppColors.onSurfaceVariant, 500, 14),
+  labelSmall: (color: string): TextStyle => _baseStyle(color, 500, 12),
+  buttonMedium: _baseStyle(undefined, 600, 14),
+  appBarTitle: _baseStyle('#FFFFFF', 600, 16),
+  error: _baseStyle(AppColors.error, 500, 12),
+} as const;
+
+let lightTheme: Theme | undefined;
+
+export const AppTheme = {
+  /** The one (light) theme of the application. */
+  getLightTheme(): Theme {
+    return (lightTheme ??= buildLightTheme());
+  },
+};
+
+function buildLightTheme(): Theme {
+  const s = AppTextStyles;
+  return createTheme({
+    palette: {
+      mode: 'light',
+      primary: {
+        main: AppColors.primary,
+        dark: AppColors.primaryDark,
+        light: AppColors.primaryContainer,
+        contrastText: '#FFFFFF',
+      },
+      secondary: {
+        main: AppColors.secondary,
+        dark: AppColors.onSecondaryContainer,
+        light: AppColors.secondaryContainer,
+        contrastText: '#FFFFFF',
+      },
+      error: { main: AppColors.error, contrastText: '#FFFFFF' },
+      background: { default: AppColors.surface, paper: '#FFFFFF' },
+      text: { primary: AppColors.onSurface, secondary: AppColors.onSurfaceVariant },
+      divider: AppColors.outline,
+    },
+    shape: { borderRadius: 8 },
+    transitions: { duration: { standard: 200 } },
+    typography: {
+      fontFamily,
+      h1: s.h1,
+      h2: s.h2,
+      h3: s.h3,
+      h4: s.h3,
+      h5: s.h4,
+      h6: s.h5,
+      subtitle1: s.titleLarge,
+      subtitle2: s.titleMedium,
+      body1: s.bodyLarge,
+      body2: s.bodyMedium(AppColors.onSurface),
+      caption: s.bodySmall,
+      overline: s.labelSmall(AppColors.onSurfaceVariant),
+      button: { ...s.buttonMedium, textTransform: 'none' },
+    },
+    components: {
+      MuiCssBaseline: { styleOverrides: { body: { backgroundColor: AppColors.surface } } },
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: 'primary' },
+        styleOverrides: { root: { backgroundColor: AppColors.primary, color: '#FFFFFF' } },
+      },
+      MuiButton: {
+        styleOverrides: {
+          root: { borderRadius: 8, ...s.buttonMedium, textTransform: 'none' },
+          contained: {
+            backgroundColor: AppColors.primary,
+            color: '#FFFFFF',
+            boxShadow: `0 1px 3px ${AppColors.shadow}`,
+            '&:hover, &:active': { backgroundColor: AppColors.primaryDark },
+          },
+          outlined: {
+            color: AppColors.primary,
+            borderColor: AppColors.primary,
+            '&:hover': { color: AppColors.primaryDark, borderColor: AppColors.primaryDark },
+          },
+          text: { color: AppColors.primary, '&:hover': { color: AppColors.primaryDark } },
+        },
+      },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            backgroundColor: '#FFFFFF',
+            borderRadius: 8,
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.outline, borderWidth: 1 },
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': {
+              borderColor: AppColors.primary,
+              borderWidth: 2,
+            },
+            '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.error, borderWidth: 1 },
+            '&.Mui-error.Mui-focused .MuiOutlinedInput-notchedOutline': { borderWidth: 2 },
+          },
+        },
+      },
+      MuiInputLabel: { styleOverrides: { root: s.labelMedium } },
+      MuiFormHelperText: { styleOverrides: { root: { '&.Mui-error': s.error } } },
+      MuiCard: {
+        styleOverrides: {
+          root: {
+            backgroundColor: AppColors.surfaceContainerHighest,
+            borderRadius: 12,
+            boxShadow: `0 1px 3px ${alpha('#000000', 0.26)}`,
+          },
+        },
+      },
+      MuiDivider: { styleOverrides: { root: { borderColor: AppColors.outline, borderBottomWidth: 1 } } },
+      MuiChip: {
+        styleOverrides: {
+          root: { backgroundColor: AppColors.primaryContainer, ...s.labelSmall(AppColors.onSurface) },
+          colorPrimary: { backgroundColor: AppColors.primary },
+        },
+      },
+      MuiMenu: { styleOverrides: { paper: { backgroundColor: '#FFFFFF', borderRadius: 8 } } },
+      MuiMenuItem: { styleOverrides: { root: s.bodyMedium(AppColors.onSurface) } },
+      MuiCircularProgress: { defaultProps: { color: 'primary' } },
+      MuiLinearProgress: { defaultProps: { color: 'primary' } },
+      MuiBackdrop: { styleOverrides: { root: { backgroundColor: AppColors.scrim } } },
+    },
+  });
+}
