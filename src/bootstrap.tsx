@@ -1,4 +1,5 @@
 import { StrictMode, type ReactNode } from 'react';
+import { ErrorBoundary } from '@varnoke/error_logging';
 import { createRoot } from 'react-dom/client';
 import { AppObserver } from '@/core/app/app_observer';
 import { defaultStartupServices, type StartupServices } from '@/core/app/startup_services';
@@ -52,7 +53,9 @@ export async function bootstrap(
   // 8. Registrations and state holders above the operator-sync wrapper, above the root.
   const tree = (
     <RegistryProvider registry={registry}>
-      <LoggingUserSyncWrapper>{root}</LoggingUserSyncWrapper>
+      <LoggingUserSyncWrapper>
+        <ErrorBoundary>{root}</ErrorBoundary>
+      </LoggingUserSyncWrapper>
     </RegistryProvider>
   );
   // 9. Start the UI.

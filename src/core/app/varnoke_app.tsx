@@ -1,18 +1,43 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { RouterProvider } from 'react-router';
+import { useBloc } from '@/core/config/registry_react';
+import { BlocTokens } from '@/core/config/tokens';
+import { defaultNfcDispatchChannel } from '@/core/platform/nfc/nfc_dispatch_channel';
+import { defaultNfcTagReader } from '@/core/platform/nfc/default_nfc_tag_reader';
 import { appRouter } from '@/core/router/app_router';
+import { CustomDialogHost } from '@/core/shared/dialogs/custom_dialog';
+import { Language } from '@/core/shared/locale/locale_bloc';
 import { AppTheme } from '@/core/theme/app_theme';
+import { localeEnUS, localeEsES } from '@/l10n/app_localizations';
+import { AppLocalizationsProvider } from '@/l10n/app_localizations_provider';
 
 export const appTitle = 'QirApp';
+
+if (__TEST_HOOK__) {
+  // The simulated devices answer the browser's test hook from the first frame.
+  defaultNfcTagReader();
+  defaultNfcDispatchChannel();
+}
 
 /** The root component: the route table in the chosen language and the app's theme. */
 export function VarnokeApp(): ReactNode {
   if (typeof document !== 'undefined') document.title = appTitle;
+  const [, localeState] = useBloc(BlocTokens.LocaleBloc);
+  const locale = localeState.language === Language.spanish ? localeEsES : localeEnUS;
+
+  useEffect(() => {
+    document.documentElement.lang = locale.languageCode;
+  }, [locale]);
+
   return (
     <ThemeProvider theme={AppTheme.getLightTheme()}>
       <CssBaseline />
-      <RouterProvider router={appRouter()} />
+      <AppLocalizationsProvider locale={locale}>
+        <CustomDialogHost>
+          <RouterProvider router={appRouter()} />
+        </CustomDialogHost>
+      </AppLocalizationsProvider>
     </ThemeProvider>
   );
 }

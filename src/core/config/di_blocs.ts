@@ -1,27 +1,47 @@
-import { declared, type Registration } from './registry';
-import { BlocTokens } from './tokens';
+import { declared, register, type Registration } from './registry';
+import { BlocTokens, Tokens } from './tokens';
+import { PosConfigBloc } from '@/features/pos_config/presentation/bloc/pos_config_bloc';
+import { PrinterConfigBloc } from '@/features/printer_config/presentation/bloc/printer_config_bloc';
+import { DocumentBloc } from '@/features/punto_venta/presentation/bloc/document_bloc';
+import { LocaleBloc } from '@/core/shared/locale/locale_bloc';
+import { KeyValueStorageServiceImpl } from '@/core/data/key_value_storage_service_impl';
+import { SignatureBloc } from '@/features/punto_venta/presentation/signature/signature_bloc';
+import { SalesBloc } from '@/features/punto_venta/presentation/bloc/sales_bloc';
+import { UserActionBloc } from '@/features/punto_venta/presentation/bloc/user_action_bloc';
+import { CustomerBloc } from '@/features/customer/presentation/bloc/customer_bloc';
 
 /** The 34 application-wide state holders, in order; each is created on its first read. */
 export function buildBlocs(): Registration[] {
   return [
-    /* 1 */ declared(BlocTokens.LocaleBloc),
-    /* 2 */ declared(BlocTokens.PrinterConfigBloc),
-    /* 3 */ declared(BlocTokens.PosConfigBloc),
+    /* 1 */ register(BlocTokens.LocaleBloc, () => new LocaleBloc(new KeyValueStorageServiceImpl())),
+    /* 2 */ register(
+      BlocTokens.PrinterConfigBloc,
+      (r) => new PrinterConfigBloc(r.read(Tokens.PrinterConfigUsecases)),
+    ),
+    /* 3 */ register(
+      BlocTokens.PosConfigBloc,
+      (r) =>
+        new PosConfigBloc(
+          r.read(Tokens.PosConfigUsecases),
+          r.read(Tokens.DynamicPosService),
+          r.read(Tokens.HybridAuthService),
+        ),
+    ),
     /* 4 */ declared(BlocTokens.DispenserBloc),
-    /* 5 */ declared(BlocTokens.CustomerBloc),
+    /* 5 */ register(BlocTokens.CustomerBloc, (r) => new CustomerBloc(r.read(Tokens.CustomerUsecases))),
     /* 6 */ declared(BlocTokens.CreditLineBloc),
     /* 7 */ declared(BlocTokens.CreditLinesBloc),
     /* 8 */ declared(BlocTokens.PosBloc),
     /* 9 */ declared(BlocTokens.PaymentBloc),
     /* 10 */ declared(BlocTokens.PaymentPuntoVentaBloc),
     /* 11 */ declared(BlocTokens.UserBloc),
-    /* 12 */ declared(BlocTokens.UserActionBloc),
-    /* 13 */ declared(BlocTokens.SalesBloc),
+    /* 12 */ register(BlocTokens.UserActionBloc, (r) => new UserActionBloc(r.read(Tokens.UserUsecases))),
+    /* 13 */ register(BlocTokens.SalesBloc, (r) => new SalesBloc(r.read(Tokens.SalesUsecases))),
     /* 14 */ declared(BlocTokens.ExpenseBloc),
     /* 15 */ declared(BlocTokens.VaultBloc),
     /* 16 */ declared(BlocTokens.CloseShiftBloc),
     /* 17 */ declared(BlocTokens.MarketBloc),
-    /* 18 */ declared(BlocTokens.DocumentBloc),
+    /* 18 */ register(BlocTokens.DocumentBloc, (r) => new DocumentBloc(r.read(Tokens.DocumentUsecases))),
     /* 19 */ declared(BlocTokens.SaleNoteBloc),
     /* 20 */ declared(BlocTokens.ExchangeRateBloc),
     /* 21 */ declared(BlocTokens.CardPlusBloc),
@@ -37,6 +57,6 @@ export function buildBlocs(): Registration[] {
     /* 31 */ declared(BlocTokens.BederrBloc),
     /* 32 */ declared(BlocTokens.CashBovedaBloc),
     /* 33 */ declared(BlocTokens.AdvancePaymentBloc),
-    /* 34 */ declared(BlocTokens.SignatureBloc),
+    /* 34 */ register(BlocTokens.SignatureBloc, () => new SignatureBloc()),
   ];
 }

@@ -1,60 +1,123 @@
-import { declared, type Registration } from './registry';
+import { declared, register, type Registration } from './registry';
 import { Tokens } from './tokens';
+import { KeyValueStorageServiceImpl } from '@/core/data/key_value_storage_service_impl';
+import { ApiConfigService } from '@/core/services/api/api_config_service';
+import { HybridAuthService } from '@/core/services/auth/hybrid_auth_service';
+import { HttpClient } from '@/core/services/http/http_client';
+import { DocumentRepository } from '@/features/punto_venta/data/repositories/document_repository';
+import { DocumentUsecases } from '@/features/punto_venta/domain/usecases/document_usecases';
+import { LoggingService } from '@/core/services/logging/logging_service';
+import { SalesRepository } from '@/features/punto_venta/data/repositories/sales_repository';
+import { UserRepository } from '@/features/punto_venta/data/repositories/user_repository';
+import { SalesUsecases } from '@/features/punto_venta/domain/usecases/sales_usecases';
+import { UserUsecases } from '@/features/punto_venta/domain/usecases/user_usecases';
+import { PosConfigRepository } from '@/features/pos_config/data/repositories/pos_config_repository';
+import { PosConfigUsecases } from '@/features/pos_config/domain/usecases/pos_config_usecases';
+import { PrinterConfigRepository } from '@/features/printer_config/data/repositories/printer_config_repository';
+import { PrinterConfigUsecases } from '@/features/printer_config/domain/usecases/printer_config_usecases';
+import { DynamicPosService, ProviderOnlyPosService } from '@/core/services/pos/dynamic_pos_service';
+import { PosProviderType } from '@/core/services/pos/pos_provider_type';
+import { CustomerRepository } from '@/features/customer/data/repositories/customer_repository';
+import { CustomerUsecases } from '@/features/customer/domain/usecases/customer_usecases';
 
 /** The 56 application-wide registrations, in order; each object is created on its first read. */
 export function buildRepositories(): Registration[] {
   return [
-    /* 1 */ declared(Tokens.KeyValueStorageService),
+    /* 1 */ register(Tokens.KeyValueStorageService, () => new KeyValueStorageServiceImpl()),
     /* 2 */ declared(Tokens.ThermalPrintService),
-    /* 3 */ declared(Tokens.ApiConfigService),
-    /* 4 */ declared(Tokens.HybridAuthService),
-    /* 5 */ declared(Tokens.IPosConfigRepository),
-    /* 6 */ declared(Tokens.IPrinterConfigRepository),
+    /* 3 */ register(
+      Tokens.ApiConfigService,
+      (r) => new ApiConfigService(r.read(Tokens.KeyValueStorageService)),
+    ),
+    /* 4 */ register(Tokens.HybridAuthService, (r) => {
+      // The auth interceptor is put on the client when the service is made, so the client comes first.
+      HttpClient.instance();
+      return new HybridAuthService(r.read(Tokens.KeyValueStorageService));
+    }),
+    /* 5 */ register(Tokens.IPosConfigRepository, () => new PosConfigRepository(HttpClient.instance())),
+    /* 6 */ register(
+      Tokens.IPrinterConfigRepository,
+      (r) => new PrinterConfigRepository(r.read(Tokens.KeyValueStorageService)),
+    ),
     /* 7 */ declared(Tokens.IDispenserRepository),
     /* 8 */ declared(Tokens.IPaymentRepository),
-    /* 9 */ declared(Tokens.IUserRepository),
-    /* 10 */ declared(Tokens.ISalesRepository),
+    /* 9 */ register(Tokens.IUserRepository, () => new UserRepository(HttpClient.instance())),
+    /* 10 */ register(Tokens.ISalesRepository, () => new SalesRepository(HttpClient.instance())),
     /* 11 */ declared(Tokens.IExpenseRepository),
     /* 12 */ declared(Tokens.IVaultRepository),
     /* 13 */ declared(Tokens.IMarketRepository),
     /* 14 */ declared(Tokens.ICreditLinesRepository),
-    /* 15 */ declared(Tokens.IDocumentRepository),
+    /* 15 */ register(Tokens.IDocumentRepository, () => new DocumentRepository(HttpClient.instance())),
     /* 16 */ declared(Tokens.ISaleNoteRepository),
     /* 17 */ declared(Tokens.IExchangeRateRepository),
     /* 18 */ declared(Tokens.ICardPlusRepository),
-    /* 19 */ declared(Tokens.ICustomerRepository),
+    /* 19 */ register(Tokens.ICustomerRepository, () => new CustomerRepository(HttpClient.instance())),
     /* 20 */ declared(Tokens.INFCRepository),
     /* 21 */ declared(Tokens.IInternalConsumptionRepository),
     /* 22 */ declared(Tokens.ICreditSalesRepository),
     /* 23 */ declared(Tokens.IBederrRepository),
     /* 24 */ declared(Tokens.ICashBovedaRepository),
     /* 25 */ declared(Tokens.IAdvancePaymentRepository),
-    /* 26 */ declared(Tokens.LoggingService),
+    /* 26 */ register(Tokens.LoggingService, (r) => {
+      const service = LoggingService.shared(r.read(Tokens.ApiConfigService));
+      void service.initialize();
+      return service;
+    }),
     /* 27 */ declared(Tokens.NiubizPlatformDataSource),
     /* 28 */ declared(Tokens.IzipayPlatformDataSource),
     /* 29 */ declared(Tokens.INiubizRepository),
     /* 30 */ declared(Tokens.IIzipayRepository),
-    /* 31 */ declared(Tokens.PosConfigUsecases),
-    /* 32 */ declared(Tokens.PrinterConfigUsecases),
+    /* 31 */ register(
+      Tokens.PosConfigUsecases,
+      (r) =>
+        new PosConfigUsecases(
+          r.read(Tokens.IPosConfigRepository),
+          r.read(Tokens.KeyValueStorageService),
+          r.read(Tokens.ApiConfigService),
+        ),
+    ),
+    /* 32 */ register(
+      Tokens.PrinterConfigUsecases,
+      (r) => new PrinterConfigUsecases(r.read(Tokens.IPrinterConfigRepository)),
+    ),
     /* 33 */ declared(Tokens.DispenserUsecases),
     /* 34 */ declared(Tokens.PaymentUsecases),
     /* 35 */ declared(Tokens.AdvancePaymentUsecases),
-    /* 36 */ declared(Tokens.DynamicPosService),
+    // The Niubiz service and repository come with the card-terminal bridges (27, 29).
+    /* 36 */ register(
+      Tokens.DynamicPosService,
+      (r) =>
+        new DynamicPosService(
+          new ProviderOnlyPosService(PosProviderType.niubiz),
+          PosProviderType.unknown,
+          r.read(Tokens.PosConfigUsecases),
+          null,
+        ),
+    ),
     /* 37 */ declared(Tokens.IPosService),
     /* 38 */ declared(Tokens.PosUsecases),
     /* 39 */ declared(Tokens.NiubizUsecases),
-    /* 40 */ declared(Tokens.UserUsecases),
+    /* 40 */ register(
+      Tokens.UserUsecases,
+      (r) => new UserUsecases(r.read(Tokens.IUserRepository), r.read(Tokens.KeyValueStorageService)),
+    ),
     /* 41 */ declared(Tokens.CreditLinesUsecases),
-    /* 42 */ declared(Tokens.SalesUsecases),
+    /* 42 */ register(Tokens.SalesUsecases, (r) => new SalesUsecases(r.read(Tokens.ISalesRepository))),
     /* 43 */ declared(Tokens.ExpensesUsecases),
     /* 44 */ declared(Tokens.VaultUsecases),
     /* 45 */ declared(Tokens.CloseShiftUsecases),
     /* 46 */ declared(Tokens.MarketUsecases),
-    /* 47 */ declared(Tokens.DocumentUsecases),
+    /* 47 */ register(
+      Tokens.DocumentUsecases,
+      (r) => new DocumentUsecases(r.read(Tokens.IDocumentRepository)),
+    ),
     /* 48 */ declared(Tokens.SaleNoteUsecases),
     /* 49 */ declared(Tokens.ExchangeRateUsecases),
     /* 50 */ declared(Tokens.CardPlusUsecases),
-    /* 51 */ declared(Tokens.CustomerUsecases),
+    /* 51 */ register(
+      Tokens.CustomerUsecases,
+      (r) => new CustomerUsecases(r.read(Tokens.ICustomerRepository)),
+    ),
     /* 52 */ declared(Tokens.NFCUsecases),
     /* 53 */ declared(Tokens.InternalConsumptionUsecases),
     /* 54 */ declared(Tokens.CreditSalesUsecases),

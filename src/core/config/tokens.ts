@@ -1,60 +1,86 @@
 import { token } from './registry';
+import type { IDocumentRepository } from '@/features/punto_venta/domain/repositories/i_document_repository';
+import type { DocumentUsecases } from '@/features/punto_venta/domain/usecases/document_usecases';
+import type { DocumentBloc } from '@/features/punto_venta/presentation/bloc/document_bloc';
+import type { KeyValueStorageService } from '@/core/data/key_value_storage_service';
+import type { ApiConfigService } from '@/core/services/api/api_config_service';
+import type { HybridAuthService } from '@/core/services/auth/hybrid_auth_service';
+import type { DynamicPosService } from '@/core/services/pos/dynamic_pos_service';
+import type { IPosConfigRepository } from '@/features/pos_config/domain/repositories/i_pos_config_repository';
+import type { PosConfigUsecases } from '@/features/pos_config/domain/usecases/pos_config_usecases';
+import type { PosConfigBloc } from '@/features/pos_config/presentation/bloc/pos_config_bloc';
+import type { IPrinterConfigRepository } from '@/features/printer_config/domain/repositories/i_printer_config_repository';
+import type { PrinterConfigUsecases } from '@/features/printer_config/domain/usecases/printer_config_usecases';
+import type { PrinterConfigBloc } from '@/features/printer_config/presentation/bloc/printer_config_bloc';
+import type { LoggingService } from '@/core/services/logging/logging_service';
+import type { LocaleBloc } from '@/core/shared/locale/locale_bloc';
+import type { NFCBloc } from '@/core/shared/nfc/nfc_bloc';
+import type { SignatureBloc } from '@/features/punto_venta/presentation/signature/signature_bloc';
+import type { ICustomerRepository } from '@/features/customer/domain/repositories/i_customer_repository';
+import type { CustomerUsecases } from '@/features/customer/domain/usecases/customer_usecases';
+import type { CustomerBloc } from '@/features/customer/presentation/bloc/customer_bloc';
+import type { IUserRepository } from '@/features/punto_venta/domain/repositories/i_user_repository';
+import type { ISalesRepository } from '@/features/punto_venta/domain/repositories/i_sales_repository';
+import type { UserUsecases } from '@/features/punto_venta/domain/usecases/user_usecases';
+import type { SalesUsecases } from '@/features/punto_venta/domain/usecases/sales_usecases';
+import type { UserActionBloc } from '@/features/punto_venta/presentation/bloc/user_action_bloc';
+import type { SalesBloc } from '@/features/punto_venta/presentation/bloc/sales_bloc';
 
 // Each token's type is set to its class or interface when that class is built.
 
 /** The 56 repositories, services and use-case groups, in registration order. */
 export const Tokens = {
-  KeyValueStorageService: token<unknown>('KeyValueStorageService'),
+  KeyValueStorageService: token<KeyValueStorageService>('KeyValueStorageService'),
   ThermalPrintService: token<unknown>('ThermalPrintService'),
-  ApiConfigService: token<unknown>('ApiConfigService'),
-  HybridAuthService: token<unknown>('HybridAuthService'),
-  IPosConfigRepository: token<unknown>('IPosConfigRepository'),
-  IPrinterConfigRepository: token<unknown>('IPrinterConfigRepository'),
+  ApiConfigService: token<ApiConfigService>('ApiConfigService'),
+  HybridAuthService: token<HybridAuthService>('HybridAuthService'),
+  IPosConfigRepository: token<IPosConfigRepository>('IPosConfigRepository'),
+  IPrinterConfigRepository: token<IPrinterConfigRepository>('IPrinterConfigRepository'),
   IDispenserRepository: token<unknown>('IDispenserRepository'),
   IPaymentRepository: token<unknown>('IPaymentRepository'),
-  IUserRepository: token<unknown>('IUserRepository'),
-  ISalesRepository: token<unknown>('ISalesRepository'),
+  IUserRepository: token<IUserRepository>('IUserRepository'),
+  ISalesRepository: token<ISalesRepository>('ISalesRepository'),
   IExpenseRepository: token<unknown>('IExpenseRepository'),
   IVaultRepository: token<unknown>('IVaultRepository'),
   IMarketRepository: token<unknown>('IMarketRepository'),
   ICreditLinesRepository: token<unknown>('ICreditLinesRepository'),
-  IDocumentRepository: token<unknown>('IDocumentRepository'),
+  IDocumentRepository: token<IDocumentRepository>('IDocumentRepository'),
   ISaleNoteRepository: token<unknown>('ISaleNoteRepository'),
   IExchangeRateRepository: token<unknown>('IExchangeRateRepository'),
   ICardPlusRepository: token<unknown>('ICardPlusRepository'),
-  ICustomerRepository: token<unknown>('ICustomerRepository'),
+  ICustomerRepository: token<ICustomerRepository>('ICustomerRepository'),
   INFCRepository: token<unknown>('INFCRepository'),
   IInternalConsumptionRepository: token<unknown>('IInternalConsumptionRepository'),
   ICreditSalesRepository: token<unknown>('ICreditSalesRepository'),
   IBederrRepository: token<unknown>('IBederrRepository'),
   ICashBovedaRepository: token<unknown>('ICashBovedaRepository'),
   IAdvancePaymentRepository: token<unknown>('IAdvancePaymentRepository'),
-  LoggingService: token<unknown>('LoggingService'),
+  LoggingService: token<LoggingService>('LoggingService'),
   NiubizPlatformDataSource: token<unknown>('NiubizPlatformDataSource'),
   IzipayPlatformDataSource: token<unknown>('IzipayPlatformDataSource'),
   INiubizRepository: token<unknown>('INiubizRepository'),
   IIzipayRepository: token<unknown>('IIzipayRepository'),
-  PosConfigUsecases: token<unknown>('PosConfigUsecases'),
-  PrinterConfigUsecases: token<unknown>('PrinterConfigUsecases'),
+  PosConfigUsecases: token<PosConfigUsecases>('PosConfigUsecases'),
+  PrinterConfigUsecases: token<PrinterConfigUsecases>('PrinterConfigUsecases'),
   DispenserUsecases: token<unknown>('DispenserUsecases'),
   PaymentUsecases: token<unknown>('PaymentUsecases'),
   AdvancePaymentUsecases: token<unknown>('AdvancePaymentUsecases'),
-  DynamicPosService: token<unknown>('DynamicPosService'),
+  DynamicPosService: token<DynamicPosService>('DynamicPosService'),
   IPosService: token<unknown>('IPosService'),
   PosUsecases: token<unknown>('PosUsecases'),
   NiubizUsecases: token<unknown>('NiubizUsecases'),
-  UserUsecases: token<unknown>('UserUsecases'),
+  UserUsecases: token<UserUsecases>('UserUsecases'),
   CreditLinesUsecases: token<unknown>('CreditLinesUsecases'),
-  SalesUsecases: token<unknown>('SalesUsecases'),
+  SalesUsecases: token<SalesUsecases>('SalesUsecases'),
   ExpensesUsecases: token<unknown>('ExpensesUsecases'),
   VaultUsecases: token<unknown>('VaultUsecases'),
   CloseShiftUsecases: token<unknown>('CloseShiftUsecases'),
   MarketUsecases: token<unknown>('MarketUsecases'),
-  DocumentUsecases: token<unknown>('DocumentUsecases'),
+  DocumentUsecases: token<DocumentUsecases>('DocumentUsecases'),
   SaleNoteUsecases: token<unknown>('SaleNoteUsecases'),
   ExchangeRateUsecases: token<unknown>('ExchangeRateUsecases'),
   CardPlusUsecases: token<unknown>('CardPlusUsecases'),
-  CustomerUsecases: token<unknown>('CustomerUsecases'),
+  CustomerUsecases: token<CustomerUsecases>('CustomerUsecases'),
   NFCUsecases: token<unknown>('NFCUsecases'),
   InternalConsumptionUsecases: token<unknown>('InternalConsumptionUsecases'),
   CreditSalesUsecases: token<unknown>('CreditSalesUsecases'),
@@ -64,28 +90,28 @@ export const Tokens = {
 
 /** The 34 application-wide state holders, in registration order. */
 export const BlocTokens = {
-  LocaleBloc: token<unknown>('LocaleBloc'),
-  PrinterConfigBloc: token<unknown>('PrinterConfigBloc'),
-  PosConfigBloc: token<unknown>('PosConfigBloc'),
+  LocaleBloc: token<LocaleBloc>('LocaleBloc'),
+  PrinterConfigBloc: token<PrinterConfigBloc>('PrinterConfigBloc'),
+  PosConfigBloc: token<PosConfigBloc>('PosConfigBloc'),
   DispenserBloc: token<unknown>('DispenserBloc'),
-  CustomerBloc: token<unknown>('CustomerBloc'),
+  CustomerBloc: token<CustomerBloc>('CustomerBloc'),
   CreditLineBloc: token<unknown>('CreditLineBloc'),
   CreditLinesBloc: token<unknown>('CreditLinesBloc'),
   PosBloc: token<unknown>('PosBloc'),
   PaymentBloc: token<unknown>('PaymentBloc'),
   PaymentPuntoVentaBloc: token<unknown>('PaymentPuntoVentaBloc'),
   UserBloc: token<unknown>('UserBloc'),
-  UserActionBloc: token<unknown>('UserActionBloc'),
-  SalesBloc: token<unknown>('SalesBloc'),
+  UserActionBloc: token<UserActionBloc>('UserActionBloc'),
+  SalesBloc: token<SalesBloc>('SalesBloc'),
   ExpenseBloc: token<unknown>('ExpenseBloc'),
   VaultBloc: token<unknown>('VaultBloc'),
   CloseShiftBloc: token<unknown>('CloseShiftBloc'),
   MarketBloc: token<unknown>('MarketBloc'),
-  DocumentBloc: token<unknown>('DocumentBloc'),
+  DocumentBloc: token<DocumentBloc>('DocumentBloc'),
   SaleNoteBloc: token<unknown>('SaleNoteBloc'),
   ExchangeRateBloc: token<unknown>('ExchangeRateBloc'),
   CardPlusBloc: token<unknown>('CardPlusBloc'),
-  NFCBloc: token<unknown>('NFCBloc'),
+  NFCBloc: token<NFCBloc>('NFCBloc'),
   CreditTransactionsBloc: token<unknown>('CreditTransactionsBloc'),
   PumpNozzleBloc: token<unknown>('PumpNozzleBloc'),
   AuthorizePumpBloc: token<unknown>('AuthorizePumpBloc'),
@@ -97,5 +123,5 @@ export const BlocTokens = {
   BederrBloc: token<unknown>('BederrBloc'),
   CashBovedaBloc: token<unknown>('CashBovedaBloc'),
   AdvancePaymentBloc: token<unknown>('AdvancePaymentBloc'),
-  SignatureBloc: token<unknown>('SignatureBloc'),
+  SignatureBloc: token<SignatureBloc>('SignatureBloc'),
 } as const;

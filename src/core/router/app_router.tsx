@@ -1,10 +1,13 @@
 import type { ReactNode } from 'react';
-import { createBrowserRouter } from 'react-router';
+import { ErrorBoundary, errorViewTexts } from '@varnoke/error_logging';
+import { createBrowserRouter, useLocation } from 'react-router';
+import { useAppLocalizationsOrNull } from '@/l10n/app_localizations_provider';
 import { appNavigator } from './app_navigator';
 import { useRouteState, type RouteState } from './navigation';
 import { NotFoundPage } from './not_found_page';
 import { PlaceholderScreen } from './placeholder_screen';
 import { RouteErrorPage } from './route_error_page';
+import { SignatureScreen } from '@/features/punto_venta/presentation/signature/signature_screen';
 
 export interface RouteEntry {
   readonly path: string;
@@ -146,13 +149,35 @@ export const routeTable: readonly RouteEntry[] = [
     path: '/advanced-payment-form',
     build: () => <PlaceholderScreen name="AdvancePaymentFormScreen" />,
   },
-  /* 56 */ { path: '/signature', build: () => <PlaceholderScreen name="SignatureScreen" /> },
+  /* 56 */ { path: '/signature', build: () => <SignatureScreen /> },
 ];
 
+// A screen that fails to render shows an error view and is reported once; a new navigation clears it.
 function RouteHost(props: { entry: RouteEntry }): ReactNode {
+  const location = useLocation();
+  const language = useAppLocalizationsOrNull()?.languageCode === 'es' ? 'es' : 'en';
+  return (
+    <ErrorBoundary
+      resetKey={location.key}
+      texts={errorViewTexts[language]}
+      onGoHome={() => appNavigator.go('/')}
+    >
+      <RouteBody entry={props.entry} />
+    </ErrorBoundary>
+  );
+}
+
+function RouteBody(props: { entry: RouteEntry }): ReactNode {
   const state = useRouteState();
   return props.entry.build(state);
 }
+
+const devRoutes = [
+  {
+    path: '/__dev/nfc',
+    lazy: async () => ({ Component: (await import('@/core/shared/nfc/nfc_dev_screen')).NfcDevScreen }),
+  },
+];
 
 function createAppRouter() {
   const router = createBrowserRouter([
@@ -162,6 +187,8 @@ function createAppRouter() {
       element: <RouteHost entry={entry} />,
       errorElement: <RouteErrorPage />,
     })),
+    // Component checks of development and test builds; production builds leave them out.
+    ...(__TEST_HOOK__ ? devRoutes : []),
     { path: '*', element: <NotFoundPage /> },
   ]);
   appNavigator.attach(router);

@@ -5,8 +5,11 @@ let handler: UiErrorHandler = (error, source) => {
   console.error(`❌ [UI] Unhandled error in ${source}:`, error instanceof Error ? error.message : error);
 };
 
-export function setUiErrorHandler(next: UiErrorHandler): void {
+/** Installs a handler and returns the one it replaces, so that it can chain to it. */
+export function setUiErrorHandler(next: UiErrorHandler): UiErrorHandler {
+  const previous = handler;
   handler = next;
+  return previous;
 }
 
 export function reportUiError(error: unknown, source: string): void {

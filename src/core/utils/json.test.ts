@@ -62,7 +62,7 @@ describe('decoding keeps integer and decimal apart', () => {
     ['1e2', dec(100)],
     ['1E-2', dec(0.01)],
     ['9007199254740993', 9007199254740992],
-    ['12345678901234567890', dec(12345678901234567890)],
+    ['12345678901234567890', dec(Number('12345678901234567890'))],
     ['[1, 1.5, "x", true, null]', [1, dec(1.5), 'x', true, null]],
   ])('%s', (text, expected) => {
     expect(parseJson(text)).toEqual(expected);

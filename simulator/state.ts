@@ -1,0 +1,491 @@
+import type { JsonValue } from '../src/core/utils/json';
+import { SessionStore, type AuthDirectory } from './lib/auth';
+import { round2, round3 } from './lib/money';
+import type {
+  CompanyFixture,
+  CustomerFixture,
+  DispatchFixture,
+  DocumentTypeFixture,
+  GroupFixture,
+  OperationType,
+  PaymentLineFixture,
+  PaymentMethodFixture,
+  PumpFixture,
+  SeriesFixture,
+  StationFixture,
+  TerminalFixture,
+} from './fixture/types';
+
+// The station's live state: built from the fixture on every reset, changed by the
+// endpoints, read by the control API.
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+export interface User {
+  id: number;
+  code: string;
+  name: string;
+  email: string;
+  passwordHash: string;
+  groups: GroupFixture[];
+  permissions: string[];
+  sticker: { nfcId: string; deviceName: string; createdAt: Date };
+}
+
+export interface Shift {
+  id: number;
+  userId: number;
+  openedAt: Date;
+  closedAt: Date | null;
+  /** As the back office stores it: decimal text with two places. */
+  openingAmount: string;
+  createdAt: Date;
+  updatedAt: Date;
+}
+
+export interface FuelGrade {
+  id: number;
+  name: string;
+  price: number;
+}
+
+export interface Dispatch {
+  id: number;
+  pump: number;
+  nozzle: number;
+  fuelGrade: FuelGrade;
+  price: number;
+  volume: number;
+  amount: number;
+  dateTime: Date;
+  /** The sale that invoiced it; null while it is free. */
+  saleId: number | null;
+}
+
+export interface Series {
+  operationType: OperationType;
+  fixture: SeriesFixture;
+  documentType: DocumentTypeFixture;
+  lastNumber: number;
+}
+
+export interface PaymentLine extends PaymentLineFixture {
+  voided?: boolean;
+}
+
+export interface SaleCustomer {
+  id: number;
+  name: string;
+  number: string;
+  identityType: string;
+  address: string;
+}
+
+export interface Sale {
+  saleId: number;
+  dispatch: Dispatch;
+  userId: number;
+  shiftId: number;
+  series: Series;
+  number: number;
+  customer: SaleCustomer;
+  payments: PaymentLine[];
+  discountPerUnit: number;
+  total: number;
+  createdAt: Date;
+  plate: string | null;
+  driverName: string | null;
+  driverDocument: string | null;
+  kilometraje: string | null;
+  observations: string | null;
+  /** The pump-sale document it belongs to (several sales may share one). */
+  documentId: number;
+  credit?: { creditId: number; voucher: string };
+  advancePayment?: { id: number; detailId: number; comprobanteId: number };
+}
+
+export interface Customer extends CustomerFixture {
+  createdAt: Date;
+  updatedAt: Date;
+}
+
+export interface ShopProduct {
+  code: string;
+  name: string;
+  price: number;
+  stock: number;
+}
+
+export interface MarketItem {
+  code: string;
+  description: string;
+  quantity: number;
+  unitPrice: number;
+  igvPercent: number;
+}
+
+export interface MarketDocument {
+  id: number;
+  externalId: string;
+  series: Series;
+  number: number;
+  userId: number | null;
+  shiftId: number | null;
+  customer: { name: string; document: string; identityType: string; address: string; email: string; phone: string };
+  issuedAt: Date;
+  paymentMethodName: string;
+  currency: 'PEN' | 'USD';
+  items: MarketItem[];
+  total: number;
+  voided: boolean;
+}
+
+/** What the terminal posted, kept for tests to read back. */
+export interface PostedEntry {
+  at: string;
+  body: JsonValue;
+}
+
+export interface PostedDocument {
+  at: string;
+  kind: 'pump-document' | 'pump-documents-multiple' | 'market-document' | 'sale-note' | 'market-record' | 'izipay-void';
+  request: JsonValue;
+  response: JsonValue;
+}
+
+export interface Posted {
+  errorLogs: PostedEntry[];
+  auditLogs: PostedEntry[];
+  documents: PostedDocument[];
+}
+
+/** Ids and numbers handed out by the station from here on. */
+interface Counters {
+  shift: number;
+  sale: number;
+  document: number;
+  marketDocument: number;
+}
+
+export class StationState implements AuthDirectory {
+  readonly sessions = new SessionStore();
+
+  company!: CompanyFixture & { createdAt: Date; updatedAt: Date };
+  terminals!: TerminalFixture[];
+  paymentMethods!: PaymentMethodFixture[];
+  users!: User[];
+  shifts!: Shift[];
+  fuelGrades!: FuelGrade[];
+  pumps!: PumpFixture[];
+  dispatches!: Dispatch[];
+  series!: Series[];
+  customers!: Customer[];
+  sales!: Sale[];
+  shopProducts!: ShopProduct[];
+  marketDocuments!: MarketDocument[];
+  posted!: Posted;
+  private counters!: Counters;
+
+  constructor(
+    private readonly fixture: StationFixture,
+    private readonly passwordHashes: ReadonlyMap<number, string>,
+  ) {
+    this.reset();
+  }
+
+  /** Back to the fixture: every change, session and posted record is dropped. */
+  reset(now: Date = new Date()): void {
+    const f = structuredClone(this.fixture);
+    const ago = (ms: number) => new Date(now.getTime() - ms);
+
+    this.company = { ...f.company, createdAt: ago(f.company.createdDaysAgo * DAY), updatedAt: ago(2 * DAY) };
+    this.terminals = f.terminals;
+    this.paymentMethods = f.paymentMethods;
+    this.users = f.users.map((u) => {
+      const hash = this.passwordHashes.get(u.id);
+      if (!hash) throw new Error(`no password hash for user ${u.id}`);
+      return {
+        id: u.id,
+        code: u.code,
+        name: u.name,
+        email: u.email,
+        passwordHash: hash,
+        groups: f.groups.filter((g) => u.groupIds.includes(g.id)),
+        permissions: u.permissions,
+        sticker: { ...u.sticker, createdAt: ago(90 * DAY) },
+      };
+    });
+    this.shifts = f.shifts.map((s) => ({
+      id: s.id,
+      userId: s.userId,
+      openedAt: ago(s.openedHoursAgo * HOUR),
+      closedAt: s.closedHoursAgo === null ? null : ago(s.closedHoursAgo * HOUR),
+      openingAmount: s.openingAmount.toFixed(2),
+      createdAt: ago(s.openedHoursAgo * HOUR),
+      updatedAt: ago((s.closedHoursAgo ?? s.openedHoursAgo) * HOUR),
+    }));
+    this.fuelGrades = f.fuelGrades;
+    this.pumps = f.pumps;
+    this.series = (Object.keys(f.documentSeries) as OperationType[]).flatMap((operationType) =>
+      f.documentSeries[operationType].map((s) => {
+        const documentType = f.documentTypes.find((t) => t.id === s.documentTypeId);
+        if (!documentType) throw new Error(`series ${s.seriesCode}: unknown document type ${s.documentTypeId}`);
+        return { operationType, fixture: s, documentType, lastNumber: s.lastNumber };
+      }),
+    );
+    this.customers = f.customers.map((c) => ({ ...c, createdAt: ago(200 * DAY), updatedAt: ago(20 * DAY) }));
+    this.dispatches = f.dispatches.map((d) => this.dispatchFrom(d, now));
+    this.sales = f.sales.map((s) => {
+      const dispatch = this.dispatchFrom(s.dispatch, now);
+      dispatch.saleId = s.saleId;
+      const total = round2(dispatch.amount + s.discountPerUnit * dispatch.volume);
+      return {
+        saleId: s.saleId,
+        dispatch,
+        userId: s.userId,
+        shiftId: s.shiftId,
+        series: this.seriesByCode(s.seriesCode),
+        number: s.number,
+        customer: this.saleCustomer(s.customerId),
+        payments: s.payments,
+        discountPerUnit: s.discountPerUnit,
+        total,
+        createdAt: new Date(dispatch.dateTime.getTime() + 4 * MINUTE),
+        plate: s.plate,
+        driverName: s.driverName,
+        driverDocument: s.driverDocument,
+        kilometraje: s.kilometraje,
+        observations: s.observations,
+        documentId: 100_000 + s.saleId,
+        credit: s.credit,
+        advancePayment: s.advancePayment,
+      };
+    });
+    this.shopProducts = f.shopProducts;
+    this.marketDocuments = f.marketDocuments.map((m) => {
+      const series = this.seriesByCode(m.seriesCode);
+      const customer = this.customerById(m.customerId);
+      const items = m.items.map((i) => {
+        const product = this.shopProducts.find((p) => p.code === i.code);
+        if (!product) throw new Error(`market document ${m.id}: unknown product ${i.code}`);
+        return {
+          code: product.code,
+          description: product.name,
+          quantity: i.quantity,
+          unitPrice: product.price,
+          igvPercent: this.company.igvPercent,
+        };
+      });
+      return {
+        id: m.id,
+        externalId: `demo-${series.fixture.seriesCode.toLowerCase()}-${m.number}`,
+        series,
+        number: m.number,
+        userId: m.userId,
+        shiftId: m.shiftId,
+        customer: {
+          name: customer.name,
+          document: customer.number,
+          identityType: identityTypeOf(customer.number),
+          address: customer.address,
+          email: customer.email,
+          phone: customer.phone,
+        },
+        issuedAt: ago(m.minutesAgo * MINUTE),
+        paymentMethodName: m.paymentMethodName,
+        currency: 'PEN' as const,
+        items,
+        total: round2(items.reduce((sum, i) => sum + i.unitPrice * i.quantity, 0)),
+        voided: false,
+      };
+    });
+    this.posted = { errorLogs: [], auditLogs: [], documents: [] };
+    this.counters = {
+      shift: Math.max(0, ...this.shifts.map((s) => s.id)),
+      sale: Math.max(0, ...this.sales.map((s) => s.saleId)),
+      document: Math.max(100_000, ...this.sales.map((s) => s.documentId)),
+      marketDocument: Math.max(0, ...this.marketDocuments.map((m) => m.id)),
+    };
+    this.sessions.clear();
+  }
+
+  private dispatchFrom(d: DispatchFixture, now: Date): Dispatch {
+    const nozzle = this.pumps.find((p) => p.id === d.pump)?.nozzles.find((n) => n.nozzle === d.nozzle);
+    const fuelGrade = nozzle && this.fuelGrades.find((g) => g.id === nozzle.fuelGradeId);
+    if (!fuelGrade) throw new Error(`dispatch ${d.id}: no nozzle ${d.nozzle} on pump ${d.pump}`);
+    return {
+      id: d.id,
+      pump: d.pump,
+      nozzle: d.nozzle,
+      fuelGrade,
+      price: fuelGrade.price,
+      volume: round3(d.amount / fuelGrade.price),
+      amount: round2(d.amount),
+      dateTime: new Date(now.getTime() - d.minutesAgo * MINUTE),
+      saleId: null,
+    };
+  }
+
+  // -------------------------------------------------------------------------
+  // Look-ups
+
+  terminal(posCode: string): TerminalFixture | undefined {
+    return this.terminals.find((t) => t.code === posCode);
+  }
+
+  userById(id: number): User | undefined {
+    return this.users.find((u) => u.id === id);
+  }
+
+  userByCode(code: string): User | undefined {
+    return this.users.find((u) => u.code === code);
+  }
+
+  userBySticker(nfcId: string): User | undefined {
+    const key = stickerKey(nfcId);
+    return this.users.find((u) => stickerKey(u.sticker.nfcId) === key);
+  }
+
+  customerById(id: number): Customer {
+    const customer = this.customers.find((c) => c.id === id);
+    if (!customer) throw new Error(`unknown customer ${id}`);
+    return customer;
+  }
+
+  customerByDocument(number: string): Customer | undefined {
+    return this.customers.find((c) => c.number === number);
+  }
+
+  customerBySticker(nfcId: string): Customer | undefined {
+    const key = stickerKey(nfcId);
+    return this.customers.find((c) => c.sticker !== null && stickerKey(c.sticker.nfcId) === key);
+  }
+
+  seriesByCode(code: string): Series {
+    const series = this.series.find((s) => s.fixture.seriesCode === code);
+    if (!series) throw new Error(`unknown series ${code}`);
+    return series;
+  }
+
+  findSeries(code: string, operationTypes: readonly OperationType[]): Series | undefined {
+    return this.series.find((s) => s.fixture.seriesCode === code && operationTypes.includes(s.operationType));
+  }
+
+  seriesOf(operationType: OperationType): Series[] {
+    return this.series.filter((s) => s.operationType === operationType);
+  }
+
+  shiftById(id: number): Shift | undefined {
+    return this.shifts.find((s) => s.id === id);
+  }
+
+  openShiftOf(userId: number): Shift | undefined {
+    return this.shifts.find((s) => s.userId === userId && s.closedAt === null);
+  }
+
+  lastShiftOf(userId: number): Shift | undefined {
+    return this.shifts
+      .filter((s) => s.userId === userId)
+      .reduce<Shift | undefined>((last, s) => (!last || s.openedAt >= last.openedAt ? s : last), undefined);
+  }
+
+  freeDispatches(): Dispatch[] {
+    return this.dispatches.filter((d) => d.saleId === null).sort((a, b) => a.dateTime.getTime() - b.dateTime.getTime());
+  }
+
+  salesOf(shiftId: number, userId: number | null): Sale[] {
+    return this.sales
+      .filter((s) => s.shiftId === shiftId && (userId === null || s.userId === userId))
+      .sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
+  }
+
+  saleCustomer(customerId: number): SaleCustomer {
+    const c = this.customerById(customerId);
+    return { id: c.id, name: c.name, number: c.number, identityType: identityTypeOf(c.number), address: c.address };
+  }
+
+  // -------------------------------------------------------------------------
+  // Changes
+
+  openShift(userId: number, openingAmount: number, now: Date = new Date()): Shift {
+    const shift: Shift = {
+      id: ++this.counters.shift,
+      userId,
+      openedAt: now,
+      closedAt: null,
+      openingAmount: openingAmount.toFixed(2),
+      createdAt: now,
+      updatedAt: now,
+    };
+    this.shifts.push(shift);
+    return shift;
+  }
+
+  /** Closes a shift for good: nothing reopens it, a new login opens a new one. */
+  closeShift(id: number, now: Date = new Date()): Shift | undefined {
+    const shift = this.shiftById(id);
+    if (shift && shift.closedAt === null) {
+      shift.closedAt = now;
+      shift.updatedAt = now;
+    }
+    return shift;
+  }
+
+  nextNumber(series: Series): number {
+    series.lastNumber += 1;
+    return series.lastNumber;
+  }
+
+  nextSaleId(): number {
+    return ++this.counters.sale;
+  }
+
+  nextDocumentId(): number {
+    return ++this.counters.document;
+  }
+
+  nextMarketDocumentId(): number {
+    return ++this.counters.marketDocument;
+  }
+
+  /** A new dispatch completed at a pump, free for invoicing. */
+  addDispatch(d: { pump: number; nozzle: number; amount: number }, now: Date = new Date()): Dispatch {
+    const id = Math.max(0, ...this.dispatches.map((x) => x.id), ...this.sales.map((s) => s.dispatch.id)) + 1;
+    const dispatch = this.dispatchFrom({ id, pump: d.pump, nozzle: d.nozzle, amount: d.amount, minutesAgo: 0 }, now);
+    this.dispatches.push(dispatch);
+    return dispatch;
+  }
+
+  // -------------------------------------------------------------------------
+  // AuthDirectory
+
+  isAdmin(userId: number): boolean {
+    return this.userById(userId)?.groups.some((g) => g.name.toLowerCase() === 'admin') ?? false;
+  }
+
+  userExists(userId: number): boolean {
+    return this.userById(userId) !== undefined;
+  }
+
+  terminalState(posCode: string): 'active' | 'inactive' | null {
+    const terminal = this.terminal(posCode);
+    if (!terminal) return null;
+    return terminal.estado === 1 ? 'active' : 'inactive';
+  }
+}
+
+/** Stickers compare by their hexadecimal digits, whatever the case and separators. */
+export function stickerKey(nfcId: string): string {
+  return nfcId.replace(/:/g, '').toLowerCase();
+}
+
+/** SUNAT identity document type by the number's length: 8 DNI ("1"), 11 RUC ("6"), else "0". */
+export function identityTypeOf(number: string): string {
+  if (number.length === 8) return '1';
+  if (number.length === 11) return '6';
+  return '0';
+}
+
+export { DAY, HOUR, MINUTE };

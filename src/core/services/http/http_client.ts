@@ -1,0 +1,344 @@
+import axios, {
+  AxiosError,
+  type AxiosAdapter,
+  type AxiosInstance,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { err, exceptionText, Failure, ok, type Result } from '@varnoke/common';
+import { parseJson, stringifyJson, type JsonValue } from '@/core/utils/json';
+import { failureOfAnswer, failureOfError } from './http_failures';
+import { HttpClientError, HttpErrorKind, HttpRequestOptions } from './http_types';
+import type { HttpInterceptor, HttpMethod, HttpResponse } from './http_types';
+import type { QueryParameters } from './http_url';
+import { AuthInterceptor, type AuthHeadersSource } from './interceptors/auth_interceptor';
+import { ErrorInterceptor } from './interceptors/error_interceptor';
+import {
+  ErrorLoggingInterceptor,
+  noopHttpErrorReporter,
+  type HttpErrorReporter,
+} from './interceptors/error_logging_interceptor';
+import { LoggingInterceptor } from './interceptors/logging_interceptor';
+
+// The platform gives a request one timer, not separate connect, send and receive bounds
+// (XMLHttpRequest.timeout in the browser; the socket's idle timer under Node). The three 30 s
+// bounds therefore become that one 30 s timer, and its expiry is reported as a receive time-out.
+export const defaultTimeoutMs = 30_000;
+// The server check has connect and send bounds of 8 s and a receive bound of 10 s; with one timer
+// it gives up after 10 s, so a server that accepts but does not answer still gets the full 10 s.
+export const defaultPingTimeoutMs = 10_000;
+
+export const defaultHeaders: Readonly<Record<string, string>> = {
+  'Content-Type': 'application/json',
+  Accept: 'application/json',
+};
+
+export interface HttpClientOptions {
+  timeoutMs?: number;
+  pingTimeoutMs?: number;
+  /** The error reporter, read at each error (so it may be set after the client is made). */
+  errorReporter?: () => HttpErrorReporter;
+}
+
+type TaggedConfig = InternalAxiosRequestConfig & { varnokeRequest?: HttpRequestOptions };
+
+const connectionErrorCodes = new Set([
+  'ERR_NETWORK',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ECONNABORTED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'EHOSTDOWN',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'EPIPE',
+]);
+
+function isCertificateCode(code: string): boolean {
+  return (
+    code.startsWith('CERT_') ||
+    code.startsWith('ERR_TLS_CERT') ||
+    code.includes('SELF_SIGNED') ||
+    code.startsWith('UNABLE_TO_') ||
+    code === 'DEPTH_ZERO_SELF_SIGNED_CERT' ||
+    code === 'HOSTNAME_MISMATCH'
+  );
+}
+
+function errorCodeOf(e: AxiosError): string {
+  if (e.code) return e.code;
+  const cause: unknown = e.cause;
+  if (typeof cause === 'object' && cause !== null && typeof (cause as { code?: unknown }).code === 'string') {
+    return (cause as { code: string }).code;
+  }
+  return '';
+}
+
+function kindOf(e: AxiosError): HttpErrorKind {
+  if (axios.isCancel(e) || e.code === AxiosError.ERR_CANCELED) return HttpErrorKind.cancel;
+  if (e.response) return HttpErrorKind.badResponse;
+  const code = errorCodeOf(e);
+  if (code === AxiosError.ETIMEDOUT) return HttpErrorKind.receiveTimeout;
+  if (code === 'ERR_SOCKET_CONNECTION_TIMEOUT') return HttpErrorKind.connectionTimeout;
+  if (connectionErrorCodes.has(code)) return HttpErrorKind.connectionError;
+  if (isCertificateCode(code)) return HttpErrorKind.badCertificate;
+  return HttpErrorKind.unknown;
+}
+
+function isJsonContentType(contentType: string | undefined): boolean {
+  if (!contentType) return false;
+  const mime = contentType.split(';')[0].trim().toLowerCase();
+  return mime === 'application/json' || mime.endsWith('+json') || mime === 'text/json';
+}
+
+/** A JSON body decoded with the number kinds kept; any other body (or JSON that does not parse) as text. */
+function decodeBody(raw: unknown, contentType: string | undefined): JsonValue {
+  if (raw === null || raw === undefined) return '';
+  const text = typeof raw === 'string' ? raw : String(raw);
+  if (!isJsonContentType(contentType) || text.trim() === '') return text;
+  try {
+    return parseJson(text);
+  } catch {
+    return text;
+  }
+}
+
+function headersOf(res: AxiosResponse): Record<string, string> {
+  const out: Record<string, string> = {};
+  const raw: Record<string, unknown> = { ...(res.headers as Record<string, unknown>) };
+  for (const [name, value] of Object.entries(raw)) {
+    if (value === undefined || value === null) continue;
+    out[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : String(value);
+  }
+  return out;
+}
+
+function toHttpResponse(res: AxiosResponse, request: HttpRequestOptions): HttpResponse {
+  const headers = headersOf(res);
+  return {
+    statusCode: res.status,
+    statusMessage: res.statusText ?? '',
+    data: decodeBody(res.data, headers['content-type']),
+    headers,
+    requestOptions: request,
+  };
+}
+
+function toClientError(e: unknown, request: HttpRequestOptions): HttpClientError {
+  if (e instanceof HttpClientError) return e;
+  if (axios.isAxiosError(e)) {
+    const response = e.response ? toHttpResponse(e.response, request) : null;
+    return new HttpClientError(kindOf(e), request, e.message, response);
+  }
+  return new HttpClientError(HttpErrorKind.unknown, request, exceptionText(e));
+}
+
+/** The request body as sent: a text as it is, anything else as JSON. */
+function encodeBody(data: unknown): string | undefined {
+  if (data === undefined || data === null) return undefined;
+  if (typeof data === 'string') return data;
+  return stringifyJson(data);
+}
+
+// Every failure of the transport, also one that is not an AxiosError (an invalid URL under Node),
+// reaches the error chain as an AxiosError that still knows its request.
+function transportOf(): AxiosAdapter {
+  const transport = axios.getAdapter(axios.defaults.adapter);
+  return (config) =>
+    Promise.resolve()
+      .then(() => transport(config))
+      .catch((e: unknown) => {
+        if (axios.isAxiosError(e)) throw e;
+        const error = e instanceof Error ? e : new Error(exceptionText(e));
+        throw AxiosError.from(error, undefined, config);
+      });
+}
+
+function axiosConfig(timeoutMs: number): AxiosRequestConfig {
+  return {
+    timeout: timeoutMs,
+    headers: { ...defaultHeaders },
+    // Every status below 500 is an answer; repositories decide by status what they accept.
+    validateStatus: (status) => status < 500,
+    // Bodies are decoded here (parseJson keeps integers and decimals apart) and encoded by the
+    // caller (stringifyJson); axios passes both through untouched.
+    responseType: 'text',
+    transformResponse: [(data: unknown) => data],
+    transformRequest: [(data: unknown) => data],
+    transitional: { clarifyTimeoutError: true },
+    adapter: transportOf(),
+  };
+}
+
+/**
+ * The one HTTP client of the terminal. Every request goes through the same chain (authentication,
+ * diagnostics, error lines, error reports) and comes back as a `Result`: answers below 500 as an
+ * answer (or a `Failure` when the body says `success: false`), everything else as a `Failure`.
+ * Nothing here throws. It has no base address: callers give absolute URLs.
+ */
+export class HttpClient {
+  private static current: HttpClient | null = null;
+  private static reporter: HttpErrorReporter = noopHttpErrorReporter;
+
+  /** The one instance, created on first use and kept for the whole run. */
+  static instance(): HttpClient {
+    HttpClient.current ??= new HttpClient({ errorReporter: () => HttpClient.reporter });
+    return HttpClient.current;
+  }
+
+  static get hasInstance(): boolean {
+    return HttpClient.current !== null;
+  }
+
+  /**
+   * Puts a new auth interceptor for `authService` at the head of the one instance's chain, in place
+   * of the one before. Does nothing while no instance exists.
+   */
+  static configureAuth(authService: AuthHeadersSource): void {
+    const client = HttpClient.current;
+    if (client === null) return;
+    client.installAuthInterceptor(authService);
+    console.log('🔐 AuthInterceptor configured for HttpClient');
+  }
+
+  /** The reporter of the one instance's errors; until set, errors are not reported. */
+  static setErrorReporter(reporter: HttpErrorReporter | null): void {
+    HttpClient.reporter = reporter ?? noopHttpErrorReporter;
+  }
+
+  /** Forgets the one instance and the reporter, so each test starts from nothing. */
+  static resetForTests(): void {
+    HttpClient.current = null;
+    HttpClient.reporter = noopHttpErrorReporter;
+  }
+
+  private readonly http: AxiosInstance;
+  private readonly pingTimeoutMs: number;
+  private chain: HttpInterceptor[];
+  private readonly answers = new WeakMap<HttpRequestOptions, HttpResponse>();
+
+  constructor(options: HttpClientOptions = {}) {
+    this.pingTimeoutMs = options.pingTimeoutMs ?? defaultPingTimeoutMs;
+    const reporter = options.errorReporter ?? (() => noopHttpErrorReporter);
+    this.chain = [new LoggingInterceptor(), new ErrorInterceptor(), new ErrorLoggingInterceptor(reporter)];
+    this.http = axios.create(axiosConfig(options.timeoutMs ?? defaultTimeoutMs));
+    // One axios interceptor of each kind runs the whole chain, in chain order for requests as for
+    // answers (axios alone would run request interceptors last-added first).
+    this.http.interceptors.request.use((config) => this.onRequest(config));
+    this.http.interceptors.response.use(
+      (res) => this.onResponse(res),
+      (e: unknown) => this.onError(e),
+    );
+  }
+
+  /** The chain in the order it runs. */
+  get interceptors(): readonly HttpInterceptor[] {
+    return [...this.chain];
+  }
+
+  /** Puts an auth interceptor for `authService` at the head of the chain, replacing an earlier one. */
+  installAuthInterceptor(authService: AuthHeadersSource): void {
+    this.chain = [
+      new AuthInterceptor(authService),
+      ...this.chain.filter((i) => !(i instanceof AuthInterceptor)),
+    ];
+  }
+
+  get(url: string, queryParameters?: QueryParameters | null): Promise<Result<HttpResponse, Failure>> {
+    return this.send('GET', url, queryParameters ?? {}, undefined);
+  }
+
+  post(url: string, data?: unknown): Promise<Result<HttpResponse, Failure>> {
+    return this.send('POST', url, {}, data);
+  }
+
+  delete(url: string): Promise<Result<HttpResponse, Failure>> {
+    return this.send('DELETE', url, {}, undefined);
+  }
+
+  /**
+   * A POST whose request sets no options of its own. The client-wide time-out still applies: the
+   * name is kept for the callers that use it (vault deposit, CardPlus registration).
+   */
+  postNoTimeout(url: string, body: unknown): Promise<Result<HttpResponse, Failure>> {
+    return this.send('POST', url, {}, body);
+  }
+
+  /**
+   * A GET through a client made for this one call, with its shorter time-out and no interceptors:
+   * no authentication headers, no diagnostics, no error reports, and no look at "success".
+   */
+  async ping(url: string): Promise<Result<HttpResponse, Failure>> {
+    const request = new HttpRequestOptions('GET', url, {}, defaultHeaders, undefined);
+    // Nothing to close afterwards: the client holds no connections of its own (the platform's
+    // connection handling does), and it is dropped after this call.
+    const pinger = axios.create(axiosConfig(this.pingTimeoutMs));
+    try {
+      const res = await pinger.request({ method: 'GET', url });
+      return ok(toHttpResponse(res, request));
+    } catch (e) {
+      return err(failureOfError(toClientError(e, request)));
+    }
+  }
+
+  private async send(
+    method: HttpMethod,
+    url: string,
+    queryParameters: QueryParameters,
+    data: unknown,
+  ): Promise<Result<HttpResponse, Failure>> {
+    const request = new HttpRequestOptions(method, url, queryParameters, defaultHeaders, data);
+    try {
+      const config: AxiosRequestConfig & { varnokeRequest: HttpRequestOptions } = {
+        method,
+        url,
+        data: encodeBody(data),
+        varnokeRequest: request,
+      };
+      await this.http.request(config);
+      const response = this.answers.get(request);
+      if (response === undefined) throw new Error('The answer did not pass through the client chain');
+      const failure = failureOfAnswer(response);
+      return failure === null ? ok(response) : err(failure);
+    } catch (e) {
+      if (e instanceof HttpClientError) return err(failureOfError(e));
+      return err(Failure.fromException(e));
+    }
+  }
+
+  private async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    const request = (config as TaggedConfig).varnokeRequest;
+    if (request === undefined) return config;
+    try {
+      for (const step of this.chain) await step.onRequest?.(request);
+    } catch (e) {
+      throw AxiosError.from(e instanceof Error ? e : new Error(exceptionText(e)), undefined, config);
+    }
+    // The query is formed here rather than by axios, so that interceptors see the full URL.
+    config.url = request.uri;
+    config.params = undefined;
+    for (const [name, value] of Object.entries(request.headers)) config.headers.set(name, value);
+    return config;
+  }
+
+  private async onResponse(res: AxiosResponse): Promise<AxiosResponse> {
+    const request = (res.config as TaggedConfig).varnokeRequest;
+    if (request === undefined) return res;
+    const response = toHttpResponse(res, request);
+    this.answers.set(request, response);
+    for (const step of this.chain) await step.onResponse?.(response);
+    return res;
+  }
+
+  private async onError(e: unknown): Promise<never> {
+    const config = axios.isAxiosError(e) ? (e.config as TaggedConfig | undefined) : undefined;
+    const request = config?.varnokeRequest;
+    if (request === undefined) throw e;
+    const error = toClientError(e, request);
+    for (const step of this.chain) await step.onError?.(error);
+    throw error;
+  }
+}

@@ -1,0 +1,74 @@
+/**
+ * What the reader carries of an association answer. The sticker feature's `NFCAssociationModel`
+ * has these fields and more; screens that need the rest read it from there.
+ */
+export interface NFCAssociation {
+  readonly success: boolean;
+  readonly message: string;
+}
+
+/** The states of `NFCBloc`; two states of one class with equal fields are equal. */
+export abstract class NFCState {}
+
+export class NFCInitial extends NFCState {}
+
+/** The first availability check is running. */
+export class NFCCheckingAvailability extends NFCState {}
+
+export class NFCAvailable extends NFCState {}
+
+/** NFC is off, missing or failed its check. */
+export class NFCNotAvailable extends NFCState {
+  constructor(readonly message: string) {
+    super();
+  }
+}
+
+/** A reading session is open. */
+export class NFCScanning extends NFCState {}
+
+/** The reading session was closed on request. */
+export class NFCScanningCancelled extends NFCState {}
+
+/** A sticker was read; the session is already closed. */
+export class NFCTagScanned extends NFCState {
+  constructor(readonly nfcId: string) {
+    super();
+  }
+}
+
+/** A reading step or an administrator request failed. */
+export class NFCError extends NFCState {
+  constructor(readonly message: string) {
+    super();
+  }
+}
+
+/** An association or removal request is under way. */
+export class NFCAssociationLoading extends NFCState {
+  constructor(readonly nfcId: string) {
+    super();
+  }
+}
+
+export class NFCAssociationSuccess extends NFCState {
+  constructor(readonly association: NFCAssociation) {
+    super();
+  }
+}
+
+export class NFCAssociationFailure extends NFCState {
+  constructor(
+    readonly message: string,
+    readonly nfcId: string,
+  ) {
+    super();
+  }
+}
+
+/** An administrator association or removal succeeded. */
+export class NFCAdminOperationSuccess extends NFCState {
+  constructor(readonly message: string) {
+    super();
+  }
+}

@@ -1,0 +1,30 @@
+import { err, Failure, type Result } from '@varnoke/common';
+import type { ClienteModel } from '@/features/customer/data/models/cliente_model';
+import type { CustomerSearchResponse } from '@/features/customer/data/models/customer_search_result';
+import type { ICustomerRepository } from '@/features/customer/domain/repositories/i_customer_repository';
+
+async function guarded<T>(call: () => Promise<Result<T, Failure>>): Promise<Result<T, Failure>> {
+  try {
+    return await call();
+  } catch (e) {
+    return err(Failure.fromException(e));
+  }
+}
+
+/** The customer lookups as the sale forms use them. */
+export class CustomerUsecases {
+  constructor(private readonly repository: ICustomerRepository) {}
+
+  /** The search always asks for one page of 20 hits. */
+  searchCustomers(baseUrl: string, query: string): Promise<Result<CustomerSearchResponse, Failure>> {
+    return guarded(() => this.repository.searchCustomers(baseUrl, query));
+  }
+
+  getCliente(baseUrl: string, document: string): Promise<Result<ClienteModel, Failure>> {
+    return guarded(() => this.repository.getCliente(baseUrl, document));
+  }
+
+  getClienteByNFC(baseUrl: string, nfcId: string): Promise<Result<ClienteModel, Failure>> {
+    return guarded(() => this.repository.getClienteByNFC(baseUrl, nfcId));
+  }
+}

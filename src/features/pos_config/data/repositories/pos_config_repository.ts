@@ -1,0 +1,118 @@
+import { Failure, err, exceptionText, ok, type Result } from '@varnoke/common';
+
+import type { HttpClient } from '@/core/services/http/http_client';
+import type { HttpResponse } from '@/core/services/http/http_types';
+import { withoutOneTrailingSlash } from '@/core/services/http/http_url';
+import { asList, asMap, getField, isJsonObject } from '@/core/utils/json';
+
+import type { IPosConfigRepository } from '../../domain/repositories/i_pos_config_repository';
+import { AdminValidationRequestModel } from '../models/admin_validation_request_model';
+import { AdminValidationResponseModel } from '../models/admin_validation_response_model';
+import { DocumentSeriesModel } from '../models/document_series_model';
+import { PosResponseModel } from '../models/pos_response_model';
+
+/** What the repository uses of the application's HTTP client. */
+export type PosConfigHttp = Pick<HttpClient, 'get' | 'post' | 'ping'>;
+
+const SERIES_FAILED = 'Error al obtener series documentales';
+
+function statusFailure(response: HttpResponse): Failure {
+  return new Failure({ message: `Error: ${response.statusMessage}`, statusCode: response.statusCode });
+}
+
+/**
+ * An answer the server sent but that cannot be read. It keeps the answer's status, so it is
+ * never taken for an unreachable server.
+ */
+function unreadable(response: HttpResponse, e: unknown): Failure {
+  return new Failure({ message: exceptionText(e), statusCode: response.statusCode });
+}
+
+/** The station server's view of this terminal. */
+export class PosConfigRepository implements IPosConfigRepository {
+  constructor(private readonly httpClient: PosConfigHttp) {}
+
+  /** The address is used as given: a trailing "/" gives a double "/" before the path. */
+  async pingServer(baseUrl: string): Promise<Result<void, Failure>> {
+    try {
+      const r = await this.httpClient.ping(`${baseUrl}/status/ping`);
+      if (r.kind !== 'success') return err(r.error);
+      return r.value.statusCode === 200 ? ok(undefined) : err(statusFailure(r.value));
+    } catch (e) {
+      return err(Failure.fromException(e));
+    }
+  }
+
+  // The other requests drop one trailing "/" of the address, so "http://host/" reaches the same endpoint.
+
+  async posIdentifierResolve(baseUrl: string, code: string): Promise<Result<PosResponseModel, Failure>> {
+    try {
+      const r = await this.httpClient.post(`${withoutOneTrailingSlash(baseUrl)}/pos-identifiers/resolve`, {
+        code,
+      });
+      if (r.kind !== 'success') return err(r.error);
+      const response = r.value;
+      if (response.statusCode !== 200) return err(statusFailure(response));
+      try {
+        return ok(PosResponseModel.fromJson(asMap(response.data)));
+      } catch (e) {
+        return err(unreadable(response, e));
+      }
+    } catch (e) {
+      return err(Failure.fromException(e));
+    }
+  }
+
+  async validateAdminCredentials(
+    baseUrl: string,
+    code: string,
+    password: string,
+  ): Promise<Result<AdminValidationResponseModel, Failure>> {
+    try {
+      const body = new AdminValidationRequestModel(code, password).toJson();
+      const r = await this.httpClient.post(
+        `${withoutOneTrailingSlash(baseUrl)}/pos-identifiers/validate`,
+        body,
+      );
+      if (r.kind !== 'success') return err(r.error);
+      const response = r.value;
+      if (response.statusCode !== 200) return err(statusFailure(response));
+      try {
+        return ok(AdminValidationResponseModel.fromJson(asMap(response.data)));
+      } catch (e) {
+        return err(unreadable(response, e));
+      }
+    } catch (e) {
+      return err(Failure.fromException(e));
+    }
+  }
+
+  async getDocumentSeries(
+    baseUrl: string,
+    operationType: string,
+  ): Promise<Result<DocumentSeriesModel[], Failure>> {
+    try {
+      const url = `${withoutOneTrailingSlash(baseUrl)}/api/document-types/operation-type/${encodeURIComponent(operationType)}`;
+      const r = await this.httpClient.get(url);
+      if (r.kind !== 'success') return err(r.error);
+      const response = r.value;
+      if (response.statusCode !== 200) return err(statusFailure(response));
+      const body = response.data;
+      const data = isJsonObject(body) ? getField(body, 'data') : undefined;
+      if (!isJsonObject(body) || getField(body, 'success') !== true || data === undefined || data === null) {
+        const message = isJsonObject(body) ? getField(body, 'message') : undefined;
+        return err(
+          new Failure({
+            message: typeof message === 'string' ? message : SERIES_FAILED,
+            statusCode: response.statusCode,
+          }),
+        );
+      }
+      return ok(asList(data).map((item) => DocumentSeriesModel.fromJson(asMap(item))));
+    } catch (e) {
+      return err(
+        new Failure({ message: `Error al procesar respuesta de series documentales: ${exceptionText(e)}` }),
+      );
+    }
+  }
+}

@@ -1,0 +1,125 @@
+import { PosProviderType } from '@/core/services/pos/pos_provider_type';
+
+/** Where tickets are printed; kept under `printer_source_type` as the member's name. */
+export enum PrinterSourceType {
+  pos = 'pos',
+  external = 'external',
+  none = 'none',
+}
+
+export const printerSourceTypes: readonly PrinterSourceType[] = [
+  PrinterSourceType.pos,
+  PrinterSourceType.external,
+  PrinterSourceType.none,
+];
+
+/** The stored name read back exactly (letter case matters); anything else is `none`. */
+export function printerSourceTypeFromStored(text: string | null | undefined): PrinterSourceType {
+  return printerSourceTypes.find((s) => s === text) ?? PrinterSourceType.none;
+}
+
+/** The external printer's state as its last connection test left it. */
+export enum PrinterConnectionStatus {
+  disconnected = 'disconnected',
+  connected = 'connected',
+  testing = 'testing',
+  error = 'error',
+}
+
+export const printerConnectionStatuses: readonly PrinterConnectionStatus[] = [
+  PrinterConnectionStatus.disconnected,
+  PrinterConnectionStatus.connected,
+  PrinterConnectionStatus.testing,
+  PrinterConnectionStatus.error,
+];
+
+/** The one external network printer. */
+export class PrinterEntity {
+  readonly id: string;
+  readonly name: string;
+  readonly ipAddress: string;
+  readonly port: number;
+  readonly status: PrinterConnectionStatus;
+  readonly lastConnected: Date | null;
+  readonly errorMessage: string | null;
+
+  constructor(p: {
+    id: string;
+    name: string;
+    ipAddress: string;
+    port: number;
+    status: PrinterConnectionStatus;
+    lastConnected?: Date | null;
+    errorMessage?: string | null;
+  }) {
+    this.id = p.id;
+    this.name = p.name;
+    this.ipAddress = p.ipAddress;
+    this.port = p.port;
+    this.status = p.status;
+    this.lastConnected = p.lastConnected ?? null;
+    this.errorMessage = p.errorMessage ?? null;
+    Object.freeze(this);
+  }
+
+  get isConnected(): boolean {
+    return this.status === PrinterConnectionStatus.connected;
+  }
+}
+
+/** The printer settings as one value. */
+export class PrinterConfigEntity {
+  readonly externalPrinter: PrinterEntity | null;
+  readonly selectedSource: PrinterSourceType;
+  /** Server address, POS code and provider are stored. */
+  readonly hasPos: boolean;
+  /** The built-in printer is switched on. */
+  readonly sunmiEnabled: boolean;
+  readonly currentPosProvider: PosProviderType;
+
+  constructor(
+    p: {
+      externalPrinter?: PrinterEntity | null;
+      selectedSource?: PrinterSourceType;
+      hasPos?: boolean;
+      sunmiEnabled?: boolean;
+      currentPosProvider?: PosProviderType;
+    } = {},
+  ) {
+    this.externalPrinter = p.externalPrinter ?? null;
+    this.selectedSource = p.selectedSource ?? PrinterSourceType.none;
+    this.hasPos = p.hasPos ?? false;
+    this.sunmiEnabled = p.sunmiEnabled ?? false;
+    this.currentPosProvider = p.currentPosProvider ?? PosProviderType.unknown;
+    Object.freeze(this);
+  }
+
+  /** Only the source and the provider change by copy; the rest is read from the settings again. */
+  copyWith(p: {
+    selectedSource?: PrinterSourceType;
+    currentPosProvider?: PosProviderType;
+  }): PrinterConfigEntity {
+    return new PrinterConfigEntity({
+      externalPrinter: this.externalPrinter,
+      selectedSource: p.selectedSource ?? this.selectedSource,
+      hasPos: this.hasPos,
+      sunmiEnabled: this.sunmiEnabled,
+      currentPosProvider: p.currentPosProvider ?? this.currentPosProvider,
+    });
+  }
+
+  get hasConnectedPrinter(): boolean {
+    return this.externalPrinter?.isConnected ?? false;
+  }
+
+  /** Whether a ticket can be printed with these settings. */
+  get canPrint(): boolean {
+    const source = this.selectedSource;
+    if (source === PrinterSourceType.none) return false;
+    const external = source === PrinterSourceType.external && this.hasConnectedPrinter;
+    if (this.currentPosProvider === PosProviderType.unknown) {
+      return external || (source === PrinterSourceType.pos && this.sunmiEnabled);
+    }
+    return (source === PrinterSourceType.pos && this.hasPos) || external;
+  }
+}

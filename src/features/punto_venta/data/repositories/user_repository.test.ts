@@ -1,0 +1,379 @@
+import { err, Failure, ok, type Result } from '@varnoke/common';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { HttpClient } from '@/core/services/http/http_client';
+import { HttpRequestOptions, type HttpResponse } from '@/core/services/http/http_types';
+import type { QueryParameters } from '@/core/services/http/http_url';
+import { dec, parseJson, stringifyJson, type JsonValue } from '@/core/utils/json';
+import {
+  ClientePayload,
+  FormaPago,
+  ImpuestosPayload,
+  InvoiceMultiplePayload,
+  InvoicePayload,
+  ProductoPayload,
+  TransaccionPayload,
+} from '@/features/punto_venta/data/models/invoice_payload';
+
+import { UserRepository, type UserHttpClient } from './user_repository';
+
+// ---------------------------------------------------------------------------
+// Fixtures
+
+const cliente = new ClientePayload({
+  id: 1,
+  fullname: 'CLIENTES VARIOS',
+  codigoTipoDocumentoIdentidad: '0',
+  codigoPais: 'PE',
+  ubigeo: '150101',
+  placa: '',
+});
+const producto = new ProductoPayload({
+  codigoInterno: '2',
+  unidadDeMedida: 'GLL',
+  pump: 3,
+  nozzle: 1,
+  fuel: 'DIESEL DB5',
+  price: 16,
+  volume: 2.5,
+});
+const impuestos = new ImpuestosPayload({
+  currency: 'PEN',
+  taxPercent: 18,
+  taxAmount: 6.1,
+  netAmount: 33.9,
+  totalWithTax: 40,
+});
+const lines = [new FormaPago({ metodo: 'EFECTIVO', monto: 40 })];
+
+const invoice = (transactionId: number) =>
+  new InvoicePayload({
+    serieDocumento: 'B001',
+    tipoDocumento: '03',
+    transactionId,
+    pumpId: 3,
+    fechaAbastecimiento: '2024-03-05T14:07:09.000Z',
+    userId: 4,
+    turnoId: 12,
+    formaPago: lines,
+    cliente,
+    producto,
+    impuestos,
+    source: 'punto_venta',
+    exonerado: 'No',
+    descuento: 0,
+  });
+
+const multiple = (...ids: number[]) =>
+  new InvoiceMultiplePayload({
+    userId: 4,
+    turnoId: 12,
+    serieDocumento: 'B001',
+    tipoDocumento: '03',
+    formaPago: lines,
+    cliente,
+    source: 'punto_venta',
+    transacciones: ids.map(
+      (id) =>
+        new TransaccionPayload({
+          transactionId: id,
+          pumpId: 3,
+          fechaAbastecimiento: '2024-03-05T14:07:09.000Z',
+          producto,
+          impuestos,
+          descuento: 0,
+          exonerado: 'No',
+        }),
+    ),
+  });
+
+// ---------------------------------------------------------------------------
+// Answer shapes, through a client that answers what each test prepares
+
+class FakeClient implements UserHttpClient {
+  readonly calls: string[] = [];
+  constructor(private readonly answer: Result<HttpResponse, Failure>) {}
+
+  async get(url: string, query?: QueryParameters | null): Promise<Result<HttpResponse, Failure>> {
+    this.calls.push(`GET ${url} ${stringifyJson(query ?? {})}`);
+    return this.answer;
+  }
+
+  async post(url: string, data?: unknown): Promise<Result<HttpResponse, Failure>> {
+    this.calls.push(`POST ${url} ${stringifyJson(data)}`);
+    return this.answer;
+  }
+}
+
+function answer(statusCode: number, body: string, statusMessage = ''): Result<HttpResponse, Failure> {
+  let data: JsonValue;
+  try {
+    data = parseJson(body);
+  } catch {
+    data = body;
+  }
+  return ok({
+    statusCode,
+    statusMessage,
+    data,
+    headers: {},
+    requestOptions: new HttpRequestOptions('GET', 'http://s', {}, {}, null),
+  });
+}
+
+const repoAnswering = (a: Result<HttpResponse, Failure>) => {
+  const client = new FakeClient(a);
+  return { client, repo: new UserRepository(client) };
+};
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+describe('getSolicitudesLibres', () => {
+  it('asks for the shift and operator of the call at the joined address', async () => {
+    const { client, repo } = repoAnswering(answer(200, '[{"idTransaction":5},{"idTransaction":"6"}]'));
+    const r = await repo.getSolicitudesLibres('http://s:3000/api', '12', '4');
+    expect(client.calls).toEqual([
+      'GET http://s:3000/api/solicitudes/libres {"usuario_id":"4","turno_id":"12"}',
+    ]);
+    expect(r.successValue?.map((t) => t.idTransaction)).toEqual([5, 6]);
+  });
+
+  it.each([
+    ['a bare array', '[{"idTransaction":5}]', [5]],
+    ['an object holding the array under "data"', '{"data":[{"idTransaction":5}]}', [5]],
+    ['an empty array', '[]', []],
+  ])('reads %s', async (_label, body, ids) => {
+    const r = await repoAnswering(answer(200, body)).repo.getSolicitudesLibres('http://s', '1', '1');
+    expect(r.successValue?.map((t) => t.idTransaction)).toEqual(ids);
+  });
+
+  it.each([
+    ['"data" null', 200, '{"data":null}', 'Formato inesperado de respuesta', 200],
+    ['another key', 200, '{"items":[]}', 'Formato inesperado de respuesta', 200],
+    ['a text body', 200, 'hola', 'Formato inesperado de respuesta', 200],
+    [
+      'an element that is no object',
+      200,
+      '[5]',
+      "type 'int' is not a subtype of type 'Map<String, dynamic>'",
+      0,
+    ],
+    ['status 201', 201, '[]', 'Error: Created', 201],
+    ['status 404', 404, '{"message":"x"}', 'Error: Not Found', 404],
+  ])('fails on %s', async (_label, status, body, message, statusCode) => {
+    const statusText = status === 201 ? 'Created' : status === 404 ? 'Not Found' : 'OK';
+    const r = await repoAnswering(answer(status, body, statusText)).repo.getSolicitudesLibres(
+      'http://s',
+      '1',
+      '1',
+    );
+    expect(r.errorValue).toMatchObject({ message, statusCode });
+  });
+
+  it("passes the client's failure on unchanged", async () => {
+    const timeout = new Failure({ message: 'timeout', statusCode: 408 });
+    const r = await repoAnswering(err(timeout)).repo.getSolicitudesLibres('http://s', '1', '1');
+    expect(r.errorValue).toBe(timeout);
+  });
+});
+
+describe('createDocument', () => {
+  it('posts the request and keeps the issued document with the payment summary', async () => {
+    const { client, repo } = repoAnswering(
+      answer(
+        201,
+        '{"document":{"id":9,"serie_documento":"B001","numero_documento":"00000042","tipo_documento":"03"}}',
+      ),
+    );
+    const r = await repo.createDocument('http://s', invoice(77));
+    expect(client.calls).toEqual([`POST http://s/documents/crear ${stringifyJson(invoice(77).toJson())}`]);
+    expect(r.successValue?.document.number).toBe('00000042');
+    expect(r.successValue?.metodoPago).toBe('EFECTIVO: S/ 40.00');
+  });
+
+  it('accepts a 201 without a document as an empty one', async () => {
+    const r = await repoAnswering(answer(201, '{"message":"ok"}')).repo.createDocument(
+      'http://s',
+      invoice(1),
+    );
+    const d = r.successValue?.document;
+    expect([d?.series, d?.number, d?.type]).toEqual(['-', '-', '-']);
+  });
+
+  it('refuses a 200 even when it holds a document', async () => {
+    const r = await repoAnswering(
+      answer(200, '{"document":{"serie_documento":"B001","numero_documento":"1"}}', 'OK'),
+    ).repo.createDocument('http://s', invoice(1));
+    expect(r.errorValue).toMatchObject({ message: 'Error: OK', statusCode: 200 });
+  });
+
+  it.each([
+    ['a body that is no object', '[]'],
+    ['a document that is no object', '{"document":"B001-1"}'],
+    ['a document with a text id', '{"document":{"id":"9"}}'],
+  ])('fails on %s with the error text', async (_label, body) => {
+    const r = await repoAnswering(answer(201, body)).repo.createDocument('http://s', invoice(1));
+    expect(r.isSuccess).toBe(false);
+    expect(r.errorValue?.message).toMatch(/is not a subtype of type/);
+  });
+});
+
+describe('createDocumentMultiple', () => {
+  it('reads the several-dispatch answer', async () => {
+    const { client, repo } = repoAnswering(
+      answer(201, '{"message":"ok","totalTransacciones":2,"documentos":[{"numero_documento":"7"}]}'),
+    );
+    const r = await repo.createDocumentMultiple('http://s', multiple(1, 2));
+    expect(client.calls[0].startsWith('POST http://s/documents/crearMultiples {"user_id":4')).toBe(true);
+    expect(r.successValue?.totalTransacciones).toBe(2);
+    expect(r.successValue?.documentos[0].document.number).toBe('7');
+  });
+
+  it.each([
+    ['a body that is no object', '"ok"'],
+    ['a message that is no text', '{"message":1}'],
+  ])('reports %s as a parse error of status 201', async (_label, body) => {
+    const r = await repoAnswering(answer(201, body)).repo.createDocumentMultiple('http://s', multiple(1));
+    expect(r.errorValue?.statusCode).toBe(201);
+    expect(r.errorValue?.message).toMatch(/^Error parseando respuesta del servidor: type '/);
+  });
+
+  it('refuses any status but 201', async () => {
+    const r = await repoAnswering(answer(200, '{}', 'OK')).repo.createDocumentMultiple(
+      'http://s',
+      multiple(1),
+    );
+    expect(r.errorValue).toMatchObject({ message: 'Error: OK', statusCode: 200 });
+  });
+});
+
+// ---------------------------------------------------------------------------
+// Against a small station over real HTTP: dispatches leave the free list once invoiced.
+
+interface Station {
+  free: Array<{ idTransaction: number; pumpTransaction: number; volumeTransaction: number }>;
+  /** Status forced on the next document creation. */
+  forceStatus: number | null;
+  received: string[];
+}
+
+function handle(station: Station, req: IncomingMessage, res: ServerResponse, body: string) {
+  const url = new URL(req.url ?? '/', 'http://localhost');
+  station.received.push(`${req.method} ${url.pathname}${url.search}`);
+  const send = (status: number, json: unknown) => {
+    res.writeHead(status, { 'Content-Type': 'application/json' });
+    res.end(stringifyJson(json));
+  };
+  if (req.method === 'GET' && url.pathname === '/solicitudes/libres') {
+    return send(200, { data: station.free });
+  }
+  const request = parseJson(body) as Record<string, JsonValue>;
+  const issue = (ids: number[]) => {
+    station.free = station.free.filter((t) => !ids.includes(t.idTransaction));
+  };
+  if (req.method === 'POST' && url.pathname === '/documents/crear') {
+    const id = request.transaction_id as number;
+    const status = station.forceStatus ?? 201;
+    station.forceStatus = null;
+    if (status === 201) issue([id]);
+    return send(status, {
+      success: true,
+      document: { id: 100 + id, serie_documento: 'B001', numero_documento: String(id), tipo_documento: '03' },
+    });
+  }
+  if (req.method === 'POST' && url.pathname === '/documents/crearMultiples') {
+    const ids = (request.transacciones as Array<Record<string, JsonValue>>).map((t) =>
+      Number(t.transaction_id),
+    );
+    issue(ids);
+    return send(201, {
+      message: 'Documento creado',
+      totalTransacciones: ids.length,
+      documentos: [
+        {
+          id: 500,
+          serie_documento: 'B001',
+          numero_documento: '900',
+          tipo_documento: '03',
+          forma_pago: [{ metodo: 'EFECTIVO', monto: 80 }],
+          productos: ids.map(() => ({
+            fuel_grade_info: { name: 'DIESEL DB5' },
+            precio_unidad: 16,
+            cantidad: 2.5,
+          })),
+          totales: { total_general: dec(80), total_gravado: 67.8, total_igv: 12.2 },
+        },
+      ],
+      totalEfectivoProcesado: dec(80),
+    });
+  }
+  send(404, { message: 'no route' });
+}
+
+describe('UserRepository over HTTP', () => {
+  const station: Station = { free: [], forceStatus: null, received: [] };
+  const server = createServer((req, res) => {
+    let body = '';
+    req.on('data', (c: Buffer) => (body += c.toString()));
+    req.on('end', () => handle(station, req, res, body));
+  });
+  let base = '';
+  const repo = new UserRepository(new HttpClient());
+
+  beforeAll(async () => {
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    await new Promise((r) => server.close(r));
+  });
+  beforeEach(() => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    station.free = [11, 12, 13, 14].map((id) => ({
+      idTransaction: id,
+      pumpTransaction: 3,
+      volumeTransaction: 2.5,
+    }));
+    station.forceStatus = null;
+    station.received = [];
+  });
+
+  const freeIds = async () =>
+    (await repo.getSolicitudesLibres(base, '12', '4')).successValue?.map((t) => t.idTransaction);
+
+  it('loads the free list with the query of the shift', async () => {
+    expect(await freeIds()).toEqual([11, 12, 13, 14]);
+    expect(station.received).toEqual(['GET /solicitudes/libres?usuario_id=4&turno_id=12']);
+  });
+
+  it('creates a document for one dispatch, which then leaves the list', async () => {
+    const r = await repo.createDocument(base, invoice(12));
+    expect(r.successValue?.document.number).toBe('12');
+    expect(await freeIds()).toEqual([11, 13, 14]);
+  });
+
+  it('reports a 200 answer as a failure and takes no document from it', async () => {
+    station.forceStatus = 200;
+    const r = await repo.createDocument(base, invoice(12));
+    expect(r.errorValue).toMatchObject({ message: 'Error: OK', statusCode: 200 });
+    expect(r.successValue).toBeNull();
+  });
+
+  it('creates one document for several dispatches and returns the multiple answer', async () => {
+    const r = await repo.createDocumentMultiple(base, multiple(11, 13));
+    const answer = r.successValue;
+    expect(answer?.totalTransacciones).toBe(2);
+    expect(answer?.documentos).toHaveLength(1);
+    expect(answer?.documentos[0].metodoPago).toBe('EFECTIVO: S/ 80');
+    expect(stringifyJson(answer?.documentos[0].document.producto.volume)).toBe('5.0');
+    expect(stringifyJson(answer?.documentos[0].document.impuestos)).toBe(
+      '{"totalWithTax":80.0,"netAmount":67.8,"taxAmount":12.2,"taxPercent":18,"currency":"PEN"}',
+    );
+    expect(answer?.totalEfectivoProcesado).toBe(80);
+    expect(await freeIds()).toEqual([12, 14]);
+  });
+});

@@ -1,0 +1,71 @@
+import { combineTexts, type CombinedTexts } from './define_texts';
+import { coreTexts } from './core_texts';
+
+/**
+ * Every feature's texts. A feature adds its module (`src/l10n/features/<feature>_texts.ts`, built
+ * with `defineTexts`) here, one line each.
+ */
+const textModules = [
+  coreTexts,
+  // Feature modules follow.
+] as const;
+
+export const appTexts = combineTexts(...textModules);
+
+/** The catalogue's entries: one text per key, a function for texts with values inserted. */
+export type AppTexts = CombinedTexts<typeof textModules>;
+
+export type LanguageCode = 'es' | 'en';
+
+/** The catalogue of one language. */
+export type AppLocalizations = AppTexts & {
+  readonly languageCode: LanguageCode;
+  readonly localeName: 'es_ES' | 'en_US';
+};
+
+export const AppLocalizationsEn: AppLocalizations = Object.freeze({
+  ...appTexts.en,
+  languageCode: 'en',
+  localeName: 'en_US',
+});
+
+export const AppLocalizationsEs: AppLocalizations = Object.freeze({
+  ...appTexts.es,
+  languageCode: 'es',
+  localeName: 'es_ES',
+});
+
+/** A locale as language and, optionally, country ("es" and "ES"). */
+export interface AppLocale {
+  readonly languageCode: string;
+  readonly countryCode?: string;
+}
+
+export const localeEsES: AppLocale = Object.freeze({ languageCode: 'es', countryCode: 'ES' });
+export const localeEnUS: AppLocale = Object.freeze({ languageCode: 'en', countryCode: 'US' });
+
+/** The locales the application offers, in this order. */
+export const supportedLocales: readonly AppLocale[] = [localeEnUS, localeEsES];
+
+export function localeText(locale: AppLocale): string {
+  return locale.countryCode ? `${locale.languageCode}_${locale.countryCode}` : locale.languageCode;
+}
+
+/** The catalogue of a locale's language; any country is accepted. */
+export function lookupAppLocalizations(locale: AppLocale): AppLocalizations {
+  switch (locale.languageCode) {
+    case 'en':
+      return AppLocalizationsEn;
+    case 'es':
+      return AppLocalizationsEs;
+  }
+  throw new Error(`AppLocalizations.delegate failed to load unsupported locale "${localeText(locale)}".`);
+}
+
+/** Which locales the catalogue serves and how it is made for one. */
+export const appLocalizationsDelegate = Object.freeze({
+  // No withdrawn language code maps to "en" or "es", so the codes are compared as given.
+  isSupported: (locale: AppLocale): boolean => locale.languageCode === 'en' || locale.languageCode === 'es',
+  load: (locale: AppLocale): AppLocalizations => lookupAppLocalizations(locale),
+  shouldReload: (): boolean => false,
+});
