@@ -1,8 +1,8 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './e2e/chromium';
 
-const previewPort = Number(process.env.E2E_PREVIEW_PORT ?? 4173);
-
+// Each worker starts its own station simulator serving dist-sim/ (e2e/fixtures.ts),
+// which also sets baseURL; run "npm run build" first.
 export default defineConfig({
   testDir: './e2e',
   fullyParallel: true,
@@ -14,7 +14,6 @@ export default defineConfig({
     ...devices['Pixel 5'],
     // Hand-held size in portrait.
     viewport: { width: 393, height: 727 },
-    baseURL: `http://127.0.0.1:${previewPort}`,
     trace: 'off',
     launchOptions: {
       executablePath: chromiumPath(),
@@ -29,10 +28,4 @@ export default defineConfig({
     },
   },
   projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
-  webServer: {
-    command: `npx vite preview --host 127.0.0.1 --port ${previewPort} --strictPort`,
-    url: `http://127.0.0.1:${previewPort}`,
-    reuseExistingServer: !process.env.CI,
-    timeout: 60_000,
-  },
 });

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 // The hook's members are declared by the simulated devices' own files.
 import type {} from '../src/core/platform/nfc/simulated_nfc_tag_reader';
 import type {} from '../src/core/platform/nfc/nfc_dispatch_channel';

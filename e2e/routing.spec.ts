@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 test('the first path shows the first screen', async ({ page }) => {
   await page.goto('/');

@@ -133,7 +133,14 @@ export interface MarketDocument {
   number: number;
   userId: number | null;
   shiftId: number | null;
-  customer: { name: string; document: string; identityType: string; address: string; email: string; phone: string };
+  customer: {
+    name: string;
+    document: string;
+    identityType: string;
+    address: string;
+    email: string;
+    phone: string;
+  };
   issuedAt: Date;
   paymentMethodName: string;
   currency: 'PEN' | 'USD';
@@ -150,7 +157,13 @@ export interface PostedEntry {
 
 export interface PostedDocument {
   at: string;
-  kind: 'pump-document' | 'pump-documents-multiple' | 'market-document' | 'sale-note' | 'market-record' | 'izipay-void';
+  kind:
+    | 'pump-document'
+    | 'pump-documents-multiple'
+    | 'market-document'
+    | 'sale-note'
+    | 'market-record'
+    | 'izipay-void';
   request: JsonValue;
   response: JsonValue;
 }
@@ -231,7 +244,8 @@ export class StationState implements AuthDirectory {
     this.series = (Object.keys(f.documentSeries) as OperationType[]).flatMap((operationType) =>
       f.documentSeries[operationType].map((s) => {
         const documentType = f.documentTypes.find((t) => t.id === s.documentTypeId);
-        if (!documentType) throw new Error(`series ${s.seriesCode}: unknown document type ${s.documentTypeId}`);
+        if (!documentType)
+          throw new Error(`series ${s.seriesCode}: unknown document type ${s.documentTypeId}`);
         return { operationType, fixture: s, documentType, lastNumber: s.lastNumber };
       }),
     );
@@ -392,7 +406,9 @@ export class StationState implements AuthDirectory {
   }
 
   freeDispatches(): Dispatch[] {
-    return this.dispatches.filter((d) => d.saleId === null).sort((a, b) => a.dateTime.getTime() - b.dateTime.getTime());
+    return this.dispatches
+      .filter((d) => d.saleId === null)
+      .sort((a, b) => a.dateTime.getTime() - b.dateTime.getTime());
   }
 
   salesOf(shiftId: number, userId: number | null): Sale[] {
@@ -403,7 +419,13 @@ export class StationState implements AuthDirectory {
 
   saleCustomer(customerId: number): SaleCustomer {
     const c = this.customerById(customerId);
-    return { id: c.id, name: c.name, number: c.number, identityType: identityTypeOf(c.number), address: c.address };
+    return {
+      id: c.id,
+      name: c.name,
+      number: c.number,
+      identityType: identityTypeOf(c.number),
+      address: c.address,
+    };
   }
 
   // -------------------------------------------------------------------------
@@ -453,7 +475,10 @@ export class StationState implements AuthDirectory {
   /** A new dispatch completed at a pump, free for invoicing. */
   addDispatch(d: { pump: number; nozzle: number; amount: number }, now: Date = new Date()): Dispatch {
     const id = Math.max(0, ...this.dispatches.map((x) => x.id), ...this.sales.map((s) => s.dispatch.id)) + 1;
-    const dispatch = this.dispatchFrom({ id, pump: d.pump, nozzle: d.nozzle, amount: d.amount, minutesAgo: 0 }, now);
+    const dispatch = this.dispatchFrom(
+      { id, pump: d.pump, nozzle: d.nozzle, amount: d.amount, minutesAgo: 0 },
+      now,
+    );
     this.dispatches.push(dispatch);
     return dispatch;
   }

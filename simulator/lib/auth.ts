@@ -9,7 +9,12 @@ import { SimError } from './errors';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
 
-function scryptAsync(password: string, salt: Buffer, keylen: number, options: ScryptOptions): Promise<Buffer> {
+function scryptAsync(
+  password: string,
+  salt: Buffer,
+  keylen: number,
+  options: ScryptOptions,
+): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     scrypt(password, salt, keylen, options, (error, key) => (error ? reject(error) : resolve(key)));
   });
@@ -93,8 +98,7 @@ export class SessionStore {
 // Who is calling: the guards put the caller on the request.
 
 export type Caller =
-  | { kind: 'operator'; userId: number; isAdmin: boolean }
-  | { kind: 'kiosk'; posCode: string };
+  { kind: 'operator'; userId: number; isAdmin: boolean } | { kind: 'kiosk'; posCode: string };
 
 declare module 'fastify' {
   interface FastifyRequest {

@@ -14,6 +14,7 @@ export class SimError extends Error {
   }
 }
 
-export const badRequest = (message: string, code = 'INVALID_REQUEST'): SimError => new SimError(400, code, message);
+export const badRequest = (message: string, code = 'INVALID_REQUEST'): SimError =>
+  new SimError(400, code, message);
 export const notFound = (message: string, code = 'NOT_FOUND'): SimError => new SimError(404, code, message);
 export const conflict = (message: string, code: string): SimError => new SimError(409, code, message);

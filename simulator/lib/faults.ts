@@ -94,7 +94,11 @@ export class FaultInjector {
         .send(rule.body);
     }
     if (rule.status !== undefined) {
-      return sendJson(reply, rule.status, { success: false, message: 'Error simulado', code: 'SIMULATED_ERROR' });
+      return sendJson(reply, rule.status, {
+        success: false,
+        message: 'Error simulado',
+        code: 'SIMULATED_ERROR',
+      });
     }
     return undefined;
   }

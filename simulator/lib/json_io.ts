@@ -18,11 +18,10 @@ import { badRequest } from './errors';
  */
 export function installJsonBodyParser(app: FastifyInstance): void {
   app.removeContentTypeParser(['application/json']);
-  app.addContentTypeParser(
-    ['application/json', /^application\/[\w.+-]+\+json$/],
+  app.addContentTypeParser<string>(
+    'application/json',
     { parseAs: 'string' },
-    (_request, body, done) => {
-      const text = typeof body === 'string' ? body : body.toString('utf8');
+    (_request, text: string, done: (error: Error | null, body?: unknown) => void) => {
       if (text.trim() === '') {
         done(null, null);
         return;
@@ -42,7 +41,12 @@ export function sendJson(reply: FastifyReply, status: number, value: unknown): F
   return reply.code(status).type('application/json; charset=utf-8').send(stringifyJson(value));
 }
 
-export function sendFailure(reply: FastifyReply, status: number, code: string, message: string): FastifyReply {
+export function sendFailure(
+  reply: FastifyReply,
+  status: number,
+  code: string,
+  message: string,
+): FastifyReply {
   return sendJson(reply, status, { success: false, message, code });
 }
 

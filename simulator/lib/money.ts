@@ -72,7 +72,8 @@ function integerWords(n: number): string {
   const rest = n % 1000;
   const parts: string[] = [];
   if (millions > 0) parts.push(millions === 1 ? 'UN MILLON' : `${integerWords(millions)} MILLONES`);
-  if (thousands > 0) parts.push(thousands === 1 ? 'MIL' : `${belowThousand(thousands).replace(/UNO$/, 'UN')} MIL`);
+  if (thousands > 0)
+    parts.push(thousands === 1 ? 'MIL' : `${belowThousand(thousands).replace(/UNO$/, 'UN')} MIL`);
   if (rest > 0) parts.push(belowThousand(rest));
   return parts.join(' ');
 }

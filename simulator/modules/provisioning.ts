@@ -94,7 +94,12 @@ export function registerProvisioning(app: FastifyInstance, ctx: SimContext): voi
   const { state } = ctx;
 
   app.get('/status/ping', async (_request, reply) =>
-    sendJson(reply, 200, { success: true, status: 'ok', message: 'pong', timestamp: new Date().toISOString() }),
+    sendJson(reply, 200, {
+      success: true,
+      status: 'ok',
+      message: 'pong',
+      timestamp: new Date().toISOString(),
+    }),
   );
 
   app.post('/pos-identifiers/resolve', async (request, reply) => {

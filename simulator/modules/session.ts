@@ -121,7 +121,11 @@ export function registerSession(app: FastifyInstance, ctx: SimContext): void {
         }
       }
     }
-    const answer = { success: true, message: 'Anulación de pago registrada', data: { referencia, lineas: voided } };
+    const answer = {
+      success: true,
+      message: 'Anulación de pago registrada',
+      data: { referencia, lineas: voided },
+    };
     state.posted.documents.push({
       at: new Date().toISOString(),
       kind: 'izipay-void',

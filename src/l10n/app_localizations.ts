@@ -1,5 +1,7 @@
 import { combineTexts, type CombinedTexts } from './define_texts';
 import { coreTexts } from './core_texts';
+import { sessionTexts } from './features/session_texts';
+import { posConfigTexts } from './features/pos_config_texts';
 
 /**
  * Every feature's texts. A feature adds its module (`src/l10n/features/<feature>_texts.ts`, built
@@ -8,6 +10,8 @@ import { coreTexts } from './core_texts';
 const textModules = [
   coreTexts,
   // Feature modules follow.
+  sessionTexts,
+  posConfigTexts,
 ] as const;
 
 export const appTexts = combineTexts(...textModules);

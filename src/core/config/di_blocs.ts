@@ -4,16 +4,17 @@ import { PosConfigBloc } from '@/features/pos_config/presentation/bloc/pos_confi
 import { PrinterConfigBloc } from '@/features/printer_config/presentation/bloc/printer_config_bloc';
 import { DocumentBloc } from '@/features/punto_venta/presentation/bloc/document_bloc';
 import { LocaleBloc } from '@/core/shared/locale/locale_bloc';
-import { KeyValueStorageServiceImpl } from '@/core/data/key_value_storage_service_impl';
 import { SignatureBloc } from '@/features/punto_venta/presentation/signature/signature_bloc';
 import { SalesBloc } from '@/features/punto_venta/presentation/bloc/sales_bloc';
 import { UserActionBloc } from '@/features/punto_venta/presentation/bloc/user_action_bloc';
 import { CustomerBloc } from '@/features/customer/presentation/bloc/customer_bloc';
+import { NFCBloc } from '@/core/shared/nfc/nfc_bloc';
+import { UserBloc } from '@/features/punto_venta/presentation/bloc/user_bloc';
 
 /** The 34 application-wide state holders, in order; each is created on its first read. */
 export function buildBlocs(): Registration[] {
   return [
-    /* 1 */ register(BlocTokens.LocaleBloc, () => new LocaleBloc(new KeyValueStorageServiceImpl())),
+    /* 1 */ register(BlocTokens.LocaleBloc, (r) => new LocaleBloc(r.read(Tokens.KeyValueStorageService))),
     /* 2 */ register(
       BlocTokens.PrinterConfigBloc,
       (r) => new PrinterConfigBloc(r.read(Tokens.PrinterConfigUsecases)),
@@ -34,7 +35,15 @@ export function buildBlocs(): Registration[] {
     /* 8 */ declared(BlocTokens.PosBloc),
     /* 9 */ declared(BlocTokens.PaymentBloc),
     /* 10 */ declared(BlocTokens.PaymentPuntoVentaBloc),
-    /* 11 */ declared(BlocTokens.UserBloc),
+    /* 11 */ register(
+      BlocTokens.UserBloc,
+      (r) =>
+        new UserBloc(
+          r.read(Tokens.UserUsecases),
+          r.read(Tokens.HybridAuthService),
+          r.read(Tokens.NFCUsecases),
+        ),
+    ),
     /* 12 */ register(BlocTokens.UserActionBloc, (r) => new UserActionBloc(r.read(Tokens.UserUsecases))),
     /* 13 */ register(BlocTokens.SalesBloc, (r) => new SalesBloc(r.read(Tokens.SalesUsecases))),
     /* 14 */ declared(BlocTokens.ExpenseBloc),
@@ -45,7 +54,7 @@ export function buildBlocs(): Registration[] {
     /* 19 */ declared(BlocTokens.SaleNoteBloc),
     /* 20 */ declared(BlocTokens.ExchangeRateBloc),
     /* 21 */ declared(BlocTokens.CardPlusBloc),
-    /* 22 */ declared(BlocTokens.NFCBloc),
+    /* 22 */ register(BlocTokens.NFCBloc, (r) => new NFCBloc(r.read(Tokens.NFCUsecases))),
     /* 23 */ declared(BlocTokens.CreditTransactionsBloc),
     /* 24 */ declared(BlocTokens.PumpNozzleBloc),
     /* 25 */ declared(BlocTokens.AuthorizePumpBloc),

@@ -19,6 +19,8 @@ import { DynamicPosService, ProviderOnlyPosService } from '@/core/services/pos/d
 import { PosProviderType } from '@/core/services/pos/pos_provider_type';
 import { CustomerRepository } from '@/features/customer/data/repositories/customer_repository';
 import { CustomerUsecases } from '@/features/customer/domain/usecases/customer_usecases';
+import { NFCRepository } from '@/features/nfc/data/repositories/nfc_repository';
+import { NFCUsecases } from '@/features/nfc/domain/usecases/nfc_usecases';
 
 /** The 56 application-wide registrations, in order; each object is created on its first read. */
 export function buildRepositories(): Registration[] {
@@ -52,7 +54,7 @@ export function buildRepositories(): Registration[] {
     /* 17 */ declared(Tokens.IExchangeRateRepository),
     /* 18 */ declared(Tokens.ICardPlusRepository),
     /* 19 */ register(Tokens.ICustomerRepository, () => new CustomerRepository(HttpClient.instance())),
-    /* 20 */ declared(Tokens.INFCRepository),
+    /* 20 */ register(Tokens.INFCRepository, () => new NFCRepository(HttpClient.instance())),
     /* 21 */ declared(Tokens.IInternalConsumptionRepository),
     /* 22 */ declared(Tokens.ICreditSalesRepository),
     /* 23 */ declared(Tokens.IBederrRepository),
@@ -118,7 +120,7 @@ export function buildRepositories(): Registration[] {
       Tokens.CustomerUsecases,
       (r) => new CustomerUsecases(r.read(Tokens.ICustomerRepository)),
     ),
-    /* 52 */ declared(Tokens.NFCUsecases),
+    /* 52 */ register(Tokens.NFCUsecases, (r) => new NFCUsecases(r.read(Tokens.INFCRepository))),
     /* 53 */ declared(Tokens.InternalConsumptionUsecases),
     /* 54 */ declared(Tokens.CreditSalesUsecases),
     /* 55 */ declared(Tokens.BederrUsecases),

@@ -25,6 +25,9 @@ import type { UserUsecases } from '@/features/punto_venta/domain/usecases/user_u
 import type { SalesUsecases } from '@/features/punto_venta/domain/usecases/sales_usecases';
 import type { UserActionBloc } from '@/features/punto_venta/presentation/bloc/user_action_bloc';
 import type { SalesBloc } from '@/features/punto_venta/presentation/bloc/sales_bloc';
+import type { INFCRepository } from '@/features/nfc/domain/repositories/i_nfc_repository';
+import type { NFCUsecases } from '@/features/nfc/domain/usecases/nfc_usecases';
+import type { UserBloc } from '@/features/punto_venta/presentation/bloc/user_bloc';
 
 // Each token's type is set to its class or interface when that class is built.
 
@@ -49,7 +52,7 @@ export const Tokens = {
   IExchangeRateRepository: token<unknown>('IExchangeRateRepository'),
   ICardPlusRepository: token<unknown>('ICardPlusRepository'),
   ICustomerRepository: token<ICustomerRepository>('ICustomerRepository'),
-  INFCRepository: token<unknown>('INFCRepository'),
+  INFCRepository: token<INFCRepository>('INFCRepository'),
   IInternalConsumptionRepository: token<unknown>('IInternalConsumptionRepository'),
   ICreditSalesRepository: token<unknown>('ICreditSalesRepository'),
   IBederrRepository: token<unknown>('IBederrRepository'),
@@ -81,7 +84,7 @@ export const Tokens = {
   ExchangeRateUsecases: token<unknown>('ExchangeRateUsecases'),
   CardPlusUsecases: token<unknown>('CardPlusUsecases'),
   CustomerUsecases: token<CustomerUsecases>('CustomerUsecases'),
-  NFCUsecases: token<unknown>('NFCUsecases'),
+  NFCUsecases: token<NFCUsecases>('NFCUsecases'),
   InternalConsumptionUsecases: token<unknown>('InternalConsumptionUsecases'),
   CreditSalesUsecases: token<unknown>('CreditSalesUsecases'),
   BederrUsecases: token<unknown>('BederrUsecases'),
@@ -100,7 +103,7 @@ export const BlocTokens = {
   PosBloc: token<unknown>('PosBloc'),
   PaymentBloc: token<unknown>('PaymentBloc'),
   PaymentPuntoVentaBloc: token<unknown>('PaymentPuntoVentaBloc'),
-  UserBloc: token<unknown>('UserBloc'),
+  UserBloc: token<UserBloc>('UserBloc'),
   UserActionBloc: token<UserActionBloc>('UserActionBloc'),
   SalesBloc: token<SalesBloc>('SalesBloc'),
   ExpenseBloc: token<unknown>('ExpenseBloc'),

@@ -392,6 +392,31 @@ describe('PosConfigBloc', () => {
       expect(bloc.state.status).toBe(S.successAdminValidation);
       expect(bloc.state.adminValidationResponse?.success).toBe(true);
     });
+
+    it('holds whether the last check passed: a later refusal takes the access away again', async () => {
+      expect(bloc.state.adminValidationPassed).toBe(false);
+      bloc.add(new ValidateAdminCredentials('PV-001', 'good'));
+      await settle();
+      expect(bloc.state.adminValidationPassed).toBe(true);
+      bloc.add(new SetUseCashKeeper(true));
+      await settle();
+      expect(bloc.state.adminValidationPassed).toBe(true);
+
+      repo.admin = err(new Failure({ message: 'Credenciales inválidas', statusCode: 401 }));
+      bloc.add(new ValidateAdminCredentials('PV-001', 'bad'));
+      await settle();
+      expect(bloc.state.status).toBe(S.failedAdminValidation);
+      // The earlier accepted answer stays in the state, but it no longer opens the settings.
+      expect(bloc.state.adminValidationResponse?.success).toBe(true);
+      expect(bloc.state.adminValidationPassed).toBe(false);
+
+      repo.admin = ok(new AdminValidationResponseModel({ success: true, message: 'OK' }));
+      bloc.add(new ValidateAdminCredentials('PV-001', 'good'));
+      await settle();
+      bloc.add(new ClearPosData());
+      await settle();
+      expect(bloc.state.adminValidationPassed).toBe(false);
+    });
   });
 
   it('puts the loaded series under their operation type', async () => {

@@ -302,16 +302,24 @@ export class PosConfigBloc extends Bloc<PosConfigEvent, PosConfigState> {
 
   private async onValidateAdminCredentials(e: ValidateAdminCredentials, emit: Emitter<PosConfigState>) {
     try {
-      emit(this.state.copyWith(PosConfigStatus.loadingAdminValidation));
+      emit(this.state.copyWith(PosConfigStatus.loadingAdminValidation, { adminValidationPassed: false }));
       const r = await this.posConfigUsecases.validateAdminCredentials(this.state.baseUrl, e.code, e.password);
       if (r.kind !== 'success') {
-        emit(this.state.copyWith(PosConfigStatus.failedAdminValidation, { failure: r.error }));
+        emit(
+          this.state.copyWith(PosConfigStatus.failedAdminValidation, {
+            failure: r.error,
+            adminValidationPassed: false,
+          }),
+        );
         return;
       }
       const answer = r.value;
       if (answer.success) {
         emit(
-          this.state.copyWith(PosConfigStatus.successAdminValidation, { adminValidationResponse: answer }),
+          this.state.copyWith(PosConfigStatus.successAdminValidation, {
+            adminValidationResponse: answer,
+            adminValidationPassed: true,
+          }),
         );
         return;
       }
@@ -325,6 +333,7 @@ export class PosConfigBloc extends Bloc<PosConfigEvent, PosConfigState> {
         this.state.copyWith(PosConfigStatus.failedAdminValidation, {
           adminValidationResponse: answer,
           failure: new Failure({ message }),
+          adminValidationPassed: false,
         }),
       );
     } catch (x) {
@@ -332,6 +341,7 @@ export class PosConfigBloc extends Bloc<PosConfigEvent, PosConfigState> {
       emit(
         this.state.copyWith(PosConfigStatus.failedAdminValidation, {
           failure: new Failure({ message: exceptionText(x) }),
+          adminValidationPassed: false,
         }),
       );
     }

@@ -49,6 +49,7 @@ export interface PosConfigFields {
   initScreen?: InitScreen;
   documentSeries?: DocumentSeriesMap;
   adminValidationResponse?: AdminValidationResponseModel | null;
+  adminValidationPassed?: boolean;
 }
 
 /** The terminal's configuration for the whole run. */
@@ -69,6 +70,11 @@ export class PosConfigState {
   readonly initScreen: InitScreen;
   readonly documentSeries: DocumentSeriesMap;
   readonly adminValidationResponse: AdminValidationResponseModel | null;
+  /**
+   * Whether the last administrator-password check of this run accepted the password; the
+   * terminal settings open only then. Unlike `adminValidationResponse`, a refusal clears it.
+   */
+  readonly adminValidationPassed: boolean;
 
   constructor(status: PosConfigStatus = PosConfigStatus.initial, f: PosConfigFields = {}) {
     this.status = status;
@@ -85,6 +91,7 @@ export class PosConfigState {
     this.initScreen = f.initScreen ?? InitScreen.authorizewithNFC;
     this.documentSeries = f.documentSeries ?? new Map();
     this.adminValidationResponse = f.adminValidationResponse ?? null;
+    this.adminValidationPassed = f.adminValidationPassed ?? false;
     Object.freeze(this);
   }
 
@@ -104,6 +111,7 @@ export class PosConfigState {
       initScreen: f.initScreen ?? this.initScreen,
       documentSeries: f.documentSeries ?? this.documentSeries,
       adminValidationResponse: f.adminValidationResponse ?? this.adminValidationResponse,
+      adminValidationPassed: f.adminValidationPassed ?? this.adminValidationPassed,
     });
   }
 }

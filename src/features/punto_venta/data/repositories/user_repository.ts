@@ -3,7 +3,7 @@ import { err, exceptionText, Failure, ok, type Result } from '@varnoke/common';
 import type { HttpClient } from '@/core/services/http/http_client';
 import type { HttpResponse } from '@/core/services/http/http_types';
 import { apiUrl } from '@/core/services/http/http_url';
-import { asMap, asMapOrNull, getField } from '@/core/utils/json';
+import { asMap, asMapOrNull, getField, isJsonObject } from '@/core/utils/json';
 import {
   Document,
   DocumentResponse,
@@ -13,7 +13,10 @@ import type {
   InvoiceMultiplePayload,
   InvoicePayload,
 } from '@/features/punto_venta/data/models/invoice_payload';
+import { LoginResponse } from '@/features/punto_venta/data/models/login_response_model';
 import { TransactionModel } from '@/features/punto_venta/data/models/transaction_model';
+import { TurnoModel } from '@/features/punto_venta/data/models/turno_model';
+import type { UserModel } from '@/features/punto_venta/data/models/user_model';
 import type { IUserRepository } from '@/features/punto_venta/domain/repositories/i_user_repository';
 
 import { listOfAnswer } from './sales_repository';
@@ -24,12 +27,126 @@ export type UserHttpClient = Pick<HttpClient, 'get' | 'post'>;
 const statusFailure = (response: HttpResponse) =>
   new Failure({ message: `Error: ${response.statusMessage}`, statusCode: response.statusCode });
 
+/** A refused login: the server's own text when it gives one, else the status text. */
+function refusal(response: HttpResponse): Failure {
+  const body = response.data;
+  let message: string | null = null;
+  let code: string | null = null;
+  if (isJsonObject(body)) {
+    for (const key of ['message', 'error']) {
+      const value = getField(body, key);
+      if (typeof value === 'string' && value !== '') {
+        message = value;
+        break;
+      }
+    }
+    const c = getField(body, 'code');
+    if (typeof c === 'string') code = c;
+  }
+  return new Failure({
+    message: message ?? `Error: ${response.statusMessage || response.statusCode}`,
+    code,
+    statusCode: response.statusCode,
+  });
+}
+
 // Diagnostic lines name the operation, the status and counts only: no bodies, no customer data.
 const log = (line: string) => console.log(`📄 [UserRepository] ${line}`);
 
 /** The operator's server client. Every address is the server address followed by the path. */
 export class UserRepository implements IUserRepository {
   constructor(private readonly httpClient: UserHttpClient) {}
+
+  // -------------------------------------------------------------------------
+  // Operator session. Lines carry the operation and the status only: never the code, the
+  // password, the token or the body.
+
+  async loginWithCode(baseUrl: string, code: string, password: string): Promise<Result<UserModel, Failure>> {
+    try {
+      const result = await this.httpClient.post(apiUrl(baseUrl, '/auth/login'), { code, password });
+      if (result.kind === 'error') return err(result.error);
+      const response = result.value;
+      log(`loginWithCode: status ${response.statusCode}`);
+      // A refusal below 500 without "success": false is no login, even when it carries a token.
+      if (response.statusCode !== 200 && response.statusCode !== 201) return err(refusal(response));
+      try {
+        const answer = LoginResponse.fromJson(asMap(response.data));
+        const data = answer.data;
+        if (data === null) {
+          return err(
+            new Failure({
+              message: 'Datos de login no recibidos del servidor',
+              statusCode: response.statusCode,
+            }),
+          );
+        }
+        if (data.token === '') {
+          return err(
+            new Failure({ message: 'Token JWT no recibido del servidor', statusCode: response.statusCode }),
+          );
+        }
+        const user = data.user;
+        return ok(
+          user.copyWith({
+            code,
+            token: data.token,
+            refreshToken: data.refreshToken ?? user.refreshToken,
+            tokenExpiry: data.tokenExpiry ?? user.tokenExpiry,
+          }),
+        );
+      } catch (e) {
+        return err(new Failure({ message: `Error procesando respuesta del servidor: ${exceptionText(e)}` }));
+      }
+    } catch (e) {
+      return err(new Failure({ message: exceptionText(e) }));
+    }
+  }
+
+  async getLastTurno(baseUrl: string, userId: string): Promise<Result<TurnoModel, Failure>> {
+    try {
+      const result = await this.httpClient.get(apiUrl(baseUrl, `/turnos/ultimo/${userId}`));
+      if (result.kind === 'error') return err(result.error);
+      const response = result.value;
+      log(`getLastTurno: status ${response.statusCode}`);
+      if (response.statusCode !== 200) return err(statusFailure(response));
+      return ok(TurnoModel.fromJson(asMap(getField(asMap(response.data), 'turno'))));
+    } catch (e) {
+      return err(new Failure({ message: exceptionText(e) }));
+    }
+  }
+
+  async createTurno(openingAmount: string, baseUrl: string, userId: string): Promise<Result<void, Failure>> {
+    try {
+      const result = await this.httpClient.post(apiUrl(baseUrl, '/turnos'), {
+        id_usuario: userId,
+        monto_llegada: openingAmount,
+      });
+      if (result.kind === 'error') return err(result.error);
+      const response = result.value;
+      log(`createTurno: status ${response.statusCode}`);
+      // The caller reads the new shift back with getLastTurno; the body is not read here.
+      if (response.statusCode !== 201) return err(statusFailure(response));
+      return ok(undefined);
+    } catch (e) {
+      return err(new Failure({ message: exceptionText(e) }));
+    }
+  }
+
+  async anularPagoIzipay(baseUrl: string, monto: string, referencia: string): Promise<Result<void, Failure>> {
+    try {
+      const result = await this.httpClient.post(apiUrl(baseUrl, '/documents/anularPagoIzipay'), {
+        monto,
+        referencia,
+      });
+      if (result.kind === 'error') return err(result.error);
+      const response = result.value;
+      log(`anularPagoIzipay: status ${response.statusCode}`);
+      if (response.statusCode !== 200) return err(statusFailure(response));
+      return ok(undefined);
+    } catch (e) {
+      return err(new Failure({ message: exceptionText(e) }));
+    }
+  }
 
   // -------------------------------------------------------------------------
   // Dispatches not yet invoiced and pump-sale documents

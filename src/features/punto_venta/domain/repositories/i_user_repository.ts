@@ -9,6 +9,8 @@ import type {
   InvoicePayload,
 } from '@/features/punto_venta/data/models/invoice_payload';
 import type { TransactionModel } from '@/features/punto_venta/data/models/transaction_model';
+import type { TurnoModel } from '@/features/punto_venta/data/models/turno_model';
+import type { UserModel } from '@/features/punto_venta/data/models/user_model';
 
 /**
  * The operator's server client. `baseUrl` is the server address; paths are appended
@@ -16,6 +18,20 @@ import type { TransactionModel } from '@/features/punto_venta/data/models/transa
  * groups of their own.
  */
 export interface IUserRepository {
+  // Operator session.
+
+  /** The logged-in operator with the session token; only a successful answer logs in. */
+  loginWithCode(baseUrl: string, code: string, password: string): Promise<Result<UserModel, Failure>>;
+
+  /** The operator's last shift; `userId` is the decimal text of the operator's id. */
+  getLastTurno(baseUrl: string, userId: string): Promise<Result<TurnoModel, Failure>>;
+
+  /** Opens a shift with the amount as typed; only a 201 answer counts as opened. */
+  createTurno(openingAmount: string, baseUrl: string, userId: string): Promise<Result<void, Failure>>;
+
+  /** Records at the server that an Izipay card payment was voided. */
+  anularPagoIzipay(baseUrl: string, monto: string, referencia: string): Promise<Result<void, Failure>>;
+
   // Dispatches not yet invoiced and pump-sale documents.
 
   /** The shift's dispatches not yet invoiced; `turnoId` and `userId` are decimal texts. */

@@ -1,0 +1,51 @@
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+import { test as base, expect } from '@playwright/test';
+
+import { SimControl } from '../simulator/control_client';
+import { buildSimulator, type Simulator } from '../simulator/server';
+
+export { expect };
+export { SimControl };
+
+const distDir = fileURLToPath(new URL('../dist-sim', import.meta.url));
+
+interface WorkerFixtures {
+  /** A station simulator of its own for each worker, in test mode, serving dist-sim/. */
+  simulator: { url: string; sim: Simulator };
+}
+
+interface TestFixtures {
+  /** The control API of this worker's simulator, reset before each test. */
+  sim: SimControl;
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  simulator: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      if (!existsSync(`${distDir}/index.html`)) {
+        throw new Error('dist-sim/index.html is missing: run "npm run build:sim" before the end-to-end tests');
+      }
+      const sim = await buildSimulator({ mode: 'test', distDir });
+      const url = await sim.listen({ port: 0, host: '127.0.0.1' });
+      await provide({ url, sim });
+      await sim.close();
+    },
+    { scope: 'worker' },
+  ],
+
+  baseURL: async ({ simulator }, provide) => {
+    await provide(simulator.url);
+  },
+
+  sim: [
+    async ({ simulator }, provide) => {
+      const control = new SimControl(simulator.url);
+      await control.reset();
+      await provide(control);
+    },
+    { auto: true },
+  ],
+});

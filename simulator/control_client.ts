@@ -1,0 +1,100 @@
+import { parseJson, stringifyJson, type JsonObject, type JsonValue } from '../src/core/utils/json';
+import type { FaultRule } from './lib/faults';
+import type { PostedDocument, PostedEntry } from './state';
+
+export type { FaultRule } from './lib/faults';
+
+/** A test's handle on a running simulator's control API ("/__sim/"). */
+export class SimControl {
+  constructor(readonly baseUrl: string) {}
+
+  private async call(method: string, path: string, body?: unknown): Promise<JsonValue> {
+    const response = await fetch(`${this.baseUrl}/__sim${path}`, {
+      method,
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : stringifyJson(body),
+    });
+    const text = await response.text();
+    if (!response.ok) throw new Error(`${method} /__sim${path} answered ${response.status}: ${text}`);
+    return text ? parseJson(text) : null;
+  }
+
+  /** Back to the demo station: state, sessions, faults, latency and posted records. */
+  async reset(): Promise<void> {
+    await this.call('POST', '/reset');
+  }
+
+  async state(): Promise<JsonObject> {
+    return (await this.call('GET', '/state')) as JsonObject;
+  }
+
+  /** Latency added to every back-office request. */
+  async setLatency(ms: number): Promise<void> {
+    await this.call('POST', '/latency', { ms });
+  }
+
+  async addFault(rule: FaultRule): Promise<number> {
+    const answer = (await this.call('POST', '/faults', rule)) as JsonObject;
+    return answer.id as number;
+  }
+
+  async clearFaults(): Promise<void> {
+    await this.call('DELETE', '/faults');
+  }
+
+  async removeFault(id: number): Promise<void> {
+    await this.call('DELETE', `/faults/${id}`);
+  }
+
+  /** The endpoint answers after `ms` more. */
+  slow(path: string, ms: number, method?: string): Promise<number> {
+    return this.addFault({ path, method, latencyMs: ms });
+  }
+
+  /** The endpoint answers `success: false` with the given code and text. */
+  fail(
+    path: string,
+    failure: { status?: number; code?: string; message?: string; detalle?: string; error?: string } = {},
+    method?: string,
+  ): Promise<number> {
+    const { status, ...envelope } = failure;
+    return this.addFault({ path, method, status, failure: envelope });
+  }
+
+  /** The endpoint answers this status (with a generic failure envelope, or `body`). */
+  status(path: string, status: number, body?: JsonValue, method?: string): Promise<number> {
+    return this.addFault({ path, method, status, body });
+  }
+
+  /** The connection is closed without an answer. */
+  drop(path: string, method?: string, times?: number): Promise<number> {
+    return this.addFault({ path, method, drop: true, times });
+  }
+
+  async errorLogs(): Promise<PostedEntry[]> {
+    return (await this.call('GET', '/posted/error-logs')) as unknown as PostedEntry[];
+  }
+
+  async auditLogs(): Promise<PostedEntry[]> {
+    return (await this.call('GET', '/posted/audit-logs')) as unknown as PostedEntry[];
+  }
+
+  async documents(): Promise<PostedDocument[]> {
+    return (await this.call('GET', '/posted/documents')) as unknown as PostedDocument[];
+  }
+
+  /** Every issued token becomes expired. */
+  async expireSessions(): Promise<void> {
+    await this.call('POST', '/sessions/expire');
+  }
+
+  async closeShift(id: number): Promise<void> {
+    await this.call('POST', `/shifts/${id}/close`);
+  }
+
+  /** A new dispatch, free for invoicing; answers its record. */
+  async addDispatch(dispatch: { pump: number; nozzle: number; amount: number }): Promise<JsonObject> {
+    const answer = (await this.call('POST', '/dispatches', dispatch)) as JsonObject;
+    return answer.dispatch as JsonObject;
+  }
+}

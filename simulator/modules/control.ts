@@ -1,0 +1,127 @@
+import type { FastifyInstance } from 'fastify';
+
+import { getField, isJsonObject, type JsonObject } from '../../src/core/utils/json';
+import type { SimContext } from '../context';
+import { badRequest, notFound } from '../lib/errors';
+import type { FaultRule } from '../lib/faults';
+import { bodyObject, optInt, optText, reqInt, reqNum, reqText, sendJson } from '../lib/json_io';
+import { transactionJson } from './sales';
+import { turnoJson } from './session';
+
+// The test and demo control API, only present in development and test mode:
+// reset, latency and faults per endpoint, and what the terminal posted.
+
+export const CONTROL_PREFIX = '/__sim';
+
+function faultRule(body: JsonObject): FaultRule {
+  const rule: FaultRule = { path: reqText(body, 'path') };
+  if (!rule.path.startsWith('/')) throw badRequest('"path" debe empezar con "/"');
+  const method = optText(body, 'method');
+  if (method) rule.method = method.toUpperCase();
+  const latencyMs = optInt(body, 'latencyMs');
+  if (latencyMs !== null) rule.latencyMs = Math.max(0, latencyMs);
+  const status = optInt(body, 'status');
+  if (status !== null) {
+    if (status < 100 || status > 599) throw badRequest('"status" debe ser un código HTTP');
+    rule.status = status;
+  }
+  const failure = getField(body, 'failure');
+  if (failure !== undefined && failure !== null) {
+    if (!isJsonObject(failure)) throw badRequest('"failure" debe ser un objeto');
+    rule.failure = {};
+    for (const key of ['message', 'detalle', 'error', 'code'] as const) {
+      const value = optText(failure, key);
+      if (value !== null) rule.failure[key] = value;
+    }
+  }
+  const answer = getField(body, 'body');
+  if (answer !== undefined) rule.body = answer;
+  if (getField(body, 'drop') === true) rule.drop = true;
+  const times = optInt(body, 'times');
+  if (times !== null) {
+    if (times <= 0) throw badRequest('"times" debe ser mayor que cero');
+    rule.times = times;
+  }
+  return rule;
+}
+
+export function registerControl(app: FastifyInstance, ctx: SimContext): void {
+  const { state, faults } = ctx;
+  const p = CONTROL_PREFIX;
+
+  app.post(`${p}/reset`, async (_request, reply) => {
+    state.reset();
+    faults.clear();
+    return sendJson(reply, 200, { success: true });
+  });
+
+  app.get(`${p}/state`, async (_request, reply) =>
+    sendJson(reply, 200, {
+      mode: ctx.mode,
+      terminals: state.terminals.map((t) => ({ code: t.code, type: t.type, estado: t.estado })),
+      users: state.users.map((u) => ({
+        id: u.id,
+        code: u.code,
+        name: u.name,
+        admin: state.isAdmin(u.id),
+        openShiftId: state.openShiftOf(u.id)?.id ?? null,
+      })),
+      shifts: state.shifts.map((s) => turnoJson(state, s)),
+      freeDispatches: state.freeDispatches().map(transactionJson),
+      sales: state.sales.length,
+      marketDocuments: state.marketDocuments.length,
+      shopStock: state.shopProducts.map((s) => ({ code: s.code, stock: s.stock })),
+    }),
+  );
+
+  app.post(`${p}/latency`, async (request, reply) => {
+    faults.latencyMs = Math.max(0, reqInt(bodyObject(request.body), 'ms'));
+    return sendJson(reply, 200, { success: true, latencyMs: faults.latencyMs });
+  });
+
+  app.get(`${p}/faults`, async (_request, reply) => sendJson(reply, 200, { faults: faults.list() }));
+
+  app.post(`${p}/faults`, async (request, reply) => {
+    const fault = faults.add(faultRule(bodyObject(request.body)));
+    return sendJson(reply, 201, { success: true, id: fault.id });
+  });
+
+  app.delete(`${p}/faults`, async (_request, reply) => {
+    faults.clear();
+    return sendJson(reply, 200, { success: true });
+  });
+
+  app.delete<{ Params: { id: string } }>(`${p}/faults/:id`, async (request, reply) => {
+    if (!faults.remove(Number(request.params.id))) throw notFound('No existe esa regla');
+    return sendJson(reply, 200, { success: true });
+  });
+
+  app.get(`${p}/posted`, async (_request, reply) => sendJson(reply, 200, state.posted));
+  app.get(`${p}/posted/error-logs`, async (_request, reply) => sendJson(reply, 200, state.posted.errorLogs));
+  app.get(`${p}/posted/audit-logs`, async (_request, reply) => sendJson(reply, 200, state.posted.auditLogs));
+  app.get(`${p}/posted/documents`, async (_request, reply) => sendJson(reply, 200, state.posted.documents));
+
+  app.post(`${p}/sessions/expire`, async (_request, reply) =>
+    sendJson(reply, 200, { success: true, expired: state.sessions.expireAll() }),
+  );
+
+  app.post<{ Params: { id: string } }>(`${p}/shifts/:id/close`, async (request, reply) => {
+    const shift = state.closeShift(Number(request.params.id));
+    if (!shift) throw notFound('Turno no encontrado');
+    return sendJson(reply, 200, { success: true, turno: turnoJson(state, shift) });
+  });
+
+  app.post(`${p}/dispatches`, async (request, reply) => {
+    const body = bodyObject(request.body);
+    const pump = reqInt(body, 'pump');
+    const nozzle = reqInt(body, 'nozzle');
+    const amount = reqNum(body, 'amount');
+    if (!(amount > 0)) throw badRequest('"amount" debe ser mayor que cero');
+    const known = state.pumps.find((x) => x.id === pump)?.nozzles.some((n) => n.nozzle === nozzle);
+    if (!known) throw badRequest(`La bomba ${pump} no tiene la manguera ${nozzle}`);
+    return sendJson(reply, 201, {
+      success: true,
+      dispatch: transactionJson(state.addDispatch({ pump, nozzle, amount })),
+    });
+  });
+}

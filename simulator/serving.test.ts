@@ -1,0 +1,78 @@
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import type { Simulator } from './server';
+import { call, envelope, startSim } from './test_support';
+
+describe('serving the terminal app beside the interface', () => {
+  let dist: string;
+  let sim: Simulator;
+
+  beforeAll(async () => {
+    dist = mkdtempSync(join(tmpdir(), 'sim-dist-'));
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>QirApp</title>');
+    writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)');
+    sim = await startSim('test', { distDir: dist });
+  });
+  afterAll(async () => {
+    await sim.close();
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  it.each(['/', '/home', '/market/sale-notes/12', '/no-such-screen'])(
+    'loads the app for a page request to %s',
+    async (path) => {
+      const answer = await call(sim, 'GET', path, { headers: { Accept: 'text/html,application/xhtml+xml' } });
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-type']).toContain('text/html');
+      expect(answer.text).toContain('QirApp');
+    },
+  );
+
+  it('serves the built files', async () => {
+    const answer = await call(sim, 'GET', '/assets/app.js');
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toContain('javascript');
+  });
+
+  it.each([
+    ['GET', '/payment-methods'],
+    ['POST', '/no/such/endpoint'],
+  ])('answers %s %s that does not exist with the JSON 404 envelope', async (method, path) => {
+    const answer = await call(sim, method, path, { body: method === 'POST' ? {} : undefined });
+    expect(answer.status).toBe(404);
+    expect(envelope(answer)).toMatchObject({ success: false, code: 'NOT_FOUND' });
+  });
+
+  it('lets a terminal served from elsewhere call it', async () => {
+    const preflight = await sim.app.inject({
+      method: 'OPTIONS',
+      url: '/pos-identifiers/resolve',
+      headers: {
+        Origin: 'http://localhost:5173',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type,authorization,x-pos-code',
+      },
+    });
+    expect(preflight.statusCode).toBe(204);
+    expect(preflight.headers['access-control-allow-origin']).toBe('http://localhost:5173');
+    expect(String(preflight.headers['access-control-allow-headers']).toLowerCase()).toContain('x-pos-code');
+    const answer = await call(sim, 'GET', '/status/ping', { headers: { Origin: 'http://localhost:5173' } });
+    expect(answer.headers['access-control-allow-origin']).toBe('http://localhost:5173');
+  });
+});
+
+it('serves only the interface when there is no built app', async () => {
+  const sim = await startSim('test', { distDir: join(tmpdir(), 'no-such-dist-dir') });
+  try {
+    const page = await call(sim, 'GET', '/', { headers: { Accept: 'text/html' } });
+    expect(page.status).toBe(404);
+    expect((await call(sim, 'GET', '/status/ping')).status).toBe(200);
+  } finally {
+    await sim.close();
+  }
+});

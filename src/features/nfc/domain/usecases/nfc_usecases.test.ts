@@ -1,0 +1,183 @@
+import { err, Failure, ok, type Result } from '@varnoke/common';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { HttpRequestOptions, type HttpResponse } from '@/core/services/http/http_types';
+import { parseJson, stringifyJson, type JsonValue } from '@/core/utils/json';
+import { NFCRepository, type NFCHttpClient } from '@/features/nfc/data/repositories/nfc_repository';
+
+import { isValidNFCId, NFCUsecases } from './nfc_usecases';
+
+class FakeClient implements NFCHttpClient {
+  readonly calls: string[] = [];
+  constructor(private readonly answer: Result<HttpResponse, Failure>) {}
+
+  async get(url: string): Promise<Result<HttpResponse, Failure>> {
+    this.calls.push(`GET ${url}`);
+    return this.answer;
+  }
+
+  async post(url: string, data?: unknown): Promise<Result<HttpResponse, Failure>> {
+    this.calls.push(`POST ${url} ${stringifyJson(data)}`);
+    return this.answer;
+  }
+
+  async delete(url: string): Promise<Result<HttpResponse, Failure>> {
+    this.calls.push(`DELETE ${url}`);
+    return this.answer;
+  }
+}
+
+function answer(statusCode: number, body: string): Result<HttpResponse, Failure> {
+  let data: JsonValue;
+  try {
+    data = parseJson(body);
+  } catch {
+    data = body;
+  }
+  return ok({
+    statusCode,
+    statusMessage: '',
+    data,
+    headers: {},
+    requestOptions: new HttpRequestOptions('POST', 'http://s', {}, {}, null),
+  });
+}
+
+function setup(a: Result<HttpResponse, Failure> = answer(200, '{}')) {
+  const client = new FakeClient(a);
+  return { client, usecases: new NFCUsecases(new NFCRepository(client)) };
+}
+
+const loginBody =
+  '{"success":true,"message":"ok","data":{"user":{"id":2,"code":"1001","name":"Rosa","email":"r@x",' +
+  '"groups":[{"id":2,"name":"cajero","description":"Cajero"}],"permissions":["ventas"],"turno_id":41},' +
+  '"token":"tok","refresh_token":"","nfc_device":{"name":"Sticker Rosa","nfc_id_summary":"****00:02"}}}';
+
+let lines: string[];
+
+beforeEach(() => {
+  lines = [];
+  vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+});
+
+describe('formatNFCId', () => {
+  const { usecases } = setup();
+  it.each([
+    ['A1B2C3D4', 'A1:B2:C3:D4'],
+    ['a1b2c3d4', 'a1:b2:c3:d4'],
+    ['A1B2C', 'A1B2C'],
+    ['04:a2:1b:7c', '04:a2:1b:7c'],
+    ['', ''],
+    ['AB', 'AB'],
+  ])('%s gives %s', (id, formatted) => {
+    expect(usecases.formatNFCId(id)).toBe(formatted);
+  });
+});
+
+describe('the identifier rule', () => {
+  it.each([
+    ['04:a2:1b', true],
+    ['04:a2:1', false],
+    ['::::::::', true],
+    ['04:g2:1b:7c', false],
+    ['04 a2 1b 7c', false],
+    ['04-a2-1b-7c', false],
+    ['A1B2C3D4E5F6A7B8C9D0', true],
+  ])('%s is valid: %s', (id, valid) => {
+    expect(isValidNFCId(id)).toBe(valid);
+  });
+});
+
+describe('loginWithNFC', () => {
+  it.each([
+    ['', 'El ID del NFC no puede estar vacío'],
+    ['04:a2', 'Formato de NFC ID inválido'],
+    ['        ', 'Formato de NFC ID inválido'],
+  ])('"%s" fails with "%s" and sends nothing', async (id, message) => {
+    const { client, usecases } = setup();
+    const f = (await usecases.loginWithNFC('http://s', id)).errorValue;
+    expect([f?.message, f?.statusCode, f?.code]).toEqual([message, 0, null]);
+    expect(client.calls).toEqual([]);
+  });
+
+  it('posts the identifier and reads the answer into the session operator', async () => {
+    const { client, usecases } = setup(answer(200, loginBody));
+    const r = await usecases.loginWithNFC('http://s', '04:b2:3c:4d:20:00:02');
+    expect(client.calls).toEqual(['POST http://s/auth/nfc/login {"nfc_id":"04:b2:3c:4d:20:00:02"}']);
+    const user = r.successValue?.data?.toUserModel();
+    expect([user?.id, user?.code, user?.status, user?.turnoId, user?.token]).toEqual([
+      2,
+      '1001',
+      true,
+      41,
+      'tok',
+    ]);
+    expect(user?.refreshToken).toBeNull();
+    expect(user?.tokenExpiry).toBeNull();
+    expect(user?.groups?.map((g) => [g.id, g.name, g.description])).toEqual([[2, 'cajero', 'Cajero']]);
+    expect(r.successValue?.data?.expiresIn).toBe('24h');
+    for (const line of lines) expect(line).not.toContain('04:b2');
+  });
+
+  it.each([
+    ['a 403 without "success" false', answer(403, '{"message":"no"}'), null, 403],
+    ['a 200 whose body is a list', answer(200, '[]'), /Map/, 0],
+    ['a 200 whose user has a null email', answer(200, loginBody.replace('"r@x"', 'null')), /email/, 0],
+  ])('%s fails', async (_case, a, message, status) => {
+    const f = (await setup(a).usecases.loginWithNFC('http://s', '04:b2:3c:4d')).errorValue;
+    if (message === null) expect(f?.message).toBeNull();
+    else expect(f?.message).toMatch(message);
+    expect(f?.statusCode).toBe(status);
+  });
+
+  it("passes the client's failure on unchanged", async () => {
+    const failure = new Failure({ message: 'No asociado', code: 'NFC_ID_NOT_FOUND', statusCode: 404 });
+    expect((await setup(err(failure)).usecases.loginWithNFC('http://s', '04:b2:3c:4d')).errorValue).toBe(
+      failure,
+    );
+  });
+});
+
+describe('association requests', () => {
+  it('associateNFC checks the customer id and sends only the values given', async () => {
+    const { client, usecases } = setup(answer(201, '{"success":true,"message":"ok","data":{"id":3}}'));
+    expect((await usecases.associateNFC('http://s', 0, '04:a2:1b:7c', 'customer')).errorValue?.message).toBe(
+      'customer_id es requerido cuando target_type=customer',
+    );
+    const r = await usecases.associateNFC('http://s', 5, '04:a2:1b:7c');
+    expect(client.calls).toEqual([
+      'POST http://s/auth/nfc/associate {"nfc_id":"04:a2:1b:7c","customer_id":5}',
+    ]);
+    expect(r.successValue?.data?.id).toBe(3);
+  });
+
+  it.each([
+    ['an "error" text', answer(409, '{"error":"ya asociado"}'), 'ya asociado'],
+    ['an empty body', answer(409, ''), null],
+  ])('associateNFC refused with %s', async (_case, a, message) => {
+    const f = (await setup(a).usecases.associateNFC('http://s', undefined, '04:a2:1b:7c')).errorValue;
+    expect([f?.message, f?.statusCode]).toEqual([message, 409]);
+  });
+
+  it('associateNFCToUser takes only 201 and checks its inputs first', async () => {
+    const { client, usecases } = setup(answer(200, '{}'));
+    expect((await usecases.associateNFCToUser('', '04:a2:1b:7c', 'user', '3')).errorValue?.message).toBe(
+      'La URL base no puede estar vacía',
+    );
+    expect(
+      (await usecases.associateNFCToUser('http://s', '04:a2:1b:7c', 'user', '')).errorValue?.message,
+    ).toBe('El ID del usuario no puede estar vacío');
+    const f = (await usecases.associateNFCToUser('http://s', '04:a2:1b:7c', 'user', '3')).errorValue;
+    expect([f?.message, f?.statusCode]).toEqual(['Error al asociar NFC al usuario', 200]);
+    expect(client.calls).toEqual([
+      'POST http://s/auth/admin/users/3/nfc?owner_type=user {"nfc_id":"04:a2:1b:7c"}',
+    ]);
+  });
+
+  it('disassociateNFCFromUser sends a short identifier unchecked and takes only 200', async () => {
+    const { client, usecases } = setup(answer(204, ''));
+    const f = (await usecases.disassociateNFCFromUser('http://s', 'abc', 'customer', '7')).errorValue;
+    expect([f?.message, f?.statusCode]).toEqual(['Error al desasociar NFC del usuario', 204]);
+    expect(client.calls).toEqual(['DELETE http://s/auth/admin/users/7/nfc/abc?owner_type=customer']);
+  });
+});

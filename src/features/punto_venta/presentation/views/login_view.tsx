@@ -1,0 +1,730 @@
+import AttachMoneyIcon from '@mui/icons-material/AttachMoney';
+import BadgeIcon from '@mui/icons-material/Badge';
+import CheckIcon from '@mui/icons-material/Check';
+import CloseIcon from '@mui/icons-material/Close';
+import LocalGasStationIcon from '@mui/icons-material/LocalGasStation';
+import LockIcon from '@mui/icons-material/Lock';
+import LoginIcon from '@mui/icons-material/Login';
+import NfcIcon from '@mui/icons-material/Nfc';
+import NfcOutlinedIcon from '@mui/icons-material/NfcOutlined';
+import SettingsIcon from '@mui/icons-material/Settings';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  IconButton,
+  InputAdornment,
+  Snackbar,
+  SnackbarContent,
+  TextField,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { keyframes } from '@mui/material/styles';
+import type { Failure } from '@varnoke/common';
+import { useCallback, useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+
+import { useBlocListener } from '@/core/bloc/bloc_react';
+import { useBloc } from '@/core/config/registry_react';
+import { BlocTokens } from '@/core/config/tokens';
+import { useNavigation } from '@/core/router/navigation';
+import {
+  NFCAvailable,
+  NFCError,
+  NFCNotAvailable,
+  NFCScanning,
+  NFCTagScanned,
+  ResetNFCState,
+  StartNFCScanning,
+  StopNFCScanning,
+  type NFCState,
+} from '@/core/shared/nfc/nfc_bloc';
+import { NfcHelper } from '@/core/shared/nfc/nfc_helper';
+import { LanguageSelector } from '@/core/shared/widgets/language_selector';
+import { AppColors } from '@/core/theme/app_theme';
+import { useIsCompact } from '@/core/theme/responsive';
+import { doubleTryParse, dartTrim } from '@/core/utils/json';
+import {
+  PosConfigStatus,
+  ValidateAdminCredentials,
+  type PosConfigState,
+} from '@/features/pos_config/presentation/bloc/pos_config_bloc';
+import type { AppLocalizations } from '@/l10n/app_localizations';
+import { useAppLocalizations } from '@/l10n/app_localizations_provider';
+
+import {
+  LoginWithJWTEvent,
+  LoginWithNFCEvent,
+  UserStatus,
+  type RequestOpeningAmount,
+} from '../bloc/user_bloc';
+import { UserValidator } from '../validators/user_validator';
+
+// ---------------------------------------------------------------------------
+// Rules of the view, kept apart from the components so they can be checked on their own
+
+/** Server codes after which the sticker reading starts again by itself. */
+export const nfcRetryCodes: ReadonlySet<string> = new Set([
+  'INVALID_NFC_FORMAT',
+  'RESERVED_NFC_ID',
+  'NFC_ID_EXISTS',
+  'NFC_ID_NOT_FOUND',
+  'NFC_DEVICE_LIMIT',
+  'INACTIVE_NFC_DEVICE',
+  'INACTIVE_USER_NFC',
+  'INTERNAL_ERROR',
+]);
+
+export const maxNfcRetries = 3;
+export const nfcRetryDelayMs = 300;
+export const loginSnackbarMs = 3000;
+/** How long the configuration check is waited for. */
+export const adminValidationTimeoutMs = 10_000;
+
+export function callsForNfcRetry(failure: Failure | null): boolean {
+  if (failure === null) return false;
+  return (failure.code !== null && nfcRetryCodes.has(failure.code)) || (failure.statusCode ?? 0) >= 500;
+}
+
+/** Each typed character of the opening amount must be a digit or ".". */
+export function acceptsAmountInput(text: string): boolean {
+  return /^[0-9.]*$/.test(text);
+}
+
+/** The amount to confirm: the field trimmed when it reads as a decimal number, else none. */
+export function confirmableAmount(text: string): string | null {
+  const amount = dartTrim(text);
+  return amount !== '' && doubleTryParse(amount) !== null ? amount : null;
+}
+
+/** The error text of a failed configuration check, first match wins. */
+export function adminValidationErrorText(
+  texts: AppLocalizations,
+  answer: { code: string | null; message: string } | null,
+  failure: Failure | null,
+): string {
+  if (answer?.code === 'INVALID_CREDENTIALS') return texts.login_invalidCredentials;
+  if (answer?.code === 'POS_INACTIVE') return texts.login_posInactive;
+  if (answer) return answer.message;
+  if (failure?.message) return failure.message;
+  return texts.incorrectPassword;
+}
+
+const spin = keyframes`from { transform: rotate(0deg); } to { transform: rotate(360deg); }`;
+
+interface IndicatorLook {
+  readonly tooltip: string;
+  readonly color: string;
+  readonly turning: boolean;
+}
+
+function indicatorLook(state: NFCState, texts: AppLocalizations): IndicatorLook {
+  if (state instanceof NFCScanning)
+    return { tooltip: texts.login_nfcScanning, color: '#FF9800', turning: true };
+  if (state instanceof NFCAvailable)
+    return { tooltip: texts.login_nfcReady, color: '#4CAF50', turning: true };
+  if (state instanceof NFCNotAvailable) {
+    return { tooltip: texts.login_nfcNotAvailable, color: '#9E9E9E', turning: false };
+  }
+  return { tooltip: texts.login_nfcInitializing, color: '#E0E0E0', turning: false };
+}
+
+/** Counts the on-screen keyboard as shown when it covers part of the screen. */
+function useKeyboardShown(): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const viewport = typeof window === 'undefined' ? undefined : window.visualViewport;
+    if (!viewport) return;
+    const update = () => setShown(viewport.height < window.innerHeight * 0.8);
+    viewport.addEventListener('resize', update);
+    return () => viewport.removeEventListener('resize', update);
+  }, []);
+  return shown;
+}
+
+// ---------------------------------------------------------------------------
+// Dialogs
+
+interface AmountRequest {
+  readonly id: number;
+  readonly name: string;
+  readonly resolve: (amount: string | null) => void;
+}
+
+function OpeningAmountDialog(props: { request: AmountRequest; texts: AppLocalizations }): ReactNode {
+  const { request, texts } = props;
+  const [amount, setAmount] = useState('');
+  const confirm = () => {
+    const value = confirmableAmount(amount);
+    if (value !== null) request.resolve(value);
+  };
+  return (
+    <Dialog open aria-labelledby="opening-title" fullWidth maxWidth="xs">
+      <DialogTitle id="opening-title" sx={{ textAlign: 'center', fontWeight: 700 }}>
+        {texts.login_opening}
+        <Typography sx={{ color: AppColors.onSurfaceVariant, fontWeight: 600 }}>
+          {request.name.toUpperCase()}
+        </Typography>
+      </DialogTitle>
+      <DialogContent>
+        <TextField
+          autoFocus
+          fullWidth
+          label={texts.login_initialAmount}
+          value={amount}
+          onChange={(e) => {
+            if (acceptsAmountInput(e.target.value)) setAmount(e.target.value);
+          }}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') confirm();
+          }}
+          slotProps={{
+            htmlInput: { inputMode: 'decimal', style: { textAlign: 'center', fontSize: 24 } },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <AttachMoneyIcon />
+                </InputAdornment>
+              ),
+            },
+          }}
+          sx={{ mt: 1 }}
+        />
+      </DialogContent>
+      <DialogActions sx={{ justifyContent: 'space-between', px: 3, pb: 2 }}>
+        <IconButton
+          aria-label={texts.close}
+          onClick={() => request.resolve(null)}
+          sx={{ backgroundColor: '#F44336', color: '#FFFFFF', '&:hover': { backgroundColor: '#D32F2F' } }}
+        >
+          <CloseIcon />
+        </IconButton>
+        <Button
+          variant="contained"
+          startIcon={<CheckIcon />}
+          onClick={confirm}
+          sx={{ backgroundColor: '#4CAF50', '&:hover, &:active': { backgroundColor: '#388E3C' } }}
+        >
+          {texts.confirm}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+function PasswordDialog(props: {
+  texts: AppLocalizations;
+  onClose: (password: string | null) => void;
+}): ReactNode {
+  const { texts, onClose } = props;
+  const [password, setPassword] = useState('');
+  const accept = () => {
+    const value = dartTrim(password);
+    if (value !== '') onClose(value);
+  };
+  return (
+    <Dialog open onClose={() => onClose(null)} aria-labelledby="password-title" fullWidth maxWidth="xs">
+      <DialogTitle id="password-title">{texts.enterPassword}</DialogTitle>
+      <DialogContent>
+        <TextField
+          autoFocus
+          fullWidth
+          type="password"
+          label={texts.password}
+          value={password}
+          onChange={(e) => setPassword(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') accept();
+          }}
+          sx={{ mt: 1 }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onClose(null)}>{texts.cancel}</Button>
+        <Button variant="contained" onClick={accept}>
+          {texts.accept}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+function MessageDialog(props: {
+  title: string;
+  message: string;
+  button: string;
+  onButton: () => void;
+  onDismiss: () => void;
+}): ReactNode {
+  return (
+    <Dialog open onClose={props.onDismiss} aria-labelledby="message-title" fullWidth maxWidth="xs">
+      <DialogTitle id="message-title">{props.title}</DialogTitle>
+      <DialogContent>
+        <Typography role="alert">{props.message}</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button variant="contained" onClick={props.onButton}>
+          {props.button}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+interface SnackMessage {
+  readonly key: number;
+  readonly message: string;
+  readonly color: string;
+  readonly ms: number;
+  readonly code?: string | null;
+  readonly action?: { readonly label: string; readonly run: () => void };
+}
+
+type MessageDialogState = { readonly kind: 'error' | 'nfc'; readonly message: string } | null;
+
+// ---------------------------------------------------------------------------
+
+/**
+ * The login form of an attended terminal: access code and password, or a sticker held to the
+ * device; asks for the opening amount of a new shift when the session needs one; the gear opens
+ * the terminal settings behind the configuration password the server checks. It does not navigate
+ * after a login: the home screen switches when the session is logged in.
+ */
+export function LoginView(): ReactNode {
+  const texts = useAppLocalizations();
+  const navigation = useNavigation();
+  const compact = useIsCompact();
+  const keyboardShown = useKeyboardShown();
+  const [userBloc, userState] = useBloc(BlocTokens.UserBloc);
+  const [nfcBloc, nfcState] = useBloc(BlocTokens.NFCBloc);
+  const [posBloc] = useBloc(BlocTokens.PosConfigBloc);
+
+  const [code, setCode] = useState('');
+  const [password, setPassword] = useState('');
+  const [touched, setTouched] = useState({ code: false, password: false });
+  const [amountRequest, setAmountRequest] = useState<AmountRequest | null>(null);
+  const [passwordDialog, setPasswordDialog] = useState(false);
+  const [validating, setValidating] = useState(false);
+  const [messageDialog, setMessageDialog] = useState<MessageDialogState>(null);
+  const [snack, setSnack] = useState<SnackMessage | null>(null);
+
+  const mounted = useRef(false);
+  const nfcStarted = useRef(false);
+  const listening = useRef(false);
+  const retries = useRef(0);
+  const pendingAmount = useRef<AmountRequest | null>(null);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const stopValidation = useRef<(() => void) | null>(null);
+  const snackKey = useRef(0);
+
+  const inProgress = userState.status === UserStatus.loginInProgress;
+
+  const later = useCallback((ms: number, action: () => void) => {
+    const t = setTimeout(() => {
+      timers.current.delete(t);
+      if (mounted.current) action();
+    }, ms);
+    timers.current.add(t);
+  }, []);
+
+  const showSnack = useCallback((s: Omit<SnackMessage, 'key'>) => {
+    setSnack({ ...s, key: ++snackKey.current });
+  }, []);
+
+  // The dialog is the `requestOpeningAmount` of both logins; the view leaving answers "nothing",
+  // so a login never waits for a dialog that is gone.
+  const requestOpeningAmount = useCallback<RequestOpeningAmount>(
+    (name) =>
+      new Promise<string | null>((resolve) => {
+        pendingAmount.current?.resolve(null);
+        const request: AmountRequest = {
+          id: ++snackKey.current,
+          name,
+          resolve: (amount) => {
+            if (pendingAmount.current === request) pendingAmount.current = null;
+            setAmountRequest((current) => (current === request ? null : current));
+            resolve(amount);
+          },
+        };
+        if (!mounted.current) {
+          resolve(null);
+          return;
+        }
+        pendingAmount.current = request;
+        setAmountRequest(request);
+      }),
+    [],
+  );
+
+  const startListening = useCallback(() => {
+    if (listening.current) return;
+    nfcBloc.add(new StartNFCScanning());
+    listening.current = true;
+  }, [nfcBloc]);
+
+  /** Reading again from the start: the dispatch on, the reader reset, a new session opened. */
+  const restartReading = useCallback(() => {
+    void NfcHelper.startForegroundDispatch();
+    nfcBloc.add(new ResetNFCState());
+    nfcBloc.add(new StartNFCScanning());
+    listening.current = true;
+  }, [nfcBloc]);
+
+  useEffect(() => {
+    mounted.current = true;
+    const pending = timers.current;
+    // The sticker reading starts once the first frame is on screen.
+    const frame = requestAnimationFrame(() => {
+      if (!mounted.current || nfcStarted.current) return;
+      nfcStarted.current = true;
+      void NfcHelper.startForegroundDispatch();
+      retries.current = 0;
+      if (nfcBloc.state instanceof NFCAvailable) startListening();
+    });
+    return () => {
+      mounted.current = false;
+      cancelAnimationFrame(frame);
+      for (const t of pending) clearTimeout(t);
+      pending.clear();
+      stopValidation.current?.();
+      pendingAmount.current?.resolve(null);
+      if (nfcStarted.current && listening.current) {
+        nfcBloc.add(new StopNFCScanning());
+        void NfcHelper.stopForegroundDispatch();
+      }
+    };
+  }, [nfcBloc, startListening]);
+
+  useBlocListener(nfcBloc, (state) => {
+    if (state instanceof NFCTagScanned) {
+      void NfcHelper.stopForegroundDispatch();
+      retries.current = 0;
+      userBloc.add(new LoginWithNFCEvent(posBloc.state.baseUrl, state.nfcId, requestOpeningAmount));
+    } else if (state instanceof NFCError) {
+      setMessageDialog({ kind: 'nfc', message: state.message });
+    } else if (state instanceof NFCAvailable && nfcStarted.current && !listening.current) {
+      startListening();
+    }
+  });
+
+  useBlocListener(
+    userBloc,
+    (state) => {
+      const failure = state.failure;
+      showSnack({
+        message: failure?.message || texts.login_loginError,
+        color: '#F44336',
+        ms: loginSnackbarMs,
+        code: failure?.code ?? null,
+      });
+      if (!callsForNfcRetry(failure) || !listening.current) return;
+      later(nfcRetryDelayMs, () => {
+        if (retries.current < maxNfcRetries) {
+          retries.current += 1;
+          console.log(`🔄 Reintento automático ${retries.current}/${maxNfcRetries}`);
+          restartReading();
+          return;
+        }
+        showSnack({
+          message: texts.login_retryLimit,
+          color: '#FF9800',
+          ms: 6000,
+          action: {
+            label: texts.login_retry,
+            run: () => {
+              retries.current = 0;
+              restartReading();
+            },
+          },
+        });
+      });
+    },
+    (_previous, next) => next.status === UserStatus.failed,
+  );
+
+  const submit = (e?: FormEvent) => {
+    e?.preventDefault();
+    setTouched({ code: true, password: true });
+    if (UserValidator.userWithContext(texts, code) !== null) return;
+    if (UserValidator.password(texts, password) !== null) return;
+    userBloc.add(new LoginWithJWTEvent(posBloc.state.baseUrl, code, password, requestOpeningAmount));
+  };
+
+  // The configuration check: waits for the check's answer for at most 10 s.
+  const validateAdministrator = (adminPassword: string) => {
+    const posCode = posBloc.state.posCode;
+    if (posCode === '') {
+      setMessageDialog({ kind: 'error', message: texts.login_posCodeMissing });
+      return;
+    }
+    stopValidation.current?.();
+    setValidating(true);
+    // An answer left in the state by an earlier check is not this check's answer.
+    const earlierAnswer = posBloc.state.adminValidationResponse;
+    let done = false;
+    const finish = (after?: () => void) => {
+      if (done) return;
+      done = true;
+      unsubscribe();
+      clearTimeout(timer);
+      stopValidation.current = null;
+      if (!mounted.current) return;
+      setValidating(false);
+      after?.();
+    };
+    const unsubscribe = posBloc.subscribe((state: PosConfigState) => {
+      if (state.status === PosConfigStatus.successAdminValidation) {
+        finish(() => void navigation.push('/configuracionPOS'));
+      } else if (state.status === PosConfigStatus.failedAdminValidation) {
+        const answer = state.adminValidationResponse === earlierAnswer ? null : state.adminValidationResponse;
+        finish(() =>
+          setMessageDialog({
+            kind: 'error',
+            message: adminValidationErrorText(texts, answer, state.failure),
+          }),
+        );
+      }
+    });
+    const timer = setTimeout(
+      () => finish(() => setMessageDialog({ kind: 'error', message: texts.login_validationNoAnswer })),
+      adminValidationTimeoutMs,
+    );
+    stopValidation.current = () => finish();
+    posBloc.add(new ValidateAdminCredentials(posCode, adminPassword));
+  };
+
+  const codeError = touched.code ? UserValidator.userWithContext(texts, code) : null;
+  const passwordError = touched.password ? UserValidator.password(texts, password) : null;
+  const look = indicatorLook(nfcState, texts);
+  const logoHeight = keyboardShown ? 40 : compact ? 64 : 96;
+
+  return (
+    <Box
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: AppColors.surface,
+      }}
+    >
+      <Box
+        component="header"
+        sx={{
+          backgroundColor: AppColors.primary,
+          color: '#FFFFFF',
+          borderBottomLeftRadius: 32,
+          borderBottomRightRadius: 32,
+          px: 2,
+          pt: compact ? 2 : 3,
+          pb: compact ? 1.5 : 2.5,
+          textAlign: 'center',
+        }}
+      >
+        <Box
+          aria-label="logo"
+          sx={{
+            height: logoHeight,
+            transition: 'height 300ms ease',
+            display: 'flex',
+            justifyContent: 'center',
+            alignItems: 'center',
+          }}
+        >
+          <LocalGasStationIcon sx={{ fontSize: logoHeight, transition: 'font-size 300ms ease' }} />
+        </Box>
+        <Typography component="h1" sx={{ fontWeight: 700, fontSize: compact ? 20 : 24, color: '#FFFFFF' }}>
+          {texts.login_controlCenter}
+        </Typography>
+        {!keyboardShown && !compact && (
+          <Typography sx={{ color: 'rgba(255,255,255,0.85)', fontSize: 14 }}>
+            {texts.login_selectOption}
+          </Typography>
+        )}
+        {!keyboardShown && (
+          <Box sx={{ mt: 1, display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 1.5 }}>
+            <LanguageSelector />
+            <Tooltip title={look.tooltip}>
+              <Box
+                data-testid="nfc-indicator"
+                aria-label={look.tooltip}
+                sx={{
+                  display: 'inline-flex',
+                  p: 0.75,
+                  borderRadius: 2,
+                  backgroundColor: `${look.color}33`,
+                  border: `1px solid ${look.color}`,
+                }}
+              >
+                {look.turning ? (
+                  <NfcIcon sx={{ color: look.color, animation: `${spin} 2s linear infinite` }} />
+                ) : (
+                  <NfcOutlinedIcon sx={{ color: look.color }} />
+                )}
+              </Box>
+            </Tooltip>
+          </Box>
+        )}
+      </Box>
+
+      <Box
+        component="form"
+        noValidate
+        onSubmit={submit}
+        sx={{
+          flex: 1,
+          overflowY: 'auto',
+          px: compact ? 2.5 : 4,
+          py: compact ? 2 : 3,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: compact ? 1.5 : 2,
+        }}
+      >
+        <BadgeIcon sx={{ fontSize: compact ? 48 : 64, color: AppColors.primary }} />
+        {!keyboardShown && (
+          <Typography sx={{ textAlign: 'center', color: AppColors.onSurfaceVariant }}>
+            {texts.login_approachRfidOrCode}
+          </Typography>
+        )}
+        <TextField
+          fullWidth
+          label={texts.login_accessCode}
+          value={code}
+          disabled={inProgress}
+          error={codeError !== null}
+          helperText={codeError ?? ' '}
+          onChange={(e) => {
+            setCode(e.target.value);
+            setTouched((t) => ({ ...t, code: true }));
+          }}
+          onBlur={() => setTouched((t) => ({ ...t, code: true }))}
+          slotProps={{
+            htmlInput: { inputMode: 'numeric', style: { textAlign: 'center' }, 'data-testid': 'login-code' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <LockIcon />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        <TextField
+          fullWidth
+          type="password"
+          label={texts.password}
+          value={password}
+          disabled={inProgress}
+          error={passwordError !== null}
+          helperText={passwordError ?? ' '}
+          onChange={(e) => {
+            setPassword(e.target.value);
+            setTouched((t) => ({ ...t, password: true }));
+          }}
+          onBlur={() => setTouched((t) => ({ ...t, password: true }))}
+          slotProps={{
+            htmlInput: { style: { textAlign: 'center' }, 'data-testid': 'login-password' },
+          }}
+        />
+        {inProgress ? (
+          <CircularProgress aria-label="login-progress" />
+        ) : (
+          <Button type="submit" variant="contained" fullWidth size="large" startIcon={<LoginIcon />}>
+            {texts.login_signIn}
+          </Button>
+        )}
+      </Box>
+
+      <Box
+        component="footer"
+        sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 2, py: 1 }}
+      >
+        {!keyboardShown ? (
+          <Typography sx={{ fontSize: 12, color: AppColors.onSurfaceVariant }}>
+            {texts.login_poweredBy}
+          </Typography>
+        ) : (
+          <span />
+        )}
+        <Tooltip title={texts.login_configuration}>
+          <IconButton aria-label={texts.login_configuration} onClick={() => setPasswordDialog(true)}>
+            <SettingsIcon />
+          </IconButton>
+        </Tooltip>
+      </Box>
+
+      {amountRequest && <OpeningAmountDialog key={amountRequest.id} request={amountRequest} texts={texts} />}
+
+      {passwordDialog && (
+        <PasswordDialog
+          texts={texts}
+          onClose={(value) => {
+            setPasswordDialog(false);
+            if (value !== null && mounted.current) validateAdministrator(value);
+          }}
+        />
+      )}
+
+      {validating && (
+        <Dialog open aria-label={texts.login_validatingCredentials}>
+          <DialogContent sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+            <CircularProgress size={28} />
+            <Typography>{texts.login_validatingCredentials}</Typography>
+          </DialogContent>
+        </Dialog>
+      )}
+
+      {messageDialog && (
+        <MessageDialog
+          title={messageDialog.kind === 'nfc' ? texts.login_nfcErrorTitle : texts.login_errorTitle}
+          message={messageDialog.message}
+          button={messageDialog.kind === 'nfc' ? texts.login_tryAgain : texts.accept}
+          onDismiss={() => setMessageDialog(null)}
+          onButton={() => {
+            const wasNfc = messageDialog.kind === 'nfc';
+            setMessageDialog(null);
+            // "Try again" reads again even when the view was already listening.
+            if (wasNfc) restartReading();
+          }}
+        />
+      )}
+
+      {snack && (
+        <Snackbar
+          key={snack.key}
+          open
+          autoHideDuration={snack.ms}
+          onClose={(_e, reason) => {
+            if (reason !== 'clickaway') setSnack((s) => (s?.key === snack.key ? null : s));
+          }}
+          anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
+        >
+          <SnackbarContent
+            data-testid="login-snackbar"
+            data-code={snack.code ?? undefined}
+            message={snack.message}
+            sx={{ backgroundColor: snack.color, color: '#FFFFFF' }}
+            action={
+              snack.action && (
+                <Button
+                  sx={{ color: '#FFFFFF' }}
+                  onClick={() => {
+                    snack.action?.run();
+                    setSnack(null);
+                  }}
+                >
+                  {snack.action.label}
+                </Button>
+              )
+            }
+          />
+        </Snackbar>
+      )}
+    </Box>
+  );
+}
