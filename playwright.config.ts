@@ -2,14 +2,14 @@ import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './e2e/chromium';
 
 // Each worker starts its own station simulator serving dist-sim/ (e2e/fixtures.ts),
-// which also sets baseURL; run "npm run build" first.
+// which also sets baseURL; run "npm run build:sim" first.
 export default defineConfig({
   testDir: './e2e',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
   timeout: 30_000,
-  reporter: process.env.CI ? [['list']] : [['list']],
+  reporter: [['list']],
   use: {
     ...devices['Pixel 5'],
     // Hand-held size in portrait.

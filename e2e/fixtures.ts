@@ -26,7 +26,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     // eslint-disable-next-line no-empty-pattern
     async ({}, provide) => {
       if (!existsSync(`${distDir}/index.html`)) {
-        throw new Error('dist-sim/index.html is missing: run "npm run build:sim" before the end-to-end tests');
+        throw new Error(
+          'dist-sim/index.html is missing: run "npm run build:sim" before the end-to-end tests',
+        );
       }
       const sim = await buildSimulator({ mode: 'test', distDir });
       const url = await sim.listen({ port: 0, host: '127.0.0.1' });

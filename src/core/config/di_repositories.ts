@@ -1,5 +1,6 @@
 import { declared, register, type Registration } from './registry';
 import { Tokens } from './tokens';
+import { UserModel } from '@/features/punto_venta/data/models/user_model';
 import { KeyValueStorageServiceImpl } from '@/core/data/key_value_storage_service_impl';
 import { ApiConfigService } from '@/core/services/api/api_config_service';
 import { HybridAuthService } from '@/core/services/auth/hybrid_auth_service';
@@ -34,7 +35,7 @@ export function buildRepositories(): Registration[] {
     /* 4 */ register(Tokens.HybridAuthService, (r) => {
       // The auth interceptor is put on the client when the service is made, so the client comes first.
       HttpClient.instance();
-      return new HybridAuthService(r.read(Tokens.KeyValueStorageService));
+      return new HybridAuthService(r.read(Tokens.KeyValueStorageService), (json) => UserModel.fromJson(json));
     }),
     /* 5 */ register(Tokens.IPosConfigRepository, () => new PosConfigRepository(HttpClient.instance())),
     /* 6 */ register(

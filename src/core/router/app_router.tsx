@@ -8,6 +8,10 @@ import { NotFoundPage } from './not_found_page';
 import { PlaceholderScreen } from './placeholder_screen';
 import { RouteErrorPage } from './route_error_page';
 import { SignatureScreen } from '@/features/punto_venta/presentation/signature/signature_screen';
+import { PosConfigurationScreen } from '@/features/pos_config/presentation/screens/pos_configuration_screen';
+import { SplashScreen } from '@/features/pos_config/presentation/screens/splash_screen';
+import { ValidationScreen } from '@/features/pos_config/presentation/screens/validation_screen';
+import { HomeScreen } from '@/features/punto_venta/presentation/screens/home_screen';
 
 export interface RouteEntry {
   readonly path: string;
@@ -39,10 +43,10 @@ export function baseUrlOfExtra(extra: unknown): string {
 /** Every screen path, in order. Paths match whole and case-sensitively; each is a top-level route. */
 export const routeTable: readonly RouteEntry[] = [
   /* 1 */ { path: '/test', build: () => <PlaceholderScreen name="TestScreen" /> },
-  /* 2 */ { path: '/', build: () => <PlaceholderScreen name="SplashScreen" /> },
-  /* 3 */ { path: '/config', build: () => <PlaceholderScreen name="ValidationScreen" /> },
+  /* 2 */ { path: '/', build: () => <SplashScreen /> },
+  /* 3 */ { path: '/config', build: () => <ValidationScreen /> },
   /* 4 */ { path: '/welcome', build: () => <PlaceholderScreen name="WelcomeScreen" /> },
-  /* 5 */ { path: '/home', build: () => <PlaceholderScreen name="HomeScreen" /> },
+  /* 5 */ { path: '/home', build: () => <HomeScreen /> },
   /* 6 */ { path: '/dispenser', build: () => <PlaceholderScreen name="DispenserSideScreen" /> },
   /* 7 */ { path: '/dispenserProducts', build: () => <PlaceholderScreen name="DispenserProductScreen" /> },
   /* 8 */ { path: '/saleType', build: () => <PlaceholderScreen name="SaleTypeScreen" /> },
@@ -62,7 +66,7 @@ export const routeTable: readonly RouteEntry[] = [
   },
   /* 17 */ { path: '/market', build: () => <PlaceholderScreen name="MarketScreen" /> },
   /* 18 */ { path: '/flotas', build: () => <PlaceholderScreen name="FlotasScreen" /> },
-  /* 19 */ { path: '/configuracionPOS', build: () => <PlaceholderScreen name="PosConfigurationScreen" /> },
+  /* 19 */ { path: '/configuracionPOS', build: () => <PosConfigurationScreen /> },
   /* 20 */ { path: '/expense', build: () => <PlaceholderScreen name="ExpenseScreen" /> },
   /* 21 */ { path: '/vaults', build: () => <PlaceholderScreen name="VaultsScreen" /> },
   /* 22 */ { path: '/view-sales', build: () => <PlaceholderScreen name="SalesScreen" /> },

@@ -342,6 +342,13 @@ describe('HttpClient chain', () => {
     expect(server.received[1].headers['authorization']).toBe('Bearer tok-log-2');
   });
 
+  it('hides a sticker identifier carried in the path of a logged URL', async () => {
+    server.route('/api/credit-lines/v1/nfc/04:a1:2f:9c', reply(200, '[]'));
+    await new HttpClient().get(`${server.baseUrl}/api/credit-lines/v1/nfc/04:a1:2f:9c`);
+    expect(lines).toContain(`🚀 [HTTP] GET ${server.baseUrl}/api/credit-lines/v1/nfc/***`);
+    expect(lines.join('\n')).not.toContain('04:a1:2f:9c');
+  });
+
   it('reports errors (not answers below 500) without waiting, and a failing reporter changes nothing', async () => {
     server.route('/boom', reply(500, '{"message":"Falla"}'));
     server.route('/gone', reply(404, '{"success":false,"message":"x"}'));

@@ -19,6 +19,14 @@ export function urlWithoutQuery(url: string): string {
   return cut < 0 ? url : url.slice(0, cut);
 }
 
+/**
+ * A URL as console lines may show it: without its query, and with a sticker identifier in the
+ * path (".../nfc/<sticker>") hidden, since a sticker alone logs an operator in.
+ */
+export function urlForLog(url: string): string {
+  return urlWithoutQuery(url).replace(/\/nfc\/[^/]+/gi, '/nfc/***');
+}
+
 const defaultPorts: Readonly<Record<string, string>> = {
   'http:': '80',
   'https:': '443',

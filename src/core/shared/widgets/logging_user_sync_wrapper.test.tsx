@@ -6,6 +6,7 @@ import { declared, register, Registry } from '@/core/config/registry';
 import { RegistryProvider } from '@/core/config/registry_react';
 import { BlocTokens, Tokens } from '@/core/config/tokens';
 import { LoggingService } from '@/core/services/logging/logging_service';
+import type { UserBloc } from '@/features/punto_venta/presentation/bloc/user_bloc';
 import {
   LoggingUserSyncWrapper,
   syncLogsToSession,
@@ -106,7 +107,7 @@ describe('LoggingUserSyncWrapper', () => {
       register(Tokens.LoggingService, () => audit),
       register(BlocTokens.UserBloc, () => {
         order.push('session');
-        return session;
+        return session as unknown as UserBloc;
       }),
     ]);
     function Child() {

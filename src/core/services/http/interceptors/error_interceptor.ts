@@ -1,11 +1,11 @@
 import { HttpErrorKind, type HttpClientError, type HttpInterceptor } from '../http_types';
-import { urlWithoutQuery } from '../http_url';
+import { urlForLog } from '../http_url';
 
 /** Writes one line per error, by kind, and passes the error on unchanged. */
 export class ErrorInterceptor implements HttpInterceptor {
   onError(error: HttpClientError): void {
     const request = error.requestOptions;
-    const target = `${request.method} ${urlWithoutQuery(request.url)}`;
+    const target = `${request.method} ${urlForLog(request.url)}`;
     switch (error.kind) {
       case HttpErrorKind.connectionTimeout:
         console.log(`⏰ [HTTP Error] Connection timeout: ${target}`);

@@ -1,5 +1,5 @@
 import type { HttpClientError, HttpInterceptor, HttpRequestOptions, HttpResponse } from '../http_types';
-import { isPolledUrl, urlWithoutQuery } from '../http_url';
+import { isPolledUrl, urlForLog } from '../http_url';
 
 /**
  * Writes one line per request, answer and error. Lines name the method, the status and the URL
@@ -9,19 +9,19 @@ import { isPolledUrl, urlWithoutQuery } from '../http_url';
 export class LoggingInterceptor implements HttpInterceptor {
   onRequest(request: HttpRequestOptions): void {
     if (isPolledUrl(request.url)) return;
-    console.log(`🚀 [HTTP] ${request.method} ${urlWithoutQuery(request.url)}`);
+    console.log(`🚀 [HTTP] ${request.method} ${urlForLog(request.url)}`);
   }
 
   onResponse(response: HttpResponse): void {
     const url = response.requestOptions.url;
     if (isPolledUrl(url)) return;
-    console.log(`✅ [HTTP] ${response.statusCode} ${urlWithoutQuery(url)}`);
+    console.log(`✅ [HTTP] ${response.statusCode} ${urlForLog(url)}`);
   }
 
   onError(error: HttpClientError): void {
     const url = error.requestOptions.url;
     if (isPolledUrl(url)) return;
-    console.log(`❌ [HTTP] Error ${error.response?.statusCode ?? 'null'} ${urlWithoutQuery(url)}`);
+    console.log(`❌ [HTTP] Error ${error.response?.statusCode ?? 'null'} ${urlForLog(url)}`);
     console.log(`💥 [HTTP] Error message: ${error.description}`);
   }
 }

@@ -22,7 +22,7 @@ afterEach(() => {
 describe('LoginData.tokenExpiry', () => {
   it('prefers "expires_at" over "expires_in"', () => {
     const d = data('{"token":"t","expires_at":"2024-06-01T20:00:00Z","expires_in":"24h"}');
-    expect(d.tokenExpiry?.toISOString()).toBe('2024-06-01T20:00:00.000Z');
+    expect(d.tokenExpiry?.date.toISOString()).toBe('2024-06-01T20:00:00.000Z');
     expect(d.tokenExpiry?.isUtc).toBe(true);
   });
 

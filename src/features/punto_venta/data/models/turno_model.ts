@@ -38,15 +38,18 @@ function readAmount(json: JsonObject, keys: readonly string[]): string | null {
   throw new TypeError(`${key}: expected a text or a number`);
 }
 
+/** A plain date counts as local time. */
+type DateValue = Date | IsoDateTime | null;
+
 export interface TurnoModelFields {
   id?: number | null;
-  fechaLlegada?: Date | null;
-  fechaSalida?: Date | null;
+  fechaLlegada?: DateValue;
+  fechaSalida?: DateValue;
   montoLlegada?: string | null;
   transacciones?: JsonValue;
   usuarioId?: number | null;
-  createdAt?: Date | null;
-  updatedAt?: Date | null;
+  createdAt?: DateValue;
+  updatedAt?: DateValue;
 }
 
 /**
@@ -55,28 +58,45 @@ export interface TurnoModelFields {
  */
 export class TurnoModel {
   readonly id: number | null;
-  /** When the shift was opened. */
-  readonly fechaLlegada: IsoDateTime | null;
-  /** When the shift was closed; none while it is open. */
-  readonly fechaSalida: IsoDateTime | null;
   readonly montoLlegada: string | null;
   /** Kept as read and written back unchanged. */
   readonly transacciones: JsonValue;
   readonly usuarioId: number | null;
-  readonly createdAt: IsoDateTime | null;
-  readonly updatedAt: IsoDateTime | null;
+  // The dates with the form they were read in; the getters below give them as plain dates.
+  readonly fechaLlegadaTime: IsoDateTime | null;
+  readonly fechaSalidaTime: IsoDateTime | null;
+  readonly createdAtTime: IsoDateTime | null;
+  readonly updatedAtTime: IsoDateTime | null;
 
   constructor(f: TurnoModelFields = {}) {
-    const date = (d: Date | null | undefined) => (d ? IsoDateTime.local(d) : null);
+    const date = (d: DateValue | undefined) => (d ? IsoDateTime.of(d) : null);
     this.id = f.id ?? null;
-    this.fechaLlegada = date(f.fechaLlegada);
-    this.fechaSalida = date(f.fechaSalida);
+    this.fechaLlegadaTime = date(f.fechaLlegada);
+    this.fechaSalidaTime = date(f.fechaSalida);
     this.montoLlegada = f.montoLlegada ?? null;
     this.transacciones = f.transacciones ?? null;
     this.usuarioId = f.usuarioId ?? null;
-    this.createdAt = date(f.createdAt);
-    this.updatedAt = date(f.updatedAt);
+    this.createdAtTime = date(f.createdAt);
+    this.updatedAtTime = date(f.updatedAt);
     Object.freeze(this);
+  }
+
+  /** When the shift was opened. */
+  get fechaLlegada(): Date | null {
+    return this.fechaLlegadaTime?.date ?? null;
+  }
+
+  /** When the shift was closed; none while it is open. */
+  get fechaSalida(): Date | null {
+    return this.fechaSalidaTime?.date ?? null;
+  }
+
+  get createdAt(): Date | null {
+    return this.createdAtTime?.date ?? null;
+  }
+
+  get updatedAt(): Date | null {
+    return this.updatedAtTime?.date ?? null;
   }
 
   static fromJson(json: JsonObject): TurnoModel {
@@ -95,18 +115,18 @@ export class TurnoModel {
   toJson(): JsonObject {
     return {
       id: this.id,
-      arrival_date: writeIsoDateTime(this.fechaLlegada),
-      departure_date: writeIsoDateTime(this.fechaSalida),
+      arrival_date: writeIsoDateTime(this.fechaLlegadaTime),
+      departure_date: writeIsoDateTime(this.fechaSalidaTime),
       arrival_amount: this.montoLlegada,
       transactions: this.transacciones,
       user_id: this.usuarioId,
-      created_at: writeIsoDateTime(this.createdAt),
-      updated_at: writeIsoDateTime(this.updatedAt),
+      created_at: writeIsoDateTime(this.createdAtTime),
+      updated_at: writeIsoDateTime(this.updatedAtTime),
     };
   }
 
   /** Open until the server records its departure date. */
   get isOpen(): boolean {
-    return this.fechaSalida === null;
+    return this.fechaSalidaTime === null;
   }
 }

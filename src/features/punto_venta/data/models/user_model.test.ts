@@ -82,8 +82,8 @@ describe('UserModel JSON form', () => {
     expect(user.toJson().token_expiry).toBe(expiry);
     const again = UserModel.fromJson(parseJson(stringifyJson(user)) as JsonObject);
     expect(again).toEqual(user);
-    expect(again.tokenExpiry?.isUtc).toBe(user.tokenExpiry?.isUtc);
-    expect(again.tokenExpiry?.microsecond).toBe(user.tokenExpiry?.microsecond);
+    expect(again.tokenExpiryTime?.isUtc).toBe(user.tokenExpiryTime?.isUtc);
+    expect(again.tokenExpiryTime?.microsecond).toBe(user.tokenExpiryTime?.microsecond);
     expect(again.groups?.[0]).toEqual(new Group({ id: 2, name: 'cajero', description: 'Cajero' }));
   });
 
@@ -100,7 +100,7 @@ describe('UserModel JSON form', () => {
 
 describe('IsoDateTime', () => {
   it('a local moment computed on the device is written without a zone', () => {
-    const d = IsoDateTime.local(new Date(2024, 5, 1, 8, 30, 0, 250));
+    const d = IsoDateTime.of(new Date(2024, 5, 1, 8, 30, 0, 250));
     expect(d.toIsoString()).toBe('2024-06-01T08:30:00.250');
   });
 });

@@ -17,20 +17,26 @@ import {
  * zone) or as local time, and the microseconds a JS date cannot hold, so that a stored session
  * writes back exactly the text it was read from.
  */
-export class IsoDateTime extends Date {
+export class IsoDateTime {
+  readonly date: Date;
   readonly isUtc: boolean;
   /** 0 to 999: the digits after the milliseconds. */
   readonly microsecond: number;
 
   constructor(time: number, isUtc: boolean, microsecond = 0) {
-    super(time);
+    this.date = new Date(time);
     this.isUtc = isUtc;
     this.microsecond = microsecond;
+    Object.freeze(this);
   }
 
-  /** A local time, as the moments computed on the device are. */
-  static local(date: Date): IsoDateTime {
-    return date instanceof IsoDateTime ? date : new IsoDateTime(date.getTime(), false);
+  /** A plain date is a local time, as the moments computed on the device are. */
+  static of(value: Date | IsoDateTime): IsoDateTime {
+    return value instanceof IsoDateTime ? value : new IsoDateTime(value.getTime(), false);
+  }
+
+  getTime(): number {
+    return this.date.getTime();
   }
 
   /** An ISO-8601 text ("2024-05-01", "2024-05-01T10:00:00.123456Z", ...); null when it does not read. */
@@ -45,7 +51,7 @@ export class IsoDateTime extends Date {
 
   /** ISO-8601 with milliseconds, microseconds when there are any, and "Z" for a UTC time. */
   toIsoString(): string {
-    const text = toDartIsoString(this, this.isUtc);
+    const text = toDartIsoString(this.date, this.isUtc);
     if (this.microsecond === 0) return text;
     const micros = String(this.microsecond).padStart(3, '0');
     return this.isUtc ? `${text.slice(0, -1)}${micros}Z` : `${text}${micros}`;
@@ -61,8 +67,8 @@ export function readIsoDateTime(json: JsonObject, key: string): IsoDateTime | nu
   return date;
 }
 
-export function writeIsoDateTime(date: Date | null): string | null {
-  return date === null ? null : IsoDateTime.local(date).toIsoString();
+export function writeIsoDateTime(date: IsoDateTime | null): string | null {
+  return date === null ? null : date.toIsoString();
 }
 
 /** One of the operator's user groups. */
@@ -102,7 +108,7 @@ export interface UserModelFields {
   token?: string | null;
   refreshToken?: string | null;
   /** A plain date counts as local time. */
-  tokenExpiry?: Date | null;
+  tokenExpiry?: Date | IsoDateTime | null;
 }
 
 /**
@@ -122,7 +128,8 @@ export class UserModel implements AuthUser {
   readonly token: string | null;
   /** Kept and stored; the session is never renewed with it. */
   readonly refreshToken: string | null;
-  readonly tokenExpiry: IsoDateTime | null;
+  /** The expiry with the form it was read in. */
+  readonly tokenExpiryTime: IsoDateTime | null;
 
   constructor(f: UserModelFields = {}) {
     this.id = f.id ?? null;
@@ -134,7 +141,7 @@ export class UserModel implements AuthUser {
     this.groups = f.groups ? Object.freeze([...f.groups]) : null;
     this.token = f.token ?? null;
     this.refreshToken = f.refreshToken ?? null;
-    this.tokenExpiry = f.tokenExpiry ? IsoDateTime.local(f.tokenExpiry) : null;
+    this.tokenExpiryTime = f.tokenExpiry ? IsoDateTime.of(f.tokenExpiry) : null;
     Object.freeze(this);
   }
 
@@ -165,8 +172,12 @@ export class UserModel implements AuthUser {
       groups: this.groups === null ? null : this.groups.map((g) => g.toJson()),
       token: this.token,
       refresh_token: this.refreshToken,
-      token_expiry: writeIsoDateTime(this.tokenExpiry),
+      token_expiry: writeIsoDateTime(this.tokenExpiryTime),
     };
+  }
+
+  get tokenExpiry(): Date | null {
+    return this.tokenExpiryTime?.date ?? null;
   }
 
   /** A member of a group named "admin" in any letter case. */
@@ -177,8 +188,8 @@ export class UserModel implements AuthUser {
   /** A token without an expiry stays valid; with one, until that moment. */
   get hasValidToken(): boolean {
     if (this.token === null) return false;
-    if (this.tokenExpiry === null) return true;
-    return Date.now() < this.tokenExpiry.getTime();
+    if (this.tokenExpiryTime === null) return true;
+    return Date.now() < this.tokenExpiryTime.getTime();
   }
 
   /** A given value (not null) replaces the old one; every other value is kept. */
@@ -193,7 +204,7 @@ export class UserModel implements AuthUser {
       groups: f.groups ?? this.groups,
       token: f.token ?? this.token,
       refreshToken: f.refreshToken ?? this.refreshToken,
-      tokenExpiry: f.tokenExpiry ?? this.tokenExpiry,
+      tokenExpiry: f.tokenExpiry ?? this.tokenExpiryTime,
     });
   }
 

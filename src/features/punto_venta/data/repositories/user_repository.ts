@@ -91,7 +91,7 @@ export class UserRepository implements IUserRepository {
             code,
             token: data.token,
             refreshToken: data.refreshToken ?? user.refreshToken,
-            tokenExpiry: data.tokenExpiry ?? user.tokenExpiry,
+            tokenExpiry: data.tokenExpiry ?? user.tokenExpiryTime,
           }),
         );
       } catch (e) {

@@ -92,6 +92,10 @@ function setup(repo: Partial<IUserRepository>) {
   const fail = async () => err<never, Failure>(new Failure({ message: 'not prepared' }));
   const usecases = new UserUsecases(
     {
+      loginWithCode: fail,
+      getLastTurno: fail,
+      createTurno: fail,
+      anularPagoIzipay: fail,
       getSolicitudesLibres: fail,
       createDocument: fail,
       createDocumentMultiple: fail,
@@ -262,6 +266,10 @@ describe('UserUsecases', () => {
   it('turns an exception of the repository into a failure with its text', async () => {
     const usecases = new UserUsecases(
       {
+        loginWithCode: async () => err(new Failure({ message: 'unused' })),
+        getLastTurno: async () => err(new Failure({ message: 'unused' })),
+        createTurno: async () => err(new Failure({ message: 'unused' })),
+        anularPagoIzipay: async () => err(new Failure({ message: 'unused' })),
         getSolicitudesLibres: () => Promise.reject(new Error('socket hang up')),
         createDocument: () => {
           throw new TypeError('bad');

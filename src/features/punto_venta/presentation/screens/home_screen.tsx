@@ -78,7 +78,11 @@ function SessionView(props: { state: UserState }): ReactNode {
             {texts.login_controlCenter}
           </Typography>
           <Tooltip title={texts.logout}>
-            <IconButton aria-label={texts.logout} onClick={() => setConfirming(true)} sx={{ color: '#FFFFFF' }}>
+            <IconButton
+              aria-label={texts.logout}
+              onClick={() => setConfirming(true)}
+              sx={{ color: '#FFFFFF' }}
+            >
               <LogoutIcon />
             </IconButton>
           </Tooltip>
@@ -166,7 +170,8 @@ export function HomeScreen(): ReactNode {
     if (next.status !== UserStatus.loginSuccess || next.userData?.isAdmin) return;
     CustomDialog.showSnackbar(dialogs, texts.home_welcome(operatorName(next, texts)));
     const warning = next.validationWarning;
-    if (warning) dialogs.later(validationWarningDelayMs, () => CustomDialog.showSnackbar(dialogs, warning, true));
+    if (warning)
+      dialogs.later(validationWarningDelayMs, () => CustomDialog.showSnackbar(dialogs, warning, true));
   });
 
   switch (state.status) {
@@ -174,6 +179,10 @@ export function HomeScreen(): ReactNode {
       return <ValidatingShift />;
     case UserStatus.loginSuccess:
       return <SessionView state={state} />;
+    // The Izipay void mark keeps the operator logged in although its status is its own.
+    case UserStatus.loadingAnularPagoIzipay:
+    case UserStatus.successAnularPagoIzipay:
+      return state.userData ? <SessionView state={state} /> : <LoginView />;
     default:
       return <LoginView />;
   }

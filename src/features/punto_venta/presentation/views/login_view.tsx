@@ -2,7 +2,6 @@ import AttachMoneyIcon from '@mui/icons-material/AttachMoney';
 import BadgeIcon from '@mui/icons-material/Badge';
 import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
-import LocalGasStationIcon from '@mui/icons-material/LocalGasStation';
 import LockIcon from '@mui/icons-material/Lock';
 import LoginIcon from '@mui/icons-material/Login';
 import NfcIcon from '@mui/icons-material/Nfc';
@@ -48,6 +47,7 @@ import { LanguageSelector } from '@/core/shared/widgets/language_selector';
 import { AppColors } from '@/core/theme/app_theme';
 import { useIsCompact } from '@/core/theme/responsive';
 import { doubleTryParse, dartTrim } from '@/core/utils/json';
+import { AppLogo } from '@/features/pos_config/presentation/widgets/app_logo';
 import {
   PosConfigStatus,
   ValidateAdminCredentials,
@@ -524,18 +524,7 @@ export function LoginView(): ReactNode {
           textAlign: 'center',
         }}
       >
-        <Box
-          aria-label="logo"
-          sx={{
-            height: logoHeight,
-            transition: 'height 300ms ease',
-            display: 'flex',
-            justifyContent: 'center',
-            alignItems: 'center',
-          }}
-        >
-          <LocalGasStationIcon sx={{ fontSize: logoHeight, transition: 'font-size 300ms ease' }} />
-        </Box>
+        <AppLogo size={logoHeight} sx={{ mx: 'auto', transition: 'width 300ms ease, height 300ms ease' }} />
         <Typography component="h1" sx={{ fontWeight: 700, fontSize: compact ? 20 : 24, color: '#FFFFFF' }}>
           {texts.login_controlCenter}
         </Typography>

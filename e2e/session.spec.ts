@@ -1,0 +1,240 @@
+import type { Page, Request } from '@playwright/test';
+
+// The hook's members are declared by the simulated devices' own files.
+import type {} from '../src/core/platform/nfc/simulated_nfc_tag_reader';
+import { expect, test } from './fixtures';
+
+// The operator session on an attended terminal ("PV001") of the demo station:
+// ADMIN/admin123 (administrator), 1001/rosa1001 (shift 41 open), 1002/luis1002
+// (last shift closed). The terminal is set up as the set-up screen leaves it.
+
+const ROSA_STICKER = '04:b2:3c:4d:20:00:02';
+const UNKNOWN_STICKER = '04:99:88:77:66:55:44';
+
+async function openTerminal(page: Page, baseURL: string) {
+  await page.addInitScript((server) => {
+    localStorage.setItem('CapacitorStorage.base_url', server);
+    localStorage.setItem('CapacitorStorage.baseUrl', server);
+    localStorage.setItem('CapacitorStorage.pos_code', 'PV001');
+    localStorage.setItem('CapacitorStorage.init_screen', 'InitScreen.home');
+  }, baseURL);
+  await page.goto('/');
+  await page.waitForURL('**/home');
+}
+
+async function logIn(page: Page, code: string, password: string) {
+  await page.getByTestId('login-code').fill(code);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+}
+
+const loginSnackbar = (page: Page) => page.getByTestId('login-snackbar');
+const operatorName = (page: Page) => page.getByTestId('operator-name');
+
+/** Presents a sticker once the view's own reading session is open. */
+async function presentSticker(page: Page, uid: string) {
+  await expect(page.getByTestId('nfc-indicator')).toHaveAttribute('aria-label', 'Escaneando NFC...');
+  await page.waitForFunction(() => window.__terminal?.nfc?.isSessionOpen() === true);
+  expect(await page.evaluate((u) => window.__terminal?.nfc?.presentSticker(u) ?? false, uid)).toBe(true);
+}
+
+function recordConsole(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  return lines;
+}
+
+test('an attendant without open shift opens one, the session survives a reload, and logout drops the token', async ({
+  page,
+  baseURL,
+}) => {
+  await openTerminal(page, baseURL ?? '');
+  await logIn(page, '1002', 'luis1002');
+
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('OPENING')).toBeVisible();
+  await expect(dialog.getByText('LUIS HUAMAN')).toBeVisible();
+  const amount = dialog.getByLabel('INITIAL AMOUNT');
+  await amount.pressSequentially('1a50,.5');
+  await expect(amount).toHaveValue('150.5');
+  await dialog.getByRole('button', { name: 'Confirm' }).click();
+
+  await expect(operatorName(page)).toHaveText('Luis Huaman');
+  await expect(page.getByTestId('session-shift')).toBeVisible();
+  await expect(page.getByTestId('custom-snackbar')).toHaveText('Welcome Luis Huaman!');
+  const shiftText = await page.getByTestId('session-shift').textContent();
+
+  // A reload restores the stored session and checks the shift with the server.
+  await page.reload();
+  await expect(operatorName(page)).toHaveText('Luis Huaman');
+  await expect(page.getByTestId('session-shift')).toHaveText(shiftText ?? '');
+  await expect(page.getByTestId('login-code')).toBeHidden();
+
+  const afterLogout: Request[] = [];
+  await page.getByRole('button', { name: 'Logout' }).click();
+  page.on('request', (r) => afterLogout.push(r));
+  await page.getByRole('dialog').getByRole('button', { name: 'Logout' }).click();
+  await expect(page.getByTestId('login-code')).toBeVisible();
+
+  await logIn(page, '1002', 'wrong-password');
+  await expect(loginSnackbar(page)).toHaveText('Código o contraseña incorrectos');
+  const serverRequests = afterLogout.filter((r) => new URL(r.url()).origin === new URL(baseURL ?? '').origin);
+  expect(serverRequests.map((r) => new URL(r.url()).pathname)).toContain('/auth/login');
+  for (const r of serverRequests) expect(await r.headerValue('authorization')).toBeNull();
+
+  // Nothing to restore any more.
+  await page.reload();
+  await expect(page.getByTestId('login-code')).toBeEnabled();
+  await expect(operatorName(page)).toBeHidden();
+});
+
+test('an attendant with an open shift resumes it without the amount dialog', async ({ page, baseURL }) => {
+  await openTerminal(page, baseURL ?? '');
+  await logIn(page, '1001', 'rosa1001');
+  await expect(operatorName(page)).toHaveText('Rosa Quispe');
+  await expect(page.getByTestId('session-shift')).toHaveText('Shift #41');
+  await expect(page.getByText('OPENING')).toBeHidden();
+});
+
+test('cancelling the amount dialog fails the login with OPENING_AMOUNT_REQUIRED', async ({
+  page,
+  baseURL,
+}) => {
+  await openTerminal(page, baseURL ?? '');
+  await logIn(page, '1002', 'luis1002');
+  await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByTestId('custom-snackbar')).toHaveText('Monto apertura requerido');
+  await expect(loginSnackbar(page)).toHaveAttribute('data-code', 'OPENING_AMOUNT_REQUIRED');
+  await expect(page.getByTestId('login-code')).toBeEnabled();
+});
+
+test('an administrator logs in without a shift', async ({ page, baseURL, sim }) => {
+  await openTerminal(page, baseURL ?? '');
+  const shiftsBefore = JSON.stringify((await sim.state()).shifts);
+  await logIn(page, 'ADMIN', 'admin123');
+  await expect(operatorName(page)).toHaveText('Maria Torres');
+  await expect(page.getByTestId('session-role')).toHaveText('Administrator');
+  await expect(page.getByTestId('session-shift')).toBeHidden();
+  expect(JSON.stringify((await sim.state()).shifts)).toBe(shiftsBefore);
+});
+
+test('a sticker logs its attendant in, and no console line carries it', async ({ page, baseURL }) => {
+  const lines = recordConsole(page);
+  await openTerminal(page, baseURL ?? '');
+  await presentSticker(page, ROSA_STICKER);
+  await expect(operatorName(page)).toHaveText('Rosa Quispe');
+  await expect(page.getByTestId('session-shift')).toHaveText('Shift #41');
+  for (const line of lines) expect(line.toLowerCase()).not.toMatch(/04:?b2:?3c:?4d/);
+});
+
+test('an unknown sticker shows its message and the reading starts again by itself', async ({
+  page,
+  baseURL,
+}) => {
+  const lines = recordConsole(page);
+  await openTerminal(page, baseURL ?? '');
+  // Every sticker read starts the count again: each refusal is retry 1 of 3.
+  for (let attempt = 1; attempt <= 2; attempt++) {
+    await presentSticker(page, UNKNOWN_STICKER);
+    await expect(loginSnackbar(page)).toHaveText('El sticker NFC no está asociado a ningún usuario');
+    await expect.poll(() => lines.filter((l) => l === '🔄 Reintento automático 1/3').length).toBe(attempt);
+  }
+  await presentSticker(page, ROSA_STICKER);
+  await expect(operatorName(page)).toHaveText('Rosa Quispe');
+  for (const line of lines) expect(line.toLowerCase()).not.toMatch(/04:?99:?88/);
+});
+
+test('server failures while reading retry three times, then the reader asks for a valid sticker', async ({
+  page,
+  baseURL,
+  sim,
+}) => {
+  const lines = recordConsole(page);
+  await openTerminal(page, baseURL ?? '');
+  await expect(page.getByTestId('nfc-indicator')).toHaveAttribute('aria-label', 'Escaneando NFC...');
+  await sim.fail('/auth/login', { status: 503, code: 'SERVICE_DOWN', message: 'Servicio no disponible' });
+  for (let attempt = 1; attempt <= 3; attempt++) {
+    await logIn(page, '1001', 'rosa1001');
+    await expect(loginSnackbar(page)).toHaveText('Servicio no disponible');
+    await expect
+      .poll(() => lines.filter((l) => l.startsWith('🔄 Reintento automático')).length)
+      .toBe(attempt);
+  }
+  expect(lines.filter((l) => l.startsWith('🔄 Reintento automático'))).toEqual([
+    '🔄 Reintento automático 1/3',
+    '🔄 Reintento automático 2/3',
+    '🔄 Reintento automático 3/3',
+  ]);
+  await logIn(page, '1001', 'rosa1001');
+  await expect(loginSnackbar(page)).toContainText(
+    'Límite de reintentos alcanzado. Por favor escanea un tag NFC válido.',
+  );
+  await loginSnackbar(page).getByRole('button', { name: 'Reintentar' }).click();
+  await presentSticker(page, ROSA_STICKER);
+  await expect(operatorName(page)).toHaveText('Rosa Quispe');
+});
+
+test('a restore with an expired token asks for a new login: SESSION_EXPIRED', async ({ page, baseURL }) => {
+  await page.clock.install();
+  await openTerminal(page, baseURL ?? '');
+  await logIn(page, '1001', 'rosa1001');
+  await expect(operatorName(page)).toHaveText('Rosa Quispe');
+
+  // The login's token is good for twelve hours.
+  await page.clock.fastForward('13:00:00');
+  await page.reload();
+  await expect(loginSnackbar(page)).toHaveText('La sesión ha expirado. Por favor, inicie sesión nuevamente.');
+  await expect(loginSnackbar(page)).toHaveAttribute('data-code', 'SESSION_EXPIRED');
+  await expect(page.getByTestId('login-code')).toBeEnabled();
+});
+
+test('a restore without stored shift fails with NO_ACTIVE_TURNO and forgets the session', async ({
+  page,
+  baseURL,
+}) => {
+  await openTerminal(page, baseURL ?? '');
+  await logIn(page, '1001', 'rosa1001');
+  await expect(operatorName(page)).toHaveText('Rosa Quispe');
+  await page.evaluate(() => localStorage.removeItem('CapacitorStorage.turno_session'));
+  await page.reload();
+  await expect(loginSnackbar(page)).toHaveText(
+    'Sesión incompleta: no hay turno activo. Por favor, inicie sesión nuevamente.',
+  );
+  await expect(loginSnackbar(page)).toHaveAttribute('data-code', 'NO_ACTIVE_TURNO');
+  await page.reload();
+  await expect(page.getByTestId('login-code')).toBeEnabled();
+  await expect(loginSnackbar(page)).toBeHidden();
+});
+
+test('a restore of a shift closed meanwhile says so', async ({ page, baseURL, sim }) => {
+  await openTerminal(page, baseURL ?? '');
+  await logIn(page, '1001', 'rosa1001');
+  await expect(operatorName(page)).toHaveText('Rosa Quispe');
+  await sim.closeShift(41);
+  await page.reload();
+  // The view is rebuilt after the shift check: the home screen's message tells it.
+  await expect(page.getByTestId('custom-snackbar')).toHaveText(
+    'El turno ha sido cerrado. Por favor, inicie sesión nuevamente.',
+  );
+  await expect(page.getByTestId('login-code')).toBeEnabled();
+});
+
+test('the administrator password opens the terminal settings; a wrong one is refused', async ({
+  page,
+  baseURL,
+}) => {
+  await openTerminal(page, baseURL ?? '');
+  const openGear = async (password: string) => {
+    await page.getByRole('button', { name: 'Configuration' }).click();
+    await page.getByRole('dialog').getByLabel('Password').fill(password);
+    await page.getByRole('dialog').getByRole('button', { name: 'Accept' }).click();
+  };
+
+  await openGear('wrong');
+  await expect(page.getByRole('alert')).toHaveText('Credenciales inválidas');
+  await page.getByRole('dialog').getByRole('button', { name: 'Accept' }).click();
+  await expect(page.getByRole('dialog')).toBeHidden();
+
+  await openGear('admin123');
+  await page.waitForURL('**/configuracionPOS');
+});

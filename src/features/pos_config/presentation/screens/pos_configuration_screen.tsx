@@ -1,0 +1,372 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlined';
+import HomeIcon from '@mui/icons-material/Home';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import LogoutIcon from '@mui/icons-material/Logout';
+import NfcIcon from '@mui/icons-material/Nfc';
+import SaveIcon from '@mui/icons-material/Save';
+import ScheduleIcon from '@mui/icons-material/Schedule';
+import {
+  AppBar,
+  Box,
+  Button,
+  CircularProgress,
+  Divider,
+  FormControl,
+  IconButton,
+  ListItemIcon,
+  ListItemText,
+  MenuItem,
+  Select,
+  Switch,
+  TextField,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import { Failure } from '@varnoke/common';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useBlocListener } from '@/core/bloc/bloc_react';
+import { useBloc, useRead } from '@/core/config/registry_react';
+import { BlocTokens } from '@/core/config/tokens';
+import { useNavigation } from '@/core/router/navigation';
+import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
+import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
+import { AppColors } from '@/core/theme/app_theme';
+import { useIsCompact } from '@/core/theme/responsive';
+import { useAppLocalizations } from '@/l10n/app_localizations_provider';
+import { GetPrinterConfig } from '@/features/printer_config/presentation/bloc/printer_config_bloc';
+import { InitScreen, initScreens } from '../../domain/entities/init_screen';
+import {
+  ClearPosData,
+  PosConfigStatus,
+  SetBaseUrl,
+  SetInitScreen,
+  SetUseCashKeeper,
+  type PosConfigState,
+} from '../bloc/pos_config_bloc';
+import { PrintSourceSection } from '../widgets/print_source_section';
+import { InsecureSchemeNotice, SchemeSelector } from '../widgets/scheme_selector';
+import {
+  defaultServerScheme,
+  joinServerAddress,
+  splitServerAddress,
+  type ServerScheme,
+} from '../widgets/server_address';
+import { useSuccessSnackbarQueue } from '../widgets/success_snackbar_queue';
+
+/** How long each green message of this screen shows. */
+export const settingsMessageMs = 2000;
+
+// The initial-screen section reads the same in both languages.
+export const initScreenSectionTexts = {
+  title: 'Configuración de Pantalla Inicial',
+  label: 'Pantalla de inicio predeterminada',
+  note: 'Esta configuración determina qué pantalla se mostrará al abrir la aplicación.',
+  saved: 'Pantalla inicial configurada correctamente',
+} as const;
+
+const initScreenItems: Readonly<Record<InitScreen, { label: string; icon: typeof HomeIcon }>> = {
+  [InitScreen.home]: { label: 'Pantalla Principal', icon: HomeIcon },
+  [InitScreen.scheduledSales]: { label: 'Ventas Programadas', icon: ScheduleIcon },
+  [InitScreen.authorizewithNFC]: { label: 'Autorización con NFC', icon: NfcIcon },
+};
+
+/**
+ * The terminal settings. The screen is opened after the server accepted the administrator password;
+ * opened any other way (a typed address, a stale link) it shows nothing and goes back.
+ */
+export function PosConfigurationScreen(): ReactNode {
+  const bloc = useRead(BlocTokens.PosConfigBloc);
+  const navigation = useNavigation();
+  // Decided once, on opening: a clear or a later check while the screen is open does not flip it.
+  const [allowed] = useState(() => bloc.state.adminValidationPassed);
+  const left = useRef(false);
+
+  useEffect(() => {
+    if (allowed || left.current) return;
+    left.current = true;
+    if (navigation.canPop()) navigation.pop();
+    else navigation.go('/');
+  }, [allowed, navigation]);
+
+  if (!allowed) return <Box data-testid="pos-configuration-locked" />;
+  return <PosConfigurationContent />;
+}
+
+function PosConfigurationContent(): ReactNode {
+  const texts = useAppLocalizations();
+  const compact = useIsCompact();
+  const dialogs = useDialogContext();
+  const navigation = useNavigation();
+  const [bloc, state] = useBloc(BlocTokens.PosConfigBloc);
+  const printerBloc = useRead(BlocTokens.PrinterConfigBloc);
+  const messages = useSuccessSnackbarQueue(settingsMessageMs);
+
+  const [scheme, setScheme] = useState<ServerScheme>(defaultServerScheme);
+  const [host, setHost] = useState('');
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const textsRef = useRef(texts);
+  useEffect(() => {
+    textsRef.current = texts;
+  });
+
+  useEffect(() => {
+    // The stored address fills the form whole (port and path included), so saving it again keeps it.
+    const stored = splitServerAddress(bloc.state.baseUrl);
+    if (stored) {
+      setScheme(stored.scheme);
+      setHost(stored.host);
+    }
+    printerBloc.add(new GetPrinterConfig());
+  }, [bloc, printerBloc]);
+
+  useBlocListener(bloc, (s: PosConfigState) => {
+    const t = textsRef.current;
+    switch (s.status) {
+      case PosConfigStatus.success:
+        if (s.type === 'PV') {
+          messages.enqueue(s.useCashKeeper ? t.posConfig_cashKeeperEnabled : t.posConfig_cashKeeperDisabled);
+        }
+        break;
+      case PosConfigStatus.successBaseUrl:
+        messages.enqueue(t.posConfig_serverConfigSaved);
+        break;
+      case PosConfigStatus.successClear:
+        navigation.go('/');
+        break;
+      case PosConfigStatus.successInitScreen:
+        messages.enqueue(initScreenSectionTexts.saved);
+        break;
+      case PosConfigStatus.failed:
+        CustomDialog.showSnackbar(dialogs, getErrorMessage(s.failure ?? new Failure(), t), true);
+        break;
+      default:
+        break;
+    }
+  });
+
+  const saveServerConfig = () => {
+    const trimmed = host.trim();
+    if (trimmed === '') {
+      setErrorMessage(texts.posConfig_enterValidIp);
+      return;
+    }
+    setErrorMessage(null);
+    bloc.add(new SetBaseUrl(joinServerAddress(scheme, trimmed)));
+  };
+
+  const back = () => {
+    if (navigation.canPop()) navigation.pop();
+    else navigation.go('/');
+  };
+
+  const saving = state.status === PosConfigStatus.loadingBaseUrl;
+  const storing = state.status === PosConfigStatus.loading;
+  const clearing = state.status === PosConfigStatus.loadingClear;
+  const isPv = state.type === 'PV';
+  const sectionGap = compact ? 2 : 3;
+  const titleSize = compact ? 15 : 17;
+
+  return (
+    <Box
+      data-testid="pos-configuration-screen"
+      sx={{
+        minHeight: '100dvh',
+        backgroundColor: AppColors.surface,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <AppBar position="sticky" elevation={0}>
+        <Toolbar variant={compact ? 'dense' : 'regular'} sx={{ px: 1 }}>
+          <IconButton color="inherit" edge="start" aria-label={texts.posConfig_back} onClick={back}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography
+            component="h1"
+            sx={{
+              flex: 1,
+              color: 'inherit',
+              textAlign: 'center',
+              fontWeight: 600,
+              fontSize: compact ? 15 : 17,
+              mr: 5,
+            }}
+          >
+            {texts.posConfig_title}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+
+      <Box
+        component="main"
+        sx={{
+          width: '100%',
+          maxWidth: 480,
+          mx: 'auto',
+          p: compact ? 1.5 : 2.5,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: sectionGap,
+        }}
+      >
+        <Box component="section" sx={{ display: 'flex', flexDirection: 'column', gap: compact ? 1 : 1.5 }}>
+          <Typography component="h2" sx={{ fontWeight: 600, fontSize: titleSize }}>
+            {texts.posConfig_serverSettings}
+          </Typography>
+          <Box sx={{ display: 'flex', gap: 1 }}>
+            <SchemeSelector
+              scheme={scheme}
+              onChange={setScheme}
+              label={texts.posConfig_protocol}
+              compact={compact}
+            />
+            <TextField
+              fullWidth
+              label={texts.posConfig_ipAddressOrDomain}
+              value={host}
+              onChange={(e) => setHost(e.target.value)}
+              size={compact ? 'small' : 'medium'}
+              slotProps={{
+                htmlInput: {
+                  inputMode: 'url',
+                  autoCapitalize: 'none',
+                  autoComplete: 'off',
+                  spellCheck: false,
+                },
+              }}
+            />
+          </Box>
+          <InsecureSchemeNotice scheme={scheme} compact={compact} />
+          {errorMessage !== null && (
+            <Box
+              role="alert"
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 1,
+                p: 1,
+                borderRadius: 2,
+                border: `1px solid ${AppColors.error}`,
+                backgroundColor: '#FFEBEE',
+              }}
+            >
+              <ErrorOutlineIcon sx={{ color: AppColors.error, fontSize: 18 }} />
+              <Typography sx={{ color: AppColors.error, fontSize: 13 }}>{errorMessage}</Typography>
+            </Box>
+          )}
+          <Button
+            variant="contained"
+            fullWidth
+            disabled={saving}
+            onClick={saveServerConfig}
+            startIcon={saving ? <CircularProgress size={16} color="inherit" /> : <SaveIcon />}
+            sx={{ py: compact ? 0.75 : 1.1, textTransform: 'none', fontWeight: 600 }}
+          >
+            {saving ? texts.posConfig_saving : texts.posConfig_saveConfiguration}
+          </Button>
+        </Box>
+
+        <Divider />
+        <PrintSourceSection compact={compact} />
+
+        {isPv && (
+          <Box component="section" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+            <Typography component="h2" sx={{ fontWeight: 600, fontSize: titleSize }}>
+              {texts.vaultConfiguration}
+            </Typography>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+              <Box sx={{ flex: 1 }}>
+                <Typography id="use-cash-keeper-label" sx={{ fontSize: compact ? 14 : 15, fontWeight: 500 }}>
+                  {texts.posConfig_useCashKeeper}
+                </Typography>
+                <Typography sx={{ fontSize: compact ? 12 : 13, color: AppColors.onSurfaceVariant }}>
+                  {texts.posConfig_cashKeeperDescription}
+                </Typography>
+              </Box>
+              <Switch
+                checked={state.useCashKeeper}
+                disabled={storing}
+                onChange={(e) => bloc.add(new SetUseCashKeeper(e.target.checked))}
+                slotProps={{ input: { 'aria-labelledby': 'use-cash-keeper-label' } }}
+              />
+            </Box>
+            {state.useCashKeeper && (
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
+                <InfoOutlinedIcon sx={{ color: AppColors.primary, fontSize: 18 }} />
+                <Typography sx={{ fontSize: 13, color: AppColors.onPrimaryContainer }}>
+                  {texts.posConfig_cashKeeperInfo}
+                </Typography>
+              </Box>
+            )}
+          </Box>
+        )}
+
+        {isPv && (
+          <Box component="section" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+            <Typography component="h2" sx={{ fontWeight: 600, fontSize: titleSize }}>
+              {initScreenSectionTexts.title}
+            </Typography>
+            <Typography id="init-screen-label" sx={{ fontSize: compact ? 13 : 14 }}>
+              {initScreenSectionTexts.label}
+            </Typography>
+            <FormControl fullWidth size={compact ? 'small' : 'medium'}>
+              <Select<InitScreen>
+                value={state.initScreen}
+                disabled={storing}
+                labelId="init-screen-label"
+                renderValue={(v) => <InitScreenItem screen={v} />}
+                onChange={(e) => {
+                  const screen = initScreens.find((s) => s === e.target.value);
+                  if (screen) bloc.add(new SetInitScreen(screen));
+                }}
+              >
+                {initScreens.map((s) => (
+                  <MenuItem key={s} value={s}>
+                    <InitScreenItem screen={s} />
+                  </MenuItem>
+                ))}
+              </Select>
+            </FormControl>
+            <Typography sx={{ fontSize: 12, color: AppColors.onSurfaceVariant }}>
+              {initScreenSectionTexts.note}
+            </Typography>
+          </Box>
+        )}
+
+        <Button
+          variant="outlined"
+          color="error"
+          fullWidth
+          disabled={clearing}
+          onClick={() => bloc.add(new ClearPosData())}
+          startIcon={clearing ? <CircularProgress size={16} color="inherit" /> : <LogoutIcon />}
+          sx={{
+            py: compact ? 0.75 : 1.1,
+            textTransform: 'none',
+            fontWeight: 600,
+            color: AppColors.error,
+            borderColor: AppColors.error,
+            '&:hover': { borderColor: AppColors.error, backgroundColor: '#FFEBEE' },
+          }}
+        >
+          {texts.posConfig_signOutAndExit}
+        </Button>
+      </Box>
+      {messages.view}
+    </Box>
+  );
+}
+
+function InitScreenItem(props: { screen: InitScreen }): ReactNode {
+  const item = initScreenItems[props.screen];
+  const Icon = item.icon;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center' }}>
+      <ListItemIcon sx={{ minWidth: 32 }}>
+        <Icon fontSize="small" sx={{ color: AppColors.primary }} />
+      </ListItemIcon>
+      <ListItemText primary={item.label} sx={{ my: 0 }} />
+    </Box>
+  );
+}

@@ -1,0 +1,222 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { Failure } from '@varnoke/common';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PosProviderType } from '@/core/services/pos/pos_provider_type';
+import { PrinterSourceType } from '@/features/printer_config/domain/entities/printer_config_entity';
+import {
+  SetPrintSource,
+  UpdateCurrentPosProvider,
+} from '@/features/printer_config/presentation/bloc/printer_config_bloc';
+import { PosConfigStatus as S, SetBaseUrl, SetPosCode, SetPosProvider } from '../bloc/pos_config_bloc';
+import { PosConfigState, renderScreen } from './screen_test_support';
+import { ValidationScreen } from './validation_screen';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const snackbar = (text: string) => screen.findByText(text, undefined, { timeout: 1500 });
+const hostField = () => screen.getByRole('textbox', { name: /IP o dominio|IP or domain/ });
+const codeField = () => screen.getByRole('textbox', { name: /Código de activación|Activation code/ });
+
+function type(field: HTMLElement, text: string) {
+  fireEvent.change(field, { target: { value: text } });
+}
+
+function submitCode() {
+  fireEvent.submit(codeField().closest('form')!);
+}
+
+function chooseScheme(name: 'HTTP' | 'HTTPS') {
+  fireEvent.mouseDown(screen.getByRole('combobox', { name: /Protocolo|Protocol/ }));
+  fireEvent.click(screen.getByRole('option', { name }));
+}
+
+describe('ValidationScreen', () => {
+  it.each([
+    [
+      'es',
+      ['Configuración del servidor', 'Proveedor de Pagos POS', 'Términos y Condiciones'],
+      'Validar servidor',
+    ],
+    ['en', ['Server configuration', 'POS Payment Provider', 'Términos y Condiciones'], 'Validate server'],
+  ] as const)('shows its cards in %s', (language, titles, button) => {
+    renderScreen(<ValidationScreen />, { language });
+    for (const t of titles) expect(screen.getAllByText(t).length).toBeGreaterThan(0);
+    expect(screen.getByRole('button', { name: button })).toBeEnabled();
+    expect(codeField()).toHaveAttribute(
+      'placeholder',
+      language === 'es' ? 'Código de activación' : 'Activation code',
+    );
+    expect(hostField()).toHaveValue('');
+  });
+
+  it('starts on HTTPS and says plainly when HTTP is chosen', () => {
+    const h = renderScreen(<ValidationScreen />);
+    expect(screen.getByRole('combobox', { name: 'Protocolo' })).toHaveTextContent('HTTPS');
+    expect(screen.queryByTestId('insecure-scheme-notice')).toBeNull();
+    type(hostField(), '  10.0.0.5:8080 ');
+    fireEvent.click(screen.getByRole('button', { name: 'Validar servidor' }));
+    expect(h.pos.events).toEqual([new SetBaseUrl('https://10.0.0.5:8080')]);
+
+    chooseScheme('HTTP');
+    expect(screen.getByTestId('insecure-scheme-notice')).toHaveTextContent(/HTTP no está cifrado/);
+    fireEvent.click(screen.getByRole('button', { name: 'Validar servidor' }));
+    expect(h.pos.events.at(-1)).toEqual(new SetBaseUrl('http://10.0.0.5:8080'));
+  });
+
+  it('refuses a host of blanks on the server check', async () => {
+    const h = renderScreen(<ValidationScreen />);
+    type(hostField(), '   ');
+    fireEvent.click(screen.getByRole('button', { name: 'Validar servidor' }));
+    expect(await snackbar('Debes ingresar la IP o dominio del servidor')).toBeInTheDocument();
+    expect(h.pos.events).toEqual([]);
+  });
+
+  it.each([
+    ['', 'PV001', 'Primero configura el servidor.'],
+    ['st.example', '  ', 'Por favor, ingresa el código de activación.'],
+  ])('refuses a code submit with host "%s" and code "%s"', async (host, code, message) => {
+    const h = renderScreen(<ValidationScreen />);
+    type(hostField(), host);
+    type(codeField(), code);
+    submitCode();
+    expect(await snackbar(message)).toBeInTheDocument();
+    expect(h.pos.events).toEqual([]);
+  });
+
+  it('sends the code with the address as typed and the state provider, without a server check first', () => {
+    const h = renderScreen(<ValidationScreen />, {
+      pos: new PosConfigState(S.successProvider, { posProvider: PosProviderType.niubiz }),
+    });
+    type(hostField(), ' st.example:9000 ');
+    type(codeField(), ' PV001 ');
+    submitCode();
+    expect(h.pos.events).toEqual([
+      new SetPosCode('https://st.example:9000', 'PV001', PosProviderType.niubiz),
+    ]);
+  });
+
+  describe('after the code step', () => {
+    it.each([
+      [PosProviderType.izipay, 'PV', 1, '/home', true],
+      [PosProviderType.niubiz, 'AUTO', 1, '/welcome', true],
+      [PosProviderType.unknown, 'CASH', 1, '/cash-boveda-home', false],
+      // Any state but 0 counts as active here.
+      [PosProviderType.unknown, 'PV', 2, '/home', false],
+    ])('%s %s with state %s goes to %s', (provider, posType, state, route, printsOnPos) => {
+      const h = renderScreen(<ValidationScreen />);
+      act(() =>
+        h.pos.publish(new PosConfigState(S.successCode, { state, type: posType, posProvider: provider })),
+      );
+      expect(h.go).toHaveBeenCalledExactlyOnceWith(route);
+      expect(h.printer.events).toEqual(printsOnPos ? [new SetPrintSource(PrinterSourceType.pos)] : []);
+    });
+
+    it('tells an inactive terminal and stays, without a print-source change', async () => {
+      const h = renderScreen(<ValidationScreen />, { language: 'en' });
+      act(() =>
+        h.pos.publish(
+          new PosConfigState(S.successCode, { state: 0, type: 'PV', posProvider: PosProviderType.izipay }),
+        ),
+      );
+      expect(await snackbar('This POS is inactive.')).toBeInTheDocument();
+      expect(h.go).not.toHaveBeenCalled();
+      expect(h.printer.events).toEqual([]);
+    });
+
+    it('tells an unknown terminal type and stays', async () => {
+      const h = renderScreen(<ValidationScreen />);
+      act(() => h.pos.publish(new PosConfigState(S.successCode, { state: 1, type: 'KIOSK' })));
+      expect(await snackbar('Tipo de POS desconocido.')).toBeInTheDocument();
+      expect(h.go).not.toHaveBeenCalled();
+    });
+  });
+
+  it.each([
+    [1, '/home', null],
+    [0, null, 'Este POS ha sido desactivado.'],
+    [2, null, null],
+  ])('on a loaded configuration with state %s', async (state, route, message) => {
+    const h = renderScreen(<ValidationScreen />);
+    act(() => h.pos.publish(new PosConfigState(S.success, { state, type: 'PV' })));
+    if (route) expect(h.go).toHaveBeenCalledExactlyOnceWith(route);
+    else expect(h.go).not.toHaveBeenCalled();
+    if (message) expect(await snackbar(message)).toBeInTheDocument();
+  });
+
+  it('greets a passed server check and shows a failed step with its failure text', async () => {
+    const h = renderScreen(<ValidationScreen />);
+    act(() => h.pos.publish(new PosConfigState(S.successBaseUrl, { baseUrl: 'https://st' })));
+    expect(await snackbar('Conexión exitosa. Ahora puedes ingresar el código.')).toBeInTheDocument();
+    act(() =>
+      h.pos.publish(
+        new PosConfigState(S.failed, { failure: new Failure({ message: 'x', statusCode: 401 }) }),
+      ),
+    );
+    expect(await snackbar('No autorizado')).toBeInTheDocument();
+  });
+
+  it('locks each control while its request runs, and shows only a spinner while loading', () => {
+    const h = renderScreen(<ValidationScreen />);
+    act(() => h.pos.publish(new PosConfigState(S.loadingBaseUrl)));
+    expect(screen.getByRole('button', { name: 'Validar servidor' })).toBeDisabled();
+    expect(codeField()).toBeEnabled();
+    act(() => h.pos.publish(new PosConfigState(S.loadingCode)));
+    expect(codeField()).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Validar servidor' })).toBeEnabled();
+    act(() => h.pos.publish(new PosConfigState(S.loading)));
+    expect(screen.queryByRole('textbox')).toBeNull();
+    expect(screen.getByRole('progressbar', { name: 'loading' })).toBeInTheDocument();
+  });
+
+  describe('provider card', () => {
+    it('lists the providers in order and sends the chosen one', () => {
+      const h = renderScreen(<ValidationScreen />, { language: 'en' });
+      const select = screen.getByRole('combobox', { name: /^POS Payment Provider/ });
+      expect(select).toHaveTextContent('Ninguno');
+      fireEvent.mouseDown(select);
+      const options = within(screen.getByRole('listbox')).getAllByRole('option');
+      expect(options.map((o) => o.textContent)).toEqual(['Niubiz', 'Izipay', 'Ninguno']);
+      fireEvent.click(options[1]);
+      expect(h.pos.events).toEqual([new SetPosProvider(PosProviderType.izipay)]);
+    });
+
+    it('shows progress, success, and a failure with its text', () => {
+      const h = renderScreen(<ValidationScreen />);
+      act(() => h.pos.publish(new PosConfigState(S.loadingProvider)));
+      expect(screen.getByRole('progressbar', { name: 'loading-provider' })).toBeInTheDocument();
+      act(() =>
+        h.pos.publish(new PosConfigState(S.successProvider, { posProvider: PosProviderType.izipay })),
+      );
+      expect(screen.getByText('Provider configurado')).toBeInTheDocument();
+      expect(h.printer.events).toEqual([new UpdateCurrentPosProvider(PosProviderType.izipay)]);
+      act(() =>
+        h.pos.publish(
+          new PosConfigState(S.faileProvider, {
+            posProvider: PosProviderType.izipay,
+            failure: new Failure({ message: 'disco lleno' }),
+          }),
+        ),
+      );
+      expect(screen.getByText('Error: disco lleno')).toBeInTheDocument();
+      act(() =>
+        h.pos.publish(new PosConfigState(S.faileProvider, { failure: new Failure({ message: '' }) })),
+      );
+      expect(screen.getByText('Error: Desconocido')).toBeInTheDocument();
+    });
+  });
+
+  it('shows the terms with the year of the device clock when opened', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2031, 0, 1, 0, 0, 5));
+    renderScreen(<ValidationScreen />, { language: 'en' });
+    fireEvent.click(screen.getByRole('button', { name: 'Términos y Condiciones' }));
+    const dialog = screen.getByRole('dialog');
+    expect(within(dialog).getByText('Última actualización: 2031')).toBeInTheDocument();
+    expect(within(dialog).getByText('7. Contacto')).toBeInTheDocument();
+    expect(within(dialog).getByText(/• Reportar cualquier uso no autorizado/)).toBeInTheDocument();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Cerrar' }));
+  });
+});
