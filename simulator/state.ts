@@ -299,14 +299,7 @@ export class StationState implements AuthDirectory {
         number: m.number,
         userId: m.userId,
         shiftId: m.shiftId,
-        customer: {
-          name: customer.name,
-          document: customer.number,
-          identityType: identityTypeOf(customer.number),
-          address: customer.address,
-          email: customer.email,
-          phone: customer.phone,
-        },
+        customer: shopCustomerOf(customer),
         issuedAt: ago(m.minutesAgo * MINUTE),
         paymentMethodName: m.paymentMethodName,
         currency: 'PEN' as const,
@@ -455,6 +448,16 @@ export class StationState implements AuthDirectory {
     return shift;
   }
 
+  /** Keeps a document request and its answer for tests to read back. */
+  recordPosted(
+    kind: PostedDocument['kind'],
+    request: JsonValue,
+    response: JsonValue,
+    at: Date = new Date(),
+  ): void {
+    this.posted.documents.push({ at: at.toISOString(), kind, request, response });
+  }
+
   nextNumber(series: Series): number {
     series.lastNumber += 1;
     return series.lastNumber;
@@ -511,6 +514,18 @@ export function identityTypeOf(number: string): string {
   if (number.length === 8) return '1';
   if (number.length === 11) return '6';
   return '0';
+}
+
+/** A known customer as a shop document names it. */
+export function shopCustomerOf(customer: Customer): MarketDocument['customer'] {
+  return {
+    name: customer.name,
+    document: customer.number,
+    identityType: identityTypeOf(customer.number),
+    address: customer.address,
+    email: customer.email,
+    phone: customer.phone,
+  };
 }
 
 export { DAY, HOUR, MINUTE };

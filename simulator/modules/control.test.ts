@@ -21,6 +21,10 @@ describe('control API', () => {
   afterAll(() => sim.close());
   afterEach(() => control.reset());
 
+  /** A post over the socket of a body written out as it is (it may be no valid JSON at all). */
+  const postJsonText = (path: string, body: string) =>
+    fetch(`${url}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
+
   it('makes one endpoint slow, leaving the others as they are', async () => {
     await control.slow('/auth/login', 300);
     const started = Date.now();
@@ -116,11 +120,7 @@ describe('control API', () => {
       ['/pos-bitacora', '{"id":"log_1_0","operation":"POS_OPERATION_START_sale","amount":50.0}'],
     ];
     for (const [path, body] of posts) {
-      const res = await fetch(`${url}${path}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body,
-      });
+      const res = await postJsonText(path, body);
       expect(res.status).toBe(201);
     }
     const errors = await control.errorLogs();
@@ -132,17 +132,9 @@ describe('control API', () => {
   });
 
   it('refuses a log entry that is not a JSON object', async () => {
-    const res = await fetch(`${url}/api/app-error-logs`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: '[1, 2]',
-    });
+    const res = await postJsonText('/api/app-error-logs', '[1, 2]');
     expect(res.status).toBe(400);
-    const broken = await fetch(`${url}/pos-bitacora`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: '{"password": "secret"',
-    });
+    const broken = await postJsonText('/pos-bitacora', '{"password": "secret"');
     expect(broken.status).toBe(400);
     expect(await broken.text()).not.toContain('secret');
   });

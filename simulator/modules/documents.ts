@@ -240,12 +240,7 @@ export function registerDocuments(app: FastifyInstance, ctx: SimContext): void {
       source: body.source,
     };
     const answer = { success: true, message: 'Documento generado correctamente', document };
-    state.posted.documents.push({
-      at: now.toISOString(),
-      kind: 'pump-document',
-      request: body,
-      response: answer,
-    });
+    state.recordPosted('pump-document', body, answer, now);
     return sendJson(reply, 201, answer);
   });
 
@@ -327,12 +322,7 @@ export function registerDocuments(app: FastifyInstance, ctx: SimContext): void {
       ],
       totalEfectivoProcesado: dec(cash),
     };
-    state.posted.documents.push({
-      at: now.toISOString(),
-      kind: 'pump-documents-multiple',
-      request: body,
-      response: answer,
-    });
+    state.recordPosted('pump-documents-multiple', body, answer, now);
     return sendJson(reply, 201, answer);
   });
 }

@@ -19,6 +19,7 @@ import {
 import { amountInWords, fixed2, round2 } from '../lib/money';
 import {
   identityTypeOf,
+  shopCustomerOf,
   type MarketDocument,
   type MarketItem,
   type Series,
@@ -231,9 +232,11 @@ export function registerMarket(app: FastifyInstance, ctx: SimContext): void {
     const shiftId = idText(reqText(body, 'shift_id'));
     reqText(body, 'user_id');
 
+    // Every member is checked before stock or numbers are taken, so a refused request changes nothing.
+    const documentNumber = reqText(client, 'numero_documento');
+    const customerName = reqText(client, 'apellidos_y_nombres_o_razon_social');
     const changes = takeStock(state, items);
     const now = new Date();
-    const documentNumber = reqText(client, 'numero_documento');
     const doc: MarketDocument = {
       id: state.nextMarketDocumentId(),
       externalId: randomUUID(),
@@ -242,7 +245,7 @@ export function registerMarket(app: FastifyInstance, ctx: SimContext): void {
       ...callerIds(request),
       shiftId,
       customer: {
-        name: reqText(client, 'apellidos_y_nombres_o_razon_social'),
+        name: customerName,
         document: documentNumber,
         identityType: optText(client, 'codigo_tipo_documento_identidad') ?? identityTypeOf(documentNumber),
         address: optText(client, 'direccion') ?? '',
@@ -270,12 +273,7 @@ export function registerMarket(app: FastifyInstance, ctx: SimContext): void {
       })),
       total_products_updated: changes.length,
     };
-    state.posted.documents.push({
-      at: now.toISOString(),
-      kind: 'market-document',
-      request: body,
-      response: answer,
-    });
+    state.recordPosted('market-document', body, answer, now);
     return sendJson(reply, 201, answer);
   });
 
@@ -322,14 +320,7 @@ export function registerMarket(app: FastifyInstance, ctx: SimContext): void {
       number: state.nextNumber(series),
       ...callerIds(request),
       shiftId: null,
-      customer: {
-        name: customer.name,
-        document: customer.number,
-        identityType: identityTypeOf(customer.number),
-        address: customer.address,
-        email: customer.email,
-        phone: customer.phone,
-      },
+      customer: shopCustomerOf(customer),
       issuedAt: now,
       paymentMethodName: 'Efectivo',
       currency,
@@ -344,12 +335,7 @@ export function registerMarket(app: FastifyInstance, ctx: SimContext): void {
       data: { ...issuedJson(state, doc), document_id: doc.id },
       inventory_updates_count: changes.length,
     };
-    state.posted.documents.push({
-      at: now.toISOString(),
-      kind: 'sale-note',
-      request: body,
-      response: answer,
-    });
+    state.recordPosted('sale-note', body, answer, now);
     return sendJson(reply, 201, answer);
   });
 
@@ -373,12 +359,7 @@ export function registerMarket(app: FastifyInstance, ctx: SimContext): void {
       message: 'Documento registrado',
       data: { id: doc.id, external_id: externalId },
     };
-    state.posted.documents.push({
-      at: new Date().toISOString(),
-      kind: 'market-record',
-      request: body,
-      response: answer,
-    });
+    state.recordPosted('market-record', body, answer);
     return sendJson(reply, 201, answer);
   });
 }

@@ -67,6 +67,11 @@ beforeAll(async () => {
 afterAll(() => sim.close());
 beforeEach(() => sim.state.reset());
 
+/** The operator's last shift, asked with `token`, as the terminal reads it. */
+async function lastShift(userId: number, token: string) {
+  return readTurno(asMap(obj(await call(sim, 'GET', `/turnos/ultimo/${userId}`, { token })).turno));
+}
+
 describe('login with code and password', () => {
   it.each([
     ['an attendant with an open shift', DEMO.rosa, 41, false],
@@ -241,9 +246,7 @@ describe('shifts', () => {
 
   it('opens a shift for an attendant whose last one is closed, once', async () => {
     const token = await login(sim, DEMO.luis);
-    const last = readTurno(
-      asMap(obj(await call(sim, 'GET', `/turnos/ultimo/${DEMO.luis.id}`, { token })).turno),
-    );
+    const last = await lastShift(DEMO.luis.id, token);
     expect(last.id).toBe(DEMO.luis.closedShiftId);
     expect(last.departureDate).not.toBeNull();
 
@@ -259,9 +262,7 @@ describe('shifts', () => {
     expect(again.status).toBe(409);
     expect(envelope(again).code).toBe('TURNO_ALREADY_OPEN');
 
-    const now = readTurno(
-      asMap(obj(await call(sim, 'GET', `/turnos/ultimo/${DEMO.luis.id}`, { token })).turno),
-    );
+    const now = await lastShift(DEMO.luis.id, token);
     expect(now).toMatchObject({ departureDate: null, arrivalAmount: '150.50', userId: DEMO.luis.id });
     expect(now.id).toBeGreaterThan(41);
 
@@ -274,9 +275,7 @@ describe('shifts', () => {
   it('keeps a closed shift closed: a new shift is a new record', async () => {
     sim.state.closeShift(DEMO.rosa.openShiftId);
     const token = await login(sim, DEMO.rosa);
-    const closed = readTurno(
-      asMap(obj(await call(sim, 'GET', `/turnos/ultimo/${DEMO.rosa.id}`, { token })).turno),
-    );
+    const closed = await lastShift(DEMO.rosa.id, token);
     expect(closed.id).toBe(DEMO.rosa.openShiftId);
     expect(closed.departureDate).not.toBeNull();
 

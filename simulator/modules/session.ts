@@ -126,12 +126,7 @@ export function registerSession(app: FastifyInstance, ctx: SimContext): void {
       message: 'Anulación de pago registrada',
       data: { referencia, lineas: voided },
     };
-    state.posted.documents.push({
-      at: new Date().toISOString(),
-      kind: 'izipay-void',
-      request: { monto, referencia },
-      response: answer,
-    });
+    state.recordPosted('izipay-void', { monto, referencia }, answer);
     return sendJson(reply, 200, answer);
   });
 }

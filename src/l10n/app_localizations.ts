@@ -2,6 +2,7 @@ import { combineTexts, type CombinedTexts } from './define_texts';
 import { coreTexts } from './core_texts';
 import { sessionTexts } from './features/session_texts';
 import { posConfigTexts } from './features/pos_config_texts';
+import { homeMenuTexts } from './features/home_menu_texts';
 
 /**
  * Every feature's texts. A feature adds its module (`src/l10n/features/<feature>_texts.ts`, built
@@ -12,6 +13,7 @@ const textModules = [
   // Feature modules follow.
   sessionTexts,
   posConfigTexts,
+  homeMenuTexts,
 ] as const;
 
 export const appTexts = combineTexts(...textModules);

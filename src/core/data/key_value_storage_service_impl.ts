@@ -5,6 +5,7 @@ import {
   type StorageKind,
   type StorageValue,
 } from './key_value_storage_service';
+import { MemoryTextStore } from './memory_text_store';
 import type { ProtectedStorage } from './protected_storage';
 import { defaultProtectedStorage } from './protected_storage_default';
 
@@ -32,21 +33,7 @@ export class PreferencesKeyValueStore implements PlatformKeyValueStore {
 }
 
 /** A store held in memory, for tests. */
-export class MemoryKeyValueStore implements PlatformKeyValueStore {
-  readonly values = new Map<string, string>();
-
-  async get(key: string): Promise<string | null> {
-    return this.values.get(key) ?? null;
-  }
-
-  async set(key: string, value: string): Promise<void> {
-    this.values.set(key, value);
-  }
-
-  async remove(key: string): Promise<void> {
-    this.values.delete(key);
-  }
-}
+export class MemoryKeyValueStore extends MemoryTextStore implements PlatformKeyValueStore {}
 
 const kinds: readonly string[] = ['String', 'bool', 'int'];
 

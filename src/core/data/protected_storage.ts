@@ -1,3 +1,5 @@
+import { MemoryTextStore } from './memory_text_store';
+
 /**
  * Where the values that carry the operator's session token live, apart from the plain settings
  * store. Values are texts; a missing key reads as null. Errors are raised to the caller.
@@ -15,21 +17,7 @@ export interface CipherTextStore {
   remove(key: string): Promise<void>;
 }
 
-export class MemoryCipherTextStore implements CipherTextStore {
-  readonly values = new Map<string, string>();
-
-  async get(key: string): Promise<string | null> {
-    return this.values.get(key) ?? null;
-  }
-
-  async set(key: string, value: string): Promise<void> {
-    this.values.set(key, value);
-  }
-
-  async remove(key: string): Promise<void> {
-    this.values.delete(key);
-  }
-}
+export class MemoryCipherTextStore extends MemoryTextStore implements CipherTextStore {}
 
 /** A fresh AES-GCM key that script can use but never read out. */
 export function generateProtectedStorageKey(

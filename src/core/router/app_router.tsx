@@ -12,6 +12,7 @@ import { PosConfigurationScreen } from '@/features/pos_config/presentation/scree
 import { SplashScreen } from '@/features/pos_config/presentation/screens/splash_screen';
 import { ValidationScreen } from '@/features/pos_config/presentation/screens/validation_screen';
 import { HomeScreen } from '@/features/punto_venta/presentation/screens/home_screen';
+import { ShiftManagementScreen } from '@/features/punto_venta/presentation/screens/shift_management_screen';
 
 export interface RouteEntry {
   readonly path: string;
@@ -52,7 +53,7 @@ export const routeTable: readonly RouteEntry[] = [
   /* 8 */ { path: '/saleType', build: () => <PlaceholderScreen name="SaleTypeScreen" /> },
   /* 9 */ { path: '/customerData', build: () => <PlaceholderScreen name="CustomerDataScreen" /> },
   /* 10 */ { path: '/paymentMethod', build: () => <PlaceholderScreen name="PaymentMethodScreen" /> },
-  /* 11 */ { path: '/gestionTurno', build: () => <PlaceholderScreen name="ShiftManagementScreen" /> },
+  /* 11 */ { path: '/gestionTurno', build: () => <ShiftManagementScreen /> },
   /* 12 */ { path: '/niubiz', build: () => <PlaceholderScreen name="PosOperationsScreen" /> },
   /* 13 */ { path: '/pos-operations', build: () => <PlaceholderScreen name="PosOperationsScreen" /> },
   /* 14 */ {

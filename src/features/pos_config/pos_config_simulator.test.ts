@@ -3,21 +3,16 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { KeyValueStorageServiceImpl, MemoryKeyValueStore } from '@/core/data/key_value_storage_service_impl';
 import { MemoryProtectedStorage } from '@/core/data/protected_storage';
-import { ApiConfigService } from '@/core/services/api/api_config_service';
 import { HybridAuthService } from '@/core/services/auth/hybrid_auth_service';
 import { HttpClient } from '@/core/services/http/http_client';
-import { DynamicPosService, ProviderOnlyPosService } from '@/core/services/pos/dynamic_pos_service';
 import { PosProviderType } from '@/core/services/pos/pos_provider_type';
 
 import { SimControl } from '../../../simulator/control_client';
 import type { Simulator } from '../../../simulator/server';
 import { DEMO, startSim } from '../../../simulator/test_support';
-import { PosConfigRepository } from './data/repositories/pos_config_repository';
-import { PosConfigUsecases } from './domain/usecases/pos_config_usecases';
+import { configurationOver, nextState } from './pos_config_test_support';
 import {
   GetPosEntityWithCache,
-  noPosConfigErrorReports,
-  PosConfigBloc,
   PosConfigStatus,
   SetBaseUrl,
   SetPosCode,
@@ -49,48 +44,27 @@ async function run() {
   HttpClient.resetForTests();
   const client = HttpClient.instance();
   const storage = new KeyValueStorageServiceImpl(store, protectedStore);
-  const usecases = new PosConfigUsecases(
-    new PosConfigRepository(client),
-    storage,
-    new ApiConfigService(storage),
-  );
   const auth = new HybridAuthService(storage);
   await auth.initialization;
-  const dynamic = new DynamicPosService(
-    new ProviderOnlyPosService(PosProviderType.niubiz),
-    PosProviderType.unknown,
-    usecases,
-    null,
-  );
-  return { client, bloc: new PosConfigBloc(usecases, dynamic, auth, noPosConfigErrorReports) };
-}
-
-function next(bloc: PosConfigBloc, done: (s: PosConfigState) => boolean): Promise<PosConfigState> {
-  return new Promise((resolve) => {
-    const stop = bloc.subscribe((s) => {
-      if (done(s)) {
-        stop();
-        resolve(s);
-      }
-    });
-  });
+  const { bloc } = configurationOver(client, storage, auth);
+  return { client, bloc };
 }
 
 const outcome = (s: PosConfigState) => s.status >= PosConfigStatus.success;
 
 async function setUp(code: string) {
   const terminal = await run();
-  const checked = next(terminal.bloc, outcome);
+  const checked = nextState(terminal.bloc, outcome);
   terminal.bloc.add(new SetBaseUrl(url));
   expect((await checked).status).toBe(PosConfigStatus.successBaseUrl);
-  const activated = next(terminal.bloc, outcome);
+  const activated = nextState(terminal.bloc, outcome);
   terminal.bloc.add(new SetPosCode(url, code, PosProviderType.izipay));
   return { ...terminal, state: await activated };
 }
 
 async function start(): Promise<PosConfigState> {
   const { bloc } = await run();
-  const loaded = next(bloc, outcome);
+  const loaded = nextState(bloc, outcome);
   bloc.add(new GetPosEntityWithCache());
   return loaded;
 }
@@ -158,7 +132,7 @@ describe('terminal configuration against the simulator', () => {
     ['a wrong password', 'nope', PosConfigStatus.failedAdminValidation, 'Credenciales inválidas'],
   ])('checks %s', async (_, password, status, message) => {
     const { bloc } = await setUp(DEMO.posCodes.pv);
-    const checked = next(bloc, (s) => s.status >= PosConfigStatus.success);
+    const checked = nextState(bloc, (s) => s.status >= PosConfigStatus.success);
     bloc.add(new ValidateAdminCredentials(DEMO.posCodes.pv, password));
     const state = await checked;
     expect(state.status).toBe(status);

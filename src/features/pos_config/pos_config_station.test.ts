@@ -8,18 +8,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { KeyValueStorageServiceImpl, MemoryKeyValueStore } from '@/core/data/key_value_storage_service_impl';
 import { MemoryProtectedStorage } from '@/core/data/protected_storage';
-import { ApiConfigService } from '@/core/services/api/api_config_service';
 import { HybridAuthService } from '@/core/services/auth/hybrid_auth_service';
 import { HttpClient } from '@/core/services/http/http_client';
-import { DynamicPosService, ProviderOnlyPosService } from '@/core/services/pos/dynamic_pos_service';
 import { PosProviderType } from '@/core/services/pos/pos_provider_type';
 
-import { PosConfigRepository } from './data/repositories/pos_config_repository';
-import { PosConfigUsecases } from './domain/usecases/pos_config_usecases';
+import { configurationOver, nextState } from './pos_config_test_support';
 import {
   GetPosEntityWithCache,
-  noPosConfigErrorReports,
-  PosConfigBloc,
   PosConfigStatus,
   SetBaseUrl,
   SetPosCode,
@@ -117,31 +112,7 @@ function run(
   auth: AutoserviceAuth,
   client = new HttpClient(),
 ) {
-  const storage = new KeyValueStorageServiceImpl(store, protectedStore);
-  const usecases = new PosConfigUsecases(
-    new PosConfigRepository(client),
-    storage,
-    new ApiConfigService(storage),
-  );
-  const dynamic = new DynamicPosService(
-    new ProviderOnlyPosService(PosProviderType.niubiz),
-    PosProviderType.unknown,
-    usecases,
-    null,
-  );
-  const bloc = new PosConfigBloc(usecases, dynamic, auth, noPosConfigErrorReports);
-  return { client, bloc, dynamic };
-}
-
-function until(bloc: PosConfigBloc, done: (s: PosConfigState) => boolean): Promise<PosConfigState> {
-  return new Promise((resolve) => {
-    const stop = bloc.subscribe((s) => {
-      if (done(s)) {
-        stop();
-        resolve(s);
-      }
-    });
-  });
+  return configurationOver(client, new KeyValueStorageServiceImpl(store, protectedStore), auth);
 }
 
 const settled = (s: PosConfigState) =>
@@ -170,17 +141,17 @@ afterEach(() => station.stop());
 
 async function setUp(code: string, through = run(store, protectedStore, auth)): Promise<PosConfigState> {
   const { bloc } = through;
-  const checked = until(bloc, settled);
+  const checked = nextState(bloc, settled);
   bloc.add(new SetBaseUrl(station.url));
   expect((await checked).status).toBe(PosConfigStatus.successBaseUrl);
-  const activated = until(bloc, settled);
+  const activated = nextState(bloc, settled);
   bloc.add(new SetPosCode(station.url, code, PosProviderType.niubiz));
   return activated;
 }
 
 async function start(through = run(store, protectedStore, auth)): Promise<PosConfigState> {
   const { bloc } = through;
-  const loaded = until(bloc, (s) => s.status !== PosConfigStatus.loading);
+  const loaded = nextState(bloc, (s) => s.status !== PosConfigStatus.loading);
   bloc.add(new GetPosEntityWithCache());
   return loaded;
 }

@@ -34,7 +34,19 @@ export interface LogEntryFields {
   logLevel: ValidLogLevel;
 }
 
-export interface PosTransactionArgs {
+/** What a caller may tell of a card-terminal operation besides its name, input and provider. */
+export interface PosTransactionOptions {
+  amount?: number | null;
+  currency?: string | null;
+  orderId?: string | null;
+  reference?: JsonValue;
+  transactionId?: JsonValue;
+  resultData?: LogData | null;
+  errorDetails?: LogData | null;
+  level?: LogLevel;
+}
+
+export interface PosTransactionArgs extends PosTransactionOptions {
   operation: string;
   parameters: LogData;
   provider: PosProvider | null;
@@ -44,14 +56,6 @@ export interface PosTransactionArgs {
   appVersion?: string | null;
   /** The enriched device data ("platform", "device_model", "os_version", ...). */
   device: Readonly<Record<string, JsonValue | undefined>>;
-  amount?: number | null;
-  currency?: string | null;
-  orderId?: string | null;
-  reference?: JsonValue;
-  transactionId?: JsonValue;
-  resultData?: LogData | null;
-  errorDetails?: LogData | null;
-  level?: LogLevel;
   at?: Instant;
 }
 

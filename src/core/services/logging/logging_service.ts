@@ -1,7 +1,7 @@
 import { plainPost, systemClock, type Clock } from '@varnoke/error_logging';
 import { DeviceInfoService } from '@/core/services/device/device_info_service';
 import { stringifyJson, type JsonValue } from '@/core/utils/json';
-import { LogEntryModel, type LogData } from './log_entry_model';
+import { LogEntryModel, type LogData, type PosTransactionOptions } from './log_entry_model';
 import { LogLevel } from './log_level';
 import type { PosProvider } from './pos_provider';
 
@@ -21,16 +21,7 @@ export interface LoggingServiceDeps {
   timeoutMs: number;
 }
 
-export interface PosTransactionOptions {
-  amount?: number | null;
-  currency?: string | null;
-  orderId?: string | null;
-  reference?: JsonValue;
-  transactionId?: JsonValue;
-  resultData?: LogData | null;
-  errorDetails?: LogData | null;
-  level?: LogLevel;
-}
+export type { PosTransactionOptions };
 
 export const auditPostTimeoutMs = 5_000;
 

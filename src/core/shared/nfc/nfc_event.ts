@@ -45,8 +45,8 @@ interface UserStickerArgs {
   ownerType: string;
 }
 
-/** An administrator assigns a sticker to a listed user or customer. */
-export class AssociateNFCToUserRequested extends NFCEvent {
+/** An administrator's change to the sticker of a listed user or customer. */
+abstract class UserStickerEvent extends NFCEvent {
   readonly baseUrl: string;
   readonly userId: string;
   readonly nfcId: string;
@@ -60,19 +60,9 @@ export class AssociateNFCToUserRequested extends NFCEvent {
     this.ownerType = args.ownerType;
   }
 }
+
+/** An administrator assigns a sticker to a listed user or customer. */
+export class AssociateNFCToUserRequested extends UserStickerEvent {}
 
 /** An administrator removes a sticker from a listed user or customer. */
-export class DisassociateNFCFromUserRequested extends NFCEvent {
-  readonly baseUrl: string;
-  readonly userId: string;
-  readonly nfcId: string;
-  readonly ownerType: string;
-
-  constructor(args: UserStickerArgs) {
-    super();
-    this.baseUrl = args.baseUrl;
-    this.userId = args.userId;
-    this.nfcId = args.nfcId;
-    this.ownerType = args.ownerType;
-  }
-}
+export class DisassociateNFCFromUserRequested extends UserStickerEvent {}

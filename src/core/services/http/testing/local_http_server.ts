@@ -16,7 +16,7 @@ export interface LocalHttpServer {
   /** "http://127.0.0.1:<port>" */
   readonly baseUrl: string;
   readonly received: ReceivedRequest[];
-  /** Sets how the server answers a path (query ignored); unknown paths get 404 with no body. */
+  /** Sets how the server answers a path (query ignored); other paths get the fallback. */
   route(path: string, handler: Route): void;
   close(): Promise<void>;
 }
@@ -32,7 +32,10 @@ export function reply(status: number, body: string, contentType = 'application/j
 /** Takes the request and never answers. */
 export const neverAnswer: Route = () => {};
 
-export async function startLocalHttpServer(): Promise<LocalHttpServer> {
+/** `fallback` answers every path without a route of its own: by default 404 with no body. */
+export async function startLocalHttpServer(
+  fallback: Route = reply(404, '', 'text/plain'),
+): Promise<LocalHttpServer> {
   const routes = new Map<string, Route>();
   const received: ReceivedRequest[] = [];
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
@@ -46,9 +49,7 @@ export async function startLocalHttpServer(): Promise<LocalHttpServer> {
         body: Buffer.concat(chunks).toString('utf8'),
       };
       received.push(request);
-      const handler = routes.get(request.url.split('?')[0]);
-      if (handler) handler(request, res);
-      else reply(404, '', 'text/plain')(request, res);
+      (routes.get(request.url.split('?')[0]) ?? fallback)(request, res);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

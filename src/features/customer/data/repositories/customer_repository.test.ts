@@ -1,10 +1,10 @@
-import { err, Failure, ok, type Result } from '@varnoke/common';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { err, Failure, type Result } from '@varnoke/common';
 import { describe, expect, it, vi } from 'vitest';
 import { HttpClient } from '@/core/services/http/http_client';
-import { HttpRequestOptions, type HttpResponse } from '@/core/services/http/http_types';
-import { parseJson, stringifyJson, type JsonValue } from '@/core/utils/json';
+import type { HttpResponse } from '@/core/services/http/http_types';
+import { answer } from '@/core/services/http/testing/fake_http_client';
+import { reply, startLocalHttpServer } from '@/core/services/http/testing/local_http_server';
+import { stringifyJson } from '@/core/utils/json';
 import { CustomerRepository, type CustomerHttpClient } from './customer_repository';
 
 class FakeClient implements CustomerHttpClient {
@@ -17,22 +17,6 @@ class FakeClient implements CustomerHttpClient {
     this.posts.push([url, stringifyJson(data)]);
     return typeof this.answer === 'function' ? this.answer(url) : this.answer;
   }
-}
-
-function answer(statusCode: number, body: string): Result<HttpResponse, Failure> {
-  let data: JsonValue;
-  try {
-    data = parseJson(body);
-  } catch {
-    data = body;
-  }
-  return ok({
-    statusCode,
-    statusMessage: '',
-    data,
-    headers: {},
-    requestOptions: new HttpRequestOptions('POST', 'http://s', {}, {}, null),
-  });
 }
 
 describe('CustomerRepository', () => {
@@ -92,34 +76,27 @@ describe('CustomerRepository over HTTP', () => {
   it('reads a customer from a real server and reports its "not found" text', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const bodies: string[] = [];
-    const server = createServer((req, res) => {
-      let body = '';
-      req.on('data', (c: Buffer) => (body += c.toString()));
-      req.on('end', () => {
-        bodies.push(`${req.method} ${req.url} ${body}`);
-        const found = body.includes('"12345678"');
-        res.writeHead(found ? 200 : 404, { 'Content-Type': 'application/json' });
-        res.end(
-          found
-            ? '{"id": "15", "name": "ANA", "discounts": {"total": 1, "all_discounts": [{"id": 1, "discount_amount": -0.50}]}}'
-            : '{"message": "Cliente no encontrado"}',
-        );
-      });
+    const server = await startLocalHttpServer((request, res) => {
+      const found = request.body.includes('"12345678"');
+      reply(
+        found ? 200 : 404,
+        found
+          ? '{"id": "15", "name": "ANA", "discounts": {"total": 1, "all_discounts": [{"id": 1, "discount_amount": -0.50}]}}'
+          : '{"message": "Cliente no encontrado"}',
+      )(request, res);
     });
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
     try {
-      const { port } = server.address() as AddressInfo;
       const repo = new CustomerRepository(new HttpClient());
-      const base = `http://127.0.0.1:${port}`;
+      const base = server.baseUrl;
       const found = await repo.getCliente(base, '12345678');
       expect(found.successValue?.id).toBe(15);
       expect(found.successValue?.discounts?.allDiscounts[0].discountAmount).toBe('-0.5');
       const missing = await repo.getCliente(base, '999');
       expect(missing.errorValue).toMatchObject({ statusCode: 404, message: 'Cliente no encontrado' });
+      const bodies = server.received.map((r) => `${r.method} ${r.url} ${r.body}`);
       expect(bodies[0]).toBe('POST /clientes/obtener {"numero_doc":"12345678"}');
     } finally {
-      await new Promise((r) => server.close(r));
+      await server.close();
     }
   });
 });

@@ -32,79 +32,90 @@ function messageThenError(response: HttpResponse, fallback: string | null): Fail
 export class NFCRepository implements INFCRepository {
   constructor(private readonly httpClient: NFCHttpClient) {}
 
-  async loginWithNFC(baseUrl: string, nfcId: string): Promise<Result<NFCLoginModel, Failure>> {
-    try {
-      const result = await this.httpClient.post(apiUrl(baseUrl, '/auth/nfc/login'), { nfc_id: nfcId });
-      if (result.kind === 'error') return err(result.error);
-      const response = result.value;
-      log(`loginWithNFC: status ${response.statusCode}`);
-      if (response.statusCode !== 200 && response.statusCode !== 201) return err(statusOnly(response));
-      return ok(NFCLoginModel.fromJson(asMap(response.data)));
-    } catch (e) {
-      return err(new Failure({ message: exceptionText(e) }));
-    }
+  loginWithNFC(baseUrl: string, nfcId: string): Promise<Result<NFCLoginModel, Failure>> {
+    return this.exchange(
+      'loginWithNFC',
+      () => this.httpClient.post(apiUrl(baseUrl, '/auth/nfc/login'), { nfc_id: nfcId }),
+      [200, 201],
+      statusOnly,
+      (response) => NFCLoginModel.fromJson(asMap(response.data)),
+    );
   }
 
-  async associateNFC(
+  associateNFC(
     baseUrl: string,
     customerId: number | undefined,
     nfcId: string,
     targetType?: string,
   ): Promise<Result<NFCAssociationModel, Failure>> {
-    try {
-      const body: JsonObject = { nfc_id: nfcId };
-      if (targetType !== undefined) body.target_type = targetType;
-      if (customerId !== undefined) body.customer_id = customerId;
-      const result = await this.httpClient.post(apiUrl(baseUrl, '/auth/nfc/associate'), body);
-      if (result.kind === 'error') return err(result.error);
-      const response = result.value;
-      log(`associateNFC: status ${response.statusCode}`);
-      if (response.statusCode !== 200 && response.statusCode !== 201) {
-        return err(messageThenError(response, null));
-      }
-      return ok(NFCAssociationModel.fromJson(asMap(response.data)));
-    } catch (e) {
-      return err(new Failure({ message: exceptionText(e) }));
-    }
+    return this.exchange(
+      'associateNFC',
+      () => {
+        const body: JsonObject = { nfc_id: nfcId };
+        if (targetType !== undefined) body.target_type = targetType;
+        if (customerId !== undefined) body.customer_id = customerId;
+        return this.httpClient.post(apiUrl(baseUrl, '/auth/nfc/associate'), body);
+      },
+      [200, 201],
+      (response) => messageThenError(response, null),
+      (response) => NFCAssociationModel.fromJson(asMap(response.data)),
+    );
   }
 
-  async associateNFCToUser(
+  associateNFCToUser(
     baseUrl: string,
     nfcId: string,
     ownerType: string,
     userId: string,
   ): Promise<Result<void, Failure>> {
-    try {
-      const url = apiUrl(baseUrl, `/auth/admin/users/${userId}/nfc?owner_type=${ownerType}`);
-      const result = await this.httpClient.post(url, { nfc_id: nfcId });
-      if (result.kind === 'error') return err(result.error);
-      const response = result.value;
-      log(`associateNFCToUser: status ${response.statusCode}`);
-      if (response.statusCode !== 201) {
-        return err(messageThenError(response, 'Error al asociar NFC al usuario'));
-      }
-      return ok(undefined);
-    } catch (e) {
-      return err(new Failure({ message: exceptionText(e) }));
-    }
+    return this.exchange(
+      'associateNFCToUser',
+      () =>
+        this.httpClient.post(apiUrl(baseUrl, `/auth/admin/users/${userId}/nfc?owner_type=${ownerType}`), {
+          nfc_id: nfcId,
+        }),
+      [201],
+      (response) => messageThenError(response, 'Error al asociar NFC al usuario'),
+      () => undefined,
+    );
   }
 
-  async disassociateNFCFromUser(
+  disassociateNFCFromUser(
     baseUrl: string,
     nfcId: string,
     ownerType: string,
     userId: string,
   ): Promise<Result<void, Failure>> {
+    return this.exchange(
+      'disassociateNFCFromUser',
+      () =>
+        this.httpClient.delete(
+          apiUrl(baseUrl, `/auth/admin/users/${userId}/nfc/${nfcId}?owner_type=${ownerType}`),
+        ),
+      [200],
+      (response) => messageThenError(response, 'Error al desasociar NFC del usuario'),
+      () => undefined,
+    );
+  }
+
+  /**
+   * One call: the client's failure passed on as it is, the status logged, a refusal for any other
+   * status than `accepted`, and anything thrown (a body that does not read) as a failure.
+   */
+  private async exchange<T>(
+    operation: string,
+    send: () => Promise<Result<HttpResponse, Failure>>,
+    accepted: readonly number[],
+    refusal: (response: HttpResponse) => Failure,
+    read: (response: HttpResponse) => T,
+  ): Promise<Result<T, Failure>> {
     try {
-      const url = apiUrl(baseUrl, `/auth/admin/users/${userId}/nfc/${nfcId}?owner_type=${ownerType}`);
-      const result = await this.httpClient.delete(url);
+      const result = await send();
       if (result.kind === 'error') return err(result.error);
       const response = result.value;
-      log(`disassociateNFCFromUser: status ${response.statusCode}`);
-      if (response.statusCode !== 200) {
-        return err(messageThenError(response, 'Error al desasociar NFC del usuario'));
-      }
-      return ok(undefined);
+      log(`${operation}: status ${response.statusCode}`);
+      if (!accepted.includes(response.statusCode)) return err(refusal(response));
+      return ok(read(response));
     } catch (e) {
       return err(new Failure({ message: exceptionText(e) }));
     }

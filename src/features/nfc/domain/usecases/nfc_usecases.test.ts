@@ -1,50 +1,14 @@
-import { err, Failure, ok, type Result } from '@varnoke/common';
+import { err, Failure, type Result } from '@varnoke/common';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { HttpRequestOptions, type HttpResponse } from '@/core/services/http/http_types';
-import { parseJson, stringifyJson, type JsonValue } from '@/core/utils/json';
-import { NFCRepository, type NFCHttpClient } from '@/features/nfc/data/repositories/nfc_repository';
+import type { HttpResponse } from '@/core/services/http/http_types';
+import { answer, RecordingHttpClient } from '@/core/services/http/testing/fake_http_client';
+import { NFCRepository } from '@/features/nfc/data/repositories/nfc_repository';
 
 import { isValidNFCId, NFCUsecases } from './nfc_usecases';
 
-class FakeClient implements NFCHttpClient {
-  readonly calls: string[] = [];
-  constructor(private readonly answer: Result<HttpResponse, Failure>) {}
-
-  async get(url: string): Promise<Result<HttpResponse, Failure>> {
-    this.calls.push(`GET ${url}`);
-    return this.answer;
-  }
-
-  async post(url: string, data?: unknown): Promise<Result<HttpResponse, Failure>> {
-    this.calls.push(`POST ${url} ${stringifyJson(data)}`);
-    return this.answer;
-  }
-
-  async delete(url: string): Promise<Result<HttpResponse, Failure>> {
-    this.calls.push(`DELETE ${url}`);
-    return this.answer;
-  }
-}
-
-function answer(statusCode: number, body: string): Result<HttpResponse, Failure> {
-  let data: JsonValue;
-  try {
-    data = parseJson(body);
-  } catch {
-    data = body;
-  }
-  return ok({
-    statusCode,
-    statusMessage: '',
-    data,
-    headers: {},
-    requestOptions: new HttpRequestOptions('POST', 'http://s', {}, {}, null),
-  });
-}
-
 function setup(a: Result<HttpResponse, Failure> = answer(200, '{}')) {
-  const client = new FakeClient(a);
+  const client = new RecordingHttpClient(a);
   return { client, usecases: new NFCUsecases(new NFCRepository(client)) };
 }
 

@@ -1,9 +1,11 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { HttpClient } from '@/core/services/http/http_client';
+import {
+  refusedAddress,
+  startLocalHttpServer,
+  type LocalHttpServer,
+} from '@/core/services/http/testing/local_http_server';
 
 import { PosConfigRepository } from './pos_config_repository';
 
@@ -15,33 +17,28 @@ interface Seen {
 
 type Reply = { status: number; body?: unknown; text?: string };
 
-let server: Server;
+let server: LocalHttpServer;
 let base: string;
 let seen: Seen[];
 let reply: (req: Seen) => Reply;
 
 beforeAll(async () => {
-  server = createServer((req: IncomingMessage, res: ServerResponse) => {
-    let body = '';
-    req.on('data', (chunk: Buffer) => (body += chunk.toString()));
-    req.on('end', () => {
-      const entry = { method: req.method ?? '', url: req.url ?? '', body };
-      seen.push(entry);
-      const r = reply(entry);
-      if (r.text !== undefined) {
-        res.writeHead(r.status, { 'Content-Type': 'text/plain' });
-        res.end(r.text);
-      } else {
-        res.writeHead(r.status, { 'Content-Type': 'application/json' });
-        res.end(JSON.stringify(r.body ?? {}));
-      }
-    });
+  server = await startLocalHttpServer((request, res) => {
+    const entry = { method: request.method, url: request.url, body: request.body };
+    seen.push(entry);
+    const r = reply(entry);
+    if (r.text !== undefined) {
+      res.writeHead(r.status, { 'Content-Type': 'text/plain' });
+      res.end(r.text);
+    } else {
+      res.writeHead(r.status, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify(r.body ?? {}));
+    }
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  base = server.baseUrl;
 });
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(() => server.close());
 
 let repo: PosConfigRepository;
 
@@ -99,11 +96,7 @@ describe('PosConfigRepository', () => {
   });
 
   it('passes a connection failure on unchanged', async () => {
-    const closed = createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise<void>((resolve) => closed.close(() => resolve()));
-    const r = await repo.posIdentifierResolve(`http://127.0.0.1:${port}`, 'PV-001');
+    const r = await repo.posIdentifierResolve(await refusedAddress(), 'PV-001');
     expect(r.errorValue?.statusCode).toBe(503);
     expect(r.errorValue?.message).toMatch(/^Connection error: /);
   });

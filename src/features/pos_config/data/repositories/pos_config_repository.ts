@@ -3,7 +3,7 @@ import { Failure, err, exceptionText, ok, type Result } from '@varnoke/common';
 import type { HttpClient } from '@/core/services/http/http_client';
 import type { HttpResponse } from '@/core/services/http/http_types';
 import { withoutOneTrailingSlash } from '@/core/services/http/http_url';
-import { asList, asMap, getField, isJsonObject } from '@/core/utils/json';
+import { asList, asMap, getField, isJsonObject, type JsonObject } from '@/core/utils/json';
 
 import type { IPosConfigRepository } from '../../domain/repositories/i_pos_config_repository';
 import { AdminValidationRequestModel } from '../models/admin_validation_request_model';
@@ -45,46 +45,25 @@ export class PosConfigRepository implements IPosConfigRepository {
 
   // The other requests drop one trailing "/" of the address, so "http://host/" reaches the same endpoint.
 
-  async posIdentifierResolve(baseUrl: string, code: string): Promise<Result<PosResponseModel, Failure>> {
-    try {
-      const r = await this.httpClient.post(`${withoutOneTrailingSlash(baseUrl)}/pos-identifiers/resolve`, {
-        code,
-      });
-      if (r.kind !== 'success') return err(r.error);
-      const response = r.value;
-      if (response.statusCode !== 200) return err(statusFailure(response));
-      try {
-        return ok(PosResponseModel.fromJson(asMap(response.data)));
-      } catch (e) {
-        return err(unreadable(response, e));
-      }
-    } catch (e) {
-      return err(Failure.fromException(e));
-    }
+  posIdentifierResolve(baseUrl: string, code: string): Promise<Result<PosResponseModel, Failure>> {
+    return this.readAnswer(
+      () => this.httpClient.post(`${withoutOneTrailingSlash(baseUrl)}/pos-identifiers/resolve`, { code }),
+      (json) => PosResponseModel.fromJson(json),
+    );
   }
 
-  async validateAdminCredentials(
+  validateAdminCredentials(
     baseUrl: string,
     code: string,
     password: string,
   ): Promise<Result<AdminValidationResponseModel, Failure>> {
-    try {
-      const body = new AdminValidationRequestModel(code, password).toJson();
-      const r = await this.httpClient.post(
-        `${withoutOneTrailingSlash(baseUrl)}/pos-identifiers/validate`,
-        body,
-      );
-      if (r.kind !== 'success') return err(r.error);
-      const response = r.value;
-      if (response.statusCode !== 200) return err(statusFailure(response));
-      try {
-        return ok(AdminValidationResponseModel.fromJson(asMap(response.data)));
-      } catch (e) {
-        return err(unreadable(response, e));
-      }
-    } catch (e) {
-      return err(Failure.fromException(e));
-    }
+    return this.readAnswer(
+      () => {
+        const body = new AdminValidationRequestModel(code, password).toJson();
+        return this.httpClient.post(`${withoutOneTrailingSlash(baseUrl)}/pos-identifiers/validate`, body);
+      },
+      (json) => AdminValidationResponseModel.fromJson(json),
+    );
   }
 
   async getDocumentSeries(
@@ -113,6 +92,26 @@ export class PosConfigRepository implements IPosConfigRepository {
       return err(
         new Failure({ message: `Error al procesar respuesta de series documentales: ${exceptionText(e)}` }),
       );
+    }
+  }
+
+  /** A request whose answer must be 200 with an object that `read` turns into the result. */
+  private async readAnswer<T>(
+    send: () => Promise<Result<HttpResponse, Failure>>,
+    read: (json: JsonObject) => T,
+  ): Promise<Result<T, Failure>> {
+    try {
+      const r = await send();
+      if (r.kind !== 'success') return err(r.error);
+      const response = r.value;
+      if (response.statusCode !== 200) return err(statusFailure(response));
+      try {
+        return ok(read(asMap(response.data)));
+      } catch (e) {
+        return err(unreadable(response, e));
+      }
+    } catch (e) {
+      return err(Failure.fromException(e));
     }
   }
 }

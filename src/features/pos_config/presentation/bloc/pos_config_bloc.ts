@@ -29,7 +29,7 @@ import {
   ValidateAdminCredentials,
   type PosConfigEvent,
 } from './pos_config_event';
-import { PosConfigState, PosConfigStatus } from './pos_config_state';
+import { PosConfigState, PosConfigStatus, type PosConfigFields } from './pos_config_state';
 
 export * from './pos_config_event';
 export * from './pos_config_state';
@@ -77,6 +77,20 @@ const MASKED = '***MASKED***';
 
 const INVALID_CREDENTIALS_TEXT = 'Credenciales inválidas';
 const POS_INACTIVE_TEXT = 'Terminal POS inactivo. Contacte al administrador.';
+
+/** What the state shows of a loaded terminal; the server address is the caller's to choose. */
+function terminalFieldsOf(entity: PosEntity): PosConfigFields {
+  return {
+    sideIds: entity.sideIds,
+    paymentMethodIds: entity.paymentMethodIds,
+    posCode: entity.posCode,
+    state: entity.state,
+    type: entity.type,
+    posProvider: entity.posProvider,
+    company: entity.company,
+    documentSeries: entity.documentSeries,
+  };
+}
 
 function errorTypeName(e: unknown): string {
   if (e === null || e === undefined) return 'Null';
@@ -212,15 +226,8 @@ export class PosConfigBloc extends Bloc<PosConfigEvent, PosConfigState> {
     const initScreen = await this.posConfigUsecases.getInitScreen();
     emit(
       this.state.copyWith(status, {
+        ...terminalFieldsOf(entity),
         baseUrl: entity.baseUrl,
-        sideIds: entity.sideIds,
-        paymentMethodIds: entity.paymentMethodIds,
-        posCode: entity.posCode,
-        state: entity.state,
-        type: entity.type,
-        posProvider: entity.posProvider,
-        company: entity.company,
-        documentSeries: entity.documentSeries,
         useCashKeeper: cashKeeper.kind === 'success' ? cashKeeper.value : false,
         initScreen: initScreen.kind === 'success' ? initScreen.value : InitScreen.authorizewithNFC,
       }),
@@ -260,17 +267,7 @@ export class PosConfigBloc extends Bloc<PosConfigEvent, PosConfigState> {
     // Kiosk requests carry the POS code from the first request after activation.
     if (entity.type === 'AUTO') await this.hybridAuthService.configureAutoservice(e.posCode);
     emit(
-      this.state.copyWith(PosConfigStatus.successCode, {
-        baseUrl: e.baseUrl,
-        sideIds: entity.sideIds,
-        paymentMethodIds: entity.paymentMethodIds,
-        posCode: entity.posCode,
-        state: entity.state,
-        type: entity.type,
-        posProvider: entity.posProvider,
-        company: entity.company,
-        documentSeries: entity.documentSeries,
-      }),
+      this.state.copyWith(PosConfigStatus.successCode, { ...terminalFieldsOf(entity), baseUrl: e.baseUrl }),
     );
     await this.dynamicPosService.updateServiceFromConfig();
   }

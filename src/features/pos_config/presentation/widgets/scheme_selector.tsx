@@ -16,7 +16,10 @@ export function SchemeSelector(props: {
   const label = props.label;
   const id = 'server-scheme';
   return (
-    <FormControl size={props.compact ? 'small' : 'medium'} sx={{ minWidth: props.compact ? 96 : 110 }}>
+    <FormControl
+      size={props.compact ? 'small' : 'medium'}
+      sx={{ minWidth: props.compact ? 104 : 116, flexShrink: 0 }}
+    >
       {label !== undefined && <InputLabel id={`${id}-label`}>{label}</InputLabel>}
       <Select<ServerScheme>
         labelId={label !== undefined ? `${id}-label` : undefined}

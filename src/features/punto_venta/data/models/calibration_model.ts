@@ -23,6 +23,33 @@ const part = (json: JsonObject, key: string): JsonObject => {
 
 type Fields<T> = Partial<Omit<T, 'toJson'>>;
 
+/** The dispatch figures, under the same keys in the original transaction and in the calibration data. */
+type DispatchFigures = Omit<CalibrationTransactionDetails, 'toJson'>;
+
+function readFigures(json: JsonObject): DispatchFigures {
+  return {
+    dateTimeTransaction: text(json, 'dateTimeTransaction'),
+    nozzleTransaction: int(json, 'nozzleTransaction'),
+    fuelGradeId: int(json, 'FuelGradeId'),
+    fuelGradeName: text(json, 'FuelGradeName'),
+    volumeTransaction: text(json, 'volumeTransaction'),
+    priceTransaction: text(json, 'priceTransaction'),
+    originalAmountTransaction: text(json, 'originalAmountTransaction'),
+  };
+}
+
+function writeFigures(f: DispatchFigures): JsonObject {
+  return {
+    dateTimeTransaction: f.dateTimeTransaction,
+    nozzleTransaction: f.nozzleTransaction,
+    FuelGradeId: f.fuelGradeId,
+    FuelGradeName: f.fuelGradeName,
+    volumeTransaction: f.volumeTransaction,
+    priceTransaction: f.priceTransaction,
+    originalAmountTransaction: f.originalAmountTransaction,
+  };
+}
+
 export class CalibrationGroup {
   readonly id: number;
   readonly name: string;
@@ -148,28 +175,12 @@ export class CalibrationOriginalTransaction {
     return new CalibrationOriginalTransaction({
       transactionId: text(json, 'transaction_id'),
       pumpId: text(json, 'pump_id'),
-      dateTimeTransaction: text(json, 'dateTimeTransaction'),
-      nozzleTransaction: int(json, 'nozzleTransaction'),
-      fuelGradeId: int(json, 'FuelGradeId'),
-      fuelGradeName: text(json, 'FuelGradeName'),
-      volumeTransaction: text(json, 'volumeTransaction'),
-      priceTransaction: text(json, 'priceTransaction'),
-      originalAmountTransaction: text(json, 'originalAmountTransaction'),
+      ...readFigures(json),
     });
   }
 
   toJson(): JsonObject {
-    return {
-      transaction_id: this.transactionId,
-      pump_id: this.pumpId,
-      dateTimeTransaction: this.dateTimeTransaction,
-      nozzleTransaction: this.nozzleTransaction,
-      FuelGradeId: this.fuelGradeId,
-      FuelGradeName: this.fuelGradeName,
-      volumeTransaction: this.volumeTransaction,
-      priceTransaction: this.priceTransaction,
-      originalAmountTransaction: this.originalAmountTransaction,
-    };
+    return { transaction_id: this.transactionId, pump_id: this.pumpId, ...writeFigures(this) };
   }
 }
 
@@ -261,27 +272,11 @@ export class CalibrationTransactionDetails {
   }
 
   static fromJson(json: JsonObject): CalibrationTransactionDetails {
-    return new CalibrationTransactionDetails({
-      dateTimeTransaction: text(json, 'dateTimeTransaction'),
-      nozzleTransaction: int(json, 'nozzleTransaction'),
-      fuelGradeId: int(json, 'FuelGradeId'),
-      fuelGradeName: text(json, 'FuelGradeName'),
-      volumeTransaction: text(json, 'volumeTransaction'),
-      priceTransaction: text(json, 'priceTransaction'),
-      originalAmountTransaction: text(json, 'originalAmountTransaction'),
-    });
+    return new CalibrationTransactionDetails(readFigures(json));
   }
 
   toJson(): JsonObject {
-    return {
-      dateTimeTransaction: this.dateTimeTransaction,
-      nozzleTransaction: this.nozzleTransaction,
-      FuelGradeId: this.fuelGradeId,
-      FuelGradeName: this.fuelGradeName,
-      volumeTransaction: this.volumeTransaction,
-      priceTransaction: this.priceTransaction,
-      originalAmountTransaction: this.originalAmountTransaction,
-    };
+    return writeFigures(this);
   }
 }
 

@@ -1,8 +1,7 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { HttpClient } from '@/core/services/http/http_client';
+import { startLocalHttpServer, type LocalHttpServer } from '@/core/services/http/testing/local_http_server';
 import { asMap, parseJson, stringifyJson, type JsonObject } from '@/core/utils/json';
 import { DocumentResponseData } from '@/features/punto_venta/data/models/market/document_response_data';
 import {
@@ -24,28 +23,23 @@ interface Reply {
 
 const replies = new Map<string, Reply>();
 const received: { route: string; body: string }[] = [];
-let server: Server;
+let server: LocalHttpServer;
 let base = '';
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    let body = '';
-    req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
-    req.on('end', () => {
-      const route = `${req.method} ${req.url}`;
-      received.push({ route, body });
-      const reply = replies.get(route) ?? { status: 404, statusText: 'Not Found', body: '{}' };
-      res.writeHead(reply.status, reply.statusText ?? '', {
-        'Content-Type': reply.contentType ?? 'application/json',
-      });
-      res.end(reply.body);
+  server = await startLocalHttpServer((request, res) => {
+    const route = `${request.method} ${request.url}`;
+    received.push({ route, body: request.body });
+    const reply = replies.get(route) ?? { status: 404, statusText: 'Not Found', body: '{}' };
+    res.writeHead(reply.status, reply.statusText ?? '', {
+      'Content-Type': reply.contentType ?? 'application/json',
     });
+    res.end(reply.body);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  base = server.baseUrl;
 });
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(() => server.close());
 
 beforeEach(() => {
   replies.clear();

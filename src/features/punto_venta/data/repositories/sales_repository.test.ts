@@ -1,30 +1,14 @@
-import { err, Failure, ok, type Result } from '@varnoke/common';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { err, Failure, type Result } from '@varnoke/common';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { HttpClient } from '@/core/services/http/http_client';
-import { HttpRequestOptions, type HttpResponse } from '@/core/services/http/http_types';
+import type { HttpResponse } from '@/core/services/http/http_types';
 import type { QueryParameters } from '@/core/services/http/http_url';
-import { parseJson, stringifyJson, type JsonValue } from '@/core/utils/json';
+import { answer } from '@/core/services/http/testing/fake_http_client';
+import { reply, startLocalHttpServer } from '@/core/services/http/testing/local_http_server';
+import { stringifyJson } from '@/core/utils/json';
 
 import { SalesRepository } from './sales_repository';
-
-function answer(statusCode: number, body: string, statusMessage = ''): Result<HttpResponse, Failure> {
-  let data: JsonValue;
-  try {
-    data = parseJson(body);
-  } catch {
-    data = body;
-  }
-  return ok({
-    statusCode,
-    statusMessage,
-    data,
-    headers: {},
-    requestOptions: new HttpRequestOptions('GET', 'http://s', {}, {}, null),
-  });
-}
 
 function repoAnswering(a: Result<HttpResponse, Failure>) {
   const calls: string[] = [];
@@ -94,23 +78,21 @@ describe('SalesRepository.getSalesData', () => {
   });
 
   it('reads the sales of a real server', async () => {
-    const server = createServer((req, res) => {
-      res.writeHead(200, { 'Content-Type': 'application/json' });
-      res.end(
-        req.url === '/solicitudes/usuarioTurno?usuario_id=4&turno_id=12'
+    const server = await startLocalHttpServer((request, res) =>
+      reply(
+        200,
+        request.url === '/solicitudes/usuarioTurno?usuario_id=4&turno_id=12'
           ? '{"data":[{"venta_id":7,"tipo_documento":"03","forma_pago_documento":[{"metodo":"EFECTIVO","monto":"20.00"}]}]}'
           : '[]',
-      );
-    });
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+      )(request, res),
+    );
     try {
-      const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-      const r = await new SalesRepository(new HttpClient()).getSalesData(base, '12', '4');
+      const r = await new SalesRepository(new HttpClient()).getSalesData(server.baseUrl, '12', '4');
       const [sale] = r.successValue ?? [];
       expect(sale.ventaId).toBe(7);
       expect(sale.formaPagoDocumento?.[0].monto).toBe(20);
     } finally {
-      await new Promise((r) => server.close(r));
+      await server.close();
     }
   });
 });

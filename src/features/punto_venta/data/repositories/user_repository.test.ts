@@ -1,11 +1,16 @@
-import { err, Failure, ok, type Result } from '@varnoke/common';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { err, Failure, type Result } from '@varnoke/common';
+import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { HttpClient } from '@/core/services/http/http_client';
-import { HttpRequestOptions, type HttpResponse } from '@/core/services/http/http_types';
+import type { HttpResponse } from '@/core/services/http/http_types';
 import type { QueryParameters } from '@/core/services/http/http_url';
+import { answer } from '@/core/services/http/testing/fake_http_client';
+import {
+  startLocalHttpServer,
+  type LocalHttpServer,
+  type ReceivedRequest,
+} from '@/core/services/http/testing/local_http_server';
 import { dec, parseJson, stringifyJson, type JsonValue } from '@/core/utils/json';
 import {
   ClientePayload,
@@ -105,22 +110,6 @@ class FakeClient implements UserHttpClient {
     this.calls.push(`POST ${url} ${stringifyJson(data)}`);
     return this.answer;
   }
-}
-
-function answer(statusCode: number, body: string, statusMessage = ''): Result<HttpResponse, Failure> {
-  let data: JsonValue;
-  try {
-    data = parseJson(body);
-  } catch {
-    data = body;
-  }
-  return ok({
-    statusCode,
-    statusMessage,
-    data,
-    headers: {},
-    requestOptions: new HttpRequestOptions('GET', 'http://s', {}, {}, null),
-  });
 }
 
 const repoAnswering = (a: Result<HttpResponse, Failure>) => {
@@ -261,8 +250,8 @@ interface Station {
   received: string[];
 }
 
-function handle(station: Station, req: IncomingMessage, res: ServerResponse, body: string) {
-  const url = new URL(req.url ?? '/', 'http://localhost');
+function handle(station: Station, req: ReceivedRequest, res: ServerResponse) {
+  const url = new URL(req.url, 'http://localhost');
   station.received.push(`${req.method} ${url.pathname}${url.search}`);
   const send = (status: number, json: unknown) => {
     res.writeHead(status, { 'Content-Type': 'application/json' });
@@ -271,7 +260,7 @@ function handle(station: Station, req: IncomingMessage, res: ServerResponse, bod
   if (req.method === 'GET' && url.pathname === '/solicitudes/libres') {
     return send(200, { data: station.free });
   }
-  const request = parseJson(body) as Record<string, JsonValue>;
+  const request = parseJson(req.body) as Record<string, JsonValue>;
   const issue = (ids: number[]) => {
     station.free = station.free.filter((t) => !ids.includes(t.idTransaction));
   };
@@ -316,21 +305,15 @@ function handle(station: Station, req: IncomingMessage, res: ServerResponse, bod
 
 describe('UserRepository over HTTP', () => {
   const station: Station = { free: [], forceStatus: null, received: [] };
-  const server = createServer((req, res) => {
-    let body = '';
-    req.on('data', (c: Buffer) => (body += c.toString()));
-    req.on('end', () => handle(station, req, res, body));
-  });
+  let server: LocalHttpServer;
   let base = '';
   const repo = new UserRepository(new HttpClient());
 
   beforeAll(async () => {
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    server = await startLocalHttpServer((req, res) => handle(station, req, res));
+    base = server.baseUrl;
   });
-  afterAll(async () => {
-    await new Promise((r) => server.close(r));
-  });
+  afterAll(() => server.close());
   beforeEach(() => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     station.free = [11, 12, 13, 14].map((id) => ({

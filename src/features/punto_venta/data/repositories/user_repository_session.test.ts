@@ -1,44 +1,13 @@
-import { err, Failure, ok, type Result } from '@varnoke/common';
+import { err, Failure, type Result } from '@varnoke/common';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { HttpRequestOptions, type HttpResponse } from '@/core/services/http/http_types';
-import { parseJson, stringifyJson, type JsonValue } from '@/core/utils/json';
+import type { HttpResponse } from '@/core/services/http/http_types';
+import { answer, RecordingHttpClient } from '@/core/services/http/testing/fake_http_client';
 
-import { UserRepository, type UserHttpClient } from './user_repository';
-
-class FakeClient implements UserHttpClient {
-  readonly calls: string[] = [];
-  constructor(private readonly answer: Result<HttpResponse, Failure>) {}
-
-  async get(url: string): Promise<Result<HttpResponse, Failure>> {
-    this.calls.push(`GET ${url}`);
-    return this.answer;
-  }
-
-  async post(url: string, data?: unknown): Promise<Result<HttpResponse, Failure>> {
-    this.calls.push(`POST ${url} ${stringifyJson(data)}`);
-    return this.answer;
-  }
-}
-
-function answer(statusCode: number, body: string, statusMessage = ''): Result<HttpResponse, Failure> {
-  let data: JsonValue;
-  try {
-    data = parseJson(body);
-  } catch {
-    data = body;
-  }
-  return ok({
-    statusCode,
-    statusMessage,
-    data,
-    headers: {},
-    requestOptions: new HttpRequestOptions('POST', 'http://s', {}, {}, null),
-  });
-}
+import { UserRepository } from './user_repository';
 
 const repoAnswering = (a: Result<HttpResponse, Failure>) => {
-  const client = new FakeClient(a);
+  const client = new RecordingHttpClient(a);
   return { client, repo: new UserRepository(client) };
 };
 

@@ -1,82 +1,27 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { Failure } from '@varnoke/common';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 
-import { Bloc } from '@/core/bloc/bloc';
-import { register, Registry } from '@/core/config/registry';
-import { RegistryProvider } from '@/core/config/registry_react';
-import { BlocTokens } from '@/core/config/tokens';
-import { KeyValueStorageServiceImpl, MemoryKeyValueStore } from '@/core/data/key_value_storage_service_impl';
-import { MemoryProtectedStorage } from '@/core/data/protected_storage';
 import { appNavigator } from '@/core/router/app_navigator';
-import { CustomDialogHost } from '@/core/shared/dialogs/custom_dialog';
-import { LocaleBloc } from '@/core/shared/locale/locale_bloc';
-import { NFCInitial, type NFCBloc, type NFCEvent, type NFCState } from '@/core/shared/nfc/nfc_bloc';
 import { NfcHelper } from '@/core/shared/nfc/nfc_helper';
-import {
-  PosConfigState,
-  PosConfigStatus,
-  type PosConfigBloc,
-  type PosConfigEvent,
-} from '@/features/pos_config/presentation/bloc/pos_config_bloc';
+import { InitScreen } from '@/features/pos_config/domain/entities/init_screen';
+import { PosConfigState, PosConfigStatus } from '@/features/pos_config/presentation/bloc/pos_config_bloc';
 import { TurnoModel } from '@/features/punto_venta/data/models/turno_model';
-import { Group, UserModel } from '@/features/punto_venta/data/models/user_model';
-import {
-  UserActionsClearEvent,
-  UserActionState,
-  type UserActionBloc,
-  type UserActionEvent,
-} from '@/features/punto_venta/presentation/bloc/user_action_bloc';
-import { localeEsES } from '@/l10n/app_localizations';
-import { AppLocalizationsProvider } from '@/l10n/app_localizations_provider';
+import { UserActionsClearEvent } from '@/features/punto_venta/presentation/bloc/user_action_bloc';
 
-import {
-  LoadSessionEvent,
-  LogoutEvent,
-  UserState,
-  UserStatus,
-  type UserBloc,
-  type UserEvent,
-} from '../bloc/user_bloc';
+import { LoadSessionEvent, LogoutEvent, UserState, UserStatus } from '../bloc/user_bloc';
+import { homeBlocs, maria, renderWithBlocs, rosa, type HomeBlocs } from '../views/menu_test_harness';
 import { HomeScreen } from './home_screen';
 
-class Played<E extends object, S extends object> extends Bloc<E, S> {
-  readonly events: E[] = [];
-  constructor(initial: S) {
-    super(initial);
-  }
-  override add(event: E): void {
-    this.events.push(event);
-  }
-  push(state: S): void {
-    this.emit(state);
-  }
-}
+let blocs: HomeBlocs;
+let push: MockInstance<typeof appNavigator.push>;
+let go: MockInstance<typeof appNavigator.go>;
 
-let user: Played<UserEvent, UserState>;
-let actions: Played<UserActionEvent, UserActionState>;
-
-function open() {
-  const storage = new KeyValueStorageServiceImpl(new MemoryKeyValueStore(), new MemoryProtectedStorage());
-  const nfc = new Played<NFCEvent, NFCState>(new NFCInitial());
-  const pos = new Played<PosConfigEvent, PosConfigState>(new PosConfigState(PosConfigStatus.success));
-  const registry = new Registry([
-    register(BlocTokens.LocaleBloc, () => new LocaleBloc(storage)),
-    register(BlocTokens.UserBloc, () => user as unknown as UserBloc),
-    register(BlocTokens.UserActionBloc, () => actions as unknown as UserActionBloc),
-    register(BlocTokens.NFCBloc, () => nfc as unknown as NFCBloc),
-    register(BlocTokens.PosConfigBloc, () => pos as unknown as PosConfigBloc),
-  ]);
-  return render(
-    <RegistryProvider registry={registry}>
-      <AppLocalizationsProvider locale={localeEsES}>
-        <CustomDialogHost>
-          <HomeScreen />
-        </CustomDialogHost>
-      </AppLocalizationsProvider>
-    </RegistryProvider>,
-  );
+function open(initial?: UserState, initScreen: InitScreen = InitScreen.home) {
+  blocs = homeBlocs(initial, new PosConfigState(PosConfigStatus.success, { state: 1, initScreen }));
+  return renderWithBlocs(blocs, <HomeScreen />);
 }
 
 const advance = async (ms: number) => {
@@ -84,13 +29,9 @@ const advance = async (ms: number) => {
     await vi.advanceTimersByTimeAsync(ms);
   });
 };
-const rosa = new UserModel({
-  id: 2,
-  name: 'Rosa Quispe',
-  token: 't',
-  groups: [new Group({ name: 'cajero' })],
-});
-const maria = new UserModel({ id: 1, name: 'Maria', token: 't', groups: [new Group({ name: 'Admin' })] });
+const loggedIn = (values: ConstructorParameters<typeof UserState>[1]) =>
+  new UserState(UserStatus.loginSuccess, values);
+const menuLabels = () => screen.getAllByTestId('menu-entry').map((e) => e.getAttribute('aria-label'));
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -99,8 +40,8 @@ beforeEach(() => {
     startForegroundDispatch: async () => {},
     stopForegroundDispatch: async () => {},
   });
-  user = new Played(new UserState());
-  actions = new Played(new UserActionState());
+  push = vi.spyOn(appNavigator, 'push').mockResolvedValue(undefined);
+  go = vi.spyOn(appNavigator, 'go').mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -111,28 +52,30 @@ describe('HomeScreen', () => {
   it('restores the stored session and clears the sale state once the first frame is drawn', async () => {
     open();
     expect(screen.getByRole('button', { name: 'Iniciar Sesión' })).toBeInTheDocument();
+    expect(blocs.user.events).toEqual([]);
     await advance(20);
-    expect(user.events.map((e) => e.constructor.name)).toEqual(['LoadSessionEvent']);
-    expect(actions.events[0]).toBeInstanceOf(UserActionsClearEvent);
+    expect(blocs.user.names()).toEqual(['LoadSessionEvent']);
+    expect(blocs.actions.events).toHaveLength(1);
+    expect(blocs.actions.events[0]).toBeInstanceOf(UserActionsClearEvent);
   });
 
   it.each([UserStatus.loginSuccess, UserStatus.loginInProgress])(
     'starts no restore while %s',
     async (status) => {
-      user = new Played(new UserState(status, { userData: rosa }));
-      open();
+      open(new UserState(status, { userData: rosa }));
       await advance(20);
-      expect(user.events.some((e) => e instanceof LoadSessionEvent)).toBe(false);
+      expect(blocs.user.events.some((e) => e instanceof LoadSessionEvent)).toBe(false);
+      expect(blocs.actions.events[0]).toBeInstanceOf(UserActionsClearEvent);
     },
   );
 
-  it('shows the shift check, then the logged-in frame with a welcome', async () => {
+  it('shows the shift check, then the cashier menu with a welcome and the restore warning 2 s later', async () => {
     open();
-    act(() => user.push(new UserState(UserStatus.validatingTurno, { userData: rosa })));
+    act(() => blocs.user.push(new UserState(UserStatus.validatingTurno, { userData: rosa })));
     expect(screen.getByText('Validando estado del turno...')).toBeInTheDocument();
     act(() =>
-      user.push(
-        new UserState(UserStatus.loginSuccess, {
+      blocs.user.push(
+        loggedIn({
           userData: rosa,
           turnoData: new TurnoModel({ id: 41 }),
           validationWarning: 'No se pudo validar el estado del turno: configuración POS no encontrada',
@@ -141,27 +84,92 @@ describe('HomeScreen', () => {
     );
     expect(screen.getByTestId('operator-name')).toHaveTextContent('Rosa Quispe');
     expect(screen.getByTestId('session-shift')).toHaveTextContent('Turno N° 41');
+    expect(menuLabels()).toEqual([
+      'Gestionar',
+      'Autorizar',
+      'Vender',
+      'Facturar',
+      'Market',
+      'Flotas',
+      'Pago Adelantado',
+    ]);
     await advance(500);
     expect(screen.getByTestId('custom-snackbar')).toHaveTextContent('¡Bienvenido Rosa Quispe!');
-    await advance(2500);
+    expect(screen.getByTestId('custom-snackbar')).toHaveAttribute('data-kind', 'success');
+    await advance(1400);
+    expect(screen.getByTestId('custom-snackbar')).toHaveTextContent('¡Bienvenido Rosa Quispe!');
+    await advance(1100);
     expect(screen.getByTestId('custom-snackbar')).toHaveTextContent(
       'No se pudo validar el estado del turno: configuración POS no encontrada',
     );
+    expect(screen.getByTestId('custom-snackbar')).toHaveAttribute('data-kind', 'error');
   });
 
-  it('an administrator gets the frame without a welcome or a shift', async () => {
+  it('an administrator (group "Admin") gets the administrator menu, pushed once more, without a welcome', async () => {
     open();
-    act(() => user.push(new UserState(UserStatus.loginSuccess, { userData: maria })));
+    act(() => blocs.user.push(loggedIn({ userData: maria })));
     expect(screen.getByTestId('session-role')).toHaveTextContent('Administrador');
     expect(screen.queryByTestId('session-shift')).toBeNull();
+    expect(menuLabels()).toEqual(['Usuarios NFC', 'Clientes NFC', 'Dispensadores NFC']);
+    expect(push.mock.calls).toEqual([['/home']]);
     await advance(600);
     expect(screen.queryByTestId('custom-snackbar')).toBeNull();
+  });
+
+  it.each([
+    [InitScreen.home, []],
+    [InitScreen.scheduledSales, [['/ventasProgramada']]],
+    [InitScreen.authorizewithNFC, [['/nfc-autorizar-bomba']]],
+  ])("a cashier's login with the initial screen %s pushes %j", async (initScreen, pushes) => {
+    open(undefined, initScreen);
+    act(() => blocs.user.push(loggedIn({ userData: rosa })));
+    expect(push.mock.calls).toEqual(pushes);
+    await advance(500);
+    expect(screen.getByTestId('custom-snackbar')).toHaveTextContent('¡Bienvenido Rosa Quispe!');
+  });
+
+  it('opens no initial screen while no configuration was loaded (a page reloaded at "/home")', async () => {
+    blocs = homeBlocs(undefined, new PosConfigState());
+    renderWithBlocs(blocs, <HomeScreen />);
+    act(() => blocs.user.push(loggedIn({ userData: rosa })));
+    await advance(500);
+    expect(push).not.toHaveBeenCalled();
+    expect(screen.getByTestId('custom-snackbar')).toHaveTextContent('¡Bienvenido Rosa Quispe!');
+  });
+
+  it('the initial screen covers the home: the welcome still shows, the warning does not', async () => {
+    let leaveHome = () => {};
+    function Top() {
+      const [home, setHome] = useState(true);
+      leaveHome = () => setHome(false);
+      return home ? <HomeScreen /> : <p>pump authorization</p>;
+    }
+    blocs = homeBlocs(
+      undefined,
+      new PosConfigState(PosConfigStatus.success, { state: 1, initScreen: InitScreen.authorizewithNFC }),
+    );
+    push.mockImplementation(async () => leaveHome());
+    renderWithBlocs(blocs, <Top />);
+    act(() => blocs.user.push(loggedIn({ userData: rosa, validationWarning: 'aviso de turno' })));
+    expect(screen.getByText('pump authorization')).toBeInTheDocument();
+    await advance(500);
+    expect(screen.getByTestId('custom-snackbar')).toHaveTextContent('¡Bienvenido Rosa Quispe!');
+    await advance(3000);
+    expect(screen.queryByText('aviso de turno')).toBeNull();
+  });
+
+  it('an operator already logged in when the screen opens gets neither greeting nor initial screen', async () => {
+    open(loggedIn({ userData: rosa }), InitScreen.authorizewithNFC);
+    await advance(1000);
+    expect(push).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('custom-snackbar')).toBeNull();
+    expect(menuLabels()).toHaveLength(7);
   });
 
   it("shows a failure's text and keeps the login view", async () => {
     open();
     act(() =>
-      user.push(
+      blocs.user.push(
         new UserState(UserStatus.failed, { failure: new Failure({ code: 'OPENING_AMOUNT_REQUIRED' }) }),
       ),
     );
@@ -170,24 +178,26 @@ describe('HomeScreen', () => {
     expect(screen.getByRole('button', { name: 'Iniciar Sesión' })).toBeInTheDocument();
   });
 
-  it('stays in the logged-in frame during and after an Izipay void mark', () => {
-    user = new Played(new UserState(UserStatus.successAnularPagoIzipay, { userData: rosa }));
-    open();
+  it('stays in the menu during and after an Izipay void mark', () => {
+    open(new UserState(UserStatus.successAnularPagoIzipay, { userData: rosa }));
     expect(screen.getByTestId('operator-name')).toBeInTheDocument();
+    expect(menuLabels()).toHaveLength(7);
   });
 
-  it('logout asks first, then ends the session and goes back to the start', async () => {
-    const go = vi.spyOn(appNavigator, 'go').mockImplementation(() => {});
-    user = new Played(new UserState(UserStatus.loginSuccess, { userData: rosa }));
-    open();
+  it('logout asks first, then ends the session and replaces the stack with the start', async () => {
+    open(loggedIn({ userData: rosa }));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Cerrar Sesión' })));
-    expect(screen.getByText('¿Está seguro que desea cerrar sesión?')).toBeInTheDocument();
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Cancelar' })));
-    expect(user.events.some((e) => e instanceof LogoutEvent)).toBe(false);
+    const dialog = screen.getByRole('dialog');
+    expect(within(dialog).getByText('Confirmar Logout')).toBeInTheDocument();
+    expect(within(dialog).getByText('¿Está seguro que desea cerrar sesión?')).toBeInTheDocument();
+    await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: 'Cancelar' })));
+    expect(blocs.user.events.some((e) => e instanceof LogoutEvent)).toBe(false);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Cerrar Sesión' })));
-    const buttons = screen.getAllByRole('button', { name: 'Cerrar Sesión' });
-    await act(async () => fireEvent.click(buttons[buttons.length - 1]));
-    expect(user.events.some((e) => e instanceof LogoutEvent)).toBe(true);
+    await act(async () =>
+      fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Cerrar Sesión' })),
+    );
+    expect(blocs.user.events.some((e) => e instanceof LogoutEvent)).toBe(true);
     expect(go).toHaveBeenCalledWith('/');
+    expect(push).not.toHaveBeenCalled();
   });
 });

@@ -1,123 +1,51 @@
-import LogoutIcon from '@mui/icons-material/Logout';
-import PersonIcon from '@mui/icons-material/Person';
-import {
-  Box,
-  Button,
-  CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  IconButton,
-  Tooltip,
-  Typography,
-} from '@mui/material';
-import { useEffect, useState, type ReactNode } from 'react';
+import { Box, CircularProgress, Typography } from '@mui/material';
+import { useEffect, type ReactNode } from 'react';
 
 import { useBlocListener } from '@/core/bloc/bloc_react';
 import { useBloc, useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
 import { useNavigation } from '@/core/router/navigation';
-import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
+import {
+  CustomDialog,
+  snackbarDelayMs,
+  useDialogContext,
+  type DialogContext,
+} from '@/core/shared/dialogs/custom_dialog';
 import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
-import { LanguageSelector } from '@/core/shared/widgets/language_selector';
-import { AppColors } from '@/core/theme/app_theme';
-import { useIsCompact } from '@/core/theme/responsive';
+import { InitScreen } from '@/features/pos_config/domain/entities/init_screen';
 import { UserActionsClearEvent } from '@/features/punto_venta/presentation/bloc/user_action_bloc';
-import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
-import { LoadSessionEvent, LogoutEvent, UserStatus, type UserState } from '../bloc/user_bloc';
+import { LoadSessionEvent, UserStatus, type UserState } from '../bloc/user_bloc';
+import { AdminView } from '../views/admin_view';
 import { LoginView } from '../views/login_view';
+import { operatorName } from '../views/menu_frame';
+import { authorizePumpPath, UserView } from '../views/user_view';
+
+export { operatorName };
 
 /** How long after the welcome a restore warning is shown. */
 export const validationWarningDelayMs = 2000;
 
-/** The operator's name as the header shows it. */
-export function operatorName(state: UserState, texts: AppLocalizations): string {
-  return state.userData?.name ?? texts.user;
+/** The path a cashier's login opens by the terminal's initial screen; none for the menu itself. */
+export function initialScreenPath(initScreen: InitScreen): string | null {
+  switch (initScreen) {
+    case InitScreen.home:
+      return null;
+    case InitScreen.scheduledSales:
+      return '/ventasProgramada';
+    case InitScreen.authorizewithNFC:
+      return authorizePumpPath;
+  }
 }
 
-/**
- * The logged-in frame: header with the operator and the logout button. The menus of the cashier
- * and the administrator go in its body.
- */
-function SessionView(props: { state: UserState }): ReactNode {
-  const texts = useAppLocalizations();
-  const compact = useIsCompact();
-  const navigation = useNavigation();
-  const [userBloc] = useBloc(BlocTokens.UserBloc);
-  const [confirming, setConfirming] = useState(false);
-  const { state } = props;
-  const isAdmin = state.userData?.isAdmin ?? false;
-
-  const logout = () => {
-    setConfirming(false);
-    userBloc.add(new LogoutEvent());
-    navigation.go('/');
-  };
-
-  return (
-    <Box sx={{ minHeight: '100dvh', backgroundColor: AppColors.surface }}>
-      <Box
-        component="header"
-        sx={{
-          backgroundColor: AppColors.primary,
-          color: '#FFFFFF',
-          borderBottomLeftRadius: 24,
-          borderBottomRightRadius: 24,
-          px: 2,
-          py: compact ? 1.5 : 2.5,
-        }}
-      >
-        <Box sx={{ display: 'flex', alignItems: 'center' }}>
-          <Typography
-            component="h1"
-            sx={{ flex: 1, fontWeight: 700, fontSize: compact ? 18 : 22, color: '#FFFFFF' }}
-          >
-            {texts.login_controlCenter}
-          </Typography>
-          <Tooltip title={texts.logout}>
-            <IconButton
-              aria-label={texts.logout}
-              onClick={() => setConfirming(true)}
-              sx={{ color: '#FFFFFF' }}
-            >
-              <LogoutIcon />
-            </IconButton>
-          </Tooltip>
-        </Box>
-        <Box sx={{ mt: 1, display: 'flex', alignItems: 'center', gap: 1 }}>
-          <PersonIcon />
-          <Typography data-testid="operator-name" sx={{ flex: 1, color: '#FFFFFF', fontWeight: 600 }}>
-            {operatorName(state, texts)}
-          </Typography>
-          <LanguageSelector />
-        </Box>
-      </Box>
-      <Box sx={{ p: compact ? 2 : 3, display: 'flex', flexDirection: 'column', gap: 1 }}>
-        <Typography data-testid="session-role" sx={{ fontWeight: 600 }}>
-          {isAdmin ? texts.home_administrator : texts.user}
-        </Typography>
-        {state.turnoData?.id != null && (
-          <Typography data-testid="session-shift">{texts.home_shift(String(state.turnoData.id))}</Typography>
-        )}
-      </Box>
-
-      <Dialog open={confirming} onClose={() => setConfirming(false)} aria-labelledby="logout-title">
-        <DialogTitle id="logout-title">{texts.home_confirmLogout}</DialogTitle>
-        <DialogContent>
-          <Typography>{texts.home_confirmLogoutText}</Typography>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setConfirming(false)}>{texts.cancel}</Button>
-          <Button variant="contained" color="error" onClick={logout}>
-            {texts.logout}
-          </Button>
-        </DialogActions>
-      </Dialog>
-    </Box>
-  );
+// The initial screen is pushed right after the welcome, so the welcome must not depend on the
+// home screen staying shown: it goes straight to the app-wide snack bar.
+function showWelcome(dialogs: DialogContext, message: string): void {
+  dialogs.host.hideSnackbar();
+  setTimeout(() => {
+    if (dialogs.host.isMounted()) dialogs.host.showSnackbar(message, false);
+  }, snackbarDelayMs);
 }
 
 function ValidatingShift(): ReactNode {
@@ -139,16 +67,22 @@ function ValidatingShift(): ReactNode {
   );
 }
 
+function SessionMenu(props: { state: UserState }): ReactNode {
+  return props.state.userData?.isAdmin ? <AdminView /> : <UserView />;
+}
+
 /**
  * The home of an attended terminal at "/home": the login view until an operator is logged in,
- * then the logged-in frame. Opening it restores a stored session unless a login is already done
- * or under way.
+ * then the cashier's or the administrator's menu. Opening it restores a stored session unless a
+ * login is already done or under way, and clears what the sale screens left behind.
  */
 export function HomeScreen(): ReactNode {
   const texts = useAppLocalizations();
   const dialogs = useDialogContext();
+  const navigation = useNavigation();
   const [userBloc, state] = useBloc(BlocTokens.UserBloc);
   const userActionBloc = useRead(BlocTokens.UserActionBloc);
+  const posConfigBloc = useRead(BlocTokens.PosConfigBloc);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
@@ -157,6 +91,8 @@ export function HomeScreen(): ReactNode {
         userBloc.add(new LoadSessionEvent());
       }
       userActionBloc.add(new UserActionsClearEvent());
+      // The card terminal's (`NiubizClearEvent`) and the payment methods' (`ClearDataPayment`)
+      // resets follow here, in this order, once their state holders exist.
     });
     return () => cancelAnimationFrame(frame);
   }, [userBloc, userActionBloc]);
@@ -167,22 +103,30 @@ export function HomeScreen(): ReactNode {
       CustomDialog.showSnackbar(dialogs, getErrorMessage(next.failure, texts), true);
       return;
     }
-    if (next.status !== UserStatus.loginSuccess || next.userData?.isAdmin) return;
-    CustomDialog.showSnackbar(dialogs, texts.home_welcome(operatorName(next, texts)));
+    if (next.status !== UserStatus.loginSuccess) return;
+    if (next.userData?.isAdmin) {
+      void navigation.push('/home');
+      return;
+    }
+    showWelcome(dialogs, texts.home_welcome(operatorName(next, texts)));
     const warning = next.validationWarning;
     if (warning)
       dialogs.later(validationWarningDelayMs, () => CustomDialog.showSnackbar(dialogs, warning, true));
+    // A page reloaded at "/home" starts without the configuration: its initial screen is then unknown.
+    const config = posConfigBloc.state;
+    const initial = config.state === null ? null : initialScreenPath(config.initScreen);
+    if (initial !== null) void navigation.push(initial);
   });
 
   switch (state.status) {
     case UserStatus.validatingTurno:
       return <ValidatingShift />;
     case UserStatus.loginSuccess:
-      return <SessionView state={state} />;
+      return <SessionMenu state={state} />;
     // The Izipay void mark keeps the operator logged in although its status is its own.
     case UserStatus.loadingAnularPagoIzipay:
     case UserStatus.successAnularPagoIzipay:
-      return state.userData ? <SessionView state={state} /> : <LoginView />;
+      return state.userData ? <SessionMenu state={state} /> : <LoginView />;
     default:
       return <LoginView />;
   }

@@ -1,0 +1,96 @@
+// Shared set-up of the home screen's component tests: recorded state holders and the providers.
+import { render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+
+import { Bloc } from '@/core/bloc/bloc';
+import { register, Registry } from '@/core/config/registry';
+import { RegistryProvider } from '@/core/config/registry_react';
+import { BlocTokens } from '@/core/config/tokens';
+import { KeyValueStorageServiceImpl, MemoryKeyValueStore } from '@/core/data/key_value_storage_service_impl';
+import { MemoryProtectedStorage } from '@/core/data/protected_storage';
+import { CustomDialogHost } from '@/core/shared/dialogs/custom_dialog';
+import { LocaleBloc } from '@/core/shared/locale/locale_bloc';
+import { NFCInitial, type NFCBloc, type NFCEvent, type NFCState } from '@/core/shared/nfc/nfc_bloc';
+import {
+  PosConfigState,
+  PosConfigStatus,
+  type PosConfigBloc,
+  type PosConfigEvent,
+} from '@/features/pos_config/presentation/bloc/pos_config_bloc';
+import { Group, UserModel } from '@/features/punto_venta/data/models/user_model';
+import {
+  UserActionState,
+  type UserActionBloc,
+  type UserActionEvent,
+} from '@/features/punto_venta/presentation/bloc/user_action_bloc';
+import { localeEsES, type AppLocale } from '@/l10n/app_localizations';
+import { AppLocalizationsProvider } from '@/l10n/app_localizations_provider';
+
+import { UserState, type UserBloc, type UserEvent } from '../bloc/user_bloc';
+
+/** A state holder that records its events and publishes what the test pushes. */
+export class Played<E extends object, S extends object> extends Bloc<E, S> {
+  readonly events: E[] = [];
+  constructor(initial: S) {
+    super(initial);
+  }
+  override add(event: E): void {
+    this.events.push(event);
+  }
+  push(state: S): void {
+    this.emit(state);
+  }
+  names(): string[] {
+    return this.events.map((e) => e.constructor.name);
+  }
+}
+
+export interface HomeBlocs {
+  user: Played<UserEvent, UserState>;
+  actions: Played<UserActionEvent, UserActionState>;
+  nfc: Played<NFCEvent, NFCState>;
+  pos: Played<PosConfigEvent, PosConfigState>;
+}
+
+export function homeBlocs(
+  user: UserState = new UserState(),
+  pos: PosConfigState = new PosConfigState(PosConfigStatus.success),
+): HomeBlocs {
+  return {
+    user: new Played(user),
+    actions: new Played(new UserActionState()),
+    nfc: new Played(new NFCInitial()),
+    pos: new Played(pos),
+  };
+}
+
+export function renderWithBlocs(blocs: HomeBlocs, ui: ReactNode, locale: AppLocale = localeEsES) {
+  const storage = new KeyValueStorageServiceImpl(new MemoryKeyValueStore(), new MemoryProtectedStorage());
+  const registry = new Registry([
+    register(BlocTokens.LocaleBloc, () => new LocaleBloc(storage)),
+    register(BlocTokens.UserBloc, () => blocs.user as unknown as UserBloc),
+    register(BlocTokens.UserActionBloc, () => blocs.actions as unknown as UserActionBloc),
+    register(BlocTokens.NFCBloc, () => blocs.nfc as unknown as NFCBloc),
+    register(BlocTokens.PosConfigBloc, () => blocs.pos as unknown as PosConfigBloc),
+  ]);
+  return render(
+    <RegistryProvider registry={registry}>
+      <AppLocalizationsProvider locale={locale}>
+        <CustomDialogHost>{ui}</CustomDialogHost>
+      </AppLocalizationsProvider>
+    </RegistryProvider>,
+  );
+}
+
+export const rosa = new UserModel({
+  id: 2,
+  name: 'Rosa Quispe',
+  token: 't',
+  groups: [new Group({ name: 'cajero' })],
+});
+export const maria = new UserModel({
+  id: 1,
+  name: 'Maria',
+  token: 't',
+  groups: [new Group({ name: 'Admin' })],
+});

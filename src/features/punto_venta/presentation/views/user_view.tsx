@@ -1,0 +1,65 @@
+import LocalGasStationIcon from '@mui/icons-material/LocalGasStation';
+import LocalShippingIcon from '@mui/icons-material/LocalShipping';
+import ManageAccountsIcon from '@mui/icons-material/ManageAccounts';
+import NfcIcon from '@mui/icons-material/Nfc';
+import PaymentsIcon from '@mui/icons-material/Payments';
+import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
+import StorefrontIcon from '@mui/icons-material/Storefront';
+import type { ReactNode } from 'react';
+
+import { useBloc, useRead } from '@/core/config/registry_react';
+import { BlocTokens } from '@/core/config/tokens';
+import { useNavigation } from '@/core/router/navigation';
+import { ResetNFCState } from '@/core/shared/nfc/nfc_bloc';
+import { ShowCreditType, type CompanyModel } from '@/features/pos_config/data/models/company_model';
+import type { AppLocalizations } from '@/l10n/app_localizations';
+import { useAppLocalizations } from '@/l10n/app_localizations_provider';
+
+import { MenuFrame, type MenuEntry } from './menu_frame';
+
+export const authorizePumpPath = '/nfc-autorizar-bomba';
+
+/** The cashier's modules, in menu order; fleets stay locked unless the company offers fleet credit. */
+export function cashierMenuEntries(texts: AppLocalizations, company: CompanyModel | null): MenuEntry[] {
+  const fleetCredit = company !== null && company.shouldShowCreditFor(ShowCreditType.flota);
+  return [
+    { label: texts.menu_manage, icon: ManageAccountsIcon, screen: '/gestionTurno', color: '#2196F3' },
+    { label: texts.menu_authorize, icon: NfcIcon, screen: authorizePumpPath, color: '#7C4DFF' },
+    { label: texts.menu_sell, icon: LocalGasStationIcon, screen: '/ventasProgramada', color: '#10B981' },
+    { label: texts.menu_invoice, icon: ReceiptLongIcon, screen: '/ventasLibres', color: '#FF7043' },
+    { label: texts.menu_market, icon: StorefrontIcon, screen: '/market', color: '#EC407A' },
+    {
+      label: texts.menu_fleets,
+      icon: LocalShippingIcon,
+      screen: '/flotas',
+      color: '#00897B',
+      blocked: !fleetCredit,
+    },
+    {
+      label: texts.menu_advancePayment,
+      icon: PaymentsIcon,
+      screen: '/advance-payment-search',
+      color: '#5C6BC0',
+    },
+  ];
+}
+
+/** The cashier menu of the home screen. */
+export function UserView(): ReactNode {
+  const texts = useAppLocalizations();
+  const navigation = useNavigation();
+  const [, state] = useBloc(BlocTokens.UserBloc);
+  const [, posConfig] = useBloc(BlocTokens.PosConfigBloc);
+  const nfcBloc = useRead(BlocTokens.NFCBloc);
+
+  const open = (entry: MenuEntry) => {
+    if (entry.screen === authorizePumpPath) {
+      // The authorization screen starts from a clean reading. Its own state holder is reset here
+      // too once it exists (`ResetAuthorizePump`).
+      nfcBloc.add(new ResetNFCState());
+    }
+    void navigation.push(entry.screen);
+  };
+
+  return <MenuFrame state={state} entries={cashierMenuEntries(texts, posConfig.company)} onOpen={open} />;
+}
