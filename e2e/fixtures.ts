@@ -9,7 +9,8 @@ import { buildSimulator, type Simulator } from '../simulator/server';
 export { expect };
 export { SimControl };
 
-const distDir = fileURLToPath(new URL('../dist-sim', import.meta.url));
+// E2E_DIST points the tests at another build of the same kind (e.g. one made alongside other runs).
+const distDir = process.env.E2E_DIST ?? fileURLToPath(new URL('../dist-sim', import.meta.url));
 
 interface WorkerFixtures {
   /** A station simulator of its own for each worker, in test mode, serving dist-sim/. */
