@@ -107,7 +107,7 @@ export class Failure {
   }
 
   toString(): string {
-    return `Instance of 'Failure' (${failureTypeText(this.type)})`;
+    return "Instance of 'Failure'";
   }
 }
 

@@ -1,7 +1,106 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { HttpClient } from '@/core/services/http/http_client';
+import { AuthInterceptor } from '@/core/services/http/interceptors/auth_interceptor';
 import { buildBlocs } from './di_blocs';
 import { buildRepositories } from './di_repositories';
 import { declared, register, Registry, token } from './registry';
+import { BlocTokens, Tokens } from './tokens';
+
+const registrationOrder = [
+  'KeyValueStorageService',
+  'ThermalPrintService',
+  'ApiConfigService',
+  'HybridAuthService',
+  'IPosConfigRepository',
+  'IPrinterConfigRepository',
+  'IDispenserRepository',
+  'IPaymentRepository',
+  'IUserRepository',
+  'ISalesRepository',
+  'IExpenseRepository',
+  'IVaultRepository',
+  'IMarketRepository',
+  'ICreditLinesRepository',
+  'IDocumentRepository',
+  'ISaleNoteRepository',
+  'IExchangeRateRepository',
+  'ICardPlusRepository',
+  'ICustomerRepository',
+  'INFCRepository',
+  'IInternalConsumptionRepository',
+  'ICreditSalesRepository',
+  'IBederrRepository',
+  'ICashBovedaRepository',
+  'IAdvancePaymentRepository',
+  'LoggingService',
+  'NiubizPlatformDataSource',
+  'IzipayPlatformDataSource',
+  'INiubizRepository',
+  'IIzipayRepository',
+  'PosConfigUsecases',
+  'PrinterConfigUsecases',
+  'DispenserUsecases',
+  'PaymentUsecases',
+  'AdvancePaymentUsecases',
+  'DynamicPosService',
+  'IPosService',
+  'PosUsecases',
+  'NiubizUsecases',
+  'UserUsecases',
+  'CreditLinesUsecases',
+  'SalesUsecases',
+  'ExpensesUsecases',
+  'VaultUsecases',
+  'CloseShiftUsecases',
+  'MarketUsecases',
+  'DocumentUsecases',
+  'SaleNoteUsecases',
+  'ExchangeRateUsecases',
+  'CardPlusUsecases',
+  'CustomerUsecases',
+  'NFCUsecases',
+  'InternalConsumptionUsecases',
+  'CreditSalesUsecases',
+  'BederrUsecases',
+  'CashBovedaUsecases',
+];
+
+const blocOrder = [
+  'LocaleBloc',
+  'PrinterConfigBloc',
+  'PosConfigBloc',
+  'DispenserBloc',
+  'CustomerBloc',
+  'CreditLineBloc',
+  'CreditLinesBloc',
+  'PosBloc',
+  'PaymentBloc',
+  'PaymentPuntoVentaBloc',
+  'UserBloc',
+  'UserActionBloc',
+  'SalesBloc',
+  'ExpenseBloc',
+  'VaultBloc',
+  'CloseShiftBloc',
+  'MarketBloc',
+  'DocumentBloc',
+  'SaleNoteBloc',
+  'ExchangeRateBloc',
+  'CardPlusBloc',
+  'NFCBloc',
+  'CreditTransactionsBloc',
+  'PumpNozzleBloc',
+  'AuthorizePumpBloc',
+  'AuthorizeCalibrationBloc',
+  'AuthorizeIzipayVoidBloc',
+  'InternalConsumptionBloc',
+  'CreditSalesBloc',
+  'UserNFCBloc',
+  'BederrBloc',
+  'CashBovedaBloc',
+  'AdvancePaymentBloc',
+  'SignatureBloc',
+];
 
 describe('Registry', () => {
   it('creates on first read, once, and gives every reader the same object', () => {
@@ -27,19 +126,29 @@ describe('Registry', () => {
     expect(() => registry.read(Later)).toThrow('Later is declared but its class is not registered yet');
   });
 
-  it('declares the 56 registrations and the 34 state holders in order', () => {
-    const repos = buildRepositories().map((r) => r.token.name);
-    const blocs = buildBlocs().map((r) => r.token.name);
-    expect(repos).toHaveLength(56);
-    expect(blocs).toHaveLength(34);
-    expect(new Set([...repos, ...blocs]).size).toBe(90);
-    expect([repos[0], repos[3], repos[25], repos[36], repos[55]]).toEqual([
-      'KeyValueStorageService',
-      'HybridAuthService',
-      'LoggingService',
-      'IPosService',
-      'CashBovedaUsecases',
-    ]);
-    expect([blocs[0], blocs[10], blocs[33]]).toEqual(['LocaleBloc', 'UserBloc', 'SignatureBloc']);
+  it('declares the 56 registrations and the 34 state holders in their order', () => {
+    expect(buildRepositories().map((r) => r.token.name)).toEqual(registrationOrder);
+    expect(buildBlocs().map((r) => r.token.name)).toEqual(blocOrder);
+    // The tokens list the same types in the same order.
+    expect(Object.values(Tokens).map((t) => t.name)).toEqual(registrationOrder);
+    expect(Object.values(BlocTokens).map((t) => t.name)).toEqual(blocOrder);
+  });
+
+  it('creates what a routine reads first, so the auth service finds the one client and installs one interceptor', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    HttpClient.resetForTests();
+    try {
+      const registry = new Registry([...buildRepositories(), ...buildBlocs()]);
+      registry.read(BlocTokens.UserBloc);
+      const auth = registry.read(Tokens.HybridAuthService);
+      expect(registry.isCreated(Tokens.IUserRepository)).toBe(true);
+      registry.read(BlocTokens.PosConfigBloc);
+      const chain = HttpClient.instance().interceptors;
+      expect(chain.filter((i) => i instanceof AuthInterceptor)).toHaveLength(1);
+      expect((chain[0] as AuthInterceptor).authService).toBe(auth);
+      await auth.initialization;
+    } finally {
+      HttpClient.resetForTests();
+    }
   });
 });

@@ -1,36 +1,115 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { appNavigator } from './app_navigator';
-import { baseUrlOfExtra, parsePumpNozzle, routeTable } from './app_router';
+import { routeTable } from './app_router';
 import { useRouteState } from './navigation';
 
+const paths = [
+  '/test',
+  '/',
+  '/config',
+  '/welcome',
+  '/home',
+  '/dispenser',
+  '/dispenserProducts',
+  '/saleType',
+  '/customerData',
+  '/paymentMethod',
+  '/gestionTurno',
+  '/niubiz',
+  '/pos-operations',
+  '/ventasProgramada',
+  '/ventasLibres',
+  '/ventas-libres-multiple',
+  '/market',
+  '/flotas',
+  '/configuracionPOS',
+  '/expense',
+  '/vaults',
+  '/view-sales',
+  '/market-sales',
+  '/market-sales/cart',
+  '/market-electronic-documents',
+  '/document-detail',
+  '/internal-notes',
+  '/market/sale-notes/:id',
+  '/closeShift',
+  '/invoice',
+  '/comprobante',
+  '/credit-line-home',
+  '/credit-transactions',
+  '/nfc-user',
+  '/nfc',
+  '/nfc/associate_customer',
+  '/nfc-dispensador-list',
+  '/nfc-dispensador-scan/:pumpNozzle',
+  '/nfc-autorizar-bomba',
+  '/nfc-autorizar-calibration',
+  '/nfc-user-list',
+  '/nfc-customer-list',
+  '/internal-consumption',
+  '/credit-invoice',
+  '/bederr-home',
+  '/cardplus-home',
+  '/bederr-consult-points',
+  '/bederr-redeemable-products',
+  '/cash-boveda-home',
+  '/cash-boveda-register',
+  '/cash-boveda-selector',
+  '/cash-boveda-free',
+  '/advance-payment-search',
+  '/advance-payment-home',
+  '/advanced-payment-form',
+  '/signature',
+];
+
+function built(
+  path: string,
+  extra?: unknown,
+  params: Record<string, string> = {},
+): ReactElement<{
+  name?: string;
+  detail?: string;
+}> {
+  const entry = routeTable.find((r) => r.path === path);
+  if (!entry) throw new Error(`no route ${path}`);
+  return entry.build({ path, params, extra }) as ReactElement<{ name?: string; detail?: string }>;
+}
+
 describe('route table', () => {
-  it('holds the 56 paths in order, each once but the two terminal-operation paths', () => {
-    expect(routeTable).toHaveLength(56);
-    expect(routeTable[0].path).toBe('/test');
-    expect(routeTable[1].path).toBe('/');
-    expect(routeTable[55].path).toBe('/signature');
-    expect(new Set(routeTable.map((r) => r.path)).size).toBe(56);
+  it('holds the 56 paths in their order', () => {
+    expect(routeTable.map((r) => r.path)).toEqual(paths);
   });
 
-  it.each([
-    ['7', 7],
-    ['abc', 0],
-    ['-3', -3],
-    ['7.5', 0],
-    ['', 0],
-    [undefined, 0],
-  ])('reads the pump nozzle %s as %s', (segment, n) => {
-    expect(parsePumpNozzle(segment)).toBe(n);
+  it('opens the same terminal-operations screen for "/niubiz" and "/pos-operations"', () => {
+    const a = built('/niubiz');
+    const b = built('/pos-operations');
+    expect(a.type).toBe(b.type);
+    expect(a.props).toEqual(b.props);
   });
 
-  it('reads the credit transactions server address from a map extra only', () => {
-    expect(baseUrlOfExtra(undefined)).toBe('');
-    expect(baseUrlOfExtra(['x'])).toBe('');
-    expect(baseUrlOfExtra({ baseUrl: 'http://s' })).toBe('http://s');
-    expect(() => baseUrlOfExtra({ other: 1 })).toThrow();
+  it.each<[string, unknown, string]>([
+    ['no extra', undefined, 'none'],
+    ['a map', { driverName: 'Luis', pumpId: 3 }, 'prefilled'],
+    ['a number', 7, 'none'],
+    ['a list', ['x'], 'none'],
+  ])('builds the scheduled sales from %s with %s', (_name, extra, kind) => {
+    expect(built('/ventasProgramada', extra).props.detail).toBe(kind);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['no extra', undefined, ''],
+    ['a list', ['http://s'], ''],
+    ['a map', { baseUrl: 'http://10.0.0.5:8080' }, 'http://10.0.0.5:8080'],
+  ])('builds the credit transactions from %s', (_name, extra, baseUrl) => {
+    expect(built('/credit-transactions', extra).props.detail).toBe(baseUrl);
+  });
+
+  it('cannot build the credit transactions from a map without a text under "baseUrl"', () => {
+    expect(() => built('/credit-transactions', { baseUrl: 5 })).toThrow('"baseUrl"');
   });
 });
 

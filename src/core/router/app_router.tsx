@@ -1,12 +1,14 @@
 import type { ReactNode } from 'react';
 import { ErrorBoundary, errorViewTexts } from '@varnoke/error_logging';
 import { createBrowserRouter, useLocation } from 'react-router';
+import { Environment } from '@/core/config/environment';
 import { useAppLocalizationsOrNull } from '@/l10n/app_localizations_provider';
 import { appNavigator } from './app_navigator';
 import { useRouteState, type RouteState } from './navigation';
 import { NotFoundPage } from './not_found_page';
 import { PlaceholderScreen } from './placeholder_screen';
 import { RouteErrorPage } from './route_error_page';
+import { baseUrlOfExtra, parsePumpNozzle, scheduledSalesInputOf } from './route_extras';
 import { SignatureScreen } from '@/features/punto_venta/presentation/signature/signature_screen';
 import { PosConfigurationScreen } from '@/features/pos_config/presentation/screens/pos_configuration_screen';
 import { SplashScreen } from '@/features/pos_config/presentation/screens/splash_screen';
@@ -19,27 +21,10 @@ export interface RouteEntry {
   readonly build: (state: RouteState) => ReactNode;
 }
 
-/** A path parameter read as a decimal whole number; anything else gives 0. */
-export function parsePumpNozzle(segment: string | undefined): number {
-  if (segment === undefined || !/^[+-]?\d+$/.test(segment)) return 0;
-  const n = Number.parseInt(segment, 10);
-  return Number.isSafeInteger(n) ? n : 0;
-}
+export { baseUrlOfExtra, parsePumpNozzle } from './route_extras';
 
-/** The text under "baseUrl" of a map extra, else the empty text. */
-export function baseUrlOfExtra(extra: unknown): string {
-  if (
-    extra &&
-    typeof extra === 'object' &&
-    !Array.isArray(extra) &&
-    Object.getPrototypeOf(extra) === Object.prototype
-  ) {
-    const v = (extra as Record<string, unknown>).baseUrl;
-    if (typeof v === 'string') return v;
-    throw new Error('The credit transactions need a text under "baseUrl"');
-  }
-  return '';
-}
+// Until the scheduled-sale screen brings its parameters class, no extra is taken for them.
+const isScheduledSalesParams = (_value: unknown): _value is never => false;
 
 /** Every screen path, in order. Paths match whole and case-sensitively; each is a top-level route. */
 export const routeTable: readonly RouteEntry[] = [
@@ -58,7 +43,12 @@ export const routeTable: readonly RouteEntry[] = [
   /* 13 */ { path: '/pos-operations', build: () => <PlaceholderScreen name="PosOperationsScreen" /> },
   /* 14 */ {
     path: '/ventasProgramada',
-    build: () => <PlaceholderScreen name="ScheduledSalesRefactorScreen" />,
+    build: (s) => (
+      <PlaceholderScreen
+        name="ScheduledSalesRefactorScreen"
+        detail={scheduledSalesInputOf(s.extra, isScheduledSalesParams).kind}
+      />
+    ),
   },
   /* 15 */ { path: '/ventasLibres', build: () => <PlaceholderScreen name="FreeSalesScreen" /> },
   /* 16 */ {
@@ -90,7 +80,10 @@ export const routeTable: readonly RouteEntry[] = [
   /* 30 */ { path: '/invoice', build: () => <PlaceholderScreen name="InvoiceScreen" /> },
   /* 31 */ { path: '/comprobante', build: () => <PlaceholderScreen name="ComprobanteScreen" /> },
   /* 32 */ { path: '/credit-line-home', build: () => <PlaceholderScreen name="CreditLineHome" /> },
-  /* 33 */ { path: '/credit-transactions', build: () => <PlaceholderScreen name="CreditLineTransactions" /> },
+  /* 33 */ {
+    path: '/credit-transactions',
+    build: (s) => <PlaceholderScreen name="CreditLineTransactions" detail={baseUrlOfExtra(s.extra)} />,
+  },
   /* 34 */ { path: '/nfc-user', build: () => <PlaceholderScreen name="NFCUserScreen" /> },
   /* 35 */ { path: '/nfc', build: () => <PlaceholderScreen name="NFCOptionScreen" /> },
   /* 36 */ {
@@ -197,6 +190,11 @@ function createAppRouter() {
     { path: '*', element: <NotFoundPage /> },
   ]);
   appNavigator.attach(router);
+  if (Environment.instance.enableLogging) {
+    // Paths only: a query could carry values.
+    console.log(`🧭 [Router] initial location: ${router.state.location.pathname}`);
+    router.subscribe((state) => console.log(`🧭 [Router] going to ${state.location.pathname}`));
+  }
   return router;
 }
 

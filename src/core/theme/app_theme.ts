@@ -137,6 +137,11 @@ function buildLightTheme(): Theme {
           },
         },
       },
+      MuiInputBase: {
+        styleOverrides: {
+          input: { '&::placeholder': { ...s.bodyMedium(AppColors.onSurfaceVariant), opacity: 1 } },
+        },
+      },
       MuiInputLabel: { styleOverrides: { root: s.labelMedium } },
       MuiFormHelperText: { styleOverrides: { root: { '&.Mui-error': s.error } } },
       MuiCard: {

@@ -1,5 +1,6 @@
-import type { Failure } from '@varnoke/common';
+import { Failure } from '@varnoke/common';
 import type { JsonObject } from '@/core/utils/json';
+import { deepEqual } from '@/core/utils/equality';
 import { instantId, instantIsoString, type Instant } from '../utils/instant';
 import { ErrorContextModel } from './error_context_model';
 import { ErrorSeverity, ErrorType, severityFromStatus } from './error_severity';
@@ -44,6 +45,8 @@ interface ErrorLogFields {
 /** The text form of a caught error object. */
 export function errorObjectText(error: unknown): string {
   try {
+    // A failure has no text of its own; callers put its kind into the context's extra data.
+    if (error instanceof Failure) return "Instance of 'Failure'";
     if (error instanceof Error) return String(error);
     if (typeof error === 'string') return error;
     if (error === null || error === undefined) return String(error);
@@ -134,6 +137,11 @@ export class ErrorLogModel implements ErrorLogFields {
       httpResponseBody: args.responseBody ?? null,
       severity: severityFromStatus(status),
     });
+  }
+
+  /** Equal when every member of the report is. */
+  equals(other: unknown): boolean {
+    return other instanceof ErrorLogModel && deepEqual(other.toJson(), this.toJson());
   }
 
   toJson(): JsonObject {

@@ -290,7 +290,7 @@ describe('ErrorLoggingService reports', () => {
     await FailureLogging.logError(new Failure({ message: 'x', statusCode: 0 }), ctx, s);
     const body = server.bodies[0];
     expect(body.severity).toBe('low');
-    expect(body.error_message).toBe("Instance of 'Failure' (FailureType.unhandled)");
+    expect(body.error_message).toBe("Instance of 'Failure'");
     expect(body).not.toHaveProperty('error_code');
     expect(body).not.toHaveProperty('stack_trace');
   });

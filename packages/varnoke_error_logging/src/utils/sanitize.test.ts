@@ -95,4 +95,14 @@ describe('describeUrl', () => {
     expect(d.operationName).toBeNull();
     expect(d.query).toEqual({ owner_type: 'user' });
   });
+
+  it.each([
+    ['http://h/auth/nfc/login', 'login'],
+    ['http://h/auth/nfc/associate', 'associate'],
+  ])('keeps the action word of %s as the operation', (url, operation) => {
+    const d = describeUrl(url);
+    expect(d.url).toBe(url);
+    expect(d.featureName).toBe('authentication');
+    expect(d.operationName).toBe(operation);
+  });
 });

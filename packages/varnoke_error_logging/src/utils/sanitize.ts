@@ -148,6 +148,9 @@ export const featureBySegment: ReadonlyMap<string, string> = new Map([
   ['users', 'users'],
 ]);
 
+/** Path words that follow "nfc" without being a sticker identifier. */
+const stickerActionWords: ReadonlySet<string> = new Set(['login', 'associate']);
+
 export interface UrlReport {
   /** Scheme, host and path; no credentials, query or fragment; sticker ids in the path masked. */
   readonly url: string;
@@ -185,9 +188,12 @@ export function describeUrl(fullUrl: string): UrlReport {
     }
   }
   const raw = path.split('/');
-  // The segment after "nfc" is a sticker identifier (".../nfc/<sticker>").
+  // The segment after "nfc" is a sticker identifier (".../nfc/<sticker>"), except the sticker
+  // endpoints' own action words ("/auth/nfc/login", "/auth/nfc/associate").
   const masked = raw.map((s, i) =>
-    i > 0 && s !== '' && raw[i - 1].toLowerCase() === 'nfc' ? maskedValue : s,
+    i > 0 && s !== '' && raw[i - 1].toLowerCase() === 'nfc' && !stickerActionWords.has(s.toLowerCase())
+      ? maskedValue
+      : s,
   );
   const segments = masked.filter((s) => s !== '').map((s) => (s === maskedValue ? s : decodeSegment(s)));
   const rules: MaskRules = {

@@ -347,6 +347,9 @@ describe('HttpClient chain', () => {
     await new HttpClient().get(`${server.baseUrl}/api/credit-lines/v1/nfc/04:a1:2f:9c`);
     expect(lines).toContain(`🚀 [HTTP] GET ${server.baseUrl}/api/credit-lines/v1/nfc/***`);
     expect(lines.join('\n')).not.toContain('04:a1:2f:9c');
+    server.route('/auth/nfc/login', reply(200, '{}'));
+    await new HttpClient().post(`${server.baseUrl}/auth/nfc/login`, { nfc_id: '04:a1:2f:9c' });
+    expect(lines).toContain(`🚀 [HTTP] POST ${server.baseUrl}/auth/nfc/login`);
   });
 
   it('reports errors (not answers below 500) without waiting, and a failing reporter changes nothing', async () => {

@@ -116,11 +116,42 @@ function headersOf(res: AxiosResponse): Record<string, string> {
   return out;
 }
 
+// HTTP/2 answers carry no status text; failure texts ("Error: Not Found") need one.
+const reasonPhrases: Readonly<Record<number, string>> = {
+  200: 'OK',
+  201: 'Created',
+  202: 'Accepted',
+  204: 'No Content',
+  301: 'Moved Permanently',
+  302: 'Found',
+  304: 'Not Modified',
+  400: 'Bad Request',
+  401: 'Unauthorized',
+  403: 'Forbidden',
+  404: 'Not Found',
+  405: 'Method Not Allowed',
+  408: 'Request Timeout',
+  409: 'Conflict',
+  413: 'Payload Too Large',
+  415: 'Unsupported Media Type',
+  422: 'Unprocessable Entity',
+  429: 'Too Many Requests',
+  500: 'Internal Server Error',
+  501: 'Not Implemented',
+  502: 'Bad Gateway',
+  503: 'Service Unavailable',
+  504: 'Gateway Timeout',
+};
+
+export function reasonPhrase(status: number): string {
+  return reasonPhrases[status] ?? '';
+}
+
 function toHttpResponse(res: AxiosResponse, request: HttpRequestOptions): HttpResponse {
   const headers = headersOf(res);
   return {
     statusCode: res.status,
-    statusMessage: res.statusText ?? '',
+    statusMessage: res.statusText || reasonPhrase(res.status),
     data: decodeBody(res.data, headers['content-type']),
     headers,
     requestOptions: request,

@@ -24,7 +24,8 @@ export function urlWithoutQuery(url: string): string {
  * path (".../nfc/<sticker>") hidden, since a sticker alone logs an operator in.
  */
 export function urlForLog(url: string): string {
-  return urlWithoutQuery(url).replace(/\/nfc\/[^/]+/gi, '/nfc/***');
+  // "/auth/nfc/login" and "/auth/nfc/associate" name operations, not stickers.
+  return urlWithoutQuery(url).replace(/\/nfc\/(?!(?:login|associate)(?:\/|$))[^/]+/gi, '/nfc/***');
 }
 
 const defaultPorts: Readonly<Record<string, string>> = {

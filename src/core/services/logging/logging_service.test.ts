@@ -4,7 +4,7 @@ import type { DeviceDetails, DeviceInfo } from '@/core/platform/device/device_in
 import { DeviceInfoService } from '@/core/services/device/device_info_service';
 import { LogLevel } from './log_level';
 import { LoggingService, type LoggingEndpointSource } from './logging_service';
-import { PosProvider, posProviderFromString } from './pos_provider';
+import { PosProvider } from './pos_provider';
 
 const details: DeviceDetails = {
   platform: 'Android',
@@ -130,7 +130,7 @@ describe('LoggingService', () => {
     const s = await service();
     s.setCurrentUser('1', 'X');
     s.clearCurrentUser();
-    await s.logPosTransaction('POS_OPERATION_START_SALE', {}, posProviderFromString('unknown'));
+    await s.logPosTransaction('POS_OPERATION_START_SALE', {}, PosProvider.fromString('unknown'));
     expect(server.bodies[0]).toMatchObject({
       user_id: 'anonymous',
       user_name: 'Anonymous User',
@@ -231,13 +231,13 @@ describe('DeviceInfoService', () => {
   });
 });
 
-describe('posProviderFromString', () => {
+describe('PosProvider.fromString', () => {
   it.each([
     ['NIUBIZ', PosProvider.niubiz],
     ['izipay', PosProvider.izipay],
     ['unknown', null],
     [null, null],
   ])('%s gives %s', (name, provider) => {
-    expect(posProviderFromString(name)).toBe(provider);
+    expect(PosProvider.fromString(name)).toBe(provider);
   });
 });

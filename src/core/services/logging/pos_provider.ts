@@ -12,3 +12,9 @@ export function posProviderFromString(name: string | null | undefined): PosProvi
   const lower = name.toLowerCase();
   return providers.find((p) => p === lower) ?? null;
 }
+
+// eslint-disable-next-line @typescript-eslint/no-namespace
+export namespace PosProvider {
+  /** `PosProvider.fromString("IZIPAY")` is `izipay`; "unknown" gives null. */
+  export const fromString = posProviderFromString;
+}

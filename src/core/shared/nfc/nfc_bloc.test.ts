@@ -4,6 +4,7 @@ import { AppObserver } from '@/core/app/app_observer';
 import { Bloc, type BlocObserver } from '@/core/bloc/bloc';
 import { NfcPollingOption, nfcIdentifierText } from '@/core/platform/nfc/nfc_tag_reader';
 import { SimulatedNfcTagReader } from '@/core/platform/nfc/simulated_nfc_tag_reader';
+import { NFCAssociationModel } from '@/features/nfc/data/models/nfc_association_model';
 import {
   AssociateNFCRequested,
   AssociateNFCToUserRequested,
@@ -34,7 +35,7 @@ const formatNFCId = (id: string) =>
 function fakeUsecases(overrides: Partial<NFCReaderUsecases> = {}): NFCReaderUsecases {
   return {
     formatNFCId,
-    associateNFC: vi.fn(async () => ok({ success: true, message: 'ok' })),
+    associateNFC: vi.fn(async () => ok(new NFCAssociationModel(true, 'ok', null))),
     associateNFCToUser: vi.fn(async () => ok(undefined)),
     disassociateNFCFromUser: vi.fn(async () => ok(undefined)),
     ...overrides,
@@ -238,7 +239,7 @@ describe('reading a sticker', () => {
 
 describe('association requests', () => {
   const baseUrl = 'http://station.test';
-  const association = { success: true, message: 'Asociado' };
+  const association = new NFCAssociationModel(true, 'Asociado', null);
 
   it.each([
     [

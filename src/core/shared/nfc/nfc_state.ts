@@ -1,11 +1,7 @@
-/**
- * What the reader carries of an association answer. The sticker feature's `NFCAssociationModel`
- * has these fields and more; screens that need the rest read it from there.
- */
-export interface NFCAssociation {
-  readonly success: boolean;
-  readonly message: string;
-}
+import type { NFCAssociationModel } from '@/features/nfc/data/models/nfc_association_model';
+
+/** The answer of an association, as the sticker use cases give it. */
+export type NFCAssociation = NFCAssociationModel;
 
 /** The states of `NFCBloc`; two states of one class with equal fields are equal. */
 export abstract class NFCState {}

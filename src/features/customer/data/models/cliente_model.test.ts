@@ -37,7 +37,7 @@ describe('ClienteModel.fromJson', () => {
     expect(v.licensePlateFormatted).toBe('ABC-123');
     expect(v.fullInfo).toBe('ABC-123');
     expect(warn).toHaveBeenCalledTimes(2);
-    expect(String(warn.mock.calls[0][0])).toContain('Error parsing vehicle: ');
+    expect(String(warn.mock.calls[0][0]).startsWith('Error parsing vehicle: ')).toBe(true);
   });
 
   it('tells a missing vehicle list from an empty one', () => {
@@ -163,6 +163,10 @@ describe('Discount', () => {
     expect(d.minConsumption).toBe('5');
     expect(Discount.fromJson(obj('{}')).discountAmount).toBe('0');
     expect(new Discount({ discountAmount: ' x ' }).discountAmountAsDouble).toBe(0);
+    expect(new Discount({ discountAmount: ' -0.25 ' }).discountAmountAsDouble).toBe(-0.25);
+    // Texts that parse but are no finite amount would spoil the unit price.
+    expect(new Discount({ discountAmount: 'NaN' }).discountAmountAsDouble).toBe(0);
+    expect(new Discount({ discountAmount: '-Infinity' }).discountAmountAsDouble).toBe(0);
     expect(stringifyJson(d.toJson())).toContain('"discount_amount":"-0.5","min_consumption":"5"');
   });
 

@@ -240,8 +240,10 @@ export class Discount {
     };
   }
 
+  /** The amount as a number; 0 when it is no finite number ("NaN" would poison the price). */
   get discountAmountAsDouble(): number {
-    return doubleTryParse(this.discountAmount) ?? 0;
+    const x = doubleTryParse(this.discountAmount);
+    return x !== null && Number.isFinite(x) ? x : 0;
   }
 
   /** In force now: inside its validity (bounds included) and switched on. */

@@ -102,7 +102,7 @@ export function readTolerantList<T>(
       if (obj === null) continue;
       out.push(fromJson(obj));
     } catch (e) {
-      console.warn(`⚠️ ${diagnostic}${e instanceof Error ? e.message : String(e)}`);
+      console.warn(`${diagnostic}${e instanceof Error ? e.message : String(e)}`);
     }
   }
   return out;

@@ -25,7 +25,7 @@ describe('CustomerSearchResponse', () => {
     );
     expect(r.results.map((h) => h.id)).toEqual([1, 4]);
     expect(warn).toHaveBeenCalledTimes(2);
-    expect(String(warn.mock.calls[0][0])).toContain('Error parsing customer search result: ');
+    expect(String(warn.mock.calls[0][0]).startsWith('Error parsing customer search result: ')).toBe(true);
   });
 
   it('fails on paging fields of the wrong kind', () => {
@@ -44,7 +44,7 @@ describe('CustomerSearchResult', () => {
 
     const withBad = CustomerSearchResult.fromJson(obj('{"vehicles": [{"brand": "Kia"}, "x"]}'));
     expect(withBad.vehicles).toHaveLength(1);
-    expect(String(warn.mock.calls[0][0])).toContain('Error parsing vehicle in search result: ');
+    expect(String(warn.mock.calls[0][0]).startsWith('Error parsing vehicle in search result: ')).toBe(true);
   });
 
   it('becomes a customer sharing its nested records, without loyalty, sticker or withholding', () => {

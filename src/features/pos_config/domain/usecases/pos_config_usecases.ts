@@ -57,7 +57,8 @@ export interface BaseUrlConfig {
 const PUNTO_VENTA = 'puntoventa';
 const MARKET = 'market';
 
-const log = (line: string) => console.log(`[PosConfigUsecases] ${line}`);
+// Console lines start with their marker, then the component.
+const log = (marker: string, text: string) => console.log(`${marker} [PosConfigUsecases] ${text}`);
 
 /** The stored provider for the configuration loads: absent or unrecognised is `unknown`. */
 function providerForLoad(name: string | null): PosProviderType {
@@ -88,9 +89,9 @@ function decodeObject(text: string | null, what: string): JsonObject | null {
   try {
     const json = parseJson(text);
     if (isJsonObject(json)) return json;
-    log(`⚠️ ${what} en caché no es un objeto JSON`);
+    log('⚠️', `${what} en caché no es un objeto JSON`);
   } catch (e) {
-    log(`⚠️ Error decodificando ${what} en caché: ${exceptionText(e)}`);
+    log('⚠️', `Error decodificando ${what} en caché: ${exceptionText(e)}`);
   }
   return null;
 }
@@ -119,7 +120,7 @@ export class PosConfigUsecases {
       try {
         await this.apiConfigService.setBaseUrl(baseUrl);
       } catch (e) {
-        log(`⚠️ No se pudo guardar la dirección normalizada: ${exceptionText(e)}`);
+        log('⚠️', `No se pudo guardar la dirección normalizada: ${exceptionText(e)}`);
       }
       return ok(baseUrl);
     } catch (e) {
@@ -151,7 +152,8 @@ export class PosConfigUsecases {
       if (answer.company) await this.cacheCompany(answer.company);
       if (answer.documentSeries.size > 0) await this.cacheSeries(answer.documentSeries);
       log(
-        `✅ POS configurado - servidor: ${baseUrl}, proveedor: ${provider}, ` +
+        '✅',
+        `POS configurado - servidor: ${baseUrl}, proveedor: ${provider}, ` +
           `tipo: ${answer.type}, estado: ${answer.estado}`,
       );
       return ok(entity);
@@ -209,9 +211,9 @@ export class PosConfigUsecases {
           if (fetched.kind === 'success') {
             // Keyed by operation type, the key every reader of the map looks up.
             if (fetched.value.length > 0) series = new Map([[PUNTO_VENTA, fetched.value]]);
-            log(`📄 Series "${PUNTO_VENTA}" obtenidas: ${fetched.value.length}`);
+            log('📄', `Series "${PUNTO_VENTA}" obtenidas: ${fetched.value.length}`);
           } else {
-            log(`⚠️ No se pudieron obtener las series: ${fetched.error.message ?? ''}`);
+            log('⚠️', `No se pudieron obtener las series: ${fetched.error.message ?? ''}`);
           }
         }
         if (series.size > 0) await this.cacheSeries(series);
@@ -226,7 +228,7 @@ export class PosConfigUsecases {
 
       const failure = resolved.error;
       if (!isServerUnreachable(failure) || cachedType === null) return err(failure);
-      log('📦 Servidor no disponible: configuración desde caché');
+      log('📦', 'Servidor no disponible: configuración desde caché');
       const company = this.readCachedCompany(cachedCompany);
       // A copy written by an earlier version may still hold the company's service tokens.
       if (company && companySecretKeys.some((key) => company[key] !== null)) await this.cacheCompany(company);
@@ -387,7 +389,7 @@ export class PosConfigUsecases {
     try {
       return CompanyModel.fromJson(json);
     } catch (e) {
-      console.log(`⚠️ Error parseando company desde caché: ${exceptionText(e)}`);
+      log('⚠️', `Error parseando company desde caché: ${exceptionText(e)}`);
       return null;
     }
   }
@@ -398,7 +400,7 @@ export class PosConfigUsecases {
     try {
       return documentSeriesMapFromJson(json);
     } catch (e) {
-      console.log(`⚠️ Error parseando documentSeries desde caché: ${exceptionText(e)}`);
+      log('⚠️', `Error parseando documentSeries desde caché: ${exceptionText(e)}`);
       return new Map();
     }
   }

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Failure } from '@varnoke/common';
 import { describe, expect, it } from 'vitest';
 import {
@@ -162,6 +162,19 @@ describe('PosConfigurationScreen', () => {
       await screen.findByText('CashKeeper disabled successfully', undefined, { timeout: 4000 }),
     ).toBeInTheDocument();
   }, 10_000);
+
+  it('takes a green message on show away when a failure is shown', async () => {
+    const h = open({}, 'en');
+    act(() => h.pos.publish(h.pos.state.copyWith(S.successBaseUrl)));
+    expect(await snackbar('Server configuration saved successfully')).toBeInTheDocument();
+    act(() =>
+      h.pos.publish(
+        h.pos.state.copyWith(S.failed, { failure: new Failure({ message: 'x', statusCode: 503 }) }),
+      ),
+    );
+    expect(await snackbar(/^Server temporarily out of service|^Servidor/)).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByTestId('success-snackbar')).toBeNull());
+  });
 
   it('says nothing on a success of an AUTO terminal, and shows a failure with its text', async () => {
     const h = open({ type: 'AUTO' });

@@ -138,6 +138,8 @@ function PosConfigurationContent(): ReactNode {
         messages.enqueue(initScreenSectionTexts.saved);
         break;
       case PosConfigStatus.failed:
+        // The error takes the place of a green message on show, so neither covers the other.
+        messages.hideCurrent();
         CustomDialog.showSnackbar(dialogs, getErrorMessage(s.failure ?? new Failure(), t), true);
         break;
       default:

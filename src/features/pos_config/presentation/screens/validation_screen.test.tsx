@@ -166,8 +166,14 @@ describe('ValidationScreen', () => {
     act(() => h.pos.publish(new PosConfigState(S.loadingCode)));
     expect(codeField()).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Validar servidor' })).toBeEnabled();
+    act(() => h.pos.publish(new PosConfigState(S.loadingProvider)));
+    expect(screen.getByRole('combobox', { name: /^Proveedor de Pagos POS/ })).toHaveAttribute(
+      'aria-disabled',
+      'true',
+    );
     act(() => h.pos.publish(new PosConfigState(S.loading)));
     expect(screen.queryByRole('textbox')).toBeNull();
+    expect(screen.queryByRole('button')).toBeNull();
     expect(screen.getByRole('progressbar', { name: 'loading' })).toBeInTheDocument();
   });
 

@@ -137,6 +137,24 @@ export function ValidationScreen(): ReactNode {
   const activating = state.status === PosConfigStatus.loadingCode;
   const gap = compact ? 1.5 : 2.5;
 
+  // While the configuration loads, the whole screen is one progress indicator.
+  if (state.status === PosConfigStatus.loading) {
+    return (
+      <Box
+        data-testid="validation-screen"
+        sx={{
+          minHeight: '100dvh',
+          backgroundColor: AppColors.surface,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <CircularProgress aria-label="loading" />
+      </Box>
+    );
+  }
+
   return (
     <Box
       data-testid="validation-screen"
@@ -163,82 +181,76 @@ export function ValidationScreen(): ReactNode {
         <LanguageSelector />
       </Box>
 
-      {state.status === PosConfigStatus.loading ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label="loading" />
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          width: '100%',
+          maxWidth: 480,
+          mx: 'auto',
+          p: compact ? 1.5 : 2.5,
+          display: 'flex',
+          flexDirection: 'column',
+          gap,
+        }}
+      >
+        <ServerCard
+          texts={texts}
+          compact={compact}
+          scheme={scheme}
+          onScheme={setScheme}
+          host={host}
+          onHost={setHost}
+          checking={checking}
+          onValidate={saveConfiguration}
+        />
+        <PosProviderSelector />
+        <Card variant="outlined" sx={{ borderRadius: 3 }}>
+          <CardContent sx={{ p: compact ? 1.5 : 2, '&:last-child': { pb: compact ? 1.5 : 2 } }}>
+            <CardTitle compact={compact} id="activation-code-title">
+              {texts.posConfig_activationCode}
+            </CardTitle>
+            <Box component="form" onSubmit={validateCode} noValidate>
+              <TextField
+                fullWidth
+                value={code}
+                onChange={(e) => setCode(e.target.value)}
+                placeholder={texts.posConfig_activationCode}
+                disabled={activating}
+                size={compact ? 'small' : 'medium'}
+                slotProps={{
+                  htmlInput: {
+                    'aria-labelledby': 'activation-code-title',
+                    enterKeyHint: 'go',
+                    autoCapitalize: 'characters',
+                    autoComplete: 'off',
+                    spellCheck: false,
+                    style: { textAlign: 'center', letterSpacing: 4 },
+                  },
+                  input: activating
+                    ? {
+                        endAdornment: (
+                          <InputAdornment position="end">
+                            <CircularProgress size={18} aria-label="activating" />
+                          </InputAdornment>
+                        ),
+                      }
+                    : undefined,
+                }}
+              />
+            </Box>
+          </CardContent>
+        </Card>
+        <Box sx={{ textAlign: 'center' }}>
+          <Button
+            variant="text"
+            onClick={() => setTermsYear(new Date().getFullYear())}
+            sx={{ textDecoration: 'underline', textTransform: 'none', fontSize: compact ? 13 : 14 }}
+          >
+            {termsTitle}
+          </Button>
         </Box>
-      ) : (
-        <Box
-          component="main"
-          sx={{
-            flex: 1,
-            width: '100%',
-            maxWidth: 480,
-            mx: 'auto',
-            p: compact ? 1.5 : 2.5,
-            display: 'flex',
-            flexDirection: 'column',
-            gap,
-          }}
-        >
-          <ServerCard
-            texts={texts}
-            compact={compact}
-            scheme={scheme}
-            onScheme={setScheme}
-            host={host}
-            onHost={setHost}
-            checking={checking}
-            onValidate={saveConfiguration}
-          />
-          <PosProviderSelector />
-          <Card variant="outlined" sx={{ borderRadius: 3 }}>
-            <CardContent sx={{ p: compact ? 1.5 : 2, '&:last-child': { pb: compact ? 1.5 : 2 } }}>
-              <CardTitle compact={compact} id="activation-code-title">
-                {texts.posConfig_activationCode}
-              </CardTitle>
-              <Box component="form" onSubmit={validateCode} noValidate>
-                <TextField
-                  fullWidth
-                  value={code}
-                  onChange={(e) => setCode(e.target.value)}
-                  placeholder={texts.posConfig_activationCode}
-                  disabled={activating}
-                  size={compact ? 'small' : 'medium'}
-                  slotProps={{
-                    htmlInput: {
-                      'aria-labelledby': 'activation-code-title',
-                      enterKeyHint: 'go',
-                      autoCapitalize: 'characters',
-                      autoComplete: 'off',
-                      spellCheck: false,
-                      style: { textAlign: 'center', letterSpacing: 4 },
-                    },
-                    input: activating
-                      ? {
-                          endAdornment: (
-                            <InputAdornment position="end">
-                              <CircularProgress size={18} aria-label="activating" />
-                            </InputAdornment>
-                          ),
-                        }
-                      : undefined,
-                  }}
-                />
-              </Box>
-            </CardContent>
-          </Card>
-          <Box sx={{ textAlign: 'center' }}>
-            <Button
-              variant="text"
-              onClick={() => setTermsYear(new Date().getFullYear())}
-              sx={{ textDecoration: 'underline', textTransform: 'none', fontSize: compact ? 13 : 14 }}
-            >
-              {termsTitle}
-            </Button>
-          </Box>
-        </Box>
-      )}
+      </Box>
       <TermsAndConditionsDialog
         open={termsYear !== null}
         year={termsYear ?? new Date().getFullYear()}

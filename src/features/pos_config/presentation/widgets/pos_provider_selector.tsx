@@ -62,6 +62,7 @@ export function PosProviderSelector(): ReactNode {
           fullWidth
           size={compact ? 'small' : 'medium'}
           value={state.posProvider}
+          disabled={busy}
           labelId="pos-provider-title"
           renderValue={(p) => <ProviderItem provider={p} />}
           onChange={(e) => {

@@ -7,9 +7,13 @@ interface Queued {
   readonly message: string;
 }
 
-/** A screen's queue of green messages: each shows for `durationMs` after the ones before it. */
+/**
+ * A screen's queue of green messages: each shows for `durationMs` after the ones before it.
+ * `hideCurrent` takes the one on show away (an error message is about to take its place).
+ */
 export function useSuccessSnackbarQueue(durationMs: number): {
   enqueue: (message: string) => void;
+  hideCurrent: () => void;
   view: ReactNode;
 } {
   const [pending, setPending] = useState<readonly Queued[]>([]);
@@ -29,6 +33,8 @@ export function useSuccessSnackbarQueue(durationMs: number): {
     setPending((list) => [...list, { key: ++nextKey.current, message }]);
   }, []);
 
+  const hideCurrent = useCallback(() => setOpen(false), []);
+
   const view = current && (
     <Snackbar
       key={current.key}
@@ -47,5 +53,5 @@ export function useSuccessSnackbarQueue(durationMs: number): {
       />
     </Snackbar>
   );
-  return { enqueue, view };
+  return { enqueue, hideCurrent, view };
 }

@@ -187,8 +187,11 @@ interface CreateDocumentArgs {
   series?: DocumentSeriesModel | null;
 }
 
-/** Issue of the shop checkout (a payload of type "99" becomes a sale note). */
-export class CreateMarketDocument extends DocumentEvent {
+/**
+ * An issue request. The shop and the kiosk send the same values; only the statuses their
+ * answers end in differ, so each has its own event type (and handler).
+ */
+export abstract class IssueDocumentEvent extends DocumentEvent {
   readonly baseUrl: string;
   readonly payload: MarketDocumentPayload;
   readonly series: DocumentSeriesModel | null;
@@ -200,20 +203,12 @@ export class CreateMarketDocument extends DocumentEvent {
     this.series = series;
   }
 }
+
+/** Issue of the shop checkout (a payload of type "99" becomes a sale note). */
+export class CreateMarketDocument extends IssueDocumentEvent {}
 
 /** Issue of the kiosk's fuel sale. */
-export class CreateAutoserviceDocument extends DocumentEvent {
-  readonly baseUrl: string;
-  readonly payload: MarketDocumentPayload;
-  readonly series: DocumentSeriesModel | null;
-
-  constructor({ baseUrl, payload, series = null }: CreateDocumentArgs) {
-    super();
-    this.baseUrl = baseUrl;
-    this.payload = payload;
-    this.series = series;
-  }
-}
+export class CreateAutoserviceDocument extends IssueDocumentEvent {}
 
 export class SaveDocumentToBackend extends DocumentEvent {
   readonly baseUrl: string;
@@ -323,7 +318,7 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
   }
 
   private async create(
-    event: CreateMarketDocument | CreateAutoserviceDocument,
+    event: IssueDocumentEvent,
     emit: Emitter<DocumentState>,
     created: DocumentStatus,
     failed: DocumentStatus,

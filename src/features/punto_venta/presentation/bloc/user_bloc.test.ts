@@ -457,6 +457,20 @@ describe('logout and the Izipay void mark', () => {
     expect(await usecases.getSavedUserSession()).toBeNull();
   });
 
+  it('logout still removes the stored session when the authentication context fails to clear', async () => {
+    const { bloc, usecases, auth } = setup({ loginWithCode: async () => ok(admin) });
+    bloc.add(new LoginWithJWTEvent(BASE, 'ADMIN', 'pw', amount(null)));
+    await settle();
+    auth.clearOperatorSession = async () => {
+      throw new Error('storage unavailable');
+    };
+    bloc.add(new LogoutEvent());
+    await settle();
+    expect(bloc.state).toEqual(new UserState());
+    expect(await usecases.getSavedUserSession()).toBeNull();
+    expect(observed).toHaveLength(1);
+  });
+
   it('logout with nothing stored still ends in the initial state', async () => {
     const { bloc, auth } = setup();
     bloc.add(new LogoutEvent());

@@ -102,12 +102,13 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
     this.on(LoadSessionEvent, (_event, emit) => this.restore(emit));
 
     this.on(LogoutEvent, async (_event, emit) => {
+      // Each step on its own: a failure of one never leaves the other's token behind.
       try {
-        await this.auth.clearOperatorSession();
         await this.usecases.clearUserSession();
       } catch (e) {
         this.report(e);
       }
+      await this.forgetOperator();
       emit(new UserState());
     });
 

@@ -26,7 +26,7 @@ import {
 import { useNavigation } from '@/core/router/navigation';
 import { useIsCompact } from '@/core/theme/responsive';
 import { AppTextStyles } from '@/core/theme/app_theme';
-import { ClearSignatureEvent, SaveSignatureEvent } from './signature_bloc';
+import { ClearSignatureEvent, SaveSignatureEvent } from './signature_event';
 
 // The screen's texts are Spanish in both languages.
 const texts = {
