@@ -7,9 +7,9 @@ import { appNavigator } from './app_navigator';
 import { useRouteState, type RouteState } from './navigation';
 import { NotFoundPage } from './not_found_page';
 import { PlaceholderScreen } from './placeholder_screen';
+import { LazyScreen, screenLoader } from './lazy_screen';
 import { RouteErrorPage } from './route_error_page';
 import { baseUrlOfExtra, parsePumpNozzle, scheduledSalesInputOf } from './route_extras';
-import { SignatureScreen } from '@/features/punto_venta/presentation/signature/signature_screen';
 import { PosConfigurationScreen } from '@/features/pos_config/presentation/screens/pos_configuration_screen';
 import { SplashScreen } from '@/features/pos_config/presentation/screens/splash_screen';
 import { ValidationScreen } from '@/features/pos_config/presentation/screens/validation_screen';
@@ -22,6 +22,11 @@ export interface RouteEntry {
 }
 
 export { baseUrlOfExtra, parsePumpNozzle } from './route_extras';
+
+// Screens load as their own chunks: declare a loader per screen module and render it through LazyScreen.
+const signatureScreen = screenLoader(
+  () => import('@/features/punto_venta/presentation/signature/signature_screen'),
+);
 
 // Until the scheduled-sale screen brings its parameters class, no extra is taken for them.
 const isScheduledSalesParams = (_value: unknown): _value is never => false;
@@ -147,7 +152,10 @@ export const routeTable: readonly RouteEntry[] = [
     path: '/advanced-payment-form',
     build: () => <PlaceholderScreen name="AdvancePaymentFormScreen" />,
   },
-  /* 56 */ { path: '/signature', build: () => <SignatureScreen /> },
+  /* 56 */ {
+    path: '/signature',
+    build: () => <LazyScreen loader={signatureScreen} render={(m) => <m.SignatureScreen />} />,
+  },
 ];
 
 // A screen that fails to render shows an error view and is reported once; a new navigation clears it.
