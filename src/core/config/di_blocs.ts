@@ -10,6 +10,7 @@ import { UserActionBloc } from '@/features/punto_venta/presentation/bloc/user_ac
 import { CustomerBloc } from '@/features/customer/presentation/bloc/customer_bloc';
 import { NFCBloc } from '@/core/shared/nfc/nfc_bloc';
 import { UserBloc } from '@/features/punto_venta/presentation/bloc/user_bloc';
+import { MarketBloc } from '@/features/punto_venta/presentation/bloc/market_bloc';
 
 /** The 34 application-wide state holders, in order; each is created on its first read. */
 export function buildBlocs(): Registration[] {
@@ -49,7 +50,7 @@ export function buildBlocs(): Registration[] {
     /* 14 */ declared(BlocTokens.ExpenseBloc),
     /* 15 */ declared(BlocTokens.VaultBloc),
     /* 16 */ declared(BlocTokens.CloseShiftBloc),
-    /* 17 */ declared(BlocTokens.MarketBloc),
+    /* 17 */ register(BlocTokens.MarketBloc, (r) => new MarketBloc(r.read(Tokens.MarketUsecases))),
     /* 18 */ register(BlocTokens.DocumentBloc, (r) => new DocumentBloc(r.read(Tokens.DocumentUsecases))),
     /* 19 */ declared(BlocTokens.SaleNoteBloc),
     /* 20 */ declared(BlocTokens.ExchangeRateBloc),

@@ -22,6 +22,8 @@ import { CustomerRepository } from '@/features/customer/data/repositories/custom
 import { CustomerUsecases } from '@/features/customer/domain/usecases/customer_usecases';
 import { NFCRepository } from '@/features/nfc/data/repositories/nfc_repository';
 import { NFCUsecases } from '@/features/nfc/domain/usecases/nfc_usecases';
+import { MarketRepository } from '@/features/punto_venta/data/repositories/market_repository';
+import { MarketUsecases } from '@/features/punto_venta/domain/usecases/market_usecases';
 
 /** The 56 application-wide registrations, in order; each object is created on its first read. */
 export function buildRepositories(): Registration[] {
@@ -48,7 +50,7 @@ export function buildRepositories(): Registration[] {
     /* 10 */ register(Tokens.ISalesRepository, () => new SalesRepository(HttpClient.instance())),
     /* 11 */ declared(Tokens.IExpenseRepository),
     /* 12 */ declared(Tokens.IVaultRepository),
-    /* 13 */ declared(Tokens.IMarketRepository),
+    /* 13 */ register(Tokens.IMarketRepository, () => new MarketRepository(HttpClient.instance())),
     /* 14 */ declared(Tokens.ICreditLinesRepository),
     /* 15 */ register(Tokens.IDocumentRepository, () => new DocumentRepository(HttpClient.instance())),
     /* 16 */ declared(Tokens.ISaleNoteRepository),
@@ -109,7 +111,7 @@ export function buildRepositories(): Registration[] {
     /* 43 */ declared(Tokens.ExpensesUsecases),
     /* 44 */ declared(Tokens.VaultUsecases),
     /* 45 */ declared(Tokens.CloseShiftUsecases),
-    /* 46 */ declared(Tokens.MarketUsecases),
+    /* 46 */ register(Tokens.MarketUsecases, (r) => new MarketUsecases(r.read(Tokens.IMarketRepository))),
     /* 47 */ register(
       Tokens.DocumentUsecases,
       (r) => new DocumentUsecases(r.read(Tokens.IDocumentRepository)),

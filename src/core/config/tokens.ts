@@ -28,6 +28,9 @@ import type { SalesBloc } from '@/features/punto_venta/presentation/bloc/sales_b
 import type { INFCRepository } from '@/features/nfc/domain/repositories/i_nfc_repository';
 import type { NFCUsecases } from '@/features/nfc/domain/usecases/nfc_usecases';
 import type { UserBloc } from '@/features/punto_venta/presentation/bloc/user_bloc';
+import type { IMarketRepository } from '@/features/punto_venta/domain/repositories/i_market_repository';
+import type { MarketUsecases } from '@/features/punto_venta/domain/usecases/market_usecases';
+import type { MarketBloc } from '@/features/punto_venta/presentation/bloc/market_bloc';
 
 // Each token's type is set to its class or interface when that class is built.
 
@@ -45,7 +48,7 @@ export const Tokens = {
   ISalesRepository: token<ISalesRepository>('ISalesRepository'),
   IExpenseRepository: token<unknown>('IExpenseRepository'),
   IVaultRepository: token<unknown>('IVaultRepository'),
-  IMarketRepository: token<unknown>('IMarketRepository'),
+  IMarketRepository: token<IMarketRepository>('IMarketRepository'),
   ICreditLinesRepository: token<unknown>('ICreditLinesRepository'),
   IDocumentRepository: token<IDocumentRepository>('IDocumentRepository'),
   ISaleNoteRepository: token<unknown>('ISaleNoteRepository'),
@@ -78,7 +81,7 @@ export const Tokens = {
   ExpensesUsecases: token<unknown>('ExpensesUsecases'),
   VaultUsecases: token<unknown>('VaultUsecases'),
   CloseShiftUsecases: token<unknown>('CloseShiftUsecases'),
-  MarketUsecases: token<unknown>('MarketUsecases'),
+  MarketUsecases: token<MarketUsecases>('MarketUsecases'),
   DocumentUsecases: token<DocumentUsecases>('DocumentUsecases'),
   SaleNoteUsecases: token<unknown>('SaleNoteUsecases'),
   ExchangeRateUsecases: token<unknown>('ExchangeRateUsecases'),
@@ -109,7 +112,7 @@ export const BlocTokens = {
   ExpenseBloc: token<unknown>('ExpenseBloc'),
   VaultBloc: token<unknown>('VaultBloc'),
   CloseShiftBloc: token<unknown>('CloseShiftBloc'),
-  MarketBloc: token<unknown>('MarketBloc'),
+  MarketBloc: token<MarketBloc>('MarketBloc'),
   DocumentBloc: token<DocumentBloc>('DocumentBloc'),
   SaleNoteBloc: token<unknown>('SaleNoteBloc'),
   ExchangeRateBloc: token<unknown>('ExchangeRateBloc'),
