@@ -23,12 +23,14 @@ import { CustomerRepository } from '@/features/customer/data/repositories/custom
 import { CustomerUsecases } from '@/features/customer/domain/usecases/customer_usecases';
 import { NFCRepository } from '@/features/nfc/data/repositories/nfc_repository';
 import { NFCUsecases } from '@/features/nfc/domain/usecases/nfc_usecases';
+import { ThermalPrintService } from '@/core/services/printer/thermal_print_service';
+import { defaultTcpSocketFactory } from '@/core/platform/network_printer/default_tcp_socket';
 
 /** The 56 application-wide registrations, in order; each object is created on its first read. */
 export function buildRepositories(): Registration[] {
   return [
     /* 1 */ register(Tokens.KeyValueStorageService, () => new KeyValueStorageServiceImpl()),
-    /* 2 */ declared(Tokens.ThermalPrintService),
+    /* 2 */ register(Tokens.ThermalPrintService, () => new ThermalPrintService(defaultTcpSocketFactory())),
     /* 3 */ register(
       Tokens.ApiConfigService,
       (r) => new ApiConfigService(r.read(Tokens.KeyValueStorageService)),
@@ -41,7 +43,11 @@ export function buildRepositories(): Registration[] {
     /* 5 */ register(Tokens.IPosConfigRepository, () => new PosConfigRepository(HttpClient.instance())),
     /* 6 */ register(
       Tokens.IPrinterConfigRepository,
-      (r) => new PrinterConfigRepository(r.read(Tokens.KeyValueStorageService)),
+      (r) =>
+        new PrinterConfigRepository(
+          r.read(Tokens.KeyValueStorageService),
+          r.read(Tokens.ThermalPrintService),
+        ),
     ),
     /* 7 */ declared(Tokens.IDispenserRepository),
     /* 8 */ declared(Tokens.IPaymentRepository),

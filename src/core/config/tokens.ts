@@ -15,6 +15,7 @@ import type { PosConfigBloc } from '@/features/pos_config/presentation/bloc/pos_
 import type { IPrinterConfigRepository } from '@/features/printer_config/domain/repositories/i_printer_config_repository';
 import type { PrinterConfigUsecases } from '@/features/printer_config/domain/usecases/printer_config_usecases';
 import type { PrinterConfigBloc } from '@/features/printer_config/presentation/bloc/printer_config_bloc';
+import type { ThermalPrintService } from '@/core/services/printer/thermal_print_service';
 import type { LoggingService } from '@/core/services/logging/logging_service';
 import type { LocaleBloc } from '@/core/shared/locale/locale_bloc';
 import type { NFCBloc } from '@/core/shared/nfc/nfc_bloc';
@@ -37,7 +38,7 @@ import type { UserBloc } from '@/features/punto_venta/presentation/bloc/user_blo
 /** The 56 repositories, services and use-case groups, in registration order. */
 export const Tokens = {
   KeyValueStorageService: token<KeyValueStorageService>('KeyValueStorageService'),
-  ThermalPrintService: token<unknown>('ThermalPrintService'),
+  ThermalPrintService: token<ThermalPrintService>('ThermalPrintService'),
   ApiConfigService: token<ApiConfigService>('ApiConfigService'),
   HybridAuthService: token<HybridAuthService>('HybridAuthService'),
   IPosConfigRepository: token<IPosConfigRepository>('IPosConfigRepository'),
