@@ -11,6 +11,7 @@ import { CustomerBloc } from '@/features/customer/presentation/bloc/customer_blo
 import { NFCBloc } from '@/core/shared/nfc/nfc_bloc';
 import { UserBloc } from '@/features/punto_venta/presentation/bloc/user_bloc';
 import { MarketBloc } from '@/features/punto_venta/presentation/bloc/market_bloc';
+import { PosBloc } from '@/features/pos/presentation/bloc/pos_bloc';
 
 /** The 34 application-wide state holders, in order; each is created on its first read. */
 export function buildBlocs(): Registration[] {
@@ -33,7 +34,7 @@ export function buildBlocs(): Registration[] {
     /* 5 */ register(BlocTokens.CustomerBloc, (r) => new CustomerBloc(r.read(Tokens.CustomerUsecases))),
     /* 6 */ declared(BlocTokens.CreditLineBloc),
     /* 7 */ declared(BlocTokens.CreditLinesBloc),
-    /* 8 */ declared(BlocTokens.PosBloc),
+    /* 8 */ register(BlocTokens.PosBloc, (r) => new PosBloc(r.read(Tokens.PosUsecases))),
     /* 9 */ declared(BlocTokens.PaymentBloc),
     /* 10 */ declared(BlocTokens.PaymentPuntoVentaBloc),
     /* 11 */ register(

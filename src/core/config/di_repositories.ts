@@ -18,6 +18,7 @@ import { PrinterConfigRepository } from '@/features/printer_config/data/reposito
 import { PrinterConfigUsecases } from '@/features/printer_config/domain/usecases/printer_config_usecases';
 import { DynamicPosService, ProviderOnlyPosService } from '@/core/services/pos/dynamic_pos_service';
 import { PosProviderType } from '@/core/services/pos/pos_provider_type';
+import { NiubizUsecases, PosUsecases } from '@/features/pos/domain/usecases/pos_usecases';
 import { CustomerRepository } from '@/features/customer/data/repositories/customer_repository';
 import { CustomerUsecases } from '@/features/customer/domain/usecases/customer_usecases';
 import { NFCRepository } from '@/features/nfc/data/repositories/nfc_repository';
@@ -105,9 +106,10 @@ export function buildRepositories(): Registration[] {
           null,
         ),
     ),
-    /* 37 */ declared(Tokens.IPosService),
-    /* 38 */ declared(Tokens.PosUsecases),
-    /* 39 */ declared(Tokens.NiubizUsecases),
+    // The audit-logging wrapper goes between the use cases and the forwarder with the bridges.
+    /* 37 */ register(Tokens.IPosService, (r) => r.read(Tokens.DynamicPosService)),
+    /* 38 */ register(Tokens.PosUsecases, (r) => new PosUsecases(r.read(Tokens.IPosService))),
+    /* 39 */ register(Tokens.NiubizUsecases, () => new NiubizUsecases()),
     /* 40 */ register(
       Tokens.UserUsecases,
       (r) => new UserUsecases(r.read(Tokens.IUserRepository), r.read(Tokens.KeyValueStorageService)),

@@ -6,6 +6,9 @@ import type { KeyValueStorageService } from '@/core/data/key_value_storage_servi
 import type { ApiConfigService } from '@/core/services/api/api_config_service';
 import type { HybridAuthService } from '@/core/services/auth/hybrid_auth_service';
 import type { DynamicPosService } from '@/core/services/pos/dynamic_pos_service';
+import type { IPosService } from '@/core/services/pos/i_pos_service';
+import type { NiubizUsecases, PosUsecases } from '@/features/pos/domain/usecases/pos_usecases';
+import type { PosBloc } from '@/features/pos/presentation/bloc/pos_bloc';
 import type { IPosConfigRepository } from '@/features/pos_config/domain/repositories/i_pos_config_repository';
 import type { PosConfigUsecases } from '@/features/pos_config/domain/usecases/pos_config_usecases';
 import type { PosConfigBloc } from '@/features/pos_config/presentation/bloc/pos_config_bloc';
@@ -73,9 +76,9 @@ export const Tokens = {
   PaymentUsecases: token<unknown>('PaymentUsecases'),
   AdvancePaymentUsecases: token<unknown>('AdvancePaymentUsecases'),
   DynamicPosService: token<DynamicPosService>('DynamicPosService'),
-  IPosService: token<unknown>('IPosService'),
-  PosUsecases: token<unknown>('PosUsecases'),
-  NiubizUsecases: token<unknown>('NiubizUsecases'),
+  IPosService: token<IPosService>('IPosService'),
+  PosUsecases: token<PosUsecases>('PosUsecases'),
+  NiubizUsecases: token<NiubizUsecases>('NiubizUsecases'),
   UserUsecases: token<UserUsecases>('UserUsecases'),
   CreditLinesUsecases: token<unknown>('CreditLinesUsecases'),
   SalesUsecases: token<SalesUsecases>('SalesUsecases'),
@@ -104,7 +107,7 @@ export const BlocTokens = {
   CustomerBloc: token<CustomerBloc>('CustomerBloc'),
   CreditLineBloc: token<unknown>('CreditLineBloc'),
   CreditLinesBloc: token<unknown>('CreditLinesBloc'),
-  PosBloc: token<unknown>('PosBloc'),
+  PosBloc: token<PosBloc>('PosBloc'),
   PaymentBloc: token<unknown>('PaymentBloc'),
   PaymentPuntoVentaBloc: token<unknown>('PaymentPuntoVentaBloc'),
   UserBloc: token<UserBloc>('UserBloc'),
