@@ -99,6 +99,7 @@ export function PrinterConfigSection(): ReactNode {
     setEditing(false);
   };
 
+  // A source or switch that could not be stored is told as well, not left silently unchanged.
   useBlocListener(bloc, (s: PrinterConfigState) => {
     const t = textsRef.current;
     switch (s.status) {
@@ -117,7 +118,6 @@ export function PrinterConfigSection(): ReactNode {
       case PrinterConfigStatus.failedUpdate:
       case PrinterConfigStatus.failedDelete:
       case PrinterConfigStatus.failedTest:
-      // A source or switch that could not be stored is told too, not left silently unchanged.
       case PrinterConfigStatus.failedSetSource:
         CustomDialog.showSnackbar(dialogs, s.failure?.message ?? t.printerConfig_operationError, true);
         break;
