@@ -13,6 +13,7 @@ import { SimError } from './lib/errors';
 import { FaultInjector, requestPath } from './lib/faults';
 import { installJsonBodyParser, sendFailure } from './lib/json_io';
 import { CONTROL_PREFIX, registerControl } from './modules/control';
+import { registerCredit } from './modules/credit';
 import { registerCustomers } from './modules/customers';
 import { registerDocuments } from './modules/documents';
 import { registerLogs } from './modules/logs';
@@ -56,6 +57,7 @@ const MODULES = [
   registerDocuments,
   registerMarket,
   registerCustomers,
+  registerCredit,
 ];
 
 function isStaticRoute(url: string | undefined): boolean {

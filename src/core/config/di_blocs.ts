@@ -10,6 +10,7 @@ import { UserActionBloc } from '@/features/punto_venta/presentation/bloc/user_ac
 import { CustomerBloc } from '@/features/customer/presentation/bloc/customer_bloc';
 import { NFCBloc } from '@/core/shared/nfc/nfc_bloc';
 import { UserBloc } from '@/features/punto_venta/presentation/bloc/user_bloc';
+import { CreditLineBloc } from '@/features/customer/presentation/bloc/credit_line/credit_line_bloc';
 
 /** The 34 application-wide state holders, in order; each is created on its first read. */
 export function buildBlocs(): Registration[] {
@@ -30,7 +31,7 @@ export function buildBlocs(): Registration[] {
     ),
     /* 4 */ declared(BlocTokens.DispenserBloc),
     /* 5 */ register(BlocTokens.CustomerBloc, (r) => new CustomerBloc(r.read(Tokens.CustomerUsecases))),
-    /* 6 */ declared(BlocTokens.CreditLineBloc),
+    /* 6 */ register(BlocTokens.CreditLineBloc, (r) => new CreditLineBloc(r.read(Tokens.CustomerUsecases))),
     /* 7 */ declared(BlocTokens.CreditLinesBloc),
     /* 8 */ declared(BlocTokens.PosBloc),
     /* 9 */ declared(BlocTokens.PaymentBloc),

@@ -28,6 +28,7 @@ import type { SalesBloc } from '@/features/punto_venta/presentation/bloc/sales_b
 import type { INFCRepository } from '@/features/nfc/domain/repositories/i_nfc_repository';
 import type { NFCUsecases } from '@/features/nfc/domain/usecases/nfc_usecases';
 import type { UserBloc } from '@/features/punto_venta/presentation/bloc/user_bloc';
+import type { CreditLineBloc } from '@/features/customer/presentation/bloc/credit_line/credit_line_bloc';
 
 // Each token's type is set to its class or interface when that class is built.
 
@@ -98,7 +99,7 @@ export const BlocTokens = {
   PosConfigBloc: token<PosConfigBloc>('PosConfigBloc'),
   DispenserBloc: token<unknown>('DispenserBloc'),
   CustomerBloc: token<CustomerBloc>('CustomerBloc'),
-  CreditLineBloc: token<unknown>('CreditLineBloc'),
+  CreditLineBloc: token<CreditLineBloc>('CreditLineBloc'),
   CreditLinesBloc: token<unknown>('CreditLinesBloc'),
   PosBloc: token<unknown>('PosBloc'),
   PaymentBloc: token<unknown>('PaymentBloc'),
