@@ -13,11 +13,8 @@ import { SimError } from './lib/errors';
 import { FaultInjector, requestPath } from './lib/faults';
 import { installJsonBodyParser, sendFailure } from './lib/json_io';
 import { CONTROL_PREFIX, registerControl } from './modules/control';
-<<<<<<< HEAD
-import { registerCredit } from './modules/credit';
-=======
 import { registerCashMachine } from './modules/cash_machine';
->>>>>>> main
+import { registerCredit } from './modules/credit';
 import { registerCustomers } from './modules/customers';
 import { registerDocuments } from './modules/documents';
 import { registerForecourt } from './modules/forecourt';
@@ -63,13 +60,10 @@ const MODULES = [
   registerDocuments,
   registerMarket,
   registerCustomers,
-<<<<<<< HEAD
-  registerCredit,
-=======
   registerForecourt,
   registerCashMachine,
   registerPayments,
->>>>>>> main
+  registerCredit,
 ];
 
 function isStaticRoute(url: string | undefined): boolean {

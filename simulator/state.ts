@@ -236,13 +236,10 @@ export class StationState implements AuthDirectory {
   sales!: Sale[];
   shopProducts!: ShopProduct[];
   marketDocuments!: MarketDocument[];
-<<<<<<< HEAD
-  creditLines!: CreditLine[];
-  creditDispatches!: CreditDispatch[];
-=======
   forecourt!: Forecourt;
   cashMachine!: CashMachine;
->>>>>>> main
+  creditLines!: CreditLine[];
+  creditDispatches!: CreditDispatch[];
   posted!: Posted;
   private counters!: Counters;
 
@@ -353,11 +350,8 @@ export class StationState implements AuthDirectory {
         voided: false,
       };
     });
-<<<<<<< HEAD
     this.creditLines = f.creditLines.map((l) => ({ ...l, createdAt: ago(120 * DAY), updatedAt: ago(DAY) }));
     this.creditDispatches = [];
-    this.posted = { errorLogs: [], auditLogs: [], documents: [] };
-=======
     this.forecourt = new Forecourt(
       this.pumps.map((p) => ({
         id: p.id,
@@ -372,7 +366,6 @@ export class StationState implements AuthDirectory {
     );
     this.cashMachine = new CashMachine();
     this.posted = { errorLogs: [], auditLogs: [], documents: [], cardPayments: [] };
->>>>>>> main
     this.counters = {
       shift: Math.max(0, ...this.shifts.map((s) => s.id)),
       sale: Math.max(0, ...this.sales.map((s) => s.saleId)),

@@ -10,14 +10,11 @@ import { UserActionBloc } from '@/features/punto_venta/presentation/bloc/user_ac
 import { CustomerBloc } from '@/features/customer/presentation/bloc/customer_bloc';
 import { NFCBloc } from '@/core/shared/nfc/nfc_bloc';
 import { UserBloc } from '@/features/punto_venta/presentation/bloc/user_bloc';
-<<<<<<< HEAD
-import { CreditLineBloc } from '@/features/customer/presentation/bloc/credit_line/credit_line_bloc';
-=======
 import { DispenserBloc } from '@/features/auto_service/presentation/bloc/dispenser_bloc';
 import { PaymentBloc } from '@/features/payment/presentation/bloc/payment_bloc';
 import { MarketBloc } from '@/features/punto_venta/presentation/bloc/market_bloc';
 import { PosBloc } from '@/features/pos/presentation/bloc/pos_bloc';
->>>>>>> main
+import { CreditLineBloc } from '@/features/customer/presentation/bloc/credit_line/credit_line_bloc';
 
 /** The 34 application-wide state holders, in order; each is created on its first read. */
 export function buildBlocs(): Registration[] {

@@ -32,9 +32,6 @@ import type { SalesBloc } from '@/features/punto_venta/presentation/bloc/sales_b
 import type { INFCRepository } from '@/features/nfc/domain/repositories/i_nfc_repository';
 import type { NFCUsecases } from '@/features/nfc/domain/usecases/nfc_usecases';
 import type { UserBloc } from '@/features/punto_venta/presentation/bloc/user_bloc';
-<<<<<<< HEAD
-import type { CreditLineBloc } from '@/features/customer/presentation/bloc/credit_line/credit_line_bloc';
-=======
 import type { IDispenserRepository } from '@/features/auto_service/domain/repositories/i_dispenser_repository';
 import type { DispenserUsecases } from '@/features/auto_service/domain/usecases/dispenser_usecases';
 import type { DispenserBloc } from '@/features/auto_service/presentation/bloc/dispenser_bloc';
@@ -44,7 +41,7 @@ import type { PaymentBloc } from '@/features/payment/presentation/bloc/payment_b
 import type { IMarketRepository } from '@/features/punto_venta/domain/repositories/i_market_repository';
 import type { MarketUsecases } from '@/features/punto_venta/domain/usecases/market_usecases';
 import type { MarketBloc } from '@/features/punto_venta/presentation/bloc/market_bloc';
->>>>>>> main
+import type { CreditLineBloc } from '@/features/customer/presentation/bloc/credit_line/credit_line_bloc';
 
 // Each token's type is set to its class or interface when that class is built.
 

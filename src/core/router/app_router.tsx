@@ -38,16 +38,6 @@ const signatureScreen = screenLoader(
   () => import('@/features/punto_venta/presentation/signature/signature_screen'),
 );
 
-<<<<<<< HEAD
-// What the scheduled-sale placeholder was handed: the kind of input, and the parameters in full.
-const scheduledSalesDetail = (input: ScheduledSalesInput<ScheduledSalesParams>): string =>
-  input.kind === 'params' ? `params ${stringifyJson(input.params.toJson())}` : input.kind;
-
-const flotasScreen = screenLoader(() => import('@/features/punto_venta/presentation/screens/flotas_screen'));
-const creditLineHome = screenLoader(
-  () => import('@/features/customer/presentation/screens/credit_line_home'),
-);
-=======
 const marketScreen = screenLoader(
   () => import('@/features/punto_venta/presentation/market/screens/market_screen'),
 );
@@ -58,9 +48,14 @@ const marketCartScreen = screenLoader(
   () => import('@/features/punto_venta/presentation/market/screens/market_cart_screen_simplified'),
 );
 
-// Until the scheduled-sale screen brings its parameters class, no extra is taken for them.
-const isScheduledSalesParams = (_value: unknown): _value is never => false;
->>>>>>> main
+// What the scheduled-sale placeholder was handed: the kind of input, and the parameters in full.
+const scheduledSalesDetail = (input: ScheduledSalesInput<ScheduledSalesParams>): string =>
+  input.kind === 'params' ? `params ${stringifyJson(input.params.toJson())}` : input.kind;
+
+const flotasScreen = screenLoader(() => import('@/features/punto_venta/presentation/screens/flotas_screen'));
+const creditLineHome = screenLoader(
+  () => import('@/features/customer/presentation/screens/credit_line_home'),
+);
 
 /** Every screen path, in order. Paths match whole and case-sensitively; each is a top-level route. */
 export const routeTable: readonly RouteEntry[] = [
@@ -91,19 +86,14 @@ export const routeTable: readonly RouteEntry[] = [
     path: '/ventas-libres-multiple',
     build: () => <PlaceholderScreen name="InvoiceMultipleScreen" />,
   },
-<<<<<<< HEAD
-  /* 17 */ { path: '/market', build: () => <PlaceholderScreen name="MarketScreen" /> },
-  /* 18 */ {
-    path: '/flotas',
-    build: () => <LazyScreen loader={flotasScreen} render={(m) => <m.FlotasScreen />} />,
-  },
-=======
   /* 17 */ {
     path: '/market',
     build: () => <LazyScreen loader={marketScreen} render={(m) => <m.MarketScreen />} />,
   },
-  /* 18 */ { path: '/flotas', build: () => <PlaceholderScreen name="FlotasScreen" /> },
->>>>>>> main
+  /* 18 */ {
+    path: '/flotas',
+    build: () => <LazyScreen loader={flotasScreen} render={(m) => <m.FlotasScreen />} />,
+  },
   /* 19 */ { path: '/configuracionPOS', build: () => <PosConfigurationScreen /> },
   /* 20 */ { path: '/expense', build: () => <PlaceholderScreen name="ExpenseScreen" /> },
   /* 21 */ { path: '/vaults', build: () => <PlaceholderScreen name="VaultsScreen" /> },
