@@ -27,6 +27,12 @@ import { CustomerRepository } from '@/features/customer/data/repositories/custom
 import { CustomerUsecases } from '@/features/customer/domain/usecases/customer_usecases';
 import { NFCRepository } from '@/features/nfc/data/repositories/nfc_repository';
 import { NFCUsecases } from '@/features/nfc/domain/usecases/nfc_usecases';
+import { DispenserRepository } from '@/features/auto_service/data/repositories/dispenser_repository';
+import { DispenserUsecases } from '@/features/auto_service/domain/usecases/dispenser_usecases';
+import { PaymentRepository } from '@/features/payment/data/repositories/payment_repository';
+import { PaymentUsecases } from '@/features/payment/domain/usecases/payment_usecases';
+import { MarketRepository } from '@/features/punto_venta/data/repositories/market_repository';
+import { MarketUsecases } from '@/features/punto_venta/domain/usecases/market_usecases';
 import { ThermalPrintService } from '@/core/services/printer/thermal_print_service';
 import { defaultTcpSocketFactory } from '@/core/platform/network_printer/default_tcp_socket';
 
@@ -53,13 +59,13 @@ export function buildRepositories(): Registration[] {
           r.read(Tokens.ThermalPrintService),
         ),
     ),
-    /* 7 */ declared(Tokens.IDispenserRepository),
-    /* 8 */ declared(Tokens.IPaymentRepository),
+    /* 7 */ register(Tokens.IDispenserRepository, () => new DispenserRepository(HttpClient.instance())),
+    /* 8 */ register(Tokens.IPaymentRepository, () => new PaymentRepository(HttpClient.instance())),
     /* 9 */ register(Tokens.IUserRepository, () => new UserRepository(HttpClient.instance())),
     /* 10 */ register(Tokens.ISalesRepository, () => new SalesRepository(HttpClient.instance())),
     /* 11 */ declared(Tokens.IExpenseRepository),
     /* 12 */ declared(Tokens.IVaultRepository),
-    /* 13 */ declared(Tokens.IMarketRepository),
+    /* 13 */ register(Tokens.IMarketRepository, () => new MarketRepository(HttpClient.instance())),
     /* 14 */ declared(Tokens.ICreditLinesRepository),
     /* 15 */ register(Tokens.IDocumentRepository, () => new DocumentRepository(HttpClient.instance())),
     /* 16 */ declared(Tokens.ISaleNoteRepository),
@@ -100,8 +106,11 @@ export function buildRepositories(): Registration[] {
       Tokens.PrinterConfigUsecases,
       (r) => new PrinterConfigUsecases(r.read(Tokens.IPrinterConfigRepository)),
     ),
-    /* 33 */ declared(Tokens.DispenserUsecases),
-    /* 34 */ declared(Tokens.PaymentUsecases),
+    /* 33 */ register(
+      Tokens.DispenserUsecases,
+      (r) => new DispenserUsecases(r.read(Tokens.IDispenserRepository)),
+    ),
+    /* 34 */ register(Tokens.PaymentUsecases, (r) => new PaymentUsecases(r.read(Tokens.IPaymentRepository))),
     /* 35 */ declared(Tokens.AdvancePaymentUsecases),
     /* 36 */ register(
       Tokens.DynamicPosService,
@@ -128,7 +137,7 @@ export function buildRepositories(): Registration[] {
     /* 43 */ declared(Tokens.ExpensesUsecases),
     /* 44 */ declared(Tokens.VaultUsecases),
     /* 45 */ declared(Tokens.CloseShiftUsecases),
-    /* 46 */ declared(Tokens.MarketUsecases),
+    /* 46 */ register(Tokens.MarketUsecases, (r) => new MarketUsecases(r.read(Tokens.IMarketRepository))),
     /* 47 */ register(
       Tokens.DocumentUsecases,
       (r) => new DocumentUsecases(r.read(Tokens.IDocumentRepository)),
