@@ -18,6 +18,7 @@ import { registerDocuments } from './modules/documents';
 import { registerLogs } from './modules/logs';
 import { registerMarket } from './modules/market';
 import { registerNfcAuth } from './modules/nfc_auth';
+import { registerPayments } from './modules/payments';
 import { registerProvisioning } from './modules/provisioning';
 import { registerSales } from './modules/sales';
 import { registerSession } from './modules/session';
@@ -56,6 +57,7 @@ const MODULES = [
   registerDocuments,
   registerMarket,
   registerCustomers,
+  registerPayments,
 ];
 
 function isStaticRoute(url: string | undefined): boolean {

@@ -174,6 +174,8 @@ export interface Posted {
   errorLogs: PostedEntry[];
   auditLogs: PostedEntry[];
   documents: PostedDocument[];
+  /** Approved card payments registered by the terminals ("/success-transactions"). */
+  cardPayments: PostedEntry[];
 }
 
 /** Ids and numbers handed out by the station from here on. */
@@ -310,7 +312,7 @@ export class StationState implements AuthDirectory {
         voided: false,
       };
     });
-    this.posted = { errorLogs: [], auditLogs: [], documents: [] };
+    this.posted = { errorLogs: [], auditLogs: [], documents: [], cardPayments: [] };
     this.counters = {
       shift: Math.max(0, ...this.shifts.map((s) => s.id)),
       sale: Math.max(0, ...this.sales.map((s) => s.saleId)),
