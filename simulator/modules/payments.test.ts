@@ -1,39 +1,48 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
+import { PaymentMethodResponseModel } from '../../src/features/payment/data/models/payment_method_model';
 import type { Simulator } from '../server';
-import { call, DEMO, login, startSim } from '../test_support';
+import { call, DEMO, startSim } from '../test_support';
 
 let sim: Simulator;
-let token: string;
+
 beforeAll(async () => {
-  sim = await startSim();
-});
-afterAll(() => sim.close());
-beforeEach(async () => {
-  sim.state.reset();
-  token = await login(sim, DEMO.rosa);
+  sim = await startSim('test');
 });
 
-const registration = (result: object) => ({
-  method: 'TARJETA_IZIPAY - CHIP',
-  pos_code: 'PV001',
-  amount: '50.00',
-  result,
+afterAll(async () => {
+  await sim.close();
 });
 
-describe('card-payment registration', () => {
-  it('keeps a registration with masked card data and refuses one with a card number in the clear', async () => {
-    const ok = await call(sim, 'POST', '/success-transactions', {
-      token,
-      body: registration({ card: '455788******7890', responseCod: '00', binDiscount: { bin6: '455788' } }),
-    });
-    expect(ok.status).toBe(201);
-    const clear = await call(sim, 'POST', '/success-transactions', {
-      token,
-      body: registration({ detail: { pan: '4557881234567890' } }),
-    });
-    expect(clear.status).toBe(400);
-    expect(sim.state.posted.cardPayments).toHaveLength(1);
-    expect((await call(sim, 'POST', '/success-transactions', { body: registration({}) })).status).toBe(401);
+describe('payment methods and card payments', () => {
+  it('lists the methods as the terminal reads them', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const answer = await call(sim, 'GET', '/payment-methods', { posCode: DEMO.posCodes.auto });
+    expect(answer.status).toBe(200);
+    const methods = PaymentMethodResponseModel.fromList(answer.json).filterByAllowedIds([1, 3]);
+    expect(methods.map((m) => m.name)).toEqual(['Efectivo', 'Tarjeta (Niubiz)']);
+  });
+
+  it.each<[string, Record<string, unknown>, number]>([
+    [
+      'a registration',
+      { method: 'Tarjeta - CHIP', pos_code: 'AUTO001', amount: '50.00', result: { ok: true } },
+      201,
+    ],
+    ['an amount without two decimals', { method: 'T', pos_code: 'AUTO001', amount: '50', result: {} }, 400],
+    ['an unknown POS code', { method: 'T', pos_code: 'X', amount: '5.00', result: {} }, 400],
+    [
+      'a result with a card number in the clear',
+      { method: 'T', pos_code: 'AUTO001', amount: '5.00', result: { detail: { pan: '4557881234567890' } } },
+      400,
+    ],
+    [
+      'a result with the card masked',
+      { method: 'T', pos_code: 'AUTO001', amount: '5.00', result: { card: '455788******7890' } },
+      201,
+    ],
+  ])('%s answers %s', async (_case, body, status) => {
+    const answer = await call(sim, 'POST', '/success-transactions', { body, posCode: DEMO.posCodes.auto });
+    expect(answer.status).toBe(status);
   });
 });

@@ -5,7 +5,7 @@ import { badRequest } from '../lib/errors';
 import { bodyObject, reqObject, reqText, sendJson } from '../lib/json_io';
 import { isJsonObject, type JsonValue } from '../../src/core/utils/json';
 
-// Card payments the terminals register after an approved charge.
+// The station's payment methods and the record of approved card payments.
 
 const CARD_NUMBER = /\d{13,19}/;
 
@@ -19,21 +19,27 @@ function holdsCardNumber(value: JsonValue): boolean {
 
 export function registerPayments(app: FastifyInstance, ctx: SimContext): void {
   const { state, guards } = ctx;
+  const guard = { preHandler: guards.operatorOrKiosk };
 
-  app.post('/success-transactions', { preHandler: guards.operatorOrKiosk }, async (request, reply) => {
+  app.get('/payment-methods', guard, async (_request, reply) =>
+    sendJson(
+      reply,
+      200,
+      state.paymentMethods.map((m) => ({ id: m.id, type: m.type, name: m.name })),
+    ),
+  );
+
+  app.post('/success-transactions', guard, async (request, reply) => {
     const body = bodyObject(request.body);
     reqText(body, 'method');
-    reqText(body, 'pos_code');
-    reqText(body, 'amount');
-    const result = reqObject(body, 'result');
+    const posCode = reqText(body, 'pos_code');
+    if (!/^\d+\.\d{2}$/.test(reqText(body, 'amount'))) throw badRequest('"amount" debe tener dos decimales');
     // The station keeps no card numbers: a registration carrying one is refused.
-    if (holdsCardNumber(result))
+    if (holdsCardNumber(reqObject(body, 'result'))) {
       throw badRequest('El resultado contiene un número de tarjeta sin enmascarar');
+    }
+    if (!state.terminal(posCode)) throw badRequest('Código POS desconocido', 'INVALID_POS_CODE');
     state.posted.cardPayments.push({ at: new Date().toISOString(), body });
-    return sendJson(reply, 201, {
-      success: true,
-      message: 'Transacción registrada',
-      data: { id: state.posted.cardPayments.length },
-    });
+    return sendJson(reply, 201, { success: true, id: state.posted.cardPayments.length });
   });
 }

@@ -1,10 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { answer, RecordingHttpClient } from '@/core/services/http/testing/fake_http_client';
+import { PaymentRepository } from '@/features/payment/data/repositories/payment_repository';
+import { PaymentUsecases } from '@/features/payment/domain/usecases/payment_usecases';
 
-import { HttpShopPaymentRegistrar } from './shop_payment_registrar';
+import { UsecaseShopPaymentRegistrar } from './shop_payment_registrar';
 
-describe('HttpShopPaymentRegistrar', () => {
+describe('UsecaseShopPaymentRegistrar', () => {
   it.each([
     [201, true],
     [200, false],
@@ -12,7 +14,8 @@ describe('HttpShopPaymentRegistrar', () => {
   ])('posts the four keys; status %d counts as stored: %s', async (status, stored) => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const client = new RecordingHttpClient(answer(status, '{}'));
-    const done = await new HttpShopPaymentRegistrar(client).send({
+    const registrar = new UsecaseShopPaymentRegistrar(new PaymentUsecases(new PaymentRepository(client)));
+    const done = await registrar.send({
       baseUrl: 'http://s',
       posCode: 'PV001',
       method: 'TARJETA_NIUBIZ - CHIP',

@@ -1,5 +1,5 @@
-import type { HttpClient } from '@/core/services/http/http_client';
 import type { JsonObject } from '@/core/utils/json';
+import type { PaymentUsecases } from '@/features/payment/domain/usecases/payment_usecases';
 
 import type { ShopPaymentRegistrar, ShopPaymentRegistration } from './market_payment_processor';
 
@@ -7,31 +7,27 @@ import type { ShopPaymentRegistrar, ShopPaymentRegistration } from './market_pay
  * Registers approved card payments at "/success-transactions". The sale never waits for it, and a
  * refusal changes nothing in the sale: it is only written to the console.
  */
-export class HttpShopPaymentRegistrar implements ShopPaymentRegistrar {
-  constructor(private readonly client: Pick<HttpClient, 'post'>) {}
+export class UsecaseShopPaymentRegistrar implements ShopPaymentRegistrar {
+  constructor(private readonly usecases: Pick<PaymentUsecases, 'registerSuccessTransaction'>) {}
 
   register(r: ShopPaymentRegistration): void {
     void this.send(r);
   }
 
   async send(r: ShopPaymentRegistration): Promise<boolean> {
-    try {
-      const answer = await this.client.post(`${r.baseUrl}/success-transactions`, {
-        method: r.method,
-        pos_code: r.posCode,
-        amount: r.amount,
-        result: r.result as JsonObject,
-      });
-      const stored = answer.kind === 'success' && answer.value.statusCode === 201;
-      console.log(
-        stored
-          ? '💳 [ShopPayments] Pago con tarjeta registrado'
-          : '⚠️ [ShopPayments] El servidor no registró el pago con tarjeta',
-      );
-      return stored;
-    } catch {
-      console.log('⚠️ [ShopPayments] No se pudo registrar el pago con tarjeta');
-      return false;
-    }
+    const answer = await this.usecases.registerSuccessTransaction({
+      baseUrl: r.baseUrl,
+      posCode: r.posCode,
+      method: r.method,
+      amount: r.amount,
+      result: r.result as JsonObject,
+    });
+    const stored = answer.kind === 'success';
+    console.log(
+      stored
+        ? '💳 [ShopPayments] Pago con tarjeta registrado'
+        : '⚠️ [ShopPayments] El servidor no registró el pago con tarjeta',
+    );
+    return stored;
   }
 }
