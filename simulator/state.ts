@@ -114,10 +114,12 @@ export interface Customer extends CustomerFixture {
 }
 
 export interface ShopProduct {
+  id: number;
   code: string;
   name: string;
   price: number;
   stock: number;
+  inactive?: boolean;
 }
 
 export interface MarketItem {

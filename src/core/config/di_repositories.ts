@@ -18,16 +18,21 @@ import { PrinterConfigRepository } from '@/features/printer_config/data/reposito
 import { PrinterConfigUsecases } from '@/features/printer_config/domain/usecases/printer_config_usecases';
 import { DynamicPosService, ProviderOnlyPosService } from '@/core/services/pos/dynamic_pos_service';
 import { PosProviderType } from '@/core/services/pos/pos_provider_type';
+import { NiubizUsecases, PosUsecases } from '@/features/pos/domain/usecases/pos_usecases';
 import { CustomerRepository } from '@/features/customer/data/repositories/customer_repository';
 import { CustomerUsecases } from '@/features/customer/domain/usecases/customer_usecases';
 import { NFCRepository } from '@/features/nfc/data/repositories/nfc_repository';
 import { NFCUsecases } from '@/features/nfc/domain/usecases/nfc_usecases';
+import { MarketRepository } from '@/features/punto_venta/data/repositories/market_repository';
+import { MarketUsecases } from '@/features/punto_venta/domain/usecases/market_usecases';
+import { ThermalPrintService } from '@/core/services/printer/thermal_print_service';
+import { defaultTcpSocketFactory } from '@/core/platform/network_printer/default_tcp_socket';
 
 /** The 56 application-wide registrations, in order; each object is created on its first read. */
 export function buildRepositories(): Registration[] {
   return [
     /* 1 */ register(Tokens.KeyValueStorageService, () => new KeyValueStorageServiceImpl()),
-    /* 2 */ declared(Tokens.ThermalPrintService),
+    /* 2 */ register(Tokens.ThermalPrintService, () => new ThermalPrintService(defaultTcpSocketFactory())),
     /* 3 */ register(
       Tokens.ApiConfigService,
       (r) => new ApiConfigService(r.read(Tokens.KeyValueStorageService)),
@@ -40,7 +45,11 @@ export function buildRepositories(): Registration[] {
     /* 5 */ register(Tokens.IPosConfigRepository, () => new PosConfigRepository(HttpClient.instance())),
     /* 6 */ register(
       Tokens.IPrinterConfigRepository,
-      (r) => new PrinterConfigRepository(r.read(Tokens.KeyValueStorageService)),
+      (r) =>
+        new PrinterConfigRepository(
+          r.read(Tokens.KeyValueStorageService),
+          r.read(Tokens.ThermalPrintService),
+        ),
     ),
     /* 7 */ declared(Tokens.IDispenserRepository),
     /* 8 */ declared(Tokens.IPaymentRepository),
@@ -48,7 +57,7 @@ export function buildRepositories(): Registration[] {
     /* 10 */ register(Tokens.ISalesRepository, () => new SalesRepository(HttpClient.instance())),
     /* 11 */ declared(Tokens.IExpenseRepository),
     /* 12 */ declared(Tokens.IVaultRepository),
-    /* 13 */ declared(Tokens.IMarketRepository),
+    /* 13 */ register(Tokens.IMarketRepository, () => new MarketRepository(HttpClient.instance())),
     /* 14 */ declared(Tokens.ICreditLinesRepository),
     /* 15 */ register(Tokens.IDocumentRepository, () => new DocumentRepository(HttpClient.instance())),
     /* 16 */ declared(Tokens.ISaleNoteRepository),
@@ -97,9 +106,10 @@ export function buildRepositories(): Registration[] {
           null,
         ),
     ),
-    /* 37 */ declared(Tokens.IPosService),
-    /* 38 */ declared(Tokens.PosUsecases),
-    /* 39 */ declared(Tokens.NiubizUsecases),
+    // The audit-logging wrapper goes between the use cases and the forwarder with the bridges.
+    /* 37 */ register(Tokens.IPosService, (r) => r.read(Tokens.DynamicPosService)),
+    /* 38 */ register(Tokens.PosUsecases, (r) => new PosUsecases(r.read(Tokens.IPosService))),
+    /* 39 */ register(Tokens.NiubizUsecases, () => new NiubizUsecases()),
     /* 40 */ register(
       Tokens.UserUsecases,
       (r) => new UserUsecases(r.read(Tokens.IUserRepository), r.read(Tokens.KeyValueStorageService)),
@@ -109,7 +119,7 @@ export function buildRepositories(): Registration[] {
     /* 43 */ declared(Tokens.ExpensesUsecases),
     /* 44 */ declared(Tokens.VaultUsecases),
     /* 45 */ declared(Tokens.CloseShiftUsecases),
-    /* 46 */ declared(Tokens.MarketUsecases),
+    /* 46 */ register(Tokens.MarketUsecases, (r) => new MarketUsecases(r.read(Tokens.IMarketRepository))),
     /* 47 */ register(
       Tokens.DocumentUsecases,
       (r) => new DocumentUsecases(r.read(Tokens.IDocumentRepository)),

@@ -123,3 +123,14 @@ export class PrinterConfigEntity {
     return (source === PrinterSourceType.pos && this.hasPos) || external;
   }
 }
+
+/** The port of a network receipt printer unless another is given. */
+export const defaultPrinterPort = 9100;
+
+/** A port typed by the operator: a decimal TCP port number, else the default port. */
+export function printerPortFromText(text: string): number {
+  const trimmed = text.trim();
+  if (!/^\+?\d{1,5}$/.test(trimmed)) return defaultPrinterPort;
+  const port = Number.parseInt(trimmed, 10);
+  return port >= 1 && port <= 65535 ? port : defaultPrinterPort;
+}
