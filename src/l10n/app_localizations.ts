@@ -3,6 +3,7 @@ import { coreTexts } from './core_texts';
 import { sessionTexts } from './features/session_texts';
 import { posConfigTexts } from './features/pos_config_texts';
 import { homeMenuTexts } from './features/home_menu_texts';
+import { printerConfigTexts } from './features/printer_config_texts';
 import { marketTexts } from './features/market_texts';
 
 /**
@@ -15,6 +16,7 @@ const textModules = [
   sessionTexts,
   posConfigTexts,
   homeMenuTexts,
+  printerConfigTexts,
   marketTexts,
 ] as const;
 

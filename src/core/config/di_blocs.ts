@@ -10,6 +10,8 @@ import { UserActionBloc } from '@/features/punto_venta/presentation/bloc/user_ac
 import { CustomerBloc } from '@/features/customer/presentation/bloc/customer_bloc';
 import { NFCBloc } from '@/core/shared/nfc/nfc_bloc';
 import { UserBloc } from '@/features/punto_venta/presentation/bloc/user_bloc';
+import { DispenserBloc } from '@/features/auto_service/presentation/bloc/dispenser_bloc';
+import { PaymentBloc } from '@/features/payment/presentation/bloc/payment_bloc';
 import { MarketBloc } from '@/features/punto_venta/presentation/bloc/market_bloc';
 import { PosBloc } from '@/features/pos/presentation/bloc/pos_bloc';
 
@@ -30,12 +32,12 @@ export function buildBlocs(): Registration[] {
           r.read(Tokens.HybridAuthService),
         ),
     ),
-    /* 4 */ declared(BlocTokens.DispenserBloc),
+    /* 4 */ register(BlocTokens.DispenserBloc, (r) => new DispenserBloc(r.read(Tokens.DispenserUsecases))),
     /* 5 */ register(BlocTokens.CustomerBloc, (r) => new CustomerBloc(r.read(Tokens.CustomerUsecases))),
     /* 6 */ declared(BlocTokens.CreditLineBloc),
     /* 7 */ declared(BlocTokens.CreditLinesBloc),
     /* 8 */ register(BlocTokens.PosBloc, (r) => new PosBloc(r.read(Tokens.PosUsecases))),
-    /* 9 */ declared(BlocTokens.PaymentBloc),
+    /* 9 */ register(BlocTokens.PaymentBloc, (r) => new PaymentBloc(r.read(Tokens.PaymentUsecases))),
     /* 10 */ declared(BlocTokens.PaymentPuntoVentaBloc),
     /* 11 */ register(
       BlocTokens.UserBloc,

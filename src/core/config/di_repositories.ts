@@ -23,6 +23,10 @@ import { CustomerRepository } from '@/features/customer/data/repositories/custom
 import { CustomerUsecases } from '@/features/customer/domain/usecases/customer_usecases';
 import { NFCRepository } from '@/features/nfc/data/repositories/nfc_repository';
 import { NFCUsecases } from '@/features/nfc/domain/usecases/nfc_usecases';
+import { DispenserRepository } from '@/features/auto_service/data/repositories/dispenser_repository';
+import { DispenserUsecases } from '@/features/auto_service/domain/usecases/dispenser_usecases';
+import { PaymentRepository } from '@/features/payment/data/repositories/payment_repository';
+import { PaymentUsecases } from '@/features/payment/domain/usecases/payment_usecases';
 import { MarketRepository } from '@/features/punto_venta/data/repositories/market_repository';
 import { MarketUsecases } from '@/features/punto_venta/domain/usecases/market_usecases';
 import { ThermalPrintService } from '@/core/services/printer/thermal_print_service';
@@ -51,8 +55,8 @@ export function buildRepositories(): Registration[] {
           r.read(Tokens.ThermalPrintService),
         ),
     ),
-    /* 7 */ declared(Tokens.IDispenserRepository),
-    /* 8 */ declared(Tokens.IPaymentRepository),
+    /* 7 */ register(Tokens.IDispenserRepository, () => new DispenserRepository(HttpClient.instance())),
+    /* 8 */ register(Tokens.IPaymentRepository, () => new PaymentRepository(HttpClient.instance())),
     /* 9 */ register(Tokens.IUserRepository, () => new UserRepository(HttpClient.instance())),
     /* 10 */ register(Tokens.ISalesRepository, () => new SalesRepository(HttpClient.instance())),
     /* 11 */ declared(Tokens.IExpenseRepository),
@@ -92,8 +96,11 @@ export function buildRepositories(): Registration[] {
       Tokens.PrinterConfigUsecases,
       (r) => new PrinterConfigUsecases(r.read(Tokens.IPrinterConfigRepository)),
     ),
-    /* 33 */ declared(Tokens.DispenserUsecases),
-    /* 34 */ declared(Tokens.PaymentUsecases),
+    /* 33 */ register(
+      Tokens.DispenserUsecases,
+      (r) => new DispenserUsecases(r.read(Tokens.IDispenserRepository)),
+    ),
+    /* 34 */ register(Tokens.PaymentUsecases, (r) => new PaymentUsecases(r.read(Tokens.IPaymentRepository))),
     /* 35 */ declared(Tokens.AdvancePaymentUsecases),
     // The Niubiz service and repository come with the card-terminal bridges (27, 29).
     /* 36 */ register(

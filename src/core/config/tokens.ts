@@ -32,6 +32,12 @@ import type { SalesBloc } from '@/features/punto_venta/presentation/bloc/sales_b
 import type { INFCRepository } from '@/features/nfc/domain/repositories/i_nfc_repository';
 import type { NFCUsecases } from '@/features/nfc/domain/usecases/nfc_usecases';
 import type { UserBloc } from '@/features/punto_venta/presentation/bloc/user_bloc';
+import type { IDispenserRepository } from '@/features/auto_service/domain/repositories/i_dispenser_repository';
+import type { DispenserUsecases } from '@/features/auto_service/domain/usecases/dispenser_usecases';
+import type { DispenserBloc } from '@/features/auto_service/presentation/bloc/dispenser_bloc';
+import type { IPaymentRepository } from '@/features/payment/domain/repositories/i_payment_repository';
+import type { PaymentUsecases } from '@/features/payment/domain/usecases/payment_usecases';
+import type { PaymentBloc } from '@/features/payment/presentation/bloc/payment_bloc';
 import type { IMarketRepository } from '@/features/punto_venta/domain/repositories/i_market_repository';
 import type { MarketUsecases } from '@/features/punto_venta/domain/usecases/market_usecases';
 import type { MarketBloc } from '@/features/punto_venta/presentation/bloc/market_bloc';
@@ -46,8 +52,8 @@ export const Tokens = {
   HybridAuthService: token<HybridAuthService>('HybridAuthService'),
   IPosConfigRepository: token<IPosConfigRepository>('IPosConfigRepository'),
   IPrinterConfigRepository: token<IPrinterConfigRepository>('IPrinterConfigRepository'),
-  IDispenserRepository: token<unknown>('IDispenserRepository'),
-  IPaymentRepository: token<unknown>('IPaymentRepository'),
+  IDispenserRepository: token<IDispenserRepository>('IDispenserRepository'),
+  IPaymentRepository: token<IPaymentRepository>('IPaymentRepository'),
   IUserRepository: token<IUserRepository>('IUserRepository'),
   ISalesRepository: token<ISalesRepository>('ISalesRepository'),
   IExpenseRepository: token<unknown>('IExpenseRepository'),
@@ -72,8 +78,8 @@ export const Tokens = {
   IIzipayRepository: token<unknown>('IIzipayRepository'),
   PosConfigUsecases: token<PosConfigUsecases>('PosConfigUsecases'),
   PrinterConfigUsecases: token<PrinterConfigUsecases>('PrinterConfigUsecases'),
-  DispenserUsecases: token<unknown>('DispenserUsecases'),
-  PaymentUsecases: token<unknown>('PaymentUsecases'),
+  DispenserUsecases: token<DispenserUsecases>('DispenserUsecases'),
+  PaymentUsecases: token<PaymentUsecases>('PaymentUsecases'),
   AdvancePaymentUsecases: token<unknown>('AdvancePaymentUsecases'),
   DynamicPosService: token<DynamicPosService>('DynamicPosService'),
   IPosService: token<IPosService>('IPosService'),
@@ -103,12 +109,12 @@ export const BlocTokens = {
   LocaleBloc: token<LocaleBloc>('LocaleBloc'),
   PrinterConfigBloc: token<PrinterConfigBloc>('PrinterConfigBloc'),
   PosConfigBloc: token<PosConfigBloc>('PosConfigBloc'),
-  DispenserBloc: token<unknown>('DispenserBloc'),
+  DispenserBloc: token<DispenserBloc>('DispenserBloc'),
   CustomerBloc: token<CustomerBloc>('CustomerBloc'),
   CreditLineBloc: token<unknown>('CreditLineBloc'),
   CreditLinesBloc: token<unknown>('CreditLinesBloc'),
   PosBloc: token<PosBloc>('PosBloc'),
-  PaymentBloc: token<unknown>('PaymentBloc'),
+  PaymentBloc: token<PaymentBloc>('PaymentBloc'),
   PaymentPuntoVentaBloc: token<unknown>('PaymentPuntoVentaBloc'),
   UserBloc: token<UserBloc>('UserBloc'),
   UserActionBloc: token<UserActionBloc>('UserActionBloc'),
