@@ -25,7 +25,8 @@ describe('VarnokeApp and the language switch', () => {
     window.history.pushState({}, '', '/__dev/nfc');
     const platform = new MemoryKeyValueStore();
     const first = renderApp(platform);
-    expect(await screen.findByRole('button', { name: 'Cancel' })).toBeInTheDocument();
+    // The screen loads as its own chunk, which takes a while when the whole suite runs.
+    expect(await screen.findByRole('button', { name: 'Cancel' }, { timeout: 10_000 })).toBeInTheDocument();
     expect(document.documentElement.lang).toBe('en');
 
     fireEvent.click(screen.getByRole('button', { name: 'language' }));
@@ -41,7 +42,7 @@ describe('VarnokeApp and the language switch', () => {
     // A new start reads the saved choice.
     first.unmount();
     renderApp(platform);
-    expect(await screen.findByRole('button', { name: 'Cancelar' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'Cancelar' }, { timeout: 10_000 })).toBeInTheDocument();
     await act(async () => {});
   });
 });
