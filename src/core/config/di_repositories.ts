@@ -16,7 +16,11 @@ import { PosConfigRepository } from '@/features/pos_config/data/repositories/pos
 import { PosConfigUsecases } from '@/features/pos_config/domain/usecases/pos_config_usecases';
 import { PrinterConfigRepository } from '@/features/printer_config/data/repositories/printer_config_repository';
 import { PrinterConfigUsecases } from '@/features/printer_config/domain/usecases/printer_config_usecases';
-import { DynamicPosService, ProviderOnlyPosService } from '@/core/services/pos/dynamic_pos_service';
+import { DynamicPosService } from '@/core/services/pos/dynamic_pos_service';
+import { LoggedPosService } from '@/core/services/pos/logged_pos_service';
+import { NiubizPosService } from '@/core/services/pos/niubiz_pos_service';
+import { defaultNiubizChannel } from '@/core/platform/card_terminal/card_terminal_channels';
+import { NiubizPlatformDataSourceImpl, NiubizRepositoryImpl } from '@varnoke/niubiz';
 import { PosProviderType } from '@/core/services/pos/pos_provider_type';
 import { NiubizUsecases, PosUsecases } from '@/features/pos/domain/usecases/pos_usecases';
 import { CustomerRepository } from '@/features/customer/data/repositories/customer_repository';
@@ -79,9 +83,15 @@ export function buildRepositories(): Registration[] {
       void service.initialize();
       return service;
     }),
-    /* 27 */ declared(Tokens.NiubizPlatformDataSource),
+    /* 27 */ register(
+      Tokens.NiubizPlatformDataSource,
+      () => new NiubizPlatformDataSourceImpl(defaultNiubizChannel()),
+    ),
     /* 28 */ declared(Tokens.IzipayPlatformDataSource),
-    /* 29 */ declared(Tokens.INiubizRepository),
+    /* 29 */ register(
+      Tokens.INiubizRepository,
+      (r) => new NiubizRepositoryImpl(r.read(Tokens.NiubizPlatformDataSource)),
+    ),
     /* 30 */ declared(Tokens.IIzipayRepository),
     /* 31 */ register(
       Tokens.PosConfigUsecases,
@@ -102,19 +112,20 @@ export function buildRepositories(): Registration[] {
     ),
     /* 34 */ register(Tokens.PaymentUsecases, (r) => new PaymentUsecases(r.read(Tokens.IPaymentRepository))),
     /* 35 */ declared(Tokens.AdvancePaymentUsecases),
-    // The Niubiz service and repository come with the card-terminal bridges (27, 29).
     /* 36 */ register(
       Tokens.DynamicPosService,
       (r) =>
         new DynamicPosService(
-          new ProviderOnlyPosService(PosProviderType.niubiz),
+          new NiubizPosService(r.read(Tokens.INiubizRepository)),
           PosProviderType.unknown,
           r.read(Tokens.PosConfigUsecases),
-          null,
+          r.read(Tokens.INiubizRepository),
         ),
     ),
-    // The audit-logging wrapper goes between the use cases and the forwarder with the bridges.
-    /* 37 */ register(Tokens.IPosService, (r) => r.read(Tokens.DynamicPosService)),
+    /* 37 */ register(
+      Tokens.IPosService,
+      (r) => new LoggedPosService(r.read(Tokens.DynamicPosService), r.read(Tokens.LoggingService)),
+    ),
     /* 38 */ register(Tokens.PosUsecases, (r) => new PosUsecases(r.read(Tokens.IPosService))),
     /* 39 */ register(Tokens.NiubizUsecases, () => new NiubizUsecases()),
     /* 40 */ register(

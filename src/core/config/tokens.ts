@@ -7,6 +7,7 @@ import type { ApiConfigService } from '@/core/services/api/api_config_service';
 import type { HybridAuthService } from '@/core/services/auth/hybrid_auth_service';
 import type { DynamicPosService } from '@/core/services/pos/dynamic_pos_service';
 import type { IPosService } from '@/core/services/pos/i_pos_service';
+import type { INiubizRepository, NiubizPlatformDataSource } from '@varnoke/niubiz';
 import type { NiubizUsecases, PosUsecases } from '@/features/pos/domain/usecases/pos_usecases';
 import type { PosBloc } from '@/features/pos/presentation/bloc/pos_bloc';
 import type { IPosConfigRepository } from '@/features/pos_config/domain/repositories/i_pos_config_repository';
@@ -72,9 +73,9 @@ export const Tokens = {
   ICashBovedaRepository: token<unknown>('ICashBovedaRepository'),
   IAdvancePaymentRepository: token<unknown>('IAdvancePaymentRepository'),
   LoggingService: token<LoggingService>('LoggingService'),
-  NiubizPlatformDataSource: token<unknown>('NiubizPlatformDataSource'),
+  NiubizPlatformDataSource: token<NiubizPlatformDataSource>('NiubizPlatformDataSource'),
   IzipayPlatformDataSource: token<unknown>('IzipayPlatformDataSource'),
-  INiubizRepository: token<unknown>('INiubizRepository'),
+  INiubizRepository: token<INiubizRepository>('INiubizRepository'),
   IIzipayRepository: token<unknown>('IIzipayRepository'),
   PosConfigUsecases: token<PosConfigUsecases>('PosConfigUsecases'),
   PrinterConfigUsecases: token<PrinterConfigUsecases>('PrinterConfigUsecases'),

@@ -1,5 +1,7 @@
 import { Failure, err, ok, type Result } from '@varnoke/common';
 
+import type { INiubizRepository } from '@varnoke/niubiz';
+
 import {
   IPosService,
   type PosCancelTransactionArgs,
@@ -7,6 +9,7 @@ import {
   type PosResult,
 } from './i_pos_service';
 import { PosProviderType, posProviderTypeText } from './pos_provider_type';
+import { NiubizPosService } from './niubiz_pos_service';
 import type { PosTransactionParams } from './pos_transaction_params';
 import type { PosTransactionResult } from './pos_transaction_result';
 
@@ -19,8 +22,8 @@ export interface PosProviderSettings {
   setPosProvider(provider: PosProviderType): Promise<Result<void, Failure>>;
 }
 
-/** The Niubiz repository the Niubiz service is built on (its operations belong to the card-terminal feature). */
-export type NiubizRepositoryRef = object | null;
+/** The Niubiz repository the Niubiz services are built on, kept for every switch back to Niubiz. */
+export type NiubizRepositoryRef = INiubizRepository | null;
 
 /** Builds the provider services the forwarding service switches between. */
 export interface PosProviderServiceFactory {
@@ -51,9 +54,10 @@ export class ProviderOnlyPosService extends IPosService {
   }
 }
 
-/** The factory used until the providers' own services are built. */
-export const providerOnlyServiceFactory: PosProviderServiceFactory = {
-  niubiz: () => new ProviderOnlyPosService(PosProviderType.niubiz),
+/** The providers' services; Izipay's comes with its bridge. */
+export const providerServiceFactory: PosProviderServiceFactory = {
+  niubiz: (repository) =>
+    repository ? new NiubizPosService(repository) : new ProviderOnlyPosService(PosProviderType.niubiz),
   izipay: () => new ProviderOnlyPosService(PosProviderType.izipay),
 };
 
@@ -70,7 +74,7 @@ export class DynamicPosService extends IPosService {
     currentProviderType: PosProviderType,
     private readonly posConfigUsecases: PosProviderSettings,
     private readonly niubizRepository: NiubizRepositoryRef,
-    private readonly services: PosProviderServiceFactory = providerOnlyServiceFactory,
+    private readonly services: PosProviderServiceFactory = providerServiceFactory,
   ) {
     super();
     this._currentService = currentService;
