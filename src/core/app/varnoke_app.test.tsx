@@ -25,8 +25,7 @@ describe('VarnokeApp and the language switch', () => {
     window.history.pushState({}, '', '/__dev/nfc');
     const platform = new MemoryKeyValueStore();
     const first = renderApp(platform);
-    // The screen loads as its own chunk, which takes a while when the whole suite runs.
-    expect(await screen.findByRole('button', { name: 'Cancel' }, { timeout: 10_000 })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'Cancel' }, { timeout: 5000 })).toBeInTheDocument();
     expect(document.documentElement.lang).toBe('en');
 
     fireEvent.click(screen.getByRole('button', { name: 'language' }));
@@ -42,7 +41,7 @@ describe('VarnokeApp and the language switch', () => {
     // A new start reads the saved choice.
     first.unmount();
     renderApp(platform);
-    expect(await screen.findByRole('button', { name: 'Cancelar' }, { timeout: 10_000 })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'Cancelar' })).toBeInTheDocument();
     await act(async () => {});
   });
 });
