@@ -20,6 +20,7 @@ import { registerForecourt } from './modules/forecourt';
 import { registerLogs } from './modules/logs';
 import { registerMarket } from './modules/market';
 import { registerNfcAuth } from './modules/nfc_auth';
+import { registerNfcDispensers } from './modules/nfc_dispensers';
 import { registerPayments } from './modules/payments';
 import { registerProvisioning } from './modules/provisioning';
 import { registerSales } from './modules/sales';
@@ -62,6 +63,7 @@ const MODULES = [
   registerForecourt,
   registerCashMachine,
   registerPayments,
+  registerNfcDispensers,
 ];
 
 function isStaticRoute(url: string | undefined): boolean {

@@ -108,6 +108,14 @@ export interface Sale {
   advancePayment?: { id: number; detailId: number; comprobanteId: number };
 }
 
+export interface DispenserSticker {
+  pumpNozzle: number;
+  nfcId: string;
+  deviceName: string;
+  createdAt: Date;
+  lastUsedAt: Date | null;
+}
+
 export interface Customer extends CustomerFixture {
   createdAt: Date;
   updatedAt: Date;
@@ -205,6 +213,7 @@ export class StationState implements AuthDirectory {
   shopProducts!: ShopProduct[];
   marketDocuments!: MarketDocument[];
   forecourt!: Forecourt;
+  dispenserStickers!: DispenserSticker[];
   cashMachine!: CashMachine;
   posted!: Posted;
   private counters!: Counters;
@@ -329,6 +338,11 @@ export class StationState implements AuthDirectory {
       (sale) => this.addDispatch(sale).id,
     );
     this.cashMachine = new CashMachine();
+    this.dispenserStickers = (f.dispenserStickers ?? []).map((d) => ({
+      ...d,
+      createdAt: ago(60 * DAY),
+      lastUsedAt: null,
+    }));
     this.posted = { errorLogs: [], auditLogs: [], documents: [], cardPayments: [] };
     this.counters = {
       shift: Math.max(0, ...this.shifts.map((s) => s.id)),
@@ -389,6 +403,20 @@ export class StationState implements AuthDirectory {
   customerBySticker(nfcId: string): Customer | undefined {
     const key = stickerKey(nfcId);
     return this.customers.find((c) => c.sticker !== null && stickerKey(c.sticker.nfcId) === key);
+  }
+
+  dispenserBySticker(nfcId: string): DispenserSticker | undefined {
+    const key = stickerKey(nfcId);
+    return this.dispenserStickers.find((d) => stickerKey(d.nfcId) === key);
+  }
+
+  /** Whether a sticker is bound to anyone or anything already. */
+  stickerInUse(nfcId: string): boolean {
+    return (
+      this.userBySticker(nfcId) !== undefined ||
+      this.customerBySticker(nfcId) !== undefined ||
+      this.dispenserBySticker(nfcId) !== undefined
+    );
   }
 
   seriesByCode(code: string): Series {

@@ -4,6 +4,7 @@ import { sessionTexts } from './features/session_texts';
 import { posConfigTexts } from './features/pos_config_texts';
 import { homeMenuTexts } from './features/home_menu_texts';
 import { marketTexts } from './features/market_texts';
+import { nfcTexts } from './features/nfc_texts';
 
 /**
  * Every feature's texts. A feature adds its module (`src/l10n/features/<feature>_texts.ts`, built
@@ -16,6 +17,7 @@ const textModules = [
   posConfigTexts,
   homeMenuTexts,
   marketTexts,
+  nfcTexts,
 ] as const;
 
 export const appTexts = combineTexts(...textModules);
