@@ -19,6 +19,7 @@ import { registerDocuments } from './modules/documents';
 import { registerForecourt } from './modules/forecourt';
 import { registerLogs } from './modules/logs';
 import { registerMarket } from './modules/market';
+import { registerNfcAdmin } from './modules/nfc_admin';
 import { registerNfcAuth } from './modules/nfc_auth';
 import { registerNfcDispensers } from './modules/nfc_dispensers';
 import { registerPayments } from './modules/payments';
@@ -64,6 +65,7 @@ const MODULES = [
   registerCashMachine,
   registerPayments,
   registerNfcDispensers,
+  registerNfcAdmin,
 ];
 
 function isStaticRoute(url: string | undefined): boolean {

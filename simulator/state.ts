@@ -33,7 +33,8 @@ export interface User {
   passwordHash: string;
   groups: GroupFixture[];
   permissions: string[];
-  sticker: { nfcId: string; deviceName: string; createdAt: Date };
+  /** One sticker at most; none once an administrator removed it. */
+  sticker: { nfcId: string; deviceName: string; createdAt: Date } | null;
 }
 
 export interface Shift {
@@ -387,7 +388,7 @@ export class StationState implements AuthDirectory {
 
   userBySticker(nfcId: string): User | undefined {
     const key = stickerKey(nfcId);
-    return this.users.find((u) => stickerKey(u.sticker.nfcId) === key);
+    return this.users.find((u) => u.sticker !== null && stickerKey(u.sticker.nfcId) === key);
   }
 
   customerById(id: number): Customer {
