@@ -16,7 +16,15 @@ import { PosConfigRepository } from '@/features/pos_config/data/repositories/pos
 import { PosConfigUsecases } from '@/features/pos_config/domain/usecases/pos_config_usecases';
 import { PrinterConfigRepository } from '@/features/printer_config/data/repositories/printer_config_repository';
 import { PrinterConfigUsecases } from '@/features/printer_config/domain/usecases/printer_config_usecases';
-import { DynamicPosService, ProviderOnlyPosService } from '@/core/services/pos/dynamic_pos_service';
+import { DynamicPosService } from '@/core/services/pos/dynamic_pos_service';
+import { LoggedPosService } from '@/core/services/pos/logged_pos_service';
+import { NiubizPosService } from '@/core/services/pos/niubiz_pos_service';
+import {
+  defaultIzipayChannel,
+  defaultNiubizChannel,
+} from '@/core/platform/card_terminal/card_terminal_channels';
+import { Izipay, IzipayPlatformDataSourceImpl, IzipayRepositoryImpl } from '@varnoke/izipay';
+import { NiubizPlatformDataSourceImpl, NiubizRepositoryImpl } from '@varnoke/niubiz';
 import { PosProviderType } from '@/core/services/pos/pos_provider_type';
 import { NiubizUsecases, PosUsecases } from '@/features/pos/domain/usecases/pos_usecases';
 import { CustomerRepository } from '@/features/customer/data/repositories/customer_repository';
@@ -79,10 +87,22 @@ export function buildRepositories(): Registration[] {
       void service.initialize();
       return service;
     }),
-    /* 27 */ declared(Tokens.NiubizPlatformDataSource),
-    /* 28 */ declared(Tokens.IzipayPlatformDataSource),
-    /* 29 */ declared(Tokens.INiubizRepository),
-    /* 30 */ declared(Tokens.IIzipayRepository),
+    /* 27 */ register(
+      Tokens.NiubizPlatformDataSource,
+      () => new NiubizPlatformDataSourceImpl(defaultNiubizChannel()),
+    ),
+    /* 28 */ register(
+      Tokens.IzipayPlatformDataSource,
+      () => new IzipayPlatformDataSourceImpl(defaultIzipayChannel()),
+    ),
+    /* 29 */ register(
+      Tokens.INiubizRepository,
+      (r) => new NiubizRepositoryImpl(r.read(Tokens.NiubizPlatformDataSource)),
+    ),
+    /* 30 */ register(
+      Tokens.IIzipayRepository,
+      (r) => new IzipayRepositoryImpl(r.read(Tokens.IzipayPlatformDataSource)),
+    ),
     /* 31 */ register(
       Tokens.PosConfigUsecases,
       (r) =>
@@ -102,19 +122,20 @@ export function buildRepositories(): Registration[] {
     ),
     /* 34 */ register(Tokens.PaymentUsecases, (r) => new PaymentUsecases(r.read(Tokens.IPaymentRepository))),
     /* 35 */ declared(Tokens.AdvancePaymentUsecases),
-    // The Niubiz service and repository come with the card-terminal bridges (27, 29).
-    /* 36 */ register(
-      Tokens.DynamicPosService,
-      (r) =>
-        new DynamicPosService(
-          new ProviderOnlyPosService(PosProviderType.niubiz),
-          PosProviderType.unknown,
-          r.read(Tokens.PosConfigUsecases),
-          null,
-        ),
+    /* 36 */ register(Tokens.DynamicPosService, (r) => {
+      // The Izipay facade builds its own channel client on the first switch to Izipay.
+      Izipay.setChannelSource(defaultIzipayChannel);
+      return new DynamicPosService(
+        new NiubizPosService(r.read(Tokens.INiubizRepository)),
+        PosProviderType.unknown,
+        r.read(Tokens.PosConfigUsecases),
+        r.read(Tokens.INiubizRepository),
+      );
+    }),
+    /* 37 */ register(
+      Tokens.IPosService,
+      (r) => new LoggedPosService(r.read(Tokens.DynamicPosService), r.read(Tokens.LoggingService)),
     ),
-    // The audit-logging wrapper goes between the use cases and the forwarder with the bridges.
-    /* 37 */ register(Tokens.IPosService, (r) => r.read(Tokens.DynamicPosService)),
     /* 38 */ register(Tokens.PosUsecases, (r) => new PosUsecases(r.read(Tokens.IPosService))),
     /* 39 */ register(Tokens.NiubizUsecases, () => new NiubizUsecases()),
     /* 40 */ register(

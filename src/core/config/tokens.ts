@@ -7,6 +7,8 @@ import type { ApiConfigService } from '@/core/services/api/api_config_service';
 import type { HybridAuthService } from '@/core/services/auth/hybrid_auth_service';
 import type { DynamicPosService } from '@/core/services/pos/dynamic_pos_service';
 import type { IPosService } from '@/core/services/pos/i_pos_service';
+import type { INiubizRepository, NiubizPlatformDataSource } from '@varnoke/niubiz';
+import type { IIzipayRepository, IzipayPlatformDataSource } from '@varnoke/izipay';
 import type { NiubizUsecases, PosUsecases } from '@/features/pos/domain/usecases/pos_usecases';
 import type { PosBloc } from '@/features/pos/presentation/bloc/pos_bloc';
 import type { IPosConfigRepository } from '@/features/pos_config/domain/repositories/i_pos_config_repository';
@@ -42,6 +44,7 @@ import type { AuthorizePumpBloc } from '@/features/nfc/presentation/bloc/authori
 import type { IMarketRepository } from '@/features/punto_venta/domain/repositories/i_market_repository';
 import type { MarketUsecases } from '@/features/punto_venta/domain/usecases/market_usecases';
 import type { MarketBloc } from '@/features/punto_venta/presentation/bloc/market_bloc';
+import type { CreditLineBloc } from '@/features/customer/presentation/bloc/credit_line/credit_line_bloc';
 
 // Each token's type is set to its class or interface when that class is built.
 
@@ -73,10 +76,10 @@ export const Tokens = {
   ICashBovedaRepository: token<unknown>('ICashBovedaRepository'),
   IAdvancePaymentRepository: token<unknown>('IAdvancePaymentRepository'),
   LoggingService: token<LoggingService>('LoggingService'),
-  NiubizPlatformDataSource: token<unknown>('NiubizPlatformDataSource'),
-  IzipayPlatformDataSource: token<unknown>('IzipayPlatformDataSource'),
-  INiubizRepository: token<unknown>('INiubizRepository'),
-  IIzipayRepository: token<unknown>('IIzipayRepository'),
+  NiubizPlatformDataSource: token<NiubizPlatformDataSource>('NiubizPlatformDataSource'),
+  IzipayPlatformDataSource: token<IzipayPlatformDataSource>('IzipayPlatformDataSource'),
+  INiubizRepository: token<INiubizRepository>('INiubizRepository'),
+  IIzipayRepository: token<IIzipayRepository>('IIzipayRepository'),
   PosConfigUsecases: token<PosConfigUsecases>('PosConfigUsecases'),
   PrinterConfigUsecases: token<PrinterConfigUsecases>('PrinterConfigUsecases'),
   DispenserUsecases: token<DispenserUsecases>('DispenserUsecases'),
@@ -112,7 +115,7 @@ export const BlocTokens = {
   PosConfigBloc: token<PosConfigBloc>('PosConfigBloc'),
   DispenserBloc: token<DispenserBloc>('DispenserBloc'),
   CustomerBloc: token<CustomerBloc>('CustomerBloc'),
-  CreditLineBloc: token<unknown>('CreditLineBloc'),
+  CreditLineBloc: token<CreditLineBloc>('CreditLineBloc'),
   CreditLinesBloc: token<unknown>('CreditLinesBloc'),
   PosBloc: token<PosBloc>('PosBloc'),
   PaymentBloc: token<PaymentBloc>('PaymentBloc'),

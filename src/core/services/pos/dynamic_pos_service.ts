@@ -1,5 +1,8 @@
 import { Failure, err, ok, type Result } from '@varnoke/common';
 
+import { Izipay } from '@varnoke/izipay';
+import type { INiubizRepository } from '@varnoke/niubiz';
+
 import {
   IPosService,
   type PosCancelTransactionArgs,
@@ -7,6 +10,8 @@ import {
   type PosResult,
 } from './i_pos_service';
 import { PosProviderType, posProviderTypeText } from './pos_provider_type';
+import { IzipayPosService } from './izipay_pos_service';
+import { NiubizPosService } from './niubiz_pos_service';
 import type { PosTransactionParams } from './pos_transaction_params';
 import type { PosTransactionResult } from './pos_transaction_result';
 
@@ -19,8 +24,8 @@ export interface PosProviderSettings {
   setPosProvider(provider: PosProviderType): Promise<Result<void, Failure>>;
 }
 
-/** The Niubiz repository the Niubiz service is built on (its operations belong to the card-terminal feature). */
-export type NiubizRepositoryRef = object | null;
+/** The Niubiz repository the Niubiz services are built on, kept for every switch back to Niubiz. */
+export type NiubizRepositoryRef = INiubizRepository | null;
 
 /** Builds the provider services the forwarding service switches between. */
 export interface PosProviderServiceFactory {
@@ -29,7 +34,7 @@ export interface PosProviderServiceFactory {
   izipay(): IPosService;
 }
 
-/** A provider service that so far only names its provider; the card-terminal feature replaces it. */
+/** A provider without a bridge (no Niubiz repository was given): every terminal call fails. */
 export class ProviderOnlyPosService extends IPosService {
   constructor(readonly provider: PosProviderType) {
     super();
@@ -51,10 +56,15 @@ export class ProviderOnlyPosService extends IPosService {
   }
 }
 
-/** The factory used until the providers' own services are built. */
-export const providerOnlyServiceFactory: PosProviderServiceFactory = {
-  niubiz: () => new ProviderOnlyPosService(PosProviderType.niubiz),
-  izipay: () => new ProviderOnlyPosService(PosProviderType.izipay),
+/** The providers' services: a new one on every switch, over the same repository or facade. */
+export const providerServiceFactory: PosProviderServiceFactory = {
+  niubiz: (repository) =>
+    repository ? new NiubizPosService(repository) : new ProviderOnlyPosService(PosProviderType.niubiz),
+  izipay: () => {
+    const service = new IzipayPosService(Izipay.instance);
+    Izipay.initialize();
+    return service;
+  },
 };
 
 /**
@@ -70,7 +80,7 @@ export class DynamicPosService extends IPosService {
     currentProviderType: PosProviderType,
     private readonly posConfigUsecases: PosProviderSettings,
     private readonly niubizRepository: NiubizRepositoryRef,
-    private readonly services: PosProviderServiceFactory = providerOnlyServiceFactory,
+    private readonly services: PosProviderServiceFactory = providerServiceFactory,
   ) {
     super();
     this._currentService = currentService;

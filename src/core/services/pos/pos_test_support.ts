@@ -115,7 +115,14 @@ export class ScriptedPosService extends IPosService {
     const queue = this.answers.get(operation) ?? [];
     const next = queue.length > 1 ? queue.shift()! : queue[0];
     if (next === undefined) return Promise.resolve(ok(result({ provider: this.provider })));
-    if (typeof next === 'function') return Promise.resolve().then(next);
+    if (typeof next === 'function') {
+      // Runs at the call, as a terminal call would start at once.
+      try {
+        return Promise.resolve(next());
+      } catch (e) {
+        return Promise.reject(e);
+      }
+    }
     if ('promise' in next) return next.promise;
     return Promise.resolve(next);
   }

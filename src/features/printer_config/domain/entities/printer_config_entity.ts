@@ -134,3 +134,25 @@ export function printerPortFromText(text: string): number {
   const port = Number.parseInt(trimmed, 10);
   return port >= 1 && port <= 65535 ? port : defaultPrinterPort;
 }
+
+/** Whether and where tickets can be printed, as the operator reads it (Spanish in both languages). */
+export function printAvailabilityText(config: PrinterConfigEntity): string {
+  if (config.canPrint && config.selectedSource === PrinterSourceType.pos)
+    return 'Impresión disponible por POS';
+  if (config.canPrint && config.selectedSource === PrinterSourceType.external) {
+    return 'Impresión disponible por impresora externa';
+  }
+  const connected = config.hasConnectedPrinter;
+  if (config.hasPos && connected) return 'Seleccione una fuente de impresión';
+  if (config.hasPos) return 'Solo disponible impresión por POS';
+  if (connected) return 'Solo disponible impresión por impresora externa';
+  return 'Impresión no disponible';
+}
+
+/** The print sources the operator can choose: the terminal when set up, a connected printer; else none. */
+export function availablePrintSources(config: PrinterConfigEntity): PrinterSourceType[] {
+  const sources: PrinterSourceType[] = [];
+  if (config.hasPos) sources.push(PrinterSourceType.pos);
+  if (config.hasConnectedPrinter) sources.push(PrinterSourceType.external);
+  return sources.length > 0 ? sources : [PrinterSourceType.none];
+}
