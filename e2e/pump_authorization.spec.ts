@@ -8,7 +8,7 @@ import { expect, test } from './fixtures';
 // Dispenser 3's sticker is bound in the demo station; dispensers 2 and 4 have none.
 
 const DISPENSER_3 = '04:f6:70:81:60:00:06';
-const DISPENSER_1 = '04:e5:6f:70:50:00:05';
+const DISPENSER_1 = '04:17:28:39:70:00:07';
 const UNKNOWN = '04:99:88:77:66:55:44';
 
 async function openTerminal(page: Page, server: string) {
@@ -82,7 +82,7 @@ test('a dispenser sticker authorizes its pump, the next sticker the next pump, a
   const free = (await sim.state()).freeDispatches as { idTransaction: number }[];
   expect(free.map((d) => d.idTransaction)).toContain(dispatch?.idTransaction);
 
-  for (const line of lines) expect(line.toLowerCase()).not.toMatch(/04:?f6:?70|04:?e5:?6f/);
+  for (const line of lines) expect(line.toLowerCase()).not.toMatch(/04:?f6:?70|04:?17:?28/);
 });
 
 test('an unknown sticker shows the server text, then reading resumes; a busy pump is refused', async ({

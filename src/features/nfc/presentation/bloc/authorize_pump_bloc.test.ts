@@ -95,7 +95,7 @@ describe('AuthorizePumpBloc', () => {
   it('asks the address current at each request and lets the last answer decide', async () => {
     bloc.add(new AuthorizePumpWithNFC(sticker));
     address = 'http://b';
-    bloc.add(new AuthorizePumpWithNFC('04:e5:6f:70:50:00:05'));
+    bloc.add(new AuthorizePumpWithNFC('04:17:28:39:70:00:07'));
     await settle();
     expect(http.calls).toEqual([
       'POST http://a/pts/nfc-pts/authorize',
