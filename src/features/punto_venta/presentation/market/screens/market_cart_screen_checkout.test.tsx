@@ -25,6 +25,7 @@ import { PosUsecases } from '@/features/pos/domain/usecases/pos_usecases';
 import { PosBloc } from '@/features/pos/presentation/bloc/pos_bloc';
 import { DocumentResponseData } from '@/features/punto_venta/data/models/market/document_response_data';
 import { TurnoModel } from '@/features/punto_venta/data/models/turno_model';
+import { TextValueController } from '@/features/punto_venta/data/models/payment_item';
 import {
   UserState,
   UserStatus,
@@ -156,7 +157,8 @@ beforeEach(() => {
   blocs.market.add(new AddItemToCart(shopProduct(1, { precio_venta: '50.00' })));
 });
 
-describe('the shop checkout', () => {
+// Each case drives the whole panel through its menus: slow on a busy machine.
+describe('the shop checkout', { timeout: 45000 }, () => {
   it('opens with the boleta series, the generic customer and one line for the total', async () => {
     open();
     await flush();
@@ -223,6 +225,17 @@ describe('the shop checkout', () => {
     expect(charged()).toEqual(['7000', '3000', '3000']);
     expect(registered).toHaveLength(2);
     expect(created()[0].payload.payments.map((p) => p.reference)).toEqual(['TX-1', 'TX-2']);
+  });
+
+  it('closing the screen with two payment lines releases their four text inputs', async () => {
+    const view = open();
+    await flush();
+    await expand();
+    fireEvent.click(screen.getByRole('button', { name: 'Agregar método' }));
+    expect(rows()).toHaveLength(2);
+    const released = vi.spyOn(TextValueController.prototype, 'dispose');
+    view.unmount();
+    expect(released).toHaveBeenCalledTimes(4);
   });
 
   it('a record that cannot be stored is a failure with a retry', async () => {

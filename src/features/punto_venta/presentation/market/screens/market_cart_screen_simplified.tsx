@@ -106,6 +106,8 @@ export function MarketCartScreenSimplified(): ReactNode {
   const [waiterCode, setWaiterCode] = useState('');
   const [validateBin, setValidateBin] = useState(false);
   const [isCancellingBin, setIsCancellingBin] = useState(false);
+  const [bederrUseAlternativeDocument, setBederrUseAlternativeDocument] = useState(false);
+  const [bederrAlternativeDocument, setBederrAlternativeDocument] = useState('');
   const [isProcessing, setIsProcessing] = useState(false);
   const [showDocumentPending, setShowDocumentPending] = useState(false);
   const [confirmCancelBin, setConfirmCancelBin] = useState(false);
@@ -552,6 +554,13 @@ export function MarketCartScreenSimplified(): ReactNode {
         isCancellingBin={isCancellingBin}
         onCancelBin={() => setConfirmCancelBin(true)}
         exchangeRate={null}
+        bederrUseAlternativeDocument={bederrUseAlternativeDocument}
+        bederrAlternativeDocument={bederrAlternativeDocument}
+        onBederrUseAlternativeDocumentChanged={(v) => {
+          setBederrUseAlternativeDocument(v);
+          if (!v) setBederrAlternativeDocument('');
+        }}
+        onBederrAlternativeDocumentChanged={setBederrAlternativeDocument}
       />
       {isProcessing && (
         <Box

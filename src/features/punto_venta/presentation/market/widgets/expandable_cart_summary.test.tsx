@@ -20,6 +20,7 @@ import { Played, renderShop, shopBlocs, shopProduct, type ShopBlocs } from '../m
 import {
   ExpandableCartSummary,
   filterTip,
+  bederrDocumentError,
   filterWaiterCode,
   priceBreakdown,
   type ExpandableCartSummaryProps,
@@ -78,6 +79,10 @@ function open(props: Partial<ExpandableCartSummaryProps> = {}, igc: string | nul
     isCancellingBin: false,
     onCancelBin: noop,
     exchangeRate: null,
+    bederrUseAlternativeDocument: false,
+    bederrAlternativeDocument: '',
+    onBederrUseAlternativeDocumentChanged: noop,
+    onBederrAlternativeDocumentChanged: noop,
     ...props,
   };
   return renderShop(blocs, <ExpandableCartSummary {...all} />, {
@@ -114,6 +119,14 @@ describe('priceBreakdown and the input filters', () => {
     ['.5', ''],
     ['12a', '12'],
   ])('tip %j keeps %j', (typed, kept) => expect(filterTip(typed)).toBe(kept));
+
+  it.each([
+    ['', 'Documento requerido'],
+    ['1234567', 'DNI: 8 dígitos, RUC: 11 dígitos'],
+    ['1234567a', 'DNI: solo números'],
+    ['12345678', null],
+    ['2051234567x', 'RUC: solo números'],
+  ])('Bederr document %j: %j', (text, message) => expect(bederrDocumentError(text)).toBe(message));
 
   it.each([
     ['ab-12', '12'],

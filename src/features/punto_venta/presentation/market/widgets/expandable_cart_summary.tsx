@@ -23,6 +23,7 @@ import { useBloc, useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
 import { doubleTryParse, formatMoney2, intTryParse } from '@/core/utils/json';
 import { CustomerClearEvent, GetDataCustomer } from '@/features/customer/presentation/bloc/customer_bloc';
+import { LoyaltyType, loyaltyTypeFromString } from '@/features/pos_config/data/models/company_model';
 import type { DocumentSeriesModel } from '@/features/pos_config/data/models/document_series_model';
 import type { PaymentItem } from '@/features/punto_venta/data/models/payment_item';
 import {
@@ -72,6 +73,19 @@ export interface ExpandableCartSummaryProps {
   /** Soles per US dollar when a rate is known. */
   exchangeRate: number | null;
   onRateNeeded?: () => void;
+  bederrUseAlternativeDocument: boolean;
+  bederrAlternativeDocument: string;
+  onBederrUseAlternativeDocumentChanged: (v: boolean) => void;
+  onBederrAlternativeDocumentChanged: (v: string) => void;
+}
+
+/** The message under the Bederr document field, or none when the document reads as a DNI or RUC. */
+export function bederrDocumentError(text: string): string | null {
+  const t = text.trim();
+  if (t === '') return 'Documento requerido';
+  if (t.length === 8) return /^\d{8}$/.test(t) ? null : 'DNI: solo números';
+  if (t.length === 11) return /^\d{11}$/.test(t) ? null : 'RUC: solo números';
+  return 'DNI: 8 dígitos, RUC: 11 dígitos';
 }
 
 /** The tip keeps its leading digits with at most two decimals; anything else is dropped. */
@@ -183,6 +197,21 @@ export function ExpandableCartSummary(props: ExpandableCartSummaryProps): ReactN
 
   const pay = canPay ? props.onProcessPayments : showSeriesError;
   const documentShown = props.documentNumber !== '' ? props.documentNumber : ownDocument;
+
+  const bederr =
+    loyaltyTypeFromString(posConfig.company?.loyaltyType) === LoyaltyType.bederr &&
+    posConfig.company?.loyaltyInMarket === true;
+  const loyalty = customerBloc.state.loyaltyInfo;
+  const eligible =
+    props.customerData !== null &&
+    Object.keys(props.customerData).length > 0 &&
+    (props.customerData.nombre ?? '') !== '' &&
+    ownDocument.trim() !== '' &&
+    ownDocument.trim() !== GENERIC_CUSTOMER_DOCUMENT &&
+    loyalty?.isRegistered !== true;
+  const bederrError = props.bederrUseAlternativeDocument
+    ? bederrDocumentError(props.bederrAlternativeDocument)
+    : null;
 
   const breakdown = () => {
     if (shown === null) {
@@ -415,6 +444,46 @@ export function ExpandableCartSummary(props: ExpandableCartSummaryProps): ReactN
                 </Button>
               </Group>
             </>
+          )}
+          {bederr && (
+            <Box
+              data-testid="bederr-block"
+              sx={{ p: 1, border: '1px solid', borderColor: 'divider', borderRadius: 1 }}
+            >
+              {eligible && (
+                <Box sx={{ p: 1, mb: 1, bgcolor: '#E8F5E9', borderRadius: 1 }}>
+                  <Typography sx={{ fontWeight: 600, fontSize: 14 }}>Cliente elegible para Bederr</Typography>
+                  <Typography sx={{ fontSize: 12 }}>
+                    Este cliente es elegible para el programa de lealtad Bederr y puede obtener beneficios
+                    especiales.
+                  </Typography>
+                </Box>
+              )}
+              <Typography sx={{ fontWeight: 600, fontSize: 14 }}>Acumulación de puntos Bederr</Typography>
+              <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+                <Checkbox
+                  checked={props.bederrUseAlternativeDocument}
+                  slotProps={{ input: { 'aria-label': 'otro documento Bederr' } }}
+                  onChange={(e) => {
+                    props.onBederrUseAlternativeDocumentChanged(e.target.checked);
+                    if (!e.target.checked) props.onBederrAlternativeDocumentChanged('');
+                  }}
+                />
+                {props.bederrUseAlternativeDocument && (
+                  <TextField
+                    size="small"
+                    fullWidth
+                    label="Documento (DNI/RUC)"
+                    placeholder="12345678 / 20123456789"
+                    value={props.bederrAlternativeDocument}
+                    error={bederrError !== null}
+                    helperText={bederrError ?? ' '}
+                    onChange={(e) => props.onBederrAlternativeDocumentChanged(e.target.value.slice(0, 11))}
+                    slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 11 } }}
+                  />
+                )}
+              </Box>
+            </Box>
           )}
           {breakdown()}
           {noSeries && (
