@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setRoutePrefetcher } from '@/core/router/lazy_screen';
 import { PosProviderType } from '@/core/services/pos/pos_provider_type';
+import { MemorySettings } from '../../testing/memory_settings';
 import {
   GetPrinterConfig,
   UpdateCurrentPosProvider,
@@ -102,5 +104,21 @@ describe('SplashScreen', () => {
     });
     await pass(900);
     expect(h.go).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Record<string, string>, string]>([
+    ['nothing stored', {}, '/config'],
+    ['a stored attended terminal', { base_url: 'http://s', pos_code: 'PV001', cached_type: 'PV' }, '/home'],
+    ['a stored kiosk', { base_url: 'http://s', pos_code: 'A1', cached_type: 'AUTO' }, '/welcome'],
+    ['a code without a resolved type', { base_url: 'http://s', pos_code: 'PV001' }, '/config'],
+    ['a type but no code', { base_url: 'http://s', cached_type: 'PV' }, '/config'],
+  ])('with %s fetches %s during the pause', async (_name, stored, route) => {
+    const settings = new MemorySettings();
+    for (const [key, value] of Object.entries(stored)) settings.values.set(key, value);
+    const fetched: string[] = [];
+    setRoutePrefetcher((path) => fetched.push(path));
+    renderScreen(<SplashScreen />, { settings });
+    await pass(100);
+    expect(fetched).toEqual([route]);
   });
 });

@@ -2,10 +2,12 @@ import CreditCardIcon from '@mui/icons-material/CreditCard';
 import PaymentIcon from '@mui/icons-material/Payment';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { bootSplashStart, continueBootSplash } from '@/core/app/boot_splash';
 import { useBlocListener } from '@/core/bloc/bloc_react';
 import { useBloc, useRead } from '@/core/config/registry_react';
-import { BlocTokens } from '@/core/config/tokens';
+import { BlocTokens, Tokens } from '@/core/config/tokens';
+import { prefetchRoute } from '@/core/router/lazy_screen';
 import { useNavigation } from '@/core/router/navigation';
 import { PosProviderType } from '@/core/services/pos/pos_provider_type';
 import { AppColors } from '@/core/theme/app_theme';
@@ -45,13 +47,24 @@ export function startRouteFor(state: PosConfigState): string | null {
   }
 }
 
+/** The screen a start will most likely open, judged from the stored configuration alone. */
+export function likelyStartRoute(cachedType: string | null): string {
+  return cachedType === null ? '/config' : (homeRouteOf(cachedType) ?? '/config');
+}
+
 /** The first screen of every start: loads the terminal's configuration and routes it by type. */
 export function SplashScreen(): ReactNode {
   const [posBloc, posState] = useBloc(BlocTokens.PosConfigBloc);
   const printerBloc = useRead(BlocTokens.PrinterConfigBloc);
+  const posConfigUsecases = useRead(Tokens.PosConfigUsecases);
   const navigation = useNavigation();
   const mounted = useRef(false);
   const [height, setHeight] = useState(() => (typeof window === 'undefined' ? 640 : window.innerHeight));
+  const [bootStart] = useState(bootSplashStart);
+  const root = useRef<HTMLDivElement>(null);
+
+  // Before the first paint: go on from where the page's own copy of this look was.
+  useLayoutEffect(() => continueBootSplash(root.current, bootStart), [bootStart]);
 
   useEffect(() => {
     mounted.current = true;
@@ -74,6 +87,14 @@ export function SplashScreen(): ReactNode {
     };
   }, [posBloc, printerBloc]);
 
+  // The wait hides the fetch of the screen that comes next; a wrong guess only costs that fetch.
+  useEffect(() => {
+    posConfigUsecases.cachedTerminalType().then(
+      (type) => prefetchRoute(likelyStartRoute(type)),
+      () => undefined,
+    );
+  }, [posConfigUsecases]);
+
   useBlocListener(posBloc, (state) => {
     if (!mounted.current) return;
     if (state.status === PosConfigStatus.success || state.status === PosConfigStatus.successWithCache) {
@@ -90,6 +111,7 @@ export function SplashScreen(): ReactNode {
 
   return (
     <Box
+      ref={root}
       data-testid="splash-screen"
       sx={{
         minHeight: '100dvh',
