@@ -37,7 +37,9 @@ export function lazyScreenModules(root: string): string[] {
         const text = readFileSync(path, 'utf8');
         for (const m of text.matchAll(/screenLoader\(\s*\(\)\s*=>\s*import\(\s*['"]([^'"]+)['"]\s*\)/g)) {
           const spec = m[1];
-          const target = spec.startsWith('@/') ? join(root, 'src', spec.slice(2)) : resolve(dirname(path), spec);
+          const target = spec.startsWith('@/')
+            ? join(root, 'src', spec.slice(2))
+            : resolve(dirname(path), spec);
           found.push(relative(root, target));
         }
       }
@@ -90,9 +92,12 @@ export function verdict(measure: EntryMeasure, budgetKb = entryBudgetKb): { ok: 
     `Entry JavaScript: ${kb.toFixed(1)} KB gzip in ${measure.files.length} files (budget ${budgetKb} KB)`,
   ];
   const tooBig = kb > budgetKb;
-  if (tooBig) lines.push(`  over the budget by ${(kb - budgetKb).toFixed(1)} KB: import the extra code lazily`);
+  if (tooBig)
+    lines.push(`  over the budget by ${(kb - budgetKb).toFixed(1)} KB: import the extra code lazily`);
   for (const screen of measure.eagerScreens) {
-    lines.push(`  ${screen} is loaded as a screen but sits in the entry chunk: something imports it statically`);
+    lines.push(
+      `  ${screen} is loaded as a screen but sits in the entry chunk: something imports it statically`,
+    );
   }
   return { ok: !tooBig && measure.eagerScreens.length === 0, lines };
 }

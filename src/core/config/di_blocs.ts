@@ -1,17 +1,16 @@
-import { declared, register, type Registration } from './registry';
+import { declared, register, registerLater, type Registration } from './registry';
 import { BlocTokens, Tokens } from './tokens';
 import { PosConfigBloc } from '@/features/pos_config/presentation/bloc/pos_config_bloc';
 import { PrinterConfigBloc } from '@/features/printer_config/presentation/bloc/printer_config_bloc';
-import { DocumentBloc } from '@/features/punto_venta/presentation/bloc/document_bloc';
 import { LocaleBloc } from '@/core/shared/locale/locale_bloc';
-import { SignatureBloc } from '@/features/punto_venta/presentation/signature/signature_bloc';
-import { SalesBloc } from '@/features/punto_venta/presentation/bloc/sales_bloc';
 import { UserActionBloc } from '@/features/punto_venta/presentation/bloc/user_action_bloc';
-import { CustomerBloc } from '@/features/customer/presentation/bloc/customer_bloc';
 import { NFCBloc } from '@/core/shared/nfc/nfc_bloc';
 import { UserBloc } from '@/features/punto_venta/presentation/bloc/user_bloc';
 
-/** The 34 application-wide state holders, in order; each is created on its first read. */
+/**
+ * The 34 application-wide state holders, in order; each is created on its first read. Those the
+ * start screen does not need are registered with `registerLater` (see di_repositories.ts).
+ */
 export function buildBlocs(): Registration[] {
   return [
     /* 1 */ register(BlocTokens.LocaleBloc, (r) => new LocaleBloc(r.read(Tokens.KeyValueStorageService))),
@@ -29,7 +28,11 @@ export function buildBlocs(): Registration[] {
         ),
     ),
     /* 4 */ declared(BlocTokens.DispenserBloc),
-    /* 5 */ register(BlocTokens.CustomerBloc, (r) => new CustomerBloc(r.read(Tokens.CustomerUsecases))),
+    /* 5 */ registerLater(
+      BlocTokens.CustomerBloc,
+      () => import('@/features/customer/presentation/bloc/customer_bloc'),
+      (m, r) => new m.CustomerBloc(r.read(Tokens.CustomerUsecases)),
+    ),
     /* 6 */ declared(BlocTokens.CreditLineBloc),
     /* 7 */ declared(BlocTokens.CreditLinesBloc),
     /* 8 */ declared(BlocTokens.PosBloc),
@@ -45,12 +48,20 @@ export function buildBlocs(): Registration[] {
         ),
     ),
     /* 12 */ register(BlocTokens.UserActionBloc, (r) => new UserActionBloc(r.read(Tokens.UserUsecases))),
-    /* 13 */ register(BlocTokens.SalesBloc, (r) => new SalesBloc(r.read(Tokens.SalesUsecases))),
+    /* 13 */ registerLater(
+      BlocTokens.SalesBloc,
+      () => import('@/features/punto_venta/presentation/bloc/sales_bloc'),
+      (m, r) => new m.SalesBloc(r.read(Tokens.SalesUsecases)),
+    ),
     /* 14 */ declared(BlocTokens.ExpenseBloc),
     /* 15 */ declared(BlocTokens.VaultBloc),
     /* 16 */ declared(BlocTokens.CloseShiftBloc),
     /* 17 */ declared(BlocTokens.MarketBloc),
-    /* 18 */ register(BlocTokens.DocumentBloc, (r) => new DocumentBloc(r.read(Tokens.DocumentUsecases))),
+    /* 18 */ registerLater(
+      BlocTokens.DocumentBloc,
+      () => import('@/features/punto_venta/presentation/bloc/document_bloc'),
+      (m, r) => new m.DocumentBloc(r.read(Tokens.DocumentUsecases)),
+    ),
     /* 19 */ declared(BlocTokens.SaleNoteBloc),
     /* 20 */ declared(BlocTokens.ExchangeRateBloc),
     /* 21 */ declared(BlocTokens.CardPlusBloc),
@@ -66,6 +77,10 @@ export function buildBlocs(): Registration[] {
     /* 31 */ declared(BlocTokens.BederrBloc),
     /* 32 */ declared(BlocTokens.CashBovedaBloc),
     /* 33 */ declared(BlocTokens.AdvancePaymentBloc),
-    /* 34 */ register(BlocTokens.SignatureBloc, () => new SignatureBloc()),
+    /* 34 */ registerLater(
+      BlocTokens.SignatureBloc,
+      () => import('@/features/punto_venta/presentation/signature/signature_bloc'),
+      (m) => new m.SignatureBloc(),
+    ),
   ];
 }

@@ -1,16 +1,12 @@
-import { declared, register, type Registration } from './registry';
+import { declared, register, registerLater, type Registration } from './registry';
 import { Tokens } from './tokens';
 import { UserModel } from '@/features/punto_venta/data/models/user_model';
 import { KeyValueStorageServiceImpl } from '@/core/data/key_value_storage_service_impl';
 import { ApiConfigService } from '@/core/services/api/api_config_service';
 import { HybridAuthService } from '@/core/services/auth/hybrid_auth_service';
 import { HttpClient } from '@/core/services/http/http_client';
-import { DocumentRepository } from '@/features/punto_venta/data/repositories/document_repository';
-import { DocumentUsecases } from '@/features/punto_venta/domain/usecases/document_usecases';
 import { LoggingService } from '@/core/services/logging/logging_service';
-import { SalesRepository } from '@/features/punto_venta/data/repositories/sales_repository';
 import { UserRepository } from '@/features/punto_venta/data/repositories/user_repository';
-import { SalesUsecases } from '@/features/punto_venta/domain/usecases/sales_usecases';
 import { UserUsecases } from '@/features/punto_venta/domain/usecases/user_usecases';
 import { PosConfigRepository } from '@/features/pos_config/data/repositories/pos_config_repository';
 import { PosConfigUsecases } from '@/features/pos_config/domain/usecases/pos_config_usecases';
@@ -18,12 +14,14 @@ import { PrinterConfigRepository } from '@/features/printer_config/data/reposito
 import { PrinterConfigUsecases } from '@/features/printer_config/domain/usecases/printer_config_usecases';
 import { DynamicPosService, ProviderOnlyPosService } from '@/core/services/pos/dynamic_pos_service';
 import { PosProviderType } from '@/core/services/pos/pos_provider_type';
-import { CustomerRepository } from '@/features/customer/data/repositories/customer_repository';
-import { CustomerUsecases } from '@/features/customer/domain/usecases/customer_usecases';
 import { NFCRepository } from '@/features/nfc/data/repositories/nfc_repository';
 import { NFCUsecases } from '@/features/nfc/domain/usecases/nfc_usecases';
 
-/** The 56 application-wide registrations, in order; each object is created on its first read. */
+/**
+ * The 56 application-wide registrations, in order; each object is created on its first read.
+ * What the start screen does not need is registered with `registerLater`, so its code stays out of
+ * the entry chunk (the size budget in `npm test` watches this).
+ */
 export function buildRepositories(): Registration[] {
   return [
     /* 1 */ register(Tokens.KeyValueStorageService, () => new KeyValueStorageServiceImpl()),
@@ -45,16 +43,28 @@ export function buildRepositories(): Registration[] {
     /* 7 */ declared(Tokens.IDispenserRepository),
     /* 8 */ declared(Tokens.IPaymentRepository),
     /* 9 */ register(Tokens.IUserRepository, () => new UserRepository(HttpClient.instance())),
-    /* 10 */ register(Tokens.ISalesRepository, () => new SalesRepository(HttpClient.instance())),
+    /* 10 */ registerLater(
+      Tokens.ISalesRepository,
+      () => import('@/features/punto_venta/data/repositories/sales_repository'),
+      (m) => new m.SalesRepository(HttpClient.instance()),
+    ),
     /* 11 */ declared(Tokens.IExpenseRepository),
     /* 12 */ declared(Tokens.IVaultRepository),
     /* 13 */ declared(Tokens.IMarketRepository),
     /* 14 */ declared(Tokens.ICreditLinesRepository),
-    /* 15 */ register(Tokens.IDocumentRepository, () => new DocumentRepository(HttpClient.instance())),
+    /* 15 */ registerLater(
+      Tokens.IDocumentRepository,
+      () => import('@/features/punto_venta/data/repositories/document_repository'),
+      (m) => new m.DocumentRepository(HttpClient.instance()),
+    ),
     /* 16 */ declared(Tokens.ISaleNoteRepository),
     /* 17 */ declared(Tokens.IExchangeRateRepository),
     /* 18 */ declared(Tokens.ICardPlusRepository),
-    /* 19 */ register(Tokens.ICustomerRepository, () => new CustomerRepository(HttpClient.instance())),
+    /* 19 */ registerLater(
+      Tokens.ICustomerRepository,
+      () => import('@/features/customer/data/repositories/customer_repository'),
+      (m) => new m.CustomerRepository(HttpClient.instance()),
+    ),
     /* 20 */ register(Tokens.INFCRepository, () => new NFCRepository(HttpClient.instance())),
     /* 21 */ declared(Tokens.IInternalConsumptionRepository),
     /* 22 */ declared(Tokens.ICreditSalesRepository),
@@ -105,21 +115,27 @@ export function buildRepositories(): Registration[] {
       (r) => new UserUsecases(r.read(Tokens.IUserRepository), r.read(Tokens.KeyValueStorageService)),
     ),
     /* 41 */ declared(Tokens.CreditLinesUsecases),
-    /* 42 */ register(Tokens.SalesUsecases, (r) => new SalesUsecases(r.read(Tokens.ISalesRepository))),
+    /* 42 */ registerLater(
+      Tokens.SalesUsecases,
+      () => import('@/features/punto_venta/domain/usecases/sales_usecases'),
+      (m, r) => new m.SalesUsecases(r.read(Tokens.ISalesRepository)),
+    ),
     /* 43 */ declared(Tokens.ExpensesUsecases),
     /* 44 */ declared(Tokens.VaultUsecases),
     /* 45 */ declared(Tokens.CloseShiftUsecases),
     /* 46 */ declared(Tokens.MarketUsecases),
-    /* 47 */ register(
+    /* 47 */ registerLater(
       Tokens.DocumentUsecases,
-      (r) => new DocumentUsecases(r.read(Tokens.IDocumentRepository)),
+      () => import('@/features/punto_venta/domain/usecases/document_usecases'),
+      (m, r) => new m.DocumentUsecases(r.read(Tokens.IDocumentRepository)),
     ),
     /* 48 */ declared(Tokens.SaleNoteUsecases),
     /* 49 */ declared(Tokens.ExchangeRateUsecases),
     /* 50 */ declared(Tokens.CardPlusUsecases),
-    /* 51 */ register(
+    /* 51 */ registerLater(
       Tokens.CustomerUsecases,
-      (r) => new CustomerUsecases(r.read(Tokens.ICustomerRepository)),
+      () => import('@/features/customer/domain/usecases/customer_usecases'),
+      (m, r) => new m.CustomerUsecases(r.read(Tokens.ICustomerRepository)),
     ),
     /* 52 */ register(Tokens.NFCUsecases, (r) => new NFCUsecases(r.read(Tokens.INFCRepository))),
     /* 53 */ declared(Tokens.InternalConsumptionUsecases),

@@ -14,13 +14,20 @@ export interface ScreenLoader<M> {
   prefetch(): void;
 }
 
+let prerequisite: () => Promise<unknown> = () => Promise.resolve();
+
+/** What every screen needs besides its own chunk (the registrations' chunks); set at start-up. */
+export function setScreenPrerequisite(load: () => Promise<unknown>): void {
+  prerequisite = load;
+}
+
 export function screenLoader<M>(importer: () => Promise<M>): ScreenLoader<M> {
   let module: M | undefined;
   let pending: Promise<M> | undefined;
   const load = (): Promise<M> => {
     if (module !== undefined) return Promise.resolve(module);
-    pending ??= importer().then(
-      (m) => {
+    pending ??= Promise.all([prerequisite(), importer()]).then(
+      ([, m]) => {
         module = m;
         return m;
       },

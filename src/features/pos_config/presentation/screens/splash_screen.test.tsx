@@ -66,6 +66,23 @@ describe('SplashScreen', () => {
     expect(h.printer.events).toEqual([new GetPrinterConfig()]);
   });
 
+  it('on a start counts the pause from when the page painted its copy of the look', async () => {
+    const copy = document.createElement('div');
+    copy.id = 'boot-splash';
+    const paintedAt = performance.now() - 500;
+    copy.getAnimations = () => [{ startTime: paintedAt } as Animation];
+    document.body.append(copy);
+    try {
+      const h = renderScreen(<SplashScreen />);
+      await pass(splashLoadDelayMs - 500 - 100);
+      expect(h.pos.events).toEqual([]);
+      await pass(200);
+      expect(h.pos.events).toEqual([new GetPosEntityWithCache()]);
+    } finally {
+      copy.remove();
+    }
+  });
+
   it('sends nothing when it is left within the pause', async () => {
     const h = renderScreen(<SplashScreen />);
     await pass(400);

@@ -71,13 +71,18 @@ export function SplashScreen(): ReactNode {
     const onResize = () => setHeight(window.innerHeight);
     window.addEventListener('resize', onResize);
     let timer: ReturnType<typeof setTimeout> | undefined;
-    // After the first frame is drawn, then the pause.
+    // After the first frame is drawn, then the pause. On a start the page itself drew the first
+    // frame, so the pause runs from then and the scripts' load is part of it.
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        if (!mounted.current) return;
-        posBloc.add(new GetPosEntityWithCache());
-        printerBloc.add(new GetPrinterConfig());
-      }, splashLoadDelayMs);
+      const shownFor = bootStart === null ? 0 : Math.max(0, performance.now() - bootStart);
+      timer = setTimeout(
+        () => {
+          if (!mounted.current) return;
+          posBloc.add(new GetPosEntityWithCache());
+          printerBloc.add(new GetPrinterConfig());
+        },
+        Math.max(0, splashLoadDelayMs - shownFor),
+      );
     });
     return () => {
       mounted.current = false;
@@ -85,7 +90,7 @@ export function SplashScreen(): ReactNode {
       cancelAnimationFrame(frame);
       if (timer !== undefined) clearTimeout(timer);
     };
-  }, [posBloc, printerBloc]);
+  }, [posBloc, printerBloc, bootStart]);
 
   // The wait hides the fetch of the screen that comes next; a wrong guess only costs that fetch.
   useEffect(() => {
