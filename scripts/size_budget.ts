@@ -93,7 +93,9 @@ export function verdict(measure: EntryMeasure, budgetKb = entryBudgetKb): { ok: 
   ];
   const tooBig = kb > budgetKb;
   if (tooBig)
-    lines.push(`  over the budget by ${(kb - budgetKb).toFixed(1)} KB: import the extra code lazily`);
+    lines.push(
+      `  over the budget by ${(kb - budgetKb).toFixed(1)} KB: load the extra code lazily (screens through screenLoader, registrations the start does not read through registerLater)`,
+    );
   for (const screen of measure.eagerScreens) {
     lines.push(
       `  ${screen} is loaded as a screen but sits in the entry chunk: something imports it statically`,

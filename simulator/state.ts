@@ -1,5 +1,7 @@
 import type { JsonValue } from '../src/core/utils/json';
 import { SessionStore, type AuthDirectory } from './lib/auth';
+import { CashMachine } from './lib/cash_machine';
+import { Forecourt } from './lib/forecourt';
 import { round2, round3 } from './lib/money';
 import type {
   CompanyFixture,
@@ -112,10 +114,12 @@ export interface Customer extends CustomerFixture {
 }
 
 export interface ShopProduct {
+  id: number;
   code: string;
   name: string;
   price: number;
   stock: number;
+  inactive?: boolean;
 }
 
 export interface MarketItem {
@@ -172,6 +176,8 @@ export interface Posted {
   errorLogs: PostedEntry[];
   auditLogs: PostedEntry[];
   documents: PostedDocument[];
+  /** Approved card payments the terminal registered ("/success-transactions"). */
+  cardPayments: PostedEntry[];
 }
 
 /** Ids and numbers handed out by the station from here on. */
@@ -198,6 +204,8 @@ export class StationState implements AuthDirectory {
   sales!: Sale[];
   shopProducts!: ShopProduct[];
   marketDocuments!: MarketDocument[];
+  forecourt!: Forecourt;
+  cashMachine!: CashMachine;
   posted!: Posted;
   private counters!: Counters;
 
@@ -308,7 +316,20 @@ export class StationState implements AuthDirectory {
         voided: false,
       };
     });
-    this.posted = { errorLogs: [], auditLogs: [], documents: [] };
+    this.forecourt = new Forecourt(
+      this.pumps.map((p) => ({
+        id: p.id,
+        nozzles: p.nozzles.map((n) => {
+          const grade = this.fuelGrades.find((g) => g.id === n.fuelGradeId);
+          if (!grade) throw new Error(`pump ${p.id}: unknown fuel grade ${n.fuelGradeId}`);
+          return { nozzle: n.nozzle, grade };
+        }),
+      })),
+      f.pumpGroups ?? [],
+      (sale) => this.addDispatch(sale).id,
+    );
+    this.cashMachine = new CashMachine();
+    this.posted = { errorLogs: [], auditLogs: [], documents: [], cardPayments: [] };
     this.counters = {
       shift: Math.max(0, ...this.shifts.map((s) => s.id)),
       sale: Math.max(0, ...this.sales.map((s) => s.saleId)),

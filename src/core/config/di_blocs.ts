@@ -27,7 +27,11 @@ export function buildBlocs(): Registration[] {
           r.read(Tokens.HybridAuthService),
         ),
     ),
-    /* 4 */ declared(BlocTokens.DispenserBloc),
+    /* 4 */ registerLater(
+      BlocTokens.DispenserBloc,
+      () => import('@/features/auto_service/presentation/bloc/dispenser_bloc'),
+      (m, r) => new m.DispenserBloc(r.read(Tokens.DispenserUsecases)),
+    ),
     /* 5 */ registerLater(
       BlocTokens.CustomerBloc,
       () => import('@/features/customer/presentation/bloc/customer_bloc'),
@@ -35,8 +39,16 @@ export function buildBlocs(): Registration[] {
     ),
     /* 6 */ declared(BlocTokens.CreditLineBloc),
     /* 7 */ declared(BlocTokens.CreditLinesBloc),
-    /* 8 */ declared(BlocTokens.PosBloc),
-    /* 9 */ declared(BlocTokens.PaymentBloc),
+    /* 8 */ registerLater(
+      BlocTokens.PosBloc,
+      () => import('@/features/pos/presentation/bloc/pos_bloc'),
+      (m, r) => new m.PosBloc(r.read(Tokens.PosUsecases)),
+    ),
+    /* 9 */ registerLater(
+      BlocTokens.PaymentBloc,
+      () => import('@/features/payment/presentation/bloc/payment_bloc'),
+      (m, r) => new m.PaymentBloc(r.read(Tokens.PaymentUsecases)),
+    ),
     /* 10 */ declared(BlocTokens.PaymentPuntoVentaBloc),
     /* 11 */ register(
       BlocTokens.UserBloc,
@@ -56,7 +68,11 @@ export function buildBlocs(): Registration[] {
     /* 14 */ declared(BlocTokens.ExpenseBloc),
     /* 15 */ declared(BlocTokens.VaultBloc),
     /* 16 */ declared(BlocTokens.CloseShiftBloc),
-    /* 17 */ declared(BlocTokens.MarketBloc),
+    /* 17 */ registerLater(
+      BlocTokens.MarketBloc,
+      () => import('@/features/punto_venta/presentation/bloc/market_bloc'),
+      (m, r) => new m.MarketBloc(r.read(Tokens.MarketUsecases)),
+    ),
     /* 18 */ registerLater(
       BlocTokens.DocumentBloc,
       () => import('@/features/punto_venta/presentation/bloc/document_bloc'),
