@@ -40,6 +40,8 @@ describe('card-terminal registrations', () => {
   it('runs the state holder through the logged chain down to the Niubiz terminal', async () => {
     HttpClient.resetForTests();
     const registry = new Registry([...buildRepositories(), ...buildBlocs()]);
+    // The card-terminal classes come in chunks of their own, loaded before the first screen.
+    await registry.loadDeferred();
     expect(registry.read(Tokens.IPosService)).toBeInstanceOf(LoggedPosService);
     const terminal = defaultNiubizChannel() as SimulatedNiubizTerminal;
     const api = terminal.testApi();
