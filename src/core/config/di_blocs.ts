@@ -37,7 +37,11 @@ export function buildBlocs(): Registration[] {
       () => import('@/features/customer/presentation/bloc/customer_bloc'),
       (m, r) => new m.CustomerBloc(r.read(Tokens.CustomerUsecases)),
     ),
-    /* 6 */ declared(BlocTokens.CreditLineBloc),
+    /* 6 */ registerLater(
+      BlocTokens.CreditLineBloc,
+      () => import('@/features/customer/presentation/bloc/credit_line/credit_line_bloc'),
+      (m, r) => new m.CreditLineBloc(r.read(Tokens.CustomerUsecases)),
+    ),
     /* 7 */ declared(BlocTokens.CreditLinesBloc),
     /* 8 */ registerLater(
       BlocTokens.PosBloc,
