@@ -5,7 +5,7 @@
  * starting over, and counts its pause from when the look was first painted.
  */
 
-/** The time (`performance.now()` base) the page's copy was first painted; null once it is gone. */
+/** The document-timeline time the page's copy was first painted; null once it is gone. */
 export function bootSplashStart(): number | null {
   if (typeof document === 'undefined') return null;
   const splash = document.getElementById('boot-splash');
@@ -18,4 +18,10 @@ export function bootSplashStart(): number | null {
 export function continueBootSplash(root: Element | null, start: number | null): void {
   if (root === null || start === null || typeof root.getAnimations !== 'function') return;
   for (const animation of root.getAnimations({ subtree: true })) animation.startTime = start;
+}
+
+/** Now on the document timeline, the clock the animations' start times are on. */
+export function timelineNow(): number {
+  const now = typeof document === 'undefined' ? null : document.timeline?.currentTime;
+  return typeof now === 'number' ? now : performance.now();
 }

@@ -3,7 +3,7 @@ import PaymentIcon from '@mui/icons-material/Payment';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { bootSplashStart, continueBootSplash } from '@/core/app/boot_splash';
+import { bootSplashStart, continueBootSplash, timelineNow } from '@/core/app/boot_splash';
 import { useBlocListener } from '@/core/bloc/bloc_react';
 import { useBloc, useRead } from '@/core/config/registry_react';
 import { BlocTokens, Tokens } from '@/core/config/tokens';
@@ -74,7 +74,7 @@ export function SplashScreen(): ReactNode {
     // After the first frame is drawn, then the pause. On a start the page itself drew the first
     // frame, so the pause runs from then and the scripts' load is part of it.
     const frame = requestAnimationFrame(() => {
-      const shownFor = bootStart === null ? 0 : Math.max(0, performance.now() - bootStart);
+      const shownFor = bootStart === null ? 0 : Math.max(0, timelineNow() - bootStart);
       timer = setTimeout(
         () => {
           if (!mounted.current) return;
