@@ -25,8 +25,7 @@ describe('VarnokeApp and the language switch', () => {
     window.history.pushState({}, '', '/__dev/nfc');
     const platform = new MemoryKeyValueStore();
     const first = renderApp(platform);
-    // The screen's chunk is fetched (and, here, compiled) on first use: give it time on a busy machine.
-    expect(await screen.findByRole('button', { name: 'Cancel' }, { timeout: 10_000 })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'Cancel' }, { timeout: 5000 })).toBeInTheDocument();
     expect(document.documentElement.lang).toBe('en');
 
     fireEvent.click(screen.getByRole('button', { name: 'language' }));
