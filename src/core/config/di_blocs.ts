@@ -53,7 +53,11 @@ export function buildBlocs(): Registration[] {
       () => import('@/features/payment/presentation/bloc/payment_bloc'),
       (m, r) => new m.PaymentBloc(r.read(Tokens.PaymentUsecases)),
     ),
-    /* 10 */ declared(BlocTokens.PaymentPuntoVentaBloc),
+    /* 10 */ registerLater(
+      BlocTokens.PaymentPuntoVentaBloc,
+      () => import('@/features/payment/presentation/bloc/payment_punto_venta_bloc'),
+      (m, r) => new m.PaymentPuntoVentaBloc(r.read(Tokens.PaymentUsecases)),
+    ),
     /* 11 */ register(
       BlocTokens.UserBloc,
       (r) =>
