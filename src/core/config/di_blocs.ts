@@ -3,9 +3,6 @@ import { BlocTokens, Tokens } from './tokens';
 import { PosConfigBloc } from '@/features/pos_config/presentation/bloc/pos_config_bloc';
 import { PrinterConfigBloc } from '@/features/printer_config/presentation/bloc/printer_config_bloc';
 import { LocaleBloc } from '@/core/shared/locale/locale_bloc';
-import { UserActionBloc } from '@/features/punto_venta/presentation/bloc/user_action_bloc';
-import { NFCBloc } from '@/core/shared/nfc/nfc_bloc';
-import { UserBloc } from '@/features/punto_venta/presentation/bloc/user_bloc';
 
 /**
  * The 34 application-wide state holders, in order; each is created on its first read. Those the
@@ -58,16 +55,21 @@ export function buildBlocs(): Registration[] {
       () => import('@/features/payment/presentation/bloc/payment_punto_venta_bloc'),
       (m, r) => new m.PaymentPuntoVentaBloc(r.read(Tokens.PaymentUsecases)),
     ),
-    /* 11 */ register(
+    /* 11 */ registerLater(
       BlocTokens.UserBloc,
-      (r) =>
-        new UserBloc(
+      () => import('@/features/punto_venta/presentation/bloc/user_bloc'),
+      (m, r) =>
+        new m.UserBloc(
           r.read(Tokens.UserUsecases),
           r.read(Tokens.HybridAuthService),
           r.read(Tokens.NFCUsecases),
         ),
     ),
-    /* 12 */ register(BlocTokens.UserActionBloc, (r) => new UserActionBloc(r.read(Tokens.UserUsecases))),
+    /* 12 */ registerLater(
+      BlocTokens.UserActionBloc,
+      () => import('@/features/punto_venta/presentation/bloc/user_action_bloc'),
+      (m, r) => new m.UserActionBloc(r.read(Tokens.UserUsecases)),
+    ),
     /* 13 */ registerLater(
       BlocTokens.SalesBloc,
       () => import('@/features/punto_venta/presentation/bloc/sales_bloc'),
@@ -89,10 +91,23 @@ export function buildBlocs(): Registration[] {
     /* 19 */ declared(BlocTokens.SaleNoteBloc),
     /* 20 */ declared(BlocTokens.ExchangeRateBloc),
     /* 21 */ declared(BlocTokens.CardPlusBloc),
-    /* 22 */ register(BlocTokens.NFCBloc, (r) => new NFCBloc(r.read(Tokens.NFCUsecases))),
+    /* 22 */ registerLater(
+      BlocTokens.NFCBloc,
+      () => import('@/core/shared/nfc/nfc_bloc'),
+      (m, r) => new m.NFCBloc(r.read(Tokens.NFCUsecases)),
+    ),
     /* 23 */ declared(BlocTokens.CreditTransactionsBloc),
     /* 24 */ declared(BlocTokens.PumpNozzleBloc),
-    /* 25 */ declared(BlocTokens.AuthorizePumpBloc),
+    /* 25 */ registerLater(
+      BlocTokens.AuthorizePumpBloc,
+      () => import('@/features/nfc/presentation/bloc/authorize_pump_bloc'),
+      // The address is read at each request: the settings may change it during the run.
+      (m, r) =>
+        new m.AuthorizePumpBloc(
+          r.read(Tokens.NFCUsecases),
+          () => r.read(BlocTokens.PosConfigBloc).state.baseUrl,
+        ),
+    ),
     /* 26 */ declared(BlocTokens.AuthorizeCalibrationBloc),
     /* 27 */ declared(BlocTokens.AuthorizeIzipayVoidBloc),
     /* 28 */ declared(BlocTokens.InternalConsumptionBloc),

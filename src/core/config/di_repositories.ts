@@ -6,8 +6,6 @@ import { ApiConfigService } from '@/core/services/api/api_config_service';
 import { HybridAuthService } from '@/core/services/auth/hybrid_auth_service';
 import { HttpClient } from '@/core/services/http/http_client';
 import { LoggingService } from '@/core/services/logging/logging_service';
-import { UserRepository } from '@/features/punto_venta/data/repositories/user_repository';
-import { UserUsecases } from '@/features/punto_venta/domain/usecases/user_usecases';
 import { PosConfigRepository } from '@/features/pos_config/data/repositories/pos_config_repository';
 import { PosConfigUsecases } from '@/features/pos_config/domain/usecases/pos_config_usecases';
 import { PrinterConfigRepository } from '@/features/printer_config/data/repositories/printer_config_repository';
@@ -21,8 +19,6 @@ import {
 import { Izipay, IzipayPlatformDataSourceImpl, IzipayRepositoryImpl } from '@varnoke/izipay';
 import { NiubizPlatformDataSourceImpl, NiubizRepositoryImpl } from '@varnoke/niubiz';
 import { PosProviderType } from '@/core/services/pos/pos_provider_type';
-import { NFCRepository } from '@/features/nfc/data/repositories/nfc_repository';
-import { NFCUsecases } from '@/features/nfc/domain/usecases/nfc_usecases';
 import { ThermalPrintService } from '@/core/services/printer/thermal_print_service';
 import { defaultTcpSocketFactory } from '@/core/platform/network_printer/default_tcp_socket';
 
@@ -63,7 +59,11 @@ export function buildRepositories(): Registration[] {
       () => import('@/features/payment/data/repositories/payment_repository'),
       (m) => new m.PaymentRepository(HttpClient.instance()),
     ),
-    /* 9 */ register(Tokens.IUserRepository, () => new UserRepository(HttpClient.instance())),
+    /* 9 */ registerLater(
+      Tokens.IUserRepository,
+      () => import('@/features/punto_venta/data/repositories/user_repository'),
+      (m) => new m.UserRepository(HttpClient.instance()),
+    ),
     /* 10 */ registerLater(
       Tokens.ISalesRepository,
       () => import('@/features/punto_venta/data/repositories/sales_repository'),
@@ -90,7 +90,11 @@ export function buildRepositories(): Registration[] {
       () => import('@/features/customer/data/repositories/customer_repository'),
       (m) => new m.CustomerRepository(HttpClient.instance()),
     ),
-    /* 20 */ register(Tokens.INFCRepository, () => new NFCRepository(HttpClient.instance())),
+    /* 20 */ registerLater(
+      Tokens.INFCRepository,
+      () => import('@/features/nfc/data/repositories/nfc_repository'),
+      (m) => new m.NFCRepository(HttpClient.instance()),
+    ),
     /* 21 */ declared(Tokens.IInternalConsumptionRepository),
     /* 22 */ declared(Tokens.ICreditSalesRepository),
     /* 23 */ declared(Tokens.IBederrRepository),
@@ -166,9 +170,10 @@ export function buildRepositories(): Registration[] {
       () => import('@/features/pos/domain/usecases/pos_usecases'),
       (m) => new m.NiubizUsecases(),
     ),
-    /* 40 */ register(
+    /* 40 */ registerLater(
       Tokens.UserUsecases,
-      (r) => new UserUsecases(r.read(Tokens.IUserRepository), r.read(Tokens.KeyValueStorageService)),
+      () => import('@/features/punto_venta/domain/usecases/user_usecases'),
+      (m, r) => new m.UserUsecases(r.read(Tokens.IUserRepository), r.read(Tokens.KeyValueStorageService)),
     ),
     /* 41 */ declared(Tokens.CreditLinesUsecases),
     /* 42 */ registerLater(
@@ -197,7 +202,11 @@ export function buildRepositories(): Registration[] {
       () => import('@/features/customer/domain/usecases/customer_usecases'),
       (m, r) => new m.CustomerUsecases(r.read(Tokens.ICustomerRepository)),
     ),
-    /* 52 */ register(Tokens.NFCUsecases, (r) => new NFCUsecases(r.read(Tokens.INFCRepository))),
+    /* 52 */ registerLater(
+      Tokens.NFCUsecases,
+      () => import('@/features/nfc/domain/usecases/nfc_usecases'),
+      (m, r) => new m.NFCUsecases(r.read(Tokens.INFCRepository)),
+    ),
     /* 53 */ declared(Tokens.InternalConsumptionUsecases),
     /* 54 */ declared(Tokens.CreditSalesUsecases),
     /* 55 */ declared(Tokens.BederrUsecases),

@@ -159,7 +159,8 @@ describe('Registry', () => {
       ] as Token<unknown>[]) {
         expect(registry.read(t)).toBeDefined();
       }
-      registry.read(BlocTokens.UserBloc);
+      // The operator session is not among them: it comes with the first screen.
+      expect(registry.isReadable(BlocTokens.UserBloc)).toBe(false);
       await registry.loadDeferred();
       for (const r of registrations.filter((x) => x.load)) expect(registry.read(r.token)).toBeDefined();
       await registry.read(Tokens.HybridAuthService).initialization;
@@ -181,6 +182,7 @@ describe('Registry', () => {
     HttpClient.resetForTests();
     try {
       const registry = new Registry([...buildRepositories(), ...buildBlocs()]);
+      await registry.loadDeferred();
       registry.read(BlocTokens.UserBloc);
       const auth = registry.read(Tokens.HybridAuthService);
       expect(registry.isCreated(Tokens.IUserRepository)).toBe(true);

@@ -15,6 +15,8 @@ export interface Registration<T = unknown> {
   readonly create?: (registry: Registry) => T;
   /** Fetches the class's own chunk; present for registrations made with `registerLater`. */
   readonly load?: () => Promise<void>;
+  /** Whether the chunk is there; absent when there is none to wait for. */
+  readonly loaded?: () => boolean;
 }
 
 export const register = <T>(t: Token<T>, create: (registry: Registry) => T): Registration<T> => ({
@@ -39,6 +41,7 @@ export function registerLater<T, M>(
     load: async () => {
       module ??= await load();
     },
+    loaded: () => module !== undefined,
     create: (registry) => {
       if (module === undefined) throw new Error(`${t.name} is read before its chunk is loaded`);
       return create(module, registry);
@@ -58,6 +61,8 @@ export class Registry {
   private readonly instances = new Map<Token<unknown>, unknown>();
   private readonly creating = new Set<Token<unknown>>();
   private deferred: Promise<void> | undefined;
+  private deferredLoaded = false;
+  private readonly deferredListeners = new Set<() => void>();
 
   constructor(registrations: Iterable<Registration<unknown>> = []) {
     for (const r of registrations) this.add(r);
@@ -77,13 +82,33 @@ export class Registry {
   /** Loads the chunks of every `registerLater` registration; a failure is forgotten, so a retry fetches again. */
   loadDeferred(): Promise<void> {
     this.deferred ??= Promise.all([...this.creators.values()].map((r) => r.load?.())).then(
-      () => undefined,
+      () => {
+        this.deferredLoaded = true;
+        for (const listener of this.deferredListeners) listener();
+        this.deferredListeners.clear();
+      },
       (error: unknown) => {
         this.deferred = undefined;
         throw error;
       },
     );
     return this.deferred;
+  }
+
+  /** Calls `listener` once every later chunk is loaded (by whichever load succeeds); answers a stop. */
+  whenDeferredLoaded(listener: () => void): () => void {
+    if (this.deferredLoaded) {
+      listener();
+      return () => undefined;
+    }
+    this.deferredListeners.add(listener);
+    return () => this.deferredListeners.delete(listener);
+  }
+
+  /** Whether a type can be read now: registered, and its chunk loaded if it has one. */
+  isReadable(t: Token<unknown>): boolean {
+    const registration = this.creators.get(t);
+    return registration?.create !== undefined && (registration.loaded?.() ?? true);
   }
 
   isCreated(t: Token<unknown>): boolean {

@@ -6,7 +6,13 @@ import { useAppLocalizationsOrNull } from '@/l10n/app_localizations_provider';
 import { appNavigator } from './app_navigator';
 import { useRouteState, type RouteState } from './navigation';
 import { NotFoundPage, PlaceholderScreen } from './lazy_pages';
-import { LazyScreen, screenLoader, screenLoaderOf, setRoutePrefetcher } from './lazy_screen';
+import {
+  LazyScreen,
+  loadScreenPrerequisite,
+  screenLoader,
+  screenLoaderOf,
+  setRoutePrefetcher,
+} from './lazy_screen';
 import { RouteErrorPage } from './route_error_page';
 import {
   baseUrlOfExtra,
@@ -42,6 +48,10 @@ const posConfigurationScreen = screenLoader(
 );
 const signatureScreen = screenLoader(
   () => import('@/features/punto_venta/presentation/signature/signature_screen'),
+);
+
+const nfcAutorizarBombaScreen = screenLoader(
+  () => import('@/features/nfc/presentation/screens/nfc_autorizar_bomba_screen'),
 );
 
 const marketScreen = screenLoader(
@@ -160,7 +170,9 @@ export const routeTable: readonly RouteEntry[] = [
   },
   /* 39 */ {
     path: '/nfc-autorizar-bomba',
-    build: () => <PlaceholderScreen name="NFCAutorizarBombaScreen" />,
+    build: () => (
+      <LazyScreen loader={nfcAutorizarBombaScreen} render={(m) => <m.NFCAutorizarBombaScreen />} />
+    ),
   },
   /* 40 */ {
     path: '/nfc-autorizar-calibration',
@@ -247,7 +259,10 @@ function RouteBody(props: { entry: RouteEntry }): ReactNode {
 const devRoutes = [
   {
     path: '/__dev/nfc',
-    lazy: async () => ({ Component: (await import('@/core/shared/nfc/nfc_dev_screen')).NfcDevScreen }),
+    lazy: async () => {
+      await loadScreenPrerequisite();
+      return { Component: (await import('@/core/shared/nfc/nfc_dev_screen')).NfcDevScreen };
+    },
   },
 ];
 

@@ -21,6 +21,11 @@ export function setScreenPrerequisite(load: () => Promise<unknown>): void {
   prerequisite = load;
 }
 
+/** Loads what every screen needs, for a screen that does not come through a screen loader. */
+export function loadScreenPrerequisite(): Promise<unknown> {
+  return prerequisite();
+}
+
 export function screenLoader<M>(importer: () => Promise<M>): ScreenLoader<M> {
   let module: M | undefined;
   let pending: Promise<M> | undefined;
