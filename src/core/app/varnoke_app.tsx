@@ -1,11 +1,11 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, type ReactNode } from 'react';
-import { RouterProvider } from 'react-router';
+
 import { useBloc } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
 import { defaultNfcDispatchChannel } from '@/core/platform/nfc/nfc_dispatch_channel';
 import { defaultNfcTagReader } from '@/core/platform/nfc/default_nfc_tag_reader';
-import { appRouter } from '@/core/router/app_router';
+import { AppPages } from '@/core/router/app_router';
 import { CustomDialogHost } from '@/core/shared/dialogs/custom_dialog';
 import { Language } from '@/core/shared/locale/locale_bloc';
 import { AppTheme } from '@/core/theme/app_theme';
@@ -35,7 +35,7 @@ export function VarnokeApp(): ReactNode {
       <CssBaseline />
       <AppLocalizationsProvider locale={locale}>
         <CustomDialogHost>
-          <RouterProvider router={appRouter()} />
+          <AppPages />
         </CustomDialogHost>
       </AppLocalizationsProvider>
     </ThemeProvider>
