@@ -163,7 +163,11 @@ export const routeTable: readonly RouteEntry[] = [
 function RouteHost(props: { entry: RouteEntry; page: PageInfo }): ReactNode {
   const language = useAppLocalizationsOrNull()?.languageCode === 'es' ? 'es' : 'en';
   return (
-    <ErrorBoundary resetKey={props.page.key} texts={errorViewTexts[language]} onGoHome={() => appNavigator.go('/')}>
+    <ErrorBoundary
+      resetKey={props.page.key}
+      texts={errorViewTexts[language]}
+      onGoHome={() => appNavigator.go('/')}
+    >
       <RouteBody entry={props.entry} />
     </ErrorBoundary>
   );
@@ -178,7 +182,10 @@ const nfcDevScreen = screenLoader(() => import('@/core/shared/nfc/nfc_dev_screen
 
 // Component checks of development and test builds; production builds leave them out.
 const devRoutes: readonly RouteEntry[] = [
-  { path: '/__dev/nfc', build: () => <LazyScreen loader={nfcDevScreen} render={(m) => <m.NfcDevScreen />} /> },
+  {
+    path: '/__dev/nfc',
+    build: () => <LazyScreen loader={nfcDevScreen} render={(m) => <m.NfcDevScreen />} />,
+  },
 ];
 
 /** The route of a path: the first entry whose path matches it whole, letter case counting. */

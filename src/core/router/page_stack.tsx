@@ -64,7 +64,10 @@ const PageSlot = memo(function PageSlot(props: {
   return (
     <>
       <div ref={place} data-page-slot={page.pathname} style={{ display: 'contents' }} />
-      {createPortal(<PageContext.Provider value={info}>{route.render(info)}</PageContext.Provider>, container)}
+      {createPortal(
+        <PageContext.Provider value={info}>{route.render(info)}</PageContext.Provider>,
+        container,
+      )}
     </>
   );
 });

@@ -85,8 +85,14 @@ describe('loginWithNFC', () => {
 
   it.each([
     ['a 403 without "success" false', answer(403, '{"message":"no"}'), null, 403],
-    ['a 200 whose body is a list', answer(200, '[]'), /Map/, 0],
-    ['a 200 whose user has a null email', answer(200, loginBody.replace('"r@x"', 'null')), /email/, 0],
+    // An answer that cannot be read gets one clear text, with the answer's status.
+    ['a 200 whose body is a list', answer(200, '[]'), /^No se pudo leer la respuesta del servidor\.$/, 200],
+    [
+      'a 200 whose user has a null email',
+      answer(200, loginBody.replace('"r@x"', 'null')),
+      /^No se pudo leer la respuesta del servidor\.$/,
+      200,
+    ],
   ])('%s fails', async (_case, a, message, status) => {
     const f = (await setup(a).usecases.loginWithNFC('http://s', '04:b2:3c:4d')).errorValue;
     if (message === null) expect(f?.message).toBeNull();
