@@ -8,6 +8,8 @@ export const aliases = {
   '@': here('./src'),
   '@varnoke/common': here('./packages/varnoke_common/src/index.ts'),
   '@varnoke/error_logging': here('./packages/varnoke_error_logging/src/index.ts'),
+  '@varnoke/niubiz': here('./packages/niubiz/src/index.ts'),
+  '@varnoke/izipay': here('./packages/izipay/src/index.ts'),
 };
 
 export default defineConfig(({ mode }) => ({

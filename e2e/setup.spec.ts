@@ -157,7 +157,8 @@ test('after the administrator password the settings keep the address, and signin
   await expect(settings.getByRole('combobox', { name: 'Protocol' })).toHaveText('HTTP');
   await expect(settings.getByRole('textbox', { name: 'IP address or domain' })).toHaveValue(hostOf(baseURL));
   await expect(settings.getByText('Vault Configuration')).toBeVisible();
-  await expect(settings.getByRole('radio', { name: 'Card terminal (POS)' })).toBeChecked();
+  // No card-payment provider was chosen: the source `pos` needs the built-in printer, which is off.
+  await expect(settings.getByTestId('print-availability')).toHaveText('Solo disponible impresión por POS');
 
   await settings.getByRole('button', { name: 'Save configuration' }).click();
   await expect(page.getByTestId('success-snackbar')).toHaveText('Server configuration saved successfully');

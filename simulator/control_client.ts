@@ -1,4 +1,4 @@
-import { parseJson, stringifyJson, type JsonObject, type JsonValue } from '../src/core/utils/json';
+import { dec, parseJson, stringifyJson, type JsonObject, type JsonValue } from '../src/core/utils/json';
 import type { FaultRule } from './lib/faults';
 import type { PostedDocument, PostedEntry } from './state';
 
@@ -96,5 +96,43 @@ export class SimControl {
   async addDispatch(dispatch: { pump: number; nozzle: number; amount: number }): Promise<JsonObject> {
     const answer = (await this.call('POST', '/dispatches', dispatch)) as JsonObject;
     return answer.dispatch as JsonObject;
+  }
+
+  /** Pumps' status and every forecourt transaction. */
+  async forecourt(): Promise<JsonObject> {
+    return (await this.call('GET', '/forecourt')) as JsonObject;
+  }
+
+  /** Every "/pts/" request answers 503 while offline. */
+  async setForecourtOffline(offline: boolean): Promise<void> {
+    await this.call('POST', '/forecourt/offline', { offline });
+  }
+
+  async liftNozzle(pump: number, nozzle?: number): Promise<void> {
+    await this.call('POST', `/pumps/${pump}/lift`, nozzle === undefined ? {} : { nozzle });
+  }
+
+  /** Fuel flows on the authorized pump at `rate` gallons per second. */
+  async dispense(pump: number, rate?: number): Promise<void> {
+    await this.call('POST', `/pumps/${pump}/dispense`, rate === undefined ? {} : { rate: dec(rate) });
+  }
+
+  /** The nozzle goes back; answers the dispatch that the sale became (null when nothing flowed). */
+  async finishDispense(pump: number): Promise<JsonObject | null> {
+    const answer = (await this.call('POST', `/pumps/${pump}/finish`)) as JsonObject;
+    return (answer.dispatch as JsonObject | null) ?? null;
+  }
+
+  async suspendPump(pump: number): Promise<void> {
+    await this.call('POST', `/pumps/${pump}/suspend`);
+  }
+
+  async resumePump(pump: number): Promise<void> {
+    await this.call('POST', `/pumps/${pump}/resume`);
+  }
+
+  /** Money put into the cash machine during a deposit. */
+  async insertCash(amount: number): Promise<void> {
+    await this.call('POST', '/cashkeeper/insert', { amount: dec(amount) });
   }
 }

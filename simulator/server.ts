@@ -13,11 +13,14 @@ import { SimError } from './lib/errors';
 import { FaultInjector, requestPath } from './lib/faults';
 import { installJsonBodyParser, sendFailure } from './lib/json_io';
 import { CONTROL_PREFIX, registerControl, type ControlAccess } from './modules/control';
+import { registerCashMachine } from './modules/cash_machine';
 import { registerCustomers } from './modules/customers';
 import { registerDocuments } from './modules/documents';
+import { registerForecourt } from './modules/forecourt';
 import { registerLogs } from './modules/logs';
 import { registerMarket } from './modules/market';
 import { registerNfcAuth } from './modules/nfc_auth';
+import { registerPayments } from './modules/payments';
 import { registerProvisioning } from './modules/provisioning';
 import { registerSales } from './modules/sales';
 import { registerSession } from './modules/session';
@@ -58,6 +61,9 @@ const MODULES = [
   registerDocuments,
   registerMarket,
   registerCustomers,
+  registerForecourt,
+  registerCashMachine,
+  registerPayments,
 ];
 
 function isStaticRoute(url: string | undefined): boolean {

@@ -40,7 +40,7 @@ describe('serving the terminal app beside the interface', () => {
   });
 
   it.each([
-    ['GET', '/payment-methods'],
+    ['GET', '/no/such/list'],
     ['POST', '/no/such/endpoint'],
   ])('answers %s %s that does not exist with the JSON 404 envelope', async (method, path) => {
     const answer = await call(sim, method, path, { body: method === 'POST' ? {} : undefined });

@@ -1,6 +1,8 @@
 import { keepBounded } from './lib/bounded';
 import type { JsonValue } from '../src/core/utils/json';
 import { SessionStore, type AuthDirectory } from './lib/auth';
+import { CashMachine } from './lib/cash_machine';
+import { Forecourt } from './lib/forecourt';
 import { round2, round3 } from './lib/money';
 import type {
   CompanyFixture,
@@ -113,10 +115,12 @@ export interface Customer extends CustomerFixture {
 }
 
 export interface ShopProduct {
+  id: number;
   code: string;
   name: string;
   price: number;
   stock: number;
+  inactive?: boolean;
 }
 
 export interface MarketItem {
@@ -176,6 +180,8 @@ export interface Posted {
   errorLogs: PostedEntry[];
   auditLogs: PostedEntry[];
   documents: PostedDocument[];
+  /** Approved card payments the terminal registered ("/success-transactions"). */
+  cardPayments: PostedEntry[];
 }
 
 /** Ids and numbers handed out by the station from here on. */
@@ -202,6 +208,8 @@ export class StationState implements AuthDirectory {
   sales!: Sale[];
   shopProducts!: ShopProduct[];
   marketDocuments!: MarketDocument[];
+  forecourt!: Forecourt;
+  cashMachine!: CashMachine;
   posted!: Posted;
   private counters!: Counters;
 
@@ -312,7 +320,20 @@ export class StationState implements AuthDirectory {
         voided: false,
       };
     });
-    this.posted = { errorLogs: [], auditLogs: [], documents: [] };
+    this.forecourt = new Forecourt(
+      this.pumps.map((p) => ({
+        id: p.id,
+        nozzles: p.nozzles.map((n) => {
+          const grade = this.fuelGrades.find((g) => g.id === n.fuelGradeId);
+          if (!grade) throw new Error(`pump ${p.id}: unknown fuel grade ${n.fuelGradeId}`);
+          return { nozzle: n.nozzle, grade };
+        }),
+      })),
+      f.pumpGroups ?? [],
+      (sale) => this.addDispatch(sale).id,
+    );
+    this.cashMachine = new CashMachine();
+    this.posted = { errorLogs: [], auditLogs: [], documents: [], cardPayments: [] };
     this.counters = {
       shift: Math.max(0, ...this.shifts.map((s) => s.id)),
       sale: Math.max(0, ...this.sales.map((s) => s.saleId)),

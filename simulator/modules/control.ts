@@ -4,8 +4,18 @@ import { getField, isJsonObject, type JsonObject } from '../../src/core/utils/js
 import type { SimContext } from '../context';
 import { badRequest, notFound } from '../lib/errors';
 import type { FaultRule } from '../lib/faults';
-import { bodyObject, optInt, optText, reqInt, reqNum, reqText, sendFailure, sendJson } from '../lib/json_io';
 import { requestPath } from '../lib/faults';
+import {
+  bodyObject,
+  optInt,
+  optNum,
+  optText,
+  reqInt,
+  reqNum,
+  reqText,
+  sendFailure,
+  sendJson,
+} from '../lib/json_io';
 import { transactionJson } from './sales';
 import { turnoJson } from './session';
 
@@ -157,6 +167,76 @@ export function registerControl(
     const shift = state.closeShift(Number(request.params.id));
     if (!shift) throw notFound('Turno no encontrado');
     return sendJson(reply, 200, { success: true, turno: turnoJson(state, shift) });
+  });
+
+  // The forecourt, so that a test can play the customer at the pump.
+  const pumpOf = (params: { id: string }) => {
+    const id = Number(params.id);
+    if (!Number.isInteger(id)) throw badRequest('Bomba inválida');
+    return id;
+  };
+  const forecourtView = () => ({
+    online: state.forecourt.online,
+    status: state.forecourt.statusJson(state.forecourt.pumpIds).bombas,
+    transactions: state.forecourt.allTransactions().map((t) => ({
+      transaction: t.transaction,
+      pump: t.pump,
+      nozzle: t.nozzle,
+      presetType: t.presetType,
+      dose: t.dose,
+      state: t.state,
+      dispatchId: t.dispatchId,
+      additionalData: t.additionalData,
+    })),
+  });
+
+  app.get(`${p}/forecourt`, async (_request, reply) => sendJson(reply, 200, forecourtView()));
+
+  app.post(`${p}/forecourt/offline`, async (request, reply) => {
+    const body = isJsonObject(request.body as JsonObject) ? (request.body as JsonObject) : {};
+    state.forecourt.online = getField(body, 'offline') === false;
+    return sendJson(reply, 200, { success: true, online: state.forecourt.online });
+  });
+
+  app.post<{ Params: { id: string } }>(`${p}/pumps/:id/lift`, async (request, reply) => {
+    const body = isJsonObject(request.body as JsonObject) ? (request.body as JsonObject) : {};
+    state.forecourt.liftNozzle(pumpOf(request.params), optInt(body, 'nozzle') ?? undefined);
+    return sendJson(reply, 200, { success: true });
+  });
+
+  app.post<{ Params: { id: string } }>(`${p}/pumps/:id/dispense`, async (request, reply) => {
+    const body = isJsonObject(request.body as JsonObject) ? (request.body as JsonObject) : {};
+    const rate = optNum(body, 'rate');
+    if (rate !== null && !(rate > 0)) throw badRequest('"rate" debe ser mayor que cero');
+    const sale = state.forecourt.dispense(pumpOf(request.params), rate ?? undefined);
+    return sendJson(reply, 200, { success: true, transaction: sale.transaction });
+  });
+
+  app.post<{ Params: { id: string } }>(`${p}/pumps/:id/finish`, async (request, reply) => {
+    const sale = state.forecourt.finish(pumpOf(request.params));
+    const dispatch = sale?.dispatchId == null ? null : state.dispatches.find((d) => d.id === sale.dispatchId);
+    return sendJson(reply, 200, {
+      success: true,
+      transaction: sale?.transaction ?? null,
+      dispatch: dispatch ? transactionJson(dispatch) : null,
+    });
+  });
+
+  app.post<{ Params: { id: string } }>(`${p}/pumps/:id/suspend`, async (request, reply) => {
+    state.forecourt.suspend(pumpOf(request.params));
+    return sendJson(reply, 200, { success: true });
+  });
+
+  app.post<{ Params: { id: string } }>(`${p}/pumps/:id/resume`, async (request, reply) => {
+    state.forecourt.resume(pumpOf(request.params));
+    return sendJson(reply, 200, { success: true });
+  });
+
+  app.post(`${p}/cashkeeper/insert`, async (request, reply) => {
+    const amount = reqNum(bodyObject(request.body), 'amount');
+    if (!(amount > 0)) throw badRequest('"amount" debe ser mayor que cero');
+    state.cashMachine.insert(amount);
+    return sendJson(reply, 200, { success: true, ...state.cashMachine.depositJson() });
   });
 
   app.post(`${p}/dispatches`, async (request, reply) => {

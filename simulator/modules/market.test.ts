@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { asList, asMap, isJsonInteger, type JsonObject } from '@/core/utils/json';
 import { DocumentResponseData } from '@/features/punto_venta/data/models/market/document_response_data';
 import { MarketDocumentModel } from '@/features/punto_venta/data/models/market/market_document_model';
+import { MarketProductsV1Response } from '@/features/punto_venta/data/models/market/market_product_model_v1';
 import {
   DatosDelClienteOReceptor,
   MarketDocumentItem,
@@ -111,6 +112,41 @@ async function listed(
   expect(answer.status).toBe(200);
   return asList(obj(answer).data).map((d) => MarketDocumentModel.fromJson(asMap(d)));
 }
+
+describe('the catalogue', () => {
+  it('lists every product as the terminal reads it, withdrawn ones marked, and only to an operator', async () => {
+    const answer = await call(sim, 'GET', '/productos/tipo/lubricante', { token });
+    expect(answer.status).toBe(200);
+    const products = MarketProductsV1Response.fromJson(answer.json).products;
+    expect(products.map((p) => [p.codigoItemApi, p.estado])).toEqual([
+      ['101', 1],
+      ['102', 1],
+      ['103', 1],
+      ['104', 1],
+      ['105', 1],
+      ['106', 0],
+    ]);
+    expect([products[0].stock, products[0].precioVenta, products[4].hasStock]).toEqual([
+      '24.00',
+      '89.900',
+      false,
+    ]);
+    const anonymous = await call(sim, 'GET', '/productos/tipo/lubricante');
+    expect(anonymous.status).toBe(401);
+  });
+
+  it('shows the stock that sales leave', async () => {
+    await call(sim, 'POST', '/market/documents', {
+      token,
+      body: payload('B002', '03', [['104', 'LIQUIDO DE FRENOS DOT4 500 ML', 19.9, 2]]),
+    });
+    const answer = await call(sim, 'GET', '/productos/tipo/lubricante', { token });
+    const brakes = MarketProductsV1Response.fromJson(answer.json).products.find(
+      (p) => p.codigoItemApi === '104',
+    );
+    expect([brakes?.stock, brakes?.hasStock]).toEqual(['0.00', false]);
+  });
+});
 
 describe('shop documents', () => {
   it('issues a boleta, takes the sold units from stock and lists it first', async () => {

@@ -2,7 +2,7 @@ import { createHash, randomUUID } from 'node:crypto';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { doubleTryParse, type JsonObject } from '../../src/core/utils/json';
+import { doubleTryParse, toLocalIsoString, type JsonObject } from '../../src/core/utils/json';
 import type { SimContext } from '../context';
 import { badRequest, conflict, notFound } from '../lib/errors';
 import {
@@ -16,13 +16,14 @@ import {
   reqText,
   sendJson,
 } from '../lib/json_io';
-import { amountInWords, fixed2, round2 } from '../lib/money';
+import { amountInWords, fixed2, fixed3, round2 } from '../lib/money';
 import {
   identityTypeOf,
   shopCustomerOf,
   type MarketDocument,
   type MarketItem,
   type Series,
+  type ShopProduct,
   type StationState,
 } from '../state';
 
@@ -142,6 +143,35 @@ function issuedJson(state: StationState, doc: MarketDocument): JsonObject {
   };
 }
 
+/** One catalogue product as the back office lists it: stock and prices as decimal texts. */
+export function shopProductJson(state: StationState, product: ShopProduct): JsonObject {
+  return {
+    id: product.id,
+    nombre: product.name,
+    stock: fixed2(product.stock),
+    tipo: 'LUBRICANTE',
+    unidad_medida_id: 1,
+    precio_venta: fixed3(product.price),
+    precio_compra: fixed3(product.price * 0.7),
+    estado: product.inactive ? 0 : 1,
+    foto_producto: null,
+    estado_venta: 1,
+    codigo_plu: null,
+    codigo_item_api: product.code,
+    nombre_item_api: product.name,
+    nombre_abreviado: null,
+    color: null,
+    capacidad_maxima_tanque: null,
+    capacidad_minima_tanque: null,
+    orden: product.id,
+    barcode: `775${String(product.id).padStart(10, '0')}`,
+    bonus_code: null,
+    bonus_description: null,
+    created_at: toLocalIsoString(state.company.createdAt),
+    updated_at: toLocalIsoString(state.company.updatedAt),
+  };
+}
+
 interface StockChange {
   code: string;
   name: string;
@@ -189,6 +219,15 @@ function positiveQuantity(obj: JsonObject, key: string): number {
 
 export function registerMarket(app: FastifyInstance, ctx: SimContext): void {
   const { state, guards } = ctx;
+
+  // The whole catalogue, withdrawn products included: the terminal keeps the active ones.
+  app.get('/productos/tipo/lubricante', { preHandler: guards.operator }, async (_request, reply) =>
+    sendJson(
+      reply,
+      200,
+      state.shopProducts.map((p) => shopProductJson(state, p)),
+    ),
+  );
 
   app.post('/market/documents', { preHandler: guards.operatorOrKiosk }, async (request, reply) => {
     const body = bodyObject(request.body);

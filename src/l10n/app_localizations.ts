@@ -3,6 +3,8 @@ import { coreTexts } from './core_texts';
 import { sessionTexts } from './features/session_texts';
 import { posConfigTexts } from './features/pos_config_texts';
 import { homeMenuTexts } from './features/home_menu_texts';
+import { printerConfigTexts } from './features/printer_config_texts';
+import { marketTexts } from './features/market_texts';
 
 /**
  * Every feature's texts. A feature adds its module (`src/l10n/features/<feature>_texts.ts`, built
@@ -14,6 +16,8 @@ const textModules = [
   sessionTexts,
   posConfigTexts,
   homeMenuTexts,
+  printerConfigTexts,
+  marketTexts,
 ] as const;
 
 export const appTexts = combineTexts(...textModules);

@@ -1,2 +1,3 @@
 export * from './result';
 export * from './failure';
+export * from './method_channel';

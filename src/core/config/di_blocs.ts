@@ -10,6 +10,10 @@ import { UserActionBloc } from '@/features/punto_venta/presentation/bloc/user_ac
 import { CustomerBloc } from '@/features/customer/presentation/bloc/customer_bloc';
 import { NFCBloc } from '@/core/shared/nfc/nfc_bloc';
 import { UserBloc } from '@/features/punto_venta/presentation/bloc/user_bloc';
+import { DispenserBloc } from '@/features/auto_service/presentation/bloc/dispenser_bloc';
+import { PaymentBloc } from '@/features/payment/presentation/bloc/payment_bloc';
+import { MarketBloc } from '@/features/punto_venta/presentation/bloc/market_bloc';
+import { PosBloc } from '@/features/pos/presentation/bloc/pos_bloc';
 
 /** The 34 application-wide state holders, in order; each is created on its first read. */
 export function buildBlocs(): Registration[] {
@@ -28,12 +32,12 @@ export function buildBlocs(): Registration[] {
           r.read(Tokens.HybridAuthService),
         ),
     ),
-    /* 4 */ declared(BlocTokens.DispenserBloc),
+    /* 4 */ register(BlocTokens.DispenserBloc, (r) => new DispenserBloc(r.read(Tokens.DispenserUsecases))),
     /* 5 */ register(BlocTokens.CustomerBloc, (r) => new CustomerBloc(r.read(Tokens.CustomerUsecases))),
     /* 6 */ declared(BlocTokens.CreditLineBloc),
     /* 7 */ declared(BlocTokens.CreditLinesBloc),
-    /* 8 */ declared(BlocTokens.PosBloc),
-    /* 9 */ declared(BlocTokens.PaymentBloc),
+    /* 8 */ register(BlocTokens.PosBloc, (r) => new PosBloc(r.read(Tokens.PosUsecases))),
+    /* 9 */ register(BlocTokens.PaymentBloc, (r) => new PaymentBloc(r.read(Tokens.PaymentUsecases))),
     /* 10 */ declared(BlocTokens.PaymentPuntoVentaBloc),
     /* 11 */ register(
       BlocTokens.UserBloc,
@@ -49,7 +53,7 @@ export function buildBlocs(): Registration[] {
     /* 14 */ declared(BlocTokens.ExpenseBloc),
     /* 15 */ declared(BlocTokens.VaultBloc),
     /* 16 */ declared(BlocTokens.CloseShiftBloc),
-    /* 17 */ declared(BlocTokens.MarketBloc),
+    /* 17 */ register(BlocTokens.MarketBloc, (r) => new MarketBloc(r.read(Tokens.MarketUsecases))),
     /* 18 */ register(BlocTokens.DocumentBloc, (r) => new DocumentBloc(r.read(Tokens.DocumentUsecases))),
     /* 19 */ declared(BlocTokens.SaleNoteBloc),
     /* 20 */ declared(BlocTokens.ExchangeRateBloc),

@@ -16,18 +16,31 @@ import { PosConfigRepository } from '@/features/pos_config/data/repositories/pos
 import { PosConfigUsecases } from '@/features/pos_config/domain/usecases/pos_config_usecases';
 import { PrinterConfigRepository } from '@/features/printer_config/data/repositories/printer_config_repository';
 import { PrinterConfigUsecases } from '@/features/printer_config/domain/usecases/printer_config_usecases';
-import { DynamicPosService, ProviderOnlyPosService } from '@/core/services/pos/dynamic_pos_service';
+import { DynamicPosService } from '@/core/services/pos/dynamic_pos_service';
+import { LoggedPosService } from '@/core/services/pos/logged_pos_service';
+import { NiubizPosService } from '@/core/services/pos/niubiz_pos_service';
+import { defaultNiubizChannel } from '@/core/platform/card_terminal/card_terminal_channels';
+import { NiubizPlatformDataSourceImpl, NiubizRepositoryImpl } from '@varnoke/niubiz';
 import { PosProviderType } from '@/core/services/pos/pos_provider_type';
+import { NiubizUsecases, PosUsecases } from '@/features/pos/domain/usecases/pos_usecases';
 import { CustomerRepository } from '@/features/customer/data/repositories/customer_repository';
 import { CustomerUsecases } from '@/features/customer/domain/usecases/customer_usecases';
 import { NFCRepository } from '@/features/nfc/data/repositories/nfc_repository';
 import { NFCUsecases } from '@/features/nfc/domain/usecases/nfc_usecases';
+import { DispenserRepository } from '@/features/auto_service/data/repositories/dispenser_repository';
+import { DispenserUsecases } from '@/features/auto_service/domain/usecases/dispenser_usecases';
+import { PaymentRepository } from '@/features/payment/data/repositories/payment_repository';
+import { PaymentUsecases } from '@/features/payment/domain/usecases/payment_usecases';
+import { MarketRepository } from '@/features/punto_venta/data/repositories/market_repository';
+import { MarketUsecases } from '@/features/punto_venta/domain/usecases/market_usecases';
+import { ThermalPrintService } from '@/core/services/printer/thermal_print_service';
+import { defaultTcpSocketFactory } from '@/core/platform/network_printer/default_tcp_socket';
 
 /** The 56 application-wide registrations, in order; each object is created on its first read. */
 export function buildRepositories(): Registration[] {
   return [
     /* 1 */ register(Tokens.KeyValueStorageService, () => new KeyValueStorageServiceImpl()),
-    /* 2 */ declared(Tokens.ThermalPrintService),
+    /* 2 */ register(Tokens.ThermalPrintService, () => new ThermalPrintService(defaultTcpSocketFactory())),
     /* 3 */ register(
       Tokens.ApiConfigService,
       (r) => new ApiConfigService(r.read(Tokens.KeyValueStorageService)),
@@ -40,15 +53,19 @@ export function buildRepositories(): Registration[] {
     /* 5 */ register(Tokens.IPosConfigRepository, () => new PosConfigRepository(HttpClient.instance())),
     /* 6 */ register(
       Tokens.IPrinterConfigRepository,
-      (r) => new PrinterConfigRepository(r.read(Tokens.KeyValueStorageService)),
+      (r) =>
+        new PrinterConfigRepository(
+          r.read(Tokens.KeyValueStorageService),
+          r.read(Tokens.ThermalPrintService),
+        ),
     ),
-    /* 7 */ declared(Tokens.IDispenserRepository),
-    /* 8 */ declared(Tokens.IPaymentRepository),
+    /* 7 */ register(Tokens.IDispenserRepository, () => new DispenserRepository(HttpClient.instance())),
+    /* 8 */ register(Tokens.IPaymentRepository, () => new PaymentRepository(HttpClient.instance())),
     /* 9 */ register(Tokens.IUserRepository, () => new UserRepository(HttpClient.instance())),
     /* 10 */ register(Tokens.ISalesRepository, () => new SalesRepository(HttpClient.instance())),
     /* 11 */ declared(Tokens.IExpenseRepository),
     /* 12 */ declared(Tokens.IVaultRepository),
-    /* 13 */ declared(Tokens.IMarketRepository),
+    /* 13 */ register(Tokens.IMarketRepository, () => new MarketRepository(HttpClient.instance())),
     /* 14 */ declared(Tokens.ICreditLinesRepository),
     /* 15 */ register(Tokens.IDocumentRepository, () => new DocumentRepository(HttpClient.instance())),
     /* 16 */ declared(Tokens.ISaleNoteRepository),
@@ -66,9 +83,15 @@ export function buildRepositories(): Registration[] {
       void service.initialize();
       return service;
     }),
-    /* 27 */ declared(Tokens.NiubizPlatformDataSource),
+    /* 27 */ register(
+      Tokens.NiubizPlatformDataSource,
+      () => new NiubizPlatformDataSourceImpl(defaultNiubizChannel()),
+    ),
     /* 28 */ declared(Tokens.IzipayPlatformDataSource),
-    /* 29 */ declared(Tokens.INiubizRepository),
+    /* 29 */ register(
+      Tokens.INiubizRepository,
+      (r) => new NiubizRepositoryImpl(r.read(Tokens.NiubizPlatformDataSource)),
+    ),
     /* 30 */ declared(Tokens.IIzipayRepository),
     /* 31 */ register(
       Tokens.PosConfigUsecases,
@@ -83,23 +106,28 @@ export function buildRepositories(): Registration[] {
       Tokens.PrinterConfigUsecases,
       (r) => new PrinterConfigUsecases(r.read(Tokens.IPrinterConfigRepository)),
     ),
-    /* 33 */ declared(Tokens.DispenserUsecases),
-    /* 34 */ declared(Tokens.PaymentUsecases),
+    /* 33 */ register(
+      Tokens.DispenserUsecases,
+      (r) => new DispenserUsecases(r.read(Tokens.IDispenserRepository)),
+    ),
+    /* 34 */ register(Tokens.PaymentUsecases, (r) => new PaymentUsecases(r.read(Tokens.IPaymentRepository))),
     /* 35 */ declared(Tokens.AdvancePaymentUsecases),
-    // The Niubiz service and repository come with the card-terminal bridges (27, 29).
     /* 36 */ register(
       Tokens.DynamicPosService,
       (r) =>
         new DynamicPosService(
-          new ProviderOnlyPosService(PosProviderType.niubiz),
+          new NiubizPosService(r.read(Tokens.INiubizRepository)),
           PosProviderType.unknown,
           r.read(Tokens.PosConfigUsecases),
-          null,
+          r.read(Tokens.INiubizRepository),
         ),
     ),
-    /* 37 */ declared(Tokens.IPosService),
-    /* 38 */ declared(Tokens.PosUsecases),
-    /* 39 */ declared(Tokens.NiubizUsecases),
+    /* 37 */ register(
+      Tokens.IPosService,
+      (r) => new LoggedPosService(r.read(Tokens.DynamicPosService), r.read(Tokens.LoggingService)),
+    ),
+    /* 38 */ register(Tokens.PosUsecases, (r) => new PosUsecases(r.read(Tokens.IPosService))),
+    /* 39 */ register(Tokens.NiubizUsecases, () => new NiubizUsecases()),
     /* 40 */ register(
       Tokens.UserUsecases,
       (r) => new UserUsecases(r.read(Tokens.IUserRepository), r.read(Tokens.KeyValueStorageService)),
@@ -109,7 +137,7 @@ export function buildRepositories(): Registration[] {
     /* 43 */ declared(Tokens.ExpensesUsecases),
     /* 44 */ declared(Tokens.VaultUsecases),
     /* 45 */ declared(Tokens.CloseShiftUsecases),
-    /* 46 */ declared(Tokens.MarketUsecases),
+    /* 46 */ register(Tokens.MarketUsecases, (r) => new MarketUsecases(r.read(Tokens.IMarketRepository))),
     /* 47 */ register(
       Tokens.DocumentUsecases,
       (r) => new DocumentUsecases(r.read(Tokens.IDocumentRepository)),

@@ -6,12 +6,17 @@ import type { KeyValueStorageService } from '@/core/data/key_value_storage_servi
 import type { ApiConfigService } from '@/core/services/api/api_config_service';
 import type { HybridAuthService } from '@/core/services/auth/hybrid_auth_service';
 import type { DynamicPosService } from '@/core/services/pos/dynamic_pos_service';
+import type { IPosService } from '@/core/services/pos/i_pos_service';
+import type { INiubizRepository, NiubizPlatformDataSource } from '@varnoke/niubiz';
+import type { NiubizUsecases, PosUsecases } from '@/features/pos/domain/usecases/pos_usecases';
+import type { PosBloc } from '@/features/pos/presentation/bloc/pos_bloc';
 import type { IPosConfigRepository } from '@/features/pos_config/domain/repositories/i_pos_config_repository';
 import type { PosConfigUsecases } from '@/features/pos_config/domain/usecases/pos_config_usecases';
 import type { PosConfigBloc } from '@/features/pos_config/presentation/bloc/pos_config_bloc';
 import type { IPrinterConfigRepository } from '@/features/printer_config/domain/repositories/i_printer_config_repository';
 import type { PrinterConfigUsecases } from '@/features/printer_config/domain/usecases/printer_config_usecases';
 import type { PrinterConfigBloc } from '@/features/printer_config/presentation/bloc/printer_config_bloc';
+import type { ThermalPrintService } from '@/core/services/printer/thermal_print_service';
 import type { LoggingService } from '@/core/services/logging/logging_service';
 import type { LocaleBloc } from '@/core/shared/locale/locale_bloc';
 import type { NFCBloc } from '@/core/shared/nfc/nfc_bloc';
@@ -28,24 +33,33 @@ import type { SalesBloc } from '@/features/punto_venta/presentation/bloc/sales_b
 import type { INFCRepository } from '@/features/nfc/domain/repositories/i_nfc_repository';
 import type { NFCUsecases } from '@/features/nfc/domain/usecases/nfc_usecases';
 import type { UserBloc } from '@/features/punto_venta/presentation/bloc/user_bloc';
+import type { IDispenserRepository } from '@/features/auto_service/domain/repositories/i_dispenser_repository';
+import type { DispenserUsecases } from '@/features/auto_service/domain/usecases/dispenser_usecases';
+import type { DispenserBloc } from '@/features/auto_service/presentation/bloc/dispenser_bloc';
+import type { IPaymentRepository } from '@/features/payment/domain/repositories/i_payment_repository';
+import type { PaymentUsecases } from '@/features/payment/domain/usecases/payment_usecases';
+import type { PaymentBloc } from '@/features/payment/presentation/bloc/payment_bloc';
+import type { IMarketRepository } from '@/features/punto_venta/domain/repositories/i_market_repository';
+import type { MarketUsecases } from '@/features/punto_venta/domain/usecases/market_usecases';
+import type { MarketBloc } from '@/features/punto_venta/presentation/bloc/market_bloc';
 
 // Each token's type is set to its class or interface when that class is built.
 
 /** The 56 repositories, services and use-case groups, in registration order. */
 export const Tokens = {
   KeyValueStorageService: token<KeyValueStorageService>('KeyValueStorageService'),
-  ThermalPrintService: token<unknown>('ThermalPrintService'),
+  ThermalPrintService: token<ThermalPrintService>('ThermalPrintService'),
   ApiConfigService: token<ApiConfigService>('ApiConfigService'),
   HybridAuthService: token<HybridAuthService>('HybridAuthService'),
   IPosConfigRepository: token<IPosConfigRepository>('IPosConfigRepository'),
   IPrinterConfigRepository: token<IPrinterConfigRepository>('IPrinterConfigRepository'),
-  IDispenserRepository: token<unknown>('IDispenserRepository'),
-  IPaymentRepository: token<unknown>('IPaymentRepository'),
+  IDispenserRepository: token<IDispenserRepository>('IDispenserRepository'),
+  IPaymentRepository: token<IPaymentRepository>('IPaymentRepository'),
   IUserRepository: token<IUserRepository>('IUserRepository'),
   ISalesRepository: token<ISalesRepository>('ISalesRepository'),
   IExpenseRepository: token<unknown>('IExpenseRepository'),
   IVaultRepository: token<unknown>('IVaultRepository'),
-  IMarketRepository: token<unknown>('IMarketRepository'),
+  IMarketRepository: token<IMarketRepository>('IMarketRepository'),
   ICreditLinesRepository: token<unknown>('ICreditLinesRepository'),
   IDocumentRepository: token<IDocumentRepository>('IDocumentRepository'),
   ISaleNoteRepository: token<unknown>('ISaleNoteRepository'),
@@ -59,26 +73,26 @@ export const Tokens = {
   ICashBovedaRepository: token<unknown>('ICashBovedaRepository'),
   IAdvancePaymentRepository: token<unknown>('IAdvancePaymentRepository'),
   LoggingService: token<LoggingService>('LoggingService'),
-  NiubizPlatformDataSource: token<unknown>('NiubizPlatformDataSource'),
+  NiubizPlatformDataSource: token<NiubizPlatformDataSource>('NiubizPlatformDataSource'),
   IzipayPlatformDataSource: token<unknown>('IzipayPlatformDataSource'),
-  INiubizRepository: token<unknown>('INiubizRepository'),
+  INiubizRepository: token<INiubizRepository>('INiubizRepository'),
   IIzipayRepository: token<unknown>('IIzipayRepository'),
   PosConfigUsecases: token<PosConfigUsecases>('PosConfigUsecases'),
   PrinterConfigUsecases: token<PrinterConfigUsecases>('PrinterConfigUsecases'),
-  DispenserUsecases: token<unknown>('DispenserUsecases'),
-  PaymentUsecases: token<unknown>('PaymentUsecases'),
+  DispenserUsecases: token<DispenserUsecases>('DispenserUsecases'),
+  PaymentUsecases: token<PaymentUsecases>('PaymentUsecases'),
   AdvancePaymentUsecases: token<unknown>('AdvancePaymentUsecases'),
   DynamicPosService: token<DynamicPosService>('DynamicPosService'),
-  IPosService: token<unknown>('IPosService'),
-  PosUsecases: token<unknown>('PosUsecases'),
-  NiubizUsecases: token<unknown>('NiubizUsecases'),
+  IPosService: token<IPosService>('IPosService'),
+  PosUsecases: token<PosUsecases>('PosUsecases'),
+  NiubizUsecases: token<NiubizUsecases>('NiubizUsecases'),
   UserUsecases: token<UserUsecases>('UserUsecases'),
   CreditLinesUsecases: token<unknown>('CreditLinesUsecases'),
   SalesUsecases: token<SalesUsecases>('SalesUsecases'),
   ExpensesUsecases: token<unknown>('ExpensesUsecases'),
   VaultUsecases: token<unknown>('VaultUsecases'),
   CloseShiftUsecases: token<unknown>('CloseShiftUsecases'),
-  MarketUsecases: token<unknown>('MarketUsecases'),
+  MarketUsecases: token<MarketUsecases>('MarketUsecases'),
   DocumentUsecases: token<DocumentUsecases>('DocumentUsecases'),
   SaleNoteUsecases: token<unknown>('SaleNoteUsecases'),
   ExchangeRateUsecases: token<unknown>('ExchangeRateUsecases'),
@@ -96,12 +110,12 @@ export const BlocTokens = {
   LocaleBloc: token<LocaleBloc>('LocaleBloc'),
   PrinterConfigBloc: token<PrinterConfigBloc>('PrinterConfigBloc'),
   PosConfigBloc: token<PosConfigBloc>('PosConfigBloc'),
-  DispenserBloc: token<unknown>('DispenserBloc'),
+  DispenserBloc: token<DispenserBloc>('DispenserBloc'),
   CustomerBloc: token<CustomerBloc>('CustomerBloc'),
   CreditLineBloc: token<unknown>('CreditLineBloc'),
   CreditLinesBloc: token<unknown>('CreditLinesBloc'),
-  PosBloc: token<unknown>('PosBloc'),
-  PaymentBloc: token<unknown>('PaymentBloc'),
+  PosBloc: token<PosBloc>('PosBloc'),
+  PaymentBloc: token<PaymentBloc>('PaymentBloc'),
   PaymentPuntoVentaBloc: token<unknown>('PaymentPuntoVentaBloc'),
   UserBloc: token<UserBloc>('UserBloc'),
   UserActionBloc: token<UserActionBloc>('UserActionBloc'),
@@ -109,7 +123,7 @@ export const BlocTokens = {
   ExpenseBloc: token<unknown>('ExpenseBloc'),
   VaultBloc: token<unknown>('VaultBloc'),
   CloseShiftBloc: token<unknown>('CloseShiftBloc'),
-  MarketBloc: token<unknown>('MarketBloc'),
+  MarketBloc: token<MarketBloc>('MarketBloc'),
   DocumentBloc: token<DocumentBloc>('DocumentBloc'),
   SaleNoteBloc: token<unknown>('SaleNoteBloc'),
   ExchangeRateBloc: token<unknown>('ExchangeRateBloc'),

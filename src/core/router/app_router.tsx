@@ -29,6 +29,16 @@ const signatureScreen = screenLoader(
   () => import('@/features/punto_venta/presentation/signature/signature_screen'),
 );
 
+const marketScreen = screenLoader(
+  () => import('@/features/punto_venta/presentation/market/screens/market_screen'),
+);
+const marketSalesScreen = screenLoader(
+  () => import('@/features/punto_venta/presentation/market/screens/market_sales_screen'),
+);
+const marketCartScreen = screenLoader(
+  () => import('@/features/punto_venta/presentation/market/screens/market_cart_screen_simplified'),
+);
+
 // Until the scheduled-sale screen brings its parameters class, no extra is taken for them.
 const isScheduledSalesParams = (_value: unknown): _value is never => false;
 
@@ -61,16 +71,22 @@ export const routeTable: readonly RouteEntry[] = [
     path: '/ventas-libres-multiple',
     build: () => <PlaceholderScreen name="InvoiceMultipleScreen" />,
   },
-  /* 17 */ { path: '/market', build: () => <PlaceholderScreen name="MarketScreen" /> },
+  /* 17 */ {
+    path: '/market',
+    build: () => <LazyScreen loader={marketScreen} render={(m) => <m.MarketScreen />} />,
+  },
   /* 18 */ { path: '/flotas', build: () => <PlaceholderScreen name="FlotasScreen" /> },
   /* 19 */ { path: '/configuracionPOS', build: () => <PosConfigurationScreen /> },
   /* 20 */ { path: '/expense', build: () => <PlaceholderScreen name="ExpenseScreen" /> },
   /* 21 */ { path: '/vaults', build: () => <PlaceholderScreen name="VaultsScreen" /> },
   /* 22 */ { path: '/view-sales', build: () => <PlaceholderScreen name="SalesScreen" /> },
-  /* 23 */ { path: '/market-sales', build: () => <PlaceholderScreen name="MarketSalesScreen" /> },
+  /* 23 */ {
+    path: '/market-sales',
+    build: () => <LazyScreen loader={marketSalesScreen} render={(m) => <m.MarketSalesScreen />} />,
+  },
   /* 24 */ {
     path: '/market-sales/cart',
-    build: () => <PlaceholderScreen name="MarketCartScreenSimplified" />,
+    build: () => <LazyScreen loader={marketCartScreen} render={(m) => <m.MarketCartScreenSimplified />} />,
   },
   /* 25 */ {
     path: '/market-electronic-documents',

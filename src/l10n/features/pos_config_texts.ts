@@ -39,11 +39,6 @@ export const posConfigTexts = defineTexts(
     posConfig_signOutAndExit: 'Sign out and exit',
     posConfig_back: 'Back',
     // Print source (until the full printer panel)
-    posConfig_printing: 'Printing',
-    posConfig_printSource: 'Print tickets on',
-    posConfig_printSourcePos: 'Card terminal (POS)',
-    posConfig_printSourceExternal: 'External network printer',
-    posConfig_printSourceNone: 'No print source chosen',
   },
   {
     posConfig_serverConfiguration: 'Configuración del servidor',
@@ -79,10 +74,5 @@ export const posConfigTexts = defineTexts(
     posConfig_cashKeeperDisabled: 'CashKeeper deshabilitado correctamente',
     posConfig_signOutAndExit: 'Cerrar sesión y salir',
     posConfig_back: 'Atrás',
-    posConfig_printing: 'Impresión',
-    posConfig_printSource: 'Imprimir tickets en',
-    posConfig_printSourcePos: 'Terminal de pago (POS)',
-    posConfig_printSourceExternal: 'Impresora de red externa',
-    posConfig_printSourceNone: 'Sin fuente de impresión elegida',
   },
 );

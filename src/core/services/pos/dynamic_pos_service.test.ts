@@ -8,6 +8,8 @@ import {
   type PosProviderSettings,
 } from './dynamic_pos_service';
 import { PosProviderType } from './pos_provider_type';
+import { ScriptedPosService, success } from './pos_test_support';
+import type { INiubizRepository } from '@varnoke/niubiz';
 
 function settings(initial: Result<PosProviderType, Failure>) {
   let read = initial;
@@ -45,7 +47,7 @@ function factory() {
   return { f, calls };
 }
 
-const niubizRepo = { name: 'niubiz repository' };
+const niubizRepo = { name: 'niubiz repository' } as unknown as INiubizRepository;
 
 function service(s: PosProviderSettings, f: PosProviderServiceFactory) {
   return new DynamicPosService(
@@ -114,5 +116,34 @@ describe('DynamicPosService', () => {
       throw new Error('disk full');
     };
     expect((await dyn.switchProvider(PosProviderType.niubiz)).errorValue?.message).toBe('disk full');
+  });
+
+  it('forwards to the service current at the call, null and all, with no order id', async () => {
+    const izipay = new ScriptedPosService(PosProviderType.izipay).answer('consultaBin', success());
+    const niubiz = new ScriptedPosService(PosProviderType.niubiz);
+    const dyn = new DynamicPosService(
+      niubiz,
+      PosProviderType.unknown,
+      settings(ok(PosProviderType.izipay)),
+      null,
+      {
+        niubiz: () => niubiz,
+        izipay: () => izipay,
+      },
+    );
+    expect(dyn.consultaBin('25.0')).toBeNull();
+    await dyn.updateServiceFromConfig();
+    await dyn.consultaBin('25.0');
+    await dyn.cancelTransaction({
+      amount: '5.00',
+      currency: true,
+      reference: 'R',
+      orderId: 'X',
+      flagEmail: false,
+      flagPhone: false,
+    });
+    expect(izipay.named('consultaBin')[0].args).toEqual(['25.0', null]);
+    expect(izipay.named('cancelTransaction')[0].args[0]).toMatchObject({ orderId: null, reference: 'R' });
+    expect(niubiz.calls).toEqual([]);
   });
 });

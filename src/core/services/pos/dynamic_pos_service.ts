@@ -1,15 +1,19 @@
 import { Failure, err, ok, type Result } from '@varnoke/common';
 
-import { PosProviderType } from './pos_provider_type';
+import type { INiubizRepository } from '@varnoke/niubiz';
 
-/**
- * A card-terminal service of one provider. The terminal operations (purchase, batch close,
- * ticket printing, ...) are added here by the card-terminal feature; what every service has
- * already is the provider it talks to.
- */
-export interface IPosService {
-  readonly provider: PosProviderType;
-}
+import {
+  IPosService,
+  type PosCancelTransactionArgs,
+  type PosOperation,
+  type PosResult,
+} from './i_pos_service';
+import { PosProviderType, posProviderTypeText } from './pos_provider_type';
+import { NiubizPosService } from './niubiz_pos_service';
+import type { PosTransactionParams } from './pos_transaction_params';
+import type { PosTransactionResult } from './pos_transaction_result';
+
+export { IPosService };
 
 /** The stored provider setting, as the terminal configuration use cases keep it. */
 export interface PosProviderSettings {
@@ -18,8 +22,8 @@ export interface PosProviderSettings {
   setPosProvider(provider: PosProviderType): Promise<Result<void, Failure>>;
 }
 
-/** The Niubiz repository the Niubiz service is built on (its operations belong to the card-terminal feature). */
-export type NiubizRepositoryRef = object | null;
+/** The Niubiz repository the Niubiz services are built on, kept for every switch back to Niubiz. */
+export type NiubizRepositoryRef = INiubizRepository | null;
 
 /** Builds the provider services the forwarding service switches between. */
 export interface PosProviderServiceFactory {
@@ -29,13 +33,31 @@ export interface PosProviderServiceFactory {
 }
 
 /** A provider service that so far only names its provider; the card-terminal feature replaces it. */
-export class ProviderOnlyPosService implements IPosService {
-  constructor(readonly provider: PosProviderType) {}
+export class ProviderOnlyPosService extends IPosService {
+  constructor(readonly provider: PosProviderType) {
+    super();
+  }
+
+  private unavailable(): Promise<PosResult> {
+    return Promise.resolve(
+      err(new Failure({ message: `Card terminal of ${posProviderTypeText(this.provider)} not available` })),
+    );
+  }
+  startTransaction(): Promise<PosResult> {
+    return this.unavailable();
+  }
+  closeBatch(): Promise<PosResult> {
+    return this.unavailable();
+  }
+  printTicket(): Promise<PosResult> {
+    return this.unavailable();
+  }
 }
 
-/** The factory used until the providers' own services are built. */
-export const providerOnlyServiceFactory: PosProviderServiceFactory = {
-  niubiz: () => new ProviderOnlyPosService(PosProviderType.niubiz),
+/** The providers' services; Izipay's comes with its bridge. */
+export const providerServiceFactory: PosProviderServiceFactory = {
+  niubiz: (repository) =>
+    repository ? new NiubizPosService(repository) : new ProviderOnlyPosService(PosProviderType.niubiz),
   izipay: () => new ProviderOnlyPosService(PosProviderType.izipay),
 };
 
@@ -43,7 +65,7 @@ export const providerOnlyServiceFactory: PosProviderServiceFactory = {
  * The application's card-terminal service: forwards every operation to the service of the
  * provider in use, and follows the stored provider setting.
  */
-export class DynamicPosService implements IPosService {
+export class DynamicPosService extends IPosService {
   private _currentService: IPosService;
   private _currentProviderType: PosProviderType;
 
@@ -52,8 +74,9 @@ export class DynamicPosService implements IPosService {
     currentProviderType: PosProviderType,
     private readonly posConfigUsecases: PosProviderSettings,
     private readonly niubizRepository: NiubizRepositoryRef,
-    private readonly services: PosProviderServiceFactory = providerOnlyServiceFactory,
+    private readonly services: PosProviderServiceFactory = providerServiceFactory,
   ) {
+    super();
     this._currentService = currentService;
     this._currentProviderType = currentProviderType;
   }
@@ -70,6 +93,68 @@ export class DynamicPosService implements IPosService {
 
   get currentService(): IPosService {
     return this._currentService;
+  }
+
+  // Each operation reads the current service once, so a switch never moves a call under way.
+  startTransaction(params: PosTransactionParams): Promise<PosResult> {
+    return this._currentService.startTransaction(params);
+  }
+  closeBatch(): Promise<PosResult> {
+    return this._currentService.closeBatch();
+  }
+  printTicket(text: string): Promise<PosResult> {
+    return this._currentService.printTicket(text);
+  }
+  override completeTransactionAfterBin(binResult: PosTransactionResult, newAmount: string): PosOperation {
+    return this._currentService.completeTransactionAfterBin(binResult, newAmount, null);
+  }
+  override initialize(): PosOperation {
+    return this._currentService.initialize();
+  }
+  override cancelByReference(): PosOperation {
+    return this._currentService.cancelByReference();
+  }
+  override cancelByIdu(idu: string): PosOperation {
+    return this._currentService.cancelByIdu(idu);
+  }
+  override copyLastTransaction(): PosOperation {
+    return this._currentService.copyLastTransaction();
+  }
+  override printDuplicate(): PosOperation {
+    return this._currentService.printDuplicate();
+  }
+  override multicommerce(): PosOperation {
+    return this._currentService.multicommerce();
+  }
+  override reversal(): PosOperation {
+    return this._currentService.reversal();
+  }
+  override consultBin(): PosOperation {
+    return this._currentService.consultBin();
+  }
+  override cancelTransaction(args: PosCancelTransactionArgs): PosOperation {
+    return this._currentService.cancelTransaction({ ...args, orderId: null });
+  }
+  override getMerchants(): PosOperation {
+    return this._currentService.getMerchants();
+  }
+  override getReports(reportType: string): PosOperation {
+    return this._currentService.getReports(reportType);
+  }
+  override cancelBin(): PosOperation {
+    return this._currentService.cancelBin();
+  }
+  override getLastTransaction(): PosOperation {
+    return this._currentService.getLastTransaction();
+  }
+  override consultaBin(amount: string): PosOperation {
+    return this._currentService.consultaBin(amount, null);
+  }
+  override cierreLote(): PosOperation {
+    return this._currentService.cierreLote();
+  }
+  override duplicadoVoucher(reference: string | null): PosOperation {
+    return this._currentService.duplicadoVoucher(reference);
   }
 
   /** Follows the stored provider; a failed read changes nothing. */
@@ -101,6 +186,9 @@ export class DynamicPosService implements IPosService {
   }
 
   private switchTo(provider: PosProviderType): void {
+    console.log(
+      `🔄 [DynamicPosService] Cambiando de ${posProviderTypeText(this._currentProviderType)} a ${posProviderTypeText(provider)}`,
+    );
     switch (provider) {
       case PosProviderType.izipay:
         this._currentService = this.services.izipay();
@@ -113,6 +201,5 @@ export class DynamicPosService implements IPosService {
         break;
     }
     this._currentProviderType = provider;
-    console.log(`🔄 [DynamicPosService] Proveedor POS: ${provider}`);
   }
 }

@@ -2,8 +2,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Failure } from '@varnoke/common';
 import { describe, expect, it } from 'vitest';
+import { PosProviderType } from '@/core/services/pos/pos_provider_type';
 import {
   PrinterConfigEntity,
+  PrinterConnectionStatus,
+  PrinterEntity,
   PrinterSourceType,
 } from '@/features/printer_config/domain/entities/printer_config_entity';
 import {
@@ -128,7 +131,7 @@ describe('PosConfigurationScreen', () => {
   ])('on a %s terminal shows the vault and initial-screen sections: %s', (type, shown) => {
     open({ type });
     expect(screen.getByText('Ajustes de servidor')).toBeInTheDocument();
-    expect(screen.getByTestId('print-source-section')).toBeInTheDocument();
+    expect(screen.getByTestId('printer-config-section')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Cerrar sesión y salir' })).toBeInTheDocument();
     expect(screen.queryByText('Configuración de Bóvedas') !== null).toBe(shown);
     expect(screen.queryByText('Configuración de Pantalla Inicial') !== null).toBe(shown);
@@ -233,45 +236,29 @@ describe('PosConfigurationScreen', () => {
     expect(h.pop).toHaveBeenCalledTimes(1);
   });
 
-  describe('print source', () => {
-    it('shows the stored source, sends a new one and tells the outcome', () => {
-      const h = open();
-      act(() =>
-        h.printer.publish(
-          new PrinterConfigState({
-            status: PrinterConfigStatus.success,
-            printerConfig: new PrinterConfigEntity({ selectedSource: PrinterSourceType.pos, hasPos: true }),
+  it('holds the printer panel, which sends the chosen print source', () => {
+    const h = open();
+    act(() =>
+      h.printer.publish(
+        new PrinterConfigState({
+          status: PrinterConfigStatus.success,
+          printerConfig: new PrinterConfigEntity({
+            selectedSource: PrinterSourceType.pos,
+            hasPos: true,
+            currentPosProvider: PosProviderType.niubiz,
+            externalPrinter: new PrinterEntity({
+              id: '1',
+              name: 'Caja',
+              ipAddress: '10.0.0.9',
+              port: 9100,
+              status: PrinterConnectionStatus.connected,
+            }),
           }),
-        ),
-      );
-      expect(screen.getByRole('radio', { name: 'Terminal de pago (POS)' })).toBeChecked();
-      fireEvent.click(screen.getByRole('radio', { name: 'Impresora de red externa' }));
-      expect(h.printer.events.at(-1)).toEqual(new SetPrintSource(PrinterSourceType.external));
-
-      act(() =>
-        h.printer.publish(
-          h.printer.state.copyWith({
-            status: PrinterConfigStatus.failedSetSource,
-            failure: new Failure({ message: 'No hay impresora externa configurada' }),
-          }),
-        ),
-      );
-      expect(screen.getByRole('alert')).toHaveTextContent('No hay impresora externa configurada');
-      expect(screen.getByRole('radio', { name: 'Terminal de pago (POS)' })).toBeChecked();
-
-      act(() =>
-        h.printer.publish(h.printer.state.copyWith({ status: PrinterConfigStatus.loadingSetSource })),
-      );
-      expect(screen.getByRole('radio', { name: 'Impresora de red externa' })).toBeDisabled();
-      act(() =>
-        h.printer.publish(
-          h.printer.state.copyWith({
-            status: PrinterConfigStatus.successSetSource,
-            message: 'Fuente de impresión actualizada',
-          }),
-        ),
-      );
-      expect(screen.getByRole('status')).toHaveTextContent('Fuente de impresión actualizada');
-    });
+        }),
+      ),
+    );
+    expect(screen.getByRole('radio', { name: 'Impresión por POS' })).toBeChecked();
+    fireEvent.click(screen.getByRole('radio', { name: 'Impresión por impresora externa' }));
+    expect(h.printer.events.at(-1)).toEqual(new SetPrintSource(PrinterSourceType.external));
   });
 });

@@ -35,6 +35,7 @@ import { AppColors } from '@/core/theme/app_theme';
 import { useIsCompact } from '@/core/theme/responsive';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 import { GetPrinterConfig } from '@/features/printer_config/presentation/bloc/printer_config_bloc';
+import { PrinterConfigSection } from '@/features/printer_config/presentation/widgets/printer_config_section';
 import { InitScreen, initScreens } from '../../domain/entities/init_screen';
 import {
   ClearPosData,
@@ -45,7 +46,6 @@ import {
   SetUseCashKeeper,
   type PosConfigState,
 } from '../bloc/pos_config_bloc';
-import { PrintSourceSection } from '../widgets/print_source_section';
 import { InsecureSchemeNotice, SchemeSelector } from '../widgets/scheme_selector';
 import {
   defaultServerScheme,
@@ -286,7 +286,7 @@ function PosConfigurationContent(): ReactNode {
         </Box>
 
         <Divider />
-        <PrintSourceSection compact={compact} />
+        <PrinterConfigSection />
 
         {isPv && (
           <Box component="section" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>

@@ -11,6 +11,7 @@ import {
 } from '@/core/utils/json';
 
 import {
+  defaultPrinterPort,
   PrinterConnectionStatus,
   PrinterEntity,
   printerConnectionStatuses,
@@ -63,7 +64,7 @@ export class PrinterModel {
       id: asStringOrNull(getField(json, 'id')) ?? '',
       name: asStringOrNull(getField(json, 'name')) ?? '',
       ipAddress: asStringOrNull(getField(json, 'ipAddress')) ?? '',
-      port: asIntOrNull(getField(json, 'port')) ?? 9100,
+      port: asIntOrNull(getField(json, 'port')) ?? defaultPrinterPort,
       status: asStringOrNull(getField(json, 'status')) ?? PrinterConnectionStatus.disconnected,
       lastConnected: asStringOrNull(getField(json, 'lastConnected')),
       errorMessage: asStringOrNull(getField(json, 'errorMessage')),

@@ -2,6 +2,7 @@ import { Failure, err, exceptionText, ok, type Result } from '@varnoke/common';
 
 import type { KeyValueStorageService } from '@/core/data/key_value_storage_service';
 import { PosProviderType } from '@/core/services/pos/pos_provider_type';
+import type { ThermalPrintService } from '@/core/services/printer/thermal_print_service';
 
 import {
   PrinterConfigEntity,
@@ -31,7 +32,10 @@ async function attempt<T>(failureText: string, op: () => Promise<T>): Promise<Re
 
 /** The printer settings, read afresh from the settings store on every call. */
 export class PrinterConfigRepository implements IPrinterConfigRepository {
-  constructor(private readonly storage: KeyValueStorageService) {
+  constructor(
+    private readonly storage: KeyValueStorageService,
+    private readonly thermal: ThermalPrintService,
+  ) {
     console.log('🏗️ [PrinterConfigRepository] Instancia creada correctamente');
   }
 
@@ -69,6 +73,19 @@ export class PrinterConfigRepository implements IPrinterConfigRepository {
     });
   }
 
+  /** Replaces any printer stored before: the settings hold one printer only. */
+  savePrinterConfig(printer: PrinterEntity): Promise<Result<void, Failure>> {
+    return attempt('Error al guardar configuración de impresora: ', () =>
+      this.storage.setKeyValue('String', Keys.external, PrinterModel.fromEntity(printer).toJsonString()),
+    );
+  }
+
+  deletePrinterConfig(): Promise<Result<void, Failure>> {
+    return attempt('Error al eliminar configuración de impresora: ', async () => {
+      await this.storage.removeKey(Keys.external);
+    });
+  }
+
   getPrinterSource(): Promise<Result<PrinterSourceType, Failure>> {
     return attempt('Error al obtener fuente de impresión: ', async () =>
       printerSourceTypeFromStored(await this.storage.getValue('String', Keys.source)),
@@ -85,6 +102,12 @@ export class PrinterConfigRepository implements IPrinterConfigRepository {
     return attempt(
       'Error al obtener configuración Sunmi: ',
       async () => (await this.storage.getValue('bool', Keys.sunmi)) ?? false,
+    );
+  }
+
+  saveSunmiDevice(enabled: boolean): Promise<Result<void, Failure>> {
+    return attempt('Error al guardar configuración Sunmi: ', () =>
+      this.storage.setKeyValue('bool', Keys.sunmi, enabled),
     );
   }
 
@@ -108,5 +131,37 @@ export class PrinterConfigRepository implements IPrinterConfigRepository {
       const provider = await this.storage.getValue('String', Keys.posProvider);
       return !!baseUrl && !!posCode && !!provider && provider !== 'none';
     });
+  }
+
+  /**
+   * Whether the printer accepts a connection. An unreachable printer is a success with false; only
+   * an error escaping the driver is a failure, classified by its text.
+   */
+  async testPrinterConnection(ipAddress: string, port: number): Promise<Result<boolean, Failure>> {
+    try {
+      return ok(await this.thermal.testNetworkConnection(ipAddress, port));
+    } catch (e) {
+      const text = exceptionText(e);
+      if (text.includes('Connection refused') || text.includes('No route to host')) {
+        return err(
+          new Failure({
+            message: `No se pudo conectar con la impresora en ${ipAddress}:${port}`,
+            statusCode: 502,
+          }),
+        );
+      }
+      if (text.includes('timeout')) {
+        return err(new Failure({ message: 'Tiempo de conexión agotado para la impresora', statusCode: 408 }));
+      }
+      return err(new Failure({ message: `Error al probar conexión: ${text}`, statusCode: 500 }));
+    }
+  }
+
+  /** Prints the driver's test page; a page that did not print is a success with false. */
+  testPrinterWithPrint(ipAddress: string, port: number): Promise<Result<boolean, Failure>> {
+    return attempt(
+      'Error al imprimir página de prueba: ',
+      async () => (await this.thermal.printTestPage(ipAddress, port)).success,
+    );
   }
 }

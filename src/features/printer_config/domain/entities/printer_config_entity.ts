@@ -123,3 +123,36 @@ export class PrinterConfigEntity {
     return (source === PrinterSourceType.pos && this.hasPos) || external;
   }
 }
+
+/** The port of a network receipt printer unless another is given. */
+export const defaultPrinterPort = 9100;
+
+/** A port typed by the operator: a decimal TCP port number, else the default port. */
+export function printerPortFromText(text: string): number {
+  const trimmed = text.trim();
+  if (!/^\+?\d{1,5}$/.test(trimmed)) return defaultPrinterPort;
+  const port = Number.parseInt(trimmed, 10);
+  return port >= 1 && port <= 65535 ? port : defaultPrinterPort;
+}
+
+/** Whether and where tickets can be printed, as the operator reads it (Spanish in both languages). */
+export function printAvailabilityText(config: PrinterConfigEntity): string {
+  if (config.canPrint && config.selectedSource === PrinterSourceType.pos)
+    return 'Impresión disponible por POS';
+  if (config.canPrint && config.selectedSource === PrinterSourceType.external) {
+    return 'Impresión disponible por impresora externa';
+  }
+  const connected = config.hasConnectedPrinter;
+  if (config.hasPos && connected) return 'Seleccione una fuente de impresión';
+  if (config.hasPos) return 'Solo disponible impresión por POS';
+  if (connected) return 'Solo disponible impresión por impresora externa';
+  return 'Impresión no disponible';
+}
+
+/** The print sources the operator can choose: the terminal when set up, a connected printer; else none. */
+export function availablePrintSources(config: PrinterConfigEntity): PrinterSourceType[] {
+  const sources: PrinterSourceType[] = [];
+  if (config.hasPos) sources.push(PrinterSourceType.pos);
+  if (config.hasConnectedPrinter) sources.push(PrinterSourceType.external);
+  return sources.length > 0 ? sources : [PrinterSourceType.none];
+}

@@ -8,16 +8,18 @@ import type {
   PrinterSourceType,
 } from '../entities/printer_config_entity';
 
-/**
- * The printer settings in the settings store. The network printer's connection test, test page
- * and the writes of the printer panel are added with the printing feature.
- */
+/** The printer settings in the settings store, and the network printer's tests. */
 export interface IPrinterConfigRepository {
   getPrinterConfigComplete(): Promise<Result<PrinterConfigEntity, Failure>>;
   getPrinterConfig(): Promise<Result<PrinterEntity | null, Failure>>;
+  savePrinterConfig(printer: PrinterEntity): Promise<Result<void, Failure>>;
+  deletePrinterConfig(): Promise<Result<void, Failure>>;
   getPrinterSource(): Promise<Result<PrinterSourceType, Failure>>;
   savePrinterSource(source: PrinterSourceType): Promise<Result<void, Failure>>;
   getSunmiDevice(): Promise<Result<boolean, Failure>>;
+  saveSunmiDevice(enabled: boolean): Promise<Result<void, Failure>>;
   getCurrentPosProvider(): Promise<Result<PosProviderType, Failure>>;
   isPosConfigured(): Promise<Result<boolean, Failure>>;
+  testPrinterConnection(ipAddress: string, port: number): Promise<Result<boolean, Failure>>;
+  testPrinterWithPrint(ipAddress: string, port: number): Promise<Result<boolean, Failure>>;
 }

@@ -1,28 +1,111 @@
 import { Failure, err, exceptionText, ok, type Result } from '@varnoke/common';
 
-import { PrinterSourceType, type PrinterConfigEntity } from '../entities/printer_config_entity';
+import { dartTrim } from '@/core/utils/dart_format';
+
+import {
+  PrinterConnectionStatus,
+  PrinterEntity,
+  PrinterSourceType,
+  printAvailabilityText,
+  type PrinterConfigEntity,
+} from '../entities/printer_config_entity';
 import type { IPrinterConfigRepository } from '../repositories/i_printer_config_repository';
 
-/**
- * The printer settings use cases. The network printer's operations (add, update, remove, tests)
- * and the built-in printer switch are added with the printing feature.
- */
+const connectionErrorText = 'Error de conexión con la impresora';
+
+/** Four dotted decimal groups, each 0 to 255. */
+export function isValidIpv4(address: string): boolean {
+  if (!/^(\d{1,3}\.){3}\d{1,3}$/.test(address)) return false;
+  return address.split('.').every((group) => Number(group) <= 255);
+}
+
+async function guarded<T>(op: () => Promise<Result<T, Failure>>): Promise<Result<T, Failure>> {
+  try {
+    return await op();
+  } catch (e) {
+    return err(new Failure({ message: exceptionText(e) }));
+  }
+}
+
+/** The printer settings use cases: the operator's input checked, the store's operations combined. */
 export class PrinterConfigUsecases {
-  constructor(private readonly repository: IPrinterConfigRepository) {
+  constructor(
+    private readonly repository: IPrinterConfigRepository,
+    private readonly clock: () => Date = () => new Date(),
+  ) {
     console.log('🏗️ [PrinterConfigUsecases] Instancia creada correctamente');
   }
 
-  async getPrinterConfig(): Promise<Result<PrinterConfigEntity, Failure>> {
-    try {
-      return await this.repository.getPrinterConfigComplete();
-    } catch (e) {
-      return err(new Failure({ message: exceptionText(e) }));
-    }
+  getPrinterConfig(): Promise<Result<PrinterConfigEntity, Failure>> {
+    return guarded(() => this.repository.getPrinterConfigComplete());
+  }
+
+  /** Stored only once the printer has accepted a connection. */
+  addExternalPrinter(name: string, ipAddress: string, port: number): Promise<Result<PrinterEntity, Failure>> {
+    return guarded(async () => {
+      const checked = await this.validateAndTest(name, ipAddress, port);
+      if (checked.kind !== 'success') return err(checked.error);
+      if (!checked.value.reachable) {
+        return err(new Failure({ message: 'No se pudo conectar con la impresora' }));
+      }
+      const printer = new PrinterEntity({
+        id: String(this.clock().getTime()),
+        name: checked.value.name,
+        ipAddress: checked.value.ipAddress,
+        port,
+        status: PrinterConnectionStatus.connected,
+        lastConnected: this.clock(),
+        errorMessage: null,
+      });
+      const saved = await this.repository.savePrinterConfig(printer);
+      return saved.kind === 'success' ? ok(printer) : err(saved.error);
+    });
+  }
+
+  /** Always stored, keeping the identifier; an unreachable printer is stored in `error`. */
+  updateExternalPrinter(
+    id: string,
+    name: string,
+    ipAddress: string,
+    port: number,
+  ): Promise<Result<PrinterEntity, Failure>> {
+    return guarded(async () => {
+      const checked = await this.validateAndTest(name, ipAddress, port, true);
+      if (checked.kind !== 'success') return err(checked.error);
+      const { reachable, testFailure } = checked.value;
+      const printer = new PrinterEntity({
+        id,
+        name: checked.value.name,
+        ipAddress: checked.value.ipAddress,
+        port,
+        status: reachable ? PrinterConnectionStatus.connected : PrinterConnectionStatus.error,
+        lastConnected: reachable ? this.clock() : null,
+        errorMessage: reachable ? null : (testFailure?.message ?? connectionErrorText),
+      });
+      const saved = await this.repository.savePrinterConfig(printer);
+      return saved.kind === 'success' ? ok(printer) : err(saved.error);
+    });
+  }
+
+  /** A removed printer that was the print source hands over to the card terminal, or to none. */
+  removeExternalPrinter(): Promise<Result<void, Failure>> {
+    return guarded(async () => {
+      const deleted = await this.repository.deletePrinterConfig();
+      if (deleted.kind !== 'success') return err(deleted.error);
+      const source = await this.repository.getPrinterSource();
+      if (source.kind === 'success' && source.value === PrinterSourceType.external) {
+        const configured = await this.repository.isPosConfigured();
+        const next =
+          configured.kind === 'success' && configured.value ? PrinterSourceType.pos : PrinterSourceType.none;
+        await this.repository.savePrinterSource(next);
+      }
+      return ok(undefined);
+    });
   }
 
   /** `pos` needs a configured terminal, `external` a stored network printer. */
-  async setPrintSource(source: PrinterSourceType): Promise<Result<void, Failure>> {
-    try {
+  setPrintSource(source: PrinterSourceType): Promise<Result<void, Failure>> {
+    return guarded(async () => {
       if (source === PrinterSourceType.pos) {
         const configured = await this.repository.isPosConfigured();
         if (configured.kind !== 'success') return err(configured.error);
@@ -30,13 +113,56 @@ export class PrinterConfigUsecases {
       } else if (source === PrinterSourceType.external) {
         const printer = await this.repository.getPrinterConfig();
         if (printer.kind !== 'success') return err(printer.error);
-        if (printer.value === null)
+        if (printer.value === null) {
           return err(new Failure({ message: 'No hay impresora externa configurada' }));
+        }
       }
       const stored = await this.repository.savePrinterSource(source);
       return stored.kind === 'success' ? ok(undefined) : err(stored.error);
-    } catch (e) {
-      return err(new Failure({ message: exceptionText(e) }));
+    });
+  }
+
+  setSunmiDevice(enabled: boolean): Promise<Result<void, Failure>> {
+    return guarded(() => this.repository.saveSunmiDevice(enabled));
+  }
+
+  testPrinterConnection(ipAddress: string, port: number): Promise<Result<boolean, Failure>> {
+    return guarded(() => this.repository.testPrinterConnection(ipAddress, port));
+  }
+
+  testPrinterWithPrint(ipAddress: string, port: number): Promise<Result<boolean, Failure>> {
+    return guarded(() => this.repository.testPrinterWithPrint(ipAddress, port));
+  }
+
+  getPrintAvailabilityStatus(): Promise<Result<string, Failure>> {
+    return guarded(async () => {
+      const config = await this.repository.getPrinterConfigComplete();
+      return config.kind === 'success' ? ok(printAvailabilityText(config.value)) : err(config.error);
+    });
+  }
+
+  /**
+   * Name, then address, then its form, then the connection test. For an update a failed test is
+   * kept as the reason instead of ending the operation.
+   */
+  private async validateAndTest(
+    name: string,
+    ipAddress: string,
+    port: number,
+    keepTestFailure = false,
+  ): Promise<
+    Result<{ name: string; ipAddress: string; reachable: boolean; testFailure: Failure | null }, Failure>
+  > {
+    const trimmedName = dartTrim(name);
+    const trimmedIp = dartTrim(ipAddress);
+    if (trimmedName === '') return err(new Failure({ message: 'El nombre de la impresora es requerido' }));
+    if (trimmedIp === '') return err(new Failure({ message: 'La dirección IP es requerida' }));
+    if (!isValidIpv4(trimmedIp)) return err(new Failure({ message: 'Formato de IP inválido' }));
+    const test = await this.repository.testPrinterConnection(trimmedIp, port);
+    if (test.kind !== 'success') {
+      if (!keepTestFailure) return err(test.error);
+      return ok({ name: trimmedName, ipAddress: trimmedIp, reachable: false, testFailure: test.error });
     }
+    return ok({ name: trimmedName, ipAddress: trimmedIp, reachable: test.value, testFailure: null });
   }
 }

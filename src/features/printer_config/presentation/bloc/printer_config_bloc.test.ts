@@ -22,6 +22,21 @@ import {
 const printer = (status = PrinterConnectionStatus.connected) =>
   new PrinterEntity({ id: '1', name: 'Caja', ipAddress: '10.0.0.9', port: 9100, status });
 
+const unusedAction = async (): Promise<never> => {
+  throw new Error('not used by this test');
+};
+const unused: PrinterConfigActions = {
+  getPrinterConfig: unusedAction,
+  addExternalPrinter: unusedAction,
+  updateExternalPrinter: unusedAction,
+  removeExternalPrinter: unusedAction,
+  setPrintSource: unusedAction,
+  setSunmiDevice: unusedAction,
+  testPrinterConnection: unusedAction,
+  testPrinterWithPrint: unusedAction,
+  getPrintAvailabilityStatus: unusedAction,
+};
+
 /** Settings kept in memory, with the set-source rules of the printer settings. */
 function fakeSettings(initial: {
   source?: PrinterSourceType;
@@ -31,6 +46,7 @@ function fakeSettings(initial: {
 }) {
   const s = { ...initial, stores: [] as PrinterSourceType[] };
   const actions: PrinterConfigActions = {
+    ...unused,
     async getPrinterConfig() {
       return ok(
         new PrinterConfigEntity({
@@ -133,6 +149,7 @@ describe('PrinterConfigBloc', () => {
   it('turns a failed or throwing load into failed with its failure', async () => {
     const failure = new Failure({ message: 'Error al obtener configuración completa: x' });
     const bloc = new PrinterConfigBloc({
+      ...unused,
       getPrinterConfig: async () => err(failure),
       setPrintSource: async () => ok(undefined),
     });
@@ -142,6 +159,7 @@ describe('PrinterConfigBloc', () => {
     expect(bloc.state.failure).toBe(failure);
 
     const throwing = new PrinterConfigBloc({
+      ...unused,
       getPrinterConfig: async () => {
         throw new Error('store gone');
       },

@@ -3,12 +3,30 @@ import { Failure, exceptionText, type Result } from '@varnoke/common';
 import { Bloc } from '@/core/bloc/bloc';
 import { PosProviderType } from '@/core/services/pos/pos_provider_type';
 
-import { PrinterConfigEntity, PrinterSourceType } from '../../domain/entities/printer_config_entity';
+import {
+  PrinterConfigEntity,
+  PrinterSourceType,
+  availablePrintSources,
+  printAvailabilityText,
+  type PrinterEntity,
+} from '../../domain/entities/printer_config_entity';
 
 /** What the state holder uses of the printer settings use cases. */
 export interface PrinterConfigActions {
   getPrinterConfig(): Promise<Result<PrinterConfigEntity, Failure>>;
+  addExternalPrinter(name: string, ipAddress: string, port: number): Promise<Result<PrinterEntity, Failure>>;
+  updateExternalPrinter(
+    id: string,
+    name: string,
+    ipAddress: string,
+    port: number,
+  ): Promise<Result<PrinterEntity, Failure>>;
+  removeExternalPrinter(): Promise<Result<void, Failure>>;
   setPrintSource(source: PrinterSourceType): Promise<Result<void, Failure>>;
+  setSunmiDevice(enabled: boolean): Promise<Result<void, Failure>>;
+  testPrinterConnection(ipAddress: string, port: number): Promise<Result<boolean, Failure>>;
+  testPrinterWithPrint(ipAddress: string, port: number): Promise<Result<boolean, Failure>>;
+  getPrintAvailabilityStatus(): Promise<Result<string, Failure>>;
 }
 
 /** Members are compared only for identity; no screen relies on their order. */
@@ -78,6 +96,19 @@ export class PrinterConfigState {
   get canPrint(): boolean {
     return this.printerConfig.canPrint;
   }
+
+  /** A network printer is stored and its last test connected. */
+  get hasPrinterConfigured(): boolean {
+    return this.printerConfig.hasConnectedPrinter;
+  }
+
+  get availableSources(): PrinterSourceType[] {
+    return availablePrintSources(this.printerConfig);
+  }
+
+  get printStatusMessage(): string {
+    return printAvailabilityText(this.printerConfig);
+  }
 }
 
 export abstract class PrinterConfigEvent {}
@@ -85,11 +116,62 @@ export abstract class PrinterConfigEvent {}
 /** Loads the stored printer settings. */
 export class GetPrinterConfig extends PrinterConfigEvent {}
 
+export class AddExternalPrinter extends PrinterConfigEvent {
+  constructor(
+    readonly name: string,
+    readonly ipAddress: string,
+    readonly port: number,
+  ) {
+    super();
+  }
+}
+
+/** Replaces the network printer, keeping its identifier. */
+export class UpdateExternalPrinter extends PrinterConfigEvent {
+  constructor(
+    readonly id: string,
+    readonly name: string,
+    readonly ipAddress: string,
+    readonly port: number,
+  ) {
+    super();
+  }
+}
+
+export class RemoveExternalPrinter extends PrinterConfigEvent {}
+
+export class TestPrinterConnection extends PrinterConfigEvent {
+  constructor(
+    readonly ipAddress: string,
+    readonly port: number,
+  ) {
+    super();
+  }
+}
+
+export class TestPrinterWithPrint extends PrinterConfigEvent {
+  constructor(
+    readonly ipAddress: string,
+    readonly port: number,
+  ) {
+    super();
+  }
+}
+
 export class SetPrintSource extends PrinterConfigEvent {
   constructor(readonly source: PrinterSourceType) {
     super();
   }
 }
+
+/** Switches the device's built-in printer on or off. */
+export class SetSunmiDevice extends PrinterConfigEvent {
+  constructor(readonly enabled: boolean) {
+    super();
+  }
+}
+
+export class GetPrintAvailabilityStatus extends PrinterConfigEvent {}
 
 /** Carries the terminal's card-payment provider into the state; nothing is stored. */
 export class UpdateCurrentPosProvider extends PrinterConfigEvent {
@@ -98,18 +180,19 @@ export class UpdateCurrentPosProvider extends PrinterConfigEvent {
   }
 }
 
+type Emit = (state: PrinterConfigState) => void;
+
 /**
- * The application-wide printer settings. The printer panel's events (adding, testing and
- * removing the network printer, the built-in printer switch) join these handlers with the
- * printing feature.
+ * The application-wide printer settings: loaded, edited and tested here; the provider it carries
+ * decides what the source `pos` can print on.
  */
 export class PrinterConfigBloc extends Bloc<PrinterConfigEvent, PrinterConfigState> {
   constructor(private readonly usecases: PrinterConfigActions) {
     super(new PrinterConfigState());
 
-    this.on(GetPrinterConfig, async (_event, emit) => {
-      emit(this.state.copyWith({ status: PrinterConfigStatus.loading }));
-      try {
+    this.on(GetPrinterConfig, (_event, emit) =>
+      this.guard(emit, PrinterConfigStatus.failed, async () => {
+        emit(this.state.copyWith({ status: PrinterConfigStatus.loading }));
         const result = await this.usecases.getPrinterConfig();
         if (result.kind !== 'success') {
           emit(this.state.copyWith({ status: PrinterConfigStatus.failed, failure: result.error }));
@@ -117,42 +200,101 @@ export class PrinterConfigBloc extends Bloc<PrinterConfigEvent, PrinterConfigSta
         }
         const config = await this.autoSelectPrintSource(this.withStateProvider(result.value));
         emit(this.state.copyWith({ status: PrinterConfigStatus.success, printerConfig: config }));
-      } catch (e) {
-        this.reportHandlerError(e);
-        emit(this.state.copyWith({ status: PrinterConfigStatus.failed, failure: Failure.fromException(e) }));
-      }
-    });
+      }),
+    );
 
-    this.on(SetPrintSource, async (event, emit) => {
-      emit(this.state.copyWith({ status: PrinterConfigStatus.loadingSetSource }));
-      try {
-        const stored = await this.usecases.setPrintSource(event.source);
-        if (stored.kind !== 'success') {
-          emit(this.state.copyWith({ status: PrinterConfigStatus.failedSetSource, failure: stored.error }));
+    this.on(AddExternalPrinter, (event, emit) =>
+      this.savePrinter(
+        emit,
+        {
+          loading: PrinterConfigStatus.loadingAdd,
+          success: PrinterConfigStatus.successAdd,
+          failed: PrinterConfigStatus.failedAdd,
+        },
+        'Impresora agregada exitosamente',
+        () => this.usecases.addExternalPrinter(event.name, event.ipAddress, event.port),
+      ),
+    );
+
+    this.on(UpdateExternalPrinter, (event, emit) =>
+      this.savePrinter(
+        emit,
+        {
+          loading: PrinterConfigStatus.loadingUpdate,
+          success: PrinterConfigStatus.successUpdate,
+          failed: PrinterConfigStatus.failedUpdate,
+        },
+        'Impresora actualizada exitosamente',
+        () => this.usecases.updateExternalPrinter(event.id, event.name, event.ipAddress, event.port),
+      ),
+    );
+
+    this.on(RemoveExternalPrinter, (_event, emit) =>
+      this.guard(emit, PrinterConfigStatus.failedDelete, async () => {
+        emit(this.state.copyWith({ status: PrinterConfigStatus.loadingDelete }));
+        const removed = await this.usecases.removeExternalPrinter();
+        if (removed.kind !== 'success') {
+          emit(this.state.copyWith({ status: PrinterConfigStatus.failedDelete, failure: removed.error }));
           return;
         }
         const reloaded = await this.usecases.getPrinterConfig();
         if (reloaded.kind !== 'success') {
-          emit(this.state.copyWith({ status: PrinterConfigStatus.failedSetSource, failure: reloaded.error }));
+          emit(this.state.copyWith({ status: PrinterConfigStatus.failedDelete, failure: reloaded.error }));
           return;
         }
         emit(
           this.state.copyWith({
-            status: PrinterConfigStatus.successSetSource,
-            printerConfig: this.withStateProvider(reloaded.value),
-            message: 'Fuente de impresión actualizada',
+            status: PrinterConfigStatus.successDelete,
+            printerConfig: reloaded.value,
+            message: 'Impresora eliminada exitosamente',
           }),
         );
-      } catch (e) {
-        this.reportHandlerError(e);
-        emit(
-          this.state.copyWith({
-            status: PrinterConfigStatus.failedSetSource,
-            failure: Failure.fromException(e),
-          }),
-        );
-      }
-    });
+      }),
+    );
+
+    this.on(TestPrinterConnection, (event, emit) =>
+      this.runTest(
+        emit,
+        () => this.usecases.testPrinterConnection(event.ipAddress, event.port),
+        'Conexión exitosa con la impresora',
+        'No se pudo conectar con la impresora',
+      ),
+    );
+
+    this.on(TestPrinterWithPrint, (event, emit) =>
+      this.runTest(
+        emit,
+        () => this.usecases.testPrinterWithPrint(event.ipAddress, event.port),
+        'Página de prueba impresa exitosamente',
+        'No se pudo imprimir la página de prueba',
+      ),
+    );
+
+    this.on(SetPrintSource, (event, emit) =>
+      this.storeSourceSetting(emit, 'Fuente de impresión actualizada', () =>
+        this.usecases.setPrintSource(event.source),
+      ),
+    );
+
+    this.on(SetSunmiDevice, (event, emit) =>
+      this.storeSourceSetting(
+        emit,
+        event.enabled ? 'Dispositivo Sunmi activado' : 'Dispositivo Sunmi desactivado',
+        () => this.usecases.setSunmiDevice(event.enabled),
+      ),
+    );
+
+    this.on(GetPrintAvailabilityStatus, (_event, emit) =>
+      this.guard(emit, PrinterConfigStatus.failed, async () => {
+        emit(this.state.copyWith({ status: PrinterConfigStatus.loading }));
+        const text = await this.usecases.getPrintAvailabilityStatus();
+        if (text.kind !== 'success') {
+          emit(this.state.copyWith({ status: PrinterConfigStatus.failed, failure: text.error }));
+          return;
+        }
+        emit(this.state.copyWith({ status: PrinterConfigStatus.success, message: text.value }));
+      }),
+    );
 
     this.on(UpdateCurrentPosProvider, (event, emit) => {
       try {
@@ -172,13 +314,127 @@ export class PrinterConfigBloc extends Bloc<PrinterConfigEvent, PrinterConfigSta
     });
   }
 
+  /** Add or update: the use case, a reload, then the same source rules as a load. */
+  private savePrinter(
+    emit: Emit,
+    statuses: { loading: PrinterConfigStatus; success: PrinterConfigStatus; failed: PrinterConfigStatus },
+    message: string,
+    op: () => Promise<Result<PrinterEntity, Failure>>,
+  ): Promise<void> {
+    return this.guard(emit, statuses.failed, async () => {
+      emit(this.state.copyWith({ status: statuses.loading }));
+      const saved = await op();
+      if (saved.kind !== 'success') {
+        emit(this.state.copyWith({ status: statuses.failed, failure: saved.error }));
+        return;
+      }
+      const reloaded = await this.usecases.getPrinterConfig();
+      if (reloaded.kind !== 'success') {
+        emit(this.state.copyWith({ status: statuses.failed, failure: reloaded.error }));
+        return;
+      }
+      const config = await this.autoSelectPrintSource(this.withStateProvider(reloaded.value));
+      emit(this.state.copyWith({ status: statuses.success, printerConfig: config, message }));
+    });
+  }
+
+  /** The print source or the built-in printer switch: stored, then the settings reloaded. */
+  private storeSourceSetting(
+    emit: Emit,
+    message: string,
+    op: () => Promise<Result<void, Failure>>,
+  ): Promise<void> {
+    return this.guard(emit, PrinterConfigStatus.failedSetSource, async () => {
+      emit(this.state.copyWith({ status: PrinterConfigStatus.loadingSetSource }));
+      const stored = await op();
+      if (stored.kind !== 'success') {
+        emit(this.state.copyWith({ status: PrinterConfigStatus.failedSetSource, failure: stored.error }));
+        return;
+      }
+      const reloaded = await this.usecases.getPrinterConfig();
+      if (reloaded.kind !== 'success') {
+        emit(this.state.copyWith({ status: PrinterConfigStatus.failedSetSource, failure: reloaded.error }));
+        return;
+      }
+      emit(
+        this.state.copyWith({
+          status: PrinterConfigStatus.successSetSource,
+          printerConfig: this.withStateProvider(reloaded.value),
+          message,
+        }),
+      );
+    });
+  }
+
+  /** A connection test or test page; the stored printer is not touched. */
+  private runTest(
+    emit: Emit,
+    op: () => Promise<Result<boolean, Failure>>,
+    successText: string,
+    failureText: string,
+  ): Promise<void> {
+    return this.guard(
+      emit,
+      PrinterConfigStatus.failedTest,
+      async () => {
+        emit(this.state.copyWith({ status: PrinterConfigStatus.loadingTest, isTestingConnection: true }));
+        const result = await op();
+        if (result.kind !== 'success') {
+          emit(
+            this.state.copyWith({
+              status: PrinterConfigStatus.failedTest,
+              failure: result.error,
+              isTestingConnection: false,
+            }),
+          );
+        } else if (result.value) {
+          emit(
+            this.state.copyWith({
+              status: PrinterConfigStatus.successTest,
+              message: successText,
+              isTestingConnection: false,
+            }),
+          );
+        } else {
+          emit(
+            this.state.copyWith({
+              status: PrinterConfigStatus.failedTest,
+              failure: new Failure({ message: failureText }),
+              isTestingConnection: false,
+            }),
+          );
+        }
+      },
+      { isTestingConnection: false },
+    );
+  }
+
+  /** Runs a handler body; an error in it is reported and ends the handler in its failed status. */
+  private async guard(
+    emit: Emit,
+    failed: PrinterConfigStatus,
+    body: () => Promise<void>,
+    extra: { isTestingConnection?: boolean } = {},
+  ): Promise<void> {
+    try {
+      await body();
+    } catch (e) {
+      this.reportHandlerError(e);
+      emit(this.state.copyWith({ status: failed, failure: Failure.fromException(e), ...extra }));
+    }
+  }
+
   /** The provider the state already holds wins over the stored one, unless it is `unknown`. */
   private withStateProvider(loaded: PrinterConfigEntity): PrinterConfigEntity {
     const provider = this.state.printerConfig.currentPosProvider;
     return provider === PosProviderType.unknown ? loaded : loaded.copyWith({ currentPosProvider: provider });
   }
 
-  /** With a single printer available and no usable source, that printer becomes the source. */
+  /**
+   * With no usable source, the one printer there is becomes the source: the terminal when no
+   * network printer is stored, the network printer when the terminal is not set up, the terminal
+   * when both exist and nothing was chosen. A failed choice is not reported.
+   */
   private async autoSelectPrintSource(config: PrinterConfigEntity): Promise<PrinterConfigEntity> {
     if (config.selectedSource !== PrinterSourceType.none && config.canPrint) return config;
     const hasPrinter = config.externalPrinter !== null;

@@ -57,6 +57,7 @@ describe('HomeScreen', () => {
     expect(blocs.user.names()).toEqual(['LoadSessionEvent']);
     expect(blocs.actions.events).toHaveLength(1);
     expect(blocs.actions.events[0]).toBeInstanceOf(UserActionsClearEvent);
+    expect(blocs.terminal.names()).toEqual(['NiubizClearEvent']);
   });
 
   it.each([UserStatus.loginSuccess, UserStatus.loginInProgress])(

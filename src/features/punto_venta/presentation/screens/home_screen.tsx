@@ -13,6 +13,7 @@ import {
 } from '@/core/shared/dialogs/custom_dialog';
 import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
 import { InitScreen } from '@/features/pos_config/domain/entities/init_screen';
+import { NiubizClearEvent } from '@/features/pos/presentation/bloc/pos_event';
 import { UserActionsClearEvent } from '@/features/punto_venta/presentation/bloc/user_action_bloc';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
@@ -91,6 +92,7 @@ export function HomeScreen(): ReactNode {
   const [userBloc, state] = useBloc(BlocTokens.UserBloc);
   const userActionBloc = useRead(BlocTokens.UserActionBloc);
   const posConfigBloc = useRead(BlocTokens.PosConfigBloc);
+  const posBloc = useRead(BlocTokens.PosBloc);
   const isTop = useIsTopPage();
   // A failed void mark leaves the operator logged in: the menu stays.
   const [voidFailed, setVoidFailed] = useState(false);
@@ -107,11 +109,11 @@ export function HomeScreen(): ReactNode {
         userBloc.add(new LoadSessionEvent());
       }
       userActionBloc.add(new UserActionsClearEvent());
-      // The card terminal's (`NiubizClearEvent`) and the payment methods' (`ClearDataPayment`)
-      // resets follow here, in this order, once their state holders exist.
+      posBloc.add(new NiubizClearEvent());
+      // The payment methods' reset (`ClearDataPayment`) follows here once its state holder exists.
     });
     return () => cancelAnimationFrame(frame);
-  }, [userBloc, userActionBloc]);
+  }, [userBloc, userActionBloc, posBloc]);
 
   // Only new states: an operator already logged in when the screen opens is not greeted again.
   useBlocListener(userBloc, (next, previous) => {

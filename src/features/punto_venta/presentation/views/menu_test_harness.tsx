@@ -18,6 +18,7 @@ import {
   type PosConfigEvent,
 } from '@/features/pos_config/presentation/bloc/pos_config_bloc';
 import { Group, UserModel } from '@/features/punto_venta/data/models/user_model';
+import { PosState, type PosBloc, type PosEvent } from '@/features/pos/presentation/bloc/pos_bloc';
 import {
   UserActionState,
   type UserActionBloc,
@@ -50,6 +51,7 @@ export interface HomeBlocs {
   actions: Played<UserActionEvent, UserActionState>;
   nfc: Played<NFCEvent, NFCState>;
   pos: Played<PosConfigEvent, PosConfigState>;
+  terminal: Played<PosEvent, PosState>;
 }
 
 export function homeBlocs(
@@ -61,6 +63,7 @@ export function homeBlocs(
     actions: new Played(new UserActionState()),
     nfc: new Played(new NFCInitial()),
     pos: new Played(pos),
+    terminal: new Played(new PosState()),
   };
 }
 
@@ -72,6 +75,7 @@ export function renderWithBlocs(blocs: HomeBlocs, ui: ReactNode, locale: AppLoca
     register(BlocTokens.UserActionBloc, () => blocs.actions as unknown as UserActionBloc),
     register(BlocTokens.NFCBloc, () => blocs.nfc as unknown as NFCBloc),
     register(BlocTokens.PosConfigBloc, () => blocs.pos as unknown as PosConfigBloc),
+    register(BlocTokens.PosBloc, () => blocs.terminal as unknown as PosBloc),
   ]);
   return render(
     <RegistryProvider registry={registry}>

@@ -1,0 +1,82 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+
+// The printer panel of the terminal settings against the simulated network printer of the test
+// build. PV001 is an attended Izipay terminal; a first start is in English, the state holder's
+// messages are Spanish in both languages.
+
+const snackbar = (page: Page) => page.getByTestId('custom-snackbar');
+
+async function openSettings(page: Page, baseURL: string | undefined) {
+  await page.goto('/');
+  await page.waitForURL('**/config');
+  await page.getByRole('combobox', { name: 'Protocol' }).click();
+  await page.getByRole('option', { name: 'HTTP', exact: true }).click();
+  await page.getByRole('textbox', { name: 'IP or domain' }).fill(new URL(baseURL ?? '').host);
+  await page.getByRole('button', { name: 'Validate server' }).click();
+  await expect(snackbar(page)).toHaveText('Successful connection. Now you can enter the code.');
+  await page.getByRole('combobox', { name: /^POS Payment Provider/ }).click();
+  await page.getByRole('option', { name: 'Izipay' }).click();
+  const code = page.getByRole('textbox', { name: 'Activation code' });
+  await code.fill('PV001');
+  await code.press('Enter');
+  await page.waitForURL('**/home');
+  await page.getByRole('button', { name: 'Configuration' }).click();
+  await page.getByRole('dialog').getByLabel('Password').fill('admin123');
+  await page.getByRole('dialog').getByRole('button', { name: 'Accept' }).click();
+  await page.waitForURL('**/configuracionPOS');
+}
+
+test('the printer panel adds, tests, edits and deletes the network printer', async ({ page, baseURL }) => {
+  await openSettings(page, baseURL);
+  const panel = page.getByTestId('printer-config-section');
+  const availability = panel.getByTestId('print-availability');
+  await expect(panel.getByText('Printer Configuration')).toBeVisible();
+  await expect(availability).toHaveText('Impresión disponible por POS');
+  await expect(panel.getByRole('radio')).toHaveCount(0);
+
+  const address = await page.evaluate(() => window.__terminal!.networkPrinter!.defaultAddress());
+  await panel.getByRole('button', { name: 'Add external printer' }).click();
+  await panel.getByRole('textbox', { name: 'Printer name' }).fill('Caja principal');
+  await panel.getByRole('textbox', { name: 'IP address' }).fill(address.host);
+  await expect(panel.getByRole('textbox', { name: 'Port' })).toHaveValue(String(address.port));
+
+  await panel.getByRole('button', { name: 'Test Connection' }).click();
+  await expect(snackbar(page)).toHaveText('Conexión exitosa con la impresora');
+  await panel.getByRole('button', { name: 'Test Page' }).click();
+  await expect(snackbar(page)).toHaveText('Página de prueba impresa exitosamente');
+  const jobs = await page.evaluate(() => window.__terminal!.networkPrinter!.jobs());
+  expect(jobs).toHaveLength(1);
+  expect(jobs[0].preview).toContain('PRUEBA DE IMPRESION');
+  expect(jobs[0].preview).toContain(`Impresora: ${address.host}:${address.port}`);
+
+  await panel.getByRole('button', { name: 'Save' }).click();
+  await expect(snackbar(page)).toHaveText('Impresora agregada exitosamente');
+  const card = panel.getByTestId('external-printer-card');
+  await expect(card).toContainText('Caja principal');
+  await expect(card).toContainText(`IP: ${address.host}:${address.port}`);
+  await expect(card).toContainText('Connected');
+  await expect(panel.getByRole('radio', { name: 'POS-based printing' })).toBeChecked();
+  await panel.getByRole('radio', { name: 'External printer printing' }).click();
+  await expect(availability).toHaveText('Impresión disponible por impresora externa');
+
+  // Moved to an address where nothing answers: stored all the same, in error.
+  await card.getByRole('button', { name: 'Printer options' }).click();
+  await page.getByRole('menuitem', { name: 'Edit' }).click();
+  await expect(panel.getByText('Edit Printer')).toBeVisible();
+  await panel.getByRole('textbox', { name: 'IP address' }).fill('192.168.1.151');
+  await panel.getByRole('button', { name: 'Update' }).click();
+  await expect(snackbar(page)).toHaveText('Impresora actualizada exitosamente');
+  await expect(card).toContainText('Disconnected');
+  await expect(card).toContainText('Error: Error de conexión con la impresora');
+  await expect(availability).toHaveText('Solo disponible impresión por POS');
+
+  await card.getByRole('button', { name: 'Printer options' }).click();
+  await page.getByRole('menuitem', { name: 'Delete' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
+  await expect(snackbar(page)).toHaveText('Printer deleted successfully');
+  await expect(card).toHaveCount(0);
+  await expect(panel.getByRole('button', { name: 'Add external printer' })).toBeVisible();
+  await expect(availability).toHaveText('Impresión disponible por POS');
+});

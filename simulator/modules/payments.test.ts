@@ -1,0 +1,38 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+
+import { PaymentMethodResponseModel } from '../../src/features/payment/data/models/payment_method_model';
+import type { Simulator } from '../server';
+import { call, DEMO, startSim } from '../test_support';
+
+let sim: Simulator;
+
+beforeAll(async () => {
+  sim = await startSim('test');
+});
+
+afterAll(async () => {
+  await sim.close();
+});
+
+describe('payment methods and card payments', () => {
+  it('lists the methods as the terminal reads them', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const answer = await call(sim, 'GET', '/payment-methods', { posCode: DEMO.posCodes.auto });
+    expect(answer.status).toBe(200);
+    const methods = PaymentMethodResponseModel.fromList(answer.json).filterByAllowedIds([1, 3]);
+    expect(methods.map((m) => m.name)).toEqual(['Efectivo', 'Tarjeta (Niubiz)']);
+  });
+
+  it.each<[string, Record<string, unknown>, number]>([
+    [
+      'a registration',
+      { method: 'Tarjeta - CHIP', pos_code: 'AUTO001', amount: '50.00', result: { ok: true } },
+      201,
+    ],
+    ['an amount without two decimals', { method: 'T', pos_code: 'AUTO001', amount: '50', result: {} }, 400],
+    ['an unknown POS code', { method: 'T', pos_code: 'X', amount: '5.00', result: {} }, 400],
+  ])('%s answers %s', async (_case, body, status) => {
+    const answer = await call(sim, 'POST', '/success-transactions', { body, posCode: DEMO.posCodes.auto });
+    expect(answer.status).toBe(status);
+  });
+});

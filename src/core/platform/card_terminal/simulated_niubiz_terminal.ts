@@ -1,0 +1,141 @@
+import { PlatformException, type MethodChannel } from '@varnoke/common';
+
+/** What the next call to the simulated Niubiz terminal does. */
+export type NiubizScript =
+  | { kind: 'approve' }
+  | { kind: 'decline'; code: string }
+  | { kind: 'cancelByUser' }
+  | { kind: 'text'; text: string }
+  | { kind: 'answer'; answer: Record<string, unknown> | null }
+  | { kind: 'neverAnswer' }
+  | { kind: 'platformError'; code: string; message: string | null };
+
+export interface NiubizCall {
+  method: string;
+  args: Record<string, unknown> | null;
+}
+
+/** The browser test hook's control of the simulated Niubiz terminal. Without a script it approves. */
+export interface NiubizTerminalTestApi {
+  approve(): void;
+  /** The next call is refused with this EXTOP code ("05" by default). */
+  decline(code?: string): void;
+  /** The customer cancels on the terminal: EXTOP "13". */
+  cancelByUser(): void;
+  /** The next answer is one text of "KEY=value&…" pairs. */
+  answerText(text: string): void;
+  answer(answer: Record<string, unknown> | null): void;
+  neverAnswer(): void;
+  platformError(code: string, message?: string | null): void;
+  /** How long the terminal takes to answer, in milliseconds. */
+  setDelay(ms: number): void;
+  calls(): NiubizCall[];
+  /** The ticket texts printed on the terminal. */
+  printed(): string[];
+  reset(): void;
+}
+
+/** A Niubiz payment terminal for the browser and the tests, answering with the keys the app reads. */
+export class SimulatedNiubizTerminal implements MethodChannel {
+  readonly name = 'com.varnoke.niubiz/channel';
+  private scripts: NiubizScript[] = [];
+  private log: NiubizCall[] = [];
+  private tickets: string[] = [];
+  private sequence = 0;
+
+  constructor(private delayMs = 300) {}
+
+  queue(script: NiubizScript): void {
+    this.scripts.push(script);
+  }
+
+  get calls(): readonly NiubizCall[] {
+    return this.log;
+  }
+
+  async invoke(method: string, args?: Readonly<Record<string, unknown>>): Promise<unknown> {
+    this.log.push({ method, args: args ? { ...args } : null });
+    const script = this.scripts.shift() ?? { kind: 'approve' };
+    if (script.kind === 'neverAnswer') return new Promise<never>(() => {});
+    if (this.delayMs > 0) await new Promise((r) => setTimeout(r, this.delayMs));
+    switch (script.kind) {
+      case 'platformError':
+        throw new PlatformException(script.code, script.message);
+      case 'decline':
+        return { EXTOP: script.code, MESSAGE: 'DENEGADA' };
+      case 'cancelByUser':
+        return { EXTOP: '13', MESSAGE: 'OPERACION CANCELADA POR EL USUARIO' };
+      case 'text':
+        return { RESULT: script.text };
+      case 'answer':
+        return script.answer;
+      case 'approve':
+        return this.approved(method, args ?? {});
+    }
+  }
+
+  private approved(method: string, args: Readonly<Record<string, unknown>>): Record<string, unknown> {
+    const n = ++this.sequence;
+    const idu = `IDU${String(100000 + n)}`;
+    switch (method) {
+      case 'startTransactionNiubiz': {
+        const qr = args['useQR'] === true ? '1' : '0';
+        // The terminal software packs its purchase answer as one text of pairs.
+        return {
+          RESULT: [
+            'EXTOP=00',
+            `AMOUNT=${String(args['monto'] ?? '')}`,
+            `IDU=${idu}`,
+            `IQR=${qr}`,
+            'MERCHANTID=650000123',
+            'TERMINALID=NBZ00001',
+            `REF=${String(400000 + n)}`,
+            'BAN=VISA',
+            'TAR=411111******1111',
+            'LOT=000045',
+            `SER=${String(n).padStart(6, '0')}`,
+            `CAP=${String(700000 + n)}`,
+          ].join('&'),
+          MESSAGE: 'APROBADA',
+        };
+      }
+      case 'printTicket':
+        this.tickets.push(String(args['texto'] ?? ''));
+        return { EXTOP: '00', MESSAGE: 'IMPRESION CORRECTA' };
+      case 'multicomercio':
+        return { EXTOP: '00', RESULT: 'EXTOP=00&LIS=650000123;650000124' };
+      case 'consultaBin':
+        return { EXTOP: '00', BIN1: '411111', MESSAGE: 'CONSULTA BIN' };
+      case 'cancelByIDU':
+        return { EXTOP: '00', IDU: String(args['idu'] ?? ''), MESSAGE: 'ANULACION APROBADA' };
+      case 'cancelByReference':
+        return { EXTOP: '00', IDU: idu, MESSAGE: 'ANULACION APROBADA' };
+      case 'closeBatchNiubiz':
+        return { EXTOP: '00', LOT: '000045', MESSAGE: 'CIERRE DE LOTE CORRECTO' };
+      default:
+        return { EXTOP: '00', MESSAGE: 'OPERACION CORRECTA' };
+    }
+  }
+
+  testApi(): NiubizTerminalTestApi {
+    return {
+      approve: () => this.queue({ kind: 'approve' }),
+      decline: (code = '05') => this.queue({ kind: 'decline', code }),
+      cancelByUser: () => this.queue({ kind: 'cancelByUser' }),
+      answerText: (text) => this.queue({ kind: 'text', text }),
+      answer: (answer) => this.queue({ kind: 'answer', answer }),
+      neverAnswer: () => this.queue({ kind: 'neverAnswer' }),
+      platformError: (code, message = null) => this.queue({ kind: 'platformError', code, message }),
+      setDelay: (ms) => {
+        this.delayMs = ms;
+      },
+      calls: () => this.log.map((c) => ({ method: c.method, args: c.args ? { ...c.args } : null })),
+      printed: () => [...this.tickets],
+      reset: () => {
+        this.scripts = [];
+        this.log = [];
+        this.tickets = [];
+      },
+    };
+  }
+}

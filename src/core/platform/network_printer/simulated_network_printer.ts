@@ -1,0 +1,134 @@
+import { renderEscPosPreview } from './escpos_preview';
+import { TcpSocketError, tcpErrorText, type TcpConnection, type TcpSocketFactory } from './tcp_socket';
+
+/** One print job as the simulated printer received it. */
+export interface SimulatedPrintJob {
+  readonly host: string;
+  readonly port: number;
+  /** Every byte written on the connection, in order. */
+  readonly bytes: readonly number[];
+  /** The receipt as the printer would print it. */
+  readonly preview: readonly string[];
+}
+
+/** What tests (and the browser's test hook) can do with the simulated network printers. */
+export interface NetworkPrinterTestApi {
+  /** Puts a printer on the network; the simulated network starts with one at `defaultAddress`. */
+  addPrinter(host: string, port?: number): void;
+  /** Takes a printer off the network: connections to it are refused. */
+  removePrinter(host: string, port?: number): void;
+  /** Makes connections to this host hang until the caller's time-out, as an unplugged printer does. */
+  setUnreachable(host: string, unreachable?: boolean): void;
+  /** Makes the next write fail, as a printer that drops the connection mid-job. */
+  failNextWrite(message?: string): void;
+  /** The address of the printer the network starts with. */
+  defaultAddress(): { host: string; port: number };
+  /** Jobs received so far (one per connection that wrote anything), oldest first. */
+  jobs(): SimulatedPrintJob[];
+  /** How many connections were opened, including those that wrote nothing (connection tests). */
+  connections(): number;
+  /** Forgets the jobs and counts. */
+  clear(): void;
+}
+
+declare module '@/core/platform/test_hook' {
+  interface TerminalTestHooks {
+    networkPrinter: NetworkPrinterTestApi;
+  }
+}
+
+export const defaultSimulatedPrinter = { host: '192.168.1.150', port: 9100 } as const;
+
+const key = (host: string, port: number) => `${host}:${port}`;
+
+/**
+ * Network receipt printers in memory: connections to a listed printer succeed and what is written
+ * on them is kept as one job per connection; anything else is refused or hangs.
+ */
+export class SimulatedNetworkPrinters implements TcpSocketFactory {
+  private readonly printers = new Set<string>([
+    key(defaultSimulatedPrinter.host, defaultSimulatedPrinter.port),
+  ]);
+  private readonly unreachable = new Set<string>();
+  private received: SimulatedPrintJob[] = [];
+  private opened = 0;
+  private nextWriteError: string | null = null;
+
+  async connect(host: string, port: number, timeoutMs: number): Promise<TcpConnection> {
+    if (this.unreachable.has(host)) {
+      await new Promise((resolve) => setTimeout(resolve, timeoutMs));
+      throw new TcpSocketError(tcpErrorText('timeout', host, port), 'timeout');
+    }
+    if (!this.printers.has(key(host, port))) {
+      const known = [...this.printers].some((p) => p.startsWith(`${host}:`));
+      const kind = known ? 'refused' : 'unreachable';
+      throw new TcpSocketError(tcpErrorText(kind, host, port), kind);
+    }
+    this.opened += 1;
+    const bytes: number[] = [];
+    let closed = false;
+    return {
+      write: async (chunk) => {
+        if (closed) throw new TcpSocketError(tcpErrorText('closed', host, port), 'closed');
+        if (this.nextWriteError !== null) {
+          const message = this.nextWriteError;
+          this.nextWriteError = null;
+          closed = true;
+          throw new TcpSocketError(message || tcpErrorText('closed', host, port), 'closed');
+        }
+        for (const b of chunk) bytes.push(b);
+      },
+      close: async () => {
+        if (closed) return;
+        closed = true;
+        if (bytes.length > 0) {
+          this.received.push({ host, port, bytes, preview: renderEscPosPreview(bytes).lines });
+        }
+      },
+    };
+  }
+
+  addPrinter(host: string, port = 9100): void {
+    this.printers.add(key(host, port));
+  }
+
+  removePrinter(host: string, port = 9100): void {
+    this.printers.delete(key(host, port));
+  }
+
+  setUnreachable(host: string, unreachable = true): void {
+    if (unreachable) this.unreachable.add(host);
+    else this.unreachable.delete(host);
+  }
+
+  failNextWrite(message = ''): void {
+    this.nextWriteError = message;
+  }
+
+  get jobs(): readonly SimulatedPrintJob[] {
+    return this.received;
+  }
+
+  get connections(): number {
+    return this.opened;
+  }
+
+  clear(): void {
+    this.received = [];
+    this.opened = 0;
+  }
+
+  /** The controls as plain functions, for `window.__terminal.networkPrinter`. */
+  testApi(): NetworkPrinterTestApi {
+    return {
+      addPrinter: (host, port) => this.addPrinter(host, port),
+      removePrinter: (host, port) => this.removePrinter(host, port),
+      setUnreachable: (host, unreachable) => this.setUnreachable(host, unreachable),
+      failNextWrite: (message) => this.failNextWrite(message),
+      defaultAddress: () => ({ ...defaultSimulatedPrinter }),
+      jobs: () => this.received.map((j) => ({ ...j, bytes: [...j.bytes], preview: [...j.preview] })),
+      connections: () => this.opened,
+      clear: () => this.clear(),
+    };
+  }
+}

@@ -1,0 +1,97 @@
+import { Failure, err, exceptionText, ok } from '@varnoke/common';
+import type { INiubizRepository, NiubizResult, NiubizTransactionResult } from '@varnoke/niubiz';
+
+import { IPosService, type PosOperation, type PosResult } from './i_pos_service';
+import { niubizAmountToSoles, twoDecimals } from './pos_amounts';
+import { PosProviderType } from './pos_provider_type';
+import type { PosTransactionParams } from './pos_transaction_params';
+import { PosTransactionResult } from './pos_transaction_result';
+
+const tag = '[NiubizPosService]';
+
+/** The card-terminal service of a Niubiz terminal. */
+export class NiubizPosService extends IPosService {
+  readonly provider = PosProviderType.niubiz;
+
+  constructor(private readonly repository: INiubizRepository) {
+    super();
+  }
+
+  /** Only the amount (integer cents as text) and the QR choice reach the terminal. */
+  startTransaction(params: PosTransactionParams): Promise<PosResult> {
+    return this.map(() => this.repository.startTransaction(params.amount, params.useQr));
+  }
+  closeBatch(): Promise<PosResult> {
+    return this.map(() => this.repository.closeBatch());
+  }
+  printTicket(text: string): Promise<PosResult> {
+    return this.map(() => this.repository.printTicket(text));
+  }
+  override initialize(): PosOperation {
+    return this.map(() => this.repository.startNiustart());
+  }
+  override reversal(): PosOperation {
+    return this.map(() => this.repository.reversal());
+  }
+  override multicommerce(): PosOperation {
+    return this.map(() => this.repository.multicommerce());
+  }
+  override consultBin(): PosOperation {
+    return this.map(() => this.repository.consultBin());
+  }
+  override copyLastTransaction(): PosOperation {
+    return this.map(() => this.repository.copyLastTransaction());
+  }
+  override printDuplicate(): PosOperation {
+    return this.map(() => this.repository.printDuplicate());
+  }
+  override cancelByIdu(idu: string): PosOperation {
+    return this.map(() => this.repository.cancelByIdu(idu));
+  }
+  override cancelByReference(): PosOperation {
+    return this.map(() => this.repository.cancelByReference());
+  }
+
+  private async map(call: () => Promise<NiubizResult>): Promise<PosResult> {
+    try {
+      const r = await call();
+      if (r.kind !== 'success') return err(r.error);
+      return ok(NiubizPosService.toPosResult(r.value));
+    } catch (e) {
+      return err(new Failure({ message: exceptionText(e) }));
+    }
+  }
+
+  static toPosResult(answer: NiubizTransactionResult): PosTransactionResult {
+    const original = answer.amount;
+    let amount: string | null = null;
+    if (original !== null) {
+      const soles = niubizAmountToSoles(original);
+      if (soles === null) {
+        console.log(`⚠️ ${tag} Monto no legible, se conserva: ${original}`);
+        amount = original;
+      } else {
+        amount = twoDecimals(soles);
+        console.log(`💰 ${tag} Monto: ${original} -> ${amount}`);
+      }
+    }
+    return new PosTransactionResult({
+      transactionId: answer.idu,
+      reference: answer.iqr,
+      amount,
+      message: answer.getValue('MESSAGE') ?? 'Transacción procesada',
+      isSuccess: answer.isSuccess,
+      errorCode: answer.extOp,
+      merchantId: answer.merchantId,
+      terminalId: answer.terminalId,
+      readType: answer.iqr,
+      rawData: { ...answer.rawData, ORIGINAL_AMOUNT: original, NORMALIZED_AMOUNT: amount },
+      provider: PosProviderType.niubiz,
+      isBinResponse: false,
+      requiresSecondTransaction: false,
+      extOp: answer.extOp,
+      iqr: answer.iqr,
+      idu: answer.idu,
+    });
+  }
+}

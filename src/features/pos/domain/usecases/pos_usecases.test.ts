@@ -1,0 +1,117 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { PosProviderType } from '@/core/services/pos/pos_provider_type';
+import { PosTransactionParams } from '@/core/services/pos/pos_transaction_params';
+import { deferred, failure, result, ScriptedPosService, success } from '@/core/services/pos/pos_test_support';
+
+import { PosUsecases, terminalAnswerTimeoutMs, terminalTimeoutMessage } from './pos_usecases';
+
+const bin = result({ isBinResponse: true });
+type Call = [string, (u: PosUsecases) => ReturnType<PosUsecases['reversal']>];
+
+const niubizOnly: Call[] = [
+  ['Initialize operation not supported by ', (u) => u.initialize()],
+  ['Cancel by reference not supported by ', (u) => u.cancelByReference()],
+  ['Cancel by IDU not supported by ', (u) => u.cancelByIdu('55')],
+  ['Copy last transaction not supported by ', (u) => u.copyLastTransaction()],
+  ['Print duplicate not supported by ', (u) => u.printDuplicate()],
+  ['Multicommerce not supported by ', (u) => u.multicommerce()],
+  ['Reversal not supported by ', (u) => u.reversal()],
+  ['Consult BIN not supported by ', (u) => u.consultBin()],
+];
+const izipayOnly: Call[] = [
+  ['Complete transaction after BIN not supported by ', (u) => u.completeTransactionAfterBin(bin, '10.00')],
+  [
+    'Cancel transaction operation not supported by ',
+    (u) =>
+      u.cancelTransaction({
+        amount: '1.00',
+        currency: true,
+        email: null,
+        flagEmail: false,
+        flagPhone: false,
+        phone: null,
+        reference: 'R',
+      }),
+  ],
+  ['Get merchants operation not supported by ', (u) => u.getMerchants()],
+  ['Get reports operation not supported by ', (u) => u.getReports('50')],
+  ['Cancel BIN operation not supported by ', (u) => u.cancelBin()],
+  ['Get last transaction operation not supported by ', (u) => u.getLastTransaction()],
+  ['Consulta BIN operation not supported by ', (u) => u.consultaBin(25)],
+  ['Cierre lote operation not supported by ', (u) => u.cierreLote()],
+  ['Duplicado voucher operation not supported by ', (u) => u.duplicadoVoucher(null)],
+];
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('PosUsecases', () => {
+  it.each([
+    [PosProviderType.niubiz, izipayOnly, niubizOnly],
+    [PosProviderType.izipay, niubizOnly, izipayOnly],
+  ])('on %s refuses what the provider lacks without calling it', async (provider, lacking, offered) => {
+    const service = new ScriptedPosService(provider);
+    const u = new PosUsecases(service);
+    for (const [prefix, call] of lacking) {
+      const r = await call(u);
+      expect(r.errorValue?.message).toBe(`${prefix}PosProviderType.${provider}`);
+    }
+    expect(service.calls).toEqual([]);
+    for (const [, call] of offered) expect((await call(u)).isSuccess).toBe(true);
+    expect(service.calls).toHaveLength(offered.length);
+  });
+
+  it('passes required answers unchanged and sends the BIN amount as a decimal text', async () => {
+    const answer = success({ transactionId: 'T' });
+    const declined = failure('declined');
+    const service = new ScriptedPosService(PosProviderType.izipay)
+      .answer('startTransaction', answer)
+      .answer('printTicket', declined);
+    const u = new PosUsecases(service);
+    const params = new PosTransactionParams({ amount: '10.50' });
+    expect(await u.startTransaction(params)).toBe(answer);
+    expect(await u.printTicket('ticket')).toBe(declined);
+    await u.consultaBin(25);
+    await u.consultaBin(10.5);
+    await u.completeTransactionAfterBin(bin, '9.00');
+    expect(service.named('startTransaction')[0].args[0]).toBe(params);
+    expect(service.named('consultaBin').map((c) => c.args)).toEqual([
+      ['25.0', null],
+      ['10.5', null],
+    ]);
+    expect(service.named('completeTransactionAfterBin')[0].args).toEqual([bin, '9.00', null]);
+    expect(u.currentProvider).toBe(PosProviderType.izipay);
+  });
+
+  it('turns what a service throws into a failure with its text', async () => {
+    const service = new ScriptedPosService(PosProviderType.niubiz);
+    service.startTransaction = () => {
+      throw new Error('bridge gone');
+    };
+    service.reversal = () => Promise.reject(new Error('late crash'));
+    const u = new PosUsecases(service);
+    expect((await u.startTransaction(new PosTransactionParams({ amount: '100' }))).errorValue?.message).toBe(
+      'bridge gone',
+    );
+    expect((await u.reversal()).errorValue?.message).toBe('late crash');
+  });
+
+  it('gives up on a terminal that never answers, and only then', async () => {
+    vi.useFakeTimers();
+    const service = new ScriptedPosService(PosProviderType.izipay)
+      .answer('startTransaction', deferred())
+      .answer('cancelBin', deferred());
+    const u = new PosUsecases(service);
+    const purchase = u.startTransaction(new PosTransactionParams({ amount: '10.00' }));
+    const cancel = u.cancelBin();
+    let settled = false;
+    void purchase.then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(terminalAnswerTimeoutMs - 1);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect((await purchase).errorValue?.message).toBe(terminalTimeoutMessage);
+    expect((await cancel).errorValue?.message).toBe(terminalTimeoutMessage);
+  });
+});

@@ -1,0 +1,68 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { buildBlocs } from '@/core/config/di_blocs';
+import { buildRepositories } from '@/core/config/di_repositories';
+import { Registry } from '@/core/config/registry';
+import { BlocTokens, Tokens } from '@/core/config/tokens';
+import { defaultNiubizChannel } from '@/core/platform/card_terminal/card_terminal_channels';
+import type { SimulatedNiubizTerminal } from '@/core/platform/card_terminal/simulated_niubiz_terminal';
+import { HttpClient } from '@/core/services/http/http_client';
+import { LoggedPosService } from '@/core/services/pos/logged_pos_service';
+
+import {
+  GetMerchantsEvent,
+  PosStatus,
+  PrintTickerEvent,
+  StartTransactionEvent,
+  type PosState,
+} from './presentation/bloc/pos_bloc';
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => HttpClient.resetForTests());
+
+function until(
+  bloc: { state: PosState; subscribe(l: (s: PosState) => void): () => void },
+  status: PosStatus,
+) {
+  return new Promise<PosState>((resolve) => {
+    const stop = bloc.subscribe((s) => {
+      if (s.status === status) {
+        stop();
+        resolve(s);
+      }
+    });
+  });
+}
+
+describe('card-terminal registrations', () => {
+  it('runs the state holder through the logged chain down to the Niubiz terminal', async () => {
+    HttpClient.resetForTests();
+    const registry = new Registry([...buildRepositories(), ...buildBlocs()]);
+    expect(registry.read(Tokens.IPosService)).toBeInstanceOf(LoggedPosService);
+    const terminal = defaultNiubizChannel() as SimulatedNiubizTerminal;
+    const api = terminal.testApi();
+    api.setDelay(0);
+    api.reset();
+    const bloc = registry.read(BlocTokens.PosBloc);
+
+    const sold = until(bloc, PosStatus.successTransaction);
+    bloc.add(new StartTransactionEvent({ amount: '999' }));
+    const state = await sold;
+    expect(state.transactionResult?.amount).toBe('9.99');
+    expect(state.transactionResult?.paymentMethod).toBe('CARD');
+
+    const printed = until(bloc, PosStatus.successPrint);
+    bloc.add(new PrintTickerEvent('TICKET'));
+    await printed;
+    expect(api.printed()).toEqual(['TICKET']);
+
+    const refused = until(bloc, PosStatus.failedGetMerchants);
+    bloc.add(new GetMerchantsEvent());
+    expect((await refused).failure?.message).toBe(
+      'Get merchants operation not supported by PosProviderType.niubiz',
+    );
+    expect(api.calls().map((c) => c.method)).toEqual(['startTransactionNiubiz', 'printTicket']);
+  });
+});

@@ -1,0 +1,58 @@
+import DescriptionIcon from '@mui/icons-material/Description';
+import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
+import StickyNote2Icon from '@mui/icons-material/StickyNote2';
+import { Box, ButtonBase, Paper, Typography } from '@mui/material';
+import type { ComponentType, ReactNode } from 'react';
+
+import { useNavigation } from '@/core/router/navigation';
+import { useAppLocalizations } from '@/l10n/app_localizations_provider';
+
+import { MarketAppBar } from '../widgets/market_app_bar';
+
+interface Tile {
+  readonly label: string;
+  readonly path: string;
+  readonly icon: ComponentType<{ sx?: object }>;
+  readonly color: string;
+}
+
+/** The shop's menu: sales, the issued electronic documents and the internal sale notes. */
+export function MarketScreen(): ReactNode {
+  const texts = useAppLocalizations();
+  const navigation = useNavigation();
+  const tiles: Tile[] = [
+    { label: texts.market_sales, path: '/market-sales', icon: PointOfSaleIcon, color: '#EC407A' },
+    {
+      label: texts.market_electronicDocuments,
+      path: '/market-electronic-documents',
+      icon: DescriptionIcon,
+      color: '#2196F3',
+    },
+    { label: texts.market_internalNotes, path: '/internal-notes', icon: StickyNote2Icon, color: '#10B981' },
+  ];
+  return (
+    <Box sx={{ minHeight: '100vh', bgcolor: 'background.default' }} data-testid="market-screen">
+      <MarketAppBar title={texts.market_title} />
+      <Box sx={{ p: 2, display: 'grid', gridTemplateColumns: 'repeat(2, 1fr)', gap: 2 }}>
+        {tiles.map((tile) => (
+          <Paper
+            key={tile.path}
+            elevation={2}
+            sx={{ aspectRatio: '1 / 1', borderRadius: 3, overflow: 'hidden' }}
+          >
+            <ButtonBase
+              aria-label={tile.label}
+              onClick={() => void navigation.push(tile.path)}
+              sx={{ width: '100%', height: '100%', flexDirection: 'column', gap: 1.5, p: 1 }}
+            >
+              <tile.icon sx={{ fontSize: 48, color: tile.color }} />
+              <Typography sx={{ fontWeight: 600, textAlign: 'center', fontSize: 15 }}>
+                {tile.label}
+              </Typography>
+            </ButtonBase>
+          </Paper>
+        ))}
+      </Box>
+    </Box>
+  );
+}

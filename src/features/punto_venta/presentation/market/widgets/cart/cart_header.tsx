@@ -1,0 +1,62 @@
+import DeleteSweepIcon from '@mui/icons-material/DeleteSweep';
+import {
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  IconButton,
+  Tooltip,
+} from '@mui/material';
+import { useState, type ReactNode } from 'react';
+
+import { useBloc } from '@/core/config/registry_react';
+import { BlocTokens } from '@/core/config/tokens';
+import { useAppLocalizations } from '@/l10n/app_localizations_provider';
+
+import { ClearCart } from '../../../bloc/market_bloc';
+import { MarketAppBar } from '../market_app_bar';
+
+/** The cart's bar: back to the catalogue, the title and, while there are lines, clear-all. */
+export function CartHeader(): ReactNode {
+  const texts = useAppLocalizations();
+  const [bloc, state] = useBloc(BlocTokens.MarketBloc);
+  const [confirming, setConfirming] = useState(false);
+
+  const clearAll = state.hasItemsInCart ? (
+    <Tooltip title={texts.market_clearCartTooltip}>
+      <IconButton
+        color="inherit"
+        aria-label={texts.market_clearCartTooltip}
+        onClick={() => setConfirming(true)}
+      >
+        <DeleteSweepIcon />
+      </IconButton>
+    </Tooltip>
+  ) : null;
+
+  return (
+    <>
+      <MarketAppBar title={texts.market_cartTitle} actions={clearAll} />
+      <Dialog open={confirming} onClose={() => setConfirming(false)}>
+        <DialogTitle>{texts.market_clearCartTitle}</DialogTitle>
+        <DialogContent>
+          <DialogContentText>{texts.market_clearCartQuestion}</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setConfirming(false)}>{texts.market_cancel}</Button>
+          <Button
+            color="error"
+            onClick={() => {
+              bloc.add(new ClearCart());
+              setConfirming(false);
+            }}
+          >
+            {texts.market_clear}
+          </Button>
+        </DialogActions>
+      </Dialog>
+    </>
+  );
+}

@@ -1,0 +1,108 @@
+import AddIcon from '@mui/icons-material/Add';
+import DeleteIcon from '@mui/icons-material/Delete';
+import RemoveIcon from '@mui/icons-material/Remove';
+import ShoppingBagIcon from '@mui/icons-material/ShoppingBag';
+import { Box, Card, IconButton, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+
+import { useRead } from '@/core/config/registry_react';
+import { BlocTokens } from '@/core/config/tokens';
+import { formatMoney2 } from '@/core/utils/json';
+
+import { RemoveItemFromCart, UpdateItemQuantity, type CartItem } from '../../../bloc/market_bloc';
+
+/** One cart line: name, unit price, quantity controls and the line total. */
+export function CartItemWidget(props: { item: CartItem }): ReactNode {
+  const bloc = useRead(BlocTokens.MarketBloc);
+  const { product, quantity } = props.item;
+  const unitPrice = product.precioVentaDouble;
+
+  // No limit here: the state holder lowers a quantity above the stock.
+  const quantityControls = (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        border: '1px solid',
+        borderColor: 'divider',
+        borderRadius: 2,
+      }}
+    >
+      {quantity <= 1 ? (
+        <IconButton
+          size="small"
+          aria-label="remove"
+          sx={{ color: '#F44336' }}
+          onClick={() => bloc.add(new RemoveItemFromCart(product))}
+        >
+          <DeleteIcon fontSize="small" />
+        </IconButton>
+      ) : (
+        <IconButton
+          size="small"
+          aria-label="decrease"
+          onClick={() => bloc.add(new UpdateItemQuantity(product, quantity - 1))}
+        >
+          <RemoveIcon fontSize="small" />
+        </IconButton>
+      )}
+      <Typography data-testid="line-quantity" sx={{ minWidth: 28, textAlign: 'center', fontWeight: 600 }}>
+        {quantity}
+      </Typography>
+      <IconButton
+        size="small"
+        aria-label="increase"
+        onClick={() => bloc.add(new UpdateItemQuantity(product, quantity + 1))}
+      >
+        <AddIcon fontSize="small" />
+      </IconButton>
+    </Box>
+  );
+
+  return (
+    <Card
+      data-testid="cart-line"
+      aria-label={product.nombre}
+      sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1 }}
+    >
+      <Box
+        sx={{
+          width: 40,
+          height: 40,
+          flexShrink: 0,
+          borderRadius: 1,
+          bgcolor: '#E3F2FD',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <ShoppingBagIcon sx={{ color: 'primary.main' }} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography
+          sx={{
+            fontWeight: 600,
+            fontSize: 14,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {product.nombre}
+        </Typography>
+        <Typography data-testid="line-unit-price" sx={{ fontSize: 12, color: 'text.secondary' }}>
+          S/ {formatMoney2(unitPrice)}
+        </Typography>
+      </Box>
+      {quantityControls}
+      <Typography
+        data-testid="line-total"
+        sx={{ fontWeight: 700, minWidth: 64, textAlign: 'right', fontSize: 14 }}
+      >
+        S/ {formatMoney2(quantity * unitPrice)}
+      </Typography>
+    </Card>
+  );
+}

@@ -1,0 +1,53 @@
+import { Snackbar, SnackbarContent } from '@mui/material';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+
+/** Green confirms, red reports an error, orange warns. */
+export const shopSnackColors = { green: '#4CAF50', red: '#F44336', orange: '#FF9800' } as const;
+export type ShopSnackColor = keyof typeof shopSnackColors;
+
+interface SnackMessage {
+  readonly key: number;
+  readonly text: string;
+  readonly color: ShopSnackColor;
+  readonly ms: number;
+}
+
+/** A coloured snack bar of one screen: `show` replaces the message on show. */
+export function useShopSnackbar(): [(text: string, color: ShopSnackColor, ms?: number) => void, ReactNode] {
+  const [snack, setSnack] = useState<SnackMessage | null>(null);
+  const key = useRef(0);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const show = useCallback((text: string, color: ShopSnackColor, ms = 4000) => {
+    if (!mounted.current) return;
+    key.current += 1;
+    setSnack({ key: key.current, text, color, ms });
+  }, []);
+
+  const element = (
+    <Snackbar
+      key={snack?.key}
+      open={snack !== null}
+      autoHideDuration={snack?.ms ?? 4000}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      onClose={(_e, reason) => {
+        if (reason !== 'clickaway') setSnack(null);
+      }}
+    >
+      <SnackbarContent
+        role="status"
+        data-testid="shop-snackbar"
+        data-color={snack?.color}
+        message={snack?.text ?? ''}
+        sx={{ bgcolor: shopSnackColors[snack?.color ?? 'green'], color: '#FFFFFF' }}
+      />
+    </Snackbar>
+  );
+  return [show, element];
+}
