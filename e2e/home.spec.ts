@@ -92,7 +92,7 @@ test('with fleet credit "Fleets" opens the fleet entry; back returns to the menu
   await expect(card(page, 'Fleets')).toHaveAttribute('data-blocked', 'false');
   await card(page, 'Fleets').click();
   await page.waitForURL('**/flotas');
-  await expect(placeholder(page)).toHaveText('FlotasScreen');
+  await expect(page.getByRole('heading', { name: 'Fleet Management' })).toBeVisible();
   await back(page).click();
   await page.waitForURL('**/home');
   await expect(menuEntries(page)).toHaveCount(7);

@@ -14,6 +14,7 @@ import { FaultInjector, requestPath } from './lib/faults';
 import { installJsonBodyParser, sendFailure } from './lib/json_io';
 import { CONTROL_PREFIX, registerControl, type ControlAccess } from './modules/control';
 import { registerCashMachine } from './modules/cash_machine';
+import { registerCredit } from './modules/credit';
 import { registerCustomers } from './modules/customers';
 import { registerDocuments } from './modules/documents';
 import { registerForecourt } from './modules/forecourt';
@@ -64,6 +65,7 @@ const MODULES = [
   registerForecourt,
   registerCashMachine,
   registerPayments,
+  registerCredit,
 ];
 
 function isStaticRoute(url: string | undefined): boolean {

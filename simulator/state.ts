@@ -6,6 +6,7 @@ import { Forecourt } from './lib/forecourt';
 import { round2, round3 } from './lib/money';
 import type {
   CompanyFixture,
+  CreditLineFixture,
   CustomerFixture,
   DispatchFixture,
   DocumentTypeFixture,
@@ -154,6 +155,36 @@ export interface MarketDocument {
   voided: boolean;
 }
 
+export interface CreditLine extends CreditLineFixture {
+  createdAt: Date;
+  updatedAt: Date;
+}
+
+/** A pump dispatch recorded on a credit line. */
+export interface CreditDispatch {
+  id: number;
+  creditLineId: number;
+  pump: number;
+  nozzle: number;
+  fuelGradeId: number;
+  /** Gallons, soles per gallon and soles; 0 until the pump reports the dispensed volume. */
+  volume: number;
+  price: number;
+  total: number;
+  discount: number;
+  plate: string | null;
+  mileage: number | null;
+  voucher: string | null;
+  driverDni: string | null;
+  driverName: string | null;
+  ptsTransactionId: number;
+  userId: number;
+  shiftId: number;
+  invoiced: boolean;
+  createdAt: Date;
+  updatedAt: Date;
+}
+
 /** What the terminal posted, kept for tests to read back. */
 /** Document requests kept for tests to read back: by count and by size. */
 export const DOCUMENT_BOUNDS = { maxCount: 500, maxBytes: 16 * 1024 * 1024 } as const;
@@ -190,6 +221,7 @@ interface Counters {
   sale: number;
   document: number;
   marketDocument: number;
+  creditDispatch: number;
 }
 
 export class StationState implements AuthDirectory {
@@ -210,6 +242,8 @@ export class StationState implements AuthDirectory {
   marketDocuments!: MarketDocument[];
   forecourt!: Forecourt;
   cashMachine!: CashMachine;
+  creditLines!: CreditLine[];
+  creditDispatches!: CreditDispatch[];
   posted!: Posted;
   private counters!: Counters;
 
@@ -320,6 +354,8 @@ export class StationState implements AuthDirectory {
         voided: false,
       };
     });
+    this.creditLines = f.creditLines.map((l) => ({ ...l, createdAt: ago(120 * DAY), updatedAt: ago(DAY) }));
+    this.creditDispatches = [];
     this.forecourt = new Forecourt(
       this.pumps.map((p) => ({
         id: p.id,
@@ -339,6 +375,7 @@ export class StationState implements AuthDirectory {
       sale: Math.max(0, ...this.sales.map((s) => s.saleId)),
       document: Math.max(100_000, ...this.sales.map((s) => s.documentId)),
       marketDocument: Math.max(0, ...this.marketDocuments.map((m) => m.id)),
+      creditDispatch: Math.max(7000, ...this.creditDispatches.map((d) => d.id)),
     };
     this.sessions.clear();
   }
@@ -498,6 +535,10 @@ export class StationState implements AuthDirectory {
 
   nextMarketDocumentId(): number {
     return ++this.counters.marketDocument;
+  }
+
+  nextCreditDispatchId(): number {
+    return ++this.counters.creditDispatch;
   }
 
   /** A new dispatch completed at a pump, free for invoicing. */

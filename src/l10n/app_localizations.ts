@@ -5,6 +5,7 @@ import { posConfigTexts } from './features/pos_config_texts';
 import { homeMenuTexts } from './features/home_menu_texts';
 import { printerConfigTexts } from './features/printer_config_texts';
 import { marketTexts } from './features/market_texts';
+import { creditTexts } from './features/credit_texts';
 
 /**
  * Every feature's texts. A feature adds its module (`src/l10n/features/<feature>_texts.ts`, built
@@ -18,6 +19,7 @@ const textModules = [
   homeMenuTexts,
   printerConfigTexts,
   marketTexts,
+  creditTexts,
 ] as const;
 
 export const appTexts = combineTexts(...textModules);

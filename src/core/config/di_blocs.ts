@@ -14,6 +14,7 @@ import { DispenserBloc } from '@/features/auto_service/presentation/bloc/dispens
 import { PaymentBloc } from '@/features/payment/presentation/bloc/payment_bloc';
 import { MarketBloc } from '@/features/punto_venta/presentation/bloc/market_bloc';
 import { PosBloc } from '@/features/pos/presentation/bloc/pos_bloc';
+import { CreditLineBloc } from '@/features/customer/presentation/bloc/credit_line/credit_line_bloc';
 
 /** The 34 application-wide state holders, in order; each is created on its first read. */
 export function buildBlocs(): Registration[] {
@@ -34,7 +35,7 @@ export function buildBlocs(): Registration[] {
     ),
     /* 4 */ register(BlocTokens.DispenserBloc, (r) => new DispenserBloc(r.read(Tokens.DispenserUsecases))),
     /* 5 */ register(BlocTokens.CustomerBloc, (r) => new CustomerBloc(r.read(Tokens.CustomerUsecases))),
-    /* 6 */ declared(BlocTokens.CreditLineBloc),
+    /* 6 */ register(BlocTokens.CreditLineBloc, (r) => new CreditLineBloc(r.read(Tokens.CustomerUsecases))),
     /* 7 */ declared(BlocTokens.CreditLinesBloc),
     /* 8 */ register(BlocTokens.PosBloc, (r) => new PosBloc(r.read(Tokens.PosUsecases))),
     /* 9 */ register(BlocTokens.PaymentBloc, (r) => new PaymentBloc(r.read(Tokens.PaymentUsecases))),

@@ -42,6 +42,7 @@ import type { PaymentBloc } from '@/features/payment/presentation/bloc/payment_b
 import type { IMarketRepository } from '@/features/punto_venta/domain/repositories/i_market_repository';
 import type { MarketUsecases } from '@/features/punto_venta/domain/usecases/market_usecases';
 import type { MarketBloc } from '@/features/punto_venta/presentation/bloc/market_bloc';
+import type { CreditLineBloc } from '@/features/customer/presentation/bloc/credit_line/credit_line_bloc';
 
 // Each token's type is set to its class or interface when that class is built.
 
@@ -112,7 +113,7 @@ export const BlocTokens = {
   PosConfigBloc: token<PosConfigBloc>('PosConfigBloc'),
   DispenserBloc: token<DispenserBloc>('DispenserBloc'),
   CustomerBloc: token<CustomerBloc>('CustomerBloc'),
-  CreditLineBloc: token<unknown>('CreditLineBloc'),
+  CreditLineBloc: token<CreditLineBloc>('CreditLineBloc'),
   CreditLinesBloc: token<unknown>('CreditLinesBloc'),
   PosBloc: token<PosBloc>('PosBloc'),
   PaymentBloc: token<PaymentBloc>('PaymentBloc'),

@@ -7,6 +7,7 @@ import { AppNavigator } from './app_navigator';
 import { PageStack, type PageResolver } from './page_stack';
 import { routeTable } from './app_router';
 import { useRouteState } from './navigation';
+import { ScheduledSalesParams } from '@/features/punto_venta/data/models/scheduled_sales_params';
 
 const paths = [
   '/test',
@@ -97,8 +98,21 @@ describe('route table', () => {
     ['a map', { driverName: 'Luis', pumpId: 3 }, 'prefilled'],
     ['a number', 7, 'none'],
     ['a list', ['x'], 'none'],
+    [
+      'the parameters of a credit line',
+      new ScheduledSalesParams({
+        fuelGradeName: 'G90',
+        availableCredit: 10,
+        unit: 'soles',
+        fuelGradeId: 0,
+        currentBalance: 0,
+        utilizationPercentage: 0,
+        isFromCreditLine: true,
+      }),
+      'params',
+    ],
   ])('builds the scheduled sales from %s with %s', (_name, extra, kind) => {
-    expect(built('/ventasProgramada', extra).props.detail).toBe(kind);
+    expect(String(built('/ventasProgramada', extra).props.detail).split(' ')[0]).toBe(kind);
   });
 
   it.each<[string, unknown, string]>([

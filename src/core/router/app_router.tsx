@@ -10,12 +10,22 @@ import { NotFoundPage } from './not_found_page';
 import { PlaceholderScreen } from './placeholder_screen';
 import { LazyScreen, screenLoader } from './lazy_screen';
 import { PageStack, type PageResolver } from './page_stack';
-import { baseUrlOfExtra, parsePumpNozzle, scheduledSalesInputOf } from './route_extras';
+import {
+  baseUrlOfExtra,
+  parsePumpNozzle,
+  scheduledSalesInputOf,
+  type ScheduledSalesInput,
+} from './route_extras';
 import { PosConfigurationScreen } from '@/features/pos_config/presentation/screens/pos_configuration_screen';
 import { SplashScreen } from '@/features/pos_config/presentation/screens/splash_screen';
 import { ValidationScreen } from '@/features/pos_config/presentation/screens/validation_screen';
 import { HomeScreen } from '@/features/punto_venta/presentation/screens/home_screen';
 import { ShiftManagementScreen } from '@/features/punto_venta/presentation/screens/shift_management_screen';
+import {
+  isScheduledSalesParams,
+  type ScheduledSalesParams,
+} from '@/features/punto_venta/data/models/scheduled_sales_params';
+import { stringifyJson } from '@/core/utils/json';
 
 export interface RouteEntry {
   readonly path: string;
@@ -39,8 +49,14 @@ const marketCartScreen = screenLoader(
   () => import('@/features/punto_venta/presentation/market/screens/market_cart_screen_simplified'),
 );
 
-// Until the scheduled-sale screen brings its parameters class, no extra is taken for them.
-const isScheduledSalesParams = (_value: unknown): _value is never => false;
+// What the scheduled-sale placeholder was handed: the kind of input, and the parameters in full.
+const scheduledSalesDetail = (input: ScheduledSalesInput<ScheduledSalesParams>): string =>
+  input.kind === 'params' ? `params ${stringifyJson(input.params.toJson())}` : input.kind;
+
+const flotasScreen = screenLoader(() => import('@/features/punto_venta/presentation/screens/flotas_screen'));
+const creditLineHome = screenLoader(
+  () => import('@/features/customer/presentation/screens/credit_line_home'),
+);
 
 /** Every screen path, in order. Paths match whole and case-sensitively; each is a top-level route. */
 export const routeTable: readonly RouteEntry[] = [
@@ -62,7 +78,7 @@ export const routeTable: readonly RouteEntry[] = [
     build: (s) => (
       <PlaceholderScreen
         name="ScheduledSalesRefactorScreen"
-        detail={scheduledSalesInputOf(s.extra, isScheduledSalesParams).kind}
+        detail={scheduledSalesDetail(scheduledSalesInputOf(s.extra, isScheduledSalesParams))}
       />
     ),
   },
@@ -75,7 +91,10 @@ export const routeTable: readonly RouteEntry[] = [
     path: '/market',
     build: () => <LazyScreen loader={marketScreen} render={(m) => <m.MarketScreen />} />,
   },
-  /* 18 */ { path: '/flotas', build: () => <PlaceholderScreen name="FlotasScreen" /> },
+  /* 18 */ {
+    path: '/flotas',
+    build: () => <LazyScreen loader={flotasScreen} render={(m) => <m.FlotasScreen />} />,
+  },
   /* 19 */ { path: '/configuracionPOS', build: () => <PosConfigurationScreen /> },
   /* 20 */ { path: '/expense', build: () => <PlaceholderScreen name="ExpenseScreen" /> },
   /* 21 */ { path: '/vaults', build: () => <PlaceholderScreen name="VaultsScreen" /> },
@@ -101,7 +120,10 @@ export const routeTable: readonly RouteEntry[] = [
   /* 29 */ { path: '/closeShift', build: () => <PlaceholderScreen name="CloseShiftScreenRefactored" /> },
   /* 30 */ { path: '/invoice', build: () => <PlaceholderScreen name="InvoiceScreen" /> },
   /* 31 */ { path: '/comprobante', build: () => <PlaceholderScreen name="ComprobanteScreen" /> },
-  /* 32 */ { path: '/credit-line-home', build: () => <PlaceholderScreen name="CreditLineHome" /> },
+  /* 32 */ {
+    path: '/credit-line-home',
+    build: () => <LazyScreen loader={creditLineHome} render={(m) => <m.CreditLineHome />} />,
+  },
   /* 33 */ {
     path: '/credit-transactions',
     build: (s) => <PlaceholderScreen name="CreditLineTransactions" detail={baseUrlOfExtra(s.extra)} />,

@@ -1,17 +1,28 @@
-import { err, Failure, type Result } from '@varnoke/common';
+import { err, Failure, FailureType, type Result } from '@varnoke/common';
 import { describe, expect, it, vi } from 'vitest';
 import { HttpClient } from '@/core/services/http/http_client';
 import type { HttpResponse } from '@/core/services/http/http_types';
 import { answer } from '@/core/services/http/testing/fake_http_client';
 import { reply, startLocalHttpServer } from '@/core/services/http/testing/local_http_server';
 import { stringifyJson } from '@/core/utils/json';
-import { CustomerRepository, type CustomerHttpClient } from './customer_repository';
+import { CreditTransactionPayload } from '@/features/customer/data/models/credit_transaction_payload';
+import {
+  creditLinesRefusedText,
+  creditLinesUnreadableText,
+  CustomerRepository,
+  type CustomerHttpClient,
+} from './customer_repository';
 
 class FakeClient implements CustomerHttpClient {
   readonly posts: Array<[string, string]> = [];
   constructor(
     private readonly answer: Result<HttpResponse, Failure> | ((url: string) => Result<HttpResponse, Failure>),
   ) {}
+
+  async get(url: string): Promise<Result<HttpResponse, Failure>> {
+    this.posts.push([url, '']);
+    return typeof this.answer === 'function' ? this.answer(url) : this.answer;
+  }
 
   async post(url: string, data?: unknown): Promise<Result<HttpResponse, Failure>> {
     this.posts.push([url, stringifyJson(data)]);
@@ -98,5 +109,100 @@ describe('CustomerRepository over HTTP', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('CustomerRepository credit lines', () => {
+  const account =
+    '{"status": true, "message": "ok", "data": {"client": {"id": 2, "number": "20601234567"}, "creditos": [{"id": 12}]}}';
+  const payload = new CreditTransactionPayload({
+    creditoId: 12,
+    productoId: 3,
+    turnoId: 41,
+    userId: 2,
+    maquinaLadoId: 1,
+    idtransaction: 880,
+  });
+
+  it('asks for the account in one path segment: colons pass, a slash is encoded, a dot segment is refused', async () => {
+    const client = new FakeClient(answer(200, account));
+    const repo = new CustomerRepository(client);
+    const byCard = await repo.getCreditLinesByNFC('http://s', '04:d4:5e:6f');
+    await repo.getCreditLines('http://s', '2060/1?x');
+    const climbing = await repo.getCreditLines('http://s', '..');
+    await repo.createCreditTransaction('http://s', payload);
+    expect(client.posts.map(([url]) => url)).toEqual([
+      'http://s/api/credit-lines/v1/nfc/04:d4:5e:6f',
+      'http://s/api/credit-lines/v1/client/2060%2F1%3Fx',
+      'http://s/api/credito-ventas/with-zero',
+    ]);
+    expect(client.posts[2][1]).toBe(stringifyJson(payload.toJson()));
+    expect(byCard.successValue?.data.creditos.map((c) => c.id)).toEqual([12]);
+    expect(climbing.isSuccess).toBe(false);
+  });
+
+  it.each<[string, number, string, Partial<Failure>]>([
+    [
+      'a 404 with its message',
+      404,
+      '{"status": false, "message": "Cliente no encontrado"}',
+      { statusCode: 404, message: 'Cliente no encontrado', type: FailureType.notFound },
+    ],
+    ['a 404 whose body is no object', 404, 'Not Found', { statusCode: 404, message: null }],
+    [
+      'a 400 with an error text only',
+      400,
+      '{"error": "Documento inválido"}',
+      { statusCode: 400, message: 'Documento inválido' },
+    ],
+    ['a 409 whose message is no text', 409, '{"message": 5}', { statusCode: 409, message: null }],
+    [
+      'a 200 whose status is false',
+      200,
+      '{"status": false, "message": "Cliente sin líneas"}',
+      { message: 'Cliente sin líneas' },
+    ],
+    [
+      'a 200 whose status is false without a message',
+      200,
+      '{"status": false, "message": ""}',
+      { message: creditLinesRefusedText },
+    ],
+    ['a 200 without an account', 200, '{"status": true}', { message: creditLinesUnreadableText }],
+    [
+      'a 200 with an unreadable account',
+      200,
+      '{"status": true, "data": {"summary": {"totalCreditos": "3"}}}',
+      { message: creditLinesUnreadableText },
+    ],
+    ['a 200 that is no object', 200, '[]', { statusCode: 0 }],
+  ])('turns %s into a failure', async (_name, status, body, expected) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const r = await new CustomerRepository(new FakeClient(answer(status, body))).getCreditLines(
+      'http://s',
+      '12345678',
+    );
+    expect(r.isSuccess).toBe(false);
+    expect(r.errorValue).toMatchObject(expected);
+  });
+
+  it('reads the registered dispatch from "data" and fails without it', async () => {
+    const ok201 = await new CustomerRepository(
+      new FakeClient(answer(201, '{"success": true, "data": {"transaction": {"id": 7001}}}')),
+    ).createCreditTransaction('http://s', payload);
+    expect(ok201.successValue?.transaction?.id).toBe(7001);
+    const bare = await new CustomerRepository(
+      new FakeClient(answer(201, '{"success": true}')),
+    ).createCreditTransaction('http://s', payload);
+    expect(bare.errorValue?.message).toContain('"data"');
+  });
+
+  it("passes the client's failure on unchanged", async () => {
+    const down = new Failure({ message: 'down', statusCode: 503 });
+    const r = await new CustomerRepository(new FakeClient(err(down))).getCreditLinesByNFC(
+      'http://s',
+      '04:aa',
+    );
+    expect(r.errorValue).toBe(down);
   });
 });

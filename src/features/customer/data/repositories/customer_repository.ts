@@ -1,8 +1,13 @@
 import { err, exceptionText, Failure, ok, type Result } from '@varnoke/common';
 import type { HttpResponse } from '@/core/services/http/http_types';
 import { apiUrl } from '@/core/services/http/http_url';
-import { asStringOrNull, getField, isJsonObject, type JsonObject } from '@/core/utils/json';
+import { asStringOrNull, getField, isJsonObject, type JsonObject, type JsonValue } from '@/core/utils/json';
 import { ClienteModel } from '@/features/customer/data/models/cliente_model';
+import { CreditResponseModelV1 } from '@/features/customer/data/models/credit_response_model_v1';
+import {
+  CreditTransactionResponseModel,
+  type CreditTransactionPayload,
+} from '@/features/customer/data/models/credit_transaction_payload';
 import {
   CustomerSearchPayload,
   CustomerSearchResponse,
@@ -11,7 +16,23 @@ import type { ICustomerRepository } from '@/features/customer/domain/repositorie
 
 /** What the repository uses of the shared HTTP client. */
 export interface CustomerHttpClient {
+  get(url: string): Promise<Result<HttpResponse, Failure>>;
   post(url: string, data?: unknown): Promise<Result<HttpResponse, Failure>>;
+}
+
+/** An account answer that says it found nothing ("status" false) is no account. */
+export const creditLinesRefusedText = 'No se encontraron líneas de crédito para este cliente';
+/** An account answer that cannot be read is no account either. */
+export const creditLinesUnreadableText = 'No se pudo leer la cuenta de crédito recibida del servidor';
+const invalidIdentifierText = 'El identificador del cliente no es válido';
+
+/**
+ * One path segment: characters a segment may hold (letters, digits, "-._~", the sub-delimiters,
+ * ":" and "@") pass, the rest is percent-encoded. "." and ".." would climb the path and are refused.
+ */
+export function pathSegment(value: string): string | null {
+  if (value === '' || value === '.' || value === '..') return null;
+  return encodeURIComponent(value).replace(/%(24|26|2B|2C|3B|3D|3A|40)/g, (m) => decodeURIComponent(m));
 }
 
 export class CustomerRepository implements ICustomerRepository {
@@ -41,6 +62,75 @@ export class CustomerRepository implements ICustomerRepository {
     );
   }
 
+  getCreditLines(baseUrl: string, document: string): Promise<Result<CreditResponseModelV1, Failure>> {
+    return this.creditLinesAt(baseUrl, '/api/credit-lines/v1/client/', document);
+  }
+
+  getCreditLinesByNFC(baseUrl: string, nfcId: string): Promise<Result<CreditResponseModelV1, Failure>> {
+    return this.creditLinesAt(baseUrl, '/api/credit-lines/v1/nfc/', nfcId);
+  }
+
+  async createCreditTransaction(
+    baseUrl: string,
+    payload: CreditTransactionPayload,
+  ): Promise<Result<CreditTransactionResponseModel, Failure>> {
+    return this.answerOf(
+      () => this.httpClient.post(apiUrl(baseUrl, '/api/credito-ventas/with-zero'), payload.toJson()),
+      (body) => {
+        if (!isJsonObject(body)) throw new TypeError('The answer is not a JSON object');
+        const data = getField(body, 'data');
+        if (!isJsonObject(data)) throw new TypeError('The answer has no "data" object');
+        return ok(CreditTransactionResponseModel.fromJson(data));
+      },
+    );
+  }
+
+  private creditLinesAt(
+    baseUrl: string,
+    path: string,
+    identifier: string,
+  ): Promise<Result<CreditResponseModelV1, Failure>> {
+    const segment = pathSegment(identifier);
+    if (segment === null) return Promise.resolve(err(new Failure({ message: invalidIdentifierText })));
+    return this.answerOf(
+      () => this.httpClient.get(apiUrl(baseUrl, `${path}${segment}`)),
+      (body) => {
+        if (!isJsonObject(body)) throw new TypeError('The answer is not a JSON object');
+        // A lookup the server answers with "status" false found no account, whatever the HTTP status.
+        if (getField(body, 'status') === false) {
+          const message = getField(body, 'message');
+          const text =
+            typeof message === 'string' && message.trim() !== '' ? message : creditLinesRefusedText;
+          return err(new Failure({ message: text }));
+        }
+        if (!isJsonObject(getField(body, 'data'))) {
+          return err(new Failure({ message: creditLinesUnreadableText }));
+        }
+        try {
+          return ok(CreditResponseModelV1.fromJson(body));
+        } catch {
+          return err(new Failure({ message: creditLinesUnreadableText }));
+        }
+      },
+    );
+  }
+
+  /** The answer handling of the credit requests: 200 and 201 are read, any other status is a failure. */
+  private async answerOf<T>(
+    send: () => Promise<Result<HttpResponse, Failure>>,
+    read: (body: JsonValue) => Result<T, Failure>,
+  ): Promise<Result<T, Failure>> {
+    try {
+      const result = await send();
+      if (result.kind === 'error') return err(result.error);
+      const response = result.value;
+      if (response.statusCode === 200 || response.statusCode === 201) return read(response.data);
+      return err(new Failure({ statusCode: response.statusCode, message: textOrErrorOf(response.data) }));
+    } catch (e) {
+      return err(new Failure({ message: exceptionText(e), statusCode: 0 }));
+    }
+  }
+
   private async postFor<T>(
     url: string,
     body: JsonObject,
@@ -66,4 +156,13 @@ function errorTextOf(response: HttpResponse): string | null {
   const body = response.data;
   if (!isJsonObject(body)) return null;
   return asStringOrNull(getField(body, 'message')) ?? asStringOrNull(getField(body, 'error'));
+}
+
+/** The body's "message" text, else its "error" text; none when neither holds text. */
+function textOrErrorOf(body: JsonValue): string | null {
+  if (!isJsonObject(body)) return null;
+  const message = getField(body, 'message');
+  if (typeof message === 'string') return message;
+  const error = getField(body, 'error');
+  return typeof error === 'string' ? error : null;
 }

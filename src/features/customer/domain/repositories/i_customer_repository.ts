@@ -1,6 +1,11 @@
 import type { Failure, Result } from '@varnoke/common';
 import type { ClienteModel } from '@/features/customer/data/models/cliente_model';
 import type { CustomerSearchResponse } from '@/features/customer/data/models/customer_search_result';
+import type { CreditResponseModelV1 } from '@/features/customer/data/models/credit_response_model_v1';
+import type {
+  CreditTransactionPayload,
+  CreditTransactionResponseModel,
+} from '@/features/customer/data/models/credit_transaction_payload';
 
 /** The customer lookups on the back-office server; `baseUrl` is the server's address. */
 export interface ICustomerRepository {
@@ -10,4 +15,13 @@ export interface ICustomerRepository {
   getCliente(baseUrl: string, document: string): Promise<Result<ClienteModel, Failure>>;
   /** POST "/clientes/obtener-por-nfc" by sticker identifier. */
   getClienteByNFC(baseUrl: string, nfcId: string): Promise<Result<ClienteModel, Failure>>;
+  /** GET "/api/credit-lines/v1/client/<document>": the fleet customer's credit-line account. */
+  getCreditLines(baseUrl: string, document: string): Promise<Result<CreditResponseModelV1, Failure>>;
+  /** GET "/api/credit-lines/v1/nfc/<card>": the account of the customer holding the fleet card. */
+  getCreditLinesByNFC(baseUrl: string, nfcId: string): Promise<Result<CreditResponseModelV1, Failure>>;
+  /** POST "/api/credito-ventas/with-zero": the zero-quantity dispatch after a credit authorization. */
+  createCreditTransaction(
+    baseUrl: string,
+    payload: CreditTransactionPayload,
+  ): Promise<Result<CreditTransactionResponseModel, Failure>>;
 }

@@ -1,6 +1,11 @@
 import { err, Failure, type Result } from '@varnoke/common';
 import type { ClienteModel } from '@/features/customer/data/models/cliente_model';
 import type { CustomerSearchResponse } from '@/features/customer/data/models/customer_search_result';
+import type { CreditResponseModelV1 } from '@/features/customer/data/models/credit_response_model_v1';
+import type {
+  CreditTransactionPayload,
+  CreditTransactionResponseModel,
+} from '@/features/customer/data/models/credit_transaction_payload';
 import type { ICustomerRepository } from '@/features/customer/domain/repositories/i_customer_repository';
 
 async function guarded<T>(call: () => Promise<Result<T, Failure>>): Promise<Result<T, Failure>> {
@@ -26,5 +31,20 @@ export class CustomerUsecases {
 
   getClienteByNFC(baseUrl: string, nfcId: string): Promise<Result<ClienteModel, Failure>> {
     return guarded(() => this.repository.getClienteByNFC(baseUrl, nfcId));
+  }
+
+  getCreditLines(baseUrl: string, document: string): Promise<Result<CreditResponseModelV1, Failure>> {
+    return guarded(() => this.repository.getCreditLines(baseUrl, document));
+  }
+
+  getCreditLinesByNFC(baseUrl: string, nfcId: string): Promise<Result<CreditResponseModelV1, Failure>> {
+    return guarded(() => this.repository.getCreditLinesByNFC(baseUrl, nfcId));
+  }
+
+  createCreditTransaction(
+    baseUrl: string,
+    payload: CreditTransactionPayload,
+  ): Promise<Result<CreditTransactionResponseModel, Failure>> {
+    return guarded(() => this.repository.createCreditTransaction(baseUrl, payload));
   }
 }

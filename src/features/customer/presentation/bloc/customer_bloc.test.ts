@@ -18,6 +18,10 @@ import {
 
 type Answer<T> = Result<T, Failure>;
 
+const notUsed = (): never => {
+  throw new Error('not used by the customer state holder');
+};
+
 /** A repository whose answers the test releases one by one, in any order. */
 class ScriptedRepository implements ICustomerRepository {
   readonly calls: string[] = [];
@@ -37,6 +41,9 @@ class ScriptedRepository implements ICustomerRepository {
   getClienteByNFC(_url: string, nfcId: string) {
     return this.next<ClienteModel>(`nfc ${nfcId}`);
   }
+  getCreditLines = notUsed;
+  getCreditLinesByNFC = notUsed;
+  createCreditTransaction = notUsed;
 
   answer(index: number, r: Answer<unknown>): Promise<void> {
     this.pending[index](r);
@@ -151,6 +158,9 @@ describe('CustomerBloc lookups', () => {
         throw new Error('broken');
       },
       getClienteByNFC: () => Promise.reject(new Error('x')),
+      getCreditLines: notUsed,
+      getCreditLinesByNFC: notUsed,
+      createCreditTransaction: notUsed,
     };
     const b = new CustomerBloc(new CustomerUsecases(throwing));
     b.add(new GetDataCustomer('http://s', '1'));

@@ -1,0 +1,145 @@
+import type { Page } from '@playwright/test';
+
+import type {} from '../src/core/platform/nfc/simulated_nfc_tag_reader';
+import { parseJson, type JsonObject } from '../src/core/utils/json';
+import { expect, test } from './fixtures';
+
+// Fleet entry and the credit-line overview on an attended terminal ("PV001") of the demo
+// station, as cashier 1001/rosa1001. Transportes Andinos (20601234567) holds the fleet card
+// 04:d4:5e:6f:40:00:04, a line in soles at 82 % and a Diesel line in gallons; Inversiones Lima
+// Norte (20456789123) an inactive gallon line at 96 %.
+
+const FLEET_CARD = '04:d4:5e:6f:40:00:04';
+const UNKNOWN_CARD = '04:99:88:77:66:55:44';
+
+async function openFleets(page: Page, baseURL: string) {
+  await page.addInitScript((server) => {
+    localStorage.setItem('CapacitorStorage.base_url', server);
+    localStorage.setItem('CapacitorStorage.baseUrl', server);
+    localStorage.setItem('CapacitorStorage.pos_code', 'PV001');
+    localStorage.setItem('CapacitorStorage.init_screen', 'InitScreen.home');
+  }, baseURL);
+  await page.goto('/');
+  await page.waitForURL('**/home');
+  await page.getByTestId('login-code').fill('1001');
+  await page.getByTestId('login-password').fill('rosa1001');
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.getByRole('button', { name: 'Fleets', exact: true }).click();
+  await page.waitForURL('**/flotas');
+}
+
+/** Presents a card once the fleet screen's own reading session is open. */
+async function presentCard(page: Page, uid: string) {
+  await expect(page.getByTestId('card-badge')).toHaveAttribute('data-scanning', 'true');
+  await page.waitForFunction(() => window.__terminal?.nfc?.isSessionOpen() === true);
+  expect(await page.evaluate((u) => window.__terminal?.nfc?.presentSticker(u) ?? false, uid)).toBe(true);
+}
+
+const errorSnackbar = (page: Page) => page.getByTestId('custom-snackbar');
+
+test('a fleet card opens the overview; a line opens the scheduled sale with its parameters', async ({
+  page,
+  baseURL,
+}) => {
+  await openFleets(page, baseURL ?? '');
+  await presentCard(page, FLEET_CARD);
+  await page.waitForURL('**/credit-line-home');
+  await expect(page.getByRole('heading', { name: 'Líneas de Crédito', exact: true })).toBeVisible();
+  await expect(page.getByTestId('client-name')).toHaveText('Transportes Andinos S.a.c.');
+  await expect(page.getByText('Líneas de Crédito (2)')).toBeVisible();
+
+  await page.getByText('Resumen de Crédito').click();
+  await expect(page.getByTestId('usage-soles')).toHaveText('Utilización Soles: 82.0%');
+  await expect(page.getByTestId('usage-soles')).toHaveAttribute('data-color', '#FF9800');
+  await expect(page.getByTestId('usage-gallons')).toHaveAttribute('data-color', '#FFC107');
+
+  const cards = page.getByTestId('credit-line-card');
+  await expect(cards.nth(1).getByTestId('credit-line-name')).toHaveText('Flota Norte - DIESEL B5 S50');
+  await expect(cards.nth(1)).toContainText('1500.00 gal');
+  await cards.nth(1).click();
+  await page.waitForURL('**/ventasProgramada');
+  const detail = (await page.getByTestId('placeholder-detail').textContent()) ?? '';
+  expect(detail.startsWith('params ')).toBe(true);
+  const params = parseJson(detail.slice('params '.length)) as JsonObject;
+  expect(params).toMatchObject({
+    fuelGradeName: 'DIESEL B5 S50',
+    unit: 'galones',
+    fuelGradeId: 0,
+    productId: 3,
+    creditLineId: 14,
+    isFromCreditLine: true,
+    salesType: null,
+    aplicarDescuento: 'SI',
+  });
+  expect(Number(params.availableCredit)).toBe(1200);
+  expect(Number(params.currentBalance)).toBe(300);
+  expect(
+    (params.descuentos as JsonObject[]).map((d) => [Number(d.producto_id), Number(d.descuento)]),
+  ).toEqual([[3, 0.15]]);
+
+  // Back to the overview, then to the menu the fleet entry was opened from.
+  await page.getByRole('button', { name: 'back' }).click();
+  await page.waitForURL('**/credit-line-home');
+  await page.getByRole('button', { name: 'back' }).click();
+  await page.waitForURL('**/home');
+  expect(await page.evaluate(() => window.__terminal?.nfc?.isSessionOpen())).toBe(false);
+});
+
+test('by document: 7 characters are refused, an unknown one reports not found, a known one opens its lines', async ({
+  page,
+  baseURL,
+}) => {
+  await openFleets(page, baseURL ?? '');
+  await page.getByRole('button', { name: 'Ingresa tu documento' }).click();
+  const field = page.getByTestId('flotas-document');
+  await field.fill('1234567');
+  await page.getByRole('button', { name: 'Buscar líneas de crédito' }).click();
+  await expect(page.getByText('El documento debe tener al menos 8 dígitos')).toBeVisible();
+
+  await field.fill('99999999');
+  await field.press('Enter');
+  await expect(errorSnackbar(page)).toHaveText('Cliente no encontrado');
+  await expect(page).toHaveURL(/\/flotas$/);
+  await expect(field).toHaveValue('99999999');
+
+  await field.fill(' 20456789123 ');
+  await page.getByRole('button', { name: 'Buscar líneas de crédito' }).click();
+  await page.waitForURL('**/credit-line-home');
+  await expect(page.getByTestId('client-name')).toHaveText('Inversiones Lima Norte E.i.r.l.');
+  const card = page.getByTestId('credit-line-card');
+  await expect(card).toHaveCount(1);
+  await expect(card).toContainText('Inactiva');
+  await expect(card.getByTestId('credit-line-name')).toHaveText('Línea GASOHOL 95');
+  await page.getByText('Resumen de Crédito').click();
+  await expect(page.getByTestId('usage-gallons')).toHaveText('Utilización Galones: 96.0%');
+  await expect(page.getByTestId('usage-gallons')).toHaveAttribute('data-color', '#F44336');
+  await expect(page.getByText('Facturas Pendientes').first()).toBeVisible();
+});
+
+test('after an unknown card the reader reads again by itself; after a refusal the operator restarts it', async ({
+  page,
+  baseURL,
+  sim,
+}) => {
+  await openFleets(page, baseURL ?? '');
+  await presentCard(page, UNKNOWN_CARD);
+  await expect(errorSnackbar(page)).toHaveText('No hay un cliente asociado a esta tarjeta');
+
+  // (A 408 from the server is retried by the browser itself; a refusal stops the reader the same way.)
+  await sim.addFault({
+    path: '/api/credit-lines/v1/nfc/*',
+    method: 'GET',
+    status: 400,
+    body: { status: false, message: 'Tarjeta bloqueada' },
+    times: 1,
+  });
+  await presentCard(page, FLEET_CARD);
+  await expect(errorSnackbar(page)).toHaveText('Tarjeta bloqueada');
+  const readAgain = page.getByRole('button', { name: 'Leer tarjeta de nuevo' });
+  await expect(readAgain).toBeVisible();
+  expect(await page.evaluate(() => window.__terminal?.nfc?.isSessionOpen())).toBe(false);
+  await readAgain.click();
+  await presentCard(page, FLEET_CARD);
+  await page.waitForURL('**/credit-line-home');
+  await expect(page.getByTestId('client-name')).toHaveText('Transportes Andinos S.a.c.');
+});

@@ -1,0 +1,143 @@
+import { ok } from '@varnoke/common';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { HttpRequestOptions } from '@/core/services/http/http_types';
+import { asMap, isJsonDecimal, type JsonObject } from '@/core/utils/json';
+import { CreditTransactionPayload } from '@/features/customer/data/models/credit_transaction_payload';
+import {
+  CustomerRepository,
+  type CustomerHttpClient,
+} from '@/features/customer/data/repositories/customer_repository';
+
+import type { Simulator } from '../server';
+import { call, DEMO, login, startSim } from '../test_support';
+
+let sim: Simulator;
+let token: string;
+let repo: CustomerRepository;
+
+// The terminal's own repository, its requests served by the simulator without a socket.
+function injectedClient(): CustomerHttpClient {
+  const send = async (method: 'GET' | 'POST', url: string, data?: unknown) => {
+    const answer = await call(sim, method, url.replace('http://sim', ''), { token, body: data });
+    return ok({
+      statusCode: answer.status,
+      statusMessage: '',
+      data: answer.json,
+      headers: {},
+      requestOptions: new HttpRequestOptions(method, url, {}, {}, null),
+    });
+  };
+  return { get: (url) => send('GET', url), post: (url, data) => send('POST', url, data) };
+}
+
+beforeAll(async () => {
+  sim = await startSim();
+});
+afterAll(() => sim.close());
+beforeEach(async () => {
+  sim.state.reset();
+  token = await login(sim, DEMO.rosa);
+  repo = new CustomerRepository(injectedClient());
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+describe('credit-line accounts', () => {
+  it('gives the fleet customer a line in soles and a fuel line in gallons, by document and by card', async () => {
+    const byDocument = (await repo.getCreditLines('http://sim', '20601234567')).successValue!;
+    const byCard = (await repo.getCreditLinesByNFC('http://sim', '04:D4:5E:6F:40:00:04')).successValue!;
+    expect(byCard.data.client.id).toBe(2);
+    expect(byCard.data.creditos).toEqual(byDocument.data.creditos);
+    const { client, creditos, summary } = byDocument.data;
+    expect(client).toMatchObject({ id: 2, numero: '20601234567' });
+    expect(creditos.map((c) => [c.id, c.unit, c.isFuelLine])).toEqual([
+      [12, 'soles', false],
+      [14, 'galones', true],
+    ]);
+    // One line sends its adjustments as a list, the other as JSON text: both read the same way.
+    expect(creditos.map((c) => c.descuento?.map((d) => [d.productoId, d.descuento]))).toEqual([
+      [
+        [3, 0.2],
+        [1, -0.1],
+      ],
+      [[3, 0.15]],
+    ]);
+    expect(summary.soles).toMatchObject({ totalLines: 1, totalCreditLimit: 5000, utilizationPercentage: 82 });
+    expect(summary.galones).toMatchObject({ totalLines: 1, totalAvailableForNewSales: 1200 });
+  });
+
+  it('writes amounts as decimals and answers a customer without lines with an empty list', async () => {
+    const raw = asMap((await call(sim, 'GET', '/api/credit-lines/v1/client/20601234567', { token })).json);
+    const line = asMap((asMap(raw.data).creditos as JsonObject[])[0]);
+    expect(isJsonDecimal(line.creditLimit)).toBe(true);
+    const none = (await repo.getCreditLines('http://sim', '70123456')).successValue!;
+    expect(none.data.creditos).toEqual([]);
+  });
+
+  it.each([
+    [
+      'an unknown document',
+      () => repo.getCreditLines('http://sim', '99999999'),
+      404,
+      'Cliente no encontrado',
+    ],
+    ['an unknown card', () => repo.getCreditLinesByNFC('http://sim', '04:99:99:99'), 404, null],
+    [
+      'a malformed card',
+      () => repo.getCreditLinesByNFC('http://sim', 'xx'),
+      400,
+      'Formato de NFC ID inválido',
+    ],
+  ])('refuses %s', async (_name, lookUp, status, message) => {
+    const failure = (await lookUp()).errorValue!;
+    expect(failure.statusCode).toBe(status);
+    if (message) expect(failure.message).toBe(message);
+  });
+
+  it('needs a logged-in operator', async () => {
+    const answer = await call(sim, 'GET', '/api/credit-lines/v1/client/20601234567');
+    expect(answer.status).toBe(401);
+  });
+});
+
+describe('the zero-quantity dispatch', () => {
+  const payload = (creditoId: number) =>
+    new CreditTransactionPayload({
+      creditoId,
+      productoId: 3,
+      turnoId: 41,
+      userId: 2,
+      maquinaLadoId: 1,
+      idtransaction: 880,
+      placa: 'ABC-123',
+      conductorNombre: 'Juan',
+    });
+
+  it('records the dispatch on the line and answers it with its series', async () => {
+    const registered = (await repo.createCreditTransaction('http://sim', payload(14))).successValue!;
+    expect(registered.transaction).toMatchObject({
+      creditLineId: 14,
+      pumpId: 1,
+      volume: '0.000',
+      ptsTransactionId: 880,
+    });
+    expect(registered.documentSeries?.seriesCode).toBe('V001');
+    expect(sim.state.creditDispatches).toHaveLength(1);
+    expect(sim.state.creditDispatches[0]).toMatchObject({
+      plate: 'ABC-123',
+      driverName: 'Juan',
+      shiftId: 41,
+    });
+  });
+
+  it('refuses an inactive line and a pump without the product', async () => {
+    const inactive = await repo.createCreditTransaction('http://sim', payload(21));
+    expect(inactive.errorValue?.message).toBe('La línea de crédito está inactiva');
+    const wrongPump = await repo.createCreditTransaction(
+      'http://sim',
+      new CreditTransactionPayload({ ...payload(12), maquinaLadoId: 99 }),
+    );
+    expect(wrongPump.isSuccess).toBe(false);
+    expect(sim.state.creditDispatches).toHaveLength(0);
+  });
+});

@@ -1,0 +1,224 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import { dec, stringifyJson, type JsonObject, type JsonValue } from '../../src/core/utils/json';
+import type { SimContext } from '../context';
+import { operatorOf } from '../lib/auth';
+import { badRequest } from '../lib/errors';
+import { bodyObject, optNum, optText, reqInt, sendJson } from '../lib/json_io';
+import { fixed2, fixed3, round2 } from '../lib/money';
+import type { CreditDispatch, CreditLine, Customer, StationState } from '../state';
+import { clienteJson } from './customers';
+import { validNfcId } from './nfc_auth';
+
+// Fleet credit lines: the account of a customer by document or by fleet card, and the
+// zero-quantity dispatch the terminal registers right after a pump authorization on a line.
+// The account answers carry "status" and "message" beside "data", not the failure envelope.
+
+const DAY = 86_400_000;
+
+function lineFigures(line: CreditLine) {
+  const limitWithFlex = round2(line.creditLimit * (1 + line.flexibilityPercent / 100));
+  const available = Math.max(0, round2(line.creditLimit - line.usedCredit));
+  const utilization = line.creditLimit > 0 ? round2((line.usedCredit / line.creditLimit) * 100) : 0;
+  return { limitWithFlex, available, utilization };
+}
+
+function lineJson(state: StationState, line: CreditLine): JsonObject {
+  const grade =
+    line.fuelGradeId === null ? undefined : state.fuelGrades.find((g) => g.id === line.fuelGradeId);
+  const { limitWithFlex, available, utilization } = lineFigures(line);
+  const discounts: JsonValue =
+    line.discounts === null
+      ? null
+      : line.discounts.map((d) => ({ producto_id: d.fuelGradeId, descuento: dec(d.amount) }));
+  return {
+    id: line.id,
+    name: line.name,
+    creditType: line.creditType,
+    unit: line.unit,
+    productType: line.creditType === 'fuel' ? 'combustible' : 'general',
+    productId: line.fuelGradeId ?? 0,
+    productName: grade?.name ?? null,
+    fuelGradeName: grade?.name ?? null,
+    fuelGradePrice: grade ? dec(grade.price) : null,
+    creditLimit: dec(line.creditLimit),
+    quantity: dec(line.unit === 'galones' ? line.creditLimit : 0),
+    price: dec(grade?.price ?? 0),
+    currentBalance: dec(line.usedCredit),
+    usedCredit: dec(line.usedCredit),
+    availableForNewSales: dec(available),
+    flexibilidad: dec(line.flexibilityPercent),
+    limiteConFlexibilidad: dec(limitWithFlex),
+    creditoEstadoId: line.active ? 1 : 2,
+    creditoEstado: line.active ? 'ACTIVO' : 'INACTIVO',
+    estadoPago: line.pendingInvoiceBalance > 0 ? 'pendiente' : 'pagado',
+    estado: line.active,
+    facturaGenerada: line.pendingInvoiceBalance > 0 ? 'si' : 'no',
+    detalleDespacho: 'Despacho con vale firmado',
+    aplicarDescuento: line.applyDiscounts,
+    descuento: line.discountsAsText && discounts !== null ? stringifyJson(discounts) : discounts,
+    fechaVencimiento: new Date(line.createdAt.getTime() + (120 + line.dueInDays) * DAY)
+      .toISOString()
+      .slice(0, 10),
+    utilizationPercentage: dec(utilization),
+    isPending: line.pendingInvoiceBalance > 0,
+    isPaid: line.pendingInvoiceBalance === 0,
+    hasInvoiceGenerated: line.pendingInvoiceBalance > 0,
+    isActive: line.active,
+    createdAt: line.createdAt.toISOString(),
+    updatedAt: line.updatedAt.toISOString(),
+  };
+}
+
+function currencyJson(lines: readonly CreditLine[], unit: 'soles' | 'galones'): JsonObject {
+  const mine = lines.filter((l) => l.unit === unit);
+  const sum = (pick: (l: CreditLine) => number) => round2(mine.reduce((s, l) => s + pick(l), 0));
+  const limit = sum((l) => l.creditLimit);
+  const used = sum((l) => l.usedCredit);
+  return {
+    totalLines: mine.length,
+    totalCreditLimit: dec(limit),
+    totalCurrentBalance: dec(used),
+    totalUsedCredit: dec(used),
+    totalPendingInvoiceBalance: dec(sum((l) => l.pendingInvoiceBalance)),
+    totalAvailableForNewSales: dec(sum((l) => lineFigures(l).available)),
+    utilizationPercentage: dec(limit > 0 ? round2((used / limit) * 100) : 0),
+    unit,
+  };
+}
+
+export function creditAccountJson(state: StationState, customer: Customer): JsonObject {
+  const lines = state.creditLines.filter((l) => l.customerId === customer.id);
+  return {
+    status: true,
+    message: lines.length > 0 ? 'Líneas de crédito encontradas' : 'El cliente no tiene líneas de crédito',
+    data: {
+      client: clienteJson(state, customer),
+      creditos: lines.map((l) => lineJson(state, l)),
+      summary: {
+        totalCreditos: lines.length,
+        soles: currencyJson(lines, 'soles'),
+        galones: currencyJson(lines, 'galones'),
+        hasActiveCredits: lines.some((l) => l.active),
+        hasOverdueInvoices: lines.some((l) => l.overdueInvoices),
+        hasSolesCredit: lines.some((l) => l.unit === 'soles'),
+        hasGalonesCredit: lines.some((l) => l.unit === 'galones'),
+        totalPendingCredits: lines.filter((l) => l.pendingInvoiceBalance > 0).length,
+        totalPaidCredits: lines.filter((l) => l.pendingInvoiceBalance === 0).length,
+      },
+    },
+  };
+}
+
+function sendNotFound(reply: FastifyReply, message: string): FastifyReply {
+  return sendJson(reply, 404, { status: false, message, data: null });
+}
+
+function dispatchJson(state: StationState, d: CreditDispatch): JsonObject {
+  const grade = state.fuelGrades.find((g) => g.id === d.fuelGradeId);
+  return {
+    id: d.id,
+    credit_line_id: d.creditLineId,
+    transaction_date: d.createdAt.toISOString(),
+    vehicle_mileage: d.mileage === null ? null : String(d.mileage),
+    driver_dni: d.driverDni,
+    driver_name: d.driverName,
+    voucher_number: d.voucher,
+    pump_id: d.pump,
+    nozzle_id: d.nozzle,
+    fuel_grade_id: d.fuelGradeId,
+    fuel_grade_name: grade?.name ?? null,
+    volume: fixed3(d.volume),
+    unit_price: fixed2(d.price),
+    total_amount: fixed2(d.total),
+    pricing_applied: 'pump_price',
+    discount_amount: fixed2(d.discount),
+    is_invoiced: d.invoiced,
+    invoice_document_id: null,
+    pts_transaction_id: d.ptsTransactionId,
+    user_id: d.userId,
+    shift_id: d.shiftId,
+    ticket_printed: false,
+    status: 'pending',
+    created_at: d.createdAt.toISOString(),
+    updated_at: d.updatedAt.toISOString(),
+  };
+}
+
+export function registerCredit(app: FastifyInstance, ctx: SimContext): void {
+  const { state, guards } = ctx;
+
+  app.get<{ Params: { document: string } }>(
+    '/api/credit-lines/v1/client/:document',
+    { preHandler: guards.operator },
+    async (request, reply) => {
+      const customer = state.customerByDocument(request.params.document.trim());
+      if (!customer) return sendNotFound(reply, 'Cliente no encontrado');
+      return sendJson(reply, 200, creditAccountJson(state, customer));
+    },
+  );
+
+  app.get<{ Params: { nfcId: string } }>(
+    '/api/credit-lines/v1/nfc/:nfcId',
+    { preHandler: guards.operator },
+    async (request, reply) => {
+      const nfcId = request.params.nfcId.trim();
+      if (!validNfcId(nfcId)) {
+        return sendJson(reply, 400, { status: false, message: 'Formato de NFC ID inválido', data: null });
+      }
+      const customer = state.customerBySticker(nfcId);
+      if (!customer) return sendNotFound(reply, 'No hay un cliente asociado a esta tarjeta');
+      return sendJson(reply, 200, creditAccountJson(state, customer));
+    },
+  );
+
+  app.post('/api/credito-ventas/with-zero', { preHandler: guards.operator }, async (request, reply) => {
+    const caller = operatorOf(request);
+    const body = bodyObject(request.body);
+    const lineId = reqInt(body, 'credito_id');
+    const fuelGradeId = reqInt(body, 'producto_id');
+    const shiftId = reqInt(body, 'turno_id');
+    const userId = reqInt(body, 'user_id');
+    const pump = reqInt(body, 'maquina_lado_id');
+    const ptsTransactionId = reqInt(body, 'idtransaction');
+    const line = state.creditLines.find((l) => l.id === lineId);
+    if (!line) return sendJson(reply, 404, { success: false, message: 'Línea de crédito no encontrada' });
+    if (!line.active) throw badRequest('La línea de crédito está inactiva', 'CREDIT_LINE_INACTIVE');
+    const grade = state.fuelGrades.find((g) => g.id === fuelGradeId);
+    if (!grade) throw badRequest('Producto no encontrado', 'PRODUCT_NOT_FOUND');
+    const nozzle = state.pumps.find((p) => p.id === pump)?.nozzles.find((n) => n.fuelGradeId === fuelGradeId);
+    if (!nozzle) throw badRequest('La bomba no despacha ese producto', 'INVALID_PUMP');
+    const now = new Date();
+    const dispatch: CreditDispatch = {
+      id: state.nextCreditDispatchId(),
+      creditLineId: line.id,
+      pump,
+      nozzle: nozzle.nozzle,
+      fuelGradeId,
+      volume: 0,
+      price: grade.price,
+      total: 0,
+      discount: 0,
+      plate: optText(body, 'placa'),
+      mileage: optNum(body, 'kilometraje'),
+      voucher: optText(body, 'vale'),
+      driverDni: optText(body, 'conductor_dni'),
+      driverName: optText(body, 'conductor_nombre'),
+      ptsTransactionId,
+      userId: userId || caller.userId,
+      shiftId,
+      invoiced: false,
+      createdAt: now,
+      updatedAt: now,
+    };
+    state.creditDispatches.push(dispatch);
+    return sendJson(reply, 201, {
+      success: true,
+      message: 'Despacho de crédito registrado',
+      data: {
+        transaction: dispatchJson(state, dispatch),
+        documentSeries: { seriesCode: 'V001', documentTypeName: 'VALE', documentTypeCode: 'VL' },
+      },
+    });
+  });
+}
