@@ -83,6 +83,10 @@ export class SimControl {
     return (await this.call('GET', '/posted/documents')) as unknown as PostedDocument[];
   }
 
+  async cardPayments(): Promise<PostedEntry[]> {
+    return (await this.call('GET', '/posted/card-payments')) as unknown as PostedEntry[];
+  }
+
   /** Every issued token becomes expired. */
   async expireSessions(): Promise<void> {
     await this.call('POST', '/sessions/expire');

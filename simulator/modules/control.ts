@@ -158,6 +158,9 @@ export function registerControl(
   app.get(`${p}/posted/error-logs`, async (_request, reply) => sendJson(reply, 200, state.posted.errorLogs));
   app.get(`${p}/posted/audit-logs`, async (_request, reply) => sendJson(reply, 200, state.posted.auditLogs));
   app.get(`${p}/posted/documents`, async (_request, reply) => sendJson(reply, 200, state.posted.documents));
+  app.get(`${p}/posted/card-payments`, async (_request, reply) =>
+    sendJson(reply, 200, state.posted.cardPayments),
+  );
 
   app.post(`${p}/sessions/expire`, async (_request, reply) =>
     sendJson(reply, 200, { success: true, expired: state.sessions.expireAll() }),
