@@ -66,6 +66,11 @@ export class SimControl {
     return this.addFault({ path, method, status, body });
   }
 
+  /** The endpoint does its work and sends its answer under another 2xx status. */
+  answerWith(path: string, answerStatus: number, method?: string, times?: number): Promise<number> {
+    return this.addFault({ path, method, answerStatus, times });
+  }
+
   /** The connection is closed without an answer. */
   drop(path: string, method?: string, times?: number): Promise<number> {
     return this.addFault({ path, method, drop: true, times });

@@ -45,6 +45,11 @@ function faultRule(body: JsonObject): FaultRule {
       if (value !== null) rule.failure[key] = value;
     }
   }
+  const answerStatus = optInt(body, 'answerStatus');
+  if (answerStatus !== null) {
+    if (answerStatus < 200 || answerStatus > 299) throw badRequest('"answerStatus" debe ser un código 2xx');
+    rule.answerStatus = answerStatus;
+  }
   const answer = getField(body, 'body');
   if (answer !== undefined) rule.body = answer;
   const contentType = optText(body, 'contentType');
