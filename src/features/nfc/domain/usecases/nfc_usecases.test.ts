@@ -258,17 +258,18 @@ describe('authorizePump', () => {
     ],
     ['409 with a text body', answer(409, 'ocupada'), 'Error al autorizar bomba', 409],
     ['a number as "detalle"', answer(422, '{"detalle":12}'), '12', 422],
+    // An answer that cannot be read gets one clear text, with the answer's status.
     [
       '200 without "dispensador"',
       answer(200, '{"data":{"nfc":{}}}'),
-      'Missing required field "dispensador"',
-      0,
+      'No se pudo leer la respuesta del servidor.',
+      200,
     ],
     [
       '200 with a text dispenser id',
       answer(200, '{"data":{"dispensador":{"id":"3"},"nfc":{}}}'),
-      "type 'String' is not a subtype of type 'int'",
-      0,
+      'No se pudo leer la respuesta del servidor.',
+      200,
     ],
   ])('%s fails with its text', async (_case, a, message, status) => {
     const { usecases } = setup(a);
