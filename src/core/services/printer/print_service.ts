@@ -5,6 +5,7 @@ import {
   type PrinterConfigEntity,
 } from '@/features/printer_config/domain/entities/printer_config_entity';
 
+import { bederrLoyaltyTicketText, loyaltyQrText, type TransactionPoints } from './loyalty_tickets';
 import { signatureMarker } from './print_device';
 import { PrintServiceFactory, type PrintPlatform } from './print_service_factory';
 import { ThermalPrintService } from './thermal_print_service';
@@ -86,6 +87,27 @@ export class PrintService {
       return PrintResult.failure('Fuente de impresión no configurada');
     } catch (e) {
       return PrintResult.failure(`Error al imprimir texto: ${exceptionText(e)}`);
+    }
+  }
+
+  /** The points the customer earned with the sale; printed without the card terminal. */
+  async printBederrLoyaltyTicket(
+    transactionPoints: TransactionPoints,
+    settings: PrinterSettingsHolder,
+  ): Promise<PrintResult> {
+    try {
+      return await this.printText(bederrLoyaltyTicketText(transactionPoints), settings);
+    } catch (e) {
+      return PrintResult.failure(`Error al imprimir ticket de lealtad Bederr: ${exceptionText(e)}`);
+    }
+  }
+
+  /** The invitation to download the loyalty app, with a QR of its address. */
+  async printLoyaltyQR(settings: PrinterSettingsHolder, url: string): Promise<PrintResult> {
+    try {
+      return await this.printText(loyaltyQrText(url), settings);
+    } catch (e) {
+      return PrintResult.failure(`Error al imprimir QR de lealtad: ${exceptionText(e)}`);
     }
   }
 
