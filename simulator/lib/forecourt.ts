@@ -125,6 +125,37 @@ export class Forecourt {
     return [...this.transactions];
   }
 
+  /** A sale that finished before the station started: the record an earlier dispatch is checked against. */
+  recordFinished(entry: {
+    transaction: number;
+    pump: number;
+    nozzle: number;
+    volume: number;
+    at: Date;
+  }): void {
+    const nozzle = this.pump(entry.pump).setup.nozzles.find((n) => n.nozzle === entry.nozzle);
+    if (!nozzle) throw new Error(`pump ${entry.pump}: no nozzle ${entry.nozzle}`);
+    this.transactions.push({
+      transaction: entry.transaction,
+      pump: entry.pump,
+      nozzle: entry.nozzle,
+      grade: nozzle.grade,
+      presetType: 'Volume',
+      dose: entry.volume,
+      userId: null,
+      shiftId: null,
+      additionalData: null,
+      state: 'Finished',
+      authorizedAt: entry.at,
+      startedAt: entry.at,
+      endedAt: entry.at,
+      volumeBefore: entry.volume,
+      flowingSince: null,
+      rate: 0,
+      dispatchId: null,
+    });
+  }
+
   // -------------------------------------------------------------------------
   // What the terminal asks for
 

@@ -122,15 +122,12 @@ describe('the zero-quantity dispatch', () => {
       ptsTransactionId: 880,
     });
     expect(registered.documentSeries?.seriesCode).toBe('V001');
-    expect(sim.state.creditDispatches).toHaveLength(1);
-    expect(sim.state.creditDispatches[0]).toMatchObject({
-      plate: 'ABC-123',
-      driverName: 'Juan',
-      shiftId: 41,
-    });
+    const recorded = sim.state.creditDispatches.find((d) => d.id === registered.transaction?.id);
+    expect(recorded).toMatchObject({ plate: 'ABC-123', driverName: 'Juan', shiftId: 41, volume: 0 });
   });
 
   it('refuses an inactive line and a pump without the product', async () => {
+    const before = sim.state.creditDispatches.length;
     const inactive = await repo.createCreditTransaction('http://sim', payload(21));
     expect(inactive.errorValue?.message).toBe('La línea de crédito está inactiva');
     const wrongPump = await repo.createCreditTransaction(
@@ -138,6 +135,40 @@ describe('the zero-quantity dispatch', () => {
       new CreditTransactionPayload({ ...payload(12), maquinaLadoId: 99 }),
     );
     expect(wrongPump.isSuccess).toBe(false);
-    expect(sim.state.creditDispatches).toHaveLength(0);
+    expect(sim.state.creditDispatches).toHaveLength(before);
+  });
+});
+
+describe('the credit dispatches', () => {
+  const pageOf = async (page: number, clientId: number | null = 2) =>
+    (await repo.getCreditTransactionsApi('http://sim', page, 10, clientId)).successValue!;
+
+  it("pages through one customer's dispatches, newest first", async () => {
+    const pages = [await pageOf(1), await pageOf(2), await pageOf(3)];
+    expect(pages.map((p) => p.data.length)).toEqual([10, 10, 3]);
+    expect(pages.map((p) => p.pagination.itemsRange)).toEqual(['1-10 de 23', '11-20 de 23', '21-23 de 23']);
+    const rows = pages.flatMap((p) => p.data);
+    expect(new Set(rows.map((t) => t.creditLineId))).toEqual(new Set([12, 14]));
+    const times = rows.map((t) => t.transactionDate.date.getTime());
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    expect(rows.some((t) => t.isInvoiced)).toBe(true);
+    expect(rows.some((t) => t.hasDiscount)).toBe(true);
+    expect((await pageOf(1, null)).pagination.total).toBe(27);
+  });
+
+  it('answers the dispenser record of a dispatch, short of the charge for the interrupted one', async () => {
+    const [first, second] = (await pageOf(1)).data;
+    const info = async (t: typeof first) =>
+      asMap(
+        (
+          await call(sim, 'POST', '/pts/information', {
+            token,
+            body: { pumpId: String(t.pumpId), transaction: String(t.ptsTransactionId) },
+          })
+        ).json,
+      );
+    const data = (answer: JsonObject) => asMap(asMap((answer.Packets as JsonObject[])[0]).Data);
+    expect(Number(data(await info(first)).Volume)).toBeCloseTo(first.volumeAsDouble, 3);
+    expect(Number(data(await info(second)).Volume)).toBeCloseTo(second.volumeAsDouble - 3.5, 3);
   });
 });

@@ -138,15 +138,78 @@ function dispatchJson(state: StationState, d: CreditDispatch): JsonObject {
     pts_transaction_id: d.ptsTransactionId,
     user_id: d.userId,
     shift_id: d.shiftId,
-    ticket_printed: false,
+    ticket_printed: d.ticketPrinted,
     status: 'pending',
     created_at: d.createdAt.toISOString(),
     updated_at: d.updatedAt.toISOString(),
   };
 }
 
+/** A credit dispatch as the list of credit transactions writes it. */
+function listedDispatchJson(state: StationState, d: CreditDispatch): JsonObject {
+  const grade = state.fuelGrades.find((g) => g.id === d.fuelGradeId);
+  return {
+    id: d.id,
+    credito_id: d.creditLineId,
+    fecha: d.createdAt.toISOString(),
+    kilometraje: d.mileage === null ? null : dec(d.mileage),
+    conductor_dni: d.driverDni,
+    placa: d.plate,
+    conductor_nombre: d.driverName,
+    vale: d.voucher,
+    maquina_lado_id: d.pump,
+    nozzle_id: d.nozzle,
+    producto_id: d.fuelGradeId,
+    fuel_grade: { Id: d.fuelGradeId, Name: grade?.name ?? null, producto: { nombre: grade?.name ?? null } },
+    cantidad: fixed3(d.volume),
+    precio: fixed2(d.price),
+    total: fixed2(d.total),
+    pricing_applied: d.discount > 0 ? 'credit_line_discount' : 'pump_price',
+    descuento: fixed2(d.discount),
+    estado_factura: d.invoiced ? 1 : 0,
+    comprobante_id: null,
+    idtransaction: d.ptsTransactionId,
+    created_by: d.userId,
+    turno_id: d.shiftId,
+    ticket_printed: d.ticketPrinted,
+    estado: 'ACTIVO',
+    created_at: d.createdAt.toISOString(),
+    updated_at: d.updatedAt.toISOString(),
+  };
+}
+
+const positive = (text: string | undefined, fallback: number): number => {
+  if (text === undefined) return fallback;
+  if (!/^\d+$/.test(text) || Number(text) < 1)
+    throw badRequest('"page" y "limit" deben ser enteros positivos');
+  return Number(text);
+};
+
 export function registerCredit(app: FastifyInstance, ctx: SimContext): void {
   const { state, guards } = ctx;
+
+  // Newest first; "client_id" narrows the list to one customer's lines.
+  app.get<{ Querystring: { page?: string; limit?: string; client_id?: string } }>(
+    '/api/credit-transactions/v1',
+    { preHandler: guards.operator },
+    async (request, reply) => {
+      const page = positive(request.query.page, 1);
+      const limit = Math.min(100, positive(request.query.limit, 10));
+      const clientId = request.query.client_id === undefined ? null : positive(request.query.client_id, 0);
+      const lines = new Set(
+        state.creditLines.filter((l) => clientId === null || l.customerId === clientId).map((l) => l.id),
+      );
+      const all = state.creditDispatches
+        .filter((d) => lines.has(d.creditLineId))
+        .sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
+      const totalPages = Math.ceil(all.length / limit);
+      return sendJson(reply, 200, {
+        success: true,
+        data: all.slice((page - 1) * limit, page * limit).map((d) => listedDispatchJson(state, d)),
+        pagination: { total: all.length, page, limit, totalPages },
+      });
+    },
+  );
 
   app.get<{ Params: { document: string } }>(
     '/api/credit-lines/v1/client/:document',
@@ -208,6 +271,7 @@ export function registerCredit(app: FastifyInstance, ctx: SimContext): void {
       userId: userId || caller.userId,
       shiftId,
       invoiced: false,
+      ticketPrinted: false,
       createdAt: now,
       updatedAt: now,
     };

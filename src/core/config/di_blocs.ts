@@ -15,6 +15,7 @@ import { PaymentBloc } from '@/features/payment/presentation/bloc/payment_bloc';
 import { MarketBloc } from '@/features/punto_venta/presentation/bloc/market_bloc';
 import { PosBloc } from '@/features/pos/presentation/bloc/pos_bloc';
 import { CreditLineBloc } from '@/features/customer/presentation/bloc/credit_line/credit_line_bloc';
+import { CreditTransactionsBloc } from '@/features/customer/presentation/bloc/credit_transactions/credit_transactions_bloc';
 
 /** The 34 application-wide state holders, in order; each is created on its first read. */
 export function buildBlocs(): Registration[] {
@@ -60,7 +61,10 @@ export function buildBlocs(): Registration[] {
     /* 20 */ declared(BlocTokens.ExchangeRateBloc),
     /* 21 */ declared(BlocTokens.CardPlusBloc),
     /* 22 */ register(BlocTokens.NFCBloc, (r) => new NFCBloc(r.read(Tokens.NFCUsecases))),
-    /* 23 */ declared(BlocTokens.CreditTransactionsBloc),
+    /* 23 */ register(
+      BlocTokens.CreditTransactionsBloc,
+      (r) => new CreditTransactionsBloc(r.read(Tokens.CustomerUsecases)),
+    ),
     /* 24 */ declared(BlocTokens.PumpNozzleBloc),
     /* 25 */ declared(BlocTokens.AuthorizePumpBloc),
     /* 26 */ declared(BlocTokens.AuthorizeCalibrationBloc),

@@ -43,6 +43,7 @@ import type { IMarketRepository } from '@/features/punto_venta/domain/repositori
 import type { MarketUsecases } from '@/features/punto_venta/domain/usecases/market_usecases';
 import type { MarketBloc } from '@/features/punto_venta/presentation/bloc/market_bloc';
 import type { CreditLineBloc } from '@/features/customer/presentation/bloc/credit_line/credit_line_bloc';
+import type { CreditTransactionsBloc } from '@/features/customer/presentation/bloc/credit_transactions/credit_transactions_bloc';
 
 // Each token's type is set to its class or interface when that class is built.
 
@@ -130,7 +131,7 @@ export const BlocTokens = {
   ExchangeRateBloc: token<unknown>('ExchangeRateBloc'),
   CardPlusBloc: token<unknown>('CardPlusBloc'),
   NFCBloc: token<NFCBloc>('NFCBloc'),
-  CreditTransactionsBloc: token<unknown>('CreditTransactionsBloc'),
+  CreditTransactionsBloc: token<CreditTransactionsBloc>('CreditTransactionsBloc'),
   PumpNozzleBloc: token<unknown>('PumpNozzleBloc'),
   AuthorizePumpBloc: token<unknown>('AuthorizePumpBloc'),
   AuthorizeCalibrationBloc: token<unknown>('AuthorizeCalibrationBloc'),

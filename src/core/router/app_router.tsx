@@ -11,6 +11,7 @@ import { LazyScreen, screenLoader } from './lazy_screen';
 import { RouteErrorPage } from './route_error_page';
 import {
   baseUrlOfExtra,
+  creditScopeOfExtra,
   parsePumpNozzle,
   scheduledSalesInputOf,
   type ScheduledSalesInput,
@@ -53,6 +54,9 @@ const scheduledSalesDetail = (input: ScheduledSalesInput<ScheduledSalesParams>):
   input.kind === 'params' ? `params ${stringifyJson(input.params.toJson())}` : input.kind;
 
 const flotasScreen = screenLoader(() => import('@/features/punto_venta/presentation/screens/flotas_screen'));
+const creditLineTransactions = screenLoader(
+  () => import('@/features/customer/presentation/screens/credit_line_transactions'),
+);
 const creditLineHome = screenLoader(
   () => import('@/features/customer/presentation/screens/credit_line_home'),
 );
@@ -125,7 +129,14 @@ export const routeTable: readonly RouteEntry[] = [
   },
   /* 33 */ {
     path: '/credit-transactions',
-    build: (s) => <PlaceholderScreen name="CreditLineTransactions" detail={baseUrlOfExtra(s.extra)} />,
+    build: (s) => (
+      <LazyScreen
+        loader={creditLineTransactions}
+        render={(m) => (
+          <m.CreditLineTransactions baseUrl={baseUrlOfExtra(s.extra)} scope={creditScopeOfExtra(s.extra)} />
+        )}
+      />
+    ),
   },
   /* 34 */ { path: '/nfc-user', build: () => <PlaceholderScreen name="NFCUserScreen" /> },
   /* 35 */ { path: '/nfc', build: () => <PlaceholderScreen name="NFCOptionScreen" /> },
