@@ -66,6 +66,11 @@ export class SimControl {
     return this.addFault({ path, method, status, body });
   }
 
+  /** The endpoint does its work and sends its answer under another 2xx status. */
+  answerWith(path: string, answerStatus: number, method?: string, times?: number): Promise<number> {
+    return this.addFault({ path, method, answerStatus, times });
+  }
+
   /** The connection is closed without an answer. */
   drop(path: string, method?: string, times?: number): Promise<number> {
     return this.addFault({ path, method, drop: true, times });
@@ -81,6 +86,10 @@ export class SimControl {
 
   async documents(): Promise<PostedDocument[]> {
     return (await this.call('GET', '/posted/documents')) as unknown as PostedDocument[];
+  }
+
+  async cardPayments(): Promise<PostedEntry[]> {
+    return (await this.call('GET', '/posted/card-payments')) as unknown as PostedEntry[];
   }
 
   /** Every issued token becomes expired. */

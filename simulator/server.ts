@@ -122,6 +122,12 @@ export async function buildSimulator(options: SimulatorOptions): Promise<Simulat
       if (isStaticRoute(request.routeOptions.url)) return undefined;
       return faults.apply(request, reply);
     });
+    app.addHook('onSend', async (request, reply, payload) => {
+      const status = faults.answerStatusOf(request);
+      // Only the endpoint's own success is re-labelled; its refusals keep their status.
+      if (status !== undefined && reply.statusCode >= 200 && reply.statusCode < 300) reply.code(status);
+      return payload;
+    });
   }
 
   app.setErrorHandler((error: FastifyError | SimError, _request, reply) => {

@@ -64,6 +64,8 @@ export interface Dispatch {
   volume: number;
   amount: number;
   dateTime: Date;
+  /** 0 to 999: the microseconds of the dispatch time, as the forecourt controller records them. */
+  dateTimeMicro: number;
   /** The sale that invoiced it; null while it is free. */
   saleId: number | null;
 }
@@ -429,6 +431,7 @@ export class StationState implements AuthDirectory {
       volume: round3(d.amount / fuelGrade.price),
       amount: round2(d.amount),
       dateTime: new Date(now.getTime() - d.minutesAgo * MINUTE),
+      dateTimeMicro: (d.id * 7919) % 1000,
       saleId: null,
     };
   }

@@ -43,9 +43,11 @@ export async function bootstrap(
   // 2. Network settings under which certificates are validated normally.
   MyHttpOverrides.install();
   // 3. Error log and global error hooks.
-  const errorHooksInstalled = await _initializeErrorLogging(options.services ?? defaultStartupServices);
-  // 4. The observer of every state holder.
-  Bloc.observer = new AppObserver();
+  const services = options.services ?? defaultStartupServices;
+  const errorHooksInstalled = await _initializeErrorLogging(services);
+  // 4. The observer of every state holder; it also sends their caught errors to the error log.
+  const report = errorHooksInstalled ? services.reportStateHolderError?.bind(services) : undefined;
+  Bloc.observer = new AppObserver(undefined, report ?? null);
   // 5. The root component.
   const root = await builder();
   // 6, 7. The application-wide registrations, then the state holders, each created on first read.

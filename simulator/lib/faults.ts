@@ -8,7 +8,9 @@ import { sendJson } from './json_io';
  * pattern ("/turnos/ultimo/:userId") or a prefix ending in "*" ("/market/*").
  * Latency applies first; then the request is dropped, answered with `failure`
  * (a `success: false` envelope), with `body`, or with `status` alone, or it goes
- * on normally when only latency was asked for.
+ * on normally when only latency was asked for. `answerStatus` lets the endpoint do
+ * its work and sends its own answer under another status (a document issued and
+ * answered 200 instead of 201).
  */
 export interface FaultRule {
   path: string;
@@ -18,6 +20,8 @@ export interface FaultRule {
   failure?: { message?: string; detalle?: string; error?: string; code?: string };
   body?: JsonValue;
   drop?: boolean;
+  /** The endpoint runs as usual and its answer goes out with this status. */
+  answerStatus?: number;
   /** How many matching requests it applies to; unlimited when absent. */
   times?: number;
 }
@@ -42,6 +46,7 @@ function matches(rule: FaultRule, request: FastifyRequest): boolean {
 
 export class FaultInjector {
   private rules: ActiveFault[] = [];
+  private readonly answerStatuses = new WeakMap<FastifyRequest, number>();
   private nextId = 1;
   /** Added to every request of the back-office interface. */
   latencyMs = 0;
@@ -67,6 +72,11 @@ export class FaultInjector {
     this.latencyMs = 0;
   }
 
+  /** The onSend step: the status an `answerStatus` rule put on this request's answer, if any. */
+  answerStatusOf(request: FastifyRequest): number | undefined {
+    return this.answerStatuses.get(request);
+  }
+
   /** The onRequest step: delays, drops or answers in place of the endpoint. */
   async apply(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
     const rule = this.rules.find((r) => matches(r, request));
@@ -77,6 +87,10 @@ export class FaultInjector {
     }
     if (delay > 0) await sleep(delay);
     if (!rule) return undefined;
+    if (rule.answerStatus !== undefined && !rule.drop && !rule.failure && rule.body === undefined) {
+      this.answerStatuses.set(request, rule.answerStatus);
+      return undefined;
+    }
     if (rule.drop) {
       reply.hijack();
       request.raw.socket.destroy();

@@ -34,6 +34,11 @@ function faultRule(body: JsonObject): FaultRule {
       if (value !== null) rule.failure[key] = value;
     }
   }
+  const answerStatus = optInt(body, 'answerStatus');
+  if (answerStatus !== null) {
+    if (answerStatus < 200 || answerStatus > 299) throw badRequest('"answerStatus" debe ser un código 2xx');
+    rule.answerStatus = answerStatus;
+  }
   const answer = getField(body, 'body');
   if (answer !== undefined) rule.body = answer;
   if (getField(body, 'drop') === true) rule.drop = true;
@@ -100,6 +105,9 @@ export function registerControl(app: FastifyInstance, ctx: SimContext): void {
   app.get(`${p}/posted/error-logs`, async (_request, reply) => sendJson(reply, 200, state.posted.errorLogs));
   app.get(`${p}/posted/audit-logs`, async (_request, reply) => sendJson(reply, 200, state.posted.auditLogs));
   app.get(`${p}/posted/documents`, async (_request, reply) => sendJson(reply, 200, state.posted.documents));
+  app.get(`${p}/posted/card-payments`, async (_request, reply) =>
+    sendJson(reply, 200, state.posted.cardPayments),
+  );
 
   app.post(`${p}/sessions/expire`, async (_request, reply) =>
     sendJson(reply, 200, { success: true, expired: state.sessions.expireAll() }),

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { dec, type JsonObject, type JsonValue } from '../../src/core/utils/json';
+import { dec, parseDartDateTime, type JsonObject, type JsonValue } from '../../src/core/utils/json';
 import type { SimContext } from '../context';
 import { operatorOf } from '../lib/auth';
 import { badRequest, conflict, notFound, SimError } from '../lib/errors';
@@ -142,6 +142,21 @@ function freeDispatch(state: StationState, id: number, pump: number): Dispatch {
   return dispatch;
 }
 
+/** The request must name the dispatch time the free list gave, to the microsecond. */
+function checkDispatchTime(dispatch: Dispatch, text: string): void {
+  const sent = parseDartDateTime(text);
+  if (
+    sent === null ||
+    sent.date.getTime() !== dispatch.dateTime.getTime() ||
+    (sent.micro ?? 0) !== dispatch.dateTimeMicro
+  ) {
+    throw badRequest(
+      `La fecha de abastecimiento no corresponde al despacho ${dispatch.id}`,
+      'DISPATCH_TIME_MISMATCH',
+    );
+  }
+}
+
 function documentHeader(series: Series, number: number, documentId: number, userId: number): JsonObject {
   return {
     id: documentId,
@@ -202,7 +217,7 @@ export function registerDocuments(app: FastifyInstance, ctx: SimContext): void {
     const body = bodyObject(request.body);
     const series = pumpSeries(state, body);
     const dispatch = freeDispatch(state, reqInt(body, 'transaction_id'), reqInt(body, 'pump_id'));
-    reqText(body, 'fecha_abastecimiento');
+    checkDispatchTime(dispatch, reqText(body, 'fecha_abastecimiento'));
     const shift = openShift(state, request, body);
     const payments = paymentLines(body);
     const customer = customerOf(state, body);
@@ -262,7 +277,7 @@ export function registerDocuments(app: FastifyInstance, ctx: SimContext): void {
       if (seen.has(id)) throw badRequest(`El despacho ${id} está repetido`);
       seen.add(id);
       const dispatch = freeDispatch(state, id, reqInt(line, 'pump_id'));
-      reqText(line, 'fecha_abastecimiento');
+      checkDispatchTime(dispatch, reqText(line, 'fecha_abastecimiento'));
       const producto = reqObject(line, 'producto');
       checkProduct(producto);
       const taxes = taxesOf(reqObject(line, 'impuestos'));

@@ -31,6 +31,16 @@ describe('payment methods and card payments', () => {
     ],
     ['an amount without two decimals', { method: 'T', pos_code: 'AUTO001', amount: '50', result: {} }, 400],
     ['an unknown POS code', { method: 'T', pos_code: 'X', amount: '5.00', result: {} }, 400],
+    [
+      'a result with a card number in the clear',
+      { method: 'T', pos_code: 'AUTO001', amount: '5.00', result: { detail: { pan: '4557881234567890' } } },
+      400,
+    ],
+    [
+      'a result with the card masked',
+      { method: 'T', pos_code: 'AUTO001', amount: '5.00', result: { card: '455788******7890' } },
+      201,
+    ],
   ])('%s answers %s', async (_case, body, status) => {
     const answer = await call(sim, 'POST', '/success-transactions', { body, posCode: DEMO.posCodes.auto });
     expect(answer.status).toBe(status);

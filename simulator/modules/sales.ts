@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { dec, type JsonObject, type JsonValue } from '../../src/core/utils/json';
+import { dec, toUtcIsoString, type JsonObject, type JsonValue } from '../../src/core/utils/json';
 import type { SimContext } from '../context';
 import { operatorOf } from '../lib/auth';
 import { badRequest, notFound, SimError } from '../lib/errors';
@@ -10,10 +10,15 @@ import type { Dispatch, PaymentLine, Sale, StationState } from '../state';
 
 // The shift's records: the dispatches not yet invoiced and the sales issued.
 
+/** The dispatch time in UTC with its microseconds, as every answer lists it. */
+export function dispatchTimeText(d: Dispatch): string {
+  return toUtcIsoString(d.dateTime, d.dateTimeMicro);
+}
+
 /** A dispatch as the free list carries it: ids integers, amounts decimals. */
 export function transactionJson(d: Dispatch): JsonObject {
   return {
-    dateTimeTransaction: d.dateTime.toISOString(),
+    dateTimeTransaction: dispatchTimeText(d),
     idTransaction: d.id,
     pumpTransaction: d.pump,
     nozzleTransaction: d.nozzle,
@@ -74,7 +79,7 @@ function creditSaleJson(state: StationState, sale: Sale): JsonValue {
     conductor_nombre: sale.driverName,
     kilometraje: sale.kilometraje === null ? null : dec(Number(sale.kilometraje)),
     maquina_lado_id: d.pump,
-    fecha: d.dateTime.toISOString(),
+    fecha: dispatchTimeText(d),
     fecha_emision: sale.createdAt.toISOString(),
     fecha_vencimiento: new Date(sale.createdAt.getTime() + 30 * 86_400_000).toISOString(),
     tipo: 'despacho',
@@ -151,7 +156,7 @@ export function saleJson(state: StationState, sale: Sale): JsonObject {
   const isSaleNote = sale.series.documentType.code === '99';
   return {
     keyTransaction: sale.saleId,
-    dateTimeTransaction: d.dateTime.toISOString(),
+    dateTimeTransaction: dispatchTimeText(d),
     pumpTransaction: d.pump,
     nozzleTransaction: d.nozzle,
     idTransaction: d.id,

@@ -129,6 +129,7 @@ describe('dispatches not yet invoiced', () => {
     const dispatches = await freeDispatches();
     // A record the reader could not read would come back as the 1970 default.
     for (const d of dispatches) {
+      expect(d.isUsable).toBe(true);
       expect(d.idTransaction).toBeGreaterThan(0);
       expect(d.dateTimeTransaction.getFullYear()).toBeGreaterThan(2000);
       expect(d.volumeTransaction * d.priceTransaction).toBeCloseTo(d.amountTransaction, 1);
@@ -224,6 +225,12 @@ describe('one dispatch into one document', () => {
     ['a type the series does not issue', (b) => (b.tipo_documento = '03'), 400, 'INVALID_SERIES'],
     ['an amount sent as text', (b) => (asMap(b.impuestos).totalWithTax = '50.0'), 400, 'INVALID_REQUEST'],
     ["another operator's id", (b) => (b.user_id = DEMO.luis.id), 403, 'FORBIDDEN'],
+    [
+      'a dispatch time without its microseconds',
+      (b) => (b.fecha_abastecimiento = String(b.fecha_abastecimiento).replace(/(\.\d{3})\d{3}/, '$1')),
+      400,
+      'DISPATCH_TIME_MISMATCH',
+    ],
   ])('refuses %s', async (_what, change, status, code) => {
     const [first] = await freeDispatches();
     const body = invoice(first).toJson();

@@ -9,7 +9,14 @@ function localTimestamp(d: Date): string {
   );
 }
 
-/** Writes one console line per event, change and error of every state holder. */
+/** Hands an error a state holder caught in one of its handlers to the error log. */
+export type StateHolderErrorReporter = (stateHolder: string, error: unknown, stackTrace: string) => void;
+
+/**
+ * Writes one console line per event, change and error of every state holder. A state holder
+ * catches its handlers' errors and goes on, so no global hook sees them: with a reporter, each
+ * one is also sent to the error log, once.
+ */
 export class AppObserver implements BlocObserver {
   static readonly _ignoredBlocs: ReadonlySet<string> = new Set();
   /** Polling events that would flood the console. */
@@ -17,7 +24,10 @@ export class AppObserver implements BlocObserver {
     ['DispenserBloc', new Set(['GetStatusDispenser', 'StartStopPollingTimer', 'SetRemainingTime'])],
   ]);
 
-  constructor(private readonly write: (line: string) => void = (line) => console.log(line)) {}
+  constructor(
+    private readonly write: (line: string) => void = (line) => console.log(line),
+    private readonly reportError: StateHolderErrorReporter | null = null,
+  ) {}
 
   onEvent(bloc: AnyBloc, event: object): void {
     const blocName = typeName(bloc);
@@ -35,6 +45,11 @@ export class AppObserver implements BlocObserver {
   }
 
   onError(bloc: AnyBloc, error: unknown, stackTrace: string): void {
+    try {
+      this.reportError?.(typeName(bloc), error, stackTrace);
+    } catch {
+      // Reporting never fails a state holder.
+    }
     if (AppObserver._ignoredBlocs.has(typeName(bloc))) return;
     this._log('❌ BLOC ERROR', bloc, 'An error occurred in the state holder', {
       error: error instanceof Error ? `${error.name}: ${error.message}` : String(error),

@@ -106,4 +106,44 @@ describe('error reporting at start-up', () => {
       error_type: 'exception',
     });
   });
+
+  it('reports an error thrown in a state holder once, as critical, and the state holder goes on', async () => {
+    abstract class ProbeEvent {}
+    class Boom extends ProbeEvent {}
+    class Count extends ProbeEvent {}
+    class ProbeBloc extends Bloc<ProbeEvent, { n: number }> {
+      constructor() {
+        super({ n: 0 });
+        this.on(Boom, async () => {
+          await Promise.resolve();
+          throw new RangeError('index 3 out of range');
+        });
+        this.on(Count, (_e, emit) => emit({ n: this.state.n + 1 }));
+      }
+    }
+    const services = createStartupServices(reporter, () => new ErrorCaptureService(reporter, target));
+    await bootstrap(() => <p>root</p>, {
+      services: {
+        initializeErrorLog: async () => {
+          await services.initializeErrorLog();
+          await reporter.updateBaseUrl(server.baseUrl);
+        },
+        installErrorHooks: () => services.installErrorHooks(),
+        reportStateHolderError: services.reportStateHolderError,
+      },
+    });
+    const bloc = new ProbeBloc();
+    bloc.add(new Boom());
+    await waitFor(() => expect(reports()).toHaveLength(1));
+    bloc.add(new Count());
+    expect(bloc.state.n).toBe(1);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(reports()).toHaveLength(1);
+    expect(reports()[0]).toMatchObject({
+      error_message: 'RangeError: index 3 out of range',
+      severity: 'critical',
+      operation_name: 'runtime_execution',
+    });
+    expect(reports()[0].error_context).toMatchObject({ state_holder: 'ProbeBloc', error_type: 'RangeError' });
+  });
 });

@@ -12,6 +12,8 @@ export interface StartupServices {
   initializeErrorLog(): Promise<void>;
   /** Installs the hooks for uncaught errors of the UI and of the platform. */
   installErrorHooks(): void;
+  /** Reports an error a state holder caught in a handler; used once the hooks are installed. */
+  reportStateHolderError?(stateHolder: string, error: unknown, stackTrace: string): void;
 }
 
 /** Hands the errors the UI catches itself (error pages, boundaries) to the capture service, after the handler before. */
@@ -42,6 +44,9 @@ export function createStartupServices(
       service.setupGlobalErrorHandling();
       HttpClient.setErrorReporter(service);
       installUiErrorHandler(service);
+    },
+    reportStateHolderError(stateHolder, error, stackTrace) {
+      capture().reportStateHolderError(stateHolder, error, stackTrace);
     },
   };
 }

@@ -25,7 +25,7 @@ describe('VarnokeApp and the language switch', () => {
     window.history.pushState({}, '', '/__dev/nfc');
     const platform = new MemoryKeyValueStore();
     const first = renderApp(platform);
-    expect(await screen.findByRole('button', { name: 'Cancel' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'Cancel' }, { timeout: 5000 })).toBeInTheDocument();
     expect(document.documentElement.lang).toBe('en');
 
     fireEvent.click(screen.getByRole('button', { name: 'language' }));

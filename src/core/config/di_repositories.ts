@@ -19,7 +19,11 @@ import { PrinterConfigUsecases } from '@/features/printer_config/domain/usecases
 import { DynamicPosService } from '@/core/services/pos/dynamic_pos_service';
 import { LoggedPosService } from '@/core/services/pos/logged_pos_service';
 import { NiubizPosService } from '@/core/services/pos/niubiz_pos_service';
-import { defaultNiubizChannel } from '@/core/platform/card_terminal/card_terminal_channels';
+import {
+  defaultIzipayChannel,
+  defaultNiubizChannel,
+} from '@/core/platform/card_terminal/card_terminal_channels';
+import { Izipay, IzipayPlatformDataSourceImpl, IzipayRepositoryImpl } from '@varnoke/izipay';
 import { NiubizPlatformDataSourceImpl, NiubizRepositoryImpl } from '@varnoke/niubiz';
 import { PosProviderType } from '@/core/services/pos/pos_provider_type';
 import { NiubizUsecases, PosUsecases } from '@/features/pos/domain/usecases/pos_usecases';
@@ -87,12 +91,18 @@ export function buildRepositories(): Registration[] {
       Tokens.NiubizPlatformDataSource,
       () => new NiubizPlatformDataSourceImpl(defaultNiubizChannel()),
     ),
-    /* 28 */ declared(Tokens.IzipayPlatformDataSource),
+    /* 28 */ register(
+      Tokens.IzipayPlatformDataSource,
+      () => new IzipayPlatformDataSourceImpl(defaultIzipayChannel()),
+    ),
     /* 29 */ register(
       Tokens.INiubizRepository,
       (r) => new NiubizRepositoryImpl(r.read(Tokens.NiubizPlatformDataSource)),
     ),
-    /* 30 */ declared(Tokens.IIzipayRepository),
+    /* 30 */ register(
+      Tokens.IIzipayRepository,
+      (r) => new IzipayRepositoryImpl(r.read(Tokens.IzipayPlatformDataSource)),
+    ),
     /* 31 */ register(
       Tokens.PosConfigUsecases,
       (r) =>
@@ -112,16 +122,16 @@ export function buildRepositories(): Registration[] {
     ),
     /* 34 */ register(Tokens.PaymentUsecases, (r) => new PaymentUsecases(r.read(Tokens.IPaymentRepository))),
     /* 35 */ declared(Tokens.AdvancePaymentUsecases),
-    /* 36 */ register(
-      Tokens.DynamicPosService,
-      (r) =>
-        new DynamicPosService(
-          new NiubizPosService(r.read(Tokens.INiubizRepository)),
-          PosProviderType.unknown,
-          r.read(Tokens.PosConfigUsecases),
-          r.read(Tokens.INiubizRepository),
-        ),
-    ),
+    /* 36 */ register(Tokens.DynamicPosService, (r) => {
+      // The Izipay facade builds its own channel client on the first switch to Izipay.
+      Izipay.setChannelSource(defaultIzipayChannel);
+      return new DynamicPosService(
+        new NiubizPosService(r.read(Tokens.INiubizRepository)),
+        PosProviderType.unknown,
+        r.read(Tokens.PosConfigUsecases),
+        r.read(Tokens.INiubizRepository),
+      );
+    }),
     /* 37 */ register(
       Tokens.IPosService,
       (r) => new LoggedPosService(r.read(Tokens.DynamicPosService), r.read(Tokens.LoggingService)),

@@ -8,6 +8,7 @@ import type { HybridAuthService } from '@/core/services/auth/hybrid_auth_service
 import type { DynamicPosService } from '@/core/services/pos/dynamic_pos_service';
 import type { IPosService } from '@/core/services/pos/i_pos_service';
 import type { INiubizRepository, NiubizPlatformDataSource } from '@varnoke/niubiz';
+import type { IIzipayRepository, IzipayPlatformDataSource } from '@varnoke/izipay';
 import type { NiubizUsecases, PosUsecases } from '@/features/pos/domain/usecases/pos_usecases';
 import type { PosBloc } from '@/features/pos/presentation/bloc/pos_bloc';
 import type { IPosConfigRepository } from '@/features/pos_config/domain/repositories/i_pos_config_repository';
@@ -76,9 +77,9 @@ export const Tokens = {
   IAdvancePaymentRepository: token<unknown>('IAdvancePaymentRepository'),
   LoggingService: token<LoggingService>('LoggingService'),
   NiubizPlatformDataSource: token<NiubizPlatformDataSource>('NiubizPlatformDataSource'),
-  IzipayPlatformDataSource: token<unknown>('IzipayPlatformDataSource'),
+  IzipayPlatformDataSource: token<IzipayPlatformDataSource>('IzipayPlatformDataSource'),
   INiubizRepository: token<INiubizRepository>('INiubizRepository'),
-  IIzipayRepository: token<unknown>('IIzipayRepository'),
+  IIzipayRepository: token<IIzipayRepository>('IIzipayRepository'),
   PosConfigUsecases: token<PosConfigUsecases>('PosConfigUsecases'),
   PrinterConfigUsecases: token<PrinterConfigUsecases>('PrinterConfigUsecases'),
   DispenserUsecases: token<DispenserUsecases>('DispenserUsecases'),

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import {
+  dartDateTimeIso,
   dartDateTimeTryParse,
   dartDoubleToString,
   dartTrim,
@@ -184,12 +185,26 @@ describe('ISO text forms', () => {
     expect(toUtcIsoString(d)).toBe(iso);
   });
 
-  it('reads back what it writes, keeping the zone kind', () => {
+  it('reads back what it writes, keeping the zone kind and the microseconds', () => {
     for (const isUtc of [true, false]) {
-      const d = new Date(2024, 6, 15, 23, 59, 58, 7);
-      const parsed = parseDartDateTime(toDartIsoString(d, isUtc));
-      expect(parsed).toEqual({ date: d, isUtc });
+      for (const micro of [0, 456, 7]) {
+        const d = new Date(2024, 6, 15, 23, 59, 58, 7);
+        const parsed = parseDartDateTime(toDartIsoString(d, isUtc, micro));
+        expect(parsed).toEqual({ date: d, isUtc, micro });
+      }
     }
+  });
+
+  it.each([
+    ['2024-01-05T10:20:30.123456', '2024-01-05T10:20:30.123456'],
+    ['2024-01-05T10:20:30.1234567', '2024-01-05T10:20:30.123456'],
+    ['2024-01-05T10:20:30.12345', '2024-01-05T10:20:30.123450'],
+    ['2024-01-05T10:20:30.123', '2024-01-05T10:20:30.123'],
+    ['2024-01-05T10:20:30.000001Z', '2024-01-05T10:20:30.000001Z'],
+    ['2024-01-05', '2024-01-05T00:00:00.000'],
+  ])('writes %s back as %s', (text, written) => {
+    const parsed = parseDartDateTime(text);
+    expect(parsed && dartDateTimeIso(parsed)).toBe(written);
   });
 
   it('refuses an invalid date', () => {

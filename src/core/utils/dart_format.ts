@@ -79,6 +79,8 @@ export interface DartDateTime {
   date: Date;
   /** True when the text carried a zone ("Z" or an offset): Dart then holds a UTC time. */
   isUtc: boolean;
+  /** 0 to 999: the fraction's fourth to sixth digits, which a JS date cannot hold. */
+  micro?: number;
 }
 
 function intOrZero(text: string | undefined): number {
@@ -88,8 +90,8 @@ function intOrZero(text: string | undefined): number {
 /**
  * Dart's `DateTime.tryParse` keeping the zone kind. Out-of-range fields roll
  * over as in Dart ("2024-02-30" is 1 March); a text without a zone is local time.
- * JS dates hold milliseconds, so microseconds are dropped (truncated, as Dart
- * splits them off).
+ * JS dates hold milliseconds, so the microseconds come apart in `micro`; digits
+ * after the sixth are dropped, as Dart drops them.
  */
 export function parseDartDateTime(text: string): DartDateTime | null {
   const m = DATE_TIME_RE.exec(text);
@@ -101,6 +103,7 @@ export function parseDartDateTime(text: string): DartDateTime | null {
   let minute = intOrZero(m[5]);
   const second = intOrZero(m[6]);
   const millisecond = m[7] === undefined ? 0 : Number.parseInt(m[7].slice(0, 3).padEnd(3, '0'), 10);
+  const micro = m[7] === undefined ? 0 : Number.parseInt(m[7].slice(3, 6).padEnd(3, '0'), 10);
   const isUtc = m[8] !== undefined;
   if (m[9] !== undefined) {
     const sign = m[9] === '-' ? -1 : 1;
@@ -115,7 +118,7 @@ export function parseDartDateTime(text: string): DartDateTime | null {
     date.setFullYear(year, month - 1, day);
     date.setHours(hour, minute, second, millisecond);
   }
-  return Number.isNaN(date.getTime()) ? null : { date, isUtc };
+  return Number.isNaN(date.getTime()) ? null : { date, isUtc, micro };
 }
 
 /**
@@ -143,27 +146,37 @@ function assertValid(d: Date): void {
   if (Number.isNaN(d.getTime())) throw new RangeError('Invalid time value');
 }
 
+function microText(micro: number): string {
+  const us = Math.trunc(micro);
+  return us > 0 && us < 1000 ? String(us).padStart(3, '0') : '';
+}
+
 function isoFrom(y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number): string {
   const year = y >= -9999 && y <= 9999 ? fourDigits(y) : sixDigits(y);
   return `${year}-${two(mo)}-${two(d)}T${two(h)}:${two(mi)}:${two(s)}.${String(ms).padStart(3, '0')}`;
 }
 
-/** Dart's `toIso8601String()` of a local time: "2024-01-05T10:20:30.120", no zone suffix. */
-export function toLocalIsoString(d: Date): string {
+/**
+ * Dart's `toIso8601String()` of a local time: "2024-01-05T10:20:30.120", no zone suffix;
+ * `micro` (0 to 999) adds three digits when it is not zero ("…30.120456").
+ */
+export function toLocalIsoString(d: Date, micro = 0): string {
   assertValid(d);
-  return isoFrom(
-    d.getFullYear(),
-    d.getMonth() + 1,
-    d.getDate(),
-    d.getHours(),
-    d.getMinutes(),
-    d.getSeconds(),
-    d.getMilliseconds(),
+  return (
+    isoFrom(
+      d.getFullYear(),
+      d.getMonth() + 1,
+      d.getDate(),
+      d.getHours(),
+      d.getMinutes(),
+      d.getSeconds(),
+      d.getMilliseconds(),
+    ) + microText(micro)
   );
 }
 
-/** Dart's `toUtc().toIso8601String()`: "2024-01-05T10:20:30.120Z". */
-export function toUtcIsoString(d: Date): string {
+/** Dart's `toUtc().toIso8601String()`: "2024-01-05T10:20:30.120Z" (microseconds as above). */
+export function toUtcIsoString(d: Date, micro = 0): string {
   assertValid(d);
   const text = isoFrom(
     d.getUTCFullYear(),
@@ -174,12 +187,17 @@ export function toUtcIsoString(d: Date): string {
     d.getUTCSeconds(),
     d.getUTCMilliseconds(),
   );
-  return `${text}Z`;
+  return `${text}${microText(micro)}Z`;
 }
 
 /** Dart's `toIso8601String()` for a time held as UTC or as local time. */
-export function toDartIsoString(d: Date, isUtc: boolean): string {
-  return isUtc ? toUtcIsoString(d) : toLocalIsoString(d);
+export function toDartIsoString(d: Date, isUtc: boolean, micro = 0): string {
+  return isUtc ? toUtcIsoString(d, micro) : toLocalIsoString(d, micro);
+}
+
+/** The ISO text of a parsed date-time, microseconds included: it reads back to the same value. */
+export function dartDateTimeIso(t: DartDateTime): string {
+  return toDartIsoString(t.date, t.isUtc, t.micro ?? 0);
 }
 
 // Moves the decimal point of x's shortest text by `shift` places and reads it back,

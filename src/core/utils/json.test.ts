@@ -27,6 +27,7 @@ import {
   toDateTimeOrNull,
   toDoubleTolerant,
   toDoubleTolerantOrNull,
+  toIntegralOrNull,
   toIntLoose,
   toIntLooseOrNull,
   toIntTolerant,
@@ -297,28 +298,30 @@ describe('strict readers', () => {
 });
 
 describe('tolerant readers', () => {
-  it.each<[JsonValue | undefined, number | null, number | null, number | null]>([
-    // value, toIntTolerantOrNull, toIntLooseOrNull, toDoubleTolerantOrNull
-    [15, 15, 15, 15],
-    [-3, -3, -3, -3],
-    [dec(15), null, 15, 15],
-    [dec(7.9), null, 7, 7.9],
-    [dec(-2.5), null, -2, -2.5],
-    [dec(-0.5), null, 0, -0.5],
-    ['15', 15, 15, 15],
-    [' 15 ', 15, 15, 15],
-    ['0x1F', 31, 31, null],
-    ['12.5', null, null, 12.5],
-    ['12.0', null, null, 12],
-    ['12,5', null, null, null],
-    ['', null, null, null],
-    ['abc', null, null, null],
-    [true, null, null, null],
-    [[1], null, null, null],
-    [{ a: 1 }, null, null, null],
-    [null, null, null, null],
-    [undefined, null, null, null],
-  ])('%o', (v, int, loose, double) => {
+  it.each<[JsonValue | undefined, number | null, number | null, number | null, number | null]>([
+    // value, toIntTolerantOrNull, toIntLooseOrNull, toDoubleTolerantOrNull, toIntegralOrNull
+    [15, 15, 15, 15, 15],
+    [-3, -3, -3, -3, -3],
+    [dec(15), null, 15, 15, 15],
+    [dec(7.9), null, 7, 7.9, null],
+    [dec(-2.5), null, -2, -2.5, null],
+    [dec(-0.5), null, 0, -0.5, null],
+    ['15', 15, 15, 15, 15],
+    [' 15 ', 15, 15, 15, 15],
+    ['0x1F', 31, 31, null, 31],
+    ['12.5', null, null, 12.5, null],
+    ['12.0', null, null, 12, 12],
+    ['12,5', null, null, null, null],
+    ['', null, null, null, null],
+    ['abc', null, null, null, null],
+    [true, null, null, null, null],
+    [[1], null, null, null, null],
+    [{ a: 1 }, null, null, null, null],
+    [null, null, null, null, null],
+    [undefined, null, null, null, null],
+    [dec(1e300), null, 1e300, 1e300, null],
+  ])('%o', (v, int, loose, double, integral) => {
+    expect(toIntegralOrNull(v)).toBe(integral);
     expect(toIntTolerantOrNull(v)).toBe(int);
     expect(toIntLooseOrNull(v)).toBe(loose);
     expect(toDoubleTolerantOrNull(v)).toBe(double);

@@ -14,6 +14,7 @@ import {
 } from './dart_format';
 
 export {
+  dartDateTimeIso,
   dartDateTimeTryParse,
   dartDoubleToString,
   dartIntToString,
@@ -363,6 +364,28 @@ export function toIntLooseOrNull(v: JsonValue | undefined): number | null {
 /** `toIntLooseOrNull(v) ?? fallback`. */
 export function toIntLoose(v: JsonValue | undefined, fallback = 0): number {
   return toIntLooseOrNull(v) ?? fallback;
+}
+
+/**
+ * An id or a count as the server may send it: a JSON integer, an integral real (15.0 -> 15), or a
+ * text holding either ("15", " 15 ", "15.0"); null for anything else (15.5, "15a", "", true, a list)
+ * and when missing. Callers tell "missing" from "unreadable" by looking at the value itself.
+ */
+export function toIntegralOrNull(v: JsonValue | undefined): number | null {
+  if (isJsonInteger(v)) return v === 0 ? 0 : v;
+  let x: number | null = null;
+  if (v instanceof JsonDecimal) x = v.value;
+  else if (typeof v === 'number') x = v;
+  else if (typeof v === 'string') x = intTryParse(v) ?? doubleTryParse(v);
+  if (x === null || !Number.isFinite(x) || !Number.isInteger(x) || Math.abs(x) > Number.MAX_SAFE_INTEGER) {
+    return null;
+  }
+  return x === 0 ? 0 : x;
+}
+
+/** True when the key is missing or holds null. */
+export function isAbsent(v: JsonValue | undefined): v is null | undefined {
+  return v === null || v === undefined;
 }
 
 /** A number of either kind as it is; otherwise `double.tryParse(v.toString())`. */

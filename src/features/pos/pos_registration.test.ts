@@ -1,15 +1,22 @@
+// @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { buildBlocs } from '@/core/config/di_blocs';
 import { buildRepositories } from '@/core/config/di_repositories';
 import { Registry } from '@/core/config/registry';
 import { BlocTokens, Tokens } from '@/core/config/tokens';
-import { defaultNiubizChannel } from '@/core/platform/card_terminal/card_terminal_channels';
+import {
+  defaultIzipayChannel,
+  defaultNiubizChannel,
+} from '@/core/platform/card_terminal/card_terminal_channels';
+import type { SimulatedIzipayTerminal } from '@/core/platform/card_terminal/simulated_izipay_terminal';
 import type { SimulatedNiubizTerminal } from '@/core/platform/card_terminal/simulated_niubiz_terminal';
+import { PosProviderType } from '@/core/services/pos/pos_provider_type';
 import { HttpClient } from '@/core/services/http/http_client';
 import { LoggedPosService } from '@/core/services/pos/logged_pos_service';
 
 import {
+  CancelTransactionEvent,
   GetMerchantsEvent,
   PosStatus,
   PrintTickerEvent,
@@ -64,5 +71,32 @@ describe('card-terminal registrations', () => {
       'Get merchants operation not supported by PosProviderType.niubiz',
     );
     expect(api.calls().map((c) => c.method)).toEqual(['startTransactionNiubiz', 'printTicket']);
+  });
+
+  it('switches to Izipay and reads its answers through the same chain', async () => {
+    HttpClient.resetForTests();
+    const registry = new Registry([...buildRepositories(), ...buildBlocs()]);
+    const dynamic = registry.read(Tokens.DynamicPosService);
+    expect((await dynamic.switchProvider(PosProviderType.izipay)).isSuccess).toBe(true);
+    const api = (defaultIzipayChannel() as SimulatedIzipayTerminal).testApi();
+    api.setDelay(0);
+    const bloc = registry.read(BlocTokens.PosBloc);
+
+    const sold = until(bloc, PosStatus.successTransaction);
+    bloc.add(new StartTransactionEvent({ amount: '12.50' }));
+    const state = await sold;
+    expect(state.transactionResult?.isSuccess).toBe(true);
+    expect(state.currentProvider).toBe(PosProviderType.izipay);
+
+    // A void the terminal refused is no success.
+    api.decline('05', 'ANULACION NO PERMITIDA');
+    const refused = until(bloc, PosStatus.failedCancelTransaction);
+    bloc.add(new CancelTransactionEvent({ amount: '12.50', reference: 'R1' }));
+    expect((await refused).failure?.message).toBe('(IZIPAY) ANULACION NO PERMITIDA');
+
+    const print = until(bloc, PosStatus.failedPrint);
+    bloc.add(new PrintTickerEvent('TICKET'));
+    expect((await print).failure?.message).toBe('Print ticket not supported by Izipay');
+    expect(api.calls().map((c) => c.method)).toEqual(['startTransaction', 'cancelTransaction']);
   });
 });

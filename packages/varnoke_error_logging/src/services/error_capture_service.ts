@@ -215,6 +215,17 @@ export class ErrorCaptureService {
     void this.runtimeErrorReport(error, stackTrace ?? null).catch(() => {});
   }
 
+  /**
+   * Starts the report of an error thrown in a state holder's handler: the state holder caught it
+   * and goes on, so no global hook sees it. It is reported like an uncaught asynchronous error,
+   * naming the state holder (its type name only).
+   */
+  reportStateHolderError(stateHolder: string, error: unknown, stackTrace?: string | null): void {
+    void this.runtimeErrorReport(error, stackTrace ?? stackOf(error), { state_holder: stateHolder }).catch(
+      () => {},
+    );
+  }
+
   /** The HTTP client's error callback: starts a report of the failed request; returns at once. */
   readonly reportHttpError = (event: HttpErrorEvent): void => {
     void this.httpErrorReport(event).catch(() => {});
@@ -248,14 +259,18 @@ export class ErrorCaptureService {
     }
   }
 
-  async runtimeErrorReport(error: unknown, stackTrace: string | null): Promise<void> {
+  async runtimeErrorReport(
+    error: unknown,
+    stackTrace: string | null,
+    extra: Record<string, JsonValue> = {},
+  ): Promise<void> {
     try {
       const info = extractStackInfo(stackTrace);
       const context = new ErrorContextModel({
         screenName: ScreenTracker.instance.currentScreen,
         featureName: runtimeFeature,
         operationName: 'runtime_execution',
-        additionalData: { error_type: typeNameOf(error), ...stackExtra(info) },
+        additionalData: { error_type: typeNameOf(error), ...stackExtra(info), ...extra },
       });
       await this.reporter.logException(context, runtimeSource, error, ErrorSeverity.critical, stackTrace);
     } catch {

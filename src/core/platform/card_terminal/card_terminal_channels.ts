@@ -1,24 +1,30 @@
 import { Capacitor } from '@capacitor/core';
 import type { MethodChannel } from '@varnoke/common';
+import { izipayChannelName } from '@varnoke/izipay';
 import { niubizChannelName } from '@varnoke/niubiz';
 
 import { registerTestHook } from '@/core/platform/test_hook';
 
 import { CapacitorMethodChannel } from './capacitor_method_channel';
+import { SimulatedIzipayTerminal, type IzipayTerminalTestApi } from './simulated_izipay_terminal';
 import { SimulatedNiubizTerminal, type NiubizTerminalTestApi } from './simulated_niubiz_terminal';
 
 declare module '@/core/platform/test_hook' {
   interface TerminalTestHooks {
     niubiz: NiubizTerminalTestApi;
+    izipay: IzipayTerminalTestApi;
   }
 }
 
 let niubiz: MethodChannel | undefined;
+let izipay: MethodChannel | undefined;
+
+const simulated = () => !Capacitor.isNativePlatform() && __TEST_HOOK__;
 
 /** The channel to the Niubiz software: the native plugin on a device, the simulated terminal in test builds. */
 export function defaultNiubizChannel(): MethodChannel {
   if (niubiz) return niubiz;
-  if (!Capacitor.isNativePlatform() && __TEST_HOOK__) {
+  if (simulated()) {
     const simulated = new SimulatedNiubizTerminal();
     registerTestHook('niubiz', simulated.testApi());
     niubiz = simulated;
@@ -26,4 +32,17 @@ export function defaultNiubizChannel(): MethodChannel {
     niubiz = new CapacitorMethodChannel(niubizChannelName, 'NiubizChannel');
   }
   return niubiz;
+}
+
+/** The channel to the Izipay software: the native plugin on a device, the simulated terminal in test builds. */
+export function defaultIzipayChannel(): MethodChannel {
+  if (izipay) return izipay;
+  if (simulated()) {
+    const terminal = new SimulatedIzipayTerminal();
+    registerTestHook('izipay', terminal.testApi());
+    izipay = terminal;
+  } else {
+    izipay = new CapacitorMethodChannel(izipayChannelName, 'IzipayChannel');
+  }
+  return izipay;
 }

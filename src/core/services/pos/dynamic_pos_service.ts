@@ -1,5 +1,6 @@
 import { Failure, err, ok, type Result } from '@varnoke/common';
 
+import { Izipay } from '@varnoke/izipay';
 import type { INiubizRepository } from '@varnoke/niubiz';
 
 import {
@@ -9,6 +10,7 @@ import {
   type PosResult,
 } from './i_pos_service';
 import { PosProviderType, posProviderTypeText } from './pos_provider_type';
+import { IzipayPosService } from './izipay_pos_service';
 import { NiubizPosService } from './niubiz_pos_service';
 import type { PosTransactionParams } from './pos_transaction_params';
 import type { PosTransactionResult } from './pos_transaction_result';
@@ -32,7 +34,7 @@ export interface PosProviderServiceFactory {
   izipay(): IPosService;
 }
 
-/** A provider service that so far only names its provider; the card-terminal feature replaces it. */
+/** A provider without a bridge (no Niubiz repository was given): every terminal call fails. */
 export class ProviderOnlyPosService extends IPosService {
   constructor(readonly provider: PosProviderType) {
     super();
@@ -54,11 +56,15 @@ export class ProviderOnlyPosService extends IPosService {
   }
 }
 
-/** The providers' services; Izipay's comes with its bridge. */
+/** The providers' services: a new one on every switch, over the same repository or facade. */
 export const providerServiceFactory: PosProviderServiceFactory = {
   niubiz: (repository) =>
     repository ? new NiubizPosService(repository) : new ProviderOnlyPosService(PosProviderType.niubiz),
-  izipay: () => new ProviderOnlyPosService(PosProviderType.izipay),
+  izipay: () => {
+    const service = new IzipayPosService(Izipay.instance);
+    Izipay.initialize();
+    return service;
+  },
 };
 
 /**

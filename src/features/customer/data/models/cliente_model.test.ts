@@ -10,13 +10,27 @@ describe('ClienteModel.fromJson', () => {
     ['{"id": "15"}', 15],
     ['{"id": " 15 "}', 15],
     ['{"id": 15}', 15],
-    ['{"id": 15.0}', 0],
-    ['{"id": "12.5"}', 0],
-    ['{"id": "abc"}', 0],
+    ['{"id": 15.0}', 15],
+    ['{"id": "15.0"}', 15],
     ['{"id": null}', 0],
     ['{}', 0],
   ])('reads the id of %s as %s', (json, id) => {
     expect(cliente(json).id).toBe(id);
+  });
+
+  // A customer id goes into the document request: an unreadable one never becomes customer 0.
+  it.each(['{"id": 15.5}', '{"id": "12.5"}', '{"id": "abc"}', '{"id": true}'])(
+    'refuses a customer whose id is %s',
+    (json) => {
+      expect(() => cliente(json)).toThrow(/"id"/);
+    },
+  );
+
+  it('keeps the microseconds of its dates and compares them', () => {
+    const a = cliente('{"id": 1, "created_at": "2024-01-05T10:20:30.123456Z"}');
+    expect(a.toJson().created_at).toBe('2024-01-05T10:20:30.123456Z');
+    expect(a.equals(cliente('{"id": 1, "created_at": "2024-01-05T10:20:30.123457Z"}'))).toBe(false);
+    expect(a.equals(cliente('{"id": 1, "created_at": "2024-01-05T10:20:30.123456Z"}'))).toBe(true);
   });
 
   it('reads texts by their text form and leaves optional ones absent', () => {

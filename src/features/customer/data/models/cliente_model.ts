@@ -7,6 +7,7 @@ import {
   readDate,
   readFlag,
   readInt,
+  readId,
   readIntFromText,
   readObject,
   readStrictList,
@@ -428,7 +429,9 @@ export class ClienteModel {
   static fromJson(json: JsonObject): ClienteModel {
     const vehicles = readArrayOrNone(json, 'vehicles');
     return new ClienteModel({
-      id: readIntFromText(json, 'id', 0),
+      // A customer's id goes into every document request: one that is no whole number makes
+      // the record unreadable rather than a customer 0.
+      id: readId(json, 'id', 0),
       numero: readText(json, 'number'),
       nombre: readText(json, 'name'),
       telefono: readText(json, 'phone'),

@@ -11,7 +11,7 @@ import {
   getField,
   parseDartDateTime,
   toDartIsoString,
-  toIntTolerantOrNull,
+  toIntegralOrNull,
   toStringOrNull,
   type DartDateTime,
   type JsonObject,
@@ -39,13 +39,28 @@ export function readTextOrNone(json: JsonObject, key: string): string | null {
   return toStringOrNull(getField(json, key));
 }
 
-/** *integer from text*: the text form parsed as an integer; `fallback` otherwise (12.5 and 15.0 included). */
+/**
+ * *integer from text*: an integer, an integral real (15.0) or a text holding one ("15");
+ * `fallback` otherwise (12.5 and "12a" included).
+ */
 export function readIntFromText<F extends number | null>(
   json: JsonObject,
   key: string,
   fallback: F,
 ): number | F {
-  return toIntTolerantOrNull(getField(json, key)) ?? fallback;
+  return toIntegralOrNull(getField(json, key)) ?? fallback;
+}
+
+/**
+ * An id the requests carry: read as *integer from text*, `fallback` when missing or null; a
+ * present value that is no whole number throws, so the record is refused rather than sent as 0.
+ */
+export function readId(json: JsonObject, key: string, fallback: number): number {
+  const v = getField(json, key);
+  if (v === null || v === undefined) return fallback;
+  const id = toIntegralOrNull(v);
+  if (id === null) throw new TypeError(`"${key}": not a whole number`);
+  return id;
 }
 
 /** *integer*: a JSON integer or missing/null; any other kind throws. */
@@ -121,15 +136,15 @@ export function readStrictList<T>(
   });
 }
 
-/** ISO 8601 text with milliseconds, "Z" for a UTC time; null when there is no date. */
+/** ISO 8601 text with milliseconds, microseconds when not zero, "Z" for a UTC time; null when there is no date. */
 export function writeDate(d: DartDateTime | null): string | null {
-  return d === null ? null : toDartIsoString(d.date, d.isUtc);
+  return d === null ? null : toDartIsoString(d.date, d.isUtc, d.micro ?? 0);
 }
 
-/** Same instant, and both UTC or both local. */
+/** Same instant to the microsecond, and both UTC or both local. */
 export function sameDate(a: DartDateTime | null, b: DartDateTime | null): boolean {
   if (a === null || b === null) return a === b;
-  return a.isUtc === b.isUtc && a.date.getTime() === b.date.getTime();
+  return a.isUtc === b.isUtc && a.date.getTime() === b.date.getTime() && (a.micro ?? 0) === (b.micro ?? 0);
 }
 
 /** Capitalises each word split at single blanks; runs of blanks stay as they are. */

@@ -22,6 +22,16 @@ describe('AdvancePaymentSaleModel', () => {
     );
   });
 
+  it('writes the times back with their microseconds', () => {
+    const json = read(
+      good.replace('14:07:09Z', '14:07:09.123456Z').replace('14:08:00.123Z', '14:08:00.000001'),
+    ).toJson();
+    expect([json.created_at, json.updated_at]).toEqual([
+      '2024-03-05T14:07:09.123456Z',
+      '2024-03-05T14:08:00.000001',
+    ]);
+  });
+
   it.each([
     ['a numeric transaction id', good.replace('"9876"', '9876')],
     ['a real id', good.replace('"id":3', '"id":3.0')],

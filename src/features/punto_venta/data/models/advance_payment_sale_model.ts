@@ -7,6 +7,7 @@ import {
   getField,
   parseDartDateTime,
   toDartIsoString,
+  type DartDateTime,
   type JsonObject,
 } from '@/core/utils/json';
 
@@ -22,6 +23,9 @@ export interface AdvancePaymentSaleModelArgs {
   /** True when the time was read with a zone; written back with "Z". */
   createdAtIsUtc?: boolean;
   updatedAtIsUtc?: boolean;
+  /** 0 to 999: the microseconds of the two times, written back when not zero. */
+  createdAtMicro?: number;
+  updatedAtMicro?: number;
 }
 
 class FormatException extends Error {
@@ -31,7 +35,7 @@ class FormatException extends Error {
   }
 }
 
-function requiredDate(json: JsonObject, key: string): { date: Date; isUtc: boolean } {
+function requiredDate(json: JsonObject, key: string): DartDateTime {
   const text = asString(getField(json, key));
   const parsed = parseDartDateTime(text);
   if (parsed === null) throw new FormatException(`Invalid date format for ${key}`);
@@ -50,6 +54,8 @@ export class AdvancePaymentSaleModel {
   readonly comprobanteId: number;
   readonly createdAtIsUtc: boolean;
   readonly updatedAtIsUtc: boolean;
+  readonly createdAtMicro: number;
+  readonly updatedAtMicro: number;
 
   constructor(a: AdvancePaymentSaleModelArgs) {
     this.id = a.id;
@@ -62,6 +68,8 @@ export class AdvancePaymentSaleModel {
     this.comprobanteId = a.comprobanteId;
     this.createdAtIsUtc = a.createdAtIsUtc ?? false;
     this.updatedAtIsUtc = a.updatedAtIsUtc ?? false;
+    this.createdAtMicro = a.createdAtMicro ?? 0;
+    this.updatedAtMicro = a.updatedAtMicro ?? 0;
     Object.freeze(this);
   }
 
@@ -77,8 +85,10 @@ export class AdvancePaymentSaleModel {
       shiftId: asInt(getField(json, 'shift_id')),
       createdAt: created.date,
       createdAtIsUtc: created.isUtc,
+      createdAtMicro: created.micro ?? 0,
       updatedAt: updated.date,
       updatedAtIsUtc: updated.isUtc,
+      updatedAtMicro: updated.micro ?? 0,
       comprobanteId: asInt(getField(json, 'comprobante_id')),
     });
   }
@@ -90,8 +100,8 @@ export class AdvancePaymentSaleModel {
       transaction_id: this.transactionId,
       quantity: dec(this.quantity),
       shift_id: this.shiftId,
-      created_at: toDartIsoString(this.createdAt, this.createdAtIsUtc),
-      updated_at: toDartIsoString(this.updatedAt, this.updatedAtIsUtc),
+      created_at: toDartIsoString(this.createdAt, this.createdAtIsUtc, this.createdAtMicro),
+      updated_at: toDartIsoString(this.updatedAt, this.updatedAtIsUtc, this.updatedAtMicro),
       comprobante_id: this.comprobanteId,
     };
   }

@@ -44,12 +44,26 @@ describe('Document.fromJson', () => {
     });
   });
 
-  it.each(['{"id":"55"}', '{"id":55.0}', '{"user_id":"4"}', '{"updated_by":true}'])(
-    'fails on a non-integer id in %s',
-    (text) => {
-      expect(() => Document.fromJson(obj(text))).toThrow(TypeError);
-    },
-  );
+  // The document exists on the server once this answer is read: odd kinds never lose it.
+  it.each<[string, number | null, number | null, string, string | null]>([
+    // answer, id, user_id, number, external id
+    ['{"id":"5","numero_documento":123}', 5, null, '123', null],
+    ['{"id":5.0,"user_id":"4","external_id":981}', 5, 4, '-', '981'],
+    ['{"id":5.5,"updated_by":true,"numero_documento":"00123"}', null, null, '00123', null],
+    ['{"id":"abc","user_id":4.0,"external_id":"e-1"}', null, 4, '-', 'e-1'],
+  ])('reads %s tolerantly', (text, id, userId, number, externalId) => {
+    const d = Document.fromJson(obj(text));
+    expect([d.id, d.userId, d.number, d.externalId]).toEqual([id, userId, number, externalId]);
+    expect(d.updatedBy).toBeNull();
+  });
+
+  it('keeps the microseconds of its times', () => {
+    const d = Document.fromJson(
+      obj('{"dateStart":"2024-01-05T10:20:30.123456","dateEnd":"2024-01-05T10:21:00.000001Z"}'),
+    );
+    expect(d.toJson().dateStart).toBe('2024-01-05T10:20:30.123456');
+    expect(d.toJson().dateEnd).toBe('2024-01-05T10:21:00.000001Z');
+  });
 });
 
 describe('DocumentResponse', () => {
@@ -112,12 +126,21 @@ describe('DocumentResponse', () => {
       expect(DocumentResponse.fromDirectDocument(obj(text)).metodoPago).toBe(expected);
     });
 
+    it('reads odd kinds of an issued document tolerantly', () => {
+      const r = DocumentResponse.fromDirectDocument(
+        obj('{"id":"1","productos":[{"fuel_grade_info":"G90","cantidad":"2.5"}],"totales":null}'),
+      );
+      expect(r.document.id).toBe(1);
+      expect(stringifyJson(r.document.producto)).toBe(
+        '{"fuel":"Combustible","price":0.0,"volume":2.5,"productos_detalle":[{"fuel_grade_info":"G90","cantidad":"2.5"}]}',
+      );
+      expect(r.document.impuestos).toEqual({});
+    });
+
     it.each([
       ['a product that is no object', '{"productos":[1]}'],
-      ['a quantity that is no number', '{"productos":[{"cantidad":"2"}]}'],
-      ['a grade info that is no object', '{"productos":[{"fuel_grade_info":"G90"}]}'],
-      ['"totales" null without "impuestos"', '{"totales":null}'],
-      ['a non-integer id', '{"id":"1"}'],
+      ['a quantity that is no number', '{"productos":[{"cantidad":"dos"}]}'],
+      ['a quantity that is a list', '{"productos":[{"cantidad":[2]}]}'],
     ])('fails on %s', (_label, text) => {
       expect(() => DocumentResponse.fromDirectDocument(obj(text))).toThrow();
     });
@@ -147,12 +170,16 @@ describe('InvoiceMultipleResponse.fromJson', () => {
     expect(r.totalTransacciones).toBe(2);
   });
 
+  it('reads a message, a count and cash of other kinds by their text form', () => {
+    const r = InvoiceMultipleResponse.fromJson(
+      obj('{"message":5,"totalTransacciones":2.0,"totalEfectivoProcesado":"82.5"}'),
+    );
+    expect([r.message, r.totalTransacciones, r.totalEfectivoProcesado]).toEqual(['5', 2, 82.5]);
+  });
+
   it.each([
-    ['a message that is no text', '{"message":5}'],
-    ['a count that is a real', '{"totalTransacciones":2.0}'],
     ['documents that are no list', '{"documentos":{}}'],
     ['a document that is no object', '{"documentos":[1]}'],
-    ['cash that is text', '{"totalEfectivoProcesado":"82"}'],
   ])('fails on %s', (_label, text) => {
     expect(() => InvoiceMultipleResponse.fromJson(obj(text))).toThrow();
   });

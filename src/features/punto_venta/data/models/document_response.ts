@@ -1,26 +1,28 @@
 import {
-  asIntOrNull,
   asListOrNull,
   asMap,
-  asMapOrNull,
-  asNum,
   asNumOrNull,
-  asStringOrNull,
   dartToString,
   dec,
+  doubleTryParse,
   getField,
   isJsonObject,
   parseDartDateTime,
   toDartIsoString,
+  toDoubleTolerantOrNull,
+  toIntegralOrNull,
   toStringOrNull,
+  type DartDateTime,
   type JsonObject,
   type JsonValue,
 } from '@/core/utils/json';
 
 import { paymentSummary, type FormaPago } from './invoice_payload';
 
-// Answers of pump-sale document creation. Readers throw where a value has the wrong
-// kind; the repository turns that into a failure of the whole answer.
+// Answers of pump-sale document creation. The document already exists on the server when
+// these are read, so they are read tolerantly: ids and numbers by their text form, an id from
+// its text or an integral real; a value that still cannot be read is left out rather than
+// losing the issued document. Readers throw only where the answer's shape itself is wrong.
 
 /** An object as a map; an array as {"data": array}; anything else an empty map. */
 export function readObjectMap(v: JsonValue | undefined): JsonObject {
@@ -36,10 +38,13 @@ export function readPaymentMap(v: JsonValue | undefined): JsonObject {
   return readObjectMap(v);
 }
 
-function readDateTime(v: JsonValue | undefined): { date: Date; isUtc: boolean } | null {
+function readDateTime(v: JsonValue | undefined): DartDateTime | null {
   if (v === null || v === undefined) return null;
   return parseDartDateTime(dartToString(v));
 }
+
+// An id of an issued document: "5", 5 and 5.0 are 5; anything else is no id.
+const idOf = (json: JsonObject, key: string) => toIntegralOrNull(getField(json, key));
 
 function has(json: JsonObject, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(json, key);
@@ -66,6 +71,9 @@ export class Document {
   readonly source: string | null;
   readonly dateStartIsUtc: boolean;
   readonly dateEndIsUtc: boolean;
+  /** 0 to 999: the microseconds of the two times. */
+  readonly dateStartMicro: number;
+  readonly dateEndMicro: number;
 
   constructor(a: Partial<DocumentFields> = {}) {
     this.id = a.id ?? null;
@@ -85,21 +93,23 @@ export class Document {
     this.source = a.source ?? null;
     this.dateStartIsUtc = a.dateStartIsUtc ?? false;
     this.dateEndIsUtc = a.dateEndIsUtc ?? false;
+    this.dateStartMicro = a.dateStartMicro ?? 0;
+    this.dateEndMicro = a.dateEndMicro ?? 0;
     Object.freeze(this);
   }
 
-  /** Throws when "id", "user_id" or "updated_by" is present but not a JSON integer. */
+  /** Never throws: an id that cannot be read is left out, every text is taken by its text form. */
   static fromJson(json: JsonObject): Document {
     const start = readDateTime(getField(json, 'dateStart'));
     const end = readDateTime(getField(json, 'dateEnd'));
     return new Document({
-      id: asIntOrNull(getField(json, 'id')),
+      id: idOf(json, 'id'),
       series: toStringOrNull(getField(json, 'serie_documento')) ?? '-',
       number: toStringOrNull(getField(json, 'numero_documento')) ?? '-',
       type: toStringOrNull(getField(json, 'tipo_documento')) ?? '-',
       externalId: toStringOrNull(getField(json, 'external_id')),
-      userId: asIntOrNull(getField(json, 'user_id')),
-      updatedBy: asIntOrNull(getField(json, 'updated_by')),
+      userId: idOf(json, 'user_id'),
+      updatedBy: idOf(json, 'updated_by'),
       estado: toStringOrNull(getField(json, 'estado')),
       formaPago: readPaymentMap(getField(json, 'forma_pago')),
       cliente: readObjectMap(getField(json, 'cliente')),
@@ -107,8 +117,10 @@ export class Document {
       impuestos: readObjectMap(getField(json, 'impuestos')),
       dateStart: start?.date ?? null,
       dateStartIsUtc: start?.isUtc ?? false,
+      dateStartMicro: start?.micro ?? 0,
       dateEnd: end?.date ?? null,
       dateEndIsUtc: end?.isUtc ?? false,
+      dateEndMicro: end?.micro ?? 0,
       source: toStringOrNull(getField(json, 'source')),
     });
   }
@@ -132,8 +144,12 @@ export class Document {
       cliente: this.cliente,
       producto: this.producto,
       impuestos: this.impuestos,
-      dateStart: this.dateStart === null ? null : toDartIsoString(this.dateStart, this.dateStartIsUtc),
-      dateEnd: this.dateEnd === null ? null : toDartIsoString(this.dateEnd, this.dateEndIsUtc),
+      dateStart:
+        this.dateStart === null
+          ? null
+          : toDartIsoString(this.dateStart, this.dateStartIsUtc, this.dateStartMicro),
+      dateEnd:
+        this.dateEnd === null ? null : toDartIsoString(this.dateEnd, this.dateEndIsUtc, this.dateEndMicro),
       source: this.source,
     };
   }
@@ -166,14 +182,11 @@ export class DocumentResponse {
     if (Array.isArray(productos) && productos.length > 0) {
       const items = productos.map((p) => asMap(p));
       const first = items[0];
-      const gradeInfo = asMapOrNull(getField(first, 'fuel_grade_info'));
-      const fuel = gradeInfo === null ? null : getField(gradeInfo, 'name');
+      const gradeInfo = getField(first, 'fuel_grade_info');
+      const fuel = isJsonObject(gradeInfo) ? getField(gradeInfo, 'name') : null;
       const price = getField(first, 'precio_unidad');
       let volume = 0;
-      for (const item of items) {
-        const cantidad = getField(item, 'cantidad');
-        volume += cantidad === null || cantidad === undefined ? 0 : asNum(cantidad);
-      }
+      for (const item of items) volume += quantityOf(getField(item, 'cantidad'));
       copy.producto = {
         fuel: fuel === null || fuel === undefined ? 'Combustible' : fuel,
         price: price === null || price === undefined ? dec(0) : price,
@@ -182,8 +195,8 @@ export class DocumentResponse {
       };
     }
 
-    if (has(element, 'totales') && !has(element, 'impuestos')) {
-      const totales = asMap(getField(element, 'totales'));
+    const totales = getField(element, 'totales');
+    if (isJsonObject(totales) && !has(element, 'impuestos')) {
       const orZero = (key: string): JsonValue => {
         const v = getField(totales, key);
         return v === null || v === undefined ? dec(0) : v;
@@ -203,6 +216,15 @@ export class DocumentResponse {
   toJson(): JsonObject {
     return { document: this.document.toJson(), metodo_pago: this.metodoPago };
   }
+}
+
+// A product's quantity: a number of either kind, or its decimal text ("1.5"); 0 when missing.
+// Anything else leaves the volume unknown, and the answer is reported as unreadable.
+function quantityOf(v: JsonValue | undefined): number {
+  if (v === null || v === undefined) return 0;
+  const x = typeof v === 'string' ? doubleTryParse(v) : asNumOrNull(v);
+  if (x === null || !Number.isFinite(x)) throw new TypeError('"cantidad" is not a number');
+  return x;
 }
 
 // Only the first payment line of a several-dispatch document is summarised.
@@ -230,14 +252,18 @@ export class InvoiceMultipleResponse {
     Object.freeze(this);
   }
 
-  /** Throws when a value has the wrong kind or an element of "documentos" cannot be read. */
+  /**
+   * Read tolerantly, as the documents already exist: the message by its text form, counts and
+   * amounts from their text. Throws only when "documentos" is no list of objects or a product's
+   * quantity is no number.
+   */
   static fromJson(json: JsonObject): InvoiceMultipleResponse {
     const documentos = asListOrNull(getField(json, 'documentos')) ?? [];
     return new InvoiceMultipleResponse({
-      message: asStringOrNull(getField(json, 'message')) ?? '',
-      totalTransacciones: asIntOrNull(getField(json, 'totalTransacciones')) ?? 0,
+      message: toStringOrNull(getField(json, 'message')) ?? '',
+      totalTransacciones: toIntegralOrNull(getField(json, 'totalTransacciones')) ?? 0,
       documentos: documentos.map((d) => DocumentResponse.fromDirectDocument(asMap(d))),
-      totalEfectivoProcesado: asNumOrNull(getField(json, 'totalEfectivoProcesado')) ?? 0,
+      totalEfectivoProcesado: toDoubleTolerantOrNull(getField(json, 'totalEfectivoProcesado')) ?? 0,
     });
   }
 

@@ -45,6 +45,16 @@ describe('SaleModel reading rules', () => {
     expect(sale('{"venta_created_at":"2024-03-05"}').ventaCreatedAt?.getDate()).toBe(5);
   });
 
+  it('writes date-times back with their microseconds', () => {
+    const json = sale(
+      '{"dateTimeTransaction":"2024-01-05T10:20:30.123456","venta_created_at":"2024-01-05T10:25:00.000042Z"}',
+    ).toJson();
+    expect([json.dateTimeTransaction, json.venta_created_at]).toEqual([
+      '2024-01-05T10:20:30.123456',
+      '2024-01-05T10:25:00.000042Z',
+    ]);
+  });
+
   it('keeps "boleta_info" only when it is an object', () => {
     expect(sale('{"boleta_info":{"hash":"abc"}}').boletaInfo).toEqual({ hash: 'abc' });
     expect(sale('{"boleta_info":"abc"}').boletaInfo).toBeNull();
@@ -65,9 +75,32 @@ describe('SaleModel payment lines', () => {
       ['VISA', 'EFECTIVO', null, null],
     ],
     ['a number', '{"forma_pago_documento":5}', []],
-    ['a list with a text where a card text must be', '{"forma_pago_documento":[{"metodo":1}]}', []],
+    ['a list with a number where a text must be', '{"forma_pago_documento":[{"metodo":1}]}', ['1']],
+    [
+      'a list with one truly unreadable line',
+      '{"forma_pago_documento":[{"metodo":"VISA","monto":true},{"metodo":"EFECTIVO","monto":5}]}',
+      ['EFECTIVO'],
+    ],
   ])('reads a payment list given as %s', (_label, text, expected) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
     expect(methods(sale(text))).toEqual(expected);
+  });
+
+  it('reads card fields sent as numbers by their text form and keeps every line', () => {
+    const s = sale(
+      '{"forma_pago_documento":[{"metodo":"IZIPAY","monto":30.5,"lot":12,"ser":40012345,"cap":0,' +
+        '"idu":"A1","tar":"****4242"},{"metodo":"EFECTIVO","monto":9.5}]}',
+    );
+    const [card, cash] = s.formaPagoDocumento ?? [];
+    expect([card.lot, card.ser, card.cap, card.idu, card.tar, card.monto]).toEqual([
+      '12',
+      '40012345',
+      '0',
+      'A1',
+      '****4242',
+      30.5,
+    ]);
+    expect(cash.metodo).toBe('EFECTIVO');
   });
 
   it('keeps the other values of a line given as text', () => {

@@ -1,6 +1,5 @@
 import {
   asNumOrNull,
-  asStringOrNull,
   dec,
   doubleTryParse,
   getField,
@@ -9,6 +8,7 @@ import {
   toDartIsoString,
   toIntLooseOrNull,
   toStringOrNull,
+  type DartDateTime,
   type JsonObject,
   type JsonValue,
 } from '@/core/utils/json';
@@ -58,7 +58,7 @@ export function safeParseInt(v: JsonValue | undefined): number | null {
 }
 
 /** A JSON text parsed as an ISO 8601 date or date-time; none for anything else. */
-export function safeParseDateTime(v: JsonValue | undefined): { date: Date; isUtc: boolean } | null {
+export function safeParseDateTime(v: JsonValue | undefined): DartDateTime | null {
   return typeof v === 'string' ? parseDartDateTime(v) : null;
 }
 
@@ -95,9 +95,12 @@ export class FormaPagoDocumento {
     this.referencia = a.referencia ?? null;
   }
 
-  /** The texts must be JSON strings; an amount may come as a number or as decimal text. */
+  /**
+   * The texts by their text form (a batch number sent as 12 is "12"); an amount may come as a
+   * number or as decimal text. Throws only on an amount of another kind.
+   */
   static fromJson(json: JsonObject): FormaPagoDocumento {
-    const s = (key: string) => asStringOrNull(getField(json, key));
+    const s = (key: string) => toStringOrNull(getField(json, key));
     return new FormaPagoDocumento({
       ban: s('ban'),
       cap: s('cap'),
@@ -132,24 +135,26 @@ function readMonto(v: JsonValue | undefined): number | null {
   return asNumOrNull(v);
 }
 
-/** The payment lines of a sale; never fails the sale (an unreadable list reads empty). */
+/**
+ * The payment lines of a sale; never fails the sale. A line that cannot be read is left out and
+ * the others are kept.
+ */
 export function readFormaPagoDocumento(v: JsonValue | undefined): FormaPagoDocumento[] {
-  try {
-    if (v === null || v === undefined) return [];
-    if (Array.isArray(v)) {
-      return v.map((e) => {
-        if (typeof e === 'string') return new FormaPagoDocumento({ metodo: e });
-        if (isJsonObject(e)) return FormaPagoDocumento.fromJson(e);
-        return new FormaPagoDocumento();
-      });
+  if (v === null || v === undefined) return [];
+  const items = Array.isArray(v) ? v : isJsonObject(v) || typeof v === 'string' ? [v] : [];
+  const lines: FormaPagoDocumento[] = [];
+  let dropped = 0;
+  for (const e of items) {
+    try {
+      if (typeof e === 'string') lines.push(new FormaPagoDocumento({ metodo: e }));
+      else if (isJsonObject(e)) lines.push(FormaPagoDocumento.fromJson(e));
+      else lines.push(new FormaPagoDocumento());
+    } catch {
+      dropped += 1;
     }
-    if (isJsonObject(v)) return [FormaPagoDocumento.fromJson(v)];
-    if (typeof v === 'string') return [new FormaPagoDocumento({ metodo: v })];
-    return [];
-  } catch {
-    console.warn('⚠️ [SaleModel] Unreadable payment lines; the sale is read without them');
-    return [];
   }
+  if (dropped > 0) console.warn(`⚠️ [SaleModel] ${dropped} unreadable payment line(s) left out of a sale`);
+  return lines;
 }
 
 // A bad inner record must not take the whole sales list down with it: the sale is
@@ -165,7 +170,8 @@ function readInner<T>(json: JsonObject, key: string, typeName: string, read: (o:
   }
 }
 
-const isoOrNull = (d: Date | null, isUtc: boolean) => (d === null ? null : toDartIsoString(d, isUtc));
+const isoOrNull = (d: Date | null, isUtc: boolean, micro: number) =>
+  d === null ? null : toDartIsoString(d, isUtc, micro);
 
 /** One sale of the shift as the server lists it. Every field may be absent (null). */
 export class SaleModel {
@@ -215,6 +221,9 @@ export class SaleModel {
   /** True when a date-time was read with a zone; it is then written back with "Z". */
   readonly dateTimeTransactionIsUtc: boolean;
   readonly ventaCreatedAtIsUtc: boolean;
+  /** 0 to 999: the microseconds of the two date-times. */
+  readonly dateTimeTransactionMicro: number;
+  readonly ventaCreatedAtMicro: number;
 
   constructor(a: Fields<SaleModel> = {}) {
     this.keyTransaction = a.keyTransaction ?? null;
@@ -262,6 +271,8 @@ export class SaleModel {
     this.attendantEmail = a.attendantEmail ?? null;
     this.dateTimeTransactionIsUtc = a.dateTimeTransactionIsUtc ?? false;
     this.ventaCreatedAtIsUtc = a.ventaCreatedAtIsUtc ?? false;
+    this.dateTimeTransactionMicro = a.dateTimeTransactionMicro ?? 0;
+    this.ventaCreatedAtMicro = a.ventaCreatedAtMicro ?? 0;
   }
 
   /** Tolerant: odd values read as none; a bad inner record reads as absent. */
@@ -272,6 +283,7 @@ export class SaleModel {
       keyTransaction: int(json, 'keyTransaction'),
       dateTimeTransaction: dateTime?.date ?? null,
       dateTimeTransactionIsUtc: dateTime?.isUtc ?? false,
+      dateTimeTransactionMicro: dateTime?.micro ?? 0,
       pumpTransaction: int(json, 'pumpTransaction'),
       nozzleTransaction: int(json, 'nozzleTransaction'),
       idTransaction: int(json, 'idTransaction'),
@@ -296,6 +308,7 @@ export class SaleModel {
       ventaTotal: text(json, 'venta_total'),
       ventaCreatedAt: createdAt?.date ?? null,
       ventaCreatedAtIsUtc: createdAt?.isUtc ?? false,
+      ventaCreatedAtMicro: createdAt?.micro ?? 0,
       boletaInfo: safeParseMap(getField(json, 'boleta_info')),
       clienteNombre: text(json, 'cliente_nombre'),
       clienteNumeroDocumento: text(json, 'cliente_numero_documento'),
@@ -334,7 +347,11 @@ export class SaleModel {
   toJson(): JsonObject {
     return {
       keyTransaction: this.keyTransaction,
-      dateTimeTransaction: isoOrNull(this.dateTimeTransaction, this.dateTimeTransactionIsUtc),
+      dateTimeTransaction: isoOrNull(
+        this.dateTimeTransaction,
+        this.dateTimeTransactionIsUtc,
+        this.dateTimeTransactionMicro,
+      ),
       pumpTransaction: this.pumpTransaction,
       nozzleTransaction: this.nozzleTransaction,
       idTransaction: this.idTransaction,
@@ -357,7 +374,7 @@ export class SaleModel {
       tipo_documento: this.tipoDocumento,
       venta_id: this.ventaId,
       venta_total: this.ventaTotal,
-      venta_created_at: isoOrNull(this.ventaCreatedAt, this.ventaCreatedAtIsUtc),
+      venta_created_at: isoOrNull(this.ventaCreatedAt, this.ventaCreatedAtIsUtc, this.ventaCreatedAtMicro),
       boleta_info: this.boletaInfo,
       cliente_nombre: this.clienteNombre,
       cliente_numero_documento: this.clienteNumeroDocumento,

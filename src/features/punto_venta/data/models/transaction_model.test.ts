@@ -30,15 +30,41 @@ describe('TransactionModel.fromJson', () => {
     );
   });
 
+  // An id that cannot be read holds 0 but marks the record unusable, so 0 never reaches a request.
   it.each([
-    ['the text "15"', '"15"', 15],
-    ['the integer 15', '15', 15],
-    ['the real 15.0 (text "15.0")', '15.0', 0],
-    ['a text that is no integer', '"15a"', 0],
-    ['null', 'null', 0],
-    ['a boolean', 'true', 0],
-  ])('reads idTransaction given as %s', (_label, raw, expected) => {
-    expect(read(`{"idTransaction":${raw}}`).idTransaction).toBe(expected);
+    ['the text "15"', '"15"', 15, true],
+    ['the integer 15', '15', 15, true],
+    ['the integral real 15.0', '15.0', 15, true],
+    ['the text "15.0"', '"15.0"', 15, true],
+    ['the fraction 15.5', '15.5', 0, false],
+    ['a text that is no integer', '"15a"', 0, false],
+    ['null', 'null', 0, false],
+    ['a boolean', 'true', 0, false],
+  ])('reads idTransaction given as %s', (_label, raw, expected, usable) => {
+    const t = read(`{"idTransaction":${raw},"pumpTransaction":3.0,"FuelGradeId":2}`);
+    expect(t.idTransaction).toBe(expected);
+    expect(t.pumpTransaction).toBe(3);
+    expect(t.isUsable).toBe(usable);
+    expect(t.unreadableIds).toEqual(usable ? [] : ['idTransaction']);
+  });
+
+  it('lists every unreadable id, and the default record is unusable', () => {
+    expect(read('{"idTransaction":7,"pumpTransaction":2.5}').unreadableIds).toEqual([
+      'pumpTransaction',
+      'FuelGradeId',
+    ]);
+    expect(TransactionModel.fromJson('x').isUsable).toBe(false);
+  });
+
+  it.each([
+    ['2024-01-05T10:20:30.123456', '2024-01-05T10:20:30.123456'],
+    ['2024-01-05T10:20:30.123456789Z', '2024-01-05T10:20:30.123456Z'],
+    ['2024-01-05T10:20:30.000007', '2024-01-05T10:20:30.000007'],
+    ['2024-01-05T10:20:30.123000', '2024-01-05T10:20:30.123'],
+  ])('keeps the microseconds of %s in the time the requests carry', (sent, written) => {
+    const t = read(`{"dateTimeTransaction":"${sent}"}`);
+    expect(t.dateTimeIso).toBe(written);
+    expect(t.toJson().dateTimeTransaction).toBe(written);
   });
 
   it.each([

@@ -3,10 +3,10 @@ import {
   dec,
   doubleTryParse,
   getField,
-  intTryParse,
   isJsonObject,
   parseDartDateTime,
   toDartIsoString,
+  toIntegralOrNull,
   type JsonObject,
   type JsonValue,
 } from '@/core/utils/json';
@@ -15,6 +15,8 @@ export interface TransactionModelArgs {
   dateTimeTransaction: Date;
   /** True when the time was read with a zone; it is then written back with "Z". */
   dateTimeTransactionIsUtc?: boolean;
+  /** 0 to 999: the microseconds of the dispatch time, which a JS date cannot hold. */
+  dateTimeTransactionMicro?: number;
   idTransaction: number;
   pumpTransaction: number;
   volumeTransaction: number;
@@ -23,17 +25,16 @@ export interface TransactionModelArgs {
   fuelGradeName: string;
   discountTransaction: number;
   priceTransaction: number;
+  /** The keys whose id could not be read (missing, fractional, not a number). */
+  unreadableIds?: readonly string[];
 }
 
-// The server sends these values in any kind; every one goes through its text form first,
-// so "15" reads 15 while 15.0 (text "15.0") is no integer and reads 0.
+/** The ids a document request carries: a dispatch without any one of them cannot be invoiced. */
+export const TRANSACTION_ID_KEYS = ['idTransaction', 'pumpTransaction', 'FuelGradeId'] as const;
+
+// The server sends these values in any kind; every one goes through its text form first.
 function textOf(v: JsonValue | undefined): string | null {
   return v === null || v === undefined ? null : dartToString(v);
-}
-
-function intOf(v: JsonValue | undefined): number {
-  const text = textOf(v);
-  return text === null ? 0 : (intTryParse(text) ?? 0);
 }
 
 function doubleOf(v: JsonValue | undefined): number {
@@ -53,10 +54,18 @@ export class TransactionModel {
   readonly fuelGradeName: string;
   readonly discountTransaction: number;
   readonly priceTransaction: number;
+  readonly dateTimeTransactionMicro: number;
+  /**
+   * The id keys that could not be read. Their fields hold 0, which no request may carry: a
+   * record with any of them is shown as unusable and never invoiced.
+   */
+  readonly unreadableIds: readonly string[];
 
   constructor(args: TransactionModelArgs) {
     this.dateTimeTransaction = args.dateTimeTransaction;
     this.dateTimeTransactionIsUtc = args.dateTimeTransactionIsUtc ?? false;
+    this.dateTimeTransactionMicro = args.dateTimeTransactionMicro ?? 0;
+    this.unreadableIds = Object.freeze([...(args.unreadableIds ?? [])]);
     this.idTransaction = args.idTransaction;
     this.pumpTransaction = args.pumpTransaction;
     this.volumeTransaction = args.volumeTransaction;
@@ -80,7 +89,13 @@ export class TransactionModel {
       fuelGradeName: '',
       discountTransaction: 0,
       priceTransaction: 0,
+      unreadableIds: TRANSACTION_ID_KEYS,
     });
+  }
+
+  /** False when an id could not be read: the dispatch is listed but cannot be sold. */
+  get isUsable(): boolean {
+    return this.unreadableIds.length === 0;
   }
 
   /** Never fails: anything unexpected gives the default record. */
@@ -97,23 +112,39 @@ export class TransactionModel {
     const dateText = textOf(getField(json, 'dateTimeTransaction'));
     const parsed = dateText === null ? null : parseDartDateTime(dateText);
     const nameText = textOf(getField(json, 'FuelGradeName'));
+    // An integral real (15.0) or its text is the id it stands for; anything else is no id.
+    const unreadableIds: string[] = [];
+    const idOf = (key: (typeof TRANSACTION_ID_KEYS)[number]): number => {
+      const id = toIntegralOrNull(getField(json, key));
+      if (id === null) unreadableIds.push(key);
+      return id ?? 0;
+    };
     return new TransactionModel({
       dateTimeTransaction: parsed?.date ?? new Date(1970, 0, 1),
       dateTimeTransactionIsUtc: parsed?.isUtc ?? false,
-      idTransaction: intOf(getField(json, 'idTransaction')),
-      pumpTransaction: intOf(getField(json, 'pumpTransaction')),
+      dateTimeTransactionMicro: parsed?.micro ?? 0,
+      idTransaction: idOf('idTransaction'),
+      pumpTransaction: idOf('pumpTransaction'),
       volumeTransaction: doubleOf(getField(json, 'volumeTransaction')),
       amountTransaction: doubleOf(getField(json, 'amountTransaction')),
-      fuelGradeId: intOf(getField(json, 'FuelGradeId')),
+      fuelGradeId: idOf('FuelGradeId'),
       fuelGradeName: nameText ?? '',
       discountTransaction: doubleOf(getField(json, 'discountTransaction')),
       priceTransaction: doubleOf(getField(json, 'priceTransaction')),
+      unreadableIds,
     });
   }
 
-  /** The dispatch time as the requests write it: milliseconds, "Z" only for a UTC time. */
+  /**
+   * The dispatch time as the requests write it: milliseconds, microseconds when not zero, "Z"
+   * only for a UTC time, so a request names the very dispatch time the server listed.
+   */
   get dateTimeIso(): string {
-    return toDartIsoString(this.dateTimeTransaction, this.dateTimeTransactionIsUtc);
+    return toDartIsoString(
+      this.dateTimeTransaction,
+      this.dateTimeTransactionIsUtc,
+      this.dateTimeTransactionMicro,
+    );
   }
 
   toJson(): JsonObject {

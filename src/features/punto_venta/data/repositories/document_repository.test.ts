@@ -3,6 +3,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { HttpClient } from '@/core/services/http/http_client';
 import { startLocalHttpServer, type LocalHttpServer } from '@/core/services/http/testing/local_http_server';
 import { asMap, parseJson, stringifyJson, type JsonObject } from '@/core/utils/json';
+import {
+  DOCUMENT_ISSUED_UNREADABLE_MESSAGE,
+  isDocumentIssuedUnreadable,
+} from '@/features/punto_venta/data/models/issued_document_failure';
 import { DocumentResponseData } from '@/features/punto_venta/data/models/market/document_response_data';
 import {
   testItem,
@@ -67,37 +71,31 @@ describe('DocumentRepository.createMarketDocument', () => {
     ]);
   });
 
+  // A 2xx answer means the document exists: it is read tolerantly, and what still cannot be read
+  // is reported as issued but unreadable, never as a refusal to retry.
   it.each([
-    ['"success" missing', 200, 'OK', `{"data":${DOC}}`, 'Invalid response structure from document service'],
-    [
-      '"success" as text',
-      200,
-      'OK',
-      `{"success":"true","data":${DOC}}`,
-      'Invalid response structure from document service',
-    ],
-    [
-      'no document or data',
-      201,
-      'Created',
-      '{"success":true}',
-      'Invalid response structure from document service',
-    ],
-    ['a list body', 200, 'OK', '[]', 'Invalid response structure from document service'],
-    [
-      'data null',
-      200,
-      'OK',
-      '{"success":true,"data":null}',
-      'Error parsing document response: Exception: Invalid API response: no document data found. Available keys: [success, data]',
-    ],
-    [
-      'a number for a text',
-      200,
-      'OK',
-      '{"success":true,"data":{"number":9}}',
-      "Error parsing document response: type 'int' is not a subtype of type 'String?'",
-    ],
+    ['"success" missing', `{"data":${DOC}}`, 'B001-9'],
+    ['a number for the number', '{"success":true,"data":{"number":9,"id":"31"}}', '9'],
+    ['a numeric external id', '{"success":true,"document":{"data":{"external_id":77,"id":31.0}}}', ''],
+  ])('reads a 2xx answer with %s', async (_what, body, number) => {
+    reply('POST /market/documents', { status: 200, statusText: 'OK', body });
+    const r = await repo().createMarketDocument(base, testPayload({ codigoTipoDocumento: '01' }), null);
+    expect([r.successValue?.number, r.successValue?.documentId]).toEqual([number, 31]);
+  });
+
+  it.each([
+    ['no document or data', 201, '{"success":true}'],
+    ['a list body', 200, '[]'],
+    ['data null', 200, '{"success":true,"data":null}'],
+    ['a fractional id', 201, '{"success":true,"data":{"id":31.5}}'],
+  ])('reports %s as issued but unreadable', async (_what, status, body) => {
+    reply('POST /market/documents', { status, body });
+    const r = await repo().createMarketDocument(base, testPayload({ codigoTipoDocumento: '01' }), null);
+    expect(isDocumentIssuedUnreadable(r.errorValue)).toBe(true);
+    expect(r.errorValue).toMatchObject({ message: DOCUMENT_ISSUED_UNREADABLE_MESSAGE, statusCode: status });
+  });
+
+  it.each([
     ['a refusal with message', 422, 'Unprocessable Entity', '{"message":"RUC inválido"}', 'RUC inválido'],
     ['a refusal with a numeric message', 409, 'Conflict', '{"message":12}', '12'],
     ['a refusal without message', 404, 'Not Found', '{}', 'Error creating document: Not Found'],
@@ -160,15 +158,6 @@ describe('DocumentRepository.createMarketDocument', () => {
 
   it.each([
     [
-      'a text answer',
-      200,
-      'OK',
-      'hecho',
-      'text/plain',
-      'Invalid response structure from sale note service',
-      200,
-    ],
-    [
       'a refusal with message',
       422,
       'Unprocessable Entity',
@@ -186,19 +175,25 @@ describe('DocumentRepository.createMarketDocument', () => {
       'Error creating sale note: Bad Request',
       400,
     ],
-    [
-      'a text document id',
-      201,
-      'Created',
-      '{"data":{"document_id":"x"}}',
-      undefined,
-      "type 'String' is not a subtype of type 'int?'",
-      0,
-    ],
   ])('a sale note fails on %s', async (_what, status, statusText, body, contentType, message, statusCode) => {
     reply('POST /market/sale-note', { status, statusText, body, contentType });
     const r = await repo().createMarketDocument(base, testPayload(), testSeries());
     expect(r.errorValue).toMatchObject({ message, statusCode });
+  });
+
+  it('reads a sale note whose id is the text "57" and reports an unreadable one as issued', async () => {
+    reply('POST /market/sale-note', { status: 201, body: '{"data":{"id":"57","number":"NV01-3"}}' });
+    const r = await repo().createMarketDocument(base, testPayload(), testSeries());
+    expect([r.successValue?.documentId, r.successValue?.externalId]).toEqual([57, '57']);
+
+    for (const [body, contentType] of [
+      ['hecho', 'text/plain'],
+      ['{"data":{"document_id":"x"}}', undefined],
+    ]) {
+      reply('POST /market/sale-note', { status: 200, body: body as string, contentType });
+      const bad = await repo().createMarketDocument(base, testPayload(), testSeries());
+      expect(isDocumentIssuedUnreadable(bad.errorValue)).toBe(true);
+    }
   });
 });
 

@@ -11,6 +11,10 @@ import {
   type JsonValue,
 } from '@/core/utils/json';
 import type { DocumentSeriesModel } from '@/features/pos_config/data/models/document_series_model';
+import {
+  documentIssuedUnreadable,
+  isIssuedStatus,
+} from '@/features/punto_venta/data/models/issued_document_failure';
 import { DocumentResponseData } from '@/features/punto_venta/data/models/market/document_response_data';
 import { MarketDocumentModel } from '@/features/punto_venta/data/models/market/market_document_model';
 import type { MarketDocumentPayload } from '@/features/punto_venta/data/models/market/market_document_payload';
@@ -78,35 +82,23 @@ export class DocumentRepository implements IDocumentRepository {
       const result = await this.client.post(`${baseUrl}/market/documents`, payload.toJson());
       if (result.kind === 'error') return err(result.error);
       const response = result.value;
-      if (!accepted(response)) {
+      if (!isIssuedStatus(response.statusCode)) {
         console.log(`❌ ${TAG} Documento rechazado: ${response.statusCode}`);
         return err(refused(response, 'Error creating document: '));
       }
+      // Past this point the server has issued the document: an answer that cannot be read is
+      // reported as issued-but-unreadable, so that no retry issues a second one.
       const body = response.data;
-      if (
-        !isJsonObject(body) ||
-        body.success !== true ||
-        !(hasOwn(body, 'document') || hasOwn(body, 'data'))
-      ) {
-        console.log(`❌ ${TAG} Respuesta de documento con forma inesperada`);
-        return err(
-          new Failure({
-            message: 'Invalid response structure from document service',
-            statusCode: response.statusCode,
-          }),
-        );
+      if (!isJsonObject(body) || !(hasOwn(body, 'document') || hasOwn(body, 'data'))) {
+        console.log(`❌ ${TAG} Documento emitido con una respuesta de forma inesperada`);
+        return err(documentIssuedUnreadable(response.statusCode));
       }
       let doc: DocumentResponseData;
       try {
         doc = DocumentResponseData.fromApiResponse(body);
       } catch (e) {
-        console.log(`❌ ${TAG} No se pudo leer el documento emitido`);
-        return err(
-          new Failure({
-            message: `Error parsing document response: ${exceptionText(e)}`,
-            statusCode: response.statusCode,
-          }),
-        );
+        console.log(`❌ ${TAG} Documento emitido, pero no se pudo leer: ${exceptionText(e)}`);
+        return err(documentIssuedUnreadable(response.statusCode));
       }
       logIssued('Documento emitido', doc);
       return ok(doc);
@@ -129,20 +121,18 @@ export class DocumentRepository implements IDocumentRepository {
     const result = await this.client.post(`${baseUrl}/market/sale-note`, request.value);
     if (result.kind === 'error') return err(result.error);
     const response = result.value;
-    if (!accepted(response)) {
+    if (!isIssuedStatus(response.statusCode)) {
       console.log(`❌ ${TAG} Nota de venta rechazada: ${response.statusCode}`);
       return err(refused(response, 'Error creating sale note: '));
     }
-    if (!isJsonObject(response.data)) {
-      return err(
-        new Failure({
-          message: 'Invalid response structure from sale note service',
-          statusCode: response.statusCode,
-        }),
-      );
+    let doc: DocumentResponseData;
+    try {
+      if (!isJsonObject(response.data)) throw new TypeError('the answer is not an object');
+      doc = DocumentResponseData.fromSaleNoteResponse(response.data);
+    } catch (e) {
+      console.log(`❌ ${TAG} Nota de venta emitida, pero no se pudo leer: ${exceptionText(e)}`);
+      return err(documentIssuedUnreadable(response.statusCode));
     }
-    // An unreadable id throws here and becomes a failure with the error's text.
-    const doc = DocumentResponseData.fromSaleNoteResponse(response.data);
     logIssued('Nota de venta emitida', doc);
     return ok(doc);
   }

@@ -22,7 +22,12 @@ import {
   TransaccionPayload,
 } from '@/features/punto_venta/data/models/invoice_payload';
 
-import { UserRepository, type UserHttpClient } from './user_repository';
+import {
+  DOCUMENT_ISSUED_UNREADABLE_MESSAGE,
+  isDocumentIssuedUnreadable,
+} from '@/features/punto_venta/data/models/issued_document_failure';
+
+import { UNSENDABLE_DISPATCH_MESSAGE, UserRepository, type UserHttpClient } from './user_repository';
 
 // ---------------------------------------------------------------------------
 // Fixtures
@@ -193,21 +198,46 @@ describe('createDocument', () => {
     expect([d?.series, d?.number, d?.type]).toEqual(['-', '-', '-']);
   });
 
-  it('refuses a 200 even when it holds a document', async () => {
-    const r = await repoAnswering(
-      answer(200, '{"document":{"serie_documento":"B001","numero_documento":"1"}}', 'OK'),
-    ).repo.createDocument('http://s', invoice(1));
-    expect(r.errorValue).toMatchObject({ message: 'Error: OK', statusCode: 200 });
+  // Any 2xx means the server issued the document: it is read tolerantly, and an answer that
+  // still cannot be read is reported as issued, never as "not issued".
+  it.each([
+    ['a 200 with a document', 200, '{"document":{"serie_documento":"B001","numero_documento":"1"}}', '1'],
+    ['a text id and a numeric number', 201, '{"document":{"id":"9","numero_documento":42}}', '42'],
+    ['an integral real id', 201, '{"document":{"id":9.0,"external_id":77}}', '-'],
+  ])('takes %s as the issued document', async (_label, status, body, number) => {
+    const r = await repoAnswering(answer(status, body, 'OK')).repo.createDocument('http://s', invoice(1));
+    expect(r.successValue?.document.number).toBe(number);
   });
 
   it.each([
-    ['a body that is no object', '[]'],
-    ['a document that is no object', '{"document":"B001-1"}'],
-    ['a document with a text id', '{"document":{"id":"9"}}'],
-  ])('fails on %s with the error text', async (_label, body) => {
-    const r = await repoAnswering(answer(201, body)).repo.createDocument('http://s', invoice(1));
-    expect(r.isSuccess).toBe(false);
-    expect(r.errorValue?.message).toMatch(/is not a subtype of type/);
+    ['a body that is no object', 201, '[]'],
+    ['a document that is no object', 201, '{"document":"B001-1"}'],
+    ['a text body', 200, 'ok'],
+  ])('reports %s as issued but unreadable, apart from "not issued"', async (_label, status, body) => {
+    const r = await repoAnswering(answer(status, body)).repo.createDocument('http://s', invoice(1));
+    expect(isDocumentIssuedUnreadable(r.errorValue)).toBe(true);
+    expect(r.errorValue).toMatchObject({ message: DOCUMENT_ISSUED_UNREADABLE_MESSAGE, statusCode: status });
+  });
+
+  it('reports a refusal as not issued', async () => {
+    const r = await repoAnswering(answer(409, '{"message":"ya"}', 'Conflict')).repo.createDocument(
+      'http://s',
+      invoice(1),
+    );
+    expect(r.errorValue).toMatchObject({ message: 'Error: Conflict', statusCode: 409 });
+    expect(isDocumentIssuedUnreadable(r.errorValue)).toBe(false);
+  });
+
+  it('sends nothing for a dispatch whose id or pump could not be read', async () => {
+    const { client, repo } = repoAnswering(answer(201, '{}'));
+    for (const payload of [invoice(0), multiple(5, 0)]) {
+      const r =
+        payload instanceof InvoicePayload
+          ? await repo.createDocument('http://s', payload)
+          : await repo.createDocumentMultiple('http://s', payload);
+      expect(r.errorValue?.message).toBe(UNSENDABLE_DISPATCH_MESSAGE);
+    }
+    expect(client.calls).toEqual([]);
   });
 });
 
@@ -222,21 +252,29 @@ describe('createDocumentMultiple', () => {
     expect(r.successValue?.documentos[0].document.number).toBe('7');
   });
 
-  it.each([
-    ['a body that is no object', '"ok"'],
-    ['a message that is no text', '{"message":1}'],
-  ])('reports %s as a parse error of status 201', async (_label, body) => {
-    const r = await repoAnswering(answer(201, body)).repo.createDocumentMultiple('http://s', multiple(1));
-    expect(r.errorValue?.statusCode).toBe(201);
-    expect(r.errorValue?.message).toMatch(/^Error parseando respuesta del servidor: type '/);
+  it('reads a 200 answer and a message of another kind', async () => {
+    const r = await repoAnswering(
+      answer(200, '{"message":1,"totalTransacciones":"2","documentos":[{"id":"3"}]}', 'OK'),
+    ).repo.createDocumentMultiple('http://s', multiple(1, 2));
+    expect([r.successValue?.message, r.successValue?.totalTransacciones]).toEqual(['1', 2]);
+    expect(r.successValue?.documentos[0].document.id).toBe(3);
   });
 
-  it('refuses any status but 201', async () => {
-    const r = await repoAnswering(answer(200, '{}', 'OK')).repo.createDocumentMultiple(
+  it.each([
+    ['a body that is no object', '"ok"'],
+    ['documents that are no list', '{"documentos":"B001-7"}'],
+  ])('reports %s as issued but unreadable', async (_label, body) => {
+    const r = await repoAnswering(answer(201, body)).repo.createDocumentMultiple('http://s', multiple(1));
+    expect(r.errorValue?.statusCode).toBe(201);
+    expect(isDocumentIssuedUnreadable(r.errorValue)).toBe(true);
+  });
+
+  it('refuses a status outside 2xx', async () => {
+    const r = await repoAnswering(answer(422, '{}', 'Unprocessable Entity')).repo.createDocumentMultiple(
       'http://s',
       multiple(1),
     );
-    expect(r.errorValue).toMatchObject({ message: 'Error: OK', statusCode: 200 });
+    expect(r.errorValue).toMatchObject({ message: 'Error: Unprocessable Entity', statusCode: 422 });
   });
 });
 
@@ -268,7 +306,7 @@ function handle(station: Station, req: ReceivedRequest, res: ServerResponse) {
     const id = request.transaction_id as number;
     const status = station.forceStatus ?? 201;
     station.forceStatus = null;
-    if (status === 201) issue([id]);
+    if (status >= 200 && status < 300) issue([id]);
     return send(status, {
       success: true,
       document: { id: 100 + id, serie_documento: 'B001', numero_documento: String(id), tipo_documento: '03' },
@@ -339,11 +377,11 @@ describe('UserRepository over HTTP', () => {
     expect(await freeIds()).toEqual([11, 13, 14]);
   });
 
-  it('reports a 200 answer as a failure and takes no document from it', async () => {
+  it('takes a 200 answer with a document as issued: the dispatch is invoiced once', async () => {
     station.forceStatus = 200;
     const r = await repo.createDocument(base, invoice(12));
-    expect(r.errorValue).toMatchObject({ message: 'Error: OK', statusCode: 200 });
-    expect(r.successValue).toBeNull();
+    expect(r.successValue?.document.number).toBe('12');
+    expect(await freeIds()).toEqual([11, 13, 14]);
   });
 
   it('creates one document for several dispatches and returns the multiple answer', async () => {

@@ -3,7 +3,7 @@ import { err, exceptionText, Failure, ok, type Result } from '@varnoke/common';
 import type { HttpClient } from '@/core/services/http/http_client';
 import type { HttpResponse } from '@/core/services/http/http_types';
 import { apiUrl } from '@/core/services/http/http_url';
-import { asMap, asMapOrNull, getField, isJsonObject } from '@/core/utils/json';
+import { asMap, getField, isJsonObject } from '@/core/utils/json';
 import {
   Document,
   DocumentResponse,
@@ -13,6 +13,10 @@ import type {
   InvoiceMultiplePayload,
   InvoicePayload,
 } from '@/features/punto_venta/data/models/invoice_payload';
+import {
+  documentIssuedUnreadable,
+  isIssuedStatus,
+} from '@/features/punto_venta/data/models/issued_document_failure';
 import { LoginResponse } from '@/features/punto_venta/data/models/login_response_model';
 import { TransactionModel } from '@/features/punto_venta/data/models/transaction_model';
 import { TurnoModel } from '@/features/punto_venta/data/models/turno_model';
@@ -51,6 +55,18 @@ function refusal(response: HttpResponse): Failure {
 }
 
 // Diagnostic lines name the operation, the status and counts only: no bodies, no customer data.
+
+/** Sent before a dispatch whose id or pump could not be read reaches the server as 0. */
+export const UNSENDABLE_DISPATCH_MESSAGE =
+  'El despacho no tiene un identificador válido: no se puede emitir su documento.';
+
+function unsendableIds(ids: readonly (number | string)[]): Failure | null {
+  const bad = ids.some((id) => {
+    const n = typeof id === 'string' ? (/^\d+$/.test(id) ? Number(id) : 0) : id;
+    return !Number.isSafeInteger(n) || n <= 0;
+  });
+  return bad ? new Failure({ message: UNSENDABLE_DISPATCH_MESSAGE, statusCode: 400 }) : null;
+}
 const log = (line: string) => console.log(`📄 [UserRepository] ${line}`);
 
 /** The operator's server client. Every address is the server address followed by the path. */
@@ -181,14 +197,23 @@ export class UserRepository implements IUserRepository {
 
   async createDocument(baseUrl: string, payload: InvoicePayload): Promise<Result<DocumentResponse, Failure>> {
     try {
+      const refused = unsendableIds([payload.transactionId, payload.pumpId]);
+      if (refused !== null) return err(refused);
       const result = await this.httpClient.post(apiUrl(baseUrl, '/documents/crear'), payload.toJson());
       if (result.kind === 'error') return err(result.error);
       const response = result.value;
       log(`createDocument: status ${response.statusCode}`);
-      // Only 201 means the document was issued; a 200 is not taken as one, whatever its body.
-      if (response.statusCode !== 201) return err(statusFailure(response));
-      const document = asMapOrNull(getField(asMap(response.data), 'document')) ?? {};
-      return ok(DocumentResponse.fromRequest(Document.fromJson(document), payload.formaPago));
+      if (!isIssuedStatus(response.statusCode)) return err(statusFailure(response));
+      // The server has issued the document: an answer that cannot be read is reported as such,
+      // never as "not issued", so that nobody issues it a second time.
+      const body = response.data;
+      const document = isJsonObject(body) ? getField(body, 'document') : undefined;
+      if (!isJsonObject(body) || (document !== undefined && document !== null && !isJsonObject(document))) {
+        log(`createDocument: status ${response.statusCode}, issued but the answer is unreadable`);
+        return err(documentIssuedUnreadable(response.statusCode));
+      }
+      const read = isJsonObject(document) ? Document.fromJson(document) : new Document();
+      return ok(DocumentResponse.fromRequest(read, payload.formaPago));
     } catch (e) {
       return err(new Failure({ message: exceptionText(e) }));
     }
@@ -199,6 +224,8 @@ export class UserRepository implements IUserRepository {
     payload: InvoiceMultiplePayload,
   ): Promise<Result<InvoiceMultipleResponse, Failure>> {
     try {
+      const refused = unsendableIds(payload.transacciones.flatMap((t) => [t.transactionId, t.pumpId]));
+      if (refused !== null) return err(refused);
       const result = await this.httpClient.post(
         apiUrl(baseUrl, '/documents/crearMultiples'),
         payload.toJson(),
@@ -208,16 +235,13 @@ export class UserRepository implements IUserRepository {
       log(
         `createDocumentMultiple: status ${response.statusCode}, ${payload.transacciones.length} dispatches`,
       );
-      if (response.statusCode !== 201) return err(statusFailure(response));
+      if (!isIssuedStatus(response.statusCode)) return err(statusFailure(response));
       try {
         return ok(InvoiceMultipleResponse.fromJson(asMap(response.data)));
       } catch (e) {
-        return err(
-          new Failure({
-            message: `Error parseando respuesta del servidor: ${exceptionText(e)}`,
-            statusCode: 201,
-          }),
-        );
+        log(`createDocumentMultiple: status ${response.statusCode}, issued but the answer is unreadable`);
+        console.log(`📄 [UserRepository] Error parseando respuesta del servidor: ${exceptionText(e)}`);
+        return err(documentIssuedUnreadable(response.statusCode));
       }
     } catch (e) {
       return err(new Failure({ message: exceptionText(e) }));

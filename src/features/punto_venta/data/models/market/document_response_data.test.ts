@@ -54,10 +54,20 @@ describe('DocumentResponseData.fromApiResponse', () => {
     );
   });
 
+  // The document is issued when its answer is read: numbers are taken by their text form.
   it.each([
-    ['a number where a text is expected', '{"data":{"number":42}}'],
-    ['a text where an integer is expected', '{"data":{"id":"812"}}'],
-    ['a decimal id', '{"data":{"id":812.0}}'],
+    ['a number for the number', '{"data":{"number":42,"id":812}}', '42', '', 812],
+    ['a number for the external id', '{"data":{"external_id":9001}}', '', '9001', 0],
+    ['a text id', '{"data":{"id":"812"}}', '', '', 812],
+    ['an integral real id', '{"data":{"id":812.0}}', '', '', 812],
+  ])('reads %s', (_what, text, number, externalId, documentId) => {
+    const d = DocumentResponseData.fromApiResponse(obj(text));
+    expect([d.number, d.externalId, d.documentId]).toEqual([number, externalId, documentId]);
+  });
+
+  it.each([
+    ['a fractional id', '{"data":{"id":812.5}}'],
+    ['an id that is no number', '{"data":{"id":"F001-1"}}'],
     ['a document that is not an object', '{"document":[1]}'],
   ])('throws on %s', (_what, text) => {
     expect(() => DocumentResponseData.fromApiResponse(obj(text))).toThrow(TypeError);
@@ -124,7 +134,16 @@ describe('DocumentResponseData.fromSaleNoteResponse', () => {
   });
 
   it.each([
-    ['a text document id', '{"document_id":"31"}'],
+    ['a text document id', '{"document_id":"31"}', 31, ''],
+    ['a text id alone', '{"id":"57"}', 57, '57'],
+    ['an integral real id', '{"id":57.0}', 57, '57.0'],
+  ])('reads %s', (_what, text, documentId, externalId) => {
+    const d = DocumentResponseData.fromSaleNoteResponse(obj(text));
+    expect([d.documentId, d.externalId]).toEqual([documentId, externalId]);
+  });
+
+  it.each([
+    ['a fractional document id', '{"document_id":31.5}'],
     ['data that is a list', '{"data":[1]}'],
   ])('throws on %s', (_what, text) => {
     expect(() => DocumentResponseData.fromSaleNoteResponse(obj(text))).toThrow(TypeError);

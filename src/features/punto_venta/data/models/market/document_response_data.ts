@@ -4,7 +4,9 @@ import {
   asMap,
   asStringOrNull,
   getField,
+  isAbsent,
   isJsonObject,
+  toIntegralOrNull,
   toLocalIsoString,
   toStringOrNull,
   type JsonObject,
@@ -86,6 +88,17 @@ function dartListText(keys: readonly string[]): string {
   return `[${keys.join(', ')}]`;
 }
 
+/**
+ * The id of an issued document: 57, 57.0 and "57" are 57; 0 when absent. A present id that is
+ * no whole number throws, as the record could not be stored with its document.
+ */
+function documentIdOf(v: JsonValue | undefined): number {
+  if (isAbsent(v)) return 0;
+  const id = toIntegralOrNull(v);
+  if (id === null) throw new TypeError('the document id is not a whole number');
+  return id;
+}
+
 function readInventoryUpdates(v: JsonValue | undefined): InventoryUpdate[] | null {
   // Stock changes are extra information: an unreadable list must not lose the issued document.
   try {
@@ -141,7 +154,9 @@ export class DocumentResponseData {
 
   /**
    * Reads the answer of "/market/documents": the document is `document.data`, else `data`.
-   * Throws when neither holds an object or a document value has the wrong kind.
+   * The document exists once this is read, so values are taken by their text form (a number
+   * sent for "number" or "external_id" is its digits) and the id from its text. Throws when
+   * neither holds an object or the id is no whole number.
    */
   static fromApiResponse(body: JsonObject): DocumentResponseData {
     let data: JsonValue | undefined;
@@ -156,8 +171,8 @@ export class DocumentResponseData {
         `Exception: Invalid API response: no document data found. Available keys: ${dartListText(Object.keys(body))}`,
       );
     }
-    const text = (key: string): string => asStringOrNull(getField(data, key)) ?? '';
-    const textOrNull = (key: string): string | null => asStringOrNull(getField(data, key));
+    const text = (key: string): string => toStringOrNull(getField(data, key)) ?? '';
+    const textOrNull = (key: string): string | null => toStringOrNull(getField(data, key));
     return new DocumentResponseData({
       number: text('number'),
       filename: text('filename'),
@@ -170,24 +185,24 @@ export class DocumentResponseData {
       stateTypeDescription: text('state_type_description'),
       numberToLetter: text('number_to_letter'),
       hash: text('hash'),
-      documentId: asIntOrNull(getField(data, 'id')) ?? 0,
+      documentId: documentIdOf(getField(data, 'id')),
       createdAt: new Date(),
       inventoryUpdates: readInventoryUpdates(getField(body, 'inventory_updates')),
-      totalProductsUpdated: asIntOrNull(getField(body, 'total_products_updated')),
-      message: asStringOrNull(getField(body, 'message')),
+      totalProductsUpdated: toIntegralOrNull(getField(body, 'total_products_updated')),
+      message: toStringOrNull(getField(body, 'message')),
     });
   }
 
   /**
-   * Adapts the answer of "/market/sale-note": values of any kind are taken as text. Throws when
-   * the data is not an object or the document id is not an integer.
+   * Adapts the answer of "/market/sale-note": values of any kind are taken as text, the id from
+   * its text. Throws when the data is not an object or the document id is no whole number.
    */
   static fromSaleNoteResponse(body: JsonObject): DocumentResponseData {
     const inner = getField(body, 'data');
     const data = asMap(inner === undefined || inner === null ? body : inner);
     const j = (key: string): JsonValue | undefined => getField(data, key);
     const text = (key: string): string => toStringOrNull(j(key)) ?? '';
-    const idValue = j('document_id') ?? j('id');
+    const idValue = isAbsent(j('document_id')) ? j('id') : j('document_id');
     return new DocumentResponseData({
       number: text('number'),
       filename: text('filename'),
@@ -200,7 +215,7 @@ export class DocumentResponseData {
       stateTypeDescription: toStringOrNull(j('state_type_description')) ?? 'Nota de Venta Generada',
       numberToLetter: text('number_to_letter'),
       hash: text('hash'),
-      documentId: asIntOrNull(idValue) ?? 0,
+      documentId: documentIdOf(idValue),
       createdAt: new Date(),
     });
   }

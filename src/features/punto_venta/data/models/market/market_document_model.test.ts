@@ -146,4 +146,12 @@ describe('MarketDocumentModel.toJson', () => {
     const again = MarketDocumentModel.fromJson(d.toJson());
     expect([again.dateOfIssue?.getTime(), again.number]).toEqual([d.dateOfIssue?.getTime(), 7]);
   });
+
+  it('keeps the microseconds of the issue date', () => {
+    const d = read('{"date_of_issue":"2025-03-07T10:20:30.123456"}');
+    expect(d.toJson().date_of_issue).toBe('2025-03-07T10:20:30.123456');
+    expect(MarketDocumentModel.fromJson(d.toJson()).toJson().date_of_issue).toBe(
+      '2025-03-07T10:20:30.123456',
+    );
+  });
 });

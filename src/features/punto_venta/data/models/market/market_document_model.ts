@@ -5,6 +5,7 @@ import {
   toDartIsoString,
   toIntLooseOrNull,
   toStringOrNull,
+  type DartDateTime,
   type JsonObject,
   type JsonValue,
 } from '@/core/utils/json';
@@ -22,7 +23,7 @@ function safeInt(v: JsonValue | undefined): number | null {
   return toIntLooseOrNull(v);
 }
 
-function safeDateTime(v: JsonValue | undefined): { date: Date; isUtc: boolean } | null {
+function safeDateTime(v: JsonValue | undefined): DartDateTime | null {
   if (typeof v !== 'string') return null;
   return parseDartDateTime(v);
 }
@@ -82,6 +83,8 @@ export interface MarketDocumentFields {
   products?: readonly SaleNoteProductModel[] | null;
   /** The issue date came with a zone ("Z" or an offset): written back in UTC. */
   dateOfIssueIsUtc?: boolean;
+  /** 0 to 999: the microseconds of the issue time. */
+  dateOfIssueMicro?: number;
 }
 
 /** One issued shop document (or sale note) as GET "/market/documents/light" lists it. */
@@ -124,6 +127,7 @@ export class MarketDocumentModel {
   readonly voidedbol: string | null;
   readonly products: readonly SaleNoteProductModel[] | null;
   readonly dateOfIssueIsUtc: boolean;
+  readonly dateOfIssueMicro: number;
 
   constructor(f: MarketDocumentFields = {}) {
     this.id = f.id ?? null;
@@ -164,6 +168,7 @@ export class MarketDocumentModel {
     this.voidedbol = f.voidedbol ?? null;
     this.products = f.products ? Object.freeze([...f.products]) : null;
     this.dateOfIssueIsUtc = f.dateOfIssueIsUtc ?? false;
+    this.dateOfIssueMicro = f.dateOfIssueMicro ?? 0;
     Object.freeze(this);
   }
 
@@ -210,6 +215,7 @@ export class MarketDocumentModel {
       products: safeProductList(j('products')),
       dateOfIssue: issued?.date ?? null,
       dateOfIssueIsUtc: issued?.isUtc ?? false,
+      dateOfIssueMicro: issued?.micro ?? 0,
     });
   }
 
@@ -225,7 +231,9 @@ export class MarketDocumentModel {
       number2: this.number2,
       state_type_description: this.stateTypeDescription,
       date_of_issue:
-        this.dateOfIssue === null ? null : toDartIsoString(this.dateOfIssue, this.dateOfIssueIsUtc),
+        this.dateOfIssue === null
+          ? null
+          : toDartIsoString(this.dateOfIssue, this.dateOfIssueIsUtc, this.dateOfIssueMicro),
       time_of_issue: this.timeOfIssue,
       customer_name: this.customerName,
       customer_email: this.customerEmail,

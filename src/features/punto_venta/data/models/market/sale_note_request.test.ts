@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { stringifyJson, type JsonObject } from '@/core/utils/json';
 
-import { MarketDocumentItem } from './market_document_payload';
+import { MarketDocumentItem, TotalesMarket } from './market_document_payload';
 import { testItem, testPayload, testSeries } from './market_test_fixtures';
 import {
   buildSaleNoteRequest,
@@ -220,6 +220,61 @@ describe('buildSaleNoteRequest', () => {
     expect(result.errorValue?.message).toBe(USD_WITHOUT_RATE_MESSAGE);
     expect(log).toHaveBeenCalledWith(USD_WITHOUT_RATE_LOG);
     log.mockRestore();
+  });
+
+  it('books an exempt item as exempt, with its total apart from the taxed one', () => {
+    const exempt = testItem({
+      codigoTipoAfectacionIgv: '20',
+      totalBaseIgv: '30.00',
+      totalIgv: '0.00',
+      totalImpuestos: '0.00',
+      totalValorItem: '30.00',
+      totalItem: '30.00',
+    });
+    const totales = (gravadas: number, exoneradas: number, igv: number) =>
+      new TotalesMarket({
+        totalExportacion: 0,
+        totalOperacionesGravadas: gravadas,
+        totalOperacionesInafectas: 0,
+        totalOperacionesExoneradas: exoneradas,
+        totalOperacionesGratuitas: 0,
+        totalIgv: igv,
+        totalImpuestos: igv,
+        totalValor: gravadas + exoneradas,
+        totalVenta: gravadas + exoneradas + igv,
+      });
+    const only = body(testPayload({ items: [exempt], totales: totales(0, 30, 0) }), testSeries());
+    expect([only.total_taxed, only.total_exonerated, only.total_igv, only.total]).toEqual([
+      '0.00',
+      '30.00',
+      '0.00',
+      '30.00',
+    ]);
+    const item = (only.items as JsonObject[])[0];
+    expect([
+      item.affectation_igv_type_id,
+      (item.affectation_igv_type as JsonObject).description,
+      (item.item as JsonObject).sale_affectation_igv_type_id,
+    ]).toEqual(['20', 'Exonerado - Operación Onerosa', '20']);
+
+    const mixed = body(
+      testPayload({ items: [testItem(), exempt], totales: totales(8.9, 30, 1.6) }),
+      testSeries(),
+    );
+    expect([mixed.total_taxed, mixed.total_exonerated, mixed.total_value]).toEqual([
+      '8.90',
+      '30.00',
+      '38.90',
+    ]);
+    expect((mixed.items as JsonObject[]).map((i) => i.affectation_igv_type_id)).toEqual(['10', '20']);
+  });
+
+  it('books an item without a known affectation as taxed', () => {
+    const item = (
+      body(testPayload({ items: [testItem({ codigoTipoAfectacionIgv: '' })] }), testSeries())
+        .items as JsonObject[]
+    )[0];
+    expect(item.affectation_igv_type_id).toBe('10');
   });
 
   it('ignores a rate on a note in soles', () => {

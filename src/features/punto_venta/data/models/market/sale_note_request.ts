@@ -40,8 +40,30 @@ function fixed2(x: number): string {
   return toStringAsFixed(x, 2);
 }
 
+/** The IGV affectation kinds a shop item carries, as the sale-note service names them. */
+const AFFECTATION_KINDS: Readonly<Record<string, { description: string; exportation: number }>> = {
+  '10': { description: 'Gravado - Operación Onerosa', exportation: 0 },
+  '20': { description: 'Exonerado - Operación Onerosa', exportation: 0 },
+  '30': { description: 'Inafecto - Operación Onerosa', exportation: 0 },
+  '40': { description: 'Exportación de Bienes o Servicios', exportation: 1 },
+};
+
+// An item is booked with its own affectation: an exempt product ("20") sold as taxed would carry
+// IGV it does not owe. An item without a known one stays taxed ("10"), as before.
+function affectationOf(item: MarketDocumentItem): string {
+  const code = item.codigoTipoAfectacionIgv.trim();
+  return Object.prototype.hasOwnProperty.call(AFFECTATION_KINDS, code) ? code : '10';
+}
+
+/** A total of the note: the integer 0 when there is none, else its text with 2 decimals. */
+function totalOrZero(x: number): JsonValue {
+  return Number.isFinite(x) && x !== 0 ? fixed2(x) : 0;
+}
+
 function saleNoteItem(item: MarketDocumentItem, currency: string): JsonObject {
   const code = intTryParse(item.codigoInterno) ?? 1;
+  const affectation = affectationOf(item);
+  const kind = AFFECTATION_KINDS[affectation];
   const unitPrice = doubleTryParse(item.precioUnitario) ?? 0;
   const lineValue = doubleTryParse(item.totalValorItem) ?? 0;
   return {
@@ -54,7 +76,7 @@ function saleNoteItem(item: MarketDocumentItem, currency: string): JsonObject {
       sale_unit_price: dec(unitPrice),
       purchase_unit_price: '0.000000',
       unit_type_id: 'NIU',
-      sale_affectation_igv_type_id: '10',
+      sale_affectation_igv_type_id: affectation,
       purchase_affectation_igv_type_id: '10',
       calculate_quantity: false,
       is_set: false,
@@ -63,13 +85,13 @@ function saleNoteItem(item: MarketDocumentItem, currency: string): JsonObject {
     quantity: item.cantidad,
     // The caller has refused a quantity of 0 before this point.
     unit_value: toStringAsFixed(lineValue / item.cantidad, 6),
-    affectation_igv_type_id: '10',
+    affectation_igv_type_id: affectation,
     affectation_igv_type: {
-      id: '10',
+      id: affectation,
       active: 1,
-      exportation: 0,
+      exportation: kind.exportation,
       free: 0,
-      description: 'Gravado - Operación Onerosa',
+      description: kind.description,
     },
     total_base_igv: item.totalBaseIgv,
     percentage_igv: item.porcentajeIgv,
@@ -124,6 +146,10 @@ export function buildSaleNoteRequest(
   }
 
   const totales = payload.totales;
+  // Exempt and unaffected sales are booked apart from the taxed ones: the taxed total is what remains.
+  const finiteOr0 = (x: number) => (Number.isFinite(x) ? x : 0);
+  const exonerated = finiteOr0(totales.totalOperacionesExoneradas);
+  const unaffected = finiteOr0(totales.totalOperacionesInafectas);
   return ok({
     prefix: 'NV',
     series_id: seriesId,
@@ -138,9 +164,9 @@ export function buildSaleNoteRequest(
     total_discount: 0,
     total_exportation: 0,
     total_free: 0,
-    total_unaffected: 0,
-    total_exonerated: 0,
-    total_taxed: fixed2(totales.totalValor),
+    total_unaffected: totalOrZero(unaffected),
+    total_exonerated: totalOrZero(exonerated),
+    total_taxed: fixed2(totales.totalValor - exonerated - unaffected),
     total_igv: fixed2(totales.totalIgv),
     total_base_isc: 0,
     total_isc: 0,

@@ -3,6 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { Failure } from '@varnoke/common';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { documentIssuedUnreadable } from '@/features/punto_venta/data/models/issued_document_failure';
+
 import { DocumentState, DocumentStatus } from '../../bloc/document_bloc';
 import { AddItemToCart } from '../../bloc/market_bloc';
 import { renderShop, shopBlocs, shopProduct, type ShopBlocs } from '../market_test_harness';
@@ -56,6 +58,14 @@ describe('DocumentPendingScreen', () => {
     expect(leave()).toBeEnabled();
     fireEvent.click(button('Reintentar Generar Documento'));
     expect(generate).toHaveBeenCalledTimes(2);
+  });
+
+  it('offers no retry when the document was issued but its answer could not be read', async () => {
+    open();
+    await status(DocumentStatus.failed, documentIssuedUnreadable(201));
+    expect(screen.getByTestId('pending-error')).toHaveTextContent('No lo emita de nuevo');
+    expect(screen.queryByRole('button', { name: 'Reintentar Generar Documento' })).toBeNull();
+    expect(leave()).toBeEnabled();
   });
 
   it('leaving asks first; the top close button asks even while the document is being created', async () => {

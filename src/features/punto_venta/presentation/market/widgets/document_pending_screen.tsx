@@ -27,6 +27,8 @@ import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
 import { formatMoney2 } from '@/core/utils/json';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
+import { isDocumentIssuedUnreadable } from '@/features/punto_venta/data/models/issued_document_failure';
+
 import { DocumentStatus } from '../../bloc/document_bloc';
 
 // The same texts in both languages.
@@ -90,6 +92,9 @@ export function DocumentPendingScreen(props: DocumentPendingScreenProps): ReactN
         {texts.generating}
       </Button>
     );
+  } else if (failed && isDocumentIssuedUnreadable(documentState.failure)) {
+    // The server issued the document: generating it again would issue a second one.
+    mainButton = null;
   } else if (failed) {
     mainButton = (
       <Button

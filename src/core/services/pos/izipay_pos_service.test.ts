@@ -1,0 +1,132 @@
+import { Izipay } from '@varnoke/izipay';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { SimulatedIzipayTerminal } from '@/core/platform/card_terminal/simulated_izipay_terminal';
+
+import { IzipayPosService } from './izipay_pos_service';
+import { PosTransactionParams } from './pos_transaction_params';
+
+function setUp() {
+  Izipay.resetForTests();
+  const terminal = new SimulatedIzipayTerminal(0);
+  Izipay.setChannelSource(() => terminal);
+  return { terminal, api: terminal.testApi(), service: new IzipayPosService(Izipay.instance) };
+}
+
+const purchase = (f: Partial<ConstructorParameters<typeof PosTransactionParams>[0]> = {}) =>
+  new PosTransactionParams({ amount: '20.00', voucherEnable: true, ...f });
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+describe('IzipayPosService', () => {
+  it('runs a purchase with BIN check: the card read, then the charge of the new amount', async () => {
+    const { service, terminal } = setUp();
+    const bin = (
+      await service.startTransaction(purchase({ flagGetBin: true, email: 'a@b.pe', flagEmail: true }))
+    ).successValue!;
+    expect([bin.isSuccess, bin.isBinResponse, bin.requiresSecondTransaction, bin.binNumber]).toEqual([
+      true,
+      true,
+      true,
+      '411111',
+    ]);
+    const paid = (await service.completeTransactionAfterBin(bin, '18.00'))!;
+    expect(paid.successValue).toMatchObject({
+      isSuccess: true,
+      isBinResponse: false,
+      amount: '18.00',
+      readType: 'C',
+    });
+    expect(paid.successValue!.paymentMethod).toBe('CHIP');
+    expect(terminal.calls[1].args).toMatchObject({
+      amount: '18.00',
+      flagGetBin: false,
+      email: 'a@b.pe',
+      flagEmail: true,
+      voucherEnable: true,
+    });
+  });
+
+  it('turns a customer cancel on a purchase into an unapproved "CANCELLED" result', async () => {
+    const { service, api } = setUp();
+    api.userCancel();
+    const r = (await service.startTransaction(purchase())).successValue!;
+    expect(r).toMatchObject({
+      isSuccess: false,
+      errorCode: 'CANCELLED',
+      message: 'Transacción cancelada por el usuario',
+    });
+    expect(r.rawData).toEqual({
+      responseCod: 'CANCELLED',
+      message: 'Transacción cancelada por el usuario',
+      isResponse: true,
+      cancelled: true,
+    });
+  });
+
+  it('keeps the same cancel a failure on a BIN completion', async () => {
+    const { service, api } = setUp();
+    const bin = (await service.startTransaction(purchase({ flagGetBin: true }))).successValue!;
+    api.userCancel();
+    const r = (await service.completeTransactionAfterBin(bin, '18.00'))!;
+    expect(r.errorValue?.message).toBe(
+      'Exception: BIN Platform error: [TRANSACTION_CANCELLED] Transacción cancelada por el usuario',
+    );
+  });
+
+  it('reads a decline, "no aprobada" included, as unapproved', async () => {
+    const { service, api } = setUp();
+    api.decline('05', 'TRANSACCION NO APROBADA');
+    const r = (await service.startTransaction(purchase())).successValue!;
+    expect([r.isSuccess, r.errorCode]).toEqual([false, '05']);
+  });
+
+  it('maps the administrative answers with empty typed fields and their details in the raw map', async () => {
+    const { service } = setUp();
+    const cancel = (await service.cancelBin())!.successValue!;
+    expect([cancel.isSuccess, cancel.errorCode]).toEqual([true, '91']);
+    const batch = (await service.closeBatch()).successValue!;
+    expect(batch).toMatchObject({
+      card: '',
+      amount: '',
+      batchNumber: '',
+      printData: '',
+      orderId: '',
+      isSuccess: true,
+    });
+    expect(batch.rawData['printData']).toBe('CIERRE DE LOTE 000123');
+  });
+
+  it('maps an empty purchase answer as unapproved with "N/A" codes', async () => {
+    const { service, api } = setUp();
+    api.answer(null);
+    const r = (await service.startTransaction(purchase())).successValue!;
+    expect([r.message, r.errorCode, r.isSuccess, r.isBinResponse, r.card]).toEqual([
+      'N/A',
+      'N/A',
+      false,
+      false,
+      null,
+    ]);
+  });
+
+  it('refuses to print without calling the terminal and offers none of the Niubiz operations', async () => {
+    const { service, terminal } = setUp();
+    expect((await service.printTicket('T')).errorValue?.message).toBe('Print ticket not supported by Izipay');
+    for (const op of [
+      service.initialize(),
+      service.reversal(),
+      service.multicommerce(),
+      service.consultBin(),
+      service.copyLastTransaction(),
+      service.printDuplicate(),
+      service.cancelByIdu('1'),
+      service.cancelByReference(),
+    ]) {
+      expect(op).toBeNull();
+    }
+    expect(terminal.calls).toEqual([]);
+  });
+});

@@ -1,0 +1,234 @@
+import { describe, expect, it } from 'vitest';
+
+import { SimulatedBuiltInPrinter } from '@/core/platform/builtin_printer/simulated_builtin_printer';
+import { PngImageCodec } from '@/core/platform/image/png_codec';
+import { solid } from '@/core/platform/image/image_test_support';
+import { webZlib } from '@/core/platform/image/web_zlib';
+import {
+  SimulatedNetworkPrinters,
+  defaultSimulatedPrinter,
+} from '@/core/platform/network_printer/simulated_network_printer';
+import { PosProviderType } from '@/core/services/pos/pos_provider_type';
+import {
+  PrinterConfigEntity,
+  PrinterConnectionStatus,
+  PrinterEntity,
+  PrinterSourceType,
+} from '@/features/printer_config/domain/entities/printer_config_entity';
+
+import {
+  PrintService,
+  insertSignatureMarker,
+  noPosPrinterText,
+  type PosPrintCallback,
+} from './print_service';
+
+const images = new PngImageCodec(webZlib);
+const printer = (status = PrinterConnectionStatus.connected, port: number = defaultSimulatedPrinter.port) =>
+  new PrinterEntity({ id: '1', name: 'Caja', ipAddress: defaultSimulatedPrinter.host, port, status });
+
+type Callback = 'none' | 'true' | 'false' | 'throws';
+
+function setUp(config: ConstructorParameters<typeof PrinterConfigEntity>[0], callback: Callback = 'none') {
+  const builtIn = new SimulatedBuiltInPrinter();
+  const network = new SimulatedNetworkPrinters();
+  const service = new PrintService({ builtInPrinter: builtIn, sockets: network, images });
+  const handed: string[] = [];
+  const cb: PosPrintCallback | undefined =
+    callback === 'none'
+      ? undefined
+      : async (text) => {
+          handed.push(text);
+          if (callback === 'throws') throw new Error('terminal gone');
+          return callback === 'true';
+        };
+  const settings = { state: { printerConfig: new PrinterConfigEntity({ hasPos: true, ...config }) } };
+  const print = (text: string, signature?: Uint8Array) =>
+    service.printText(text, settings, { posPrintCallback: cb, signatureBytes: signature });
+  return { builtIn, network, handed, print };
+}
+
+const niubiz = { currentPosProvider: PosProviderType.niubiz, selectedSource: PrinterSourceType.pos };
+const unknownBuiltIn = {
+  currentPosProvider: PosProviderType.unknown,
+  selectedSource: PrinterSourceType.pos,
+  sunmiEnabled: true,
+};
+const external = {
+  currentPosProvider: PosProviderType.izipay,
+  selectedSource: PrinterSourceType.external,
+  externalPrinter: printer(),
+};
+
+describe('PrintService.printText routing', () => {
+  it.each([
+    [
+      'source none',
+      { ...niubiz, selectedSource: PrinterSourceType.none },
+      'true',
+      'TICKET',
+      false,
+      'No hay configuración de impresora disponible',
+      null,
+      'nothing',
+    ],
+    [
+      'external printer in error',
+      { ...external, externalPrinter: printer(PrinterConnectionStatus.error) },
+      'true',
+      'TICKET',
+      false,
+      'No hay configuración de impresora disponible',
+      null,
+      'nothing',
+    ],
+    [
+      'card terminal that printed',
+      niubiz,
+      'true',
+      'TICKET',
+      true,
+      'Impreso exitosamente via POS',
+      'pos',
+      'callback',
+    ],
+    [
+      'card terminal that refused',
+      niubiz,
+      'false',
+      'TICKET',
+      false,
+      'Error al imprimir via POS',
+      null,
+      'callback',
+    ],
+    [
+      'card terminal that raised',
+      niubiz,
+      'throws',
+      'TICKET',
+      false,
+      'Error al imprimir via POS: terminal gone',
+      null,
+      'callback',
+    ],
+    ['no card-terminal callback', niubiz, 'none', 'TICKET', false, noPosPrinterText, null, 'nothing'],
+    [
+      'empty text for the terminal',
+      niubiz,
+      'true',
+      '',
+      false,
+      'No hay datos para imprimir en POS',
+      null,
+      'nothing',
+    ],
+    [
+      'built-in printer, callback given',
+      unknownBuiltIn,
+      'true',
+      'TICKET',
+      true,
+      'Voucher impreso correctamente',
+      'pos',
+      'builtIn',
+    ],
+    [
+      'built-in printer switch with a card terminal',
+      { ...niubiz, sunmiEnabled: true },
+      'true',
+      'TICKET',
+      true,
+      'Voucher impreso correctamente',
+      'pos',
+      'builtIn',
+    ],
+    [
+      'network printer',
+      external,
+      'true',
+      'TICKET',
+      true,
+      'Datos impresos exitosamente en impresora externa',
+      'external',
+      'network',
+    ],
+    [
+      'empty text on the network printer',
+      external,
+      'true',
+      '',
+      true,
+      'Datos impresos exitosamente en impresora externa',
+      'external',
+      'network',
+    ],
+    [
+      'network printer that refuses',
+      { ...external, externalPrinter: printer(PrinterConnectionStatus.connected, 9300) },
+      'true',
+      'TICKET',
+      false,
+      'Error al imprimir datos raw: Connection refused, address = 192.168.1.150, port = 9300',
+      'external',
+      'nothing',
+    ],
+  ] as const)('%s', async (_, config, callback, text, success, message, source, printedOn) => {
+    const { builtIn, network, handed, print } = setUp(config, callback);
+    const result = await print(text);
+    expect([result.success, result.message, result.source]).toEqual([success, message, source]);
+    const where =
+      handed.length > 0
+        ? 'callback'
+        : builtIn.printed.length > 0
+          ? 'builtIn'
+          : network.jobs.length > 0
+            ? 'network'
+            : 'nothing';
+    expect(where).toBe(printedOn);
+  });
+
+  it('fails on the built-in printer that reports a fault, naming the device', async () => {
+    const { builtIn, print } = setUp(unknownBuiltIn, 'true');
+    builtIn.setStatus('ERR_PAPER_OUT');
+    const result = await print('TICKET');
+    expect([result.success, result.message, result.source]).toEqual([
+      false,
+      'Impresora Sunmi no disponible',
+      null,
+    ]);
+  });
+
+  it('hands the card terminal the text alone, without the signature', async () => {
+    const { handed, print } = setUp(niubiz, 'true');
+    await print('NOMBRE CONDUCTOR:\nJuan\nFIN', await images.encode(solid(10, 10, [0, 0, 0, 255])));
+    expect(handed).toEqual(['NOMBRE CONDUCTOR:\nJuan\nFIN']);
+  });
+
+  it('draws the signature on the network printer below the driver name', async () => {
+    const { network, print } = setUp(external);
+    const signature = await images.encode(solid(16, 4, [0, 0, 0, 255]));
+    const result = await print('CREDITO\nNOMBRE CONDUCTOR:\nJUAN PEREZ\nGracias', signature);
+    expect(result).toMatchObject({ success: true, source: 'external' });
+    expect(result.message).toBe(
+      'Voucher impreso correctamente: Datos impresos exitosamente en impresora externa',
+    );
+    const preview = network.jobs[0].preview;
+    expect(preview.indexOf('[imagen 16 x 4]')).toBeGreaterThan(preview.indexOf('JUAN PEREZ'));
+    expect(preview.indexOf('FIRMA CONDUCTOR')).toBeLessThan(preview.indexOf('Gracias'));
+  });
+});
+
+describe('insertSignatureMarker', () => {
+  it.each([
+    [
+      'after the name line',
+      'A\nNOMBRE CONDUCTOR:\nJUAN\nB',
+      'A\nNOMBRE CONDUCTOR:\nJUAN\n<<__SIGNATURE__>>\nB',
+    ],
+    ['a name line that does not end', 'NOMBRE CONDUCTOR:\nJUAN', 'NOMBRE CONDUCTOR:\nJUAN'],
+    ['no driver label', 'A\nB\nC', 'A\nB\nC'],
+  ])('%s', (_, text, expected) => {
+    expect(insertSignatureMarker(text)).toBe(expected);
+  });
+});

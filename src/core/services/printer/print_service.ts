@@ -1,0 +1,149 @@
+import { exceptionText } from '@varnoke/common';
+
+import {
+  PrinterSourceType,
+  type PrinterConfigEntity,
+} from '@/features/printer_config/domain/entities/printer_config_entity';
+
+import { signatureMarker } from './print_device';
+import { PrintServiceFactory, type PrintPlatform } from './print_service_factory';
+import { ThermalPrintService } from './thermal_print_service';
+
+/** The outcome of printing a ticket, as the generators show it. */
+export class PrintResult {
+  private constructor(
+    readonly success: boolean,
+    readonly message: string,
+    /** The route that printed; also set when the plain network send failed. */
+    readonly source: PrinterSourceType | null,
+  ) {
+    Object.freeze(this);
+  }
+
+  static success(message: string, source: PrinterSourceType): PrintResult {
+    return new PrintResult(true, message, source);
+  }
+
+  static failure(message: string, source: PrinterSourceType | null = null): PrintResult {
+    return new PrintResult(false, message, source);
+  }
+}
+
+/**
+ * Hands a ticket text to the card terminal's printer and answers whether the terminal printed it.
+ * It may fail by raising.
+ */
+export type PosPrintCallback = (text: string) => Promise<boolean>;
+
+/** Where routing reads the printer settings of the moment: the application's printer state holder. */
+export interface PrinterSettingsHolder {
+  readonly state: { readonly printerConfig: PrinterConfigEntity };
+}
+
+export const noPosPrinterText = 'No se imprimió: no hay impresora POS disponible para este ticket';
+
+const driverNameLabel = 'NOMBRE CONDUCTOR:';
+
+/**
+ * The ticket with the signature marker on its own line right below the driver's name (the line
+ * after "NOMBRE CONDUCTOR:"); unchanged when that line or the one after it does not end.
+ */
+export function insertSignatureMarker(text: string): string {
+  const label = text.indexOf(driverNameLabel);
+  if (label < 0) return text;
+  const labelEnd = text.indexOf('\n', label);
+  if (labelEnd < 0) return text;
+  const nameEnd = text.indexOf('\n', labelEnd + 1);
+  if (nameEnd < 0) return text;
+  return `${text.substring(0, nameEnd + 1)}${signatureMarker}\n${text.substring(nameEnd + 1)}`;
+}
+
+/** The one entry through which tickets are printed, on the printer the settings name at that moment. */
+export class PrintService {
+  private readonly thermal: ThermalPrintService;
+  private readonly factory: PrintServiceFactory;
+
+  constructor(platform: PrintPlatform) {
+    this.thermal = new ThermalPrintService(platform.sockets);
+    this.factory = new PrintServiceFactory(platform);
+  }
+
+  /** Never raises: every failure is a `PrintResult` with its text. */
+  async printText(
+    text: string,
+    settings: PrinterSettingsHolder,
+    options: { posPrintCallback?: PosPrintCallback; signatureBytes?: Uint8Array | null } = {},
+  ): Promise<PrintResult> {
+    try {
+      const config = settings.state.printerConfig;
+      if (!config.canPrint) return PrintResult.failure('No hay configuración de impresora disponible');
+      if (config.selectedSource === PrinterSourceType.pos) {
+        return await this.printToPos(text, config, options.posPrintCallback, options.signatureBytes ?? null);
+      }
+      if (config.selectedSource === PrinterSourceType.external) {
+        return await this.printTextToExternal(config, text, options.signatureBytes ?? null);
+      }
+      return PrintResult.failure('Fuente de impresión no configurada');
+    } catch (e) {
+      return PrintResult.failure(`Error al imprimir texto: ${exceptionText(e)}`);
+    }
+  }
+
+  private async printToPos(
+    text: string,
+    config: PrinterConfigEntity,
+    callback: PosPrintCallback | undefined,
+    signature: Uint8Array | null,
+  ): Promise<PrintResult> {
+    try {
+      if (text === '') return PrintResult.failure('No hay datos para imprimir en POS');
+      if (config.sunmiEnabled) {
+        if (!config.canPrint) return PrintResult.failure('Dispositivo Sunmi no disponible');
+        const printed = await this.factory.createPrintService(config).printVoucher(text, signature);
+        return printed.success
+          ? PrintResult.success(printed.message, PrinterSourceType.pos)
+          : PrintResult.failure(printed.message);
+      }
+      // Without the built-in printer the ticket goes to the card terminal, which must say it printed.
+      if (!callback) return PrintResult.failure(noPosPrinterText);
+      let printed: boolean;
+      try {
+        printed = await callback(text);
+      } catch (e) {
+        console.log(`❌ [PrintService] La terminal de pago no recibió el ticket: ${exceptionText(e)}`);
+        return PrintResult.failure(`Error al imprimir via POS: ${exceptionText(e)}`);
+      }
+      return printed
+        ? PrintResult.success('Impreso exitosamente via POS', PrinterSourceType.pos)
+        : PrintResult.failure('Error al imprimir via POS');
+    } catch (e) {
+      return PrintResult.failure(`Error al imprimir via POS: ${exceptionText(e)}`);
+    }
+  }
+
+  private async printTextToExternal(
+    config: PrinterConfigEntity,
+    text: string,
+    signature: Uint8Array | null,
+  ): Promise<PrintResult> {
+    try {
+      const printer = config.externalPrinter;
+      if (!printer) return PrintResult.failure('No hay impresora externa configurada');
+      if (signature !== null) {
+        const printed = await this.factory
+          .createPrintService(config)
+          .printVoucher(insertSignatureMarker(text), signature);
+        return printed.success
+          ? PrintResult.success(printed.message, PrinterSourceType.external)
+          : PrintResult.failure(printed.message);
+      }
+      const bytes = await this.thermal.generateTextBytes(false, text);
+      const sent = await this.thermal.printRawDataToNetwork(printer.ipAddress, printer.port, bytes);
+      return sent.success
+        ? PrintResult.success(sent.message, PrinterSourceType.external)
+        : PrintResult.failure(sent.message, PrinterSourceType.external);
+    } catch (e) {
+      return PrintResult.failure(`Error al generar texto: ${exceptionText(e)}`);
+    }
+  }
+}

@@ -1,0 +1,38 @@
+// What leaves the terminal with a registered card payment: the terminal's answer without card data.
+
+const CARD_KEY = /(card|pan|track|cvv|cvc|expir|vencim|tarjeta)/i;
+const CARD_RUN = /\d{13,19}/g;
+
+/** A card number keeps its first six and last four digits, as printed vouchers do. */
+export function maskCardNumber(digits: string): string {
+  if (digits.length <= 10) return '*'.repeat(digits.length);
+  return `${digits.slice(0, 6)}${'*'.repeat(digits.length - 10)}${digits.slice(-4)}`;
+}
+
+function maskText(key: string, text: string): string {
+  if (CARD_KEY.test(key)) {
+    // A masked number stays readable as such; any other card field keeps no digits at all.
+    const digits = text.replace(/\D/g, '');
+    if (/^[\d\s*-]+$/.test(text)) {
+      if (text.includes('*') && digits.length <= 10) return text; // masked by the terminal already
+      if (digits.length >= 12) return maskCardNumber(digits);
+    }
+    return text.replace(/\d/g, '*');
+  }
+  return text.replace(CARD_RUN, (run) => maskCardNumber(run));
+}
+
+function maskValue(key: string, value: unknown): unknown {
+  if (typeof value === 'string') return maskText(key, value);
+  if (typeof value === 'number' && CARD_KEY.test(key)) return maskText(key, String(value));
+  if (Array.isArray(value)) return value.map((v) => maskValue(key, v));
+  if (value !== null && typeof value === 'object') return maskCardData(value as Record<string, unknown>);
+  return value;
+}
+
+/** A copy of the answer map in which no card number, track or security value is left in the clear. */
+export function maskCardData(raw: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(raw)) out[key] = maskValue(key, value);
+  return out;
+}
