@@ -20,6 +20,11 @@ import {
 import { Group, UserModel } from '@/features/punto_venta/data/models/user_model';
 import { PosState, type PosBloc, type PosEvent } from '@/features/pos/presentation/bloc/pos_bloc';
 import {
+  PaymentPuntoVentaState,
+  type PaymentPuntoVentaBloc,
+  type PaymentPuntoVentaEvent,
+} from '@/features/payment/presentation/bloc/payment_punto_venta_bloc';
+import {
   UserActionState,
   type UserActionBloc,
   type UserActionEvent,
@@ -52,6 +57,7 @@ export interface HomeBlocs {
   nfc: Played<NFCEvent, NFCState>;
   pos: Played<PosConfigEvent, PosConfigState>;
   terminal: Played<PosEvent, PosState>;
+  payment: Played<PaymentPuntoVentaEvent, PaymentPuntoVentaState>;
 }
 
 export function homeBlocs(
@@ -64,6 +70,7 @@ export function homeBlocs(
     nfc: new Played(new NFCInitial()),
     pos: new Played(pos),
     terminal: new Played(new PosState()),
+    payment: new Played(new PaymentPuntoVentaState()),
   };
 }
 
@@ -76,6 +83,7 @@ export function renderWithBlocs(blocs: HomeBlocs, ui: ReactNode, locale: AppLoca
     register(BlocTokens.NFCBloc, () => blocs.nfc as unknown as NFCBloc),
     register(BlocTokens.PosConfigBloc, () => blocs.pos as unknown as PosConfigBloc),
     register(BlocTokens.PosBloc, () => blocs.terminal as unknown as PosBloc),
+    register(BlocTokens.PaymentPuntoVentaBloc, () => blocs.payment as unknown as PaymentPuntoVentaBloc),
   ]);
   return render(
     <RegistryProvider registry={registry}>
