@@ -35,7 +35,8 @@ export interface User {
   passwordHash: string;
   groups: GroupFixture[];
   permissions: string[];
-  sticker: { nfcId: string; deviceName: string; createdAt: Date };
+  /** One sticker at most; none once an administrator removed it. */
+  sticker: { nfcId: string; deviceName: string; createdAt: Date } | null;
 }
 
 export interface Shift {
@@ -110,6 +111,14 @@ export interface Sale {
   documentId: number;
   credit?: { creditId: number; voucher: string };
   advancePayment?: { id: number; detailId: number; comprobanteId: number };
+}
+
+export interface DispenserSticker {
+  pumpNozzle: number;
+  nfcId: string;
+  deviceName: string;
+  createdAt: Date;
+  lastUsedAt: Date | null;
 }
 
 export interface Customer extends CustomerFixture {
@@ -241,6 +250,7 @@ export class StationState implements AuthDirectory {
   shopProducts!: ShopProduct[];
   marketDocuments!: MarketDocument[];
   forecourt!: Forecourt;
+  dispenserStickers!: DispenserSticker[];
   cashMachine!: CashMachine;
   creditLines!: CreditLine[];
   creditDispatches!: CreditDispatch[];
@@ -370,6 +380,11 @@ export class StationState implements AuthDirectory {
     );
     this.cashMachine = new CashMachine();
     this.creditDispatches = f.creditDispatches.map((d) => this.creditDispatchFrom(d, ago(d.hoursAgo * HOUR)));
+    this.dispenserStickers = (f.dispenserStickers ?? []).map((d) => ({
+      ...d,
+      createdAt: ago(60 * DAY),
+      lastUsedAt: null,
+    }));
     this.posted = { errorLogs: [], auditLogs: [], documents: [], cardPayments: [] };
     this.counters = {
       shift: Math.max(0, ...this.shifts.map((s) => s.id)),
@@ -453,7 +468,7 @@ export class StationState implements AuthDirectory {
 
   userBySticker(nfcId: string): User | undefined {
     const key = stickerKey(nfcId);
-    return this.users.find((u) => stickerKey(u.sticker.nfcId) === key);
+    return this.users.find((u) => u.sticker !== null && stickerKey(u.sticker.nfcId) === key);
   }
 
   customerById(id: number): Customer {
@@ -469,6 +484,20 @@ export class StationState implements AuthDirectory {
   customerBySticker(nfcId: string): Customer | undefined {
     const key = stickerKey(nfcId);
     return this.customers.find((c) => c.sticker !== null && stickerKey(c.sticker.nfcId) === key);
+  }
+
+  dispenserBySticker(nfcId: string): DispenserSticker | undefined {
+    const key = stickerKey(nfcId);
+    return this.dispenserStickers.find((d) => stickerKey(d.nfcId) === key);
+  }
+
+  /** Whether a sticker is bound to anyone or anything already. */
+  stickerInUse(nfcId: string): boolean {
+    return (
+      this.userBySticker(nfcId) !== undefined ||
+      this.customerBySticker(nfcId) !== undefined ||
+      this.dispenserBySticker(nfcId) !== undefined
+    );
   }
 
   seriesByCode(code: string): Series {
