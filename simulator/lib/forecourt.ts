@@ -95,6 +95,8 @@ export class Forecourt {
   online = true;
   private readonly pumps: Map<number, PumpRuntime>;
   private readonly transactions: ForecourtTransaction[] = [];
+  /** Sales of before the start, looked up by number only (credit dispatches are checked against them). */
+  private readonly history: ForecourtTransaction[] = [];
   private nextTransaction = 7001;
 
   constructor(
@@ -120,7 +122,9 @@ export class Forecourt {
   }
 
   transaction(id: number): ForecourtTransaction | undefined {
-    return this.transactions.find((t) => t.transaction === id);
+    return (
+      this.transactions.find((t) => t.transaction === id) ?? this.history.find((t) => t.transaction === id)
+    );
   }
 
   allTransactions(): ForecourtTransaction[] {
@@ -137,7 +141,7 @@ export class Forecourt {
   }): void {
     const nozzle = this.pump(entry.pump).setup.nozzles.find((n) => n.nozzle === entry.nozzle);
     if (!nozzle) throw new Error(`pump ${entry.pump}: no nozzle ${entry.nozzle}`);
-    this.transactions.push({
+    this.history.push({
       transaction: entry.transaction,
       pump: entry.pump,
       nozzle: entry.nozzle,
