@@ -39,7 +39,11 @@ export function buildBlocs(): Registration[] {
       () => import('@/features/customer/presentation/bloc/credit_line/credit_line_bloc'),
       (m, r) => new m.CreditLineBloc(r.read(Tokens.CustomerUsecases)),
     ),
-    /* 7 */ declared(BlocTokens.CreditLinesBloc),
+    /* 7 */ registerLater(
+      BlocTokens.CreditLinesBloc,
+      () => import('@/features/punto_venta/presentation/bloc/credit_lines/credit_lines_bloc'),
+      (m, r) => new m.CreditLinesBloc(r.read(Tokens.CreditLinesUsecases)),
+    ),
     /* 8 */ registerLater(
       BlocTokens.PosBloc,
       () => import('@/features/pos/presentation/bloc/pos_bloc'),
@@ -115,7 +119,11 @@ export function buildBlocs(): Registration[] {
     /* 26 */ declared(BlocTokens.AuthorizeCalibrationBloc),
     /* 27 */ declared(BlocTokens.AuthorizeIzipayVoidBloc),
     /* 28 */ declared(BlocTokens.InternalConsumptionBloc),
-    /* 29 */ declared(BlocTokens.CreditSalesBloc),
+    /* 29 */ registerLater(
+      BlocTokens.CreditSalesBloc,
+      () => import('@/features/punto_venta/presentation/bloc/credit_sales/credit_sales_bloc'),
+      (m, r) => new m.CreditSalesBloc(r.read(Tokens.CreditSalesUsecases)),
+    ),
     /* 30 */ declared(BlocTokens.UserNFCBloc),
     /* 31 */ declared(BlocTokens.BederrBloc),
     /* 32 */ declared(BlocTokens.CashBovedaBloc),

@@ -76,7 +76,11 @@ export function buildRepositories(): Registration[] {
       () => import('@/features/punto_venta/data/repositories/market_repository'),
       (m) => new m.MarketRepository(HttpClient.instance()),
     ),
-    /* 14 */ declared(Tokens.ICreditLinesRepository),
+    /* 14 */ registerLater(
+      Tokens.ICreditLinesRepository,
+      () => import('@/features/punto_venta/data/repositories/credit_lines_repository'),
+      (m) => new m.CreditLinesRepository(HttpClient.instance()),
+    ),
     /* 15 */ registerLater(
       Tokens.IDocumentRepository,
       () => import('@/features/punto_venta/data/repositories/document_repository'),
@@ -96,7 +100,11 @@ export function buildRepositories(): Registration[] {
       (m) => new m.NFCRepository(HttpClient.instance()),
     ),
     /* 21 */ declared(Tokens.IInternalConsumptionRepository),
-    /* 22 */ declared(Tokens.ICreditSalesRepository),
+    /* 22 */ registerLater(
+      Tokens.ICreditSalesRepository,
+      () => import('@/features/punto_venta/data/repositories/credit_sales_repository'),
+      (m) => new m.CreditSalesRepository(HttpClient.instance()),
+    ),
     /* 23 */ declared(Tokens.IBederrRepository),
     /* 24 */ declared(Tokens.ICashBovedaRepository),
     /* 25 */ declared(Tokens.IAdvancePaymentRepository),
@@ -175,7 +183,11 @@ export function buildRepositories(): Registration[] {
       () => import('@/features/punto_venta/domain/usecases/user_usecases'),
       (m, r) => new m.UserUsecases(r.read(Tokens.IUserRepository), r.read(Tokens.KeyValueStorageService)),
     ),
-    /* 41 */ declared(Tokens.CreditLinesUsecases),
+    /* 41 */ registerLater(
+      Tokens.CreditLinesUsecases,
+      () => import('@/features/punto_venta/domain/usecases/credit_lines_usecases'),
+      (m, r) => new m.CreditLinesUsecases(new m.GetCreditLinesUseCase(r.read(Tokens.ICreditLinesRepository))),
+    ),
     /* 42 */ registerLater(
       Tokens.SalesUsecases,
       () => import('@/features/punto_venta/domain/usecases/sales_usecases'),
@@ -208,7 +220,11 @@ export function buildRepositories(): Registration[] {
       (m, r) => new m.NFCUsecases(r.read(Tokens.INFCRepository)),
     ),
     /* 53 */ declared(Tokens.InternalConsumptionUsecases),
-    /* 54 */ declared(Tokens.CreditSalesUsecases),
+    /* 54 */ registerLater(
+      Tokens.CreditSalesUsecases,
+      () => import('@/features/punto_venta/domain/usecases/credit_sales_usecases'),
+      (m, r) => new m.CreditSalesUsecases(r.read(Tokens.ICreditSalesRepository)),
+    ),
     /* 55 */ declared(Tokens.BederrUsecases),
     /* 56 */ declared(Tokens.CashBovedaUsecases),
   ];

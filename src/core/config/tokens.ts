@@ -46,6 +46,12 @@ import type { IMarketRepository } from '@/features/punto_venta/domain/repositori
 import type { MarketUsecases } from '@/features/punto_venta/domain/usecases/market_usecases';
 import type { MarketBloc } from '@/features/punto_venta/presentation/bloc/market_bloc';
 import type { CreditLineBloc } from '@/features/customer/presentation/bloc/credit_line/credit_line_bloc';
+import type { ICreditLinesRepository } from '@/features/punto_venta/domain/repositories/i_credit_lines_repository';
+import type { CreditLinesUsecases } from '@/features/punto_venta/domain/usecases/credit_lines_usecases';
+import type { CreditLinesBloc } from '@/features/punto_venta/presentation/bloc/credit_lines/credit_lines_bloc';
+import type { ICreditSalesRepository } from '@/features/punto_venta/domain/repositories/i_credit_sales_repository';
+import type { CreditSalesUsecases } from '@/features/punto_venta/domain/usecases/credit_sales_usecases';
+import type { CreditSalesBloc } from '@/features/punto_venta/presentation/bloc/credit_sales/credit_sales_bloc';
 import type { CreditTransactionsBloc } from '@/features/customer/presentation/bloc/credit_transactions/credit_transactions_bloc';
 
 // Each token's type is set to its class or interface when that class is built.
@@ -65,7 +71,7 @@ export const Tokens = {
   IExpenseRepository: token<unknown>('IExpenseRepository'),
   IVaultRepository: token<unknown>('IVaultRepository'),
   IMarketRepository: token<IMarketRepository>('IMarketRepository'),
-  ICreditLinesRepository: token<unknown>('ICreditLinesRepository'),
+  ICreditLinesRepository: token<ICreditLinesRepository>('ICreditLinesRepository'),
   IDocumentRepository: token<IDocumentRepository>('IDocumentRepository'),
   ISaleNoteRepository: token<unknown>('ISaleNoteRepository'),
   IExchangeRateRepository: token<unknown>('IExchangeRateRepository'),
@@ -73,7 +79,7 @@ export const Tokens = {
   ICustomerRepository: token<ICustomerRepository>('ICustomerRepository'),
   INFCRepository: token<INFCRepository>('INFCRepository'),
   IInternalConsumptionRepository: token<unknown>('IInternalConsumptionRepository'),
-  ICreditSalesRepository: token<unknown>('ICreditSalesRepository'),
+  ICreditSalesRepository: token<ICreditSalesRepository>('ICreditSalesRepository'),
   IBederrRepository: token<unknown>('IBederrRepository'),
   ICashBovedaRepository: token<unknown>('ICashBovedaRepository'),
   IAdvancePaymentRepository: token<unknown>('IAdvancePaymentRepository'),
@@ -92,7 +98,7 @@ export const Tokens = {
   PosUsecases: token<PosUsecases>('PosUsecases'),
   NiubizUsecases: token<NiubizUsecases>('NiubizUsecases'),
   UserUsecases: token<UserUsecases>('UserUsecases'),
-  CreditLinesUsecases: token<unknown>('CreditLinesUsecases'),
+  CreditLinesUsecases: token<CreditLinesUsecases>('CreditLinesUsecases'),
   SalesUsecases: token<SalesUsecases>('SalesUsecases'),
   ExpensesUsecases: token<unknown>('ExpensesUsecases'),
   VaultUsecases: token<unknown>('VaultUsecases'),
@@ -105,7 +111,7 @@ export const Tokens = {
   CustomerUsecases: token<CustomerUsecases>('CustomerUsecases'),
   NFCUsecases: token<NFCUsecases>('NFCUsecases'),
   InternalConsumptionUsecases: token<unknown>('InternalConsumptionUsecases'),
-  CreditSalesUsecases: token<unknown>('CreditSalesUsecases'),
+  CreditSalesUsecases: token<CreditSalesUsecases>('CreditSalesUsecases'),
   BederrUsecases: token<unknown>('BederrUsecases'),
   CashBovedaUsecases: token<unknown>('CashBovedaUsecases'),
 } as const;
@@ -118,7 +124,7 @@ export const BlocTokens = {
   DispenserBloc: token<DispenserBloc>('DispenserBloc'),
   CustomerBloc: token<CustomerBloc>('CustomerBloc'),
   CreditLineBloc: token<CreditLineBloc>('CreditLineBloc'),
-  CreditLinesBloc: token<unknown>('CreditLinesBloc'),
+  CreditLinesBloc: token<CreditLinesBloc>('CreditLinesBloc'),
   PosBloc: token<PosBloc>('PosBloc'),
   PaymentBloc: token<PaymentBloc>('PaymentBloc'),
   PaymentPuntoVentaBloc: token<PaymentPuntoVentaBloc>('PaymentPuntoVentaBloc'),
@@ -140,7 +146,7 @@ export const BlocTokens = {
   AuthorizeCalibrationBloc: token<unknown>('AuthorizeCalibrationBloc'),
   AuthorizeIzipayVoidBloc: token<unknown>('AuthorizeIzipayVoidBloc'),
   InternalConsumptionBloc: token<unknown>('InternalConsumptionBloc'),
-  CreditSalesBloc: token<unknown>('CreditSalesBloc'),
+  CreditSalesBloc: token<CreditSalesBloc>('CreditSalesBloc'),
   UserNFCBloc: token<unknown>('UserNFCBloc'),
   BederrBloc: token<unknown>('BederrBloc'),
   CashBovedaBloc: token<unknown>('CashBovedaBloc'),
