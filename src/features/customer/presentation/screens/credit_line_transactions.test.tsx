@@ -322,7 +322,7 @@ describe('the fuel-supply check', () => {
     });
   });
 
-  it('asks the pump layer, takes only the answer to its own request, and hands the remainder on', async () => {
+  it('asks the pump layer and takes only the answer to its own request', async () => {
     open(loaded([tx()]));
     await click(screen.getByText('DIESEL B5 S50 - S/120.00'));
     await click(button('Verificar Abastecimiento'));
@@ -336,13 +336,22 @@ describe('the fuel-supply check', () => {
       informationResponse: packet({ Transaction: 9999 }),
     });
     expect(screen.getByText('Verificando abastecimiento...')).toBeInTheDocument();
-
     await pushDispenser(DispenserStatus.successInformation, {
       informationResponse: packet({ Amount: 84.0, Volume: 7.0 }),
     });
     expect(screen.getByText('Discrepancia Detectada')).toBeInTheDocument();
     expect(screen.getByRole('generic', { name: 'Monto' })).toHaveAttribute('data-match', 'false');
     expect(screen.getByRole('generic', { name: 'Estado' })).toHaveAttribute('data-match', 'true');
+  });
+
+  it('hands the remainder on to the scheduled sale after the confirmation and the summary', async () => {
+    open(loaded([tx()]));
+    await click(screen.getByText('DIESEL B5 S50 - S/120.00'));
+    await click(button('Verificar Abastecimiento'));
+    await pushDispenser(DispenserStatus.loadingInformation);
+    await pushDispenser(DispenserStatus.successInformation, {
+      informationResponse: packet({ Amount: 84.0, Volume: 7.0 }),
+    });
     await click(button(/^Continuar/));
     expect(screen.getByText('¿Desea continuar con el abastecimiento restante?')).toBeInTheDocument();
     await click(button('Continuar'));
