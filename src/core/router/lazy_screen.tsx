@@ -21,10 +21,6 @@ export function setScreenPrerequisite(load: () => Promise<unknown>): void {
   prerequisite = load;
 }
 
-/** Loads what every screen needs, for a screen that does not come through a screen loader. */
-export function loadScreenPrerequisite(): Promise<unknown> {
-  return prerequisite();
-}
 
 export interface ScreenLoaderOptions {
   /**
