@@ -21,7 +21,6 @@ export function setScreenPrerequisite(load: () => Promise<unknown>): void {
   prerequisite = load;
 }
 
-
 export interface ScreenLoaderOptions {
   /**
    * False for a screen that reads only what the start screen reads (registered with `register`):
