@@ -32,8 +32,10 @@ export interface RouteEntry {
 export { baseUrlOfExtra, parsePumpNozzle } from './route_extras';
 
 // Screens load as their own chunks: declare a loader per screen module and render it through LazyScreen.
+// Set-up reads only what the start reads: a first start shows it without the later registrations.
 const validationScreen = screenLoader(
   () => import('@/features/pos_config/presentation/screens/validation_screen'),
+  { laterRegistrations: false },
 );
 const homeScreen = screenLoader(() => import('@/features/punto_venta/presentation/screens/home_screen'));
 const shiftManagementScreen = screenLoader(
