@@ -6,6 +6,7 @@ import { homeMenuTexts } from './features/home_menu_texts';
 import { printerConfigTexts } from './features/printer_config_texts';
 import { marketTexts } from './features/market_texts';
 import { creditTexts } from './features/credit_texts';
+import { posOperationsTexts } from './features/pos_operations_texts';
 
 /**
  * Every feature's texts. A feature adds its module (`src/l10n/features/<feature>_texts.ts`, built
@@ -20,6 +21,7 @@ const textModules = [
   printerConfigTexts,
   marketTexts,
   creditTexts,
+  posOperationsTexts,
 ] as const;
 
 export const appTexts = combineTexts(...textModules);

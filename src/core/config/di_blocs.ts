@@ -12,6 +12,7 @@ import { NFCBloc } from '@/core/shared/nfc/nfc_bloc';
 import { UserBloc } from '@/features/punto_venta/presentation/bloc/user_bloc';
 import { DispenserBloc } from '@/features/auto_service/presentation/bloc/dispenser_bloc';
 import { PaymentBloc } from '@/features/payment/presentation/bloc/payment_bloc';
+import { AuthorizeIzipayVoidBloc } from '@/features/nfc/presentation/bloc/authorize_izipay_void_bloc';
 import { PaymentPuntoVentaBloc } from '@/features/payment/presentation/bloc/payment_punto_venta_bloc';
 import { MarketBloc } from '@/features/punto_venta/presentation/bloc/market_bloc';
 import { PosBloc } from '@/features/pos/presentation/bloc/pos_bloc';
@@ -68,7 +69,10 @@ export function buildBlocs(): Registration[] {
     /* 24 */ declared(BlocTokens.PumpNozzleBloc),
     /* 25 */ declared(BlocTokens.AuthorizePumpBloc),
     /* 26 */ declared(BlocTokens.AuthorizeCalibrationBloc),
-    /* 27 */ declared(BlocTokens.AuthorizeIzipayVoidBloc),
+    /* 27 */ register(
+      BlocTokens.AuthorizeIzipayVoidBloc,
+      (r) => new AuthorizeIzipayVoidBloc(r.read(Tokens.NFCUsecases)),
+    ),
     /* 28 */ declared(BlocTokens.InternalConsumptionBloc),
     /* 29 */ declared(BlocTokens.CreditSalesBloc),
     /* 30 */ declared(BlocTokens.UserNFCBloc),

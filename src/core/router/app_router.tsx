@@ -52,6 +52,10 @@ const marketCartScreen = screenLoader(
 const scheduledSalesDetail = (input: ScheduledSalesInput<ScheduledSalesParams>): string =>
   input.kind === 'params' ? `params ${stringifyJson(input.params.toJson())}` : input.kind;
 
+const posOperationsScreen = screenLoader(
+  () => import('@/features/punto_venta/presentation/screens/pos_operations_screen'),
+);
+
 const flotasScreen = screenLoader(() => import('@/features/punto_venta/presentation/screens/flotas_screen'));
 const creditLineHome = screenLoader(
   () => import('@/features/customer/presentation/screens/credit_line_home'),
@@ -70,8 +74,14 @@ export const routeTable: readonly RouteEntry[] = [
   /* 9 */ { path: '/customerData', build: () => <PlaceholderScreen name="CustomerDataScreen" /> },
   /* 10 */ { path: '/paymentMethod', build: () => <PlaceholderScreen name="PaymentMethodScreen" /> },
   /* 11 */ { path: '/gestionTurno', build: () => <ShiftManagementScreen /> },
-  /* 12 */ { path: '/niubiz', build: () => <PlaceholderScreen name="PosOperationsScreen" /> },
-  /* 13 */ { path: '/pos-operations', build: () => <PlaceholderScreen name="PosOperationsScreen" /> },
+  /* 12 */ {
+    path: '/niubiz',
+    build: () => <LazyScreen loader={posOperationsScreen} render={(m) => <m.PosOperationsScreen />} />,
+  },
+  /* 13 */ {
+    path: '/pos-operations',
+    build: () => <LazyScreen loader={posOperationsScreen} render={(m) => <m.PosOperationsScreen />} />,
+  },
   /* 14 */ {
     path: '/ventasProgramada',
     build: (s) => (

@@ -2,6 +2,7 @@ import type { Failure, Result } from '@varnoke/common';
 
 import type { NFCAssociationModel } from '@/features/nfc/data/models/nfc_association_model';
 import type { NFCLoginModel } from '@/features/nfc/data/models/nfc_login_model';
+import type { IzipayVoidAuthorizationResponse } from '@/features/nfc/data/models/izipay_void_authorization_model';
 
 /**
  * The sticker endpoints of the server. `baseUrl` is the server address; paths are appended to it
@@ -34,4 +35,12 @@ export interface INFCRepository {
     ownerType: string,
     userId: string,
   ): Promise<Result<void, Failure>>;
+
+  /** POST "/auth/authorize-izipay-void": a sticker, or a user name and password; only 200 answers. */
+  authorizeIzipayVoid(
+    baseUrl: string,
+    nfcId: string | null,
+    password: string | null,
+    username: string | null,
+  ): Promise<Result<IzipayVoidAuthorizationResponse, Failure>>;
 }

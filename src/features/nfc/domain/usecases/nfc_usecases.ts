@@ -2,6 +2,7 @@ import { err, Failure, type Result } from '@varnoke/common';
 
 import type { NFCAssociationModel } from '@/features/nfc/data/models/nfc_association_model';
 import type { NFCLoginModel } from '@/features/nfc/data/models/nfc_login_model';
+import type { IzipayVoidAuthorizationResponse } from '@/features/nfc/data/models/izipay_void_authorization_model';
 import type { INFCRepository } from '@/features/nfc/domain/repositories/i_nfc_repository';
 
 export const emptyNfcIdText = 'El ID del NFC no puede estar vacío';
@@ -74,6 +75,16 @@ export class NFCUsecases {
     const check = this.checkTarget(baseUrl, userId) ?? (nfcId === '' ? emptyNfcIdText : null);
     if (check !== null) return Promise.resolve(refused(check));
     return this.repository.disassociateNFCFromUser(baseUrl, nfcId, ownerType, userId);
+  }
+
+  /** The authorization of a card-payment void, by sticker or by user name and password. */
+  authorizeIzipayVoid(
+    baseUrl: string,
+    nfcId: string | null,
+    password: string | null,
+    username: string | null,
+  ): Promise<Result<IzipayVoidAuthorizationResponse, Failure>> {
+    return this.repository.authorizeIzipayVoid(baseUrl, nfcId, password, username);
   }
 
   private checkId(nfcId: string): string | null {
