@@ -5,6 +5,7 @@ import { posConfigTexts } from './features/pos_config_texts';
 import { homeMenuTexts } from './features/home_menu_texts';
 import { printerConfigTexts } from './features/printer_config_texts';
 import { marketTexts } from './features/market_texts';
+import { nfcTexts } from './features/nfc_texts';
 import { creditTexts } from './features/credit_texts';
 import { posOperationsTexts } from './features/pos_operations_texts';
 
@@ -20,6 +21,7 @@ const textModules = [
   homeMenuTexts,
   printerConfigTexts,
   marketTexts,
+  nfcTexts,
   creditTexts,
   posOperationsTexts,
 ] as const;
