@@ -59,6 +59,10 @@ const scheduledSalesDetail = (input: ScheduledSalesInput<ScheduledSalesParams>):
 const posOperationsScreen = screenLoader(
   () => import('@/features/punto_venta/presentation/screens/pos_operations_screen'),
 );
+// Both of its paths show one and the same screen.
+const renderPosOperations = (
+  m: typeof import('@/features/punto_venta/presentation/screens/pos_operations_screen'),
+) => <m.PosOperationsScreen />;
 
 const flotasScreen = screenLoader(() => import('@/features/punto_venta/presentation/screens/flotas_screen'));
 const creditLineHome = screenLoader(
@@ -80,11 +84,11 @@ export const routeTable: readonly RouteEntry[] = [
   /* 11 */ { path: '/gestionTurno', build: () => <ShiftManagementScreen /> },
   /* 12 */ {
     path: '/niubiz',
-    build: () => <LazyScreen loader={posOperationsScreen} render={(m) => <m.PosOperationsScreen />} />,
+    build: () => <LazyScreen loader={posOperationsScreen} render={renderPosOperations} />,
   },
   /* 13 */ {
     path: '/pos-operations',
-    build: () => <LazyScreen loader={posOperationsScreen} render={(m) => <m.PosOperationsScreen />} />,
+    build: () => <LazyScreen loader={posOperationsScreen} render={renderPosOperations} />,
   },
   /* 14 */ {
     path: '/ventasProgramada',
