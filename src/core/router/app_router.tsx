@@ -68,6 +68,8 @@ const marketCartScreen = screenLoader(
 const scheduledSalesDetail = (input: ScheduledSalesInput<ScheduledSalesParams>): string =>
   input.kind === 'params' ? `params ${stringifyJson(input.params.toJson())}` : input.kind;
 
+const testScreen = screenLoader(() => import('@/test_screen/test_screen'));
+
 const posOperationsScreen = screenLoader(
   () => import('@/features/punto_venta/presentation/screens/pos_operations_screen'),
 );
@@ -83,7 +85,10 @@ const creditLineHome = screenLoader(
 
 /** Every screen path, in order. Paths match whole and case-sensitively; each is a top-level route. */
 export const routeTable: readonly RouteEntry[] = [
-  /* 1 */ { path: '/test', build: () => <PlaceholderScreen name="TestScreen" /> },
+  /* 1 */ {
+    path: '/test',
+    build: () => <LazyScreen loader={testScreen} render={(m) => <m.TestScreen />} />,
+  },
   /* 2 */ { path: '/', build: () => <SplashScreen /> },
   /* 3 */ {
     path: '/config',
