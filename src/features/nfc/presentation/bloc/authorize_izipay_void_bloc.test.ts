@@ -66,7 +66,7 @@ describe('AuthorizeIzipayVoidBloc', () => {
       200,
       { success: true, data: { authorized: true } },
       S.error,
-      "type 'Null' is not a subtype of type 'Map<String, dynamic>'",
+      'No se pudo leer la respuesta del servidor.',
     ],
   ])('%s ends %s', async (_name, status, body, end, message) => {
     const { bloc } = setUp(status, body);
