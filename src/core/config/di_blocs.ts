@@ -117,7 +117,11 @@ export function buildBlocs(): Registration[] {
         ),
     ),
     /* 26 */ declared(BlocTokens.AuthorizeCalibrationBloc),
-    /* 27 */ declared(BlocTokens.AuthorizeIzipayVoidBloc),
+    /* 27 */ registerLater(
+      BlocTokens.AuthorizeIzipayVoidBloc,
+      () => import('@/features/nfc/presentation/bloc/authorize_izipay_void_bloc'),
+      (m, r) => new m.AuthorizeIzipayVoidBloc(r.read(Tokens.NFCUsecases)),
+    ),
     /* 28 */ declared(BlocTokens.InternalConsumptionBloc),
     /* 29 */ registerLater(
       BlocTokens.CreditSalesBloc,

@@ -11,6 +11,7 @@ import type { INiubizRepository, NiubizPlatformDataSource } from '@varnoke/niubi
 import type { IIzipayRepository, IzipayPlatformDataSource } from '@varnoke/izipay';
 import type { NiubizUsecases, PosUsecases } from '@/features/pos/domain/usecases/pos_usecases';
 import type { PosBloc } from '@/features/pos/presentation/bloc/pos_bloc';
+import type { AuthorizeIzipayVoidBloc } from '@/features/nfc/presentation/bloc/authorize_izipay_void_bloc';
 import type { PaymentPuntoVentaBloc } from '@/features/payment/presentation/bloc/payment_punto_venta_bloc';
 import type { IPosConfigRepository } from '@/features/pos_config/domain/repositories/i_pos_config_repository';
 import type { PosConfigUsecases } from '@/features/pos_config/domain/usecases/pos_config_usecases';
@@ -144,7 +145,7 @@ export const BlocTokens = {
   PumpNozzleBloc: token<unknown>('PumpNozzleBloc'),
   AuthorizePumpBloc: token<AuthorizePumpBloc>('AuthorizePumpBloc'),
   AuthorizeCalibrationBloc: token<unknown>('AuthorizeCalibrationBloc'),
-  AuthorizeIzipayVoidBloc: token<unknown>('AuthorizeIzipayVoidBloc'),
+  AuthorizeIzipayVoidBloc: token<AuthorizeIzipayVoidBloc>('AuthorizeIzipayVoidBloc'),
   InternalConsumptionBloc: token<unknown>('InternalConsumptionBloc'),
   CreditSalesBloc: token<CreditSalesBloc>('CreditSalesBloc'),
   UserNFCBloc: token<unknown>('UserNFCBloc'),

@@ -66,6 +66,16 @@ const marketCartScreen = screenLoader(
 const scheduledSalesDetail = (input: ScheduledSalesInput<ScheduledSalesParams>): string =>
   input.kind === 'params' ? `params ${stringifyJson(input.params.toJson())}` : input.kind;
 
+const testScreen = screenLoader(() => import('@/test_screen/test_screen'));
+
+const posOperationsScreen = screenLoader(
+  () => import('@/features/punto_venta/presentation/screens/pos_operations_screen'),
+);
+// Both of its paths show one and the same screen.
+const renderPosOperations = (
+  m: typeof import('@/features/punto_venta/presentation/screens/pos_operations_screen'),
+) => <m.PosOperationsScreen />;
+
 const flotasScreen = screenLoader(() => import('@/features/punto_venta/presentation/screens/flotas_screen'));
 const creditLineTransactions = screenLoader(
   () => import('@/features/customer/presentation/screens/credit_line_transactions'),
@@ -76,7 +86,10 @@ const creditLineHome = screenLoader(
 
 /** Every screen path, in order. Paths match whole and case-sensitively; each is a top-level route. */
 export const routeTable: readonly RouteEntry[] = [
-  /* 1 */ { path: '/test', build: () => <PlaceholderScreen name="TestScreen" /> },
+  /* 1 */ {
+    path: '/test',
+    build: () => <LazyScreen loader={testScreen} render={(m) => <m.TestScreen />} />,
+  },
   /* 2 */ { path: '/', build: () => <SplashScreen /> },
   /* 3 */ {
     path: '/config',
@@ -93,8 +106,14 @@ export const routeTable: readonly RouteEntry[] = [
     path: '/gestionTurno',
     build: () => <LazyScreen loader={shiftManagementScreen} render={(m) => <m.ShiftManagementScreen />} />,
   },
-  /* 12 */ { path: '/niubiz', build: () => <PlaceholderScreen name="PosOperationsScreen" /> },
-  /* 13 */ { path: '/pos-operations', build: () => <PlaceholderScreen name="PosOperationsScreen" /> },
+  /* 12 */ {
+    path: '/niubiz',
+    build: () => <LazyScreen loader={posOperationsScreen} render={renderPosOperations} />,
+  },
+  /* 13 */ {
+    path: '/pos-operations',
+    build: () => <LazyScreen loader={posOperationsScreen} render={renderPosOperations} />,
+  },
   /* 14 */ {
     path: '/ventasProgramada',
     build: (s) => (
