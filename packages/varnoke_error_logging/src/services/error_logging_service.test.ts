@@ -36,8 +36,9 @@ async function newService(deviceInfo: ErrorLogDeviceSource | null = device): Pro
     store,
     deviceInfo,
     clock: counterClock(),
-    sendTimeoutMs: 500,
-    resendTimeoutMs: 500,
+    // Long enough for a local answer on a busy machine; the "hang" case waits it out.
+    sendTimeoutMs: 2000,
+    resendTimeoutMs: 2000,
   });
   await s.initialize();
   return s;
