@@ -14,6 +14,7 @@ import { DispenserBloc } from '@/features/auto_service/presentation/bloc/dispens
 import { PaymentBloc } from '@/features/payment/presentation/bloc/payment_bloc';
 import { MarketBloc } from '@/features/punto_venta/presentation/bloc/market_bloc';
 import { PosBloc } from '@/features/pos/presentation/bloc/pos_bloc';
+import { CloseShiftBloc } from '@/features/close_shift/presentation/bloc/close_shift_bloc';
 import { CreditLineBloc } from '@/features/customer/presentation/bloc/credit_line/credit_line_bloc';
 
 /** The 34 application-wide state holders, in order; each is created on its first read. */
@@ -53,7 +54,10 @@ export function buildBlocs(): Registration[] {
     /* 13 */ register(BlocTokens.SalesBloc, (r) => new SalesBloc(r.read(Tokens.SalesUsecases))),
     /* 14 */ declared(BlocTokens.ExpenseBloc),
     /* 15 */ declared(BlocTokens.VaultBloc),
-    /* 16 */ declared(BlocTokens.CloseShiftBloc),
+    /* 16 */ register(
+      BlocTokens.CloseShiftBloc,
+      (r) => new CloseShiftBloc(r.read(Tokens.CloseShiftUsecases)),
+    ),
     /* 17 */ register(BlocTokens.MarketBloc, (r) => new MarketBloc(r.read(Tokens.MarketUsecases))),
     /* 18 */ register(BlocTokens.DocumentBloc, (r) => new DocumentBloc(r.read(Tokens.DocumentUsecases))),
     /* 19 */ declared(BlocTokens.SaleNoteBloc),

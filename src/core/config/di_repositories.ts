@@ -27,6 +27,7 @@ import { Izipay, IzipayPlatformDataSourceImpl, IzipayRepositoryImpl } from '@var
 import { NiubizPlatformDataSourceImpl, NiubizRepositoryImpl } from '@varnoke/niubiz';
 import { PosProviderType } from '@/core/services/pos/pos_provider_type';
 import { NiubizUsecases, PosUsecases } from '@/features/pos/domain/usecases/pos_usecases';
+import { CloseShiftUsecases } from '@/features/close_shift/domain/usecases/close_shift_usecases';
 import { CustomerRepository } from '@/features/customer/data/repositories/customer_repository';
 import { CustomerUsecases } from '@/features/customer/domain/usecases/customer_usecases';
 import { NFCRepository } from '@/features/nfc/data/repositories/nfc_repository';
@@ -146,7 +147,10 @@ export function buildRepositories(): Registration[] {
     /* 42 */ register(Tokens.SalesUsecases, (r) => new SalesUsecases(r.read(Tokens.ISalesRepository))),
     /* 43 */ declared(Tokens.ExpensesUsecases),
     /* 44 */ declared(Tokens.VaultUsecases),
-    /* 45 */ declared(Tokens.CloseShiftUsecases),
+    /* 45 */ register(
+      Tokens.CloseShiftUsecases,
+      (r) => new CloseShiftUsecases(r.read(Tokens.IUserRepository), r.read(Tokens.PosUsecases)),
+    ),
     /* 46 */ register(Tokens.MarketUsecases, (r) => new MarketUsecases(r.read(Tokens.IMarketRepository))),
     /* 47 */ register(
       Tokens.DocumentUsecases,
