@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { SimContext } from '../context';
+import { binDiscountsFixture } from '../fixture/bin_discounts';
 import { badRequest } from '../lib/errors';
+import { dec } from '../../src/core/utils/json';
 import { bodyObject, reqObject, reqText, sendJson } from '../lib/json_io';
 import { isJsonObject, type JsonValue } from '../../src/core/utils/json';
 
@@ -41,5 +43,43 @@ export function registerPayments(app: FastifyInstance, ctx: SimContext): void {
     if (!state.terminal(posCode)) throw badRequest('Código POS desconocido', 'INVALID_POS_CODE');
     state.posted.cardPayments.push({ at: new Date().toISOString(), body });
     return sendJson(reply, 201, { success: true, id: state.posted.cardPayments.length });
+  });
+
+  // The bank-discount lookup is a plain request: no operator token is asked for.
+  app.post('/api/payments/check-bin', async (request, reply) => {
+    const bin = reqText(bodyObject(request.body), 'bin');
+    const known = binDiscountsFixture.find((b) => b.bin === bin);
+    if (!known) return sendJson(reply, 404, { success: false, message: 'BIN no encontrado' });
+    const now = Date.now();
+    const at = (days: number) => new Date(now + days * 86_400_000).toISOString();
+    const rules = known.rules.map((r) => ({
+      id: r.id,
+      discount: dec(r.discount),
+      discount_percentage: dec(r.discount * 100),
+      date_start: at(r.startDays),
+      date_end: at(r.endDays),
+      rule_type: r.ruleType,
+      priority: r.priority,
+      description: r.description,
+    }));
+    const current =
+      rules.find((_r, i) => known.rules[i].startDays <= 0 && known.rules[i].endDays >= 0) ?? null;
+    return sendJson(reply, 200, {
+      success: true,
+      message: current ? 'Descuento disponible' : 'Sin descuentos vigentes',
+      bin,
+      check_date: at(0),
+      bank: { id: known.bank.id, name: known.bank.name, code: known.bank.code, active: true },
+      bin_info: { id: known.bank.id * 100, bin, description: known.description },
+      discount: current,
+      all_available_discounts: rules,
+      has_discount: current !== null,
+      processing_info: {
+        discount_applicable: current !== null,
+        discount_amount: dec(0),
+        discount_percentage: dec(current ? current.discount.value * 100 : 0),
+        validity_period: { start: at(0), end: at(current ? 30 : 0) },
+      },
+    });
   });
 }

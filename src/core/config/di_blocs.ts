@@ -12,6 +12,7 @@ import { NFCBloc } from '@/core/shared/nfc/nfc_bloc';
 import { UserBloc } from '@/features/punto_venta/presentation/bloc/user_bloc';
 import { DispenserBloc } from '@/features/auto_service/presentation/bloc/dispenser_bloc';
 import { PaymentBloc } from '@/features/payment/presentation/bloc/payment_bloc';
+import { PaymentPuntoVentaBloc } from '@/features/payment/presentation/bloc/payment_punto_venta_bloc';
 import { MarketBloc } from '@/features/punto_venta/presentation/bloc/market_bloc';
 import { PosBloc } from '@/features/pos/presentation/bloc/pos_bloc';
 import { CloseShiftBloc } from '@/features/close_shift/presentation/bloc/close_shift_bloc';
@@ -40,7 +41,10 @@ export function buildBlocs(): Registration[] {
     /* 7 */ declared(BlocTokens.CreditLinesBloc),
     /* 8 */ register(BlocTokens.PosBloc, (r) => new PosBloc(r.read(Tokens.PosUsecases))),
     /* 9 */ register(BlocTokens.PaymentBloc, (r) => new PaymentBloc(r.read(Tokens.PaymentUsecases))),
-    /* 10 */ declared(BlocTokens.PaymentPuntoVentaBloc),
+    /* 10 */ register(
+      BlocTokens.PaymentPuntoVentaBloc,
+      (r) => new PaymentPuntoVentaBloc(r.read(Tokens.PaymentUsecases)),
+    ),
     /* 11 */ register(
       BlocTokens.UserBloc,
       (r) =>

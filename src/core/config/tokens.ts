@@ -13,6 +13,7 @@ import type { INiubizRepository, NiubizPlatformDataSource } from '@varnoke/niubi
 import type { IIzipayRepository, IzipayPlatformDataSource } from '@varnoke/izipay';
 import type { NiubizUsecases, PosUsecases } from '@/features/pos/domain/usecases/pos_usecases';
 import type { PosBloc } from '@/features/pos/presentation/bloc/pos_bloc';
+import type { PaymentPuntoVentaBloc } from '@/features/payment/presentation/bloc/payment_punto_venta_bloc';
 import type { IPosConfigRepository } from '@/features/pos_config/domain/repositories/i_pos_config_repository';
 import type { PosConfigUsecases } from '@/features/pos_config/domain/usecases/pos_config_usecases';
 import type { PosConfigBloc } from '@/features/pos_config/presentation/bloc/pos_config_bloc';
@@ -120,7 +121,7 @@ export const BlocTokens = {
   CreditLinesBloc: token<unknown>('CreditLinesBloc'),
   PosBloc: token<PosBloc>('PosBloc'),
   PaymentBloc: token<PaymentBloc>('PaymentBloc'),
-  PaymentPuntoVentaBloc: token<unknown>('PaymentPuntoVentaBloc'),
+  PaymentPuntoVentaBloc: token<PaymentPuntoVentaBloc>('PaymentPuntoVentaBloc'),
   UserBloc: token<UserBloc>('UserBloc'),
   UserActionBloc: token<UserActionBloc>('UserActionBloc'),
   SalesBloc: token<SalesBloc>('SalesBloc'),

@@ -2,6 +2,7 @@ import ErrorIcon from '@mui/icons-material/Error';
 import InfoIcon from '@mui/icons-material/Info';
 import { Box, Button, Dialog, Snackbar, SnackbarContent, Typography } from '@mui/material';
 import {
+  Fragment,
   createContext,
   useCallback,
   useContext,
@@ -33,11 +34,22 @@ interface DialogRequest {
   readonly done: () => void;
 }
 
+/** A modal of a feature: it renders itself and calls `close` once with its answer. */
+export type ModalBuilder<T> = (close: (value: T) => void) => ReactNode;
+
+interface ModalRequest {
+  readonly id: number;
+  readonly build: ModalBuilder<unknown>;
+  readonly close: (value: unknown) => void;
+}
+
 interface DialogHostApi {
   isMounted(): boolean;
   hideSnackbar(): void;
   showSnackbar(message: string, isError: boolean): void;
   openDialog(message: string, isInfo: boolean): Promise<void>;
+  /** Shows a feature's own modal; resolves with the value it closed with. */
+  openModal<T>(build: ModalBuilder<T>): Promise<T>;
 }
 
 const DialogHostContext = createContext<DialogHostApi | null>(null);
@@ -53,6 +65,7 @@ interface SnackState {
 export function CustomDialogHost(props: { children?: ReactNode }): ReactNode {
   const [snack, setSnack] = useState<SnackState | null>(null);
   const [dialogs, setDialogs] = useState<readonly DialogRequest[]>([]);
+  const [modals, setModals] = useState<readonly ModalRequest[]>([]);
   const mounted = useRef(false);
   const nextId = useRef(0);
 
@@ -76,6 +89,18 @@ export function CustomDialogHost(props: { children?: ReactNode }): ReactNode {
             resolve();
           };
           setDialogs((list) => [...list, { id, message, isInfo, done }]);
+        }),
+      openModal: <T,>(build: ModalBuilder<T>) =>
+        new Promise<T>((resolve) => {
+          const id = ++nextId.current;
+          let closed = false;
+          const close = (value: unknown) => {
+            if (closed) return;
+            closed = true;
+            setModals((list) => list.filter((m) => m.id !== id));
+            resolve(value as T);
+          };
+          setModals((list) => [...list, { id, build: build as ModalBuilder<unknown>, close }]);
         }),
     }),
     [],
@@ -117,6 +142,9 @@ export function CustomDialogHost(props: { children?: ReactNode }): ReactNode {
         >
           <CustomDialog message={d.message} isInfo={d.isInfo} onClose={d.done} />
         </Dialog>
+      ))}
+      {modals.map((m) => (
+        <Fragment key={m.id}>{m.build(m.close)}</Fragment>
       ))}
     </DialogHostContext.Provider>
   );

@@ -58,6 +58,7 @@ describe('HomeScreen', () => {
     expect(blocs.actions.events).toHaveLength(1);
     expect(blocs.actions.events[0]).toBeInstanceOf(UserActionsClearEvent);
     expect(blocs.terminal.names()).toEqual(['NiubizClearEvent']);
+    expect(blocs.payment.names()).toEqual(['ClearDataPayment']);
   });
 
   it.each([UserStatus.loginSuccess, UserStatus.loginInProgress])(

@@ -14,6 +14,7 @@ import {
 import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
 import { InitScreen } from '@/features/pos_config/domain/entities/init_screen';
 import { NiubizClearEvent } from '@/features/pos/presentation/bloc/pos_event';
+import { ClearDataPayment } from '@/features/payment/presentation/bloc/payment_punto_venta_event';
 import { UserActionsClearEvent } from '@/features/punto_venta/presentation/bloc/user_action_bloc';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
@@ -85,6 +86,7 @@ export function HomeScreen(): ReactNode {
   const userActionBloc = useRead(BlocTokens.UserActionBloc);
   const posConfigBloc = useRead(BlocTokens.PosConfigBloc);
   const posBloc = useRead(BlocTokens.PosBloc);
+  const paymentBloc = useRead(BlocTokens.PaymentPuntoVentaBloc);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
@@ -94,10 +96,10 @@ export function HomeScreen(): ReactNode {
       }
       userActionBloc.add(new UserActionsClearEvent());
       posBloc.add(new NiubizClearEvent());
-      // The payment methods' reset (`ClearDataPayment`) follows here once its state holder exists.
+      paymentBloc.add(ClearDataPayment.instance);
     });
     return () => cancelAnimationFrame(frame);
-  }, [userBloc, userActionBloc, posBloc]);
+  }, [userBloc, userActionBloc, posBloc, paymentBloc]);
 
   // Only new states: an operator already logged in when the screen opens is not greeted again.
   useBlocListener(userBloc, (next) => {

@@ -25,6 +25,11 @@ import {
 import { Group, UserModel } from '@/features/punto_venta/data/models/user_model';
 import { PosState, type PosBloc, type PosEvent } from '@/features/pos/presentation/bloc/pos_bloc';
 import {
+  PaymentPuntoVentaState,
+  type PaymentPuntoVentaBloc,
+  type PaymentPuntoVentaEvent,
+} from '@/features/payment/presentation/bloc/payment_punto_venta_bloc';
+import {
   UserActionState,
   type UserActionBloc,
   type UserActionEvent,
@@ -58,6 +63,7 @@ export interface HomeBlocs {
   pos: Played<PosConfigEvent, PosConfigState>;
   terminal: Played<PosEvent, PosState>;
   closeShift: Played<CloseShiftEvent, CloseShiftState>;
+  payment: Played<PaymentPuntoVentaEvent, PaymentPuntoVentaState>;
 }
 
 export function homeBlocs(
@@ -71,6 +77,7 @@ export function homeBlocs(
     pos: new Played(pos),
     terminal: new Played(new PosState()),
     closeShift: new Played(new CloseShiftState()),
+    payment: new Played(new PaymentPuntoVentaState()),
   };
 }
 
@@ -84,6 +91,7 @@ export function renderWithBlocs(blocs: HomeBlocs, ui: ReactNode, locale: AppLoca
     register(BlocTokens.PosConfigBloc, () => blocs.pos as unknown as PosConfigBloc),
     register(BlocTokens.PosBloc, () => blocs.terminal as unknown as PosBloc),
     register(BlocTokens.CloseShiftBloc, () => blocs.closeShift as unknown as CloseShiftBloc),
+    register(BlocTokens.PaymentPuntoVentaBloc, () => blocs.payment as unknown as PaymentPuntoVentaBloc),
   ]);
   return render(
     <RegistryProvider registry={registry}>

@@ -1,0 +1,164 @@
+import { Failure, ok } from '@varnoke/common';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+import type { HttpResponse } from '@/core/services/http/http_types';
+import { PosProviderType } from '@/core/services/pos/pos_provider_type';
+import {
+  AvailablePaymentMethod as F,
+  AvailablePaymentMethodExtension,
+} from '@/features/payment/data/models/available_payment_method';
+import { PaymentMethodModel } from '@/features/payment/data/models/payment_method_model';
+import {
+  PaymentRepository,
+  type PaymentHttpClient,
+} from '@/features/payment/data/repositories/payment_repository';
+import { PaymentUsecases } from '@/features/payment/domain/usecases/payment_usecases';
+import { TransactionModel } from '@/features/punto_venta/data/models/transaction_model';
+
+import {
+  ClearDataPayment,
+  GetPaymentMethods,
+  PaymentPuntoVentaBloc,
+  PaymentPuntoVentaStatus as S,
+  RegisterSuccessTransacEvent,
+  SetCurrentVentaEvent,
+} from './payment_punto_venta_bloc';
+
+const serverMethods = [
+  { id: 1, type: 'EFECTIVO', name: 'Efectivo' },
+  { id: 2, type: 'TARJETA_IZIPAY', name: 'Tarjeta (Izipay)' },
+  { id: 3, type: 'TARJETA_NIUBIZ', name: 'Tarjeta (Niubiz)' },
+  { id: 4, type: 'NIUBIZ_QR', name: 'QR (Niubiz)' },
+  { id: 5, type: 'TRANSFERENCIA', name: 'Transferencia' },
+  { id: 6, type: 'YAPE', name: 'Yape' },
+  { id: '03', type: 'OTRO', name: 'Vale' },
+  { id: 'x', type: 'OTRO', name: 'Cupón' },
+];
+
+function setUp(answers: { get?: unknown[]; postStatus?: number[] } = {}) {
+  const posts: unknown[] = [];
+  const statuses = [...(answers.postStatus ?? [201])];
+  const response = (statusCode: number, data: unknown) =>
+    ok<HttpResponse, Failure>({
+      statusCode,
+      statusMessage: '',
+      data,
+      headers: {},
+    } as unknown as HttpResponse);
+  const http: PaymentHttpClient = {
+    get: async () => response(200, answers.get ?? serverMethods),
+    post: async (url: string, body?: unknown) => {
+      posts.push({ url, body });
+      return response(statuses.length > 1 ? statuses.shift()! : statuses[0], { success: true });
+    },
+  } as unknown as PaymentHttpClient;
+  const bloc = new PaymentPuntoVentaBloc(new PaymentUsecases(new PaymentRepository(http)));
+  const seen: S[] = [];
+  bloc.subscribe((s) => seen.push(s.status));
+  return { bloc, posts, seen };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+const register = (amount = '25.00') =>
+  new RegisterSuccessTransacEvent('http://st', 'TARJETA_IZIPAY - CHIP', 'PV001', amount, { isSuccess: true });
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+describe('AvailablePaymentMethodExtension.fromPaymentMethod', () => {
+  it.each<[string, string, F | null]>([
+    ['NIUBIZ', 'Pago QR', F.niubizQr],
+    ['NIUBIZ_QR', 'Niubiz', F.niubizQr],
+    ['OTRO', 'Niubiz QR', F.niubizQr],
+    ['niubiz', 'Tarjeta', F.niubizTarjeta],
+    ['OTRO', 'Niubiz Card', F.niubizTarjeta],
+    ['NIUBIZ', 'Visa', F.niubizTarjeta],
+    ['OTRO', 'Niubiz', null],
+    ['OTRO', 'Niubiz Izipay', F.izipay],
+    ['TARJETA_IZIPAY', 'Tarjeta', F.izipay],
+    [' Cash ', 'Caja', F.efectivo],
+    ['OTRO', 'Efectivo', F.efectivo],
+    ['TRANSFERENCIA', 'Banco', F.transferencia],
+    ['YAPE', 'Yape', null],
+  ])('type %j, name %j -> %s', (type, name, family) => {
+    expect(AvailablePaymentMethodExtension.fromPaymentMethod(new PaymentMethodModel('1', type, name))).toBe(
+      family,
+    );
+  });
+});
+
+describe('PaymentPuntoVentaBloc methods', () => {
+  it.each<[PosProviderType, readonly number[], string[]]>([
+    [PosProviderType.unknown, [], ['Efectivo', 'Transferencia']],
+    [PosProviderType.izipay, [], ['Efectivo', 'Tarjeta (Izipay)', 'Transferencia']],
+    [PosProviderType.niubiz, [], ['Efectivo', 'Tarjeta (Niubiz)', 'QR (Niubiz)', 'Transferencia']],
+    // Allowed ids decide alone: a method of no family stays, "03" reads as 3, "x" never matches.
+    [PosProviderType.izipay, [3, 6], ['Tarjeta (Niubiz)', 'Yape', 'Vale']],
+  ])('offers on %s with allowed ids %j: %j', async (provider, ids, names) => {
+    const { bloc, seen } = setUp();
+    bloc.add(new GetPaymentMethods('http://st', provider, ids));
+    await settle();
+    expect(seen).toEqual([S.loadingPaymentMethod, S.successPaymentMethod]);
+    expect(bloc.state.paymentMethodResponse?.map((m) => m.name)).toEqual(names);
+  });
+
+  it('drops a real-number id even when its integer is allowed', async () => {
+    const { bloc } = setUp({ get: [{ id: 3.5, type: 'EFECTIVO', name: 'A' }] });
+    bloc.add(new GetPaymentMethods('http://st', PosProviderType.niubiz, [3]));
+    await settle();
+    expect(bloc.state.paymentMethodResponse).toEqual([]);
+  });
+});
+
+describe('PaymentPuntoVentaBloc card-payment registration', () => {
+  it('posts the registration and succeeds only on 201', async () => {
+    const { bloc, posts, seen } = setUp({ postStatus: [201, 200] });
+    bloc.add(register());
+    await settle();
+    expect(posts).toEqual([
+      {
+        url: 'http://st/success-transactions',
+        body: {
+          method: 'TARJETA_IZIPAY - CHIP',
+          pos_code: 'PV001',
+          amount: '25.00',
+          result: { isSuccess: true },
+        },
+      },
+    ]);
+    expect(bloc.state.isTransactionSuccessful).toBe(true);
+    bloc.add(register('30.00'));
+    await settle();
+    expect(seen).toEqual([S.loadingTransaction, S.successTransaction, S.loadingTransaction, S.failed]);
+    expect(bloc.state.failure?.statusCode).toBe(200);
+    // An earlier success does not stand for a failed attempt.
+    expect(bloc.state.isTransactionSuccessful).toBe(false);
+  });
+
+  it('keeps the status on a stored dispatch, and the reset forgets everything', async () => {
+    const { bloc } = setUp();
+    bloc.add(new GetPaymentMethods('http://st', PosProviderType.niubiz, []));
+    await settle();
+    const venta = new TransactionModel({
+      dateTimeTransaction: new Date(2026, 0, 5, 10, 30),
+      idTransaction: 9,
+      pumpTransaction: 2,
+      volumeTransaction: 5,
+      amountTransaction: 80,
+      fuelGradeId: 3,
+      fuelGradeName: 'Diesel',
+      discountTransaction: 0,
+      priceTransaction: 16,
+    });
+    bloc.add(new SetCurrentVentaEvent(venta));
+    expect([bloc.state.status, bloc.state.currentVenta]).toEqual([S.successPaymentMethod, venta]);
+    bloc.add(register());
+    await settle();
+    bloc.add(ClearDataPayment.instance);
+    const s = bloc.state;
+    expect([s.status, s.paymentMethodResponse, s.currentVenta, s.isTransactionSuccessful, s.failure]).toEqual(
+      [S.initial, null, null, false, null],
+    );
+  });
+});

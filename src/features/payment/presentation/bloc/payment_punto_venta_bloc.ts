@@ -1,0 +1,111 @@
+import { Failure, exceptionText } from '@varnoke/common';
+
+import { Bloc, type Emitter } from '@/core/bloc/bloc';
+import { intTryParse } from '@/core/utils/dart_format';
+import {
+  AvailablePaymentMethodExtension,
+  PaymentMethodHelper,
+} from '@/features/payment/data/models/available_payment_method';
+import type { PaymentMethodModel } from '@/features/payment/data/models/payment_method_model';
+import type { PaymentUsecases } from '@/features/payment/domain/usecases/payment_usecases';
+
+import {
+  ClearDataPayment,
+  GetPaymentMethods,
+  RegisterSuccessTransacEvent,
+  SetCurrentVentaEvent,
+  type PaymentPuntoVentaEvent,
+} from './payment_punto_venta_event';
+import { PaymentPuntoVentaState, PaymentPuntoVentaStatus } from './payment_punto_venta_state';
+
+export * from './payment_punto_venta_event';
+export * from './payment_punto_venta_state';
+
+const S = PaymentPuntoVentaStatus;
+
+/** The methods a sale may offer: the allowed ids when the terminal has some, else the provider's families. */
+export function narrowPaymentMethods(
+  methods: readonly PaymentMethodModel[],
+  event: Pick<GetPaymentMethods, 'posProvider' | 'allowedIds'>,
+): PaymentMethodModel[] {
+  if (event.allowedIds.length > 0) {
+    return methods.filter((m) => {
+      const id = intTryParse(m.id);
+      return id !== null && event.allowedIds.includes(id);
+    });
+  }
+  const families = PaymentMethodHelper.getAvailableMethodsForPosProvider(event.posProvider);
+  return methods.filter((m) => {
+    const family = AvailablePaymentMethodExtension.fromPaymentMethod(m);
+    return family !== null && families.includes(family);
+  });
+}
+
+/** Payment methods, the dispatch being paid and the registration of approved card payments. */
+export class PaymentPuntoVentaBloc extends Bloc<PaymentPuntoVentaEvent, PaymentPuntoVentaState> {
+  constructor(private readonly paymentUsecases: PaymentUsecases) {
+    super(new PaymentPuntoVentaState());
+    this.on(GetPaymentMethods, (e, emit) =>
+      this.guard(emit, () => this.onGetPaymentMethodsDispenser(e, emit)),
+    );
+    this.on(SetCurrentVentaEvent, (e, emit) => emit(this.state.copyWith({ currentVenta: e.venta })));
+    this.on(RegisterSuccessTransacEvent, (e, emit) =>
+      this.guard(emit, () => this.onRegisterSuccessTransacEvent(e, emit)),
+    );
+    this.on(ClearDataPayment, (_e, emit) => emit(new PaymentPuntoVentaState()));
+  }
+
+  private async onGetPaymentMethodsDispenser(e: GetPaymentMethods, emit: Emitter<PaymentPuntoVentaState>) {
+    emit(this.state.copyWith({ status: S.loadingPaymentMethod }));
+    const r = await this.paymentUsecases.getPaymentMethods(e.baseUrl);
+    if (r.kind === 'success') {
+      const kept = narrowPaymentMethods(r.value.paymentMethods, e);
+      emit(this.state.copyWith({ status: S.successPaymentMethod, paymentMethodResponse: kept }));
+    } else {
+      emit(this.state.copyWith({ status: S.failed, failure: r.error }));
+    }
+  }
+
+  private async onRegisterSuccessTransacEvent(
+    e: RegisterSuccessTransacEvent,
+    emit: Emitter<PaymentPuntoVentaState>,
+  ) {
+    // A new attempt starts unregistered, so an earlier success never stands for this one.
+    emit(
+      new PaymentPuntoVentaState(
+        S.loadingTransaction,
+        this.state.paymentMethodResponse,
+        this.state.currentVenta,
+        false,
+        this.state.failure,
+      ),
+    );
+    const r = await this.paymentUsecases.registerSuccessTransaction({
+      amount: e.amount,
+      baseUrl: e.baseUrl,
+      method: e.method,
+      posCode: e.posCode,
+      result: e.result,
+    });
+    if (r.kind === 'success') {
+      emit(this.state.copyWith({ status: S.successTransaction, isTransactionSuccessful: true }));
+    } else {
+      emit(this.state.copyWith({ status: S.failed, failure: r.error }));
+    }
+  }
+
+  private async guard(emit: Emitter<PaymentPuntoVentaState>, run: () => Promise<void>): Promise<void> {
+    try {
+      await run();
+    } catch (error) {
+      try {
+        Bloc.observer.onError(this, error, error instanceof Error && error.stack ? error.stack : '');
+      } catch {
+        // Reporting never fails the handler.
+      }
+      emit(
+        this.state.copyWith({ status: S.failed, failure: new Failure({ message: exceptionText(error) }) }),
+      );
+    }
+  }
+}
