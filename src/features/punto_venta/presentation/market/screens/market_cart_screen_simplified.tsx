@@ -1,27 +1,650 @@
-import { Box } from '@mui/material';
-import { useEffect, useRef, type ReactNode } from 'react';
+import ErrorIcon from '@mui/icons-material/Error';
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Typography,
+} from '@mui/material';
+import { err, Failure } from '@varnoke/common';
+import { ScreenTracker } from '@varnoke/error_logging';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import type { PaymentItem } from '@/features/punto_venta/data/models/payment_item';
+import { useBlocListener } from '@/core/bloc/bloc_react';
+import { useBloc, useRead } from '@/core/config/registry_react';
+import { BlocTokens, Tokens } from '@/core/config/tokens';
+import { useNavigation } from '@/core/router/navigation';
+import { doubleTryParse, formatMoney2 } from '@/core/utils/json';
+import { CustomerClearEvent, GetDataCustomer } from '@/features/customer/presentation/bloc/customer_bloc';
+import { CustomerStatus, type CustomerState } from '@/features/customer/presentation/bloc/customer_state';
+import type { DocumentSeriesModel } from '@/features/pos_config/data/models/document_series_model';
+import {
+  CancelBinEvent,
+  NiubizClearEvent,
+  PosStatus,
+  type PosState,
+} from '@/features/pos/presentation/bloc/pos_bloc';
+import { PaymentItem } from '@/features/punto_venta/data/models/payment_item';
+import type { MarketDocumentPayload } from '@/features/punto_venta/data/models/market/market_document_payload';
+import type { SalePaymentMethod } from '@/features/punto_venta/presentation/widgets/payment/multiple_payment_section';
+import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
+import {
+  CreateMarketDocument,
+  DocumentStatus,
+  SaveDocumentToBackend,
+  type DocumentState,
+} from '../../bloc/document_bloc';
+import { ClearCart, LoadMarketProducts, type CartItem } from '../../bloc/market_bloc';
+import { MarketDocumentHelper, type ChargedPayment } from '../helpers/market_document_helper';
+import {
+  MarketPaymentProcessor,
+  parsedTip,
+  type ShopBinDiscounts,
+} from '../payments/market_payment_processor';
+import { UsecaseShopPaymentRegistrar } from '../payments/shop_payment_registrar';
+import { pendingShopSale } from '../payments/pending_shop_sale';
 import { CartHeader } from '../widgets/cart/cart_header';
 import { CartListWidget } from '../widgets/cart/cart_list_widget';
+import { DocumentPendingScreen } from '../widgets/document_pending_screen';
+import type { ShopCustomerData } from '../widgets/document_section_widget';
+import { ExpandableCartSummary } from '../widgets/expandable_cart_summary';
+import { useShopSnackbar } from '../widgets/shop_snackbar';
 
-/** The cart and checkout screen: the cart's header, its lines and, over their bottom, the checkout. */
+const TIP_FORMAT = /^\d+(\.\d{1,2})?$/;
+
+/** Until the bank BIN discount lookup exists on this terminal, a BIN check finds no discount service. */
+const noBinDiscounts: ShopBinDiscounts = {
+  validate: async () => err(new Failure({ message: 'Consulta de descuentos BIN no disponible' })),
+  confirmDiscount: async () => false,
+  confirmNoDiscount: async () => true,
+};
+
+function amountOf(line: PaymentItem): number {
+  const x = doubleTryParse(line.amountText.replaceAll(',', '.'));
+  return x !== null && Number.isFinite(x) ? x : 0;
+}
+
+interface RetryDialog {
+  readonly kind: 'document' | 'save';
+  readonly message: string;
+}
+
+/** The cart and checkout: the cart lines with the checkout panel, the payment run and the document. */
 export function MarketCartScreenSimplified(): ReactNode {
-  // The sale's payment lines; their text controllers are released when the screen closes.
-  const payments = useRef<PaymentItem[]>([]);
+  const texts = useAppLocalizations();
+  const navigation = useNavigation();
+  const [marketBloc] = useBloc(BlocTokens.MarketBloc);
+  const posConfigBloc = useRead(BlocTokens.PosConfigBloc);
+  const userBloc = useRead(BlocTokens.UserBloc);
+  const customerBloc = useRead(BlocTokens.CustomerBloc);
+  const documentBloc = useRead(BlocTokens.DocumentBloc);
+  const posBloc = useRead(BlocTokens.PosBloc);
+  const paymentUsecases = useRead(Tokens.PaymentUsecases);
+  const [show, snackbar] = useShopSnackbar();
 
+  const [restoredSale] = useState(() => pendingShopSale.take());
+  const restored = useRef(restoredSale);
+  const [payments, setPayments] = useState<PaymentItem[]>(() => restored.current?.payments ?? []);
+  const [paymentMethods, setPaymentMethods] = useState<readonly SalePaymentMethod[]>([]);
+  const [documentNumber, setDocumentNumber] = useState(restored.current?.documentNumber ?? '');
+  const [selectedSeries, setSelectedSeries] = useState<DocumentSeriesModel | null>(
+    restored.current?.series ?? null,
+  );
+  const [customerData, setCustomerData] = useState<ShopCustomerData | null>(null);
+  const [sendSms, setSendSms] = useState(false);
+  const [sendEmail, setSendEmail] = useState(false);
+  const [phoneNumber, setPhoneNumber] = useState('');
+  const [emailAddress, setEmailAddress] = useState('');
+  const [izipayCurrency, setIzipayCurrency] = useState(true);
+  const [izipayInstallments, setIzipayInstallments] = useState(false);
+  const [tipAmount, setTipAmount] = useState('');
+  const [waiterCode, setWaiterCode] = useState('');
+  const [validateBin, setValidateBin] = useState(false);
+  const [isCancellingBin, setIsCancellingBin] = useState(false);
+  const [bederrUseAlternativeDocument, setBederrUseAlternativeDocument] = useState(false);
+  const [bederrAlternativeDocument, setBederrAlternativeDocument] = useState('');
+  const [isProcessing, setIsProcessing] = useState(false);
+  const [showDocumentPending, setShowDocumentPending] = useState(false);
+  const [confirmCancelBin, setConfirmCancelBin] = useState(false);
+  const [binResult, setBinResult] = useState<{ message: string; success: boolean } | null>(null);
+  const [retry, setRetry] = useState<RetryDialog | null>(null);
+  const [completed, setCompleted] = useState<string | null>(null);
+  // Approved card charges of this sale: a line charged once is never charged again.
+  const [charges, setCharges] = useState<readonly ChargedPayment[]>(() => restored.current?.charges ?? []);
+
+  const chargesRef = useRef(charges);
+  chargesRef.current = charges;
+  const paymentsRef = useRef(payments);
+  paymentsRef.current = payments;
+  const currentPayload = useRef<MarketDocumentPayload | null>(null);
+  const documentRef = useRef({ documentNumber, selectedSeries, customerData, izipayCurrency });
+  documentRef.current = { documentNumber, selectedSeries, customerData, izipayCurrency };
+  const mounted = useRef(false);
+  const saleDone = useRef(false);
+
+  const processor = useMemo(
+    () =>
+      new MarketPaymentProcessor({
+        pos: posBloc,
+        terminal: () => ({ baseUrl: posConfigBloc.state.baseUrl, posCode: posConfigBloc.state.posCode }),
+        texts: () => texts,
+        notify: (text, color, ms) => show(text, color, ms),
+        leaveProcessing: () => setIsProcessing(false),
+        binDiscounts: noBinDiscounts,
+        registrar: new UsecaseShopPaymentRegistrar(paymentUsecases),
+      }),
+    // One processor for the screen's life; texts are read through the closure.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
+
+  useEffect(() => processor.attach(), [processor]);
+
+  // Opening.
   useEffect(() => {
-    const lines = payments;
+    mounted.current = true;
+    ScreenTracker.instance.setCurrentScreen('MarketCartScreenSimplified');
+    const config = posConfigBloc.state;
+    posBloc.add(new NiubizClearEvent());
+    void paymentUsecases.getPaymentMethods(config.baseUrl).then((r) => {
+      if (!mounted.current || r.kind !== 'success') return;
+      const ids = config.paymentMethodIds;
+      setPaymentMethods(ids.length > 0 ? r.value.filterByAllowedIds(ids) : r.value.paymentMethods);
+    });
+    customerBloc.add(new CustomerClearEvent());
+    if (restored.current === null) {
+      const series = config.documentSeries.get('market') ?? [];
+      if (series.length > 0) setSelectedSeries(series.find((s) => s.documentType.code === '03') ?? series[0]);
+      setPayments([new PaymentItem(null, formatMoney2(marketBloc.state.cartTotal))]);
+    }
     return () => {
-      for (const line of lines.current) line.dispose();
+      mounted.current = false;
+      // A sale with card charges and no document stays recoverable: it waits for the next opening.
+      if (!saleDone.current && chargesRef.current.length > 0) {
+        pendingShopSale.keep({
+          payments: paymentsRef.current,
+          charges: chargesRef.current,
+          documentNumber: documentRef.current.documentNumber,
+          series: documentRef.current.selectedSeries,
+        });
+      } else {
+        for (const line of paymentsRef.current) line.dispose();
+      }
     };
+    // Only when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  useBlocListener(customerBloc, (state: CustomerState) => {
+    if (state.status === CustomerStatus.success && state.name !== '') {
+      setCustomerData({ nombre: state.name, documento: state.document, direccion: state.address ?? '' });
+    } else if (state.status === CustomerStatus.failed || state.status === CustomerStatus.initial) {
+      setCustomerData(null);
+    }
+  });
+
+  const completeSale = useCallback(
+    (number: string | null) => {
+      saleDone.current = true;
+      setIsProcessing(false);
+      setShowDocumentPending(false);
+      setCharges([]);
+      pendingShopSale.clear();
+      marketBloc.add(new ClearCart());
+      setCompleted(number ?? '');
+    },
+    [marketBloc],
+  );
+
+  const generateDocument = () => {
+    const config = posConfigBloc.state;
+    const user = userBloc.state;
+    const {
+      selectedSeries: series,
+      customerData: customer,
+      documentNumber: doc,
+      izipayCurrency: pen,
+    } = documentRef.current;
+    if (series === null) {
+      show(texts.marketCheckout_selectSeries, 'red');
+      setIsProcessing(false);
+      return;
+    }
+    const igv = doubleTryParse(config.company?.igcPercentage ?? '18.00') ?? 18;
+    const payload = MarketDocumentHelper.buildDocumentPayload({
+      cart: marketBloc.state.cart,
+      address: customer?.direccion ?? '',
+      documentNumber: doc,
+      email: '',
+      name: customer?.nombre ?? '',
+      phone: '',
+      igvPercentage: igv,
+      currencyPen: pen,
+      exchangeRate: null,
+      payments: paymentsRef.current,
+      charges: chargesRef.current,
+      series,
+      shiftId: user.turnoData?.id == null ? '' : String(user.turnoData.id),
+      userId: user.userData?.id == null ? '' : String(user.userData.id),
+    });
+    currentPayload.current = payload;
+    documentBloc.add(new CreateMarketDocument({ baseUrl: config.baseUrl, payload, series }));
+  };
+
+  const proceedToDocumentGeneration = () => {
+    setShowDocumentPending(true);
+    generateDocument();
+  };
+
+  const saveRecord = (state: DocumentState) => {
+    if (state.documentResponseData !== null && currentPayload.current !== null) {
+      documentBloc.add(
+        new SaveDocumentToBackend({
+          baseUrl: posConfigBloc.state.baseUrl,
+          data: state.documentResponseData,
+          payload: currentPayload.current,
+          payments: paymentsRef.current,
+        }),
+      );
+      return true;
+    }
+    return false;
+  };
+
+  useBlocListener(documentBloc, (state: DocumentState) => {
+    if (!mounted.current || saleDone.current) return;
+    switch (state.status) {
+      case DocumentStatus.documentCreated:
+        show(texts.marketCheckout_documentCreated, 'green');
+        setShowDocumentPending(false);
+        // The document exists: its charges are spent on it.
+        setCharges([]);
+        if (!saveRecord(state)) completeSale(state.createdDocumentResponse?.number ?? null);
+        break;
+      case DocumentStatus.failed:
+        setRetry({
+          kind: 'document',
+          message: state.failure?.message || texts.marketCheckout_unknownDocumentError,
+        });
+        break;
+      case DocumentStatus.savedToBackend:
+        show(texts.marketCheckout_documentSaved, 'green');
+        marketBloc.add(new LoadMarketProducts(posConfigBloc.state.baseUrl));
+        completeSale(state.createdDocumentResponse?.number ?? null);
+        break;
+      case DocumentStatus.saveToBackendFailed:
+        // The document was issued but the station has no record of it: a failure, with a retry.
+        show(
+          texts.marketCheckout_saveFailed(state.failure?.message || texts.marketCheckout_unknownError),
+          'red',
+        );
+        setRetry({ kind: 'save', message: state.failure?.message || texts.marketCheckout_unknownError });
+        break;
+      default:
+        break;
+    }
+  });
+
+  useBlocListener(posBloc, (state: PosState) => {
+    if (state.status === PosStatus.successCancelBin) {
+      setIsCancellingBin(false);
+      const raw = state.transactionResult?.rawData['message'];
+      setBinResult({
+        message: typeof raw === 'string' && raw !== '' ? raw : texts.marketCheckout_binCancelled,
+        success: true,
+      });
+    } else if (state.status === PosStatus.failedCancelBin) {
+      setIsCancellingBin(false);
+      setBinResult({
+        message: state.failure?.message || texts.marketCheckout_binCancelError,
+        success: false,
+      });
+    }
+  });
+
+  const validateDocumentForPayment = (): boolean => {
+    const series = posConfigBloc.state.documentSeries.get('market') ?? [];
+    if (series.length === 0) {
+      show(texts.marketCheckout_noSeries, 'red');
+      return false;
+    }
+    const chosen = documentRef.current.selectedSeries;
+    if (chosen?.documentType.code === '01' && documentRef.current.documentNumber.length !== 11) {
+      show(texts.marketCheckout_rucRequired, 'red');
+      return false;
+    }
+    if (chosen?.documentType.code === '99') {
+      const id = chosen.apiSeriesId ?? '';
+      if (id === '') {
+        show(texts.marketCheckout_apiSeriesMissing, 'red');
+        return false;
+      }
+      if (!/^[+-]?\d+$/.test(id.trim())) {
+        show(texts.marketCheckout_apiSeriesInvalid(id), 'red');
+        return false;
+      }
+    }
+    return true;
+  };
+
+  const chargeLine = async (line: PaymentItem, amount: number) => {
+    const type = line.method?.type ?? '';
+    if (type.includes('NIUBIZ')) return processor.processNiubiz(amount, type.includes('QR'));
+    if (type.includes('IZIPAY')) {
+      if (tipAmount !== '' && !TIP_FORMAT.test(tipAmount)) {
+        show(texts.marketCheckout_badTip, 'red');
+        setIsProcessing(false);
+        return null;
+      }
+      return processor.processIzipay({
+        amount,
+        currency: izipayCurrency,
+        email: sendEmail ? emailAddress : null,
+        sendEmail,
+        sendSms,
+        installments: izipayInstallments,
+        phone: sendSms ? phoneNumber : null,
+        tip: parsedTip(tipAmount),
+        validateBin,
+        waiterCode: waiterCode === '' ? null : waiterCode,
+      });
+    }
+    return null;
+  };
+
+  /** Charges the card lines still unpaid, in order; false when one of them was not approved. */
+  const executePayments = async (): Promise<boolean> => {
+    for (const line of paymentsRef.current) {
+      const amount = amountOf(line);
+      if (amount <= 0) continue;
+      const type = line.method?.type ?? '';
+      if (!type.includes('NIUBIZ') && !type.includes('IZIPAY')) continue;
+      if (chargesRef.current.some((c) => c.payment === line)) continue;
+      const result = await chargeLine(line, amount);
+      if (result === null) {
+        setIsProcessing(false);
+        return false;
+      }
+      const next = [...chargesRef.current, { payment: line, result }];
+      chargesRef.current = next;
+      setCharges(next);
+      processor.registerSuccessTransaction(type, result, amount);
+    }
+    return true;
+  };
+
+  const processMultiplePayments = async () => {
+    if (!validateDocumentForPayment()) return;
+    setIsProcessing(true);
+    try {
+      if (!(await executePayments())) return;
+      if (!mounted.current) return;
+      proceedToDocumentGeneration();
+    } catch (e) {
+      show(texts.marketCheckout_paymentsError(e instanceof Error ? e.message : String(e)), 'red');
+      setIsProcessing(false);
+    }
+  };
+
+  const cancelBin = () => {
+    setIsCancellingBin(true);
+    try {
+      posBloc.add(new CancelBinEvent());
+    } catch (e) {
+      setIsCancellingBin(false);
+      show(texts.marketCheckout_binCancelSendError(e instanceof Error ? e.message : String(e)), 'red');
+    }
+  };
+
+  const onDocumentChanged = (text: string) => {
+    setTimeout(() => {
+      if (!mounted.current) return;
+      setDocumentNumber(text);
+      setCustomerData(null);
+      if (text.length === 8 || text.length === 11) {
+        customerBloc.add(new GetDataCustomer(posConfigBloc.state.baseUrl, text));
+      }
+    }, 0);
+  };
+
+  const onSeriesSelected = (series: DocumentSeriesModel | null) => {
+    if (series === null) return;
+    setTimeout(() => {
+      if (mounted.current) setSelectedSeries(series);
+    }, 0);
+  };
+
+  const chargedTotal = charges.reduce((sum, c) => sum + amountOf(c.payment), 0);
+  const marketSeries = posConfigBloc.state.documentSeries.get('market') ?? [];
+
+  if (showDocumentPending) {
+    return (
+      <Box data-testid="market-cart-screen">
+        <DocumentPendingScreen
+          onGenerateDocument={generateDocument}
+          onClose={() => {
+            setShowDocumentPending(false);
+            setIsProcessing(false);
+          }}
+          takenCardCharges={charges.map((c) => ({ amount: amountOf(c.payment) }))}
+        />
+        {retryDialog()}
+        {snackbar}
+      </Box>
+    );
+  }
+
+  function retryDialog(): ReactNode {
+    if (retry === null) return null;
+    const isSave = retry.kind === 'save';
+    return (
+      <Dialog open onClose={() => {}}>
+        <DialogTitle>
+          {isSave ? texts.marketCheckout_saveFailedTitle : texts.marketCheckout_retryTitle}
+        </DialogTitle>
+        <DialogContent sx={{ textAlign: 'center' }}>
+          <ErrorIcon sx={{ fontSize: 48, color: '#F44336' }} />
+          {!isSave && (
+            <Typography sx={{ fontWeight: 700 }}>{texts.marketCheckout_couldNotGenerate}</Typography>
+          )}
+          <Typography data-testid="retry-message" sx={{ color: '#F44336' }}>
+            Error: {retry.message}
+          </Typography>
+          {!isSave && <Typography>{texts.marketCheckout_mustRetry}</Typography>}
+        </DialogContent>
+        <DialogActions>
+          {!isSave && (
+            <Button
+              onClick={() => {
+                // Back to the pending screen, whose exit keeps the sale and its charges.
+                setRetry(null);
+                setIsProcessing(false);
+              }}
+            >
+              {texts.market_cancel}
+            </Button>
+          )}
+          {isSave && (
+            <Button
+              onClick={() => {
+                setRetry(null);
+                completeSale(documentBloc.state.createdDocumentResponse?.number ?? null);
+              }}
+            >
+              {texts.marketCheckout_closeWithoutSaving}
+            </Button>
+          )}
+          <Button
+            variant="contained"
+            onClick={() => {
+              setRetry(null);
+              if (isSave) saveRecord(documentBloc.state);
+              else proceedToDocumentGeneration();
+            }}
+          >
+            {isSave ? texts.marketCheckout_retrySave : texts.market_retry}
+          </Button>
+        </DialogActions>
+      </Dialog>
+    );
+  }
+
   return (
-    <Box sx={{ minHeight: '100vh', bgcolor: 'background.default' }} data-testid="market-cart-screen">
+    <Box sx={{ minHeight: '100vh', bgcolor: '#F5F5F5' }} data-testid="market-cart-screen">
       <CartHeader />
-      <CartListWidget />
+      {charges.length > 0 && (
+        <Box
+          data-testid="pending-sale"
+          sx={{
+            m: 1.5,
+            p: 1.5,
+            bgcolor: '#FFF3E0',
+            borderRadius: 2,
+            display: 'flex',
+            gap: 1,
+            alignItems: 'center',
+          }}
+        >
+          <WarningAmberIcon sx={{ color: '#FF9800' }} />
+          <Typography sx={{ fontSize: 14, flex: 1 }}>
+            {texts.marketCheckout_pendingSale(formatMoney2(chargedTotal))}
+          </Typography>
+          <Button size="small" variant="contained" onClick={() => void processMultiplePayments()}>
+            {texts.marketCheckout_generateDocument}
+          </Button>
+        </Box>
+      )}
+      <CartListWidget bottomSpace={160} />
+      <ExpandableCartSummary
+        payments={payments}
+        paymentMethods={paymentMethods}
+        onPaymentsChanged={setPayments}
+        onProcessPayments={() => void processMultiplePayments()}
+        isProcessing={isProcessing}
+        documentNumber={documentNumber}
+        selectedSeries={selectedSeries}
+        marketSeries={marketSeries}
+        onDocumentChanged={onDocumentChanged}
+        onSeriesSelected={onSeriesSelected}
+        customerData={customerData}
+        onAddressChanged={(address) => setCustomerData((c) => ({ ...(c ?? {}), direccion: address }))}
+        sendSms={sendSms}
+        sendEmail={sendEmail}
+        phoneNumber={phoneNumber}
+        emailAddress={emailAddress}
+        onSendSmsChanged={setSendSms}
+        onSendEmailChanged={setSendEmail}
+        onPhoneNumberChanged={setPhoneNumber}
+        onEmailAddressChanged={setEmailAddress}
+        izipayCurrency={izipayCurrency}
+        izipayInstallments={izipayInstallments}
+        onIzipayCurrencyChanged={setIzipayCurrency}
+        onIzipayInstallmentsChanged={setIzipayInstallments}
+        tipAmount={tipAmount}
+        waiterCode={waiterCode}
+        onTipAmountChanged={setTipAmount}
+        onWaiterCodeChanged={setWaiterCode}
+        validateBin={validateBin}
+        onValidateBinChanged={setValidateBin}
+        isCancellingBin={isCancellingBin}
+        onCancelBin={() => setConfirmCancelBin(true)}
+        exchangeRate={null}
+        bederrUseAlternativeDocument={bederrUseAlternativeDocument}
+        bederrAlternativeDocument={bederrAlternativeDocument}
+        onBederrUseAlternativeDocumentChanged={(v) => {
+          setBederrUseAlternativeDocument(v);
+          if (!v) setBederrAlternativeDocument('');
+        }}
+        onBederrAlternativeDocumentChanged={setBederrAlternativeDocument}
+      />
+      {isProcessing && (
+        <Box
+          data-testid="processing-cover"
+          sx={{
+            position: 'fixed',
+            inset: 0,
+            zIndex: 1200,
+            bgcolor: 'rgba(255,255,255,0.8)',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 1,
+          }}
+        >
+          <CircularProgress />
+          <Typography sx={{ fontWeight: 600 }}>{texts.marketCheckout_processing}</Typography>
+          <Typography sx={{ fontSize: 13 }}>{texts.marketCheckout_followPos}</Typography>
+        </Box>
+      )}
+      <Dialog open={confirmCancelBin} onClose={() => setConfirmCancelBin(false)}>
+        <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <WarningAmberIcon sx={{ color: '#FF9800' }} />
+          {texts.marketCheckout_cancelBinTitle}
+        </DialogTitle>
+        <DialogContent>
+          <Typography>{texts.marketCheckout_cancelBinQuestion}</Typography>
+          <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
+            {texts.marketCheckout_cancelBinHint}
+          </Typography>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setConfirmCancelBin(false)}>{texts.market_cancel}</Button>
+          <Button
+            color="error"
+            onClick={() => {
+              setConfirmCancelBin(false);
+              cancelBin();
+            }}
+          >
+            {texts.marketCheckout_cancelBinConfirm}
+          </Button>
+        </DialogActions>
+      </Dialog>
+      <Dialog open={binResult !== null} onClose={() => setBinResult(null)}>
+        <DialogTitle sx={{ color: binResult?.success ? '#2E7D32' : '#C62828' }}>
+          {binResult?.success ? texts.marketCheckout_cancelBinOk : texts.marketCheckout_cancelBinFailed}
+        </DialogTitle>
+        <DialogContent>
+          <Typography>{binResult?.message}</Typography>
+        </DialogContent>
+        <DialogActions>
+          <Button color={binResult?.success ? 'success' : 'error'} onClick={() => setBinResult(null)}>
+            {texts.marketCheckout_accept}
+          </Button>
+        </DialogActions>
+      </Dialog>
+      <Dialog open={completed !== null} onClose={() => {}}>
+        <DialogTitle>✅ {texts.marketCheckout_saleCompleted}</DialogTitle>
+        <DialogContent>
+          {completed !== '' && (
+            <Typography data-testid="completed-document">
+              {texts.marketCheckout_document}
+              {completed}
+            </Typography>
+          )}
+        </DialogContent>
+        <DialogActions>
+          <Button
+            variant="contained"
+            onClick={() => {
+              setCompleted(null);
+              if (navigation.canPop()) navigation.pop();
+            }}
+          >
+            {texts.marketCheckout_continue}
+          </Button>
+        </DialogActions>
+      </Dialog>
+      {retryDialog()}
+      {snackbar}
     </Box>
   );
 }
+
+export type { CartItem };

@@ -4,9 +4,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { appNavigator } from '@/core/router/app_navigator';
 
-import { AddItemToCart } from '../../bloc/market_bloc';
-import { renderShop, shopBlocs, shopProduct, type ShopBlocs } from '../market_test_harness';
-import { MarketCartScreenSimplified } from './market_cart_screen_simplified';
+import { AddItemToCart } from '../../../bloc/market_bloc';
+import { renderShop, shopBlocs, shopProduct, type ShopBlocs } from '../../market_test_harness';
+import { CartHeader } from './cart_header';
+import { CartListWidget } from './cart_list_widget';
 
 let blocs: ShopBlocs;
 beforeEach(() => {
@@ -16,7 +17,14 @@ beforeEach(() => {
 
 function open(lines: Array<[ReturnType<typeof shopProduct>, number]>, language: 'es' | 'en' = 'es') {
   for (const [p, n] of lines) for (let i = 0; i < n; i++) blocs.market.add(new AddItemToCart(p));
-  return renderShop(blocs, <MarketCartScreenSimplified />, { language });
+  return renderShop(
+    blocs,
+    <>
+      <CartHeader />
+      <CartListWidget />
+    </>,
+    { language },
+  );
 }
 
 const line = (name: string) => screen.getByRole('generic', { name }) as HTMLElement;

@@ -1,0 +1,296 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { Failure, ok } from '@varnoke/common';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { register } from '@/core/config/registry';
+import { BlocTokens, Tokens } from '@/core/config/tokens';
+import { PosProviderType } from '@/core/services/pos/pos_provider_type';
+import { ScriptedPosService, success } from '@/core/services/pos/pos_test_support';
+import type { PosTransactionParams } from '@/core/services/pos/pos_transaction_params';
+import { CustomerState, CustomerStatus } from '@/features/customer/presentation/bloc/customer_state';
+import type { CustomerBloc, CustomerEvent } from '@/features/customer/presentation/bloc/customer_bloc';
+import {
+  PaymentMethodModel,
+  PaymentMethodResponseModel,
+} from '@/features/payment/data/models/payment_method_model';
+import type { PaymentUsecases } from '@/features/payment/domain/usecases/payment_usecases';
+import { CompanyModel } from '@/features/pos_config/data/models/company_model';
+import {
+  DocumentSeriesModel,
+  DocumentTypeModel,
+} from '@/features/pos_config/data/models/document_series_model';
+import { PosConfigState, PosConfigStatus } from '@/features/pos_config/presentation/bloc/pos_config_bloc';
+import { PosUsecases } from '@/features/pos/domain/usecases/pos_usecases';
+import { PosBloc } from '@/features/pos/presentation/bloc/pos_bloc';
+import { DocumentResponseData } from '@/features/punto_venta/data/models/market/document_response_data';
+import { TurnoModel } from '@/features/punto_venta/data/models/turno_model';
+import { TextValueController } from '@/features/punto_venta/data/models/payment_item';
+import {
+  UserState,
+  UserStatus,
+  type UserBloc,
+  type UserEvent,
+} from '@/features/punto_venta/presentation/bloc/user_bloc';
+
+import {
+  CreateMarketDocument,
+  DocumentState,
+  DocumentStatus,
+  SaveDocumentToBackend,
+} from '../../bloc/document_bloc';
+import { AddItemToCart } from '../../bloc/market_bloc';
+import { pendingShopSale } from '../payments/pending_shop_sale';
+import { Played, renderShop, shopBlocs, shopProduct, type ShopBlocs } from '../market_test_harness';
+import { rosa } from '../../views/menu_test_harness';
+import { MarketCartScreenSimplified } from './market_cart_screen_simplified';
+
+const type = (id: number, code: string, name: string) => new DocumentTypeModel({ id, code, name });
+const boleta = new DocumentSeriesModel({
+  id: 5,
+  seriesCode: 'B002',
+  apiSeriesId: '4',
+  documentType: type(2, '03', 'BOLETA DE VENTA'),
+});
+const factura = new DocumentSeriesModel({
+  id: 4,
+  seriesCode: 'F002',
+  apiSeriesId: '3',
+  documentType: type(1, '01', 'FACTURA ELECTRONICA'),
+});
+const methods = [
+  new PaymentMethodModel('1', 'EFECTIVO', 'Efectivo'),
+  new PaymentMethodModel('3', 'TARJETA_NIUBIZ', 'Tarjeta (Niubiz)'),
+  new PaymentMethodModel('4', 'NIUBIZ_QR', 'QR (Niubiz)'),
+];
+
+let blocs: ShopBlocs;
+let service: ScriptedPosService;
+let registered: unknown[];
+let customers: Played<CustomerEvent, CustomerState>;
+
+function open(series = [boleta, factura]) {
+  blocs.pos.push(
+    new PosConfigState(PosConfigStatus.success, {
+      baseUrl: 'http://s',
+      posCode: 'PV001',
+      paymentMethodIds: [1, 3, 4],
+      documentSeries: new Map([['market', series]]),
+      company: new CompanyModel({ igcPercentage: '18.00' }),
+    }),
+  );
+  const user = new Played<UserEvent, UserState>(
+    new UserState(UserStatus.loginSuccess, { userData: rosa, turnoData: new TurnoModel({ id: 41 }) }),
+  );
+  const payments = {
+    getPaymentMethods: async () => ok(new PaymentMethodResponseModel(methods)),
+    registerSuccessTransaction: async (args: unknown) => {
+      registered.push(args);
+      return ok(undefined);
+    },
+  } as unknown as PaymentUsecases;
+  const pos = new PosBloc(new PosUsecases(service));
+  return renderShop(blocs, <MarketCartScreenSimplified />, {
+    extra: [
+      register(BlocTokens.UserBloc, () => user as unknown as UserBloc),
+      register(BlocTokens.CustomerBloc, () => customers as unknown as CustomerBloc),
+      register(BlocTokens.PosBloc, () => pos),
+      register(Tokens.PaymentUsecases, () => payments),
+    ],
+  });
+}
+
+const flush = () => act(async () => {});
+const issued = () =>
+  new DocumentResponseData({
+    number: 'B002-12',
+    filename: 'f',
+    externalId: 'e-1',
+    customerAddress: '',
+    stateTypeId: '01',
+    stateTypeDescription: 'Registrado',
+    numberToLetter: '',
+    hash: '',
+    documentId: 1,
+  });
+const rows = () => screen.getAllByTestId('payment-row');
+async function chooseMethod(row: number, name: string) {
+  fireEvent.mouseDown(within(rows()[row]).getByRole('combobox', { name: 'Método' }));
+  await act(async () => {
+    fireEvent.click(screen.getByRole('option', { name }));
+  });
+}
+async function typeAmount(row: number, text: string) {
+  await act(async () => {
+    fireEvent.change(within(rows()[row]).getByRole('textbox', { name: 'Monto' }), {
+      target: { value: text },
+    });
+  });
+}
+const created = () =>
+  blocs.documents.events.filter((e): e is CreateMarketDocument => e instanceof CreateMarketDocument);
+const charged = () =>
+  service.named('startTransaction').map((c) => (c.args[0] as PosTransactionParams).amount);
+const push = (status: DocumentStatus, extra: Parameters<DocumentState['copyWith']>[0] = {}) =>
+  act(async () => blocs.documents.push(blocs.documents.state.copyWith({ status, ...extra })));
+
+async function expand() {
+  fireEvent.click(screen.getByRole('button', { name: 'Pagar' }));
+  await flush();
+}
+
+async function pay() {
+  await act(async () => {
+    fireEvent.click(screen.getByRole('button', { name: 'GENERAR CPE' }));
+  });
+  await flush();
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  blocs = shopBlocs();
+  service = new ScriptedPosService(PosProviderType.niubiz);
+  registered = [];
+  customers = new Played(new CustomerState({ status: CustomerStatus.initial }));
+  pendingShopSale.clear();
+  blocs.market.add(new AddItemToCart(shopProduct(1, { precio_venta: '50.00' })));
+  blocs.market.add(new AddItemToCart(shopProduct(1, { precio_venta: '50.00' })));
+});
+
+// Each case drives the whole panel through its menus: slow on a busy machine.
+describe('the shop checkout', { timeout: 45000 }, () => {
+  it('opens with the boleta series, the generic customer and one line for the total', async () => {
+    open();
+    await flush();
+    expect(customers.names()).toContain('GetDataCustomer');
+    await expand();
+    expect(within(rows()[0]).getByRole('textbox', { name: 'Monto' })).toHaveValue('100.00');
+    expect(screen.getByRole('button', { name: 'BOLETA' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByTestId('breakdown-subtotal')).toHaveTextContent('S/ 84.75');
+  });
+
+  it('a cash and card sale charges the card once, registers it and issues the document with its reference', async () => {
+    service.answer(
+      'startTransaction',
+      success({ provider: PosProviderType.niubiz, extOp: '00', transactionId: 'TX-1' }),
+    );
+    open();
+    await flush();
+    await expand();
+    await chooseMethod(0, 'Efectivo');
+    fireEvent.click(screen.getByRole('button', { name: 'Agregar método' }));
+    await typeAmount(0, '60');
+    await typeAmount(1, '40');
+    await chooseMethod(1, 'Tarjeta (niubiz)');
+    await pay();
+    expect(charged()).toEqual(['4000']);
+    expect(registered).toHaveLength(1);
+    expect(created()).toHaveLength(1);
+    const payload = created()[0].payload;
+    expect(payload.payments.map((p) => [p.paymentMethodTypeId, p.reference, p.payment])).toEqual([
+      ['1', '', 60],
+      ['3', 'TX-1', 40],
+    ]);
+    expect(payload.datosDelClienteOReceptor.numeroDocumento).toBe('00000000');
+    expect([payload.shiftId, payload.userId]).toEqual(['41', '2']);
+
+    const data = issued();
+    await push(DocumentStatus.documentCreated, { documentResponseData: data });
+    expect(blocs.documents.events.some((e) => e instanceof SaveDocumentToBackend)).toBe(true);
+    await push(DocumentStatus.savedToBackend);
+    expect(blocs.market.state.cart).toEqual([]);
+    expect(screen.getByText('✅ Venta completada')).toBeInTheDocument();
+  });
+
+  it('a declined second card line keeps the first charge, and the next press charges only the second', async () => {
+    service.answer(
+      'startTransaction',
+      success({ provider: PosProviderType.niubiz, extOp: '00', transactionId: 'TX-1' }),
+      success({ provider: PosProviderType.niubiz, extOp: '05' }),
+      success({ provider: PosProviderType.niubiz, extOp: '00', transactionId: 'TX-2' }),
+    );
+    open();
+    await flush();
+    await expand();
+    await chooseMethod(0, 'Tarjeta (niubiz)');
+    fireEvent.click(screen.getByRole('button', { name: 'Agregar método' }));
+    await typeAmount(0, '70');
+    await typeAmount(1, '30');
+    await chooseMethod(1, 'Qr (niubiz)');
+    await pay();
+    expect(charged()).toEqual(['7000', '3000']);
+    expect(created()).toHaveLength(0);
+    expect(screen.getByTestId('pending-sale')).toHaveTextContent('S/ 70.00');
+    await pay();
+    expect(charged()).toEqual(['7000', '3000', '3000']);
+    expect(registered).toHaveLength(2);
+    expect(created()[0].payload.payments.map((p) => p.reference)).toEqual(['TX-1', 'TX-2']);
+  });
+
+  it('closing the screen with two payment lines releases their four text inputs', async () => {
+    const view = open();
+    await flush();
+    await expand();
+    fireEvent.click(screen.getByRole('button', { name: 'Agregar método' }));
+    expect(rows()).toHaveLength(2);
+    const released = vi.spyOn(TextValueController.prototype, 'dispose');
+    view.unmount();
+    expect(released).toHaveBeenCalledTimes(4);
+  });
+
+  it('a record that cannot be stored is a failure with a retry', async () => {
+    open();
+    await flush();
+    await expand();
+    await chooseMethod(0, 'Efectivo');
+    await pay();
+    const data = issued();
+    await push(DocumentStatus.documentCreated, { documentResponseData: data });
+    await push(DocumentStatus.saveToBackendFailed, { failure: new Failure({ message: 'caído' }) });
+    expect(screen.getByTestId('retry-message')).toHaveTextContent('caído');
+    expect(blocs.market.state.cart).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Reintentar guardado' }));
+    expect(blocs.documents.events.filter((e) => e instanceof SaveDocumentToBackend)).toHaveLength(2);
+  });
+
+  it('a factura needs an 11-digit RUC before anything is charged', async () => {
+    service.answer('startTransaction', success({ provider: PosProviderType.niubiz, extOp: '00' }));
+    open([factura]);
+    await flush();
+    await expand();
+    await chooseMethod(0, 'Tarjeta (niubiz)');
+    await pay();
+    expect(charged()).toEqual([]);
+    expect(
+      screen.getByText('Para generar factura es obligatorio ingresar un RUC de 11 dígitos'),
+    ).toBeInTheDocument();
+  });
+
+  it('leaving the pending screen keeps the charges; a later press issues the document without charging again', async () => {
+    service.answer(
+      'startTransaction',
+      success({ provider: PosProviderType.niubiz, extOp: '00', transactionId: 'TX-1' }),
+    );
+    open();
+    await flush();
+    await expand();
+    await chooseMethod(0, 'Tarjeta (niubiz)');
+    await pay();
+    expect(screen.getByTestId('document-pending-screen')).toBeInTheDocument();
+    await push(DocumentStatus.failed);
+    fireEvent.click(screen.getByRole('button', { name: 'Cancelar' }));
+    await waitFor(() => expect(screen.queryByTestId('retry-message')).toBeNull());
+    fireEvent.click(screen.getByRole('button', { name: 'Salir sin Generar Documento' }));
+    expect(screen.getByTestId('pending-charges-warning')).toHaveTextContent('S/ 100.00');
+    fireEvent.click(screen.getByRole('button', { name: 'Sí, Salir' }));
+    await flush();
+    const banner = screen.getByTestId('pending-sale');
+    await act(async () => {
+      fireEvent.click(within(banner).getByRole('button'));
+    });
+    await flush();
+    expect(charged()).toEqual(['10000']);
+    expect(created()).toHaveLength(2);
+    expect(created()[1].payload.payments[0].reference).toBe('TX-1');
+  });
+});

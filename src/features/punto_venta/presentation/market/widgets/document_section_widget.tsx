@@ -1,0 +1,358 @@
+import CloseIcon from '@mui/icons-material/Close';
+import LocationOnIcon from '@mui/icons-material/LocationOn';
+import PersonAddIcon from '@mui/icons-material/PersonAdd';
+import PersonSearchIcon from '@mui/icons-material/PersonSearch';
+import {
+  Box,
+  Button,
+  Chip,
+  CircularProgress,
+  IconButton,
+  InputAdornment,
+  Link,
+  TextField,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+
+import { useBlocListener } from '@/core/bloc/bloc_react';
+import { useBloc, useRead } from '@/core/config/registry_react';
+import { BlocTokens } from '@/core/config/tokens';
+import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
+import {
+  CustomerClearEvent,
+  GetDataCustomer,
+  SetDataCustomer,
+} from '@/features/customer/presentation/bloc/customer_bloc';
+import { CustomerStatus, type CustomerState } from '@/features/customer/presentation/bloc/customer_state';
+import type { DocumentSeriesModel } from '@/features/pos_config/data/models/document_series_model';
+import type { AppLocalizations } from '@/l10n/app_localizations';
+import { useAppLocalizations } from '@/l10n/app_localizations_provider';
+
+import { useShopSnackbar } from './shop_snackbar';
+
+/** The customer found for the sale: "nombre", "documento", "direccion". */
+export type ShopCustomerData = Readonly<Record<string, string>>;
+
+export interface DocumentSectionWidgetProps {
+  marketSeries: readonly DocumentSeriesModel[];
+  selectedSeries: DocumentSeriesModel | null;
+  documentNumber: string;
+  customerData: ShopCustomerData | null;
+  onDocumentChanged: (text: string) => void;
+  onSeriesSelected: (series: DocumentSeriesModel) => void;
+  /** The address edited for this sale; it goes into the document. */
+  onAddressChanged?: (address: string) => void;
+}
+
+const OFFERED = ['01', '03', '99'];
+const isFactura = (s: DocumentSeriesModel | null) => s?.documentType.code === '01';
+
+/** The first word of the type name, in capitals: the chip's label. */
+export function seriesChipLabel(series: DocumentSeriesModel): string {
+  return (series.documentType.name.trim().split(/\s+/)[0] ?? '').toUpperCase();
+}
+
+/** The line under the document field: what the typed length means for the chosen document. */
+export function documentStatusLine(
+  texts: AppLocalizations,
+  factura: boolean,
+  n: number,
+): { text: string; color: 'green' | 'orange' } | null {
+  if (n === 0) return null;
+  if (factura) {
+    return n === 11
+      ? { text: texts.marketDoc_validRuc, color: 'green' }
+      : n < 11
+        ? { text: texts.marketDoc_rucMissing(11 - n), color: 'orange' }
+        : null;
+  }
+  if (n < 8) return { text: texts.marketDoc_dniMissing(8 - n), color: 'orange' };
+  if (n === 8) return { text: texts.marketDoc_validDni, color: 'green' };
+  if (n < 11) return { text: texts.marketDoc_rucMissing(11 - n), color: 'orange' };
+  return { text: texts.marketDoc_validRuc, color: 'green' };
+}
+
+function typeWord(texts: AppLocalizations, series: DocumentSeriesModel | null): string {
+  switch (series?.documentType.code) {
+    case '01':
+      return texts.marketDoc_wordFactura;
+    case '03':
+      return texts.marketDoc_wordBoleta;
+    case '99':
+      return texts.marketDoc_wordSaleNote;
+    default:
+      return texts.marketDoc_wordDocument;
+  }
+}
+
+/** The checkout's customer block: series, the customer's document, the found customer and manual entry. */
+export function DocumentSectionWidget(props: DocumentSectionWidgetProps): ReactNode {
+  const texts = useAppLocalizations();
+  const [customerBloc, customer] = useBloc(BlocTokens.CustomerBloc);
+  const posConfig = useRead(BlocTokens.PosConfigBloc);
+  const [show, snackbar] = useShopSnackbar();
+  const [document, setDocument] = useState(props.documentNumber);
+  const [address, setAddress] = useState('');
+  const [name, setName] = useState('');
+  const [editingAddress, setEditingAddress] = useState(false);
+  const [manual, setManual] = useState(false);
+  const previous = useRef({
+    documentNumber: props.documentNumber,
+    typeName: props.selectedSeries?.documentType.name ?? null,
+  });
+
+  useEffect(() => {
+    const before = previous.current;
+    let current = document;
+    if (props.documentNumber !== before.documentNumber) {
+      current = props.documentNumber;
+      setDocument(current);
+    }
+    const typeName = props.selectedSeries?.documentType.name ?? null;
+    // A DNI cannot carry a factura: switching to one empties it.
+    if (typeName !== before.typeName && isFactura(props.selectedSeries) && /^\d{8}$/.test(current)) {
+      setDocument('');
+      props.onDocumentChanged('');
+    }
+    previous.current = { documentNumber: props.documentNumber, typeName };
+    // Runs when the owner hands a new number or series.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [props.documentNumber, props.selectedSeries]);
+
+  const openManual = () => {
+    setName('');
+    setAddress('');
+    setManual(true);
+    customerBloc.add(new CustomerClearEvent());
+  };
+
+  useBlocListener(customerBloc, (next: CustomerState) => {
+    if (next.status === CustomerStatus.failed && next.failure !== null) {
+      show(`${getErrorMessage(next.failure, texts)}`, 'red', 5000);
+    }
+  });
+
+  const onDocument = (text: string) => {
+    const digits = text.replace(/\D/g, '').slice(0, 11);
+    setDocument(digits);
+    props.onDocumentChanged(digits);
+  };
+
+  const search = () => {
+    const trimmed = document.trim();
+    if (trimmed === '') {
+      show(texts.marketDoc_enterDocument, 'orange');
+      return;
+    }
+    customerBloc.add(new GetDataCustomer(posConfig.state.baseUrl, trimmed));
+  };
+
+  const saveManual = () => {
+    if (name.trim() === '') {
+      show(texts.marketDoc_nameRequired, 'red');
+      return;
+    }
+    customerBloc.add(
+      new SetDataCustomer({
+        name: name.trim(),
+        address: address.trim(),
+        document: document.trim(),
+        phone: '',
+        email: '',
+        plate: '',
+        receiptType: '',
+        vehicles: [],
+      }),
+    );
+    setManual(false);
+    show(texts.marketDoc_customerSaved, 'green');
+  };
+
+  const header = (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+      <Typography sx={{ fontWeight: 700 }}>{texts.marketDoc_title}</Typography>
+      {!manual && (
+        <Tooltip title={texts.marketDoc_manualEntry}>
+          <IconButton size="small" aria-label={texts.marketDoc_manualEntry} onClick={openManual}>
+            <PersonAddIcon />
+          </IconButton>
+        </Tooltip>
+      )}
+    </Box>
+  );
+
+  if (manual) {
+    return (
+      <Box data-testid="document-section" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+        {header}
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <PersonAddIcon color="primary" />
+          <Typography sx={{ fontWeight: 600, flex: 1 }}>{texts.marketDoc_manualTitle}</Typography>
+          <Tooltip title={texts.market_cancel}>
+            <IconButton size="small" aria-label={texts.market_cancel} onClick={() => setManual(false)}>
+              <CloseIcon />
+            </IconButton>
+          </Tooltip>
+        </Box>
+        <TextField
+          size="small"
+          label={texts.marketDoc_name}
+          value={name}
+          onChange={(e) => setName(e.target.value)}
+        />
+        <TextField
+          size="small"
+          label={texts.marketDoc_address}
+          value={address}
+          onChange={(e) => setAddress(e.target.value)}
+        />
+        <Box sx={{ display: 'flex', gap: 1, justifyContent: 'flex-end' }}>
+          <Button
+            onClick={() => {
+              setManual(false);
+              setName('');
+              setAddress('');
+            }}
+          >
+            {texts.market_cancel}
+          </Button>
+          <Button variant="contained" onClick={saveManual}>
+            {texts.marketDoc_save}
+          </Button>
+        </Box>
+        {snackbar}
+      </Box>
+    );
+  }
+
+  const available = props.marketSeries.filter((s) => OFFERED.includes(s.documentType.code));
+  const factura = isFactura(props.selectedSeries);
+  const status = documentStatusLine(texts, factura, document.length);
+  const word = typeWord(texts, props.selectedSeries);
+  const shownAddress = props.customerData?.direccion ?? '';
+  const hasCustomer = props.customerData !== null && Object.keys(props.customerData).length > 0;
+
+  return (
+    <Box data-testid="document-section" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+      {header}
+      {props.marketSeries.length === 0 ? (
+        <Box sx={{ p: 1, bgcolor: '#FFEBEE', borderRadius: 1 }}>
+          <Typography sx={{ color: '#C62828', fontWeight: 600, fontSize: 14 }}>
+            {texts.marketDoc_noSeries}
+          </Typography>
+          <Typography sx={{ fontSize: 12 }}>{texts.marketDoc_noSeriesHint}</Typography>
+        </Box>
+      ) : (
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, justifyContent: 'center' }}>
+          {available.map((s) => {
+            const selected = props.selectedSeries !== null && props.selectedSeries.equals(s);
+            return (
+              <Chip
+                key={s.id}
+                label={seriesChipLabel(s)}
+                color={selected ? 'primary' : 'default'}
+                variant={selected ? 'filled' : 'outlined'}
+                aria-pressed={selected}
+                onClick={() => props.onSeriesSelected(s)}
+              />
+            );
+          })}
+        </Box>
+      )}
+      <Box sx={{ display: 'flex', gap: 0.5, alignItems: 'flex-start' }}>
+        <TextField
+          size="small"
+          fullWidth
+          label={factura ? texts.marketDoc_rucRequired(word) : texts.marketDoc_dniOptional(word)}
+          placeholder={factura ? texts.marketDoc_rucHint : texts.marketDoc_dniHint}
+          value={document}
+          onChange={(e) => onDocument(e.target.value)}
+          helperText={status?.text ?? ' '}
+          slotProps={{
+            htmlInput: { inputMode: 'numeric', maxLength: 11, 'aria-label': 'documento' },
+            formHelperText: { sx: { color: status?.color === 'green' ? '#2E7D32' : '#EF6C00' } },
+            input: {
+              endAdornment:
+                customer.status === CustomerStatus.loading ? (
+                  <InputAdornment position="end">
+                    <CircularProgress size={16} aria-label="buscando cliente" />
+                  </InputAdornment>
+                ) : undefined,
+            },
+          }}
+        />
+        <Tooltip title="Buscar por documento">
+          <IconButton aria-label="Buscar por documento" onClick={search}>
+            <PersonSearchIcon />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      {hasCustomer && (
+        <Box data-testid="customer-box" sx={{ p: 1, bgcolor: '#E3F2FD', borderRadius: 1 }}>
+          {props.customerData?.nombre ? (
+            <Typography sx={{ fontWeight: 700 }}>{props.customerData.nombre}</Typography>
+          ) : null}
+          {editingAddress ? (
+            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, mt: 1 }}>
+              <Typography sx={{ fontSize: 13 }}>{texts.marketDoc_address}:</Typography>
+              <TextField
+                size="small"
+                multiline
+                maxRows={2}
+                label={texts.marketDoc_customerAddress}
+                value={address}
+                onChange={(e) => setAddress(e.target.value)}
+              />
+              <Box sx={{ display: 'flex', gap: 1, justifyContent: 'flex-end' }}>
+                <Button
+                  onClick={() => {
+                    setEditingAddress(false);
+                    setAddress('');
+                  }}
+                >
+                  {texts.market_cancel}
+                </Button>
+                <Button
+                  variant="contained"
+                  onClick={() => {
+                    setEditingAddress(false);
+                    // The edited address is the one the document carries.
+                    props.onAddressChanged?.(address.trim());
+                    show(texts.marketDoc_addressUpdated, 'green');
+                  }}
+                >
+                  {texts.marketDoc_save}
+                </Button>
+              </Box>
+            </Box>
+          ) : (
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+              <LocationOnIcon fontSize="small" />
+              {shownAddress === '' ? (
+                <Typography sx={{ fontSize: 13, color: 'text.secondary', fontStyle: 'italic', flex: 1 }}>
+                  {texts.marketDoc_noAddress}
+                </Typography>
+              ) : (
+                <Typography data-testid="customer-address" sx={{ fontSize: 13, flex: 1 }}>
+                  {shownAddress}
+                </Typography>
+              )}
+              <Link
+                component="button"
+                onClick={() => {
+                  setAddress(shownAddress);
+                  setEditingAddress(true);
+                }}
+              >
+                {texts.marketDoc_edit}
+              </Link>
+            </Box>
+          )}
+        </Box>
+      )}
+      {snackbar}
+    </Box>
+  );
+}

@@ -1,0 +1,183 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { register } from '@/core/config/registry';
+import { BlocTokens } from '@/core/config/tokens';
+import type { CustomerBloc, CustomerEvent } from '@/features/customer/presentation/bloc/customer_bloc';
+import { CustomerState, CustomerStatus } from '@/features/customer/presentation/bloc/customer_state';
+import { CompanyModel } from '@/features/pos_config/data/models/company_model';
+import {
+  DocumentSeriesModel,
+  DocumentTypeModel,
+} from '@/features/pos_config/data/models/document_series_model';
+import { PosConfigState, PosConfigStatus } from '@/features/pos_config/presentation/bloc/pos_config_bloc';
+import { PaymentItem } from '@/features/punto_venta/data/models/payment_item';
+import { AppLocalizationsEs } from '@/l10n/app_localizations';
+
+import { AddItemToCart } from '../../bloc/market_bloc';
+import { Played, renderShop, shopBlocs, shopProduct, type ShopBlocs } from '../market_test_harness';
+import {
+  ExpandableCartSummary,
+  filterTip,
+  bederrDocumentError,
+  filterWaiterCode,
+  priceBreakdown,
+  type ExpandableCartSummaryProps,
+} from './expandable_cart_summary';
+
+const series = (code: string, apiSeriesId: string | null) =>
+  new DocumentSeriesModel({
+    id: 1,
+    seriesCode: 'S001',
+    apiSeriesId,
+    documentType: new DocumentTypeModel({ id: 1, code, name: code === '99' ? 'NOTA DE VENTA' : 'BOLETA' }),
+  });
+
+let blocs: ShopBlocs;
+let customers: Played<CustomerEvent, CustomerState>;
+
+function open(props: Partial<ExpandableCartSummaryProps> = {}, igc: string | null = '18.00') {
+  blocs.pos.push(
+    new PosConfigState(PosConfigStatus.success, {
+      baseUrl: 'http://s',
+      company: new CompanyModel({ igcPercentage: igc }),
+    }),
+  );
+  const noop = () => {};
+  const all: ExpandableCartSummaryProps = {
+    payments: [new PaymentItem(null, '118.00')],
+    paymentMethods: [],
+    onPaymentsChanged: noop,
+    onProcessPayments: noop,
+    isProcessing: false,
+    documentNumber: '',
+    selectedSeries: series('03', '4'),
+    marketSeries: [series('03', '4')],
+    onDocumentChanged: noop,
+    onSeriesSelected: noop,
+    customerData: null,
+    onAddressChanged: noop,
+    sendSms: false,
+    sendEmail: false,
+    phoneNumber: '',
+    emailAddress: '',
+    onSendSmsChanged: noop,
+    onSendEmailChanged: noop,
+    onPhoneNumberChanged: noop,
+    onEmailAddressChanged: noop,
+    izipayCurrency: true,
+    izipayInstallments: false,
+    onIzipayCurrencyChanged: noop,
+    onIzipayInstallmentsChanged: noop,
+    tipAmount: '',
+    waiterCode: '',
+    onTipAmountChanged: noop,
+    onWaiterCodeChanged: noop,
+    validateBin: false,
+    onValidateBinChanged: noop,
+    isCancellingBin: false,
+    onCancelBin: noop,
+    exchangeRate: null,
+    bederrUseAlternativeDocument: false,
+    bederrAlternativeDocument: '',
+    onBederrUseAlternativeDocumentChanged: noop,
+    onBederrAlternativeDocumentChanged: noop,
+    ...props,
+  };
+  return renderShop(blocs, <ExpandableCartSummary {...all} />, {
+    extra: [register(BlocTokens.CustomerBloc, () => customers as unknown as CustomerBloc)],
+  });
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  blocs = shopBlocs();
+  customers = new Played(new CustomerState({ status: CustomerStatus.initial }));
+});
+
+const fill = (qty: number, price = '59.00') => {
+  for (let i = 0; i < qty; i++) blocs.market.add(new AddItemToCart(shopProduct(1, { precio_venta: price })));
+};
+
+describe('priceBreakdown and the input filters', () => {
+  it.each([
+    [118, 18, 100, 18, false],
+    [118, 10, 107.27, 10.73, false],
+    [118, 0, 118, 0, true],
+  ])('total %d at %d %% gives %d + %d', (total, p, subtotal, igv, exempt) => {
+    const b = priceBreakdown(total, p);
+    expect([Number(b.subtotal.toFixed(2)), Number(b.igv.toFixed(2)), b.exempt]).toEqual([
+      subtotal,
+      igv,
+      exempt,
+    ]);
+  });
+
+  it.each([
+    ['7.999', '7.99'],
+    ['.5', ''],
+    ['12a', '12'],
+  ])('tip %j keeps %j', (typed, kept) => expect(filterTip(typed)).toBe(kept));
+
+  it.each([
+    ['', 'Documento requerido'],
+    ['1234567', 'DNI: 8 dígitos, RUC: 11 dígitos'],
+    ['1234567a', 'DNI: solo números'],
+    ['12345678', null],
+    ['2051234567x', 'RUC: solo números'],
+  ])('Bederr document %j: %j', (text, message) => expect(bederrDocumentError(text)).toBe(message));
+
+  it.each([
+    ['ab-12', '12'],
+    ['ABCDEFGHIJK', 'ABCDEFGHIJ'],
+  ])('waiter code %j keeps %j', (typed, kept) => expect(filterWaiterCode(typed)).toBe(kept));
+});
+
+describe('ExpandableCartSummary', () => {
+  it('takes no room with an empty cart', () => {
+    open();
+    expect(screen.queryByTestId('cart-summary')).toBeNull();
+  });
+
+  it('counts units, starts with the generic customer and breaks the total down at the company rate', async () => {
+    fill(2);
+    open({}, '10.00');
+    await act(async () => {});
+    expect(screen.getByTestId('summary-count')).toHaveTextContent('2 productos');
+    expect(screen.getByTestId('summary-total')).toHaveTextContent('Total: S/ 118.00');
+    expect(customers.names()).toEqual(['CustomerClearEvent', 'GetDataCustomer']);
+    fireEvent.click(screen.getByRole('button', { name: 'Pagar' }));
+    expect(screen.getByTestId('breakdown-subtotal')).toHaveTextContent('S/ 107.27');
+    expect(screen.getByText('IGV (10%):')).toBeInTheDocument();
+    expect(screen.getByTestId('breakdown-igv')).toHaveTextContent('S/ 10.73');
+  });
+
+  it('an exempt company shows the exonerated line', () => {
+    fill(2);
+    open({}, null);
+    fireEvent.click(screen.getByRole('button', { name: 'Pagar' }));
+    expect(screen.getByText('Empresa exonerada de IGV')).toBeInTheDocument();
+    expect(screen.getByTestId('breakdown-subtotal')).toHaveTextContent('S/ 118.00');
+  });
+
+  it.each([
+    ['A1', AppLocalizationsEs.marketCheckout_apiSeriesInvalidShort],
+    ['', AppLocalizationsEs.marketCheckout_apiSeriesMissing],
+  ])('a sale-note series with the id %j blocks the pay button and says why', async (id, message) => {
+    fill(1);
+    const pay = vi.fn();
+    open({ selectedSeries: series('99', id), marketSeries: [series('99', id)], onProcessPayments: pay });
+    const button = screen.getByRole('button', { name: 'Pagar' });
+    expect(button).toHaveAttribute('data-guard', 'blocked');
+    fireEvent.click(button);
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(pay).not.toHaveBeenCalled();
+  });
+
+  it('without any shop series the red notice shows and the checkout cannot start', () => {
+    fill(1);
+    open({ marketSeries: [], selectedSeries: null });
+    expect(screen.getByRole('button', { name: 'Pagar' })).toHaveAttribute('data-guard', 'blocked');
+  });
+});

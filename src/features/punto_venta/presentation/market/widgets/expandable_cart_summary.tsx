@@ -1,0 +1,526 @@
+import CancelIcon from '@mui/icons-material/Cancel';
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
+import {
+  Accordion,
+  AccordionDetails,
+  AccordionSummary,
+  Box,
+  Button,
+  Checkbox,
+  CircularProgress,
+  Collapse,
+  Divider,
+  FormControlLabel,
+  Paper,
+  Radio,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+
+import { useBloc, useRead } from '@/core/config/registry_react';
+import { BlocTokens } from '@/core/config/tokens';
+import { doubleTryParse, formatMoney2, intTryParse } from '@/core/utils/json';
+import { CustomerClearEvent, GetDataCustomer } from '@/features/customer/presentation/bloc/customer_bloc';
+import { LoyaltyType, loyaltyTypeFromString } from '@/features/pos_config/data/models/company_model';
+import type { DocumentSeriesModel } from '@/features/pos_config/data/models/document_series_model';
+import type { PaymentItem } from '@/features/punto_venta/data/models/payment_item';
+import {
+  MultiplePaymentSection,
+  type SalePaymentMethod,
+} from '@/features/punto_venta/presentation/widgets/payment/multiple_payment_section';
+import { useAppLocalizations } from '@/l10n/app_localizations_provider';
+
+import { DocumentSectionWidget, type ShopCustomerData } from './document_section_widget';
+import { useShopSnackbar } from './shop_snackbar';
+
+export const GENERIC_CUSTOMER_DOCUMENT = '00000000';
+
+export interface ExpandableCartSummaryProps {
+  payments: readonly PaymentItem[];
+  paymentMethods: readonly SalePaymentMethod[];
+  onPaymentsChanged: (payments: PaymentItem[]) => void;
+  onProcessPayments: () => void;
+  isProcessing: boolean;
+  documentNumber: string;
+  selectedSeries: DocumentSeriesModel | null;
+  marketSeries: readonly DocumentSeriesModel[];
+  onDocumentChanged: (text: string) => void;
+  onSeriesSelected: (series: DocumentSeriesModel | null) => void;
+  customerData: ShopCustomerData | null;
+  onAddressChanged: (address: string) => void;
+  sendSms: boolean;
+  sendEmail: boolean;
+  phoneNumber: string;
+  emailAddress: string;
+  onSendSmsChanged: (v: boolean) => void;
+  onSendEmailChanged: (v: boolean) => void;
+  onPhoneNumberChanged: (v: string) => void;
+  onEmailAddressChanged: (v: string) => void;
+  izipayCurrency: boolean;
+  izipayInstallments: boolean;
+  onIzipayCurrencyChanged: (v: boolean) => void;
+  onIzipayInstallmentsChanged: (v: boolean) => void;
+  tipAmount: string;
+  waiterCode: string;
+  onTipAmountChanged: (v: string) => void;
+  onWaiterCodeChanged: (v: string) => void;
+  validateBin: boolean;
+  onValidateBinChanged: (v: boolean) => void;
+  isCancellingBin: boolean;
+  onCancelBin: () => void;
+  /** Soles per US dollar when a rate is known. */
+  exchangeRate: number | null;
+  onRateNeeded?: () => void;
+  bederrUseAlternativeDocument: boolean;
+  bederrAlternativeDocument: string;
+  onBederrUseAlternativeDocumentChanged: (v: boolean) => void;
+  onBederrAlternativeDocumentChanged: (v: string) => void;
+}
+
+/** The message under the Bederr document field, or none when the document reads as a DNI or RUC. */
+export function bederrDocumentError(text: string): string | null {
+  const t = text.trim();
+  if (t === '') return 'Documento requerido';
+  if (t.length === 8) return /^\d{8}$/.test(t) ? null : 'DNI: solo números';
+  if (t.length === 11) return /^\d{11}$/.test(t) ? null : 'RUC: solo números';
+  return 'DNI: 8 dígitos, RUC: 11 dígitos';
+}
+
+/** The tip keeps its leading digits with at most two decimals; anything else is dropped. */
+export function filterTip(text: string): string {
+  return /^\d+\.?\d{0,2}/.exec(text)?.[0] ?? '';
+}
+
+/** Capitals and digits only, at most ten. */
+export function filterWaiterCode(text: string): string {
+  return (text.match(/[A-Z0-9]/g) ?? []).join('').slice(0, 10);
+}
+
+/** The company's IGV percentage; 0 (exempt) when missing or unreadable. */
+export function igvPercentOf(text: string | null | undefined): number {
+  const x = text === null || text === undefined ? null : doubleTryParse(text);
+  return x !== null && Number.isFinite(x) ? x : 0;
+}
+
+/** Subtotal and IGV of a total that includes the company's own IGV rate. */
+export function priceBreakdown(
+  total: number,
+  igvPercent: number,
+): { subtotal: number; igv: number; exempt: boolean } {
+  if (igvPercent <= 0) return { subtotal: total, igv: 0, exempt: true };
+  const subtotal = total / (1 + igvPercent / 100);
+  return { subtotal, igv: total - subtotal, exempt: false };
+}
+
+/** Whether a sale-note series carries a usable series id ("" or a non-number blocks it). */
+export function saleNoteSeriesProblem(series: DocumentSeriesModel | null): 'missing' | 'invalid' | null {
+  if (series === null || series.documentType.code !== '99') return null;
+  const id = series.apiSeriesId ?? '';
+  if (id.trim() === '') return 'missing';
+  return intTryParse(id) === null ? 'invalid' : null;
+}
+
+function Group(props: { title: string; children: ReactNode }): ReactNode {
+  return (
+    <Accordion
+      disableGutters
+      elevation={0}
+      sx={{ border: '1px solid', borderColor: 'divider', borderRadius: 1 }}
+    >
+      <AccordionSummary expandIcon={<ExpandMoreIcon />}>
+        <Typography sx={{ fontWeight: 600, fontSize: 14 }}>{props.title}</Typography>
+      </AccordionSummary>
+      <AccordionDetails sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+        {props.children}
+      </AccordionDetails>
+    </Accordion>
+  );
+}
+
+/** The checkout panel over the bottom of the cart: totals, the document, payment options and lines. */
+export function ExpandableCartSummary(props: ExpandableCartSummaryProps): ReactNode {
+  const texts = useAppLocalizations();
+  const [, market] = useBloc(BlocTokens.MarketBloc);
+  const customerBloc = useRead(BlocTokens.CustomerBloc);
+  const [, posConfig] = useBloc(BlocTokens.PosConfigBloc);
+  const [show, snackbar] = useShopSnackbar();
+  const [expanded, setExpanded] = useState(false);
+  // The panel's own copy of the document: the generic customer until the attendant types one.
+  const [ownDocument, setOwnDocument] = useState(props.documentNumber);
+  const previousSeries = useRef(props.selectedSeries);
+
+  useEffect(() => {
+    customerBloc.add(new CustomerClearEvent());
+    customerBloc.add(new GetDataCustomer(posConfig.baseUrl, GENERIC_CUSTOMER_DOCUMENT));
+    setOwnDocument(GENERIC_CUSTOMER_DOCUMENT);
+    // Only when the panel is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    if (props.documentNumber !== '') setOwnDocument(props.documentNumber);
+  }, [props.documentNumber]);
+
+  useEffect(() => {
+    const before = previousSeries.current;
+    previousSeries.current = props.selectedSeries;
+    const changedType = before?.documentType.name !== props.selectedSeries?.documentType.name;
+    if (changedType && props.selectedSeries?.documentType.code === '01' && ownDocument.length === 8) {
+      setOwnDocument('');
+      props.onDocumentChanged('');
+    }
+    // Runs when the owner hands a new series.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [props.selectedSeries]);
+
+  if (market.cart.length === 0) return null;
+
+  const hasIzipay = props.payments.some((p) => p.isIzipayPayment);
+  const dollarMode = hasIzipay && !props.izipayCurrency;
+  const rate = props.exchangeRate !== null && props.exchangeRate > 0 ? props.exchangeRate : null;
+  const symbol = dollarMode ? '$' : 'S/';
+  const total = market.cartTotal;
+  const shown = dollarMode ? (rate === null ? null : total / rate) : total;
+  const igvPercent = igvPercentOf(posConfig.company?.igcPercentage);
+
+  const noSeries = props.marketSeries.length === 0;
+  const saleNoteProblem = saleNoteSeriesProblem(props.selectedSeries);
+  const dollarsBlocked = dollarMode && rate === null;
+  const canPay = !noSeries && saleNoteProblem === null && !dollarsBlocked;
+
+  const showSeriesError = () => {
+    if (saleNoteProblem === 'invalid') show(texts.marketCheckout_apiSeriesInvalidShort, 'red');
+    else if (saleNoteProblem === 'missing') show(texts.marketCheckout_apiSeriesMissing, 'red');
+  };
+
+  const pay = canPay ? props.onProcessPayments : showSeriesError;
+  const documentShown = props.documentNumber !== '' ? props.documentNumber : ownDocument;
+
+  const bederr =
+    loyaltyTypeFromString(posConfig.company?.loyaltyType) === LoyaltyType.bederr &&
+    posConfig.company?.loyaltyInMarket === true;
+  const loyalty = customerBloc.state.loyaltyInfo;
+  const eligible =
+    props.customerData !== null &&
+    Object.keys(props.customerData).length > 0 &&
+    (props.customerData.nombre ?? '') !== '' &&
+    ownDocument.trim() !== '' &&
+    ownDocument.trim() !== GENERIC_CUSTOMER_DOCUMENT &&
+    loyalty?.isRegistered !== true;
+  const bederrError = props.bederrUseAlternativeDocument
+    ? bederrDocumentError(props.bederrAlternativeDocument)
+    : null;
+
+  const breakdown = () => {
+    if (shown === null) {
+      return (
+        <Box sx={{ p: 1, bgcolor: '#FFEBEE', borderRadius: 1 }}>
+          <Typography sx={{ color: '#C62828', fontWeight: 600 }}>{texts.marketCheckout_noRate}</Typography>
+          <Typography sx={{ fontSize: 12 }}>{texts.marketCheckout_tryLater}</Typography>
+          <Typography>Total (solo en soles): S/ {formatMoney2(total)}</Typography>
+        </Box>
+      );
+    }
+    const b = priceBreakdown(shown, igvPercent);
+    const line = (label: string, value: number, testId: string, color?: string) => (
+      <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
+        <Typography sx={{ fontSize: 14 }}>{label}</Typography>
+        <Typography data-testid={testId} sx={{ fontSize: 14, color }}>
+          {symbol} {formatMoney2(value)}
+        </Typography>
+      </Box>
+    );
+    return (
+      <Box data-testid="price-breakdown" sx={{ p: 1, bgcolor: '#FAFAFA', borderRadius: 1 }}>
+        {dollarMode && rate !== null && (
+          <Typography sx={{ fontSize: 13 }}>
+            {texts.marketCheckout_rateLine} 1 USD = S/ {formatMoney2(rate)}
+          </Typography>
+        )}
+        {b.exempt && (
+          <Typography sx={{ color: '#EF6C00', fontSize: 13 }}>Empresa exonerada de IGV</Typography>
+        )}
+        {line('Subtotal:', b.subtotal, 'breakdown-subtotal')}
+        {b.exempt
+          ? line('EXONERADO:', 0, 'breakdown-igv', '#EF6C00')
+          : line(`IGV (${formatIgv(igvPercent)}%):`, b.igv, 'breakdown-igv')}
+        <Divider sx={{ my: 0.5 }} />
+        <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
+          <Typography sx={{ fontWeight: 700 }}>Total:</Typography>
+          <Typography data-testid="breakdown-total" sx={{ fontWeight: 700, color: 'primary.main' }}>
+            {symbol} {formatMoney2(shown)}
+          </Typography>
+        </Box>
+      </Box>
+    );
+  };
+
+  return (
+    <Paper
+      elevation={8}
+      data-testid="cart-summary"
+      sx={{ position: 'fixed', left: 0, right: 0, bottom: 0, borderRadius: '16px 16px 0 0', zIndex: 5 }}
+    >
+      <Box
+        role="button"
+        aria-label="summary header"
+        onClick={() => setExpanded((e) => !e)}
+        sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 1, pb: 1.25, cursor: 'pointer' }}
+      >
+        <Box sx={{ flex: 1 }}>
+          <Box sx={{ width: 40, height: 4, bgcolor: '#BDBDBD', borderRadius: 2, mx: 'auto', mb: 0.5 }} />
+          <Typography data-testid="summary-count" sx={{ fontSize: 13, color: 'text.secondary' }}>
+            {market.cartItemCount} productos
+          </Typography>
+          {shown === null ? (
+            <Typography sx={{ fontWeight: 700, color: '#C62828' }}>Error: Sin tipo de cambio</Typography>
+          ) : (
+            <Typography data-testid="summary-total" sx={{ fontWeight: 700, fontSize: 18 }}>
+              Total: {symbol} {formatMoney2(shown)}
+            </Typography>
+          )}
+        </Box>
+        {!expanded && (
+          <Button
+            variant="contained"
+            data-guard={canPay ? 'open' : 'blocked'}
+            onClick={(e) => {
+              e.stopPropagation();
+              if (canPay) setExpanded(true);
+              else showSeriesError();
+            }}
+            sx={{ bgcolor: canPay ? 'primary.main' : '#9E9E9E' }}
+          >
+            Pagar
+          </Button>
+        )}
+        <KeyboardArrowUpIcon
+          sx={{ transition: 'transform 300ms', transform: expanded ? 'rotate(180deg)' : 'none' }}
+        />
+      </Box>
+      <Collapse in={expanded} timeout={300} easing="ease-in-out">
+        <Box
+          sx={{
+            maxHeight: '60vh',
+            overflowY: 'scroll',
+            px: 2,
+            pb: 2,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 1.5,
+          }}
+        >
+          <DocumentSectionWidget
+            marketSeries={props.marketSeries}
+            selectedSeries={props.selectedSeries}
+            documentNumber={documentShown}
+            customerData={props.customerData}
+            onDocumentChanged={props.onDocumentChanged}
+            onSeriesSelected={props.onSeriesSelected}
+            onAddressChanged={props.onAddressChanged}
+          />
+          {hasIzipay && (
+            <>
+              <Group title={texts.marketCheckout_izipayNotifications}>
+                <FormControlLabel
+                  control={
+                    <Checkbox
+                      checked={props.sendSms}
+                      onChange={(e) => {
+                        props.onSendSmsChanged(e.target.checked);
+                        if (!e.target.checked) props.onPhoneNumberChanged('');
+                      }}
+                    />
+                  }
+                  label={texts.marketCheckout_sendSms}
+                />
+                {props.sendSms && (
+                  <TextField
+                    size="small"
+                    label={texts.marketCheckout_phone}
+                    value={props.phoneNumber}
+                    onChange={(e) => props.onPhoneNumberChanged(e.target.value)}
+                    slotProps={{ htmlInput: { inputMode: 'tel' } }}
+                  />
+                )}
+                <FormControlLabel
+                  control={
+                    <Checkbox
+                      checked={props.sendEmail}
+                      onChange={(e) => {
+                        props.onSendEmailChanged(e.target.checked);
+                        if (!e.target.checked) props.onEmailAddressChanged('');
+                      }}
+                    />
+                  }
+                  label={texts.marketCheckout_sendEmail}
+                />
+                {props.sendEmail && (
+                  <TextField
+                    size="small"
+                    label={texts.marketCheckout_email}
+                    value={props.emailAddress}
+                    onChange={(e) => props.onEmailAddressChanged(e.target.value)}
+                    slotProps={{ htmlInput: { inputMode: 'email' } }}
+                  />
+                )}
+              </Group>
+              <Group title={texts.marketCheckout_tipGroup}>
+                <TextField
+                  size="small"
+                  label={texts.marketCheckout_tip}
+                  value={props.tipAmount}
+                  onChange={(e) => props.onTipAmountChanged(filterTip(e.target.value))}
+                  slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': texts.marketCheckout_tip } }}
+                />
+                <TextField
+                  size="small"
+                  label={texts.marketCheckout_waiter}
+                  value={props.waiterCode}
+                  onChange={(e) => props.onWaiterCodeChanged(filterWaiterCode(e.target.value))}
+                  slotProps={{ htmlInput: { 'aria-label': texts.marketCheckout_waiter } }}
+                />
+                <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
+                  {texts.marketCheckout_tipNote}
+                </Typography>
+              </Group>
+              <Group title={texts.marketCheckout_izipayConfig}>
+                <Typography sx={{ fontSize: 14 }}>{texts.marketCheckout_currency}</Typography>
+                <FormControlLabel
+                  control={
+                    <Radio
+                      checked={props.izipayCurrency}
+                      onChange={() => props.onIzipayCurrencyChanged(true)}
+                    />
+                  }
+                  label={texts.marketCheckout_soles}
+                />
+                <FormControlLabel
+                  disabled={rate === null}
+                  control={
+                    <Radio
+                      checked={!props.izipayCurrency}
+                      onChange={() => props.onIzipayCurrencyChanged(false)}
+                    />
+                  }
+                  label={texts.marketCheckout_dollars}
+                />
+                {rate === null && (
+                  <Typography sx={{ color: '#C62828', fontSize: 12 }}>
+                    {texts.marketCheckout_noRate}
+                  </Typography>
+                )}
+                <FormControlLabel
+                  control={
+                    <Checkbox
+                      checked={props.izipayInstallments}
+                      onChange={(e) => props.onIzipayInstallmentsChanged(e.target.checked)}
+                    />
+                  }
+                  label={texts.marketCheckout_installments}
+                />
+                <FormControlLabel
+                  control={
+                    <Checkbox
+                      checked={props.validateBin}
+                      onChange={(e) => props.onValidateBinChanged(e.target.checked)}
+                    />
+                  }
+                  label={texts.marketCheckout_validateBin}
+                />
+                <Button
+                  variant="outlined"
+                  color="error"
+                  fullWidth
+                  disabled={props.isCancellingBin}
+                  startIcon={props.isCancellingBin ? <CircularProgress size={16} /> : <CancelIcon />}
+                  onClick={props.onCancelBin}
+                >
+                  {props.isCancellingBin
+                    ? texts.marketCheckout_cancellingBin
+                    : texts.marketCheckout_cancelBin}
+                </Button>
+              </Group>
+            </>
+          )}
+          {bederr && (
+            <Box
+              data-testid="bederr-block"
+              sx={{ p: 1, border: '1px solid', borderColor: 'divider', borderRadius: 1 }}
+            >
+              {eligible && (
+                <Box sx={{ p: 1, mb: 1, bgcolor: '#E8F5E9', borderRadius: 1 }}>
+                  <Typography sx={{ fontWeight: 600, fontSize: 14 }}>Cliente elegible para Bederr</Typography>
+                  <Typography sx={{ fontSize: 12 }}>
+                    Este cliente es elegible para el programa de lealtad Bederr y puede obtener beneficios
+                    especiales.
+                  </Typography>
+                </Box>
+              )}
+              <Typography sx={{ fontWeight: 600, fontSize: 14 }}>Acumulación de puntos Bederr</Typography>
+              <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+                <Checkbox
+                  checked={props.bederrUseAlternativeDocument}
+                  slotProps={{ input: { 'aria-label': 'otro documento Bederr' } }}
+                  onChange={(e) => {
+                    props.onBederrUseAlternativeDocumentChanged(e.target.checked);
+                    if (!e.target.checked) props.onBederrAlternativeDocumentChanged('');
+                  }}
+                />
+                {props.bederrUseAlternativeDocument && (
+                  <TextField
+                    size="small"
+                    fullWidth
+                    label="Documento (DNI/RUC)"
+                    placeholder="12345678 / 20123456789"
+                    value={props.bederrAlternativeDocument}
+                    error={bederrError !== null}
+                    helperText={bederrError ?? ' '}
+                    onChange={(e) => props.onBederrAlternativeDocumentChanged(e.target.value.slice(0, 11))}
+                    slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 11 } }}
+                  />
+                )}
+              </Box>
+            </Box>
+          )}
+          {breakdown()}
+          {noSeries && (
+            <Box sx={{ p: 1, bgcolor: '#FFEBEE', borderRadius: 1 }}>
+              <Typography sx={{ color: '#C62828', fontSize: 13 }}>
+                No hay tipos de documento configurados. Contacte al administrador para configurar boletas,
+                facturas, notas de venta u otros tipos de documento.
+              </Typography>
+            </Box>
+          )}
+          {!noSeries && dollarsBlocked && (
+            <Box sx={{ p: 1, bgcolor: '#FFF3E0', borderRadius: 1 }}>
+              <Typography sx={{ color: '#E65100', fontSize: 13 }}>
+                No se puede procesar el pago en dólares sin tipo de cambio. Cambie a soles o espere a que se
+                cargue el tipo de cambio.
+              </Typography>
+            </Box>
+          )}
+          <MultiplePaymentSection
+            key={`${total}|${props.izipayCurrency}`}
+            payments={props.payments}
+            paymentMethods={props.paymentMethods}
+            totalAmount={total}
+            onPaymentsChanged={props.onPaymentsChanged}
+            onProcessPayments={pay}
+            isProcessing={props.isProcessing}
+            izipayCurrency={props.izipayCurrency}
+            exchangeRate={rate}
+            onRateNeeded={props.onRateNeeded}
+          />
+        </Box>
+      </Collapse>
+      {snackbar}
+    </Paper>
+  );
+}
+
+function formatIgv(p: number): string {
+  return Number.isInteger(p) ? String(p) : formatMoney2(p);
+}

@@ -1,0 +1,165 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { useState } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+
+import { PaymentItem } from '@/features/punto_venta/data/models/payment_item';
+import { localeEsES } from '@/l10n/app_localizations';
+import { AppLocalizationsProvider } from '@/l10n/app_localizations_provider';
+
+import {
+  availableMethodsFor,
+  MultiplePaymentSection,
+  summarizePayments,
+  type MultiplePaymentSectionProps,
+  type SalePaymentMethod,
+} from './multiple_payment_section';
+
+const cash: SalePaymentMethod = { id: '1', type: 'EFECTIVO', name: 'Efectivo' };
+const izipay: SalePaymentMethod = { id: '2', type: 'TARJETA_IZIPAY', name: 'Tarjeta (Izipay)' };
+const visa: SalePaymentMethod = { id: '7', type: 'TARJETA', name: 'VISA Manual' };
+const methods = [cash, izipay, visa];
+
+function Host(
+  props: Partial<MultiplePaymentSectionProps> & {
+    initial: PaymentItem[];
+    onList?: (l: PaymentItem[]) => void;
+  },
+) {
+  const [payments, setPayments] = useState(props.initial);
+  return (
+    <MultiplePaymentSection
+      payments={payments}
+      paymentMethods={methods}
+      totalAmount={props.totalAmount ?? 100}
+      onPaymentsChanged={(l) => {
+        props.onList?.(l);
+        setPayments(l);
+      }}
+      onProcessPayments={props.onProcessPayments ?? (() => {})}
+      isProcessing={props.isProcessing ?? false}
+      izipayCurrency={props.izipayCurrency ?? true}
+      exchangeRate={props.exchangeRate ?? null}
+      onRateNeeded={props.onRateNeeded}
+    />
+  );
+}
+
+function open(props: Parameters<typeof Host>[0]) {
+  return render(
+    <AppLocalizationsProvider locale={localeEsES}>
+      <Host {...props} />
+    </AppLocalizationsProvider>,
+  );
+}
+
+const rows = () => screen.getAllByTestId('payment-row');
+const amountOf = (i: number) => within(rows()[i]).getByRole('textbox', { name: 'Monto' }) as HTMLInputElement;
+const type = (i: number, text: string) =>
+  act(async () => {
+    fireEvent.change(amountOf(i), { target: { value: text } });
+  });
+
+describe('summarizePayments', () => {
+  const line = (m: SalePaymentMethod | null, t: string) => new PaymentItem(m, t);
+  it.each([
+    ['60 + 40.004 pays 100', [line(cash, '60'), line(visa, '40.004')], true, -0.004],
+    ['60 + 39.98 leaves 0.02', [line(cash, '60'), line(visa, '39.98')], false, 0.02],
+    ['60 + 50 is 10 in excess', [line(cash, '60'), line(visa, '50')], false, -10],
+    ['a comma amount counts', [line(cash, '89,5'), line(visa, '10,5')], true, 0],
+    ['a row without a method is not valid', [line(null, '100')], false, 0],
+  ])('%s', (_label, payments, valid, remaining) => {
+    const s = summarizePayments(payments, 100, true, null);
+    expect(s.valid).toBe(valid);
+    expect(s.remainingSoles).toBeCloseTo(remaining, 6);
+  });
+
+  it('works in dollars with an Izipay row charged in dollars, and not at all without a rate', () => {
+    const rows = [line(izipay, '26.67')];
+    expect(summarizePayments(rows, 100, false, 3.75)).toMatchObject({
+      dollarMode: true,
+      symbol: '$',
+      valid: true,
+    });
+    expect(summarizePayments(rows, 100, false, null)).toMatchObject({
+      valid: false,
+      shownTotal: 100,
+      paidSoles: 0,
+    });
+  });
+
+  it('keeps each method to one row', () => {
+    const list = [line(cash, '1'), line(izipay, '1')];
+    expect(availableMethodsFor(0, list, methods).map((m) => m.id)).toEqual(['1', '7']);
+    expect(availableMethodsFor(1, list, methods).map((m) => m.id)).toEqual(['2', '7']);
+  });
+});
+
+describe('MultiplePaymentSection', () => {
+  it('a lone row follows the total and the section is valid once a method is chosen', async () => {
+    const process = vi.fn();
+    open({ initial: [new PaymentItem(null, '100.00')], onProcessPayments: process });
+    await type(0, '50');
+    expect(amountOf(0)).toHaveValue('100.00');
+    expect(screen.getByRole('button', { name: 'GENERAR CPE' })).toBeDisabled();
+    expect(screen.queryByRole('button', { name: 'remove payment' })).toBeNull();
+  });
+
+  it('adds a row prefilled with the remainder, shows remaining and excess, removes back to one', async () => {
+    const first = new PaymentItem(cash, '100.00');
+    open({ initial: [first] });
+    fireEvent.click(screen.getByRole('button', { name: 'Agregar método' }));
+    expect(amountOf(1)).toHaveValue('');
+    await type(0, '60');
+    fireEvent.click(screen.getByRole('button', { name: 'Agregar método' }));
+    expect(amountOf(2)).toHaveValue('40.00');
+    fireEvent.click(within(rows()[1]).getAllByRole('button', { name: 'remove payment' })[0]);
+    await type(1, '50');
+    expect(screen.getByTestId('payment-excess')).toHaveTextContent('Excedente: S/ 10.00');
+    expect(screen.getByTestId('payment-paid')).toHaveAttribute('data-valid', 'false');
+    await type(1, '39.98');
+    expect(screen.getByTestId('payment-remaining')).toHaveTextContent('Restante: S/ 0.02');
+    fireEvent.click(within(rows()[1]).getByRole('button', { name: 'remove payment' }));
+    expect(rows()).toHaveLength(1);
+    expect(amountOf(0)).toHaveValue('100.00');
+  });
+
+  it('the reference shows for a Visa method and is emptied when the method changes', async () => {
+    const row = new PaymentItem(visa, '100.00');
+    row.reference = '123';
+    open({ initial: [row] });
+    expect(within(rows()[0]).getByRole('textbox', { name: 'Referencia (Núm.)' })).toHaveValue('123');
+    fireEvent.mouseDown(within(rows()[0]).getByRole('combobox', { name: 'Método' }));
+    await act(async () => {
+      fireEvent.click(screen.getByRole('option', { name: 'Efectivo' }));
+    });
+    expect(within(rows()[0]).queryByRole('textbox', { name: 'Referencia (Núm.)' })).toBeNull();
+    expect(row.reference).toBe('');
+    expect(screen.getByRole('button', { name: 'GENERAR CPE' })).toBeEnabled();
+  });
+
+  it('in dollars without a rate asks for it, warns and stays disabled', () => {
+    const rate = vi.fn();
+    open({ initial: [new PaymentItem(izipay, '20')], izipayCurrency: false, onRateNeeded: rate });
+    expect(rate).toHaveBeenCalled();
+    expect(screen.getByText('Cargando tipo de cambio USD/PEN...')).toBeInTheDocument();
+    expect(screen.getByText('Total transacción: $ 100.00')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'GENERAR CPE' })).toBeDisabled();
+  });
+
+  it('with 25.50 soles left in dollars at 3.75 a new row holds 6.80', () => {
+    open({
+      initial: [new PaymentItem(izipay, '20'), new PaymentItem(cash, '0')],
+      izipayCurrency: false,
+      exchangeRate: 3.75,
+      totalAmount: 100.5,
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Agregar método' }));
+    expect(amountOf(2)).toHaveValue('6.80');
+  });
+
+  it('while processing the button reads Procesando... and is disabled', () => {
+    open({ initial: [new PaymentItem(cash, '100')], isProcessing: true });
+    expect(screen.getByRole('button', { name: 'Procesando...' })).toBeDisabled();
+  });
+});
