@@ -34,6 +34,11 @@ import {
   type UserActionBloc,
   type UserActionEvent,
 } from '@/features/punto_venta/presentation/bloc/user_action_bloc';
+import {
+  AuthorizePumpState,
+  type AuthorizePumpBloc,
+  type AuthorizePumpEvent,
+} from '@/features/nfc/presentation/bloc/authorize_pump_bloc';
 import { localeEsES, type AppLocale } from '@/l10n/app_localizations';
 import { AppLocalizationsProvider } from '@/l10n/app_localizations_provider';
 
@@ -63,6 +68,7 @@ export interface HomeBlocs {
   pos: Played<PosConfigEvent, PosConfigState>;
   terminal: Played<PosEvent, PosState>;
   closeShift: Played<CloseShiftEvent, CloseShiftState>;
+  authorizePump: Played<AuthorizePumpEvent, AuthorizePumpState>;
   payment: Played<PaymentPuntoVentaEvent, PaymentPuntoVentaState>;
 }
 
@@ -77,6 +83,7 @@ export function homeBlocs(
     pos: new Played(pos),
     terminal: new Played(new PosState()),
     closeShift: new Played(new CloseShiftState()),
+    authorizePump: new Played(new AuthorizePumpState()),
     payment: new Played(new PaymentPuntoVentaState()),
   };
 }
@@ -91,6 +98,7 @@ export function renderWithBlocs(blocs: HomeBlocs, ui: ReactNode, locale: AppLoca
     register(BlocTokens.PosConfigBloc, () => blocs.pos as unknown as PosConfigBloc),
     register(BlocTokens.PosBloc, () => blocs.terminal as unknown as PosBloc),
     register(BlocTokens.CloseShiftBloc, () => blocs.closeShift as unknown as CloseShiftBloc),
+    register(BlocTokens.AuthorizePumpBloc, () => blocs.authorizePump as unknown as AuthorizePumpBloc),
     register(BlocTokens.PaymentPuntoVentaBloc, () => blocs.payment as unknown as PaymentPuntoVentaBloc),
   ]);
   return render(
