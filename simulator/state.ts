@@ -215,7 +215,8 @@ export interface PostedDocument {
     | 'market-document'
     | 'sale-note'
     | 'market-record'
-    | 'izipay-void';
+    | 'izipay-void'
+    | 'shift-close-documents';
   request: JsonValue;
   response: JsonValue;
 }

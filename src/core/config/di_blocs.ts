@@ -81,7 +81,11 @@ export function buildBlocs(): Registration[] {
     ),
     /* 14 */ declared(BlocTokens.ExpenseBloc),
     /* 15 */ declared(BlocTokens.VaultBloc),
-    /* 16 */ declared(BlocTokens.CloseShiftBloc),
+    /* 16 */ registerLater(
+      BlocTokens.CloseShiftBloc,
+      () => import('@/features/close_shift/presentation/bloc/close_shift_bloc'),
+      (m, r) => new m.CloseShiftBloc(r.read(Tokens.CloseShiftUsecases)),
+    ),
     /* 17 */ registerLater(
       BlocTokens.MarketBloc,
       () => import('@/features/punto_venta/presentation/bloc/market_bloc'),

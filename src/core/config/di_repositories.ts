@@ -195,7 +195,11 @@ export function buildRepositories(): Registration[] {
     ),
     /* 43 */ declared(Tokens.ExpensesUsecases),
     /* 44 */ declared(Tokens.VaultUsecases),
-    /* 45 */ declared(Tokens.CloseShiftUsecases),
+    /* 45 */ registerLater(
+      Tokens.CloseShiftUsecases,
+      () => import('@/features/close_shift/domain/usecases/close_shift_usecases'),
+      (m, r) => new m.CloseShiftUsecases(r.read(Tokens.IUserRepository), r.read(Tokens.PosUsecases)),
+    ),
     /* 46 */ registerLater(
       Tokens.MarketUsecases,
       () => import('@/features/punto_venta/domain/usecases/market_usecases'),

@@ -1,4 +1,6 @@
 import { token } from './registry';
+import type { CloseShiftUsecases } from '@/features/close_shift/domain/usecases/close_shift_usecases';
+import type { CloseShiftBloc } from '@/features/close_shift/presentation/bloc/close_shift_bloc';
 import type { IDocumentRepository } from '@/features/punto_venta/domain/repositories/i_document_repository';
 import type { DocumentUsecases } from '@/features/punto_venta/domain/usecases/document_usecases';
 import type { DocumentBloc } from '@/features/punto_venta/presentation/bloc/document_bloc';
@@ -103,7 +105,7 @@ export const Tokens = {
   SalesUsecases: token<SalesUsecases>('SalesUsecases'),
   ExpensesUsecases: token<unknown>('ExpensesUsecases'),
   VaultUsecases: token<unknown>('VaultUsecases'),
-  CloseShiftUsecases: token<unknown>('CloseShiftUsecases'),
+  CloseShiftUsecases: token<CloseShiftUsecases>('CloseShiftUsecases'),
   MarketUsecases: token<MarketUsecases>('MarketUsecases'),
   DocumentUsecases: token<DocumentUsecases>('DocumentUsecases'),
   SaleNoteUsecases: token<unknown>('SaleNoteUsecases'),
@@ -134,7 +136,7 @@ export const BlocTokens = {
   SalesBloc: token<SalesBloc>('SalesBloc'),
   ExpenseBloc: token<unknown>('ExpenseBloc'),
   VaultBloc: token<unknown>('VaultBloc'),
-  CloseShiftBloc: token<unknown>('CloseShiftBloc'),
+  CloseShiftBloc: token<CloseShiftBloc>('CloseShiftBloc'),
   MarketBloc: token<MarketBloc>('MarketBloc'),
   DocumentBloc: token<DocumentBloc>('DocumentBloc'),
   SaleNoteBloc: token<unknown>('SaleNoteBloc'),
