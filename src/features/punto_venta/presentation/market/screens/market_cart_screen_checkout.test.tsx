@@ -4,7 +4,8 @@ import { Failure, ok } from '@varnoke/common';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { register } from '@/core/config/registry';
-import { BlocTokens, Tokens } from '@/core/config/tokens';
+import { BlocTokens } from '@/core/config/tokens';
+import { PaymentPuntoVentaBloc } from '@/features/payment/presentation/bloc/payment_punto_venta_bloc';
 import { PosProviderType } from '@/core/services/pos/pos_provider_type';
 import { ScriptedPosService, success } from '@/core/services/pos/pos_test_support';
 import type { PosTransactionParams } from '@/core/services/pos/pos_transaction_params';
@@ -75,6 +76,7 @@ function open(series = [boleta, factura]) {
       baseUrl: 'http://s',
       posCode: 'PV001',
       paymentMethodIds: [1, 3, 4],
+      posProvider: PosProviderType.niubiz,
       documentSeries: new Map([['market', series]]),
       company: new CompanyModel({ igcPercentage: '18.00' }),
     }),
@@ -95,7 +97,7 @@ function open(series = [boleta, factura]) {
       register(BlocTokens.UserBloc, () => user as unknown as UserBloc),
       register(BlocTokens.CustomerBloc, () => customers as unknown as CustomerBloc),
       register(BlocTokens.PosBloc, () => pos),
-      register(Tokens.PaymentUsecases, () => payments),
+      register(BlocTokens.PaymentPuntoVentaBloc, () => new PaymentPuntoVentaBloc(payments)),
     ],
   });
 }
