@@ -122,7 +122,7 @@ test("pump authorization as initial screen opens on a cashier's login, over the 
   await openTerminal(page, baseURL ?? '', { initScreen: 'InitScreen.authorizewithNFC' });
   await logIn(page, '1001', 'rosa1001');
   await page.waitForURL('**/nfc-autorizar-bomba');
-  await expect(placeholder(page)).toHaveText('NFCAutorizarBombaScreen');
+  await expect(page.getByTestId('nfc-authorize-pump-screen')).toBeVisible();
   await expect(page.getByTestId('custom-snackbar')).toHaveText('Welcome Rosa Quispe!');
 
   await back(page).click();

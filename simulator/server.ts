@@ -20,7 +20,9 @@ import { registerDocuments } from './modules/documents';
 import { registerForecourt } from './modules/forecourt';
 import { registerLogs } from './modules/logs';
 import { registerMarket } from './modules/market';
+import { registerNfcAdmin } from './modules/nfc_admin';
 import { registerNfcAuth } from './modules/nfc_auth';
+import { registerNfcDispensers } from './modules/nfc_dispensers';
 import { registerPayments } from './modules/payments';
 import { registerProvisioning } from './modules/provisioning';
 import { registerSales } from './modules/sales';
@@ -63,6 +65,8 @@ const MODULES = [
   registerForecourt,
   registerCashMachine,
   registerPayments,
+  registerNfcDispensers,
+  registerNfcAdmin,
   registerCredit,
 ];
 

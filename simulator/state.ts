@@ -34,7 +34,8 @@ export interface User {
   passwordHash: string;
   groups: GroupFixture[];
   permissions: string[];
-  sticker: { nfcId: string; deviceName: string; createdAt: Date };
+  /** One sticker at most; none once an administrator removed it. */
+  sticker: { nfcId: string; deviceName: string; createdAt: Date } | null;
 }
 
 export interface Shift {
@@ -109,6 +110,14 @@ export interface Sale {
   documentId: number;
   credit?: { creditId: number; voucher: string };
   advancePayment?: { id: number; detailId: number; comprobanteId: number };
+}
+
+export interface DispenserSticker {
+  pumpNozzle: number;
+  nfcId: string;
+  deviceName: string;
+  createdAt: Date;
+  lastUsedAt: Date | null;
 }
 
 export interface Customer extends CustomerFixture {
@@ -239,6 +248,7 @@ export class StationState implements AuthDirectory {
   shopProducts!: ShopProduct[];
   marketDocuments!: MarketDocument[];
   forecourt!: Forecourt;
+  dispenserStickers!: DispenserSticker[];
   cashMachine!: CashMachine;
   creditLines!: CreditLine[];
   creditDispatches!: CreditDispatch[];
@@ -367,6 +377,11 @@ export class StationState implements AuthDirectory {
       (sale) => this.addDispatch(sale).id,
     );
     this.cashMachine = new CashMachine();
+    this.dispenserStickers = (f.dispenserStickers ?? []).map((d) => ({
+      ...d,
+      createdAt: ago(60 * DAY),
+      lastUsedAt: null,
+    }));
     this.posted = { errorLogs: [], auditLogs: [], documents: [], cardPayments: [] };
     this.counters = {
       shift: Math.max(0, ...this.shifts.map((s) => s.id)),
@@ -413,7 +428,7 @@ export class StationState implements AuthDirectory {
 
   userBySticker(nfcId: string): User | undefined {
     const key = stickerKey(nfcId);
-    return this.users.find((u) => stickerKey(u.sticker.nfcId) === key);
+    return this.users.find((u) => u.sticker !== null && stickerKey(u.sticker.nfcId) === key);
   }
 
   customerById(id: number): Customer {
@@ -429,6 +444,20 @@ export class StationState implements AuthDirectory {
   customerBySticker(nfcId: string): Customer | undefined {
     const key = stickerKey(nfcId);
     return this.customers.find((c) => c.sticker !== null && stickerKey(c.sticker.nfcId) === key);
+  }
+
+  dispenserBySticker(nfcId: string): DispenserSticker | undefined {
+    const key = stickerKey(nfcId);
+    return this.dispenserStickers.find((d) => stickerKey(d.nfcId) === key);
+  }
+
+  /** Whether a sticker is bound to anyone or anything already. */
+  stickerInUse(nfcId: string): boolean {
+    return (
+      this.userBySticker(nfcId) !== undefined ||
+      this.customerBySticker(nfcId) !== undefined ||
+      this.dispenserBySticker(nfcId) !== undefined
+    );
   }
 
   seriesByCode(code: string): Series {

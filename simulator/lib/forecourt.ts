@@ -15,6 +15,8 @@ export const FULL_TANK_GALLONS = 40;
 export const FINISHED_HOLD_MS = 3000;
 /** Gallons per second when a test asks for a flow without naming a rate. */
 export const DEFAULT_FLOW_RATE = 0.5;
+/** An authorization for any nozzle of the pump (a dispenser sticker's). */
+export const ANY_NOZZLE = 0;
 
 export interface ForecourtGrade {
   id: number;
@@ -130,7 +132,11 @@ export class Forecourt {
 
   authorize(request: AuthorizeRequest): ForecourtTransaction {
     const pump = this.pump(request.pumpId);
-    const nozzle = pump.setup.nozzles.find((n) => n.nozzle === request.nozzle);
+    // Nozzle 0 releases the pump for whichever nozzle the customer lifts.
+    const nozzle =
+      request.nozzle === ANY_NOZZLE
+        ? pump.setup.nozzles[0]
+        : pump.setup.nozzles.find((n) => n.nozzle === request.nozzle);
     if (!nozzle)
       throw new SimError(
         400,
@@ -205,6 +211,11 @@ export class Forecourt {
     const pump = this.pump(pumpId);
     const sale = pump.sale;
     if (!sale) throw conflict('PUMP_NOT_AUTHORIZED', `La bomba ${pumpId} no está autorizada`);
+    if (sale.nozzle === ANY_NOZZLE) {
+      const lifted = pump.setup.nozzles.find((n) => n.nozzle === pump.nozzleUp) ?? pump.setup.nozzles[0];
+      sale.nozzle = lifted.nozzle;
+      sale.grade = lifted.grade;
+    }
     if (pump.nozzleUp === 0) pump.nozzleUp = sale.nozzle;
     if (pump.nozzleUp !== sale.nozzle) {
       throw conflict('WRONG_NOZZLE', `La manguera levantada no es la autorizada (${sale.nozzle})`);

@@ -71,7 +71,8 @@ function discountsJson(state: StationState, customer: Customer, now: Date): Json
   return { total: all.length, by_type: byType, by_fuel_grade: byGrade, all_discounts: all };
 }
 
-function stickerJson(customer: Customer): JsonValue {
+/** A customer's sticker as the server lists it (an `NFCDeviceModel`). */
+export function stickerJson(customer: Customer): JsonValue {
   const sticker = customer.sticker;
   if (!sticker) return null;
   const vehicle = customer.vehicles.find((v) => v.id === sticker.priorityVehicleId);

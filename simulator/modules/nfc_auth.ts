@@ -53,7 +53,7 @@ export function registerNfcAuth(app: FastifyInstance, ctx: SimContext): void {
         token: session.token,
         refresh_token: session.refreshToken,
         expires_in: `${state.sessions.ttlHours}h`,
-        nfc_device: { name: user.sticker.deviceName, nfc_id_summary: nfcIdSummary(user.sticker.nfcId) },
+        nfc_device: { name: user.sticker?.deviceName ?? '', nfc_id_summary: nfcIdSummary(nfcId) },
       },
     });
   });

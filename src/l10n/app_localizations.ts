@@ -5,6 +5,7 @@ import { posConfigTexts } from './features/pos_config_texts';
 import { homeMenuTexts } from './features/home_menu_texts';
 import { printerConfigTexts } from './features/printer_config_texts';
 import { marketTexts } from './features/market_texts';
+import { nfcTexts } from './features/nfc_texts';
 import { creditTexts } from './features/credit_texts';
 
 /**
@@ -19,6 +20,7 @@ const textModules = [
   homeMenuTexts,
   printerConfigTexts,
   marketTexts,
+  nfcTexts,
   creditTexts,
 ] as const;
 

@@ -12,6 +12,7 @@ import { NFCBloc } from '@/core/shared/nfc/nfc_bloc';
 import { UserBloc } from '@/features/punto_venta/presentation/bloc/user_bloc';
 import { DispenserBloc } from '@/features/auto_service/presentation/bloc/dispenser_bloc';
 import { PaymentBloc } from '@/features/payment/presentation/bloc/payment_bloc';
+import { AuthorizePumpBloc } from '@/features/nfc/presentation/bloc/authorize_pump_bloc';
 import { PaymentPuntoVentaBloc } from '@/features/payment/presentation/bloc/payment_punto_venta_bloc';
 import { MarketBloc } from '@/features/punto_venta/presentation/bloc/market_bloc';
 import { PosBloc } from '@/features/pos/presentation/bloc/pos_bloc';
@@ -66,7 +67,15 @@ export function buildBlocs(): Registration[] {
     /* 22 */ register(BlocTokens.NFCBloc, (r) => new NFCBloc(r.read(Tokens.NFCUsecases))),
     /* 23 */ declared(BlocTokens.CreditTransactionsBloc),
     /* 24 */ declared(BlocTokens.PumpNozzleBloc),
-    /* 25 */ declared(BlocTokens.AuthorizePumpBloc),
+    /* 25 */ register(
+      BlocTokens.AuthorizePumpBloc,
+      // The address is read at each request: the settings may change it during the run.
+      (r) =>
+        new AuthorizePumpBloc(
+          r.read(Tokens.NFCUsecases),
+          () => r.read(BlocTokens.PosConfigBloc).state.baseUrl,
+        ),
+    ),
     /* 26 */ declared(BlocTokens.AuthorizeCalibrationBloc),
     /* 27 */ declared(BlocTokens.AuthorizeIzipayVoidBloc),
     /* 28 */ declared(BlocTokens.InternalConsumptionBloc),

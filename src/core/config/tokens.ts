@@ -41,6 +41,7 @@ import type { DispenserBloc } from '@/features/auto_service/presentation/bloc/di
 import type { IPaymentRepository } from '@/features/payment/domain/repositories/i_payment_repository';
 import type { PaymentUsecases } from '@/features/payment/domain/usecases/payment_usecases';
 import type { PaymentBloc } from '@/features/payment/presentation/bloc/payment_bloc';
+import type { AuthorizePumpBloc } from '@/features/nfc/presentation/bloc/authorize_pump_bloc';
 import type { IMarketRepository } from '@/features/punto_venta/domain/repositories/i_market_repository';
 import type { MarketUsecases } from '@/features/punto_venta/domain/usecases/market_usecases';
 import type { MarketBloc } from '@/features/punto_venta/presentation/bloc/market_bloc';
@@ -134,7 +135,7 @@ export const BlocTokens = {
   NFCBloc: token<NFCBloc>('NFCBloc'),
   CreditTransactionsBloc: token<unknown>('CreditTransactionsBloc'),
   PumpNozzleBloc: token<unknown>('PumpNozzleBloc'),
-  AuthorizePumpBloc: token<unknown>('AuthorizePumpBloc'),
+  AuthorizePumpBloc: token<AuthorizePumpBloc>('AuthorizePumpBloc'),
   AuthorizeCalibrationBloc: token<unknown>('AuthorizeCalibrationBloc'),
   AuthorizeIzipayVoidBloc: token<unknown>('AuthorizeIzipayVoidBloc'),
   InternalConsumptionBloc: token<unknown>('InternalConsumptionBloc'),

@@ -38,6 +38,10 @@ const signatureScreen = screenLoader(
   () => import('@/features/punto_venta/presentation/signature/signature_screen'),
 );
 
+const nfcAutorizarBombaScreen = screenLoader(
+  () => import('@/features/nfc/presentation/screens/nfc_autorizar_bomba_screen'),
+);
+
 const marketScreen = screenLoader(
   () => import('@/features/punto_venta/presentation/market/screens/market_screen'),
 );
@@ -145,7 +149,9 @@ export const routeTable: readonly RouteEntry[] = [
   },
   /* 39 */ {
     path: '/nfc-autorizar-bomba',
-    build: () => <PlaceholderScreen name="NFCAutorizarBombaScreen" />,
+    build: () => (
+      <LazyScreen loader={nfcAutorizarBombaScreen} render={(m) => <m.NFCAutorizarBombaScreen />} />
+    ),
   },
   /* 40 */ {
     path: '/nfc-autorizar-calibration',

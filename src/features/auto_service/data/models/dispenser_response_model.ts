@@ -9,7 +9,7 @@ import {
   readNumOpt,
   readObject,
   readTextOpt,
-} from './pump_json';
+} from '@/core/utils/json_fields';
 
 export interface StatusModelArgs {
   state?: string;

@@ -7,7 +7,7 @@ import {
   type JsonObject,
 } from '@/core/utils/json';
 
-import { newSerial, readFlag, readInt, readList, readNum, readText } from './pump_json';
+import { newSerial, readFlag, readInt, readList, readNum, readText } from '@/core/utils/json_fields';
 
 export interface PacketDataArgs {
   pump: number;

@@ -13,7 +13,15 @@ import {
 } from '@/core/utils/json';
 
 import { Product } from './product';
-import { newSerial, readInt, readIntOpt, readList, readNum, readObject, readText } from './pump_json';
+import {
+  newSerial,
+  readInt,
+  readIntOpt,
+  readList,
+  readNum,
+  readObject,
+  readText,
+} from '@/core/utils/json_fields';
 
 /**
  * The nozzle price, the one value that may come as text: "S/ " removed wherever it stands,

@@ -4,8 +4,11 @@ import type { HttpClient } from '@/core/services/http/http_client';
 import type { HttpResponse } from '@/core/services/http/http_types';
 import { apiUrl } from '@/core/services/http/http_url';
 import { asMap, getField, isJsonObject, toStringOrNull, type JsonObject } from '@/core/utils/json';
+import { AuthorizePumpResponse } from '@/features/nfc/data/models/authorize_pump_model';
 import { NFCAssociationModel } from '@/features/nfc/data/models/nfc_association_model';
 import { NFCLoginModel } from '@/features/nfc/data/models/nfc_login_model';
+import { PumpNozzleResponse, RemoveNFCResponse } from '@/features/nfc/data/models/pump_nozzle_model';
+import { UserNFCResponse } from '@/features/nfc/data/models/user_nfc_model';
 import type { INFCRepository } from '@/features/nfc/domain/repositories/i_nfc_repository';
 
 /** What the sticker repository uses of the shared HTTP client. */
@@ -26,6 +29,23 @@ function messageThenError(response: HttpResponse, fallback: string | null): Fail
       toStringOrNull(getField(body, 'message')) ?? toStringOrNull(getField(body, 'error')) ?? fallback;
   }
   return new Failure({ message, statusCode: response.statusCode });
+}
+
+/**
+ * A value placed in a URL path or query, encoded: an id with "/", "?" or "#" must not change which
+ * resource the request reaches.
+ */
+const seg = (value: string | number) => encodeURIComponent(String(value));
+
+/** The first of the body's `keys` whose text form is not empty; `fallback` otherwise. */
+function firstText(response: HttpResponse, keys: readonly string[], fallback: string): string {
+  const body = response.data;
+  if (!isJsonObject(body)) return fallback;
+  for (const key of keys) {
+    const text = toStringOrNull(getField(body, key));
+    if (text !== null && text !== '') return text;
+  }
+  return fallback;
 }
 
 /** The server's sticker endpoints, through the one HTTP client. */
@@ -71,9 +91,12 @@ export class NFCRepository implements INFCRepository {
     return this.exchange(
       'associateNFCToUser',
       () =>
-        this.httpClient.post(apiUrl(baseUrl, `/auth/admin/users/${userId}/nfc?owner_type=${ownerType}`), {
-          nfc_id: nfcId,
-        }),
+        this.httpClient.post(
+          apiUrl(baseUrl, `/auth/admin/users/${seg(userId)}/nfc?owner_type=${seg(ownerType)}`),
+          {
+            nfc_id: nfcId,
+          },
+        ),
       [201],
       (response) => messageThenError(response, 'Error al asociar NFC al usuario'),
       () => undefined,
@@ -90,11 +113,105 @@ export class NFCRepository implements INFCRepository {
       'disassociateNFCFromUser',
       () =>
         this.httpClient.delete(
-          apiUrl(baseUrl, `/auth/admin/users/${userId}/nfc/${nfcId}?owner_type=${ownerType}`),
+          apiUrl(baseUrl, `/auth/admin/users/${seg(userId)}/nfc/${seg(nfcId)}?owner_type=${seg(ownerType)}`),
         ),
       [200],
       (response) => messageThenError(response, 'Error al desasociar NFC del usuario'),
       () => undefined,
+    );
+  }
+
+  getUsersNFC(
+    baseUrl: string,
+    ownerType: string,
+    page: number,
+    limit: number,
+    search?: string | null,
+    hasNfc?: string | null,
+  ): Promise<Result<UserNFCResponse, Failure>> {
+    const pairs = [`page=${seg(page)}`, `limit=${seg(limit)}`];
+    if (search) pairs.push(`search=${seg(search)}`);
+    if (hasNfc) pairs.push(`has_nfc=${seg(hasNfc)}`);
+    return this.exchange(
+      'getUsersNFC',
+      () =>
+        this.httpClient.get(
+          apiUrl(baseUrl, `/auth/admin/users-nfc?owner_type=${seg(ownerType)}&${pairs.join('&')}`),
+        ),
+      [200],
+      statusOnly,
+      (response) => UserNFCResponse.fromJson(asMap(response.data)),
+    );
+  }
+
+  searchUsersByQuery(
+    baseUrl: string,
+    ownerType: string,
+    query: string,
+    page: number,
+    limit: number,
+  ): Promise<Result<UserNFCResponse, Failure>> {
+    const q = `q=${seg(query)}&owner_type=${seg(ownerType)}&page=${seg(page)}&limit=${seg(limit)}`;
+    return this.exchange(
+      'searchUsersByQuery',
+      () => this.httpClient.get(apiUrl(baseUrl, `/auth/admin/search-users-nfc?${q}`)),
+      [200],
+      statusOnly,
+      (response) => UserNFCResponse.fromJson(asMap(response.data)),
+    );
+  }
+
+  getPumpNozzles(baseUrl: string): Promise<Result<PumpNozzleResponse, Failure>> {
+    return this.exchange(
+      'getPumpNozzles',
+      () => this.httpClient.get(apiUrl(baseUrl, '/api/nfc-pts/pump-nozzles')),
+      [200],
+      statusOnly,
+      (response) => PumpNozzleResponse.fromJson(asMap(response.data)),
+    );
+  }
+
+  createNFCDispenser(baseUrl: string, nfcId: string, pumpNozzle: number): Promise<Result<void, Failure>> {
+    return this.exchange(
+      'createNFCDispenser',
+      () =>
+        this.httpClient.post(apiUrl(baseUrl, `/api/nfc-pts/dispensers/${seg(pumpNozzle)}/nfc`), {
+          nfc_id: nfcId,
+        }),
+      [200, 201],
+      statusOnly,
+      () => undefined,
+    );
+  }
+
+  removeNFCFromDispenser(
+    baseUrl: string,
+    nfcId: string,
+    pumpNozzle: number,
+  ): Promise<Result<RemoveNFCResponse, Failure>> {
+    return this.exchange(
+      'removeNFCFromDispenser',
+      () =>
+        this.httpClient.delete(
+          apiUrl(baseUrl, `/api/nfc-pts/dispensers/${seg(pumpNozzle)}/nfc/${seg(nfcId)}`),
+        ),
+      [200],
+      statusOnly,
+      (response) => RemoveNFCResponse.fromJson(asMap(response.data)),
+    );
+  }
+
+  authorizePump(baseUrl: string, nfcId: string): Promise<Result<AuthorizePumpResponse, Failure>> {
+    return this.exchange(
+      'authorizePump',
+      () => this.httpClient.post(apiUrl(baseUrl, '/pts/nfc-pts/authorize'), { nfc_id: nfcId }),
+      [200, 201],
+      (response) =>
+        new Failure({
+          message: firstText(response, ['detalle', 'error', 'message'], 'Error al autorizar bomba'),
+          statusCode: response.statusCode,
+        }),
+      (response) => AuthorizePumpResponse.fromJson(asMap(response.data)),
     );
   }
 

@@ -1,11 +1,14 @@
 import type { Failure, Result } from '@varnoke/common';
 
+import type { AuthorizePumpResponse } from '@/features/nfc/data/models/authorize_pump_model';
 import type { NFCAssociationModel } from '@/features/nfc/data/models/nfc_association_model';
 import type { NFCLoginModel } from '@/features/nfc/data/models/nfc_login_model';
+import type { PumpNozzleResponse, RemoveNFCResponse } from '@/features/nfc/data/models/pump_nozzle_model';
+import type { UserNFCResponse } from '@/features/nfc/data/models/user_nfc_model';
 
 /**
  * The sticker endpoints of the server. `baseUrl` is the server address; paths are appended to it
- * as they stand, and ids are joined in unchanged.
+ * as they stand, and ids placed in a path or query are URI-encoded.
  */
 export interface INFCRepository {
   /** POST "/auth/nfc/login"; 200 and 201 are answers. */
@@ -34,4 +37,39 @@ export interface INFCRepository {
     ownerType: string,
     userId: string,
   ): Promise<Result<void, Failure>>;
+
+  /** GET "/auth/admin/users-nfc?owner_type=...&page&limit[&search][&has_nfc]"; only 200 succeeds. */
+  getUsersNFC(
+    baseUrl: string,
+    ownerType: string,
+    page: number,
+    limit: number,
+    search?: string | null,
+    hasNfc?: string | null,
+  ): Promise<Result<UserNFCResponse, Failure>>;
+
+  /** GET "/auth/admin/search-users-nfc?q&owner_type&page&limit"; only 200 succeeds. */
+  searchUsersByQuery(
+    baseUrl: string,
+    ownerType: string,
+    query: string,
+    page: number,
+    limit: number,
+  ): Promise<Result<UserNFCResponse, Failure>>;
+
+  /** GET "/api/nfc-pts/pump-nozzles"; only 200 succeeds. */
+  getPumpNozzles(baseUrl: string): Promise<Result<PumpNozzleResponse, Failure>>;
+
+  /** POST "/api/nfc-pts/dispensers/{n}/nfc"; 200 and 201 succeed. */
+  createNFCDispenser(baseUrl: string, nfcId: string, pumpNozzle: number): Promise<Result<void, Failure>>;
+
+  /** DELETE "/api/nfc-pts/dispensers/{n}/nfc/{nfcId}"; only 200 succeeds. */
+  removeNFCFromDispenser(
+    baseUrl: string,
+    nfcId: string,
+    pumpNozzle: number,
+  ): Promise<Result<RemoveNFCResponse, Failure>>;
+
+  /** POST "/pts/nfc-pts/authorize"; 200 and 201 succeed. */
+  authorizePump(baseUrl: string, nfcId: string): Promise<Result<AuthorizePumpResponse, Failure>>;
 }

@@ -145,3 +145,128 @@ describe('association requests', () => {
     expect(client.calls).toEqual(['DELETE http://s/auth/admin/users/7/nfc/abc?owner_type=customer']);
   });
 });
+
+describe('ids in URLs', () => {
+  it('encodes every id it places in a path, so an id cannot reach another resource', async () => {
+    const { client, usecases } = setup(answer(201, '{}'));
+    await usecases.associateNFCToUser('http://s', '04:a2:1b:7c', 'user', '3/../9');
+    await usecases.disassociateNFCFromUser('http://s', '04:a2/../x', 'customer', '7');
+    await usecases.removeNFCFromDispenser('http://s', '04:a2:1b:7c', 2);
+    expect(client.calls).toEqual([
+      'POST http://s/auth/admin/users/3%2F..%2F9/nfc?owner_type=user {"nfc_id":"04:a2:1b:7c"}',
+      'DELETE http://s/auth/admin/users/7/nfc/04%3Aa2%2F..%2Fx?owner_type=customer',
+      'DELETE http://s/api/nfc-pts/dispensers/2/nfc/04%3Aa2%3A1b%3A7c',
+    ]);
+  });
+});
+
+describe('administrator lists', () => {
+  it('builds the list and search queries', async () => {
+    const { client, usecases } = setup(answer(200, '{"success":true,"data":[]}'));
+    await usecases.getUsersNFC('http://s', 'customer', 2, 'ana m', 'true');
+    await usecases.getUsersNFC('http://s', 'user', 1, '', null);
+    await usecases.searchUsersByQuery('http://s', 'user', 'pérez');
+    expect(client.calls).toEqual([
+      'GET http://s/auth/admin/users-nfc?owner_type=customer&page=2&limit=10&search=ana%20m&has_nfc=true',
+      'GET http://s/auth/admin/users-nfc?owner_type=user&page=1&limit=10',
+      'GET http://s/auth/admin/search-users-nfc?q=p%C3%A9rez&owner_type=user&page=1&limit=10',
+    ]);
+  });
+
+  it.each<[string, () => Promise<Result<unknown, Failure>>, string]>([
+    [
+      'page 0',
+      () => setup().usecases.getUsersNFC('http://s', 'user', 0),
+      'El número de página debe ser mayor a 0',
+    ],
+    [
+      'a filter "yes"',
+      () => setup().usecases.getUsersNFC('http://s', 'user', 1, null, 'yes'),
+      'El parámetro has_nfc debe ser "true" o "false"',
+    ],
+    [
+      'an empty query',
+      () => setup().usecases.searchUsersByQuery('http://s', 'user', ''),
+      'El query de búsqueda no puede estar vacío',
+    ],
+    [
+      'no server for the dispensers',
+      () => setup().usecases.getPumpNozzles(''),
+      'La URL base no puede estar vacía',
+    ],
+    [
+      'dispenser 0',
+      () => setup().usecases.removeNFCFromDispenser('http://s', '04:a2:1b:7c', 0),
+      'El ID del dispensador es inválido',
+    ],
+    [
+      'a short sticker',
+      () => setup().usecases.removeNFCFromDispenser('http://s', '04:a2', 1),
+      'Formato de NFC ID inválido',
+    ],
+  ])('refuses %s before any request', async (_case, run, message) => {
+    const f = (await run()).errorValue;
+    expect([f?.message, f?.statusCode]).toEqual([message, 0]);
+  });
+
+  it('reads the dispensers, and the assignment takes 200 and 201 only', async () => {
+    const list = setup(
+      answer(
+        200,
+        '{"success":true,"data":{"dispensadores":[{"pumpNozzle":3,"nfc":"x","tiene_nfc":true}],"total_dispensadores":4}}',
+      ),
+    );
+    const read = (await list.usecases.getPumpNozzles('http://s')).successValue;
+    expect([
+      read?.data.dispensadores[0].pumpNozzle,
+      read?.data.dispensadores[0].nfc,
+      read?.data.totalDispensadores,
+    ]).toEqual([3, undefined, 4]);
+    const refused = await setup(answer(202, '{}')).usecases.createNFCDispenser('http://s', 'x', 3);
+    expect(refused.errorValue?.statusCode).toBe(202);
+  });
+});
+
+describe('authorizePump', () => {
+  const authorized =
+    '{"success":true,"data":{"dispensador":{"id":3,"estado":"AUTORIZADO"},"nfc":{"id":"04:f6","nombre":"Sticker 3"}}}';
+
+  it('posts the sticker and reads the dispenser it released', async () => {
+    const { client, usecases } = setup(answer(200, authorized));
+    const r = (await usecases.authorizePump('http://s', '04:f6:70:81')).successValue;
+    expect(client.calls).toEqual(['POST http://s/pts/nfc-pts/authorize {"nfc_id":"04:f6:70:81"}']);
+    expect([r?.data.dispensador.id, r?.data.nfc.nombre, r?.data.ptsResponse]).toEqual([
+      3,
+      'Sticker 3',
+      undefined,
+    ]);
+    expect(lines.join('\n')).not.toContain('04:f6');
+  });
+
+  it.each<[string, Result<HttpResponse, Failure>, string, number]>([
+    [
+      '409 with an empty "detalle" and an "error"',
+      answer(409, '{"detalle":"","error":"bomba ocupada","message":"m"}'),
+      'bomba ocupada',
+      409,
+    ],
+    ['409 with a text body', answer(409, 'ocupada'), 'Error al autorizar bomba', 409],
+    ['a number as "detalle"', answer(422, '{"detalle":12}'), '12', 422],
+    [
+      '200 without "dispensador"',
+      answer(200, '{"data":{"nfc":{}}}'),
+      'Missing required field "dispensador"',
+      0,
+    ],
+    [
+      '200 with a text dispenser id',
+      answer(200, '{"data":{"dispensador":{"id":"3"},"nfc":{}}}'),
+      "type 'String' is not a subtype of type 'int'",
+      0,
+    ],
+  ])('%s fails with its text', async (_case, a, message, status) => {
+    const { usecases } = setup(a);
+    const f = (await usecases.authorizePump('http://s', '04:f6:70:81')).errorValue;
+    expect([f?.message, f?.statusCode]).toEqual([message, status]);
+  });
+});

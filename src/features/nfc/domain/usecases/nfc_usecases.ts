@@ -1,11 +1,17 @@
 import { err, Failure, type Result } from '@varnoke/common';
 
+import type { AuthorizePumpResponse } from '@/features/nfc/data/models/authorize_pump_model';
 import type { NFCAssociationModel } from '@/features/nfc/data/models/nfc_association_model';
 import type { NFCLoginModel } from '@/features/nfc/data/models/nfc_login_model';
+import type { PumpNozzleResponse, RemoveNFCResponse } from '@/features/nfc/data/models/pump_nozzle_model';
+import type { UserNFCResponse } from '@/features/nfc/data/models/user_nfc_model';
 import type { INFCRepository } from '@/features/nfc/domain/repositories/i_nfc_repository';
 
 export const emptyNfcIdText = 'El ID del NFC no puede estar vacío';
 export const invalidNfcIdText = 'Formato de NFC ID inválido';
+const emptyBaseUrlText = 'La URL base no puede estar vacía';
+/** Records per page of the administrator lists. */
+export const listPageSize = 10;
 
 const nfcIdPattern = /^[0-9a-fA-F:]+$/;
 
@@ -76,6 +82,69 @@ export class NFCUsecases {
     return this.repository.disassociateNFCFromUser(baseUrl, nfcId, ownerType, userId);
   }
 
+  getUsersNFC(
+    baseUrl: string,
+    ownerType: string,
+    page: number,
+    search?: string | null,
+    hasNfc?: string | null,
+  ): Promise<Result<UserNFCResponse, Failure>> {
+    const check =
+      baseUrl === ''
+        ? emptyBaseUrlText
+        : !(page > 0)
+          ? 'El número de página debe ser mayor a 0'
+          : hasNfc != null && hasNfc.toLowerCase() !== 'true' && hasNfc.toLowerCase() !== 'false'
+            ? 'El parámetro has_nfc debe ser "true" o "false"'
+            : null;
+    if (check !== null) return Promise.resolve(refused(check));
+    return this.repository.getUsersNFC(baseUrl, ownerType, page, listPageSize, search, hasNfc);
+  }
+
+  searchUsersByQuery(
+    baseUrl: string,
+    ownerType: string,
+    query: string,
+  ): Promise<Result<UserNFCResponse, Failure>> {
+    const check =
+      baseUrl === '' ? emptyBaseUrlText : query === '' ? 'El query de búsqueda no puede estar vacío' : null;
+    if (check !== null) return Promise.resolve(refused(check));
+    return this.repository.searchUsersByQuery(baseUrl, ownerType, query, 1, listPageSize);
+  }
+
+  getPumpNozzles(baseUrl: string): Promise<Result<PumpNozzleResponse, Failure>> {
+    if (baseUrl === '') return Promise.resolve(refused(emptyBaseUrlText));
+    return this.repository.getPumpNozzles(baseUrl);
+  }
+
+  /** No checks: the dispenser list offers only known dispensers, and the server checks the sticker. */
+  createNFCDispenser(baseUrl: string, nfcId: string, pumpNozzle: number): Promise<Result<void, Failure>> {
+    return this.repository.createNFCDispenser(baseUrl, nfcId, pumpNozzle);
+  }
+
+  removeNFCFromDispenser(
+    baseUrl: string,
+    nfcId: string,
+    pumpNozzle: number,
+  ): Promise<Result<RemoveNFCResponse, Failure>> {
+    const check =
+      nfcId === ''
+        ? emptyNfcIdText
+        : !(pumpNozzle > 0)
+          ? 'El ID del dispensador es inválido'
+          : !isValidNFCId(nfcId)
+            ? invalidNfcIdText
+            : null;
+    if (check !== null) return Promise.resolve(refused(check));
+    return this.repository.removeNFCFromDispenser(baseUrl, nfcId, pumpNozzle);
+  }
+
+  authorizePump(baseUrl: string, nfcId: string): Promise<Result<AuthorizePumpResponse, Failure>> {
+    const check = this.checkId(nfcId);
+    if (check !== null) return Promise.resolve(refused(check));
+    return this.repository.authorizePump(baseUrl, nfcId);
+  }
+
   private checkId(nfcId: string): string | null {
     if (nfcId === '') return emptyNfcIdText;
     if (!isValidNFCId(nfcId)) return invalidNfcIdText;
@@ -83,7 +152,7 @@ export class NFCUsecases {
   }
 
   private checkTarget(baseUrl: string, userId: string): string | null {
-    if (baseUrl === '') return 'La URL base no puede estar vacía';
+    if (baseUrl === '') return emptyBaseUrlText;
     if (userId === '') return 'El ID del usuario no puede estar vacío';
     return null;
   }

@@ -1,14 +1,7 @@
 // The forecourt's answer to the cancel of a pump transaction. Every member must arrive with its
 // own JSON kind (a real accepts any number); anything else makes the whole answer unreadable.
 import { dec, type JsonObject } from '@/core/utils/json';
-import {
-  readFlag,
-  readInt,
-  readList,
-  readNum,
-  readObject,
-  readText,
-} from '@/features/auto_service/data/models/pump_json';
+import { readFlag, readInt, readList, readNum, readObject, readText } from '@/core/utils/json_fields';
 
 export class PacketModel {
   constructor(

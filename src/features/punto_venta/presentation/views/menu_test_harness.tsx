@@ -29,6 +29,11 @@ import {
   type UserActionBloc,
   type UserActionEvent,
 } from '@/features/punto_venta/presentation/bloc/user_action_bloc';
+import {
+  AuthorizePumpState,
+  type AuthorizePumpBloc,
+  type AuthorizePumpEvent,
+} from '@/features/nfc/presentation/bloc/authorize_pump_bloc';
 import { localeEsES, type AppLocale } from '@/l10n/app_localizations';
 import { AppLocalizationsProvider } from '@/l10n/app_localizations_provider';
 
@@ -57,6 +62,7 @@ export interface HomeBlocs {
   nfc: Played<NFCEvent, NFCState>;
   pos: Played<PosConfigEvent, PosConfigState>;
   terminal: Played<PosEvent, PosState>;
+  authorizePump: Played<AuthorizePumpEvent, AuthorizePumpState>;
   payment: Played<PaymentPuntoVentaEvent, PaymentPuntoVentaState>;
 }
 
@@ -70,6 +76,7 @@ export function homeBlocs(
     nfc: new Played(new NFCInitial()),
     pos: new Played(pos),
     terminal: new Played(new PosState()),
+    authorizePump: new Played(new AuthorizePumpState()),
     payment: new Played(new PaymentPuntoVentaState()),
   };
 }
@@ -83,6 +90,7 @@ export function renderWithBlocs(blocs: HomeBlocs, ui: ReactNode, locale: AppLoca
     register(BlocTokens.NFCBloc, () => blocs.nfc as unknown as NFCBloc),
     register(BlocTokens.PosConfigBloc, () => blocs.pos as unknown as PosConfigBloc),
     register(BlocTokens.PosBloc, () => blocs.terminal as unknown as PosBloc),
+    register(BlocTokens.AuthorizePumpBloc, () => blocs.authorizePump as unknown as AuthorizePumpBloc),
     register(BlocTokens.PaymentPuntoVentaBloc, () => blocs.payment as unknown as PaymentPuntoVentaBloc),
   ]);
   return render(

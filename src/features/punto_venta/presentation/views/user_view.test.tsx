@@ -92,10 +92,11 @@ describe('UserView', () => {
     expect(blocs.nfc.events).toEqual([]);
   });
 
-  it('"Autorizar" resets the sticker reading before it pushes the pump authorization', async () => {
+  it('"Autorizar" resets the sticker reading and the last authorization before it pushes the screen', async () => {
     open(null);
     push.mockImplementation(async () => {
       expect(blocs.nfc.events).toHaveLength(1);
+      expect(blocs.authorizePump.names()).toEqual(['ResetAuthorizePump']);
       return undefined;
     });
     await act(async () => fireEvent.click(card('Autorizar')));

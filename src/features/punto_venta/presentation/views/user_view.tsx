@@ -14,6 +14,7 @@ import { ResetNFCState } from '@/core/shared/nfc/nfc_bloc';
 import { ShowCreditType, type CompanyModel } from '@/features/pos_config/data/models/company_model';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
+import { ResetAuthorizePump } from '@/features/nfc/presentation/bloc/authorize_pump_bloc';
 
 import { MenuFrame, type MenuEntry } from './menu_frame';
 
@@ -51,12 +52,13 @@ export function UserView(): ReactNode {
   const [, state] = useBloc(BlocTokens.UserBloc);
   const [, posConfig] = useBloc(BlocTokens.PosConfigBloc);
   const nfcBloc = useRead(BlocTokens.NFCBloc);
+  const authorizePumpBloc = useRead(BlocTokens.AuthorizePumpBloc);
 
   const open = (entry: MenuEntry) => {
     if (entry.screen === authorizePumpPath) {
-      // The authorization screen starts from a clean reading. Its own state holder is reset here
-      // too once it exists (`ResetAuthorizePump`).
+      // The authorization screen starts from a clean reading and no earlier result.
       nfcBloc.add(new ResetNFCState());
+      authorizePumpBloc.add(new ResetAuthorizePump());
     }
     void navigation.push(entry.screen);
   };

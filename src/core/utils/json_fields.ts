@@ -1,5 +1,5 @@
-// Strict readers of the forecourt answers: an absent key or a JSON null takes the default, any
-// value of another kind throws (the caller decides whether that fails the answer).
+// Strict readers of answer fields: an absent key or a JSON null takes the default, any value of
+// another kind throws (the caller decides whether that fails the answer).
 import {
   asBool,
   asInt,
