@@ -48,6 +48,9 @@ const marketScreen = screenLoader(
 const marketSalesScreen = screenLoader(
   () => import('@/features/punto_venta/presentation/market/screens/market_sales_screen'),
 );
+const marketDocumentScreen = screenLoader(
+  () => import('@/features/punto_venta/presentation/market/screens/market_document_screen'),
+);
 const marketCartScreen = screenLoader(
   () => import('@/features/punto_venta/presentation/market/screens/market_cart_screen_simplified'),
 );
@@ -112,7 +115,7 @@ export const routeTable: readonly RouteEntry[] = [
   },
   /* 25 */ {
     path: '/market-electronic-documents',
-    build: () => <PlaceholderScreen name="MarketDocumentScreen" />,
+    build: () => <LazyScreen loader={marketDocumentScreen} render={(m) => <m.MarketDocumentScreen />} />,
   },
   /* 26 */ { path: '/document-detail', build: () => <PlaceholderScreen name="DocumentDetailScreen" /> },
   /* 27 */ { path: '/internal-notes', build: () => <PlaceholderScreen name="SaleNoteScreen" /> },
