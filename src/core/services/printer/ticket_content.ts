@@ -330,7 +330,7 @@ export class TicketContent {
     this.totalsBlock(line, w, 'escpos', dashes);
     line(equals);
     line(bold('METODO DE PAGO:'));
-    for (const p of splitText(ticketValue(this.paymentSummary), w)) line(p);
+    for (const p of splitText(this.cleanPaymentSummary(), w)) line(p);
     this.creditBlock(line, w, 'escpos', dashes);
     const pos = this.posTransactionData;
     if (pos && Object.keys(pos).length > 0) {
@@ -387,7 +387,7 @@ export class TicketContent {
     line(equals);
     line('METODO DE PAGO:');
     line(dashes);
-    for (const p of splitText(ticketValue(this.paymentSummary), w)) line(p);
+    for (const p of splitText(this.cleanPaymentSummary(), w)) line(p);
     this.creditBlock(line, w, 'builtIn', dashes);
     line();
     line(`ATENDIDO POR: ${this.plainAttendantName()}`);
@@ -622,6 +622,11 @@ export class TicketContent {
         .map((p) => ` ${p[0]}.`)
         .join('')
     );
+  }
+
+  /** The payment text keeps the line breaks its generator put in; each line is cleaned. */
+  private cleanPaymentSummary(): string {
+    return this.paymentSummary.split('\n').map(ticketValue).join('\n');
   }
 
   private lookupPage(): string {

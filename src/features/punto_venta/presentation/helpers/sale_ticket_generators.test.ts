@@ -1,0 +1,203 @@
+import { describe, expect, it } from 'vitest';
+
+import { AdvancePaymentSaleModel } from '../../data/models/advance_payment_sale_model';
+import { CreditSaleCliente, CreditSaleCredito, CreditSaleModel } from '../../data/models/credit_sale_model';
+import { FormaPagoDocumento, SaleModel } from '../../data/models/sale_model';
+import { TransactionModel } from '../../data/models/transaction_model';
+import {
+  AdvancePaymentTicketGenerator,
+  CreditInvoiceTicketGenerator,
+  SalesTicketGenerator,
+  noAdvancePaymentText,
+} from './sale_ticket_generators';
+import { plainLines, ticketContext } from './ticket_test_support';
+
+const company = {
+  socialReason: 'Estación Varnoke',
+  ruc: '20123456789',
+  igcPercentage: '18',
+  showDiscountInTicket: true,
+};
+const trimmed = (text: string) => plainLines(text).map((l) => l.trim());
+
+const sale = (fields: ConstructorParameters<typeof SaleModel>[0] = {}) =>
+  new SaleModel({
+    tipoDocumento: '1',
+    serieTransaction: 'F001',
+    invoicedTransaction: 45,
+    pumpTransaction: 3,
+    dateTimeTransaction: new Date(2026, 2, 5, 8, 0, 0),
+    fuelGradeName: 'GASOHOL 90',
+    amountTransaction: '50',
+    volumeTransaction: '3.5',
+    priceTransaction: '14.28',
+    ...fields,
+  });
+
+describe('SalesTicketGenerator', () => {
+  it.each([
+    ['type 1 and series F001', { tipoDocumento: '1' }, 'FACTURA DE VENTA ELECTRÓNICA', 'SERIE: F001-45'],
+    [
+      'type 01: the series decides',
+      { tipoDocumento: '01' },
+      'FACTURA DE VENTA ELECTRÓNICA',
+      'SERIE: F001-45',
+    ],
+    [
+      'a B series',
+      { tipoDocumento: '3', serieTransaction: 'B002' },
+      'BOLETA DE VENTA ELECTRÓNICA',
+      'SERIE: B002-45',
+    ],
+    ['no series', { serieTransaction: null, tipoDocumento: '99' }, 'NOTA DE VENTA', 'SERIE: S/N'],
+  ])('titles a reprint with %s', async (_, fields, title, series) => {
+    const { context, printed } = ticketContext({ operatorName: 'Rosa Diaz' });
+    const result = await SalesTicketGenerator.printSaleTicket(context, company, false, sale(fields));
+    expect(result.success).toBe(true);
+    const text = trimmed(printed()[0]);
+    expect(text[text.indexOf(title) + 1]).toBe(series);
+    expect(text).toContain('ATENDIDO POR: ROSA D.');
+  });
+
+  it('totals the amount less the discount and prints the generic customer', async () => {
+    const { context, printed } = ticketContext();
+    await SalesTicketGenerator.printSaleTicket(
+      context,
+      company,
+      false,
+      sale({
+        discountTransaction: '2.5',
+        formaPagoDocumento: [
+          new FormaPagoDocumento({ metodo: 'Efectivo', monto: 20 }),
+          new FormaPagoDocumento({ metodo: 'Visa', monto: 30 }),
+        ],
+      }),
+    );
+    const text = plainLines(printed()[0]);
+    expect(text).toEqual(
+      expect.arrayContaining([
+        'CLIENTE:',
+        'CLIENTE GENERAL',
+        'PLACA: -',
+        '                    14.28 50.00',
+        'Descuento aplicado       S/2.50',
+        'TOTAL:                 S/47.50',
+        'Efectivo: S/ 20.0, Visa: S/',
+        '30.0',
+        'ATENDIDO POR: GRIFERO',
+      ]),
+    );
+  });
+
+  it('prints no QR for a sale without a document number or dispatch key', async () => {
+    const { context, printed } = ticketContext();
+    await SalesTicketGenerator.printSaleTicket(context, company, false, sale({ invoicedTransaction: null }));
+    expect(printed()[0]).not.toContain('\x1d(k');
+    await SalesTicketGenerator.printSaleTicket(context, company, false, sale());
+    expect(printed()[1]).toContain('1P0F001||45||2026-03-05 08:00:00||');
+  });
+});
+
+describe('CreditInvoiceTicketGenerator', () => {
+  const credit = new CreditSaleModel({
+    id: 77,
+    serie: 'CR01',
+    precio: 15,
+    cantidad: 2,
+    total: 31.5,
+    placa: 'ABC-123',
+    maquinaLadoId: 4,
+    fecha: '2026-03-04T10:00:00',
+    conductorNombre: 'Pedro Ruiz',
+    conductorDni: '40404040',
+    credito: new CreditSaleCredito({
+      cliente: new CreditSaleCliente({ nombre: 'Flota Sur', numeroDoc: '20111111111' }),
+    }),
+  });
+  const dispatch = new TransactionModel({
+    dateTimeTransaction: new Date(),
+    idTransaction: 1,
+    pumpTransaction: 4,
+    volumeTransaction: 2,
+    amountTransaction: 30,
+    fuelGradeName: 'DIESEL',
+    fuelGradeId: 1,
+    discountTransaction: 0,
+    priceTransaction: 15,
+  });
+
+  it('pays by credit, prints no QR and names a surcharge', async () => {
+    const { context, printed } = ticketContext();
+    const result = await CreditInvoiceTicketGenerator.printCreditSaleTicket(
+      context,
+      company,
+      credit,
+      'Ana',
+      dispatch,
+      -1.5,
+    );
+    expect(result.success).toBe(true);
+    const text = trimmed(printed()[0]);
+    expect(text).toEqual(
+      expect.arrayContaining([
+        'VENTA A CREDITO',
+        'SERIE: CR01-77',
+        'Flota Sur',
+        'PLACA: ABC-123',
+        'Crédito',
+        'PEDRO RUIZ',
+      ]),
+    );
+    expect(text).toContain('Recargo aplicado         S/1.50');
+    expect(text).toContain('FIRMA CONDUCTOR');
+    expect(printed()[0]).not.toContain('\x1d(k');
+  });
+});
+
+describe('AdvancePaymentTicketGenerator', () => {
+  const advance = new AdvancePaymentSaleModel({ id: 12, quantity: 5, shiftId: 3 } as ConstructorParameters<
+    typeof AdvancePaymentSaleModel
+  >[0]);
+
+  it('prints the advance payment with its own series number and only entries with a method', async () => {
+    const { context, printed } = ticketContext();
+    const result = await AdvancePaymentTicketGenerator.printAdvancePaymentTicket(
+      context,
+      company,
+      sale({
+        serieTransaction: null,
+        invoicedTransaction: null,
+        advancePaymentData: advance,
+        volumeTransaction: 'n/a',
+        observations: 'Entrega parcial',
+        driverName: 'Luis Paz',
+        formaPagoDocumento: [
+          new FormaPagoDocumento({ metodo: 'efectivo', monto: 50 }),
+          new FormaPagoDocumento({ monto: 9 }),
+        ],
+      }),
+    );
+    expect(result.success).toBe(true);
+    const text = trimmed(printed()[0]);
+    expect(text).toEqual(
+      expect.arrayContaining([
+        'PAGO ADELANTADO',
+        'SERIE: PA-12',
+        'EFECTIVO',
+        'Monto: S/ 50.00',
+        'OBS: Entrega parcial',
+        'LUIS PAZ',
+      ]),
+    );
+    expect(text).not.toContain('CLIENTE:');
+    expect(text.some((l) => l.startsWith('3 5.000') || l.startsWith('3    5.000'))).toBe(true);
+  });
+
+  it('refuses a sale without advance-payment data', async () => {
+    const { context, snackbars, printed } = ticketContext();
+    const result = await AdvancePaymentTicketGenerator.printAdvancePaymentTicket(context, company, sale());
+    expect(result).toMatchObject({ success: false, message: noAdvancePaymentText });
+    expect(snackbars).toEqual([[noAdvancePaymentText, true]]);
+    expect(printed()).toEqual([]);
+  });
+});

@@ -1,0 +1,106 @@
+import { exceptionText } from '@varnoke/common';
+import { useMemo } from 'react';
+
+import { useRegistry } from '@/core/config/registry_react';
+import { BlocTokens } from '@/core/config/tokens';
+import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
+import { defaultPrintPlatform } from '@/core/services/printer/default_print_platform';
+import { PrintService, type PosPrintCallback, type PrintResult } from '@/core/services/printer/print_service';
+import type { TicketSettingsHolder } from '@/core/services/printer/ticket_content';
+import {
+  posPrintCallback,
+  type PosPrintTarget,
+} from '@/features/pos/presentation/helpers/pos_print_callback';
+
+/** What a ticket generator takes from the screen that prints: the printers, the terminal, the messages. */
+export interface TicketPrintContext {
+  /** The application's printer settings (the printer settings state holder). */
+  readonly printerConfig: TicketSettingsHolder;
+  /** The card-terminal state holder, when the screen can reach it. */
+  readonly pos: PosPrintTarget | null;
+  /** The logged-in operator's name, when there is a session. */
+  readonly operatorName: string | null;
+  showSnackbar(message: string, isError: boolean): void;
+  /** Tests give their own printers and clock. */
+  readonly printService?: PrintService;
+  readonly clock?: () => Date;
+}
+
+let sharedPrintService: PrintService | null = null;
+
+/** The generators' print service, made on first use over the run's printers. */
+export function ticketPrintService(context: TicketPrintContext): PrintService {
+  return context.printService ?? (sharedPrintService ??= new PrintService(defaultPrintPlatform()));
+}
+
+/** The card-terminal print: hands the ticket to the terminal and answers once it has printed. */
+export function cardTerminalCallback(context: TicketPrintContext): PosPrintCallback {
+  const target = context.pos;
+  if (!target) return async () => false;
+  return posPrintCallback(target);
+}
+
+export const noPrinterText = 'No hay impresora configurada para imprimir';
+
+/**
+ * The steps every sale ticket shares: refuse when nothing can print, lay out, print with the
+ * card-terminal callback, and tell the outcome. Answers the failure text, or null on success.
+ */
+export async function printSaleTicket(
+  context: TicketPrintContext,
+  layout: () => string,
+  options: { signatureBytes?: Uint8Array | null; precheck?: () => string | null } = {},
+): Promise<string | null> {
+  try {
+    if (!context.printerConfig.state.printerConfig.canPrint) {
+      context.showSnackbar(noPrinterText, true);
+      return noPrinterText;
+    }
+    const refused = options.precheck?.() ?? null;
+    if (refused !== null) {
+      context.showSnackbar(refused, true);
+      return refused;
+    }
+    const text = layout();
+    const result: PrintResult = await ticketPrintService(context).printText(text, context.printerConfig, {
+      posPrintCallback: cardTerminalCallback(context),
+      signatureBytes: options.signatureBytes ?? null,
+    });
+    context.showSnackbar(result.message, !result.success);
+    return result.success ? null : result.message;
+  } catch (e) {
+    const message = `Error inesperado al imprimir: ${exceptionText(e)}`;
+    context.showSnackbar(message, true);
+    return message;
+  }
+}
+
+/** The print context of the screen it is used in. */
+export function useTicketPrintContext(): TicketPrintContext {
+  const registry = useRegistry();
+  const dialogs = useDialogContext();
+  return useMemo<TicketPrintContext>(() => {
+    const printerConfig = registry.read(BlocTokens.PrinterConfigBloc);
+    const readPos = (): PosPrintTarget | null => {
+      try {
+        return registry.read(BlocTokens.PosBloc);
+      } catch {
+        return null;
+      }
+    };
+    return {
+      printerConfig,
+      get pos() {
+        return readPos();
+      },
+      get operatorName() {
+        try {
+          return registry.read(BlocTokens.UserBloc).state.userData?.name ?? null;
+        } catch {
+          return null;
+        }
+      },
+      showSnackbar: (message, isError) => CustomDialog.showSnackbar(dialogs, message, isError),
+    };
+  }, [registry, dialogs]);
+}
