@@ -15,6 +15,7 @@ import { PaymentBloc } from '@/features/payment/presentation/bloc/payment_bloc';
 import { AuthorizePumpBloc } from '@/features/nfc/presentation/bloc/authorize_pump_bloc';
 import { PaymentPuntoVentaBloc } from '@/features/payment/presentation/bloc/payment_punto_venta_bloc';
 import { MarketBloc } from '@/features/punto_venta/presentation/bloc/market_bloc';
+import { SaleNoteBloc } from '@/features/punto_venta/presentation/bloc/sale_note_bloc';
 import { PosBloc } from '@/features/pos/presentation/bloc/pos_bloc';
 import { CreditLineBloc } from '@/features/customer/presentation/bloc/credit_line/credit_line_bloc';
 
@@ -61,7 +62,7 @@ export function buildBlocs(): Registration[] {
     /* 16 */ declared(BlocTokens.CloseShiftBloc),
     /* 17 */ register(BlocTokens.MarketBloc, (r) => new MarketBloc(r.read(Tokens.MarketUsecases))),
     /* 18 */ register(BlocTokens.DocumentBloc, (r) => new DocumentBloc(r.read(Tokens.DocumentUsecases))),
-    /* 19 */ declared(BlocTokens.SaleNoteBloc),
+    /* 19 */ register(BlocTokens.SaleNoteBloc, (r) => new SaleNoteBloc(r.read(Tokens.SaleNoteUsecases))),
     /* 20 */ declared(BlocTokens.ExchangeRateBloc),
     /* 21 */ declared(BlocTokens.CardPlusBloc),
     /* 22 */ register(BlocTokens.NFCBloc, (r) => new NFCBloc(r.read(Tokens.NFCUsecases))),

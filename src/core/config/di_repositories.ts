@@ -37,6 +37,8 @@ import { PaymentRepository } from '@/features/payment/data/repositories/payment_
 import { PaymentUsecases } from '@/features/payment/domain/usecases/payment_usecases';
 import { MarketRepository } from '@/features/punto_venta/data/repositories/market_repository';
 import { MarketUsecases } from '@/features/punto_venta/domain/usecases/market_usecases';
+import { SaleNoteRepository } from '@/features/punto_venta/data/repositories/sale_note_repository';
+import { SaleNoteUsecases } from '@/features/punto_venta/domain/usecases/sale_note_usecases';
 import { ThermalPrintService } from '@/core/services/printer/thermal_print_service';
 import { defaultTcpSocketFactory } from '@/core/platform/network_printer/default_tcp_socket';
 
@@ -72,7 +74,7 @@ export function buildRepositories(): Registration[] {
     /* 13 */ register(Tokens.IMarketRepository, () => new MarketRepository(HttpClient.instance())),
     /* 14 */ declared(Tokens.ICreditLinesRepository),
     /* 15 */ register(Tokens.IDocumentRepository, () => new DocumentRepository(HttpClient.instance())),
-    /* 16 */ declared(Tokens.ISaleNoteRepository),
+    /* 16 */ register(Tokens.ISaleNoteRepository, () => new SaleNoteRepository(HttpClient.instance())),
     /* 17 */ declared(Tokens.IExchangeRateRepository),
     /* 18 */ declared(Tokens.ICardPlusRepository),
     /* 19 */ register(Tokens.ICustomerRepository, () => new CustomerRepository(HttpClient.instance())),
@@ -152,7 +154,10 @@ export function buildRepositories(): Registration[] {
       Tokens.DocumentUsecases,
       (r) => new DocumentUsecases(r.read(Tokens.IDocumentRepository)),
     ),
-    /* 48 */ declared(Tokens.SaleNoteUsecases),
+    /* 48 */ register(
+      Tokens.SaleNoteUsecases,
+      (r) => new SaleNoteUsecases(r.read(Tokens.ISaleNoteRepository)),
+    ),
     /* 49 */ declared(Tokens.ExchangeRateUsecases),
     /* 50 */ declared(Tokens.CardPlusUsecases),
     /* 51 */ register(

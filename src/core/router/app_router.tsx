@@ -51,6 +51,9 @@ const marketSalesScreen = screenLoader(
 const marketDocumentScreen = screenLoader(
   () => import('@/features/punto_venta/presentation/market/screens/market_document_screen'),
 );
+const saleNoteScreen = screenLoader(
+  () => import('@/features/punto_venta/presentation/market/screens/sale_note_screen'),
+);
 const marketCartScreen = screenLoader(
   () => import('@/features/punto_venta/presentation/market/screens/market_cart_screen_simplified'),
 );
@@ -118,7 +121,10 @@ export const routeTable: readonly RouteEntry[] = [
     build: () => <LazyScreen loader={marketDocumentScreen} render={(m) => <m.MarketDocumentScreen />} />,
   },
   /* 26 */ { path: '/document-detail', build: () => <PlaceholderScreen name="DocumentDetailScreen" /> },
-  /* 27 */ { path: '/internal-notes', build: () => <PlaceholderScreen name="SaleNoteScreen" /> },
+  /* 27 */ {
+    path: '/internal-notes',
+    build: () => <LazyScreen loader={saleNoteScreen} render={(m) => <m.SaleNoteScreen />} />,
+  },
   /* 28 */ {
     path: '/market/sale-notes/:id',
     build: (s) => <PlaceholderScreen name={`MarketSaleNoteDetailScreen ${s.params.id ?? ''}`} />,
