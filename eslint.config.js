@@ -4,7 +4,9 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-*', 'node_modules', 'test-results', 'playwright-report', 'android'] },
+  {
+    ignores: ['dist', 'dist-*', 'bench/.out', 'node_modules', 'test-results', 'playwright-report', 'android'],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -1,6 +1,8 @@
 import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { keepClassNames } from './scripts/keep_class_names';
+import { precompress } from './scripts/precompress';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
@@ -12,21 +14,39 @@ export const aliases = {
   '@varnoke/izipay': here('./packages/izipay/src/index.ts'),
 };
 
+// The router's default export is its development build, with warnings the app never shows.
+const routerProduction = {
+  find: /^react-router$/,
+  replacement: here('./node_modules/react-router/dist/production/index.mjs'),
+};
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
-  resolve: { alias: aliases },
+  plugins: [
+    react(),
+    keepClassNames((id) => !id.includes('/node_modules/') && /\.tsx?$/.test(id)),
+    // The simulator's build is sent over the network; the Android package is read from disk.
+    precompress(mode === 'test' || process.env.PRECOMPRESS === '1'),
+  ],
+  resolve: {
+    alias: [
+      ...Object.entries(aliases).map(([find, replacement]) => ({ find, replacement })),
+      ...(mode === 'development' ? [] : [routerProduction]),
+    ],
+    // One copy of each library: emotion's helper brings an old react-is of its own.
+    dedupe: ['react-is'],
+  },
   define: {
     // The environment name is fixed when the app is built.
     __APP_ENV__: JSON.stringify(process.env.APP_ENV ?? 'prod'),
     // The test hook exists only in development and test builds.
     __TEST_HOOK__: JSON.stringify(mode !== 'production' || process.env.TEST_HOOK === '1'),
   },
-  // Event and state type names appear in log lines and select ignored events: keep them.
   build: {
     outDir: 'dist',
     sourcemap: true,
+    // Read by the size budget check (scripts/size_budget.ts).
+    manifest: true,
     chunkSizeWarningLimit: 4000,
-    rolldownOptions: { output: { keepNames: true } },
   },
   server: { port: 5173 },
 }));

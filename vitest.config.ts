@@ -12,6 +12,7 @@ export default defineConfig({
       'packages/**/*.test.{ts,tsx}',
       'simulator/**/*.test.ts',
       'test/**/*.test.{ts,tsx}',
+      'scripts/**/*.test.ts',
     ],
     environment: 'node',
     setupFiles: ['./test/setup.ts'],

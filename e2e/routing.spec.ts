@@ -1,6 +1,9 @@
 import { expect, test } from './fixtures';
 
 test('the first path shows the first screen', async ({ page }) => {
+  // The start screen moves on once its pause is over: the clock is held so it stays.
+  await page.clock.install();
+  await page.clock.pauseAt(new Date(Date.now() + 60_000));
   await page.goto('/');
   await expect(page).toHaveTitle('QirApp');
   await expect(page.getByTestId('placeholder-screen').or(page.getByTestId('splash-screen'))).toBeVisible();

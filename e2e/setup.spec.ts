@@ -11,8 +11,8 @@ const snackbar = (page: Page) => page.getByTestId('custom-snackbar');
 const hostOf = (baseURL: string | undefined) => new URL(baseURL ?? '').host;
 
 async function openSetUp(page: Page) {
+  // The start screen's pause counts from the page's first paint: it may be over by now.
   await page.goto('/');
-  await expect(page.getByTestId('splash-screen')).toBeVisible();
   await page.waitForURL('**/config');
   await expect(page.getByTestId('validation-screen')).toBeVisible();
 }
@@ -58,7 +58,6 @@ test('a first start goes to set-up; the PV code leads home, and a restart withou
   // The server is gone: it answers no request, the app itself still loads. A restart opens "/".
   await sim.drop('/*');
   await page.goto('/');
-  await expect(page.getByTestId('splash-screen')).toBeVisible();
   await page.waitForURL('**/home');
   expect(lines.some((l) => l.includes('configuración desde caché'))).toBe(true);
 });

@@ -154,8 +154,10 @@ export async function buildSimulator(options: SimulatorOptions): Promise<Simulat
       root: distDir,
       prefix: '/',
       index: ['index.html'],
+      // Sent as the build's brotli or gzip copies when the browser takes them, like a web server would.
+      preCompressed: true,
       setHeaders: (res, path) => {
-        if (path.endsWith('index.html')) res.header('Cache-Control', 'no-cache');
+        if (/index\.html(\.br|\.gz)?$/.test(path)) res.header('Cache-Control', 'no-cache');
       },
     });
   }

@@ -1,11 +1,15 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { Simulator } from './server';
 import { call, envelope, startSim } from './test_support';
+
+const page = '<!doctype html><title>QirApp</title>';
+const script = `export const lines = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => `line ${i}`))};`;
 
 describe('serving the terminal app beside the interface', () => {
   let dist: string;
@@ -14,8 +18,12 @@ describe('serving the terminal app beside the interface', () => {
   beforeAll(async () => {
     dist = mkdtempSync(join(tmpdir(), 'sim-dist-'));
     mkdirSync(join(dist, 'assets'));
-    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>QirApp</title>');
+    writeFileSync(join(dist, 'index.html'), page);
+    writeFileSync(join(dist, 'index.html.gz'), gzipSync(page));
     writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)');
+    writeFileSync(join(dist, 'assets', 'big.js'), script);
+    writeFileSync(join(dist, 'assets', 'big.js.br'), brotliCompressSync(script));
+    writeFileSync(join(dist, 'assets', 'big.js.gz'), gzipSync(script));
     sim = await startSim('test', { distDir: dist });
   });
   afterAll(async () => {
@@ -37,6 +45,36 @@ describe('serving the terminal app beside the interface', () => {
     const answer = await call(sim, 'GET', '/assets/app.js');
     expect(answer.status).toBe(200);
     expect(answer.headers['content-type']).toContain('javascript');
+  });
+
+  it.each([
+    ['br', 'br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip, deflate', 'gzip', (b: Buffer) => gunzipSync(b)],
+    ['gzip, deflate, br', 'br', (b: Buffer) => brotliDecompressSync(b)],
+    ['identity', undefined, (b: Buffer) => b],
+  ])('sends the build compressed as the browser accepts (%s)', async (accepts, encoding, decode) => {
+    const answer = await sim.app.inject({
+      method: 'GET',
+      url: '/assets/big.js',
+      headers: { 'accept-encoding': accepts },
+    });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.headers['content-type']).toContain('javascript');
+    expect(answer.headers.vary).toContain('accept-encoding');
+    expect(decode(answer.rawPayload).toString()).toBe(script);
+  });
+
+  it('sends a screen path its page compressed, never to be kept in a cache', async () => {
+    const answer = await sim.app.inject({
+      method: 'GET',
+      url: '/gestionTurno',
+      headers: { accept: 'text/html', 'accept-encoding': 'gzip' },
+    });
+    expect(answer.headers['content-encoding']).toBe('gzip');
+    expect(answer.headers['content-type']).toContain('text/html');
+    expect(answer.headers['cache-control']).toBe('no-cache');
+    expect(gunzipSync(answer.rawPayload).toString()).toBe(page);
   });
 
   it.each([

@@ -1,25 +1,13 @@
-import { declared, register, type Registration } from './registry';
+import { declared, register, registerLater, type Registration } from './registry';
 import { BlocTokens, Tokens } from './tokens';
 import { PosConfigBloc } from '@/features/pos_config/presentation/bloc/pos_config_bloc';
 import { PrinterConfigBloc } from '@/features/printer_config/presentation/bloc/printer_config_bloc';
-import { DocumentBloc } from '@/features/punto_venta/presentation/bloc/document_bloc';
 import { LocaleBloc } from '@/core/shared/locale/locale_bloc';
-import { SignatureBloc } from '@/features/punto_venta/presentation/signature/signature_bloc';
-import { SalesBloc } from '@/features/punto_venta/presentation/bloc/sales_bloc';
-import { UserActionBloc } from '@/features/punto_venta/presentation/bloc/user_action_bloc';
-import { CustomerBloc } from '@/features/customer/presentation/bloc/customer_bloc';
-import { NFCBloc } from '@/core/shared/nfc/nfc_bloc';
-import { UserBloc } from '@/features/punto_venta/presentation/bloc/user_bloc';
-import { DispenserBloc } from '@/features/auto_service/presentation/bloc/dispenser_bloc';
-import { PaymentBloc } from '@/features/payment/presentation/bloc/payment_bloc';
-import { AuthorizePumpBloc } from '@/features/nfc/presentation/bloc/authorize_pump_bloc';
-import { PaymentPuntoVentaBloc } from '@/features/payment/presentation/bloc/payment_punto_venta_bloc';
-import { MarketBloc } from '@/features/punto_venta/presentation/bloc/market_bloc';
-import { SaleNoteBloc } from '@/features/punto_venta/presentation/bloc/sale_note_bloc';
-import { PosBloc } from '@/features/pos/presentation/bloc/pos_bloc';
-import { CreditLineBloc } from '@/features/customer/presentation/bloc/credit_line/credit_line_bloc';
 
-/** The 34 application-wide state holders, in order; each is created on its first read. */
+/**
+ * The 34 application-wide state holders, in order; each is created on its first read. Those the
+ * start screen does not need are registered with `registerLater` (see di_repositories.ts).
+ */
 export function buildBlocs(): Registration[] {
   return [
     /* 1 */ register(BlocTokens.LocaleBloc, (r) => new LocaleBloc(r.read(Tokens.KeyValueStorageService))),
@@ -36,43 +24,90 @@ export function buildBlocs(): Registration[] {
           r.read(Tokens.HybridAuthService),
         ),
     ),
-    /* 4 */ register(BlocTokens.DispenserBloc, (r) => new DispenserBloc(r.read(Tokens.DispenserUsecases))),
-    /* 5 */ register(BlocTokens.CustomerBloc, (r) => new CustomerBloc(r.read(Tokens.CustomerUsecases))),
-    /* 6 */ register(BlocTokens.CreditLineBloc, (r) => new CreditLineBloc(r.read(Tokens.CustomerUsecases))),
-    /* 7 */ declared(BlocTokens.CreditLinesBloc),
-    /* 8 */ register(BlocTokens.PosBloc, (r) => new PosBloc(r.read(Tokens.PosUsecases))),
-    /* 9 */ register(BlocTokens.PaymentBloc, (r) => new PaymentBloc(r.read(Tokens.PaymentUsecases))),
-    /* 10 */ register(
-      BlocTokens.PaymentPuntoVentaBloc,
-      (r) => new PaymentPuntoVentaBloc(r.read(Tokens.PaymentUsecases)),
+    /* 4 */ registerLater(
+      BlocTokens.DispenserBloc,
+      () => import('@/features/auto_service/presentation/bloc/dispenser_bloc'),
+      (m, r) => new m.DispenserBloc(r.read(Tokens.DispenserUsecases)),
     ),
-    /* 11 */ register(
+    /* 5 */ registerLater(
+      BlocTokens.CustomerBloc,
+      () => import('@/features/customer/presentation/bloc/customer_bloc'),
+      (m, r) => new m.CustomerBloc(r.read(Tokens.CustomerUsecases)),
+    ),
+    /* 6 */ registerLater(
+      BlocTokens.CreditLineBloc,
+      () => import('@/features/customer/presentation/bloc/credit_line/credit_line_bloc'),
+      (m, r) => new m.CreditLineBloc(r.read(Tokens.CustomerUsecases)),
+    ),
+    /* 7 */ declared(BlocTokens.CreditLinesBloc),
+    /* 8 */ registerLater(
+      BlocTokens.PosBloc,
+      () => import('@/features/pos/presentation/bloc/pos_bloc'),
+      (m, r) => new m.PosBloc(r.read(Tokens.PosUsecases)),
+    ),
+    /* 9 */ registerLater(
+      BlocTokens.PaymentBloc,
+      () => import('@/features/payment/presentation/bloc/payment_bloc'),
+      (m, r) => new m.PaymentBloc(r.read(Tokens.PaymentUsecases)),
+    ),
+    /* 10 */ registerLater(
+      BlocTokens.PaymentPuntoVentaBloc,
+      () => import('@/features/payment/presentation/bloc/payment_punto_venta_bloc'),
+      (m, r) => new m.PaymentPuntoVentaBloc(r.read(Tokens.PaymentUsecases)),
+    ),
+    /* 11 */ registerLater(
       BlocTokens.UserBloc,
-      (r) =>
-        new UserBloc(
+      () => import('@/features/punto_venta/presentation/bloc/user_bloc'),
+      (m, r) =>
+        new m.UserBloc(
           r.read(Tokens.UserUsecases),
           r.read(Tokens.HybridAuthService),
           r.read(Tokens.NFCUsecases),
         ),
     ),
-    /* 12 */ register(BlocTokens.UserActionBloc, (r) => new UserActionBloc(r.read(Tokens.UserUsecases))),
-    /* 13 */ register(BlocTokens.SalesBloc, (r) => new SalesBloc(r.read(Tokens.SalesUsecases))),
+    /* 12 */ registerLater(
+      BlocTokens.UserActionBloc,
+      () => import('@/features/punto_venta/presentation/bloc/user_action_bloc'),
+      (m, r) => new m.UserActionBloc(r.read(Tokens.UserUsecases)),
+    ),
+    /* 13 */ registerLater(
+      BlocTokens.SalesBloc,
+      () => import('@/features/punto_venta/presentation/bloc/sales_bloc'),
+      (m, r) => new m.SalesBloc(r.read(Tokens.SalesUsecases)),
+    ),
     /* 14 */ declared(BlocTokens.ExpenseBloc),
     /* 15 */ declared(BlocTokens.VaultBloc),
     /* 16 */ declared(BlocTokens.CloseShiftBloc),
-    /* 17 */ register(BlocTokens.MarketBloc, (r) => new MarketBloc(r.read(Tokens.MarketUsecases))),
-    /* 18 */ register(BlocTokens.DocumentBloc, (r) => new DocumentBloc(r.read(Tokens.DocumentUsecases))),
-    /* 19 */ register(BlocTokens.SaleNoteBloc, (r) => new SaleNoteBloc(r.read(Tokens.SaleNoteUsecases))),
+    /* 17 */ registerLater(
+      BlocTokens.MarketBloc,
+      () => import('@/features/punto_venta/presentation/bloc/market_bloc'),
+      (m, r) => new m.MarketBloc(r.read(Tokens.MarketUsecases)),
+    ),
+    /* 18 */ registerLater(
+      BlocTokens.DocumentBloc,
+      () => import('@/features/punto_venta/presentation/bloc/document_bloc'),
+      (m, r) => new m.DocumentBloc(r.read(Tokens.DocumentUsecases)),
+    ),
+    /* 19 */ registerLater(
+      BlocTokens.SaleNoteBloc,
+      () => import('@/features/punto_venta/presentation/bloc/sale_note_bloc'),
+      (m, r) => new m.SaleNoteBloc(r.read(Tokens.SaleNoteUsecases)),
+    ),
     /* 20 */ declared(BlocTokens.ExchangeRateBloc),
     /* 21 */ declared(BlocTokens.CardPlusBloc),
-    /* 22 */ register(BlocTokens.NFCBloc, (r) => new NFCBloc(r.read(Tokens.NFCUsecases))),
+    /* 22 */ registerLater(
+      BlocTokens.NFCBloc,
+      () => import('@/core/shared/nfc/nfc_bloc'),
+      (m, r) => new m.NFCBloc(r.read(Tokens.NFCUsecases)),
+    ),
     /* 23 */ declared(BlocTokens.CreditTransactionsBloc),
     /* 24 */ declared(BlocTokens.PumpNozzleBloc),
-    /* 25 */ register(
+    /* 25 */ registerLater(
       BlocTokens.AuthorizePumpBloc,
+      () => import('@/features/nfc/presentation/bloc/authorize_pump_bloc'),
       // The address is read at each request: the settings may change it during the run.
-      (r) =>
-        new AuthorizePumpBloc(
+      (m, r) =>
+        new m.AuthorizePumpBloc(
           r.read(Tokens.NFCUsecases),
           () => r.read(BlocTokens.PosConfigBloc).state.baseUrl,
         ),
@@ -85,6 +120,10 @@ export function buildBlocs(): Registration[] {
     /* 31 */ declared(BlocTokens.BederrBloc),
     /* 32 */ declared(BlocTokens.CashBovedaBloc),
     /* 33 */ declared(BlocTokens.AdvancePaymentBloc),
-    /* 34 */ register(BlocTokens.SignatureBloc, () => new SignatureBloc()),
+    /* 34 */ registerLater(
+      BlocTokens.SignatureBloc,
+      () => import('@/features/punto_venta/presentation/signature/signature_bloc'),
+      (m) => new m.SignatureBloc(),
+    ),
   ];
 }

@@ -1,23 +1,16 @@
-import { declared, register, type Registration } from './registry';
+import { declared, register, registerLater, type Registration } from './registry';
 import { Tokens } from './tokens';
 import { UserModel } from '@/features/punto_venta/data/models/user_model';
 import { KeyValueStorageServiceImpl } from '@/core/data/key_value_storage_service_impl';
 import { ApiConfigService } from '@/core/services/api/api_config_service';
 import { HybridAuthService } from '@/core/services/auth/hybrid_auth_service';
 import { HttpClient } from '@/core/services/http/http_client';
-import { DocumentRepository } from '@/features/punto_venta/data/repositories/document_repository';
-import { DocumentUsecases } from '@/features/punto_venta/domain/usecases/document_usecases';
 import { LoggingService } from '@/core/services/logging/logging_service';
-import { SalesRepository } from '@/features/punto_venta/data/repositories/sales_repository';
-import { UserRepository } from '@/features/punto_venta/data/repositories/user_repository';
-import { SalesUsecases } from '@/features/punto_venta/domain/usecases/sales_usecases';
-import { UserUsecases } from '@/features/punto_venta/domain/usecases/user_usecases';
 import { PosConfigRepository } from '@/features/pos_config/data/repositories/pos_config_repository';
 import { PosConfigUsecases } from '@/features/pos_config/domain/usecases/pos_config_usecases';
 import { PrinterConfigRepository } from '@/features/printer_config/data/repositories/printer_config_repository';
 import { PrinterConfigUsecases } from '@/features/printer_config/domain/usecases/printer_config_usecases';
 import { DynamicPosService } from '@/core/services/pos/dynamic_pos_service';
-import { LoggedPosService } from '@/core/services/pos/logged_pos_service';
 import { NiubizPosService } from '@/core/services/pos/niubiz_pos_service';
 import {
   defaultIzipayChannel,
@@ -26,23 +19,14 @@ import {
 import { Izipay, IzipayPlatformDataSourceImpl, IzipayRepositoryImpl } from '@varnoke/izipay';
 import { NiubizPlatformDataSourceImpl, NiubizRepositoryImpl } from '@varnoke/niubiz';
 import { PosProviderType } from '@/core/services/pos/pos_provider_type';
-import { NiubizUsecases, PosUsecases } from '@/features/pos/domain/usecases/pos_usecases';
-import { CustomerRepository } from '@/features/customer/data/repositories/customer_repository';
-import { CustomerUsecases } from '@/features/customer/domain/usecases/customer_usecases';
-import { NFCRepository } from '@/features/nfc/data/repositories/nfc_repository';
-import { NFCUsecases } from '@/features/nfc/domain/usecases/nfc_usecases';
-import { DispenserRepository } from '@/features/auto_service/data/repositories/dispenser_repository';
-import { DispenserUsecases } from '@/features/auto_service/domain/usecases/dispenser_usecases';
-import { PaymentRepository } from '@/features/payment/data/repositories/payment_repository';
-import { PaymentUsecases } from '@/features/payment/domain/usecases/payment_usecases';
-import { MarketRepository } from '@/features/punto_venta/data/repositories/market_repository';
-import { MarketUsecases } from '@/features/punto_venta/domain/usecases/market_usecases';
-import { SaleNoteRepository } from '@/features/punto_venta/data/repositories/sale_note_repository';
-import { SaleNoteUsecases } from '@/features/punto_venta/domain/usecases/sale_note_usecases';
 import { ThermalPrintService } from '@/core/services/printer/thermal_print_service';
 import { defaultTcpSocketFactory } from '@/core/platform/network_printer/default_tcp_socket';
 
-/** The 56 application-wide registrations, in order; each object is created on its first read. */
+/**
+ * The 56 application-wide registrations, in order; each object is created on its first read.
+ * What the start screen does not need is registered with `registerLater`, so its code stays out of
+ * the entry chunk (the size budget in `npm test` watches this).
+ */
 export function buildRepositories(): Registration[] {
   return [
     /* 1 */ register(Tokens.KeyValueStorageService, () => new KeyValueStorageServiceImpl()),
@@ -65,20 +49,56 @@ export function buildRepositories(): Registration[] {
           r.read(Tokens.ThermalPrintService),
         ),
     ),
-    /* 7 */ register(Tokens.IDispenserRepository, () => new DispenserRepository(HttpClient.instance())),
-    /* 8 */ register(Tokens.IPaymentRepository, () => new PaymentRepository(HttpClient.instance())),
-    /* 9 */ register(Tokens.IUserRepository, () => new UserRepository(HttpClient.instance())),
-    /* 10 */ register(Tokens.ISalesRepository, () => new SalesRepository(HttpClient.instance())),
+    /* 7 */ registerLater(
+      Tokens.IDispenserRepository,
+      () => import('@/features/auto_service/data/repositories/dispenser_repository'),
+      (m) => new m.DispenserRepository(HttpClient.instance()),
+    ),
+    /* 8 */ registerLater(
+      Tokens.IPaymentRepository,
+      () => import('@/features/payment/data/repositories/payment_repository'),
+      (m) => new m.PaymentRepository(HttpClient.instance()),
+    ),
+    /* 9 */ registerLater(
+      Tokens.IUserRepository,
+      () => import('@/features/punto_venta/data/repositories/user_repository'),
+      (m) => new m.UserRepository(HttpClient.instance()),
+    ),
+    /* 10 */ registerLater(
+      Tokens.ISalesRepository,
+      () => import('@/features/punto_venta/data/repositories/sales_repository'),
+      (m) => new m.SalesRepository(HttpClient.instance()),
+    ),
     /* 11 */ declared(Tokens.IExpenseRepository),
     /* 12 */ declared(Tokens.IVaultRepository),
-    /* 13 */ register(Tokens.IMarketRepository, () => new MarketRepository(HttpClient.instance())),
+    /* 13 */ registerLater(
+      Tokens.IMarketRepository,
+      () => import('@/features/punto_venta/data/repositories/market_repository'),
+      (m) => new m.MarketRepository(HttpClient.instance()),
+    ),
     /* 14 */ declared(Tokens.ICreditLinesRepository),
-    /* 15 */ register(Tokens.IDocumentRepository, () => new DocumentRepository(HttpClient.instance())),
-    /* 16 */ register(Tokens.ISaleNoteRepository, () => new SaleNoteRepository(HttpClient.instance())),
+    /* 15 */ registerLater(
+      Tokens.IDocumentRepository,
+      () => import('@/features/punto_venta/data/repositories/document_repository'),
+      (m) => new m.DocumentRepository(HttpClient.instance()),
+    ),
+    /* 16 */ registerLater(
+      Tokens.ISaleNoteRepository,
+      () => import('@/features/punto_venta/data/repositories/sale_note_repository'),
+      (m) => new m.SaleNoteRepository(HttpClient.instance()),
+    ),
     /* 17 */ declared(Tokens.IExchangeRateRepository),
     /* 18 */ declared(Tokens.ICardPlusRepository),
-    /* 19 */ register(Tokens.ICustomerRepository, () => new CustomerRepository(HttpClient.instance())),
-    /* 20 */ register(Tokens.INFCRepository, () => new NFCRepository(HttpClient.instance())),
+    /* 19 */ registerLater(
+      Tokens.ICustomerRepository,
+      () => import('@/features/customer/data/repositories/customer_repository'),
+      (m) => new m.CustomerRepository(HttpClient.instance()),
+    ),
+    /* 20 */ registerLater(
+      Tokens.INFCRepository,
+      () => import('@/features/nfc/data/repositories/nfc_repository'),
+      (m) => new m.NFCRepository(HttpClient.instance()),
+    ),
     /* 21 */ declared(Tokens.IInternalConsumptionRepository),
     /* 22 */ declared(Tokens.ICreditSalesRepository),
     /* 23 */ declared(Tokens.IBederrRepository),
@@ -118,11 +138,16 @@ export function buildRepositories(): Registration[] {
       Tokens.PrinterConfigUsecases,
       (r) => new PrinterConfigUsecases(r.read(Tokens.IPrinterConfigRepository)),
     ),
-    /* 33 */ register(
+    /* 33 */ registerLater(
       Tokens.DispenserUsecases,
-      (r) => new DispenserUsecases(r.read(Tokens.IDispenserRepository)),
+      () => import('@/features/auto_service/domain/usecases/dispenser_usecases'),
+      (m, r) => new m.DispenserUsecases(r.read(Tokens.IDispenserRepository)),
     ),
-    /* 34 */ register(Tokens.PaymentUsecases, (r) => new PaymentUsecases(r.read(Tokens.IPaymentRepository))),
+    /* 34 */ registerLater(
+      Tokens.PaymentUsecases,
+      () => import('@/features/payment/domain/usecases/payment_usecases'),
+      (m, r) => new m.PaymentUsecases(r.read(Tokens.IPaymentRepository)),
+    ),
     /* 35 */ declared(Tokens.AdvancePaymentUsecases),
     /* 36 */ register(Tokens.DynamicPosService, (r) => {
       // The Izipay facade builds its own channel client on the first switch to Izipay.
@@ -134,37 +159,62 @@ export function buildRepositories(): Registration[] {
         r.read(Tokens.INiubizRepository),
       );
     }),
-    /* 37 */ register(
+    /* 37 */ registerLater(
       Tokens.IPosService,
-      (r) => new LoggedPosService(r.read(Tokens.DynamicPosService), r.read(Tokens.LoggingService)),
+      () => import('@/core/services/pos/logged_pos_service'),
+      (m, r) => new m.LoggedPosService(r.read(Tokens.DynamicPosService), r.read(Tokens.LoggingService)),
     ),
-    /* 38 */ register(Tokens.PosUsecases, (r) => new PosUsecases(r.read(Tokens.IPosService))),
-    /* 39 */ register(Tokens.NiubizUsecases, () => new NiubizUsecases()),
-    /* 40 */ register(
+    /* 38 */ registerLater(
+      Tokens.PosUsecases,
+      () => import('@/features/pos/domain/usecases/pos_usecases'),
+      (m, r) => new m.PosUsecases(r.read(Tokens.IPosService)),
+    ),
+    /* 39 */ registerLater(
+      Tokens.NiubizUsecases,
+      () => import('@/features/pos/domain/usecases/pos_usecases'),
+      (m) => new m.NiubizUsecases(),
+    ),
+    /* 40 */ registerLater(
       Tokens.UserUsecases,
-      (r) => new UserUsecases(r.read(Tokens.IUserRepository), r.read(Tokens.KeyValueStorageService)),
+      () => import('@/features/punto_venta/domain/usecases/user_usecases'),
+      (m, r) => new m.UserUsecases(r.read(Tokens.IUserRepository), r.read(Tokens.KeyValueStorageService)),
     ),
     /* 41 */ declared(Tokens.CreditLinesUsecases),
-    /* 42 */ register(Tokens.SalesUsecases, (r) => new SalesUsecases(r.read(Tokens.ISalesRepository))),
+    /* 42 */ registerLater(
+      Tokens.SalesUsecases,
+      () => import('@/features/punto_venta/domain/usecases/sales_usecases'),
+      (m, r) => new m.SalesUsecases(r.read(Tokens.ISalesRepository)),
+    ),
     /* 43 */ declared(Tokens.ExpensesUsecases),
     /* 44 */ declared(Tokens.VaultUsecases),
     /* 45 */ declared(Tokens.CloseShiftUsecases),
-    /* 46 */ register(Tokens.MarketUsecases, (r) => new MarketUsecases(r.read(Tokens.IMarketRepository))),
-    /* 47 */ register(
-      Tokens.DocumentUsecases,
-      (r) => new DocumentUsecases(r.read(Tokens.IDocumentRepository)),
+    /* 46 */ registerLater(
+      Tokens.MarketUsecases,
+      () => import('@/features/punto_venta/domain/usecases/market_usecases'),
+      (m, r) => new m.MarketUsecases(r.read(Tokens.IMarketRepository)),
     ),
-    /* 48 */ register(
+    /* 47 */ registerLater(
+      Tokens.DocumentUsecases,
+      () => import('@/features/punto_venta/domain/usecases/document_usecases'),
+      (m, r) => new m.DocumentUsecases(r.read(Tokens.IDocumentRepository)),
+    ),
+    /* 48 */ registerLater(
       Tokens.SaleNoteUsecases,
-      (r) => new SaleNoteUsecases(r.read(Tokens.ISaleNoteRepository)),
+      () => import('@/features/punto_venta/domain/usecases/sale_note_usecases'),
+      (m, r) => new m.SaleNoteUsecases(r.read(Tokens.ISaleNoteRepository)),
     ),
     /* 49 */ declared(Tokens.ExchangeRateUsecases),
     /* 50 */ declared(Tokens.CardPlusUsecases),
-    /* 51 */ register(
+    /* 51 */ registerLater(
       Tokens.CustomerUsecases,
-      (r) => new CustomerUsecases(r.read(Tokens.ICustomerRepository)),
+      () => import('@/features/customer/domain/usecases/customer_usecases'),
+      (m, r) => new m.CustomerUsecases(r.read(Tokens.ICustomerRepository)),
     ),
-    /* 52 */ register(Tokens.NFCUsecases, (r) => new NFCUsecases(r.read(Tokens.INFCRepository))),
+    /* 52 */ registerLater(
+      Tokens.NFCUsecases,
+      () => import('@/features/nfc/domain/usecases/nfc_usecases'),
+      (m, r) => new m.NFCUsecases(r.read(Tokens.INFCRepository)),
+    ),
     /* 53 */ declared(Tokens.InternalConsumptionUsecases),
     /* 54 */ declared(Tokens.CreditSalesUsecases),
     /* 55 */ declared(Tokens.BederrUsecases),

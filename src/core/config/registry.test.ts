@@ -3,7 +3,7 @@ import { HttpClient } from '@/core/services/http/http_client';
 import { AuthInterceptor } from '@/core/services/http/interceptors/auth_interceptor';
 import { buildBlocs } from './di_blocs';
 import { buildRepositories } from './di_repositories';
-import { declared, register, Registry, token } from './registry';
+import { declared, register, registerLater, Registry, token, type Token } from './registry';
 import { BlocTokens, Tokens } from './tokens';
 
 const registrationOrder = [
@@ -126,6 +126,49 @@ describe('Registry', () => {
     expect(() => registry.read(Later)).toThrow('Later is declared but its class is not registered yet');
   });
 
+  it('creates a later registration only once its chunk is loaded, and fetches a failed chunk again', async () => {
+    const Sales = token<{ n: number }>('Sales');
+    let attempts = 0;
+    const registry = new Registry([
+      registerLater(
+        Sales,
+        async () => {
+          if (++attempts === 1) throw new Error('chunk failed');
+          return { make: (n: number) => ({ n }) };
+        },
+        (m) => m.make(7),
+      ),
+    ]);
+    expect(() => registry.read(Sales)).toThrow('Sales is read before its chunk is loaded');
+    await expect(registry.loadDeferred()).rejects.toThrow('chunk failed');
+    await registry.loadDeferred();
+    expect(registry.read(Sales)).toEqual({ n: 7 });
+    expect(attempts).toBe(2);
+  });
+
+  it('starts with every registration the start reads, the later ones loaded alongside the first screen', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    HttpClient.resetForTests();
+    try {
+      const registrations = [...buildRepositories(), ...buildBlocs()];
+      const registry = new Registry(registrations);
+      for (const t of [
+        BlocTokens.LocaleBloc,
+        BlocTokens.PosConfigBloc,
+        BlocTokens.PrinterConfigBloc,
+      ] as Token<unknown>[]) {
+        expect(registry.read(t)).toBeDefined();
+      }
+      // The operator session is not among them: it comes with the first screen.
+      expect(registry.isReadable(BlocTokens.UserBloc)).toBe(false);
+      await registry.loadDeferred();
+      for (const r of registrations.filter((x) => x.load)) expect(registry.read(r.token)).toBeDefined();
+      await registry.read(Tokens.HybridAuthService).initialization;
+    } finally {
+      HttpClient.resetForTests();
+    }
+  });
+
   it('declares the 56 registrations and the 34 state holders in their order', () => {
     expect(buildRepositories().map((r) => r.token.name)).toEqual(registrationOrder);
     expect(buildBlocs().map((r) => r.token.name)).toEqual(blocOrder);
@@ -139,6 +182,7 @@ describe('Registry', () => {
     HttpClient.resetForTests();
     try {
       const registry = new Registry([...buildRepositories(), ...buildBlocs()]);
+      await registry.loadDeferred();
       registry.read(BlocTokens.UserBloc);
       const auth = registry.read(Tokens.HybridAuthService);
       expect(registry.isCreated(Tokens.IUserRepository)).toBe(true);

@@ -1,13 +1,18 @@
 import type { ReactNode } from 'react';
 import { ErrorBoundary, errorViewTexts } from '@varnoke/error_logging';
-import { createBrowserRouter, useLocation } from 'react-router';
+import { createBrowserRouter, matchPath, useLocation } from 'react-router';
 import { Environment } from '@/core/config/environment';
 import { useAppLocalizationsOrNull } from '@/l10n/app_localizations_provider';
 import { appNavigator } from './app_navigator';
 import { useRouteState, type RouteState } from './navigation';
-import { NotFoundPage } from './not_found_page';
-import { PlaceholderScreen } from './placeholder_screen';
-import { LazyScreen, screenLoader } from './lazy_screen';
+import { NotFoundPage, PlaceholderScreen } from './lazy_pages';
+import {
+  LazyScreen,
+  loadScreenPrerequisite,
+  screenLoader,
+  screenLoaderOf,
+  setRoutePrefetcher,
+} from './lazy_screen';
 import { RouteErrorPage } from './route_error_page';
 import {
   baseUrlOfExtra,
@@ -15,11 +20,8 @@ import {
   scheduledSalesInputOf,
   type ScheduledSalesInput,
 } from './route_extras';
-import { PosConfigurationScreen } from '@/features/pos_config/presentation/screens/pos_configuration_screen';
+// The start screen is in the entry chunk: it is the first thing every start shows.
 import { SplashScreen } from '@/features/pos_config/presentation/screens/splash_screen';
-import { ValidationScreen } from '@/features/pos_config/presentation/screens/validation_screen';
-import { HomeScreen } from '@/features/punto_venta/presentation/screens/home_screen';
-import { ShiftManagementScreen } from '@/features/punto_venta/presentation/screens/shift_management_screen';
 import {
   isScheduledSalesParams,
   type ScheduledSalesParams,
@@ -34,6 +36,16 @@ export interface RouteEntry {
 export { baseUrlOfExtra, parsePumpNozzle } from './route_extras';
 
 // Screens load as their own chunks: declare a loader per screen module and render it through LazyScreen.
+const validationScreen = screenLoader(
+  () => import('@/features/pos_config/presentation/screens/validation_screen'),
+);
+const homeScreen = screenLoader(() => import('@/features/punto_venta/presentation/screens/home_screen'));
+const shiftManagementScreen = screenLoader(
+  () => import('@/features/punto_venta/presentation/screens/shift_management_screen'),
+);
+const posConfigurationScreen = screenLoader(
+  () => import('@/features/pos_config/presentation/screens/pos_configuration_screen'),
+);
 const signatureScreen = screenLoader(
   () => import('@/features/punto_venta/presentation/signature/signature_screen'),
 );
@@ -71,15 +83,21 @@ const creditLineHome = screenLoader(
 export const routeTable: readonly RouteEntry[] = [
   /* 1 */ { path: '/test', build: () => <PlaceholderScreen name="TestScreen" /> },
   /* 2 */ { path: '/', build: () => <SplashScreen /> },
-  /* 3 */ { path: '/config', build: () => <ValidationScreen /> },
+  /* 3 */ {
+    path: '/config',
+    build: () => <LazyScreen loader={validationScreen} render={(m) => <m.ValidationScreen />} />,
+  },
   /* 4 */ { path: '/welcome', build: () => <PlaceholderScreen name="WelcomeScreen" /> },
-  /* 5 */ { path: '/home', build: () => <HomeScreen /> },
+  /* 5 */ { path: '/home', build: () => <LazyScreen loader={homeScreen} render={(m) => <m.HomeScreen />} /> },
   /* 6 */ { path: '/dispenser', build: () => <PlaceholderScreen name="DispenserSideScreen" /> },
   /* 7 */ { path: '/dispenserProducts', build: () => <PlaceholderScreen name="DispenserProductScreen" /> },
   /* 8 */ { path: '/saleType', build: () => <PlaceholderScreen name="SaleTypeScreen" /> },
   /* 9 */ { path: '/customerData', build: () => <PlaceholderScreen name="CustomerDataScreen" /> },
   /* 10 */ { path: '/paymentMethod', build: () => <PlaceholderScreen name="PaymentMethodScreen" /> },
-  /* 11 */ { path: '/gestionTurno', build: () => <ShiftManagementScreen /> },
+  /* 11 */ {
+    path: '/gestionTurno',
+    build: () => <LazyScreen loader={shiftManagementScreen} render={(m) => <m.ShiftManagementScreen />} />,
+  },
   /* 12 */ { path: '/niubiz', build: () => <PlaceholderScreen name="PosOperationsScreen" /> },
   /* 13 */ { path: '/pos-operations', build: () => <PlaceholderScreen name="PosOperationsScreen" /> },
   /* 14 */ {
@@ -104,7 +122,10 @@ export const routeTable: readonly RouteEntry[] = [
     path: '/flotas',
     build: () => <LazyScreen loader={flotasScreen} render={(m) => <m.FlotasScreen />} />,
   },
-  /* 19 */ { path: '/configuracionPOS', build: () => <PosConfigurationScreen /> },
+  /* 19 */ {
+    path: '/configuracionPOS',
+    build: () => <LazyScreen loader={posConfigurationScreen} render={(m) => <m.PosConfigurationScreen />} />,
+  },
   /* 20 */ { path: '/expense', build: () => <PlaceholderScreen name="ExpenseScreen" /> },
   /* 21 */ { path: '/vaults', build: () => <PlaceholderScreen name="VaultsScreen" /> },
   /* 22 */ { path: '/view-sales', build: () => <PlaceholderScreen name="SalesScreen" /> },
@@ -211,6 +232,19 @@ export const routeTable: readonly RouteEntry[] = [
   },
 ];
 
+// The chunk of the screen a path opens; the start screen and unknown paths have none.
+setRoutePrefetcher((path) => {
+  const entry = routeTable.find((r) => matchPath({ path: r.path, caseSensitive: true }, path) !== null);
+  if (entry === undefined) return;
+  let element: ReactNode;
+  try {
+    element = entry.build({ path, params: {}, extra: undefined });
+  } catch {
+    return;
+  }
+  screenLoaderOf(element)?.prefetch();
+});
+
 // A screen that fails to render shows an error view and is reported once; a new navigation clears it.
 function RouteHost(props: { entry: RouteEntry }): ReactNode {
   const location = useLocation();
@@ -234,7 +268,10 @@ function RouteBody(props: { entry: RouteEntry }): ReactNode {
 const devRoutes = [
   {
     path: '/__dev/nfc',
-    lazy: async () => ({ Component: (await import('@/core/shared/nfc/nfc_dev_screen')).NfcDevScreen }),
+    lazy: async () => {
+      await loadScreenPrerequisite();
+      return { Component: (await import('@/core/shared/nfc/nfc_dev_screen')).NfcDevScreen };
+    },
   },
 ];
 

@@ -1,5 +1,5 @@
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
-import { useEffect, useState, type ReactNode } from 'react';
+import { isValidElement, useEffect, useState, type ReactNode } from 'react';
 import { useAppLocalizationsOrNull } from '@/l10n/app_localizations_provider';
 
 /**
@@ -14,13 +14,25 @@ export interface ScreenLoader<M> {
   prefetch(): void;
 }
 
+let prerequisite: () => Promise<unknown> = () => Promise.resolve();
+
+/** What every screen needs besides its own chunk (the registrations' chunks); set at start-up. */
+export function setScreenPrerequisite(load: () => Promise<unknown>): void {
+  prerequisite = load;
+}
+
+/** Loads what every screen needs, for a screen that does not come through a screen loader. */
+export function loadScreenPrerequisite(): Promise<unknown> {
+  return prerequisite();
+}
+
 export function screenLoader<M>(importer: () => Promise<M>): ScreenLoader<M> {
   let module: M | undefined;
   let pending: Promise<M> | undefined;
   const load = (): Promise<M> => {
     if (module !== undefined) return Promise.resolve(module);
-    pending ??= importer().then(
-      (m) => {
+    pending ??= Promise.all([prerequisite(), importer()]).then(
+      ([, m]) => {
         module = m;
         return m;
       },
@@ -37,6 +49,64 @@ export function screenLoader<M>(importer: () => Promise<M>): ScreenLoader<M> {
     prefetch: () => {
       load().catch(() => undefined);
     },
+  };
+}
+
+/** The loader a route's element renders through, if it is a lazily loaded screen. */
+export function screenLoaderOf(node: ReactNode): ScreenLoader<unknown> | undefined {
+  if (!isValidElement(node)) return undefined;
+  if (node.type === LazyScreen) return (node.props as { loader: ScreenLoader<unknown> }).loader;
+  // A component that stands for a lazy screen names its loader (see lazy_pages.tsx).
+  return (node.type as { screenLoader?: ScreenLoader<unknown> }).screenLoader;
+}
+
+let routePrefetcher: (path: string) => void = () => undefined;
+
+/** Set by the route table: fetches the chunk of the screen a path opens. */
+export function setRoutePrefetcher(prefetcher: (path: string) => void): void {
+  routePrefetcher = prefetcher;
+}
+
+/** Starts fetching the screen a path opens, without waiting; unknown paths and failures are ignored. */
+export function prefetchRoute(path: string): void {
+  routePrefetcher(path);
+}
+
+type IdleWindow = Window & {
+  requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
+  cancelIdleCallback?: (handle: number) => void;
+};
+
+/**
+ * Prefetches the screens of the given paths one by one while the terminal is idle, so a tap on a
+ * menu card finds its screen loaded. Answers a function that stops what has not started yet.
+ */
+export function prefetchRoutesWhenIdle(paths: readonly string[]): () => void {
+  if (typeof window === 'undefined') return () => undefined;
+  const idle = window as IdleWindow;
+  const queue = [...new Set(paths)];
+  let stopped = false;
+  let cancel: () => void = () => undefined;
+  const next = () => {
+    const path = queue.shift();
+    if (stopped || path === undefined) return;
+    prefetchRoute(path);
+    schedule();
+  };
+  const schedule = () => {
+    if (queue.length === 0) return;
+    if (idle.requestIdleCallback && idle.cancelIdleCallback) {
+      const handle = idle.requestIdleCallback(next, { timeout: 5000 });
+      cancel = () => idle.cancelIdleCallback?.(handle);
+    } else {
+      const handle = setTimeout(next, 200);
+      cancel = () => clearTimeout(handle);
+    }
+  };
+  schedule();
+  return () => {
+    stopped = true;
+    cancel();
   };
 }
 

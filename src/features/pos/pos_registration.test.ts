@@ -47,6 +47,8 @@ describe('card-terminal registrations', () => {
   it('runs the state holder through the logged chain down to the Niubiz terminal', async () => {
     HttpClient.resetForTests();
     const registry = new Registry([...buildRepositories(), ...buildBlocs()]);
+    // The card-terminal classes come in chunks of their own, loaded before the first screen.
+    await registry.loadDeferred();
     expect(registry.read(Tokens.IPosService)).toBeInstanceOf(LoggedPosService);
     const terminal = defaultNiubizChannel() as SimulatedNiubizTerminal;
     const api = terminal.testApi();
@@ -76,6 +78,7 @@ describe('card-terminal registrations', () => {
   it('switches to Izipay and reads its answers through the same chain', async () => {
     HttpClient.resetForTests();
     const registry = new Registry([...buildRepositories(), ...buildBlocs()]);
+    await registry.loadDeferred();
     const dynamic = registry.read(Tokens.DynamicPosService);
     expect((await dynamic.switchProvider(PosProviderType.izipay)).isSuccess).toBe(true);
     const api = (defaultIzipayChannel() as SimulatedIzipayTerminal).testApi();

@@ -19,12 +19,11 @@ declare module '@/core/platform/test_hook' {
 let niubiz: MethodChannel | undefined;
 let izipay: MethodChannel | undefined;
 
-const simulated = () => !Capacitor.isNativePlatform() && __TEST_HOOK__;
-
 /** The channel to the Niubiz software: the native plugin on a device, the simulated terminal in test builds. */
 export function defaultNiubizChannel(): MethodChannel {
   if (niubiz) return niubiz;
-  if (simulated()) {
+  // The build flag first and written out, so a production build drops the simulated terminals.
+  if (__TEST_HOOK__ && !Capacitor.isNativePlatform()) {
     const simulated = new SimulatedNiubizTerminal();
     registerTestHook('niubiz', simulated.testApi());
     niubiz = simulated;
@@ -37,7 +36,8 @@ export function defaultNiubizChannel(): MethodChannel {
 /** The channel to the Izipay software: the native plugin on a device, the simulated terminal in test builds. */
 export function defaultIzipayChannel(): MethodChannel {
   if (izipay) return izipay;
-  if (simulated()) {
+  // The build flag first and written out, so a production build drops the simulated terminals.
+  if (__TEST_HOOK__ && !Capacitor.isNativePlatform()) {
     const terminal = new SimulatedIzipayTerminal();
     registerTestHook('izipay', terminal.testApi());
     izipay = terminal;

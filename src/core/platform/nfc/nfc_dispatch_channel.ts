@@ -54,7 +54,7 @@ export class SimulatedNfcDispatchChannel implements NfcDispatchChannel {
 let channel: NfcDispatchChannel | undefined;
 
 function chooseChannel(): NfcDispatchChannel {
-  if (!Capacitor.isNativePlatform() && __TEST_HOOK__) {
+  if (__TEST_HOOK__ && !Capacitor.isNativePlatform()) {
     const simulated = new SimulatedNfcDispatchChannel();
     registerTestHook('nfcDispatch', simulated.testApi());
     return simulated;

@@ -2,7 +2,7 @@
 import { ErrorLoggingService, MemoryErrorLogStore } from '@varnoke/error_logging';
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { declared, register, Registry } from '@/core/config/registry';
+import { declared, register, registerLater, Registry } from '@/core/config/registry';
 import { RegistryProvider } from '@/core/config/registry_react';
 import { BlocTokens, Tokens } from '@/core/config/tokens';
 import { LoggingService } from '@/core/services/logging/logging_service';
@@ -73,7 +73,7 @@ describe('syncLogsToSession', () => {
 });
 
 class FakeSession implements OperatorSession {
-  private listeners = new Set<(s: OperatorSessionState) => void>();
+  readonly listeners = new Set<(s: OperatorSessionState) => void>();
   constructor(public state: OperatorSessionState) {}
   subscribe(listener: (s: OperatorSessionState) => void) {
     this.listeners.add(listener);
@@ -130,5 +130,39 @@ describe('LoggingUserSyncWrapper', () => {
     expect(ErrorLoggingService.instance.currentUser).toEqual({ userId: '5', userName: 'Luis', shiftId: 8 });
     act(() => session.emit({ userData: null, turnoData: null, status: 'initial' }));
     expect(ErrorLoggingService.instance.currentUser.userId).toBeNull();
+  });
+
+  it('follows a session whose class comes in a later chunk once that chunk is loaded', async () => {
+    const session = new FakeSession({ status: 'initial' });
+    const audit = new LoggingService({ getLoggingEndpointUrl: () => 'http://127.0.0.1:1/pos-bitacora' });
+    let attempts = 0;
+    const registry = new Registry([
+      register(Tokens.LoggingService, () => audit),
+      registerLater(
+        BlocTokens.UserBloc,
+        async () => {
+          // The first fetch fails; a screen's retry loads it.
+          if (++attempts === 1) throw new Error('chunk');
+          return session;
+        },
+        (m) => m as unknown as UserBloc,
+      ),
+    ]);
+    render(
+      <RegistryProvider registry={registry}>
+        <LoggingUserSyncWrapper>
+          <p>root</p>
+        </LoggingUserSyncWrapper>
+      </RegistryProvider>,
+    );
+    expect(screen.getByText('root')).toBeInTheDocument();
+    await act(async () => {});
+    expect(session.listeners.size).toBe(0);
+    await act(async () => registry.loadDeferred());
+    expect(session.listeners.size).toBe(1);
+    act(() =>
+      session.emit({ userData: { id: 7, name: 'Ana' }, turnoData: { id: 2 }, status: 'loginSuccess' }),
+    );
+    expect(audit.currentUser).toEqual({ userId: '7', userName: 'Ana' });
   });
 });

@@ -117,9 +117,17 @@ function readAuditLog(registry: Registry): AuditLogOperator {
 /** Keeps the logs' operator and shift in step with the operator session. */
 export function LoggingUserSyncWrapper(props: { children?: ReactNode }): ReactNode {
   const registry = useRegistry();
-  // Read while rendering, before any screen below: creating the session state holder first is
-  // what creates the HTTP client before the authentication context (see the registrations).
-  const [session] = useState(() => readOperatorSession(registry));
+  // Read while rendering, before any screen below. The session's class may come in a chunk of its
+  // own: then it is read once that is loaded, which every screen that logs in waits for as well.
+  const [session, setSession] = useState(() =>
+    registry.isReadable(BlocTokens.UserBloc) ? readOperatorSession(registry) : null,
+  );
+  useEffect(() => {
+    if (session || registry.isReadable(BlocTokens.UserBloc)) return;
+    const stop = registry.whenDeferredLoaded(() => setSession(readOperatorSession(registry)));
+    void registry.loadDeferred().catch(() => undefined);
+    return stop;
+  }, [session, registry]);
   useEffect(() => {
     if (!session) return;
     const targets: LogOperatorTargets = {

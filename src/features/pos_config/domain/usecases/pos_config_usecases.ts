@@ -182,6 +182,17 @@ export class PosConfigUsecases {
   }
 
   /**
+   * The terminal type the last resolved configuration had, read from the store alone (no request);
+   * null before set-up. Start-up uses it to fetch the screen it will most likely open.
+   */
+  async cachedTerminalType(): Promise<string | null> {
+    const baseUrl = await this.settings.getText(PosConfigKeys.baseUrl);
+    const posCode = await this.settings.getText(PosConfigKeys.posCode);
+    if (!baseUrl || !posCode) return null;
+    return this.settings.getText(PosConfigKeys.cachedType);
+  }
+
+  /**
    * The start-up load: resolves the stored code and refreshes the cache; when the server cannot
    * be reached, rebuilds the configuration from the cache. A refusal is returned as it is.
    */

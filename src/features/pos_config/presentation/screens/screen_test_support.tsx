@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import { register, Registry } from '@/core/config/registry';
 import { RegistryProvider } from '@/core/config/registry_react';
-import { BlocTokens } from '@/core/config/tokens';
+import { BlocTokens, Tokens } from '@/core/config/tokens';
 import { appNavigator } from '@/core/router/app_navigator';
 import { CustomDialogHost } from '@/core/shared/dialogs/custom_dialog';
 import { LocaleBloc } from '@/core/shared/locale/locale_bloc';
@@ -15,6 +15,7 @@ import {
   type PrinterConfigEvent,
 } from '@/features/printer_config/presentation/bloc/printer_config_bloc';
 import { MemorySettings } from '../../testing/memory_settings';
+import { PosConfigUsecases } from '../../domain/usecases/pos_config_usecases';
 import {
   noPosConfigErrorReports,
   PosConfigBloc,
@@ -61,7 +62,13 @@ export interface ScreenHarness {
 /** Renders a screen with its state holders and a navigator that only records where it was sent. */
 export function renderScreen(
   screen: ReactNode,
-  options: { language?: 'es' | 'en'; pos?: PosConfigState; canPop?: boolean } = {},
+  options: {
+    language?: 'es' | 'en';
+    pos?: PosConfigState;
+    canPop?: boolean;
+    /** The settings store the use cases read directly (the state holder is scripted). */
+    settings?: MemorySettings;
+  } = {},
 ): ScreenHarness & { unmount: () => void } {
   const pos = new ScriptedPosConfigBloc(options.pos);
   const printer = new ScriptedPrinterConfigBloc();
@@ -74,6 +81,10 @@ export function renderScreen(
     register(BlocTokens.PosConfigBloc, () => pos),
     register(BlocTokens.PrinterConfigBloc, () => printer),
     register(BlocTokens.LocaleBloc, () => new LocaleBloc(new MemorySettings())),
+    register(
+      Tokens.PosConfigUsecases,
+      () => new PosConfigUsecases(null as never, options.settings ?? new MemorySettings(), null as never),
+    ),
   ]);
   const { unmount } = render(
     <RegistryProvider registry={registry}>

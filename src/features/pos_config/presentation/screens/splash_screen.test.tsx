@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setRoutePrefetcher } from '@/core/router/lazy_screen';
 import { PosProviderType } from '@/core/services/pos/pos_provider_type';
+import { MemorySettings } from '../../testing/memory_settings';
 import {
   GetPrinterConfig,
   UpdateCurrentPosProvider,
@@ -64,6 +66,23 @@ describe('SplashScreen', () => {
     expect(h.printer.events).toEqual([new GetPrinterConfig()]);
   });
 
+  it('on a start counts the pause from when the page painted its copy of the look', async () => {
+    const copy = document.createElement('div');
+    copy.id = 'boot-splash';
+    const paintedAt = performance.now() - 500;
+    copy.getAnimations = () => [{ startTime: paintedAt } as Animation];
+    document.body.append(copy);
+    try {
+      const h = renderScreen(<SplashScreen />);
+      await pass(splashLoadDelayMs - 500 - 100);
+      expect(h.pos.events).toEqual([]);
+      await pass(200);
+      expect(h.pos.events).toEqual([new GetPosEntityWithCache()]);
+    } finally {
+      copy.remove();
+    }
+  });
+
   it('sends nothing when it is left within the pause', async () => {
     const h = renderScreen(<SplashScreen />);
     await pass(400);
@@ -102,5 +121,21 @@ describe('SplashScreen', () => {
     });
     await pass(900);
     expect(h.go).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Record<string, string>, string]>([
+    ['nothing stored', {}, '/config'],
+    ['a stored attended terminal', { base_url: 'http://s', pos_code: 'PV001', cached_type: 'PV' }, '/home'],
+    ['a stored kiosk', { base_url: 'http://s', pos_code: 'A1', cached_type: 'AUTO' }, '/welcome'],
+    ['a code without a resolved type', { base_url: 'http://s', pos_code: 'PV001' }, '/config'],
+    ['a type but no code', { base_url: 'http://s', cached_type: 'PV' }, '/config'],
+  ])('with %s fetches %s during the pause', async (_name, stored, route) => {
+    const settings = new MemorySettings();
+    for (const [key, value] of Object.entries(stored)) settings.values.set(key, value);
+    const fetched: string[] = [];
+    setRoutePrefetcher((path) => fetched.push(path));
+    renderScreen(<SplashScreen />, { settings });
+    await pass(100);
+    expect(fetched).toEqual([route]);
   });
 });

@@ -2,10 +2,12 @@ import CreditCardIcon from '@mui/icons-material/CreditCard';
 import PaymentIcon from '@mui/icons-material/Payment';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { bootSplashStart, continueBootSplash, timelineNow } from '@/core/app/boot_splash';
 import { useBlocListener } from '@/core/bloc/bloc_react';
 import { useBloc, useRead } from '@/core/config/registry_react';
-import { BlocTokens } from '@/core/config/tokens';
+import { BlocTokens, Tokens } from '@/core/config/tokens';
+import { prefetchRoute } from '@/core/router/lazy_screen';
 import { useNavigation } from '@/core/router/navigation';
 import { PosProviderType } from '@/core/services/pos/pos_provider_type';
 import { AppColors } from '@/core/theme/app_theme';
@@ -45,26 +47,42 @@ export function startRouteFor(state: PosConfigState): string | null {
   }
 }
 
+/** The screen a start will most likely open, judged from the stored configuration alone. */
+export function likelyStartRoute(cachedType: string | null): string {
+  return cachedType === null ? '/config' : (homeRouteOf(cachedType) ?? '/config');
+}
+
 /** The first screen of every start: loads the terminal's configuration and routes it by type. */
 export function SplashScreen(): ReactNode {
   const [posBloc, posState] = useBloc(BlocTokens.PosConfigBloc);
   const printerBloc = useRead(BlocTokens.PrinterConfigBloc);
+  const posConfigUsecases = useRead(Tokens.PosConfigUsecases);
   const navigation = useNavigation();
   const mounted = useRef(false);
   const [height, setHeight] = useState(() => (typeof window === 'undefined' ? 640 : window.innerHeight));
+  const [bootStart] = useState(bootSplashStart);
+  const root = useRef<HTMLDivElement>(null);
+
+  // Before the first paint: go on from where the page's own copy of this look was.
+  useLayoutEffect(() => continueBootSplash(root.current, bootStart), [bootStart]);
 
   useEffect(() => {
     mounted.current = true;
     const onResize = () => setHeight(window.innerHeight);
     window.addEventListener('resize', onResize);
     let timer: ReturnType<typeof setTimeout> | undefined;
-    // After the first frame is drawn, then the pause.
+    // After the first frame is drawn, then the pause. On a start the page itself drew the first
+    // frame, so the pause runs from then and the scripts' load is part of it.
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        if (!mounted.current) return;
-        posBloc.add(new GetPosEntityWithCache());
-        printerBloc.add(new GetPrinterConfig());
-      }, splashLoadDelayMs);
+      const shownFor = bootStart === null ? 0 : Math.max(0, timelineNow() - bootStart);
+      timer = setTimeout(
+        () => {
+          if (!mounted.current) return;
+          posBloc.add(new GetPosEntityWithCache());
+          printerBloc.add(new GetPrinterConfig());
+        },
+        Math.max(0, splashLoadDelayMs - shownFor),
+      );
     });
     return () => {
       mounted.current = false;
@@ -72,7 +90,15 @@ export function SplashScreen(): ReactNode {
       cancelAnimationFrame(frame);
       if (timer !== undefined) clearTimeout(timer);
     };
-  }, [posBloc, printerBloc]);
+  }, [posBloc, printerBloc, bootStart]);
+
+  // The wait hides the fetch of the screen that comes next; a wrong guess only costs that fetch.
+  useEffect(() => {
+    posConfigUsecases.cachedTerminalType().then(
+      (type) => prefetchRoute(likelyStartRoute(type)),
+      () => undefined,
+    );
+  }, [posConfigUsecases]);
 
   useBlocListener(posBloc, (state) => {
     if (!mounted.current) return;
@@ -90,6 +116,7 @@ export function SplashScreen(): ReactNode {
 
   return (
     <Box
+      ref={root}
       data-testid="splash-screen"
       sx={{
         minHeight: '100dvh',

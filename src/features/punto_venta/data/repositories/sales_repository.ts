@@ -2,19 +2,13 @@ import { err, exceptionText, Failure, ok, type Result } from '@varnoke/common';
 
 import type { HttpClient } from '@/core/services/http/http_client';
 import { apiUrl } from '@/core/services/http/http_url';
-import { asMap, getField, isJsonObject, type JsonValue } from '@/core/utils/json';
+import { asMap } from '@/core/utils/json';
 import { SaleModel } from '@/features/punto_venta/data/models/sale_model';
 import type { ISalesRepository } from '@/features/punto_venta/domain/repositories/i_sales_repository';
 
-/** The list of an answer: a bare array, or an object whose "data" holds one. */
-export function listOfAnswer(body: JsonValue): JsonValue[] | null {
-  if (Array.isArray(body)) return body;
-  if (isJsonObject(body)) {
-    const data = getField(body, 'data');
-    if (Array.isArray(data)) return data;
-  }
-  return null;
-}
+import { listOfAnswer } from './answer_list';
+
+export { listOfAnswer };
 
 export class SalesRepository implements ISalesRepository {
   constructor(private readonly httpClient: Pick<HttpClient, 'get'>) {}

@@ -23,7 +23,7 @@ import { TurnoModel } from '@/features/punto_venta/data/models/turno_model';
 import type { UserModel } from '@/features/punto_venta/data/models/user_model';
 import type { IUserRepository } from '@/features/punto_venta/domain/repositories/i_user_repository';
 
-import { listOfAnswer } from './sales_repository';
+import { listOfAnswer } from './answer_list';
 
 /** What the operator's repository uses of the shared HTTP client. */
 export type UserHttpClient = Pick<HttpClient, 'get' | 'post'>;

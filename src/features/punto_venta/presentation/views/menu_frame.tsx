@@ -17,10 +17,11 @@ import {
   type SvgIcon,
 } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 
 import { useBloc } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
+import { prefetchRoutesWhenIdle } from '@/core/router/lazy_screen';
 import { useNavigation } from '@/core/router/navigation';
 import { useDialogContext } from '@/core/shared/dialogs/custom_dialog';
 import { LanguageSelector } from '@/core/shared/widgets/language_selector';
@@ -153,6 +154,13 @@ export function MenuFrame(props: {
   const { state } = props;
   const isAdmin = state.userData?.isAdmin ?? false;
   const shiftId = state.turnoData?.id;
+  const openScreens = props.entries
+    .filter((e) => !e.blocked)
+    .map((e) => e.screen)
+    .join(' ');
+
+  // The menu shows once an operator is in: fetch its screens while nothing else is going on.
+  useEffect(() => prefetchRoutesWhenIdle(openScreens.split(' ').filter(Boolean)), [openScreens]);
 
   const logout = () => {
     setConfirming(false);

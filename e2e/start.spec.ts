@@ -1,0 +1,124 @@
+import type { Page, Request } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+
+// How the app starts: the page's own splash, screens loaded as chunks of their own, what is
+// fetched ahead, and a chunk that cannot be loaded.
+
+const chunk = (name: string) => new RegExp(`/assets/${name}-[\\w-]+\\.js$`);
+
+/** Layout boxes of the splash's parts relative to its root, and their texts. */
+async function splashLayout(page: Page, rootSelector: string) {
+  return page.locator(rootSelector).evaluate((root) => {
+    const box = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      const o = root.getBoundingClientRect();
+      return [r.x - o.x, r.y - o.y, r.width, r.height].map((n) => Math.round(n));
+    };
+    const parts = [...root.children];
+    const [logo, , , provider] = parts;
+    return {
+      // The spinner turns: its unturned box is its offset box.
+      parts: parts.map((el) =>
+        el instanceof HTMLElement ? [el.offsetLeft, el.offsetTop, el.offsetWidth, el.offsetHeight] : box(el),
+      ),
+      icons: [logo.querySelector('svg'), provider.querySelector('svg')].map((el) => (el ? box(el) : null)),
+      texts: parts.map((el) => el.textContent?.trim() ?? ''),
+      background: getComputedStyle(root).backgroundColor,
+    };
+  });
+}
+
+test('the page paints the splash before any script, and the splash takes it over in place', async ({
+  page,
+}) => {
+  // Without scripts the page's copy stays.
+  await page.route(/\/assets\/.*\.js$/, (route) => route.abort());
+  await page.goto('/');
+  await expect(page.locator('#boot-splash')).toBeVisible();
+  await page.waitForTimeout(1700); // the intro animations are over
+  const painted = await splashLayout(page, '#boot-splash');
+  await page.unroute(/\/assets\/.*\.js$/);
+
+  // The splash stays while the clock is held.
+  await page.clock.install();
+  await page.clock.pauseAt(new Date(Date.now() + 60_000));
+  await page.goto('/');
+  await expect(page.getByTestId('splash-screen')).toBeVisible();
+  await expect(page.locator('#boot-splash')).toHaveCount(0);
+  await page.waitForTimeout(1700);
+  const drawn = await splashLayout(page, '[data-testid=splash-screen]');
+
+  expect(drawn.texts).toEqual(painted.texts);
+  expect(drawn.background).toBe(painted.background);
+  expect(drawn.parts).toEqual(painted.parts);
+  expect(drawn.icons).toEqual(painted.icons);
+});
+
+test('the splash carries the page’s animations on instead of starting them over', async ({ page }) => {
+  // Scripts arrive late, so the page's animations have run for a while before the splash mounts.
+  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 900));
+    await route.continue();
+  });
+  await page.clock.install();
+  await page.clock.pauseAt(new Date(Date.now() + 60_000));
+  await page.goto('/');
+  await expect(page.getByTestId('splash-screen')).toBeVisible();
+  const logoTime = await page
+    .getByRole('img', { name: 'Varnoke POS' })
+    .evaluate((el) => Number(el.getAnimations()[0]?.currentTime ?? -1));
+  expect(logoTime).toBeGreaterThan(800);
+});
+
+test('a first start fetches the set-up screen during the splash’s wait', async ({ page }) => {
+  const fetchedOn: string[] = [];
+  page.on('request', (r: Request) => {
+    if (chunk('validation_screen').test(r.url())) fetchedOn.push(new URL(page.url()).pathname);
+  });
+  await page.goto('/');
+  await page.waitForURL('**/config');
+  await expect(page.getByTestId('validation-screen')).toBeVisible();
+  expect(fetchedOn).toEqual(['/']);
+});
+
+test('a chunk that cannot be loaded shows the error view, and its retry loads it', async ({ page }) => {
+  let failing = true;
+  await page.route(chunk('validation_screen'), (route) => (failing ? route.abort() : route.continue()));
+  await page.goto('/');
+  await page.waitForURL('**/config');
+  await expect(page.getByTestId('screen-load-failed')).toBeVisible();
+  await expect(page.getByText('This screen could not be loaded.')).toBeVisible();
+  failing = false;
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await expect(page.getByTestId('validation-screen')).toBeVisible();
+});
+
+test('direct routes load their screens: "/home" of a set-up terminal, and a reload on a deep screen', async ({
+  page,
+  baseURL,
+}) => {
+  await page.addInitScript((server) => {
+    localStorage.setItem('CapacitorStorage.base_url', server);
+    localStorage.setItem('CapacitorStorage.baseUrl', server);
+    localStorage.setItem('CapacitorStorage.pos_code', 'PV001');
+    localStorage.setItem('CapacitorStorage.init_screen', 'InitScreen.home');
+  }, baseURL ?? '');
+  const requested: string[] = [];
+  page.on('request', (r: Request) => requested.push(new URL(r.url()).pathname));
+
+  await page.goto('/home');
+  await page.getByTestId('login-code').fill('1001');
+  await page.getByTestId('login-password').fill('rosa1001');
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page.getByTestId('menu-entry')).toHaveCount(7);
+  // The menu's screens are fetched while the terminal is idle, before any tap.
+  await expect.poll(() => requested.some((p) => chunk('shift_management_screen').test(p))).toBe(true);
+
+  await page.getByRole('button', { name: 'Manage', exact: true }).click();
+  await page.waitForURL('**/gestionTurno');
+  await expect(page.getByTestId('shift-greeting')).toBeVisible();
+  // A reload starts the page over at the deep path: the screen's chunk loads on its own.
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Shift Management' })).toBeVisible();
+});

@@ -1,0 +1,110 @@
+// @vitest-environment jsdom
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { routeTable } from './app_router';
+import { PlaceholderScreen } from './lazy_pages';
+import {
+  LazyScreen,
+  prefetchRoute,
+  prefetchRoutesWhenIdle,
+  screenLoader,
+  screenLoaderOf,
+  setRoutePrefetcher,
+  setScreenPrerequisite,
+} from './lazy_screen';
+
+afterEach(() => {
+  setScreenPrerequisite(() => Promise.resolve());
+  vi.useRealTimers();
+});
+
+/** A screen module whose loads are settled by the test, one by one. */
+function scriptedImport() {
+  const calls: { resolve: () => void; reject: () => void }[] = [];
+  const importer = () =>
+    new Promise<{ Screen: () => string }>((resolve, reject) =>
+      calls.push({
+        resolve: () => resolve({ Screen: () => 'the screen' }),
+        reject: () => reject(new Error('chunk')),
+      }),
+    );
+  return { calls, importer };
+}
+
+describe('LazyScreen', () => {
+  it('shows progress while the chunk loads, the error view when it fails, and loads again on retry', async () => {
+    const { calls, importer } = scriptedImport();
+    const loader = screenLoader(importer);
+    render(<LazyScreen loader={loader} render={(m) => <p>{m.Screen()}</p>} />);
+    expect(screen.getByTestId('screen-loading')).toBeInTheDocument();
+
+    await act(async () => calls[0].reject());
+    expect(screen.getByText('This screen could not be loaded.')).toBeInTheDocument();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(screen.getByTestId('screen-loading')).toBeInTheDocument();
+    expect(calls).toHaveLength(2);
+    await act(async () => calls[1].resolve());
+    expect(screen.getByText('the screen')).toBeInTheDocument();
+  });
+
+  it('renders a screen seen before at once, without a progress frame', async () => {
+    const loader = screenLoader(async () => ({ Screen: () => 'again' }));
+    await loader.load();
+    render(<LazyScreen loader={loader} render={(m) => <p>{m.Screen()}</p>} />);
+    expect(screen.getByText('again')).toBeInTheDocument();
+  });
+
+  it('waits for what every screen needs, and a failure of that is retried with the next load', async () => {
+    let fail = true;
+    const prerequisite = vi.fn(async () => {
+      if (fail) throw new Error('registrations');
+    });
+    setScreenPrerequisite(prerequisite);
+    const loader = screenLoader(async () => 'module');
+    await expect(loader.load()).rejects.toThrow('registrations');
+    expect(loader.loaded()).toBeUndefined();
+    fail = false;
+    await expect(loader.load()).resolves.toBe('module');
+    expect(prerequisite).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the route table', () => {
+  const state = (path: string) => ({ path, params: {}, extra: undefined });
+
+  it('loads every screen but the start screen lazily, placeholders included', () => {
+    const eager = routeTable.filter((r) => screenLoaderOf(r.build(state(r.path))) === undefined);
+    expect(eager.map((r) => r.path)).toEqual(['/']);
+  });
+
+  it.each([
+    ['/market/sale-notes/7', 1],
+    ['/welcome', 1],
+    ['/', 0],
+    ['/no-such-screen', 0],
+    ['/HOME', 0],
+  ])('prefetches the chunk %s opens (%i)', (path, times) => {
+    const prefetch = vi.spyOn(PlaceholderScreen.screenLoader, 'prefetch').mockImplementation(() => {});
+    prefetchRoute(path);
+    expect(prefetch).toHaveBeenCalledTimes(times);
+  });
+});
+
+describe('prefetchRoutesWhenIdle', () => {
+  it('fetches one path per idle slot, each once, until stopped', async () => {
+    vi.useFakeTimers();
+    const fetched: string[] = [];
+    setRoutePrefetcher((path) => fetched.push(path));
+    const stop = prefetchRoutesWhenIdle(['/a', '/b', '/a', '/c']);
+    expect(fetched).toEqual([]);
+    await vi.advanceTimersByTimeAsync(250);
+    expect(fetched).toEqual(['/a']);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(fetched).toEqual(['/a', '/b']);
+    stop();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(fetched).toEqual(['/a', '/b']);
+  });
+});
