@@ -103,8 +103,9 @@ test('cancelling the amount dialog fails the login with OPENING_AMOUNT_REQUIRED'
   await openTerminal(page, baseURL ?? '');
   await logIn(page, '1002', 'luis1002');
   await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
-  await expect(page.getByTestId('custom-snackbar')).toHaveText('Monto apertura requerido');
   await expect(loginSnackbar(page)).toHaveAttribute('data-code', 'OPENING_AMOUNT_REQUIRED');
+  // One failure, one snack bar.
+  await expect(page.getByTestId('custom-snackbar')).toHaveCount(0);
   await expect(page.getByTestId('login-code')).toBeEnabled();
 });
 

@@ -26,8 +26,11 @@ function portFromEnv(): number {
 
 async function main(): Promise<void> {
   const distDir = fileURLToPath(new URL('../dist-sim', import.meta.url));
-  const sim = await buildSimulator({ mode: modeFromEnv(), distDir, logRequests: true });
   const host = process.env.HOST || '127.0.0.1';
+  const onLoopback = /^(127\.|localhost$|::1$)/.test(host);
+  // Listening on the network, the control API is off unless SIM_CONTROL=network asks for it.
+  const control = onLoopback ? 'loopback' : process.env.SIM_CONTROL === 'network' ? 'network' : 'off';
+  const sim = await buildSimulator({ mode: modeFromEnv(), distDir, logRequests: true, control });
   const url = await sim.listen({ port: portFromEnv(), host });
 
   const f = stationFixture;
@@ -55,9 +58,9 @@ async function main(): Promise<void> {
     '',
     sim.controlEnabled
       ? `  Control API: ${url}/__sim/ (POST /__sim/reset, /__sim/faults, /__sim/latency; GET /__sim/state, /__sim/posted)`
-      : '  Control API: off (production mode)',
-    ...(sim.controlEnabled && !/^(127\.|localhost$|::1$)/.test(host)
-      ? ['  WARNING: the control API is reachable from the network; use SIM_MODE=production there.']
+      : `  Control API: off (${sim.mode === 'production' ? 'production mode' : 'not on loopback; SIM_CONTROL=network turns it on'})`,
+    ...(sim.controlEnabled && !onLoopback
+      ? ['  WARNING: the control API is reachable from the network (SIM_CONTROL=network).']
       : []),
     '',
   ];

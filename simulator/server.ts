@@ -12,7 +12,7 @@ import { adminGuard, hashPassword, operatorGuard, operatorOrKioskGuard } from '.
 import { SimError } from './lib/errors';
 import { FaultInjector, requestPath } from './lib/faults';
 import { installJsonBodyParser, sendFailure } from './lib/json_io';
-import { CONTROL_PREFIX, registerControl } from './modules/control';
+import { CONTROL_PREFIX, registerControl, type ControlAccess } from './modules/control';
 import { registerCashMachine } from './modules/cash_machine';
 import { registerCredit } from './modules/credit';
 import { registerCustomers } from './modules/customers';
@@ -39,6 +39,8 @@ export interface SimulatorOptions {
   distDir?: string | null;
   /** One console line per request (method, path, status, time; never bodies, queries or headers). */
   logRequests?: boolean;
+  /** The control API: loopback only (development and test default), the network as well, or off. */
+  control?: ControlAccess | 'off';
 }
 
 export interface Simulator {
@@ -77,7 +79,9 @@ function isStaticRoute(url: string | undefined): boolean {
 export async function buildSimulator(options: SimulatorOptions): Promise<Simulator> {
   const { mode } = options;
   const fixture = options.fixture ?? stationFixture;
-  const controlEnabled = mode === 'development' || mode === 'test';
+  const controlAccess = options.control ?? (mode === 'development' || mode === 'test' ? 'loopback' : 'off');
+  const controlEnabled = controlAccess !== 'off' && mode !== 'production';
+  const access: ControlAccess = controlAccess === 'network' ? 'network' : 'loopback';
 
   const hashes = new Map(
     await Promise.all(fixture.users.map(async (u) => [u.id, await hashPassword(u.password)] as const)),
@@ -145,7 +149,7 @@ export async function buildSimulator(options: SimulatorOptions): Promise<Simulat
   });
 
   for (const register of MODULES) register(app, ctx);
-  if (controlEnabled) registerControl(app, ctx);
+  if (controlEnabled) registerControl(app, ctx, access);
 
   const distDir = options.distDir ? resolve(options.distDir) : null;
   const serveApp = distDir !== null && existsSync(resolve(distDir, 'index.html'));

@@ -1,3 +1,4 @@
+import { keepBounded } from './lib/bounded';
 import type { JsonValue } from '../src/core/utils/json';
 import { SessionStore, type AuthDirectory } from './lib/auth';
 import { CashMachine } from './lib/cash_machine';
@@ -196,6 +197,9 @@ export interface CreditDispatch {
 }
 
 /** What the terminal posted, kept for tests to read back. */
+/** Document requests kept for tests to read back: by count and by size. */
+export const DOCUMENT_BOUNDS = { maxCount: 500, maxBytes: 16 * 1024 * 1024 } as const;
+
 export interface PostedEntry {
   at: string;
   body: JsonValue;
@@ -545,7 +549,7 @@ export class StationState implements AuthDirectory {
     response: JsonValue,
     at: Date = new Date(),
   ): void {
-    this.posted.documents.push({ at: at.toISOString(), kind, request, response });
+    keepBounded(this.posted.documents, { at: at.toISOString(), kind, request, response }, DOCUMENT_BOUNDS);
   }
 
   nextNumber(series: Series): number {

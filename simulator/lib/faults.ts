@@ -19,6 +19,8 @@ export interface FaultRule {
   status?: number;
   failure?: { message?: string; detalle?: string; error?: string; code?: string };
   body?: JsonValue;
+  /** The type a text `body` is sent as (a JSON cut short is sent as "application/json"). */
+  contentType?: string;
   drop?: boolean;
   /** The endpoint runs as usual and its answer goes out with this status. */
   answerStatus?: number;
@@ -104,7 +106,7 @@ export class FaultInjector {
       if (typeof rule.body !== 'string') return sendJson(reply, rule.status ?? 200, rule.body);
       return reply
         .code(rule.status ?? 200)
-        .type('text/plain; charset=utf-8')
+        .type(rule.contentType ?? 'text/plain; charset=utf-8')
         .send(rule.body);
     }
     if (rule.status !== undefined) {

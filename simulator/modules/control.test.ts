@@ -166,3 +166,48 @@ describe('outside development and test mode', () => {
     }
   });
 });
+
+describe('who reaches the control API', () => {
+  let sim: Simulator;
+  let url: string;
+
+  beforeAll(async () => {
+    sim = await startSim('test');
+    url = await sim.listen({ port: 0, host: '127.0.0.1' });
+  });
+  afterAll(() => sim.close());
+
+  it.each([
+    ['no Origin, a loopback Host', {}, 200],
+    ['its own origin', { origin: 'http://localhost:80' }, 200],
+    ['a foreign Origin', { origin: 'https://evil.example' }, 403],
+    ['the null Origin', { origin: 'null' }, 403],
+    ['a foreign Host (a name made to resolve here)', { host: 'evil.example' }, 403],
+    ['a foreign Host with a loopback Origin', { host: 'evil.example', origin: 'http://evil.example' }, 403],
+  ])('%s: %s', async (_case, headers, status) => {
+    const res = await sim.app.inject({ method: 'POST', url: '/__sim/reset', headers });
+    expect(res.statusCode).toBe(status);
+  });
+
+  it('refuses a page of another site over the socket, and serves the test client', async () => {
+    const foreign = await fetch(`${url}/__sim/latency`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Origin: 'https://evil.example' },
+      body: '{"ms": 5000}',
+    });
+    expect(foreign.status).toBe(403);
+    expect((await new SimControl(url).state()).mode).toBe('test');
+  });
+
+  it('is off unless asked for when not on loopback, and from another machine with loopback access', async () => {
+    const off = await startSim('development', { control: 'off' });
+    try {
+      expect(off.controlEnabled).toBe(false);
+      expect((await off.app.inject({ method: 'POST', url: '/__sim/reset' })).statusCode).toBe(404);
+    } finally {
+      await off.close();
+    }
+    const remote = await sim.app.inject({ method: 'POST', url: '/__sim/reset', remoteAddress: '10.0.0.7' });
+    expect(remote.statusCode).toBe(403);
+  });
+});

@@ -1,10 +1,21 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { getField, isJsonObject, type JsonObject } from '../../src/core/utils/json';
 import type { SimContext } from '../context';
 import { badRequest, notFound } from '../lib/errors';
 import type { FaultRule } from '../lib/faults';
-import { bodyObject, optInt, optNum, optText, reqInt, reqNum, reqText, sendJson } from '../lib/json_io';
+import { requestPath } from '../lib/faults';
+import {
+  bodyObject,
+  optInt,
+  optNum,
+  optText,
+  reqInt,
+  reqNum,
+  reqText,
+  sendFailure,
+  sendJson,
+} from '../lib/json_io';
 import { transactionJson } from './sales';
 import { turnoJson } from './session';
 
@@ -41,6 +52,12 @@ function faultRule(body: JsonObject): FaultRule {
   }
   const answer = getField(body, 'body');
   if (answer !== undefined) rule.body = answer;
+  const contentType = optText(body, 'contentType');
+  if (contentType !== null) {
+    if (!/^[\w.+-]+\/[\w.+-]+(?:; ?charset=[\w-]+)?$/.test(contentType))
+      throw badRequest('"contentType" no es un tipo');
+    rule.contentType = contentType;
+  }
   if (getField(body, 'drop') === true) rule.drop = true;
   const times = optInt(body, 'times');
   if (times !== null) {
@@ -50,9 +67,50 @@ function faultRule(body: JsonObject): FaultRule {
   return rule;
 }
 
-export function registerControl(app: FastifyInstance, ctx: SimContext): void {
+/** Who may use the control API: this machine only, or (asked for explicitly) the network too. */
+export type ControlAccess = 'loopback' | 'network';
+
+const loopbackHost = (host: string) =>
+  host === 'localhost' || host === '::1' || /^127(?:\.\d{1,3}){3}$/.test(host);
+
+/** The host name of a Host header or an origin, without port and brackets. */
+function hostNameOf(text: string): string | null {
+  try {
+    return new URL(text.includes('://') ? text : `http://${text}`).hostname.replace(/^\[|\]$/g, '');
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Whether a control request may be served. It resets and slows the station, so a page of another
+ * site (a foreign Origin, or a name that resolves here: a foreign Host) never reaches it, and with
+ * loopback access nobody from another machine does either.
+ */
+export function controlRequestAllowed(request: FastifyRequest, access: ControlAccess): boolean {
+  const host = request.headers.host;
+  const origin = request.headers.origin;
+  if (origin !== undefined && (host === undefined || origin !== `http://${host}`)) return false;
+  if (access === 'network') return true;
+  const remote = (request.socket.remoteAddress ?? '').replace(/^::ffff:/, '');
+  if (!loopbackHost(remote)) return false;
+  const hostName = host === undefined ? null : hostNameOf(host);
+  return hostName !== null && loopbackHost(hostName);
+}
+
+export function registerControl(
+  app: FastifyInstance,
+  ctx: SimContext,
+  access: ControlAccess = 'loopback',
+): void {
   const { state, faults } = ctx;
   const p = CONTROL_PREFIX;
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method === 'OPTIONS' || !requestPath(request).startsWith(`${p}/`)) return undefined;
+    if (controlRequestAllowed(request, access)) return undefined;
+    return sendFailure(reply, 403, 'FORBIDDEN', 'La API de control solo atiende a esta máquina');
+  });
 
   app.post(`${p}/reset`, async (_request, reply) => {
     state.reset();

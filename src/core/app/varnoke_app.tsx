@@ -1,11 +1,16 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, type ReactNode } from 'react';
-import { RouterProvider } from 'react-router';
-import { useBloc } from '@/core/config/registry_react';
+
+import { useBloc, useRegistry } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
 import { defaultNfcDispatchChannel } from '@/core/platform/nfc/nfc_dispatch_channel';
 import { defaultNfcTagReader } from '@/core/platform/nfc/default_nfc_tag_reader';
-import { appRouter } from '@/core/router/app_router';
+import { appNavigator } from '@/core/router/app_navigator';
+import { AppPages } from '@/core/router/app_router';
+import {
+  GetPosEntityWithCache,
+  PosConfigStatus,
+} from '@/features/pos_config/presentation/bloc/pos_config_bloc';
 import { CustomDialogHost } from '@/core/shared/dialogs/custom_dialog';
 import { Language } from '@/core/shared/locale/locale_bloc';
 import { AppTheme } from '@/core/theme/app_theme';
@@ -20,11 +25,26 @@ if (__TEST_HOOK__) {
   defaultNfcDispatchChannel();
 }
 
+/**
+ * A start on another path than "/" (a reload on "/home", say) skips the start screen, which loads
+ * the terminal configuration: it is loaded here then, so every request goes to the configured server.
+ */
+function useConfigurationOnDirectStart(): void {
+  const registry = useRegistry();
+  useEffect(() => {
+    if (appNavigator.location.replace(/[?#].*$/, '') === '/') return;
+    if (!registry.tokens.includes(BlocTokens.PosConfigBloc)) return;
+    const bloc = registry.read(BlocTokens.PosConfigBloc);
+    if (bloc.state.status === PosConfigStatus.initial) bloc.add(new GetPosEntityWithCache());
+  }, [registry]);
+}
+
 /** The root component: the route table in the chosen language and the app's theme. */
 export function VarnokeApp(): ReactNode {
   if (typeof document !== 'undefined') document.title = appTitle;
   const [, localeState] = useBloc(BlocTokens.LocaleBloc);
   const locale = localeState.language === Language.spanish ? localeEsES : localeEnUS;
+  useConfigurationOnDirectStart();
 
   useEffect(() => {
     document.documentElement.lang = locale.languageCode;
@@ -35,7 +55,7 @@ export function VarnokeApp(): ReactNode {
       <CssBaseline />
       <AppLocalizationsProvider locale={locale}>
         <CustomDialogHost>
-          <RouterProvider router={appRouter()} />
+          <AppPages />
         </CustomDialogHost>
       </AppLocalizationsProvider>
     </ThemeProvider>

@@ -1,75 +1,142 @@
-import type { createBrowserRouter } from 'react-router';
+import type { SystemBackButton } from '@/core/platform/back_button/system_back_button';
 
-type DataRouter = ReturnType<typeof createBrowserRouter>;
-
-interface NavState {
-  navId: string;
+/** One page of the stack: where it was opened and the object attached to that navigation. */
+export interface PageEntry {
+  readonly key: string;
+  /** The path as navigated to, query included. */
+  readonly location: string;
+  readonly pathname: string;
+  readonly extra: unknown;
 }
 
-const navIdOf = (state: unknown): string | undefined =>
-  state && typeof state === 'object' && typeof (state as NavState).navId === 'string'
-    ? (state as NavState).navId
-    : undefined;
+/** How a back action ended: a page or dialog dealt with it, the top page closed, or the stack is at its root. */
+export type BackOutcome = 'handled' | 'popped' | 'root';
+
+/** The part of the browser the navigator needs: its history and its address. */
+export interface BrowserPort {
+  readonly history: Pick<History, 'pushState' | 'replaceState'>;
+  readonly location: Pick<Location, 'pathname' | 'search'>;
+  addEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void;
+  removeEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void;
+}
+
+interface BackHandler {
+  readonly pageKey: string | null;
+  readonly handle: () => boolean;
+}
+
+// History entries of this app: one "guard" entry under the one entry of the shown page. A back in
+// the browser lands on the guard; the page entry is put back at once and the back is handled here,
+// so the browser never walks into pages of an earlier stack.
+const guardState = { varnokeHistory: 'guard' } as const;
+const pageState = (key: string) => ({ varnokeHistory: 'page', key });
 
 let counter = 0;
-const nextNavId = () => `n${Date.now().toString(36)}-${(counter++).toString(36)}`;
+const nextKey = () => `p${Date.now().toString(36)}-${(counter++).toString(36)}`;
+
+const pathnameOf = (location: string): string => {
+  const end = location.search(/[?#]/);
+  return end === -1 ? location : location.slice(0, end);
+};
 
 /**
- * Path-based navigation with one attached object per navigation. The object stays in memory,
- * keyed by the navigation; browser history only carries the key, so nothing is serialised.
+ * The stack of pages, by path, with one attached object per navigation (kept in memory, never in
+ * the browser history). Pages under the top one stay alive; go and pushReplacement dispose of the
+ * pages they replace. The browser's back and the device's back key close the top page.
  */
 export class AppNavigator {
-  private readonly extras = new Map<string, unknown>();
+  private pages: readonly PageEntry[] = [];
   private readonly results = new Map<string, (value: unknown) => void>();
-  private stack: string[] = [];
-  private router: DataRouter | undefined;
-  private unsubscribe: (() => void) | undefined;
+  private readonly listeners = new Set<() => void>();
+  private readonly backHandlers: BackHandler[] = [];
+  private browser: BrowserPort | undefined;
+  private backButton: SystemBackButton | undefined;
+  private detach: (() => void) | undefined;
 
-  attach(router: DataRouter): void {
-    this.unsubscribe?.();
-    this.router = router;
-    const initial = navIdOf(router.state.location.state) ?? 'initial';
-    this.stack = [initial];
-    this.unsubscribe = router.subscribe((state) => this.sync(navIdOf(state.location.state) ?? 'initial'));
+  /**
+   * Opens the stack at `initial` (the browser's address when absent) and takes over the browser's
+   * back and the device's back key. A second start replaces the first.
+   */
+  start(options: { browser?: BrowserPort; backButton?: SystemBackButton; initial?: string } = {}): void {
+    this.detach?.();
+    for (const page of this.pages) this.settle(page.key, undefined);
+    const browser = options.browser ?? (typeof window === 'undefined' ? undefined : window);
+    this.browser = browser;
+    this.backButton = options.backButton;
+    const initial = options.initial ?? (browser ? browser.location.pathname + browser.location.search : '/');
+    this.pages = [this.entry(initial, undefined)];
+    const cleanups: Array<() => void> = [];
+    if (browser) {
+      browser.history.replaceState(guardState, '', initial);
+      browser.history.pushState(pageState(this.top.key), '', initial);
+      const onPopState = () => {
+        // Whatever entry the browser went to, the shown page's entry comes back on top.
+        browser.history.pushState(pageState(this.top.key), '', this.top.location);
+        this.back();
+      };
+      browser.addEventListener('popstate', onPopState);
+      cleanups.push(() => browser.removeEventListener('popstate', onPopState));
+    }
+    if (options.backButton) {
+      const button = options.backButton;
+      cleanups.push(
+        button.listen(() => {
+          if (this.back() === 'root') button.exitApp();
+        }),
+      );
+    }
+    this.detach = () => cleanups.forEach((c) => c());
+    this.changed();
   }
 
-  /** The object attached to the navigation that opened the page with this key. */
-  extraOf(navId: string | undefined): unknown {
-    return navId === undefined ? undefined : this.extras.get(navId);
+  /** Stops listening to the browser and the back key. */
+  stop(): void {
+    this.detach?.();
+    this.detach = undefined;
   }
 
-  static navIdOf = navIdOf;
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** The pages, bottom first; the same array until the stack changes. */
+  snapshot = (): readonly PageEntry[] => this.pages;
 
   get depth(): number {
-    return this.stack.length;
+    return this.pages.length;
+  }
+
+  /** The shown page's path, as navigated to. */
+  get location(): string {
+    return this.pages.length === 0 ? '/' : this.top.location;
   }
 
   /** Replaces the whole stack with the page of the path. */
   go(path: string, extra?: unknown): void {
-    const navId = this.remember(extra);
-    for (const id of this.stack) this.forget(id, undefined);
-    this.stack = [navId];
-    void this.requireRouter().navigate(path, { replace: true, state: { navId } });
+    const old = this.pages;
+    this.pages = [this.entry(path, extra)];
+    for (const page of old) this.settle(page.key, undefined);
+    this.changed();
   }
 
   /** Puts the page on top; completes with the value the page is closed with. */
   push<T = unknown>(path: string, extra?: unknown): Promise<T | undefined> {
-    const navId = this.remember(extra);
-    this.stack.push(navId);
+    const page = this.entry(path, extra);
     const done = new Promise<T | undefined>((resolve) => {
-      this.results.set(navId, resolve as (value: unknown) => void);
+      this.results.set(page.key, resolve as (value: unknown) => void);
     });
-    void this.requireRouter().navigate(path, { state: { navId } });
+    this.pages = [...this.pages, page];
+    this.changed();
     return done;
   }
 
-  /** Puts the page in the place of the current one. */
+  /** Puts the page in the place of the current one, which is disposed of. */
   pushReplacement(path: string, extra?: unknown): void {
-    const navId = this.remember(extra);
-    const top = this.stack.pop();
-    if (top !== undefined) this.forget(top, undefined);
-    this.stack.push(navId);
-    void this.requireRouter().navigate(path, { replace: true, state: { navId } });
+    const replaced = this.pages.at(-1);
+    this.pages = [...this.pages.slice(0, -1), this.entry(path, extra)];
+    if (replaced) this.settle(replaced.key, undefined);
+    this.changed();
   }
 
   replace(path: string, extra?: unknown): void {
@@ -77,43 +144,72 @@ export class AppNavigator {
   }
 
   canPop(): boolean {
-    return this.stack.length > 1;
+    return this.pages.length > 1;
   }
 
   /** Closes the current page, handing `result` to the push that opened it. */
   pop(result?: unknown): void {
     if (!this.canPop()) return;
-    const top = this.stack.pop()!;
-    this.forget(top, result);
-    void this.requireRouter().navigate(-1);
+    const top = this.top;
+    this.pages = this.pages.slice(0, -1);
+    this.settle(top.key, result);
+    this.changed();
   }
 
-  private sync(navId: string): void {
-    const at = this.stack.lastIndexOf(navId);
-    if (at === -1) {
-      // A history entry we no longer track (e.g. browser back past a stack reset).
-      this.stack.push(navId);
-      return;
+  /** Whether the page with this key is the shown one. */
+  isTop(key: string): boolean {
+    return this.pages.length > 0 && this.top.key === key;
+  }
+
+  /**
+   * A back action (browser back, device back key): the newest back handler of the shown page may
+   * deal with it (a dialog closing, a page refusing to be left); else the top page closes.
+   */
+  back(): BackOutcome {
+    const top = this.pages.at(-1)?.key ?? null;
+    for (let i = this.backHandlers.length - 1; i >= 0; i--) {
+      const h = this.backHandlers[i];
+      if (h.pageKey !== null && h.pageKey !== top) continue;
+      if (h.handle()) return 'handled';
     }
-    while (this.stack.length - 1 > at) this.forget(this.stack.pop()!, undefined);
+    if (!this.canPop()) return 'root';
+    this.pop();
+    return 'popped';
   }
 
-  private remember(extra: unknown): string {
-    const navId = nextNavId();
-    if (extra !== undefined) this.extras.set(navId, extra);
-    return navId;
+  /**
+   * Registers what a page (or, with no page key, something app-wide) does on a back action;
+   * `handle` returns true when it dealt with the back, so the page stays.
+   */
+  addBackHandler(pageKey: string | null, handle: () => boolean): () => void {
+    const handler: BackHandler = { pageKey, handle };
+    this.backHandlers.push(handler);
+    return () => {
+      const at = this.backHandlers.indexOf(handler);
+      if (at !== -1) this.backHandlers.splice(at, 1);
+    };
   }
 
-  private forget(navId: string, result: unknown): void {
-    const resolve = this.results.get(navId);
-    this.results.delete(navId);
-    this.extras.delete(navId);
+  private get top(): PageEntry {
+    return this.pages[this.pages.length - 1];
+  }
+
+  private entry(location: string, extra: unknown): PageEntry {
+    return { key: nextKey(), location, pathname: pathnameOf(location), extra };
+  }
+
+  private settle(key: string, result: unknown): void {
+    const resolve = this.results.get(key);
+    this.results.delete(key);
     resolve?.(result);
   }
 
-  private requireRouter(): DataRouter {
-    if (!this.router) throw new Error('The route table is not created yet');
-    return this.router;
+  private changed(): void {
+    // The address bar shows the shown page; the history keeps one entry for it.
+    if (this.browser && this.pages.length > 0) {
+      this.browser.history.replaceState(pageState(this.top.key), '', this.top.location);
+    }
+    for (const l of [...this.listeners]) l();
   }
 }
 

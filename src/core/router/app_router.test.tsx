@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { matchPath } from 'react-router';
 import { describe, expect, it } from 'vitest';
-import { appNavigator } from './app_navigator';
+import { AppNavigator } from './app_navigator';
+import { PageStack, type PageResolver } from './page_stack';
 import { routeTable } from './app_router';
 import { useRouteState } from './navigation';
 import { ScheduledSalesParams } from '@/features/punto_venta/data/models/scheduled_sales_params';
@@ -141,57 +142,64 @@ function Page(props: { name: string }) {
   );
 }
 
+const testRoutes: PageResolver = (pathname) => {
+  for (const [path, name] of [
+    ['/', 'root'],
+    ['/a', 'a'],
+    ['/b/:id', 'b'],
+  ] as const) {
+    const match = matchPath({ path, caseSensitive: true, end: true }, pathname);
+    if (match) return { params: match.params, render: () => <Page name={name} /> };
+  }
+  return { params: {}, render: () => <p>missing</p> };
+};
+
 function setup() {
-  const router = createMemoryRouter(
-    [
-      { path: '/', element: <Page name="root" /> },
-      { path: '/a', element: <Page name="a" />, caseSensitive: true },
-      { path: '/b/:id', element: <Page name="b" /> },
-    ],
-    { initialEntries: ['/'] },
-  );
-  const nav = appNavigator;
-  nav.attach(router);
-  render(<RouterProvider router={router} />);
-  return { router, nav };
+  const nav = new AppNavigator();
+  nav.start({ initial: '/' });
+  render(<PageStack navigator={nav} resolve={testRoutes} />);
+  const shown = () => document.querySelector('[data-top-page="true"]')?.textContent ?? '';
+  return { nav, shown };
 }
 
 describe('AppNavigator', () => {
   it('hands the attached object to the pushed page, in memory, and the pop result back to the push', async () => {
-    const { router, nav } = setup();
+    const { nav, shown } = setup();
     const extra = new Params(42);
     let pushed!: Promise<unknown>;
     await act(async () => {
       pushed = nav.push('/a', extra);
     });
-    expect(screen.getByText(/a extra 42/)).toBeInTheDocument();
-    // History carries only a key, never the object.
-    expect(JSON.stringify(router.state.location.state)).not.toContain('42');
+    expect(shown()).toMatch(/a extra 42/);
     await act(async () => nav.pop('done'));
     await expect(pushed).resolves.toBe('done');
-    expect(screen.getByText(/root no extra/)).toBeInTheDocument();
+    expect(shown()).toMatch(/root no extra/);
   });
 
-  it('go replaces the whole stack, so nothing is left to pop', async () => {
-    const { nav } = setup();
+  it('go replaces the whole stack, so nothing is left to pop, and completes the replaced pushes', async () => {
+    const { nav, shown } = setup();
+    let first!: Promise<unknown>;
     await act(async () => {
-      void nav.push('/a');
+      first = nav.push('/a');
       void nav.push('/b/9');
     });
     expect(nav.depth).toBe(3);
     await act(async () => nav.go('/a'));
     expect(nav.depth).toBe(1);
     expect(nav.canPop()).toBe(false);
-    expect(screen.getByText(/a no extra/)).toBeInTheDocument();
+    await expect(first).resolves.toBeUndefined();
+    expect(shown()).toMatch(/a no extra/);
+    expect(screen.queryByText(/root/)).toBeNull();
   });
 
   it('pushReplacement puts the page in place of the current one', async () => {
-    const { nav } = setup();
+    const { nav, shown } = setup();
     await act(async () => {
       void nav.push('/a');
     });
     await act(async () => nav.pushReplacement('/b/5', new Params(1)));
     expect(nav.depth).toBe(2);
-    expect(screen.getByText(/b extra 1 5/)).toBeInTheDocument();
+    expect(shown()).toMatch(/b extra 1 5/);
+    expect(screen.queryByText(/^a /)).toBeNull();
   });
 });

@@ -1,19 +1,14 @@
 import type { ReactNode } from 'react';
 import { ErrorBoundary, errorViewTexts } from '@varnoke/error_logging';
-import { createBrowserRouter, matchPath, useLocation } from 'react-router';
+import { matchPath } from 'react-router';
 import { Environment } from '@/core/config/environment';
 import { useAppLocalizationsOrNull } from '@/l10n/app_localizations_provider';
-import { appNavigator } from './app_navigator';
-import { useRouteState, type RouteState } from './navigation';
+import { defaultSystemBackButton } from '@/core/platform/back_button/system_back_button';
+import { appNavigator, type AppNavigator } from './app_navigator';
+import { useRouteState, type PageInfo, type RouteState } from './navigation';
 import { NotFoundPage, PlaceholderScreen } from './lazy_pages';
-import {
-  LazyScreen,
-  loadScreenPrerequisite,
-  screenLoader,
-  screenLoaderOf,
-  setRoutePrefetcher,
-} from './lazy_screen';
-import { RouteErrorPage } from './route_error_page';
+import { LazyScreen, screenLoader, screenLoaderOf, setRoutePrefetcher } from './lazy_screen';
+import { PageStack, type PageResolver } from './page_stack';
 import {
   baseUrlOfExtra,
   parsePumpNozzle,
@@ -245,13 +240,12 @@ setRoutePrefetcher((path) => {
   screenLoaderOf(element)?.prefetch();
 });
 
-// A screen that fails to render shows an error view and is reported once; a new navigation clears it.
-function RouteHost(props: { entry: RouteEntry }): ReactNode {
-  const location = useLocation();
+// A screen that fails to render shows an error view and is reported once; each page has its own.
+function RouteHost(props: { entry: RouteEntry; page: PageInfo }): ReactNode {
   const language = useAppLocalizationsOrNull()?.languageCode === 'es' ? 'es' : 'en';
   return (
     <ErrorBoundary
-      resetKey={location.key}
+      resetKey={props.page.key}
       texts={errorViewTexts[language]}
       onGoHome={() => appNavigator.go('/')}
     >
@@ -265,40 +259,43 @@ function RouteBody(props: { entry: RouteEntry }): ReactNode {
   return props.entry.build(state);
 }
 
-const devRoutes = [
+const nfcDevScreen = screenLoader(() => import('@/core/shared/nfc/nfc_dev_screen'));
+
+// Component checks of development and test builds; production builds leave them out.
+const devRoutes: readonly RouteEntry[] = [
   {
     path: '/__dev/nfc',
-    lazy: async () => {
-      await loadScreenPrerequisite();
-      return { Component: (await import('@/core/shared/nfc/nfc_dev_screen')).NfcDevScreen };
-    },
+    build: () => <LazyScreen loader={nfcDevScreen} render={(m) => <m.NfcDevScreen />} />,
   },
 ];
 
-function createAppRouter() {
-  const router = createBrowserRouter([
-    ...routeTable.map((entry) => ({
-      path: entry.path,
-      caseSensitive: true,
-      element: <RouteHost entry={entry} />,
-      errorElement: <RouteErrorPage />,
-    })),
-    // Component checks of development and test builds; production builds leave them out.
-    ...(__TEST_HOOK__ ? devRoutes : []),
-    { path: '*', element: <NotFoundPage /> },
-  ]);
-  appNavigator.attach(router);
+/** The route of a path: the first entry whose path matches it whole, letter case counting. */
+export const resolvePage: PageResolver = (pathname) => {
+  for (const entry of [...routeTable, ...(__TEST_HOOK__ ? devRoutes : [])]) {
+    const match = matchPath({ path: entry.path, caseSensitive: true, end: true }, pathname);
+    if (match) return { params: match.params, render: (page) => <RouteHost entry={entry} page={page} /> };
+  }
+  return { params: {}, render: () => <NotFoundPage /> };
+};
+
+let started = false;
+
+/** Starts the one page stack at the browser's address, with the browser's back and the device's back key. */
+export function startAppNavigation(): AppNavigator {
+  if (started) return appNavigator;
+  started = true;
+  appNavigator.start({ backButton: defaultSystemBackButton() });
   if (Environment.instance.enableLogging) {
     // Paths only: a query could carry values.
-    console.log(`🧭 [Router] initial location: ${router.state.location.pathname}`);
-    router.subscribe((state) => console.log(`🧭 [Router] going to ${state.location.pathname}`));
+    console.log(`🧭 [Router] initial location: ${pathnameOf(appNavigator.location)}`);
+    appNavigator.subscribe(() => console.log(`🧭 [Router] going to ${pathnameOf(appNavigator.location)}`));
   }
-  return router;
+  return appNavigator;
 }
 
-let router: ReturnType<typeof createAppRouter> | undefined;
+const pathnameOf = (location: string) => location.replace(/[?#].*$/, '');
 
-/** The one route table, created at its first use; its first path is "/". */
-export function appRouter(): ReturnType<typeof createAppRouter> {
-  return (router ??= createAppRouter());
+/** The page stack of the whole run; its first path is the browser's, "/" on a fresh start. */
+export function AppPages(): ReactNode {
+  return <PageStack navigator={startAppNavigation()} resolve={resolvePage} />;
 }

@@ -164,7 +164,10 @@ function buildLightTheme(): Theme {
       MuiMenuItem: { styleOverrides: { root: s.bodyMedium(AppColors.onSurface) } },
       MuiCircularProgress: { defaultProps: { color: 'primary' } },
       MuiLinearProgress: { defaultProps: { color: 'primary' } },
-      MuiBackdrop: { styleOverrides: { root: { backgroundColor: AppColors.scrim } } },
+      // Modal backdrops only: menus and selects sit on an invisible one that must not dim the page.
+      MuiBackdrop: {
+        styleOverrides: { root: { '&:not(.MuiBackdrop-invisible)': { backgroundColor: AppColors.scrim } } },
+      },
     },
   });
 }

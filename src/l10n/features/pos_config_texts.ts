@@ -17,6 +17,9 @@ export const posConfigTexts = defineTexts(
     posConfig_posInactive: 'This POS is inactive.',
     posConfig_posDeactivated: 'This POS has been deactivated.',
     posConfig_unknownPosType: 'Unknown POS type.',
+    posConfig_hostUserPart: 'The address cannot carry a user name or password.',
+    posConfig_hostBadPort: 'The port must be a number from 1 to 65535.',
+    posConfig_hostInvalid: 'Enter a valid host name or IP address.',
     posConfig_insecureScheme:
       'HTTP is not encrypted: passwords and session tokens travel in the clear. Use HTTPS unless the server only offers HTTP on a closed network.',
     // Terminal settings
@@ -51,6 +54,9 @@ export const posConfigTexts = defineTexts(
     posConfig_posInactive: 'Este POS está inactivo.',
     posConfig_posDeactivated: 'Este POS ha sido desactivado.',
     posConfig_unknownPosType: 'Tipo de POS desconocido.',
+    posConfig_hostUserPart: 'La dirección no puede llevar usuario ni contraseña.',
+    posConfig_hostBadPort: 'El puerto debe ser un número entre 1 y 65535.',
+    posConfig_hostInvalid: 'Ingrese un nombre de host o una dirección IP válida.',
     posConfig_insecureScheme:
       'HTTP no está cifrado: las contraseñas y los tokens de sesión viajan en claro. Use HTTPS salvo que el servidor solo ofrezca HTTP en una red cerrada.',
     posConfig_title: 'CONFIGURACIÓN DE POS',

@@ -8,6 +8,7 @@ import axios, {
 } from 'axios';
 import { err, exceptionText, Failure, ok, type Result } from '@varnoke/common';
 import { parseJson, stringifyJson, type JsonValue } from '@/core/utils/json';
+import { isServerUrl, noServerFailure } from './answer_failures';
 import { failureOfAnswer, failureOfError } from './http_failures';
 import { HttpClientError, HttpErrorKind, HttpRequestOptions } from './http_types';
 import type { HttpInterceptor, HttpMethod, HttpResponse } from './http_types';
@@ -303,6 +304,7 @@ export class HttpClient {
    * no authentication headers, no diagnostics, no error reports, and no look at "success".
    */
   async ping(url: string): Promise<Result<HttpResponse, Failure>> {
+    if (!isServerUrl(url)) return err(noServerFailure());
     const request = new HttpRequestOptions('GET', url, {}, defaultHeaders, undefined);
     // Nothing to close afterwards: the client holds no connections of its own (the platform's
     // connection handling does), and it is dropped after this call.
@@ -321,6 +323,8 @@ export class HttpClient {
     queryParameters: QueryParameters,
     data: unknown,
   ): Promise<Result<HttpResponse, Failure>> {
+    // Without a configured server the URL is relative: it would go to the page's own origin.
+    if (!isServerUrl(url)) return err(noServerFailure());
     const request = new HttpRequestOptions(method, url, queryParameters, defaultHeaders, data);
     try {
       const config: AxiosRequestConfig & { varnokeRequest: HttpRequestOptions } = {

@@ -1,4 +1,5 @@
 import { Failure, FailureType, failureTypeText } from '@varnoke/common';
+import { unreadableAnswerCode, unreadableAnswerTexts } from '@/core/services/http/answer_failures';
 
 /** Whatever tells the active language: the texts object of a screen, or the bare language code. */
 export type ErrorMessageContext = { readonly languageCode: string } | 'es' | 'en';
@@ -101,6 +102,9 @@ export function getErrorMessage(failure: Failure, context: ErrorMessageContext):
   console.log(`🐛 [ERROR DEBUG] StatusCode: ${failure.statusCode}`);
   console.log(`🐛 [ERROR DEBUG] Full error: ${failure.toString()}`);
 
+  if (failure.code === unreadableAnswerCode) {
+    return isSpanish(context) ? unreadableAnswerTexts.es : unreadableAnswerTexts.en;
+  }
   const [es, en, show] = texts[failure.type];
   const text = isSpanish(context) ? es : en;
   const server = failure.serverUrl ? ` (Server: ${failure.serverUrl})` : '';

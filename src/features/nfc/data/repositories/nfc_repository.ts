@@ -1,4 +1,5 @@
 import { err, exceptionText, Failure, ok, type Result } from '@varnoke/common';
+import { unreadableAnswer } from '@/core/services/http/answer_failures';
 
 import type { HttpClient } from '@/core/services/http/http_client';
 import type { HttpResponse } from '@/core/services/http/http_types';
@@ -232,7 +233,11 @@ export class NFCRepository implements INFCRepository {
       const response = result.value;
       log(`${operation}: status ${response.statusCode}`);
       if (!accepted.includes(response.statusCode)) return err(refusal(response));
-      return ok(read(response));
+      try {
+        return ok(read(response));
+      } catch (e) {
+        return err(unreadableAnswer(response.statusCode, e, 'NFCRepository'));
+      }
     } catch (e) {
       return err(new Failure({ message: exceptionText(e) }));
     }

@@ -85,8 +85,14 @@ describe('loginWithNFC', () => {
 
   it.each([
     ['a 403 without "success" false', answer(403, '{"message":"no"}'), null, 403],
-    ['a 200 whose body is a list', answer(200, '[]'), /Map/, 0],
-    ['a 200 whose user has a null email', answer(200, loginBody.replace('"r@x"', 'null')), /email/, 0],
+    // An answer that cannot be read gets one clear text, with the answer's status.
+    ['a 200 whose body is a list', answer(200, '[]'), /^No se pudo leer la respuesta del servidor\.$/, 200],
+    [
+      'a 200 whose user has a null email',
+      answer(200, loginBody.replace('"r@x"', 'null')),
+      /^No se pudo leer la respuesta del servidor\.$/,
+      200,
+    ],
   ])('%s fails', async (_case, a, message, status) => {
     const f = (await setup(a).usecases.loginWithNFC('http://s', '04:b2:3c:4d')).errorValue;
     if (message === null) expect(f?.message).toBeNull();
@@ -252,17 +258,18 @@ describe('authorizePump', () => {
     ],
     ['409 with a text body', answer(409, 'ocupada'), 'Error al autorizar bomba', 409],
     ['a number as "detalle"', answer(422, '{"detalle":12}'), '12', 422],
+    // An answer that cannot be read gets one clear text, with the answer's status.
     [
       '200 without "dispensador"',
       answer(200, '{"data":{"nfc":{}}}'),
-      'Missing required field "dispensador"',
-      0,
+      'No se pudo leer la respuesta del servidor.',
+      200,
     ],
     [
       '200 with a text dispenser id',
       answer(200, '{"data":{"dispensador":{"id":"3"},"nfc":{}}}'),
-      "type 'String' is not a subtype of type 'int'",
-      0,
+      'No se pudo leer la respuesta del servidor.',
+      200,
     ],
   ])('%s fails with its text', async (_case, a, message, status) => {
     const { usecases } = setup(a);

@@ -79,13 +79,13 @@ describe('PosConfigRepository', () => {
     [
       'an answer that is not an object',
       { status: 200, text: 'ok' },
-      "type 'String' is not a subtype of type 'Map<String, dynamic>'",
+      'No se pudo leer la respuesta del servidor.',
       200,
     ],
     [
       'a company the reader rejects',
       { status: 200, body: { estado: 1, company: { id: '7' } } },
-      "type 'String' is not a subtype of type 'int?'",
+      'No se pudo leer la respuesta del servidor.',
       200,
     ],
   ])('fails the resolve on %s, keeping the answer status', async (_, answer, message, status) => {

@@ -1,4 +1,5 @@
 import { Failure, err, exceptionText, ok, type Result } from '@varnoke/common';
+import { unreadableAnswer } from '@/core/services/http/answer_failures';
 
 import type { HttpClient } from '@/core/services/http/http_client';
 import type { HttpResponse } from '@/core/services/http/http_types';
@@ -25,7 +26,7 @@ function statusFailure(response: HttpResponse): Failure {
  * never taken for an unreachable server.
  */
 function unreadable(response: HttpResponse, e: unknown): Failure {
-  return new Failure({ message: exceptionText(e), statusCode: response.statusCode });
+  return unreadableAnswer(response.statusCode, e, 'PosConfigRepository');
 }
 
 /** The station server's view of this terminal. */

@@ -124,11 +124,13 @@ describe('PosConfigUsecases', () => {
       expect(settings.values.get('cached_company')).toContain('Demo SAC');
     });
 
-    it('refuses a state other than 0 or 1 with the server text and stores nothing', async () => {
+    it('stores a state other than 0 or 1 like an active one and hands it on', async () => {
       repo.resolve = ok(answer('{"estado": 2, "type": "PV", "message": "Terminal en mantenimiento"}'));
       const r = await usecases.setPosCode('http://st', 'PV-009', PosProviderType.niubiz);
-      expect(r.errorValue?.message).toBe('Terminal en mantenimiento');
-      expect(settings.values.size).toBe(0);
+      expect(r.successValue?.state).toBe(2);
+      expect(settings.values.get('pos_code')).toBe('PV-009');
+      expect(settings.values.get('base_url')).toBe('http://st');
+      expect(settings.values.get('cached_type')).toBe('PV');
     });
 
     it('turns an unreadable answer into a failure with its text', async () => {

@@ -75,7 +75,7 @@ export function isServerUnreachable(failure: Failure): boolean {
   return status === null || status === 0 || status === 408 || status >= 500;
 }
 
-/** Only 1 (active) and 0 (inactive) are terminal states this app can act on. */
+/** At start-up only 1 (active) and 0 (inactive) are terminal states this app can act on. */
 function unusableStateFailure(answer: PosResponseModel): Failure | null {
   if (answer.estado === 0 || answer.estado === 1) return null;
   return new Failure({
@@ -138,8 +138,8 @@ export class PosConfigUsecases {
       const resolved = await this.repository.posIdentifierResolve(baseUrl, posCode);
       if (resolved.kind !== 'success') return err(resolved.error);
       const answer = resolved.value;
-      const unusable = unusableStateFailure(answer);
-      if (unusable) return err(unusable);
+      // Any state but 0 is stored: set-up routes it like an active terminal. The start-up loads
+      // are the ones that refuse a state they cannot act on.
       const entity = this.entityFrom(answer, baseUrl, posCode, provider, answer.documentSeries);
       if (answer.estado === 0) {
         await this.settings.remove(PosConfigKeys.posCode);

@@ -27,6 +27,7 @@ import {
   SetUseCashKeeper,
   UpdateDynamicPosService,
   ValidateAdminCredentials,
+  ConsumeAdminValidationPass,
   type PosConfigEvent,
 } from './pos_config_event';
 import { PosConfigState, PosConfigStatus, type PosConfigFields } from './pos_config_state';
@@ -173,6 +174,9 @@ export class PosConfigBloc extends Bloc<PosConfigEvent, PosConfigState> {
       }),
     );
     this.on(ValidateAdminCredentials, (e, emit) => this.onValidateAdminCredentials(e, emit));
+    this.on(ConsumeAdminValidationPass, (_e, emit) => {
+      emit(this.state.copyWith(this.state.status, { adminValidationPassed: false }));
+    });
     this.on(GetPuntoVentaDocumentSeries, (_e, emit) =>
       this.guarded(emit, () =>
         this.onSeries(emit, 'puntoventa', () => this.posConfigUsecases.getPuntoVentaDocumentSeries()),
@@ -196,7 +200,8 @@ export class PosConfigBloc extends Bloc<PosConfigEvent, PosConfigState> {
   }
 
   private async onGetPosEntityWithCache(emit: Emitter<PosConfigState>): Promise<void> {
-    emit(this.state.copyWith(PosConfigStatus.loading));
+    // A new start (also the one after a logout) leaves no settings pass behind.
+    emit(this.state.copyWith(PosConfigStatus.loading, { adminValidationPassed: false }));
     const r = await this.posConfigUsecases.getPosEntityWithCache();
     if (r.kind !== 'success') {
       this.reportFailure(r.error, 'load_cache_config', {

@@ -60,6 +60,9 @@ export class ValidateAdminCredentials extends PosConfigEvent {
   }
 }
 
+/** The settings screen took the pass of the last password check: it admits one entry only. */
+export class ConsumeAdminValidationPass extends PosConfigEvent {}
+
 export class GetPuntoVentaDocumentSeries extends PosConfigEvent {}
 
 export class GetMarketDocumentSeries extends PosConfigEvent {}

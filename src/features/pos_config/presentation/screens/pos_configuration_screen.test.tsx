@@ -17,6 +17,7 @@ import {
 import { InitScreen } from '../../domain/entities/init_screen';
 import {
   ClearPosData,
+  ConsumeAdminValidationPass,
   PosConfigStatus as S,
   SetBaseUrl,
   SetInitScreen,
@@ -25,6 +26,10 @@ import {
 } from '../bloc/pos_config_bloc';
 import { PosConfigurationScreen } from './pos_configuration_screen';
 import { PosConfigState, PrinterConfigState, renderScreen } from './screen_test_support';
+
+/** What the screen sent besides taking the one-entry pass on opening. */
+const sent = (h: { pos: { events: readonly object[] } }) =>
+  h.pos.events.filter((e) => !(e instanceof ConsumeAdminValidationPass));
 
 const snackbar = (text: string | RegExp) => screen.findByText(text, undefined, { timeout: 1500 });
 const hostField = () => screen.getByRole('textbox', { name: /Dirección IP o dominio|IP address or domain/ });
@@ -77,6 +82,13 @@ describe('PosConfigurationScreen', () => {
     });
   });
 
+  it('takes the pass on opening and again on closing, so it admits one entry', () => {
+    const h = open();
+    expect(h.pos.events).toEqual([new ConsumeAdminValidationPass()]);
+    h.unmount();
+    expect(h.pos.events).toEqual([new ConsumeAdminValidationPass(), new ConsumeAdminValidationPass()]);
+  });
+
   it.each([
     ['https://st.example:8443/api', 'HTTPS', 'st.example:8443/api'],
     ['http://10.0.0.5:3000', 'HTTP', '10.0.0.5:3000'],
@@ -92,18 +104,18 @@ describe('PosConfigurationScreen', () => {
   it('saves the stored address again with its port and path', () => {
     const h = open({ baseUrl: 'https://st.example:8443/api' });
     fireEvent.click(screen.getByRole('button', { name: 'Guardar configuración' }));
-    expect(h.pos.events).toEqual([new SetBaseUrl('https://st.example:8443/api')]);
+    expect(sent(h)).toEqual([new SetBaseUrl('https://st.example:8443/api')]);
   });
 
   it('asks for a host before saving, and drops the message on a save with one', () => {
     const h = open({ baseUrl: '' });
     fireEvent.click(screen.getByRole('button', { name: 'Guardar configuración' }));
     expect(screen.getByRole('alert')).toHaveTextContent('Ingrese una IP válida');
-    expect(h.pos.events).toEqual([]);
+    expect(sent(h)).toEqual([]);
     fireEvent.change(hostField(), { target: { value: ' 10.1.1.1 ' } });
     fireEvent.click(screen.getByRole('button', { name: 'Guardar configuración' }));
     expect(screen.queryByText('Ingrese una IP válida')).toBeNull();
-    expect(h.pos.events).toEqual([new SetBaseUrl('https://10.1.1.1')]);
+    expect(sent(h)).toEqual([new SetBaseUrl('https://10.1.1.1')]);
   });
 
   it('shows "Guardando..." on a locked save button while the check runs', () => {
@@ -129,7 +141,7 @@ describe('PosConfigurationScreen', () => {
     const h = open({ useCashKeeper: false });
     expect(screen.queryByText('Las operaciones de bóveda se integrarán con CashKeeper')).toBeNull();
     fireEvent.click(screen.getByRole('switch', { name: 'Usar CashKeeper' }));
-    expect(h.pos.events).toEqual([new SetUseCashKeeper(true)]);
+    expect(sent(h)).toEqual([new SetUseCashKeeper(true)]);
     act(() => h.pos.publish(h.pos.state.copyWith(S.success, { useCashKeeper: true })));
     expect(screen.getByRole('switch', { name: 'Usar CashKeeper' })).toBeChecked();
     expect(screen.getByText('Las operaciones de bóveda se integrarán con CashKeeper')).toBeInTheDocument();
@@ -148,7 +160,7 @@ describe('PosConfigurationScreen', () => {
       'Autorización con NFC',
     ]);
     fireEvent.click(options[1]);
-    expect(h.pos.events).toEqual([new SetInitScreen(InitScreen.scheduledSales)]);
+    expect(sent(h)).toEqual([new SetInitScreen(InitScreen.scheduledSales)]);
     act(() =>
       h.pos.publish(h.pos.state.copyWith(S.successInitScreen, { initScreen: InitScreen.scheduledSales })),
     );
@@ -194,7 +206,7 @@ describe('PosConfigurationScreen', () => {
   it('removes the configuration without asking and goes back to the start', () => {
     const h = open();
     fireEvent.click(screen.getByRole('button', { name: 'Cerrar sesión y salir' }));
-    expect(h.pos.events).toEqual([new ClearPosData()]);
+    expect(sent(h)).toEqual([new ClearPosData()]);
     act(() => h.pos.publish(new PosConfigState(S.successClear)));
     expect(h.go).toHaveBeenCalledExactlyOnceWith('/');
     // The screen that was opened stays open until the navigation takes it away.

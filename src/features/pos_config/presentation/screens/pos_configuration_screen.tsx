@@ -39,6 +39,7 @@ import { PrinterConfigSection } from '@/features/printer_config/presentation/wid
 import { InitScreen, initScreens } from '../../domain/entities/init_screen';
 import {
   ClearPosData,
+  ConsumeAdminValidationPass,
   PosConfigStatus,
   SetBaseUrl,
   SetInitScreen,
@@ -49,6 +50,8 @@ import { InsecureSchemeNotice, SchemeSelector } from '../widgets/scheme_selector
 import {
   defaultServerScheme,
   joinServerAddress,
+  serverHostProblem,
+  serverHostProblemText,
   splitServerAddress,
   type ServerScheme,
 } from '../widgets/server_address';
@@ -81,6 +84,14 @@ export function PosConfigurationScreen(): ReactNode {
   // Decided once, on opening: a clear or a later check while the screen is open does not flip it.
   const [allowed] = useState(() => bloc.state.adminValidationPassed);
   const left = useRef(false);
+
+  // The pass admits this one entry: taken on opening, and again on closing in case a check
+  // granted one meanwhile.
+  useEffect(() => {
+    if (!allowed) return;
+    bloc.add(new ConsumeAdminValidationPass());
+    return () => bloc.add(new ConsumeAdminValidationPass());
+  }, [bloc, allowed]);
 
   useEffect(() => {
     if (allowed || left.current) return;
@@ -151,6 +162,11 @@ function PosConfigurationContent(): ReactNode {
     const trimmed = host.trim();
     if (trimmed === '') {
       setErrorMessage(texts.posConfig_enterValidIp);
+      return;
+    }
+    const problem = serverHostProblem(trimmed);
+    if (problem !== null) {
+      setErrorMessage(serverHostProblemText(problem, texts));
       return;
     }
     setErrorMessage(null);

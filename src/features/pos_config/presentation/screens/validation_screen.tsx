@@ -31,7 +31,13 @@ import { PosConfigStatus, SetBaseUrl, SetPosCode, type PosConfigState } from '..
 import { AppLogo } from '../widgets/app_logo';
 import { PosProviderSelector } from '../widgets/pos_provider_selector';
 import { InsecureSchemeNotice, SchemeSelector } from '../widgets/scheme_selector';
-import { defaultServerScheme, joinServerAddress, type ServerScheme } from '../widgets/server_address';
+import {
+  defaultServerScheme,
+  joinServerAddress,
+  serverHostProblem,
+  serverHostProblemText,
+  type ServerScheme,
+} from '../widgets/server_address';
 import { TermsAndConditionsDialog, termsTitle } from '../widgets/terms_and_conditions_dialog';
 import { homeRouteOf } from './terminal_routes';
 
@@ -50,6 +56,7 @@ export function ValidationScreen(): ReactNode {
 
   const [scheme, setScheme] = useState<ServerScheme>(defaultServerScheme);
   const [host, setHost] = useState('');
+  const [hostError, setHostError] = useState<string | null>(null);
   const [code, setCode] = useState('');
   const [termsYear, setTermsYear] = useState<number | null>(null);
   const [height, setHeight] = useState(() => (typeof window === 'undefined' ? 640 : window.innerHeight));
@@ -71,6 +78,21 @@ export function ValidationScreen(): ReactNode {
     if (route) navigation.go(route);
     else showError(textsRef.current.posConfig_unknownPosType);
   };
+
+  // Sent here by the start screen: say why, since the state that did it came before this screen.
+  useEffect(() => {
+    const s = bloc.state;
+    if (s.status === PosConfigStatus.failed && s.failure)
+      showError(getErrorMessage(s.failure, textsRef.current));
+    else if (
+      (s.status === PosConfigStatus.success || s.status === PosConfigStatus.successWithCache) &&
+      s.state === 0
+    ) {
+      showError(textsRef.current.posConfig_posDeactivated);
+    }
+    // Once, on opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   useBlocListener(bloc, (s: PosConfigState) => {
     const t = textsRef.current;
@@ -101,12 +123,20 @@ export function ValidationScreen(): ReactNode {
     }
   });
 
+  /** Whether the typed host can be sent; if not, the reason shows under the field. */
+  const hostUsable = (trimmed: string) => {
+    const problem = serverHostProblem(trimmed);
+    setHostError(problem === null ? null : serverHostProblemText(problem, texts));
+    return problem === null;
+  };
+
   const saveConfiguration = () => {
     const trimmed = host.trim();
     if (trimmed === '') {
       showError(texts.posConfig_mustEnterServer);
       return;
     }
+    if (!hostUsable(trimmed)) return;
     bloc.add(new SetBaseUrl(joinServerAddress(scheme, trimmed)));
   };
 
@@ -122,6 +152,7 @@ export function ValidationScreen(): ReactNode {
       showError(texts.posConfig_enterActivationCode);
       return;
     }
+    if (!hostUsable(trimmedHost)) return;
     bloc.add(new SetPosCode(joinServerAddress(scheme, trimmedHost), trimmedCode, bloc.state.posProvider));
   };
 
@@ -200,7 +231,11 @@ export function ValidationScreen(): ReactNode {
           scheme={scheme}
           onScheme={setScheme}
           host={host}
-          onHost={setHost}
+          onHost={(h) => {
+            setHost(h);
+            setHostError(null);
+          }}
+          hostError={hostError}
           checking={checking}
           onValidate={saveConfiguration}
         />
@@ -279,6 +314,7 @@ function ServerCard(props: {
   onScheme: (s: ServerScheme) => void;
   host: string;
   onHost: (h: string) => void;
+  hostError: string | null;
   checking: boolean;
   onValidate: () => void;
 }): ReactNode {
@@ -301,6 +337,8 @@ function ServerCard(props: {
             fullWidth
             value={props.host}
             onChange={(e) => props.onHost(e.target.value)}
+            error={props.hostError !== null}
+            helperText={props.hostError ?? undefined}
             placeholder={texts.posConfig_ipOrDomainHint}
             size={compact ? 'small' : 'medium'}
             slotProps={{

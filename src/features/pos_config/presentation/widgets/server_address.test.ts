@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { joinServerAddress, splitServerAddress } from './server_address';
+import { joinServerAddress, serverHostProblem, splitServerAddress } from './server_address';
 
 describe('server address', () => {
   it.each([
@@ -21,5 +21,34 @@ describe('server address', () => {
       const parts = splitServerAddress(address)!;
       expect(joinServerAddress(parts.scheme, parts.host)).toBe(address);
     }
+  });
+});
+
+describe('server host check', () => {
+  it.each([
+    ['192.168.1.10', null],
+    ['192.168.1.10:8080', null],
+    ['station.example.com', null],
+    ['station-01.local:443/api', null],
+    ['localhost', null],
+    ['[::1]:8080', null],
+    ['[fe80::1]', null],
+    ['9'.repeat(400), 'host'],
+    ['192.168.1.256', 'host'],
+    ['10.0.0', 'host'],
+    ['host:99999', 'port'],
+    ['host:-1', 'port'],
+    ['host:0', 'port'],
+    ['host:', 'port'],
+    ['estación.pe', 'host'],
+    ['<script>alert(1)</script>', 'host'],
+    ['user@host:8080', 'userPart'],
+    ['user:pw@10.0.0.5', 'userPart'],
+    ['a'.repeat(64) + '.com', 'host'],
+    ['host name', 'host'],
+    ['[zz::1]', 'host'],
+    ['host/<b>', 'host'],
+  ])('%s gives %s', (text, problem) => {
+    expect(serverHostProblem(text)).toBe(problem);
   });
 });

@@ -2,6 +2,7 @@ import { err, exceptionText, Failure, ok, type Result } from '@varnoke/common';
 
 import type { HttpClient } from '@/core/services/http/http_client';
 import type { HttpResponse } from '@/core/services/http/http_types';
+import { unreadableAnswer } from '@/core/services/http/answer_failures';
 import { apiUrl } from '@/core/services/http/http_url';
 import { asMap, getField, isJsonObject } from '@/core/utils/json';
 import {
@@ -111,7 +112,7 @@ export class UserRepository implements IUserRepository {
           }),
         );
       } catch (e) {
-        return err(new Failure({ message: `Error procesando respuesta del servidor: ${exceptionText(e)}` }));
+        return err(unreadableAnswer(response.statusCode, e, 'UserRepository'));
       }
     } catch (e) {
       return err(new Failure({ message: exceptionText(e) }));
@@ -125,7 +126,11 @@ export class UserRepository implements IUserRepository {
       const response = result.value;
       log(`getLastTurno: status ${response.statusCode}`);
       if (response.statusCode !== 200) return err(statusFailure(response));
-      return ok(TurnoModel.fromJson(asMap(getField(asMap(response.data), 'turno'))));
+      try {
+        return ok(TurnoModel.fromJson(asMap(getField(asMap(response.data), 'turno'))));
+      } catch (e) {
+        return err(unreadableAnswer(response.statusCode, e, 'UserRepository'));
+      }
     } catch (e) {
       return err(new Failure({ message: exceptionText(e) }));
     }
@@ -140,7 +145,17 @@ export class UserRepository implements IUserRepository {
       if (result.kind === 'error') return err(result.error);
       const response = result.value;
       log(`createTurno: status ${response.statusCode}`);
-      // The caller reads the new shift back with getLastTurno; the body is not read here.
+      // The caller reads the new shift back with getLastTurno; the body is not read here. Only 201
+      // opens the shift: another success status is an answer this terminal cannot take as one.
+      if (response.statusCode >= 200 && response.statusCode < 300 && response.statusCode !== 201) {
+        return err(
+          unreadableAnswer(
+            response.statusCode,
+            `createTurno answered ${response.statusCode}`,
+            'UserRepository',
+          ),
+        );
+      }
       if (response.statusCode !== 201) return err(statusFailure(response));
       return ok(undefined);
     } catch (e) {

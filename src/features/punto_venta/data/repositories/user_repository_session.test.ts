@@ -74,14 +74,16 @@ describe('loginWithCode', () => {
     expect([f?.message, f?.statusCode]).toEqual([message, statusCode]);
   });
 
-  it('an answer that cannot be read fails with the reading error', async () => {
-    const { repo } = repoAnswering(answer(200, '["not an object"]'));
-    const f = (await repo.loginWithCode('http://s', '1001', 'x')).errorValue;
-    expect(f?.message).toMatch(/^Error procesando respuesta del servidor: /);
-    const { repo: wrongKind } = repoAnswering(answer(200, '{"data":{"token":"t","user":{"id":"2"}}}'));
-    expect((await wrongKind.loginWithCode('http://s', '1', 'x')).errorValue?.message).toMatch(
-      /^Error procesando respuesta del servidor: /,
-    );
+  it("an answer that cannot be read fails with one clear text, never the reader's own", async () => {
+    for (const body of ['["not an object"]', '{"data":{"token":"t","user":{"id":"2"}}}', '{"data":{"tok']) {
+      const f = (await repoAnswering(answer(200, body)).repo.loginWithCode('http://s', '1001', 'x'))
+        .errorValue;
+      expect([f?.message, f?.code, f?.statusCode]).toEqual([
+        'No se pudo leer la respuesta del servidor.',
+        'UNREADABLE_ANSWER',
+        200,
+      ]);
+    }
   });
 
   it("passes the client's failure on unchanged", async () => {
@@ -101,8 +103,8 @@ describe('shift requests', () => {
 
   it.each([
     ['a 404', answer(404, '{"message":"x"}', 'Not Found'), 'Error: Not Found', 404],
-    ['a 200 without "turno"', answer(200, '{"success":true}'), /Null/, 0],
-    ['a 200 with an unreadable shift', answer(200, '{"turno":{"id":"41"}}'), /String/, 0],
+    ['a 200 without "turno"', answer(200, '{"success":true}'), /^No se pudo leer la respuesta/, 200],
+    ['a 200 with an unreadable shift', answer(200, '{"turno":{"id":"41"}}'), /^No se pudo leer/, 200],
   ])('getLastTurno fails on %s', async (_case, a, message, status) => {
     const f = (await repoAnswering(a).repo.getLastTurno('http://s', '2')).errorValue;
     expect(f?.message).toMatch(message);
@@ -117,7 +119,12 @@ describe('shift requests', () => {
     ]);
     const f = (await repoAnswering(answer(200, '{}', 'OK')).repo.createTurno('1', 'http://s', '2'))
       .errorValue;
-    expect([f?.message, f?.statusCode]).toEqual(['Error: OK', 200]);
+    // A 200 opens nothing here, and says so in a text the user can read.
+    expect([f?.message, f?.code, f?.statusCode]).toEqual([
+      'No se pudo leer la respuesta del servidor.',
+      'UNREADABLE_ANSWER',
+      200,
+    ]);
   });
 
   it('anularPagoIzipay takes only 200', async () => {

@@ -367,14 +367,14 @@ describe('session restore', () => {
     ],
     ['without a token', new UserModel({ id: 2 }), sessionRequiredText],
   ])(
-    'a stored operator whose token is %s fails with SESSION_EXPIRED and stays stored',
+    'a stored operator whose token is %s fails with SESSION_EXPIRED, stays stored, and its token is dropped',
     async (_c, user, message) => {
       const { bloc, usecases, auth } = await restored({ user, turno: openShift(41), baseUrl: BASE });
       const f = bloc.state.failure;
       expect(bloc.state.status).toBe(UserStatus.failed);
       expect([f?.message, f?.statusCode, f?.code]).toEqual([message, 401, 'SESSION_EXPIRED']);
       expect(await usecases.getSavedUserSession()).not.toBeNull();
-      expect(auth.calls).toEqual([]);
+      expect(auth.calls).toEqual(['clear']);
     },
   );
 
@@ -443,6 +443,23 @@ describe('session restore', () => {
     expect(bloc.state.failure).toEqual(unreachable);
     expect(await usecases.getSavedTurnoSession()).not.toBeNull();
   });
+
+  it.each([
+    [401, ['login 2', 'clear']],
+    [403, ['login 2', 'clear']],
+    [503, ['login 2']],
+  ])(
+    'a shift check answered %s drops the token only when the server refuses the session',
+    async (status, calls) => {
+      const refused = new Failure({ message: 'Token inválido', statusCode: status, serverUrl: BASE });
+      const { bloc, auth } = await restored(
+        { user: cashier, turno: openShift(41), baseUrl: BASE },
+        { getLastTurno: async () => err(refused) },
+      );
+      expect(bloc.state.status).toBe(UserStatus.failed);
+      expect(auth.calls).toEqual(calls);
+    },
+  );
 });
 
 describe('logout and the Izipay void mark', () => {

@@ -213,6 +213,8 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
       }
       if (!user.hasValidToken) {
         const message = user.token === null ? sessionRequiredText : sessionExpiredText;
+        // The stored session stays for the record, but its token authenticates nothing more.
+        await this.forgetOperator();
         emit(
           this.state.copyWith(UserStatus.failed, {
             failure: new Failure({ message, statusCode: 401, code: 'SESSION_EXPIRED' }),
@@ -251,6 +253,8 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
       const last = await this.usecases.getLastTurno(baseUrl, user.userIdText);
       if (last.kind === 'error') {
         const f = last.error;
+        // A server that refuses the session: its token is dropped, as on logout.
+        if (f.statusCode === 401 || f.statusCode === 403) await this.forgetOperator();
         emit(
           this.state.copyWith(UserStatus.failed, {
             userData: user,

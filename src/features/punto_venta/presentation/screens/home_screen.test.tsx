@@ -139,7 +139,7 @@ describe('HomeScreen', () => {
     expect(screen.getByTestId('custom-snackbar')).toHaveTextContent('¡Bienvenido Rosa Quispe!');
   });
 
-  it('the initial screen covers the home: the welcome still shows, the warning does not', async () => {
+  it('the initial screen covers the home: the welcome and, 2 s later, the restore warning still show', async () => {
     let leaveHome = () => {};
     function Top() {
       const [home, setHome] = useState(true);
@@ -156,8 +156,9 @@ describe('HomeScreen', () => {
     expect(screen.getByText('pump authorization')).toBeInTheDocument();
     await advance(500);
     expect(screen.getByTestId('custom-snackbar')).toHaveTextContent('¡Bienvenido Rosa Quispe!');
-    await advance(3000);
-    expect(screen.queryByText('aviso de turno')).toBeNull();
+    await advance(2000);
+    expect(screen.getByTestId('custom-snackbar')).toHaveTextContent('aviso de turno');
+    expect(screen.getByTestId('custom-snackbar')).toHaveAttribute('data-kind', 'error');
   });
 
   it('an operator already logged in when the screen opens gets neither greeting nor initial screen', async () => {
@@ -168,7 +169,7 @@ describe('HomeScreen', () => {
     expect(menuLabels()).toHaveLength(7);
   });
 
-  it("shows a failure's text and keeps the login view", async () => {
+  it("keeps the login view on a failed login, whose one snack bar is the login view's", async () => {
     open();
     act(() =>
       blocs.user.push(
@@ -176,14 +177,28 @@ describe('HomeScreen', () => {
       ),
     );
     await advance(500);
-    expect(screen.getByTestId('custom-snackbar')).toHaveTextContent('Monto apertura requerido');
+    expect(screen.getAllByTestId('login-snackbar')).toHaveLength(1);
+    expect(screen.queryByTestId('custom-snackbar')).toBeNull();
     expect(screen.getByRole('button', { name: 'Iniciar Sesión' })).toBeInTheDocument();
   });
 
-  it('stays in the menu during and after an Izipay void mark', () => {
+  it('stays in the menu during and after an Izipay void mark, failed or not, and restores nothing', async () => {
     open(new UserState(UserStatus.successAnularPagoIzipay, { userData: rosa }));
-    expect(screen.getByTestId('operator-name')).toBeInTheDocument();
+    await advance(20);
+    expect(blocs.user.events.some((e) => e instanceof LoadSessionEvent)).toBe(false);
     expect(menuLabels()).toHaveLength(7);
+    act(() => blocs.user.push(new UserState(UserStatus.loadingAnularPagoIzipay, { userData: rosa })));
+    act(() =>
+      blocs.user.push(
+        new UserState(UserStatus.failed, {
+          userData: rosa,
+          failure: new Failure({ message: 'anulación rechazada' }),
+        }),
+      ),
+    );
+    expect(menuLabels()).toHaveLength(7);
+    await advance(500);
+    expect(screen.getByTestId('custom-snackbar')).toHaveTextContent('anulación rechazada');
   });
 
   it('logout asks first, then ends the session and replaces the stack with the start', async () => {

@@ -1,10 +1,10 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 
 import { useBlocListener } from '@/core/bloc/bloc_react';
 import { useBloc, useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
-import { useNavigation } from '@/core/router/navigation';
+import { useIsTopPage, useNavigation } from '@/core/router/navigation';
 import {
   CustomDialog,
   snackbarDelayMs,
@@ -41,14 +41,22 @@ export function initialScreenPath(initScreen: InitScreen): string | null {
   }
 }
 
-// The initial screen is pushed right after the welcome, so the welcome must not depend on the
-// home screen staying shown: it goes straight to the app-wide snack bar.
-function showWelcome(dialogs: DialogContext, message: string): void {
-  dialogs.host.hideSnackbar();
+// The initial screen is pushed right after the welcome, so the welcome and the restore warning
+// must not depend on the home screen staying shown: they go straight to the app-wide snack bar.
+function showAppWide(dialogs: DialogContext, message: string, isError: boolean, afterMs = 0): void {
   setTimeout(() => {
-    if (dialogs.host.isMounted()) dialogs.host.showSnackbar(message, false);
-  }, snackbarDelayMs);
+    if (!dialogs.host.isMounted()) return;
+    dialogs.host.hideSnackbar();
+    setTimeout(() => {
+      if (dialogs.host.isMounted()) dialogs.host.showSnackbar(message, isError);
+    }, snackbarDelayMs);
+  }, afterMs);
 }
+
+const voidStatuses: ReadonlySet<UserStatus> = new Set([
+  UserStatus.loadingAnularPagoIzipay,
+  UserStatus.successAnularPagoIzipay,
+]);
 
 function ValidatingShift(): ReactNode {
   const texts = useAppLocalizations();
@@ -87,11 +95,19 @@ export function HomeScreen(): ReactNode {
   const posConfigBloc = useRead(BlocTokens.PosConfigBloc);
   const posBloc = useRead(BlocTokens.PosBloc);
   const paymentBloc = useRead(BlocTokens.PaymentPuntoVentaBloc);
+  const isTop = useIsTopPage();
+  // A failed void mark leaves the operator logged in: the menu stays.
+  const [voidFailed, setVoidFailed] = useState(false);
 
+  // Once per arrival: a page closed over this one shows it again without a new restore.
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
-      const status = userBloc.state.status;
-      if (status !== UserStatus.loginSuccess && status !== UserStatus.loginInProgress) {
+      const { status, userData } = userBloc.state;
+      const loggedIn =
+        status === UserStatus.loginSuccess ||
+        status === UserStatus.loginInProgress ||
+        (voidStatuses.has(status) && userData !== null);
+      if (!loggedIn) {
         userBloc.add(new LoadSessionEvent());
       }
       userActionBloc.add(new UserActionsClearEvent());
@@ -102,9 +118,21 @@ export function HomeScreen(): ReactNode {
   }, [userBloc, userActionBloc, posBloc, paymentBloc]);
 
   // Only new states: an operator already logged in when the screen opens is not greeted again.
-  useBlocListener(userBloc, (next) => {
-    if (next.status === UserStatus.failed && next.failure) {
-      CustomDialog.showSnackbar(dialogs, getErrorMessage(next.failure, texts), true);
+  useBlocListener(userBloc, (next, previous) => {
+    const voidFailure =
+      next.status === UserStatus.failed && previous.status === UserStatus.loadingAnularPagoIzipay;
+    setVoidFailed(voidFailure);
+    if (!isTop) return;
+    // The login view tells a failure it was shown for; one that ends a shift check or a void
+    // mark came while another body was shown, so it is told here. One failure, one snack bar.
+    if (next.status === UserStatus.failed) {
+      const loginViewSawIt =
+        previous.status !== UserStatus.validatingTurno &&
+        previous.status !== UserStatus.loginSuccess &&
+        !voidStatuses.has(previous.status);
+      if (!loginViewSawIt && next.failure) {
+        CustomDialog.showSnackbar(dialogs, getErrorMessage(next.failure, texts), true);
+      }
       return;
     }
     if (next.status !== UserStatus.loginSuccess) return;
@@ -112,10 +140,9 @@ export function HomeScreen(): ReactNode {
       void navigation.push('/home');
       return;
     }
-    showWelcome(dialogs, texts.home_welcome(operatorName(next, texts)));
+    showAppWide(dialogs, texts.home_welcome(operatorName(next, texts)), false);
     const warning = next.validationWarning;
-    if (warning)
-      dialogs.later(validationWarningDelayMs, () => CustomDialog.showSnackbar(dialogs, warning, true));
+    if (warning) showAppWide(dialogs, warning, true, validationWarningDelayMs);
     // A page reloaded at "/home" starts without the configuration: its initial screen is then unknown.
     const config = posConfigBloc.state;
     const initial = config.state === null ? null : initialScreenPath(config.initScreen);
@@ -131,6 +158,8 @@ export function HomeScreen(): ReactNode {
     case UserStatus.loadingAnularPagoIzipay:
     case UserStatus.successAnularPagoIzipay:
       return state.userData ? <SessionMenu state={state} /> : <LoginView />;
+    case UserStatus.failed:
+      return voidFailed && state.userData ? <SessionMenu state={state} /> : <LoginView />;
     default:
       return <LoginView />;
   }

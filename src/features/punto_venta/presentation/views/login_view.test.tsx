@@ -15,6 +15,7 @@ import {
   NFCAvailable,
   NFCError,
   NFCInitial,
+  NFCScanningCancelled,
   NFCTagScanned,
   ResetNFCState,
   StartNFCScanning,
@@ -42,7 +43,7 @@ import {
   type UserBloc,
   type UserEvent,
 } from '../bloc/user_bloc';
-import { acceptsAmountInput, confirmableAmount, LoginView } from './login_view';
+import { acceptsAmountInput, amountTooLong, confirmableAmount, LoginView } from './login_view';
 
 // State holders played by hand: the view's events are recorded, the states pushed by the tests.
 
@@ -158,6 +159,18 @@ describe('the opening-amount dialog', () => {
     expect(confirmableAmount('.')).toBeNull();
     expect(confirmableAmount('1.2.3')).toBeNull();
     expect(confirmableAmount('')).toBeNull();
+    // Money to the cent, and no more digits than a till can hold.
+    for (const [text, amount, tooLong] of [
+      ['150.5', '150.5', false],
+      ['999999999.99', '999999999.99', false],
+      ['150.', '150.', false],
+      ['150.505', null, true],
+      ['1'.repeat(10), null, true],
+      ['1'.repeat(10000), null, true],
+    ] as const) {
+      expect(confirmableAmount(text)).toBe(amount);
+      expect(amountTooLong(text)).toBe(tooLong);
+    }
   });
 
   it('asks with the name in capitals, ignores other characters, and answers the typed text', async () => {
@@ -216,6 +229,16 @@ describe('sticker reading', () => {
     expect(sent).toBeInstanceOf(LoginWithNFCEvent);
     expect([sent.baseUrl, sent.nfcId]).toEqual(['http://s', '04:b2:3c:4d']);
     expect(dispatch).toEqual(['on', 'off']);
+  });
+
+  it.each([
+    ['cancelled by an earlier view', new NFCScanningCancelled()],
+    ['done with an earlier sticker', new NFCTagScanned('04:aa')],
+  ])('reads again when the reader was left %s', async (_case, left) => {
+    nfc = new Played<NFCEvent, NFCState>(left);
+    open();
+    await advance(20);
+    expect(nfcEvents()).toEqual(['StartNFCScanning']);
   });
 
   it('waits for the reader when it is not ready yet', async () => {

@@ -30,10 +30,12 @@ import { useCallback, useEffect, useRef, useState, type FormEvent, type ReactNod
 import { useBlocListener } from '@/core/bloc/bloc_react';
 import { useBloc } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
-import { useNavigation } from '@/core/router/navigation';
+import { useIsTopPage, useNavigation } from '@/core/router/navigation';
 import {
   NFCAvailable,
+  NFCCheckingAvailability,
   NFCError,
+  NFCInitial,
   NFCNotAvailable,
   NFCScanning,
   NFCTagScanned,
@@ -42,6 +44,8 @@ import {
   StopNFCScanning,
   type NFCState,
 } from '@/core/shared/nfc/nfc_bloc';
+import { unreadableAnswerCode } from '@/core/services/http/answer_failures';
+import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
 import { NfcHelper } from '@/core/shared/nfc/nfc_helper';
 import { LanguageSelector } from '@/core/shared/widgets/language_selector';
 import { AppColors } from '@/core/theme/app_theme';
@@ -95,10 +99,19 @@ export function acceptsAmountInput(text: string): boolean {
   return /^[0-9.]*$/.test(text);
 }
 
+/** Whole digits and decimals an opening amount may have: the server keeps money to the cent. */
+const amountShape = /^(?:\d{1,9}(?:\.\d{0,2})?|\.\d{1,2})$/;
+
 /** The amount to confirm: the field trimmed when it reads as a decimal number, else none. */
 export function confirmableAmount(text: string): string | null {
   const amount = dartTrim(text);
-  return amount !== '' && doubleTryParse(amount) !== null ? amount : null;
+  return amount !== '' && doubleTryParse(amount) !== null && amountShape.test(amount) ? amount : null;
+}
+
+/** Whether a number was typed that is beyond what an amount may be (too many digits or decimals). */
+export function amountTooLong(text: string): boolean {
+  const amount = dartTrim(text);
+  return amount !== '' && doubleTryParse(amount) !== null && !amountShape.test(amount);
 }
 
 /** The error text of a failed configuration check, first match wins. */
@@ -158,8 +171,10 @@ interface AmountRequest {
 function OpeningAmountDialog(props: { request: AmountRequest; texts: AppLocalizations }): ReactNode {
   const { request, texts } = props;
   const [amount, setAmount] = useState('');
+  const [tooLong, setTooLong] = useState(false);
   const confirm = () => {
     const value = confirmableAmount(amount);
+    setTooLong(amountTooLong(amount));
     if (value !== null) request.resolve(value);
   };
   return (
@@ -177,8 +192,12 @@ function OpeningAmountDialog(props: { request: AmountRequest; texts: AppLocaliza
           label={texts.login_initialAmount}
           value={amount}
           onChange={(e) => {
-            if (acceptsAmountInput(e.target.value)) setAmount(e.target.value);
+            if (!acceptsAmountInput(e.target.value)) return;
+            setAmount(e.target.value);
+            setTooLong(false);
           }}
+          error={tooLong}
+          helperText={tooLong ? texts.login_amountTooLong : undefined}
           onKeyDown={(e) => {
             if (e.key === 'Enter') confirm();
           }}
@@ -322,6 +341,10 @@ export function LoginView(): ReactNode {
   const snackKey = useRef(0);
 
   const inProgress = userState.status === UserStatus.loginInProgress;
+  // Covered by a page pushed over it, the view neither reads stickers nor reports logins.
+  const isTop = useIsTopPage();
+  const shown = useRef(isTop);
+  shown.current = isTop;
 
   const later = useCallback((ms: number, action: () => void) => {
     const t = setTimeout(() => {
@@ -366,6 +389,29 @@ export function LoginView(): ReactNode {
     listening.current = true;
   }, [nfcBloc]);
 
+  /**
+   * Reads stickers whenever the view is shown and the reader is not reading: a reader left
+   * cancelled or done by an earlier view (a logout, a visit to the settings) reads again.
+   */
+  const ensureReading = useCallback(() => {
+    const state = nfcBloc.state;
+    if (state instanceof NFCScanning) {
+      listening.current = true;
+      return;
+    }
+    // Still checking: the reader's "available" starts the reading.
+    if (state instanceof NFCInitial || state instanceof NFCCheckingAvailability) return;
+    nfcBloc.add(new StartNFCScanning());
+    listening.current = true;
+  }, [nfcBloc]);
+
+  const stopReading = useCallback(() => {
+    if (!listening.current) return;
+    nfcBloc.add(new StopNFCScanning());
+    void NfcHelper.stopForegroundDispatch();
+    listening.current = false;
+  }, [nfcBloc]);
+
   /** Reading again from the start: the dispatch on, the reader reset, a new session opened. */
   const restartReading = useCallback(() => {
     void NfcHelper.startForegroundDispatch();
@@ -379,11 +425,11 @@ export function LoginView(): ReactNode {
     const pending = timers.current;
     // The sticker reading starts once the first frame is on screen.
     const frame = requestAnimationFrame(() => {
-      if (!mounted.current || nfcStarted.current) return;
+      if (!mounted.current || nfcStarted.current || !shown.current) return;
       nfcStarted.current = true;
       void NfcHelper.startForegroundDispatch();
       retries.current = 0;
-      if (nfcBloc.state instanceof NFCAvailable) startListening();
+      ensureReading();
     });
     return () => {
       mounted.current = false;
@@ -397,9 +443,28 @@ export function LoginView(): ReactNode {
         void NfcHelper.stopForegroundDispatch();
       }
     };
-  }, [nfcBloc, startListening]);
+  }, [nfcBloc, ensureReading]);
+
+  // Covered: the reading stops, so a sticker never logs in behind another page. Shown again: it
+  // reads again from a fresh count.
+  const everShown = useRef(isTop);
+  useEffect(() => {
+    if (!isTop) {
+      stopReading();
+      return;
+    }
+    if (!everShown.current) {
+      everShown.current = true;
+      return;
+    }
+    if (!nfcStarted.current) return;
+    void NfcHelper.startForegroundDispatch();
+    retries.current = 0;
+    ensureReading();
+  }, [isTop, ensureReading, stopReading]);
 
   useBlocListener(nfcBloc, (state) => {
+    if (!shown.current) return;
     if (state instanceof NFCTagScanned) {
       void NfcHelper.stopForegroundDispatch();
       retries.current = 0;
@@ -414,9 +479,14 @@ export function LoginView(): ReactNode {
   useBlocListener(
     userBloc,
     (state) => {
+      // The one place a failed login or restore is told while this view is shown.
+      if (!shown.current) return;
       const failure = state.failure;
       showSnack({
-        message: failure?.message || texts.login_loginError,
+        message:
+          failure?.code === unreadableAnswerCode
+            ? getErrorMessage(failure, texts)
+            : failure?.message || texts.login_loginError,
         color: '#F44336',
         ms: loginSnackbarMs,
         code: failure?.code ?? null,

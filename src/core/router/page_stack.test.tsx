@@ -1,0 +1,167 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { SimulatedSystemBackButton } from '@/core/platform/back_button/system_back_button';
+import { AppNavigator, type BrowserPort } from './app_navigator';
+import { useBackHandler, useIsTopPage, useOnResumeTop } from './navigation';
+import { PageStack, type PageResolver } from './page_stack';
+
+/** A browser history of entries with a cursor; back fires popstate as a browser does. */
+class FakeBrowser implements BrowserPort {
+  entries: { state: unknown; url: string }[] = [{ state: null, url: '/' }];
+  at = 0;
+  private listener: ((e: PopStateEvent) => void) | undefined;
+  readonly location = { pathname: '/', search: '' };
+  readonly history = {
+    pushState: (state: unknown, _t: string, url?: string | URL | null) => {
+      this.entries = [...this.entries.slice(0, this.at + 1), { state, url: String(url) }];
+      this.at += 1;
+    },
+    replaceState: (state: unknown, _t: string, url?: string | URL | null) => {
+      this.entries[this.at] = { state, url: String(url) };
+    },
+  };
+  addEventListener(_t: 'popstate', l: (e: PopStateEvent) => void) {
+    this.listener = l;
+  }
+  removeEventListener() {
+    this.listener = undefined;
+  }
+  back() {
+    if (this.at === 0) return false;
+    this.at -= 1;
+    this.listener?.({ state: this.entries[this.at].state } as PopStateEvent);
+    return true;
+  }
+  get url() {
+    return this.entries[this.at].url;
+  }
+}
+
+let resumes: string[] = [];
+
+function Form(props: { name: string }) {
+  const [text, setText] = useState('');
+  const top = useIsTopPage();
+  useOnResumeTop(() => resumes.push(props.name));
+  return (
+    <label>
+      {props.name} {top ? 'top' : 'under'}
+      <input aria-label={`${props.name}-field`} value={text} onChange={(e) => setText(e.target.value)} />
+    </label>
+  );
+}
+
+function Guarded() {
+  const [refuse, setRefuse] = useState(true);
+  useBackHandler(() => refuse);
+  return (
+    <button type="button" onClick={() => setRefuse(false)}>
+      guarded {refuse ? 'refusing' : 'leaving'}
+    </button>
+  );
+}
+
+const routes: PageResolver = (pathname) => ({
+  params: {},
+  render: () => (pathname === '/guarded' ? <Guarded /> : <Form name={pathname.slice(1) || 'root'} />),
+});
+
+function setup() {
+  resumes = [];
+  const browser = new FakeBrowser();
+  const backButton = new SimulatedSystemBackButton();
+  const nav = new AppNavigator();
+  nav.start({ browser, backButton, initial: '/' });
+  render(<PageStack navigator={nav} resolve={routes} />);
+  return { nav, browser, backButton };
+}
+
+describe('page stack', () => {
+  it('keeps the page under a pushed one alive and hidden, and shows it again as it was', async () => {
+    const { nav } = setup();
+    const field = screen.getByLabelText('root-field');
+    fireEvent.change(field, { target: { value: 'typed by hand' } });
+    await act(async () => void nav.push('/second'));
+
+    // The page under is out of the document: no query, focus or pointer reaches it.
+    expect(field.isConnected).toBe(false);
+    const under = field.closest('[data-page]') as HTMLElement;
+    expect(under.inert).toBe(true);
+    expect(under).toHaveAttribute('aria-hidden', 'true');
+    expect(screen.queryByText(/root/)).toBeNull();
+    expect(screen.getByText(/second top/)).toBeVisible();
+    expect(resumes).toEqual([]);
+
+    await act(async () => nav.pop());
+    expect(screen.getByLabelText('root-field')).toBe(field);
+    expect(field).toHaveValue('typed by hand');
+    expect(screen.getByText(/root top/)).toBeVisible();
+    expect(under.inert).toBe(false);
+    expect(resumes).toEqual(['root']);
+  });
+
+  it('disposes of the pages that go and pushReplacement replace', async () => {
+    const { nav } = setup();
+    fireEvent.change(screen.getByLabelText('root-field'), { target: { value: 'x' } });
+    await act(async () => void nav.push('/second'));
+    await act(async () => nav.pushReplacement('/third'));
+    expect(document.querySelector('[data-page="/second"]')).toBeNull();
+    await act(async () => nav.go('/'));
+    expect(nav.depth).toBe(1);
+    expect(screen.getByLabelText('root-field')).toHaveValue('');
+    expect(resumes).toEqual([]);
+  });
+
+  it('closes the top page on the browser back and stays at the root, never reaching a replaced stack', async () => {
+    const { nav, browser } = setup();
+    await act(async () => void nav.push('/shift'));
+    expect(browser.url).toBe('/shift');
+    await act(async () => nav.go('/login'));
+    await act(async () => void nav.push('/settings'));
+
+    await act(async () => void browser.back());
+    expect(nav.location).toBe('/login');
+    expect(browser.url).toBe('/login');
+    for (let i = 0; i < 3; i++) await act(async () => void browser.back());
+    expect(nav.location).toBe('/login');
+    expect(nav.depth).toBe(1);
+    expect(screen.queryByText(/shift/)).toBeNull();
+    // There is always one entry under the shown page, so the browser never leaves the app by back.
+    expect(browser.at).toBeGreaterThan(0);
+  });
+
+  it('closes the top page on the device back key and leaves the app at the root', async () => {
+    const { nav, backButton } = setup();
+    await act(async () => void nav.push('/second'));
+    await act(async () => backButton.press());
+    expect(nav.depth).toBe(1);
+    expect(backButton.testApi().exits()).toBe(0);
+    await act(async () => backButton.press());
+    expect(backButton.testApi().exits()).toBe(1);
+  });
+
+  it('respects a page that refuses to be left, and asks only the shown page', async () => {
+    const { nav, backButton } = setup();
+    await act(async () => void nav.push('/guarded'));
+    await act(async () => void nav.push('/over'));
+    // The guarded page is covered: its refusal does not hold the page over it.
+    expect(nav.back()).toBe('popped');
+    expect(nav.back()).toBe('handled');
+    await act(async () => backButton.press());
+    expect(nav.location).toBe('/guarded');
+    fireEvent.click(screen.getByRole('button', { name: /guarded refusing/ }));
+    await act(async () => backButton.press());
+    expect(nav.location).toBe('/');
+  });
+
+  it('hands a closed page no result when it is closed by back', async () => {
+    const { nav, browser } = setup();
+    const done = vi.fn();
+    await act(async () => void nav.push('/second').then(done));
+    await act(async () => void browser.back());
+    await Promise.resolve();
+    expect(done).toHaveBeenCalledWith(undefined);
+  });
+});

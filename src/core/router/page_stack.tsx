@@ -1,0 +1,73 @@
+import { memo, useCallback, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import type { AppNavigator, PageEntry } from './app_navigator';
+import { NavigatorContext, PageContext, type PageInfo } from './navigation';
+
+/** How a page's path becomes its screen: the route's parameters and the builder, or nothing. */
+export type PageResolver = (pathname: string) => {
+  readonly params: Readonly<Record<string, string | undefined>>;
+  readonly render: (page: PageInfo) => ReactNode;
+};
+
+/**
+ * Renders every page of the stack. Pages under the top one stay mounted, keeping their state and
+ * their DOM, but their DOM is taken out of the document: nothing of them can be seen, focused,
+ * pointed at, read by assistive technology or found by a query until they are shown again.
+ */
+export function PageStack(props: { navigator: AppNavigator; resolve: PageResolver }): ReactNode {
+  const { navigator, resolve } = props;
+  const pages = useSyncExternalStore(navigator.subscribe, navigator.snapshot, navigator.snapshot);
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      {pages.map((page, i) => (
+        <PageSlot key={page.key} page={page} isTop={i === pages.length - 1} resolve={resolve} />
+      ))}
+    </NavigatorContext.Provider>
+  );
+}
+
+const PageSlot = memo(function PageSlot(props: {
+  page: PageEntry;
+  isTop: boolean;
+  resolve: PageResolver;
+}): ReactNode {
+  const { page, isTop, resolve } = props;
+  const route = useMemo(() => resolve(page.pathname), [resolve, page.pathname]);
+  const info = useMemo<PageInfo>(
+    () => ({ key: page.key, path: page.pathname, params: route.params, extra: page.extra, isTop }),
+    [page, route, isTop],
+  );
+  // The page's own element, which React fills and this slot puts into the document or takes out.
+  const [container] = useState(() => {
+    const element = document.createElement('div');
+    element.dataset.page = page.pathname;
+    return element;
+  });
+  // A ref of the slot's place in the document; it runs before the page's own layout work, so a
+  // newly shown page is in the document when its fields take focus.
+  const place = useCallback(
+    (host: HTMLDivElement | null) => {
+      if (!host) return;
+      container.dataset.topPage = isTop ? 'true' : 'false';
+      container.inert = !isTop;
+      if (isTop) {
+        container.removeAttribute('aria-hidden');
+        host.appendChild(container);
+      } else {
+        container.setAttribute('aria-hidden', 'true');
+        container.remove();
+      }
+      return () => container.remove();
+    },
+    [container, isTop],
+  );
+  return (
+    <>
+      <div ref={place} data-page-slot={page.pathname} style={{ display: 'contents' }} />
+      {createPortal(
+        <PageContext.Provider value={info}>{route.render(info)}</PageContext.Provider>,
+        container,
+      )}
+    </>
+  );
+});

@@ -1,0 +1,35 @@
+import { Failure } from '@varnoke/common';
+
+/** The code of a failure whose answer could not be read (not JSON, cut short, of the wrong shape). */
+export const unreadableAnswerCode = 'UNREADABLE_ANSWER';
+
+/** The code of a request refused because no server address is configured. */
+export const noServerCode = 'POS_NOT_CONFIGURED';
+
+export const unreadableAnswerTexts = {
+  es: 'No se pudo leer la respuesta del servidor.',
+  en: "The server's answer could not be read.",
+} as const;
+
+export const noServerText = 'No hay un servidor configurado para este terminal.';
+
+/**
+ * An answer that arrived but could not be read. The reader's own text (a type name, a position
+ * in the body) is for the console only: the user gets one clear text.
+ */
+export function unreadableAnswer(statusCode: number | null, detail?: unknown, where = 'HTTP'): Failure {
+  if (detail !== undefined) {
+    const text = detail instanceof Error ? `${detail.name}: ${detail.message}` : String(detail);
+    console.log(`⚠️ [${where}] unreadable answer (status ${statusCode ?? 'none'}): ${text.slice(0, 200)}`);
+  }
+  return new Failure({ message: unreadableAnswerTexts.es, code: unreadableAnswerCode, statusCode });
+}
+
+/** Whether a URL can be sent: absolute, to an http or https server. A relative one would go to the page's own origin. */
+export function isServerUrl(url: string): boolean {
+  return /^https?:\/\/[^/?#]/i.test(url.trim());
+}
+
+export function noServerFailure(): Failure {
+  return new Failure({ message: noServerText, code: noServerCode });
+}
