@@ -76,6 +76,8 @@ export const marketTexts = defineTexts(
     marketCheckout_pendingSale: (amount: string) =>
       `Pending sale: S/ ${amount} was charged by card and the document is still to be issued.`,
     marketCheckout_saleCompleted: 'Sale completed',
+    marketCheckout_ticketNotPrinted: (reason: string) =>
+      `The document was issued, but its ticket was not printed: ${reason}`,
     marketCheckout_document: 'Document: ',
     marketCheckout_continue: 'Continue',
     marketCheckout_noRate: 'Exchange rate not available',
@@ -217,6 +219,8 @@ export const marketTexts = defineTexts(
     marketCheckout_pendingSale: (amount: string) =>
       `Venta pendiente: se cobraron S/ ${amount} con tarjeta y falta emitir el documento.`,
     marketCheckout_saleCompleted: 'Venta completada',
+    marketCheckout_ticketNotPrinted: (reason: string) =>
+      `El documento se emitió, pero el ticket no se imprimió: ${reason}`,
     marketCheckout_document: 'Documento: ',
     marketCheckout_continue: 'Continuar',
     marketCheckout_noRate: 'Tipo de cambio no disponible',

@@ -43,6 +43,8 @@ import {
 } from '../../bloc/document_bloc';
 import { ClearCart, LoadMarketProducts, type CartItem } from '../../bloc/market_bloc';
 import { MarketDocumentHelper, type ChargedPayment } from '../helpers/market_document_helper';
+import { EnhancedMarketTicketGenerator, useShopTicketContext } from '../helpers/market_ticket_generators';
+import type { PosTransactionResult } from '@/core/services/pos/pos_transaction_result';
 import { MarketPaymentProcessor, parsedTip } from '../payments/market_payment_processor';
 import { ServiceShopBinDiscounts } from '../payments/shop_bin_discounts';
 import { BlocShopPaymentRegistrar } from '../payments/shop_payment_registrar';
@@ -106,6 +108,14 @@ export function MarketCartScreenSimplified(): ReactNode {
   const [binResult, setBinResult] = useState<{ message: string; success: boolean } | null>(null);
   const [retry, setRetry] = useState<RetryDialog | null>(null);
   const [completed, setCompleted] = useState<string | null>(null);
+  // Why the ticket of the completed sale was not printed, when it was not.
+  const [ticketProblem, setTicketProblem] = useState<string | null>(null);
+  const ticketContext = useShopTicketContext();
+  const saleSnapshot = useRef<{
+    cart: readonly CartItem[];
+    total: number;
+    posResults: readonly PosTransactionResult[];
+  } | null>(null);
   // Approved card charges of this sale: a line charged once is never charged again.
   const [charges, setCharges] = useState<readonly ChargedPayment[]>(() => restored.current?.charges ?? []);
 
@@ -189,6 +199,28 @@ export function MarketCartScreenSimplified(): ReactNode {
     [marketBloc],
   );
 
+  /** Prints the sale's ticket, then closes the sale; a ticket that did not print is said so. */
+  const printAndComplete = async (number: string | null) => {
+    const snapshot = saleSnapshot.current;
+    let problem: string | null = null;
+    if (snapshot !== null) {
+      const printed = await EnhancedMarketTicketGenerator.printMultiplePaymentTicket(
+        ticketContext,
+        snapshot.cart,
+        number ?? '',
+        documentRef.current.selectedSeries?.documentType.name ?? null,
+        documentRef.current.izipayCurrency,
+        paymentsRef.current,
+        snapshot.total,
+        snapshot.posResults,
+      );
+      if (!printed.success) problem = printed.message;
+    }
+    if (!mounted.current) return;
+    setTicketProblem(problem);
+    completeSale(number);
+  };
+
   const generateDocument = () => {
     const config = posConfigBloc.state;
     const user = userBloc.state;
@@ -221,6 +253,11 @@ export function MarketCartScreenSimplified(): ReactNode {
       userId: user.userData?.id == null ? '' : String(user.userData.id),
     });
     currentPayload.current = payload;
+    saleSnapshot.current = {
+      cart: marketBloc.state.cart,
+      total: marketBloc.state.cartTotal,
+      posResults: chargesRef.current.map((c) => c.result as PosTransactionResult),
+    };
     documentBloc.add(new CreateMarketDocument({ baseUrl: config.baseUrl, payload, series }));
   };
 
@@ -263,7 +300,7 @@ export function MarketCartScreenSimplified(): ReactNode {
       case DocumentStatus.savedToBackend:
         show(texts.marketCheckout_documentSaved, 'green');
         marketBloc.add(new LoadMarketProducts(posConfigBloc.state.baseUrl));
-        completeSale(state.createdDocumentResponse?.number ?? null);
+        void printAndComplete(state.createdDocumentResponse?.number ?? null);
         break;
       case DocumentStatus.saveToBackendFailed:
         // The document was issued but the station has no record of it: a failure, with a retry.
@@ -615,6 +652,11 @@ export function MarketCartScreenSimplified(): ReactNode {
             <Typography data-testid="completed-document">
               {texts.marketCheckout_document}
               {completed}
+            </Typography>
+          )}
+          {ticketProblem !== null && (
+            <Typography data-testid="completed-ticket-problem" sx={{ color: '#E65100', mt: 1 }}>
+              {texts.marketCheckout_ticketNotPrinted(ticketProblem)}
             </Typography>
           )}
         </DialogContent>
