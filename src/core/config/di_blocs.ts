@@ -96,7 +96,11 @@ export function buildBlocs(): Registration[] {
       () => import('@/features/punto_venta/presentation/bloc/document_bloc'),
       (m, r) => new m.DocumentBloc(r.read(Tokens.DocumentUsecases)),
     ),
-    /* 19 */ declared(BlocTokens.SaleNoteBloc),
+    /* 19 */ registerLater(
+      BlocTokens.SaleNoteBloc,
+      () => import('@/features/punto_venta/presentation/bloc/sale_note_bloc'),
+      (m, r) => new m.SaleNoteBloc(r.read(Tokens.SaleNoteUsecases)),
+    ),
     /* 20 */ declared(BlocTokens.ExchangeRateBloc),
     /* 21 */ declared(BlocTokens.CardPlusBloc),
     /* 22 */ registerLater(

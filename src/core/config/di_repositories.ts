@@ -86,7 +86,11 @@ export function buildRepositories(): Registration[] {
       () => import('@/features/punto_venta/data/repositories/document_repository'),
       (m) => new m.DocumentRepository(HttpClient.instance()),
     ),
-    /* 16 */ declared(Tokens.ISaleNoteRepository),
+    /* 16 */ registerLater(
+      Tokens.ISaleNoteRepository,
+      () => import('@/features/punto_venta/data/repositories/sale_note_repository'),
+      (m) => new m.SaleNoteRepository(HttpClient.instance()),
+    ),
     /* 17 */ declared(Tokens.IExchangeRateRepository),
     /* 18 */ declared(Tokens.ICardPlusRepository),
     /* 19 */ registerLater(
@@ -210,7 +214,11 @@ export function buildRepositories(): Registration[] {
       () => import('@/features/punto_venta/domain/usecases/document_usecases'),
       (m, r) => new m.DocumentUsecases(r.read(Tokens.IDocumentRepository)),
     ),
-    /* 48 */ declared(Tokens.SaleNoteUsecases),
+    /* 48 */ registerLater(
+      Tokens.SaleNoteUsecases,
+      () => import('@/features/punto_venta/domain/usecases/sale_note_usecases'),
+      (m, r) => new m.SaleNoteUsecases(r.read(Tokens.ISaleNoteRepository)),
+    ),
     /* 49 */ declared(Tokens.ExchangeRateUsecases),
     /* 50 */ declared(Tokens.CardPlusUsecases),
     /* 51 */ registerLater(

@@ -48,6 +48,9 @@ import type { AuthorizePumpBloc } from '@/features/nfc/presentation/bloc/authori
 import type { IMarketRepository } from '@/features/punto_venta/domain/repositories/i_market_repository';
 import type { MarketUsecases } from '@/features/punto_venta/domain/usecases/market_usecases';
 import type { MarketBloc } from '@/features/punto_venta/presentation/bloc/market_bloc';
+import type { ISaleNoteRepository } from '@/features/punto_venta/domain/repositories/i_sale_note_repository';
+import type { SaleNoteUsecases } from '@/features/punto_venta/domain/usecases/sale_note_usecases';
+import type { SaleNoteBloc } from '@/features/punto_venta/presentation/bloc/sale_note_bloc';
 import type { CreditLineBloc } from '@/features/customer/presentation/bloc/credit_line/credit_line_bloc';
 import type { ICreditLinesRepository } from '@/features/punto_venta/domain/repositories/i_credit_lines_repository';
 import type { CreditLinesUsecases } from '@/features/punto_venta/domain/usecases/credit_lines_usecases';
@@ -76,7 +79,7 @@ export const Tokens = {
   IMarketRepository: token<IMarketRepository>('IMarketRepository'),
   ICreditLinesRepository: token<ICreditLinesRepository>('ICreditLinesRepository'),
   IDocumentRepository: token<IDocumentRepository>('IDocumentRepository'),
-  ISaleNoteRepository: token<unknown>('ISaleNoteRepository'),
+  ISaleNoteRepository: token<ISaleNoteRepository>('ISaleNoteRepository'),
   IExchangeRateRepository: token<unknown>('IExchangeRateRepository'),
   ICardPlusRepository: token<unknown>('ICardPlusRepository'),
   ICustomerRepository: token<ICustomerRepository>('ICustomerRepository'),
@@ -108,7 +111,7 @@ export const Tokens = {
   CloseShiftUsecases: token<CloseShiftUsecases>('CloseShiftUsecases'),
   MarketUsecases: token<MarketUsecases>('MarketUsecases'),
   DocumentUsecases: token<DocumentUsecases>('DocumentUsecases'),
-  SaleNoteUsecases: token<unknown>('SaleNoteUsecases'),
+  SaleNoteUsecases: token<SaleNoteUsecases>('SaleNoteUsecases'),
   ExchangeRateUsecases: token<unknown>('ExchangeRateUsecases'),
   CardPlusUsecases: token<unknown>('CardPlusUsecases'),
   CustomerUsecases: token<CustomerUsecases>('CustomerUsecases'),
@@ -139,7 +142,7 @@ export const BlocTokens = {
   CloseShiftBloc: token<CloseShiftBloc>('CloseShiftBloc'),
   MarketBloc: token<MarketBloc>('MarketBloc'),
   DocumentBloc: token<DocumentBloc>('DocumentBloc'),
-  SaleNoteBloc: token<unknown>('SaleNoteBloc'),
+  SaleNoteBloc: token<SaleNoteBloc>('SaleNoteBloc'),
   ExchangeRateBloc: token<unknown>('ExchangeRateBloc'),
   CardPlusBloc: token<unknown>('CardPlusBloc'),
   NFCBloc: token<NFCBloc>('NFCBloc'),

@@ -58,6 +58,12 @@ const marketScreen = screenLoader(
 const marketSalesScreen = screenLoader(
   () => import('@/features/punto_venta/presentation/market/screens/market_sales_screen'),
 );
+const marketDocumentScreen = screenLoader(
+  () => import('@/features/punto_venta/presentation/market/screens/market_document_screen'),
+);
+const saleNoteScreen = screenLoader(
+  () => import('@/features/punto_venta/presentation/market/screens/sale_note_screen'),
+);
 const marketCartScreen = screenLoader(
   () => import('@/features/punto_venta/presentation/market/screens/market_cart_screen_simplified'),
 );
@@ -153,10 +159,13 @@ export const routeTable: readonly RouteEntry[] = [
   },
   /* 25 */ {
     path: '/market-electronic-documents',
-    build: () => <PlaceholderScreen name="MarketDocumentScreen" />,
+    build: () => <LazyScreen loader={marketDocumentScreen} render={(m) => <m.MarketDocumentScreen />} />,
   },
   /* 26 */ { path: '/document-detail', build: () => <PlaceholderScreen name="DocumentDetailScreen" /> },
-  /* 27 */ { path: '/internal-notes', build: () => <PlaceholderScreen name="SaleNoteScreen" /> },
+  /* 27 */ {
+    path: '/internal-notes',
+    build: () => <LazyScreen loader={saleNoteScreen} render={(m) => <m.SaleNoteScreen />} />,
+  },
   /* 28 */ {
     path: '/market/sale-notes/:id',
     build: (s) => <PlaceholderScreen name={`MarketSaleNoteDetailScreen ${s.params.id ?? ''}`} />,
