@@ -7,6 +7,7 @@ import { printerConfigTexts } from './features/printer_config_texts';
 import { marketTexts } from './features/market_texts';
 import { nfcTexts } from './features/nfc_texts';
 import { creditTexts } from './features/credit_texts';
+import { freeSalesTexts } from './features/free_sales_texts';
 
 /**
  * Every feature's texts. A feature adds its module (`src/l10n/features/<feature>_texts.ts`, built
@@ -22,6 +23,7 @@ const textModules = [
   marketTexts,
   nfcTexts,
   creditTexts,
+  freeSalesTexts,
 ] as const;
 
 export const appTexts = combineTexts(...textModules);
