@@ -168,12 +168,11 @@ function ticketDate(d: Date): string {
   return `${pad2(d.getDate())}/${pad2(d.getMonth() + 1)}/${d.getFullYear()} ${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`;
 }
 
-/** The IGV rate of the company; 18 % when the company gives none. */
-function igvRate(company: TicketCompany | null): { rate: number; exempt: boolean } {
+/** The IGV rate of the company; 18 % when the company gives no positive rate. */
+function igvRate(company: TicketCompany | null): number {
   const text = company?.igcPercentage;
   const rate = present(text) ? doubleTryParse(text) : null;
-  if (rate === null || Number.isNaN(rate)) return { rate: 18, exempt: false };
-  return rate > 0 ? { rate, exempt: false } : { rate: 0, exempt: true };
+  return rate !== null && rate > 0 ? rate : 18;
 }
 
 /** Where routing reads the printer settings of the moment. */
@@ -285,10 +284,6 @@ export class TicketContent {
     return `${this.symbol()}${formatMoney2(value)}`;
   }
 
-  private get exempt(): boolean {
-    return this.isExonerated || igvRate(this.company).exempt;
-  }
-
   private generateTicketText(w: number): string {
     const out: string[] = [];
     const line = (text = '') => out.push(`${text}\n`);
@@ -347,7 +342,7 @@ export class TicketContent {
     line(`ATENDIDO POR: ${this.shortAttendantName()}`);
     if (present(this.qrData) && this.creditSale === null) {
       line(equals);
-      if (this.exempt) for (const p of splitText(amazoniaLaw, w)) line(centerText(p, w));
+      if (this.isExonerated) for (const p of splitText(amazoniaLaw, w)) line(centerText(p, w));
       out.push(this.qrCommands(this.qrData));
     }
     line(equals);
@@ -525,8 +520,8 @@ export class TicketContent {
   }
 
   private totalsBlock(line: (t?: string) => void, w: number, kind: Rendering, dashes: string): void {
-    const { rate } = igvRate(this.company);
-    const exempt = this.exempt;
+    const rate = igvRate(this.company);
+    const exempt = this.isExonerated;
     const subtotal = exempt ? this.total : this.total / (1 + rate / 100);
     const tax = exempt ? 0 : this.total - subtotal;
     const row = (label: string, value: string, length: number) =>

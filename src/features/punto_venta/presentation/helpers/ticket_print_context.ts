@@ -49,7 +49,12 @@ export const noPrinterText = 'No hay impresora configurada para imprimir';
 export async function printSaleTicket(
   context: TicketPrintContext,
   layout: () => string,
-  options: { signatureBytes?: Uint8Array | null; precheck?: () => string | null } = {},
+  options: {
+    signatureBytes?: Uint8Array | null;
+    precheck?: () => string | null;
+    /** Takes over a failed print: nothing is told, the caller goes on. */
+    onFailure?: (message: string) => void;
+  } = {},
 ): Promise<string | null> {
   try {
     if (!context.printerConfig.state.printerConfig.canPrint) {
@@ -66,6 +71,10 @@ export async function printSaleTicket(
       posPrintCallback: cardTerminalCallback(context),
       signatureBytes: options.signatureBytes ?? null,
     });
+    if (!result.success && options.onFailure) {
+      options.onFailure(result.message);
+      return result.message;
+    }
     context.showSnackbar(result.message, !result.success);
     return result.success ? null : result.message;
   } catch (e) {
