@@ -73,16 +73,22 @@ describe('Bloc', () => {
   });
 
   it('runs handlers as events arrive: two slow handlers overlap and the last publication wins', async () => {
-    const bloc = new CounterBloc();
-    const seen: number[] = [];
-    bloc.subscribe((s) => seen.push(s.count));
-    const started = Date.now();
-    bloc.add(new SetCount(1, 60)); // slow, finishes last
-    bloc.add(new SetCount(2, 20));
-    await wait(90);
-    expect(Date.now() - started).toBeLessThan(140); // not queued one after the other
-    expect(seen).toEqual([2, 1]);
-    expect(bloc.state.count).toBe(1);
+    vi.useFakeTimers();
+    try {
+      const bloc = new CounterBloc();
+      const seen: number[] = [];
+      bloc.subscribe((s) => seen.push(s.count));
+      bloc.add(new SetCount(1, 60)); // slow, finishes last
+      bloc.add(new SetCount(2, 20));
+      // Queued one after the other, nothing would be published before 60 ms.
+      await vi.advanceTimersByTimeAsync(20);
+      expect(seen).toEqual([2]);
+      await vi.advanceTimersByTimeAsync(40);
+      expect(seen).toEqual([2, 1]);
+      expect(bloc.state.count).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('tells the observer of every event, change and error, by type name', async () => {

@@ -31,13 +31,17 @@ function counterClock(): () => Instant {
 let server: ReportServer;
 let store: MemoryErrorLogStore;
 
-async function newService(deviceInfo: ErrorLogDeviceSource | null = device): Promise<ErrorLoggingService> {
+// Generous bounds: a loaded machine must not turn a slow local answer into a time-out.
+async function newService(
+  deviceInfo: ErrorLogDeviceSource | null = device,
+  timeoutMs = 5_000,
+): Promise<ErrorLoggingService> {
   const s = new ErrorLoggingService({
     store,
     deviceInfo,
     clock: counterClock(),
-    sendTimeoutMs: 500,
-    resendTimeoutMs: 500,
+    sendTimeoutMs: timeoutMs,
+    resendTimeoutMs: timeoutMs,
   });
   await s.initialize();
   return s;
@@ -126,7 +130,7 @@ describe('ErrorLoggingService sending and buffering', () => {
     ['a status other than 200 or 201', 404 as const],
     ['no answer within the time-out', 'hang' as const],
   ])('buffers a report that gets %s', async (_, answer) => {
-    const s = await newService();
+    const s = await newService(device, answer === 'hang' ? 300 : 5_000);
     await s.updateBaseUrl(server.baseUrl);
     server.answers.push(answer);
     await report(s, 'x');
