@@ -23,6 +23,7 @@ import {
   type ScheduledSalesParams,
 } from '@/features/punto_venta/data/models/scheduled_sales_params';
 import { stringifyJson } from '@/core/utils/json';
+import { InvoiceMultipleScreenParams } from '@/features/punto_venta/data/models/dispatch_screen_params';
 
 export interface RouteEntry {
   readonly path: string;
@@ -30,6 +31,10 @@ export interface RouteEntry {
 }
 
 export { baseUrlOfExtra, parsePumpNozzle } from './route_extras';
+
+const freeSalesScreen = screenLoader(
+  () => import('@/features/punto_venta/presentation/free_sales/free_sales_screen'),
+);
 
 // Screens load as their own chunks: declare a loader per screen module and render it through LazyScreen.
 // Set-up reads only what the start reads: a first start shows it without the later registrations.
@@ -129,10 +134,22 @@ export const routeTable: readonly RouteEntry[] = [
       />
     ),
   },
-  /* 15 */ { path: '/ventasLibres', build: () => <PlaceholderScreen name="FreeSalesScreen" /> },
+  /* 15 */ {
+    path: '/ventasLibres',
+    build: () => <LazyScreen loader={freeSalesScreen} render={(m) => <m.FreeSalesScreen />} />,
+  },
   /* 16 */ {
     path: '/ventas-libres-multiple',
-    build: () => <PlaceholderScreen name="InvoiceMultipleScreen" />,
+    build: (s) => (
+      <PlaceholderScreen
+        name="InvoiceMultipleScreen"
+        detail={
+          s.extra instanceof InvoiceMultipleScreenParams
+            ? s.extra.transactions.map((t) => t.idTransaction).join(' ')
+            : undefined
+        }
+      />
+    ),
   },
   /* 17 */ {
     path: '/market',
