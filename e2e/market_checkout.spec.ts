@@ -50,8 +50,8 @@ test('a cash and card sale issues its document, registers the card payment once 
   await page.getByRole('button', { name: 'GENERATE CPE' }).click();
 
   await expect(page.getByText('✅ Sale completed')).toBeVisible();
+  await expect.poll(async () => (await sim.cardPayments()).length).toBe(1);
   const payments = await sim.cardPayments();
-  expect(payments).toHaveLength(1);
   expect((payments[0].body as { amount: string }).amount).toBe('35.00');
   const issued = (await sim.documents()).filter((d) => d.kind === 'market-document');
   expect(issued).toHaveLength(1);
@@ -83,7 +83,8 @@ test('a declined second card line keeps the first, and the retry charges only th
   });
   await page.getByRole('button', { name: 'GENERATE CPE' }).click();
   await expect(page.getByTestId('pending-sale')).toContainText('S/ 60.00');
-  expect(await sim.cardPayments()).toHaveLength(1);
+  // The registration goes out without the sale waiting for it.
+  await expect.poll(async () => (await sim.cardPayments()).length).toBe(1);
 
   await page.getByRole('button', { name: 'GENERATE CPE' }).click();
   await expect(page.getByText('✅ Sale completed')).toBeVisible();
@@ -91,5 +92,5 @@ test('a declined second card line keeps the first, and the retry charges only th
     () => window.__terminal?.niubiz?.calls().filter((c) => c.method !== 'printTicket').length ?? 0,
   );
   expect(charges).toBe(3);
-  expect(await sim.cardPayments()).toHaveLength(2);
+  await expect.poll(async () => (await sim.cardPayments()).length).toBe(2);
 });

@@ -68,6 +68,13 @@ describe('LazyScreen', () => {
     fail = false;
     await expect(loader.load()).resolves.toBe('module');
     expect(prerequisite).toHaveBeenCalledTimes(2);
+
+    // A screen that reads only what the start reads does not wait for it.
+    fail = true;
+    await expect(screenLoader(async () => 'set-up', { laterRegistrations: false }).load()).resolves.toBe(
+      'set-up',
+    );
+    expect(prerequisite).toHaveBeenCalledTimes(2);
   });
 });
 

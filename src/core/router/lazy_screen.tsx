@@ -21,17 +21,24 @@ export function setScreenPrerequisite(load: () => Promise<unknown>): void {
   prerequisite = load;
 }
 
-/** Loads what every screen needs, for a screen that does not come through a screen loader. */
-export function loadScreenPrerequisite(): Promise<unknown> {
-  return prerequisite();
+export interface ScreenLoaderOptions {
+  /**
+   * False for a screen that reads only what the start screen reads (registered with `register`):
+   * it then opens without waiting for the chunks of the later registrations.
+   */
+  readonly laterRegistrations?: boolean;
 }
 
-export function screenLoader<M>(importer: () => Promise<M>): ScreenLoader<M> {
+export function screenLoader<M>(
+  importer: () => Promise<M>,
+  options: ScreenLoaderOptions = {},
+): ScreenLoader<M> {
+  const needsLater = options.laterRegistrations ?? true;
   let module: M | undefined;
   let pending: Promise<M> | undefined;
   const load = (): Promise<M> => {
     if (module !== undefined) return Promise.resolve(module);
-    pending ??= Promise.all([prerequisite(), importer()]).then(
+    pending ??= Promise.all([needsLater ? prerequisite() : undefined, importer()]).then(
       ([, m]) => {
         module = m;
         return m;

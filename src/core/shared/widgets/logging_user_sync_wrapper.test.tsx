@@ -156,7 +156,9 @@ describe('LoggingUserSyncWrapper', () => {
       </RegistryProvider>,
     );
     expect(screen.getByText('root')).toBeInTheDocument();
-    await act(async () => {});
+    // The wrapper does not fetch the chunk itself; a screen's failed load leaves it waiting.
+    await act(async () => expect(registry.loadDeferred()).rejects.toThrow('chunk'));
+    expect(attempts).toBe(1);
     expect(session.listeners.size).toBe(0);
     await act(async () => registry.loadDeferred());
     expect(session.listeners.size).toBe(1);

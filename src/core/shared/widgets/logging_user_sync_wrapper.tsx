@@ -118,15 +118,14 @@ function readAuditLog(registry: Registry): AuditLogOperator {
 export function LoggingUserSyncWrapper(props: { children?: ReactNode }): ReactNode {
   const registry = useRegistry();
   // Read while rendering, before any screen below. The session's class may come in a chunk of its
-  // own: then it is read once that is loaded, which every screen that logs in waits for as well.
+  // own: then it is read once that is loaded, which every screen that logs in waits for first; the
+  // wrapper does not fetch it itself, so a start that only reaches set-up never loads it.
   const [session, setSession] = useState(() =>
     registry.isReadable(BlocTokens.UserBloc) ? readOperatorSession(registry) : null,
   );
   useEffect(() => {
     if (session || registry.isReadable(BlocTokens.UserBloc)) return;
-    const stop = registry.whenDeferredLoaded(() => setSession(readOperatorSession(registry)));
-    void registry.loadDeferred().catch(() => undefined);
-    return stop;
+    return registry.whenDeferredLoaded(() => setSession(readOperatorSession(registry)));
   }, [session, registry]);
   useEffect(() => {
     if (!session) return;

@@ -1,0 +1,40 @@
+import { expect, test } from './fixtures';
+
+// The demo station's shop holds one sale note, NV02-6 (registered, brake fluid).
+
+test('the sale notes list shows the notes, searches and filters them', async ({ page, baseURL }) => {
+  await page.addInitScript((server) => {
+    localStorage.setItem('CapacitorStorage.base_url', server);
+    localStorage.setItem('CapacitorStorage.baseUrl', server);
+    localStorage.setItem('CapacitorStorage.pos_code', 'PV001');
+    localStorage.setItem('CapacitorStorage.init_screen', 'InitScreen.home');
+  }, baseURL ?? '');
+  await page.goto('/');
+  await page.waitForURL('**/home');
+  await page.getByTestId('login-code').fill('1001');
+  await page.getByTestId('login-password').fill('rosa1001');
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.getByRole('button', { name: 'Market', exact: true }).click();
+  await page.getByRole('button', { name: 'Internal Notes', exact: true }).click();
+  await page.waitForURL('**/internal-notes');
+
+  const cards = page.getByTestId('sale-note-card');
+  await expect(cards).toHaveCount(1);
+  await expect(cards.first()).toContainText('NV02-6');
+  await expect(cards.first()).toContainText('LIQUIDO DE FRENOS');
+
+  await page.getByRole('textbox', { name: 'Buscar por cliente, número...' }).fill('zzz');
+  await expect(page.getByText('No hay notas internas')).toBeVisible();
+  await page.getByRole('textbox', { name: 'Buscar por cliente, número...' }).fill('  ');
+  await expect(cards).toHaveCount(1);
+
+  await page.getByRole('combobox', { name: 'Estado' }).click();
+  await page.getByRole('option', { name: 'Anulado' }).click();
+  await expect(cards).toHaveCount(0);
+  await page.getByRole('combobox', { name: 'Estado' }).click();
+  await page.getByRole('option', { name: 'Registrado' }).click();
+  await expect(cards).toHaveCount(1);
+
+  await cards.first().click();
+  await page.waitForURL('**/market/sale-notes/7003');
+});
