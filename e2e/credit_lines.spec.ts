@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import type {} from '../src/core/platform/nfc/simulated_nfc_tag_reader';
 import { parseJson, type JsonObject } from '../src/core/utils/json';
 import { expect, test } from './fixtures';
+import { logIn, openTerminal } from './terminal';
 
 // Fleet entry and the credit-line overview on an attended terminal ("PV001") of the demo
 // station, as cashier 1001/rosa1001. Transportes Andinos (20601234567) holds the fleet card
@@ -13,17 +14,8 @@ const FLEET_CARD = '04:d4:5e:6f:40:00:04';
 const UNKNOWN_CARD = '04:99:88:77:66:55:44';
 
 async function openFleets(page: Page, baseURL: string) {
-  await page.addInitScript((server) => {
-    localStorage.setItem('CapacitorStorage.base_url', server);
-    localStorage.setItem('CapacitorStorage.baseUrl', server);
-    localStorage.setItem('CapacitorStorage.pos_code', 'PV001');
-    localStorage.setItem('CapacitorStorage.init_screen', 'InitScreen.home');
-  }, baseURL);
-  await page.goto('/');
-  await page.waitForURL('**/home');
-  await page.getByTestId('login-code').fill('1001');
-  await page.getByTestId('login-password').fill('rosa1001');
-  await page.getByRole('button', { name: 'Sign In' }).click();
+  await openTerminal(page, baseURL);
+  await logIn(page);
   await page.getByRole('button', { name: 'Fleets', exact: true }).click();
   await page.waitForURL('**/flotas');
 }

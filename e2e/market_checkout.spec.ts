@@ -1,23 +1,14 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { logIn, openTerminal } from './terminal';
 
 // A shop sale on the attended terminal "PV001" with the Niubiz card terminal (simulated: it
 // approves unless told otherwise), cashier 1001/rosa1001 with shift 41 open.
 
 async function openCart(page: Page, baseURL: string) {
-  await page.addInitScript((server) => {
-    localStorage.setItem('CapacitorStorage.base_url', server);
-    localStorage.setItem('CapacitorStorage.baseUrl', server);
-    localStorage.setItem('CapacitorStorage.pos_code', 'PV001');
-    localStorage.setItem('CapacitorStorage.init_screen', 'InitScreen.home');
-    localStorage.setItem('CapacitorStorage.pos_provider', 'niubiz');
-  }, baseURL);
-  await page.goto('/');
-  await page.waitForURL('**/home');
-  await page.getByTestId('login-code').fill('1001');
-  await page.getByTestId('login-password').fill('rosa1001');
-  await page.getByRole('button', { name: 'Sign In' }).click();
+  await openTerminal(page, baseURL, { provider: 'niubiz' });
+  await logIn(page);
   await page.getByRole('button', { name: 'Market', exact: true }).click();
   await page.getByRole('button', { name: 'Sales', exact: true }).click();
   const oil = page.getByTestId('product-card').filter({ hasText: 'ACEITE SINTETICO' });

@@ -1,20 +1,12 @@
 import { expect, test } from './fixtures';
+import { logIn, openTerminal } from './terminal';
 
 // The shop's issued documents of the demo station: B002-11 (boleta), F002-3 (factura) and the
 // sale note NV02-6, listed newest first.
 
 test('the shop documents list searches, filters by type and opens a document', async ({ page, baseURL }) => {
-  await page.addInitScript((server) => {
-    localStorage.setItem('CapacitorStorage.base_url', server);
-    localStorage.setItem('CapacitorStorage.baseUrl', server);
-    localStorage.setItem('CapacitorStorage.pos_code', 'PV001');
-    localStorage.setItem('CapacitorStorage.init_screen', 'InitScreen.home');
-  }, baseURL ?? '');
-  await page.goto('/');
-  await page.waitForURL('**/home');
-  await page.getByTestId('login-code').fill('1001');
-  await page.getByTestId('login-password').fill('rosa1001');
-  await page.getByRole('button', { name: 'Sign In' }).click();
+  await openTerminal(page, baseURL ?? '');
+  await logIn(page);
   await page.getByRole('button', { name: 'Market', exact: true }).click();
   await page.getByRole('button', { name: 'Electronic Documents', exact: true }).click();
   await page.waitForURL('**/market-electronic-documents');

@@ -1,26 +1,14 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { logIn, openTerminal } from './terminal';
 
 // The card terminal's own operations on the attended terminal PV001 with the simulated terminals:
 // 1001/rosa1001 is a cashier with an open shift, ADMIN/admin123 an administrator.
 
 async function openOperations(page: Page, baseURL: string, provider: 'izipay' | 'niubiz') {
-  await page.addInitScript(
-    ([server, p]) => {
-      localStorage.setItem('CapacitorStorage.base_url', server);
-      localStorage.setItem('CapacitorStorage.baseUrl', server);
-      localStorage.setItem('CapacitorStorage.pos_code', 'PV001');
-      localStorage.setItem('CapacitorStorage.init_screen', 'InitScreen.home');
-      localStorage.setItem('CapacitorStorage.pos_provider', p);
-    },
-    [baseURL, provider] as const,
-  );
-  await page.goto('/');
-  await page.waitForURL('**/home');
-  await page.getByTestId('login-code').fill('1001');
-  await page.getByTestId('login-password').fill('rosa1001');
-  await page.getByRole('button', { name: 'Sign In' }).click();
+  await openTerminal(page, baseURL, { provider });
+  await logIn(page);
   await page.getByRole('button', { name: 'Manage', exact: true }).click();
   await page.getByRole('button', { name: 'POS Options', exact: true }).click();
   await page.waitForURL('**/niubiz');

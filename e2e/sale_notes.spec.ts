@@ -1,19 +1,11 @@
 import { expect, test } from './fixtures';
+import { logIn, openTerminal } from './terminal';
 
 // The demo station's shop holds one sale note, NV02-6 (registered, brake fluid).
 
 test('the sale notes list shows the notes, searches and filters them', async ({ page, baseURL }) => {
-  await page.addInitScript((server) => {
-    localStorage.setItem('CapacitorStorage.base_url', server);
-    localStorage.setItem('CapacitorStorage.baseUrl', server);
-    localStorage.setItem('CapacitorStorage.pos_code', 'PV001');
-    localStorage.setItem('CapacitorStorage.init_screen', 'InitScreen.home');
-  }, baseURL ?? '');
-  await page.goto('/');
-  await page.waitForURL('**/home');
-  await page.getByTestId('login-code').fill('1001');
-  await page.getByTestId('login-password').fill('rosa1001');
-  await page.getByRole('button', { name: 'Sign In' }).click();
+  await openTerminal(page, baseURL ?? '');
+  await logIn(page);
   await page.getByRole('button', { name: 'Market', exact: true }).click();
   await page.getByRole('button', { name: 'Internal Notes', exact: true }).click();
   await page.waitForURL('**/internal-notes');
