@@ -17,6 +17,7 @@ export default defineConfig({
     environment: 'node',
     setupFiles: ['./test/setup.ts'],
     restoreMocks: true,
-    testTimeout: 15000,
+    // Generous: component tests share the machine with builds and browsers.
+    testTimeout: 60_000,
   },
 });

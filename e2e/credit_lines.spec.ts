@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import type {} from '../src/core/platform/nfc/simulated_nfc_tag_reader';
 import { parseJson, type JsonObject } from '../src/core/utils/json';
 import { expect, test } from './fixtures';
+import { logIn, openTerminal } from './terminal';
 
 // Fleet entry and the credit-line overview on an attended terminal ("PV001") of the demo
 // station, as cashier 1001/rosa1001. Transportes Andinos (20601234567) holds the fleet card
@@ -13,17 +14,8 @@ const FLEET_CARD = '04:d4:5e:6f:40:00:04';
 const UNKNOWN_CARD = '04:99:88:77:66:55:44';
 
 async function openFleets(page: Page, baseURL: string) {
-  await page.addInitScript((server) => {
-    localStorage.setItem('CapacitorStorage.base_url', server);
-    localStorage.setItem('CapacitorStorage.baseUrl', server);
-    localStorage.setItem('CapacitorStorage.pos_code', 'PV001');
-    localStorage.setItem('CapacitorStorage.init_screen', 'InitScreen.home');
-  }, baseURL);
-  await page.goto('/');
-  await page.waitForURL('**/home');
-  await page.getByTestId('login-code').fill('1001');
-  await page.getByTestId('login-password').fill('rosa1001');
-  await page.getByRole('button', { name: 'Sign In' }).click();
+  await openTerminal(page, baseURL);
+  await logIn(page);
   await page.getByRole('button', { name: 'Fleets', exact: true }).click();
   await page.waitForURL('**/flotas');
 }
@@ -142,4 +134,58 @@ test('after an unknown card the reader reads again by itself; after a refusal th
   await presentCard(page, FLEET_CARD);
   await page.waitForURL('**/credit-line-home');
   await expect(page.getByTestId('client-name')).toHaveText('Transportes Andinos S.a.c.');
+});
+
+test("the customer's credit dispatches page through the list, filter, and a short supply resumes at its pump", async ({
+  page,
+  baseURL,
+}) => {
+  await openFleets(page, baseURL ?? '');
+  await presentCard(page, FLEET_CARD);
+  await page.waitForURL('**/credit-line-home');
+  await page.getByRole('button', { name: 'Ver transacciones de crédito' }).click();
+  await page.waitForURL('**/credit-transactions');
+
+  const summary = page.getByTestId('transactions-summary');
+  const range = page.getByTestId('pagination-info');
+  const cards = page.getByTestId('credit-transaction');
+  await expect(summary).toHaveText('23 transacciones encontradas');
+  await expect(range).toHaveText('1-10 de 23');
+  await expect(cards).toHaveCount(10);
+  const list = page.getByTestId('transactions-list');
+  for (const expected of ['11-20 de 23', '21-23 de 23']) {
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(range).toHaveText(expected);
+  }
+  await expect(cards).toHaveCount(23);
+  await expect(page.getByTestId('load-more-row')).toHaveCount(0);
+
+  // Every page is read before filtering: the driver's dispatches of all three pages.
+  await page.getByRole('button', { name: 'Filtros' }).click();
+  await page.getByText('Filtrar por Conductor').click();
+  await page.getByTestId('filter-field').fill(' 45678912 ');
+  await page.getByRole('button', { name: 'Filtrar' }).click();
+  await expect(summary).toHaveText('Filtrado por: Driver: 45678912');
+  await expect(cards).toHaveCount(8);
+  await page.getByRole('button', { name: 'Limpiar' }).click();
+  await expect(summary).toHaveText('23 transacciones encontradas');
+  await expect(cards).toHaveCount(10);
+
+  // The second newest dispatch was cut short by 3.5 gallons at the pump.
+  await cards.nth(1).click();
+  await cards.nth(1).getByRole('button', { name: 'Verificar Abastecimiento' }).click();
+  const check = page.getByRole('dialog');
+  await expect(check.getByText('Discrepancia Detectada')).toBeVisible();
+  await expect(check.getByLabel('Volumen')).toHaveAttribute('data-match', 'false');
+  await check.getByRole('button', { name: 'Continuar' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Continuar' }).click();
+  const summaryDialog = page.getByRole('dialog');
+  await expect(summaryDialog.getByText('Procesar Abastecimiento Restante')).toBeVisible();
+  await expect(summaryDialog).toContainText('3.500L');
+  await summaryDialog.getByRole('button', { name: 'Continuar' }).click();
+  await page.waitForURL('**/ventasProgramada');
+  await expect(page.getByTestId('placeholder-detail')).toHaveText('prefilled');
+  await expect(page.getByTestId('custom-snackbar')).toHaveText(
+    'Navegando a ventas programadas con datos prellenados...',
+  );
 });

@@ -2,30 +2,11 @@ import type { Page } from '@playwright/test';
 
 import { parseJson, type JsonObject } from '../src/core/utils/json';
 import { expect, test, type SimControl } from './fixtures';
+import { logIn, openTerminal } from './terminal';
 
 // The home menus and the shift hub of an attended terminal ("PV001") of the demo station:
 // ADMIN/admin123 (administrator), 1001/rosa1001 (cashier, shift 41 open). The demo company
 // offers credit to fleets and free sales ("ambos") and runs the Bederr programme.
-
-interface TerminalSetup {
-  initScreen?: 'InitScreen.home' | 'InitScreen.scheduledSales' | 'InitScreen.authorizewithNFC';
-  provider?: 'niubiz' | 'izipay';
-}
-
-async function openTerminal(page: Page, baseURL: string, setup: TerminalSetup = {}) {
-  await page.addInitScript(
-    ([server, initScreen, provider]) => {
-      localStorage.setItem('CapacitorStorage.base_url', server);
-      localStorage.setItem('CapacitorStorage.baseUrl', server);
-      localStorage.setItem('CapacitorStorage.pos_code', 'PV001');
-      localStorage.setItem('CapacitorStorage.init_screen', initScreen);
-      if (provider) localStorage.setItem('CapacitorStorage.pos_provider', provider);
-    },
-    [baseURL, setup.initScreen ?? 'InitScreen.home', setup.provider ?? ''] as const,
-  );
-  await page.goto('/');
-  await page.waitForURL('**/home');
-}
 
 /** The terminal's configuration with company settings of the test's choice. */
 async function overrideCompany(sim: SimControl, baseURL: string, company: JsonObject) {
@@ -37,12 +18,6 @@ async function overrideCompany(sim: SimControl, baseURL: string, company: JsonOb
   const answer = parseJson(await response.text()) as JsonObject;
   const body: JsonObject = { ...answer, company: { ...(answer.company as JsonObject), ...company } };
   await sim.addFault({ path: '/pos-identifiers/resolve', method: 'POST', body });
-}
-
-async function logIn(page: Page, code: string, password: string) {
-  await page.getByTestId('login-code').fill(code);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
 }
 
 const menuEntries = (page: Page) => page.getByTestId('menu-entry');
@@ -187,7 +162,7 @@ test('the shift hub with a card provider and CardPlus shows "POS Options" and "C
   ]);
   await card(page, 'POS Options').click();
   await page.waitForURL('**/niubiz');
-  await expect(placeholder(page)).toHaveText('PosOperationsScreen');
+  await expect(page.getByTestId('pos-ops-title')).toHaveText('Operaciones Izipay');
 });
 
 test('logout from the hub returns to the login with the stack replaced', async ({ page, baseURL }) => {

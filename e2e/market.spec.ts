@@ -1,23 +1,15 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { logIn, openTerminal } from './terminal';
 
 // The shop of the demo station on an attended terminal ("PV001"), cashier 1001/rosa1001 with
 // shift 41 open. The catalogue: 101 ACEITE MOTOR (24), 102, 103, 104 LIQUIDO DE FRENOS (2),
 // 105 ADITIVO (out of stock) and 106 (withdrawn, never listed).
 
 async function openShop(page: Page, baseURL: string) {
-  await page.addInitScript((server) => {
-    localStorage.setItem('CapacitorStorage.base_url', server);
-    localStorage.setItem('CapacitorStorage.baseUrl', server);
-    localStorage.setItem('CapacitorStorage.pos_code', 'PV001');
-    localStorage.setItem('CapacitorStorage.init_screen', 'InitScreen.home');
-  }, baseURL);
-  await page.goto('/');
-  await page.waitForURL('**/home');
-  await page.getByTestId('login-code').fill('1001');
-  await page.getByTestId('login-password').fill('rosa1001');
-  await page.getByRole('button', { name: 'Sign In' }).click();
+  await openTerminal(page, baseURL);
+  await logIn(page);
   await page.getByRole('button', { name: 'Market', exact: true }).click();
   await page.waitForURL('**/market');
   await page.getByRole('button', { name: 'Sales', exact: true }).click();

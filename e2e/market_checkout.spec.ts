@@ -1,23 +1,14 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { logIn, openTerminal } from './terminal';
 
 // A shop sale on the attended terminal "PV001" with the Niubiz card terminal (simulated: it
 // approves unless told otherwise), cashier 1001/rosa1001 with shift 41 open.
 
 async function openCart(page: Page, baseURL: string) {
-  await page.addInitScript((server) => {
-    localStorage.setItem('CapacitorStorage.base_url', server);
-    localStorage.setItem('CapacitorStorage.baseUrl', server);
-    localStorage.setItem('CapacitorStorage.pos_code', 'PV001');
-    localStorage.setItem('CapacitorStorage.init_screen', 'InitScreen.home');
-    localStorage.setItem('CapacitorStorage.pos_provider', 'niubiz');
-  }, baseURL);
-  await page.goto('/');
-  await page.waitForURL('**/home');
-  await page.getByTestId('login-code').fill('1001');
-  await page.getByTestId('login-password').fill('rosa1001');
-  await page.getByRole('button', { name: 'Sign In' }).click();
+  await openTerminal(page, baseURL, { provider: 'niubiz' });
+  await logIn(page);
   await page.getByRole('button', { name: 'Market', exact: true }).click();
   await page.getByRole('button', { name: 'Sales', exact: true }).click();
   const oil = page.getByTestId('product-card').filter({ hasText: 'ACEITE SINTETICO' });
@@ -50,8 +41,8 @@ test('a cash and card sale issues its document, registers the card payment once 
   await page.getByRole('button', { name: 'GENERATE CPE' }).click();
 
   await expect(page.getByText('✅ Sale completed')).toBeVisible();
+  await expect.poll(async () => (await sim.cardPayments()).length).toBe(1);
   const payments = await sim.cardPayments();
-  expect(payments).toHaveLength(1);
   expect((payments[0].body as { amount: string }).amount).toBe('35.00');
   const issued = (await sim.documents()).filter((d) => d.kind === 'market-document');
   expect(issued).toHaveLength(1);
@@ -83,7 +74,8 @@ test('a declined second card line keeps the first, and the retry charges only th
   });
   await page.getByRole('button', { name: 'GENERATE CPE' }).click();
   await expect(page.getByTestId('pending-sale')).toContainText('S/ 60.00');
-  expect(await sim.cardPayments()).toHaveLength(1);
+  // The registration goes out without the sale waiting for it.
+  await expect.poll(async () => (await sim.cardPayments()).length).toBe(1);
 
   await page.getByRole('button', { name: 'GENERATE CPE' }).click();
   await expect(page.getByText('✅ Sale completed')).toBeVisible();
@@ -91,5 +83,5 @@ test('a declined second card line keeps the first, and the retry charges only th
     () => window.__terminal?.niubiz?.calls().filter((c) => c.method !== 'printTicket').length ?? 0,
   );
   expect(charges).toBe(3);
-  expect(await sim.cardPayments()).toHaveLength(2);
+  await expect.poll(async () => (await sim.cardPayments()).length).toBe(2);
 });

@@ -4,21 +4,12 @@ import type { Page } from '@playwright/test';
 import type {} from '../src/core/platform/back_button/system_back_button';
 import type {} from '../src/core/platform/nfc/simulated_nfc_tag_reader';
 import { expect, test } from './fixtures';
+import { logIn, openTerminal } from './terminal';
 
 // The page stack against the demo station's attended terminal PV001: pages under the top one
 // stay alive, back closes the top page and never reaches a stack that was replaced.
 
 const ROSA_STICKER = '04:b2:3c:4d:20:00:02';
-
-async function openTerminal(page: Page, baseURL: string) {
-  await page.addInitScript((server) => {
-    localStorage.setItem('CapacitorStorage.base_url', server);
-    localStorage.setItem('CapacitorStorage.pos_code', 'PV001');
-    localStorage.setItem('CapacitorStorage.init_screen', 'InitScreen.home');
-  }, baseURL);
-  await page.goto('/');
-  await page.waitForURL('**/home');
-}
 
 async function presentSticker(page: Page, uid: string) {
   await expect(page.getByTestId('nfc-indicator')).toHaveAttribute('aria-label', 'Escaneando NFC...');
@@ -82,9 +73,7 @@ test('after a logout the browser back stays on the login view; the device back k
   baseURL,
 }) => {
   await openTerminal(page, baseURL ?? '');
-  await page.getByTestId('login-code').fill('1001');
-  await page.getByTestId('login-password').fill('rosa1001');
-  await page.getByRole('button', { name: 'Sign In' }).click();
+  await logIn(page);
   await expect(operatorName(page)).toHaveText('Rosa Quispe');
   await page.getByRole('button', { name: 'Manage' }).click();
   await page.waitForURL('**/gestionTurno');

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 // The hook's members are declared by the simulated devices' own files.
 import type {} from '../src/core/platform/nfc/simulated_nfc_tag_reader';
 import { expect, test } from './fixtures';
+import { logIn, openTerminal } from './terminal';
 
 // Pump authorization by sticker on the attended terminal PV001, as Rosa (1001, shift 41 open).
 // Dispenser 3's sticker is bound in the demo station; dispensers 2 and 4 have none.
@@ -11,21 +12,8 @@ const DISPENSER_3 = '04:f6:70:81:60:00:06';
 const DISPENSER_1 = '04:17:28:39:70:00:07';
 const UNKNOWN = '04:99:88:77:66:55:44';
 
-async function openTerminal(page: Page, server: string) {
-  await page.addInitScript((address) => {
-    localStorage.setItem('CapacitorStorage.base_url', address);
-    localStorage.setItem('CapacitorStorage.baseUrl', address);
-    localStorage.setItem('CapacitorStorage.pos_code', 'PV001');
-    localStorage.setItem('CapacitorStorage.init_screen', 'InitScreen.home');
-  }, server);
-  await page.goto('/');
-  await page.waitForURL('**/home');
-}
-
 async function logInAndOpen(page: Page) {
-  await page.getByTestId('login-code').fill('1001');
-  await page.getByTestId('login-password').fill('rosa1001');
-  await page.getByRole('button', { name: 'Sign In' }).click();
+  await logIn(page);
   await expect(page.getByTestId('operator-name')).toHaveText('Rosa Quispe');
   await page.getByRole('button', { name: 'Autorizar' }).click();
   await page.waitForURL('**/nfc-autorizar-bomba');

@@ -3,6 +3,7 @@ import type { Page, Request } from '@playwright/test';
 // The hook's members are declared by the simulated devices' own files.
 import type {} from '../src/core/platform/nfc/simulated_nfc_tag_reader';
 import { expect, test } from './fixtures';
+import { logIn, openTerminal } from './terminal';
 
 // The operator session on an attended terminal ("PV001") of the demo station:
 // ADMIN/admin123 (administrator), 1001/rosa1001 (shift 41 open), 1002/luis1002
@@ -10,23 +11,6 @@ import { expect, test } from './fixtures';
 
 const ROSA_STICKER = '04:b2:3c:4d:20:00:02';
 const UNKNOWN_STICKER = '04:99:88:77:66:55:44';
-
-async function openTerminal(page: Page, baseURL: string) {
-  await page.addInitScript((server) => {
-    localStorage.setItem('CapacitorStorage.base_url', server);
-    localStorage.setItem('CapacitorStorage.baseUrl', server);
-    localStorage.setItem('CapacitorStorage.pos_code', 'PV001');
-    localStorage.setItem('CapacitorStorage.init_screen', 'InitScreen.home');
-  }, baseURL);
-  await page.goto('/');
-  await page.waitForURL('**/home');
-}
-
-async function logIn(page: Page, code: string, password: string) {
-  await page.getByTestId('login-code').fill(code);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-}
 
 const loginSnackbar = (page: Page) => page.getByTestId('login-snackbar');
 const operatorName = (page: Page) => page.getByTestId('operator-name');

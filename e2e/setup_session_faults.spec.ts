@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { logIn } from './terminal';
 
 // Faults of the set-up and session road of the attended terminal PV001, each with its clear text.
 
@@ -16,12 +17,6 @@ async function configure(page: Page, server: string) {
     localStorage.setItem('CapacitorStorage.pos_code', 'PV001');
     localStorage.setItem('CapacitorStorage.init_screen', 'InitScreen.home');
   }, server);
-}
-
-async function logIn(page: Page, code: string, password: string) {
-  await page.getByTestId('login-code').fill(code);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
 }
 
 async function openSetUp(page: Page) {

@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { logIn } from './terminal';
 
 // How the app starts: the page's own splash, screens loaded as chunks of their own, what is
 // fetched ahead, and a chunk that cannot be loaded.
@@ -108,9 +109,7 @@ test('direct routes load their screens: "/home" of a set-up terminal, and a relo
   page.on('request', (r: Request) => requested.push(new URL(r.url()).pathname));
 
   await page.goto('/home');
-  await page.getByTestId('login-code').fill('1001');
-  await page.getByTestId('login-password').fill('rosa1001');
-  await page.getByRole('button', { name: 'Sign In' }).click();
+  await logIn(page);
   await expect(page.getByTestId('menu-entry')).toHaveCount(7);
   // The menu's screens are fetched while the terminal is idle, before any tap.
   await expect.poll(() => requested.some((p) => chunk('shift_management_screen').test(p))).toBe(true);

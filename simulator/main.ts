@@ -55,6 +55,7 @@ async function main(): Promise<void> {
     '',
     `  Customers: ${f.customers.map((c) => `${c.number} ${c.name}`).join('; ')}`,
     `  Customer stickers: ${f.customers.flatMap((c) => (c.sticker ? [`${c.sticker.nfcId} (${c.name})`] : [])).join('; ')}`,
+    `  Dispenser stickers: ${(f.dispenserStickers ?? []).map((d) => `${d.nfcId} (dispensador ${d.pumpNozzle})`).join('; ')}`,
     '',
     sim.controlEnabled
       ? `  Control API: ${url}/__sim/ (POST /__sim/reset, /__sim/faults, /__sim/latency; GET /__sim/state, /__sim/posted)`

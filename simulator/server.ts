@@ -15,6 +15,7 @@ import { installJsonBodyParser, sendFailure } from './lib/json_io';
 import { CONTROL_PREFIX, registerControl, type ControlAccess } from './modules/control';
 import { registerCashMachine } from './modules/cash_machine';
 import { registerCredit } from './modules/credit';
+import { registerShiftClose } from './modules/shift_close';
 import { registerCustomers } from './modules/customers';
 import { registerDocuments } from './modules/documents';
 import { registerForecourt } from './modules/forecourt';
@@ -70,6 +71,7 @@ const MODULES = [
   registerNfcDispensers,
   registerNfcAdmin,
   registerCredit,
+  registerShiftClose,
 ];
 
 function isStaticRoute(url: string | undefined): boolean {

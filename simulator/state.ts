@@ -6,6 +6,7 @@ import { Forecourt } from './lib/forecourt';
 import { round2, round3 } from './lib/money';
 import type {
   CompanyFixture,
+  CreditDispatchFixture,
   CreditLineFixture,
   CustomerFixture,
   DispatchFixture,
@@ -192,6 +193,7 @@ export interface CreditDispatch {
   userId: number;
   shiftId: number;
   invoiced: boolean;
+  ticketPrinted: boolean;
   createdAt: Date;
   updatedAt: Date;
 }
@@ -213,7 +215,8 @@ export interface PostedDocument {
     | 'market-document'
     | 'sale-note'
     | 'market-record'
-    | 'izipay-void';
+    | 'izipay-void'
+    | 'shift-close-documents';
   request: JsonValue;
   response: JsonValue;
 }
@@ -381,6 +384,7 @@ export class StationState implements AuthDirectory {
       (sale) => this.addDispatch(sale).id,
     );
     this.cashMachine = new CashMachine();
+    this.creditDispatches = f.creditDispatches.map((d) => this.creditDispatchFrom(d, ago(d.hoursAgo * HOUR)));
     this.dispenserStickers = (f.dispenserStickers ?? []).map((d) => ({
       ...d,
       createdAt: ago(60 * DAY),
@@ -395,6 +399,43 @@ export class StationState implements AuthDirectory {
       creditDispatch: Math.max(7000, ...this.creditDispatches.map((d) => d.id)),
     };
     this.sessions.clear();
+  }
+
+  /** A credit dispatch of the fixture, with the forecourt's record of its sale. */
+  private creditDispatchFrom(d: CreditDispatchFixture, at: Date): CreditDispatch {
+    const nozzle = this.pumps.find((p) => p.id === d.pump)?.nozzles.find((n) => n.nozzle === d.nozzle);
+    const grade = nozzle && this.fuelGrades.find((g) => g.id === nozzle.fuelGradeId);
+    if (!grade) throw new Error(`credit dispatch ${d.id}: no nozzle ${d.nozzle} on pump ${d.pump}`);
+    this.forecourt.recordFinished({
+      transaction: d.ptsTransaction,
+      pump: d.pump,
+      nozzle: d.nozzle,
+      volume: d.dispensedVolume,
+      at,
+    });
+    return {
+      id: d.id,
+      creditLineId: d.creditLineId,
+      pump: d.pump,
+      nozzle: d.nozzle,
+      fuelGradeId: grade.id,
+      volume: d.volume,
+      price: grade.price,
+      total: round2(d.volume * (grade.price - d.discountPerGallon)),
+      discount: round2(d.volume * d.discountPerGallon),
+      plate: d.plate,
+      mileage: d.mileage,
+      voucher: d.voucher,
+      driverDni: d.driverDni,
+      driverName: d.driverName,
+      ptsTransactionId: d.ptsTransaction,
+      userId: d.userId,
+      shiftId: d.shiftId,
+      invoiced: d.invoiced,
+      ticketPrinted: d.ticketPrinted,
+      createdAt: at,
+      updatedAt: at,
+    };
   }
 
   private dispatchFrom(d: DispatchFixture, now: Date): Dispatch {

@@ -95,6 +95,8 @@ export class Forecourt {
   online = true;
   private readonly pumps: Map<number, PumpRuntime>;
   private readonly transactions: ForecourtTransaction[] = [];
+  /** Sales of before the start, looked up by number only (credit dispatches are checked against them). */
+  private readonly history: ForecourtTransaction[] = [];
   private nextTransaction = 7001;
 
   constructor(
@@ -120,11 +122,44 @@ export class Forecourt {
   }
 
   transaction(id: number): ForecourtTransaction | undefined {
-    return this.transactions.find((t) => t.transaction === id);
+    return (
+      this.transactions.find((t) => t.transaction === id) ?? this.history.find((t) => t.transaction === id)
+    );
   }
 
   allTransactions(): ForecourtTransaction[] {
     return [...this.transactions];
+  }
+
+  /** A sale that finished before the station started: the record an earlier dispatch is checked against. */
+  recordFinished(entry: {
+    transaction: number;
+    pump: number;
+    nozzle: number;
+    volume: number;
+    at: Date;
+  }): void {
+    const nozzle = this.pump(entry.pump).setup.nozzles.find((n) => n.nozzle === entry.nozzle);
+    if (!nozzle) throw new Error(`pump ${entry.pump}: no nozzle ${entry.nozzle}`);
+    this.history.push({
+      transaction: entry.transaction,
+      pump: entry.pump,
+      nozzle: entry.nozzle,
+      grade: nozzle.grade,
+      presetType: 'Volume',
+      dose: entry.volume,
+      userId: null,
+      shiftId: null,
+      additionalData: null,
+      state: 'Finished',
+      authorizedAt: entry.at,
+      startedAt: entry.at,
+      endedAt: entry.at,
+      volumeBefore: entry.volume,
+      flowingSince: null,
+      rate: 0,
+      dispatchId: null,
+    });
   }
 
   // -------------------------------------------------------------------------

@@ -1,8 +1,8 @@
-import { ok } from '@varnoke/common';
+import { err, Failure, ok } from '@varnoke/common';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { HttpRequestOptions } from '@/core/services/http/http_types';
-import { asMap, isJsonDecimal, type JsonObject } from '@/core/utils/json';
+import { asMap, isJsonDecimal, isJsonObject, type JsonObject } from '@/core/utils/json';
 import { CreditTransactionPayload } from '@/features/customer/data/models/credit_transaction_payload';
 import {
   CustomerRepository,
@@ -20,6 +20,18 @@ let repo: CustomerRepository;
 function injectedClient(): CustomerHttpClient {
   const send = async (method: 'GET' | 'POST', url: string, data?: unknown) => {
     const answer = await call(sim, method, url.replace('http://sim', ''), { token, body: data });
+    // As the HTTP client does: a body marked "success" false is a failure with the server's text.
+    const body = answer.json;
+    if (isJsonObject(body) && body.success === false) {
+      const text = [body.detalle, body.message, body.error].find((v) => typeof v === 'string');
+      return err(
+        new Failure({
+          message: typeof text === 'string' ? text : 'Operation failed',
+          code: typeof body.code === 'string' ? body.code : null,
+          statusCode: answer.status,
+        }),
+      );
+    }
     return ok({
       statusCode: answer.status,
       statusMessage: '',
@@ -122,15 +134,12 @@ describe('the zero-quantity dispatch', () => {
       ptsTransactionId: 880,
     });
     expect(registered.documentSeries?.seriesCode).toBe('V001');
-    expect(sim.state.creditDispatches).toHaveLength(1);
-    expect(sim.state.creditDispatches[0]).toMatchObject({
-      plate: 'ABC-123',
-      driverName: 'Juan',
-      shiftId: 41,
-    });
+    const recorded = sim.state.creditDispatches.find((d) => d.id === registered.transaction?.id);
+    expect(recorded).toMatchObject({ plate: 'ABC-123', driverName: 'Juan', shiftId: 41, volume: 0 });
   });
 
   it('refuses an inactive line and a pump without the product', async () => {
+    const before = sim.state.creditDispatches.length;
     const inactive = await repo.createCreditTransaction('http://sim', payload(21));
     expect(inactive.errorValue?.message).toBe('La línea de crédito está inactiva');
     const wrongPump = await repo.createCreditTransaction(
@@ -138,6 +147,89 @@ describe('the zero-quantity dispatch', () => {
       new CreditTransactionPayload({ ...payload(12), maquinaLadoId: 99 }),
     );
     expect(wrongPump.isSuccess).toBe(false);
-    expect(sim.state.creditDispatches).toHaveLength(0);
+    expect(sim.state.creditDispatches).toHaveLength(before);
+  });
+});
+
+describe('the credit dispatches', () => {
+  const pageOf = async (page: number, clientId: number | null = 2) =>
+    (await repo.getCreditTransactionsApi('http://sim', page, 10, clientId)).successValue!;
+
+  it("pages through one customer's dispatches, newest first", async () => {
+    const pages = [await pageOf(1), await pageOf(2), await pageOf(3)];
+    expect(pages.map((p) => p.data.length)).toEqual([10, 10, 3]);
+    expect(pages.map((p) => p.pagination.itemsRange)).toEqual(['1-10 de 23', '11-20 de 23', '21-23 de 23']);
+    const rows = pages.flatMap((p) => p.data);
+    expect(new Set(rows.map((t) => t.creditLineId))).toEqual(new Set([12, 14]));
+    const times = rows.map((t) => t.transactionDate.date.getTime());
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    expect(rows.some((t) => t.isInvoiced)).toBe(true);
+    expect(rows.some((t) => t.hasDiscount)).toBe(true);
+    expect((await pageOf(1, null)).pagination.total).toBe(27);
+  });
+
+  it('answers the dispenser record of a dispatch, short of the charge for the interrupted one', async () => {
+    const [first, second] = (await pageOf(1)).data;
+    const info = async (t: typeof first) =>
+      asMap(
+        (
+          await call(sim, 'POST', '/pts/information', {
+            token,
+            body: { pumpId: String(t.pumpId), transaction: String(t.ptsTransactionId) },
+          })
+        ).json,
+      );
+    const data = (answer: JsonObject) => asMap(asMap((answer.Packets as JsonObject[])[0]).Data);
+    expect(Number(data(await info(first)).Volume)).toBeCloseTo(first.volumeAsDouble, 3);
+    expect(Number(data(await info(second)).Volume)).toBeCloseTo(second.volumeAsDouble - 3.5, 3);
+  });
+});
+
+describe('company credit lines and credit sales', () => {
+  it('lists the active lines in soles, read as the terminal reads them', async () => {
+    const { CreditLinesRepository } =
+      await import('@/features/punto_venta/data/repositories/credit_lines_repository');
+    const lines = (await new CreditLinesRepository(injectedClient()).getCreditLines('http://sim'))
+      .successValue!;
+    const entities = lines.map((l) => l.toEntity());
+    expect(entities.map((e) => [e.id, e.clientName, e.document, e.availableCredit])).toEqual([
+      [12, 'TRANSPORTES ANDINOS S.A.C.', '20601234567', 1150],
+    ]);
+    expect(entities[0].getDiscountForProduct(3)).toBe(0.2);
+    expect(entities[0].getDiscountForProduct(1)).toBe(-0.1);
+  });
+
+  it('takes the dispatch off the free list and counts it against the line; refuses what exceeds it', async () => {
+    const { CreditSalesRepository } =
+      await import('@/features/punto_venta/data/repositories/credit_sales_repository');
+    const { CreateCreditSalePayload } =
+      await import('@/features/punto_venta/data/models/create_credit_sale_payload');
+    const sales = new CreditSalesRepository(injectedClient());
+    const dispatch = sim.state.freeDispatches()[0];
+    const payload = (total: number, transactionId = dispatch.id) =>
+      new CreateCreditSalePayload({
+        creditoId: 12,
+        productoId: dispatch.fuelGrade.id,
+        cantidad: dispatch.volume,
+        placa: 'ABC-123',
+        precio: dispatch.price,
+        total,
+        maquinaLadoId: dispatch.pump,
+        transactionId,
+        dateTimeTransaction: dispatch.dateTime.toISOString(),
+        conductorDni: '45678912',
+        conductorNombre: 'JUAN PEREZ',
+        vale: '',
+      });
+    const other = sim.state.freeDispatches()[1];
+    const tooMuch = await sales.createCreditSale('http://sim', payload(1150.01, other.id));
+    expect(tooMuch.errorValue?.message).toContain('Crédito insuficiente');
+    const sold = (await sales.createCreditSale('http://sim', payload(dispatch.amount))).successValue!;
+    expect(sold).toMatchObject({ creditoId: 12, total: dispatch.amount, placa: 'ABC-123' });
+    expect(sold.credito?.cliente?.numeroDoc).toBe('20601234567');
+    expect(sim.state.freeDispatches().some((d) => d.id === dispatch.id)).toBe(false);
+    expect(sim.state.creditLines.find((l) => l.id === 12)?.usedCredit).toBeCloseTo(4100 + dispatch.amount, 2);
+    const again = await sales.createCreditSale('http://sim', payload(dispatch.amount));
+    expect(again.isSuccess).toBe(false);
   });
 });

@@ -4,7 +4,7 @@ import { dec, stringifyJson, type JsonObject, type JsonValue } from '../../src/c
 import type { SimContext } from '../context';
 import { operatorOf } from '../lib/auth';
 import { badRequest } from '../lib/errors';
-import { bodyObject, optNum, optText, reqInt, sendJson } from '../lib/json_io';
+import { bodyObject, optNum, optText, reqInt, reqNum, reqText, sendJson } from '../lib/json_io';
 import { fixed2, fixed3, round2 } from '../lib/money';
 import type { CreditDispatch, CreditLine, Customer, StationState } from '../state';
 import { clienteJson } from './customers';
@@ -138,15 +138,249 @@ function dispatchJson(state: StationState, d: CreditDispatch): JsonObject {
     pts_transaction_id: d.ptsTransactionId,
     user_id: d.userId,
     shift_id: d.shiftId,
-    ticket_printed: false,
+    ticket_printed: d.ticketPrinted,
     status: 'pending',
     created_at: d.createdAt.toISOString(),
     updated_at: d.updatedAt.toISOString(),
   };
 }
 
+/** A credit dispatch as the list of credit transactions writes it. */
+function listedDispatchJson(state: StationState, d: CreditDispatch): JsonObject {
+  const grade = state.fuelGrades.find((g) => g.id === d.fuelGradeId);
+  return {
+    id: d.id,
+    credito_id: d.creditLineId,
+    fecha: d.createdAt.toISOString(),
+    kilometraje: d.mileage === null ? null : dec(d.mileage),
+    conductor_dni: d.driverDni,
+    placa: d.plate,
+    conductor_nombre: d.driverName,
+    vale: d.voucher,
+    maquina_lado_id: d.pump,
+    nozzle_id: d.nozzle,
+    producto_id: d.fuelGradeId,
+    fuel_grade: { Id: d.fuelGradeId, Name: grade?.name ?? null, producto: { nombre: grade?.name ?? null } },
+    cantidad: fixed3(d.volume),
+    precio: fixed2(d.price),
+    total: fixed2(d.total),
+    pricing_applied: d.discount > 0 ? 'credit_line_discount' : 'pump_price',
+    descuento: fixed2(d.discount),
+    estado_factura: d.invoiced ? 1 : 0,
+    comprobante_id: null,
+    idtransaction: d.ptsTransactionId,
+    created_by: d.userId,
+    turno_id: d.shiftId,
+    ticket_printed: d.ticketPrinted,
+    estado: 'ACTIVO',
+    created_at: d.createdAt.toISOString(),
+    updated_at: d.updatedAt.toISOString(),
+  };
+}
+
+const positive = (text: string | undefined, fallback: number): number => {
+  if (text === undefined) return fallback;
+  if (!/^\d+$/.test(text) || Number(text) < 1)
+    throw badRequest('"page" y "limit" deben ser enteros positivos');
+  return Number(text);
+};
+
+/** What a sale may still take of a line, as the company list gives it: a line with overdue invoices only its margin. */
+function companyAvailable(line: CreditLine): number {
+  const flex = round2((line.creditLimit * line.flexibilityPercent) / 100);
+  return line.overdueInvoices ? flex : round2(Math.max(0, line.creditLimit - line.usedCredit) + flex);
+}
+
+/** A line as the company list writes it: amounts as numbers, the adjustments as a list. */
+function companyLineJson(state: StationState, line: CreditLine): JsonObject {
+  const customer = state.customerById(line.customerId);
+  const grade =
+    line.fuelGradeId === null ? undefined : state.fuelGrades.find((g) => g.id === line.fuelGradeId);
+  const user = { id: 1, username: 'ADMIN', name: 'Maria Torres' };
+  return {
+    id: line.id,
+    turno_id: 41,
+    cliente_id: customer.id,
+    fecha_vencimiento: new Date(line.createdAt.getTime() + (120 + line.dueInDays) * DAY)
+      .toISOString()
+      .slice(0, 10),
+    tipo_credito: line.unit,
+    tipo_producto: line.creditType === 'fuel' ? 'combustible' : 'general',
+    producto_id: line.fuelGradeId,
+    precio: dec(grade?.price ?? 0),
+    cantidad: dec(line.unit === 'galones' ? line.creditLimit : 0),
+    total: dec(Math.max(0, round2(line.creditLimit - line.usedCredit))),
+    detalle_despacho: 'Despacho con vale firmado',
+    flexibilidad: dec(round2((line.creditLimit * line.flexibilityPercent) / 100)),
+    credito_estado_id: line.active ? 1 : 2,
+    estado_pago: line.overdueInvoices ? 'PENDIENTE' : 'AL_DIA',
+    estado: line.active,
+    factura_generada: line.pendingInvoiceBalance > 0 ? 'si' : 'no',
+    created_by: 1,
+    updated_by: 1,
+    aplicar_descuento: line.applyDiscounts,
+    descuento:
+      line.discounts === null
+        ? null
+        : line.discounts.map((d) => ({ producto_id: d.fuelGradeId, descuento: dec(d.amount) })),
+    created_at: line.createdAt.toISOString(),
+    updated_at: line.updatedAt.toISOString(),
+    turno: { id: 41, usuario_id: 2, hora_llegada: line.createdAt.toISOString(), estado_apertura: 1 },
+    cliente: {
+      id: customer.id,
+      tipo_doc: customer.type,
+      numero_doc: customer.number,
+      nombre: customer.name,
+      nombre_comercial: customer.name,
+      telefono: customer.phone,
+      correo: customer.email,
+      direccion: customer.address,
+      estado: 1,
+      name: customer.name,
+      document_type: customer.type,
+      document_number: customer.number,
+    },
+    producto: grade
+      ? { id: grade.id, nombre: grade.name, codigo: `P${grade.id}`, precio_actual: dec(grade.price) }
+      : null,
+    createdByUser: user,
+    updatedByUser: user,
+  };
+}
+
 export function registerCredit(app: FastifyInstance, ctx: SimContext): void {
   const { state, guards } = ctx;
+
+  // The company lines a dispensed dispatch can be sold on: the active lines in soles.
+  app.get('/api/creditos', { preHandler: guards.operator }, async (_request, reply) =>
+    sendJson(reply, 200, {
+      success: true,
+      data: state.creditLines
+        .filter((l) => l.active && l.unit === 'soles')
+        .map((l) => companyLineJson(state, l)),
+      message: 'Líneas de crédito',
+    }),
+  );
+
+  // A dispensed dispatch sold on a line: it leaves the free list and its amount counts against the line.
+  app.post('/api/credito-ventas', { preHandler: guards.operator }, async (request, reply) => {
+    const caller = operatorOf(request);
+    const body = bodyObject(request.body);
+    const line = state.creditLines.find((l) => l.id === reqInt(body, 'credito_id'));
+    if (!line || !line.active)
+      throw badRequest('Línea de crédito no disponible', 'CREDIT_LINE_NOT_AVAILABLE');
+    const transactionId = reqInt(body, 'transaction_id');
+    const dispatch = state.dispatches.find((d) => d.id === transactionId);
+    if (!dispatch || dispatch.saleId !== null)
+      throw badRequest('El despacho ya no está libre', 'DISPATCH_NOT_FREE');
+    const total = reqNum(body, 'total');
+    const available = companyAvailable(line);
+    if (total > available + 1e-9) {
+      return sendJson(reply, 409, {
+        success: false,
+        message: `Crédito insuficiente: disponible S/ ${fixed2(available)}`,
+        code: 'INSUFFICIENT_CREDIT',
+      });
+    }
+    const now = new Date();
+    const saleId = state.nextSaleId();
+    dispatch.saleId = saleId;
+    line.usedCredit = round2(line.usedCredit + total);
+    line.updatedAt = now;
+    const credit: CreditDispatch = {
+      id: state.nextCreditDispatchId(),
+      creditLineId: line.id,
+      pump: dispatch.pump,
+      nozzle: dispatch.nozzle,
+      fuelGradeId: dispatch.fuelGrade.id,
+      volume: reqNum(body, 'cantidad'),
+      price: reqNum(body, 'precio'),
+      total,
+      discount: 0,
+      plate: reqText(body, 'placa').trim() || null,
+      mileage: optNum(body, 'kilometraje'),
+      voucher: optText(body, 'vale') || null,
+      driverDni: optText(body, 'conductor_dni'),
+      driverName: optText(body, 'conductor_nombre'),
+      ptsTransactionId: dispatch.id,
+      userId: caller.userId,
+      shiftId: state.openShiftOf(caller.userId)?.id ?? 0,
+      invoiced: false,
+      ticketPrinted: true,
+      createdAt: now,
+      updatedAt: now,
+    };
+    state.creditDispatches.push(credit);
+    const customer = state.customerById(line.customerId);
+    return sendJson(reply, 201, {
+      success: true,
+      message: 'Venta a crédito registrada',
+      data: {
+        id: saleId,
+        tipo_comprobante: 'VALE',
+        serie: `V001-${String(credit.id).padStart(8, '0')}`,
+        credito_id: line.id,
+        producto_id: credit.fuelGradeId,
+        precio: dec(credit.price),
+        cantidad: dec(credit.volume),
+        total: dec(total),
+        descuento: dec(0),
+        turno_id: credit.shiftId,
+        estado_factura: 0,
+        placa: credit.plate ?? '',
+        conductor_dni: credit.driverDni,
+        conductor_nombre: credit.driverName,
+        kilometraje: credit.mileage === null ? null : dec(credit.mileage),
+        maquina_lado_id: credit.pump,
+        fecha: dispatch.dateTime.toISOString(),
+        created_at: now.toISOString(),
+        created_by: caller.userId,
+        vale: credit.voucher,
+        saldo_pendiente: dec(total),
+        porcentaje_pagado: '0.00',
+        esta_facturado: false,
+        esta_pagado_completo: false,
+        credito: {
+          id: line.id,
+          tipo_credito: line.unit,
+          estado: line.active,
+          cliente: {
+            id: customer.id,
+            tipo_doc: customer.type,
+            numero_doc: customer.number,
+            nombre: customer.name,
+            telefono: customer.phone,
+            correo: customer.email,
+            direccion: customer.address,
+            documento_completo: `${customer.type} ${customer.number}`,
+          },
+        },
+      },
+    });
+  });
+
+  // Newest first; "client_id" narrows the list to one customer's lines.
+  app.get<{ Querystring: { page?: string; limit?: string; client_id?: string } }>(
+    '/api/credit-transactions/v1',
+    { preHandler: guards.operator },
+    async (request, reply) => {
+      const page = positive(request.query.page, 1);
+      const limit = Math.min(100, positive(request.query.limit, 10));
+      const clientId = request.query.client_id === undefined ? null : positive(request.query.client_id, 0);
+      const lines = new Set(
+        state.creditLines.filter((l) => clientId === null || l.customerId === clientId).map((l) => l.id),
+      );
+      const all = state.creditDispatches
+        .filter((d) => lines.has(d.creditLineId))
+        .sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
+      const totalPages = Math.ceil(all.length / limit);
+      return sendJson(reply, 200, {
+        success: true,
+        data: all.slice((page - 1) * limit, page * limit).map((d) => listedDispatchJson(state, d)),
+        pagination: { total: all.length, page, limit, totalPages },
+      });
+    },
+  );
 
   app.get<{ Params: { document: string } }>(
     '/api/credit-lines/v1/client/:document',
@@ -208,6 +442,7 @@ export function registerCredit(app: FastifyInstance, ctx: SimContext): void {
       userId: userId || caller.userId,
       shiftId,
       invoiced: false,
+      ticketPrinted: false,
       createdAt: now,
       updatedAt: now,
     };

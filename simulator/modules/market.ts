@@ -378,6 +378,32 @@ export function registerMarket(app: FastifyInstance, ctx: SimContext): void {
     return sendJson(reply, 201, answer);
   });
 
+  // The shop's sale notes, newest first, with the asking operator's open shift described.
+  app.get('/market/sale-note/lists', { preHandler: guards.operator }, async (request, reply) => {
+    const notes = state.marketDocuments
+      .filter(isSaleNote)
+      .sort((a, b) => b.issuedAt.getTime() - a.issuedAt.getTime());
+    const userId = request.caller?.kind === 'operator' ? request.caller.userId : null;
+    const shift = userId === null ? undefined : state.openShiftOf(userId);
+    return sendJson(reply, 200, {
+      success: true,
+      data: notes.map((d) => marketDocumentJson(state, d)),
+      meta: {
+        current_page: 1,
+        total: notes.length,
+        per_page: 20,
+        last_page: 1,
+        from: notes.length > 0 ? 1 : 0,
+        to: notes.length,
+      },
+      shift_info: {
+        shift_id: shift?.id ?? null,
+        user_id: userId,
+        sale_notes_count: notes.filter((d) => shift !== undefined && d.shiftId === shift.id).length,
+      },
+    });
+  });
+
   app.get('/market/documents/light', { preHandler: guards.operatorOrKiosk }, async (_request, reply) => {
     const documents = [...state.marketDocuments].sort((a, b) => b.issuedAt.getTime() - a.issuedAt.getTime());
     return sendJson(reply, 200, { success: true, data: documents.map((d) => marketDocumentJson(state, d)) });

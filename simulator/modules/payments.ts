@@ -4,7 +4,8 @@ import type { SimContext } from '../context';
 import { binDiscountsFixture } from '../fixture/bin_discounts';
 import { badRequest } from '../lib/errors';
 import { dec } from '../../src/core/utils/json';
-import { bodyObject, reqObject, reqText, sendJson } from '../lib/json_io';
+import { verifyPassword } from '../lib/auth';
+import { bodyObject, optText, reqObject, reqText, sendJson } from '../lib/json_io';
 import { isJsonObject, type JsonValue } from '../../src/core/utils/json';
 
 // The station's payment methods and the record of approved card payments.
@@ -79,6 +80,51 @@ export function registerPayments(app: FastifyInstance, ctx: SimContext): void {
         discount_amount: dec(0),
         discount_percentage: dec(current ? current.discount.value * 100 : 0),
         validity_period: { start: at(0), end: at(current ? 30 : 0) },
+      },
+    });
+  });
+
+  // An administrator authorizes a card-payment void with a sticker or with user and password.
+  app.post('/auth/authorize-izipay-void', { preHandler: guards.operator }, async (request, reply) => {
+    const body = bodyObject(request.body);
+    const nfcId = optText(body, 'nfc_id');
+    const username = optText(body, 'username');
+    const password = optText(body, 'password');
+    let user;
+    if (nfcId !== null) {
+      user = state.userBySticker(nfcId);
+      if (!user)
+        return sendJson(reply, 404, {
+          success: false,
+          message: 'Sticker NFC no registrado',
+          code: 'NFC_ID_NOT_FOUND',
+        });
+    } else {
+      if (!username || !password) throw badRequest('Usuario y contraseña son obligatorios');
+      user = state.userByCode(username.trim());
+      if (!user || !(await verifyPassword(password, user.passwordHash))) {
+        return sendJson(reply, 401, {
+          success: false,
+          message: 'Credenciales inválidas',
+          code: 'INVALID_CREDENTIALS',
+        });
+      }
+    }
+    if (!state.isAdmin(user.id)) {
+      return sendJson(reply, 403, {
+        success: false,
+        message: 'El usuario no tiene permiso para autorizar anulaciones',
+        code: 'FORBIDDEN',
+      });
+    }
+    const [firstName, ...rest] = user.name.split(' ');
+    return sendJson(reply, 200, {
+      success: true,
+      message: 'Anulación autorizada',
+      data: {
+        authorized: true,
+        user: { id: user.id, username: user.code, first_name: firstName, last_name: rest.join(' ') },
+        authorized_at: new Date().toISOString(),
       },
     });
   });

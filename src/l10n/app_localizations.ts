@@ -7,6 +7,8 @@ import { printerConfigTexts } from './features/printer_config_texts';
 import { marketTexts } from './features/market_texts';
 import { nfcTexts } from './features/nfc_texts';
 import { creditTexts } from './features/credit_texts';
+import { posOperationsTexts } from './features/pos_operations_texts';
+import { freeSalesTexts } from './features/free_sales_texts';
 
 /**
  * Every feature's texts. A feature adds its module (`src/l10n/features/<feature>_texts.ts`, built
@@ -22,6 +24,8 @@ const textModules = [
   marketTexts,
   nfcTexts,
   creditTexts,
+  posOperationsTexts,
+  freeSalesTexts,
 ] as const;
 
 export const appTexts = combineTexts(...textModules);

@@ -39,7 +39,11 @@ export function buildBlocs(): Registration[] {
       () => import('@/features/customer/presentation/bloc/credit_line/credit_line_bloc'),
       (m, r) => new m.CreditLineBloc(r.read(Tokens.CustomerUsecases)),
     ),
-    /* 7 */ declared(BlocTokens.CreditLinesBloc),
+    /* 7 */ registerLater(
+      BlocTokens.CreditLinesBloc,
+      () => import('@/features/punto_venta/presentation/bloc/credit_lines/credit_lines_bloc'),
+      (m, r) => new m.CreditLinesBloc(r.read(Tokens.CreditLinesUsecases)),
+    ),
     /* 8 */ registerLater(
       BlocTokens.PosBloc,
       () => import('@/features/pos/presentation/bloc/pos_bloc'),
@@ -77,7 +81,11 @@ export function buildBlocs(): Registration[] {
     ),
     /* 14 */ declared(BlocTokens.ExpenseBloc),
     /* 15 */ declared(BlocTokens.VaultBloc),
-    /* 16 */ declared(BlocTokens.CloseShiftBloc),
+    /* 16 */ registerLater(
+      BlocTokens.CloseShiftBloc,
+      () => import('@/features/close_shift/presentation/bloc/close_shift_bloc'),
+      (m, r) => new m.CloseShiftBloc(r.read(Tokens.CloseShiftUsecases)),
+    ),
     /* 17 */ registerLater(
       BlocTokens.MarketBloc,
       () => import('@/features/punto_venta/presentation/bloc/market_bloc'),
@@ -88,7 +96,11 @@ export function buildBlocs(): Registration[] {
       () => import('@/features/punto_venta/presentation/bloc/document_bloc'),
       (m, r) => new m.DocumentBloc(r.read(Tokens.DocumentUsecases)),
     ),
-    /* 19 */ declared(BlocTokens.SaleNoteBloc),
+    /* 19 */ registerLater(
+      BlocTokens.SaleNoteBloc,
+      () => import('@/features/punto_venta/presentation/bloc/sale_note_bloc'),
+      (m, r) => new m.SaleNoteBloc(r.read(Tokens.SaleNoteUsecases)),
+    ),
     /* 20 */ declared(BlocTokens.ExchangeRateBloc),
     /* 21 */ declared(BlocTokens.CardPlusBloc),
     /* 22 */ registerLater(
@@ -96,7 +108,11 @@ export function buildBlocs(): Registration[] {
       () => import('@/core/shared/nfc/nfc_bloc'),
       (m, r) => new m.NFCBloc(r.read(Tokens.NFCUsecases)),
     ),
-    /* 23 */ declared(BlocTokens.CreditTransactionsBloc),
+    /* 23 */ registerLater(
+      BlocTokens.CreditTransactionsBloc,
+      () => import('@/features/customer/presentation/bloc/credit_transactions/credit_transactions_bloc'),
+      (m, r) => new m.CreditTransactionsBloc(r.read(Tokens.CustomerUsecases)),
+    ),
     /* 24 */ declared(BlocTokens.PumpNozzleBloc),
     /* 25 */ registerLater(
       BlocTokens.AuthorizePumpBloc,
@@ -109,9 +125,17 @@ export function buildBlocs(): Registration[] {
         ),
     ),
     /* 26 */ declared(BlocTokens.AuthorizeCalibrationBloc),
-    /* 27 */ declared(BlocTokens.AuthorizeIzipayVoidBloc),
+    /* 27 */ registerLater(
+      BlocTokens.AuthorizeIzipayVoidBloc,
+      () => import('@/features/nfc/presentation/bloc/authorize_izipay_void_bloc'),
+      (m, r) => new m.AuthorizeIzipayVoidBloc(r.read(Tokens.NFCUsecases)),
+    ),
     /* 28 */ declared(BlocTokens.InternalConsumptionBloc),
-    /* 29 */ declared(BlocTokens.CreditSalesBloc),
+    /* 29 */ registerLater(
+      BlocTokens.CreditSalesBloc,
+      () => import('@/features/punto_venta/presentation/bloc/credit_sales/credit_sales_bloc'),
+      (m, r) => new m.CreditSalesBloc(r.read(Tokens.CreditSalesUsecases)),
+    ),
     /* 30 */ declared(BlocTokens.UserNFCBloc),
     /* 31 */ declared(BlocTokens.BederrBloc),
     /* 32 */ declared(BlocTokens.CashBovedaBloc),

@@ -76,13 +76,21 @@ export function buildRepositories(): Registration[] {
       () => import('@/features/punto_venta/data/repositories/market_repository'),
       (m) => new m.MarketRepository(HttpClient.instance()),
     ),
-    /* 14 */ declared(Tokens.ICreditLinesRepository),
+    /* 14 */ registerLater(
+      Tokens.ICreditLinesRepository,
+      () => import('@/features/punto_venta/data/repositories/credit_lines_repository'),
+      (m) => new m.CreditLinesRepository(HttpClient.instance()),
+    ),
     /* 15 */ registerLater(
       Tokens.IDocumentRepository,
       () => import('@/features/punto_venta/data/repositories/document_repository'),
       (m) => new m.DocumentRepository(HttpClient.instance()),
     ),
-    /* 16 */ declared(Tokens.ISaleNoteRepository),
+    /* 16 */ registerLater(
+      Tokens.ISaleNoteRepository,
+      () => import('@/features/punto_venta/data/repositories/sale_note_repository'),
+      (m) => new m.SaleNoteRepository(HttpClient.instance()),
+    ),
     /* 17 */ declared(Tokens.IExchangeRateRepository),
     /* 18 */ declared(Tokens.ICardPlusRepository),
     /* 19 */ registerLater(
@@ -96,7 +104,11 @@ export function buildRepositories(): Registration[] {
       (m) => new m.NFCRepository(HttpClient.instance()),
     ),
     /* 21 */ declared(Tokens.IInternalConsumptionRepository),
-    /* 22 */ declared(Tokens.ICreditSalesRepository),
+    /* 22 */ registerLater(
+      Tokens.ICreditSalesRepository,
+      () => import('@/features/punto_venta/data/repositories/credit_sales_repository'),
+      (m) => new m.CreditSalesRepository(HttpClient.instance()),
+    ),
     /* 23 */ declared(Tokens.IBederrRepository),
     /* 24 */ declared(Tokens.ICashBovedaRepository),
     /* 25 */ declared(Tokens.IAdvancePaymentRepository),
@@ -175,7 +187,11 @@ export function buildRepositories(): Registration[] {
       () => import('@/features/punto_venta/domain/usecases/user_usecases'),
       (m, r) => new m.UserUsecases(r.read(Tokens.IUserRepository), r.read(Tokens.KeyValueStorageService)),
     ),
-    /* 41 */ declared(Tokens.CreditLinesUsecases),
+    /* 41 */ registerLater(
+      Tokens.CreditLinesUsecases,
+      () => import('@/features/punto_venta/domain/usecases/credit_lines_usecases'),
+      (m, r) => new m.CreditLinesUsecases(new m.GetCreditLinesUseCase(r.read(Tokens.ICreditLinesRepository))),
+    ),
     /* 42 */ registerLater(
       Tokens.SalesUsecases,
       () => import('@/features/punto_venta/domain/usecases/sales_usecases'),
@@ -183,7 +199,11 @@ export function buildRepositories(): Registration[] {
     ),
     /* 43 */ declared(Tokens.ExpensesUsecases),
     /* 44 */ declared(Tokens.VaultUsecases),
-    /* 45 */ declared(Tokens.CloseShiftUsecases),
+    /* 45 */ registerLater(
+      Tokens.CloseShiftUsecases,
+      () => import('@/features/close_shift/domain/usecases/close_shift_usecases'),
+      (m, r) => new m.CloseShiftUsecases(r.read(Tokens.IUserRepository), r.read(Tokens.PosUsecases)),
+    ),
     /* 46 */ registerLater(
       Tokens.MarketUsecases,
       () => import('@/features/punto_venta/domain/usecases/market_usecases'),
@@ -194,7 +214,11 @@ export function buildRepositories(): Registration[] {
       () => import('@/features/punto_venta/domain/usecases/document_usecases'),
       (m, r) => new m.DocumentUsecases(r.read(Tokens.IDocumentRepository)),
     ),
-    /* 48 */ declared(Tokens.SaleNoteUsecases),
+    /* 48 */ registerLater(
+      Tokens.SaleNoteUsecases,
+      () => import('@/features/punto_venta/domain/usecases/sale_note_usecases'),
+      (m, r) => new m.SaleNoteUsecases(r.read(Tokens.ISaleNoteRepository)),
+    ),
     /* 49 */ declared(Tokens.ExchangeRateUsecases),
     /* 50 */ declared(Tokens.CardPlusUsecases),
     /* 51 */ registerLater(
@@ -208,7 +232,11 @@ export function buildRepositories(): Registration[] {
       (m, r) => new m.NFCUsecases(r.read(Tokens.INFCRepository)),
     ),
     /* 53 */ declared(Tokens.InternalConsumptionUsecases),
-    /* 54 */ declared(Tokens.CreditSalesUsecases),
+    /* 54 */ registerLater(
+      Tokens.CreditSalesUsecases,
+      () => import('@/features/punto_venta/domain/usecases/credit_sales_usecases'),
+      (m, r) => new m.CreditSalesUsecases(r.read(Tokens.ICreditSalesRepository)),
+    ),
     /* 55 */ declared(Tokens.BederrUsecases),
     /* 56 */ declared(Tokens.CashBovedaUsecases),
   ];

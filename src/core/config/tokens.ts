@@ -1,4 +1,6 @@
 import { token } from './registry';
+import type { CloseShiftUsecases } from '@/features/close_shift/domain/usecases/close_shift_usecases';
+import type { CloseShiftBloc } from '@/features/close_shift/presentation/bloc/close_shift_bloc';
 import type { IDocumentRepository } from '@/features/punto_venta/domain/repositories/i_document_repository';
 import type { DocumentUsecases } from '@/features/punto_venta/domain/usecases/document_usecases';
 import type { DocumentBloc } from '@/features/punto_venta/presentation/bloc/document_bloc';
@@ -11,6 +13,7 @@ import type { INiubizRepository, NiubizPlatformDataSource } from '@varnoke/niubi
 import type { IIzipayRepository, IzipayPlatformDataSource } from '@varnoke/izipay';
 import type { NiubizUsecases, PosUsecases } from '@/features/pos/domain/usecases/pos_usecases';
 import type { PosBloc } from '@/features/pos/presentation/bloc/pos_bloc';
+import type { AuthorizeIzipayVoidBloc } from '@/features/nfc/presentation/bloc/authorize_izipay_void_bloc';
 import type { PaymentPuntoVentaBloc } from '@/features/payment/presentation/bloc/payment_punto_venta_bloc';
 import type { IPosConfigRepository } from '@/features/pos_config/domain/repositories/i_pos_config_repository';
 import type { PosConfigUsecases } from '@/features/pos_config/domain/usecases/pos_config_usecases';
@@ -45,7 +48,17 @@ import type { AuthorizePumpBloc } from '@/features/nfc/presentation/bloc/authori
 import type { IMarketRepository } from '@/features/punto_venta/domain/repositories/i_market_repository';
 import type { MarketUsecases } from '@/features/punto_venta/domain/usecases/market_usecases';
 import type { MarketBloc } from '@/features/punto_venta/presentation/bloc/market_bloc';
+import type { ISaleNoteRepository } from '@/features/punto_venta/domain/repositories/i_sale_note_repository';
+import type { SaleNoteUsecases } from '@/features/punto_venta/domain/usecases/sale_note_usecases';
+import type { SaleNoteBloc } from '@/features/punto_venta/presentation/bloc/sale_note_bloc';
 import type { CreditLineBloc } from '@/features/customer/presentation/bloc/credit_line/credit_line_bloc';
+import type { ICreditLinesRepository } from '@/features/punto_venta/domain/repositories/i_credit_lines_repository';
+import type { CreditLinesUsecases } from '@/features/punto_venta/domain/usecases/credit_lines_usecases';
+import type { CreditLinesBloc } from '@/features/punto_venta/presentation/bloc/credit_lines/credit_lines_bloc';
+import type { ICreditSalesRepository } from '@/features/punto_venta/domain/repositories/i_credit_sales_repository';
+import type { CreditSalesUsecases } from '@/features/punto_venta/domain/usecases/credit_sales_usecases';
+import type { CreditSalesBloc } from '@/features/punto_venta/presentation/bloc/credit_sales/credit_sales_bloc';
+import type { CreditTransactionsBloc } from '@/features/customer/presentation/bloc/credit_transactions/credit_transactions_bloc';
 
 // Each token's type is set to its class or interface when that class is built.
 
@@ -64,15 +77,15 @@ export const Tokens = {
   IExpenseRepository: token<unknown>('IExpenseRepository'),
   IVaultRepository: token<unknown>('IVaultRepository'),
   IMarketRepository: token<IMarketRepository>('IMarketRepository'),
-  ICreditLinesRepository: token<unknown>('ICreditLinesRepository'),
+  ICreditLinesRepository: token<ICreditLinesRepository>('ICreditLinesRepository'),
   IDocumentRepository: token<IDocumentRepository>('IDocumentRepository'),
-  ISaleNoteRepository: token<unknown>('ISaleNoteRepository'),
+  ISaleNoteRepository: token<ISaleNoteRepository>('ISaleNoteRepository'),
   IExchangeRateRepository: token<unknown>('IExchangeRateRepository'),
   ICardPlusRepository: token<unknown>('ICardPlusRepository'),
   ICustomerRepository: token<ICustomerRepository>('ICustomerRepository'),
   INFCRepository: token<INFCRepository>('INFCRepository'),
   IInternalConsumptionRepository: token<unknown>('IInternalConsumptionRepository'),
-  ICreditSalesRepository: token<unknown>('ICreditSalesRepository'),
+  ICreditSalesRepository: token<ICreditSalesRepository>('ICreditSalesRepository'),
   IBederrRepository: token<unknown>('IBederrRepository'),
   ICashBovedaRepository: token<unknown>('ICashBovedaRepository'),
   IAdvancePaymentRepository: token<unknown>('IAdvancePaymentRepository'),
@@ -91,20 +104,20 @@ export const Tokens = {
   PosUsecases: token<PosUsecases>('PosUsecases'),
   NiubizUsecases: token<NiubizUsecases>('NiubizUsecases'),
   UserUsecases: token<UserUsecases>('UserUsecases'),
-  CreditLinesUsecases: token<unknown>('CreditLinesUsecases'),
+  CreditLinesUsecases: token<CreditLinesUsecases>('CreditLinesUsecases'),
   SalesUsecases: token<SalesUsecases>('SalesUsecases'),
   ExpensesUsecases: token<unknown>('ExpensesUsecases'),
   VaultUsecases: token<unknown>('VaultUsecases'),
-  CloseShiftUsecases: token<unknown>('CloseShiftUsecases'),
+  CloseShiftUsecases: token<CloseShiftUsecases>('CloseShiftUsecases'),
   MarketUsecases: token<MarketUsecases>('MarketUsecases'),
   DocumentUsecases: token<DocumentUsecases>('DocumentUsecases'),
-  SaleNoteUsecases: token<unknown>('SaleNoteUsecases'),
+  SaleNoteUsecases: token<SaleNoteUsecases>('SaleNoteUsecases'),
   ExchangeRateUsecases: token<unknown>('ExchangeRateUsecases'),
   CardPlusUsecases: token<unknown>('CardPlusUsecases'),
   CustomerUsecases: token<CustomerUsecases>('CustomerUsecases'),
   NFCUsecases: token<NFCUsecases>('NFCUsecases'),
   InternalConsumptionUsecases: token<unknown>('InternalConsumptionUsecases'),
-  CreditSalesUsecases: token<unknown>('CreditSalesUsecases'),
+  CreditSalesUsecases: token<CreditSalesUsecases>('CreditSalesUsecases'),
   BederrUsecases: token<unknown>('BederrUsecases'),
   CashBovedaUsecases: token<unknown>('CashBovedaUsecases'),
 } as const;
@@ -117,7 +130,7 @@ export const BlocTokens = {
   DispenserBloc: token<DispenserBloc>('DispenserBloc'),
   CustomerBloc: token<CustomerBloc>('CustomerBloc'),
   CreditLineBloc: token<CreditLineBloc>('CreditLineBloc'),
-  CreditLinesBloc: token<unknown>('CreditLinesBloc'),
+  CreditLinesBloc: token<CreditLinesBloc>('CreditLinesBloc'),
   PosBloc: token<PosBloc>('PosBloc'),
   PaymentBloc: token<PaymentBloc>('PaymentBloc'),
   PaymentPuntoVentaBloc: token<PaymentPuntoVentaBloc>('PaymentPuntoVentaBloc'),
@@ -126,20 +139,20 @@ export const BlocTokens = {
   SalesBloc: token<SalesBloc>('SalesBloc'),
   ExpenseBloc: token<unknown>('ExpenseBloc'),
   VaultBloc: token<unknown>('VaultBloc'),
-  CloseShiftBloc: token<unknown>('CloseShiftBloc'),
+  CloseShiftBloc: token<CloseShiftBloc>('CloseShiftBloc'),
   MarketBloc: token<MarketBloc>('MarketBloc'),
   DocumentBloc: token<DocumentBloc>('DocumentBloc'),
-  SaleNoteBloc: token<unknown>('SaleNoteBloc'),
+  SaleNoteBloc: token<SaleNoteBloc>('SaleNoteBloc'),
   ExchangeRateBloc: token<unknown>('ExchangeRateBloc'),
   CardPlusBloc: token<unknown>('CardPlusBloc'),
   NFCBloc: token<NFCBloc>('NFCBloc'),
-  CreditTransactionsBloc: token<unknown>('CreditTransactionsBloc'),
+  CreditTransactionsBloc: token<CreditTransactionsBloc>('CreditTransactionsBloc'),
   PumpNozzleBloc: token<unknown>('PumpNozzleBloc'),
   AuthorizePumpBloc: token<AuthorizePumpBloc>('AuthorizePumpBloc'),
   AuthorizeCalibrationBloc: token<unknown>('AuthorizeCalibrationBloc'),
-  AuthorizeIzipayVoidBloc: token<unknown>('AuthorizeIzipayVoidBloc'),
+  AuthorizeIzipayVoidBloc: token<AuthorizeIzipayVoidBloc>('AuthorizeIzipayVoidBloc'),
   InternalConsumptionBloc: token<unknown>('InternalConsumptionBloc'),
-  CreditSalesBloc: token<unknown>('CreditSalesBloc'),
+  CreditSalesBloc: token<CreditSalesBloc>('CreditSalesBloc'),
   UserNFCBloc: token<unknown>('UserNFCBloc'),
   BederrBloc: token<unknown>('BederrBloc'),
   CashBovedaBloc: token<unknown>('CashBovedaBloc'),

@@ -68,6 +68,16 @@ const paths = [
   '/signature',
 ];
 
+/** What the credit transactions route hands its lazily loaded screen. */
+function creditTransactionsProps(extra: unknown): { baseUrl?: string; scope?: unknown } {
+  const lazy = built('/credit-transactions', extra) as unknown as ReactElement<{
+    render: (m: {
+      CreditLineTransactions: () => null;
+    }) => ReactElement<{ baseUrl?: string; scope?: unknown }>;
+  }>;
+  return lazy.props.render({ CreditLineTransactions: () => null }).props;
+}
+
 function built(
   path: string,
   extra?: unknown,
@@ -120,11 +130,21 @@ describe('route table', () => {
     ['a list', ['http://s'], ''],
     ['a map', { baseUrl: 'http://10.0.0.5:8080' }, 'http://10.0.0.5:8080'],
   ])('builds the credit transactions from %s', (_name, extra, baseUrl) => {
-    expect(built('/credit-transactions', extra).props.detail).toBe(baseUrl);
+    expect(creditTransactionsProps(extra).baseUrl).toBe(baseUrl);
+  });
+
+  it('hands the credit transactions the customer named by the map', () => {
+    expect(
+      creditTransactionsProps({ baseUrl: 'http://s', clientId: 2, creditLineIds: [12, 14] }).scope,
+    ).toEqual({
+      clientId: 2,
+      creditLineIds: [12, 14],
+    });
+    expect(creditTransactionsProps({ baseUrl: 'http://s' }).scope).toBeNull();
   });
 
   it('cannot build the credit transactions from a map without a text under "baseUrl"', () => {
-    expect(() => built('/credit-transactions', { baseUrl: 5 })).toThrow('"baseUrl"');
+    expect(() => creditTransactionsProps({ baseUrl: 5 })).toThrow('"baseUrl"');
   });
 });
 

@@ -11,6 +11,7 @@ import { LazyScreen, screenLoader, screenLoaderOf, setRoutePrefetcher } from './
 import { PageStack, type PageResolver } from './page_stack';
 import {
   baseUrlOfExtra,
+  creditScopeOfExtra,
   parsePumpNozzle,
   scheduledSalesInputOf,
   type ScheduledSalesInput,
@@ -22,6 +23,7 @@ import {
   type ScheduledSalesParams,
 } from '@/features/punto_venta/data/models/scheduled_sales_params';
 import { stringifyJson } from '@/core/utils/json';
+import { InvoiceMultipleScreenParams } from '@/features/punto_venta/data/models/dispatch_screen_params';
 
 export interface RouteEntry {
   readonly path: string;
@@ -29,6 +31,10 @@ export interface RouteEntry {
 }
 
 export { baseUrlOfExtra, parsePumpNozzle } from './route_extras';
+
+const freeSalesScreen = screenLoader(
+  () => import('@/features/punto_venta/presentation/free_sales/free_sales_screen'),
+);
 
 // Screens load as their own chunks: declare a loader per screen module and render it through LazyScreen.
 // Set-up reads only what the start reads: a first start shows it without the later registrations.
@@ -57,6 +63,12 @@ const marketScreen = screenLoader(
 const marketSalesScreen = screenLoader(
   () => import('@/features/punto_venta/presentation/market/screens/market_sales_screen'),
 );
+const marketDocumentScreen = screenLoader(
+  () => import('@/features/punto_venta/presentation/market/screens/market_document_screen'),
+);
+const saleNoteScreen = screenLoader(
+  () => import('@/features/punto_venta/presentation/market/screens/sale_note_screen'),
+);
 const marketCartScreen = screenLoader(
   () => import('@/features/punto_venta/presentation/market/screens/market_cart_screen_simplified'),
 );
@@ -65,14 +77,30 @@ const marketCartScreen = screenLoader(
 const scheduledSalesDetail = (input: ScheduledSalesInput<ScheduledSalesParams>): string =>
   input.kind === 'params' ? `params ${stringifyJson(input.params.toJson())}` : input.kind;
 
+const testScreen = screenLoader(() => import('@/test_screen/test_screen'));
+
+const posOperationsScreen = screenLoader(
+  () => import('@/features/punto_venta/presentation/screens/pos_operations_screen'),
+);
+// Both of its paths show one and the same screen.
+const renderPosOperations = (
+  m: typeof import('@/features/punto_venta/presentation/screens/pos_operations_screen'),
+) => <m.PosOperationsScreen />;
+
 const flotasScreen = screenLoader(() => import('@/features/punto_venta/presentation/screens/flotas_screen'));
+const creditLineTransactions = screenLoader(
+  () => import('@/features/customer/presentation/screens/credit_line_transactions'),
+);
 const creditLineHome = screenLoader(
   () => import('@/features/customer/presentation/screens/credit_line_home'),
 );
 
 /** Every screen path, in order. Paths match whole and case-sensitively; each is a top-level route. */
 export const routeTable: readonly RouteEntry[] = [
-  /* 1 */ { path: '/test', build: () => <PlaceholderScreen name="TestScreen" /> },
+  /* 1 */ {
+    path: '/test',
+    build: () => <LazyScreen loader={testScreen} render={(m) => <m.TestScreen />} />,
+  },
   /* 2 */ { path: '/', build: () => <SplashScreen /> },
   /* 3 */ {
     path: '/config',
@@ -89,8 +117,14 @@ export const routeTable: readonly RouteEntry[] = [
     path: '/gestionTurno',
     build: () => <LazyScreen loader={shiftManagementScreen} render={(m) => <m.ShiftManagementScreen />} />,
   },
-  /* 12 */ { path: '/niubiz', build: () => <PlaceholderScreen name="PosOperationsScreen" /> },
-  /* 13 */ { path: '/pos-operations', build: () => <PlaceholderScreen name="PosOperationsScreen" /> },
+  /* 12 */ {
+    path: '/niubiz',
+    build: () => <LazyScreen loader={posOperationsScreen} render={renderPosOperations} />,
+  },
+  /* 13 */ {
+    path: '/pos-operations',
+    build: () => <LazyScreen loader={posOperationsScreen} render={renderPosOperations} />,
+  },
   /* 14 */ {
     path: '/ventasProgramada',
     build: (s) => (
@@ -100,10 +134,22 @@ export const routeTable: readonly RouteEntry[] = [
       />
     ),
   },
-  /* 15 */ { path: '/ventasLibres', build: () => <PlaceholderScreen name="FreeSalesScreen" /> },
+  /* 15 */ {
+    path: '/ventasLibres',
+    build: () => <LazyScreen loader={freeSalesScreen} render={(m) => <m.FreeSalesScreen />} />,
+  },
   /* 16 */ {
     path: '/ventas-libres-multiple',
-    build: () => <PlaceholderScreen name="InvoiceMultipleScreen" />,
+    build: (s) => (
+      <PlaceholderScreen
+        name="InvoiceMultipleScreen"
+        detail={
+          s.extra instanceof InvoiceMultipleScreenParams
+            ? s.extra.transactions.map((t) => t.idTransaction).join(' ')
+            : undefined
+        }
+      />
+    ),
   },
   /* 17 */ {
     path: '/market',
@@ -130,10 +176,13 @@ export const routeTable: readonly RouteEntry[] = [
   },
   /* 25 */ {
     path: '/market-electronic-documents',
-    build: () => <PlaceholderScreen name="MarketDocumentScreen" />,
+    build: () => <LazyScreen loader={marketDocumentScreen} render={(m) => <m.MarketDocumentScreen />} />,
   },
   /* 26 */ { path: '/document-detail', build: () => <PlaceholderScreen name="DocumentDetailScreen" /> },
-  /* 27 */ { path: '/internal-notes', build: () => <PlaceholderScreen name="SaleNoteScreen" /> },
+  /* 27 */ {
+    path: '/internal-notes',
+    build: () => <LazyScreen loader={saleNoteScreen} render={(m) => <m.SaleNoteScreen />} />,
+  },
   /* 28 */ {
     path: '/market/sale-notes/:id',
     build: (s) => <PlaceholderScreen name={`MarketSaleNoteDetailScreen ${s.params.id ?? ''}`} />,
@@ -147,7 +196,14 @@ export const routeTable: readonly RouteEntry[] = [
   },
   /* 33 */ {
     path: '/credit-transactions',
-    build: (s) => <PlaceholderScreen name="CreditLineTransactions" detail={baseUrlOfExtra(s.extra)} />,
+    build: (s) => (
+      <LazyScreen
+        loader={creditLineTransactions}
+        render={(m) => (
+          <m.CreditLineTransactions baseUrl={baseUrlOfExtra(s.extra)} scope={creditScopeOfExtra(s.extra)} />
+        )}
+      />
+    ),
   },
   /* 34 */ { path: '/nfc-user', build: () => <PlaceholderScreen name="NFCUserScreen" /> },
   /* 35 */ { path: '/nfc', build: () => <PlaceholderScreen name="NFCOptionScreen" /> },

@@ -23,6 +23,23 @@ export function baseUrlOfExtra(extra: unknown): string {
   throw new Error('The credit transactions need a text under "baseUrl"');
 }
 
+/**
+ * Whose credit dispatches the list shows, from the same map: the customer's id under "clientId"
+ * and the customer's line ids under "creditLineIds". None when the map names no customer.
+ */
+export function creditScopeOfExtra(
+  extra: unknown,
+): { readonly clientId: number | null; readonly creditLineIds: readonly number[] } | null {
+  if (!isTextKeyedMap(extra)) return null;
+  const ids = extra.creditLineIds;
+  if (!Array.isArray(ids)) return null;
+  const clientId = extra.clientId;
+  return {
+    clientId: typeof clientId === 'number' && Number.isInteger(clientId) ? clientId : null,
+    creditLineIds: ids.filter((id): id is number => typeof id === 'number' && Number.isInteger(id)),
+  };
+}
+
 /** What the scheduled-sale screen is built with. */
 export type ScheduledSalesInput<P> =
   | { readonly kind: 'params'; readonly params: P }

@@ -6,9 +6,11 @@ import { answer } from '@/core/services/http/testing/fake_http_client';
 import { reply, startLocalHttpServer } from '@/core/services/http/testing/local_http_server';
 import { stringifyJson } from '@/core/utils/json';
 import { CreditTransactionPayload } from '@/features/customer/data/models/credit_transaction_payload';
+import { CustomerUsecases } from '@/features/customer/domain/usecases/customer_usecases';
 import {
   creditLinesRefusedText,
   creditLinesUnreadableText,
+  creditTransactionsUnreadableText,
   CustomerRepository,
   type CustomerHttpClient,
 } from './customer_repository';
@@ -204,5 +206,43 @@ describe('CustomerRepository credit lines', () => {
       '04:aa',
     );
     expect(r.errorValue).toBe(down);
+  });
+});
+
+describe('CustomerRepository credit transactions', () => {
+  it('asks for a page, for one customer when given, and reads it', async () => {
+    const client = new FakeClient(
+      answer(
+        200,
+        '{"success": true, "data": [], "pagination": {"total": 25, "page": 3, "limit": 10, "totalPages": 3}}',
+      ),
+    );
+    const repo = new CustomerRepository(client);
+    const all = await repo.getCreditTransactionsApi('http://s', 3, 10);
+    await new CustomerUsecases(repo).getCreditTransactionsApi('http://s', 2, 7);
+    expect(client.posts.map(([url]) => url)).toEqual([
+      'http://s/api/credit-transactions/v1?page=3&limit=10',
+      'http://s/api/credit-transactions/v1?page=2&limit=10&client_id=7',
+    ]);
+    expect(all.successValue?.pagination.itemsRange).toBe('21-25 de 25');
+  });
+
+  it.each<[string, number, string, Partial<Failure>]>([
+    ['a malformed page', 200, '{"data": {}}', { message: creditTransactionsUnreadableText }],
+    [
+      'a 404 with an error text',
+      404,
+      '{"error": "Ruta no encontrada"}',
+      { statusCode: 404, message: 'Ruta no encontrada' },
+    ],
+    ['a page that is no object', 200, '"ok"', { statusCode: 0 }],
+  ])('turns %s into a failure', async (_name, status, body, expected) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const r = await new CustomerRepository(new FakeClient(answer(status, body))).getCreditTransactionsApi(
+      'http://s',
+      1,
+      10,
+    );
+    expect(r.errorValue).toMatchObject(expected);
   });
 });

@@ -4,6 +4,7 @@ import { apiUrl } from '@/core/services/http/http_url';
 import { asStringOrNull, getField, isJsonObject, type JsonObject, type JsonValue } from '@/core/utils/json';
 import { ClienteModel } from '@/features/customer/data/models/cliente_model';
 import { CreditResponseModelV1 } from '@/features/customer/data/models/credit_response_model_v1';
+import { CreditTransactionsApiResponseModel } from '@/features/customer/data/models/credit_transaction_api_model';
 import {
   CreditTransactionResponseModel,
   type CreditTransactionPayload,
@@ -24,6 +25,9 @@ export interface CustomerHttpClient {
 export const creditLinesRefusedText = 'No se encontraron líneas de crédito para este cliente';
 /** An account answer that cannot be read is no account either. */
 export const creditLinesUnreadableText = 'No se pudo leer la cuenta de crédito recibida del servidor';
+/** A page of credit dispatches that cannot be read is a failure, not an empty page. */
+export const creditTransactionsUnreadableText =
+  'No se pudo leer la página de transacciones de crédito recibida del servidor';
 const invalidIdentifierText = 'El identificador del cliente no es válido';
 
 /**
@@ -81,6 +85,33 @@ export class CustomerRepository implements ICustomerRepository {
         const data = getField(body, 'data');
         if (!isJsonObject(data)) throw new TypeError('The answer has no "data" object');
         return ok(CreditTransactionResponseModel.fromJson(data));
+      },
+    );
+  }
+
+  /**
+   * One page of the credit dispatches. With a customer, only that customer's dispatches are asked
+   * for: the list is opened from one customer's account.
+   */
+  getCreditTransactionsApi(
+    baseUrl: string,
+    page: number,
+    limit: number,
+    clientId: number | null = null,
+  ): Promise<Result<CreditTransactionsApiResponseModel, Failure>> {
+    const client = clientId === null ? '' : `&client_id=${clientId}`;
+    return this.answerOf(
+      () =>
+        this.httpClient.get(
+          apiUrl(baseUrl, `/api/credit-transactions/v1?page=${page}&limit=${limit}${client}`),
+        ),
+      (body) => {
+        if (!isJsonObject(body)) throw new TypeError('The answer is not a JSON object');
+        try {
+          return ok(CreditTransactionsApiResponseModel.fromJson(body));
+        } catch {
+          return err(new Failure({ message: creditTransactionsUnreadableText }));
+        }
       },
     );
   }

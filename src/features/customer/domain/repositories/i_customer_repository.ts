@@ -2,6 +2,7 @@ import type { Failure, Result } from '@varnoke/common';
 import type { ClienteModel } from '@/features/customer/data/models/cliente_model';
 import type { CustomerSearchResponse } from '@/features/customer/data/models/customer_search_result';
 import type { CreditResponseModelV1 } from '@/features/customer/data/models/credit_response_model_v1';
+import type { CreditTransactionsApiResponseModel } from '@/features/customer/data/models/credit_transaction_api_model';
 import type {
   CreditTransactionPayload,
   CreditTransactionResponseModel,
@@ -24,4 +25,11 @@ export interface ICustomerRepository {
     baseUrl: string,
     payload: CreditTransactionPayload,
   ): Promise<Result<CreditTransactionResponseModel, Failure>>;
+  /** GET "/api/credit-transactions/v1?page&limit[&client_id]": one page of the credit dispatches. */
+  getCreditTransactionsApi(
+    baseUrl: string,
+    page: number,
+    limit: number,
+    clientId?: number | null,
+  ): Promise<Result<CreditTransactionsApiResponseModel, Failure>>;
 }

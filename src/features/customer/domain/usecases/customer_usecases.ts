@@ -2,6 +2,7 @@ import { err, Failure, type Result } from '@varnoke/common';
 import type { ClienteModel } from '@/features/customer/data/models/cliente_model';
 import type { CustomerSearchResponse } from '@/features/customer/data/models/customer_search_result';
 import type { CreditResponseModelV1 } from '@/features/customer/data/models/credit_response_model_v1';
+import type { CreditTransactionsApiResponseModel } from '@/features/customer/data/models/credit_transaction_api_model';
 import type {
   CreditTransactionPayload,
   CreditTransactionResponseModel,
@@ -46,5 +47,14 @@ export class CustomerUsecases {
     payload: CreditTransactionPayload,
   ): Promise<Result<CreditTransactionResponseModel, Failure>> {
     return guarded(() => this.repository.createCreditTransaction(baseUrl, payload));
+  }
+
+  /** Pages of 10, the only size the terminal uses. */
+  getCreditTransactionsApi(
+    baseUrl: string,
+    page: number,
+    clientId: number | null = null,
+  ): Promise<Result<CreditTransactionsApiResponseModel, Failure>> {
+    return guarded(() => this.repository.getCreditTransactionsApi(baseUrl, page, 10, clientId));
   }
 }

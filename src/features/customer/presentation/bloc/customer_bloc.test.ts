@@ -44,6 +44,7 @@ class ScriptedRepository implements ICustomerRepository {
   getCreditLines = notUsed;
   getCreditLinesByNFC = notUsed;
   createCreditTransaction = notUsed;
+  getCreditTransactionsApi = notUsed;
 
   answer(index: number, r: Answer<unknown>): Promise<void> {
     this.pending[index](r);
@@ -161,6 +162,7 @@ describe('CustomerBloc lookups', () => {
       getCreditLines: notUsed,
       getCreditLinesByNFC: notUsed,
       createCreditTransaction: notUsed,
+      getCreditTransactionsApi: notUsed,
     };
     const b = new CustomerBloc(new CustomerUsecases(throwing));
     b.add(new GetDataCustomer('http://s', '1'));

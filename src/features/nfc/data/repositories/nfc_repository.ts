@@ -8,6 +8,7 @@ import { asMap, getField, isJsonObject, toStringOrNull, type JsonObject } from '
 import { AuthorizePumpResponse } from '@/features/nfc/data/models/authorize_pump_model';
 import { NFCAssociationModel } from '@/features/nfc/data/models/nfc_association_model';
 import { NFCLoginModel } from '@/features/nfc/data/models/nfc_login_model';
+import { IzipayVoidAuthorizationResponse } from '@/features/nfc/data/models/izipay_void_authorization_model';
 import { PumpNozzleResponse, RemoveNFCResponse } from '@/features/nfc/data/models/pump_nozzle_model';
 import { UserNFCResponse } from '@/features/nfc/data/models/user_nfc_model';
 import type { INFCRepository } from '@/features/nfc/domain/repositories/i_nfc_repository';
@@ -119,6 +120,28 @@ export class NFCRepository implements INFCRepository {
       [200],
       (response) => messageThenError(response, 'Error al desasociar NFC del usuario'),
       () => undefined,
+    );
+  }
+
+  /** POST "/auth/authorize-izipay-void" with the sticker, or the user name and password; only 200 answers. */
+  authorizeIzipayVoid(
+    baseUrl: string,
+    nfcId: string | null,
+    password: string | null,
+    username: string | null,
+  ): Promise<Result<IzipayVoidAuthorizationResponse, Failure>> {
+    return this.exchange(
+      'authorizeIzipayVoid',
+      () => {
+        const body: JsonObject = {};
+        if (nfcId !== null) body.nfc_id = nfcId;
+        if (username !== null) body.username = username;
+        if (password !== null) body.password = password;
+        return this.httpClient.post(apiUrl(baseUrl, '/auth/authorize-izipay-void'), body);
+      },
+      [200],
+      (response) => messageThenError(response, 'Error al autorizar anulación de Izipay'),
+      (response) => IzipayVoidAuthorizationResponse.fromJson(asMap(response.data)),
     );
   }
 

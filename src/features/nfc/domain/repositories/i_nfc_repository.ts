@@ -3,6 +3,7 @@ import type { Failure, Result } from '@varnoke/common';
 import type { AuthorizePumpResponse } from '@/features/nfc/data/models/authorize_pump_model';
 import type { NFCAssociationModel } from '@/features/nfc/data/models/nfc_association_model';
 import type { NFCLoginModel } from '@/features/nfc/data/models/nfc_login_model';
+import type { IzipayVoidAuthorizationResponse } from '@/features/nfc/data/models/izipay_void_authorization_model';
 import type { PumpNozzleResponse, RemoveNFCResponse } from '@/features/nfc/data/models/pump_nozzle_model';
 import type { UserNFCResponse } from '@/features/nfc/data/models/user_nfc_model';
 
@@ -37,6 +38,14 @@ export interface INFCRepository {
     ownerType: string,
     userId: string,
   ): Promise<Result<void, Failure>>;
+
+  /** POST "/auth/authorize-izipay-void": a sticker, or a user name and password; only 200 answers. */
+  authorizeIzipayVoid(
+    baseUrl: string,
+    nfcId: string | null,
+    password: string | null,
+    username: string | null,
+  ): Promise<Result<IzipayVoidAuthorizationResponse, Failure>>;
 
   /** GET "/auth/admin/users-nfc?owner_type=...&page&limit[&search][&has_nfc]"; only 200 succeeds. */
   getUsersNFC(

@@ -3,6 +3,7 @@ import { err, Failure, type Result } from '@varnoke/common';
 import type { AuthorizePumpResponse } from '@/features/nfc/data/models/authorize_pump_model';
 import type { NFCAssociationModel } from '@/features/nfc/data/models/nfc_association_model';
 import type { NFCLoginModel } from '@/features/nfc/data/models/nfc_login_model';
+import type { IzipayVoidAuthorizationResponse } from '@/features/nfc/data/models/izipay_void_authorization_model';
 import type { PumpNozzleResponse, RemoveNFCResponse } from '@/features/nfc/data/models/pump_nozzle_model';
 import type { UserNFCResponse } from '@/features/nfc/data/models/user_nfc_model';
 import type { INFCRepository } from '@/features/nfc/domain/repositories/i_nfc_repository';
@@ -80,6 +81,16 @@ export class NFCUsecases {
     const check = this.checkTarget(baseUrl, userId) ?? (nfcId === '' ? emptyNfcIdText : null);
     if (check !== null) return Promise.resolve(refused(check));
     return this.repository.disassociateNFCFromUser(baseUrl, nfcId, ownerType, userId);
+  }
+
+  /** The authorization of a card-payment void, by sticker or by user name and password. */
+  authorizeIzipayVoid(
+    baseUrl: string,
+    nfcId: string | null,
+    password: string | null,
+    username: string | null,
+  ): Promise<Result<IzipayVoidAuthorizationResponse, Failure>> {
+    return this.repository.authorizeIzipayVoid(baseUrl, nfcId, password, username);
   }
 
   getUsersNFC(

@@ -278,6 +278,87 @@ describe('createDocumentMultiple', () => {
   });
 });
 
+describe('shift close requests', () => {
+  const SUMMARY = '{"turno_id":41,"resumen_total":{"total_ingresos":"350.00"}}';
+
+  it('sends both ids as JSON integers to the two paths', async () => {
+    const { client, repo } = repoAnswering(answer(200, '{"turno":{"id":41,"user_id":2}}'));
+    await repo.generateShiftClosureDocuments('http://s', '41', '2');
+    const closed = await repo.closeShift('http://s', '41', '2');
+    expect(client.calls).toEqual([
+      'POST http://s/documents/cierreTurno {"usuario_id":2,"turno_id":41}',
+      'POST http://s/turnos/cerrar_turno {"usuario_id":2,"turno_id":41}',
+    ]);
+    expect([closed.successValue?.id, closed.successValue?.usuarioId]).toEqual([41, 2]);
+  });
+
+  it('refuses an id that is no decimal integer before sending anything', async () => {
+    const { client, repo } = repoAnswering(answer(201, '{}'));
+    const r = await repo.generateShiftClosureDocuments('http://s', '41.0', '2');
+    expect(r.errorValue?.message).toMatch(/Invalid radix-10 number/);
+    expect((await repo.closeShift('http://s', '41', 'rosa')).isSuccess).toBe(false);
+    expect(client.calls).toEqual([]);
+  });
+
+  it.each<[string, number, string, number | null]>([
+    [
+      '201 with a summary and three documents',
+      201,
+      `{"preliquidacion":${SUMMARY},"documentos":[{},{},{}]}`,
+      3,
+    ],
+    ['201 with a summary and no documents key', 201, `{"preliquidacion":${SUMMARY}}`, 0],
+    ['201 without a summary', 201, '{"documentos":[{}]}', null],
+    ['201 with an empty summary', 201, '{"preliquidacion":{}}', null],
+    ['200 with an empty list', 200, '[]', null],
+    ['200 with a summary and two documents', 200, `{"preliquidacion":${SUMMARY},"documentos":[1,2]}`, 2],
+    ['200 of another shape', 200, '"ok"', null],
+  ])('reads %s', async (_label, status, body, count) => {
+    const r = await repoAnswering(answer(status, body)).repo.generateShiftClosureDocuments(
+      'http://s',
+      '41',
+      '2',
+    );
+    expect(r.isSuccess).toBe(true);
+    expect(r.successValue?.cantidadDocumentosGenerados ?? null).toBe(count);
+    if (count !== null) expect(r.successValue?.resumenTotal.totalIngresos).toBe('350.00');
+  });
+
+  it.each<[string, number, string, string]>([
+    [
+      'a summary that is no object',
+      201,
+      '{"preliquidacion":"x"}',
+      'Error procesando datos de preliquidación: ',
+    ],
+    [
+      'documents that are no list',
+      201,
+      `{"preliquidacion":${SUMMARY},"documentos":{}}`,
+      'Error procesando datos de preliquidación: ',
+    ],
+    ['a 201 that is no object', 201, '[1]', 'Error procesando datos de preliquidación: '],
+    ['a refusal with a message', 409, '{"message":"Turno cerrado"}', 'Turno cerrado'],
+    ['a refusal without one', 404, '{}', 'Error al generar documentos'],
+  ])('fails on %s', async (_label, status, body, message) => {
+    const r = await repoAnswering(answer(status, body)).repo.generateShiftClosureDocuments(
+      'http://s',
+      '41',
+      '2',
+    );
+    expect(r.errorValue?.message?.startsWith(message)).toBe(true);
+    expect(r.errorValue?.statusCode).toBe(status);
+  });
+
+  it.each([
+    ['its "error"', '{"error":"El turno ya está cerrado"}', 'El turno ya está cerrado'],
+    ['no text', '{"message":"x"}', 'Error al cerrar turno'],
+  ])('a close answered 201 fails with %s', async (_label, body, message) => {
+    const r = await repoAnswering(answer(201, body)).repo.closeShift('http://s', '41', '2');
+    expect(r.errorValue).toMatchObject({ message, statusCode: 201 });
+  });
+});
+
 // ---------------------------------------------------------------------------
 // Against a small station over real HTTP: dispatches leave the free list once invoiced.
 

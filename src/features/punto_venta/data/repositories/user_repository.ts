@@ -4,7 +4,8 @@ import type { HttpClient } from '@/core/services/http/http_client';
 import type { HttpResponse } from '@/core/services/http/http_types';
 import { unreadableAnswer } from '@/core/services/http/answer_failures';
 import { apiUrl } from '@/core/services/http/http_url';
-import { asMap, getField, isJsonObject } from '@/core/utils/json';
+import { asList, asMap, getField, intTryParse, isJsonObject, toStringOrNull } from '@/core/utils/json';
+import { PreliquidacionModel } from '@/features/close_shift/data/models/preliquidacion_model';
 import {
   Document,
   DocumentResponse,
@@ -60,6 +61,19 @@ function refusal(response: HttpResponse): Failure {
 /** Sent before a dispatch whose id or pump could not be read reaches the server as 0. */
 export const UNSENDABLE_DISPATCH_MESSAGE =
   'El despacho no tiene un identificador válido: no se puede emitir su documento.';
+
+/** An id sent as a JSON integer, from its decimal text; anything else stops the request. */
+function integerOf(text: string): number {
+  const n = intTryParse(text);
+  if (n === null) throw new Error(`FormatException: Invalid radix-10 number: "${text}"`);
+  return n;
+}
+
+/** The body's own text under `key`, when the body is an object that has one. */
+function bodyText(response: HttpResponse, key: string): string | null {
+  const body = response.data;
+  return isJsonObject(body) ? toStringOrNull(getField(body, key)) : null;
+}
 
 function unsendableIds(ids: readonly (number | string)[]): Failure | null {
   const bad = ids.some((id) => {
@@ -262,4 +276,93 @@ export class UserRepository implements IUserRepository {
       return err(new Failure({ message: exceptionText(e) }));
     }
   }
+
+  // -------------------------------------------------------------------------
+  // Shift close
+
+  /**
+   * Has the server generate the shift's pending closing documents. Answers the pre-settlement
+   * summary with the number of documents generated, or none when the answer carries no summary.
+   */
+  async generateShiftClosureDocuments(
+    baseUrl: string,
+    turnoId: string,
+    userId: string,
+  ): Promise<Result<PreliquidacionModel | null, Failure>> {
+    try {
+      const body = { usuario_id: integerOf(userId), turno_id: integerOf(turnoId) };
+      const result = await this.httpClient.post(apiUrl(baseUrl, '/documents/cierreTurno'), body);
+      if (result.kind === 'error') return err(result.error);
+      const response = result.value;
+      log(`generateShiftClosureDocuments: status ${response.statusCode}`);
+      const status = response.statusCode;
+      if (status !== 200 && status !== 201) {
+        return err(
+          new Failure({
+            message: bodyText(response, 'message') ?? 'Error al generar documentos',
+            statusCode: status,
+          }),
+        );
+      }
+      try {
+        return ok(preliquidacionOf(response.data, status));
+      } catch (e) {
+        return err(
+          new Failure({
+            message: `Error procesando datos de preliquidación: ${exceptionText(e)}`,
+            statusCode: status,
+          }),
+        );
+      }
+    } catch (e) {
+      return err(new Failure({ message: exceptionText(e) }));
+    }
+  }
+
+  /** Closes the shift at the server; answers the shift as the server returns it. */
+  async closeShift(baseUrl: string, turnoId: string, userId: string): Promise<Result<TurnoModel, Failure>> {
+    try {
+      const body = { usuario_id: integerOf(userId), turno_id: integerOf(turnoId) };
+      const result = await this.httpClient.post(apiUrl(baseUrl, '/turnos/cerrar_turno'), body);
+      if (result.kind === 'error') return err(result.error);
+      const response = result.value;
+      log(`closeShift: status ${response.statusCode}`);
+      if (response.statusCode !== 200) {
+        return err(
+          new Failure({
+            message: bodyText(response, 'error') ?? 'Error al cerrar turno',
+            statusCode: response.statusCode,
+          }),
+        );
+      }
+      return ok(TurnoModel.fromJson(asMap(getField(asMap(response.data), 'turno'))));
+    } catch (e) {
+      return err(new Failure({ message: exceptionText(e) }));
+    }
+  }
+}
+
+const isEmptyValue = (v: unknown): boolean =>
+  v === null ||
+  v === undefined ||
+  v === '' ||
+  (Array.isArray(v) && v.length === 0) ||
+  (isJsonObject(v) && Object.keys(v).length === 0);
+
+/**
+ * The summary of a document-generation answer, with its documents count; none when the answer
+ * carries no summary. Throws when the summary is no object or "documentos" is no list.
+ */
+function preliquidacionOf(data: HttpResponse['data'], status: number): PreliquidacionModel | null {
+  if (!isJsonObject(data)) {
+    // A 200 answer of another shape (an empty list included) carries no summary; a 201 must be an object.
+    if (status === 200) return null;
+    throw new TypeError('the answer is not an object');
+  }
+  const summary = getField(data, 'preliquidacion');
+  if (isEmptyValue(summary)) return null;
+  const model = PreliquidacionModel.fromJson(asMap(summary));
+  const documentos = getField(data, 'documentos');
+  if (documentos === undefined) return status === 201 ? model.copyWithDocumentsCount(0) : model;
+  return model.copyWithDocumentsCount(documentos === null ? 0 : asList(documentos).length);
 }

@@ -8,6 +8,7 @@ import type {
   InvoiceMultiplePayload,
   InvoicePayload,
 } from '@/features/punto_venta/data/models/invoice_payload';
+import type { PreliquidacionModel } from '@/features/close_shift/data/models/preliquidacion_model';
 import type { TransactionModel } from '@/features/punto_venta/data/models/transaction_model';
 import type { TurnoModel } from '@/features/punto_venta/data/models/turno_model';
 import type { UserModel } from '@/features/punto_venta/data/models/user_model';
@@ -41,7 +42,7 @@ export interface IUserRepository {
     userId: string,
   ): Promise<Result<TransactionModel[], Failure>>;
 
-  /** One dispatch, one document; only a 201 answer counts as created. */
+  /** One dispatch, one document; any 2xx answer means the server issued it. */
   createDocument(baseUrl: string, payload: InvoicePayload): Promise<Result<DocumentResponse, Failure>>;
 
   /** Several dispatches of one customer in one document. */
@@ -49,4 +50,16 @@ export interface IUserRepository {
     baseUrl: string,
     payload: InvoiceMultiplePayload,
   ): Promise<Result<InvoiceMultipleResponse, Failure>>;
+
+  // Shift close. `turnoId` and `userId` are decimal texts, sent as JSON integers.
+
+  /** The shift's closing documents; answers the pre-settlement summary, or none without one. */
+  generateShiftClosureDocuments(
+    baseUrl: string,
+    turnoId: string,
+    userId: string,
+  ): Promise<Result<PreliquidacionModel | null, Failure>>;
+
+  /** Closes the shift; answers the shift as the server returns it. */
+  closeShift(baseUrl: string, turnoId: string, userId: string): Promise<Result<TurnoModel, Failure>>;
 }

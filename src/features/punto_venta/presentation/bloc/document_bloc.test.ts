@@ -179,13 +179,13 @@ describe('DocumentBloc list', () => {
     expect(statuses).toEqual([DocumentStatus.success]);
   });
 
-  it('applies type and text together; a later text-only filter keeps the recorded type', async () => {
+  it('applies type and text together; a later text-only filter drops the type it no longer applies', async () => {
     const { bloc } = await loaded();
     bloc.add(new FilterDocuments({ searchQuery: 'b001', documentType: 'BOLETA' }));
     expect(shown(bloc.state)).toEqual([41234]);
     bloc.add(new FilterDocuments({ searchQuery: 'b001' }));
     expect(shown(bloc.state)).toEqual([41234, 7]);
-    expect(bloc.state.selectedDocumentType).toBe('BOLETA');
+    expect(bloc.state.selectedDocumentType).toBeNull();
   });
 
   it('matches type and state exactly (a padded type is offered trimmed but not kept)', async () => {

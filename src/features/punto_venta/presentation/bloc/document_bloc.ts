@@ -307,8 +307,10 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
     }
     if (event.documentType) result = result.filter((d) => d.documentType === event.documentType);
     if (event.stateType) result = result.filter((d) => d.stateTypeDescription === event.stateType);
+    // The event's criteria replace the remembered ones, a criterion left out ("Todos") included.
     emit(
-      this.state.copyWith({
+      new DocumentState({
+        ...this.state.fields(),
         filteredDocuments: result,
         searchQuery: event.searchQuery,
         selectedDocumentType: event.documentType,

@@ -99,6 +99,8 @@ function setup(repo: Partial<IUserRepository>) {
       getSolicitudesLibres: fail,
       createDocument: fail,
       createDocumentMultiple: fail,
+      generateShiftClosureDocuments: fail,
+      closeShift: fail,
       ...repo,
     },
     noStorage,
@@ -275,6 +277,8 @@ describe('UserUsecases', () => {
           throw new TypeError('bad');
         },
         createDocumentMultiple: async () => ok(new InvoiceMultipleResponse()),
+        generateShiftClosureDocuments: async () => ok(null),
+        closeShift: async () => err(new Failure({ message: 'unused' })),
       },
       noStorage,
     );

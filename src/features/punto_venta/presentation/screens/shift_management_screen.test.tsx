@@ -99,6 +99,15 @@ describe('ShiftManagementScreen', () => {
     expect(vi.mocked(appNavigator.push).mock.calls).toEqual([[path]]);
   });
 
+  it('resets the shift close before opening it, and only then', async () => {
+    open();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Gastos' })));
+    expect(blocs.closeShift.names()).toEqual([]);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Cerrar Turno' })));
+    expect(blocs.closeShift.names()).toEqual(['ResetCloseShiftEvent']);
+    expect(vi.mocked(appNavigator.push).mock.calls.at(-1)).toEqual(['/closeShift']);
+  });
+
   it('"Cardplus" pushes /cardplus-home', async () => {
     open({ loyaltyType: 'cardplus' });
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Cardplus' })));

@@ -19,13 +19,14 @@ import {
 } from '@mui/material';
 import type { ReactNode } from 'react';
 
-import { useBloc, useRead } from '@/core/config/registry_react';
+import { useBloc, useRead, useRegistry } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
 import { useNavigation } from '@/core/router/navigation';
 import { PosProviderType } from '@/core/services/pos/pos_provider_type';
 import { AppColors } from '@/core/theme/app_theme';
 import { useIsCompact } from '@/core/theme/responsive';
 import { DateFormatter } from '@/core/utils/date_formatter';
+import { ResetCloseShiftEvent } from '@/features/close_shift/presentation/bloc/close_shift_event';
 import type { PosConfigState } from '@/features/pos_config/presentation/bloc/pos_config_bloc';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
@@ -151,12 +152,14 @@ export function ShiftManagementScreen(): ReactNode {
   const [userBloc, state] = useBloc(BlocTokens.UserBloc);
   // Read while building only: the hub follows the session, not the configuration.
   const posConfig = useRead(BlocTokens.PosConfigBloc).state;
+  const registry = useRegistry();
 
   const back = () => (navigation.canPop() ? navigation.pop() : navigation.go('/home'));
 
   const open = (option: ShiftOption) => {
-    // The shift close starts from its initial state: its state holder gets
-    // `ResetCloseShiftEvent` here once it exists.
+    // The shift close starts from its initial state on every visit.
+    if (option.route === closeShiftPath)
+      registry.read(BlocTokens.CloseShiftBloc).add(new ResetCloseShiftEvent());
     void navigation.push(option.route);
   };
 

@@ -12,6 +12,11 @@ import { CustomDialogHost } from '@/core/shared/dialogs/custom_dialog';
 import { LocaleBloc } from '@/core/shared/locale/locale_bloc';
 import { NFCInitial, type NFCBloc, type NFCEvent, type NFCState } from '@/core/shared/nfc/nfc_bloc';
 import {
+  CloseShiftState,
+  type CloseShiftBloc,
+  type CloseShiftEvent,
+} from '@/features/close_shift/presentation/bloc/close_shift_bloc';
+import {
   PosConfigState,
   PosConfigStatus,
   type PosConfigBloc,
@@ -62,6 +67,7 @@ export interface HomeBlocs {
   nfc: Played<NFCEvent, NFCState>;
   pos: Played<PosConfigEvent, PosConfigState>;
   terminal: Played<PosEvent, PosState>;
+  closeShift: Played<CloseShiftEvent, CloseShiftState>;
   authorizePump: Played<AuthorizePumpEvent, AuthorizePumpState>;
   payment: Played<PaymentPuntoVentaEvent, PaymentPuntoVentaState>;
 }
@@ -76,6 +82,7 @@ export function homeBlocs(
     nfc: new Played(new NFCInitial()),
     pos: new Played(pos),
     terminal: new Played(new PosState()),
+    closeShift: new Played(new CloseShiftState()),
     authorizePump: new Played(new AuthorizePumpState()),
     payment: new Played(new PaymentPuntoVentaState()),
   };
@@ -90,6 +97,7 @@ export function renderWithBlocs(blocs: HomeBlocs, ui: ReactNode, locale: AppLoca
     register(BlocTokens.NFCBloc, () => blocs.nfc as unknown as NFCBloc),
     register(BlocTokens.PosConfigBloc, () => blocs.pos as unknown as PosConfigBloc),
     register(BlocTokens.PosBloc, () => blocs.terminal as unknown as PosBloc),
+    register(BlocTokens.CloseShiftBloc, () => blocs.closeShift as unknown as CloseShiftBloc),
     register(BlocTokens.AuthorizePumpBloc, () => blocs.authorizePump as unknown as AuthorizePumpBloc),
     register(BlocTokens.PaymentPuntoVentaBloc, () => blocs.payment as unknown as PaymentPuntoVentaBloc),
   ]);

@@ -4,7 +4,8 @@ import { Failure, ok } from '@varnoke/common';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { register } from '@/core/config/registry';
-import { BlocTokens, Tokens } from '@/core/config/tokens';
+import { BlocTokens } from '@/core/config/tokens';
+import { PaymentPuntoVentaBloc } from '@/features/payment/presentation/bloc/payment_punto_venta_bloc';
 import { PosProviderType } from '@/core/services/pos/pos_provider_type';
 import { ScriptedPosService, success } from '@/core/services/pos/pos_test_support';
 import type { PosTransactionParams } from '@/core/services/pos/pos_transaction_params';
@@ -22,6 +23,7 @@ import {
 } from '@/features/pos_config/data/models/document_series_model';
 import { PosConfigState, PosConfigStatus } from '@/features/pos_config/presentation/bloc/pos_config_bloc';
 import { PosUsecases } from '@/features/pos/domain/usecases/pos_usecases';
+import { ScriptedPrinterConfigBloc } from '@/features/pos_config/presentation/screens/screen_test_support';
 import { PosBloc } from '@/features/pos/presentation/bloc/pos_bloc';
 import { DocumentResponseData } from '@/features/punto_venta/data/models/market/document_response_data';
 import { TurnoModel } from '@/features/punto_venta/data/models/turno_model';
@@ -75,6 +77,7 @@ function open(series = [boleta, factura]) {
       baseUrl: 'http://s',
       posCode: 'PV001',
       paymentMethodIds: [1, 3, 4],
+      posProvider: PosProviderType.niubiz,
       documentSeries: new Map([['market', series]]),
       company: new CompanyModel({ igcPercentage: '18.00' }),
     }),
@@ -95,7 +98,8 @@ function open(series = [boleta, factura]) {
       register(BlocTokens.UserBloc, () => user as unknown as UserBloc),
       register(BlocTokens.CustomerBloc, () => customers as unknown as CustomerBloc),
       register(BlocTokens.PosBloc, () => pos),
-      register(Tokens.PaymentUsecases, () => payments),
+      register(BlocTokens.PrinterConfigBloc, () => new ScriptedPrinterConfigBloc()),
+      register(BlocTokens.PaymentPuntoVentaBloc, () => new PaymentPuntoVentaBloc(payments)),
     ],
   });
 }
@@ -198,8 +202,13 @@ describe('the shop checkout', { timeout: 45000 }, () => {
     await push(DocumentStatus.documentCreated, { documentResponseData: data });
     expect(blocs.documents.events.some((e) => e instanceof SaveDocumentToBackend)).toBe(true);
     await push(DocumentStatus.savedToBackend);
+    await flush();
     expect(blocs.market.state.cart).toEqual([]);
     expect(screen.getByText('✅ Venta completada')).toBeInTheDocument();
+    // No printer is configured here: the sale closes and says the ticket was not printed.
+    expect(screen.getByTestId('completed-ticket-problem')).toHaveTextContent(
+      'El documento se emitió, pero el ticket no se imprimió: No hay impresora configurada para imprimir',
+    );
   });
 
   it('a declined second card line keeps the first charge, and the next press charges only the second', async () => {

@@ -10,13 +10,15 @@ import {
   DialogTitle,
   Typography,
 } from '@mui/material';
-import { err, Failure } from '@varnoke/common';
 import { ScreenTracker } from '@varnoke/error_logging';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { useBlocListener } from '@/core/bloc/bloc_react';
 import { useBloc, useRead } from '@/core/config/registry_react';
-import { BlocTokens, Tokens } from '@/core/config/tokens';
+import { BlocTokens } from '@/core/config/tokens';
+import { useDialogContext } from '@/core/shared/dialogs/custom_dialog';
+import { BinDiscountService } from '@/features/payment/domain/services/bin_discount_service';
+import { GetPaymentMethods } from '@/features/payment/presentation/bloc/payment_punto_venta_event';
 import { useNavigation } from '@/core/router/navigation';
 import { doubleTryParse, formatMoney2 } from '@/core/utils/json';
 import { CustomerClearEvent, GetDataCustomer } from '@/features/customer/presentation/bloc/customer_bloc';
@@ -41,12 +43,11 @@ import {
 } from '../../bloc/document_bloc';
 import { ClearCart, LoadMarketProducts, type CartItem } from '../../bloc/market_bloc';
 import { MarketDocumentHelper, type ChargedPayment } from '../helpers/market_document_helper';
-import {
-  MarketPaymentProcessor,
-  parsedTip,
-  type ShopBinDiscounts,
-} from '../payments/market_payment_processor';
-import { UsecaseShopPaymentRegistrar } from '../payments/shop_payment_registrar';
+import { EnhancedMarketTicketGenerator, useShopTicketContext } from '../helpers/market_ticket_generators';
+import type { PosTransactionResult } from '@/core/services/pos/pos_transaction_result';
+import { MarketPaymentProcessor, parsedTip } from '../payments/market_payment_processor';
+import { ServiceShopBinDiscounts } from '../payments/shop_bin_discounts';
+import { BlocShopPaymentRegistrar } from '../payments/shop_payment_registrar';
 import { pendingShopSale } from '../payments/pending_shop_sale';
 import { CartHeader } from '../widgets/cart/cart_header';
 import { CartListWidget } from '../widgets/cart/cart_list_widget';
@@ -56,13 +57,6 @@ import { ExpandableCartSummary } from '../widgets/expandable_cart_summary';
 import { useShopSnackbar } from '../widgets/shop_snackbar';
 
 const TIP_FORMAT = /^\d+(\.\d{1,2})?$/;
-
-/** Until the bank BIN discount lookup exists on this terminal, a BIN check finds no discount service. */
-const noBinDiscounts: ShopBinDiscounts = {
-  validate: async () => err(new Failure({ message: 'Consulta de descuentos BIN no disponible' })),
-  confirmDiscount: async () => false,
-  confirmNoDiscount: async () => true,
-};
 
 function amountOf(line: PaymentItem): number {
   const x = doubleTryParse(line.amountText.replaceAll(',', '.'));
@@ -84,13 +78,13 @@ export function MarketCartScreenSimplified(): ReactNode {
   const customerBloc = useRead(BlocTokens.CustomerBloc);
   const documentBloc = useRead(BlocTokens.DocumentBloc);
   const posBloc = useRead(BlocTokens.PosBloc);
-  const paymentUsecases = useRead(Tokens.PaymentUsecases);
+  const [paymentBloc, paymentState] = useBloc(BlocTokens.PaymentPuntoVentaBloc);
+  const dialogs = useDialogContext();
   const [show, snackbar] = useShopSnackbar();
 
   const [restoredSale] = useState(() => pendingShopSale.take());
   const restored = useRef(restoredSale);
   const [payments, setPayments] = useState<PaymentItem[]>(() => restored.current?.payments ?? []);
-  const [paymentMethods, setPaymentMethods] = useState<readonly SalePaymentMethod[]>([]);
   const [documentNumber, setDocumentNumber] = useState(restored.current?.documentNumber ?? '');
   const [selectedSeries, setSelectedSeries] = useState<DocumentSeriesModel | null>(
     restored.current?.series ?? null,
@@ -114,6 +108,14 @@ export function MarketCartScreenSimplified(): ReactNode {
   const [binResult, setBinResult] = useState<{ message: string; success: boolean } | null>(null);
   const [retry, setRetry] = useState<RetryDialog | null>(null);
   const [completed, setCompleted] = useState<string | null>(null);
+  // Why the ticket of the completed sale was not printed, when it was not.
+  const [ticketProblem, setTicketProblem] = useState<string | null>(null);
+  const ticketContext = useShopTicketContext();
+  const saleSnapshot = useRef<{
+    cart: readonly CartItem[];
+    total: number;
+    posResults: readonly PosTransactionResult[];
+  } | null>(null);
   // Approved card charges of this sale: a line charged once is never charged again.
   const [charges, setCharges] = useState<readonly ChargedPayment[]>(() => restored.current?.charges ?? []);
 
@@ -135,8 +137,8 @@ export function MarketCartScreenSimplified(): ReactNode {
         texts: () => texts,
         notify: (text, color, ms) => show(text, color, ms),
         leaveProcessing: () => setIsProcessing(false),
-        binDiscounts: noBinDiscounts,
-        registrar: new UsecaseShopPaymentRegistrar(paymentUsecases),
+        binDiscounts: new ServiceShopBinDiscounts(new BinDiscountService(), () => dialogs),
+        registrar: new BlocShopPaymentRegistrar(paymentBloc),
       }),
     // One processor for the screen's life; texts are read through the closure.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -151,11 +153,7 @@ export function MarketCartScreenSimplified(): ReactNode {
     ScreenTracker.instance.setCurrentScreen('MarketCartScreenSimplified');
     const config = posConfigBloc.state;
     posBloc.add(new NiubizClearEvent());
-    void paymentUsecases.getPaymentMethods(config.baseUrl).then((r) => {
-      if (!mounted.current || r.kind !== 'success') return;
-      const ids = config.paymentMethodIds;
-      setPaymentMethods(ids.length > 0 ? r.value.filterByAllowedIds(ids) : r.value.paymentMethods);
-    });
+    paymentBloc.add(new GetPaymentMethods(config.baseUrl, config.posProvider, config.paymentMethodIds));
     customerBloc.add(new CustomerClearEvent());
     if (restored.current === null) {
       const series = config.documentSeries.get('market') ?? [];
@@ -201,6 +199,28 @@ export function MarketCartScreenSimplified(): ReactNode {
     [marketBloc],
   );
 
+  /** Prints the sale's ticket, then closes the sale; a ticket that did not print is said so. */
+  const printAndComplete = async (number: string | null) => {
+    const snapshot = saleSnapshot.current;
+    let problem: string | null = null;
+    if (snapshot !== null) {
+      const printed = await EnhancedMarketTicketGenerator.printMultiplePaymentTicket(
+        ticketContext,
+        snapshot.cart,
+        number ?? '',
+        documentRef.current.selectedSeries?.documentType.name ?? null,
+        documentRef.current.izipayCurrency,
+        paymentsRef.current,
+        snapshot.total,
+        snapshot.posResults,
+      );
+      if (!printed.success) problem = printed.message;
+    }
+    if (!mounted.current) return;
+    setTicketProblem(problem);
+    completeSale(number);
+  };
+
   const generateDocument = () => {
     const config = posConfigBloc.state;
     const user = userBloc.state;
@@ -233,6 +253,11 @@ export function MarketCartScreenSimplified(): ReactNode {
       userId: user.userData?.id == null ? '' : String(user.userData.id),
     });
     currentPayload.current = payload;
+    saleSnapshot.current = {
+      cart: marketBloc.state.cart,
+      total: marketBloc.state.cartTotal,
+      posResults: chargesRef.current.map((c) => c.result as PosTransactionResult),
+    };
     documentBloc.add(new CreateMarketDocument({ baseUrl: config.baseUrl, payload, series }));
   };
 
@@ -275,7 +300,7 @@ export function MarketCartScreenSimplified(): ReactNode {
       case DocumentStatus.savedToBackend:
         show(texts.marketCheckout_documentSaved, 'green');
         marketBloc.add(new LoadMarketProducts(posConfigBloc.state.baseUrl));
-        completeSale(state.createdDocumentResponse?.number ?? null);
+        void printAndComplete(state.createdDocumentResponse?.number ?? null);
         break;
       case DocumentStatus.saveToBackendFailed:
         // The document was issued but the station has no record of it: a failure, with a retry.
@@ -419,6 +444,7 @@ export function MarketCartScreenSimplified(): ReactNode {
     }, 0);
   };
 
+  const paymentMethods = paymentState.paymentMethodResponse ?? [];
   const chargedTotal = charges.reduce((sum, c) => sum + amountOf(c.payment), 0);
   const marketSeries = posConfigBloc.state.documentSeries.get('market') ?? [];
 
@@ -522,7 +548,7 @@ export function MarketCartScreenSimplified(): ReactNode {
       <CartListWidget bottomSpace={160} />
       <ExpandableCartSummary
         payments={payments}
-        paymentMethods={paymentMethods}
+        paymentMethods={paymentMethods as readonly SalePaymentMethod[]}
         onPaymentsChanged={setPayments}
         onProcessPayments={() => void processMultiplePayments()}
         isProcessing={isProcessing}
@@ -626,6 +652,11 @@ export function MarketCartScreenSimplified(): ReactNode {
             <Typography data-testid="completed-document">
               {texts.marketCheckout_document}
               {completed}
+            </Typography>
+          )}
+          {ticketProblem !== null && (
+            <Typography data-testid="completed-ticket-problem" sx={{ color: '#E65100', mt: 1 }}>
+              {texts.marketCheckout_ticketNotPrinted(ticketProblem)}
             </Typography>
           )}
         </DialogContent>

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
+import { Failure } from '@varnoke/common';
 import { useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -122,6 +123,21 @@ describe('DocumentSectionWidget', () => {
     fireEvent.change(screen.getByRole('textbox', { name: 'Nombre *' }), { target: { value: ' Ana Ruiz ' } });
     fireEvent.click(screen.getByRole('button', { name: 'Guardar' }));
     expect(customers.names()).toEqual(['CustomerClearEvent', 'SetDataCustomer']);
+  });
+
+  it('a failed lookup offers manual entry from its message', async () => {
+    open({ documentNumber: '12345678' });
+    await act(async () =>
+      customers.push(
+        new CustomerState({
+          status: CustomerStatus.failed,
+          failure: new Failure({ message: 'Cliente no encontrado', statusCode: 404 }),
+        }),
+      ),
+    );
+    fireEvent.click(await screen.findByRole('button', { name: 'INGRESAR MANUAL' }));
+    expect(screen.getByText('Ingreso Manual')).toBeInTheDocument();
+    expect(customers.names()).toEqual(['CustomerClearEvent']);
   });
 
   it('an edited address is handed to the owner for the document', () => {

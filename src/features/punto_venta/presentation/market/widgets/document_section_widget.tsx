@@ -130,7 +130,10 @@ export function DocumentSectionWidget(props: DocumentSectionWidgetProps): ReactN
 
   useBlocListener(customerBloc, (next: CustomerState) => {
     if (next.status === CustomerStatus.failed && next.failure !== null) {
-      show(`${getErrorMessage(next.failure, texts)}`, 'red', 5000);
+      show(getErrorMessage(next.failure, texts), 'red', 5000, {
+        label: texts.marketDoc_manualEntryAction,
+        onPress: openManual,
+      });
     }
   });
 

@@ -1,19 +1,29 @@
-import { Snackbar, SnackbarContent } from '@mui/material';
+import { Button, Snackbar, SnackbarContent } from '@mui/material';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 
 /** Green confirms, red reports an error, orange warns. */
 export const shopSnackColors = { green: '#4CAF50', red: '#F44336', orange: '#FF9800' } as const;
 export type ShopSnackColor = keyof typeof shopSnackColors;
 
+/** A button on the snack bar; pressing it hides the bar first. */
+export interface ShopSnackAction {
+  readonly label: string;
+  readonly onPress: () => void;
+}
+
 interface SnackMessage {
   readonly key: number;
   readonly text: string;
   readonly color: ShopSnackColor;
   readonly ms: number;
+  readonly action?: ShopSnackAction;
 }
 
 /** A coloured snack bar of one screen: `show` replaces the message on show. */
-export function useShopSnackbar(): [(text: string, color: ShopSnackColor, ms?: number) => void, ReactNode] {
+export function useShopSnackbar(): [
+  (text: string, color: ShopSnackColor, ms?: number, action?: ShopSnackAction) => void,
+  ReactNode,
+] {
   const [snack, setSnack] = useState<SnackMessage | null>(null);
   const key = useRef(0);
   const mounted = useRef(false);
@@ -24,10 +34,10 @@ export function useShopSnackbar(): [(text: string, color: ShopSnackColor, ms?: n
     };
   }, []);
 
-  const show = useCallback((text: string, color: ShopSnackColor, ms = 4000) => {
+  const show = useCallback((text: string, color: ShopSnackColor, ms = 4000, action?: ShopSnackAction) => {
     if (!mounted.current) return;
     key.current += 1;
-    setSnack({ key: key.current, text, color, ms });
+    setSnack({ key: key.current, text, color, ms, action });
   }, []);
 
   const element = (
@@ -45,6 +55,21 @@ export function useShopSnackbar(): [(text: string, color: ShopSnackColor, ms?: n
         data-testid="shop-snackbar"
         data-color={snack?.color}
         message={snack?.text ?? ''}
+        action={
+          snack?.action ? (
+            <Button
+              size="small"
+              sx={{ color: '#FFFFFF', fontWeight: 700 }}
+              onClick={() => {
+                const action = snack.action;
+                setSnack(null);
+                action?.onPress();
+              }}
+            >
+              {snack.action.label}
+            </Button>
+          ) : undefined
+        }
         sx={{ bgcolor: shopSnackColors[snack?.color ?? 'green'], color: '#FFFFFF' }}
       />
     </Snackbar>

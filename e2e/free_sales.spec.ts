@@ -1,0 +1,74 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { logIn, openTerminal } from './terminal';
+
+// The free-sale list of Rosa Quispe's open shift (41) on the attended terminal PV001.
+
+async function openFreeSales(page: Page, baseURL: string) {
+  await openTerminal(page, baseURL);
+  await logIn(page);
+  await page.getByRole('button', { name: 'Invoice' }).click();
+  await page.waitForURL('**/ventasLibres');
+}
+
+const cards = (page: Page) => page.getByTestId('transaction-card');
+
+test('the free dispatches show; one opens the invoice, two the several-dispatch invoice', async ({
+  page,
+  baseURL,
+  sim,
+}) => {
+  await openFreeSales(page, baseURL ?? '');
+  const free = (await sim.state()).freeDispatches as { idTransaction: number }[];
+  await expect(cards(page)).toHaveCount(free.length);
+  await expect(cards(page).first()).toContainText(`ID: ${free[0].idTransaction}`);
+  await expect(cards(page).first().getByTestId('transaction-total')).toContainText('S/ ');
+
+  await cards(page).first().getByRole('button', { name: 'Facturar' }).click();
+  await page.waitForURL('**/invoice');
+  await page.getByRole('button', { name: 'back' }).click();
+  await page.waitForURL('**/ventasLibres');
+
+  await page.getByRole('button', { name: 'Selección múltiple' }).click();
+  await cards(page).nth(1).click();
+  await cards(page).nth(0).click();
+  await expect(page.getByRole('heading', { name: '2 seleccionada(s)' })).toBeVisible();
+  await page.getByRole('button', { name: 'Facturar (2)' }).click();
+  await page.waitForURL('**/ventas-libres-multiple');
+  await expect(page.getByTestId('placeholder-detail')).toHaveText(
+    `${free[0].idTransaction} ${free[1].idTransaction}`,
+  );
+});
+
+test('coming back to the list loads it again: an invoiced dispatch is gone from it', async ({
+  page,
+  baseURL,
+  simulator,
+}) => {
+  await openFreeSales(page, baseURL ?? '');
+  const first = cards(page).first();
+  const id = Number((await first.getAttribute('data-id')) ?? '0');
+  const before = await cards(page).count();
+  await first.getByRole('button', { name: 'Facturar' }).click();
+  await page.waitForURL('**/invoice');
+  // What the invoice screen does once it issues the document: the dispatch gets its sale.
+  const dispatch = simulator.sim.state.dispatches.find((d) => d.id === id);
+  expect(dispatch).toBeDefined();
+  dispatch!.saleId = 9999;
+  await page.getByRole('button', { name: 'back' }).click();
+  await page.waitForURL('**/ventasLibres');
+  await expect(cards(page)).toHaveCount(before - 1);
+  await expect(page.locator(`[data-testid="transaction-card"][data-id="${id}"]`)).toHaveCount(0);
+});
+
+test('a failed load says so and its retry loads the list', async ({ page, baseURL, sim }) => {
+  await sim.fail('/solicitudes/libres', { status: 503, message: 'Servicio no disponible' });
+  await openFreeSales(page, baseURL ?? '');
+  await expect(page.getByTestId('free-sales-load-failed')).toContainText(
+    'The free sales could not be loaded.',
+  );
+  await sim.clearFaults();
+  await page.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(cards(page).first()).toBeVisible();
+});

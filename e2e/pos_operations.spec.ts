@@ -1,0 +1,94 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { logIn, openTerminal } from './terminal';
+
+// The card terminal's own operations on the attended terminal PV001 with the simulated terminals:
+// 1001/rosa1001 is a cashier with an open shift, ADMIN/admin123 an administrator.
+
+async function openOperations(page: Page, baseURL: string, provider: 'izipay' | 'niubiz') {
+  await openTerminal(page, baseURL, { provider });
+  await logIn(page);
+  await page.getByRole('button', { name: 'Manage', exact: true }).click();
+  await page.getByRole('button', { name: 'POS Options', exact: true }).click();
+  await page.waitForURL('**/niubiz');
+}
+
+const authDialog = (page: Page) => page.getByRole('dialog', { name: 'Autorización de Anulación' });
+const snackbar = (page: Page) => page.getByTestId('custom-snackbar');
+
+async function authorizeWith(page: Page, user: string, password: string) {
+  const dialog = authDialog(page);
+  await dialog.getByRole('tab', { name: 'Contraseña' }).click();
+  await dialog.getByTestId('void-auth-user').fill(user);
+  await dialog.getByTestId('void-auth-password').fill(password);
+  await dialog.getByRole('button', { name: 'Autorizar' }).click();
+}
+
+async function askVoid(page: Page, amount: string, reference: string) {
+  await page.getByTestId('void-amount').fill(amount);
+  await page.getByTestId('void-reference').fill(reference);
+  await page.getByRole('button', { name: 'Cancelar Transacción' }).click();
+  await expect(authDialog(page)).toBeVisible();
+}
+
+test('an Izipay void needs an administrator, and an approved one is recorded once', async ({
+  page,
+  baseURL,
+  sim,
+}) => {
+  await openOperations(page, baseURL ?? '', 'izipay');
+  await expect(page.getByTestId('pos-ops-badge')).toHaveText('IZIPAY');
+  await askVoid(page, '25.00', '123456');
+
+  await authorizeWith(page, 'ADMIN', 'wrong');
+  await expect(authDialog(page).getByTestId('void-auth-error')).toHaveText('Credenciales inválidas');
+  await authorizeWith(page, '1001', 'rosa1001');
+  await expect(authDialog(page).getByTestId('void-auth-error')).toHaveText(
+    'El usuario no tiene permiso para autorizar anulaciones',
+  );
+  expect(await page.evaluate(() => window.__terminal?.izipay?.calls().length)).toBe(0);
+
+  await authorizeWith(page, 'ADMIN', 'admin123');
+  await expect(authDialog(page)).toBeHidden();
+  // The form stays locked while the terminal works.
+  await expect(page.getByTestId('void-amount')).toBeDisabled();
+  await expect(page.getByRole('dialog', { name: 'Cancelación Exitosa' })).toBeVisible();
+  await expect(page.getByTestId('pos-response-text')).toContainText('responseCod: 00');
+  await expect(snackbar(page)).toHaveText('Pago anulado en el sistema correctamente');
+  await expect(page.getByTestId('void-amount')).toHaveValue('');
+
+  const calls = await page.evaluate(() => window.__terminal?.izipay?.calls() ?? []);
+  expect(calls.map((c) => [c.method, c.args.trxCode, c.args.amount, c.args.reference])).toEqual([
+    ['cancelTransaction', '04', '25.00', '123456'],
+  ]);
+  const voids = (await sim.documents()).filter((d) => d.kind === 'izipay-void');
+  expect(voids.map((d) => d.request)).toEqual([{ monto: '25.00', referencia: '123456' }]);
+});
+
+test('a void the terminal declines records nothing and says so', async ({ page, baseURL, sim }) => {
+  await openOperations(page, baseURL ?? '', 'izipay');
+  await page.evaluate(() => window.__terminal?.izipay?.decline('05', 'ANULACION NO PERMITIDA'));
+  await askVoid(page, '10.50', '777');
+  await authorizeWith(page, 'ADMIN', 'admin123');
+  await expect(page.getByRole('dialog')).toContainText('(IZIPAY) ANULACION NO PERMITIDA');
+  expect((await sim.documents()).filter((d) => d.kind === 'izipay-void')).toEqual([]);
+  await expect(page.getByTestId('void-amount')).toHaveValue('10.50');
+  await expect(page.getByTestId('void-amount')).toBeEnabled();
+});
+
+test('a Niubiz reversal asks for the same authorization; cancelling it sends nothing', async ({
+  page,
+  baseURL,
+}) => {
+  await openOperations(page, baseURL ?? '', 'niubiz');
+  await expect(page.getByTestId('pos-ops-title')).toHaveText('NIUBIZ');
+  await page.getByRole('button', { name: 'Reversal' }).click();
+  await authDialog(page).getByRole('button', { name: 'Cancelar' }).click();
+  await expect(authDialog(page)).toBeHidden();
+  await page.getByRole('button', { name: 'Reversal' }).click();
+  await authorizeWith(page, 'ADMIN', 'admin123');
+  await expect(snackbar(page)).toHaveText('Reversal executed successfully.');
+  const calls = await page.evaluate(() => window.__terminal?.niubiz?.calls() ?? []);
+  expect(calls.map((c) => c.method)).toEqual(['reverso']);
+});

@@ -1,0 +1,31 @@
+import type { Page } from '@playwright/test';
+
+export interface TerminalSetup {
+  /** "InitScreen.home" unless a test needs the screen opened after login. */
+  readonly initScreen?: string;
+  /** The card-terminal provider, none by default. */
+  readonly provider?: string;
+}
+
+/** A terminal already set up as "PV001" against this worker's simulator, opened at the login. */
+export async function openTerminal(page: Page, baseURL: string, setup: TerminalSetup = {}): Promise<void> {
+  await page.addInitScript(
+    ([server, initScreen, provider]) => {
+      localStorage.setItem('CapacitorStorage.base_url', server);
+      localStorage.setItem('CapacitorStorage.baseUrl', server);
+      localStorage.setItem('CapacitorStorage.pos_code', 'PV001');
+      localStorage.setItem('CapacitorStorage.init_screen', initScreen);
+      if (provider) localStorage.setItem('CapacitorStorage.pos_provider', provider);
+    },
+    [baseURL, setup.initScreen ?? 'InitScreen.home', setup.provider ?? ''] as const,
+  );
+  await page.goto('/');
+  await page.waitForURL('**/home');
+}
+
+/** Logs in on the login view; the demo attendant with an open shift by default. */
+export async function logIn(page: Page, code = '1001', password = 'rosa1001'): Promise<void> {
+  await page.getByTestId('login-code').fill(code);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+}

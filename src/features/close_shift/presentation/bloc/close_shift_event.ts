@@ -1,0 +1,40 @@
+/** The events of the shift close; the shift hub sends the reset, the shift-close screen the rest. */
+export abstract class CloseShiftEvent {}
+
+/** Closes the card terminal's batch. */
+export class CloseBatchEvent extends CloseShiftEvent {}
+
+/** The operator chose to go on without closing the batch. */
+export class SkipBatchCloseEvent extends CloseShiftEvent {}
+
+/** A terminal without a card provider has no batch: the step counts as done. */
+export class SimulateBatchClosedEvent extends CloseShiftEvent {}
+
+/** Has the server generate the shift's closing documents and answer the pre-settlement summary. */
+export class GenerateShiftDocumentsEvent extends CloseShiftEvent {
+  constructor(
+    readonly baseUrl: string,
+    /** The operator's id as decimal text. */
+    readonly userId: string,
+    /** The shift's id as decimal text. */
+    readonly turnoId: string,
+  ) {
+    super();
+    Object.freeze(this);
+  }
+}
+
+/** Closes the shift at the server. */
+export class ConfirmCloseShiftEvent extends CloseShiftEvent {
+  constructor(
+    readonly baseUrl: string,
+    readonly userId: string,
+    readonly turnoId: string,
+  ) {
+    super();
+    Object.freeze(this);
+  }
+}
+
+/** Back to the initial state, before each visit of the shift close. */
+export class ResetCloseShiftEvent extends CloseShiftEvent {}

@@ -1,0 +1,139 @@
+import type { Failure } from '@varnoke/common';
+import {
+  amountOf,
+  type CreditTransactionApiModel,
+  type PaginationApiModel,
+} from '@/features/customer/data/models/credit_transaction_api_model';
+import type { CreditTransactionsScope } from './credit_transactions_event';
+
+export enum CreditTransactionsStatus {
+  initial = 'initial',
+  loading = 'loading',
+  success = 'success',
+  failed = 'failed',
+}
+
+export interface CreditTransactionsFields {
+  status: CreditTransactionsStatus;
+  transactions: readonly CreditTransactionApiModel[];
+  pagination: PaginationApiModel | null;
+  failure: Failure | null;
+  hasMoreData: boolean;
+  isLoadingMore: boolean;
+  isRefreshing: boolean;
+  currentPage: number;
+  totalTransactions: number;
+  appliedFilter: string | null;
+  scope: CreditTransactionsScope | null;
+}
+
+const initialFields: CreditTransactionsFields = {
+  status: CreditTransactionsStatus.initial,
+  transactions: [],
+  pagination: null,
+  failure: null,
+  hasMoreData: false,
+  isLoadingMore: false,
+  isRefreshing: false,
+  currentPage: 1,
+  totalTransactions: 0,
+  appliedFilter: null,
+  scope: null,
+};
+
+const sum = (list: readonly CreditTransactionApiModel[], pick: (t: CreditTransactionApiModel) => string) =>
+  list.reduce((total, t) => total + amountOf(pick(t)), 0);
+
+/** The loaded credit dispatches, their paging and the filter in force. */
+export class CreditTransactionsState implements CreditTransactionsFields {
+  readonly status!: CreditTransactionsStatus;
+  readonly transactions!: readonly CreditTransactionApiModel[];
+  readonly pagination!: PaginationApiModel | null;
+  readonly failure!: Failure | null;
+  readonly hasMoreData!: boolean;
+  readonly isLoadingMore!: boolean;
+  readonly isRefreshing!: boolean;
+  readonly currentPage!: number;
+  /** Always 10. */
+  readonly limit = 10;
+  readonly totalTransactions!: number;
+  readonly appliedFilter!: string | null;
+  /** The customer whose dispatches are shown; none shows every dispatch. */
+  readonly scope!: CreditTransactionsScope | null;
+
+  private constructor(f: CreditTransactionsFields) {
+    Object.assign(this, f);
+    Object.freeze(this);
+  }
+
+  static initial(): CreditTransactionsState {
+    return new CreditTransactionsState(initialFields);
+  }
+
+  /** A field given replaces its value (null removes it); a field not given keeps it. */
+  copyWith(change: Partial<CreditTransactionsFields>): CreditTransactionsState {
+    const next = { ...this.fields };
+    for (const key of Object.keys(change) as (keyof CreditTransactionsFields)[]) {
+      if (change[key] !== undefined) (next as Record<string, unknown>)[key] = change[key];
+    }
+    return new CreditTransactionsState(next);
+  }
+
+  private get fields(): CreditTransactionsFields {
+    return {
+      status: this.status,
+      transactions: this.transactions,
+      pagination: this.pagination,
+      failure: this.failure,
+      hasMoreData: this.hasMoreData,
+      isLoadingMore: this.isLoadingMore,
+      isRefreshing: this.isRefreshing,
+      currentPage: this.currentPage,
+      totalTransactions: this.totalTransactions,
+      appliedFilter: this.appliedFilter,
+      scope: this.scope,
+    };
+  }
+
+  get totalAmount(): number {
+    return sum(this.transactions, (t) => t.totalAmount);
+  }
+
+  get totalVolume(): number {
+    return sum(this.transactions, (t) => t.volume);
+  }
+
+  get totalDiscount(): number {
+    return sum(this.transactions, (t) => t.discountAmount);
+  }
+
+  get paginationInfo(): string {
+    return this.pagination?.itemsRange ?? '0 de 0';
+  }
+
+  get hasFilterApplied(): boolean {
+    return this.appliedFilter !== null && this.appliedFilter !== '';
+  }
+
+  get isEmpty(): boolean {
+    return this.transactions.length === 0 && this.status === CreditTransactionsStatus.success;
+  }
+
+  get transactionsWithDiscount(): CreditTransactionApiModel[] {
+    return this.transactions.filter((t) => t.hasDiscount);
+  }
+
+  get invoicedTransactions(): CreditTransactionApiModel[] {
+    return this.transactions.filter((t) => t.isInvoiced);
+  }
+
+  get statusSummary(): string {
+    if (this.status === CreditTransactionsStatus.loading) return 'Cargando transacciones...';
+    if (this.status === CreditTransactionsStatus.failed) return 'Error al cargar transacciones';
+    if (this.transactions.length === 0 && this.status === CreditTransactionsStatus.success) {
+      return 'No hay transacciones disponibles';
+    }
+    if (this.hasFilterApplied) return `Filtrado por: ${this.appliedFilter}`;
+    return `${this.totalTransactions} transacciones encontradas`;
+  }
+}

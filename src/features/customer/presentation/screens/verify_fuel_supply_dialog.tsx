@@ -1,0 +1,427 @@
+import CancelIcon from '@mui/icons-material/Cancel';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import ErrorIcon from '@mui/icons-material/Error';
+import InfoIcon from '@mui/icons-material/Info';
+import LocalGasStationIcon from '@mui/icons-material/LocalGasStation';
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Typography,
+} from '@mui/material';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+
+import { useBlocListener } from '@/core/bloc/bloc_react';
+import { useRead } from '@/core/config/registry_react';
+import { BlocTokens } from '@/core/config/tokens';
+import { useIsCompact } from '@/core/theme/responsive';
+import { roundHalfAwayFromZero, toStringAsFixed } from '@/core/utils/json';
+import type { PacketData } from '@/features/auto_service/data/models/information_response';
+import { GetInformationDispenser } from '@/features/auto_service/presentation/bloc/dispenser_event';
+import {
+  DispenserStatus,
+  type DispenserState,
+} from '@/features/auto_service/presentation/bloc/dispenser_state';
+import type { CreditTransactionApiModel } from '@/features/customer/data/models/credit_transaction_api_model';
+
+// ---------------------------------------------------------------------------
+// Rules of the check
+
+/** A fixed count of decimals, a half of the last place going up. */
+export function fixed(x: number, digits: number): string {
+  return toStringAsFixed(roundHalfAwayFromZero(x, digits), digits);
+}
+
+/** Amounts as the dispenser records them: to the cent. */
+export function sameAmount(a: number, b: number): boolean {
+  return roundHalfAwayFromZero(a, 2) === roundHalfAwayFromZero(b, 2);
+}
+
+/** Volumes as the dispenser records them: to the thousandth. */
+export function sameVolume(a: number, b: number): boolean {
+  return fixed(a, 3) === fixed(b, 3);
+}
+
+/** The dispenser recorded no sale: nothing dispensed, nothing charged. */
+export function noSaleRecorded(record: PacketData): boolean {
+  return sameAmount(record.amount, 0) && sameVolume(record.volume, 0);
+}
+
+/** The dispatch was charged other than the dispenser recorded. */
+export function hasDiscrepancy(transaction: CreditTransactionApiModel, record: PacketData): boolean {
+  if (noSaleRecorded(record)) return false;
+  return !sameAmount(transaction.totalAmountAsDouble, record.amount);
+}
+
+/** What the scheduled-sale screen is opened with to finish an interrupted credit supply. */
+export type RemainingFuelData = Readonly<Record<string, unknown>>;
+
+export function remainingFuelDataOf(t: CreditTransactionApiModel, record: PacketData): RemainingFuelData {
+  return {
+    driverDni: t.driverDni ?? '',
+    driverName: t.driverName ?? 'Sin asignar',
+    driverPlate: t.driverPlate,
+    vehicleMileage: t.vehicleMileage,
+    fuelGradeId: t.fuelGradeId,
+    fuelGradeName: t.fuelGradeName,
+    pumpId: t.pumpId,
+    nozzleId: t.nozzleId,
+    creditLineId: t.creditLineId,
+    remainingAmount: t.totalAmountAsDouble - record.amount,
+    remainingVolume: t.volumeAsDouble - record.volume,
+    unitPrice: t.unitPriceAsDouble,
+    pricingApplied: t.pricingApplied,
+    originalTransactionId: t.id,
+    ptsTransactionId: t.ptsTransactionId,
+    isResumption: true,
+    creditTransactionId: t.id,
+  };
+}
+
+// ---------------------------------------------------------------------------
+
+const colors = { blue: '#2196F3', orange: '#FF9800', green: '#4CAF50', grey: '#9E9E9E', red: '#F44336' };
+
+function ComparisonRow(props: { label: string; mine: string; theirs: string; match: boolean }): ReactNode {
+  return (
+    <Box data-testid="comparison-row" aria-label={props.label} data-match={props.match} sx={{ mb: 1 }}>
+      <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{props.label}</Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Box
+          sx={{ flex: 1, bgcolor: '#E3F2FD', color: '#1565C0', borderRadius: 1, px: 1, py: 0.5, minWidth: 0 }}
+        >
+          <Typography noWrap sx={{ fontSize: 13 }}>
+            {props.mine}
+          </Typography>
+        </Box>
+        {props.match ? (
+          <CheckCircleIcon aria-label="coincide" sx={{ color: colors.green, fontSize: 20 }} />
+        ) : (
+          <CancelIcon aria-label="no coincide" sx={{ color: colors.red, fontSize: 20 }} />
+        )}
+        <Box
+          sx={{ flex: 1, bgcolor: '#FFF3E0', color: '#E65100', borderRadius: 1, px: 1, py: 0.5, minWidth: 0 }}
+        >
+          <Typography noWrap sx={{ fontSize: 13 }}>
+            {props.theirs}
+          </Typography>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function Outcome(props: { transaction: CreditTransactionApiModel; record: PacketData }): ReactNode {
+  const { transaction, record } = props;
+  const look = hasDiscrepancy(transaction, record)
+    ? {
+        color: colors.orange,
+        icon: <WarningAmberIcon />,
+        title: 'Discrepancia Detectada',
+        line: 'El monto no coincide con el dispensador',
+      }
+    : noSaleRecorded(record)
+      ? {
+          color: colors.grey,
+          icon: <InfoIcon />,
+          title: 'Sin Venta Registrada',
+          line: 'No se registró ninguna venta en el dispensador',
+        }
+      : { color: colors.green, icon: <CheckCircleIcon />, title: 'Abastecimiento Verificado', line: null };
+  return (
+    <Box
+      data-testid="supply-outcome"
+      sx={{
+        display: 'flex',
+        gap: 1,
+        alignItems: 'center',
+        p: 1.5,
+        mb: 2,
+        borderRadius: 2,
+        bgcolor: `${look.color}1F`,
+        color: look.color,
+        border: `1px solid ${look.color}66`,
+      }}
+    >
+      {look.icon}
+      <Box>
+        <Typography sx={{ fontWeight: 700 }}>{look.title}</Typography>
+        {look.line && <Typography sx={{ fontSize: 13 }}>{look.line}</Typography>}
+      </Box>
+    </Box>
+  );
+}
+
+function Comparison(props: { transaction: CreditTransactionApiModel; record: PacketData }): ReactNode {
+  const { transaction: t, record: r } = props;
+  return (
+    <Box>
+      <Outcome transaction={t} record={r} />
+      <Typography sx={{ fontWeight: 700, mb: 1 }}>Comparación de Datos</Typography>
+      <ComparisonRow
+        label="Monto"
+        mine={`S/${fixed(t.totalAmountAsDouble, 2)}`}
+        theirs={`S/${fixed(r.amount, 2)}`}
+        match={sameAmount(t.totalAmountAsDouble, r.amount)}
+      />
+      <ComparisonRow
+        label="Volumen"
+        mine={`${fixed(t.volumeAsDouble, 3)}L`}
+        theirs={`${fixed(r.volume, 3)}L`}
+        match={sameVolume(t.volumeAsDouble, r.volume)}
+      />
+      <ComparisonRow
+        label="Bomba"
+        mine={String(t.pumpId)}
+        theirs={String(r.pump)}
+        match={t.pumpId === r.pump}
+      />
+      <ComparisonRow
+        label="Boquilla"
+        mine={String(t.nozzleId)}
+        theirs={String(r.nozzle)}
+        match={t.nozzleId === r.nozzle}
+      />
+      <ComparisonRow
+        label="Combustible"
+        mine={t.fuelGradeName}
+        theirs={r.fuelGradeName}
+        match={t.fuelGradeName === r.fuelGradeName}
+      />
+      <ComparisonRow label="Estado" mine={t.status} theirs={r.state} match />
+    </Box>
+  );
+}
+
+interface CheckState {
+  readonly loading: boolean;
+  readonly record: PacketData | null;
+  readonly error: string | null;
+}
+
+/**
+ * Checks a credit dispatch against what the forecourt controller recorded for its pump transaction.
+ * The pump state holder is shared: only the answer to this check's own request is taken.
+ */
+export function VerifyFuelSupplyDialog(props: {
+  transaction: CreditTransactionApiModel;
+  baseUrl: string;
+  onClose: () => void;
+  onContinue: (data: RemainingFuelData) => void;
+}): ReactNode {
+  const { transaction, baseUrl } = props;
+  const compact = useIsCompact();
+  const dispenser = useRead(BlocTokens.DispenserBloc);
+  const [check, setCheck] = useState<CheckState>({ loading: true, record: null, error: null });
+  const [confirming, setConfirming] = useState(false);
+  // Waiting for the answer of our request, and whether its loading step was seen.
+  const waiting = useRef(false);
+  const ourLoadingSeen = useRef(false);
+
+  const verify = useCallback(() => {
+    setCheck({ loading: true, record: null, error: null });
+    waiting.current = true;
+    ourLoadingSeen.current = false;
+    dispenser.add(
+      new GetInformationDispenser(baseUrl, String(transaction.pumpId), String(transaction.ptsTransactionId)),
+    );
+    if (dispenser.state.status === DispenserStatus.loadingInformation) ourLoadingSeen.current = true;
+  }, [dispenser, baseUrl, transaction]);
+
+  useBlocListener(dispenser, (state: DispenserState, previous: DispenserState) => {
+    if (!waiting.current) return;
+    if (state.status === DispenserStatus.loadingInformation) {
+      ourLoadingSeen.current = true;
+      return;
+    }
+    if (!ourLoadingSeen.current) return;
+    if (state.status === DispenserStatus.successInformation) {
+      const packets = state.informationResponse?.packets ?? [];
+      const record = packets.length > 0 ? packets[0].data : null;
+      // Another information request's answer names another transaction.
+      if (
+        record !== null &&
+        record.transaction !== 0 &&
+        record.transaction !== transaction.ptsTransactionId
+      ) {
+        return;
+      }
+      waiting.current = false;
+      setCheck({ loading: false, record, error: null });
+    } else if (
+      state.status === DispenserStatus.failed &&
+      previous.status === DispenserStatus.loadingInformation
+    ) {
+      waiting.current = false;
+      setCheck({
+        loading: false,
+        record: null,
+        error: state.failure?.message || 'Error al obtener información del dispensador',
+      });
+    }
+  });
+
+  // After the listener above is in place, so the request's own loading step is seen.
+  useEffect(() => {
+    verify();
+  }, [verify]);
+
+  const discrepancy = check.record !== null && hasDiscrepancy(transaction, check.record);
+
+  let content: ReactNode;
+  if (check.loading) {
+    content = (
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, py: 3 }}>
+        <CircularProgress />
+        <Typography>Verificando abastecimiento...</Typography>
+      </Box>
+    );
+  } else if (check.error !== null) {
+    content = (
+      <Box
+        role="alert"
+        sx={{
+          display: 'flex',
+          gap: 1,
+          p: 1.5,
+          borderRadius: 2,
+          bgcolor: '#FFEBEE',
+          alignItems: 'flex-start',
+        }}
+      >
+        <ErrorIcon sx={{ color: colors.red }} />
+        <Box>
+          <Typography sx={{ fontWeight: 700, color: colors.red }}>Error en la Verificación</Typography>
+          <Typography sx={{ fontSize: 14 }}>{check.error}</Typography>
+        </Box>
+      </Box>
+    );
+  } else if (check.record === null) {
+    content = (
+      <Typography sx={{ textAlign: 'center', py: 2 }}>
+        No se pudo obtener información del dispensador
+      </Typography>
+    );
+  } else {
+    content = <Comparison transaction={transaction} record={check.record} />;
+  }
+
+  return (
+    <>
+      <Dialog
+        open
+        onClose={(_e, reason) => {
+          if (reason !== 'backdropClick') props.onClose();
+        }}
+        aria-labelledby="verify-supply-title"
+        fullWidth
+        maxWidth="sm"
+        slotProps={{ paper: { sx: compact ? { width: '85vw', m: 1 } : {} } }}
+      >
+        <DialogTitle id="verify-supply-title" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <LocalGasStationIcon sx={{ color: colors.blue }} />
+          Verificar Abastecimiento
+        </DialogTitle>
+        <DialogContent>{content}</DialogContent>
+        {!check.loading && (
+          <DialogActions>
+            <Button onClick={props.onClose}>Cerrar</Button>
+            {check.error !== null && (
+              <Button variant="contained" onClick={verify}>
+                Reintentar
+              </Button>
+            )}
+            {check.error === null && discrepancy && (
+              <Button variant="contained" color="warning" onClick={() => setConfirming(true)}>
+                {compact ? 'Continuar' : 'Continuar con Restante'}
+              </Button>
+            )}
+          </DialogActions>
+        )}
+      </Dialog>
+      {confirming && check.record !== null && (
+        <Dialog open onClose={() => setConfirming(false)} aria-labelledby="continue-title">
+          <DialogTitle id="continue-title">Continuar con Abastecimiento</DialogTitle>
+          <DialogContent>
+            <Typography>¿Desea continuar con el abastecimiento restante?</Typography>
+            <Typography sx={{ mt: 1, fontSize: 12, color: 'text.secondary' }}>
+              Esta función procesará la diferencia entre el monto esperado y el monto real abastecido.
+            </Typography>
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={() => setConfirming(false)}>Cancelar</Button>
+            <Button
+              variant="contained"
+              color="warning"
+              onClick={() => {
+                const record = check.record;
+                setConfirming(false);
+                if (record !== null) props.onContinue(remainingFuelDataOf(transaction, record));
+              }}
+            >
+              Continuar
+            </Button>
+          </DialogActions>
+        </Dialog>
+      )}
+    </>
+  );
+}
+
+function PrefilledRow(props: { label: string; value: string }): ReactNode {
+  return (
+    <Box sx={{ display: 'flex', gap: 1, py: 0.25 }}>
+      <Typography
+        sx={{ width: 100, flexShrink: 0, fontSize: 14, color: 'text.secondary' }}
+      >{`${props.label}:`}</Typography>
+      <Typography sx={{ fontSize: 14 }}>{props.value}</Typography>
+    </Box>
+  );
+}
+
+const num = (v: unknown) => (typeof v === 'number' ? v : 0);
+const text = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
+
+/** What the scheduled sale will be opened with, before it is. */
+export function RemainingFuelSummaryDialog(props: {
+  data: RemainingFuelData;
+  onCancel: () => void;
+  onContinue: () => void;
+}): ReactNode {
+  const d = props.data;
+  return (
+    <Dialog open onClose={props.onCancel} aria-labelledby="remaining-title">
+      <DialogTitle id="remaining-title">Procesar Abastecimiento Restante</DialogTitle>
+      <DialogContent>
+        <Typography sx={{ fontWeight: 700, mb: 1 }}>Se enviará a ventas programadas con:</Typography>
+        <PrefilledRow label="Conductor" value={`${text(d.driverName)} (${text(d.driverDni)})`} />
+        {d.driverPlate !== null && d.driverPlate !== undefined && (
+          <PrefilledRow label="Placa" value={text(d.driverPlate)} />
+        )}
+        <PrefilledRow label="Combustible" value={text(d.fuelGradeName)} />
+        <PrefilledRow label="Bomba" value={text(d.pumpId)} />
+        <PrefilledRow label="Boquilla" value={text(d.nozzleId)} />
+        <PrefilledRow label="Monto Restante" value={`S/${fixed(num(d.remainingAmount), 2)}`} />
+        <PrefilledRow label="Volumen Restante" value={`${fixed(num(d.remainingVolume), 3)}L`} />
+        <PrefilledRow label="Precio Unitario" value={`S/${fixed(num(d.unitPrice), 2)}`} />
+        <Box sx={{ display: 'flex', gap: 1, mt: 1.5, p: 1.5, borderRadius: 2, bgcolor: '#E3F2FD' }}>
+          <InfoIcon sx={{ color: colors.blue }} />
+          <Typography sx={{ fontSize: 13 }}>
+            El conductor podrá completar el abastecimiento restante en la misma bomba.
+          </Typography>
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={props.onCancel}>Cancelar</Button>
+        <Button variant="contained" onClick={props.onContinue}>
+          Continuar
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

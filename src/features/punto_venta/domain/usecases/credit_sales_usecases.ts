@@ -1,0 +1,19 @@
+import { err, exceptionText, Failure, type Result } from '@varnoke/common';
+import type { CreateCreditSalePayload } from '@/features/punto_venta/data/models/create_credit_sale_payload';
+import type { CreditSaleModel } from '@/features/punto_venta/data/models/credit_sale_model';
+import type { ICreditSalesRepository } from '@/features/punto_venta/domain/repositories/i_credit_sales_repository';
+
+export class CreditSalesUsecases {
+  constructor(private readonly repository: ICreditSalesRepository) {}
+
+  async createCreditSale(
+    baseUrl: string,
+    payload: CreateCreditSalePayload,
+  ): Promise<Result<CreditSaleModel, Failure>> {
+    try {
+      return await this.repository.createCreditSale(baseUrl, payload);
+    } catch (e) {
+      return err(new Failure({ message: exceptionText(e), statusCode: 0 }));
+    }
+  }
+}

@@ -1,0 +1,533 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CheckBoxIcon from '@mui/icons-material/CheckBox';
+import CheckBoxOutlineBlankIcon from '@mui/icons-material/CheckBoxOutlineBlank';
+import DoneAllIcon from '@mui/icons-material/DoneAll';
+import ExpandLessIcon from '@mui/icons-material/ExpandLess';
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import LogoutIcon from '@mui/icons-material/Logout';
+import ReceiptIcon from '@mui/icons-material/Receipt';
+import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import {
+  AppBar,
+  Badge,
+  Box,
+  Button,
+  Card,
+  Checkbox,
+  CircularProgress,
+  Collapse,
+  Fab,
+  IconButton,
+  Snackbar,
+  SnackbarContent,
+  Toolbar,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import type { Failure } from '@varnoke/common';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+
+import { useBlocListener } from '@/core/bloc/bloc_react';
+import { useBloc, useRead } from '@/core/config/registry_react';
+import { BlocTokens } from '@/core/config/tokens';
+import { useNavigation, useOnResumeTop } from '@/core/router/navigation';
+import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
+import { AppColors } from '@/core/theme/app_theme';
+import { useIsCompact } from '@/core/theme/responsive';
+import { DateFormatter } from '@/core/utils/date_formatter';
+import { ShowCreditType, type CompanyModel } from '@/features/pos_config/data/models/company_model';
+import {
+  AdvancePaymentFormScreenParams,
+  CreditInvoiceScreenParams,
+  InternalConsumptionScreenParams,
+  InvoiceMultipleScreenParams,
+  NFCAutorizarCalibrationParam,
+} from '@/features/punto_venta/data/models/dispatch_screen_params';
+import type { TransactionModel } from '@/features/punto_venta/data/models/transaction_model';
+import { SetCurrentVentaEvent } from '@/features/payment/presentation/bloc/payment_punto_venta_event';
+import { useAppLocalizations } from '@/l10n/app_localizations_provider';
+
+import { GetTransactionEvent, UserActionStatus } from '../bloc/user_action_bloc';
+import { LogoutEvent } from '../bloc/user_bloc';
+
+// Texts shown the same in both languages.
+export const freeSalesFixedTexts = {
+  selected: ' seleccionada(s)',
+  deselectAll: 'Deseleccionar todo',
+  selectAll: 'Seleccionar todo',
+  cancelSelection: 'Cancelar selección',
+  multipleSelection: 'Selección múltiple',
+  refresh: 'Actualizar transacciones',
+  emptyHint: 'Las transacciones aparecerán aquí cuando estén disponibles',
+  transaction: 'TRANSACCIÓN',
+  total: 'TOTAL',
+  invoice: 'Facturar',
+  calibration: 'Calibración',
+  internalConsumption: 'Consumo Interno',
+  advancePayment: 'Pago Adelantado',
+  credit: 'Crédito',
+  selectOne: 'Selecciona al menos una transacción',
+  retry: 'Reintentar',
+} as const;
+const T = freeSalesFixedTexts;
+
+const orange = '#FF9800';
+const grouped = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+/** An amount in soles as the cards show it: "S/ 1,234.50". */
+export function formatSoles(value: number): string {
+  return `S/ ${grouped.format(value)}`;
+}
+
+/** The listed dispatches whose id is selected, in list order. */
+export function selectedInListOrder(
+  transactions: readonly TransactionModel[],
+  selected: ReadonlySet<number>,
+): TransactionModel[] {
+  return transactions.filter((t) => selected.has(t.idTransaction));
+}
+
+/** Whether the company offers the credit sale on this list: "ambos" or "libre"; no company, no. */
+export function offersCredit(company: CompanyModel | null): boolean {
+  return company?.shouldShowCreditFor(ShowCreditType.libre) ?? false;
+}
+
+interface CardActions {
+  readonly invoice: () => void;
+  readonly calibration: () => void;
+  readonly internalConsumption: () => void;
+  readonly credit: () => void;
+  readonly advancePayment: () => void;
+  readonly toggleSelection: () => void;
+}
+
+function TransactionCard(props: {
+  transaction: TransactionModel;
+  selectionMode: boolean;
+  selected: boolean;
+  showCredit: boolean;
+  compact: boolean;
+  actions: CardActions;
+}): ReactNode {
+  const { transaction: t, selectionMode, selected, actions, compact } = props;
+  const [expanded, setExpanded] = useState(false);
+  const small = compact ? 12 : 14;
+  return (
+    <Card
+      data-testid="transaction-card"
+      data-id={t.idTransaction}
+      aria-selected={selectionMode ? selected : undefined}
+      elevation={selected ? 3 : 1}
+      onClick={selectionMode ? actions.toggleSelection : undefined}
+      sx={{
+        p: compact ? 1.5 : 2,
+        borderRadius: 3,
+        cursor: selectionMode ? 'pointer' : 'default',
+        border: selected ? `2px solid ${AppColors.primary}` : '2px solid transparent',
+        backgroundColor: selected ? 'rgba(33, 150, 243, 0.06)' : undefined,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        {selectionMode && (
+          <Checkbox
+            checked={selected}
+            onClick={(e) => e.stopPropagation()}
+            onChange={actions.toggleSelection}
+            slotProps={{ input: { 'aria-label': `select ${t.idTransaction}` } }}
+            sx={{ p: 0.5 }}
+          />
+        )}
+        <Typography
+          component="span"
+          sx={{
+            fontSize: 11,
+            fontWeight: 700,
+            px: 1,
+            borderRadius: 1,
+            color: AppColors.primary,
+            bgcolor: '#E3F2FD',
+          }}
+        >
+          {T.transaction}
+        </Typography>
+        <Typography sx={{ fontSize: small, fontWeight: 600, flex: 1 }}>ID: {t.idTransaction}</Typography>
+        <Typography
+          component="span"
+          sx={{
+            fontSize: 12,
+            fontWeight: 700,
+            px: 1,
+            borderRadius: 1,
+            color: '#FFFFFF',
+            bgcolor: AppColors.secondary,
+          }}
+        >
+          Bomba {t.pumpTransaction}
+        </Typography>
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'flex-end', mt: 1, gap: 1 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography noWrap sx={{ fontWeight: 700, fontSize: compact ? 15 : 17 }}>
+            {t.fuelGradeName}
+          </Typography>
+          <Typography sx={{ fontSize: 12, color: AppColors.onSurfaceVariant }}>
+            {DateFormatter.formatDate(t.dateTimeTransaction)}
+          </Typography>
+          <Typography sx={{ fontSize: small }}>Vol: {t.volumeTransaction.toFixed(2)} Gal</Typography>
+          <Typography sx={{ fontSize: small }}>Precio/Gal: {formatSoles(t.priceTransaction)}</Typography>
+        </Box>
+        <Box sx={{ textAlign: 'right' }}>
+          <Typography sx={{ fontSize: 11, fontWeight: 700, color: AppColors.onSurfaceVariant }}>
+            {T.total}
+          </Typography>
+          <Typography data-testid="transaction-total" sx={{ fontWeight: 700, fontSize: compact ? 17 : 20 }}>
+            {formatSoles(t.amountTransaction)}
+          </Typography>
+        </Box>
+      </Box>
+      {!selectionMode && (
+        <>
+          <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>
+            <Button variant="contained" fullWidth startIcon={<ReceiptIcon />} onClick={actions.invoice}>
+              {T.invoice}
+            </Button>
+            <IconButton
+              aria-label={expanded ? 'less' : 'more'}
+              aria-expanded={expanded}
+              onClick={() => setExpanded((x) => !x)}
+            >
+              {expanded ? <ExpandLessIcon /> : <ExpandMoreIcon />}
+            </IconButton>
+          </Box>
+          <Collapse in={expanded} timeout={300} easing="ease-in-out" unmountOnExit>
+            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, mt: 1 }}>
+              <Button variant="outlined" fullWidth onClick={actions.calibration}>
+                {T.calibration}
+              </Button>
+              <Button variant="outlined" fullWidth onClick={actions.internalConsumption}>
+                {T.internalConsumption}
+              </Button>
+              <Button variant="outlined" fullWidth onClick={actions.advancePayment}>
+                {T.advancePayment}
+              </Button>
+              {props.showCredit && (
+                <Button variant="outlined" fullWidth onClick={actions.credit}>
+                  {T.credit}
+                </Button>
+              )}
+            </Box>
+          </Collapse>
+        </>
+      )}
+    </Card>
+  );
+}
+
+interface Notice {
+  readonly key: number;
+  readonly message: string;
+}
+
+/**
+ * The dispatches of the operator's open shift not yet invoiced ("/ventasLibres"): one opens its
+ * invoice or another sale form, several are invoiced together in selection mode. The list is
+ * loaded on opening and again each time the screen is shown again, so a dispatch invoiced
+ * meanwhile is gone from it.
+ */
+export function FreeSalesScreen(): ReactNode {
+  const texts = useAppLocalizations();
+  const compact = useIsCompact();
+  const navigation = useNavigation();
+  const [actionBloc, actionState] = useBloc(BlocTokens.UserActionBloc);
+  const [, posState] = useBloc(BlocTokens.PosConfigBloc);
+  const userBloc = useRead(BlocTokens.UserBloc);
+  const posBloc = useRead(BlocTokens.PosConfigBloc);
+  const paymentBloc = useRead(BlocTokens.PaymentPuntoVentaBloc);
+
+  const [transactions, setTransactions] = useState<readonly TransactionModel[]>([]);
+  const [selectionMode, setSelectionMode] = useState(false);
+  const [selected, setSelected] = useState<ReadonlySet<number>>(new Set());
+  const [loadFailure, setLoadFailure] = useState<Failure | null>(null);
+  const [notice, setNotice] = useState<Notice | null>(null);
+  const loading = useRef(false);
+  const noticeKey = useRef(0);
+
+  const load = useCallback(() => {
+    const { userData, turnoData } = userBloc.state;
+    // Reached from the cashier menu only, with an operator and an open shift; without them there
+    // is nothing to ask for.
+    if (userData?.id == null || turnoData?.id == null) return;
+    loading.current = true;
+    actionBloc.add(new GetTransactionEvent(posBloc.state.baseUrl, String(userData.id), String(turnoData.id)));
+  }, [actionBloc, posBloc, userBloc]);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(load);
+    return () => cancelAnimationFrame(frame);
+  }, [load]);
+
+  // Shown again after a screen opened from here: what was invoiced there leaves the list.
+  useOnResumeTop(load);
+
+  useBlocListener(actionBloc, (state) => {
+    if (state.status === UserActionStatus.successTransactionData) {
+      loading.current = false;
+      setLoadFailure(null);
+      setTransactions(state.transactionData ?? []);
+    } else if (state.status === UserActionStatus.failed && loading.current) {
+      loading.current = false;
+      setLoadFailure(state.failure);
+    }
+  });
+
+  const showNotice = (message: string) => setNotice({ key: ++noticeKey.current, message });
+
+  const toggleSelectionMode = () => {
+    setSelectionMode((on) => {
+      if (on) setSelected(new Set());
+      return !on;
+    });
+  };
+
+  const toggleSelection = (id: number) =>
+    setSelected((current) => {
+      const next = new Set(current);
+      if (next.has(id)) next.delete(id);
+      else next.add(id);
+      return next;
+    });
+
+  const allSelected = transactions.length > 0 && selected.size === transactions.length;
+  const selectAll = () =>
+    setSelected(allSelected ? new Set() : new Set(transactions.map((t) => t.idTransaction)));
+
+  const invoiceSelected = () => {
+    if (selected.size === 0) {
+      showNotice(T.selectOne);
+      return;
+    }
+    const chosen = selectedInListOrder(transactions, selected);
+    if (chosen.length === 0) {
+      // Every selected dispatch has left the list (invoiced elsewhere): nothing to hand over.
+      showNotice(texts.freeSales_selectionGone);
+      load();
+      return;
+    }
+    void navigation.push('/ventas-libres-multiple', new InvoiceMultipleScreenParams(chosen));
+  };
+
+  // The invoice reads its dispatch as the payment state holder's current sale, set before the push.
+  const invoiceOne = (t: TransactionModel) => {
+    paymentBloc.add(new SetCurrentVentaEvent(t));
+    void navigation.push('/invoice');
+  };
+
+  const actionsFor = (t: TransactionModel): CardActions => ({
+    invoice: () => invoiceOne(t),
+    // The calibration starts from its initial state: `ResetAuthorizeCalibration` goes to
+    // `AuthorizeCalibrationBloc` here, before the push, once that state holder exists.
+    calibration: () =>
+      void navigation.push('/nfc-autorizar-calibration', new NFCAutorizarCalibrationParam(t)),
+    internalConsumption: () =>
+      void navigation.push('/internal-consumption', new InternalConsumptionScreenParams(t)),
+    credit: () => void navigation.push('/credit-invoice', new CreditInvoiceScreenParams(t)),
+    advancePayment: () =>
+      void navigation.push('/advanced-payment-form', new AdvancePaymentFormScreenParams(t)),
+    toggleSelection: () => toggleSelection(t.idTransaction),
+  });
+
+  const back = () => {
+    if (selectionMode) {
+      toggleSelectionMode();
+      return;
+    }
+    if (navigation.canPop()) navigation.pop();
+    else navigation.go('/home');
+  };
+
+  const logout = () => {
+    userBloc.add(new LogoutEvent());
+    navigation.go('/');
+  };
+
+  const showCredit = offersCredit(posState.company);
+  const listed = transactions.length > 0;
+  const title = selectionMode ? `${selected.size}${T.selected}` : texts.freeSales_title;
+
+  let body: ReactNode;
+  if (actionState.status === UserActionStatus.loadingTransactionData) {
+    body = (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label="loading" />
+      </Box>
+    );
+  } else if (loadFailure !== null) {
+    body = (
+      <Box
+        role="alert"
+        data-testid="free-sales-load-failed"
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 2,
+          p: 3,
+        }}
+      >
+        <Typography sx={{ fontWeight: 600, textAlign: 'center' }}>{texts.freeSales_loadFailed}</Typography>
+        <Typography
+          data-testid="load-failure"
+          sx={{ color: AppColors.onSurfaceVariant, textAlign: 'center' }}
+        >
+          {getErrorMessage(loadFailure, texts)}
+        </Typography>
+        <Button variant="contained" startIcon={<RefreshIcon />} onClick={load}>
+          {T.retry}
+        </Button>
+      </Box>
+    );
+  } else if (!listed) {
+    body = (
+      <Box
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 1,
+          p: 3,
+        }}
+      >
+        <ReceiptLongIcon sx={{ fontSize: 64, color: AppColors.onSurfaceVariant }} />
+        <Typography sx={{ fontWeight: 600 }}>{texts.freeSales_empty}</Typography>
+        <Typography sx={{ color: AppColors.onSurfaceVariant, textAlign: 'center' }}>{T.emptyHint}</Typography>
+      </Box>
+    );
+  } else {
+    body = (
+      <Box
+        sx={{
+          flex: 1,
+          overflowY: 'auto',
+          p: compact ? 1.5 : 2,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1.5,
+          pb: 12,
+        }}
+      >
+        {transactions.map((t) => (
+          <TransactionCard
+            key={t.idTransaction}
+            transaction={t}
+            selectionMode={selectionMode}
+            selected={selected.has(t.idTransaction)}
+            showCredit={showCredit}
+            compact={compact}
+            actions={actionsFor(t)}
+          />
+        ))}
+      </Box>
+    );
+  }
+
+  return (
+    <Box
+      data-testid="free-sales-screen"
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: AppColors.surface,
+      }}
+    >
+      <AppBar position="sticky" elevation={0}>
+        <Toolbar sx={{ gap: 0.5 }}>
+          <IconButton edge="start" color="inherit" aria-label="back" onClick={back}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography component="h1" noWrap sx={{ flex: 1, fontWeight: 600, minWidth: 0 }}>
+            {title}
+          </Typography>
+          {listed && !selectionMode && (
+            <Badge
+              data-testid="transactions-count"
+              badgeContent={transactions.length}
+              color="secondary"
+              sx={{ mx: 1 }}
+            />
+          )}
+          {listed && selectionMode && (
+            <Tooltip title={allSelected ? T.deselectAll : T.selectAll}>
+              <IconButton
+                color="inherit"
+                aria-label={allSelected ? T.deselectAll : T.selectAll}
+                onClick={selectAll}
+              >
+                <DoneAllIcon />
+              </IconButton>
+            </Tooltip>
+          )}
+          {listed && (
+            <Tooltip title={selectionMode ? T.cancelSelection : T.multipleSelection}>
+              <IconButton
+                color="inherit"
+                aria-label={selectionMode ? T.cancelSelection : T.multipleSelection}
+                onClick={toggleSelectionMode}
+              >
+                {selectionMode ? <CheckBoxIcon /> : <CheckBoxOutlineBlankIcon />}
+              </IconButton>
+            </Tooltip>
+          )}
+          <Tooltip title={T.refresh}>
+            <IconButton color="inherit" aria-label={T.refresh} onClick={load}>
+              <RefreshIcon />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+
+      {body}
+
+      {selectionMode && selected.size > 0 && (
+        <Fab
+          variant="extended"
+          color="primary"
+          onClick={invoiceSelected}
+          sx={{ position: 'fixed', right: 16, bottom: 88 }}
+        >
+          <ReceiptIcon sx={{ mr: 1 }} />
+          {`${T.invoice} (${selected.size})`}
+        </Fab>
+      )}
+
+      <Box sx={{ p: 1.5, position: 'sticky', bottom: 0, backgroundColor: AppColors.surface }}>
+        <Button variant="outlined" color="error" fullWidth startIcon={<LogoutIcon />} onClick={logout}>
+          {texts.freeSales_closeSession}
+        </Button>
+      </Box>
+
+      {notice && (
+        <Snackbar
+          key={notice.key}
+          open
+          autoHideDuration={4000}
+          onClose={(_e, reason) => {
+            if (reason !== 'clickaway') setNotice((n) => (n?.key === notice.key ? null : n));
+          }}
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        >
+          <SnackbarContent
+            data-testid="free-sales-notice"
+            message={notice.message}
+            sx={{ backgroundColor: orange, color: '#FFFFFF' }}
+          />
+        </Snackbar>
+      )}
+    </Box>
+  );
+}

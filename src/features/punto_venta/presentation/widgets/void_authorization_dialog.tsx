@@ -1,0 +1,296 @@
+import AdminPanelSettingsIcon from '@mui/icons-material/AdminPanelSettings';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import ErrorIcon from '@mui/icons-material/Error';
+import LockIcon from '@mui/icons-material/Lock';
+import NfcIcon from '@mui/icons-material/Nfc';
+import PersonIcon from '@mui/icons-material/Person';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  InputAdornment,
+  Tab,
+  Tabs,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+
+import { useBlocListener, useBlocState } from '@/core/bloc/bloc_react';
+import { useRead } from '@/core/config/registry_react';
+import { BlocTokens } from '@/core/config/tokens';
+import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
+import {
+  NFCAvailable,
+  NFCNotAvailable,
+  NFCScanning,
+  NFCTagScanned,
+  ResetNFCState,
+  StartNFCScanning,
+  StopNFCScanning,
+} from '@/core/shared/nfc/nfc_bloc';
+import { NfcHelper } from '@/core/shared/nfc/nfc_helper';
+import {
+  AuthorizeIzipayVoidStatus,
+  AuthorizeIzipayVoidWithNFC,
+  AuthorizeIzipayVoidWithPassword,
+  ResetAuthorizeIzipayVoid,
+} from '@/features/nfc/presentation/bloc/authorize_izipay_void_bloc';
+
+/** How long the reader's reset may take before the reading starts anyway. */
+const resetWaitMs = 400;
+
+/**
+ * An administrator authorizes a card void or reversal with a sticker or a user and password; the
+ * server decides. `onAuthorized` runs after the dialog has closed on an approval.
+ */
+export function VoidAuthorizationDialog(props: {
+  baseUrl: string;
+  onAuthorized: () => void;
+  onClosed: () => void;
+}): ReactNode {
+  const dialogs = useDialogContext();
+  const nfcBloc = useRead(BlocTokens.NFCBloc);
+  const authBloc = useRead(BlocTokens.AuthorizeIzipayVoidBloc);
+  const nfc = useBlocState(nfcBloc);
+  const auth = useBlocState(authBloc);
+  const [tab, setTab] = useState(0);
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const done = useRef(false);
+  const authorizing = auth.status === AuthorizeIzipayVoidStatus.authorizing;
+
+  useEffect(() => {
+    authBloc.add(new ResetAuthorizeIzipayVoid());
+    void NfcHelper.startForegroundDispatch();
+    // The reading starts once the reset has answered, so the reset never lands on top of it.
+    let started = false;
+    const start = () => {
+      if (started) return;
+      started = true;
+      stop();
+      clearTimeout(timer);
+      nfcBloc.add(new StartNFCScanning());
+    };
+    const stop = nfcBloc.subscribe((s) => {
+      if (s instanceof NFCAvailable || s instanceof NFCNotAvailable) start();
+    });
+    const timer = setTimeout(start, resetWaitMs);
+    nfcBloc.add(new ResetNFCState());
+    return () => {
+      stop();
+      clearTimeout(timer);
+      void NfcHelper.stopForegroundDispatch();
+      nfcBloc.add(new StopNFCScanning());
+      nfcBloc.add(new ResetNFCState());
+      authBloc.add(new ResetAuthorizeIzipayVoid());
+    };
+  }, [nfcBloc, authBloc]);
+
+  useBlocListener(nfcBloc, (state) => {
+    if (state instanceof NFCTagScanned) void NfcHelper.stopForegroundDispatch();
+  });
+
+  useBlocListener(authBloc, (state) => {
+    if (state.status !== AuthorizeIzipayVoidStatus.authorized || done.current) return;
+    done.current = true;
+    props.onAuthorized();
+  });
+
+  const close = () => {
+    if (authorizing) return;
+    props.onClosed();
+  };
+
+  const changeTab = (next: number) => {
+    if (next === tab) return;
+    setTab(next);
+    if (next === 1) {
+      nfcBloc.add(new StopNFCScanning());
+      void NfcHelper.stopForegroundDispatch();
+    } else {
+      void NfcHelper.startForegroundDispatch();
+      nfcBloc.add(new StartNFCScanning());
+    }
+  };
+
+  const authorize = () => {
+    if (nfc instanceof NFCTagScanned) {
+      authBloc.add(new AuthorizeIzipayVoidWithNFC(props.baseUrl, nfc.nfcId));
+      return;
+    }
+    const user = username.trim();
+    const pass = password.trim();
+    if (!user || !pass) {
+      CustomDialog.showSnackbar(dialogs, 'Por favor ingresa usuario y contraseña', true);
+      return;
+    }
+    authBloc.add(new AuthorizeIzipayVoidWithPassword(props.baseUrl, user, pass));
+  };
+
+  let nfcView: ReactNode;
+  if (nfc instanceof NFCTagScanned) {
+    nfcView = (
+      <>
+        <CheckCircleIcon sx={{ color: '#4CAF50', fontSize: 40 }} />
+        <Typography sx={{ color: '#4CAF50', fontWeight: 700 }}>NFC Detectado</Typography>
+        <Typography sx={{ fontFamily: 'monospace' }} data-testid="void-auth-sticker">
+          {nfc.nfcId}
+        </Typography>
+      </>
+    );
+  } else if (nfc instanceof NFCScanning) {
+    nfcView = (
+      <>
+        <CircularProgress size={32} />
+        <Typography>Esperando NFC...</Typography>
+        <Typography variant="caption" color="text.secondary">
+          Acerca tu sticker NFC al dispositivo
+        </Typography>
+      </>
+    );
+  } else if (nfc instanceof NFCNotAvailable) {
+    nfcView = (
+      <>
+        <ErrorIcon sx={{ color: '#F44336', fontSize: 40 }} />
+        <Typography sx={{ color: '#F44336', fontWeight: 700 }}>NFC No Disponible</Typography>
+        <Typography variant="caption" color="text.secondary">
+          Usa la pestaña de Contraseña
+        </Typography>
+      </>
+    );
+  } else {
+    nfcView = <Typography>Iniciando NFC...</Typography>;
+  }
+
+  return (
+    <Dialog
+      open
+      aria-label="Autorización de Anulación"
+      onClose={(_e, reason) => {
+        if (reason !== 'backdropClick') close();
+      }}
+      slotProps={{ paper: { sx: { width: '92vw', maxWidth: 440, m: 1 } } }}
+    >
+      <DialogTitle sx={{ textAlign: 'center' }}>
+        <AdminPanelSettingsIcon color="primary" sx={{ display: 'block', mx: 'auto', fontSize: 36 }} />
+        Autorización de Anulación
+      </DialogTitle>
+      <DialogContent>
+        <Typography variant="body2" sx={{ mb: 1, textAlign: 'center' }}>
+          Se requiere autorización de administrador para anular esta transacción
+        </Typography>
+        <Tabs value={tab} onChange={(_e, v: number) => changeTab(v)} variant="fullWidth">
+          <Tab icon={<NfcIcon />} iconPosition="start" label="NFC" />
+          <Tab icon={<LockIcon />} iconPosition="start" label="Contraseña" />
+        </Tabs>
+        <Box
+          sx={{ height: 200, display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: 1.5 }}
+        >
+          {tab === 0 ? (
+            <Box
+              sx={{
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                gap: 1,
+                textAlign: 'center',
+              }}
+            >
+              {nfcView}
+            </Box>
+          ) : (
+            <>
+              <TextField
+                label="Usuario"
+                value={username}
+                onChange={(e) => setUsername(e.target.value)}
+                disabled={authorizing}
+                size="small"
+                slotProps={{
+                  input: {
+                    startAdornment: (
+                      <InputAdornment position="start">
+                        <PersonIcon />
+                      </InputAdornment>
+                    ),
+                  },
+                  htmlInput: { 'data-testid': 'void-auth-user', autoComplete: 'off' },
+                }}
+              />
+              <TextField
+                label="Contraseña"
+                type="password"
+                value={password}
+                onChange={(e) => setPassword(e.target.value)}
+                disabled={authorizing}
+                size="small"
+                slotProps={{
+                  input: {
+                    startAdornment: (
+                      <InputAdornment position="start">
+                        <LockIcon />
+                      </InputAdornment>
+                    ),
+                  },
+                  htmlInput: { 'data-testid': 'void-auth-password', autoComplete: 'off' },
+                }}
+              />
+            </>
+          )}
+        </Box>
+        {authorizing && (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, justifyContent: 'center' }}>
+            <CircularProgress size={16} />
+            <Typography variant="body2">Verificando autorización...</Typography>
+          </Box>
+        )}
+        {auth.status === AuthorizeIzipayVoidStatus.error && (
+          <Box
+            role="alert"
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 1,
+              border: '1px solid #F44336',
+              bgcolor: '#FFEBEE',
+              borderRadius: 1,
+              p: 1,
+            }}
+          >
+            <ErrorIcon sx={{ color: '#F44336' }} />
+            <Typography variant="body2" data-testid="void-auth-error">
+              {auth.failure?.message || 'Error desconocido'}
+            </Typography>
+          </Box>
+        )}
+      </DialogContent>
+      <DialogActions>
+        <Button
+          disabled={authorizing}
+          onClick={() => {
+            nfcBloc.add(new StopNFCScanning());
+            void NfcHelper.stopForegroundDispatch();
+            close();
+          }}
+        >
+          Cancelar
+        </Button>
+        <Button variant="contained" disabled={authorizing} onClick={authorize}>
+          {authorizing ? (
+            <>
+              <CircularProgress size={16} sx={{ mr: 1 }} />
+              Autorizando...
+            </>
+          ) : (
+            'Autorizar'
+          )}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
