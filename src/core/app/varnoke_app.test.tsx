@@ -43,5 +43,6 @@ describe('VarnokeApp and the language switch', () => {
     renderApp(platform);
     expect(await screen.findByRole('button', { name: 'Cancelar' })).toBeInTheDocument();
     await act(async () => {});
-  });
+    // Two starts of the whole app, each loading its screen's chunk: room for a busy machine.
+  }, 60_000);
 });

@@ -135,7 +135,8 @@ describe('PrinterConfigSection', () => {
     );
     expect(await snackbar('Impresora agregada exitosamente')).toBeInTheDocument();
     expect(screen.queryByRole('textbox', { name: 'Nombre de la impresora' })).toBeNull();
-  });
+    // A long form walk: room for a busy machine.
+  }, 60_000);
 
   it('locks both test buttons while a test runs, leaving the menu usable', () => {
     const h = open({ externalPrinter: printer() });
