@@ -35,6 +35,9 @@ export { baseUrlOfExtra, parsePumpNozzle } from './route_extras';
 const freeSalesScreen = screenLoader(
   () => import('@/features/punto_venta/presentation/free_sales/free_sales_screen'),
 );
+const invoiceScreen = screenLoader(
+  () => import('@/features/punto_venta/presentation/invoice/invoice_screen'),
+);
 
 // Screens load as their own chunks: declare a loader per screen module and render it through LazyScreen.
 // Set-up reads only what the start reads: a first start shows it without the later registrations.
@@ -188,7 +191,10 @@ export const routeTable: readonly RouteEntry[] = [
     build: (s) => <PlaceholderScreen name={`MarketSaleNoteDetailScreen ${s.params.id ?? ''}`} />,
   },
   /* 29 */ { path: '/closeShift', build: () => <PlaceholderScreen name="CloseShiftScreenRefactored" /> },
-  /* 30 */ { path: '/invoice', build: () => <PlaceholderScreen name="InvoiceScreen" /> },
+  /* 30 */ {
+    path: '/invoice',
+    build: () => <LazyScreen loader={invoiceScreen} render={(m) => <m.InvoiceScreen />} />,
+  },
   /* 31 */ { path: '/comprobante', build: () => <PlaceholderScreen name="ComprobanteScreen" /> },
   /* 32 */ {
     path: '/credit-line-home',
