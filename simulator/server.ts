@@ -20,6 +20,7 @@ import { registerCustomers } from './modules/customers';
 import { registerDocuments } from './modules/documents';
 import { registerForecourt } from './modules/forecourt';
 import { registerLogs } from './modules/logs';
+import { registerLoyalty } from './modules/loyalty';
 import { registerMarket } from './modules/market';
 import { registerNfcAdmin } from './modules/nfc_admin';
 import { registerNfcAuth } from './modules/nfc_auth';
@@ -72,6 +73,7 @@ const MODULES = [
   registerNfcAdmin,
   registerCredit,
   registerShiftClose,
+  registerLoyalty,
 ];
 
 function isStaticRoute(url: string | undefined): boolean {
