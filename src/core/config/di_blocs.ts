@@ -147,7 +147,11 @@ export function buildBlocs(): Registration[] {
       (m, r) => new m.BederrBloc(r.read(Tokens.BederrUsecases)),
     ),
     /* 32 */ declared(BlocTokens.CashBovedaBloc),
-    /* 33 */ declared(BlocTokens.AdvancePaymentBloc),
+    /* 33 */ registerLater(
+      BlocTokens.AdvancePaymentBloc,
+      () => import('@/features/advance_payment/presentation/bloc/advance_payment_bloc'),
+      (m, r) => new m.AdvancePaymentBloc(r.read(Tokens.AdvancePaymentUsecases)),
+    ),
     /* 34 */ registerLater(
       BlocTokens.SignatureBloc,
       () => import('@/features/punto_venta/presentation/signature/signature_bloc'),

@@ -65,6 +65,9 @@ import type { BederrBloc } from '@/features/bederr/presentation/bloc/bederr_bloc
 import type { ICardPlusRepository } from '@/features/cardplus/domain/repositories/i_cardplus_repository';
 import type { CardPlusUsecases } from '@/features/cardplus/domain/usecases/cardplus_usecases';
 import type { CardPlusBloc } from '@/features/cardplus/presentation/bloc/cardplus_bloc';
+import type { IAdvancePaymentRepository } from '@/features/advance_payment/domain/repositories/i_advance_payment_repository';
+import type { AdvancePaymentUsecases } from '@/features/advance_payment/domain/usecases/advance_payment_usecases';
+import type { AdvancePaymentBloc } from '@/features/advance_payment/presentation/bloc/advance_payment_bloc';
 
 // Each token's type is set to its class or interface when that class is built.
 
@@ -94,7 +97,7 @@ export const Tokens = {
   ICreditSalesRepository: token<ICreditSalesRepository>('ICreditSalesRepository'),
   IBederrRepository: token<IBederrRepository>('IBederrRepository'),
   ICashBovedaRepository: token<unknown>('ICashBovedaRepository'),
-  IAdvancePaymentRepository: token<unknown>('IAdvancePaymentRepository'),
+  IAdvancePaymentRepository: token<IAdvancePaymentRepository>('IAdvancePaymentRepository'),
   LoggingService: token<LoggingService>('LoggingService'),
   NiubizPlatformDataSource: token<NiubizPlatformDataSource>('NiubizPlatformDataSource'),
   IzipayPlatformDataSource: token<IzipayPlatformDataSource>('IzipayPlatformDataSource'),
@@ -104,7 +107,7 @@ export const Tokens = {
   PrinterConfigUsecases: token<PrinterConfigUsecases>('PrinterConfigUsecases'),
   DispenserUsecases: token<DispenserUsecases>('DispenserUsecases'),
   PaymentUsecases: token<PaymentUsecases>('PaymentUsecases'),
-  AdvancePaymentUsecases: token<unknown>('AdvancePaymentUsecases'),
+  AdvancePaymentUsecases: token<AdvancePaymentUsecases>('AdvancePaymentUsecases'),
   DynamicPosService: token<DynamicPosService>('DynamicPosService'),
   IPosService: token<IPosService>('IPosService'),
   PosUsecases: token<PosUsecases>('PosUsecases'),
@@ -162,6 +165,6 @@ export const BlocTokens = {
   UserNFCBloc: token<unknown>('UserNFCBloc'),
   BederrBloc: token<BederrBloc>('BederrBloc'),
   CashBovedaBloc: token<unknown>('CashBovedaBloc'),
-  AdvancePaymentBloc: token<unknown>('AdvancePaymentBloc'),
+  AdvancePaymentBloc: token<AdvancePaymentBloc>('AdvancePaymentBloc'),
   SignatureBloc: token<SignatureBloc>('SignatureBloc'),
 } as const;
