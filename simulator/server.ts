@@ -13,6 +13,7 @@ import { SimError } from './lib/errors';
 import { FaultInjector, requestPath } from './lib/faults';
 import { installJsonBodyParser, sendFailure } from './lib/json_io';
 import { CONTROL_PREFIX, registerControl, type ControlAccess } from './modules/control';
+import { registerAdvancePayments } from './modules/advance_payments';
 import { registerCashMachine } from './modules/cash_machine';
 import { registerCredit } from './modules/credit';
 import { registerShiftClose } from './modules/shift_close';
@@ -72,6 +73,7 @@ const MODULES = [
   registerNfcAdmin,
   registerCredit,
   registerShiftClose,
+  registerAdvancePayments,
 ];
 
 function isStaticRoute(url: string | undefined): boolean {

@@ -5,6 +5,7 @@ import { CashMachine } from './lib/cash_machine';
 import { Forecourt } from './lib/forecourt';
 import { round2, round3 } from './lib/money';
 import type {
+  AdvancePaymentFixture,
   CompanyFixture,
   CreditDispatchFixture,
   CreditLineFixture,
@@ -174,6 +175,12 @@ export interface CreditLine extends CreditLineFixture {
   updatedAt: Date;
 }
 
+/** A prepaid balance, with the pump sales tied to it and the deliveries completed against it. */
+export interface AdvancePayment extends AdvancePaymentFixture {
+  ties: { transactionId: number; pump: number; quantity: number; userId: number; at: Date }[];
+  deliveries: { id: number; transactionId: number; quantity: number; shiftId: number; at: Date }[];
+}
+
 /** A pump dispatch recorded on a credit line. */
 export interface CreditDispatch {
   id: number;
@@ -261,6 +268,7 @@ export class StationState implements AuthDirectory {
   cashMachine!: CashMachine;
   creditLines!: CreditLine[];
   creditDispatches!: CreditDispatch[];
+  advancePayments!: AdvancePayment[];
   posted!: Posted;
   private counters!: Counters;
 
@@ -389,6 +397,7 @@ export class StationState implements AuthDirectory {
     );
     this.cashMachine = new CashMachine();
     this.creditDispatches = f.creditDispatches.map((d) => this.creditDispatchFrom(d, ago(d.hoursAgo * HOUR)));
+    this.advancePayments = (f.advancePayments ?? []).map((a) => ({ ...a, ties: [], deliveries: [] }));
     this.dispenserStickers = (f.dispenserStickers ?? []).map((d) => ({
       ...d,
       createdAt: ago(60 * DAY),

@@ -139,7 +139,11 @@ export function buildBlocs(): Registration[] {
     /* 30 */ declared(BlocTokens.UserNFCBloc),
     /* 31 */ declared(BlocTokens.BederrBloc),
     /* 32 */ declared(BlocTokens.CashBovedaBloc),
-    /* 33 */ declared(BlocTokens.AdvancePaymentBloc),
+    /* 33 */ registerLater(
+      BlocTokens.AdvancePaymentBloc,
+      () => import('@/features/advance_payment/presentation/bloc/advance_payment_bloc'),
+      (m, r) => new m.AdvancePaymentBloc(r.read(Tokens.AdvancePaymentUsecases)),
+    ),
     /* 34 */ registerLater(
       BlocTokens.SignatureBloc,
       () => import('@/features/punto_venta/presentation/signature/signature_bloc'),

@@ -111,7 +111,11 @@ export function buildRepositories(): Registration[] {
     ),
     /* 23 */ declared(Tokens.IBederrRepository),
     /* 24 */ declared(Tokens.ICashBovedaRepository),
-    /* 25 */ declared(Tokens.IAdvancePaymentRepository),
+    /* 25 */ registerLater(
+      Tokens.IAdvancePaymentRepository,
+      () => import('@/features/advance_payment/data/repositories/advance_payment_repository'),
+      (m) => new m.AdvancePaymentRepository(HttpClient.instance()),
+    ),
     /* 26 */ register(Tokens.LoggingService, (r) => {
       const service = LoggingService.shared(r.read(Tokens.ApiConfigService));
       void service.initialize();
@@ -156,7 +160,11 @@ export function buildRepositories(): Registration[] {
       () => import('@/features/payment/domain/usecases/payment_usecases'),
       (m, r) => new m.PaymentUsecases(r.read(Tokens.IPaymentRepository)),
     ),
-    /* 35 */ declared(Tokens.AdvancePaymentUsecases),
+    /* 35 */ registerLater(
+      Tokens.AdvancePaymentUsecases,
+      () => import('@/features/advance_payment/domain/usecases/advance_payment_usecases'),
+      (m, r) => new m.AdvancePaymentUsecases(r.read(Tokens.IAdvancePaymentRepository)),
+    ),
     /* 36 */ register(Tokens.DynamicPosService, (r) => {
       // The Izipay facade builds its own channel client on the first switch to Izipay.
       Izipay.setChannelSource(defaultIzipayChannel);

@@ -59,6 +59,9 @@ import type { ICreditSalesRepository } from '@/features/punto_venta/domain/repos
 import type { CreditSalesUsecases } from '@/features/punto_venta/domain/usecases/credit_sales_usecases';
 import type { CreditSalesBloc } from '@/features/punto_venta/presentation/bloc/credit_sales/credit_sales_bloc';
 import type { CreditTransactionsBloc } from '@/features/customer/presentation/bloc/credit_transactions/credit_transactions_bloc';
+import type { IAdvancePaymentRepository } from '@/features/advance_payment/domain/repositories/i_advance_payment_repository';
+import type { AdvancePaymentUsecases } from '@/features/advance_payment/domain/usecases/advance_payment_usecases';
+import type { AdvancePaymentBloc } from '@/features/advance_payment/presentation/bloc/advance_payment_bloc';
 
 // Each token's type is set to its class or interface when that class is built.
 
@@ -88,7 +91,7 @@ export const Tokens = {
   ICreditSalesRepository: token<ICreditSalesRepository>('ICreditSalesRepository'),
   IBederrRepository: token<unknown>('IBederrRepository'),
   ICashBovedaRepository: token<unknown>('ICashBovedaRepository'),
-  IAdvancePaymentRepository: token<unknown>('IAdvancePaymentRepository'),
+  IAdvancePaymentRepository: token<IAdvancePaymentRepository>('IAdvancePaymentRepository'),
   LoggingService: token<LoggingService>('LoggingService'),
   NiubizPlatformDataSource: token<NiubizPlatformDataSource>('NiubizPlatformDataSource'),
   IzipayPlatformDataSource: token<IzipayPlatformDataSource>('IzipayPlatformDataSource'),
@@ -98,7 +101,7 @@ export const Tokens = {
   PrinterConfigUsecases: token<PrinterConfigUsecases>('PrinterConfigUsecases'),
   DispenserUsecases: token<DispenserUsecases>('DispenserUsecases'),
   PaymentUsecases: token<PaymentUsecases>('PaymentUsecases'),
-  AdvancePaymentUsecases: token<unknown>('AdvancePaymentUsecases'),
+  AdvancePaymentUsecases: token<AdvancePaymentUsecases>('AdvancePaymentUsecases'),
   DynamicPosService: token<DynamicPosService>('DynamicPosService'),
   IPosService: token<IPosService>('IPosService'),
   PosUsecases: token<PosUsecases>('PosUsecases'),
@@ -156,6 +159,6 @@ export const BlocTokens = {
   UserNFCBloc: token<unknown>('UserNFCBloc'),
   BederrBloc: token<unknown>('BederrBloc'),
   CashBovedaBloc: token<unknown>('CashBovedaBloc'),
-  AdvancePaymentBloc: token<unknown>('AdvancePaymentBloc'),
+  AdvancePaymentBloc: token<AdvancePaymentBloc>('AdvancePaymentBloc'),
   SignatureBloc: token<SignatureBloc>('SignatureBloc'),
 } as const;
