@@ -13,6 +13,7 @@ import { posOperationsTexts } from './features/pos_operations_texts';
 import { freeSalesTexts } from './features/free_sales_texts';
 import { kioskTexts } from './features/kiosk_texts';
 import { salesListTexts } from './features/sales_list_texts';
+import { closeShiftTexts } from './features/close_shift_texts';
 import { invoiceTexts } from './features/invoice_texts';
 
 export * from './locales';
@@ -36,6 +37,7 @@ const textModules = [
   freeSalesTexts,
   kioskTexts,
   salesListTexts,
+  closeShiftTexts,
   invoiceTexts,
 ] as const;
 

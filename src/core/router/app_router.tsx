@@ -113,6 +113,9 @@ const creditLineTransactions = screenLoader(
 const salesScreen = screenLoader(
   () => import('@/features/punto_venta/presentation/screens/sales/sales_screen'),
 );
+const closeShiftScreen = screenLoader(
+  () => import('@/features/close_shift/presentation/screens/close_shift_screen_refactored'),
+);
 const creditLineHome = screenLoader(
   () => import('@/features/customer/presentation/screens/credit_line_home'),
 );
@@ -247,7 +250,10 @@ export const routeTable: readonly RouteEntry[] = [
     path: '/market/sale-notes/:id',
     build: (s) => <PlaceholderScreen name={`MarketSaleNoteDetailScreen ${s.params.id ?? ''}`} />,
   },
-  /* 29 */ { path: '/closeShift', build: () => <PlaceholderScreen name="CloseShiftScreenRefactored" /> },
+  /* 29 */ {
+    path: '/closeShift',
+    build: () => <LazyScreen loader={closeShiftScreen} render={(m) => <m.CloseShiftScreenRefactored />} />,
+  },
   /* 30 */ { path: '/invoice', build: () => <PlaceholderScreen name="InvoiceScreen" /> },
   /* 31 */ {
     path: '/comprobante',
