@@ -16,7 +16,7 @@ const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 const dispatchCount = Number(process.env.BENCH_DISPATCHES ?? 500);
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 // 1 is this machine's own speed; 4 stands for a low-end hand-held, as in the start-up benchmark.
-const slowdowns = [1, 4];
+const slowdowns = (process.env.BENCH_CPU ?? '1,4').split(',').map(Number);
 
 interface Sample {
   renderScriptMs: number;

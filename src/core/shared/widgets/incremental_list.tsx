@@ -1,5 +1,13 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 
+function scrollBoxOf(element: HTMLElement): HTMLElement | null {
+  for (let node = element.parentElement; node !== null; node = node.parentElement) {
+    const overflow = getComputedStyle(node).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return node;
+  }
+  return null;
+}
+
 /**
  * Long lists render their rows a page at a time: the first page at once, the next one when the
  * user scrolls near the end of what is shown. A list of hundreds of rows then costs the hand-held
@@ -20,8 +28,9 @@ export function useIncrementalList<T>(
       (entries) => {
         if (entries.some((e) => e.isIntersecting)) setLimit((l) => l + pageSize);
       },
-      // A screen's height ahead, so the next page is there before the user reaches the end.
-      { rootMargin: '0px 0px 100% 0px' },
+      // A screen's height ahead, so the next page is there before the user reaches the end. The
+      // margin counts from the list's own scroll box, which would clip the marker otherwise.
+      { root: scrollBoxOf(element), rootMargin: '0px 0px 100% 0px' },
     );
     observer.observe(element);
     return () => observer.disconnect();

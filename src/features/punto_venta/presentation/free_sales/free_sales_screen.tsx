@@ -441,7 +441,7 @@ export function FreeSalesScreen(): ReactNode {
       >
         <IncrementalList
           items={transactions}
-          pageSize={8}
+          pageSize={12}
           renderItem={(t) => (
             <TransactionCard
               key={t.idTransaction}
