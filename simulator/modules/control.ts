@@ -17,6 +17,7 @@ import {
   sendJson,
 } from '../lib/json_io';
 import { advancePaymentsView } from './advance_payments';
+import { registerTcpRelay } from './tcp_relay';
 import { transactionJson } from './sales';
 import { turnoJson } from './session';
 
@@ -112,6 +113,7 @@ export function registerControl(
     if (controlRequestAllowed(request, access)) return undefined;
     return sendFailure(reply, 403, 'FORBIDDEN', 'La API de control solo atiende a esta máquina');
   });
+  registerTcpRelay(app, p);
 
   app.post(`${p}/reset`, async (_request, reply) => {
     state.reset();

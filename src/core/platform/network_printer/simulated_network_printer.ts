@@ -29,6 +29,11 @@ export interface NetworkPrinterTestApi {
   connections(): number;
   /** Forgets the jobs and counts. */
   clear(): void;
+  /**
+   * Sends every connection through the simulator's TCP relay at this control-API address (e.g.
+   * "http://127.0.0.1:8787/__sim"), so the bytes reach a real socket on this machine; null stops it.
+   */
+  relayTo(controlUrl: string | null): void;
 }
 
 declare module '@/core/platform/test_hook' {
@@ -53,8 +58,10 @@ export class SimulatedNetworkPrinters implements TcpSocketFactory {
   private received: SimulatedPrintJob[] = [];
   private opened = 0;
   private nextWriteError: string | null = null;
+  private relay: string | null = null;
 
   async connect(host: string, port: number, timeoutMs: number): Promise<TcpConnection> {
+    if (this.relay !== null) return this.connectThroughRelay(this.relay, host, port);
     if (this.unreachable.has(host)) {
       await new Promise((resolve) => setTimeout(resolve, timeoutMs));
       throw new TcpSocketError(tcpErrorText('timeout', host, port), 'timeout');
@@ -81,6 +88,42 @@ export class SimulatedNetworkPrinters implements TcpSocketFactory {
       close: async () => {
         if (closed) return;
         closed = true;
+        if (bytes.length > 0) {
+          this.received.push({ host, port, bytes, preview: renderEscPosPreview(bytes).lines });
+        }
+      },
+    };
+  }
+
+  private async connectThroughRelay(relay: string, host: string, port: number): Promise<TcpConnection> {
+    const call = async (action: string, body: Record<string, unknown>): Promise<Record<string, unknown>> => {
+      const res = await fetch(`${relay}/tcp/${action}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      const answer = (await res.json()) as Record<string, unknown>;
+      if (res.ok) return answer;
+      const code = String(answer.code ?? '');
+      const kind = code === 'TCP_REFUSED' ? 'refused' : code === 'TCP_TIMEOUT' ? 'timeout' : 'other';
+      throw new TcpSocketError(tcpErrorText(kind, host, port, String(answer.message ?? '')), kind);
+    };
+    const id = String((await call('connect', { host, port })).id);
+    this.opened += 1;
+    const bytes: number[] = [];
+    let closed = false;
+    return {
+      write: async (chunk) => {
+        if (closed) throw new TcpSocketError(tcpErrorText('closed', host, port), 'closed');
+        let text = '';
+        for (const b of chunk) text += String.fromCharCode(b);
+        await call('write', { id, data: btoa(text) });
+        for (const b of chunk) bytes.push(b);
+      },
+      close: async () => {
+        if (closed) return;
+        closed = true;
+        await call('close', { id });
         if (bytes.length > 0) {
           this.received.push({ host, port, bytes, preview: renderEscPosPreview(bytes).lines });
         }
@@ -129,6 +172,9 @@ export class SimulatedNetworkPrinters implements TcpSocketFactory {
       jobs: () => this.received.map((j) => ({ ...j, bytes: [...j.bytes], preview: [...j.preview] })),
       connections: () => this.opened,
       clear: () => this.clear(),
+      relayTo: (controlUrl) => {
+        this.relay = controlUrl;
+      },
     };
   }
 }
