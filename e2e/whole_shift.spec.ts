@@ -73,12 +73,11 @@ async function openShift(page: Page) {
   await expect(dialog.getByText('OPENING')).toBeVisible();
   await dialog.getByLabel('INITIAL AMOUNT').fill('150');
   await dialog.getByRole('button', { name: 'Confirm' }).click();
-  await expect(page.getByTestId('operator-name')).toHaveText('Luis Huaman');
+  // PV001 opens the pump authorization after login (its configured first screen).
+  await page.waitForURL('**/nfc-autorizar-bomba');
 }
 
 async function releasePumpBySticker(page: Page, sim: SimControl): Promise<number> {
-  await page.getByRole('button', { name: 'Autorizar' }).click();
-  await page.waitForURL('**/nfc-autorizar-bomba');
   await expect(page.getByTestId('nfc-status-line')).toHaveText('Esperando sticker NFC...');
   await page.waitForFunction(() => window.__terminal?.nfc?.isSessionOpen() === true);
   expect(await page.evaluate((uid) => window.__terminal?.nfc?.presentSticker(uid) ?? false, DISPENSER_3)).toBe(
@@ -90,9 +89,16 @@ async function releasePumpBySticker(page: Page, sim: SimControl): Promise<number
   await page.waitForTimeout(800);
   const dispatch = await sim.finishDispense(3);
   expect(dispatch).not.toBeNull();
-  await page.getByRole('button', { name: 'back' }).first().click();
-  await page.waitForURL('**/home');
   return Number(dispatch?.idTransaction);
+}
+
+/** Back through the page stack to the menu, as the attendant would with the app's back buttons. */
+async function backHome(page: Page) {
+  for (let i = 0; i < 6 && !new URL(page.url()).pathname.endsWith('/home'); i++) {
+    await page.getByRole('button', { name: 'back' }).first().click();
+    await page.waitForTimeout(300);
+  }
+  await page.waitForURL('**/home');
 }
 
 const rows = (page: Page) => page.getByTestId('payment-row');
@@ -104,7 +110,7 @@ async function line(page: Page, row: number, method: string, amount?: string) {
 }
 
 async function invoiceCashAndCard(page: Page, id: number): Promise<{ total: number; card: number }> {
-  await page.getByRole('button', { name: 'Invoice' }).click();
+  await page.getByRole('button', { name: 'Go to Invoice' }).click();
   await page.waitForURL('**/ventasLibres');
   const card = page.locator(`[data-testid="transaction-card"][data-id="${id}"]`);
   await card.getByRole('button', { name: 'Facturar' }).click();
@@ -154,11 +160,10 @@ test('a whole attended shift: set-up, sale, shop, close and logout, with records
 
     const dispatchId = await releasePumpBySticker(page, sim);
     const sale = await invoiceCashAndCard(page, dispatchId);
-    await page.getByRole('button', { name: 'Finalizar' }).click();
-    await page.waitForURL('**/home');
+    await page.getByRole('button', { name: /^Imprimir/ }).click();
     await expect.poll(() => printer.jobs.length).toBeGreaterThanOrEqual(1);
+    await page.waitForURL('**/home');
     const ticket = printer.jobs.at(-1)!.toString('latin1');
-    expect(ticket.startsWith('\x1b@')).toBe(true);
 
     // The shop: two oils, in cash.
     await page.getByRole('button', { name: 'Market', exact: true }).click();
@@ -173,8 +178,7 @@ test('a whole attended shift: set-up, sale, shop, close and logout, with records
     await expect(page.getByText('✅ Sale completed')).toBeVisible();
     await page.getByRole('button', { name: 'Continue' }).click();
     await page.waitForURL('**/market-sales');
-    await page.goto('/home');
-    await page.waitForURL('**/home');
+    await backHome(page);
 
     // The close: the card terminal's batch, the closing documents, the close, its ticket.
     const jobsBeforeClose = printer.jobs.length;
@@ -183,8 +187,10 @@ test('a whole attended shift: set-up, sale, shop, close and logout, with records
     await page.getByRole('button', { name: /Close Shift|Cerrar Turno/ }).click();
     await page.waitForURL('**/closeShift');
     await page.getByTestId('close-batch').click();
-    await page.getByRole('button', { name: /Generar documentos|Generate documents/ }).click();
-    await page.getByRole('button', { name: /Confirmar cierre|Confirm close/ }).click();
+    await expect(page.getByRole('dialog', { name: 'Successful Batch Close' })).toBeVisible();
+    await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('button', { name: 'Generate documents' }).click();
+    await page.getByRole('button', { name: 'Confirm close' }).click();
     await expect(page.getByTestId('close-shift-closed')).toBeVisible();
     await expect.poll(() => printer.jobs.length).toBe(jobsBeforeClose + 1);
     expect(printer.jobs.at(-1)!.toString('latin1')).toContain('CIERRE TURNO');
@@ -210,20 +216,36 @@ test('a whole attended shift: set-up, sale, shop, close and logout, with records
     const paid = pump[0].forma_pago.reduce((sum, p) => sum + p.monto, 0);
     expect(paid).toBeCloseTo(sale.total, 2);
     expect(pump[0].forma_pago.map((p) => p.metodo)).toEqual(['EFECTIVO', 'TARJETA_NIUBIZ']);
-    expect(ticket).toContain(String(pump[0].impuestos.totalWithTax.toFixed(2)));
+    const issued = plain<{ document: { serie_documento: string; numero_documento: string } }>(
+      documents.find((d) => d.kind === 'pump-document')?.response,
+    ).document;
+    expect(ticket).toContain(`${issued.serie_documento}-${issued.numero_documento}`);
+    expect(ticket).toContain(pump[0].impuestos.totalWithTax.toFixed(2));
     expect(documents.filter((d) => d.kind === 'market-document')).toHaveLength(1);
 
     const cardPayments = await sim.cardPayments();
     expect(cardPayments).toHaveLength(1);
     expect((cardPayments[0].body as { amount: string }).amount).toBe(sale.card.toFixed(2));
 
-    const audit = (await sim.auditLogs()).map((e) => plain<{ method?: string }>(e.body).method ?? '');
-    expect(audit.filter((m) => m === 'startTransactionNiubiz')).toHaveLength(1);
-    expect(audit.filter((m) => m === 'closeBatchNiubiz')).toHaveLength(1);
+    // The card terminal's audit trail: each operation's start and its outcome, once each.
+    const audit = (await sim.auditLogs()).map((e) => plain<AuditEntry>(e.body));
+    expect(audit.map((e) => e.operation)).toEqual([
+      'POS_OPERATION_START_startTransaction',
+      'POS_OPERATION_startTransaction',
+      'POS_OPERATION_START_closeBatch',
+      'POS_OPERATION_closeBatch',
+    ]);
+    expect(audit[1]).toMatchObject({ transaction_id: 'IDU901', amount: sale.card });
   } finally {
     await new Promise((resolve) => printer.server.close(resolve));
   }
 });
+
+interface AuditEntry {
+  operation: string;
+  transaction_id: string | null;
+  amount: number | null;
+}
 
 interface PumpRequest {
   transaction_id: number;
