@@ -136,6 +136,9 @@ const saleTypeScreen = screenLoader(
 const customerDataScreen = screenLoader(
   () => import('@/features/auto_service/presentation/screens/customer_data_screen'),
 );
+const paymentMethodScreen = screenLoader(
+  () => import('@/features/auto_service/presentation/screens/payment_method_screen'),
+);
 const comprobanteScreen = screenLoader(
   () => import('@/features/auto_service/presentation/screens/comprobante_screen'),
 );
@@ -172,7 +175,10 @@ export const routeTable: readonly RouteEntry[] = [
     path: '/customerData',
     build: () => <LazyScreen loader={customerDataScreen} render={(m) => <m.CustomerDataScreen />} />,
   },
-  /* 10 */ { path: '/paymentMethod', build: () => <PlaceholderScreen name="PaymentMethodScreen" /> },
+  /* 10 */ {
+    path: '/paymentMethod',
+    build: () => <LazyScreen loader={paymentMethodScreen} render={(m) => <m.PaymentMethodScreen />} />,
+  },
   /* 11 */ {
     path: '/gestionTurno',
     build: () => <LazyScreen loader={shiftManagementScreen} render={(m) => <m.ShiftManagementScreen />} />,
