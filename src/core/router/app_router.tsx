@@ -23,7 +23,10 @@ import {
   type ScheduledSalesParams,
 } from '@/features/punto_venta/data/models/scheduled_sales_params';
 import { stringifyJson } from '@/core/utils/json';
-import { InvoiceMultipleScreenParams } from '@/features/punto_venta/data/models/dispatch_screen_params';
+import {
+  InvoiceMultipleScreenParams,
+  NFCAutorizarCalibrationParam,
+} from '@/features/punto_venta/data/models/dispatch_screen_params';
 import { ComprobanteScreenParams } from '@/features/auto_service/data/models/comprobante_screen_params';
 import {
   NFCAdminUserScreenParams,
@@ -39,6 +42,9 @@ export { baseUrlOfExtra, parsePumpNozzle } from './route_extras';
 
 const freeSalesScreen = screenLoader(
   () => import('@/features/punto_venta/presentation/free_sales/free_sales_screen'),
+);
+const invoiceScreen = screenLoader(
+  () => import('@/features/punto_venta/presentation/invoice/invoice_screen'),
 );
 
 // Screens load as their own chunks: declare a loader per screen module and render it through LazyScreen.
@@ -71,6 +77,15 @@ const nfcUserListScreen = screenLoader(
 );
 const nfcCustomerListScreen = screenLoader(
   () => import('@/features/nfc/presentation/screens/nfc_customer_list_screen'),
+);
+const nfcDispensadorListScreen = screenLoader(
+  () => import('@/features/nfc/presentation/screens/nfc_dispensador_list_screen'),
+);
+const nfcDispensadorScanScreen = screenLoader(
+  () => import('@/features/nfc/presentation/screens/nfc_dispensador_scan_screen'),
+);
+const nfcAutorizarCalibrationScreen = screenLoader(
+  () => import('@/features/nfc/presentation/screens/nfc_autorizar_calibration_screen'),
 );
 const nfcAdminUserScreen = screenLoader(
   () => import('@/features/nfc/presentation/screens/nfc_admin_user_screen'),
@@ -260,7 +275,10 @@ export const routeTable: readonly RouteEntry[] = [
     path: '/closeShift',
     build: () => <LazyScreen loader={closeShiftScreen} render={(m) => <m.CloseShiftScreenRefactored />} />,
   },
-  /* 30 */ { path: '/invoice', build: () => <PlaceholderScreen name="InvoiceScreen" /> },
+  /* 30 */ {
+    path: '/invoice',
+    build: () => <LazyScreen loader={invoiceScreen} render={(m) => <m.InvoiceScreen />} />,
+  },
   /* 31 */ {
     path: '/comprobante',
     build: (s) => (
@@ -310,12 +328,17 @@ export const routeTable: readonly RouteEntry[] = [
   },
   /* 37 */ {
     path: '/nfc-dispensador-list',
-    build: () => <PlaceholderScreen name="NFCDispensadorListScreen" />,
+    build: () => (
+      <LazyScreen loader={nfcDispensadorListScreen} render={(m) => <m.NFCDispensadorListScreen />} />
+    ),
   },
   /* 38 */ {
     path: '/nfc-dispensador-scan/:pumpNozzle',
     build: (s) => (
-      <PlaceholderScreen name={`NFCDispensadorScanScreen ${parsePumpNozzle(s.params.pumpNozzle)}`} />
+      <LazyScreen
+        loader={nfcDispensadorScanScreen}
+        render={(m) => <m.NFCDispensadorScanScreen pumpNozzle={parsePumpNozzle(s.params.pumpNozzle)} />}
+      />
     ),
   },
   /* 39 */ {
@@ -326,7 +349,16 @@ export const routeTable: readonly RouteEntry[] = [
   },
   /* 40 */ {
     path: '/nfc-autorizar-calibration',
-    build: () => <PlaceholderScreen name="NFCAutorizarCalibrationScreen" />,
+    build: (s) => (
+      <LazyScreen
+        loader={nfcAutorizarCalibrationScreen}
+        render={(m) => (
+          <m.NFCAutorizarCalibrationScreen
+            param={s.extra instanceof NFCAutorizarCalibrationParam ? s.extra : null}
+          />
+        )}
+      />
+    ),
   },
   /* 41 */ {
     path: '/nfc-user-list',
