@@ -16,6 +16,9 @@ import { CONTROL_PREFIX, registerControl, type ControlAccess } from './modules/c
 import { registerCashMachine } from './modules/cash_machine';
 import { registerCredit } from './modules/credit';
 import { registerShiftClose } from './modules/shift_close';
+import { registerExchangeRate } from './modules/exchange_rate';
+import { registerExpenses } from './modules/expenses';
+import { registerInternalConsumption } from './modules/internal_consumption';
 import { registerCustomers } from './modules/customers';
 import { registerDocuments } from './modules/documents';
 import { registerForecourt } from './modules/forecourt';
@@ -72,6 +75,9 @@ const MODULES = [
   registerNfcAdmin,
   registerCredit,
   registerShiftClose,
+  registerExchangeRate,
+  registerExpenses,
+  registerInternalConsumption,
 ];
 
 function isStaticRoute(url: string | undefined): boolean {

@@ -70,6 +70,8 @@ export interface Dispatch {
   dateTimeMicro: number;
   /** The sale that invoiced it; null while it is free. */
   saleId: number | null;
+  /** Set once the station recorded it as its own consumption: it is no longer free. */
+  internalConsumptionId?: number;
 }
 
 export interface Series {
@@ -230,6 +232,17 @@ export interface Posted {
 }
 
 /** Ids and numbers handed out by the station from here on. */
+/** Cash taken out of the till during a shift. */
+export interface Expense {
+  id: number;
+  userId: number;
+  shiftId: number;
+  amount: number;
+  reason: string;
+  registeredAt: Date;
+  status: number;
+}
+
 interface Counters {
   shift: number;
   sale: number;
@@ -260,6 +273,7 @@ export class StationState implements AuthDirectory {
   creditLines!: CreditLine[];
   creditDispatches!: CreditDispatch[];
   posted!: Posted;
+  expenses!: Expense[];
   private counters!: Counters;
 
   constructor(
@@ -391,6 +405,7 @@ export class StationState implements AuthDirectory {
       lastUsedAt: null,
     }));
     this.posted = { errorLogs: [], auditLogs: [], documents: [], cardPayments: [] };
+    this.expenses = [];
     this.counters = {
       shift: Math.max(0, ...this.shifts.map((s) => s.id)),
       sale: Math.max(0, ...this.sales.map((s) => s.saleId)),
@@ -535,7 +550,7 @@ export class StationState implements AuthDirectory {
 
   freeDispatches(): Dispatch[] {
     return this.dispatches
-      .filter((d) => d.saleId === null)
+      .filter((d) => d.saleId === null && d.internalConsumptionId === undefined)
       .sort((a, b) => a.dateTime.getTime() - b.dateTime.getTime());
   }
 

@@ -101,7 +101,11 @@ export function buildBlocs(): Registration[] {
       () => import('@/features/punto_venta/presentation/bloc/sale_note_bloc'),
       (m, r) => new m.SaleNoteBloc(r.read(Tokens.SaleNoteUsecases)),
     ),
-    /* 20 */ declared(BlocTokens.ExchangeRateBloc),
+    /* 20 */ registerLater(
+      BlocTokens.ExchangeRateBloc,
+      () => import('@/features/exchange_rate/presentation/bloc/exchange_rate_bloc'),
+      (m, r) => new m.ExchangeRateBloc(r.read(Tokens.ExchangeRateUsecases)),
+    ),
     /* 21 */ declared(BlocTokens.CardPlusBloc),
     /* 22 */ registerLater(
       BlocTokens.NFCBloc,

@@ -91,7 +91,11 @@ export function buildRepositories(): Registration[] {
       () => import('@/features/punto_venta/data/repositories/sale_note_repository'),
       (m) => new m.SaleNoteRepository(HttpClient.instance()),
     ),
-    /* 17 */ declared(Tokens.IExchangeRateRepository),
+    /* 17 */ registerLater(
+      Tokens.IExchangeRateRepository,
+      () => import('@/features/exchange_rate/data/repositories/exchange_rate_repository'),
+      (m) => new m.ExchangeRateRepository(HttpClient.instance()),
+    ),
     /* 18 */ declared(Tokens.ICardPlusRepository),
     /* 19 */ registerLater(
       Tokens.ICustomerRepository,
@@ -219,7 +223,11 @@ export function buildRepositories(): Registration[] {
       () => import('@/features/punto_venta/domain/usecases/sale_note_usecases'),
       (m, r) => new m.SaleNoteUsecases(r.read(Tokens.ISaleNoteRepository)),
     ),
-    /* 49 */ declared(Tokens.ExchangeRateUsecases),
+    /* 49 */ registerLater(
+      Tokens.ExchangeRateUsecases,
+      () => import('@/features/exchange_rate/domain/usecases/exchange_rate_usecases'),
+      (m, r) => new m.ExchangeRateUsecases(r.read(Tokens.IExchangeRateRepository)),
+    ),
     /* 50 */ declared(Tokens.CardPlusUsecases),
     /* 51 */ registerLater(
       Tokens.CustomerUsecases,

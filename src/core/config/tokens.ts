@@ -28,6 +28,9 @@ import type { NFCBloc } from '@/core/shared/nfc/nfc_bloc';
 import type { SignatureBloc } from '@/features/punto_venta/presentation/signature/signature_bloc';
 import type { ICustomerRepository } from '@/features/customer/domain/repositories/i_customer_repository';
 import type { CustomerUsecases } from '@/features/customer/domain/usecases/customer_usecases';
+import type { IExchangeRateRepository } from '@/features/exchange_rate/domain/repositories/i_exchange_rate_repository';
+import type { ExchangeRateUsecases } from '@/features/exchange_rate/domain/usecases/exchange_rate_usecases';
+import type { ExchangeRateBloc } from '@/features/exchange_rate/presentation/bloc/exchange_rate_bloc';
 import type { CustomerBloc } from '@/features/customer/presentation/bloc/customer_bloc';
 import type { IUserRepository } from '@/features/punto_venta/domain/repositories/i_user_repository';
 import type { ISalesRepository } from '@/features/punto_venta/domain/repositories/i_sales_repository';
@@ -80,7 +83,7 @@ export const Tokens = {
   ICreditLinesRepository: token<ICreditLinesRepository>('ICreditLinesRepository'),
   IDocumentRepository: token<IDocumentRepository>('IDocumentRepository'),
   ISaleNoteRepository: token<ISaleNoteRepository>('ISaleNoteRepository'),
-  IExchangeRateRepository: token<unknown>('IExchangeRateRepository'),
+  IExchangeRateRepository: token<IExchangeRateRepository>('IExchangeRateRepository'),
   ICardPlusRepository: token<unknown>('ICardPlusRepository'),
   ICustomerRepository: token<ICustomerRepository>('ICustomerRepository'),
   INFCRepository: token<INFCRepository>('INFCRepository'),
@@ -112,7 +115,7 @@ export const Tokens = {
   MarketUsecases: token<MarketUsecases>('MarketUsecases'),
   DocumentUsecases: token<DocumentUsecases>('DocumentUsecases'),
   SaleNoteUsecases: token<SaleNoteUsecases>('SaleNoteUsecases'),
-  ExchangeRateUsecases: token<unknown>('ExchangeRateUsecases'),
+  ExchangeRateUsecases: token<ExchangeRateUsecases>('ExchangeRateUsecases'),
   CardPlusUsecases: token<unknown>('CardPlusUsecases'),
   CustomerUsecases: token<CustomerUsecases>('CustomerUsecases'),
   NFCUsecases: token<NFCUsecases>('NFCUsecases'),
@@ -143,7 +146,7 @@ export const BlocTokens = {
   MarketBloc: token<MarketBloc>('MarketBloc'),
   DocumentBloc: token<DocumentBloc>('DocumentBloc'),
   SaleNoteBloc: token<SaleNoteBloc>('SaleNoteBloc'),
-  ExchangeRateBloc: token<unknown>('ExchangeRateBloc'),
+  ExchangeRateBloc: token<ExchangeRateBloc>('ExchangeRateBloc'),
   CardPlusBloc: token<unknown>('CardPlusBloc'),
   NFCBloc: token<NFCBloc>('NFCBloc'),
   CreditTransactionsBloc: token<CreditTransactionsBloc>('CreditTransactionsBloc'),
