@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 
 import { HttpRequestOptions, type HttpResponse } from '@/core/services/http/http_types';
 import { isJsonObject } from '@/core/utils/json';
+import { ExpenseRepository } from '@/features/expense/data/repositories/expense_repository';
 import { ExchangeRateRepository } from '@/features/exchange_rate/data/repositories/exchange_rate_repository';
 
 import type { Simulator } from '../server';
@@ -60,5 +61,32 @@ describe('the exchange rate', () => {
       'SUNAT',
     ]);
     expect(rate.lastUpdated.toDateString()).toBe(new Date().toDateString());
+  });
+});
+
+describe('the shift expenses', () => {
+  it("registers an expense of the caller's open shift and lists the newest first", async () => {
+    const repo = new ExpenseRepository(client);
+    const first = (await repo.createExpense('http://sim', 'Taxi', '41', '2', 12.5)).successValue!;
+    expect([first.amount, first.reason, first.shiftId, first.userId, first.status]).toEqual([
+      12.5,
+      'Taxi',
+      41,
+      2,
+      1,
+    ]);
+    await repo.createExpense('http://sim', 'Agua', '41', '2', 3);
+    const listed = (await repo.getExpenses('http://sim', '41')).successValue!;
+    expect(listed.map((e) => e.reason)).toEqual(['Agua', 'Taxi']);
+  });
+
+  it.each([
+    ['a zero amount', '41', '2', 0, 'El monto debe ser mayor que cero'],
+    ["another user's expense", '41', '3', 5, 'No puede registrar gastos de otro usuario'],
+    ['a closed shift', '40', '2', 5, 'El turno no pertenece al usuario'],
+  ])('refuses %s', async (_label, shift, user, amount, message) => {
+    const r = await new ExpenseRepository(client).createExpense('http://sim', 'x', shift, user, amount);
+    expect(r.errorValue?.message).toBe(message);
+    expect(sim.state.expenses).toEqual([]);
   });
 });

@@ -79,7 +79,11 @@ export function buildBlocs(): Registration[] {
       () => import('@/features/punto_venta/presentation/bloc/sales_bloc'),
       (m, r) => new m.SalesBloc(r.read(Tokens.SalesUsecases)),
     ),
-    /* 14 */ declared(BlocTokens.ExpenseBloc),
+    /* 14 */ registerLater(
+      BlocTokens.ExpenseBloc,
+      () => import('@/features/expense/presentation/bloc/expense_bloc'),
+      (m, r) => new m.ExpenseBloc(r.read(Tokens.ExpensesUsecases)),
+    ),
     /* 15 */ declared(BlocTokens.VaultBloc),
     /* 16 */ registerLater(
       BlocTokens.CloseShiftBloc,

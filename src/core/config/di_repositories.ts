@@ -69,7 +69,11 @@ export function buildRepositories(): Registration[] {
       () => import('@/features/punto_venta/data/repositories/sales_repository'),
       (m) => new m.SalesRepository(HttpClient.instance()),
     ),
-    /* 11 */ declared(Tokens.IExpenseRepository),
+    /* 11 */ registerLater(
+      Tokens.IExpenseRepository,
+      () => import('@/features/expense/data/repositories/expense_repository'),
+      (m) => new m.ExpenseRepository(HttpClient.instance()),
+    ),
     /* 12 */ declared(Tokens.IVaultRepository),
     /* 13 */ registerLater(
       Tokens.IMarketRepository,
@@ -201,7 +205,11 @@ export function buildRepositories(): Registration[] {
       () => import('@/features/punto_venta/domain/usecases/sales_usecases'),
       (m, r) => new m.SalesUsecases(r.read(Tokens.ISalesRepository)),
     ),
-    /* 43 */ declared(Tokens.ExpensesUsecases),
+    /* 43 */ registerLater(
+      Tokens.ExpensesUsecases,
+      () => import('@/features/expense/domain/usecases/expenses_usecases'),
+      (m, r) => new m.ExpensesUsecases(r.read(Tokens.IExpenseRepository)),
+    ),
     /* 44 */ declared(Tokens.VaultUsecases),
     /* 45 */ registerLater(
       Tokens.CloseShiftUsecases,

@@ -28,6 +28,9 @@ import type { NFCBloc } from '@/core/shared/nfc/nfc_bloc';
 import type { SignatureBloc } from '@/features/punto_venta/presentation/signature/signature_bloc';
 import type { ICustomerRepository } from '@/features/customer/domain/repositories/i_customer_repository';
 import type { CustomerUsecases } from '@/features/customer/domain/usecases/customer_usecases';
+import type { IExpenseRepository } from '@/features/expense/domain/repositories/i_expense_repository';
+import type { ExpensesUsecases } from '@/features/expense/domain/usecases/expenses_usecases';
+import type { ExpenseBloc } from '@/features/expense/presentation/bloc/expense_bloc';
 import type { IExchangeRateRepository } from '@/features/exchange_rate/domain/repositories/i_exchange_rate_repository';
 import type { ExchangeRateUsecases } from '@/features/exchange_rate/domain/usecases/exchange_rate_usecases';
 import type { ExchangeRateBloc } from '@/features/exchange_rate/presentation/bloc/exchange_rate_bloc';
@@ -77,7 +80,7 @@ export const Tokens = {
   IPaymentRepository: token<IPaymentRepository>('IPaymentRepository'),
   IUserRepository: token<IUserRepository>('IUserRepository'),
   ISalesRepository: token<ISalesRepository>('ISalesRepository'),
-  IExpenseRepository: token<unknown>('IExpenseRepository'),
+  IExpenseRepository: token<IExpenseRepository>('IExpenseRepository'),
   IVaultRepository: token<unknown>('IVaultRepository'),
   IMarketRepository: token<IMarketRepository>('IMarketRepository'),
   ICreditLinesRepository: token<ICreditLinesRepository>('ICreditLinesRepository'),
@@ -109,7 +112,7 @@ export const Tokens = {
   UserUsecases: token<UserUsecases>('UserUsecases'),
   CreditLinesUsecases: token<CreditLinesUsecases>('CreditLinesUsecases'),
   SalesUsecases: token<SalesUsecases>('SalesUsecases'),
-  ExpensesUsecases: token<unknown>('ExpensesUsecases'),
+  ExpensesUsecases: token<ExpensesUsecases>('ExpensesUsecases'),
   VaultUsecases: token<unknown>('VaultUsecases'),
   CloseShiftUsecases: token<CloseShiftUsecases>('CloseShiftUsecases'),
   MarketUsecases: token<MarketUsecases>('MarketUsecases'),
@@ -140,7 +143,7 @@ export const BlocTokens = {
   UserBloc: token<UserBloc>('UserBloc'),
   UserActionBloc: token<UserActionBloc>('UserActionBloc'),
   SalesBloc: token<SalesBloc>('SalesBloc'),
-  ExpenseBloc: token<unknown>('ExpenseBloc'),
+  ExpenseBloc: token<ExpenseBloc>('ExpenseBloc'),
   VaultBloc: token<unknown>('VaultBloc'),
   CloseShiftBloc: token<CloseShiftBloc>('CloseShiftBloc'),
   MarketBloc: token<MarketBloc>('MarketBloc'),

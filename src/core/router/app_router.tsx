@@ -57,6 +57,7 @@ const nfcAutorizarBombaScreen = screenLoader(
   () => import('@/features/nfc/presentation/screens/nfc_autorizar_bomba_screen'),
 );
 
+const expenseScreen = screenLoader(() => import('@/features/expense/presentation/screens/expense_screen'));
 const marketScreen = screenLoader(
   () => import('@/features/punto_venta/presentation/market/screens/market_screen'),
 );
@@ -163,7 +164,10 @@ export const routeTable: readonly RouteEntry[] = [
     path: '/configuracionPOS',
     build: () => <LazyScreen loader={posConfigurationScreen} render={(m) => <m.PosConfigurationScreen />} />,
   },
-  /* 20 */ { path: '/expense', build: () => <PlaceholderScreen name="ExpenseScreen" /> },
+  /* 20 */ {
+    path: '/expense',
+    build: () => <LazyScreen loader={expenseScreen} render={(m) => <m.ExpenseScreen />} />,
+  },
   /* 21 */ { path: '/vaults', build: () => <PlaceholderScreen name="VaultsScreen" /> },
   /* 22 */ { path: '/view-sales', build: () => <PlaceholderScreen name="SalesScreen" /> },
   /* 23 */ {
