@@ -3,8 +3,10 @@ import type { JsonValue } from '../src/core/utils/json';
 import { SessionStore, type AuthDirectory } from './lib/auth';
 import { CashMachine } from './lib/cash_machine';
 import { Forecourt } from './lib/forecourt';
+import { LoyaltyStore } from './modules/loyalty_store';
 import { round2, round3 } from './lib/money';
 import type {
+  AdvancePaymentFixture,
   CompanyFixture,
   CreditDispatchFixture,
   CreditLineFixture,
@@ -174,6 +176,12 @@ export interface CreditLine extends CreditLineFixture {
   updatedAt: Date;
 }
 
+/** A prepaid balance, with the pump sales tied to it and the deliveries completed against it. */
+export interface AdvancePayment extends AdvancePaymentFixture {
+  ties: { transactionId: number; pump: number; quantity: number; userId: number; at: Date }[];
+  deliveries: { id: number; transactionId: number; quantity: number; shiftId: number; at: Date }[];
+}
+
 /** A pump dispatch recorded on a credit line. */
 export interface CreditDispatch {
   id: number;
@@ -229,6 +237,8 @@ export interface Posted {
   documents: PostedDocument[];
   /** Approved card payments the terminal registered ("/success-transactions"). */
   cardPayments: PostedEntry[];
+  /** Loyalty awards, accruals and affiliations: the path and the body as sent. */
+  loyalty: Array<PostedEntry & { path: string }>;
 }
 
 /** Ids and numbers handed out by the station from here on. */
@@ -272,8 +282,10 @@ export class StationState implements AuthDirectory {
   cashMachine!: CashMachine;
   creditLines!: CreditLine[];
   creditDispatches!: CreditDispatch[];
+  advancePayments!: AdvancePayment[];
   posted!: Posted;
   expenses!: Expense[];
+  loyalty!: LoyaltyStore;
   private counters!: Counters;
 
   constructor(
@@ -399,13 +411,15 @@ export class StationState implements AuthDirectory {
     );
     this.cashMachine = new CashMachine();
     this.creditDispatches = f.creditDispatches.map((d) => this.creditDispatchFrom(d, ago(d.hoursAgo * HOUR)));
+    this.advancePayments = (f.advancePayments ?? []).map((a) => ({ ...a, ties: [], deliveries: [] }));
     this.dispenserStickers = (f.dispenserStickers ?? []).map((d) => ({
       ...d,
       createdAt: ago(60 * DAY),
       lastUsedAt: null,
     }));
-    this.posted = { errorLogs: [], auditLogs: [], documents: [], cardPayments: [] };
+    this.posted = { errorLogs: [], auditLogs: [], documents: [], cardPayments: [], loyalty: [] };
     this.expenses = [];
+    this.loyalty = new LoyaltyStore();
     this.counters = {
       shift: Math.max(0, ...this.shifts.map((s) => s.id)),
       sale: Math.max(0, ...this.sales.map((s) => s.saleId)),
