@@ -12,6 +12,7 @@ import { creditTexts } from './features/credit_texts';
 import { posOperationsTexts } from './features/pos_operations_texts';
 import { freeSalesTexts } from './features/free_sales_texts';
 import { expenseTexts } from './features/expense_texts';
+import { salesListTexts } from './features/sales_list_texts';
 import { invoiceTexts } from './features/invoice_texts';
 
 export * from './locales';
@@ -34,6 +35,7 @@ const textModules = [
   posOperationsTexts,
   freeSalesTexts,
   expenseTexts,
+  salesListTexts,
   invoiceTexts,
 ] as const;
 

@@ -92,6 +92,9 @@ const flotasScreen = screenLoader(() => import('@/features/punto_venta/presentat
 const creditLineTransactions = screenLoader(
   () => import('@/features/customer/presentation/screens/credit_line_transactions'),
 );
+const salesScreen = screenLoader(
+  () => import('@/features/punto_venta/presentation/screens/sales/sales_screen'),
+);
 const creditLineHome = screenLoader(
   () => import('@/features/customer/presentation/screens/credit_line_home'),
 );
@@ -169,7 +172,10 @@ export const routeTable: readonly RouteEntry[] = [
     build: () => <LazyScreen loader={expenseScreen} render={(m) => <m.ExpenseScreen />} />,
   },
   /* 21 */ { path: '/vaults', build: () => <PlaceholderScreen name="VaultsScreen" /> },
-  /* 22 */ { path: '/view-sales', build: () => <PlaceholderScreen name="SalesScreen" /> },
+  /* 22 */ {
+    path: '/view-sales',
+    build: () => <LazyScreen loader={salesScreen} render={(m) => <m.SalesScreen />} />,
+  },
   /* 23 */ {
     path: '/market-sales',
     build: () => <LazyScreen loader={marketSalesScreen} render={(m) => <m.MarketSalesScreen />} />,
