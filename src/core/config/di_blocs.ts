@@ -142,7 +142,11 @@ export function buildBlocs(): Registration[] {
       () => import('@/features/nfc/presentation/bloc/authorize_izipay_void_bloc'),
       (m, r) => new m.AuthorizeIzipayVoidBloc(r.read(Tokens.NFCUsecases)),
     ),
-    /* 28 */ declared(BlocTokens.InternalConsumptionBloc),
+    /* 28 */ registerLater(
+      BlocTokens.InternalConsumptionBloc,
+      () => import('@/features/internal_consumption/presentation/bloc/internal_consumption_bloc'),
+      (m, r) => new m.InternalConsumptionBloc(r.read(Tokens.InternalConsumptionUsecases)),
+    ),
     /* 29 */ registerLater(
       BlocTokens.CreditSalesBloc,
       () => import('@/features/punto_venta/presentation/bloc/credit_sales/credit_sales_bloc'),

@@ -115,7 +115,11 @@ export function buildRepositories(): Registration[] {
       () => import('@/features/nfc/data/repositories/nfc_repository'),
       (m) => new m.NFCRepository(HttpClient.instance()),
     ),
-    /* 21 */ declared(Tokens.IInternalConsumptionRepository),
+    /* 21 */ registerLater(
+      Tokens.IInternalConsumptionRepository,
+      () => import('@/features/internal_consumption/data/repositories/internal_consumption_repository'),
+      (m) => new m.InternalConsumptionRepository(HttpClient.instance()),
+    ),
     /* 22 */ registerLater(
       Tokens.ICreditSalesRepository,
       () => import('@/features/punto_venta/data/repositories/credit_sales_repository'),
@@ -268,7 +272,11 @@ export function buildRepositories(): Registration[] {
       () => import('@/features/nfc/domain/usecases/nfc_usecases'),
       (m, r) => new m.NFCUsecases(r.read(Tokens.INFCRepository)),
     ),
-    /* 53 */ declared(Tokens.InternalConsumptionUsecases),
+    /* 53 */ registerLater(
+      Tokens.InternalConsumptionUsecases,
+      () => import('@/features/internal_consumption/domain/usecases/internal_consumption_usecases'),
+      (m, r) => new m.InternalConsumptionUsecases(r.read(Tokens.IInternalConsumptionRepository)),
+    ),
     /* 54 */ registerLater(
       Tokens.CreditSalesUsecases,
       () => import('@/features/punto_venta/domain/usecases/credit_sales_usecases'),

@@ -31,6 +31,9 @@ import type { CustomerUsecases } from '@/features/customer/domain/usecases/custo
 import type { IExpenseRepository } from '@/features/expense/domain/repositories/i_expense_repository';
 import type { ExpensesUsecases } from '@/features/expense/domain/usecases/expenses_usecases';
 import type { ExpenseBloc } from '@/features/expense/presentation/bloc/expense_bloc';
+import type { IInternalConsumptionRepository } from '@/features/internal_consumption/domain/repositories/i_internal_consumption_repository';
+import type { InternalConsumptionUsecases } from '@/features/internal_consumption/domain/usecases/internal_consumption_usecases';
+import type { InternalConsumptionBloc } from '@/features/internal_consumption/presentation/bloc/internal_consumption_bloc';
 import type { IExchangeRateRepository } from '@/features/exchange_rate/domain/repositories/i_exchange_rate_repository';
 import type { ExchangeRateUsecases } from '@/features/exchange_rate/domain/usecases/exchange_rate_usecases';
 import type { ExchangeRateBloc } from '@/features/exchange_rate/presentation/bloc/exchange_rate_bloc';
@@ -99,7 +102,7 @@ export const Tokens = {
   ICardPlusRepository: token<ICardPlusRepository>('ICardPlusRepository'),
   ICustomerRepository: token<ICustomerRepository>('ICustomerRepository'),
   INFCRepository: token<INFCRepository>('INFCRepository'),
-  IInternalConsumptionRepository: token<unknown>('IInternalConsumptionRepository'),
+  IInternalConsumptionRepository: token<IInternalConsumptionRepository>('IInternalConsumptionRepository'),
   ICreditSalesRepository: token<ICreditSalesRepository>('ICreditSalesRepository'),
   IBederrRepository: token<IBederrRepository>('IBederrRepository'),
   ICashBovedaRepository: token<unknown>('ICashBovedaRepository'),
@@ -131,7 +134,7 @@ export const Tokens = {
   CardPlusUsecases: token<CardPlusUsecases>('CardPlusUsecases'),
   CustomerUsecases: token<CustomerUsecases>('CustomerUsecases'),
   NFCUsecases: token<NFCUsecases>('NFCUsecases'),
-  InternalConsumptionUsecases: token<unknown>('InternalConsumptionUsecases'),
+  InternalConsumptionUsecases: token<InternalConsumptionUsecases>('InternalConsumptionUsecases'),
   CreditSalesUsecases: token<CreditSalesUsecases>('CreditSalesUsecases'),
   BederrUsecases: token<BederrUsecases>('BederrUsecases'),
   CashBovedaUsecases: token<unknown>('CashBovedaUsecases'),
@@ -166,7 +169,7 @@ export const BlocTokens = {
   AuthorizePumpBloc: token<AuthorizePumpBloc>('AuthorizePumpBloc'),
   AuthorizeCalibrationBloc: token<unknown>('AuthorizeCalibrationBloc'),
   AuthorizeIzipayVoidBloc: token<AuthorizeIzipayVoidBloc>('AuthorizeIzipayVoidBloc'),
-  InternalConsumptionBloc: token<unknown>('InternalConsumptionBloc'),
+  InternalConsumptionBloc: token<InternalConsumptionBloc>('InternalConsumptionBloc'),
   CreditSalesBloc: token<CreditSalesBloc>('CreditSalesBloc'),
   UserNFCBloc: token<unknown>('UserNFCBloc'),
   BederrBloc: token<BederrBloc>('BederrBloc'),

@@ -23,7 +23,10 @@ import {
   type ScheduledSalesParams,
 } from '@/features/punto_venta/data/models/scheduled_sales_params';
 import { stringifyJson } from '@/core/utils/json';
-import { InvoiceMultipleScreenParams } from '@/features/punto_venta/data/models/dispatch_screen_params';
+import {
+  InternalConsumptionScreenParams,
+  InvoiceMultipleScreenParams,
+} from '@/features/punto_venta/data/models/dispatch_screen_params';
 
 export interface RouteEntry {
   readonly path: string;
@@ -57,6 +60,9 @@ const nfcAutorizarBombaScreen = screenLoader(
   () => import('@/features/nfc/presentation/screens/nfc_autorizar_bomba_screen'),
 );
 
+const internalConsumptionScreen = screenLoader(
+  () => import('@/features/internal_consumption/presentation/screens/internal_consumption_screen'),
+);
 const expenseScreen = screenLoader(() => import('@/features/expense/presentation/screens/expense_screen'));
 const marketScreen = screenLoader(
   () => import('@/features/punto_venta/presentation/market/screens/market_screen'),
@@ -245,7 +251,16 @@ export const routeTable: readonly RouteEntry[] = [
   /* 42 */ { path: '/nfc-customer-list', build: () => <PlaceholderScreen name="NFCCustomerListScreen" /> },
   /* 43 */ {
     path: '/internal-consumption',
-    build: () => <PlaceholderScreen name="InternalConsumptionScreen" />,
+    build: (s) => (
+      <LazyScreen
+        loader={internalConsumptionScreen}
+        render={(m) => (
+          <m.InternalConsumptionScreen
+            params={s.extra instanceof InternalConsumptionScreenParams ? s.extra : null}
+          />
+        )}
+      />
+    ),
   },
   /* 44 */ { path: '/credit-invoice', build: () => <PlaceholderScreen name="CreditInvoiceScreen" /> },
   /* 45 */ { path: '/bederr-home', build: () => <PlaceholderScreen name="BederrScreen" /> },
