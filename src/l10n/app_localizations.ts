@@ -12,7 +12,9 @@ import { creditTexts } from './features/credit_texts';
 import { posOperationsTexts } from './features/pos_operations_texts';
 import { freeSalesTexts } from './features/free_sales_texts';
 import { expenseTexts } from './features/expense_texts';
+import { kioskTexts } from './features/kiosk_texts';
 import { salesListTexts } from './features/sales_list_texts';
+import { closeShiftTexts } from './features/close_shift_texts';
 import { invoiceTexts } from './features/invoice_texts';
 
 export * from './locales';
@@ -35,7 +37,9 @@ const textModules = [
   posOperationsTexts,
   freeSalesTexts,
   expenseTexts,
+  kioskTexts,
   salesListTexts,
+  closeShiftTexts,
   invoiceTexts,
 ] as const;
 
