@@ -74,6 +74,8 @@ export interface Dispatch {
   saleId: number | null;
   /** Set once the station recorded it as its own consumption: it is no longer free. */
   internalConsumptionId?: number;
+  /** Set once the dispatch was authorized as a calibration: it is no sale and leaves the free list. */
+  calibrationId?: number | null;
 }
 
 export interface Series {
@@ -568,7 +570,7 @@ export class StationState implements AuthDirectory {
 
   freeDispatches(): Dispatch[] {
     return this.dispatches
-      .filter((d) => d.saleId === null && d.internalConsumptionId === undefined)
+      .filter((d) => d.saleId === null && d.calibrationId == null && d.internalConsumptionId === undefined)
       .sort((a, b) => a.dateTime.getTime() - b.dateTime.getTime());
   }
 

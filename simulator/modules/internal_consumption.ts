@@ -48,7 +48,11 @@ export function registerInternalConsumption(app: FastifyInstance, ctx: SimContex
     const dispatch = state.dispatches.find((d) => d.id === transactionId);
     if (!dispatch || dispatch.pump !== pump)
       throw notFound('Transacción no encontrada', 'TRANSACTION_NOT_FOUND');
-    if (dispatch.saleId !== null || dispatch.internalConsumptionId !== undefined) {
+    if (
+      dispatch.saleId !== null ||
+      dispatch.internalConsumptionId !== undefined ||
+      dispatch.calibrationId != null
+    ) {
       throw conflict('La transacción ya fue registrada', 'TRANSACTION_USED');
     }
     const id = Math.max(0, ...state.dispatches.map((d) => d.internalConsumptionId ?? 0)) + 1;
