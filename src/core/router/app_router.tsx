@@ -102,6 +102,12 @@ const marketSalesScreen = screenLoader(
 const marketDocumentScreen = screenLoader(
   () => import('@/features/punto_venta/presentation/market/screens/market_document_screen'),
 );
+const documentDetailScreen = screenLoader(
+  () => import('@/features/punto_venta/presentation/market/screens/document_detail_screen'),
+);
+const saleNoteDetailScreen = screenLoader(
+  () => import('@/features/punto_venta/presentation/market/screens/market_sale_note_detail_screen'),
+);
 const saleNoteScreen = screenLoader(
   () => import('@/features/punto_venta/presentation/market/screens/sale_note_screen'),
 );
@@ -261,14 +267,24 @@ export const routeTable: readonly RouteEntry[] = [
     path: '/market-electronic-documents',
     build: () => <LazyScreen loader={marketDocumentScreen} render={(m) => <m.MarketDocumentScreen />} />,
   },
-  /* 26 */ { path: '/document-detail', build: () => <PlaceholderScreen name="DocumentDetailScreen" /> },
+  /* 26 */ {
+    path: '/document-detail',
+    build: (s) => (
+      <LazyScreen loader={documentDetailScreen} render={(m) => <m.DocumentDetailRoute extra={s.extra} />} />
+    ),
+  },
   /* 27 */ {
     path: '/internal-notes',
     build: () => <LazyScreen loader={saleNoteScreen} render={(m) => <m.SaleNoteScreen />} />,
   },
   /* 28 */ {
     path: '/market/sale-notes/:id',
-    build: (s) => <PlaceholderScreen name={`MarketSaleNoteDetailScreen ${s.params.id ?? ''}`} />,
+    build: (s) => (
+      <LazyScreen
+        loader={saleNoteDetailScreen}
+        render={(m) => <m.MarketSaleNoteDetailScreen id={s.params.id ?? ''} />}
+      />
+    ),
   },
   /* 29 */ {
     path: '/closeShift',
