@@ -60,7 +60,9 @@ async function addNetworkPrinter(page: Page, port: number) {
   await panel.getByRole('button', { name: 'Save' }).click();
   await expect(snackbar(page)).toHaveText('Impresora agregada exitosamente');
   await panel.getByRole('radio', { name: 'External printer printing' }).click();
-  await expect(panel.getByTestId('print-availability')).toHaveText('Impresión disponible por impresora externa');
+  await expect(panel.getByTestId('print-availability')).toHaveText(
+    'Impresión disponible por impresora externa',
+  );
   await page.getByRole('button', { name: 'back' }).first().click();
   await page.waitForURL('**/home');
 }
@@ -80,9 +82,9 @@ async function openShift(page: Page) {
 async function releasePumpBySticker(page: Page, sim: SimControl): Promise<number> {
   await expect(page.getByTestId('nfc-status-line')).toHaveText('Esperando sticker NFC...');
   await page.waitForFunction(() => window.__terminal?.nfc?.isSessionOpen() === true);
-  expect(await page.evaluate((uid) => window.__terminal?.nfc?.presentSticker(uid) ?? false, DISPENSER_3)).toBe(
-    true,
-  );
+  expect(
+    await page.evaluate((uid) => window.__terminal?.nfc?.presentSticker(uid) ?? false, DISPENSER_3),
+  ).toBe(true);
   await expect(page.getByTestId('authorized-pump')).toHaveText('Dispensador 3');
   await sim.liftNozzle(3, 2);
   await sim.dispense(3, 5);
@@ -198,18 +200,28 @@ test('a whole attended shift: set-up, sale, shop, close and logout, with records
     // The logout: nothing sent afterwards carries the session.
     const after: Request[] = [];
     page.on('request', (r) => after.push(r));
-    await page.getByRole('button', { name: /Cerrar Sesión|Logout/ }).first().click();
-    await page.getByRole('dialog').getByRole('button', { name: /Cerrar Sesión|Logout/ }).click();
+    await page
+      .getByRole('button', { name: /Cerrar Sesión|Logout/ })
+      .first()
+      .click();
+    await page
+      .getByRole('dialog')
+      .getByRole('button', { name: /Cerrar Sesión|Logout/ })
+      .click();
     await expect(page.getByTestId('login-code')).toBeVisible();
     await page.getByTestId('login-code').fill('1002');
     await page.getByTestId('login-password').fill('wrong');
     await page.getByRole('button', { name: /Sign In|Iniciar Sesión/ }).click();
-    await expect.poll(() => after.filter((r) => r.url().startsWith(baseURL ?? '-')).length).toBeGreaterThan(0);
+    await expect
+      .poll(() => after.filter((r) => r.url().startsWith(baseURL ?? '-')).length)
+      .toBeGreaterThan(0);
     for (const r of after) expect(await r.headerValue('authorization')).toBeNull();
 
     // The records: one of each, amounts that add up.
     const documents = await sim.documents();
-    const pump = documents.filter((d) => d.kind === 'pump-document').map((d) => plain<PumpRequest>(d.request));
+    const pump = documents
+      .filter((d) => d.kind === 'pump-document')
+      .map((d) => plain<PumpRequest>(d.request));
     expect(pump).toHaveLength(1);
     expect(pump[0].transaction_id).toBe(dispatchId);
     expect(pump[0].impuestos.totalWithTax).toBeCloseTo(sale.total, 2);
