@@ -2,7 +2,9 @@ import { createServer, type AddressInfo, type Server } from 'node:net';
 
 import type { Page, Request } from '@playwright/test';
 
+import type {} from '../src/core/platform/card_terminal/card_terminal_channels';
 import type {} from '../src/core/platform/nfc/simulated_nfc_tag_reader';
+import type {} from '../src/features/auto_service/domain/services/timer_service';
 import { stringifyJson } from '../src/core/utils/json';
 import { expect, test, type SimControl } from './fixtures';
 
@@ -139,10 +141,11 @@ async function invoiceCashAndCard(page: Page, id: number): Promise<{ total: numb
   return { total, card: byCard };
 }
 
-test('a whole attended shift: set-up, sale, shop, close and logout, with records that add up', async ({
+test('a whole attended shift: set-up, sale, shop, expense, close and logout, with records that add up', async ({
   page,
   baseURL,
   sim,
+  simulator,
 }) => {
   test.setTimeout(180_000);
   const printer = await receiptPrinter();
@@ -177,15 +180,33 @@ test('a whole attended shift: set-up, sale, shop, close and logout, with records
     await page.getByRole('button', { name: 'Pagar' }).click();
     await line(page, 0, 'Efectivo');
     await page.getByRole('button', { name: 'GENERATE CPE' }).click();
-    await expect(page.getByText('✅ Sale completed')).toBeVisible();
-    await page.getByRole('button', { name: 'Continue' }).click();
-    await page.waitForURL('**/market-sales');
+    await expect(page.getByTestId('payment-success')).toContainText('¡Pago Exitoso!');
+    await page.getByRole('button', { name: 'Continuar' }).click();
+    await page.waitForURL(/\/market$/);
     await backHome(page);
+
+    // An expense, with its voucher on the receipt printer.
+    await page.getByRole('button', { name: 'Manage' }).click();
+    await page.waitForURL('**/gestionTurno');
+    await page.getByTestId('shift-option').filter({ hasText: 'Expenses' }).click();
+    await page.waitForURL('**/expense');
+    await page.getByRole('button', { name: 'add' }).click();
+    const form = page.getByTestId('expense-form');
+    await form.getByLabel('Amount').fill('12.5');
+    await form.getByLabel('Reason').fill('Taxi al banco');
+    await form.getByRole('button', { name: 'Save' }).click();
+    await expect(snackbar(page)).toHaveText('Expense registered successfully.');
+    const jobsBeforeVoucher = printer.jobs.length;
+    await page.getByTestId('expense-card').first().getByRole('button', { name: 'print' }).click();
+    await expect.poll(() => printer.jobs.length).toBe(jobsBeforeVoucher + 1);
+    const voucher = printer.jobs.at(-1)!.toString('latin1');
+    expect(voucher).toContain('SALIDA DE EFECTIVO');
+    expect(voucher).toContain('Taxi al banco');
+    await page.getByRole('button', { name: 'back' }).first().click();
+    await page.waitForURL('**/gestionTurno');
 
     // The close: the card terminal's batch, the closing documents, the close, its ticket.
     const jobsBeforeClose = printer.jobs.length;
-    await page.getByRole('button', { name: 'Manage' }).click();
-    await page.waitForURL('**/gestionTurno');
     await page.getByRole('button', { name: /Close Shift|Cerrar Turno/ }).click();
     await page.waitForURL('**/closeShift');
     await page.getByTestId('close-batch').click();
@@ -235,6 +256,12 @@ test('a whole attended shift: set-up, sale, shop, close and logout, with records
     expect(ticket).toContain(pump[0].impuestos.totalWithTax.toFixed(2));
     expect(documents.filter((d) => d.kind === 'market-document')).toHaveLength(1);
 
+    const shift = (await sim.state()).shifts as Array<{ id: number; user_id: number }>;
+    const luisShift = shift.filter((s) => s.user_id === 3).at(-1)?.id;
+    expect(simulator.sim.state.expenses.map((e) => [e.amount, e.reason, e.shiftId])).toEqual([
+      [12.5, 'Taxi al banco', luisShift],
+    ]);
+
     const cardPayments = await sim.cardPayments();
     expect(cardPayments).toHaveLength(1);
     expect((cardPayments[0].body as { amount: string }).amount).toBe(sale.card.toFixed(2));
@@ -264,3 +291,72 @@ interface PumpRequest {
   impuestos: { totalWithTax: number };
   forma_pago: Array<{ metodo: string; monto: number }>;
 }
+
+test('a kiosk customer from the start screen back to it: pump, fuel, amount, card, document, pump released, ticket', async ({
+  page,
+  baseURL,
+  sim,
+}) => {
+  // Set-up as a kiosk, then the customer's road in Spanish.
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.selected_language', 'Español'));
+  await page.goto('/');
+  await page.waitForURL('**/config');
+  await page.getByRole('combobox', { name: /Protocol|Protocolo/ }).click();
+  await page.getByRole('option', { name: 'HTTP', exact: true }).click();
+  await page.getByRole('textbox', { name: /IP or domain|IP o dominio/ }).fill(new URL(baseURL ?? '').host);
+  await page.getByRole('button', { name: /Validate server|Validar servidor/ }).click();
+  await page.getByRole('combobox', { name: /^(POS Payment Provider|Proveedor)/ }).click();
+  await page.getByRole('option', { name: 'Niubiz' }).click();
+  const code = page.getByRole('textbox', { name: /Activation code|Código de activación/ });
+  await code.fill('AUTO001');
+  await code.press('Enter');
+  await page.waitForURL('**/welcome');
+
+  await page.getByTestId('kiosk-welcome').click();
+  await page.waitForURL('**/dispenser');
+  await page.getByTestId('pump-card-4').click();
+  await page.getByTestId('product-card-1').click();
+  await page.getByRole('button', { name: 'SOLES' }).click();
+  await page.getByTestId('kiosk-amount').fill('20');
+  await page.getByRole('button', { name: 'Continuar' }).click();
+  await page.waitForURL('**/customerData');
+  await page.getByTestId('receipt-receipt').click();
+  await page.getByTestId('kiosk-document').fill('00000000');
+  await expect(page.getByTestId('kiosk-customer-card')).toBeVisible();
+  await page.getByTestId('kiosk-plate').fill('ABC-123');
+  await page.getByRole('button', { name: 'CONTINUAR' }).click();
+  await page.waitForURL('**/paymentMethod');
+  await page.getByTestId('method-3').click();
+  await page.waitForURL('**/comprobante');
+  await expect(page.getByText('📄 Comprobante electrónico generado')).toBeVisible();
+
+  // One charge of 20.00, registered once, one document of 20.00, pump 4 released for 20 soles.
+  const charges = await page.evaluate(() =>
+    (window.__terminal?.niubiz?.calls() ?? []).filter((c) => c.method === 'startTransactionNiubiz'),
+  );
+  expect(charges.map((c) => c.args)).toEqual([expect.objectContaining({ monto: '2000' })]);
+  const payments = await sim.cardPayments();
+  expect(payments).toHaveLength(1);
+  expect((payments[0].body as { amount: string }).amount).toBe('20.00');
+  const documents = (await sim.documents()).filter((d) => d.kind === 'market-document');
+  expect(documents).toHaveLength(1);
+  expect(plain<{ totales: { total_venta: number } }>(documents[0].request).totales.total_venta).toBe(20);
+  const forecourt = (await sim.forecourt()).transactions as Array<{ pump: number; presetType: string }>;
+  expect(forecourt).toEqual([expect.objectContaining({ pump: 4, presetType: 'Amount' })]);
+  await expect
+    .poll(() => page.evaluate(() => window.__terminal?.niubiz?.printed().length ?? 0))
+    .toBeGreaterThan(0);
+  const audit = (await sim.auditLogs()).map((e) => plain<AuditEntry>(e.body).operation);
+  // The charge, then the ticket printed by the card terminal.
+  expect(audit).toEqual([
+    'POS_OPERATION_START_startTransaction',
+    'POS_OPERATION_startTransaction',
+    'POS_OPERATION_START_printTicket',
+    'POS_OPERATION_printTicket',
+  ]);
+
+  // The customer walks away: the idle budget (shortened here) takes the kiosk back to its start.
+  await page.waitForFunction(() => (window.__terminal?.kiosk?.setRemainingTime(2) ?? 0) > 0);
+  await page.waitForURL('**/welcome', { timeout: 15_000 });
+  await expect(page.getByTestId('kiosk-welcome')).toBeVisible();
+});
