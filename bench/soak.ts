@@ -86,7 +86,8 @@ async function soaked(
   });
   await page.goto(url);
   await ready(page);
-  await page.waitForTimeout(2000);
+  // Long enough for the greeting's snack bar and other short timers of the screen to run out.
+  await page.waitForTimeout(8000);
   s.timersBefore = await liveTimers(cdp);
   return s;
 }
