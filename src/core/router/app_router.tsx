@@ -53,6 +53,15 @@ const signatureScreen = screenLoader(
   () => import('@/features/punto_venta/presentation/signature/signature_screen'),
 );
 
+const bederrScreen = screenLoader(() => import('@/features/bederr/presentation/screens/bederr_screen'));
+const bederrConsultPointsScreen = screenLoader(
+  () => import('@/features/bederr/presentation/screens/bederr_consult_points_screen'),
+);
+const bederrProductsScreen = screenLoader(
+  () => import('@/features/bederr/presentation/screens/bederr_products_screen'),
+);
+const cardplusScreen = screenLoader(() => import('@/features/cardplus/presentation/screens/cardplus_screen'));
+
 const nfcAutorizarBombaScreen = screenLoader(
   () => import('@/features/nfc/presentation/screens/nfc_autorizar_bomba_screen'),
 );
@@ -238,15 +247,23 @@ export const routeTable: readonly RouteEntry[] = [
     build: () => <PlaceholderScreen name="InternalConsumptionScreen" />,
   },
   /* 44 */ { path: '/credit-invoice', build: () => <PlaceholderScreen name="CreditInvoiceScreen" /> },
-  /* 45 */ { path: '/bederr-home', build: () => <PlaceholderScreen name="BederrScreen" /> },
-  /* 46 */ { path: '/cardplus-home', build: () => <PlaceholderScreen name="CardplusScreen" /> },
+  /* 45 */ {
+    path: '/bederr-home',
+    build: () => <LazyScreen loader={bederrScreen} render={(m) => <m.BederrScreen />} />,
+  },
+  /* 46 */ {
+    path: '/cardplus-home',
+    build: () => <LazyScreen loader={cardplusScreen} render={(m) => <m.CardplusScreen />} />,
+  },
   /* 47 */ {
     path: '/bederr-consult-points',
-    build: () => <PlaceholderScreen name="BederrConsultPointsScreen" />,
+    build: () => (
+      <LazyScreen loader={bederrConsultPointsScreen} render={(m) => <m.BederrConsultPointsScreen />} />
+    ),
   },
   /* 48 */ {
     path: '/bederr-redeemable-products',
-    build: () => <PlaceholderScreen name="BederrProductsScreen" />,
+    build: () => <LazyScreen loader={bederrProductsScreen} render={(m) => <m.BederrProductsScreen />} />,
   },
   /* 49 */ { path: '/cash-boveda-home', build: () => <PlaceholderScreen name="CashBovedaHomeScreen" /> },
   /* 50 */ {
