@@ -12,6 +12,7 @@ import { creditTexts } from './features/credit_texts';
 import { posOperationsTexts } from './features/pos_operations_texts';
 import { freeSalesTexts } from './features/free_sales_texts';
 import { invoiceTexts } from './features/invoice_texts';
+import { advancePaymentTexts } from './features/advance_payment_texts';
 
 export * from './locales';
 
@@ -33,6 +34,7 @@ const textModules = [
   posOperationsTexts,
   freeSalesTexts,
   invoiceTexts,
+  advancePaymentTexts,
 ] as const;
 
 export const appTexts = combineTexts(...textModules);

@@ -23,7 +23,10 @@ import {
   type ScheduledSalesParams,
 } from '@/features/punto_venta/data/models/scheduled_sales_params';
 import { stringifyJson } from '@/core/utils/json';
-import { InvoiceMultipleScreenParams } from '@/features/punto_venta/data/models/dispatch_screen_params';
+import {
+  AdvancePaymentFormScreenParams,
+  InvoiceMultipleScreenParams,
+} from '@/features/punto_venta/data/models/dispatch_screen_params';
 
 export interface RouteEntry {
   readonly path: string;
@@ -59,6 +62,15 @@ const bederrConsultPointsScreen = screenLoader(
 );
 const bederrProductsScreen = screenLoader(
   () => import('@/features/bederr/presentation/screens/bederr_products_screen'),
+);
+const advancePaymentSearchScreen = screenLoader(
+  () => import('@/features/advance_payment/presentation/screens/advance_payment_search_screen'),
+);
+const advancePaymentHomeScreen = screenLoader(
+  () => import('@/features/advance_payment/presentation/screens/advance_payment_home_screen'),
+);
+const advancePaymentFormScreen = screenLoader(
+  () => import('@/features/advance_payment/presentation/screens/advance_payment_form_screen'),
 );
 const cardplusScreen = screenLoader(() => import('@/features/cardplus/presentation/screens/cardplus_screen'));
 
@@ -277,15 +289,30 @@ export const routeTable: readonly RouteEntry[] = [
   /* 52 */ { path: '/cash-boveda-free', build: () => <PlaceholderScreen name="CashBovedaFreeScreen" /> },
   /* 53 */ {
     path: '/advance-payment-search',
-    build: () => <PlaceholderScreen name="AdvancePaymentSearchScreen" />,
+    build: () => (
+      <LazyScreen loader={advancePaymentSearchScreen} render={(m) => <m.AdvancePaymentSearchScreen />} />
+    ),
   },
   /* 54 */ {
     path: '/advance-payment-home',
-    build: () => <PlaceholderScreen name="AdvancePaymentHomeScreen" />,
+    build: () => (
+      <LazyScreen loader={advancePaymentHomeScreen} render={(m) => <m.AdvancePaymentHomeScreen />} />
+    ),
   },
   /* 55 */ {
     path: '/advanced-payment-form',
-    build: () => <PlaceholderScreen name="AdvancePaymentFormScreen" />,
+    build: (s) => (
+      <LazyScreen
+        loader={advancePaymentFormScreen}
+        render={(m) =>
+          s.extra instanceof AdvancePaymentFormScreenParams ? (
+            <m.AdvancePaymentFormScreen params={s.extra} />
+          ) : (
+            <PlaceholderScreen name="AdvancePaymentFormScreen" detail="Sin despacho seleccionado" />
+          )
+        }
+      />
+    ),
   },
   /* 56 */ {
     path: '/signature',
