@@ -114,6 +114,8 @@ export interface Sale {
   documentId: number;
   credit?: { creditId: number; voucher: string };
   advancePayment?: { id: number; detailId: number; comprobanteId: number };
+  calibration?: { id: number; authorizedBy: number; method: 'nfc' | 'password' };
+  internalConsumption?: { id: number };
 }
 
 export interface DispenserSticker {
@@ -348,6 +350,8 @@ export class StationState implements AuthDirectory {
         documentId: 100_000 + s.saleId,
         credit: s.credit,
         advancePayment: s.advancePayment,
+        calibration: s.calibration,
+        internalConsumption: s.internalConsumption,
       };
     });
     this.shopProducts = f.shopProducts;

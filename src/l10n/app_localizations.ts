@@ -11,6 +11,7 @@ import { nfcTexts } from './features/nfc_texts';
 import { creditTexts } from './features/credit_texts';
 import { posOperationsTexts } from './features/pos_operations_texts';
 import { freeSalesTexts } from './features/free_sales_texts';
+import { salesListTexts } from './features/sales_list_texts';
 import { invoiceTexts } from './features/invoice_texts';
 import { advancePaymentTexts } from './features/advance_payment_texts';
 
@@ -33,6 +34,7 @@ const textModules = [
   creditTexts,
   posOperationsTexts,
   freeSalesTexts,
+  salesListTexts,
   invoiceTexts,
   advancePaymentTexts,
 ] as const;
