@@ -24,7 +24,7 @@ import type { ReactNode } from 'react';
 
 import { useBloc, useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
-import { useNavigation } from '@/core/router/navigation';
+import { useIsTopPage, useNavigation } from '@/core/router/navigation';
 import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
 import { ErrorRetry } from '@/core/shared/widgets/error_retry';
 import { AppColors } from '@/core/theme/app_theme';
@@ -55,6 +55,8 @@ export function AdvancePaymentHomeScreen(): ReactNode {
   const [advanceBloc, state] = useBloc(BlocTokens.AdvancePaymentBloc);
   const posConfig = useRead(BlocTokens.PosConfigBloc);
   const client = state.nfcResponse?.client ?? null;
+  // A tooltip left open would cover the screen pushed over this one.
+  const isTop = useIsTopPage();
 
   const retry = () =>
     advanceBloc.add(new GetAdvancePaymentByDocumentEvent(posConfig.state.baseUrl, client?.numero || '0'));
@@ -126,7 +128,7 @@ export function AdvancePaymentHomeScreen(): ReactNode {
         <Typography component="h1" sx={{ flex: 1, fontSize: 18, fontWeight: 700, ml: 1 }}>
           Pago Adelantado
         </Typography>
-        <Tooltip title="Ver transacciones de pago adelantado">
+        <Tooltip title={isTop ? 'Ver transacciones de pago adelantado' : ''}>
           <IconButton
             aria-label="Ver transacciones de pago adelantado"
             sx={{ color: '#FFFFFF' }}
@@ -140,7 +142,7 @@ export function AdvancePaymentHomeScreen(): ReactNode {
             <HistoryIcon />
           </IconButton>
         </Tooltip>
-        <Tooltip title="Asociar NFC a cliente">
+        <Tooltip title={isTop ? 'Asociar NFC a cliente' : ''}>
           <IconButton aria-label="Asociar NFC a cliente" sx={{ color: '#FFFFFF' }} onClick={associateSticker}>
             <NfcIcon />
           </IconButton>
