@@ -1,10 +1,7 @@
-import { fileURLToPath } from 'node:url';
+import type { Browser } from '@playwright/test';
 
-import { chromium, type Browser } from '@playwright/test';
-import { build } from 'vite';
-
-import { chromiumPath } from '../e2e/chromium';
 import { buildSimulator } from '../simulator/server';
+import { buildApp, launchChromium } from './common';
 
 // The free-sale list benchmark (`npm run bench:list`): the production build with 500 dispatches
 // waiting to be invoiced, opened from the menu after login. It measures the main thread's script
@@ -12,7 +9,6 @@ import { buildSimulator } from '../simulator/server';
 // and records the long tasks (over 50 ms) on the way. A benchmark, not a test: it prints, it does
 // not judge.
 
-const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 const dispatchCount = Number(process.env.BENCH_DISPATCHES ?? 500);
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 // 1 is this machine's own speed; 4 stands for a low-end hand-held, as in the start-up benchmark.
@@ -117,25 +113,11 @@ function median(values: number[]): number {
 
 async function main(): Promise<void> {
   console.log('Building the production build…');
-  const appDir = here('./.out/app');
-  await build({
-    configFile: here('../vite.config.ts'),
-    mode: 'production',
-    logLevel: 'warn',
-    build: { outDir: appDir, emptyOutDir: true },
-  });
+  const appDir = await buildApp('production', 'app');
   // Test mode only for the in-process state: the app is the production build.
   const simulator = await buildSimulator({ mode: 'test', distDir: appDir });
   const url = await simulator.listen();
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-  });
+  const browser = await launchChromium();
   const results: [number, Sample][] = [];
   try {
     const { state } = simulator;

@@ -6,10 +6,13 @@ import { asList, asMap, asString, parseJson, stringifyJson, type JsonValue } fro
 import {
   ClientePayload,
   FormaPago,
-  ImpuestosPayload,
   InvoicePayload,
-  ProductoPayload,
 } from '@/features/punto_venta/data/models/invoice_payload';
+import {
+  dispatchTimeText,
+  productBlock,
+  taxBlock,
+} from '@/features/punto_venta/presentation/invoice/invoice_request';
 import { TransactionModel } from '@/features/punto_venta/data/models/transaction_model';
 
 // The simulator under load (`npm run bench:sim`): terminals that each poll the pumps once a second
@@ -74,13 +77,12 @@ async function request(
 }
 
 function invoiceOf(t: TransactionModel): InvoicePayload {
-  const net = Math.round((t.amountTransaction / 1.18) * 100) / 100;
   return new InvoicePayload({
     serieDocumento: 'B001',
     tipoDocumento: '03',
     transactionId: t.idTransaction,
     pumpId: t.pumpTransaction,
-    fechaAbastecimiento: asString(t.toJson().dateTimeTransaction),
+    fechaAbastecimiento: dispatchTimeText(t),
     userId: rosa.userId,
     turnoId: rosa.shiftId,
     formaPago: [new FormaPago({ metodo: 'EFECTIVO', monto: t.amountTransaction })],
@@ -93,22 +95,8 @@ function invoiceOf(t: TransactionModel): InvoicePayload {
       ubigeo: '150101',
       placa: '',
     }),
-    producto: new ProductoPayload({
-      codigoInterno: String(t.fuelGradeId),
-      unidadDeMedida: 'GLL',
-      pump: t.pumpTransaction,
-      nozzle: 1,
-      fuel: t.fuelGradeName,
-      price: t.priceTransaction,
-      volume: t.volumeTransaction,
-    }),
-    impuestos: new ImpuestosPayload({
-      currency: 'PEN',
-      taxPercent: 18,
-      taxAmount: Math.round((t.amountTransaction - net) * 100) / 100,
-      netAmount: net,
-      totalWithTax: t.amountTransaction,
-    }),
+    producto: productBlock(t, t.amountTransaction),
+    impuestos: taxBlock(t.amountTransaction, 18, false),
     source: 'punto_venta',
     exonerado: 'No',
     descuento: 0,

@@ -1,10 +1,7 @@
-import { fileURLToPath } from 'node:url';
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
-import { build } from 'vite';
-
-import { chromiumPath } from '../e2e/chromium';
 import { buildSimulator } from '../simulator/server';
+import { buildApp, launchChromium } from './common';
 
 // The soak benchmark (`npm run bench:soak [--minutes N]`): the screens that poll the pumps every
 // second stay open against the simulator for N minutes (10 by default): the kiosk's pump screen on
@@ -12,7 +9,6 @@ import { buildSimulator } from '../simulator/server';
 // reads each page's JS heap; at the end it leaves the screens and counts the polling requests and
 // the timers still running. A benchmark, not a test: it prints, it does not judge.
 
-const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 const minutesArg = process.argv.indexOf('--minutes');
 const minutes =
   minutesArg > 0 ? Number(process.argv[minutesArg + 1]) : Number(process.env.BENCH_MINUTES ?? 10);
@@ -104,24 +100,10 @@ function slopeMbPerHour(points: { atMs: number; bytes: number }[]): number {
 
 async function main(): Promise<void> {
   console.log('Building the test build…');
-  const appDir = here('./.out/sim');
-  await build({
-    configFile: here('../vite.config.ts'),
-    mode: 'test',
-    logLevel: 'warn',
-    build: { outDir: appDir, emptyOutDir: true },
-  });
+  const appDir = await buildApp('test', 'sim');
   const simulator = await buildSimulator({ mode: 'test', distDir: appDir });
   const url = await simulator.listen();
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-  });
+  const browser = await launchChromium();
   const server = { base_url: url, baseUrl: url };
   try {
     const kiosk = await soaked(

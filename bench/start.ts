@@ -1,10 +1,10 @@
 import { fileURLToPath } from 'node:url';
 
-import { chromium, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { build } from 'vite';
 
-import { chromiumPath } from '../e2e/chromium';
 import { buildSimulator } from '../simulator/server';
+import { buildApp, launchChromium } from './common';
 
 // The start-up benchmark (`npm run bench:start`): the production build against a blank React 19
 // page, both served compressed, loaded cold in Chromium on a hand-held viewport with the CPU
@@ -123,27 +123,13 @@ const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
 async function main(): Promise<void> {
   console.log('Building the production build and the blank page…');
   process.env.PRECOMPRESS = '1';
-  const appDir = here('./.out/app');
-  await build({
-    configFile: here('../vite.config.ts'),
-    mode: 'production',
-    logLevel: 'warn',
-    build: { outDir: appDir, emptyOutDir: true },
-  });
+  const appDir = await buildApp('production', 'app');
   await build({ configFile: here('./blank/vite.config.ts') });
 
   const terminal = await buildSimulator({ mode: 'production', distDir: appDir });
   const blank = await buildSimulator({ mode: 'production', distDir: here('./.out/blank') });
   const urls: Record<Kind, string> = { terminal: await terminal.listen(), blank: await blank.listen() };
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-  });
+  const browser = await launchChromium();
   const samples: Record<Kind, Sample[]> = { terminal: [], blank: [] };
   try {
     // One load of each first, so disk caches of the machine are warm for both alike.

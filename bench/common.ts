@@ -1,0 +1,34 @@
+import { fileURLToPath } from 'node:url';
+
+import { chromium, type Browser } from '@playwright/test';
+import { build } from 'vite';
+
+import { chromiumPath } from '../e2e/chromium';
+
+// What the benchmarks share: building the app into bench/.out and starting Chromium.
+
+export const benchPath = (p: string): string => fileURLToPath(new URL(p, import.meta.url));
+
+/** Builds the terminal app ("production" as shipped, "test" with the simulated devices); answers its folder. */
+export async function buildApp(mode: 'production' | 'test', folder: string): Promise<string> {
+  const outDir = benchPath(`./.out/${folder}`);
+  await build({
+    configFile: benchPath('../vite.config.ts'),
+    mode,
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
+  return outDir;
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
+  });
+}
