@@ -23,10 +23,7 @@ import {
   type ScheduledSalesParams,
 } from '@/features/punto_venta/data/models/scheduled_sales_params';
 import { stringifyJson } from '@/core/utils/json';
-import {
-  InvoiceMultipleScreenParams,
-  NFCAutorizarCalibrationParam,
-} from '@/features/punto_venta/data/models/dispatch_screen_params';
+import { NFCAutorizarCalibrationParam } from '@/features/punto_venta/data/models/dispatch_screen_params';
 import { ComprobanteScreenParams } from '@/features/auto_service/data/models/comprobante_screen_params';
 import {
   NFCAdminUserScreenParams,
@@ -45,6 +42,9 @@ const freeSalesScreen = screenLoader(
 );
 const invoiceScreen = screenLoader(
   () => import('@/features/punto_venta/presentation/invoice/invoice_screen'),
+);
+const invoiceMultipleScreen = screenLoader(
+  () => import('@/features/punto_venta/presentation/invoice/invoice_multiple_screen'),
 );
 
 // Screens load as their own chunks: declare a loader per screen module and render it through LazyScreen.
@@ -216,14 +216,7 @@ export const routeTable: readonly RouteEntry[] = [
   /* 16 */ {
     path: '/ventas-libres-multiple',
     build: (s) => (
-      <PlaceholderScreen
-        name="InvoiceMultipleScreen"
-        detail={
-          s.extra instanceof InvoiceMultipleScreenParams
-            ? s.extra.transactions.map((t) => t.idTransaction).join(' ')
-            : undefined
-        }
-      />
+      <LazyScreen loader={invoiceMultipleScreen} render={(m) => <m.InvoiceMultipleRoute extra={s.extra} />} />
     ),
   },
   /* 17 */ {
