@@ -26,7 +26,6 @@ import { stringifyJson } from '@/core/utils/json';
 import {
   AdvancePaymentFormScreenParams,
   InternalConsumptionScreenParams,
-  InvoiceMultipleScreenParams,
   NFCAutorizarCalibrationParam,
 } from '@/features/punto_venta/data/models/dispatch_screen_params';
 import { ComprobanteScreenParams } from '@/features/auto_service/data/models/comprobante_screen_params';
@@ -47,6 +46,9 @@ const freeSalesScreen = screenLoader(
 );
 const invoiceScreen = screenLoader(
   () => import('@/features/punto_venta/presentation/invoice/invoice_screen'),
+);
+const invoiceMultipleScreen = screenLoader(
+  () => import('@/features/punto_venta/presentation/invoice/invoice_multiple_screen'),
 );
 
 // Screens load as their own chunks: declare a loader per screen module and render it through LazyScreen.
@@ -252,14 +254,7 @@ export const routeTable: readonly RouteEntry[] = [
   /* 16 */ {
     path: '/ventas-libres-multiple',
     build: (s) => (
-      <PlaceholderScreen
-        name="InvoiceMultipleScreen"
-        detail={
-          s.extra instanceof InvoiceMultipleScreenParams
-            ? s.extra.transactions.map((t) => t.idTransaction).join(' ')
-            : undefined
-        }
-      />
+      <LazyScreen loader={invoiceMultipleScreen} render={(m) => <m.InvoiceMultipleRoute extra={s.extra} />} />
     ),
   },
   /* 17 */ {
