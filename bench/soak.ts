@@ -48,6 +48,9 @@ interface Soaked {
 }
 
 async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  // The driver's inspector keeps every console message's arguments alive for its log; a device
+  // without one does not, so they are let go before reading the heap.
+  await cdp.send('Runtime.discardConsoleEntries');
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   return usedSize;
