@@ -64,7 +64,7 @@ import { useTicketPrintContext } from '@/features/punto_venta/presentation/helpe
 import { InvoiceValidator } from '@/features/punto_venta/presentation/validators/invoice_validator';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
-import { processBinValidation, type BinFlowHost } from './invoice_bin_flow';
+import { processBinValidation, showCancelBinResultDialog, type BinFlowHost } from './invoice_bin_flow';
 import {
   InvoiceCharges,
   availableMethodsForIndex,
@@ -511,15 +511,16 @@ export function InvoiceScreen(): ReactNode {
       case PosStatus.successCancelBin: {
         const message = state.transactionResult?.rawData['message'];
         update(() => (s.cancellingBin = false));
-        snack.current(
+        void showCancelBinResultDialog(
+          dialogs,
           typeof message === 'string' && message !== '' ? message : 'BIN cancelado exitosamente',
-          'green',
+          true,
         );
         break;
       }
       case PosStatus.failedCancelBin:
         update(() => (s.cancellingBin = false));
-        snack.current(state.failure?.message || 'Error al cancelar BIN', 'red');
+        void showCancelBinResultDialog(dialogs, state.failure?.message || 'Error al cancelar BIN', false);
         break;
       default:
         break;
