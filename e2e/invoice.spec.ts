@@ -299,3 +299,21 @@ test('with dollars chosen the card is charged the soles equivalent at the shown 
   expect(request.forma_pago[0].monto).toBe(37.52);
   expect(request.impuestos.totalWithTax).toBe(37.52);
 });
+
+test('a customer sticker read on the screen loads its customer and vehicle, and reading starts again', async ({
+  page,
+  baseURL,
+  sim,
+}) => {
+  await openInvoice(page, baseURL ?? '', sim, 30);
+  const present = (uid: string) =>
+    page.evaluate((u) => window.__terminal?.nfc?.presentSticker(u) ?? false, uid);
+  await page.waitForFunction(() => window.__terminal?.nfc?.isSessionOpen() === true);
+  expect(await present('04:e5:6f:70:50:00:05')).toBe(true);
+  await expect(page.getByTestId('customer-card-selected')).toContainText('CARMEN ROJAS VEGA');
+  await expect(page.getByRole('textbox', { name: 'Document Number' })).toHaveValue('70123456');
+  await expect(page.getByRole('combobox', { name: 'Plate' })).toHaveText('CDE-789');
+  await page.waitForFunction(() => window.__terminal?.nfc?.isSessionOpen() === true);
+  expect(await present('04:d4:5e:6f:40:00:04')).toBe(true);
+  await expect(page.getByTestId('customer-card-selected')).toContainText('TRANSPORTES ANDINOS');
+});
