@@ -23,7 +23,10 @@ import {
   type ScheduledSalesParams,
 } from '@/features/punto_venta/data/models/scheduled_sales_params';
 import { stringifyJson } from '@/core/utils/json';
-import { InvoiceMultipleScreenParams } from '@/features/punto_venta/data/models/dispatch_screen_params';
+import {
+  CreditInvoiceScreenParams,
+  InvoiceMultipleScreenParams,
+} from '@/features/punto_venta/data/models/dispatch_screen_params';
 import {
   NFCAdminUserScreenParams,
   NFCAssociateCustomerParams,
@@ -114,6 +117,9 @@ const salesScreen = screenLoader(
 );
 const closeShiftScreen = screenLoader(
   () => import('@/features/close_shift/presentation/screens/close_shift_screen_refactored'),
+);
+const creditInvoiceScreen = screenLoader(
+  () => import('@/features/punto_venta/presentation/screens/credit/credit_invoice_screen'),
 );
 const creditLineHome = screenLoader(
   () => import('@/features/customer/presentation/screens/credit_line_home'),
@@ -301,7 +307,19 @@ export const routeTable: readonly RouteEntry[] = [
     path: '/internal-consumption',
     build: () => <PlaceholderScreen name="InternalConsumptionScreen" />,
   },
-  /* 44 */ { path: '/credit-invoice', build: () => <PlaceholderScreen name="CreditInvoiceScreen" /> },
+  /* 44 */ {
+    path: '/credit-invoice',
+    build: (s) => {
+      const params = s.extra;
+      if (!(params instanceof CreditInvoiceScreenParams)) return <NotFoundPage />;
+      return (
+        <LazyScreen
+          loader={creditInvoiceScreen}
+          render={(m) => <m.CreditInvoiceScreen transaction={params.transaction} />}
+        />
+      );
+    },
+  },
   /* 45 */ { path: '/bederr-home', build: () => <PlaceholderScreen name="BederrScreen" /> },
   /* 46 */ { path: '/cardplus-home', build: () => <PlaceholderScreen name="CardplusScreen" /> },
   /* 47 */ {
