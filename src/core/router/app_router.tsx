@@ -27,6 +27,7 @@ import {
   CreditInvoiceScreenParams,
   InvoiceMultipleScreenParams,
 } from '@/features/punto_venta/data/models/dispatch_screen_params';
+import { ComprobanteScreenParams } from '@/features/auto_service/data/models/comprobante_screen_params';
 import {
   NFCAdminUserScreenParams,
   NFCAssociateCustomerParams,
@@ -125,6 +126,26 @@ const creditLineHome = screenLoader(
   () => import('@/features/customer/presentation/screens/credit_line_home'),
 );
 
+// The kiosk's screens.
+const welcomeScreen = screenLoader(
+  () => import('@/features/auto_service/presentation/screens/welcome_screen'),
+);
+const dispenserSideScreen = screenLoader(
+  () => import('@/features/auto_service/presentation/screens/dispenser_selection_screen'),
+);
+const dispenserProductScreen = screenLoader(
+  () => import('@/features/auto_service/presentation/screens/dispenser_product_screen'),
+);
+const saleTypeScreen = screenLoader(
+  () => import('@/features/auto_service/presentation/screens/sale_type_screen'),
+);
+const customerDataScreen = screenLoader(
+  () => import('@/features/auto_service/presentation/screens/customer_data_screen'),
+);
+const comprobanteScreen = screenLoader(
+  () => import('@/features/auto_service/presentation/screens/comprobante_screen'),
+);
+
 /** Every screen path, in order. Paths match whole and case-sensitively; each is a top-level route. */
 export const routeTable: readonly RouteEntry[] = [
   /* 1 */ {
@@ -136,12 +157,27 @@ export const routeTable: readonly RouteEntry[] = [
     path: '/config',
     build: () => <LazyScreen loader={validationScreen} render={(m) => <m.ValidationScreen />} />,
   },
-  /* 4 */ { path: '/welcome', build: () => <PlaceholderScreen name="WelcomeScreen" /> },
+  /* 4 */ {
+    path: '/welcome',
+    build: () => <LazyScreen loader={welcomeScreen} render={(m) => <m.WelcomeScreen />} />,
+  },
   /* 5 */ { path: '/home', build: () => <LazyScreen loader={homeScreen} render={(m) => <m.HomeScreen />} /> },
-  /* 6 */ { path: '/dispenser', build: () => <PlaceholderScreen name="DispenserSideScreen" /> },
-  /* 7 */ { path: '/dispenserProducts', build: () => <PlaceholderScreen name="DispenserProductScreen" /> },
-  /* 8 */ { path: '/saleType', build: () => <PlaceholderScreen name="SaleTypeScreen" /> },
-  /* 9 */ { path: '/customerData', build: () => <PlaceholderScreen name="CustomerDataScreen" /> },
+  /* 6 */ {
+    path: '/dispenser',
+    build: () => <LazyScreen loader={dispenserSideScreen} render={(m) => <m.DispenserSideScreen />} />,
+  },
+  /* 7 */ {
+    path: '/dispenserProducts',
+    build: () => <LazyScreen loader={dispenserProductScreen} render={(m) => <m.DispenserProductScreen />} />,
+  },
+  /* 8 */ {
+    path: '/saleType',
+    build: () => <LazyScreen loader={saleTypeScreen} render={(m) => <m.SaleTypeScreen />} />,
+  },
+  /* 9 */ {
+    path: '/customerData',
+    build: () => <LazyScreen loader={customerDataScreen} render={(m) => <m.CustomerDataScreen />} />,
+  },
   /* 10 */ { path: '/paymentMethod', build: () => <PlaceholderScreen name="PaymentMethodScreen" /> },
   /* 11 */ {
     path: '/gestionTurno',
@@ -225,7 +261,17 @@ export const routeTable: readonly RouteEntry[] = [
     build: () => <LazyScreen loader={closeShiftScreen} render={(m) => <m.CloseShiftScreenRefactored />} />,
   },
   /* 30 */ { path: '/invoice', build: () => <PlaceholderScreen name="InvoiceScreen" /> },
-  /* 31 */ { path: '/comprobante', build: () => <PlaceholderScreen name="ComprobanteScreen" /> },
+  /* 31 */ {
+    path: '/comprobante',
+    build: (s) => (
+      <LazyScreen
+        loader={comprobanteScreen}
+        render={(m) => (
+          <m.ComprobanteScreen params={s.extra instanceof ComprobanteScreenParams ? s.extra : undefined} />
+        )}
+      />
+    ),
+  },
   /* 32 */ {
     path: '/credit-line-home',
     build: () => <LazyScreen loader={creditLineHome} render={(m) => <m.CreditLineHome />} />,

@@ -26,13 +26,14 @@ import {
   Typography,
 } from '@mui/material';
 import type { Failure } from '@varnoke/common';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { useBlocListener } from '@/core/bloc/bloc_react';
 import { useBloc, useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
 import { useNavigation, useOnResumeTop } from '@/core/router/navigation';
 import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
+import { IncrementalList } from '@/core/shared/widgets/incremental_list';
 import { AppColors } from '@/core/theme/app_theme';
 import { useIsCompact } from '@/core/theme/responsive';
 import { DateFormatter } from '@/core/utils/date_formatter';
@@ -102,15 +103,29 @@ interface CardActions {
   readonly toggleSelection: () => void;
 }
 
-function TransactionCard(props: {
+// Each handler asks the screen for the dispatch's actions when it runs, so a card's props stay the
+// same from one render of the screen to the next and only the cards that changed render again.
+function actionsCalling(actionsOf: (t: TransactionModel) => CardActions, t: TransactionModel): CardActions {
+  return {
+    invoice: () => actionsOf(t).invoice(),
+    calibration: () => actionsOf(t).calibration(),
+    internalConsumption: () => actionsOf(t).internalConsumption(),
+    credit: () => actionsOf(t).credit(),
+    advancePayment: () => actionsOf(t).advancePayment(),
+    toggleSelection: () => actionsOf(t).toggleSelection(),
+  };
+}
+
+const TransactionCard = memo(function TransactionCard(props: {
   transaction: TransactionModel;
   selectionMode: boolean;
   selected: boolean;
   showCredit: boolean;
   compact: boolean;
-  actions: CardActions;
+  actionsOf: (t: TransactionModel) => CardActions;
 }): ReactNode {
-  const { transaction: t, selectionMode, selected, actions, compact } = props;
+  const { transaction: t, selectionMode, selected, actionsOf, compact } = props;
+  const actions = useMemo(() => actionsCalling(actionsOf, t), [actionsOf, t]);
   const [expanded, setExpanded] = useState(false);
   const small = compact ? 12 : 14;
   return (
@@ -222,7 +237,7 @@ function TransactionCard(props: {
       )}
     </Card>
   );
-}
+});
 
 interface Notice {
   readonly key: number;
@@ -337,6 +352,10 @@ export function FreeSalesScreen(): ReactNode {
     toggleSelection: () => toggleSelection(t.idTransaction),
   });
 
+  const latestActionsFor = useRef(actionsFor);
+  latestActionsFor.current = actionsFor;
+  const stableActionsOf = useCallback((t: TransactionModel) => latestActionsFor.current(t), []);
+
   const back = () => {
     if (selectionMode) {
       toggleSelectionMode();
@@ -420,17 +439,21 @@ export function FreeSalesScreen(): ReactNode {
           pb: 12,
         }}
       >
-        {transactions.map((t) => (
-          <TransactionCard
-            key={t.idTransaction}
-            transaction={t}
-            selectionMode={selectionMode}
-            selected={selected.has(t.idTransaction)}
-            showCredit={showCredit}
-            compact={compact}
-            actions={actionsFor(t)}
-          />
-        ))}
+        <IncrementalList
+          items={transactions}
+          pageSize={12}
+          renderItem={(t) => (
+            <TransactionCard
+              key={t.idTransaction}
+              transaction={t}
+              selectionMode={selectionMode}
+              selected={selected.has(t.idTransaction)}
+              showCredit={showCredit}
+              compact={compact}
+              actionsOf={stableActionsOf}
+            />
+          )}
+        />
       </Box>
     );
   }
