@@ -47,6 +47,7 @@ import {
 } from '@/features/punto_venta/data/models/dispatch_screen_params';
 import type { TransactionModel } from '@/features/punto_venta/data/models/transaction_model';
 import { SetCurrentVentaEvent } from '@/features/payment/presentation/bloc/payment_punto_venta_event';
+import { ResetAuthorizeCalibration } from '@/features/nfc/presentation/bloc/authorize_calibration_bloc';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 import { GetTransactionEvent, UserActionStatus } from '../bloc/user_action_bloc';
@@ -259,6 +260,7 @@ export function FreeSalesScreen(): ReactNode {
   const userBloc = useRead(BlocTokens.UserBloc);
   const posBloc = useRead(BlocTokens.PosConfigBloc);
   const paymentBloc = useRead(BlocTokens.PaymentPuntoVentaBloc);
+  const calibrationBloc = useRead(BlocTokens.AuthorizeCalibrationBloc);
 
   const [transactions, setTransactions] = useState<readonly TransactionModel[]>([]);
   const [selectionMode, setSelectionMode] = useState(false);
@@ -340,10 +342,11 @@ export function FreeSalesScreen(): ReactNode {
 
   const actionsFor = (t: TransactionModel): CardActions => ({
     invoice: () => invoiceOne(t),
-    // The calibration starts from its initial state: `ResetAuthorizeCalibration` goes to
-    // `AuthorizeCalibrationBloc` here, before the push, once that state holder exists.
-    calibration: () =>
-      void navigation.push('/nfc-autorizar-calibration', new NFCAutorizarCalibrationParam(t)),
+    // The calibration starts from its initial state.
+    calibration: () => {
+      calibrationBloc.add(new ResetAuthorizeCalibration());
+      void navigation.push('/nfc-autorizar-calibration', new NFCAutorizarCalibrationParam(t));
+    },
     internalConsumption: () =>
       void navigation.push('/internal-consumption', new InternalConsumptionScreenParams(t)),
     credit: () => void navigation.push('/credit-invoice', new CreditInvoiceScreenParams(t)),
