@@ -25,6 +25,7 @@ import {
 import { stringifyJson } from '@/core/utils/json';
 import {
   AdvancePaymentFormScreenParams,
+  CreditInvoiceScreenParams,
   InternalConsumptionScreenParams,
   NFCAutorizarCalibrationParam,
 } from '@/features/punto_venta/data/models/dispatch_screen_params';
@@ -162,6 +163,9 @@ const salesScreen = screenLoader(
 );
 const closeShiftScreen = screenLoader(
   () => import('@/features/close_shift/presentation/screens/close_shift_screen_refactored'),
+);
+const creditInvoiceScreen = screenLoader(
+  () => import('@/features/punto_venta/presentation/screens/credit/credit_invoice_screen'),
 );
 const creditLineHome = screenLoader(
   () => import('@/features/customer/presentation/screens/credit_line_home'),
@@ -432,7 +436,19 @@ export const routeTable: readonly RouteEntry[] = [
       />
     ),
   },
-  /* 44 */ { path: '/credit-invoice', build: () => <PlaceholderScreen name="CreditInvoiceScreen" /> },
+  /* 44 */ {
+    path: '/credit-invoice',
+    build: (s) => {
+      const params = s.extra;
+      if (!(params instanceof CreditInvoiceScreenParams)) return <NotFoundPage />;
+      return (
+        <LazyScreen
+          loader={creditInvoiceScreen}
+          render={(m) => <m.CreditInvoiceScreen transaction={params.transaction} />}
+        />
+      );
+    },
+  },
   /* 45 */ {
     path: '/bederr-home',
     build: () => <LazyScreen loader={bederrScreen} render={(m) => <m.BederrScreen />} />,
