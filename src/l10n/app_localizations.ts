@@ -11,6 +11,7 @@ import { nfcTexts } from './features/nfc_texts';
 import { creditTexts } from './features/credit_texts';
 import { posOperationsTexts } from './features/pos_operations_texts';
 import { freeSalesTexts } from './features/free_sales_texts';
+import { scheduledSalesTexts } from './features/scheduled_sales_texts';
 
 export * from './locales';
 
@@ -31,6 +32,7 @@ const textModules = [
   creditTexts,
   posOperationsTexts,
   freeSalesTexts,
+  scheduledSalesTexts,
 ] as const;
 
 export const appTexts = combineTexts(...textModules);
