@@ -101,10 +101,21 @@ export class SimControl {
     await this.call('POST', `/shifts/${id}/close`);
   }
 
+  /** The shift was opened this many minutes ago. */
+  async setShiftOpened(id: number, minutesAgo: number): Promise<void> {
+    await this.call('POST', `/shifts/${id}/opened`, { minutesAgo });
+  }
+
   /** A new dispatch, free for invoicing; answers its record. */
   async addDispatch(dispatch: { pump: number; nozzle: number; amount: number }): Promise<JsonObject> {
     const answer = (await this.call('POST', '/dispatches', dispatch)) as JsonObject;
     return answer.dispatch as JsonObject;
+  }
+
+  /** Attendants without a sticker, so that the administrator lists have pages; answers their ids. */
+  async addUsers(count: number): Promise<number[]> {
+    const answer = (await this.call('POST', '/users', { count })) as JsonObject;
+    return (answer.users as JsonObject[]).map((u) => u.id as number);
   }
 
   /** Pumps' status and every forecourt transaction. */

@@ -21,6 +21,7 @@ import { registerCustomers } from './modules/customers';
 import { registerDocuments } from './modules/documents';
 import { registerForecourt } from './modules/forecourt';
 import { registerLogs } from './modules/logs';
+import { registerLoyalty } from './modules/loyalty';
 import { registerMarket } from './modules/market';
 import { registerNfcAdmin } from './modules/nfc_admin';
 import { registerNfcAuth } from './modules/nfc_auth';
@@ -73,6 +74,7 @@ const MODULES = [
   registerNfcAdmin,
   registerCredit,
   registerShiftClose,
+  registerLoyalty,
   registerAdvancePayments,
 ];
 

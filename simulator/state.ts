@@ -3,6 +3,7 @@ import type { JsonValue } from '../src/core/utils/json';
 import { SessionStore, type AuthDirectory } from './lib/auth';
 import { CashMachine } from './lib/cash_machine';
 import { Forecourt } from './lib/forecourt';
+import { LoyaltyStore } from './modules/loyalty_store';
 import { round2, round3 } from './lib/money';
 import type {
   AdvancePaymentFixture,
@@ -113,6 +114,8 @@ export interface Sale {
   documentId: number;
   credit?: { creditId: number; voucher: string };
   advancePayment?: { id: number; detailId: number; comprobanteId: number };
+  calibration?: { id: number; authorizedBy: number; method: 'nfc' | 'password' };
+  internalConsumption?: { id: number };
 }
 
 export interface DispenserSticker {
@@ -234,6 +237,8 @@ export interface Posted {
   documents: PostedDocument[];
   /** Approved card payments the terminal registered ("/success-transactions"). */
   cardPayments: PostedEntry[];
+  /** Loyalty awards, accruals and affiliations: the path and the body as sent. */
+  loyalty: Array<PostedEntry & { path: string }>;
 }
 
 /** Ids and numbers handed out by the station from here on. */
@@ -268,6 +273,7 @@ export class StationState implements AuthDirectory {
   creditDispatches!: CreditDispatch[];
   advancePayments!: AdvancePayment[];
   posted!: Posted;
+  loyalty!: LoyaltyStore;
   private counters!: Counters;
 
   constructor(
@@ -344,6 +350,8 @@ export class StationState implements AuthDirectory {
         documentId: 100_000 + s.saleId,
         credit: s.credit,
         advancePayment: s.advancePayment,
+        calibration: s.calibration,
+        internalConsumption: s.internalConsumption,
       };
     });
     this.shopProducts = f.shopProducts;
@@ -399,7 +407,8 @@ export class StationState implements AuthDirectory {
       createdAt: ago(60 * DAY),
       lastUsedAt: null,
     }));
-    this.posted = { errorLogs: [], auditLogs: [], documents: [], cardPayments: [] };
+    this.posted = { errorLogs: [], auditLogs: [], documents: [], cardPayments: [], loyalty: [] };
+    this.loyalty = new LoyaltyStore();
     this.counters = {
       shift: Math.max(0, ...this.shifts.map((s) => s.id)),
       sale: Math.max(0, ...this.sales.map((s) => s.saleId)),

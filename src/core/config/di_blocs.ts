@@ -102,7 +102,11 @@ export function buildBlocs(): Registration[] {
       (m, r) => new m.SaleNoteBloc(r.read(Tokens.SaleNoteUsecases)),
     ),
     /* 20 */ declared(BlocTokens.ExchangeRateBloc),
-    /* 21 */ declared(BlocTokens.CardPlusBloc),
+    /* 21 */ registerLater(
+      BlocTokens.CardPlusBloc,
+      () => import('@/features/cardplus/presentation/bloc/cardplus_bloc'),
+      (m, r) => new m.CardPlusBloc(r.read(Tokens.CardPlusUsecases)),
+    ),
     /* 22 */ registerLater(
       BlocTokens.NFCBloc,
       () => import('@/core/shared/nfc/nfc_bloc'),
@@ -136,8 +140,16 @@ export function buildBlocs(): Registration[] {
       () => import('@/features/punto_venta/presentation/bloc/credit_sales/credit_sales_bloc'),
       (m, r) => new m.CreditSalesBloc(r.read(Tokens.CreditSalesUsecases)),
     ),
-    /* 30 */ declared(BlocTokens.UserNFCBloc),
-    /* 31 */ declared(BlocTokens.BederrBloc),
+    /* 30 */ registerLater(
+      BlocTokens.UserNFCBloc,
+      () => import('@/features/nfc/presentation/bloc/user_nfc_bloc'),
+      (m, r) => new m.UserNFCBloc(r.read(Tokens.NFCUsecases)),
+    ),
+    /* 31 */ registerLater(
+      BlocTokens.BederrBloc,
+      () => import('@/features/bederr/presentation/bloc/bederr_bloc'),
+      (m, r) => new m.BederrBloc(r.read(Tokens.BederrUsecases)),
+    ),
     /* 32 */ declared(BlocTokens.CashBovedaBloc),
     /* 33 */ registerLater(
       BlocTokens.AdvancePaymentBloc,

@@ -92,7 +92,11 @@ export function buildRepositories(): Registration[] {
       (m) => new m.SaleNoteRepository(HttpClient.instance()),
     ),
     /* 17 */ declared(Tokens.IExchangeRateRepository),
-    /* 18 */ declared(Tokens.ICardPlusRepository),
+    /* 18 */ registerLater(
+      Tokens.ICardPlusRepository,
+      () => import('@/features/cardplus/data/repositories/cardplus_repository'),
+      (m) => new m.CardPlusRepository(HttpClient.instance()),
+    ),
     /* 19 */ registerLater(
       Tokens.ICustomerRepository,
       () => import('@/features/customer/data/repositories/customer_repository'),
@@ -109,7 +113,11 @@ export function buildRepositories(): Registration[] {
       () => import('@/features/punto_venta/data/repositories/credit_sales_repository'),
       (m) => new m.CreditSalesRepository(HttpClient.instance()),
     ),
-    /* 23 */ declared(Tokens.IBederrRepository),
+    /* 23 */ registerLater(
+      Tokens.IBederrRepository,
+      () => import('@/features/bederr/data/repositories/bederr_repository'),
+      (m) => new m.BederrRepository(HttpClient.instance()),
+    ),
     /* 24 */ declared(Tokens.ICashBovedaRepository),
     /* 25 */ registerLater(
       Tokens.IAdvancePaymentRepository,
@@ -228,7 +236,12 @@ export function buildRepositories(): Registration[] {
       (m, r) => new m.SaleNoteUsecases(r.read(Tokens.ISaleNoteRepository)),
     ),
     /* 49 */ declared(Tokens.ExchangeRateUsecases),
-    /* 50 */ declared(Tokens.CardPlusUsecases),
+    /* 50 */ registerLater(
+      Tokens.CardPlusUsecases,
+      () => import('@/features/cardplus/domain/usecases/cardplus_usecases'),
+      (m, r) =>
+        new m.CardPlusUsecases(r.read(Tokens.ICardPlusRepository), r.read(Tokens.KeyValueStorageService)),
+    ),
     /* 51 */ registerLater(
       Tokens.CustomerUsecases,
       () => import('@/features/customer/domain/usecases/customer_usecases'),
@@ -245,7 +258,11 @@ export function buildRepositories(): Registration[] {
       () => import('@/features/punto_venta/domain/usecases/credit_sales_usecases'),
       (m, r) => new m.CreditSalesUsecases(r.read(Tokens.ICreditSalesRepository)),
     ),
-    /* 55 */ declared(Tokens.BederrUsecases),
+    /* 55 */ registerLater(
+      Tokens.BederrUsecases,
+      () => import('@/features/bederr/domain/usecases/bederr_usecases'),
+      (m, r) => new m.BederrUsecases(r.read(Tokens.IBederrRepository)),
+    ),
     /* 56 */ declared(Tokens.CashBovedaUsecases),
   ];
 }

@@ -25,6 +25,7 @@ import type { ThermalPrintService } from '@/core/services/printer/thermal_print_
 import type { LoggingService } from '@/core/services/logging/logging_service';
 import type { LocaleBloc } from '@/core/shared/locale/locale_bloc';
 import type { NFCBloc } from '@/core/shared/nfc/nfc_bloc';
+import type { UserNFCBloc } from '@/features/nfc/presentation/bloc/user_nfc_bloc';
 import type { SignatureBloc } from '@/features/punto_venta/presentation/signature/signature_bloc';
 import type { ICustomerRepository } from '@/features/customer/domain/repositories/i_customer_repository';
 import type { CustomerUsecases } from '@/features/customer/domain/usecases/customer_usecases';
@@ -59,6 +60,12 @@ import type { ICreditSalesRepository } from '@/features/punto_venta/domain/repos
 import type { CreditSalesUsecases } from '@/features/punto_venta/domain/usecases/credit_sales_usecases';
 import type { CreditSalesBloc } from '@/features/punto_venta/presentation/bloc/credit_sales/credit_sales_bloc';
 import type { CreditTransactionsBloc } from '@/features/customer/presentation/bloc/credit_transactions/credit_transactions_bloc';
+import type { IBederrRepository } from '@/features/bederr/domain/repositories/i_bederr_repository';
+import type { BederrUsecases } from '@/features/bederr/domain/usecases/bederr_usecases';
+import type { BederrBloc } from '@/features/bederr/presentation/bloc/bederr_bloc';
+import type { ICardPlusRepository } from '@/features/cardplus/domain/repositories/i_cardplus_repository';
+import type { CardPlusUsecases } from '@/features/cardplus/domain/usecases/cardplus_usecases';
+import type { CardPlusBloc } from '@/features/cardplus/presentation/bloc/cardplus_bloc';
 import type { IAdvancePaymentRepository } from '@/features/advance_payment/domain/repositories/i_advance_payment_repository';
 import type { AdvancePaymentUsecases } from '@/features/advance_payment/domain/usecases/advance_payment_usecases';
 import type { AdvancePaymentBloc } from '@/features/advance_payment/presentation/bloc/advance_payment_bloc';
@@ -84,12 +91,12 @@ export const Tokens = {
   IDocumentRepository: token<IDocumentRepository>('IDocumentRepository'),
   ISaleNoteRepository: token<ISaleNoteRepository>('ISaleNoteRepository'),
   IExchangeRateRepository: token<unknown>('IExchangeRateRepository'),
-  ICardPlusRepository: token<unknown>('ICardPlusRepository'),
+  ICardPlusRepository: token<ICardPlusRepository>('ICardPlusRepository'),
   ICustomerRepository: token<ICustomerRepository>('ICustomerRepository'),
   INFCRepository: token<INFCRepository>('INFCRepository'),
   IInternalConsumptionRepository: token<unknown>('IInternalConsumptionRepository'),
   ICreditSalesRepository: token<ICreditSalesRepository>('ICreditSalesRepository'),
-  IBederrRepository: token<unknown>('IBederrRepository'),
+  IBederrRepository: token<IBederrRepository>('IBederrRepository'),
   ICashBovedaRepository: token<unknown>('ICashBovedaRepository'),
   IAdvancePaymentRepository: token<IAdvancePaymentRepository>('IAdvancePaymentRepository'),
   LoggingService: token<LoggingService>('LoggingService'),
@@ -116,12 +123,12 @@ export const Tokens = {
   DocumentUsecases: token<DocumentUsecases>('DocumentUsecases'),
   SaleNoteUsecases: token<SaleNoteUsecases>('SaleNoteUsecases'),
   ExchangeRateUsecases: token<unknown>('ExchangeRateUsecases'),
-  CardPlusUsecases: token<unknown>('CardPlusUsecases'),
+  CardPlusUsecases: token<CardPlusUsecases>('CardPlusUsecases'),
   CustomerUsecases: token<CustomerUsecases>('CustomerUsecases'),
   NFCUsecases: token<NFCUsecases>('NFCUsecases'),
   InternalConsumptionUsecases: token<unknown>('InternalConsumptionUsecases'),
   CreditSalesUsecases: token<CreditSalesUsecases>('CreditSalesUsecases'),
-  BederrUsecases: token<unknown>('BederrUsecases'),
+  BederrUsecases: token<BederrUsecases>('BederrUsecases'),
   CashBovedaUsecases: token<unknown>('CashBovedaUsecases'),
 } as const;
 
@@ -147,7 +154,7 @@ export const BlocTokens = {
   DocumentBloc: token<DocumentBloc>('DocumentBloc'),
   SaleNoteBloc: token<SaleNoteBloc>('SaleNoteBloc'),
   ExchangeRateBloc: token<unknown>('ExchangeRateBloc'),
-  CardPlusBloc: token<unknown>('CardPlusBloc'),
+  CardPlusBloc: token<CardPlusBloc>('CardPlusBloc'),
   NFCBloc: token<NFCBloc>('NFCBloc'),
   CreditTransactionsBloc: token<CreditTransactionsBloc>('CreditTransactionsBloc'),
   PumpNozzleBloc: token<unknown>('PumpNozzleBloc'),
@@ -156,8 +163,8 @@ export const BlocTokens = {
   AuthorizeIzipayVoidBloc: token<AuthorizeIzipayVoidBloc>('AuthorizeIzipayVoidBloc'),
   InternalConsumptionBloc: token<unknown>('InternalConsumptionBloc'),
   CreditSalesBloc: token<CreditSalesBloc>('CreditSalesBloc'),
-  UserNFCBloc: token<unknown>('UserNFCBloc'),
-  BederrBloc: token<unknown>('BederrBloc'),
+  UserNFCBloc: token<UserNFCBloc>('UserNFCBloc'),
+  BederrBloc: token<BederrBloc>('BederrBloc'),
   CashBovedaBloc: token<unknown>('CashBovedaBloc'),
   AdvancePaymentBloc: token<AdvancePaymentBloc>('AdvancePaymentBloc'),
   SignatureBloc: token<SignatureBloc>('SignatureBloc'),

@@ -23,6 +23,11 @@ import {
   type ScheduledSalesParams,
 } from '@/features/punto_venta/data/models/scheduled_sales_params';
 import { InvoiceMultipleScreenParams } from '@/features/punto_venta/data/models/dispatch_screen_params';
+import { ComprobanteScreenParams } from '@/features/auto_service/data/models/comprobante_screen_params';
+import {
+  NFCAdminUserScreenParams,
+  NFCAssociateCustomerParams,
+} from '@/features/nfc/data/models/nfc_screen_params';
 
 export interface RouteEntry {
   readonly path: string;
@@ -54,6 +59,20 @@ const signatureScreen = screenLoader(
 
 const nfcAutorizarBombaScreen = screenLoader(
   () => import('@/features/nfc/presentation/screens/nfc_autorizar_bomba_screen'),
+);
+const nfcUserScreen = screenLoader(() => import('@/features/nfc/presentation/screens/nfc_user_screen'));
+const nfcOptionScreen = screenLoader(() => import('@/features/nfc/presentation/screens/nfc_option_screen'));
+const nfcAssociateCustomerScreen = screenLoader(
+  () => import('@/features/nfc/presentation/screens/nfc_associate_customer_screen'),
+);
+const nfcUserListScreen = screenLoader(
+  () => import('@/features/nfc/presentation/screens/nfc_user_list_screen'),
+);
+const nfcCustomerListScreen = screenLoader(
+  () => import('@/features/nfc/presentation/screens/nfc_customer_list_screen'),
+);
+const nfcAdminUserScreen = screenLoader(
+  () => import('@/features/nfc/presentation/screens/nfc_admin_user_screen'),
 );
 
 const marketScreen = screenLoader(
@@ -97,8 +116,34 @@ const flotasScreen = screenLoader(() => import('@/features/punto_venta/presentat
 const creditLineTransactions = screenLoader(
   () => import('@/features/customer/presentation/screens/credit_line_transactions'),
 );
+const salesScreen = screenLoader(
+  () => import('@/features/punto_venta/presentation/screens/sales/sales_screen'),
+);
+const closeShiftScreen = screenLoader(
+  () => import('@/features/close_shift/presentation/screens/close_shift_screen_refactored'),
+);
 const creditLineHome = screenLoader(
   () => import('@/features/customer/presentation/screens/credit_line_home'),
+);
+
+// The kiosk's screens.
+const welcomeScreen = screenLoader(
+  () => import('@/features/auto_service/presentation/screens/welcome_screen'),
+);
+const dispenserSideScreen = screenLoader(
+  () => import('@/features/auto_service/presentation/screens/dispenser_selection_screen'),
+);
+const dispenserProductScreen = screenLoader(
+  () => import('@/features/auto_service/presentation/screens/dispenser_product_screen'),
+);
+const saleTypeScreen = screenLoader(
+  () => import('@/features/auto_service/presentation/screens/sale_type_screen'),
+);
+const customerDataScreen = screenLoader(
+  () => import('@/features/auto_service/presentation/screens/customer_data_screen'),
+);
+const comprobanteScreen = screenLoader(
+  () => import('@/features/auto_service/presentation/screens/comprobante_screen'),
 );
 
 /** Every screen path, in order. Paths match whole and case-sensitively; each is a top-level route. */
@@ -112,12 +157,27 @@ export const routeTable: readonly RouteEntry[] = [
     path: '/config',
     build: () => <LazyScreen loader={validationScreen} render={(m) => <m.ValidationScreen />} />,
   },
-  /* 4 */ { path: '/welcome', build: () => <PlaceholderScreen name="WelcomeScreen" /> },
+  /* 4 */ {
+    path: '/welcome',
+    build: () => <LazyScreen loader={welcomeScreen} render={(m) => <m.WelcomeScreen />} />,
+  },
   /* 5 */ { path: '/home', build: () => <LazyScreen loader={homeScreen} render={(m) => <m.HomeScreen />} /> },
-  /* 6 */ { path: '/dispenser', build: () => <PlaceholderScreen name="DispenserSideScreen" /> },
-  /* 7 */ { path: '/dispenserProducts', build: () => <PlaceholderScreen name="DispenserProductScreen" /> },
-  /* 8 */ { path: '/saleType', build: () => <PlaceholderScreen name="SaleTypeScreen" /> },
-  /* 9 */ { path: '/customerData', build: () => <PlaceholderScreen name="CustomerDataScreen" /> },
+  /* 6 */ {
+    path: '/dispenser',
+    build: () => <LazyScreen loader={dispenserSideScreen} render={(m) => <m.DispenserSideScreen />} />,
+  },
+  /* 7 */ {
+    path: '/dispenserProducts',
+    build: () => <LazyScreen loader={dispenserProductScreen} render={(m) => <m.DispenserProductScreen />} />,
+  },
+  /* 8 */ {
+    path: '/saleType',
+    build: () => <LazyScreen loader={saleTypeScreen} render={(m) => <m.SaleTypeScreen />} />,
+  },
+  /* 9 */ {
+    path: '/customerData',
+    build: () => <LazyScreen loader={customerDataScreen} render={(m) => <m.CustomerDataScreen />} />,
+  },
   /* 10 */ { path: '/paymentMethod', build: () => <PlaceholderScreen name="PaymentMethodScreen" /> },
   /* 11 */ {
     path: '/gestionTurno',
@@ -175,7 +235,10 @@ export const routeTable: readonly RouteEntry[] = [
   },
   /* 20 */ { path: '/expense', build: () => <PlaceholderScreen name="ExpenseScreen" /> },
   /* 21 */ { path: '/vaults', build: () => <PlaceholderScreen name="VaultsScreen" /> },
-  /* 22 */ { path: '/view-sales', build: () => <PlaceholderScreen name="SalesScreen" /> },
+  /* 22 */ {
+    path: '/view-sales',
+    build: () => <LazyScreen loader={salesScreen} render={(m) => <m.SalesScreen />} />,
+  },
   /* 23 */ {
     path: '/market-sales',
     build: () => <LazyScreen loader={marketSalesScreen} render={(m) => <m.MarketSalesScreen />} />,
@@ -197,9 +260,22 @@ export const routeTable: readonly RouteEntry[] = [
     path: '/market/sale-notes/:id',
     build: (s) => <PlaceholderScreen name={`MarketSaleNoteDetailScreen ${s.params.id ?? ''}`} />,
   },
-  /* 29 */ { path: '/closeShift', build: () => <PlaceholderScreen name="CloseShiftScreenRefactored" /> },
+  /* 29 */ {
+    path: '/closeShift',
+    build: () => <LazyScreen loader={closeShiftScreen} render={(m) => <m.CloseShiftScreenRefactored />} />,
+  },
   /* 30 */ { path: '/invoice', build: () => <PlaceholderScreen name="InvoiceScreen" /> },
-  /* 31 */ { path: '/comprobante', build: () => <PlaceholderScreen name="ComprobanteScreen" /> },
+  /* 31 */ {
+    path: '/comprobante',
+    build: (s) => (
+      <LazyScreen
+        loader={comprobanteScreen}
+        render={(m) => (
+          <m.ComprobanteScreen params={s.extra instanceof ComprobanteScreenParams ? s.extra : undefined} />
+        )}
+      />
+    ),
+  },
   /* 32 */ {
     path: '/credit-line-home',
     build: () => <LazyScreen loader={creditLineHome} render={(m) => <m.CreditLineHome />} />,
@@ -215,11 +291,26 @@ export const routeTable: readonly RouteEntry[] = [
       />
     ),
   },
-  /* 34 */ { path: '/nfc-user', build: () => <PlaceholderScreen name="NFCUserScreen" /> },
-  /* 35 */ { path: '/nfc', build: () => <PlaceholderScreen name="NFCOptionScreen" /> },
+  /* 34 */ {
+    path: '/nfc-user',
+    build: () => <LazyScreen loader={nfcUserScreen} render={(m) => <m.NFCUserScreen />} />,
+  },
+  /* 35 */ {
+    path: '/nfc',
+    build: () => <LazyScreen loader={nfcOptionScreen} render={(m) => <m.NFCOptionScreen />} />,
+  },
   /* 36 */ {
     path: '/nfc/associate_customer',
-    build: () => <PlaceholderScreen name="NFCAssociateCustomerScreen" />,
+    build: (s) => (
+      <LazyScreen
+        loader={nfcAssociateCustomerScreen}
+        render={(m) => (
+          <m.NFCAssociateCustomerScreen
+            customer={s.extra instanceof NFCAssociateCustomerParams ? s.extra : null}
+          />
+        )}
+      />
+    ),
   },
   /* 37 */ {
     path: '/nfc-dispensador-list',
@@ -241,8 +332,27 @@ export const routeTable: readonly RouteEntry[] = [
     path: '/nfc-autorizar-calibration',
     build: () => <PlaceholderScreen name="NFCAutorizarCalibrationScreen" />,
   },
-  /* 41 */ { path: '/nfc-user-list', build: () => <PlaceholderScreen name="NFCUserListScreen" /> },
-  /* 42 */ { path: '/nfc-customer-list', build: () => <PlaceholderScreen name="NFCCustomerListScreen" /> },
+  /* 41 */ {
+    path: '/nfc-user-list',
+    build: () => <LazyScreen loader={nfcUserListScreen} render={(m) => <m.NFCUserListScreen />} />,
+  },
+  /* 42 */ {
+    path: '/nfc-customer-list',
+    build: () => <LazyScreen loader={nfcCustomerListScreen} render={(m) => <m.NFCCustomerListScreen />} />,
+  },
+  // Opened by the administrator lists with the chosen record; without one there is nothing to show.
+  {
+    path: '/nfc-admin-user',
+    build: (s) =>
+      s.extra instanceof NFCAdminUserScreenParams ? (
+        <LazyScreen
+          loader={nfcAdminUserScreen}
+          render={(m) => <m.NFCAdminUserScreen params={s.extra as NFCAdminUserScreenParams} />}
+        />
+      ) : (
+        <NotFoundPage />
+      ),
+  },
   /* 43 */ {
     path: '/internal-consumption',
     build: () => <PlaceholderScreen name="InternalConsumptionScreen" />,
