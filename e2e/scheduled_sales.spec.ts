@@ -144,6 +144,11 @@ test('a credit record that fails keeps the pump authorized and is recorded on re
   await openSolesLine(page, baseURL ?? '');
   await card(page, 3).click();
   await fillCustomer(page);
+  // The vehicle can also be found on the search page over the customer's vehicles.
+  await sheet(page).getByRole('button', { name: 'Buscar vehículo' }).click();
+  await page.getByPlaceholder('Buscar placa o vehículo...').fill('hilux');
+  await page.getByTestId('vehicle-row').click();
+  await expect(sheet(page).getByLabel('Seleccionar Vehículo')).toContainText('XYZ-987');
   await sheet(page).getByLabel('Quantity').fill('40');
   await sheet(page).getByRole('button', { name: 'CONFIRM' }).click();
 
@@ -151,7 +156,9 @@ test('a credit record that fails keeps the pump authorized and is recorded on re
   await expect(pending).toContainText('La bomba 3 quedó autorizada');
   await expect(card(page, 3)).toHaveAttribute('data-status', /AUTHORIZED/);
   await sim.clearFaults();
+  const records = page.waitForRequest((r) => r.url().endsWith('/api/credito-ventas/with-zero'));
   await pending.getByRole('button', { name: 'Reintentar registro' }).click();
+  expect(((await records).postDataJSON() as JsonObject).placa).toBe('XYZ-987');
   await expect(page.getByTestId('custom-snackbar')).toHaveText(
     'Transacción exitosa. Crédito disponible: 860.00 soles',
   );

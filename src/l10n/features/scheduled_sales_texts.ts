@@ -100,9 +100,6 @@ const spanishOnly = {
   cust_selectVehicle: 'Seleccionar Vehículo',
   cust_selectPlaceholder: 'Seleccionar...',
   cust_typePlate: 'Ingresar placa manualmente',
-  cust_vehicleSearchHint: 'Buscar placa o vehículo...',
-  cust_noVehicles: 'No se encontraron vehículos',
-  cust_typeToSearch: 'Ingresa texto para buscar vehículos',
 } as const;
 
 export const scheduledSalesTexts = defineTexts(

@@ -97,7 +97,7 @@ import {
   type ConfirmedSale,
   type Selection,
 } from './scheduled_sales/scheduled_sales_logic';
-import { VehicleSearchPage } from './scheduled_sales/vehicle_search_page';
+import { showVehicleSearch } from '@/features/punto_venta/presentation/invoice/widgets/vehicle_search_delegate';
 
 export interface ScheduledSalesRefactorScreenProps {
   /** The credit line or prepaid balance the sale draws on. */
@@ -146,6 +146,7 @@ export function ScheduledSalesRefactorScreen(props: ScheduledSalesRefactorScreen
   const dialogs = useDialogContext();
   const navigation = useNavigation();
   const small = useMediaQuery(smallScreenQuery);
+  const narrow = useMediaQuery('(max-width:450px)');
   const posConfigBloc = useRead(BlocTokens.PosConfigBloc);
   const userBloc = useRead(BlocTokens.UserBloc);
   const dispenserBloc = useRead(BlocTokens.DispenserBloc);
@@ -184,7 +185,6 @@ export function ScheduledSalesRefactorScreen(props: ScheduledSalesRefactorScreen
     voucher: resumption?.voucherNumber ?? '',
   }));
   const [modalOpen, setModalOpen] = useState(false);
-  const [vehicleSearch, setVehicleSearch] = useState(false);
   const [partial, setPartial] = useState<PartialSale | null>(null);
   const [record, setRecord] = useState<PendingRecord | null>(null);
   const [leaveAsk, setLeaveAsk] = useState(false);
@@ -629,7 +629,13 @@ export function ScheduledSalesRefactorScreen(props: ScheduledSalesRefactorScreen
           ? { ...f, isManualInput: false }
           : { ...f, isManualInput: true, selectedPlate: null, plate: '' },
       ),
-    openVehicleSearch: () => setVehicleSearch(true),
+    openVehicleSearch: () =>
+      void showVehicleSearch(dialogs, {
+        vehicles: latest.current.form.availableVehicles,
+        isCompact: narrow,
+      }).then((v) => {
+        if (v !== null) customerActions.onVehicleSelected(v.licensePlateFormatted);
+      }),
     onPlateChanged: (text) =>
       setForm((f) => {
         const next = { ...f, plate: text };
@@ -739,17 +745,6 @@ export function ScheduledSalesRefactorScreen(props: ScheduledSalesRefactorScreen
         onClose={() => setModalOpen(false)}
         onConfirm={onModalConfirm}
       />
-
-      {vehicleSearch && (
-        <VehicleSearchPage
-          vehicles={form.availableVehicles}
-          compact={small}
-          onClose={(v) => {
-            setVehicleSearch(false);
-            if (v !== null) customerActions.onVehicleSelected(v.licensePlateFormatted);
-          }}
-        />
-      )}
 
       {partial !== null && (
         <PartialSaleDialog
