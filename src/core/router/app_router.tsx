@@ -22,7 +22,10 @@ import {
   isScheduledSalesParams,
   type ScheduledSalesParams,
 } from '@/features/punto_venta/data/models/scheduled_sales_params';
-import { InvoiceMultipleScreenParams } from '@/features/punto_venta/data/models/dispatch_screen_params';
+import {
+  InvoiceMultipleScreenParams,
+  NFCAutorizarCalibrationParam,
+} from '@/features/punto_venta/data/models/dispatch_screen_params';
 import { ComprobanteScreenParams } from '@/features/auto_service/data/models/comprobante_screen_params';
 import {
   NFCAdminUserScreenParams,
@@ -38,6 +41,9 @@ export { baseUrlOfExtra, parsePumpNozzle } from './route_extras';
 
 const freeSalesScreen = screenLoader(
   () => import('@/features/punto_venta/presentation/free_sales/free_sales_screen'),
+);
+const invoiceScreen = screenLoader(
+  () => import('@/features/punto_venta/presentation/invoice/invoice_screen'),
 );
 
 // Screens load as their own chunks: declare a loader per screen module and render it through LazyScreen.
@@ -70,6 +76,15 @@ const nfcUserListScreen = screenLoader(
 );
 const nfcCustomerListScreen = screenLoader(
   () => import('@/features/nfc/presentation/screens/nfc_customer_list_screen'),
+);
+const nfcDispensadorListScreen = screenLoader(
+  () => import('@/features/nfc/presentation/screens/nfc_dispensador_list_screen'),
+);
+const nfcDispensadorScanScreen = screenLoader(
+  () => import('@/features/nfc/presentation/screens/nfc_dispensador_scan_screen'),
+);
+const nfcAutorizarCalibrationScreen = screenLoader(
+  () => import('@/features/nfc/presentation/screens/nfc_autorizar_calibration_screen'),
 );
 const nfcAdminUserScreen = screenLoader(
   () => import('@/features/nfc/presentation/screens/nfc_admin_user_screen'),
@@ -142,6 +157,9 @@ const saleTypeScreen = screenLoader(
 const customerDataScreen = screenLoader(
   () => import('@/features/auto_service/presentation/screens/customer_data_screen'),
 );
+const paymentMethodScreen = screenLoader(
+  () => import('@/features/auto_service/presentation/screens/payment_method_screen'),
+);
 const comprobanteScreen = screenLoader(
   () => import('@/features/auto_service/presentation/screens/comprobante_screen'),
 );
@@ -178,7 +196,10 @@ export const routeTable: readonly RouteEntry[] = [
     path: '/customerData',
     build: () => <LazyScreen loader={customerDataScreen} render={(m) => <m.CustomerDataScreen />} />,
   },
-  /* 10 */ { path: '/paymentMethod', build: () => <PlaceholderScreen name="PaymentMethodScreen" /> },
+  /* 10 */ {
+    path: '/paymentMethod',
+    build: () => <LazyScreen loader={paymentMethodScreen} render={(m) => <m.PaymentMethodScreen />} />,
+  },
   /* 11 */ {
     path: '/gestionTurno',
     build: () => <LazyScreen loader={shiftManagementScreen} render={(m) => <m.ShiftManagementScreen />} />,
@@ -264,7 +285,10 @@ export const routeTable: readonly RouteEntry[] = [
     path: '/closeShift',
     build: () => <LazyScreen loader={closeShiftScreen} render={(m) => <m.CloseShiftScreenRefactored />} />,
   },
-  /* 30 */ { path: '/invoice', build: () => <PlaceholderScreen name="InvoiceScreen" /> },
+  /* 30 */ {
+    path: '/invoice',
+    build: () => <LazyScreen loader={invoiceScreen} render={(m) => <m.InvoiceScreen />} />,
+  },
   /* 31 */ {
     path: '/comprobante',
     build: (s) => (
@@ -314,12 +338,17 @@ export const routeTable: readonly RouteEntry[] = [
   },
   /* 37 */ {
     path: '/nfc-dispensador-list',
-    build: () => <PlaceholderScreen name="NFCDispensadorListScreen" />,
+    build: () => (
+      <LazyScreen loader={nfcDispensadorListScreen} render={(m) => <m.NFCDispensadorListScreen />} />
+    ),
   },
   /* 38 */ {
     path: '/nfc-dispensador-scan/:pumpNozzle',
     build: (s) => (
-      <PlaceholderScreen name={`NFCDispensadorScanScreen ${parsePumpNozzle(s.params.pumpNozzle)}`} />
+      <LazyScreen
+        loader={nfcDispensadorScanScreen}
+        render={(m) => <m.NFCDispensadorScanScreen pumpNozzle={parsePumpNozzle(s.params.pumpNozzle)} />}
+      />
     ),
   },
   /* 39 */ {
@@ -330,7 +359,16 @@ export const routeTable: readonly RouteEntry[] = [
   },
   /* 40 */ {
     path: '/nfc-autorizar-calibration',
-    build: () => <PlaceholderScreen name="NFCAutorizarCalibrationScreen" />,
+    build: (s) => (
+      <LazyScreen
+        loader={nfcAutorizarCalibrationScreen}
+        render={(m) => (
+          <m.NFCAutorizarCalibrationScreen
+            param={s.extra instanceof NFCAutorizarCalibrationParam ? s.extra : null}
+          />
+        )}
+      />
+    ),
   },
   /* 41 */ {
     path: '/nfc-user-list',
