@@ -67,6 +67,12 @@ describe('CreditValidationHelper.isCreditSufficient', () => {
   ])('%s', (_name, params, value, type, p, fits) => {
     expect(CreditValidationHelper.isCreditSufficient(params, value, type, '1', p)).toBe(fits);
   });
+
+  it('prices a sale without a chosen fuel by the nozzle the pump would use', () => {
+    const line10 = line(10, 'galones');
+    expect(CreditValidationHelper.isCreditSufficient(line10, '50', SalesType.Soles, '', pump(5, 2))).toBe(true);
+    expect(CreditValidationHelper.isCreditSufficient(line10, '51', SalesType.Soles, '', pump(5, 2))).toBe(false);
+  });
 });
 
 describe('the advance-payment limit', () => {
