@@ -70,8 +70,12 @@ describe('CreditValidationHelper.isCreditSufficient', () => {
 
   it('prices a sale without a chosen fuel by the nozzle the pump would use', () => {
     const line10 = line(10, 'galones');
-    expect(CreditValidationHelper.isCreditSufficient(line10, '50', SalesType.Soles, '', pump(5, 2))).toBe(true);
-    expect(CreditValidationHelper.isCreditSufficient(line10, '51', SalesType.Soles, '', pump(5, 2))).toBe(false);
+    expect(CreditValidationHelper.isCreditSufficient(line10, '50', SalesType.Soles, '', pump(5, 2))).toBe(
+      true,
+    );
+    expect(CreditValidationHelper.isCreditSufficient(line10, '51', SalesType.Soles, '', pump(5, 2))).toBe(
+      false,
+    );
   });
 });
 
