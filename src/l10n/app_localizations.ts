@@ -18,6 +18,7 @@ import { kioskTexts } from './features/kiosk_texts';
 import { salesListTexts } from './features/sales_list_texts';
 import { closeShiftTexts } from './features/close_shift_texts';
 import { invoiceTexts } from './features/invoice_texts';
+import { advancePaymentTexts } from './features/advance_payment_texts';
 import { scheduledSalesTexts } from './features/scheduled_sales_texts';
 
 export * from './locales';
@@ -46,6 +47,7 @@ const textModules = [
   salesListTexts,
   closeShiftTexts,
   invoiceTexts,
+  advancePaymentTexts,
   scheduledSalesTexts,
 ] as const;
 
