@@ -251,3 +251,56 @@ test('a busy island is refused: its card does not open the sale form', async ({ 
   await page.waitForTimeout(300);
   await expect(sheet(page)).toHaveCount(0);
 });
+
+test('a prepaid balance: only its fuel’s pumps, a volume within the balance, and the pump sale tied to it', async ({
+  page,
+  baseURL,
+  sim,
+}) => {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  await openTerminal(page, baseURL ?? '');
+  await logIn(page);
+  await page.getByRole('button', { name: 'Pago Adelantado' }).click();
+  await page.getByRole('button', { name: 'Ingresa tu documento' }).click();
+  await page.getByTestId('advance-document').fill('70123456');
+  await page.getByRole('button', { name: 'Buscar Pago Adelantado' }).click();
+  await page.waitForURL('**/advance-payment-home');
+  // GASOHOL 95: 25 gallons prepaid, sold by pumps 1 and 2 (the island) only.
+  await page.getByTestId('advance-product').filter({ hasText: 'GASOHOL 95' }).click();
+  await page.waitForURL('**/ventasProgramada');
+  await expect(page.getByTestId('pump-card')).toHaveCount(1);
+  await card(page, 1).click();
+  const s = sheet(page);
+  await s.getByLabel('Documento (DNI/RUC)').fill('70123456');
+  await expect(s.getByTestId('customer-found')).toContainText('CARMEN ROJAS VEGA');
+  await s.getByLabel('Placa del Vehículo').fill('cde-789');
+  await expect(s.getByRole('button', { name: 'Tank' })).toHaveCount(0);
+  await s.getByRole('button', { name: 'Volume' }).click();
+  await s.getByLabel('Quantity').fill('25.5');
+  await expect(s.getByTestId('advance-payment-info')).toContainText(
+    'El volumen ingresado supera el disponible',
+  );
+  await expect(s.getByRole('button', { name: 'CONFIRM' })).toBeDisabled();
+  await s.getByLabel('Quantity').fill('6');
+  await expect(s.getByTestId('advance-payment-info')).toContainText('Volumen Restante: 19.00 Gal');
+
+  const ties = page.waitForRequest((r) => r.url().endsWith('/api/admin-venta-adelantos/payments'));
+  await s.getByRole('button', { name: 'CONFIRM' }).click();
+  const tie = (await ties).postDataJSON() as JsonObject;
+  expect(tie).toMatchObject({
+    admin_venta_detalle_id: 7702,
+    pumpTransaction: 1,
+    driver_name: 'CARMEN ROJAS VEGA',
+    driver_document: '70123456',
+    vehicle_plate: 'CDE-789',
+  });
+  expect(Number(tie.quantity)).toBe(6);
+  await expect(page.getByTestId('custom-snackbar')).toHaveText(
+    'Transacción de pago adelantado registrada exitosamente',
+  );
+  await page.waitForURL((url) => !url.pathname.endsWith('/ventasProgramada'));
+  const [sale] = await transactionsOf(sim, 1);
+  expect(sale).toMatchObject({ presetType: 'Volume', transaction: tie.transaction_id });
+  expect(lines.filter((l) => /70123456|CDE-789|CARMEN/i.test(l))).toEqual([]);
+});
