@@ -15,6 +15,7 @@ import { kioskTexts } from './features/kiosk_texts';
 import { salesListTexts } from './features/sales_list_texts';
 import { closeShiftTexts } from './features/close_shift_texts';
 import { invoiceTexts } from './features/invoice_texts';
+import { afterSaleTexts } from './features/after_sale_texts';
 
 export * from './locales';
 
@@ -39,6 +40,7 @@ const textModules = [
   salesListTexts,
   closeShiftTexts,
   invoiceTexts,
+  afterSaleTexts,
 ] as const;
 
 export const appTexts = combineTexts(...textModules);
