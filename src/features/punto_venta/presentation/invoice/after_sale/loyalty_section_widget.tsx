@@ -10,6 +10,7 @@ import {
   DialogTitle,
   TextField,
   Typography,
+  useMediaQuery,
 } from '@mui/material';
 import { Failure } from '@varnoke/common';
 import { useRef, useState, type ReactNode } from 'react';
@@ -185,7 +186,8 @@ const colors = {
  * programme, with CardPlus's affiliation button.
  */
 export function LoyaltySectionWidget(props: {
-  readonly isCompact: boolean;
+  /** Smaller text and spacing; by default on small screens, as the invoice forms measure them. */
+  readonly isCompact?: boolean;
   readonly customerData: {
     readonly nombre: string;
     readonly correo?: string;
@@ -197,6 +199,7 @@ export function LoyaltySectionWidget(props: {
   const [posConfigBloc, posConfig] = useBloc(BlocTokens.PosConfigBloc);
   const [, customer] = useBloc(BlocTokens.CustomerBloc);
   const dialogs = useDialogContext();
+  const smallScreen = useMediaQuery('(max-width:450px), (max-height:667px)');
   const documentText = dartTrim(useControllerText(props.documentController));
   const type = loyaltyTypeOf(posConfig.company);
   if (type !== LoyaltyType.cardplus && type !== LoyaltyType.bederr) return null;
@@ -207,7 +210,7 @@ export function LoyaltySectionWidget(props: {
 
   const cardplus = type === LoyaltyType.cardplus;
   const c = colors[type];
-  const small = props.isCompact;
+  const small = props.isCompact ?? smallScreen;
   const affiliate = async () => {
     const document = documentText;
     const affiliated = await dialogs.host.openModal<boolean>((close) => (
