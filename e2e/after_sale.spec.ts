@@ -178,7 +178,7 @@ test('"Afiliar": the CardPlus banner affiliates the customer, who is looked up a
   const banner = page.getByTestId('loyalty-banner');
   await expect(banner).toContainText('Afiliación a CardPlus disponible');
   await banner.getByRole('button', { name: 'Afiliar' }).click();
-  const dialog = page.getByTestId('cardplus-affiliation');
+  const dialog = page.getByRole('dialog').filter({ has: page.getByTestId('cardplus-affiliation') });
   await dialog.getByRole('textbox', { name: 'Teléfono *' }).fill('987654321');
   await dialog.getByRole('textbox', { name: 'Email *' }).fill('juan@correo.example');
   await dialog.getByRole('button', { name: 'Afiliar' }).click();

@@ -15,7 +15,7 @@ import { PosConfigState, PosConfigStatus } from '@/features/pos_config/presentat
 import { TextValueController } from '@/features/punto_venta/data/models/payment_item';
 
 import { Played, formBlocs, renderForm } from '../widgets/invoice_form_test_support';
-import { LoyaltySectionWidget, affiliationEmailError, affiliationPhoneError } from './loyalty_section_widget';
+import { LoyaltySectionWidget } from './loyalty_section_widget';
 
 function show(o: { loyaltyType: string; document?: string; name?: string; registered?: boolean }) {
   const blocs = formBlocs(
@@ -66,7 +66,7 @@ describe('the loyalty banner', () => {
     );
   });
 
-  it('"Afiliar" checks the form, registers the customer and looks them up again; a refusal keeps it open', async () => {
+  it('"Afiliar" opens the affiliation, which registers the customer, who is looked up again; a refusal keeps it open', async () => {
     const { cardplus, onDocumentChanged } = show({ loyaltyType: 'cardplus' });
     fireEvent.click(screen.getByRole('button', { name: 'Afiliar' }));
     const dialog = await screen.findByTestId('cardplus-affiliation');
@@ -79,8 +79,6 @@ describe('the loyalty banner', () => {
     expect(cardplus.events).toEqual([
       new RegisterClient('http://s', '45678912', 'JUAN PEREZ GARCIA', 'juan@correo.example', '987654321'),
     ]);
-    act(() => cardplus.push(new CardPlusState(CardPlusStatus.loading)));
-    expect(screen.getAllByRole('button', { name: 'Afiliar' }).at(-1)).toBeDisabled();
     act(() =>
       cardplus.push(
         new CardPlusState(CardPlusStatus.failed, null, null, new Failure({ message: 'Ya afiliado' })),
@@ -93,17 +91,4 @@ describe('the loyalty banner', () => {
     await waitFor(() => expect(screen.queryByTestId('cardplus-affiliation')).toBeNull());
     expect(onDocumentChanged).toHaveBeenCalledWith('http://s', '45678912');
   });
-
-  it.each([
-    ['', 'El email es requerido'],
-    ['ana@correo', 'Ingrese un email válido'],
-    ['a@b@c.pe', 'Ingrese un email válido'],
-    ['ana@correo.pe', null],
-  ])('e-mail "%s": %s', (text, error) => expect(affiliationEmailError(text)).toBe(error));
-
-  it.each([
-    ['', 'El teléfono es requerido'],
-    ['98765432', 'El teléfono debe tener al menos 9 dígitos'],
-    ['987654321', null],
-  ])('phone "%s": %s', (text, error) => expect(affiliationPhoneError(text)).toBe(error));
 });

@@ -1,32 +1,15 @@
 import CardMembershipIcon from '@mui/icons-material/CardMembership';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
-import {
-  Box,
-  Button,
-  CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  TextField,
-  Typography,
-  useMediaQuery,
-} from '@mui/material';
-import { Failure } from '@varnoke/common';
-import { useRef, useState, type ReactNode } from 'react';
+import { Box, Button, Typography, useMediaQuery } from '@mui/material';
+import type { ReactNode } from 'react';
 
-import { useBlocListener } from '@/core/bloc/bloc_react';
-import { useBloc, useRead } from '@/core/config/registry_react';
+import { useBloc } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
-import { useBackHandler } from '@/core/router/navigation';
-import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
-import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
+import { useDialogContext } from '@/core/shared/dialogs/custom_dialog';
 import { dartTrim } from '@/core/utils/dart_format';
-import { RegisterClient } from '@/features/cardplus/presentation/bloc/cardplus_event';
-import { CardPlusStatus } from '@/features/cardplus/presentation/bloc/cardplus_state';
 import { LoyaltyType } from '@/features/pos_config/data/models/company_model';
 import type { TextValueController } from '@/features/punto_venta/data/models/payment_item';
-import { useAppLocalizations } from '@/l10n/app_localizations_provider';
+import { CardPlusAffiliationDialog } from '@/features/punto_venta/presentation/market/widgets/cardplus_affiliation_dialog';
 
 import { useControllerText } from '../widgets/text_controller_hook';
 import { genericDocument, loyaltyTypeOf } from './loyalty_road';
@@ -39,130 +22,6 @@ export const loyaltyBannerTexts = {
     'Este cliente es elegible para el programa de lealtad Bederr y puede obtener beneficios especiales.',
   affiliate: 'Afiliar',
 } as const;
-
-export const affiliationTexts = {
-  title: 'Afiliar a CardPlus',
-  email: 'Email *',
-  phone: 'Teléfono *',
-  emailRequired: 'El email es requerido',
-  emailInvalid: 'Ingrese un email válido',
-  phoneRequired: 'El teléfono es requerido',
-  phoneShort: 'El teléfono debe tener al menos 9 dígitos',
-  done: 'Cliente afiliado exitosamente a CardPlus',
-  cancel: 'Cancelar',
-  affiliate: 'Afiliar',
-} as const;
-
-/** A non-empty name, one at sign and a domain with a dot. */
-const emailPattern = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
-
-export function affiliationEmailError(text: string): string | null {
-  const t = dartTrim(text);
-  if (t === '') return affiliationTexts.emailRequired;
-  return emailPattern.test(t) ? null : affiliationTexts.emailInvalid;
-}
-
-export function affiliationPhoneError(text: string): string | null {
-  const t = dartTrim(text);
-  if (t === '') return affiliationTexts.phoneRequired;
-  return t.length < 9 ? affiliationTexts.phoneShort : null;
-}
-
-/** Affiliates the identified customer to CardPlus; answers true once the programme has registered them. */
-export function CardPlusAffiliationDialog(props: {
-  readonly document: string;
-  readonly name: string;
-  readonly email?: string | null;
-  readonly phone?: string | null;
-  readonly onClose: (affiliated: boolean) => void;
-  /** The outcome message, told by the form so that it outlives the dialog. */
-  readonly tell: (message: string, isError: boolean) => void;
-}): ReactNode {
-  useBackHandler(() => true);
-  const texts = useAppLocalizations();
-  const [cardplus, state] = useBloc(BlocTokens.CardPlusBloc);
-  const posConfig = useRead(BlocTokens.PosConfigBloc);
-  const [email, setEmail] = useState(props.email ?? '');
-  const [phone, setPhone] = useState(props.phone ?? '');
-  const [checked, setChecked] = useState(false);
-  const sent = useRef(false);
-  const loading = state.status === CardPlusStatus.loading;
-
-  useBlocListener(cardplus, (s) => {
-    if (!sent.current) return;
-    if (s.status === CardPlusStatus.success) {
-      sent.current = false;
-      props.tell(affiliationTexts.done, false);
-      props.onClose(true);
-    } else if (s.status === CardPlusStatus.failed) {
-      sent.current = false;
-      props.tell(getErrorMessage(s.failure ?? new Failure(), texts), true);
-    }
-  });
-
-  const emailError = checked ? affiliationEmailError(email) : null;
-  const phoneError = checked ? affiliationPhoneError(phone) : null;
-  const submit = () => {
-    setChecked(true);
-    if (affiliationEmailError(email) !== null || affiliationPhoneError(phone) !== null || loading) return;
-    sent.current = true;
-    cardplus.add(
-      new RegisterClient(
-        posConfig.state.baseUrl,
-        dartTrim(props.document),
-        dartTrim(props.name),
-        dartTrim(email),
-        dartTrim(phone),
-      ),
-    );
-  };
-
-  return (
-    <Dialog
-      open
-      onClose={() => undefined}
-      data-testid="cardplus-affiliation"
-      aria-labelledby="cardplus-affiliation-title"
-    >
-      <DialogTitle id="cardplus-affiliation-title">{affiliationTexts.title}</DialogTitle>
-      <DialogContent>
-        <Typography sx={{ fontWeight: 700 }}>{props.name}</Typography>
-        <Typography sx={{ mb: 2, color: '#616161' }}>{props.document}</Typography>
-        <TextField
-          fullWidth
-          margin="dense"
-          label={affiliationTexts.email}
-          type="email"
-          value={email}
-          error={emailError !== null}
-          helperText={emailError ?? undefined}
-          onChange={(e) => setEmail(e.target.value)}
-        />
-        <TextField
-          fullWidth
-          margin="dense"
-          label={affiliationTexts.phone}
-          type="tel"
-          value={phone}
-          error={phoneError !== null}
-          helperText={phoneError ?? undefined}
-          onChange={(e) => setPhone(e.target.value)}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => props.onClose(false)}>{affiliationTexts.cancel}</Button>
-        <Button
-          variant="contained"
-          disabled={loading}
-          startIcon={loading ? <CircularProgress size={16} /> : <PersonAddIcon />}
-          onClick={submit}
-        >
-          {affiliationTexts.affiliate}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
 
 const colors = {
   [LoyaltyType.cardplus]: {
@@ -213,17 +72,17 @@ export function LoyaltySectionWidget(props: {
   const small = props.isCompact ?? smallScreen;
   const affiliate = async () => {
     const document = documentText;
-    const affiliated = await dialogs.host.openModal<boolean>((close) => (
+    const affiliated = await dialogs.host.openModal<boolean | null>((close) => (
       <CardPlusAffiliationDialog
-        document={document}
-        name={data.nombre}
+        documentNumber={document}
+        customerName={data.nombre}
         email={data.correo || null}
         phone={data.telefono || null}
         onClose={close}
-        tell={(message, isError) => CustomDialog.showSnackbar(dialogs, message, isError)}
       />
     ));
-    if (affiliated && dialogs.mounted) props.onDocumentChanged(posConfigBloc.state.baseUrl, document);
+    if (affiliated === true && dialogs.mounted)
+      props.onDocumentChanged(posConfigBloc.state.baseUrl, document);
   };
 
   return (
