@@ -254,7 +254,7 @@ test('the BIN discount applies to the card line that stopped, and the cash line 
   await page.getByRole('checkbox', { name: /Validar BIN para descuentos/ }).check();
   await page.getByRole('button', { name: 'GENERATE CPE' }).click();
   await page.getByRole('button', { name: 'Continuar Pago' }).click();
-  await expect(page.getByTestId('invoice-success')).toBeVisible({ timeout: 10000 });
+  await expect(page.getByTestId('after-sale-success')).toBeVisible({ timeout: 10000 });
   const purchases = await page.evaluate(() =>
     window.__terminal?.izipay
       ?.calls()
