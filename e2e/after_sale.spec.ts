@@ -141,8 +141,11 @@ test('CardPlus: a registered customer gets no dialog; the ticket prints with the
     document: '20601234567',
     source: 'external',
   });
+  // The printer holds the ticket until the outcome has been seen, which its own message replaces.
+  await page.evaluate(() => window.__terminal!.networkPrinter!.holdWrites(true));
   await payCash(page);
   await expect(snack(page)).toHaveText('🎉 ¡Puntos ganados! 11 puntos por tu compra de combustible');
+  await page.evaluate(() => window.__terminal!.networkPrinter!.holdWrites(false));
   await page.waitForURL('**/home');
   expect(await success(page).count()).toBe(0);
   const volume = dispatch.volumeTransaction;
