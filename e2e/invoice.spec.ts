@@ -288,7 +288,7 @@ test('with dollars chosen the card is charged the soles equivalent at the shown 
   await expect(page.getByTestId('sale-total')).toHaveText('Transaction total: $ 10.00');
   await rows(page).first().getByRole('textbox', { name: 'Amount' }).fill('10.00');
   await page.getByRole('button', { name: 'GENERATE CPE' }).click();
-  await expect(page.getByTestId('invoice-success')).toBeVisible();
+  await expect(page.getByTestId('after-sale-success')).toBeVisible();
   const purchase = await page.evaluate(
     () => window.__terminal?.izipay?.calls().find((c) => c.method === 'startTransaction')?.args,
   );
