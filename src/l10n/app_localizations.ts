@@ -18,6 +18,7 @@ import { kioskTexts } from './features/kiosk_texts';
 import { salesListTexts } from './features/sales_list_texts';
 import { closeShiftTexts } from './features/close_shift_texts';
 import { invoiceTexts } from './features/invoice_texts';
+import { afterSaleTexts } from './features/after_sale_texts';
 import { advancePaymentTexts } from './features/advance_payment_texts';
 import { scheduledSalesTexts } from './features/scheduled_sales_texts';
 
@@ -47,6 +48,7 @@ const textModules = [
   salesListTexts,
   closeShiftTexts,
   invoiceTexts,
+  afterSaleTexts,
   advancePaymentTexts,
   scheduledSalesTexts,
 ] as const;
