@@ -16,6 +16,7 @@ import { CONTROL_PREFIX, registerControl, type ControlAccess } from './modules/c
 import { registerCashMachine } from './modules/cash_machine';
 import { registerCredit } from './modules/credit';
 import { registerShiftClose } from './modules/shift_close';
+import { registerVaults } from './modules/vaults';
 import { registerCustomers } from './modules/customers';
 import { registerDocuments } from './modules/documents';
 import { registerForecourt } from './modules/forecourt';
@@ -72,6 +73,7 @@ const MODULES = [
   registerNfcAdmin,
   registerCredit,
   registerShiftClose,
+  registerVaults,
 ];
 
 function isStaticRoute(url: string | undefined): boolean {

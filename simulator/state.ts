@@ -2,6 +2,7 @@ import { keepBounded } from './lib/bounded';
 import type { JsonValue } from '../src/core/utils/json';
 import { SessionStore, type AuthDirectory } from './lib/auth';
 import { CashMachine } from './lib/cash_machine';
+import { VaultMachine } from './lib/vault_machine';
 import { Forecourt } from './lib/forecourt';
 import { round2, round3 } from './lib/money';
 import type {
@@ -257,6 +258,7 @@ export class StationState implements AuthDirectory {
   forecourt!: Forecourt;
   dispenserStickers!: DispenserSticker[];
   cashMachine!: CashMachine;
+  vaultMachine!: VaultMachine;
   creditLines!: CreditLine[];
   creditDispatches!: CreditDispatch[];
   posted!: Posted;
@@ -384,6 +386,8 @@ export class StationState implements AuthDirectory {
       (sale) => this.addDispatch(sale).id,
     );
     this.cashMachine = new CashMachine();
+    this.vaultMachine?.dispose();
+    this.vaultMachine = new VaultMachine((id) => this.userById(id)?.name ?? '');
     this.creditDispatches = f.creditDispatches.map((d) => this.creditDispatchFrom(d, ago(d.hoursAgo * HOUR)));
     this.dispenserStickers = (f.dispenserStickers ?? []).map((d) => ({
       ...d,

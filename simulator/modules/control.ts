@@ -18,6 +18,7 @@ import {
 } from '../lib/json_io';
 import { transactionJson } from './sales';
 import { turnoJson } from './session';
+import { registerVaultControl } from './vaults';
 
 // The test and demo control API, only present in development and test mode:
 // reset, latency and faults per endpoint, and what the terminal posted.
@@ -246,6 +247,8 @@ export function registerControl(
     state.cashMachine.insert(amount);
     return sendJson(reply, 200, { success: true, ...state.cashMachine.depositJson() });
   });
+
+  registerVaultControl(app, ctx, p);
 
   app.post(`${p}/dispatches`, async (request, reply) => {
     const body = bodyObject(request.body);

@@ -9,6 +9,7 @@ import { nfcTexts } from './features/nfc_texts';
 import { creditTexts } from './features/credit_texts';
 import { posOperationsTexts } from './features/pos_operations_texts';
 import { freeSalesTexts } from './features/free_sales_texts';
+import { vaultTexts } from './features/vault_texts';
 
 /**
  * Every feature's texts. A feature adds its module (`src/l10n/features/<feature>_texts.ts`, built
@@ -26,6 +27,7 @@ const textModules = [
   creditTexts,
   posOperationsTexts,
   freeSalesTexts,
+  vaultTexts,
 ] as const;
 
 export const appTexts = combineTexts(...textModules);

@@ -80,7 +80,11 @@ export function buildBlocs(): Registration[] {
       (m, r) => new m.SalesBloc(r.read(Tokens.SalesUsecases)),
     ),
     /* 14 */ declared(BlocTokens.ExpenseBloc),
-    /* 15 */ declared(BlocTokens.VaultBloc),
+    /* 15 */ registerLater(
+      BlocTokens.VaultBloc,
+      () => import('@/features/vault/presentation/bloc/vault_bloc'),
+      (m, r) => new m.VaultBloc(r.read(Tokens.VaultUsecases)),
+    ),
     /* 16 */ registerLater(
       BlocTokens.CloseShiftBloc,
       () => import('@/features/close_shift/presentation/bloc/close_shift_bloc'),

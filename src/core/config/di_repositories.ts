@@ -70,7 +70,11 @@ export function buildRepositories(): Registration[] {
       (m) => new m.SalesRepository(HttpClient.instance()),
     ),
     /* 11 */ declared(Tokens.IExpenseRepository),
-    /* 12 */ declared(Tokens.IVaultRepository),
+    /* 12 */ registerLater(
+      Tokens.IVaultRepository,
+      () => import('@/features/vault/data/repositories/vault_repository'),
+      (m) => new m.VaultRepository(HttpClient.instance()),
+    ),
     /* 13 */ registerLater(
       Tokens.IMarketRepository,
       () => import('@/features/punto_venta/data/repositories/market_repository'),
@@ -198,7 +202,11 @@ export function buildRepositories(): Registration[] {
       (m, r) => new m.SalesUsecases(r.read(Tokens.ISalesRepository)),
     ),
     /* 43 */ declared(Tokens.ExpensesUsecases),
-    /* 44 */ declared(Tokens.VaultUsecases),
+    /* 44 */ registerLater(
+      Tokens.VaultUsecases,
+      () => import('@/features/vault/domain/usecases/vault_usecases'),
+      (m, r) => new m.VaultUsecases(r.read(Tokens.IVaultRepository)),
+    ),
     /* 45 */ registerLater(
       Tokens.CloseShiftUsecases,
       () => import('@/features/close_shift/domain/usecases/close_shift_usecases'),

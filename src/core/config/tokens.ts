@@ -58,6 +58,9 @@ import type { CreditLinesBloc } from '@/features/punto_venta/presentation/bloc/c
 import type { ICreditSalesRepository } from '@/features/punto_venta/domain/repositories/i_credit_sales_repository';
 import type { CreditSalesUsecases } from '@/features/punto_venta/domain/usecases/credit_sales_usecases';
 import type { CreditSalesBloc } from '@/features/punto_venta/presentation/bloc/credit_sales/credit_sales_bloc';
+import type { IVaultRepository } from '@/features/vault/domain/repositories/i_vault_repository';
+import type { VaultUsecases } from '@/features/vault/domain/usecases/vault_usecases';
+import type { VaultBloc } from '@/features/vault/presentation/bloc/vault_bloc';
 import type { CreditTransactionsBloc } from '@/features/customer/presentation/bloc/credit_transactions/credit_transactions_bloc';
 
 // Each token's type is set to its class or interface when that class is built.
@@ -75,7 +78,7 @@ export const Tokens = {
   IUserRepository: token<IUserRepository>('IUserRepository'),
   ISalesRepository: token<ISalesRepository>('ISalesRepository'),
   IExpenseRepository: token<unknown>('IExpenseRepository'),
-  IVaultRepository: token<unknown>('IVaultRepository'),
+  IVaultRepository: token<IVaultRepository>('IVaultRepository'),
   IMarketRepository: token<IMarketRepository>('IMarketRepository'),
   ICreditLinesRepository: token<ICreditLinesRepository>('ICreditLinesRepository'),
   IDocumentRepository: token<IDocumentRepository>('IDocumentRepository'),
@@ -107,7 +110,7 @@ export const Tokens = {
   CreditLinesUsecases: token<CreditLinesUsecases>('CreditLinesUsecases'),
   SalesUsecases: token<SalesUsecases>('SalesUsecases'),
   ExpensesUsecases: token<unknown>('ExpensesUsecases'),
-  VaultUsecases: token<unknown>('VaultUsecases'),
+  VaultUsecases: token<VaultUsecases>('VaultUsecases'),
   CloseShiftUsecases: token<CloseShiftUsecases>('CloseShiftUsecases'),
   MarketUsecases: token<MarketUsecases>('MarketUsecases'),
   DocumentUsecases: token<DocumentUsecases>('DocumentUsecases'),
@@ -138,7 +141,7 @@ export const BlocTokens = {
   UserActionBloc: token<UserActionBloc>('UserActionBloc'),
   SalesBloc: token<SalesBloc>('SalesBloc'),
   ExpenseBloc: token<unknown>('ExpenseBloc'),
-  VaultBloc: token<unknown>('VaultBloc'),
+  VaultBloc: token<VaultBloc>('VaultBloc'),
   CloseShiftBloc: token<CloseShiftBloc>('CloseShiftBloc'),
   MarketBloc: token<MarketBloc>('MarketBloc'),
   DocumentBloc: token<DocumentBloc>('DocumentBloc'),

@@ -77,6 +77,8 @@ const marketCartScreen = screenLoader(
 const scheduledSalesDetail = (input: ScheduledSalesInput<ScheduledSalesParams>): string =>
   input.kind === 'params' ? `params ${stringifyJson(input.params.toJson())}` : input.kind;
 
+const vaultsScreen = screenLoader(() => import('@/features/vault/presentation/screens/vaults_screen'));
+
 const testScreen = screenLoader(() => import('@/test_screen/test_screen'));
 
 const posOperationsScreen = screenLoader(
@@ -164,7 +166,10 @@ export const routeTable: readonly RouteEntry[] = [
     build: () => <LazyScreen loader={posConfigurationScreen} render={(m) => <m.PosConfigurationScreen />} />,
   },
   /* 20 */ { path: '/expense', build: () => <PlaceholderScreen name="ExpenseScreen" /> },
-  /* 21 */ { path: '/vaults', build: () => <PlaceholderScreen name="VaultsScreen" /> },
+  /* 21 */ {
+    path: '/vaults',
+    build: () => <LazyScreen loader={vaultsScreen} render={(m) => <m.VaultsScreen />} />,
+  },
   /* 22 */ { path: '/view-sales', build: () => <PlaceholderScreen name="SalesScreen" /> },
   /* 23 */ {
     path: '/market-sales',
