@@ -13,6 +13,7 @@ import { SimError } from './lib/errors';
 import { FaultInjector, requestPath } from './lib/faults';
 import { installJsonBodyParser, sendFailure } from './lib/json_io';
 import { CONTROL_PREFIX, registerControl, type ControlAccess } from './modules/control';
+import { registerAdvancePayments } from './modules/advance_payments';
 import { registerCashMachine } from './modules/cash_machine';
 import { registerCredit } from './modules/credit';
 import { registerShiftClose } from './modules/shift_close';
@@ -21,6 +22,7 @@ import { registerCustomers } from './modules/customers';
 import { registerDocuments } from './modules/documents';
 import { registerForecourt } from './modules/forecourt';
 import { registerLogs } from './modules/logs';
+import { registerLoyalty } from './modules/loyalty';
 import { registerMarket } from './modules/market';
 import { registerNfcAdmin } from './modules/nfc_admin';
 import { registerNfcAuth } from './modules/nfc_auth';
@@ -73,6 +75,8 @@ const MODULES = [
   registerNfcAdmin,
   registerCredit,
   registerShiftClose,
+  registerLoyalty,
+  registerAdvancePayments,
   registerVaults,
 ];
 

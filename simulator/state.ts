@@ -4,8 +4,10 @@ import { SessionStore, type AuthDirectory } from './lib/auth';
 import { CashMachine } from './lib/cash_machine';
 import { VaultMachine } from './lib/vault_machine';
 import { Forecourt } from './lib/forecourt';
+import { LoyaltyStore } from './modules/loyalty_store';
 import { round2, round3 } from './lib/money';
 import type {
+  AdvancePaymentFixture,
   CompanyFixture,
   CreditDispatchFixture,
   CreditLineFixture,
@@ -113,6 +115,8 @@ export interface Sale {
   documentId: number;
   credit?: { creditId: number; voucher: string };
   advancePayment?: { id: number; detailId: number; comprobanteId: number };
+  calibration?: { id: number; authorizedBy: number; method: 'nfc' | 'password' };
+  internalConsumption?: { id: number };
 }
 
 export interface DispenserSticker {
@@ -173,6 +177,12 @@ export interface CreditLine extends CreditLineFixture {
   updatedAt: Date;
 }
 
+/** A prepaid balance, with the pump sales tied to it and the deliveries completed against it. */
+export interface AdvancePayment extends AdvancePaymentFixture {
+  ties: { transactionId: number; pump: number; quantity: number; userId: number; at: Date }[];
+  deliveries: { id: number; transactionId: number; quantity: number; shiftId: number; at: Date }[];
+}
+
 /** A pump dispatch recorded on a credit line. */
 export interface CreditDispatch {
   id: number;
@@ -228,6 +238,8 @@ export interface Posted {
   documents: PostedDocument[];
   /** Approved card payments the terminal registered ("/success-transactions"). */
   cardPayments: PostedEntry[];
+  /** Loyalty awards, accruals and affiliations: the path and the body as sent. */
+  loyalty: Array<PostedEntry & { path: string }>;
 }
 
 /** Ids and numbers handed out by the station from here on. */
@@ -261,7 +273,9 @@ export class StationState implements AuthDirectory {
   vaultMachine!: VaultMachine;
   creditLines!: CreditLine[];
   creditDispatches!: CreditDispatch[];
+  advancePayments!: AdvancePayment[];
   posted!: Posted;
+  loyalty!: LoyaltyStore;
   private counters!: Counters;
 
   constructor(
@@ -338,6 +352,8 @@ export class StationState implements AuthDirectory {
         documentId: 100_000 + s.saleId,
         credit: s.credit,
         advancePayment: s.advancePayment,
+        calibration: s.calibration,
+        internalConsumption: s.internalConsumption,
       };
     });
     this.shopProducts = f.shopProducts;
@@ -389,12 +405,14 @@ export class StationState implements AuthDirectory {
     this.vaultMachine?.dispose();
     this.vaultMachine = new VaultMachine((id) => this.userById(id)?.name ?? '');
     this.creditDispatches = f.creditDispatches.map((d) => this.creditDispatchFrom(d, ago(d.hoursAgo * HOUR)));
+    this.advancePayments = (f.advancePayments ?? []).map((a) => ({ ...a, ties: [], deliveries: [] }));
     this.dispenserStickers = (f.dispenserStickers ?? []).map((d) => ({
       ...d,
       createdAt: ago(60 * DAY),
       lastUsedAt: null,
     }));
-    this.posted = { errorLogs: [], auditLogs: [], documents: [], cardPayments: [] };
+    this.posted = { errorLogs: [], auditLogs: [], documents: [], cardPayments: [], loyalty: [] };
+    this.loyalty = new LoyaltyStore();
     this.counters = {
       shift: Math.max(0, ...this.shifts.map((s) => s.id)),
       sale: Math.max(0, ...this.sales.map((s) => s.saleId)),

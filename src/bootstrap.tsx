@@ -10,6 +10,7 @@ import { Registry } from '@/core/config/registry';
 import { RegistryProvider } from '@/core/config/registry_react';
 import { MyHttpOverrides } from '@/core/data/my_http_overrides';
 import { setScreenPrerequisite } from '@/core/router/lazy_screen';
+import { loadAppTexts } from '@/l10n/texts_store';
 import { LoggingUserSyncWrapper } from '@/core/shared/widgets/logging_user_sync_wrapper';
 
 export interface BootstrapOptions {
@@ -54,7 +55,7 @@ export async function bootstrap(
   // 6, 7. The application-wide registrations, then the state holders, each created on first read.
   const registry = new Registry([...buildRepositories(), ...buildBlocs()]);
   // Classes the start does not use come in chunks of their own, fetched before the next screen.
-  setScreenPrerequisite(() => registry.loadDeferred());
+  setScreenPrerequisite(() => Promise.all([registry.loadDeferred(), loadAppTexts()]));
   // 8. Registrations and state holders above the operator-sync wrapper, above the root.
   const tree = (
     <RegistryProvider registry={registry}>

@@ -16,6 +16,7 @@ import {
   sendFailure,
   sendJson,
 } from '../lib/json_io';
+import { advancePaymentsView } from './advance_payments';
 import { transactionJson } from './sales';
 import { turnoJson } from './session';
 import { registerVaultControl } from './vaults';
@@ -240,6 +241,10 @@ export function registerControl(
     state.forecourt.resume(pumpOf(request.params));
     return sendJson(reply, 200, { success: true });
   });
+
+  app.get(`${p}/advance-payments`, async (_request, reply) =>
+    sendJson(reply, 200, advancePaymentsView(state)),
+  );
 
   app.post(`${p}/cashkeeper/insert`, async (request, reply) => {
     const amount = reqNum(bodyObject(request.body), 'amount');

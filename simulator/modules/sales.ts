@@ -148,6 +148,114 @@ function advancePaymentJson(sale: Sale): JsonValue {
   };
 }
 
+function calibrationJson(state: StationState, sale: Sale): JsonValue {
+  const c = sale.calibration;
+  if (!c) return null;
+  const d = sale.dispatch;
+  const user = state.userById(c.authorizedBy);
+  const authorizedUser = {
+    id: c.authorizedBy,
+    username: user?.code ?? '',
+    name: user?.name ?? null,
+    groups: state.isAdmin(c.authorizedBy) ? [{ id: 1, name: 'Admin' }] : [],
+  };
+  const startedAt = new Date(d.dateTime.getTime() - 2 * 60_000).toISOString();
+  const authorizedAt = new Date(d.dateTime.getTime() - 3 * 60_000).toISOString();
+  const figures = {
+    dateTimeTransaction: dispatchTimeText(d),
+    nozzleTransaction: d.nozzle,
+    FuelGradeId: d.fuelGrade.id,
+    FuelGradeName: d.fuelGrade.name,
+    volumeTransaction: fixed3(d.volume),
+    priceTransaction: fixed2(d.price),
+    originalAmountTransaction: fixed2(d.amount),
+  };
+  return {
+    id: c.id,
+    executor: sale.userId,
+    status: 'completed',
+    started_at: startedAt,
+    completed_at: dispatchTimeText(d),
+    authorization: {
+      user: authorizedUser,
+      authorization_method: c.method,
+      authorized_at: authorizedAt,
+      autorizador: user?.name ?? '',
+      nfc_id: null,
+      password_provided: c.method === 'password',
+    },
+    original_transaction: { transaction_id: String(d.id), pump_id: String(d.pump), ...figures },
+    calibrationDetail: {
+      id: c.id,
+      pump: d.pump,
+      nozzle: d.nozzle,
+      product: d.fuelGrade.id,
+      product_name: d.fuelGrade.name,
+      volume: fixed3(d.volume),
+      started_at: startedAt,
+    },
+    document: {
+      serie: sale.series.fixture.seriesCode,
+      source: 'calibration',
+      conversion_timestamp: sale.createdAt.toISOString(),
+    },
+    calibration_data: {
+      source: 'calibration',
+      nfc_id: null,
+      password_provided: c.method === 'password',
+      autorizador: user?.name ?? '',
+      authorized_by: c.authorizedBy,
+      authorized_user: authorizedUser,
+      authorization_method: c.method,
+      original_transaction_id: String(d.id),
+      original_pump_id: String(d.pump),
+      conversion_timestamp: sale.createdAt.toISOString(),
+      transaction_details: figures,
+    },
+  };
+}
+
+function internalConsumptionJson(sale: Sale): JsonValue {
+  const c = sale.internalConsumption;
+  if (!c) return null;
+  const d = sale.dispatch;
+  return {
+    id: c.id,
+    pts_pump_transaction_id: d.id,
+    user_id: sale.userId,
+    client_name: sale.customer.name,
+    client_document_number: sale.customer.number,
+    client_document_type: sale.customer.identityType,
+    client_address: sale.customer.address,
+    vehicle_plate: sale.plate ?? '',
+    observations: sale.observations ?? '',
+    created_at: sale.createdAt.toISOString(),
+    transaction_details: {
+      transaction_id: d.id,
+      pump_id: d.pump,
+      nozzle: d.nozzle,
+      volume: dec(d.volume),
+      amount: dec(d.amount),
+      fuel_grade_name: d.fuelGrade.name,
+      date_time: dispatchTimeText(d),
+      serie: sale.series.fixture.seriesCode,
+    },
+    document: {
+      serie: sale.series.fixture.seriesCode,
+      type: 'CONSUMO_INTERNO',
+      created_at: sale.createdAt.toISOString(),
+    },
+    additional_data: '{}',
+  };
+}
+
+/** The listed kind: the special records by their own name, documents by their type code. */
+function saleDocumentType(sale: Sale): string {
+  if (sale.calibration) return 'CALIBRACION';
+  if (sale.internalConsumption) return 'CONSUMO_INTERNO';
+  return listedDocumentType(sale.series.documentType.code);
+}
+
 /** One sale of the shift, with its dispatch, document, payments and customer. */
 export function saleJson(state: StationState, sale: Sale): JsonObject {
   const d = sale.dispatch;
@@ -168,15 +276,15 @@ export function saleJson(state: StationState, sale: Sale): JsonObject {
     totalVolumeTransaction: fixed3(d.volume),
     totalAmountTransaction: fixed2(sale.total),
     userIDTransaction: sale.userId,
-    invoicedTransaction: 1,
-    serieTransaction: `${seriesCode}-${documentNumberText(sale.number)}`,
+    invoicedTransaction: sale.number,
+    serieTransaction: seriesCode,
     discountTransaction: fixed2(round2(sale.discountPerUnit * d.volume)),
     priceDiscountTransaction: fixed2(d.price + sale.discountPerUnit),
     voidedTransaction: 0,
     calibrationTransaction: 0,
     estado_documento: isSaleNote ? 'REGISTRADO' : 'ACEPTADO',
     forma_pago_documento: sale.payments.map(paymentLineJson),
-    tipo_documento: listedDocumentType(sale.series.documentType.code),
+    tipo_documento: saleDocumentType(sale),
     venta_id: sale.saleId,
     venta_total: fixed2(sale.total),
     venta_created_at: sale.createdAt.toISOString(),
@@ -190,8 +298,8 @@ export function saleJson(state: StationState, sale: Sale): JsonObject {
     cliente_tipo_documento: sale.customer.identityType,
     cliente_direccion: sale.customer.address,
     credito_venta: creditSaleJson(state, sale),
-    calibracion: null,
-    consumo_interno: null,
+    calibracion: calibrationJson(state, sale),
+    consumo_interno: internalConsumptionJson(sale),
     advance_payment_data: advancePaymentJson(sale),
     driver_name: sale.driverName,
     driver_document: sale.driverDocument,

@@ -148,15 +148,21 @@ describe('dispatches not yet invoiced', () => {
 });
 
 describe("the shift's sales", () => {
-  it('reads every sale, including the credit sale and the advance-payment delivery', async () => {
+  it('reads every sale, including the credit, advance-payment, calibration and own-use records', async () => {
     const sales = await shiftSales();
-    expect(sales).toHaveLength(6);
+    expect(sales).toHaveLength(9);
     const kinds = sales.map((s) => tipoDocumentoFromCode(s.tipoDocumento));
     for (const kind of [TipoDocumentoEnum.factura, TipoDocumentoEnum.boleta, TipoDocumentoEnum.notaVenta]) {
       expect(kinds).toContain(kind);
     }
     expect(sales.filter((s) => s.creditoVenta !== null)).toHaveLength(1);
     expect(sales.filter((s) => s.advancePaymentData !== null)).toHaveLength(1);
+    const calibration = sales.find((s) => s.tipoDocumento === 'CALIBRACION')!;
+    expect(calibration.calibracion?.authorization.user.username).toBe('ADMIN');
+    expect(calibration.calibracion?.calibrationDetail.volume).toMatch(/^\d+\.\d{3}$/);
+    const ownUse = sales.find((s) => s.tipoDocumento === 'CONSUMO_INTERNO')!;
+    expect(ownUse.consumoInterno?.transactionDetails.amount).toBe(60);
+    expect(ownUse.consumoInterno?.vehiclePlate).toBe('EGC-101');
     const card = sales.find((s) => s.ventaId === 901)!;
     expect(card.formaPagoDocumento).toHaveLength(1);
     expect(card.formaPagoDocumento![0].monto).toBeCloseTo(196.36);
@@ -191,7 +197,7 @@ describe('one dispatch into one document', () => {
 
     expect((await freeDispatches()).map((d) => d.idTransaction)).not.toContain(first.idTransaction);
     const sale = (await shiftSales()).find((s) => s.idTransaction === first.idTransaction)!;
-    expect(sale.serieTransaction).toBe('F001-00000021');
+    expect([sale.serieTransaction, sale.invoicedTransaction]).toEqual(['F001', 21]);
     expect(tipoDocumentoFromCode(sale.tipoDocumento)).toBe(TipoDocumentoEnum.factura);
     expect(sale.vehiclePlate).toBe('ABC-123');
     expect(sale.formaPagoDocumento!.map((p) => p.metodo)).toEqual(['EFECTIVO', 'TARJETA_IZIPAY']);
@@ -292,7 +298,9 @@ describe('several dispatches into one document', () => {
     const left = (await freeDispatches()).map((d) => d.idTransaction);
     for (const t of picked) expect(left).not.toContain(t.idTransaction);
     const sales = (await shiftSales()).filter((s) => picked.some((t) => t.idTransaction === s.idTransaction));
-    expect(new Set(sales.map((s) => s.serieTransaction))).toEqual(new Set(['B001-00000054']));
+    expect(new Set(sales.map((s) => `${s.serieTransaction}-${s.invoicedTransaction}`))).toEqual(
+      new Set(['B001-54']),
+    );
   });
 
   it('refuses the whole document when one dispatch is taken, a duplicate or a bare number', async () => {

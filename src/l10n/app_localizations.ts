@@ -1,4 +1,6 @@
 import { combineTexts, type CombinedTexts } from './define_texts';
+import { localeText, type AppLocale, type LanguageCode } from './locales';
+import { installAppTexts } from './texts_store';
 import { coreTexts } from './core_texts';
 import { sessionTexts } from './features/session_texts';
 import { posConfigTexts } from './features/pos_config_texts';
@@ -10,10 +12,15 @@ import { creditTexts } from './features/credit_texts';
 import { posOperationsTexts } from './features/pos_operations_texts';
 import { freeSalesTexts } from './features/free_sales_texts';
 import { vaultTexts } from './features/vault_texts';
+import { salesListTexts } from './features/sales_list_texts';
+import { invoiceTexts } from './features/invoice_texts';
+
+export * from './locales';
 
 /**
  * Every feature's texts. A feature adds its module (`src/l10n/features/<feature>_texts.ts`, built
- * with `defineTexts`) here, one line each.
+ * with `defineTexts`) here, one line each. This module is not part of the start: it is loaded with
+ * the first screen after the start screen (the start and set-up read `start_texts.ts`).
  */
 const textModules = [
   coreTexts,
@@ -27,6 +34,8 @@ const textModules = [
   creditTexts,
   posOperationsTexts,
   freeSalesTexts,
+  salesListTexts,
+  invoiceTexts,
   vaultTexts,
 ] as const;
 
@@ -34,8 +43,6 @@ export const appTexts = combineTexts(...textModules);
 
 /** The catalogue's entries: one text per key, a function for texts with values inserted. */
 export type AppTexts = CombinedTexts<typeof textModules>;
-
-export type LanguageCode = 'es' | 'en';
 
 /** The catalogue of one language. */
 export type AppLocalizations = AppTexts & {
@@ -55,22 +62,6 @@ export const AppLocalizationsEs: AppLocalizations = Object.freeze({
   localeName: 'es_ES',
 });
 
-/** A locale as language and, optionally, country ("es" and "ES"). */
-export interface AppLocale {
-  readonly languageCode: string;
-  readonly countryCode?: string;
-}
-
-export const localeEsES: AppLocale = Object.freeze({ languageCode: 'es', countryCode: 'ES' });
-export const localeEnUS: AppLocale = Object.freeze({ languageCode: 'en', countryCode: 'US' });
-
-/** The locales the application offers, in this order. */
-export const supportedLocales: readonly AppLocale[] = [localeEnUS, localeEsES];
-
-export function localeText(locale: AppLocale): string {
-  return locale.countryCode ? `${locale.languageCode}_${locale.countryCode}` : locale.languageCode;
-}
-
 /** The catalogue of a locale's language; any country is accepted. */
 export function lookupAppLocalizations(locale: AppLocale): AppLocalizations {
   switch (locale.languageCode) {
@@ -89,3 +80,6 @@ export const appLocalizationsDelegate = Object.freeze({
   load: (locale: AppLocale): AppLocalizations => lookupAppLocalizations(locale),
   shouldReload: (): boolean => false,
 });
+
+// Loading this module completes the catalogue that screens read (see texts_store.ts).
+installAppTexts(AppLocalizationsEn, AppLocalizationsEs);

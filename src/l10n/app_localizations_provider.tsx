@@ -1,15 +1,15 @@
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
-import { lookupAppLocalizations, type AppLocale, type AppLocalizations } from './app_localizations';
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import type { AppLocalizations } from './app_localizations';
+import type { AppLocale } from './locales';
+import { appTextsFor, subscribeAppTexts } from './texts_store';
 
 const AppLocalizationsContext = createContext<AppLocalizations | null>(null);
 
 /** Hands every screen below it the catalogue of the locale. */
 export function AppLocalizationsProvider(props: { locale: AppLocale; children?: ReactNode }): ReactNode {
   const { languageCode, countryCode } = props.locale;
-  const texts = useMemo(
-    () => lookupAppLocalizations({ languageCode, countryCode }),
-    [languageCode, countryCode],
-  );
+  const read = () => appTextsFor({ languageCode, countryCode });
+  const texts = useSyncExternalStore(subscribeAppTexts, read, read);
   return <AppLocalizationsContext.Provider value={texts}>{props.children}</AppLocalizationsContext.Provider>;
 }
 

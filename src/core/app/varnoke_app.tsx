@@ -14,7 +14,7 @@ import {
 import { CustomDialogHost } from '@/core/shared/dialogs/custom_dialog';
 import { Language } from '@/core/shared/locale/locale_bloc';
 import { AppTheme } from '@/core/theme/app_theme';
-import { localeEnUS, localeEsES } from '@/l10n/app_localizations';
+import { localeEnUS, localeEsES } from '@/l10n/locales';
 import { AppLocalizationsProvider } from '@/l10n/app_localizations_provider';
 
 export const appTitle = 'QirApp';

@@ -106,7 +106,11 @@ export function buildBlocs(): Registration[] {
       (m, r) => new m.SaleNoteBloc(r.read(Tokens.SaleNoteUsecases)),
     ),
     /* 20 */ declared(BlocTokens.ExchangeRateBloc),
-    /* 21 */ declared(BlocTokens.CardPlusBloc),
+    /* 21 */ registerLater(
+      BlocTokens.CardPlusBloc,
+      () => import('@/features/cardplus/presentation/bloc/cardplus_bloc'),
+      (m, r) => new m.CardPlusBloc(r.read(Tokens.CardPlusUsecases)),
+    ),
     /* 22 */ registerLater(
       BlocTokens.NFCBloc,
       () => import('@/core/shared/nfc/nfc_bloc'),
@@ -141,9 +145,17 @@ export function buildBlocs(): Registration[] {
       (m, r) => new m.CreditSalesBloc(r.read(Tokens.CreditSalesUsecases)),
     ),
     /* 30 */ declared(BlocTokens.UserNFCBloc),
-    /* 31 */ declared(BlocTokens.BederrBloc),
+    /* 31 */ registerLater(
+      BlocTokens.BederrBloc,
+      () => import('@/features/bederr/presentation/bloc/bederr_bloc'),
+      (m, r) => new m.BederrBloc(r.read(Tokens.BederrUsecases)),
+    ),
     /* 32 */ declared(BlocTokens.CashBovedaBloc),
-    /* 33 */ declared(BlocTokens.AdvancePaymentBloc),
+    /* 33 */ registerLater(
+      BlocTokens.AdvancePaymentBloc,
+      () => import('@/features/advance_payment/presentation/bloc/advance_payment_bloc'),
+      (m, r) => new m.AdvancePaymentBloc(r.read(Tokens.AdvancePaymentUsecases)),
+    ),
     /* 34 */ registerLater(
       BlocTokens.SignatureBloc,
       () => import('@/features/punto_venta/presentation/signature/signature_bloc'),

@@ -96,7 +96,11 @@ export function buildRepositories(): Registration[] {
       (m) => new m.SaleNoteRepository(HttpClient.instance()),
     ),
     /* 17 */ declared(Tokens.IExchangeRateRepository),
-    /* 18 */ declared(Tokens.ICardPlusRepository),
+    /* 18 */ registerLater(
+      Tokens.ICardPlusRepository,
+      () => import('@/features/cardplus/data/repositories/cardplus_repository'),
+      (m) => new m.CardPlusRepository(HttpClient.instance()),
+    ),
     /* 19 */ registerLater(
       Tokens.ICustomerRepository,
       () => import('@/features/customer/data/repositories/customer_repository'),
@@ -113,9 +117,17 @@ export function buildRepositories(): Registration[] {
       () => import('@/features/punto_venta/data/repositories/credit_sales_repository'),
       (m) => new m.CreditSalesRepository(HttpClient.instance()),
     ),
-    /* 23 */ declared(Tokens.IBederrRepository),
+    /* 23 */ registerLater(
+      Tokens.IBederrRepository,
+      () => import('@/features/bederr/data/repositories/bederr_repository'),
+      (m) => new m.BederrRepository(HttpClient.instance()),
+    ),
     /* 24 */ declared(Tokens.ICashBovedaRepository),
-    /* 25 */ declared(Tokens.IAdvancePaymentRepository),
+    /* 25 */ registerLater(
+      Tokens.IAdvancePaymentRepository,
+      () => import('@/features/advance_payment/data/repositories/advance_payment_repository'),
+      (m) => new m.AdvancePaymentRepository(HttpClient.instance()),
+    ),
     /* 26 */ register(Tokens.LoggingService, (r) => {
       const service = LoggingService.shared(r.read(Tokens.ApiConfigService));
       void service.initialize();
@@ -160,7 +172,11 @@ export function buildRepositories(): Registration[] {
       () => import('@/features/payment/domain/usecases/payment_usecases'),
       (m, r) => new m.PaymentUsecases(r.read(Tokens.IPaymentRepository)),
     ),
-    /* 35 */ declared(Tokens.AdvancePaymentUsecases),
+    /* 35 */ registerLater(
+      Tokens.AdvancePaymentUsecases,
+      () => import('@/features/advance_payment/domain/usecases/advance_payment_usecases'),
+      (m, r) => new m.AdvancePaymentUsecases(r.read(Tokens.IAdvancePaymentRepository)),
+    ),
     /* 36 */ register(Tokens.DynamicPosService, (r) => {
       // The Izipay facade builds its own channel client on the first switch to Izipay.
       Izipay.setChannelSource(defaultIzipayChannel);
@@ -228,7 +244,12 @@ export function buildRepositories(): Registration[] {
       (m, r) => new m.SaleNoteUsecases(r.read(Tokens.ISaleNoteRepository)),
     ),
     /* 49 */ declared(Tokens.ExchangeRateUsecases),
-    /* 50 */ declared(Tokens.CardPlusUsecases),
+    /* 50 */ registerLater(
+      Tokens.CardPlusUsecases,
+      () => import('@/features/cardplus/domain/usecases/cardplus_usecases'),
+      (m, r) =>
+        new m.CardPlusUsecases(r.read(Tokens.ICardPlusRepository), r.read(Tokens.KeyValueStorageService)),
+    ),
     /* 51 */ registerLater(
       Tokens.CustomerUsecases,
       () => import('@/features/customer/domain/usecases/customer_usecases'),
@@ -245,7 +266,11 @@ export function buildRepositories(): Registration[] {
       () => import('@/features/punto_venta/domain/usecases/credit_sales_usecases'),
       (m, r) => new m.CreditSalesUsecases(r.read(Tokens.ICreditSalesRepository)),
     ),
-    /* 55 */ declared(Tokens.BederrUsecases),
+    /* 55 */ registerLater(
+      Tokens.BederrUsecases,
+      () => import('@/features/bederr/domain/usecases/bederr_usecases'),
+      (m, r) => new m.BederrUsecases(r.read(Tokens.IBederrRepository)),
+    ),
     /* 56 */ declared(Tokens.CashBovedaUsecases),
   ];
 }

@@ -62,6 +62,15 @@ import type { IVaultRepository } from '@/features/vault/domain/repositories/i_va
 import type { VaultUsecases } from '@/features/vault/domain/usecases/vault_usecases';
 import type { VaultBloc } from '@/features/vault/presentation/bloc/vault_bloc';
 import type { CreditTransactionsBloc } from '@/features/customer/presentation/bloc/credit_transactions/credit_transactions_bloc';
+import type { IBederrRepository } from '@/features/bederr/domain/repositories/i_bederr_repository';
+import type { BederrUsecases } from '@/features/bederr/domain/usecases/bederr_usecases';
+import type { BederrBloc } from '@/features/bederr/presentation/bloc/bederr_bloc';
+import type { ICardPlusRepository } from '@/features/cardplus/domain/repositories/i_cardplus_repository';
+import type { CardPlusUsecases } from '@/features/cardplus/domain/usecases/cardplus_usecases';
+import type { CardPlusBloc } from '@/features/cardplus/presentation/bloc/cardplus_bloc';
+import type { IAdvancePaymentRepository } from '@/features/advance_payment/domain/repositories/i_advance_payment_repository';
+import type { AdvancePaymentUsecases } from '@/features/advance_payment/domain/usecases/advance_payment_usecases';
+import type { AdvancePaymentBloc } from '@/features/advance_payment/presentation/bloc/advance_payment_bloc';
 
 // Each token's type is set to its class or interface when that class is built.
 
@@ -84,14 +93,14 @@ export const Tokens = {
   IDocumentRepository: token<IDocumentRepository>('IDocumentRepository'),
   ISaleNoteRepository: token<ISaleNoteRepository>('ISaleNoteRepository'),
   IExchangeRateRepository: token<unknown>('IExchangeRateRepository'),
-  ICardPlusRepository: token<unknown>('ICardPlusRepository'),
+  ICardPlusRepository: token<ICardPlusRepository>('ICardPlusRepository'),
   ICustomerRepository: token<ICustomerRepository>('ICustomerRepository'),
   INFCRepository: token<INFCRepository>('INFCRepository'),
   IInternalConsumptionRepository: token<unknown>('IInternalConsumptionRepository'),
   ICreditSalesRepository: token<ICreditSalesRepository>('ICreditSalesRepository'),
-  IBederrRepository: token<unknown>('IBederrRepository'),
+  IBederrRepository: token<IBederrRepository>('IBederrRepository'),
   ICashBovedaRepository: token<unknown>('ICashBovedaRepository'),
-  IAdvancePaymentRepository: token<unknown>('IAdvancePaymentRepository'),
+  IAdvancePaymentRepository: token<IAdvancePaymentRepository>('IAdvancePaymentRepository'),
   LoggingService: token<LoggingService>('LoggingService'),
   NiubizPlatformDataSource: token<NiubizPlatformDataSource>('NiubizPlatformDataSource'),
   IzipayPlatformDataSource: token<IzipayPlatformDataSource>('IzipayPlatformDataSource'),
@@ -101,7 +110,7 @@ export const Tokens = {
   PrinterConfigUsecases: token<PrinterConfigUsecases>('PrinterConfigUsecases'),
   DispenserUsecases: token<DispenserUsecases>('DispenserUsecases'),
   PaymentUsecases: token<PaymentUsecases>('PaymentUsecases'),
-  AdvancePaymentUsecases: token<unknown>('AdvancePaymentUsecases'),
+  AdvancePaymentUsecases: token<AdvancePaymentUsecases>('AdvancePaymentUsecases'),
   DynamicPosService: token<DynamicPosService>('DynamicPosService'),
   IPosService: token<IPosService>('IPosService'),
   PosUsecases: token<PosUsecases>('PosUsecases'),
@@ -116,12 +125,12 @@ export const Tokens = {
   DocumentUsecases: token<DocumentUsecases>('DocumentUsecases'),
   SaleNoteUsecases: token<SaleNoteUsecases>('SaleNoteUsecases'),
   ExchangeRateUsecases: token<unknown>('ExchangeRateUsecases'),
-  CardPlusUsecases: token<unknown>('CardPlusUsecases'),
+  CardPlusUsecases: token<CardPlusUsecases>('CardPlusUsecases'),
   CustomerUsecases: token<CustomerUsecases>('CustomerUsecases'),
   NFCUsecases: token<NFCUsecases>('NFCUsecases'),
   InternalConsumptionUsecases: token<unknown>('InternalConsumptionUsecases'),
   CreditSalesUsecases: token<CreditSalesUsecases>('CreditSalesUsecases'),
-  BederrUsecases: token<unknown>('BederrUsecases'),
+  BederrUsecases: token<BederrUsecases>('BederrUsecases'),
   CashBovedaUsecases: token<unknown>('CashBovedaUsecases'),
 } as const;
 
@@ -147,7 +156,7 @@ export const BlocTokens = {
   DocumentBloc: token<DocumentBloc>('DocumentBloc'),
   SaleNoteBloc: token<SaleNoteBloc>('SaleNoteBloc'),
   ExchangeRateBloc: token<unknown>('ExchangeRateBloc'),
-  CardPlusBloc: token<unknown>('CardPlusBloc'),
+  CardPlusBloc: token<CardPlusBloc>('CardPlusBloc'),
   NFCBloc: token<NFCBloc>('NFCBloc'),
   CreditTransactionsBloc: token<CreditTransactionsBloc>('CreditTransactionsBloc'),
   PumpNozzleBloc: token<unknown>('PumpNozzleBloc'),
@@ -157,8 +166,8 @@ export const BlocTokens = {
   InternalConsumptionBloc: token<unknown>('InternalConsumptionBloc'),
   CreditSalesBloc: token<CreditSalesBloc>('CreditSalesBloc'),
   UserNFCBloc: token<unknown>('UserNFCBloc'),
-  BederrBloc: token<unknown>('BederrBloc'),
+  BederrBloc: token<BederrBloc>('BederrBloc'),
   CashBovedaBloc: token<unknown>('CashBovedaBloc'),
-  AdvancePaymentBloc: token<unknown>('AdvancePaymentBloc'),
+  AdvancePaymentBloc: token<AdvancePaymentBloc>('AdvancePaymentBloc'),
   SignatureBloc: token<SignatureBloc>('SignatureBloc'),
 } as const;

@@ -63,6 +63,8 @@ export const StorageKeys = {
   printer_external_config: 'printer_external_config',
   /** Flag: the built-in printer is enabled. */
   sunmi_device_enabled: 'sunmi_device_enabled',
+  /** Text: the station's branch id in the CardPlus programme ("2" when absent). */
+  cardplus_branch_id: 'cardplus_branch_id',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];

@@ -93,6 +93,9 @@ const flotasScreen = screenLoader(() => import('@/features/punto_venta/presentat
 const creditLineTransactions = screenLoader(
   () => import('@/features/customer/presentation/screens/credit_line_transactions'),
 );
+const salesScreen = screenLoader(
+  () => import('@/features/punto_venta/presentation/screens/sales/sales_screen'),
+);
 const creditLineHome = screenLoader(
   () => import('@/features/customer/presentation/screens/credit_line_home'),
 );
@@ -170,7 +173,10 @@ export const routeTable: readonly RouteEntry[] = [
     path: '/vaults',
     build: () => <LazyScreen loader={vaultsScreen} render={(m) => <m.VaultsScreen />} />,
   },
-  /* 22 */ { path: '/view-sales', build: () => <PlaceholderScreen name="SalesScreen" /> },
+  /* 22 */ {
+    path: '/view-sales',
+    build: () => <LazyScreen loader={salesScreen} render={(m) => <m.SalesScreen />} />,
+  },
   /* 23 */ {
     path: '/market-sales',
     build: () => <LazyScreen loader={marketSalesScreen} render={(m) => <m.MarketSalesScreen />} />,

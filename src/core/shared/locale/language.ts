@@ -1,4 +1,4 @@
-import { localeEnUS, localeEsES, type AppLocale } from '@/l10n/app_localizations';
+import { localeEnUS, localeEsES, type AppLocale } from '@/l10n/locales';
 
 /** The languages of the application, in this order; the display name is also the stored value. */
 export class Language {

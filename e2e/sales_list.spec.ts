@@ -1,0 +1,106 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { logIn, openTerminal } from './terminal';
+
+// Rosa's open shift 41 in the demo station, newest first: NV01-5 (advance payment), NV01-6 (credit),
+// NV01-7, B001-53, B001-52, F001-20, NV01-4 (internal consumption), NV01-3 (calibration, 112.50)
+// and B001-12 (12.50). The network printer of the test build is stored as the print source.
+
+async function withNetworkPrinter(page: Page) {
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.printer_source_type', 'external');
+    localStorage.setItem(
+      'CapacitorStorage.printer_external_config',
+      JSON.stringify({ id: 'p1', name: 'Caja', ipAddress: '192.168.1.150', port: 9100, status: 'connected' }),
+    );
+  });
+}
+
+async function openSales(page: Page, baseURL: string | undefined) {
+  await openTerminal(page, baseURL ?? '');
+  await logIn(page);
+  await page.getByRole('button', { name: 'Manage' }).click();
+  await page.waitForURL('**/gestionTurno');
+  await page.getByRole('button', { name: 'View Sales' }).click();
+  await page.waitForURL('**/view-sales');
+  await expect(page.getByRole('heading', { name: 'Shift Sales' })).toBeVisible();
+}
+
+const count = (page: Page) => page.getByTestId('sales-count');
+const cards = (page: Page) => page.getByTestId('sale-card');
+const snackbar = (page: Page) => page.getByTestId('custom-snackbar');
+const jobs = (page: Page) =>
+  page.evaluate(() => window.__terminal!.networkPrinter!.jobs().map((j) => j.preview.join('\n')));
+
+async function chooseFilter(page: Page, label: string) {
+  await page.getByRole('combobox', { name: 'Filtrar por tipo' }).click();
+  await page.getByRole('option', { name: label }).click();
+}
+
+test('the shift sales show under each filter and narrow by document and amount', async ({
+  page,
+  baseURL,
+}) => {
+  await withNetworkPrinter(page);
+  await openSales(page, baseURL);
+  await expect(count(page)).toHaveText('Mostrando 9 de 9 ventas');
+  await expect(cards(page).first()).toContainText('CPE: NV01-5');
+
+  for (const [label, shown, cpe] of [
+    ['Ventas normales', 7, 'NV01-5'],
+    ['Ventas a crédito', 1, 'NV01-6'],
+    ['Calibraciones', 1, 'NV01-3'],
+    ['Consumo interno', 1, 'NV01-4'],
+    ['Pagos adelantados', 1, 'NV01-5'],
+  ] as const) {
+    await chooseFilter(page, label);
+    await expect(count(page)).toHaveText(`Mostrando ${shown} de 9 ventas`);
+    await expect(cards(page).first()).toContainText(`CPE: ${cpe}`);
+  }
+  await chooseFilter(page, 'Todas las ventas');
+
+  const search = page.getByRole('textbox', { name: 'Buscar CPE (B001-123)' });
+  await search.fill('b001-12');
+  await expect(count(page)).toHaveText('Mostrando 1 de 9 ventas');
+  await expect(cards(page)).toContainText(['CPE: B001-12']);
+  await page.getByRole('button', { name: 'Amount' }).click();
+  await expect(page.getByTestId('sales-empty')).toHaveText('No hay todas las ventas');
+  await page.getByRole('textbox', { name: 'Buscar por monto' }).fill('12.5');
+  await expect(count(page)).toHaveText('Mostrando 2 de 9 ventas');
+  await expect(cards(page)).toContainText(['CPE: NV01-3', 'CPE: B001-12']);
+
+  await cards(page).last().getByRole('button', { name: 'Payment Method' }).click();
+  await expect(page.getByRole('dialog')).toContainText('Method: EFECTIVO');
+  await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+});
+
+test('a reprint prints each kind with its own ticket on the printer', async ({ page, baseURL }) => {
+  await withNetworkPrinter(page);
+  await openSales(page, baseURL);
+  await expect(count(page)).toHaveText('Mostrando 9 de 9 ventas');
+
+  const printCard = async (cpe: string) => {
+    const before = (await jobs(page)).length;
+    await cards(page)
+      .filter({ hasText: `CPE: ${cpe}` })
+      .getByRole('button', { name: 'Print' })
+      .click();
+    await expect(snackbar(page)).toHaveText('✅ Ticket printed successfully');
+    await expect.poll(async () => (await jobs(page)).length).toBe(before + 1);
+    return (await jobs(page))[before];
+  };
+
+  expect(await printCard('B001-12')).toContain('BOLETA DE VENTA ELECTRONICA');
+  expect(await printCard('NV01-6')).toContain('VENTA A CREDITO');
+  expect(await printCard('NV01-5')).toContain('PAGO ADELANTADO');
+  expect(await printCard('NV01-4')).toContain('CI-000014');
+  expect(await printCard('NV01-3')).toContain('ADMIN');
+});
+
+test('without a printer no sale offers a print button', async ({ page, baseURL }) => {
+  await openSales(page, baseURL);
+  await expect(count(page)).toHaveText('Mostrando 9 de 9 ventas');
+  await expect(cards(page).first().getByRole('button', { name: 'Payment Method' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Print' })).toHaveCount(0);
+});

@@ -1,0 +1,96 @@
+import type { Failure } from '@varnoke/common';
+import { typeName } from '@/core/bloc/bloc';
+import type { BederrProductsResponse } from '@/features/bederr/data/models/bederr_products_response';
+import type { ClientByDocumentModel } from '@/features/bederr/data/models/client_by_document_model';
+import type { TransactionPointsModel } from '@/features/bederr/data/models/transaction_points_model';
+
+/** In declared order: consumers compare positions. `loading`, `success` and `failed` are not emitted by any operation. */
+export enum BederrStatus {
+  initial = 'initial',
+  loading = 'loading',
+  success = 'success',
+  failed = 'failed',
+  processingTransaction = 'processingTransaction',
+  transactionSuccess = 'transactionSuccess',
+  transactionFailed = 'transactionFailed',
+  loadingClientByDocument = 'loadingClientByDocument',
+  clientByDocumentSuccess = 'clientByDocumentSuccess',
+  clientByDocumentFailed = 'clientByDocumentFailed',
+  loadingProducts = 'loadingProducts',
+  productsSuccess = 'productsSuccess',
+  productsFailed = 'productsFailed',
+}
+
+export const bederrStatusOrder: readonly BederrStatus[] = Object.values(BederrStatus);
+
+export function bederrStatusText(status: BederrStatus): string {
+  return `BederrStatus.${status}`;
+}
+
+const failedStatuses: ReadonlySet<BederrStatus> = new Set([
+  BederrStatus.failed,
+  BederrStatus.transactionFailed,
+  BederrStatus.clientByDocumentFailed,
+  BederrStatus.productsFailed,
+]);
+
+const busyStatuses: ReadonlySet<BederrStatus> = new Set([
+  BederrStatus.loading,
+  BederrStatus.processingTransaction,
+  BederrStatus.loadingClientByDocument,
+  BederrStatus.loadingProducts,
+]);
+
+export interface BederrStateChanges {
+  transactionPointsResponse?: TransactionPointsModel | null;
+  clientByDocumentResponse?: ClientByDocumentModel | null;
+  productsResponse?: BederrProductsResponse | null;
+  failure?: Failure | null;
+}
+
+/**
+ * One snapshot of the Bederr work. Answers and failures stay until `ClearBederrEvent`, so each
+ * field is read only under the status that sets it.
+ */
+export class BederrState {
+  constructor(
+    readonly status: BederrStatus = BederrStatus.initial,
+    readonly transactionPointsResponse: TransactionPointsModel | null = null,
+    readonly clientByDocumentResponse: ClientByDocumentModel | null = null,
+    readonly productsResponse: BederrProductsResponse | null = null,
+    readonly failure: Failure | null = null,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** A given value replaces the old one; a value not given (or none) keeps it. */
+  copyWith(status: BederrStatus, changes: BederrStateChanges = {}): BederrState {
+    return new BederrState(
+      status,
+      changes.transactionPointsResponse ?? this.transactionPointsResponse,
+      changes.clientByDocumentResponse ?? this.clientByDocumentResponse,
+      changes.productsResponse ?? this.productsResponse,
+      changes.failure ?? this.failure,
+    );
+  }
+
+  /** Any failed status, the general `failed` included: a screen drops its busy cover and shows `failure`. */
+  get isFailure(): boolean {
+    return failedStatuses.has(this.status);
+  }
+
+  /** An operation is on its way. */
+  get isBusy(): boolean {
+    return busyStatuses.has(this.status);
+  }
+
+  /** The failure's text under a failed status; `fallback` when it has none. */
+  failureMessage(fallback: string): string {
+    const message = this.failure?.message;
+    return message !== null && message !== undefined && message !== '' ? message : fallback;
+  }
+
+  toString(): string {
+    return typeName(this);
+  }
+}

@@ -1,0 +1,567 @@
+import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import CloseIcon from '@mui/icons-material/Close';
+import DirectionsCarIcon from '@mui/icons-material/DirectionsCar';
+import EditIcon from '@mui/icons-material/Edit';
+import ErrorIcon from '@mui/icons-material/Error';
+import LocationOnIcon from '@mui/icons-material/LocationOn';
+import PersonAddIcon from '@mui/icons-material/PersonAdd';
+import PersonIcon from '@mui/icons-material/Person';
+import PersonSearchIcon from '@mui/icons-material/PersonSearch';
+import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
+import SaveIcon from '@mui/icons-material/Save';
+import SearchIcon from '@mui/icons-material/Search';
+import {
+  Box,
+  Button,
+  Card,
+  CircularProgress,
+  IconButton,
+  MenuItem,
+  TextField,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+
+import { useBlocListener } from '@/core/bloc/bloc_react';
+import { useBloc } from '@/core/config/registry_react';
+import { BlocTokens } from '@/core/config/tokens';
+import { useDialogContext } from '@/core/shared/dialogs/custom_dialog';
+import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
+import { AppColors } from '@/core/theme/app_theme';
+import { dartTrim } from '@/core/utils/json';
+import type { Vehicle } from '@/features/customer/data/models/cliente_model';
+import {
+  CustomerClearEvent,
+  CustomerStatus,
+  GetDataCustomer,
+  SetDataCustomer,
+  type CustomerState,
+} from '@/features/customer/presentation/bloc/customer_bloc';
+import type { TextValueController } from '@/features/punto_venta/data/models/payment_item';
+import { InvoiceValidator } from '@/features/punto_venta/presentation/validators/invoice_validator';
+import { useAppLocalizations } from '@/l10n/app_localizations_provider';
+
+import { showCustomerSearch } from './customer_search_delegate';
+import { useSectionSnackbar } from './invoice_snackbar';
+import { useControllerText } from './text_controller_hook';
+import { showVehicleSearch } from './vehicle_search_delegate';
+
+export interface CustomerSectionProps {
+  readonly isCustomerLoading: boolean;
+  readonly isCompact: boolean;
+  readonly documentController: TextValueController;
+  readonly plateController: TextValueController;
+  /** Every edit of the document field by the user, with the text as typed. */
+  readonly onDocumentChanged: (baseUrl: string, text: string) => void;
+}
+
+/**
+ * The vehicle of the list whose formatted plate is the given one. Only vehicles stored on the
+ * server (id 1 or more) count: a draft without id never stands for a typed plate.
+ */
+export function matchVehicle(vehicles: readonly Vehicle[], plateText: string): Vehicle | null {
+  const plate = plateText.toUpperCase();
+  const v = vehicles.find((x) => x.licensePlateFormatted === plate);
+  return v !== undefined && v.id !== null && v.id >= 1 ? v : null;
+}
+
+/** What a drop-down item says: the plate alone for a bare vehicle, else the plate and its type. */
+export function vehicleItemText(v: Vehicle): string {
+  const plate = v.licensePlateFormatted;
+  return v.fullInfo === plate ? plate : `${plate} - ${v.vehicleTypeFormatted}`;
+}
+
+function useValidatedField(validator: (text: string) => string | null, text: string) {
+  const [touched, setTouched] = useState(false);
+  return { error: touched ? validator(text) : null, touch: () => setTouched(true) };
+}
+
+/** The customer block of the attended sale forms; the customer itself lives in `CustomerBloc`. */
+export function CustomerSectionWidget(props: CustomerSectionProps): ReactNode {
+  const texts = useAppLocalizations();
+  const dialogs = useDialogContext();
+  const [showSnack, snackElement] = useSectionSnackbar();
+  const [customerBloc, customer] = useBloc(BlocTokens.CustomerBloc);
+  const [, posConfig] = useBloc(BlocTokens.PosConfigBloc);
+  const { isCompact, isCustomerLoading, documentController, plateController } = props;
+  const baseUrl = posConfig.baseUrl;
+
+  const [selectedPlate, setSelectedPlate] = useState<string | null>(null);
+  const [isManualInput, setManualInput] = useState(false);
+  const [vehicles, setVehicles] = useState<readonly Vehicle[]>([]);
+  const [isEditingAddress, setEditingAddress] = useState(false);
+  const [isManualCustomerEntry, setManualCustomerEntry] = useState(false);
+  const [name, setName] = useState('');
+  const [address, setAddress] = useState('');
+
+  const documentText = useControllerText(documentController);
+  const plateText = useControllerText(plateController);
+  const documentField = useValidatedField((t) => InvoiceValidator.document(t), documentText);
+  const plateField = useValidatedField((t) => InvoiceValidator.plate(t), plateText);
+
+  // The latest values for listeners and timers that outlive a drawing.
+  const live = useRef({ vehicles, selectedPlate, isManualInput });
+  live.current.vehicles = vehicles;
+  live.current.selectedPlate = selectedPlate;
+  live.current.isManualInput = isManualInput;
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const openManualEntry = () => {
+    setName('');
+    setAddress('');
+    setManualCustomerEntry(true);
+    customerBloc.add(new CustomerClearEvent());
+  };
+
+  useBlocListener(customerBloc, (state: CustomerState) => {
+    if (state.vehicles.length > 0) {
+      setVehicles(state.vehicles);
+      live.current.vehicles = state.vehicles;
+      setSelectedPlate(null);
+      setManualInput(false);
+      requestAnimationFrame(() => {
+        if (!mounted.current || plateController.isDisposed) return;
+        const text = plateController.text;
+        if (text === '') return;
+        const upper = text.toUpperCase();
+        if (upper !== text) plateController.setText(upper);
+        const found = matchVehicle(live.current.vehicles, upper);
+        setSelectedPlate(found === null ? null : found.licensePlateFormatted);
+        setManualInput(found === null);
+      });
+    } else if (live.current.vehicles.length > 0) {
+      setVehicles([]);
+      live.current.vehicles = [];
+      setSelectedPlate(null);
+      setManualInput(true);
+    }
+    if (state.status === CustomerStatus.failed && state.failure !== null) {
+      showSnack(getErrorMessage(state.failure, texts), 'red', {
+        ms: 5000,
+        icon: <ErrorIcon fontSize="small" />,
+        action: { label: texts.invoiceCustomer_manualAction, onPress: openManualEntry },
+      });
+    }
+  });
+
+  useEffect(
+    () =>
+      plateController.subscribe((text) => {
+        const l = live.current;
+        if (l.isManualInput || text === '' || l.vehicles.length === 0) return;
+        const found = matchVehicle(l.vehicles, text);
+        if (found === null) {
+          if (l.selectedPlate !== null) {
+            setSelectedPlate(null);
+            setManualInput(true);
+          }
+        } else if (l.selectedPlate !== found.licensePlateFormatted) {
+          setSelectedPlate(found.licensePlateFormatted);
+        }
+      }),
+    [plateController],
+  );
+
+  const selectPlate = (plate: string | null) => {
+    setSelectedPlate(plate);
+    setManualInput(false);
+    if (plate !== null) plateController.setText(plate);
+  };
+
+  const togglePlateMode = () => {
+    const manual = !isManualInput;
+    setManualInput(manual);
+    if (manual) {
+      setSelectedPlate(null);
+      plateController.setText('');
+    }
+  };
+
+  const searchByDocument = () => {
+    const doc = dartTrim(documentController.text);
+    if (doc === '') {
+      showSnack(texts.invoiceCustomer_enterDocument, 'orange');
+      return;
+    }
+    customerBloc.add(new GetDataCustomer(baseUrl, doc));
+  };
+
+  const advancedSearch = async () => {
+    try {
+      const result = await showCustomerSearch(dialogs, { isCompact, baseUrl, customerBloc });
+      if (result === null) return;
+      const model = result.toClienteModel();
+      documentController.setText(model.numero);
+      customerBloc.add(new GetDataCustomer(baseUrl, model.numero));
+      showSnack(`Cliente seleccionado: ${model.nombreFormateado}`, 'green', { ms: 2000 });
+    } catch (e) {
+      showSnack(`Error al buscar clientes: ${String(e)}`, 'red');
+    }
+  };
+
+  const searchVehicle = async () => {
+    const v = await showVehicleSearch(dialogs, { vehicles: customer.vehicles, isCompact });
+    if (v !== null) selectPlate(v.licensePlateFormatted);
+  };
+
+  const saveManual = () => {
+    if (dartTrim(name) === '') {
+      showSnack(texts.invoiceCustomer_nameRequired, 'red');
+      return;
+    }
+    customerBloc.add(
+      new SetDataCustomer({
+        name: dartTrim(name),
+        phone: '',
+        email: '',
+        receiptType: '',
+        address: dartTrim(address),
+        document: dartTrim(documentController.text),
+        plate: dartTrim(plateController.text),
+      }),
+    );
+    setManualCustomerEntry(false);
+    showSnack(texts.invoiceCustomer_saved, 'green');
+  };
+
+  const closeManual = () => {
+    setManualCustomerEntry(false);
+    setName('');
+    setAddress('');
+  };
+
+  const saveAddress = () => {
+    customerBloc.add(
+      new SetDataCustomer({
+        name: customer.name,
+        phone: customer.phone ?? '',
+        email: customer.email ?? '',
+        document: customer.document,
+        plate: customer.plate,
+        receiptType: customer.receiptType,
+        address: dartTrim(address),
+      }),
+    );
+    setEditingAddress(false);
+  };
+
+  const size = isCompact ? 'small' : 'medium';
+  const fontSize = isCompact ? 13 : 15;
+  const hasVehicles = customer.vehicles.length > 0;
+  const dropDown = hasVehicles && !isManualInput;
+
+  const documentPart = (
+    <Box
+      sx={{
+        display: 'flex',
+        gap: 0.5,
+        alignItems: 'flex-start',
+        flex: isCompact ? undefined : 4,
+        minWidth: 0,
+      }}
+    >
+      <TextField
+        fullWidth
+        size={size}
+        label={texts.invoiceCustomer_document}
+        value={documentText}
+        onChange={(e) => {
+          documentController.setText(e.target.value);
+          documentField.touch();
+          props.onDocumentChanged(baseUrl, e.target.value);
+        }}
+        error={documentField.error !== null}
+        helperText={documentField.error ?? undefined}
+        slotProps={{
+          htmlInput: { inputMode: 'numeric', maxLength: 11, 'aria-label': texts.invoiceCustomer_document },
+        }}
+      />
+      <Tooltip title="Buscar por documento">
+        <span>
+          <IconButton
+            aria-label="Buscar por documento"
+            disabled={isCustomerLoading}
+            onClick={searchByDocument}
+          >
+            <PersonSearchIcon />
+          </IconButton>
+        </span>
+      </Tooltip>
+      <Tooltip title="Búsqueda avanzada">
+        <span>
+          <IconButton
+            aria-label="Búsqueda avanzada"
+            disabled={isCustomerLoading}
+            onClick={() => void advancedSearch()}
+          >
+            <SearchIcon />
+          </IconButton>
+        </span>
+      </Tooltip>
+    </Box>
+  );
+
+  const platePart = dropDown ? (
+    <Box sx={{ flex: isCompact ? undefined : 5, minWidth: 0 }}>
+      <Box sx={{ display: 'flex', gap: 0.5, alignItems: 'flex-start' }}>
+        <TextField
+          select
+          fullWidth
+          size={size}
+          label={texts.invoiceCustomer_plate}
+          value={selectedPlate ?? ''}
+          onChange={(e) => selectPlate(e.target.value === '' ? null : e.target.value)}
+          error={InvoiceValidator.plate(selectedPlate ?? '') !== null}
+          helperText={InvoiceValidator.plate(selectedPlate ?? '') ?? undefined}
+          slotProps={{
+            select: {
+              displayEmpty: true,
+              renderValue: (v) =>
+                (v as string) === '' ? texts.invoiceCustomer_selectVehicle : (v as string),
+              SelectDisplayProps: { 'aria-label': texts.invoiceCustomer_plate } as object,
+              IconComponent: DirectionsCarIcon,
+            },
+            inputLabel: { shrink: true },
+          }}
+        >
+          {vehicles
+            .filter((v) => v.licensePlate !== null && v.licensePlate !== '')
+            .map((v, i) => (
+              <MenuItem key={`${v.licensePlateFormatted}-${i}`} value={v.licensePlateFormatted}>
+                {v.status === true ? (
+                  <CheckCircleIcon fontSize="small" sx={{ color: '#4CAF50', mr: 1 }} />
+                ) : (
+                  <RadioButtonUncheckedIcon fontSize="small" sx={{ color: '#9E9E9E', mr: 1 }} />
+                )}
+                <Box
+                  component="span"
+                  sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+                >
+                  {vehicleItemText(v)}
+                </Box>
+              </MenuItem>
+            ))}
+        </TextField>
+        <Tooltip title={texts.invoiceCustomer_searchVehicle}>
+          <IconButton
+            aria-label={texts.invoiceCustomer_searchVehicle}
+            onClick={() => void searchVehicle()}
+            sx={{ color: '#1976D2' }}
+          >
+            <SearchIcon />
+          </IconButton>
+        </Tooltip>
+        <Tooltip title={texts.invoiceCustomer_typePlate}>
+          <IconButton
+            aria-label={texts.invoiceCustomer_typePlate}
+            onClick={togglePlateMode}
+            sx={{ color: '#FF9800' }}
+          >
+            <EditIcon />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      <Typography data-testid="vehicle-count" sx={{ fontSize: 11, fontStyle: 'italic', color: '#757575' }}>
+        {`${customer.vehicles.length} ${texts.invoiceCustomer_vehiclesRegistered}`}
+        {customer.vehicles.length > 5 ? ` - ${texts.invoiceCustomer_useSearch}` : ''}
+      </Typography>
+    </Box>
+  ) : (
+    <Box
+      sx={{
+        display: 'flex',
+        gap: 0.5,
+        alignItems: 'flex-start',
+        flex: isCompact ? undefined : 5,
+        minWidth: 0,
+      }}
+    >
+      <TextField
+        fullWidth
+        size={size}
+        label={texts.invoiceCustomer_plate}
+        value={plateText}
+        onChange={(e) => {
+          plateController.setText(e.target.value.toUpperCase());
+          plateField.touch();
+        }}
+        error={plateField.error !== null}
+        helperText={plateField.error ?? undefined}
+        slotProps={{ htmlInput: { 'aria-label': texts.invoiceCustomer_plate } }}
+      />
+      {hasVehicles && (
+        <>
+          <Tooltip title="Buscar vehículo">
+            <IconButton aria-label="Buscar vehículo" onClick={() => void searchVehicle()}>
+              <SearchIcon />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title="Seleccionar de vehículos registrados">
+            <IconButton aria-label="Seleccionar de vehículos registrados" onClick={togglePlateMode}>
+              <ArrowDropDownIcon />
+            </IconButton>
+          </Tooltip>
+        </>
+      )}
+    </Box>
+  );
+
+  const manualForm = (
+    <Box
+      data-testid="manual-customer-form"
+      sx={{ p: 1.5, border: '1px solid #FFB74D', borderRadius: 2, bgcolor: '#FFF8E1' }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
+        <PersonAddIcon sx={{ color: '#FF9800' }} />
+        <Typography sx={{ flex: 1, fontWeight: 700, fontSize }}>
+          {texts.invoiceCustomer_manualTitle}
+        </Typography>
+        <Tooltip title={texts.invoiceCustomer_cancel}>
+          <IconButton aria-label={texts.invoiceCustomer_cancel} size="small" onClick={closeManual}>
+            <CloseIcon />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      <Box sx={{ display: 'flex', flexDirection: isCompact ? 'column' : 'row', gap: 1 }}>
+        <TextField
+          fullWidth
+          size={size}
+          label={texts.invoiceCustomer_name}
+          value={name}
+          onChange={(e) => setName(e.target.value)}
+          slotProps={{
+            input: { startAdornment: <PersonIcon sx={{ mr: 1, color: '#757575' }} /> },
+            htmlInput: { autoComplete: 'name' },
+          }}
+        />
+        <TextField
+          fullWidth
+          size={size}
+          label={texts.invoiceCustomer_address}
+          value={address}
+          onChange={(e) => setAddress(e.target.value)}
+          slotProps={{
+            input: { startAdornment: <LocationOnIcon sx={{ mr: 1, color: '#757575' }} /> },
+            htmlInput: { autoComplete: 'street-address' },
+          }}
+        />
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 1 }}>
+        <Button onClick={closeManual}>{texts.invoiceCustomer_cancel}</Button>
+        <Button variant="contained" onClick={saveManual}>
+          {texts.invoiceCustomer_save}
+        </Button>
+      </Box>
+    </Box>
+  );
+
+  const addressText = customer.address ?? '';
+  const customerCard = (
+    <Card data-testid="customer-card-selected" variant="outlined" sx={{ p: 1.5, mt: 1, borderRadius: 2 }}>
+      <Typography sx={{ fontWeight: 700, fontSize }}>{customer.name}</Typography>
+      {isEditingAddress ? (
+        <Box sx={{ mt: 1 }}>
+          <Typography sx={{ fontSize: 12, color: '#616161' }}>Dirección</Typography>
+          <TextField
+            fullWidth
+            multiline
+            maxRows={2}
+            size="small"
+            label="Dirección"
+            value={address}
+            onChange={(e) => setAddress(e.target.value)}
+            slotProps={{ htmlInput: { autoCapitalize: 'words', 'aria-label': 'Dirección' } }}
+          />
+          <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 1 }}>
+            <Button
+              onClick={() => {
+                setEditingAddress(false);
+                setAddress('');
+              }}
+            >
+              {texts.invoiceCustomer_cancel}
+            </Button>
+            <Button variant="contained" startIcon={<SaveIcon />} onClick={saveAddress}>
+              {texts.invoiceCustomer_save}
+            </Button>
+          </Box>
+        </Box>
+      ) : (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5 }}>
+          <LocationOnIcon fontSize="small" sx={{ color: '#757575' }} />
+          <Typography
+            data-testid="customer-address"
+            sx={{
+              flex: 1,
+              fontSize: isCompact ? 12 : 14,
+              ...(addressText === '' ? { color: '#9E9E9E', fontStyle: 'italic' } : {}),
+            }}
+          >
+            {addressText === '' ? texts.invoiceCustomer_noAddress : addressText}
+          </Typography>
+          <Button
+            size="small"
+            startIcon={<EditIcon fontSize="small" />}
+            onClick={() => {
+              setAddress(addressText);
+              setEditingAddress(true);
+            }}
+          >
+            {texts.invoiceCustomer_edit}
+          </Button>
+        </Box>
+      )}
+      {hasVehicles && (
+        <Typography
+          sx={{ fontSize: 12, mt: 0.5 }}
+        >{`Vehículos registrados: ${customer.vehicles.length}`}</Typography>
+      )}
+    </Card>
+  );
+
+  return (
+    <Box data-testid="customer-section" sx={{ mb: isCompact ? 1.5 : 2 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1 }}>
+        <Typography sx={{ fontWeight: 700, fontSize: isCompact ? 14 : 16, color: AppColors.primary }}>
+          {texts.invoiceCustomer_title}
+        </Typography>
+        {!isManualCustomerEntry && (
+          <Tooltip title={texts.invoiceCustomer_manualEntry}>
+            <IconButton
+              aria-label={texts.invoiceCustomer_manualEntry}
+              onClick={openManualEntry}
+              sx={{ bgcolor: '#FFF3E0', color: '#FF9800' }}
+              size="small"
+            >
+              <PersonAddIcon />
+            </IconButton>
+          </Tooltip>
+        )}
+      </Box>
+      {isManualCustomerEntry ? (
+        manualForm
+      ) : (
+        <Box sx={{ display: 'flex', flexDirection: isCompact ? 'column' : 'row', gap: 1 }}>
+          {documentPart}
+          {platePart}
+        </Box>
+      )}
+      {isCustomerLoading ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
+          <CircularProgress size={28} aria-label="loading customer" />
+        </Box>
+      ) : (
+        customer.name !== '' && customerCard
+      )}
+      {snackElement}
+    </Box>
+  );
+}

@@ -1,0 +1,244 @@
+import { Box, Card, Divider, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+
+import { dartDoubleToString, formatMoney2, toStringAsFixed } from '@/core/utils/json';
+import type { TransactionModel } from '@/features/punto_venta/data/models/transaction_model';
+
+import { perVolumeUnit, volumeUnit } from './volume_unit';
+
+const green = '#2E7D32';
+const orange = '#EF6C00';
+const darkGreen = '#1B5E20';
+
+export interface DetailRow {
+  readonly label: string;
+  readonly value: string;
+  readonly kind: 'detail' | 'breakdown';
+  readonly bold?: boolean;
+  readonly color?: string;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** "2026-03-04" of a dispatch time. */
+export function dispatchDate(d: Date): string {
+  return `${String(d.getFullYear()).padStart(4, '0')}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+}
+
+/** "07:05:09" of a dispatch time (24-hour clock). */
+export function dispatchTime(d: Date): string {
+  return `${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`;
+}
+
+/** The pump, or with several pumps the lowest and highest joined by "-". */
+export function pumpDescription(
+  transaction: TransactionModel,
+  selected: readonly TransactionModel[],
+): string {
+  if (selected.length <= 1) return String(transaction.pumpTransaction);
+  const pumps = [...new Set(selected.map((t) => t.pumpTransaction))].sort((a, b) => a - b);
+  return pumps.length === 1 ? String(pumps[0]) : `${pumps[0]}-${pumps[pumps.length - 1]}`;
+}
+
+const adjustmentOf = (t: TransactionModel, perLiter: ReadonlyMap<number, number>) =>
+  perLiter.get(t.idTransaction) ?? 0;
+
+/** Σ (amount + adjustment per unit × volume) − BIN discount. */
+export function detailsFinalTotal(
+  selected: readonly TransactionModel[],
+  perLiter: ReadonlyMap<number, number>,
+  binDiscountAmount: number,
+): number {
+  const sum = selected.reduce(
+    (s, t) => s + t.amountTransaction + adjustmentOf(t, perLiter) * t.volumeTransaction,
+    0,
+  );
+  return sum - binDiscountAmount;
+}
+
+/** The price rows of one dispatch with its adjustment per unit `a` (0 when it has none). */
+export function priceBreakdown(
+  t: TransactionModel,
+  a: number,
+  baseAmounts: ReadonlyMap<number, number>,
+): DetailRow[] {
+  const v = t.volumeTransaction;
+  const perUnit = (amount: number) => (v > 0 ? amount / v : 0);
+  const vol = `${toStringAsFixed(v, 3)} ${volumeUnit}`;
+  if (a === 0) {
+    const price = perUnit(t.amountTransaction);
+    return [
+      {
+        kind: 'breakdown',
+        label: 'Precio unitario',
+        value: `S/ ${toStringAsFixed(price, 4)}${perVolumeUnit}`,
+      },
+      {
+        kind: 'breakdown',
+        label: 'Cálculo',
+        value: `${toStringAsFixed(price, 4)} × ${vol} = S/ ${formatMoney2(t.amountTransaction)}`,
+        color: '#757575',
+      },
+    ];
+  }
+  const base = baseAmounts.get(t.idTransaction) ?? t.amountTransaction - a * v;
+  const basePrice = perUnit(base);
+  const discount = a < 0;
+  const color = discount ? green : orange;
+  const sign = discount ? '-' : '+';
+  const abs = Math.abs(a);
+  return [
+    { kind: 'breakdown', label: 'Precio base', value: `S/ ${toStringAsFixed(basePrice, 4)}${perVolumeUnit}` },
+    {
+      kind: 'breakdown',
+      bold: true,
+      color,
+      label: discount ? 'Descuento' : 'Recargo',
+      value: `${sign}S/ ${toStringAsFixed(abs, 4)}${perVolumeUnit}`,
+    },
+    {
+      kind: 'breakdown',
+      bold: true,
+      label: 'Precio final',
+      value: `S/ ${toStringAsFixed(v > 0 ? basePrice + a : 0, 4)}${perVolumeUnit}`,
+    },
+    {
+      kind: 'breakdown',
+      label: 'Subtotal base',
+      value: `${toStringAsFixed(basePrice, 4)} × ${vol} = S/ ${formatMoney2(base)}`,
+      color: '#757575',
+    },
+    {
+      kind: 'breakdown',
+      color,
+      label: discount ? 'Descuento total' : 'Recargo total',
+      value: `${sign}${toStringAsFixed(abs, 4)} × ${vol} = ${sign}S/ ${formatMoney2(abs * v)}`,
+    },
+    {
+      kind: 'detail',
+      bold: true,
+      color: darkGreen,
+      label: 'Total',
+      value: `S/ ${formatMoney2(base + a * v)}`,
+    },
+  ];
+}
+
+function Row(props: { row: DetailRow; isCompact: boolean }): ReactNode {
+  const { row, isCompact } = props;
+  const detail = row.kind === 'detail';
+  const size = isCompact ? 12 : 14;
+  return (
+    <Box
+      data-testid="details-row"
+      data-label={row.label}
+      sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, py: 0.25 }}
+    >
+      <Typography
+        sx={{ fontSize: size, color: detail ? '#424242' : '#757575', fontWeight: row.bold ? 700 : 400 }}
+      >
+        {row.label}
+      </Typography>
+      <Typography
+        data-testid="details-value"
+        sx={{
+          fontSize: size,
+          textAlign: 'right',
+          fontWeight: detail || row.bold ? 700 : 400,
+          color: row.color ?? (row.bold ? '#212121' : detail ? '#212121' : '#616161'),
+        }}
+      >
+        {row.value}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The card at the foot of the invoice form: what is invoiced and what it costs. */
+export function TransactionDetailsWidget(props: {
+  transaction: TransactionModel;
+  selectedTransactions: readonly TransactionModel[];
+  isCompact: boolean;
+  binDiscountAmount: number;
+  discountPerLiterByTransaction: ReadonlyMap<number, number>;
+  baseAmountByTransaction: ReadonlyMap<number, number>;
+}): ReactNode {
+  const { transaction: t, selectedTransactions: selected, isCompact } = props;
+  const perLiter = props.discountPerLiterByTransaction;
+  const detail = (label: string, value: string, color?: string): DetailRow => ({
+    kind: 'detail',
+    label,
+    value,
+    color,
+  });
+  const rows = (list: DetailRow[]) =>
+    list.map((r, i) => <Row key={`${r.label}-${i}`} row={r} isCompact={isCompact} />);
+  const finalTotal = detailsFinalTotal(selected, perLiter, props.binDiscountAmount);
+
+  let products: ReactNode;
+  if (selected.length <= 1) {
+    const only = selected[0] ?? t;
+    const a = adjustmentOf(only, perLiter);
+    const name = only.fuelGradeName === '' ? 'Producto' : only.fuelGradeName;
+    const price = only.volumeTransaction > 0 ? only.amountTransaction / only.volumeTransaction : 0;
+    products = rows([
+      detail('Producto', name),
+      ...(a !== 0
+        ? priceBreakdown(only, a, props.baseAmountByTransaction)
+        : [detail('Precio Unit.', `S/ ${toStringAsFixed(price, 3)}`)]),
+    ]);
+  } else {
+    products = (
+      <Box>
+        <Typography sx={{ fontWeight: 700, fontSize: isCompact ? 12 : 14, mt: 1 }}>Productos:</Typography>
+        {selected.map((d, i) => (
+          <Box
+            key={d.idTransaction}
+            data-testid="details-product"
+            sx={{ border: '1px solid #E0E0E0', bgcolor: '#FAFAFA', borderRadius: 1, p: 1, mt: 0.75 }}
+          >
+            <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
+              <Typography sx={{ fontWeight: 600, fontSize: isCompact ? 12 : 14 }}>
+                {`${i + 1}. ${d.fuelGradeName === '' ? `Producto ${i + 1}` : d.fuelGradeName}`}
+              </Typography>
+              <Typography
+                sx={{ color: '#757575', fontSize: isCompact ? 11 : 13 }}
+              >{`Bomba ${d.pumpTransaction}`}</Typography>
+            </Box>
+            {rows(priceBreakdown(d, adjustmentOf(d, perLiter), props.baseAmountByTransaction))}
+          </Box>
+        ))}
+      </Box>
+    );
+  }
+
+  return (
+    <Card
+      data-testid="transaction-details"
+      sx={{ p: isCompact ? 1.5 : 2, bgcolor: '#E3F2FD', borderRadius: 3, mt: 2 }}
+    >
+      <Typography sx={{ fontWeight: 700, fontSize: isCompact ? 14 : 16, mb: 1 }}>
+        Detalles de Transacción
+      </Typography>
+      {rows([
+        detail('Fecha', dispatchDate(t.dateTimeTransaction)),
+        detail('Hora', dispatchTime(t.dateTimeTransaction)),
+        detail('Surtidor', pumpDescription(t, selected)),
+      ])}
+      {products}
+      <Divider sx={{ my: 1, borderColor: '#BDBDBD' }} />
+      {rows([detail('Volumen Total', `${dartDoubleToString(t.volumeTransaction)} ${volumeUnit}`)])}
+      {props.binDiscountAmount > 0 && (
+        <>
+          <Divider sx={{ my: 1 }} />
+          <Typography sx={{ fontWeight: 700, fontSize: isCompact ? 12 : 14 }}>
+            Descuentos Adicionales
+          </Typography>
+          {rows([detail('Descuento BIN', `-S/ ${formatMoney2(props.binDiscountAmount)}`, green)])}
+        </>
+      )}
+      <Divider sx={{ my: 1 }} />
+      {rows([detail('Total', `S/ ${formatMoney2(finalTotal)}`)])}
+    </Card>
+  );
+}

@@ -1,0 +1,289 @@
+import { exceptionText } from '@varnoke/common';
+
+import { doubleTryParse } from '@/core/utils/dart_format';
+import type { CalibrationModel } from '@/features/punto_venta/data/models/calibration_model';
+import type { CreditSaleModel } from '@/features/punto_venta/data/models/credit_sale_model';
+import type { InternalConsumptionModel } from '@/features/punto_venta/data/models/internal_consumption_model';
+import type { SaleModel } from '@/features/punto_venta/data/models/sale_model';
+import { TransactionModel } from '@/features/punto_venta/data/models/transaction_model';
+import type { CalibrationTicketData } from '@/features/nfc/presentation/helpers/calibration_ticket_generator';
+import type { InternalConsumptionTicketData } from '../../helpers/internal_consumption_ticket_generator';
+
+// The issued-sales list: which sales a filter and a search show, the payment badges, and the
+// choice of the ticket a reprint uses.
+
+export enum SaleTypeFilter {
+  all,
+  normal,
+  credit,
+  calibration,
+  internalConsumption,
+  advancePayment,
+}
+
+/** The filters in the order of the drop-down. */
+export const saleTypeFilters: readonly SaleTypeFilter[] = [
+  SaleTypeFilter.all,
+  SaleTypeFilter.normal,
+  SaleTypeFilter.credit,
+  SaleTypeFilter.calibration,
+  SaleTypeFilter.internalConsumption,
+  SaleTypeFilter.advancePayment,
+];
+
+/** The filter labels; Spanish in both languages. */
+export const saleTypeFilterLabel: Readonly<Record<SaleTypeFilter, string>> = {
+  [SaleTypeFilter.all]: 'Todas las ventas',
+  [SaleTypeFilter.normal]: 'Ventas normales',
+  [SaleTypeFilter.credit]: 'Ventas a crédito',
+  [SaleTypeFilter.calibration]: 'Calibraciones',
+  [SaleTypeFilter.internalConsumption]: 'Consumo interno',
+  [SaleTypeFilter.advancePayment]: 'Pagos adelantados',
+};
+
+export enum SearchType {
+  amount,
+  cpe,
+}
+
+/** The document types of the sales that are not ordinary documents. */
+const specialDocumentTypes = ['CREDITO', 'CALIBRACION', 'CONSUMO_INTERNO', 'ADVANCE_PAYMENT'];
+
+export const isCreditSale = (s: SaleModel) => s.tipoDocumento === 'CREDITO' || s.creditoVenta !== null;
+export const isCalibration = (s: SaleModel) => s.tipoDocumento === 'CALIBRACION' || s.calibracion !== null;
+export const isInternalConsumption = (s: SaleModel) =>
+  s.tipoDocumento === 'CONSUMO_INTERNO' || s.consumoInterno !== null;
+export const isAdvancePayment = (s: SaleModel) =>
+  s.tipoDocumento === 'ADVANCE_PAYMENT' || s.advancePaymentData !== null;
+
+/** Whether a sale belongs under a type filter. A nested record does not keep a sale out of `normal`. */
+export function matchesType(sale: SaleModel, filter: SaleTypeFilter): boolean {
+  switch (filter) {
+    case SaleTypeFilter.all:
+      return true;
+    case SaleTypeFilter.normal:
+      return !specialDocumentTypes.includes(sale.tipoDocumento ?? '');
+    case SaleTypeFilter.credit:
+      return isCreditSale(sale);
+    case SaleTypeFilter.calibration:
+      return isCalibration(sale);
+    case SaleTypeFilter.internalConsumption:
+      return isInternalConsumption(sale);
+    case SaleTypeFilter.advancePayment:
+      return isAdvancePayment(sale);
+  }
+}
+
+const present = (t: string | null | undefined): t is string => t !== null && t !== undefined && t !== '';
+
+/** Series "-" number, when the sale has both. */
+export function cpeOf(sale: SaleModel): string | null {
+  if (!present(sale.serieTransaction) || sale.invoicedTransaction === null) return null;
+  return `${sale.serieTransaction}-${sale.invoicedTransaction}`;
+}
+
+function matchesSearch(sale: SaleModel, searchType: SearchType, text: string): boolean {
+  if (text === '') return true;
+  if (searchType === SearchType.cpe) {
+    const cpe = cpeOf(sale);
+    return cpe !== null && cpe.toLowerCase().includes(text.toLowerCase());
+  }
+  // The amount as the server wrote it, searched as typed: "12.5" finds "112.50", not "12,50".
+  return sale.amountTransaction !== null && sale.amountTransaction.includes(text);
+}
+
+/** The sales shown, in the server's order. */
+export function applySalesFilter(
+  sales: readonly SaleModel[],
+  filter: SaleTypeFilter,
+  searchType: SearchType,
+  text: string,
+): SaleModel[] {
+  return sales.filter((s) => matchesType(s, filter) && matchesSearch(s, searchType, text));
+}
+
+export type PaymentBadgeIcon = 'money' | 'card' | 'qr' | 'bank' | 'payments' | 'payment';
+
+export interface PaymentBadge {
+  readonly label: string;
+  readonly color: string;
+  readonly icon: PaymentBadgeIcon;
+}
+
+const badgeRules: ReadonlyArray<readonly [readonly string[], PaymentBadge]> = [
+  [['EFECTIVO', 'CASH'], { label: 'EFECTIVO', color: '#4CAF50', icon: 'money' }],
+  [['VISA'], { label: 'VISA', color: '#2196F3', icon: 'card' }],
+  [['MASTERCARD'], { label: 'MASTERCARD', color: '#F44336', icon: 'card' }],
+  [['NIUBIZ_QR', 'QR'], { label: 'NIUBIZ QR', color: '#9C27B0', icon: 'qr' }],
+  [['NIUBIZ_CARD', 'NIUBIZ_TARJETA'], { label: 'NIUBIZ CARD', color: '#3F51B5', icon: 'card' }],
+  [['TRANSFERENCIA', 'TRANSFER'], { label: 'TRANSFERENCIA', color: '#FF9800', icon: 'bank' }],
+  [['CONTADO'], { label: 'CONTADO', color: '#009688', icon: 'payments' }],
+];
+
+/** The badge of a payment line's method: the first rule whose word the method contains. */
+export function paymentMethodInfo(method: string | null): PaymentBadge {
+  const text = (method ?? '').toUpperCase();
+  for (const [words, badge] of badgeRules) {
+    if (words.some((w) => text.includes(w))) return badge;
+  }
+  return { label: text === '' ? 'DESCONOCIDO' : text, color: '#9E9E9E', icon: 'payment' };
+}
+
+/** Whether a status is the active language's word for a voided document. */
+export function isVoided(status: string | null, voidedWord: string): boolean {
+  return status !== null && status.toUpperCase() === voidedWord.toUpperCase();
+}
+
+function numberOrZero(text: string | null): number {
+  if (text === null) return 0;
+  const value = doubleTryParse(text);
+  return value === null || !Number.isFinite(value) ? 0 : value;
+}
+
+/** The dispatch a credit-sale ticket is laid out from, every missing value replaced. */
+export function creditTransactionOf(sale: SaleModel, now: () => Date = () => new Date()): TransactionModel {
+  return new TransactionModel({
+    dateTimeTransaction: sale.dateTimeTransaction ?? now(),
+    idTransaction: sale.idTransaction ?? 0,
+    pumpTransaction: sale.pumpTransaction ?? 0,
+    volumeTransaction: numberOrZero(sale.volumeTransaction),
+    amountTransaction: numberOrZero(sale.amountTransaction),
+    fuelGradeId: sale.fuelGradeId ?? 0,
+    fuelGradeName: sale.fuelGradeName ?? '',
+    discountTransaction: numberOrZero(sale.discountTransaction),
+    priceTransaction: numberOrZero(sale.priceTransaction),
+  });
+}
+
+/** The voucher data of a listed internal consumption; the mileage is not kept in the list. */
+export function internalConsumptionFromModel(model: InternalConsumptionModel): InternalConsumptionTicketData {
+  const details = model.transactionDetails;
+  return {
+    internalConsumptionId: model.id,
+    clientName: model.clientName,
+    clientDocumentNumber: model.clientDocumentNumber,
+    clientAddress: model.clientAddress,
+    vehiclePlate: model.vehiclePlate,
+    kilometraje: null,
+    observations: model.observations,
+    ptsTransaction: {
+      pumpTransaction: details.pumpId,
+      fuelGradeName: details.fuelGradeName,
+      volumeTransaction: String(details.volume),
+      amountTransaction: String(details.amount),
+    },
+  };
+}
+
+function dateOrNull(text: string): Date | null {
+  if (text === '') return null;
+  const d = new Date(text);
+  return Number.isNaN(d.getTime()) ? null : d;
+}
+
+/** The voucher data of a listed calibration. */
+export function calibrationFromModel(model: CalibrationModel): CalibrationTicketData {
+  const detail = model.calibrationDetail;
+  const volume = numberOrZero(detail.volume);
+  const user = model.authorization.user;
+  return {
+    authorization: {
+      user: { username: user.username },
+      authorizationMethod: model.authorization.authorizationMethod,
+      authorizedAt: dateOrNull(model.authorization.authorizedAt),
+    },
+    calibration: {
+      id: model.id,
+      status: model.status,
+      startedAt: dateOrNull(model.startedAt),
+      productName: detail.productName,
+      volume,
+    },
+    calibrationDetail: {
+      pump: String(detail.pump),
+      nozzle: detail.nozzle,
+      product: detail.product,
+      productName: detail.productName,
+      volume,
+    },
+    updatedTransaction: null,
+    documentSeries: { seriesCode: model.document.serie },
+  };
+}
+
+/** A company's IGV rate read as a number; missing or unreadable counts as 0, that is, exempt. */
+export function isExemptCompany(company: { readonly igcPercentage?: string | null } | null): boolean {
+  const rate = company?.igcPercentage == null ? null : doubleTryParse(company.igcPercentage);
+  return rate === null || !Number.isFinite(rate) || rate <= 0;
+}
+
+/** What a generator answers: success, or a failure with or without its text. */
+export interface PrintOutcome {
+  readonly success: boolean;
+  readonly message?: string;
+}
+
+/** The ticket generators a reprint hands the sale to. */
+export interface ReprintPrinters<C> {
+  sale(company: C | null, isExempt: boolean, sale: SaleModel): Promise<PrintOutcome>;
+  credit(
+    company: C | null,
+    record: CreditSaleModel,
+    operatorName: string,
+    transaction: TransactionModel,
+    discount: number,
+  ): Promise<PrintOutcome>;
+  advancePayment(company: C | null, sale: SaleModel): Promise<PrintOutcome>;
+  internalConsumption(data: InternalConsumptionTicketData): Promise<PrintOutcome>;
+  calibration(data: CalibrationTicketData): Promise<PrintOutcome>;
+}
+
+export interface ReprintTexts {
+  readonly printed: string;
+  readonly printError: string;
+  readonly unexpected: string;
+}
+
+/** The message a reprint ends with. */
+export interface ReprintMessage {
+  readonly text: string;
+  readonly isError: boolean;
+}
+
+/** Prints a listed sale again with the ticket of its kind; a kind without its record fails. */
+export async function reprintSale<C extends { readonly igcPercentage?: string | null }>(
+  sale: SaleModel,
+  company: C | null,
+  operatorName: string | null,
+  printers: ReprintPrinters<C>,
+  texts: ReprintTexts,
+): Promise<ReprintMessage> {
+  try {
+    let outcome: PrintOutcome;
+    if (isCreditSale(sale)) {
+      if (sale.creditoVenta === null) return { text: texts.printError, isError: true };
+      outcome = await printers.credit(
+        company,
+        sale.creditoVenta,
+        present(operatorName) ? operatorName : 'OPERADOR',
+        creditTransactionOf(sale),
+        numberOrZero(sale.discountTransaction),
+      );
+    } else if (isCalibration(sale)) {
+      if (sale.calibracion === null) return { text: texts.printError, isError: true };
+      outcome = await printers.calibration(calibrationFromModel(sale.calibracion));
+    } else if (isInternalConsumption(sale)) {
+      if (sale.consumoInterno === null) return { text: texts.printError, isError: true };
+      outcome = await printers.internalConsumption(internalConsumptionFromModel(sale.consumoInterno));
+    } else if (isAdvancePayment(sale)) {
+      if (sale.advancePaymentData === null) return { text: texts.printError, isError: true };
+      outcome = await printers.advancePayment(company, sale);
+    } else {
+      outcome = await printers.sale(company, isExemptCompany(company), sale);
+    }
+    if (outcome.success) return { text: texts.printed, isError: false };
+    return { text: present(outcome.message) ? outcome.message : texts.printError, isError: true };
+  } catch (e) {
+    return { text: `${texts.unexpected} ${exceptionText(e)}`, isError: true };
+  }
+}
