@@ -23,7 +23,6 @@ async function overrideCompany(sim: SimControl, baseURL: string, company: JsonOb
 const menuEntries = (page: Page) => page.getByTestId('menu-entry');
 const card = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
 const hubTiles = (page: Page) => page.getByTestId('shift-option');
-const placeholder = (page: Page) => page.getByTestId('placeholder-screen');
 const back = (page: Page) => page.getByRole('button', { name: 'back' });
 
 const cashierMenu = ['Manage', 'Autorizar', 'Sell', 'Invoice', 'Market', 'Fleets', 'Pago Adelantado'];
@@ -52,7 +51,7 @@ test('a cashier gets the cashier menu, an administrator the three sticker lists'
 
   await card(page, 'Clientes NFC').click();
   await page.waitForURL('**/nfc-customer-list');
-  await expect(placeholder(page)).toHaveText('NFCCustomerListScreen');
+  await expect(page.getByTestId('nfc-customer-list')).toBeVisible();
   await back(page).click();
   await page.waitForURL('**/home');
   await expect(menuEntries(page)).toHaveCount(3);

@@ -107,6 +107,12 @@ export class SimControl {
     return answer.dispatch as JsonObject;
   }
 
+  /** Attendants without a sticker, so that the administrator lists have pages; answers their ids. */
+  async addUsers(count: number): Promise<number[]> {
+    const answer = (await this.call('POST', '/users', { count })) as JsonObject;
+    return (answer.users as JsonObject[]).map((u) => u.id as number);
+  }
+
   /** Pumps' status and every forecourt transaction. */
   async forecourt(): Promise<JsonObject> {
     return (await this.call('GET', '/forecourt')) as JsonObject;

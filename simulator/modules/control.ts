@@ -253,6 +253,30 @@ export function registerControl(
     return sendJson(reply, 200, { success: true, ...state.cashMachine.depositJson() });
   });
 
+  // Attendants without a sticker or a usable password, so that the administrator lists have pages.
+  app.post(`${p}/users`, async (request, reply) => {
+    const count = reqInt(bodyObject(request.body), 'count');
+    if (count < 1 || count > 100) throw badRequest('"count" debe estar entre 1 y 100');
+    const cashier = state.users.find((u) => u.groups.some((g) => g.name !== 'admin'))?.groups ?? [];
+    const added = [];
+    for (let i = 0; i < count; i++) {
+      const id = Math.max(...state.users.map((u) => u.id)) + 1;
+      const n = String(id).padStart(3, '0');
+      state.users.push({
+        id,
+        code: `9${n}`,
+        name: `Operador Demo${n}`,
+        email: `operador${n}@varnoke.example`,
+        passwordHash: '',
+        groups: cashier,
+        permissions: ['ventas'],
+        sticker: null,
+      });
+      added.push({ id, code: `9${n}` });
+    }
+    return sendJson(reply, 201, { success: true, users: added });
+  });
+
   registerVaultControl(app, ctx, p);
 
   app.post(`${p}/dispatches`, async (request, reply) => {

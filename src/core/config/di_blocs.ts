@@ -144,7 +144,11 @@ export function buildBlocs(): Registration[] {
       () => import('@/features/punto_venta/presentation/bloc/credit_sales/credit_sales_bloc'),
       (m, r) => new m.CreditSalesBloc(r.read(Tokens.CreditSalesUsecases)),
     ),
-    /* 30 */ declared(BlocTokens.UserNFCBloc),
+    /* 30 */ registerLater(
+      BlocTokens.UserNFCBloc,
+      () => import('@/features/nfc/presentation/bloc/user_nfc_bloc'),
+      (m, r) => new m.UserNFCBloc(r.read(Tokens.NFCUsecases)),
+    ),
     /* 31 */ registerLater(
       BlocTokens.BederrBloc,
       () => import('@/features/bederr/presentation/bloc/bederr_bloc'),

@@ -25,6 +25,7 @@ import type { ThermalPrintService } from '@/core/services/printer/thermal_print_
 import type { LoggingService } from '@/core/services/logging/logging_service';
 import type { LocaleBloc } from '@/core/shared/locale/locale_bloc';
 import type { NFCBloc } from '@/core/shared/nfc/nfc_bloc';
+import type { UserNFCBloc } from '@/features/nfc/presentation/bloc/user_nfc_bloc';
 import type { SignatureBloc } from '@/features/punto_venta/presentation/signature/signature_bloc';
 import type { ICustomerRepository } from '@/features/customer/domain/repositories/i_customer_repository';
 import type { CustomerUsecases } from '@/features/customer/domain/usecases/customer_usecases';
@@ -165,7 +166,7 @@ export const BlocTokens = {
   AuthorizeIzipayVoidBloc: token<AuthorizeIzipayVoidBloc>('AuthorizeIzipayVoidBloc'),
   InternalConsumptionBloc: token<unknown>('InternalConsumptionBloc'),
   CreditSalesBloc: token<CreditSalesBloc>('CreditSalesBloc'),
-  UserNFCBloc: token<unknown>('UserNFCBloc'),
+  UserNFCBloc: token<UserNFCBloc>('UserNFCBloc'),
   BederrBloc: token<BederrBloc>('BederrBloc'),
   CashBovedaBloc: token<unknown>('CashBovedaBloc'),
   AdvancePaymentBloc: token<AdvancePaymentBloc>('AdvancePaymentBloc'),

@@ -52,6 +52,7 @@ const paths = [
   '/nfc-autorizar-calibration',
   '/nfc-user-list',
   '/nfc-customer-list',
+  '/nfc-admin-user',
   '/internal-consumption',
   '/credit-invoice',
   '/bederr-home',
@@ -92,7 +93,7 @@ function built(
 }
 
 describe('route table', () => {
-  it('holds the 56 paths in their order', () => {
+  it('holds the 57 paths in their order', () => {
     expect(routeTable.map((r) => r.path)).toEqual(paths);
   });
 

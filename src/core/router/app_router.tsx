@@ -24,6 +24,10 @@ import {
 } from '@/features/punto_venta/data/models/scheduled_sales_params';
 import { stringifyJson } from '@/core/utils/json';
 import { InvoiceMultipleScreenParams } from '@/features/punto_venta/data/models/dispatch_screen_params';
+import {
+  NFCAdminUserScreenParams,
+  NFCAssociateCustomerParams,
+} from '@/features/nfc/data/models/nfc_screen_params';
 
 export interface RouteEntry {
   readonly path: string;
@@ -55,6 +59,20 @@ const signatureScreen = screenLoader(
 
 const nfcAutorizarBombaScreen = screenLoader(
   () => import('@/features/nfc/presentation/screens/nfc_autorizar_bomba_screen'),
+);
+const nfcUserScreen = screenLoader(() => import('@/features/nfc/presentation/screens/nfc_user_screen'));
+const nfcOptionScreen = screenLoader(() => import('@/features/nfc/presentation/screens/nfc_option_screen'));
+const nfcAssociateCustomerScreen = screenLoader(
+  () => import('@/features/nfc/presentation/screens/nfc_associate_customer_screen'),
+);
+const nfcUserListScreen = screenLoader(
+  () => import('@/features/nfc/presentation/screens/nfc_user_list_screen'),
+);
+const nfcCustomerListScreen = screenLoader(
+  () => import('@/features/nfc/presentation/screens/nfc_customer_list_screen'),
+);
+const nfcAdminUserScreen = screenLoader(
+  () => import('@/features/nfc/presentation/screens/nfc_admin_user_screen'),
 );
 
 const marketScreen = screenLoader(
@@ -216,11 +234,26 @@ export const routeTable: readonly RouteEntry[] = [
       />
     ),
   },
-  /* 34 */ { path: '/nfc-user', build: () => <PlaceholderScreen name="NFCUserScreen" /> },
-  /* 35 */ { path: '/nfc', build: () => <PlaceholderScreen name="NFCOptionScreen" /> },
+  /* 34 */ {
+    path: '/nfc-user',
+    build: () => <LazyScreen loader={nfcUserScreen} render={(m) => <m.NFCUserScreen />} />,
+  },
+  /* 35 */ {
+    path: '/nfc',
+    build: () => <LazyScreen loader={nfcOptionScreen} render={(m) => <m.NFCOptionScreen />} />,
+  },
   /* 36 */ {
     path: '/nfc/associate_customer',
-    build: () => <PlaceholderScreen name="NFCAssociateCustomerScreen" />,
+    build: (s) => (
+      <LazyScreen
+        loader={nfcAssociateCustomerScreen}
+        render={(m) => (
+          <m.NFCAssociateCustomerScreen
+            customer={s.extra instanceof NFCAssociateCustomerParams ? s.extra : null}
+          />
+        )}
+      />
+    ),
   },
   /* 37 */ {
     path: '/nfc-dispensador-list',
@@ -242,8 +275,27 @@ export const routeTable: readonly RouteEntry[] = [
     path: '/nfc-autorizar-calibration',
     build: () => <PlaceholderScreen name="NFCAutorizarCalibrationScreen" />,
   },
-  /* 41 */ { path: '/nfc-user-list', build: () => <PlaceholderScreen name="NFCUserListScreen" /> },
-  /* 42 */ { path: '/nfc-customer-list', build: () => <PlaceholderScreen name="NFCCustomerListScreen" /> },
+  /* 41 */ {
+    path: '/nfc-user-list',
+    build: () => <LazyScreen loader={nfcUserListScreen} render={(m) => <m.NFCUserListScreen />} />,
+  },
+  /* 42 */ {
+    path: '/nfc-customer-list',
+    build: () => <LazyScreen loader={nfcCustomerListScreen} render={(m) => <m.NFCCustomerListScreen />} />,
+  },
+  // Opened by the administrator lists with the chosen record; without one there is nothing to show.
+  {
+    path: '/nfc-admin-user',
+    build: (s) =>
+      s.extra instanceof NFCAdminUserScreenParams ? (
+        <LazyScreen
+          loader={nfcAdminUserScreen}
+          render={(m) => <m.NFCAdminUserScreen params={s.extra as NFCAdminUserScreenParams} />}
+        />
+      ) : (
+        <NotFoundPage />
+      ),
+  },
   /* 43 */ {
     path: '/internal-consumption',
     build: () => <PlaceholderScreen name="InternalConsumptionScreen" />,

@@ -33,6 +33,7 @@ import { useBlocState } from '@/core/bloc/bloc_react';
 import { useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
 import { useNavigation } from '@/core/router/navigation';
+import { NFCAssociateCustomerParams } from '@/features/nfc/data/models/nfc_screen_params';
 import { ErrorRetry } from '@/core/shared/widgets/error_retry';
 import { AppColors } from '@/core/theme/app_theme';
 import { useIsCompact } from '@/core/theme/responsive';
@@ -573,7 +574,15 @@ export function CreditLineHome(): ReactNode {
           <IconButton
             color="inherit"
             aria-label={texts.creditHome_nfcTooltip}
-            onClick={() => void navigation.push('/nfc/associate_customer')}
+            onClick={() =>
+              // The sticker goes to the customer shown here, and to nobody when none is shown.
+              void navigation.push(
+                '/nfc/associate_customer',
+                state.status === CreditLineStatus.success && client !== null && client.id > 0
+                  ? new NFCAssociateCustomerParams(client.id, client.nombre)
+                  : undefined,
+              )
+            }
           >
             <NfcIcon />
           </IconButton>

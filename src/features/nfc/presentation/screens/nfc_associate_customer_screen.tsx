@@ -1,0 +1,95 @@
+import BusinessIcon from '@mui/icons-material/Business';
+import { Box, Paper, Typography } from '@mui/material';
+import { useState, type ReactNode } from 'react';
+
+import { useNavigation } from '@/core/router/navigation';
+import { useDialogContext } from '@/core/shared/dialogs/custom_dialog';
+import { AssociateNFCRequested, NFCAssociationSuccess } from '@/core/shared/nfc/nfc_bloc';
+import type { NFCAssociateCustomerParams } from '@/features/nfc/data/models/nfc_screen_params';
+
+import {
+  AssociationScreenFrame,
+  AssociationSuccessContent,
+  colors,
+  showSuccessDialog,
+  useAssociationReader,
+  useBaseUrl,
+  type AssociationLook,
+} from './sticker_association';
+
+export const customerStickerLook: AssociationLook = {
+  logPrefix: null,
+  title: 'Asociar Sticker NFC (Cliente)',
+  headerTitle: 'Asociar Sticker NFC a Cliente',
+  headerText: 'Acerca tu sticker NFC al dispositivo para asociarlo al cliente seleccionado.',
+  scanButton: 'Escanear Sticker',
+  scanningLine: 'Acerca tu sticker NFC al dispositivo...',
+  tagLine: '¡Sticker NFC detectado!\nToca "Asociar al cliente" para continuar',
+  associateButton: 'Asociar al cliente',
+  scanOtherButton: 'Escanear otro sticker',
+  loadingLine: 'Asociando sticker a cliente...',
+  detectedLabel: 'ID del Sticker:',
+  scanningIndicator: 'Buscando sticker NFC...',
+  loadingIndicator: 'Asociando sticker...',
+  success: 'association',
+  bareNotAvailable: true,
+  immediateRestart: true,
+};
+
+const targetType = 'customer';
+
+/**
+ * Associates a sticker with the customer that the opening screen showed. The customer is handed
+ * over by that screen and fixed for the screen's life, and its name is shown before associating: a
+ * credit lookup made elsewhere in the meantime cannot redirect the sticker to someone else.
+ */
+export function NFCAssociateCustomerScreen(props: {
+  customer: NFCAssociateCustomerParams | null;
+}): ReactNode {
+  const navigation = useNavigation();
+  const dialogs = useDialogContext();
+  const baseUrl = useBaseUrl();
+  const [customer] = useState(props.customer);
+  const [nfcBloc, state] = useAssociationReader({
+    look: customerStickerLook,
+    onSuccess: (s) => {
+      if (s instanceof NFCAssociationSuccess) {
+        showSuccessDialog(dialogs, <AssociationSuccessContent state={s} />, () => navigation.pop());
+      }
+    },
+  });
+  const card = (
+    <Paper
+      variant="outlined"
+      data-testid="nfc-customer-card"
+      sx={{ width: '100%', p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5, textAlign: 'left' }}
+    >
+      <BusinessIcon sx={{ color: customer ? colors.blue : colors.grey }} />
+      <Box>
+        <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>Cliente</Typography>
+        <Typography data-testid="nfc-customer-name" sx={{ fontWeight: 700 }}>
+          {customer ? customer.customerName || `#${customer.customerId}` : 'Sin cliente seleccionado'}
+        </Typography>
+      </Box>
+    </Paper>
+  );
+  return (
+    <AssociationScreenFrame
+      look={customerStickerLook}
+      nfcBloc={nfcBloc}
+      state={state}
+      card={card}
+      testId="nfc-associate-customer-screen"
+      onAssociate={(nfcId) =>
+        nfcBloc.add(
+          new AssociateNFCRequested({
+            baseUrl: baseUrl(),
+            nfcId,
+            targetType,
+            customerId: customer?.customerId,
+          }),
+        )
+      }
+    />
+  );
+}

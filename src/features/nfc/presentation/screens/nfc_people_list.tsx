@@ -1,0 +1,645 @@
+import AddIcon from '@mui/icons-material/Add';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ClearIcon from '@mui/icons-material/Clear';
+import DeleteIcon from '@mui/icons-material/Delete';
+import EmailIcon from '@mui/icons-material/Email';
+import ErrorIcon from '@mui/icons-material/Error';
+import InfoIcon from '@mui/icons-material/Info';
+import NfcIcon from '@mui/icons-material/Nfc';
+import PeopleIcon from '@mui/icons-material/People';
+import PersonIcon from '@mui/icons-material/Person';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import SearchIcon from '@mui/icons-material/Search';
+import WarningIcon from '@mui/icons-material/Warning';
+import {
+  AppBar,
+  Box,
+  Button,
+  ButtonBase,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Drawer,
+  FormControl,
+  IconButton,
+  InputAdornment,
+  InputLabel,
+  MenuItem,
+  Paper,
+  Select,
+  Snackbar,
+  SnackbarContent,
+  TextField,
+  Toolbar,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
+
+import { useBlocListener } from '@/core/bloc/bloc_react';
+import { useBloc } from '@/core/config/registry_react';
+import { BlocTokens } from '@/core/config/tokens';
+import { useNavigation } from '@/core/router/navigation';
+import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
+import {
+  DisassociateNFCFromUserRequested,
+  NFCAdminOperationSuccess,
+  NFCError,
+} from '@/core/shared/nfc/nfc_bloc';
+import type { DartDateTime } from '@/core/utils/json';
+import type { NFCDeviceModel } from '@/features/customer/data/models/nfc_device_model';
+import { NFCAdminUserScreenParams } from '@/features/nfc/data/models/nfc_screen_params';
+import type { UserNFCInfoModel, UserNFCModel } from '@/features/nfc/data/models/user_nfc_model';
+import {
+  FilterUsersNFC,
+  LoadMoreUsersNFC,
+  LoadUsersNFC,
+  RefreshUsersNFC,
+  ResetFiltersUsersNFC,
+  SearchUsersByQueryNFC,
+  UserNFCStatus,
+  type UserNFCState,
+} from '@/features/nfc/presentation/bloc/user_nfc_bloc';
+import { maskNfcId } from '@/features/nfc/presentation/nfc_id_mask';
+
+import { colors, useBaseUrl } from './sticker_association';
+
+/** What differs between the user list and the customer list. */
+export interface PeopleListLook {
+  readonly ownerType: 'user' | 'customer';
+  readonly title: string;
+  readonly loadingText: string;
+  readonly summaryTitle: string;
+  readonly emptyTitle: string;
+  readonly emptyFilteredText: string;
+  readonly emptyText: string;
+  readonly addDialogOpening: string;
+}
+
+/** Day/month/year hour:minutes, from the time's own fields. */
+export function formatDate(t: DartDateTime): string {
+  const d = t.date;
+  const [day, month, year, hour, minute] = t.isUtc
+    ? [d.getUTCDate(), d.getUTCMonth() + 1, d.getUTCFullYear(), d.getUTCHours(), d.getUTCMinutes()]
+    : [d.getDate(), d.getMonth() + 1, d.getFullYear(), d.getHours(), d.getMinutes()];
+  return `${day}/${month}/${year} ${hour}:${String(minute).padStart(2, '0')}`;
+}
+
+const devicesTitle = (info: UserNFCInfoModel) =>
+  `Dispositivos NFC (${info.totalDevices}/${info.maxDevicesText})`;
+
+function canAddLine(info: UserNFCInfoModel): string | null {
+  if (!info.canAddMore) return null;
+  return info.isMaxDevicesUnlimited
+    ? 'Puede agregar dispositivos ilimitados'
+    : `Puede agregar ${info.remainingDevices} dispositivo(s) más`;
+}
+
+function PersonBadge(props: { active: boolean }): ReactNode {
+  return (
+    <Box
+      sx={{
+        p: 1,
+        borderRadius: 1.5,
+        display: 'flex',
+        backgroundColor: props.active ? '#E8F5E9' : '#F5F5F5',
+      }}
+    >
+      <PersonIcon sx={{ color: props.active ? colors.green : colors.grey }} />
+    </Box>
+  );
+}
+
+function Badge(props: { text: string; color: string; icon?: ReactNode }): ReactNode {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 0.25,
+        px: 0.75,
+        borderRadius: 1,
+        fontSize: 10,
+        fontWeight: 700,
+        color: props.color,
+        border: `1px solid ${props.color}`,
+      }}
+    >
+      {props.icon}
+      {props.text}
+    </Box>
+  );
+}
+
+function StatusBadges(props: { user: UserNFCModel }): ReactNode {
+  const { user } = props;
+  const withNfc = user.nfcInfo.totalDevices >= 1;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5 }}>
+      {user.active ? (
+        <Badge text="ACTIVO" color={colors.green} />
+      ) : (
+        <Badge text="INACTIVO" color={colors.red} />
+      )}
+      {withNfc ? (
+        <Badge text="CON NFC" color={colors.blue} icon={<NfcIcon sx={{ fontSize: 12 }} />} />
+      ) : (
+        <Badge text="SIN NFC" color={colors.grey} icon={<NfcIcon sx={{ fontSize: 12, opacity: 0.6 }} />} />
+      )}
+    </Box>
+  );
+}
+
+function PersonCard(props: { user: UserNFCModel; onTap: () => void }): ReactNode {
+  const { user } = props;
+  const info = user.nfcInfo;
+  const more = canAddLine(info);
+  return (
+    <Paper elevation={2} sx={{ borderRadius: 2 }}>
+      <ButtonBase
+        onClick={props.onTap}
+        data-testid="nfc-person-card"
+        data-id={user.id}
+        sx={{ width: '100%', p: 1.5, display: 'block', textAlign: 'left' }}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+          <PersonBadge active={user.active} />
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography data-testid="nfc-person-name" sx={{ fontWeight: 700 }} noWrap>
+              {user.fullName}
+            </Typography>
+            <Typography sx={{ fontSize: 13, color: 'text.secondary' }} noWrap>
+              @{user.username}
+            </Typography>
+          </Box>
+          <StatusBadges user={user} />
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 1, color: 'text.secondary' }}>
+          <EmailIcon sx={{ fontSize: 16 }} />
+          <Typography sx={{ fontSize: 13 }} noWrap>
+            {user.email}
+          </Typography>
+        </Box>
+        {info.totalDevices < 1 ? (
+          <Box sx={{ mt: 1, p: 1, borderRadius: 1, backgroundColor: '#F5F5F5', display: 'flex', gap: 1 }}>
+            <NfcIcon sx={{ fontSize: 18, color: colors.grey, opacity: 0.6 }} />
+            <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
+              Sin dispositivos NFC asignados
+            </Typography>
+          </Box>
+        ) : (
+          <Box sx={{ mt: 1, p: 1, borderRadius: 1, backgroundColor: '#E8F5E9' }}>
+            <Box sx={{ display: 'flex', gap: 1 }}>
+              <NfcIcon sx={{ fontSize: 18, color: colors.green }} />
+              <Typography sx={{ fontSize: 13, fontWeight: 600 }}>{devicesTitle(info)}</Typography>
+            </Box>
+            {info.devices.map((d, i) => (
+              <Box key={`${d.id}-${i}`} sx={{ display: 'flex', justifyContent: 'space-between', pl: 3.5 }}>
+                <Typography sx={{ fontSize: 12 }}>{d.deviceName}</Typography>
+                <Typography sx={{ fontSize: 11, fontFamily: 'monospace' }}>{maskNfcId(d.nfcId)}</Typography>
+              </Box>
+            ))}
+            {more !== null && (
+              <Typography sx={{ fontSize: 12, fontStyle: 'italic', mt: 0.5 }}>{more}</Typography>
+            )}
+          </Box>
+        )}
+      </ButtonBase>
+    </Paper>
+  );
+}
+
+function SummaryCard(props: { state: UserNFCState; title: string }): ReactNode {
+  const { state } = props;
+  const items: [string, number, string][] = [
+    ['Total', state.pagination?.total ?? 0, colors.blue],
+    ['Con NFC', state.usersWithNFC, colors.green],
+    ['Sin NFC', state.usersWithoutNFC, colors.grey],
+    ['Activos', state.activeUsers, colors.orange],
+  ];
+  return (
+    <Paper variant="outlined" sx={{ p: 1.5, backgroundColor: '#E3F2FD', borderColor: '#BBDEFB' }}>
+      <Typography sx={{ fontWeight: 700, mb: 1 }}>{props.title}</Typography>
+      <Box sx={{ display: 'flex' }}>
+        {items.map(([label, n, color]) => (
+          <Box key={label} sx={{ flex: 1, textAlign: 'center' }} data-testid={`nfc-summary-${label}`}>
+            <Typography sx={{ fontSize: 22, fontWeight: 700, color }}>{n}</Typography>
+            <Typography sx={{ fontSize: 11, color: 'text.secondary' }}>{label}</Typography>
+          </Box>
+        ))}
+      </Box>
+    </Paper>
+  );
+}
+
+function DetailSheet(props: {
+  user: UserNFCModel;
+  onClose: () => void;
+  onAdd: () => void;
+  onRemove: (device: NFCDeviceModel) => void;
+}): ReactNode {
+  const { user } = props;
+  const info = user.nfcInfo;
+  const withNfc = info.totalDevices >= 1;
+  const more = canAddLine(info);
+  return (
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={props.onClose}
+      slotProps={{ paper: { sx: { maxHeight: '80vh', borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
+    >
+      <Box data-testid="nfc-person-sheet" sx={{ p: 2, overflowY: 'auto' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 2 }}>
+          <PersonBadge active={user.active} />
+          <Box>
+            <Typography sx={{ fontSize: 20, fontWeight: 700 }}>{user.fullName}</Typography>
+            <Typography sx={{ color: 'text.secondary' }}>@{user.username}</Typography>
+          </Box>
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <EmailIcon sx={{ fontSize: 18, color: 'text.secondary' }} />
+          <Typography>Email: {user.email}</Typography>
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5 }}>
+          <InfoIcon sx={{ fontSize: 18, color: 'text.secondary' }} />
+          <Typography>
+            Estado:{' '}
+            <Box component="span" sx={{ color: user.active ? colors.green : colors.red }}>
+              {user.active ? 'Activo' : 'Inactivo'}
+            </Box>
+          </Typography>
+        </Box>
+        <Box sx={{ mt: 2, p: 1.5, borderRadius: 2, backgroundColor: withNfc ? '#E3F2FD' : '#F5F5F5' }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <NfcIcon sx={{ fontSize: 32, color: withNfc ? colors.blue : colors.grey }} />
+            <Typography sx={{ fontWeight: 700 }}>
+              {withNfc ? devicesTitle(info) : 'Sin dispositivos NFC'}
+            </Typography>
+          </Box>
+          {withNfc &&
+            info.devices.map((d, i) => (
+              <Paper
+                key={`${d.id}-${i}`}
+                variant="outlined"
+                data-testid="nfc-device-tile"
+                sx={{ mt: 1, p: 1, display: 'flex', alignItems: 'center', gap: 1 }}
+              >
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Typography sx={{ fontWeight: 600 }}>{d.deviceName}</Typography>
+                  <Typography sx={{ fontSize: 12, fontFamily: 'monospace' }}>
+                    ID: {maskNfcId(d.nfcId)}
+                  </Typography>
+                  {d.lastUsedAt && (
+                    <Typography sx={{ fontSize: 12 }}>Último uso: {formatDate(d.lastUsedAt)}</Typography>
+                  )}
+                </Box>
+                <Tooltip title="Quitar dispositivo NFC">
+                  <IconButton aria-label="Quitar dispositivo NFC" onClick={() => props.onRemove(d)}>
+                    <DeleteIcon sx={{ color: colors.red }} />
+                  </IconButton>
+                </Tooltip>
+              </Paper>
+            ))}
+          {withNfc && info.devices.length > 0 && more !== null && (
+            <Typography sx={{ fontSize: 12, fontStyle: 'italic', mt: 1 }}>{more}</Typography>
+          )}
+        </Box>
+        <Box sx={{ display: 'flex', gap: 1, mt: 2, pb: 'env(safe-area-inset-bottom)' }}>
+          <Button variant="outlined" onClick={props.onClose} sx={{ flex: 1 }}>
+            Cerrar
+          </Button>
+          <Button
+            variant="contained"
+            startIcon={<AddIcon />}
+            disabled={!info.canAddMore}
+            onClick={props.onAdd}
+            sx={{ flex: 1 }}
+          >
+            Agregar NFC
+          </Button>
+        </Box>
+      </Box>
+    </Drawer>
+  );
+}
+
+/** One administrator list: the users' or the customers' stickers. */
+export function NFCPeopleList(props: { look: PeopleListLook }): ReactNode {
+  const { look } = props;
+  const { ownerType } = look;
+  const navigation = useNavigation();
+  const dialogs = useDialogContext();
+  const baseUrl = useBaseUrl();
+  const [listBloc, listState] = useBloc(BlocTokens.UserNFCBloc);
+  const [nfcBloc] = useBloc(BlocTokens.NFCBloc);
+  const [query, setQuery] = useState('');
+  const [sheet, setSheet] = useState<UserNFCModel | null>(null);
+  const [adding, setAdding] = useState<UserNFCModel | null>(null);
+  const [removing, setRemoving] = useState<{ user: UserNFCModel; device: NFCDeviceModel } | null>(null);
+  const [removalNotice, setRemovalNotice] = useState<string | null>(null);
+  const removalSent = useRef(false);
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    const frame = requestAnimationFrame(() => {
+      if (mounted.current) listBloc.add(new LoadUsersNFC(baseUrl(), ownerType));
+    });
+    return () => {
+      mounted.current = false;
+      cancelAnimationFrame(frame);
+    };
+    // Once per opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [listBloc, ownerType]);
+
+  useBlocListener(nfcBloc, (state) => {
+    if (state instanceof NFCAdminOperationSuccess) {
+      removalSent.current = false;
+      setRemovalNotice(null);
+      listBloc.add(new LoadUsersNFC(baseUrl(), ownerType));
+      CustomDialog.showSnackbar(dialogs, state.message, false);
+    } else if (state instanceof NFCError && removalSent.current) {
+      // Only a removal sent from here: a failed association on the screen above reports itself.
+      removalSent.current = false;
+      setRemovalNotice(null);
+      CustomDialog.showSnackbar(dialogs, `Error al eliminar el dispositivo: ${state.message}`, true);
+    }
+  });
+
+  // Records of the other list, left from its last visit, are not this list's.
+  const state: UserNFCState | null = listState.ownerType === ownerType ? listState : null;
+
+  const onScroll = (e: UIEvent<HTMLDivElement>) => {
+    const el = e.currentTarget;
+    const max = el.scrollHeight - el.clientHeight;
+    if (max <= 0 || el.scrollTop < 0.9 * max) return;
+    if (state?.canLoadMore) listBloc.add(new LoadMoreUsersNFC(baseUrl(), ownerType));
+  };
+
+  const startAdd = (user: UserNFCModel) => {
+    setSheet(null);
+    setAdding(user);
+  };
+  const continueAdd = (user: UserNFCModel) => {
+    setAdding(null);
+    dialogs.later(100, () => {
+      if (mounted.current)
+        void navigation.push('/nfc-admin-user', new NFCAdminUserScreenParams(user, ownerType));
+    });
+  };
+  const remove = (user: UserNFCModel, device: NFCDeviceModel) => {
+    setRemoving(null);
+    setSheet(null);
+    requestAnimationFrame(() => {
+      if (!mounted.current) return;
+      removalSent.current = true;
+      nfcBloc.add(
+        new DisassociateNFCFromUserRequested({
+          baseUrl: baseUrl(),
+          userId: String(user.id),
+          nfcId: device.nfcId,
+          ownerType,
+        }),
+      );
+      setRemovalNotice(`Quitando dispositivo ${device.deviceName}...`);
+    });
+  };
+
+  const goBack = () => {
+    if (navigation.canPop()) navigation.pop();
+    else navigation.go('/');
+  };
+
+  const filterValue = listState.hasNfcFilter ?? 'all';
+
+  let body: ReactNode = null;
+  if (state === null || state.status === UserNFCStatus.loading) {
+    body = (
+      <Box sx={{ m: 'auto', textAlign: 'center' }}>
+        <CircularProgress />
+        <Typography sx={{ mt: 1 }}>{look.loadingText}</Typography>
+      </Box>
+    );
+  } else if (state.status === UserNFCStatus.error) {
+    body = (
+      <Box sx={{ m: 'auto', textAlign: 'center', p: 2 }} data-testid="nfc-list-error">
+        <ErrorIcon sx={{ fontSize: 48, color: colors.red }} />
+        <Typography sx={{ fontWeight: 700, fontSize: 18 }}>Error</Typography>
+        <Typography sx={{ color: 'text.secondary', my: 1 }}>{state.errorMessage}</Typography>
+        <Button
+          variant="contained"
+          startIcon={<RefreshIcon />}
+          onClick={() => listBloc.add(new LoadUsersNFC(baseUrl(), ownerType))}
+        >
+          Reintentar
+        </Button>
+      </Box>
+    );
+  } else if (state.status !== UserNFCStatus.loaded && state.users.length === 0) {
+    body = null;
+  } else if (state.isEmpty) {
+    const filtered = state.search !== '' || state.hasNfcFilter !== null;
+    body = (
+      <Box sx={{ m: 'auto', textAlign: 'center', p: 2 }} data-testid="nfc-list-empty">
+        <PeopleIcon sx={{ fontSize: 48, color: colors.grey }} />
+        <Typography sx={{ fontWeight: 700, fontSize: 18 }}>
+          {filtered ? 'Sin resultados' : look.emptyTitle}
+        </Typography>
+        <Typography sx={{ color: 'text.secondary' }}>
+          {filtered ? look.emptyFilteredText : look.emptyText}
+        </Typography>
+      </Box>
+    );
+  } else {
+    body = (
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 1.5 }}>
+        <SummaryCard state={state} title={look.summaryTitle} />
+        {state.users.map((u, i) => (
+          <PersonCard key={`${u.id}-${i}`} user={u} onTap={() => setSheet(u)} />
+        ))}
+        {state.canLoadMore && (
+          <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }} data-testid="nfc-list-more">
+            <CircularProgress size={28} />
+          </Box>
+        )}
+      </Box>
+    );
+  }
+
+  return (
+    <Box
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}
+      data-testid={`nfc-${ownerType}-list`}
+    >
+      <AppBar position="static" elevation={0} sx={{ backgroundColor: colors.blue, color: '#FFFFFF' }}>
+        <Toolbar variant="dense" sx={{ minHeight: 56 }}>
+          <IconButton edge="start" color="inherit" aria-label="back" onClick={goBack}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography component="h1" sx={{ flex: 1, fontSize: 18, fontWeight: 700, ml: 1 }}>
+            {look.title}
+          </Typography>
+          <IconButton
+            color="inherit"
+            aria-label="refresh"
+            onClick={() => listBloc.add(new RefreshUsersNFC(baseUrl(), ownerType))}
+          >
+            <RefreshIcon />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ p: 1.5, backgroundColor: '#F5F5F5', display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <TextField
+          size="small"
+          fullWidth
+          placeholder="Buscar por nombre, usuario o email..."
+          value={query}
+          onChange={(e) => {
+            setQuery(e.target.value);
+            listBloc.add(new SearchUsersByQueryNFC(baseUrl(), ownerType, e.target.value));
+          }}
+          slotProps={{
+            htmlInput: { 'aria-label': 'Buscar', 'data-testid': 'nfc-list-search' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchIcon />
+                </InputAdornment>
+              ),
+              endAdornment:
+                query !== '' ? (
+                  <InputAdornment position="end">
+                    <IconButton
+                      aria-label="clear"
+                      size="small"
+                      onClick={() => {
+                        setQuery('');
+                        listBloc.add(new SearchUsersByQueryNFC(baseUrl(), ownerType, ''));
+                      }}
+                    >
+                      <ClearIcon />
+                    </IconButton>
+                  </InputAdornment>
+                ) : undefined,
+            },
+          }}
+          sx={{ backgroundColor: '#FFFFFF' }}
+        />
+        <Box sx={{ display: 'flex', gap: 1 }}>
+          <FormControl size="small" sx={{ flex: 1, backgroundColor: '#FFFFFF' }}>
+            <InputLabel id={`nfc-filter-${ownerType}`}>Filtrar por NFC</InputLabel>
+            <Select
+              labelId={`nfc-filter-${ownerType}`}
+              label="Filtrar por NFC"
+              value={filterValue}
+              onChange={(e) => {
+                const v = e.target.value;
+                listBloc.add(new FilterUsersNFC(baseUrl(), ownerType, v === 'all' ? null : v));
+              }}
+            >
+              <MenuItem value="all">Todos</MenuItem>
+              <MenuItem value="true">Con NFC</MenuItem>
+              <MenuItem value="false">Sin NFC</MenuItem>
+            </Select>
+          </FormControl>
+          <Button
+            variant="outlined"
+            onClick={() => {
+              setQuery('');
+              listBloc.add(new ResetFiltersUsersNFC(baseUrl(), ownerType));
+            }}
+          >
+            Limpiar
+          </Button>
+        </Box>
+      </Box>
+      <Box
+        sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
+        onScroll={onScroll}
+        data-testid="nfc-list-body"
+      >
+        {body}
+      </Box>
+
+      {sheet !== null && (
+        <DetailSheet
+          user={sheet}
+          onClose={() => setSheet(null)}
+          onAdd={() => startAdd(sheet)}
+          onRemove={(device) => setRemoving({ user: sheet, device })}
+        />
+      )}
+
+      {adding !== null && (
+        <Dialog open onClose={() => setAdding(null)}>
+          <DialogTitle>Agregar NFC</DialogTitle>
+          <DialogContent>
+            <Typography sx={{ whiteSpace: 'pre-line' }}>
+              {`${look.addDialogOpening}${adding.fullName}.\n\nActualmente tiene ${adding.nfcInfo.totalDevices} de ${adding.nfcInfo.maxDevicesText} dispositivos asignados.`}
+            </Typography>
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={() => setAdding(null)}>Cancelar</Button>
+            <Button variant="contained" onClick={() => continueAdd(adding)}>
+              Continuar
+            </Button>
+          </DialogActions>
+        </Dialog>
+      )}
+
+      {removing !== null && (
+        <Dialog open onClose={() => setRemoving(null)}>
+          <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <WarningIcon sx={{ color: colors.orange }} />
+            Quitar dispositivo NFC
+          </DialogTitle>
+          <DialogContent>
+            <Typography>
+              ¿Está seguro que desea quitar el dispositivo NFC del usuario {removing.user.fullName}?
+            </Typography>
+            <Box sx={{ mt: 1.5, p: 1.5, borderRadius: 1, backgroundColor: '#F5F5F5' }}>
+              <Typography>
+                Dispositivo: <b>{removing.device.deviceName}</b>
+              </Typography>
+              <Typography sx={{ fontFamily: 'monospace' }}>ID: {maskNfcId(removing.device.nfcId)}</Typography>
+              {removing.device.lastUsedAt && (
+                <Typography>Último uso: {formatDate(removing.device.lastUsedAt)}</Typography>
+              )}
+            </Box>
+            <Typography sx={{ mt: 1.5, color: colors.red, fontStyle: 'italic' }}>
+              Esta acción no se puede deshacer.
+            </Typography>
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={() => setRemoving(null)}>Cancelar</Button>
+            <Button variant="contained" color="error" onClick={() => remove(removing.user, removing.device)}>
+              Quitar
+            </Button>
+          </DialogActions>
+        </Dialog>
+      )}
+
+      <Snackbar
+        open={removalNotice !== null}
+        autoHideDuration={3000}
+        onClose={() => setRemovalNotice(null)}
+        anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
+      >
+        <SnackbarContent
+          data-testid="nfc-removal-notice"
+          sx={{ backgroundColor: colors.orange, color: '#FFFFFF' }}
+          message={
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+              <CircularProgress size={16} sx={{ color: '#FFFFFF' }} />
+              {removalNotice}
+            </Box>
+          }
+        />
+      </Snackbar>
+    </Box>
+  );
+}
