@@ -101,6 +101,11 @@ export class SimControl {
     await this.call('POST', `/shifts/${id}/close`);
   }
 
+  /** The shift was opened this many minutes ago. */
+  async setShiftOpened(id: number, minutesAgo: number): Promise<void> {
+    await this.call('POST', `/shifts/${id}/opened`, { minutesAgo });
+  }
+
   /** A new dispatch, free for invoicing; answers its record. */
   async addDispatch(dispatch: { pump: number; nozzle: number; amount: number }): Promise<JsonObject> {
     const answer = (await this.call('POST', '/dispatches', dispatch)) as JsonObject;

@@ -179,6 +179,15 @@ export function registerControl(
     return sendJson(reply, 200, { success: true, turno: turnoJson(state, shift) });
   });
 
+  // How long ago a shift was opened, for the durations the shift close shows.
+  app.post<{ Params: { id: string } }>(`${p}/shifts/:id/opened`, async (request, reply) => {
+    const shift = state.shiftById(Number(request.params.id));
+    if (!shift) throw notFound('Turno no encontrado');
+    const minutes = reqInt(bodyObject(request.body), 'minutesAgo');
+    shift.openedAt = new Date(Date.now() - minutes * 60_000);
+    return sendJson(reply, 200, { success: true, turno: turnoJson(state, shift) });
+  });
+
   // The forecourt, so that a test can play the customer at the pump.
   const pumpOf = (params: { id: string }) => {
     const id = Number(params.id);

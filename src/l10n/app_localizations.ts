@@ -11,8 +11,10 @@ import { nfcTexts } from './features/nfc_texts';
 import { creditTexts } from './features/credit_texts';
 import { posOperationsTexts } from './features/pos_operations_texts';
 import { freeSalesTexts } from './features/free_sales_texts';
+import { kioskTexts } from './features/kiosk_texts';
 import { vaultTexts } from './features/vault_texts';
 import { salesListTexts } from './features/sales_list_texts';
+import { closeShiftTexts } from './features/close_shift_texts';
 import { invoiceTexts } from './features/invoice_texts';
 
 export * from './locales';
@@ -34,7 +36,9 @@ const textModules = [
   creditTexts,
   posOperationsTexts,
   freeSalesTexts,
+  kioskTexts,
   salesListTexts,
+  closeShiftTexts,
   invoiceTexts,
   vaultTexts,
 ] as const;

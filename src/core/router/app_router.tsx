@@ -24,6 +24,7 @@ import {
 } from '@/features/punto_venta/data/models/scheduled_sales_params';
 import { stringifyJson } from '@/core/utils/json';
 import { InvoiceMultipleScreenParams } from '@/features/punto_venta/data/models/dispatch_screen_params';
+import { ComprobanteScreenParams } from '@/features/auto_service/data/models/comprobante_screen_params';
 import {
   NFCAdminUserScreenParams,
   NFCAssociateCustomerParams,
@@ -114,8 +115,31 @@ const creditLineTransactions = screenLoader(
 const salesScreen = screenLoader(
   () => import('@/features/punto_venta/presentation/screens/sales/sales_screen'),
 );
+const closeShiftScreen = screenLoader(
+  () => import('@/features/close_shift/presentation/screens/close_shift_screen_refactored'),
+);
 const creditLineHome = screenLoader(
   () => import('@/features/customer/presentation/screens/credit_line_home'),
+);
+
+// The kiosk's screens.
+const welcomeScreen = screenLoader(
+  () => import('@/features/auto_service/presentation/screens/welcome_screen'),
+);
+const dispenserSideScreen = screenLoader(
+  () => import('@/features/auto_service/presentation/screens/dispenser_selection_screen'),
+);
+const dispenserProductScreen = screenLoader(
+  () => import('@/features/auto_service/presentation/screens/dispenser_product_screen'),
+);
+const saleTypeScreen = screenLoader(
+  () => import('@/features/auto_service/presentation/screens/sale_type_screen'),
+);
+const customerDataScreen = screenLoader(
+  () => import('@/features/auto_service/presentation/screens/customer_data_screen'),
+);
+const comprobanteScreen = screenLoader(
+  () => import('@/features/auto_service/presentation/screens/comprobante_screen'),
 );
 
 /** Every screen path, in order. Paths match whole and case-sensitively; each is a top-level route. */
@@ -129,12 +153,27 @@ export const routeTable: readonly RouteEntry[] = [
     path: '/config',
     build: () => <LazyScreen loader={validationScreen} render={(m) => <m.ValidationScreen />} />,
   },
-  /* 4 */ { path: '/welcome', build: () => <PlaceholderScreen name="WelcomeScreen" /> },
+  /* 4 */ {
+    path: '/welcome',
+    build: () => <LazyScreen loader={welcomeScreen} render={(m) => <m.WelcomeScreen />} />,
+  },
   /* 5 */ { path: '/home', build: () => <LazyScreen loader={homeScreen} render={(m) => <m.HomeScreen />} /> },
-  /* 6 */ { path: '/dispenser', build: () => <PlaceholderScreen name="DispenserSideScreen" /> },
-  /* 7 */ { path: '/dispenserProducts', build: () => <PlaceholderScreen name="DispenserProductScreen" /> },
-  /* 8 */ { path: '/saleType', build: () => <PlaceholderScreen name="SaleTypeScreen" /> },
-  /* 9 */ { path: '/customerData', build: () => <PlaceholderScreen name="CustomerDataScreen" /> },
+  /* 6 */ {
+    path: '/dispenser',
+    build: () => <LazyScreen loader={dispenserSideScreen} render={(m) => <m.DispenserSideScreen />} />,
+  },
+  /* 7 */ {
+    path: '/dispenserProducts',
+    build: () => <LazyScreen loader={dispenserProductScreen} render={(m) => <m.DispenserProductScreen />} />,
+  },
+  /* 8 */ {
+    path: '/saleType',
+    build: () => <LazyScreen loader={saleTypeScreen} render={(m) => <m.SaleTypeScreen />} />,
+  },
+  /* 9 */ {
+    path: '/customerData',
+    build: () => <LazyScreen loader={customerDataScreen} render={(m) => <m.CustomerDataScreen />} />,
+  },
   /* 10 */ { path: '/paymentMethod', build: () => <PlaceholderScreen name="PaymentMethodScreen" /> },
   /* 11 */ {
     path: '/gestionTurno',
@@ -216,9 +255,22 @@ export const routeTable: readonly RouteEntry[] = [
     path: '/market/sale-notes/:id',
     build: (s) => <PlaceholderScreen name={`MarketSaleNoteDetailScreen ${s.params.id ?? ''}`} />,
   },
-  /* 29 */ { path: '/closeShift', build: () => <PlaceholderScreen name="CloseShiftScreenRefactored" /> },
+  /* 29 */ {
+    path: '/closeShift',
+    build: () => <LazyScreen loader={closeShiftScreen} render={(m) => <m.CloseShiftScreenRefactored />} />,
+  },
   /* 30 */ { path: '/invoice', build: () => <PlaceholderScreen name="InvoiceScreen" /> },
-  /* 31 */ { path: '/comprobante', build: () => <PlaceholderScreen name="ComprobanteScreen" /> },
+  /* 31 */ {
+    path: '/comprobante',
+    build: (s) => (
+      <LazyScreen
+        loader={comprobanteScreen}
+        render={(m) => (
+          <m.ComprobanteScreen params={s.extra instanceof ComprobanteScreenParams ? s.extra : undefined} />
+        )}
+      />
+    ),
+  },
   /* 32 */ {
     path: '/credit-line-home',
     build: () => <LazyScreen loader={creditLineHome} render={(m) => <m.CreditLineHome />} />,

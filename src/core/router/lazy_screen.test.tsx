@@ -93,7 +93,10 @@ describe('the route table', () => {
     ['/no-such-screen', 0],
     ['/HOME', 0],
   ])('prefetches the chunk %s opens (%i)', (path, times) => {
-    const prefetch = vi.spyOn(PlaceholderScreen.screenLoader, 'prefetch').mockImplementation(() => {});
+    // The loader of the screen the path opens (the placeholders share one).
+    const route = routeTable.find((r) => r.path === path);
+    const loader = (route && screenLoaderOf(route.build(state(path)))) || PlaceholderScreen.screenLoader;
+    const prefetch = vi.spyOn(loader, 'prefetch').mockImplementation(() => {});
     prefetchRoute(path);
     expect(prefetch).toHaveBeenCalledTimes(times);
   });

@@ -1,0 +1,193 @@
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import { Box, Button } from '@mui/material';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
+
+import { useBlocListener, useBlocState } from '@/core/bloc/bloc_react';
+import { useRead } from '@/core/config/registry_react';
+import { BlocTokens } from '@/core/config/tokens';
+import { useNavigation } from '@/core/router/navigation';
+import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
+import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
+import { useIsCompact } from '@/core/theme/responsive';
+import { ClearDataDispenser } from '@/features/auto_service/presentation/bloc/dispenser_event';
+import {
+  CustomerClearEvent,
+  CustomerStatus,
+  GetDataCustomer,
+  SetDataCustomer,
+} from '@/features/customer/presentation/bloc/customer_bloc';
+import { PosConfigStatus } from '@/features/pos_config/presentation/bloc/pos_config_state';
+import { useAppLocalizations } from '@/l10n/app_localizations_provider';
+
+import {
+  canContinue,
+  CustomerDataForm,
+  type CustomerFormActions,
+  type CustomerFormValue,
+} from '../widgets/customer_data_form';
+import {
+  BlinkingBackButton,
+  KioskFrame,
+  kioskOrange,
+  useIsWide,
+  useKioskCountdown,
+  useLeaveWhenConfigCleared,
+} from '../widgets/kiosk_frame';
+
+/** The document of a sale without receipt. */
+export const noDocumentNumber = '00000000';
+
+/** Who the sale's document is for, and the vehicle's plate. */
+export function CustomerDataScreen(): ReactNode {
+  const texts = useAppLocalizations();
+  const navigation = useNavigation();
+  const dialogs = useDialogContext();
+  const wide = useIsWide();
+  const compact = useIsCompact();
+  const dispenser = useRead(BlocTokens.DispenserBloc);
+  const customerBloc = useRead(BlocTokens.CustomerBloc);
+  const posConfig = useRead(BlocTokens.PosConfigBloc);
+  const customer = useBlocState(customerBloc);
+  const config = useBlocState(posConfig);
+  useLeaveWhenConfigCleared();
+
+  const [plate, setPlate] = useState('');
+  const [form, setForm] = useState<CustomerFormValue>({ type: 'none', document: '' });
+  const seconds = useKioskCountdown(() => dispenser.add(new ClearDataDispenser()));
+
+  useBlocListener(customerBloc, (state) => {
+    if (state.status === CustomerStatus.failed && state.failure) {
+      CustomDialog.showSnackbar(dialogs, getErrorMessage(state.failure, texts), true);
+    }
+  });
+  useBlocListener(posConfig, (state) => {
+    if (state.status === PosConfigStatus.failed && state.failure) {
+      CustomDialog.showSnackbar(dialogs, getErrorMessage(state.failure, texts), true);
+    }
+  });
+
+  const actions = useMemo<CustomerFormActions>(
+    () => ({
+      lookUp: (document) => customerBloc.add(new GetDataCustomer(posConfig.state.baseUrl, document)),
+      clearCustomer: () => customerBloc.add(new CustomerClearEvent()),
+      setGenericCustomer: () =>
+        customerBloc.add(
+          new SetDataCustomer({
+            name: texts.kiosk_genericCustomer,
+            document: noDocumentNumber,
+            receiptType: 'none',
+            phone: '',
+            address: '',
+            email: '',
+            plate: '',
+          }),
+        ),
+      saveManual: (f) =>
+        customerBloc.add(
+          new SetDataCustomer({
+            name: f.name,
+            phone: '',
+            email: '',
+            address: f.address,
+            document: f.document,
+            plate: plate.trim(),
+            receiptType: f.type,
+          }),
+        ),
+      showError: (message) => CustomDialog.showSnackbar(dialogs, message, true),
+      showSuccess: (message) => CustomDialog.showSnackbar(dialogs, message, false),
+    }),
+    [customerBloc, posConfig, texts, dialogs, plate],
+  );
+
+  const onChanged = useCallback((value: CustomerFormValue) => setForm(value), []);
+  const onPlateChanged = useCallback((value: string) => setPlate(value.toUpperCase()), []);
+
+  const enabled = canContinue({
+    plate,
+    type: form.type,
+    document: form.document,
+    customerFound: customer.status === CustomerStatus.success,
+  });
+
+  const goOn = () => {
+    if (!enabled) return;
+    const state = customerBloc.state;
+    customerBloc.add(
+      new SetDataCustomer({
+        name: state.name === '' ? texts.kiosk_genericCustomer : state.name,
+        phone: state.phone ?? undefined,
+        address: state.address ?? undefined,
+        email: state.email ?? undefined,
+        document: form.type === 'none' ? noDocumentNumber : form.document,
+        plate,
+        receiptType: form.type,
+      }),
+    );
+    void navigation.push('/paymentMethod');
+  };
+
+  return (
+    <KioskFrame
+      seconds={seconds}
+      wide={wide}
+      testId="kiosk-customer-data"
+      foot={
+        <>
+          <Box sx={{ flex: 1, display: 'flex' }}>
+            <BlinkingBackButton
+              label={texts.kiosk_goBackUpper}
+              onClick={() => navigation.pop()}
+              wide={wide}
+            />
+          </Box>
+          <Button
+            variant="contained"
+            endIcon={<ArrowForwardIcon />}
+            disabled={!enabled}
+            onClick={goOn}
+            sx={{
+              flex: 2,
+              minHeight: wide ? 72 : 56,
+              fontSize: wide ? 22 : 18,
+              fontWeight: 800,
+              borderRadius: 3,
+              backgroundColor: kioskOrange,
+              boxShadow: enabled ? '0 6px 16px rgba(0,0,0,0.35)' : 'none',
+              '&:hover, &:active': { backgroundColor: '#E65100' },
+              '&.Mui-disabled': { backgroundColor: '#9E9E9E', color: '#EEEEEE' },
+            }}
+          >
+            {texts.kiosk_continueUpper}
+          </Button>
+        </>
+      }
+    >
+      <Box
+        sx={{
+          maxWidth: wide ? 600 : undefined,
+          mx: 'auto',
+          p: compact ? 2 : 3,
+          borderRadius: 4,
+          backgroundColor: 'rgba(255,255,255,0.94)',
+        }}
+      >
+        <CustomerDataForm
+          series={config.documentSeries.get('autoservicio') ?? []}
+          customer={{
+            found: customer.status === CustomerStatus.success,
+            name: customer.name,
+            address: customer.address ?? '',
+            vehicles: customer.vehicles,
+          }}
+          plate={plate}
+          onPlateChanged={onPlateChanged}
+          onChanged={onChanged}
+          actions={actions}
+          compact={compact}
+          texts={texts}
+        />
+      </Box>
+    </KioskFrame>
+  );
+}
