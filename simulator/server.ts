@@ -14,6 +14,7 @@ import { FaultInjector, requestPath } from './lib/faults';
 import { installJsonBodyParser, sendFailure } from './lib/json_io';
 import { CONTROL_PREFIX, registerControl, type ControlAccess } from './modules/control';
 import { registerAdvancePayments } from './modules/advance_payments';
+import { registerCalibrations } from './modules/calibrations';
 import { registerCashMachine } from './modules/cash_machine';
 import { registerCredit } from './modules/credit';
 import { registerShiftClose } from './modules/shift_close';
@@ -73,6 +74,7 @@ const MODULES = [
   registerPayments,
   registerNfcDispensers,
   registerNfcAdmin,
+  registerCalibrations,
   registerCredit,
   registerShiftClose,
   registerLoyalty,

@@ -73,6 +73,8 @@ export interface Dispatch {
   dateTimeMicro: number;
   /** The sale that invoiced it; null while it is free. */
   saleId: number | null;
+  /** Set once the dispatch was authorized as a calibration: it is no sale and leaves the free list. */
+  calibrationId?: number | null;
 }
 
 export interface Series {
@@ -557,7 +559,7 @@ export class StationState implements AuthDirectory {
 
   freeDispatches(): Dispatch[] {
     return this.dispatches
-      .filter((d) => d.saleId === null)
+      .filter((d) => d.saleId === null && d.calibrationId == null)
       .sort((a, b) => a.dateTime.getTime() - b.dateTime.getTime());
   }
 

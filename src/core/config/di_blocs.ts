@@ -121,7 +121,11 @@ export function buildBlocs(): Registration[] {
       () => import('@/features/customer/presentation/bloc/credit_transactions/credit_transactions_bloc'),
       (m, r) => new m.CreditTransactionsBloc(r.read(Tokens.CustomerUsecases)),
     ),
-    /* 24 */ declared(BlocTokens.PumpNozzleBloc),
+    /* 24 */ registerLater(
+      BlocTokens.PumpNozzleBloc,
+      () => import('@/features/nfc/presentation/bloc/pump_nozzle_bloc'),
+      (m, r) => new m.PumpNozzleBloc(r.read(Tokens.NFCUsecases)),
+    ),
     /* 25 */ registerLater(
       BlocTokens.AuthorizePumpBloc,
       () => import('@/features/nfc/presentation/bloc/authorize_pump_bloc'),
@@ -132,7 +136,11 @@ export function buildBlocs(): Registration[] {
           () => r.read(BlocTokens.PosConfigBloc).state.baseUrl,
         ),
     ),
-    /* 26 */ declared(BlocTokens.AuthorizeCalibrationBloc),
+    /* 26 */ registerLater(
+      BlocTokens.AuthorizeCalibrationBloc,
+      () => import('@/features/nfc/presentation/bloc/authorize_calibration_bloc'),
+      (m, r) => new m.AuthorizeCalibrationBloc(r.read(Tokens.NFCUsecases)),
+    ),
     /* 27 */ registerLater(
       BlocTokens.AuthorizeIzipayVoidBloc,
       () => import('@/features/nfc/presentation/bloc/authorize_izipay_void_bloc'),

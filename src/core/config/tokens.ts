@@ -26,6 +26,8 @@ import type { LoggingService } from '@/core/services/logging/logging_service';
 import type { LocaleBloc } from '@/core/shared/locale/locale_bloc';
 import type { NFCBloc } from '@/core/shared/nfc/nfc_bloc';
 import type { UserNFCBloc } from '@/features/nfc/presentation/bloc/user_nfc_bloc';
+import type { PumpNozzleBloc } from '@/features/nfc/presentation/bloc/pump_nozzle_bloc';
+import type { AuthorizeCalibrationBloc } from '@/features/nfc/presentation/bloc/authorize_calibration_bloc';
 import type { SignatureBloc } from '@/features/punto_venta/presentation/signature/signature_bloc';
 import type { ICustomerRepository } from '@/features/customer/domain/repositories/i_customer_repository';
 import type { CustomerUsecases } from '@/features/customer/domain/usecases/customer_usecases';
@@ -160,9 +162,9 @@ export const BlocTokens = {
   CardPlusBloc: token<CardPlusBloc>('CardPlusBloc'),
   NFCBloc: token<NFCBloc>('NFCBloc'),
   CreditTransactionsBloc: token<CreditTransactionsBloc>('CreditTransactionsBloc'),
-  PumpNozzleBloc: token<unknown>('PumpNozzleBloc'),
+  PumpNozzleBloc: token<PumpNozzleBloc>('PumpNozzleBloc'),
   AuthorizePumpBloc: token<AuthorizePumpBloc>('AuthorizePumpBloc'),
-  AuthorizeCalibrationBloc: token<unknown>('AuthorizeCalibrationBloc'),
+  AuthorizeCalibrationBloc: token<AuthorizeCalibrationBloc>('AuthorizeCalibrationBloc'),
   AuthorizeIzipayVoidBloc: token<AuthorizeIzipayVoidBloc>('AuthorizeIzipayVoidBloc'),
   InternalConsumptionBloc: token<unknown>('InternalConsumptionBloc'),
   CreditSalesBloc: token<CreditSalesBloc>('CreditSalesBloc'),

@@ -23,7 +23,10 @@ import {
   type ScheduledSalesParams,
 } from '@/features/punto_venta/data/models/scheduled_sales_params';
 import { stringifyJson } from '@/core/utils/json';
-import { InvoiceMultipleScreenParams } from '@/features/punto_venta/data/models/dispatch_screen_params';
+import {
+  InvoiceMultipleScreenParams,
+  NFCAutorizarCalibrationParam,
+} from '@/features/punto_venta/data/models/dispatch_screen_params';
 import { ComprobanteScreenParams } from '@/features/auto_service/data/models/comprobante_screen_params';
 import {
   NFCAdminUserScreenParams,
@@ -71,6 +74,15 @@ const nfcUserListScreen = screenLoader(
 );
 const nfcCustomerListScreen = screenLoader(
   () => import('@/features/nfc/presentation/screens/nfc_customer_list_screen'),
+);
+const nfcDispensadorListScreen = screenLoader(
+  () => import('@/features/nfc/presentation/screens/nfc_dispensador_list_screen'),
+);
+const nfcDispensadorScanScreen = screenLoader(
+  () => import('@/features/nfc/presentation/screens/nfc_dispensador_scan_screen'),
+);
+const nfcAutorizarCalibrationScreen = screenLoader(
+  () => import('@/features/nfc/presentation/screens/nfc_autorizar_calibration_screen'),
 );
 const nfcAdminUserScreen = screenLoader(
   () => import('@/features/nfc/presentation/screens/nfc_admin_user_screen'),
@@ -309,12 +321,17 @@ export const routeTable: readonly RouteEntry[] = [
   },
   /* 37 */ {
     path: '/nfc-dispensador-list',
-    build: () => <PlaceholderScreen name="NFCDispensadorListScreen" />,
+    build: () => (
+      <LazyScreen loader={nfcDispensadorListScreen} render={(m) => <m.NFCDispensadorListScreen />} />
+    ),
   },
   /* 38 */ {
     path: '/nfc-dispensador-scan/:pumpNozzle',
     build: (s) => (
-      <PlaceholderScreen name={`NFCDispensadorScanScreen ${parsePumpNozzle(s.params.pumpNozzle)}`} />
+      <LazyScreen
+        loader={nfcDispensadorScanScreen}
+        render={(m) => <m.NFCDispensadorScanScreen pumpNozzle={parsePumpNozzle(s.params.pumpNozzle)} />}
+      />
     ),
   },
   /* 39 */ {
@@ -325,7 +342,16 @@ export const routeTable: readonly RouteEntry[] = [
   },
   /* 40 */ {
     path: '/nfc-autorizar-calibration',
-    build: () => <PlaceholderScreen name="NFCAutorizarCalibrationScreen" />,
+    build: (s) => (
+      <LazyScreen
+        loader={nfcAutorizarCalibrationScreen}
+        render={(m) => (
+          <m.NFCAutorizarCalibrationScreen
+            param={s.extra instanceof NFCAutorizarCalibrationParam ? s.extra : null}
+          />
+        )}
+      />
+    ),
   },
   /* 41 */ {
     path: '/nfc-user-list',

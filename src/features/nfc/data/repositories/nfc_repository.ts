@@ -11,7 +11,11 @@ import { NFCLoginModel } from '@/features/nfc/data/models/nfc_login_model';
 import { IzipayVoidAuthorizationResponse } from '@/features/nfc/data/models/izipay_void_authorization_model';
 import { PumpNozzleResponse, RemoveNFCResponse } from '@/features/nfc/data/models/pump_nozzle_model';
 import { UserNFCResponse } from '@/features/nfc/data/models/user_nfc_model';
-import type { INFCRepository } from '@/features/nfc/domain/repositories/i_nfc_repository';
+import type { CalibrationRequest, INFCRepository } from '@/features/nfc/domain/repositories/i_nfc_repository';
+import {
+  calibrationResponseOf,
+  type CalibrationResponse,
+} from '@/features/nfc/data/models/calibration_response';
 
 /** What the sticker repository uses of the shared HTTP client. */
 export type NFCHttpClient = Pick<HttpClient, 'get' | 'post' | 'delete'>;
@@ -236,6 +240,25 @@ export class NFCRepository implements INFCRepository {
           statusCode: response.statusCode,
         }),
       (response) => AuthorizePumpResponse.fromJson(asMap(response.data)),
+    );
+  }
+
+  /** The six keys always, in this order; the user code and password go in the body only. */
+  authorizeCalibration(request: CalibrationRequest): Promise<Result<CalibrationResponse, Failure>> {
+    return this.exchange(
+      'authorizeCalibration',
+      () =>
+        this.httpClient.post(apiUrl(request.baseUrl, '/api/calibrations/authorize'), {
+          nfc_id: request.nfcId,
+          username: request.username,
+          password: request.password,
+          pump_id: request.pumpId,
+          transaction_id: request.transactionId,
+          hora: request.hora,
+        }),
+      [200, 201],
+      statusOnly,
+      (response) => calibrationResponseOf(response.data),
     );
   }
 

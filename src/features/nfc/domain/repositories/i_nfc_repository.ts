@@ -1,6 +1,7 @@
 import type { Failure, Result } from '@varnoke/common';
 
 import type { AuthorizePumpResponse } from '@/features/nfc/data/models/authorize_pump_model';
+import type { CalibrationResponse } from '@/features/nfc/data/models/calibration_response';
 import type { NFCAssociationModel } from '@/features/nfc/data/models/nfc_association_model';
 import type { NFCLoginModel } from '@/features/nfc/data/models/nfc_login_model';
 import type { IzipayVoidAuthorizationResponse } from '@/features/nfc/data/models/izipay_void_authorization_model';
@@ -81,4 +82,21 @@ export interface INFCRepository {
 
   /** POST "/pts/nfc-pts/authorize"; 200 and 201 succeed. */
   authorizePump(baseUrl: string, nfcId: string): Promise<Result<AuthorizePumpResponse, Failure>>;
+
+  /**
+   * POST "/api/calibrations/authorize" with the sticker, or the user code and password, and the
+   * dispatch; 200 and 201 answer, the record is read from "data".
+   */
+  authorizeCalibration(request: CalibrationRequest): Promise<Result<CalibrationResponse, Failure>>;
+}
+
+/** One calibration authorization: the sticker, or else the user code and the password. */
+export interface CalibrationRequest {
+  readonly baseUrl: string;
+  readonly hora: string;
+  readonly nfcId: string | null;
+  readonly password: string | null;
+  readonly pumpId: string;
+  readonly transactionId: string;
+  readonly username: string | null;
 }

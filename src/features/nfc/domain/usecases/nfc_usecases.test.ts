@@ -228,8 +228,74 @@ describe('administrator lists', () => {
       read?.data.dispensadores[0].nfc,
       read?.data.totalDispensadores,
     ]).toEqual([3, undefined, 4]);
-    const refused = await setup(answer(202, '{}')).usecases.createNFCDispenser('http://s', 'x', 3);
+    const refused = await setup(answer(202, '{}')).usecases.createNFCDispenser('http://s', '04:a2:1b:7c', 3);
     expect(refused.errorValue?.statusCode).toBe(202);
+  });
+
+  // An assignment is checked like a removal: nothing is sent for a bad dispenser or identifier.
+  it.each<[string, number, string]>([
+    ['', 0, 'El ID del NFC no puede estar vacío'],
+    ['04:a2:1b', 0, 'El ID del dispensador es inválido'],
+    ['04:a2:1b', 1.5, 'El ID del dispensador es inválido'],
+    ['ABC', 2, 'Formato de NFC ID inválido'],
+  ])('"%s" on dispenser %s is refused with "%s" before any request', async (id, n, message) => {
+    const { client, usecases } = setup(answer(201, '{}'));
+    for (const result of [
+      await usecases.createNFCDispenser('http://s', id, n),
+      await usecases.removeNFCFromDispenser('http://s', id, n),
+    ]) {
+      expect([result.errorValue?.message, result.errorValue?.statusCode ?? 0]).toEqual([message, 0]);
+    }
+    expect(client.calls).toEqual([]);
+  });
+});
+
+describe('authorizeCalibration', () => {
+  const request = {
+    baseUrl: 'http://s',
+    hora: '2025-03-05T09:07:00.000',
+    pumpId: '1',
+    transactionId: '5003',
+  };
+
+  it('always sends the six keys, the missing ones as null, and reads "data" of a 200 or 201', async () => {
+    const { client, usecases } = setup(answer(201, '{"data":{"calibration":{"id":9,"volume":"12.5"}}}'));
+    const bySticker = await usecases.authorizeCalibration({
+      ...request,
+      nfcId: '04:a1',
+      username: null,
+      password: null,
+    });
+    await usecases.authorizeCalibration({ ...request, nfcId: null, username: 'ADMIN', password: 'admin123' });
+    expect(bySticker.successValue?.calibration?.volume).toBe(12.5);
+    expect(client.calls).toEqual([
+      'POST http://s/api/calibrations/authorize {"nfc_id":"04:a1","username":null,"password":null,"pump_id":"1","transaction_id":"5003","hora":"2025-03-05T09:07:00.000"}',
+      'POST http://s/api/calibrations/authorize {"nfc_id":null,"username":"ADMIN","password":"admin123","pump_id":"1","transaction_id":"5003","hora":"2025-03-05T09:07:00.000"}',
+    ]);
+    expect(lines.join('\n')).not.toContain('admin123');
+  });
+
+  it.each<[string, Result<HttpResponse, Failure>, string | null, number]>([
+    ['a 403 without a refusal body', answer(403, '{}'), null, 403],
+    ['no data', answer(200, '{"success":true}'), 'No se pudo leer la respuesta del servidor.', 200],
+    [
+      'an amount with a fraction',
+      answer(200, '{"data":{"updatedTransaction":{"amountTransaction":25.5}}}'),
+      'No se pudo leer la respuesta del servidor.',
+      200,
+    ],
+    [
+      'a start that is no date',
+      answer(200, '{"data":{"calibration":{"started_at":"ayer"}}}'),
+      'No se pudo leer la respuesta del servidor.',
+      200,
+    ],
+  ])('%s fails', async (_case, a, message, status) => {
+    const { usecases } = setup(a);
+    const f = (
+      await usecases.authorizeCalibration({ ...request, nfcId: '04:a1', username: null, password: null })
+    ).errorValue;
+    expect([f?.message ?? null, f?.statusCode]).toEqual([message, status]);
   });
 });
 

@@ -6,10 +6,12 @@ import type { NFCLoginModel } from '@/features/nfc/data/models/nfc_login_model';
 import type { IzipayVoidAuthorizationResponse } from '@/features/nfc/data/models/izipay_void_authorization_model';
 import type { PumpNozzleResponse, RemoveNFCResponse } from '@/features/nfc/data/models/pump_nozzle_model';
 import type { UserNFCResponse } from '@/features/nfc/data/models/user_nfc_model';
-import type { INFCRepository } from '@/features/nfc/domain/repositories/i_nfc_repository';
+import type { CalibrationResponse } from '@/features/nfc/data/models/calibration_response';
+import type { CalibrationRequest, INFCRepository } from '@/features/nfc/domain/repositories/i_nfc_repository';
 
 export const emptyNfcIdText = 'El ID del NFC no puede estar vacío';
 export const invalidNfcIdText = 'Formato de NFC ID inválido';
+export const invalidDispenserText = 'El ID del dispensador es inválido';
 const emptyBaseUrlText = 'La URL base no puede estar vacía';
 /** Records per page of the administrator lists. */
 export const listPageSize = 10;
@@ -128,8 +130,13 @@ export class NFCUsecases {
     return this.repository.getPumpNozzles(baseUrl);
   }
 
-  /** No checks: the dispenser list offers only known dispensers, and the server checks the sticker. */
+  /**
+   * Checked like a removal before anything is sent: a dispenser number from a malformed route, or
+   * an identifier that is no sticker's, would bind a sticker to the wrong or to no dispenser.
+   */
   createNFCDispenser(baseUrl: string, nfcId: string, pumpNozzle: number): Promise<Result<void, Failure>> {
+    const check = this.checkDispenser(nfcId, pumpNozzle);
+    if (check !== null) return Promise.resolve(refused(check));
     return this.repository.createNFCDispenser(baseUrl, nfcId, pumpNozzle);
   }
 
@@ -138,16 +145,14 @@ export class NFCUsecases {
     nfcId: string,
     pumpNozzle: number,
   ): Promise<Result<RemoveNFCResponse, Failure>> {
-    const check =
-      nfcId === ''
-        ? emptyNfcIdText
-        : !(pumpNozzle > 0)
-          ? 'El ID del dispensador es inválido'
-          : !isValidNFCId(nfcId)
-            ? invalidNfcIdText
-            : null;
+    const check = this.checkDispenser(nfcId, pumpNozzle);
     if (check !== null) return Promise.resolve(refused(check));
     return this.repository.removeNFCFromDispenser(baseUrl, nfcId, pumpNozzle);
+  }
+
+  /** No checks: the server decides who may authorize and what; the sticker is sent as read. */
+  authorizeCalibration(request: CalibrationRequest): Promise<Result<CalibrationResponse, Failure>> {
+    return this.repository.authorizeCalibration(request);
   }
 
   authorizePump(baseUrl: string, nfcId: string): Promise<Result<AuthorizePumpResponse, Failure>> {
@@ -158,6 +163,13 @@ export class NFCUsecases {
 
   private checkId(nfcId: string): string | null {
     if (nfcId === '') return emptyNfcIdText;
+    if (!isValidNFCId(nfcId)) return invalidNfcIdText;
+    return null;
+  }
+
+  private checkDispenser(nfcId: string, pumpNozzle: number): string | null {
+    if (nfcId === '') return emptyNfcIdText;
+    if (!(Number.isInteger(pumpNozzle) && pumpNozzle > 0)) return invalidDispenserText;
     if (!isValidNFCId(nfcId)) return invalidNfcIdText;
     return null;
   }

@@ -134,6 +134,8 @@ describe('FreeSalesScreen', () => {
       '/credit-invoice',
     ]);
     expect(push.mock.calls[0][1]).toBeInstanceOf(NFCAutorizarCalibrationParam);
+    // The calibration screen opens on a fresh authorization.
+    expect(blocs.calibration.names()).toEqual(['ResetAuthorizeCalibration']);
     expect((push.mock.calls[3][1] as CreditInvoiceScreenParams).transaction.idTransaction).toBe(7);
   });
 

@@ -26,13 +26,14 @@ import {
   Typography,
 } from '@mui/material';
 import type { Failure } from '@varnoke/common';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { useBlocListener } from '@/core/bloc/bloc_react';
 import { useBloc, useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
 import { useNavigation, useOnResumeTop } from '@/core/router/navigation';
 import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
+import { IncrementalList } from '@/core/shared/widgets/incremental_list';
 import { AppColors } from '@/core/theme/app_theme';
 import { useIsCompact } from '@/core/theme/responsive';
 import { DateFormatter } from '@/core/utils/date_formatter';
@@ -46,6 +47,7 @@ import {
 } from '@/features/punto_venta/data/models/dispatch_screen_params';
 import type { TransactionModel } from '@/features/punto_venta/data/models/transaction_model';
 import { SetCurrentVentaEvent } from '@/features/payment/presentation/bloc/payment_punto_venta_event';
+import { ResetAuthorizeCalibration } from '@/features/nfc/presentation/bloc/authorize_calibration_bloc';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 import { GetTransactionEvent, UserActionStatus } from '../bloc/user_action_bloc';
@@ -102,15 +104,29 @@ interface CardActions {
   readonly toggleSelection: () => void;
 }
 
-function TransactionCard(props: {
+// Each handler asks the screen for the dispatch's actions when it runs, so a card's props stay the
+// same from one render of the screen to the next and only the cards that changed render again.
+function actionsCalling(actionsOf: (t: TransactionModel) => CardActions, t: TransactionModel): CardActions {
+  return {
+    invoice: () => actionsOf(t).invoice(),
+    calibration: () => actionsOf(t).calibration(),
+    internalConsumption: () => actionsOf(t).internalConsumption(),
+    credit: () => actionsOf(t).credit(),
+    advancePayment: () => actionsOf(t).advancePayment(),
+    toggleSelection: () => actionsOf(t).toggleSelection(),
+  };
+}
+
+const TransactionCard = memo(function TransactionCard(props: {
   transaction: TransactionModel;
   selectionMode: boolean;
   selected: boolean;
   showCredit: boolean;
   compact: boolean;
-  actions: CardActions;
+  actionsOf: (t: TransactionModel) => CardActions;
 }): ReactNode {
-  const { transaction: t, selectionMode, selected, actions, compact } = props;
+  const { transaction: t, selectionMode, selected, actionsOf, compact } = props;
+  const actions = useMemo(() => actionsCalling(actionsOf, t), [actionsOf, t]);
   const [expanded, setExpanded] = useState(false);
   const small = compact ? 12 : 14;
   return (
@@ -222,7 +238,7 @@ function TransactionCard(props: {
       )}
     </Card>
   );
-}
+});
 
 interface Notice {
   readonly key: number;
@@ -244,6 +260,7 @@ export function FreeSalesScreen(): ReactNode {
   const userBloc = useRead(BlocTokens.UserBloc);
   const posBloc = useRead(BlocTokens.PosConfigBloc);
   const paymentBloc = useRead(BlocTokens.PaymentPuntoVentaBloc);
+  const calibrationBloc = useRead(BlocTokens.AuthorizeCalibrationBloc);
 
   const [transactions, setTransactions] = useState<readonly TransactionModel[]>([]);
   const [selectionMode, setSelectionMode] = useState(false);
@@ -325,10 +342,11 @@ export function FreeSalesScreen(): ReactNode {
 
   const actionsFor = (t: TransactionModel): CardActions => ({
     invoice: () => invoiceOne(t),
-    // The calibration starts from its initial state: `ResetAuthorizeCalibration` goes to
-    // `AuthorizeCalibrationBloc` here, before the push, once that state holder exists.
-    calibration: () =>
-      void navigation.push('/nfc-autorizar-calibration', new NFCAutorizarCalibrationParam(t)),
+    // The calibration starts from its initial state.
+    calibration: () => {
+      calibrationBloc.add(new ResetAuthorizeCalibration());
+      void navigation.push('/nfc-autorizar-calibration', new NFCAutorizarCalibrationParam(t));
+    },
     internalConsumption: () =>
       void navigation.push('/internal-consumption', new InternalConsumptionScreenParams(t)),
     credit: () => void navigation.push('/credit-invoice', new CreditInvoiceScreenParams(t)),
@@ -336,6 +354,10 @@ export function FreeSalesScreen(): ReactNode {
       void navigation.push('/advanced-payment-form', new AdvancePaymentFormScreenParams(t)),
     toggleSelection: () => toggleSelection(t.idTransaction),
   });
+
+  const latestActionsFor = useRef(actionsFor);
+  latestActionsFor.current = actionsFor;
+  const stableActionsOf = useCallback((t: TransactionModel) => latestActionsFor.current(t), []);
 
   const back = () => {
     if (selectionMode) {
@@ -420,17 +442,21 @@ export function FreeSalesScreen(): ReactNode {
           pb: 12,
         }}
       >
-        {transactions.map((t) => (
-          <TransactionCard
-            key={t.idTransaction}
-            transaction={t}
-            selectionMode={selectionMode}
-            selected={selected.has(t.idTransaction)}
-            showCredit={showCredit}
-            compact={compact}
-            actions={actionsFor(t)}
-          />
-        ))}
+        <IncrementalList
+          items={transactions}
+          pageSize={12}
+          renderItem={(t) => (
+            <TransactionCard
+              key={t.idTransaction}
+              transaction={t}
+              selectionMode={selectionMode}
+              selected={selected.has(t.idTransaction)}
+              showCredit={showCredit}
+              compact={compact}
+              actionsOf={stableActionsOf}
+            />
+          )}
+        />
       </Box>
     );
   }

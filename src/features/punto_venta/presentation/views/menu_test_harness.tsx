@@ -39,6 +39,11 @@ import {
   type AuthorizePumpBloc,
   type AuthorizePumpEvent,
 } from '@/features/nfc/presentation/bloc/authorize_pump_bloc';
+import {
+  AuthorizeCalibrationState,
+  type AuthorizeCalibrationBloc,
+  type AuthorizeCalibrationEvent,
+} from '@/features/nfc/presentation/bloc/authorize_calibration_bloc';
 import { localeEsES, type AppLocale } from '@/l10n/app_localizations';
 import { AppLocalizationsProvider } from '@/l10n/app_localizations_provider';
 
@@ -70,6 +75,7 @@ export interface HomeBlocs {
   closeShift: Played<CloseShiftEvent, CloseShiftState>;
   authorizePump: Played<AuthorizePumpEvent, AuthorizePumpState>;
   payment: Played<PaymentPuntoVentaEvent, PaymentPuntoVentaState>;
+  calibration: Played<AuthorizeCalibrationEvent, AuthorizeCalibrationState>;
 }
 
 export function homeBlocs(
@@ -85,6 +91,7 @@ export function homeBlocs(
     closeShift: new Played(new CloseShiftState()),
     authorizePump: new Played(new AuthorizePumpState()),
     payment: new Played(new PaymentPuntoVentaState()),
+    calibration: new Played(new AuthorizeCalibrationState()),
   };
 }
 
@@ -100,6 +107,10 @@ export function renderWithBlocs(blocs: HomeBlocs, ui: ReactNode, locale: AppLoca
     register(BlocTokens.CloseShiftBloc, () => blocs.closeShift as unknown as CloseShiftBloc),
     register(BlocTokens.AuthorizePumpBloc, () => blocs.authorizePump as unknown as AuthorizePumpBloc),
     register(BlocTokens.PaymentPuntoVentaBloc, () => blocs.payment as unknown as PaymentPuntoVentaBloc),
+    register(
+      BlocTokens.AuthorizeCalibrationBloc,
+      () => blocs.calibration as unknown as AuthorizeCalibrationBloc,
+    ),
   ]);
   return render(
     <RegistryProvider registry={registry}>

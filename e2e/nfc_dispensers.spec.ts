@@ -1,0 +1,154 @@
+import type { Page } from '@playwright/test';
+
+import type {} from '../src/core/platform/card_terminal/card_terminal_channels';
+import type {} from '../src/core/platform/nfc/simulated_nfc_tag_reader';
+import { expect, test } from './fixtures';
+import { logIn, openTerminal } from './terminal';
+
+// Dispenser stickers as ADMIN/admin123, and calibration dispatches authorized on the free-sale
+// list of cashier 1001/rosa1001 (shift 41) on PV001 with a Niubiz terminal, which prints the
+// tickets. In the demo station dispensers 1 and 3 carry stickers, 2 and 4 none; Maria Torres
+// (ADMIN) authorizes calibrations with her sticker 04:a1:2f:9c:10:00:01 or her password.
+
+const NEW_STICKER = '04:5a:6b:7c:8d:00:22';
+const MARIA = '04:a1:2f:9c:10:00:01';
+
+const snackbar = (page: Page) => page.getByTestId('custom-snackbar');
+const dispenser = (page: Page, n: number) =>
+  page.locator(`[data-testid="dispenser-card"][data-dispenser="${n}"]`);
+
+async function presentSticker(page: Page, uid: string) {
+  await page.waitForFunction(() => window.__terminal?.nfc?.isSessionOpen() === true);
+  expect(await page.evaluate((u) => window.__terminal?.nfc?.presentSticker(u) ?? false, uid)).toBe(true);
+}
+
+test('an administrator assigns a sticker to dispenser 2 and removes it again', async ({ page, baseURL }) => {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  await openTerminal(page, baseURL ?? '');
+  await logIn(page, 'ADMIN', 'admin123');
+  await page.getByRole('button', { name: 'Dispensadores NFC', exact: true }).click();
+  await page.waitForURL('**/nfc-dispensador-list');
+  await expect(page.getByTestId('dispenser-summary-Total')).toContainText('4');
+  await expect(page.getByTestId('dispenser-summary-Con NFC')).toContainText('2');
+  await expect(dispenser(page, 3)).toContainText('NFC: ••••00:06');
+  await expect(page.getByText('04:f6:70:81:60:00:06')).toHaveCount(0);
+  await expect(dispenser(page, 2).getByTestId('dispenser-badge')).toHaveText('SIN NFC');
+
+  await dispenser(page, 2).click();
+  await expect(page.getByTestId('dispenser-sheet')).toContainText('Sin NFC configurado');
+  await page.getByRole('button', { name: 'Asignar NFC' }).click();
+  await page.waitForURL('**/nfc-dispensador-scan/2');
+  await expect(page.getByText('Asignar NFC - Dispensador 2')).toBeVisible();
+  await expect(page.getByTestId('nfc-status-line')).toHaveText('Esperando sticker NFC...');
+  await presentSticker(page, NEW_STICKER);
+  await expect(page.getByTestId('nfc-read-id')).toHaveText('••••00:22');
+  await page.getByRole('button', { name: 'Asignar al Dispensador' }).click();
+  await page.waitForURL('**/nfc-dispensador-list');
+  await expect(snackbar(page)).toHaveText('NFC asignado exitosamente al dispensador 2');
+  await expect(dispenser(page, 2).getByTestId('dispenser-badge')).toHaveText('NFC');
+  await expect(dispenser(page, 2)).toContainText('NFC: ••••00:22');
+  await expect(page.getByTestId('dispenser-summary-Con NFC')).toContainText('3');
+
+  await dispenser(page, 2).click();
+  await expect(page.getByTestId('dispenser-sheet')).toContainText('NFC Configurado');
+  await page.getByRole('button', { name: 'Quitar NFC' }).click();
+  await expect(page.getByRole('dialog')).toContainText(
+    '¿Estás seguro de que deseas quitar el sticker NFC (Sticker Dispensador 2) del dispensador 2?',
+  );
+  await page.getByRole('button', { name: 'Quitar', exact: true }).click();
+  await expect(snackbar(page)).toHaveText('NFC removido exitosamente del dispensador 2');
+  await expect(dispenser(page, 2).getByTestId('dispenser-badge')).toHaveText('SIN NFC');
+
+  for (const line of lines) expect(line.toLowerCase()).not.toMatch(/04:?5a:?6b/);
+});
+
+async function openCalibration(page: Page, baseURL: string, index: number, nfcOn = true): Promise<number> {
+  await openTerminal(page, baseURL, { provider: 'niubiz' });
+  await logIn(page);
+  if (!nfcOn) await page.evaluate(() => window.__terminal?.nfc?.setAvailable(false));
+  await page.getByRole('button', { name: 'Invoice' }).click();
+  await page.waitForURL('**/ventasLibres');
+  const card = page.getByTestId('transaction-card').nth(index);
+  const id = Number((await card.getAttribute('data-id')) ?? '0');
+  await card.getByRole('button', { name: 'more' }).click();
+  await card.getByRole('button', { name: 'Calibración' }).click();
+  await page.waitForURL('**/nfc-autorizar-calibration');
+  return id;
+}
+
+const printedTickets = (page: Page) =>
+  page.evaluate(
+    () =>
+      window.__terminal?.niubiz
+        ?.calls()
+        .filter((c) => c.method === 'printTicket')
+        .map((c) => String(c.args?.['texto'] ?? '')) ?? [],
+  );
+
+test('a calibration authorized by sticker prints one ticket and leaves the free list', async ({
+  page,
+  baseURL,
+  sim,
+}) => {
+  const bodies: unknown[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/calibrations/authorize')) bodies.push(r.postDataJSON());
+  });
+  const id = await openCalibration(page, baseURL ?? '', 0);
+  await expect(page.getByTestId('nfc-status-line')).toHaveText('Esperando sticker NFC...');
+  await presentSticker(page, MARIA);
+  await expect(page.getByTestId('nfc-read-id')).toHaveText('••••00:01');
+  await page.getByRole('button', { name: 'Autorizar Calibración' }).click();
+  await expect(page.getByText('¡Calibración Autorizada!')).toBeVisible();
+  await expect(snackbar(page)).toHaveText('Ticket de calibración impreso correctamente');
+  await page.waitForTimeout(500);
+  const tickets = await printedTickets(page);
+  expect(tickets).toHaveLength(1);
+  expect(tickets[0]).toContain('COMPROBANTE DE CALIBRACI');
+  expect(tickets[0]).toContain('MÉTODO: NFC');
+  expect(tickets[0]).not.toContain(MARIA);
+  expect(bodies).toEqual([
+    expect.objectContaining({ nfc_id: MARIA, username: null, password: null, transaction_id: String(id) }),
+  ]);
+
+  await page.getByRole('button', { name: 'Continuar' }).click();
+  await page.waitForURL('**/home');
+  const free = (await sim.state()).freeDispatches as { idTransaction: number }[];
+  expect(free.map((d) => d.idTransaction)).not.toContain(id);
+});
+
+test('without NFC the password authorizes; a wrong password is refused and the dialog stays', async ({
+  page,
+  baseURL,
+}) => {
+  await openCalibration(page, baseURL ?? '', 1, false);
+  await expect(page.getByText('NFC No Disponible')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Autorizar con Contraseña' }).click();
+  const dialog = page.getByTestId('calibration-password-dialog');
+  await dialog.getByLabel('Código de Usuario').fill('ADMIN');
+  await dialog.getByRole('textbox', { name: 'Contraseña' }).fill('equivocada');
+  await dialog.getByRole('button', { name: 'Autorizar' }).click();
+  await expect(snackbar(page)).toHaveText('Credenciales inválidas');
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(page.getByText('Error de Autorización')).toBeVisible();
+  await expect(page.getByText('Error al autorizar calibración')).toBeVisible();
+  await expect(page.getByTestId('calibration-error-message')).toHaveText('Credenciales inválidas');
+  expect(await printedTickets(page)).toHaveLength(0);
+
+  await page.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(page.getByText('NFC No Disponible')).toBeVisible();
+  await page.getByRole('button', { name: 'Autorizar con Contraseña' }).click();
+  await dialog.getByLabel('Código de Usuario').fill('ADMIN');
+  await dialog.getByRole('textbox', { name: 'Contraseña' }).fill('admin123');
+  await dialog.getByRole('textbox', { name: 'Contraseña' }).press('Enter');
+  await expect(page.getByText('¡Calibración Autorizada!')).toBeVisible();
+  await expect(dialog).toHaveCount(0);
+  await expect(snackbar(page)).toHaveText('Ticket de calibración impreso correctamente');
+  await page.waitForTimeout(500);
+  const tickets = await printedTickets(page);
+  expect(tickets).toHaveLength(1);
+  expect(tickets[0]).toContain('MÉTODO: CONTRASEÑA');
+});

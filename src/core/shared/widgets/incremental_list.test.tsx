@@ -1,0 +1,36 @@
+// @vitest-environment jsdom
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, expect, it, vi } from 'vitest';
+import { IncrementalList } from './incremental_list';
+
+type Callback = (entries: { isIntersecting: boolean }[]) => void;
+const observers: Callback[] = [];
+
+afterEach(() => {
+  observers.length = 0;
+  vi.unstubAllGlobals();
+});
+
+it('renders a page, the next one when the end comes near, and stops at the last row', () => {
+  vi.stubGlobal(
+    'IntersectionObserver',
+    class {
+      constructor(callback: Callback) {
+        observers.push(callback);
+      }
+      observe() {}
+      disconnect() {}
+    },
+  );
+  const items = Array.from({ length: 19 }, (_, i) => i);
+  render(<IncrementalList items={items} pageSize={8} renderItem={(i) => <p key={i}>row {i}</p>} />);
+  expect(screen.getAllByText(/^row /)).toHaveLength(8);
+
+  act(() => observers.at(-1)?.([{ isIntersecting: false }]));
+  expect(screen.getAllByText(/^row /)).toHaveLength(8);
+  act(() => observers.at(-1)?.([{ isIntersecting: true }]));
+  expect(screen.getAllByText(/^row /)).toHaveLength(16);
+  act(() => observers.at(-1)?.([{ isIntersecting: true }]));
+  expect(screen.getAllByText(/^row /)).toHaveLength(19);
+  expect(screen.queryByTestId('list-more')).toBeNull();
+});

@@ -1,0 +1,61 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+
+function scrollBoxOf(element: HTMLElement): HTMLElement | null {
+  for (let node = element.parentElement; node !== null; node = node.parentElement) {
+    const overflow = getComputedStyle(node).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return node;
+  }
+  return null;
+}
+
+/**
+ * Long lists render their rows a page at a time: the first page at once, the next one when the
+ * user scrolls near the end of what is shown. A list of hundreds of rows then costs the hand-held
+ * one page of rows to open, not all of them.
+ */
+export function useIncrementalList<T>(
+  items: readonly T[],
+  pageSize = 20,
+): { readonly shown: readonly T[]; readonly sentinel: ReactNode } {
+  const [limit, setLimit] = useState(pageSize);
+  const marker = useRef<HTMLDivElement | null>(null);
+  const more = items.length > limit;
+
+  useEffect(() => {
+    const element = marker.current;
+    if (!more || element === null || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) setLimit((l) => l + pageSize);
+      },
+      // A screen's height ahead, so the next page is there before the user reaches the end. The
+      // margin counts from the list's own scroll box, which would clip the marker otherwise.
+      { root: scrollBoxOf(element), rootMargin: '0px 0px 100% 0px' },
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [more, limit, pageSize]);
+
+  return {
+    shown: more ? items.slice(0, limit) : items,
+    sentinel: more ? <div ref={marker} data-testid="list-more" aria-hidden style={{ minHeight: 1 }} /> : null,
+  };
+}
+
+/**
+ * The rows of `items` a page at a time (see `useIncrementalList`). A component of its own, so a new
+ * page renders this list only, not the screen around it.
+ */
+export function IncrementalList<T>(props: {
+  items: readonly T[];
+  pageSize?: number;
+  renderItem: (item: T) => ReactNode;
+}): ReactNode {
+  const { shown, sentinel } = useIncrementalList(props.items, props.pageSize);
+  return (
+    <>
+      {shown.map(props.renderItem)}
+      {sentinel}
+    </>
+  );
+}

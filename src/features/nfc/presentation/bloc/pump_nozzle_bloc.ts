@@ -1,0 +1,112 @@
+import { exceptionText, Failure } from '@varnoke/common';
+
+import { Bloc, type Emitter } from '@/core/bloc/bloc';
+import type { NFCUsecases } from '@/features/nfc/domain/usecases/nfc_usecases';
+
+import {
+  AssignNFCToPumpNozzle,
+  LoadPumpNozzles,
+  RefreshPumpNozzles,
+  RemoveNFCFromPumpNozzle,
+  type PumpNozzleEvent,
+} from './pump_nozzle_event';
+import { PumpNozzleState, PumpNozzleStatus, pumpNozzleStatusText } from './pump_nozzle_state';
+
+export * from './pump_nozzle_event';
+export * from './pump_nozzle_state';
+
+const S = PumpNozzleStatus;
+
+type DispenserUsecases = Pick<
+  NFCUsecases,
+  'getPumpNozzles' | 'createNFCDispenser' | 'removeNFCFromDispenser'
+>;
+
+/** The dispensers and their stickers: list, assign a sticker, remove it. Identifiers are never logged. */
+export class PumpNozzleBloc extends Bloc<PumpNozzleEvent, PumpNozzleState> {
+  constructor(private readonly usecases: DispenserUsecases) {
+    super(new PumpNozzleState());
+
+    this.on(LoadPumpNozzles, (e, emit) => {
+      emit(this.state.copyWith(S.loading));
+      return this.load(emit, e.baseUrl);
+    });
+
+    this.on(RefreshPumpNozzles, (e, emit) => this.load(emit, e.baseUrl));
+
+    this.on(AssignNFCToPumpNozzle, async (e, emit) => {
+      emit(this.state.copyWith(S.assigning, { operatingPumpNozzle: e.pumpNozzle, operatingNfcId: e.nfcId }));
+      try {
+        const r = await this.usecases.createNFCDispenser(e.baseUrl, e.nfcId, e.pumpNozzle);
+        if (r.kind === 'success') {
+          emit(
+            this.state.copyWith(S.assignSuccess, {
+              operatingPumpNozzle: e.pumpNozzle,
+              operatingNfcId: e.nfcId,
+              clearFailure: true,
+            }),
+          );
+        } else {
+          emit(this.state.copyWith(S.assignError, { operatingPumpNozzle: e.pumpNozzle, failure: r.error }));
+        }
+      } catch (error) {
+        emit(
+          this.state.copyWith(S.assignError, {
+            operatingPumpNozzle: e.pumpNozzle,
+            failure: new Failure({ message: `Error al asignar NFC: ${exceptionText(error)}` }),
+          }),
+        );
+      }
+    });
+
+    this.on(RemoveNFCFromPumpNozzle, async (e, emit) => {
+      emit(this.state.copyWith(S.removing, { operatingPumpNozzle: e.pumpNozzle, operatingNfcId: e.nfcId }));
+      try {
+        const r = await this.usecases.removeNFCFromDispenser(e.baseUrl, e.nfcId, e.pumpNozzle);
+        if (r.kind === 'success') {
+          emit(
+            this.state.copyWith(S.removeSuccess, { operatingPumpNozzle: e.pumpNozzle, clearFailure: true }),
+          );
+          console.log(`✅ Emitiendo removeSuccess para dispensador ${e.pumpNozzle}`);
+          console.log(`✅ Estado emitido: ${pumpNozzleStatusText(this.state.status)}`);
+        } else {
+          emit(this.state.copyWith(S.removeError, { operatingPumpNozzle: e.pumpNozzle, failure: r.error }));
+        }
+      } catch (error) {
+        emit(
+          this.state.copyWith(S.removeError, {
+            operatingPumpNozzle: e.pumpNozzle,
+            failure: new Failure({ message: `Error al quitar NFC: ${exceptionText(error)}` }),
+          }),
+        );
+      }
+    });
+  }
+
+  private async load(emit: Emitter<PumpNozzleState>, baseUrl: string): Promise<void> {
+    try {
+      const r = await this.usecases.getPumpNozzles(baseUrl);
+      if (r.kind === 'error') {
+        emit(this.state.copyWith(S.error, { failure: r.error }));
+        return;
+      }
+      const data = r.value.data;
+      emit(
+        this.state.copyWith(S.loaded, {
+          dispensadores: [...data.dispensadores],
+          totalDispensadores: data.totalDispensadores,
+          dispensadoresConNfc: data.dispensadoresConNfc,
+          dispensadoresDisponibles: data.dispensadoresDisponibles,
+          clearOperatingFields: true,
+          clearFailure: true,
+        }),
+      );
+    } catch (error) {
+      emit(
+        this.state.copyWith(S.error, {
+          failure: new Failure({ message: `Error inesperado: ${exceptionText(error)}` }),
+        }),
+      );
+    }
+  }
+}

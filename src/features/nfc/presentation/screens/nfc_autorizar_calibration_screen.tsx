@@ -1,0 +1,553 @@
+import AdminPanelSettingsIcon from '@mui/icons-material/AdminPanelSettings';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CheckIcon from '@mui/icons-material/Check';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import ErrorIcon from '@mui/icons-material/Error';
+import InfoIcon from '@mui/icons-material/Info';
+import LockIcon from '@mui/icons-material/Lock';
+import PersonIcon from '@mui/icons-material/Person';
+import {
+  AppBar,
+  Box,
+  Button,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  IconButton,
+  InputAdornment,
+  Paper,
+  TextField,
+  Toolbar,
+  Typography,
+  useMediaQuery,
+} from '@mui/material';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+
+import { useBlocListener } from '@/core/bloc/bloc_react';
+import { useBloc } from '@/core/config/registry_react';
+import { BlocTokens } from '@/core/config/tokens';
+import { useNavigation } from '@/core/router/navigation';
+import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
+import {
+  NFCNotAvailable,
+  NFCTagScanned,
+  NFCError,
+  ResetNFCState,
+  StartNFCScanning,
+  StopNFCScanning,
+} from '@/core/shared/nfc/nfc_bloc';
+import { NfcHelper } from '@/core/shared/nfc/nfc_helper';
+import { toDartIsoString } from '@/core/utils/json';
+import type { CalibrationResponse } from '@/features/nfc/data/models/calibration_response';
+import {
+  AuthorizeCalibrationState,
+  AuthorizeCalibrationStatus,
+  AuthorizeWithNFC,
+  AuthorizeWithPassword,
+  ResetAuthorizeCalibration,
+} from '@/features/nfc/presentation/bloc/authorize_calibration_bloc';
+import {
+  CalibrationTicketGenerator,
+  type CalibrationTicketData,
+} from '@/features/nfc/presentation/helpers/calibration_ticket_generator';
+import type { NFCAutorizarCalibrationParam } from '@/features/punto_venta/data/models/dispatch_screen_params';
+import type { TransactionModel } from '@/features/punto_venta/data/models/transaction_model';
+import { useTicketPrintContext } from '@/features/punto_venta/presentation/helpers/ticket_print_context';
+
+import { DetectedCard, ReaderBadge, readerLine, useFreshReaderState } from './nfc_reader_badge';
+import { colors, useBaseUrl } from './sticker_association';
+
+const S = AuthorizeCalibrationStatus;
+const log = (line: string) => console.log(`[NFCAutorizarCalibrationScreen] ${line}`);
+
+/** The dispatch's values as the request carries them. */
+export function dispatchFields(t: TransactionModel): { pumpId: string; transactionId: string; hora: string } {
+  return {
+    pumpId: String(t.pumpTransaction),
+    transactionId: String(t.idTransaction),
+    hora: toDartIsoString(t.dateTimeTransaction, t.dateTimeTransactionIsUtc, t.dateTimeTransactionMicro),
+  };
+}
+
+/** What the calibration ticket reads of the answer. */
+export function ticketDataOf(r: CalibrationResponse): CalibrationTicketData {
+  const username = r.authorization?.user?.username ?? null;
+  return {
+    authorization: r.authorization && {
+      user: username === null ? null : { username },
+      authorizationMethod: r.authorization.authorizationMethod,
+      authorizedAt: r.authorization.authorizedAt,
+    },
+    calibration: r.calibration,
+    calibrationDetail: r.calibrationDetail,
+    updatedTransaction: r.updatedTransaction,
+    documentSeries: r.documentSeries,
+  };
+}
+
+/** Has a calibration dispatch authorized by a user's sticker, or code and password, and prints its ticket. */
+export function NFCAutorizarCalibrationScreen(props: {
+  param: NFCAutorizarCalibrationParam | null;
+}): ReactNode {
+  if (props.param === null) return <NoDispatch />;
+  return <NFCAutorizarCalibrationView transaction={props.param.transaction} />;
+}
+
+function TitleBar(props: { onBack: () => void }): ReactNode {
+  return (
+    <AppBar position="static" sx={{ backgroundColor: colors.orange, color: '#FFFFFF' }}>
+      <Toolbar variant="dense" sx={{ minHeight: 56 }}>
+        <IconButton edge="start" color="inherit" aria-label="back" onClick={props.onBack}>
+          <ArrowBackIcon />
+        </IconButton>
+        <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700, ml: 1 }}>
+          Autorizar Calibración
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+function useGoBack(): () => void {
+  const navigation = useNavigation();
+  return () => {
+    if (navigation.canPop()) navigation.pop();
+    else navigation.go('/');
+  };
+}
+
+function NoDispatch(): ReactNode {
+  const goBack = useGoBack();
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <TitleBar onBack={goBack} />
+      <Typography sx={{ m: 'auto', p: 3, textAlign: 'center' }}>No hay un despacho para calibrar.</Typography>
+    </Box>
+  );
+}
+
+function NFCAutorizarCalibrationView(props: { transaction: TransactionModel }): ReactNode {
+  const navigation = useNavigation();
+  const dialogs = useDialogContext();
+  const baseUrl = useBaseUrl();
+  const printContext = useTicketPrintContext();
+  const goBack = useGoBack();
+  const compact = useMediaQuery('(max-width:399.98px)');
+  const [nfcBloc, nfcRaw] = useBloc(BlocTokens.NFCBloc);
+  const [authBloc, authRaw] = useBloc(BlocTokens.AuthorizeCalibrationBloc);
+  const nfcState = useFreshReaderState(nfcBloc, nfcRaw);
+  const [passwordOpen, setPasswordOpen] = useState(false);
+  const opened = useRef(false);
+  const started = useRef(false);
+  const printed = useRef(false);
+  // The authorization shown is only one of this opening: anything older reads as not started.
+  const baseline = useRef(authRaw.opening);
+  const auth = authRaw.opening > baseline.current ? authRaw : new AuthorizeCalibrationState();
+
+  useLayoutEffect(() => {
+    authBloc.add(new ResetAuthorizeCalibration());
+  }, [authBloc]);
+
+  useEffect(() => {
+    let mounted = true;
+    const frame = requestAnimationFrame(() => {
+      if (!mounted || opened.current) return;
+      opened.current = true;
+      void NfcHelper.startForegroundDispatch();
+      nfcBloc.add(new StartNFCScanning());
+      started.current = true;
+    });
+    return () => {
+      mounted = false;
+      cancelAnimationFrame(frame);
+      if (!started.current) return;
+      try {
+        nfcBloc.add(new StopNFCScanning());
+      } catch {
+        // Leaving the screen must not fail on the reader.
+      }
+      void NfcHelper.stopForegroundDispatch();
+    };
+  }, [nfcBloc]);
+
+  useBlocListener(nfcBloc, (s) => {
+    if (s instanceof NFCTagScanned) void NfcHelper.stopForegroundDispatch();
+    else if (s instanceof NFCError) CustomDialog.showSnackbar(dialogs, s.message, true);
+  });
+
+  useBlocListener(authBloc, (s) => {
+    if (s.opening > baseline.current && s.status === S.error) {
+      CustomDialog.showSnackbar(dialogs, s.failure?.message || 'Error de autorización', true);
+    }
+  });
+
+  const response = auth.status === S.authorized ? auth.response : null;
+  useEffect(() => {
+    if (response === null || printed.current) return;
+    printed.current = true;
+    const frame = requestAnimationFrame(() => {
+      void CalibrationTicketGenerator.printCalibrationTicket(printContext, ticketDataOf(response)).then((r) =>
+        log(r.success ? 'Ticket impreso' : 'El ticket no se imprimió'),
+      );
+    });
+    return () => cancelAnimationFrame(frame);
+    // Once per opening: the mark is never cleared while the screen is shown.
+  }, [response, printContext]);
+
+  const dispatch = dispatchFields(props.transaction);
+  const rescan = () => {
+    nfcBloc.add(new ResetNFCState());
+    authBloc.add(new ResetAuthorizeCalibration());
+    void NfcHelper.startForegroundDispatch();
+    nfcBloc.add(new StartNFCScanning());
+  };
+  const retry = () => {
+    authBloc.add(new ResetAuthorizeCalibration());
+    nfcBloc.add(new ResetNFCState());
+    void NfcHelper.startForegroundDispatch();
+    nfcBloc.add(new StartNFCScanning());
+  };
+  const authorizing = auth.status === S.authorizing;
+
+  let body: ReactNode;
+  if (auth.status === S.authorized) {
+    body = (
+      <ResultView
+        compact={compact}
+        color={colors.green}
+        icon={<CheckCircleIcon />}
+        title="¡Calibración Autorizada!"
+        box={<Typography>La calibración ha sido autorizada correctamente</Typography>}
+        info="Puedes proceder con la calibración o autorizar otra."
+        testId="calibration-authorized"
+      >
+        <Button
+          fullWidth
+          variant="contained"
+          onClick={() => {
+            navigation.pop();
+            navigation.pop();
+          }}
+          sx={{ py: 1.5, backgroundColor: colors.green, '&:hover': { backgroundColor: '#388E3C' } }}
+        >
+          Continuar
+        </Button>
+      </ResultView>
+    );
+  } else if (auth.status === S.error) {
+    body = (
+      <ResultView
+        compact={compact}
+        color={colors.red}
+        icon={<ErrorIcon />}
+        title="Error de Autorización"
+        box={
+          <>
+            <Typography sx={{ fontWeight: 700 }}>Error al autorizar calibración</Typography>
+            <Typography data-testid="calibration-error-message">
+              {auth.failure?.message || 'Error desconocido'}
+            </Typography>
+          </>
+        }
+        info="Verifica tus credenciales e intenta nuevamente."
+        testId="calibration-error"
+      >
+        <Box sx={{ display: 'flex', gap: 1, width: '100%' }}>
+          <Button variant="outlined" onClick={retry} sx={{ flex: 1 }}>
+            Reintentar
+          </Button>
+          <Button
+            variant="contained"
+            onClick={goBack}
+            sx={{ flex: 1, backgroundColor: colors.grey, '&:hover': { backgroundColor: '#757575' } }}
+          >
+            Volver
+          </Button>
+        </Box>
+      </ResultView>
+    );
+  } else {
+    const line = readerLine(nfcState, null);
+    body = (
+      <Box
+        sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 2 }}
+      >
+        <Box>
+          <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700 }}>
+            Escanea tu sticker NFC
+          </Typography>
+          <Typography sx={{ color: 'text.secondary', mt: 1 }}>
+            Acerca tu sticker NFC al dispositivo para autorizar la calibración
+          </Typography>
+        </Box>
+        {nfcState instanceof NFCNotAvailable ? (
+          <Box sx={{ width: '100%', display: 'flex', flexDirection: 'column', gap: 1 }}>
+            <Paper variant="outlined" sx={{ p: 2, borderColor: colors.red, backgroundColor: '#FFEBEE' }}>
+              <ErrorIcon sx={{ color: colors.red, fontSize: 36 }} />
+              <Typography sx={{ fontWeight: 700, color: colors.red }}>NFC No Disponible</Typography>
+              <Typography sx={{ whiteSpace: 'pre-line' }}>
+                {
+                  'Este dispositivo no tiene capacidades NFC o están deshabilitadas.\n\nPuedes autorizar usando contraseña o habilitar NFC en la configuración.'
+                }
+              </Typography>
+            </Paper>
+            <Button
+              fullWidth
+              variant="contained"
+              startIcon={<LockIcon />}
+              onClick={() => setPasswordOpen(true)}
+              sx={{ backgroundColor: colors.blue }}
+            >
+              Autorizar con Contraseña
+            </Button>
+            <Button
+              fullWidth
+              variant="outlined"
+              onClick={() => {
+                nfcBloc.add(new ResetNFCState());
+                nfcBloc.add(new StartNFCScanning());
+              }}
+            >
+              Reintentar NFC
+            </Button>
+            <Button
+              fullWidth
+              variant="contained"
+              onClick={goBack}
+              sx={{ backgroundColor: colors.grey, '&:hover': { backgroundColor: '#757575' } }}
+            >
+              Volver
+            </Button>
+          </Box>
+        ) : (
+          <>
+            <ReaderBadge state={nfcState} />
+            <Typography data-testid="nfc-status-line" sx={{ color: line.color, fontWeight: 600 }}>
+              {line.line}
+            </Typography>
+            {nfcState instanceof NFCTagScanned && (
+              <>
+                <DetectedCard nfcId={nfcState.nfcId} />
+                <Box sx={{ display: 'flex', gap: 1, width: '100%' }}>
+                  <Button variant="outlined" disabled={authorizing} onClick={rescan} sx={{ flex: 1 }}>
+                    Escanear Otro
+                  </Button>
+                  <Button
+                    variant="contained"
+                    disabled={authorizing}
+                    startIcon={authorizing ? <CircularProgress size={16} color="inherit" /> : <CheckIcon />}
+                    onClick={() =>
+                      authBloc.add(
+                        new AuthorizeWithNFC(
+                          baseUrl(),
+                          nfcState.nfcId,
+                          dispatch.pumpId,
+                          dispatch.transactionId,
+                          dispatch.hora,
+                        ),
+                      )
+                    }
+                    sx={{
+                      flex: 2,
+                      backgroundColor: colors.orange,
+                      '&:hover': { backgroundColor: '#F57C00' },
+                    }}
+                  >
+                    {authorizing ? 'Autorizando...' : 'Autorizar Calibración'}
+                  </Button>
+                </Box>
+              </>
+            )}
+          </>
+        )}
+      </Box>
+    );
+  }
+
+  return (
+    <Box
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}
+      data-testid="nfc-calibration-screen"
+    >
+      <TitleBar onBack={goBack} />
+      <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>{body}</Box>
+      {passwordOpen && (
+        <PasswordDialog
+          state={auth}
+          onCancel={() => setPasswordOpen(false)}
+          onAuthorized={() => setPasswordOpen(false)}
+          onSubmit={(username, password) =>
+            authBloc.add(
+              new AuthorizeWithPassword(
+                baseUrl(),
+                username,
+                password,
+                dispatch.pumpId,
+                dispatch.transactionId,
+                dispatch.hora,
+              ),
+            )
+          }
+        />
+      )}
+    </Box>
+  );
+}
+
+function PasswordDialog(props: {
+  state: AuthorizeCalibrationState;
+  onCancel: () => void;
+  onAuthorized: () => void;
+  onSubmit: (username: string, password: string) => void;
+}): ReactNode {
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const passwordField = useRef<HTMLInputElement>(null);
+  const authorizing = props.state.status === S.authorizing;
+  const authorized = props.state.status === S.authorized;
+  const { onAuthorized } = props;
+  useEffect(() => {
+    if (authorized) onAuthorized();
+  }, [authorized, onAuthorized]);
+
+  const submit = () => {
+    if (authorizing) return;
+    const u = username.trim();
+    const p = password.trim();
+    if (u === '' || p === '') return;
+    props.onSubmit(u, p);
+  };
+
+  return (
+    <Dialog open data-testid="calibration-password-dialog">
+      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <AdminPanelSettingsIcon sx={{ color: colors.orange }} />
+        Autorización con Contraseña
+      </DialogTitle>
+      <DialogContent>
+        <Typography sx={{ mb: 2 }}>
+          Ingrese su código de usuario y contraseña para autorizar la calibración
+        </Typography>
+        <TextField
+          autoFocus
+          fullWidth
+          label="Código de Usuario"
+          value={username}
+          disabled={authorizing}
+          onChange={(e) => setUsername(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') passwordField.current?.focus();
+          }}
+          slotProps={{
+            htmlInput: { enterKeyHint: 'next' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <PersonIcon />
+                </InputAdornment>
+              ),
+            },
+          }}
+          sx={{ mb: 2 }}
+        />
+        <TextField
+          fullWidth
+          type="password"
+          label="Contraseña"
+          value={password}
+          disabled={authorizing}
+          inputRef={passwordField}
+          onChange={(e) => setPassword(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') submit();
+          }}
+          slotProps={{
+            htmlInput: { enterKeyHint: 'done', autoComplete: 'off' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <LockIcon />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        {authorizing && (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 2 }}>
+            <CircularProgress size={16} />
+            <Typography>Verificando credenciales...</Typography>
+          </Box>
+        )}
+      </DialogContent>
+      <DialogActions>
+        <Button disabled={authorizing} onClick={props.onCancel}>
+          Cancelar
+        </Button>
+        <Button
+          variant="contained"
+          disabled={authorizing}
+          onClick={submit}
+          startIcon={authorizing ? <CircularProgress size={16} color="inherit" /> : undefined}
+          sx={{ backgroundColor: colors.orange, '&:hover': { backgroundColor: '#F57C00' } }}
+        >
+          {authorizing ? 'Autorizando...' : 'Autorizar'}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+function ResultView(props: {
+  compact: boolean;
+  color: string;
+  icon: ReactNode;
+  title: string;
+  box: ReactNode;
+  info: string;
+  testId: string;
+  children: ReactNode;
+}): ReactNode {
+  const { compact } = props;
+  const size = compact ? 72 : 96;
+  return (
+    <Box
+      data-testid={props.testId}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        textAlign: 'center',
+        gap: compact ? 1.5 : 2,
+      }}
+    >
+      <Box
+        sx={{
+          width: size,
+          height: size,
+          borderRadius: '50%',
+          border: `3px solid ${props.color}`,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: props.color,
+          '& svg': { fontSize: compact ? 40 : 56 },
+        }}
+      >
+        {props.icon}
+      </Box>
+      <Typography component="h2" sx={{ fontSize: compact ? 20 : 24, fontWeight: 700, color: props.color }}>
+        {props.title}
+      </Typography>
+      <Paper variant="outlined" sx={{ width: '100%', p: 2, borderColor: props.color }}>
+        {props.box}
+      </Paper>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: colors.blue }}>
+        <InfoIcon />
+        <Typography sx={{ fontSize: compact ? 14 : 16 }}>{props.info}</Typography>
+      </Box>
+      {props.children}
+    </Box>
+  );
+}

@@ -1,0 +1,183 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ErrorIcon from '@mui/icons-material/Error';
+import LocalGasStationIcon from '@mui/icons-material/LocalGasStation';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import SaveIcon from '@mui/icons-material/Save';
+import { AppBar, Box, Button, CircularProgress, IconButton, Paper, Toolbar, Typography } from '@mui/material';
+import { useEffect, useRef, type ReactNode } from 'react';
+
+import { useBlocListener } from '@/core/bloc/bloc_react';
+import { useBloc } from '@/core/config/registry_react';
+import { BlocTokens } from '@/core/config/tokens';
+import { useNavigation } from '@/core/router/navigation';
+import { useDialogContext } from '@/core/shared/dialogs/custom_dialog';
+import {
+  NFCError,
+  NFCNotAvailable,
+  NFCTagScanned,
+  ResetNFCState,
+  StartNFCScanning,
+  StopNFCScanning,
+} from '@/core/shared/nfc/nfc_bloc';
+import { NfcHelper } from '@/core/shared/nfc/nfc_helper';
+import { AssignNFCToPumpNozzle, PumpNozzleStatus } from '@/features/nfc/presentation/bloc/pump_nozzle_bloc';
+
+import { DetectedCard, ReaderBadge, readerLine, useFreshReaderState } from './nfc_reader_badge';
+import { colors, showErrorBar, useBaseUrl } from './sticker_association';
+
+/** Reads one sticker and assigns it to the dispenser of the route. */
+export function NFCDispensadorScanScreen(props: { pumpNozzle: number }): ReactNode {
+  const { pumpNozzle } = props;
+  const navigation = useNavigation();
+  const dialogs = useDialogContext();
+  const baseUrl = useBaseUrl();
+  const [nfcBloc, nfcState] = useBloc(BlocTokens.NFCBloc);
+  const [pumpBloc, pumpState] = useBloc(BlocTokens.PumpNozzleBloc);
+  const state = useFreshReaderState(nfcBloc, nfcState);
+  const opened = useRef(false);
+  const started = useRef(false);
+
+  const goBack = () => {
+    if (navigation.canPop()) navigation.pop();
+    else navigation.go('/');
+  };
+
+  useEffect(() => {
+    let mounted = true;
+    const frame = requestAnimationFrame(() => {
+      if (!mounted || opened.current) return;
+      opened.current = true;
+      void NfcHelper.startForegroundDispatch();
+      nfcBloc.add(new StartNFCScanning());
+      started.current = true;
+    });
+    return () => {
+      mounted = false;
+      cancelAnimationFrame(frame);
+      if (!started.current) return;
+      try {
+        nfcBloc.add(new StopNFCScanning());
+      } catch {
+        // Leaving the screen must not fail on the reader.
+      }
+      void NfcHelper.stopForegroundDispatch();
+    };
+  }, [nfcBloc]);
+
+  useBlocListener(nfcBloc, (s) => {
+    if (s instanceof NFCTagScanned) void NfcHelper.stopForegroundDispatch();
+    else if (s instanceof NFCError) showErrorBar(dialogs, s.message);
+  });
+
+  useBlocListener(pumpBloc, (s) => {
+    if (s.status === PumpNozzleStatus.assignSuccess) goBack();
+    else if (s.status === PumpNozzleStatus.assignError)
+      showErrorBar(dialogs, s.failure?.message || 'Error desconocido');
+  });
+
+  const assigning = pumpState.status === PumpNozzleStatus.assigning;
+  const line = readerLine(state, 'NFC no disponible en este dispositivo');
+  const failed = state instanceof NFCError || state instanceof NFCNotAvailable;
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }} data-testid="nfc-dispenser-scan">
+      <AppBar position="static" sx={{ backgroundColor: colors.orange, color: '#FFFFFF' }}>
+        <Toolbar variant="dense" sx={{ minHeight: 56 }}>
+          <IconButton edge="start" color="inherit" aria-label="back" onClick={goBack}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700, ml: 1 }}>
+            Asignar NFC - Dispensador {pumpNozzle}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box
+        sx={{
+          flex: 1,
+          overflowY: 'auto',
+          px: 2,
+          py: '5vh',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          textAlign: 'center',
+          gap: 2,
+        }}
+      >
+        <Paper
+          variant="outlined"
+          sx={{
+            px: 2,
+            py: 1,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+            borderColor: colors.orange,
+            backgroundColor: '#FFF3E0',
+          }}
+        >
+          <LocalGasStationIcon sx={{ color: colors.orange }} />
+          <Typography sx={{ fontWeight: 700 }}>Dispensador {pumpNozzle}</Typography>
+        </Paper>
+        <Box>
+          <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700 }}>
+            Configurar Sticker NFC
+          </Typography>
+          <Typography sx={{ color: 'text.secondary', mt: 1 }}>
+            Acerca el sticker NFC al dispositivo para vincularlo con este dispensador
+          </Typography>
+        </Box>
+        <ReaderBadge state={state} />
+        <Typography data-testid="nfc-status-line" sx={{ color: line.color, fontWeight: 600 }}>
+          {line.line}
+        </Typography>
+        {failed && (
+          <Box sx={{ width: '100%' }}>
+            <Paper variant="outlined" sx={{ p: 2, borderColor: colors.red, backgroundColor: '#FFEBEE' }}>
+              <ErrorIcon sx={{ color: colors.red, fontSize: 36 }} />
+              <Typography sx={{ fontWeight: 700, color: colors.red }}>
+                {state instanceof NFCNotAvailable ? 'NFC No Disponible' : 'Error de NFC'}
+              </Typography>
+              <Typography>
+                {state instanceof NFCError
+                  ? state.message
+                  : 'Este dispositivo no tiene capacidades NFC o están deshabilitadas'}
+              </Typography>
+            </Paper>
+            <Button startIcon={<ArrowBackIcon />} variant="outlined" onClick={goBack} sx={{ mt: 1 }}>
+              Volver
+            </Button>
+          </Box>
+        )}
+        {state instanceof NFCTagScanned && (
+          <>
+            <DetectedCard nfcId={state.nfcId} />
+            <Box sx={{ display: 'flex', gap: 1, width: '100%' }}>
+              <Button
+                variant="outlined"
+                startIcon={<RefreshIcon />}
+                disabled={assigning}
+                onClick={() => {
+                  nfcBloc.add(new ResetNFCState());
+                  nfcBloc.add(new StartNFCScanning());
+                }}
+                sx={{ flex: 1 }}
+              >
+                Escanear Otro
+              </Button>
+              <Button
+                variant="contained"
+                disabled={assigning}
+                startIcon={assigning ? <CircularProgress size={16} color="inherit" /> : <SaveIcon />}
+                onClick={() => pumpBloc.add(new AssignNFCToPumpNozzle(pumpNozzle, state.nfcId, baseUrl()))}
+                sx={{ flex: 2, backgroundColor: colors.orange, '&:hover': { backgroundColor: '#F57C00' } }}
+              >
+                {assigning ? 'Asignando...' : 'Asignar al Dispensador'}
+              </Button>
+            </Box>
+          </>
+        )}
+      </Box>
+    </Box>
+  );
+}
