@@ -19,6 +19,7 @@ import { registerCashMachine } from './modules/cash_machine';
 import { registerCredit } from './modules/credit';
 import { registerShiftClose } from './modules/shift_close';
 import { registerVaults } from './modules/vaults';
+import { registerCashVault } from './modules/cash_vault';
 import { registerCustomers } from './modules/customers';
 import { registerDocuments } from './modules/documents';
 import { registerForecourt } from './modules/forecourt';
@@ -80,6 +81,7 @@ const MODULES = [
   registerLoyalty,
   registerAdvancePayments,
   registerVaults,
+  registerCashVault,
 ];
 
 function isStaticRoute(url: string | undefined): boolean {

@@ -21,7 +21,7 @@ function textId(body: JsonObject, key: string): number {
 }
 
 /** Who may work on a shift's deposits: its own operator, an administrator, or a cash-vault terminal. */
-function checkCaller(state: StationState, request: FastifyRequest, userId: number | null): void {
+export function checkVaultCaller(state: StationState, request: FastifyRequest, userId: number | null): void {
   const caller = request.caller;
   if (caller?.kind === 'kiosk') {
     if (state.terminal(caller.posCode)?.type !== 'CASH') {
@@ -42,7 +42,7 @@ function openShift(
 ): { userId: number; shiftId: number } {
   const userId = textId(body, 'usuario_id');
   const shiftId = textId(body, 'turno_id');
-  checkCaller(state, request, userId);
+  checkVaultCaller(state, request, userId);
   const shift = state.shiftById(shiftId);
   if (!shift || shift.userId !== userId) throw notFound('Turno no encontrado', 'TURNO_NOT_FOUND');
   if (shift.closedAt !== null) throw new SimError(409, 'TURNO_CLOSED', 'El turno ya está cerrado');
@@ -57,7 +57,7 @@ function positiveAmount(body: JsonObject): number {
 
 function ownSession(state: StationState, request: FastifyRequest, id: string): VaultSession {
   const session = state.vaultMachine.session(id);
-  checkCaller(state, request, session.userId);
+  checkVaultCaller(state, request, session.userId);
   return session;
 }
 
@@ -70,7 +70,7 @@ export function registerVaults(app: FastifyInstance, ctx: SimContext): void {
     const shiftId = Number(request.params.turnoId);
     const shift = Number.isInteger(shiftId) ? state.shiftById(shiftId) : undefined;
     if (!shift) throw notFound('Turno no encontrado', 'TURNO_NOT_FOUND');
-    checkCaller(state, request, shift.userId);
+    checkVaultCaller(state, request, shift.userId);
     const open = machine().openPlainSessionOf(shift.id);
     return sendJson(reply, 200, {
       success: true,

@@ -18,6 +18,7 @@ import { closeShiftTexts } from './features/close_shift_texts';
 import { invoiceTexts } from './features/invoice_texts';
 
 export * from './locales';
+import { cashVaultTexts } from './features/cash_vault_texts';
 
 /**
  * Every feature's texts. A feature adds its module (`src/l10n/features/<feature>_texts.ts`, built
@@ -41,6 +42,7 @@ const textModules = [
   closeShiftTexts,
   invoiceTexts,
   vaultTexts,
+  cashVaultTexts,
 ] as const;
 
 export const appTexts = combineTexts(...textModules);

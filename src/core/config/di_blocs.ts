@@ -162,7 +162,11 @@ export function buildBlocs(): Registration[] {
       () => import('@/features/bederr/presentation/bloc/bederr_bloc'),
       (m, r) => new m.BederrBloc(r.read(Tokens.BederrUsecases)),
     ),
-    /* 32 */ declared(BlocTokens.CashBovedaBloc),
+    /* 32 */ registerLater(
+      BlocTokens.CashBovedaBloc,
+      () => import('@/features/cash_vault/presentation/bloc/cash_boveda_bloc'),
+      (m, r) => new m.CashBovedaBloc(r.read(Tokens.CashBovedaUsecases)),
+    ),
     /* 33 */ registerLater(
       BlocTokens.AdvancePaymentBloc,
       () => import('@/features/advance_payment/presentation/bloc/advance_payment_bloc'),

@@ -122,7 +122,11 @@ export function buildRepositories(): Registration[] {
       () => import('@/features/bederr/data/repositories/bederr_repository'),
       (m) => new m.BederrRepository(HttpClient.instance()),
     ),
-    /* 24 */ declared(Tokens.ICashBovedaRepository),
+    /* 24 */ registerLater(
+      Tokens.ICashBovedaRepository,
+      () => import('@/features/cash_vault/data/repositories/cash_boveda_repository'),
+      (m) => new m.CashBovedaRepository(HttpClient.instance()),
+    ),
     /* 25 */ registerLater(
       Tokens.IAdvancePaymentRepository,
       () => import('@/features/advance_payment/data/repositories/advance_payment_repository'),
@@ -271,6 +275,10 @@ export function buildRepositories(): Registration[] {
       () => import('@/features/bederr/domain/usecases/bederr_usecases'),
       (m, r) => new m.BederrUsecases(r.read(Tokens.IBederrRepository)),
     ),
-    /* 56 */ declared(Tokens.CashBovedaUsecases),
+    /* 56 */ registerLater(
+      Tokens.CashBovedaUsecases,
+      () => import('@/features/cash_vault/domain/usecases/cash_boveda_usecases'),
+      (m, r) => new m.CashBovedaUsecases(r.read(Tokens.ICashBovedaRepository)),
+    ),
   ];
 }

@@ -64,6 +64,9 @@ import type { CreditSalesBloc } from '@/features/punto_venta/presentation/bloc/c
 import type { IVaultRepository } from '@/features/vault/domain/repositories/i_vault_repository';
 import type { VaultUsecases } from '@/features/vault/domain/usecases/vault_usecases';
 import type { VaultBloc } from '@/features/vault/presentation/bloc/vault_bloc';
+import type { ICashBovedaRepository } from '@/features/cash_vault/domain/repositories/i_cash_boveda_repository';
+import type { CashBovedaUsecases } from '@/features/cash_vault/domain/usecases/cash_boveda_usecases';
+import type { CashBovedaBloc } from '@/features/cash_vault/presentation/bloc/cash_boveda_bloc';
 import type { CreditTransactionsBloc } from '@/features/customer/presentation/bloc/credit_transactions/credit_transactions_bloc';
 import type { IBederrRepository } from '@/features/bederr/domain/repositories/i_bederr_repository';
 import type { BederrUsecases } from '@/features/bederr/domain/usecases/bederr_usecases';
@@ -102,7 +105,7 @@ export const Tokens = {
   IInternalConsumptionRepository: token<unknown>('IInternalConsumptionRepository'),
   ICreditSalesRepository: token<ICreditSalesRepository>('ICreditSalesRepository'),
   IBederrRepository: token<IBederrRepository>('IBederrRepository'),
-  ICashBovedaRepository: token<unknown>('ICashBovedaRepository'),
+  ICashBovedaRepository: token<ICashBovedaRepository>('ICashBovedaRepository'),
   IAdvancePaymentRepository: token<IAdvancePaymentRepository>('IAdvancePaymentRepository'),
   LoggingService: token<LoggingService>('LoggingService'),
   NiubizPlatformDataSource: token<NiubizPlatformDataSource>('NiubizPlatformDataSource'),
@@ -134,7 +137,7 @@ export const Tokens = {
   InternalConsumptionUsecases: token<unknown>('InternalConsumptionUsecases'),
   CreditSalesUsecases: token<CreditSalesUsecases>('CreditSalesUsecases'),
   BederrUsecases: token<BederrUsecases>('BederrUsecases'),
-  CashBovedaUsecases: token<unknown>('CashBovedaUsecases'),
+  CashBovedaUsecases: token<CashBovedaUsecases>('CashBovedaUsecases'),
 } as const;
 
 /** The 34 application-wide state holders, in registration order. */
@@ -170,7 +173,7 @@ export const BlocTokens = {
   CreditSalesBloc: token<CreditSalesBloc>('CreditSalesBloc'),
   UserNFCBloc: token<UserNFCBloc>('UserNFCBloc'),
   BederrBloc: token<BederrBloc>('BederrBloc'),
-  CashBovedaBloc: token<unknown>('CashBovedaBloc'),
+  CashBovedaBloc: token<CashBovedaBloc>('CashBovedaBloc'),
   AdvancePaymentBloc: token<AdvancePaymentBloc>('AdvancePaymentBloc'),
   SignatureBloc: token<SignatureBloc>('SignatureBloc'),
 } as const;

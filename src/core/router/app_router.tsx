@@ -109,6 +109,18 @@ const scheduledSalesDetail = (input: ScheduledSalesInput<ScheduledSalesParams>):
   input.kind === 'params' ? `params ${stringifyJson(input.params.toJson())}` : input.kind;
 
 const vaultsScreen = screenLoader(() => import('@/features/vault/presentation/screens/vaults_screen'));
+const cashBovedaHomeScreen = screenLoader(
+  () => import('@/features/cash_vault/presentation/screens/cash_boveda_home_screen'),
+);
+const cashBovedaRegisterScreen = screenLoader(
+  () => import('@/features/cash_vault/presentation/screens/cash_boveda_register_screen'),
+);
+const cashBovedaSelectorScreen = screenLoader(
+  () => import('@/features/cash_vault/presentation/screens/cash_boveda_selector_screen'),
+);
+const cashBovedaFreeScreen = screenLoader(
+  () => import('@/features/cash_vault/presentation/screens/cash_boveda_free_screen'),
+);
 
 const testScreen = screenLoader(() => import('@/test_screen/test_screen'));
 
@@ -389,16 +401,26 @@ export const routeTable: readonly RouteEntry[] = [
     path: '/bederr-redeemable-products',
     build: () => <PlaceholderScreen name="BederrProductsScreen" />,
   },
-  /* 49 */ { path: '/cash-boveda-home', build: () => <PlaceholderScreen name="CashBovedaHomeScreen" /> },
+  /* 49 */ {
+    path: '/cash-boveda-home',
+    build: () => <LazyScreen loader={cashBovedaHomeScreen} render={(m) => <m.CashBovedaHomeScreen />} />,
+  },
   /* 50 */ {
     path: '/cash-boveda-register',
-    build: () => <PlaceholderScreen name="CashBovedaRegisterScreen" />,
+    build: () => (
+      <LazyScreen loader={cashBovedaRegisterScreen} render={(m) => <m.CashBovedaRegisterScreen />} />
+    ),
   },
   /* 51 */ {
     path: '/cash-boveda-selector',
-    build: () => <PlaceholderScreen name="CashBovedaSelectorScreen" />,
+    build: () => (
+      <LazyScreen loader={cashBovedaSelectorScreen} render={(m) => <m.CashBovedaSelectorScreen />} />
+    ),
   },
-  /* 52 */ { path: '/cash-boveda-free', build: () => <PlaceholderScreen name="CashBovedaFreeScreen" /> },
+  /* 52 */ {
+    path: '/cash-boveda-free',
+    build: () => <LazyScreen loader={cashBovedaFreeScreen} render={(m) => <m.CashBovedaFreeScreen />} />,
+  },
   /* 53 */ {
     path: '/advance-payment-search',
     build: () => <PlaceholderScreen name="AdvancePaymentSearchScreen" />,

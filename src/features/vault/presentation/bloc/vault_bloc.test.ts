@@ -183,6 +183,23 @@ describe('VaultBloc confirm and cancel', () => {
     expect(bloc.state.status).toBe(expected);
     expect(bloc.state.sessionStatus?.montoDepositado).toBe(answer.montoDepositado);
   });
+
+  it('a cancel answered after the next deposit began leaves that deposit alone', async () => {
+    let answerLater: (r: Answer<VaultSessionStatusModel>) => void = () => {};
+    repo.cancel = () => ok(status({ cancelado: true }));
+    bloc.add(new CreateVaultBrondaxisEvent('http://s', '2', '41', 100));
+    await settle();
+    const slowCancel = new Promise<Answer<VaultSessionStatusModel>>((resolve) => (answerLater = resolve));
+    repo.cancelVaultSession = async () => slowCancel;
+    bloc.add(new CancelVaultSessionEvent('http://s', 'S1'));
+    bloc.add(new ResetFreeDepositEvent());
+    bloc.add(new StartFreeModeEvent('http://s', '2', '41'));
+    await settle();
+    answerLater(ok(status({ cancelado: true })));
+    await settle();
+    expect([bloc.state.status, bloc.state.sessionId]).toEqual([VaultStatus.freeDepositActive, 'F1']);
+    expect(bloc.isMonitoring).toBe(true);
+  });
 });
 
 describe('VaultBloc registrations', () => {

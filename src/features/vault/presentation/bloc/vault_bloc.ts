@@ -253,6 +253,7 @@ export class VaultBloc extends Bloc<VaultEvent, VaultState> {
         }
         const counted = fresh.value.montoDepositado ?? e.montoReal;
         const r = await this.usecases.confirmVaultSession(e.baseUrl, e.sessionId, counted);
+        if (this.state.sessionId !== e.sessionId) return; // the terminal has moved on to another session
         if (r.kind !== 'success') return this.fail(emit, r.error);
         if (r.value.completado !== true) {
           return this.fail(emit, new Failure({ message: 'El servidor no confirmó el depósito' }));
@@ -268,6 +269,8 @@ export class VaultBloc extends Bloc<VaultEvent, VaultState> {
   /** The server's answer decides: a session it had already completed is reported as confirmed. */
   private async onCancelSession(e: CancelVaultSessionEvent, emit: Emitter<VaultState>): Promise<void> {
     const r = await this.usecases.cancelVaultSession(e.baseUrl, e.sessionId);
+    // A cancel sent on leaving a screen may be answered after the next deposit began.
+    if (this.state.sessionId !== e.sessionId) return;
     if (r.kind !== 'success') return this.fail(emit, r.error);
     this.stopSessionMonitor();
     const status = r.value.completado === true ? VaultStatus.sessionConfirmed : VaultStatus.sessionCanceled;
