@@ -40,7 +40,7 @@ test('a cash and card sale issues its document, registers the card payment once 
   await line(page, 1, 'Tarjeta (niubiz)', '35');
   await page.getByRole('button', { name: 'GENERATE CPE' }).click();
 
-  await expect(page.getByText('✅ Sale completed')).toBeVisible();
+  await expect(page.getByTestId('payment-success')).toContainText('¡Pago Exitoso!');
   await expect.poll(async () => (await sim.cardPayments()).length).toBe(1);
   const payments = await sim.cardPayments();
   expect((payments[0].body as { amount: string }).amount).toBe('35.00');
@@ -53,8 +53,9 @@ test('a cash and card sale issues its document, registers the card payment once 
   expect(request.payments[0].reference).toBe('');
   expect(request.payments[1].reference).not.toBe('');
   expect((await sim.documents()).some((d) => d.kind === 'market-record')).toBe(true);
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.waitForURL('**/market-sales');
+  await page.getByRole('button', { name: 'Continuar' }).click();
+  // Out of the checkout and the catalogue.
+  await page.waitForURL(/\/market$/);
   await expect(page.getByTestId('cart-badge')).toHaveCount(0);
 });
 
@@ -78,7 +79,7 @@ test('a declined second card line keeps the first, and the retry charges only th
   await expect.poll(async () => (await sim.cardPayments()).length).toBe(1);
 
   await page.getByRole('button', { name: 'GENERATE CPE' }).click();
-  await expect(page.getByText('✅ Sale completed')).toBeVisible();
+  await expect(page.getByTestId('payment-success')).toContainText('¡Pago Exitoso!');
   const charges = await page.evaluate(
     () => window.__terminal?.niubiz?.calls().filter((c) => c.method !== 'printTicket').length ?? 0,
   );

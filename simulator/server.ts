@@ -18,6 +18,9 @@ import { registerCalibrations } from './modules/calibrations';
 import { registerCashMachine } from './modules/cash_machine';
 import { registerCredit } from './modules/credit';
 import { registerShiftClose } from './modules/shift_close';
+import { registerExchangeRate } from './modules/exchange_rate';
+import { registerExpenses } from './modules/expenses';
+import { registerInternalConsumption } from './modules/internal_consumption';
 import { registerVaults } from './modules/vaults';
 import { registerCashVault } from './modules/cash_vault';
 import { registerCustomers } from './modules/customers';
@@ -78,6 +81,9 @@ const MODULES = [
   registerCalibrations,
   registerCredit,
   registerShiftClose,
+  registerExchangeRate,
+  registerExpenses,
+  registerInternalConsumption,
   registerLoyalty,
   registerAdvancePayments,
   registerVaults,

@@ -73,6 +73,8 @@ export interface Dispatch {
   dateTimeMicro: number;
   /** The sale that invoiced it; null while it is free. */
   saleId: number | null;
+  /** Set once the station recorded it as its own consumption: it is no longer free. */
+  internalConsumptionId?: number;
   /** Set once the dispatch was authorized as a calibration: it is no sale and leaves the free list. */
   calibrationId?: number | null;
 }
@@ -245,6 +247,17 @@ export interface Posted {
 }
 
 /** Ids and numbers handed out by the station from here on. */
+/** Cash taken out of the till during a shift. */
+export interface Expense {
+  id: number;
+  userId: number;
+  shiftId: number;
+  amount: number;
+  reason: string;
+  registeredAt: Date;
+  status: number;
+}
+
 interface Counters {
   shift: number;
   sale: number;
@@ -277,6 +290,7 @@ export class StationState implements AuthDirectory {
   creditDispatches!: CreditDispatch[];
   advancePayments!: AdvancePayment[];
   posted!: Posted;
+  expenses!: Expense[];
   loyalty!: LoyaltyStore;
   private counters!: Counters;
 
@@ -414,6 +428,7 @@ export class StationState implements AuthDirectory {
       lastUsedAt: null,
     }));
     this.posted = { errorLogs: [], auditLogs: [], documents: [], cardPayments: [], loyalty: [] };
+    this.expenses = [];
     this.loyalty = new LoyaltyStore();
     this.counters = {
       shift: Math.max(0, ...this.shifts.map((s) => s.id)),
@@ -559,7 +574,7 @@ export class StationState implements AuthDirectory {
 
   freeDispatches(): Dispatch[] {
     return this.dispatches
-      .filter((d) => d.saleId === null && d.calibrationId == null)
+      .filter((d) => d.saleId === null && d.calibrationId == null && d.internalConsumptionId === undefined)
       .sort((a, b) => a.dateTime.getTime() - b.dateTime.getTime());
   }
 

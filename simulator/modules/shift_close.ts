@@ -52,6 +52,7 @@ function byMethod<T>(
 /** The pre-settlement summary of a shift, amounts as texts with two decimals. */
 export function preliquidacionJson(state: StationState, shift: Shift, now: Date): JsonObject {
   const sales = state.sales.filter((s) => s.shiftId === shift.id);
+  const expenses = state.expenses.filter((e) => e.shiftId === shift.id && e.status === 1);
   const fuel = byMethod(
     sales.flatMap((s) => s.payments.filter((p) => !p.voided)),
     (p) => p.metodo,
@@ -74,7 +75,10 @@ export function preliquidacionJson(state: StationState, shift: Shift, now: Date)
       cantidad_transacciones: m.count,
     })),
     bovedas: { total_boveda: fixed2(0), cantidad_bovedas: 0 },
-    gastos: { total_gastos: fixed2(0), cantidad_gastos: 0 },
+    gastos: {
+      total_gastos: fixed2(expenses.reduce((sum, e) => sum + e.amount, 0)),
+      cantidad_gastos: expenses.length,
+    },
     market: {
       total_market: fixed2(shopTotal),
       cantidad_documentos: shop.length,
@@ -87,7 +91,7 @@ export function preliquidacionJson(state: StationState, shift: Shift, now: Date)
     resumen_total: {
       total_ingresos: fixed2(fuelTotal + shopTotal),
       total_bovedas: fixed2(0),
-      total_gastos: fixed2(0),
+      total_gastos: fixed2(expenses.reduce((sum, e) => sum + e.amount, 0)),
       total_market: fixed2(shopTotal),
     },
   };

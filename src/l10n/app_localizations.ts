@@ -11,6 +11,9 @@ import { nfcTexts } from './features/nfc_texts';
 import { creditTexts } from './features/credit_texts';
 import { posOperationsTexts } from './features/pos_operations_texts';
 import { freeSalesTexts } from './features/free_sales_texts';
+import { expenseTexts } from './features/expense_texts';
+import { shopDetailTexts } from './features/shop_detail_texts';
+import { shopCompletionTexts } from './features/shop_completion_texts';
 import { kioskTexts } from './features/kiosk_texts';
 import { vaultTexts } from './features/vault_texts';
 import { salesListTexts } from './features/sales_list_texts';
@@ -37,6 +40,9 @@ const textModules = [
   creditTexts,
   posOperationsTexts,
   freeSalesTexts,
+  expenseTexts,
+  shopDetailTexts,
+  shopCompletionTexts,
   kioskTexts,
   salesListTexts,
   closeShiftTexts,

@@ -1,4 +1,4 @@
-import { declared, register, registerLater, type Registration } from './registry';
+import { register, registerLater, type Registration } from './registry';
 import { BlocTokens, Tokens } from './tokens';
 import { PosConfigBloc } from '@/features/pos_config/presentation/bloc/pos_config_bloc';
 import { PrinterConfigBloc } from '@/features/printer_config/presentation/bloc/printer_config_bloc';
@@ -79,7 +79,11 @@ export function buildBlocs(): Registration[] {
       () => import('@/features/punto_venta/presentation/bloc/sales_bloc'),
       (m, r) => new m.SalesBloc(r.read(Tokens.SalesUsecases)),
     ),
-    /* 14 */ declared(BlocTokens.ExpenseBloc),
+    /* 14 */ registerLater(
+      BlocTokens.ExpenseBloc,
+      () => import('@/features/expense/presentation/bloc/expense_bloc'),
+      (m, r) => new m.ExpenseBloc(r.read(Tokens.ExpensesUsecases)),
+    ),
     /* 15 */ registerLater(
       BlocTokens.VaultBloc,
       () => import('@/features/vault/presentation/bloc/vault_bloc'),
@@ -105,7 +109,11 @@ export function buildBlocs(): Registration[] {
       () => import('@/features/punto_venta/presentation/bloc/sale_note_bloc'),
       (m, r) => new m.SaleNoteBloc(r.read(Tokens.SaleNoteUsecases)),
     ),
-    /* 20 */ declared(BlocTokens.ExchangeRateBloc),
+    /* 20 */ registerLater(
+      BlocTokens.ExchangeRateBloc,
+      () => import('@/features/exchange_rate/presentation/bloc/exchange_rate_bloc'),
+      (m, r) => new m.ExchangeRateBloc(r.read(Tokens.ExchangeRateUsecases)),
+    ),
     /* 21 */ registerLater(
       BlocTokens.CardPlusBloc,
       () => import('@/features/cardplus/presentation/bloc/cardplus_bloc'),
@@ -146,7 +154,11 @@ export function buildBlocs(): Registration[] {
       () => import('@/features/nfc/presentation/bloc/authorize_izipay_void_bloc'),
       (m, r) => new m.AuthorizeIzipayVoidBloc(r.read(Tokens.NFCUsecases)),
     ),
-    /* 28 */ declared(BlocTokens.InternalConsumptionBloc),
+    /* 28 */ registerLater(
+      BlocTokens.InternalConsumptionBloc,
+      () => import('@/features/internal_consumption/presentation/bloc/internal_consumption_bloc'),
+      (m, r) => new m.InternalConsumptionBloc(r.read(Tokens.InternalConsumptionUsecases)),
+    ),
     /* 29 */ registerLater(
       BlocTokens.CreditSalesBloc,
       () => import('@/features/punto_venta/presentation/bloc/credit_sales/credit_sales_bloc'),

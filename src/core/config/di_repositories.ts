@@ -1,4 +1,4 @@
-import { declared, register, registerLater, type Registration } from './registry';
+import { register, registerLater, type Registration } from './registry';
 import { Tokens } from './tokens';
 import { UserModel } from '@/features/punto_venta/data/models/user_model';
 import { KeyValueStorageServiceImpl } from '@/core/data/key_value_storage_service_impl';
@@ -69,7 +69,11 @@ export function buildRepositories(): Registration[] {
       () => import('@/features/punto_venta/data/repositories/sales_repository'),
       (m) => new m.SalesRepository(HttpClient.instance()),
     ),
-    /* 11 */ declared(Tokens.IExpenseRepository),
+    /* 11 */ registerLater(
+      Tokens.IExpenseRepository,
+      () => import('@/features/expense/data/repositories/expense_repository'),
+      (m) => new m.ExpenseRepository(HttpClient.instance()),
+    ),
     /* 12 */ registerLater(
       Tokens.IVaultRepository,
       () => import('@/features/vault/data/repositories/vault_repository'),
@@ -95,7 +99,11 @@ export function buildRepositories(): Registration[] {
       () => import('@/features/punto_venta/data/repositories/sale_note_repository'),
       (m) => new m.SaleNoteRepository(HttpClient.instance()),
     ),
-    /* 17 */ declared(Tokens.IExchangeRateRepository),
+    /* 17 */ registerLater(
+      Tokens.IExchangeRateRepository,
+      () => import('@/features/exchange_rate/data/repositories/exchange_rate_repository'),
+      (m) => new m.ExchangeRateRepository(HttpClient.instance()),
+    ),
     /* 18 */ registerLater(
       Tokens.ICardPlusRepository,
       () => import('@/features/cardplus/data/repositories/cardplus_repository'),
@@ -111,7 +119,11 @@ export function buildRepositories(): Registration[] {
       () => import('@/features/nfc/data/repositories/nfc_repository'),
       (m) => new m.NFCRepository(HttpClient.instance()),
     ),
-    /* 21 */ declared(Tokens.IInternalConsumptionRepository),
+    /* 21 */ registerLater(
+      Tokens.IInternalConsumptionRepository,
+      () => import('@/features/internal_consumption/data/repositories/internal_consumption_repository'),
+      (m) => new m.InternalConsumptionRepository(HttpClient.instance()),
+    ),
     /* 22 */ registerLater(
       Tokens.ICreditSalesRepository,
       () => import('@/features/punto_venta/data/repositories/credit_sales_repository'),
@@ -221,7 +233,11 @@ export function buildRepositories(): Registration[] {
       () => import('@/features/punto_venta/domain/usecases/sales_usecases'),
       (m, r) => new m.SalesUsecases(r.read(Tokens.ISalesRepository)),
     ),
-    /* 43 */ declared(Tokens.ExpensesUsecases),
+    /* 43 */ registerLater(
+      Tokens.ExpensesUsecases,
+      () => import('@/features/expense/domain/usecases/expenses_usecases'),
+      (m, r) => new m.ExpensesUsecases(r.read(Tokens.IExpenseRepository)),
+    ),
     /* 44 */ registerLater(
       Tokens.VaultUsecases,
       () => import('@/features/vault/domain/usecases/vault_usecases'),
@@ -247,7 +263,11 @@ export function buildRepositories(): Registration[] {
       () => import('@/features/punto_venta/domain/usecases/sale_note_usecases'),
       (m, r) => new m.SaleNoteUsecases(r.read(Tokens.ISaleNoteRepository)),
     ),
-    /* 49 */ declared(Tokens.ExchangeRateUsecases),
+    /* 49 */ registerLater(
+      Tokens.ExchangeRateUsecases,
+      () => import('@/features/exchange_rate/domain/usecases/exchange_rate_usecases'),
+      (m, r) => new m.ExchangeRateUsecases(r.read(Tokens.IExchangeRateRepository)),
+    ),
     /* 50 */ registerLater(
       Tokens.CardPlusUsecases,
       () => import('@/features/cardplus/domain/usecases/cardplus_usecases'),
@@ -264,7 +284,11 @@ export function buildRepositories(): Registration[] {
       () => import('@/features/nfc/domain/usecases/nfc_usecases'),
       (m, r) => new m.NFCUsecases(r.read(Tokens.INFCRepository)),
     ),
-    /* 53 */ declared(Tokens.InternalConsumptionUsecases),
+    /* 53 */ registerLater(
+      Tokens.InternalConsumptionUsecases,
+      () => import('@/features/internal_consumption/domain/usecases/internal_consumption_usecases'),
+      (m, r) => new m.InternalConsumptionUsecases(r.read(Tokens.IInternalConsumptionRepository)),
+    ),
     /* 54 */ registerLater(
       Tokens.CreditSalesUsecases,
       () => import('@/features/punto_venta/domain/usecases/credit_sales_usecases'),

@@ -31,6 +31,15 @@ import type { AuthorizeCalibrationBloc } from '@/features/nfc/presentation/bloc/
 import type { SignatureBloc } from '@/features/punto_venta/presentation/signature/signature_bloc';
 import type { ICustomerRepository } from '@/features/customer/domain/repositories/i_customer_repository';
 import type { CustomerUsecases } from '@/features/customer/domain/usecases/customer_usecases';
+import type { IExpenseRepository } from '@/features/expense/domain/repositories/i_expense_repository';
+import type { ExpensesUsecases } from '@/features/expense/domain/usecases/expenses_usecases';
+import type { ExpenseBloc } from '@/features/expense/presentation/bloc/expense_bloc';
+import type { IInternalConsumptionRepository } from '@/features/internal_consumption/domain/repositories/i_internal_consumption_repository';
+import type { InternalConsumptionUsecases } from '@/features/internal_consumption/domain/usecases/internal_consumption_usecases';
+import type { InternalConsumptionBloc } from '@/features/internal_consumption/presentation/bloc/internal_consumption_bloc';
+import type { IExchangeRateRepository } from '@/features/exchange_rate/domain/repositories/i_exchange_rate_repository';
+import type { ExchangeRateUsecases } from '@/features/exchange_rate/domain/usecases/exchange_rate_usecases';
+import type { ExchangeRateBloc } from '@/features/exchange_rate/presentation/bloc/exchange_rate_bloc';
 import type { CustomerBloc } from '@/features/customer/presentation/bloc/customer_bloc';
 import type { IUserRepository } from '@/features/punto_venta/domain/repositories/i_user_repository';
 import type { ISalesRepository } from '@/features/punto_venta/domain/repositories/i_sales_repository';
@@ -92,17 +101,17 @@ export const Tokens = {
   IPaymentRepository: token<IPaymentRepository>('IPaymentRepository'),
   IUserRepository: token<IUserRepository>('IUserRepository'),
   ISalesRepository: token<ISalesRepository>('ISalesRepository'),
-  IExpenseRepository: token<unknown>('IExpenseRepository'),
+  IExpenseRepository: token<IExpenseRepository>('IExpenseRepository'),
   IVaultRepository: token<IVaultRepository>('IVaultRepository'),
   IMarketRepository: token<IMarketRepository>('IMarketRepository'),
   ICreditLinesRepository: token<ICreditLinesRepository>('ICreditLinesRepository'),
   IDocumentRepository: token<IDocumentRepository>('IDocumentRepository'),
   ISaleNoteRepository: token<ISaleNoteRepository>('ISaleNoteRepository'),
-  IExchangeRateRepository: token<unknown>('IExchangeRateRepository'),
+  IExchangeRateRepository: token<IExchangeRateRepository>('IExchangeRateRepository'),
   ICardPlusRepository: token<ICardPlusRepository>('ICardPlusRepository'),
   ICustomerRepository: token<ICustomerRepository>('ICustomerRepository'),
   INFCRepository: token<INFCRepository>('INFCRepository'),
-  IInternalConsumptionRepository: token<unknown>('IInternalConsumptionRepository'),
+  IInternalConsumptionRepository: token<IInternalConsumptionRepository>('IInternalConsumptionRepository'),
   ICreditSalesRepository: token<ICreditSalesRepository>('ICreditSalesRepository'),
   IBederrRepository: token<IBederrRepository>('IBederrRepository'),
   ICashBovedaRepository: token<ICashBovedaRepository>('ICashBovedaRepository'),
@@ -124,17 +133,17 @@ export const Tokens = {
   UserUsecases: token<UserUsecases>('UserUsecases'),
   CreditLinesUsecases: token<CreditLinesUsecases>('CreditLinesUsecases'),
   SalesUsecases: token<SalesUsecases>('SalesUsecases'),
-  ExpensesUsecases: token<unknown>('ExpensesUsecases'),
+  ExpensesUsecases: token<ExpensesUsecases>('ExpensesUsecases'),
   VaultUsecases: token<VaultUsecases>('VaultUsecases'),
   CloseShiftUsecases: token<CloseShiftUsecases>('CloseShiftUsecases'),
   MarketUsecases: token<MarketUsecases>('MarketUsecases'),
   DocumentUsecases: token<DocumentUsecases>('DocumentUsecases'),
   SaleNoteUsecases: token<SaleNoteUsecases>('SaleNoteUsecases'),
-  ExchangeRateUsecases: token<unknown>('ExchangeRateUsecases'),
+  ExchangeRateUsecases: token<ExchangeRateUsecases>('ExchangeRateUsecases'),
   CardPlusUsecases: token<CardPlusUsecases>('CardPlusUsecases'),
   CustomerUsecases: token<CustomerUsecases>('CustomerUsecases'),
   NFCUsecases: token<NFCUsecases>('NFCUsecases'),
-  InternalConsumptionUsecases: token<unknown>('InternalConsumptionUsecases'),
+  InternalConsumptionUsecases: token<InternalConsumptionUsecases>('InternalConsumptionUsecases'),
   CreditSalesUsecases: token<CreditSalesUsecases>('CreditSalesUsecases'),
   BederrUsecases: token<BederrUsecases>('BederrUsecases'),
   CashBovedaUsecases: token<CashBovedaUsecases>('CashBovedaUsecases'),
@@ -155,13 +164,13 @@ export const BlocTokens = {
   UserBloc: token<UserBloc>('UserBloc'),
   UserActionBloc: token<UserActionBloc>('UserActionBloc'),
   SalesBloc: token<SalesBloc>('SalesBloc'),
-  ExpenseBloc: token<unknown>('ExpenseBloc'),
+  ExpenseBloc: token<ExpenseBloc>('ExpenseBloc'),
   VaultBloc: token<VaultBloc>('VaultBloc'),
   CloseShiftBloc: token<CloseShiftBloc>('CloseShiftBloc'),
   MarketBloc: token<MarketBloc>('MarketBloc'),
   DocumentBloc: token<DocumentBloc>('DocumentBloc'),
   SaleNoteBloc: token<SaleNoteBloc>('SaleNoteBloc'),
-  ExchangeRateBloc: token<unknown>('ExchangeRateBloc'),
+  ExchangeRateBloc: token<ExchangeRateBloc>('ExchangeRateBloc'),
   CardPlusBloc: token<CardPlusBloc>('CardPlusBloc'),
   NFCBloc: token<NFCBloc>('NFCBloc'),
   CreditTransactionsBloc: token<CreditTransactionsBloc>('CreditTransactionsBloc'),
@@ -169,7 +178,7 @@ export const BlocTokens = {
   AuthorizePumpBloc: token<AuthorizePumpBloc>('AuthorizePumpBloc'),
   AuthorizeCalibrationBloc: token<AuthorizeCalibrationBloc>('AuthorizeCalibrationBloc'),
   AuthorizeIzipayVoidBloc: token<AuthorizeIzipayVoidBloc>('AuthorizeIzipayVoidBloc'),
-  InternalConsumptionBloc: token<unknown>('InternalConsumptionBloc'),
+  InternalConsumptionBloc: token<InternalConsumptionBloc>('InternalConsumptionBloc'),
   CreditSalesBloc: token<CreditSalesBloc>('CreditSalesBloc'),
   UserNFCBloc: token<UserNFCBloc>('UserNFCBloc'),
   BederrBloc: token<BederrBloc>('BederrBloc'),

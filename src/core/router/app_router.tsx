@@ -24,6 +24,7 @@ import {
 } from '@/features/punto_venta/data/models/scheduled_sales_params';
 import { stringifyJson } from '@/core/utils/json';
 import {
+  InternalConsumptionScreenParams,
   InvoiceMultipleScreenParams,
   NFCAutorizarCalibrationParam,
 } from '@/features/punto_venta/data/models/dispatch_screen_params';
@@ -91,6 +92,10 @@ const nfcAdminUserScreen = screenLoader(
   () => import('@/features/nfc/presentation/screens/nfc_admin_user_screen'),
 );
 
+const internalConsumptionScreen = screenLoader(
+  () => import('@/features/internal_consumption/presentation/screens/internal_consumption_screen'),
+);
+const expenseScreen = screenLoader(() => import('@/features/expense/presentation/screens/expense_screen'));
 const marketScreen = screenLoader(
   () => import('@/features/punto_venta/presentation/market/screens/market_screen'),
 );
@@ -99,6 +104,12 @@ const marketSalesScreen = screenLoader(
 );
 const marketDocumentScreen = screenLoader(
   () => import('@/features/punto_venta/presentation/market/screens/market_document_screen'),
+);
+const documentDetailScreen = screenLoader(
+  () => import('@/features/punto_venta/presentation/market/screens/document_detail_screen'),
+);
+const saleNoteDetailScreen = screenLoader(
+  () => import('@/features/punto_venta/presentation/market/screens/market_sale_note_detail_screen'),
 );
 const saleNoteScreen = screenLoader(
   () => import('@/features/punto_venta/presentation/market/screens/sale_note_screen'),
@@ -258,7 +269,10 @@ export const routeTable: readonly RouteEntry[] = [
     path: '/configuracionPOS',
     build: () => <LazyScreen loader={posConfigurationScreen} render={(m) => <m.PosConfigurationScreen />} />,
   },
-  /* 20 */ { path: '/expense', build: () => <PlaceholderScreen name="ExpenseScreen" /> },
+  /* 20 */ {
+    path: '/expense',
+    build: () => <LazyScreen loader={expenseScreen} render={(m) => <m.ExpenseScreen />} />,
+  },
   /* 21 */ {
     path: '/vaults',
     build: () => <LazyScreen loader={vaultsScreen} render={(m) => <m.VaultsScreen />} />,
@@ -279,14 +293,24 @@ export const routeTable: readonly RouteEntry[] = [
     path: '/market-electronic-documents',
     build: () => <LazyScreen loader={marketDocumentScreen} render={(m) => <m.MarketDocumentScreen />} />,
   },
-  /* 26 */ { path: '/document-detail', build: () => <PlaceholderScreen name="DocumentDetailScreen" /> },
+  /* 26 */ {
+    path: '/document-detail',
+    build: (s) => (
+      <LazyScreen loader={documentDetailScreen} render={(m) => <m.DocumentDetailRoute extra={s.extra} />} />
+    ),
+  },
   /* 27 */ {
     path: '/internal-notes',
     build: () => <LazyScreen loader={saleNoteScreen} render={(m) => <m.SaleNoteScreen />} />,
   },
   /* 28 */ {
     path: '/market/sale-notes/:id',
-    build: (s) => <PlaceholderScreen name={`MarketSaleNoteDetailScreen ${s.params.id ?? ''}`} />,
+    build: (s) => (
+      <LazyScreen
+        loader={saleNoteDetailScreen}
+        render={(m) => <m.MarketSaleNoteDetailScreen id={s.params.id ?? ''} />}
+      />
+    ),
   },
   /* 29 */ {
     path: '/closeShift',
@@ -400,7 +424,16 @@ export const routeTable: readonly RouteEntry[] = [
   },
   /* 43 */ {
     path: '/internal-consumption',
-    build: () => <PlaceholderScreen name="InternalConsumptionScreen" />,
+    build: (s) => (
+      <LazyScreen
+        loader={internalConsumptionScreen}
+        render={(m) => (
+          <m.InternalConsumptionScreen
+            params={s.extra instanceof InternalConsumptionScreenParams ? s.extra : null}
+          />
+        )}
+      />
+    ),
   },
   /* 44 */ { path: '/credit-invoice', build: () => <PlaceholderScreen name="CreditInvoiceScreen" /> },
   /* 45 */ { path: '/bederr-home', build: () => <PlaceholderScreen name="BederrScreen" /> },

@@ -86,8 +86,15 @@ describe('the route table', () => {
     expect(eager.map((r) => r.path)).toEqual(['/']);
   });
 
+  it('prefetches the screen of a path with parameters', () => {
+    const route = routeTable.find((r) => r.path === '/market/sale-notes/:id')!;
+    const loader = screenLoaderOf(route.build(state(route.path)))!;
+    const prefetch = vi.spyOn(loader, 'prefetch').mockImplementation(() => {});
+    prefetchRoute('/market/sale-notes/7');
+    expect(prefetch).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
-    ['/market/sale-notes/7', 1],
     ['/welcome', 1],
     ['/', 0],
     ['/no-such-screen', 0],

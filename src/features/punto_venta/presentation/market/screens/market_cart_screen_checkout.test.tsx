@@ -42,6 +42,25 @@ import {
   SaveDocumentToBackend,
 } from '../../bloc/document_bloc';
 import { AddItemToCart } from '../../bloc/market_bloc';
+import {
+  AddPointsEvent,
+  BederrState,
+  BederrStatus,
+  type BederrBloc,
+  type BederrEvent,
+} from '@/features/bederr/presentation/bloc/bederr_bloc';
+import {
+  CardPlusState,
+  type CardPlusBloc,
+  type CardPlusEvent,
+} from '@/features/cardplus/presentation/bloc/cardplus_bloc';
+import {
+  ExchangeRateInitial,
+  type ExchangeRateBloc,
+  type ExchangeRateEvent,
+  type ExchangeRateState,
+} from '@/features/exchange_rate/presentation/bloc/exchange_rate_bloc';
+import { LOYALTY_WAIT_MS } from '../helpers/shop_sale_completion';
 import { pendingShopSale } from '../payments/pending_shop_sale';
 import { Played, renderShop, shopBlocs, shopProduct, type ShopBlocs } from '../market_test_harness';
 import { rosa } from '../../views/menu_test_harness';
@@ -70,8 +89,9 @@ let blocs: ShopBlocs;
 let service: ScriptedPosService;
 let registered: unknown[];
 let customers: Played<CustomerEvent, CustomerState>;
+let bederr: Played<BederrEvent, BederrState>;
 
-function open(series = [boleta, factura]) {
+function open(series = [boleta, factura], company = new CompanyModel({ igcPercentage: '18.00' })) {
   blocs.pos.push(
     new PosConfigState(PosConfigStatus.success, {
       baseUrl: 'http://s',
@@ -79,7 +99,7 @@ function open(series = [boleta, factura]) {
       paymentMethodIds: [1, 3, 4],
       posProvider: PosProviderType.niubiz,
       documentSeries: new Map([['market', series]]),
-      company: new CompanyModel({ igcPercentage: '18.00' }),
+      company,
     }),
   );
   const user = new Played<UserEvent, UserState>(
@@ -100,6 +120,18 @@ function open(series = [boleta, factura]) {
       register(BlocTokens.PosBloc, () => pos),
       register(BlocTokens.PrinterConfigBloc, () => new ScriptedPrinterConfigBloc()),
       register(BlocTokens.PaymentPuntoVentaBloc, () => new PaymentPuntoVentaBloc(payments)),
+      register(BlocTokens.BederrBloc, () => bederr as unknown as BederrBloc),
+      register(
+        BlocTokens.CardPlusBloc,
+        () => new Played<CardPlusEvent, CardPlusState>(new CardPlusState()) as unknown as CardPlusBloc,
+      ),
+      register(
+        BlocTokens.ExchangeRateBloc,
+        () =>
+          new Played<ExchangeRateEvent, ExchangeRateState>(
+            new ExchangeRateInitial(),
+          ) as unknown as ExchangeRateBloc,
+      ),
     ],
   });
 }
@@ -156,6 +188,7 @@ beforeEach(() => {
   service = new ScriptedPosService(PosProviderType.niubiz);
   registered = [];
   customers = new Played(new CustomerState({ status: CustomerStatus.initial }));
+  bederr = new Played(new BederrState());
   pendingShopSale.clear();
   blocs.market.add(new AddItemToCart(shopProduct(1, { precio_venta: '50.00' })));
   blocs.market.add(new AddItemToCart(shopProduct(1, { precio_venta: '50.00' })));
@@ -204,11 +237,55 @@ describe('the shop checkout', { timeout: 45000 }, () => {
     await push(DocumentStatus.savedToBackend);
     await flush();
     expect(blocs.market.state.cart).toEqual([]);
-    expect(screen.getByText('✅ Venta completada')).toBeInTheDocument();
-    // No printer is configured here: the sale closes and says the ticket was not printed.
-    expect(screen.getByTestId('completed-ticket-problem')).toHaveTextContent(
-      'El documento se emitió, pero el ticket no se imprimió: No hay impresora configurada para imprimir',
+    expect(screen.getByTestId('payment-success')).toHaveTextContent('¡Pago Exitoso!');
+    expect(screen.getByTestId('payment-success-total')).toHaveTextContent('Total: S/ 100.00');
+    expect(screen.getByTestId('payment-success-methods')).toHaveTextContent(
+      'Métodos: EFECTIVO, TARJETA_NIUBIZ',
     );
+  });
+
+  it.each([
+    ['a Bederr failure', 'failure'],
+    ['no Bederr answer at all', 'silence'],
+  ])('%s still closes the sale and lifts the cover', async (_label, outcome) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      open(
+        [boleta],
+        new CompanyModel({ igcPercentage: '18.00', loyaltyType: 'bederr', loyaltyInMarket: true }),
+      );
+      await flush();
+      await expand();
+      await act(async () => {
+        fireEvent.change(screen.getByRole('textbox', { name: 'documento' }), {
+          target: { value: '45678912' },
+        });
+        await vi.advanceTimersByTimeAsync(10);
+      });
+      await chooseMethod(0, 'Efectivo');
+      await pay();
+      await push(DocumentStatus.documentCreated, { documentResponseData: issued() });
+      await push(DocumentStatus.savedToBackend);
+      expect(
+        bederr.events.filter((e) => e instanceof AddPointsEvent).map((e) => (e as AddPointsEvent).document),
+      ).toEqual(['45678912']);
+      expect(screen.queryByTestId('payment-success')).toBeNull();
+      if (outcome === 'failure') {
+        await act(async () =>
+          bederr.push(new BederrState(BederrStatus.failed, null, null, null, new Failure({ message: 'x' }))),
+        );
+      } else {
+        await act(async () => {
+          await vi.advanceTimersByTimeAsync(LOYALTY_WAIT_MS);
+        });
+      }
+      await flush();
+      expect(screen.getByTestId('payment-success')).toBeInTheDocument();
+      expect(screen.queryByTestId('processing-cover')).toBeNull();
+      expect(blocs.market.state.cart).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a declined second card line keeps the first charge, and the next press charges only the second', async () => {

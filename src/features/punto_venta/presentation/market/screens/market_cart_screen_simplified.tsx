@@ -1,4 +1,6 @@
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ErrorIcon from '@mui/icons-material/Error';
+import InfoIcon from '@mui/icons-material/Info';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import {
   Box,
@@ -10,6 +12,7 @@ import {
   DialogTitle,
   Typography,
 } from '@mui/material';
+import { exceptionText } from '@varnoke/common';
 import { ScreenTracker } from '@varnoke/error_logging';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
@@ -17,6 +20,22 @@ import { useBlocListener } from '@/core/bloc/bloc_react';
 import { useBloc, useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
 import { useDialogContext } from '@/core/shared/dialogs/custom_dialog';
+import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
+import {
+  AddPointsEvent,
+  BederrStatus,
+  type BederrState,
+} from '@/features/bederr/presentation/bloc/bederr_bloc';
+import type { TransactionPointsModel } from '@/features/bederr/data/models/transaction_points_model';
+import {
+  CardPlusStatus,
+  ProcessTransaction,
+  type CardPlusState,
+} from '@/features/cardplus/presentation/bloc/cardplus_bloc';
+import { LoyaltyType, loyaltyTypeFromString } from '@/features/pos_config/data/models/company_model';
+import { currentRate } from '@/features/exchange_rate/presentation/bloc/exchange_rate_bloc';
+import { PosConfigStatus } from '@/features/pos_config/presentation/bloc/pos_config_bloc';
+import { ticketPrintService } from '@/features/punto_venta/presentation/helpers/ticket_print_context';
 import { BinDiscountService } from '@/features/payment/domain/services/bin_discount_service';
 import { GetPaymentMethods } from '@/features/payment/presentation/bloc/payment_punto_venta_event';
 import { useNavigation } from '@/core/router/navigation';
@@ -44,6 +63,13 @@ import {
 import { ClearCart, LoadMarketProducts, type CartItem } from '../../bloc/market_bloc';
 import { MarketDocumentHelper, type ChargedPayment } from '../helpers/market_document_helper';
 import { EnhancedMarketTicketGenerator, useShopTicketContext } from '../helpers/market_ticket_generators';
+import {
+  GENERIC_DOCUMENT,
+  isPlatformChannelError,
+  LOYALTY_WAIT_MS,
+  loyaltyPlanOf,
+  paymentSuccessLines,
+} from '../helpers/shop_sale_completion';
 import type { PosTransactionResult } from '@/core/services/pos/pos_transaction_result';
 import { MarketPaymentProcessor, parsedTip } from '../payments/market_payment_processor';
 import { ServiceShopBinDiscounts } from '../payments/shop_bin_discounts';
@@ -68,6 +94,14 @@ interface RetryDialog {
   readonly message: string;
 }
 
+/** A ticket that did not print: the sale is closed, the print may be tried again. */
+interface PrintRetry {
+  readonly message: string;
+  readonly number: string;
+  /** Whether printing was possible when the dialog opened. */
+  readonly canPrint: boolean;
+}
+
 /** The cart and checkout: the cart lines with the checkout panel, the payment run and the document. */
 export function MarketCartScreenSimplified(): ReactNode {
   const texts = useAppLocalizations();
@@ -78,6 +112,10 @@ export function MarketCartScreenSimplified(): ReactNode {
   const customerBloc = useRead(BlocTokens.CustomerBloc);
   const documentBloc = useRead(BlocTokens.DocumentBloc);
   const posBloc = useRead(BlocTokens.PosBloc);
+  const printerBloc = useRead(BlocTokens.PrinterConfigBloc);
+  const cardPlusBloc = useRead(BlocTokens.CardPlusBloc);
+  const bederrBloc = useRead(BlocTokens.BederrBloc);
+  const [rateBloc, rateState] = useBloc(BlocTokens.ExchangeRateBloc);
   const [paymentBloc, paymentState] = useBloc(BlocTokens.PaymentPuntoVentaBloc);
   const dialogs = useDialogContext();
   const [show, snackbar] = useShopSnackbar();
@@ -107,9 +145,11 @@ export function MarketCartScreenSimplified(): ReactNode {
   const [confirmCancelBin, setConfirmCancelBin] = useState(false);
   const [binResult, setBinResult] = useState<{ message: string; success: boolean } | null>(null);
   const [retry, setRetry] = useState<RetryDialog | null>(null);
-  const [completed, setCompleted] = useState<string | null>(null);
-  // Why the ticket of the completed sale was not printed, when it was not.
-  const [ticketProblem, setTicketProblem] = useState<string | null>(null);
+  const [completed, setCompleted] = useState<{ total: string; methods: string } | null>(null);
+  const [printRetry, setPrintRetry] = useState<PrintRetry | null>(null);
+  // The programme whose answer the completion waits for, and the timer that ends the wait.
+  const awaitingLoyalty = useRef<{ programme: 'cardplus' | 'bederr'; number: string | null } | null>(null);
+  const loyaltyTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const ticketContext = useShopTicketContext();
   const saleSnapshot = useRef<{
     cart: readonly CartItem[];
@@ -162,6 +202,7 @@ export function MarketCartScreenSimplified(): ReactNode {
     }
     return () => {
       mounted.current = false;
+      if (loyaltyTimer.current !== null) clearTimeout(loyaltyTimer.current);
       // A sale with card charges and no document stays recoverable: it waits for the next opening.
       if (!saleDone.current && chargesRef.current.length > 0) {
         pendingShopSale.keep({
@@ -186,40 +227,221 @@ export function MarketCartScreenSimplified(): ReactNode {
     }
   });
 
-  const completeSale = useCallback(
-    (number: string | null) => {
-      saleDone.current = true;
-      setIsProcessing(false);
-      setShowDocumentPending(false);
-      setCharges([]);
-      pendingShopSale.clear();
-      marketBloc.add(new ClearCart());
-      setCompleted(number ?? '');
-    },
-    [marketBloc],
-  );
+  /** The method type of each paid line, in line order ("Efectivo" for a line without one). */
+  const methodsUsed = () =>
+    paymentsRef.current.filter((l) => amountOf(l) > 0).map((l) => l.method?.type || 'Efectivo');
 
-  /** Prints the sale's ticket, then closes the sale; a ticket that did not print is said so. */
-  const printAndComplete = async (number: string | null) => {
+  const completeSale = useCallback(() => {
+    saleDone.current = true;
+    setIsProcessing(false);
+    setShowDocumentPending(false);
+    setCharges([]);
+    pendingShopSale.clear();
+    marketBloc.add(new ClearCart());
+    const total = saleSnapshot.current?.total ?? marketBloc.state.cartTotal;
+    setCompleted(paymentSuccessLines(methodsUsed(), documentRef.current.izipayCurrency, total));
+  }, [marketBloc]);
+
+  const openPrintRetry = (message: string, number: string) =>
+    setPrintRetry({ message, number, canPrint: printerBloc.state.canPrint });
+
+  /** One print of the sale ticket; its failures open the retry, a device without printer is told. */
+  const printTicket = async (number: string, withCardPlus: boolean): Promise<void> => {
     const snapshot = saleSnapshot.current;
-    let problem: string | null = null;
-    if (snapshot !== null) {
+    if (snapshot === null) return;
+    if (!printerBloc.state.printerConfig.canPrint) {
+      show(printerBloc.state.printStatusMessage, 'green');
+      return;
+    }
+    const cardPlus = cardPlusBloc.state;
+    const cardPlusData =
+      withCardPlus && cardPlus.status === CardPlusStatus.transactionSuccess
+        ? cardPlus.transactionResponse
+        : null;
+    try {
       const printed = await EnhancedMarketTicketGenerator.printMultiplePaymentTicket(
         ticketContext,
         snapshot.cart,
-        number ?? '',
+        number,
+        documentRef.current.selectedSeries?.documentType.name ?? null,
+        documentRef.current.izipayCurrency,
+        paymentsRef.current,
+        snapshot.total,
+        snapshot.posResults,
+        { cardPlusData },
+      );
+      if (printed.success) show(texts.shopDone_printed(number), 'green');
+      else openPrintRetry(printed.message || 'Error desconocido de impresión', number);
+    } catch (e) {
+      const text = exceptionText(e);
+      console.warn(`[MarketCart] ticket no impreso: ${text}`);
+      // The document exists either way: only the ticket is missing.
+      if (isPlatformChannelError(text)) show(texts.shopDone_noPrinterFacility(number), 'orange');
+      else openPrintRetry(`Error inesperado: ${text}`, number);
+    }
+  };
+
+  const retryPrint = async (number: string) => {
+    const snapshot = saleSnapshot.current;
+    if (snapshot === null) return;
+    if (posConfigBloc.state.status !== PosConfigStatus.success) {
+      openPrintRetry('Configuración POS no disponible', number);
+      return;
+    }
+    try {
+      const printed = await EnhancedMarketTicketGenerator.printMultiplePaymentTicket(
+        ticketContext,
+        snapshot.cart,
+        number,
         documentRef.current.selectedSeries?.documentType.name ?? null,
         documentRef.current.izipayCurrency,
         paymentsRef.current,
         snapshot.total,
         snapshot.posResults,
       );
-      if (!printed.success) problem = printed.message;
+      if (!printed.success)
+        openPrintRetry(`Error al imprimir: ${printed.message || 'Error desconocido'}`, number);
+    } catch (e) {
+      openPrintRetry(`Error inesperado: ${exceptionText(e)}`, number);
+    }
+  };
+
+  /** Prints the sale's ticket when the document has a number, then closes the sale. */
+  const printAndComplete = async (number: string | null) => {
+    if (number !== null && number !== '') {
+      try {
+        await printTicket(number, true);
+      } catch (e) {
+        openPrintRetry(`Error al imprimir: ${exceptionText(e)}`, number);
+      }
     }
     if (!mounted.current) return;
-    setTicketProblem(problem);
-    completeSale(number);
+    completeSale();
   };
+
+  /** Ends the wait for the loyalty answer; false when it was over already. */
+  const endLoyaltyWait = (programme: 'cardplus' | 'bederr') => {
+    const awaited = awaitingLoyalty.current;
+    if (awaited === null || awaited.programme !== programme) return null;
+    awaitingLoyalty.current = null;
+    if (loyaltyTimer.current !== null) clearTimeout(loyaltyTimer.current);
+    loyaltyTimer.current = null;
+    return awaited;
+  };
+
+  const waitForLoyalty = (programme: 'cardplus' | 'bederr', number: string | null) => {
+    awaitingLoyalty.current = { programme, number };
+    // A programme that never answers must not keep the sale behind the cover.
+    loyaltyTimer.current = setTimeout(() => {
+      if (endLoyaltyWait(programme) === null || !mounted.current) return;
+      show(texts.shopDone_loyaltyTimeout, 'red');
+      void printAndComplete(number);
+    }, LOYALTY_WAIT_MS);
+  };
+
+  /** On the stored record: the loyalty points when the shop awards them, then the ticket and the closing. */
+  const awardLoyaltyAndComplete = (number: string | null) => {
+    const config = posConfigBloc.state;
+    const snapshot = saleSnapshot.current;
+    const plan = loyaltyPlanOf(config.company, customerBloc.state, {
+      cart: snapshot?.cart ?? [],
+      total: snapshot?.total ?? 0,
+      number,
+      documentNumber: documentRef.current.documentNumber,
+      useAlternativeDocument: bederrUseAlternativeDocument,
+      alternativeDocument: bederrAlternativeDocument,
+    });
+    if (plan.kind === 'cardplus') {
+      waitForLoyalty('cardplus', number);
+      cardPlusBloc.add(
+        new ProcessTransaction(
+          config.baseUrl,
+          plan.clientId,
+          plan.quantity,
+          plan.totalAmount,
+          plan.externalNumber,
+        ),
+      );
+    } else if (plan.kind === 'bederr') {
+      waitForLoyalty('bederr', number);
+      bederrBloc.add(
+        new AddPointsEvent(
+          config.baseUrl,
+          plan.document,
+          plan.amount,
+          plan.description,
+          plan.firstName,
+          plan.lastName,
+        ),
+      );
+    } else {
+      void printAndComplete(number);
+    }
+  };
+
+  /** The sale ticket, the app invitation, the points ticket, then the closing. */
+  const printBederrTickets = async (number: string | null, points: TransactionPointsModel) => {
+    if (number !== null && number !== '') {
+      try {
+        await printTicket(number, false);
+      } catch (e) {
+        console.warn(`[MarketCart] ticket no impreso: ${exceptionText(e)}`);
+      }
+    }
+    if (!mounted.current) return;
+    try {
+      const company = posConfigBloc.state.company;
+      const customer = customerBloc.state;
+      const url = company?.loyaltyUrlDownload ?? '';
+      const service = ticketPrintService(ticketContext);
+      if (
+        url !== '' &&
+        loyaltyTypeFromString(company?.loyaltyType) === LoyaltyType.bederr &&
+        customer.loyaltyInfo?.isRegistered !== true &&
+        customer.document !== '' &&
+        customer.document !== GENERIC_DOCUMENT
+      ) {
+        void service.printLoyaltyQR(printerBloc, url);
+      }
+      await service.printBederrLoyaltyTicket(points, printerBloc);
+    } catch (e) {
+      if (mounted.current) show(`Error al imprimir ticket Bederr: ${exceptionText(e)}`, 'red');
+    }
+    if (mounted.current) completeSale();
+  };
+
+  useBlocListener(cardPlusBloc, (state: CardPlusState) => {
+    if (state.status === CardPlusStatus.transactionSuccess) {
+      const awaited = endLoyaltyWait('cardplus');
+      if (awaited === null) return;
+      show(
+        `Transacción CardPlus exitosa! Puntos ganados: ${state.transactionResponse?.pointsEarned ?? 0}`,
+        'green',
+      );
+      void printAndComplete(awaited.number);
+    } else if (state.status === CardPlusStatus.transactionFailed) {
+      const awaited = endLoyaltyWait('cardplus');
+      if (awaited === null) return;
+      show(
+        `Error en CardPlus: ${state.failure === null ? '' : getErrorMessage(state.failure, texts)}`,
+        'red',
+      );
+      void printAndComplete(awaited.number);
+    }
+  });
+
+  useBlocListener(bederrBloc, (state: BederrState) => {
+    if (state.status === BederrStatus.transactionSuccess && state.transactionPointsResponse !== null) {
+      const awaited = endLoyaltyWait('bederr');
+      if (awaited !== null) void printBederrTickets(awaited.number, state.transactionPointsResponse);
+    } else if (state.status === BederrStatus.transactionFailed || state.status === BederrStatus.failed) {
+      // Its general failure ends the wait too: nothing else would close the sale.
+      const awaited = endLoyaltyWait('bederr');
+      if (awaited === null) return;
+      show(`Error en Bederr: ${state.failure === null ? '' : getErrorMessage(state.failure, texts)}`, 'red');
+      void printAndComplete(awaited.number);
+    }
+  });
 
   const generateDocument = () => {
     const config = posConfigBloc.state;
@@ -245,7 +467,8 @@ export function MarketCartScreenSimplified(): ReactNode {
       phone: '',
       igvPercentage: igv,
       currencyPen: pen,
-      exchangeRate: null,
+      // The rate the sale was shown and charged with.
+      exchangeRate: currentRate(rateBloc.state),
       payments: paymentsRef.current,
       charges: chargesRef.current,
       series,
@@ -289,7 +512,7 @@ export function MarketCartScreenSimplified(): ReactNode {
         setShowDocumentPending(false);
         // The document exists: its charges are spent on it.
         setCharges([]);
-        if (!saveRecord(state)) completeSale(state.createdDocumentResponse?.number ?? null);
+        if (!saveRecord(state)) completeSale();
         break;
       case DocumentStatus.failed:
         setRetry({
@@ -300,7 +523,7 @@ export function MarketCartScreenSimplified(): ReactNode {
       case DocumentStatus.savedToBackend:
         show(texts.marketCheckout_documentSaved, 'green');
         marketBloc.add(new LoadMarketProducts(posConfigBloc.state.baseUrl));
-        void printAndComplete(state.createdDocumentResponse?.number ?? null);
+        awardLoyaltyAndComplete(state.createdDocumentResponse?.number ?? null);
         break;
       case DocumentStatus.saveToBackendFailed:
         // The document was issued but the station has no record of it: a failure, with a retry.
@@ -465,6 +688,51 @@ export function MarketCartScreenSimplified(): ReactNode {
     );
   }
 
+  function printRetryDialog(): ReactNode {
+    if (printRetry === null) return null;
+    const { canPrint, message, number } = printRetry;
+    return (
+      <Dialog open onClose={() => {}} data-testid="print-retry">
+        <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <ErrorIcon sx={{ color: '#F44336' }} />
+          {texts.shopDone_printErrorTitle}
+        </DialogTitle>
+        <DialogContent>
+          {canPrint ? (
+            <>
+              <Typography>{texts.shopDone_couldNotPrint}</Typography>
+              <Typography data-testid="print-retry-message" sx={{ color: '#F44336', my: 1 }}>
+                Error: {message}
+              </Typography>
+              <Typography>{texts.shopDone_retryQuestion}</Typography>
+            </>
+          ) : (
+            <Box sx={{ textAlign: 'center' }}>
+              <InfoIcon sx={{ color: '#2196F3', fontSize: 40 }} />
+              <Typography sx={{ fontWeight: 700 }}>{texts.shopDone_noPrinterConfig}</Typography>
+              <Typography>{texts.shopDone_configureHint}</Typography>
+            </Box>
+          )}
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setPrintRetry(null)}>{texts.shopDone_continueWithoutPrinting}</Button>
+          {canPrint && (
+            <Button
+              variant="contained"
+              color="success"
+              onClick={() => {
+                setPrintRetry(null);
+                void retryPrint(number);
+              }}
+            >
+              {texts.shopDone_retryPrinting}
+            </Button>
+          )}
+        </DialogActions>
+      </Dialog>
+    );
+  }
+
   function retryDialog(): ReactNode {
     if (retry === null) return null;
     const isSave = retry.kind === 'save';
@@ -499,7 +767,7 @@ export function MarketCartScreenSimplified(): ReactNode {
             <Button
               onClick={() => {
                 setRetry(null);
-                completeSale(documentBloc.state.createdDocumentResponse?.number ?? null);
+                completeSale();
               }}
             >
               {texts.marketCheckout_closeWithoutSaving}
@@ -579,7 +847,7 @@ export function MarketCartScreenSimplified(): ReactNode {
         onValidateBinChanged={setValidateBin}
         isCancellingBin={isCancellingBin}
         onCancelBin={() => setConfirmCancelBin(true)}
-        exchangeRate={null}
+        exchangeRate={currentRate(rateState)}
         bederrUseAlternativeDocument={bederrUseAlternativeDocument}
         bederrAlternativeDocument={bederrAlternativeDocument}
         onBederrUseAlternativeDocumentChanged={(v) => {
@@ -645,30 +913,30 @@ export function MarketCartScreenSimplified(): ReactNode {
           </Button>
         </DialogActions>
       </Dialog>
+      {printRetryDialog()}
       <Dialog open={completed !== null} onClose={() => {}}>
-        <DialogTitle>✅ {texts.marketCheckout_saleCompleted}</DialogTitle>
-        <DialogContent>
-          {completed !== '' && (
-            <Typography data-testid="completed-document">
-              {texts.marketCheckout_document}
-              {completed}
-            </Typography>
-          )}
-          {ticketProblem !== null && (
-            <Typography data-testid="completed-ticket-problem" sx={{ color: '#E65100', mt: 1 }}>
-              {texts.marketCheckout_ticketNotPrinted(ticketProblem)}
-            </Typography>
-          )}
+        <DialogContent sx={{ textAlign: 'center', pt: 3 }} data-testid="payment-success">
+          <CheckCircleIcon sx={{ color: '#4CAF50', fontSize: 64 }} />
+          <Typography sx={{ fontSize: 24, fontWeight: 700 }}>¡Pago Exitoso!</Typography>
+          <Typography data-testid="payment-success-total" sx={{ fontSize: 18, mt: 1 }}>
+            {completed?.total}
+          </Typography>
+          <Typography data-testid="payment-success-methods" sx={{ color: 'text.secondary' }}>
+            {completed?.methods}
+          </Typography>
         </DialogContent>
-        <DialogActions>
+        <DialogActions sx={{ px: 3, pb: 2 }}>
           <Button
+            fullWidth
             variant="contained"
             onClick={() => {
               setCompleted(null);
+              // Out of the checkout and the catalogue.
+              if (navigation.canPop()) navigation.pop();
               if (navigation.canPop()) navigation.pop();
             }}
           >
-            {texts.marketCheckout_continue}
+            Continuar
           </Button>
         </DialogActions>
       </Dialog>

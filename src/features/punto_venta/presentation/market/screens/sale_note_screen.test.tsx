@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { register } from '@/core/config/registry';
+import { PosState, type PosBloc } from '@/features/pos/presentation/bloc/pos_bloc';
 import { BlocTokens } from '@/core/config/tokens';
 import { appNavigator } from '@/core/router/app_navigator';
 import { PosConfigState, PosConfigStatus } from '@/features/pos_config/presentation/bloc/pos_config_bloc';
@@ -29,7 +30,10 @@ beforeEach(() => {
 
 const open = () =>
   renderShop(blocs, <SaleNoteScreen />, {
-    extra: [register(BlocTokens.SaleNoteBloc, () => notes as unknown as SaleNoteBloc)],
+    extra: [
+      register(BlocTokens.SaleNoteBloc, () => notes as unknown as SaleNoteBloc),
+      register(BlocTokens.PosBloc, () => new Played(new PosState()) as unknown as PosBloc),
+    ],
   });
 const note = (json: Record<string, unknown>) => SaleNoteModel.fromJson(json as never);
 const show = (list: SaleNoteModel[]) => act(async () => notes.push(new SaleNoteLoaded(list, list)));

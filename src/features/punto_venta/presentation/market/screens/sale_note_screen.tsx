@@ -19,9 +19,12 @@ import {
 } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
 
+import { useBlocListener } from '@/core/bloc/bloc_react';
 import { useBloc, useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
-import { useNavigation } from '@/core/router/navigation';
+import { useIsTopPage, useNavigation } from '@/core/router/navigation';
+import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
+import { PosStatus, type PosState } from '@/features/pos/presentation/bloc/pos_bloc';
 import { dartDateTimeTryParse } from '@/core/utils/json';
 import type { SaleNoteModel } from '@/features/punto_venta/data/models/market/sale_note_model';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
@@ -142,6 +145,9 @@ export function SaleNoteScreen(): ReactNode {
   const navigation = useNavigation();
   const [bloc, state] = useBloc(BlocTokens.SaleNoteBloc);
   const posConfig = useRead(BlocTokens.PosConfigBloc);
+  const posBloc = useRead(BlocTokens.PosBloc);
+  const dialogs = useDialogContext();
+  const onTop = useIsTopPage();
   const [search, setSearch] = useState('');
   const [stateFilter, setStateFilter] = useState<string | null>(null);
   const [typeFilter, setTypeFilter] = useState<string | null>(null);
@@ -154,6 +160,19 @@ export function SaleNoteScreen(): ReactNode {
     const url = posConfig.state.baseUrl;
     if (url !== '') bloc.add(new RefreshSaleNotes(url));
   };
+
+  // A ticket printed by the card terminal reports back later; the detail screen tells it itself.
+  useBlocListener(posBloc, (s: PosState) => {
+    if (!onTop) return;
+    if (s.status === PosStatus.successPrint) CustomDialog.showSnackbar(dialogs, texts.noteDetail_cardPrinted);
+    else if (s.status === PosStatus.failedPrint) {
+      CustomDialog.showSnackbar(
+        dialogs,
+        `${texts.noteDetail_cardPrintFailed}${s.failure?.message || texts.noteDetail_unknownError}`,
+        true,
+      );
+    }
+  });
 
   useEffect(() => {
     load();

@@ -1,7 +1,9 @@
+import CardMembershipIcon from '@mui/icons-material/CardMembership';
 import CloseIcon from '@mui/icons-material/Close';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import PersonSearchIcon from '@mui/icons-material/PersonSearch';
+import SearchIcon from '@mui/icons-material/Search';
 import {
   Box,
   Button,
@@ -19,17 +21,21 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useBlocListener } from '@/core/bloc/bloc_react';
 import { useBloc, useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
+import { useDialogContext } from '@/core/shared/dialogs/custom_dialog';
 import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
+import { showCustomerSearch } from '@/features/punto_venta/presentation/invoice/widgets/customer_search_delegate';
 import {
   CustomerClearEvent,
   GetDataCustomer,
   SetDataCustomer,
 } from '@/features/customer/presentation/bloc/customer_bloc';
 import { CustomerStatus, type CustomerState } from '@/features/customer/presentation/bloc/customer_state';
+import { LoyaltyType, loyaltyTypeFromString } from '@/features/pos_config/data/models/company_model';
 import type { DocumentSeriesModel } from '@/features/pos_config/data/models/document_series_model';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
+import { CardPlusAffiliationDialog } from './cardplus_affiliation_dialog';
 import { useShopSnackbar } from './shop_snackbar';
 
 /** The customer found for the sale: "nombre", "documento", "direccion". */
@@ -93,11 +99,20 @@ export function DocumentSectionWidget(props: DocumentSectionWidgetProps): ReactN
   const [customerBloc, customer] = useBloc(BlocTokens.CustomerBloc);
   const posConfig = useRead(BlocTokens.PosConfigBloc);
   const [show, snackbar] = useShopSnackbar();
+  const dialogs = useDialogContext();
   const [document, setDocument] = useState(props.documentNumber);
   const [address, setAddress] = useState('');
   const [name, setName] = useState('');
   const [editingAddress, setEditingAddress] = useState(false);
   const [manual, setManual] = useState(false);
+  const [affiliating, setAffiliating] = useState(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
   const previous = useRef({
     documentNumber: props.documentNumber,
     typeName: props.selectedSeries?.documentType.name ?? null,
@@ -150,6 +165,21 @@ export function DocumentSectionWidget(props: DocumentSectionWidgetProps): ReactN
       return;
     }
     customerBloc.add(new GetDataCustomer(posConfig.state.baseUrl, trimmed));
+  };
+
+  const advancedSearch = async () => {
+    try {
+      const baseUrl = posConfig.state.baseUrl;
+      const hit = await showCustomerSearch(dialogs, { isCompact: false, baseUrl, customerBloc });
+      if (hit === null || !mounted.current) return;
+      const chosen = hit.toClienteModel();
+      setDocument(hit.number);
+      customerBloc.add(new GetDataCustomer(baseUrl, hit.number));
+      props.onDocumentChanged(hit.number);
+      show(`Cliente seleccionado: ${chosen.nombreFormateado}`, 'green', 2000);
+    } catch (e) {
+      show(`Error al buscar clientes: ${e instanceof Error ? e.message : String(e)}`, 'red');
+    }
   };
 
   const saveManual = () => {
@@ -236,6 +266,13 @@ export function DocumentSectionWidget(props: DocumentSectionWidgetProps): ReactN
   const word = typeWord(texts, props.selectedSeries);
   const shownAddress = props.customerData?.direccion ?? '';
   const hasCustomer = props.customerData !== null && Object.keys(props.customerData).length > 0;
+  const offersCardPlus =
+    posConfig.state.company !== null &&
+    loyaltyTypeFromString(posConfig.state.company.loyaltyType) === LoyaltyType.cardplus &&
+    hasCustomer &&
+    customer.registerInCardPlus !== true &&
+    (props.customerData?.nombre ?? '') !== '' &&
+    document !== '';
 
   return (
     <Box data-testid="document-section" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
@@ -289,6 +326,11 @@ export function DocumentSectionWidget(props: DocumentSectionWidgetProps): ReactN
         <Tooltip title="Buscar por documento">
           <IconButton aria-label="Buscar por documento" onClick={search}>
             <PersonSearchIcon />
+          </IconButton>
+        </Tooltip>
+        <Tooltip title="Búsqueda avanzada de clientes">
+          <IconButton aria-label="Búsqueda avanzada de clientes" onClick={() => void advancedSearch()}>
+            <SearchIcon />
           </IconButton>
         </Tooltip>
       </Box>
@@ -354,6 +396,33 @@ export function DocumentSectionWidget(props: DocumentSectionWidgetProps): ReactN
             </Box>
           )}
         </Box>
+      )}
+      {offersCardPlus && (
+        <Box data-testid="cardplus-offer" sx={{ p: 1.5, bgcolor: '#F3E5F5', borderRadius: 1 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <CardMembershipIcon color="secondary" />
+            <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{texts.shopCardPlus_offerTitle}</Typography>
+          </Box>
+          <Typography sx={{ fontSize: 13, my: 1 }}>{texts.shopCardPlus_offerText}</Typography>
+          <Button fullWidth variant="contained" color="secondary" onClick={() => setAffiliating(true)}>
+            {texts.shopCardPlus_affiliate}
+          </Button>
+        </Box>
+      )}
+      {affiliating && (
+        <CardPlusAffiliationDialog
+          documentNumber={document}
+          customerName={props.customerData?.nombre ?? ''}
+          email={props.customerData?.correo ?? null}
+          phone={props.customerData?.telefono ?? null}
+          onClose={(affiliated) => {
+            setAffiliating(false);
+            // The refreshed customer, now affiliated, no longer gets the offer.
+            if (affiliated === true && mounted.current) {
+              customerBloc.add(new GetDataCustomer(posConfig.state.baseUrl, document));
+            }
+          }}
+        />
       )}
       {snackbar}
     </Box>

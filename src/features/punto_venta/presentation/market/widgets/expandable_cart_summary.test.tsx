@@ -15,6 +15,15 @@ import { PosConfigState, PosConfigStatus } from '@/features/pos_config/presentat
 import { PaymentItem } from '@/features/punto_venta/data/models/payment_item';
 import { AppLocalizationsEs } from '@/l10n/app_localizations';
 
+import {
+  ExchangeRateError,
+  ExchangeRateInitial,
+  LoadExchangeRateEvent,
+  type ExchangeRateBloc,
+  type ExchangeRateEvent,
+  type ExchangeRateState,
+} from '@/features/exchange_rate/presentation/bloc/exchange_rate_bloc';
+
 import { AddItemToCart } from '../../bloc/market_bloc';
 import { Played, renderShop, shopBlocs, shopProduct, type ShopBlocs } from '../market_test_harness';
 import {
@@ -36,6 +45,7 @@ const series = (code: string, apiSeriesId: string | null) =>
 
 let blocs: ShopBlocs;
 let customers: Played<CustomerEvent, CustomerState>;
+let rates: Played<ExchangeRateEvent, ExchangeRateState>;
 
 function open(props: Partial<ExpandableCartSummaryProps> = {}, igc: string | null = '18.00') {
   blocs.pos.push(
@@ -86,7 +96,10 @@ function open(props: Partial<ExpandableCartSummaryProps> = {}, igc: string | nul
     ...props,
   };
   return renderShop(blocs, <ExpandableCartSummary {...all} />, {
-    extra: [register(BlocTokens.CustomerBloc, () => customers as unknown as CustomerBloc)],
+    extra: [
+      register(BlocTokens.CustomerBloc, () => customers as unknown as CustomerBloc),
+      register(BlocTokens.ExchangeRateBloc, () => rates as unknown as ExchangeRateBloc),
+    ],
   });
 }
 
@@ -94,6 +107,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   blocs = shopBlocs();
   customers = new Played(new CustomerState({ status: CustomerStatus.initial }));
+  rates = new Played(new ExchangeRateInitial());
 });
 
 const fill = (qty: number, price = '59.00') => {
@@ -179,5 +193,19 @@ describe('ExpandableCartSummary', () => {
     fill(1);
     open({ marketSeries: [], selectedSeries: null });
     expect(screen.getByRole('button', { name: 'Pagar' })).toHaveAttribute('data-guard', 'blocked');
+  });
+
+  it('an Izipay sale asks for the rate, and offers no dollars after a failed load', async () => {
+    fill(2);
+    rates = new Played<ExchangeRateEvent, ExchangeRateState>(new ExchangeRateError('SUNAT caído'));
+    open({ payments: [new PaymentItem({ id: 2, type: 'TARJETA_IZIPAY', name: 'Izipay' }, '118.00')] });
+    await act(async () => {
+      await new Promise((r) => requestAnimationFrame(() => r(null)));
+    });
+    expect(rates.events).toEqual([new LoadExchangeRateEvent('http://s')]);
+    fireEvent.click(screen.getByRole('button', { name: 'Pagar' }));
+    // Soles, then dollars.
+    expect(screen.getAllByRole('radio', { hidden: true })[1]).toBeDisabled();
+    expect(screen.getByTestId('rate-unavailable')).toHaveTextContent('Tipo de cambio no disponible');
   });
 });

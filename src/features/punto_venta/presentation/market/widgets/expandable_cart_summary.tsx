@@ -1,6 +1,7 @@
 import CancelIcon from '@mui/icons-material/Cancel';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
+import RefreshIcon from '@mui/icons-material/Refresh';
 import {
   Accordion,
   AccordionDetails,
@@ -12,9 +13,11 @@ import {
   Collapse,
   Divider,
   FormControlLabel,
+  IconButton,
   Paper,
   Radio,
   TextField,
+  Tooltip,
   Typography,
 } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
@@ -23,6 +26,15 @@ import { useBloc, useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
 import { doubleTryParse, formatMoney2, intTryParse } from '@/core/utils/json';
 import { CustomerClearEvent, GetDataCustomer } from '@/features/customer/presentation/bloc/customer_bloc';
+import {
+  ExchangeRateError,
+  ExchangeRateInitial,
+  ExchangeRateLoaded,
+  ExchangeRateLoading,
+  LoadExchangeRateEvent,
+  RefreshExchangeRateEvent,
+  type ExchangeRateState,
+} from '@/features/exchange_rate/presentation/bloc/exchange_rate_bloc';
 import { LoyaltyType, loyaltyTypeFromString } from '@/features/pos_config/data/models/company_model';
 import type { DocumentSeriesModel } from '@/features/pos_config/data/models/document_series_model';
 import type { PaymentItem } from '@/features/punto_venta/data/models/payment_item';
@@ -36,6 +48,20 @@ import { DocumentSectionWidget, type ShopCustomerData } from './document_section
 import { useShopSnackbar } from './shop_snackbar';
 
 export const GENERIC_CUSTOMER_DOCUMENT = '00000000';
+
+/** A loaded rate older than this many whole minutes is loaded again when an Izipay line appears. */
+export const RATE_MAX_AGE_MINUTES = 5;
+
+/** Whether the rate must be (re)loaded: none yet, a failed load, or a loaded rate grown old. */
+export function rateNeedsLoad(state: ExchangeRateState, now: Date = new Date()): boolean {
+  if (state instanceof ExchangeRateLoading) return false;
+  if (!(state instanceof ExchangeRateLoaded)) return true;
+  const minutes = Math.floor((now.getTime() - state.exchangeRate.lastUpdated.getTime()) / 60_000);
+  return minutes > RATE_MAX_AGE_MINUTES;
+}
+
+const noRateYet = (state: ExchangeRateState) =>
+  state instanceof ExchangeRateInitial || state instanceof ExchangeRateError;
 
 export interface ExpandableCartSummaryProps {
   payments: readonly PaymentItem[];
@@ -145,7 +171,10 @@ export function ExpandableCartSummary(props: ExpandableCartSummaryProps): ReactN
   const [, market] = useBloc(BlocTokens.MarketBloc);
   const customerBloc = useRead(BlocTokens.CustomerBloc);
   const [, posConfig] = useBloc(BlocTokens.PosConfigBloc);
+  const [rateBloc, rateState] = useBloc(BlocTokens.ExchangeRateBloc);
   const [show, snackbar] = useShopSnackbar();
+  const panelShown = useRef(true);
+  const hadIzipay = useRef(props.payments.some((p) => p.isIzipayPayment));
   const [expanded, setExpanded] = useState(false);
   // The panel's own copy of the document: the generic customer until the attendant types one.
   const [ownDocument, setOwnDocument] = useState(props.documentNumber);
@@ -155,9 +184,34 @@ export function ExpandableCartSummary(props: ExpandableCartSummaryProps): ReactN
     customerBloc.add(new CustomerClearEvent());
     customerBloc.add(new GetDataCustomer(posConfig.baseUrl, GENERIC_CUSTOMER_DOCUMENT));
     setOwnDocument(GENERIC_CUSTOMER_DOCUMENT);
+    const frame = requestAnimationFrame(() => {
+      if (hadIzipay.current && noRateYet(rateBloc.state)) {
+        rateBloc.add(new LoadExchangeRateEvent(posConfig.baseUrl));
+      }
+    });
+    return () => {
+      panelShown.current = false;
+      cancelAnimationFrame(frame);
+    };
     // Only when the panel is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // The first Izipay line of the sale: the rate must be there and fresh.
+  useEffect(() => {
+    const has = props.payments.some((p) => p.isIzipayPayment);
+    const added = has && !hadIzipay.current;
+    hadIzipay.current = has;
+    if (!added) return;
+    const frame = requestAnimationFrame(() => {
+      if (panelShown.current && rateNeedsLoad(rateBloc.state)) {
+        rateBloc.add(new LoadExchangeRateEvent(posConfig.baseUrl));
+      }
+    });
+    return () => cancelAnimationFrame(frame);
+    // Runs when the owner hands new payment lines.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [props.payments]);
 
   useEffect(() => {
     if (props.documentNumber !== '') setOwnDocument(props.documentNumber);
@@ -180,6 +234,8 @@ export function ExpandableCartSummary(props: ExpandableCartSummaryProps): ReactN
   const hasIzipay = props.payments.some((p) => p.isIzipayPayment);
   const dollarMode = hasIzipay && !props.izipayCurrency;
   const rate = props.exchangeRate !== null && props.exchangeRate > 0 ? props.exchangeRate : null;
+  const dollarsChoosable =
+    rateState instanceof ExchangeRateLoaded || rateState instanceof ExchangeRateLoading;
   const symbol = dollarMode ? '$' : 'S/';
   const total = market.cartTotal;
   const shown = dollarMode ? (rate === null ? null : total / rate) : total;
@@ -387,6 +443,23 @@ export function ExpandableCartSummary(props: ExpandableCartSummaryProps): ReactN
                 </Typography>
               </Group>
               <Group title={texts.marketCheckout_izipayConfig}>
+                {dollarMode && (
+                  <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+                    {rateState instanceof ExchangeRateLoading ? (
+                      <CircularProgress size={18} aria-label="cargando tipo de cambio" />
+                    ) : (
+                      <Tooltip title="Actualizar tipo de cambio">
+                        <IconButton
+                          size="small"
+                          aria-label="Actualizar tipo de cambio"
+                          onClick={() => rateBloc.add(new RefreshExchangeRateEvent(posConfig.baseUrl))}
+                        >
+                          <RefreshIcon fontSize="small" />
+                        </IconButton>
+                      </Tooltip>
+                    )}
+                  </Box>
+                )}
                 <Typography sx={{ fontSize: 14 }}>{texts.marketCheckout_currency}</Typography>
                 <FormControlLabel
                   control={
@@ -398,18 +471,27 @@ export function ExpandableCartSummary(props: ExpandableCartSummaryProps): ReactN
                   label={texts.marketCheckout_soles}
                 />
                 <FormControlLabel
-                  disabled={rate === null}
+                  disabled={!dollarsChoosable}
                   control={
                     <Radio
                       checked={!props.izipayCurrency}
-                      onChange={() => props.onIzipayCurrencyChanged(false)}
+                      onChange={() => {
+                        if (noRateYet(rateBloc.state))
+                          rateBloc.add(new LoadExchangeRateEvent(posConfig.baseUrl));
+                        props.onIzipayCurrencyChanged(false);
+                      }}
                     />
                   }
                   label={texts.marketCheckout_dollars}
                 />
-                {rate === null && (
-                  <Typography sx={{ color: '#C62828', fontSize: 12 }}>
+                {rateState instanceof ExchangeRateError && (
+                  <Typography data-testid="rate-unavailable" sx={{ color: '#C62828', fontSize: 12 }}>
                     {texts.marketCheckout_noRate}
+                  </Typography>
+                )}
+                {rateState instanceof ExchangeRateLoading && (
+                  <Typography sx={{ color: 'text.secondary', fontSize: 12 }}>
+                    {texts.shopRate_loading}
                   </Typography>
                 )}
                 <FormControlLabel

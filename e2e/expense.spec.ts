@@ -1,0 +1,97 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { logIn, openTerminal } from './terminal';
+
+// The expenses of Rosa Quispe's open shift (41) on "PV001", printed on its built-in printer.
+
+async function openExpenses(page: Page, baseURL: string) {
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.printer_source_type', 'pos');
+    localStorage.setItem('CapacitorStorage.sunmi_device_enabled', 'true');
+  });
+  await openTerminal(page, baseURL);
+  await logIn(page);
+  await page.getByRole('button', { name: 'Manage', exact: true }).click();
+  await page.waitForURL('**/gestionTurno');
+  await page.getByTestId('shift-option').filter({ hasText: 'Expenses' }).click();
+  await page.waitForURL('**/expense');
+}
+
+const cards = (page: Page) => page.getByTestId('expense-card');
+const snack = (page: Page) => page.getByTestId('custom-snackbar');
+
+test('an expense registers once, heads the list and prints its voucher', async ({
+  page,
+  baseURL,
+  simulator,
+}) => {
+  await openExpenses(page, baseURL ?? '');
+  await expect(page.getByText('No expenses registered.')).toBeVisible();
+
+  await page.getByRole('button', { name: 'add' }).click();
+  const form = page.getByTestId('expense-form');
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(snack(page)).toHaveText('Complete all fields.');
+  await expect(snack(page)).toHaveAttribute('data-kind', 'error');
+
+  await form.getByLabel('Amount').fill('.');
+  await form.getByLabel('Reason').fill('Taxi al banco');
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(snack(page)).toHaveText('Enter an amount greater than zero.');
+
+  await form.getByLabel('Amount').fill('12.345');
+  await expect(form.getByLabel('Amount')).toHaveValue('12.34');
+  await form.getByRole('button', { name: 'Save' }).dblclick();
+  await expect(snack(page)).toHaveText('Expense registered successfully.');
+  await expect(form).toHaveCount(0);
+  expect(simulator.sim.state.expenses.map((e) => [e.amount, e.reason, e.shiftId])).toEqual([
+    [12.34, 'Taxi al banco', 41],
+  ]);
+
+  await page.getByRole('button', { name: 'add' }).click();
+  await form.getByLabel('Amount').fill('5');
+  await form.getByLabel('Reason').fill('Agua');
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(cards(page)).toHaveCount(2);
+  await expect(cards(page).first()).toContainText('Reason: Agua');
+  await expect(cards(page).first()).toContainText('Amount: S/ 5.0');
+
+  await cards(page).nth(1).getByRole('button', { name: 'print' }).click();
+  await expect(snack(page)).toHaveText('Expense ticket printed successfully');
+  const printed = (await page.evaluate(() => window.__terminal!.builtInPrinter!.preview())).join('\n');
+  expect(printed).toContain('SALIDA DE EFECTIVO');
+  expect(printed).toContain('MOTIVO: Taxi al banco');
+  expect(printed).toContain('S/ 12.34');
+
+  // The list comes back from the server on the next opening, newest first.
+  await page.getByRole('button', { name: 'back' }).click();
+  await page.getByTestId('shift-option').filter({ hasText: 'Expenses' }).click();
+  await expect(cards(page).first()).toContainText('Reason: Agua');
+  await expect(cards(page)).toHaveCount(2);
+});
+
+test('a refused registration shows the error and keeps the form to try again', async ({
+  page,
+  baseURL,
+  sim,
+}) => {
+  await openExpenses(page, baseURL ?? '');
+  await sim.addFault({
+    path: '/gastos',
+    method: 'POST',
+    status: 500,
+    failure: { message: 'Caja cerrada' },
+    times: 1,
+  });
+  await page.getByRole('button', { name: 'add' }).click();
+  const form = page.getByTestId('expense-form');
+  await form.getByLabel('Amount').fill('3.5');
+  await form.getByLabel('Reason').fill('Bolsas');
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByTestId('expense-error')).toContainText('Error loading expenses.');
+  await expect(page.getByTestId('expense-error')).toContainText('Caja cerrada');
+  await expect(form.getByLabel('Reason')).toHaveValue('Bolsas');
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(cards(page)).toHaveCount(1);
+});

@@ -1,0 +1,283 @@
+import AddIcon from '@mui/icons-material/Add';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import LogoutIcon from '@mui/icons-material/Logout';
+import PrintIcon from '@mui/icons-material/Print';
+import {
+  AppBar,
+  Box,
+  Button,
+  Card,
+  CircularProgress,
+  IconButton,
+  Paper,
+  TextField,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import { exceptionText } from '@varnoke/common';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+
+import { useBlocListener } from '@/core/bloc/bloc_react';
+import { useBloc, useRead } from '@/core/config/registry_react';
+import { BlocTokens } from '@/core/config/tokens';
+import { useNavigation } from '@/core/router/navigation';
+import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
+import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
+import { AppColors } from '@/core/theme/app_theme';
+import { DateFormatter } from '@/core/utils/date_formatter';
+import { dartDoubleToString, doubleTryParse } from '@/core/utils/dart_format';
+import type { ExpenseModel } from '@/features/expense/data/models/expense_model';
+import {
+  CreateExpenseEvent,
+  ExpenseStatus,
+  GetExpenseDataEvent,
+} from '@/features/expense/presentation/bloc/expense_bloc';
+import {
+  ExpensePrintHelper,
+  useVoucherPrintContext,
+} from '@/features/punto_venta/presentation/helpers/cash_voucher_print_helpers';
+import { LogoutEvent } from '@/features/punto_venta/presentation/bloc/user_bloc';
+import { useAppLocalizations } from '@/l10n/app_localizations_provider';
+
+const AMOUNT = /^\d*\.?\d{0,2}/;
+
+/** What the amount field keeps of a typed text: digits, one point and two decimals at most. */
+export function amountInput(text: string): string {
+  return AMOUNT.exec(text)?.[0] ?? '';
+}
+
+/** The amount to register: a positive number, or null (a lone point or zero is no expense). */
+export function registrableAmount(text: string): number | null {
+  const value = doubleTryParse(text);
+  return value !== null && Number.isFinite(value) && value > 0 ? value : null;
+}
+
+function ExpenseCard(props: { expense: ExpenseModel; onPrint: () => void }): ReactNode {
+  const t = useAppLocalizations();
+  const { expense } = props;
+  return (
+    <Card data-testid="expense-card" sx={{ display: 'flex', alignItems: 'center', p: 1.5, gap: 1 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>
+          {t.expense_reason} {expense.reason ?? '-'}
+        </Typography>
+        <Typography>
+          {t.expense_amount} {expense.amount === null ? '-' : dartDoubleToString(expense.amount)}
+        </Typography>
+        <Typography sx={{ color: AppColors.onSurfaceVariant, fontSize: 13 }}>
+          {DateFormatter.formatDate(expense.registrationDate)}
+        </Typography>
+      </Box>
+      <IconButton aria-label="print" onClick={props.onPrint}>
+        <PrintIcon />
+      </IconButton>
+    </Card>
+  );
+}
+
+/** The open shift's expenses: the list, the new-expense form and each expense's voucher. */
+export function ExpenseScreen(): ReactNode {
+  const t = useAppLocalizations();
+  const navigation = useNavigation();
+  const dialogs = useDialogContext();
+  const printContext = useVoucherPrintContext();
+  const [expenseBloc, expenseState] = useBloc(BlocTokens.ExpenseBloc);
+  const posConfig = useRead(BlocTokens.PosConfigBloc);
+  const userBloc = useRead(BlocTokens.UserBloc);
+
+  const [listed, setListed] = useState<readonly ExpenseModel[]>([]);
+  const [formOpen, setFormOpen] = useState(false);
+  const [amount, setAmount] = useState('');
+  const [reason, setReason] = useState('');
+  // Set from the press until the answer: a second press registers nothing twice.
+  const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
+
+  const session = () => {
+    const { userData, turnoData } = userBloc.state;
+    return userData?.id == null || turnoData?.id == null
+      ? null
+      : { userId: String(userData.id), shiftId: String(turnoData.id), userName: userData.name };
+  };
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      const s = session();
+      if (s !== null) expenseBloc.add(new GetExpenseDataEvent(posConfig.state.baseUrl, s.shiftId));
+    });
+    return () => cancelAnimationFrame(frame);
+    // Once, at opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const endSaving = () => {
+    savingRef.current = false;
+    setSaving(false);
+  };
+
+  useBlocListener(expenseBloc, (s) => {
+    if (s.status === ExpenseStatus.success) {
+      setListed(s.expenseData ?? []);
+      setFormOpen(false);
+    } else if (s.status === ExpenseStatus.successCreate) {
+      endSaving();
+      CustomDialog.showSnackbar(dialogs, t.expense_registered);
+      setListed(s.expenseData ?? []);
+      setFormOpen(false);
+    } else if (s.status === ExpenseStatus.failed) {
+      endSaving();
+    }
+  });
+
+  const openForm = () => {
+    setAmount('');
+    setReason('');
+    setFormOpen(true);
+  };
+
+  const register = () => {
+    if (savingRef.current) return;
+    if (amount === '' || reason === '') {
+      CustomDialog.showSnackbar(dialogs, t.expense_completeFields, true);
+      return;
+    }
+    const value = registrableAmount(amount);
+    if (value === null) {
+      CustomDialog.showSnackbar(dialogs, t.expense_amountAboveZero, true);
+      return;
+    }
+    const s = session();
+    if (s === null) {
+      CustomDialog.showSnackbar(dialogs, t.expense_noShift, true);
+      return;
+    }
+    savingRef.current = true;
+    setSaving(true);
+    expenseBloc.add(new CreateExpenseEvent(posConfig.state.baseUrl, s.userId, s.shiftId, value, reason));
+  };
+
+  const print = async (expense: ExpenseModel) => {
+    const userName = session()?.userName || t.expense_defaultUser;
+    try {
+      const result = await ExpensePrintHelper.printExpense(printContext, expense, userName);
+      if (result.success) CustomDialog.showSnackbar(dialogs, t.expense_printed);
+      else CustomDialog.showSnackbar(dialogs, result.message || 'Error', true);
+    } catch (e) {
+      CustomDialog.showSnackbar(dialogs, `${t.expense_printError} ${exceptionText(e)}`, true);
+    }
+  };
+
+  const logout = () => {
+    userBloc.add(new LogoutEvent());
+    navigation.go('/');
+  };
+
+  const back = () => {
+    if (navigation.canPop()) navigation.pop();
+    else navigation.go('/home');
+  };
+
+  let content: ReactNode;
+  if (expenseState.status === ExpenseStatus.failed) {
+    const failure = expenseState.failure;
+    content = (
+      <Box role="alert" data-testid="expense-error" sx={{ m: 'auto', p: 3, textAlign: 'center' }}>
+        <Typography sx={{ color: AppColors.error, fontWeight: 600 }}>{t.expense_loadError}</Typography>
+        {failure !== null && (
+          <Typography sx={{ color: AppColors.onSurfaceVariant, mt: 1 }}>
+            {failure.message || getErrorMessage(failure, t)}
+          </Typography>
+        )}
+      </Box>
+    );
+  } else if (expenseState.status === ExpenseStatus.loading) {
+    content = <CircularProgress aria-label="loading" sx={{ m: 'auto' }} />;
+  } else if (listed.length === 0) {
+    content = (
+      <Typography sx={{ m: 'auto', color: AppColors.onSurfaceVariant }}>{t.expense_empty}</Typography>
+    );
+  } else {
+    content = (
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2 }}>
+        {listed.map((e, i) => (
+          <ExpenseCard key={e.id ?? `n${i}`} expense={e} onPrint={() => void print(e)} />
+        ))}
+      </Box>
+    );
+  }
+
+  return (
+    <Box
+      data-testid="expense-screen"
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.surface }}
+    >
+      <AppBar position="static" elevation={0}>
+        <Toolbar sx={{ gap: 0.5 }}>
+          <IconButton edge="start" color="inherit" aria-label="back" onClick={back}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography component="h1" noWrap sx={{ flex: 1, fontWeight: 600, minWidth: 0 }}>
+            {t.expense_title}
+          </Typography>
+          <IconButton
+            aria-label="add"
+            onClick={openForm}
+            sx={{
+              backgroundColor: '#FFFFFF',
+              color: AppColors.primary,
+              '&:hover': { backgroundColor: '#F0F0F0' },
+            }}
+          >
+            <AddIcon />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>{content}</Box>
+      {formOpen && (
+        <Paper
+          data-testid="expense-form"
+          elevation={8}
+          sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, borderRadius: '16px 16px 0 0' }}
+        >
+          <Typography sx={{ fontWeight: 600, fontSize: 18 }}>{t.expense_newExpense}</Typography>
+          <TextField
+            label={t.expense_amountLabel}
+            value={amount}
+            onChange={(e) => setAmount(amountInput(e.target.value))}
+            slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+            size="small"
+          />
+          <TextField
+            label={t.expense_reasonLabel}
+            value={reason}
+            onChange={(e) => setReason(e.target.value)}
+            size="small"
+          />
+          <Box sx={{ display: 'flex', gap: 1, justifyContent: 'flex-end' }}>
+            <Button onClick={() => setFormOpen(false)}>{t.expense_cancel}</Button>
+            <Button
+              variant="contained"
+              disabled={saving}
+              onClick={register}
+              startIcon={saving ? <CircularProgress size={16} color="inherit" /> : undefined}
+            >
+              {t.expense_save}
+            </Button>
+          </Box>
+        </Paper>
+      )}
+      <Box sx={{ p: 1.5, backgroundColor: '#FFFFFF' }}>
+        <Button
+          fullWidth
+          variant="contained"
+          color="error"
+          startIcon={<LogoutIcon />}
+          onClick={logout}
+          sx={{ py: 1.25 }}
+        >
+          {t.expense_logout}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
