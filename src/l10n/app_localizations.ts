@@ -16,12 +16,13 @@ import { shopDetailTexts } from './features/shop_detail_texts';
 import { shopCompletionTexts } from './features/shop_completion_texts';
 import { kioskTexts } from './features/kiosk_texts';
 import { vaultTexts } from './features/vault_texts';
+import { cashVaultTexts } from './features/cash_vault_texts';
 import { salesListTexts } from './features/sales_list_texts';
 import { closeShiftTexts } from './features/close_shift_texts';
 import { invoiceTexts } from './features/invoice_texts';
+import { advancePaymentTexts } from './features/advance_payment_texts';
 
 export * from './locales';
-import { cashVaultTexts } from './features/cash_vault_texts';
 
 /**
  * Every feature's texts. A feature adds its module (`src/l10n/features/<feature>_texts.ts`, built
@@ -47,6 +48,7 @@ const textModules = [
   salesListTexts,
   closeShiftTexts,
   invoiceTexts,
+  advancePaymentTexts,
   vaultTexts,
   cashVaultTexts,
 ] as const;
