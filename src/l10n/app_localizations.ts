@@ -11,12 +11,12 @@ import { nfcTexts } from './features/nfc_texts';
 import { creditTexts } from './features/credit_texts';
 import { posOperationsTexts } from './features/pos_operations_texts';
 import { freeSalesTexts } from './features/free_sales_texts';
+import { vaultTexts } from './features/vault_texts';
+import { cashVaultTexts } from './features/cash_vault_texts';
 import { expenseTexts } from './features/expense_texts';
 import { shopDetailTexts } from './features/shop_detail_texts';
 import { shopCompletionTexts } from './features/shop_completion_texts';
 import { kioskTexts } from './features/kiosk_texts';
-import { vaultTexts } from './features/vault_texts';
-import { cashVaultTexts } from './features/cash_vault_texts';
 import { salesListTexts } from './features/sales_list_texts';
 import { closeShiftTexts } from './features/close_shift_texts';
 import { invoiceTexts } from './features/invoice_texts';
@@ -41,6 +41,8 @@ const textModules = [
   creditTexts,
   posOperationsTexts,
   freeSalesTexts,
+  vaultTexts,
+  cashVaultTexts,
   expenseTexts,
   shopDetailTexts,
   shopCompletionTexts,
@@ -49,8 +51,6 @@ const textModules = [
   closeShiftTexts,
   invoiceTexts,
   advancePaymentTexts,
-  vaultTexts,
-  cashVaultTexts,
 ] as const;
 
 export const appTexts = combineTexts(...textModules);
