@@ -11,6 +11,8 @@ import { nfcTexts } from './features/nfc_texts';
 import { creditTexts } from './features/credit_texts';
 import { posOperationsTexts } from './features/pos_operations_texts';
 import { freeSalesTexts } from './features/free_sales_texts';
+import { vaultTexts } from './features/vault_texts';
+import { cashVaultTexts } from './features/cash_vault_texts';
 import { expenseTexts } from './features/expense_texts';
 import { shopDetailTexts } from './features/shop_detail_texts';
 import { shopCompletionTexts } from './features/shop_completion_texts';
@@ -41,6 +43,8 @@ const textModules = [
   creditTexts,
   posOperationsTexts,
   freeSalesTexts,
+  vaultTexts,
+  cashVaultTexts,
   expenseTexts,
   shopDetailTexts,
   shopCompletionTexts,
