@@ -28,6 +28,7 @@ import { advancePaymentsView } from './advance_payments';
 import { registerTcpRelay } from './tcp_relay';
 import { transactionJson } from './sales';
 import { turnoJson } from './session';
+import { registerVaultControl } from './vaults';
 
 // The test and demo control API, only present in development and test mode:
 // reset, latency and faults per endpoint, and what the terminal posted.
@@ -307,6 +308,8 @@ export function registerControl(
     state.cashMachine.queue(notes);
     return sendJson(reply, 200, { success: true, queued: notes.length });
   });
+
+  registerVaultControl(app, ctx, p);
 
   app.post(`${p}/dispatches`, async (request, reply) => {
     const body = bodyObject(request.body);
