@@ -137,7 +137,7 @@ async function invoiceCashAndCard(page: Page, id: number): Promise<{ total: numb
     cents,
   );
   await page.getByRole('button', { name: 'GENERATE CPE' }).click();
-  await expect(page.getByTestId('invoice-success')).toBeVisible();
+  await expect(page.getByTestId('after-sale-success')).toBeVisible();
   return { total, card: byCard };
 }
 
@@ -165,7 +165,7 @@ test('a whole attended shift: set-up, sale, shop, expense, close and logout, wit
 
     const dispatchId = await releasePumpBySticker(page, sim);
     const sale = await invoiceCashAndCard(page, dispatchId);
-    await page.getByRole('button', { name: /^Imprimir/ }).click();
+    await page.getByTestId('after-sale-success').getByRole('button', { name: 'Imprimir Ticket' }).click();
     await expect.poll(() => printer.jobs.length).toBeGreaterThanOrEqual(1);
     await page.waitForURL('**/home');
     const ticket = printer.jobs.at(-1)!.toString('latin1');
