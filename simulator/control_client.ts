@@ -1,4 +1,13 @@
-import { dec, parseJson, stringifyJson, type JsonObject, type JsonValue } from '../src/core/utils/json';
+import {
+  asInt,
+  asList,
+  asNum,
+  dec,
+  parseJson,
+  stringifyJson,
+  type JsonObject,
+  type JsonValue,
+} from '../src/core/utils/json';
 import type { FaultRule } from './lib/faults';
 import type { PostedDocument, PostedEntry } from './state';
 
@@ -152,6 +161,31 @@ export class SimControl {
   }
 
   /** Money put into the cash machine during a deposit. */
+  /** Notes and coins the customer puts in, one per deposited-amount query of the terminal. */
+  async queueCash(notes: readonly number[]): Promise<void> {
+    await this.call('POST', '/cashkeeper/queue', { notes: notes.map((p) => dec(p)) });
+  }
+
+  /** The cash machine's commands, its deposits and the notes it counted. */
+  async cashMachine(): Promise<{
+    commands: number[];
+    deposits: { expectedCents: number; deposited: number; notes: Record<string, number>; outcome: string }[];
+  }> {
+    const view = (await this.call('GET', '/cashkeeper')) as JsonObject;
+    return {
+      commands: asList(view.commands).map((c) => asInt(c)),
+      deposits: asList(view.deposits).map((v) => {
+        const d = v as JsonObject;
+        return {
+          expectedCents: asInt(d.expectedCents),
+          deposited: asNum(d.deposited),
+          notes: d.notes as Record<string, number>,
+          outcome: String(d.outcome),
+        };
+      }),
+    };
+  }
+
   async insertCash(amount: number): Promise<void> {
     await this.call('POST', '/cashkeeper/insert', { amount: dec(amount) });
   }

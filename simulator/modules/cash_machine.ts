@@ -15,7 +15,7 @@ export function registerCashMachine(app: FastifyInstance, ctx: SimContext): void
   });
 
   app.get('/cashkeeper/depositado', guard, async (_request, reply) =>
-    sendJson(reply, 200, state.cashMachine.depositJson()),
+    sendJson(reply, 200, state.cashMachine.query()),
   );
 
   app.post('/cashkeeper/limpiar', guard, async (_request, reply) => {

@@ -1,6 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { getField, isJsonObject, type JsonObject } from '../../src/core/utils/json';
+import {
+  asNum,
+  getField,
+  isJsonDecimal,
+  isJsonObject,
+  type JsonObject,
+  type JsonValue,
+} from '../../src/core/utils/json';
 import type { SimContext } from '../context';
 import { badRequest, notFound } from '../lib/errors';
 import type { FaultRule } from '../lib/faults';
@@ -11,6 +18,7 @@ import {
   optNum,
   optText,
   reqInt,
+  reqList,
   reqNum,
   reqText,
   sendFailure,
@@ -283,6 +291,19 @@ export function registerControl(
       added.push({ id, code: `9${n}` });
     }
     return sendJson(reply, 201, { success: true, users: added });
+  });
+
+  // The cash machine: what it took, and the notes and coins a customer will put in.
+  app.get(`${p}/cashkeeper`, async (_request, reply) => sendJson(reply, 200, state.cashMachine.view()));
+
+  app.post(`${p}/cashkeeper/queue`, async (request, reply) => {
+    const notes = reqList(bodyObject(request.body), 'notes').map((v: JsonValue) => {
+      if (typeof v !== 'number' && !isJsonDecimal(v))
+        throw badRequest('"notes" debe ser una lista de importes');
+      return asNum(v);
+    });
+    state.cashMachine.queue(notes);
+    return sendJson(reply, 200, { success: true, queued: notes.length });
   });
 
   app.post(`${p}/dispatches`, async (request, reply) => {

@@ -212,7 +212,8 @@ function idText(text: string): number | null {
 }
 
 function positiveQuantity(obj: JsonObject, key: string): number {
-  const quantity = reqInt(obj, key);
+  // Fuel is sold by the gallon with decimals; shop products by whole units.
+  const quantity = optText(obj, 'unidad_de_medida') === 'GL' ? reqNum(obj, key) : reqInt(obj, key);
   if (quantity <= 0) throw badRequest(`El campo "${key}" debe ser mayor que cero`);
   return quantity;
 }

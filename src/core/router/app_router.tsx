@@ -44,6 +44,9 @@ export { baseUrlOfExtra, parsePumpNozzle } from './route_extras';
 const freeSalesScreen = screenLoader(
   () => import('@/features/punto_venta/presentation/free_sales/free_sales_screen'),
 );
+const invoiceScreen = screenLoader(
+  () => import('@/features/punto_venta/presentation/invoice/invoice_screen'),
+);
 
 // Screens load as their own chunks: declare a loader per screen module and render it through LazyScreen.
 // Set-up reads only what the start reads: a first start shows it without the later registrations.
@@ -159,6 +162,9 @@ const saleTypeScreen = screenLoader(
 const customerDataScreen = screenLoader(
   () => import('@/features/auto_service/presentation/screens/customer_data_screen'),
 );
+const paymentMethodScreen = screenLoader(
+  () => import('@/features/auto_service/presentation/screens/payment_method_screen'),
+);
 const comprobanteScreen = screenLoader(
   () => import('@/features/auto_service/presentation/screens/comprobante_screen'),
 );
@@ -195,7 +201,10 @@ export const routeTable: readonly RouteEntry[] = [
     path: '/customerData',
     build: () => <LazyScreen loader={customerDataScreen} render={(m) => <m.CustomerDataScreen />} />,
   },
-  /* 10 */ { path: '/paymentMethod', build: () => <PlaceholderScreen name="PaymentMethodScreen" /> },
+  /* 10 */ {
+    path: '/paymentMethod',
+    build: () => <LazyScreen loader={paymentMethodScreen} render={(m) => <m.PaymentMethodScreen />} />,
+  },
   /* 11 */ {
     path: '/gestionTurno',
     build: () => <LazyScreen loader={shiftManagementScreen} render={(m) => <m.ShiftManagementScreen />} />,
@@ -290,7 +299,10 @@ export const routeTable: readonly RouteEntry[] = [
     path: '/closeShift',
     build: () => <LazyScreen loader={closeShiftScreen} render={(m) => <m.CloseShiftScreenRefactored />} />,
   },
-  /* 30 */ { path: '/invoice', build: () => <PlaceholderScreen name="InvoiceScreen" /> },
+  /* 30 */ {
+    path: '/invoice',
+    build: () => <LazyScreen loader={invoiceScreen} render={(m) => <m.InvoiceScreen />} />,
+  },
   /* 31 */ {
     path: '/comprobante',
     build: (s) => (

@@ -25,6 +25,24 @@ const spanishOnly = {
   kiosk_mayRefuel: '🛢️ Ya puede abastecerse de combustible',
   kiosk_documentIssued: '📄 Comprobante electrónico generado',
   kiosk_newSale: 'Realizar nueva venta',
+  kiosk_cashBusy: 'Ya está en curso una operación con CashKeeper.',
+  kiosk_amountMismatch: 'El monto pagado no coincide con el total a cobrar',
+  kiosk_unknownError: 'Error desconocido',
+  kiosk_followTerminal: 'Siga las instrucciones del terminal de pago',
+  kiosk_processingSale: 'Procesando su venta...',
+  kiosk_insertCash: 'Inserte el efectivo en la máquina',
+  kiosk_cancelCash: 'Cancelar pago en efectivo',
+  kiosk_cancelAndVoid: 'Cancelar venta y anular pago',
+  kiosk_saleCancelledTitle: 'Venta cancelada',
+  kiosk_paymentFailedTitle: 'No se pudo completar el pago',
+  kiosk_chargeVoided: (soles: string) =>
+    `Se anuló el cobro de ${soles} en su tarjeta: no se le cobró nada. Puede intentarlo de nuevo.`,
+  kiosk_chargeNotVoided: (soles: string) =>
+    `Se cobró ${soles} en su tarjeta, pero la venta no se completó y el cobro no se pudo anular. ` +
+    'Acérquese al personal de la estación con su voucher para la devolución.',
+  kiosk_cashNotReturned: (soles: string) =>
+    `Su pago en efectivo de ${soles} no se puede devolver en este terminal. ` +
+    'Acérquese al personal de la estación para la devolución.',
 } as const;
 
 export const kioskTexts = defineTexts(
@@ -60,6 +78,9 @@ export const kioskTexts = defineTexts(
     kiosk_vehiclePlate: 'Vehicle plate',
     kiosk_goBackUpper: 'GO BACK',
     kiosk_continueUpper: 'CONTINUE',
+    kiosk_totalToCharge: 'TOTAL TO CHARGE: S/ ',
+    kiosk_deposited: 'Deposited: S/ ',
+    kiosk_selectPaymentMethod: 'Select payment method',
   },
   {
     ...spanishOnly,
@@ -93,5 +114,8 @@ export const kioskTexts = defineTexts(
     kiosk_vehiclePlate: 'Placa del vehículo',
     kiosk_goBackUpper: 'REGRESAR',
     kiosk_continueUpper: 'CONTINUAR',
+    kiosk_totalToCharge: 'TOTAL A COBRAR: S/ ',
+    kiosk_deposited: 'Depositado: S/ ',
+    kiosk_selectPaymentMethod: 'Seleccionar método de pago',
   },
 );

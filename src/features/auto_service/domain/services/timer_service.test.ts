@@ -8,7 +8,13 @@ import {
 } from '@/features/auto_service/presentation/bloc/dispenser_event';
 import { DispenserState } from '@/features/auto_service/presentation/bloc/dispenser_state';
 
-import { AutoServiceTimerService, formatMmSs, KioskCountdown, type BudgetHolder } from './timer_service';
+import {
+  AutoServiceTimerService,
+  formatMmSs,
+  holdKioskSale,
+  KioskCountdown,
+  type BudgetHolder,
+} from './timer_service';
 
 function budget(seconds: number): BudgetHolder & { writes: number[] } {
   const writes: number[] = [];
@@ -47,6 +53,18 @@ describe('KioskCountdown', () => {
     expect(onTimeout).toHaveBeenCalledTimes(1);
     expect(countdown.isRunning).toBe(false);
     vi.advanceTimersByTime(5000);
+    expect(onTimeout).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits at 00:00 while a payment holds the sale, and ends on the tick after it is let go', () => {
+    const onTimeout = vi.fn();
+    const release = holdKioskSale();
+    new KioskCountdown(budget(0), onTimeout).startFromSaved();
+    vi.advanceTimersByTime(5000);
+    expect(onTimeout).not.toHaveBeenCalled();
+    release();
+    release();
+    vi.advanceTimersByTime(1000);
     expect(onTimeout).toHaveBeenCalledTimes(1);
   });
 

@@ -18,6 +18,27 @@ export function formatMmSs(seconds: number): string {
   return `${two(Math.floor(whole / 60) % 60)}:${two(whole % 60)}`;
 }
 
+/** Payments under way: while one is, no countdown ends the sale. */
+let saleHolds = 0;
+
+/**
+ * Keeps the idle budget from ending the sale while a payment runs or a paid sale is finished;
+ * answers the function that lets go (once).
+ */
+export function holdKioskSale(): () => void {
+  saleHolds += 1;
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    saleHolds -= 1;
+  };
+}
+
+export function kioskSaleHeld(): boolean {
+  return saleHolds > 0;
+}
+
 /** The countdowns running now; the test build can shorten them all at once. */
 const liveCountdowns = new Set<{ setRemaining(seconds: number): void }>();
 
@@ -97,6 +118,8 @@ export class KioskCountdown {
       this.budget.add(new SetRemainingTime(this.remaining));
       return;
     }
+    // A payment under way is not abandoned: the sale ends once it has been settled.
+    if (kioskSaleHeld()) return;
     this.cancelTimer();
     this.onTimeout();
   }

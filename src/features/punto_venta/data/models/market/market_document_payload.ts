@@ -167,7 +167,8 @@ export class MarketDocumentItem implements MarketDocumentItemFields {
       descripcion: this.descripcion,
       codigo_producto_sunat: this.codigoProductoSunat,
       unidad_de_medida: this.unidadDeMedida,
-      cantidad: Math.trunc(this.cantidad),
+      // Shop units are whole; a fuel volume keeps its decimals.
+      cantidad: Number.isInteger(this.cantidad) ? this.cantidad : dec(this.cantidad),
       valor_unitario: this.valorUnitario,
       codigo_tipo_precio: this.codigoTipoPrecio,
       precio_unitario: this.precioUnitario,

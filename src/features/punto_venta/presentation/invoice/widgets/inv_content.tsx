@@ -130,6 +130,8 @@ export interface InvContentCommonProps {
   readonly isFormValid: boolean;
   /** While a payment run is on, the generate button cannot be pressed again. */
   readonly isBusy: boolean;
+  /** Lines whose card charge is approved and held: neither changed nor removed. */
+  readonly lockedLines?: ReadonlySet<number>;
   readonly totalPagado: number;
   readonly binDiscountAmount: number;
   readonly convertToDollars: (soles: number) => number | null;
@@ -287,15 +289,17 @@ function PaymentLine(props: {
   const texts = useAppLocalizations();
   const wide = useMediaQuery('(min-width:500px)');
   const { item, index, common } = props;
+  const locked = common.lockedLines?.has(index) ?? false;
   const amountText = useControllerText(item.controller);
   const referenceText = useControllerText(item.referenceController);
   const amountError = InvoiceValidator.paymentAmount(amountText);
   const selectedId = item.method === null ? '' : String(item.method.id);
-  const known = props.methods.some((m) => String(m.id) === selectedId);
+  const known = props.methods.some((m) => String(m.id) === selectedId) || (locked && item.method !== null);
   const method = (
     <TextField
       select
       fullWidth
+      disabled={locked}
       size={props.size}
       label={texts.invoiceForm_method}
       value={known ? selectedId : ''}
@@ -321,6 +325,7 @@ function PaymentLine(props: {
       fullWidth
       size={props.size}
       label="Amount"
+      disabled={locked}
       value={amountText}
       error={amountError !== null}
       helperText={amountError ?? undefined}
@@ -344,7 +349,7 @@ function PaymentLine(props: {
       slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': 'Referencia (Núm.)' } }}
     />
   );
-  const remove = props.canRemove && (
+  const remove = props.canRemove && !locked && (
     <IconButton
       aria-label="remove payment"
       onClick={() => common.onRemovePayment(index)}

@@ -1,0 +1,202 @@
+import { Failure } from '@varnoke/common';
+import { describe, expect, it, vi } from 'vitest';
+
+import { Bloc } from '@/core/bloc/bloc';
+import { PosProviderType } from '@/core/services/pos/pos_provider_type';
+import { PosTransactionResult } from '@/core/services/pos/pos_transaction_result';
+import {
+  RegisterSuccessTransacEvent,
+  type PaymentEvent,
+} from '@/features/payment/presentation/bloc/payment_event';
+import { PaymentState, PaymentStatus } from '@/features/payment/presentation/bloc/payment_state';
+import {
+  CancelByIduEvent,
+  CancelTransactionEvent,
+  StartTransactionEvent,
+  type PosEvent,
+} from '@/features/pos/presentation/bloc/pos_event';
+import { PosState, PosStatus } from '@/features/pos/presentation/bloc/pos_state';
+import { PaymentItem } from '@/features/punto_venta/data/models/payment_item';
+
+import { PaymentProcessorService, toCents } from './payment_processor_service';
+
+/** A state holder whose answers the test scripts: each event gets the next scripted states. */
+class Scripted<E extends object, S extends object> extends Bloc<E, S> {
+  readonly events: E[] = [];
+  constructor(
+    initial: S,
+    private readonly answer: (event: E, self: Scripted<E, S>) => S[],
+  ) {
+    super(initial);
+  }
+  override add(event: E): void {
+    this.events.push(event);
+    const states = this.answer(event, this);
+    // The answer comes later, as from a terminal or a server.
+    void Promise.resolve().then(() => states.forEach((s) => this.emit(s)));
+  }
+}
+
+const niubizResult = (over: Partial<ConstructorParameters<typeof PosTransactionResult>[0]> = {}) =>
+  new PosTransactionResult({
+    isSuccess: true,
+    rawData: { card: '4111111111111111' },
+    provider: PosProviderType.niubiz,
+    idu: 'IDU1',
+    readType: 'C',
+    ...over,
+  });
+const izipayResult = (raw: Record<string, unknown> = { responseCod: '00' }) =>
+  new PosTransactionResult({
+    isSuccess: true,
+    rawData: raw,
+    provider: PosProviderType.izipay,
+    reference: 'R9',
+  });
+
+let n = 0;
+const pos = (s: PosStatus, r: PosTransactionResult | null = null) =>
+  new PosState(s, r, null, null, null, null, PosProviderType.unknown, ++n);
+
+function setUp(
+  opts: { charge?: PosTransactionResult | null; register?: 'ok' | 'fail'; voidOk?: boolean } = {},
+) {
+  const posBloc = new Scripted<PosEvent, PosState>(new PosState(), (e) => {
+    if (e instanceof StartTransactionEvent) {
+      const r = opts.charge === undefined ? niubizResult() : opts.charge;
+      return [
+        pos(PosStatus.loadingTransaction),
+        r ? pos(PosStatus.successTransaction, r) : pos(PosStatus.failedTransaction),
+      ];
+    }
+    if (e instanceof CancelByIduEvent) {
+      return [pos(opts.voidOk === false ? PosStatus.failedCancelByIDU : PosStatus.successCancelByIDU)];
+    }
+    if (e instanceof CancelTransactionEvent) {
+      return [
+        pos(opts.voidOk === false ? PosStatus.failedCancelTransaction : PosStatus.successCancelTransaction),
+      ];
+    }
+    return [];
+  });
+  const payment = new Scripted<PaymentEvent, PaymentState>(PaymentState.initial, (e, self) =>
+    e instanceof RegisterSuccessTransacEvent
+      ? [
+          self.state.copyWith({ status: PaymentStatus.loadingTransaction }),
+          opts.register === 'fail'
+            ? self.state.copyWith({
+                status: PaymentStatus.failed,
+                failure: new Failure({ message: 'Rechazado' }),
+              })
+            : self.state.copyWith({ status: PaymentStatus.successTransaction }),
+        ]
+      : [],
+  );
+  const service = new PaymentProcessorService({
+    pos: posBloc,
+    payment,
+    config: () => ({ baseUrl: 'http://st', posCode: 'AUTO001' }),
+  });
+  const messages: string[] = [];
+  const show = (t: string) => messages.push(t);
+  return { posBloc, payment, service, messages, show };
+}
+
+const line = (type: string, amount: string, name = type) => new PaymentItem({ id: '3', type, name }, amount);
+
+describe('PaymentProcessorService', () => {
+  it.each([
+    ['TARJETA_IZIPAY', '25.5', { amount: '25.50', useQr: false }],
+    ['TARJETA_NIUBIZ', '25.5', { amount: '2550', useQr: false }],
+    ['NIUBIZ_QR', '25.5', { amount: '2550', useQr: true }],
+  ])('asks the terminal of a %s line of %s for %j in soles', async (type, amount, asked) => {
+    const t = setUp({ charge: type.includes('IZIPAY') ? izipayResult() : niubizResult() });
+    expect(await t.service.processAllPayments([line(type, amount)], t.show)).toEqual({ kind: 'paid' });
+    const start = t.posBloc.events[0] as StartTransactionEvent;
+    expect({ amount: start.amount, useQr: start.useQr }).toEqual(asked);
+    expect(start.currency).toBe(true);
+  });
+
+  it('registers an approved charge with its method text, two-decimal amount and masked card', async () => {
+    const t = setUp();
+    await t.service.processAllPayments([line('TARJETA_NIUBIZ', '20')], t.show);
+    const reg = t.payment.events[0] as RegisterSuccessTransacEvent;
+    expect([reg.method, reg.posCode, reg.amount]).toEqual(['TARJETA_NIUBIZ - CHIP', 'AUTO001', '20.00']);
+    expect(JSON.stringify(reg.result)).not.toContain('4111111111111111');
+    expect(t.service.results).toHaveLength(1);
+  });
+
+  it('refuses a line that is neither Niubiz nor Izipay before charging anything', async () => {
+    const t = setUp();
+    const outcome = await t.service.processAllPayments(
+      [line('TARJETA_NIUBIZ', '10'), line('EFECTIVO', '10', 'Efectivo')],
+      t.show,
+    );
+    expect(outcome).toEqual({ kind: 'notCharged' });
+    expect(t.posBloc.events).toEqual([]);
+    expect(t.messages).toEqual([
+      'El método de pago "Efectivo" no se puede cobrar en este terminal. Elija otro método de pago.',
+    ]);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['no real answer', { isResponse: 'false' }],
+    ['response code 05', { responseCod: '05' }],
+  ])('counts an Izipay answer with %s as not approved', async (_case, raw) => {
+    const t = setUp({ charge: izipayResult(raw) });
+    expect(await t.service.processAllPayments([line('TARJETA_IZIPAY', '10')], t.show)).toEqual({
+      kind: 'notCharged',
+    });
+    expect(t.messages).toEqual(['❌ Pago POS cancelado']);
+    expect(t.payment.events).toEqual([]);
+  });
+
+  it('a declined card leaves nothing registered', async () => {
+    const t = setUp({ charge: niubizResult({ isSuccess: false }) });
+    expect((await t.service.processAllPayments([line('TARJETA_NIUBIZ', '10')], t.show)).kind).toBe(
+      'notCharged',
+    );
+    expect(t.payment.events).toEqual([]);
+  });
+
+  it('a second call while one runs charges nothing', async () => {
+    const t = setUp();
+    const first = t.service.processAllPayments([line('TARJETA_NIUBIZ', '10')], t.show);
+    const second = await t.service.processAllPayments([line('TARJETA_NIUBIZ', '10')], t.show);
+    expect(second).toEqual({ kind: 'notCharged' });
+    expect(await first).toEqual({ kind: 'paid' });
+    expect(t.posBloc.events.filter((e) => e instanceof StartTransactionEvent)).toHaveLength(1);
+  });
+
+  it.each([
+    ['Niubiz, by IDU', 'TARJETA_NIUBIZ', niubizResult(), true, CancelByIduEvent],
+    ['Izipay, by reference', 'TARJETA_IZIPAY', izipayResult(), true, CancelTransactionEvent],
+    ['Niubiz, refused by the terminal', 'TARJETA_NIUBIZ', niubizResult(), false, CancelByIduEvent],
+  ])('a refused registration voids the charge (%s)', async (_case, type, result, voidOk, voidEvent) => {
+    const t = setUp({ charge: result, register: 'fail', voidOk });
+    const outcome = await t.service.processAllPayments([line(type, '20')], t.show);
+    expect(outcome).toEqual({ kind: 'chargedThenFailed', voided: voidOk, charged: 20 });
+    expect(t.messages).toEqual(['Error procesando pagos: Rechazado']);
+    const voids = t.posBloc.events.filter((e) => e instanceof voidEvent);
+    expect(voids).toHaveLength(1);
+    if (voids[0] instanceof CancelTransactionEvent)
+      expect([voids[0].amount, voids[0].reference]).toEqual(['20.00', 'R9']);
+    if (voids[0] instanceof CancelByIduEvent) expect(voids[0].idu).toBe('IDU1');
+  });
+
+  it('a charge the terminal gave no IDU for cannot be voided, and says so', async () => {
+    const t = setUp({ charge: niubizResult({ idu: null }), register: 'fail' });
+    expect(await t.service.processAllPayments([line('TARJETA_NIUBIZ', '20')], t.show)).toEqual({
+      kind: 'chargedThenFailed',
+      voided: false,
+      charged: 20,
+    });
+  });
+
+  it('toCents rounds halves away from zero', () => {
+    expect([toCents(25.5), toCents(46.47), toCents(0.125), toCents(47.669999999)]).toEqual([
+      2550, 4647, 13, 4767,
+    ]);
+    vi.restoreAllMocks();
+  });
+});

@@ -1,0 +1,918 @@
+import AddCircleIcon from '@mui/icons-material/AddCircle';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import CloseIcon from '@mui/icons-material/Close';
+import CreditCardIcon from '@mui/icons-material/CreditCard';
+import LocalOfferIcon from '@mui/icons-material/LocalOffer';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  IconButton,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { Failure, exceptionText } from '@varnoke/common';
+import { useEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
+
+import { useBlocListener } from '@/core/bloc/bloc_react';
+import { useBloc, useRead } from '@/core/config/registry_react';
+import { BlocTokens } from '@/core/config/tokens';
+import { useNavigation } from '@/core/router/navigation';
+import { useDialogContext } from '@/core/shared/dialogs/custom_dialog';
+import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
+import { NFCError, NFCTagScanned } from '@/core/shared/nfc/nfc_bloc';
+import { ResetNFCState, StartNFCScanning, StopNFCScanning } from '@/core/shared/nfc/nfc_event';
+import { NfcHelper } from '@/core/shared/nfc/nfc_helper';
+import { PosProviderType } from '@/core/services/pos/pos_provider_type';
+import type { PosTransactionResult } from '@/core/services/pos/pos_transaction_result';
+import { dartDoubleToString, dartTrim, formatMoney2, roundHalfAwayFromZero } from '@/core/utils/json';
+import type { Document } from '@/features/punto_venta/data/models/document_response';
+import {
+  CustomerDiscountService,
+  DiscountResult,
+} from '@/features/customer/domain/services/customer_discount_service';
+import {
+  CustomerClearEvent,
+  CustomerStatus,
+  GetDataCustomer,
+  GetDataCustomerByNFC,
+  type CustomerState,
+} from '@/features/customer/presentation/bloc/customer_bloc';
+import type { BinDiscountResponse } from '@/features/payment/data/models/bin_discount_response';
+import type { PaymentMethodModel } from '@/features/payment/data/models/payment_method_model';
+import {
+  GetPaymentMethods,
+  SetCurrentVentaEvent,
+} from '@/features/payment/presentation/bloc/payment_punto_venta_event';
+import { PaymentPuntoVentaStatus } from '@/features/payment/presentation/bloc/payment_punto_venta_state';
+import { CancelBinEvent, NiubizClearEvent, PosStatus } from '@/features/pos/presentation/bloc/pos_bloc';
+import type { DocumentSeriesModel } from '@/features/pos_config/data/models/document_series_model';
+import type { InvoicePayload } from '@/features/punto_venta/data/models/invoice_payload';
+import { PaymentItem, TextValueController } from '@/features/punto_venta/data/models/payment_item';
+import { TransactionModel } from '@/features/punto_venta/data/models/transaction_model';
+import {
+  CreateDocumentEvent,
+  UserActionStatus,
+} from '@/features/punto_venta/presentation/bloc/user_action_bloc';
+import { InvoiceTicketGenerator } from '@/features/punto_venta/presentation/helpers/invoice_ticket_generator';
+import { useTicketPrintContext } from '@/features/punto_venta/presentation/helpers/ticket_print_context';
+import { InvoiceValidator } from '@/features/punto_venta/presentation/validators/invoice_validator';
+import { useAppLocalizations } from '@/l10n/app_localizations_provider';
+
+import {
+  InvoiceCharges,
+  availableMethodsForIndex,
+  hasIzipayPayment,
+  parsedTip,
+  refusalBeforeCharging,
+  solesAmount,
+  totalPagado,
+  type IzipayOptions,
+} from './invoice_payment';
+import { buildInvoicePayload } from './invoice_request';
+import { igvPercentageOf } from './widgets/igv_exemption_selector';
+import { InvContent } from './widgets/inv_content';
+import { InvHeader } from './widgets/inv_header';
+import { InvoiceSnackContext, useInvoiceSnackbar, type ShowInvoiceSnack } from './widgets/invoice_snackbar';
+import { toDollars, useExchangeRate } from './widgets/exchange_rate_view';
+
+export const genericCustomerDocument = '00000000';
+const documentSettleMs = 500;
+const plateSettleMs = 800;
+
+export const invoiceScreenTexts = {
+  cancelled: '❌ Pago POS cancelado',
+  generateError: '❌ Error al generar CPE: ',
+  fixForm: 'Por favor corrige los errores en el formulario',
+  held: (amount: string) => `💳 Cobro aprobado y retenido: S/ ${amount}. El documento aún no se ha emitido.`,
+  removed: '🗑️ Descuento/Recargo de cliente removido',
+} as const;
+
+/** The first series of the list, preferring a boleta ("03"). */
+export function defaultSeries(series: readonly DocumentSeriesModel[]): DocumentSeriesModel | null {
+  if (series.length === 0) return null;
+  return series.find((s) => s.documentType.code === '03') ?? series[0];
+}
+
+/** Whether the typed document is looked up for the document type: 11 for a factura, 8 or 11 else. */
+export function shouldLookUpDocument(typeCode: string | null, text: string): boolean {
+  if (typeCode === '01') return text.length === 11;
+  if (typeCode === '03' || typeCode === '99') return text.length === 8 || text.length === 11;
+  return false;
+}
+
+/** (base ÷ volume + per unit) × volume; 0 per unit of volume when there is no volume. */
+export function adjustedTotal(base: number, volume: number, perUnit: number): number {
+  return ((volume > 0 ? base / volume : 0) + perUnit) * volume;
+}
+
+const withAmount = (t: TransactionModel, amount: number, discount: number) =>
+  new TransactionModel({
+    dateTimeTransaction: t.dateTimeTransaction,
+    dateTimeTransactionIsUtc: t.dateTimeTransactionIsUtc,
+    dateTimeTransactionMicro: t.dateTimeTransactionMicro,
+    idTransaction: t.idTransaction,
+    pumpTransaction: t.pumpTransaction,
+    volumeTransaction: t.volumeTransaction,
+    amountTransaction: amount,
+    fuelGradeId: t.fuelGradeId,
+    fuelGradeName: t.fuelGradeName,
+    discountTransaction: discount,
+    priceTransaction: t.priceTransaction,
+  });
+
+// Result objects get a number of their own: the discount key tells two calculations apart.
+const resultIds = new WeakMap<DiscountResult, number>();
+let nextResultId = 0;
+const resultId = (r: DiscountResult) => {
+  let id = resultIds.get(r);
+  if (id === undefined) {
+    id = ++nextResultId;
+    resultIds.set(r, id);
+  }
+  return id;
+};
+
+/** The screen's own values; kept outside React so that the payment run reads them as they are. */
+class InvoiceFormState {
+  readonly document = new TextValueController('');
+  readonly plate = new TextValueController('');
+  readonly phone = new TextValueController('');
+  readonly email = new TextValueController('');
+  readonly tip = new TextValueController('');
+  readonly waiterCode = new TextValueController('');
+  readonly bederrDocument = new TextValueController('');
+  pagos: PaymentItem[] = [];
+  selectedSeries: DocumentSeriesModel | null = null;
+  sendSms = false;
+  sendEmail = false;
+  currencyIsSoles = true;
+  installmentsEnabled = false;
+  tipValue: number | null = null;
+  waiterCodeText = '';
+  validateBin = false;
+  binDiscount: BinDiscountResponse | null = null;
+  binDiscountAmount = 0;
+  terminalBin: PosTransactionResult | null = null;
+  isIgvExempt = false;
+  baseTotal: number | null = null;
+  cancellingBin = false;
+  busy = false;
+  useBederrDocument = false;
+  appliedDiscount: DiscountResult | null = null;
+  appliedKey: string | null = null;
+  customerAdjustment = 0;
+  lastPayload: InvoicePayload | null = null;
+  nfcStarted = false;
+  nfcScanning = false;
+  documentTimer: ReturnType<typeof setTimeout> | null = null;
+  plateTimer: ReturnType<typeof setTimeout> | null = null;
+  mounted = false;
+}
+
+function SuccessDialog(props: {
+  document: Document;
+  onPrint: () => Promise<void>;
+  onClose: () => void;
+}): ReactNode {
+  const printing = useRef(false);
+  const [, rerender] = useReducer((x: number) => x + 1, 0);
+  return (
+    <Dialog open data-testid="invoice-success">
+      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <CheckCircleIcon sx={{ color: '#4CAF50' }} />
+        Documento generado
+      </DialogTitle>
+      <DialogContent>
+        <Typography>{`${props.document.series}-${props.document.number}`}</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={props.onClose} disabled={printing.current}>
+          Finalizar
+        </Button>
+        <Button
+          variant="contained"
+          disabled={printing.current}
+          onClick={async () => {
+            printing.current = true;
+            rerender();
+            await props.onPrint();
+          }}
+        >
+          Imprimir ticket
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** The invoice of one dispatch ("/invoice"): the dispatch is the current sale of the payment holder. */
+export function InvoiceScreen(): ReactNode {
+  const texts = useAppLocalizations();
+  const navigation = useNavigation();
+  const dialogs = useDialogContext();
+  const printContext = useTicketPrintContext();
+  const [showSnack, snackElement] = useInvoiceSnackbar();
+  const [posConfigBloc] = useBloc(BlocTokens.PosConfigBloc);
+  const [customerBloc, customer] = useBloc(BlocTokens.CustomerBloc);
+  const [paymentBloc, payment] = useBloc(BlocTokens.PaymentPuntoVentaBloc);
+  const posBloc = useRead(BlocTokens.PosBloc);
+  const actionsBloc = useRead(BlocTokens.UserActionBloc);
+  const userBloc = useRead(BlocTokens.UserBloc);
+  const nfcBloc = useRead(BlocTokens.NFCBloc);
+  const exchangeRate = useExchangeRate();
+  const [, rerender] = useReducer((x: number) => x + 1, 0);
+  const st = useRef<InvoiceFormState | null>(null);
+  st.current ??= new InvoiceFormState();
+  const s = st.current;
+  const rate = useRef(exchangeRate);
+  rate.current = exchangeRate;
+  const snack = useRef<ShowInvoiceSnack>(showSnack);
+  snack.current = showSnack;
+
+  const charges = useMemo(
+    () =>
+      new InvoiceCharges({
+        pos: posBloc,
+        payments: paymentBloc,
+        terminal: () => ({ baseUrl: posConfigBloc.state.baseUrl, posCode: posConfigBloc.state.posCode }),
+        say: (line) => console.log(line),
+      }),
+    [posBloc, paymentBloc, posConfigBloc],
+  );
+
+  const update = (change: () => void) => {
+    change();
+    if (s.mounted) rerender();
+  };
+  const baseUrl = () => posConfigBloc.state.baseUrl;
+  const puntoVentaSeries = (): readonly DocumentSeriesModel[] =>
+    posConfigBloc.state.documentSeries.get('puntoventa') ?? [];
+  const currentSale = () => paymentBloc.state.currentVenta;
+  const dollars = () => hasIzipayPayment(s.pagos) && !s.currencyIsSoles;
+  const convertToDollars = (soles: number) => toDollars(soles, rate.current);
+  const setLine0 = (amount: number) => {
+    const line = s.pagos[0];
+    if (!line || charges.held.has(line)) return;
+    const text = formatMoney2(amount);
+    line.amountText = text;
+    line.controller.setText(text);
+  };
+
+  // Customer discount: one rule at a time, always computed from the dispatch's own total.
+  const updateTransactionWithDiscount = (adjusted: number, discount: number) => {
+    const sale = currentSale();
+    if (sale === null) return;
+    paymentBloc.add(new SetCurrentVentaEvent(withAmount(sale, adjusted, discount)));
+    update(() => setLine0((s.baseTotal ?? 0) + s.customerAdjustment - s.binDiscountAmount));
+  };
+  const clearCustomerDiscountState = () => {
+    const sale = currentSale();
+    if (s.appliedDiscount !== null && sale !== null) {
+      const base = s.baseTotal ?? sale.amountTransaction;
+      paymentBloc.add(new SetCurrentVentaEvent(withAmount(sale, base, 0)));
+      setLine0(base - s.binDiscountAmount);
+    }
+    update(() => {
+      s.appliedDiscount = null;
+      s.customerAdjustment = 0;
+      s.appliedKey = null;
+    });
+  };
+  const applyCustomerDiscount = (result: DiscountResult, sale: TransactionModel) => {
+    const plate = dartTrim(s.plate.text).toUpperCase();
+    const key = CustomerDiscountService.generateDiscountKey(resultId(result), plate === '' ? null : plate);
+    if (!CustomerDiscountService.shouldApplyDiscount(s.appliedKey, key)) return;
+    const base = s.baseTotal ?? sale.amountTransaction;
+    const adjusted = adjustedTotal(base, sale.volumeTransaction, result.amount);
+    const adjustment = adjusted - base;
+    update(() => {
+      s.appliedDiscount = result;
+      s.customerAdjustment = adjustment;
+      s.appliedKey = key;
+    });
+    updateTransactionWithDiscount(adjusted, Math.abs(adjustment));
+    snack.current(
+      CustomerDiscountService.getDiscountMessage(result.description, adjustment),
+      result.amount < 0 ? 'green' : 'orange',
+      { ms: 3000 },
+    );
+  };
+  const calculateAndApplyCustomerDiscount = () => {
+    const state = customerBloc.state;
+    const sale = currentSale();
+    clearCustomerDiscountState();
+    if (sale === null || state.status !== CustomerStatus.success || !state.discounts?.hasDiscounts) return;
+    // The sale without the discount just dropped.
+    const base = withAmount(sale, s.baseTotal ?? sale.amountTransaction, 0);
+    const result = CustomerDiscountService.calculateBestDiscount(
+      state.discounts,
+      base.fuelGradeId,
+      dartTrim(s.plate.text),
+      base.volumeTransaction,
+    );
+    if (result.discount !== null && result.amount !== 0) applyCustomerDiscount(result, base);
+  };
+  const clearCustomerDiscount = () => {
+    if (s.appliedDiscount === null) return;
+    clearCustomerDiscountState();
+    snack.current(invoiceScreenTexts.removed, 'grey', { ms: 2000 });
+  };
+  const onPlateChanged = () => {
+    if (s.plateTimer !== null) clearTimeout(s.plateTimer);
+    const plate = dartTrim(s.plate.text).toUpperCase();
+    const vehicleRule = s.appliedDiscount?.discount?.vehicleId != null;
+    if (plate !== '') {
+      const c = customerBloc.state;
+      if (c.status !== CustomerStatus.success || !c.discounts?.hasDiscounts) return;
+      if (s.appliedDiscount !== null && vehicleRule) {
+        const key = CustomerDiscountService.generateDiscountKey(resultId(s.appliedDiscount), plate);
+        if (key === s.appliedKey) return;
+      }
+    } else if (!(s.appliedDiscount !== null && vehicleRule)) {
+      return;
+    }
+    s.plateTimer = setTimeout(() => {
+      s.plateTimer = null;
+      if (s.mounted) calculateAndApplyCustomerDiscount();
+    }, plateSettleMs);
+  };
+
+  const armNfcAgain = () => {
+    if (!s.nfcScanning) return;
+    setTimeout(() => {
+      if (!s.mounted) return;
+      void NfcHelper.startForegroundDispatch();
+      nfcBloc.add(new ResetNFCState());
+      nfcBloc.add(new StartNFCScanning());
+    }, 300);
+  };
+
+  // Set-up, once, after the first drawing.
+  useEffect(() => {
+    s.mounted = true;
+    const stopPlate = s.plate.subscribe(() => onPlateChanged());
+    const setUp = setTimeout(() => {
+      if (!s.mounted) return;
+      customerBloc.add(new CustomerClearEvent());
+      clearCustomerDiscountState();
+      customerBloc.add(new GetDataCustomer(baseUrl(), genericCustomerDocument));
+      s.document.setText(genericCustomerDocument);
+
+      posBloc.add(new NiubizClearEvent());
+      const cfg = posConfigBloc.state;
+      paymentBloc.add(new GetPaymentMethods(cfg.baseUrl, cfg.posProvider, [...cfg.paymentMethodIds]));
+      s.baseTotal = currentSale()?.amountTransaction ?? 0;
+      s.pagos = [new PaymentItem(null, dartDoubleToString(s.baseTotal))];
+
+      s.selectedSeries = defaultSeries(puntoVentaSeries());
+      s.isIgvExempt = igvPercentageOf(cfg.company?.igcPercentage ?? '0') <= 0;
+
+      if (!s.nfcStarted) {
+        s.nfcStarted = true;
+        void NfcHelper.startForegroundDispatch();
+        nfcBloc.add(new StartNFCScanning());
+        s.nfcScanning = true;
+      }
+      rerender();
+    }, 0);
+    const onVisible = () => {
+      if (document.visibilityState !== 'visible' || !s.mounted) return;
+      nfcBloc.add(new ResetNFCState());
+      nfcBloc.add(new StartNFCScanning());
+    };
+    document.addEventListener('visibilitychange', onVisible);
+    return () => {
+      s.mounted = false;
+      clearTimeout(setUp);
+      document.removeEventListener('visibilitychange', onVisible);
+      if (s.documentTimer !== null) clearTimeout(s.documentTimer);
+      stopPlate();
+      for (const c of [s.document, s.plate, s.phone, s.email, s.tip, s.waiterCode, s.bederrDocument])
+        c.dispose();
+      for (const p of s.pagos) p.dispose();
+      if (s.nfcScanning) {
+        try {
+          nfcBloc.add(new StopNFCScanning());
+        } catch {
+          // The reader may be gone already.
+        }
+        void NfcHelper.stopForegroundDispatch();
+      }
+    };
+    // The set-up runs once; it reads the holders as they are then.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useBlocListener(nfcBloc, (state) => {
+    if (state instanceof NFCTagScanned) {
+      void NfcHelper.stopForegroundDispatch();
+      customerBloc.add(new GetDataCustomerByNFC(baseUrl(), state.nfcId));
+    } else if (state instanceof NFCError) {
+      snack.current(`Error NFC: ${state.message}`, 'red');
+    }
+  });
+
+  useBlocListener(customerBloc, (state: CustomerState) => {
+    if (state.status === CustomerStatus.success) {
+      if (state.document !== '' && state.document !== s.document.text) s.document.setText(state.document);
+      requestAnimationFrame(() => {
+        if (!s.mounted) return;
+        const priority = state.nfcDevice?.priorityVehicle?.licensePlate ?? '';
+        if (priority !== '') s.plate.setText(priority);
+        else if (state.plate !== '') s.plate.setText(state.plate);
+        requestAnimationFrame(() => {
+          if (s.mounted) calculateAndApplyCustomerDiscount();
+        });
+      });
+      armNfcAgain();
+    } else if (state.status === CustomerStatus.failed) {
+      armNfcAgain();
+    }
+  });
+
+  const finishSale = () => {
+    charges.held.clear();
+    navigation.go('/');
+  };
+
+  const showSuccess = (document: Document) => {
+    if (!dialogs.mounted) return;
+    void dialogs.host.openModal<void>((close) => (
+      <SuccessDialog
+        document={document}
+        onClose={() => {
+          close();
+          finishSale();
+        }}
+        onPrint={async () => {
+          const sale = currentSale();
+          const c = customerBloc.state;
+          await InvoiceTicketGenerator.printInvoiceTicket(printContext, {
+            company: posConfigBloc.state.company,
+            customerState: c,
+            discountDescription: s.appliedDiscount?.description ?? null,
+            appliedDiscountAmount: s.binDiscountAmount,
+            customerDiscountAmount: s.customerAdjustment,
+            isExonerated: s.isIgvExempt,
+            attendantName: userBloc.state.userData?.name ?? '',
+            pumpSide: String(sale?.pumpTransaction ?? 0),
+            vehiclePlate: dartTrim(s.plate.text),
+            posTransactionData: charges.held.size > 0 ? [...charges.held.values()][0].result.toJson() : null,
+            payload: s.lastPayload,
+            document,
+            transaction: sale,
+          });
+          close();
+          if (s.mounted) finishSale();
+        }}
+      />
+    ));
+  };
+
+  useBlocListener(actionsBloc, (state) => {
+    if (state.status === UserActionStatus.successCreatingDocument) {
+      if (s.lastPayload === null) {
+        update(() => (s.busy = false));
+        navigation.go('/');
+        return;
+      }
+      update(() => (s.busy = false));
+      if (state.document !== null) showSuccess(state.document);
+    } else if (state.status === UserActionStatus.failed) {
+      if (!s.busy) return;
+      snack.current(getErrorMessage(state.failure ?? new Failure(), texts), 'red');
+      update(() => (s.busy = false));
+    }
+  });
+
+  useBlocListener(paymentBloc, (state) => {
+    if (state.status === PaymentPuntoVentaStatus.failed && state.failure !== null) {
+      snack.current(getErrorMessage(state.failure, texts), 'red');
+      update(() => (s.busy = false));
+    }
+  });
+
+  useBlocListener(posBloc, (state) => {
+    switch (state.status) {
+      case PosStatus.successPrint:
+        snack.current('✅ Ticket impreso con éxito', 'green');
+        update(() => (s.busy = false));
+        break;
+      case PosStatus.failedPrint:
+        if (state.currentProvider === PosProviderType.izipay) {
+          snack.current(
+            'ℹ️ Izipay no requiere impresión adicional. Documento generado exitosamente.',
+            'green',
+          );
+        } else if (state.currentProvider === PosProviderType.unknown) {
+          snack.current(
+            'ℹ️ Documento generado exitosamente. Impresión no disponible sin POS configurado.',
+            'green',
+          );
+        } else {
+          snack.current(
+            `⚠️ Fallo al imprimir ticket: ${state.failure?.message || 'Error desconocido'}`,
+            'red',
+          );
+        }
+        update(() => (s.busy = false));
+        break;
+      case PosStatus.successCancelBin: {
+        const message = state.transactionResult?.rawData['message'];
+        update(() => (s.cancellingBin = false));
+        snack.current(
+          typeof message === 'string' && message !== '' ? message : 'BIN cancelado exitosamente',
+          'green',
+        );
+        break;
+      }
+      case PosStatus.failedCancelBin:
+        update(() => (s.cancellingBin = false));
+        snack.current(state.failure?.message || 'Error al cancelar BIN', 'red');
+        break;
+      default:
+        break;
+    }
+  });
+
+  // The document field: every edit drops the customer; a lookup once the typing settles.
+  const onDocumentChanged = (url: string, text: string) => {
+    customerBloc.add(new CustomerClearEvent());
+    clearCustomerDiscountState();
+    const type = s.selectedSeries?.documentType.code ?? null;
+    if (s.documentTimer !== null) clearTimeout(s.documentTimer);
+    const trimmed = dartTrim(text);
+    if (trimmed === '') return;
+    s.documentTimer = setTimeout(() => {
+      s.documentTimer = null;
+      if (s.mounted && shouldLookUpDocument(type, trimmed))
+        customerBloc.add(new GetDataCustomer(url, trimmed));
+    }, documentSettleMs);
+  };
+
+  const onDocumentSeriesSelected = (series: DocumentSeriesModel) =>
+    update(() => {
+      for (const c of [s.document, s.plate, s.phone, s.email]) c.setText('');
+      customerBloc.add(new CustomerClearEvent());
+      clearCustomerDiscountState();
+      const found = puntoVentaSeries().find((x) => x.documentType.code === series.documentType.code);
+      if (found) s.selectedSeries = found;
+      else console.log(`⚠️ No se encontró serie para tipo de documento: ${series.documentType.code}`);
+    });
+
+  // What a line counts for in soles: a dollar figure at the shown rate.
+  const solesOf = (line: PaymentItem) => solesAmount(line.amount, dollars(), rate.current.rate);
+
+  const isFormValid = (() => {
+    const sale = payment.currentVenta;
+    if (sale === null || s.pagos.length === 0) return false;
+    const fieldsOk =
+      s.pagos.every((p) => InvoiceValidator.paymentAmount(p.amountText) === null) &&
+      InvoiceValidator.tipAmount(s.tip.text) === null &&
+      InvoiceValidator.waiterCode(s.waiterCode.text) === null &&
+      InvoiceValidator.phoneRequiredWithContext(s.phone.text, s.sendSms) === null &&
+      InvoiceValidator.emailRequiredWithContext(s.email.text, s.sendEmail) === null &&
+      InvoiceValidator.document(s.document.text) === null &&
+      InvoiceValidator.plate(s.plate.text) === null;
+    if (!fieldsOk) return false;
+    const type = s.selectedSeries?.documentType.code ?? '03';
+    if (InvoiceValidator.validateCustomerData(customer.name, type, s.document.text) !== null) return false;
+    if (!s.pagos.every((p) => p.method !== null && InvoiceValidator.paymentAmount(p.amountText) === null)) {
+      return false;
+    }
+    let due = sale.amountTransaction;
+    if (dollars()) {
+      const converted = convertToDollars(due);
+      if (converted === null) return false;
+      due = converted;
+    }
+    if (InvoiceValidator.validateTotalPayments(due, totalPagado(s.pagos)) !== null) return false;
+    if (!hasIzipayPayment(s.pagos)) return true;
+    return (
+      InvoiceValidator.validateIzipayRequiredFields(
+        s.email.text,
+        rate.current.rate !== null,
+        s.phone.text,
+        !s.currencyIsSoles,
+        s.sendEmail,
+        s.sendSms,
+        s.tip.text,
+        s.waiterCode.text,
+      ) === null
+    );
+  })();
+
+  const izipayOptions = (): IzipayOptions => {
+    const tip = s.tipValue;
+    const r = rate.current.rate;
+    return {
+      email: s.sendEmail ? s.email.text : null,
+      sendEmail: s.sendEmail,
+      sendSms: s.sendSms,
+      phone: s.sendSms ? s.phone.text : null,
+      tip: tip === null || !dollars() || r === null ? tip : roundHalfAwayFromZero(tip * r, 2),
+      validateBin: s.validateBin,
+      waiterCode: s.waiterCodeText === '' ? null : s.waiterCodeText,
+    };
+  };
+
+  const generarCPE = async () => {
+    if (s.busy) return;
+    const sale = currentSale();
+    if (sale === null) return;
+    const refusal = refusalBeforeCharging({
+      hasSeries: puntoVentaSeries().length > 0,
+      volumes: [sale.volumeTransaction],
+      dollars: dollars(),
+      rate: rate.current.rate,
+    });
+    if (refusal !== null) {
+      snack.current(refusal, 'red');
+      return;
+    }
+    update(() => (s.busy = true));
+    const stop = (message: string | null) => {
+      if (message !== null) snack.current(message, 'red');
+      update(() => (s.busy = false));
+    };
+    const lines = [...s.pagos];
+    for (const line of lines) {
+      const outcome = await charges.chargeLine(line, solesOf(line), izipayOptions());
+      if (!s.mounted) return;
+      if (outcome.kind === 'binStop') {
+        if (outcome.bin !== null) s.terminalBin = outcome.bin;
+        stop(null);
+        return;
+      }
+      if (outcome.kind === 'declined') return stop(invoiceScreenTexts.cancelled);
+      if (outcome.kind === 'error') return stop(`${invoiceScreenTexts.generateError}${outcome.message}`);
+      rerender();
+    }
+    try {
+      const user = userBloc.state;
+      const results = new Map<number, Readonly<Record<string, unknown>>>();
+      lines.forEach((line, i) => {
+        const held = charges.held.get(line);
+        if (held) results.set(i, held.result.toJson());
+      });
+      const payload = buildInvoicePayload({
+        series: s.selectedSeries,
+        customer: customerBloc.state,
+        documentText: s.document.text,
+        plateText: s.plate.text,
+        isIgvExempt: s.isIgvExempt,
+        igvPercent: igvPercentageOf(posConfigBloc.state.company?.igcPercentage ?? '0'),
+        userId: user.userData?.id ?? 0,
+        shiftId: user.turnoData?.id ?? 0,
+        lines,
+        results,
+        variant: 'A',
+        amountOf: solesOf,
+        sale,
+        customerAdjustment: s.customerAdjustment,
+        binDiscountAmount: s.binDiscountAmount,
+      });
+      lines.forEach((line, i) =>
+        console.log(
+          `🔍 [Invoice] Payment ${i}: ${line.method?.name ?? ''}, referencia: ${payload.formaPago[i].referencia === '' ? '-' : 'sí'}`,
+        ),
+      );
+      s.lastPayload = payload;
+      actionsBloc.add(new CreateDocumentEvent(baseUrl(), payload));
+    } catch (e) {
+      stop(`${invoiceScreenTexts.generateError}${exceptionText(e)}`);
+    }
+  };
+
+  const onGenerate = () => {
+    if (!isFormValid) {
+      snack.current(invoiceScreenTexts.fixForm, 'red');
+      return;
+    }
+    void generarCPE();
+  };
+
+  const sale = payment.currentVenta;
+  const heldTotal = charges.heldTotal();
+  const locked = new Set(s.pagos.flatMap((p, i) => (charges.held.has(p) ? [i] : [])));
+  const adj = s.customerAdjustment;
+
+  return (
+    <InvoiceSnackContext.Provider value={showSnack}>
+      <Box data-testid="invoice-screen" sx={{ minHeight: '100vh', bgcolor: '#F5F7FA', position: 'relative' }}>
+        <InvHeader />
+        {s.appliedDiscount !== null && adj !== 0 && (
+          <Box
+            data-testid="customer-discount-banner"
+            sx={{
+              mx: 1,
+              mt: 1,
+              p: 1,
+              display: 'flex',
+              alignItems: 'center',
+              gap: 1,
+              borderRadius: 2,
+              border: `1px solid ${adj < 0 ? '#4CAF50' : '#FF9800'}`,
+              bgcolor: adj < 0 ? '#E8F5E9' : '#FFF3E0',
+            }}
+          >
+            {adj < 0 ? (
+              <LocalOfferIcon sx={{ color: '#2E7D32' }} />
+            ) : (
+              <AddCircleIcon sx={{ color: '#EF6C00' }} />
+            )}
+            <Box sx={{ flex: 1 }}>
+              <Typography sx={{ fontSize: 13, fontWeight: 500 }}>
+                {s.appliedDiscount.description || (adj < 0 ? 'Descuento aplicado' : 'Recargo aplicado')}
+              </Typography>
+              <Typography sx={{ fontSize: 13, fontWeight: 700 }}>
+                {`${adj < 0 ? '-' : '+'}S/ ${formatMoney2(Math.abs(adj))}`}
+              </Typography>
+            </Box>
+            <Tooltip title="Remover descuento">
+              <IconButton aria-label="Remover descuento" size="small" onClick={clearCustomerDiscount}>
+                <CloseIcon />
+              </IconButton>
+            </Tooltip>
+          </Box>
+        )}
+        {heldTotal > 0 && (
+          <Box
+            data-testid="held-charges"
+            role="status"
+            sx={{
+              mx: 1,
+              mt: 1,
+              p: 1,
+              display: 'flex',
+              gap: 1,
+              alignItems: 'center',
+              borderRadius: 2,
+              bgcolor: '#FFF8E1',
+              border: '1px solid #FFB300',
+            }}
+          >
+            <CreditCardIcon sx={{ color: '#FF8F00' }} />
+            <Typography sx={{ fontSize: 13, fontWeight: 600 }}>
+              {invoiceScreenTexts.held(formatMoney2(heldTotal))}
+            </Typography>
+          </Box>
+        )}
+        <Box
+          sx={{ px: 1 }}
+          onClick={(e) => {
+            if (e.target === e.currentTarget && document.activeElement instanceof HTMLElement)
+              document.activeElement.blur();
+          }}
+        >
+          {sale !== null && (
+            <InvContent
+              isCustomerLoading={customer.status === CustomerStatus.loading}
+              hasIzipayPayment={hasIzipayPayment(s.pagos)}
+              isCancellingBin={s.cancellingBin}
+              isFormValid={isFormValid}
+              isBusy={s.busy}
+              lockedLines={locked}
+              totalPagado={totalPagado(s.pagos)}
+              transactionTotal={sale.amountTransaction}
+              binDiscountAmount={s.binDiscountAmount}
+              customerAdjustmentAmount={adj}
+              customerDiscountDescription={s.appliedDiscount?.description ?? null}
+              transaction={sale}
+              convertToDollars={convertToDollars}
+              exchangeRate={exchangeRate}
+              documentController={s.document}
+              plateController={s.plate}
+              phoneController={s.phone}
+              emailController={s.email}
+              tipController={s.tip}
+              waiterCodeController={s.waiterCode}
+              selectedDocumentSeries={s.selectedSeries}
+              documentSeries={puntoVentaSeries()}
+              pagos={s.pagos}
+              paymentMethods={payment.paymentMethodResponse ?? []}
+              sendSms={s.sendSms}
+              sendEmail={s.sendEmail}
+              currencyIsSoles={s.currencyIsSoles}
+              installmentsEnabled={s.installmentsEnabled}
+              validateBin={s.validateBin}
+              binDiscountResponse={s.binDiscount}
+              isIgvExempt={s.isIgvExempt}
+              onDocumentChanged={onDocumentChanged}
+              refreshFormValidation={rerender}
+              onDocumentSeriesSelected={onDocumentSeriesSelected}
+              onPaymentMethodChanged={(i, m: PaymentMethodModel) =>
+                update(() => {
+                  const line = s.pagos[i];
+                  if (!line) return;
+                  line.method = m;
+                  if (!m.name.toLowerCase().includes('visa')) {
+                    line.reference = '';
+                    line.referenceController.setText('');
+                  }
+                })
+              }
+              onPaymentAmountChanged={(i, text) =>
+                update(() => {
+                  const line = s.pagos[i];
+                  if (line) line.amountText = text;
+                })
+              }
+              onPaymentReferenceChanged={(i, text) =>
+                update(() => {
+                  const line = s.pagos[i];
+                  if (line) line.reference = text;
+                })
+              }
+              onRemovePayment={(i) =>
+                update(() => {
+                  const line = s.pagos[i];
+                  if (!line || charges.held.has(line)) return;
+                  line.dispose();
+                  s.pagos = s.pagos.filter((_, k) => k !== i);
+                })
+              }
+              onAddPayment={(text) => update(() => (s.pagos = [...s.pagos, new PaymentItem(null, text)]))}
+              onSendSmsChanged={(v) =>
+                update(() => {
+                  s.sendSms = v ?? false;
+                  if (!s.sendSms) s.phone.setText('');
+                })
+              }
+              onPhoneChanged={() => rerender()}
+              onEmailChanged={() => rerender()}
+              onSendEmailChanged={(v) =>
+                update(() => {
+                  s.sendEmail = v ?? false;
+                  if (!s.sendEmail) s.email.setText('');
+                })
+              }
+              onCurrencySolesSelected={(v) => update(() => (s.currencyIsSoles = v ?? true))}
+              onCurrencyDollarsSelected={(v) => update(() => (s.currencyIsSoles = v ?? true))}
+              onInstallmentsChanged={(v) => update(() => (s.installmentsEnabled = v ?? false))}
+              onTipAmountChanged={(text) => update(() => (s.tipValue = parsedTip(text)))}
+              onWaiterCodeChanged={(text) => update(() => (s.waiterCodeText = text))}
+              onValidateBinChanged={(v) => update(() => (s.validateBin = v ?? false))}
+              onIgvExemptionChanged={(v) => update(() => (s.isIgvExempt = v))}
+              onConfirmCancelBin={() => {
+                update(() => (s.cancellingBin = true));
+                try {
+                  posBloc.add(new CancelBinEvent());
+                } catch (e) {
+                  console.log(`❌ [Invoice] Error cancelando BIN: ${exceptionText(e)}`);
+                  update(() => (s.cancellingBin = false));
+                  snack.current(`Error al cancelar BIN: ${exceptionText(e)}`, 'red');
+                }
+              }}
+              onGenerate={onGenerate}
+              onCancelBinDiscount={() => undefined}
+              onRefreshRate={() => undefined}
+              availableMethodsForIndex={(i) =>
+                availableMethodsForIndex(i, s.pagos, payment.paymentMethodResponse)
+              }
+              customerData={
+                customer.name === ''
+                  ? null
+                  : { nombre: customer.name, correo: customer.email ?? '', telefono: customer.phone ?? '' }
+              }
+              useBederrDocument={s.useBederrDocument}
+              bederrDocumentController={s.bederrDocument}
+              onUseBederrDocumentChanged={(v) =>
+                update(() => {
+                  s.useBederrDocument = v ?? false;
+                  if (!s.useBederrDocument) s.bederrDocument.setText('');
+                })
+              }
+              onBederrDocumentChanged={() => rerender()}
+            />
+          )}
+        </Box>
+        {s.busy && (
+          <Box
+            data-testid="invoice-busy"
+            sx={{
+              position: 'fixed',
+              inset: 0,
+              bgcolor: 'rgba(255,255,255,0.8)',
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: 2,
+              zIndex: 1200,
+            }}
+          >
+            <CircularProgress />
+            <Typography sx={{ fontSize: 18 }}>{texts.invoiceForm_generating}</Typography>
+          </Box>
+        )}
+        {snackElement}
+      </Box>
+    </InvoiceSnackContext.Provider>
+  );
+}
