@@ -62,26 +62,38 @@ async function measure(browser: Browser, kind: Kind, url: string): Promise<Sampl
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await page.addInitScript({ content: watchScreens(screens[kind]) });
     await page.goto(url);
+    // Waiting and reading go through CDP only: Playwright's own helpers would install its
+    // injected script (several hundred KB of source and code) in the page and count in its heap.
     const last = kind === 'terminal' ? 'setUp' : 'done';
-    await page.waitForFunction(
-      (name) =>
-        ((window as unknown as { __benchMarks: Record<string, number> }).__benchMarks[name] ?? -1) > 0,
-      last,
-      { timeout: 60_000, polling: 50 },
-    );
-    const figures = await page.evaluate(() => {
-      const marks = (window as unknown as { __benchMarks: Record<string, number> }).__benchMarks;
-      const paint = performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN;
-      const scripts = performance
-        .getEntriesByType('resource')
-        .filter((e): e is PerformanceResourceTiming => /\.m?js(\?|$)/.test(e.name));
-      return {
-        paint,
-        marks,
-        transfer: scripts.reduce((sum, e) => sum + e.transferSize, 0),
-        decoded: scripts.reduce((sum, e) => sum + e.decodedBodySize, 0),
-      };
+    await cdp.send('Runtime.evaluate', {
+      expression: `new Promise((resolve, reject) => {
+        const started = Date.now();
+        const check = () => {
+          if ((window.__benchMarks[${JSON.stringify(last)}] ?? -1) > 0) resolve(true);
+          else if (Date.now() - started > 60000) reject(new Error('the page did not get there'));
+          else setTimeout(check, 50);
+        };
+        check();
+      })`,
+      awaitPromise: true,
     });
+    const { result } = (await cdp.send('Runtime.evaluate', {
+      expression: `(() => {
+        const marks = window.__benchMarks;
+        const paint = performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN;
+        const scripts = performance.getEntriesByType('resource').filter((e) => /\\.m?js(\\?|$)/.test(e.name));
+        return {
+          paint,
+          marks,
+          transfer: scripts.reduce((sum, e) => sum + e.transferSize, 0),
+          decoded: scripts.reduce((sum, e) => sum + e.decodedBodySize, 0),
+        };
+      })()`,
+      returnByValue: true,
+    })) as {
+      result: { value: { paint: number; marks: Record<string, number>; transfer: number; decoded: number } };
+    };
+    const figures = result.value;
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
     return {
