@@ -53,6 +53,14 @@ test('a cash and card sale issues its document, registers the card payment once 
   expect(request.payments[0].reference).toBe('');
   expect(request.payments[1].reference).not.toBe('');
   expect((await sim.documents()).some((d) => d.kind === 'market-record')).toBe(true);
+  // The ticket goes to the card terminal's printer.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => window.__terminal?.niubiz?.calls().filter((c) => c.method === 'printTicket').length,
+      ),
+    )
+    .toBe(1);
   await page.getByRole('button', { name: 'Continuar' }).click();
   // Out of the checkout and the catalogue.
   await page.waitForURL(/\/market$/);

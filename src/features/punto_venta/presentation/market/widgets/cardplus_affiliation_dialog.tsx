@@ -93,7 +93,8 @@ export function CardPlusAffiliationDialog(props: CardPlusAffiliationProps): Reac
   useBlocListener(cardPlusBloc, (s: CardPlusState) => {
     if (!sent) return;
     if (s.status === CardPlusStatus.success) {
-      CustomDialog.showSnackbar(dialogs, T.affiliated);
+      // Straight to the host: the dialog closes now, and a bar it delayed would go with it.
+      if (dialogs.host.isMounted()) dialogs.host.showSnackbar(T.affiliated, false);
       props.onClose(true);
     } else if (s.status === CardPlusStatus.failed && s.failure !== null) {
       setSent(false);

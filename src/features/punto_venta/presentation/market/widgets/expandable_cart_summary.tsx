@@ -1,4 +1,5 @@
 import CancelIcon from '@mui/icons-material/Cancel';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
 import RefreshIcon from '@mui/icons-material/Refresh';
@@ -181,10 +182,12 @@ export function ExpandableCartSummary(props: ExpandableCartSummaryProps): ReactN
   const previousSeries = useRef(props.selectedSeries);
 
   useEffect(() => {
-    customerBloc.add(new CustomerClearEvent());
-    customerBloc.add(new GetDataCustomer(posConfig.baseUrl, GENERIC_CUSTOMER_DOCUMENT));
-    setOwnDocument(GENERIC_CUSTOMER_DOCUMENT);
+    // After the first frame: the cart screen clears the customer when it opens, and the generic
+    // customer must come after that.
     const frame = requestAnimationFrame(() => {
+      customerBloc.add(new CustomerClearEvent());
+      customerBloc.add(new GetDataCustomer(posConfig.baseUrl, GENERIC_CUSTOMER_DOCUMENT));
+      setOwnDocument(GENERIC_CUSTOMER_DOCUMENT);
       if (hadIzipay.current && noRateYet(rateBloc.state)) {
         rateBloc.add(new LoadExchangeRateEvent(posConfig.baseUrl));
       }
@@ -240,6 +243,12 @@ export function ExpandableCartSummary(props: ExpandableCartSummaryProps): ReactN
   const total = market.cartTotal;
   const shown = dollarMode ? (rate === null ? null : total / rate) : total;
   const igvPercent = igvPercentOf(posConfig.company?.igcPercentage);
+  // The payment rows ask again after each change while an Izipay row has no rate; one load at a time.
+  const loadRateUnlessLoading = () => {
+    if (!(rateBloc.state instanceof ExchangeRateLoading)) {
+      rateBloc.add(new LoadExchangeRateEvent(posConfig.baseUrl));
+    }
+  };
 
   const noSeries = props.marketSeries.length === 0;
   const saleNoteProblem = saleNoteSeriesProblem(props.selectedSeries);
@@ -291,9 +300,12 @@ export function ExpandableCartSummary(props: ExpandableCartSummaryProps): ReactN
     return (
       <Box data-testid="price-breakdown" sx={{ p: 1, bgcolor: '#FAFAFA', borderRadius: 1 }}>
         {dollarMode && rate !== null && (
-          <Typography sx={{ fontSize: 13 }}>
-            {texts.marketCheckout_rateLine} 1 USD = S/ {formatMoney2(rate)}
-          </Typography>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+            <Typography data-testid="breakdown-rate" sx={{ fontSize: 13, flex: 1 }}>
+              {texts.marketCheckout_rateLine} 1 USD = S/ {formatMoney2(rate)}
+            </Typography>
+            <CheckCircleIcon sx={{ fontSize: 16, color: '#2E7D32' }} />
+          </Box>
         )}
         {b.exempt && (
           <Typography sx={{ color: '#EF6C00', fontSize: 13 }}>Empresa exonerada de IGV</Typography>
@@ -594,7 +606,7 @@ export function ExpandableCartSummary(props: ExpandableCartSummaryProps): ReactN
             isProcessing={props.isProcessing}
             izipayCurrency={props.izipayCurrency}
             exchangeRate={rate}
-            onRateNeeded={props.onRateNeeded}
+            onRateNeeded={props.onRateNeeded ?? loadRateUnlessLoading}
           />
         </Box>
       </Collapse>
