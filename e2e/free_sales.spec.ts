@@ -36,9 +36,7 @@ test('the free dispatches show; one opens the invoice, two the several-dispatch 
   await expect(page.getByRole('heading', { name: '2 seleccionada(s)' })).toBeVisible();
   await page.getByRole('button', { name: 'Facturar (2)' }).click();
   await page.waitForURL('**/ventas-libres-multiple');
-  await expect(page.getByTestId('placeholder-detail')).toHaveText(
-    `${free[0].idTransaction} ${free[1].idTransaction}`,
-  );
+  await expect(page.getByTestId('details-product')).toHaveCount(2);
 });
 
 test('coming back to the list loads it again: an invoiced dispatch is gone from it', async ({

@@ -239,3 +239,37 @@ test('a customer discount re-prices the sale from its own total, and the request
   expect(request.impuestos.totalWithTax).toBeCloseTo(82.45 - byPlate, 2);
   expect(request.cliente).toMatchObject({ codigo_tipo_documento_identidad: '6', placa: 'ABC-123' });
 });
+
+test('the BIN discount applies to the card line that stopped, and the cash line stays as it is', async ({
+  page,
+  baseURL,
+  sim,
+}) => {
+  await openInvoice(page, baseURL ?? '', sim, 100, 'izipay');
+  await line(page, 0, 'Efectivo', '40');
+  await page.getByRole('button', { name: 'Add method' }).click();
+  await line(page, 1, 'Tarjeta (izipay)');
+  await expect(rows(page).nth(1).getByRole('textbox', { name: 'Amount' })).toHaveValue('60.00');
+  await page.getByRole('button', { name: 'Izipay Configuration' }).click();
+  await page.getByRole('checkbox', { name: /Validar BIN para descuentos/ }).check();
+  await page.getByRole('button', { name: 'GENERATE CPE' }).click();
+  await page.getByRole('button', { name: 'Continuar Pago' }).click();
+  await expect(page.getByTestId('invoice-success')).toBeVisible({ timeout: 10000 });
+  const purchases = await page.evaluate(() =>
+    window.__terminal?.izipay
+      ?.calls()
+      .filter((c) => c.method === 'startTransaction')
+      .map((c) => c.args.amount),
+  );
+  expect(purchases).toEqual(['60.00', '51.00']);
+  const [registered] = await sim.cardPayments();
+  expect(registered.body).toMatchObject({ amount: '51.00' });
+  expect(String((registered.body as { method: string }).method)).toMatch(/^TARJETA_IZIPAY - /);
+  const [request] = await requests(sim);
+  expect(request.forma_pago.map((f) => [f.metodo, f.monto])).toEqual([
+    ['EFECTIVO', 40],
+    ['TARJETA_IZIPAY', 51],
+  ]);
+  expect(request.impuestos.totalWithTax).toBe(91);
+  expect(request.descuento).toBe(-9);
+});

@@ -101,6 +101,12 @@ export class SimControl {
     return (await this.call('GET', '/posted/card-payments')) as unknown as PostedEntry[];
   }
 
+  /** The loyalty awards, accruals and affiliations the terminal sent. */
+  async loyalty(): Promise<Array<PostedEntry & { path: string }>> {
+    const posted = (await this.call('GET', '/posted')) as JsonObject;
+    return (posted.loyalty ?? []) as unknown as Array<PostedEntry & { path: string }>;
+  }
+
   /** Every issued token becomes expired. */
   async expireSessions(): Promise<void> {
     await this.call('POST', '/sessions/expire');

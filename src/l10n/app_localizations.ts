@@ -18,6 +18,7 @@ import { kioskTexts } from './features/kiosk_texts';
 import { salesListTexts } from './features/sales_list_texts';
 import { closeShiftTexts } from './features/close_shift_texts';
 import { invoiceTexts } from './features/invoice_texts';
+import { advancePaymentTexts } from './features/advance_payment_texts';
 
 export * from './locales';
 
@@ -45,6 +46,7 @@ const textModules = [
   salesListTexts,
   closeShiftTexts,
   invoiceTexts,
+  advancePaymentTexts,
 ] as const;
 
 export const appTexts = combineTexts(...textModules);

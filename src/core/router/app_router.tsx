@@ -24,8 +24,8 @@ import {
 } from '@/features/punto_venta/data/models/scheduled_sales_params';
 import { stringifyJson } from '@/core/utils/json';
 import {
+  AdvancePaymentFormScreenParams,
   InternalConsumptionScreenParams,
-  InvoiceMultipleScreenParams,
   NFCAutorizarCalibrationParam,
 } from '@/features/punto_venta/data/models/dispatch_screen_params';
 import { ComprobanteScreenParams } from '@/features/auto_service/data/models/comprobante_screen_params';
@@ -47,6 +47,9 @@ const freeSalesScreen = screenLoader(
 const invoiceScreen = screenLoader(
   () => import('@/features/punto_venta/presentation/invoice/invoice_screen'),
 );
+const invoiceMultipleScreen = screenLoader(
+  () => import('@/features/punto_venta/presentation/invoice/invoice_multiple_screen'),
+);
 
 // Screens load as their own chunks: declare a loader per screen module and render it through LazyScreen.
 // Set-up reads only what the start reads: a first start shows it without the later registrations.
@@ -64,6 +67,24 @@ const posConfigurationScreen = screenLoader(
 const signatureScreen = screenLoader(
   () => import('@/features/punto_venta/presentation/signature/signature_screen'),
 );
+
+const bederrScreen = screenLoader(() => import('@/features/bederr/presentation/screens/bederr_screen'));
+const bederrConsultPointsScreen = screenLoader(
+  () => import('@/features/bederr/presentation/screens/bederr_consult_points_screen'),
+);
+const bederrProductsScreen = screenLoader(
+  () => import('@/features/bederr/presentation/screens/bederr_products_screen'),
+);
+const advancePaymentSearchScreen = screenLoader(
+  () => import('@/features/advance_payment/presentation/screens/advance_payment_search_screen'),
+);
+const advancePaymentHomeScreen = screenLoader(
+  () => import('@/features/advance_payment/presentation/screens/advance_payment_home_screen'),
+);
+const advancePaymentFormScreen = screenLoader(
+  () => import('@/features/advance_payment/presentation/screens/advance_payment_form_screen'),
+);
+const cardplusScreen = screenLoader(() => import('@/features/cardplus/presentation/screens/cardplus_screen'));
 
 const nfcAutorizarBombaScreen = screenLoader(
   () => import('@/features/nfc/presentation/screens/nfc_autorizar_bomba_screen'),
@@ -233,14 +254,7 @@ export const routeTable: readonly RouteEntry[] = [
   /* 16 */ {
     path: '/ventas-libres-multiple',
     build: (s) => (
-      <PlaceholderScreen
-        name="InvoiceMultipleScreen"
-        detail={
-          s.extra instanceof InvoiceMultipleScreenParams
-            ? s.extra.transactions.map((t) => t.idTransaction).join(' ')
-            : undefined
-        }
-      />
+      <LazyScreen loader={invoiceMultipleScreen} render={(m) => <m.InvoiceMultipleRoute extra={s.extra} />} />
     ),
   },
   /* 17 */ {
@@ -419,15 +433,23 @@ export const routeTable: readonly RouteEntry[] = [
     ),
   },
   /* 44 */ { path: '/credit-invoice', build: () => <PlaceholderScreen name="CreditInvoiceScreen" /> },
-  /* 45 */ { path: '/bederr-home', build: () => <PlaceholderScreen name="BederrScreen" /> },
-  /* 46 */ { path: '/cardplus-home', build: () => <PlaceholderScreen name="CardplusScreen" /> },
+  /* 45 */ {
+    path: '/bederr-home',
+    build: () => <LazyScreen loader={bederrScreen} render={(m) => <m.BederrScreen />} />,
+  },
+  /* 46 */ {
+    path: '/cardplus-home',
+    build: () => <LazyScreen loader={cardplusScreen} render={(m) => <m.CardplusScreen />} />,
+  },
   /* 47 */ {
     path: '/bederr-consult-points',
-    build: () => <PlaceholderScreen name="BederrConsultPointsScreen" />,
+    build: () => (
+      <LazyScreen loader={bederrConsultPointsScreen} render={(m) => <m.BederrConsultPointsScreen />} />
+    ),
   },
   /* 48 */ {
     path: '/bederr-redeemable-products',
-    build: () => <PlaceholderScreen name="BederrProductsScreen" />,
+    build: () => <LazyScreen loader={bederrProductsScreen} render={(m) => <m.BederrProductsScreen />} />,
   },
   /* 49 */ { path: '/cash-boveda-home', build: () => <PlaceholderScreen name="CashBovedaHomeScreen" /> },
   /* 50 */ {
@@ -441,15 +463,30 @@ export const routeTable: readonly RouteEntry[] = [
   /* 52 */ { path: '/cash-boveda-free', build: () => <PlaceholderScreen name="CashBovedaFreeScreen" /> },
   /* 53 */ {
     path: '/advance-payment-search',
-    build: () => <PlaceholderScreen name="AdvancePaymentSearchScreen" />,
+    build: () => (
+      <LazyScreen loader={advancePaymentSearchScreen} render={(m) => <m.AdvancePaymentSearchScreen />} />
+    ),
   },
   /* 54 */ {
     path: '/advance-payment-home',
-    build: () => <PlaceholderScreen name="AdvancePaymentHomeScreen" />,
+    build: () => (
+      <LazyScreen loader={advancePaymentHomeScreen} render={(m) => <m.AdvancePaymentHomeScreen />} />
+    ),
   },
   /* 55 */ {
     path: '/advanced-payment-form',
-    build: () => <PlaceholderScreen name="AdvancePaymentFormScreen" />,
+    build: (s) => (
+      <LazyScreen
+        loader={advancePaymentFormScreen}
+        render={(m) =>
+          s.extra instanceof AdvancePaymentFormScreenParams ? (
+            <m.AdvancePaymentFormScreen params={s.extra} />
+          ) : (
+            <PlaceholderScreen name="AdvancePaymentFormScreen" detail="Sin despacho seleccionado" />
+          )
+        }
+      />
+    ),
   },
   /* 56 */ {
     path: '/signature',

@@ -252,6 +252,31 @@ export class InvoiceCharges {
     if (!outcome.ok) throw new Error(outcome.message === '' ? 'Error en registro' : outcome.message);
   }
 
+  /**
+   * Completes the purchase that stopped at the BIN for `solesAmount`, holds it with the line that
+   * started it and registers it under that line's method.
+   */
+  async completeLine(
+    line: PaymentItem,
+    bin: PosTransactionResult,
+    solesAmount: number,
+  ): Promise<ChargeOutcome> {
+    try {
+      const approved = await this.completeAfterBin(bin, solesAmount);
+      if (approved === null) return { kind: 'declined' };
+      this.held.set(line, {
+        methodType: line.method?.type ?? '',
+        amount: roundHalfAwayFromZero(solesAmount, 2),
+        result: approved,
+        registered: false,
+      });
+      await this.registerHeld(line);
+      return { kind: 'charged' };
+    } catch (e) {
+      return { kind: 'error', message: exceptionText(e) };
+    }
+  }
+
   /** Registers a held charge that is not registered yet. */
   async registerHeld(line: PaymentItem): Promise<void> {
     const h = this.held.get(line);
@@ -324,3 +349,38 @@ export function refusalBeforeCharging(a: {
   if (a.dollars && (a.rate === null || !(a.rate > 0))) return paymentRefusals.dollarsWithoutRate;
   return null;
 }
+
+export type RunOutcome =
+  | { readonly kind: 'done' }
+  | { readonly kind: 'declined' }
+  | { readonly kind: 'error'; readonly message: string }
+  /** Stopped at the line `index`: its Izipay purchase gave no approval while the BIN check is on. */
+  | { readonly kind: 'binStop'; readonly index: number; readonly bin: PosTransactionResult | null };
+
+/** Charges the lines from `from` on, one after the other; the first stop ends the run. */
+export async function chargeFrom(
+  charges: InvoiceCharges,
+  lines: readonly PaymentItem[],
+  from: number,
+  solesOf: (line: PaymentItem) => number,
+  izipay: () => IzipayOptions,
+  alive: () => boolean = () => true,
+): Promise<RunOutcome> {
+  for (let i = from; i < lines.length; i++) {
+    const outcome = await charges.chargeLine(lines[i], solesOf(lines[i]), izipay());
+    if (!alive()) return { kind: 'error', message: 'screen closed' };
+    if (outcome.kind === 'binStop') return { kind: 'binStop', index: i, bin: outcome.bin };
+    if (outcome.kind === 'declined') return { kind: 'declined' };
+    if (outcome.kind === 'error') return { kind: 'error', message: outcome.message };
+  }
+  return { kind: 'done' };
+}
+
+export const binRunTexts = {
+  noBin: '❌ No se pudo obtener información del BIN',
+  cancelled: '❌ Pago cancelado',
+  error: '❌ Error en el pago: ',
+  applied: (percentage: string, symbol: string, amount: string) =>
+    `Descuento aplicado: ${percentage} (${symbol} ${amount}). Procesando pago...`,
+  discountCancelled: 'Descuento BIN cancelado. Monto original restaurado.',
+} as const;

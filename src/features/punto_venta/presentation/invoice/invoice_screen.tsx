@@ -43,6 +43,7 @@ import {
   type CustomerState,
 } from '@/features/customer/presentation/bloc/customer_bloc';
 import type { BinDiscountResponse } from '@/features/payment/data/models/bin_discount_response';
+import { BinDiscountService } from '@/features/payment/domain/services/bin_discount_service';
 import type { PaymentMethodModel } from '@/features/payment/data/models/payment_method_model';
 import {
   GetPaymentMethods,
@@ -63,9 +64,12 @@ import { useTicketPrintContext } from '@/features/punto_venta/presentation/helpe
 import { InvoiceValidator } from '@/features/punto_venta/presentation/validators/invoice_validator';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
+import { processBinValidation, type BinFlowHost } from './invoice_bin_flow';
 import {
   InvoiceCharges,
   availableMethodsForIndex,
+  binRunTexts,
+  chargeFrom,
   hasIzipayPayment,
   parsedTip,
   refusalBeforeCharging,
@@ -74,41 +78,21 @@ import {
   type IzipayOptions,
 } from './invoice_payment';
 import { buildInvoicePayload } from './invoice_request';
+import {
+  adjustedTotal,
+  defaultSeries,
+  genericCustomerDocument,
+  invoiceScreenTexts,
+  shouldLookUpDocument,
+} from './invoice_rules';
 import { igvPercentageOf } from './widgets/igv_exemption_selector';
 import { InvContent } from './widgets/inv_content';
 import { InvHeader } from './widgets/inv_header';
 import { InvoiceSnackContext, useInvoiceSnackbar, type ShowInvoiceSnack } from './widgets/invoice_snackbar';
 import { toDollars, useExchangeRate } from './widgets/exchange_rate_view';
 
-export const genericCustomerDocument = '00000000';
 const documentSettleMs = 500;
 const plateSettleMs = 800;
-
-export const invoiceScreenTexts = {
-  cancelled: '❌ Pago POS cancelado',
-  generateError: '❌ Error al generar CPE: ',
-  fixForm: 'Por favor corrige los errores en el formulario',
-  held: (amount: string) => `💳 Cobro aprobado y retenido: S/ ${amount}. El documento aún no se ha emitido.`,
-  removed: '🗑️ Descuento/Recargo de cliente removido',
-} as const;
-
-/** The first series of the list, preferring a boleta ("03"). */
-export function defaultSeries(series: readonly DocumentSeriesModel[]): DocumentSeriesModel | null {
-  if (series.length === 0) return null;
-  return series.find((s) => s.documentType.code === '03') ?? series[0];
-}
-
-/** Whether the typed document is looked up for the document type: 11 for a factura, 8 or 11 else. */
-export function shouldLookUpDocument(typeCode: string | null, text: string): boolean {
-  if (typeCode === '01') return text.length === 11;
-  if (typeCode === '03' || typeCode === '99') return text.length === 8 || text.length === 11;
-  return false;
-}
-
-/** (base ÷ volume + per unit) × volume; 0 per unit of volume when there is no volume. */
-export function adjustedTotal(base: number, volume: number, perUnit: number): number {
-  return ((volume > 0 ? base / volume : 0) + perUnit) * volume;
-}
 
 const withAmount = (t: TransactionModel, amount: number, discount: number) =>
   new TransactionModel({
@@ -158,6 +142,8 @@ class InvoiceFormState {
   binDiscount: BinDiscountResponse | null = null;
   binDiscountAmount = 0;
   terminalBin: PosTransactionResult | null = null;
+  binLine: PaymentItem | null = null;
+  binIndex = 0;
   isIgvExempt = false;
   baseTotal: number | null = null;
   cancellingBin = false;
@@ -233,6 +219,7 @@ export function InvoiceScreen(): ReactNode {
   rate.current = exchangeRate;
   const snack = useRef<ShowInvoiceSnack>(showSnack);
   snack.current = showSnack;
+  const binService = useMemo(() => new BinDiscountService(), []);
 
   const charges = useMemo(
     () =>
@@ -255,8 +242,7 @@ export function InvoiceScreen(): ReactNode {
   const currentSale = () => paymentBloc.state.currentVenta;
   const dollars = () => hasIzipayPayment(s.pagos) && !s.currencyIsSoles;
   const convertToDollars = (soles: number) => toDollars(soles, rate.current);
-  const setLine0 = (amount: number) => {
-    const line = s.pagos[0];
+  const setLine = (line: PaymentItem | null | undefined, amount: number) => {
     if (!line || charges.held.has(line)) return;
     const text = formatMoney2(amount);
     line.amountText = text;
@@ -268,14 +254,14 @@ export function InvoiceScreen(): ReactNode {
     const sale = currentSale();
     if (sale === null) return;
     paymentBloc.add(new SetCurrentVentaEvent(withAmount(sale, adjusted, discount)));
-    update(() => setLine0((s.baseTotal ?? 0) + s.customerAdjustment - s.binDiscountAmount));
+    update(() => setLine(s.pagos[0], (s.baseTotal ?? 0) + s.customerAdjustment - s.binDiscountAmount));
   };
   const clearCustomerDiscountState = () => {
     const sale = currentSale();
     if (s.appliedDiscount !== null && sale !== null) {
       const base = s.baseTotal ?? sale.amountTransaction;
       paymentBloc.add(new SetCurrentVentaEvent(withAmount(sale, base, 0)));
-      setLine0(base - s.binDiscountAmount);
+      setLine(s.pagos[0], base - s.binDiscountAmount);
     }
     update(() => {
       s.appliedDiscount = null;
@@ -585,12 +571,14 @@ export function InvoiceScreen(): ReactNode {
     if (!s.pagos.every((p) => p.method !== null && InvoiceValidator.paymentAmount(p.amountText) === null)) {
       return false;
     }
+    // The BIN discount is in the payment's currency.
     let due = sale.amountTransaction;
     if (dollars()) {
       const converted = convertToDollars(due);
       if (converted === null) return false;
       due = converted;
     }
+    due -= s.binDiscountAmount;
     if (InvoiceValidator.validateTotalPayments(due, totalPagado(s.pagos)) !== null) return false;
     if (!hasIzipayPayment(s.pagos)) return true;
     return (
@@ -621,6 +609,146 @@ export function InvoiceScreen(): ReactNode {
     };
   };
 
+  const sendDocument = (lines: readonly PaymentItem[], variant: 'A' | 'B', sale: TransactionModel) => {
+    const user = userBloc.state;
+    const results = new Map<number, Readonly<Record<string, unknown>>>();
+    lines.forEach((line, i) => {
+      const held = charges.held.get(line);
+      if (held) results.set(i, held.result.toJson());
+    });
+    const payload = buildInvoicePayload({
+      series: s.selectedSeries,
+      customer: customerBloc.state,
+      documentText: s.document.text,
+      plateText: s.plate.text,
+      isIgvExempt: s.isIgvExempt,
+      igvPercent: igvPercentageOf(posConfigBloc.state.company?.igcPercentage ?? '0'),
+      userId: user.userData?.id ?? 0,
+      shiftId: user.turnoData?.id ?? 0,
+      lines,
+      results,
+      variant,
+      amountOf: solesOf,
+      sale,
+      customerAdjustment: s.customerAdjustment,
+      binDiscountAmount: solesAmount(s.binDiscountAmount, dollars(), rate.current.rate),
+    });
+    lines.forEach((line, i) =>
+      console.log(
+        `🔍 [Invoice] Payment ${i}: ${line.method?.name ?? ''}, referencia: ${payload.formaPago[i].referencia === '' ? '-' : 'sí'}`,
+      ),
+    );
+    s.lastPayload = payload;
+    actionsBloc.add(new CreateDocumentEvent(baseUrl(), payload));
+  };
+
+  const currencySymbol = () => (dollars() ? '$' : 'S/');
+
+  /** Charges the lines from `from` on, then asks for the document; `prefix` names a failure. */
+  const runFrom = async (from: number, prefix: string, variant: 'A' | 'B') => {
+    const lines = [...s.pagos];
+    const outcome = await chargeFrom(charges, lines, from, solesOf, izipayOptions, () => s.mounted);
+    if (!s.mounted) return;
+    const stop = (message: string | null) => {
+      if (message !== null) snack.current(message, 'red');
+      update(() => (s.busy = false));
+    };
+    if (outcome.kind === 'binStop') {
+      stop(null);
+      const bin = outcome.bin;
+      if (bin !== null) {
+        s.terminalBin = bin;
+        s.binLine = lines[outcome.index];
+        s.binIndex = outcome.index;
+        if (bin.binNumber)
+          requestAnimationFrame(() => void processBinValidation(binHost, bin.binNumber ?? ''));
+      }
+      return;
+    }
+    if (outcome.kind === 'declined') return stop(invoiceScreenTexts.cancelled);
+    if (outcome.kind === 'error') return stop(`${prefix}${outcome.message}`);
+    rerender();
+    const sale = currentSale();
+    if (sale === null) return stop(null);
+    try {
+      sendDocument(lines, variant, sale);
+    } catch (e) {
+      stop(`${prefix}${exceptionText(e)}`);
+    }
+  };
+
+  /** Completes the purchase left at the BIN for `amount` on the line that started it, then goes on. */
+  const continueWithRealPayment = async (amount: number) => {
+    update(() => (s.busy = true));
+    const bin = s.terminalBin;
+    const line = s.binLine;
+    if (bin === null || line === null) {
+      snack.current(binRunTexts.noBin, 'red');
+      update(() => (s.busy = false));
+      return;
+    }
+    const outcome = await charges.completeLine(line, bin, solesAmount(amount, dollars(), rate.current.rate));
+    if (!s.mounted) return;
+    if (outcome.kind === 'declined' || outcome.kind === 'error') {
+      snack.current(
+        outcome.kind === 'declined' ? binRunTexts.cancelled : `${binRunTexts.error}${outcome.message}`,
+        'red',
+      );
+      update(() => (s.busy = false));
+      return;
+    }
+    s.terminalBin = null;
+    await runFrom(s.binIndex + 1, binRunTexts.error, 'B');
+  };
+
+  const binHost: BinFlowHost = {
+    dialogs,
+    baseUrl,
+    lookUp: (url, bin) => binService.validateBinDiscount(url, bin),
+    currencySymbol,
+    amountBefore: () => s.binLine?.amount ?? 0,
+    apply: (response, amount) => {
+      const discount = response.calculateDiscountAmount(amount);
+      const due = amount - discount;
+      update(() => {
+        s.binDiscount = response;
+        s.binDiscountAmount = discount;
+        setLine(s.binLine, due);
+      });
+      snack.current(
+        binRunTexts.applied(response.discountPercentage, currencySymbol(), formatMoney2(discount)),
+        'green',
+        {
+          ms: 2000,
+        },
+      );
+      setTimeout(() => {
+        if (s.mounted) void continueWithRealPayment(due);
+      }, 500);
+    },
+    continueWithoutDiscount: () => void continueWithRealPayment(s.binLine?.amount ?? 0),
+    declineDiscount: () =>
+      update(() => {
+        s.validateBin = false;
+        s.binDiscount = null;
+        s.binDiscountAmount = 0;
+      }),
+    declineNoDiscount: () => update(() => (s.validateBin = false)),
+  };
+
+  const cancelBinDiscount = () => {
+    if (s.binDiscount === null) return;
+    const line = s.binLine;
+    if (line !== null && charges.held.has(line)) return;
+    update(() => {
+      if (line !== null) setLine(line, line.amount + s.binDiscountAmount);
+      s.binDiscount = null;
+      s.binDiscountAmount = 0;
+      s.validateBin = false;
+    });
+    snack.current(binRunTexts.discountCancelled, 'orange', { ms: 2000 });
+  };
+
   const generarCPE = async () => {
     if (s.busy) return;
     const sale = currentSale();
@@ -636,57 +764,7 @@ export function InvoiceScreen(): ReactNode {
       return;
     }
     update(() => (s.busy = true));
-    const stop = (message: string | null) => {
-      if (message !== null) snack.current(message, 'red');
-      update(() => (s.busy = false));
-    };
-    const lines = [...s.pagos];
-    for (const line of lines) {
-      const outcome = await charges.chargeLine(line, solesOf(line), izipayOptions());
-      if (!s.mounted) return;
-      if (outcome.kind === 'binStop') {
-        if (outcome.bin !== null) s.terminalBin = outcome.bin;
-        stop(null);
-        return;
-      }
-      if (outcome.kind === 'declined') return stop(invoiceScreenTexts.cancelled);
-      if (outcome.kind === 'error') return stop(`${invoiceScreenTexts.generateError}${outcome.message}`);
-      rerender();
-    }
-    try {
-      const user = userBloc.state;
-      const results = new Map<number, Readonly<Record<string, unknown>>>();
-      lines.forEach((line, i) => {
-        const held = charges.held.get(line);
-        if (held) results.set(i, held.result.toJson());
-      });
-      const payload = buildInvoicePayload({
-        series: s.selectedSeries,
-        customer: customerBloc.state,
-        documentText: s.document.text,
-        plateText: s.plate.text,
-        isIgvExempt: s.isIgvExempt,
-        igvPercent: igvPercentageOf(posConfigBloc.state.company?.igcPercentage ?? '0'),
-        userId: user.userData?.id ?? 0,
-        shiftId: user.turnoData?.id ?? 0,
-        lines,
-        results,
-        variant: 'A',
-        amountOf: solesOf,
-        sale,
-        customerAdjustment: s.customerAdjustment,
-        binDiscountAmount: s.binDiscountAmount,
-      });
-      lines.forEach((line, i) =>
-        console.log(
-          `🔍 [Invoice] Payment ${i}: ${line.method?.name ?? ''}, referencia: ${payload.formaPago[i].referencia === '' ? '-' : 'sí'}`,
-        ),
-      );
-      s.lastPayload = payload;
-      actionsBloc.add(new CreateDocumentEvent(baseUrl(), payload));
-    } catch (e) {
-      stop(`${invoiceScreenTexts.generateError}${exceptionText(e)}`);
-    }
+    await runFrom(0, invoiceScreenTexts.generateError, 'A');
   };
 
   const onGenerate = () => {
@@ -870,7 +948,7 @@ export function InvoiceScreen(): ReactNode {
                 }
               }}
               onGenerate={onGenerate}
-              onCancelBinDiscount={() => undefined}
+              onCancelBinDiscount={cancelBinDiscount}
               onRefreshRate={() => undefined}
               availableMethodsForIndex={(i) =>
                 availableMethodsForIndex(i, s.pagos, payment.paymentMethodResponse)

@@ -1,0 +1,94 @@
+import { Failure } from '@varnoke/common';
+import { describe, expect, it } from 'vitest';
+import { asMap, parseJson } from '@/core/utils/json';
+import { AdvancePaymentModel } from '@/features/advance_payment/data/models/advance_payment_nfc_response';
+import { CompleteAdvancePaymentResponse } from '@/features/advance_payment/data/models/complete_advance_payment_response';
+import { TransactionModel } from '@/features/punto_venta/data/models/transaction_model';
+import { formatDispatchTime, saleFromCompletion } from './advance_payment_sale';
+import { deliveryProblem, pendingRowsFor } from './screens/advance_payment_form_screen';
+import { restartsReader, validateAdvancePaymentDocument } from './screens/advance_payment_search_screen';
+
+const row = (f: ConstructorParameters<typeof AdvancePaymentModel>[0]) => new AdvancePaymentModel(f);
+
+describe('advance-payment screens', () => {
+  it.each<[string, string | null]>([
+    ['   ', 'Por favor ingresa tu número de documento'],
+    ['7012345', 'El documento debe tener al menos 8 dígitos'],
+    [' 70123456 ', null],
+    ['ABCDEFGH', null],
+  ])('search document %j gives %s', (value, expected) => {
+    expect(validateAdvancePaymentDocument(value)).toBe(expected);
+  });
+
+  it.each<[Failure, boolean]>([
+    [new Failure({ statusCode: 404 }), true],
+    [new Failure({ statusCode: 503, message: 'Connection error: x' }), true],
+    [new Failure({ statusCode: 502 }), true],
+    [new Failure({ statusCode: 408, message: 'Timeout: x' }), false],
+    [new Failure({ statusCode: 400 }), false],
+    [new Failure({ message: 'Formato de respuesta inesperado' }), false],
+  ])('a failed lookup %o restarts the reader: %s', (failure, expected) => {
+    expect(restartsReader(failure)).toBe(expected);
+  });
+
+  it("offers only the identified customer's rows of the dispatch's grade", () => {
+    const lookup = {
+      client: { numero: '70123456' },
+      pendingProducts: [
+        row({ fuelGradeId: 1, numero: 7701 }),
+        row({ fuelGradeId: 2, numero: 7702 }),
+        row({ numero: 7709 }),
+      ],
+    };
+    expect(pendingRowsFor('70123456', lookup, 1).map((r) => r.numero)).toEqual([7701]);
+    // A lookup of someone else, or no identified customer, offers nothing.
+    expect(pendingRowsFor('45678912', lookup, 1)).toEqual([]);
+    expect(pendingRowsFor(null, lookup, 1)).toEqual([]);
+  });
+
+  it.each<[AdvancePaymentModel | null, number, string | null]>([
+    [null, 5, 'Debe seleccionar un producto pendiente'],
+    [row({ cantidad: 50, committed: 40, numero: 1 }), 0, 'El volumen de la transacción debe ser mayor a 0'],
+    [row({ cantidad: 50, committed: 40, numero: 1 }), 10, null],
+    [
+      row({ cantidad: 50, committed: 40.5, numero: 1 }),
+      10,
+      'El volumen de la transacción (10.00 L) sobrepasa el disponible (9.50 L)',
+    ],
+    [row({ cantidad: 50, committed: 40 }), 1, 'El pago adelantado elegido no tiene número de detalle'],
+  ])('delivery of %o with volume %s: %s', (chosen, volume, expected) => {
+    expect(deliveryProblem(chosen, volume)).toBe(expected);
+  });
+
+  it('builds the ticket sale from the answer, priced by the dispatch when the answer has no price', () => {
+    const dispatch = TransactionModel.fromJson(
+      parseJson(
+        '{"idTransaction": 5100, "pumpTransaction": 2, "volumeTransaction": 2.5, "amountTransaction": 40, "priceTransaction": 16.0, "FuelGradeId": 1, "FuelGradeName": "G90", "dateTimeTransaction": "2026-03-04T09:05:00Z"}',
+      ),
+    );
+    const answer = CompleteAdvancePaymentResponse.fromJson(
+      asMap(
+        parseJson(
+          '{"status": true, "data": {"id": 9101, "quantity": 2.5, "transaction_id": 5100, "pumpTransaction": 2, "serie_used": "NV01", "comprobante_numero": 77, "kilometraje": 1200, "venta_info": {"cliente": "CARMEN"}, "created_at": "2026-03-04T09:06:00Z"}}',
+        ),
+      ),
+    );
+    const sale = saleFromCompletion(answer, dispatch, { id: 2, name: 'Rosa', email: null });
+    expect(sale).toMatchObject({
+      priceTransaction: '16.0',
+      amountTransaction: '40.0',
+      volumeTransaction: '2.5',
+      fuelGradeName: 'G90',
+      serieTransaction: 'NV01',
+      invoicedTransaction: 77,
+      tipoDocumento: 'PA',
+      kilometraje: '1200.0',
+      clienteNombre: 'CARMEN',
+      attendantUserName: 'Rosa',
+    });
+    expect(sale.advancePaymentData).toMatchObject({ id: 9101, transactionId: '5100', quantity: 2.5 });
+    expect(formatDispatchTime(dispatch.dateTimeTransaction, dispatch.dateTimeTransactionIsUtc)).toBe(
+      '04/03/2026 09:05',
+    );
+  });
+});

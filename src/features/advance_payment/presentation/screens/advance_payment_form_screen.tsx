@@ -1,0 +1,524 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import DrawIcon from '@mui/icons-material/Draw';
+import InfoIcon from '@mui/icons-material/Info';
+import InventoryIcon from '@mui/icons-material/Inventory';
+import NoteIcon from '@mui/icons-material/Note';
+import PrintIcon from '@mui/icons-material/Print';
+import ReceiptIcon from '@mui/icons-material/Receipt';
+import SaveIcon from '@mui/icons-material/Save';
+import SpeedIcon from '@mui/icons-material/Speed';
+import {
+  AppBar,
+  Box,
+  Button,
+  ButtonBase,
+  Card,
+  CircularProgress,
+  Collapse,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Divider,
+  IconButton,
+  TextField,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import { exceptionText } from '@varnoke/common';
+import { ScreenTracker } from '@varnoke/error_logging';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+
+import { useBlocListener } from '@/core/bloc/bloc_react';
+import { useBloc, useRead } from '@/core/config/registry_react';
+import { BlocTokens } from '@/core/config/tokens';
+import { useNavigation } from '@/core/router/navigation';
+import { CustomDialog, useDialogContext, type DialogContext } from '@/core/shared/dialogs/custom_dialog';
+import { AppColors } from '@/core/theme/app_theme';
+import { useIsCompact } from '@/core/theme/responsive';
+import { dartTrim, toStringAsFixed } from '@/core/utils/json';
+import type { AdvancePaymentModel } from '@/features/advance_payment/data/models/advance_payment_nfc_response';
+import { CompleteAdvancePaymentPayload } from '@/features/advance_payment/data/models/advance_payment_payloads';
+import type { CompleteAdvancePaymentResponse } from '@/features/advance_payment/data/models/complete_advance_payment_response';
+import {
+  AdvancePaymentStatus,
+  ClearAdvancePaymentResponseEvent,
+  CompleteAdvancePaymentEvent,
+  GetAdvancePaymentByDocumentEvent,
+} from '@/features/advance_payment/presentation/bloc/advance_payment_bloc';
+import {
+  formatDispatchTime,
+  saleFromCompletion,
+} from '@/features/advance_payment/presentation/advance_payment_sale';
+import {
+  CustomerClearEvent,
+  CustomerStatus,
+  GetDataCustomer,
+  type CustomerState,
+} from '@/features/customer/presentation/bloc/customer_bloc';
+import type { AdvancePaymentFormScreenParams } from '@/features/punto_venta/data/models/dispatch_screen_params';
+import { TextValueController } from '@/features/punto_venta/data/models/payment_item';
+import type { TransactionModel } from '@/features/punto_venta/data/models/transaction_model';
+import { useControllerText } from '@/features/punto_venta/presentation/invoice/widgets/text_controller_hook';
+import { CustomerSectionWidget } from '@/features/punto_venta/presentation/invoice/widgets/customer_section_widget';
+import { AdvancePaymentTicketGenerator } from '@/features/punto_venta/presentation/helpers/sale_ticket_generators';
+import { InvoicePrintSuccess } from '@/features/punto_venta/presentation/helpers/invoice_ticket_generator';
+import { useTicketPrintContext } from '@/features/punto_venta/presentation/helpers/ticket_print_context';
+import { ClearSignatureEvent } from '@/features/punto_venta/presentation/signature/signature_bloc';
+import { InvoiceValidator } from '@/features/punto_venta/presentation/validators/invoice_validator';
+
+const liters = (x: number) => `${toStringAsFixed(x, 2)} L`;
+const rowKey = (p: AdvancePaymentModel) => `${p.id ?? ''}_${p.numero ?? ''}`;
+
+/**
+ * The identified customer's pending products of the dispatch's fuel grade, from a lookup of that
+ * very customer: another customer's balance is never offered, whatever the size of the station.
+ */
+export function pendingRowsFor(
+  customerDocument: string | null,
+  lookup: { client: { numero: string }; pendingProducts: readonly AdvancePaymentModel[] } | null,
+  fuelGradeId: number,
+): AdvancePaymentModel[] {
+  if (customerDocument === null || lookup === null) return [];
+  if (dartTrim(lookup.client.numero) !== customerDocument) return [];
+  return lookup.pendingProducts.filter((p) => p.fuelGradeId === fuelGradeId);
+}
+
+/** The submit's own checks after the field checks; null when the delivery may be sent. */
+export function deliveryProblem(row: AdvancePaymentModel | null, volume: number): string | null {
+  if (row === null) return 'Debe seleccionar un producto pendiente';
+  if (volume <= 0) return 'El volumen de la transacción debe ser mayor a 0';
+  if (row.numero === undefined) return 'El pago adelantado elegido no tiene número de detalle';
+  const available = row.available;
+  if (volume > available) {
+    return `El volumen de la transacción (${toStringAsFixed(volume, 2)} L) sobrepasa el disponible (${toStringAsFixed(available, 2)} L)`;
+  }
+  return null;
+}
+
+function useController(): TextValueController {
+  const [controller] = useState(() => new TextValueController(''));
+  useEffect(() => () => controller.dispose(), [controller]);
+  return controller;
+}
+
+/** Completes a dispatched delivery against one of the identified customer's prepaid products. */
+export function AdvancePaymentFormScreen(props: { params: AdvancePaymentFormScreenParams }): ReactNode {
+  const dispatch = props.params.transaction;
+  const navigation = useNavigation();
+  const dialogs = useDialogContext();
+  const compact = useIsCompact();
+  const printContext = useTicketPrintContext();
+  const [advanceBloc, advance] = useBloc(BlocTokens.AdvancePaymentBloc);
+  const [customerBloc, customer] = useBloc(BlocTokens.CustomerBloc);
+  const posConfig = useRead(BlocTokens.PosConfigBloc);
+  const userBloc = useRead(BlocTokens.UserBloc);
+  const signatureBloc = useRead(BlocTokens.SignatureBloc);
+  const documentController = useController();
+  const plateController = useController();
+  const documentText = useControllerText(documentController);
+  const plateText = useControllerText(plateController);
+  const [mileage, setMileage] = useState('');
+  const [observations, setObservations] = useState('');
+  const [chosen, setChosen] = useState<AdvancePaymentModel | null>(null);
+  const documentTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    ScreenTracker.instance.setCurrentScreen('AdvancePaymentFormScreen');
+    customerBloc.add(new CustomerClearEvent());
+    advanceBloc.add(new ClearAdvancePaymentResponseEvent());
+    const frame = requestAnimationFrame(() => signatureBloc.add(new ClearSignatureEvent()));
+    return () => {
+      mounted.current = false;
+      cancelAnimationFrame(frame);
+      if (documentTimer.current !== null) clearTimeout(documentTimer.current);
+    };
+  }, [advanceBloc, customerBloc, signatureBloc]);
+
+  const identified = customer.status === CustomerStatus.success && customer.name !== '' ? customer : null;
+  const identifiedDocument = identified === null ? null : dartTrim(identified.document);
+
+  // Once a customer is identified, that customer's balances are looked up, and only those are offered.
+  useBlocListener(customerBloc, (next: CustomerState, previous: CustomerState) => {
+    const found =
+      next.status === CustomerStatus.success && next.name !== '' && dartTrim(next.document) !== '';
+    const wasFound = previous.status === CustomerStatus.success && previous.document === next.document;
+    if (found && !wasFound) {
+      advanceBloc.add(new GetAdvancePaymentByDocumentEvent(posConfig.state.baseUrl, dartTrim(next.document)));
+    }
+    if (!found) setChosen(null);
+  });
+
+  const rows = pendingRowsFor(identifiedDocument, advance.nfcResponse, dispatch.fuelGradeId);
+  const chosenRow = chosen !== null && rows.some((r) => rowKey(r) === rowKey(chosen)) ? chosen : null;
+  const loading = advance.status === AdvancePaymentStatus.loading;
+
+  useBlocListener(advanceBloc, (next, previous) => {
+    if (
+      next.status === AdvancePaymentStatus.success &&
+      previous.status === AdvancePaymentStatus.loading &&
+      next.completePaymentResponse !== null
+    ) {
+      const answer = next.completePaymentResponse;
+      requestAnimationFrame(() => {
+        if (mounted.current) void showSuccess(answer);
+      });
+    } else if (next.status === AdvancePaymentStatus.failed) {
+      const message = next.failure?.message;
+      CustomDialog.showSnackbar(dialogs, message ? message : 'Error al procesar la transacción', true);
+    }
+  });
+
+  const onDocumentChanged = (baseUrl: string, text: string) => {
+    customerBloc.add(new CustomerClearEvent());
+    if (documentTimer.current !== null) clearTimeout(documentTimer.current);
+    const doc = dartTrim(text);
+    if (doc.length >= 8) {
+      documentTimer.current = setTimeout(() => {
+        documentTimer.current = null;
+        if (mounted.current) customerBloc.add(new GetDataCustomer(baseUrl, doc));
+      }, 500);
+    }
+  };
+
+  const formValid =
+    chosenRow !== null && identified !== null && dartTrim(documentText) !== '' && dartTrim(plateText) !== '';
+  const canSubmit = formValid && !loading;
+
+  const safeNavigateHome = () => {
+    if (!mounted.current) return;
+    navigation.go('/home');
+  };
+
+  const showSuccess = async (answer: CompleteAdvancePaymentResponse) => {
+    const company = posConfig.state.company;
+    const signature = signatureBloc.state.signatureBytes;
+    const print = await dialogs.host.openModal<boolean>((close) => (
+      <SuccessDialog answer={answer} onContinue={() => close(false)} onPrint={() => close(true)} />
+    ));
+    if (print) await printTicket(dialogs, answer, company, signature);
+    safeNavigateHome();
+  };
+
+  const printTicket = async (
+    context: DialogContext,
+    answer: CompleteAdvancePaymentResponse,
+    company: typeof posConfig.state.company,
+    signature: Uint8Array | null,
+  ) => {
+    let closeProgress: (v: null) => void = () => undefined;
+    void context.host.openModal<null>((close) => {
+      closeProgress = close;
+      return (
+        <Dialog open aria-label="Imprimiendo">
+          <DialogContent sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+            <CircularProgress />
+          </DialogContent>
+        </Dialog>
+      );
+    });
+    try {
+      const user = userBloc.state.userData;
+      const sale = saleFromCompletion(
+        answer,
+        dispatch,
+        user === null ? null : { id: user.id, name: user.name, email: user.email },
+      );
+      const result = await AdvancePaymentTicketGenerator.printAdvancePaymentTicket(
+        printContext,
+        company,
+        sale,
+        {
+          signatureBytes: signature,
+        },
+      );
+      closeProgress(null);
+      if (result instanceof InvoicePrintSuccess) {
+        CustomDialog.showSnackbar(context, '✅ Ticket impreso correctamente');
+      }
+    } catch (e) {
+      closeProgress(null);
+      CustomDialog.showSnackbar(context, `❌ Error al imprimir: ${exceptionText(e)}`, true);
+    }
+  };
+
+  const submit = () => {
+    const fieldProblem = InvoiceValidator.document(documentText) ?? InvoiceValidator.plate(plateText);
+    if (fieldProblem !== null) {
+      CustomDialog.showSnackbar(dialogs, fieldProblem, true);
+      return;
+    }
+    const problem = deliveryProblem(chosenRow, dispatch.volumeTransaction);
+    if (problem !== null || chosenRow === null || chosenRow.numero === undefined || identified === null) {
+      if (problem !== null) CustomDialog.showSnackbar(dialogs, problem, true);
+      return;
+    }
+    const payload = new CompleteAdvancePaymentPayload(
+      chosenRow.numero,
+      dispatch.volumeTransaction,
+      dispatch.idTransaction,
+      dispatch.pumpTransaction,
+      dispatch.dateTimeIso,
+      {
+        driverName: identified.name,
+        driverDocument: dartTrim(documentText),
+        vehiclePlate: dartTrim(plateText),
+        kilometraje: dartTrim(mileage),
+        observations: dartTrim(observations),
+      },
+    );
+    advanceBloc.add(new CompleteAdvancePaymentEvent(posConfig.state.baseUrl, payload));
+  };
+
+  const gap = compact ? 1.5 : 2;
+  return (
+    <Box
+      sx={{ height: '100vh', display: 'flex', flexDirection: 'column' }}
+      data-testid="advance-payment-form-screen"
+    >
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label="back"
+            onClick={() => (navigation.canPop() ? navigation.pop() : navigation.go('/home'))}
+          >
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography component="h1" sx={{ ml: 1, fontSize: 18, fontWeight: 700, color: '#FFFFFF' }}>
+            Pago Adelantado
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, overflowY: 'auto', p: gap, display: 'flex', flexDirection: 'column', gap }}>
+        <SummaryCard dispatch={dispatch} />
+        <PendingSelector
+          loading={loading}
+          identified={identified !== null}
+          rows={rows}
+          chosen={chosenRow}
+          onChoose={setChosen}
+        />
+        <CustomerSectionWidget
+          isCustomerLoading={customer.status === CustomerStatus.loading}
+          isCompact={compact}
+          documentController={documentController}
+          plateController={plateController}
+          onDocumentChanged={onDocumentChanged}
+        />
+        <Card variant="outlined" sx={{ p: gap }}>
+          <Typography sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700, mb: 1 }}>
+            <SpeedIcon /> Kilometraje (Opcional)
+          </Typography>
+          <TextField
+            fullWidth
+            size="small"
+            label="Ingrese el kilometraje"
+            value={mileage}
+            onChange={(e) => setMileage(e.target.value)}
+            slotProps={{ htmlInput: { inputMode: 'numeric', 'data-testid': 'advance-mileage' } }}
+          />
+        </Card>
+        <Card variant="outlined" sx={{ p: gap }}>
+          <Typography sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700, mb: 1 }}>
+            <NoteIcon /> Observaciones (Opcional)
+          </Typography>
+          <TextField
+            fullWidth
+            multiline
+            rows={3}
+            label="Ingrese observaciones"
+            value={observations}
+            onChange={(e) => setObservations(e.target.value)}
+            slotProps={{ htmlInput: { 'data-testid': 'advance-observations' } }}
+          />
+        </Card>
+        <Button
+          variant="outlined"
+          fullWidth
+          startIcon={<DrawIcon />}
+          onClick={() => void navigation.push('/signature')}
+        >
+          Firma del Conductor (Opcional)
+        </Button>
+        <Button
+          variant="contained"
+          fullWidth
+          disabled={!canSubmit}
+          onClick={submit}
+          startIcon={loading ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : <SaveIcon />}
+          sx={{
+            py: 1.5,
+            color: '#FFFFFF',
+            '&.Mui-disabled': { backgroundColor: '#BDBDBD', color: '#FFFFFF' },
+          }}
+        >
+          {loading ? 'Procesando...' : 'Crear Transacción de Pago Adelantado'}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+function Row(props: { label: string; value: string; testId?: string }): ReactNode {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, py: 0.25 }}>
+      <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>{props.label}</Typography>
+      <Typography noWrap sx={{ fontWeight: 600, fontSize: 14 }} data-testid={props.testId}>
+        {props.value}
+      </Typography>
+    </Box>
+  );
+}
+
+function SummaryCard(props: { dispatch: TransactionModel }): ReactNode {
+  const d = props.dispatch;
+  return (
+    <Card variant="outlined" sx={{ p: 2 }} data-testid="advance-summary">
+      <Typography sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700, mb: 1 }}>
+        <ReceiptIcon sx={{ color: AppColors.primary }} /> Resumen de Transacción
+      </Typography>
+      <Row label="Surtidor:" value={`Bomba ${d.pumpTransaction}`} />
+      <Row label="Combustible:" value={d.fuelGradeName} />
+      <Row label="Volumen:" value={`${toStringAsFixed(d.volumeTransaction, 3)} L`} />
+      <Row label="Monto:" value={`S/. ${toStringAsFixed(d.amountTransaction, 2)}`} />
+      <Row label="Fecha:" value={formatDispatchTime(d.dateTimeTransaction, d.dateTimeTransactionIsUtc)} />
+    </Card>
+  );
+}
+
+function PendingSelector(props: {
+  loading: boolean;
+  identified: boolean;
+  rows: readonly AdvancePaymentModel[];
+  chosen: AdvancePaymentModel | null;
+  onChoose: (row: AdvancePaymentModel) => void;
+}): ReactNode {
+  let body: ReactNode;
+  if (props.loading) {
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+        <CircularProgress />
+      </Box>
+    );
+  } else if (props.rows.length === 0) {
+    body = (
+      <Box
+        sx={{
+          display: 'flex',
+          gap: 1,
+          alignItems: 'center',
+          p: 2,
+          borderRadius: 2,
+          backgroundColor: '#F5F5F5',
+        }}
+      >
+        <InfoIcon sx={{ color: '#9E9E9E' }} />
+        <Typography sx={{ color: 'text.secondary' }} data-testid="advance-no-pending">
+          {props.identified
+            ? 'No hay productos pendientes de entrega'
+            : 'Identifique al cliente para ver sus productos pendientes de entrega'}
+        </Typography>
+      </Box>
+    );
+  } else {
+    body = (
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+        {props.rows.map((r, i) => {
+          const selected = props.chosen !== null && rowKey(props.chosen) === rowKey(r);
+          return (
+            <ButtonBase
+              key={`${rowKey(r)}-${i}`}
+              onClick={() => props.onChoose(r)}
+              data-testid="advance-pending-row"
+              aria-pressed={selected}
+              sx={{
+                display: 'block',
+                textAlign: 'left',
+                p: 1.5,
+                borderRadius: 2,
+                border: selected ? `2px solid ${AppColors.primary}` : '1px solid #E0E0E0',
+                backgroundColor: selected ? `${AppColors.primary}14` : '#FFFFFF',
+              }}
+            >
+              <Typography sx={{ fontWeight: 700, display: 'flex', alignItems: 'center', gap: 0.5 }}>
+                {selected && <CheckCircleIcon fontSize="small" sx={{ color: AppColors.primary }} />}
+                {r.nombre ?? 'Producto sin nombre'}
+              </Typography>
+              {r.nombreComercial !== undefined && <Row label="Cliente:" value={r.nombreComercial} />}
+              <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
+                <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>Disponible:</Typography>
+                <Typography sx={{ color: '#4CAF50', fontWeight: 700, fontSize: 14 }}>
+                  {liters(r.available)}
+                </Typography>
+              </Box>
+              <Collapse in={selected} timeout={300}>
+                {r.numeroDoc !== undefined && <Row label="Doc:" value={r.numeroDoc} />}
+                <Row label="Cantidad Total:" value={liters(r.cantidad ?? 0)} />
+                <Row label="Comprometido:" value={liters(r.committed ?? 0)} />
+              </Collapse>
+            </ButtonBase>
+          );
+        })}
+      </Box>
+    );
+  }
+  return (
+    <Card variant="outlined" sx={{ p: 2 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
+        <InventoryIcon sx={{ color: AppColors.primary }} />
+        <Typography sx={{ fontWeight: 700, flex: 1 }}>Productos Pendientes de Entrega</Typography>
+        {props.loading && <CircularProgress size={16} />}
+      </Box>
+      {body}
+    </Card>
+  );
+}
+
+function SuccessDialog(props: {
+  answer: CompleteAdvancePaymentResponse;
+  onContinue: () => void;
+  onPrint: () => void;
+}): ReactNode {
+  const { answer } = props;
+  const data = answer.data;
+  const info = data.ventaInfo;
+  return (
+    <Dialog open onClose={() => undefined} aria-labelledby="advance-success-title">
+      <DialogTitle id="advance-success-title" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <CheckCircleIcon sx={{ color: '#4CAF50' }} /> Pago Adelantado Completado
+      </DialogTitle>
+      <DialogContent>
+        <Typography sx={{ mb: 1 }}>{answer.message}</Typography>
+        <Box
+          sx={{ p: 1.5, borderRadius: 2, backgroundColor: '#E8F5E9' }}
+          data-testid="advance-success-details"
+        >
+          <Row label="Serie/Comprobante:" value={data.serieUsed} />
+          <Row label="Cantidad:" value={liters(data.quantity)} />
+          {data.vehiclePlate !== undefined && <Row label="Placa:" value={data.vehiclePlate} />}
+          {info.producto !== undefined && <Row label="Producto:" value={info.producto} />}
+          {info.cliente !== undefined && <Row label="Cliente:" value={info.cliente} />}
+          <Divider sx={{ my: 1 }} />
+          <Typography sx={{ fontWeight: 700, fontSize: 14 }}>Cantidad Comprometida Actualizada:</Typography>
+          <Row label="Anterior:" value={liters(data.committedUpdated.previous)} />
+          <Row label="Nueva:" value={liters(data.committedUpdated.next)} />
+          <Row label="Restante:" value={liters(data.committedUpdated.remaining)} testId="advance-remaining" />
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button startIcon={<ArrowForwardIcon />} onClick={props.onContinue}>
+          Continuar
+        </Button>
+        <Button variant="contained" startIcon={<PrintIcon />} onClick={props.onPrint}>
+          Imprimir
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,99 @@
+// What the Bederr screens show, apart from how: validation, names, numbers, stock and filters.
+import { dartTrim, toStringAsFixed } from '@/core/utils/json';
+import type { BederrProductModel } from '@/features/bederr/data/models/bederr_products_response';
+
+/** The consultation's check of the document, trimmed; null when it may be sent. */
+export function validateBederrDocument(value: string): string | null {
+  const document = dartTrim(value);
+  if (document === '') return 'Ingrese el número de documento';
+  if (document.length !== 8 && document.length !== 11)
+    return 'El documento debe tener 8 (DNI) o 11 (RUC) dígitos';
+  if (!/^\d+$/.test(document)) return 'El documento solo debe contener números';
+  return null;
+}
+
+/** First and last name, each trimmed; "Cliente sin nombre" when both are empty. */
+export function bederrFullName(firstName: string | null, lastName: string | null): string {
+  const parts = [dartTrim(firstName ?? ''), dartTrim(lastName ?? '')].filter((p) => p !== '');
+  return parts.length === 0 ? 'Cliente sin nombre' : parts.join(' ');
+}
+
+/** A whole value as a whole number (1250), any other with two decimals (12.50); empty is 0. */
+export function bederrNumber(value: number | null | undefined): string {
+  const x = value ?? 0;
+  return Number.isInteger(x) ? String(x) : toStringAsFixed(x, 2);
+}
+
+export function bederrPrice(value: number): string {
+  return `S/ ${bederrNumber(value)}`;
+}
+
+export const bederrColors = {
+  green: '#4CAF50',
+  orange: '#FF9800',
+  red: '#F44336',
+  blue: '#2196F3',
+  purple: '#9C27B0',
+  grey: '#9E9E9E',
+  amber: '#FFC107',
+} as const;
+
+/** Active, with no stock limit or at least one unit. */
+export function isAvailable(p: BederrProductModel): boolean {
+  return p.isActive && (p.quantity === null || p.quantity >= 1);
+}
+
+export function stockBadge(p: BederrProductModel): { text: string; color: string } {
+  if (!p.isActive) return { text: 'Inactivo', color: bederrColors.red };
+  if (p.quantity === null) return { text: 'Sin límite', color: bederrColors.green };
+  if (p.quantity > 5) return { text: 'Disponible', color: bederrColors.green };
+  if (p.quantity >= 1) return { text: 'Pocas unidades', color: bederrColors.orange };
+  return { text: 'Agotado', color: bederrColors.red };
+}
+
+export type ProductKind = 'PHYSICAL' | 'DIGITAL' | 'SERVICE' | 'OTHER';
+
+export function productKind(p: BederrProductModel): ProductKind {
+  const upper = p.type.toUpperCase();
+  return upper === 'PHYSICAL' || upper === 'DIGITAL' || upper === 'SERVICE' ? upper : 'OTHER';
+}
+
+export const productKindColors: Readonly<Record<ProductKind, string>> = {
+  PHYSICAL: bederrColors.blue,
+  DIGITAL: bederrColors.purple,
+  SERVICE: bederrColors.orange,
+  OTHER: bederrColors.grey,
+};
+
+export type ProductFilter = 'all' | 'physical' | 'digital' | 'service' | 'available' | 'out_of_stock';
+
+function passesFilter(p: BederrProductModel, filter: ProductFilter): boolean {
+  switch (filter) {
+    case 'all':
+      return true;
+    case 'physical':
+    case 'digital':
+    case 'service':
+      return productKind(p) === filter.toUpperCase();
+    case 'available':
+      return isAvailable(p);
+    case 'out_of_stock':
+      return p.quantity !== null && p.quantity <= 0;
+  }
+}
+
+/** The products, in the answer's order, whose title or SKU holds the query (any case) and that pass the filter. */
+export function filterProducts(
+  products: readonly BederrProductModel[],
+  query: string,
+  filter: ProductFilter,
+): BederrProductModel[] {
+  const q = query.toLowerCase();
+  return products.filter(
+    (p) =>
+      (q === '' ||
+        p.title.toLowerCase().includes(q) ||
+        (p.sku !== null && p.sku.toLowerCase().includes(q))) &&
+      passesFilter(p, filter),
+  );
+}

@@ -1,0 +1,341 @@
+import AllInclusiveIcon from '@mui/icons-material/AllInclusive';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CategoryIcon from '@mui/icons-material/Category';
+import CheckIcon from '@mui/icons-material/Check';
+import ClearIcon from '@mui/icons-material/Clear';
+import CloudIcon from '@mui/icons-material/Cloud';
+import ErrorIcon from '@mui/icons-material/Error';
+import HandymanIcon from '@mui/icons-material/Handyman';
+import InventoryIcon from '@mui/icons-material/Inventory';
+import Inventory2Icon from '@mui/icons-material/Inventory2';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import RemoveCircleIcon from '@mui/icons-material/RemoveCircle';
+import SearchIcon from '@mui/icons-material/Search';
+import SearchOffIcon from '@mui/icons-material/SearchOff';
+import {
+  AppBar,
+  Box,
+  Button,
+  Chip,
+  CircularProgress,
+  IconButton,
+  InputAdornment,
+  Paper,
+  TextField,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+
+import { useBlocListener } from '@/core/bloc/bloc_react';
+import { useBloc, useRead } from '@/core/config/registry_react';
+import { BlocTokens } from '@/core/config/tokens';
+import { useNavigation } from '@/core/router/navigation';
+import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
+import { AppColors } from '@/core/theme/app_theme';
+import type { BederrProductModel } from '@/features/bederr/data/models/bederr_products_response';
+import {
+  BederrStatus,
+  ClearBederrEvent,
+  GetProductsEvent,
+} from '@/features/bederr/presentation/bloc/bederr_bloc';
+import {
+  bederrColors,
+  bederrPrice,
+  filterProducts,
+  isAvailable,
+  productKind,
+  productKindColors,
+  stockBadge,
+  type ProductFilter,
+  type ProductKind,
+} from '@/features/bederr/presentation/bederr_view_rules';
+import { closeScreen } from './close_screen';
+
+type IconType = ComponentType<{ sx?: object; fontSize?: 'small' | 'inherit' }>;
+
+const chips: ReadonlyArray<{ label: string; value: ProductFilter; icon: IconType }> = [
+  { label: 'Todos', value: 'all', icon: AllInclusiveIcon },
+  { label: 'Físicos', value: 'physical', icon: Inventory2Icon },
+  { label: 'Digitales', value: 'digital', icon: CloudIcon },
+  { label: 'Servicios', value: 'service', icon: HandymanIcon },
+  { label: 'Disponibles', value: 'available', icon: CheckIcon },
+  { label: 'Agotados', value: 'out_of_stock', icon: RemoveCircleIcon },
+];
+
+const kindIcons: Readonly<Record<ProductKind, IconType>> = {
+  PHYSICAL: Inventory2Icon,
+  DIGITAL: CloudIcon,
+  SERVICE: HandymanIcon,
+  OTHER: CategoryIcon,
+};
+
+/** The programme's redeemable products, searchable and filtered by kind and stock. */
+export function BederrProductsScreen(): ReactNode {
+  const navigation = useNavigation();
+  const dialogs = useDialogContext();
+  const [bederr, state] = useBloc(BlocTokens.BederrBloc);
+  const posConfig = useRead(BlocTokens.PosConfigBloc);
+  const [allProducts, setAllProducts] = useState<readonly BederrProductModel[]>([]);
+  const [query, setQuery] = useState('');
+  const [filter, setFilter] = useState<ProductFilter>('all');
+  const isLoading = state.status === BederrStatus.loadingProducts;
+  const load = () => bederr.add(new GetProductsEvent(posConfig.state.baseUrl));
+
+  useEffect(() => {
+    bederr.add(new ClearBederrEvent());
+    bederr.add(new GetProductsEvent(posConfig.state.baseUrl));
+  }, [bederr, posConfig]);
+
+  useBlocListener(bederr, (next) => {
+    if (next.status === BederrStatus.productsSuccess) {
+      const products = next.productsResponse?.results ?? [];
+      setAllProducts(products);
+      CustomDialog.showSnackbar(dialogs, `${products.length} productos cargados`);
+    } else if (next.status === BederrStatus.productsFailed) {
+      CustomDialog.showSnackbar(dialogs, next.failureMessage('Error al cargar productos'), true);
+    }
+  });
+
+  const filtered = filterProducts(allProducts, query, filter);
+  const narrowed = query !== '' || filter !== 'all';
+  const clearAll = () => {
+    setQuery('');
+    setFilter('all');
+  };
+
+  let body: ReactNode;
+  if (isLoading) {
+    body = (
+      <Centered>
+        <CircularProgress />
+      </Centered>
+    );
+  } else if (state.status === BederrStatus.productsFailed) {
+    body = (
+      <Centered>
+        <ErrorIcon sx={{ fontSize: 64, color: bederrColors.red }} />
+        <Typography sx={{ fontSize: 18, fontWeight: 700, mt: 1 }}>Error al cargar productos</Typography>
+        <Typography sx={{ color: 'text.secondary', textAlign: 'center', my: 1 }} data-testid="bederr-error">
+          {state.failureMessage('Error desconocido')}
+        </Typography>
+        <Button variant="contained" onClick={load}>
+          Reintentar
+        </Button>
+      </Centered>
+    );
+  } else if (filtered.length === 0) {
+    body = narrowed ? (
+      <Centered>
+        <SearchOffIcon sx={{ fontSize: 64, color: bederrColors.grey }} />
+        <Typography sx={{ fontSize: 18, fontWeight: 700, mt: 1 }}>No se encontraron productos</Typography>
+        <Typography sx={{ color: 'text.secondary', my: 1 }}>
+          Intenta cambiar los filtros de búsqueda
+        </Typography>
+        <Button variant="outlined" onClick={clearAll}>
+          Limpiar filtros
+        </Button>
+      </Centered>
+    ) : (
+      <Centered>
+        <InventoryIcon sx={{ fontSize: 64, color: bederrColors.grey }} />
+        <Typography sx={{ fontSize: 18, fontWeight: 700, mt: 1 }}>No hay productos disponibles</Typography>
+        <Typography sx={{ color: 'text.secondary', mt: 1 }}>
+          No hay productos registrados en el sistema
+        </Typography>
+      </Centered>
+    );
+  } else {
+    body = (
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pb: 2 }}>
+        {filtered.map((p, i) => (
+          <ProductCard key={p.uid === '' ? `#${i}` : p.uid} product={p} />
+        ))}
+      </Box>
+    );
+  }
+
+  return (
+    <Box
+      sx={{ height: '100vh', display: 'flex', flexDirection: 'column' }}
+      data-testid="bederr-products-screen"
+    >
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="back" onClick={() => closeScreen(navigation)}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700, ml: 1, flex: 1 }}>
+            Productos Bederr
+          </Typography>
+          <IconButton color="inherit" aria-label="reload" disabled={isLoading} onClick={load}>
+            <RefreshIcon />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ px: 2, pt: 2 }}>
+        <TextField
+          fullWidth
+          size="small"
+          placeholder="Buscar por nombre o SKU..."
+          value={query}
+          onChange={(e) => setQuery(e.target.value)}
+          slotProps={{
+            htmlInput: { 'data-testid': 'bederr-search' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchIcon />
+                </InputAdornment>
+              ),
+              endAdornment:
+                query !== '' ? (
+                  <InputAdornment position="end">
+                    <IconButton aria-label="clear search" size="small" onClick={() => setQuery('')}>
+                      <ClearIcon />
+                    </IconButton>
+                  </InputAdornment>
+                ) : undefined,
+            },
+          }}
+        />
+        <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', py: 1.5 }}>
+          {chips.map(({ label, value, icon: Icon }) => {
+            const selected = filter === value;
+            return (
+              <Chip
+                key={value}
+                label={label}
+                icon={
+                  selected ? (
+                    <CheckIcon sx={{ color: `${AppColors.primary} !important` }} />
+                  ) : (
+                    <Icon fontSize="small" />
+                  )
+                }
+                onClick={() => setFilter(selected ? 'all' : value)}
+                aria-pressed={selected}
+                variant={selected ? 'filled' : 'outlined'}
+                sx={selected ? { backgroundColor: `${AppColors.primary}33` } : undefined}
+              />
+            );
+          })}
+        </Box>
+        {!isLoading && allProducts.length > 0 && (
+          <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 36 }}>
+            <Typography sx={{ flex: 1, color: 'text.secondary', fontWeight: 500 }} data-testid="bederr-count">
+              Mostrando {filtered.length} de {allProducts.length} productos
+            </Typography>
+            {narrowed && (
+              <Button size="small" onClick={clearAll}>
+                Limpiar
+              </Button>
+            )}
+          </Box>
+        )}
+      </Box>
+      <Box sx={{ flex: 1, overflowY: 'auto', px: 2 }}>{body}</Box>
+    </Box>
+  );
+}
+
+function Centered(props: { children: ReactNode }): ReactNode {
+  return (
+    <Box
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', py: 4 }}
+    >
+      {props.children}
+    </Box>
+  );
+}
+
+function Tag(props: { color: string; children: ReactNode; testId?: string }): ReactNode {
+  return (
+    <Box
+      component="span"
+      data-testid={props.testId}
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 0.5,
+        px: 1,
+        py: 0.25,
+        borderRadius: 2,
+        fontSize: 12,
+        color: props.color,
+        backgroundColor: `${props.color}1A`,
+        border: `1px solid ${props.color}`,
+      }}
+    >
+      {props.children}
+    </Box>
+  );
+}
+
+function ProductCard(props: { product: BederrProductModel }): ReactNode {
+  const p = props.product;
+  const kind = productKind(p);
+  const KindIcon = kindIcons[kind];
+  const badge = stockBadge(p);
+  return (
+    <Paper elevation={1} sx={{ p: 2, borderRadius: 3 }} data-testid="bederr-product">
+      <Box sx={{ display: 'flex', gap: 1 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontSize: 18, fontWeight: 700 }}>{p.title}</Typography>
+          {p.sku !== null && p.sku !== '' && (
+            <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>
+              SKU:{' '}
+              <Box component="span" sx={{ fontFamily: 'monospace' }}>
+                {p.sku}
+              </Box>
+            </Typography>
+          )}
+        </Box>
+        <Box sx={{ textAlign: 'right' }}>
+          <Typography
+            sx={{
+              fontSize: 20,
+              fontWeight: 700,
+              color: isAvailable(p) ? bederrColors.green : bederrColors.grey,
+            }}
+          >
+            {bederrPrice(p.unitPrice)}
+          </Typography>
+          <Tag color={badge.color} testId="bederr-stock">
+            {badge.text}
+          </Tag>
+        </Box>
+      </Box>
+      {p.shortDescription !== null && p.shortDescription !== '' && (
+        <Typography
+          sx={{
+            fontSize: 14,
+            color: '#616161',
+            mt: 1,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {p.shortDescription}
+        </Typography>
+      )}
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.5, flexWrap: 'wrap' }}>
+        <Tag color={productKindColors[kind]}>
+          <KindIcon fontSize="inherit" />
+          {p.formattedType}
+        </Tag>
+        {p.quantity !== null && (
+          <Tag color={bederrColors.blue}>
+            <Inventory2Icon fontSize="inherit" />
+            {p.quantity} unidades
+          </Tag>
+        )}
+        <Typography sx={{ ml: 'auto', fontSize: 12, color: 'text.secondary', fontFamily: 'monospace' }}>
+          ID: {p.uid}
+        </Typography>
+      </Box>
+    </Paper>
+  );
+}

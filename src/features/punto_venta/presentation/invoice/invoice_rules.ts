@@ -1,0 +1,30 @@
+import type { DocumentSeriesModel } from '@/features/pos_config/data/models/document_series_model';
+
+// Rules both invoice screens share.
+
+export const genericCustomerDocument = '00000000';
+export const invoiceScreenTexts = {
+  cancelled: '❌ Pago POS cancelado',
+  generateError: '❌ Error al generar CPE: ',
+  fixForm: 'Por favor corrige los errores en el formulario',
+  held: (amount: string) => `💳 Cobro aprobado y retenido: S/ ${amount}. El documento aún no se ha emitido.`,
+  removed: '🗑️ Descuento/Recargo de cliente removido',
+} as const;
+
+/** The first series of the list, preferring a boleta ("03"). */
+export function defaultSeries(series: readonly DocumentSeriesModel[]): DocumentSeriesModel | null {
+  if (series.length === 0) return null;
+  return series.find((s) => s.documentType.code === '03') ?? series[0];
+}
+
+/** Whether the typed document is looked up for the document type: 11 for a factura, 8 or 11 else. */
+export function shouldLookUpDocument(typeCode: string | null, text: string): boolean {
+  if (typeCode === '01') return text.length === 11;
+  if (typeCode === '03' || typeCode === '99') return text.length === 8 || text.length === 11;
+  return false;
+}
+
+/** (base ÷ volume + per unit) × volume; 0 per unit of volume when there is no volume. */
+export function adjustedTotal(base: number, volume: number, perUnit: number): number {
+  return ((volume > 0 ? base / volume : 0) + perUnit) * volume;
+}
