@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { logIn, openTerminal } from './terminal';
+import { logIn, openTerminal, welcomeGone } from './terminal';
 
 // A shop sale on the attended terminal "PV001" with the Niubiz card terminal (simulated: it
 // approves unless told otherwise), cashier 1001/rosa1001 with shift 41 open.
@@ -16,6 +16,7 @@ async function openCart(page: Page, baseURL: string) {
   await oil.getByRole('button', { name: 'Add' }).click();
   await page.getByRole('button', { name: 'View Cart (2)' }).click();
   await page.waitForURL('**/market-sales/cart');
+  await welcomeGone(page);
   await page.getByRole('button', { name: 'Pagar' }).click();
 }
 

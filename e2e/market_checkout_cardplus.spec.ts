@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import type { JsonObject } from '../src/core/utils/json';
 import { parseJson } from '../src/core/utils/json';
 import { expect, test, type SimControl } from './fixtures';
-import { logIn, openTerminal } from './terminal';
+import { logIn, openTerminal, welcomeGone } from './terminal';
 
 // The shop checkout of "PV001" for a company whose loyalty programme is CardPlus; the demo customer
 // JUAN PEREZ GARCIA (DNI 45678912) is not affiliated yet.
@@ -28,9 +28,7 @@ async function openCart(page: Page, baseURL: string) {
   await oil.getByRole('button', { name: 'Add' }).click();
   await page.getByRole('button', { name: 'View Cart (1)' }).click();
   await page.waitForURL('**/market-sales/cart');
-  // The login's welcome bar lies over the bottom of the screen until it goes (a pointer on it holds it).
-  await page.mouse.move(5, 5);
-  await expect(page.getByTestId('custom-snackbar')).toHaveCount(0, { timeout: 10000 });
+  await welcomeGone(page);
   await page.getByRole('button', { name: 'Pagar' }).click();
 }
 

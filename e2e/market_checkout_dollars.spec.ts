@@ -1,6 +1,6 @@
 import { dec, type JsonValue } from '../src/core/utils/json';
 import { expect, test } from './fixtures';
-import { logIn, openTerminal } from './terminal';
+import { logIn, openTerminal, welcomeGone } from './terminal';
 
 // A shop sale charged in US dollars on the Izipay terminal of "PV001"; the simulator's day rate is
 // 3.752 soles per dollar. The oil costs S/ 42.50, that is $ 11.33.
@@ -18,9 +18,7 @@ test('a sale note paid in dollars on Izipay is issued in dollars with the rate i
   await oil.getByRole('button', { name: 'Add' }).click();
   await page.getByRole('button', { name: 'View Cart (1)' }).click();
   await page.waitForURL('**/market-sales/cart');
-  // The login's welcome bar lies over the bottom of the screen until it goes (a pointer on it holds it).
-  await page.mouse.move(5, 5);
-  await expect(page.getByTestId('custom-snackbar')).toHaveCount(0, { timeout: 10000 });
+  await welcomeGone(page);
   await page.getByRole('button', { name: 'Pagar' }).click();
 
   await page.getByRole('button', { name: 'NOTA', exact: true }).click();

@@ -251,4 +251,25 @@ describe('ExpandableCartSummary', () => {
       expect(pay).not.toHaveBeenCalled();
     }
   });
+
+  it('clearing the e-mail box empties the address, and the tip clear button empties the tip', () => {
+    fill(1);
+    const onEmailAddressChanged = vi.fn();
+    const onTipAmountChanged = vi.fn();
+    open({
+      payments: [new PaymentItem({ id: 2, type: 'TARJETA_IZIPAY', name: 'Izipay' }, '59.00')],
+      sendEmail: true,
+      emailAddress: 'ana@correo.pe',
+      tipAmount: '7.50',
+      onEmailAddressChanged,
+      onTipAmountChanged,
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Pagar' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Notificaciones Izipay' }));
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Enviar Email' }));
+    expect(onEmailAddressChanged).toHaveBeenCalledWith('');
+    fireEvent.click(screen.getByRole('button', { name: 'Configuración de propina y mozo' }));
+    fireEvent.click(screen.getByRole('button', { name: 'clear Propina' }));
+    expect(onTipAmountChanged).toHaveBeenCalledWith('');
+  });
 });

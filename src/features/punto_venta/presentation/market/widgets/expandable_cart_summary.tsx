@@ -1,7 +1,11 @@
 import CancelIcon from '@mui/icons-material/Cancel';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import ClearIcon from '@mui/icons-material/Clear';
+import EmailIcon from '@mui/icons-material/Email';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
+import PersonIcon from '@mui/icons-material/Person';
+import PhoneIcon from '@mui/icons-material/Phone';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import {
   Accordion,
@@ -15,6 +19,7 @@ import {
   Divider,
   FormControlLabel,
   IconButton,
+  InputAdornment,
   Paper,
   Radio,
   TextField,
@@ -182,12 +187,11 @@ export function ExpandableCartSummary(props: ExpandableCartSummaryProps): ReactN
   const previousSeries = useRef(props.selectedSeries);
 
   useEffect(() => {
-    // After the first frame: the cart screen clears the customer when it opens, and the generic
-    // customer must come after that.
+    // The cart screen has cleared the customer by now (before any effect of its children).
+    customerBloc.add(new CustomerClearEvent());
+    customerBloc.add(new GetDataCustomer(posConfig.baseUrl, GENERIC_CUSTOMER_DOCUMENT));
+    setOwnDocument(GENERIC_CUSTOMER_DOCUMENT);
     const frame = requestAnimationFrame(() => {
-      customerBloc.add(new CustomerClearEvent());
-      customerBloc.add(new GetDataCustomer(posConfig.baseUrl, GENERIC_CUSTOMER_DOCUMENT));
-      setOwnDocument(GENERIC_CUSTOMER_DOCUMENT);
       if (hadIzipay.current && noRateYet(rateBloc.state)) {
         rateBloc.add(new LoadExchangeRateEvent(posConfig.baseUrl));
       }
@@ -408,9 +412,13 @@ export function ExpandableCartSummary(props: ExpandableCartSummaryProps): ReactN
                   <TextField
                     size="small"
                     label={texts.marketCheckout_phone}
+                    placeholder={texts.marketCheckout_phoneHint}
                     value={props.phoneNumber}
                     onChange={(e) => props.onPhoneNumberChanged(e.target.value)}
-                    slotProps={{ htmlInput: { inputMode: 'tel' } }}
+                    slotProps={{
+                      htmlInput: { inputMode: 'tel', type: 'tel' },
+                      input: { startAdornment: mark(<PhoneIcon fontSize="small" />) },
+                    }}
                   />
                 )}
                 <FormControlLabel
@@ -429,9 +437,13 @@ export function ExpandableCartSummary(props: ExpandableCartSummaryProps): ReactN
                   <TextField
                     size="small"
                     label={texts.marketCheckout_email}
+                    placeholder={texts.marketCheckout_emailHint}
                     value={props.emailAddress}
                     onChange={(e) => props.onEmailAddressChanged(e.target.value)}
-                    slotProps={{ htmlInput: { inputMode: 'email' } }}
+                    slotProps={{
+                      htmlInput: { inputMode: 'email', type: 'email' },
+                      input: { startAdornment: mark(<EmailIcon fontSize="small" />) },
+                    }}
                   />
                 )}
               </Group>
@@ -439,16 +451,38 @@ export function ExpandableCartSummary(props: ExpandableCartSummaryProps): ReactN
                 <TextField
                   size="small"
                   label={texts.marketCheckout_tip}
+                  placeholder={texts.marketCheckout_tipHint}
                   value={props.tipAmount}
                   onChange={(e) => props.onTipAmountChanged(filterTip(e.target.value))}
-                  slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': texts.marketCheckout_tip } }}
+                  slotProps={{
+                    htmlInput: { inputMode: 'decimal', 'aria-label': texts.marketCheckout_tip },
+                    input: {
+                      startAdornment: <InputAdornment position="start">S/</InputAdornment>,
+                      endAdornment: clearButton(props.tipAmount, texts.marketCheckout_tip, () =>
+                        props.onTipAmountChanged(''),
+                      ),
+                    },
+                  }}
                 />
                 <TextField
                   size="small"
                   label={texts.marketCheckout_waiter}
+                  placeholder={texts.marketCheckout_waiterHint}
                   value={props.waiterCode}
                   onChange={(e) => props.onWaiterCodeChanged(filterWaiterCode(e.target.value))}
-                  slotProps={{ htmlInput: { 'aria-label': texts.marketCheckout_waiter } }}
+                  slotProps={{
+                    htmlInput: {
+                      'aria-label': texts.marketCheckout_waiter,
+                      autoCapitalize: 'characters',
+                      maxLength: 10,
+                    },
+                    input: {
+                      startAdornment: mark(<PersonIcon fontSize="small" />),
+                      endAdornment: clearButton(props.waiterCode, texts.marketCheckout_waiter, () =>
+                        props.onWaiterCodeChanged(''),
+                      ),
+                    },
+                  }}
                 />
                 <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
                   {texts.marketCheckout_tipNote}
@@ -513,7 +547,7 @@ export function ExpandableCartSummary(props: ExpandableCartSummaryProps): ReactN
                       onChange={(e) => props.onIzipayInstallmentsChanged(e.target.checked)}
                     />
                   }
-                  label={texts.marketCheckout_installments}
+                  label={withLine(texts.marketCheckout_installments, texts.marketCheckout_installmentsHint)}
                 />
                 <FormControlLabel
                   control={
@@ -522,7 +556,7 @@ export function ExpandableCartSummary(props: ExpandableCartSummaryProps): ReactN
                       onChange={(e) => props.onValidateBinChanged(e.target.checked)}
                     />
                   }
-                  label={texts.marketCheckout_validateBin}
+                  label={withLine(texts.marketCheckout_validateBin, texts.marketCheckout_validateBinHint)}
                 />
                 <Button
                   variant="outlined"
@@ -612,6 +646,28 @@ export function ExpandableCartSummary(props: ExpandableCartSummaryProps): ReactN
       </Collapse>
       {snackbar}
     </Paper>
+  );
+}
+
+const mark = (icon: ReactNode) => <InputAdornment position="start">{icon}</InputAdornment>;
+
+function clearButton(value: string, field: string, onClear: () => void): ReactNode {
+  if (value === '') return undefined;
+  return (
+    <InputAdornment position="end">
+      <IconButton size="small" aria-label={`clear ${field}`} onClick={onClear}>
+        <ClearIcon fontSize="small" />
+      </IconButton>
+    </InputAdornment>
+  );
+}
+
+function withLine(title: string, line: string): ReactNode {
+  return (
+    <Box>
+      <Typography sx={{ fontSize: 14 }}>{title}</Typography>
+      <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{line}</Typography>
+    </Box>
   );
 }
 
