@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 
 import type {} from '../src/core/platform/nfc/simulated_nfc_tag_reader';
-import { parseJson, type JsonObject } from '../src/core/utils/json';
 import { expect, test } from './fixtures';
 import { logIn, openTerminal } from './terminal';
 
@@ -50,24 +49,16 @@ test('a fleet card opens the overview; a line opens the scheduled sale with its 
   await expect(cards.nth(1)).toContainText('1500.00 gal');
   await cards.nth(1).click();
   await page.waitForURL('**/ventasProgramada');
-  const detail = (await page.getByTestId('placeholder-detail').textContent()) ?? '';
-  expect(detail.startsWith('params ')).toBe(true);
-  const params = parseJson(detail.slice('params '.length)) as JsonObject;
-  expect(params).toMatchObject({
-    fuelGradeName: 'DIESEL B5 S50',
-    unit: 'galones',
-    fuelGradeId: 0,
-    productId: 3,
-    creditLineId: 14,
-    isFromCreditLine: true,
-    salesType: null,
-    aplicarDescuento: 'SI',
-  });
-  expect(Number(params.availableCredit)).toBe(1200);
-  expect(Number(params.currentBalance)).toBe(300);
-  expect(
-    (params.descuentos as JsonObject[]).map((d) => [Number(d.producto_id), Number(d.descuento)]),
-  ).toEqual([[3, 0.15]]);
+  // The line's parameters reach the scheduled sale: a gallon line with its Diesel adjustment.
+  await page.locator('[data-testid="pump-card"][data-pump="3"]').click();
+  const sale = page.getByRole('dialog', { name: /Sale - Pump/ });
+  await expect(sale.getByRole('button', { name: 'Volume', pressed: true })).toBeVisible();
+  await expect(sale.getByTestId('credit-availability')).toContainText('Disponible: 1200.00 gal');
+  await sale.getByRole('button', { name: 'DIESEL B5 S50' }).click();
+  await expect(sale.getByTestId('discount-indicator')).toHaveText(
+    'Descuento aplicable: -S/. 0.150 por galón',
+  );
+  await sale.getByRole('button', { name: 'CANCEL', exact: true }).click();
 
   // Back to the overview, then to the menu the fleet entry was opened from.
   await page.getByRole('button', { name: 'back' }).click();
@@ -184,8 +175,10 @@ test("the customer's credit dispatches page through the list, filter, and a shor
   await expect(summaryDialog).toContainText('3.500L');
   await summaryDialog.getByRole('button', { name: 'Continuar' }).click();
   await page.waitForURL('**/ventasProgramada');
-  await expect(page.getByTestId('placeholder-detail')).toHaveText('prefilled');
   await expect(page.getByTestId('custom-snackbar')).toHaveText(
     'Navegando a ventas programadas con datos prellenados...',
   );
+  // The scheduled sale resumes the supply: its summary, the rest locked, the line's credit checked.
+  await expect(page.getByTestId('screen-snackbar')).toContainText('Abastecimiento Restante Configurado');
+  await expect(page.getByTestId('screen-snackbar')).toContainText('Volumen restante: 3.500L');
 });

@@ -273,3 +273,47 @@ test('the BIN discount applies to the card line that stopped, and the cash line 
   expect(request.impuestos.totalWithTax).toBe(91);
   expect(request.descuento).toBe(-9);
 });
+
+test('with dollars chosen the card is charged the soles equivalent at the shown rate', async ({
+  page,
+  baseURL,
+  sim,
+}) => {
+  // The simulator's rate is S/ 3.752 for one dollar.
+  await openInvoice(page, baseURL ?? '', sim, 37.52, 'izipay');
+  await line(page, 0, 'Tarjeta (izipay)');
+  await page.getByRole('button', { name: 'Izipay Configuration' }).click();
+  await page.getByRole('radio', { name: 'Dollars (\\$)' }).check();
+  await expect(page.getByTestId('exchange-rate-info')).toHaveText('Tipo de cambio: S/ 3.752');
+  await expect(page.getByTestId('sale-total')).toHaveText('Transaction total: $ 10.00');
+  await rows(page).first().getByRole('textbox', { name: 'Amount' }).fill('10.00');
+  await page.getByRole('button', { name: 'GENERATE CPE' }).click();
+  await expect(page.getByTestId('invoice-success')).toBeVisible();
+  const purchase = await page.evaluate(
+    () => window.__terminal?.izipay?.calls().find((c) => c.method === 'startTransaction')?.args,
+  );
+  expect(purchase).toMatchObject({ amount: '37.52', currency: true });
+  const [registered] = await sim.cardPayments();
+  expect(registered.body).toMatchObject({ amount: '37.52' });
+  const [request] = await requests(sim);
+  expect(request.forma_pago[0].monto).toBe(37.52);
+  expect(request.impuestos.totalWithTax).toBe(37.52);
+});
+
+test('a customer sticker read on the screen loads its customer and vehicle, and reading starts again', async ({
+  page,
+  baseURL,
+  sim,
+}) => {
+  await openInvoice(page, baseURL ?? '', sim, 30);
+  const present = (uid: string) =>
+    page.evaluate((u) => window.__terminal?.nfc?.presentSticker(u) ?? false, uid);
+  await page.waitForFunction(() => window.__terminal?.nfc?.isSessionOpen() === true);
+  expect(await present('04:e5:6f:70:50:00:05')).toBe(true);
+  await expect(page.getByTestId('customer-card-selected')).toContainText('CARMEN ROJAS VEGA');
+  await expect(page.getByRole('textbox', { name: 'Document Number' })).toHaveValue('70123456');
+  await expect(page.getByRole('combobox', { name: 'Plate' })).toHaveText('CDE-789');
+  await page.waitForFunction(() => window.__terminal?.nfc?.isSessionOpen() === true);
+  expect(await present('04:d4:5e:6f:40:00:04')).toBe(true);
+  await expect(page.getByTestId('customer-card-selected')).toContainText('TRANSPORTES ANDINOS');
+});

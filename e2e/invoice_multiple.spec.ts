@@ -169,3 +169,29 @@ test('an unknown BIN gives the no-discount dialog and "Continuar" charges the fu
   const [request] = await multiple(sim);
   expect(request.forma_pago[0].monto).toBe(50);
 });
+
+test('"Cancelar BIN" ends the purchase left on the terminal and reports the outcome', async ({
+  page,
+  baseURL,
+  sim,
+}) => {
+  await open(
+    page,
+    baseURL ?? '',
+    sim,
+    [
+      { nozzle: 1, amount: 20 },
+      { nozzle: 1, amount: 10 },
+    ],
+    'izipay',
+  );
+  await izipayWithBin(page);
+  await page.getByRole('button', { name: 'Cancelar', exact: true }).click();
+  await page.getByRole('button', { name: 'Cancelar BIN' }).click();
+  await page.getByRole('button', { name: 'Sí, Cancelar BIN' }).click();
+  await expect(page.getByTestId('cancel-bin-result')).toContainText('Cancelación Exitosa');
+  await page.getByRole('button', { name: 'Aceptar' }).click();
+  expect(await sim.cardPayments()).toHaveLength(0);
+  const methods = await page.evaluate(() => window.__terminal?.izipay?.calls().map((c) => c.method));
+  expect(methods).toContain('cancelBin');
+});

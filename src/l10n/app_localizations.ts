@@ -19,6 +19,7 @@ import { salesListTexts } from './features/sales_list_texts';
 import { closeShiftTexts } from './features/close_shift_texts';
 import { invoiceTexts } from './features/invoice_texts';
 import { advancePaymentTexts } from './features/advance_payment_texts';
+import { scheduledSalesTexts } from './features/scheduled_sales_texts';
 
 export * from './locales';
 
@@ -47,6 +48,7 @@ const textModules = [
   closeShiftTexts,
   invoiceTexts,
   advancePaymentTexts,
+  scheduledSalesTexts,
 ] as const;
 
 export const appTexts = combineTexts(...textModules);

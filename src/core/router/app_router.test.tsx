@@ -79,6 +79,14 @@ function creditTransactionsProps(extra: unknown): { baseUrl?: string; scope?: un
   return lazy.props.render({ CreditLineTransactions: () => null }).props;
 }
 
+/** What the scheduled-sale route hands its lazily loaded screen. */
+function scheduledSalesProps(extra: unknown): { params?: unknown; remainingFuelData?: unknown } {
+  const lazy = built('/ventasProgramada', extra) as unknown as ReactElement<{
+    render: (m: { ScheduledSalesRefactorScreen: () => null }) => ReactElement<Record<string, unknown>>;
+  }>;
+  return lazy.props.render({ ScheduledSalesRefactorScreen: () => null }).props;
+}
+
 function built(
   path: string,
   extra?: unknown,
@@ -123,7 +131,11 @@ describe('route table', () => {
       'params',
     ],
   ])('builds the scheduled sales from %s with %s', (_name, extra, kind) => {
-    expect(String(built('/ventasProgramada', extra).props.detail).split(' ')[0]).toBe(kind);
+    const props = scheduledSalesProps(extra);
+    const got =
+      props.params !== undefined ? 'params' : props.remainingFuelData !== undefined ? 'prefilled' : 'none';
+    expect(got).toBe(kind);
+    if (kind !== 'none') expect(props.params ?? props.remainingFuelData).toBe(extra);
   });
 
   it.each<[string, unknown, string]>([

@@ -22,9 +22,9 @@ import {
   isScheduledSalesParams,
   type ScheduledSalesParams,
 } from '@/features/punto_venta/data/models/scheduled_sales_params';
-import { stringifyJson } from '@/core/utils/json';
 import {
   AdvancePaymentFormScreenParams,
+  CreditInvoiceScreenParams,
   InternalConsumptionScreenParams,
   NFCAutorizarCalibrationParam,
 } from '@/features/punto_venta/data/models/dispatch_screen_params';
@@ -139,9 +139,16 @@ const marketCartScreen = screenLoader(
   () => import('@/features/punto_venta/presentation/market/screens/market_cart_screen_simplified'),
 );
 
-// What the scheduled-sale placeholder was handed: the kind of input, and the parameters in full.
-const scheduledSalesDetail = (input: ScheduledSalesInput<ScheduledSalesParams>): string =>
-  input.kind === 'params' ? `params ${stringifyJson(input.params.toJson())}` : input.kind;
+const scheduledSalesScreen = screenLoader(
+  () => import('@/features/punto_venta/presentation/screens/scheduled_sales_refactor_screen'),
+);
+// The scheduled sale takes its parameters, or the rest of an interrupted credit supply, or neither.
+const scheduledSalesProps = (input: ScheduledSalesInput<ScheduledSalesParams>) =>
+  input.kind === 'params'
+    ? { params: input.params }
+    : input.kind === 'prefilled'
+      ? { remainingFuelData: input.data }
+      : {};
 
 const testScreen = screenLoader(() => import('@/test_screen/test_screen'));
 
@@ -162,6 +169,9 @@ const salesScreen = screenLoader(
 );
 const closeShiftScreen = screenLoader(
   () => import('@/features/close_shift/presentation/screens/close_shift_screen_refactored'),
+);
+const creditInvoiceScreen = screenLoader(
+  () => import('@/features/punto_venta/presentation/screens/credit/credit_invoice_screen'),
 );
 const creditLineHome = screenLoader(
   () => import('@/features/customer/presentation/screens/credit_line_home'),
@@ -241,9 +251,13 @@ export const routeTable: readonly RouteEntry[] = [
   /* 14 */ {
     path: '/ventasProgramada',
     build: (s) => (
-      <PlaceholderScreen
-        name="ScheduledSalesRefactorScreen"
-        detail={scheduledSalesDetail(scheduledSalesInputOf(s.extra, isScheduledSalesParams))}
+      <LazyScreen
+        loader={scheduledSalesScreen}
+        render={(m) => (
+          <m.ScheduledSalesRefactorScreen
+            {...scheduledSalesProps(scheduledSalesInputOf(s.extra, isScheduledSalesParams))}
+          />
+        )}
       />
     ),
   },
@@ -432,7 +446,19 @@ export const routeTable: readonly RouteEntry[] = [
       />
     ),
   },
-  /* 44 */ { path: '/credit-invoice', build: () => <PlaceholderScreen name="CreditInvoiceScreen" /> },
+  /* 44 */ {
+    path: '/credit-invoice',
+    build: (s) => {
+      const params = s.extra;
+      if (!(params instanceof CreditInvoiceScreenParams)) return <NotFoundPage />;
+      return (
+        <LazyScreen
+          loader={creditInvoiceScreen}
+          render={(m) => <m.CreditInvoiceScreen transaction={params.transaction} />}
+        />
+      );
+    },
+  },
   /* 45 */ {
     path: '/bederr-home',
     build: () => <LazyScreen loader={bederrScreen} render={(m) => <m.BederrScreen />} />,

@@ -1,3 +1,5 @@
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import ErrorIcon from '@mui/icons-material/Error';
 import {
   Box,
   Button,
@@ -120,4 +122,27 @@ export async function processBinValidation(host: BinFlowHost, bin: string): Prom
     hideProgress();
     await showErrorDialog(dialogs, binTexts.errorTitle, `${binTexts.errorPrefix}${exceptionText(e)}`);
   }
+}
+
+/** The outcome of cancelling a BIN purchase left on the terminal. */
+export function showCancelBinResultDialog(
+  dialogs: DialogContext,
+  message: string,
+  success: boolean,
+): Promise<void> {
+  if (!dialogs.mounted) return Promise.resolve();
+  return dialogs.host.openModal<void>((close) => (
+    <Dialog open onClose={() => close()} data-testid="cancel-bin-result">
+      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        {success ? <CheckCircleIcon sx={{ color: '#4CAF50' }} /> : <ErrorIcon sx={{ color: '#F44336' }} />}
+        {success ? 'Cancelación Exitosa' : 'Error al Cancelar'}
+      </DialogTitle>
+      <DialogContent>{message}</DialogContent>
+      <DialogActions>
+        <Button variant="contained" color={success ? 'success' : 'error'} onClick={() => close()}>
+          Aceptar
+        </Button>
+      </DialogActions>
+    </Dialog>
+  ));
 }

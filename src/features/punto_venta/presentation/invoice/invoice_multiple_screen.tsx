@@ -61,7 +61,7 @@ import { useTicketPrintContext } from '@/features/punto_venta/presentation/helpe
 import { InvoiceValidator } from '@/features/punto_venta/presentation/validators/invoice_validator';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
-import { processBinValidation, type BinFlowHost } from './invoice_bin_flow';
+import { processBinValidation, showCancelBinResultDialog, type BinFlowHost } from './invoice_bin_flow';
 import {
   InvoiceCharges,
   availableMethodsForIndex,
@@ -81,7 +81,16 @@ import {
   invoiceScreenTexts,
   shouldLookUpDocument,
 } from './invoice_rules';
-import { toDollars, useExchangeRate } from './widgets/exchange_rate_view';
+import {
+  loadExchangeRateIfNeeded,
+  toDollars,
+  useExchangeRate,
+  useExchangeRateBloc,
+} from './widgets/exchange_rate_view';
+import {
+  ExchangeRateError,
+  LoadExchangeRateEvent,
+} from '@/features/exchange_rate/presentation/bloc/exchange_rate_bloc';
 import { igvPercentageOf } from './widgets/igv_exemption_selector';
 import { InvContentMultiple } from './widgets/inv_content';
 import { InvHeader } from './widgets/inv_header';
@@ -207,7 +216,8 @@ export function InvoiceMultipleScreen(props: { params: InvoiceMultipleScreenPara
   const actionsBloc = useRead(BlocTokens.UserActionBloc);
   const userBloc = useRead(BlocTokens.UserBloc);
   const nfcBloc = useRead(BlocTokens.NFCBloc);
-  const exchangeRate = useExchangeRate();
+  const exchangeRateBloc = useExchangeRateBloc();
+  const exchangeRate = useExchangeRate(exchangeRateBloc);
   const [, rerender] = useReducer((x: number) => x + 1, 0);
   const st = useRef<MultipleFormState | null>(null);
   st.current ??= new MultipleFormState();
@@ -428,6 +438,15 @@ export function InvoiceMultipleScreen(props: { params: InvoiceMultipleScreenPara
     }
   });
 
+  useEffect(
+    () =>
+      exchangeRateBloc?.subscribe((state) => {
+        if (state instanceof ExchangeRateError)
+          snack.current(`Error al cargar tipo de cambio: ${state.message}`, 'red');
+      }),
+    [exchangeRateBloc],
+  );
+
   useBlocListener(paymentBloc, (state) => {
     if (state.status === PaymentPuntoVentaStatus.failed && state.failure !== null) {
       snack.current(getErrorMessage(state.failure, texts), 'red');
@@ -463,15 +482,16 @@ export function InvoiceMultipleScreen(props: { params: InvoiceMultipleScreenPara
       case PosStatus.successCancelBin: {
         const message = state.transactionResult?.rawData['message'];
         update(() => (s.cancellingBin = false));
-        snack.current(
+        void showCancelBinResultDialog(
+          dialogs,
           typeof message === 'string' && message !== '' ? message : 'BIN cancelado exitosamente',
-          'green',
+          true,
         );
         break;
       }
       case PosStatus.failedCancelBin:
         update(() => (s.cancellingBin = false));
-        snack.current(state.failure?.message || 'Error al cancelar BIN', 'red');
+        void showCancelBinResultDialog(dialogs, state.failure?.message || 'Error al cancelar BIN', false);
         break;
       default:
         break;
@@ -859,7 +879,11 @@ export function InvoiceMultipleScreen(props: { params: InvoiceMultipleScreenPara
               })
             }
             onCurrencySolesSelected={(v) => update(() => (s.currencyIsSoles = v ?? true))}
-            onCurrencyDollarsSelected={(v) => update(() => (s.currencyIsSoles = v ?? true))}
+            onCurrencyDollarsSelected={(v) => {
+              update(() => (s.currencyIsSoles = v ?? true));
+              if (!s.currencyIsSoles && hasIzipayPayment(s.pagos))
+                loadExchangeRateIfNeeded(exchangeRateBloc, baseUrl());
+            }}
             onInstallmentsChanged={(v) => update(() => (s.installmentsEnabled = v ?? false))}
             onTipAmountChanged={(text) => update(() => (s.tipValue = parsedTip(text)))}
             onWaiterCodeChanged={(text) => update(() => (s.waiterCodeText = text))}
@@ -876,7 +900,7 @@ export function InvoiceMultipleScreen(props: { params: InvoiceMultipleScreenPara
             }}
             onGenerate={onGenerate}
             onCancelBinDiscount={cancelBinDiscount}
-            onRefreshRate={() => undefined}
+            onRefreshRate={() => exchangeRateBloc?.add(new LoadExchangeRateEvent(baseUrl()))}
             availableMethodsForIndex={(i) =>
               availableMethodsForIndex(i, s.pagos, payment.paymentMethodResponse)
             }

@@ -64,7 +64,7 @@ import { useTicketPrintContext } from '@/features/punto_venta/presentation/helpe
 import { InvoiceValidator } from '@/features/punto_venta/presentation/validators/invoice_validator';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
-import { processBinValidation, type BinFlowHost } from './invoice_bin_flow';
+import { processBinValidation, showCancelBinResultDialog, type BinFlowHost } from './invoice_bin_flow';
 import {
   InvoiceCharges,
   availableMethodsForIndex,
@@ -89,7 +89,16 @@ import { igvPercentageOf } from './widgets/igv_exemption_selector';
 import { InvContent } from './widgets/inv_content';
 import { InvHeader } from './widgets/inv_header';
 import { InvoiceSnackContext, useInvoiceSnackbar, type ShowInvoiceSnack } from './widgets/invoice_snackbar';
-import { toDollars, useExchangeRate } from './widgets/exchange_rate_view';
+import {
+  loadExchangeRateIfNeeded,
+  toDollars,
+  useExchangeRate,
+  useExchangeRateBloc,
+} from './widgets/exchange_rate_view';
+import {
+  ExchangeRateError,
+  LoadExchangeRateEvent,
+} from '@/features/exchange_rate/presentation/bloc/exchange_rate_bloc';
 
 const documentSettleMs = 500;
 const plateSettleMs = 800;
@@ -210,7 +219,8 @@ export function InvoiceScreen(): ReactNode {
   const actionsBloc = useRead(BlocTokens.UserActionBloc);
   const userBloc = useRead(BlocTokens.UserBloc);
   const nfcBloc = useRead(BlocTokens.NFCBloc);
-  const exchangeRate = useExchangeRate();
+  const exchangeRateBloc = useExchangeRateBloc();
+  const exchangeRate = useExchangeRate(exchangeRateBloc);
   const [, rerender] = useReducer((x: number) => x + 1, 0);
   const st = useRef<InvoiceFormState | null>(null);
   st.current ??= new InvoiceFormState();
@@ -476,6 +486,15 @@ export function InvoiceScreen(): ReactNode {
     }
   });
 
+  useEffect(
+    () =>
+      exchangeRateBloc?.subscribe((state) => {
+        if (state instanceof ExchangeRateError)
+          snack.current(`Error al cargar tipo de cambio: ${state.message}`, 'red');
+      }),
+    [exchangeRateBloc],
+  );
+
   useBlocListener(paymentBloc, (state) => {
     if (state.status === PaymentPuntoVentaStatus.failed && state.failure !== null) {
       snack.current(getErrorMessage(state.failure, texts), 'red');
@@ -511,15 +530,16 @@ export function InvoiceScreen(): ReactNode {
       case PosStatus.successCancelBin: {
         const message = state.transactionResult?.rawData['message'];
         update(() => (s.cancellingBin = false));
-        snack.current(
+        void showCancelBinResultDialog(
+          dialogs,
           typeof message === 'string' && message !== '' ? message : 'BIN cancelado exitosamente',
-          'green',
+          true,
         );
         break;
       }
       case PosStatus.failedCancelBin:
         update(() => (s.cancellingBin = false));
-        snack.current(state.failure?.message || 'Error al cancelar BIN', 'red');
+        void showCancelBinResultDialog(dialogs, state.failure?.message || 'Error al cancelar BIN', false);
         break;
       default:
         break;
@@ -931,7 +951,11 @@ export function InvoiceScreen(): ReactNode {
                 })
               }
               onCurrencySolesSelected={(v) => update(() => (s.currencyIsSoles = v ?? true))}
-              onCurrencyDollarsSelected={(v) => update(() => (s.currencyIsSoles = v ?? true))}
+              onCurrencyDollarsSelected={(v) => {
+                update(() => (s.currencyIsSoles = v ?? true));
+                if (!s.currencyIsSoles && hasIzipayPayment(s.pagos))
+                  loadExchangeRateIfNeeded(exchangeRateBloc, baseUrl());
+              }}
               onInstallmentsChanged={(v) => update(() => (s.installmentsEnabled = v ?? false))}
               onTipAmountChanged={(text) => update(() => (s.tipValue = parsedTip(text)))}
               onWaiterCodeChanged={(text) => update(() => (s.waiterCodeText = text))}
@@ -949,7 +973,7 @@ export function InvoiceScreen(): ReactNode {
               }}
               onGenerate={onGenerate}
               onCancelBinDiscount={cancelBinDiscount}
-              onRefreshRate={() => undefined}
+              onRefreshRate={() => exchangeRateBloc?.add(new LoadExchangeRateEvent(baseUrl()))}
               availableMethodsForIndex={(i) =>
                 availableMethodsForIndex(i, s.pagos, payment.paymentMethodResponse)
               }

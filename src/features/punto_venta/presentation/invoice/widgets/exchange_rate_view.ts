@@ -1,8 +1,16 @@
 import { useSyncExternalStore } from 'react';
 
-import type { AnyBloc } from '@/core/bloc/bloc';
 import { useRegistry } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
+import {
+  ExchangeRateError,
+  ExchangeRateInitial,
+  ExchangeRateLoaded,
+  ExchangeRateLoading,
+  LoadExchangeRateEvent,
+  type ExchangeRateBloc,
+  type ExchangeRateState,
+} from '@/features/exchange_rate/presentation/bloc/exchange_rate_bloc';
 
 /** What the invoice forms need to know of the US dollar rate. */
 export interface ExchangeRateView {
@@ -14,43 +22,43 @@ export interface ExchangeRateView {
 
 export const noExchangeRate: ExchangeRateView = Object.freeze({ kind: 'initial', rate: null, message: '' });
 
-const positive = (v: unknown): number | null =>
-  typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : null;
-const fieldOf = (o: unknown, key: string): unknown =>
-  o !== null && typeof o === 'object' ? (o as Record<string, unknown>)[key] : undefined;
-
-/**
- * Reads a state of the exchange-rate holder by what it carries: a rate (on the state or on its
- * model) is a loaded rate, a message without one an error, a loading flag or status a load.
- */
-export function exchangeRateViewOf(state: unknown): ExchangeRateView {
-  const rate =
-    positive(fieldOf(state, 'rate')) ??
-    positive(fieldOf(fieldOf(state, 'exchangeRate'), 'rate')) ??
-    positive(fieldOf(fieldOf(state, 'model'), 'rate'));
-  if (rate !== null) return { kind: 'loaded', rate, message: '' };
-  const message = fieldOf(state, 'message');
-  if (typeof message === 'string') return { kind: 'error', rate: null, message };
-  const status = String(fieldOf(state, 'status') ?? '');
-  if (fieldOf(state, 'isLoading') === true || /loading/i.test(status)) {
-    return { kind: 'loading', rate: null, message: '' };
+/** A state of the exchange-rate holder as the forms read it; a rate of 0 or less is no rate. */
+export function exchangeRateViewOf(state: ExchangeRateState | null): ExchangeRateView {
+  if (state instanceof ExchangeRateLoaded) {
+    const rate = state.exchangeRate.rate;
+    return Number.isFinite(rate) && rate > 0
+      ? { kind: 'loaded', rate, message: '' }
+      : { kind: 'error', rate: null, message: 'Tipo de cambio inválido' };
   }
+  if (state instanceof ExchangeRateLoading) return { kind: 'loading', rate: null, message: '' };
+  if (state instanceof ExchangeRateError) return { kind: 'error', rate: null, message: state.message };
   return noExchangeRate;
 }
 
 const never = () => () => undefined;
 
-/** The current rate, followed while the form is shown; none while the terminal holds no rate. */
-export function useExchangeRate(): ExchangeRateView {
+/** The exchange-rate holder, when the terminal has one (tests may leave it out). */
+export function useExchangeRateBloc(): ExchangeRateBloc | null {
   const registry = useRegistry();
-  const readable = registry.isReadable(BlocTokens.ExchangeRateBloc);
-  const bloc = readable ? (registry.read(BlocTokens.ExchangeRateBloc) as AnyBloc) : null;
+  return registry.isReadable(BlocTokens.ExchangeRateBloc) ? registry.read(BlocTokens.ExchangeRateBloc) : null;
+}
+
+/** The current rate, followed while the form is shown. */
+export function useExchangeRate(bloc: ExchangeRateBloc | null): ExchangeRateView {
   const state = useSyncExternalStore(
     bloc === null ? never : (onChange) => bloc.subscribe(onChange),
     () => (bloc === null ? null : bloc.state),
     () => (bloc === null ? null : bloc.state),
   );
-  return bloc === null ? noExchangeRate : exchangeRateViewOf(state);
+  return exchangeRateViewOf(state);
+}
+
+/** Asks for the rate when none was loaded yet or the last load failed. */
+export function loadExchangeRateIfNeeded(bloc: ExchangeRateBloc | null, baseUrl: string): void {
+  if (bloc === null) return;
+  const s = bloc.state;
+  if (s instanceof ExchangeRateInitial || s instanceof ExchangeRateError)
+    bloc.add(new LoadExchangeRateEvent(baseUrl));
 }
 
 /** Amount in soles to US dollars at the rate; none without a rate. */

@@ -2,6 +2,14 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
+import { ExchangeRateModel } from '@/features/exchange_rate/data/models/exchange_rate_model';
+import {
+  ExchangeRateError,
+  ExchangeRateInitial,
+  ExchangeRateLoaded,
+  ExchangeRateLoading,
+  type ExchangeRateState,
+} from '@/features/exchange_rate/presentation/bloc/exchange_rate_bloc';
 import { BinDiscountResponse } from '@/features/payment/data/models/bin_discount_response';
 
 import { exchangeRateViewOf, noExchangeRate, type ExchangeRateView } from './exchange_rate_view';
@@ -104,13 +112,15 @@ describe('card-terminal options', () => {
 });
 
 describe('exchange rate as the forms see it', () => {
-  it.each<[unknown, ExchangeRateView['kind'], number | null]>([
+  const model = (rate: number) => new ExchangeRateModel('USD', 'PEN', rate, new Date());
+  it.each<[ExchangeRateState | null, ExchangeRateView['kind'], number | null]>([
     [null, 'initial', null],
-    [{ exchangeRate: { rate: 3.75 } }, 'loaded', 3.75],
-    [{ rate: 3.7 }, 'loaded', 3.7],
-    [{ message: 'sin conexión' }, 'error', null],
-    [{ status: 'loading' }, 'loading', null],
-  ])('%j reads as %s', (state, kind, rate) => {
+    [new ExchangeRateInitial(), 'initial', null],
+    [new ExchangeRateLoading(), 'loading', null],
+    [new ExchangeRateLoaded(model(3.75)), 'loaded', 3.75],
+    [new ExchangeRateLoaded(model(0)), 'error', null],
+    [new ExchangeRateError('sin conexión'), 'error', null],
+  ])('%o reads as %s', (state, kind, rate) => {
     expect(exchangeRateViewOf(state)).toMatchObject({ kind, rate });
   });
 });

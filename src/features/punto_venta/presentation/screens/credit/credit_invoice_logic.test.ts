@@ -1,0 +1,128 @@
+import { describe, expect, it } from 'vitest';
+
+import { stringifyJson } from '@/core/utils/json';
+import { TransactionModel } from '@/features/punto_venta/data/models/transaction_model';
+import { CreditLineEntity } from '@/features/punto_venta/domain/entities/credit_line_entity';
+
+import {
+  adjustedTransaction,
+  adjustmentTexts,
+  creditRefusal,
+  creditSalePayload,
+  formatDateTime,
+  lineAdjustment,
+  mileageError,
+  soles,
+} from './credit_invoice_logic';
+
+const dispatch = new TransactionModel({
+  dateTimeTransaction: new Date(Date.UTC(2024, 4, 1, 14, 3, 7)),
+  dateTimeTransactionIsUtc: true,
+  idTransaction: 5001,
+  pumpTransaction: 2,
+  volumeTransaction: 10,
+  amountTransaction: 150,
+  fuelGradeId: 3,
+  fuelGradeName: 'DIESEL B5 S50',
+  discountTransaction: 0,
+  priceTransaction: 15,
+});
+
+const line = (aplicarDescuento: string, descuento: string, availableCredit = 4100) =>
+  new CreditLineEntity({
+    id: 12,
+    clientName: 'TRANSPORTES ANDINOS S.A.C.',
+    document: '20601234567',
+    creditLimit: 5250,
+    availableCredit,
+    aplicarDescuento,
+    descuento,
+  });
+
+describe('the line adjustment on the dispatch', () => {
+  it.each([
+    // A discount of 0.15 per unit on 10 at 15.00.
+    [
+      'SI',
+      '[{"producto_id":3,"descuento":0.15}]',
+      0.15,
+      'S/. 148.50',
+      1.5,
+      '✅ Descuento aplicado: -S/. 0.150 por litro',
+    ],
+    [
+      'si',
+      '[{"producto_id":3,"descuento":-0.2}]',
+      -0.2,
+      'S/. 152.00',
+      -2,
+      '⚠️ Recargo aplicado: +S/. 0.200 por litro',
+    ],
+    ['NO', '[{"producto_id":3,"descuento":0.15}]', 0, 'S/. 150.00', null, null],
+    ['SI', '[{"producto_id":1,"descuento":0.15}]', 0, 'S/. 150.00', null, null],
+  ])('%s %s: d %s, amount %s, ticket adjustment %s', (apply, list, d, amount, adjustment, notice) => {
+    const found = lineAdjustment(line(apply, list), dispatch.fuelGradeId);
+    expect(found).toBeCloseTo(d, 10);
+    const adjusted = adjustedTransaction(dispatch, found);
+    expect(soles((adjusted ?? dispatch).amountTransaction)).toBe(amount);
+    expect(adjusted === null ? null : Number(adjusted.discountTransaction.toFixed(6))).toBe(adjustment);
+    expect(adjustmentTexts(found).notice).toBe(notice);
+  });
+
+  it('names the kind of adjustment for the indicator', () => {
+    expect(adjustmentTexts(0.15).indicator).toBe('Descuento aplicable: -S/. 0.150 por litro');
+    expect(adjustmentTexts(-0.2).indicator).toBe('Recargo aplicable: +S/. 0.200 por litro');
+    expect(adjustmentTexts(0).indicator).toBe('Sin descuento para este combustible');
+  });
+});
+
+describe('the credit-sale request', () => {
+  const inputs = {
+    document: ' 70123456 ',
+    plate: ' abc-123 ',
+    mileage: '',
+    voucher: ' V-001 ',
+    customerName: 'CARMEN ROJAS',
+  };
+
+  it('carries the dispatch itself, whatever the adjustment, with the mileage last and only when given', () => {
+    const without = creditSalePayload(dispatch, line('SI', '[{"producto_id":3,"descuento":0.15}]'), inputs);
+    expect(stringifyJson(without.toJson())).toBe(
+      '{"credito_id":12,"producto_id":3,"cantidad":10.0,"placa":" ABC-123 ","precio":15.0,"total":150.0,' +
+        '"maquina_lado_id":2,"transaction_id":5001,"date_time_transaction":"2024-05-01T14:03:07.000Z",' +
+        '"conductor_dni":"70123456","conductor_nombre":"CARMEN ROJAS","vale":"V-001"}',
+    );
+    const withMileage = creditSalePayload(dispatch, line('NO', ''), {
+      ...inputs,
+      mileage: '50000',
+      voucher: '',
+    });
+    expect(stringifyJson(withMileage.toJson())).toMatch(/"vale":"","kilometraje":50000\.0}$/);
+  });
+
+  it.each([
+    ['', null],
+    ['50000', null],
+    ['0', null],
+    ['-1', 'Ingrese un kilometraje válido'],
+    ['abc', 'Ingrese un kilometraje válido'],
+  ])('mileage %j: %s', (text, message) => {
+    expect(mileageError(text)).toBe(message);
+  });
+
+  it.each([
+    [149.99, 'El monto de la venta (S/. 150.00) supera el crédito disponible de la línea (S/. 149.99)'],
+    [150, null],
+    [4100, null],
+  ])('a line with %s available: %s', (available, refusal) => {
+    expect(creditRefusal(line('NO', '', available), dispatch.amountTransaction)).toBe(refusal);
+  });
+});
+
+it.each([
+  ['2024-05-01T14:03:07.000Z', '01/05/2024 14:03'],
+  ['2024-05-01T09:05:00.000', '01/05/2024 09:05'],
+  ['not a date', 'not a date'],
+])('shows the dispatch time %s as %s', (text, shown) => {
+  expect(formatDateTime(text)).toBe(shown);
+});

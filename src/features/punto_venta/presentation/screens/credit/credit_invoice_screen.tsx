@@ -1,0 +1,562 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import DrawIcon from '@mui/icons-material/Draw';
+import InfoIcon from '@mui/icons-material/Info';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import PrintIcon from '@mui/icons-material/Print';
+import SaveIcon from '@mui/icons-material/Save';
+import TrendingDownIcon from '@mui/icons-material/TrendingDown';
+import TrendingUpIcon from '@mui/icons-material/TrendingUp';
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import {
+  AppBar,
+  Box,
+  Button,
+  Card,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  IconButton,
+  MenuItem,
+  TextField,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import { exceptionText } from '@varnoke/common';
+import { ScreenTracker } from '@varnoke/error_logging';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+
+import { useBlocListener } from '@/core/bloc/bloc_react';
+import { useBloc, useRead } from '@/core/config/registry_react';
+import { BlocTokens } from '@/core/config/tokens';
+import { useBackHandler, useNavigation } from '@/core/router/navigation';
+import { snackbarDelayMs, useDialogContext, type DialogContext } from '@/core/shared/dialogs/custom_dialog';
+import { AppColors } from '@/core/theme/app_theme';
+import { useIsCompact } from '@/core/theme/responsive';
+import { dartTrim } from '@/core/utils/json';
+import {
+  CustomerClearEvent,
+  CustomerStatus,
+  GetDataCustomer,
+} from '@/features/customer/presentation/bloc/customer_bloc';
+import type { CreditSaleModel } from '@/features/punto_venta/data/models/credit_sale_model';
+import { TextValueController } from '@/features/punto_venta/data/models/payment_item';
+import type { TransactionModel } from '@/features/punto_venta/data/models/transaction_model';
+import type { CreditLineEntity } from '@/features/punto_venta/domain/entities/credit_line_entity';
+import { CustomerSectionWidget } from '@/features/punto_venta/presentation/invoice/widgets/customer_section_widget';
+import { useInvoiceSnackbar } from '@/features/punto_venta/presentation/invoice/widgets/invoice_snackbar';
+import { useControllerText } from '@/features/punto_venta/presentation/invoice/widgets/text_controller_hook';
+import { InvoiceValidator } from '@/features/punto_venta/presentation/validators/invoice_validator';
+import { CreditInvoiceTicketGenerator } from '@/features/punto_venta/presentation/helpers/sale_ticket_generators';
+import { useTicketPrintContext } from '@/features/punto_venta/presentation/helpers/ticket_print_context';
+import { ClearSignatureEvent } from '@/features/punto_venta/presentation/signature/signature_event';
+
+import { LoadCreditLines, SelectCreditLine } from '../../bloc/credit_lines/credit_lines_event';
+import { CreditLinesStatus } from '../../bloc/credit_lines/credit_lines_state';
+import {
+  CreateCreditSale,
+  CreditSalesFailure,
+  CreditSalesLoading,
+  CreditSalesSuccess,
+  ResetCreditSales,
+  type CreditSalesBloc,
+  type CreditSalesState,
+} from '../../bloc/credit_sales/credit_sales_bloc';
+import {
+  adjustedTransaction,
+  adjustmentTexts,
+  creditInvoiceTexts as T,
+  creditRefusal,
+  creditSalePayload,
+  formatDateTime,
+  lineAdjustment,
+  mileageError,
+  soles,
+} from './credit_invoice_logic';
+
+/** A notice on the application's snack bar, shown even when the screen has gone meanwhile. */
+function rootNotice(dialogs: DialogContext, text: string, isError: boolean): void {
+  const host = dialogs.host;
+  host.hideSnackbar();
+  setTimeout(() => {
+    if (host.isMounted()) host.showSnackbar(text, isError);
+  }, snackbarDelayMs);
+}
+
+/** Reports the outcome of a sale still under way when its screen was closed, then resets the holder. */
+function reportLateOutcome(bloc: CreditSalesBloc, dialogs: DialogContext): void {
+  const stop = bloc.subscribe((state: CreditSalesState) => {
+    if (state instanceof CreditSalesSuccess) {
+      rootNotice(dialogs, T.lateSuccess(`${state.creditSale.serie}-${state.creditSale.id}`), false);
+    } else if (state instanceof CreditSalesFailure) {
+      rootNotice(dialogs, T.lateFailure(state.failure.message), true);
+    } else {
+      return;
+    }
+    stop();
+    bloc.add(new ResetCreditSales());
+  });
+}
+
+function SummaryRow(props: { label: string; value: string; testId?: string }): ReactNode {
+  return (
+    <Box
+      data-testid={props.testId}
+      sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, py: 0.25 }}
+    >
+      <Typography sx={{ color: AppColors.onSurfaceVariant }}>{props.label}</Typography>
+      <Typography sx={{ fontWeight: 600, textAlign: 'right' }}>{props.value}</Typography>
+    </Box>
+  );
+}
+
+function Section(props: { title: string; children: ReactNode; testId?: string }): ReactNode {
+  return (
+    <Card data-testid={props.testId} sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Typography sx={{ fontWeight: 700 }}>{props.title}</Typography>
+      {props.children}
+    </Card>
+  );
+}
+
+function AdjustmentIndicator(props: { d: number }): ReactNode {
+  const a = adjustmentTexts(props.d);
+  const color = a.kind === 'discount' ? '#2E7D32' : a.kind === 'surcharge' ? '#EF6C00' : '#757575';
+  const Icon =
+    a.kind === 'discount' ? TrendingDownIcon : a.kind === 'surcharge' ? TrendingUpIcon : InfoOutlinedIcon;
+  return (
+    <Box data-testid="adjustment-indicator" sx={{ display: 'flex', alignItems: 'center', gap: 1, color }}>
+      <Icon fontSize="small" />
+      <Typography sx={{ fontSize: 14, fontStyle: a.kind === 'none' ? 'italic' : 'normal' }}>
+        {a.indicator}
+      </Typography>
+    </Box>
+  );
+}
+
+/**
+ * Sells one dispensed dispatch on a fleet company's credit line ("/credit-invoice"): the line, the
+ * driver, the optional mileage, voucher and signature; then the ticket, and back to the start.
+ */
+export function CreditInvoiceScreen(props: { transaction: TransactionModel }): ReactNode {
+  const { transaction } = props;
+  const compact = useIsCompact();
+  const navigation = useNavigation();
+  const dialogs = useDialogContext();
+  const [showNotice, noticeElement] = useInvoiceSnackbar();
+  const [linesBloc, lines] = useBloc(BlocTokens.CreditLinesBloc);
+  const [salesBloc, sale] = useBloc(BlocTokens.CreditSalesBloc);
+  const [customerBloc, customer] = useBloc(BlocTokens.CustomerBloc);
+  const [, signature] = useBloc(BlocTokens.SignatureBloc);
+  const posConfig = useRead(BlocTokens.PosConfigBloc);
+  const userBloc = useRead(BlocTokens.UserBloc);
+  const signatureBloc = useRead(BlocTokens.SignatureBloc);
+  const printContext = useTicketPrintContext();
+
+  // The inputs' texts; their listeners end with the component's subscriptions.
+  const controllers = useMemo(
+    () => ({
+      document: new TextValueController(),
+      plate: new TextValueController(),
+      mileage: new TextValueController(),
+      voucher: new TextValueController(),
+    }),
+    [],
+  );
+  const documentText = useControllerText(controllers.document);
+  const plateText = useControllerText(controllers.plate);
+  const mileageText = useControllerText(controllers.mileage);
+  const voucherText = useControllerText(controllers.voucher);
+
+  const [adjusted, setAdjusted] = useState<TransactionModel | null>(null);
+  const [showErrors, setShowErrors] = useState(false);
+  // Set by the tap itself: a second tap before the holder reports loading sends nothing.
+  const [submitting, setSubmitting] = useState(false);
+  const [created, setCreated] = useState<CreditSaleModel | null>(null);
+  const [printing, setPrinting] = useState(false);
+  const mine = useRef(false);
+  const tapped = useRef(false);
+  const mounted = useRef(true);
+  const documentTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const plateTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const baseUrl = () => posConfig.state.baseUrl;
+
+  useEffect(() => {
+    mounted.current = true;
+    ScreenTracker.instance.setCurrentScreen('CreditInvoiceScreen');
+    customerBloc.add(new CustomerClearEvent());
+    linesBloc.add(new LoadCreditLines(baseUrl()));
+    // A leftover outcome of an earlier visit must not decide this sale's button; a sale still
+    // under way is left to end, its outcome reported by the visit that started it.
+    if (!(salesBloc.state instanceof CreditSalesLoading)) salesBloc.add(new ResetCreditSales());
+    const frame = requestAnimationFrame(() => signatureBloc.add(new ClearSignatureEvent()));
+    return () => {
+      mounted.current = false;
+      cancelAnimationFrame(frame);
+      if (documentTimer.current !== null) clearTimeout(documentTimer.current);
+      if (plateTimer.current !== null) clearTimeout(plateTimer.current);
+      if (mine.current && salesBloc.state instanceof CreditSalesLoading)
+        reportLateOutcome(salesBloc, dialogs);
+    };
+    // Only when the screen opens and closes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    if (plateTimer.current !== null) clearTimeout(plateTimer.current);
+    if (dartTrim(plateText).toUpperCase() === '' || customer.status !== CustomerStatus.success) return;
+    plateTimer.current = setTimeout(() => console.log('🚗 [CreditInvoiceScreen] Placa actualizada'), 300);
+  }, [plateText, customer.status]);
+
+  const onDocumentChanged = (url: string, text: string) => {
+    customerBloc.add(new CustomerClearEvent());
+    if (documentTimer.current !== null) clearTimeout(documentTimer.current);
+    documentTimer.current = null;
+    const trimmed = dartTrim(text);
+    if (trimmed.length >= 8) {
+      documentTimer.current = setTimeout(() => customerBloc.add(new GetDataCustomer(url, trimmed)), 500);
+    }
+  };
+
+  const pickLine = (line: CreditLineEntity) => {
+    linesBloc.add(new SelectCreditLine(line));
+    const d = lineAdjustment(line, transaction.fuelGradeId);
+    const next = adjustedTransaction(transaction, d);
+    setAdjusted(next);
+    const notice = adjustmentTexts(d).notice;
+    if (next !== null && notice !== null) showNotice(notice, d > 0 ? 'green' : 'orange', { ms: 3000 });
+  };
+
+  useBlocListener(salesBloc, (state) => {
+    if (!mine.current) return;
+    if (state instanceof CreditSalesFailure) {
+      mine.current = false;
+      tapped.current = false;
+      setSubmitting(false);
+      showNotice(T.error(state.failure.message), 'red');
+    } else if (state instanceof CreditSalesSuccess) {
+      mine.current = false;
+      setCreated(state.creditSale);
+    }
+  });
+
+  const selected = lines.selectedCreditLine;
+  const busy = submitting || sale instanceof CreditSalesLoading;
+  const formValid =
+    selected !== null &&
+    customer.status === CustomerStatus.success &&
+    customer.name !== '' &&
+    dartTrim(documentText) !== '' &&
+    dartTrim(plateText) !== '';
+  const enabled = !busy && !(sale instanceof CreditSalesSuccess) && formValid;
+
+  const companyError = showErrors && selected === null ? T.companyRequired : null;
+  const mileageMessage = showErrors ? mileageError(mileageText) : null;
+
+  const createSale = () => {
+    if (busy || tapped.current) return;
+    setShowErrors(true);
+    const checks = [
+      selected === null ? T.companyRequired : null,
+      mileageError(mileageText),
+      InvoiceValidator.document(documentText),
+      InvoiceValidator.plate(plateText),
+    ];
+    if (checks.some((m) => m !== null)) {
+      if (selected === null) showNotice(T.lineRequired, 'red', { ms: 4000 });
+      return;
+    }
+    const line = selected!;
+    const refusal = creditRefusal(line, transaction.amountTransaction);
+    if (refusal !== null) {
+      showNotice(refusal, 'red', { ms: 6000 });
+      return;
+    }
+    const payload = creditSalePayload(transaction, line, {
+      document: documentText,
+      plate: plateText,
+      mileage: mileageText,
+      voucher: voucherText,
+      customerName: customer.name,
+    });
+    mine.current = true;
+    tapped.current = true;
+    setSubmitting(true);
+    salesBloc.add(new CreateCreditSale(baseUrl(), payload));
+  };
+
+  const goHome = () => {
+    if (!mounted.current) return;
+    try {
+      navigation.go('/');
+    } catch (e) {
+      console.log(`🏠 [CreditInvoiceScreen] No se pudo volver al inicio: ${exceptionText(e)}`);
+      if (mounted.current) window.location.assign('/');
+    }
+  };
+
+  const continueHome = () => {
+    salesBloc.add(new ResetCreditSales());
+    setCreated(null);
+    goHome();
+  };
+
+  const printAndGoHome = async (creditSale: CreditSaleModel) => {
+    salesBloc.add(new ResetCreditSales());
+    setCreated(null);
+    setPrinting(true);
+    try {
+      const bytes = signatureBloc.state.signatureBytes;
+      const name = userBloc.state.userData?.name;
+      const result = await CreditInvoiceTicketGenerator.printCreditSaleTicket(
+        printContext,
+        posConfig.state.company,
+        creditSale,
+        name !== null && name !== undefined && name !== '' ? name : T.operator,
+        transaction,
+        adjusted?.discountTransaction ?? 0,
+        { signatureBytes: bytes },
+      );
+      if (mounted.current) {
+        setPrinting(false);
+        if (result.success) rootNotice(dialogs, T.printed, false);
+      }
+    } catch (e) {
+      if (mounted.current) {
+        setPrinting(false);
+        rootNotice(dialogs, `${T.printError}${exceptionText(e)}`, true);
+      }
+    }
+    goHome();
+  };
+
+  // The success dialog and the print cannot be left by the back key.
+  useBackHandler(() => true, created !== null || printing);
+
+  const shown = adjusted ?? transaction;
+  const d = lineAdjustment(selected, transaction.fuelGradeId);
+  const applies = selected !== null && selected.aplicarDescuento.toUpperCase() === 'SI';
+  const gap = compact ? 1.25 : 2;
+
+  let lineBody: ReactNode;
+  if (lines.status === CreditLinesStatus.loading) {
+    lineBody = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
+        <CircularProgress size={28} aria-label="loading lines" />
+      </Box>
+    );
+  } else if (lines.status === CreditLinesStatus.failed) {
+    lineBody = (
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+        <Typography data-testid="lines-error" sx={{ color: '#D32F2F', flex: 1 }}>
+          {T.error(lines.failure?.message)}
+        </Typography>
+        <Button
+          variant="outlined"
+          onClick={() => {
+            setAdjusted(null);
+            linesBloc.add(new LoadCreditLines(baseUrl()));
+          }}
+        >
+          {T.retry}
+        </Button>
+      </Box>
+    );
+  } else if (lines.creditLines.length === 0) {
+    lineBody = <Typography sx={{ color: AppColors.onSurfaceVariant }}>{T.noLines}</Typography>;
+  } else {
+    const index = selected === null ? -1 : lines.creditLines.findIndex((l) => l.id === selected.id);
+    lineBody = (
+      <TextField
+        select
+        fullWidth
+        size={compact ? 'small' : 'medium'}
+        label={T.chooseCompany}
+        value={index < 0 ? '' : String(index)}
+        error={companyError !== null}
+        helperText={companyError ?? undefined}
+        onChange={(e) => pickLine(lines.creditLines[Number(e.target.value)])}
+        slotProps={{ select: { displayEmpty: false }, inputLabel: { shrink: index >= 0 ? true : undefined } }}
+      >
+        {lines.creditLines.map((l, i) => (
+          <MenuItem
+            key={l.id}
+            value={String(i)}
+            sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+          >
+            {`${l.clientName} • S/.${l.availableCredit.toFixed(2)}`}
+          </MenuItem>
+        ))}
+      </TextField>
+    );
+  }
+
+  return (
+    <Box data-testid="credit-invoice-screen" sx={{ minHeight: '100dvh', bgcolor: AppColors.surface }}>
+      <AppBar position="sticky" elevation={0}>
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="back" onClick={() => navigation.pop()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography component="h1" sx={{ fontWeight: 600, ml: 1 }}>
+            {T.title}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box
+        sx={{
+          p: compact ? 1.25 : 2,
+          display: 'flex',
+          flexDirection: 'column',
+          gap,
+          maxWidth: 640,
+          mx: 'auto',
+        }}
+      >
+        <Section title={T.summaryTitle} testId="credit-summary">
+          <SummaryRow label={T.pump} value={`Bomba ${shown.pumpTransaction}`} />
+          <SummaryRow label={T.fuel} value={shown.fuelGradeName} />
+          <SummaryRow label={T.volume} value={`${shown.volumeTransaction.toFixed(3)} L`} />
+          <SummaryRow testId="credit-amount" label={T.amount} value={soles(shown.amountTransaction)} />
+          <SummaryRow label={T.date} value={formatDateTime(shown.dateTimeIso)} />
+        </Section>
+
+        <Section title={T.lineTitle} testId="credit-line-card">
+          {lineBody}
+        </Section>
+
+        <CustomerSectionWidget
+          isCustomerLoading={customer.status === CustomerStatus.loading}
+          isCompact={compact}
+          documentController={controllers.document}
+          plateController={controllers.plate}
+          onDocumentChanged={onDocumentChanged}
+        />
+
+        <Section title={T.vehicleTitle}>
+          <TextField
+            fullWidth
+            size={compact ? 'small' : 'medium'}
+            label={T.mileage}
+            placeholder={T.mileageHint}
+            value={mileageText}
+            error={mileageMessage !== null}
+            helperText={mileageMessage ?? undefined}
+            onChange={(e) => controllers.mileage.setText(e.target.value.replace(/\D/g, ''))}
+            slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+          />
+        </Section>
+
+        <Section title={T.voucherTitle}>
+          <TextField
+            fullWidth
+            size={compact ? 'small' : 'medium'}
+            label={T.voucher}
+            placeholder={T.voucherHint}
+            value={voucherText}
+            onChange={(e) => controllers.voucher.setText(e.target.value)}
+          />
+        </Section>
+
+        <Section title={T.detailsTitle} testId="credit-details">
+          {selected === null ? (
+            <Box
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 1,
+                p: 1.5,
+                borderRadius: 1,
+                bgcolor: '#FFF3E0',
+                color: '#E65100',
+              }}
+            >
+              <WarningAmberIcon fontSize="small" />
+              <Typography>{T.chooseToContinue}</Typography>
+            </Box>
+          ) : (
+            <Box sx={{ p: 1.5, borderRadius: 1, bgcolor: '#E3F2FD' }}>
+              <Typography sx={{ fontWeight: 700, color: '#1565C0', mb: 0.5 }}>{T.selectedLine}</Typography>
+              <SummaryRow label={T.company} value={selected.clientName} />
+              <SummaryRow label={T.document} value={selected.document} />
+              <SummaryRow label={T.limit} value={soles(selected.creditLimit)} />
+              <SummaryRow
+                testId="credit-available"
+                label={T.available}
+                value={soles(selected.availableCredit)}
+              />
+              {applies && <AdjustmentIndicator d={d} />}
+            </Box>
+          )}
+        </Section>
+
+        <Button
+          variant="outlined"
+          size="large"
+          startIcon={<DrawIcon />}
+          onClick={() => void navigation.push('/signature')}
+        >
+          {signature.hasSignature ? `${T.signature} ✓` : T.signature}
+        </Button>
+
+        <Button
+          variant="contained"
+          size="large"
+          data-testid="create-credit-sale"
+          disabled={!enabled}
+          onClick={createSale}
+          startIcon={busy ? <CircularProgress size={18} color="inherit" /> : <SaveIcon />}
+        >
+          {busy ? T.processing : T.submit}
+        </Button>
+      </Box>
+
+      <Dialog open={created !== null} aria-labelledby="credit-success-title">
+        <DialogTitle id="credit-success-title" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <CheckCircleIcon sx={{ color: '#2E7D32' }} />
+          {T.successTitle}
+        </DialogTitle>
+        <DialogContent>
+          <Typography>{T.successText}</Typography>
+          <Box
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 1,
+              mt: 1.5,
+              p: 1.5,
+              borderRadius: 1,
+              bgcolor: '#E3F2FD',
+            }}
+          >
+            <InfoIcon color="primary" />
+            <Typography>{T.printQuestion}</Typography>
+          </Box>
+        </DialogContent>
+        <DialogActions>
+          <Button variant="outlined" endIcon={<ArrowForwardIcon />} onClick={continueHome}>
+            {T.continue}
+          </Button>
+          <Button
+            variant="contained"
+            startIcon={<PrintIcon />}
+            onClick={() => created && void printAndGoHome(created)}
+          >
+            {T.print}
+          </Button>
+        </DialogActions>
+      </Dialog>
+
+      <Dialog open={printing}>
+        <DialogContent sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+          <CircularProgress aria-label="printing" />
+        </DialogContent>
+      </Dialog>
+      {noticeElement}
+    </Box>
+  );
+}

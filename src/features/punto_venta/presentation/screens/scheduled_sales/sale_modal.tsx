@@ -1,0 +1,384 @@
+import AttachMoneyIcon from '@mui/icons-material/AttachMoney';
+import CloseIcon from '@mui/icons-material/Close';
+import InfoIcon from '@mui/icons-material/Info';
+import LocalGasStationIcon from '@mui/icons-material/LocalGasStation';
+import LockIcon from '@mui/icons-material/Lock';
+import WarningIcon from '@mui/icons-material/Warning';
+import { Box, Button, Chip, Drawer, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { toStringAsFixed } from '@/core/utils/json';
+import type { BombaModel } from '@/features/auto_service/data/models/dispenser_response_model';
+import type {
+  NozzleModel,
+  PumpConfigModel,
+} from '@/features/auto_service/data/models/pump_config_response_model';
+import type { CustomerState } from '@/features/customer/presentation/bloc/customer_state';
+import {
+  SalesType,
+  type ScheduledSalesParams,
+} from '@/features/punto_venta/data/models/scheduled_sales_params';
+import {
+  advancePaymentUsage,
+  CreditValidationHelper,
+  parseQuantity,
+  sanitizeQuantityInput,
+  validateAdvancePaymentLimit,
+} from '@/features/punto_venta/presentation/helpers/credit_validation_helper';
+import { getPumpStatusText } from '@/features/punto_venta/presentation/helpers/get_pump_status_text';
+import { CreditAvailabilityInfo } from '@/features/punto_venta/presentation/widgets/schedules_sales/credit_availability_info';
+import { useAppLocalizations } from '@/l10n/app_localizations_provider';
+import { CustomerSection, type CustomerForm, type CustomerSectionActions } from './customer_section';
+import { availableNozzles, pumpForTransaction, type SaleMode, type Selection } from './scheduled_sales_logic';
+
+export interface SaleModalProps {
+  readonly open: boolean;
+  readonly small: boolean;
+  readonly mode: SaleMode;
+  readonly params: ScheduledSalesParams | null;
+  readonly selection: Selection;
+  readonly salesType: SalesType;
+  readonly inputValor: string;
+  readonly bombas: readonly BombaModel[];
+  readonly authorizedPumpTransactions: ReadonlyMap<number, number>;
+  /** The resumption's fuel grade and whether the screen resumes a supply. */
+  readonly resumptionGrade: string | null;
+  readonly isResumption: boolean;
+  /** A resumption's own credit check: null when it passes, else the reason. */
+  readonly resumptionCreditProblem: string | null;
+  readonly customer: CustomerState;
+  readonly customerForm: CustomerForm;
+  readonly customerActions: CustomerSectionActions;
+  readonly onSelectGrade: (grade: string) => void;
+  readonly onSelectSalesType: (type: SalesType) => void;
+  readonly onInput: (text: string) => void;
+  readonly onClose: () => void;
+  readonly onConfirm: () => void;
+}
+
+const blue = '#1976D2';
+
+function chipSx(selected: boolean, enabled: boolean) {
+  return {
+    fontWeight: selected ? 700 : 500,
+    color: selected ? '#FFFFFF' : enabled ? '#212121' : '#9E9E9E',
+    backgroundColor: selected ? blue : enabled ? '#EEEEEE' : '#F5F5F5',
+    '&:hover': { backgroundColor: selected ? blue : enabled ? '#E0E0E0' : '#F5F5F5' },
+  };
+}
+
+/** Whether every rule of the confirm button holds. */
+export function canConfirm(p: SaleModalProps, salePump: PumpConfigModel | null): boolean {
+  if (p.selection.selectedGradeId === '') return false;
+  if (p.salesType !== SalesType.Tanque && parseQuantity(p.inputValor) === null) return false;
+  if (
+    !validateAdvancePaymentLimit(p.params, p.inputValor, p.salesType, p.selection.selectedGradeId, salePump)
+  ) {
+    return false;
+  }
+  if (
+    !CreditValidationHelper.isCreditSufficient(
+      p.params,
+      p.inputValor,
+      p.salesType,
+      p.selection.selectedGradeId,
+      salePump,
+    )
+  ) {
+    return false;
+  }
+  return p.resumptionCreditProblem === null;
+}
+
+export function SaleModal(p: SaleModalProps): ReactNode {
+  const texts = useAppLocalizations();
+  const { small, selection, mode, params } = p;
+  const salePump = pumpForTransaction(selection);
+  const nozzles = availableNozzles(selection);
+  const prescribed =
+    p.resumptionGrade ??
+    (mode !== 'plain' && params !== null && params.fuelGradeId > 0 ? String(params.fuelGradeId) : null);
+  const title = selection.selectedGroup
+    ? `${texts.sched_modalTitle} ${selection.selectedGroup.name}`
+    : selection.selectedPump
+      ? `${texts.sched_modalTitle} #${selection.selectedPump.pumpId}`
+      : texts.sched_modalTitle;
+  const types: { type: SalesType; label: string }[] = [
+    { type: SalesType.Soles, label: texts.sched_soles },
+    { type: SalesType.Volumen, label: texts.sched_volume },
+    ...(mode === 'advancePayment' ? [] : [{ type: SalesType.Tanque, label: texts.sched_tank }]),
+  ];
+  const typeLabel = types.find((t) => t.type === p.salesType)?.label ?? texts.sched_tank;
+  const quantityInvalid = p.inputValor.trim() !== '' && parseQuantity(p.inputValor) === null;
+  const fs = small ? 13 : 15;
+
+  return (
+    <Drawer
+      anchor="bottom"
+      open={p.open}
+      onClose={p.onClose}
+      slotProps={{
+        paper: {
+          sx: {
+            borderTopLeftRadius: 16,
+            borderTopRightRadius: 16,
+            maxHeight: '92vh',
+            pb: 'env(safe-area-inset-bottom)',
+          },
+        },
+      }}
+    >
+      <Box role="dialog" aria-label={title} sx={{ p: small ? 1.5 : 2.5, overflowY: 'auto' }}>
+        <Box
+          sx={{ width: 40, height: 4, borderRadius: 2, backgroundColor: '#BDBDBD', mx: 'auto', mb: 1.5 }}
+        />
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
+          <LocalGasStationIcon sx={{ color: blue }} />
+          <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: small ? 16 : 18 }}>
+            {title}
+          </Typography>
+          <IconButton aria-label="Cerrar" onClick={p.onClose}>
+            <CloseIcon />
+          </IconButton>
+        </Box>
+
+        {mode !== 'plain' && (
+          <CustomerSection
+            form={p.customerForm}
+            customer={p.customer}
+            mode={mode}
+            small={small}
+            actions={p.customerActions}
+          />
+        )}
+
+        <Typography sx={{ fontWeight: 700, mb: 1 }}>{texts.sched_selectFuel}</Typography>
+        {mode === 'creditLine' && params !== null && params.fuelGradeId > 0 && (
+          <Typography sx={{ color: '#2E7D32', fontSize: fs, mb: 1 }}>
+            {texts.sched_specificFuel}
+            {params.fuelGradeName}
+          </Typography>
+        )}
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mb: 1.5 }}>
+          {nozzles.map((n: NozzleModel, i) => {
+            const grade = String(n.fuelGradeId);
+            const enabled = prescribed === null || prescribed === grade;
+            const selected = selection.selectedGradeId === grade;
+            return (
+              <Chip
+                key={`${grade}-${i}`}
+                label={n.fuelGradeName}
+                aria-pressed={selected}
+                aria-disabled={!enabled}
+                onClick={enabled ? () => p.onSelectGrade(grade) : undefined}
+                sx={chipSx(selected, enabled)}
+              />
+            );
+          })}
+        </Box>
+
+        {selection.selectedGroup !== null && salePump !== null && /^\d+$/.test(selection.selectedGradeId) && (
+          <GroupPumpStatus {...p} pumpId={salePump.pumpId} />
+        )}
+
+        <Typography sx={{ fontWeight: 700, mb: 1 }}>{texts.sched_saleType}</Typography>
+        {p.isResumption ? (
+          <Box sx={{ mb: 1.5 }}>
+            <Typography sx={{ color: '#E65100', fontSize: fs }}>{texts.sched_lockedType}</Typography>
+            <Box
+              sx={{
+                mt: 0.5,
+                p: 1,
+                borderRadius: 1.5,
+                backgroundColor: blue,
+                color: '#FFFFFF',
+                fontWeight: 700,
+                display: 'inline-block',
+              }}
+            >
+              {typeLabel}
+            </Box>
+          </Box>
+        ) : (
+          <Box sx={{ display: 'flex', gap: 1, mb: 1.5 }}>
+            {types.map((t) => (
+              <Chip
+                key={t.type}
+                label={t.label}
+                aria-pressed={p.salesType === t.type}
+                onClick={() => p.onSelectSalesType(t.type)}
+                sx={chipSx(p.salesType === t.type, true)}
+              />
+            ))}
+          </Box>
+        )}
+
+        {p.salesType !== SalesType.Tanque &&
+          (p.isResumption ? (
+            <Box
+              data-testid="locked-quantity"
+              sx={{
+                p: 1.5,
+                borderRadius: 2,
+                backgroundColor: '#F5F5F5',
+                display: 'flex',
+                alignItems: 'center',
+                gap: 1,
+              }}
+            >
+              <Box sx={{ flex: 1 }}>
+                <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{texts.sched_quantity}</Typography>
+                <Typography sx={{ fontWeight: 700 }}>{p.inputValor}</Typography>
+                <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
+                  {texts.sched_lockedQuantity}
+                </Typography>
+              </Box>
+              <LockIcon color="action" />
+            </Box>
+          ) : (
+            <TextField
+              label={texts.sched_quantity}
+              placeholder={p.salesType === SalesType.Soles ? texts.sched_amountHint : texts.sched_volumeHint}
+              fullWidth
+              size={small ? 'small' : 'medium'}
+              value={p.inputValor}
+              error={quantityInvalid}
+              helperText={quantityInvalid ? texts.sched_quantityInvalid : undefined}
+              onChange={(e) => p.onInput(sanitizeQuantityInput(e.target.value))}
+              slotProps={{
+                htmlInput: { inputMode: 'decimal', 'aria-label': texts.sched_quantity },
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      {p.salesType === SalesType.Soles ? <AttachMoneyIcon /> : <LocalGasStationIcon />}
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            />
+          ))}
+        {(p.salesType !== SalesType.Tanque || mode === 'creditLine') && mode === 'creditLine' && (
+          <CreditAvailabilityInfo
+            params={params}
+            selectedSalesType={p.salesType}
+            selectedPump={salePump}
+            selectedGradeId={selection.selectedGradeId}
+            inputValor={p.inputValor}
+            small={small}
+          />
+        )}
+        {mode === 'advancePayment' && p.salesType !== SalesType.Tanque && (
+          <AdvancePaymentInfo {...p} salePump={salePump} />
+        )}
+        {p.resumptionCreditProblem !== null && (
+          <Typography
+            data-testid="resumption-credit"
+            sx={{ mt: 1, color: '#C62828', fontWeight: 600, fontSize: fs }}
+          >
+            {p.resumptionCreditProblem}
+          </Typography>
+        )}
+
+        <Box sx={{ display: 'flex', gap: 1, mt: 2 }}>
+          <Button fullWidth variant="outlined" onClick={p.onClose}>
+            {texts.sched_cancel}
+          </Button>
+          <Button fullWidth variant="contained" disabled={!canConfirm(p, salePump)} onClick={p.onConfirm}>
+            {texts.sched_confirm}
+          </Button>
+        </Box>
+      </Box>
+    </Drawer>
+  );
+}
+
+function GroupPumpStatus(p: SaleModalProps & { pumpId: number }): ReactNode {
+  const texts = useAppLocalizations();
+  const status = getPumpStatusText(
+    texts.languageCode === 'es',
+    p.bombas,
+    p.pumpId,
+    p.authorizedPumpTransactions,
+  );
+  return (
+    <Box
+      data-testid="group-pump-status"
+      sx={{
+        mb: 1.5,
+        p: 1,
+        borderRadius: 1.5,
+        backgroundColor: `${status.color}1A`,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+      }}
+    >
+      <Box sx={{ width: 10, height: 10, borderRadius: '50%', backgroundColor: status.color }} />
+      <Typography sx={{ flex: 1, fontWeight: 600 }}>{texts.sched_pumpStatus}</Typography>
+      <Typography sx={{ color: status.color, fontWeight: 700 }}>{status.label}</Typography>
+    </Box>
+  );
+}
+
+const gal = (x: number) => `${toStringAsFixed(x, 2)} Gal`;
+
+function AdvancePaymentInfo(p: SaleModalProps & { salePump: PumpConfigModel | null }): ReactNode {
+  const texts = useAppLocalizations();
+  const available = p.params?.availableCredit ?? 0;
+  const usage = advancePaymentUsage(
+    p.params,
+    p.inputValor,
+    p.salesType,
+    p.selection.selectedGradeId,
+    p.salePump,
+  );
+  const typed = p.inputValor.trim() !== '';
+  const bad = usage.exceeds || usage.invalid;
+  const color = bad ? '#C62828' : '#1565C0';
+  return (
+    <Box
+      data-testid="advance-payment-info"
+      data-exceeds={String(bad)}
+      sx={{
+        mt: 1.5,
+        p: 1.5,
+        borderRadius: 2,
+        border: `1px solid ${color}55`,
+        backgroundColor: bad ? '#FFEBEE' : '#E3F2FD',
+        color,
+      }}
+    >
+      <Typography sx={{ fontWeight: 700, display: 'flex', alignItems: 'center', gap: 1 }}>
+        {bad ? <WarningIcon fontSize="small" /> : <InfoIcon fontSize="small" />}
+        {texts.sched_advanceTitle}
+      </Typography>
+      <Typography sx={{ fontSize: 14 }}>
+        {texts.sched_advanceAvailable} {gal(available)}
+      </Typography>
+      {typed && !usage.invalid && (
+        <>
+          <Typography sx={{ fontSize: 14 }}>
+            {p.salesType === SalesType.Volumen
+              ? texts.sched_advanceToDispense
+              : texts.sched_advanceEquivalent}{' '}
+            {gal(usage.used)}
+          </Typography>
+          <Typography sx={{ fontSize: 14, color: usage.exceeds ? '#C62828' : '#2E7D32' }}>
+            {texts.sched_advanceRemaining} {gal(usage.remaining)}
+          </Typography>
+        </>
+      )}
+      {usage.exceeds && (
+        <Typography sx={{ fontSize: 14, fontWeight: 700 }}>
+          {p.salesType === SalesType.Volumen
+            ? texts.sched_advanceExceedsVolume
+            : texts.sched_advanceExceedsAmount}
+        </Typography>
+      )}
+      {usage.invalid && (
+        <Typography sx={{ fontSize: 14, fontWeight: 700 }}>
+          {parseQuantity(p.inputValor) === null ? texts.sched_quantityInvalid : texts.sched_advanceUnpriced}
+        </Typography>
+      )}
+    </Box>
+  );
+}
