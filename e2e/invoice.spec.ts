@@ -66,7 +66,7 @@ test('a cash sale sends the document the tax office expects, and the dispatch le
   await expect(rows(page).first().getByRole('textbox', { name: 'Amount' })).toHaveValue('118.0');
   await line(page, 0, 'Efectivo');
   await page.getByRole('button', { name: 'GENERATE CPE' }).click();
-  await expect(page.getByTestId('invoice-success')).toContainText('B001-');
+  await expect(page.getByTestId('after-sale-success')).toContainText('Facturación Exitosa');
 
   const [request] = await requests(sim);
   expect(request).toMatchObject({
@@ -83,7 +83,7 @@ test('a cash sale sends the document the tax office expects, and the dispatch le
   const free = (await sim.state()).freeDispatches as Array<{ idTransaction: number }>;
   expect(free.some((d) => d.idTransaction === id)).toBe(false);
 
-  await page.getByRole('button', { name: 'Finalizar' }).click();
+  await page.getByRole('button', { name: 'Continuar' }).click();
   await page.waitForURL('**/home');
 });
 
@@ -98,7 +98,7 @@ test('Niubiz is charged in cents and registered with its read mode', async ({ pa
     }),
   );
   await page.getByRole('button', { name: 'GENERATE CPE' }).click();
-  await expect(page.getByTestId('invoice-success')).toBeVisible();
+  await expect(page.getByTestId('after-sale-success')).toBeVisible();
   const purchase = await page.evaluate(
     () => window.__terminal?.niubiz?.calls().find((c) => c.method === 'startTransactionNiubiz')?.args,
   );
@@ -119,7 +119,7 @@ test('Izipay is charged in soles with two decimals', async ({ page, baseURL, sim
   await line(page, 0, 'Tarjeta (izipay)');
   await expect(rows(page).first().getByRole('textbox', { name: 'Amount' })).toHaveValue('25.5');
   await page.getByRole('button', { name: 'GENERATE CPE' }).click();
-  await expect(page.getByTestId('invoice-success')).toBeVisible();
+  await expect(page.getByTestId('after-sale-success')).toBeVisible();
   const purchase = await page.evaluate(
     () => window.__terminal?.izipay?.calls().find((c) => c.method === 'startTransaction')?.args,
   );
@@ -152,7 +152,7 @@ test('a decline frees the screen; a second line declined keeps the first, and th
 
   await page.evaluate(() => window.__terminal?.niubiz?.approve());
   await page.getByRole('button', { name: 'GENERATE CPE' }).click();
-  await expect(page.getByTestId('invoice-success')).toBeVisible();
+  await expect(page.getByTestId('after-sale-success')).toBeVisible();
   const charges = await page.evaluate(
     () => window.__terminal?.niubiz?.calls().filter((c) => c.method === 'startTransactionNiubiz').length ?? 0,
   );
@@ -172,7 +172,7 @@ test('a double tap on the button creates one document', async ({ page, baseURL, 
     button.click();
   });
   await expect(page.getByTestId('invoice-busy')).toBeVisible();
-  await expect(page.getByTestId('invoice-success')).toBeVisible({ timeout: 10000 });
+  await expect(page.getByTestId('after-sale-success')).toBeVisible({ timeout: 10000 });
   expect(await requests(sim)).toHaveLength(1);
 });
 
@@ -233,7 +233,7 @@ test('a customer discount re-prices the sale from its own total, and the request
   await expect(rows(page).first().getByRole('textbox', { name: 'Amount' })).toHaveValue(due);
   await line(page, 0, 'Efectivo');
   await page.getByRole('button', { name: 'GENERATE CPE' }).click();
-  await expect(page.getByTestId('invoice-success')).toBeVisible();
+  await expect(page.getByTestId('after-sale-success')).toBeVisible();
   const [request] = await requests(sim);
   expect(request.descuento).toBeCloseTo(-byPlate, 2);
   expect(request.impuestos.totalWithTax).toBeCloseTo(82.45 - byPlate, 2);
@@ -254,7 +254,7 @@ test('the BIN discount applies to the card line that stopped, and the cash line 
   await page.getByRole('checkbox', { name: /Validar BIN para descuentos/ }).check();
   await page.getByRole('button', { name: 'GENERATE CPE' }).click();
   await page.getByRole('button', { name: 'Continuar Pago' }).click();
-  await expect(page.getByTestId('invoice-success')).toBeVisible({ timeout: 10000 });
+  await expect(page.getByTestId('after-sale-success')).toBeVisible({ timeout: 10000 });
   const purchases = await page.evaluate(() =>
     window.__terminal?.izipay
       ?.calls()
@@ -288,7 +288,7 @@ test('with dollars chosen the card is charged the soles equivalent at the shown 
   await expect(page.getByTestId('sale-total')).toHaveText('Transaction total: $ 10.00');
   await rows(page).first().getByRole('textbox', { name: 'Amount' }).fill('10.00');
   await page.getByRole('button', { name: 'GENERATE CPE' }).click();
-  await expect(page.getByTestId('invoice-success')).toBeVisible();
+  await expect(page.getByTestId('after-sale-success')).toBeVisible();
   const purchase = await page.evaluate(
     () => window.__terminal?.izipay?.calls().find((c) => c.method === 'startTransaction')?.args,
   );

@@ -79,7 +79,7 @@ test('per-dispatch customer discounts: one or two rules, the totals of the docum
   await expect(page.getByTestId('transaction-details')).toContainText('Descuento total');
   await line(page, 0, 'Efectivo');
   await page.getByRole('button', { name: 'GENERATE CPE' }).click();
-  await expect(page.getByTestId('invoice-success')).toBeVisible();
+  await expect(page.getByTestId('after-sale-success')).toBeVisible();
   const [request] = await multiple(sim);
   expect(request.transacciones.map((t) => t.transaction_id)).toEqual([String(diesel.id), String(gasohol.id)]);
   expect(request.transacciones.map((t) => t.descuento)).toEqual([-0.2, 0]);
@@ -123,7 +123,7 @@ test('a BIN stop with 15 % on 100.00 charges 85.00 on the line that started it',
   await izipayWithBin(page);
   await page.getByRole('button', { name: 'Continuar Pago' }).click();
   await expect(page.getByText('Descuento aplicado: 15.0% (S/ 15.00). Procesando pago...')).toBeVisible();
-  await expect(page.getByTestId('invoice-success')).toBeVisible({ timeout: 10000 });
+  await expect(page.getByTestId('after-sale-success')).toBeVisible({ timeout: 10000 });
   const purchases = await page.evaluate(() =>
     window.__terminal?.izipay
       ?.calls()
@@ -158,7 +158,7 @@ test('an unknown BIN gives the no-discount dialog and "Continuar" charges the fu
   await izipayWithBin(page);
   await expect(page.getByText('Sin Descuento')).toBeVisible();
   await page.getByRole('button', { name: 'Continuar', exact: true }).click();
-  await expect(page.getByTestId('invoice-success')).toBeVisible({ timeout: 10000 });
+  await expect(page.getByTestId('after-sale-success')).toBeVisible({ timeout: 10000 });
   const purchases = await page.evaluate(() =>
     window.__terminal?.izipay
       ?.calls()

@@ -5,22 +5,36 @@ export interface TerminalSetup {
   readonly initScreen?: string;
   /** The card-terminal provider, none by default. */
   readonly provider?: string;
+  /** The terminal's POS code, "PV001" by default; "CASH001" opens the cash-vault terminal. */
+  readonly posCode?: string;
+  /** The cash-machine switch of the terminal settings. */
+  readonly useCashKeeper?: boolean;
 }
 
-/** A terminal already set up as "PV001" against this worker's simulator, opened at the login. */
+/**
+ * A terminal already set up against this worker's simulator ("PV001" unless said otherwise),
+ * opened at its first screen: the login, or the cash-vault home for a "CASH" code.
+ */
 export async function openTerminal(page: Page, baseURL: string, setup: TerminalSetup = {}): Promise<void> {
   await page.addInitScript(
-    ([server, initScreen, provider]) => {
+    ([server, initScreen, provider, posCode, cashKeeper]) => {
       localStorage.setItem('CapacitorStorage.base_url', server);
       localStorage.setItem('CapacitorStorage.baseUrl', server);
-      localStorage.setItem('CapacitorStorage.pos_code', 'PV001');
+      localStorage.setItem('CapacitorStorage.pos_code', posCode);
       localStorage.setItem('CapacitorStorage.init_screen', initScreen);
       if (provider) localStorage.setItem('CapacitorStorage.pos_provider', provider);
+      if (cashKeeper) localStorage.setItem('CapacitorStorage.use_cash_keeper', 'true');
     },
-    [baseURL, setup.initScreen ?? 'InitScreen.home', setup.provider ?? ''] as const,
+    [
+      baseURL,
+      setup.initScreen ?? 'InitScreen.home',
+      setup.provider ?? '',
+      setup.posCode ?? 'PV001',
+      setup.useCashKeeper === true,
+    ] as const,
   );
   await page.goto('/');
-  await page.waitForURL('**/home');
+  await page.waitForURL((setup.posCode ?? 'PV001').startsWith('CASH') ? '**/cash-boveda-home' : '**/home');
 }
 
 /** Logs in on the login view; the demo attendant with an open shift by default. */

@@ -195,4 +195,19 @@ export class SimControl {
   async insertCash(amount: number): Promise<void> {
     await this.call('POST', '/cashkeeper/insert', { amount: dec(amount) });
   }
+
+  /** The vault machine: its open session, every session and every deposit. */
+  async vault(): Promise<JsonObject> {
+    return (await this.call('GET', '/vault')) as JsonObject;
+  }
+
+  /** Notes fed into the vault machine's open session; answers the session. */
+  async vaultNotes(amount: number): Promise<JsonObject> {
+    return (await this.call('POST', '/vault/notes', { amount: dec(amount) })) as JsonObject;
+  }
+
+  /** The vault machine's open session: counting done, or ended by the server itself. */
+  async vaultSession(action: 'finish' | 'complete' | 'cancel'): Promise<JsonObject> {
+    return (await this.call('POST', `/vault/${action}`)) as JsonObject;
+  }
 }

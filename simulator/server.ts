@@ -21,6 +21,8 @@ import { registerShiftClose } from './modules/shift_close';
 import { registerExchangeRate } from './modules/exchange_rate';
 import { registerExpenses } from './modules/expenses';
 import { registerInternalConsumption } from './modules/internal_consumption';
+import { registerVaults } from './modules/vaults';
+import { registerCashVault } from './modules/cash_vault';
 import { registerCustomers } from './modules/customers';
 import { registerDocuments } from './modules/documents';
 import { registerForecourt } from './modules/forecourt';
@@ -84,6 +86,8 @@ const MODULES = [
   registerInternalConsumption,
   registerLoyalty,
   registerAdvancePayments,
+  registerVaults,
+  registerCashVault,
 ];
 
 function isStaticRoute(url: string | undefined): boolean {

@@ -2,6 +2,7 @@ import { keepBounded } from './lib/bounded';
 import type { JsonValue } from '../src/core/utils/json';
 import { SessionStore, type AuthDirectory } from './lib/auth';
 import { CashMachine } from './lib/cash_machine';
+import { VaultMachine } from './lib/vault_machine';
 import { Forecourt } from './lib/forecourt';
 import { LoyaltyStore } from './modules/loyalty_store';
 import { round2, round3 } from './lib/money';
@@ -284,6 +285,7 @@ export class StationState implements AuthDirectory {
   forecourt!: Forecourt;
   dispenserStickers!: DispenserSticker[];
   cashMachine!: CashMachine;
+  vaultMachine!: VaultMachine;
   creditLines!: CreditLine[];
   creditDispatches!: CreditDispatch[];
   advancePayments!: AdvancePayment[];
@@ -416,6 +418,8 @@ export class StationState implements AuthDirectory {
       (sale) => this.addDispatch(sale).id,
     );
     this.cashMachine = new CashMachine();
+    this.vaultMachine?.dispose();
+    this.vaultMachine = new VaultMachine((id) => this.userById(id)?.name ?? '');
     this.creditDispatches = f.creditDispatches.map((d) => this.creditDispatchFrom(d, ago(d.hoursAgo * HOUR)));
     this.advancePayments = (f.advancePayments ?? []).map((a) => ({ ...a, ties: [], deliveries: [] }));
     this.dispenserStickers = (f.dispenserStickers ?? []).map((d) => ({

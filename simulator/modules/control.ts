@@ -27,6 +27,7 @@ import {
 import { advancePaymentsView } from './advance_payments';
 import { transactionJson } from './sales';
 import { turnoJson } from './session';
+import { registerVaultControl } from './vaults';
 
 // The test and demo control API, only present in development and test mode:
 // reset, latency and faults per endpoint, and what the terminal posted.
@@ -305,6 +306,8 @@ export function registerControl(
     state.cashMachine.queue(notes);
     return sendJson(reply, 200, { success: true, queued: notes.length });
   });
+
+  registerVaultControl(app, ctx, p);
 
   app.post(`${p}/dispatches`, async (request, reply) => {
     const body = bodyObject(request.body);

@@ -127,6 +127,8 @@ export function registerLoyalty(app: FastifyInstance, ctx: SimContext): void {
         clientId: client.clientId,
         cardNumber: client.card,
       };
+      // The customer's loyalty record follows the affiliation, so a new lookup shows it registered.
+      customer.loyalty = { isRegistered: true, loyaltyType: 'cardplus' };
     }
     // The programme writes the balance as a number and "verified" as a flag.
     return sendJson(reply, 201, {

@@ -11,6 +11,8 @@ import { nfcTexts } from './features/nfc_texts';
 import { creditTexts } from './features/credit_texts';
 import { posOperationsTexts } from './features/pos_operations_texts';
 import { freeSalesTexts } from './features/free_sales_texts';
+import { vaultTexts } from './features/vault_texts';
+import { cashVaultTexts } from './features/cash_vault_texts';
 import { expenseTexts } from './features/expense_texts';
 import { shopDetailTexts } from './features/shop_detail_texts';
 import { shopCompletionTexts } from './features/shop_completion_texts';
@@ -18,6 +20,7 @@ import { kioskTexts } from './features/kiosk_texts';
 import { salesListTexts } from './features/sales_list_texts';
 import { closeShiftTexts } from './features/close_shift_texts';
 import { invoiceTexts } from './features/invoice_texts';
+import { afterSaleTexts } from './features/after_sale_texts';
 import { advancePaymentTexts } from './features/advance_payment_texts';
 import { scheduledSalesTexts } from './features/scheduled_sales_texts';
 
@@ -40,6 +43,8 @@ const textModules = [
   creditTexts,
   posOperationsTexts,
   freeSalesTexts,
+  vaultTexts,
+  cashVaultTexts,
   expenseTexts,
   shopDetailTexts,
   shopCompletionTexts,
@@ -47,6 +52,7 @@ const textModules = [
   salesListTexts,
   closeShiftTexts,
   invoiceTexts,
+  afterSaleTexts,
   advancePaymentTexts,
   scheduledSalesTexts,
 ] as const;

@@ -1,4 +1,4 @@
-import { declared, register, registerLater, type Registration } from './registry';
+import { register, registerLater, type Registration } from './registry';
 import { BlocTokens, Tokens } from './tokens';
 import { PosConfigBloc } from '@/features/pos_config/presentation/bloc/pos_config_bloc';
 import { PrinterConfigBloc } from '@/features/printer_config/presentation/bloc/printer_config_bloc';
@@ -84,7 +84,11 @@ export function buildBlocs(): Registration[] {
       () => import('@/features/expense/presentation/bloc/expense_bloc'),
       (m, r) => new m.ExpenseBloc(r.read(Tokens.ExpensesUsecases)),
     ),
-    /* 15 */ declared(BlocTokens.VaultBloc),
+    /* 15 */ registerLater(
+      BlocTokens.VaultBloc,
+      () => import('@/features/vault/presentation/bloc/vault_bloc'),
+      (m, r) => new m.VaultBloc(r.read(Tokens.VaultUsecases)),
+    ),
     /* 16 */ registerLater(
       BlocTokens.CloseShiftBloc,
       () => import('@/features/close_shift/presentation/bloc/close_shift_bloc'),
@@ -170,7 +174,11 @@ export function buildBlocs(): Registration[] {
       () => import('@/features/bederr/presentation/bloc/bederr_bloc'),
       (m, r) => new m.BederrBloc(r.read(Tokens.BederrUsecases)),
     ),
-    /* 32 */ declared(BlocTokens.CashBovedaBloc),
+    /* 32 */ registerLater(
+      BlocTokens.CashBovedaBloc,
+      () => import('@/features/cash_vault/presentation/bloc/cash_boveda_bloc'),
+      (m, r) => new m.CashBovedaBloc(r.read(Tokens.CashBovedaUsecases)),
+    ),
     /* 33 */ registerLater(
       BlocTokens.AdvancePaymentBloc,
       () => import('@/features/advance_payment/presentation/bloc/advance_payment_bloc'),

@@ -1,4 +1,4 @@
-import { declared, register, registerLater, type Registration } from './registry';
+import { register, registerLater, type Registration } from './registry';
 import { Tokens } from './tokens';
 import { UserModel } from '@/features/punto_venta/data/models/user_model';
 import { KeyValueStorageServiceImpl } from '@/core/data/key_value_storage_service_impl';
@@ -74,7 +74,11 @@ export function buildRepositories(): Registration[] {
       () => import('@/features/expense/data/repositories/expense_repository'),
       (m) => new m.ExpenseRepository(HttpClient.instance()),
     ),
-    /* 12 */ declared(Tokens.IVaultRepository),
+    /* 12 */ registerLater(
+      Tokens.IVaultRepository,
+      () => import('@/features/vault/data/repositories/vault_repository'),
+      (m) => new m.VaultRepository(HttpClient.instance()),
+    ),
     /* 13 */ registerLater(
       Tokens.IMarketRepository,
       () => import('@/features/punto_venta/data/repositories/market_repository'),
@@ -130,7 +134,11 @@ export function buildRepositories(): Registration[] {
       () => import('@/features/bederr/data/repositories/bederr_repository'),
       (m) => new m.BederrRepository(HttpClient.instance()),
     ),
-    /* 24 */ declared(Tokens.ICashBovedaRepository),
+    /* 24 */ registerLater(
+      Tokens.ICashBovedaRepository,
+      () => import('@/features/cash_vault/data/repositories/cash_boveda_repository'),
+      (m) => new m.CashBovedaRepository(HttpClient.instance()),
+    ),
     /* 25 */ registerLater(
       Tokens.IAdvancePaymentRepository,
       () => import('@/features/advance_payment/data/repositories/advance_payment_repository'),
@@ -230,7 +238,11 @@ export function buildRepositories(): Registration[] {
       () => import('@/features/expense/domain/usecases/expenses_usecases'),
       (m, r) => new m.ExpensesUsecases(r.read(Tokens.IExpenseRepository)),
     ),
-    /* 44 */ declared(Tokens.VaultUsecases),
+    /* 44 */ registerLater(
+      Tokens.VaultUsecases,
+      () => import('@/features/vault/domain/usecases/vault_usecases'),
+      (m, r) => new m.VaultUsecases(r.read(Tokens.IVaultRepository)),
+    ),
     /* 45 */ registerLater(
       Tokens.CloseShiftUsecases,
       () => import('@/features/close_shift/domain/usecases/close_shift_usecases'),
@@ -287,6 +299,10 @@ export function buildRepositories(): Registration[] {
       () => import('@/features/bederr/domain/usecases/bederr_usecases'),
       (m, r) => new m.BederrUsecases(r.read(Tokens.IBederrRepository)),
     ),
-    /* 56 */ declared(Tokens.CashBovedaUsecases),
+    /* 56 */ registerLater(
+      Tokens.CashBovedaUsecases,
+      () => import('@/features/cash_vault/domain/usecases/cash_boveda_usecases'),
+      (m, r) => new m.CashBovedaUsecases(r.read(Tokens.ICashBovedaRepository)),
+    ),
   ];
 }

@@ -70,6 +70,12 @@ import type { CreditLinesBloc } from '@/features/punto_venta/presentation/bloc/c
 import type { ICreditSalesRepository } from '@/features/punto_venta/domain/repositories/i_credit_sales_repository';
 import type { CreditSalesUsecases } from '@/features/punto_venta/domain/usecases/credit_sales_usecases';
 import type { CreditSalesBloc } from '@/features/punto_venta/presentation/bloc/credit_sales/credit_sales_bloc';
+import type { IVaultRepository } from '@/features/vault/domain/repositories/i_vault_repository';
+import type { VaultUsecases } from '@/features/vault/domain/usecases/vault_usecases';
+import type { VaultBloc } from '@/features/vault/presentation/bloc/vault_bloc';
+import type { ICashBovedaRepository } from '@/features/cash_vault/domain/repositories/i_cash_boveda_repository';
+import type { CashBovedaUsecases } from '@/features/cash_vault/domain/usecases/cash_boveda_usecases';
+import type { CashBovedaBloc } from '@/features/cash_vault/presentation/bloc/cash_boveda_bloc';
 import type { CreditTransactionsBloc } from '@/features/customer/presentation/bloc/credit_transactions/credit_transactions_bloc';
 import type { IBederrRepository } from '@/features/bederr/domain/repositories/i_bederr_repository';
 import type { BederrUsecases } from '@/features/bederr/domain/usecases/bederr_usecases';
@@ -96,7 +102,7 @@ export const Tokens = {
   IUserRepository: token<IUserRepository>('IUserRepository'),
   ISalesRepository: token<ISalesRepository>('ISalesRepository'),
   IExpenseRepository: token<IExpenseRepository>('IExpenseRepository'),
-  IVaultRepository: token<unknown>('IVaultRepository'),
+  IVaultRepository: token<IVaultRepository>('IVaultRepository'),
   IMarketRepository: token<IMarketRepository>('IMarketRepository'),
   ICreditLinesRepository: token<ICreditLinesRepository>('ICreditLinesRepository'),
   IDocumentRepository: token<IDocumentRepository>('IDocumentRepository'),
@@ -108,7 +114,7 @@ export const Tokens = {
   IInternalConsumptionRepository: token<IInternalConsumptionRepository>('IInternalConsumptionRepository'),
   ICreditSalesRepository: token<ICreditSalesRepository>('ICreditSalesRepository'),
   IBederrRepository: token<IBederrRepository>('IBederrRepository'),
-  ICashBovedaRepository: token<unknown>('ICashBovedaRepository'),
+  ICashBovedaRepository: token<ICashBovedaRepository>('ICashBovedaRepository'),
   IAdvancePaymentRepository: token<IAdvancePaymentRepository>('IAdvancePaymentRepository'),
   LoggingService: token<LoggingService>('LoggingService'),
   NiubizPlatformDataSource: token<NiubizPlatformDataSource>('NiubizPlatformDataSource'),
@@ -128,7 +134,7 @@ export const Tokens = {
   CreditLinesUsecases: token<CreditLinesUsecases>('CreditLinesUsecases'),
   SalesUsecases: token<SalesUsecases>('SalesUsecases'),
   ExpensesUsecases: token<ExpensesUsecases>('ExpensesUsecases'),
-  VaultUsecases: token<unknown>('VaultUsecases'),
+  VaultUsecases: token<VaultUsecases>('VaultUsecases'),
   CloseShiftUsecases: token<CloseShiftUsecases>('CloseShiftUsecases'),
   MarketUsecases: token<MarketUsecases>('MarketUsecases'),
   DocumentUsecases: token<DocumentUsecases>('DocumentUsecases'),
@@ -140,7 +146,7 @@ export const Tokens = {
   InternalConsumptionUsecases: token<InternalConsumptionUsecases>('InternalConsumptionUsecases'),
   CreditSalesUsecases: token<CreditSalesUsecases>('CreditSalesUsecases'),
   BederrUsecases: token<BederrUsecases>('BederrUsecases'),
-  CashBovedaUsecases: token<unknown>('CashBovedaUsecases'),
+  CashBovedaUsecases: token<CashBovedaUsecases>('CashBovedaUsecases'),
 } as const;
 
 /** The 34 application-wide state holders, in registration order. */
@@ -159,7 +165,7 @@ export const BlocTokens = {
   UserActionBloc: token<UserActionBloc>('UserActionBloc'),
   SalesBloc: token<SalesBloc>('SalesBloc'),
   ExpenseBloc: token<ExpenseBloc>('ExpenseBloc'),
-  VaultBloc: token<unknown>('VaultBloc'),
+  VaultBloc: token<VaultBloc>('VaultBloc'),
   CloseShiftBloc: token<CloseShiftBloc>('CloseShiftBloc'),
   MarketBloc: token<MarketBloc>('MarketBloc'),
   DocumentBloc: token<DocumentBloc>('DocumentBloc'),
@@ -176,7 +182,7 @@ export const BlocTokens = {
   CreditSalesBloc: token<CreditSalesBloc>('CreditSalesBloc'),
   UserNFCBloc: token<UserNFCBloc>('UserNFCBloc'),
   BederrBloc: token<BederrBloc>('BederrBloc'),
-  CashBovedaBloc: token<unknown>('CashBovedaBloc'),
+  CashBovedaBloc: token<CashBovedaBloc>('CashBovedaBloc'),
   AdvancePaymentBloc: token<AdvancePaymentBloc>('AdvancePaymentBloc'),
   SignatureBloc: token<SignatureBloc>('SignatureBloc'),
 } as const;

@@ -150,6 +150,20 @@ const scheduledSalesProps = (input: ScheduledSalesInput<ScheduledSalesParams>) =
       ? { remainingFuelData: input.data }
       : {};
 
+const vaultsScreen = screenLoader(() => import('@/features/vault/presentation/screens/vaults_screen'));
+const cashBovedaHomeScreen = screenLoader(
+  () => import('@/features/cash_vault/presentation/screens/cash_boveda_home_screen'),
+);
+const cashBovedaRegisterScreen = screenLoader(
+  () => import('@/features/cash_vault/presentation/screens/cash_boveda_register_screen'),
+);
+const cashBovedaSelectorScreen = screenLoader(
+  () => import('@/features/cash_vault/presentation/screens/cash_boveda_selector_screen'),
+);
+const cashBovedaFreeScreen = screenLoader(
+  () => import('@/features/cash_vault/presentation/screens/cash_boveda_free_screen'),
+);
+
 const testScreen = screenLoader(() => import('@/test_screen/test_screen'));
 
 const posOperationsScreen = screenLoader(
@@ -287,7 +301,10 @@ export const routeTable: readonly RouteEntry[] = [
     path: '/expense',
     build: () => <LazyScreen loader={expenseScreen} render={(m) => <m.ExpenseScreen />} />,
   },
-  /* 21 */ { path: '/vaults', build: () => <PlaceholderScreen name="VaultsScreen" /> },
+  /* 21 */ {
+    path: '/vaults',
+    build: () => <LazyScreen loader={vaultsScreen} render={(m) => <m.VaultsScreen />} />,
+  },
   /* 22 */ {
     path: '/view-sales',
     build: () => <LazyScreen loader={salesScreen} render={(m) => <m.SalesScreen />} />,
@@ -477,16 +494,26 @@ export const routeTable: readonly RouteEntry[] = [
     path: '/bederr-redeemable-products',
     build: () => <LazyScreen loader={bederrProductsScreen} render={(m) => <m.BederrProductsScreen />} />,
   },
-  /* 49 */ { path: '/cash-boveda-home', build: () => <PlaceholderScreen name="CashBovedaHomeScreen" /> },
+  /* 49 */ {
+    path: '/cash-boveda-home',
+    build: () => <LazyScreen loader={cashBovedaHomeScreen} render={(m) => <m.CashBovedaHomeScreen />} />,
+  },
   /* 50 */ {
     path: '/cash-boveda-register',
-    build: () => <PlaceholderScreen name="CashBovedaRegisterScreen" />,
+    build: () => (
+      <LazyScreen loader={cashBovedaRegisterScreen} render={(m) => <m.CashBovedaRegisterScreen />} />
+    ),
   },
   /* 51 */ {
     path: '/cash-boveda-selector',
-    build: () => <PlaceholderScreen name="CashBovedaSelectorScreen" />,
+    build: () => (
+      <LazyScreen loader={cashBovedaSelectorScreen} render={(m) => <m.CashBovedaSelectorScreen />} />
+    ),
   },
-  /* 52 */ { path: '/cash-boveda-free', build: () => <PlaceholderScreen name="CashBovedaFreeScreen" /> },
+  /* 52 */ {
+    path: '/cash-boveda-free',
+    build: () => <LazyScreen loader={cashBovedaFreeScreen} render={(m) => <m.CashBovedaFreeScreen />} />,
+  },
   /* 53 */ {
     path: '/advance-payment-search',
     build: () => (

@@ -174,7 +174,8 @@ describe('terminal configuration against a station', () => {
     expect(cachedCompany).toContain('Estación Demo SAC');
     expect(cachedCompany).not.toMatch(/inv-token|sec-token|qry-token/);
     expect(store.values.has('cached_document_series')).toBe(type !== 'CASH');
-    expect(autoservice).toEqual(type === 'AUTO' ? ['AUTO-001'] : []);
+    // Neither the kiosk nor the cash-vault terminal has an operator: their POS code authenticates them.
+    expect(autoservice).toEqual(type === 'PV' ? [] : [`${type}-001`]);
     // the company in memory keeps what the server sent
     expect(state.company?.invoicingToken).toBe('inv-token-123');
   });

@@ -21,6 +21,8 @@ export interface NetworkPrinterTestApi {
   setUnreachable(host: string, unreachable?: boolean): void;
   /** Makes the next write fail, as a printer that drops the connection mid-job. */
   failNextWrite(message?: string): void;
+  /** Holds every write until released, as a printer stuck mid-job (no time-out ends it). */
+  holdWrites(held?: boolean): void;
   /** The address of the printer the network starts with. */
   defaultAddress(): { host: string; port: number };
   /** Jobs received so far (one per connection that wrote anything), oldest first. */
@@ -53,6 +55,7 @@ export class SimulatedNetworkPrinters implements TcpSocketFactory {
   private received: SimulatedPrintJob[] = [];
   private opened = 0;
   private nextWriteError: string | null = null;
+  private held: { promise: Promise<void>; release: () => void } | null = null;
 
   async connect(host: string, port: number, timeoutMs: number): Promise<TcpConnection> {
     if (this.unreachable.has(host)) {
@@ -70,6 +73,7 @@ export class SimulatedNetworkPrinters implements TcpSocketFactory {
     return {
       write: async (chunk) => {
         if (closed) throw new TcpSocketError(tcpErrorText('closed', host, port), 'closed');
+        if (this.held !== null) await this.held.promise;
         if (this.nextWriteError !== null) {
           const message = this.nextWriteError;
           this.nextWriteError = null;
@@ -105,6 +109,17 @@ export class SimulatedNetworkPrinters implements TcpSocketFactory {
     this.nextWriteError = message;
   }
 
+  holdWrites(held = true): void {
+    if (held && this.held === null) {
+      let release!: () => void;
+      const promise = new Promise<void>((resolve) => (release = resolve));
+      this.held = { promise, release };
+    } else if (!held && this.held !== null) {
+      this.held.release();
+      this.held = null;
+    }
+  }
+
   get jobs(): readonly SimulatedPrintJob[] {
     return this.received;
   }
@@ -125,6 +140,7 @@ export class SimulatedNetworkPrinters implements TcpSocketFactory {
       removePrinter: (host, port) => this.removePrinter(host, port),
       setUnreachable: (host, unreachable) => this.setUnreachable(host, unreachable),
       failNextWrite: (message) => this.failNextWrite(message),
+      holdWrites: (held) => this.holdWrites(held),
       defaultAddress: () => ({ ...defaultSimulatedPrinter }),
       jobs: () => this.received.map((j) => ({ ...j, bytes: [...j.bytes], preview: [...j.preview] })),
       connections: () => this.opened,

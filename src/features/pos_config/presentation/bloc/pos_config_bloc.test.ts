@@ -287,9 +287,17 @@ describe('PosConfigBloc', () => {
       bloc.add(new SetPosCode('http://st', 'AUTO-001', PosProviderType.izipay));
       await settle();
       expect(authCalls).toEqual(['AUTO-001 while PosConfigStatus.loadingCode']);
+
       expect(statuses()).toEqual([S.loadingCode, S.successCode]);
       expect(bloc.state).toMatchObject({ type: 'AUTO', posCode: 'AUTO-001', state: 1, baseUrl: 'http://st' });
       expect(dynamic.currentProviderType).toBe(PosProviderType.izipay);
+    });
+
+    it('gives the cash-vault terminal, which has no operator either, the POS-code context', async () => {
+      repo.resolve = ok(answer('{"estado": 1, "type": "CASH"}'));
+      bloc.add(new SetPosCode('http://st', 'CASH-001', PosProviderType.unknown));
+      await settle();
+      expect(authCalls).toEqual(['CASH-001 while PosConfigStatus.loadingCode']);
     });
 
     it('publishes successCode with state 0 for an inactive code, without the kiosk context for "PV"', async () => {

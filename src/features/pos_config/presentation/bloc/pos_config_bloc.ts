@@ -269,8 +269,11 @@ export class PosConfigBloc extends Bloc<PosConfigEvent, PosConfigState> {
       return;
     }
     const entity = r.value;
-    // Kiosk requests carry the POS code from the first request after activation.
-    if (entity.type === 'AUTO') await this.hybridAuthService.configureAutoservice(e.posCode);
+    // Kiosk and cash-vault requests carry the POS code from the first request after activation:
+    // neither has an operator logged in.
+    if (entity.type === 'AUTO' || entity.type === 'CASH') {
+      await this.hybridAuthService.configureAutoservice(e.posCode);
+    }
     emit(
       this.state.copyWith(PosConfigStatus.successCode, { ...terminalFieldsOf(entity), baseUrl: e.baseUrl }),
     );

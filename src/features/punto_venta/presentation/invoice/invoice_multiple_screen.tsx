@@ -1,20 +1,8 @@
 import AddCircleIcon from '@mui/icons-material/AddCircle';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import CloseIcon from '@mui/icons-material/Close';
 import CreditCardIcon from '@mui/icons-material/CreditCard';
 import LocalOfferIcon from '@mui/icons-material/LocalOffer';
-import {
-  Box,
-  Button,
-  CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  IconButton,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Box, Button, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import { Failure, exceptionText } from '@varnoke/common';
 import { useEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
 
@@ -27,7 +15,6 @@ import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
 import { NFCError, NFCTagScanned } from '@/core/shared/nfc/nfc_bloc';
 import { ResetNFCState, StartNFCScanning, StopNFCScanning } from '@/core/shared/nfc/nfc_event';
 import { NfcHelper } from '@/core/shared/nfc/nfc_helper';
-import { PosProviderType } from '@/core/services/pos/pos_provider_type';
 import type { PosTransactionResult } from '@/core/services/pos/pos_transaction_result';
 import { dartDoubleToString, dartTrim, formatMoney2, roundHalfAwayFromZero } from '@/core/utils/json';
 import {
@@ -49,7 +36,6 @@ import { PaymentPuntoVentaStatus } from '@/features/payment/presentation/bloc/pa
 import { CancelBinEvent, NiubizClearEvent, PosStatus } from '@/features/pos/presentation/bloc/pos_bloc';
 import type { DocumentSeriesModel } from '@/features/pos_config/data/models/document_series_model';
 import { InvoiceMultipleScreenParams } from '@/features/punto_venta/data/models/dispatch_screen_params';
-import type { Document } from '@/features/punto_venta/data/models/document_response';
 import type { InvoiceMultiplePayload } from '@/features/punto_venta/data/models/invoice_payload';
 import { PaymentItem, TextValueController } from '@/features/punto_venta/data/models/payment_item';
 import {
@@ -57,7 +43,6 @@ import {
   UserActionStatus,
 } from '@/features/punto_venta/presentation/bloc/user_action_bloc';
 import { InvoiceTicketGenerator } from '@/features/punto_venta/presentation/helpers/invoice_ticket_generator';
-import { useTicketPrintContext } from '@/features/punto_venta/presentation/helpers/ticket_print_context';
 import { InvoiceValidator } from '@/features/punto_venta/presentation/validators/invoice_validator';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
@@ -92,6 +77,9 @@ import {
   LoadExchangeRateEvent,
 } from '@/features/exchange_rate/presentation/bloc/exchange_rate_bloc';
 import { igvPercentageOf } from './widgets/igv_exemption_selector';
+import { LoyaltySectionWidget } from './after_sale/loyalty_section_widget';
+import { useSeveralDispatchAfterSale } from './after_sale/several_dispatch_after_sale';
+import { terminalPrintFailureNotice } from './after_sale/use_after_sale';
 import { InvContentMultiple } from './widgets/inv_content';
 import { InvHeader } from './widgets/inv_header';
 import { InvoiceSnackContext, useInvoiceSnackbar, type ShowInvoiceSnack } from './widgets/invoice_snackbar';
@@ -163,51 +151,12 @@ class MultipleFormState {
   mounted = false;
 }
 
-function SuccessDialog(props: {
-  documents: readonly Document[];
-  onPrint: () => Promise<void>;
-  onClose: () => void;
-}): ReactNode {
-  const printing = useRef(false);
-  const [, rerender] = useReducer((x: number) => x + 1, 0);
-  return (
-    <Dialog open data-testid="invoice-success">
-      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <CheckCircleIcon sx={{ color: '#4CAF50' }} />
-        Documento generado
-      </DialogTitle>
-      <DialogContent>
-        {props.documents.map((d, i) => (
-          <Typography key={i}>{`${d.series}-${d.number}`}</Typography>
-        ))}
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={props.onClose} disabled={printing.current}>
-          Finalizar
-        </Button>
-        <Button
-          variant="contained"
-          disabled={printing.current}
-          onClick={async () => {
-            printing.current = true;
-            rerender();
-            await props.onPrint();
-          }}
-        >
-          Imprimir ticket
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
 /** Several dispatches of one customer invoiced in one document ("/ventas-libres-multiple"). */
 export function InvoiceMultipleScreen(props: { params: InvoiceMultipleScreenParams }): ReactNode {
   const dispatches = props.params.transactions;
   const texts = useAppLocalizations();
   const navigation = useNavigation();
   const dialogs = useDialogContext();
-  const printContext = useTicketPrintContext();
   const [showSnack, snackElement] = useInvoiceSnackbar();
   const [posConfigBloc] = useBloc(BlocTokens.PosConfigBloc);
   const [customerBloc, customer] = useBloc(BlocTokens.CustomerBloc);
@@ -394,43 +343,39 @@ export function InvoiceMultipleScreen(props: { params: InvoiceMultipleScreenPara
     navigation.go('/');
   };
 
-  const showSuccess = (documents: readonly Document[]) => {
-    if (!dialogs.mounted) return;
-    void dialogs.host.openModal<void>((close) => (
-      <SuccessDialog
-        documents={documents}
-        onClose={() => {
-          close();
-          finishSale();
-        }}
-        onPrint={async () => {
-          await InvoiceTicketGenerator.printInvoiceTicketMultiple(printContext, {
-            company: posConfigBloc.state.company,
-            customerState: customerBloc.state,
-            discountDescription: null,
-            appliedDiscountAmount: s.binDiscountAmount,
-            isExonerated: s.isIgvExempt,
-            attendantName: userBloc.state.userData?.name ?? '',
-            pumpSide: dispatches.map((t) => t.idTransaction).join(','),
-            vehiclePlate: dartTrim(s.plate.text),
-            posTransactionData: charges.held.size > 0 ? [...charges.held.values()][0].result.toJson() : null,
-            payload: s.lastPayload,
-            documents,
-            transactions: dispatches,
-          });
-          close();
-          if (s.mounted) finishSale();
-        }}
-      />
-    ));
-  };
+  // After the documents: loyalty, the success dialog, the prints and the return home.
+  const afterSale = useSeveralDispatchAfterSale({
+    mounted: () => s.mounted,
+    setBusy: (busy) => update(() => (s.busy = busy)),
+    goHome: finishSale,
+    transactions: dispatches,
+    finalTotal: () => baseTotal() + totalAdjustment(),
+    documentText: () => s.document.text,
+    printTicket: (context, documents, cardPlus) => {
+      const plate = dartTrim(s.plate.text);
+      return InvoiceTicketGenerator.printInvoiceTicketMultiple(context, {
+        company: posConfigBloc.state.company,
+        customerState: customerBloc.state,
+        discountDescription: null,
+        appliedDiscountAmount: s.binDiscountAmount,
+        isExonerated: s.isIgvExempt,
+        attendantName: userBloc.state.userData?.name || 'Grifero',
+        pumpSide: dispatches.map((t) => t.pumpTransaction).join(','),
+        vehiclePlate: plate === '' ? '-' : plate,
+        posTransactionData: charges.held.size > 0 ? [...charges.held.values()][0].result.toJson() : null,
+        payload: s.lastPayload,
+        documents,
+        transactions: dispatches,
+        cardPlusData: cardPlus,
+      });
+    },
+    bederrBox: () => ({ use: s.useBederrDocument, text: s.bederrDocument.text }),
+  });
 
   useBlocListener(actionsBloc, (state) => {
     if (state.status === UserActionStatus.successCreatingDocumentMultiple) {
       if (s.lastPayload === null) return;
-      update(() => (s.busy = false));
-      const docs = state.multipleDocumentsResponse?.documentos ?? [];
-      if (docs.length > 0) showSuccess(docs.map((d) => d.document));
+      afterSale.documentIssued();
     } else if (state.status === UserActionStatus.failed) {
       if (!s.busy) return;
       snack.current(getErrorMessage(state.failure ?? new Failure(), texts), 'red');
@@ -460,25 +405,12 @@ export function InvoiceMultipleScreen(props: { params: InvoiceMultipleScreenPara
         snack.current('✅ Ticket impreso con éxito', 'green');
         update(() => (s.busy = false));
         break;
-      case PosStatus.failedPrint:
-        if (state.currentProvider === PosProviderType.izipay) {
-          snack.current(
-            'ℹ️ Izipay no requiere impresión adicional. Documento generado exitosamente.',
-            'green',
-          );
-        } else if (state.currentProvider === PosProviderType.unknown) {
-          snack.current(
-            'ℹ️ Documento generado exitosamente. Impresión no disponible sin POS configurado.',
-            'green',
-          );
-        } else {
-          snack.current(
-            `⚠️ Fallo al imprimir ticket: ${state.failure?.message || 'Error desconocido'}`,
-            'red',
-          );
-        }
+      case PosStatus.failedPrint: {
+        const notice = terminalPrintFailureNotice(state, texts);
+        snack.current(notice.text, notice.color);
         update(() => (s.busy = false));
         break;
+      }
       case PosStatus.successCancelBin: {
         const message = state.transactionResult?.rawData['message'];
         update(() => (s.cancellingBin = false));
@@ -918,6 +850,17 @@ export function InvoiceMultipleScreen(props: { params: InvoiceMultipleScreenPara
               })
             }
             onBederrDocumentChanged={() => rerender()}
+            loyaltyBanner={
+              <LoyaltySectionWidget
+                customerData={
+                  customer.name === ''
+                    ? null
+                    : { nombre: customer.name, correo: customer.email ?? '', telefono: customer.phone ?? '' }
+                }
+                documentController={s.document}
+                onDocumentChanged={onDocumentChanged}
+              />
+            }
           />
         </Box>
         {s.busy && (

@@ -1,20 +1,8 @@
 import AddCircleIcon from '@mui/icons-material/AddCircle';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import CloseIcon from '@mui/icons-material/Close';
 import CreditCardIcon from '@mui/icons-material/CreditCard';
 import LocalOfferIcon from '@mui/icons-material/LocalOffer';
-import {
-  Box,
-  Button,
-  CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  IconButton,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Box, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import { Failure, exceptionText } from '@varnoke/common';
 import { useEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
 
@@ -27,10 +15,9 @@ import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
 import { NFCError, NFCTagScanned } from '@/core/shared/nfc/nfc_bloc';
 import { ResetNFCState, StartNFCScanning, StopNFCScanning } from '@/core/shared/nfc/nfc_event';
 import { NfcHelper } from '@/core/shared/nfc/nfc_helper';
-import { PosProviderType } from '@/core/services/pos/pos_provider_type';
 import type { PosTransactionResult } from '@/core/services/pos/pos_transaction_result';
 import { dartDoubleToString, dartTrim, formatMoney2, roundHalfAwayFromZero } from '@/core/utils/json';
-import type { Document } from '@/features/punto_venta/data/models/document_response';
+import { Document } from '@/features/punto_venta/data/models/document_response';
 import {
   CustomerDiscountService,
   DiscountResult,
@@ -60,7 +47,6 @@ import {
   UserActionStatus,
 } from '@/features/punto_venta/presentation/bloc/user_action_bloc';
 import { InvoiceTicketGenerator } from '@/features/punto_venta/presentation/helpers/invoice_ticket_generator';
-import { useTicketPrintContext } from '@/features/punto_venta/presentation/helpers/ticket_print_context';
 import { InvoiceValidator } from '@/features/punto_venta/presentation/validators/invoice_validator';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
@@ -86,6 +72,9 @@ import {
   shouldLookUpDocument,
 } from './invoice_rules';
 import { igvPercentageOf } from './widgets/igv_exemption_selector';
+import { useOneDispatchAfterSale } from './after_sale/one_dispatch_after_sale';
+import { LoyaltySectionWidget } from './after_sale/loyalty_section_widget';
+import { terminalPrintFailureNotice } from './after_sale/use_after_sale';
 import { InvContent } from './widgets/inv_content';
 import { InvHeader } from './widgets/inv_header';
 import { InvoiceSnackContext, useInvoiceSnackbar, type ShowInvoiceSnack } from './widgets/invoice_snackbar';
@@ -169,48 +158,11 @@ class InvoiceFormState {
   mounted = false;
 }
 
-function SuccessDialog(props: {
-  document: Document;
-  onPrint: () => Promise<void>;
-  onClose: () => void;
-}): ReactNode {
-  const printing = useRef(false);
-  const [, rerender] = useReducer((x: number) => x + 1, 0);
-  return (
-    <Dialog open data-testid="invoice-success">
-      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <CheckCircleIcon sx={{ color: '#4CAF50' }} />
-        Documento generado
-      </DialogTitle>
-      <DialogContent>
-        <Typography>{`${props.document.series}-${props.document.number}`}</Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={props.onClose} disabled={printing.current}>
-          Finalizar
-        </Button>
-        <Button
-          variant="contained"
-          disabled={printing.current}
-          onClick={async () => {
-            printing.current = true;
-            rerender();
-            await props.onPrint();
-          }}
-        >
-          Imprimir ticket
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
 /** The invoice of one dispatch ("/invoice"): the dispatch is the current sale of the payment holder. */
 export function InvoiceScreen(): ReactNode {
   const texts = useAppLocalizations();
   const navigation = useNavigation();
   const dialogs = useDialogContext();
-  const printContext = useTicketPrintContext();
   const [showSnack, snackElement] = useInvoiceSnackbar();
   const [posConfigBloc] = useBloc(BlocTokens.PosConfigBloc);
   const [customerBloc, customer] = useBloc(BlocTokens.CustomerBloc);
@@ -436,39 +388,33 @@ export function InvoiceScreen(): ReactNode {
     navigation.go('/');
   };
 
-  const showSuccess = (document: Document) => {
-    if (!dialogs.mounted) return;
-    void dialogs.host.openModal<void>((close) => (
-      <SuccessDialog
-        document={document}
-        onClose={() => {
-          close();
-          finishSale();
-        }}
-        onPrint={async () => {
-          const sale = currentSale();
-          const c = customerBloc.state;
-          await InvoiceTicketGenerator.printInvoiceTicket(printContext, {
-            company: posConfigBloc.state.company,
-            customerState: c,
-            discountDescription: s.appliedDiscount?.description ?? null,
-            appliedDiscountAmount: s.binDiscountAmount,
-            customerDiscountAmount: s.customerAdjustment,
-            isExonerated: s.isIgvExempt,
-            attendantName: userBloc.state.userData?.name ?? '',
-            pumpSide: String(sale?.pumpTransaction ?? 0),
-            vehiclePlate: dartTrim(s.plate.text),
-            posTransactionData: charges.held.size > 0 ? [...charges.held.values()][0].result.toJson() : null,
-            payload: s.lastPayload,
-            document,
-            transaction: sale,
-          });
-          close();
-          if (s.mounted) finishSale();
-        }}
-      />
-    ));
-  };
+  // After the document: loyalty, the success dialog, the prints and the return home.
+  const afterSale = useOneDispatchAfterSale({
+    mounted: () => s.mounted,
+    setBusy: (busy) => update(() => (s.busy = busy)),
+    goHome: finishSale,
+    printTicket: (context, cardPlus) => {
+      const sale = currentSale();
+      const plate = dartTrim(s.plate.text);
+      return InvoiceTicketGenerator.printInvoiceTicket(context, {
+        company: posConfigBloc.state.company,
+        customerState: customerBloc.state,
+        discountDescription: s.appliedDiscount?.description ?? null,
+        appliedDiscountAmount: s.binDiscountAmount,
+        customerDiscountAmount: s.customerAdjustment,
+        isExonerated: s.isIgvExempt,
+        attendantName: userBloc.state.userData?.name || 'Grifero',
+        pumpSide: String(sale?.pumpTransaction ?? 0),
+        vehiclePlate: plate,
+        posTransactionData: charges.held.size > 0 ? [...charges.held.values()][0].result.toJson() : null,
+        payload: s.lastPayload,
+        document: actionsBloc.state.document ?? new Document(),
+        transaction: sale,
+        cardPlusData: cardPlus,
+      });
+    },
+    bederrBox: () => ({ use: s.useBederrDocument, text: s.bederrDocument.text }),
+  });
 
   useBlocListener(actionsBloc, (state) => {
     if (state.status === UserActionStatus.successCreatingDocument) {
@@ -477,8 +423,7 @@ export function InvoiceScreen(): ReactNode {
         navigation.go('/');
         return;
       }
-      update(() => (s.busy = false));
-      if (state.document !== null) showSuccess(state.document);
+      afterSale.documentIssued();
     } else if (state.status === UserActionStatus.failed) {
       if (!s.busy) return;
       snack.current(getErrorMessage(state.failure ?? new Failure(), texts), 'red');
@@ -508,25 +453,12 @@ export function InvoiceScreen(): ReactNode {
         snack.current('✅ Ticket impreso con éxito', 'green');
         update(() => (s.busy = false));
         break;
-      case PosStatus.failedPrint:
-        if (state.currentProvider === PosProviderType.izipay) {
-          snack.current(
-            'ℹ️ Izipay no requiere impresión adicional. Documento generado exitosamente.',
-            'green',
-          );
-        } else if (state.currentProvider === PosProviderType.unknown) {
-          snack.current(
-            'ℹ️ Documento generado exitosamente. Impresión no disponible sin POS configurado.',
-            'green',
-          );
-        } else {
-          snack.current(
-            `⚠️ Fallo al imprimir ticket: ${state.failure?.message || 'Error desconocido'}`,
-            'red',
-          );
-        }
+      case PosStatus.failedPrint: {
+        const notice = terminalPrintFailureNotice(state, texts);
+        snack.current(notice.text, notice.color);
         update(() => (s.busy = false));
         break;
+      }
       case PosStatus.successCancelBin: {
         const message = state.transactionResult?.rawData['message'];
         update(() => (s.cancellingBin = false));
@@ -991,6 +923,21 @@ export function InvoiceScreen(): ReactNode {
                 })
               }
               onBederrDocumentChanged={() => rerender()}
+              loyaltyBanner={
+                <LoyaltySectionWidget
+                  customerData={
+                    customer.name === ''
+                      ? null
+                      : {
+                          nombre: customer.name,
+                          correo: customer.email ?? '',
+                          telefono: customer.phone ?? '',
+                        }
+                  }
+                  documentController={s.document}
+                  onDocumentChanged={onDocumentChanged}
+                />
+              }
             />
           )}
         </Box>

@@ -22,7 +22,7 @@ import { useState, type ReactNode } from 'react';
 import { useBlocListener } from '@/core/bloc/bloc_react';
 import { useBloc, useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
-import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
+import { CustomDialog, snackbarDelayMs, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
 import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
 import { dartTrim } from '@/core/utils/json';
 import {
@@ -93,8 +93,12 @@ export function CardPlusAffiliationDialog(props: CardPlusAffiliationProps): Reac
   useBlocListener(cardPlusBloc, (s: CardPlusState) => {
     if (!sent) return;
     if (s.status === CardPlusStatus.success) {
-      // Straight to the host: the dialog closes now, and a bar it delayed would go with it.
-      if (dialogs.host.isMounted()) dialogs.host.showSnackbar(T.affiliated, false);
+      // The dialog closes at once: the message belongs to the application, so it outlives the dialog.
+      const host = dialogs.host;
+      host.hideSnackbar();
+      setTimeout(() => {
+        if (host.isMounted()) host.showSnackbar(T.affiliated, false);
+      }, snackbarDelayMs);
       props.onClose(true);
     } else if (s.status === CardPlusStatus.failed && s.failure !== null) {
       setSent(false);

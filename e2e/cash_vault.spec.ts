@@ -1,0 +1,99 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { openTerminal } from './terminal';
+
+// The cash-vault terminal "CASH001" of the demo station: an attendant's code finds the open shift,
+// and the deposits run through the simulated vault machine.
+
+async function typeCode(page: Page, code: string) {
+  for (const digit of code)
+    await page.getByTestId('cash-keypad').getByRole('button', { name: digit, exact: true }).click();
+}
+
+async function openAs(page: Page, baseURL: string, code = '1001') {
+  await openTerminal(page, baseURL, { posCode: 'CASH001' });
+  await expect(page.getByText('Verificación de Turno')).toBeVisible();
+  await typeCode(page, code);
+  await expect(page.getByTestId('cash-found')).toContainText('Rosa Quispe');
+  await page.getByRole('button', { name: 'Acceder al Sistema' }).click();
+  await page.waitForURL('**/cash-boveda-selector');
+  await expect(page.getByTestId('cash-greeting')).toHaveText('Bienvenido, Rosa Quispe');
+}
+
+test('a deposit of an amount runs through the vault machine to its confirmation and returns home', async ({
+  page,
+  baseURL,
+  sim,
+}) => {
+  await openAs(page, baseURL ?? '');
+  await page.getByRole('button', { name: 'Depósito con Monto' }).click();
+  await page.waitForURL('**/cash-boveda-register');
+  await typeCode(page, '50');
+  await page.getByRole('button', { name: 'Registrar Bóveda' }).click();
+  await expect(page.getByTestId('cash-requested')).toHaveText('S/ 50.00');
+  await sim.vaultNotes(20);
+  await expect(page.getByTestId('cash-deposited')).toHaveText('S/ 20.00');
+  await expect(page.getByTestId('cash-progress')).toHaveText('40.0% completado');
+  await sim.vaultNotes(30);
+  await expect(page.getByText('Esperando Confirmación')).toBeVisible();
+  await page.getByRole('button', { name: 'Confirmar Depósito' }).click();
+  await expect(page.getByText('¡Registro Exitoso!')).toBeVisible();
+  await expect(page.getByTestId('cash-total')).toHaveText('S/ 50.00');
+  expect(((await sim.vault()).deposits as unknown[]).length).toBe(1);
+  await page.waitForURL('**/cash-boveda-home', { timeout: 15_000 });
+  await expect(page.getByTestId('cash-code')).toHaveText('Código de empleado');
+  await expect(page.getByTestId('cash-found')).toBeHidden();
+});
+
+test('a free deposit left half way is cancelled on the server; one the server completed shows completed', async ({
+  page,
+  baseURL,
+  sim,
+}) => {
+  await openAs(page, baseURL ?? '');
+  await page.getByRole('button', { name: 'Depósito Libre' }).click();
+  await page.waitForURL('**/cash-boveda-free');
+  await page.getByRole('button', { name: 'Iniciar Depósito' }).click();
+  await expect.poll(async () => (await sim.vault()).active).not.toBeNull();
+  await sim.vaultNotes(20);
+  await expect(page.getByTestId('cash-deposited')).toHaveText('S/ 20.00');
+  await expect(page.getByTestId('blinking-dot')).toBeVisible();
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await page.waitForURL('**/cash-boveda-selector');
+  await expect.poll(async () => (await sim.vault()).active).toBeNull();
+
+  await page.getByRole('button', { name: 'Depósito Libre' }).click();
+  await page.getByRole('button', { name: 'Iniciar Depósito' }).click();
+  await expect.poll(async () => (await sim.vault()).active).not.toBeNull();
+  await sim.vaultNotes(30);
+  await sim.vaultSession('complete');
+  await expect(page.getByText('¡Depósito Libre Exitoso!')).toBeVisible();
+  await expect(page.getByTestId('cash-total')).toHaveText('S/ 30.00');
+  // A new deposit within the 10 s is not cut short by the return home.
+  await page.getByRole('button', { name: 'Nuevo Depósito' }).click();
+  await page.waitForTimeout(10_500);
+  expect(new URL(page.url()).pathname).toBe('/cash-boveda-free');
+});
+
+test('only the answer for the code on screen is shown; a code without a shift says so', async ({
+  page,
+  baseURL,
+  sim,
+}) => {
+  await openTerminal(page, baseURL ?? '', { posCode: 'CASH001' });
+  await sim.slow('/users/code-active-shift/1', 4000);
+  await typeCode(page, '1');
+  await page.waitForTimeout(1700);
+  await typeCode(page, '001');
+  await expect(page.getByTestId('cash-found')).toContainText('Rosa Quispe');
+  // The slow answer for "1" (no such attendant) comes later and is discarded.
+  await page.waitForTimeout(3000);
+  await expect(page.getByTestId('cash-found')).toContainText('Rosa Quispe');
+
+  await page.getByRole('button', { name: 'Borrar todo' }).click();
+  await expect(page.getByTestId('cash-code')).toHaveText('Código de empleado');
+  await typeCode(page, '1002');
+  await expect(page.getByTestId('cash-no-shift')).toContainText('Sin turno activo');
+  await expect(page.getByTestId('cash-no-shift')).toContainText('El usuario no tiene un turno activo');
+});

@@ -1,0 +1,58 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { logIn, openTerminal } from './terminal';
+
+// The shift's vault deposits on an attended terminal whose cash-machine switch is on: the
+// registration waits until the simulated vault machine has counted the notes.
+
+const snackbar = (page: Page) => page.getByTestId('custom-snackbar');
+
+async function openVaults(page: Page, baseURL: string) {
+  await openTerminal(page, baseURL, { useCashKeeper: true });
+  await logIn(page);
+  await page.getByRole('button', { name: 'Manage', exact: true }).click();
+  await page.waitForURL('**/gestionTurno');
+  await page.getByRole('button', { name: 'Vault', exact: true }).click();
+  await page.waitForURL('**/vaults');
+  await expect(page.getByText('No vaults registered.')).toBeVisible();
+}
+
+async function register(page: Page, amount: string, reason = '') {
+  await page.getByRole('button', { name: 'New Vault' }).click();
+  await page.getByLabel('Amount').fill(amount);
+  if (reason) await page.getByLabel('Reason (Opcional)').fill(reason);
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('Waiting for vault response...')).toBeVisible();
+}
+
+test('a deposit through the vault machine is registered once the machine has counted it', async ({
+  page,
+  baseURL,
+  sim,
+}) => {
+  await openVaults(page, baseURL ?? '');
+  await register(page, '12.345', 'Recarga caja');
+  await expect(page.getByTestId('vault-waiting')).toContainText('S/ 12.34');
+  await expect.poll(async () => (await sim.vault()).active).not.toBeNull();
+  await sim.vaultNotes(20);
+  await expect(snackbar(page)).toHaveText('Vault registered successfully.');
+  await expect(page.getByTestId('vault-card')).toContainText('Motivo: Recarga caja');
+  await expect(page.getByTestId('vault-card')).toContainText('Monto: S/ 20.0');
+});
+
+test('giving up the wait cancels it on the server, and nothing is recorded', async ({
+  page,
+  baseURL,
+  sim,
+}) => {
+  await openVaults(page, baseURL ?? '');
+  await register(page, '50');
+  await expect.poll(async () => (await sim.vault()).active).not.toBeNull();
+  await page.getByRole('button', { name: 'Cancel Operation' }).click();
+  await expect(snackbar(page)).toHaveText('Operation cancelled: no deposit was registered.');
+  const vault = await sim.vault();
+  expect(vault.active).toBeNull();
+  expect(vault.deposits).toEqual([]);
+  await expect(page.getByText('No vaults registered.')).toBeVisible();
+});

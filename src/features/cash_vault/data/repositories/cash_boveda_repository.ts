@@ -1,0 +1,51 @@
+import { err, exceptionText, Failure, FailureType, ok, type Result } from '@varnoke/common';
+
+import type { HttpClient } from '@/core/services/http/http_client';
+import { apiUrl } from '@/core/services/http/http_url';
+import { asMap } from '@/core/utils/json';
+import { ActiveShiftResponseModel } from '@/features/cash_vault/data/models/active_shift_response_model';
+import type { ICashBovedaRepository } from '@/features/cash_vault/domain/repositories/i_cash_boveda_repository';
+
+export type CashBovedaHttp = Pick<HttpClient, 'get'>;
+
+function defaultText(status: number): string {
+  if (status === 404) return 'Usuario no encontrado';
+  if (status === 400) return 'Error de validación';
+  return 'Error del cliente';
+}
+
+/** The active-shift look-up, through the application's one HTTP client. */
+export class CashBovedaRepository implements ICashBovedaRepository {
+  constructor(private readonly http: CashBovedaHttp) {}
+
+  async checkActiveShift(baseUrl: string, code: string): Promise<Result<ActiveShiftResponseModel, Failure>> {
+    try {
+      // The typed code is one path segment, whatever it holds.
+      const r = await this.http.get(apiUrl(baseUrl, `/users/code-active-shift/${encodeURIComponent(code)}`));
+      if (r.kind === 'success') return ok(ActiveShiftResponseModel.fromJson(asMap(r.value.data)));
+      const failure = r.error;
+      const status = failure.statusCode ?? 0;
+      // No answer came: that is a connection failure, not an attendant without a shift.
+      if (failure.type === FailureType.timeout || status === 408 || status === 499) {
+        return err(
+          new Failure({
+            message: `Error de conexión: ${failure.message ?? ''}`,
+            statusCode: status,
+            code: failure.code,
+          }),
+        );
+      }
+      if (status >= 400 && status <= 499) {
+        const message = failure.message;
+        const text =
+          message !== null && message !== 'Operation failed' && message.trim() !== ''
+            ? message
+            : defaultText(status);
+        return ok(new ActiveShiftResponseModel(false, text, text, null));
+      }
+      return err(failure);
+    } catch (e) {
+      return err(new Failure({ message: `Error de conexión: ${exceptionText(e)}` }));
+    }
+  }
+}

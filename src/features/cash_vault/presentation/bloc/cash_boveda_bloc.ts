@@ -1,0 +1,145 @@
+import { exceptionText, Failure } from '@varnoke/common';
+
+import { Bloc, type Emitter } from '@/core/bloc/bloc';
+import type { ActiveShiftResponseModel } from '@/features/cash_vault/data/models/active_shift_response_model';
+import type { CashBovedaUsecases } from '@/features/cash_vault/domain/usecases/cash_boveda_usecases';
+
+export enum CashBovedaStatus {
+  initial,
+  checkingActiveShift,
+  activeShiftFound,
+  noActiveShift,
+  checkActiveShiftFailed,
+  error,
+}
+
+export function cashBovedaStatusText(s: CashBovedaStatus): string {
+  return `CashBovedaStatus.${CashBovedaStatus[s]}`;
+}
+
+export class CashBovedaState {
+  constructor(
+    readonly status: CashBovedaStatus = CashBovedaStatus.initial,
+    readonly activeShiftResponse: ActiveShiftResponseModel | null = null,
+    readonly failure: Failure | null = null,
+  ) {
+    Object.freeze(this);
+  }
+
+  get hasActiveShift(): boolean {
+    const r = this.activeShiftResponse;
+    return this.status === CashBovedaStatus.activeShiftFound && r !== null && r.success && r.data !== null;
+  }
+
+  get errorMessage(): string {
+    for (const text of [
+      this.activeShiftResponse?.error,
+      this.activeShiftResponse?.message,
+      this.failure?.message,
+    ]) {
+      if (text !== null && text !== undefined && text !== '') return text;
+    }
+    return 'Error desconocido';
+  }
+
+  /** The attendant's id and shift id as the deposit requests send them; empty without an answer. */
+  get userIdText(): string {
+    const data = this.activeShiftResponse?.data;
+    return data ? String(data.id) : '';
+  }
+
+  get turnoIdText(): string {
+    const data = this.activeShiftResponse?.data;
+    return data ? String(data.turnoId) : '';
+  }
+}
+
+export abstract class CashBovedaEvent {}
+
+export class CheckActiveShiftEvent extends CashBovedaEvent {
+  constructor(
+    readonly baseUrl: string,
+    /** The trimmed employee code. */
+    readonly userCode: string,
+  ) {
+    super();
+    Object.freeze(this);
+  }
+}
+
+export class ResetCashBovedaStateEvent extends CashBovedaEvent {}
+
+/** How long typing must rest before a code is looked up. */
+export const codeSettleMs = 1500;
+
+/**
+ * The cash-vault terminal's active-shift look-up: a code that stood still for 1500 ms is looked up,
+ * and only the answer for the code still on screen is applied, so a slow answer for an earlier code
+ * never puts another attendant on the deposit screens.
+ */
+export class CashBovedaBloc extends Bloc<CashBovedaEvent, CashBovedaState> {
+  private debounce: ReturnType<typeof setTimeout> | null = null;
+  /** The code whose answer may be applied; none after a reset. */
+  private current: string | null = null;
+
+  constructor(private readonly usecases: CashBovedaUsecases) {
+    super(new CashBovedaState());
+    this.on(CheckActiveShiftEvent, (e, emit) => this.onCheck(e, emit));
+    this.on(ResetCashBovedaStateEvent, (_e, emit) => {
+      this.current = null;
+      emit(new CashBovedaState());
+    });
+  }
+
+  searchWithDebounce(baseUrl: string, code: string): void {
+    if (this.debounce !== null) clearTimeout(this.debounce);
+    this.debounce = null;
+    const trimmed = code.trim();
+    if (trimmed === '') {
+      this.add(new ResetCashBovedaStateEvent());
+      return;
+    }
+    // From now on an answer for an older code is stale.
+    this.current = trimmed;
+    this.debounce = setTimeout(() => {
+      this.debounce = null;
+      this.add(new CheckActiveShiftEvent(baseUrl, trimmed));
+    }, codeSettleMs);
+  }
+
+  override async close(): Promise<void> {
+    if (this.debounce !== null) clearTimeout(this.debounce);
+    this.debounce = null;
+    await super.close();
+  }
+
+  private async onCheck(e: CheckActiveShiftEvent, emit: Emitter<CashBovedaState>): Promise<void> {
+    this.current = e.userCode;
+    const isCurrent = () => this.current === e.userCode;
+    try {
+      emit(
+        new CashBovedaState(
+          CashBovedaStatus.checkingActiveShift,
+          this.state.activeShiftResponse,
+          this.state.failure,
+        ),
+      );
+      const r = await this.usecases.checkActiveShift(e.baseUrl, e.userCode);
+      if (!isCurrent()) return;
+      if (r.kind === 'success') {
+        const found = r.value.success && r.value.data !== null;
+        emit(
+          new CashBovedaState(
+            found ? CashBovedaStatus.activeShiftFound : CashBovedaStatus.noActiveShift,
+            r.value,
+          ),
+        );
+      } else {
+        emit(new CashBovedaState(CashBovedaStatus.checkActiveShiftFailed, null, r.error));
+      }
+    } catch (error) {
+      if (!isCurrent()) return;
+      emit(new CashBovedaState(CashBovedaStatus.error, null, new Failure({ message: exceptionText(error) })));
+    }
+  }
+}

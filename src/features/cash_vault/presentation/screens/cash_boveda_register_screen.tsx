@@ -1,0 +1,293 @@
+import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
+import AccessTimeIcon from '@mui/icons-material/AccessTime';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import InfoIcon from '@mui/icons-material/Info';
+import { Box, Button, CircularProgress, LinearProgress, Paper, Typography } from '@mui/material';
+import { useEffect, useState, type ReactNode } from 'react';
+
+import { useBlocListener } from '@/core/bloc/bloc_react';
+import { useBloc, useRead } from '@/core/config/registry_react';
+import { BlocTokens } from '@/core/config/tokens';
+import { useNavigation } from '@/core/router/navigation';
+import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
+import { doubleTryParse, toStringAsFixed } from '@/core/utils/json';
+import type { VaultSessionStatusModel } from '@/features/vault/data/models/vault_model';
+import {
+  CancelVaultSessionEvent,
+  ConfirmVaultSessionEvent,
+  CreateVaultBrondaxisEvent,
+  ResetFreeDepositEvent,
+  VaultStatus,
+  type VaultState,
+} from '@/features/vault/presentation/bloc/vault_bloc';
+import { useAppLocalizations } from '@/l10n/app_localizations_provider';
+
+import { ResetCashBovedaStateEvent } from '../bloc/cash_boveda_bloc';
+import { CashKeypad } from '../widgets/cash_keypad';
+import { SessionTile } from '../widgets/blinking_dot';
+import { DepositHeader, FloatingBack, useAttendantName } from './cash_vault_header';
+import { returnHomeMs, soles, useEndSessionOnLeave, vaultFailureText } from './deposit_session';
+
+const amountKeys = [
+  ['1', '2', '3'],
+  ['4', '5', '6'],
+  ['7', '8', '9'],
+  ['clear', '0', 'delete'],
+  ['', '.', ''],
+] as const;
+
+const amountShape = /^\d{1,6}(\.\d{0,2})?$/;
+
+/** One keypad tap applied to the amount: six digits before the point and two after it at most. */
+export function applyAmountKey(text: string, key: string): string {
+  if (key === 'clear') return '';
+  if (key === 'delete') return text.slice(0, -1);
+  if (key === '.') return text === '' || text.includes('.') ? text : `${text}.`;
+  const candidate = text + key;
+  return amountShape.test(candidate) ? candidate : text;
+}
+
+type Panel = 'keypad' | 'processing' | 'session' | 'success';
+
+/** Which view the right panel shows for a vault state. */
+export function registerPanel(state: VaultState, processing: boolean): Panel {
+  if (processing) return 'processing';
+  if (state.status === VaultStatus.initial) return 'keypad';
+  if (state.status === VaultStatus.sessionConfirmed) return 'success';
+  if (state.sessionId === null) return 'keypad';
+  const s = state.sessionStatus;
+  if (s === null) return 'processing';
+  if (s.sessionId !== null && s.sessionId !== state.sessionId) return 'processing';
+  if (s.completado === true) return 'success';
+  if (s.cancelado === true) return 'keypad';
+  return 'session';
+}
+
+/** Arms the return home once, when shown; leaving the view (a new deposit, the screen) disarms it. */
+export function SuccessReturn(props: { onReturn: () => void }): null {
+  const { onReturn } = props;
+  useEffect(() => {
+    const timer = setTimeout(onReturn, returnHomeMs);
+    return () => clearTimeout(timer);
+    // Armed once per showing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return null;
+}
+
+function SessionView(props: {
+  s: VaultSessionStatusModel;
+  busy: boolean;
+  onCancel: () => void;
+  onConfirm: () => void;
+}): ReactNode {
+  const texts = useAppLocalizations();
+  const { s } = props;
+  const running = s.isInProgress;
+  const awaiting = s.status === 'awaiting_confirmation';
+  return (
+    <Box data-testid="cash-session" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <SessionTile
+        running={running}
+        icon={<AccountBalanceWalletIcon sx={{ fontSize: 40, color: '#1976D2' }} />}
+      />
+      <Typography sx={{ fontWeight: 800, textAlign: 'center' }}>
+        {awaiting ? texts.cash_awaitingConfirmation : texts.cash_inProgress}
+      </Typography>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
+        <Typography>{texts.cash_requested}</Typography>
+        <Typography data-testid="cash-requested">{soles(s.montoSolicitado)}</Typography>
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
+        <Typography>{texts.cash_deposited}</Typography>
+        <Typography data-testid="cash-deposited" sx={{ fontWeight: 700 }}>
+          {soles(s.montoDepositado)}
+        </Typography>
+      </Box>
+      <LinearProgress
+        variant="determinate"
+        value={s.progressPercentage}
+        sx={{ height: 8, borderRadius: 4 }}
+      />
+      <Typography data-testid="cash-progress" sx={{ textAlign: 'center', fontSize: 13 }}>
+        {toStringAsFixed(s.progressPercentage, 1) + texts.cash_completedPercent}
+      </Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, justifyContent: 'center' }}>
+        {running ? <AccessTimeIcon fontSize="small" /> : <InfoIcon fontSize="small" />}
+        <Typography sx={{ fontSize: 14 }}>
+          {running
+            ? awaiting
+              ? texts.cash_confirmOrCancel
+              : texts.cash_insertNotes
+            : texts.cash_depositCanceled}
+        </Typography>
+      </Box>
+      {running && (
+        <>
+          <Button variant="outlined" color="error" disabled={props.busy} onClick={props.onCancel}>
+            {texts.cash_cancelDeposit}
+          </Button>
+          {s.montoDepositado !== null && s.montoDepositado > 0 && (
+            <Button variant="contained" color="success" disabled={props.busy} onClick={props.onConfirm}>
+              {texts.cash_confirmDeposit}
+            </Button>
+          )}
+        </>
+      )}
+    </Box>
+  );
+}
+
+/** A deposit of a stated amount into the vault machine, followed live until it is confirmed. */
+export function CashBovedaRegisterScreen(): ReactNode {
+  const texts = useAppLocalizations();
+  const navigation = useNavigation();
+  const dialogs = useDialogContext();
+  const [vaultBloc, vaultState] = useBloc(BlocTokens.VaultBloc);
+  const cashBloc = useRead(BlocTokens.CashBovedaBloc);
+  const posConfig = useRead(BlocTokens.PosConfigBloc);
+  const name = useAttendantName();
+  const [amount, setAmount] = useState('');
+  const [processing, setProcessing] = useState(false);
+  const baseUrl = () => posConfig.state.baseUrl;
+
+  useEndSessionOnLeave(vaultBloc, baseUrl, true);
+
+  useBlocListener(vaultBloc, (state) => {
+    setProcessing(state.status === VaultStatus.loading);
+    if (state.status === VaultStatus.sessionCanceled) {
+      setAmount('');
+      vaultBloc.add(new ResetFreeDepositEvent());
+    } else if (state.status === VaultStatus.sessionConfirmed) {
+      setAmount('');
+    } else if (state.status === VaultStatus.failed) {
+      CustomDialog.showSnackbar(dialogs, vaultFailureText(texts, state.failure, texts.cash_vaultError), true);
+    }
+  });
+
+  const register = () => {
+    // Input errors are errors: shown red.
+    if (amount === '') return CustomDialog.showSnackbar(dialogs, texts.cash_amountRequired, true);
+    const monto = doubleTryParse(amount);
+    if (monto === null || !(monto > 0))
+      return CustomDialog.showSnackbar(dialogs, texts.cash_amountInvalid, true);
+    setProcessing(true);
+    const cash = cashBloc.state;
+    vaultBloc.add(new CreateVaultBrondaxisEvent(baseUrl(), cash.userIdText, cash.turnoIdText, monto));
+  };
+
+  const returnHome = () => {
+    vaultBloc.add(new ResetFreeDepositEvent());
+    cashBloc.add(new ResetCashBovedaStateEvent());
+    navigation.go('/cash-boveda-home');
+  };
+
+  const sessionId = vaultState.sessionId;
+  const panel = registerPanel(vaultState, processing);
+  let right: ReactNode;
+  if (panel === 'processing') {
+    right = (
+      <Box
+        data-testid="cash-processing"
+        sx={{ textAlign: 'center', display: 'flex', flexDirection: 'column', gap: 1, alignItems: 'center' }}
+      >
+        <CircularProgress />
+        <AccountBalanceWalletIcon sx={{ fontSize: 36, color: '#1976D2' }} />
+        <Typography sx={{ fontWeight: 800 }}>{texts.cash_processing}</Typography>
+        <Typography>{texts.cash_depositing}</Typography>
+        <Typography>{`${texts.cash_amountLine}S/ ${amount}`}</Typography>
+        <Typography sx={{ color: 'text.secondary', fontSize: 13 }}>{texts.cash_pleaseWait}</Typography>
+      </Box>
+    );
+  } else if (panel === 'success') {
+    right = (
+      <Box
+        data-testid="cash-success"
+        sx={{ textAlign: 'center', display: 'flex', flexDirection: 'column', gap: 1.5 }}
+      >
+        <SuccessReturn onReturn={returnHome} />
+        <CheckCircleIcon sx={{ fontSize: 56, color: '#2E7D32', mx: 'auto' }} />
+        <Typography sx={{ fontWeight: 800, fontSize: 20 }}>{texts.cash_registered}</Typography>
+        <Paper variant="outlined" sx={{ p: 1.5 }}>
+          <Typography sx={{ fontSize: 13 }}>{texts.cash_totalConfirmed}</Typography>
+          <Typography data-testid="cash-total" sx={{ fontWeight: 800, fontSize: 22 }}>
+            {soles(vaultState.sessionStatus?.montoDepositado)}
+          </Typography>
+        </Paper>
+        <Typography>{texts.cash_registeredLine}</Typography>
+        <Button variant="outlined" onClick={() => vaultBloc.add(new ResetFreeDepositEvent())}>
+          {texts.cash_newRegister}
+        </Button>
+        <Button variant="contained" onClick={returnHome}>
+          {texts.cash_goHome}
+        </Button>
+        <Typography sx={{ color: 'text.secondary', fontSize: 13 }}>{texts.cash_returningAuto}</Typography>
+      </Box>
+    );
+  } else if (panel === 'session' && vaultState.sessionStatus !== null && sessionId !== null) {
+    const s = vaultState.sessionStatus;
+    right = (
+      <SessionView
+        s={s}
+        busy={processing}
+        onCancel={() => vaultBloc.add(new CancelVaultSessionEvent(baseUrl(), sessionId))}
+        onConfirm={() =>
+          vaultBloc.add(new ConfirmVaultSessionEvent(baseUrl(), sessionId, s.montoDepositado ?? 0))
+        }
+      />
+    );
+  } else {
+    right = (
+      <CashKeypad
+        rows={amountKeys}
+        disabled={processing}
+        keyHeight={64}
+        onKey={(key) => setAmount((t) => applyAmountKey(t, key))}
+      />
+    );
+  }
+
+  return (
+    <Box
+      data-testid="cash-register-screen"
+      sx={{ position: 'relative', height: '100%', overflowY: 'auto', backgroundColor: '#F5F7FA' }}
+    >
+      <FloatingBack onBack={() => navigation.pop()} />
+      <Box sx={{ p: 2, display: 'flex', flexDirection: { xs: 'column', md: 'row' }, gap: 2 }}>
+        <Box sx={{ flex: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          <DepositHeader title={texts.cash_registerTitle} name={name} />
+          <Typography sx={{ fontWeight: 700 }}>{texts.cash_amountLabel}</Typography>
+          <Paper
+            data-testid="cash-amount"
+            variant="outlined"
+            sx={{
+              p: 1.5,
+              display: 'flex',
+              alignItems: 'center',
+              gap: 1,
+              borderWidth: 2,
+              borderColor: amount === '' ? '#E0E0E0' : '#2E7D32',
+            }}
+          >
+            <Typography sx={{ fontWeight: 700 }}>S/</Typography>
+            <Typography sx={{ flex: 1, fontSize: 24, color: amount === '' ? 'text.disabled' : 'inherit' }}>
+              {amount === '' ? '0.00' : amount}
+            </Typography>
+            {processing && <CircularProgress size={18} />}
+          </Paper>
+          <Button variant="contained" size="large" disabled={processing} onClick={register}>
+            {processing ? (
+              <>
+                <CircularProgress size={18} sx={{ mr: 1, color: 'inherit' }} />
+                {texts.cash_processingShort}
+              </>
+            ) : (
+              texts.cash_register
+            )}
+          </Button>
+        </Box>
+        <Box sx={{ flex: 2 }}>{right}</Box>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,143 @@
+import AllInclusiveIcon from '@mui/icons-material/AllInclusive';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import AttachMoneyIcon from '@mui/icons-material/AttachMoney';
+import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
+import { useEffect, useRef, type ReactNode } from 'react';
+
+import { useRead } from '@/core/config/registry_react';
+import { BlocTokens } from '@/core/config/tokens';
+import { useBackHandler, useNavigation } from '@/core/router/navigation';
+import { AppLogo } from '@/features/pos_config/presentation/widgets/app_logo';
+import { useAppLocalizations } from '@/l10n/app_localizations_provider';
+
+import { ResetCashBovedaStateEvent } from '../bloc/cash_boveda_bloc';
+import { useAttendantName } from './cash_vault_header';
+
+function DepositOption(props: {
+  title: string;
+  line: string;
+  color: string;
+  icon: ReactNode;
+  onTap: () => void;
+}): ReactNode {
+  const texts = useAppLocalizations();
+  return (
+    <ButtonBase
+      aria-label={props.title}
+      onClick={props.onTap}
+      sx={{
+        flex: 1,
+        flexDirection: 'column',
+        gap: 1,
+        p: 2,
+        borderRadius: 3,
+        backgroundColor: '#FFFFFF',
+        boxShadow: '0 2px 10px rgba(0,0,0,0.08)',
+      }}
+    >
+      <Box
+        sx={{
+          p: 1.5,
+          borderRadius: 2,
+          backgroundColor: `${props.color}22`,
+          color: props.color,
+          display: 'flex',
+        }}
+      >
+        {props.icon}
+      </Box>
+      <Typography sx={{ fontWeight: 800, color: props.color, fontSize: 18 }}>{props.title}</Typography>
+      <Typography sx={{ color: 'text.secondary', textAlign: 'center', fontSize: 14 }}>
+        {props.line}
+      </Typography>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 0.5,
+          px: 1.5,
+          py: 0.5,
+          borderRadius: 2,
+          backgroundColor: `${props.color}22`,
+          color: props.color,
+          fontSize: 13,
+        }}
+      >
+        {texts.cash_select}
+        <ArrowForwardIcon sx={{ fontSize: 16 }} />
+      </Box>
+    </ButtonBase>
+  );
+}
+
+/** The choice between a deposit of a stated amount and a free deposit, for the attendant found. */
+export function CashBovedaSelectorScreen(): ReactNode {
+  const texts = useAppLocalizations();
+  const navigation = useNavigation();
+  const cashBloc = useRead(BlocTokens.CashBovedaBloc);
+  const name = useAttendantName();
+  const leftBackwards = useRef(false);
+
+  const reset = () => {
+    if (!cashBloc.isClosed) cashBloc.add(new ResetCashBovedaStateEvent());
+  };
+  const back = () => {
+    leftBackwards.current = true;
+    reset();
+    navigation.pop();
+  };
+  // The system back action leaves the same way.
+  useBackHandler(() => {
+    back();
+    return true;
+  });
+  useEffect(() => () => void (leftBackwards.current && reset()), []); // eslint-disable-line react-hooks/exhaustive-deps
+
+  return (
+    <Box
+      data-testid="cash-selector-screen"
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: '#F5F7FA' }}
+    >
+      <Box sx={{ p: 2, background: 'linear-gradient(135deg, #1976D2, #42A5F5)', color: '#FFFFFF' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+          <IconButton aria-label={texts.cash_back} onClick={back} sx={{ color: '#FFFFFF' }}>
+            <ArrowBackIcon />
+          </IconButton>
+          <AppLogo size={40} />
+          <Box sx={{ minWidth: 0 }}>
+            <Typography sx={{ fontWeight: 800 }}>{texts.cash_selectorTitle}</Typography>
+            <Typography data-testid="cash-greeting" noWrap sx={{ fontSize: 14 }}>
+              {texts.cash_welcome + name}
+            </Typography>
+          </Box>
+        </Box>
+      </Box>
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          p: 2,
+          display: 'flex',
+          flexDirection: { xs: 'column', sm: 'row' },
+          gap: 2,
+        }}
+      >
+        <DepositOption
+          title={texts.cash_amountOption}
+          line={texts.cash_amountOptionLine}
+          color="#2E7D32"
+          icon={<AttachMoneyIcon sx={{ fontSize: 40 }} />}
+          onTap={() => void navigation.push('/cash-boveda-register')}
+        />
+        <DepositOption
+          title={texts.cash_freeOption}
+          line={texts.cash_freeOptionLine}
+          color="#1976D2"
+          icon={<AllInclusiveIcon sx={{ fontSize: 40 }} />}
+          onTap={() => void navigation.push('/cash-boveda-free')}
+        />
+      </Box>
+    </Box>
+  );
+}

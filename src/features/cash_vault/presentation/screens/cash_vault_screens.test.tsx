@@ -1,0 +1,233 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { BlocTokens } from '@/core/config/tokens';
+import { appNavigator } from '@/core/router/app_navigator';
+import { AdminValidationResponseModel } from '@/features/pos_config/data/models/admin_validation_response_model';
+import {
+  VaultSessionStatusModel,
+  type VaultSessionStatusFields,
+} from '@/features/vault/data/models/vault_model';
+import {
+  CancelVaultSessionEvent,
+  ConfirmVaultSessionEvent,
+  ResetFreeDepositEvent,
+  VaultState,
+  VaultStatus,
+} from '@/features/vault/presentation/bloc/vault_bloc';
+import {
+  Played,
+  renderVaultScreen,
+  vaultBlocs,
+  type VaultBlocs,
+} from '@/features/vault/presentation/screens/vault_screen_test_support';
+import { AppLocalizationsEs } from '@/l10n/app_localizations';
+
+import { ActiveShiftResponseModel, UserShiftData } from '../../data/models/active_shift_response_model';
+import {
+  CashBovedaState,
+  CashBovedaStatus,
+  ResetCashBovedaStateEvent,
+  type CashBovedaEvent,
+} from '../bloc/cash_boveda_bloc';
+import { CashBovedaFreeScreen, freePanel } from './cash_boveda_free_screen';
+import { adminErrorText, applyCodeKey, CashBovedaHomeScreen } from './cash_boveda_home_screen';
+import { applyAmountKey, CashBovedaRegisterScreen, registerPanel } from './cash_boveda_register_screen';
+import { CashBovedaSelectorScreen } from './cash_boveda_selector_screen';
+
+const session = (f: VaultSessionStatusFields) => new VaultSessionStatusModel({ sessionId: 'S1', ...f });
+const state = (status: VaultStatus, sessionId: string | null, s: VaultSessionStatusModel | null = null) =>
+  new VaultState(status, null, null, sessionId, s);
+const found = new CashBovedaState(
+  CashBovedaStatus.activeShiftFound,
+  new ActiveShiftResponseModel(
+    true,
+    null,
+    null,
+    new UserShiftData(2, '1001', 'Rosa Quispe', true, null, null, null, null, 41),
+  ),
+);
+
+describe('keypads', () => {
+  it.each([
+    ['', '5', '5'],
+    ['123456', '7', '123456'],
+    ['12.34', '5', '12.34'],
+    ['', '.', ''],
+    ['1.', '.', '1.'],
+    ['007', 'delete', '00'],
+    ['12.5', 'clear', ''],
+  ])('the amount %s with %s becomes %s', (text, key, result) => {
+    expect(applyAmountKey(text, key)).toBe(result);
+  });
+
+  it('the code takes twelve digits at most', () => {
+    expect(applyCodeKey('123456789012', '3')).toBe('123456789012');
+    expect(applyCodeKey('', 'delete')).toBe('');
+  });
+});
+
+describe('what the deposit screens show', () => {
+  it.each([
+    ['initial', state(VaultStatus.initial, null), 'keypad', 'initial'],
+    ['opened, no status yet', state(VaultStatus.successCreate, 'S1'), 'processing', 'processing'],
+    [
+      'another session’s status',
+      state(VaultStatus.successCreate, 'S2', session({ status: 'in_progress' })),
+      'processing',
+      'session',
+    ],
+    [
+      'receiving',
+      state(VaultStatus.freeDepositActive, 'S1', session({ status: 'in_progress' })),
+      'session',
+      'session',
+    ],
+    [
+      'completed by the server',
+      state(VaultStatus.successCreate, 'S1', session({ completado: true })),
+      'success',
+      'success',
+    ],
+    [
+      'cancelled by the server',
+      state(VaultStatus.successCreate, 'S1', session({ cancelado: true })),
+      'keypad',
+      'initial',
+    ],
+    [
+      'confirmed',
+      state(VaultStatus.sessionConfirmed, 'S1', session({ completado: true })),
+      'success',
+      'success',
+    ],
+    [
+      'cancel answered completed',
+      state(VaultStatus.sessionCanceled, 'S1', session({ completado: true })),
+      'success',
+      'success',
+    ],
+    [
+      'cancelled here',
+      state(VaultStatus.sessionCanceled, 'S1', session({ cancelado: true })),
+      'keypad',
+      'cancelled',
+    ],
+  ])('%s', (_name, s, register, free) => {
+    expect(registerPanel(s, false)).toBe(register);
+    expect(freePanel(s)).toBe(free);
+  });
+
+  it('the administrator error text prefers the latest answer, then the failure', () => {
+    const texts = AppLocalizationsEs;
+    const answer = (code: string | null) =>
+      new AdminValidationResponseModel({ success: false, message: 'Mensaje', code });
+    expect(adminErrorText(texts, answer('POS_INACTIVE'), 'x')).toBe(
+      'Terminal POS inactivo. Contacte al administrador.',
+    );
+    expect(adminErrorText(texts, answer('OTHER'), 'x')).toBe('Mensaje');
+    expect(adminErrorText(texts, null, 'Caído')).toBe('Caído');
+    expect(adminErrorText(texts, null, null)).toBe('Contraseña incorrecta');
+  });
+});
+
+describe('cash-vault screens', () => {
+  let blocs: VaultBlocs;
+  let cash: Played<CashBovedaEvent, CashBovedaState> & { searchWithDebounce: ReturnType<typeof vi.fn> };
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(appNavigator, 'go').mockImplementation(() => {});
+    vi.spyOn(appNavigator, 'pop').mockImplementation(() => {});
+    blocs = vaultBlocs({ posCode: 'CASH001' });
+    cash = Object.assign(new Played<CashBovedaEvent, CashBovedaState>(found), {
+      searchWithDebounce: vi.fn(),
+    });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  const open = (ui: React.ReactNode) => renderVaultScreen(blocs, ui, [[BlocTokens.CashBovedaBloc, cash]]);
+  const push = (s: VaultState) => act(() => blocs.vault.push(s));
+
+  it('home: a reset of the lookup empties the typed code', async () => {
+    open(<CashBovedaHomeScreen />);
+    expect(screen.getByTestId('cash-found')).toHaveTextContent('Rosa Quispe');
+    fireEvent.click(screen.getByRole('button', { name: '7' }));
+    expect(screen.getByTestId('cash-code')).toHaveTextContent('●');
+    expect(cash.searchWithDebounce).toHaveBeenCalledWith('http://s', '7');
+    await act(() => cash.push(new CashBovedaState()));
+    expect(screen.getByTestId('cash-code')).toHaveTextContent('Código de empleado');
+  });
+
+  it('selector: greets the attendant, and leaving it backwards resets the lookup', () => {
+    open(<CashBovedaSelectorScreen />);
+    expect(screen.getByTestId('cash-greeting')).toHaveTextContent('Bienvenido, Rosa Quispe');
+    fireEvent.click(screen.getByRole('button', { name: 'Volver' }));
+    expect(cash.events[0]).toBeInstanceOf(ResetCashBovedaStateEvent);
+    expect(appNavigator.pop).toHaveBeenCalled();
+  });
+
+  it('register: confirms the counted amount once, and the new registration disarms the return home', async () => {
+    open(<CashBovedaRegisterScreen />);
+    await push(
+      state(
+        VaultStatus.successCreate,
+        'S1',
+        session({ status: 'awaiting_confirmation', montoSolicitado: 50, montoDepositado: 50 }),
+      ),
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Confirmar Depósito' }));
+    expect(blocs.vault.events.at(-1)).toEqual(new ConfirmVaultSessionEvent('http://s', 'S1', 50));
+    await push(
+      state(VaultStatus.loading, 'S1', session({ status: 'awaiting_confirmation', montoDepositado: 50 })),
+    );
+    expect(screen.queryByRole('button', { name: 'Confirmar Depósito' })).toBeNull();
+    await push(state(VaultStatus.sessionConfirmed, 'S1', session({ completado: true, montoDepositado: 50 })));
+    expect(screen.getByTestId('cash-total')).toHaveTextContent('S/ 50.00');
+    fireEvent.click(screen.getByRole('button', { name: 'Nuevo Registro' }));
+    await push(new VaultState());
+    await act(() => vi.advanceTimersByTimeAsync(11_000));
+    expect(appNavigator.go).not.toHaveBeenCalled();
+  });
+
+  it('register: the success view returns home after 10 s, resetting both lookups', async () => {
+    open(<CashBovedaRegisterScreen />);
+    await push(state(VaultStatus.successCreate, 'S1', session({ completado: true, montoDepositado: 20 })));
+    await act(() => vi.advanceTimersByTimeAsync(9_999));
+    expect(appNavigator.go).not.toHaveBeenCalled();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(appNavigator.go).toHaveBeenCalledWith('/cash-boveda-home');
+    expect(cash.events.at(-1)).toBeInstanceOf(ResetCashBovedaStateEvent);
+  });
+
+  it.each([
+    ['register', () => <CashBovedaRegisterScreen />],
+    ['free', () => <CashBovedaFreeScreen />],
+  ])('%s: leaving with a session open cancels it on the server', async (_name, ui) => {
+    const view = open(ui());
+    await push(
+      state(VaultStatus.freeDepositActive, 'S1', session({ status: 'in_progress', montoDepositado: 10 })),
+    );
+    view.unmount();
+    expect(blocs.vault.events.some((e) => e instanceof CancelVaultSessionEvent && e.sessionId === 'S1')).toBe(
+      true,
+    );
+  });
+
+  it('free: opening forgets the earlier session, cancelling it first when it is still open', () => {
+    blocs.vault.push(
+      state(VaultStatus.freeDepositActive, 'S9', session({ sessionId: 'S9', status: 'in_progress' })),
+    );
+    open(<CashBovedaFreeScreen />);
+    expect(blocs.vault.events.map((e) => e.constructor.name)).toEqual([
+      'CancelVaultSessionEvent',
+      'ResetFreeDepositEvent',
+    ]);
+    expect(blocs.vault.events[1]).toBeInstanceOf(ResetFreeDepositEvent);
+  });
+});

@@ -1,0 +1,259 @@
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import LoyaltyIcon from '@mui/icons-material/Loyalty';
+import PrintIcon from '@mui/icons-material/Print';
+import PrintDisabledIcon from '@mui/icons-material/PrintDisabled';
+import ReceiptIcon from '@mui/icons-material/Receipt';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Typography,
+} from '@mui/material';
+import { useRef, type ReactNode } from 'react';
+
+import { useBackHandler } from '@/core/router/navigation';
+import { PrinterSourceType } from '@/features/printer_config/domain/entities/printer_config_entity';
+import { useAppLocalizations } from '@/l10n/app_localizations_provider';
+
+/** The print choice of the success dialog. */
+export enum PrintChoice {
+  ticketOnly = 'ticketOnly',
+  loyaltyOnly = 'loyaltyOnly',
+  both = 'both',
+}
+
+export type SuccessAnswer = PrintChoice | 'continue';
+
+export const successDialogTexts = {
+  oneTitle: 'Facturación Exitosa',
+  severalTitle: 'Facturación Múltiple Exitosa',
+  oneMessage: '¡El comprobante se generó correctamente!',
+  severalMessage: '¡Los comprobantes se generaron correctamente!',
+  processed: (n: number) => `Se procesaron ${n} transacciones`,
+  points: (points: number | null) =>
+    points === null ? '¡Acumulaste puntos de lealtad!' : `¡Ganaste ${points} puntos de lealtad!`,
+  oneQuestion: '¿Deseas imprimir el ticket ahora?',
+  severalQuestion: '¿Deseas imprimir el resumen ahora?',
+  continue: 'Continuar',
+  printTicket: 'Imprimir Ticket',
+  printSummary: 'Imprimir Resumen',
+  options: 'Opciones de Impresión:',
+  loyaltyOnly: 'Solo\nAcumulación',
+  ticketOnly: 'Solo\nTicket',
+  both: 'Ticket +\nAcumulación',
+  continueWithout: 'Continuar\nsin imprimir',
+} as const;
+
+/** Refuses the back action while the calling dialog is shown. */
+function useNoBack(): void {
+  useBackHandler(() => true);
+}
+
+// Only the buttons close these dialogs: a tap outside and the Escape key do nothing.
+const keepOpen = () => undefined;
+
+export interface SuccessDialogProps {
+  readonly kind: 'one' | 'several';
+  /** Several dispatches: the number of issued documents. */
+  readonly documentCount: number;
+  /** With a points result the dialog offers four choices; `points` is its count, if any. */
+  readonly withPoints: boolean;
+  readonly points: number | null;
+  readonly onAnswer: (answer: SuccessAnswer) => void;
+}
+
+/** The document exists: print now, or go on. */
+export function AfterSaleSuccessDialog(props: SuccessDialogProps): ReactNode {
+  useNoBack();
+  const answered = useRef(false);
+  const answer = (a: SuccessAnswer) => {
+    if (answered.current) return;
+    answered.current = true;
+    props.onAnswer(a);
+  };
+  const t = successDialogTexts;
+  const several = props.kind === 'several';
+  const big = {
+    whiteSpace: 'pre-line',
+    py: 1.25,
+    fontSize: 13,
+    lineHeight: 1.2,
+    textTransform: 'none',
+  } as const;
+  return (
+    <Dialog
+      open
+      onClose={keepOpen}
+      data-testid="after-sale-success"
+      aria-labelledby="after-sale-success-title"
+    >
+      <DialogTitle id="after-sale-success-title" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <CheckCircleIcon sx={{ color: '#4CAF50' }} />
+        <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          {several ? t.severalTitle : t.oneTitle}
+        </Box>
+      </DialogTitle>
+      <DialogContent>
+        <Typography sx={{ mb: 1 }}>{several ? t.severalMessage : t.oneMessage}</Typography>
+        {several && <Typography sx={{ mb: 1 }}>{t.processed(props.documentCount)}</Typography>}
+        {several && props.withPoints && (
+          <Box
+            data-testid="after-sale-points"
+            sx={{ p: 1, mb: 1, borderRadius: 2, bgcolor: '#E8F5E9', border: '1px solid #4CAF50' }}
+          >
+            <Typography sx={{ fontWeight: 700, color: '#2E7D32' }}>{t.points(props.points)}</Typography>
+          </Box>
+        )}
+        <Box
+          sx={{
+            p: 1,
+            display: 'flex',
+            gap: 1,
+            alignItems: 'center',
+            borderRadius: 2,
+            bgcolor: '#E3F2FD',
+            border: '1px solid #90CAF9',
+          }}
+        >
+          <InfoOutlinedIcon sx={{ color: '#1565C0' }} />
+          <Typography sx={{ fontSize: 14 }}>{several ? t.severalQuestion : t.oneQuestion}</Typography>
+        </Box>
+        {props.withPoints && (
+          <>
+            <Typography sx={{ mt: 2, mb: 1, fontWeight: 700 }}>{t.options}</Typography>
+            <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }}>
+              <Button
+                variant="contained"
+                startIcon={<LoyaltyIcon />}
+                sx={big}
+                onClick={() => answer(PrintChoice.loyaltyOnly)}
+              >
+                {t.loyaltyOnly}
+              </Button>
+              <Button
+                variant="contained"
+                startIcon={<PrintIcon />}
+                sx={big}
+                onClick={() => answer(PrintChoice.both)}
+              >
+                {t.both}
+              </Button>
+              <Button
+                variant="contained"
+                startIcon={<ReceiptIcon />}
+                sx={big}
+                onClick={() => answer(PrintChoice.ticketOnly)}
+              >
+                {t.ticketOnly}
+              </Button>
+              <Button
+                variant="outlined"
+                startIcon={<ArrowForwardIcon />}
+                sx={big}
+                onClick={() => answer('continue')}
+              >
+                {t.continueWithout}
+              </Button>
+            </Box>
+          </>
+        )}
+      </DialogContent>
+      {!props.withPoints && (
+        <DialogActions sx={{ px: 3, pb: 2, gap: 1 }}>
+          <Button
+            variant="outlined"
+            startIcon={<ArrowForwardIcon />}
+            sx={{ flex: 1, textTransform: 'none' }}
+            onClick={() => answer('continue')}
+          >
+            {t.continue}
+          </Button>
+          <Button
+            variant="contained"
+            startIcon={<PrintIcon />}
+            sx={{ flex: 1, textTransform: 'none' }}
+            onClick={() => answer(PrintChoice.ticketOnly)}
+          >
+            {several ? t.printSummary : t.printTicket}
+          </Button>
+        </DialogActions>
+      )}
+    </Dialog>
+  );
+}
+
+/** A centred progress indicator over everything while the tickets print. */
+export function AfterSaleLoadingDialog(): ReactNode {
+  useNoBack();
+  const texts = useAppLocalizations();
+  return (
+    <Dialog
+      open
+      onClose={keepOpen}
+      data-testid="after-sale-loading"
+      slotProps={{ paper: { sx: { bgcolor: 'transparent', boxShadow: 'none' } } }}
+    >
+      <Box role="progressbar" aria-label={texts.afterSale_printing} sx={{ p: 3, display: 'flex' }}>
+        <CircularProgress sx={{ color: '#FFFFFF' }} />
+      </Box>
+    </Dialog>
+  );
+}
+
+export type NotPrintedAnswer = 'retry' | 'skip' | PrinterSourceType;
+
+/** The ticket did not print: print again, on another printer, or go on without it. */
+export function TicketNotPrintedDialog(props: {
+  readonly reason: string;
+  readonly canRetry: boolean;
+  readonly others: readonly PrinterSourceType[];
+  readonly onAnswer: (answer: NotPrintedAnswer) => void;
+}): ReactNode {
+  useNoBack();
+  const texts = useAppLocalizations();
+  const answered = useRef(false);
+  const answer = (a: NotPrintedAnswer) => {
+    if (answered.current) return;
+    answered.current = true;
+    props.onAnswer(a);
+  };
+  return (
+    <Dialog
+      open
+      onClose={keepOpen}
+      data-testid="ticket-not-printed"
+      aria-labelledby="ticket-not-printed-title"
+    >
+      <DialogTitle id="ticket-not-printed-title" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <PrintDisabledIcon sx={{ color: '#F44336' }} />
+        {texts.afterSale_notPrintedTitle}
+      </DialogTitle>
+      <DialogContent>
+        <Typography>{texts.afterSale_notPrintedText(props.reason)}</Typography>
+      </DialogContent>
+      <DialogActions sx={{ flexDirection: 'column', alignItems: 'stretch', gap: 1, px: 3, pb: 2 }}>
+        {props.others.map((source) => (
+          <Button key={source} variant="contained" startIcon={<PrintIcon />} onClick={() => answer(source)}>
+            {source === PrinterSourceType.external
+              ? texts.afterSale_printOnExternal
+              : texts.afterSale_printOnPos}
+          </Button>
+        ))}
+        {props.canRetry && (
+          <Button variant="contained" startIcon={<PrintIcon />} onClick={() => answer('retry')}>
+            {texts.afterSale_retryPrint}
+          </Button>
+        )}
+        <Button variant="outlined" sx={{ ml: '0 !important' }} onClick={() => answer('skip')}>
+          {texts.afterSale_skipPrint}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,298 @@
+import { exceptionText, Failure, FailureType, type Result } from '@varnoke/common';
+
+import { Bloc, type Emitter } from '@/core/bloc/bloc';
+import { asStringOrNull, getField } from '@/core/utils/json';
+import type { VaultModel, VaultSessionStatusModel } from '@/features/vault/data/models/vault_model';
+import type { VaultUsecases } from '@/features/vault/domain/usecases/vault_usecases';
+
+import {
+  CancelVaultRegistrationEvent,
+  CancelVaultSessionEvent,
+  ConfirmVaultSessionEvent,
+  CreateVaultBrondaxisEvent,
+  CreateVaultEvent,
+  GetVaultDataEvent,
+  GetVaultSessionStatusEvent,
+  ResetFreeDepositEvent,
+  StartFreeModeEvent,
+  StopSessionMonitoringEvent,
+  type VaultEvent,
+} from './vault_event';
+import { initialVaultState, VaultState, VaultStatus } from './vault_state';
+
+export * from './vault_event';
+export * from './vault_state';
+
+/** The session monitor's period. */
+export const sessionPollMs = 2000;
+
+/** A registration sent and not yet answered. */
+interface PendingRegistration {
+  readonly baseUrl: string;
+  readonly turnoId: string;
+  /** The deposits the terminal knew of when it sent the registration. */
+  readonly knownIds: ReadonlySet<number>;
+  /** Its outcome was already told (cancelled or timed out and checked with the server). */
+  settled: boolean;
+}
+
+/**
+ * The shift's vault deposits and the vault-machine sessions. While a session is open its status is
+ * polled every 2 s; a 404 ends the polling, other failures only skip a poll.
+ */
+export class VaultBloc extends Bloc<VaultEvent, VaultState> {
+  private sessionMonitorTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly pending: PendingRegistration[] = [];
+  /** Sessions whose confirmation is under way: a second press sends nothing. */
+  private readonly confirming = new Set<string>();
+
+  constructor(private readonly usecases: VaultUsecases) {
+    super(initialVaultState);
+    this.on(GetVaultDataEvent, (e, emit) => this.request(emit, () => this.onGetVaults(e, emit)));
+    this.on(CreateVaultEvent, (e, emit) => this.request(emit, () => this.onCreateVault(e, emit)));
+    this.on(CancelVaultRegistrationEvent, (e, emit) => this.request(emit, () => this.onGiveUp(e, emit)));
+    this.on(CreateVaultBrondaxisEvent, (e, emit) => this.request(emit, () => this.onCreateSession(e, emit)));
+    this.on(StartFreeModeEvent, (e, emit) => this.request(emit, () => this.onStartFreeMode(e, emit)));
+    this.on(GetVaultSessionStatusEvent, (e, emit) => this.onPoll(e, emit));
+    this.on(ConfirmVaultSessionEvent, (e, emit) => this.onConfirm(e, emit));
+    this.on(CancelVaultSessionEvent, (e, emit) => this.request(emit, () => this.onCancelSession(e, emit)));
+    this.on(StopSessionMonitoringEvent, () => {
+      this.stopSessionMonitor();
+      console.log('🏦 Monitoreo de sesión de bóveda detenido');
+    });
+    this.on(ResetFreeDepositEvent, (_e, emit) => {
+      this.stopSessionMonitor();
+      emit(initialVaultState);
+    });
+  }
+
+  override async close(): Promise<void> {
+    this.stopSessionMonitor();
+    await super.close();
+  }
+
+  /** Whether a monitor timer runs (for the screens' tests and diagnostics). */
+  get isMonitoring(): boolean {
+    return this.sessionMonitorTimer !== null;
+  }
+
+  // The shape of every request handler: loading first; an error raised inside becomes a failure.
+  private async request(emit: Emitter<VaultState>, run: () => Promise<void>): Promise<void> {
+    emit(this.state.copyWith(VaultStatus.loading));
+    try {
+      await run();
+    } catch (e) {
+      emit(this.state.copyWith(VaultStatus.failed, { failure: Failure.fromException(e) }));
+      throw e;
+    }
+  }
+
+  private fail(emit: Emitter<VaultState>, failure: Failure): void {
+    emit(this.state.copyWith(VaultStatus.failed, { failure }));
+  }
+
+  private async onGetVaults(e: GetVaultDataEvent, emit: Emitter<VaultState>): Promise<void> {
+    const r = await this.usecases.getVaults(e.baseUrl, e.turnoId);
+    if (r.kind === 'success') emit(this.state.copyWith(VaultStatus.success, { vaultData: r.value }));
+    else this.fail(emit, r.error);
+  }
+
+  private async onCreateVault(e: CreateVaultEvent, emit: Emitter<VaultState>): Promise<void> {
+    const registration: PendingRegistration = {
+      baseUrl: e.baseUrl,
+      turnoId: e.turnoId,
+      knownIds: new Set((this.state.vaultData ?? []).flatMap((v) => (v.id === null ? [] : [v.id]))),
+      settled: false,
+    };
+    this.pending.push(registration);
+    let r: Result<VaultModel, Failure>;
+    try {
+      r = await this.usecases.createVault(
+        e.baseUrl,
+        e.usuarioId,
+        e.turnoId,
+        e.monto,
+        e.motivo,
+        e.useCashKeeper,
+      );
+    } finally {
+      this.pending.splice(this.pending.indexOf(registration), 1);
+    }
+    if (r.kind === 'success') {
+      // Also after a cancel: a deposit the server recorded is reported as recorded.
+      this.publishCreated(emit, r.value);
+      return;
+    }
+    if (registration.settled) return; // its outcome was already told
+    if (r.error.type === FailureType.timeout && e.useCashKeeper) {
+      // The server may still be waiting for the machine: what it recorded decides.
+      registration.settled = true;
+      await this.settle(registration, emit, r.error);
+      return;
+    }
+    this.fail(emit, r.error);
+  }
+
+  private publishCreated(emit: Emitter<VaultState>, created: VaultModel): void {
+    const others = (this.state.vaultData ?? []).filter((v) => v.id === null || v.id !== created.id);
+    emit(this.state.copyWith(VaultStatus.successCreate, { vaultData: [created, ...others] }));
+  }
+
+  private async onGiveUp(e: CancelVaultRegistrationEvent, emit: Emitter<VaultState>): Promise<void> {
+    const registration = [...this.pending].reverse().find((p) => !p.settled && p.turnoId === e.turnoId);
+    if (registration === undefined) {
+      // Nothing in flight: its answer was already published.
+      emit(this.state.copyWith(VaultStatus.success));
+      return;
+    }
+    registration.settled = true;
+    await this.settle(registration, emit, null);
+  }
+
+  /**
+   * Asks the server what became of a registration the terminal stopped waiting for: a deposit it
+   * recorded is reported as registered; otherwise the machine's wait is cancelled, and only then is
+   * the deposit reported as not made (`timeout` given: as the time-out).
+   */
+  private async settle(
+    registration: PendingRegistration,
+    emit: Emitter<VaultState>,
+    timeout: Failure | null,
+  ): Promise<void> {
+    const { baseUrl, turnoId, knownIds } = registration;
+    const first = await this.usecases.getShiftVaults(baseUrl, turnoId);
+    if (first.kind !== 'success') return this.fail(emit, first.error);
+    const recorded = (vaults: readonly VaultModel[]) =>
+      vaults.find((v) => v.id !== null && !knownIds.has(v.id));
+    let vaults = first.value.vaults;
+    let found = recorded(vaults);
+    const openSessionId = first.value.openSessionId;
+    if (found === undefined && openSessionId !== null) {
+      const cancel = await this.usecases.cancelVaultSession(baseUrl, openSessionId);
+      if (cancel.kind !== 'success') return this.fail(emit, cancel.error);
+      if (cancel.value.completado === true) {
+        // The machine finished before the cancel arrived: the deposit was made.
+        const again = await this.usecases.getShiftVaults(baseUrl, turnoId);
+        if (again.kind !== 'success') return this.fail(emit, again.error);
+        vaults = again.value.vaults;
+        found = recorded(vaults);
+      }
+    }
+    if (found !== undefined) {
+      emit(this.state.copyWith(VaultStatus.successCreate, { vaultData: vaults }));
+    } else if (timeout !== null) {
+      emit(this.state.copyWith(VaultStatus.failed, { vaultData: vaults, failure: timeout }));
+    } else {
+      emit(this.state.copyWith(VaultStatus.registrationCanceled, { vaultData: vaults }));
+    }
+  }
+
+  private async onCreateSession(e: CreateVaultBrondaxisEvent, emit: Emitter<VaultState>): Promise<void> {
+    const r = await this.usecases.createVaultWithBrondaxis(e.baseUrl, e.usuarioId, e.turnoId, e.monto);
+    if (r.kind !== 'success') return this.fail(emit, r.error);
+    const sessionId = r.value.sessionId;
+    emit(this.state.copyWith(VaultStatus.successCreate, { sessionId, clearSessionStatus: true }));
+    if (sessionId !== null) this.startSessionMonitor(e.baseUrl, sessionId);
+  }
+
+  private async onStartFreeMode(e: StartFreeModeEvent, emit: Emitter<VaultState>): Promise<void> {
+    const r = await this.usecases.startFreeMode(e.baseUrl, e.usuarioId, e.turnoId);
+    if (r.kind !== 'success') return this.fail(emit, r.error);
+    const sessionId = asStringOrNull(getField(r.value, 'sessionId'));
+    emit(
+      this.state.copyWith(VaultStatus.freeDepositActive, {
+        sessionId,
+        clearSessionStatus: true,
+        isDepositActive: true,
+      }),
+    );
+    if (sessionId !== null) this.startSessionMonitor(e.baseUrl, sessionId);
+    const comando = getField(r.value, 'comando');
+    const descripcion = getField(r.value, 'descripcion');
+    console.log(
+      `🏦 Modo libre iniciado: ${String(comando ?? '')} ${sessionId ?? ''} ${String(descripcion ?? '')}`,
+    );
+  }
+
+  private async onPoll(e: GetVaultSessionStatusEvent, emit: Emitter<VaultState>): Promise<void> {
+    if (this.state.sessionId === null || this.state.sessionId !== e.sessionId) return;
+    try {
+      const r = await this.usecases.getVaultSessionStatus(e.baseUrl, e.sessionId);
+      if (r.kind !== 'success') {
+        console.log(`🏦 Consulta de sesión fallida: ${r.error.message ?? ''}`);
+        if (r.error.statusCode === 404) this.stopSessionMonitor();
+        return;
+      }
+      this.applySessionStatus(emit, r.value);
+    } catch (error) {
+      console.log(`🏦 Error al consultar la sesión: ${exceptionText(error)}`);
+    }
+  }
+
+  private applySessionStatus(emit: Emitter<VaultState>, s: VaultSessionStatusModel): void {
+    const status = s.isFinished ? VaultStatus.successCreate : this.state.status;
+    emit(this.state.copyWith(status, { sessionStatus: s }));
+    if (s.isFinished) this.stopSessionMonitor();
+  }
+
+  /**
+   * Confirms once per session, with the amount the server itself counted (read afresh, so a note
+   * counted since the last poll is not left out), and shows what the server confirmed.
+   */
+  private async onConfirm(e: ConfirmVaultSessionEvent, emit: Emitter<VaultState>): Promise<void> {
+    if (this.confirming.has(e.sessionId)) return;
+    if (this.state.status === VaultStatus.sessionConfirmed && this.state.sessionId === e.sessionId) return;
+    this.confirming.add(e.sessionId);
+    try {
+      await this.request(emit, async () => {
+        const fresh = await this.usecases.getVaultSessionStatus(e.baseUrl, e.sessionId);
+        if (fresh.kind !== 'success') return this.fail(emit, fresh.error);
+        if (fresh.value.isFinished) {
+          this.applySessionStatus(emit, fresh.value);
+          return;
+        }
+        const counted = fresh.value.montoDepositado ?? e.montoReal;
+        const r = await this.usecases.confirmVaultSession(e.baseUrl, e.sessionId, counted);
+        if (this.state.sessionId !== e.sessionId) return; // the terminal has moved on to another session
+        if (r.kind !== 'success') return this.fail(emit, r.error);
+        if (r.value.completado !== true) {
+          return this.fail(emit, new Failure({ message: 'El servidor no confirmó el depósito' }));
+        }
+        this.stopSessionMonitor();
+        emit(this.state.copyWith(VaultStatus.sessionConfirmed, { sessionStatus: r.value }));
+      });
+    } finally {
+      this.confirming.delete(e.sessionId);
+    }
+  }
+
+  /** The server's answer decides: a session it had already completed is reported as confirmed. */
+  private async onCancelSession(e: CancelVaultSessionEvent, emit: Emitter<VaultState>): Promise<void> {
+    const r = await this.usecases.cancelVaultSession(e.baseUrl, e.sessionId);
+    // A cancel sent on leaving a screen may be answered after the next deposit began.
+    if (this.state.sessionId !== e.sessionId) return;
+    if (r.kind !== 'success') return this.fail(emit, r.error);
+    this.stopSessionMonitor();
+    const status = r.value.completado === true ? VaultStatus.sessionConfirmed : VaultStatus.sessionCanceled;
+    emit(this.state.copyWith(status, { sessionStatus: r.value }));
+  }
+
+  private startSessionMonitor(baseUrl: string, sessionId: string): void {
+    this.stopSessionMonitor();
+    const timer = setInterval(() => {
+      const s = this.state;
+      if (s.sessionId !== null && s.sessionId === sessionId && !(s.sessionStatus?.isFinished ?? false)) {
+        this.add(new GetVaultSessionStatusEvent(baseUrl, sessionId));
+      } else {
+        clearInterval(timer);
+        if (this.sessionMonitorTimer === timer) this.sessionMonitorTimer = null;
+      }
+    }, sessionPollMs);
+    this.sessionMonitorTimer = timer;
+  }
+
+  private stopSessionMonitor(): void {
+    if (this.sessionMonitorTimer !== null) clearInterval(this.sessionMonitorTimer);
+    this.sessionMonitorTimer = null;
+  }
+}

@@ -1,0 +1,113 @@
+/** The events of the vault state holder. */
+export abstract class VaultEvent {}
+
+/** Loads the shift's deposits. */
+export class GetVaultDataEvent extends VaultEvent {
+  constructor(
+    readonly baseUrl: string,
+    readonly turnoId: string,
+  ) {
+    super();
+    Object.freeze(this);
+  }
+}
+
+/** Registers a deposit; with the cash-machine switch on the server answers once the machine counted it. */
+export class CreateVaultEvent extends VaultEvent {
+  constructor(
+    readonly baseUrl: string,
+    readonly usuarioId: string,
+    readonly turnoId: string,
+    readonly monto: number,
+    readonly motivo: string,
+    readonly useCashKeeper: boolean,
+  ) {
+    super();
+    Object.freeze(this);
+  }
+}
+
+/**
+ * The operator gave up waiting for a registration: the machine's wait is cancelled on the server
+ * and the outcome says whether the deposit went through.
+ */
+export class CancelVaultRegistrationEvent extends VaultEvent {
+  constructor(
+    readonly baseUrl: string,
+    readonly turnoId: string,
+  ) {
+    super();
+    Object.freeze(this);
+  }
+}
+
+/** Opens a machine session for a requested amount. */
+export class CreateVaultBrondaxisEvent extends VaultEvent {
+  constructor(
+    readonly baseUrl: string,
+    readonly usuarioId: string,
+    readonly turnoId: string,
+    readonly monto: number,
+  ) {
+    super();
+    Object.freeze(this);
+  }
+}
+
+/** Opens a machine session that takes whatever is inserted. */
+export class StartFreeModeEvent extends VaultEvent {
+  constructor(
+    readonly baseUrl: string,
+    readonly usuarioId: string,
+    readonly turnoId: string,
+  ) {
+    super();
+    Object.freeze(this);
+  }
+}
+
+/** One poll of the monitored session; sent by the monitor only. Equal to any other of its kind. */
+export class GetVaultSessionStatusEvent extends VaultEvent {
+  readonly #baseUrl: string;
+  readonly #sessionId: string;
+  constructor(baseUrl: string, sessionId: string) {
+    super();
+    this.#baseUrl = baseUrl;
+    this.#sessionId = sessionId;
+  }
+  get baseUrl(): string {
+    return this.#baseUrl;
+  }
+  get sessionId(): string {
+    return this.#sessionId;
+  }
+}
+
+/** Confirms the session with what the machine counted. */
+export class ConfirmVaultSessionEvent extends VaultEvent {
+  constructor(
+    readonly baseUrl: string,
+    readonly sessionId: string,
+    /** The counted amount the screen showed; the server's own count is what gets confirmed. */
+    readonly montoReal: number,
+  ) {
+    super();
+    Object.freeze(this);
+  }
+}
+
+export class CancelVaultSessionEvent extends VaultEvent {
+  constructor(
+    readonly baseUrl: string,
+    readonly sessionId: string,
+  ) {
+    super();
+    Object.freeze(this);
+  }
+}
+
+/** Stops polling; the session stays as it is on the server. */
+export class StopSessionMonitoringEvent extends VaultEvent {}
+
+/** Back to the initial state, monitor stopped. */
+export class ResetFreeDepositEvent extends VaultEvent {}
