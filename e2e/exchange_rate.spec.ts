@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { logIn, openTerminal } from './terminal';
+import { logIn, openTerminal, welcomeGone } from './terminal';
 
 // The dollar rate in the shop checkout of "PV001" with the Izipay card terminal.
 
@@ -11,6 +11,7 @@ test('an Izipay sale in dollars shows the day rate and refreshes it', async ({ p
   const oil = page.getByTestId('product-card').filter({ hasText: 'ACEITE SINTETICO' });
   await oil.getByRole('button', { name: 'Add' }).click();
   await page.getByRole('button', { name: 'View Cart (1)' }).click();
+  await welcomeGone(page);
   await page.getByRole('button', { name: 'Pagar' }).click();
   const row = page.getByTestId('payment-row').nth(0);
   await row.getByRole('combobox', { name: 'Method' }).click();

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { logIn, openTerminal } from './terminal';
+import { logIn, openTerminal, welcomeGone } from './terminal';
 
 // A shop sale on the attended terminal "PV001" with the Niubiz card terminal (simulated: it
 // approves unless told otherwise), cashier 1001/rosa1001 with shift 41 open.
@@ -16,6 +16,7 @@ async function openCart(page: Page, baseURL: string) {
   await oil.getByRole('button', { name: 'Add' }).click();
   await page.getByRole('button', { name: 'View Cart (2)' }).click();
   await page.waitForURL('**/market-sales/cart');
+  await welcomeGone(page);
   await page.getByRole('button', { name: 'Pagar' }).click();
 }
 
@@ -53,6 +54,14 @@ test('a cash and card sale issues its document, registers the card payment once 
   expect(request.payments[0].reference).toBe('');
   expect(request.payments[1].reference).not.toBe('');
   expect((await sim.documents()).some((d) => d.kind === 'market-record')).toBe(true);
+  // The ticket goes to the card terminal's printer.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => window.__terminal?.niubiz?.calls().filter((c) => c.method === 'printTicket').length,
+      ),
+    )
+    .toBe(1);
   await page.getByRole('button', { name: 'Continuar' }).click();
   // Out of the checkout and the catalogue.
   await page.waitForURL(/\/market$/);

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { logIn, openTerminal } from './terminal';
+import { logIn, openTerminal, welcomeGone } from './terminal';
 
 // A cash shop sale on "PV001" with the built-in printer, cashier 1001/rosa1001 (shift 41). The demo
 // company awards Bederr points in the shop.
@@ -22,6 +22,7 @@ async function sellOil(page: Page, customerDocument: string | null) {
   await oil.getByRole('button', { name: 'Add' }).click();
   await page.getByRole('button', { name: 'View Cart (1)' }).click();
   await page.waitForURL('**/market-sales/cart');
+  await welcomeGone(page);
   await page.getByRole('button', { name: 'Pagar' }).click();
   if (customerDocument !== null) {
     await page.getByRole('textbox', { name: 'documento' }).fill(customerDocument);

@@ -43,3 +43,12 @@ export async function logIn(page: Page, code = '1001', password = 'rosa1001'): P
   await page.getByTestId('login-password').fill(password);
   await page.getByRole('button', { name: 'Sign In' }).click();
 }
+
+/** The login's welcome bar lies over the bottom of the screen until it goes (a pointer on it holds it). */
+export async function welcomeGone(page: Page): Promise<void> {
+  await page.mouse.move(5, 5);
+  await page
+    .getByTestId('custom-snackbar')
+    .filter({ hasText: 'Welcome' })
+    .waitFor({ state: 'detached', timeout: 10000 });
+}

@@ -11,6 +11,7 @@ import { ScriptedPosService, success } from '@/core/services/pos/pos_test_suppor
 import type { PosTransactionParams } from '@/core/services/pos/pos_transaction_params';
 import { CustomerState, CustomerStatus } from '@/features/customer/presentation/bloc/customer_state';
 import type { CustomerBloc, CustomerEvent } from '@/features/customer/presentation/bloc/customer_bloc';
+import { GetDataCustomer } from '@/features/customer/presentation/bloc/customer_event';
 import {
   PaymentMethodModel,
   PaymentMethodResponseModel,
@@ -136,7 +137,11 @@ function open(series = [boleta, factura], company = new CompanyModel({ igcPercen
   });
 }
 
-const flush = () => act(async () => {});
+// Lets the deferred steps of the first frame run too.
+const flush = () =>
+  act(async () => {
+    await new Promise((r) => requestAnimationFrame(() => r(null)));
+  });
 const issued = () =>
   new DocumentResponseData({
     number: 'B002-12',
@@ -199,7 +204,9 @@ describe('the shop checkout', { timeout: 45000 }, () => {
   it('opens with the boleta series, the generic customer and one line for the total', async () => {
     open();
     await flush();
-    expect(customers.names()).toContain('GetDataCustomer');
+    // The generic customer is asked for after the screen's own clearing, so it stays.
+    expect(customers.names().slice(-2)).toEqual(['CustomerClearEvent', 'GetDataCustomer']);
+    expect(customers.events.at(-1)).toEqual(new GetDataCustomer('http://s', '00000000'));
     await expand();
     expect(within(rows()[0]).getByRole('textbox', { name: 'Monto' })).toHaveValue('100.00');
     expect(screen.getByRole('button', { name: 'BOLETA' })).toHaveAttribute('aria-pressed', 'true');

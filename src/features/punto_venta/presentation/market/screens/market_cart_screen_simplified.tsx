@@ -14,7 +14,7 @@ import {
 } from '@mui/material';
 import { exceptionText } from '@varnoke/common';
 import { ScreenTracker } from '@varnoke/error_logging';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { useBlocListener } from '@/core/bloc/bloc_react';
 import { useBloc, useRead } from '@/core/config/registry_react';
@@ -187,6 +187,13 @@ export function MarketCartScreenSimplified(): ReactNode {
 
   useEffect(() => processor.attach(), [processor]);
 
+  // Before the effects of the checkout panel, which then asks for the generic customer.
+  useLayoutEffect(() => {
+    customerBloc.add(new CustomerClearEvent());
+    // Only when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   // Opening.
   useEffect(() => {
     mounted.current = true;
@@ -194,7 +201,6 @@ export function MarketCartScreenSimplified(): ReactNode {
     const config = posConfigBloc.state;
     posBloc.add(new NiubizClearEvent());
     paymentBloc.add(new GetPaymentMethods(config.baseUrl, config.posProvider, config.paymentMethodIds));
-    customerBloc.add(new CustomerClearEvent());
     if (restored.current === null) {
       const series = config.documentSeries.get('market') ?? [];
       if (series.length > 0) setSelectedSeries(series.find((s) => s.documentType.code === '03') ?? series[0]);
@@ -649,15 +655,15 @@ export function MarketCartScreenSimplified(): ReactNode {
     }
   };
 
+  // Stored at once: a number that reached the panel later than the next key would be written back
+  // over the field and lose what was typed meanwhile.
   const onDocumentChanged = (text: string) => {
-    setTimeout(() => {
-      if (!mounted.current) return;
-      setDocumentNumber(text);
-      setCustomerData(null);
-      if (text.length === 8 || text.length === 11) {
-        customerBloc.add(new GetDataCustomer(posConfigBloc.state.baseUrl, text));
-      }
-    }, 0);
+    if (!mounted.current) return;
+    setDocumentNumber(text);
+    setCustomerData(null);
+    if (text.length === 8 || text.length === 11) {
+      customerBloc.add(new GetDataCustomer(posConfigBloc.state.baseUrl, text));
+    }
   };
 
   const onSeriesSelected = (series: DocumentSeriesModel | null) => {

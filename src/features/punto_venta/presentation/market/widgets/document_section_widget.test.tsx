@@ -8,10 +8,12 @@ import { register } from '@/core/config/registry';
 import { BlocTokens } from '@/core/config/tokens';
 import type { CustomerBloc, CustomerEvent } from '@/features/customer/presentation/bloc/customer_bloc';
 import { CustomerState, CustomerStatus } from '@/features/customer/presentation/bloc/customer_state';
+import { CompanyModel } from '@/features/pos_config/data/models/company_model';
 import {
   DocumentSeriesModel,
   DocumentTypeModel,
 } from '@/features/pos_config/data/models/document_series_model';
+import { PosConfigState, PosConfigStatus } from '@/features/pos_config/presentation/bloc/pos_config_bloc';
 import { AppLocalizationsEs } from '@/l10n/app_localizations';
 
 import { Played, renderShop, shopBlocs } from '../market_test_harness';
@@ -150,5 +152,56 @@ describe('DocumentSectionWidget', () => {
     });
     fireEvent.click(screen.getByRole('button', { name: 'Guardar' }));
     expect(onAddressChanged).toHaveBeenCalledWith('Av. Lima 123');
+  });
+
+  const juan = { nombre: 'JUAN PEREZ', documento: '45678912', direccion: '' };
+  it.each<[string, string, Partial<DocumentSectionWidgetProps>, boolean | null, boolean]>([
+    ['a customer not affiliated', 'cardplus', {}, false, true],
+    ['a Bederr company', 'bederr', {}, false, false],
+    ['a customer already affiliated', 'cardplus', {}, true, false],
+    ['no customer', 'cardplus', { customerData: null }, false, false],
+    ['an empty customer', 'cardplus', { customerData: {} }, false, false],
+    ['a customer without a name', 'cardplus', { customerData: { ...juan, nombre: '' } }, false, false],
+    ['an empty document', 'cardplus', { documentNumber: '' }, false, false],
+    [
+      'the generic customer',
+      'cardplus',
+      { documentNumber: '00000000', customerData: { nombre: 'CLIENTES VARIOS', documento: '00000000' } },
+      false,
+      false,
+    ],
+  ])('the CardPlus offer for %s: %s', (_label, loyaltyType, props, registered, offered) => {
+    customers = new Played(
+      new CustomerState({
+        status: CustomerStatus.success,
+        name: 'JUAN PEREZ',
+        registerInCardPlus: registered,
+      }),
+    );
+    const blocs = shopBlocs();
+    blocs.pos.push(
+      new PosConfigState(PosConfigStatus.success, {
+        baseUrl: 'http://s',
+        company: new CompanyModel({ loyaltyType }),
+      }),
+    );
+    const all: DocumentSectionWidgetProps = {
+      marketSeries: [boleta],
+      selectedSeries: boleta,
+      documentNumber: '45678912',
+      customerData: juan,
+      onDocumentChanged: () => {},
+      onSeriesSelected: () => {},
+      ...props,
+    };
+    renderShop(blocs, <DocumentSectionWidget {...all} />, {
+      extra: [register(BlocTokens.CustomerBloc, () => customers as unknown as CustomerBloc)],
+    });
+    expect(screen.queryByTestId('cardplus-offer') !== null).toBe(offered);
+    if (offered) {
+      // Not while the manual form is open.
+      fireEvent.click(screen.getByRole('button', { name: 'Ingreso manual' }));
+      expect(screen.queryByTestId('cardplus-offer')).toBeNull();
+    }
   });
 });

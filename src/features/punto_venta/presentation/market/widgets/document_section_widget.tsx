@@ -53,6 +53,7 @@ export interface DocumentSectionWidgetProps {
 }
 
 const OFFERED = ['01', '03', '99'];
+const GENERIC_DOCUMENT = '00000000';
 const isFactura = (s: DocumentSeriesModel | null) => s?.documentType.code === '01';
 
 /** The first word of the type name, in capitals: the chip's label. */
@@ -272,7 +273,9 @@ export function DocumentSectionWidget(props: DocumentSectionWidgetProps): ReactN
     hasCustomer &&
     customer.registerInCardPlus !== true &&
     (props.customerData?.nombre ?? '') !== '' &&
-    document !== '';
+    document !== '' &&
+    // The generic customer stands for anonymous sales: no one to affiliate.
+    document !== GENERIC_DOCUMENT;
 
   return (
     <Box data-testid="document-section" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>

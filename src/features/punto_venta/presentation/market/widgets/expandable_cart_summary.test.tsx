@@ -15,9 +15,11 @@ import { PosConfigState, PosConfigStatus } from '@/features/pos_config/presentat
 import { PaymentItem } from '@/features/punto_venta/data/models/payment_item';
 import { AppLocalizationsEs } from '@/l10n/app_localizations';
 
+import { ExchangeRateModel } from '@/features/exchange_rate/data/models/exchange_rate_model';
 import {
   ExchangeRateError,
   ExchangeRateInitial,
+  ExchangeRateLoaded,
   LoadExchangeRateEvent,
   type ExchangeRateBloc,
   type ExchangeRateEvent,
@@ -157,7 +159,9 @@ describe('ExpandableCartSummary', () => {
   it('counts units, starts with the generic customer and breaks the total down at the company rate', async () => {
     fill(2);
     open({}, '10.00');
-    await act(async () => {});
+    await act(async () => {
+      await new Promise((r) => requestAnimationFrame(() => r(null)));
+    });
     expect(screen.getByTestId('summary-count')).toHaveTextContent('2 productos');
     expect(screen.getByTestId('summary-total')).toHaveTextContent('Total: S/ 118.00');
     expect(customers.names()).toEqual(['CustomerClearEvent', 'GetDataCustomer']);
@@ -202,10 +206,70 @@ describe('ExpandableCartSummary', () => {
     await act(async () => {
       await new Promise((r) => requestAnimationFrame(() => r(null)));
     });
-    expect(rates.events).toEqual([new LoadExchangeRateEvent('http://s')]);
+    // The panel and its payment rows each ask while the holder still reports the failure.
+    expect(rates.events.length).toBeGreaterThan(0);
+    expect(rates.events.every((e) => e instanceof LoadExchangeRateEvent)).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: 'Pagar' }));
     // Soles, then dollars.
     expect(screen.getAllByRole('radio', { hidden: true })[1]).toBeDisabled();
     expect(screen.getByTestId('rate-unavailable')).toHaveTextContent('Tipo de cambio no disponible');
+  });
+
+  it.each([
+    ['a rate of 3.75', 3.75],
+    ['no rate', null],
+  ])('dollars with %s', (_label, rate) => {
+    fill(3, '125.00');
+    const pay = vi.fn();
+    if (rate !== null) {
+      rates = new Played<ExchangeRateEvent, ExchangeRateState>(
+        new ExchangeRateLoaded(new ExchangeRateModel('USD', 'PEN', rate, new Date())),
+      );
+    }
+    open({
+      payments: [new PaymentItem({ id: 2, type: 'TARJETA_IZIPAY', name: 'Izipay' }, '100.00')],
+      izipayCurrency: false,
+      exchangeRate: rate,
+      onProcessPayments: pay,
+    });
+    const button = screen.getByRole('button', { name: 'Pagar' });
+    if (rate !== null) {
+      expect(screen.getByTestId('summary-total')).toHaveTextContent('Total: $ 100.00');
+      fireEvent.click(button);
+      expect(screen.getByTestId('breakdown-rate')).toHaveTextContent('1 USD = S/ 3.75');
+      expect(
+        ['breakdown-subtotal', 'breakdown-igv', 'breakdown-total'].map(
+          (id) => screen.getByTestId(id).textContent,
+        ),
+      ).toEqual(['$ 84.75', '$ 15.25', '$ 100.00']);
+    } else {
+      expect(screen.getByText('Error: Sin tipo de cambio')).toBeInTheDocument();
+      expect(button).toHaveAttribute('data-guard', 'blocked');
+      fireEvent.click(button);
+      // A blocked press only leaves the notices on show: the panel stays closed.
+      expect(screen.getByRole('button', { name: 'Pagar' })).toBeInTheDocument();
+      expect(pay).not.toHaveBeenCalled();
+    }
+  });
+
+  it('clearing the e-mail box empties the address, and the tip clear button empties the tip', () => {
+    fill(1);
+    const onEmailAddressChanged = vi.fn();
+    const onTipAmountChanged = vi.fn();
+    open({
+      payments: [new PaymentItem({ id: 2, type: 'TARJETA_IZIPAY', name: 'Izipay' }, '59.00')],
+      sendEmail: true,
+      emailAddress: 'ana@correo.pe',
+      tipAmount: '7.50',
+      onEmailAddressChanged,
+      onTipAmountChanged,
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Pagar' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Notificaciones Izipay' }));
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Enviar Email' }));
+    expect(onEmailAddressChanged).toHaveBeenCalledWith('');
+    fireEvent.click(screen.getByRole('button', { name: 'Configuración de propina y mozo' }));
+    fireEvent.click(screen.getByRole('button', { name: 'clear Propina' }));
+    expect(onTipAmountChanged).toHaveBeenCalledWith('');
   });
 });

@@ -1,6 +1,11 @@
 import CancelIcon from '@mui/icons-material/Cancel';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import ClearIcon from '@mui/icons-material/Clear';
+import EmailIcon from '@mui/icons-material/Email';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
+import PersonIcon from '@mui/icons-material/Person';
+import PhoneIcon from '@mui/icons-material/Phone';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import {
   Accordion,
@@ -14,6 +19,7 @@ import {
   Divider,
   FormControlLabel,
   IconButton,
+  InputAdornment,
   Paper,
   Radio,
   TextField,
@@ -181,6 +187,7 @@ export function ExpandableCartSummary(props: ExpandableCartSummaryProps): ReactN
   const previousSeries = useRef(props.selectedSeries);
 
   useEffect(() => {
+    // The cart screen has cleared the customer by now (before any effect of its children).
     customerBloc.add(new CustomerClearEvent());
     customerBloc.add(new GetDataCustomer(posConfig.baseUrl, GENERIC_CUSTOMER_DOCUMENT));
     setOwnDocument(GENERIC_CUSTOMER_DOCUMENT);
@@ -240,6 +247,12 @@ export function ExpandableCartSummary(props: ExpandableCartSummaryProps): ReactN
   const total = market.cartTotal;
   const shown = dollarMode ? (rate === null ? null : total / rate) : total;
   const igvPercent = igvPercentOf(posConfig.company?.igcPercentage);
+  // The payment rows ask again after each change while an Izipay row has no rate; one load at a time.
+  const loadRateUnlessLoading = () => {
+    if (!(rateBloc.state instanceof ExchangeRateLoading)) {
+      rateBloc.add(new LoadExchangeRateEvent(posConfig.baseUrl));
+    }
+  };
 
   const noSeries = props.marketSeries.length === 0;
   const saleNoteProblem = saleNoteSeriesProblem(props.selectedSeries);
@@ -291,9 +304,12 @@ export function ExpandableCartSummary(props: ExpandableCartSummaryProps): ReactN
     return (
       <Box data-testid="price-breakdown" sx={{ p: 1, bgcolor: '#FAFAFA', borderRadius: 1 }}>
         {dollarMode && rate !== null && (
-          <Typography sx={{ fontSize: 13 }}>
-            {texts.marketCheckout_rateLine} 1 USD = S/ {formatMoney2(rate)}
-          </Typography>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+            <Typography data-testid="breakdown-rate" sx={{ fontSize: 13, flex: 1 }}>
+              {texts.marketCheckout_rateLine} 1 USD = S/ {formatMoney2(rate)}
+            </Typography>
+            <CheckCircleIcon sx={{ fontSize: 16, color: '#2E7D32' }} />
+          </Box>
         )}
         {b.exempt && (
           <Typography sx={{ color: '#EF6C00', fontSize: 13 }}>Empresa exonerada de IGV</Typography>
@@ -396,9 +412,13 @@ export function ExpandableCartSummary(props: ExpandableCartSummaryProps): ReactN
                   <TextField
                     size="small"
                     label={texts.marketCheckout_phone}
+                    placeholder={texts.marketCheckout_phoneHint}
                     value={props.phoneNumber}
                     onChange={(e) => props.onPhoneNumberChanged(e.target.value)}
-                    slotProps={{ htmlInput: { inputMode: 'tel' } }}
+                    slotProps={{
+                      htmlInput: { inputMode: 'tel', type: 'tel' },
+                      input: { startAdornment: mark(<PhoneIcon fontSize="small" />) },
+                    }}
                   />
                 )}
                 <FormControlLabel
@@ -417,9 +437,13 @@ export function ExpandableCartSummary(props: ExpandableCartSummaryProps): ReactN
                   <TextField
                     size="small"
                     label={texts.marketCheckout_email}
+                    placeholder={texts.marketCheckout_emailHint}
                     value={props.emailAddress}
                     onChange={(e) => props.onEmailAddressChanged(e.target.value)}
-                    slotProps={{ htmlInput: { inputMode: 'email' } }}
+                    slotProps={{
+                      htmlInput: { inputMode: 'email', type: 'email' },
+                      input: { startAdornment: mark(<EmailIcon fontSize="small" />) },
+                    }}
                   />
                 )}
               </Group>
@@ -427,16 +451,38 @@ export function ExpandableCartSummary(props: ExpandableCartSummaryProps): ReactN
                 <TextField
                   size="small"
                   label={texts.marketCheckout_tip}
+                  placeholder={texts.marketCheckout_tipHint}
                   value={props.tipAmount}
                   onChange={(e) => props.onTipAmountChanged(filterTip(e.target.value))}
-                  slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': texts.marketCheckout_tip } }}
+                  slotProps={{
+                    htmlInput: { inputMode: 'decimal', 'aria-label': texts.marketCheckout_tip },
+                    input: {
+                      startAdornment: <InputAdornment position="start">S/</InputAdornment>,
+                      endAdornment: clearButton(props.tipAmount, texts.marketCheckout_tip, () =>
+                        props.onTipAmountChanged(''),
+                      ),
+                    },
+                  }}
                 />
                 <TextField
                   size="small"
                   label={texts.marketCheckout_waiter}
+                  placeholder={texts.marketCheckout_waiterHint}
                   value={props.waiterCode}
                   onChange={(e) => props.onWaiterCodeChanged(filterWaiterCode(e.target.value))}
-                  slotProps={{ htmlInput: { 'aria-label': texts.marketCheckout_waiter } }}
+                  slotProps={{
+                    htmlInput: {
+                      'aria-label': texts.marketCheckout_waiter,
+                      autoCapitalize: 'characters',
+                      maxLength: 10,
+                    },
+                    input: {
+                      startAdornment: mark(<PersonIcon fontSize="small" />),
+                      endAdornment: clearButton(props.waiterCode, texts.marketCheckout_waiter, () =>
+                        props.onWaiterCodeChanged(''),
+                      ),
+                    },
+                  }}
                 />
                 <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
                   {texts.marketCheckout_tipNote}
@@ -501,7 +547,7 @@ export function ExpandableCartSummary(props: ExpandableCartSummaryProps): ReactN
                       onChange={(e) => props.onIzipayInstallmentsChanged(e.target.checked)}
                     />
                   }
-                  label={texts.marketCheckout_installments}
+                  label={withLine(texts.marketCheckout_installments, texts.marketCheckout_installmentsHint)}
                 />
                 <FormControlLabel
                   control={
@@ -510,7 +556,7 @@ export function ExpandableCartSummary(props: ExpandableCartSummaryProps): ReactN
                       onChange={(e) => props.onValidateBinChanged(e.target.checked)}
                     />
                   }
-                  label={texts.marketCheckout_validateBin}
+                  label={withLine(texts.marketCheckout_validateBin, texts.marketCheckout_validateBinHint)}
                 />
                 <Button
                   variant="outlined"
@@ -594,12 +640,34 @@ export function ExpandableCartSummary(props: ExpandableCartSummaryProps): ReactN
             isProcessing={props.isProcessing}
             izipayCurrency={props.izipayCurrency}
             exchangeRate={rate}
-            onRateNeeded={props.onRateNeeded}
+            onRateNeeded={props.onRateNeeded ?? loadRateUnlessLoading}
           />
         </Box>
       </Collapse>
       {snackbar}
     </Paper>
+  );
+}
+
+const mark = (icon: ReactNode) => <InputAdornment position="start">{icon}</InputAdornment>;
+
+function clearButton(value: string, field: string, onClear: () => void): ReactNode {
+  if (value === '') return undefined;
+  return (
+    <InputAdornment position="end">
+      <IconButton size="small" aria-label={`clear ${field}`} onClick={onClear}>
+        <ClearIcon fontSize="small" />
+      </IconButton>
+    </InputAdornment>
+  );
+}
+
+function withLine(title: string, line: string): ReactNode {
+  return (
+    <Box>
+      <Typography sx={{ fontSize: 14 }}>{title}</Typography>
+      <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{line}</Typography>
+    </Box>
   );
 }
 
