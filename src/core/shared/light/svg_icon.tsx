@@ -1,0 +1,27 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { iconPaths, type IconName } from './icon_paths';
+
+/** A Material icon as a plain SVG: decorative unless it has a label. */
+export function SvgIcon(props: {
+  name: IconName;
+  size?: number;
+  color?: string;
+  label?: string;
+  className?: string;
+  style?: CSSProperties;
+}): ReactNode {
+  const size = props.size ?? 24;
+  return (
+    <svg
+      viewBox="0 0 24 24"
+      width={size}
+      height={size}
+      className={props.className}
+      style={{ fill: props.color ?? 'currentColor', flexShrink: 0, ...props.style }}
+      focusable="false"
+      {...(props.label ? { role: 'img', 'aria-label': props.label } : { 'aria-hidden': true })}
+    >
+      <path d={iconPaths[props.name]} />
+    </svg>
+  );
+}
