@@ -5,7 +5,7 @@ import { gzipSync } from 'node:zlib';
 
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { lazyScreenModules, measureEntry, verdict } from './size_budget';
+import { lazyScreenModules, measureEntry, plainScreenModules, verdict } from './size_budget';
 
 let root: string;
 
@@ -66,8 +66,37 @@ describe('the size budget', () => {
     [250_001, false, /over the budget by 0\.0 KB/],
     [400_000, false, /over the budget by 150\.0 KB/],
   ])('with %i bytes of gzip passes: %s', (gzipBytes, ok, line) => {
-    const result = verdict({ files: ['assets/index.js'], gzipBytes, eagerScreens: [] });
+    const result = verdict({ files: ['assets/index.js'], gzipBytes, eagerScreens: [], libraryAtStart: [] });
     expect(result.ok).toBe(ok);
     expect(result.lines.some((l) => line.test(l))).toBe(true);
+  });
+
+  it('finds the component library in the entry or in what a plain screen loads, not in themed screens', () => {
+    const dir = project({
+      'src/app_router.tsx': [
+        "const homeScreen = screenLoader(() => import('./home'));",
+        "const setUp = screenLoader(() => import('./set_up'), { laterRegistrations: false, themed: false });",
+      ].join('\n'),
+      'dist/.vite/manifest.json': JSON.stringify({
+        'index.html': { file: 'assets/index.js', isEntry: true },
+        'src/set_up.tsx': { file: 'assets/set_up.js', isDynamicEntry: true, imports: ['_widgets.js'] },
+        '_widgets.js': { file: 'assets/widgets.js' },
+        'src/home.tsx': { file: 'assets/home.js', isDynamicEntry: true },
+      }),
+      'dist/assets/index.js': code(10),
+      'dist/assets/index.js.map': map('../../src/main.tsx', '../../node_modules/@emotion/cache/dist/x.js'),
+      'dist/assets/set_up.js': code(10),
+      'dist/assets/set_up.js.map': map('../../src/set_up.tsx'),
+      'dist/assets/widgets.js': code(10),
+      'dist/assets/widgets.js.map': map('../../node_modules/@mui/material/Button/Button.js'),
+      'dist/assets/home.js': code(10),
+      'dist/assets/home.js.map': map('../../node_modules/@mui/material/Card/Card.js'),
+    });
+    expect(plainScreenModules(dir)).toEqual(['src/set_up']);
+    const measure = measureEntry(join(dir, 'dist'), lazyScreenModules(dir), dir, plainScreenModules(dir));
+    expect(measure.libraryAtStart).toEqual(['@emotion/cache (entry)', '@mui/material (src/set_up)']);
+    const result = verdict(measure);
+    expect(result.ok).toBe(false);
+    expect(result.lines.filter((l) => l.includes('the start loads'))).toHaveLength(2);
   });
 });

@@ -1,4 +1,3 @@
-import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, type ReactNode } from 'react';
 
 import { useBloc, useRegistry } from '@/core/config/registry_react';
@@ -13,9 +12,9 @@ import {
 } from '@/features/pos_config/presentation/bloc/pos_config_bloc';
 import { CustomDialogHost } from '@/core/shared/dialogs/custom_dialog';
 import { Language } from '@/core/shared/locale/locale_bloc';
-import { AppTheme } from '@/core/theme/app_theme';
 import { localeEnUS, localeEsES } from '@/l10n/locales';
 import { AppLocalizationsProvider } from '@/l10n/app_localizations_provider';
+import '@/core/shared/light/light_base.css';
 
 export const appTitle = 'QirApp';
 
@@ -39,7 +38,10 @@ function useConfigurationOnDirectStart(): void {
   }, [registry]);
 }
 
-/** The root component: the route table in the chosen language and the app's theme. */
+/**
+ * The root component: the route table in the chosen language. The component library's theme is put
+ * around each screen that uses it (see `LazyScreen`), so the start screens run without the library.
+ */
 export function VarnokeApp(): ReactNode {
   if (typeof document !== 'undefined') document.title = appTitle;
   const [, localeState] = useBloc(BlocTokens.LocaleBloc);
@@ -51,13 +53,10 @@ export function VarnokeApp(): ReactNode {
   }, [locale]);
 
   return (
-    <ThemeProvider theme={AppTheme.getLightTheme()}>
-      <CssBaseline />
-      <AppLocalizationsProvider locale={locale}>
-        <CustomDialogHost>
-          <AppPages />
-        </CustomDialogHost>
-      </AppLocalizationsProvider>
-    </ThemeProvider>
+    <AppLocalizationsProvider locale={locale}>
+      <CustomDialogHost>
+        <AppPages />
+      </CustomDialogHost>
+    </AppLocalizationsProvider>
   );
 }

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { useTheme } from '@mui/material/styles';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -33,6 +34,21 @@ function scriptedImport() {
 }
 
 describe('LazyScreen', () => {
+  it('renders a screen in the app theme, and a plain one without it', async () => {
+    const Colour = () => <p>{useTheme().palette.primary.main}</p>;
+    const themed = screenLoader(async () => ({ Colour }));
+    const plain = screenLoader(async () => ({ Colour }), { themed: false });
+    render(
+      <>
+        <LazyScreen loader={themed} render={(m) => <m.Colour />} />
+        <LazyScreen loader={plain} render={(m) => <m.Colour />} />
+      </>,
+    );
+    // The library's own default colour shows where no theme is around.
+    expect(await screen.findByText('#2196F3')).toBeInTheDocument();
+    expect(await screen.findByText('#1976d2')).toBeInTheDocument();
+  });
+
   it('shows progress while the chunk loads, the error view when it fails, and loads again on retry', async () => {
     const { calls, importer } = scriptedImport();
     const loader = screenLoader(importer);

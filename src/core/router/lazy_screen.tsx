@@ -1,5 +1,6 @@
-import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { isValidElement, useEffect, useState, type ReactNode } from 'react';
+import { Spinner } from '@/core/shared/light/spinner';
+import { loadThemeScope, Themed } from '@/core/theme/theme_scope';
 import { useAppLocalizationsOrNull } from '@/l10n/app_localizations_provider';
 
 /**
@@ -12,6 +13,8 @@ export interface ScreenLoader<M> {
   loaded(): M | undefined;
   /** Starts the fetch without waiting; failures are left for the real load to show. */
   prefetch(): void;
+  /** Whether the screen is built of the component library, and so renders in its theme. */
+  readonly themed: boolean;
 }
 
 let prerequisite: () => Promise<unknown> = () => Promise.resolve();
@@ -27,6 +30,8 @@ export interface ScreenLoaderOptions {
    * it then opens without waiting for the chunks of the later registrations.
    */
   readonly laterRegistrations?: boolean;
+  /** False for a screen of plain elements: it neither waits for nor renders in the library's theme. */
+  readonly themed?: boolean;
 }
 
 export function screenLoader<M>(
@@ -34,12 +39,17 @@ export function screenLoader<M>(
   options: ScreenLoaderOptions = {},
 ): ScreenLoader<M> {
   const needsLater = options.laterRegistrations ?? true;
+  const themed = options.themed ?? true;
   let module: M | undefined;
   let pending: Promise<M> | undefined;
   const load = (): Promise<M> => {
     if (module !== undefined) return Promise.resolve(module);
-    pending ??= Promise.all([needsLater ? prerequisite() : undefined, importer()]).then(
-      ([, m]) => {
+    pending ??= Promise.all([
+      needsLater ? prerequisite() : undefined,
+      themed ? loadThemeScope() : undefined,
+      importer(),
+    ]).then(
+      ([, , m]) => {
         module = m;
         return m;
       },
@@ -56,6 +66,7 @@ export function screenLoader<M>(
     prefetch: () => {
       load().catch(() => undefined);
     },
+    themed,
   };
 }
 
@@ -152,32 +163,58 @@ export function LazyScreen<M>(props: {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [loader, attempt]);
 
-  if (state.kind === 'ready') return props.render(state.module);
+  if (state.kind === 'ready') {
+    const screen = props.render(state.module);
+    return loader.themed ? <Themed>{screen}</Themed> : screen;
+  }
   if (state.kind === 'loading') {
     return (
-      <Box
+      <div
         data-testid="screen-loading"
-        sx={{ minHeight: '100vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        style={{ minHeight: '100vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
-        <CircularProgress />
-      </Box>
+        <Spinner />
+      </div>
     );
   }
   return (
-    <Box
+    <div
       data-testid="screen-load-failed"
-      sx={{ p: 3, mt: 8, display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'center' }}
+      style={{
+        padding: 24,
+        marginTop: 64,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 16,
+        alignItems: 'center',
+        textAlign: 'center',
+      }}
     >
-      <Typography variant="subtitle1">{texts[language].failed}</Typography>
-      <Button
-        variant="contained"
+      <p style={{ margin: 0, fontSize: 18, fontWeight: 700 }}>{texts[language].failed}</p>
+      <button
+        type="button"
+        style={plainButton}
         onClick={() => {
           setState({ kind: 'loading' });
           setAttempt((n) => n + 1);
         }}
       >
         {texts[language].retry}
-      </Button>
-    </Box>
+      </button>
+    </div>
   );
 }
+
+/** A filled button in the app's colour, for the views that show before any screen's styles. */
+const plainButton = {
+  minHeight: 40,
+  padding: '8px 22px',
+  border: 'none',
+  borderRadius: 8,
+  backgroundColor: '#2196F3',
+  color: '#FFFFFF',
+  font: 'inherit',
+  fontSize: 14,
+  fontWeight: 600,
+  cursor: 'pointer',
+} as const;

@@ -1,5 +1,4 @@
-import { Box, Button, Typography } from '@mui/material';
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Component, type CSSProperties, type ErrorInfo, type ReactNode } from 'react';
 import { ErrorCaptureService } from '../services/error_capture_service';
 
 export interface ErrorViewTexts {
@@ -89,26 +88,54 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
     const caught = this.state.caught;
     if (caught === null) return this.props.children;
     const texts = this.props.texts ?? errorViewTexts.es;
+    // Plain elements: the error view must show whatever failed, the component library included.
     return (
-      <Box
-        role="alert"
-        sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'center', mt: 8 }}
-      >
-        <Typography variant="subtitle1">{texts.title}</Typography>
-        <Typography variant="body2" color="text.secondary" sx={{ wordBreak: 'break-word' }}>
-          {errorText(caught.error)}
-        </Typography>
-        <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', justifyContent: 'center' }}>
-          <Button variant="outlined" onClick={this.reset}>
+      <div role="alert" style={styles.view}>
+        <p style={styles.title}>{texts.title}</p>
+        <p style={styles.detail}>{errorText(caught.error)}</p>
+        <div style={styles.actions}>
+          <button type="button" style={{ ...styles.button, ...styles.outlined }} onClick={this.reset}>
             {texts.retry}
-          </Button>
+          </button>
           {this.props.onGoHome && (
-            <Button variant="contained" onClick={this.props.onGoHome}>
+            <button
+              type="button"
+              style={{ ...styles.button, ...styles.contained }}
+              onClick={this.props.onGoHome}
+            >
               {texts.home}
-            </Button>
+            </button>
           )}
-        </Box>
-      </Box>
+        </div>
+      </div>
     );
   }
 }
+
+const primary = '#2196F3';
+
+const styles: Readonly<Record<string, CSSProperties>> = {
+  view: {
+    padding: 24,
+    marginTop: 64,
+    display: 'flex',
+    flexDirection: 'column',
+    gap: 16,
+    alignItems: 'center',
+    textAlign: 'center',
+  },
+  title: { margin: 0, fontSize: 18, fontWeight: 700 },
+  detail: { margin: 0, fontSize: 14, color: '#666666', wordBreak: 'break-word' },
+  actions: { display: 'flex', gap: 8, flexWrap: 'wrap', justifyContent: 'center' },
+  button: {
+    minHeight: 40,
+    padding: '8px 22px',
+    borderRadius: 8,
+    font: 'inherit',
+    fontSize: 14,
+    fontWeight: 600,
+    cursor: 'pointer',
+  },
+  outlined: { border: `1px solid ${primary}`, backgroundColor: 'transparent', color: primary },
+  contained: { border: 'none', backgroundColor: primary, color: '#FFFFFF' },
+};

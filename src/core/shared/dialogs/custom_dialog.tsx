@@ -1,6 +1,3 @@
-import ErrorIcon from '@mui/icons-material/Error';
-import InfoIcon from '@mui/icons-material/Info';
-import { Box, Button, Dialog, Snackbar, SnackbarContent, Typography } from '@mui/material';
 import {
   Fragment,
   createContext,
@@ -12,11 +9,16 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { AppColors } from '@/core/theme/app_theme';
+import { screenLoader } from '@/core/router/lazy_screen';
+import { useChunk } from '@/core/router/use_chunk';
+import { Themed } from '@/core/theme/theme_scope';
+import type { CustomDialogProps } from './custom_dialog_view';
+import './custom_dialog.css';
+
+export type { CustomDialogProps } from './custom_dialog_view';
 
 /** Snack-bar colours: green for successes, red for errors. */
 export const snackbarColors = { success: '#4CAF50', error: '#F44336' } as const;
-const errorDialogBackground = '#FFEBEE';
 
 /** How long a snack bar waits after the current one is hidden. */
 export const snackbarDelayMs = 500;
@@ -106,48 +108,63 @@ export function CustomDialogHost(props: { children?: ReactNode }): ReactNode {
     [],
   );
 
-  const closeSnack = useCallback((_e: unknown, reason?: string) => {
-    if (reason === 'clickaway') return;
-    setSnack((s) => (s ? { ...s, open: false } : s));
-  }, []);
+  const closeSnack = useCallback(() => setSnack((s) => (s ? { ...s, open: false } : s)), []);
 
   return (
     <DialogHostContext.Provider value={api}>
       {props.children}
-      {snack && (
-        <Snackbar
-          key={snack.key}
-          open={snack.open}
-          autoHideDuration={snackbarDisplayMs}
-          onClose={closeSnack}
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        >
-          <SnackbarContent
-            data-testid="custom-snackbar"
-            data-kind={snack.isError ? 'error' : 'success'}
-            message={snack.message}
-            sx={{
-              backgroundColor: snack.isError ? snackbarColors.error : snackbarColors.success,
-              color: '#FFFFFF',
-            }}
-          />
-        </Snackbar>
-      )}
+      {snack?.open && <SnackBar key={snack.key} snack={snack} onClose={closeSnack} />}
       {dialogs.map((d) => (
-        <Dialog
-          key={d.id}
-          open
-          onClose={d.done}
-          slotProps={{ paper: { sx: { width: '80vw', maxWidth: '80vw', m: 0, borderRadius: 3 } } }}
-        >
-          <CustomDialog message={d.message} isInfo={d.isInfo} onClose={d.done} />
-        </Dialog>
+        <MessageDialog key={d.id} message={d.message} isInfo={d.isInfo} onClose={d.done} />
       ))}
       {modals.map((m) => (
-        <Fragment key={m.id}>{m.build(m.close)}</Fragment>
+        <Themed key={m.id}>
+          <Fragment>{m.build(m.close)}</Fragment>
+        </Themed>
       ))}
     </DialogHostContext.Provider>
   );
+}
+
+/** The snack bar: at the bottom, hidden after its display time or on Escape. */
+function SnackBar(props: { snack: SnackState; onClose: () => void }): ReactNode {
+  const { snack, onClose } = props;
+  useEffect(() => {
+    const timer = setTimeout(onClose, snackbarDisplayMs);
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') onClose();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => {
+      clearTimeout(timer);
+      document.removeEventListener('keydown', onKey);
+    };
+  }, [onClose]);
+  return (
+    <div className="app-snackbar">
+      <div
+        role="alert"
+        data-testid="custom-snackbar"
+        data-kind={snack.isError ? 'error' : 'success'}
+        className="app-snackbar-content"
+        style={{ backgroundColor: snack.isError ? snackbarColors.error : snackbarColors.success }}
+      >
+        {snack.message}
+      </div>
+    </div>
+  );
+}
+
+// The message dialog is built of the component library: it loads, with the theme, when first shown.
+const messageDialogView = screenLoader(() => import('./custom_dialog_view'), { laterRegistrations: false });
+
+function MessageDialog(props: CustomDialogProps): ReactNode {
+  const view = useChunk(messageDialogView);
+  return view ? (
+    <Themed>
+      <view.MessageDialog {...props} />
+    </Themed>
+  ) : null;
 }
 
 // The place a screen shows things from: it ends when the screen's component is removed.
@@ -194,46 +211,6 @@ export function useDialogContext(): DialogContext {
   );
 }
 
-// The dialog itself.
-
-export interface CustomDialogProps {
-  readonly message: string;
-  /** An information dialog (page background) or an error dialog (light red). */
-  readonly isInfo: boolean;
-  readonly icon?: ReactNode;
-  readonly onClose: () => void;
-}
-
-function CustomDialogView(props: CustomDialogProps): ReactNode {
-  const icon =
-    props.icon ??
-    (props.isInfo ? (
-      <InfoIcon sx={{ fontSize: 40, color: AppColors.primary }} />
-    ) : (
-      <ErrorIcon sx={{ fontSize: 40, color: AppColors.error }} />
-    ));
-  return (
-    <Box
-      role="alertdialog"
-      aria-label={props.isInfo ? 'info' : 'error'}
-      sx={{
-        p: 2.5,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 2,
-        backgroundColor: props.isInfo ? AppColors.surface : errorDialogBackground,
-      }}
-    >
-      {icon}
-      <Typography sx={{ textAlign: 'center' }}>{props.message}</Typography>
-      <Button variant="contained" fullWidth onClick={props.onClose}>
-        OK
-      </Button>
-    </Box>
-  );
-}
-
 function showSnackbar(context: DialogContext, message: string, isError = false): void {
   if (!context.mounted) return;
   context.host.hideSnackbar();
@@ -253,7 +230,7 @@ function showError(context: DialogContext, message: string): Promise<void> {
 }
 
 /**
- * The message dialog, and its shortcuts: a coloured snack bar, the information dialog and the error
+ * The shortcuts of the message dialog: a coloured snack bar, the information dialog and the error
  * dialog. A screen takes its `DialogContext` with `useDialogContext()` and passes it in.
  */
-export const CustomDialog = Object.assign(CustomDialogView, { showSnackbar, showInfo, showError });
+export const CustomDialog = { showSnackbar, showInfo, showError };

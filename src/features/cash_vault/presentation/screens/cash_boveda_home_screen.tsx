@@ -285,7 +285,7 @@ export function CashBovedaHomeScreen(): ReactNode {
         }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-          <AppLogo size={44} sx={{ backgroundColor: '#263238' }} />
+          <AppLogo size={44} style={{ backgroundColor: '#263238' }} />
           <Box>
             <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{texts.cash_brand}</Typography>
             <Typography sx={{ color: 'text.secondary', fontSize: 12 }}>{texts.cash_brandLine}</Typography>

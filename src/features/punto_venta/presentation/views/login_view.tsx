@@ -594,7 +594,14 @@ export function LoginView(): ReactNode {
           textAlign: 'center',
         }}
       >
-        <AppLogo size={logoHeight} sx={{ mx: 'auto', transition: 'width 300ms ease, height 300ms ease' }} />
+        <AppLogo
+          size={logoHeight}
+          style={{
+            marginLeft: 'auto',
+            marginRight: 'auto',
+            transition: 'width 300ms ease, height 300ms ease',
+          }}
+        />
         <Typography component="h1" sx={{ fontWeight: 700, fontSize: compact ? 20 : 24, color: '#FFFFFF' }}>
           {texts.login_controlCenter}
         </Typography>

@@ -1,0 +1,38 @@
+import { useEffect, useState } from 'react';
+
+/** A chunk loaded on demand: its module once loaded, and the load. */
+export interface ChunkSource<M> {
+  load(): Promise<M>;
+  loaded(): M | undefined;
+}
+
+/** How long a part of a screen waits before it fetches its failed chunk again. */
+export const chunkRetryMs = 2000;
+
+/**
+ * The module of a chunk that part of a screen needs (a dialog, the theme): at once when it is
+ * loaded, otherwise undefined until it is. A failed load is tried again, since such a part has no
+ * error view of its own.
+ */
+export function useChunk<M>(source: ChunkSource<M>): M | undefined {
+  const [module, setModule] = useState(source.loaded);
+  useEffect(() => {
+    if (module !== undefined) return;
+    let live = true;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const attempt = () => {
+      source.load().then(
+        (m) => live && setModule(() => m),
+        () => {
+          if (live) retry = setTimeout(attempt, chunkRetryMs);
+        },
+      );
+    };
+    attempt();
+    return () => {
+      live = false;
+      if (retry !== undefined) clearTimeout(retry);
+    };
+  }, [source, module]);
+  return module ?? source.loaded();
+}
