@@ -103,10 +103,13 @@ test('the language menu leaves the page under it undimmed', async ({ page, baseU
   await openTerminal(page, baseURL ?? '');
   await page.getByRole('button', { name: 'language' }).click();
   await expect(page.getByRole('menu')).toBeVisible();
-  const backdrop = page.locator('.MuiBackdrop-root');
+  // The menu's backdrop only catches the tap outside it.
+  const backdrop = page.locator('.lt-backdrop');
   await expect(backdrop).toHaveCount(1);
   await expect(backdrop).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+  await expect(page.locator('.MuiBackdrop-root')).toHaveCount(0);
   await page.keyboard.press('Escape');
+  await expect(page.getByRole('menu')).toHaveCount(0);
   // A real dialog still gets its scrim.
   await page.getByRole('button', { name: 'Configuration' }).click();
   await expect(page.locator('.MuiBackdrop-root')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.54)');

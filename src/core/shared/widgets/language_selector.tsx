@@ -1,63 +1,59 @@
-import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
-import CheckIcon from '@mui/icons-material/Check';
-import { Box, ButtonBase, ListItemIcon, ListItemText, Menu, MenuItem, Typography } from '@mui/material';
-import { useState, type MouseEvent, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { BlocTokens } from '@/core/config/tokens';
 import { useBloc } from '@/core/config/registry_react';
+import { LightMenu, LightMenuItem } from '@/core/shared/light/light_menu';
+import { SvgIcon } from '@/core/shared/light/svg_icon';
 import { ChangeLanguage, Language } from '@/core/shared/locale/locale_bloc';
-import { AppColors } from '@/core/theme/app_theme';
+import { AppColors } from '@/core/theme/app_styles';
+import '@/core/shared/light/light_form.css';
 
 /** The language switch of the coloured headers (login view, home menus). */
 export function LanguageSelector(): ReactNode {
   const [bloc, state] = useBloc(BlocTokens.LocaleBloc);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const [open, setOpen] = useState(false);
   const current = state.language;
 
   const choose = (language: Language) => {
-    setAnchor(null);
+    setOpen(false);
     bloc.add(new ChangeLanguage(language));
   };
 
   return (
     <>
-      <ButtonBase
+      <button
+        ref={setAnchor}
+        type="button"
+        className="lt-language"
         aria-label="language"
         aria-haspopup="menu"
-        onClick={(e: MouseEvent<HTMLElement>) => setAnchor(e.currentTarget)}
-        sx={{
-          display: 'inline-flex',
-          alignItems: 'center',
-          gap: 0.5,
-          px: 1,
-          py: 0.5,
-          borderRadius: 2,
-          border: '1px solid rgba(255, 255, 255, 0.6)',
-        }}
+        aria-expanded={open}
+        onClick={() => setOpen(true)}
       >
-        <Box component="span" aria-hidden sx={{ fontSize: 16 }}>
+        <span aria-hidden style={{ fontSize: 16 }}>
           {current.flag}
-        </Box>
-        <Typography component="span" sx={{ color: '#FFFFFF', fontSize: 13, fontWeight: 500 }}>
-          {current.displayName}
-        </Typography>
-        <ArrowDropDownIcon sx={{ color: '#FFFFFF', fontSize: 18 }} />
-      </ButtonBase>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        </span>
+        <span style={{ color: '#FFFFFF', fontSize: 13, fontWeight: 500 }}>{current.displayName}</span>
+        <SvgIcon name="arrowDropDown" size={18} color="#FFFFFF" />
+      </button>
+      <LightMenu anchor={anchor} open={open} onClose={() => setOpen(false)} align="end">
         {Language.values.map((language) => (
-          <MenuItem
+          <LightMenuItem
             key={language.name}
-            selected={language === current}
+            current={language === current}
             onClick={() => choose(language)}
-            data-testid={`language-${language.name}`}
+            testId={`language-${language.name}`}
           >
-            <ListItemIcon sx={{ minWidth: 28 }}>
-              <span aria-hidden>{language.flag}</span>
-            </ListItemIcon>
-            <ListItemText>{language.displayName}</ListItemText>
-            {language === current && <CheckIcon fontSize="small" sx={{ ml: 1, color: AppColors.primary }} />}
-          </MenuItem>
+            <span aria-hidden style={{ minWidth: 28, display: 'inline-flex' }}>
+              {language.flag}
+            </span>
+            <span style={{ flex: 1, fontSize: 16 }}>{language.displayName}</span>
+            {language === current && (
+              <SvgIcon name="check" size={20} color={AppColors.primary} style={{ marginLeft: 8 }} />
+            )}
+          </LightMenuItem>
         ))}
-      </Menu>
+      </LightMenu>
     </>
   );
 }

@@ -29,7 +29,7 @@ function submitCode() {
 }
 
 function chooseScheme(name: 'HTTP' | 'HTTPS') {
-  fireEvent.mouseDown(screen.getByRole('combobox', { name: /Protocolo|Protocol/ }));
+  fireEvent.click(screen.getByRole('combobox', { name: /Protocolo|Protocol/ }));
   fireEvent.click(screen.getByRole('option', { name }));
 }
 
@@ -165,6 +165,7 @@ describe('ValidationScreen', () => {
     expect(codeField()).toBeEnabled();
     act(() => h.pos.publish(new PosConfigState(S.loadingCode)));
     expect(codeField()).toBeDisabled();
+    expect(screen.getByRole('progressbar', { name: 'activating' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Validar servidor' })).toBeEnabled();
     act(() => h.pos.publish(new PosConfigState(S.loadingProvider)));
     expect(screen.getByRole('combobox', { name: /^Proveedor de Pagos POS/ })).toHaveAttribute(
@@ -182,7 +183,7 @@ describe('ValidationScreen', () => {
       const h = renderScreen(<ValidationScreen />, { language: 'en' });
       const select = screen.getByRole('combobox', { name: /^POS Payment Provider/ });
       expect(select).toHaveTextContent('Ninguno');
-      fireEvent.mouseDown(select);
+      fireEvent.click(select);
       const options = within(screen.getByRole('listbox')).getAllByRole('option');
       expect(options.map((o) => o.textContent)).toEqual(['Niubiz', 'Izipay', 'Ninguno']);
       fireEvent.click(options[1]);
@@ -223,6 +224,13 @@ describe('ValidationScreen', () => {
     expect(within(dialog).getByText('Última actualización: 2031')).toBeInTheDocument();
     expect(within(dialog).getByText('7. Contacto')).toBeInTheDocument();
     expect(within(dialog).getByText(/• Reportar cualquier uso no autorizado/)).toBeInTheDocument();
+    expect(dialog).toHaveAttribute('aria-modal', 'true');
+    expect(dialog).toHaveAttribute('aria-labelledby', 'terms-title');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Cerrar' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Términos y Condiciones' }));
+    fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 });

@@ -1,13 +1,3 @@
-import {
-  Box,
-  Button,
-  Card,
-  CardContent,
-  CircularProgress,
-  InputAdornment,
-  TextField,
-  Typography,
-} from '@mui/material';
 import { Failure } from '@varnoke/common';
 import { useEffect, useRef, useState, type FormEvent, type MouseEvent, type ReactNode } from 'react';
 import { useBlocListener } from '@/core/bloc/bloc_react';
@@ -17,8 +7,12 @@ import { useNavigation } from '@/core/router/navigation';
 import { PosProviderType } from '@/core/services/pos/pos_provider_type';
 import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
 import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
+import { LightButton } from '@/core/shared/light/light_button';
+import { LightCard } from '@/core/shared/light/light_card';
+import { LightTextField } from '@/core/shared/light/light_text_field';
+import { Spinner } from '@/core/shared/light/spinner';
 import { LanguageSelector } from '@/core/shared/widgets/language_selector';
-import { AppColors } from '@/core/theme/app_theme';
+import { AppColors } from '@/core/theme/app_styles';
 import { useIsCompact } from '@/core/theme/responsive';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
@@ -166,14 +160,15 @@ export function ValidationScreen(): ReactNode {
 
   const checking = state.status === PosConfigStatus.loadingBaseUrl;
   const activating = state.status === PosConfigStatus.loadingCode;
-  const gap = compact ? 1.5 : 2.5;
+  const gap = compact ? 12 : 20;
+  const cardPadding = compact ? 12 : 16;
 
   // While the configuration loads, the whole screen is one progress indicator.
   if (state.status === PosConfigStatus.loading) {
     return (
-      <Box
+      <div
         data-testid="validation-screen"
-        sx={{
+        style={{
           minHeight: '100dvh',
           backgroundColor: AppColors.surface,
           display: 'flex',
@@ -181,28 +176,26 @@ export function ValidationScreen(): ReactNode {
           justifyContent: 'center',
         }}
       >
-        <CircularProgress aria-label="loading" />
-      </Box>
+        <Spinner label="loading" />
+      </div>
     );
   }
 
   return (
-    <Box
+    <div
       data-testid="validation-screen"
       onClick={dropFocus}
-      sx={{
+      style={{
         minHeight: '100dvh',
         backgroundColor: AppColors.surface,
         display: 'flex',
         flexDirection: 'column',
       }}
     >
-      <Box
-        component="header"
-        sx={{
+      <header
+        style={{
           backgroundColor: AppColors.primary,
-          px: compact ? 1.5 : 2.5,
-          py: compact ? 1 : 1.5,
+          padding: compact ? '8px 12px' : '12px 20px',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'space-between',
@@ -210,16 +203,15 @@ export function ValidationScreen(): ReactNode {
       >
         <AppLogo size={Math.max(40, Math.round(height / 10))} />
         <LanguageSelector />
-      </Box>
+      </header>
 
-      <Box
-        component="main"
-        sx={{
+      <main
+        style={{
           flex: 1,
           width: '100%',
           maxWidth: 480,
-          mx: 'auto',
-          p: compact ? 1.5 : 2.5,
+          margin: '0 auto',
+          padding: gap,
           display: 'flex',
           flexDirection: 'column',
           gap,
@@ -240,70 +232,58 @@ export function ValidationScreen(): ReactNode {
           onValidate={saveConfiguration}
         />
         <PosProviderSelector />
-        <Card variant="outlined" sx={{ borderRadius: 3 }}>
-          <CardContent sx={{ p: compact ? 1.5 : 2, '&:last-child': { pb: compact ? 1.5 : 2 } }}>
-            <CardTitle compact={compact} id="activation-code-title">
-              {texts.posConfig_activationCode}
-            </CardTitle>
-            <Box component="form" onSubmit={validateCode} noValidate>
-              <TextField
-                fullWidth
-                value={code}
-                onChange={(e) => setCode(e.target.value)}
-                placeholder={texts.posConfig_activationCode}
-                disabled={activating}
-                size={compact ? 'small' : 'medium'}
-                slotProps={{
-                  htmlInput: {
-                    'aria-labelledby': 'activation-code-title',
-                    enterKeyHint: 'go',
-                    autoCapitalize: 'characters',
-                    autoComplete: 'off',
-                    spellCheck: false,
-                    style: { textAlign: 'center', letterSpacing: 4 },
-                  },
-                  input: activating
-                    ? {
-                        endAdornment: (
-                          <InputAdornment position="end">
-                            <CircularProgress size={18} aria-label="activating" />
-                          </InputAdornment>
-                        ),
-                      }
-                    : undefined,
-                }}
-              />
-            </Box>
-          </CardContent>
-        </Card>
-        <Box sx={{ textAlign: 'center' }}>
-          <Button
+        <LightCard padding={cardPadding}>
+          <CardTitle compact={compact} id="activation-code-title">
+            {texts.posConfig_activationCode}
+          </CardTitle>
+          <form onSubmit={validateCode} noValidate>
+            <LightTextField
+              fullWidth
+              value={code}
+              onChange={setCode}
+              placeholder={texts.posConfig_activationCode}
+              disabled={activating}
+              size={compact ? 'small' : 'medium'}
+              inputProps={{
+                'aria-labelledby': 'activation-code-title',
+                enterKeyHint: 'go',
+                autoCapitalize: 'characters',
+                autoComplete: 'off',
+                spellCheck: false,
+                style: { textAlign: 'center', letterSpacing: 4 },
+              }}
+              endAdornment={activating ? <Spinner size={18} label="activating" /> : undefined}
+            />
+          </form>
+        </LightCard>
+        <div style={{ textAlign: 'center' }}>
+          <LightButton
             variant="text"
             onClick={() => setTermsYear(new Date().getFullYear())}
-            sx={{ textDecoration: 'underline', textTransform: 'none', fontSize: compact ? 13 : 14 }}
+            style={{ textDecoration: 'underline', fontSize: compact ? 13 : 14 }}
           >
             {termsTitle}
-          </Button>
-        </Box>
-      </Box>
+          </LightButton>
+        </div>
+      </main>
       <TermsAndConditionsDialog
         open={termsYear !== null}
         year={termsYear ?? new Date().getFullYear()}
         onClose={() => setTermsYear(null)}
       />
-    </Box>
+    </div>
   );
 }
 
 function CardTitle(props: { compact: boolean; id?: string; children: ReactNode }): ReactNode {
   return (
-    <Typography
-      component="h2"
+    <h2
       id={props.id}
-      sx={{ fontWeight: 600, fontSize: props.compact ? 15 : 17, mb: props.compact ? 1 : 1.5 }}
+      className="lt-heading"
+      style={{ fontSize: props.compact ? 15 : 17, marginBottom: props.compact ? 8 : 12 }}
     >
       {props.children}
-    </Typography>
+    </h2>
   );
 }
 
@@ -320,50 +300,41 @@ function ServerCard(props: {
 }): ReactNode {
   const { texts, compact } = props;
   return (
-    <Card variant="outlined" sx={{ borderRadius: 3 }}>
-      <CardContent
-        sx={{
-          p: compact ? 1.5 : 2,
-          '&:last-child': { pb: compact ? 1.5 : 2 },
-          display: 'flex',
-          flexDirection: 'column',
-          gap: compact ? 1 : 1.5,
-        }}
-      >
-        <CardTitle compact={compact}>{texts.posConfig_serverConfiguration}</CardTitle>
-        <Box sx={{ display: 'flex', gap: 1 }}>
-          <SchemeSelector scheme={props.scheme} onChange={props.onScheme} compact={compact} />
-          <TextField
-            fullWidth
-            value={props.host}
-            onChange={(e) => props.onHost(e.target.value)}
-            error={props.hostError !== null}
-            helperText={props.hostError ?? undefined}
-            placeholder={texts.posConfig_ipOrDomainHint}
-            size={compact ? 'small' : 'medium'}
-            slotProps={{
-              htmlInput: {
-                'aria-label': texts.posConfig_ipOrDomainHint,
-                inputMode: 'url',
-                autoCapitalize: 'none',
-                autoComplete: 'off',
-                spellCheck: false,
-              },
-            }}
-          />
-        </Box>
-        <InsecureSchemeNotice scheme={props.scheme} compact={compact} />
-        <Button
-          variant="contained"
+    <LightCard
+      padding={compact ? 12 : 16}
+      style={{ display: 'flex', flexDirection: 'column', gap: compact ? 8 : 12 }}
+    >
+      <CardTitle compact={compact}>{texts.posConfig_serverConfiguration}</CardTitle>
+      <div style={{ display: 'flex', gap: 8, alignItems: 'flex-start' }}>
+        <SchemeSelector scheme={props.scheme} onChange={props.onScheme} compact={compact} />
+        <LightTextField
           fullWidth
-          disabled={props.checking}
-          onClick={props.onValidate}
-          aria-label={texts.posConfig_validateServer}
-          sx={{ py: compact ? 0.75 : 1.1, fontWeight: 600, textTransform: 'none' }}
-        >
-          {props.checking ? <CircularProgress size={20} color="inherit" /> : texts.posConfig_validateServer}
-        </Button>
-      </CardContent>
-    </Card>
+          value={props.host}
+          onChange={props.onHost}
+          error={props.hostError !== null}
+          helperText={props.hostError ?? undefined}
+          placeholder={texts.posConfig_ipOrDomainHint}
+          size={compact ? 'small' : 'medium'}
+          inputProps={{
+            'aria-label': texts.posConfig_ipOrDomainHint,
+            inputMode: 'url',
+            autoCapitalize: 'none',
+            autoComplete: 'off',
+            spellCheck: false,
+          }}
+        />
+      </div>
+      <InsecureSchemeNotice scheme={props.scheme} compact={compact} />
+      <LightButton
+        variant="contained"
+        fullWidth
+        disabled={props.checking}
+        onClick={props.onValidate}
+        aria-label={texts.posConfig_validateServer}
+        style={{ paddingTop: compact ? 6 : 8.8, paddingBottom: compact ? 6 : 8.8 }}
+      >
+        {props.checking ? <Spinner size={20} color="inherit" /> : texts.posConfig_validateServer}
+      </LightButton>
+    </LightCard>
   );
 }

@@ -1,6 +1,6 @@
-import LockOpenIcon from '@mui/icons-material/LockOpen';
-import { Box, FormControl, InputLabel, MenuItem, Select, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
+import { LightSelect } from '@/core/shared/light/light_select';
+import { SvgIcon } from '@/core/shared/light/svg_icon';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 import { serverSchemes, type ServerScheme } from './server_address';
 
@@ -13,32 +13,18 @@ export function SchemeSelector(props: {
   disabled?: boolean;
 }): ReactNode {
   const texts = useAppLocalizations();
-  const label = props.label;
-  const id = 'server-scheme';
   return (
-    <FormControl
+    <LightSelect<ServerScheme>
+      value={props.scheme}
+      options={serverSchemes}
+      onChange={props.onChange}
+      render={(s) => s.toUpperCase()}
+      label={props.label}
+      ariaLabel={props.label ?? texts.posConfig_protocol}
+      disabled={props.disabled}
       size={props.compact ? 'small' : 'medium'}
-      sx={{ minWidth: props.compact ? 104 : 116, flexShrink: 0 }}
-    >
-      {label !== undefined && <InputLabel id={`${id}-label`}>{label}</InputLabel>}
-      <Select<ServerScheme>
-        labelId={label !== undefined ? `${id}-label` : undefined}
-        label={label}
-        value={props.scheme}
-        disabled={props.disabled}
-        inputProps={{ 'aria-label': label ?? texts.posConfig_protocol }}
-        onChange={(e) => {
-          const value = serverSchemes.find((s) => s === e.target.value);
-          if (value) props.onChange(value);
-        }}
-      >
-        {serverSchemes.map((s) => (
-          <MenuItem key={s} value={s}>
-            {s.toUpperCase()}
-          </MenuItem>
-        ))}
-      </Select>
-    </FormControl>
+      style={{ minWidth: props.compact ? 104 : 116, flexShrink: 0 }}
+    />
   );
 }
 
@@ -47,23 +33,23 @@ export function InsecureSchemeNotice(props: { scheme: ServerScheme; compact: boo
   const texts = useAppLocalizations();
   if (props.scheme !== 'http') return null;
   return (
-    <Box
+    <div
       role="alert"
       data-testid="insecure-scheme-notice"
-      sx={{
+      style={{
         display: 'flex',
-        gap: 1,
+        gap: 8,
         alignItems: 'flex-start',
-        p: props.compact ? 1 : 1.5,
-        borderRadius: 2,
+        padding: props.compact ? 8 : 12,
+        borderRadius: 16,
         backgroundColor: '#FFF3E0',
         border: '1px solid #FB8C00',
       }}
     >
-      <LockOpenIcon sx={{ color: '#E65100', fontSize: props.compact ? 18 : 20, mt: '1px' }} />
-      <Typography sx={{ color: '#E65100', fontSize: props.compact ? 12 : 13 }}>
+      <SvgIcon name="lockOpen" size={props.compact ? 18 : 20} color="#E65100" style={{ marginTop: 1 }} />
+      <p className="lt-text" style={{ color: '#E65100', fontSize: props.compact ? 12 : 13 }}>
         {texts.posConfig_insecureScheme}
-      </Typography>
-    </Box>
+      </p>
+    </div>
   );
 }

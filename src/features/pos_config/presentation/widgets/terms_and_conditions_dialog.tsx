@@ -1,5 +1,6 @@
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
+import { LightButton } from '@/core/shared/light/light_button';
+import { LightDialog } from '@/core/shared/light/light_dialog';
 
 // The terms are Spanish in both languages.
 
@@ -55,33 +56,32 @@ export function TermsAndConditionsDialog(props: {
   onClose: () => void;
 }): ReactNode {
   return (
-    <Dialog
-      open={props.open}
-      onClose={props.onClose}
-      aria-labelledby="terms-title"
-      slotProps={{ paper: { sx: { m: 2, borderRadius: 3 } } }}
-    >
-      <DialogTitle id="terms-title" sx={{ fontWeight: 700, fontSize: 18 }}>
+    <LightDialog open={props.open} onClose={props.onClose} labelledBy="terms-title">
+      <h2 id="terms-title" className="lt-dialog-title">
         {termsTitle}
-      </DialogTitle>
-      <DialogContent dividers sx={{ maxHeight: '60vh', overflowY: 'auto' }}>
+      </h2>
+      <div className="lt-dialog-content" style={{ maxHeight: '60vh' }}>
         {termsSections.map((s) => (
-          <Box key={s.title} sx={{ mb: 1.5 }}>
-            <Typography sx={{ fontWeight: 700, fontSize: 14, mb: 0.5 }}>{s.title}</Typography>
-            <Typography sx={{ fontSize: 13, textAlign: 'justify', whiteSpace: 'pre-line' }}>
+          <div key={s.title} style={{ marginBottom: 12 }}>
+            <p className="lt-text" style={{ fontWeight: 700, fontSize: 14, marginBottom: 4 }}>
+              {s.title}
+            </p>
+            <p className="lt-text" style={{ fontSize: 13, textAlign: 'justify', whiteSpace: 'pre-line' }}>
               {s.paragraph}
-            </Typography>
-          </Box>
+            </p>
+          </div>
         ))}
-      </DialogContent>
-      <Box sx={{ px: 3, pt: 1 }}>
-        <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
+      </div>
+      <div style={{ padding: '8px 24px 0' }}>
+        <p className="lt-text" style={{ fontSize: 12, color: '#666666' }}>
           {`Última actualización: ${props.year}`}
-        </Typography>
-      </Box>
-      <DialogActions>
-        <Button onClick={props.onClose}>Cerrar</Button>
-      </DialogActions>
-    </Dialog>
+        </p>
+      </div>
+      <div className="lt-dialog-actions">
+        <LightButton variant="text" onClick={props.onClose}>
+          Cerrar
+        </LightButton>
+      </div>
+    </LightDialog>
   );
 }
