@@ -1,6 +1,7 @@
 import { isValidElement, useEffect, useState, type ReactNode } from 'react';
 import { Spinner } from '@/core/shared/light/spinner';
-import { loadThemeScope, Themed } from '@/core/theme/theme_scope';
+import { themeScope, Themed } from '@/core/theme/theme_scope';
+import { lazyModule } from '@/core/utils/lazy_module';
 import { useAppLocalizationsOrNull } from '@/l10n/app_localizations_provider';
 
 /**
@@ -40,29 +41,17 @@ export function screenLoader<M>(
 ): ScreenLoader<M> {
   const needsLater = options.laterRegistrations ?? true;
   const themed = options.themed ?? true;
-  let module: M | undefined;
-  let pending: Promise<M> | undefined;
-  const load = (): Promise<M> => {
-    if (module !== undefined) return Promise.resolve(module);
-    pending ??= Promise.all([
+  const screen = lazyModule(() =>
+    Promise.all([
       needsLater ? prerequisite() : undefined,
-      themed ? loadThemeScope() : undefined,
+      themed ? themeScope.load() : undefined,
       importer(),
-    ]).then(
-      ([, , m]) => {
-        module = m;
-        return m;
-      },
-      (error: unknown) => {
-        pending = undefined;
-        throw error;
-      },
-    );
-    return pending;
-  };
+    ]).then(([, , m]) => m),
+  );
+  const load = screen.load;
   return {
     load,
-    loaded: () => module,
+    loaded: screen.loaded,
     prefetch: () => {
       load().catch(() => undefined);
     },

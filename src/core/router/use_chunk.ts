@@ -1,10 +1,6 @@
 import { useEffect, useState } from 'react';
 
-/** A chunk loaded on demand: its module once loaded, and the load. */
-export interface ChunkSource<M> {
-  load(): Promise<M>;
-  loaded(): M | undefined;
-}
+import type { LazyModule } from '@/core/utils/lazy_module';
 
 /** How long a part of a screen waits before it fetches its failed chunk again. */
 export const chunkRetryMs = 2000;
@@ -14,7 +10,7 @@ export const chunkRetryMs = 2000;
  * loaded, otherwise undefined until it is. A failed load is tried again, since such a part has no
  * error view of its own.
  */
-export function useChunk<M>(source: ChunkSource<M>): M | undefined {
+export function useChunk<M>(source: LazyModule<M>): M | undefined {
   const [module, setModule] = useState(source.loaded);
   useEffect(() => {
     if (module !== undefined) return;

@@ -6,6 +6,7 @@ import type {
   AxiosResponse,
   InternalAxiosRequestConfig,
 } from 'axios';
+import { lazyModule } from '@/core/utils/lazy_module';
 import { err, exceptionText, Failure, ok, type Result } from '@varnoke/common';
 import { parseJson, stringifyJson, type JsonValue } from '@/core/utils/json';
 import { isServerUrl, noServerFailure } from './answer_failures';
@@ -46,26 +47,14 @@ type TaggedConfig = InternalAxiosRequestConfig & { varnokeRequest?: HttpRequestO
 
 // The transport library loads with the first request rather than with the app: a first start shows
 // set-up without ever sending one. Everything below that uses it runs within a request.
-type AxiosModule = typeof import('axios');
-let axiosModule: AxiosModule | undefined;
-let axiosLoad: Promise<AxiosModule> | undefined;
-
-function loadAxios(): Promise<AxiosModule> {
-  if (axiosModule) return Promise.resolve(axiosModule);
-  axiosLoad ??= import('axios').then(
-    (m) => (axiosModule = m),
-    (error: unknown) => {
-      axiosLoad = undefined;
-      throw error;
-    },
-  );
-  return axiosLoad;
-}
+const axiosLibrary = lazyModule(() => import('axios'));
+const loadAxios = axiosLibrary.load;
 
 /** The loaded library; only called within a request, after `loadAxios`. */
-function lib(): AxiosModule {
-  if (!axiosModule) throw new Error('The HTTP transport is used before it is loaded');
-  return axiosModule;
+function lib(): typeof import('axios') {
+  const axios = axiosLibrary.loaded();
+  if (!axios) throw new Error('The HTTP transport is used before it is loaded');
+  return axios;
 }
 
 const connectionErrorCodes = new Set([
@@ -186,7 +175,7 @@ function toHttpResponse(res: AxiosResponse, request: HttpRequestOptions): HttpRe
 
 function toClientError(e: unknown, request: HttpRequestOptions): HttpClientError {
   if (e instanceof HttpClientError) return e;
-  if (axiosModule?.default.isAxiosError(e)) {
+  if (axiosLibrary.loaded()?.default.isAxiosError(e)) {
     const response = e.response ? toHttpResponse(e.response, request) : null;
     return new HttpClientError(kindOf(e), request, e.message, response);
   }
