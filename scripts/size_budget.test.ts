@@ -94,9 +94,12 @@ describe('the size budget', () => {
     });
     expect(plainScreenModules(dir)).toEqual(['src/set_up']);
     const measure = measureEntry(join(dir, 'dist'), lazyScreenModules(dir), dir, plainScreenModules(dir));
-    expect(measure.libraryAtStart).toEqual(['@emotion/cache (entry)', '@mui/material (src/set_up)']);
+    expect(measure.libraryAtStart).toEqual([
+      { where: 'entry', packages: ['@emotion/cache'] },
+      { where: 'src/set_up', packages: ['@mui/material'] },
+    ]);
     const result = verdict(measure);
     expect(result.ok).toBe(false);
-    expect(result.lines.filter((l) => l.includes('the start loads'))).toHaveLength(2);
+    expect(result.lines.filter((l) => l.includes('loads the component library'))).toHaveLength(2);
   });
 });

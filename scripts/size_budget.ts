@@ -25,10 +25,10 @@ export interface EntryMeasure {
   /** Screen modules loaded through a screen loader that are in those files all the same. */
   eagerScreens: string[];
   /**
-   * Component-library packages that the start loads: in the entry, or in a plain screen's chunk
-   * (`themed: false`) and its static imports, each with where it was found.
+   * Component-library packages that the start loads, by where they were found: the entry, or a
+   * plain screen (`themed: false`) whose chunk or its static imports beyond the entry hold them.
    */
-  libraryAtStart: string[];
+  libraryAtStart: { where: string; packages: string[] }[];
 }
 
 /** The component library and its style engine, which the start and the plain screens do without. */
@@ -117,7 +117,8 @@ export function measureEntry(
     const map = JSON.parse(readFileSync(`${path}.map`, 'utf8')) as { sources: string[] };
     return map.sources.map((s) => relative(root, resolve(dirname(path), s)));
   };
-  const libraryIn = (files: readonly string[], where: string): string[] => {
+  const libraryAtStart: EntryMeasure['libraryAtStart'] = [];
+  const findLibrary = (files: readonly string[], where: string) => {
     const packages = new Set<string>();
     for (const file of files) {
       for (const source of sourcesOf(file)) {
@@ -125,16 +126,19 @@ export function measureEntry(
         if (m) packages.add(m[1]);
       }
     }
-    return [...packages].sort().map((p) => `${p} (${where})`);
+    if (packages.size > 0) libraryAtStart.push({ where, packages: [...packages].sort() });
   };
   const files = closure(entry[0]);
-  const libraryAtStart = libraryIn(files, 'entry');
+  findLibrary(files, 'entry');
   for (const screen of plainScreens) {
     const key = Object.keys(manifest).find(
       (k) => k.replace(/\.(tsx?|jsx?)$/, '') === screen.replace(/\.(tsx?|jsx?)$/, ''),
     );
     if (!key) throw new Error(`The build manifest has no chunk for the plain screen ${screen}`);
-    libraryAtStart.push(...libraryIn(closure(key), screen));
+    findLibrary(
+      closure(key).filter((f) => !files.includes(f)),
+      screen,
+    );
   }
 
   let gzipBytes = 0;
@@ -166,9 +170,9 @@ export function verdict(measure: EntryMeasure, budgetKb = entryBudgetKb): { ok: 
       `  ${screen} is loaded as a screen but sits in the entry chunk: something imports it statically`,
     );
   }
-  for (const library of measure.libraryAtStart) {
+  for (const { where, packages } of measure.libraryAtStart) {
     lines.push(
-      `  the start loads ${library}: the start screen and the plain screens (themed: false) are built without the component library`,
+      `  ${where} loads the component library (${packages.join(', ')}): the start screen and the plain screens (themed: false) are built without it`,
     );
   }
   const ok = !tooBig && measure.eagerScreens.length === 0 && measure.libraryAtStart.length === 0;
