@@ -167,12 +167,14 @@ test('after "Session expired" no request carries the old token', async ({ page, 
   await expect(page.getByTestId('operator-name')).toHaveText('Rosa Quispe');
 
   await page.clock.fastForward('13:00:00');
+  await page.reload();
+  await expect(loginSnackbar(page)).toHaveAttribute('data-code', 'SESSION_EXPIRED');
+  // From the failed restore on; what the start sent before it may carry the stored token, which
+  // the server judges.
   const authorized: string[] = [];
   page.on('request', (r) => {
     if (r.headers().authorization) authorized.push(new URL(r.url()).pathname);
   });
-  await page.reload();
-  await expect(loginSnackbar(page)).toHaveAttribute('data-code', 'SESSION_EXPIRED');
   await logIn(page, '1001', 'wrong');
   await expect(loginSnackbar(page)).not.toHaveAttribute('data-code', 'SESSION_EXPIRED');
   expect(authorized).toEqual([]);

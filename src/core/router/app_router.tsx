@@ -52,10 +52,11 @@ const invoiceMultipleScreen = screenLoader(
 );
 
 // Screens load as their own chunks: declare a loader per screen module and render it through LazyScreen.
-// Set-up reads only what the start reads: a first start shows it without the later registrations.
+// Set-up reads only what the start reads and is built of plain elements: a first start shows it
+// without the later registrations and without the component library.
 const validationScreen = screenLoader(
   () => import('@/features/pos_config/presentation/screens/validation_screen'),
-  { laterRegistrations: false },
+  { laterRegistrations: false, themed: false },
 );
 const homeScreen = screenLoader(() => import('@/features/punto_venta/presentation/screens/home_screen'));
 const shiftManagementScreen = screenLoader(

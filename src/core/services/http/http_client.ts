@@ -1,10 +1,10 @@
-import axios, {
+import type {
+  AxiosAdapter,
   AxiosError,
-  type AxiosAdapter,
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
+  AxiosInstance,
+  AxiosRequestConfig,
+  AxiosResponse,
+  InternalAxiosRequestConfig,
 } from 'axios';
 import { err, exceptionText, Failure, ok, type Result } from '@varnoke/common';
 import { parseJson, stringifyJson, type JsonValue } from '@/core/utils/json';
@@ -44,6 +44,30 @@ export interface HttpClientOptions {
 
 type TaggedConfig = InternalAxiosRequestConfig & { varnokeRequest?: HttpRequestOptions };
 
+// The transport library loads with the first request rather than with the app: a first start shows
+// set-up without ever sending one. Everything below that uses it runs within a request.
+type AxiosModule = typeof import('axios');
+let axiosModule: AxiosModule | undefined;
+let axiosLoad: Promise<AxiosModule> | undefined;
+
+function loadAxios(): Promise<AxiosModule> {
+  if (axiosModule) return Promise.resolve(axiosModule);
+  axiosLoad ??= import('axios').then(
+    (m) => (axiosModule = m),
+    (error: unknown) => {
+      axiosLoad = undefined;
+      throw error;
+    },
+  );
+  return axiosLoad;
+}
+
+/** The loaded library; only called within a request, after `loadAxios`. */
+function lib(): AxiosModule {
+  if (!axiosModule) throw new Error('The HTTP transport is used before it is loaded');
+  return axiosModule;
+}
+
 const connectionErrorCodes = new Set([
   'ERR_NETWORK',
   'ECONNREFUSED',
@@ -79,6 +103,7 @@ function errorCodeOf(e: AxiosError): string {
 }
 
 function kindOf(e: AxiosError): HttpErrorKind {
+  const { default: axios, AxiosError } = lib();
   if (axios.isCancel(e) || e.code === AxiosError.ERR_CANCELED) return HttpErrorKind.cancel;
   if (e.response) return HttpErrorKind.badResponse;
   const code = errorCodeOf(e);
@@ -161,7 +186,7 @@ function toHttpResponse(res: AxiosResponse, request: HttpRequestOptions): HttpRe
 
 function toClientError(e: unknown, request: HttpRequestOptions): HttpClientError {
   if (e instanceof HttpClientError) return e;
-  if (axios.isAxiosError(e)) {
+  if (axiosModule?.default.isAxiosError(e)) {
     const response = e.response ? toHttpResponse(e.response, request) : null;
     return new HttpClientError(kindOf(e), request, e.message, response);
   }
@@ -178,6 +203,7 @@ function encodeBody(data: unknown): string | undefined {
 // Every failure of the transport, also one that is not an AxiosError (an invalid URL under Node),
 // reaches the error chain as an AxiosError that still knows its request.
 function transportOf(): AxiosAdapter {
+  const { default: axios, AxiosError } = lib();
   const transport = axios.getAdapter(axios.defaults.adapter);
   return (config) =>
     Promise.resolve()
@@ -247,23 +273,44 @@ export class HttpClient {
     HttpClient.reporter = noopHttpErrorReporter;
   }
 
-  private readonly http: AxiosInstance;
+  private http: Promise<AxiosInstance> | undefined;
+  private readonly timeoutMs: number;
   private readonly pingTimeoutMs: number;
   private chain: HttpInterceptor[];
   private readonly answers = new WeakMap<HttpRequestOptions, HttpResponse>();
 
   constructor(options: HttpClientOptions = {}) {
+    this.timeoutMs = options.timeoutMs ?? defaultTimeoutMs;
     this.pingTimeoutMs = options.pingTimeoutMs ?? defaultPingTimeoutMs;
     const reporter = options.errorReporter ?? (() => noopHttpErrorReporter);
     this.chain = [new LoggingInterceptor(), new ErrorInterceptor(), new ErrorLoggingInterceptor(reporter)];
-    this.http = axios.create(axiosConfig(options.timeoutMs ?? defaultTimeoutMs));
-    // One axios interceptor of each kind runs the whole chain, in chain order for requests as for
-    // answers (axios alone would run request interceptors last-added first).
-    this.http.interceptors.request.use((config) => this.onRequest(config));
-    this.http.interceptors.response.use(
-      (res) => this.onResponse(res),
-      (e: unknown) => this.onError(e),
+  }
+
+  /** Starts loading the transport without sending anything, for a start that is about to send. */
+  static warmUp(): void {
+    loadAxios().catch(() => undefined);
+  }
+
+  /** The transport with the chain in it, made on the first request; a failed load is tried again. */
+  private transport(): Promise<AxiosInstance> {
+    this.http ??= loadAxios().then(
+      ({ default: axios }) => {
+        const http = axios.create(axiosConfig(this.timeoutMs));
+        // One axios interceptor of each kind runs the whole chain, in chain order for requests as
+        // for answers (axios alone would run request interceptors last-added first).
+        http.interceptors.request.use((config) => this.onRequest(config));
+        http.interceptors.response.use(
+          (res) => this.onResponse(res),
+          (e: unknown) => this.onError(e),
+        );
+        return http;
+      },
+      (error: unknown) => {
+        this.http = undefined;
+        throw error;
+      },
     );
+    return this.http;
   }
 
   /** The chain in the order it runs. */
@@ -306,10 +353,10 @@ export class HttpClient {
   async ping(url: string): Promise<Result<HttpResponse, Failure>> {
     if (!isServerUrl(url)) return err(noServerFailure());
     const request = new HttpRequestOptions('GET', url, {}, defaultHeaders, undefined);
-    // Nothing to close afterwards: the client holds no connections of its own (the platform's
-    // connection handling does), and it is dropped after this call.
-    const pinger = axios.create(axiosConfig(this.pingTimeoutMs));
     try {
+      // Nothing to close afterwards: the client holds no connections of its own (the platform's
+      // connection handling does), and it is dropped after this call.
+      const pinger = (await loadAxios()).default.create(axiosConfig(this.pingTimeoutMs));
       const res = await pinger.request({ method: 'GET', url });
       return ok(toHttpResponse(res, request));
     } catch (e) {
@@ -333,7 +380,7 @@ export class HttpClient {
         data: encodeBody(data),
         varnokeRequest: request,
       };
-      await this.http.request(config);
+      await (await this.transport()).request(config);
       const response = this.answers.get(request);
       if (response === undefined) throw new Error('The answer did not pass through the client chain');
       const failure = failureOfAnswer(response);
@@ -350,7 +397,7 @@ export class HttpClient {
     try {
       for (const step of this.chain) await step.onRequest?.(request);
     } catch (e) {
-      throw AxiosError.from(e instanceof Error ? e : new Error(exceptionText(e)), undefined, config);
+      throw lib().AxiosError.from(e instanceof Error ? e : new Error(exceptionText(e)), undefined, config);
     }
     // The query is formed here rather than by axios, so that interceptors see the full URL.
     config.url = request.uri;
@@ -369,7 +416,7 @@ export class HttpClient {
   }
 
   private async onError(e: unknown): Promise<never> {
-    const config = axios.isAxiosError(e) ? (e.config as TaggedConfig | undefined) : undefined;
+    const config = lib().default.isAxiosError(e) ? (e.config as TaggedConfig | undefined) : undefined;
     const request = config?.varnokeRequest;
     if (request === undefined) throw e;
     const error = toClientError(e, request);

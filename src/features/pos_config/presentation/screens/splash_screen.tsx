@@ -5,6 +5,7 @@ import { useBloc, useRead } from '@/core/config/registry_react';
 import { BlocTokens, Tokens } from '@/core/config/tokens';
 import { prefetchRoute } from '@/core/router/lazy_screen';
 import { useNavigation } from '@/core/router/navigation';
+import { HttpClient } from '@/core/services/http/http_client';
 import { iconPaths } from '@/core/shared/light/icon_paths';
 import {
   GetPrinterConfig,
@@ -80,7 +81,11 @@ export function SplashScreen(): ReactNode {
   // The wait hides the fetch of the screen that comes next; a wrong guess only costs that fetch.
   useEffect(() => {
     posConfigUsecases.cachedTerminalType().then(
-      (type) => prefetchRoute(likelyStartRoute(type)),
+      (type) => {
+        prefetchRoute(likelyStartRoute(type));
+        // A configured terminal asks its server for the configuration once the pause is over.
+        if (type !== null) HttpClient.warmUp();
+      },
       () => undefined,
     );
   }, [posConfigUsecases]);
