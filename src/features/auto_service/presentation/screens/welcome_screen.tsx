@@ -5,106 +5,40 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import {
   Box,
   Button,
-  CircularProgress,
   Dialog,
   DialogActions,
   DialogContent,
   DialogTitle,
   IconButton,
   InputAdornment,
-  TextField,
   Tooltip,
   Typography,
   keyframes,
 } from '@mui/material';
-import type { Failure } from '@varnoke/common';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 
 import { useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
 import { useNavigation } from '@/core/router/navigation';
-import { dartTrim } from '@/core/utils/json';
 import { ClearDataDispenser } from '@/features/auto_service/presentation/bloc/dispenser_event';
 import { CustomerClearEvent } from '@/features/customer/presentation/bloc/customer_bloc';
 import { ClearDataPayment } from '@/features/payment/presentation/bloc/payment_event';
 import { NiubizClearEvent } from '@/features/pos/presentation/bloc/pos_event';
-import { ValidateAdminCredentials } from '@/features/pos_config/presentation/bloc/pos_config_event';
-import {
-  PosConfigStatus,
-  type PosConfigState,
-} from '@/features/pos_config/presentation/bloc/pos_config_state';
 import { AppLogo } from '@/features/pos_config/presentation/widgets/app_logo';
 import { UserActionsClearEvent } from '@/features/punto_venta/presentation/bloc/user_action_bloc';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
+import {
+  AdminCheckWaiting,
+  AdminPasswordDialog,
+  adminRefusalText,
+  useAdminPasswordCheck,
+} from '@/features/punto_venta/presentation/widgets/admin_password_check';
+
 import { kioskGradient, useIsWide } from '../widgets/kiosk_frame';
 
-/** How long the start screen waits for the answer of a password check. */
-export const adminCheckWaitMs = 10_000;
-
-/** The text of a refused password check, first match wins. */
-export function adminCheckErrorText(
-  texts: AppLocalizations,
-  answer: { code: string | null; message: string } | null,
-  failure: Failure | null,
-): string {
-  if (answer?.code === 'INVALID_CREDENTIALS') return texts.kiosk_invalidCredentials;
-  if (answer?.code === 'POS_INACTIVE') return texts.kiosk_posInactive;
-  if (answer) return answer.message;
-  if (failure?.message) return failure.message;
-  return texts.incorrectPassword;
-}
-
 const pulse = keyframes`from { transform: scale(1); } to { transform: scale(1.1); }`;
-
-function PasswordDialog(props: { texts: AppLocalizations; onClose: (password: string | null) => void }) {
-  const { texts, onClose } = props;
-  const [password, setPassword] = useState('');
-  const accept = () => {
-    const value = dartTrim(password);
-    if (value !== '') onClose(value);
-  };
-  return (
-    <Dialog open onClose={() => onClose(null)} aria-labelledby="kiosk-password-title" fullWidth maxWidth="xs">
-      <DialogTitle id="kiosk-password-title" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <AdminPanelSettingsIcon color="primary" />
-        {texts.enterPassword}
-      </DialogTitle>
-      <DialogContent>
-        <Typography sx={{ mb: 2 }}>{texts.kiosk_adminPasswordLine}</Typography>
-        <TextField
-          autoFocus
-          fullWidth
-          type="password"
-          label={texts.password}
-          value={password}
-          onChange={(e) => setPassword(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') accept();
-          }}
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <LockIcon />
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onClose(null)} sx={{ minHeight: 48 }}>
-          {texts.cancel}
-        </Button>
-        <Button variant="contained" onClick={accept} sx={{ minHeight: 48 }}>
-          {texts.accept}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
 
 function ErrorDialog(props: { texts: AppLocalizations; message: string; onClose: () => void }) {
   return (
@@ -143,16 +77,11 @@ export function WelcomeScreen(): ReactNode {
   const pos = useRead(BlocTokens.PosBloc);
   const payment = useRead(BlocTokens.PaymentBloc);
   const dispenser = useRead(BlocTokens.DispenserBloc);
-  const posConfig = useRead(BlocTokens.PosConfigBloc);
 
   const [passwordOpen, setPasswordOpen] = useState(false);
-  const [validating, setValidating] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const mounted = useRef(false);
-  const stopListening = useRef<(() => void) | null>(null);
 
   useEffect(() => {
-    mounted.current = true;
     // After the first frame: the previous sale's customer, actions, card-terminal and payment state go.
     const first = setTimeout(() => {
       userActions.add(new UserActionsClearEvent());
@@ -161,9 +90,7 @@ export function WelcomeScreen(): ReactNode {
       payment.add(ClearDataPayment.instance);
     }, 0);
     return () => {
-      mounted.current = false;
       clearTimeout(first);
-      stopListening.current?.();
     };
   }, [userActions, customer, pos, payment]);
 
@@ -172,41 +99,21 @@ export function WelcomeScreen(): ReactNode {
     navigation.pushReplacement('/dispenser');
   };
 
-  const checkPassword = (password: string) => {
-    if (!mounted.current) return;
-    const posCode = posConfig.state.posCode;
-    if (posCode === '') {
-      setError(texts.kiosk_posCodeMissing);
-      return;
-    }
-    // A check started while an earlier one waits replaces it: only its own answer counts.
-    stopListening.current?.();
-    const earlierAnswer = posConfig.state.adminValidationResponse;
-    setValidating(true);
-    let done = false;
-    const finish = (after?: () => void) => {
-      if (done) return;
-      done = true;
-      unsubscribe();
-      clearTimeout(timer);
-      stopListening.current = null;
-      if (!mounted.current) return;
-      setValidating(false);
-      after?.();
-    };
-    const unsubscribe = posConfig.subscribe((state: PosConfigState) => {
-      if (state.status === PosConfigStatus.successAdminValidation) {
-        finish(() => void navigation.push('/configuracionPOS'));
-      } else if (state.status === PosConfigStatus.failedAdminValidation) {
-        const answer = state.adminValidationResponse === earlierAnswer ? null : state.adminValidationResponse;
-        finish(() => setError(adminCheckErrorText(texts, answer, state.failure)));
-      }
-    });
-    // Without an answer in time the waiting dialog closes and says so.
-    const timer = setTimeout(() => finish(() => setError(texts.kiosk_validationNoAnswer)), adminCheckWaitMs);
-    stopListening.current = () => finish();
-    posConfig.add(new ValidateAdminCredentials(posCode, password));
-  };
+  const admin = useAdminPasswordCheck({
+    posCodeMissing: texts.kiosk_posCodeMissing,
+    noAnswer: texts.kiosk_validationNoAnswer,
+    refusalText: (answer, failure) =>
+      adminRefusalText(
+        {
+          invalidCredentials: texts.kiosk_invalidCredentials,
+          posInactive: texts.kiosk_posInactive,
+          incorrectPassword: texts.incorrectPassword,
+        },
+        answer,
+        failure?.message,
+      ),
+    showError: setError,
+  });
 
   return (
     <Box
@@ -290,22 +197,38 @@ export function WelcomeScreen(): ReactNode {
       {/* The dialogs are portals: stop their touches from starting a sale. */}
       <Box onClick={(e) => e.stopPropagation()}>
         {passwordOpen && (
-          <PasswordDialog
-            texts={texts}
+          <AdminPasswordDialog
+            labelId="kiosk-password-title"
+            titleSx={{ display: 'flex', alignItems: 'center', gap: 1 }}
+            title={
+              <>
+                <AdminPanelSettingsIcon color="primary" />
+                {texts.enterPassword}
+              </>
+            }
+            intro={<Typography sx={{ mb: 2 }}>{texts.kiosk_adminPasswordLine}</Typography>}
+            label={texts.password}
+            cancel={texts.cancel}
+            accept={texts.accept}
+            field={{
+              slotProps: {
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <LockIcon />
+                    </InputAdornment>
+                  ),
+                },
+              },
+            }}
+            buttonSx={{ minHeight: 48 }}
             onClose={(password) => {
               setPasswordOpen(false);
-              if (password !== null) checkPassword(password);
+              if (password !== null) admin.check(password);
             }}
           />
         )}
-        {validating && (
-          <Dialog open aria-label={texts.kiosk_validatingCredentials}>
-            <DialogContent sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-              <CircularProgress size={28} />
-              <Typography>{texts.kiosk_validatingCredentials}</Typography>
-            </DialogContent>
-          </Dialog>
-        )}
+        {admin.validating && <AdminCheckWaiting text={texts.kiosk_validatingCredentials} spinnerSize={28} />}
         {error !== null && <ErrorDialog texts={texts} message={error} onClose={() => setError(null)} />}
       </Box>
     </Box>

@@ -1,22 +1,17 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import BadgeIcon from '@mui/icons-material/Badge';
-import ErrorIcon from '@mui/icons-material/Error';
 import MonetizationOnIcon from '@mui/icons-material/MonetizationOn';
 import PersonIcon from '@mui/icons-material/Person';
 import SearchIcon from '@mui/icons-material/Search';
 import StarIcon from '@mui/icons-material/Star';
 import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
 import {
-  AppBar,
   Box,
   Button,
   CircularProgress,
   Divider,
-  IconButton,
   InputAdornment,
   Paper,
   TextField,
-  Toolbar,
   Typography,
 } from '@mui/material';
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
@@ -24,7 +19,6 @@ import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { useBlocListener } from '@/core/bloc/bloc_react';
 import { useBloc, useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
-import { useNavigation } from '@/core/router/navigation';
 import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
 import { dartTrim } from '@/core/utils/json';
 import type { ClientByDocumentModel } from '@/features/bederr/data/models/client_by_document_model';
@@ -39,11 +33,10 @@ import {
   bederrNumber,
   validateBederrDocument,
 } from '@/features/bederr/presentation/bederr_view_rules';
-import { closeScreen } from './close_screen';
+import { BederrBar, BederrFailure, Centered } from './bederr_screen_parts';
 
 /** A customer's Bederr points and coins, looked up by identity document. */
 export function BederrConsultPointsScreen(): ReactNode {
-  const navigation = useNavigation();
   const dialogs = useDialogContext();
   const [bederr, state] = useBloc(BlocTokens.BederrBloc);
   const posConfig = useRead(BlocTokens.PosConfigBloc);
@@ -85,16 +78,11 @@ export function BederrConsultPointsScreen(): ReactNode {
     );
   } else if (state.status === BederrStatus.clientByDocumentFailed) {
     area = (
-      <Centered>
-        <ErrorIcon sx={{ fontSize: 64, color: bederrColors.red }} />
-        <Typography sx={{ fontSize: 18, fontWeight: 700, mt: 1 }}>Error al consultar cliente</Typography>
-        <Typography sx={{ color: 'text.secondary', textAlign: 'center', my: 1 }} data-testid="bederr-error">
-          {state.failureMessage('Error desconocido')}
-        </Typography>
-        <Button variant="contained" onClick={() => bederr.add(new ClearBederrEvent())}>
-          Reintentar
-        </Button>
-      </Centered>
+      <BederrFailure
+        title="Error al consultar cliente"
+        message={state.failureMessage('Error desconocido')}
+        onRetry={() => bederr.add(new ClearBederrEvent())}
+      />
     );
   } else {
     area = (
@@ -113,16 +101,7 @@ export function BederrConsultPointsScreen(): ReactNode {
       sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column' }}
       data-testid="bederr-consult-screen"
     >
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="back" onClick={() => closeScreen(navigation)}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700, ml: 1 }}>
-            Consultar Puntos Bederr
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BederrBar title="Consultar Puntos Bederr" />
       <Box sx={{ p: 2, flex: 1, overflowY: 'auto' }}>
         <Box
           component="form"
@@ -164,16 +143,6 @@ export function BederrConsultPointsScreen(): ReactNode {
         </Box>
         {area}
       </Box>
-    </Box>
-  );
-}
-
-function Centered(props: { children: ReactNode }): ReactNode {
-  return (
-    <Box
-      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', py: 4 }}
-    >
-      {props.children}
     </Box>
   );
 }

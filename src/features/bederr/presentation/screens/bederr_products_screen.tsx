@@ -1,10 +1,8 @@
 import AllInclusiveIcon from '@mui/icons-material/AllInclusive';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CategoryIcon from '@mui/icons-material/Category';
 import CheckIcon from '@mui/icons-material/Check';
 import ClearIcon from '@mui/icons-material/Clear';
 import CloudIcon from '@mui/icons-material/Cloud';
-import ErrorIcon from '@mui/icons-material/Error';
 import HandymanIcon from '@mui/icons-material/Handyman';
 import InventoryIcon from '@mui/icons-material/Inventory';
 import Inventory2Icon from '@mui/icons-material/Inventory2';
@@ -13,7 +11,6 @@ import RemoveCircleIcon from '@mui/icons-material/RemoveCircle';
 import SearchIcon from '@mui/icons-material/Search';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import {
-  AppBar,
   Box,
   Button,
   Chip,
@@ -22,7 +19,6 @@ import {
   InputAdornment,
   Paper,
   TextField,
-  Toolbar,
   Typography,
 } from '@mui/material';
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
@@ -30,7 +26,6 @@ import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { useBlocListener } from '@/core/bloc/bloc_react';
 import { useBloc, useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
-import { useNavigation } from '@/core/router/navigation';
 import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
 import { AppColors } from '@/core/theme/app_theme';
 import type { BederrProductModel } from '@/features/bederr/data/models/bederr_products_response';
@@ -50,7 +45,7 @@ import {
   type ProductFilter,
   type ProductKind,
 } from '@/features/bederr/presentation/bederr_view_rules';
-import { closeScreen } from './close_screen';
+import { BederrBar, BederrFailure, Centered } from './bederr_screen_parts';
 
 type IconType = ComponentType<{ sx?: object; fontSize?: 'small' | 'inherit' }>;
 
@@ -72,7 +67,6 @@ const kindIcons: Readonly<Record<ProductKind, IconType>> = {
 
 /** The programme's redeemable products, searchable and filtered by kind and stock. */
 export function BederrProductsScreen(): ReactNode {
-  const navigation = useNavigation();
   const dialogs = useDialogContext();
   const [bederr, state] = useBloc(BlocTokens.BederrBloc);
   const posConfig = useRead(BlocTokens.PosConfigBloc);
@@ -113,16 +107,11 @@ export function BederrProductsScreen(): ReactNode {
     );
   } else if (state.status === BederrStatus.productsFailed) {
     body = (
-      <Centered>
-        <ErrorIcon sx={{ fontSize: 64, color: bederrColors.red }} />
-        <Typography sx={{ fontSize: 18, fontWeight: 700, mt: 1 }}>Error al cargar productos</Typography>
-        <Typography sx={{ color: 'text.secondary', textAlign: 'center', my: 1 }} data-testid="bederr-error">
-          {state.failureMessage('Error desconocido')}
-        </Typography>
-        <Button variant="contained" onClick={load}>
-          Reintentar
-        </Button>
-      </Centered>
+      <BederrFailure
+        title="Error al cargar productos"
+        message={state.failureMessage('Error desconocido')}
+        onRetry={load}
+      />
     );
   } else if (filtered.length === 0) {
     body = narrowed ? (
@@ -160,19 +149,11 @@ export function BederrProductsScreen(): ReactNode {
       sx={{ height: '100vh', display: 'flex', flexDirection: 'column' }}
       data-testid="bederr-products-screen"
     >
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="back" onClick={() => closeScreen(navigation)}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700, ml: 1, flex: 1 }}>
-            Productos Bederr
-          </Typography>
-          <IconButton color="inherit" aria-label="reload" disabled={isLoading} onClick={load}>
-            <RefreshIcon />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
+      <BederrBar title="Productos Bederr">
+        <IconButton color="inherit" aria-label="reload" disabled={isLoading} onClick={load}>
+          <RefreshIcon />
+        </IconButton>
+      </BederrBar>
       <Box sx={{ px: 2, pt: 2 }}>
         <TextField
           fullWidth
@@ -235,16 +216,6 @@ export function BederrProductsScreen(): ReactNode {
         )}
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto', px: 2 }}>{body}</Box>
-    </Box>
-  );
-}
-
-function Centered(props: { children: ReactNode }): ReactNode {
-  return (
-    <Box
-      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', py: 4 }}
-    >
-      {props.children}
     </Box>
   );
 }

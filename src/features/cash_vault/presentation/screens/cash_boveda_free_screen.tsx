@@ -10,14 +10,10 @@ import { Box, Button, CircularProgress, Paper, Typography } from '@mui/material'
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { useBlocListener } from '@/core/bloc/bloc_react';
-import { useBloc, useRead } from '@/core/config/registry_react';
-import { BlocTokens } from '@/core/config/tokens';
-import { useNavigation } from '@/core/router/navigation';
-import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
+import { CustomDialog } from '@/core/shared/dialogs/custom_dialog';
 import type { VaultSessionStatusModel } from '@/features/vault/data/models/vault_model';
 import {
   CancelVaultSessionEvent,
-  ConfirmVaultSessionEvent,
   ResetFreeDepositEvent,
   StartFreeModeEvent,
   VaultStatus,
@@ -25,11 +21,17 @@ import {
 } from '@/features/vault/presentation/bloc/vault_bloc';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
-import { ResetCashBovedaStateEvent } from '../bloc/cash_boveda_bloc';
-import { SessionTile } from '../widgets/blinking_dot';
-import { SuccessReturn } from './cash_boveda_register_screen';
-import { DepositHeader, FloatingBack, useAttendantName } from './cash_vault_header';
-import { hasOpenSession, soles, useEndSessionOnLeave, vaultFailureText } from './deposit_session';
+import {
+  ConfirmedTotal,
+  DepositFrame,
+  SessionPanel,
+  SuccessPanel,
+  hasOpenSession,
+  soles,
+  useDepositScreen,
+  useEndSessionOnLeave,
+  vaultFailureText,
+} from './deposit_session';
 
 type Panel = 'initial' | 'loading' | 'processing' | 'session' | 'success' | 'cancelled';
 
@@ -75,53 +77,30 @@ function FreeSession(props: {
   const { s } = props;
   const running = s.isInProgress;
   return (
-    <Box
-      data-testid="cash-session"
-      sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, textAlign: 'center' }}
+    <SessionPanel
+      s={s}
+      busy={props.busy}
+      centered
+      title={texts.cash_freeActive}
+      statusIcon={running ? <TrendingUpIcon fontSize="small" /> : <InfoIcon fontSize="small" />}
+      statusText={running ? texts.cash_receiving : texts.cash_unknownState}
+      onCancel={props.onCancel}
+      onConfirm={props.onConfirm}
     >
-      <SessionTile
-        running={running}
-        icon={<AccountBalanceWalletIcon sx={{ fontSize: 40, color: '#1976D2' }} />}
-      />
-      <Typography sx={{ fontWeight: 800 }}>{texts.cash_freeActive}</Typography>
       <Paper variant="outlined" sx={{ p: 1.5 }}>
         <Typography sx={{ fontSize: 13 }}>{texts.cash_depositedAmount}</Typography>
         <Typography data-testid="cash-deposited" sx={{ fontWeight: 800, fontSize: 24 }}>
           {soles(s.montoDepositado)}
         </Typography>
       </Paper>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, justifyContent: 'center' }}>
-        {running ? <TrendingUpIcon fontSize="small" /> : <InfoIcon fontSize="small" />}
-        <Typography sx={{ fontSize: 14 }}>
-          {running ? texts.cash_receiving : texts.cash_unknownState}
-        </Typography>
-      </Box>
-      {running && (
-        <>
-          <Button variant="outlined" color="error" disabled={props.busy} onClick={props.onCancel}>
-            {texts.cash_cancelDeposit}
-          </Button>
-          {s.montoDepositado !== null && s.montoDepositado > 0 && (
-            <Button variant="contained" color="success" disabled={props.busy} onClick={props.onConfirm}>
-              {texts.cash_confirmDeposit}
-            </Button>
-          )}
-        </>
-      )}
-    </Box>
+    </SessionPanel>
   );
 }
 
 /** A free deposit: the vault machine takes whatever is fed, and the counted total is confirmed. */
 export function CashBovedaFreeScreen(): ReactNode {
-  const texts = useAppLocalizations();
-  const navigation = useNavigation();
-  const dialogs = useDialogContext();
-  const [vaultBloc, vaultState] = useBloc(BlocTokens.VaultBloc);
-  const cashBloc = useRead(BlocTokens.CashBovedaBloc);
-  const posConfig = useRead(BlocTokens.PosConfigBloc);
-  const name = useAttendantName();
-  const baseUrl = () => posConfig.state.baseUrl;
+  const { texts, navigation, dialogs, vaultBloc, vaultState, cashBloc, baseUrl, returnHome, ...session } =
+    useDepositScreen();
   const [, setTick] = useState(0);
   const uiTimer = useRef<ReturnType<typeof setInterval> | null>(null);
 
@@ -173,11 +152,6 @@ export function CashBovedaFreeScreen(): ReactNode {
     resetVaultState();
     navigation.pop();
   };
-  const returnHome = () => {
-    vaultBloc.add(new ResetFreeDepositEvent());
-    cashBloc.add(new ResetCashBovedaStateEvent());
-    navigation.go('/cash-boveda-home');
-  };
   const start = () => {
     const cash = cashBloc.state;
     vaultBloc.add(new StartFreeModeEvent(baseUrl(), cash.userIdText, cash.turnoIdText));
@@ -214,29 +188,16 @@ export function CashBovedaFreeScreen(): ReactNode {
           <FreeSession
             s={s}
             busy={busy}
-            onCancel={() => vaultBloc.add(new CancelVaultSessionEvent(baseUrl(), sessionId))}
-            onConfirm={() =>
-              vaultBloc.add(new ConfirmVaultSessionEvent(baseUrl(), sessionId, s.montoDepositado ?? 0))
-            }
+            onCancel={() => session.cancelSession(sessionId)}
+            onConfirm={() => session.confirmSession(sessionId, s)}
           />
         ) : null;
       break;
     case 'success':
       right = (
-        <Box
-          data-testid="cash-success"
-          sx={{ textAlign: 'center', display: 'flex', flexDirection: 'column', gap: 1.5 }}
-        >
-          <SuccessReturn onReturn={returnHome} />
-          <CheckCircleIcon sx={{ fontSize: 56, color: '#2E7D32', mx: 'auto' }} />
-          <Typography sx={{ fontWeight: 800, fontSize: 20 }}>{texts.cash_freeSuccess}</Typography>
+        <SuccessPanel title={texts.cash_freeSuccess} onReturn={returnHome}>
           <Typography>{texts.cash_freeSuccessLine}</Typography>
-          <Paper variant="outlined" sx={{ p: 1.5 }}>
-            <Typography sx={{ fontSize: 13 }}>{texts.cash_totalConfirmed}</Typography>
-            <Typography data-testid="cash-total" sx={{ fontWeight: 800, fontSize: 22 }}>
-              {soles(s?.montoDepositado)}
-            </Typography>
-          </Paper>
+          <ConfirmedTotal amount={s?.montoDepositado} />
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, justifyContent: 'center' }}>
             <AccessTimeIcon fontSize="small" />
             <Typography sx={{ fontSize: 13 }}>{texts.cash_returning}</Typography>
@@ -247,7 +208,7 @@ export function CashBovedaFreeScreen(): ReactNode {
           <Button variant="contained" onClick={returnHome}>
             {texts.cash_goHome}
           </Button>
-        </Box>
+        </SuccessPanel>
       );
       break;
     case 'cancelled':
@@ -294,25 +255,20 @@ export function CashBovedaFreeScreen(): ReactNode {
   }
 
   return (
-    <Box
-      data-testid="cash-free-screen"
-      sx={{ position: 'relative', height: '100%', overflowY: 'auto', backgroundColor: '#F5F7FA' }}
+    <DepositFrame
+      testId="cash-free-screen"
+      title={texts.cash_freeTitle}
+      onBack={leave}
+      right={<Paper sx={{ flex: 2, p: 2, borderRadius: 3 }}>{right}</Paper>}
     >
-      <FloatingBack onBack={leave} />
-      <Box sx={{ p: 2, display: 'flex', flexDirection: { xs: 'column', md: 'row' }, gap: 2 }}>
-        <Box sx={{ flex: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-          <DepositHeader title={texts.cash_freeTitle} name={name} />
-          <Paper sx={{ p: 1.5, backgroundColor: '#E8F5E9', display: 'flex', alignItems: 'center', gap: 1 }}>
-            <CheckCircleIcon sx={{ color: '#2E7D32' }} />
-            <Typography sx={{ fontWeight: 700, color: '#2E7D32' }}>{texts.cash_brondaxisEnabled}</Typography>
-          </Paper>
-          <Paper sx={{ p: 1.5 }}>
-            <Typography sx={{ fontWeight: 700, mb: 0.5 }}>{texts.cash_instructionsTitle}</Typography>
-            <Typography sx={{ whiteSpace: 'pre-line', fontSize: 14 }}>{texts.cash_instructions}</Typography>
-          </Paper>
-        </Box>
-        <Paper sx={{ flex: 2, p: 2, borderRadius: 3 }}>{right}</Paper>
-      </Box>
-    </Box>
+      <Paper sx={{ p: 1.5, backgroundColor: '#E8F5E9', display: 'flex', alignItems: 'center', gap: 1 }}>
+        <CheckCircleIcon sx={{ color: '#2E7D32' }} />
+        <Typography sx={{ fontWeight: 700, color: '#2E7D32' }}>{texts.cash_brondaxisEnabled}</Typography>
+      </Paper>
+      <Paper sx={{ p: 1.5 }}>
+        <Typography sx={{ fontWeight: 700, mb: 0.5 }}>{texts.cash_instructionsTitle}</Typography>
+        <Typography sx={{ whiteSpace: 'pre-line', fontSize: 14 }}>{texts.cash_instructions}</Typography>
+      </Paper>
+    </DepositFrame>
   );
 }

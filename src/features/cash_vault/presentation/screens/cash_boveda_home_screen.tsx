@@ -16,7 +16,6 @@ import {
   DialogTitle,
   IconButton,
   Paper,
-  TextField,
   Toolbar,
   Typography,
 } from '@mui/material';
@@ -28,23 +27,22 @@ import { BlocTokens } from '@/core/config/tokens';
 import { useNavigation, useOnResumeTop } from '@/core/router/navigation';
 import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
 import { AppColors } from '@/core/theme/app_theme';
-import { dartTrim } from '@/core/utils/json';
 import type { AdminValidationResponseModel } from '@/features/pos_config/data/models/admin_validation_response_model';
-import {
-  PosConfigStatus,
-  ValidateAdminCredentials,
-  type PosConfigState,
-} from '@/features/pos_config/presentation/bloc/pos_config_bloc';
 import { AppLogo } from '@/features/pos_config/presentation/widgets/app_logo';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 import { CashBovedaStatus, cashBovedaStatusText, type CashBovedaState } from '../bloc/cash_boveda_bloc';
+import {
+  AdminCheckWaiting,
+  AdminPasswordDialog,
+  adminRefusalText,
+  useAdminPasswordCheck,
+} from '@/features/punto_venta/presentation/widgets/admin_password_check';
+
 import { CashKeypad } from '../widgets/cash_keypad';
 
 export const maxCodeLength = 12;
-/** How long the administrator check is waited for. */
-export const adminCheckMs = 10_000;
 
 const codeKeys = [
   ['1', '2', '3'],
@@ -66,49 +64,14 @@ export function adminErrorText(
   answer: AdminValidationResponseModel | null,
   failureMessage: string | null,
 ): string {
-  if (answer?.code === 'INVALID_CREDENTIALS') return texts.cash_invalidCredentials;
-  if (answer?.code === 'POS_INACTIVE') return texts.cash_posInactive;
-  if (answer) return answer.message;
-  if (failureMessage) return failureMessage;
-  return texts.cash_wrongPassword;
-}
-
-function PasswordDialog(props: { onClose: (password: string | null) => void }): ReactNode {
-  const texts = useAppLocalizations();
-  const [password, setPassword] = useState('');
-  const accept = () => {
-    const value = dartTrim(password);
-    if (value !== '') props.onClose(value);
-  };
-  return (
-    <Dialog
-      open
-      onClose={() => props.onClose(null)}
-      fullWidth
-      maxWidth="xs"
-      aria-labelledby="cash-password-title"
-    >
-      <DialogTitle id="cash-password-title">{texts.cash_adminPassword}</DialogTitle>
-      <DialogContent>
-        <TextField
-          autoFocus
-          fullWidth
-          type="password"
-          label={texts.cash_password}
-          value={password}
-          onChange={(e) => setPassword(e.target.value)}
-          onKeyDown={(e) => e.key === 'Enter' && accept()}
-          slotProps={{ htmlInput: { style: { textAlign: 'center' } } }}
-          sx={{ mt: 1 }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => props.onClose(null)}>{texts.cash_cancel}</Button>
-        <Button variant="contained" onClick={accept}>
-          {texts.cash_accept}
-        </Button>
-      </DialogActions>
-    </Dialog>
+  return adminRefusalText(
+    {
+      invalidCredentials: texts.cash_invalidCredentials,
+      posInactive: texts.cash_posInactive,
+      incorrectPassword: texts.cash_wrongPassword,
+    },
+    answer,
+    failureMessage,
   );
 }
 
@@ -166,12 +129,10 @@ export function CashBovedaHomeScreen(): ReactNode {
   const posBloc = useRead(BlocTokens.PosConfigBloc);
   const [code, setCode] = useState('');
   const [passwordDialog, setPasswordDialog] = useState(false);
-  const [validating, setValidating] = useState(false);
   const [errorDialog, setErrorDialog] = useState<string | null>(null);
   const lastSeen = useRef(cashBloc.state.status);
   const codeRef = useRef(code);
   codeRef.current = code;
-  const stopCheck = useRef<(() => void) | null>(null);
   const mounted = useRef(true);
 
   // The lookup was reset elsewhere (selector left, deposit finished): the typed code goes too.
@@ -200,7 +161,6 @@ export function CashBovedaHomeScreen(): ReactNode {
     return () => {
       mounted.current = false;
       document.removeEventListener('visibilitychange', onVisible);
-      stopCheck.current?.();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -222,39 +182,12 @@ export function CashBovedaHomeScreen(): ReactNode {
     if (baseUrl !== '') cashBloc.searchWithDebounce(baseUrl, next.trim());
   };
 
-  const validate = (password: string) => {
-    const posCode = posBloc.state.posCode;
-    if (posCode === '') {
-      setErrorDialog(texts.cash_posCodeMissing);
-      return;
-    }
-    stopCheck.current?.();
-    setValidating(true);
-    const earlier = posBloc.state.adminValidationResponse;
-    let done = false;
-    const finish = (after?: () => void) => {
-      if (done) return;
-      done = true;
-      unsubscribe();
-      clearTimeout(timer);
-      stopCheck.current = null;
-      if (!mounted.current) return;
-      setValidating(false);
-      after?.();
-    };
-    const unsubscribe = posBloc.subscribe((state: PosConfigState) => {
-      if (state.status === PosConfigStatus.successAdminValidation) {
-        finish(() => void navigation.push('/configuracionPOS'));
-      } else if (state.status === PosConfigStatus.failedAdminValidation) {
-        const answer = state.adminValidationResponse === earlier ? null : state.adminValidationResponse;
-        finish(() => setErrorDialog(adminErrorText(texts, answer, state.failure?.message ?? null)));
-      }
-    });
-    // Without an answer the waiting dialog does not stay up for good.
-    const timer = setTimeout(() => finish(() => setErrorDialog(texts.cash_noValidationAnswer)), adminCheckMs);
-    stopCheck.current = () => finish();
-    posBloc.add(new ValidateAdminCredentials(posCode, password));
-  };
+  const admin = useAdminPasswordCheck({
+    posCodeMissing: texts.cash_posCodeMissing,
+    noAnswer: texts.cash_noValidationAnswer,
+    refusalText: (answer, failure) => adminErrorText(texts, answer, failure?.message ?? null),
+    showError: setErrorDialog,
+  });
 
   const checking = cashState.status === CashBovedaStatus.checkingActiveShift;
   const noShift = cashState.status === CashBovedaStatus.noActiveShift;
@@ -322,21 +255,20 @@ export function CashBovedaHomeScreen(): ReactNode {
         <CashKeypad title={texts.cash_keypad} rows={codeKeys} onKey={onKey} />
       </Box>
       {passwordDialog && (
-        <PasswordDialog
+        <AdminPasswordDialog
+          labelId="cash-password-title"
+          title={texts.cash_adminPassword}
+          label={texts.cash_password}
+          cancel={texts.cash_cancel}
+          accept={texts.cash_accept}
+          field={{ slotProps: { htmlInput: { style: { textAlign: 'center' } } }, sx: { mt: 1 } }}
           onClose={(password) => {
             setPasswordDialog(false);
-            if (password !== null && mounted.current) validate(password);
+            if (password !== null && mounted.current) admin.check(password);
           }}
         />
       )}
-      {validating && (
-        <Dialog open aria-label={texts.cash_validating}>
-          <DialogContent sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-            <CircularProgress size={24} />
-            <Typography>{texts.cash_validating}</Typography>
-          </DialogContent>
-        </Dialog>
-      )}
+      {admin.validating && <AdminCheckWaiting text={texts.cash_validating} spinnerSize={24} />}
       {errorDialog !== null && (
         <Dialog
           open

@@ -1,20 +1,14 @@
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import InfoIcon from '@mui/icons-material/Info';
 import { Box, Button, CircularProgress, LinearProgress, Paper, Typography } from '@mui/material';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 
 import { useBlocListener } from '@/core/bloc/bloc_react';
-import { useBloc, useRead } from '@/core/config/registry_react';
-import { BlocTokens } from '@/core/config/tokens';
-import { useNavigation } from '@/core/router/navigation';
-import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
+import { CustomDialog } from '@/core/shared/dialogs/custom_dialog';
 import { doubleTryParse, toStringAsFixed } from '@/core/utils/json';
 import type { VaultSessionStatusModel } from '@/features/vault/data/models/vault_model';
 import {
-  CancelVaultSessionEvent,
-  ConfirmVaultSessionEvent,
   CreateVaultBrondaxisEvent,
   ResetFreeDepositEvent,
   VaultStatus,
@@ -22,11 +16,17 @@ import {
 } from '@/features/vault/presentation/bloc/vault_bloc';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
-import { ResetCashBovedaStateEvent } from '../bloc/cash_boveda_bloc';
 import { CashKeypad } from '../widgets/cash_keypad';
-import { SessionTile } from '../widgets/blinking_dot';
-import { DepositHeader, FloatingBack, useAttendantName } from './cash_vault_header';
-import { returnHomeMs, soles, useEndSessionOnLeave, vaultFailureText } from './deposit_session';
+import {
+  ConfirmedTotal,
+  DepositFrame,
+  SessionPanel,
+  SuccessPanel,
+  soles,
+  useDepositScreen,
+  useEndSessionOnLeave,
+  vaultFailureText,
+} from './deposit_session';
 
 const amountKeys = [
   ['1', '2', '3'],
@@ -63,18 +63,6 @@ export function registerPanel(state: VaultState, processing: boolean): Panel {
   return 'session';
 }
 
-/** Arms the return home once, when shown; leaving the view (a new deposit, the screen) disarms it. */
-export function SuccessReturn(props: { onReturn: () => void }): null {
-  const { onReturn } = props;
-  useEffect(() => {
-    const timer = setTimeout(onReturn, returnHomeMs);
-    return () => clearTimeout(timer);
-    // Armed once per showing.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  return null;
-}
-
 function SessionView(props: {
   s: VaultSessionStatusModel;
   busy: boolean;
@@ -86,14 +74,22 @@ function SessionView(props: {
   const running = s.isInProgress;
   const awaiting = s.status === 'awaiting_confirmation';
   return (
-    <Box data-testid="cash-session" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <SessionTile
-        running={running}
-        icon={<AccountBalanceWalletIcon sx={{ fontSize: 40, color: '#1976D2' }} />}
-      />
-      <Typography sx={{ fontWeight: 800, textAlign: 'center' }}>
-        {awaiting ? texts.cash_awaitingConfirmation : texts.cash_inProgress}
-      </Typography>
+    <SessionPanel
+      s={s}
+      busy={props.busy}
+      centered={false}
+      title={awaiting ? texts.cash_awaitingConfirmation : texts.cash_inProgress}
+      statusIcon={running ? <AccessTimeIcon fontSize="small" /> : <InfoIcon fontSize="small" />}
+      statusText={
+        running
+          ? awaiting
+            ? texts.cash_confirmOrCancel
+            : texts.cash_insertNotes
+          : texts.cash_depositCanceled
+      }
+      onCancel={props.onCancel}
+      onConfirm={props.onConfirm}
+    >
       <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
         <Typography>{texts.cash_requested}</Typography>
         <Typography data-testid="cash-requested">{soles(s.montoSolicitado)}</Typography>
@@ -112,44 +108,16 @@ function SessionView(props: {
       <Typography data-testid="cash-progress" sx={{ textAlign: 'center', fontSize: 13 }}>
         {toStringAsFixed(s.progressPercentage, 1) + texts.cash_completedPercent}
       </Typography>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, justifyContent: 'center' }}>
-        {running ? <AccessTimeIcon fontSize="small" /> : <InfoIcon fontSize="small" />}
-        <Typography sx={{ fontSize: 14 }}>
-          {running
-            ? awaiting
-              ? texts.cash_confirmOrCancel
-              : texts.cash_insertNotes
-            : texts.cash_depositCanceled}
-        </Typography>
-      </Box>
-      {running && (
-        <>
-          <Button variant="outlined" color="error" disabled={props.busy} onClick={props.onCancel}>
-            {texts.cash_cancelDeposit}
-          </Button>
-          {s.montoDepositado !== null && s.montoDepositado > 0 && (
-            <Button variant="contained" color="success" disabled={props.busy} onClick={props.onConfirm}>
-              {texts.cash_confirmDeposit}
-            </Button>
-          )}
-        </>
-      )}
-    </Box>
+    </SessionPanel>
   );
 }
 
 /** A deposit of a stated amount into the vault machine, followed live until it is confirmed. */
 export function CashBovedaRegisterScreen(): ReactNode {
-  const texts = useAppLocalizations();
-  const navigation = useNavigation();
-  const dialogs = useDialogContext();
-  const [vaultBloc, vaultState] = useBloc(BlocTokens.VaultBloc);
-  const cashBloc = useRead(BlocTokens.CashBovedaBloc);
-  const posConfig = useRead(BlocTokens.PosConfigBloc);
-  const name = useAttendantName();
+  const { texts, navigation, dialogs, vaultBloc, vaultState, cashBloc, baseUrl, returnHome, ...session } =
+    useDepositScreen();
   const [amount, setAmount] = useState('');
   const [processing, setProcessing] = useState(false);
-  const baseUrl = () => posConfig.state.baseUrl;
 
   useEndSessionOnLeave(vaultBloc, baseUrl, true);
 
@@ -176,12 +144,6 @@ export function CashBovedaRegisterScreen(): ReactNode {
     vaultBloc.add(new CreateVaultBrondaxisEvent(baseUrl(), cash.userIdText, cash.turnoIdText, monto));
   };
 
-  const returnHome = () => {
-    vaultBloc.add(new ResetFreeDepositEvent());
-    cashBloc.add(new ResetCashBovedaStateEvent());
-    navigation.go('/cash-boveda-home');
-  };
-
   const sessionId = vaultState.sessionId;
   const panel = registerPanel(vaultState, processing);
   let right: ReactNode;
@@ -201,19 +163,8 @@ export function CashBovedaRegisterScreen(): ReactNode {
     );
   } else if (panel === 'success') {
     right = (
-      <Box
-        data-testid="cash-success"
-        sx={{ textAlign: 'center', display: 'flex', flexDirection: 'column', gap: 1.5 }}
-      >
-        <SuccessReturn onReturn={returnHome} />
-        <CheckCircleIcon sx={{ fontSize: 56, color: '#2E7D32', mx: 'auto' }} />
-        <Typography sx={{ fontWeight: 800, fontSize: 20 }}>{texts.cash_registered}</Typography>
-        <Paper variant="outlined" sx={{ p: 1.5 }}>
-          <Typography sx={{ fontSize: 13 }}>{texts.cash_totalConfirmed}</Typography>
-          <Typography data-testid="cash-total" sx={{ fontWeight: 800, fontSize: 22 }}>
-            {soles(vaultState.sessionStatus?.montoDepositado)}
-          </Typography>
-        </Paper>
+      <SuccessPanel title={texts.cash_registered} onReturn={returnHome}>
+        <ConfirmedTotal amount={vaultState.sessionStatus?.montoDepositado} />
         <Typography>{texts.cash_registeredLine}</Typography>
         <Button variant="outlined" onClick={() => vaultBloc.add(new ResetFreeDepositEvent())}>
           {texts.cash_newRegister}
@@ -222,7 +173,7 @@ export function CashBovedaRegisterScreen(): ReactNode {
           {texts.cash_goHome}
         </Button>
         <Typography sx={{ color: 'text.secondary', fontSize: 13 }}>{texts.cash_returningAuto}</Typography>
-      </Box>
+      </SuccessPanel>
     );
   } else if (panel === 'session' && vaultState.sessionStatus !== null && sessionId !== null) {
     const s = vaultState.sessionStatus;
@@ -230,10 +181,8 @@ export function CashBovedaRegisterScreen(): ReactNode {
       <SessionView
         s={s}
         busy={processing}
-        onCancel={() => vaultBloc.add(new CancelVaultSessionEvent(baseUrl(), sessionId))}
-        onConfirm={() =>
-          vaultBloc.add(new ConfirmVaultSessionEvent(baseUrl(), sessionId, s.montoDepositado ?? 0))
-        }
+        onCancel={() => session.cancelSession(sessionId)}
+        onConfirm={() => session.confirmSession(sessionId, s)}
       />
     );
   } else {
@@ -248,46 +197,41 @@ export function CashBovedaRegisterScreen(): ReactNode {
   }
 
   return (
-    <Box
-      data-testid="cash-register-screen"
-      sx={{ position: 'relative', height: '100%', overflowY: 'auto', backgroundColor: '#F5F7FA' }}
+    <DepositFrame
+      testId="cash-register-screen"
+      title={texts.cash_registerTitle}
+      onBack={() => navigation.pop()}
+      right={<Box sx={{ flex: 2 }}>{right}</Box>}
     >
-      <FloatingBack onBack={() => navigation.pop()} />
-      <Box sx={{ p: 2, display: 'flex', flexDirection: { xs: 'column', md: 'row' }, gap: 2 }}>
-        <Box sx={{ flex: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-          <DepositHeader title={texts.cash_registerTitle} name={name} />
-          <Typography sx={{ fontWeight: 700 }}>{texts.cash_amountLabel}</Typography>
-          <Paper
-            data-testid="cash-amount"
-            variant="outlined"
-            sx={{
-              p: 1.5,
-              display: 'flex',
-              alignItems: 'center',
-              gap: 1,
-              borderWidth: 2,
-              borderColor: amount === '' ? '#E0E0E0' : '#2E7D32',
-            }}
-          >
-            <Typography sx={{ fontWeight: 700 }}>S/</Typography>
-            <Typography sx={{ flex: 1, fontSize: 24, color: amount === '' ? 'text.disabled' : 'inherit' }}>
-              {amount === '' ? '0.00' : amount}
-            </Typography>
-            {processing && <CircularProgress size={18} />}
-          </Paper>
-          <Button variant="contained" size="large" disabled={processing} onClick={register}>
-            {processing ? (
-              <>
-                <CircularProgress size={18} sx={{ mr: 1, color: 'inherit' }} />
-                {texts.cash_processingShort}
-              </>
-            ) : (
-              texts.cash_register
-            )}
-          </Button>
-        </Box>
-        <Box sx={{ flex: 2 }}>{right}</Box>
-      </Box>
-    </Box>
+      <Typography sx={{ fontWeight: 700 }}>{texts.cash_amountLabel}</Typography>
+      <Paper
+        data-testid="cash-amount"
+        variant="outlined"
+        sx={{
+          p: 1.5,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          borderWidth: 2,
+          borderColor: amount === '' ? '#E0E0E0' : '#2E7D32',
+        }}
+      >
+        <Typography sx={{ fontWeight: 700 }}>S/</Typography>
+        <Typography sx={{ flex: 1, fontSize: 24, color: amount === '' ? 'text.disabled' : 'inherit' }}>
+          {amount === '' ? '0.00' : amount}
+        </Typography>
+        {processing && <CircularProgress size={18} />}
+      </Paper>
+      <Button variant="contained" size="large" disabled={processing} onClick={register}>
+        {processing ? (
+          <>
+            <CircularProgress size={18} sx={{ mr: 1, color: 'inherit' }} />
+            {texts.cash_processingShort}
+          </>
+        ) : (
+          texts.cash_register
+        )}
+      </Button>
+    </DepositFrame>
   );
 }

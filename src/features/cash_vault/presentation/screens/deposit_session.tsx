@@ -1,16 +1,31 @@
+import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import { Box, Button, Paper, Typography } from '@mui/material';
 import { Failure, FailureType } from '@varnoke/common';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 
+import { useBloc, useRead } from '@/core/config/registry_react';
+import { BlocTokens } from '@/core/config/tokens';
+import { useNavigation } from '@/core/router/navigation';
+import { useDialogContext } from '@/core/shared/dialogs/custom_dialog';
 import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
 import { toStringAsFixed } from '@/core/utils/json';
+import type { VaultSessionStatusModel } from '@/features/vault/data/models/vault_model';
 import type { VaultBloc } from '@/features/vault/presentation/bloc/vault_bloc';
 import {
   CancelVaultSessionEvent,
+  ConfirmVaultSessionEvent,
+  ResetFreeDepositEvent,
   StopSessionMonitoringEvent,
   VaultStatus,
   type VaultState,
 } from '@/features/vault/presentation/bloc/vault_bloc';
 import type { AppLocalizations } from '@/l10n/app_localizations';
+import { useAppLocalizations } from '@/l10n/app_localizations_provider';
+
+import { ResetCashBovedaStateEvent } from '../bloc/cash_boveda_bloc';
+import { SessionTile } from '../widgets/blinking_dot';
+import { DepositHeader, FloatingBack, useAttendantName } from './cash_vault_header';
 
 /** How long a success view stays before the terminal returns home. */
 export const returnHomeMs = 10_000;
@@ -52,5 +67,155 @@ export function useEndSessionOnLeave(bloc: VaultBloc, baseUrl: () => string, sto
       }
     },
     [bloc, stopOnly],
+  );
+}
+
+/** The holders and actions both deposit screens use alike. */
+export function useDepositScreen() {
+  const texts = useAppLocalizations();
+  const navigation = useNavigation();
+  const dialogs = useDialogContext();
+  const [vaultBloc, vaultState] = useBloc(BlocTokens.VaultBloc);
+  const cashBloc = useRead(BlocTokens.CashBovedaBloc);
+  const posConfig = useRead(BlocTokens.PosConfigBloc);
+  const baseUrl = () => posConfig.state.baseUrl;
+  /** Back to the vault home with the deposit and the vault lookup forgotten. */
+  const returnHome = () => {
+    vaultBloc.add(new ResetFreeDepositEvent());
+    cashBloc.add(new ResetCashBovedaStateEvent());
+    navigation.go('/cash-boveda-home');
+  };
+  const cancelSession = (sessionId: string) =>
+    vaultBloc.add(new CancelVaultSessionEvent(baseUrl(), sessionId));
+  const confirmSession = (sessionId: string, s: VaultSessionStatusModel) =>
+    vaultBloc.add(new ConfirmVaultSessionEvent(baseUrl(), sessionId, s.montoDepositado ?? 0));
+  return {
+    texts,
+    navigation,
+    dialogs,
+    vaultBloc,
+    vaultState,
+    cashBloc,
+    baseUrl,
+    returnHome,
+    cancelSession,
+    confirmSession,
+  };
+}
+
+/** The page of a deposit screen: the back arrow, the left column under its header, the right panel. */
+export function DepositFrame(props: {
+  testId: string;
+  title: string;
+  onBack: () => void;
+  children: ReactNode;
+  right: ReactNode;
+}): ReactNode {
+  const name = useAttendantName();
+  return (
+    <Box
+      data-testid={props.testId}
+      sx={{ position: 'relative', height: '100%', overflowY: 'auto', backgroundColor: '#F5F7FA' }}
+    >
+      <FloatingBack onBack={props.onBack} />
+      <Box sx={{ p: 2, display: 'flex', flexDirection: { xs: 'column', md: 'row' }, gap: 2 }}>
+        <Box sx={{ flex: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          <DepositHeader title={props.title} name={name} />
+          {props.children}
+        </Box>
+        {props.right}
+      </Box>
+    </Box>
+  );
+}
+
+/** A session running on the machine: its tile, what it has taken, and cancel / confirm while it runs. */
+export function SessionPanel(props: {
+  s: VaultSessionStatusModel;
+  busy: boolean;
+  centered: boolean;
+  title: string;
+  statusIcon: ReactNode;
+  statusText: string;
+  children: ReactNode;
+  onCancel: () => void;
+  onConfirm: () => void;
+}): ReactNode {
+  const texts = useAppLocalizations();
+  const { s } = props;
+  const running = s.isInProgress;
+  return (
+    <Box
+      data-testid="cash-session"
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.5,
+        ...(props.centered ? { textAlign: 'center' } : {}),
+      }}
+    >
+      <SessionTile
+        running={running}
+        icon={<AccountBalanceWalletIcon sx={{ fontSize: 40, color: '#1976D2' }} />}
+      />
+      <Typography sx={{ fontWeight: 800, textAlign: 'center' }}>{props.title}</Typography>
+      {props.children}
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, justifyContent: 'center' }}>
+        {props.statusIcon}
+        <Typography sx={{ fontSize: 14 }}>{props.statusText}</Typography>
+      </Box>
+      {running && (
+        <>
+          <Button variant="outlined" color="error" disabled={props.busy} onClick={props.onCancel}>
+            {texts.cash_cancelDeposit}
+          </Button>
+          {s.montoDepositado !== null && s.montoDepositado > 0 && (
+            <Button variant="contained" color="success" disabled={props.busy} onClick={props.onConfirm}>
+              {texts.cash_confirmDeposit}
+            </Button>
+          )}
+        </>
+      )}
+    </Box>
+  );
+}
+
+/** Arms the return home once, when shown; leaving the view (a new deposit, the screen) disarms it. */
+export function SuccessReturn(props: { onReturn: () => void }): null {
+  const { onReturn } = props;
+  useEffect(() => {
+    const timer = setTimeout(onReturn, returnHomeMs);
+    return () => clearTimeout(timer);
+    // Armed once per showing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return null;
+}
+
+/** A confirmed deposit: it returns home by itself after a while. */
+export function SuccessPanel(props: { title: string; onReturn: () => void; children: ReactNode }): ReactNode {
+  return (
+    <Box
+      data-testid="cash-success"
+      sx={{ textAlign: 'center', display: 'flex', flexDirection: 'column', gap: 1.5 }}
+    >
+      <SuccessReturn onReturn={props.onReturn} />
+      <CheckCircleIcon sx={{ fontSize: 56, color: '#2E7D32', mx: 'auto' }} />
+      <Typography sx={{ fontWeight: 800, fontSize: 20 }}>{props.title}</Typography>
+      {props.children}
+    </Box>
+  );
+}
+
+/** The total the server confirmed. */
+export function ConfirmedTotal(props: { amount: number | null | undefined }): ReactNode {
+  const texts = useAppLocalizations();
+  return (
+    <Paper variant="outlined" sx={{ p: 1.5 }}>
+      <Typography sx={{ fontSize: 13 }}>{texts.cash_totalConfirmed}</Typography>
+      <Typography data-testid="cash-total" sx={{ fontWeight: 800, fontSize: 22 }}>
+        {soles(props.amount)}
+      </Typography>
+    </Paper>
   );
 }

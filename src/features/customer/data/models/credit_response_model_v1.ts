@@ -63,6 +63,20 @@ function sameList<T extends { equals(o: unknown): boolean }>(
   return a.length === b.length && a.every((x, i) => x.equals(b[i]));
 }
 
+type Fields = ReadonlyArray<readonly [string, unknown, 'double'?]>;
+
+/** Field by field in order; a currency block by its own rule, anything else by identity. */
+function sameFields(mine: Fields, theirs: Fields): boolean {
+  return mine.every(([, v], i) =>
+    v instanceof CurrencyCredit ? v.equals(theirs[i][1]) : v === theirs[i][1],
+  );
+}
+
+/** The hash of the fields in order; a currency block by its own hash. */
+function fieldsHash(fields: Fields): number {
+  return combineHash(fields.map(([, v]) => (v instanceof CurrencyCredit ? v.hashCode : v)));
+}
+
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 // ---------------------------------------------------------------------------
@@ -476,12 +490,11 @@ export class CurrencyCredit {
 
   equals(other: unknown): boolean {
     if (!(other instanceof CurrencyCredit)) return false;
-    const theirs = other.fields;
-    return this.fields.every(([, v], i) => v === theirs[i][1]);
+    return sameFields(this.fields, other.fields);
   }
 
   get hashCode(): number {
-    return combineHash(this.fields.map(([, v]) => v));
+    return fieldsHash(this.fields);
   }
 
   toString(): string {
@@ -570,14 +583,11 @@ export class SummaryV1Model {
 
   equals(other: unknown): boolean {
     if (!(other instanceof SummaryV1Model)) return false;
-    const theirs = other.fields;
-    return this.fields.every(([, v], i) =>
-      v instanceof CurrencyCredit ? v.equals(theirs[i][1]) : v === theirs[i][1],
-    );
+    return sameFields(this.fields, other.fields);
   }
 
   get hashCode(): number {
-    return combineHash(this.fields.map(([, v]) => (v instanceof CurrencyCredit ? v.hashCode : v)));
+    return fieldsHash(this.fields);
   }
 
   toString(): string {
@@ -637,14 +647,11 @@ export class CreditLineSummaryModel {
 
   equals(other: unknown): boolean {
     if (!(other instanceof CreditLineSummaryModel)) return false;
-    const theirs = other.fields;
-    return this.fields.every(([, v], i) =>
-      v instanceof CurrencyCredit ? v.equals(theirs[i][1]) : v === theirs[i][1],
-    );
+    return sameFields(this.fields, other.fields);
   }
 
   get hashCode(): number {
-    return combineHash(this.fields.map(([, v]) => (v instanceof CurrencyCredit ? v.hashCode : v)));
+    return fieldsHash(this.fields);
   }
 
   toString(): string {

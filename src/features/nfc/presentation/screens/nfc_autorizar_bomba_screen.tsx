@@ -14,7 +14,7 @@ import {
   Typography,
   useMediaQuery,
 } from '@mui/material';
-import { useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 
 import { useBlocListener } from '@/core/bloc/bloc_react';
 import { BlocTokens } from '@/core/config/tokens';
@@ -29,7 +29,6 @@ import {
   NFCTagScanned,
   ResetNFCState,
   StartNFCScanning,
-  StopNFCScanning,
   type NFCState,
 } from '@/core/shared/nfc/nfc_bloc';
 import { NfcHelper } from '@/core/shared/nfc/nfc_helper';
@@ -41,6 +40,8 @@ import {
   type AuthorizePumpState,
 } from '@/features/nfc/presentation/bloc/authorize_pump_bloc';
 import { maskNfcId } from '@/features/nfc/presentation/nfc_id_mask';
+
+import { useReaderWhileShown } from './use_reader_while_shown';
 
 /** How long a result stays on screen before the reader waits for the next sticker. */
 export const resultShownMs = 1500;
@@ -85,30 +86,8 @@ function NFCAutorizarBombaView(): ReactNode {
   const [nfcBloc, nfcState] = useBloc(BlocTokens.NFCBloc);
   const [authorizeBloc, authorizeState] = useBloc(BlocTokens.AuthorizePumpBloc);
   const compact = useMediaQuery('(max-width:399.98px)');
-  const started = useRef(false);
-  const scanning = useRef(false);
 
-  useEffect(() => {
-    let mounted = true;
-    const frame = requestAnimationFrame(() => {
-      if (!mounted || started.current) return;
-      started.current = true;
-      void NfcHelper.startForegroundDispatch();
-      nfcBloc.add(new StartNFCScanning());
-      scanning.current = true;
-    });
-    return () => {
-      mounted = false;
-      cancelAnimationFrame(frame);
-      if (!scanning.current) return;
-      try {
-        nfcBloc.add(new StopNFCScanning());
-      } catch {
-        // Leaving the screen must not fail on the reader.
-      }
-      void NfcHelper.stopForegroundDispatch();
-    };
-  }, [nfcBloc]);
+  useReaderWhileShown(nfcBloc);
 
   const rearm = () => {
     nfcBloc.add(new ResetNFCState());

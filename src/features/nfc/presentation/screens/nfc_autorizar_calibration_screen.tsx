@@ -36,7 +36,6 @@ import {
   NFCError,
   ResetNFCState,
   StartNFCScanning,
-  StopNFCScanning,
 } from '@/core/shared/nfc/nfc_bloc';
 import { NfcHelper } from '@/core/shared/nfc/nfc_helper';
 import { toDartIsoString } from '@/core/utils/json';
@@ -58,6 +57,7 @@ import { useTicketPrintContext } from '@/features/punto_venta/presentation/helpe
 
 import { DetectedCard, ReaderBadge, readerLine, useFreshReaderState } from './nfc_reader_badge';
 import { colors, useBaseUrl } from './sticker_association';
+import { useReaderWhileShown } from './use_reader_while_shown';
 
 const S = AuthorizeCalibrationStatus;
 const log = (line: string) => console.log(`[NFCAutorizarCalibrationScreen] ${line}`);
@@ -139,8 +139,6 @@ function NFCAutorizarCalibrationView(props: { transaction: TransactionModel }): 
   const [authBloc, authRaw] = useBloc(BlocTokens.AuthorizeCalibrationBloc);
   const nfcState = useFreshReaderState(nfcBloc, nfcRaw);
   const [passwordOpen, setPasswordOpen] = useState(false);
-  const opened = useRef(false);
-  const started = useRef(false);
   const printed = useRef(false);
   // The authorization shown is only one of this opening: anything older reads as not started.
   const baseline = useRef(authRaw.opening);
@@ -150,27 +148,7 @@ function NFCAutorizarCalibrationView(props: { transaction: TransactionModel }): 
     authBloc.add(new ResetAuthorizeCalibration());
   }, [authBloc]);
 
-  useEffect(() => {
-    let mounted = true;
-    const frame = requestAnimationFrame(() => {
-      if (!mounted || opened.current) return;
-      opened.current = true;
-      void NfcHelper.startForegroundDispatch();
-      nfcBloc.add(new StartNFCScanning());
-      started.current = true;
-    });
-    return () => {
-      mounted = false;
-      cancelAnimationFrame(frame);
-      if (!started.current) return;
-      try {
-        nfcBloc.add(new StopNFCScanning());
-      } catch {
-        // Leaving the screen must not fail on the reader.
-      }
-      void NfcHelper.stopForegroundDispatch();
-    };
-  }, [nfcBloc]);
+  useReaderWhileShown(nfcBloc);
 
   useBlocListener(nfcBloc, (s) => {
     if (s instanceof NFCTagScanned) void NfcHelper.stopForegroundDispatch();

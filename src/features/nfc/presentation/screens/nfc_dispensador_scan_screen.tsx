@@ -4,7 +4,7 @@ import LocalGasStationIcon from '@mui/icons-material/LocalGasStation';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SaveIcon from '@mui/icons-material/Save';
 import { AppBar, Box, Button, CircularProgress, IconButton, Paper, Toolbar, Typography } from '@mui/material';
-import { useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 
 import { useBlocListener } from '@/core/bloc/bloc_react';
 import { useBloc } from '@/core/config/registry_react';
@@ -17,13 +17,13 @@ import {
   NFCTagScanned,
   ResetNFCState,
   StartNFCScanning,
-  StopNFCScanning,
 } from '@/core/shared/nfc/nfc_bloc';
 import { NfcHelper } from '@/core/shared/nfc/nfc_helper';
 import { AssignNFCToPumpNozzle, PumpNozzleStatus } from '@/features/nfc/presentation/bloc/pump_nozzle_bloc';
 
 import { DetectedCard, ReaderBadge, readerLine, useFreshReaderState } from './nfc_reader_badge';
 import { colors, showErrorBar, useBaseUrl } from './sticker_association';
+import { useReaderWhileShown } from './use_reader_while_shown';
 
 /** Reads one sticker and assigns it to the dispenser of the route. */
 export function NFCDispensadorScanScreen(props: { pumpNozzle: number }): ReactNode {
@@ -34,35 +34,13 @@ export function NFCDispensadorScanScreen(props: { pumpNozzle: number }): ReactNo
   const [nfcBloc, nfcState] = useBloc(BlocTokens.NFCBloc);
   const [pumpBloc, pumpState] = useBloc(BlocTokens.PumpNozzleBloc);
   const state = useFreshReaderState(nfcBloc, nfcState);
-  const opened = useRef(false);
-  const started = useRef(false);
 
   const goBack = () => {
     if (navigation.canPop()) navigation.pop();
     else navigation.go('/');
   };
 
-  useEffect(() => {
-    let mounted = true;
-    const frame = requestAnimationFrame(() => {
-      if (!mounted || opened.current) return;
-      opened.current = true;
-      void NfcHelper.startForegroundDispatch();
-      nfcBloc.add(new StartNFCScanning());
-      started.current = true;
-    });
-    return () => {
-      mounted = false;
-      cancelAnimationFrame(frame);
-      if (!started.current) return;
-      try {
-        nfcBloc.add(new StopNFCScanning());
-      } catch {
-        // Leaving the screen must not fail on the reader.
-      }
-      void NfcHelper.stopForegroundDispatch();
-    };
-  }, [nfcBloc]);
+  useReaderWhileShown(nfcBloc);
 
   useBlocListener(nfcBloc, (s) => {
     if (s instanceof NFCTagScanned) void NfcHelper.stopForegroundDispatch();

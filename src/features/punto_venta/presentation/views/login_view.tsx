@@ -30,7 +30,7 @@ import { useCallback, useEffect, useRef, useState, type FormEvent, type ReactNod
 import { useBlocListener } from '@/core/bloc/bloc_react';
 import { useBloc } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
-import { useIsTopPage, useNavigation } from '@/core/router/navigation';
+import { useIsTopPage } from '@/core/router/navigation';
 import {
   NFCAvailable,
   NFCCheckingAvailability,
@@ -52,11 +52,6 @@ import { AppColors } from '@/core/theme/app_theme';
 import { useIsCompact } from '@/core/theme/responsive';
 import { doubleTryParse, dartTrim } from '@/core/utils/json';
 import { AppLogo } from '@/features/pos_config/presentation/widgets/app_logo';
-import {
-  PosConfigStatus,
-  ValidateAdminCredentials,
-  type PosConfigState,
-} from '@/features/pos_config/presentation/bloc/pos_config_bloc';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
@@ -67,6 +62,12 @@ import {
   type RequestOpeningAmount,
 } from '../bloc/user_bloc';
 import { UserValidator } from '../validators/user_validator';
+import {
+  AdminCheckWaiting,
+  AdminPasswordDialog,
+  adminRefusalText,
+  useAdminPasswordCheck,
+} from '../widgets/admin_password_check';
 
 // ---------------------------------------------------------------------------
 // Rules of the view, kept apart from the components so they can be checked on their own
@@ -86,8 +87,6 @@ export const nfcRetryCodes: ReadonlySet<string> = new Set([
 export const maxNfcRetries = 3;
 export const nfcRetryDelayMs = 300;
 export const loginSnackbarMs = 3000;
-/** How long the configuration check is waited for. */
-export const adminValidationTimeoutMs = 10_000;
 
 export function callsForNfcRetry(failure: Failure | null): boolean {
   if (failure === null) return false;
@@ -120,11 +119,15 @@ export function adminValidationErrorText(
   answer: { code: string | null; message: string } | null,
   failure: Failure | null,
 ): string {
-  if (answer?.code === 'INVALID_CREDENTIALS') return texts.login_invalidCredentials;
-  if (answer?.code === 'POS_INACTIVE') return texts.login_posInactive;
-  if (answer) return answer.message;
-  if (failure?.message) return failure.message;
-  return texts.incorrectPassword;
+  return adminRefusalText(
+    {
+      invalidCredentials: texts.login_invalidCredentials,
+      posInactive: texts.login_posInactive,
+      incorrectPassword: texts.incorrectPassword,
+    },
+    answer,
+    failure?.message,
+  );
 }
 
 const spin = keyframes`from { transform: rotate(0deg); } to { transform: rotate(360deg); }`;
@@ -235,43 +238,6 @@ function OpeningAmountDialog(props: { request: AmountRequest; texts: AppLocaliza
   );
 }
 
-function PasswordDialog(props: {
-  texts: AppLocalizations;
-  onClose: (password: string | null) => void;
-}): ReactNode {
-  const { texts, onClose } = props;
-  const [password, setPassword] = useState('');
-  const accept = () => {
-    const value = dartTrim(password);
-    if (value !== '') onClose(value);
-  };
-  return (
-    <Dialog open onClose={() => onClose(null)} aria-labelledby="password-title" fullWidth maxWidth="xs">
-      <DialogTitle id="password-title">{texts.enterPassword}</DialogTitle>
-      <DialogContent>
-        <TextField
-          autoFocus
-          fullWidth
-          type="password"
-          label={texts.password}
-          value={password}
-          onChange={(e) => setPassword(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') accept();
-          }}
-          sx={{ mt: 1 }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onClose(null)}>{texts.cancel}</Button>
-        <Button variant="contained" onClick={accept}>
-          {texts.accept}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
 function MessageDialog(props: {
   title: string;
   message: string;
@@ -315,7 +281,6 @@ type MessageDialogState = { readonly kind: 'error' | 'nfc'; readonly message: st
  */
 export function LoginView(): ReactNode {
   const texts = useAppLocalizations();
-  const navigation = useNavigation();
   const compact = useIsCompact();
   const keyboardShown = useKeyboardShown();
   const [userBloc, userState] = useBloc(BlocTokens.UserBloc);
@@ -327,7 +292,6 @@ export function LoginView(): ReactNode {
   const [touched, setTouched] = useState({ code: false, password: false });
   const [amountRequest, setAmountRequest] = useState<AmountRequest | null>(null);
   const [passwordDialog, setPasswordDialog] = useState(false);
-  const [validating, setValidating] = useState(false);
   const [messageDialog, setMessageDialog] = useState<MessageDialogState>(null);
   const [snack, setSnack] = useState<SnackMessage | null>(null);
 
@@ -337,7 +301,6 @@ export function LoginView(): ReactNode {
   const retries = useRef(0);
   const pendingAmount = useRef<AmountRequest | null>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const stopValidation = useRef<(() => void) | null>(null);
   const snackKey = useRef(0);
 
   const inProgress = userState.status === UserStatus.loginInProgress;
@@ -436,7 +399,6 @@ export function LoginView(): ReactNode {
       cancelAnimationFrame(frame);
       for (const t of pending) clearTimeout(t);
       pending.clear();
-      stopValidation.current?.();
       pendingAmount.current?.resolve(null);
       if (nfcStarted.current && listening.current) {
         nfcBloc.add(new StopNFCScanning());
@@ -525,47 +487,12 @@ export function LoginView(): ReactNode {
   };
 
   // The configuration check: waits for the check's answer for at most 10 s.
-  const validateAdministrator = (adminPassword: string) => {
-    const posCode = posBloc.state.posCode;
-    if (posCode === '') {
-      setMessageDialog({ kind: 'error', message: texts.login_posCodeMissing });
-      return;
-    }
-    stopValidation.current?.();
-    setValidating(true);
-    // An answer left in the state by an earlier check is not this check's answer.
-    const earlierAnswer = posBloc.state.adminValidationResponse;
-    let done = false;
-    const finish = (after?: () => void) => {
-      if (done) return;
-      done = true;
-      unsubscribe();
-      clearTimeout(timer);
-      stopValidation.current = null;
-      if (!mounted.current) return;
-      setValidating(false);
-      after?.();
-    };
-    const unsubscribe = posBloc.subscribe((state: PosConfigState) => {
-      if (state.status === PosConfigStatus.successAdminValidation) {
-        finish(() => void navigation.push('/configuracionPOS'));
-      } else if (state.status === PosConfigStatus.failedAdminValidation) {
-        const answer = state.adminValidationResponse === earlierAnswer ? null : state.adminValidationResponse;
-        finish(() =>
-          setMessageDialog({
-            kind: 'error',
-            message: adminValidationErrorText(texts, answer, state.failure),
-          }),
-        );
-      }
-    });
-    const timer = setTimeout(
-      () => finish(() => setMessageDialog({ kind: 'error', message: texts.login_validationNoAnswer })),
-      adminValidationTimeoutMs,
-    );
-    stopValidation.current = () => finish();
-    posBloc.add(new ValidateAdminCredentials(posCode, adminPassword));
-  };
+  const admin = useAdminPasswordCheck({
+    posCodeMissing: texts.login_posCodeMissing,
+    noAnswer: texts.login_validationNoAnswer,
+    refusalText: (answer, failure) => adminValidationErrorText(texts, answer, failure),
+    showError: (message) => setMessageDialog({ kind: 'error', message }),
+  });
 
   const codeError = touched.code ? UserValidator.userWithContext(texts, code) : null;
   const passwordError = touched.password ? UserValidator.password(texts, password) : null;
@@ -727,23 +654,21 @@ export function LoginView(): ReactNode {
       {amountRequest && <OpeningAmountDialog key={amountRequest.id} request={amountRequest} texts={texts} />}
 
       {passwordDialog && (
-        <PasswordDialog
-          texts={texts}
+        <AdminPasswordDialog
+          labelId="password-title"
+          title={texts.enterPassword}
+          label={texts.password}
+          cancel={texts.cancel}
+          accept={texts.accept}
+          field={{ sx: { mt: 1 } }}
           onClose={(value) => {
             setPasswordDialog(false);
-            if (value !== null && mounted.current) validateAdministrator(value);
+            if (value !== null && mounted.current) admin.check(value);
           }}
         />
       )}
 
-      {validating && (
-        <Dialog open aria-label={texts.login_validatingCredentials}>
-          <DialogContent sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-            <CircularProgress size={28} />
-            <Typography>{texts.login_validatingCredentials}</Typography>
-          </DialogContent>
-        </Dialog>
-      )}
+      {admin.validating && <AdminCheckWaiting text={texts.login_validatingCredentials} spinnerSize={28} />}
 
       {messageDialog && (
         <MessageDialog

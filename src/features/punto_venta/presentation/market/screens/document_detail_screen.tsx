@@ -19,22 +19,17 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { exceptionText } from '@varnoke/common';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 
-import { useBloc, useRegistry } from '@/core/config/registry_react';
+import { useBloc } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
 import { useNavigation } from '@/core/router/navigation';
-import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
 import { MarketDocumentModel } from '@/features/punto_venta/data/models/market/market_document_model';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
-import {
-  MarketDocumentPrintSuccess,
-  MarketDocumentTicketGenerator,
-  useShopTicketContext,
-} from '../helpers/market_ticket_generators';
+import { MarketDocumentTicketGenerator } from '../helpers/market_ticket_generators';
 import { ddMMyyyy, documentTypeColor, shopMoney, stateColor } from './market_document_screen';
+import { useShopReprint } from './shop_reprint';
 
 /** A label in a 120-wide column and its value beside it, wrapping. */
 export function InfoRow(props: { label: string; value: string }): ReactNode {
@@ -79,19 +74,9 @@ export function DocumentDetailScreen(props: { document: MarketDocumentModel }): 
   const t = useAppLocalizations();
   const d = props.document;
   const navigation = useNavigation();
-  const dialogs = useDialogContext();
-  const registry = useRegistry();
-  const ticketContext = useShopTicketContext();
   const [, printer] = useBloc(BlocTokens.PrinterConfigBloc);
-  const [reprinting, setReprinting] = useState(false);
-  const busy = useRef(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const shop = useShopReprint();
+  const reprinting = shop.reprinting;
 
   const canPrint = printer.printerConfig.canPrint;
   const typeColor = documentTypeColor(d.documentType);
@@ -99,43 +84,12 @@ export function DocumentDetailScreen(props: { document: MarketDocumentModel }): 
   const voided = d.voided === 'true' || d.voidedbol === 'true';
   const title = `${d.documentType ?? 'N/A'} ${d.series ?? 'N/A'}-${d.number ?? 'N/A'}`;
 
-  const reprint = async () => {
-    if (busy.current) return;
-    if (!registry.read(BlocTokens.PrinterConfigBloc).state.printerConfig.canPrint) {
-      CustomDialog.showSnackbar(dialogs, t.docDetail_noPrinter, true);
-      return;
-    }
-    busy.current = true;
-    setReprinting(true);
-    try {
-      let company = null;
-      let customer = null;
-      try {
-        company = registry.read(BlocTokens.PosConfigBloc).state.company;
-      } catch {
-        company = null;
-      }
-      try {
-        customer = registry.read(BlocTokens.CustomerBloc).state;
-      } catch {
-        customer = null;
-      }
-      const result = await MarketDocumentTicketGenerator.printMarketDocument(
-        ticketContext,
-        company,
-        customer,
-        d,
-      );
-      if (result instanceof MarketDocumentPrintSuccess)
-        CustomDialog.showSnackbar(dialogs, t.docDetail_reprinted);
-      else CustomDialog.showSnackbar(dialogs, result.message || t.docDetail_reprintError, true);
-    } catch (e) {
-      CustomDialog.showSnackbar(dialogs, `${t.docDetail_unexpected}${exceptionText(e)}`, true);
-    } finally {
-      busy.current = false;
-      if (mounted.current) setReprinting(false);
-    }
-  };
+  const reprint = () =>
+    shop.reprint(
+      (context, company, customer) =>
+        MarketDocumentTicketGenerator.printMarketDocument(context, company, customer, d),
+      t.docDetail_reprinted,
+    );
 
   return (
     <Box data-testid="document-detail-screen" sx={{ minHeight: '100dvh', bgcolor: '#FAFAFA' }}>

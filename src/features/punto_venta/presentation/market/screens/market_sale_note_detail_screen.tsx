@@ -22,11 +22,10 @@ import {
   Toolbar,
   Typography,
 } from '@mui/material';
-import { exceptionText } from '@varnoke/common';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 
 import { useBlocListener } from '@/core/bloc/bloc_react';
-import { useBloc, useRead, useRegistry } from '@/core/config/registry_react';
+import { useBloc, useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
 import { useNavigation } from '@/core/router/navigation';
 import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
@@ -36,14 +35,10 @@ import { PosStatus, type PosState } from '@/features/pos/presentation/bloc/pos_b
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 import { SaleNoteLoaded } from '../../bloc/sale_note_bloc';
-import {
-  MarketSaleNotePrintSuccess,
-  MarketSaleNoteTicketGenerator,
-  useShopTicketContext,
-  type SaleNoteTicketData,
-} from '../helpers/market_ticket_generators';
+import { MarketSaleNoteTicketGenerator, type SaleNoteTicketData } from '../helpers/market_ticket_generators';
 import { DetailCard, InfoRow } from './document_detail_screen';
 import { ddMMyyyy } from './market_document_screen';
+import { useShopReprint } from './shop_reprint';
 
 /** What the sale-note ticket reads of a listed note. */
 export function saleNoteTicketData(n: SaleNoteModel): SaleNoteTicketData {
@@ -100,8 +95,6 @@ export function MarketSaleNoteDetailScreen(props: { id: string }): ReactNode {
   const t = useAppLocalizations();
   const navigation = useNavigation();
   const dialogs = useDialogContext();
-  const registry = useRegistry();
-  const ticketContext = useShopTicketContext();
   const saleNoteBloc = useRead(BlocTokens.SaleNoteBloc);
   const [, printer] = useBloc(BlocTokens.PrinterConfigBloc);
   const posBloc = useRead(BlocTokens.PosBloc);
@@ -115,16 +108,9 @@ export function MarketSaleNoteDetailScreen(props: { id: string }): ReactNode {
     };
   });
   const note = lookup.note;
-  const [printing, setPrinting] = useState(false);
+  const shop = useShopReprint();
+  const printing = shop.reprinting;
   const [asking, setAsking] = useState(false);
-  const busy = useRef(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
 
   useBlocListener(posBloc, (s: PosState) => {
     if (s.status === PosStatus.successPrint) CustomDialog.showSnackbar(dialogs, t.noteDetail_cardPrinted);
@@ -141,41 +127,12 @@ export function MarketSaleNoteDetailScreen(props: { id: string }): ReactNode {
   const shownNumber = note === null || note.displayNumber === '' ? 'N/A' : note.displayNumber;
 
   const reprint = async () => {
-    if (note === null || busy.current) return;
-    if (!registry.read(BlocTokens.PrinterConfigBloc).state.printerConfig.canPrint) {
-      CustomDialog.showSnackbar(dialogs, t.docDetail_noPrinter, true);
-      return;
-    }
-    busy.current = true;
-    setPrinting(true);
-    try {
-      let company = null;
-      let customer = null;
-      try {
-        company = registry.read(BlocTokens.PosConfigBloc).state.company;
-      } catch {
-        company = null;
-      }
-      try {
-        customer = registry.read(BlocTokens.CustomerBloc).state;
-      } catch {
-        customer = null;
-      }
-      const result = await MarketSaleNoteTicketGenerator.printSaleNote(
-        ticketContext,
-        company,
-        customer,
-        saleNoteTicketData(note),
-      );
-      if (result instanceof MarketSaleNotePrintSuccess)
-        CustomDialog.showSnackbar(dialogs, t.noteDetail_reprinted);
-      else CustomDialog.showSnackbar(dialogs, result.message || t.docDetail_reprintError, true);
-    } catch (e) {
-      CustomDialog.showSnackbar(dialogs, `${t.docDetail_unexpected}${exceptionText(e)}`, true);
-    } finally {
-      busy.current = false;
-      if (mounted.current) setPrinting(false);
-    }
+    if (note === null) return;
+    await shop.reprint(
+      (context, company, customer) =>
+        MarketSaleNoteTicketGenerator.printSaleNote(context, company, customer, saleNoteTicketData(note)),
+      t.noteDetail_reprinted,
+    );
   };
 
   let body: ReactNode;
