@@ -43,6 +43,7 @@ import {
 import { maskNfcId } from '@/features/nfc/presentation/nfc_id_mask';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
+import { CountsSummary } from './counts_summary';
 import { colors, useBaseUrl } from './sticker_association';
 
 const S = PumpNozzleStatus;
@@ -132,23 +133,18 @@ function DispenserCard(props: { d: PumpNozzleModel; busy: boolean; onTap: () => 
 
 function Summary(props: { state: PumpNozzleState }): ReactNode {
   const { state } = props;
-  const items: [string, number, string][] = [
-    ['Total', state.totalDispensadores, colors.blue],
-    ['Con NFC', state.dispensadoresConNfc, colors.green],
-    ['Sin NFC', state.totalDispensadores - state.dispensadoresConNfc, colors.grey],
-  ];
   return (
-    <Paper variant="outlined" sx={{ p: 1.5, backgroundColor: '#FFF3E0', borderColor: '#FFE0B2' }}>
-      <Typography sx={{ fontWeight: 700, mb: 1 }}>Resumen de Dispensadores</Typography>
-      <Box sx={{ display: 'flex' }}>
-        {items.map(([label, n, color]) => (
-          <Box key={label} sx={{ flex: 1, textAlign: 'center' }} data-testid={`dispenser-summary-${label}`}>
-            <Typography sx={{ fontSize: 22, fontWeight: 700, color }}>{n}</Typography>
-            <Typography sx={{ fontSize: 11, color: 'text.secondary' }}>{label}</Typography>
-          </Box>
-        ))}
-      </Box>
-    </Paper>
+    <CountsSummary
+      title="Resumen de Dispensadores"
+      counts={[
+        ['Total', state.totalDispensadores, colors.blue],
+        ['Con NFC', state.dispensadoresConNfc, colors.green],
+        ['Sin NFC', state.totalDispensadores - state.dispensadoresConNfc, colors.grey],
+      ]}
+      background="#FFF3E0"
+      border="#FFE0B2"
+      testIdPrefix="dispenser-summary-"
+    />
   );
 }
 

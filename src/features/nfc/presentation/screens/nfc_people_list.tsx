@@ -64,6 +64,7 @@ import {
 } from '@/features/nfc/presentation/bloc/user_nfc_bloc';
 import { maskNfcId } from '@/features/nfc/presentation/nfc_id_mask';
 
+import { CountsSummary } from './counts_summary';
 import { colors, useBaseUrl } from './sticker_association';
 
 /** What differs between the user list and the customer list. */
@@ -213,24 +214,19 @@ function PersonCard(props: { user: UserNFCModel; onTap: () => void }): ReactNode
 
 function SummaryCard(props: { state: UserNFCState; title: string }): ReactNode {
   const { state } = props;
-  const items: [string, number, string][] = [
-    ['Total', state.pagination?.total ?? 0, colors.blue],
-    ['Con NFC', state.usersWithNFC, colors.green],
-    ['Sin NFC', state.usersWithoutNFC, colors.grey],
-    ['Activos', state.activeUsers, colors.orange],
-  ];
   return (
-    <Paper variant="outlined" sx={{ p: 1.5, backgroundColor: '#E3F2FD', borderColor: '#BBDEFB' }}>
-      <Typography sx={{ fontWeight: 700, mb: 1 }}>{props.title}</Typography>
-      <Box sx={{ display: 'flex' }}>
-        {items.map(([label, n, color]) => (
-          <Box key={label} sx={{ flex: 1, textAlign: 'center' }} data-testid={`nfc-summary-${label}`}>
-            <Typography sx={{ fontSize: 22, fontWeight: 700, color }}>{n}</Typography>
-            <Typography sx={{ fontSize: 11, color: 'text.secondary' }}>{label}</Typography>
-          </Box>
-        ))}
-      </Box>
-    </Paper>
+    <CountsSummary
+      title={props.title}
+      counts={[
+        ['Total', state.pagination?.total ?? 0, colors.blue],
+        ['Con NFC', state.usersWithNFC, colors.green],
+        ['Sin NFC', state.usersWithoutNFC, colors.grey],
+        ['Activos', state.activeUsers, colors.orange],
+      ]}
+      background="#E3F2FD"
+      border="#BBDEFB"
+      testIdPrefix="nfc-summary-"
+    />
   );
 }
 
