@@ -1,5 +1,4 @@
 import {
-  Fragment,
   createContext,
   useCallback,
   useContext,
@@ -118,9 +117,7 @@ export function CustomDialogHost(props: { children?: ReactNode }): ReactNode {
         <MessageDialog key={d.id} message={d.message} isInfo={d.isInfo} onClose={d.done} />
       ))}
       {modals.map((m) => (
-        <Themed key={m.id}>
-          <Fragment>{m.build(m.close)}</Fragment>
-        </Themed>
+        <Themed key={m.id}>{m.build(m.close)}</Themed>
       ))}
     </DialogHostContext.Provider>
   );

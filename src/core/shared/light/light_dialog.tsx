@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import { lockPageScroll } from './light_popup';
 import './light_form.css';
 
 const focusable =
@@ -24,11 +25,9 @@ export function LightDialog(props: {
     if (!open) return;
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     dialogRef.current?.focus({ preventScroll: true });
-    const body = document.body;
-    const overflow = body.style.overflow;
-    body.style.overflow = 'hidden';
+    const unlock = lockPageScroll();
     return () => {
-      body.style.overflow = overflow;
+      unlock();
       before?.focus({ preventScroll: true });
     };
   }, [open]);

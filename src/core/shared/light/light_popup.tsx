@@ -26,6 +26,16 @@ export function placePopup(
   popup.style.top = `${Math.round(top)}px`;
 }
 
+/** Keeps the page under a pop-up or a dialog from scrolling; answers the undo. */
+export function lockPageScroll(): () => void {
+  const body = document.body;
+  const overflow = body.style.overflow;
+  body.style.overflow = 'hidden';
+  return () => {
+    body.style.overflow = overflow;
+  };
+}
+
 const itemSelector = '[role="option"], [role="menuitem"]';
 
 function items(popup: HTMLElement): HTMLElement[] {
@@ -66,13 +76,11 @@ export function LightPopup(props: {
     (first ?? popup).focus({ preventScroll: true });
     first?.scrollIntoView?.({ block: 'nearest' });
     // The page under the open list does not scroll away from it.
-    const body = document.body;
-    const overflow = body.style.overflow;
-    body.style.overflow = 'hidden';
+    const unlock = lockPageScroll();
     window.addEventListener('resize', place);
     return () => {
       window.removeEventListener('resize', place);
-      body.style.overflow = overflow;
+      unlock();
       anchor.focus({ preventScroll: true });
     };
   }, [open, anchor, matchWidth, align]);
