@@ -12,6 +12,7 @@ import { screenLoader } from '@/core/router/lazy_screen';
 import { useChunk } from '@/core/router/use_chunk';
 import { Themed } from '@/core/theme/theme_scope';
 import type { CustomDialogProps } from './custom_dialog_view';
+import { attachAppNoticeHost } from '../app_notices';
 import './custom_dialog.css';
 
 export type { CustomDialogProps } from './custom_dialog_view';
@@ -106,6 +107,9 @@ export function CustomDialogHost(props: { children?: ReactNode }): ReactNode {
     }),
     [],
   );
+
+  // The app-wide notices (outcomes told after their screen has gone) go through this host.
+  useEffect(() => attachAppNoticeHost(api), [api]);
 
   const closeSnack = useCallback(() => setSnack((s) => (s ? { ...s, open: false } : s)), []);
 
