@@ -159,7 +159,7 @@ export class PrintService {
           ? PrintResult.success(printed.message, PrinterSourceType.external)
           : PrintResult.failure(printed.message);
       }
-      const bytes = await this.thermal.generateTextBytes(false, text);
+      const bytes = this.thermal.buildJobBytes(false, text);
       const sent = await this.thermal.printRawDataToNetwork(printer.ipAddress, printer.port, bytes);
       return sent.success
         ? PrintResult.success(sent.message, PrinterSourceType.external)

@@ -167,6 +167,7 @@ describe('ThermalPrintService over TCP', () => {
     await until(() => printer.jobs.length === 1);
     expect(result.success).toBe(true);
     const expected = [
+      '1B 40 1B 61 30',
       frame('PRUEBA DE IMPRESION', true),
       FEED,
       frame(`Impresora: 127.0.0.1:${printer.port}`),
