@@ -21,7 +21,7 @@ export interface NetworkPrinterTestApi {
   setUnreachable(host: string, unreachable?: boolean): void;
   /** Makes the next write fail, as a printer that drops the connection mid-job. */
   failNextWrite(message?: string): void;
-  /** Holds every write until released, as a printer stuck mid-job (no time-out ends it). */
+  /** Holds every write until released, as a printer stuck mid-job (until the driver gives up on it). */
   holdWrites(held?: boolean): void;
   /** The address of the printer the network starts with. */
   defaultAddress(): { host: string; port: number };
