@@ -4,7 +4,10 @@ import { expect, test } from './fixtures';
 import { logIn, openTerminal } from './terminal';
 
 // A Niubiz terminal without a built-in printer prints every ticket on the card terminal's own
-// printer, the cash-movement vouchers included.
+// printer, the cash-movement vouchers included. The station is five hours behind UTC, and the
+// server sends its times in UTC.
+
+test.use({ timezoneId: 'America/Lima' });
 
 async function openExpenses(page: Page, baseURL: string) {
   await page.addInitScript(() => {
@@ -19,9 +22,21 @@ async function openExpenses(page: Page, baseURL: string) {
   await page.waitForURL('**/expense');
 }
 
-test('an expense voucher reaches the Niubiz terminal printer in its 32 columns', async ({
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "dd/MM/yyyy HH:mm" of a moment at the station. */
+function stationTime(moment: Date): string {
+  const lima = new Date(moment.getTime() - 5 * 3600_000);
+  return (
+    `${two(lima.getUTCDate())}/${two(lima.getUTCMonth() + 1)}/${lima.getUTCFullYear()} ` +
+    `${two(lima.getUTCHours())}:${two(lima.getUTCMinutes())}`
+  );
+}
+
+test('an expense voucher reaches the Niubiz terminal printer in its 32 columns, in local time', async ({
   page,
   baseURL,
+  simulator,
 }) => {
   await openExpenses(page, baseURL ?? '');
   await page.getByRole('button', { name: 'add' }).click();
@@ -39,5 +54,7 @@ test('an expense voucher reaches the Niubiz terminal printer in its 32 columns',
   expect(lines).toContain('       SALIDA DE EFECTIVO       ');
   expect(lines).toContain('MOTIVO: Taxi al banco');
   expect(lines.find((l) => l.startsWith('MONTO:'))).toBe(`MONTO:${' '.repeat(17)}S/ 12.50`);
+  const registered = simulator.sim.state.expenses[0].registeredAt;
+  expect(lines).toContain(`FECHA: ${stationTime(registered)}`);
   expect(await page.evaluate(() => window.__terminal!.builtInPrinter!.preview())).toEqual([]);
 });
