@@ -184,6 +184,54 @@ test('a chunk that answers but cannot run reloads the page once on retry, not in
   expect(documents()).toBe(2);
 });
 
+/** Stores the configuration of a set-up attended terminal, so the app starts at its home screen. */
+async function configured(page: Page, server: string): Promise<void> {
+  await page.addInitScript((url) => {
+    localStorage.setItem('CapacitorStorage.base_url', url);
+    localStorage.setItem('CapacitorStorage.baseUrl', url);
+    localStorage.setItem('CapacitorStorage.pos_code', 'PV001');
+    localStorage.setItem('CapacitorStorage.init_screen', 'InitScreen.home');
+  }, server);
+}
+
+for (const [what, name] of [
+  ['the theme', 'mui_theme_scope'],
+  ['a later registration', 'dispenser_bloc'],
+] as const) {
+  test(`a screen whose chunk of ${what} failed loads on retry`, async ({ page, baseURL }) => {
+    await configured(page, baseURL ?? '');
+    let failing = true;
+    await routeChunk(page, name, () => failing);
+    await page.goto('/home');
+    await expect(page.getByTestId('screen-load-failed')).toBeVisible();
+    failing = false;
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await expect(page.getByTestId('login-code')).toBeVisible();
+    await expect(page).toHaveURL(/\/home$/);
+  });
+}
+
+test('the HTTP transport that failed to load loads with the next request', async ({ page, baseURL }) => {
+  let failing = true;
+  const loads = await routeChunk(page, 'axios', () => failing);
+  await page.goto('/');
+  await page.waitForURL('**/config');
+  await page.getByRole('combobox', { name: 'Protocol' }).click();
+  await page.getByRole('option', { name: 'HTTP', exact: true }).click();
+  await page.getByRole('textbox', { name: 'IP or domain' }).fill(new URL(baseURL ?? '').host);
+  const validate = page.getByRole('button', { name: 'Validate server' });
+  await validate.click();
+  await expect.poll(loads).toBe(1);
+  await expect(page.getByTestId('custom-snackbar')).not.toHaveText(/Successful connection/);
+
+  failing = false;
+  await validate.click();
+  await expect(page.getByTestId('custom-snackbar')).toHaveText(
+    'Successful connection. Now you can enter the code.',
+  );
+  expect(loads()).toBe(2);
+});
+
 test('direct routes load their screens: "/home" of a set-up terminal, and a reload on a deep screen', async ({
   page,
   baseURL,
