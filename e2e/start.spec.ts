@@ -7,16 +7,21 @@ import { logIn } from './terminal';
 // fetched ahead, and a chunk that cannot be loaded.
 
 // A chunk asked for again after a failure carries a query (`?retry=N`).
-const chunk = (name: string) => new RegExp(`/assets/${name}-[\\w-]+\\.js(\\?[^/]*)?$`);
+const chunk = (name: string, type = 'js') => new RegExp(`/assets/${name}-[\\w-]+\\.${type}(\\?[^/]*)?$`);
 
 /**
- * Fails the chunk's loads while `failing()` holds; answers the count of its loads as scripts (an
- * import of it), not counting other fetches of its URL.
+ * Fails the chunk's loads while `failing()` holds; answers the count of its loads as a script or
+ * stylesheet (an import or preload of it), not counting other fetches of its URL.
  */
-async function routeChunk(page: Page, name: string, failing: () => boolean): Promise<() => number> {
+async function routeChunk(
+  page: Page,
+  name: string,
+  failing: () => boolean,
+  type = 'js',
+): Promise<() => number> {
   let loads = 0;
-  await page.route(chunk(name), (route) => {
-    if (route.request().resourceType() === 'script') loads += 1;
+  await page.route(chunk(name, type), (route) => {
+    if (['script', 'stylesheet'].includes(route.request().resourceType())) loads += 1;
     return failing() ? route.abort() : route.continue();
   });
   return () => loads;
@@ -106,20 +111,26 @@ test('a first start fetches the set-up screen during the splash’s wait', async
   expect(fetchedOn).toEqual(['/']);
 });
 
-test('a chunk that cannot be loaded shows the error view, and its retry loads it', async ({ page }) => {
-  let failing = true;
-  const loads = await routeChunk(page, 'validation_screen', () => failing);
-  await page.goto('/');
-  await page.waitForURL('**/config');
-  await expect(page.getByTestId('screen-load-failed')).toBeVisible();
-  await expect(page.getByText('This screen could not be loaded.')).toBeVisible();
-  const before = loads();
-  failing = false;
-  await page.getByRole('button', { name: 'Retry' }).click();
-  await expect(page.getByTestId('validation-screen')).toBeVisible();
-  // The retry asked the network again instead of getting the failure the browser kept.
-  expect(loads()).toBeGreaterThan(before);
-});
+for (const [what, name, type] of [
+  ['a chunk', 'validation_screen', 'js'],
+  // A stylesheet preloaded with the screen fails its load through Vite's preload error.
+  ['a stylesheet of a chunk', 'light_popup', 'css'],
+] as const) {
+  test(`${what} that cannot be loaded shows the error view, and its retry loads it`, async ({ page }) => {
+    let failing = true;
+    const loads = await routeChunk(page, name, () => failing, type);
+    await page.goto('/');
+    await page.waitForURL('**/config');
+    await expect(page.getByTestId('screen-load-failed')).toBeVisible();
+    await expect(page.getByText('This screen could not be loaded.')).toBeVisible();
+    const before = loads();
+    failing = false;
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await expect(page.getByTestId('validation-screen')).toBeVisible();
+    // The retry asked the network again instead of getting the failure the browser kept.
+    expect(loads()).toBeGreaterThan(before);
+  });
+}
 
 test('a screen chunk that fails twice more loads on the third tap of "Retry"', async ({ page }) => {
   let failing = true;

@@ -42,6 +42,13 @@ export function lazyModule<M>(importer: () => Promise<M>): LazyModule<M> {
 // - a chunk that other chunks import statically (a state holder that screens import) is never
 //   moved: those importers would load it under its own URL. It is retried under that URL, which a
 //   browser that keeps no failures fetches again; where the failure is kept, only a reload helps.
+// A chunk whose code threw while it ran is run again under the new URL: that is the retry.
+//
+// Vite's preloads go along: each import is still wrapped in Vite's preload of the chunk's
+// dependencies. A stylesheet that failed is forgotten by Vite and asked for again with the next
+// load; its `vite:preloadError` is left to its default (the load fails, and `lazyModule` forgets
+// it). A script preload that failed stays failed in the module map like any import of its URL:
+// only the reload below clears it.
 
 /**
  * Imports a chunk by its absolute URL; `shared` when other chunks import it statically; `load` is
