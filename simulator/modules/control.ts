@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import {
   asNum,
+  dec,
   getField,
   isJsonDecimal,
   isJsonObject,
@@ -25,6 +26,7 @@ import {
   sendJson,
 } from '../lib/json_io';
 import { advancePaymentsView } from './advance_payments';
+import { lineFigures } from './credit';
 import { registerTcpRelay } from './tcp_relay';
 import { transactionJson } from './sales';
 import { turnoJson } from './session';
@@ -146,6 +148,19 @@ export function registerControl(
       sales: state.sales.length,
       marketDocuments: state.marketDocuments.length,
       shopStock: state.shopProducts.map((s) => ({ code: s.code, stock: s.stock })),
+      creditLines: state.creditLines.map((l) => ({
+        id: l.id,
+        active: l.active,
+        usedCredit: dec(l.usedCredit),
+        availableForNewSales: dec(lineFigures(l).available),
+      })),
+      creditDispatches: state.creditDispatches.map((d) => ({
+        id: d.id,
+        creditLineId: d.creditLineId,
+        ptsTransactionId: d.ptsTransactionId,
+        volume: dec(d.volume),
+        total: dec(d.total),
+      })),
     }),
   );
 
