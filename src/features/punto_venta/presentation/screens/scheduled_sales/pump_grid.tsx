@@ -153,7 +153,8 @@ export function PumpGrid(props: PumpGridProps): ReactNode {
                   ? props.onPickGroup(item.group, status)
                   : props.onPickPump(item.pump, status)
               }
-              onCancel={(transaction) => setCancelAsk({ pumpId: item.pump.pumpId, transaction })}
+              authorizedPumpTransactions={props.authorizedPumpTransactions}
+              onCancel={(pumpId, transaction) => setCancelAsk({ pumpId, transaction })}
             />
           ))}
         </Box>
@@ -203,8 +204,9 @@ function PumpCard(props: {
   status: PumpStatusText;
   record: StatusModel;
   small: boolean;
+  authorizedPumpTransactions: ReadonlyMap<number, number>;
   onTap: (status: PumpStatusText) => void;
-  onCancel: (transaction: number) => void;
+  onCancel: (pumpId: number, transaction: number) => void;
 }): ReactNode {
   const texts = useAppLocalizations();
   const { item, status, record, small } = props;
@@ -233,12 +235,39 @@ function PumpCard(props: {
       disabled={!canCancel}
       onClick={(e) => {
         e.stopPropagation();
-        if (transaction !== undefined) props.onCancel(transaction);
+        if (transaction !== undefined) props.onCancel(item.pump.pumpId, transaction);
       }}
     >
       {label}
     </Button>
   );
+  // An island: each pump that is authorized or selling has its own cancel, on every layout.
+  const groupCancels =
+    item.group === null
+      ? null
+      : item.group.pumps.flatMap((p) => {
+          const s = statusOfPump(props.bombas, p.pumpId);
+          const kind = getPumpStatusText(true, props.bombas, p.pumpId, props.authorizedPumpTransactions).kind;
+          const tx = s.transaction;
+          if (tx === undefined || !(isSellingKind(kind) || isAuthorizedKind(kind))) return [];
+          return [
+            <Button
+              key={p.pumpId}
+              data-testid="group-pump-cancel"
+              data-pump={p.pumpId}
+              fullWidth={!small}
+              size="small"
+              variant="contained"
+              color="error"
+              onClick={(e) => {
+                e.stopPropagation();
+                props.onCancel(p.pumpId, tx);
+              }}
+            >
+              {`${texts.sched_cancelShort} B#${p.pumpId}`}
+            </Button>,
+          ];
+        });
 
   return (
     <Box
@@ -339,7 +368,7 @@ function PumpCard(props: {
                 )}
               </>
             )}
-            {selling && cancelButton(texts.sched_cancelShort)}
+            {groupCancels ?? (canCancel && cancelButton(texts.sched_cancelShort))}
           </Box>
         </>
       ) : (
@@ -380,7 +409,7 @@ function PumpCard(props: {
             fuel !== '' &&
             figures !== null && <Typography sx={{ fontSize: 12, textAlign: 'center' }}>{figures}</Typography>
           )}
-          {cancelButton(texts.sched_cancel)}
+          {groupCancels ?? cancelButton(texts.sched_cancel)}
         </>
       )}
     </Box>
