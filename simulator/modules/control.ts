@@ -164,6 +164,17 @@ export function registerControl(
     }),
   );
 
+  // A line's use, so that a test can leave it with nothing available.
+  app.post<{ Params: { id: string } }>(`${p}/credit-lines/:id`, async (request, reply) => {
+    const line = state.creditLines.find((l) => String(l.id) === request.params.id);
+    if (!line) throw notFound(`No existe la línea de crédito ${request.params.id}`);
+    const body = isJsonObject(request.body as JsonObject) ? (request.body as JsonObject) : {};
+    const used = optNum(body, 'usedCredit');
+    if (used === null || used < 0) throw badRequest('"usedCredit" debe ser un número no negativo');
+    line.usedCredit = used;
+    return sendJson(reply, 200, { success: true });
+  });
+
   app.post(`${p}/latency`, async (request, reply) => {
     faults.latencyMs = Math.max(0, reqInt(bodyObject(request.body), 'ms'));
     return sendJson(reply, 200, { success: true, latencyMs: faults.latencyMs });
