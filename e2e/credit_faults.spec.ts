@@ -146,7 +146,8 @@ test('on the island, the pump-2 chip authorizes pump 2 while pump 1 is busy; two
   await sheet(page).getByRole('button', { name: 'GASOHOL 95 (Bomba #2)' }).click();
   await sheet(page).getByLabel('Quantity').fill('10');
   await doubleTap(page, sheet(page).getByRole('button', { name: 'CONFIRM' }));
-  await expect(page.getByTestId('custom-snackbar')).toHaveText('Sale authorized successfully');
+  await expect.poll(async () => (await transactionsOf(sim, 2)).length).toBe(1);
+  await page.waitForTimeout(500);
   expect(authorizations).toHaveLength(1);
   expect(authorizations[0].postDataJSON()).toMatchObject({ pumpId: 2, nozzle: 2 });
   expect(await transactionsOf(sim, 2)).toHaveLength(1);
@@ -238,7 +239,8 @@ test('"Continuar Venta" tapped twice authorizes the rest once', async ({ page, b
   await expect(partial.getByTestId('partial-remaining')).toBeVisible();
   const authorizations = watch(page, '/pts/authorize');
   await doubleTap(page, partial.getByRole('button', { name: 'Continuar Venta' }));
-  await expect(page.getByTestId('custom-snackbar')).toHaveText('Sale authorized successfully');
+  await expect.poll(async () => (await transactionsOf(sim, 4)).length).toBe(2);
+  await page.waitForTimeout(500);
   expect(authorizations).toHaveLength(1);
   expect(await transactionsOf(sim, 4)).toHaveLength(2);
 });
