@@ -183,19 +183,25 @@ export class ScheduledSaleFlow {
       if (!current) showAppSnackbar(this.texts.leftAuthorized(pumpId, transactionId), false);
       return true;
     }
-    await this.record({
-      kind,
-      auth,
-      transactionId,
-      pumpTransaction: kind === 'advance' ? (answer.pump ?? 0) : pumpId,
-      status: 'sending',
-      message: '',
-    });
+    await this.record(
+      {
+        kind,
+        auth,
+        transactionId,
+        pumpTransaction: kind === 'advance' ? (answer.pump ?? 0) : pumpId,
+        status: 'sending',
+        message: '',
+      },
+      !current,
+    );
     return true;
   }
 
-  /** Records an authorized sale (first time or retry); false when its record is already on its way. */
-  async record(entry: UnrecordedSale): Promise<boolean> {
+  /**
+   * Records an authorized sale (first time or retry); false when its record is already on its way.
+   * `screenLeft`: the authorization itself came after the screen had gone.
+   */
+  async record(entry: UnrecordedSale, screenLeft = false): Promise<boolean> {
     const sending: UnrecordedSale = { ...entry, status: 'sending', message: '' };
     const run = await this.shot.run(`record:${entry.transactionId}`, async () => {
       unrecordedSales.put(sending);
@@ -211,7 +217,7 @@ export class ScheduledSaleFlow {
           );
     });
     if (run.kind === 'busy') return false;
-    const current = run.kind !== 'stale';
+    const current = run.kind !== 'stale' && !screenLeft;
     const outcome = run.kind === 'stale' ? run.outcome : run;
     if (outcome.kind === 'done' && outcome.value.kind === 'success') {
       unrecordedSales.remove(entry.transactionId);
