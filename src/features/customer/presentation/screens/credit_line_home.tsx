@@ -480,8 +480,7 @@ function LineCard(props: { line: CreditoV1Model; texts: AppLocalizations; onOpen
 
 /**
  * The identified fleet customer's credit: the customer, the totals per unit and one card per line.
- * Everything shown comes from the shared credit-line state holder, including the progress and the
- * outcome of a credit dispatch that the scheduled-sale screen registers through it.
+ * Everything shown comes from the shared credit-line state holder.
  */
 export function CreditLineHome(): ReactNode {
   const texts = useAppLocalizations();
