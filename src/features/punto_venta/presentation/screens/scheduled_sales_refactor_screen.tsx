@@ -24,6 +24,7 @@ import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dia
 import { useOneShot } from '@/core/shared/one_shot';
 import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
 import { toStringAsFixed } from '@/core/utils/json';
+import { centsOrZero, unitsText } from '@/core/utils/money';
 import type {
   PumpConfigModel,
   PumpConfigResponseModel,
@@ -801,7 +802,7 @@ function PartialSaleDialog(props: {
         </Box>
         <Box data-testid="partial-sold" sx={{ p: 1.5, borderRadius: 1.5, backgroundColor: '#E8F5E9' }}>
           <Typography sx={{ fontWeight: 700 }}>{texts.sched_partialSold}</Typography>
-          <Typography>{texts.sched_partialAmount(toStringAsFixed(info.amount, 2))}</Typography>
+          <Typography>{texts.sched_partialAmount(unitsText(centsOrZero(info.amount)))}</Typography>
           <Typography>{texts.sched_partialVolume(toStringAsFixed(info.volume, 2))}</Typography>
         </Box>
         {remaining > 0 && (

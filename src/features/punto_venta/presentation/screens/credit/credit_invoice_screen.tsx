@@ -364,7 +364,7 @@ export function CreditInvoiceScreen(props: { transaction: TransactionModel }): R
             value={String(i)}
             sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
           >
-            {`${l.clientName} • S/.${l.availableCredit.toFixed(2)}`}
+            {`${l.clientName} • ${soles(l.availableCredit)}`}
           </MenuItem>
         ))}
       </TextField>

@@ -14,6 +14,7 @@ import {
 } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { toStringAsFixed } from '@/core/utils/json';
+import { centsOrZero, unitsText } from '@/core/utils/money';
 import type { BombaModel, StatusModel } from '@/features/auto_service/data/models/dispenser_response_model';
 import type {
   PumpConfigModel,
@@ -222,7 +223,7 @@ function PumpCard(props: {
   const canCancel = (selling || isAuthorizedKind(status.kind)) && transaction !== undefined;
   const figures =
     amount !== undefined && volume !== undefined && amount > 0 && volume > 0
-      ? `S/ ${toStringAsFixed(amount, 2)} · ${toStringAsFixed(volume, 3)} gal`
+      ? `S/ ${unitsText(centsOrZero(amount))} · ${toStringAsFixed(volume, 3)} gal`
       : null;
   const fuels = item.group ? getGroupFuelInfo(props.bombas, item.group) : [];
 
@@ -364,7 +365,7 @@ function PumpCard(props: {
                   </Typography>
                 )}
                 {(amount ?? 0) > 0 && (
-                  <Typography sx={{ fontSize: 12 }}>S/{toStringAsFixed(amount ?? 0, 2)}</Typography>
+                  <Typography sx={{ fontSize: 12 }}>S/{unitsText(centsOrZero(amount ?? 0))}</Typography>
                 )}
               </>
             )}
@@ -399,7 +400,7 @@ function PumpCard(props: {
                   </Typography>
                   {f.amount !== undefined && f.volume !== undefined && f.amount > 0 && f.volume > 0 && (
                     <Typography sx={{ fontSize: 11 }}>
-                      S/ {toStringAsFixed(f.amount, 2)} · {toStringAsFixed(f.volume, 3)} gal
+                      S/ {unitsText(centsOrZero(f.amount))} · {toStringAsFixed(f.volume, 3)} gal
                     </Typography>
                   )}
                 </Box>
