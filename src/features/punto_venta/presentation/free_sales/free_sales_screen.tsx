@@ -33,6 +33,7 @@ import { useBloc, useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
 import { useNavigation, useOnResumeTop } from '@/core/router/navigation';
 import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
+import { useSoldDispatches } from '@/core/shared/sold_dispatches';
 import { IncrementalList } from '@/core/shared/widgets/incremental_list';
 import { AppColors } from '@/core/theme/app_theme';
 import { useIsCompact } from '@/core/theme/responsive';
@@ -262,7 +263,13 @@ export function FreeSalesScreen(): ReactNode {
   const paymentBloc = useRead(BlocTokens.PaymentPuntoVentaBloc);
   const calibrationBloc = useRead(BlocTokens.AuthorizeCalibrationBloc);
 
-  const [transactions, setTransactions] = useState<readonly TransactionModel[]>([]);
+  const [loaded, setTransactions] = useState<readonly TransactionModel[]>([]);
+  // A dispatch sold after this list was loaded (its answer came late) leaves it at once.
+  const sold = useSoldDispatches();
+  const transactions = useMemo(
+    () => (sold.length === 0 ? loaded : loaded.filter((t) => !sold.includes(t.idTransaction))),
+    [loaded, sold],
+  );
   const [selectionMode, setSelectionMode] = useState(false);
   const [selected, setSelected] = useState<ReadonlySet<number>>(new Set());
   const [loadFailure, setLoadFailure] = useState<Failure | null>(null);
