@@ -331,7 +331,8 @@ export function NFCPeopleList(props: { look: PeopleListLook }): ReactNode {
   const baseUrl = useBaseUrl();
   const [listBloc, listState] = useBloc(BlocTokens.UserNFCBloc);
   const [nfcBloc] = useBloc(BlocTokens.NFCBloc);
-  const [query, setQuery] = useState('');
+  // Opened again, the field shows the text whose rows the list keeps.
+  const [query, setQuery] = useState(() => (listState.ownerType === ownerType ? listState.search : ''));
   const [sheet, setSheet] = useState<UserNFCModel | null>(null);
   const [adding, setAdding] = useState<UserNFCModel | null>(null);
   const [removing, setRemoving] = useState<{ user: UserNFCModel; device: NFCDeviceModel } | null>(null);
@@ -410,12 +411,16 @@ export function NFCPeopleList(props: { look: PeopleListLook }): ReactNode {
     else navigation.go('/');
   };
 
-  const filterValue = listState.hasNfcFilter ?? 'all';
+  const filterValue = state?.hasNfcFilter ?? 'all';
+  // A new text or filter empties the list until its own page 1 is there.
+  const waiting = (s: UserNFCState) =>
+    s.status === UserNFCStatus.loading ||
+    (!s.hasData && s.status !== UserNFCStatus.loaded && s.status !== UserNFCStatus.error);
 
   let body: ReactNode = null;
-  if (state === null || state.status === UserNFCStatus.loading) {
+  if (state === null || waiting(state)) {
     body = (
-      <Box sx={{ m: 'auto', textAlign: 'center' }}>
+      <Box sx={{ m: 'auto', textAlign: 'center' }} data-testid="nfc-list-loading">
         <CircularProgress />
         <Typography sx={{ mt: 1 }}>{look.loadingText}</Typography>
       </Box>
@@ -435,8 +440,6 @@ export function NFCPeopleList(props: { look: PeopleListLook }): ReactNode {
         </Button>
       </Box>
     );
-  } else if (state.status !== UserNFCStatus.loaded && state.users.length === 0) {
-    body = null;
   } else if (state.isEmpty) {
     const filtered = state.search !== '' || state.hasNfcFilter !== null;
     body = (
