@@ -31,7 +31,7 @@ import { useBloc } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
 import { useNavigation } from '@/core/router/navigation';
 import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
-import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
+import { failureReason } from '@/features/nfc/presentation/failure_reason';
 import type { PumpNozzleModel } from '@/features/nfc/data/models/pump_nozzle_model';
 import {
   LoadPumpNozzles,
@@ -242,16 +242,19 @@ function NFCDispensadorListView(): ReactNode {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [bloc]);
 
+  // An assignment's outcome is told by the scan screen that ran it; the list only shows it.
   useBlocListener(bloc, (s) => {
-    if (s.status === S.assignSuccess || s.status === S.removeSuccess) {
-      const text =
-        s.status === S.assignSuccess
-          ? `NFC asignado exitosamente al dispensador ${s.operatingPumpNozzle}`
-          : `NFC removido exitosamente del dispensador ${s.operatingPumpNozzle}`;
-      CustomDialog.showSnackbar(dialogs, text, false);
+    if (s.status === S.assignSuccess) {
       bloc.add(new RefreshPumpNozzles(baseUrl()));
-    } else if (s.status === S.assignError || s.status === S.removeError) {
-      CustomDialog.showSnackbar(dialogs, getErrorMessage(s.failure ?? new Failure(), texts), true);
+    } else if (s.status === S.removeSuccess) {
+      CustomDialog.showSnackbar(
+        dialogs,
+        `NFC removido exitosamente del dispensador ${s.operatingPumpNozzle}`,
+        false,
+      );
+      bloc.add(new RefreshPumpNozzles(baseUrl()));
+    } else if (s.status === S.removeError) {
+      CustomDialog.showSnackbar(dialogs, failureReason(s.failure ?? new Failure(), texts), true);
     }
   });
 
