@@ -127,6 +127,11 @@ export class SimControl {
     return answer.dispatch as JsonObject;
   }
 
+  /** What was already taken from an advance-payment balance (its detail number). */
+  async setAdvancePaymentCommitted(detailId: number, committed: number): Promise<void> {
+    await this.call('POST', `/advance-payments/${detailId}`, { committed });
+  }
+
   /** Attendants without a sticker, so that the administrator lists have pages; answers their ids. */
   async addUsers(count: number): Promise<number[]> {
     const answer = (await this.call('POST', '/users', { count })) as JsonObject;

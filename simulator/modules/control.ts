@@ -24,7 +24,7 @@ import {
   sendFailure,
   sendJson,
 } from '../lib/json_io';
-import { advancePaymentsView } from './advance_payments';
+import { advancePaymentsView, registerAdvancePaymentControl } from './advance_payments';
 import { registerTcpRelay } from './tcp_relay';
 import { transactionJson } from './sales';
 import { turnoJson } from './session';
@@ -310,6 +310,7 @@ export function registerControl(
   });
 
   registerVaultControl(app, ctx, p);
+  registerAdvancePaymentControl(app, ctx, p);
 
   app.post(`${p}/dispatches`, async (request, reply) => {
     const body = bodyObject(request.body);
