@@ -100,3 +100,25 @@ test('the late answer of an abandoned authorization voids nothing, and the new d
   ]);
   expect(asked).toHaveLength(2);
 });
+
+test('a void the terminal approves after the screen was left is still recorded, and said so', async ({
+  page,
+  baseURL,
+  sim,
+}) => {
+  await openTerminal(page, baseURL ?? '', { provider: 'izipay' });
+  await logIn(page);
+  await openOperations(page);
+  await page.evaluate(() => window.__terminal?.izipay?.setDelay(3000));
+  await askVoid(page, '12.50', '333333');
+  await withPassword(page);
+  await authDialog(page).getByRole('button', { name: 'Autorizar' }).click();
+  await expect(authDialog(page)).toBeHidden();
+  await expect(page.getByTestId('void-amount')).toBeDisabled();
+  await page.evaluate(() => window.__terminal?.backButton?.press());
+  await page.waitForURL('**/gestionTurno');
+  await expect(snackbar(page)).toHaveText('Transacción cancelada exitosamente', { timeout: 8000 });
+  await expect
+    .poll(async () => (await sim.documents()).filter((d) => d.kind === 'izipay-void').map((d) => d.request))
+    .toEqual([{ monto: '12.50', referencia: '333333' }]);
+});
