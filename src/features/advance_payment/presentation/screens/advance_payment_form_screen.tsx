@@ -32,7 +32,8 @@ import { ScreenTracker } from '@varnoke/error_logging';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { useBlocListener } from '@/core/bloc/bloc_react';
-import { useBloc, useRead } from '@/core/config/registry_react';
+import { useBloc, useRead, useRegistry } from '@/core/config/registry_react';
+import { refreshFreeSales } from '@/features/nfc/presentation/refresh_free_sales';
 import { BlocTokens } from '@/core/config/tokens';
 import { useNavigation } from '@/core/router/navigation';
 import { showAppSnackbar } from '@/core/shared/app_notices';
@@ -199,6 +200,7 @@ function AdvancePaymentForm(props: { dispatch: TransactionModel }): ReactNode {
   const mounted = useRef(true);
   const shot = useOneShot();
   const completing = useShotBusy(shot, 'complete');
+  const registry = useRegistry();
 
   useEffect(() => {
     mounted.current = true;
@@ -347,9 +349,11 @@ function AdvancePaymentForm(props: { dispatch: TransactionModel }): ReactNode {
       settled.kind === 'done' ? settled.value : err(new Failure({ message: exceptionText(settled.error) }));
     const reason = result.kind === 'error' ? result.error.message || failedText : null;
     if (outcome.kind === 'stale') {
-      // The form was left while the delivery was on its way: told wherever the operator is now.
+      // The form was left while the delivery was on its way: told wherever the operator is now,
+      // and the delivered dispatch leaves the free-sale list the operator may be back on.
       console.log('[AdvancePaymentForm] completion settled after the form was left');
       showAppSnackbar(reason ?? lateCompletionText, reason !== null);
+      if (reason === null) refreshFreeSales(registry);
       return;
     }
     if (result.kind === 'error') {
