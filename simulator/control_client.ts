@@ -166,6 +166,16 @@ export class SimControl {
     return answer.dispatch as JsonObject;
   }
 
+  /** The advance-payment balances, with what was tied and delivered. */
+  async advancePayments(): Promise<JsonObject[]> {
+    return (await this.call('GET', '/advance-payments')) as JsonObject[];
+  }
+
+  /** What was already taken from an advance-payment balance (its detail number). */
+  async setAdvancePaymentCommitted(detailId: number, committed: number): Promise<void> {
+    await this.call('POST', `/advance-payments/${detailId}`, { committed });
+  }
+
   /** Attendants without a sticker, so that the administrator lists have pages; answers their ids. */
   async addUsers(count: number): Promise<number[]> {
     const answer = (await this.call('POST', '/users', { count })) as JsonObject;

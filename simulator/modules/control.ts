@@ -25,7 +25,7 @@ import {
   sendFailure,
   sendJson,
 } from '../lib/json_io';
-import { advancePaymentsView } from './advance_payments';
+import { advancePaymentsView, registerAdvancePaymentControl } from './advance_payments';
 import { lineFigures } from './credit';
 import { registerTcpRelay } from './tcp_relay';
 import { transactionJson } from './sales';
@@ -336,6 +336,7 @@ export function registerControl(
   });
 
   registerVaultControl(app, ctx, p);
+  registerAdvancePaymentControl(app, ctx, p);
 
   app.post(`${p}/dispatches`, async (request, reply) => {
     const body = bodyObject(request.body);
