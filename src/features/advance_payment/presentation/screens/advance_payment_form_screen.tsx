@@ -32,8 +32,8 @@ import { ScreenTracker } from '@varnoke/error_logging';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { useBlocListener } from '@/core/bloc/bloc_react';
-import { useBloc, useRead, useRegistry } from '@/core/config/registry_react';
-import { refreshFreeSales } from '@/features/nfc/presentation/refresh_free_sales';
+import { useBloc, useRead } from '@/core/config/registry_react';
+import { soldDispatches } from '@/core/shared/sold_dispatches';
 import { BlocTokens } from '@/core/config/tokens';
 import { useNavigation } from '@/core/router/navigation';
 import { showAppSnackbar } from '@/core/shared/app_notices';
@@ -200,7 +200,6 @@ function AdvancePaymentForm(props: { dispatch: TransactionModel }): ReactNode {
   const mounted = useRef(true);
   const shot = useOneShot();
   const completing = useShotBusy(shot, 'complete');
-  const registry = useRegistry();
 
   useEffect(() => {
     mounted.current = true;
@@ -353,7 +352,7 @@ function AdvancePaymentForm(props: { dispatch: TransactionModel }): ReactNode {
       // and the delivered dispatch leaves the free-sale list the operator may be back on.
       console.log('[AdvancePaymentForm] completion settled after the form was left');
       showAppSnackbar(reason ?? lateCompletionText, reason !== null);
-      if (reason === null) refreshFreeSales(registry);
+      if (reason === null) soldDispatches.mark(payload.transactionId);
       return;
     }
     if (result.kind === 'error') {

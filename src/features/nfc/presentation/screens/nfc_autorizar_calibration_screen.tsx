@@ -26,7 +26,7 @@ import {
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 import { useBlocListener } from '@/core/bloc/bloc_react';
-import { useBloc, useRegistry } from '@/core/config/registry_react';
+import { useBloc } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
 import { useNavigation } from '@/core/router/navigation';
 import { showAppSnackbar } from '@/core/shared/app_notices';
@@ -40,7 +40,7 @@ import {
 } from '@/core/shared/nfc/nfc_bloc';
 import { NfcHelper } from '@/core/shared/nfc/nfc_helper';
 import { useOneShot } from '@/core/shared/one_shot';
-import { refreshFreeSales } from '@/features/nfc/presentation/refresh_free_sales';
+import { soldDispatches } from '@/core/shared/sold_dispatches';
 import { toDartIsoString } from '@/core/utils/json';
 import type { CalibrationResponse } from '@/features/nfc/data/models/calibration_response';
 import {
@@ -147,7 +147,6 @@ function NFCAutorizarCalibrationView(props: { transaction: TransactionModel }): 
   const nfcState = useFreshReaderState(nfcBloc, nfcRaw);
   const [passwordOpen, setPasswordOpen] = useState(false);
   const shot = useOneShot();
-  const registry = useRegistry();
   // The authorization shown is only one of this opening: anything older reads as not started.
   const baseline = useRef(authRaw.opening);
   const auth = authRaw.opening > baseline.current ? authRaw : new AuthorizeCalibrationState();
@@ -180,7 +179,7 @@ function NFCAutorizarCalibrationView(props: { transaction: TransactionModel }): 
         log('una autorización llegó después de salir de la pantalla');
         showAppSnackbar(lateCalibrationText, true);
         // The calibrated dispatch leaves the free-sale list the operator may be back on.
-        refreshFreeSales(registry);
+        soldDispatches.mark(props.transaction.idTransaction);
       }
       return;
     }
