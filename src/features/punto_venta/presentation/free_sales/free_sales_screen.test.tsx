@@ -102,9 +102,11 @@ describe('FreeSalesScreen', () => {
     expect(screen.getByRole('button', { name: 'Actualizar transacciones' })).toBeInTheDocument();
   });
 
-  it('invoices one dispatch: the current sale is set before "/invoice" opens', async () => {
+  it('invoices one dispatch: the current sale is set before "/invoice" opens, once for a double tap', async () => {
+    push.mockReturnValue(new Promise(() => {}));
     open();
     arrive([dispatch(7), dispatch(8)]);
+    fireEvent.click(within(cards()[1]).getByRole('button', { name: 'Facturar' }));
     fireEvent.click(within(cards()[1]).getByRole('button', { name: 'Facturar' }));
     expect(blocs.payment.events).toEqual([new SetCurrentVentaEvent(dispatch(8))]);
     expect(push.mock.calls).toEqual([['/invoice']]);

@@ -202,6 +202,8 @@ export const InvoiceTicketGenerator = {
       payload: InvoiceMultiplePayload | null;
       documents: readonly Document[];
       transactions: readonly TransactionModel[];
+      /** The customer adjustments of all the dispatches, signed, so the lines add up to the total. */
+      customerDiscountAmount?: number;
     },
   ): Promise<InvoicePrintResult> {
     return invoicePrintResult(
@@ -211,7 +213,7 @@ export const InvoiceTicketGenerator = {
         if (documents.length === 0) throw new RangeError('La lista de documentos no puede estar vacía');
         const common = {
           appliedDiscountAmount: args.appliedDiscountAmount,
-          customerDiscountAmount: 0,
+          customerDiscountAmount: args.customerDiscountAmount ?? 0,
           customerState: args.customerState,
           discountDescription: args.discountDescription,
           clock: context.clock,
