@@ -103,7 +103,7 @@ export type ChargeOutcome =
   | { readonly kind: 'unresolved'; readonly operation: CardOperation }
   /** An Izipay purchase stopped without approval while the BIN check is on; a BIN answer goes on. */
   | { readonly kind: 'binStop'; readonly bin: PosTransactionResult | null }
-  /** Approved and held, but its registration is not stored yet (it is retried from the ledger). */
+  /** A failure: of the terminal call, or of the registration of a charge that stays held. */
   | { readonly kind: 'error'; readonly message: string };
 
 type Pos = Pick<Bloc<PosEvent, PosState>, 'add' | 'subscribe'>;
@@ -337,6 +337,18 @@ export class InvoiceCharges {
     }
   }
 
+  /** The registration of a charge approved late, from what the ledger kept of it. */
+  private bodyOf(op: CardOperation): JsonObject {
+    const result = op.result ?? {};
+    const mode = result['paymentMethod'];
+    return {
+      method: `${op.methodType} - ${typeof mode === 'string' ? mode : ''}`,
+      pos_code: this.deps.terminal().posCode,
+      amount: unitsText(op.amount),
+      result,
+    };
+  }
+
   /** Registers a held charge with the body kept in the ledger, unless the server stored it already. */
   async registerHeld(id: string): Promise<ChargeOutcome> {
     const op = this.deps.ledger.get(id);
@@ -370,7 +382,11 @@ export class InvoiceCharges {
   chargeLine(index: number, line: PaymentItem, amount: Cents, izipay: IzipayOptions): Promise<ChargeOutcome> {
     return this.guarded(async () => {
       const held = this.heldAt(index);
-      if (held) return this.registerHeld(held.id);
+      if (held) {
+        // An approval that came after the screen stopped waiting has no registration yet.
+        if (held.registration === null) await this.deps.ledger.registrationBody(held.id, this.bodyOf(held));
+        return this.registerHeld(held.id);
+      }
       const kind = lineKind(line);
       if (kind === 'other' || !(amount > 0)) return { kind: 'charged' };
       const type = line.method?.type ?? '';

@@ -4,6 +4,8 @@ import { ScreenTracker } from '@varnoke/error_logging';
 import { useEffect, type ReactNode } from 'react';
 
 import { useBlocListener } from '@/core/bloc/bloc_react';
+import { useRead } from '@/core/config/registry_react';
+import { BlocTokens } from '@/core/config/tokens';
 import { dartTrim } from '@/core/utils/json';
 import {
   addCents,
@@ -85,6 +87,8 @@ class InvoiceFormState extends InvoiceRunState<InvoicePayload> {
 /** The invoice of one dispatch ("/invoice"): the dispatch is the current sale of the payment holder. */
 export function InvoiceScreen(): ReactNode {
   const s = useInvoiceRunState(() => new InvoiceFormState());
+  const payments = useRead(BlocTokens.PaymentPuntoVentaBloc);
+  const currentSale = () => payments.state.currentVenta;
   const run = useInvoiceRun(s, {
     clearCustomerDiscountState: () => clearCustomerDiscountState(),
     onPlateChanged: () => onPlateChanged(),
@@ -114,7 +118,6 @@ export function InvoiceScreen(): ReactNode {
     cancelBinErrorLog: (e) => `❌ [Invoice] Error cancelando BIN: ${exceptionText(e)}`,
   });
   const { texts, snack, customerBloc, customer, paymentBloc, payment, update, setLine } = run;
-  const currentSale = () => paymentBloc.state.currentVenta;
 
   // Customer discount: one rule at a time, always computed from the dispatch's own total.
   const updateTransactionWithDiscount = (adjusted: Cents, discount: Cents) => {
@@ -264,7 +267,9 @@ export function InvoiceScreen(): ReactNode {
   };
 
   // The error log names the screen the attendant was on.
-  useEffect(() => ScreenTracker.instance.setCurrentScreen('InvoiceScreen'), []);
+  useEffect(() => {
+    ScreenTracker.instance.setCurrentScreen('InvoiceScreen');
+  }, []);
 
   const sale = payment.currentVenta;
   const adj = s.customerAdjustment;

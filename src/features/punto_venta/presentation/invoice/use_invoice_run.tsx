@@ -154,6 +154,7 @@ export class InvoiceRunState<P> {
   lastPayload: P | null = null;
   /** The held charges were put into the lines (once, when the methods are known). */
   heldApplied = false;
+  ledgerRead = false;
   /** Dollars were chosen before the rate was known: the lines are converted once it is. */
   convertWhenRate = false;
   /** The terminal answers of the charges the document used, for its ticket. */
@@ -347,8 +348,10 @@ export function useInvoiceRun(s: InvoiceRunState<unknown>, o: InvoiceRunOptions)
   const applyHeld = () => {
     const held = charges.held();
     const methods = paymentBloc.state.paymentMethodResponse ?? [];
-    if (s.heldApplied || held.length === 0 || methods.length === 0 || s.pagos.length === 0) return;
+    // Once, at opening: a charge approved while the screen is shown is already in its line.
+    if (s.heldApplied || !s.ledgerRead || methods.length === 0 || s.pagos.length === 0) return;
     s.heldApplied = true;
+    if (held.length === 0) return;
     const due = dueSoles() ?? zeroCents;
     const count = Math.min(2, Math.max(...held.map((h) => Number(h.line) + 1)));
     const rest = subtractCents(due, sumCents(held.map((h) => h.amount)));
@@ -418,6 +421,7 @@ export function useInvoiceRun(s: InvoiceRunState<unknown>, o: InvoiceRunOptions)
       // The ledger as it was kept: held charges of this sale, registrations still to store.
       void ledger.ready().then(async () => {
         if (!s.mounted) return;
+        s.ledgerRead = true;
         applyHeld();
         rerender();
         const left = await ledger.retryRegistrations(registerBody);

@@ -1,0 +1,182 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test, type SimControl } from './fixtures';
+import { logIn, openTerminal } from './terminal';
+
+// The one-dispatch invoice when answers are lost or late: a document issued is never reported as
+// failed, a card charge is never taken twice, and back is refused while the sale runs.
+
+async function toFreeList(page: Page, baseURL: string, provider?: string) {
+  await openTerminal(page, baseURL, provider ? { provider } : {});
+  await logIn(page);
+  await page.getByRole('button', { name: 'Invoice' }).click();
+  await page.waitForURL('**/ventasLibres');
+}
+
+const facturar = (page: Page, id: number) =>
+  page
+    .locator(`[data-testid="transaction-card"][data-id="${String(id)}"]`)
+    .getByRole('button', { name: 'Facturar' });
+
+async function openDispatch(page: Page, id: number) {
+  await facturar(page, id).click();
+  await page.waitForURL('**/invoice');
+  await expect(page.getByTestId('customer-card-selected')).toContainText('CLIENTES VARIOS');
+}
+
+async function newDispatch(sim: SimControl, amount: number) {
+  return Number((await sim.addDispatch({ pump: 1, nozzle: 1, amount })).idTransaction);
+}
+
+const rows = (page: Page) => page.getByTestId('payment-row');
+async function method(page: Page, name: string) {
+  await rows(page).first().getByRole('combobox', { name: 'Method' }).click();
+  await page.getByRole('option', { name, exact: true }).click();
+}
+const generate = (page: Page) => page.getByRole('button', { name: 'GENERATE CPE' }).click();
+const pumpDocuments = async (sim: SimControl) =>
+  (await sim.documents()).filter((d) => d.kind === 'pump-document');
+const niubizCharges = (page: Page) =>
+  page.evaluate(
+    () => window.__terminal?.niubiz?.calls().filter((c) => c.method === 'startTransactionNiubiz').length ?? 0,
+  );
+
+test('a document issued whose answer cannot be read ends on its success dialog, and no second one is sent', async ({
+  page,
+  baseURL,
+  sim,
+}) => {
+  const id = await newDispatch(sim, 40);
+  await toFreeList(page, baseURL ?? '');
+  await openDispatch(page, id);
+  await method(page, 'Efectivo');
+  // Issued, but answered with no body: the screen finds it among the shift's sales.
+  await sim.addFault({ path: '/documents/crear', answerStatus: 204, times: 1 });
+  await generate(page);
+  await expect(page.getByTestId('after-sale-success')).toContainText('Facturación Exitosa');
+  expect(await pumpDocuments(sim)).toHaveLength(1);
+});
+
+test('a document request whose connection drops is not called issued; the retry issues one document', async ({
+  page,
+  baseURL,
+  sim,
+}) => {
+  const id = await newDispatch(sim, 41);
+  await toFreeList(page, baseURL ?? '');
+  await openDispatch(page, id);
+  await method(page, 'Efectivo');
+  await sim.addFault({ path: '/documents/crear', drop: true, times: 1 });
+  await generate(page);
+  await expect(page.getByText(/No se pudo confirmar si el documento fue emitido/).first()).toBeVisible();
+  await expect(page.getByTestId('invoice-busy')).toHaveCount(0);
+  await generate(page);
+  await expect(page.getByTestId('after-sale-success')).toBeVisible({ timeout: 10000 });
+  expect(await pumpDocuments(sim)).toHaveLength(1);
+});
+
+test('back is refused while the document is requested', async ({ page, baseURL, sim }) => {
+  const id = await newDispatch(sim, 30);
+  await toFreeList(page, baseURL ?? '');
+  await openDispatch(page, id);
+  await method(page, 'Efectivo');
+  await sim.slow('/documents/crear', 1500);
+  await generate(page);
+  await expect(page.getByTestId('invoice-busy')).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/invoice$/);
+  await expect(page.getByTestId('after-sale-success')).toBeVisible({ timeout: 10000 });
+});
+
+test('two taps on "Facturar" open one invoice screen', async ({ page, baseURL, sim }) => {
+  const id = await newDispatch(sim, 20);
+  await toFreeList(page, baseURL ?? '');
+  await facturar(page, id).evaluate((button: HTMLElement) => {
+    button.click();
+    button.click();
+  });
+  await page.waitForURL('**/invoice');
+  await expect(page.getByTestId('invoice-screen')).toHaveCount(1);
+  await page.getByRole('button', { name: 'back' }).click();
+  await page.waitForURL('**/ventasLibres');
+  await expect(page.getByTestId('invoice-screen')).toHaveCount(0);
+});
+
+test('a factura without a RUC is refused with the validator’s text before anything is charged', async ({
+  page,
+  baseURL,
+  sim,
+}) => {
+  const id = await newDispatch(sim, 25);
+  await toFreeList(page, baseURL ?? '', 'niubiz');
+  await openDispatch(page, id);
+  await page.getByRole('button', { name: 'FACTURA' }).click();
+  await page.getByRole('button', { name: 'Manual entry' }).click();
+  await page.getByRole('textbox', { name: 'Name *' }).fill('Pedro Luna');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await method(page, 'Tarjeta (niubiz)');
+  await expect(page.getByRole('button', { name: 'GENERATE CPE' })).toBeDisabled();
+  expect(await niubizCharges(page)).toBe(0);
+  expect(await pumpDocuments(sim)).toHaveLength(0);
+});
+
+test('a registration whose answer is lost is resent with the same body: one record; a reload keeps the held charge', async ({
+  page,
+  baseURL,
+  sim,
+}) => {
+  const id = await newDispatch(sim, 50);
+  await toFreeList(page, baseURL ?? '', 'niubiz');
+  await openDispatch(page, id);
+  await method(page, 'Tarjeta (niubiz)');
+  await sim.addFault({ path: '/success-transactions', drop: true, times: 1 });
+  await generate(page);
+  await expect(page.getByText(/Cobro aprobado y retenido, pero su registro no se guardó/).first()).toBeVisible();
+  await expect(page.getByTestId('held-charges')).toContainText('S/ 50.00');
+  await expect(page.getByTestId('invoice-busy')).toHaveCount(0);
+
+  // The app restarts: the approved charge is still held for the dispatch.
+  await page.reload();
+  await logIn(page);
+  await page.getByRole('button', { name: 'Invoice' }).click();
+  await page.waitForURL('**/ventasLibres');
+  await openDispatch(page, id);
+  await expect(page.getByTestId('held-charges')).toContainText('S/ 50.00');
+  await generate(page);
+  await expect(page.getByTestId('after-sale-success')).toBeVisible({ timeout: 10000 });
+  expect(await niubizCharges(page)).toBe(0);
+  expect(await sim.cardPayments()).toHaveLength(1);
+  expect(await pumpDocuments(sim)).toHaveLength(1);
+});
+
+test('a terminal that approves after the screen gave up: no second charge; the sale ends with 1 charge, 1 registration, 1 document', async ({
+  page,
+  baseURL,
+  sim,
+}) => {
+  await page.clock.install();
+  const id = await newDispatch(sim, 35);
+  await toFreeList(page, baseURL ?? '', 'niubiz');
+  await openDispatch(page, id);
+  await method(page, 'Tarjeta (niubiz)');
+  await page.evaluate(() => window.__terminal?.niubiz?.setDelay(200_000));
+  await generate(page);
+  await expect(page.getByTestId('invoice-busy')).toBeVisible();
+  await page.clock.fastForward('03:01');
+  await expect(page.getByText(/El terminal de pago no respondió a tiempo/).first()).toBeVisible();
+  await expect(page.getByTestId('unresolved-charge')).toBeVisible();
+  // A second tap charges nothing: the attendant is told to check the terminal first.
+  await generate(page);
+  await expect(page.getByTestId('unresolved-charge-dialog')).toBeVisible();
+  await page.getByRole('button', { name: 'Esperar' }).click();
+  expect(await niubizCharges(page)).toBe(1);
+  // The terminal approves late: the charge is held and used by the next attempt.
+  await page.clock.fastForward('00:30');
+  await expect(page.getByTestId('held-charges')).toContainText('S/ 35.00');
+  await page.evaluate(() => window.__terminal?.niubiz?.setDelay(0));
+  await generate(page);
+  await expect(page.getByTestId('after-sale-success')).toBeVisible({ timeout: 10000 });
+  expect(await niubizCharges(page)).toBe(1);
+  expect(await sim.cardPayments()).toHaveLength(1);
+  expect(await pumpDocuments(sim)).toHaveLength(1);
+});
