@@ -57,6 +57,24 @@ test('a document issued whose answer cannot be read ends on its success dialog, 
   expect(await pumpDocuments(sim)).toHaveLength(1);
 });
 
+test('a gateway timeout is not called issued: the shift’s sales are looked up, and the retry issues one document', async ({
+  page,
+  baseURL,
+  sim,
+}) => {
+  const id = await newDispatch(sim, 41);
+  await toFreeList(page, baseURL ?? '');
+  await openDispatch(page, id);
+  await method(page, 'Efectivo');
+  await sim.addFault({ path: '/documents/crear', status: 504, times: 1 });
+  await generate(page);
+  await expect(page.getByText(/No se pudo confirmar si el documento fue emitido/).first()).toBeVisible();
+  await expect(page.getByTestId('invoice-busy')).toHaveCount(0);
+  await generate(page);
+  await expect(page.getByTestId('after-sale-success')).toBeVisible({ timeout: 10000 });
+  expect(await pumpDocuments(sim)).toHaveLength(1);
+});
+
 test('back is refused while the document is requested', async ({ page, baseURL, sim }) => {
   const id = await newDispatch(sim, 30);
   await toFreeList(page, baseURL ?? '');
@@ -100,6 +118,39 @@ test('a factura without a RUC is refused with the validator’s text before anyt
   await expect(page.getByRole('button', { name: 'GENERATE CPE' })).toBeDisabled();
   expect(await niubizCharges(page)).toBe(0);
   expect(await pumpDocuments(sim)).toHaveLength(0);
+});
+
+test('a registration not stored is resent with its kept body: one record; a reload keeps the held charge', async ({
+  page,
+  baseURL,
+  sim,
+}) => {
+  const id = await newDispatch(sim, 50);
+  await toFreeList(page, baseURL ?? '', 'niubiz');
+  await openDispatch(page, id);
+  await method(page, 'Tarjeta (niubiz)');
+  await sim.addFault({ path: '/success-transactions', status: 504, times: 1 });
+  await generate(page);
+  await expect(
+    page.getByText(/Cobro aprobado y retenido, pero su registro no se guardó/).first(),
+  ).toBeVisible();
+  await expect(page.getByTestId('held-charges')).toContainText('S/ 50.00');
+  expect(await pumpDocuments(sim)).toHaveLength(0);
+
+  // The app restarts: the approved charge is still held for the dispatch, and paying charges nothing.
+  await page.goto('/');
+  await page.waitForURL('**/home');
+  if (await page.getByTestId('login-code').isVisible()) await logIn(page);
+  await page.getByRole('button', { name: 'Invoice' }).click();
+  await page.waitForURL('**/ventasLibres');
+  await openDispatch(page, id);
+  await expect(page.getByTestId('held-charges')).toContainText('S/ 50.00');
+  await generate(page);
+  await expect(page.getByTestId('after-sale-success')).toBeVisible({ timeout: 10000 });
+  expect(await niubizCharges(page)).toBe(0);
+  const registrations = await sim.cardPayments();
+  expect(registrations).toHaveLength(1);
+  expect(await pumpDocuments(sim)).toHaveLength(1);
 });
 
 test('a terminal that approves after the screen gave up: no second charge; the sale ends with 1 charge, 1 registration, 1 document', async ({
