@@ -430,7 +430,13 @@ export function dollarsOf(soles: Cents, rate: number | null): Cents | null {
  */
 export function solesLines(
   pagos: readonly PaymentItem[],
-  a: { dollars: boolean; rate: number | null; dueSoles: Cents },
+  a: {
+    dollars: boolean;
+    rate: number | null;
+    dueSoles: Cents;
+    /** What the dollar lines must add up to (the sale's dollars less a BIN discount in dollars). */
+    dueDollars?: Cents | null;
+  },
 ): Array<Cents | null> {
   const typed = pagos.map(lineCents);
   if (!a.dollars) return typed;
@@ -438,7 +444,7 @@ export function solesLines(
   if (rate === null || !(rate > 0)) return typed.map(() => null);
   if (typed.some((t) => t === null)) return typed.map((t) => (t === null ? null : scaleCents(t, rate)));
   const dollarLines = typed as Cents[];
-  const dueDollars = dollarsOf(a.dueSoles, rate);
+  const dueDollars = a.dueDollars ?? dollarsOf(a.dueSoles, rate);
   if (dueDollars !== null && sumCents(dollarLines) === dueDollars && a.dueSoles > 0) {
     return allocateCents(a.dueSoles, dollarLines);
   }

@@ -340,6 +340,7 @@ export function useInvoiceRun(s: InvoiceRunState<unknown>, o: InvoiceRunOptions)
       dollars: dollars(),
       rate: rate.current.rate,
       dueSoles: due === null ? zeroCents : subtractCents(due, binDiscountInSoles()),
+      dueDollars: dollars() ? paymentDue() : null,
     });
     return amounts.map((a, i) => charges.heldAt(i)?.amount ?? a);
   };
@@ -672,7 +673,8 @@ export function useInvoiceRun(s: InvoiceRunState<unknown>, o: InvoiceRunOptions)
   > => ({
     company: posConfigBloc.state.company,
     customerState: customerBloc.state,
-    appliedDiscountAmount: s.binDiscountAmount,
+    // In soles, as the rest of the ticket.
+    appliedDiscountAmount: units(binDiscountInSoles()),
     isExonerated: s.isIgvExempt,
     attendantName: userBloc.state.userData?.name || 'Grifero',
     posTransactionData: s.chargedResults[0] ?? null,
