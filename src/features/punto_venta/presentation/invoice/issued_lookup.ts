@@ -35,7 +35,8 @@ export function documentFailureKind(failure: Failure | null | undefined): 'issue
   if (failure.code === dispatchAlreadyInvoicedCode) return 'issued';
   if (failure.statusCode === 409 && /ya fue facturad/i.test(failure.message ?? '')) return 'issued';
   const status = failure.statusCode;
-  if (status === null || status === undefined || lostAnswerStatuses.has(status)) return 'unknown';
+  if (status === null || status === undefined || status === 0 || lostAnswerStatuses.has(status))
+    return 'unknown';
   return 'notIssued';
 }
 
