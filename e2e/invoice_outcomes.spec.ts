@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
 
+import { stringifyJson } from '../src/core/utils/json';
+
 import { expect, test, type SimControl } from './fixtures';
 import { logIn, openTerminal } from './terminal';
 
@@ -140,7 +142,13 @@ test('a registration not stored is resent with its kept body: one record; a relo
   // The app restarts: the approved charge is still held for the dispatch, and paying charges nothing.
   await page.goto('/');
   await page.waitForURL('**/home');
-  if (await page.getByTestId('login-code').isVisible()) await logIn(page);
+  const invoiceButton = page.getByRole('button', { name: 'Invoice' });
+  // The session may come back on its own; otherwise the attendant logs in again.
+  const loggedIn = await invoiceButton
+    .waitFor({ timeout: 5000 })
+    .then(() => true)
+    .catch(() => false);
+  if (!loggedIn) await logIn(page);
   await page.getByRole('button', { name: 'Invoice' }).click();
   await page.waitForURL('**/ventasLibres');
   await openDispatch(page, id);
@@ -183,4 +191,62 @@ test('a terminal that approves after the screen gave up: no second charge; the s
   expect(await niubizCharges(page)).toBe(1);
   expect(await sim.cardPayments()).toHaveLength(1);
   expect(await pumpDocuments(sim)).toHaveLength(1);
+});
+
+test('a BIN completion declined, then retried: the discount is taken once; a double tap on "Continuar Pago" buys once', async ({
+  page,
+  baseURL,
+  sim,
+}) => {
+  const id = await newDispatch(sim, 100);
+  await toFreeList(page, baseURL ?? '', 'izipay');
+  await openDispatch(page, id);
+  await rows(page).first().getByRole('combobox', { name: 'Method' }).click();
+  await page.getByRole('option', { name: 'Efectivo', exact: true }).click();
+  await rows(page).first().getByRole('textbox', { name: 'Amount' }).fill('40');
+  await page.getByRole('button', { name: 'Add method' }).click();
+  await rows(page).nth(1).getByRole('combobox', { name: 'Method' }).click();
+  await page.getByRole('option', { name: 'Tarjeta (izipay)', exact: true }).click();
+  await page.getByRole('button', { name: 'Izipay Configuration' }).click();
+  await page.getByRole('checkbox', { name: /Validar BIN para descuentos/ }).check();
+  // The card's BIN is read; the completion is declined.
+  await page.evaluate(() => {
+    window.__terminal?.izipay?.approve();
+    window.__terminal?.izipay?.decline();
+  });
+  await generate(page);
+  await page.getByRole('button', { name: 'Continuar Pago' }).click();
+  await expect(page.getByText('❌ Pago cancelado').first()).toBeVisible({ timeout: 10000 });
+  await expect(rows(page).nth(1).getByRole('textbox', { name: 'Amount' })).toHaveValue('60.00');
+
+  await generate(page);
+  await page.getByRole('button', { name: 'Continuar Pago' }).evaluate((button: HTMLElement) => {
+    button.click();
+    button.click();
+  });
+  await expect(page.getByTestId('after-sale-success')).toBeVisible({ timeout: 10000 });
+  const purchases = await page.evaluate(() =>
+    window.__terminal?.izipay
+      ?.calls()
+      .filter((c) => c.method === 'startTransaction')
+      .map((c) => c.args.amount),
+  );
+  expect(purchases).toEqual(['60.00', '51.00', '60.00', '51.00']);
+  const [document] = await pumpDocuments(sim);
+  const request = JSON.parse(stringifyJson(document.request)) as { impuestos: { totalWithTax: number } };
+  expect(request.impuestos.totalWithTax).toBe(91);
+  expect(await sim.cardPayments()).toHaveLength(1);
+});
+
+test('choosing dollars writes the payment line at the shown rate', async ({ page, baseURL, sim }) => {
+  // The simulator's rate is S/ 3.752 for one dollar.
+  const id = await newDispatch(sim, 37.52);
+  await toFreeList(page, baseURL ?? '', 'izipay');
+  await openDispatch(page, id);
+  await method(page, 'Tarjeta (izipay)');
+  await page.getByRole('button', { name: 'Izipay Configuration' }).click();
+  await page.getByRole('radio', { name: 'Dollars (\\$)' }).check();
+  await expect(rows(page).first().getByRole('textbox', { name: 'Amount' })).toHaveValue('10.00');
+  await page.getByRole('radio', { name: 'Soles (S/)' }).check();
+  await expect(rows(page).first().getByRole('textbox', { name: 'Amount' })).toHaveValue('37.52');
 });
