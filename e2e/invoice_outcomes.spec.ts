@@ -122,6 +122,21 @@ test('a factura without a RUC is refused with the validator’s text before anyt
   expect(await pumpDocuments(sim)).toHaveLength(0);
 });
 
+test('an invalid Bederr document keeps the sale from being charged', async ({ page, baseURL, sim }) => {
+  const id = await newDispatch(sim, 26);
+  await toFreeList(page, baseURL ?? '', 'niubiz');
+  await openDispatch(page, id);
+  await method(page, 'Tarjeta (niubiz)');
+  const button = page.getByRole('button', { name: 'GENERATE CPE' });
+  await expect(button).toBeEnabled();
+  await page.getByRole('checkbox', { name: 'Acumular en otro documento' }).check();
+  await page.getByRole('textbox', { name: 'Documento de la persona que acumulará' }).fill('1234567a');
+  await expect(page.getByText('DNI: solo números')).toBeVisible();
+  await expect(button).toBeDisabled();
+  expect(await niubizCharges(page)).toBe(0);
+  expect(await sim.loyalty()).toHaveLength(0);
+});
+
 test('a registration not stored is resent with its kept body: one record; a reload keeps the held charge', async ({
   page,
   baseURL,
@@ -249,4 +264,61 @@ test('choosing dollars writes the payment line at the shown rate', async ({ page
   await expect(rows(page).first().getByRole('textbox', { name: 'Amount' })).toHaveValue('10.00');
   await page.getByRole('radio', { name: 'Soles (S/)' }).check();
   await expect(rows(page).first().getByRole('textbox', { name: 'Amount' })).toHaveValue('37.52');
+});
+
+test('left while the terminal still charges, the dispatch reopened: the late approval is held and paying charges nothing more', async ({
+  page,
+  baseURL,
+  sim,
+}) => {
+  await page.clock.install();
+  const id = await newDispatch(sim, 45);
+  await toFreeList(page, baseURL ?? '', 'niubiz');
+  await openDispatch(page, id);
+  await method(page, 'Tarjeta (niubiz)');
+  await page.evaluate(() => window.__terminal?.niubiz?.setDelay(200_000));
+  await generate(page);
+  // Back is refused while the terminal is asked.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/invoice$/);
+  await page.clock.fastForward('03:01');
+  await expect(page.getByTestId('unresolved-charge')).toBeVisible();
+  await page.getByRole('button', { name: 'back' }).click();
+  await page.waitForURL('**/ventasLibres');
+  // The terminal approves once the screen is gone.
+  await page.clock.fastForward('00:30');
+  await page.evaluate(() => window.__terminal?.niubiz?.setDelay(0));
+  await openDispatch(page, id);
+  await expect(page.getByTestId('held-charges')).toContainText('S/ 45.00');
+  await expect(page.getByTestId('unresolved-charge')).toHaveCount(0);
+  await generate(page);
+  await expect(page.getByTestId('after-sale-success')).toBeVisible({ timeout: 10000 });
+  expect(await niubizCharges(page)).toBe(1);
+  expect(await sim.cardPayments()).toHaveLength(1);
+  expect(await pumpDocuments(sim)).toHaveLength(1);
+});
+
+test('an operation the terminal never answered is marked failed by the attendant, and the sale can be charged', async ({
+  page,
+  baseURL,
+  sim,
+}) => {
+  await page.clock.install();
+  const id = await newDispatch(sim, 22);
+  await toFreeList(page, baseURL ?? '', 'niubiz');
+  await openDispatch(page, id);
+  await method(page, 'Tarjeta (niubiz)');
+  await page.evaluate(() => window.__terminal?.niubiz?.neverAnswer());
+  await generate(page);
+  await page.clock.fastForward('03:01');
+  await page.getByTestId('unresolved-charge').getByRole('button').click();
+  await expect(page.getByTestId('unresolved-charge-dialog')).toContainText(
+    'Revise la última operación en el terminal',
+  );
+  await page.getByRole('button', { name: 'Marcar como fallido' }).click();
+  await expect(page.getByTestId('unresolved-charge')).toHaveCount(0);
+  await generate(page);
+  await expect(page.getByTestId('after-sale-success')).toBeVisible({ timeout: 10000 });
+  expect(await niubizCharges(page)).toBe(2);
+  expect(await sim.cardPayments()).toHaveLength(1);
 });
