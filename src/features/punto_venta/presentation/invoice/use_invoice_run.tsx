@@ -265,7 +265,8 @@ export function useInvoiceRun(s: InvoiceRunState<unknown>, o: InvoiceRunOptions)
   const binService = useMemo(() => new BinDiscountService(), []);
   // The sale's charge and document run, and the BIN completion: busy from the first tap.
   const shot = useOneShot();
-  const running = useShotBusy(shot, 'sale');
+  // Any of them: the sale run, or the pause between the BIN answer and its completion.
+  const running = useShotBusy(shot);
   const [unresolvedAsked, setUnresolvedAsked] = useState<CardOperation | null>(null);
   const ledger = appCardLedger();
 
