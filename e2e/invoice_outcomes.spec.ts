@@ -322,3 +322,23 @@ test('an operation the terminal never answered is marked failed by the attendant
   expect(await niubizCharges(page)).toBe(2);
   expect(await sim.cardPayments()).toHaveLength(1);
 });
+
+test('a card line typed with a third decimal is refused, never rounded up into the charge', async ({
+  page,
+  baseURL,
+  sim,
+}) => {
+  const id = await newDispatch(sim, 50);
+  await toFreeList(page, baseURL ?? '', 'izipay');
+  await openDispatch(page, id);
+  await method(page, 'Tarjeta (izipay)');
+  await rows(page).first().getByRole('textbox', { name: 'Amount' }).fill('50.009');
+  await expect(page.getByText('Máximo 2 decimales')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'GENERATE CPE' })).toBeDisabled();
+  await rows(page).first().getByRole('textbox', { name: 'Amount' }).fill('50.00');
+  await generate(page);
+  await expect(page.getByTestId('after-sale-success')).toBeVisible({ timeout: 10000 });
+  const [document] = await pumpDocuments(sim);
+  const request = JSON.parse(stringifyJson(document.request)) as { forma_pago: Array<{ monto: number }> };
+  expect(request.forma_pago[0].monto).toBe(50);
+});
