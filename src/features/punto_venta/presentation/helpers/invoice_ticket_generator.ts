@@ -216,7 +216,9 @@ export const InvoiceTicketGenerator = {
               description: textOf(producto.fuel, 'Combustible'),
               quantity: 1,
               unitAmount: t
-                ? units(subtractCents(centsOrZero(t.amountTransaction), centsOrZero(args.customerDiscountAmount)))
+                ? units(
+                    subtractCents(centsOrZero(t.amountTransaction), centsOrZero(args.customerDiscountAmount)),
+                  )
                 : price * volume,
               fuelPrice: price,
               fuelVolume: volume,
