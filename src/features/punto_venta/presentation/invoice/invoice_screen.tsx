@@ -82,6 +82,7 @@ class InvoiceFormState extends InvoiceRunState<InvoicePayload> {
   appliedDiscount: DiscountResult | null = null;
   appliedKey: string | null = null;
   customerAdjustment: Cents = zeroCents;
+  found: Document | null = null;
 }
 
 /** The invoice of one dispatch ("/invoice"): the dispatch is the current sale of the payment holder. */
@@ -114,7 +115,10 @@ export function InvoiceScreen(): ReactNode {
       update(() => (s.busy = false));
       run.navigation.go('/');
     },
-    documentIssued: (found) => afterSale.documentIssued(found?.[0]),
+    documentIssued: (found) => {
+      s.found = found?.[0] ?? null;
+      afterSale.documentIssued(s.found ?? undefined);
+    },
     cancelBinErrorLog: (e) => `❌ [Invoice] Error cancelando BIN: ${exceptionText(e)}`,
   });
   const { texts, snack, customerBloc, customer, paymentBloc, payment, update, setLine } = run;
@@ -239,7 +243,8 @@ export function InvoiceScreen(): ReactNode {
         pumpSide: String(sale?.pumpTransaction ?? 0),
         vehiclePlate: plate,
         payload: s.lastPayload,
-        document: run.actionsBloc.state.document ?? new Document(),
+        // The document found among the shift's sales when its answer was lost, else the answer's.
+        document: s.found ?? run.actionsBloc.state.document ?? new Document(),
         transaction: sale,
         cardPlusData: cardPlus,
       });
