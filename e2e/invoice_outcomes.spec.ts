@@ -49,6 +49,13 @@ test('a document issued whose answer cannot be read ends on its success dialog, 
   sim,
 }) => {
   const id = await newDispatch(sim, 40);
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.printer_source_type', 'external');
+    localStorage.setItem(
+      'CapacitorStorage.printer_external_config',
+      JSON.stringify({ id: 'p1', name: 'Caja', ipAddress: '192.168.1.150', port: 9100, status: 'connected' }),
+    );
+  });
   await toFreeList(page, baseURL ?? '');
   await openDispatch(page, id);
   await method(page, 'Efectivo');
@@ -56,7 +63,18 @@ test('a document issued whose answer cannot be read ends on its success dialog, 
   await sim.addFault({ path: '/documents/crear', answerStatus: 204, times: 1 });
   await generate(page);
   await expect(page.getByTestId('after-sale-success')).toContainText('Facturación Exitosa');
-  expect(await pumpDocuments(sim)).toHaveLength(1);
+  const documents = await pumpDocuments(sim);
+  expect(documents).toHaveLength(1);
+  // The ticket names the document found.
+  const answer = JSON.parse(stringifyJson(documents[0].response)) as {
+    document: { serie_documento: string; numero_documento: string };
+  };
+  await page.getByTestId('after-sale-success').getByRole('button', { name: 'Imprimir Ticket' }).click();
+  await page.waitForURL('**/home');
+  const printed = await page.evaluate(() =>
+    window.__terminal!.networkPrinter!.jobs().map((j) => j.preview.join('\n')),
+  );
+  expect(printed.join('\n')).toContain(answer.document.numero_documento);
 });
 
 test('a gateway timeout is not called issued: the shift’s sales are looked up, and the retry issues one document', async ({
