@@ -360,3 +360,29 @@ test('a card line typed with a third decimal is refused, never rounded up into t
   const request = JSON.parse(stringifyJson(document.request)) as { forma_pago: Array<{ monto: number }> };
   expect(request.forma_pago[0].monto).toBe(50);
 });
+
+test('a dispatch invoiced meanwhile (the server says so) ends on the success dialog of its document, with no second one', async ({
+  page,
+  baseURL,
+  sim,
+  browser,
+}) => {
+  const id = await newDispatch(sim, 33);
+  await toFreeList(page, baseURL ?? '');
+  await openDispatch(page, id);
+  await method(page, 'Efectivo');
+
+  // Another terminal of the same attendant invoices the dispatch first.
+  const other = await browser.newContext({ baseURL, viewport: page.viewportSize() ?? undefined });
+  const second = await other.newPage();
+  await toFreeList(second, baseURL ?? '');
+  await openDispatch(second, id);
+  await method(second, 'Efectivo');
+  await generate(second);
+  await expect(second.getByTestId('after-sale-success')).toBeVisible();
+  await other.close();
+
+  await generate(page);
+  await expect(page.getByTestId('after-sale-success')).toContainText('Facturación Exitosa');
+  expect(await pumpDocuments(sim)).toHaveLength(1);
+});
