@@ -52,6 +52,7 @@ import { ResetAuthorizeCalibration } from '@/features/nfc/presentation/bloc/auth
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 import { GetTransactionEvent, UserActionStatus } from '../bloc/user_action_bloc';
+import { onDispatchesSold } from '../invoice/sold_dispatches';
 import { LogoutEvent } from '../bloc/user_bloc';
 
 // Texts shown the same in both languages.
@@ -293,6 +294,22 @@ export function FreeSalesScreen(): ReactNode {
 
   // Shown again after a screen opened from here: what was invoiced there leaves the list.
   useOnResumeTop(load);
+  // A document issued after the list was shown again: its dispatches leave at once.
+  useEffect(
+    () =>
+      onDispatchesSold((ids) =>
+        setTransactions((list) => list.filter((t) => !ids.includes(t.idTransaction))),
+      ),
+    [],
+  );
+  // One invoice screen per tap: a second tap before it opens would stack a hidden one under it.
+  const invoiceOpen = useRef(false);
+  const openInvoice = (path: string, extra?: unknown) => {
+    if (invoiceOpen.current) return;
+    invoiceOpen.current = true;
+    const opened = extra === undefined ? navigation.push(path) : navigation.push(path, extra);
+    void opened.finally(() => (invoiceOpen.current = false));
+  };
 
   useBlocListener(actionBloc, (state) => {
     if (state.status === UserActionStatus.successTransactionData) {
@@ -338,13 +355,14 @@ export function FreeSalesScreen(): ReactNode {
       load();
       return;
     }
-    void navigation.push('/ventas-libres-multiple', new InvoiceMultipleScreenParams(chosen));
+    openInvoice('/ventas-libres-multiple', new InvoiceMultipleScreenParams(chosen));
   };
 
   // The invoice reads its dispatch as the payment state holder's current sale, set before the push.
   const invoiceOne = (t: TransactionModel) => {
+    if (invoiceOpen.current) return;
     paymentBloc.add(new SetCurrentVentaEvent(t));
-    void navigation.push('/invoice');
+    openInvoice('/invoice');
   };
 
   const actionsFor = (t: TransactionModel): CardActions => ({
