@@ -19,7 +19,7 @@ import { TurnoModel } from '@/features/punto_venta/data/models/turno_model';
 import { GetTransactionEvent, UserActionState, UserActionStatus } from '../bloc/user_action_bloc';
 import { LogoutEvent, UserState, UserStatus } from '../bloc/user_bloc';
 import { homeBlocs, renderWithBlocs, rosa, type HomeBlocs } from '../views/menu_test_harness';
-import { dispatchesSold } from '../invoice/sold_dispatches';
+import { soldDispatches } from '@/core/shared/sold_dispatches';
 import { formatSoles, FreeSalesScreen } from './free_sales_screen';
 
 const dispatch = (id: number, amount = 50) =>
@@ -64,6 +64,7 @@ const cards = () => screen.queryAllByTestId('transaction-card');
 const loads = () => blocs.actions.events.filter((e) => e instanceof GetTransactionEvent);
 
 beforeEach(() => {
+  soldDispatches.clear();
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   push = vi.spyOn(appNavigator, 'push').mockResolvedValue(undefined);
@@ -116,7 +117,7 @@ describe('FreeSalesScreen', () => {
   it('a dispatch sold after the list was shown again leaves it when the outcome arrives', () => {
     open();
     arrive([dispatch(7), dispatch(8)]);
-    act(() => dispatchesSold([8]));
+    act(() => soldDispatches.mark(8));
     expect(cards()).toHaveLength(1);
   });
 

@@ -52,7 +52,6 @@ import { ResetAuthorizeCalibration } from '@/features/nfc/presentation/bloc/auth
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 import { GetTransactionEvent, UserActionStatus } from '../bloc/user_action_bloc';
-import { onDispatchesSold } from '../invoice/sold_dispatches';
 import { LogoutEvent } from '../bloc/user_bloc';
 
 // Texts shown the same in both languages.
@@ -294,14 +293,6 @@ export function FreeSalesScreen(): ReactNode {
 
   // Shown again after a screen opened from here: what was invoiced there leaves the list.
   useOnResumeTop(load);
-  // A document issued after the list was shown again: its dispatches leave at once.
-  useEffect(
-    () =>
-      onDispatchesSold((ids) =>
-        setTransactions((list) => list.filter((t) => !ids.includes(t.idTransaction))),
-      ),
-    [],
-  );
   // One invoice screen per tap: a second tap before it opens would stack a hidden one under it.
   const invoiceOpen = useRef(false);
   const openInvoice = (path: string, extra?: unknown) => {

@@ -116,7 +116,7 @@ import {
 import { loadExchangeRateIfNeeded, useExchangeRate, useExchangeRateBloc } from './widgets/exchange_rate_view';
 import { igvPercentageOf } from './widgets/igv_exemption_selector';
 import { bederrDocumentError, type InvContentCommonProps } from './widgets/inv_content';
-import { dispatchesSold } from './sold_dispatches';
+import { soldDispatches } from '@/core/shared/sold_dispatches';
 import { useInvoiceSnackbar, type ShowInvoiceSnack } from './widgets/invoice_snackbar';
 
 const documentSettleMs = 500;
@@ -696,7 +696,7 @@ export function useInvoiceRun(s: InvoiceRunState<unknown>, o: InvoiceRunOptions)
   const settled = async (reference: string) => {
     s.chargedResults = charges.held().flatMap((h) => (h.result ? [h.result] : []));
     await charges.used(reference);
-    dispatchesSold(o.dispatchIds());
+    for (const id of o.dispatchIds()) soldDispatches.mark(id);
   };
 
   /** Charges the lines from `from` on, then asks for the document and waits for its outcome. */
