@@ -194,6 +194,44 @@ test('a registration not stored is resent with its kept body: one record; a relo
   expect(await pumpDocuments(sim)).toHaveLength(1);
 });
 
+test('a registration stored but answered 504 is resent, and the station keeps one record', async ({
+  page,
+  baseURL,
+  sim,
+}) => {
+  const id = await newDispatch(sim, 50);
+  await toFreeList(page, baseURL ?? '', 'niubiz');
+  await openDispatch(page, id);
+  await method(page, 'Tarjeta (niubiz)');
+  await sim.addFault({ path: '/success-transactions', answerStatus: 504, times: 1 });
+  await generate(page);
+  await expect(page.getByTestId('held-charges')).toContainText('S/ 50.00');
+  expect(await sim.cardPayments()).toHaveLength(1);
+  await generate(page);
+  await expect(page.getByTestId('after-sale-success')).toBeVisible({ timeout: 10000 });
+  expect(await niubizCharges(page)).toBe(1);
+  // Sent twice with the same terminal reference: the station stored it once.
+  expect(await sim.cardPayments()).toHaveLength(1);
+  expect(await pumpDocuments(sim)).toHaveLength(1);
+});
+
+test('a registration answered 200 counts as stored and is not sent again', async ({ page, baseURL, sim }) => {
+  const id = await newDispatch(sim, 40);
+  await toFreeList(page, baseURL ?? '', 'niubiz');
+  await openDispatch(page, id);
+  await method(page, 'Tarjeta (niubiz)');
+  await sim.addFault({ path: '/success-transactions', answerStatus: 200 });
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/success-transactions')) sent.push(r.method());
+  });
+  await generate(page);
+  await expect(page.getByTestId('after-sale-success')).toBeVisible({ timeout: 10000 });
+  expect(sent).toEqual(['POST']);
+  expect(await sim.cardPayments()).toHaveLength(1);
+  expect(await pumpDocuments(sim)).toHaveLength(1);
+});
+
 test('a terminal that approves after the screen gave up: no second charge; the sale ends with 1 charge, 1 registration, 1 document', async ({
   page,
   baseURL,

@@ -10,7 +10,7 @@ import { sendJson } from './json_io';
  * (a `success: false` envelope), with `body`, or with `status` alone, or it goes
  * on normally when only latency was asked for. `answerStatus` lets the endpoint do
  * its work and sends its own answer under another status (a document issued and
- * answered 200 instead of 201).
+ * answered 200 instead of 201, or a record stored and answered 504).
  */
 export interface FaultRule {
   path: string;

@@ -60,7 +60,8 @@ function faultRule(body: JsonObject): FaultRule {
   }
   const answerStatus = optInt(body, 'answerStatus');
   if (answerStatus !== null) {
-    if (answerStatus < 200 || answerStatus > 299) throw badRequest('"answerStatus" debe ser un código 2xx');
+    // Another 2xx, or an error status over work that was done (a gateway that timed out after it).
+    if (answerStatus < 200 || answerStatus > 599) throw badRequest('"answerStatus" debe ser un código HTTP');
     rule.answerStatus = answerStatus;
   }
   const answer = getField(body, 'body');
