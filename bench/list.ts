@@ -1,7 +1,7 @@
 import type { Browser } from '@playwright/test';
 
 import { buildSimulator } from '../simulator/server';
-import { buildApp, launchChromium } from './common';
+import { buildApp, launchChromium, median } from './common';
 
 // The free-sale list benchmark (`npm run bench:list`): the production build with 500 dispatches
 // waiting to be invoiced, opened from the menu after login. It measures the main thread's script
@@ -103,12 +103,6 @@ async function measure(browser: Browser, url: string, slowdown: number): Promise
   } finally {
     await context.close();
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 async function main(): Promise<void> {

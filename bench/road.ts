@@ -1,7 +1,7 @@
 import type { BrowserContext, CDPSession, Locator, Page } from '@playwright/test';
 
 import { buildSimulator, type Simulator } from '../simulator/server';
-import { buildApp, launchChromium } from './common';
+import { buildApp, launchChromium, median } from './common';
 
 // The main-road benchmark (`npm run bench:road`): what an attendant taps hundreds of times a day,
 // on the production build against the simulator, at this machine's speed and with the CPU slowed
@@ -198,12 +198,6 @@ async function session(
   }
   await page.close();
   return { taps, heaps };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 async function main(): Promise<void> {

@@ -4,7 +4,7 @@ import type { Browser, Page } from '@playwright/test';
 import { build } from 'vite';
 
 import { buildSimulator } from '../simulator/server';
-import { buildApp, launchChromium } from './common';
+import { buildApp, launchChromium, median } from './common';
 
 // The start-up benchmark (`npm run bench:start`): the production build against a blank React 19
 // page, both served compressed, loaded cold in Chromium on a hand-held viewport with the CPU
@@ -107,12 +107,6 @@ async function measure(browser: Browser, kind: Kind, url: string): Promise<Sampl
   } finally {
     await context.close();
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 const ms = (n: number) => `${Math.round(n)} ms`;
