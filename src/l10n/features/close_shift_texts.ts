@@ -25,6 +25,10 @@ export const closeShiftTexts = defineTexts(
     closeShift_proceeding: 'Proceeding to generate close documents.',
     closeShift_batchClosedTitle: 'Batch closed successfully',
     closeShift_batchClosedText: 'Now we will proceed to generate the shift close documents',
+    closeShift_batchSkippedTitle: 'Batch close skipped',
+    closeShift_batchSkippedText:
+      'The batch was NOT closed with the provider. Now we will proceed to generate the shift close documents',
+    closeShift_closingWait: 'The shift is being closed. Please wait...',
     closeShift_generateDocuments: 'Generate documents',
     closeShift_documentsErrorTitle: 'Document Generation Error',
     closeShift_batchWasClosed: 'Batch was closed successfully',
@@ -107,6 +111,10 @@ export const closeShiftTexts = defineTexts(
     closeShift_proceeding: 'Procediendo a generar documentos de cierre.',
     closeShift_batchClosedTitle: 'Lote cerrado exitosamente',
     closeShift_batchClosedText: 'Ahora procederemos a generar los documentos de cierre de turno',
+    closeShift_batchSkippedTitle: 'Cierre de lote omitido',
+    closeShift_batchSkippedText:
+      'El lote NO fue cerrado con el proveedor. Ahora procederemos a generar los documentos de cierre de turno',
+    closeShift_closingWait: 'Se está cerrando el turno. Por favor espere...',
     closeShift_generateDocuments: 'Generar documentos',
     closeShift_documentsErrorTitle: 'Error en Generación de Documentos',
     closeShift_batchWasClosed: 'El lote fue cerrado exitosamente',

@@ -88,7 +88,8 @@ describe('interpretBatchResponse', () => {
       'Error en cierre de lote: Respuesta no exitosa',
     ],
     ['no answer', null, S.failedBatch, null, 'Respuesta vacía del POS'],
-    ['an empty answer', {}, S.failedBatch, null, 'Respuesta vacía del POS'],
+    // An answer map without any known entry is an answer that says no success, not a missing one.
+    ['an empty answer', {}, S.failedBatch, null, 'Error en cierre de lote: Respuesta no exitosa'],
   ])('%s', (_label, raw, status, code, message) => {
     expect(interpretBatchResponse(raw)).toEqual({
       status,
