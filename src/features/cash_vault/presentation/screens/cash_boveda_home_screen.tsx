@@ -75,7 +75,7 @@ export function adminErrorText(
   );
 }
 
-function ResultCard(props: { state: CashBovedaState; onEnter: () => void }): ReactNode {
+function ResultCard(props: { state: CashBovedaState; canEnter: boolean; onEnter: () => void }): ReactNode {
   const texts = useAppLocalizations();
   const { state } = props;
   const data = state.activeShiftResponse?.data;
@@ -86,7 +86,13 @@ function ResultCard(props: { state: CashBovedaState; onEnter: () => void }): Rea
           <CheckCircleIcon sx={{ color: AppColors.primary }} />
           <Typography sx={{ fontWeight: 700 }}>{data.name}</Typography>
         </Box>
-        <Button fullWidth variant="contained" endIcon={<ArrowForwardIcon />} onClick={props.onEnter}>
+        <Button
+          fullWidth
+          variant="contained"
+          endIcon={<ArrowForwardIcon />}
+          disabled={!props.canEnter}
+          onClick={props.onEnter}
+        >
           {texts.cash_enter}
         </Button>
       </Paper>
@@ -251,7 +257,15 @@ export function CashBovedaHomeScreen(): ReactNode {
             <WarningIcon sx={{ color: '#FFA000' }} />
           ) : null}
         </Paper>
-        <ResultCard state={cashState} onEnter={() => void navigation.push('/cash-boveda-selector')} />
+        <ResultCard
+          state={cashState}
+          canEnter={cashBloc.canEnter(code)}
+          onEnter={() => {
+            // Only the attendant shown, found for the code on screen, enters; a code still being
+            // looked up does not.
+            if (cashBloc.enter(code)) void navigation.push('/cash-boveda-selector');
+          }}
+        />
         <CashKeypad title={texts.cash_keypad} rows={codeKeys} onKey={onKey} />
       </Box>
       {passwordDialog && (

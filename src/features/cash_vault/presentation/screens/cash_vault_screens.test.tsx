@@ -134,7 +134,11 @@ describe('what the deposit screens show', () => {
 
 describe('cash-vault screens', () => {
   let blocs: VaultBlocs;
-  let cash: Played<CashBovedaEvent, CashBovedaState> & { searchWithDebounce: ReturnType<typeof vi.fn> };
+  let cash: Played<CashBovedaEvent, CashBovedaState> & {
+    searchWithDebounce: ReturnType<typeof vi.fn>;
+    canEnter: ReturnType<typeof vi.fn>;
+    enter: ReturnType<typeof vi.fn>;
+  };
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -144,6 +148,8 @@ describe('cash-vault screens', () => {
     blocs = vaultBlocs({ posCode: 'CASH001' });
     cash = Object.assign(new Played<CashBovedaEvent, CashBovedaState>(found), {
       searchWithDebounce: vi.fn(),
+      canEnter: vi.fn(() => true),
+      enter: vi.fn(() => true),
     });
   });
   afterEach(() => {
@@ -162,6 +168,12 @@ describe('cash-vault screens', () => {
     expect(cash.searchWithDebounce).toHaveBeenCalledWith('http://s', '7');
     await act(() => cash.push(new CashBovedaState()));
     expect(screen.getByTestId('cash-code')).toHaveTextContent('Código de empleado');
+  });
+
+  it('home: the attendant shown enters only when found for the code on screen', () => {
+    cash.canEnter.mockReturnValue(false);
+    open(<CashBovedaHomeScreen />);
+    expect(screen.getByRole('button', { name: /Acceder al Sistema/ })).toBeDisabled();
   });
 
   it('selector: greets the attendant, and leaving it backwards resets the lookup', () => {
