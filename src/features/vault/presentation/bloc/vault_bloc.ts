@@ -1,6 +1,7 @@
 import { exceptionText, Failure, FailureType, type Result } from '@varnoke/common';
 
 import { Bloc, type Emitter } from '@/core/bloc/bloc';
+import { OneShot } from '@/core/shared/one_shot';
 import { asStringOrNull, getField } from '@/core/utils/json';
 import type { VaultModel, VaultSessionStatusModel } from '@/features/vault/data/models/vault_model';
 import type { VaultUsecases } from '@/features/vault/domain/usecases/vault_usecases';
@@ -23,6 +24,15 @@ import { initialVaultState, VaultState, VaultStatus } from './vault_state';
 export * from './vault_event';
 export * from './vault_state';
 
+/** The one-shot keys of the requests that move cash. */
+export const VaultShots = {
+  /** A deposit registered from the vaults screen. */
+  register: 'register',
+  /** A machine session opened, for an amount or in free mode. */
+  session: 'session',
+  confirm: (sessionId: string) => `confirm:${sessionId}`,
+} as const;
+
 /** The session monitor's period. */
 export const sessionPollMs = 2000;
 
@@ -43,18 +53,26 @@ interface PendingRegistration {
 export class VaultBloc extends Bloc<VaultEvent, VaultState> {
   private sessionMonitorTimer: ReturnType<typeof setInterval> | null = null;
   private readonly pending: PendingRegistration[] = [];
-  /** Sessions whose confirmation is under way: a second press sends nothing. */
-  private readonly confirming = new Set<string>();
+  /** Requests that move cash run once at a time: a second press while one runs sends nothing. */
+  readonly shot = new OneShot();
 
   constructor(private readonly usecases: VaultUsecases) {
     super(initialVaultState);
     this.on(GetVaultDataEvent, (e, emit) => this.request(emit, () => this.onGetVaults(e, emit)));
-    this.on(CreateVaultEvent, (e, emit) => this.request(emit, () => this.onCreateVault(e, emit)));
+    this.on(CreateVaultEvent, (e, emit) => {
+      return this.once(VaultShots.register, () => this.request(emit, () => this.onCreateVault(e, emit)));
+    });
     this.on(CancelVaultRegistrationEvent, (e, emit) => this.request(emit, () => this.onGiveUp(e, emit)));
-    this.on(CreateVaultBrondaxisEvent, (e, emit) => this.request(emit, () => this.onCreateSession(e, emit)));
-    this.on(StartFreeModeEvent, (e, emit) => this.request(emit, () => this.onStartFreeMode(e, emit)));
+    this.on(CreateVaultBrondaxisEvent, (e, emit) => {
+      return this.once(VaultShots.session, () => this.request(emit, () => this.onCreateSession(e, emit)));
+    });
+    this.on(StartFreeModeEvent, (e, emit) => {
+      return this.once(VaultShots.session, () => this.request(emit, () => this.onStartFreeMode(e, emit)));
+    });
     this.on(GetVaultSessionStatusEvent, (e, emit) => this.onPoll(e, emit));
-    this.on(ConfirmVaultSessionEvent, (e, emit) => this.onConfirm(e, emit));
+    this.on(ConfirmVaultSessionEvent, (e, emit) => {
+      return this.once(VaultShots.confirm(e.sessionId), () => this.onConfirm(e, emit));
+    });
     this.on(CancelVaultSessionEvent, (e, emit) => this.request(emit, () => this.onCancelSession(e, emit)));
     this.on(StopSessionMonitoringEvent, () => {
       this.stopSessionMonitor();
@@ -64,6 +82,12 @@ export class VaultBloc extends Bloc<VaultEvent, VaultState> {
       this.stopSessionMonitor();
       emit(initialVaultState);
     });
+  }
+
+  // Runs once at a time under its key; an error raised inside still reaches the holders' observer.
+  private async once(key: string, run: () => Promise<void>): Promise<void> {
+    const r = await this.shot.run(key, run);
+    if (r.kind === 'failed') throw r.error;
   }
 
   override async close(): Promise<void> {
@@ -240,30 +264,24 @@ export class VaultBloc extends Bloc<VaultEvent, VaultState> {
    * counted since the last poll is not left out), and shows what the server confirmed.
    */
   private async onConfirm(e: ConfirmVaultSessionEvent, emit: Emitter<VaultState>): Promise<void> {
-    if (this.confirming.has(e.sessionId)) return;
     if (this.state.status === VaultStatus.sessionConfirmed && this.state.sessionId === e.sessionId) return;
-    this.confirming.add(e.sessionId);
-    try {
-      await this.request(emit, async () => {
-        const fresh = await this.usecases.getVaultSessionStatus(e.baseUrl, e.sessionId);
-        if (fresh.kind !== 'success') return this.fail(emit, fresh.error);
-        if (fresh.value.isFinished) {
-          this.applySessionStatus(emit, fresh.value);
-          return;
-        }
-        const counted = fresh.value.montoDepositado ?? e.montoReal;
-        const r = await this.usecases.confirmVaultSession(e.baseUrl, e.sessionId, counted);
-        if (this.state.sessionId !== e.sessionId) return; // the terminal has moved on to another session
-        if (r.kind !== 'success') return this.fail(emit, r.error);
-        if (r.value.completado !== true) {
-          return this.fail(emit, new Failure({ message: 'El servidor no confirmó el depósito' }));
-        }
-        this.stopSessionMonitor();
-        emit(this.state.copyWith(VaultStatus.sessionConfirmed, { sessionStatus: r.value }));
-      });
-    } finally {
-      this.confirming.delete(e.sessionId);
-    }
+    await this.request(emit, async () => {
+      const fresh = await this.usecases.getVaultSessionStatus(e.baseUrl, e.sessionId);
+      if (fresh.kind !== 'success') return this.fail(emit, fresh.error);
+      if (fresh.value.isFinished) {
+        this.applySessionStatus(emit, fresh.value);
+        return;
+      }
+      const counted = fresh.value.montoDepositado ?? e.montoReal;
+      const r = await this.usecases.confirmVaultSession(e.baseUrl, e.sessionId, counted);
+      if (this.state.sessionId !== e.sessionId) return; // the terminal has moved on to another session
+      if (r.kind !== 'success') return this.fail(emit, r.error);
+      if (r.value.completado !== true) {
+        return this.fail(emit, new Failure({ message: 'El servidor no confirmó el depósito' }));
+      }
+      this.stopSessionMonitor();
+      emit(this.state.copyWith(VaultStatus.sessionConfirmed, { sessionStatus: r.value }));
+    });
   }
 
   /** The server's answer decides: a session it had already completed is reported as confirmed. */
