@@ -18,6 +18,7 @@ import { UserStatus } from '@/features/punto_venta/presentation/bloc/user_bloc';
 import { Played, rosa } from '@/features/punto_venta/presentation/views/menu_test_harness';
 import { localeEsES, type AppLocale } from '@/l10n/app_localizations';
 import { AppLocalizationsProvider } from '@/l10n/app_localizations_provider';
+import { OneShot } from '@/core/shared/one_shot';
 
 import { initialVaultState, type VaultEvent, type VaultState } from '../bloc/vault_bloc';
 
@@ -25,7 +26,7 @@ export { Played };
 
 export function vaultBlocs(pos: { useCashKeeper?: boolean; posCode?: string } = {}) {
   return {
-    vault: new Played<VaultEvent, VaultState>(initialVaultState),
+    vault: Object.assign(new Played<VaultEvent, VaultState>(initialVaultState), { shot: new OneShot() }),
     posConfig: new Played<object, PosConfigState>(
       new PosConfigState(PosConfigStatus.success, { baseUrl: 'http://s', ...pos }),
     ),
