@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
+import { Failure } from '@varnoke/common';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { BlocTokens } from '@/core/config/tokens';
+import { CustomDialog } from '@/core/shared/dialogs/custom_dialog';
 import { appNavigator } from '@/core/router/app_navigator';
 import { AdminValidationResponseModel } from '@/features/pos_config/data/models/admin_validation_response_model';
 import {
@@ -52,7 +54,8 @@ const found = new CashBovedaState(
 describe('keypads', () => {
   it.each([
     ['', '5', '5'],
-    ['123456', '7', '123456'],
+    ['123456', '7', '1234567'],
+    ['123456789', '0', '123456789'],
     ['12.34', '5', '12.34'],
     ['', '.', ''],
     ['1.', '.', '1.'],
@@ -174,6 +177,26 @@ describe('cash-vault screens', () => {
     cash.canEnter.mockReturnValue(false);
     open(<CashBovedaHomeScreen />);
     expect(screen.getByRole('button', { name: /Acceder al Sistema/ })).toBeDisabled();
+  });
+
+  it('register: a refused deposit says so once, and the button stays off while a session runs', async () => {
+    const show = vi.spyOn(CustomDialog, 'showSnackbar');
+    open(<CashBovedaRegisterScreen />);
+    const locked = new Failure({ message: 'Bóveda bloqueada temporalmente.' });
+    const running = session({ status: 'in_progress', montoSolicitado: 50, montoDepositado: 20 });
+    await push(new VaultState(VaultStatus.failed, null, locked, 'S1', running));
+    // The session monitor publishes again with the status still failed.
+    await push(
+      new VaultState(
+        VaultStatus.failed,
+        null,
+        locked,
+        'S1',
+        session({ status: 'in_progress', montoDepositado: 30 }),
+      ),
+    );
+    expect(show.mock.calls.filter((c) => c[1] === 'Bóveda bloqueada temporalmente.')).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Registrar Bóveda' })).toBeDisabled();
   });
 
   it('selector: greets the attendant, and leaving it backwards resets the lookup', () => {
