@@ -1,7 +1,10 @@
 import { exceptionText, Failure } from '@varnoke/common';
 
 import { Bloc, type Emitter } from '@/core/bloc/bloc';
-import type { ActiveShiftResponseModel } from '@/features/cash_vault/data/models/active_shift_response_model';
+import {
+  ActiveShiftResponseModel,
+  type UserShiftData,
+} from '@/features/cash_vault/data/models/active_shift_response_model';
 import type { CashBovedaUsecases } from '@/features/cash_vault/domain/usecases/cash_boveda_usecases';
 
 export enum CashBovedaStatus {
@@ -71,6 +74,14 @@ export class CheckActiveShiftEvent extends CashBovedaEvent {
 
 export class ResetCashBovedaStateEvent extends CashBovedaEvent {}
 
+/** The attendant of a deposit found still open after a restart: entered again, without a lookup. */
+export class RestoreAttendantEvent extends CashBovedaEvent {
+  constructor(readonly attendant: UserShiftData) {
+    super();
+    Object.freeze(this);
+  }
+}
+
 /** How long typing must rest before a code is looked up. */
 export const codeSettleMs = 1500;
 
@@ -89,6 +100,20 @@ export class CashBovedaBloc extends Bloc<CashBovedaEvent, CashBovedaState> {
   constructor(private readonly usecases: CashBovedaUsecases) {
     super(new CashBovedaState());
     this.on(CheckActiveShiftEvent, (e, emit) => this.onCheck(e, emit));
+    this.on(RestoreAttendantEvent, (e, emit) => {
+      if (this.debounce !== null) clearTimeout(this.debounce);
+      this.debounce = null;
+      this.current = null;
+      this.entered = true;
+      emit(
+        new CashBovedaState(
+          CashBovedaStatus.activeShiftFound,
+          new ActiveShiftResponseModel(true, null, null, e.attendant),
+          null,
+          e.attendant.code,
+        ),
+      );
+    });
     this.on(ResetCashBovedaStateEvent, (_e, emit) => {
       this.current = null;
       this.entered = false;

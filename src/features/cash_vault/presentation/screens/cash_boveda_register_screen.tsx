@@ -29,6 +29,7 @@ import {
   soles,
   useDepositScreen,
   useEndSessionOnLeave,
+  useKeepOpenSession,
   vaultFailureText,
 } from './deposit_session';
 
@@ -124,6 +125,7 @@ export function CashBovedaRegisterScreen(): ReactNode {
   const [processing, setProcessing] = useState(false);
 
   useEndSessionOnLeave(vaultBloc, baseUrl, true);
+  useKeepOpenSession(vaultBloc, cashBloc, 'amount');
 
   useBlocListener(vaultBloc, (state, previous) => {
     setProcessing(state.status === VaultStatus.loading);

@@ -2,10 +2,12 @@ import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import { Box, Button, Paper, Typography } from '@mui/material';
 import { Failure, FailureType } from '@varnoke/common';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+
+import { useBlocListener } from '@/core/bloc/bloc_react';
 
 import { useBloc, useRead } from '@/core/config/registry_react';
-import { BlocTokens } from '@/core/config/tokens';
+import { BlocTokens, Tokens } from '@/core/config/tokens';
 import { useNavigation } from '@/core/router/navigation';
 import { useDialogContext } from '@/core/shared/dialogs/custom_dialog';
 import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
@@ -23,7 +25,8 @@ import {
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
-import { ResetCashBovedaStateEvent } from '../bloc/cash_boveda_bloc';
+import { OpenVaultSessionStore } from '../../data/open_vault_session_store';
+import { ResetCashBovedaStateEvent, type CashBovedaBloc } from '../bloc/cash_boveda_bloc';
 import { SessionTile } from '../widgets/blinking_dot';
 import { DepositHeader, FloatingBack, useAttendantName } from './cash_vault_header';
 
@@ -68,6 +71,35 @@ export function useEndSessionOnLeave(bloc: VaultBloc, baseUrl: () => string, sto
     },
     [bloc, stopOnly],
   );
+}
+
+/** Where this terminal keeps the machine session it has open, across a restart. */
+export function useOpenVaultSessionStore(): OpenVaultSessionStore {
+  const storage = useRead(Tokens.KeyValueStorageService);
+  return useMemo(() => new OpenVaultSessionStore(storage), [storage]);
+}
+
+/**
+ * Keeps the session a deposit screen opened in the settings store while the machine holds it, with
+ * its attendant, and forgets it once it has ended; a restart in between finds it again.
+ */
+export function useKeepOpenSession(
+  vaultBloc: VaultBloc,
+  cashBloc: CashBovedaBloc,
+  kind: 'amount' | 'free',
+): void {
+  const store = useOpenVaultSessionStore();
+  useBlocListener(vaultBloc, (state, previous) => {
+    const id = state.sessionId;
+    const wasOpen = previous.sessionId !== null && hasOpenSession(previous);
+    if (id !== null && hasOpenSession(state)) {
+      if (wasOpen && previous.sessionId === id) return;
+      const attendant = cashBloc.state.activeShiftResponse?.data;
+      if (attendant) void store.keep({ sessionId: id, kind, attendant });
+    } else if (wasOpen && previous.sessionId !== null) {
+      void store.forget(previous.sessionId);
+    }
+  });
 }
 
 /** The holders and actions both deposit screens use alike. */

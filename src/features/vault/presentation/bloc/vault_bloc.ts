@@ -15,6 +15,7 @@ import {
   GetVaultDataEvent,
   GetVaultSessionStatusEvent,
   ResetFreeDepositEvent,
+  ResumeVaultSessionEvent,
   StartFreeModeEvent,
   StopSessionMonitoringEvent,
   type VaultEvent,
@@ -55,6 +56,8 @@ export class VaultBloc extends Bloc<VaultEvent, VaultState> {
   private readonly pending: PendingRegistration[] = [];
   /** Requests that move cash run once at a time: a second press while one runs sends nothing. */
   readonly shot = new OneShot();
+  /** A session taken up again after a restart, until a deposit screen takes it over. */
+  private resumed: string | null = null;
 
   constructor(private readonly usecases: VaultUsecases) {
     super(initialVaultState);
@@ -78,6 +81,20 @@ export class VaultBloc extends Bloc<VaultEvent, VaultState> {
       this.stopSessionMonitor();
       console.log('🏦 Monitoreo de sesión de bóveda detenido');
     });
+    this.on(ResumeVaultSessionEvent, (e, emit) => {
+      this.resumed = e.sessionId;
+      emit(
+        new VaultState(
+          e.free ? VaultStatus.freeDepositActive : VaultStatus.successCreate,
+          this.state.vaultData,
+          null,
+          e.sessionId,
+          e.sessionStatus,
+          e.free,
+        ),
+      );
+      this.startSessionMonitor(e.baseUrl, e.sessionId);
+    });
     this.on(ResetFreeDepositEvent, (_e, emit) => {
       this.stopSessionMonitor();
       emit(initialVaultState);
@@ -93,6 +110,13 @@ export class VaultBloc extends Bloc<VaultEvent, VaultState> {
   override async close(): Promise<void> {
     this.stopSessionMonitor();
     await super.close();
+  }
+
+  /** The session resumed after a restart, once: the deposit screen that opens for it keeps it. */
+  takeResumedSession(): string | null {
+    const id = this.resumed;
+    this.resumed = null;
+    return id !== null && id === this.state.sessionId ? id : null;
   }
 
   /** Whether a monitor timer runs (for the screens' tests and diagnostics). */
