@@ -111,6 +111,13 @@ export function useDepositScreen() {
   const cashBloc = useRead(BlocTokens.CashBovedaBloc);
   const posConfig = useRead(BlocTokens.PosConfigBloc);
   const baseUrl = () => posConfig.state.baseUrl;
+  // Reached without an attendant (the page reloaded on a deposit screen): a deposit would go to no
+  // one's shift, so the terminal starts again from its home, which also finds an open session.
+  useEffect(() => {
+    if (cashBloc.state.activeShiftResponse?.data == null) navigation.go('/cash-boveda-home');
+    // Once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   /** Back to the vault home with the deposit and the vault lookup forgotten. */
   const returnHome = () => {
     vaultBloc.add(new ResetFreeDepositEvent());
