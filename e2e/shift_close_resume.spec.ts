@@ -103,6 +103,7 @@ test('a real shift: the summary counts the vault deposit and the expense, and so
   });
   await expectSummary(page, '50.25', '281.87');
   expect(documents()).toBe(1);
+  expect((await sim.vault()).deposits as unknown[]).toHaveLength(1);
 
   const closes = counting(page, '/turnos/cerrar_turno');
   await page.getByRole('button', { name: 'Confirm close' }).evaluate((b: HTMLElement) => {
