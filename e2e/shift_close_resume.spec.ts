@@ -239,3 +239,31 @@ test('a reload on the shift close without an operator goes to the login', async 
   await page.waitForURL((url) => url.pathname === '/home');
   await expect(page.getByTestId('login-code')).toBeVisible();
 });
+
+test('a failed close, then "Cancel": the close taken up again still has its summary', async ({
+  page,
+  baseURL,
+  sim,
+}) => {
+  await openHub(page, baseURL ?? '');
+  await depositInVault(page, '300');
+  await spend(page, '50.25', 'Agua');
+  await openClose(page);
+  await page.getByRole('button', { name: 'Generate documents' }).click();
+  await expectSummary(page, '50.25', '281.87');
+  await sim.addFault({
+    path: '/turnos/cerrar_turno',
+    status: 500,
+    failure: { message: 'Servicio no disponible' },
+    times: 1,
+  });
+  await page.getByRole('button', { name: 'Confirm close' }).click();
+  await expect(page.getByTestId('close-shift-error')).toContainText('Servicio no disponible');
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await page.waitForURL('**/gestionTurno');
+  await openClose(page);
+  await expectSummary(page, '50.25', '281.87');
+  await page.getByRole('button', { name: 'Confirm close' }).click();
+  await expect(snackbar(page)).toHaveText('✅ Shift close ticket printed successfully');
+  expect(await shiftClosed(sim)).toBe(true);
+});
