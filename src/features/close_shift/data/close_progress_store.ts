@@ -39,12 +39,13 @@ export function closeProgressOf(text: string | null): CloseProgress | null {
     const count = getField(json, 'documents_count');
     const closed = getField(json, 'closed_shift');
     if (typeof turnoId !== 'number' || !Number.isInteger(turnoId)) return null;
+    const documentsCount = typeof count === 'number' && Number.isInteger(count) ? count : 0;
     return {
       turnoId,
       summary: PreliquidacionModel.fromJson(getField(json, 'preliquidacion') ?? null).copyWithDocumentsCount(
-        typeof count === 'number' && Number.isInteger(count) ? count : 0,
+        documentsCount,
       ),
-      documentsCount: typeof count === 'number' && Number.isInteger(count) ? count : 0,
+      documentsCount,
       wasBatchSkipped: getField(json, 'batch_skipped') === true,
       closedShift: closed === null || closed === undefined ? null : TurnoModel.fromJson(asMap(closed)),
     };
