@@ -3,8 +3,9 @@ import { useTheme } from '@mui/material/styles';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { reloadForFailedChunks } from '@/core/utils/lazy_module';
 import { routeTable } from './app_router';
-import { PlaceholderScreen } from './lazy_pages';
+import { NotFoundPage } from './lazy_pages';
 import {
   LazyScreen,
   prefetchRoute,
@@ -14,6 +15,11 @@ import {
   setRoutePrefetcher,
   setScreenPrerequisite,
 } from './lazy_screen';
+
+vi.mock('@/core/utils/lazy_module', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/core/utils/lazy_module')>()),
+  reloadForFailedChunks: vi.fn(async () => false),
+}));
 
 afterEach(() => {
   setScreenPrerequisite(() => Promise.resolve());
@@ -65,6 +71,22 @@ describe('LazyScreen', () => {
     expect(screen.getByText('the screen')).toBeInTheDocument();
   });
 
+  it('leaves a failure the page keeps to a reload, on a retry only', async () => {
+    const reload = vi.mocked(reloadForFailedChunks);
+    const { calls, importer } = scriptedImport();
+    render(<LazyScreen loader={screenLoader(importer)} render={(m) => <p>{m.Screen()}</p>} />);
+    await act(async () => calls[0].reject());
+    expect(screen.getByText('This screen could not be loaded.')).toBeInTheDocument();
+    expect(reload).not.toHaveBeenCalled();
+
+    reload.mockResolvedValueOnce(true);
+    await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await act(async () => calls[1].reject());
+    expect(reload).toHaveBeenCalledTimes(1);
+    // The page is reloading: no error view in the meantime.
+    expect(screen.getByTestId('screen-loading')).toBeInTheDocument();
+  });
+
   it('renders a screen seen before at once, without a progress frame', async () => {
     const loader = screenLoader(async () => ({ Screen: () => 'again' }));
     await loader.load();
@@ -97,7 +119,7 @@ describe('LazyScreen', () => {
 describe('the route table', () => {
   const state = (path: string) => ({ path, params: {}, extra: undefined });
 
-  it('loads every screen but the start screen lazily, placeholders included', () => {
+  it('loads every screen but the start screen lazily', () => {
     const eager = routeTable.filter((r) => screenLoaderOf(r.build(state(r.path))) === undefined);
     expect(eager.map((r) => r.path)).toEqual(['/']);
   });
@@ -116,9 +138,9 @@ describe('the route table', () => {
     ['/no-such-screen', 0],
     ['/HOME', 0],
   ])('prefetches the chunk %s opens (%i)', (path, times) => {
-    // The loader of the screen the path opens (the placeholders share one).
+    // The loader of the screen the path opens (any other loader stands in when it opens none).
     const route = routeTable.find((r) => r.path === path);
-    const loader = (route && screenLoaderOf(route.build(state(path)))) || PlaceholderScreen.screenLoader;
+    const loader = (route && screenLoaderOf(route.build(state(path)))) || NotFoundPage.screenLoader;
     const prefetch = vi.spyOn(loader, 'prefetch').mockImplementation(() => {});
     prefetchRoute(path);
     expect(prefetch).toHaveBeenCalledTimes(times);

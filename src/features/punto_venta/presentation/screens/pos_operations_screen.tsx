@@ -42,14 +42,16 @@ import {
   Toolbar,
   Typography,
 } from '@mui/material';
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 
 import { useBlocListener, useBlocState } from '@/core/bloc/bloc_react';
 import { useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
 import { useNavigation } from '@/core/router/navigation';
+import { showAppSnackbar } from '@/core/shared/app_notices';
 import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
 import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
+import { useOneShot, useShotBusy } from '@/core/shared/one_shot';
 import { PosProviderType } from '@/core/services/pos/pos_provider_type';
 import { doubleTryParse } from '@/core/utils/dart_format';
 import {
@@ -228,9 +230,9 @@ export function PosOperationsScreen(): ReactNode {
   const [amountDialog, setAmountDialog] = useState(false);
   const [referenceDialog, setReferenceDialog] = useState(false);
   const [authorizing, setAuthorizing] = useState<{ onAuthorized: () => void } | null>(null);
-  // The void under way: what was sent to the terminal is what gets recorded.
-  const pendingVoid = useRef<{ amount: string; reference: string } | null>(null);
-  const [voidRunning, setVoidRunning] = useState(false);
+  // The void on the terminal runs once at a time, bound to this screen.
+  const voidShot = useOneShot();
+  const voidRunning = useShotBusy(voidShot, 'void');
 
   const snack = (message: string, isError = false) => CustomDialog.showSnackbar(dialogs, message, isError);
   const send = (event: PosEvent) => posBloc.add(event);
@@ -272,28 +274,10 @@ export function PosOperationsScreen(): ReactNode {
           return snack(texts.posOps_binOk);
         }
         return snack(texts.posOps_binNone);
-      case S.successCancelTransaction: {
-        const sent = pendingVoid.current;
-        pendingVoid.current = null;
-        setVoidRunning(false);
-        if (state.transactionResult) {
-          setInfo({
-            kind: 'response',
-            title: 'Cancelación Exitosa',
-            text: responseText(state.transactionResult.rawData),
-          });
-          if (sent) userBloc.add(new AnularPagoIzipayEvent(config.baseUrl, sent.amount, sent.reference));
-        }
-        snack('Transacción cancelada exitosamente');
-        setForm(emptyForm);
-        setIdu('');
-        return;
-      }
+      case S.successCancelTransaction:
       case S.failedCancelTransaction:
-        // A refused void is recorded nowhere; the form keeps its values for another try.
-        pendingVoid.current = null;
-        setVoidRunning(false);
-        return failed(state);
+        // Told by the void's own run (runVoid).
+        return;
       case S.successGetMerchants:
         return response(state, 'Comercios', 'Comercios obtenidos exitosamente');
       case S.successGetReports:
@@ -340,6 +324,62 @@ export function PosOperationsScreen(): ReactNode {
   /** Voids and reversals go to the terminal only after an administrator authorized them. */
   const authorized = (run: () => void) => setAuthorizing({ onAuthorized: run });
 
+  /**
+   * Sends the void to the terminal and waits for its outcome. What was sent is what gets recorded:
+   * an approved void is recorded with the server even when the screen was left meanwhile.
+   */
+  const runVoid = async (request: ConstructorParameters<typeof CancelTransactionEvent>[0]) => {
+    const sent = { amount: request.amount, reference: request.reference };
+    const baseUrl = config.baseUrl;
+    const outcome = await voidShot.run(
+      'void',
+      () =>
+        new Promise<PosState>((resolve) => {
+          const stop = posBloc.subscribe((s) => {
+            if (
+              s.status !== PosStatus.successCancelTransaction &&
+              s.status !== PosStatus.failedCancelTransaction
+            )
+              return;
+            stop();
+            resolve(s);
+          });
+          send(new CancelTransactionEvent(request));
+        }),
+    );
+    if (outcome.kind === 'busy') return;
+    const settled = outcome.kind === 'stale' ? outcome.outcome : outcome;
+    if (settled.kind !== 'done') return;
+    const state = settled.value;
+    const approved = state.status === PosStatus.successCancelTransaction;
+    if (approved && state.transactionResult) {
+      userBloc.add(new AnularPagoIzipayEvent(baseUrl, sent.amount, sent.reference));
+    }
+    if (outcome.kind === 'stale') {
+      console.log('[PosOperations] a void settled after the screen was left');
+      showAppSnackbar(
+        approved ? 'Transacción cancelada exitosamente' : state.failure?.message || 'Error al anular el pago',
+        !approved,
+      );
+      return;
+    }
+    if (!approved) {
+      // A refused void is recorded nowhere; the form keeps its values for another try.
+      failed(state);
+      return;
+    }
+    if (state.transactionResult) {
+      setInfo({
+        kind: 'response',
+        title: 'Cancelación Exitosa',
+        text: responseText(state.transactionResult.rawData),
+      });
+    }
+    snack('Transacción cancelada exitosamente');
+    setForm(emptyForm);
+    setIdu('');
+  };
+
   const startVoid = () => {
     const amount = form.amount.trim();
     const reference = form.reference.trim();
@@ -348,19 +388,15 @@ export function PosOperationsScreen(): ReactNode {
     if (form.sendSms && !form.phone.trim()) return snack('Por favor ingresa el número de teléfono', true);
     if (form.sendEmail && !form.email.trim()) return snack('Por favor ingresa el correo electrónico', true);
     authorized(() => {
-      pendingVoid.current = { amount, reference };
-      setVoidRunning(true);
-      send(
-        new CancelTransactionEvent({
-          amount,
-          reference,
-          email: form.sendEmail ? form.email.trim() : null,
-          phone: form.sendSms ? form.phone.trim() : null,
-          flagEmail: form.sendEmail,
-          flagPhone: form.sendSms,
-          currency: form.soles,
-        }),
-      );
+      void runVoid({
+        amount,
+        reference,
+        email: form.sendEmail ? form.email.trim() : null,
+        phone: form.sendSms ? form.phone.trim() : null,
+        flagEmail: form.sendEmail,
+        flagPhone: form.sendSms,
+        currency: form.soles,
+      });
     });
   };
 
