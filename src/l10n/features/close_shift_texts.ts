@@ -29,6 +29,14 @@ export const closeShiftTexts = defineTexts(
     closeShift_batchSkippedText:
       'The batch was NOT closed with the provider. Now we will proceed to generate the shift close documents',
     closeShift_closingWait: 'The shift is being closed. Please wait...',
+    closeShift_cardPendingTitle: 'Card operations still open',
+    closeShift_cardPendingText:
+      'These card operations are not settled yet. Closing the shift leaves them to be reconciled later.',
+    closeShift_cardNoOutcome: 'no answer from the terminal',
+    closeShift_cardUnregistered: 'registration not stored',
+    closeShift_cardNoDocument: 'approved, no document',
+    closeShift_cardVoidUnrecorded: 'void not recorded',
+    closeShift_closeAnyway: 'Close anyway',
     closeShift_generateDocuments: 'Generate documents',
     closeShift_documentsErrorTitle: 'Document Generation Error',
     closeShift_batchWasClosed: 'Batch was closed successfully',
@@ -115,6 +123,14 @@ export const closeShiftTexts = defineTexts(
     closeShift_batchSkippedText:
       'El lote NO fue cerrado con el proveedor. Ahora procederemos a generar los documentos de cierre de turno',
     closeShift_closingWait: 'Se está cerrando el turno. Por favor espere...',
+    closeShift_cardPendingTitle: 'Operaciones con tarjeta pendientes',
+    closeShift_cardPendingText:
+      'Estas operaciones con tarjeta aún no están cerradas. Si cierra el turno quedarán pendientes de conciliación.',
+    closeShift_cardNoOutcome: 'sin respuesta del terminal',
+    closeShift_cardUnregistered: 'registro no guardado',
+    closeShift_cardNoDocument: 'aprobado, sin documento',
+    closeShift_cardVoidUnrecorded: 'anulación sin registrar',
+    closeShift_closeAnyway: 'Cerrar de todos modos',
     closeShift_generateDocuments: 'Generar documentos',
     closeShift_documentsErrorTitle: 'Error en Generación de Documentos',
     closeShift_batchWasClosed: 'El lote fue cerrado exitosamente',

@@ -12,6 +12,8 @@ import { MemoryProtectedStorage } from '@/core/data/protected_storage';
 import { PosProviderType } from '@/core/services/pos/pos_provider_type';
 import { CustomDialogHost } from '@/core/shared/dialogs/custom_dialog';
 import { OneShot } from '@/core/shared/one_shot';
+import { CardLedger, setAppCardLedger } from '@/core/services/pos/card_ledger';
+import { cents } from '@/core/utils/money';
 import { LocaleBloc } from '@/core/shared/locale/locale_bloc';
 import { PreliquidacionModel } from '@/features/close_shift/data/models/preliquidacion_model';
 import { PosConfigState, PosConfigStatus } from '@/features/pos_config/presentation/bloc/pos_config_bloc';
@@ -123,6 +125,8 @@ beforeEach(() => {
   go = vi.spyOn(appNavigator, 'go').mockImplementation(() => {});
 });
 afterEach(() => {
+  // Each test starts from an empty card ledger.
+  setAppCardLedger(new CardLedger({ load: async () => null, save: async () => {} }));
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -231,6 +235,46 @@ describe('CloseShiftScreenRefactored', () => {
       new ConfirmCloseShiftEvent('http://s', '2', '41'),
       new ConfirmCloseShiftEvent('http://s', '2', '41'),
     ]);
+  });
+
+  it('lists the card operations still open and closes only when told to close anyway', async () => {
+    let text: string | null = null;
+    const ledger = new CardLedger({ load: async () => text, save: async (t) => void (text = t) });
+    const charge = await ledger.begin({
+      kind: 'charge',
+      sale: { kind: 'dispatch', ids: ['120'] },
+      line: 'TARJETA',
+      methodType: 'TARJETA',
+      provider: 'niubiz',
+      amount: cents(5000),
+      currency: 'PEN',
+      label: 'Despacho 120',
+    });
+    await ledger.approve(charge.id, { ok: true });
+    await ledger.begin({
+      kind: 'void',
+      sale: { kind: 'void', id: 'V1' },
+      line: 'TARJETA',
+      methodType: 'TARJETA',
+      provider: 'niubiz',
+      amount: cents(1250),
+      currency: 'PEN',
+      label: 'Anulación V1',
+    });
+    setAppCardLedger(ledger);
+    open(PosProviderType.niubiz);
+    await advance(0);
+    push({ status: S.successDocuments, preliquidacion: summary });
+    const listed = within(screen.getByTestId('card-pending'));
+    expect(listed.getByText('Despacho 120 · aprobado, sin documento')).toBeInTheDocument();
+    expect(listed.getByText('S/ 50.00')).toBeInTheDocument();
+    expect(listed.getByText('Anulación V1 · sin respuesta del terminal')).toBeInTheDocument();
+    press('Confirmar cierre');
+    const dialog = within(screen.getByRole('dialog'));
+    expect(dialog.getByText('Operaciones con tarjeta pendientes')).toBeInTheDocument();
+    expect(flow.events.filter((e) => e instanceof ConfirmCloseShiftEvent)).toHaveLength(0);
+    act(() => fireEvent.click(dialog.getByRole('button', { name: 'Cerrar de todos modos' })));
+    expect(flow.events.filter((e) => e instanceof ConfirmCloseShiftEvent)).toHaveLength(1);
   });
 
   it('prints the ticket only once the shift is closed, offers a reprint after a failure, refuses back and logs out', async () => {

@@ -59,6 +59,7 @@ import {
   type BatchResult,
   type CloseShiftState,
 } from '../bloc/close_shift_bloc';
+import { cardPendingLines, useUnsettledCardOperations, type CardPendingReason } from './card_pending';
 import {
   chooseView,
   CloseShiftView,
@@ -91,7 +92,8 @@ type OpenDialog =
   | { kind: 'niubizInit' }
   | { kind: 'response'; title: string; raw: BatchResult }
   | { kind: 'logout' }
-  | { kind: 'cannotBack' };
+  | { kind: 'cannotBack' }
+  | { kind: 'cardPending' };
 
 /** The snack bar and the dialog that a new state of the flow brings. */
 function reaction(
@@ -235,6 +237,23 @@ export function CloseShiftScreenRefactored(): ReactNode {
   // The last ticket print: running, failed (a reprint is offered), or none yet.
   const [print, setPrint] = useState<'idle' | 'printing' | 'failed' | 'done'>('idle');
   const [closedAt, setClosedAt] = useState<Date | null>(null);
+  // Card operations the ledger still holds open: listed before the shift may close.
+  const cardPending = cardPendingLines(useUnsettledCardOperations());
+  const pendingReason = (r: CardPendingReason) =>
+    r === 'noOutcome'
+      ? texts.closeShift_cardNoOutcome
+      : r === 'unregistered'
+        ? texts.closeShift_cardUnregistered
+        : r === 'voidUnrecorded'
+          ? texts.closeShift_cardVoidUnrecorded
+          : texts.closeShift_cardNoDocument;
+  const pendingList = (
+    <Box data-testid="card-pending-list">
+      {cardPending.map((l) => (
+        <Row key={l.id} label={`${l.label} · ${pendingReason(l.reason)}`} value={l.amount} />
+      ))}
+    </Box>
+  );
 
   const provider = posConfig.posProvider;
   const providerText = providerName(provider);
@@ -346,6 +365,8 @@ export function CloseShiftScreenRefactored(): ReactNode {
 
   const generateDocuments = () => bloc.add(new GenerateShiftDocumentsEvent(...ids()));
   const confirmClose = () => bloc.add(new ConfirmCloseShiftEvent(...ids()));
+  // With card operations still open the close asks once more, listing them.
+  const askToClose = () => (cardPending.length > 0 ? setDialog({ kind: 'cardPending' }) : confirmClose());
   const resetToHub = () => {
     bloc.add(new ResetCloseShiftEvent());
     navigation.go('/gestionTurno');
@@ -558,7 +579,15 @@ export function CloseShiftScreenRefactored(): ReactNode {
               />
             </Card>
           )}
-          <Button variant="contained" size="large" disabled={closing} onClick={confirmClose}>
+          {cardPending.length > 0 && (
+            <Alert severity="warning" data-testid="card-pending">
+              <Typography sx={{ fontWeight: 700, fontSize: 14 }}>
+                {texts.closeShift_cardPendingTitle}
+              </Typography>
+              {pendingList}
+            </Alert>
+          )}
+          <Button variant="contained" size="large" disabled={closing} onClick={askToClose}>
             {texts.closeShift_confirmClose}
           </Button>
           <Button variant="outlined" onClick={resetToHub}>
@@ -782,6 +811,30 @@ export function CloseShiftScreenRefactored(): ReactNode {
           <Button onClick={closeDialog}>{texts.closeShift_cancel}</Button>
           <Button color="error" variant="contained" onClick={logout}>
             {texts.closeShift_logout}
+          </Button>
+        </DialogActions>
+      </Dialog>
+
+      <Dialog open={dialog?.kind === 'cardPending'} onClose={closeDialog} fullWidth maxWidth="sm">
+        <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <WarningAmberIcon sx={{ color: '#FF9800' }} />
+          {texts.closeShift_cardPendingTitle}
+        </DialogTitle>
+        <DialogContent>
+          <Typography>{texts.closeShift_cardPendingText}</Typography>
+          {pendingList}
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={closeDialog}>{texts.closeShift_cancel}</Button>
+          <Button
+            color="warning"
+            variant="contained"
+            onClick={() => {
+              closeDialog();
+              confirmClose();
+            }}
+          >
+            {texts.closeShift_closeAnyway}
           </Button>
         </DialogActions>
       </Dialog>
