@@ -267,3 +267,46 @@ test('a failed close, then "Cancel": the close taken up again still has its summ
   await expect(snackbar(page)).toHaveText('✅ Shift close ticket printed successfully');
   expect(await shiftClosed(sim)).toBe(true);
 });
+
+test('an approved card charge no document used is listed before the shift may close', async ({
+  page,
+  baseURL,
+}) => {
+  const at = new Date().toISOString();
+  await page.addInitScript((when) => {
+    localStorage.setItem(
+      'CapacitorStorage.card_ledger',
+      JSON.stringify([
+        {
+          id: 'op-1',
+          kind: 'charge',
+          saleKey: 'dispatch:120',
+          line: 'TARJETA_NIUBIZ',
+          methodType: 'TARJETA_NIUBIZ',
+          provider: 'niubiz',
+          amount: 5000,
+          currency: 'PEN',
+          label: 'Despacho 120',
+          state: 'approved',
+          result: { approved: true },
+          registration: null,
+          usedBy: null,
+          startedAt: when,
+          updatedAt: when,
+        },
+      ]),
+    );
+  }, at);
+  await openHub(page, baseURL ?? '');
+  await openClose(page);
+  await page.getByRole('button', { name: 'Generate documents' }).click();
+  const pending = page.getByTestId('card-pending');
+  await expect(pending).toContainText('Card operations still open');
+  await expect(pending).toContainText('Despacho 120 · approved, no document');
+  await expect(pending).toContainText('S/ 50.00');
+  await page.getByRole('button', { name: 'Confirm close' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('Despacho 120 · approved, no document');
+  await dialog.getByRole('button', { name: 'Close anyway' }).click();
+  await expect(page.getByTestId('close-shift-closed')).toBeVisible();
+});
