@@ -157,9 +157,10 @@ test('a restart after the documents were generated: the close completes with its
 
   await page.goto('/');
   await page.waitForURL((url) => url.pathname === '/home');
+  // The stored session comes back with the shift.
   const manage = page.getByRole('button', { name: 'Manage', exact: true });
-  await expect(manage.or(page.getByTestId('login-code'))).toBeVisible();
-  if (!(await manage.isVisible())) await logIn(page);
+  await expect(manage).toBeVisible();
+  await expect(page.getByTestId('login-code')).toBeHidden();
   await manage.click();
   await page.waitForURL('**/gestionTurno');
   await openClose(page);
