@@ -97,3 +97,130 @@ test('only the answer for the code on screen is shown; a code without a shift sa
   await expect(page.getByTestId('cash-no-shift')).toContainText('Sin turno activo');
   await expect(page.getByTestId('cash-no-shift')).toContainText('El usuario no tiene un turno activo');
 });
+
+/** Luis opens a shift at the back office, as he would on an attended terminal. */
+async function openLuisShift(baseURL: string) {
+  const login = await fetch(`${baseURL}/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ code: '1002', password: 'luis1002' }),
+  });
+  const token = ((await login.json()) as { data: { token: string } }).data.token;
+  const opened = await fetch(`${baseURL}/turnos`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify({ id_usuario: '3', monto_llegada: '100' }),
+  });
+  expect(opened.status).toBe(201);
+}
+
+test('entering acts on the attendant shown for the code on screen; a lookup still running cannot enter', async ({
+  page,
+  baseURL,
+}) => {
+  await openLuisShift(baseURL ?? '');
+  await openTerminal(page, baseURL ?? '', { posCode: 'CASH001' });
+  await typeCode(page, '1001');
+  await expect(page.getByTestId('cash-found')).toContainText('Rosa Quispe');
+  await page.getByRole('button', { name: 'Borrar', exact: true }).click();
+  await typeCode(page, '2');
+  // Rosa's card still stands, but the code is now Luis's: entering waits for his lookup.
+  await expect(page.getByTestId('cash-found')).toContainText('Rosa Quispe');
+  await expect(page.getByRole('button', { name: 'Acceder al Sistema' })).toBeDisabled();
+  await expect(page.getByTestId('cash-found')).toContainText('Luis Huaman');
+  await page.getByRole('button', { name: 'Acceder al Sistema' }).click();
+  await page.waitForURL('**/cash-boveda-selector');
+  await expect(page.getByTestId('cash-greeting')).toHaveText('Bienvenido, Luis Huaman');
+  await page.waitForTimeout(2000);
+  await expect(page.getByTestId('cash-greeting')).toHaveText('Bienvenido, Luis Huaman');
+
+  // A code of nobody never enters.
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await typeCode(page, '1001');
+  await expect(page.getByTestId('cash-found')).toContainText('Rosa Quispe');
+  await typeCode(page, '9');
+  await expect(page.getByRole('button', { name: 'Acceder al Sistema' })).toBeDisabled();
+  await expect(page.getByTestId('cash-no-shift')).toBeVisible();
+});
+
+test('two taps on "Registrar Bóveda" in one task open one session', async ({ page, baseURL, sim }) => {
+  await openAs(page, baseURL ?? '');
+  await page.getByRole('button', { name: 'Depósito con Monto' }).click();
+  await typeCode(page, '50');
+  await page.getByRole('button', { name: 'Registrar Bóveda' }).evaluate((b: HTMLElement) => {
+    b.click();
+    b.click();
+  });
+  await expect(page.getByTestId('cash-requested')).toHaveText('S/ 50.00');
+  expect(((await sim.vault()).sessions as unknown[]).length).toBe(1);
+  // While the session runs no other can be asked for.
+  await expect(page.getByRole('button', { name: 'Registrar Bóveda' })).toBeDisabled();
+});
+
+test('a restart during a deposit finds the session open: cancelled, the vault is usable again', async ({
+  page,
+  baseURL,
+  sim,
+}) => {
+  await openAs(page, baseURL ?? '');
+  await page.getByRole('button', { name: 'Depósito con Monto' }).click();
+  await typeCode(page, '50');
+  await page.getByRole('button', { name: 'Registrar Bóveda' }).click();
+  await expect(page.getByTestId('cash-requested')).toHaveText('S/ 50.00');
+  await sim.vaultNotes(20);
+  await expect(page.getByTestId('cash-deposited')).toHaveText('S/ 20.00');
+
+  await page.goto('/');
+  await page.waitForURL('**/cash-boveda-home');
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('Depósito sin terminar');
+  await expect(dialog).toContainText('Rosa Quispe');
+  await expect(dialog.getByTestId('cash-open-session-counted')).toHaveText('Contado hasta ahora: S/ 20.00');
+  await dialog.getByRole('button', { name: 'Cancelar Depósito' }).click();
+  await expect(page.getByTestId('custom-snackbar')).toHaveText('Depósito cancelado. La bóveda está libre.');
+  await expect.poll(async () => (await sim.vault()).active).toBeNull();
+
+  // The vault takes the next deposit.
+  await typeCode(page, '1001');
+  await expect(page.getByTestId('cash-found')).toContainText('Rosa Quispe');
+  await page.getByRole('button', { name: 'Acceder al Sistema' }).click();
+  await page.getByRole('button', { name: 'Depósito con Monto' }).click();
+  await typeCode(page, '10');
+  await page.getByRole('button', { name: 'Registrar Bóveda' }).click();
+  await expect(page.getByTestId('cash-requested')).toHaveText('S/ 10.00');
+  // A later start offers nothing once this one ended.
+  await sim.vaultNotes(10);
+  await page.getByRole('button', { name: 'Confirmar Depósito' }).click();
+  await expect(page.getByText('¡Registro Exitoso!')).toBeVisible();
+  await page.goto('/');
+  await page.waitForURL('**/cash-boveda-home');
+  await page.waitForTimeout(1000);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
+test('a restart during a deposit: the session is resumed on its screen and confirmed', async ({
+  page,
+  baseURL,
+  sim,
+}) => {
+  await openAs(page, baseURL ?? '');
+  await page.getByRole('button', { name: 'Depósito con Monto' }).click();
+  await typeCode(page, '50');
+  await page.getByRole('button', { name: 'Registrar Bóveda' }).click();
+  await expect(page.getByTestId('cash-requested')).toHaveText('S/ 50.00');
+  await sim.vaultNotes(20);
+  await expect(page.getByTestId('cash-deposited')).toHaveText('S/ 20.00');
+
+  await page.reload();
+  await page.getByRole('dialog').getByRole('button', { name: 'Reanudar' }).click();
+  await page.waitForURL('**/cash-boveda-register');
+  await expect(page.getByTestId('cash-greeting')).toHaveText('Bienvenido, Rosa Quispe');
+  await expect(page.getByTestId('cash-deposited')).toHaveText('S/ 20.00');
+  await sim.vaultNotes(30);
+  await expect(page.getByTestId('cash-deposited')).toHaveText('S/ 50.00');
+  await page.getByRole('button', { name: 'Confirmar Depósito' }).click();
+  await expect(page.getByText('¡Registro Exitoso!')).toBeVisible();
+  const vault = await sim.vault();
+  expect(vault.active).toBeNull();
+  expect((vault.deposits as Array<{ amount: unknown }>).map((d) => Number(d.amount))).toEqual([50]);
+});

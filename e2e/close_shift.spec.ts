@@ -88,7 +88,7 @@ test('without a card provider the shift closes, prints its ticket and only the l
   const closed = page.getByTestId('close-shift-closed');
   await expect(closed.getByTestId('shift-duration')).toHaveText('⏱️ Duración:1h 30m');
   await expect(closed.getByTestId('initial-amount')).toHaveText('💰 Monto inicial:S/ 200.00');
-  await expect(snackbar(page)).toHaveText('Impresión iniciada correctamente');
+  await expect(snackbar(page)).toHaveText('✅ Ticket de cierre de turno impreso con éxito');
   const jobs = await page.evaluate(() =>
     window.__terminal!.networkPrinter!.jobs().map((j) => j.preview.join('\n')),
   );
@@ -120,7 +120,7 @@ test('a close ticket that did not print can be printed again from the closed vie
   await expect(page.getByTestId('close-shift-closed')).toBeVisible();
   await expect(snackbar(page)).toContainText('Sin papel');
   await page.getByRole('button', { name: 'Reimprimir ticket' }).click();
-  await expect(snackbar(page)).toHaveText('Impresión iniciada correctamente');
+  await expect(snackbar(page)).toHaveText('✅ Ticket de cierre de turno impreso con éxito');
   await expect(page.getByRole('button', { name: 'Reimprimir ticket' })).toHaveCount(0);
   const jobs = await page.evaluate(() => window.__terminal!.networkPrinter!.jobs());
   expect(jobs).toHaveLength(1);

@@ -39,8 +39,9 @@ test('an attendant without open shift opens one, the session survives a reload, 
   await expect(dialog.getByText('OPENING')).toBeVisible();
   await expect(dialog.getByText('LUIS HUAMAN')).toBeVisible();
   const amount = dialog.getByLabel('INITIAL AMOUNT');
-  await amount.pressSequentially('1a50,.5');
-  await expect(amount).toHaveValue('150.5');
+  // Letters are not taken; a comma is a decimal mark like the point.
+  await amount.pressSequentially('1a50,5');
+  await expect(amount).toHaveValue('150,5');
   await dialog.getByRole('button', { name: 'Confirm' }).click();
 
   await expect(operatorName(page)).toHaveText('Luis Huaman');

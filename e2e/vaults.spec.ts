@@ -56,3 +56,33 @@ test('giving up the wait cancels it on the server, and nothing is recorded', asy
   expect(vault.deposits).toEqual([]);
   await expect(page.getByText('No vaults registered.')).toBeVisible();
 });
+
+test('two taps on "Save" in one task register one deposit', async ({ page, baseURL, sim }) => {
+  await openVaults(page, baseURL ?? '');
+  await page.getByRole('button', { name: 'New Vault' }).click();
+  await page.getByLabel('Amount').fill('100');
+  await page.getByRole('button', { name: 'Save' }).evaluate((b: HTMLElement) => {
+    b.click();
+    b.click();
+  });
+  await expect(page.getByText('Waiting for vault response...')).toBeVisible();
+  await expect.poll(async () => (await sim.vault()).active).not.toBeNull();
+  await sim.vaultNotes(100);
+  await expect(snackbar(page)).toHaveText('Vault registered successfully.');
+  const vault = await sim.vault();
+  expect(vault.sessions as unknown[]).toHaveLength(1);
+  expect(vault.deposits as unknown[]).toHaveLength(1);
+});
+
+test('an amount beyond nine whole digits is refused with its reason, never rounded', async ({
+  page,
+  baseURL,
+  sim,
+}) => {
+  await openVaults(page, baseURL ?? '');
+  await page.getByRole('button', { name: 'New Vault' }).click();
+  await page.getByLabel('Amount').fill('12345678901234567.89');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(snackbar(page)).toHaveText('The amount can have at most 9 whole digits');
+  expect((await sim.vault()).sessions as unknown[]).toHaveLength(0);
+});

@@ -66,6 +66,9 @@ export function preliquidacionJson(state: StationState, shift: Shift, now: Date)
   );
   const fuelTotal = round2(fuel.reduce((sum, m) => sum + m.total, 0));
   const shopTotal = round2(shop.reduce((sum, d) => sum + d.total, 0));
+  const vaults = state.vaultMachine.deposits.filter((d) => d.shiftId === shift.id);
+  const vaultTotal = round2(vaults.reduce((sum, d) => sum + d.amount, 0));
+  const expenseTotal = round2(expenses.reduce((sum, e) => sum + e.amount, 0));
   return {
     turno_id: shift.id,
     fecha_generacion: now.toISOString(),
@@ -74,9 +77,9 @@ export function preliquidacionJson(state: StationState, shift: Shift, now: Date)
       total_monto: fixed2(m.total),
       cantidad_transacciones: m.count,
     })),
-    bovedas: { total_boveda: fixed2(0), cantidad_bovedas: 0 },
+    bovedas: { total_boveda: fixed2(vaultTotal), cantidad_bovedas: vaults.length },
     gastos: {
-      total_gastos: fixed2(expenses.reduce((sum, e) => sum + e.amount, 0)),
+      total_gastos: fixed2(expenseTotal),
       cantidad_gastos: expenses.length,
     },
     market: {
@@ -88,10 +91,11 @@ export function preliquidacionJson(state: StationState, shift: Shift, now: Date)
         cantidad_documentos: m.count,
       })),
     },
+    // Income is the fuel taken; the shop comes on its own line and the balance adds the two.
     resumen_total: {
-      total_ingresos: fixed2(fuelTotal + shopTotal),
-      total_bovedas: fixed2(0),
-      total_gastos: fixed2(expenses.reduce((sum, e) => sum + e.amount, 0)),
+      total_ingresos: fixed2(fuelTotal),
+      total_bovedas: fixed2(vaultTotal),
+      total_gastos: fixed2(expenseTotal),
       total_market: fixed2(shopTotal),
     },
   };

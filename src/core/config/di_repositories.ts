@@ -246,7 +246,12 @@ export function buildRepositories(): Registration[] {
     /* 45 */ registerLater(
       Tokens.CloseShiftUsecases,
       () => import('@/features/close_shift/domain/usecases/close_shift_usecases'),
-      (m, r) => new m.CloseShiftUsecases(r.read(Tokens.IUserRepository), r.read(Tokens.PosUsecases)),
+      (m, r) =>
+        new m.CloseShiftUsecases(r.read(Tokens.IUserRepository), r.read(Tokens.PosUsecases), {
+          store: new m.CloseProgressStore(r.read(Tokens.KeyValueStorageService)),
+          expenses: r.read(Tokens.ExpensesUsecases),
+          vaults: r.read(Tokens.VaultUsecases),
+        }),
     ),
     /* 46 */ registerLater(
       Tokens.MarketUsecases,

@@ -10,17 +10,26 @@ import { HttpClient } from '@/core/services/http/http_client';
 import { result } from '@/core/services/pos/pos_test_support';
 import { UserRepository } from '@/features/punto_venta/data/repositories/user_repository';
 import { UserUsecases } from '@/features/punto_venta/domain/usecases/user_usecases';
+import { ExpenseRepository } from '@/features/expense/data/repositories/expense_repository';
+import { ExpensesUsecases } from '@/features/expense/domain/usecases/expenses_usecases';
+import { VaultRepository } from '@/features/vault/data/repositories/vault_repository';
+import { VaultUsecases } from '@/features/vault/domain/usecases/vault_usecases';
+import { finalBalance } from '@/features/close_shift/presentation/screens/close_shift_view';
 
 import { SimControl } from '../../../simulator/control_client';
 import type { Simulator } from '../../../simulator/server';
 import { call, DEMO, envelope, login, startSim } from '../../../simulator/test_support';
+import { CloseProgressStore } from './data/close_progress_store';
 import { CloseShiftUsecases } from './domain/usecases/close_shift_usecases';
 import {
   CloseBatchEvent,
   CloseShiftBloc,
   CloseShiftStatus,
+  CloseTicketPrintedEvent,
   ConfirmCloseShiftEvent,
   GenerateShiftDocumentsEvent,
+  ResetCloseShiftEvent,
+  ResumeCloseShiftEvent,
   type CloseShiftState,
 } from './presentation/bloc/close_shift_bloc';
 
@@ -52,8 +61,26 @@ async function attendant() {
   await auth.loginWithJWT(user);
   // A Niubiz terminal that closes its batch, the code inside its parameter text.
   const terminal = { closeBatch: async () => ok(result({ rawData: { PWRIPARAMS: 'LOT=45&EXTOP=00' } })) };
-  const bloc = new CloseShiftBloc(new CloseShiftUsecases(repository, terminal));
-  return { bloc, userId: String(user.id), turnoId: String(DEMO.rosa.openShiftId) };
+  const expenses = new ExpensesUsecases(new ExpenseRepository(HttpClient.instance()));
+  const vaults = new VaultUsecases(new VaultRepository(HttpClient.instance()));
+  const store = new CloseProgressStore(storage);
+  // A new holder over the same settings store is the terminal after a restart.
+  const restart = () =>
+    new CloseShiftBloc(new CloseShiftUsecases(repository, terminal, { store, expenses, vaults }));
+  return {
+    bloc: restart(),
+    restart,
+    expenses,
+    vaults,
+    userId: String(user.id),
+    turnoId: String(DEMO.rosa.openShiftId),
+  };
+}
+
+/** What the summary's totals card shows: the four totals and the balance. */
+function totals(state: CloseShiftState) {
+  const t = state.preliquidacion!.resumenTotal;
+  return [t.totalIngresos, t.totalMarket, t.totalBovedas, t.totalGastos, finalBalance(t)];
 }
 
 const loading = new Set([
@@ -103,20 +130,63 @@ describe('shift close against the station simulator', () => {
       CloseShiftStatus.successDocuments,
       'No hay documentos pendientes para facturar',
     ]);
-    expect(again.preliquidacion).toBe(summary);
+    expect(again.preliquidacion?.toJson()).toEqual(summary?.toJson());
 
     const closed = await step(bloc, new ConfirmCloseShiftEvent(url, userId, turnoId));
     expect(closed.status).toBe(CloseShiftStatus.successCloseShift);
     expect(closed.closedShift?.id).toBe(DEMO.rosa.openShiftId);
     expect(closed.closedShift?.isOpen).toBe(false);
 
+    // Asked again, the server answers "El turno ya está cerrado": the close it made is recognised.
     const twice = await step(bloc, new ConfirmCloseShiftEvent(url, userId, turnoId));
-    expect(twice.status).toBe(CloseShiftStatus.failedCloseShift);
-    expect(twice.failure?.message).toBe('El turno ya está cerrado');
+    expect(twice.status).toBe(CloseShiftStatus.successCloseShift);
+    expect(twice.closedShift?.id).toBe(DEMO.rosa.openShiftId);
     const rosa = ((await control.state()).users as Array<{ id: number; openShiftId: number | null }>).find(
       (u) => u.id === DEMO.rosa.id,
     );
     expect(rosa?.openShiftId).toBeNull();
+  });
+
+  it('counts the real deposits and expenses, keeps the summary through a cancel, an expense and a restart', async () => {
+    const { bloc, restart, expenses, vaults, userId, turnoId } = await attendant();
+    expect((await vaults.createVault(url, userId, turnoId, 300, 'Depósito', false)).kind).toBe('success');
+    expect((await expenses.createExpense(url, 'Agua', turnoId, userId, 50.25)).kind).toBe('success');
+
+    await step(bloc, new CloseBatchEvent());
+    const documents = await step(bloc, new GenerateShiftDocumentsEvent(url, userId, turnoId));
+    // Income is the fuel alone; the shop is added once, by the balance.
+    expect(totals(documents)).toEqual(['409.32', '222.80', '300.00', '50.25', '281.87']);
+    expect(documents.preliquidacion?.bovedas.cantidadBovedas).toBe(1);
+
+    // "Cancelar" at the confirmation, one more expense, then the close again from the hub.
+    bloc.add(new ResetCloseShiftEvent());
+    expect((await expenses.createExpense(url, 'Hielo', turnoId, userId, 10)).kind).toBe('success');
+    const resumed = await step(bloc, new ResumeCloseShiftEvent(url, userId, turnoId, false));
+    expect(resumed.status).toBe(CloseShiftStatus.successDocuments);
+    expect(totals(resumed)).toEqual(['409.32', '222.80', '300.00', '60.25', '271.87']);
+
+    // The terminal restarts: the server has nothing left to invoice, the kept summary stands.
+    const after = restart();
+    await step(after, new CloseBatchEvent());
+    const again = await step(after, new GenerateShiftDocumentsEvent(url, userId, turnoId));
+    expect(again.documentsMessage).toBe('No hay documentos pendientes para facturar');
+    expect(totals(again)).toEqual(['409.32', '222.80', '300.00', '60.25', '271.87']);
+
+    // The server closes the shift but answers 202: the close is recognised and kept until printed.
+    await control.answerWith('/turnos/cerrar_turno', 202, 'POST', 1);
+    const closed = await step(after, new ConfirmCloseShiftEvent(url, userId, turnoId));
+    expect(closed.status).toBe(CloseShiftStatus.successCloseShift);
+    expect(closed.closedShift?.fechaSalida).not.toBeNull();
+    const reopened = await step(restart(), new ResumeCloseShiftEvent(url, userId, turnoId, false));
+    expect(reopened.status).toBe(CloseShiftStatus.successCloseShift);
+    expect(totals(reopened)[3]).toBe('60.25');
+
+    after.add(new CloseTicketPrintedEvent());
+    await new Promise((r) => setTimeout(r, 10));
+    const fresh = restart();
+    fresh.add(new ResumeCloseShiftEvent(url, userId, turnoId, false));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(fresh.state.status).toBe(CloseShiftStatus.initial);
   });
 
   it('refuses ids sent as texts, as the terminal never sends them', async () => {

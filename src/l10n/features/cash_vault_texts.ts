@@ -85,6 +85,11 @@ const cashVault = {
   cash_freeSuccess: '¡Depósito Libre Exitoso!',
   cash_freeSuccessLine: 'Tu depósito ha sido confirmado correctamente',
   cash_returning: 'Regresando al inicio en 10 segundos...',
+  cash_openSessionTitle: 'Depósito sin terminar',
+  cash_openSessionText: 'La bóveda tiene un depósito en curso de ',
+  cash_openSessionCounted: 'Contado hasta ahora: ',
+  cash_resume: 'Reanudar',
+  cash_openSessionCanceled: 'Depósito cancelado. La bóveda está libre.',
 } as const;
 
 /** The cash-vault terminal's screens. */

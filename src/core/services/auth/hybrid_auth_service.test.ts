@@ -104,8 +104,19 @@ describe('HybridAuthService with the HTTP client', () => {
     expect(await sentHeaders()).toEqual({ authorization: undefined, posCode: undefined });
   });
 
-  it('falls back to the terminal POS code when the operator is cleared, and leaves a kiosk as it is', async () => {
+  it('an attended terminal sends no POS code once the operator is cleared', async () => {
     plain.values.set('pos_code', 'secret-pos-2');
+    plain.values.set('cached_type', 'PV');
+    const auth = await started();
+    await auth.loginWithJWT(operator('secret-tok-4'));
+    await auth.clearOperatorSession();
+    expect(auth.authContext.authType).toBe(AuthType.none);
+    expect(auth.getAuthHeaders('http://h/api')).toEqual({});
+  });
+
+  it('falls back to the kiosk POS code when the operator is cleared, and leaves a kiosk as it is', async () => {
+    plain.values.set('pos_code', 'secret-pos-2');
+    plain.values.set('cached_type', 'AUTO');
     const auth = await started();
     await auth.loginWithJWT(operator('secret-tok-3'));
     await auth.clearOperatorSession();

@@ -141,9 +141,9 @@ export class HybridAuthService implements AuthHeadersSource {
 
   /**
    * Forgets the logged-in operator at logout: from this call on no request carries the operator's
-   * token, and neither the stored context nor `user_data` keeps it. The context becomes what a
-   * start without an operator gives: the terminal's POS code when one is stored, else none. A kiosk
-   * context is left as it is. The context is cleared at once; an `Err` only says that the stored
+   * token, and neither the stored context nor `user_data` keeps it. The context becomes the
+   * terminal's POS code only on a kiosk ("AUTO"), whose requests go by it; an attended terminal's go
+   * out without either header. A kiosk context is left as it is. The context is cleared at once; an `Err` only says that the stored
    * copies could not all be cleared.
    */
   async clearOperatorSession(): Promise<Result<void, Failure>> {
@@ -159,7 +159,7 @@ export class HybridAuthService implements AuthHeadersSource {
       failure = e;
     }
     if (hadOperator) {
-      const posCode = await this.readPosCode();
+      const posCode = (await this.readCachedType()) === 'AUTO' ? await this.readPosCode() : null;
       if (change === this.changes) {
         if (posCode !== null && posCode !== '') this.context = AuthContextInfo.autoserviceTerminal(posCode);
         try {
@@ -236,6 +236,14 @@ export class HybridAuthService implements AuthHeadersSource {
       await this.persistContext(context);
     } catch (e) {
       console.log(`⚠️ Error detecting legacy auth context: ${exceptionText(e)}`);
+    }
+  }
+
+  private async readCachedType(): Promise<string | null> {
+    try {
+      return await this.storage.getValue('String', StorageKeys.cached_type);
+    } catch {
+      return null;
     }
   }
 

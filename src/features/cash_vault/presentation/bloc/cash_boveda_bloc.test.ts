@@ -7,7 +7,7 @@ import {
 } from '@/features/cash_vault/data/models/active_shift_response_model';
 import { CashBovedaUsecases } from '@/features/cash_vault/domain/usecases/cash_boveda_usecases';
 
-import { CashBovedaBloc, CashBovedaStatus } from './cash_boveda_bloc';
+import { CashBovedaBloc, CashBovedaStatus, CheckActiveShiftEvent } from './cash_boveda_bloc';
 
 type Answer = Result<ActiveShiftResponseModel, Failure>;
 
@@ -47,6 +47,40 @@ describe('CashBovedaBloc', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(asked).toEqual(['10']);
     expect(bloc.state.hasActiveShift).toBe(true);
+  });
+
+  it('enters only with the attendant found for the code on screen, who then stays', async () => {
+    bloc.searchWithDebounce('http://s', '1001');
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(bloc.canEnter('1001')).toBe(true);
+    // One key later the card still shows the first attendant, but the code is another one's.
+    bloc.searchWithDebounce('http://s', '1002');
+    expect(bloc.canEnter('1002')).toBe(false);
+    expect(bloc.enter('1002')).toBe(false);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(bloc.state.activeShiftResponse?.data?.name).toBe('user 1002');
+    expect(bloc.enter('1002')).toBe(true);
+    // Nothing typed or answered afterwards changes who the deposit is for, until a reset.
+    bloc.searchWithDebounce('http://s', '1003');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(asked).toEqual(['1001', '1002']);
+    expect(bloc.state.activeShiftResponse?.data?.name).toBe('user 1002');
+  });
+
+  it('a code of no user cannot enter, and an answer that settles after entering is dropped', async () => {
+    answers.set('9', () => Promise.resolve(ok(new ActiveShiftResponseModel(false, 'Usuario no encontrado'))));
+    bloc.searchWithDebounce('http://s', '9');
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(bloc.canEnter('9')).toBe(false);
+    let late: (a: Answer) => void = () => {};
+    answers.set('5', () => new Promise<Answer>((resolve) => (late = resolve)));
+    bloc.searchWithDebounce('http://s', '4');
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(bloc.enter('4')).toBe(true);
+    bloc.add(new CheckActiveShiftEvent('http://s', '5'));
+    late(found('someone else'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(bloc.state.activeShiftResponse?.data?.name).toBe('user 4');
   });
 
   it('a blank code resets at once, without a request', async () => {

@@ -1,7 +1,10 @@
 import { exceptionText, Failure } from '@varnoke/common';
 
 import { Bloc, type Emitter } from '@/core/bloc/bloc';
-import type { ActiveShiftResponseModel } from '@/features/cash_vault/data/models/active_shift_response_model';
+import {
+  ActiveShiftResponseModel,
+  type UserShiftData,
+} from '@/features/cash_vault/data/models/active_shift_response_model';
 import type { CashBovedaUsecases } from '@/features/cash_vault/domain/usecases/cash_boveda_usecases';
 
 export enum CashBovedaStatus {
@@ -22,6 +25,8 @@ export class CashBovedaState {
     readonly status: CashBovedaStatus = CashBovedaStatus.initial,
     readonly activeShiftResponse: ActiveShiftResponseModel | null = null,
     readonly failure: Failure | null = null,
+    /** The code the held answer is for. */
+    readonly code: string | null = null,
   ) {
     Object.freeze(this);
   }
@@ -69,6 +74,14 @@ export class CheckActiveShiftEvent extends CashBovedaEvent {
 
 export class ResetCashBovedaStateEvent extends CashBovedaEvent {}
 
+/** The attendant of a deposit found still open after a restart: entered again, without a lookup. */
+export class RestoreAttendantEvent extends CashBovedaEvent {
+  constructor(readonly attendant: UserShiftData) {
+    super();
+    Object.freeze(this);
+  }
+}
+
 /** How long typing must rest before a code is looked up. */
 export const codeSettleMs = 1500;
 
@@ -81,17 +94,53 @@ export class CashBovedaBloc extends Bloc<CashBovedaEvent, CashBovedaState> {
   private debounce: ReturnType<typeof setTimeout> | null = null;
   /** The code whose answer may be applied; none after a reset. */
   private current: string | null = null;
+  /** An attendant has entered: until a reset, no lookup changes who the deposit screens work for. */
+  private entered = false;
 
   constructor(private readonly usecases: CashBovedaUsecases) {
     super(new CashBovedaState());
     this.on(CheckActiveShiftEvent, (e, emit) => this.onCheck(e, emit));
+    this.on(RestoreAttendantEvent, (e, emit) => {
+      if (this.debounce !== null) clearTimeout(this.debounce);
+      this.debounce = null;
+      this.current = null;
+      this.entered = true;
+      emit(
+        new CashBovedaState(
+          CashBovedaStatus.activeShiftFound,
+          new ActiveShiftResponseModel(true, null, null, e.attendant),
+          null,
+          e.attendant.code,
+        ),
+      );
+    });
     this.on(ResetCashBovedaStateEvent, (_e, emit) => {
       this.current = null;
+      this.entered = false;
       emit(new CashBovedaState());
     });
   }
 
+  /**
+   * Whether the attendant shown may enter with the code on screen: only when the held answer found
+   * a shift for that very code. Entering fixes that attendant: a pending lookup is dropped and any
+   * later answer is ignored until the next reset.
+   */
+  canEnter(code: string): boolean {
+    const s = this.state;
+    return !this.entered && s.hasActiveShift && s.code !== null && s.code === code.trim();
+  }
+
+  enter(code: string): boolean {
+    if (!this.canEnter(code)) return false;
+    if (this.debounce !== null) clearTimeout(this.debounce);
+    this.debounce = null;
+    this.entered = true;
+    return true;
+  }
+
   searchWithDebounce(baseUrl: string, code: string): void {
+    if (this.entered) return;
     if (this.debounce !== null) clearTimeout(this.debounce);
     this.debounce = null;
     const trimmed = code.trim();
@@ -114,14 +163,16 @@ export class CashBovedaBloc extends Bloc<CashBovedaEvent, CashBovedaState> {
   }
 
   private async onCheck(e: CheckActiveShiftEvent, emit: Emitter<CashBovedaState>): Promise<void> {
+    if (this.entered) return;
     this.current = e.userCode;
-    const isCurrent = () => this.current === e.userCode;
+    const isCurrent = () => this.current === e.userCode && !this.entered;
     try {
       emit(
         new CashBovedaState(
           CashBovedaStatus.checkingActiveShift,
           this.state.activeShiftResponse,
           this.state.failure,
+          this.state.code,
         ),
       );
       const r = await this.usecases.checkActiveShift(e.baseUrl, e.userCode);
@@ -132,10 +183,12 @@ export class CashBovedaBloc extends Bloc<CashBovedaEvent, CashBovedaState> {
           new CashBovedaState(
             found ? CashBovedaStatus.activeShiftFound : CashBovedaStatus.noActiveShift,
             r.value,
+            null,
+            e.userCode,
           ),
         );
       } else {
-        emit(new CashBovedaState(CashBovedaStatus.checkActiveShiftFailed, null, r.error));
+        emit(new CashBovedaState(CashBovedaStatus.checkActiveShiftFailed, null, r.error, e.userCode));
       }
     } catch (error) {
       if (!isCurrent()) return;

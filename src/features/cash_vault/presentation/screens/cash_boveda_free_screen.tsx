@@ -30,6 +30,7 @@ import {
   soles,
   useDepositScreen,
   useEndSessionOnLeave,
+  useKeepOpenSession,
   vaultFailureText,
 } from './deposit_session';
 
@@ -123,12 +124,15 @@ export function CashBovedaFreeScreen(): ReactNode {
   };
 
   useEffect(() => {
-    resetVaultState();
+    // A free deposit taken up again after a restart is followed; anything else starts afresh.
+    if (vaultBloc.takeResumedSession() !== null && vaultBloc.state.isDepositActive) startUiTimer();
+    else resetVaultState();
     return stopUiTimer;
     // Once, when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   useEndSessionOnLeave(vaultBloc, baseUrl, false);
+  useKeepOpenSession(vaultBloc, cashBloc, 'free');
 
   useBlocListener(vaultBloc, (state) => {
     if (state.status === VaultStatus.freeDepositActive && state.isDepositActive && state.sessionId !== null) {

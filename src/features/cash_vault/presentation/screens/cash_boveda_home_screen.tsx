@@ -23,7 +23,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { useBlocListener } from '@/core/bloc/bloc_react';
 import { useBloc, useRead } from '@/core/config/registry_react';
-import { BlocTokens } from '@/core/config/tokens';
+import { BlocTokens, Tokens } from '@/core/config/tokens';
 import { useNavigation, useOnResumeTop } from '@/core/router/navigation';
 import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
 import { AppColors } from '@/core/theme/app_theme';
@@ -32,7 +32,19 @@ import { AppLogo } from '@/features/pos_config/presentation/widgets/app_logo';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
-import { CashBovedaStatus, cashBovedaStatusText, type CashBovedaState } from '../bloc/cash_boveda_bloc';
+import {
+  ConfirmVaultSessionEvent,
+  ResumeVaultSessionEvent,
+} from '@/features/vault/presentation/bloc/vault_bloc';
+
+import {
+  CashBovedaStatus,
+  cashBovedaStatusText,
+  RestoreAttendantEvent,
+  type CashBovedaState,
+} from '../bloc/cash_boveda_bloc';
+import { cancelOpenVaultSession, findOpenVaultSession, type OpenVaultSession } from '../open_session_resume';
+import { soles, useOpenVaultSessionStore } from './deposit_session';
 import {
   AdminCheckWaiting,
   AdminPasswordDialog,
@@ -75,7 +87,7 @@ export function adminErrorText(
   );
 }
 
-function ResultCard(props: { state: CashBovedaState; onEnter: () => void }): ReactNode {
+function ResultCard(props: { state: CashBovedaState; canEnter: boolean; onEnter: () => void }): ReactNode {
   const texts = useAppLocalizations();
   const { state } = props;
   const data = state.activeShiftResponse?.data;
@@ -86,7 +98,13 @@ function ResultCard(props: { state: CashBovedaState; onEnter: () => void }): Rea
           <CheckCircleIcon sx={{ color: AppColors.primary }} />
           <Typography sx={{ fontWeight: 700 }}>{data.name}</Typography>
         </Box>
-        <Button fullWidth variant="contained" endIcon={<ArrowForwardIcon />} onClick={props.onEnter}>
+        <Button
+          fullWidth
+          variant="contained"
+          endIcon={<ArrowForwardIcon />}
+          disabled={!props.canEnter}
+          onClick={props.onEnter}
+        >
           {texts.cash_enter}
         </Button>
       </Paper>
@@ -134,6 +152,12 @@ export function CashBovedaHomeScreen(): ReactNode {
   const codeRef = useRef(code);
   codeRef.current = code;
   const mounted = useRef(true);
+  const vaultBloc = useRead(BlocTokens.VaultBloc);
+  const vaultUsecases = useRead(Tokens.VaultUsecases);
+  const sessionStore = useOpenVaultSessionStore();
+  // A deposit left open on the machine by an earlier run of this terminal (a restart mid-deposit).
+  const [openSession, setOpenSession] = useState<OpenVaultSession | null>(null);
+  const [settling, setSettling] = useState(false);
 
   // The lookup was reset elsewhere (selector left, deposit finished): the typed code goes too.
   const clearFieldIfNeeded = () => {
@@ -149,6 +173,47 @@ export function CashBovedaHomeScreen(): ReactNode {
       setCode('');
     }
     lastSeen.current = now;
+  };
+
+  useEffect(() => {
+    const baseUrl = posBloc.state.baseUrl;
+    void findOpenVaultSession(sessionStore, vaultUsecases, baseUrl).then((found) => {
+      if (mounted.current && found !== null) setOpenSession(found);
+    });
+    // Once, when the terminal's first screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  /** Takes the open session up again on its deposit screen, for its attendant; optionally confirming it. */
+  const resumeSession = (found: OpenVaultSession, confirm: boolean) => {
+    const baseUrl = posBloc.state.baseUrl;
+    const { kept, status } = found;
+    setOpenSession(null);
+    cashBloc.add(new RestoreAttendantEvent(kept.attendant));
+    vaultBloc.add(new ResumeVaultSessionEvent(baseUrl, kept.sessionId, status, kept.kind === 'free'));
+    if (confirm)
+      vaultBloc.add(new ConfirmVaultSessionEvent(baseUrl, kept.sessionId, status.montoDepositado ?? 0));
+    void navigation.push('/cash-boveda-selector');
+    void navigation.push(kept.kind === 'free' ? '/cash-boveda-free' : '/cash-boveda-register');
+  };
+
+  const cancelSession = async (found: OpenVaultSession) => {
+    if (settling) return;
+    setSettling(true);
+    const r = await cancelOpenVaultSession(
+      sessionStore,
+      vaultUsecases,
+      posBloc.state.baseUrl,
+      found.kept.sessionId,
+    );
+    if (!mounted.current) return;
+    setSettling(false);
+    if (r.ok) {
+      setOpenSession(null);
+      CustomDialog.showSnackbar(dialogs, texts.cash_openSessionCanceled, false);
+    } else {
+      CustomDialog.showSnackbar(dialogs, r.message || texts.cash_vaultError, true);
+    }
   };
 
   useEffect(() => {
@@ -251,7 +316,15 @@ export function CashBovedaHomeScreen(): ReactNode {
             <WarningIcon sx={{ color: '#FFA000' }} />
           ) : null}
         </Paper>
-        <ResultCard state={cashState} onEnter={() => void navigation.push('/cash-boveda-selector')} />
+        <ResultCard
+          state={cashState}
+          canEnter={cashBloc.canEnter(code)}
+          onEnter={() => {
+            // Only the attendant shown, found for the code on screen, enters; a code still being
+            // looked up does not.
+            if (cashBloc.enter(code)) void navigation.push('/cash-boveda-selector');
+          }}
+        />
         <CashKeypad title={texts.cash_keypad} rows={codeKeys} onKey={onKey} />
       </Box>
       {passwordDialog && (
@@ -267,6 +340,30 @@ export function CashBovedaHomeScreen(): ReactNode {
             if (password !== null && mounted.current) admin.check(password);
           }}
         />
+      )}
+      {openSession !== null && (
+        <Dialog open fullWidth maxWidth="xs" aria-labelledby="cash-open-session-title">
+          <DialogTitle id="cash-open-session-title">{texts.cash_openSessionTitle}</DialogTitle>
+          <DialogContent>
+            <Typography>{texts.cash_openSessionText + openSession.kept.attendant.name}</Typography>
+            <Typography data-testid="cash-open-session-counted" sx={{ fontWeight: 700, mt: 1 }}>
+              {texts.cash_openSessionCounted + soles(openSession.status.montoDepositado)}
+            </Typography>
+          </DialogContent>
+          <DialogActions sx={{ flexWrap: 'wrap', gap: 1 }}>
+            <Button color="error" disabled={settling} onClick={() => void cancelSession(openSession)}>
+              {texts.cash_cancelDeposit}
+            </Button>
+            {(openSession.status.montoDepositado ?? 0) > 0 && (
+              <Button disabled={settling} onClick={() => resumeSession(openSession, true)}>
+                {texts.cash_confirmDeposit}
+              </Button>
+            )}
+            <Button variant="contained" disabled={settling} onClick={() => resumeSession(openSession, false)}>
+              {texts.cash_resume}
+            </Button>
+          </DialogActions>
+        </Dialog>
       )}
       {admin.validating && <AdminCheckWaiting text={texts.cash_validating} spinnerSize={24} />}
       {errorDialog !== null && (

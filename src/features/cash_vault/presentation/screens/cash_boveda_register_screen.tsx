@@ -6,11 +6,14 @@ import { useState, type ReactNode } from 'react';
 
 import { useBlocListener } from '@/core/bloc/bloc_react';
 import { CustomDialog } from '@/core/shared/dialogs/custom_dialog';
-import { doubleTryParse, toStringAsFixed } from '@/core/utils/json';
+import { toStringAsFixed } from '@/core/utils/json';
+import { maxWholeDigits } from '@/core/utils/money';
+import { readAmount } from '@/features/vault/presentation/amount_input';
 import type { VaultSessionStatusModel } from '@/features/vault/data/models/vault_model';
 import {
   CreateVaultBrondaxisEvent,
   ResetFreeDepositEvent,
+  VaultShots,
   VaultStatus,
   type VaultState,
 } from '@/features/vault/presentation/bloc/vault_bloc';
@@ -20,11 +23,13 @@ import { CashKeypad } from '../widgets/cash_keypad';
 import {
   ConfirmedTotal,
   DepositFrame,
+  hasOpenSession,
   SessionPanel,
   SuccessPanel,
   soles,
   useDepositScreen,
   useEndSessionOnLeave,
+  useKeepOpenSession,
   vaultFailureText,
 } from './deposit_session';
 
@@ -36,9 +41,9 @@ const amountKeys = [
   ['', '.', ''],
 ] as const;
 
-const amountShape = /^\d{1,6}(\.\d{0,2})?$/;
+const amountShape = new RegExp(`^\\d{1,${maxWholeDigits}}(\\.\\d{0,2})?$`);
 
-/** One keypad tap applied to the amount: six digits before the point and two after it at most. */
+/** One keypad tap applied to the amount: the whole digits and two decimals of every cash amount. */
 export function applyAmountKey(text: string, key: string): string {
   if (key === 'clear') return '';
   if (key === 'delete') return text.slice(0, -1);
@@ -120,28 +125,38 @@ export function CashBovedaRegisterScreen(): ReactNode {
   const [processing, setProcessing] = useState(false);
 
   useEndSessionOnLeave(vaultBloc, baseUrl, true);
+  useKeepOpenSession(vaultBloc, cashBloc, 'amount');
 
-  useBlocListener(vaultBloc, (state) => {
+  useBlocListener(vaultBloc, (state, previous) => {
     setProcessing(state.status === VaultStatus.loading);
     if (state.status === VaultStatus.sessionCanceled) {
       setAmount('');
       vaultBloc.add(new ResetFreeDepositEvent());
     } else if (state.status === VaultStatus.sessionConfirmed) {
       setAmount('');
-    } else if (state.status === VaultStatus.failed) {
+    } else if (
+      state.status === VaultStatus.failed &&
+      (previous.status !== VaultStatus.failed || previous.failure !== state.failure)
+    ) {
+      // Once per failure: the session polls keep the status failed and would repeat it every 2 s.
       CustomDialog.showSnackbar(dialogs, vaultFailureText(texts, state.failure, texts.cash_vaultError), true);
     }
   });
 
+  const sessionRuns = hasOpenSession(vaultState);
   const register = () => {
+    if (vaultBloc.shot.busy(VaultShots.session) || hasOpenSession(vaultBloc.state)) return;
     // Input errors are errors: shown red.
-    if (amount === '') return CustomDialog.showSnackbar(dialogs, texts.cash_amountRequired, true);
-    const monto = doubleTryParse(amount);
-    if (monto === null || !(monto > 0))
-      return CustomDialog.showSnackbar(dialogs, texts.cash_amountInvalid, true);
+    const read = readAmount(amount, {
+      required: texts.cash_amountRequired,
+      invalid: texts.cash_amountInvalid,
+      tooLarge: texts.money_tooLarge,
+      tooManyDecimals: texts.money_tooManyDecimals,
+    });
+    if (!read.ok) return CustomDialog.showSnackbar(dialogs, read.message, true);
     setProcessing(true);
     const cash = cashBloc.state;
-    vaultBloc.add(new CreateVaultBrondaxisEvent(baseUrl(), cash.userIdText, cash.turnoIdText, monto));
+    vaultBloc.add(new CreateVaultBrondaxisEvent(baseUrl(), cash.userIdText, cash.turnoIdText, read.units));
   };
 
   const sessionId = vaultState.sessionId;
@@ -222,7 +237,7 @@ export function CashBovedaRegisterScreen(): ReactNode {
         </Typography>
         {processing && <CircularProgress size={18} />}
       </Paper>
-      <Button variant="contained" size="large" disabled={processing} onClick={register}>
+      <Button variant="contained" size="large" disabled={processing || sessionRuns} onClick={register}>
         {processing ? (
           <>
             <CircularProgress size={18} sx={{ mr: 1, color: 'inherit' }} />

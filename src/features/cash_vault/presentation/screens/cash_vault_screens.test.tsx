@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
+import { Failure } from '@varnoke/common';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { BlocTokens } from '@/core/config/tokens';
+import { CustomDialog } from '@/core/shared/dialogs/custom_dialog';
 import { appNavigator } from '@/core/router/app_navigator';
 import { AdminValidationResponseModel } from '@/features/pos_config/data/models/admin_validation_response_model';
 import {
@@ -52,7 +54,8 @@ const found = new CashBovedaState(
 describe('keypads', () => {
   it.each([
     ['', '5', '5'],
-    ['123456', '7', '123456'],
+    ['123456', '7', '1234567'],
+    ['123456789', '0', '123456789'],
     ['12.34', '5', '12.34'],
     ['', '.', ''],
     ['1.', '.', '1.'],
@@ -134,7 +137,11 @@ describe('what the deposit screens show', () => {
 
 describe('cash-vault screens', () => {
   let blocs: VaultBlocs;
-  let cash: Played<CashBovedaEvent, CashBovedaState> & { searchWithDebounce: ReturnType<typeof vi.fn> };
+  let cash: Played<CashBovedaEvent, CashBovedaState> & {
+    searchWithDebounce: ReturnType<typeof vi.fn>;
+    canEnter: ReturnType<typeof vi.fn>;
+    enter: ReturnType<typeof vi.fn>;
+  };
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -144,6 +151,8 @@ describe('cash-vault screens', () => {
     blocs = vaultBlocs({ posCode: 'CASH001' });
     cash = Object.assign(new Played<CashBovedaEvent, CashBovedaState>(found), {
       searchWithDebounce: vi.fn(),
+      canEnter: vi.fn(() => true),
+      enter: vi.fn(() => true),
     });
   });
   afterEach(() => {
@@ -162,6 +171,32 @@ describe('cash-vault screens', () => {
     expect(cash.searchWithDebounce).toHaveBeenCalledWith('http://s', '7');
     await act(() => cash.push(new CashBovedaState()));
     expect(screen.getByTestId('cash-code')).toHaveTextContent('Código de empleado');
+  });
+
+  it('home: the attendant shown enters only when found for the code on screen', () => {
+    cash.canEnter.mockReturnValue(false);
+    open(<CashBovedaHomeScreen />);
+    expect(screen.getByRole('button', { name: /Acceder al Sistema/ })).toBeDisabled();
+  });
+
+  it('register: a refused deposit says so once, and the button stays off while a session runs', async () => {
+    const show = vi.spyOn(CustomDialog, 'showSnackbar');
+    open(<CashBovedaRegisterScreen />);
+    const locked = new Failure({ message: 'Bóveda bloqueada temporalmente.' });
+    const running = session({ status: 'in_progress', montoSolicitado: 50, montoDepositado: 20 });
+    await push(new VaultState(VaultStatus.failed, null, locked, 'S1', running));
+    // The session monitor publishes again with the status still failed.
+    await push(
+      new VaultState(
+        VaultStatus.failed,
+        null,
+        locked,
+        'S1',
+        session({ status: 'in_progress', montoDepositado: 30 }),
+      ),
+    );
+    expect(show.mock.calls.filter((c) => c[1] === 'Bóveda bloqueada temporalmente.')).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Registrar Bóveda' })).toBeDisabled();
   });
 
   it('selector: greets the attendant, and leaving it backwards resets the lookup', () => {

@@ -2,14 +2,16 @@ import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import { Box, Button, Paper, Typography } from '@mui/material';
 import { Failure, FailureType } from '@varnoke/common';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+
+import { useBlocListener } from '@/core/bloc/bloc_react';
 
 import { useBloc, useRead } from '@/core/config/registry_react';
-import { BlocTokens } from '@/core/config/tokens';
+import { BlocTokens, Tokens } from '@/core/config/tokens';
 import { useNavigation } from '@/core/router/navigation';
 import { useDialogContext } from '@/core/shared/dialogs/custom_dialog';
 import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
-import { toStringAsFixed } from '@/core/utils/json';
+import { centsOrZero, unitsText } from '@/core/utils/money';
 import type { VaultSessionStatusModel } from '@/features/vault/data/models/vault_model';
 import type { VaultBloc } from '@/features/vault/presentation/bloc/vault_bloc';
 import {
@@ -23,14 +25,15 @@ import {
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
-import { ResetCashBovedaStateEvent } from '../bloc/cash_boveda_bloc';
+import { OpenVaultSessionStore } from '../../data/open_vault_session_store';
+import { ResetCashBovedaStateEvent, type CashBovedaBloc } from '../bloc/cash_boveda_bloc';
 import { SessionTile } from '../widgets/blinking_dot';
 import { DepositHeader, FloatingBack, useAttendantName } from './cash_vault_header';
 
 /** How long a success view stays before the terminal returns home. */
 export const returnHomeMs = 10_000;
 
-export const soles = (amount: number | null | undefined) => `S/ ${toStringAsFixed(amount ?? 0, 2)}`;
+export const soles = (amount: number | null | undefined) => `S/ ${unitsText(centsOrZero(amount))}`;
 
 /** A session the machine still holds open: neither confirmed nor cancelled nor finished. */
 export function hasOpenSession(state: VaultState): boolean {
@@ -70,6 +73,35 @@ export function useEndSessionOnLeave(bloc: VaultBloc, baseUrl: () => string, sto
   );
 }
 
+/** Where this terminal keeps the machine session it has open, across a restart. */
+export function useOpenVaultSessionStore(): OpenVaultSessionStore {
+  const storage = useRead(Tokens.KeyValueStorageService);
+  return useMemo(() => new OpenVaultSessionStore(storage), [storage]);
+}
+
+/**
+ * Keeps the session a deposit screen opened in the settings store while the machine holds it, with
+ * its attendant, and forgets it once it has ended; a restart in between finds it again.
+ */
+export function useKeepOpenSession(
+  vaultBloc: VaultBloc,
+  cashBloc: CashBovedaBloc,
+  kind: 'amount' | 'free',
+): void {
+  const store = useOpenVaultSessionStore();
+  useBlocListener(vaultBloc, (state, previous) => {
+    const id = state.sessionId;
+    const wasOpen = previous.sessionId !== null && hasOpenSession(previous);
+    if (id !== null && hasOpenSession(state)) {
+      if (wasOpen && previous.sessionId === id) return;
+      const attendant = cashBloc.state.activeShiftResponse?.data;
+      if (attendant) void store.keep({ sessionId: id, kind, attendant });
+    } else if (wasOpen && previous.sessionId !== null) {
+      void store.forget(previous.sessionId);
+    }
+  });
+}
+
 /** The holders and actions both deposit screens use alike. */
 export function useDepositScreen() {
   const texts = useAppLocalizations();
@@ -79,6 +111,13 @@ export function useDepositScreen() {
   const cashBloc = useRead(BlocTokens.CashBovedaBloc);
   const posConfig = useRead(BlocTokens.PosConfigBloc);
   const baseUrl = () => posConfig.state.baseUrl;
+  // Reached without an attendant (the page reloaded on a deposit screen): a deposit would go to no
+  // one's shift, so the terminal starts again from its home, which also finds an open session.
+  useEffect(() => {
+    if (cashBloc.state.activeShiftResponse?.data == null) navigation.go('/cash-boveda-home');
+    // Once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   /** Back to the vault home with the deposit and the vault lookup forgotten. */
   const returnHome = () => {
     vaultBloc.add(new ResetFreeDepositEvent());

@@ -21,6 +21,7 @@ import {
   ResetCloseShiftEvent,
   SimulateBatchClosedEvent,
   SkipBatchCloseEvent,
+  type CloseShiftEvent,
 } from './close_shift_bloc';
 
 const S = CloseShiftStatus;
@@ -88,7 +89,8 @@ describe('interpretBatchResponse', () => {
       'Error en cierre de lote: Respuesta no exitosa',
     ],
     ['no answer', null, S.failedBatch, null, 'Respuesta vacía del POS'],
-    ['an empty answer', {}, S.failedBatch, null, 'Respuesta vacía del POS'],
+    // An answer map without any known entry is an answer that says no success, not a missing one.
+    ['an empty answer', {}, S.failedBatch, null, 'Error en cierre de lote: Respuesta no exitosa'],
   ])('%s', (_label, raw, status, code, message) => {
     expect(interpretBatchResponse(raw)).toEqual({
       status,
@@ -137,6 +139,57 @@ function setUp(
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('CloseShiftBloc', () => {
+  it.each<[string, () => CloseShiftEvent, string]>([
+    ['batch close', () => new CloseBatchEvent(), 'batch'],
+    ['documents', () => new GenerateShiftDocumentsEvent('http://s', '2', '41'), 'documents http://s 41 2'],
+    ['shift close', () => new ConfirmCloseShiftEvent('http://s', '2', '41'), 'close http://s 41 2'],
+  ])('a %s asked twice in one task goes out once', async (_label, event, call) => {
+    const { bloc, calls } = setUp();
+    bloc.add(event());
+    bloc.add(event());
+    await settle();
+    expect(calls.filter((c) => c === call)).toHaveLength(1);
+  });
+
+  it('a reset while the batch close runs keeps it running and shown, and no second one starts', async () => {
+    let answer: (r: PosResult) => void = () => {};
+    const { bloc, calls } = setUp({ batch: () => new Promise<PosResult>((r) => (answer = r)) });
+    bloc.add(new CloseBatchEvent());
+    bloc.add(new ResetCloseShiftEvent());
+    expect(bloc.state.status).toBe(S.loadingBatch);
+    bloc.add(new CloseBatchEvent());
+    answer(ok(result({ rawData: { EXTOP: '00' } })));
+    await settle();
+    expect(bloc.state.status).toBe(S.successBatch);
+    expect(calls).toEqual(['batch']);
+  });
+
+  it('a failed close that the server did make is taken as the close', async () => {
+    const refused = new Failure({ message: 'El turno ya está cerrado', statusCode: 409 });
+    const repository: ShiftCloseRepository = {
+      generateShiftClosureDocuments: async () => ok(summary),
+      closeShift: async () => err(refused),
+      getLastTurno: async () => ok(shift),
+    };
+    const bloc = new CloseShiftBloc(
+      new CloseShiftUsecases(repository, { closeBatch: async () => err(refused) }),
+    );
+    bloc.add(new ConfirmCloseShiftEvent('http://s', '2', '41'));
+    await settle();
+    expect([bloc.state.status, bloc.state.closedShift]).toEqual([S.successCloseShift, shift]);
+    // Another shift, or one still open, is no close made.
+    const open = new TurnoModel({ id: 41, usuarioId: 2 });
+    const other = new CloseShiftBloc(
+      new CloseShiftUsecases(
+        { ...repository, getLastTurno: async () => ok(open) },
+        { closeBatch: async () => err(refused) },
+      ),
+    );
+    other.add(new ConfirmCloseShiftEvent('http://s', '2', '41'));
+    await settle();
+    expect([other.state.status, other.state.failure]).toEqual([S.failedCloseShift, refused]);
+  });
+
   it('runs the road: batch, documents with the summary, close', async () => {
     const { bloc, statuses, calls } = setUp();
     bloc.add(new CloseBatchEvent());

@@ -1,13 +1,17 @@
 import { Failure } from '@varnoke/common';
 
-import { Bloc } from '@/core/bloc/bloc';
+import { Bloc, type Emitter } from '@/core/bloc/bloc';
+import { OneShot } from '@/core/shared/one_shot';
+import type { PreliquidacionModel } from '@/features/close_shift/data/models/preliquidacion_model';
 import type { CloseShiftUsecases } from '@/features/close_shift/domain/usecases/close_shift_usecases';
 
 import {
   CloseBatchEvent,
+  CloseTicketPrintedEvent,
   ConfirmCloseShiftEvent,
   GenerateShiftDocumentsEvent,
   ResetCloseShiftEvent,
+  ResumeCloseShiftEvent,
   SimulateBatchClosedEvent,
   SkipBatchCloseEvent,
   type CloseShiftEvent,
@@ -117,7 +121,7 @@ function izipay(code: string, raw: BatchResult): BatchResponseInterpretation {
  * else the Izipay response code, else the answer's "isSuccess". Codes are compared exactly.
  */
 export function interpretBatchResponse(raw: BatchResult | null | undefined): BatchResponseInterpretation {
-  if (raw === null || raw === undefined || Object.keys(raw).length === 0) {
+  if (raw === null || raw === undefined) {
     return {
       status: CloseShiftStatus.failedBatch,
       isSuccess: false,
@@ -148,37 +152,22 @@ export function interpretBatchResponse(raw: BatchResult | null | undefined): Bat
       };
 }
 
-/** The shift close: card batch (or skip, or pass-over), closing documents, server close. */
+/** The one-shot keys of the flow's outside steps. */
+export const CloseShiftShots = { batch: 'batch', documents: 'documents', close: 'close' } as const;
+
+/**
+ * The shift close: card batch (or skip, or pass-over), closing documents, server close. Each outside
+ * step runs once at a time for the whole run (the holder outlives the screen), so a second tap, or
+ * a tap after leaving and coming back, sends nothing while the first is under way.
+ */
 export class CloseShiftBloc extends Bloc<CloseShiftEvent, CloseShiftState> {
+  readonly shot = new OneShot();
+
   constructor(private readonly usecases: CloseShiftUsecases) {
     super(new CloseShiftState());
 
-    this.on(CloseBatchEvent, async (_event, emit) => {
-      emit(this.state.copyWith({ status: CloseShiftStatus.loadingBatch }));
-      const r = await this.usecases.closeBatch();
-      if (r.kind === 'error') {
-        emit(
-          this.state.copyWith({
-            status: CloseShiftStatus.failedBatch,
-            failure: r.error,
-            isBatchClosed: false,
-            batchResponseMessage: `Error en comunicación con POS: ${r.error.message ?? ''}`,
-          }),
-        );
-        return;
-      }
-      const raw = r.value?.rawData ?? null;
-      const reading = interpretBatchResponse(raw);
-      emit(
-        this.state.copyWith({
-          status: reading.status,
-          batchResult: raw,
-          isBatchClosed: reading.isSuccess,
-          niubizExtopCode: reading.code,
-          batchResponseMessage: reading.message,
-          failure: reading.isSuccess ? null : new Failure({ message: reading.message }),
-        }),
-      );
+    this.on(CloseBatchEvent, (_event, emit) => {
+      void this.shot.run(CloseShiftShots.batch, () => this.closeBatch(emit));
     });
 
     this.on(SkipBatchCloseEvent, (_event, emit) => {
@@ -192,59 +181,170 @@ export class CloseShiftBloc extends Bloc<CloseShiftEvent, CloseShiftState> {
       );
     });
 
-    this.on(SimulateBatchClosedEvent, (_event, emit) => {
+    this.on(SimulateBatchClosedEvent, (_event, emit) => this.passOver(emit));
+
+    this.on(GenerateShiftDocumentsEvent, (event, emit) => {
+      void this.shot.run(CloseShiftShots.documents, () => this.generateDocuments(event, emit));
+    });
+
+    this.on(ConfirmCloseShiftEvent, (event, emit) => {
+      void this.shot.run(CloseShiftShots.close, () => this.confirmClose(event, emit));
+    });
+
+    this.on(ResumeCloseShiftEvent, async (event, emit) => {
+      const kept = await this.usecases.resumedClose(event.baseUrl, event.turnoId);
+      // Only a flow still at its start is taken over; one the operator already moved on stays.
+      if (this.state.status !== CloseShiftStatus.initial) return;
+      if (kept === null) {
+        if (event.passOverBatch) this.passOver(emit);
+        return;
+      }
+      const fields = {
+        preliquidacion: kept.summary,
+        wasBatchSkipped: kept.wasBatchSkipped,
+        isBatchClosed: !kept.wasBatchSkipped,
+        documentsMessage: 'Documentos generados correctamente',
+      };
       emit(
-        this.state.copyWith({
-          status: CloseShiftStatus.successBatch,
-          isBatchClosed: true,
-          batchResponseMessage: PASSED_OVER_BATCH_MESSAGE,
-        }),
+        kept.closedShift !== null
+          ? this.state.copyWith({
+              ...fields,
+              status: CloseShiftStatus.successCloseShift,
+              closedShift: kept.closedShift,
+            })
+          : this.state.copyWith({ ...fields, status: CloseShiftStatus.successDocuments }),
       );
     });
 
-    this.on(GenerateShiftDocumentsEvent, async (event, emit) => {
-      emit(this.state.copyWith({ status: CloseShiftStatus.loadingDocuments }));
-      const r = await this.usecases.generateShiftClosureDocuments(event.baseUrl, event.turnoId, event.userId);
-      if (r.kind === 'success') {
-        emit(
-          r.value === null
-            ? this.state.copyWith({
-                status: CloseShiftStatus.successDocuments,
-                documentsMessage: 'No se encontraron documentos pendientes',
-                preliquidacion: null,
-              })
-            : this.state.copyWith({
-                status: CloseShiftStatus.successDocuments,
-                documentsMessage: 'Documentos generados correctamente',
-                preliquidacion: r.value,
-              }),
-        );
-        return;
-      }
-      if (r.error.message?.includes(NOTHING_PENDING_TEXT)) {
-        emit(
-          this.state.copyWith({
-            status: CloseShiftStatus.successDocuments,
-            documentsMessage: 'No hay documentos pendientes para facturar',
-          }),
-        );
-        return;
-      }
-      emit(this.state.copyWith({ status: CloseShiftStatus.failedDocuments, failure: r.error }));
-    });
-
-    this.on(ConfirmCloseShiftEvent, async (event, emit) => {
-      emit(this.state.copyWith({ status: CloseShiftStatus.loadingCloseShift }));
-      const r = await this.usecases.closeShift(event.baseUrl, event.turnoId, event.userId);
-      emit(
-        r.kind === 'success'
-          ? this.state.copyWith({ status: CloseShiftStatus.successCloseShift, closedShift: r.value })
-          : this.state.copyWith({ status: CloseShiftStatus.failedCloseShift, failure: r.error }),
-      );
+    this.on(CloseTicketPrintedEvent, async () => {
+      await this.usecases.forgetClose();
     });
 
     this.on(ResetCloseShiftEvent, (_event, emit) => {
-      emit(new CloseShiftState());
+      // A batch close still running on the terminal stays visible as such.
+      emit(
+        this.shot.busy(CloseShiftShots.batch)
+          ? new CloseShiftState({ status: CloseShiftStatus.loadingBatch })
+          : new CloseShiftState(),
+      );
     });
+  }
+
+  private passOver(emit: Emitter<CloseShiftState>): void {
+    emit(
+      this.state.copyWith({
+        status: CloseShiftStatus.successBatch,
+        isBatchClosed: true,
+        batchResponseMessage: PASSED_OVER_BATCH_MESSAGE,
+      }),
+    );
+  }
+
+  private async closeBatch(emit: Emitter<CloseShiftState>): Promise<void> {
+    emit(this.state.copyWith({ status: CloseShiftStatus.loadingBatch }));
+    const r = await this.usecases.closeBatch();
+    if (r.kind === 'error') {
+      emit(
+        this.state.copyWith({
+          status: CloseShiftStatus.failedBatch,
+          failure: r.error,
+          isBatchClosed: false,
+          batchResponseMessage: `Error en comunicación con POS: ${r.error.message ?? ''}`,
+        }),
+      );
+      return;
+    }
+    const raw = r.value?.rawData ?? null;
+    const reading = interpretBatchResponse(raw);
+    emit(
+      this.state.copyWith({
+        status: reading.status,
+        batchResult: raw,
+        isBatchClosed: reading.isSuccess,
+        niubizExtopCode: reading.code,
+        batchResponseMessage: reading.message,
+        failure: reading.isSuccess ? null : new Failure({ message: reading.message }),
+      }),
+    );
+  }
+
+  private async generateDocuments(
+    event: GenerateShiftDocumentsEvent,
+    emit: Emitter<CloseShiftState>,
+  ): Promise<void> {
+    emit(this.state.copyWith({ status: CloseShiftStatus.loadingDocuments }));
+    const r = await this.usecases.generateShiftClosureDocuments(event.baseUrl, event.turnoId, event.userId);
+    if (r.kind === 'success' && r.value !== null) {
+      const summary = r.value;
+      await this.keep(event.turnoId, summary);
+      emit(
+        this.state.copyWith({
+          status: CloseShiftStatus.successDocuments,
+          documentsMessage: 'Documentos generados correctamente',
+          preliquidacion: summary,
+        }),
+      );
+      return;
+    }
+    const nothingPending = r.kind === 'error' && (r.error.message?.includes(NOTHING_PENDING_TEXT) ?? false);
+    if (r.kind === 'error' && !nothingPending) {
+      emit(this.state.copyWith({ status: CloseShiftStatus.failedDocuments, failure: r.error }));
+      return;
+    }
+    if (!nothingPending) {
+      emit(
+        this.state.copyWith({
+          status: CloseShiftStatus.successDocuments,
+          documentsMessage: 'No se encontraron documentos pendientes',
+          preliquidacion: null,
+        }),
+      );
+      return;
+    }
+    // Generated earlier (this visit or a kept one): the summary is that one, with the cash lists of now.
+    const summary = await this.earlierSummary(event.baseUrl, event.turnoId);
+    emit(
+      this.state.copyWith({
+        status: CloseShiftStatus.successDocuments,
+        documentsMessage: 'No hay documentos pendientes para facturar',
+        preliquidacion: summary ?? this.state.preliquidacion,
+      }),
+    );
+  }
+
+  private async earlierSummary(baseUrl: string, turnoId: string): Promise<PreliquidacionModel | null> {
+    const kept = await this.usecases.resumedClose(baseUrl, turnoId);
+    if (kept !== null) return kept.summary;
+    const held = this.state.preliquidacion;
+    return held === null ? null : this.usecases.refreshed(baseUrl, turnoId, held);
+  }
+
+  private async keep(
+    turnoId: string,
+    summary: PreliquidacionModel,
+    closedShift: CloseShiftState['closedShift'] = null,
+  ) {
+    const id = Number(turnoId);
+    if (!Number.isInteger(id)) return;
+    await this.usecases.keepClose({
+      turnoId: id,
+      summary,
+      documentsCount: summary.cantidadDocumentosGenerados,
+      wasBatchSkipped: this.state.wasBatchSkipped,
+      closedShift,
+    });
+  }
+
+  private async confirmClose(event: ConfirmCloseShiftEvent, emit: Emitter<CloseShiftState>): Promise<void> {
+    emit(this.state.copyWith({ status: CloseShiftStatus.loadingCloseShift }));
+    const r = await this.usecases.closeShift(event.baseUrl, event.turnoId, event.userId);
+    if (r.kind !== 'success') {
+      emit(this.state.copyWith({ status: CloseShiftStatus.failedCloseShift, failure: r.error }));
+      return;
+    }
+    // Kept closed until its ticket has printed, so a reprint is still possible.
+    if (this.state.preliquidacion !== null)
+      await this.keep(event.turnoId, this.state.preliquidacion, r.value);
+    emit(this.state.copyWith({ status: CloseShiftStatus.successCloseShift, closedShift: r.value }));
   }
 }

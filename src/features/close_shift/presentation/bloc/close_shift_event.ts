@@ -38,3 +38,23 @@ export class ConfirmCloseShiftEvent extends CloseShiftEvent {
 
 /** Back to the initial state, before each visit of the shift close. */
 export class ResetCloseShiftEvent extends CloseShiftEvent {}
+
+/**
+ * The screen opened: a close of this shift kept from an earlier visit (documents generated, maybe
+ * closed) is taken up where it stood; without one, a terminal with no card provider passes over
+ * the batch.
+ */
+export class ResumeCloseShiftEvent extends CloseShiftEvent {
+  constructor(
+    readonly baseUrl: string,
+    readonly userId: string,
+    readonly turnoId: string,
+    readonly passOverBatch: boolean,
+  ) {
+    super();
+    Object.freeze(this);
+  }
+}
+
+/** The ticket of the closed shift printed: the kept close is no longer needed. */
+export class CloseTicketPrintedEvent extends CloseShiftEvent {}

@@ -11,6 +11,9 @@ import { KeyValueStorageServiceImpl, MemoryKeyValueStore } from '@/core/data/key
 import { MemoryProtectedStorage } from '@/core/data/protected_storage';
 import { PosProviderType } from '@/core/services/pos/pos_provider_type';
 import { CustomDialogHost } from '@/core/shared/dialogs/custom_dialog';
+import { OneShot } from '@/core/shared/one_shot';
+import { CardLedger, setAppCardLedger } from '@/core/services/pos/card_ledger';
+import { cents } from '@/core/utils/money';
 import { LocaleBloc } from '@/core/shared/locale/locale_bloc';
 import { PreliquidacionModel } from '@/features/close_shift/data/models/preliquidacion_model';
 import { PosConfigState, PosConfigStatus } from '@/features/pos_config/presentation/bloc/pos_config_bloc';
@@ -29,17 +32,44 @@ import {
   CloseShiftStatus as S,
   ConfirmCloseShiftEvent,
   GenerateShiftDocumentsEvent,
-  SimulateBatchClosedEvent,
+  ResumeCloseShiftEvent,
   SkipBatchCloseEvent,
   type CloseShiftStateFields,
 } from '../bloc/close_shift_bloc';
 import { CloseShiftScreenRefactored } from './close_shift_screen_refactored';
 
-let flow: Played<object, CloseShiftState>;
+const loading = new Set([S.loadingBatch, S.loadingDocuments, S.loadingCloseShift]);
+
+/** The flow's holder as the screen sees it: its steps stay busy until the test pushes an outcome. */
+class FlowDouble extends Played<object, CloseShiftState> {
+  readonly shot = new OneShot();
+  private pending: Array<() => void> = [];
+  override add(event: object): void {
+    super.add(event);
+    const key =
+      event instanceof CloseBatchEvent
+        ? 'batch'
+        : event instanceof GenerateShiftDocumentsEvent
+          ? 'documents'
+          : event instanceof ConfirmCloseShiftEvent
+            ? 'close'
+            : null;
+    if (key !== null && !this.shot.busy(key)) {
+      void this.shot.run(key, () => new Promise<void>((resolve) => this.pending.push(resolve)));
+    }
+  }
+  override push(state: CloseShiftState): void {
+    super.push(state);
+    if (loading.has(state.status)) return;
+    for (const settle of this.pending.splice(0)) settle();
+  }
+}
+
+let flow: FlowDouble;
 let user: Played<object, UserState>;
 
 function open(provider: PosProviderType, initial = new CloseShiftState()) {
-  flow = new Played(initial);
+  flow = new FlowDouble(initial);
   user = new Played(
     new UserState(UserStatus.loginSuccess, { userData: rosa, turnoData: new TurnoModel({ id: 41 }) }),
   );
@@ -95,6 +125,8 @@ beforeEach(() => {
   go = vi.spyOn(appNavigator, 'go').mockImplementation(() => {});
 });
 afterEach(() => {
+  // Each test starts from an empty card ledger.
+  setAppCardLedger(new CardLedger({ load: async () => null, save: async () => {} }));
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -104,7 +136,7 @@ describe('CloseShiftScreenRefactored', () => {
     open(PosProviderType.unknown);
     expect(screen.getByTestId('close-shift-loading')).toBeInTheDocument();
     await advance(50);
-    expect(flow.events).toEqual([new SimulateBatchClosedEvent()]);
+    expect(flow.events).toEqual([new ResumeCloseShiftEvent('http://s', '2', '41', true)]);
     push({
       status: S.successBatch,
       isBatchClosed: true,
@@ -129,6 +161,7 @@ describe('CloseShiftScreenRefactored', () => {
     expect(screen.getByRole('button', { name: 'Omitir Cierre de Lote' })).toBeDisabled();
     expect(screen.getByText('Procesando cierre de lote. No presione otros botones...')).toBeInTheDocument();
     push({ status: S.batchEmptyError, batchResponseMessage: 'Lote vacío' });
+    await advance(0);
     press('Reintentar');
     push({ status: S.batchEmptyError, batchResponseMessage: 'Lote vacío' });
     expect(flow.events.filter((e) => e instanceof CloseBatchEvent)).toHaveLength(2);
@@ -168,9 +201,11 @@ describe('CloseShiftScreenRefactored', () => {
     press('Omitir Cierre de Lote');
     press('Sí, Omitir Lote');
     await advance(500);
-    expect(flow.events).toEqual([new SkipBatchCloseEvent()]);
+    expect(flow.events.filter((e) => e instanceof SkipBatchCloseEvent)).toHaveLength(1);
     push({ status: S.batchSkipped, wasBatchSkipped: true });
-    expect(screen.getByRole('heading', { name: 'Lote cerrado exitosamente' })).toBeInTheDocument();
+    // Said as it happened: the batch was not closed.
+    expect(screen.getByRole('heading', { name: 'Cierre de lote omitido' })).toBeInTheDocument();
+    expect(screen.queryByText('Lote cerrado exitosamente')).toBeNull();
     push({
       status: S.failedDocuments,
       wasBatchSkipped: true,
@@ -193,12 +228,53 @@ describe('CloseShiftScreenRefactored', () => {
     expect(screen.getByTestId('final-balance')).toHaveTextContent('Balance Final:S/ 850.25');
     press('Confirmar cierre');
     push({ status: S.failedCloseShift, documentsMessage: 'x', failure: new Failure({ message: 'Timeout' }) });
+    await advance(0);
     press('Reintentar');
     const closes = flow.events.filter((e) => e instanceof ConfirmCloseShiftEvent);
     expect(closes).toEqual([
       new ConfirmCloseShiftEvent('http://s', '2', '41'),
       new ConfirmCloseShiftEvent('http://s', '2', '41'),
     ]);
+  });
+
+  it('lists the card operations still open and closes only when told to close anyway', async () => {
+    let text: string | null = null;
+    const ledger = new CardLedger({ load: async () => text, save: async (t) => void (text = t) });
+    const charge = await ledger.begin({
+      kind: 'charge',
+      sale: { kind: 'dispatch', ids: ['120'] },
+      line: 'TARJETA',
+      methodType: 'TARJETA',
+      provider: 'niubiz',
+      amount: cents(5000),
+      currency: 'PEN',
+      label: 'Despacho 120',
+    });
+    await ledger.approve(charge.id, { ok: true });
+    await ledger.begin({
+      kind: 'void',
+      sale: { kind: 'void', id: 'V1' },
+      line: 'TARJETA',
+      methodType: 'TARJETA',
+      provider: 'niubiz',
+      amount: cents(1250),
+      currency: 'PEN',
+      label: 'Anulación V1',
+    });
+    setAppCardLedger(ledger);
+    open(PosProviderType.niubiz);
+    await advance(0);
+    push({ status: S.successDocuments, preliquidacion: summary });
+    const listed = within(screen.getByTestId('card-pending'));
+    expect(listed.getByText('Despacho 120 · aprobado, sin documento')).toBeInTheDocument();
+    expect(listed.getByText('S/ 50.00')).toBeInTheDocument();
+    expect(listed.getByText('Anulación V1 · sin respuesta del terminal')).toBeInTheDocument();
+    press('Confirmar cierre');
+    const dialog = within(screen.getByRole('dialog'));
+    expect(dialog.getByText('Operaciones con tarjeta pendientes')).toBeInTheDocument();
+    expect(flow.events.filter((e) => e instanceof ConfirmCloseShiftEvent)).toHaveLength(0);
+    act(() => fireEvent.click(dialog.getByRole('button', { name: 'Cerrar de todos modos' })));
+    expect(flow.events.filter((e) => e instanceof ConfirmCloseShiftEvent)).toHaveLength(1);
   });
 
   it('prints the ticket only once the shift is closed, offers a reprint after a failure, refuses back and logs out', async () => {
@@ -225,6 +301,8 @@ describe('CloseShiftScreenRefactored', () => {
     await advance(0);
     expect(print).toHaveBeenCalledTimes(2);
     expect(screen.queryByRole('button', { name: 'Reimprimir ticket' })).toBeNull();
+    expect(await snackText()).toBe('✅ Ticket de cierre de turno impreso con éxito');
+    expect(flow.names()).toContain('CloseTicketPrintedEvent');
 
     act(() => {
       appNavigator.back();

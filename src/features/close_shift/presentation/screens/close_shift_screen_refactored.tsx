@@ -25,17 +25,20 @@ import {
   Typography,
 } from '@mui/material';
 import { ScreenTracker } from '@varnoke/error_logging';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 
 import { useBlocListener } from '@/core/bloc/bloc_react';
 import { useBloc, useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
 import { useBackHandler, useNavigation } from '@/core/router/navigation';
 import { PosProviderType } from '@/core/services/pos/pos_provider_type';
+import { showAppSnackbar } from '@/core/shared/app_notices';
 import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
+import { useShotBusy } from '@/core/shared/one_shot';
 import { AppColors } from '@/core/theme/app_theme';
 import { DateFormatter } from '@/core/utils/date_formatter';
 import { PosStatus } from '@/features/pos/presentation/bloc/pos_status';
+import { PrinterSourceType } from '@/features/printer_config/domain/entities/printer_config_entity';
 import { CloseShiftTicketGenerator } from '@/features/punto_venta/presentation/helpers/close_shift_ticket_generator';
 import { useTicketPrintContext } from '@/features/punto_venta/presentation/helpers/ticket_print_context';
 import type { TurnoModel } from '@/features/punto_venta/data/models/turno_model';
@@ -45,17 +48,19 @@ import type { AppLocalizations } from '@/l10n/app_localizations';
 
 import {
   CloseBatchEvent,
+  CloseShiftShots,
   CloseShiftStatus,
+  CloseTicketPrintedEvent,
   ConfirmCloseShiftEvent,
   GenerateShiftDocumentsEvent,
   ResetCloseShiftEvent,
-  SimulateBatchClosedEvent,
+  ResumeCloseShiftEvent,
   SkipBatchCloseEvent,
   type BatchResult,
   type CloseShiftState,
 } from '../bloc/close_shift_bloc';
+import { cardPendingLines, useUnsettledCardOperations, type CardPendingReason } from './card_pending';
 import {
-  batchOutcomes,
   chooseView,
   CloseShiftView,
   finalBalance,
@@ -87,7 +92,8 @@ type OpenDialog =
   | { kind: 'niubizInit' }
   | { kind: 'response'; title: string; raw: BatchResult }
   | { kind: 'logout' }
-  | { kind: 'cannotBack' };
+  | { kind: 'cannotBack' }
+  | { kind: 'cardPending' };
 
 /** The snack bar and the dialog that a new state of the flow brings. */
 function reaction(
@@ -222,16 +228,39 @@ export function CloseShiftScreenRefactored(): ReactNode {
   const posBloc = useRead(BlocTokens.PosBloc);
   const printContext = useTicketPrintContext();
 
-  const [isProcessingBatch, setIsProcessingBatch] = useState(false);
-  const processing = useRef(false);
+  // The guards live in the holder, which outlives the screen: leaving and coming back while a step
+  // runs does not open the way to a second one.
+  const isProcessingBatch = useShotBusy(bloc.shot, CloseShiftShots.batch);
+  const generatingDocuments = useShotBusy(bloc.shot, CloseShiftShots.documents);
+  const closing = useShotBusy(bloc.shot, CloseShiftShots.close);
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
   // The last ticket print: running, failed (a reprint is offered), or none yet.
   const [print, setPrint] = useState<'idle' | 'printing' | 'failed' | 'done'>('idle');
   const [closedAt, setClosedAt] = useState<Date | null>(null);
+  // Card operations the ledger still holds open: listed before the shift may close.
+  const cardPending = cardPendingLines(useUnsettledCardOperations());
+  const pendingReason = (r: CardPendingReason) =>
+    r === 'noOutcome'
+      ? texts.closeShift_cardNoOutcome
+      : r === 'unregistered'
+        ? texts.closeShift_cardUnregistered
+        : r === 'voidUnrecorded'
+          ? texts.closeShift_cardVoidUnrecorded
+          : texts.closeShift_cardNoDocument;
+  const pendingList = (
+    <Box data-testid="card-pending-list">
+      {cardPending.map((l) => (
+        <Row key={l.id} label={`${l.label} · ${pendingReason(l.reason)}`} value={l.amount} />
+      ))}
+    </Box>
+  );
 
   const provider = posConfig.posProvider;
   const providerText = providerName(provider);
   const closed = state.status === CloseShiftStatus.successCloseShift;
+  const operator = userBloc.state.userData;
+  const shiftOpen = userBloc.state.turnoData;
+  const hasOperator = operator !== null && shiftOpen !== null;
 
   const snack = useCallback(
     (message: string, isError: boolean) => CustomDialog.showSnackbar(dialogs, message, isError),
@@ -240,14 +269,16 @@ export function CloseShiftScreenRefactored(): ReactNode {
 
   useEffect(() => {
     ScreenTracker.instance.setCurrentScreen('CloseShiftScreenRefactored');
+    // Reached without an operator and a shift (a reload of the page): nothing here can run.
+    if (!hasOperator) {
+      navigation.go('/home');
+      return;
+    }
     let second = 0;
     const first = requestAnimationFrame(() => {
-      if (
-        posConfig.posProvider === PosProviderType.unknown &&
-        bloc.state.status === CloseShiftStatus.initial
-      ) {
-        second = requestAnimationFrame(() => bloc.add(new SimulateBatchClosedEvent()));
-      }
+      if (bloc.state.status !== CloseShiftStatus.initial) return;
+      const passOver = posConfig.posProvider === PosProviderType.unknown;
+      second = requestAnimationFrame(() => bloc.add(new ResumeCloseShiftEvent(...ids(), passOver)));
     });
     return () => {
       cancelAnimationFrame(first);
@@ -257,10 +288,10 @@ export function CloseShiftScreenRefactored(): ReactNode {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const ids = () => {
+  function ids() {
     const { userData, turnoData } = userBloc.state;
     return [posConfig.baseUrl, String(userData?.id ?? ''), String(turnoData?.id ?? '')] as const;
-  };
+  }
 
   const printTicket = async (shift: TurnoModel, current: CloseShiftState) => {
     if (current.preliquidacion === null) {
@@ -278,7 +309,17 @@ export function CloseShiftScreenRefactored(): ReactNode {
     );
     if (result.kind === 'success') {
       setPrint('done');
-      snack(texts.closeShift_printingStarted, false);
+      // A ticket handed to the card terminal has only started: its outcome comes from the terminal.
+      const config = printContext.printerConfig.state.printerConfig;
+      if (
+        config.selectedSource === PrinterSourceType.pos &&
+        config.currentPosProvider !== PosProviderType.unknown
+      ) {
+        snack(texts.closeShift_printingStarted, false);
+      } else {
+        showAppSnackbar(texts.closeShift_ticketPrinted, false);
+        bloc.add(new CloseTicketPrintedEvent());
+      }
     } else {
       setPrint('failed');
       snack(result.error !== '' ? result.error : T.unknownPrintError, true);
@@ -286,10 +327,6 @@ export function CloseShiftScreenRefactored(): ReactNode {
   };
 
   useBlocListener(bloc, (next) => {
-    if (batchOutcomes.has(next.status)) {
-      processing.current = false;
-      setIsProcessingBatch(false);
-    }
     const r = reaction(next, texts);
     if (r !== null) snack(r.text, r.isError);
     if (r?.dialog) setDialog(r.dialog);
@@ -302,15 +339,19 @@ export function CloseShiftScreenRefactored(): ReactNode {
   useBlocListener(posBloc, (next, previous) => {
     const fresh = next.status !== previous.status || next.outcome !== previous.outcome;
     if (!fresh) return;
-    if (next.status === PosStatus.successPrint) snack(texts.closeShift_ticketPrinted, false);
+    // The terminal's outcome may come after the logout: told app-wide.
+    if (next.status === PosStatus.successPrint) {
+      showAppSnackbar(texts.closeShift_ticketPrinted, false);
+      if (bloc.state.status === CloseShiftStatus.successCloseShift) bloc.add(new CloseTicketPrintedEvent());
+    }
     if (next.status === PosStatus.failedPrint) {
       const message = next.failure?.message ? next.failure.message : texts.closeShift_unknownError;
-      snack(`${texts.closeShift_ticketPrintError} ${message}`, true);
+      showAppSnackbar(`${texts.closeShift_ticketPrintError} ${message}`, true);
     }
   });
 
   const closeBatch = () => {
-    if (processing.current) {
+    if (bloc.shot.busy(CloseShiftShots.batch)) {
       snack(texts.closeShift_alreadyProcessing, false);
       return;
     }
@@ -318,14 +359,14 @@ export function CloseShiftScreenRefactored(): ReactNode {
       snack(texts.closeShift_batchClosing, false);
       return;
     }
-    processing.current = true;
-    setIsProcessingBatch(true);
     snack(texts.closeShift_startingBatch, false);
     bloc.add(new CloseBatchEvent());
   };
 
   const generateDocuments = () => bloc.add(new GenerateShiftDocumentsEvent(...ids()));
   const confirmClose = () => bloc.add(new ConfirmCloseShiftEvent(...ids()));
+  // With card operations still open the close asks once more, listing them.
+  const askToClose = () => (cardPending.length > 0 ? setDialog({ kind: 'cardPending' }) : confirmClose());
   const resetToHub = () => {
     bloc.add(new ResetCloseShiftEvent());
     navigation.go('/gestionTurno');
@@ -336,11 +377,13 @@ export function CloseShiftScreenRefactored(): ReactNode {
     navigation.go('/');
   };
 
-  // After the close only the logout leads on: every back is refused and says so.
+  // After the close only the logout leads on: every back is refused and says so. While the close
+  // runs, leaving would leave the shift half closed on this terminal: refused too.
   useBackHandler(() => {
-    setDialog({ kind: 'cannotBack' });
+    if (closed) setDialog({ kind: 'cannotBack' });
+    else snack(texts.closeShift_closingWait, false);
     return true;
-  }, closed);
+  }, closed || closing);
 
   const back = () => {
     if (navigation.canPop()) navigation.pop();
@@ -447,13 +490,18 @@ export function CloseShiftScreenRefactored(): ReactNode {
               <Lines lines={[texts.closeShift_noBatchRequired, texts.closeShift_proceeding]} />
               {state.batchResponseMessage && <Alert severity="info">{state.batchResponseMessage}</Alert>}
             </>
+          ) : state.wasBatchSkipped && !state.isBatchClosed ? (
+            <>
+              <Title>{texts.closeShift_batchSkippedTitle}</Title>
+              <Lines lines={[texts.closeShift_batchSkippedText]} />
+            </>
           ) : (
             <>
               <Title>{texts.closeShift_batchClosedTitle}</Title>
               <Lines lines={[texts.closeShift_batchClosedText]} />
             </>
           )}
-          <Button variant="contained" size="large" onClick={generateDocuments}>
+          <Button variant="contained" size="large" disabled={generatingDocuments} onClick={generateDocuments}>
             {texts.closeShift_generateDocuments}
           </Button>
         </Centered>
@@ -463,7 +511,11 @@ export function CloseShiftScreenRefactored(): ReactNode {
       body = (
         <Centered testId="close-shift-documents-retry">
           <Title>{texts.closeShift_documentsErrorTitle}</Title>
-          <Alert severity="success">{texts.closeShift_batchWasClosed}</Alert>
+          {provider === PosProviderType.unknown ? (
+            <Alert severity="info">{texts.closeShift_noBatchRequired}</Alert>
+          ) : (
+            <Alert severity="success">{texts.closeShift_batchWasClosed}</Alert>
+          )}
           <Alert severity="error">
             {state.failure?.message ? (
               <>
@@ -481,7 +533,7 @@ export function CloseShiftScreenRefactored(): ReactNode {
             <Button fullWidth variant="outlined" onClick={resetToHub}>
               {texts.closeShift_cancel}
             </Button>
-            <Button fullWidth variant="contained" onClick={generateDocuments}>
+            <Button fullWidth variant="contained" disabled={generatingDocuments} onClick={generateDocuments}>
               {texts.closeShift_retryDocuments}
             </Button>
           </Box>
@@ -527,7 +579,15 @@ export function CloseShiftScreenRefactored(): ReactNode {
               />
             </Card>
           )}
-          <Button variant="contained" size="large" onClick={confirmClose}>
+          {cardPending.length > 0 && (
+            <Alert severity="warning" data-testid="card-pending">
+              <Typography sx={{ fontWeight: 700, fontSize: 14 }}>
+                {texts.closeShift_cardPendingTitle}
+              </Typography>
+              {pendingList}
+            </Alert>
+          )}
+          <Button variant="contained" size="large" disabled={closing} onClick={askToClose}>
             {texts.closeShift_confirmClose}
           </Button>
           <Button variant="outlined" onClick={resetToHub}>
@@ -553,6 +613,7 @@ export function CloseShiftScreenRefactored(): ReactNode {
             <Button
               fullWidth
               variant="contained"
+              disabled={closing}
               onClick={() => (state.documentsMessage ? confirmClose() : bloc.add(new ResetCloseShiftEvent()))}
             >
               {texts.closeShift_retry}
@@ -631,7 +692,7 @@ export function CloseShiftScreenRefactored(): ReactNode {
     >
       <AppBar position="sticky" elevation={0}>
         <Toolbar sx={{ gap: 1 }}>
-          {!closed && (
+          {!closed && !closing && (
             <IconButton edge="start" color="inherit" aria-label="back" onClick={back}>
               <ArrowBackIcon />
             </IconButton>
@@ -750,6 +811,30 @@ export function CloseShiftScreenRefactored(): ReactNode {
           <Button onClick={closeDialog}>{texts.closeShift_cancel}</Button>
           <Button color="error" variant="contained" onClick={logout}>
             {texts.closeShift_logout}
+          </Button>
+        </DialogActions>
+      </Dialog>
+
+      <Dialog open={dialog?.kind === 'cardPending'} onClose={closeDialog} fullWidth maxWidth="sm">
+        <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <WarningAmberIcon sx={{ color: '#FF9800' }} />
+          {texts.closeShift_cardPendingTitle}
+        </DialogTitle>
+        <DialogContent>
+          <Typography>{texts.closeShift_cardPendingText}</Typography>
+          {pendingList}
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={closeDialog}>{texts.closeShift_cancel}</Button>
+          <Button
+            color="warning"
+            variant="contained"
+            onClick={() => {
+              closeDialog();
+              confirmClose();
+            }}
+          >
+            {texts.closeShift_closeAnyway}
           </Button>
         </DialogActions>
       </Dialog>

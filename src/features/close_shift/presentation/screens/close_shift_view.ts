@@ -1,4 +1,4 @@
-import { doubleTryParse } from '@/core/utils/dart_format';
+import { addCents, centsOrZero, subtractCents, unitsText } from '@/core/utils/money';
 import { PosProviderType } from '@/core/services/pos/pos_provider_type';
 
 import { CloseShiftStatus, type BatchResult, type CloseShiftState } from '../bloc/close_shift_bloc';
@@ -54,11 +54,6 @@ export const batchOutcomes: ReadonlySet<CloseShiftStatus> = new Set([
   CloseShiftStatus.batchSkipped,
 ]);
 
-function amountOrZero(text: string): number {
-  const value = doubleTryParse(text);
-  return value === null || !Number.isFinite(value) ? 0 : value;
-}
-
 /** Income plus shop minus vaults minus expenses, with two decimals; a text that is no number counts 0. */
 export function finalBalance(totals: {
   readonly totalIngresos: string;
@@ -67,12 +62,10 @@ export function finalBalance(totals: {
   readonly totalGastos: string;
 }): string {
   try {
-    const balance =
-      amountOrZero(totals.totalIngresos) +
-      amountOrZero(totals.totalMarket) -
-      amountOrZero(totals.totalBovedas) -
-      amountOrZero(totals.totalGastos);
-    return Number.isFinite(balance) ? balance.toFixed(2) : '0.00';
+    const income = addCents(centsOrZero(totals.totalIngresos), centsOrZero(totals.totalMarket));
+    return unitsText(
+      subtractCents(subtractCents(income, centsOrZero(totals.totalBovedas)), centsOrZero(totals.totalGastos)),
+    );
   } catch {
     return '0.00';
   }

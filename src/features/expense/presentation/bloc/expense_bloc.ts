@@ -1,6 +1,7 @@
 import { exceptionText, Failure } from '@varnoke/common';
 
 import { Bloc, type Emitter } from '@/core/bloc/bloc';
+import { OneShot } from '@/core/shared/one_shot';
 import type { ExpenseModel } from '@/features/expense/data/models/expense_model';
 import type { ExpensesUsecases } from '@/features/expense/domain/usecases/expenses_usecases';
 
@@ -49,8 +50,13 @@ export class CreateExpenseEvent extends ExpenseEvent {
   }
 }
 
+export const expenseShot = 'create';
+
 /** The shift's expenses; lives for the whole run, so the screen reloads on every opening. */
 export class ExpenseBloc extends Bloc<ExpenseEvent, ExpenseState> {
+  /** A registration runs once at a time: a second tap while it runs sends nothing. */
+  readonly shot = new OneShot();
+
   constructor(private readonly usecases: ExpensesUsecases) {
     super(new ExpenseState());
     this.on(GetExpenseDataEvent, (e, emit) =>
@@ -62,7 +68,7 @@ export class ExpenseBloc extends Bloc<ExpenseEvent, ExpenseState> {
       }),
     );
     this.on(CreateExpenseEvent, (e, emit) =>
-      this.guarded(emit, async () => {
+      this.once(emit, async () => {
         emit(this.state.copyWith(ExpenseStatus.loading));
         const r = await this.usecases.createExpense(e.baseUrl, e.reason, e.shiftId, e.userId, e.amount);
         if (r.kind === 'error') {
@@ -74,6 +80,10 @@ export class ExpenseBloc extends Bloc<ExpenseEvent, ExpenseState> {
         emit(this.state.copyWith(ExpenseStatus.successCreate, { expenseData: list }));
       }),
     );
+  }
+
+  private async once(emit: Emitter<ExpenseState>, work: () => Promise<void>): Promise<void> {
+    await this.shot.run(expenseShot, () => this.guarded(emit, work));
   }
 
   private async guarded(emit: Emitter<ExpenseState>, work: () => Promise<void>): Promise<void> {

@@ -15,7 +15,7 @@ import {
   Typography,
 } from '@mui/material';
 import { exceptionText } from '@varnoke/common';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 
 import { useBlocListener } from '@/core/bloc/bloc_react';
 import { useBloc, useRead } from '@/core/config/registry_react';
@@ -25,13 +25,16 @@ import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dia
 import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
 import { AppColors } from '@/core/theme/app_theme';
 import { DateFormatter } from '@/core/utils/date_formatter';
-import { dartDoubleToString, doubleTryParse } from '@/core/utils/dart_format';
+import { useShotBusy } from '@/core/shared/one_shot';
+import { dartDoubleToString } from '@/core/utils/dart_format';
 import type { ExpenseModel } from '@/features/expense/data/models/expense_model';
 import {
   CreateExpenseEvent,
+  expenseShot,
   ExpenseStatus,
   GetExpenseDataEvent,
 } from '@/features/expense/presentation/bloc/expense_bloc';
+import { amountTyping, readAmount } from '@/features/vault/presentation/amount_input';
 import {
   ExpensePrintHelper,
   useVoucherPrintContext,
@@ -39,18 +42,8 @@ import {
 import { LogoutEvent } from '@/features/punto_venta/presentation/bloc/user_bloc';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
-const AMOUNT = /^\d*\.?\d{0,2}/;
-
-/** What the amount field keeps of a typed text: digits, one point and two decimals at most. */
-export function amountInput(text: string): string {
-  return AMOUNT.exec(text)?.[0] ?? '';
-}
-
-/** The amount to register: a positive number, or null (a lone point or zero is no expense). */
-export function registrableAmount(text: string): number | null {
-  const value = doubleTryParse(text);
-  return value !== null && Number.isFinite(value) && value > 0 ? value : null;
-}
+/** What the amount field keeps of a typed text: digits, one decimal mark and two decimals at most. */
+export const amountInput = amountTyping;
 
 function ExpenseCard(props: { expense: ExpenseModel; onPrint: () => void }): ReactNode {
   const t = useAppLocalizations();
@@ -90,8 +83,7 @@ export function ExpenseScreen(): ReactNode {
   const [amount, setAmount] = useState('');
   const [reason, setReason] = useState('');
   // Set from the press until the answer: a second press registers nothing twice.
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
+  const saving = useShotBusy(expenseBloc.shot, expenseShot);
 
   const session = () => {
     const { userData, turnoData } = userBloc.state;
@@ -110,22 +102,14 @@ export function ExpenseScreen(): ReactNode {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const endSaving = () => {
-    savingRef.current = false;
-    setSaving(false);
-  };
-
   useBlocListener(expenseBloc, (s) => {
     if (s.status === ExpenseStatus.success) {
       setListed(s.expenseData ?? []);
       setFormOpen(false);
     } else if (s.status === ExpenseStatus.successCreate) {
-      endSaving();
       CustomDialog.showSnackbar(dialogs, t.expense_registered);
       setListed(s.expenseData ?? []);
       setFormOpen(false);
-    } else if (s.status === ExpenseStatus.failed) {
-      endSaving();
     }
   });
 
@@ -136,23 +120,27 @@ export function ExpenseScreen(): ReactNode {
   };
 
   const register = () => {
-    if (savingRef.current) return;
+    if (expenseBloc.shot.busy(expenseShot)) return;
     if (amount === '' || reason === '') {
       CustomDialog.showSnackbar(dialogs, t.expense_completeFields, true);
       return;
     }
-    const value = registrableAmount(amount);
-    if (value === null) {
-      CustomDialog.showSnackbar(dialogs, t.expense_amountAboveZero, true);
+    const read = readAmount(amount, {
+      required: t.expense_completeFields,
+      invalid: t.expense_amountAboveZero,
+      tooLarge: t.money_tooLarge,
+      tooManyDecimals: t.money_tooManyDecimals,
+    });
+    if (!read.ok) {
+      CustomDialog.showSnackbar(dialogs, read.message, true);
       return;
     }
+    const value = read.units;
     const s = session();
     if (s === null) {
       CustomDialog.showSnackbar(dialogs, t.expense_noShift, true);
       return;
     }
-    savingRef.current = true;
-    setSaving(true);
     expenseBloc.add(new CreateExpenseEvent(posConfig.state.baseUrl, s.userId, s.shiftId, value, reason));
   };
 

@@ -151,10 +151,11 @@ describe('sign-in', () => {
 });
 
 describe('the opening-amount dialog', () => {
-  it('accepts digits and "." only and confirms a number as typed', () => {
+  it('accepts digits and a decimal mark only and confirms a number as typed, with a point', () => {
     expect(acceptsAmountInput('150.50')).toBe(true);
     expect(acceptsAmountInput('15a')).toBe(false);
-    expect(acceptsAmountInput('1,5')).toBe(false);
+    expect(acceptsAmountInput('1,5')).toBe(true);
+    expect(confirmableAmount('150,50')).toBe('150.50');
     expect(confirmableAmount(' 150 ')).toBe('150');
     expect(confirmableAmount('.')).toBeNull();
     expect(confirmableAmount('1.2.3')).toBeNull();
@@ -187,14 +188,17 @@ describe('the opening-amount dialog', () => {
     expect(within(dialog).getByText('APERTURA')).toBeInTheDocument();
     expect(within(dialog).getByText('LUIS HUAMAN')).toBeInTheDocument();
     const field = within(dialog).getByLabelText('MONTO INICIAL');
+    await press('Confirmar');
+    expect(within(dialog).getByText('Ingrese el monto inicial.')).toBeInTheDocument();
     fireEvent.change(field, { target: { value: '.' } });
     await press('Confirmar');
     expect(screen.getByRole('dialog')).toBeInTheDocument();
+    expect(within(dialog).getByText('Ingrese un monto válido.')).toBeInTheDocument();
     fireEvent.change(field, { target: { value: '15x' } });
     expect(field).toHaveValue('.');
-    fireEvent.change(field, { target: { value: '150' } });
+    fireEvent.change(field, { target: { value: '150,50' } });
     await press('Confirmar');
-    expect(answer).toBe('150');
+    expect(answer).toBe('150.50');
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 

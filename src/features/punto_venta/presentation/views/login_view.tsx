@@ -50,7 +50,8 @@ import { NfcHelper } from '@/core/shared/nfc/nfc_helper';
 import { LanguageSelector } from '@/core/shared/widgets/language_selector';
 import { AppColors } from '@/core/theme/app_theme';
 import { useIsCompact } from '@/core/theme/responsive';
-import { doubleTryParse, dartTrim } from '@/core/utils/json';
+import { dartTrim } from '@/core/utils/json';
+import { parseMoneyInput } from '@/core/utils/money';
 import { AppLogo } from '@/features/pos_config/presentation/widgets/app_logo';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
@@ -93,24 +94,34 @@ export function callsForNfcRetry(failure: Failure | null): boolean {
   return (failure.code !== null && nfcRetryCodes.has(failure.code)) || (failure.statusCode ?? 0) >= 500;
 }
 
-/** Each typed character of the opening amount must be a digit or ".". */
+/** Each typed character of the opening amount must be a digit or a decimal mark ("." or ","). */
 export function acceptsAmountInput(text: string): boolean {
-  return /^[0-9.]*$/.test(text);
+  return /^[0-9.,]*$/.test(text);
 }
 
-/** Whole digits and decimals an opening amount may have: the server keeps money to the cent. */
-const amountShape = /^(?:\d{1,9}(?:\.\d{0,2})?|\.\d{1,2})$/;
+/**
+ * The opening amount as every cash amount is read (a comma or a point as the decimal mark, at most
+ * nine whole digits and two decimals): the text to send, with a point, or why it cannot be sent.
+ */
+export function openingAmountCheck(
+  text: string,
+): { readonly amount: string } | { readonly error: 'empty' | 'invalid' | 'tooLong' } {
+  const r = parseMoneyInput(text);
+  if (r.ok) return { amount: dartTrim(text).replace(',', '.') };
+  if (r.error === 'empty') return { error: 'empty' };
+  return { error: r.error === 'tooLarge' || r.error === 'tooManyDecimals' ? 'tooLong' : 'invalid' };
+}
 
-/** The amount to confirm: the field trimmed when it reads as a decimal number, else none. */
+/** The amount to confirm, with a point as the decimal mark, else none. */
 export function confirmableAmount(text: string): string | null {
-  const amount = dartTrim(text);
-  return amount !== '' && doubleTryParse(amount) !== null && amountShape.test(amount) ? amount : null;
+  const r = openingAmountCheck(text);
+  return 'amount' in r ? r.amount : null;
 }
 
 /** Whether a number was typed that is beyond what an amount may be (too many digits or decimals). */
 export function amountTooLong(text: string): boolean {
-  const amount = dartTrim(text);
-  return amount !== '' && doubleTryParse(amount) !== null && !amountShape.test(amount);
+  const r = openingAmountCheck(text);
+  return 'error' in r && r.error === 'tooLong';
 }
 
 /** The error text of a failed configuration check, first match wins. */
@@ -174,11 +185,21 @@ interface AmountRequest {
 function OpeningAmountDialog(props: { request: AmountRequest; texts: AppLocalizations }): ReactNode {
   const { request, texts } = props;
   const [amount, setAmount] = useState('');
-  const [tooLong, setTooLong] = useState(false);
+  const [error, setError] = useState<string | null>(null);
   const confirm = () => {
-    const value = confirmableAmount(amount);
-    setTooLong(amountTooLong(amount));
-    if (value !== null) request.resolve(value);
+    const r = openingAmountCheck(amount);
+    if ('amount' in r) {
+      setError(null);
+      request.resolve(r.amount);
+      return;
+    }
+    setError(
+      r.error === 'empty'
+        ? texts.login_amountRequired
+        : r.error === 'tooLong'
+          ? texts.login_amountTooLong
+          : texts.login_amountInvalid,
+    );
   };
   return (
     <Dialog open aria-labelledby="opening-title" fullWidth maxWidth="xs">
@@ -197,10 +218,10 @@ function OpeningAmountDialog(props: { request: AmountRequest; texts: AppLocaliza
           onChange={(e) => {
             if (!acceptsAmountInput(e.target.value)) return;
             setAmount(e.target.value);
-            setTooLong(false);
+            setError(null);
           }}
-          error={tooLong}
-          helperText={tooLong ? texts.login_amountTooLong : undefined}
+          error={error !== null}
+          helperText={error ?? undefined}
           onKeyDown={(e) => {
             if (e.key === 'Enter') confirm();
           }}

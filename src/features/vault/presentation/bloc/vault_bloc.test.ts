@@ -94,6 +94,30 @@ afterEach(async () => {
 const polls = () => repo.calls.filter((c) => c.startsWith('poll')).length;
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
+describe('VaultBloc requests that move cash', () => {
+  it.each<[string, () => void, string]>([
+    [
+      'a registration',
+      () => bloc.add(new CreateVaultEvent('http://s', '2', '41', 100, 'Depósito', false)),
+      'create',
+    ],
+    [
+      'a session for an amount',
+      () => bloc.add(new CreateVaultBrondaxisEvent('http://s', '2', '41', 100)),
+      'open',
+    ],
+    ['a free session', () => bloc.add(new StartFreeModeEvent('http://s', '2', '41')), 'free'],
+  ])('%s sent twice in one task goes out once, and again once answered', async (_label, send, call) => {
+    send();
+    send();
+    await settle();
+    expect(repo.calls.filter((c) => c === call)).toHaveLength(1);
+    send();
+    await settle();
+    expect(repo.calls.filter((c) => c === call)).toHaveLength(2);
+  });
+});
+
 describe('VaultBloc session monitor', () => {
   it('polls 2 s after the session opens and every 2 s after', async () => {
     bloc.add(new CreateVaultBrondaxisEvent('http://s', '2', '41', 100));

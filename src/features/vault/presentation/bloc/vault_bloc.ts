@@ -1,6 +1,7 @@
 import { exceptionText, Failure, FailureType, type Result } from '@varnoke/common';
 
 import { Bloc, type Emitter } from '@/core/bloc/bloc';
+import { OneShot } from '@/core/shared/one_shot';
 import { asStringOrNull, getField } from '@/core/utils/json';
 import type { VaultModel, VaultSessionStatusModel } from '@/features/vault/data/models/vault_model';
 import type { VaultUsecases } from '@/features/vault/domain/usecases/vault_usecases';
@@ -14,6 +15,7 @@ import {
   GetVaultDataEvent,
   GetVaultSessionStatusEvent,
   ResetFreeDepositEvent,
+  ResumeVaultSessionEvent,
   StartFreeModeEvent,
   StopSessionMonitoringEvent,
   type VaultEvent,
@@ -22,6 +24,15 @@ import { initialVaultState, VaultState, VaultStatus } from './vault_state';
 
 export * from './vault_event';
 export * from './vault_state';
+
+/** The one-shot keys of the requests that move cash. */
+export const VaultShots = {
+  /** A deposit registered from the vaults screen. */
+  register: 'register',
+  /** A machine session opened, for an amount or in free mode. */
+  session: 'session',
+  confirm: (sessionId: string) => `confirm:${sessionId}`,
+} as const;
 
 /** The session monitor's period. */
 export const sessionPollMs = 2000;
@@ -43,22 +54,46 @@ interface PendingRegistration {
 export class VaultBloc extends Bloc<VaultEvent, VaultState> {
   private sessionMonitorTimer: ReturnType<typeof setInterval> | null = null;
   private readonly pending: PendingRegistration[] = [];
-  /** Sessions whose confirmation is under way: a second press sends nothing. */
-  private readonly confirming = new Set<string>();
+  /** Requests that move cash run once at a time: a second press while one runs sends nothing. */
+  readonly shot = new OneShot();
+  /** A session taken up again after a restart, until a deposit screen takes it over. */
+  private resumed: string | null = null;
 
   constructor(private readonly usecases: VaultUsecases) {
     super(initialVaultState);
     this.on(GetVaultDataEvent, (e, emit) => this.request(emit, () => this.onGetVaults(e, emit)));
-    this.on(CreateVaultEvent, (e, emit) => this.request(emit, () => this.onCreateVault(e, emit)));
+    this.on(CreateVaultEvent, (e, emit) => {
+      return this.once(VaultShots.register, () => this.request(emit, () => this.onCreateVault(e, emit)));
+    });
     this.on(CancelVaultRegistrationEvent, (e, emit) => this.request(emit, () => this.onGiveUp(e, emit)));
-    this.on(CreateVaultBrondaxisEvent, (e, emit) => this.request(emit, () => this.onCreateSession(e, emit)));
-    this.on(StartFreeModeEvent, (e, emit) => this.request(emit, () => this.onStartFreeMode(e, emit)));
+    this.on(CreateVaultBrondaxisEvent, (e, emit) => {
+      return this.once(VaultShots.session, () => this.request(emit, () => this.onCreateSession(e, emit)));
+    });
+    this.on(StartFreeModeEvent, (e, emit) => {
+      return this.once(VaultShots.session, () => this.request(emit, () => this.onStartFreeMode(e, emit)));
+    });
     this.on(GetVaultSessionStatusEvent, (e, emit) => this.onPoll(e, emit));
-    this.on(ConfirmVaultSessionEvent, (e, emit) => this.onConfirm(e, emit));
+    this.on(ConfirmVaultSessionEvent, (e, emit) => {
+      return this.once(VaultShots.confirm(e.sessionId), () => this.onConfirm(e, emit));
+    });
     this.on(CancelVaultSessionEvent, (e, emit) => this.request(emit, () => this.onCancelSession(e, emit)));
     this.on(StopSessionMonitoringEvent, () => {
       this.stopSessionMonitor();
       console.log('🏦 Monitoreo de sesión de bóveda detenido');
+    });
+    this.on(ResumeVaultSessionEvent, (e, emit) => {
+      this.resumed = e.sessionId;
+      emit(
+        new VaultState(
+          e.free ? VaultStatus.freeDepositActive : VaultStatus.successCreate,
+          this.state.vaultData,
+          null,
+          e.sessionId,
+          e.sessionStatus,
+          e.free,
+        ),
+      );
+      this.startSessionMonitor(e.baseUrl, e.sessionId);
     });
     this.on(ResetFreeDepositEvent, (_e, emit) => {
       this.stopSessionMonitor();
@@ -66,9 +101,22 @@ export class VaultBloc extends Bloc<VaultEvent, VaultState> {
     });
   }
 
+  // Runs once at a time under its key; an error raised inside still reaches the holders' observer.
+  private async once(key: string, run: () => Promise<void>): Promise<void> {
+    const r = await this.shot.run(key, run);
+    if (r.kind === 'failed') throw r.error;
+  }
+
   override async close(): Promise<void> {
     this.stopSessionMonitor();
     await super.close();
+  }
+
+  /** The session resumed after a restart, once: the deposit screen that opens for it keeps it. */
+  takeResumedSession(): string | null {
+    const id = this.resumed;
+    this.resumed = null;
+    return id !== null && id === this.state.sessionId ? id : null;
   }
 
   /** Whether a monitor timer runs (for the screens' tests and diagnostics). */
@@ -240,30 +288,24 @@ export class VaultBloc extends Bloc<VaultEvent, VaultState> {
    * counted since the last poll is not left out), and shows what the server confirmed.
    */
   private async onConfirm(e: ConfirmVaultSessionEvent, emit: Emitter<VaultState>): Promise<void> {
-    if (this.confirming.has(e.sessionId)) return;
     if (this.state.status === VaultStatus.sessionConfirmed && this.state.sessionId === e.sessionId) return;
-    this.confirming.add(e.sessionId);
-    try {
-      await this.request(emit, async () => {
-        const fresh = await this.usecases.getVaultSessionStatus(e.baseUrl, e.sessionId);
-        if (fresh.kind !== 'success') return this.fail(emit, fresh.error);
-        if (fresh.value.isFinished) {
-          this.applySessionStatus(emit, fresh.value);
-          return;
-        }
-        const counted = fresh.value.montoDepositado ?? e.montoReal;
-        const r = await this.usecases.confirmVaultSession(e.baseUrl, e.sessionId, counted);
-        if (this.state.sessionId !== e.sessionId) return; // the terminal has moved on to another session
-        if (r.kind !== 'success') return this.fail(emit, r.error);
-        if (r.value.completado !== true) {
-          return this.fail(emit, new Failure({ message: 'El servidor no confirmó el depósito' }));
-        }
-        this.stopSessionMonitor();
-        emit(this.state.copyWith(VaultStatus.sessionConfirmed, { sessionStatus: r.value }));
-      });
-    } finally {
-      this.confirming.delete(e.sessionId);
-    }
+    await this.request(emit, async () => {
+      const fresh = await this.usecases.getVaultSessionStatus(e.baseUrl, e.sessionId);
+      if (fresh.kind !== 'success') return this.fail(emit, fresh.error);
+      if (fresh.value.isFinished) {
+        this.applySessionStatus(emit, fresh.value);
+        return;
+      }
+      const counted = fresh.value.montoDepositado ?? e.montoReal;
+      const r = await this.usecases.confirmVaultSession(e.baseUrl, e.sessionId, counted);
+      if (this.state.sessionId !== e.sessionId) return; // the terminal has moved on to another session
+      if (r.kind !== 'success') return this.fail(emit, r.error);
+      if (r.value.completado !== true) {
+        return this.fail(emit, new Failure({ message: 'El servidor no confirmó el depósito' }));
+      }
+      this.stopSessionMonitor();
+      emit(this.state.copyWith(VaultStatus.sessionConfirmed, { sessionStatus: r.value }));
+    });
   }
 
   /** The server's answer decides: a session it had already completed is reported as confirmed. */

@@ -1,3 +1,5 @@
+import type { VaultSessionStatusModel } from '@/features/vault/data/models/vault_model';
+
 /** The events of the vault state holder. */
 export abstract class VaultEvent {}
 
@@ -111,3 +113,19 @@ export class StopSessionMonitoringEvent extends VaultEvent {}
 
 /** Back to the initial state, monitor stopped. */
 export class ResetFreeDepositEvent extends VaultEvent {}
+
+/**
+ * A session opened before the terminal restarted, found open at the server: the holder follows it
+ * again as if it had just opened it (free mode or a stated amount).
+ */
+export class ResumeVaultSessionEvent extends VaultEvent {
+  constructor(
+    readonly baseUrl: string,
+    readonly sessionId: string,
+    readonly sessionStatus: VaultSessionStatusModel,
+    readonly free: boolean,
+  ) {
+    super();
+    Object.freeze(this);
+  }
+}

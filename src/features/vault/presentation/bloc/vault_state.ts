@@ -55,3 +55,8 @@ export class VaultState {
 }
 
 export const initialVaultState = new VaultState();
+
+/** A session the machine still holds: neither completed nor cancelled. */
+export function hasOpenSessionStatus(s: VaultSessionStatusModel): boolean {
+  return !s.isFinished;
+}

@@ -1,10 +1,11 @@
 // Shared set-up of the vault screens' component tests: played state holders and the providers.
+import { err, Failure } from '@varnoke/common';
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 
 import { register, Registry, type Token } from '@/core/config/registry';
 import { RegistryProvider } from '@/core/config/registry_react';
-import { BlocTokens } from '@/core/config/tokens';
+import { BlocTokens, Tokens } from '@/core/config/tokens';
 import { KeyValueStorageServiceImpl, MemoryKeyValueStore } from '@/core/data/key_value_storage_service_impl';
 import { MemoryProtectedStorage } from '@/core/data/protected_storage';
 import { CustomDialogHost } from '@/core/shared/dialogs/custom_dialog';
@@ -18,6 +19,7 @@ import { UserStatus } from '@/features/punto_venta/presentation/bloc/user_bloc';
 import { Played, rosa } from '@/features/punto_venta/presentation/views/menu_test_harness';
 import { localeEsES, type AppLocale } from '@/l10n/app_localizations';
 import { AppLocalizationsProvider } from '@/l10n/app_localizations_provider';
+import { OneShot } from '@/core/shared/one_shot';
 
 import { initialVaultState, type VaultEvent, type VaultState } from '../bloc/vault_bloc';
 
@@ -25,7 +27,10 @@ export { Played };
 
 export function vaultBlocs(pos: { useCashKeeper?: boolean; posCode?: string } = {}) {
   return {
-    vault: new Played<VaultEvent, VaultState>(initialVaultState),
+    vault: Object.assign(new Played<VaultEvent, VaultState>(initialVaultState), {
+      shot: new OneShot(),
+      takeResumedSession: (): string | null => null,
+    }),
     posConfig: new Played<object, PosConfigState>(
       new PosConfigState(PosConfigStatus.success, { baseUrl: 'http://s', ...pos }),
     ),
@@ -39,6 +44,11 @@ export function vaultBlocs(pos: { useCashKeeper?: boolean; posCode?: string } = 
 
 export type VaultBlocs = ReturnType<typeof vaultBlocs>;
 
+/** The vault requests of a screen test that makes none (the start-up check of an open session). */
+const vaultUsecasesOfNothing = {
+  getVaultSessionStatus: async () => err(new Failure({ message: 'not played', statusCode: 404 })),
+};
+
 /** Renders a screen over the played state holders; `more` adds registrations of its own. */
 export function renderVaultScreen(
   blocs: VaultBlocs,
@@ -49,6 +59,8 @@ export function renderVaultScreen(
   const storage = new KeyValueStorageServiceImpl(new MemoryKeyValueStore(), new MemoryProtectedStorage());
   const registry = new Registry([
     register(BlocTokens.LocaleBloc, () => new LocaleBloc(storage)),
+    register(Tokens.KeyValueStorageService, () => storage),
+    register(Tokens.VaultUsecases, () => vaultUsecasesOfNothing as never),
     register(BlocTokens.VaultBloc, () => blocs.vault as never),
     register(BlocTokens.PosConfigBloc, () => blocs.posConfig as never),
     register(BlocTokens.UserBloc, () => blocs.user as never),

@@ -48,6 +48,7 @@ describe('VaultsScreen', () => {
     ['1.2.3', '1.2'],
     ['.', '.'],
     ['a5', ''],
+    ['150,505', '150,50'],
   ])('the amount %s is kept as %s', (typed, kept) => {
     expect(amountPrefix(typed)).toBe(kept);
   });
@@ -56,12 +57,24 @@ describe('VaultsScreen', () => {
     ['', 'El monto es requerido'],
     ['.', 'Ingrese un monto válido mayor que cero'],
     ['0.00', 'Ingrese un monto válido mayor que cero'],
+    // Beyond nine whole digits the amount is refused, never cut or rounded into another one.
+    ['12345678901234567.89', 'El monto admite como máximo 9 dígitos enteros'],
+    ['9'.repeat(400), 'El monto admite como máximo 9 dígitos enteros'],
   ])('an amount of "%s" is refused as an error', async (amount, message) => {
     openForm();
     type('Monto', amount);
     save();
     expect(await snackbar()).toEqual([message, 'error']);
     expect(screen.getByTestId('vault-form')).toBeInTheDocument();
+  });
+
+  it('reads a comma as the decimal mark', () => {
+    openForm();
+    type('Monto', '150,50');
+    save();
+    expect(blocs.vault.events.at(-1)).toEqual(
+      new CreateVaultEvent('http://s', '2', '41', 150.5, 'Depósito general', true),
+    );
   });
 
   it('sends a blank reason as the general deposit and waits for the vault', () => {

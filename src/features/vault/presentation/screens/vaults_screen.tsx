@@ -22,11 +22,12 @@ import { useBloc, useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
 import { useNavigation } from '@/core/router/navigation';
 import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
+import { useShotBusy } from '@/core/shared/one_shot';
 import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
 import { ErrorRetry } from '@/core/shared/widgets/error_retry';
 import { AppColors } from '@/core/theme/app_theme';
 import { DateFormatter } from '@/core/utils/date_formatter';
-import { dartDoubleToString, doubleTryParse } from '@/core/utils/json';
+import { dartDoubleToString } from '@/core/utils/json';
 import { PosStatus } from '@/features/pos/presentation/bloc/pos_status';
 import {
   useVoucherPrintContext,
@@ -39,14 +40,14 @@ import {
   CancelVaultRegistrationEvent,
   CreateVaultEvent,
   GetVaultDataEvent,
+  VaultShots,
   VaultStatus,
   type VaultState,
 } from '../bloc/vault_bloc';
+import { amountTyping, readAmount } from '../amount_input';
 
 /** Keeps the longest beginning of the typed text that is an amount with at most two decimals. */
-export function amountPrefix(text: string): string {
-  return /^\d*\.?\d{0,2}/.exec(text)?.[0] ?? '';
-}
+export const amountPrefix = amountTyping;
 
 const amountText = (amount: number | null) => (amount === null ? 'null' : dartDoubleToString(amount));
 
@@ -124,6 +125,7 @@ export function VaultsScreen(): ReactNode {
   const [loadErrorMessage, setLoadErrorMessage] = useState('');
   const [amount, setAmount] = useState('');
   const [reason, setReason] = useState('');
+  const registering = useShotBusy(vaultBloc.shot, VaultShots.register);
 
   const snack = (message: string, isError: boolean) => CustomDialog.showSnackbar(dialogs, message, isError);
   const clearForm = () => {
@@ -195,10 +197,16 @@ export function VaultsScreen(): ReactNode {
   });
 
   const register = () => {
+    if (vaultBloc.shot.busy(VaultShots.register)) return;
     // Input errors are errors: shown red.
-    if (amount === '') return snack(texts.vault_amountRequired, true);
-    const monto = doubleTryParse(amount);
-    if (monto === null || !(monto > 0)) return snack(texts.vault_amountInvalid, true);
+    const read = readAmount(amount, {
+      required: texts.vault_amountRequired,
+      invalid: texts.vault_amountInvalid,
+      tooLarge: texts.money_tooLarge,
+      tooManyDecimals: texts.money_tooManyDecimals,
+    });
+    if (!read.ok) return snack(read.message, true);
+    const monto = read.units;
     setShowForm(false);
     setWaiting(true);
     const user = userBloc.state;
@@ -320,7 +328,7 @@ export function VaultsScreen(): ReactNode {
             >
               {texts.vault_cancel}
             </Button>
-            <Button fullWidth variant="contained" onClick={register}>
+            <Button fullWidth variant="contained" disabled={registering} onClick={register}>
               {texts.vault_save}
             </Button>
           </Box>

@@ -1,0 +1,39 @@
+import { err, Failure, ok, type Result } from '@varnoke/common';
+import { describe, expect, it } from 'vitest';
+
+import { KeyValueStorageServiceImpl, MemoryKeyValueStore } from '@/core/data/key_value_storage_service_impl';
+import { MemoryProtectedStorage } from '@/core/data/protected_storage';
+import { VaultSessionStatusModel } from '@/features/vault/data/models/vault_model';
+
+import { UserShiftData } from '../data/models/active_shift_response_model';
+import { OpenVaultSessionStore } from '../data/open_vault_session_store';
+import { findOpenVaultSession } from './open_session_resume';
+
+const rosa = new UserShiftData(2, '1001', 'Rosa Quispe', true, null, null, null, null, 41);
+
+async function keptWith(answer: Result<VaultSessionStatusModel, Failure>) {
+  const store = new OpenVaultSessionStore(
+    new KeyValueStorageServiceImpl(new MemoryKeyValueStore(), new MemoryProtectedStorage()),
+  );
+  await store.keep({ sessionId: 'VS-1', kind: 'amount', attendant: rosa });
+  const found = await findOpenVaultSession(store, { getVaultSessionStatus: async () => answer }, 'http://s');
+  return { found, stillKept: (await store.load()) !== null };
+}
+
+const status = (f: ConstructorParameters<typeof VaultSessionStatusModel>[0]) =>
+  new VaultSessionStatusModel({ sessionId: 'VS-1', ...f });
+
+describe('a vault session kept across a restart', () => {
+  it.each<[string, Result<VaultSessionStatusModel, Failure>, boolean, boolean]>([
+    ['still counting at the server', ok(status({ status: 'in_progress', montoDepositado: 20 })), true, true],
+    ['completed meanwhile', ok(status({ status: 'completed', completado: true })), false, false],
+    ['cancelled meanwhile', ok(status({ status: 'cancelled', cancelado: true })), false, false],
+    ['unknown to the server', err(new Failure({ message: 'no', statusCode: 404 })), false, false],
+    ['with the server out of reach', err(new Failure({ message: 'caído', statusCode: 503 })), false, true],
+  ])('%s', async (_label, answer, offered, kept) => {
+    const { found, stillKept } = await keptWith(answer);
+    expect(found !== null).toBe(offered);
+    if (found) expect([found.kept.attendant.name, found.status.montoDepositado]).toEqual(['Rosa Quispe', 20]);
+    expect(stillKept).toBe(kept);
+  });
+});
