@@ -159,6 +159,10 @@ export function MarketSalesScreen(): ReactNode {
   };
 
   const addToCart = (product: MarketProductModelV1) => {
+    if (bloc.state.isLocked) {
+      show(texts.shopSale_cartHeld, 'orange', 3000);
+      return;
+    }
     const line = bloc.state.cart.find((l) => l.product.id === product.id);
     const inCart = line?.quantity ?? 0;
     if (inCart < 1 || product.stockDouble >= inCart + 1) {

@@ -24,7 +24,7 @@ export function CartHeader(): ReactNode {
   const [bloc, state] = useBloc(BlocTokens.MarketBloc);
   const [confirming, setConfirming] = useState(false);
 
-  const clearAll = state.hasItemsInCart ? (
+  const clearAll = state.hasItemsInCart && !state.isLocked ? (
     <Tooltip title={texts.market_clearCartTooltip}>
       <IconButton
         color="inherit"
