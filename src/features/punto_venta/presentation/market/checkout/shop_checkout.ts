@@ -2,6 +2,7 @@ import { Failure } from '@varnoke/common';
 
 import {
   appCardLedger,
+  cardSaleKey,
   type CardLedger,
   type CardOperation,
   type CardSale,
@@ -19,7 +20,7 @@ import { PaymentItem, type PaymentMethodRef } from '@/features/punto_venta/data/
 import type { DocumentUsecases } from '@/features/punto_venta/domain/usecases/document_usecases';
 import type { DocumentPaymentLine } from '@/features/punto_venta/domain/repositories/i_document_repository';
 
-import { LockCart, UnlockCart, type MarketEvent, type MarketState } from '../../bloc/market_bloc';
+import { ClearCart, LockCart, UnlockCart, type MarketEvent, type MarketState } from '../../bloc/market_bloc';
 import { maskCardData } from '../payments/card_data_mask';
 import { shopRegistrationBody, type ShopChargeAnswer } from '../payments/market_payment_processor';
 import { findIssuedDocument, issuedFromListed } from './issued_lookup';
@@ -428,6 +429,15 @@ export class ShopCheckout {
     if (!outcome.stored) this.deps.notify(texts.registrationFailed(formatMoney(amount, currency)), true);
   }
 
+  /** Approved charges of a shop sale (open or closed) whose registration the server has not stored. */
+  unregisteredFor(saleId: string): CardOperation[] {
+    const key = cardSaleKey({ kind: 'shop', id: saleId });
+    return this.deps
+      .ledger()
+      .all()
+      .filter((o) => o.saleKey === key && o.registration !== null && !o.registration.stored);
+  }
+
   /** Sends again every card registration the server has not stored; tells what got stored. */
   async retryRegistrations(baseUrl: string): Promise<void> {
     const ledger = this.deps.ledger();
@@ -568,10 +578,13 @@ export class ShopCheckout {
     await this.close();
   }
 
-  /** The sale is over (its document issued): its cart is no longer held. */
-  async close(): Promise<void> {
+  /** The sale is over (its document issued): its cart is no longer held, and with `clear` is emptied. */
+  async close(clear = false): Promise<void> {
     const sale = this.sale;
-    if (sale === null) return;
+    if (sale === null) {
+      if (clear) this.deps.market().add(new ClearCart());
+      return;
+    }
     for (const line of this.lines ?? []) line.dispose();
     this.lines = null;
     this.form = null;
@@ -579,6 +592,7 @@ export class ShopCheckout {
     this.results.clear();
     await this.keep(null);
     this.deps.market().add(new UnlockCart(sale.id));
+    if (clear) this.deps.market().add(new ClearCart());
   }
 }
 

@@ -70,7 +70,10 @@ export function saleProblem(i: SaleCheckInput): SaleProblem | null {
 }
 
 /** The BIN discount of the sale: what its cards were charged less than their rows asked. */
-export function binDiscountOf(held: readonly CardOperation[], chargedOf: (op: CardOperation) => Cents): Cents {
+export function binDiscountOf(
+  held: readonly CardOperation[],
+  chargedOf: (op: CardOperation) => Cents,
+): Cents {
   return sumCents(held.map((o) => subtractCents(o.amount, chargedOf(o))));
 }
 

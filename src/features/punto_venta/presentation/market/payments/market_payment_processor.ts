@@ -2,7 +2,7 @@ import type { Failure, Result } from '@varnoke/common';
 
 import { PosProviderType } from '@/core/services/pos/pos_provider_type';
 import type { PosTransactionResult } from '@/core/services/pos/pos_transaction_result';
-import { dartDoubleToString, doubleTryParse, toLocalIsoString, type JsonObject } from "@/core/utils/json";
+import { dartDoubleToString, doubleTryParse, toLocalIsoString, type JsonObject } from '@/core/utils/json';
 import { centsOf, minCents, units, unitsText, zeroCents, type Cents } from '@/core/utils/money';
 import { isTerminalTimeout } from '@/features/pos/domain/usecases/pos_usecases';
 import {
@@ -227,7 +227,9 @@ export class MarketPaymentProcessor {
     this.binDiscountTransaction = null;
     this.chargedAmount = o.amount;
     this.say(`💡 Iniciando Izipay - Monto: ${unitsText(o.amount)}, ValidateBin: ${o.validateBin}`);
-    const end = o.validateBin ? await this.processIzipayWithBinValidation(o) : await this.processNormalIzipay(o);
+    const end = o.validateBin
+      ? await this.processIzipayWithBinValidation(o)
+      : await this.processNormalIzipay(o);
     return this.answerOf(end);
   }
 

@@ -68,7 +68,12 @@ import type { SalePaymentMethod } from '@/features/punto_venta/presentation/widg
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 import { LoadMarketProducts, type CartItem } from '../../bloc/market_bloc';
-import { shopCheckout, type ChargeLine, type IssueOutcome } from '../checkout/shop_checkout';
+import {
+  shopCheckout,
+  texts as checkoutTexts,
+  type ChargeLine,
+  type IssueOutcome,
+} from '../checkout/shop_checkout';
 import {
   saleCurrency,
   saleFigures,
@@ -219,7 +224,11 @@ export function MarketCartScreenSimplified(): ReactNode {
   const [saveFailure, setSaveFailure] = useState<string | null>(null);
   const [unresolvedOpen, setUnresolvedOpen] = useState(false);
   const [voidOpen, setVoidOpen] = useState(false);
-  const [completed, setCompleted] = useState<{ total: string; methods: string } | null>(null);
+  const [completed, setCompleted] = useState<{
+    total: string;
+    methods: string;
+    saleId: string | null;
+  } | null>(null);
   const [printRetry, setPrintRetry] = useState<PrintRetry | null>(null);
   // The programme whose answer the completion waits for, and the timer that ends the wait.
   const awaitingLoyalty = useRef<{ programme: 'cardplus' | 'bederr'; number: string | null } | null>(null);
@@ -366,9 +375,13 @@ export function MarketCartScreenSimplified(): ReactNode {
 
   const completeSale = (issued: IssuedSale | null) => {
     setPending(null);
-    void checkout.close();
+    const saleId = checkout.openSale?.id ?? null;
+    void checkout.close(true);
     if (issued !== null) {
-      setCompleted(paymentSuccessLines(issued.methods, issued.figures.currency, issued.figures.total));
+      setCompleted({
+        ...paymentSuccessLines(issued.methods, issued.figures.currency, issued.figures.total),
+        saleId,
+      });
     }
   };
 
@@ -1153,6 +1166,12 @@ export function MarketCartScreenSimplified(): ReactNode {
           <Typography data-testid="payment-success-methods" sx={{ color: 'text.secondary' }}>
             {completed?.methods}
           </Typography>
+          {completed?.saleId != null &&
+            checkout.unregisteredFor(completed.saleId).map((op) => (
+              <Typography key={op.id} data-testid="registration-pending" sx={{ color: '#C62828', mt: 1 }}>
+                {checkoutTexts.registrationFailed(moneyText(op.amount, op.currency))}
+              </Typography>
+            ))}
         </DialogContent>
         <DialogActions sx={{ px: 3, pb: 2 }}>
           <Button

@@ -21,7 +21,6 @@ import {
 } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 
-
 // The same texts in both languages.
 const texts = {
   title: 'Generar Documento',
@@ -131,11 +130,7 @@ export function DocumentPendingScreen(props: DocumentPendingScreenProps): ReactN
   }
 
   return (
-    <Box
-      data-testid="document-pending-screen"
-      data-status={props.status}
-      sx={{ minHeight: '100vh' }}
-    >
+    <Box data-testid="document-pending-screen" data-status={props.status} sx={{ minHeight: '100vh' }}>
       <AppBar position="static" sx={{ bgcolor: '#4CAF50' }}>
         <Toolbar variant="dense" sx={{ minHeight: 48 }}>
           <IconButton

@@ -240,7 +240,7 @@ export function ExpandableCartSummary(props: ExpandableCartSummaryProps): ReactN
   if (market.cart.length === 0) return null;
 
   const { figures } = props;
-  const dollarMode = figures.currency === "USD";
+  const dollarMode = figures.currency === 'USD';
   const hasIzipay = props.payments.some((p) => p.isIzipayPayment);
   const rate = figures.rate;
   const dollarsChoosable =
