@@ -2,11 +2,12 @@ import { doubleTryParse } from '@/core/utils/json';
 import {
   allocateCents,
   centsOf,
-  divideCents,
   splitTax,
   subtractCents,
   sumCents,
   timesPrice,
+  timesPriceOver,
+  units,
   zeroCents,
   type Cents,
   type CurrencyCode,
@@ -58,10 +59,12 @@ export function saleCurrency(
 }
 
 export interface FigureItem {
-  /** The unit price in the sale's currency, converted once when the sale is in dollars. */
+  /** The unit price in the sale's currency, to the cent (what a document or ticket shows). */
   readonly unitPrice: Cents;
-  /** Quantity × unit price, after this line's share of a BIN discount. */
+  /** Quantity × the price, rounded once, less `discount`. */
   readonly total: Cents;
+  /** This line's share of a BIN discount. */
+  readonly discount: Cents;
   readonly net: Cents;
   readonly tax: Cents;
 }
@@ -83,10 +86,10 @@ export interface SaleFigures {
   readonly tax: Cents;
 }
 
-/** The unit price of a line in the sale's currency: soles as listed, or soles ÷ rate once. */
-function unitPriceIn(line: FigureLine, currency: CurrencyCode, rate: number | null): Cents {
-  const soles = centsOf(line.unitPrice) ?? zeroCents;
-  return currency === 'USD' && rate !== null ? divideCents(soles, rate) : soles;
+/** The listed price as a number text, "0" when it does not read. */
+function priceText(line: FigureLine): string {
+  const t = String(line.unitPrice).trim();
+  return /^\d+(\.\d+)?$/.test(t) ? t : '0';
 }
 
 /**
@@ -100,17 +103,26 @@ export function saleFigures(
 ): SaleFigures {
   const rate = opts.currency === 'USD' && usableRate(opts.rate) ? opts.rate : null;
   const currency: CurrencyCode = rate === null ? 'PEN' : 'USD';
-  const prices = lines.map((l) => unitPriceIn(l, currency, rate));
-  const grossLines = lines.map((l, i) => timesPrice(l.quantity, (prices[i] ?? zeroCents) / 100));
+  // Soles: units × the listed price, rounded once. Dollars: the listed price converted once to
+  // dollar cents, so that units × price is the line on the document and on the ticket alike.
+  const prices = lines.map((l) =>
+    rate === null ? timesPrice(1, priceText(l)) : timesPriceOver(1, priceText(l), rate),
+  );
+  const grossLines = lines.map((l, i) =>
+    rate === null
+      ? timesPrice(l.quantity, priceText(l))
+      : timesPrice(l.quantity, units(prices[i] ?? zeroCents)),
+  );
   const gross = sumCents(grossLines);
   const asked = opts.discount ?? zeroCents;
   const discount = asked > 0 && asked <= gross ? asked : zeroCents;
   const shares = discount > 0 ? allocateCents(discount, grossLines) : grossLines.map(() => zeroCents);
   const igvPercent = opts.igvPercent;
   const items = grossLines.map((g, i) => {
-    const total = subtractCents(g, shares[i] ?? zeroCents);
+    const share = shares[i] ?? zeroCents;
+    const total = subtractCents(g, share);
     const { net, tax } = splitTax(total, igvPercent);
-    return { unitPrice: prices[i] ?? zeroCents, total, net, tax };
+    return { unitPrice: prices[i] ?? zeroCents, total, discount: share, net, tax };
   });
   const total = subtractCents(gross, discount);
   // The document's net is its items' nets, so the totals block agrees with the lines.

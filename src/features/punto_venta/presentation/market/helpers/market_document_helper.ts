@@ -1,5 +1,5 @@
 import { dartIntToString } from '@/core/utils/json';
-import { divideCents, timesPrice, units, unitsText, type Cents, type CurrencyCode } from '@/core/utils/money';
+import { divideCents, units, unitsText, type Cents, type CurrencyCode } from '@/core/utils/money';
 import type { DocumentSeriesModel } from '@/features/pos_config/data/models/document_series_model';
 import type { CartItem } from '@/features/punto_venta/data/models/market/market_product_model_v1';
 import {
@@ -99,11 +99,8 @@ export const MarketDocumentHelper = {
 
     const items = a.cart.map((line, i) => {
       const f = figures.items[i];
-      // Quantity × price, rounded once; a BIN discount share lowers the line, and so its price.
-      const unitPrice =
-        f.total === timesPrice(line.quantity, units(f.unitPrice))
-          ? f.unitPrice
-          : divideCents(f.total, line.quantity);
+      // The price to the cent; a line lowered by a BIN discount shows its own lowered price.
+      const unitPrice = f.discount > 0 ? divideCents(f.total, line.quantity) : f.unitPrice;
       return new MarketDocumentItem({
         codigoInterno: line.product.codigoItemApi,
         descripcion: line.product.nombre,
