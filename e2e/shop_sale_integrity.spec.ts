@@ -206,13 +206,13 @@ test('a dollar sale shows and prints dollars, and every row pays in dollars', as
   await method(page, 0, /izipay/i);
   await page.getByRole('button', { name: 'Izipay Configuration' }).click();
   await page.getByRole('radio', { name: 'US Dollars' }).check();
-  await expect(page.getByTestId('summary-total')).toHaveText('Total: $ 22.66');
+  await expect(page.getByTestId('summary-total')).toHaveText('Total: $ 22.65');
   await page.getByRole('button', { name: 'Add method' }).click();
   await rows(page).nth(0).getByRole('textbox', { name: 'Amount' }).fill('20');
   await method(page, 1, 'Efectivo');
-  await rows(page).nth(1).getByRole('textbox', { name: 'Amount' }).fill('2.66');
+  await rows(page).nth(1).getByRole('textbox', { name: 'Amount' }).fill('2.65');
   await generate(page);
-  await expect(page.getByTestId('payment-success-total')).toHaveText('Total: $ 22.66');
+  await expect(page.getByTestId('payment-success-total')).toHaveText('Total: $ 22.65');
   const issued = (await sim.documents()).filter((d) => d.kind === 'market-document');
   const request = issued[0].request as {
     codigo_tipo_moneda: string;
@@ -221,8 +221,8 @@ test('a dollar sale shows and prints dollars, and every row pays in dollars', as
     items: { precio_unitario: string }[];
   };
   expect(request.codigo_tipo_moneda).toBe('USD');
-  expect(request.totales.total_venta).toEqual(dec(22.66));
-  expect(request.payments.map((p) => p.payment)).toEqual([dec(20), dec(2.66)]);
+  expect(request.totales.total_venta).toEqual(dec(22.65));
+  expect(request.payments.map((p) => p.payment)).toEqual([dec(20), dec(2.65)]);
   expect(request.items.map((i) => i.precio_unitario)).toEqual(['11.33']);
   await expect.poll(() => printedText(page)).toContain('11.33');
   expect(await printedText(page)).not.toContain('42.50');

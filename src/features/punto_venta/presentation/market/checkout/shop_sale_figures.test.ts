@@ -53,8 +53,10 @@ describe('the figures of a shop sale', () => {
   it.each<[string, number, string, number | null, number, number]>([
     // Units × price, rounded once: 3 × 13.545 is 40.635, that is 40.64 (not 3 × 13.55).
     ['soles with a third decimal', 3, '13.545', null, 1355, 4064],
-    // 42.50 ÷ 3.752 is 11.327: $ 11.33 a unit, so two make $ 22.66 on the document and the ticket.
-    ['dollars converted once a unit', 2, '42.500', 3.752, 1133, 2266],
+    // 2 × 42.50 ÷ 3.752 is 22.654: $ 22.65, converted once on the line; a unit shows $ 11.33.
+    ['dollars converted once on the line', 2, '42.500', 3.752, 1133, 2265],
+    // 3 × 125.00 ÷ 3.75 is $ 100.00 exactly, not 3 × 33.33.
+    ['dollars that convert whole', 3, '125.00', 3.75, 3333, 10000],
   ])('%s', (_label, quantity, unitPrice, rate, shownUnit, total) => {
     const f = saleFigures([{ quantity, unitPrice }], {
       currency: rate === null ? 'PEN' : 'USD',

@@ -7,7 +7,6 @@ import {
   sumCents,
   timesPrice,
   timesPriceOver,
-  units,
   zeroCents,
   type Cents,
   type CurrencyCode,
@@ -103,15 +102,13 @@ export function saleFigures(
 ): SaleFigures {
   const rate = opts.currency === 'USD' && usableRate(opts.rate) ? opts.rate : null;
   const currency: CurrencyCode = rate === null ? 'PEN' : 'USD';
-  // Soles: units × the listed price, rounded once. Dollars: the listed price converted once to
-  // dollar cents, so that units × price is the line on the document and on the ticket alike.
+  // Each line is rounded once: units × the listed price, or units × price ÷ rate for a dollar
+  // sale (the conversion made once, on the line). A unit price is shown to the cent.
   const prices = lines.map((l) =>
     rate === null ? timesPrice(1, priceText(l)) : timesPriceOver(1, priceText(l), rate),
   );
-  const grossLines = lines.map((l, i) =>
-    rate === null
-      ? timesPrice(l.quantity, priceText(l))
-      : timesPrice(l.quantity, units(prices[i] ?? zeroCents)),
+  const grossLines = lines.map((l) =>
+    rate === null ? timesPrice(l.quantity, priceText(l)) : timesPriceOver(l.quantity, priceText(l), rate),
   );
   const gross = sumCents(grossLines);
   const asked = opts.discount ?? zeroCents;

@@ -413,7 +413,8 @@ export function MarketCartScreenSimplified(): ReactNode {
           document: sale.customer.document,
           address: sale.customer.address,
         },
-        unitPrices: sale.payload.items.map((i) => units(centsOrZero(i.precioUnitario))),
+        // The line's own total over its units: the ticket's line then shows the document's line.
+        unitPrices: sale.payload.items.map((i) => units(centsOrZero(i.totalItem)) / (i.cantidad || 1)),
         exempt: sale.figures.exempt,
       },
     );
