@@ -165,8 +165,7 @@ export const marketTexts = defineTexts(
       "First void this sale's card charges on the terminal's card operations. Confirm only once they are voided: the sale closes and the cart is freed.",
     shopSale_voidConfirm: 'Charges voided',
     shopSale_rucLookupRunning: 'Wait for the RUC lookup to finish.',
-    shopSale_rucNameRequired:
-      'An invoice needs the company name of its RUC: search it, or enter it by hand.',
+    shopSale_rucNameRequired: 'An invoice needs the company name of its RUC: search it, or enter it by hand.',
     shopSale_saleNoteGeneric:
       'Sale notes are issued to the customer found by document; otherwise to the generic customer.',
     shopSale_paymentsMismatch: 'The payments do not add up to the total of the sale.',
