@@ -54,7 +54,13 @@ export type ChargeOutcome =
   | { readonly kind: 'blocked'; readonly pending: readonly CardOperation[] };
 
 export type IssueOutcome =
-  | { readonly kind: 'issued'; readonly data: DocumentResponseData; readonly found: boolean }
+  | {
+      readonly kind: 'issued';
+      readonly data: DocumentResponseData;
+      readonly found: boolean;
+      /** The request the document was issued from (the first one sent for the sale). */
+      readonly payload: MarketDocumentPayload;
+    }
   /** The server refused the request: nothing was issued, it may be sent again. */
   | { readonly kind: 'refused'; readonly failure: Failure }
   /**
@@ -116,6 +122,8 @@ export class ShopCheckout {
   private lines: PaymentItem[] | null = null;
   private readonly chargedLines = new Map<PaymentItem, string>();
   private readonly results = new Map<string, PosTransactionResult>();
+  /** The document request first sent for the open sale, while its outcome is not known. */
+  private askedPayload: MarketDocumentPayload | null = null;
   private loaded: Promise<void> | null = null;
   private current: CheckoutPhase = 'idle';
   private readonly listeners = new Set<() => void>();
@@ -467,9 +475,11 @@ export class ShopCheckout {
     const sale = this.sale;
     if (sale === null) throw new Error('No open shop sale to issue');
     this.setPhase('issuing');
+    // Once asked, the sale's document is the request first sent: a retry sends that same request.
+    const request = sale.issueAskedAt !== null && this.askedPayload !== null ? this.askedPayload : payload;
     try {
       if (sale.issueAskedAt !== null) {
-        const found = await this.lookUp(baseUrl, payload, new Date(sale.issueAskedAt));
+        const found = await this.lookUp(baseUrl, request, new Date(sale.issueAskedAt));
         if (found.kind !== 'none') return found.outcome;
         if (lookupOnly) {
           return {
@@ -479,20 +489,24 @@ export class ShopCheckout {
           };
         }
       }
-      if (sale.issueAskedAt === null) await this.keep({ ...sale, issueAskedAt: this.now.toISOString() });
-      const result = await this.deps.documents().createMarketDocument(baseUrl, payload, series);
+      if (sale.issueAskedAt === null) {
+        this.askedPayload = request;
+        await this.keep({ ...sale, issueAskedAt: this.now.toISOString() });
+      }
+      const result = await this.deps.documents().createMarketDocument(baseUrl, request, series);
       if (result.kind === 'success') {
         await this.markIssued(result.value);
-        return { kind: 'issued', data: result.value, found: false };
+        return { kind: 'issued', data: result.value, found: false, payload: request };
       }
       const failure = result.error;
       if (!outcomeUnknown(failure)) {
-        // Refused: nothing was issued; the next request needs no look-up.
+        // Refused: nothing was issued; the next request needs no look-up and may differ.
+        this.askedPayload = null;
         if (this.sale !== null) await this.keep({ ...this.sale, issueAskedAt: null });
         return { kind: 'refused', failure };
       }
       const askedAt = new Date(this.sale?.issueAskedAt ?? this.now.toISOString());
-      const found = await this.lookUp(baseUrl, payload, askedAt);
+      const found = await this.lookUp(baseUrl, request, askedAt);
       if (found.kind !== 'none') return found.outcome;
       return { kind: 'unknown', failure, issued: isDocumentIssuedUnreadable(failure) };
     } finally {
@@ -529,7 +543,7 @@ export class ShopCheckout {
     if (doc === null) return { kind: 'none' };
     const data = issuedFromListed(doc);
     await this.markIssued(data);
-    return { kind: 'done', outcome: { kind: 'issued', data, found: true } };
+    return { kind: 'done', outcome: { kind: 'issued', data, found: true, payload } };
   }
 
   /** The document exists: the sale's charges are spent on it. */
@@ -588,6 +602,7 @@ export class ShopCheckout {
     for (const line of this.lines ?? []) line.dispose();
     this.lines = null;
     this.form = null;
+    this.askedPayload = null;
     this.chargedLines.clear();
     this.results.clear();
     await this.keep(null);

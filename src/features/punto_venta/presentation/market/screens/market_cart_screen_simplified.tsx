@@ -15,6 +15,7 @@ import {
 import { exceptionText } from '@varnoke/common';
 import { ScreenTracker } from '@varnoke/error_logging';
 import {
+  useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -190,10 +191,8 @@ export function MarketCartScreenSimplified(): ReactNode {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [],
   );
-  useSyncExternalStore(
-    (l) => checkout.subscribe(l),
-    () => checkout.revision,
-  );
+  const subscribe = useCallback((l: () => void) => checkout.subscribe(l), [checkout]);
+  useSyncExternalStore(subscribe, () => checkout.revision);
 
   const kept = useRef(checkout.keptForm());
   const [payments, setPaymentsState] = useState<PaymentItem[]>(() => checkout.paymentLines() ?? []);
@@ -733,7 +732,7 @@ export function MarketCartScreenSimplified(): ReactNode {
     );
     if (outcome.kind === 'issued') {
       if (outcome.found) show(texts.shopSale_foundIssued(outcome.data.number), 'green');
-      await afterIssued(sale, outcome.data);
+      await afterIssued({ ...sale, payload: outcome.payload }, outcome.data);
       return;
     }
     const failureText = getErrorMessage(outcome.failure, texts);
@@ -998,9 +997,7 @@ export function MarketCartScreenSimplified(): ReactNode {
           onGenerateDocument={() => retryIssue(false)}
           onLookUp={() => retryIssue(true)}
           onClose={() => {
-            if (inFlight) return;
-            setPending(null);
-            issuedSale.current = null;
+            if (!inFlight) setPending(null);
           }}
           chargedText={held.length > 0 ? moneyText(heldTotal, currency) : null}
         />
