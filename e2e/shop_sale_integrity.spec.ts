@@ -224,8 +224,11 @@ test('a dollar sale shows and prints dollars, and every row pays in dollars', as
   expect(request.totales.total_venta).toEqual(dec(22.65));
   expect(request.payments.map((p) => p.payment)).toEqual([dec(20), dec(2.65)]);
   expect(request.items.map((i) => i.precio_unitario)).toEqual(['11.33']);
-  await expect.poll(() => printedText(page)).toContain('11.33');
-  expect(await printedText(page)).not.toContain('42.50');
+  await expect.poll(() => printedText(page)).toContain('TOTAL:                  $22.65');
+  const ticket = await printedText(page);
+  expect(ticket).toMatch(/2 ACEITE SINTE\.\. +\d+\.\d\d 22\.65/);
+  expect(ticket).not.toContain('42.50');
+  expect(ticket).not.toContain('85.00');
 });
 
 test('a card registration that fails is told, and registered on the next opening', async ({

@@ -412,7 +412,7 @@ export function MarketCartScreenSimplified(): ReactNode {
           document: sale.customer.document,
           address: sale.customer.address,
         },
-        // The line's own total over its units: the ticket's line then shows the document's line.
+        // The line's own total over its units, so the ticket's lines add up to the document's total.
         unitPrices: sale.payload.items.map((i) => units(centsOrZero(i.totalItem)) / (i.cantidad || 1)),
         exempt: sale.figures.exempt,
       },
