@@ -252,3 +252,49 @@ test('a card registration that fails is told, and registered on the next opening
   const body = (await sim.cardPayments())[0].body as { amount: string; pos_code: string };
   expect(body).toMatchObject({ amount: '42.50', pos_code: 'PV001' });
 });
+
+test("a bank's BIN discount: the document, the registration and the dialog carry what the card was charged", async ({
+  page,
+  baseURL,
+  sim,
+}) => {
+  // The simulated card's BIN 411111 has a 15 % discount in force: 85.00 is charged 72.25.
+  await openShop(page, baseURL ?? '', 'izipay');
+  await cartOf(page, 2);
+  await method(page, 0, /izipay/i);
+  await page.getByRole('button', { name: 'Izipay Configuration' }).click();
+  await page.getByRole('checkbox', { name: 'Validate BIN for discounts' }).check();
+  await generate(page);
+  await page.getByRole('button', { name: 'Continuar Pago' }).click();
+  await expect(page.getByTestId('payment-success-total')).toHaveText('Total: S/ 72.25');
+  const amounts = await page.evaluate(
+    () => window.__terminal?.izipay?.calls().map((c) => c.args.amount) ?? [],
+  );
+  // The BIN read at the full amount, then the purchase at the discounted one.
+  expect(amounts.at(-1)).toBe('72.25');
+  const issued = (await sim.documents()).filter((d) => d.kind === 'market-document');
+  const request = issued[0].request as {
+    totales: { total_venta: JsonValue };
+    payments: { payment: JsonValue }[];
+    items: { total_item: string }[];
+  };
+  expect(request.totales.total_venta).toEqual(dec(72.25));
+  expect(request.payments.map((p) => p.payment)).toEqual([dec(72.25)]);
+  expect(request.items.map((i) => i.total_item)).toEqual(['72.25']);
+  await expect.poll(async () => (await sim.cardPayments()).length).toBe(1);
+  expect(((await sim.cardPayments())[0].body as { amount: string }).amount).toBe('72.25');
+});
+
+test('a sale note goes to the customer found by document', async ({ page, baseURL, sim }) => {
+  await openShop(page, baseURL ?? '', '');
+  await cartOf(page, 1);
+  await page.getByRole('button', { name: 'NOTA', exact: true }).click();
+  await page.getByRole('textbox', { name: 'documento' }).fill('45678912');
+  await expect(page.getByTestId('customer-box')).toContainText('JUAN PEREZ GARCIA');
+  await expect(page.getByTestId('sale-note-generic')).toHaveCount(0);
+  await method(page, 0, 'Efectivo');
+  await generate(page);
+  await expect(page.getByTestId('payment-success')).toBeVisible();
+  const notes = (await sim.documents()).filter((d) => d.kind === 'sale-note');
+  expect((notes[0].request as { customer_id: string }).customer_id).toBe('3');
+});
