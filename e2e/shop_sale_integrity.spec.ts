@@ -298,3 +298,33 @@ test('a sale note goes to the customer found by document', async ({ page, baseUR
   const notes = (await sim.documents()).filter((d) => d.kind === 'sale-note');
   expect((notes[0].request as { customer_id: string }).customer_id).toBe('3');
 });
+
+test('after a restart the charged sale is still held, with its cart, and completes without a new charge', async ({
+  page,
+  baseURL,
+  sim,
+}) => {
+  await openShop(page, baseURL ?? '');
+  await cartOf(page, 2);
+  await method(page, 0, 'Tarjeta (niubiz)');
+  const refused = await sim.status('/market/documents', 409, undefined, 'POST');
+  await generate(page);
+  await expect(page.getByTestId('document-pending-screen')).toHaveAttribute('data-status', 'failed');
+  await sim.removeFault(refused);
+
+  await page.goto('/');
+  await page.waitForURL('**/home');
+  await page.getByRole('button', { name: 'Market', exact: true }).click();
+  await page.getByRole('button', { name: 'Sales', exact: true }).click();
+  await page.getByRole('button', { name: 'View Cart (2)' }).click();
+  await page.waitForURL('**/market-sales/cart');
+  await expect(page.getByTestId('pending-sale')).toContainText('S/ 85.00');
+  await page.getByTestId('pending-sale').getByRole('button', { name: 'Generate Document' }).click();
+  await expect(page.getByTestId('payment-success')).toContainText('S/ 85.00');
+  expect(await charges(page)).toBe(0);
+  const issued = (await sim.documents()).filter((d) => d.kind === 'market-document');
+  expect(issued).toHaveLength(1);
+  const request = issued[0].request as { payments: { payment: JsonValue; reference: string }[] };
+  expect(request.payments.map((p) => p.payment)).toEqual([dec(85)]);
+  expect(request.payments[0].reference).not.toBe('');
+});

@@ -27,14 +27,13 @@ import {
 
 import { useBlocListener } from '@/core/bloc/bloc_react';
 import { useBloc, useRead } from '@/core/config/registry_react';
-import { BlocTokens, Tokens } from '@/core/config/tokens';
+import { BlocTokens } from '@/core/config/tokens';
 import { useBackHandler, useNavigation } from '@/core/router/navigation';
 import { showAppSnackbar } from '@/core/shared/app_notices';
 import { useDialogContext } from '@/core/shared/dialogs/custom_dialog';
 import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
 import { useOneShot, useShotBusy } from '@/core/shared/one_shot';
 import type { PosTransactionResult } from '@/core/services/pos/pos_transaction_result';
-import type { JsonObject } from '@/core/utils/json';
 import { centsOrZero, sumCents, units, unitsText, type Cents } from '@/core/utils/money';
 import type { TransactionPointsModel } from '@/features/bederr/data/models/transaction_points_model';
 import {
@@ -69,12 +68,8 @@ import type { SalePaymentMethod } from '@/features/punto_venta/presentation/widg
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 import { LoadMarketProducts, type CartItem } from '../../bloc/market_bloc';
-import {
-  shopCheckout,
-  texts as checkoutTexts,
-  type ChargeLine,
-  type IssueOutcome,
-} from '../checkout/shop_checkout';
+import { useShopCheckout } from '../checkout/use_shop_checkout';
+import { texts as checkoutTexts, type ChargeLine, type IssueOutcome } from '../checkout/shop_checkout';
 import {
   saleCurrency,
   saleFigures,
@@ -159,8 +154,6 @@ export function MarketCartScreenSimplified(): ReactNode {
   const printerBloc = useRead(BlocTokens.PrinterConfigBloc);
   const cardPlusBloc = useRead(BlocTokens.CardPlusBloc);
   const bederrBloc = useRead(BlocTokens.BederrBloc);
-  const documentUsecases = useRead(Tokens.DocumentUsecases);
-  const paymentUsecases = useRead(Tokens.PaymentUsecases);
   const [, rateState] = useBloc(BlocTokens.ExchangeRateBloc);
   const [paymentBloc, paymentState] = useBloc(BlocTokens.PaymentPuntoVentaBloc);
   const dialogs = useDialogContext();
@@ -168,29 +161,7 @@ export function MarketCartScreenSimplified(): ReactNode {
   const shot = useOneShot();
   const paying = useShotBusy(shot, 'pay');
 
-  const checkout = useMemo(
-    () =>
-      shopCheckout(() => ({
-        documents: () => documentUsecases,
-        register: async (baseUrl, body) => {
-          const r = await paymentUsecases.registerSuccessTransaction({
-            baseUrl,
-            method: String(body.method ?? ''),
-            posCode: String(body.pos_code ?? ''),
-            amount: String(body.amount ?? ''),
-            result: (body.result ?? {}) as JsonObject,
-          });
-          return r.kind === 'success'
-            ? { stored: true as const }
-            : { stored: false as const, error: r.error.message ?? 'Error' };
-        },
-        market: () => marketBloc,
-        notify: (message, isError) => showAppSnackbar(message, isError),
-      })),
-    // The app's one checkout; its dependencies are the app's own.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
-  );
+  const checkout = useShopCheckout();
   const subscribe = useCallback((l: () => void) => checkout.subscribe(l), [checkout]);
   useSyncExternalStore(subscribe, () => checkout.revision);
 
@@ -314,6 +285,10 @@ export function MarketCartScreenSimplified(): ReactNode {
         marketBloc.state.cart.map((l) => ({ quantity: l.quantity, unitPrice: l.product.precioVenta })),
         { currency: sale?.currency ?? 'PEN', rate: sale?.rate ?? null, igvPercent },
       ).total;
+      const series = config.documentSeries.get('market') ?? [];
+      if (series.length > 0 && selectedSeries === null) {
+        setSelectedSeries(series.find((s) => s.documentType.code === '03') ?? series[0]);
+      }
       if (rows !== null && rows.length > 0) {
         // A sale taken up after a restart has only its charged rows: what is left goes in one more.
         const paid = sumCents(rows.map((r) => lineCents(r.amountText) ?? (0 as Cents)));
@@ -322,10 +297,6 @@ export function MarketCartScreenSimplified(): ReactNode {
         }
         setPayments(rows);
       } else {
-        const series = config.documentSeries.get('market') ?? [];
-        if (series.length > 0 && selectedSeries === null) {
-          setSelectedSeries(series.find((s) => s.documentType.code === '03') ?? series[0]);
-        }
         setPayments([new PaymentItem(null, unitsText(total))]);
       }
     })();
