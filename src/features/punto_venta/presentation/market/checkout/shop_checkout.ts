@@ -599,7 +599,8 @@ export class ShopCheckout {
       if (clear) this.deps.market().add(new ClearCart());
       return;
     }
-    for (const line of this.lines ?? []) line.dispose();
+    // The rows of a completed sale go with it; those of a freed one stay on the screen.
+    if (clear) for (const line of this.lines ?? []) line.dispose();
     this.lines = null;
     this.form = null;
     this.askedPayload = null;

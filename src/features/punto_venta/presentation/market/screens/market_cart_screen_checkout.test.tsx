@@ -28,6 +28,7 @@ import { ScriptedPrinterConfigBloc } from '@/features/pos_config/presentation/sc
 import { PosBloc } from '@/features/pos/presentation/bloc/pos_bloc';
 import { DocumentResponseData } from '@/features/punto_venta/data/models/market/document_response_data';
 import { TurnoModel } from '@/features/punto_venta/data/models/turno_model';
+import { TextValueController } from '@/features/punto_venta/data/models/payment_item';
 import {
   UserState,
   UserStatus,
@@ -367,13 +368,15 @@ describe('the shop checkout', { timeout: 45000 }, () => {
     expect(requests[1].payments.map((p) => [p.reference, p.payment])).toEqual([['TX-1', 100]]);
   });
 
-  it('closing the screen keeps the rows of a sale with no charge out of the next one', async () => {
+  it('closing the screen releases the rows of a sale with no charge and keeps them out of the next one', async () => {
     const view = open();
     await flush();
     await expand();
     fireEvent.click(screen.getByRole('button', { name: 'Agregar método' }));
     expect(rows()).toHaveLength(2);
+    const released = vi.spyOn(TextValueController.prototype, 'dispose');
     view.unmount();
+    expect(released).toHaveBeenCalledTimes(4);
     open();
     await flush();
     await expand();

@@ -208,7 +208,10 @@ export function MarketCartScreenSimplified(): ReactNode {
   const issuedData = useRef<DocumentResponseData | null>(null);
   const mounted = useRef(false);
 
+  // The rows on show, for their release when the screen goes without an open sale to keep them.
+  const shownRows = useRef<readonly PaymentItem[]>(payments);
   const setPayments = (next: PaymentItem[]) => {
+    shownRows.current = next;
     setPaymentsState(next);
     checkout.keepLines(next);
   };
@@ -303,6 +306,7 @@ export function MarketCartScreenSimplified(): ReactNode {
     return () => {
       mounted.current = false;
       if (loyaltyTimer.current !== null) clearTimeout(loyaltyTimer.current);
+      if (checkout.openSale === null) for (const row of shownRows.current) row.dispose();
     };
     // Only when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
