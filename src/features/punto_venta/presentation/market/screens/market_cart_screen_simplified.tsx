@@ -1,4 +1,3 @@
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ErrorIcon from '@mui/icons-material/Error';
 import InfoIcon from '@mui/icons-material/Info';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
@@ -102,6 +101,12 @@ import {
 } from '../payments/market_payment_processor';
 import { ServiceShopBinDiscounts } from '../payments/shop_bin_discounts';
 import { CartHeader } from '../widgets/cart/cart_header';
+import {
+  PaymentSuccessDialog,
+  SaveFailedDialog,
+  UnresolvedChargeDialog,
+  VoidSaleDialog,
+} from '../widgets/checkout_dialogs';
 import { CartListWidget } from '../widgets/cart/cart_list_widget';
 import { DocumentPendingScreen, type PendingDocumentStatus } from '../widgets/document_pending_screen';
 import type { ShopCustomerData } from '../widgets/document_section_widget';
@@ -278,9 +283,8 @@ export function MarketCartScreenSimplified(): ReactNode {
     const terminal = { baseUrl: config.baseUrl, posCode: config.posCode };
     void (async () => {
       await checkout.resume();
-      await checkout.registerLateApprovals(terminal);
       // Registrations the server did not store are sent again on every return to the checkout.
-      await checkout.retryRegistrations(config.baseUrl);
+      void checkout.registerLateApprovals(terminal).then(() => checkout.retryRegistrations(config.baseUrl));
       if (!mounted.current) return;
       const rows = checkout.paymentLines();
       const sale = checkout.openSale;
@@ -864,101 +868,6 @@ export function MarketCartScreenSimplified(): ReactNode {
     );
   }
 
-  function retrySaveDialog(): ReactNode {
-    if (saveFailure === null) return null;
-    const number = issuedData.current?.number ?? null;
-    return (
-      <Dialog open onClose={() => {}}>
-        <DialogTitle>{texts.marketCheckout_saveFailedTitle}</DialogTitle>
-        <DialogContent sx={{ textAlign: 'center' }}>
-          <ErrorIcon sx={{ fontSize: 48, color: '#F44336' }} />
-          <Typography data-testid="retry-message" sx={{ color: '#F44336' }}>
-            Error: {saveFailure}
-          </Typography>
-        </DialogContent>
-        <DialogActions>
-          <Button
-            onClick={() => {
-              setSaveFailure(null);
-              // The document exists whatever happens to its record: it gets its points and ticket.
-              awardLoyaltyAndComplete(number);
-            }}
-          >
-            {texts.marketCheckout_closeWithoutSaving}
-          </Button>
-          <Button
-            variant="contained"
-            onClick={() => {
-              const sale = issuedSale.current;
-              const data = issuedData.current;
-              setSaveFailure(null);
-              if (sale !== null && data !== null) void shot.run('save', () => afterIssued(sale, data));
-            }}
-          >
-            {texts.marketCheckout_retrySave}
-          </Button>
-        </DialogActions>
-      </Dialog>
-    );
-  }
-
-  function unresolvedDialog(): ReactNode {
-    if (!unresolvedOpen) return null;
-    const amount = unresolved.length > 0 ? unresolved[0].amount : null;
-    return (
-      <Dialog open onClose={() => {}} data-testid="unresolved-charge">
-        <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <WarningAmberIcon sx={{ color: '#FF9800' }} />
-          {texts.shopSale_unresolvedTitle}
-        </DialogTitle>
-        <DialogContent>
-          <Typography>
-            {texts.shopSale_unresolved(amount === null ? '' : moneyText(amount, currency))}
-          </Typography>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setUnresolvedOpen(false)}>{texts.shopSale_keepWaiting}</Button>
-          <Button
-            color="error"
-            onClick={() => {
-              setUnresolvedOpen(false);
-              void checkout.abandonUnresolved().then(() => checkout.releaseIfEmpty());
-            }}
-          >
-            {texts.shopSale_confirmFailed}
-          </Button>
-        </DialogActions>
-      </Dialog>
-    );
-  }
-
-  function voidDialog(): ReactNode {
-    if (!voidOpen) return null;
-    return (
-      <Dialog open onClose={() => setVoidOpen(false)} data-testid="void-sale">
-        <DialogTitle>{texts.shopSale_voidTitle}</DialogTitle>
-        <DialogContent>
-          <Typography>{texts.shopSale_voidText}</Typography>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setVoidOpen(false)}>{texts.market_cancel}</Button>
-          <Button
-            color="error"
-            onClick={() => {
-              setVoidOpen(false);
-              void checkout.voided().then(() => {
-                for (const p of payments) p.dispose();
-                setPayments([new PaymentItem(null, unitsText(figuresOf(marketBloc.state.cart).total))]);
-              });
-            }}
-          >
-            {texts.shopSale_voidConfirm}
-          </Button>
-        </DialogActions>
-      </Dialog>
-    );
-  }
-
   const pendingSaleTotal = issuedSale.current?.figures.total ?? figures.total;
   const pendingScreen =
     pending === null ? null : (
@@ -1129,42 +1038,63 @@ export function MarketCartScreenSimplified(): ReactNode {
         </DialogActions>
       </Dialog>
       {printRetryDialog()}
-      <Dialog open={completed !== null} onClose={() => {}}>
-        <DialogContent sx={{ textAlign: 'center', pt: 3 }} data-testid="payment-success">
-          <CheckCircleIcon sx={{ color: '#4CAF50', fontSize: 64 }} />
-          <Typography sx={{ fontSize: 24, fontWeight: 700 }}>¡Pago Exitoso!</Typography>
-          <Typography data-testid="payment-success-total" sx={{ fontSize: 18, mt: 1 }}>
-            {completed?.total}
-          </Typography>
-          <Typography data-testid="payment-success-methods" sx={{ color: 'text.secondary' }}>
-            {completed?.methods}
-          </Typography>
-          {completed?.saleId != null &&
-            checkout.unregisteredFor(completed.saleId).map((op) => (
-              <Typography key={op.id} data-testid="registration-pending" sx={{ color: '#C62828', mt: 1 }}>
-                {checkoutTexts.registrationFailed(moneyText(op.amount, op.currency))}
-              </Typography>
-            ))}
-        </DialogContent>
-        <DialogActions sx={{ px: 3, pb: 2 }}>
-          <Button
-            fullWidth
-            variant="contained"
-            onClick={() => {
-              setCompleted(null);
-              // Out of the checkout and the catalogue.
-              if (navigation.canPop()) navigation.pop();
-              if (navigation.canPop()) navigation.pop();
-            }}
-          >
-            Continuar
-          </Button>
-        </DialogActions>
-      </Dialog>
+      <PaymentSuccessDialog
+        open={completed !== null}
+        total={completed?.total ?? ''}
+        methods={completed?.methods ?? ''}
+        pendingRegistrations={
+          completed?.saleId == null
+            ? []
+            : checkout
+                .unregisteredFor(completed.saleId)
+                .map((op) => checkoutTexts.registrationFailed(moneyText(op.amount, op.currency)))
+        }
+        onContinue={() => {
+          setCompleted(null);
+          // Out of the checkout and the catalogue.
+          if (navigation.canPop()) navigation.pop();
+          if (navigation.canPop()) navigation.pop();
+        }}
+      />
       {pendingScreen}
-      {retrySaveDialog()}
-      {unresolvedDialog()}
-      {voidDialog()}
+      {saveFailure !== null && (
+        <SaveFailedDialog
+          message={saveFailure}
+          onCloseWithoutSaving={() => {
+            setSaveFailure(null);
+            // The document exists whatever happens to its record: it gets its points and ticket.
+            awardLoyaltyAndComplete(issuedData.current?.number ?? null);
+          }}
+          onRetry={() => {
+            const sale = issuedSale.current;
+            const data = issuedData.current;
+            setSaveFailure(null);
+            if (sale !== null && data !== null) void shot.run('save', () => afterIssued(sale, data));
+          }}
+        />
+      )}
+      {unresolvedOpen && (
+        <UnresolvedChargeDialog
+          amountText={unresolved.length > 0 ? moneyText(unresolved[0].amount, currency) : ''}
+          onKeepWaiting={() => setUnresolvedOpen(false)}
+          onConfirmFailed={() => {
+            setUnresolvedOpen(false);
+            void checkout.abandonUnresolved().then(() => checkout.releaseIfEmpty());
+          }}
+        />
+      )}
+      {voidOpen && (
+        <VoidSaleDialog
+          onCancel={() => setVoidOpen(false)}
+          onVoided={() => {
+            setVoidOpen(false);
+            void checkout.voided().then(() => {
+              for (const p of payments) p.dispose();
+              setPayments([new PaymentItem(null, unitsText(figuresOf(marketBloc.state.cart).total))]);
+            });
+          }}
+        />
+      )}
       {snackbar}
     </Box>
   );
