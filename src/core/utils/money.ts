@@ -198,3 +198,17 @@ export function groupedText(amount: Cents): string {
 export function formatMoney(amount: Cents, currency: CurrencyCode = 'PEN'): string {
   return `${currencySymbol(currency)} ${groupedText(amount)}`;
 }
+
+/**
+ * A quantity times a unit price divided by a factor (units × a price in soles ÷ a rate, for a
+ * price converted to dollars), rounded to cents once: the converted price keeps its precision.
+ */
+export function timesPriceOver(
+  quantity: number | string,
+  unitPrice: number | string,
+  divisor: number | string,
+): Cents {
+  const d = new Big(divisor);
+  if (d.eq(0)) throw new RangeError('Division of money by zero');
+  return toCents(new Big(quantity).times(new Big(unitPrice)).div(d));
+}

@@ -74,7 +74,7 @@ export const marketTexts = defineTexts(
     marketCheckout_binCancelError: 'Error canceling BIN',
     marketCheckout_binCancelSendError: (message: string) => `Error canceling BIN: ${message}`,
     marketCheckout_pendingSale: (amount: string) =>
-      `Pending sale: S/ ${amount} was charged by card and the document is still to be issued.`,
+      `Pending sale: ${amount} was charged by card and the document is still to be issued.`,
     marketCheckout_saleCompleted: 'Sale completed',
     marketCheckout_ticketNotPrinted: (reason: string) =>
       `The document was issued, but its ticket was not printed: ${reason}`,
@@ -150,6 +150,28 @@ export const marketTexts = defineTexts(
     marketPos_failed: (message: string) => `POS transaction failed: ${message}`,
     marketPos_failedUnknown: 'POS transaction failed: Unknown error',
     marketPos_unknownError: 'Unknown error in POS transaction',
+    marketPay_charged: 'Charged',
+    shopSale_cartHeld:
+      'This cart belongs to a sale already charged by card: issue its document or void its charges first.',
+    shopSale_backRefused: 'Wait: the payment or the document is on its way.',
+    shopSale_unresolved: (amount: string) =>
+      `A card charge of ${amount} has no answer from the terminal yet. Check the terminal's operations: the sale is not charged again until its outcome is known.`,
+    shopSale_unresolvedTitle: 'Card charge without an answer',
+    shopSale_confirmFailed: 'It failed on the terminal',
+    shopSale_keepWaiting: 'Keep waiting',
+    shopSale_void: 'Void sale',
+    shopSale_voidTitle: 'Void the charged sale?',
+    shopSale_voidText:
+      "First void this sale's card charges on the terminal's card operations. Confirm only once they are voided: the sale closes and the cart is freed.",
+    shopSale_voidConfirm: 'Charges voided',
+    shopSale_rucLookupRunning: 'Wait for the RUC lookup to finish.',
+    shopSale_rucNameRequired: 'An invoice needs the company name of its RUC: search it, or enter it by hand.',
+    shopSale_saleNoteGeneric:
+      'Sale notes are issued to the customer found by document; otherwise to the generic customer.',
+    shopSale_paymentsMismatch: 'The payments do not add up to the total of the sale.',
+    shopSale_foundIssued: (number: string) => `Document ${number} had already been issued for this sale.`,
+    shopSale_leftCompleted: (number: string) => `Sale completed: document ${number}.`,
+    shopSale_leftFailed: (message: string) => `The shop document was not issued: ${message}`,
   },
   {
     market_title: 'Market',
@@ -223,7 +245,7 @@ export const marketTexts = defineTexts(
     marketCheckout_binCancelError: 'Error al cancelar BIN',
     marketCheckout_binCancelSendError: (message: string) => `Error al cancelar BIN: ${message}`,
     marketCheckout_pendingSale: (amount: string) =>
-      `Venta pendiente: se cobraron S/ ${amount} con tarjeta y falta emitir el documento.`,
+      `Venta pendiente: se cobraron ${amount} con tarjeta y falta emitir el documento.`,
     marketCheckout_saleCompleted: 'Venta completada',
     marketCheckout_ticketNotPrinted: (reason: string) =>
       `El documento se emitió, pero el ticket no se imprimió: ${reason}`,
@@ -300,5 +322,28 @@ export const marketTexts = defineTexts(
     marketPos_failed: (message: string) => `Transacción POS fallida: ${message}`,
     marketPos_failedUnknown: 'Transacción POS fallida: Error desconocido',
     marketPos_unknownError: 'Error desconocido en transacción POS',
+    marketPay_charged: 'Cobrado',
+    shopSale_cartHeld:
+      'Este carrito pertenece a una venta ya cobrada con tarjeta: emita su documento o anule sus cobros primero.',
+    shopSale_backRefused: 'Espere: el cobro o el documento está en curso.',
+    shopSale_unresolved: (amount: string) =>
+      `Un cobro con tarjeta de ${amount} aún no tiene respuesta del terminal. Revise las operaciones del terminal: la venta no se vuelve a cobrar hasta conocer su resultado.`,
+    shopSale_unresolvedTitle: 'Cobro con tarjeta sin respuesta',
+    shopSale_confirmFailed: 'Falló en el terminal',
+    shopSale_keepWaiting: 'Seguir esperando',
+    shopSale_void: 'Anular venta',
+    shopSale_voidTitle: '¿Anular la venta cobrada?',
+    shopSale_voidText:
+      'Anule primero los cobros con tarjeta de esta venta en las operaciones del terminal. Confirme solo cuando estén anulados: la venta se cierra y el carrito queda libre.',
+    shopSale_voidConfirm: 'Cobros anulados',
+    shopSale_rucLookupRunning: 'Espere a que termine la búsqueda del RUC.',
+    shopSale_rucNameRequired:
+      'Una factura necesita la razón social de su RUC: búsquela o ingrésela manualmente.',
+    shopSale_saleNoteGeneric:
+      'Las notas de venta se emiten al cliente encontrado por documento; si no, al cliente genérico.',
+    shopSale_paymentsMismatch: 'Los pagos no suman el total de la venta.',
+    shopSale_foundIssued: (number: string) => `El documento ${number} ya estaba emitido para esta venta.`,
+    shopSale_leftCompleted: (number: string) => `Venta completada: documento ${number}.`,
+    shopSale_leftFailed: (message: string) => `No se emitió el documento de la tienda: ${message}`,
   },
 );

@@ -22,6 +22,8 @@ export interface MarketStateFields {
   cart: readonly CartItem[];
   searchQuery: string;
   failure: Failure | null;
+  /** The shop sale whose card charges hold this cart; while set, the cart cannot change. */
+  lockedBy: string | null;
 }
 
 export type MarketStateChanges = { [K in keyof MarketStateFields]?: MarketStateFields[K] | null };
@@ -35,6 +37,7 @@ export class MarketState implements MarketStateFields {
   readonly searchQuery: string;
   /** The failure of the last failed load; a later success leaves it in place. */
   readonly failure: Failure | null;
+  readonly lockedBy: string | null;
 
   constructor(f: Partial<MarketStateFields> = {}) {
     this.status = f.status ?? MarketStatus.initial;
@@ -42,6 +45,7 @@ export class MarketState implements MarketStateFields {
     this.cart = Object.freeze([...(f.cart ?? [])]);
     this.searchQuery = f.searchQuery ?? '';
     this.failure = f.failure ?? null;
+    this.lockedBy = f.lockedBy ?? null;
     Object.freeze(this);
   }
 
@@ -53,7 +57,13 @@ export class MarketState implements MarketStateFields {
       cart: changes.cart ?? this.cart,
       searchQuery: changes.searchQuery ?? this.searchQuery,
       failure: changes.failure ?? this.failure,
+      lockedBy: changes.lockedBy ?? this.lockedBy,
     });
+  }
+
+  /** Whether a charged sale holds the cart (its lines cannot be added, changed or removed). */
+  get isLocked(): boolean {
+    return this.lockedBy !== null;
   }
 
   get cartTotal(): number {
@@ -104,6 +114,26 @@ export class UpdateItemQuantity extends MarketEvent {
 
 export class ClearCart extends MarketEvent {}
 
+/**
+ * A card was charged for this cart: it belongs to that sale from now on. With `cart`, the sale's
+ * own lines are put back first (a sale taken up again after a restart).
+ */
+export class LockCart extends MarketEvent {
+  constructor(
+    readonly saleId: string,
+    readonly cart: readonly CartItem[] | null = null,
+  ) {
+    super();
+  }
+}
+
+/** The sale that held the cart ended (its document issued, or its charges voided). */
+export class UnlockCart extends MarketEvent {
+  constructor(readonly saleId: string) {
+    super();
+  }
+}
+
 export class FilterProducts extends MarketEvent {
   /** The search text as typed, not trimmed. */
   constructor(readonly query: string) {
@@ -124,11 +154,28 @@ export class MarketBloc extends Bloc<MarketEvent, MarketState> {
     super(new MarketState());
     this.on(LoadMarketProducts, (event, emit) => this.load(event, emit));
     this.on(AddItemToCart, (event, emit) => this.addItem(event, emit));
-    this.on(RemoveItemFromCart, (event, emit) =>
-      emit(this.state.copyWith({ cart: this.state.cart.filter((l) => l.product.id !== event.product.id) })),
-    );
+    this.on(RemoveItemFromCart, (event, emit) => {
+      if (this.state.isLocked) return;
+      emit(this.state.copyWith({ cart: this.state.cart.filter((l) => l.product.id !== event.product.id) }));
+    });
     this.on(UpdateItemQuantity, (event, emit) => this.updateQuantity(event, emit));
-    this.on(ClearCart, (_event, emit) => emit(this.state.copyWith({ cart: [] })));
+    this.on(ClearCart, (_event, emit) => {
+      if (this.state.isLocked) return;
+      emit(this.state.copyWith({ cart: [] }));
+    });
+    this.on(LockCart, (event, emit) =>
+      emit(
+        new MarketState({
+          ...this.state,
+          cart: event.cart ?? this.state.cart,
+          lockedBy: event.saleId,
+        }),
+      ),
+    );
+    this.on(UnlockCart, (event, emit) => {
+      if (this.state.lockedBy !== event.saleId) return;
+      emit(new MarketState({ ...this.state, lockedBy: null }));
+    });
     this.on(FilterProducts, (event, emit) => this.filter(event, emit));
   }
 
@@ -165,6 +212,7 @@ export class MarketBloc extends Bloc<MarketEvent, MarketState> {
   private addItem(event: AddItemToCart, emit: Emitter<MarketState>): void {
     const product = event.product;
     // Every refusal is silent: the catalogue screen gives its own message.
+    if (this.state.isLocked) return;
     if (product.estado !== 1 || !product.hasStock) return;
     const cart = this.state.cart;
     const at = cart.findIndex((l) => l.product.id === product.id);
@@ -182,6 +230,7 @@ export class MarketBloc extends Bloc<MarketEvent, MarketState> {
   }
 
   private updateQuantity(event: UpdateItemQuantity, emit: Emitter<MarketState>): void {
+    if (this.state.isLocked) return;
     const cart = this.state.cart;
     const at = cart.findIndex((l) => l.product.id === event.product.id);
     if (at === -1) return;

@@ -245,6 +245,11 @@ export interface MarketDocumentPayloadFields {
    * "USD" needs it for "exchange_rate_sale".
    */
   exchangeRate?: number | null;
+  /**
+   * The station's id of the customer chosen for a sale note. Not part of the document request; a
+   * sale note without one goes to the generic customer.
+   */
+  saleNoteCustomerId?: string | null;
 }
 
 /** The body of POST "/market/documents" ("codigo_tipo_documento" "99" is turned into a sale note). */
@@ -265,6 +270,7 @@ export class MarketDocumentPayload {
   readonly shiftId: string;
   readonly userId: string;
   readonly exchangeRate: number | null;
+  readonly saleNoteCustomerId: string | null;
 
   constructor(f: MarketDocumentPayloadFields) {
     this.serieDocumento = f.serieDocumento;
@@ -283,6 +289,7 @@ export class MarketDocumentPayload {
     this.shiftId = f.shiftId;
     this.userId = f.userId;
     this.exchangeRate = f.exchangeRate ?? null;
+    this.saleNoteCustomerId = f.saleNoteCustomerId ?? null;
     Object.freeze(this);
   }
 

@@ -277,6 +277,16 @@ describe('buildSaleNoteRequest', () => {
     expect(item.affectation_igv_type_id).toBe('10');
   });
 
+  it.each<[string | null, string]>([
+    [null, '1'],
+    ['', '1'],
+    ['0', '1'],
+    ['x7', '1'],
+    ['3', '3'],
+  ])('a note for the customer id %j is sent for customer %j', (id, sent) => {
+    expect(body(testPayload({ saleNoteCustomerId: id }), testSeries()).customer_id).toBe(sent);
+  });
+
   it('ignores a rate on a note in soles', () => {
     expect(body(testPayload({ exchangeRate: 3.75 }), testSeries()).exchange_rate_sale).toBe(0);
   });

@@ -40,6 +40,15 @@ function fixed2(x: number): string {
   return toStringAsFixed(x, 2);
 }
 
+/** The generic customer's id on the station. */
+export const GENERIC_CUSTOMER_ID = '1';
+
+/** The customer id a sale note is sent with: the chosen customer's whole-number id, else the generic one. */
+export function saleNoteCustomerOf(payload: Pick<MarketDocumentPayload, 'saleNoteCustomerId'>): string {
+  const id = payload.saleNoteCustomerId?.trim() ?? '';
+  return /^[1-9]\d*$/.test(id) ? id : GENERIC_CUSTOMER_ID;
+}
+
 /** The IGV affectation kinds a shop item carries, as the sale-note service names them. */
 const AFFECTATION_KINDS: Readonly<Record<string, { description: string; exportation: number }>> = {
   '10': { description: 'Gravado - Operación Onerosa', exportation: 0 },
@@ -155,7 +164,8 @@ export function buildSaleNoteRequest(
     series_id: seriesId,
     date_of_issue: payload.fechaDeEmision,
     time_of_issue: payload.horaDeEmision,
-    customer_id: '1',
+    // The customer chosen and found on the station; the generic customer ("1") otherwise.
+    customer_id: saleNoteCustomerOf(payload),
     currency_type_id: currency,
     purchase_order: null,
     exchange_rate_sale: exchangeRate,

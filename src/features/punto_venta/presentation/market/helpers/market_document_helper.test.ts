@@ -5,7 +5,8 @@ import {
   DocumentSeriesModel,
   DocumentTypeModel,
 } from '@/features/pos_config/data/models/document_series_model';
-import { PaymentItem, type PaymentMethodRef } from '@/features/punto_venta/data/models/payment_item';
+import { cents } from '@/core/utils/money';
+import type { PaymentMethodRef } from '@/features/punto_venta/data/models/payment_item';
 
 import { CartItem } from '../../bloc/market_bloc';
 import { shopProduct } from '../market_test_harness';
@@ -31,9 +32,8 @@ function build(overrides: Partial<BuildDocumentPayloadArgs> = {}) {
     name: '',
     phone: '',
     igvPercentage: 18,
-    currencyPen: true,
-    payments: [new PaymentItem(cash, '30.00')],
-    charges: [],
+    currency: 'PEN',
+    payments: [{ method: cash, amount: cents(3000), reference: '' }],
     series: boleta,
     shiftId: '41',
     userId: '2',
@@ -43,7 +43,7 @@ function build(overrides: Partial<BuildDocumentPayloadArgs> = {}) {
 }
 
 describe('MarketDocumentHelper.buildDocumentPayload', () => {
-  it('writes the items as two-decimal texts and the totals unrounded (10.00 x 3 at 18 %)', () => {
+  it('writes the items as two-decimal texts and the totals in cents (10.00 x 3 at 18 %)', () => {
     const p = build();
     const item = p.items[0].toJson();
     expect([
@@ -60,8 +60,8 @@ describe('MarketDocumentHelper.buildDocumentPayload', () => {
       item.porcentaje_igv,
       item.codigo_tipo_afectacion_igv,
     ]).toEqual(['101', 'ACEITE', 3, 18, '10']);
-    expect(p.totales.totalOperacionesGravadas).toBe(30 / 1.18);
-    expect(p.totales.totalIgv).toBe(30 - 30 / 1.18);
+    expect(p.totales.totalOperacionesGravadas).toBe(25.42);
+    expect(p.totales.totalIgv).toBe(4.58);
     expect(p.totales.totalVenta).toBe(30);
     expect([
       p.fechaDeEmision,
@@ -117,40 +117,43 @@ describe('MarketDocumentHelper.buildDocumentPayload', () => {
     ]);
   });
 
-  it('gives each line its own method and only a charged line its charge reference', () => {
-    const cashLine = new PaymentItem(cash, '50.00');
-    const card1 = new PaymentItem(izipay, '50.00');
-    const zero = new PaymentItem(null, '0');
+  it('gives each line its own method, reference and amount', () => {
     const p = build({
-      payments: [cashLine, card1, zero],
-      charges: [{ payment: card1, result: { transactionId: 'TX-9', approvalCode: 'A1' } }],
+      payments: [
+        { method: cash, amount: cents(1000), reference: '' },
+        { method: izipay, amount: cents(2000), reference: 'TX-9' },
+        { method: null, amount: cents(0), reference: '' },
+      ],
     });
     expect(p.payments.map((x) => [x.paymentMethodTypeId, x.reference, x.payment])).toEqual([
-      ['1', '', 50],
-      ['2', 'TX-9', 50],
+      ['1', '', 10],
+      ['2', 'TX-9', 20],
       ['01', '', 0],
     ]);
-    const approvalOnly = build({
-      payments: [card1],
-      charges: [{ payment: card1, result: { transactionId: null, approvalCode: 'A1' } }],
-    });
-    expect(approvalOnly.payments[0].reference).toBe('A1');
   });
 
-  it('reads a comma amount and counts an unreadable one as 0', () => {
-    const p = build({ payments: [new PaymentItem(cash, '12,50'), new PaymentItem(cash, 'x')] });
-    expect(p.payments.map((x) => x.payment)).toEqual([12.5, 0]);
+  it('a BIN discount comes off the document: its items add up to the discounted total', () => {
+    const p = build({
+      discount: cents(450),
+      payments: [{ method: izipay, amount: cents(2550), reference: 'T' }],
+    });
+    expect([p.totales.totalVenta, p.items[0].totalItem, p.items[0].precioUnitario]).toEqual([
+      25.5,
+      '25.50',
+      '8.50',
+    ]);
+    expect(p.totales.totalValor + p.totales.totalIgv).toBeCloseTo(25.5, 10);
   });
 
   it('a dollar sale carries dollar amounts and its rate; without a rate it stays in soles', () => {
-    const usd = build({ currencyPen: false, exchangeRate: 4 });
+    const usd = build({ currency: 'USD', exchangeRate: 4 });
     expect([
       usd.codigoTipoMoneda,
       usd.exchangeRate,
       usd.totales.totalVenta,
       usd.items[0].precioUnitario,
     ]).toEqual(['USD', 4, 7.5, '2.50']);
-    const noRate = build({ currencyPen: false, exchangeRate: null });
+    const noRate = build({ currency: 'USD', exchangeRate: null });
     expect([noRate.codigoTipoMoneda, noRate.totales.totalVenta, noRate.exchangeRate]).toEqual([
       'PEN',
       30,

@@ -1,4 +1,5 @@
-import { dartIntToString, doubleTryParse, toStringAsFixed } from '@/core/utils/json';
+import { dartIntToString } from '@/core/utils/json';
+import { divideCents, units, unitsText, type Cents, type CurrencyCode } from '@/core/utils/money';
 import type { DocumentSeriesModel } from '@/features/pos_config/data/models/document_series_model';
 import type { CartItem } from '@/features/punto_venta/data/models/market/market_product_model_v1';
 import {
@@ -8,18 +9,16 @@ import {
   MarketPaymentItem,
   TotalesMarket,
 } from '@/features/punto_venta/data/models/market/market_document_payload';
-import type { PaymentItem } from '@/features/punto_venta/data/models/payment_item';
+import type { PaymentMethodRef } from '@/features/punto_venta/data/models/payment_item';
 
-/** What a payment line's reference is taken from: the approved terminal answer of that line. */
-export interface ChargeReference {
-  readonly transactionId: string | null;
-  readonly approvalCode: string | null;
-}
+import { saleFigures } from '../checkout/shop_sale_figures';
 
-/** One approved card charge and the payment line it paid. */
-export interface ChargedPayment {
-  readonly payment: PaymentItem;
-  readonly result: ChargeReference;
+/** One payment line of the document, in the sale's currency. */
+export interface DocumentPayment {
+  readonly method: PaymentMethodRef | null;
+  readonly amount: Cents;
+  /** The approved charge's reference (the terminal's transaction id); empty for cash. */
+  readonly reference: string;
 }
 
 export interface BuildDocumentPayloadArgs {
@@ -30,15 +29,17 @@ export interface BuildDocumentPayloadArgs {
   name: string;
   phone: string;
   igvPercentage: number;
-  /** True: soles. */
-  currencyPen: boolean;
+  currency: CurrencyCode;
   /** Soles per dollar of a dollar sale; the catalogue's prices are in soles. */
   exchangeRate?: number | null;
-  payments: readonly PaymentItem[];
-  charges: readonly ChargedPayment[];
+  /** The BIN discount the card was charged less: it comes off the document. */
+  discount?: Cents;
+  payments: readonly DocumentPayment[];
   series: DocumentSeriesModel;
   shiftId: string;
   userId: string;
+  /** The station's id of the found customer, for a sale note; none sends the generic customer. */
+  customerId?: string | null;
   /** The clock, for tests. */
   now?: () => Date;
 }
@@ -47,9 +48,10 @@ export interface BuildDocumentPayloadArgs {
 const DEFAULT_METHOD_TYPE_ID = '01';
 // The generic customer's own number (the catalogue of customers knows it by these eight zeros).
 const GENERIC_DOCUMENT = '00000000';
+/** The generic customer's name: never the name of a document issued to a real RUC. */
+export const GENERIC_NAME = 'CLIENTES VARIOS';
 
 const two = (n: number) => String(n).padStart(2, '0');
-const fixed2 = (x: number) => toStringAsFixed(x, 2);
 
 /** Year, month and day joined by "-" (2025-03-07). */
 export function formatDocumentDate(d: Date): string {
@@ -60,11 +62,6 @@ function formatTime(d: Date): string {
   return `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
 
-function numberOr0(text: string): number {
-  const x = doubleTryParse(text.replaceAll(',', '.'));
-  return x !== null && Number.isFinite(x) ? x : 0;
-}
-
 /** By the length of the document number: 8 a DNI ("1"), 11 a RUC ("6"), anything else "0". */
 export function identityTypeOf(documentNumber: string): string {
   if (documentNumber.length === 8) return '1';
@@ -72,30 +69,27 @@ export function identityTypeOf(documentNumber: string): string {
   return '0';
 }
 
-/** The reference of the line's own approved charge; a line that was not charged has none. */
-function referenceOf(payment: PaymentItem, charges: readonly ChargedPayment[]): string {
-  const charge = charges.find((c) => c.payment === payment);
-  if (!charge) return '';
-  return charge.result.transactionId ?? charge.result.approvalCode ?? '';
-}
-
 /** The shop's electronic-document request, built from a finished checkout. */
 export const MarketDocumentHelper = {
   buildDocumentPayload(a: BuildDocumentPayloadArgs): MarketDocumentPayload {
     const clock = a.now ?? (() => new Date());
-    const rate = a.exchangeRate ?? null;
+    const figures = saleFigures(
+      a.cart.map((l) => ({ quantity: l.quantity, unitPrice: l.product.precioVenta })),
+      {
+        currency: a.currency,
+        rate: a.exchangeRate ?? null,
+        igvPercent: a.igvPercentage,
+        discount: a.discount,
+      },
+    );
     // A dollar document carries dollar amounts: without a usable rate it stays in soles.
-    const inDollars = !a.currencyPen && rate !== null && Number.isFinite(rate) && rate > 0;
-    const toCurrency = (soles: number) => (inDollars ? soles / (rate as number) : soles);
-
-    const divisor = a.igvPercentage / 100 + 1;
-    const exempt = a.igvPercentage === 0;
-    const total = a.cart.reduce((sum, l) => sum + toCurrency(l.product.precioVentaDouble) * l.quantity, 0);
+    const inDollars = figures.currency === 'USD';
+    const exempt = figures.exempt;
 
     const customer = new DatosDelClienteOReceptor({
       codigoTipoDocumentoIdentidad: identityTypeOf(a.documentNumber),
       numeroDocumento: a.documentNumber === '' ? GENERIC_DOCUMENT : a.documentNumber,
-      apellidosYNombresORazonSocial: a.name === '' ? 'CLIENTES VARIOS' : a.name,
+      apellidosYNombresORazonSocial: a.name === '' ? GENERIC_NAME : a.name,
       codigoPais: 'PE',
       ubigeo: '150101',
       direccion: a.address === '' ? '-' : a.address,
@@ -103,26 +97,26 @@ export const MarketDocumentHelper = {
       telefono: a.phone,
     });
 
-    const items = a.cart.map((line) => {
-      const price = toCurrency(line.product.precioVentaDouble);
-      const lineTotal = price * line.quantity;
-      const base = lineTotal / divisor;
+    const items = a.cart.map((line, i) => {
+      const f = figures.items[i];
+      // The price to the cent; a line lowered by a BIN discount shows its own lowered price.
+      const unitPrice = f.discount > 0 ? divideCents(f.total, line.quantity) : f.unitPrice;
       return new MarketDocumentItem({
         codigoInterno: line.product.codigoItemApi,
         descripcion: line.product.nombre,
         codigoProductoSunat: '',
         unidadDeMedida: 'NIU',
         cantidad: line.quantity,
-        valorUnitario: fixed2(base / line.quantity),
+        valorUnitario: unitsText(divideCents(f.net, line.quantity)),
         codigoTipoPrecio: '01',
-        precioUnitario: fixed2(price),
+        precioUnitario: unitsText(unitPrice),
         codigoTipoAfectacionIgv: exempt ? '20' : '10',
-        totalBaseIgv: fixed2(base),
+        totalBaseIgv: unitsText(f.net),
         porcentajeIgv: Math.trunc(a.igvPercentage),
-        totalIgv: fixed2(lineTotal - base),
-        totalImpuestos: fixed2(lineTotal - base),
-        totalValorItem: fixed2(base),
-        totalItem: fixed2(lineTotal),
+        totalIgv: unitsText(f.tax),
+        totalImpuestos: unitsText(f.tax),
+        totalValorItem: unitsText(f.net),
+        totalItem: unitsText(f.total),
       });
     });
 
@@ -132,24 +126,24 @@ export const MarketDocumentHelper = {
         new MarketPaymentItem({
           dateOfPayment: today,
           paymentMethodTypeId: p.method === null ? DEFAULT_METHOD_TYPE_ID : String(p.method.id),
-          reference: referenceOf(p, a.charges),
+          reference: p.reference,
           paymentDestinationId: 1,
           paymentFilename: null,
-          payment: numberOr0(p.amountText),
+          payment: units(p.amount),
         }),
     );
 
-    const base = total / divisor;
+    // Rounded to cents: the tax document carries what was charged, not a binary fraction of it.
     const totales = new TotalesMarket({
       totalExportacion: 0,
-      totalOperacionesGravadas: exempt ? 0 : base,
+      totalOperacionesGravadas: exempt ? 0 : units(figures.net),
       totalOperacionesInafectas: 0,
-      totalOperacionesExoneradas: exempt ? base : 0,
+      totalOperacionesExoneradas: exempt ? units(figures.net) : 0,
       totalOperacionesGratuitas: 0,
-      totalIgv: total - base,
-      totalImpuestos: total - base,
-      totalValor: base,
-      totalVenta: total,
+      totalIgv: units(figures.tax),
+      totalImpuestos: units(figures.tax),
+      totalValor: units(figures.net),
+      totalVenta: units(figures.total),
     });
 
     return new MarketDocumentPayload({
@@ -168,7 +162,8 @@ export const MarketDocumentHelper = {
       items,
       shiftId: a.shiftId,
       userId: a.userId,
-      exchangeRate: inDollars ? rate : null,
+      exchangeRate: inDollars ? figures.rate : null,
+      saleNoteCustomerId: a.customerId ?? null,
     });
   },
 };

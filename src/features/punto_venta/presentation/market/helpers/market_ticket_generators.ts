@@ -20,6 +20,7 @@ import type { MarketDocumentModel } from '../../../data/models/market/market_doc
 import type { CartItem } from '../../../data/models/market/market_product_model_v1';
 import type { SaleNoteProductModel } from '../../../data/models/market/sale_note_product_model';
 import type { PaymentItem } from '../../../data/models/payment_item';
+import { shopIgvPercent } from '../checkout/shop_sale_figures';
 import {
   cardTerminalCallback,
   noPrinterText,
@@ -93,8 +94,9 @@ function numberText(text: string | null | undefined): number {
   return value === null || Number.isNaN(value) ? 0 : value;
 }
 
+/** Exempt only by an explicit 0 %: a company record without a rate is taxed, as its documents are. */
 function exemptByCompany(company: TicketCompany | null): boolean {
-  return numberText(company?.igcPercentage ?? '0') <= 0;
+  return shopIgvPercent(company?.igcPercentage ?? null) === 0;
 }
 
 const fuelWords = [
@@ -145,6 +147,12 @@ interface ShopSale {
   total: number;
   posResults: readonly PosTransactionResult[];
   cardPlusData?: TicketLoyalty | null;
+  /** The sale's own customer, kept from the checkout to the ticket. */
+  customer?: TicketCustomer | null;
+  /** Each line's unit price in the document's currency, as the document carries it. */
+  unitPrices?: readonly number[] | null;
+  /** Whether the document is exempt of IGV (by the rule the document follows). */
+  exempt?: boolean;
 }
 
 function shopSaleText(context: ShopTicketContext, sale: ShopSale, withQr: boolean): string {
@@ -153,11 +161,11 @@ function shopSaleText(context: ShopTicketContext, sale: ShopSale, withQr: boolea
     .map((p) => `${p.method?.name ?? ''}: ${symbol} ${formatMoney2(p.amount)}`)
     .join(', ');
   const items = sale.cartItems.map(
-    (c) =>
+    (c, i) =>
       new TicketItem({
         description: c.product.nombre,
         quantity: c.quantity,
-        unitAmount: numberText(c.product.precioVenta),
+        unitAmount: sale.unitPrices?.[i] ?? numberText(c.product.precioVenta),
       }),
   );
   let qrData: string | null = null;
@@ -173,7 +181,7 @@ function shopSaleText(context: ShopTicketContext, sale: ShopSale, withQr: boolea
     context.company,
     sale.documentNumber,
     shopSaleDocumentType(context, sale.documentTypeName),
-    exemptByCompany(context.company),
+    sale.exempt ?? exemptByCompany(context.company),
     sale.isSoles,
     sale.total,
     items,
@@ -182,7 +190,7 @@ function shopSaleText(context: ShopTicketContext, sale: ShopSale, withQr: boolea
     paymentSummary,
     null,
     sale.posResults.length > 0 ? (sale.posResults[0].rawData as Readonly<Record<string, unknown>>) : null,
-    { customerState: context.customerState, qrData, clock: context.clock },
+    { customerState: sale.customer ?? context.customerState, qrData, clock: context.clock },
   );
   return content.toOptimizedText(context.printerConfig);
 }
@@ -198,7 +206,12 @@ export const EnhancedMarketTicketGenerator = {
     paymentItems: readonly PaymentItem[],
     total: number,
     posResults: readonly PosTransactionResult[],
-    options: { cardPlusData?: TicketLoyalty | null } = {},
+    options: {
+      cardPlusData?: TicketLoyalty | null;
+      customer?: TicketCustomer | null;
+      unitPrices?: readonly number[] | null;
+      exempt?: boolean;
+    } = {},
   ): Promise<TicketPrintResult> {
     const sale: ShopSale = {
       cartItems,
@@ -209,6 +222,9 @@ export const EnhancedMarketTicketGenerator = {
       total,
       posResults,
       cardPlusData: options.cardPlusData,
+      customer: options.customer,
+      unitPrices: options.unitPrices,
+      exempt: options.exempt,
     };
     const source = context.printerConfig.state.printerConfig.selectedSource;
     let networkFailed = false;

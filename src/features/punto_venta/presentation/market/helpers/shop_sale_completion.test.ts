@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
+import { cents } from '@/core/utils/money';
+
 import { LoyaltyModel } from '@/features/customer/data/models/cliente_model';
 import { CustomerState, CustomerStatus } from '@/features/customer/presentation/bloc/customer_state';
 import { CompanyModel } from '@/features/pos_config/data/models/company_model';
@@ -105,10 +107,13 @@ describe('the completion texts', () => {
   });
 
   it.each([
-    [['Efectivo'], true, 25.5, 'Total: S/ 25.50', 'Método: Efectivo'],
-    [['Efectivo', 'NIUBIZ'], false, 10, 'Total: $ 10.00', 'Métodos: Efectivo, NIUBIZ'],
-    [[], true, 0, 'Total: S/ 0.00', 'Métodos: '],
-  ])('the success dialog of %j', (methods, soles, total, totalLine, methodLine) => {
-    expect(paymentSuccessLines(methods, soles, total)).toEqual({ total: totalLine, methods: methodLine });
+    [['Efectivo'], 'PEN', 2550, 'Total: S/ 25.50', 'Método: Efectivo'],
+    [['Efectivo', 'NIUBIZ'], 'USD', 2265, 'Total: $ 22.65', 'Métodos: Efectivo, NIUBIZ'],
+    [[], 'PEN', 0, 'Total: S/ 0.00', 'Métodos: '],
+  ] as const)('the success dialog of %j', (methods, currency, total, totalLine, methodLine) => {
+    expect(paymentSuccessLines(methods, currency, cents(total))).toEqual({
+      total: totalLine,
+      methods: methodLine,
+    });
   });
 });

@@ -1,4 +1,5 @@
 import { dartTrim, doubleTryParse, toStringAsFixed } from '@/core/utils/json';
+import { unitsText, type Cents, type CurrencyCode } from '@/core/utils/money';
 import type { CustomerState } from '@/features/customer/presentation/bloc/customer_state';
 import {
   LoyaltyType,
@@ -56,7 +57,7 @@ export function splitName(name: string): { firstName: string; lastName: string }
 /** Which programme, if any, awards points for a completed shop sale, and with what. */
 export function loyaltyPlanOf(
   company: CompanyModel | null,
-  customer: CustomerState,
+  customer: Pick<CustomerState, 'loyaltyInfo' | 'clientCardPlusId' | 'name'>,
   sale: CompletedSale,
   now: () => number = Date.now,
 ): LoyaltyPlan {
@@ -105,14 +106,14 @@ export function isPlatformChannelError(text: string): boolean {
   return PRINTER_FACILITY_MARKERS.some((m) => lower.includes(m));
 }
 
-/** The success dialog's lines: the total with its currency and the method or methods used. */
+/** The success dialog's lines: the document's total in its currency and the method or methods used. */
 export function paymentSuccessLines(
   methods: readonly string[],
-  isSoles: boolean,
-  total: number,
+  currency: CurrencyCode,
+  total: Cents,
 ): { total: string; methods: string } {
   return {
-    total: `Total: ${isSoles ? 'S/' : '$'} ${toStringAsFixed(total, 2)}`,
+    total: `Total: ${currency === 'USD' ? '$' : 'S/'} ${unitsText(total)}`,
     methods: methods.length === 1 ? `Método: ${methods[0]}` : `Métodos: ${methods.join(', ')}`,
   };
 }

@@ -8,16 +8,25 @@ import { PosUsecases } from '@/features/pos/domain/usecases/pos_usecases';
 import { PosBloc } from '@/features/pos/presentation/bloc/pos_bloc';
 import { AppLocalizationsEs } from '@/l10n/app_localizations';
 
+import { cents } from '@/core/utils/money';
+
 import { maskCardData } from './card_data_mask';
 import {
   extractBin,
   MarketPaymentProcessor,
   niubizCents,
+  shopRegistrationBody,
   type IzipayChargeOptions,
   type ShopBinDiscountOffer,
   type ShopBinDiscounts,
-  type ShopPaymentRegistration,
+  type ShopChargeAnswer,
 } from './market_payment_processor';
+
+/** The approved answer of a charge, or a failure of the test. */
+function approved(a: ShopChargeAnswer) {
+  if (a.kind !== 'approved') throw new Error(`not approved: ${a.kind}`);
+  return a;
+}
 
 const I = PosProviderType.izipay;
 const N = PosProviderType.niubiz;
@@ -27,7 +36,6 @@ function setUp(provider = N, bins: Partial<ShopBinDiscounts> = {}) {
   const service = new ScriptedPosService(provider);
   const pos = new PosBloc(new PosUsecases(service));
   const messages: Array<[string, string]> = [];
-  const registered: ShopPaymentRegistration[] = [];
   const leave = vi.fn();
   const processor = new MarketPaymentProcessor({
     pos,
@@ -35,7 +43,6 @@ function setUp(provider = N, bins: Partial<ShopBinDiscounts> = {}) {
     texts: () => AppLocalizationsEs,
     notify: (text, color) => messages.push([text, color]),
     leaveProcessing: leave,
-    registrar: { register: (r) => registered.push(r) },
     binDiscounts: {
       validate: async () => err(new Failure({ message: 'sin servicio' })),
       confirmDiscount: async () => true,
@@ -47,11 +54,11 @@ function setUp(provider = N, bins: Partial<ShopBinDiscounts> = {}) {
   const params = (op: 'startTransaction' | 'completeTransactionAfterBin' = 'startTransaction') =>
     service.named(op).map((c) => c.args[0] as PosTransactionParams);
   const reds = () => messages.filter(([, c]) => c === 'red').map(([t]) => t);
-  return { service, pos, processor, messages, registered, leave, params, reds };
+  return { service, pos, processor, messages, leave, params, reds };
 }
 
 const izipay = (o: Partial<IzipayChargeOptions> = {}): IzipayChargeOptions => ({
-  amount: 50,
+  amount: cents(5000),
   currency: true,
   email: null,
   sendEmail: false,
@@ -81,11 +88,11 @@ describe('Niubiz charges', () => {
       success({ provider: N, extOp: '13' }),
       success({ provider: N, extOp: '05' }),
     );
-    const approved = await s.processor.processNiubiz(12.345, true);
-    expect(approved?.transactionId).toBe('T1');
+    const first = approved(await s.processor.processNiubiz(cents(1235), true));
+    expect([first.result.transactionId, first.charged]).toEqual(['T1', 1235]);
     expect([s.params()[0].amount, s.params()[0].useQr]).toEqual(['1235', true]);
-    expect(await s.processor.processNiubiz(10, false)).toBeNull();
-    expect(await s.processor.processNiubiz(10, false)).toBeNull();
+    expect((await s.processor.processNiubiz(cents(1000), false)).kind).toBe('declined');
+    expect((await s.processor.processNiubiz(cents(1000), false)).kind).toBe('declined');
     expect(s.reds()).toEqual([
       '❌ Transacción cancelada por el usuario',
       '❌ Transacción fallida - Código EXTOP: 05',
@@ -101,7 +108,7 @@ describe('Izipay charges', () => {
     const r = await s.processor.processIzipay(
       izipay({ tip: 5, email: 'a@b.pe', sendEmail: true, phone: '999', sendSms: false, waiterCode: 'M1' }),
     );
-    expect(r).not.toBeNull();
+    expect(r.kind).toBe('approved');
     const p = s.params()[0];
     expect([p.amount, p.tipAmount, p.email, p.phone, p.flagEmail, p.waiterCode, p.flagGetBin]).toEqual([
       '50.00',
@@ -133,7 +140,7 @@ describe('Izipay charges', () => {
   ])('%s fails the charge', async (_label, answer, message) => {
     const s = setUp(I);
     s.service.answer('startTransaction', answer);
-    expect(await s.processor.processIzipay(izipay())).toBeNull();
+    expect((await s.processor.processIzipay(izipay())).kind).toBe('declined');
     expect(s.reds()).toEqual([message]);
     expect(s.leave).toHaveBeenCalled();
   });
@@ -145,7 +152,7 @@ describe('Izipay charges', () => {
   ])('a failed terminal call %j shows %j', async (message, reds, greens) => {
     const s = setUp(I);
     s.service.answer('startTransaction', failure(message));
-    expect(await s.processor.processIzipay(izipay())).toBeNull();
+    expect((await s.processor.processIzipay(izipay())).kind).toBe('declined');
     expect(s.reds()).toEqual(reds);
     for (const g of greens) expect(s.messages).toContainEqual([g, 'green']);
   });
@@ -156,6 +163,17 @@ const offer = (hasDiscount: boolean): ShopBinDiscountOffer => ({
   bankName: 'BANCO DEMO',
   finalAmount: (amount) => amount * 0.9,
   transactionJson: (bin, amount) => ({ bin6: bin, originalAmount: amount, finalAmount: amount * 0.9 }),
+});
+
+describe('a terminal that does not answer in time', () => {
+  it('is no decline: the charge ends unknown, so the sale is not charged again blindly', async () => {
+    const s = setUp(N);
+    s.service.answer(
+      'startTransaction',
+      failure('El terminal de pago no respondió a tiempo. Verifique el terminal.'),
+    );
+    expect((await s.processor.processNiubiz(cents(1000), false)).kind).toBe('timeout');
+  });
 });
 
 describe('the Izipay BIN flow', () => {
@@ -178,38 +196,42 @@ describe('the Izipay BIN flow', () => {
     return s;
   }
 
-  it('finds the BIN in the raw answer, takes the discount and registers the full amount with it', async () => {
+  it('finds the BIN in the raw answer, takes the discount and registers the amount charged with it', async () => {
     const validate = vi.fn(async () => ok(offer(true)));
     const s = binSetUp({ validate });
-    const r = await s.processor.processIzipay(izipay({ validateBin: true }));
-    expect(r).not.toBeNull();
+    const r = approved(await s.processor.processIzipay(izipay({ validateBin: true })));
+    expect(r.charged).toBe(4500);
     expect(validate).toHaveBeenCalledWith('http://s', '455788');
     expect(s.params()[0].flagGetBin).toBe(true);
     const completed = s.service.named('completeTransactionAfterBin')[0].args;
     expect(completed[1]).toBe('45.00');
     expect(s.messages.map(([t]) => t).join('\n')).not.toContain('4557881234567890');
 
-    s.processor.registerSuccessTransaction('TARJETA_IZIPAY', r!, 50);
-    expect(s.registered).toHaveLength(1);
-    const reg = s.registered[0];
-    expect([reg.amount, reg.method, reg.posCode]).toEqual(['50.00', 'TARJETA_IZIPAY - DESCONOCIDO', 'PV001']);
-    expect(reg.result.card).toBe('455788******7890');
-    expect(reg.result.binDiscount).toEqual({ bin6: '455788', originalAmount: 50, finalAmount: 45 });
+    const reg = shopRegistrationBody('TARJETA_IZIPAY', r, 'PV001');
+    expect([reg.amount, reg.method, reg.pos_code]).toEqual([
+      '45.00',
+      'TARJETA_IZIPAY - DESCONOCIDO',
+      'PV001',
+    ]);
+    const result = reg.result as Record<string, unknown>;
+    expect(result.card).toBe('455788******7890');
+    expect(result.binDiscount).toEqual({ bin6: '455788', originalAmount: 50, finalAmount: 45 });
   });
 
   it('declining the discount resolves to nothing, silently', async () => {
     const s = binSetUp({ validate: async () => ok(offer(true)), confirmDiscount: async () => false });
-    expect(await s.processor.processIzipay(izipay({ validateBin: true }))).toBeNull();
+    expect((await s.processor.processIzipay(izipay({ validateBin: true }))).kind).toBe('declined');
     expect(s.service.named('completeTransactionAfterBin')).toEqual([]);
     expect(s.reds()).toEqual([]);
   });
 
   it('no discount for the bank completes at the full amount and records the bank', async () => {
     const s = binSetUp({ validate: async () => ok(offer(false)) });
-    const r = await s.processor.processIzipay(izipay({ validateBin: true, amount: 20 }));
+    const r = approved(await s.processor.processIzipay(izipay({ validateBin: true, amount: cents(2000) })));
     expect(s.service.named('completeTransactionAfterBin')[0].args[1]).toBe('20.00');
-    s.processor.registerSuccessTransaction('TARJETA_IZIPAY', r!, 20);
-    expect(s.registered[0].result.binDiscount).toMatchObject({
+    const reg = shopRegistrationBody('TARJETA_IZIPAY', r, 'PV001');
+    expect(reg.amount).toBe('20.00');
+    expect((reg.result as Record<string, unknown>).binDiscount).toMatchObject({
       bin6: '455788',
       bankName: 'BANCO DEMO',
       discount: 0,
@@ -218,15 +240,15 @@ describe('the Izipay BIN flow', () => {
 
   it('a failed lookup completes at the undiscounted amount; an answer without six digits is the charge', async () => {
     const s = binSetUp({});
-    await s.processor.processIzipay(izipay({ validateBin: true, amount: 30 }));
+    await s.processor.processIzipay(izipay({ validateBin: true, amount: cents(3000) }));
     expect(s.service.named('completeTransactionAfterBin')[0].args[1]).toBe('30.00');
 
     const plain = binSetUp(
       {},
       success({ provider: I, transactionId: 'T7', rawData: { responseCod: '00', x: '12' } }),
     );
-    const r = await plain.processor.processIzipay(izipay({ validateBin: true }));
-    expect(r?.transactionId).toBe('T7');
+    const r = approved(await plain.processor.processIzipay(izipay({ validateBin: true })));
+    expect(r.result.transactionId).toBe('T7');
     expect(plain.service.named('completeTransactionAfterBin')).toEqual([]);
   });
 });

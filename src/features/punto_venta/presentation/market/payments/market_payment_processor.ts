@@ -2,13 +2,9 @@ import type { Failure, Result } from '@varnoke/common';
 
 import { PosProviderType } from '@/core/services/pos/pos_provider_type';
 import type { PosTransactionResult } from '@/core/services/pos/pos_transaction_result';
-import {
-  dartDoubleToString,
-  doubleTryParse,
-  formatMoney2,
-  roundHalfAwayFromZero,
-  toLocalIsoString,
-} from '@/core/utils/json';
+import { dartDoubleToString, doubleTryParse, toLocalIsoString, type JsonObject } from '@/core/utils/json';
+import { centsOf, minCents, units, unitsText, zeroCents, type Cents } from '@/core/utils/money';
+import { isTerminalTimeout } from '@/features/pos/domain/usecases/pos_usecases';
 import {
   CompleteTransactionAfterBinEvent,
   PosStatus,
@@ -39,17 +35,38 @@ export interface ShopBinDiscounts {
   confirmNoDiscount(bankName: string): Promise<boolean>;
 }
 
-/** One approved card payment, registered with the server. */
-export interface ShopPaymentRegistration {
-  readonly baseUrl: string;
-  readonly posCode: string;
-  readonly method: string;
-  readonly amount: string;
-  readonly result: Record<string, unknown>;
-}
+/**
+ * What came of one charge: approved (with the amount the card was charged, less a BIN discount
+ * when one was taken, and the record of that decision), declined, or no answer in time (the
+ * terminal may still approve it).
+ */
+export type ShopChargeAnswer =
+  | {
+      readonly kind: 'approved';
+      readonly result: PosTransactionResult;
+      readonly charged: Cents;
+      readonly binDiscount: JsonObject | null;
+    }
+  | { readonly kind: 'declined' }
+  | { readonly kind: 'timeout' };
 
-export interface ShopPaymentRegistrar {
-  register(registration: ShopPaymentRegistration): void;
+/**
+ * The registration request's body of an approved shop charge, as the server has always received
+ * it: the terminal's answer without card data in the clear, with the BIN decision when there was one.
+ */
+export function shopRegistrationBody(
+  methodType: string,
+  answer: Extract<ShopChargeAnswer, { kind: 'approved' }>,
+  posCode: string,
+): JsonObject {
+  const map = maskCardData({ ...answer.result.rawData }) as JsonObject;
+  if (answer.binDiscount !== null) map['binDiscount'] = answer.binDiscount;
+  return {
+    method: `${methodType} - ${answer.result.paymentMethod}`,
+    pos_code: posCode,
+    amount: unitsText(answer.charged),
+    result: map,
+  };
 }
 
 export interface MarketPaymentProcessorDeps {
@@ -60,11 +77,10 @@ export interface MarketPaymentProcessorDeps {
   /** The checkout leaves its processing state (the cover goes). */
   readonly leaveProcessing: () => void;
   readonly binDiscounts: ShopBinDiscounts;
-  readonly registrar: ShopPaymentRegistrar;
 }
 
 export interface IzipayChargeOptions {
-  readonly amount: number;
+  readonly amount: Cents;
   /** True: soles. */
   readonly currency: boolean;
   readonly email: string | null;
@@ -79,7 +95,7 @@ export interface IzipayChargeOptions {
 
 /** Niubiz takes whole cents: 12.345 goes as 1235 (halves away from zero). */
 export function niubizCents(amount: number): string {
-  return String(Math.round(roundHalfAwayFromZero(amount, 2) * 100));
+  return String(centsOf(amount) ?? 0);
 }
 
 const textOf = (v: unknown): string | null =>
@@ -128,15 +144,18 @@ export function extractBin(result: PosTransactionResult, say: (text: string) => 
   return null;
 }
 
+/** What the terminal state holder ended one awaited operation with. */
+type TerminalEnd = PosTransactionResult | 'declined' | 'timeout';
+
 interface Completer {
-  readonly promise: Promise<PosTransactionResult | null>;
-  resolve(result: PosTransactionResult | null): void;
+  readonly promise: Promise<TerminalEnd>;
+  resolve(result: TerminalEnd): void;
   done: boolean;
 }
 
 function completer(): Completer {
-  let resolve!: (r: PosTransactionResult | null) => void;
-  const promise = new Promise<PosTransactionResult | null>((r) => (resolve = r));
+  let resolve!: (r: TerminalEnd) => void;
+  const promise = new Promise<TerminalEnd>((r) => (resolve = r));
   const c: Completer = {
     promise,
     done: false,
@@ -157,7 +176,9 @@ const rawFalse = (v: unknown) => v === false || v === 'false';
  */
 export class MarketPaymentProcessor {
   private posCompleter: Completer | null = null;
-  private binDiscountTransaction: Record<string, unknown> | null = null;
+  private binDiscountTransaction: JsonObject | null = null;
+  /** The amount the running charge was last sent to the terminal with (less a BIN discount). */
+  private chargedAmount: Cents = zeroCents;
 
   constructor(private readonly deps: MarketPaymentProcessorDeps) {}
 
@@ -170,9 +191,7 @@ export class MarketPaymentProcessor {
     this.deps.notify(text, color, ms);
   }
 
-  private arm(
-    event: StartTransactionEvent | CompleteTransactionAfterBinEvent,
-  ): Promise<PosTransactionResult | null> {
+  private arm(event: StartTransactionEvent | CompleteTransactionAfterBinEvent): Promise<TerminalEnd> {
     const c = completer();
     this.posCompleter = c;
     this.deps.pos.add(event);
@@ -180,28 +199,43 @@ export class MarketPaymentProcessor {
   }
 
   /** Finishes the awaited charge once; later or repeated states change nothing. */
-  completePosTransaction(result: PosTransactionResult | null): void {
+  completePosTransaction(result: TerminalEnd): void {
     const c = this.posCompleter;
     if (c !== null && !c.done) c.resolve(result);
   }
 
-  async processNiubiz(amount: number, useQr: boolean): Promise<PosTransactionResult | null> {
-    this.say(`💳 Iniciando Niubiz - Monto: ${dartDoubleToString(amount)}, QR: ${useQr}`);
-    const wait = this.arm(
-      new StartTransactionEvent({ amount: niubizCents(amount), useQr, currency: true, installments: false }),
-    );
-    this.say('🕐 Esperando resultado de Niubiz...');
-    return wait;
+  /** The charge's answer, with the amount it was charged for and the BIN decision. */
+  private answerOf(end: TerminalEnd): ShopChargeAnswer {
+    const binDiscount = this.binDiscountTransaction;
+    this.binDiscountTransaction = null;
+    if (end === 'declined' || end === 'timeout') return { kind: end };
+    return { kind: 'approved', result: end, charged: this.chargedAmount, binDiscount };
   }
 
-  async processIzipay(o: IzipayChargeOptions): Promise<PosTransactionResult | null> {
-    this.say(`💡 Iniciando Izipay - Monto: ${dartDoubleToString(o.amount)}, ValidateBin: ${o.validateBin}`);
-    return o.validateBin ? this.processIzipayWithBinValidation(o) : this.processNormalIzipay(o);
+  async processNiubiz(amount: Cents, useQr: boolean): Promise<ShopChargeAnswer> {
+    this.binDiscountTransaction = null;
+    this.chargedAmount = amount;
+    this.say(`💳 Iniciando Niubiz - Monto: ${unitsText(amount)}, QR: ${useQr}`);
+    const wait = this.arm(
+      new StartTransactionEvent({ amount: String(amount), useQr, currency: true, installments: false }),
+    );
+    this.say('🕐 Esperando resultado de Niubiz...');
+    return this.answerOf(await wait);
+  }
+
+  async processIzipay(o: IzipayChargeOptions): Promise<ShopChargeAnswer> {
+    this.binDiscountTransaction = null;
+    this.chargedAmount = o.amount;
+    this.say(`💡 Iniciando Izipay - Monto: ${unitsText(o.amount)}, ValidateBin: ${o.validateBin}`);
+    const end = o.validateBin
+      ? await this.processIzipayWithBinValidation(o)
+      : await this.processNormalIzipay(o);
+    return this.answerOf(end);
   }
 
   private izipayEvent(o: IzipayChargeOptions, flagGetBin: boolean): StartTransactionEvent {
     return new StartTransactionEvent({
-      amount: formatMoney2(o.amount),
+      amount: unitsText(o.amount),
       useQr: false,
       tipAmount: o.tip === null ? null : dartDoubleToString(o.tip),
       waiterCode: o.waiterCode,
@@ -215,20 +249,21 @@ export class MarketPaymentProcessor {
     });
   }
 
-  private processNormalIzipay(o: IzipayChargeOptions): Promise<PosTransactionResult | null> {
+  private processNormalIzipay(o: IzipayChargeOptions): Promise<TerminalEnd> {
     const wait = this.arm(this.izipayEvent(o, false));
     this.say('🕐 Esperando resultado de Izipay (flujo normal)...');
     return wait;
   }
 
-  private async processIzipayWithBinValidation(o: IzipayChargeOptions): Promise<PosTransactionResult | null> {
+  private async processIzipayWithBinValidation(o: IzipayChargeOptions): Promise<TerminalEnd> {
     try {
       this.say('🔍 Solicitando BIN para validación...');
-      let answer = await this.arm(this.izipayEvent(o, true));
-      if (answer === null) {
+      const first = await this.arm(this.izipayEvent(o, true));
+      if (first === 'declined' || first === 'timeout') {
         console.log('ℹ️ [MarketPaymentProcessor] La consulta de BIN no devolvió respuesta');
-        return null;
+        return first;
       }
+      let answer = first;
       if (!answer.isBinResponse || answer.binNumber === null) {
         this.say(`⚠️ Respuesta BIN: isBinResponse=${answer.isBinResponse}, binNumber=${answer.binNumber}`);
         const bin = extractBin(answer, (t) => this.say(t));
@@ -256,22 +291,25 @@ export class MarketPaymentProcessor {
     offer: ShopBinDiscountOffer,
     result: PosTransactionResult,
     currency: boolean,
-    amount: number,
-  ): Promise<PosTransactionResult | null> {
+    amount: Cents,
+  ): Promise<TerminalEnd> {
     const bin = result.binNumber ?? '';
     const symbol = currency ? 'S/' : '$';
+    const asUnits = units(amount);
     if (offer.hasDiscount) {
-      this.binDiscountTransaction = offer.transactionJson(bin, amount);
-      if (await this.deps.binDiscounts.confirmDiscount(symbol, offer, amount)) {
-        return this.completeBinTransaction(result, offer.finalAmount(amount));
+      this.binDiscountTransaction = offer.transactionJson(bin, asUnits) as JsonObject;
+      if (await this.deps.binDiscounts.confirmDiscount(symbol, offer, asUnits)) {
+        // The card is charged the discounted amount, rounded once to cents; the document carries it.
+        const final = minCents(centsOf(offer.finalAmount(asUnits)) ?? amount, amount);
+        return this.completeBinTransaction(result, final);
       }
     } else {
       this.binDiscountTransaction = {
         bin6: bin,
         bankName: offer.bankName,
-        originalAmount: amount,
+        originalAmount: asUnits,
         discount: 0,
-        finalAmount: amount,
+        finalAmount: asUnits,
         discountAmount: 0,
         timestamp: toLocalIsoString(new Date()),
       };
@@ -281,37 +319,17 @@ export class MarketPaymentProcessor {
     }
     // Declined: the sale stops here without a message of its own.
     this.binDiscountTransaction = null;
-    return null;
+    return 'declined';
   }
 
-  private async completeBinTransaction(
-    result: PosTransactionResult,
-    amount: number,
-  ): Promise<PosTransactionResult | null> {
+  private async completeBinTransaction(result: PosTransactionResult, amount: Cents): Promise<TerminalEnd> {
     try {
-      return await this.arm(new CompleteTransactionAfterBinEvent(result, formatMoney2(amount)));
+      this.chargedAmount = amount;
+      return await this.arm(new CompleteTransactionAfterBinEvent(result, unitsText(amount)));
     } catch (e) {
       console.log(`❌ [MarketPaymentProcessor] No se pudo completar tras el BIN: ${String(e)}`);
-      return null;
+      return 'declined';
     }
-  }
-
-  /**
-   * Registers an approved charge with the line's full amount. The terminal's answer goes without
-   * card data in the clear; the BIN decision, when there was one, goes with it.
-   */
-  registerSuccessTransaction(methodType: string, result: PosTransactionResult, amount: number): void {
-    const map = maskCardData({ ...result.rawData });
-    if (this.binDiscountTransaction !== null) map['binDiscount'] = this.binDiscountTransaction;
-    const { baseUrl, posCode } = this.deps.terminal();
-    this.deps.registrar.register({
-      baseUrl,
-      posCode,
-      method: `${methodType} - ${result.paymentMethod}`,
-      amount: formatMoney2(amount),
-      result: map,
-    });
-    this.binDiscountTransaction = null;
   }
 
   /** The checkout's terminal listener for the two purchase outcomes. */
@@ -368,14 +386,15 @@ export class MarketPaymentProcessor {
         message.includes(m),
       );
       if (!silent) this.say(cancelled ? t.marketPos_cancelledByUser : message, cancelled ? 'green' : 'red');
-      this.completePosTransaction(null);
+      // The screen's wait ran out: the terminal may still approve, so this is no decline.
+      this.completePosTransaction(isTerminalTimeout(message) ? 'timeout' : 'declined');
       this.deps.leaveProcessing();
     }
   }
 
   private fail(message: string): void {
     this.say(message, 'red');
-    this.completePosTransaction(null);
+    this.completePosTransaction('declined');
     this.deps.leaveProcessing();
   }
 
@@ -389,7 +408,7 @@ export class MarketPaymentProcessor {
     } else {
       this.say(result.message ? t.marketPos_failed(result.message) : t.marketPos_failedUnknown, 'red');
     }
-    this.completePosTransaction(null);
+    this.completePosTransaction('declined');
   }
 }
 

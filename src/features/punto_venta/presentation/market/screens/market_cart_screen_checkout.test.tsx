@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { Failure, ok } from '@varnoke/common';
+import { err, Failure, ok, type Result } from '@varnoke/common';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { register } from '@/core/config/registry';
@@ -36,17 +36,14 @@ import {
   type UserEvent,
 } from '@/features/punto_venta/presentation/bloc/user_bloc';
 
-import {
-  CreateMarketDocument,
-  DocumentState,
-  DocumentStatus,
-  SaveDocumentToBackend,
-} from '../../bloc/document_bloc';
+import { CardLedger, setAppCardLedger } from '@/core/services/pos/card_ledger';
+import { Tokens } from '@/core/config/tokens';
+import type { MarketDocumentPayload } from '@/features/punto_venta/data/models/market/market_document_payload';
+import type { DocumentUsecases } from '@/features/punto_venta/domain/usecases/document_usecases';
+import { setShopCheckout } from '../checkout/shop_checkout';
 import { AddItemToCart } from '../../bloc/market_bloc';
 import {
-  AddPointsEvent,
   BederrState,
-  BederrStatus,
   type BederrBloc,
   type BederrEvent,
 } from '@/features/bederr/presentation/bloc/bederr_bloc';
@@ -61,8 +58,6 @@ import {
   type ExchangeRateEvent,
   type ExchangeRateState,
 } from '@/features/exchange_rate/presentation/bloc/exchange_rate_bloc';
-import { LOYALTY_WAIT_MS } from '../helpers/shop_sale_completion';
-import { pendingShopSale } from '../payments/pending_shop_sale';
 import { Played, renderShop, shopBlocs, shopProduct, type ShopBlocs } from '../market_test_harness';
 import { rosa } from '../../views/menu_test_harness';
 import { MarketCartScreenSimplified } from './market_cart_screen_simplified';
@@ -91,6 +86,24 @@ let service: ScriptedPosService;
 let registered: unknown[];
 let customers: Played<CustomerEvent, CustomerState>;
 let bederr: Played<BederrEvent, BederrState>;
+let ledger: CardLedger;
+/** The document requests sent, and the answers the server gives them in turn. */
+let requests: MarketDocumentPayload[];
+let answers: Array<Result<DocumentResponseData, Failure>>;
+let saves: number;
+let saveAnswers: Array<Result<boolean, Failure>>;
+
+const documents = {
+  createMarketDocument: async (_url: string, payload: MarketDocumentPayload) => {
+    requests.push(payload);
+    return answers.shift() ?? ok(issued());
+  },
+  getDocuments: async () => ok([]),
+  saveDocumentToBackend: async () => {
+    saves++;
+    return saveAnswers.shift() ?? ok(true);
+  },
+} as unknown as DocumentUsecases;
 
 function open(series = [boleta, factura], company = new CompanyModel({ igcPercentage: '18.00' })) {
   blocs.pos.push(
@@ -121,6 +134,8 @@ function open(series = [boleta, factura], company = new CompanyModel({ igcPercen
       register(BlocTokens.PosBloc, () => pos),
       register(BlocTokens.PrinterConfigBloc, () => new ScriptedPrinterConfigBloc()),
       register(BlocTokens.PaymentPuntoVentaBloc, () => new PaymentPuntoVentaBloc(payments)),
+      register(Tokens.PaymentUsecases, () => payments),
+      register(Tokens.DocumentUsecases, () => documents),
       register(BlocTokens.BederrBloc, () => bederr as unknown as BederrBloc),
       register(
         BlocTokens.CardPlusBloc,
@@ -168,12 +183,8 @@ async function typeAmount(row: number, text: string) {
     });
   });
 }
-const created = () =>
-  blocs.documents.events.filter((e): e is CreateMarketDocument => e instanceof CreateMarketDocument);
 const charged = () =>
   service.named('startTransaction').map((c) => (c.args[0] as PosTransactionParams).amount);
-const push = (status: DocumentStatus, extra: Parameters<DocumentState['copyWith']>[0] = {}) =>
-  act(async () => blocs.documents.push(blocs.documents.state.copyWith({ status, ...extra })));
 
 async function expand() {
   fireEvent.click(screen.getByRole('button', { name: 'Pagar' }));
@@ -194,7 +205,14 @@ beforeEach(() => {
   registered = [];
   customers = new Played(new CustomerState({ status: CustomerStatus.initial }));
   bederr = new Played(new BederrState());
-  pendingShopSale.clear();
+  localStorage.clear();
+  ledger = new CardLedger({ load: async () => null, save: async () => {} });
+  setAppCardLedger(ledger);
+  setShopCheckout(null);
+  requests = [];
+  answers = [];
+  saves = 0;
+  saveAnswers = [];
   blocs.market.add(new AddItemToCart(shopProduct(1, { precio_venta: '50.00' })));
   blocs.market.add(new AddItemToCart(shopProduct(1, { precio_venta: '50.00' })));
 });
@@ -227,72 +245,26 @@ describe('the shop checkout', { timeout: 45000 }, () => {
     await typeAmount(1, '40');
     await chooseMethod(1, 'Tarjeta (niubiz)');
     await pay();
+    await waitFor(() => expect(screen.getByTestId('payment-success')).toBeInTheDocument());
     expect(charged()).toEqual(['4000']);
     expect(registered).toHaveLength(1);
-    expect(created()).toHaveLength(1);
-    const payload = created()[0].payload;
+    expect(requests).toHaveLength(1);
+    const payload = requests[0];
     expect(payload.payments.map((p) => [p.paymentMethodTypeId, p.reference, p.payment])).toEqual([
       ['1', '', 60],
       ['3', 'TX-1', 40],
     ]);
     expect(payload.datosDelClienteOReceptor.numeroDocumento).toBe('00000000');
     expect([payload.shiftId, payload.userId]).toEqual(['41', '2']);
-
-    const data = issued();
-    await push(DocumentStatus.documentCreated, { documentResponseData: data });
-    expect(blocs.documents.events.some((e) => e instanceof SaveDocumentToBackend)).toBe(true);
-    await push(DocumentStatus.savedToBackend);
-    await flush();
+    expect(saves).toBe(1);
+    // The charge is spent on the document; the cart is free and empty.
+    expect(ledger.all().map((o) => [o.state, o.usedBy])).toEqual([['approved', 'e-1']]);
     expect(blocs.market.state.cart).toEqual([]);
-    expect(screen.getByTestId('payment-success')).toHaveTextContent('¡Pago Exitoso!');
+    expect(blocs.market.state.isLocked).toBe(false);
     expect(screen.getByTestId('payment-success-total')).toHaveTextContent('Total: S/ 100.00');
     expect(screen.getByTestId('payment-success-methods')).toHaveTextContent(
       'Métodos: EFECTIVO, TARJETA_NIUBIZ',
     );
-  });
-
-  it.each([
-    ['a Bederr failure', 'failure'],
-    ['no Bederr answer at all', 'silence'],
-  ])('%s still closes the sale and lifts the cover', async (_label, outcome) => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
-    try {
-      open(
-        [boleta],
-        new CompanyModel({ igcPercentage: '18.00', loyaltyType: 'bederr', loyaltyInMarket: true }),
-      );
-      await flush();
-      await expand();
-      await act(async () => {
-        fireEvent.change(screen.getByRole('textbox', { name: 'documento' }), {
-          target: { value: '45678912' },
-        });
-        await vi.advanceTimersByTimeAsync(10);
-      });
-      await chooseMethod(0, 'Efectivo');
-      await pay();
-      await push(DocumentStatus.documentCreated, { documentResponseData: issued() });
-      await push(DocumentStatus.savedToBackend);
-      expect(
-        bederr.events.filter((e) => e instanceof AddPointsEvent).map((e) => (e as AddPointsEvent).document),
-      ).toEqual(['45678912']);
-      expect(screen.queryByTestId('payment-success')).toBeNull();
-      if (outcome === 'failure') {
-        await act(async () =>
-          bederr.push(new BederrState(BederrStatus.failed, null, null, null, new Failure({ message: 'x' }))),
-        );
-      } else {
-        await act(async () => {
-          await vi.advanceTimersByTimeAsync(LOYALTY_WAIT_MS);
-        });
-      }
-      await flush();
-      expect(screen.getByTestId('payment-success')).toBeInTheDocument();
-      expect(screen.queryByTestId('processing-cover')).toBeNull();
-      expect(blocs.market.state.cart).toEqual([]);
-    } finally {
-      vi.useRealTimers();
-    }
   });
 
   it('a declined second card line keeps the first charge, and the next press charges only the second', async () => {
@@ -312,15 +284,91 @@ describe('the shop checkout', { timeout: 45000 }, () => {
     await chooseMethod(1, 'Qr (niubiz)');
     await pay();
     expect(charged()).toEqual(['7000', '3000']);
-    expect(created()).toHaveLength(0);
+    expect(requests).toHaveLength(0);
     expect(screen.getByTestId('pending-sale')).toHaveTextContent('S/ 70.00');
+    // The charged row is fixed to the sale, and so is its cart.
+    expect(rows()[0]).toHaveAttribute('data-locked', 'true');
+    expect(blocs.market.state.isLocked).toBe(true);
     await pay();
+    await waitFor(() => expect(screen.getByTestId('payment-success')).toBeInTheDocument());
     expect(charged()).toEqual(['7000', '3000', '3000']);
     expect(registered).toHaveLength(2);
-    expect(created()[0].payload.payments.map((p) => p.reference)).toEqual(['TX-1', 'TX-2']);
+    expect(requests[0].payments.map((p) => p.reference)).toEqual(['TX-1', 'TX-2']);
   });
 
-  it('closing the screen with two payment lines releases their four text inputs', async () => {
+  it('a record that cannot be stored offers its retry; closing without it still completes the sale', async () => {
+    saveAnswers = [err(new Failure({ message: 'caído' })), err(new Failure({ message: 'caído' }))];
+    open();
+    await flush();
+    await expand();
+    await chooseMethod(0, 'Efectivo');
+    await pay();
+    await waitFor(() => expect(screen.getByTestId('retry-message')).toHaveTextContent('caído'));
+    fireEvent.click(screen.getByRole('button', { name: 'Reintentar guardado' }));
+    await waitFor(() => expect(saves).toBe(2));
+    await waitFor(() => expect(screen.getByTestId('retry-message')).toBeInTheDocument());
+    fireEvent.click(screen.getByRole('button', { name: 'Cerrar venta sin guardar' }));
+    await waitFor(() => expect(screen.getByTestId('payment-success')).toBeInTheDocument());
+    expect(requests).toHaveLength(1);
+    expect(blocs.market.state.cart).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a RUC of 10 digits',
+      '2051234567',
+      null,
+      'Para generar factura es obligatorio ingresar un RUC de 11 dígitos',
+    ],
+    ['a RUC whose name is unknown', '20512345678', null, 'Una factura necesita la razón social'],
+    ['a RUC whose lookup still runs', '20512345678', 'loading', 'Espere a que termine la búsqueda del RUC.'],
+  ])('a factura with %s charges nothing', async (_label, ruc, lookup, message) => {
+    service.answer('startTransaction', success({ provider: PosProviderType.niubiz, extOp: '00' }));
+    open([factura]);
+    await flush();
+    await expand();
+    await act(async () => {
+      fireEvent.change(screen.getByRole('textbox', { name: 'documento' }), { target: { value: ruc } });
+    });
+    if (lookup === 'loading') {
+      await act(async () => customers.push(new CustomerState({ status: CustomerStatus.loading })));
+    }
+    await chooseMethod(0, 'Tarjeta (niubiz)');
+    await pay();
+    expect(charged()).toEqual([]);
+    expect(screen.getAllByText(message, { exact: false }).length).toBeGreaterThan(0);
+  });
+
+  it('a refused document keeps the charge; the banner issues it with that charge and no other', async () => {
+    service.answer(
+      'startTransaction',
+      success({ provider: PosProviderType.niubiz, extOp: '00', transactionId: 'TX-1' }),
+    );
+    answers = [err(new Failure({ message: 'Stock insuficiente', statusCode: 409 }))];
+    open();
+    await flush();
+    await expand();
+    await chooseMethod(0, 'Tarjeta (niubiz)');
+    await pay();
+    await waitFor(() =>
+      expect(screen.getByTestId('document-pending-screen')).toHaveAttribute('data-status', 'failed'),
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Salir sin Generar Documento' }));
+    expect(screen.getByTestId('pending-charges-warning')).toHaveTextContent('S/ 100.00');
+    fireEvent.click(screen.getByRole('button', { name: 'Sí, Salir' }));
+    await flush();
+    expect(blocs.market.state.isLocked).toBe(true);
+    const banner = screen.getByTestId('pending-sale');
+    await act(async () => {
+      fireEvent.click(within(banner).getByRole('button', { name: 'Generar Documento' }));
+    });
+    await waitFor(() => expect(screen.getByTestId('payment-success')).toBeInTheDocument());
+    expect(charged()).toEqual(['10000']);
+    expect(requests).toHaveLength(2);
+    expect(requests[1].payments.map((p) => [p.reference, p.payment])).toEqual([['TX-1', 100]]);
+  });
+
+  it('closing the screen releases the rows of a sale with no charge and keeps them out of the next one', async () => {
     const view = open();
     await flush();
     await expand();
@@ -329,61 +377,9 @@ describe('the shop checkout', { timeout: 45000 }, () => {
     const released = vi.spyOn(TextValueController.prototype, 'dispose');
     view.unmount();
     expect(released).toHaveBeenCalledTimes(4);
-  });
-
-  it('a record that cannot be stored is a failure with a retry', async () => {
     open();
     await flush();
     await expand();
-    await chooseMethod(0, 'Efectivo');
-    await pay();
-    const data = issued();
-    await push(DocumentStatus.documentCreated, { documentResponseData: data });
-    await push(DocumentStatus.saveToBackendFailed, { failure: new Failure({ message: 'caído' }) });
-    expect(screen.getByTestId('retry-message')).toHaveTextContent('caído');
-    expect(blocs.market.state.cart).toHaveLength(1);
-    fireEvent.click(screen.getByRole('button', { name: 'Reintentar guardado' }));
-    expect(blocs.documents.events.filter((e) => e instanceof SaveDocumentToBackend)).toHaveLength(2);
-  });
-
-  it('a factura needs an 11-digit RUC before anything is charged', async () => {
-    service.answer('startTransaction', success({ provider: PosProviderType.niubiz, extOp: '00' }));
-    open([factura]);
-    await flush();
-    await expand();
-    await chooseMethod(0, 'Tarjeta (niubiz)');
-    await pay();
-    expect(charged()).toEqual([]);
-    expect(
-      screen.getByText('Para generar factura es obligatorio ingresar un RUC de 11 dígitos'),
-    ).toBeInTheDocument();
-  });
-
-  it('leaving the pending screen keeps the charges; a later press issues the document without charging again', async () => {
-    service.answer(
-      'startTransaction',
-      success({ provider: PosProviderType.niubiz, extOp: '00', transactionId: 'TX-1' }),
-    );
-    open();
-    await flush();
-    await expand();
-    await chooseMethod(0, 'Tarjeta (niubiz)');
-    await pay();
-    expect(screen.getByTestId('document-pending-screen')).toBeInTheDocument();
-    await push(DocumentStatus.failed);
-    fireEvent.click(screen.getByRole('button', { name: 'Cancelar' }));
-    await waitFor(() => expect(screen.queryByTestId('retry-message')).toBeNull());
-    fireEvent.click(screen.getByRole('button', { name: 'Salir sin Generar Documento' }));
-    expect(screen.getByTestId('pending-charges-warning')).toHaveTextContent('S/ 100.00');
-    fireEvent.click(screen.getByRole('button', { name: 'Sí, Salir' }));
-    await flush();
-    const banner = screen.getByTestId('pending-sale');
-    await act(async () => {
-      fireEvent.click(within(banner).getByRole('button'));
-    });
-    await flush();
-    expect(charged()).toEqual(['10000']);
-    expect(created()).toHaveLength(2);
-    expect(created()[1].payload.payments[0].reference).toBe('TX-1');
+    expect(rows()).toHaveLength(1);
   });
 });

@@ -1,4 +1,3 @@
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ErrorIcon from '@mui/icons-material/Error';
 import InfoIcon from '@mui/icons-material/Info';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
@@ -14,57 +13,82 @@ import {
 } from '@mui/material';
 import { exceptionText } from '@varnoke/common';
 import { ScreenTracker } from '@varnoke/error_logging';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 
 import { useBlocListener } from '@/core/bloc/bloc_react';
 import { useBloc, useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
+import { useBackHandler, useNavigation } from '@/core/router/navigation';
+import { showAppSnackbar } from '@/core/shared/app_notices';
 import { useDialogContext } from '@/core/shared/dialogs/custom_dialog';
 import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
+import { useOneShot, useShotBusy } from '@/core/shared/one_shot';
+import type { PosTransactionResult } from '@/core/services/pos/pos_transaction_result';
+import { centsOrZero, sumCents, units, unitsText, type Cents } from '@/core/utils/money';
+import type { TransactionPointsModel } from '@/features/bederr/data/models/transaction_points_model';
 import {
   AddPointsEvent,
   BederrStatus,
   type BederrState,
 } from '@/features/bederr/presentation/bloc/bederr_bloc';
-import type { TransactionPointsModel } from '@/features/bederr/data/models/transaction_points_model';
 import {
   CardPlusStatus,
   ProcessTransaction,
   type CardPlusState,
 } from '@/features/cardplus/presentation/bloc/cardplus_bloc';
-import { LoyaltyType, loyaltyTypeFromString } from '@/features/pos_config/data/models/company_model';
-import { currentRate } from '@/features/exchange_rate/presentation/bloc/exchange_rate_bloc';
-import { PosConfigStatus } from '@/features/pos_config/presentation/bloc/pos_config_bloc';
-import {
-  cardTerminalCallback,
-  ticketPrintService,
-} from '@/features/punto_venta/presentation/helpers/ticket_print_context';
-import { BinDiscountService } from '@/features/payment/domain/services/bin_discount_service';
-import { GetPaymentMethods } from '@/features/payment/presentation/bloc/payment_punto_venta_event';
-import { useNavigation } from '@/core/router/navigation';
-import { doubleTryParse, formatMoney2 } from '@/core/utils/json';
 import { CustomerClearEvent, GetDataCustomer } from '@/features/customer/presentation/bloc/customer_bloc';
 import { CustomerStatus, type CustomerState } from '@/features/customer/presentation/bloc/customer_state';
+import { currentRate } from '@/features/exchange_rate/presentation/bloc/exchange_rate_bloc';
+import { BinDiscountService } from '@/features/payment/domain/services/bin_discount_service';
+import { GetPaymentMethods } from '@/features/payment/presentation/bloc/payment_punto_venta_event';
+import { LoyaltyType, loyaltyTypeFromString } from '@/features/pos_config/data/models/company_model';
 import type { DocumentSeriesModel } from '@/features/pos_config/data/models/document_series_model';
+import { PosConfigStatus } from '@/features/pos_config/presentation/bloc/pos_config_bloc';
 import {
   CancelBinEvent,
   NiubizClearEvent,
   PosStatus,
   type PosState,
 } from '@/features/pos/presentation/bloc/pos_bloc';
-import { PaymentItem } from '@/features/punto_venta/data/models/payment_item';
+import type { DocumentResponseData } from '@/features/punto_venta/data/models/market/document_response_data';
 import type { MarketDocumentPayload } from '@/features/punto_venta/data/models/market/market_document_payload';
+import { PaymentItem } from '@/features/punto_venta/data/models/payment_item';
+import {
+  cardTerminalCallback,
+  ticketPrintService,
+} from '@/features/punto_venta/presentation/helpers/ticket_print_context';
 import type { SalePaymentMethod } from '@/features/punto_venta/presentation/widgets/payment/multiple_payment_section';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
+import { LoadMarketProducts, type CartItem } from '../../bloc/market_bloc';
+import { useShopCheckout } from '../checkout/use_shop_checkout';
+import { texts as checkoutTexts, type ChargeLine, type IssueOutcome } from '../checkout/shop_checkout';
 import {
-  CreateMarketDocument,
-  DocumentStatus,
-  SaveDocumentToBackend,
-  type DocumentState,
-} from '../../bloc/document_bloc';
-import { ClearCart, LoadMarketProducts, type CartItem } from '../../bloc/market_bloc';
-import { MarketDocumentHelper, type ChargedPayment } from '../helpers/market_document_helper';
+  saleCurrency,
+  saleFigures,
+  shopIgvPercent,
+  lineCents,
+  type SaleFigures,
+} from '../checkout/shop_sale_figures';
+import {
+  binDiscountOf,
+  documentPayments,
+  isCardRow,
+  providerOf,
+  saleProblem,
+  type SaleCustomer,
+  type SaleProblem,
+} from '../checkout/shop_sale_plan';
+import { MarketDocumentHelper } from '../helpers/market_document_helper';
 import { EnhancedMarketTicketGenerator, useShopTicketContext } from '../helpers/market_ticket_generators';
 import {
   GENERIC_DOCUMENT,
@@ -73,29 +97,29 @@ import {
   loyaltyPlanOf,
   paymentSuccessLines,
 } from '../helpers/shop_sale_completion';
-import type { PosTransactionResult } from '@/core/services/pos/pos_transaction_result';
-import { MarketPaymentProcessor, parsedTip } from '../payments/market_payment_processor';
+import {
+  MarketPaymentProcessor,
+  parsedTip,
+  type ShopChargeAnswer,
+} from '../payments/market_payment_processor';
 import { ServiceShopBinDiscounts } from '../payments/shop_bin_discounts';
-import { BlocShopPaymentRegistrar } from '../payments/shop_payment_registrar';
-import { pendingShopSale } from '../payments/pending_shop_sale';
 import { CartHeader } from '../widgets/cart/cart_header';
+import {
+  PaymentSuccessDialog,
+  SaveFailedDialog,
+  UnresolvedChargeDialog,
+  VoidSaleDialog,
+} from '../widgets/checkout_dialogs';
 import { CartListWidget } from '../widgets/cart/cart_list_widget';
-import { DocumentPendingScreen } from '../widgets/document_pending_screen';
+import { DocumentPendingScreen, type PendingDocumentStatus } from '../widgets/document_pending_screen';
 import type { ShopCustomerData } from '../widgets/document_section_widget';
 import { ExpandableCartSummary } from '../widgets/expandable_cart_summary';
 import { useShopSnackbar } from '../widgets/shop_snackbar';
 
 const TIP_FORMAT = /^\d+(\.\d{1,2})?$/;
 
-function amountOf(line: PaymentItem): number {
-  const x = doubleTryParse(line.amountText.replaceAll(',', '.'));
-  return x !== null && Number.isFinite(x) ? x : 0;
-}
-
-interface RetryDialog {
-  readonly kind: 'document' | 'save';
-  readonly message: string;
-}
+const moneyText = (amount: Cents, currency: 'PEN' | 'USD') =>
+  `${currency === 'USD' ? '$' : 'S/'} ${unitsText(amount)}`;
 
 /** A ticket that did not print: the sale is closed, the print may be tried again. */
 interface PrintRetry {
@@ -105,37 +129,66 @@ interface PrintRetry {
   readonly canPrint: boolean;
 }
 
-/** The cart and checkout: the cart lines with the checkout panel, the payment run and the document. */
+/** What the sale is issued and printed with, taken when its document is asked for. */
+interface IssuedSale {
+  readonly cart: readonly CartItem[];
+  readonly figures: SaleFigures;
+  readonly customer: SaleCustomer;
+  /** The customer state as it was then: the loyalty programmes read it. */
+  readonly customerState: CustomerState;
+  readonly payload: MarketDocumentPayload;
+  readonly series: DocumentSeriesModel;
+  readonly rows: readonly PaymentItem[];
+  readonly posResults: readonly PosTransactionResult[];
+  readonly methods: readonly string[];
+}
+
+/** The pending screen's state: issuing, or failed with what may be done next. */
+interface PendingDocument {
+  readonly status: PendingDocumentStatus;
+  readonly failureText: string | null;
+  readonly lookupOnly: boolean;
+}
+
+/** The cart and checkout: the cart lines with the checkout panel, over the shop checkout's flow. */
 export function MarketCartScreenSimplified(): ReactNode {
   const texts = useAppLocalizations();
   const navigation = useNavigation();
-  const [marketBloc] = useBloc(BlocTokens.MarketBloc);
+  const [marketBloc, market] = useBloc(BlocTokens.MarketBloc);
   const posConfigBloc = useRead(BlocTokens.PosConfigBloc);
   const userBloc = useRead(BlocTokens.UserBloc);
-  const customerBloc = useRead(BlocTokens.CustomerBloc);
-  const documentBloc = useRead(BlocTokens.DocumentBloc);
+  const [customerBloc, customerState] = useBloc(BlocTokens.CustomerBloc);
   const posBloc = useRead(BlocTokens.PosBloc);
   const printerBloc = useRead(BlocTokens.PrinterConfigBloc);
   const cardPlusBloc = useRead(BlocTokens.CardPlusBloc);
   const bederrBloc = useRead(BlocTokens.BederrBloc);
-  const [rateBloc, rateState] = useBloc(BlocTokens.ExchangeRateBloc);
+  const [, rateState] = useBloc(BlocTokens.ExchangeRateBloc);
   const [paymentBloc, paymentState] = useBloc(BlocTokens.PaymentPuntoVentaBloc);
   const dialogs = useDialogContext();
   const [show, snackbar] = useShopSnackbar();
+  const shot = useOneShot();
+  const paying = useShotBusy(shot, 'pay');
 
-  const [restoredSale] = useState(() => pendingShopSale.take());
-  const restored = useRef(restoredSale);
-  const [payments, setPayments] = useState<PaymentItem[]>(() => restored.current?.payments ?? []);
-  const [documentNumber, setDocumentNumber] = useState(restored.current?.documentNumber ?? '');
-  const [selectedSeries, setSelectedSeries] = useState<DocumentSeriesModel | null>(
-    restored.current?.series ?? null,
-  );
+  const checkout = useShopCheckout();
+  const subscribe = useCallback((l: () => void) => checkout.subscribe(l), [checkout]);
+  useSyncExternalStore(subscribe, () => checkout.revision);
+
+  const kept = useRef(checkout.keptForm());
+  const [payments, setPaymentsState] = useState<PaymentItem[]>(() => checkout.paymentLines() ?? []);
+  const [documentNumber, setDocumentNumber] = useState(kept.current?.documentNumber ?? '');
+  const [selectedSeries, setSelectedSeries] = useState<DocumentSeriesModel | null>(() => {
+    const id = kept.current?.seriesId ?? null;
+    if (id === null) return null;
+    return (posConfigBloc.state.documentSeries.get('market') ?? []).find((s) => String(s.id) === id) ?? null;
+  });
   const [customerData, setCustomerData] = useState<ShopCustomerData | null>(null);
   const [sendSms, setSendSms] = useState(false);
   const [sendEmail, setSendEmail] = useState(false);
   const [phoneNumber, setPhoneNumber] = useState('');
   const [emailAddress, setEmailAddress] = useState('');
-  const [izipayCurrency, setIzipayCurrency] = useState(true);
+  const [izipayCurrency, setIzipayCurrency] = useState(
+    kept.current?.izipayInSoles ?? checkout.openSale?.currency !== 'USD',
+  );
   const [izipayInstallments, setIzipayInstallments] = useState(false);
   const [tipAmount, setTipAmount] = useState('');
   const [waiterCode, setWaiterCode] = useState('');
@@ -143,34 +196,51 @@ export function MarketCartScreenSimplified(): ReactNode {
   const [isCancellingBin, setIsCancellingBin] = useState(false);
   const [bederrUseAlternativeDocument, setBederrUseAlternativeDocument] = useState(false);
   const [bederrAlternativeDocument, setBederrAlternativeDocument] = useState('');
-  const [isProcessing, setIsProcessing] = useState(false);
-  const [showDocumentPending, setShowDocumentPending] = useState(false);
+  const [pending, setPending] = useState<PendingDocument | null>(null);
   const [confirmCancelBin, setConfirmCancelBin] = useState(false);
   const [binResult, setBinResult] = useState<{ message: string; success: boolean } | null>(null);
-  const [retry, setRetry] = useState<RetryDialog | null>(null);
-  const [completed, setCompleted] = useState<{ total: string; methods: string } | null>(null);
+  const [saveFailure, setSaveFailure] = useState<string | null>(null);
+  const [unresolvedOpen, setUnresolvedOpen] = useState(false);
+  const [voidOpen, setVoidOpen] = useState(false);
+  const [completed, setCompleted] = useState<{
+    total: string;
+    methods: string;
+    saleId: string | null;
+  } | null>(null);
   const [printRetry, setPrintRetry] = useState<PrintRetry | null>(null);
   // The programme whose answer the completion waits for, and the timer that ends the wait.
   const awaitingLoyalty = useRef<{ programme: 'cardplus' | 'bederr'; number: string | null } | null>(null);
   const loyaltyTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const ticketContext = useShopTicketContext();
-  const saleSnapshot = useRef<{
-    cart: readonly CartItem[];
-    total: number;
-    posResults: readonly PosTransactionResult[];
-  } | null>(null);
-  // Approved card charges of this sale: a line charged once is never charged again.
-  const [charges, setCharges] = useState<readonly ChargedPayment[]>(() => restored.current?.charges ?? []);
-
-  const chargesRef = useRef(charges);
-  chargesRef.current = charges;
-  const paymentsRef = useRef(payments);
-  paymentsRef.current = payments;
-  const currentPayload = useRef<MarketDocumentPayload | null>(null);
-  const documentRef = useRef({ documentNumber, selectedSeries, customerData, izipayCurrency });
-  documentRef.current = { documentNumber, selectedSeries, customerData, izipayCurrency };
+  const issuedSale = useRef<IssuedSale | null>(null);
+  const issuedData = useRef<DocumentResponseData | null>(null);
   const mounted = useRef(false);
-  const saleDone = useRef(false);
+
+  // The rows on show, for their release when the screen goes without an open sale to keep them.
+  const shownRows = useRef<readonly PaymentItem[]>(payments);
+  const setPayments = (next: PaymentItem[]) => {
+    shownRows.current = next;
+    setPaymentsState(next);
+    checkout.keepLines(next);
+  };
+
+  // The sale's currency decides every figure: the panel, the rows, the document and the ticket.
+  const rate = checkout.openSale?.rate ?? currentRate(rateState);
+  const hasIzipay = payments.some((p) => p.isIzipayPayment);
+  const dollarsAsked = hasIzipay && !izipayCurrency;
+  const currency = checkout.openSale?.currency ?? saleCurrency(hasIzipay, izipayCurrency, rate);
+  const rateMissing = checkout.openSale === null && dollarsAsked && currency !== 'USD';
+  const igvPercent = shopIgvPercent(posConfigBloc.state.company?.igcPercentage);
+  const figuresOf = (cart: readonly CartItem[], discount?: Cents) =>
+    saleFigures(
+      cart.map((l) => ({ quantity: l.quantity, unitPrice: l.product.precioVenta })),
+      { currency, rate, igvPercent, discount },
+    );
+  const figures = figuresOf(market.cart);
+  const locked = checkout.lockedLines(payments);
+  const held = checkout.held();
+  const heldTotal = checkout.heldTotal();
+  const inFlight = checkout.inFlight || paying;
 
   const processor = useMemo(
     () =>
@@ -179,9 +249,8 @@ export function MarketCartScreenSimplified(): ReactNode {
         terminal: () => ({ baseUrl: posConfigBloc.state.baseUrl, posCode: posConfigBloc.state.posCode }),
         texts: () => texts,
         notify: (text, color, ms) => show(text, color, ms),
-        leaveProcessing: () => setIsProcessing(false),
+        leaveProcessing: () => {},
         binDiscounts: new ServiceShopBinDiscounts(new BinDiscountService(), () => dialogs),
-        registrar: new BlocShopPaymentRegistrar(paymentBloc),
       }),
     // One processor for the screen's life; texts are read through the closure.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -190,9 +259,19 @@ export function MarketCartScreenSimplified(): ReactNode {
 
   useEffect(() => processor.attach(), [processor]);
 
+  // Money or the document on its way: back would lose sight of it, so it is refused.
+  useBackHandler(() => {
+    show(texts.shopSale_backRefused, 'orange');
+    return true;
+  }, inFlight);
+
   // Before the effects of the checkout panel, which then asks for the generic customer.
   useLayoutEffect(() => {
-    customerBloc.add(new CustomerClearEvent());
+    if (kept.current !== null && kept.current.documentNumber !== '') {
+      customerBloc.add(new GetDataCustomer(posConfigBloc.state.baseUrl, kept.current.documentNumber));
+    } else {
+      customerBloc.add(new CustomerClearEvent());
+    }
     // Only when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -204,29 +283,50 @@ export function MarketCartScreenSimplified(): ReactNode {
     const config = posConfigBloc.state;
     posBloc.add(new NiubizClearEvent());
     paymentBloc.add(new GetPaymentMethods(config.baseUrl, config.posProvider, config.paymentMethodIds));
-    if (restored.current === null) {
+    const terminal = { baseUrl: config.baseUrl, posCode: config.posCode };
+    void (async () => {
+      await checkout.resume();
+      // Registrations the server did not store are sent again on every return to the checkout.
+      void checkout.registerLateApprovals(terminal).then(() => checkout.retryRegistrations(config.baseUrl));
+      if (!mounted.current) return;
+      const rows = checkout.paymentLines();
+      const sale = checkout.openSale;
+      const total = saleFigures(
+        marketBloc.state.cart.map((l) => ({ quantity: l.quantity, unitPrice: l.product.precioVenta })),
+        { currency: sale?.currency ?? 'PEN', rate: sale?.rate ?? null, igvPercent },
+      ).total;
       const series = config.documentSeries.get('market') ?? [];
-      if (series.length > 0) setSelectedSeries(series.find((s) => s.documentType.code === '03') ?? series[0]);
-      setPayments([new PaymentItem(null, formatMoney2(marketBloc.state.cartTotal))]);
-    }
+      if (series.length > 0 && selectedSeries === null) {
+        setSelectedSeries(series.find((s) => s.documentType.code === '03') ?? series[0]);
+      }
+      if (rows !== null && rows.length > 0) {
+        // A sale taken up after a restart has only its charged rows: what is left goes in one more.
+        const paid = sumCents(rows.map((r) => lineCents(r.amountText) ?? (0 as Cents)));
+        if (paid < total && rows.every((r) => checkout.chargeOf(r) !== undefined)) {
+          rows.push(new PaymentItem(null, unitsText((total - paid) as Cents)));
+        }
+        setPayments(rows);
+      } else {
+        setPayments([new PaymentItem(null, unitsText(total))]);
+      }
+    })();
     return () => {
       mounted.current = false;
       if (loyaltyTimer.current !== null) clearTimeout(loyaltyTimer.current);
-      // A sale with card charges and no document stays recoverable: it waits for the next opening.
-      if (!saleDone.current && chargesRef.current.length > 0) {
-        pendingShopSale.keep({
-          payments: paymentsRef.current,
-          charges: chargesRef.current,
-          documentNumber: documentRef.current.documentNumber,
-          series: documentRef.current.selectedSeries,
-        });
-      } else {
-        for (const line of paymentsRef.current) line.dispose();
-      }
+      if (checkout.openSale === null) for (const row of shownRows.current) row.dispose();
     };
     // Only when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // The chosen document and currency stay with a charged sale for its next opening.
+  useEffect(() => {
+    checkout.keepForm({
+      documentNumber,
+      seriesId: selectedSeries === null ? null : String(selectedSeries.id),
+      izipayInSoles: izipayCurrency,
+    });
+  }, [checkout, documentNumber, selectedSeries, izipayCurrency, checkout.openSale]);
 
   useBlocListener(customerBloc, (state: CustomerState) => {
     if (state.status === CustomerStatus.success && state.name !== '') {
@@ -236,49 +336,81 @@ export function MarketCartScreenSimplified(): ReactNode {
     }
   });
 
-  /** The method type of each paid line, in line order ("Efectivo" for a line without one). */
-  const methodsUsed = () =>
-    paymentsRef.current.filter((l) => amountOf(l) > 0).map((l) => l.method?.type || 'Efectivo');
+  /** The method type of each paid row, in row order ("Efectivo" for a row without one). */
+  const methodsOf = (rows: readonly PaymentItem[]) =>
+    rows.filter((l) => (lineCents(l.amountText) ?? 0) > 0).map((l) => l.method?.type || 'Efectivo');
 
-  const completeSale = useCallback(() => {
-    saleDone.current = true;
-    setIsProcessing(false);
-    setShowDocumentPending(false);
-    setCharges([]);
-    pendingShopSale.clear();
-    marketBloc.add(new ClearCart());
-    const total = saleSnapshot.current?.total ?? marketBloc.state.cartTotal;
-    setCompleted(paymentSuccessLines(methodsUsed(), documentRef.current.izipayCurrency, total));
-  }, [marketBloc]);
+  /** The customer the document goes to: the one found or typed for exactly this document number. */
+  const saleCustomer = (): SaleCustomer | null => {
+    const data = customerData;
+    if (data === null || (data.documento ?? '') !== documentNumber || documentNumber === '') return null;
+    const state = customerState;
+    const found = state.status === CustomerStatus.success && state.document === documentNumber;
+    return {
+      name: data.nombre ?? '',
+      document: documentNumber,
+      address: data.direccion ?? '',
+      customerId: found && state.customerId > 0 ? String(state.customerId) : null,
+    };
+  };
+
+  const completeSale = (issued: IssuedSale | null) => {
+    setPending(null);
+    const saleId = checkout.openSale?.id ?? null;
+    void checkout.close(true);
+    if (issued !== null) {
+      setCompleted({
+        ...paymentSuccessLines(issued.methods, issued.figures.currency, issued.figures.total),
+        saleId,
+      });
+    }
+  };
 
   const openPrintRetry = (message: string, number: string) =>
     setPrintRetry({ message, number, canPrint: printerBloc.state.canPrint });
 
-  /** One print of the sale ticket; its failures open the retry, a device without printer is told. */
-  const printTicket = async (number: string, withCardPlus: boolean): Promise<void> => {
-    const snapshot = saleSnapshot.current;
-    if (snapshot === null) return;
-    if (!printerBloc.state.printerConfig.canPrint) {
-      show(printerBloc.state.printStatusMessage, 'green');
-      return;
-    }
+  const printSaleTicket = (sale: IssuedSale, number: string, withCardPlus: boolean) => {
     const cardPlus = cardPlusBloc.state;
     const cardPlusData =
       withCardPlus && cardPlus.status === CardPlusStatus.transactionSuccess
         ? cardPlus.transactionResponse
         : null;
+    return EnhancedMarketTicketGenerator.printMultiplePaymentTicket(
+      ticketContext,
+      sale.cart,
+      number,
+      sale.series.documentType.name,
+      sale.figures.currency === 'PEN',
+      // Each row as the document paid it: the card rows at what was charged.
+      sale.payload.payments.map(
+        (p, i) => new PaymentItem(sale.rows[i]?.method ?? null, unitsText(centsOrZero(p.payment))),
+      ),
+      units(sale.figures.total),
+      sale.posResults,
+      {
+        cardPlusData,
+        customer: {
+          name: sale.customer.name,
+          document: sale.customer.document,
+          address: sale.customer.address,
+        },
+        // The line's own total over its units, so the ticket's lines add up to the document's total.
+        unitPrices: sale.payload.items.map((i) => units(centsOrZero(i.totalItem)) / (i.cantidad || 1)),
+        exempt: sale.figures.exempt,
+      },
+    );
+  };
+
+  /** One print of the sale ticket; its failures open the retry, a device without printer is told. */
+  const printTicket = async (number: string, withCardPlus: boolean): Promise<void> => {
+    const sale = issuedSale.current;
+    if (sale === null) return;
+    if (!printerBloc.state.printerConfig.canPrint) {
+      show(printerBloc.state.printStatusMessage, 'green');
+      return;
+    }
     try {
-      const printed = await EnhancedMarketTicketGenerator.printMultiplePaymentTicket(
-        ticketContext,
-        snapshot.cart,
-        number,
-        documentRef.current.selectedSeries?.documentType.name ?? null,
-        documentRef.current.izipayCurrency,
-        paymentsRef.current,
-        snapshot.total,
-        snapshot.posResults,
-        { cardPlusData },
-      );
+      const printed = await printSaleTicket(sale, number, withCardPlus);
       if (printed.success) show(texts.shopDone_printed(number), 'green');
       else openPrintRetry(printed.message || 'Error desconocido de impresión', number);
     } catch (e) {
@@ -291,23 +423,14 @@ export function MarketCartScreenSimplified(): ReactNode {
   };
 
   const retryPrint = async (number: string) => {
-    const snapshot = saleSnapshot.current;
-    if (snapshot === null) return;
+    const sale = issuedSale.current;
+    if (sale === null) return;
     if (posConfigBloc.state.status !== PosConfigStatus.success) {
       openPrintRetry('Configuración POS no disponible', number);
       return;
     }
     try {
-      const printed = await EnhancedMarketTicketGenerator.printMultiplePaymentTicket(
-        ticketContext,
-        snapshot.cart,
-        number,
-        documentRef.current.selectedSeries?.documentType.name ?? null,
-        documentRef.current.izipayCurrency,
-        paymentsRef.current,
-        snapshot.total,
-        snapshot.posResults,
-      );
+      const printed = await printSaleTicket(sale, number, false);
       if (!printed.success)
         openPrintRetry(`Error al imprimir: ${printed.message || 'Error desconocido'}`, number);
     } catch (e) {
@@ -324,8 +447,7 @@ export function MarketCartScreenSimplified(): ReactNode {
         openPrintRetry(`Error al imprimir: ${exceptionText(e)}`, number);
       }
     }
-    if (!mounted.current) return;
-    completeSale();
+    completeSale(issuedSale.current);
   };
 
   /** Ends the wait for the loyalty answer; false when it was over already. */
@@ -348,18 +470,24 @@ export function MarketCartScreenSimplified(): ReactNode {
     }, LOYALTY_WAIT_MS);
   };
 
-  /** On the stored record: the loyalty points when the shop awards them, then the ticket and the closing. */
+  /** The loyalty points when the shop awards them, then the ticket and the closing. */
   const awardLoyaltyAndComplete = (number: string | null) => {
     const config = posConfigBloc.state;
-    const snapshot = saleSnapshot.current;
-    const plan = loyaltyPlanOf(config.company, customerBloc.state, {
-      cart: snapshot?.cart ?? [],
-      total: snapshot?.total ?? 0,
-      number,
-      documentNumber: documentRef.current.documentNumber,
-      useAlternativeDocument: bederrUseAlternativeDocument,
-      alternativeDocument: bederrAlternativeDocument,
-    });
+    const sale = issuedSale.current;
+    if (sale === null) return;
+    // The customer of the sale as it was when its document was asked for, not the panel's now.
+    const plan = loyaltyPlanOf(
+      config.company,
+      { ...sale.customerState, name: sale.customer.name } as CustomerState,
+      {
+        cart: sale.cart,
+        total: units(sale.figures.total),
+        number,
+        documentNumber: sale.customer.document,
+        useAlternativeDocument: bederrUseAlternativeDocument,
+        alternativeDocument: bederrAlternativeDocument,
+      },
+    );
     if (plan.kind === 'cardplus') {
       waitForLoyalty('cardplus', number);
       cardPlusBloc.add(
@@ -397,19 +525,19 @@ export function MarketCartScreenSimplified(): ReactNode {
         console.warn(`[MarketCart] ticket no impreso: ${exceptionText(e)}`);
       }
     }
-    if (!mounted.current) return;
     try {
       const company = posConfigBloc.state.company;
-      const customer = customerBloc.state;
+      const sale = issuedSale.current;
       const url = company?.loyaltyUrlDownload ?? '';
       const service = ticketPrintService(ticketContext);
       const terminal = { posPrintCallback: cardTerminalCallback(ticketContext) };
       if (
+        sale !== null &&
         url !== '' &&
         loyaltyTypeFromString(company?.loyaltyType) === LoyaltyType.bederr &&
-        customer.loyaltyInfo?.isRegistered !== true &&
-        customer.document !== '' &&
-        customer.document !== GENERIC_DOCUMENT
+        sale.customerState.loyaltyInfo?.isRegistered !== true &&
+        sale.customer.document !== '' &&
+        sale.customer.document !== GENERIC_DOCUMENT
       ) {
         void service.printLoyaltyQR(printerBloc, url, terminal);
       }
@@ -417,7 +545,7 @@ export function MarketCartScreenSimplified(): ReactNode {
     } catch (e) {
       if (mounted.current) show(`Error al imprimir ticket Bederr: ${exceptionText(e)}`, 'red');
     }
-    if (mounted.current) completeSale();
+    completeSale(issuedSale.current);
   };
 
   useBlocListener(cardPlusBloc, (state: CardPlusState) => {
@@ -453,101 +581,6 @@ export function MarketCartScreenSimplified(): ReactNode {
     }
   });
 
-  const generateDocument = () => {
-    const config = posConfigBloc.state;
-    const user = userBloc.state;
-    const {
-      selectedSeries: series,
-      customerData: customer,
-      documentNumber: doc,
-      izipayCurrency: pen,
-    } = documentRef.current;
-    if (series === null) {
-      show(texts.marketCheckout_selectSeries, 'red');
-      setIsProcessing(false);
-      return;
-    }
-    const igv = doubleTryParse(config.company?.igcPercentage ?? '18.00') ?? 18;
-    const payload = MarketDocumentHelper.buildDocumentPayload({
-      cart: marketBloc.state.cart,
-      address: customer?.direccion ?? '',
-      documentNumber: doc,
-      email: '',
-      name: customer?.nombre ?? '',
-      phone: '',
-      igvPercentage: igv,
-      currencyPen: pen,
-      // The rate the sale was shown and charged with.
-      exchangeRate: currentRate(rateBloc.state),
-      payments: paymentsRef.current,
-      charges: chargesRef.current,
-      series,
-      shiftId: user.turnoData?.id == null ? '' : String(user.turnoData.id),
-      userId: user.userData?.id == null ? '' : String(user.userData.id),
-    });
-    currentPayload.current = payload;
-    saleSnapshot.current = {
-      cart: marketBloc.state.cart,
-      total: marketBloc.state.cartTotal,
-      posResults: chargesRef.current.map((c) => c.result as PosTransactionResult),
-    };
-    documentBloc.add(new CreateMarketDocument({ baseUrl: config.baseUrl, payload, series }));
-  };
-
-  const proceedToDocumentGeneration = () => {
-    setShowDocumentPending(true);
-    generateDocument();
-  };
-
-  const saveRecord = (state: DocumentState) => {
-    if (state.documentResponseData !== null && currentPayload.current !== null) {
-      documentBloc.add(
-        new SaveDocumentToBackend({
-          baseUrl: posConfigBloc.state.baseUrl,
-          data: state.documentResponseData,
-          payload: currentPayload.current,
-          payments: paymentsRef.current,
-        }),
-      );
-      return true;
-    }
-    return false;
-  };
-
-  useBlocListener(documentBloc, (state: DocumentState) => {
-    if (!mounted.current || saleDone.current) return;
-    switch (state.status) {
-      case DocumentStatus.documentCreated:
-        show(texts.marketCheckout_documentCreated, 'green');
-        setShowDocumentPending(false);
-        // The document exists: its charges are spent on it.
-        setCharges([]);
-        if (!saveRecord(state)) completeSale();
-        break;
-      case DocumentStatus.failed:
-        setRetry({
-          kind: 'document',
-          message: state.failure?.message || texts.marketCheckout_unknownDocumentError,
-        });
-        break;
-      case DocumentStatus.savedToBackend:
-        show(texts.marketCheckout_documentSaved, 'green');
-        marketBloc.add(new LoadMarketProducts(posConfigBloc.state.baseUrl));
-        awardLoyaltyAndComplete(state.createdDocumentResponse?.number ?? null);
-        break;
-      case DocumentStatus.saveToBackendFailed:
-        // The document was issued but the station has no record of it: a failure, with a retry.
-        show(
-          texts.marketCheckout_saveFailed(state.failure?.message || texts.marketCheckout_unknownError),
-          'red',
-        );
-        setRetry({ kind: 'save', message: state.failure?.message || texts.marketCheckout_unknownError });
-        break;
-      default:
-        break;
-    }
-  });
-
   useBlocListener(posBloc, (state: PosState) => {
     if (state.status === PosStatus.successCancelBin) {
       setIsCancellingBin(false);
@@ -565,88 +598,199 @@ export function MarketCartScreenSimplified(): ReactNode {
     }
   });
 
-  const validateDocumentForPayment = (): boolean => {
-    const series = posConfigBloc.state.documentSeries.get('market') ?? [];
-    if (series.length === 0) {
-      show(texts.marketCheckout_noSeries, 'red');
-      return false;
+  const problemText = (problem: SaleProblem): string => {
+    switch (problem) {
+      case 'noSeries':
+        return texts.marketCheckout_noSeries;
+      case 'noSeriesChosen':
+        return texts.marketCheckout_selectSeries;
+      case 'rucRequired':
+        return texts.marketCheckout_rucRequired;
+      case 'rucLookupRunning':
+        return texts.shopSale_rucLookupRunning;
+      case 'rucNameRequired':
+        return texts.shopSale_rucNameRequired;
+      case 'apiSeriesMissing':
+        return texts.marketCheckout_apiSeriesMissing;
+      case 'apiSeriesInvalid':
+        return texts.marketCheckout_apiSeriesInvalid(selectedSeries?.apiSeriesId ?? '');
+      case 'payments':
+        return texts.shopSale_paymentsMismatch;
     }
-    const chosen = documentRef.current.selectedSeries;
-    if (chosen?.documentType.code === '01' && documentRef.current.documentNumber.length !== 11) {
-      show(texts.marketCheckout_rucRequired, 'red');
-      return false;
-    }
-    if (chosen?.documentType.code === '99') {
-      const id = chosen.apiSeriesId ?? '';
-      if (id === '') {
-        show(texts.marketCheckout_apiSeriesMissing, 'red');
-        return false;
-      }
-      if (!/^[+-]?\d+$/.test(id.trim())) {
-        show(texts.marketCheckout_apiSeriesInvalid(id), 'red');
-        return false;
-      }
-    }
-    return true;
   };
 
-  const chargeLine = async (line: PaymentItem, amount: number) => {
-    const type = line.method?.type ?? '';
-    if (type.includes('NIUBIZ')) return processor.processNiubiz(amount, type.includes('QR'));
-    if (type.includes('IZIPAY')) {
-      if (tipAmount !== '' && !TIP_FORMAT.test(tipAmount)) {
-        show(texts.marketCheckout_badTip, 'red');
-        setIsProcessing(false);
-        return null;
-      }
-      return processor.processIzipay({
-        amount,
-        currency: izipayCurrency,
-        email: sendEmail ? emailAddress : null,
-        sendEmail,
-        sendSms,
-        installments: izipayInstallments,
-        phone: sendSms ? phoneNumber : null,
-        tip: parsedTip(tipAmount),
-        validateBin,
-        waiterCode: waiterCode === '' ? null : waiterCode,
+  const chargeRow = (line: ChargeLine): Promise<ShopChargeAnswer> => {
+    const row = line.payment;
+    if (row.isNiubizPayment) return processor.processNiubiz(line.amount, row.isNiubizQr);
+    return processor.processIzipay({
+      amount: line.amount,
+      currency: currency === 'PEN',
+      email: sendEmail ? emailAddress : null,
+      sendEmail,
+      sendSms,
+      installments: izipayInstallments,
+      phone: sendSms ? phoneNumber : null,
+      tip: parsedTip(tipAmount),
+      validateBin,
+      waiterCode: waiterCode === '' ? null : waiterCode,
+    });
+  };
+
+  /** The document request of the sale as it stands, and what its ticket and completion need. */
+  const prepareIssue = (): IssuedSale | null => {
+    const user = userBloc.state;
+    const series = selectedSeries;
+    if (series === null) return null;
+    const rows = payments;
+    const heldNow = checkout.held();
+    const discount = binDiscountOf(heldNow, (o) => checkout.chargedOf(o));
+    const saleFiguresNow = figuresOf(market.cart, discount);
+    const customer = saleCustomer() ?? { name: '', document: documentNumber, address: '', customerId: null };
+    const docPayments = documentPayments(
+      rows,
+      (r) => checkout.chargeOf(r),
+      (o) => checkout.chargedOf(o),
+      (o) => checkout.referenceOf(o),
+    );
+    const payload = MarketDocumentHelper.buildDocumentPayload({
+      cart: market.cart,
+      address: customer.address,
+      documentNumber,
+      email: '',
+      name: customer.name,
+      phone: '',
+      igvPercentage: igvPercent,
+      currency,
+      exchangeRate: rate,
+      discount,
+      payments: docPayments,
+      series,
+      shiftId: user.turnoData?.id == null ? '' : String(user.turnoData.id),
+      userId: user.userData?.id == null ? '' : String(user.userData.id),
+      customerId: customer.customerId,
+    });
+    return {
+      cart: [...market.cart],
+      figures: saleFiguresNow,
+      customer,
+      customerState: customerBloc.state,
+      payload,
+      series,
+      rows,
+      posResults: heldNow
+        .map((o) => checkout.resultOf(o))
+        .filter((r): r is PosTransactionResult => r !== null),
+      methods: methodsOf(rows),
+    };
+  };
+
+  /** After the document: the station's record, then the points, the ticket and the closing. */
+  const afterIssued = async (sale: IssuedSale, data: DocumentResponseData) => {
+    issuedSale.current = sale;
+    issuedData.current = data;
+    setPending(null);
+    show(texts.marketCheckout_documentCreated, 'green');
+    const saved = await checkout.saveRecord(posConfigBloc.state.baseUrl, data, sale.payload, sale.rows);
+    if (!saved.ok) {
+      const message = saved.failure.message || texts.marketCheckout_unknownError;
+      show(texts.marketCheckout_saveFailed(message), 'red');
+      setSaveFailure(message);
+      return;
+    }
+    show(texts.marketCheckout_documentSaved, 'green');
+    marketBloc.add(new LoadMarketProducts(posConfigBloc.state.baseUrl));
+    awardLoyaltyAndComplete(data.number);
+  };
+
+  const issueOnce = async (lookupOnly: boolean): Promise<void> => {
+    const sale = issuedSale.current ?? prepareIssue();
+    if (sale === null) return;
+    issuedSale.current = sale;
+    setPending({ status: 'issuing', failureText: null, lookupOnly: false });
+    const outcome: IssueOutcome = await checkout.issue(
+      posConfigBloc.state.baseUrl,
+      sale.payload,
+      sale.series,
+      lookupOnly,
+    );
+    if (outcome.kind === 'issued') {
+      if (outcome.found) show(texts.shopSale_foundIssued(outcome.data.number), 'green');
+      await afterIssued({ ...sale, payload: outcome.payload }, outcome.data);
+      return;
+    }
+    const failureText = getErrorMessage(outcome.failure, texts);
+    if (outcome.kind === 'refused') {
+      // Nothing was issued: the next request is built again from the sale as it is then.
+      issuedSale.current = null;
+      await checkout.releaseIfEmpty();
+    }
+    setPending({
+      status: 'failed',
+      failureText,
+      lookupOnly: outcome.kind === 'unknown' && outcome.issued,
+    });
+  };
+
+  /** Every way of issuing comes here: the same checks, then the missing charges, then the document. */
+  const processPayments = async () => {
+    const problem = saleProblem({
+      offeredSeries: (posConfigBloc.state.documentSeries.get('market') ?? []).length,
+      series: selectedSeries,
+      documentNumber,
+      customer: saleCustomer(),
+      lookupRunning: customerBloc.state.status === CustomerStatus.loading,
+      amounts: payments.map((p) => {
+        const op = checkout.chargeOf(p);
+        return op !== undefined ? op.amount : lineCents(p.amountText);
+      }),
+      figures,
+    });
+    if (problem !== null) {
+      show(problemText(problem), 'red');
+      return;
+    }
+    if (tipAmount !== '' && !TIP_FORMAT.test(tipAmount) && payments.some((p) => p.isIzipayPayment)) {
+      show(texts.marketCheckout_badTip, 'red');
+      return;
+    }
+    const result = await shot.run('pay', async () => {
+      const config = posConfigBloc.state;
+      await checkout.ensureSale(market.cart, currency, rate);
+      const cardRows: ChargeLine[] = payments
+        .filter((p) => isCardRow(p) && p.method !== null && (lineCents(p.amountText) ?? 0) > 0)
+        .map((p) => ({
+          payment: p,
+          method: p.method!,
+          amount: lineCents(p.amountText) as Cents,
+          provider: providerOf(p),
+        }));
+      const stop = await checkout.chargeLines(cardRows, chargeRow, {
+        baseUrl: config.baseUrl,
+        posCode: config.posCode,
       });
-    }
-    return null;
-  };
-
-  /** Charges the card lines still unpaid, in order; false when one of them was not approved. */
-  const executePayments = async (): Promise<boolean> => {
-    for (const line of paymentsRef.current) {
-      const amount = amountOf(line);
-      if (amount <= 0) continue;
-      const type = line.method?.type ?? '';
-      if (!type.includes('NIUBIZ') && !type.includes('IZIPAY')) continue;
-      if (chargesRef.current.some((c) => c.payment === line)) continue;
-      const result = await chargeLine(line, amount);
-      if (result === null) {
-        setIsProcessing(false);
-        return false;
+      if (stop !== null) {
+        if (stop.kind === 'blocked' || stop.kind === 'unknown') setUnresolvedOpen(true);
+        else await checkout.releaseIfEmpty();
+        return 'stopped' as const;
       }
-      const next = [...chargesRef.current, { payment: line, result }];
-      chargesRef.current = next;
-      setCharges(next);
-      processor.registerSuccessTransaction(type, result, amount);
+      await issueOnce(false);
+      return 'issued' as const;
+    });
+    if (result.kind === 'failed') {
+      show(texts.marketCheckout_paymentsError(exceptionText(result.error)), 'red');
+    } else if (result.kind === 'stale') {
+      // The screen has gone: the outcome is told app-wide.
+      const number = issuedData.current?.number ?? null;
+      if (result.outcome.kind === 'done' && number !== null)
+        showAppSnackbar(texts.shopSale_leftCompleted(number));
+      else if (result.outcome.kind === 'failed') {
+        showAppSnackbar(texts.shopSale_leftFailed(exceptionText(result.outcome.error)), true);
+      }
     }
-    return true;
   };
 
-  const processMultiplePayments = async () => {
-    if (!validateDocumentForPayment()) return;
-    setIsProcessing(true);
-    try {
-      if (!(await executePayments())) return;
-      if (!mounted.current) return;
-      proceedToDocumentGeneration();
-    } catch (e) {
-      show(texts.marketCheckout_paymentsError(e instanceof Error ? e.message : String(e)), 'red');
-      setIsProcessing(false);
-    }
+  const retryIssue = (lookupOnly: boolean) => {
+    void shot.run('pay', () => issueOnce(lookupOnly));
   };
 
   const cancelBin = () => {
@@ -678,25 +822,10 @@ export function MarketCartScreenSimplified(): ReactNode {
   };
 
   const paymentMethods = paymentState.paymentMethodResponse ?? [];
-  const chargedTotal = charges.reduce((sum, c) => sum + amountOf(c.payment), 0);
   const marketSeries = posConfigBloc.state.documentSeries.get('market') ?? [];
-
-  if (showDocumentPending) {
-    return (
-      <Box data-testid="market-cart-screen">
-        <DocumentPendingScreen
-          onGenerateDocument={generateDocument}
-          onClose={() => {
-            setShowDocumentPending(false);
-            setIsProcessing(false);
-          }}
-          takenCardCharges={charges.map((c) => ({ amount: amountOf(c.payment) }))}
-        />
-        {retryDialog()}
-        {snackbar}
-      </Box>
-    );
-  }
+  const unresolved = checkout.unresolved();
+  const saleNoteToGeneric =
+    selectedSeries?.documentType.code === '99' && documentNumber !== '' && saleCustomer()?.customerId == null;
 
   function printRetryDialog(): ReactNode {
     if (printRetry === null) return null;
@@ -743,65 +872,30 @@ export function MarketCartScreenSimplified(): ReactNode {
     );
   }
 
-  function retryDialog(): ReactNode {
-    if (retry === null) return null;
-    const isSave = retry.kind === 'save';
-    return (
-      <Dialog open onClose={() => {}}>
-        <DialogTitle>
-          {isSave ? texts.marketCheckout_saveFailedTitle : texts.marketCheckout_retryTitle}
-        </DialogTitle>
-        <DialogContent sx={{ textAlign: 'center' }}>
-          <ErrorIcon sx={{ fontSize: 48, color: '#F44336' }} />
-          {!isSave && (
-            <Typography sx={{ fontWeight: 700 }}>{texts.marketCheckout_couldNotGenerate}</Typography>
-          )}
-          <Typography data-testid="retry-message" sx={{ color: '#F44336' }}>
-            Error: {retry.message}
-          </Typography>
-          {!isSave && <Typography>{texts.marketCheckout_mustRetry}</Typography>}
-        </DialogContent>
-        <DialogActions>
-          {!isSave && (
-            <Button
-              onClick={() => {
-                // Back to the pending screen, whose exit keeps the sale and its charges.
-                setRetry(null);
-                setIsProcessing(false);
-              }}
-            >
-              {texts.market_cancel}
-            </Button>
-          )}
-          {isSave && (
-            <Button
-              onClick={() => {
-                setRetry(null);
-                completeSale();
-              }}
-            >
-              {texts.marketCheckout_closeWithoutSaving}
-            </Button>
-          )}
-          <Button
-            variant="contained"
-            onClick={() => {
-              setRetry(null);
-              if (isSave) saveRecord(documentBloc.state);
-              else proceedToDocumentGeneration();
-            }}
-          >
-            {isSave ? texts.marketCheckout_retrySave : texts.market_retry}
-          </Button>
-        </DialogActions>
-      </Dialog>
+  const pendingSaleTotal = issuedSale.current?.figures.total ?? figures.total;
+  const pendingScreen =
+    pending === null ? null : (
+      <Box sx={{ position: 'fixed', inset: 0, zIndex: 1100, bgcolor: '#FFFFFF', overflowY: 'auto' }}>
+        <DocumentPendingScreen
+          status={pending.status}
+          failureText={pending.failureText}
+          lookupOnly={pending.lookupOnly}
+          totalText={moneyText(pendingSaleTotal, currency)}
+          lineCount={market.cart.length}
+          onGenerateDocument={() => retryIssue(false)}
+          onLookUp={() => retryIssue(true)}
+          onClose={() => {
+            if (!inFlight) setPending(null);
+          }}
+          chargedText={held.length > 0 ? moneyText(heldTotal, currency) : null}
+        />
+      </Box>
     );
-  }
 
   return (
     <Box sx={{ minHeight: '100vh', bgcolor: '#F5F5F5' }} data-testid="market-cart-screen">
       <CartHeader />
-      {charges.length > 0 && (
+      {(held.length > 0 || unresolved.length > 0) && (
         <Box
           data-testid="pending-sale"
           sx={{
@@ -810,26 +904,47 @@ export function MarketCartScreenSimplified(): ReactNode {
             bgcolor: '#FFF3E0',
             borderRadius: 2,
             display: 'flex',
+            flexWrap: 'wrap',
             gap: 1,
             alignItems: 'center',
           }}
         >
           <WarningAmberIcon sx={{ color: '#FF9800' }} />
           <Typography sx={{ fontSize: 14, flex: 1 }}>
-            {texts.marketCheckout_pendingSale(formatMoney2(chargedTotal))}
+            {held.length > 0
+              ? texts.marketCheckout_pendingSale(moneyText(heldTotal, currency))
+              : texts.shopSale_unresolved(moneyText(unresolved[0].amount, currency))}
           </Typography>
-          <Button size="small" variant="contained" onClick={() => void processMultiplePayments()}>
+          <Button
+            size="small"
+            variant="contained"
+            disabled={inFlight}
+            onClick={() => (unresolved.length > 0 ? setUnresolvedOpen(true) : void processPayments())}
+          >
             {texts.marketCheckout_generateDocument}
           </Button>
+          {held.length > 0 && unresolved.length === 0 && (
+            <Button size="small" color="error" disabled={inFlight} onClick={() => setVoidOpen(true)}>
+              {texts.shopSale_void}
+            </Button>
+          )}
         </Box>
+      )}
+      {saleNoteToGeneric && (
+        <Typography data-testid="sale-note-generic" sx={{ mx: 1.5, fontSize: 13, color: '#E65100' }}>
+          {texts.shopSale_saleNoteGeneric}
+        </Typography>
       )}
       <CartListWidget bottomSpace={160} />
       <ExpandableCartSummary
+        figures={figures}
+        rateMissing={rateMissing}
+        lockedPayments={locked}
         payments={payments}
         paymentMethods={paymentMethods as readonly SalePaymentMethod[]}
         onPaymentsChanged={setPayments}
-        onProcessPayments={() => void processMultiplePayments()}
-        isProcessing={isProcessing}
+        onProcessPayments={() => void processPayments()}
+        isProcessing={inFlight}
         documentNumber={documentNumber}
         selectedSeries={selectedSeries}
         marketSeries={marketSeries}
@@ -847,7 +962,10 @@ export function MarketCartScreenSimplified(): ReactNode {
         onEmailAddressChanged={setEmailAddress}
         izipayCurrency={izipayCurrency}
         izipayInstallments={izipayInstallments}
-        onIzipayCurrencyChanged={setIzipayCurrency}
+        onIzipayCurrencyChanged={(v) => {
+          // A charged sale keeps the currency it was charged in.
+          if (checkout.openSale === null) setIzipayCurrency(v);
+        }}
         onIzipayInstallmentsChanged={setIzipayInstallments}
         tipAmount={tipAmount}
         waiterCode={waiterCode}
@@ -857,7 +975,7 @@ export function MarketCartScreenSimplified(): ReactNode {
         onValidateBinChanged={setValidateBin}
         isCancellingBin={isCancellingBin}
         onCancelBin={() => setConfirmCancelBin(true)}
-        exchangeRate={currentRate(rateState)}
+        exchangeRate={rate}
         bederrUseAlternativeDocument={bederrUseAlternativeDocument}
         bederrAlternativeDocument={bederrAlternativeDocument}
         onBederrUseAlternativeDocumentChanged={(v) => {
@@ -866,7 +984,7 @@ export function MarketCartScreenSimplified(): ReactNode {
         }}
         onBederrAlternativeDocumentChanged={setBederrAlternativeDocument}
       />
-      {isProcessing && (
+      {checkout.phase === 'charging' && (
         <Box
           data-testid="processing-cover"
           sx={{
@@ -924,33 +1042,63 @@ export function MarketCartScreenSimplified(): ReactNode {
         </DialogActions>
       </Dialog>
       {printRetryDialog()}
-      <Dialog open={completed !== null} onClose={() => {}}>
-        <DialogContent sx={{ textAlign: 'center', pt: 3 }} data-testid="payment-success">
-          <CheckCircleIcon sx={{ color: '#4CAF50', fontSize: 64 }} />
-          <Typography sx={{ fontSize: 24, fontWeight: 700 }}>¡Pago Exitoso!</Typography>
-          <Typography data-testid="payment-success-total" sx={{ fontSize: 18, mt: 1 }}>
-            {completed?.total}
-          </Typography>
-          <Typography data-testid="payment-success-methods" sx={{ color: 'text.secondary' }}>
-            {completed?.methods}
-          </Typography>
-        </DialogContent>
-        <DialogActions sx={{ px: 3, pb: 2 }}>
-          <Button
-            fullWidth
-            variant="contained"
-            onClick={() => {
-              setCompleted(null);
-              // Out of the checkout and the catalogue.
-              if (navigation.canPop()) navigation.pop();
-              if (navigation.canPop()) navigation.pop();
-            }}
-          >
-            Continuar
-          </Button>
-        </DialogActions>
-      </Dialog>
-      {retryDialog()}
+      <PaymentSuccessDialog
+        open={completed !== null}
+        total={completed?.total ?? ''}
+        methods={completed?.methods ?? ''}
+        pendingRegistrations={
+          completed?.saleId == null
+            ? []
+            : checkout
+                .unregisteredFor(completed.saleId)
+                .map((op) => checkoutTexts.registrationFailed(moneyText(op.amount, op.currency)))
+        }
+        onContinue={() => {
+          setCompleted(null);
+          // Out of the checkout and the catalogue.
+          if (navigation.canPop()) navigation.pop();
+          if (navigation.canPop()) navigation.pop();
+        }}
+      />
+      {pendingScreen}
+      {saveFailure !== null && (
+        <SaveFailedDialog
+          message={saveFailure}
+          onCloseWithoutSaving={() => {
+            setSaveFailure(null);
+            // The document exists whatever happens to its record: it gets its points and ticket.
+            awardLoyaltyAndComplete(issuedData.current?.number ?? null);
+          }}
+          onRetry={() => {
+            const sale = issuedSale.current;
+            const data = issuedData.current;
+            setSaveFailure(null);
+            if (sale !== null && data !== null) void shot.run('save', () => afterIssued(sale, data));
+          }}
+        />
+      )}
+      {unresolvedOpen && (
+        <UnresolvedChargeDialog
+          amountText={unresolved.length > 0 ? moneyText(unresolved[0].amount, currency) : ''}
+          onKeepWaiting={() => setUnresolvedOpen(false)}
+          onConfirmFailed={() => {
+            setUnresolvedOpen(false);
+            void checkout.abandonUnresolved().then(() => checkout.releaseIfEmpty());
+          }}
+        />
+      )}
+      {voidOpen && (
+        <VoidSaleDialog
+          onCancel={() => setVoidOpen(false)}
+          onVoided={() => {
+            setVoidOpen(false);
+            void checkout.voided().then(() => {
+              for (const p of payments) p.dispose();
+              setPayments([new PaymentItem(null, unitsText(figuresOf(marketBloc.state.cart).total))]);
+            });
+          }}
+        />
+      )}
       {snackbar}
     </Box>
   );

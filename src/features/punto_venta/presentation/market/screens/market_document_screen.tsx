@@ -38,6 +38,7 @@ import {
   RefreshDocuments,
   type DocumentState,
 } from '../../bloc/document_bloc';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { closeShopScreen } from '../widgets/market_app_bar';
 import { useShopSnackbar } from '../widgets/shop_snackbar';
 
@@ -360,7 +361,7 @@ export function MarketDocumentScreen(): ReactNode {
         />
         {filters}
       </Box>
-      {list}
+      <PullToRefresh onRefresh={() => bloc.add(new RefreshDocuments(baseUrl()))}>{list}</PullToRefresh>
       {snackbar}
     </Box>
   );

@@ -34,6 +34,7 @@ import {
   MarketStatus,
   type MarketState,
 } from '../../bloc/market_bloc';
+import { useShopCheckout } from '../checkout/use_shop_checkout';
 import { MarketAppBar } from '../widgets/market_app_bar';
 import { useShopSnackbar } from '../widgets/shop_snackbar';
 
@@ -138,6 +139,7 @@ export function MarketSalesScreen(): ReactNode {
   const texts = useAppLocalizations();
   const navigation = useNavigation();
   const [bloc, state] = useBloc(BlocTokens.MarketBloc);
+  const checkout = useShopCheckout();
   const posConfig = useRead(BlocTokens.PosConfigBloc);
   const [search, setSearch] = useState('');
   const [show, snackbar] = useShopSnackbar();
@@ -149,6 +151,11 @@ export function MarketSalesScreen(): ReactNode {
     bloc.add(new LoadMarketProducts(posConfig.state.baseUrl));
   }, [bloc, posConfig]);
 
+  // A sale charged before a restart takes its cart back before anything is added to it.
+  useEffect(() => {
+    void checkout.resume();
+  }, [checkout]);
+
   useBlocListener(bloc, (next: MarketState) => {
     if (next.status === MarketStatus.failed) show(next.failure?.message ?? texts.market_unknownError, 'red');
   });
@@ -159,6 +166,10 @@ export function MarketSalesScreen(): ReactNode {
   };
 
   const addToCart = (product: MarketProductModelV1) => {
+    if (bloc.state.isLocked) {
+      show(texts.shopSale_cartHeld, 'orange', 3000);
+      return;
+    }
     const line = bloc.state.cart.find((l) => l.product.id === product.id);
     const inCart = line?.quantity ?? 0;
     if (inCart < 1 || product.stockDouble >= inCart + 1) {

@@ -38,6 +38,7 @@ import {
   SaleNoteLoading,
 } from '../../bloc/sale_note_bloc';
 import { closeShopScreen } from '../widgets/market_app_bar';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { ddMMyyyy, shopMoney } from './market_document_screen';
 
 const STATES: ReadonlyArray<[string, string | null]> = [
@@ -46,12 +47,10 @@ const STATES: ReadonlyArray<[string, string | null]> = [
   ['Enviado', 'enviado'],
   ['Anulado', 'anulado'],
 ];
+// What sale notes carry: their own type, "99". Invoice and receipt codes never match a sale note.
 const TYPES: ReadonlyArray<[string, string | null]> = [
   ['Todos', null],
-  ['Factura', '01'],
-  ['Boleta', '03'],
-  ['Nota Crédito', '07'],
-  ['Nota Débito', '08'],
+  ['Nota de Venta', '99'],
 ];
 
 /** Blue registered, green sent, red voided, grey otherwise. */
@@ -304,7 +303,7 @@ export function SaleNoteScreen(): ReactNode {
           </TextField>
         </Box>
       </Box>
-      {body}
+      <PullToRefresh onRefresh={refresh}>{body}</PullToRefresh>
     </Box>
   );
 }

@@ -21,16 +21,6 @@ import {
 } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 
-import { useBloc } from '@/core/config/registry_react';
-import { BlocTokens } from '@/core/config/tokens';
-import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
-import { formatMoney2 } from '@/core/utils/json';
-import { useAppLocalizations } from '@/l10n/app_localizations_provider';
-
-import { isDocumentIssuedUnreadable } from '@/features/punto_venta/data/models/issued_document_failure';
-
-import { DocumentStatus } from '../../bloc/document_bloc';
-
 // The same texts in both languages.
 const texts = {
   title: 'Generar Documento',
@@ -52,37 +42,45 @@ const texts = {
   exitText:
     'El pago fue procesado exitosamente, pero aún falta generar el documento. ¿Está seguro de que desea salir?',
   cardsTaken: (amount: string) =>
-    `Se cobraron S/ ${amount} con tarjeta. La venta queda pendiente en el carrito: podrá generar el documento sin volver a cobrar.`,
+    `Se cobraron ${amount} con tarjeta. La venta queda pendiente en el carrito: podrá generar el documento sin volver a cobrar.`,
+  lookUp: 'Buscar en los documentos del turno',
+  lookUpHint:
+    'El servidor pudo haber emitido el documento. Se busca entre los documentos del turno antes de emitir otro.',
   cancel: 'Cancelar',
   confirmExit: 'Sí, Salir',
 } as const;
 
-/** A card charge already approved for the sale on show. */
-export interface TakenCardCharge {
-  readonly amount: number;
-}
+export type PendingDocumentStatus = 'ready' | 'issuing' | 'failed';
 
 export interface DocumentPendingScreenProps {
-  /** (Re)starts the document generation. */
+  status: PendingDocumentStatus;
+  /** The failure's text when the last request failed. */
+  failureText: string | null;
+  /**
+   * The server said it issued the document but its answer could not be read: issuing again would
+   * make a second one, so only a look-up among the shift's documents is offered.
+   */
+  lookupOnly: boolean;
+  /** The sale's total in its currency ("S/ 85.00", "$ 22.65"). */
+  totalText: string;
+  lineCount: number;
+  /** (Re)starts the document: a retry looks the sale up among the shift's documents first. */
   onGenerateDocument: () => void;
+  /** Looks the sale up again without issuing. */
+  onLookUp: () => void;
   /** Removes this screen and shows the cart again. */
   onClose: () => void;
-  /** Card charges already taken: leaving must not lose them, so the confirmation names them. */
-  takenCardCharges?: readonly TakenCardCharge[];
+  /** What the cards were charged for this sale ("S/ 85.00"), or null: leaving keeps the charges. */
+  chargedText: string | null;
 }
 
 /** Shown in place of the cart once the payments are made, while the sale's document is issued. */
 export function DocumentPendingScreen(props: DocumentPendingScreenProps): ReactNode {
-  const l10n = useAppLocalizations();
-  const [, documentState] = useBloc(BlocTokens.DocumentBloc);
-  const [, market] = useBloc(BlocTokens.MarketBloc);
   const [confirming, setConfirming] = useState(false);
 
-  const status = documentState.status;
-  const failed = status === DocumentStatus.failed;
-  const creating = status === DocumentStatus.creatingDocument;
-  const charged = (props.takenCardCharges ?? []).reduce((sum, c) => sum + c.amount, 0);
-  const hasCharges = (props.takenCardCharges ?? []).length > 0;
+  const failed = props.status === 'failed';
+  const creating = props.status === 'issuing';
+  const hasCharges = props.chargedText !== null;
 
   let mainButton: ReactNode;
   if (creating) {
@@ -92,9 +90,19 @@ export function DocumentPendingScreen(props: DocumentPendingScreenProps): ReactN
         {texts.generating}
       </Button>
     );
-  } else if (failed && isDocumentIssuedUnreadable(documentState.failure)) {
+  } else if (failed && props.lookupOnly) {
     // The server issued the document: generating it again would issue a second one.
-    mainButton = null;
+    mainButton = (
+      <Button
+        fullWidth
+        variant="contained"
+        startIcon={<RefreshIcon />}
+        onClick={props.onLookUp}
+        sx={{ height: 56, bgcolor: '#FF9800', '&:hover': { bgcolor: '#F57C00' } }}
+      >
+        {texts.lookUp}
+      </Button>
+    );
   } else if (failed) {
     mainButton = (
       <Button
@@ -122,14 +130,16 @@ export function DocumentPendingScreen(props: DocumentPendingScreenProps): ReactN
   }
 
   return (
-    <Box
-      data-testid="document-pending-screen"
-      data-status={DocumentStatus[status]}
-      sx={{ minHeight: '100vh' }}
-    >
+    <Box data-testid="document-pending-screen" data-status={props.status} sx={{ minHeight: '100vh' }}>
       <AppBar position="static" sx={{ bgcolor: '#4CAF50' }}>
         <Toolbar variant="dense" sx={{ minHeight: 48 }}>
-          <IconButton edge="start" color="inherit" aria-label="close" onClick={() => setConfirming(true)}>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label="close"
+            disabled={creating}
+            onClick={() => setConfirming(true)}
+          >
             <CloseIcon />
           </IconButton>
           <Typography component="h1" sx={{ color: '#FFFFFF', fontWeight: 600, ml: 1 }}>
@@ -183,7 +193,7 @@ export function DocumentPendingScreen(props: DocumentPendingScreenProps): ReactN
             {texts.okMessage2}
           </Typography>
         )}
-        {failed && documentState.failure !== null && (
+        {failed && props.failureText !== null && (
           <Box
             data-testid="pending-error"
             sx={{ bgcolor: '#FFEBEE', border: '1px solid #EF9A9A', borderRadius: 2, p: 1.5 }}
@@ -191,7 +201,8 @@ export function DocumentPendingScreen(props: DocumentPendingScreenProps): ReactN
             <Typography sx={{ fontWeight: 700, color: '#B71C1C', fontSize: 14 }}>
               {texts.errorDetails}
             </Typography>
-            <Typography sx={{ fontSize: 14 }}>{getErrorMessage(documentState.failure, l10n)}</Typography>
+            <Typography sx={{ fontSize: 14 }}>{props.failureText}</Typography>
+            {props.lookupOnly && <Typography sx={{ fontSize: 13, mt: 1 }}>{texts.lookUpHint}</Typography>}
           </Box>
         )}
         <Card sx={{ p: 2 }}>
@@ -199,13 +210,13 @@ export function DocumentPendingScreen(props: DocumentPendingScreenProps): ReactN
           <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
             <Typography>{texts.total}</Typography>
             <Typography data-testid="pending-total" sx={{ fontWeight: 700 }}>
-              S/ {formatMoney2(market.cartTotal)}
+              {props.totalText}
             </Typography>
           </Box>
           <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
             <Typography>{texts.products}</Typography>
             <Typography data-testid="pending-lines">
-              {market.cart.length}
+              {props.lineCount}
               {texts.items}
             </Typography>
           </Box>
@@ -225,7 +236,7 @@ export function DocumentPendingScreen(props: DocumentPendingScreenProps): ReactN
               sx={{ display: 'flex', gap: 1, mt: 2, p: 1.5, bgcolor: '#FFF3E0', borderRadius: 2 }}
             >
               <WarningAmberIcon sx={{ color: '#FF9800' }} />
-              <Typography sx={{ fontSize: 14 }}>{texts.cardsTaken(formatMoney2(charged))}</Typography>
+              <Typography sx={{ fontSize: 14 }}>{texts.cardsTaken(props.chargedText ?? '')}</Typography>
             </Box>
           )}
         </DialogContent>

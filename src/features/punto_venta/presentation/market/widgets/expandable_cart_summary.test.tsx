@@ -33,9 +33,9 @@ import {
   filterTip,
   bederrDocumentError,
   filterWaiterCode,
-  priceBreakdown,
   type ExpandableCartSummaryProps,
 } from './expandable_cart_summary';
+import { saleCurrency, saleFigures, shopIgvPercent } from '../checkout/shop_sale_figures';
 
 const series = (code: string, apiSeriesId: string | null) =>
   new DocumentSeriesModel({
@@ -57,8 +57,20 @@ function open(props: Partial<ExpandableCartSummaryProps> = {}, igc: string | nul
     }),
   );
   const noop = () => {};
+  // The figures the cart screen hands the panel: its cart in the sale's currency.
+  const payments = props.payments ?? [new PaymentItem(null, '118.00')];
+  const izipay = payments.some((p) => p.isIzipayPayment);
+  const soles = props.izipayCurrency ?? true;
+  const rate = props.exchangeRate ?? null;
+  const currency = saleCurrency(izipay, soles, rate);
+  const figures = saleFigures(
+    blocs.market.state.cart.map((l) => ({ quantity: l.quantity, unitPrice: l.product.precioVenta })),
+    { currency, rate, igvPercent: shopIgvPercent(igc) },
+  );
   const all: ExpandableCartSummaryProps = {
-    payments: [new PaymentItem(null, '118.00')],
+    figures,
+    rateMissing: izipay && !soles && currency !== 'USD',
+    payments,
     paymentMethods: [],
     onPaymentsChanged: noop,
     onProcessPayments: noop,
@@ -116,20 +128,7 @@ const fill = (qty: number, price = '59.00') => {
   for (let i = 0; i < qty; i++) blocs.market.add(new AddItemToCart(shopProduct(1, { precio_venta: price })));
 };
 
-describe('priceBreakdown and the input filters', () => {
-  it.each([
-    [118, 18, 100, 18, false],
-    [118, 10, 107.27, 10.73, false],
-    [118, 0, 118, 0, true],
-  ])('total %d at %d %% gives %d + %d', (total, p, subtotal, igv, exempt) => {
-    const b = priceBreakdown(total, p);
-    expect([Number(b.subtotal.toFixed(2)), Number(b.igv.toFixed(2)), b.exempt]).toEqual([
-      subtotal,
-      igv,
-      exempt,
-    ]);
-  });
-
+describe('the input filters', () => {
   it.each([
     ['7.999', '7.99'],
     ['.5', ''],
@@ -171,12 +170,20 @@ describe('ExpandableCartSummary', () => {
     expect(screen.getByTestId('breakdown-igv')).toHaveTextContent('S/ 10.73');
   });
 
-  it('an exempt company shows the exonerated line', () => {
+  it('an exempt company (0 %) shows the exonerated line', () => {
     fill(2);
-    open({}, null);
+    open({}, '0');
     fireEvent.click(screen.getByRole('button', { name: 'Pagar' }));
     expect(screen.getByText('Empresa exonerada de IGV')).toBeInTheDocument();
     expect(screen.getByTestId('breakdown-subtotal')).toHaveTextContent('S/ 118.00');
+  });
+
+  it('a company record without a rate shows the 18 % the document carries', () => {
+    fill(2);
+    open({}, null);
+    fireEvent.click(screen.getByRole('button', { name: 'Pagar' }));
+    expect(screen.queryByText('Empresa exonerada de IGV')).toBeNull();
+    expect(screen.getByTestId('breakdown-igv')).toHaveTextContent('S/ 18.00');
   });
 
   it.each([

@@ -30,7 +30,8 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { useBloc, useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
-import { doubleTryParse, formatMoney2, intTryParse } from '@/core/utils/json';
+import { formatMoney2, intTryParse } from '@/core/utils/json';
+import { unitsText, zeroCents, type Cents } from '@/core/utils/money';
 import { CustomerClearEvent, GetDataCustomer } from '@/features/customer/presentation/bloc/customer_bloc';
 import {
   ExchangeRateError,
@@ -46,10 +47,12 @@ import type { DocumentSeriesModel } from '@/features/pos_config/data/models/docu
 import type { PaymentItem } from '@/features/punto_venta/data/models/payment_item';
 import {
   MultiplePaymentSection,
+  shopSymbol,
   type SalePaymentMethod,
 } from '@/features/punto_venta/presentation/widgets/payment/multiple_payment_section';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
+import { shopIgvPercent, type SaleFigures } from '../checkout/shop_sale_figures';
 import { DocumentSectionWidget, type ShopCustomerData } from './document_section_widget';
 import { useShopSnackbar } from './shop_snackbar';
 
@@ -70,6 +73,12 @@ const noRateYet = (state: ExchangeRateState) =>
   state instanceof ExchangeRateInitial || state instanceof ExchangeRateError;
 
 export interface ExpandableCartSummaryProps {
+  /** The sale's figures in its currency: the panel, the rows and the document show the same. */
+  figures: SaleFigures;
+  /** Dollars were chosen for an Izipay line and no rate is known yet. */
+  rateMissing: boolean;
+  /** Rows already charged on a card. */
+  lockedPayments?: ReadonlySet<PaymentItem>;
   payments: readonly PaymentItem[];
   paymentMethods: readonly SalePaymentMethod[];
   onPaymentsChanged: (payments: PaymentItem[]) => void;
@@ -130,20 +139,9 @@ export function filterWaiterCode(text: string): string {
   return (text.match(/[A-Z0-9]/g) ?? []).join('').slice(0, 10);
 }
 
-/** The company's IGV percentage; 0 (exempt) when missing or unreadable. */
+/** The company's IGV percentage, by the rule the document uses (missing is 18 %, 0 is exempt). */
 export function igvPercentOf(text: string | null | undefined): number {
-  const x = text === null || text === undefined ? null : doubleTryParse(text);
-  return x !== null && Number.isFinite(x) ? x : 0;
-}
-
-/** Subtotal and IGV of a total that includes the company's own IGV rate. */
-export function priceBreakdown(
-  total: number,
-  igvPercent: number,
-): { subtotal: number; igv: number; exempt: boolean } {
-  if (igvPercent <= 0) return { subtotal: total, igv: 0, exempt: true };
-  const subtotal = total / (1 + igvPercent / 100);
-  return { subtotal, igv: total - subtotal, exempt: false };
+  return shopIgvPercent(text);
 }
 
 /** Whether a sale-note series carries a usable series id ("" or a non-number blocks it). */
@@ -187,10 +185,13 @@ export function ExpandableCartSummary(props: ExpandableCartSummaryProps): ReactN
   const previousSeries = useRef(props.selectedSeries);
 
   useEffect(() => {
-    // The cart screen has cleared the customer by now (before any effect of its children).
-    customerBloc.add(new CustomerClearEvent());
-    customerBloc.add(new GetDataCustomer(posConfig.baseUrl, GENERIC_CUSTOMER_DOCUMENT));
-    setOwnDocument(GENERIC_CUSTOMER_DOCUMENT);
+    // The cart screen has cleared the customer by now (before any effect of its children). A sale
+    // taken up again keeps its own customer: only a sale without one starts with the generic one.
+    if (props.documentNumber === '') {
+      customerBloc.add(new CustomerClearEvent());
+      customerBloc.add(new GetDataCustomer(posConfig.baseUrl, GENERIC_CUSTOMER_DOCUMENT));
+      setOwnDocument(GENERIC_CUSTOMER_DOCUMENT);
+    }
     const frame = requestAnimationFrame(() => {
       if (hadIzipay.current && noRateYet(rateBloc.state)) {
         rateBloc.add(new LoadExchangeRateEvent(posConfig.baseUrl));
@@ -238,15 +239,16 @@ export function ExpandableCartSummary(props: ExpandableCartSummaryProps): ReactN
 
   if (market.cart.length === 0) return null;
 
+  const { figures } = props;
+  const dollarMode = figures.currency === 'USD';
   const hasIzipay = props.payments.some((p) => p.isIzipayPayment);
-  const dollarMode = hasIzipay && !props.izipayCurrency;
-  const rate = props.exchangeRate !== null && props.exchangeRate > 0 ? props.exchangeRate : null;
+  const rate = figures.rate;
   const dollarsChoosable =
     rateState instanceof ExchangeRateLoaded || rateState instanceof ExchangeRateLoading;
-  const symbol = dollarMode ? '$' : 'S/';
-  const total = market.cartTotal;
-  const shown = dollarMode ? (rate === null ? null : total / rate) : total;
-  const igvPercent = igvPercentOf(posConfig.company?.igcPercentage);
+  const symbol = shopSymbol(figures.currency);
+  const total = figures.total;
+  const shown = props.rateMissing ? null : total;
+  const igvPercent = figures.igvPercent;
   // The payment rows ask again after each change while an Izipay row has no rate; one load at a time.
   const loadRateUnlessLoading = () => {
     if (!(rateBloc.state instanceof ExchangeRateLoading)) {
@@ -256,7 +258,7 @@ export function ExpandableCartSummary(props: ExpandableCartSummaryProps): ReactN
 
   const noSeries = props.marketSeries.length === 0;
   const saleNoteProblem = saleNoteSeriesProblem(props.selectedSeries);
-  const dollarsBlocked = dollarMode && rate === null;
+  const dollarsBlocked = props.rateMissing;
   const canPay = !noSeries && saleNoteProblem === null && !dollarsBlocked;
 
   const showSeriesError = () => {
@@ -288,16 +290,16 @@ export function ExpandableCartSummary(props: ExpandableCartSummaryProps): ReactN
         <Box sx={{ p: 1, bgcolor: '#FFEBEE', borderRadius: 1 }}>
           <Typography sx={{ color: '#C62828', fontWeight: 600 }}>{texts.marketCheckout_noRate}</Typography>
           <Typography sx={{ fontSize: 12 }}>{texts.marketCheckout_tryLater}</Typography>
-          <Typography>Total (solo en soles): S/ {formatMoney2(total)}</Typography>
+          <Typography>Total (solo en soles): S/ {unitsText(total)}</Typography>
         </Box>
       );
     }
-    const b = priceBreakdown(shown, igvPercent);
-    const line = (label: string, value: number, testId: string, color?: string) => (
+    const b = { subtotal: figures.net, igv: figures.tax, exempt: figures.exempt };
+    const line = (label: string, value: Cents, testId: string, color?: string) => (
       <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
         <Typography sx={{ fontSize: 14 }}>{label}</Typography>
         <Typography data-testid={testId} sx={{ fontSize: 14, color }}>
-          {symbol} {formatMoney2(value)}
+          {symbol} {unitsText(value)}
         </Typography>
       </Box>
     );
@@ -316,13 +318,13 @@ export function ExpandableCartSummary(props: ExpandableCartSummaryProps): ReactN
         )}
         {line('Subtotal:', b.subtotal, 'breakdown-subtotal')}
         {b.exempt
-          ? line('EXONERADO:', 0, 'breakdown-igv', '#EF6C00')
+          ? line('EXONERADO:', zeroCents, 'breakdown-igv', '#EF6C00')
           : line(`IGV (${formatIgv(igvPercent)}%):`, b.igv, 'breakdown-igv')}
         <Divider sx={{ my: 0.5 }} />
         <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
           <Typography sx={{ fontWeight: 700 }}>Total:</Typography>
           <Typography data-testid="breakdown-total" sx={{ fontWeight: 700, color: 'primary.main' }}>
-            {symbol} {formatMoney2(shown)}
+            {symbol} {unitsText(shown)}
           </Typography>
         </Box>
       </Box>
@@ -350,7 +352,7 @@ export function ExpandableCartSummary(props: ExpandableCartSummaryProps): ReactN
             <Typography sx={{ fontWeight: 700, color: '#C62828' }}>Error: Sin tipo de cambio</Typography>
           ) : (
             <Typography data-testid="summary-total" sx={{ fontWeight: 700, fontSize: 18 }}>
-              Total: {symbol} {formatMoney2(shown)}
+              Total: {symbol} {unitsText(shown)}
             </Typography>
           )}
         </Box>
@@ -631,15 +633,17 @@ export function ExpandableCartSummary(props: ExpandableCartSummaryProps): ReactN
             </Box>
           )}
           <MultiplePaymentSection
-            key={`${total}|${props.izipayCurrency}`}
+            key={`${total}|${figures.currency}`}
             payments={props.payments}
             paymentMethods={props.paymentMethods}
-            totalAmount={total}
+            total={total}
+            currency={figures.currency}
+            lockedPayments={props.lockedPayments}
             onPaymentsChanged={props.onPaymentsChanged}
             onProcessPayments={pay}
             isProcessing={props.isProcessing}
-            izipayCurrency={props.izipayCurrency}
             exchangeRate={rate}
+            rateMissing={props.rateMissing}
             onRateNeeded={props.onRateNeeded ?? loadRateUnlessLoading}
           />
         </Box>

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 
+import { cents } from '@/core/utils/money';
 import { PaymentItem } from '@/features/punto_venta/data/models/payment_item';
 import { localeEsES } from '@/l10n/app_localizations';
 import { AppLocalizationsProvider } from '@/l10n/app_localizations_provider';
@@ -31,15 +32,17 @@ function Host(
     <MultiplePaymentSection
       payments={payments}
       paymentMethods={methods}
-      totalAmount={props.totalAmount ?? 100}
+      total={props.total ?? cents(10000)}
+      currency={props.currency ?? 'PEN'}
+      lockedPayments={props.lockedPayments}
       onPaymentsChanged={(l) => {
         props.onList?.(l);
         setPayments(l);
       }}
       onProcessPayments={props.onProcessPayments ?? (() => {})}
       isProcessing={props.isProcessing ?? false}
-      izipayCurrency={props.izipayCurrency ?? true}
       exchangeRate={props.exchangeRate ?? null}
+      rateMissing={props.rateMissing}
       onRateNeeded={props.onRateNeeded}
     />
   );
@@ -63,28 +66,23 @@ const type = (i: number, text: string) =>
 describe('summarizePayments', () => {
   const line = (m: SalePaymentMethod | null, t: string) => new PaymentItem(m, t);
   it.each([
-    ['60 + 40.004 pays 100', [line(cash, '60'), line(visa, '40.004')], true, -0.004],
-    ['60 + 39.98 leaves 0.02', [line(cash, '60'), line(visa, '39.98')], false, 0.02],
-    ['60 + 50 is 10 in excess', [line(cash, '60'), line(visa, '50')], false, -10],
+    ['60 + 40 pays 100', [line(cash, '60'), line(visa, '40')], true, 0],
+    // A third decimal is no amount: 50.009 on a 50.00 sale is never charged as 50.01.
+    ['60 + 40.004 does not read', [line(cash, '60'), line(visa, '40.004')], false, 4000],
+    ['60 + 39.98 leaves 0.02', [line(cash, '60'), line(visa, '39.98')], false, 2],
+    ['60 + 50 is 10 in excess', [line(cash, '60'), line(visa, '50')], false, -1000],
     ['a comma amount counts', [line(cash, '89,5'), line(visa, '10,5')], true, 0],
     ['a row without a method is not valid', [line(null, '100')], false, 0],
   ])('%s', (_label, payments, valid, remaining) => {
-    const s = summarizePayments(payments, 100, true, null);
+    const s = summarizePayments(payments, cents(10000), 'PEN');
     expect(s.valid).toBe(valid);
-    expect(s.remainingSoles).toBeCloseTo(remaining, 6);
+    expect(s.remaining).toBe(remaining);
   });
 
-  it('works in dollars with an Izipay row charged in dollars, and not at all without a rate', () => {
-    const rows = [line(izipay, '26.67')];
-    expect(summarizePayments(rows, 100, false, 3.75)).toMatchObject({
-      dollarMode: true,
+  it('in dollars every row counts in dollars', () => {
+    expect(summarizePayments([line(izipay, '20'), line(cash, '6.67')], cents(2667), 'USD')).toMatchObject({
       symbol: '$',
       valid: true,
-    });
-    expect(summarizePayments(rows, 100, false, null)).toMatchObject({
-      valid: false,
-      shownTotal: 100,
-      paidSoles: 0,
     });
   });
 
@@ -138,24 +136,41 @@ describe('MultiplePaymentSection', () => {
     expect(screen.getByRole('button', { name: 'GENERAR CPE' })).toBeEnabled();
   });
 
-  it('in dollars without a rate asks for it, warns and stays disabled', () => {
+  it('in dollars without a rate asks for it and warns', () => {
     const rate = vi.fn();
-    open({ initial: [new PaymentItem(izipay, '20')], izipayCurrency: false, onRateNeeded: rate });
+    open({ initial: [new PaymentItem(izipay, '100.00')], rateMissing: true, onRateNeeded: rate });
     expect(rate).toHaveBeenCalled();
     expect(screen.getByText('Cargando tipo de cambio USD/PEN...')).toBeInTheDocument();
-    expect(screen.getByText('Total transacción: $ 100.00')).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'GENERAR CPE' })).toBeDisabled();
   });
 
-  it('with 25.50 soles left in dollars at 3.75 a new row holds 6.80', () => {
+  it('in dollars a new row holds what is left in dollars', () => {
     open({
       initial: [new PaymentItem(izipay, '20'), new PaymentItem(cash, '0')],
-      izipayCurrency: false,
+      currency: 'USD',
       exchangeRate: 3.75,
-      totalAmount: 100.5,
+      total: cents(2680),
     });
+    expect(screen.getByText('Total transacción: $ 26.80')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Agregar método' }));
     expect(amountOf(2)).toHaveValue('6.80');
+  });
+
+  it('a charged row is fixed: its method and amount cannot change and it cannot be removed', async () => {
+    const charged = new PaymentItem(izipay, '60.00');
+    const list = vi.fn();
+    open({
+      initial: [charged, new PaymentItem(cash, '40.00')],
+      lockedPayments: new Set([charged]),
+      onList: list,
+    });
+    expect(rows()[0]).toHaveAttribute('data-locked', 'true');
+    expect(amountOf(0)).toBeDisabled();
+    expect(within(rows()[0]).queryByRole('button', { name: 'remove payment' })).toBeNull();
+    expect(within(rows()[1]).getByRole('button', { name: 'remove payment' })).toBeInTheDocument();
+    // The lone row left after removing the other is the charged one: it is not stretched to the total.
+    fireEvent.click(within(rows()[1]).getByRole('button', { name: 'remove payment' }));
+    expect(amountOf(0)).toHaveValue('60.00');
+    expect(charged.amountText).toBe('60.00');
   });
 
   it('while processing the button reads Procesando... and is disabled', () => {

@@ -14,6 +14,19 @@ import {
 import { useEffect, useRef, type ReactNode } from 'react';
 
 import { formatMoney2 } from '@/core/utils/json';
+import {
+  negateCents,
+  subtractCents,
+  sumCents,
+  unitsText,
+  zeroCents,
+  type Cents,
+  type CurrencyCode,
+} from '@/core/utils/money';
+import {
+  lineCents,
+  paysExactly,
+} from '@/features/punto_venta/presentation/market/checkout/shop_sale_figures';
 import { PaymentItem, type PaymentMethodRef } from '@/features/punto_venta/data/models/payment_item';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
@@ -23,15 +36,18 @@ export type SalePaymentMethod = PaymentMethodRef & { readonly nameFormatted?: st
 export interface MultiplePaymentSectionProps {
   payments: readonly PaymentItem[];
   paymentMethods: readonly SalePaymentMethod[];
-  /** The sale total, in soles. */
-  totalAmount: number;
+  /** The sale total in the sale's currency: every row pays in it. */
+  total: Cents;
+  currency: CurrencyCode;
   onPaymentsChanged: (payments: PaymentItem[]) => void;
   onProcessPayments: () => void;
   isProcessing: boolean;
-  /** Izipay charge currency: true soles, false US dollars. */
-  izipayCurrency: boolean;
-  /** Soles per US dollar, when a rate is loaded. */
+  /** Rows already charged on a card: fixed to the sale, neither edited nor removed. */
+  lockedPayments?: ReadonlySet<PaymentItem>;
+  /** Soles per US dollar of a dollar sale, shown above the totals. */
   exchangeRate: number | null;
+  /** Dollars were chosen and no rate is known yet. */
+  rateMissing?: boolean;
   /** Asks for the exchange rate to be loaded. */
   onRateNeeded?: () => void;
 }
@@ -56,44 +72,26 @@ export function availableMethodsFor(
 }
 
 export interface PaymentSummary {
-  readonly dollarMode: boolean;
-  readonly rate: number | null;
   readonly symbol: string;
-  /** The total in the shown currency; the soles total in dollar mode without a rate. */
-  readonly shownTotal: number;
-  readonly paidShown: number;
-  readonly paidSoles: number;
-  readonly remainingSoles: number;
+  readonly total: Cents;
+  readonly paid: Cents;
+  readonly remaining: Cents;
   readonly valid: boolean;
 }
 
-/** What the section shows and whether the rows pay the total (a difference under 0.01). */
+/** The shop's symbol of a currency. */
+export const shopSymbol = (currency: CurrencyCode) => (currency === 'USD' ? '$' : 'S/');
+
+/** What the section shows and whether the rows pay the total exactly, in cents. */
 export function summarizePayments(
   payments: readonly PaymentItem[],
-  totalAmount: number,
-  izipayCurrency: boolean,
-  exchangeRate: number | null,
+  total: Cents,
+  currency: CurrencyCode,
 ): PaymentSummary {
-  const dollarMode = payments.some((p) => p.isIzipayPayment) && !izipayCurrency;
-  const rate = exchangeRate !== null && exchangeRate > 0 ? exchangeRate : null;
-  const sum = payments.reduce((s, p) => s + p.amount, 0);
-  const paidSoles = dollarMode ? (rate === null ? 0 : sum * rate) : sum;
-  let valid = payments.length > 0 && payments.every((p) => p.isValid);
-  if (valid) {
-    valid = dollarMode
-      ? rate !== null && Math.abs(sum - totalAmount / rate) < 0.01
-      : Math.abs(paidSoles - totalAmount) < 0.01;
-  }
-  return {
-    dollarMode,
-    rate,
-    symbol: dollarMode ? '$' : 'S/',
-    shownTotal: dollarMode && rate !== null ? totalAmount / rate : totalAmount,
-    paidShown: dollarMode ? sum : paidSoles,
-    paidSoles,
-    remainingSoles: totalAmount - paidSoles,
-    valid,
-  };
+  const amounts = payments.map((p) => lineCents(p.amountText));
+  const paid = sumCents(amounts.map((a) => a ?? zeroCents));
+  const valid = payments.every((p) => p.method !== null) && paysExactly(amounts, total);
+  return { symbol: shopSymbol(currency), total, paid, remaining: subtractCents(total, paid), valid };
 }
 
 function PaymentItemWidget(props: {
@@ -104,6 +102,7 @@ function PaymentItemWidget(props: {
   onReferenceChanged: (text: string) => void;
   onRemove: () => void;
   canRemove: boolean;
+  locked: boolean;
 }): ReactNode {
   const texts = useAppLocalizations();
   const wide = useMediaQuery('(min-width:500px)');
@@ -113,6 +112,7 @@ function PaymentItemWidget(props: {
   return (
     <Box
       data-testid="payment-row"
+      data-locked={props.locked}
       sx={{
         display: 'grid',
         gridTemplateColumns: wide ? '5fr 5fr 4fr auto' : '1fr',
@@ -129,6 +129,7 @@ function PaymentItemWidget(props: {
         select
         size="small"
         label={texts.marketPay_method}
+        disabled={props.locked}
         value={known && selected !== null ? selected : ''}
         onChange={(e) => {
           const m = props.paymentMethods.find((x) => String(x.id) === e.target.value);
@@ -149,6 +150,8 @@ function PaymentItemWidget(props: {
       <TextField
         size="small"
         label={texts.marketPay_amount}
+        disabled={props.locked}
+        helperText={props.locked ? texts.marketPay_charged : undefined}
         value={payment.amountText}
         onChange={(e) => props.onAmountChanged(e.target.value)}
         slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': texts.marketPay_amount } }}
@@ -162,7 +165,7 @@ function PaymentItemWidget(props: {
           slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': 'Referencia (Núm.)' } }}
         />
       )}
-      {props.canRemove && (
+      {props.canRemove && !props.locked && (
         <IconButton
           aria-label="remove payment"
           onClick={props.onRemove}
@@ -178,17 +181,16 @@ function PaymentItemWidget(props: {
 /** The sale's payment rows, what is still to pay, and the button that starts payment. */
 export function MultiplePaymentSection(props: MultiplePaymentSectionProps): ReactNode {
   const texts = useAppLocalizations();
-  const { payments, totalAmount } = props;
-  const summary = summarizePayments(payments, totalAmount, props.izipayCurrency, props.exchangeRate);
+  const { payments, total, currency } = props;
+  const summary = summarizePayments(payments, total, currency);
+  const locked = (p: PaymentItem) => props.lockedPayments?.has(p) === true;
   const latest = useRef(props);
   latest.current = props;
 
   const report = (list: PaymentItem[]) => latest.current.onPaymentsChanged(list);
   const loadRateIfNeeded = () => {
     const p = latest.current;
-    const needs =
-      p.payments.some((x) => x.isIzipayPayment) && !(p.exchangeRate !== null && p.exchangeRate > 0);
-    if (needs) p.onRateNeeded?.();
+    if (p.payments.some((x) => x.isIzipayPayment) && p.rateMissing === true) p.onRateNeeded?.();
   };
 
   // After the first drawing and whenever the owner hands a new list.
@@ -198,16 +200,10 @@ export function MultiplePaymentSection(props: MultiplePaymentSectionProps): Reac
 
   // A lone row pays the whole total, after every drawing.
   useEffect(() => {
-    if (payments.length !== 1) return;
-    const target = summary.dollarMode
-      ? summary.rate === null
-        ? null
-        : totalAmount / summary.rate
-      : totalAmount;
-    if (target === null) return;
+    if (payments.length !== 1 || locked(payments[0])) return;
     const row = payments[0];
-    if (Math.abs(row.amount - target) > 0.01) {
-      const text = formatMoney2(target);
+    if (lineCents(row.amountText) !== total) {
+      const text = unitsText(total);
       row.amountText = text;
       row.controller.setText(text);
       report([...payments]);
@@ -219,22 +215,20 @@ export function MultiplePaymentSection(props: MultiplePaymentSectionProps): Reac
 
   const add = () => {
     if (props.paymentMethods.length === 0) return;
-    let x = summary.remainingSoles;
-    if (summary.dollarMode && summary.rate !== null) x /= summary.rate;
-    const text = x > 0 ? formatMoney2(x) : '';
+    const text = summary.remaining > 0 ? unitsText(summary.remaining) : '';
     report([...payments, new PaymentItem(null, text)]);
   };
 
   const remove = (i: number) => {
     const row = at(i);
-    if (!row) return;
+    if (!row || locked(row)) return;
     row.dispose();
     report(latest.current.payments.filter((_, k) => k !== i));
   };
 
   const changeMethod = (i: number, method: SalePaymentMethod) => {
     const row = at(i);
-    if (!row) return;
+    if (!row || locked(row)) return;
     row.method = method;
     report([...latest.current.payments]);
     if (row.isIzipayPayment) loadRateIfNeeded();
@@ -247,7 +241,7 @@ export function MultiplePaymentSection(props: MultiplePaymentSectionProps): Reac
 
   const changeAmount = (i: number, text: string) => {
     const row = at(i);
-    if (!row) return;
+    if (!row || locked(row)) return;
     row.amountText = text;
     row.controller.setText(text);
     report([...latest.current.payments]);
@@ -261,7 +255,7 @@ export function MultiplePaymentSection(props: MultiplePaymentSectionProps): Reac
     report([...latest.current.payments]);
   };
 
-  const d = summary.shownTotal - summary.paidShown;
+  const d = summary.remaining;
   const { symbol } = summary;
   return (
     <Box data-testid="multiple-payment-section" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
@@ -286,25 +280,26 @@ export function MultiplePaymentSection(props: MultiplePaymentSectionProps): Reac
           onReferenceChanged={(t) => changeReference(i, t)}
           onRemove={() => remove(i)}
           canRemove={payments.length > 1}
+          locked={locked(payment)}
         />
       ))}
       <Box data-testid="payment-summary" sx={{ p: 1.25, bgcolor: '#F5F5F5', borderRadius: 2, fontSize: 14 }}>
-        {summary.dollarMode && summary.rate !== null && (
+        {currency === 'USD' && props.exchangeRate !== null && (
           <Typography sx={{ fontSize: 13, color: 'info.main' }}>
-            Tipo de cambio: 1 USD = S/ {formatMoney2(summary.rate)}
+            Tipo de cambio: 1 USD = S/ {formatMoney2(props.exchangeRate)}
           </Typography>
         )}
         <Typography sx={{ fontWeight: 700 }}>
-          Total transacción: {symbol} {formatMoney2(summary.shownTotal)}
+          Total transacción: {symbol} {unitsText(summary.total)}
         </Typography>
-        {d > 0.01 && (
+        {d > 0 && (
           <Typography data-testid="payment-remaining" sx={{ color: '#FF9800' }}>
-            Restante: {symbol} {formatMoney2(d)}
+            Restante: {symbol} {unitsText(d)}
           </Typography>
         )}
-        {d < -0.01 && (
+        {d < 0 && (
           <Typography data-testid="payment-excess" sx={{ color: '#F44336' }}>
-            Excedente: {symbol} {formatMoney2(-d)}
+            Excedente: {symbol} {unitsText(negateCents(d))}
           </Typography>
         )}
         <Typography
@@ -312,9 +307,9 @@ export function MultiplePaymentSection(props: MultiplePaymentSectionProps): Reac
           data-valid={summary.valid}
           sx={{ color: summary.valid ? '#4CAF50' : '#9E9E9E' }}
         >
-          Total pagado: {symbol} {formatMoney2(summary.paidShown)}
+          Total pagado: {symbol} {unitsText(summary.paid)}
         </Typography>
-        {summary.dollarMode && summary.rate === null && (
+        {props.rateMissing === true && (
           <Box sx={{ mt: 1, p: 1, bgcolor: '#FFF3E0', borderRadius: 1 }}>
             <Typography sx={{ fontSize: 13 }}>Cargando tipo de cambio USD/PEN...</Typography>
           </Box>

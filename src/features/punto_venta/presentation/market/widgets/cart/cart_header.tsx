@@ -24,17 +24,18 @@ export function CartHeader(): ReactNode {
   const [bloc, state] = useBloc(BlocTokens.MarketBloc);
   const [confirming, setConfirming] = useState(false);
 
-  const clearAll = state.hasItemsInCart ? (
-    <Tooltip title={texts.market_clearCartTooltip}>
-      <IconButton
-        color="inherit"
-        aria-label={texts.market_clearCartTooltip}
-        onClick={() => setConfirming(true)}
-      >
-        <DeleteSweepIcon />
-      </IconButton>
-    </Tooltip>
-  ) : null;
+  const clearAll =
+    state.hasItemsInCart && !state.isLocked ? (
+      <Tooltip title={texts.market_clearCartTooltip}>
+        <IconButton
+          color="inherit"
+          aria-label={texts.market_clearCartTooltip}
+          onClick={() => setConfirming(true)}
+        >
+          <DeleteSweepIcon />
+        </IconButton>
+      </Tooltip>
+    ) : null;
 
   return (
     <>

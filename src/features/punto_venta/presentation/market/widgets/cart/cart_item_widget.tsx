@@ -5,7 +5,7 @@ import ShoppingBagIcon from '@mui/icons-material/ShoppingBag';
 import { Box, Card, IconButton, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 
-import { useRead } from '@/core/config/registry_react';
+import { useBloc } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
 import { formatMoney2 } from '@/core/utils/json';
 
@@ -13,7 +13,9 @@ import { RemoveItemFromCart, UpdateItemQuantity, type CartItem } from '../../../
 
 /** One cart line: name, unit price, quantity controls and the line total. */
 export function CartItemWidget(props: { item: CartItem }): ReactNode {
-  const bloc = useRead(BlocTokens.MarketBloc);
+  const [bloc, market] = useBloc(BlocTokens.MarketBloc);
+  // A cart whose card was charged belongs to that sale: its lines stay as charged.
+  const locked = market.isLocked;
   const { product, quantity } = props.item;
   const unitPrice = product.precioVentaDouble;
 
@@ -32,6 +34,7 @@ export function CartItemWidget(props: { item: CartItem }): ReactNode {
         <IconButton
           size="small"
           aria-label="remove"
+          disabled={locked}
           sx={{ color: '#F44336' }}
           onClick={() => bloc.add(new RemoveItemFromCart(product))}
         >
@@ -41,6 +44,7 @@ export function CartItemWidget(props: { item: CartItem }): ReactNode {
         <IconButton
           size="small"
           aria-label="decrease"
+          disabled={locked}
           onClick={() => bloc.add(new UpdateItemQuantity(product, quantity - 1))}
         >
           <RemoveIcon fontSize="small" />
@@ -52,6 +56,7 @@ export function CartItemWidget(props: { item: CartItem }): ReactNode {
       <IconButton
         size="small"
         aria-label="increase"
+        disabled={locked}
         onClick={() => bloc.add(new UpdateItemQuantity(product, quantity + 1))}
       >
         <AddIcon fontSize="small" />

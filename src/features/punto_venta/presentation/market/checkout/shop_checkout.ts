@@ -1,0 +1,626 @@
+import { Failure } from '@varnoke/common';
+
+import {
+  appCardLedger,
+  cardSaleKey,
+  type CardLedger,
+  type CardOperation,
+  type CardSale,
+  type RegistrationOutcome,
+} from '@/core/services/pos/card_ledger';
+import type { PosTransactionResult } from '@/core/services/pos/pos_transaction_result';
+import type { JsonObject } from '@/core/utils/json';
+import { centsOf, formatMoney, sumCents, unitsText, type Cents, type CurrencyCode } from '@/core/utils/money';
+import type { DocumentSeriesModel } from '@/features/pos_config/data/models/document_series_model';
+import { isDocumentIssuedUnreadable } from '@/features/punto_venta/data/models/issued_document_failure';
+import type { DocumentResponseData } from '@/features/punto_venta/data/models/market/document_response_data';
+import type { CartItem } from '@/features/punto_venta/data/models/market/market_product_model_v1';
+import type { MarketDocumentPayload } from '@/features/punto_venta/data/models/market/market_document_payload';
+import { PaymentItem, type PaymentMethodRef } from '@/features/punto_venta/data/models/payment_item';
+import type { DocumentUsecases } from '@/features/punto_venta/domain/usecases/document_usecases';
+import type { DocumentPaymentLine } from '@/features/punto_venta/domain/repositories/i_document_repository';
+
+import { ClearCart, LockCart, UnlockCart, type MarketEvent, type MarketState } from '../../bloc/market_bloc';
+import { maskCardData } from '../payments/card_data_mask';
+import { shopRegistrationBody, type ShopChargeAnswer } from '../payments/market_payment_processor';
+import { findIssuedDocument, issuedFromListed } from './issued_lookup';
+import {
+  lineOfMethod,
+  methodOfLine,
+  newShopSaleId,
+  openSaleFromText,
+  openSaleToText,
+  settingsOpenSaleStore,
+  type OpenSaleStore,
+  type OpenShopSale,
+} from './shop_open_sale';
+
+/**
+ * The shop checkout's flow, outside any screen: the sale's identity, its card charges in the card
+ * ledger, the one document request and the record. It outlives the cart screen, so a charge or a
+ * document on its way when the attendant leaves is neither lost nor repeated.
+ */
+
+/** What the checkout is doing now; while it is not `idle`, the cart screen cannot be left. */
+export type CheckoutPhase = 'idle' | 'charging' | 'issuing' | 'saving';
+
+export type ChargeOutcome =
+  | { readonly kind: 'approved'; readonly operation: CardOperation }
+  /** Declined or stopped by the attendant: nothing was charged. */
+  | { readonly kind: 'declined' }
+  /** The wait ran out: the terminal may still approve; the sale is not charged again until known. */
+  | { readonly kind: 'unknown' }
+  /** An earlier operation of this sale has no outcome yet: nothing was sent. */
+  | { readonly kind: 'blocked'; readonly pending: readonly CardOperation[] };
+
+export type IssueOutcome =
+  | {
+      readonly kind: 'issued';
+      readonly data: DocumentResponseData;
+      readonly found: boolean;
+      /** The request the document was issued from (the first one sent for the sale). */
+      readonly payload: MarketDocumentPayload;
+    }
+  /** The server refused the request: nothing was issued, it may be sent again. */
+  | { readonly kind: 'refused'; readonly failure: Failure }
+  /**
+   * No readable answer, and the sale is not (yet) among the shift's documents. When `issued` is
+   * true the server said it issued it: only a new look-up is offered, never a new request.
+   */
+  | { readonly kind: 'unknown'; readonly failure: Failure; readonly issued: boolean };
+
+export interface ShopCheckoutDeps {
+  readonly ledger: () => CardLedger;
+  readonly store: OpenSaleStore;
+  readonly documents: () => Pick<
+    DocumentUsecases,
+    'createMarketDocument' | 'getDocuments' | 'saveDocumentToBackend'
+  >;
+  /** Sends one registration body as kept; any 2xx is stored. */
+  readonly register: (baseUrl: string, body: JsonObject) => Promise<RegistrationOutcome>;
+  readonly market: () => { readonly state: MarketState; add(event: MarketEvent): void };
+  /** A notice that outlives the screen (the app-wide snack bar). */
+  readonly notify: (message: string, isError: boolean) => void;
+  readonly now?: () => Date;
+}
+
+/** Failures whose request may have reached the server and been acted on. */
+function outcomeUnknown(failure: Failure): boolean {
+  if (isDocumentIssuedUnreadable(failure)) return true;
+  const status = failure.statusCode ?? null;
+  // No answer at all (reset, time-out), or a gateway or server error.
+  return status === null || status === 0 || status === 408 || status >= 500;
+}
+
+export const texts = {
+  registrationFailed: (amount: string) =>
+    `El cobro de ${amount} no quedó registrado en el servidor; se registrará en el próximo intento.`,
+  registrationsStored: (n: number) =>
+    n === 1
+      ? 'Se registró un cobro con tarjeta pendiente.'
+      : `Se registraron ${n} cobros con tarjeta pendientes.`,
+} as const;
+
+/** What the attendant chose for the open sale besides its rows. */
+export interface CheckoutForm {
+  readonly documentNumber: string;
+  readonly seriesId: string | null;
+  readonly izipayInSoles: boolean;
+}
+
+/** One card row to charge: the row itself, its method, its amount in the sale's currency. */
+export interface ChargeLine {
+  readonly payment: PaymentItem;
+  readonly method: PaymentMethodRef;
+  readonly amount: Cents;
+  readonly provider: string;
+}
+
+export class ShopCheckout {
+  private sale: OpenShopSale | null = null;
+  /** The sale's payment rows in this run, and which of them an approved charge paid. */
+  private lines: PaymentItem[] | null = null;
+  private readonly chargedLines = new Map<PaymentItem, string>();
+  private readonly results = new Map<string, PosTransactionResult>();
+  /** The document request first sent for the open sale, while its outcome is not known. */
+  private askedPayload: MarketDocumentPayload | null = null;
+  private loaded: Promise<void> | null = null;
+  private current: CheckoutPhase = 'idle';
+  private readonly listeners = new Set<() => void>();
+  private version = 0;
+
+  constructor(private readonly deps: ShopCheckoutDeps) {}
+
+  get phase(): CheckoutPhase {
+    return this.current;
+  }
+
+  /** Whether money or the document is on its way. */
+  get inFlight(): boolean {
+    return this.current !== 'idle';
+  }
+
+  get openSale(): OpenShopSale | null {
+    return this.sale;
+  }
+
+  get revision(): number {
+    return this.version;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    const stopLedger = this.deps.ledger().subscribe(listener);
+    return () => {
+      this.listeners.delete(listener);
+      stopLedger();
+    };
+  }
+
+  private changed(): void {
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+
+  private setPhase(phase: CheckoutPhase): void {
+    this.current = phase;
+    this.changed();
+  }
+
+  private get now(): Date {
+    return (this.deps.now ?? (() => new Date()))();
+  }
+
+  private cardSale(sale: OpenShopSale): CardSale {
+    return { kind: 'shop', id: sale.id };
+  }
+
+  /**
+   * Takes up the kept sale once (after a restart too): its cart goes back in place, held by it.
+   * A kept sale with nothing charged and no document asked for is dropped.
+   */
+  resume(): Promise<void> {
+    this.loaded ??= (async () => {
+      await this.deps.ledger().ready();
+      let kept: OpenShopSale | null = null;
+      try {
+        kept = openSaleFromText(await this.deps.store.load());
+      } catch {
+        kept = null;
+      }
+      if (kept === null) return;
+      const ledger = this.deps.ledger();
+      const holds =
+        ledger.heldFor(this.cardSale(kept)).length > 0 ||
+        ledger.unresolvedFor(this.cardSale(kept)).length > 0 ||
+        kept.issueAskedAt !== null;
+      if (!holds) {
+        await this.deps.store.save(null);
+        return;
+      }
+      this.sale = kept;
+      const market = this.deps.market();
+      const cart = market.state.lockedBy === kept.id ? null : kept.cart;
+      market.add(new LockCart(kept.id, cart));
+      this.changed();
+    })();
+    return this.loaded;
+  }
+
+  /** Approved charges of the open sale no document has used. */
+  held(): CardOperation[] {
+    return this.sale === null ? [] : this.deps.ledger().heldFor(this.cardSale(this.sale));
+  }
+
+  /** Card operations of the open sale with no outcome yet. */
+  unresolved(): CardOperation[] {
+    return this.sale === null ? [] : this.deps.ledger().unresolvedFor(this.cardSale(this.sale));
+  }
+
+  /**
+   * The open sale's payment rows: those of this run, else (after a restart) one row per held charge.
+   * Null when there is no open sale.
+   */
+  paymentLines(): PaymentItem[] | null {
+    if (this.sale === null) return null;
+    const held = this.held();
+    const lines = this.lines ?? [];
+    for (const op of held) {
+      if ([...this.chargedLines.values()].includes(op.id)) continue;
+      const method = methodOfLine(op.line);
+      const row = new PaymentItem(method, unitsText(op.amount));
+      this.chargedLines.set(row, op.id);
+      lines.unshift(row);
+    }
+    this.lines = lines;
+    return [...lines];
+  }
+
+  /** The rows as the attendant left them, kept for the next opening of the checkout. */
+  keepLines(payments: readonly PaymentItem[]): void {
+    if (this.sale !== null) this.lines = [...payments];
+  }
+
+  private form: CheckoutForm | null = null;
+
+  /** The document and customer chosen for the open sale, kept for the next opening. */
+  keepForm(form: CheckoutForm): void {
+    if (this.sale !== null) this.form = form;
+  }
+
+  keptForm(): CheckoutForm | null {
+    return this.sale === null ? null : this.form;
+  }
+
+  /** The approved, unused charge that paid this row, if any. */
+  chargeOf(payment: PaymentItem): CardOperation | undefined {
+    const id = this.chargedLines.get(payment);
+    if (id === undefined) return undefined;
+    return this.held().find((o) => o.id === id);
+  }
+
+  /** The rows fixed to the sale: charged, or charging with no outcome yet. */
+  lockedLines(payments: readonly PaymentItem[]): ReadonlySet<PaymentItem> {
+    const open = new Set([...this.held(), ...this.unresolved()].map((o) => o.id));
+    return new Set(
+      payments.filter((p) => {
+        const id = this.chargedLines.get(p);
+        return id !== undefined && open.has(id);
+      }),
+    );
+  }
+
+  /** The terminal's answer of an approved charge of this run (for the ticket); none after a restart. */
+  resultOf(op: CardOperation): PosTransactionResult | null {
+    return this.results.get(op.id) ?? null;
+  }
+
+  /** The reference a document carries for a charge: the terminal's transaction id or approval code. */
+  referenceOf(op: CardOperation): string {
+    const r = op.result ?? {};
+    const text = (k: string) => (typeof r[k] === 'string' && r[k] !== '' ? (r[k] as string) : null);
+    return text('transactionId') ?? text('approvalCode') ?? '';
+  }
+
+  /**
+   * Held charges approved after the screen had stopped waiting carry no registration yet: they
+   * are registered from their kept answer.
+   */
+  async registerLateApprovals(terminal: {
+    readonly baseUrl: string;
+    readonly posCode: string;
+  }): Promise<void> {
+    const sale = this.sale;
+    if (sale === null) return;
+    for (const op of this.held()) {
+      if (op.registration !== null || op.result === null) continue;
+      const readMode = typeof op.result.paymentMethod === 'string' ? op.result.paymentMethod : 'DESCONOCIDO';
+      const body: JsonObject = {
+        method: `${op.methodType} - ${readMode}`,
+        pos_code: terminal.posCode,
+        amount: unitsText(op.amount),
+        result: op.result,
+      };
+      await this.deps.ledger().registrationBody(op.id, body);
+      await this.sendRegistration(terminal.baseUrl, op.id, body, op.amount, sale.currency);
+    }
+  }
+
+  /**
+   * Charges, in order, the card rows that no approved charge has paid yet. Stops at the first that
+   * is not approved (declined, unknown, or blocked by an operation without an outcome).
+   */
+  async chargeLines(
+    lines: readonly ChargeLine[],
+    run: (line: ChargeLine) => Promise<ShopChargeAnswer>,
+    terminal: { readonly baseUrl: string; readonly posCode: string },
+  ): Promise<ChargeOutcome | null> {
+    for (const line of lines) {
+      if (this.chargeOf(line.payment) !== undefined) continue;
+      const outcome = await this.charge(line, () => run(line), terminal);
+      if (outcome.kind !== 'approved') return outcome;
+    }
+    return null;
+  }
+
+  heldTotal(): Cents {
+    return sumCents(this.held().map((o) => this.chargedOf(o)));
+  }
+
+  /** The sale being paid, made when the first charge or document request goes out; its cart is held. */
+  async ensureSale(
+    cart: readonly CartItem[],
+    currency: CurrencyCode,
+    rate: number | null,
+  ): Promise<OpenShopSale> {
+    await this.resume();
+    if (this.sale !== null) return this.sale;
+    const sale: OpenShopSale = {
+      id: newShopSaleId(),
+      cart: [...cart],
+      currency,
+      rate: currency === 'USD' ? rate : null,
+      issueAskedAt: null,
+      issuedNumber: null,
+    };
+    await this.keep(sale);
+    this.deps.market().add(new LockCart(sale.id));
+    return sale;
+  }
+
+  private async keep(sale: OpenShopSale | null): Promise<void> {
+    this.sale = sale;
+    this.changed();
+    try {
+      await this.deps.store.save(sale === null ? null : openSaleToText(sale));
+    } catch {
+      // The ledger still holds the charges; only the cart would need choosing again.
+    }
+  }
+
+  /**
+   * Charges one line through `run`, written in the ledger before the terminal is asked. Approved:
+   * the registration body is kept and sent; a failed registration is told and retried later.
+   */
+  async charge(
+    line: ChargeLine,
+    run: () => Promise<ShopChargeAnswer>,
+    terminal: { readonly baseUrl: string; readonly posCode: string },
+  ): Promise<ChargeOutcome> {
+    const sale = this.sale;
+    if (sale === null) throw new Error('No open shop sale to charge');
+    const ledger = this.deps.ledger();
+    const pending = ledger.unresolvedFor(this.cardSale(sale));
+    if (pending.length > 0) return { kind: 'blocked', pending };
+    this.setPhase('charging');
+    try {
+      const op = await ledger.begin({
+        kind: 'charge',
+        sale: this.cardSale(sale),
+        line: lineOfMethod(line.method),
+        methodType: line.method.type,
+        provider: line.provider,
+        amount: line.amount,
+        currency: sale.currency,
+        label: `Venta tienda · ${formatMoney(line.amount, sale.currency)}`,
+      });
+      // The row belongs to this operation from now on: a late approval still lands on it.
+      this.chargedLines.set(line.payment, op.id);
+      let answer: ShopChargeAnswer;
+      try {
+        answer = await run();
+      } catch {
+        answer = { kind: 'timeout' };
+      }
+      if (answer.kind === 'declined') {
+        await ledger.decline(op.id);
+        this.chargedLines.delete(line.payment);
+        return { kind: 'declined' };
+      }
+      if (answer.kind === 'timeout') {
+        await ledger.giveUp(op.id);
+        return { kind: 'unknown' };
+      }
+      const body = shopRegistrationBody(line.method.type, answer, terminal.posCode);
+      this.results.set(op.id, answer.result);
+      await ledger.approve(op.id, maskCardData(answer.result.toJson()) as JsonObject);
+      // The body names what the card was charged (less a BIN discount): `chargedOf` reads it.
+      await ledger.registrationBody(op.id, body);
+      void this.sendRegistration(terminal.baseUrl, op.id, body, answer.charged, sale.currency);
+      return { kind: 'approved', operation: ledger.get(op.id) ?? op };
+    } finally {
+      this.setPhase('idle');
+    }
+  }
+
+  /** What an approved operation charged the card: its line's amount, less a BIN discount. */
+  chargedOf(op: CardOperation): Cents {
+    const body = op.registration?.body;
+    const charged = body !== undefined ? centsOf(typeof body.amount === 'string' ? body.amount : null) : null;
+    return charged ?? op.amount;
+  }
+
+  private async sendRegistration(
+    baseUrl: string,
+    id: string,
+    body: JsonObject,
+    amount: Cents,
+    currency: CurrencyCode,
+  ): Promise<void> {
+    let outcome: RegistrationOutcome;
+    try {
+      outcome = await this.deps.register(baseUrl, body);
+    } catch (e) {
+      outcome = { stored: false, error: e instanceof Error ? e.message : String(e) };
+    }
+    await this.deps.ledger().registered(id, outcome);
+    if (!outcome.stored) this.deps.notify(texts.registrationFailed(formatMoney(amount, currency)), true);
+  }
+
+  /** Approved charges of a shop sale (open or closed) whose registration the server has not stored. */
+  unregisteredFor(saleId: string): CardOperation[] {
+    const key = cardSaleKey({ kind: 'shop', id: saleId });
+    return this.deps
+      .ledger()
+      .all()
+      .filter((o) => o.saleKey === key && o.registration !== null && !o.registration.stored);
+  }
+
+  /** Sends again every card registration the server has not stored; tells what got stored. */
+  async retryRegistrations(baseUrl: string): Promise<void> {
+    const ledger = this.deps.ledger();
+    await ledger.ready();
+    const before = ledger.unregistered().length;
+    if (before === 0) return;
+    const left = await ledger.retryRegistrations((body) => this.deps.register(baseUrl, body));
+    if (left < before) this.deps.notify(texts.registrationsStored(before - left), false);
+  }
+
+  /** The attendant confirmed on the terminal's own operations that the unanswered charge failed. */
+  async abandonUnresolved(): Promise<void> {
+    for (const op of this.unresolved()) await this.deps.ledger().abandon(op.id);
+    this.changed();
+  }
+
+  /**
+   * Issues the sale's document once. Before any request after the first, the sale is looked up
+   * among the shift's documents; an answer that cannot be read is looked up at once.
+   */
+  async issue(
+    baseUrl: string,
+    payload: MarketDocumentPayload,
+    series: DocumentSeriesModel,
+    lookupOnly = false,
+  ): Promise<IssueOutcome> {
+    const sale = this.sale;
+    if (sale === null) throw new Error('No open shop sale to issue');
+    this.setPhase('issuing');
+    // Once asked, the sale's document is the request first sent: a retry sends that same request.
+    const request = sale.issueAskedAt !== null && this.askedPayload !== null ? this.askedPayload : payload;
+    try {
+      if (sale.issueAskedAt !== null) {
+        const found = await this.lookUp(baseUrl, request, new Date(sale.issueAskedAt));
+        if (found.kind !== 'none') return found.outcome;
+        if (lookupOnly) {
+          return {
+            kind: 'unknown',
+            failure: new Failure({ message: 'El documento no aparece entre los documentos del turno.' }),
+            issued: true,
+          };
+        }
+      }
+      if (sale.issueAskedAt === null) {
+        this.askedPayload = request;
+        await this.keep({ ...sale, issueAskedAt: this.now.toISOString() });
+      }
+      const result = await this.deps.documents().createMarketDocument(baseUrl, request, series);
+      if (result.kind === 'success') {
+        await this.markIssued(result.value);
+        return { kind: 'issued', data: result.value, found: false, payload: request };
+      }
+      const failure = result.error;
+      if (!outcomeUnknown(failure)) {
+        // Refused: nothing was issued; the next request needs no look-up and may differ.
+        this.askedPayload = null;
+        if (this.sale !== null) await this.keep({ ...this.sale, issueAskedAt: null });
+        return { kind: 'refused', failure };
+      }
+      const askedAt = new Date(this.sale?.issueAskedAt ?? this.now.toISOString());
+      const found = await this.lookUp(baseUrl, request, askedAt);
+      if (found.kind !== 'none') return found.outcome;
+      return { kind: 'unknown', failure, issued: isDocumentIssuedUnreadable(failure) };
+    } finally {
+      this.setPhase('idle');
+    }
+  }
+
+  private async lookUp(
+    baseUrl: string,
+    payload: MarketDocumentPayload,
+    askedAt: Date,
+  ): Promise<{ kind: 'none' } | { kind: 'done'; outcome: IssueOutcome }> {
+    const listed = await this.deps.documents().getDocuments(baseUrl);
+    if (listed.kind === 'error') {
+      return {
+        kind: 'done',
+        outcome: {
+          kind: 'unknown',
+          failure: new Failure({
+            message: `No se pudo revisar los documentos del turno: ${listed.error.message ?? ''}`.trim(),
+          }),
+          issued: false,
+        },
+      };
+    }
+    const claimed = new Set(
+      this.deps
+        .ledger()
+        .all()
+        .map((o) => o.usedBy)
+        .filter((r): r is string => r !== null),
+    );
+    const doc = findIssuedDocument(listed.value, payload, askedAt, claimed);
+    if (doc === null) return { kind: 'none' };
+    const data = issuedFromListed(doc);
+    await this.markIssued(data);
+    return { kind: 'done', outcome: { kind: 'issued', data, found: true, payload } };
+  }
+
+  /** The document exists: the sale's charges are spent on it. */
+  private async markIssued(data: DocumentResponseData): Promise<void> {
+    const sale = this.sale;
+    if (sale === null) return;
+    const ids = this.held().map((o) => o.id);
+    const reference = data.externalId !== '' ? data.externalId : data.number;
+    if (ids.length > 0) await this.deps.ledger().usedBy(ids, reference);
+    await this.keep({ ...sale, issuedNumber: data.number });
+  }
+
+  /** Stores the station's record of the issued document. */
+  async saveRecord(
+    baseUrl: string,
+    data: DocumentResponseData,
+    payload: MarketDocumentPayload,
+    payments: readonly DocumentPaymentLine[],
+  ): Promise<{ ok: true } | { ok: false; failure: Failure }> {
+    this.setPhase('saving');
+    try {
+      const r = await this.deps.documents().saveDocumentToBackend(baseUrl, data, payload, payments);
+      return r.kind === 'success' ? { ok: true } : { ok: false, failure: r.error };
+    } finally {
+      this.setPhase('idle');
+    }
+  }
+
+  /** A request refused with no charge held: the cart is free again for changes. */
+  async releaseIfEmpty(): Promise<void> {
+    const sale = this.sale;
+    if (sale === null || sale.issueAskedAt !== null || sale.issuedNumber !== null) return;
+    if (this.held().length > 0 || this.unresolved().length > 0) return;
+    await this.close();
+  }
+
+  /**
+   * The attendant voided the sale's charges on the terminal's card operations: the charges are
+   * spent on that void, the sale closes and its cart is free again.
+   */
+  async voided(): Promise<void> {
+    const sale = this.sale;
+    if (sale === null) return;
+    const ids = this.held().map((o) => o.id);
+    if (ids.length > 0) await this.deps.ledger().usedBy(ids, `ANULADA:${sale.id}`);
+    await this.close();
+  }
+
+  /** The sale is over (its document issued): its cart is no longer held, and with `clear` is emptied. */
+  async close(clear = false): Promise<void> {
+    const sale = this.sale;
+    if (sale === null) {
+      if (clear) this.deps.market().add(new ClearCart());
+      return;
+    }
+    // The rows of a completed sale go with it; those of a freed one stay on the screen.
+    if (clear) for (const line of this.lines ?? []) line.dispose();
+    this.lines = null;
+    this.form = null;
+    this.askedPayload = null;
+    this.chargedLines.clear();
+    this.results.clear();
+    await this.keep(null);
+    this.deps.market().add(new UnlockCart(sale.id));
+    if (clear) this.deps.market().add(new ClearCart());
+  }
+}
+
+let appCheckout: ShopCheckout | null = null;
+
+/** Replaces the app's shop checkout (tests). */
+export function setShopCheckout(checkout: ShopCheckout | null): void {
+  appCheckout = checkout;
+}
+
+/** The app's shop checkout, made on first use with the app's ledger and settings store. */
+export function shopCheckout(make: () => Omit<ShopCheckoutDeps, 'ledger' | 'store'>): ShopCheckout {
+  appCheckout ??= new ShopCheckout({ ledger: appCardLedger, store: settingsOpenSaleStore, ...make() });
+  return appCheckout;
+}
