@@ -1,6 +1,7 @@
 import { exceptionText } from '@varnoke/common';
 
 import type { Bloc } from '@/core/bloc/bloc';
+import { maskCardData } from '@/core/services/pos/card_data_mask';
 import type { PosTransactionResult } from '@/core/services/pos/pos_transaction_result';
 import { dartDoubleToString, formatMoney2, roundHalfAwayFromZero, type JsonObject } from '@/core/utils/json';
 import type { PaymentMethodModel } from '@/features/payment/data/models/payment_method_model';
@@ -239,7 +240,7 @@ export class InvoiceCharges {
             `${methodType} - ${r.paymentMethod}`,
             posCode,
             formatMoney2(amount),
-            r.toJson() as JsonObject,
+            maskCardData(r.toJson()) as JsonObject,
           ),
         ),
       (s: PaymentPuntoVentaState) => {

@@ -1,12 +1,19 @@
-// What leaves the terminal with a registered card payment: the terminal's answer without card data.
+// What leaves the terminal with a card payment (its registration, a log line, a ticket): the
+// terminal's answer without card data in the clear. Every path that sends or prints an answer
+// goes through here, whatever the provider gives.
 
 const CARD_KEY = /(card|pan|track|cvv|cvc|expir|vencim|tarjeta)/i;
-const CARD_RUN = /\d{13,19}/g;
+// A card number of 13 to 19 digits, run together or in groups split by blanks or dashes.
+const CARD_RUN = /(?<![\d])\d(?:[ -]?\d){12,18}(?![\d])/g;
 
 /** A card number keeps its first six and last four digits, as printed vouchers do. */
 export function maskCardNumber(digits: string): string {
   if (digits.length <= 10) return '*'.repeat(digits.length);
   return `${digits.slice(0, 6)}${'*'.repeat(digits.length - 10)}${digits.slice(-4)}`;
+}
+
+function maskRuns(text: string): string {
+  return text.replace(CARD_RUN, (run) => maskCardNumber(run.replace(/\D/g, '')));
 }
 
 function maskText(key: string, text: string): string {
@@ -19,19 +26,25 @@ function maskText(key: string, text: string): string {
     }
     return text.replace(/\d/g, '*');
   }
-  return text.replace(CARD_RUN, (run) => maskCardNumber(run));
+  return maskRuns(text);
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
+  const proto = Object.getPrototypeOf(value) as unknown;
+  return proto === Object.prototype || proto === null;
 }
 
 function maskValue(key: string, value: unknown): unknown {
   if (typeof value === 'string') return maskText(key, value);
   if (typeof value === 'number' && CARD_KEY.test(key)) return maskText(key, String(value));
   if (Array.isArray(value)) return value.map((v) => maskValue(key, v));
-  if (value !== null && typeof value === 'object') return maskCardData(value as Record<string, unknown>);
+  if (isPlainObject(value)) return maskCardData(value);
   return value;
 }
 
 /** A copy of the answer map in which no card number, track or security value is left in the clear. */
-export function maskCardData(raw: Record<string, unknown>): Record<string, unknown> {
+export function maskCardData(raw: Readonly<Record<string, unknown>>): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(raw)) out[key] = maskValue(key, value);
   return out;
