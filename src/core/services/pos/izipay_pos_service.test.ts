@@ -49,6 +49,21 @@ describe('IzipayPosService', () => {
     });
   });
 
+  it.each([
+    ['dollars', false],
+    ['soles', true],
+  ])('completes a BIN purchase asked in %s in that currency, also after a copy', async (_n, currency) => {
+    const { service, terminal } = setUp();
+    const bin = (await service.startTransaction(purchase({ flagGetBin: true, currency }))).successValue!;
+    const copy = bin.copyWith({ binNumber: '411111', isBinResponse: true });
+    await service.completeTransactionAfterBin(copy, '9.63');
+    expect(terminal.calls.map((c) => [c.args.amount, c.args.currency, c.args.flagGetBin])).toEqual([
+      ['20.00', currency, true],
+      ['9.63', currency, false],
+    ]);
+    expect(copy.toJson()).not.toHaveProperty('currency');
+  });
+
   it('turns a customer cancel on a purchase into an unapproved "CANCELLED" result', async () => {
     const { service, api } = setUp();
     api.userCancel();
