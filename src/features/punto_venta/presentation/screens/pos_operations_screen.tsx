@@ -52,6 +52,7 @@ import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dia
 import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
 import { PosProviderType } from '@/core/services/pos/pos_provider_type';
 import { doubleTryParse } from '@/core/utils/dart_format';
+import { parseMoneyInput, unitsText } from '@/core/utils/money';
 import {
   CancelBinEvent,
   CancelByIduEvent,
@@ -114,6 +115,50 @@ export function formatMulticommerce(text: string, commerce: string): string {
     out.push('');
   });
   return out.join('\n');
+}
+
+export const voidAmountTexts = {
+  empty: 'Por favor ingresa el monto',
+  comma: 'El monto debe usar punto decimal, por ejemplo 25.50',
+  invalid: 'El monto debe ser un número con dos decimales como máximo, por ejemplo 25.50',
+  tooManyDecimals: 'El monto admite como máximo dos decimales, por ejemplo 25.50',
+  tooLarge: 'El monto es demasiado grande',
+  notPositive: 'El monto debe ser mayor que cero',
+} as const;
+
+/**
+ * The void amount as the terminal and the server both receive it ("25.5" -> "25.50"), or why it is
+ * refused: a number with a decimal point and two decimals at most, greater than zero.
+ */
+export function voidAmount(text: string): { ok: true; amount: string } | { ok: false; message: string } {
+  const t = text.trim();
+  if (t === '') return { ok: false, message: voidAmountTexts.empty };
+  if (t.includes(',')) return { ok: false, message: voidAmountTexts.comma };
+  const r = parseMoneyInput(t);
+  if (!r.ok) {
+    const message =
+      r.error === 'tooManyDecimals'
+        ? voidAmountTexts.tooManyDecimals
+        : r.error === 'tooLarge'
+          ? voidAmountTexts.tooLarge
+          : r.error === 'negative'
+            ? voidAmountTexts.notPositive
+            : voidAmountTexts.invalid;
+    return { ok: false, message };
+  }
+  if (r.cents <= 0) return { ok: false, message: voidAmountTexts.notPositive };
+  return { ok: true, amount: unitsText(r.cents) };
+}
+
+/**
+ * The merchant list of a multicommerce answer: the state holder's extract, else the flattened
+ * "LIS" entry of the Niubiz answer (its reader splits "LIS=…" into that key).
+ */
+export function multicommerceText(state: PosState): string | null {
+  if (state.multicommerceData) return state.multicommerceData;
+  const lis = state.transactionResult?.rawData['LIS'];
+  const text = typeof lis === 'string' || typeof lis === 'number' ? String(lis).trim() : '';
+  return text === '' ? null : text;
 }
 
 function plainText(value: unknown): string {
@@ -261,9 +306,11 @@ export function PosOperationsScreen(): ReactNode {
         return snack(texts.posOps_copyOk);
       case S.successPrintDuplicate:
         return snack(texts.posOps_duplicateOk);
-      case S.successMulticommerce:
-        if (state.multicommerceData) setInfo({ kind: 'multicommerce', text: state.multicommerceData });
+      case S.successMulticommerce: {
+        const merchants = multicommerceText(state);
+        if (merchants) setInfo({ kind: 'multicommerce', text: merchants });
         return snack(texts.posOps_multicommerceOk);
+      }
       case S.successReversal:
         return snack(texts.posOps_reversalOk);
       case S.successConsultBin:
@@ -341,9 +388,10 @@ export function PosOperationsScreen(): ReactNode {
   const authorized = (run: () => void) => setAuthorizing({ onAuthorized: run });
 
   const startVoid = () => {
-    const amount = form.amount.trim();
+    const checked = voidAmount(form.amount);
     const reference = form.reference.trim();
-    if (!amount) return snack('Por favor ingresa el monto', true);
+    if (!checked.ok) return snack(checked.message, true);
+    const amount = checked.amount;
     if (!reference) return snack('Por favor ingresa la referencia', true);
     if (form.sendSms && !form.phone.trim()) return snack('Por favor ingresa el número de teléfono', true);
     if (form.sendEmail && !form.email.trim()) return snack('Por favor ingresa el correo electrónico', true);
