@@ -92,3 +92,42 @@ test('a Niubiz reversal asks for the same authorization; cancelling it sends not
   const calls = await page.evaluate(() => window.__terminal?.niubiz?.calls() ?? []);
   expect(calls.map((c) => c.method)).toEqual(['reverso']);
 });
+
+test('a void of "25,50" is refused with a clear text; "25.50" reaches the terminal and the server as 25.50', async ({
+  page,
+  baseURL,
+  sim,
+}) => {
+  await openOperations(page, baseURL ?? '', 'izipay');
+  await page.getByTestId('void-amount').fill('25,50');
+  await page.getByTestId('void-reference').fill('123456');
+  await page.getByRole('button', { name: 'Cancelar Transacción' }).click();
+  await expect(snackbar(page)).toHaveText('El monto debe usar punto decimal, por ejemplo 25.50');
+  await expect(authDialog(page)).toBeHidden();
+
+  await askVoid(page, '25.50', '123456');
+  await authorizeWith(page, 'ADMIN', 'admin123');
+  await expect(snackbar(page)).toHaveText('Pago anulado en el sistema correctamente');
+  const calls = await page.evaluate(() => window.__terminal?.izipay?.calls() ?? []);
+  expect(calls.map((c) => [c.method, c.args.amount])).toEqual([['cancelTransaction', '25.50']]);
+  const voids = (await sim.documents()).filter((d) => d.kind === 'izipay-void');
+  expect(voids.map((d) => d.request)).toEqual([{ monto: '25.50', referencia: '123456' }]);
+});
+
+test('a Niubiz multicommerce answer with its merchant list shows the multicommerce dialog', async ({
+  page,
+  baseURL,
+}) => {
+  await openOperations(page, baseURL ?? '', 'niubiz');
+  await page.evaluate(() =>
+    window.__terminal?.niubiz?.answer({
+      RESULT: 'EXTOP=00&LIS=MID:650000123^NOM:NORTE;MID:650000124^NOM:SUR',
+    }),
+  );
+  await page.getByRole('button', { name: 'Multi-commerce' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Multi-commerce Response' });
+  await expect(dialog).toContainText('Commerce 1:');
+  await expect(dialog).toContainText('MID: 650000124');
+  await expect(dialog).toContainText('NOM: SUR');
+  await expect(snackbar(page)).toHaveText('Multi-commerce transaction successful.');
+});
