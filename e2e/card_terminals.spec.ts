@@ -106,13 +106,16 @@ test('a dollar shop sale with the BIN check is completed in dollars', async ({ p
   ]);
 });
 
-/** The one registration of the test, checked to hold the card only in its masked form. */
+/** The one registration of the test holds the card only in its masked form; so does the document. */
 async function maskedRegistration(sim: SimControl) {
   await expect.poll(async () => (await sim.cardPayments()).length).toBe(1);
   const [registered] = await sim.cardPayments();
   const text = JSON.stringify(registered.body);
   expect(text).not.toMatch(cardNumber);
   expect(text).toContain('411111******1111');
+  const documents = await sim.documents();
+  expect(documents.length).toBeGreaterThan(0);
+  expect(JSON.stringify(documents)).not.toContain(fullCard);
 }
 
 test('the invoice registers a card answered in full only in its masked form', async ({

@@ -3,6 +3,8 @@
 // goes through here, whatever the provider gives.
 
 const CARD_KEY = /(card|pan|track|cvv|cvc|expir|vencim|tarjeta)/i;
+// A BIN alone (the first six to eight digits) names the bank, not the card; it may stay.
+const BIN_KEY = /bin/i;
 // A card number of 13 to 19 digits, run together or in groups split by blanks or dashes.
 const CARD_RUN = /(?<![\d])\d(?:[ -]?\d){12,18}(?![\d])/g;
 
@@ -17,6 +19,7 @@ function maskRuns(text: string): string {
 }
 
 function maskText(key: string, text: string): string {
+  if (BIN_KEY.test(key) && /^\d{6,8}$/.test(text)) return text;
   if (CARD_KEY.test(key)) {
     // A masked number stays readable as such; any other card field keeps no digits at all.
     const digits = text.replace(/\D/g, '');
@@ -48,4 +51,9 @@ export function maskCardData(raw: Readonly<Record<string, unknown>>): Record<str
   const out: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(raw)) out[key] = maskValue(key, value);
   return out;
+}
+
+/** A card text (the masked number the terminal gives) with no number left in the clear. */
+export function maskCardText(card: string | null): string | null {
+  return card === null ? null : maskText('card', card);
 }

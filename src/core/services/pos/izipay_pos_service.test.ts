@@ -64,6 +64,25 @@ describe('IzipayPosService', () => {
     expect(copy.toJson()).not.toHaveProperty('currency');
   });
 
+  it('keeps no card number in the clear, and a BIN purchase read that way still completes', async () => {
+    const { service, api, terminal } = setUp();
+    api.setCard('4111111111111111');
+    const bin = (await service.startTransaction(purchase({ flagGetBin: true }))).successValue!;
+    expect([bin.card, bin.rawData['card'], bin.rawData['binCard'], bin.binNumber]).toEqual([
+      '411111******1111',
+      '411111******1111',
+      '411111',
+      '411111',
+    ]);
+    const paid = (await service.completeTransactionAfterBin(bin, '17.00'))!.successValue!;
+    expect([paid.isSuccess, paid.card, JSON.stringify(paid.toJson())]).toEqual([
+      true,
+      '411111******1111',
+      expect.not.stringMatching(/\d{13,19}/),
+    ]);
+    expect(terminal.calls).toHaveLength(2);
+  });
+
   it('turns a customer cancel on a purchase into an unapproved "CANCELLED" result', async () => {
     const { service, api } = setUp();
     api.userCancel();

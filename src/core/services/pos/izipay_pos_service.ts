@@ -12,6 +12,7 @@ import {
   type PosOperation,
   type PosResult,
 } from './i_pos_service';
+import { maskCardData, maskCardText } from './card_data_mask';
 import { PosProviderType } from './pos_provider_type';
 import type { PosTransactionParams } from './pos_transaction_params';
 import { PosTransactionResult } from './pos_transaction_result';
@@ -28,7 +29,10 @@ function izipayAnswerCurrency(raw: Readonly<Record<string, unknown>>): boolean |
 export const izipayPrintNotSupported = 'Print ticket not supported by Izipay';
 export const izipayCancelledByUser = 'Transacción cancelada por el usuario';
 
-/** The card-terminal service of an Izipay terminal. */
+/**
+ * The card-terminal service of an Izipay terminal. Its results carry no card number in the clear,
+ * whatever the terminal answers: they go on to registrations, documents, tickets and logs.
+ */
 export class IzipayPosService extends IPosService {
   readonly provider = PosProviderType.izipay;
 
@@ -178,13 +182,13 @@ export class IzipayPosService extends IPosService {
       terminalId: a.terminalId,
       dateTime: a.dateTime,
       brand: a.brand,
-      card: a.card,
+      card: maskCardText(a.card),
       approvalCode: a.approvalCode,
       readType: a.readType,
       batchNumber: a.batchNumber,
       printData: a.printData,
       orderId: a.orderId,
-      rawData: a.rawData,
+      rawData: maskCardData(a.rawData),
       provider: PosProviderType.izipay,
       binNumber: a.binNumber,
       isBinResponse: a.isBinResponse,
@@ -204,10 +208,10 @@ export class IzipayPosService extends IPosService {
       terminalId: a.terminalId,
       dateTime: a.dateTime,
       brand: a.brand,
-      card: a.card,
+      card: maskCardText(a.card),
       approvalCode: a.approvalCode,
       orderId: a.orderId,
-      rawData: a.rawData,
+      rawData: maskCardData(a.rawData),
       provider: PosProviderType.izipay,
     });
   }
@@ -232,7 +236,7 @@ export class IzipayPosService extends IPosService {
       batchNumber: '',
       printData: '',
       orderId: a.orderId ?? '',
-      rawData: a.rawData,
+      rawData: maskCardData(a.rawData),
       provider: PosProviderType.izipay,
     });
   }
