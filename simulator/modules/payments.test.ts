@@ -46,3 +46,25 @@ describe('payment methods and card payments', () => {
     expect(answer.status).toBe(status);
   });
 });
+
+describe('a repeated card registration', () => {
+  it('is answered as the first time and stores nothing new', async () => {
+    const body = {
+      method: 'TARJETA_NIUBIZ - CHIP',
+      pos_code: 'PV001',
+      amount: '50.00',
+      result: { transactionId: 'TRX300001' },
+    };
+    const first = await call(sim, 'POST', '/success-transactions', { body, posCode: DEMO.posCodes.auto });
+    const again = await call(sim, 'POST', '/success-transactions', { body, posCode: DEMO.posCodes.auto });
+    const other = await call(sim, 'POST', '/success-transactions', {
+      body: { ...body, result: { transactionId: 'TRX300002' } },
+      posCode: DEMO.posCodes.auto,
+    });
+    expect([first.status, again.status, other.status]).toEqual([201, 201, 201]);
+    expect(again.json).toEqual(first.json);
+    expect(other.json).not.toEqual(first.json);
+    const stored = sim.state.posted.cardPayments.filter((p) => JSON.stringify(p.body).includes('TRX30000'));
+    expect(stored).toHaveLength(2);
+  });
+});

@@ -6,7 +6,7 @@ import { badRequest } from '../lib/errors';
 import { dec } from '../../src/core/utils/json';
 import { verifyPassword } from '../lib/auth';
 import { bodyObject, optText, reqObject, reqText, sendJson } from '../lib/json_io';
-import { isJsonObject, type JsonValue } from '../../src/core/utils/json';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../src/core/utils/json';
 
 // The station's payment methods and the record of approved card payments.
 
@@ -18,6 +18,15 @@ function holdsCardNumber(value: JsonValue): boolean {
   if (Array.isArray(value)) return value.some(holdsCardNumber);
   if (isJsonObject(value)) return Object.values(value).some(holdsCardNumber);
   return false;
+}
+
+/** The terminal's reference of an approved operation, as both providers' answers carry it. */
+function terminalReference(result: JsonObject): string | null {
+  for (const key of ['transactionId', 'reference', 'idu', 'orderId']) {
+    const v = result[key];
+    if ((typeof v === 'string' && v.trim() !== '') || typeof v === 'number') return `${key}:${String(v)}`;
+  }
+  return null;
 }
 
 export function registerPayments(app: FastifyInstance, ctx: SimContext): void {
@@ -42,6 +51,16 @@ export function registerPayments(app: FastifyInstance, ctx: SimContext): void {
       throw badRequest('El resultado contiene un número de tarjeta sin enmascarar');
     }
     if (!state.terminal(posCode)) throw badRequest('Código POS desconocido', 'INVALID_POS_CODE');
+    // A careful back office: the terminal's own transaction reference identifies a registration,
+    // so a repeat of one already stored is answered as the first time and stores nothing new.
+    const reference = terminalReference(reqObject(body, 'result'));
+    if (reference !== null) {
+      const index = state.posted.cardPayments.findIndex((p) => {
+        const kept = isJsonObject(p.body) ? p.body.result : null;
+        return isJsonObject(kept) && terminalReference(kept) === reference;
+      });
+      if (index >= 0) return sendJson(reply, 201, { success: true, id: index + 1 });
+    }
     state.posted.cardPayments.push({ at: new Date().toISOString(), body });
     return sendJson(reply, 201, { success: true, id: state.posted.cardPayments.length });
   });

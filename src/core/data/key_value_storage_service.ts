@@ -65,6 +65,8 @@ export const StorageKeys = {
   sunmi_device_enabled: 'sunmi_device_enabled',
   /** Text: the station's branch id in the CardPlus programme ("2" when absent). */
   cardplus_branch_id: 'cardplus_branch_id',
+  /** Text: JSON of the card ledger, the terminal's card operations and their outcomes (card data masked). */
+  card_ledger: 'card_ledger',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];

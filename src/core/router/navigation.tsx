@@ -19,11 +19,16 @@ export interface RouteState {
 /** What a page of the stack knows about itself. */
 export interface PageInfo extends RouteState {
   readonly key: string;
-  /** Whether the page is the shown one (not covered by a page pushed over it). */
-  readonly isTop: boolean;
 }
 
 export const PageContext = createContext<PageInfo | null>(null);
+
+/**
+ * Whether the page is the shown one (not covered by a page pushed over it). Apart from the page's
+ * information, so that a push or a pop re-renders only the components that ask for it, not the
+ * whole page underneath.
+ */
+export const TopPageContext = createContext<boolean>(true);
 
 const outsideStack: RouteState = { path: '/', params: {}, extra: undefined };
 
@@ -34,7 +39,7 @@ export function useRouteState(): RouteState {
 
 /** Whether the calling component's page is the shown one; true outside the page stack. */
 export function useIsTopPage(): boolean {
-  return useContext(PageContext)?.isTop ?? true;
+  return useContext(TopPageContext);
 }
 
 /**

@@ -40,6 +40,12 @@ class FakeBrowser implements BrowserPort {
 }
 
 let resumes: string[] = [];
+let renders: Record<string, number> = {};
+
+function Counted(props: { name: string }) {
+  renders[props.name] = (renders[props.name] ?? 0) + 1;
+  return <span>{props.name} body</span>;
+}
 
 function Form(props: { name: string }) {
   const [text, setText] = useState('');
@@ -65,11 +71,20 @@ function Guarded() {
 
 const routes: PageResolver = (pathname) => ({
   params: {},
-  render: () => (pathname === '/guarded' ? <Guarded /> : <Form name={pathname.slice(1) || 'root'} />),
+  render: () =>
+    pathname === '/guarded' ? (
+      <Guarded />
+    ) : (
+      <>
+        <Form name={pathname.slice(1) || 'root'} />
+        <Counted name={pathname.slice(1) || 'root'} />
+      </>
+    ),
 });
 
 function setup() {
   resumes = [];
+  renders = {};
   const browser = new FakeBrowser();
   const backButton = new SimulatedSystemBackButton();
   const nav = new AppNavigator();
@@ -100,6 +115,15 @@ describe('page stack', () => {
     expect(screen.getByText(/root top/)).toBeVisible();
     expect(under.inert).toBe(false);
     expect(resumes).toEqual(['root']);
+  });
+
+  it('a push or a pop re-renders only what asks whether its page is shown, not the page underneath', async () => {
+    const { nav } = setup();
+    expect(renders.root).toBe(1);
+    await act(async () => void nav.push('/second'));
+    await act(async () => nav.pop());
+    expect(screen.getByText(/root top/)).toBeVisible();
+    expect(renders.root).toBe(1);
   });
 
   it('disposes of the pages that go and pushReplacement replace', async () => {

@@ -1,7 +1,7 @@
 import { memo, useCallback, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import type { AppNavigator, PageEntry } from './app_navigator';
-import { NavigatorContext, PageContext, type PageInfo } from './navigation';
+import { NavigatorContext, PageContext, TopPageContext, type PageInfo } from './navigation';
 
 /** How a page's path becomes its screen: the route's parameters and the builder, or nothing. */
 export type PageResolver = (pathname: string) => {
@@ -34,9 +34,11 @@ const PageSlot = memo(function PageSlot(props: {
   const { page, isTop, resolve } = props;
   const route = useMemo(() => resolve(page.pathname), [resolve, page.pathname]);
   const info = useMemo<PageInfo>(
-    () => ({ key: page.key, path: page.pathname, params: route.params, extra: page.extra, isTop }),
-    [page, route, isTop],
+    () => ({ key: page.key, path: page.pathname, params: route.params, extra: page.extra }),
+    [page, route],
   );
+  // The screen's element does not change when the page is covered or shown again.
+  const screen = useMemo(() => route.render(info), [route, info]);
   // The page's own element, which React fills and this slot puts into the document or takes out.
   const [container] = useState(() => {
     const element = document.createElement('div');
@@ -65,7 +67,9 @@ const PageSlot = memo(function PageSlot(props: {
     <>
       <div ref={place} data-page-slot={page.pathname} style={{ display: 'contents' }} />
       {createPortal(
-        <PageContext.Provider value={info}>{route.render(info)}</PageContext.Provider>,
+        <PageContext.Provider value={info}>
+          <TopPageContext.Provider value={isTop}>{screen}</TopPageContext.Provider>
+        </PageContext.Provider>,
         container,
       )}
     </>

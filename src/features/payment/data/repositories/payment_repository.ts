@@ -62,9 +62,10 @@ export class PaymentRepository implements IPaymentRepository {
       // The server keeps no card number, whichever screen registers the payment.
       result: maskCardData(args.result) as JsonObject,
     };
+    // Any 2xx means the server stored it: treating a 200 as a failure made the retry store a second record.
     return this.accept(
       this.httpClient.post(apiUrl(args.baseUrl, '/success-transactions'), body),
-      201,
+      'any2xx',
       () => undefined,
     );
   }
@@ -121,12 +122,14 @@ export class PaymentRepository implements IPaymentRepository {
 
   private async accept<T>(
     pending: Promise<Result<HttpResponse, Failure>>,
-    accepted: number,
+    accepted: number | 'any2xx',
     read: (response: HttpResponse) => T,
   ): Promise<Result<T, Failure>> {
     const result = await pending;
     if (result.kind === 'error') return err(result.error);
-    if (result.value.statusCode !== accepted) return err(statusOnly(result.value));
+    const status = result.value.statusCode;
+    const fine = accepted === 'any2xx' ? status >= 200 && status < 300 : status === accepted;
+    if (!fine) return err(statusOnly(result.value));
     return ok(read(result.value));
   }
 }

@@ -149,8 +149,8 @@ describe('PaymentPuntoVentaBloc methods', () => {
 });
 
 describe('PaymentPuntoVentaBloc card-payment registration', () => {
-  it('posts the registration and succeeds only on 201', async () => {
-    const { bloc, posts, seen } = setUp({ postStatus: [201, 200] });
+  it('posts the registration; any 2xx is stored, another status fails', async () => {
+    const { bloc, posts, seen } = setUp({ postStatus: [200, 302] });
     bloc.add(register());
     await settle();
     expect(posts).toEqual([
@@ -168,7 +168,7 @@ describe('PaymentPuntoVentaBloc card-payment registration', () => {
     bloc.add(register('30.00'));
     await settle();
     expect(seen).toEqual([S.loadingTransaction, S.successTransaction, S.loadingTransaction, S.failed]);
-    expect(bloc.state.failure?.statusCode).toBe(200);
+    expect(bloc.state.failure?.statusCode).toBe(302);
     // An earlier success does not stand for a failed attempt.
     expect(bloc.state.isTransactionSuccessful).toBe(false);
   });

@@ -114,4 +114,49 @@ describe('PosUsecases', () => {
     expect((await purchase).errorValue?.message).toBe(terminalTimeoutMessage);
     expect((await cancel).errorValue?.message).toBe(terminalTimeoutMessage);
   });
+
+  it('hands an answer that comes after the bound to the late-answer sink, for money operations only', async () => {
+    vi.useFakeTimers();
+    const charge = deferred();
+    const voided = deferred();
+    const printed = deferred();
+    const service = new ScriptedPosService(PosProviderType.izipay)
+      .answer('startTransaction', charge)
+      .answer('cancelTransaction', voided)
+      .answer('printTicket', printed);
+    const late: Array<[string, boolean]> = [];
+    const u = new PosUsecases(service, 1000, (kind, r) => late.push([kind, r.isSuccess]));
+    const purchase = u.startTransaction(new PosTransactionParams({ amount: '10.00' }));
+    const cancel = u.cancelTransaction({
+      amount: '1.00',
+      currency: true,
+      email: null,
+      flagEmail: false,
+      flagPhone: false,
+      phone: null,
+      reference: 'R',
+    });
+    const print = u.printTicket('x');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect((await purchase).errorValue?.message).toBe(terminalTimeoutMessage);
+    await cancel;
+    await print;
+    charge.resolve(success({ transactionId: 'T1' }));
+    voided.resolve(failure('declined'));
+    printed.resolve(success({}));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(late).toEqual([
+      ['charge', true],
+      ['void', false],
+    ]);
+  });
+
+  it('an answer within the bound is not a late one', async () => {
+    const service = new ScriptedPosService(PosProviderType.niubiz).answer('startTransaction', success({}));
+    const late: string[] = [];
+    const u = new PosUsecases(service, 1000, (kind) => late.push(kind));
+    await u.startTransaction(new PosTransactionParams({ amount: '100' }));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(late).toEqual([]);
+  });
 });

@@ -4,7 +4,10 @@ import type { IPosService, PosOperation, PosResult } from '@/core/services/pos/i
 import { type PosProviderType, posProviderTypeText } from '@/core/services/pos/pos_provider_type';
 import type { PosTransactionParams } from '@/core/services/pos/pos_transaction_params';
 import type { PosTransactionResult } from '@/core/services/pos/pos_transaction_result';
+import { appCardLedger } from '@/core/services/pos/card_ledger';
 import { dartDoubleToString } from '@/core/utils/dart_format';
+import type { JsonObject } from '@/core/utils/json';
+import { maskCardData } from '@/features/punto_venta/presentation/market/payments/card_data_mask';
 
 /**
  * How long any terminal operation may keep its caller waiting: long enough for a customer to
@@ -15,6 +18,28 @@ export const terminalAnswerTimeoutMs = 180_000;
 
 export const terminalTimeoutMessage = 'El terminal de pago no respondió a tiempo. Verifique el terminal.';
 
+/** Whether a failure's text is the bound running out, not an answer of the terminal. */
+export function isTerminalTimeout(message: string | null | undefined): boolean {
+  return message === terminalTimeoutMessage;
+}
+
+/** Which operations move money, and so which late answers the card ledger must hear of. */
+export type LateAnswerKind = 'charge' | 'void';
+
+/** Told of an answer the terminal gave after its caller had stopped waiting. */
+export type LateAnswerSink = (kind: LateAnswerKind, result: PosResult) => void;
+
+/** The app's sink: a late answer lands in the card ledger, so an approval is never dropped. */
+export const ledgerLateAnswers: LateAnswerSink = (kind, result) => {
+  const approved = result.kind === 'success' && result.value.isSuccess && !result.value.isBinResponse;
+  void appCardLedger().lateAnswer(
+    kind,
+    approved
+      ? { approved: true, result: maskCardData(result.value.toJson()) as JsonObject }
+      : { approved: false },
+  );
+};
+
 /**
  * One operation per terminal call over the application's terminal service. Every outcome is a
  * `Result`: an operation the provider in use lacks, an exception and a terminal that never answers
@@ -24,6 +49,7 @@ export class PosUsecases {
   constructor(
     private readonly posService: IPosService,
     private readonly timeoutMs: number = terminalAnswerTimeoutMs,
+    private readonly onLate: LateAnswerSink = ledgerLateAnswers,
   ) {}
 
   /** The provider of the terminal service in use. */
@@ -32,7 +58,7 @@ export class PosUsecases {
   }
 
   startTransaction(params: PosTransactionParams): Promise<PosResult> {
-    return this.required(() => this.posService.startTransaction(params));
+    return this.required(() => this.posService.startTransaction(params), 'charge');
   }
 
   printTicket(text: string): Promise<PosResult> {
@@ -44,8 +70,10 @@ export class PosUsecases {
   }
 
   completeTransactionAfterBin(binResult: PosTransactionResult, newAmount: string): Promise<PosResult> {
-    return this.optional('Complete transaction after BIN not supported by ', () =>
-      this.posService.completeTransactionAfterBin(binResult, newAmount, null),
+    return this.optional(
+      'Complete transaction after BIN not supported by ',
+      () => this.posService.completeTransactionAfterBin(binResult, newAmount, null),
+      'charge',
     );
   }
 
@@ -58,7 +86,7 @@ export class PosUsecases {
   }
 
   cancelByIdu(idu: string): Promise<PosResult> {
-    return this.optional('Cancel by IDU not supported by ', () => this.posService.cancelByIdu(idu));
+    return this.optional('Cancel by IDU not supported by ', () => this.posService.cancelByIdu(idu), 'void');
   }
 
   copyLastTransaction(): Promise<PosResult> {
@@ -92,8 +120,10 @@ export class PosUsecases {
     phone: string | null;
     reference: string;
   }): Promise<PosResult> {
-    return this.optional('Cancel transaction operation not supported by ', () =>
-      this.posService.cancelTransaction({ ...args, orderId: null }),
+    return this.optional(
+      'Cancel transaction operation not supported by ',
+      () => this.posService.cancelTransaction({ ...args, orderId: null }),
+      'void',
     );
   }
 
@@ -134,35 +164,49 @@ export class PosUsecases {
     );
   }
 
-  private async required(call: () => Promise<PosResult>): Promise<PosResult> {
+  private async required(call: () => Promise<PosResult>, late?: LateAnswerKind): Promise<PosResult> {
     try {
-      return await this.bounded(call());
+      return await this.bounded(call(), late);
     } catch (e) {
       return err(new Failure({ message: exceptionText(e) }));
     }
   }
 
-  private async optional(prefix: string, call: () => PosOperation): Promise<PosResult> {
+  private async optional(
+    prefix: string,
+    call: () => PosOperation,
+    late?: LateAnswerKind,
+  ): Promise<PosResult> {
     try {
       const pending = call();
       if (pending === null) {
         return err(new Failure({ message: prefix + posProviderTypeText(this.posService.provider) }));
       }
-      return await this.bounded(pending);
+      return await this.bounded(pending, late);
     } catch (e) {
       return err(new Failure({ message: exceptionText(e) }));
     }
   }
 
-  // A late answer is dropped here; the audit log below still records it.
-  private bounded(pending: Promise<PosResult>): Promise<PosResult> {
+  /**
+   * The caller waits at most the bound; the terminal's answer is not dropped when it comes later:
+   * an operation that moves money hands it to the late-answer sink (the card ledger).
+   */
+  private bounded(pending: Promise<PosResult>, late?: LateAnswerKind): Promise<PosResult> {
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let timedOut = false;
     const timeout = new Promise<PosResult>((resolve) => {
-      timer = setTimeout(
-        () => resolve(err(new Failure({ message: terminalTimeoutMessage }))),
-        this.timeoutMs,
-      );
+      timer = setTimeout(() => {
+        timedOut = true;
+        resolve(err(new Failure({ message: terminalTimeoutMessage })));
+      }, this.timeoutMs);
     });
+    if (late) {
+      pending.then(
+        (result) => timedOut && this.onLate(late, result),
+        (e: unknown) => timedOut && this.onLate(late, err(new Failure({ message: exceptionText(e) }))),
+      );
+    }
     return Promise.race([pending, timeout]).finally(() => clearTimeout(timer));
   }
 }
