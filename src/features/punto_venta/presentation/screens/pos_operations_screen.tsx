@@ -42,22 +42,24 @@ import {
   Toolbar,
   Typography,
 } from '@mui/material';
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 import { useBlocListener, useBlocState } from '@/core/bloc/bloc_react';
 import { useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
-import { useNavigation } from '@/core/router/navigation';
+import { useBackHandler, useNavigation } from '@/core/router/navigation';
 import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
 import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
+import { appCardLedger } from '@/core/services/pos/card_ledger';
 import { PosProviderType } from '@/core/services/pos/pos_provider_type';
+import { showAppError, showAppSnackbar } from '@/core/shared/app_notices';
+import { useShotBusy, type ShotResult } from '@/core/shared/one_shot';
 import { doubleTryParse } from '@/core/utils/dart_format';
 import { parseMoneyInput, unitsText } from '@/core/utils/money';
 import {
   CancelBinEvent,
   CancelByIduEvent,
   CancelByReferenceEvent,
-  CancelTransactionEvent,
   CierreLoteEvent,
   ConsultaBinEvent,
   ConsultBinEvent,
@@ -77,8 +79,9 @@ import {
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
-import { AnularPagoIzipayEvent, UserStatus } from '../bloc/user_bloc';
+import { UserStatus } from '../bloc/user_bloc';
 import { VoidAuthorizationDialog } from '../widgets/void_authorization_dialog';
+import { IzipayVoidFlow, voidRecordFailedText, type IzipayVoidOutcome } from './pos_operations_screen_void';
 
 const blue = '#2196F3';
 const green = '#4CAF50';
@@ -273,9 +276,20 @@ export function PosOperationsScreen(): ReactNode {
   const [amountDialog, setAmountDialog] = useState(false);
   const [referenceDialog, setReferenceDialog] = useState(false);
   const [authorizing, setAuthorizing] = useState<{ onAuthorized: () => void } | null>(null);
-  // The void under way: what was sent to the terminal is what gets recorded.
-  const pendingVoid = useRef<{ amount: string; reference: string } | null>(null);
-  const [voidRunning, setVoidRunning] = useState(false);
+  const [voids] = useState(
+    () =>
+      new IzipayVoidFlow({
+        pos: posBloc,
+        users: userBloc,
+        ledger: appCardLedger(),
+        baseUrl: () => configBloc.state.baseUrl,
+      }),
+  );
+  const voidRunning = useShotBusy(voids.shot);
+  const pendingRecords = useSyncExternalStore(
+    (l) => appCardLedger().subscribe(l),
+    () => voids.pendingRecords().length,
+  );
 
   const snack = (message: string, isError = false) => CustomDialog.showSnackbar(dialogs, message, isError);
   const send = (event: PosEvent) => posBloc.add(event);
@@ -319,28 +333,6 @@ export function PosOperationsScreen(): ReactNode {
           return snack(texts.posOps_binOk);
         }
         return snack(texts.posOps_binNone);
-      case S.successCancelTransaction: {
-        const sent = pendingVoid.current;
-        pendingVoid.current = null;
-        setVoidRunning(false);
-        if (state.transactionResult) {
-          setInfo({
-            kind: 'response',
-            title: 'Cancelación Exitosa',
-            text: responseText(state.transactionResult.rawData),
-          });
-          if (sent) userBloc.add(new AnularPagoIzipayEvent(config.baseUrl, sent.amount, sent.reference));
-        }
-        snack('Transacción cancelada exitosamente');
-        setForm(emptyForm);
-        setIdu('');
-        return;
-      }
-      case S.failedCancelTransaction:
-        // A refused void is recorded nowhere; the form keeps its values for another try.
-        pendingVoid.current = null;
-        setVoidRunning(false);
-        return failed(state);
       case S.successGetMerchants:
         return response(state, 'Comercios', 'Comercios obtenidos exitosamente');
       case S.successGetReports:
@@ -376,13 +368,64 @@ export function PosOperationsScreen(): ReactNode {
     }
   });
 
-  useBlocListener(userBloc, (state, previous) => {
-    if (state.status === UserStatus.successAnularPagoIzipay) {
-      snack('Pago anulado en el sistema correctamente');
-    } else if (state.status === UserStatus.failed && previous.status === UserStatus.loadingAnularPagoIzipay) {
-      void CustomDialog.showError(dialogs, state.failure?.message || 'Error al anular el pago');
+  // The void's outcome, told here while the screen is shown, else app-wide.
+  const tell = (shown: boolean, message: string, isError = false) =>
+    shown ? snack(message, isError) : showAppSnackbar(message, isError);
+  const tellError = (shown: boolean, message: string) =>
+    shown ? void CustomDialog.showError(dialogs, message) : void showAppError(message);
+
+  const voidDone = (r: ShotResult<IzipayVoidOutcome>) => {
+    if (r.kind === 'busy') return;
+    const shown = r.kind !== 'stale';
+    const outcome = r.kind === 'stale' ? r.outcome : r;
+    if (outcome.kind === 'failed') return tellError(shown, String(outcome.error));
+    const o = outcome.value;
+    switch (o.kind) {
+      case 'recorded':
+        return tell(shown, 'Pago anulado en el sistema correctamente');
+      case 'recordFailed':
+        return tellError(shown, o.message);
+      case 'refused':
+      case 'noAnswer': {
+        // Nothing to record; the form keeps its values for another try.
+        const f = o.failure;
+        return tellError(shown, f?.message ? f.message : f ? getErrorMessage(f, texts) : '');
+      }
     }
-  });
+  };
+
+  const retryRecords = async () => {
+    const r = await voids.retryRecords();
+    if (r.kind === 'busy') return;
+    const shown = r.kind !== 'stale';
+    const outcome = r.kind === 'stale' ? r.outcome : r;
+    if (outcome.kind === 'done' && outcome.value === 0) {
+      return tell(shown, 'Pago anulado en el sistema correctamente');
+    }
+    const last = voids.pendingRecords().at(-1)?.registration?.lastError;
+    tellError(shown, last || voidRecordFailedText);
+  };
+
+  // Voids the terminal approved and the server has not recorded yet are sent again.
+  useEffect(() => {
+    let open = true;
+    void appCardLedger()
+      .ready()
+      .then(() => {
+        if (open && voids.pendingRecords().length > 0) void retryRecords();
+      });
+    return () => {
+      open = false;
+      voids.shot.leave();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [voids]);
+
+  // The screen is not left while the terminal or the server has a void.
+  useBackHandler(() => {
+    snack('Espere a que termine la anulación', true);
+    return true;
+  }, voidRunning);
 
   /** Voids and reversals go to the terminal only after an administrator authorized them. */
   const authorized = (run: () => void) => setAuthorizing({ onAuthorized: run });
@@ -396,19 +439,25 @@ export function PosOperationsScreen(): ReactNode {
     if (form.sendSms && !form.phone.trim()) return snack('Por favor ingresa el número de teléfono', true);
     if (form.sendEmail && !form.email.trim()) return snack('Por favor ingresa el correo electrónico', true);
     authorized(() => {
-      pendingVoid.current = { amount, reference };
-      setVoidRunning(true);
-      send(
-        new CancelTransactionEvent({
-          amount,
-          reference,
-          email: form.sendEmail ? form.email.trim() : null,
-          phone: form.sendSms ? form.phone.trim() : null,
-          flagEmail: form.sendEmail,
-          flagPhone: form.sendSms,
-          currency: form.soles,
-        }),
-      );
+      void voids
+        .run(
+          {
+            amount,
+            reference,
+            email: form.sendEmail ? form.email.trim() : null,
+            phone: form.sendSms ? form.phone.trim() : null,
+            flagEmail: form.sendEmail,
+            flagPhone: form.sendSms,
+            soles: form.soles,
+          },
+          (result) => {
+            setInfo({ kind: 'response', title: 'Cancelación Exitosa', text: responseText(result.rawData) });
+            snack('Transacción cancelada exitosamente');
+            setForm(emptyForm);
+            setIdu('');
+          },
+        )
+        .then(voidDone);
     });
   };
 
@@ -600,7 +649,13 @@ export function PosOperationsScreen(): ReactNode {
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
       <AppBar position="sticky">
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="back" onClick={() => navigation.pop()}>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label="back"
+            disabled={voidRunning}
+            onClick={() => navigation.pop()}
+          >
             <ArrowBackIcon />
           </IconButton>
           <Typography variant="h6" sx={{ flex: 1 }} data-testid="pos-ops-title">
@@ -628,6 +683,24 @@ export function PosOperationsScreen(): ReactNode {
             </Box>
           </CardContent>
         </Card>
+        {provider === PosProviderType.izipay && pendingRecords > 0 && (
+          <Card sx={{ mb: 1.5, border: '1px solid #F44336' }} data-testid="void-records-pending">
+            <CardContent sx={{ '&:last-child': { pb: 2 } }}>
+              <Typography variant="body2">
+                Anulaciones aprobadas en el terminal sin registrar en el sistema: {pendingRecords}
+              </Typography>
+              <Button
+                variant="outlined"
+                color="error"
+                disabled={voidRunning}
+                onClick={() => void retryRecords()}
+                sx={{ mt: 1 }}
+              >
+                Reintentar registro
+              </Button>
+            </CardContent>
+          </Card>
+        )}
         {sections.map((s) => (
           <SectionCard key={s.key} section={s} />
         ))}

@@ -1,0 +1,191 @@
+import type { Failure } from '@varnoke/common';
+
+import type { CardLedger, CardOperation } from '@/core/services/pos/card_ledger';
+import { maskCardData } from '@/core/services/pos/card_data_mask';
+import type { PosTransactionResult } from '@/core/services/pos/pos_transaction_result';
+import { OneShot, type ShotResult } from '@/core/shared/one_shot';
+import type { JsonObject } from '@/core/utils/json';
+import { centsOf, formatMoney, zeroCents } from '@/core/utils/money';
+import {
+  CancelTransactionEvent,
+  PosStatus,
+  type PosEvent,
+  type PosState,
+} from '@/features/pos/presentation/bloc/pos_bloc';
+import { isTerminalTimeout } from '@/features/pos/domain/usecases/pos_usecases';
+
+import { AnularPagoIzipayEvent, UserStatus, type UserEvent, type UserState } from '../bloc/user_bloc';
+
+/** An Izipay void as the form checked it: the amount already with two decimals ("25.50"). */
+export interface IzipayVoidRequest {
+  readonly amount: string;
+  readonly reference: string;
+  readonly email: string | null;
+  readonly phone: string | null;
+  readonly flagEmail: boolean;
+  readonly flagPhone: boolean;
+  /** True for soles, false for dollars. */
+  readonly soles: boolean;
+}
+
+export type IzipayVoidOutcome =
+  /** The terminal voided it and the server recorded the void. */
+  | { readonly kind: 'recorded'; readonly result: PosTransactionResult }
+  /** The terminal voided it; the server's record failed and is kept to be sent again. */
+  | { readonly kind: 'recordFailed'; readonly result: PosTransactionResult; readonly message: string }
+  /** The terminal refused or failed the void: nothing to record. */
+  | { readonly kind: 'refused'; readonly failure: Failure | null }
+  /** The terminal did not answer in time; its answer, when it comes, lands in the card ledger. */
+  | { readonly kind: 'noAnswer'; readonly failure: Failure | null };
+
+type Pos = { add(event: PosEvent): void; subscribe(listener: (s: PosState) => void): () => void };
+type Users = { add(event: UserEvent): void; subscribe(listener: (s: UserState) => void): () => void };
+
+/** The record the server keeps of a void, as first sent; a retry sends it again unchanged. */
+interface VoidRecord {
+  readonly monto: string;
+  readonly referencia: string;
+}
+
+function recordOf(op: CardOperation): VoidRecord | null {
+  const body = op.registration?.body;
+  if (!body || typeof body.monto !== 'string' || typeof body.referencia !== 'string') return null;
+  return { monto: body.monto, referencia: body.referencia };
+}
+
+export const voidRecordFailedText = 'Error al anular el pago';
+
+/**
+ * The Izipay void of the operations screen: the terminal's cancellation, then its record on the
+ * server, one at a time. Each void is written to the card ledger before the terminal is asked, so
+ * an approved void is never forgotten: a record that failed stays pending and is sent again with
+ * the same body (`retryRecords`) until the server has it.
+ */
+export class IzipayVoidFlow {
+  readonly shot = new OneShot();
+
+  constructor(
+    private readonly deps: {
+      pos: Pos;
+      users: Users;
+      ledger: CardLedger;
+      baseUrl: () => string;
+    },
+  ) {}
+
+  /** Whether a void or a record is under way (the screen may not be left then). */
+  get busy(): boolean {
+    return this.shot.busy();
+  }
+
+  /** `onVoided` runs as soon as the terminal has voided, before the server's record. */
+  run(
+    request: IzipayVoidRequest,
+    onVoided: (result: PosTransactionResult) => void = () => {},
+  ): Promise<ShotResult<IzipayVoidOutcome>> {
+    return this.shot.run('void', async () => {
+      const { ledger } = this.deps;
+      const amount = centsOf(request.amount) ?? zeroCents;
+      const currency = request.soles ? 'PEN' : 'USD';
+      const op = await ledger.begin({
+        kind: 'void',
+        sale: { kind: 'void', id: request.reference },
+        line: request.reference,
+        methodType: 'IZIPAY',
+        provider: 'izipay',
+        amount,
+        currency,
+        label: `Anulación ref. ${request.reference} · ${formatMoney(amount, currency)}`,
+      });
+      const record: VoidRecord = { monto: request.amount, referencia: request.reference };
+      await ledger.registrationBody(op.id, { ...record });
+
+      const answer = await this.terminalVoid(request);
+      if (answer.status !== PosStatus.successCancelTransaction || answer.transactionResult === null) {
+        const failure = answer.failure;
+        if (isTerminalTimeout(failure?.message)) {
+          await ledger.giveUp(op.id);
+          return { kind: 'noAnswer', failure };
+        }
+        await ledger.decline(op.id);
+        return { kind: 'refused', failure };
+      }
+      const result = answer.transactionResult;
+      await ledger.approve(op.id, maskCardData(result.toJson()) as JsonObject);
+      onVoided(result);
+      const error = await this.sendRecord(op.id, record);
+      return error === null ? { kind: 'recorded', result } : { kind: 'recordFailed', result, message: error };
+    });
+  }
+
+  /** Approved voids whose record the server does not have yet, oldest first. */
+  pendingRecords(): CardOperation[] {
+    return this.deps.ledger
+      .all()
+      .filter(
+        (o) =>
+          o.kind === 'void' && o.state === 'approved' && o.registration !== null && !o.registration.stored,
+      );
+  }
+
+  /** Sends every pending record again, one after the other; answers how many are still pending. */
+  retryRecords(): Promise<ShotResult<number>> {
+    return this.shot.run('void', async () => {
+      await this.deps.ledger.ready();
+      for (const op of this.pendingRecords()) {
+        const record = recordOf(op);
+        if (record) await this.sendRecord(op.id, record);
+      }
+      return this.pendingRecords().length;
+    });
+  }
+
+  private terminalVoid(request: IzipayVoidRequest): Promise<PosState> {
+    const { pos } = this.deps;
+    return new Promise((resolve) => {
+      const stop = pos.subscribe((s) => {
+        if (s.status !== PosStatus.successCancelTransaction && s.status !== PosStatus.failedCancelTransaction)
+          return;
+        stop();
+        resolve(s);
+      });
+      pos.add(
+        new CancelTransactionEvent({
+          amount: request.amount,
+          reference: request.reference,
+          email: request.email,
+          phone: request.phone,
+          flagEmail: request.flagEmail,
+          flagPhone: request.flagPhone,
+          currency: request.soles,
+        }),
+      );
+    });
+  }
+
+  /** Records a void on the server; answers the failure's text, or null once it is stored. */
+  private async sendRecord(id: string, record: VoidRecord): Promise<string | null> {
+    const { users, ledger } = this.deps;
+    const outcome = await new Promise<string | null>((resolve) => {
+      let asked = false;
+      const stop = users.subscribe((s) => {
+        if (s.status === UserStatus.loadingAnularPagoIzipay) {
+          asked = true;
+          return;
+        }
+        if (!asked) return;
+        if (s.status === UserStatus.successAnularPagoIzipay) {
+          stop();
+          resolve(null);
+        } else if (s.status === UserStatus.failed) {
+          stop();
+          resolve(s.failure?.message || voidRecordFailedText);
+        }
+      });
+      users.add(new AnularPagoIzipayEvent(this.deps.baseUrl(), record.monto, record.referencia));
+    });
+    await ledger.registered(id, outcome === null ? { stored: true } : { stored: false, error: outcome });
+    if (outcome === null) await ledger.usedBy([id], `anulacion:${record.referencia}`);
+    return outcome;
+  }
+}
