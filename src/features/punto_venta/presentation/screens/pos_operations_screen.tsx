@@ -58,8 +58,6 @@ import { doubleTryParse } from '@/core/utils/dart_format';
 import { parseMoneyInput, unitsText } from '@/core/utils/money';
 import {
   CancelBinEvent,
-  CancelByIduEvent,
-  CancelByReferenceEvent,
   CierreLoteEvent,
   ConsultaBinEvent,
   ConsultBinEvent,
@@ -71,7 +69,6 @@ import {
   MulticommerceEvent,
   PosStatus,
   PrintDuplicateEvent,
-  ReversalEvent,
   StartNiustartEvent,
   type PosEvent,
   type PosState,
@@ -195,6 +192,8 @@ interface Section {
   description?: ReactNode;
   icon: ReactNode;
   busy: boolean;
+  /** Disabled without being the one that runs (another void is under way). */
+  locked?: boolean;
   onPress: () => void;
   body?: ReactNode;
   extraButtons?: ReactNode;
@@ -219,7 +218,7 @@ function SectionCard(props: { section: Section }): ReactNode {
             <IconButton
               aria-label={s.title}
               color="primary"
-              disabled={s.busy}
+              disabled={s.busy || s.locked === true}
               onClick={s.onPress}
               sx={{ border: '1px solid', borderColor: 'divider' }}
             >
@@ -473,7 +472,8 @@ export function PosOperationsScreen(): ReactNode {
       description: texts.posOps_cancelByReferenceDesc,
       icon: <CheckIcon />,
       busy: busy(PosStatus.loadingCancelByReference),
-      onPress: () => authorized(() => send(new CancelByReferenceEvent())),
+      locked: voidRunning,
+      onPress: () => authorized(() => void voids.runNiubiz({ kind: 'cancelByReference' })),
     },
     {
       key: 'cancelByIdu',
@@ -492,10 +492,11 @@ export function PosOperationsScreen(): ReactNode {
       ),
       icon: <CheckIcon />,
       busy: busy(PosStatus.loadingCancelByIDU),
+      locked: voidRunning,
       onPress: () => {
         const value = idu.trim();
         if (!value) return snack(texts.posOps_enterIdu, true);
-        authorized(() => send(new CancelByIduEvent(value)));
+        authorized(() => void voids.runNiubiz({ kind: 'cancelByIdu', idu: value }));
       },
     },
     {
@@ -536,7 +537,8 @@ export function PosOperationsScreen(): ReactNode {
       description: texts.posOps_reversalDesc,
       icon: <UndoIcon />,
       busy: busy(PosStatus.loadingReversal),
-      onPress: () => authorized(() => send(new ReversalEvent())),
+      locked: voidRunning,
+      onPress: () => authorized(() => void voids.runNiubiz({ kind: 'reversal' })),
     },
     {
       key: 'consultBin',

@@ -4,9 +4,11 @@ import { describe, expect, it } from 'vitest';
 import { CardLedger } from '@/core/services/pos/card_ledger';
 import { result } from '@/core/services/pos/pos_test_support';
 import {
+  CancelByIduEvent,
   CancelTransactionEvent,
   PosState,
   PosStatus,
+  ReversalEvent,
   type PosEvent,
 } from '@/features/pos/presentation/bloc/pos_bloc';
 import { terminalTimeoutMessage } from '@/features/pos/domain/usecases/pos_usecases';
@@ -27,15 +29,18 @@ function setUp(terminal: PosAnswer[], records: boolean[]) {
     add(event: PosEvent) {
       posEvents.push(event);
       const answer = terminal.shift() ?? 'approve';
+      const [ok, failed] =
+        event instanceof CancelByIduEvent
+          ? [PosStatus.successCancelByIDU, PosStatus.failedCancelByIDU]
+          : event instanceof ReversalEvent
+            ? [PosStatus.successReversal, PosStatus.failedReversal]
+            : [PosStatus.successCancelTransaction, PosStatus.failedCancelTransaction];
       later(() => {
         const state =
           answer === 'approve'
-            ? new PosState(
-                PosStatus.successCancelTransaction,
-                result({ rawData: { responseCod: '00', card: '4111111111111111' } }),
-              )
+            ? new PosState(ok, result({ rawData: { responseCod: '00', card: '4111111111111111' } }))
             : new PosState(
-                PosStatus.failedCancelTransaction,
+                failed,
                 null,
                 new Failure({
                   message: answer === 'timeout' ? terminalTimeoutMessage : '(IZIPAY) NO PERMITIDA',
@@ -147,5 +152,22 @@ describe('IzipayVoidFlow', () => {
     await first;
     expect(posEvents).toHaveLength(1);
     expect(flow.busy).toBe(false);
+  });
+
+  it('keeps the Niubiz voids in the ledger too, settled once the terminal answered', async () => {
+    const { flow, ledger, posEvents, recorded } = setUp(['approve', 'refuse'], []);
+    expect(await flow.runNiubiz({ kind: 'cancelByIdu', idu: '55' })).toEqual({
+      kind: 'done',
+      value: 'voided',
+    });
+    const refused = await flow.runNiubiz({ kind: 'reversal' });
+    expect(refused.kind === 'done' && refused.value !== 'voided' && refused.value.kind).toBe('refused');
+    expect((posEvents[0] as CancelByIduEvent).idu).toBe('55');
+    expect(ledger.all().map((o) => [o.label, o.state])).toEqual([
+      ['Anulación Niubiz por IDU 55', 'approved'],
+      ['Reverso Niubiz', 'declined'],
+    ]);
+    expect(ledger.unsettled()).toEqual([]);
+    expect(recorded()).toEqual([]);
   });
 });

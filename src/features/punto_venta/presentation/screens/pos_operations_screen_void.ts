@@ -7,8 +7,11 @@ import { OneShot, type ShotResult } from '@/core/shared/one_shot';
 import type { JsonObject } from '@/core/utils/json';
 import { centsOf, formatMoney, zeroCents } from '@/core/utils/money';
 import {
+  CancelByIduEvent,
+  CancelByReferenceEvent,
   CancelTransactionEvent,
   PosStatus,
+  ReversalEvent,
   type PosEvent,
   type PosState,
 } from '@/features/pos/presentation/bloc/pos_bloc';
@@ -54,6 +57,32 @@ function recordOf(op: CardOperation): VoidRecord | null {
 }
 
 export const voidRecordFailedText = 'Error al anular el pago';
+
+export type NiubizVoid =
+  | { readonly kind: 'cancelByReference' }
+  | { readonly kind: 'cancelByIdu'; readonly idu: string }
+  | { readonly kind: 'reversal' };
+
+const niubizVoidLabels: Record<NiubizVoid['kind'], string> = {
+  cancelByReference: 'Anulación Niubiz por referencia',
+  cancelByIdu: 'Anulación Niubiz por IDU',
+  reversal: 'Reverso Niubiz',
+};
+
+function niubizVoidEvents(v: NiubizVoid): [PosEvent, PosStatus, PosStatus] {
+  switch (v.kind) {
+    case 'cancelByReference':
+      return [
+        new CancelByReferenceEvent(),
+        PosStatus.successCancelByReference,
+        PosStatus.failedCancelByReference,
+      ];
+    case 'cancelByIdu':
+      return [new CancelByIduEvent(v.idu), PosStatus.successCancelByIDU, PosStatus.failedCancelByIDU];
+    case 'reversal':
+      return [new ReversalEvent(), PosStatus.successReversal, PosStatus.failedReversal];
+  }
+}
 
 /**
  * The Izipay void of the operations screen: the terminal's cancellation, then its record on the
@@ -118,6 +147,40 @@ export class IzipayVoidFlow {
     });
   }
 
+  /**
+   * A void of the Niubiz terminal (by reference, by IDU, or the reversal of the last purchase). The
+   * server keeps no record of them; the ledger does, so a late answer lands on its operation.
+   * The screen shows the terminal's answer from the terminal state holder as for any operation.
+   */
+  runNiubiz(void_: NiubizVoid): Promise<ShotResult<IzipayVoidOutcome | 'voided'>> {
+    return this.shot.run('void', async () => {
+      const { ledger } = this.deps;
+      const op = await ledger.begin({
+        kind: 'void',
+        sale: { kind: 'void', id: void_.kind === 'cancelByIdu' ? `idu:${void_.idu}` : void_.kind },
+        line: void_.kind,
+        methodType: 'NIUBIZ',
+        provider: 'niubiz',
+        amount: zeroCents,
+        currency: 'PEN',
+        label: niubizVoidLabels[void_.kind] + (void_.kind === 'cancelByIdu' ? ` ${void_.idu}` : ''),
+      });
+      const [event, ok, failed] = niubizVoidEvents(void_);
+      const answer = await this.answerOf(event, ok, failed);
+      if (answer.status !== ok || answer.transactionResult === null) {
+        if (isTerminalTimeout(answer.failure?.message)) {
+          await ledger.giveUp(op.id);
+          return { kind: 'noAnswer', failure: answer.failure };
+        }
+        await ledger.decline(op.id);
+        return { kind: 'refused', failure: answer.failure };
+      }
+      await ledger.approve(op.id, maskCardData(answer.transactionResult.toJson()) as JsonObject);
+      await ledger.usedBy([op.id], `niubiz:${void_.kind}`);
+      return 'voided';
+    });
+  }
+
   /** Approved voids whose record the server does not have yet, oldest first. */
   pendingRecords(): CardOperation[] {
     return this.deps.ledger
@@ -141,25 +204,31 @@ export class IzipayVoidFlow {
   }
 
   private terminalVoid(request: IzipayVoidRequest): Promise<PosState> {
+    return this.answerOf(
+      new CancelTransactionEvent({
+        amount: request.amount,
+        reference: request.reference,
+        email: request.email,
+        phone: request.phone,
+        flagEmail: request.flagEmail,
+        flagPhone: request.flagPhone,
+        currency: request.soles,
+      }),
+      PosStatus.successCancelTransaction,
+      PosStatus.failedCancelTransaction,
+    );
+  }
+
+  /** Sends the event and waits for its success or failed status (listening before it is sent). */
+  private answerOf(event: PosEvent, ok: PosStatus, failed: PosStatus): Promise<PosState> {
     const { pos } = this.deps;
     return new Promise((resolve) => {
       const stop = pos.subscribe((s) => {
-        if (s.status !== PosStatus.successCancelTransaction && s.status !== PosStatus.failedCancelTransaction)
-          return;
+        if (s.status !== ok && s.status !== failed) return;
         stop();
         resolve(s);
       });
-      pos.add(
-        new CancelTransactionEvent({
-          amount: request.amount,
-          reference: request.reference,
-          email: request.email,
-          phone: request.phone,
-          flagEmail: request.flagEmail,
-          flagPhone: request.flagPhone,
-          currency: request.soles,
-        }),
-      );
+      pos.add(event);
     });
   }
 
