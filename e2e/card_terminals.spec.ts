@@ -172,3 +172,28 @@ test('the kiosk registers a card answered in full only in its masked form', asyn
   await page.waitForURL('**/comprobante');
   await maskedRegistration(sim);
 });
+
+test('a Niubiz approval whose IDU and IQR come as numbers completes the invoice', async ({
+  page,
+  baseURL,
+  sim,
+}) => {
+  await openInvoice(page, baseURL ?? '', sim, 25.5, 'niubiz');
+  await line(page, 0, 'Tarjeta (niubiz)');
+  await page.evaluate(() =>
+    window.__terminal?.niubiz?.answer({
+      EXTOP: '00',
+      IDU: 991234,
+      IQR: 0,
+      AMOUNT: 2550,
+      REF: 401234,
+      MESSAGE: 'APROBADA',
+    }),
+  );
+  await page.getByRole('button', { name: 'GENERATE CPE' }).click();
+  await expect(page.getByTestId('after-sale-success')).toBeVisible();
+  const [registered] = await sim.cardPayments();
+  expect(registered.body).toMatchObject({ method: 'TARJETA_NIUBIZ - CARD', amount: '25.50' });
+  const [document] = (await sim.documents()).filter((d) => d.kind === 'pump-document');
+  expect((document.request as { forma_pago: Array<{ idu: string }> }).forma_pago[0].idu).toBe('991234');
+});
