@@ -78,7 +78,7 @@ import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 import { UserStatus } from '../bloc/user_bloc';
 import { VoidAuthorizationDialog } from '../widgets/void_authorization_dialog';
-import { IzipayVoidFlow, voidRecordFailedText, type IzipayVoidOutcome } from './pos_operations_screen_void';
+import { CardVoidFlow, voidRecordFailedText, type IzipayVoidOutcome } from './pos_operations_screen_void';
 
 const blue = '#2196F3';
 const green = '#4CAF50';
@@ -277,7 +277,7 @@ export function PosOperationsScreen(): ReactNode {
   const [authorizing, setAuthorizing] = useState<{ onAuthorized: () => void } | null>(null);
   const [voids] = useState(
     () =>
-      new IzipayVoidFlow({
+      new CardVoidFlow({
         pos: posBloc,
         users: userBloc,
         ledger: appCardLedger(),

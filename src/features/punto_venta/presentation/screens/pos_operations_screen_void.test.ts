@@ -14,7 +14,7 @@ import {
 import { terminalTimeoutMessage } from '@/features/pos/domain/usecases/pos_usecases';
 
 import { AnularPagoIzipayEvent, UserState, UserStatus, type UserEvent } from '../bloc/user_bloc';
-import { IzipayVoidFlow, type IzipayVoidRequest } from './pos_operations_screen_void';
+import { CardVoidFlow, type IzipayVoidRequest } from './pos_operations_screen_void';
 
 type PosAnswer = 'approve' | 'refuse' | 'timeout';
 
@@ -82,7 +82,7 @@ function setUp(terminal: PosAnswer[], records: boolean[]) {
       text = t;
     },
   });
-  const flow = new IzipayVoidFlow({ pos, users, ledger, baseUrl: () => 'http://st' });
+  const flow = new CardVoidFlow({ pos, users, ledger, baseUrl: () => 'http://st' });
   const recorded = () =>
     userEvents.map((e) => {
       const a = e as AnularPagoIzipayEvent;
@@ -101,7 +101,7 @@ const request: IzipayVoidRequest = {
   soles: true,
 };
 
-describe('IzipayVoidFlow', () => {
+describe('CardVoidFlow', () => {
   it('voids on the terminal, records once with the same amount, and leaves the ledger settled', async () => {
     const { flow, ledger, posEvents, recorded } = setUp(['approve'], [true]);
     const voided: unknown[] = [];

@@ -85,12 +85,12 @@ function niubizVoidEvents(v: NiubizVoid): [PosEvent, PosStatus, PosStatus] {
 }
 
 /**
- * The Izipay void of the operations screen: the terminal's cancellation, then its record on the
- * server, one at a time. Each void is written to the card ledger before the terminal is asked, so
- * an approved void is never forgotten: a record that failed stays pending and is sent again with
- * the same body (`retryRecords`) until the server has it.
+ * The voids of the operations screen, one at a time. Each is written to the card ledger before the
+ * terminal is asked. An Izipay void is then recorded on the server, so an approved one is never
+ * forgotten: a record that failed stays pending and is sent again with the same body
+ * (`retryRecords`) until the server has it.
  */
-export class IzipayVoidFlow {
+export class CardVoidFlow {
   readonly shot = new OneShot();
 
   constructor(
