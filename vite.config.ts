@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { keepClassNames } from './scripts/keep_class_names';
 import { precompress } from './scripts/precompress';
+import { retryableImports } from './scripts/retryable_imports';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
@@ -24,6 +25,8 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     keepClassNames((id) => !id.includes('/node_modules/') && /\.tsx?$/.test(id)),
+    // A chunk that failed to load is fetched again under a new URL (src/core/utils/lazy_module.ts).
+    retryableImports(),
     // The simulator's build is sent over the network; the Android package is read from disk.
     precompress(mode === 'test' || process.env.PRECOMPRESS === '1'),
   ],

@@ -81,3 +81,31 @@ test('a refused request keeps the form to send again', async ({ page, baseURL, s
   await submit.click();
   await expect(page.getByTestId('internal-consumption-success')).toBeVisible();
 });
+
+test('two taps in one frame record the dispatch once, and back waits for the record', async ({
+  page,
+  baseURL,
+  sim,
+  simulator,
+}) => {
+  const id = await openConsumption(page, baseURL ?? '');
+  await page.getByRole('textbox', { name: 'Document Number' }).fill('20601234567');
+  const submit = page.getByRole('button', { name: 'Crear Consumo Interno' });
+  await expect(submit).toBeEnabled();
+  await sim.addFault({ path: '/api/internal-consumption', method: 'POST', latencyMs: 1500 });
+  const records: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/internal-consumption')) records.push(r.method());
+  });
+  await submit.evaluate((b: HTMLButtonElement) => {
+    b.click();
+    b.click();
+  });
+  await page.evaluate(() => window.__terminal!.backButton!.press());
+  await expect(page).toHaveURL(/internal-consumption/);
+  await expect(page.getByTestId('internal-consumption-success')).toContainText(
+    'Consumo interno creado exitosamente',
+  );
+  expect(records).toEqual(['POST']);
+  expect(simulator.sim.state.dispatches.find((d) => d.id === id)?.internalConsumptionId).toBeGreaterThan(0);
+});

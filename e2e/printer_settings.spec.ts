@@ -7,6 +7,8 @@ import { expect, test } from './fixtures';
 // messages are Spanish in both languages.
 
 const snackbar = (page: Page) => page.getByTestId('custom-snackbar');
+const izipayPrintsNothing =
+  'La terminal Izipay no imprime tickets: active la impresora Sunmi o agregue una impresora externa';
 
 async function openSettings(page: Page, baseURL: string | undefined) {
   await page.goto('/');
@@ -33,14 +35,26 @@ test('the printer panel adds, tests, edits and deletes the network printer', asy
   const panel = page.getByTestId('printer-config-section');
   const availability = panel.getByTestId('print-availability');
   await expect(panel.getByText('Printer Configuration')).toBeVisible();
-  await expect(availability).toHaveText('Impresión disponible por POS');
+  // An Izipay terminal prints no tickets itself: the panel says so until another printer is there.
+  await expect(availability).toHaveText(izipayPrintsNothing);
+  await expect(availability).toHaveAttribute('data-prints', 'false');
   await expect(panel.getByRole('radio')).toHaveCount(0);
 
   const address = await page.evaluate(() => window.__terminal!.networkPrinter!.defaultAddress());
   await panel.getByRole('button', { name: 'Add external printer' }).click();
   await panel.getByRole('textbox', { name: 'Printer name' }).fill('Caja principal');
   await panel.getByRole('textbox', { name: 'IP address' }).fill(address.host);
-  await expect(panel.getByRole('textbox', { name: 'Port' })).toHaveValue(String(address.port));
+  const port = panel.getByRole('textbox', { name: 'Port' });
+  await expect(port).toHaveValue(String(address.port));
+
+  // A port out of range is refused with the reason under the field; nothing is tried.
+  await port.fill('70000');
+  await expect(port).toHaveAccessibleDescription('Enter a port from 1 to 65535');
+  await panel.getByRole('button', { name: 'Test Connection' }).click();
+  await panel.getByRole('button', { name: 'Save' }).click();
+  expect(await page.evaluate(() => window.__terminal!.networkPrinter!.connections())).toBe(0);
+  await port.fill(String(address.port));
+  await expect(port).not.toHaveAccessibleDescription('Enter a port from 1 to 65535');
 
   await panel.getByRole('button', { name: 'Test Connection' }).click();
   await expect(snackbar(page)).toHaveText('Conexión exitosa con la impresora');
@@ -72,11 +86,20 @@ test('the printer panel adds, tests, edits and deletes the network printer', asy
   await expect(card).toContainText('Error: Error de conexión con la impresora');
   await expect(availability).toHaveText('Solo disponible impresión por POS');
 
+  // The printer answers there now: a successful test brings it back.
+  await page.evaluate(() => window.__terminal!.networkPrinter!.addPrinter('192.168.1.151'));
+  await card.getByRole('button', { name: 'Printer options' }).click();
+  await page.getByRole('menuitem', { name: 'Test connection' }).click();
+  await expect(snackbar(page)).toHaveText('Conexión exitosa con la impresora');
+  await expect(card).toContainText('Connected');
+  await expect(card).not.toContainText('Error:');
+  await expect(availability).toHaveText('Impresión disponible por impresora externa');
+
   await card.getByRole('button', { name: 'Printer options' }).click();
   await page.getByRole('menuitem', { name: 'Delete' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
   await expect(snackbar(page)).toHaveText('Printer deleted successfully');
   await expect(card).toHaveCount(0);
   await expect(panel.getByRole('button', { name: 'Add external printer' })).toBeVisible();
-  await expect(availability).toHaveText('Impresión disponible por POS');
+  await expect(availability).toHaveText(izipayPrintsNothing);
 });

@@ -49,7 +49,8 @@ export async function bootstrap(
   const errorHooksInstalled = await _initializeErrorLogging(services);
   // 4. The observer of every state holder; it also sends their caught errors to the error log.
   const report = errorHooksInstalled ? services.reportStateHolderError?.bind(services) : undefined;
-  Bloc.observer = new AppObserver(undefined, report ?? null);
+  // The shipped build writes no line per event and change: on a hand-held they cost every tap.
+  Bloc.observer = new AppObserver(import.meta.env.MODE === 'production' ? null : undefined, report ?? null);
   // 5. The root component.
   const root = await builder();
   // 6, 7. The application-wide registrations, then the state holders, each created on first read.

@@ -44,6 +44,26 @@ describe('the TCP relay of the control API', () => {
     );
   });
 
+  it('tells the caller that the socket was reset before the close completed', async () => {
+    const resetting = createServer((socket) => {
+      socket.on('data', () => socket.resetAndDestroy());
+      socket.on('error', () => undefined);
+    });
+    await new Promise<void>((resolve) => resetting.listen(0, '127.0.0.1', resolve));
+    try {
+      const target = { host: '127.0.0.1', port: (resetting.address() as AddressInfo).port };
+      const id = obj(await call(sim, 'POST', '/__sim/tcp/connect', { body: target })).id as string;
+      const data = Buffer.alloc(2048, 0x41).toString('base64');
+      const written = await call(sim, 'POST', '/__sim/tcp/write', { body: { id, data } });
+      const closed =
+        written.status === 200 ? await call(sim, 'POST', '/__sim/tcp/close', { body: { id } }) : written;
+      expect(closed.status).toBe(502);
+      expect(envelope(closed).code).toBe('TCP_RESET');
+    } finally {
+      await new Promise((resolve) => resetting.close(resolve));
+    }
+  });
+
   it.each([
     ['another machine', { host: '10.1.2.3', port: 9100 }, 400, 'TCP_NOT_LOOPBACK'],
     ['a port nobody listens on', { host: '127.0.0.1', port: 1 }, 502, 'TCP_REFUSED'],

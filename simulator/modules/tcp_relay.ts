@@ -15,6 +15,15 @@ const loopbackTarget = (host: string) => host === '127.0.0.1' || host === '::1' 
 
 export function registerTcpRelay(app: FastifyInstance, prefix: string): void {
   const sockets = new Map<string, Socket>();
+  // The first error each connection saw (a reset by the peer): reported by the next write or by
+  // the close, as a real socket would report it.
+  const failures = new Map<string, string>();
+  const failed = (id: string) => {
+    const message = failures.get(id);
+    if (message === undefined) return;
+    failures.delete(id);
+    throw new SimError(502, 'TCP_RESET', message);
+  };
   app.addHook('onClose', async () => {
     for (const socket of sockets.values()) socket.destroy();
     sockets.clear();
@@ -47,16 +56,20 @@ export function registerTcpRelay(app: FastifyInstance, prefix: string): void {
     const id = randomUUID();
     sockets.set(id, socket);
     socket.on('close', () => sockets.delete(id));
-    socket.on('error', () => sockets.delete(id));
+    socket.on('error', (e) => {
+      if (!failures.has(id)) failures.set(id, e.message);
+    });
     return sendJson(reply, 200, { success: true, id });
   });
 
   app.post(`${prefix}/tcp/write`, async (request, reply) => {
     const body = bodyObject(request.body);
-    const socket = socketOf(reqText(body, 'id'));
+    const id = reqText(body, 'id');
+    failed(id);
+    const socket = socketOf(id);
     const data = Buffer.from(reqText(body, 'data'), 'base64');
     await new Promise<void>((resolve, reject) =>
-      socket.write(data, (e) => (e ? reject(new SimError(502, 'TCP_ERROR', e.message)) : resolve())),
+      socket.write(data, (e) => (e ? reject(new SimError(502, 'TCP_RESET', e.message)) : resolve())),
     );
     return sendJson(reply, 200, { success: true });
   });
@@ -65,10 +78,29 @@ export function registerTcpRelay(app: FastifyInstance, prefix: string): void {
     const body = bodyObject(request.body);
     const id = reqText(body, 'id');
     const socket = sockets.get(id);
-    if (socket) {
-      sockets.delete(id);
-      await new Promise<void>((resolve) => socket.end(resolve));
+    if (socket && !socket.destroyed) {
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(() => {
+          socket.destroy();
+          resolve();
+        }, 2000);
+        socket.once('close', () => {
+          clearTimeout(timer);
+          resolve();
+        });
+        socket.end();
+      });
     }
+    sockets.delete(id);
+    failed(id);
+    return sendJson(reply, 200, { success: true });
+  });
+
+  app.post(`${prefix}/tcp/abort`, async (request, reply) => {
+    const id = reqText(bodyObject(request.body), 'id');
+    sockets.get(id)?.destroy();
+    sockets.delete(id);
+    failures.delete(id);
     return sendJson(reply, 200, { success: true });
   });
 }

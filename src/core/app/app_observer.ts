@@ -24,8 +24,9 @@ export class AppObserver implements BlocObserver {
     ['DispenserBloc', new Set(['GetStatusDispenser', 'StartStopPollingTimer', 'SetRemainingTime'])],
   ]);
 
+  /** `write` null: no console lines at all (the production build), errors still reported. */
   constructor(
-    private readonly write: (line: string) => void = (line) => console.log(line),
+    private readonly write: ((line: string) => void) | null = (line) => console.log(line),
     private readonly reportError: StateHolderErrorReporter | null = null,
   ) {}
 
@@ -58,6 +59,7 @@ export class AppObserver implements BlocObserver {
   }
 
   private _log(marker: string, bloc: AnyBloc, message: string, extra?: Record<string, string>): void {
+    if (!this.write) return;
     let line = `[${localTimestamp(new Date())}] ${marker} | ${typeName(bloc)} | ${message}`;
     if (extra && Object.keys(extra).length > 0) {
       line += ` | {${Object.entries(extra)

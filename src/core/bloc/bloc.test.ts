@@ -163,4 +163,16 @@ describe('AppObserver', () => {
     bloc.add(new SetTags(['secret-token-123']));
     expect(lines.join('\n')).not.toContain('secret-token-123');
   });
+
+  it('without a writer writes nothing and still reports the errors', () => {
+    const reported: string[] = [];
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const observer = new AppObserver(null, (holder) => reported.push(holder));
+    const bloc = new CounterBloc();
+    observer.onEvent(bloc, new SetTags([]));
+    observer.onError(bloc, new Error('x'), '');
+    expect(log).not.toHaveBeenCalled();
+    expect(reported).toEqual(['CounterBloc']);
+    log.mockRestore();
+  });
 });

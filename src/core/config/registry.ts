@@ -1,3 +1,5 @@
+import { lazyModule } from '@/core/utils/lazy_module';
+
 /** The type under which an application-wide object is registered and read. */
 export class Token<T> {
   declare readonly _type?: T;
@@ -35,14 +37,15 @@ export function registerLater<T, M>(
   load: () => Promise<M>,
   create: (module: M, registry: Registry) => T,
 ): Registration<T> {
-  let module: M | undefined;
+  const chunk = lazyModule(load);
   return {
     token: t,
     load: async () => {
-      module ??= await load();
+      await chunk.load();
     },
-    loaded: () => module !== undefined,
+    loaded: () => chunk.loaded() !== undefined,
     create: (registry) => {
+      const module = chunk.loaded();
       if (module === undefined) throw new Error(`${t.name} is read before its chunk is loaded`);
       return create(module, registry);
     },

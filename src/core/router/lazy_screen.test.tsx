@@ -3,6 +3,7 @@ import { useTheme } from '@mui/material/styles';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { reloadForFailedChunks } from '@/core/utils/lazy_module';
 import { routeTable } from './app_router';
 import { PlaceholderScreen } from './lazy_pages';
 import {
@@ -14,6 +15,11 @@ import {
   setRoutePrefetcher,
   setScreenPrerequisite,
 } from './lazy_screen';
+
+vi.mock('@/core/utils/lazy_module', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/core/utils/lazy_module')>()),
+  reloadForFailedChunks: vi.fn(async () => false),
+}));
 
 afterEach(() => {
   setScreenPrerequisite(() => Promise.resolve());
@@ -63,6 +69,22 @@ describe('LazyScreen', () => {
     expect(calls).toHaveLength(2);
     await act(async () => calls[1].resolve());
     expect(screen.getByText('the screen')).toBeInTheDocument();
+  });
+
+  it('leaves a failure the page keeps to a reload, on a retry only', async () => {
+    const reload = vi.mocked(reloadForFailedChunks);
+    const { calls, importer } = scriptedImport();
+    render(<LazyScreen loader={screenLoader(importer)} render={(m) => <p>{m.Screen()}</p>} />);
+    await act(async () => calls[0].reject());
+    expect(screen.getByText('This screen could not be loaded.')).toBeInTheDocument();
+    expect(reload).not.toHaveBeenCalled();
+
+    reload.mockResolvedValueOnce(true);
+    await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await act(async () => calls[1].reject());
+    expect(reload).toHaveBeenCalledTimes(1);
+    // The page is reloading: no error view in the meantime.
+    expect(screen.getByTestId('screen-loading')).toBeInTheDocument();
   });
 
   it('renders a screen seen before at once, without a progress frame', async () => {

@@ -1,12 +1,12 @@
 import { isValidElement, useEffect, useState, type ReactNode } from 'react';
 import { Spinner } from '@/core/shared/light/spinner';
 import { themeScope, Themed } from '@/core/theme/theme_scope';
-import { lazyModule } from '@/core/utils/lazy_module';
+import { lazyModule, reloadForFailedChunks } from '@/core/utils/lazy_module';
 import { useAppLocalizationsOrNull } from '@/l10n/app_localizations_provider';
 
 /**
  * Loads one screen's chunk on first use. A failed load is forgotten, so a retry (or a later
- * navigation) fetches it again instead of repeating the old failure.
+ * navigation) fetches it again instead of repeating the old failure (see `lazyModule`).
  */
 export interface ScreenLoader<M> {
   load(): Promise<M>;
@@ -143,7 +143,11 @@ export function LazyScreen<M>(props: {
     let live = true;
     loader.load().then(
       (module) => live && setState({ kind: 'ready', module }),
-      () => live && setState({ kind: 'failed' }),
+      async () => {
+        // A retry the page itself cannot bring about reloads it, on the same route.
+        if (attempt > 0 && (await reloadForFailedChunks())) return;
+        if (live) setState({ kind: 'failed' });
+      },
     );
     return () => {
       live = false;

@@ -7,8 +7,9 @@ export const chunkRetryMs = 2000;
 
 /**
  * The module of a chunk that part of a screen needs (a dialog, the theme): at once when it is
- * loaded, otherwise undefined until it is. A failed load is tried again, since such a part has no
- * error view of its own.
+ * loaded, otherwise undefined until it is. A failed load is tried again every `chunkRetryMs`, since
+ * such a part has no error view of its own; each try fetches the chunk anew (see `lazyModule`).
+ * It never reloads the page: only a user's retry in an error view may.
  */
 export function useChunk<M>(source: LazyModule<M>): M | undefined {
   const [module, setModule] = useState(source.loaded);

@@ -5,7 +5,10 @@ import { lazyModule } from '@/core/utils/lazy_module';
 // The start and set-up screens are plain elements; the component library and its theme come with
 // the first screen that uses them, so the start neither fetches nor runs them.
 
-/** The theme's chunk, loaded once by the first themed screen or dialog. */
+/**
+ * The theme's chunk, loaded once by the first themed screen or dialog; after a failed load the
+ * next one fetches it anew (see `lazyModule`).
+ */
 export const themeScope = lazyModule(() => import('./mui_theme_scope'));
 
 /**

@@ -17,6 +17,10 @@ export interface TcpSocketPlugin {
   connect(options: { host: string; port: number; timeoutMs: number }): Promise<{ socketId: number }>;
   /** `data` is the bytes in base64; resolves once they are written and flushed. */
   write(options: { socketId: number; data: string }): Promise<void>;
+  /**
+   * Flushes, closes, and rejects when the connection broke before it closed (the peer reset it
+   * while bytes were still on their way).
+   */
   close(options: { socketId: number }): Promise<void>;
 }
 
@@ -65,7 +69,16 @@ export class CapacitorTcpSocketFactory implements TcpSocketFactory {
       close: async () => {
         if (closed) return;
         closed = true;
-        await this.plugin.close({ socketId });
+        try {
+          await this.plugin.close({ socketId });
+        } catch (e) {
+          throw pluginError(e, host, port);
+        }
+      },
+      abort: () => {
+        if (closed) return;
+        closed = true;
+        this.plugin.close({ socketId }).catch(() => undefined);
       },
     };
   }

@@ -35,29 +35,52 @@ function socketError(e: unknown, host: string, port: number): TcpSocketError {
 }
 
 class NodeTcpConnection implements TcpConnection {
+  /** The first error the socket reported after connecting (a reset, a broken pipe). */
+  private failure: TcpSocketError | null = null;
+
   constructor(
     private readonly socket: Socket,
     private readonly host: string,
     private readonly port: number,
-  ) {}
+  ) {
+    socket.on('error', (e) => {
+      this.failure ??= socketError(e, host, port);
+    });
+  }
 
   write(bytes: Uint8Array): Promise<void> {
+    if (this.failure) return Promise.reject(this.failure);
+    if (this.socket.destroyed) {
+      return Promise.reject(new TcpSocketError(tcpErrorText('closed', this.host, this.port), 'closed'));
+    }
     return new Promise((resolve, reject) => {
-      this.socket.write(bytes, (e) => (e ? reject(socketError(e, this.host, this.port)) : resolve()));
+      this.socket.write(bytes, (e) =>
+        e ? reject(this.failure ?? socketError(e, this.host, this.port)) : resolve(),
+      );
     });
   }
 
   close(): Promise<void> {
-    if (this.socket.destroyed) return Promise.resolve();
-    return new Promise((resolve) => {
-      this.socket.once('close', () => resolve());
+    if (this.socket.destroyed) return this.failure ? Promise.reject(this.failure) : Promise.resolve();
+    return new Promise((resolve, reject) => {
+      const settle = () => (this.failure ? reject(this.failure) : resolve());
+      this.socket.once('close', settle);
       this.socket.end();
-      // A peer that never acknowledges the end must not hold the caller.
+      // A peer that takes everything but never closes its side must not hold the caller; one that
+      // still has bytes of ours unsent has not received the job.
       setTimeout(() => {
+        this.socket.off('close', settle);
+        const unsent = this.socket.writableLength > 0;
         this.socket.destroy();
-        resolve();
+        if (unsent)
+          this.failure ??= new TcpSocketError(tcpErrorText('closed', this.host, this.port), 'closed');
+        settle();
       }, 2000).unref();
     });
+  }
+
+  abort(): void {
+    this.socket.destroy();
   }
 }
 
@@ -78,7 +101,6 @@ export class NodeTcpSocketFactory implements TcpSocketFactory {
         clearTimeout(timer);
         socket.removeAllListeners('error');
         // Later errors surface through write and close.
-        socket.on('error', () => {});
         resolve(new NodeTcpConnection(socket, host, port));
       });
     });

@@ -59,7 +59,9 @@ describe('SimulatedNetworkPrinters', () => {
       port,
       Uint8Array.of(0x41),
     );
-    expect(result.message).toBe('Error al imprimir datos raw: Broken pipe');
+    expect(result.message).toBe(
+      'Error al imprimir datos raw: la impresora no recibió el ticket completo (Broken pipe)',
+    );
     expect(network.jobs).toEqual([]);
   });
 });

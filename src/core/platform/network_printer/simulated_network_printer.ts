@@ -21,7 +21,7 @@ export interface NetworkPrinterTestApi {
   setUnreachable(host: string, unreachable?: boolean): void;
   /** Makes the next write fail, as a printer that drops the connection mid-job. */
   failNextWrite(message?: string): void;
-  /** Holds every write until released, as a printer stuck mid-job (no time-out ends it). */
+  /** Holds every write until released, as a printer stuck mid-job (until the driver gives up on it). */
   holdWrites(held?: boolean): void;
   /** The address of the printer the network starts with. */
   defaultAddress(): { host: string; port: number };
@@ -96,6 +96,9 @@ export class SimulatedNetworkPrinters implements TcpSocketFactory {
           this.received.push({ host, port, bytes, preview: renderEscPosPreview(bytes).lines });
         }
       },
+      abort: () => {
+        closed = true;
+      },
     };
   }
 
@@ -109,7 +112,14 @@ export class SimulatedNetworkPrinters implements TcpSocketFactory {
       const answer = (await res.json()) as Record<string, unknown>;
       if (res.ok) return answer;
       const code = String(answer.code ?? '');
-      const kind = code === 'TCP_REFUSED' ? 'refused' : code === 'TCP_TIMEOUT' ? 'timeout' : 'other';
+      const kind =
+        code === 'TCP_REFUSED'
+          ? 'refused'
+          : code === 'TCP_TIMEOUT'
+            ? 'timeout'
+            : code === 'TCP_RESET'
+              ? 'closed'
+              : 'other';
       throw new TcpSocketError(tcpErrorText(kind, host, port, String(answer.message ?? '')), kind);
     };
     const id = String((await call('connect', { host, port })).id);
@@ -131,6 +141,11 @@ export class SimulatedNetworkPrinters implements TcpSocketFactory {
         if (bytes.length > 0) {
           this.received.push({ host, port, bytes, preview: renderEscPosPreview(bytes).lines });
         }
+      },
+      abort: () => {
+        if (closed) return;
+        closed = true;
+        call('abort', { id }).catch(() => undefined);
       },
     };
   }

@@ -2,8 +2,14 @@
 export interface TcpConnection {
   /** Writes all bytes and flushes them. */
   write(bytes: Uint8Array): Promise<void>;
-  /** Flushes and closes; closing a closed connection does nothing. */
+  /**
+   * Flushes and closes; closing a closed connection does nothing. Fails when the connection broke
+   * before it closed (the peer reset it, bytes could not be delivered): what was written may not
+   * all have reached the printer.
+   */
   close(): Promise<void>;
+  /** Drops the connection at once, discarding what was not sent yet. */
+  abort(): void;
 }
 
 /** The platform's TCP client sockets. */

@@ -3,6 +3,7 @@ import { StorageKeys, type KeyValueStorageService } from '@/core/data/key_value_
 import { HttpClient } from '@/core/services/http/http_client';
 import { isPolledUrl } from '@/core/services/http/http_url';
 import type { AuthHeadersSource } from '@/core/services/http/interceptors/auth_interceptor';
+import { debugLine } from '@/core/services/logging/debug_line';
 import {
   AuthType,
   AuthContextInfo,
@@ -179,10 +180,10 @@ export class HybridAuthService implements AuthHeadersSource {
   getAuthHeaders(url: string): Record<string, string> {
     const headers = this.context.authHeaders;
     if (!isPolledUrl(url)) {
-      console.log('🔍 [HybridAuthService] getAuthHeaders called:');
-      console.log(`  - authType: ${authTypeText(this.context.authType)}`);
-      console.log(`  - context: ${authContextText(this.context.context)}`);
-      console.log(`  - headers: (${Object.keys(headers).join(', ')})`);
+      debugLine('🔍 [HybridAuthService] getAuthHeaders called:');
+      debugLine(`  - authType: ${authTypeText(this.context.authType)}`);
+      debugLine(`  - context: ${authContextText(this.context.context)}`);
+      debugLine(`  - headers: (${Object.keys(headers).join(', ')})`);
     }
     return headers;
   }

@@ -46,7 +46,8 @@ export interface HttpClientOptions {
 type TaggedConfig = InternalAxiosRequestConfig & { varnokeRequest?: HttpRequestOptions };
 
 // The transport library loads with the first request rather than with the app: a first start shows
-// set-up without ever sending one. Everything below that uses it runs within a request.
+// set-up without ever sending one. Everything below that uses it runs within a request. A failed
+// load is fetched anew by the next request (see `lazyModule`).
 const axiosLibrary = lazyModule(() => import('axios'));
 const loadAxios = axiosLibrary.load;
 

@@ -88,7 +88,22 @@ describe('PrintService loyalty operations', () => {
     expect(network.jobs[0].preview.join('\n')).toContain('PUNTOS GANADOS:');
   });
 
-  it('answers the routing failure on a terminal without its own printer', async () => {
+  it('hands both tickets to the card terminal on a terminal without its own printer', async () => {
+    const { network, service, settings } = setUp(PrinterSourceType.pos);
+    const handed: string[] = [];
+    const terminal = { posPrintCallback: async (text: string) => handed.push(text) > 0 };
+    expect((await service.printBederrLoyaltyTicket({ points: 12 }, settings, terminal)).success).toBe(true);
+    expect((await service.printLoyaltyQR(settings, 'https://app.bederr.example', terminal)).success).toBe(
+      true,
+    );
+    expect(handed).toEqual([
+      bederrLoyaltyTicketText({ points: 12 }),
+      loyaltyQrText('https://app.bederr.example'),
+    ]);
+    expect(network.jobs).toEqual([]);
+  });
+
+  it('answers the routing failure without a card-terminal callback', async () => {
     const { network, service, settings } = setUp(PrinterSourceType.pos);
     const result = await service.printLoyaltyQR(settings, 'https://app.bederr.example');
     expect(result.success).toBe(false);

@@ -1,5 +1,5 @@
 // The loyalty tickets that follow a sale's ticket: the points earned and the app invitation QR.
-import { ticketValue } from './escpos_text';
+import { qrCodeCommands } from './escpos_commands';
 
 const width = 47;
 
@@ -30,23 +30,13 @@ export function bederrLoyaltyTicketText(transactionPoints: TransactionPoints): s
   return lines.map((l) => `${l}\n`).join('');
 }
 
-const gsK = '\x1d(k';
-
 /** The invitation to the loyalty app with a QR of its download address; no line feed after the QR. */
 export function loyaltyQrText(url: string): string {
-  const data = ticketValue(url);
-  const size = data.length + 3;
-  const pL = String.fromCharCode(size % 256);
-  const pH = String.fromCharCode(Math.floor(size / 256) % 256);
   return (
     '\x1ba\x01' +
     '\x1b!\x08Descargue el APP\x1b!\x00\n' +
     'Afiliese al programa de lealtad\n\n' +
-    `${gsK}\x04\x001A2\x00` +
-    `${gsK}\x03\x001C\x05` +
-    `${gsK}\x03\x001E\x01` +
-    `${gsK}${pL}${pH}1P0${data}` +
-    `${gsK}\x03\x001Q0` +
+    qrCodeCommands(url) +
     '\x1ba\x00'
   );
 }

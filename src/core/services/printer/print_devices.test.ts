@@ -232,7 +232,7 @@ describe('the signature on the network printer', () => {
     expect(hex(await escPosImageCommands(Uint8Array.of(1, 2), images))).toBe('1B 61 01 1B 61 00');
   });
 
-  it('frames the voucher: head, feed, image, caption, then the tail or the cut', async () => {
+  it('frames the voucher: reset, head, feed, image, caption, then the tail back on the left or the cut', async () => {
     const thermal = new ThermalPrintService(new SimulatedNetworkPrinters());
     const wrapper = new ThermalPrintServiceWrapper(
       thermal,
@@ -248,13 +248,13 @@ describe('the signature on the network printer', () => {
       'A\n<<__SIGNATURE__>>B<<__SIGNATURE__>>C',
       signature,
     );
+    const reset = '1B 40 1B 61 30';
+    const tail = hex(thermal.buildTextBytes(false, 'B', true));
     expect(hex(withTail)).toBe(
-      [hex(head), '1B 64 02', hex(image), hex(caption), hex(thermal.buildTextBytes(false, 'B', true))].join(
-        ' ',
-      ),
+      [reset, hex(head), '1B 64 02', hex(image), hex(caption), '1B 61 00', tail].join(' '),
     );
     const noTail = await wrapper.generateVoucherWithSignature('A\n<<__SIGNATURE__>>', signature);
-    expect(hex(noTail)).toBe([hex(head), '1B 64 02', hex(image), hex(caption), cut].join(' '));
+    expect(hex(noTail)).toBe([reset, hex(head), '1B 64 02', hex(image), hex(caption), cut].join(' '));
     const noImage = await wrapper.generateVoucherWithSignature('A\n<<__SIGNATURE__>>', Uint8Array.of(1));
     expect(hex(noImage)).toContain('1B 61 01 1B 61 00');
   });

@@ -90,22 +90,27 @@ export class PrintService {
     }
   }
 
-  /** The points the customer earned with the sale; printed without the card terminal. */
+  /** The points the customer earned with the sale; the card terminal prints it when it is the route. */
   async printBederrLoyaltyTicket(
     transactionPoints: TransactionPoints,
     settings: PrinterSettingsHolder,
+    options: { posPrintCallback?: PosPrintCallback } = {},
   ): Promise<PrintResult> {
     try {
-      return await this.printText(bederrLoyaltyTicketText(transactionPoints), settings);
+      return await this.printText(bederrLoyaltyTicketText(transactionPoints), settings, options);
     } catch (e) {
       return PrintResult.failure(`Error al imprimir ticket de lealtad Bederr: ${exceptionText(e)}`);
     }
   }
 
   /** The invitation to download the loyalty app, with a QR of its address. */
-  async printLoyaltyQR(settings: PrinterSettingsHolder, url: string): Promise<PrintResult> {
+  async printLoyaltyQR(
+    settings: PrinterSettingsHolder,
+    url: string,
+    options: { posPrintCallback?: PosPrintCallback } = {},
+  ): Promise<PrintResult> {
     try {
-      return await this.printText(loyaltyQrText(url), settings);
+      return await this.printText(loyaltyQrText(url), settings, options);
     } catch (e) {
       return PrintResult.failure(`Error al imprimir QR de lealtad: ${exceptionText(e)}`);
     }
@@ -159,7 +164,7 @@ export class PrintService {
           ? PrintResult.success(printed.message, PrinterSourceType.external)
           : PrintResult.failure(printed.message);
       }
-      const bytes = await this.thermal.generateTextBytes(false, text);
+      const bytes = this.thermal.buildJobBytes(false, text);
       const sent = await this.thermal.printRawDataToNetwork(printer.ipAddress, printer.port, bytes);
       return sent.success
         ? PrintResult.success(sent.message, PrinterSourceType.external)

@@ -59,6 +59,35 @@ describe('ThermalPrintService.generateTextBytes', () => {
   });
 });
 
+describe('commands with binary parameters inside a ticket text', () => {
+  const raw = (text: string) => hex(Array.from(text, (c) => c.charCodeAt(0)));
+
+  it.each([
+    // A QR store command of 7 characters: its length byte is a line feed.
+    ['a QR whose length byte is 0A', '\x1d(k\x0a\x001P0ABCDEFG', raw('\x1d(k\x0a\x001P0ABCDEFG')],
+    // A raster of 2 x 1 bytes whose dots are line feeds and an "á" byte.
+    [
+      'a raster holding 0A and E1 bytes',
+      '\x1dv0\x00\x02\x00\x01\x00\x0a\xe1',
+      raw('\x1dv0\x00\x02\x00\x01\x00\x0a\xe1'),
+    ],
+  ])('keeps %s whole inside its line frame', async (_, command, bytes) => {
+    const out = await service().generateTextBytes(false, `${command}END`, { addCut: false });
+    expect(hex(out)).toBe(`1B 24 00 00 1C 2E ${bytes} ${ascii('END')} 0A`);
+  });
+
+  it('counts the QR data as it is sent, after folding and replacing', async () => {
+    // Declared 3 + 4 characters; the euro sign goes out as three bytes.
+    const out = await service().generateTextBytes(false, '\x1d(k\x07\x001P0é€AB', { addCut: false });
+    expect(hex(out)).toBe(`1B 24 00 00 1C 2E 1D 28 6B 09 00 ${ascii('1P0eEURAB')} 0A`);
+  });
+
+  it('treats a line of commands only as a line with content, and still splits the text around them', async () => {
+    const out = await service().generateTextBytes(false, 'A\n\x1d(k\x03\x001Q0\n\nB', { addCut: false });
+    expect(hex(out)).toBe(`${frame('A')} 1B 24 00 00 1C 2E 1D 28 6B 03 00 31 51 30 0A ${FEED} ${frame('B')}`);
+  });
+});
+
 let server: Server | null = null;
 
 afterEach(async () => {
@@ -167,6 +196,7 @@ describe('ThermalPrintService over TCP', () => {
     await until(() => printer.jobs.length === 1);
     expect(result.success).toBe(true);
     const expected = [
+      '1B 40 1B 61 30',
       frame('PRUEBA DE IMPRESION', true),
       FEED,
       frame(`Impresora: 127.0.0.1:${printer.port}`),

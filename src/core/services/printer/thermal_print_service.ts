@@ -1,9 +1,15 @@
 import { exceptionText } from '@varnoke/common';
 
-import type { TcpConnection, TcpSocketFactory } from '@/core/platform/network_printer/tcp_socket';
+import {
+  TcpSocketError,
+  tcpErrorText,
+  type TcpConnection,
+  type TcpSocketFactory,
+} from '@/core/platform/network_printer/tcp_socket';
 
 import { dartTrim } from '@/core/utils/dart_format';
 
+import { splitEmbeddedCommands, type EmbeddedPiece } from './escpos_commands';
 import { encodeLineLatin1, foldAccents } from './escpos_text';
 
 /** The outcome of sending a job to the network printer. */
@@ -39,6 +45,31 @@ const Bytes = {
   fullCut: [0x1d, 0x56, 0x30],
 } as const;
 
+/**
+ * What every job begins with, so no job inherits what the previous one left set (a test page
+ * leaves centring on): ESC @ (initialise) and ESC a "0" (left justification).
+ */
+export const jobStartBytes: readonly number[] = [0x1b, 0x40, 0x1b, 0x61, 0x30];
+
+/** The lines of a text; an embedded command stays whole inside its line, whatever bytes it holds. */
+function linesOf(text: string): EmbeddedPiece[][] {
+  const lines: EmbeddedPiece[][] = [[]];
+  for (const piece of splitEmbeddedCommands(text)) {
+    if (piece.kind === 'command') {
+      lines[lines.length - 1].push(piece);
+      continue;
+    }
+    piece.text.split('\n').forEach((part, k) => {
+      if (k > 0) lines.push([]);
+      if (part !== '') lines[lines.length - 1].push({ kind: 'text', text: part });
+    });
+  }
+  return lines;
+}
+
+const isBlankLine = (line: readonly EmbeddedPiece[]) =>
+  line.every((p) => p.kind === 'text' && dartTrim(p.text) === '');
+
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 function localTimestamp(d: Date): string {
@@ -55,9 +86,15 @@ function localTimestamp(d: Date): string {
 export class ThermalPrintService {
   static readonly connectTimeoutMs = 5000;
 
+  /** A job goes out in pieces of this size, so a printer that stops reading is noticed. */
+  static readonly writeChunkBytes = 16 * 1024;
+  /** How long a printer may take no data (or not finish closing) before the job fails. */
+  static readonly defaultWriteStallMs = 15_000;
+
   constructor(
     private readonly sockets: TcpSocketFactory,
     private readonly clock: () => Date = () => new Date(),
+    private readonly writeStallMs: number = ThermalPrintService.defaultWriteStallMs,
   ) {}
 
   /**
@@ -77,8 +114,8 @@ export class ThermalPrintService {
   buildTextBytes(centre: boolean, text: string, addCut = true): Uint8Array {
     const out: number[] = [];
     let centred = false;
-    for (const line of foldAccents(text).split('\n')) {
-      if (dartTrim(line) === '') {
+    for (const line of linesOf(text)) {
+      if (isBlankLine(line)) {
         out.push(...Bytes.feedTwo);
         continue;
       }
@@ -88,33 +125,97 @@ export class ThermalPrintService {
         centred = true;
       }
       out.push(...Bytes.cancelKanji);
-      for (const b of encodeLineLatin1(line)) out.push(b);
+      for (const piece of line) {
+        const bytes = piece.kind === 'command' ? piece.bytes : encodeLineLatin1(foldAccents(piece.text));
+        for (const b of bytes) out.push(b);
+      }
       out.push(Bytes.lineFeed);
     }
     if (addCut) out.push(...Bytes.feedTwo, 0x0a, 0x0a, 0x0a, 0x0a, 0x0a, ...Bytes.fullCut);
     return Uint8Array.from(out);
   }
 
-  /** Opens one connection, writes the whole job at once and closes; never raises. */
+  /** A whole job for a ticket text: the known starting state, the text, the feed and the cut. */
+  buildJobBytes(centre: boolean, text: string): Uint8Array {
+    const body = this.buildTextBytes(centre, text, true);
+    const job = new Uint8Array(jobStartBytes.length + body.length);
+    job.set(jobStartBytes, 0);
+    job.set(body, jobStartBytes.length);
+    return job;
+  }
+
+  /**
+   * Opens one connection, writes the job and closes; never raises. The job counts as printed only
+   * when every byte was taken and the connection closed without an error: a printer that resets
+   * part-way (the error often arrives only while closing) or stops taking bytes fails the job.
+   */
   async printRawDataToNetwork(
     ipAddress: string,
     port: number,
     bytes: Uint8Array,
   ): Promise<ThermalPrintResult> {
     let connection: TcpConnection | null = null;
+    let stage: 'connect' | 'send' = 'connect';
     try {
       connection = await this.sockets.connect(ipAddress, port, ThermalPrintService.connectTimeoutMs);
-      await connection.write(bytes);
+      stage = 'send';
+      await this.writeAll(connection, bytes, ipAddress, port);
+      const open = connection;
+      connection = null;
+      await this.bounded(open.close(), open, ipAddress, port);
       return ThermalPrintResult.success();
     } catch (e) {
       console.log(`❌ [ThermalPrintService] Error al imprimir en ${ipAddress}:${port}: ${exceptionText(e)}`);
-      return ThermalPrintResult.failure(
-        `Error al imprimir datos raw: ${exceptionText(e)}`,
-        ThermalErrorCodes.rawPrint,
-      );
+      const reason =
+        stage === 'send'
+          ? `la impresora no recibió el ticket completo (${exceptionText(e)})`
+          : exceptionText(e);
+      return ThermalPrintResult.failure(`Error al imprimir datos raw: ${reason}`, ThermalErrorCodes.rawPrint);
     } finally {
-      if (connection) await this.closeQuietly(connection);
+      if (connection) connection.abort();
     }
+  }
+
+  /** The job in pieces, each of which must be taken within the stall bound. */
+  private async writeAll(
+    connection: TcpConnection,
+    bytes: Uint8Array,
+    ipAddress: string,
+    port: number,
+  ): Promise<void> {
+    const chunk = ThermalPrintService.writeChunkBytes;
+    let at = 0;
+    do {
+      await this.bounded(connection.write(bytes.subarray(at, at + chunk)), connection, ipAddress, port);
+      at += chunk;
+    } while (at < bytes.length);
+  }
+
+  /** The step, or a failure once the printer has taken nothing for `writeStallMs`. */
+  private bounded(
+    step: Promise<void>,
+    connection: TcpConnection,
+    ipAddress: string,
+    port: number,
+  ): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stalled = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        connection.abort();
+        reject(
+          new TcpSocketError(
+            tcpErrorText(
+              'other',
+              ipAddress,
+              port,
+              `Write timed out: the printer took no data for ${this.writeStallMs / 1000} s`,
+            ),
+            'timeout',
+          ),
+        );
+      }, this.writeStallMs);
+    });
+    return Promise.race([step, stalled]).finally(() => clearTimeout(timer));
   }
 
   /** True when the printer accepts a connection; nothing is written to it. Never raises. */
@@ -137,7 +238,7 @@ export class ThermalPrintService {
         `PRUEBA DE IMPRESION\n\nImpresora: ${ipAddress}:${port}\nFecha: ${localTimestamp(this.clock())}\n\n` +
         'Esta es una pagina de prueba\npara verificar la conectividad\nde la impresora termica.\n\n' +
         'Conexion exitosa\n        ';
-      bytes = this.buildTextBytes(true, text);
+      bytes = this.buildJobBytes(true, text);
     } catch (e) {
       return ThermalPrintResult.failure(
         `Error al generar página de prueba: ${exceptionText(e)}`,

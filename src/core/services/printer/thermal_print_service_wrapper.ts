@@ -7,7 +7,7 @@ import {
 } from '@/features/printer_config/domain/entities/printer_config_entity';
 
 import { PrintDeviceErrorCodes, PrintResultImpl, signatureMarker, type IPrintService } from './print_device';
-import type { ThermalPrintService } from './thermal_print_service';
+import { jobStartBytes, type ThermalPrintService } from './thermal_print_service';
 
 const maxDots = 384;
 const signatureCaption = '_________________________\nFIRMA CONDUCTOR\n';
@@ -111,17 +111,22 @@ export class ThermalPrintServiceWrapper implements IPrintService {
   async generateVoucherWithSignature(text: string, signature: Uint8Array | null): Promise<Uint8Array> {
     try {
       if (signature === null || !text.includes(signatureMarker)) {
-        return this.thermal.buildTextBytes(false, text, true);
+        return this.thermal.buildJobBytes(false, text);
       }
       const parts = text.split(signatureMarker);
       const head = parts[0];
       const tail = parts.length > 1 ? parts[1] : '';
-      const out: number[] = [...this.thermal.buildTextBytes(false, head, false), ...Bytes.feedTwo];
+      const out: number[] = [
+        ...jobStartBytes,
+        ...this.thermal.buildTextBytes(false, head, false),
+        ...Bytes.feedTwo,
+      ];
       const image = await escPosImageCommands(signature, this.images);
       if (image.length > 0) out.push(...image);
       else out.push(...this.thermal.buildTextBytes(false, '\n\n\n', false));
       out.push(...this.thermal.buildTextBytes(true, signatureCaption, false));
-      if (tail !== '') out.push(...this.thermal.buildTextBytes(false, tail, true));
+      // The caption is centred; the rest of the ticket is left-justified again.
+      if (tail !== '') out.push(...Bytes.left, ...this.thermal.buildTextBytes(false, tail, true));
       else out.push(...Bytes.endAndCut);
       return Uint8Array.from(out);
     } catch (e) {

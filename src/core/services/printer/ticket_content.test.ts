@@ -402,6 +402,18 @@ describe('credit sales', () => {
       '        FIRMA CONDUCTOR        ',
     ]);
   });
+
+  it('keeps the line to sign on for the card terminal, which cannot draw the signature', () => {
+    const pos = lines(credit(true).toPosText());
+    const name = pos.indexOf('PEDRO RUIZ@');
+    expect(pos.slice(name + 1, name + 6)).toEqual([
+      '',
+      '',
+      '',
+      `   ${'_'.repeat(25)}   `,
+      '        FIRMA CONDUCTOR        ',
+    ]);
+  });
 });
 
 describe('layout rules', () => {

@@ -4,6 +4,7 @@ import {
   type PrinterConfigEntity,
 } from '@/features/printer_config/domain/entities/printer_config_entity';
 
+import { qrCodeCommands } from './escpos_commands';
 import { ticketValue } from './escpos_text';
 import { qrMarker, signatureMarker } from './print_device';
 
@@ -86,7 +87,6 @@ export class TicketItem {
 }
 
 const ESC = '\x1b';
-const GS = '\x1d';
 const INIT = `${ESC}@`;
 const DOUBLE_HEIGHT = `${ESC}!\x10`;
 const BOLD = `${ESC}!\x08`;
@@ -266,14 +266,17 @@ export class TicketContent {
     }
   }
 
-  /** ESC/POS text 31 columns wide, for the card terminal's printer. */
+  /**
+   * ESC/POS text 31 columns wide, for the card terminal's printer. The terminal takes text only
+   * and cannot draw the driver's signature, so a signed ticket keeps its line to sign on.
+   */
   toPosText(): string {
-    return this.generateTicketText(31);
+    return this.generateTicketText(31, false);
   }
 
-  /** ESC/POS text 47 columns wide, for the network printer. */
+  /** ESC/POS text 47 columns wide, for the network printer, which draws the signature image. */
   toDetailedText(): string {
-    return this.generateTicketText(47);
+    return this.generateTicketText(47, this.hasDigitalSignature);
   }
 
   private symbol(): string {
@@ -284,7 +287,7 @@ export class TicketContent {
     return `${this.symbol()}${formatMoney2(value)}`;
   }
 
-  private generateTicketText(w: number): string {
+  private generateTicketText(w: number, signatureDrawn: boolean): string {
     const out: string[] = [];
     const line = (text = '') => out.push(`${text}\n`);
     const equals = '='.repeat(w);
@@ -326,7 +329,7 @@ export class TicketContent {
     line(equals);
     line(bold('METODO DE PAGO:'));
     for (const p of splitText(this.cleanPaymentSummary(), w)) line(p);
-    this.creditBlock(line, w, 'escpos', dashes);
+    this.creditBlock(line, w, 'escpos', dashes, signatureDrawn);
     const pos = this.posTransactionData;
     if (pos && Object.keys(pos).length > 0) {
       line(dashes);
@@ -383,7 +386,7 @@ export class TicketContent {
     line('METODO DE PAGO:');
     line(dashes);
     for (const p of splitText(this.cleanPaymentSummary(), w)) line(p);
-    this.creditBlock(line, w, 'builtIn', dashes);
+    this.creditBlock(line, w, 'builtIn', dashes, this.hasDigitalSignature);
     line();
     line(`ATENDIDO POR: ${this.plainAttendantName()}`);
     if (present(this.qrData) && this.creditSale === null) {
@@ -537,7 +540,13 @@ export class TicketContent {
     line(kind === 'escpos' ? bold(totalRow) : totalRow);
   }
 
-  private creditBlock(line: (t?: string) => void, w: number, kind: Rendering, dashes: string): void {
+  private creditBlock(
+    line: (t?: string) => void,
+    w: number,
+    kind: Rendering,
+    dashes: string,
+    signatureDrawn: boolean,
+  ): void {
     const credit = this.creditSale;
     if (!credit) return;
     line(dashes);
@@ -553,11 +562,11 @@ export class TicketContent {
     const driver = present(credit.conductorNombre) || present(credit.conductorDni);
     if (!driver) return;
     if (kind === 'escpos') {
-      if (this.hasDigitalSignature) return;
+      if (signatureDrawn) return;
       line();
       line();
       line();
-    } else if (this.hasDigitalSignature) {
+    } else if (signatureDrawn) {
       line();
       line(signatureMarker);
     } else {
@@ -629,18 +638,11 @@ export class TicketContent {
   }
 
   private qrCommands(data: string): string {
-    const length = data.length + 3;
-    const pl = String.fromCharCode(length & 0xff);
-    const ph = String.fromCharCode((length >> 8) & 0xff);
     return (
       CENTRE +
       `${bold('GRACIAS POR SU PREFERENCIA')}\n` +
       `Para consultar el comprobante\ningresar a\n${this.lookupPage()}\n\n` +
-      `${GS}(k\x04\x001A2\x00` +
-      `${GS}(k\x03\x001C\x05` +
-      `${GS}(k\x03\x001E\x01` +
-      `${GS}(k${pl}${ph}1P0${data}` +
-      `${GS}(k\x03\x001Q0` +
+      qrCodeCommands(data) +
       LEFT
     );
   }

@@ -3,6 +3,7 @@ import { getField, isJsonObject, toStringOrNull } from '@/core/utils/json';
 import { exceptionText } from '@varnoke/common';
 import type { HttpClientError, HttpInterceptor, HttpRequestOptions } from '../http_types';
 import { isPolledUrl } from '../http_url';
+import { debugLine } from '@/core/services/logging/debug_line';
 
 /** What the interceptor needs of the authentication context. */
 export interface AuthHeadersSource {
@@ -44,7 +45,7 @@ export class AuthInterceptor implements HttpInterceptor {
       for (const name of names) request.setHeader(name, headers[name]);
       if (!isPolledUrl(url)) {
         const context = this.authService.authContext;
-        console.log(`🔐 Auth headers added - Type: ${context.authType}, Context: ${context.context}`);
+        debugLine(`🔐 Auth headers added - Type: ${context.authType}, Context: ${context.context}`);
       }
     } catch (e) {
       console.log(`⚠️ Error adding auth headers: ${exceptionText(e)}`);

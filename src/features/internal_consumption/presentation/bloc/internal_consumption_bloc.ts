@@ -1,6 +1,7 @@
 import type { Failure } from '@varnoke/common';
 
 import { Bloc } from '@/core/bloc/bloc';
+import { OneShot } from '@/core/shared/one_shot';
 import type { InternalConsumptionPayload } from '@/features/internal_consumption/data/models/internal_consumption_payload';
 import type { InternalConsumptionResponse } from '@/features/internal_consumption/data/models/internal_consumption_response';
 import type { InternalConsumptionUsecases } from '@/features/internal_consumption/domain/usecases/internal_consumption_usecases';
@@ -43,11 +44,19 @@ export class CreateInternalConsumption extends InternalConsumptionEvent {
 
 /** Records dispatches as internal consumption; lives for the whole run. */
 export class InternalConsumptionBloc extends Bloc<InternalConsumptionEvent, InternalConsumptionState> {
+  private readonly shot = new OneShot();
+
   constructor(private readonly usecases: InternalConsumptionUsecases) {
     super(new InternalConsumptionState());
     this.on(CreateInternalConsumption, async (e, emit) => {
-      emit(this.state.copyWith(InternalConsumptionStatus.loading));
-      const r = await this.usecases.createInternalConsumption(e.baseUrl, e.payload);
+      // One record per dispatch: a second tap while the first is on its way sends nothing.
+      const ran = await this.shot.run('record', () => {
+        emit(this.state.copyWith(InternalConsumptionStatus.loading));
+        return this.usecases.createInternalConsumption(e.baseUrl, e.payload);
+      });
+      if (ran.kind === 'busy' || ran.kind === 'stale') return;
+      if (ran.kind === 'failed') throw ran.error;
+      const r = ran.value;
       if (r.kind === 'success') {
         emit(
           this.state.copyWith(InternalConsumptionStatus.success, { internalConsumptionResponse: r.value }),

@@ -24,7 +24,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useBlocListener } from '@/core/bloc/bloc_react';
 import { useBloc, useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
-import { useNavigation } from '@/core/router/navigation';
+import { useBackHandler, useNavigation } from '@/core/router/navigation';
 import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
 import { AppColors } from '@/core/theme/app_theme';
 import { dartTrim, toStringAsFixed } from '@/core/utils/json';
@@ -274,9 +274,12 @@ export function InternalConsumptionScreen(props: {
   };
 
   const back = () => {
+    if (loading) return;
     if (navigation.canPop()) navigation.pop();
     else navigation.go('/home');
   };
+  // While the record is on its way the screen stays: its voucher and its outcome belong here.
+  useBackHandler(() => true, loading);
 
   // Closes the dialog, this screen and the free-sale list beneath it.
   const closeAll = () => {
@@ -297,7 +300,7 @@ export function InternalConsumptionScreen(props: {
     >
       <AppBar position="sticky" elevation={0}>
         <Toolbar sx={{ gap: 0.5 }}>
-          <IconButton edge="start" color="inherit" aria-label="back" onClick={back}>
+          <IconButton edge="start" color="inherit" aria-label="back" onClick={back} disabled={loading}>
             <ArrowBackIcon />
           </IconButton>
           <Typography component="h1" noWrap sx={{ flex: 1, fontWeight: 600 }}>

@@ -11,7 +11,7 @@ import {
   centerFull,
   dayText,
   fixed,
-  heldClock,
+  localClock,
   timeText,
 } from '@/features/punto_venta/presentation/helpers/voucher_layout';
 import type { IsoDateTime } from '@/features/punto_venta/data/models/user_model';
@@ -102,13 +102,13 @@ export function calibrationTicketText(data: CalibrationTicketData, w: number, no
     lines.push(`MÉTODO: ${auth.authorizationMethod === 'nfc' ? 'NFC' : 'CONTRASEÑA'}`);
   }
   if (given(auth?.authorizedAt)) {
-    const at = heldClock(auth.authorizedAt);
+    const at = localClock(auth.authorizedAt);
     lines.push(`FECHA AUTORIZACIÓN: ${dayText(at)}`, `HORA AUTORIZACIÓN: ${timeText(at)}`);
   }
   // The sticker logs its operator in: the voucher shows only enough of it to tell stickers apart.
   if (given(calibration?.nfcId)) lines.push(`NFC ID: ${ticketValue(maskNfcId(calibration.nfcId))}`);
   if (given(calibration?.startedAt)) {
-    const at = heldClock(calibration.startedAt);
+    const at = localClock(calibration.startedAt);
     lines.push(`INICIO CALIBRACIÓN: ${dayText(at)} ${timeText(at)}`);
   }
   lines.push('');

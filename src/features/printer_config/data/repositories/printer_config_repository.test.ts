@@ -13,7 +13,7 @@ import {
   PrinterConnectionStatus,
   PrinterEntity,
   PrinterSourceType,
-  printerPortFromText,
+  parsePrinterPort,
 } from '../../domain/entities/printer_config_entity';
 import { PrinterConfigUsecases } from '../../domain/usecases/printer_config_usecases';
 import { PrinterConfigRepository } from './printer_config_repository';
@@ -174,18 +174,21 @@ describe('PrinterConfigRepository writes and tests', () => {
   });
 });
 
-describe('printerPortFromText', () => {
+describe('parsePrinterPort', () => {
   it.each([
     ['9100', 9100],
     [' 9200 ', 9200],
-    ['abc', 9100],
-    ['', 9100],
-    ['91.5', 9100],
-    ['0x10', 9100],
-    ['0', 9100],
-    ['70000', 9100],
-  ])('"%s" gives %s', (text, port) => {
-    expect(printerPortFromText(text)).toBe(port);
+    ['1', 1],
+    ['65535', 65535],
+    ['abc', null],
+    ['', null],
+    ['91.5', null],
+    ['0x10', null],
+    ['0', null],
+    ['-1', null],
+    ['70000', null],
+  ])('"%s" gives %s, never another port', (text, port) => {
+    expect(parsePrinterPort(text)).toBe(port);
   });
 });
 

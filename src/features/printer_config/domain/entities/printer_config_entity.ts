@@ -112,6 +112,19 @@ export class PrinterConfigEntity {
     return this.externalPrinter?.isConnected ?? false;
   }
 
+  /**
+   * The source is the card terminal, but an Izipay terminal prints no ticket texts and the
+   * built-in printer is off: tickets are routed there and come back unprinted.
+   */
+  get cardTerminalCannotPrint(): boolean {
+    return (
+      this.selectedSource === PrinterSourceType.pos &&
+      this.hasPos &&
+      !this.sunmiEnabled &&
+      this.currentPosProvider === PosProviderType.izipay
+    );
+  }
+
   /** Whether a ticket can be printed with these settings. */
   get canPrint(): boolean {
     const source = this.selectedSource;
@@ -127,16 +140,23 @@ export class PrinterConfigEntity {
 /** The port of a network receipt printer unless another is given. */
 export const defaultPrinterPort = 9100;
 
-/** A port typed by the operator: a decimal TCP port number, else the default port. */
-export function printerPortFromText(text: string): number {
+/** Whether a number is a TCP port a printer can listen on. */
+export const isPrinterPort = (port: number) => Number.isInteger(port) && port >= 1 && port <= 65535;
+
+/** A port typed by the operator: a whole number from 1 to 65535, else null (never another port). */
+export function parsePrinterPort(text: string): number | null {
   const trimmed = text.trim();
-  if (!/^\+?\d{1,5}$/.test(trimmed)) return defaultPrinterPort;
+  if (!/^\d{1,5}$/.test(trimmed)) return null;
   const port = Number.parseInt(trimmed, 10);
-  return port >= 1 && port <= 65535 ? port : defaultPrinterPort;
+  return isPrinterPort(port) ? port : null;
 }
+
+export const izipayCannotPrintText =
+  'La terminal Izipay no imprime tickets: active la impresora Sunmi o agregue una impresora externa';
 
 /** Whether and where tickets can be printed, as the operator reads it (Spanish in both languages). */
 export function printAvailabilityText(config: PrinterConfigEntity): string {
+  if (config.canPrint && config.cardTerminalCannotPrint) return izipayCannotPrintText;
   if (config.canPrint && config.selectedSource === PrinterSourceType.pos)
     return 'Impresión disponible por POS';
   if (config.canPrint && config.selectedSource === PrinterSourceType.external) {

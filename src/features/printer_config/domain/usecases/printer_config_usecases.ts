@@ -6,12 +6,14 @@ import {
   PrinterConnectionStatus,
   PrinterEntity,
   PrinterSourceType,
+  isPrinterPort,
   printAvailabilityText,
   type PrinterConfigEntity,
 } from '../entities/printer_config_entity';
 import type { IPrinterConfigRepository } from '../repositories/i_printer_config_repository';
 
 const connectionErrorText = 'Error de conexión con la impresora';
+export const invalidPortText = 'Puerto inválido: debe ser un número entre 1 y 65535';
 
 /** Four dotted decimal groups, each 0 to 255. */
 export function isValidIpv4(address: string): boolean {
@@ -134,6 +136,33 @@ export class PrinterConfigUsecases {
     return guarded(() => this.repository.testPrinterWithPrint(ipAddress, port));
   }
 
+  /**
+   * After a test that reached the printer at this address and port: the stored printer there is
+   * connected again (its last error forgotten). Answers whether the stored printer changed.
+   */
+  recordReachablePrinter(ipAddress: string, port: number): Promise<Result<boolean, Failure>> {
+    return guarded(async () => {
+      const stored = await this.repository.getPrinterConfig();
+      if (stored.kind !== 'success') return err(stored.error);
+      const printer = stored.value;
+      if (printer === null || printer.ipAddress !== dartTrim(ipAddress) || printer.port !== port) {
+        return ok(false);
+      }
+      const saved = await this.repository.savePrinterConfig(
+        new PrinterEntity({
+          id: printer.id,
+          name: printer.name,
+          ipAddress: printer.ipAddress,
+          port: printer.port,
+          status: PrinterConnectionStatus.connected,
+          lastConnected: this.clock(),
+          errorMessage: null,
+        }),
+      );
+      return saved.kind === 'success' ? ok(true) : err(saved.error);
+    });
+  }
+
   getPrintAvailabilityStatus(): Promise<Result<string, Failure>> {
     return guarded(async () => {
       const config = await this.repository.getPrinterConfigComplete();
@@ -158,6 +187,7 @@ export class PrinterConfigUsecases {
     if (trimmedName === '') return err(new Failure({ message: 'El nombre de la impresora es requerido' }));
     if (trimmedIp === '') return err(new Failure({ message: 'La dirección IP es requerida' }));
     if (!isValidIpv4(trimmedIp)) return err(new Failure({ message: 'Formato de IP inválido' }));
+    if (!isPrinterPort(port)) return err(new Failure({ message: invalidPortText }));
     const test = await this.repository.testPrinterConnection(trimmedIp, port);
     if (test.kind !== 'success') {
       if (!keepTestFailure) return err(test.error);

@@ -34,6 +34,7 @@ const unused: PrinterConfigActions = {
   setSunmiDevice: unusedAction,
   testPrinterConnection: unusedAction,
   testPrinterWithPrint: unusedAction,
+  recordReachablePrinter: unusedAction,
   getPrintAvailabilityStatus: unusedAction,
 };
 

@@ -26,6 +26,7 @@ export interface PrinterConfigActions {
   setSunmiDevice(enabled: boolean): Promise<Result<void, Failure>>;
   testPrinterConnection(ipAddress: string, port: number): Promise<Result<boolean, Failure>>;
   testPrinterWithPrint(ipAddress: string, port: number): Promise<Result<boolean, Failure>>;
+  recordReachablePrinter(ipAddress: string, port: number): Promise<Result<boolean, Failure>>;
   getPrintAvailabilityStatus(): Promise<Result<string, Failure>>;
 }
 
@@ -255,6 +256,7 @@ export class PrinterConfigBloc extends Bloc<PrinterConfigEvent, PrinterConfigSta
     this.on(TestPrinterConnection, (event, emit) =>
       this.runTest(
         emit,
+        event,
         () => this.usecases.testPrinterConnection(event.ipAddress, event.port),
         'Conexión exitosa con la impresora',
         'No se pudo conectar con la impresora',
@@ -264,6 +266,7 @@ export class PrinterConfigBloc extends Bloc<PrinterConfigEvent, PrinterConfigSta
     this.on(TestPrinterWithPrint, (event, emit) =>
       this.runTest(
         emit,
+        event,
         () => this.usecases.testPrinterWithPrint(event.ipAddress, event.port),
         'Página de prueba impresa exitosamente',
         'No se pudo imprimir la página de prueba',
@@ -366,9 +369,13 @@ export class PrinterConfigBloc extends Bloc<PrinterConfigEvent, PrinterConfigSta
     });
   }
 
-  /** A connection test or test page; the stored printer is not touched. */
+  /**
+   * A connection test or test page. One that reaches the stored printer brings it back to
+   * connected (a printer left in error would otherwise stay unusable); a failed test changes nothing.
+   */
   private runTest(
     emit: Emit,
+    target: { readonly ipAddress: string; readonly port: number },
     op: () => Promise<Result<boolean, Failure>>,
     successText: string,
     failureText: string,
@@ -388,11 +395,13 @@ export class PrinterConfigBloc extends Bloc<PrinterConfigEvent, PrinterConfigSta
             }),
           );
         } else if (result.value) {
+          const printerConfig = await this.afterReachingPrinter(target);
           emit(
             this.state.copyWith({
               status: PrinterConfigStatus.successTest,
               message: successText,
               isTestingConnection: false,
+              ...(printerConfig ? { printerConfig } : {}),
             }),
           );
         } else {
@@ -407,6 +416,18 @@ export class PrinterConfigBloc extends Bloc<PrinterConfigEvent, PrinterConfigSta
       },
       { isTestingConnection: false },
     );
+  }
+
+  /** The settings once the stored printer is connected again; null when it was not the one tested. */
+  private async afterReachingPrinter(target: {
+    readonly ipAddress: string;
+    readonly port: number;
+  }): Promise<PrinterConfigEntity | null> {
+    const changed = await this.usecases.recordReachablePrinter(target.ipAddress, target.port);
+    if (changed.kind !== 'success' || !changed.value) return null;
+    const reloaded = await this.usecases.getPrinterConfig();
+    if (reloaded.kind !== 'success') return null;
+    return this.autoSelectPrintSource(this.withStateProvider(reloaded.value));
   }
 
   /** Runs a handler body; an error in it is reported and ends the handler in its failed status. */

@@ -139,6 +139,24 @@ describe('printer availability', () => {
       ['pos'],
     ],
     [
+      PosProviderType.izipay,
+      PrinterSourceType.pos,
+      true,
+      false,
+      null,
+      'La terminal Izipay no imprime tickets: active la impresora Sunmi o agregue una impresora externa',
+      ['pos'],
+    ],
+    [
+      PosProviderType.izipay,
+      PrinterSourceType.pos,
+      true,
+      true,
+      null,
+      'Impresión disponible por POS',
+      ['pos'],
+    ],
+    [
       PosProviderType.unknown,
       PrinterSourceType.pos,
       true,
@@ -240,24 +258,49 @@ describe('PrinterConfigBloc with the settings store', () => {
     expect(end.printerConfig.selectedSource).toBe(after);
   });
 
-  it('tests a printer by connection and by test page, leaving the stored printer alone', async () => {
+  it('a failed test, or one of another printer, leaves the stored printer alone', async () => {
     storePrinter(PrinterConnectionStatus.error);
     const before = stored();
-    let end = await run(new TestPrinterConnection(printerIp, printerPort));
-    expect(states.map((s) => [s.status, s.isTestingConnection])).toEqual([
-      [PrinterConfigStatus.loadingTest, true],
-      [PrinterConfigStatus.successTest, false],
-    ]);
-    expect(end.message).toBe('Conexión exitosa con la impresora');
-    end = await run(new TestPrinterConnection('10.9.9.9', printerPort));
+    let end = await run(new TestPrinterConnection('10.9.9.9', printerPort));
     expect(end.status).toBe(PrinterConfigStatus.failedTest);
     expect(end.failure?.message).toBe('No se pudo conectar con la impresora');
-    end = await run(new TestPrinterWithPrint(printerIp, printerPort));
+    network.addPrinter(printerIp, 9101);
+    end = await run(new TestPrinterWithPrint(printerIp, 9101));
     expect(end.message).toBe('Página de prueba impresa exitosamente');
     expect(network.jobs).toHaveLength(1);
     end = await run(new TestPrinterWithPrint(printerIp, 9999));
     expect(end.failure?.message).toBe('No se pudo imprimir la página de prueba');
     expect(stored()).toEqual(before);
+  });
+
+  it.each([
+    [
+      'connection test',
+      new TestPrinterConnection(printerIp, printerPort),
+      'Conexión exitosa con la impresora',
+    ],
+    ['test page', new TestPrinterWithPrint(printerIp, printerPort), 'Página de prueba impresa exitosamente'],
+  ])('a successful %s brings a printer stored in error back', async (_, event, message) => {
+    store.values.set('printer_source_type', 'external');
+    storePrinter(PrinterConnectionStatus.error);
+    const end = await run(event);
+    expect(states.map((s) => [s.status, s.isTestingConnection])).toEqual([
+      [PrinterConfigStatus.loadingTest, true],
+      [PrinterConfigStatus.successTest, false],
+    ]);
+    expect(end.message).toBe(message);
+    expect(stored()).toMatchObject({ id: '7', status: 'connected', errorMessage: null });
+    expect(stored().lastConnected).not.toBeNull();
+    expect(end.printerConfig.externalPrinter?.status).toBe(PrinterConnectionStatus.connected);
+    expect(end.canPrint).toBe(true);
+  });
+
+  it('refuses to store a printer at a port that is not one', async () => {
+    const end = await run(new AddExternalPrinter('Caja', printerIp, 70000));
+    expect(end.status).toBe(PrinterConfigStatus.failedAdd);
+    expect(end.failure?.message).toBe('Puerto inválido: debe ser un número entre 1 y 65535');
+    expect(network.connections).toBe(0);
+    expect(stored()).toBeNull();
   });
 
   it('on a set-up terminal without a provider prints only once the built-in printer is on', async () => {

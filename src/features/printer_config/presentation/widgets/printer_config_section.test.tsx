@@ -91,7 +91,34 @@ describe('PrinterConfigSection', () => {
     expect(card).toHaveTextContent('Error: Error de conexión con la impresora');
   });
 
-  it('adds a printer from the form, a bad port becoming 9100, after checking the fields', async () => {
+  it.each(['0', '70000', '-1', 'abc'])(
+    'refuses the port "%s" with its reason under the field, testing and saving nothing',
+    (port) => {
+      const h = open({});
+      fireEvent.click(button('Agregar impresora externa'));
+      fireEvent.change(field('Nombre de la impresora'), { target: { value: 'Caja 2' } });
+      fireEvent.change(field('Dirección IP'), { target: { value: '10.0.0.9' } });
+      expect(screen.queryByText('Ingrese un puerto entre 1 y 65535')).toBeNull();
+      fireEvent.change(field('Puerto'), { target: { value: port } });
+      expect(field('Puerto')).toHaveAccessibleDescription('Ingrese un puerto entre 1 y 65535');
+      expect(field('Puerto')).toHaveAttribute('aria-invalid', 'true');
+      fireEvent.click(button('Probar Conexión'));
+      fireEvent.click(button('Probar Página'));
+      fireEvent.click(button('Guardar'));
+      expect(h.printer.events).toEqual([]);
+    },
+  );
+
+  it('tells that an Izipay terminal without the built-in printer prints no tickets', () => {
+    open({ currentPosProvider: PosProviderType.izipay, hasPos: true, selectedSource: PrinterSourceType.pos });
+    const box = screen.getByTestId('print-availability');
+    expect(box).toHaveTextContent(
+      'La terminal Izipay no imprime tickets: active la impresora Sunmi o agregue una impresora externa',
+    );
+    expect(box).toHaveAttribute('data-prints', 'false');
+  });
+
+  it('adds a printer from the form after checking the fields', async () => {
     const h = open({});
     fireEvent.click(button('Agregar impresora externa'));
     expect(field('Puerto')).toHaveValue('9100');
@@ -99,7 +126,7 @@ describe('PrinterConfigSection', () => {
     expect(await snackbar('Ingrese una dirección IP')).toBeInTheDocument();
     fireEvent.change(field('Nombre de la impresora'), { target: { value: '   ' } });
     fireEvent.change(field('Dirección IP'), { target: { value: ' 10.0.0.9 ' } });
-    fireEvent.change(field('Puerto'), { target: { value: 'abc' } });
+    fireEvent.change(field('Puerto'), { target: { value: ' 9100 ' } });
     fireEvent.click(button('Guardar'));
     expect(await snackbar('Por favor complete todos los campos')).toBeInTheDocument();
     expect(h.printer.events).toEqual([]);

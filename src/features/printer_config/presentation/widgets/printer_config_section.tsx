@@ -37,7 +37,7 @@ import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 import {
   PrinterConnectionStatus,
   PrinterSourceType,
-  printerPortFromText,
+  parsePrinterPort,
   type PrinterEntity,
 } from '../../domain/entities/printer_config_entity';
 import {
@@ -139,11 +139,15 @@ export function PrinterConfigSection(): ReactNode {
     state.status === PrinterConfigStatus.loadingAdd || state.status === PrinterConfigStatus.loadingUpdate;
   const testing = state.isTestingConnection;
   const busy = busyStatuses.has(state.status);
+  const prints = state.canPrint && !config.cardTerminalCannotPrint;
+
+  // A port that is not one is refused with its reason under the field, never replaced by another.
+  const port = parsePrinterPort(portText);
 
   const formValues = () => ({
     name: dartTrim(name),
     ip: dartTrim(ip),
-    port: printerPortFromText(portText),
+    port,
   });
 
   const showEditForm = (p: PrinterEntity) => {
@@ -167,6 +171,7 @@ export function PrinterConfigSection(): ReactNode {
       CustomDialog.showSnackbar(dialogs, texts.printerConfig_enterIp, true);
       return;
     }
+    if (v.port === null) return;
     bloc.add(withPrint ? new TestPrinterWithPrint(v.ip, v.port) : new TestPrinterConnection(v.ip, v.port));
   };
 
@@ -176,6 +181,7 @@ export function PrinterConfigSection(): ReactNode {
       CustomDialog.showSnackbar(dialogs, texts.printerConfig_completeFields, true);
       return;
     }
+    if (v.port === null) return;
     if (editing) {
       if (printer) bloc.add(new UpdateExternalPrinter(printer.id, v.name, v.ip, v.port));
       return;
@@ -233,22 +239,23 @@ export function PrinterConfigSection(): ReactNode {
       <Box
         data-testid="print-availability"
         data-can-print={state.canPrint ? 'true' : 'false'}
+        data-prints={prints ? 'true' : 'false'}
         sx={{
           display: 'flex',
           alignItems: 'center',
           gap: 1,
           p: compact ? 1 : 1.5,
           borderRadius: 2,
-          border: `1px solid ${state.canPrint ? okGreen : warnOrange}`,
-          backgroundColor: state.canPrint ? '#E8F5E9' : '#FFF3E0',
+          border: `1px solid ${prints ? okGreen : warnOrange}`,
+          backgroundColor: prints ? '#E8F5E9' : '#FFF3E0',
         }}
       >
-        {state.canPrint ? (
+        {prints ? (
           <CheckCircleIcon sx={{ color: okGreen, fontSize: compact ? 18 : 22 }} />
         ) : (
           <WarningAmberIcon sx={{ color: warnOrange, fontSize: compact ? 18 : 22 }} />
         )}
-        <Typography sx={{ fontSize, color: state.canPrint ? okGreen : warnOrange }}>
+        <Typography sx={{ fontSize, color: prints ? okGreen : warnOrange }}>
           {state.printStatusMessage}
         </Typography>
       </Box>
@@ -387,6 +394,8 @@ export function PrinterConfigSection(): ReactNode {
             label={texts.printerConfig_port}
             value={portText}
             onChange={(e) => setPortText(e.target.value)}
+            error={port === null}
+            helperText={port === null ? texts.printerConfig_invalidPort : undefined}
             size={compact ? 'small' : 'medium'}
             slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'off' } }}
           />

@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
 
-import { noPosPrinterText } from '@/core/services/printer/print_service';
-
 import {
   ExpensePrintHelper,
   VaultPrintHelper,
@@ -176,10 +174,21 @@ describe('ExpensePrintHelper and VaultPrintHelper', () => {
     expect(printed()).toEqual([]);
   });
 
-  it('tell that nothing printed on a terminal without its own printer', async () => {
+  it('go to the card terminal on a terminal without its own printer, in their 32 columns', async () => {
     const { context, printed } = voucherContext('pos');
-    const result = await ExpensePrintHelper.printExpense(context, expense, 'Ana');
-    expect(result).toEqual({ success: false, message: noPosPrinterText });
+    expect(await ExpensePrintHelper.printExpense(context, expense, 'Ana')).toEqual({ success: true });
+    expect(await VaultPrintHelper.printVault(context, 'Ana', vault)).toEqual({ success: true });
+    expect(printed()).toEqual([
+      expenseVoucherText(context, expense, 'Ana'),
+      vaultVoucherText(context, 'Ana', vault),
+    ]);
+    expect(printed()[0].split('\n')[0]).toHaveLength(32);
+  });
+
+  it('tell that nothing printed when the terminal cannot be reached', async () => {
+    const { context, printed } = voucherContext('pos');
+    const result = await ExpensePrintHelper.printExpense({ ...context, pos: null }, expense, 'Ana');
+    expect(result).toEqual({ success: false, message: 'Error al imprimir via POS' });
     expect(printed()).toEqual([]);
   });
 });

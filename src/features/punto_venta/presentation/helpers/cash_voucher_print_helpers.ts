@@ -9,7 +9,12 @@ import { formatMoney2 } from '@/core/utils/dart_format';
 import { PrinterSourceType } from '@/features/printer_config/domain/entities/printer_config_entity';
 import { useAppLocalizationsOrNull } from '@/l10n/app_localizations_provider';
 
-import { ticketPrintService, useTicketPrintContext, type TicketPrintContext } from './ticket_print_context';
+import {
+  cardTerminalCallback,
+  ticketPrintService,
+  useTicketPrintContext,
+  type TicketPrintContext,
+} from './ticket_print_context';
 import { centerFull, splitText } from './voucher_layout';
 
 /** What the vouchers read of the terminal's company settings. */
@@ -181,7 +186,7 @@ export function vaultVoucherText(
 
 const now = (context: TicketPrintContext) => (context.clock ?? (() => new Date()))();
 
-/** Prints without the card terminal; answers the failure text, or null when printed. */
+/** Prints where the settings say, the card terminal included; answers the failure text, or null. */
 async function printVoucher(context: VoucherPrintContext, layout: () => string): Promise<string | null> {
   try {
     if (!context.printerConfig.state.printerConfig.canPrint) {
@@ -189,7 +194,9 @@ async function printVoucher(context: VoucherPrintContext, layout: () => string):
         ? 'No printer configured for printing'
         : 'No hay impresora configurada para imprimir';
     }
-    const result = await ticketPrintService(context).printText(layout(), context.printerConfig);
+    const result = await ticketPrintService(context).printText(layout(), context.printerConfig, {
+      posPrintCallback: cardTerminalCallback(context),
+    });
     return result.success ? null : result.message;
   } catch (e) {
     return `Error: ${exceptionText(e)}`;

@@ -65,7 +65,7 @@ const body = (start: string, opening: string, methods: string[]) => [
 ];
 
 describe('the shift-close ticket', () => {
-  it('prints the skipped batch warning, the start as the server held it and a long method whole', () => {
+  it('prints the skipped batch warning, the start in local time and a long method whole', () => {
     const text = closeShiftTicketText(summary, turno, 'Ana Torres', true, closedAt);
     expect(text.split('\n')).toEqual([
       ...head,

@@ -5,7 +5,7 @@ import { printAvailabilityText } from '@/features/printer_config/domain/entities
 
 import type { IsoDateTime } from '../../data/models/user_model';
 import { cardTerminalCallback, ticketPrintService, type TicketPrintContext } from './ticket_print_context';
-import { centerFront, heldClock, minuteText, money } from './voucher_layout';
+import { centerFront, localClock, minuteText, money } from './voucher_layout';
 
 /** One fuel payment-method line of the shift's pre-settlement. */
 export interface CloseShiftPaymentLine {
@@ -68,7 +68,7 @@ export function closeShiftTicketText(
   const start = turno.fechaLlegadaTime;
   lines.push(
     `Usuario: ${ticketValue(userName)}`,
-    `Fecha Inicio: ${start === null ? 'N/A' : minuteText(heldClock(start))}`,
+    `Fecha Inicio: ${start === null ? 'N/A' : minuteText(localClock(start))}`,
     `Fecha Cierre: ${minuteText(now)}`,
     `Monto Inicial: S/ ${money(turno.montoLlegada)}`,
     '',

@@ -152,6 +152,23 @@ describe('CreditInvoiceTicketGenerator', () => {
     expect(text).toContain('FIRMA CONDUCTOR');
     expect(printed()[0]).not.toContain('\x1d(k');
   });
+
+  it('prints the line to sign on through the card terminal, which cannot draw the captured signature', async () => {
+    const { context, printed } = ticketContext();
+    const result = await CreditInvoiceTicketGenerator.printCreditSaleTicket(
+      context,
+      company,
+      credit,
+      'Ana',
+      dispatch,
+      0,
+      { signatureBytes: Uint8Array.of(0x89, 0x50, 0x4e, 0x47) },
+    );
+    expect(result.success).toBe(true);
+    const text = trimmed(printed()[0]);
+    const name = text.indexOf('PEDRO RUIZ');
+    expect(text.slice(name + 1, name + 6)).toEqual(['', '', '', '_'.repeat(25), 'FIRMA CONDUCTOR']);
+  });
 });
 
 describe('AdvancePaymentTicketGenerator', () => {

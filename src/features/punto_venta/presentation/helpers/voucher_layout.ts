@@ -17,22 +17,11 @@ export const fixed = (value: number, digits: number) =>
   toStringAsFixed(Number.isFinite(value) ? value : 0, digits);
 
 /**
- * The moment with the wall-clock fields it was held with: a time read with a zone keeps the
- * server's fields (it is printed as sent, not moved to the device's zone).
+ * The moment as the device's clock reads it: a server time given with a zone ("…Z") is moved to
+ * local time; one without a zone was read as local already.
  */
-export function heldClock(time: IsoDateTime | Date): Date {
-  if (time instanceof Date) return time;
-  if (!time.isUtc) return time.date;
-  const d = time.date;
-  return new Date(
-    d.getUTCFullYear(),
-    d.getUTCMonth(),
-    d.getUTCDate(),
-    d.getUTCHours(),
-    d.getUTCMinutes(),
-    d.getUTCSeconds(),
-    d.getUTCMilliseconds(),
-  );
+export function localClock(time: IsoDateTime | Date): Date {
+  return time instanceof Date ? time : time.date;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

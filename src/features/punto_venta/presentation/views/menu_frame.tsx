@@ -139,6 +139,12 @@ function MenuCard(props: { entry: MenuEntry; compact: boolean; onTap: () => void
  * The frame both home menus share: the header with the operator, the language switch and the
  * logout, and the module panel with the menu's cards. A tap on an open card goes to `onOpen`.
  */
+/** The screens a menu screen leads to on the road an attendant takes all day. */
+const roadScreens: Readonly<Record<string, readonly string[]>> = {
+  '/ventasLibres': ['/invoice'],
+  '/market': ['/market-sales', '/market-sales/cart'],
+};
+
 export function MenuFrame(props: {
   state: UserState;
   entries: readonly MenuEntry[];
@@ -159,8 +165,13 @@ export function MenuFrame(props: {
     .map((e) => e.screen)
     .join(' ');
 
-  // The menu shows once an operator is in: fetch its screens while nothing else is going on.
-  useEffect(() => prefetchRoutesWhenIdle(openScreens.split(' ').filter(Boolean)), [openScreens]);
+  // The menu shows once an operator is in: fetch its screens while nothing else is going on, then
+  // the screens its main roads lead to (the invoice from the free-sale list, the shop's catalogue
+  // and cart), so their first tap does not wait for the network either.
+  useEffect(() => {
+    const screens = openScreens.split(' ').filter(Boolean);
+    return prefetchRoutesWhenIdle([...screens, ...screens.flatMap((s) => roadScreens[s] ?? [])]);
+  }, [openScreens]);
 
   const logout = () => {
     setConfirming(false);

@@ -14,6 +14,7 @@ import {
 } from '@/features/printer_config/domain/entities/printer_config_entity';
 import type { InvoicePrintResult } from '@/features/punto_venta/presentation/helpers/invoice_ticket_generator';
 import {
+  cardTerminalCallback,
   ticketPrintService,
   type TicketPrintContext,
 } from '@/features/punto_venta/presentation/helpers/ticket_print_context';
@@ -253,7 +254,7 @@ export class AfterSaleFlow {
       const ctx = this.p.printContext;
       // The invitation prints alongside the dialog; nothing waits for it.
       void ticketPrintService(ctx)
-        .printLoyaltyQR(ctx.printerConfig, url)
+        .printLoyaltyQR(ctx.printerConfig, url, { posPrintCallback: cardTerminalCallback(ctx) })
         .catch(() => undefined);
     }
     let dialog: OpenModal | null = null;
@@ -389,7 +390,9 @@ export class AfterSaleFlow {
     });
     const print = (async () => {
       if (!this.p.mounted()) return PrintResult.failure('pantalla cerrada');
-      return ticketPrintService(ctx).printBederrLoyaltyTicket(points, ctx.printerConfig);
+      return ticketPrintService(ctx).printBederrLoyaltyTicket(points, ctx.printerConfig, {
+        posPrintCallback: cardTerminalCallback(ctx),
+      });
     })();
     try {
       return await Promise.race([print, cap]);

@@ -35,7 +35,10 @@ import {
 import { LoyaltyType, loyaltyTypeFromString } from '@/features/pos_config/data/models/company_model';
 import { currentRate } from '@/features/exchange_rate/presentation/bloc/exchange_rate_bloc';
 import { PosConfigStatus } from '@/features/pos_config/presentation/bloc/pos_config_bloc';
-import { ticketPrintService } from '@/features/punto_venta/presentation/helpers/ticket_print_context';
+import {
+  cardTerminalCallback,
+  ticketPrintService,
+} from '@/features/punto_venta/presentation/helpers/ticket_print_context';
 import { BinDiscountService } from '@/features/payment/domain/services/bin_discount_service';
 import { GetPaymentMethods } from '@/features/payment/presentation/bloc/payment_punto_venta_event';
 import { useNavigation } from '@/core/router/navigation';
@@ -400,6 +403,7 @@ export function MarketCartScreenSimplified(): ReactNode {
       const customer = customerBloc.state;
       const url = company?.loyaltyUrlDownload ?? '';
       const service = ticketPrintService(ticketContext);
+      const terminal = { posPrintCallback: cardTerminalCallback(ticketContext) };
       if (
         url !== '' &&
         loyaltyTypeFromString(company?.loyaltyType) === LoyaltyType.bederr &&
@@ -407,9 +411,9 @@ export function MarketCartScreenSimplified(): ReactNode {
         customer.document !== '' &&
         customer.document !== GENERIC_DOCUMENT
       ) {
-        void service.printLoyaltyQR(printerBloc, url);
+        void service.printLoyaltyQR(printerBloc, url, terminal);
       }
-      await service.printBederrLoyaltyTicket(points, printerBloc);
+      await service.printBederrLoyaltyTicket(points, printerBloc, terminal);
     } catch (e) {
       if (mounted.current) show(`Error al imprimir ticket Bederr: ${exceptionText(e)}`, 'red');
     }

@@ -1,0 +1,254 @@
+import type { BrowserContext, CDPSession, Locator, Page } from '@playwright/test';
+
+import { buildSimulator, type Simulator } from '../simulator/server';
+import { buildApp, launchChromium } from './common';
+
+// The main-road benchmark (`npm run bench:road`): what an attendant taps hundreds of times a day,
+// on the production build against the simulator, at this machine's speed and with the CPU slowed
+// 4× (a low-end hand-held). Per walk: the free-sale list from the menu, "Facturar", cash as the
+// method, "GENERATE CPE", "Continuar" on the success dialog, then the shop: its catalogue, a
+// product added, the cart opened, and back to the menu. Each tap is a touch. Per tap it prints the
+// INP-style duration (the longest Event Timing entry of the interaction: input delay, processing
+// and presentation), the main thread's script time, the long tasks and the JavaScript fetched for
+// the first time; then the JS heap after a forced garbage collection after the first and the last
+// walk. A benchmark, not a test: it prints, it does not judge.
+
+const walks = Number(process.env.BENCH_WALKS ?? 5);
+const slowdowns = (process.env.BENCH_CPU ?? '1,4').split(',').map(Number);
+
+interface TapSample {
+  inpMs: number;
+  scriptMs: number;
+  longTasks: number;
+  jsBytes: number;
+}
+
+type Road = Array<{ name: string; tap: (page: Page) => Locator; done: (page: Page) => Promise<unknown> }>;
+
+const road: Road = [
+  {
+    name: 'the free-sale list from the menu',
+    tap: (p) => p.getByRole('button', { name: 'Invoice' }),
+    done: (p) => p.getByTestId('transaction-card').first().waitFor(),
+  },
+  {
+    name: '"Facturar"',
+    tap: (p) => p.getByTestId('transaction-card').first().getByRole('button', { name: 'Facturar' }),
+    done: (p) => p.getByTestId('payment-row').first().waitFor(),
+  },
+  {
+    name: 'the method list',
+    tap: (p) => p.getByTestId('payment-row').first().getByRole('combobox', { name: 'Method' }),
+    done: (p) => p.getByRole('option', { name: 'Efectivo', exact: true }).waitFor(),
+  },
+  {
+    name: 'choosing cash',
+    tap: (p) => p.getByRole('option', { name: 'Efectivo', exact: true }),
+    done: (p) => p.getByRole('option').first().waitFor({ state: 'detached' }),
+  },
+  {
+    name: '"GENERATE CPE" on the invoice',
+    tap: (p) => p.getByRole('button', { name: 'GENERATE CPE' }),
+    done: (p) => p.getByTestId('after-sale-success').waitFor({ timeout: 60_000 }),
+  },
+  {
+    name: '"Continuar" back to the menu',
+    tap: (p) => p.getByTestId('after-sale-success').getByRole('button', { name: 'Continuar' }),
+    done: (p) => p.getByRole('button', { name: 'Market', exact: true }).waitFor({ timeout: 60_000 }),
+  },
+  {
+    name: 'the shop',
+    tap: (p) => p.getByRole('button', { name: 'Market', exact: true }),
+    done: (p) => p.getByRole('button', { name: 'Sales', exact: true }).waitFor(),
+  },
+  {
+    name: 'the shop’s catalogue',
+    tap: (p) => p.getByRole('button', { name: 'Sales', exact: true }),
+    done: (p) => p.getByTestId('product-card').first().waitFor(),
+  },
+  {
+    name: 'adding a product',
+    tap: (p) => p.getByTestId('product-card').first().getByRole('button', { name: 'Add' }),
+    done: (p) => p.getByRole('button', { name: /View Cart/ }).waitFor(),
+  },
+  {
+    name: 'the cart ("View Cart")',
+    tap: (p) => p.getByRole('button', { name: /View Cart/ }),
+    done: (p) => p.waitForURL('**/market-sales/cart'),
+  },
+];
+
+async function metric(cdp: CDPSession, name: string): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: { name: string; value: number }[];
+  };
+  return metrics.find((m) => m.name === name)?.value ?? 0;
+}
+
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usedSize;
+}
+
+/** Taps the element with a touch, as a finger does, once nothing covers it. */
+async function touch(target: Locator): Promise<void> {
+  await target.tap();
+}
+
+async function backToMenu(page: Page): Promise<void> {
+  const menu = page.getByRole('button', { name: 'Invoice' });
+  for (let i = 0; i < 6 && !(await menu.isVisible()); i++) {
+    await page.goBack();
+    await page.waitForTimeout(300);
+  }
+  await menu.waitFor();
+}
+
+async function session(
+  context: BrowserContext,
+  url: string,
+  simulator: Simulator,
+  slowdown: number,
+): Promise<{ taps: Map<string, TapSample[]>; heaps: number[] }> {
+  const page = await context.newPage();
+  if (process.env.BENCH_DEBUG) page.on('console', (m) => console.log(`[page] ${m.text().slice(0, 300)}`));
+  const fetched = new Set<string>();
+  let jsBytes = 0;
+  page.on('response', (r) => {
+    const u = r.url();
+    if (!u.endsWith('.js') || fetched.has(u)) return;
+    fetched.add(u);
+    void r
+      .body()
+      .then((b) => (jsBytes += b.length))
+      .catch(() => undefined);
+  });
+  await page.addInitScript(
+    ([server]) => {
+      localStorage.setItem('CapacitorStorage.base_url', server);
+      localStorage.setItem('CapacitorStorage.baseUrl', server);
+      localStorage.setItem('CapacitorStorage.pos_code', 'PV001');
+      localStorage.setItem('CapacitorStorage.init_screen', 'InitScreen.home');
+      const w = window as unknown as { __longTasks: number; __interactions: Map<number, number> };
+      w.__longTasks = 0;
+      w.__interactions = new Map();
+      new PerformanceObserver((list) => (w.__longTasks += list.getEntries().length)).observe({
+        type: 'longtask',
+        buffered: true,
+      });
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as Array<PerformanceEventTiming & { interactionId?: number }>) {
+          if (!e.interactionId) continue;
+          w.__interactions.set(
+            e.interactionId,
+            Math.max(w.__interactions.get(e.interactionId) ?? 0, e.duration),
+          );
+        }
+      }).observe({ type: 'event', buffered: true, durationThreshold: 16 } as PerformanceObserverInit);
+    },
+    [url] as const,
+  );
+  await page.goto(url);
+  await page.waitForURL('**/home');
+  await page.getByTestId('login-code').fill('1001');
+  await page.getByTestId('login-password').fill('rosa1001');
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.getByRole('button', { name: 'Invoice' }).waitFor();
+  await page.waitForTimeout(1500);
+
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  const taps = new Map<string, TapSample[]>();
+  const heaps: number[] = [];
+  for (let walk = 0; walk < walks; walk++) {
+    simulator.state.addDispatch({ pump: 1, nozzle: 1, amount: 50 + walk });
+    for (const step of road) {
+      const target = step.tap(page);
+      await target.waitFor();
+      await page.evaluate(() => {
+        const w = window as unknown as { __longTasks: number; __interactions: Map<number, number> };
+        w.__longTasks = 0;
+        w.__interactions.clear();
+      });
+      jsBytes = 0;
+      const script = await metric(cdp, 'ScriptDuration');
+      await touch(target);
+      try {
+        await step.done(page);
+      } catch (e) {
+        await page.screenshot({ path: 'bench/.out/road-failure.png' });
+        throw new Error(`The road stopped at ${step.name} (bench/.out/road-failure.png)`, { cause: e });
+      }
+      // Event Timing entries arrive after the next paint.
+      await page.waitForTimeout(400);
+      const scriptMs = ((await metric(cdp, 'ScriptDuration')) - script) * 1000;
+      const { inp, longTasks } = await page.evaluate(() => {
+        const w = window as unknown as { __longTasks: number; __interactions: Map<number, number> };
+        return { inp: Math.max(0, ...w.__interactions.values()), longTasks: w.__longTasks };
+      });
+      const samples = taps.get(step.name) ?? [];
+      samples.push({ inpMs: inp, scriptMs, longTasks, jsBytes });
+      taps.set(step.name, samples);
+    }
+    await backToMenu(page);
+    if (walk === 0 || walk === walks - 1) heaps.push(await heapAfterGc(cdp));
+  }
+  await page.close();
+  return { taps, heaps };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+async function main(): Promise<void> {
+  console.log('Building the production build…');
+  const appDir = await buildApp('production', 'app');
+  const simulator = await buildSimulator({ mode: 'test', distDir: appDir });
+  const url = await simulator.listen();
+  const browser = await launchChromium();
+  try {
+    for (const slowdown of slowdowns) {
+      const context = await browser.newContext({
+        viewport: { width: 393, height: 727 },
+        deviceScaleFactor: 2.75,
+        hasTouch: true,
+        isMobile: true,
+      });
+      const { taps, heaps } = await session(context, url, simulator, slowdown);
+      await context.close();
+      console.log(`\n${slowdown}× slower, ${walks} walks (medians; max of the INP-style duration):\n`);
+      const header = ['tap', 'INP median', 'INP max', 'script', 'long tasks', 'JS first fetched'];
+      const widths = [36, 12, 10, 10, 12, 16];
+      console.log(header.map((h, i) => h.padEnd(widths[i])).join(''));
+      for (const [name, samples] of taps) {
+        const row = [
+          name,
+          `${median(samples.map((s) => s.inpMs)).toFixed(0)} ms`,
+          `${Math.max(...samples.map((s) => s.inpMs)).toFixed(0)} ms`,
+          `${median(samples.map((s) => s.scriptMs)).toFixed(0)} ms`,
+          `${median(samples.map((s) => s.longTasks))}`,
+          `${(samples.reduce((a, s) => a + s.jsBytes, 0) / 1024).toFixed(1)} KB`,
+        ];
+        console.log(row.map((c, i) => c.padEnd(widths[i])).join(''));
+      }
+      const mb = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MB`;
+      console.log(
+        `\nJS heap after GC: after walk 1 ${mb(heaps[0])}, after walk ${walks} ${mb(heaps.at(-1) ?? 0)}`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await simulator.close();
+  }
+  console.log(
+    '\nGoals: every tap ≤ 200 ms at 4× and ≤ 100 ms at 1× (median), none over 300 ms at 4×; the heap flat after warm-up.',
+  );
+}
+
+await main();
