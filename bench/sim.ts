@@ -3,6 +3,7 @@ import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 
 import { asList, asMap, asString, parseJson, stringifyJson, type JsonValue } from '@/core/utils/json';
+import { centsOrZero } from '@/core/utils/money';
 import {
   ClientePayload,
   FormaPago,
@@ -95,8 +96,8 @@ function invoiceOf(t: TransactionModel): InvoicePayload {
       ubigeo: '150101',
       placa: '',
     }),
-    producto: productBlock(t, t.amountTransaction),
-    impuestos: taxBlock(t.amountTransaction, 18, false),
+    producto: productBlock(t, centsOrZero(t.amountTransaction)),
+    impuestos: taxBlock(centsOrZero(t.amountTransaction), 18, false),
     source: 'punto_venta',
     exonerado: 'No',
     descuento: 0,

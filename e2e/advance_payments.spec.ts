@@ -263,3 +263,96 @@ test('completion refused: a volume above the balance sends nothing, a server ref
   await expect(page.getByRole('button', { name: 'Crear Transacción de Pago Adelantado' })).toBeEnabled();
   expect(completions).toBe(1);
 });
+
+async function withNetworkPrinter(page: Page) {
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.printer_source_type', 'external');
+    localStorage.setItem(
+      'CapacitorStorage.printer_external_config',
+      JSON.stringify({ id: 'p1', name: 'Caja', ipAddress: '192.168.1.150', port: 9100, status: 'connected' }),
+    );
+  });
+}
+
+/** The completion form of a new dispatch, for Carmen's GASOHOL 90 with her plate. */
+async function fillCompletion(page: Page, baseURL: string, dispatchId: number) {
+  await openTerminal(page, baseURL);
+  await logIn(page);
+  await page.getByRole('button', { name: 'Invoice' }).click();
+  await page.waitForURL('**/ventasLibres');
+  const card = page.getByTestId('transaction-card').filter({ hasText: `ID: ${dispatchId}` });
+  await card.getByRole('button', { name: 'more' }).click();
+  await card.getByRole('button', { name: 'Pago Adelantado' }).click();
+  await page.waitForURL('**/advanced-payment-form');
+  await page.getByRole('textbox', { name: 'Document Number' }).fill('70123456');
+  await page.getByTestId('advance-pending-row').click();
+  await page.getByRole('combobox', { name: 'Plate' }).click();
+  await page.getByRole('option', { name: /CDE-789/ }).click();
+}
+
+test('a delivery equal to the balance left completes once per tap; with no printer the print outcome is told on the home screen', async ({
+  page,
+  baseURL,
+  sim,
+}) => {
+  // 40 gal bought, 12.612 taken: 27.388 left, which floating point makes 27.387999999999998.
+  await sim.setAdvancePaymentCommitted(7701, 12.612);
+  const dispatch = await sim.addDispatch({ pump: 1, nozzle: 1, amount: 435.2 });
+  expect(Number(dispatch.volumeTransaction)).toBe(27.388);
+  let completions = 0;
+  page.on('request', (r) => {
+    if (r.url().endsWith('/payments/complete')) completions++;
+  });
+  await fillCompletion(page, baseURL ?? '', dispatch.idTransaction as number);
+  await expect(page.getByTestId('advance-pending-row')).toContainText('27.39 L');
+  await page
+    .getByRole('button', { name: 'Crear Transacción de Pago Adelantado' })
+    .evaluate((b: HTMLElement) => {
+      b.click();
+      b.click();
+    });
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('Pago Adelantado Completado');
+  await expect(dialog.getByTestId('advance-remaining')).toHaveText('0.00 L');
+  expect(completions).toBe(1);
+  await expect(page.getByText('sobrepasa el disponible')).toHaveCount(0);
+
+  await dialog.getByRole('button', { name: 'Imprimir' }).click();
+  await page.waitForURL('**/home');
+  await expect(snack(page)).toHaveText('No hay impresora configurada para imprimir');
+  const balances = await sim.advancePayments();
+  expect(Number(balances.find((b) => b.detailId === 7701)?.pending)).toBe(0);
+});
+
+test('with a network printer the printed ticket is told on the home screen', async ({
+  page,
+  baseURL,
+  sim,
+}) => {
+  const dispatch = await sim.addDispatch({ pump: 1, nozzle: 1, amount: 30 });
+  await withNetworkPrinter(page);
+  await fillCompletion(page, baseURL ?? '', dispatch.idTransaction as number);
+  await page.getByRole('button', { name: 'Crear Transacción de Pago Adelantado' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('Pago Adelantado Completado');
+  await dialog.getByRole('button', { name: 'Imprimir' }).click();
+  await page.waitForURL('**/home');
+  await expect(snack(page)).toHaveText('✅ Ticket impreso correctamente');
+  const tickets = await page.evaluate(() =>
+    window.__terminal!.networkPrinter!.jobs().map((j) => j.preview.join('\n')),
+  );
+  expect(tickets).toHaveLength(1);
+  expect(tickets[0]).toContain('NV01');
+});
+
+test('the completion form reached without its dispatch says so and leads back', async ({ page, baseURL }) => {
+  await openTerminal(page, baseURL ?? '');
+  await logIn(page);
+  await page.goto('/advanced-payment-form');
+  await expect(page.getByTestId('advance-no-dispatch')).toContainText(
+    'No hay un despacho seleccionado para completar.',
+  );
+  await expect(page.getByText('AdvancePaymentFormScreen')).toHaveCount(0);
+  await page.getByRole('button', { name: 'back' }).click();
+  await page.waitForURL('**/home');
+});

@@ -130,3 +130,80 @@ test('a sale the server refuses shows its reason and the button comes back', asy
   );
   await expect(submit).toBeEnabled();
 });
+
+/** The free list's first dispatch opened for a credit sale, the line chosen and the driver typed. */
+async function creditSaleReady(page: Page): Promise<number> {
+  await page.getByRole('button', { name: 'Invoice' }).click();
+  await page.waitForURL('**/ventasLibres');
+  const card = page.getByTestId('transaction-card').first();
+  const id = Number(await card.getAttribute('data-id'));
+  await card.getByRole('button', { name: 'more' }).click();
+  await card.getByRole('button', { name: 'Crédito' }).click();
+  await page.waitForURL('**/credit-invoice');
+  await page.getByRole('combobox', { name: 'Seleccione una empresa' }).click();
+  await page.getByRole('option', { name: /TRANSPORTES ANDINOS/ }).click();
+  await page.getByRole('textbox', { name: 'Document Number' }).fill('70123456');
+  await expect(page.getByTestId('customer-card-selected')).toBeVisible();
+  const typePlate = page.getByRole('button', { name: 'Enter plate manually' });
+  if (await typePlate.isVisible()) await typePlate.click();
+  await page.getByRole('textbox', { name: 'Plate' }).fill('ABC-123');
+  await expect(page.getByTestId('create-credit-sale')).toBeEnabled();
+  return id;
+}
+
+test('"Imprimir" tapped twice prints one signed voucher', async ({ page, baseURL }) => {
+  await withNetworkPrinter(page);
+  await openTerminal(page, baseURL ?? '');
+  await logIn(page);
+  await creditSaleReady(page);
+  await page.getByTestId('create-credit-sale').click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('Venta a Crédito Exitosa');
+  await dialog.getByRole('button', { name: 'Imprimir' }).evaluate((b: HTMLElement) => {
+    b.click();
+    b.click();
+  });
+  await page.waitForURL('**/home');
+  await expect(page.getByTestId('custom-snackbar')).toHaveText('✅ Ticket impreso correctamente');
+  await page.waitForTimeout(500);
+  expect(await page.evaluate(() => window.__terminal!.networkPrinter!.jobs().length)).toBe(1);
+});
+
+test('the credit sale printed with no printer configured tells the printer’s reason on the home screen', async ({
+  page,
+  baseURL,
+}) => {
+  await openTerminal(page, baseURL ?? '');
+  await logIn(page);
+  await creditSaleReady(page);
+  await page.getByTestId('create-credit-sale').click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Imprimir' }).click();
+  await page.waitForURL('**/home');
+  await expect(page.getByTestId('custom-snackbar')).toHaveText('No hay impresora configurada para imprimir');
+});
+
+test('a credit sale left on its way: back on the free-sale list, the dispatch goes once the sale is recorded', async ({
+  page,
+  baseURL,
+  sim,
+}) => {
+  await openTerminal(page, baseURL ?? '');
+  await logIn(page);
+  const id = await creditSaleReady(page);
+  await sim.slow('/api/credito-ventas', 2500, 'POST');
+  const posts: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/credito-ventas') posts.push(r.url());
+  });
+  await page.getByTestId('create-credit-sale').click();
+  await expect.poll(() => posts.length).toBe(1);
+  await page.getByRole('button', { name: 'back' }).click();
+  await page.waitForURL('**/ventasLibres');
+  // The list was read again while the sale was still on its way: the dispatch is still there.
+  const sold = page.locator(`[data-testid="transaction-card"][data-id="${id}"]`);
+  await expect(sold).toHaveCount(1);
+  // The answer arrives: the dispatch leaves the list, and the app tells the sale was recorded.
+  await expect(sold).toHaveCount(0, { timeout: 8000 });
+  await expect(page.getByTestId('custom-snackbar')).toContainText('se registró después de salir');
+  expect(posts).toHaveLength(1);
+});

@@ -63,7 +63,7 @@ test('a cash sale sends the document the tax office expects, and the dispatch le
 }) => {
   const id = await openInvoice(page, baseURL ?? '', sim, 118);
   await expect(page.getByTestId('sale-total')).toHaveText('Transaction total: S/ 118.00');
-  await expect(rows(page).first().getByRole('textbox', { name: 'Amount' })).toHaveValue('118.0');
+  await expect(rows(page).first().getByRole('textbox', { name: 'Amount' })).toHaveValue('118.00');
   await line(page, 0, 'Efectivo');
   await page.getByRole('button', { name: 'GENERATE CPE' }).click();
   await expect(page.getByTestId('after-sale-success')).toContainText('Facturación Exitosa');
@@ -117,7 +117,7 @@ test('Niubiz is charged in cents and registered with its read mode', async ({ pa
 test('Izipay is charged in soles with two decimals', async ({ page, baseURL, sim }) => {
   await openInvoice(page, baseURL ?? '', sim, 25.5, 'izipay');
   await line(page, 0, 'Tarjeta (izipay)');
-  await expect(rows(page).first().getByRole('textbox', { name: 'Amount' })).toHaveValue('25.5');
+  await expect(rows(page).first().getByRole('textbox', { name: 'Amount' })).toHaveValue('25.50');
   await page.getByRole('button', { name: 'GENERATE CPE' }).click();
   await expect(page.getByTestId('after-sale-success')).toBeVisible();
   const purchase = await page.evaluate(

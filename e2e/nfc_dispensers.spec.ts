@@ -63,6 +63,36 @@ test('an administrator assigns a sticker to dispenser 2 and removes it again', a
   for (const line of lines) expect(line.toLowerCase()).not.toMatch(/04:?5a:?6b/);
 });
 
+test("a refused assignment tells the server's reason, and a double tap sends one request", async ({
+  page,
+  baseURL,
+}) => {
+  let assignments = 0;
+  page.on('request', (r) => {
+    if (/\/api\/nfc-pts\/dispensers\/\d+\/nfc$/.test(r.url()) && r.method() === 'POST') assignments++;
+  });
+  await openTerminal(page, baseURL ?? '');
+  await logIn(page, 'ADMIN', 'admin123');
+  await page.getByRole('button', { name: 'Dispensadores NFC', exact: true }).click();
+  await page.waitForURL('**/nfc-dispensador-list');
+  await dispenser(page, 2).click();
+  await page.getByRole('button', { name: 'Asignar NFC' }).click();
+  await page.waitForURL('**/nfc-dispensador-scan/2');
+  // Maria's sticker already logs her in: the server refuses it for a dispenser.
+  await presentSticker(page, MARIA);
+  await page.getByRole('button', { name: 'Asignar al Dispensador' }).evaluate((b: HTMLElement) => {
+    b.click();
+    b.click();
+  });
+  await expect(snackbar(page)).toHaveText('El sticker NFC ya está registrado');
+  // Nothing replaces the reason with the text of its status.
+  await page.waitForTimeout(1200);
+  await expect(snackbar(page)).toHaveText('El sticker NFC ya está registrado');
+  await expect(page.getByText('Server: Request conflict')).toHaveCount(0);
+  expect(assignments).toBe(1);
+  await expect(page.getByRole('button', { name: 'Asignar al Dispensador' })).toBeEnabled();
+});
+
 async function openCalibration(page: Page, baseURL: string, index: number, nfcOn = true): Promise<number> {
   await openTerminal(page, baseURL, { provider: 'niubiz' });
   await logIn(page);

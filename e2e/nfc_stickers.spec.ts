@@ -86,27 +86,169 @@ test('the user list pages; a sticker is associated to a listed user and removed 
   for (const line of lines) expect(line.toLowerCase()).not.toMatch(/04:?5a:?6b|04:?a1:?2f/);
 });
 
-test('a fast second search never shows the rows of the first', async ({ page, baseURL, sim }) => {
+/** The administrator list requests the terminal sends, in order. */
+const listRequests = (page: Page): URL[] => {
+  const urls: URL[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('users-nfc')) urls.push(new URL(r.url()));
+  });
+  return urls;
+};
+
+async function chooseFilter(page: Page, name: 'Todos' | 'Con NFC' | 'Sin NFC') {
+  await page.getByRole('combobox', { name: 'Filtrar por NFC' }).click();
+  await page.getByRole('option', { name, exact: true }).click();
+}
+
+/** Every row of the query shown, page after page, once the list has settled. */
+async function everyRow(page: Page): Promise<string[]> {
+  await expect(page.getByTestId('nfc-list-loading')).toHaveCount(0);
+  const more = page.getByTestId('nfc-list-more');
+  for (let i = 0; i < 10 && (await more.count()) > 0; i++) {
+    await page.getByTestId('nfc-list-body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(150);
+  }
+  await expect(more).toHaveCount(0);
+  return cards(page).allInnerTexts();
+}
+
+/** What the list shows is one query: the field's text with the filter shown, its total included. */
+async function expectQuery(
+  page: Page,
+  q: { text: string; filter: 'Todos' | 'Con NFC' | 'Sin NFC'; total: number },
+) {
+  await expect(page.getByTestId('nfc-list-search')).toHaveValue(q.text);
+  await expect(page.getByRole('combobox', { name: 'Filtrar por NFC' })).toHaveText(q.filter);
+  await expect(page.getByTestId('nfc-summary-Total')).toHaveText(`${q.total}Total`);
+  const rows = await everyRow(page);
+  expect(rows).toHaveLength(q.total);
+  for (const row of rows) {
+    if (q.text.trim().length >= 2) expect(row.toLowerCase()).toContain(q.text.trim().toLowerCase());
+    if (q.filter === 'Con NFC') expect(row).toContain('CON NFC');
+    if (q.filter === 'Sin NFC') expect(row).toContain('SIN NFC');
+  }
+  await expect(page.getByTestId('nfc-summary-Total')).toHaveText(`${q.total}Total`);
+}
+
+test('a filter and a search together: every page and the total match, reopened, reloaded, after an add and a removal', async ({
+  page,
+  baseURL,
+  sim,
+}) => {
+  await sim.addUsers(15);
+  const sent = listRequests(page);
   await openUserList(page, baseURL ?? '');
-  await expect(cards(page)).toHaveCount(3);
-  await sim.addFault({ path: '/auth/admin/search-users-nfc', latencyMs: 3000, times: 1 });
+  await expectQuery(page, { text: '', filter: 'Todos', total: 18 });
+  await chooseFilter(page, 'Sin NFC');
+  await expectQuery(page, { text: '', filter: 'Sin NFC', total: 15 });
+  await page.getByTestId('nfc-list-search').fill('Demo01');
+  await expectQuery(page, { text: 'Demo01', filter: 'Sin NFC', total: 9 });
+  await chooseFilter(page, 'Con NFC');
+  await expect(page.getByTestId('nfc-list-empty')).toContainText('Sin resultados');
+  await expect(page.getByTestId('nfc-summary-Total')).toHaveCount(0);
+  await chooseFilter(page, 'Sin NFC');
+  await expectQuery(page, { text: 'Demo01', filter: 'Sin NFC', total: 9 });
+
+  // Opened again: the same text and filter, from page 1.
+  await page.getByRole('button', { name: 'back' }).click();
+  await page.waitForURL('**/home');
+  await page.getByRole('button', { name: 'Usuarios NFC', exact: true }).click();
+  await page.waitForURL('**/nfc-user-list');
+  await expectQuery(page, { text: 'Demo01', filter: 'Sin NFC', total: 9 });
+
+  // A sticker added to Demo013 takes it out of "Sin NFC" at once.
+  await cards(page).filter({ hasText: 'Operador Demo013' }).click();
+  await page.getByTestId('nfc-person-sheet').getByRole('button', { name: 'Agregar NFC' }).click();
+  await page.getByRole('button', { name: 'Continuar' }).click();
+  await page.waitForURL('**/nfc-admin-user');
+  await presentSticker(page, NEW_STICKER);
+  await page.getByRole('button', { name: 'Asociar al Usuario' }).click();
+  await page.getByTestId('nfc-success-dialog').getByRole('button', { name: 'Entendido' }).click();
+  await page.waitForURL('**/nfc-user-list');
+  await expectQuery(page, { text: 'Demo01', filter: 'Sin NFC', total: 8 });
+  expect((await everyRow(page)).join()).not.toContain('Demo013');
+
+  // Under "Con NFC" it is the one match; once removed, nobody is left.
+  await chooseFilter(page, 'Con NFC');
+  await expectQuery(page, { text: 'Demo01', filter: 'Con NFC', total: 1 });
+  await cards(page).first().click();
+  await page.getByTestId('nfc-person-sheet').getByRole('button', { name: 'Quitar dispositivo NFC' }).click();
+  await page.getByRole('button', { name: 'Quitar', exact: true }).click();
+  await expect(snackbar(page)).toHaveText('NFC desasociado exitosamente del usuario');
+  await expect(page.getByTestId('nfc-list-empty')).toContainText('Sin resultados');
+  await chooseFilter(page, 'Sin NFC');
+  await expectQuery(page, { text: 'Demo01', filter: 'Sin NFC', total: 9 });
+
+  // Reloaded: a fresh list, every page of it.
+  await page.reload();
+  await page.waitForURL('**/nfc-user-list');
+  await expectQuery(page, { text: '', filter: 'Todos', total: 18 });
+
+  // One endpoint for every page: a search page 1 and its next pages are the same query.
+  expect(sent.filter((u) => !u.pathname.endsWith('/auth/admin/users-nfc'))).toEqual([]);
+  const searched = sent.filter((u) => u.searchParams.get('search') === 'Demo01');
+  expect(searched.every((u) => ['true', 'false'].includes(u.searchParams.get('has_nfc') ?? ''))).toBe(true);
+});
+
+test('typing ahead of slow answers: the rows shown always belong to the text in the field', async ({
+  page,
+  baseURL,
+  sim,
+}) => {
+  await sim.addUsers(15);
+  await openUserList(page, baseURL ?? '');
+  await expectQuery(page, { text: '', filter: 'Todos', total: 18 });
+  await sim.addFault({ path: '/auth/admin/users-nfc', latencyMs: 2500 });
+  const sent = listRequests(page);
   const search = page.getByTestId('nfc-list-search');
+  const asked = (text: string) =>
+    page.waitForRequest((r) => new URL(r.url()).searchParams.get('search') === text);
 
-  const first = page.waitForRequest((r) => r.url().includes('/auth/admin/search-users-nfc?q=Rosa'));
-  await search.fill('Rosa');
-  await first;
-  await search.fill('Luis');
-  await expect(cards(page)).toHaveCount(1);
-  await expect(cards(page)).toContainText('Luis Huaman');
-  // The first answer arrives late and is dropped.
-  await page.waitForResponse((r) => r.url().includes('q=Rosa'));
-  await page.waitForTimeout(300);
-  await expect(cards(page)).toHaveCount(1);
-  await expect(cards(page)).toContainText('Luis Huaman');
-  await expect(page.getByText('Rosa Quispe')).toHaveCount(0);
+  let request = asked('Demo0');
+  await search.fill('Demo0');
+  await request;
+  request = asked('Demo01');
+  await search.fill('Demo01');
+  await request;
+  // While nothing of the new text has come, no rows of another text are on screen.
+  await expect(cards(page)).toHaveCount(0);
+  await expect(page.getByTestId('nfc-list-loading')).toBeVisible();
+  request = asked('Demo0');
+  await search.press('Backspace');
+  await request;
+  // The two older answers come first and are dropped.
+  await page.waitForTimeout(3000);
+  await expectQuery(page, { text: 'Demo0', filter: 'Todos', total: 15 });
+  expect(sent.map((u) => u.searchParams.get('search'))).toEqual(['Demo0', 'Demo01', 'Demo0', 'Demo0']);
 
-  await page.getByRole('button', { name: 'clear' }).click();
-  await expect(cards(page)).toHaveCount(3);
+  // Opened again and typed anew: the request is for the text typed.
+  await sim.clearFaults();
+  await page.getByRole('button', { name: 'back' }).click();
+  await page.getByRole('button', { name: 'Usuarios NFC', exact: true }).click();
+  await page.waitForURL('**/nfc-user-list');
+  await search.fill('');
+  await expectQuery(page, { text: '', filter: 'Todos', total: 18 });
+  request = asked('Demo01');
+  await search.fill('Demo01');
+  await request;
+  await expectQuery(page, { text: 'Demo01', filter: 'Todos', total: 9 });
+});
+
+test('one character typed while the first page loads leaves the list of an empty field, not a blank one', async ({
+  page,
+  baseURL,
+  sim,
+}) => {
+  await sim.addUsers(15);
+  await openTerminal(page, baseURL ?? '');
+  await logIn(page, 'ADMIN', 'admin123');
+  await sim.addFault({ path: '/auth/admin/users-nfc', latencyMs: 1500, times: 1 });
+  await page.getByRole('button', { name: 'Usuarios NFC', exact: true }).click();
+  await page.waitForURL('**/nfc-user-list');
+  await page.getByTestId('nfc-list-search').fill('D');
+  await expect(page.getByTestId('nfc-list-loading')).toBeVisible();
+  await expect(cards(page)).toHaveCount(10);
+  await expectQuery(page, { text: 'D', filter: 'Todos', total: 18 });
 });
 
 test("a customer's sticker goes to the customer shown on the credit overview", async ({ page, baseURL }) => {

@@ -6,7 +6,7 @@ test('the first path shows the first screen', async ({ page }) => {
   await page.clock.pauseAt(new Date(Date.now() + 60_000));
   await page.goto('/');
   await expect(page).toHaveTitle('QirApp');
-  await expect(page.getByTestId('placeholder-screen').or(page.getByTestId('splash-screen'))).toBeVisible();
+  await expect(page.getByTestId('splash-screen')).toBeVisible();
 });
 
 test('an unknown path shows "Page not found" and its back arrow returns to "/"', async ({ page }) => {

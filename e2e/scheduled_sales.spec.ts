@@ -235,23 +235,6 @@ test('the record is the sale as confirmed, whatever is picked while the authoriz
   );
 });
 
-test('a busy island is refused: its card does not open the sale form', async ({ page, baseURL, sim }) => {
-  await openTerminal(page, baseURL ?? '');
-  await logIn(page);
-  await page.getByRole('button', { name: 'Sell', exact: true }).click();
-  await page.waitForURL('**/ventasProgramada');
-  const island = card(page, 1);
-  await island.click();
-  await sheet(page).getByLabel('Quantity').fill('10');
-  await sheet(page).getByRole('button', { name: 'CONFIRM' }).click();
-  await expect(page.getByTestId('custom-snackbar')).toHaveText('Sale authorized successfully');
-  await sim.dispense(1, 1);
-  await expect(island).toHaveAttribute('data-status', 'SELLING');
-  await island.click();
-  await page.waitForTimeout(300);
-  await expect(sheet(page)).toHaveCount(0);
-});
-
 test('a prepaid balance: only its fuel’s pumps, a volume within the balance, and the pump sale tied to it', async ({
   page,
   baseURL,

@@ -37,6 +37,45 @@ export class SimControl {
     return (await this.call('GET', '/state')) as JsonObject;
   }
 
+  /** A credit line's use, in its unit (a line used up to its limit has nothing available). */
+  async setCreditLineUse(id: number, usedCredit: number): Promise<void> {
+    await this.call('POST', `/credit-lines/${id}`, { usedCredit: dec(usedCredit) });
+  }
+
+  /** The credit lines' use and the credit dispatches, as the station holds them. */
+  async credit(): Promise<{
+    lines: { id: number; usedCredit: number; availableForNewSales: number }[];
+    dispatches: {
+      id: number;
+      creditLineId: number;
+      ptsTransactionId: number;
+      volume: number;
+      total: number;
+    }[];
+  }> {
+    const view = await this.state();
+    return {
+      lines: asList(view.creditLines).map((v) => {
+        const l = v as JsonObject;
+        return {
+          id: asInt(l.id),
+          usedCredit: asNum(l.usedCredit),
+          availableForNewSales: asNum(l.availableForNewSales),
+        };
+      }),
+      dispatches: asList(view.creditDispatches).map((v) => {
+        const d = v as JsonObject;
+        return {
+          id: asInt(d.id),
+          creditLineId: asInt(d.creditLineId),
+          ptsTransactionId: asInt(d.ptsTransactionId),
+          volume: asNum(d.volume),
+          total: asNum(d.total),
+        };
+      }),
+    };
+  }
+
   /** Latency added to every back-office request. */
   async setLatency(ms: number): Promise<void> {
     await this.call('POST', '/latency', { ms });
@@ -125,6 +164,16 @@ export class SimControl {
   async addDispatch(dispatch: { pump: number; nozzle: number; amount: number }): Promise<JsonObject> {
     const answer = (await this.call('POST', '/dispatches', dispatch)) as JsonObject;
     return answer.dispatch as JsonObject;
+  }
+
+  /** The advance-payment balances, with what was tied and delivered. */
+  async advancePayments(): Promise<JsonObject[]> {
+    return (await this.call('GET', '/advance-payments')) as JsonObject[];
+  }
+
+  /** What was already taken from an advance-payment balance (its detail number). */
+  async setAdvancePaymentCommitted(detailId: number, committed: number): Promise<void> {
+    await this.call('POST', `/advance-payments/${detailId}`, { committed });
   }
 
   /** Attendants without a sticker, so that the administrator lists have pages; answers their ids. */

@@ -77,6 +77,8 @@ export interface Dispatch {
   internalConsumptionId?: number;
   /** Set once the dispatch was authorized as a calibration: it is no sale and leaves the free list. */
   calibrationId?: number | null;
+  /** Set when the supply was a preset on a credit line: it was booked there and is not free. */
+  creditDispatchId?: number;
 }
 
 export interface Series {
@@ -415,7 +417,14 @@ export class StationState implements AuthDirectory {
         }),
       })),
       f.pumpGroups ?? [],
-      (sale) => this.addDispatch(sale).id,
+      (sale) => {
+        const dispatch = this.addDispatch(sale);
+        const credit = this.creditDispatches.find(
+          (c) => c.ptsTransactionId === sale.transaction && c.volume === 0 && c.total === 0,
+        );
+        if (credit) this.bookCreditSupply(credit, dispatch, sale.volume);
+        return dispatch.id;
+      },
     );
     this.cashMachine = new CashMachine();
     this.vaultMachine?.dispose();
@@ -574,7 +583,13 @@ export class StationState implements AuthDirectory {
 
   freeDispatches(): Dispatch[] {
     return this.dispatches
-      .filter((d) => d.saleId === null && d.calibrationId == null && d.internalConsumptionId === undefined)
+      .filter(
+        (d) =>
+          d.saleId === null &&
+          d.calibrationId == null &&
+          d.internalConsumptionId === undefined &&
+          d.creditDispatchId === undefined,
+      )
       .sort((a, b) => a.dateTime.getTime() - b.dateTime.getTime());
   }
 
@@ -651,6 +666,33 @@ export class StationState implements AuthDirectory {
 
   nextCreditDispatchId(): number {
     return ++this.counters.creditDispatch;
+  }
+
+  /**
+   * A preset authorized on a credit line has finished: its zero-amount credit dispatch takes the
+   * supply (at the line's price for the product) and the line's use grows by it, in the line's
+   * unit. The pump dispatch is booked, so it is not offered for invoicing again.
+   */
+  bookCreditSupply(credit: CreditDispatch, dispatch: Dispatch, volume: number, now: Date = new Date()): void {
+    const line = this.creditLines.find((l) => l.id === credit.creditLineId);
+    if (!line) return;
+    const price = dispatch.fuelGrade.price;
+    const adjustment =
+      line.applyDiscounts.toUpperCase() === 'SI'
+        ? (line.discounts?.find((d) => d.fuelGradeId === credit.fuelGradeId)?.amount ?? 0)
+        : 0;
+    credit.volume = round3(volume);
+    credit.price = price;
+    credit.total = round2(credit.volume * (price - adjustment));
+    credit.discount = round2(credit.volume * adjustment);
+    credit.nozzle = dispatch.nozzle;
+    credit.updatedAt = now;
+    line.usedCredit =
+      line.unit === 'galones'
+        ? round3(line.usedCredit + credit.volume)
+        : round2(line.usedCredit + credit.total);
+    line.updatedAt = now;
+    dispatch.creditDispatchId = credit.id;
   }
 
   /** A new dispatch completed at a pump, free for invoicing. */

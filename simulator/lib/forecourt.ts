@@ -86,7 +86,14 @@ export interface AuthorizeRequest {
   additionalData: JsonObject | null;
 }
 
-export type DispatchRecorder = (sale: { pump: number; nozzle: number; amount: number }) => number;
+/** The completed sale as the station books it: the forecourt transaction and what it dispensed. */
+export type DispatchRecorder = (sale: {
+  pump: number;
+  nozzle: number;
+  amount: number;
+  transaction: number;
+  volume: number;
+}) => number;
 
 const conflict = (code: string, message: string) => new SimError(409, code, message);
 
@@ -458,6 +465,8 @@ export class Forecourt {
       pump: sale.pump,
       nozzle: sale.nozzle,
       amount: round2(volume * sale.grade.price),
+      transaction: sale.transaction,
+      volume,
     });
     pump.sale = null;
     pump.nozzleUp = 0;

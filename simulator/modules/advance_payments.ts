@@ -250,3 +250,21 @@ export function registerAdvancePayments(app: FastifyInstance, ctx: SimContext): 
     });
   });
 }
+
+/** The balances under test control ("/__sim/advance-payments/…"): a test sets what was taken. */
+export function registerAdvancePaymentControl(app: FastifyInstance, ctx: SimContext, prefix: string): void {
+  const { state } = ctx;
+  app.post<{ Params: { detailId: string } }>(
+    `${prefix}/advance-payments/:detailId`,
+    async (request, reply) => {
+      const detail = state.advancePayments.find((a) => String(a.detailId) === request.params.detailId);
+      if (!detail) throw notFound('Pago adelantado no encontrado', 'ADVANCE_PAYMENT_NOT_FOUND');
+      const committed = reqNum(bodyObject(request.body), 'committed');
+      if (!(committed >= 0) || committed > detail.quantity) {
+        throw badRequest('"committed" debe estar entre cero y la cantidad comprada');
+      }
+      detail.committed = committed;
+      return sendJson(reply, 200, { success: true });
+    },
+  );
+}

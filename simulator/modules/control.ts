@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import {
   asNum,
+  dec,
   getField,
   isJsonDecimal,
   isJsonObject,
@@ -24,7 +25,8 @@ import {
   sendFailure,
   sendJson,
 } from '../lib/json_io';
-import { advancePaymentsView } from './advance_payments';
+import { advancePaymentsView, registerAdvancePaymentControl } from './advance_payments';
+import { lineFigures } from './credit';
 import { registerTcpRelay } from './tcp_relay';
 import { transactionJson } from './sales';
 import { turnoJson } from './session';
@@ -146,8 +148,32 @@ export function registerControl(
       sales: state.sales.length,
       marketDocuments: state.marketDocuments.length,
       shopStock: state.shopProducts.map((s) => ({ code: s.code, stock: s.stock })),
+      creditLines: state.creditLines.map((l) => ({
+        id: l.id,
+        active: l.active,
+        usedCredit: dec(l.usedCredit),
+        availableForNewSales: dec(lineFigures(l).available),
+      })),
+      creditDispatches: state.creditDispatches.map((d) => ({
+        id: d.id,
+        creditLineId: d.creditLineId,
+        ptsTransactionId: d.ptsTransactionId,
+        volume: dec(d.volume),
+        total: dec(d.total),
+      })),
     }),
   );
+
+  // A line's use, so that a test can leave it with nothing available.
+  app.post<{ Params: { id: string } }>(`${p}/credit-lines/:id`, async (request, reply) => {
+    const line = state.creditLines.find((l) => String(l.id) === request.params.id);
+    if (!line) throw notFound(`No existe la línea de crédito ${request.params.id}`);
+    const body = isJsonObject(request.body as JsonObject) ? (request.body as JsonObject) : {};
+    const used = optNum(body, 'usedCredit');
+    if (used === null || used < 0) throw badRequest('"usedCredit" debe ser un número no negativo');
+    line.usedCredit = used;
+    return sendJson(reply, 200, { success: true });
+  });
 
   app.post(`${p}/latency`, async (request, reply) => {
     faults.latencyMs = Math.max(0, reqInt(bodyObject(request.body), 'ms'));
@@ -310,6 +336,7 @@ export function registerControl(
   });
 
   registerVaultControl(app, ctx, p);
+  registerAdvancePaymentControl(app, ctx, p);
 
   app.post(`${p}/dispatches`, async (request, reply) => {
     const body = bodyObject(request.body);

@@ -113,17 +113,17 @@ describe('credit-line accounts', () => {
 });
 
 describe('the zero-quantity dispatch', () => {
-  const payload = (creditoId: number) =>
-    new CreditTransactionPayload({
-      creditoId,
-      productoId: 3,
-      turnoId: 41,
-      userId: 2,
-      maquinaLadoId: 1,
-      idtransaction: 880,
-      placa: 'ABC-123',
-      conductorNombre: 'Juan',
-    });
+  const payloadFields = {
+    creditoId: 14,
+    productoId: 3,
+    turnoId: 41,
+    userId: 2,
+    maquinaLadoId: 1,
+    idtransaction: 880,
+    placa: 'ABC-123',
+    conductorNombre: 'Juan',
+  };
+  const payload = (creditoId: number) => new CreditTransactionPayload({ ...payloadFields, creditoId });
 
   it('records the dispatch on the line and answers it with its series', async () => {
     const registered = (await repo.createCreditTransaction('http://sim', payload(14))).successValue!;
@@ -136,6 +136,46 @@ describe('the zero-quantity dispatch', () => {
     expect(registered.documentSeries?.seriesCode).toBe('V001');
     const recorded = sim.state.creditDispatches.find((d) => d.id === registered.transaction?.id);
     expect(recorded).toMatchObject({ plate: 'ABC-123', driverName: 'Juan', shiftId: 41, volume: 0 });
+  });
+
+  it('books a finished preset against its zero-amount dispatch, whichever comes first', async () => {
+    const line = () => sim.state.creditLines.find((l) => l.id === 14)!;
+    const free = () => sim.state.freeDispatches().length;
+    for (const [pumpId, recordFirst] of [
+      [1, true],
+      [2, false],
+    ] as const) {
+      const before = { used: line().usedCredit, free: free() };
+      const sale = sim.state.forecourt.authorize({
+        pumpId,
+        nozzle: 3,
+        presetType: 'Volume',
+        dose: 10,
+        userId: 2,
+        shiftId: '41',
+        additionalData: null,
+      });
+      const record = () =>
+        repo.createCreditTransaction(
+          'http://sim',
+          new CreditTransactionPayload({
+            ...payloadFields,
+            maquinaLadoId: pumpId,
+            idtransaction: sale.transaction,
+          }),
+        );
+      if (recordFirst) await record();
+      sim.state.forecourt.liftNozzle(pumpId, 3);
+      sim.state.forecourt.dispense(pumpId, 1000);
+      await new Promise((r) => setTimeout(r, 20));
+      sim.state.forecourt.finish(pumpId);
+      if (!recordFirst) await record();
+      const booked = sim.state.creditDispatches.find((d) => d.ptsTransactionId === sale.transaction)!;
+      // Diesel at 16.49 less the line's 0.15 per gallon: 10 gallons make 163.40.
+      expect(booked).toMatchObject({ volume: 10, total: 163.4, discount: 1.5 });
+      expect(line().usedCredit).toBeCloseTo(before.used + 10, 3);
+      expect(free()).toBe(before.free);
+    }
   });
 
   it('refuses an inactive line and a pump without the product', async () => {

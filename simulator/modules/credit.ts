@@ -16,7 +16,7 @@ import { validNfcId } from './nfc_auth';
 
 const DAY = 86_400_000;
 
-function lineFigures(line: CreditLine) {
+export function lineFigures(line: CreditLine) {
   const limitWithFlex = round2(line.creditLimit * (1 + line.flexibilityPercent / 100));
   const available = Math.max(0, round2(line.creditLimit - line.usedCredit));
   const utilization = line.creditLimit > 0 ? round2((line.usedCredit / line.creditLimit) * 100) : 0;
@@ -447,6 +447,11 @@ export function registerCredit(app: FastifyInstance, ctx: SimContext): void {
       updatedAt: now,
     };
     state.creditDispatches.push(dispatch);
+    // The supply may have finished before its record came: it is booked now.
+    const sale = state.forecourt.transaction(ptsTransactionId);
+    const supplied =
+      sale?.dispatchId == null ? undefined : state.freeDispatches().find((d) => d.id === sale.dispatchId);
+    if (sale && supplied) state.bookCreditSupply(dispatch, supplied, sale.volumeBefore, now);
     return sendJson(reply, 201, {
       success: true,
       message: 'Despacho de crédito registrado',

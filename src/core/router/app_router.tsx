@@ -6,7 +6,7 @@ import { useAppLocalizationsOrNull } from '@/l10n/app_localizations_provider';
 import { defaultSystemBackButton } from '@/core/platform/back_button/system_back_button';
 import { appNavigator, type AppNavigator } from './app_navigator';
 import { useRouteState, type PageInfo, type RouteState } from './navigation';
-import { NotFoundPage, PlaceholderScreen } from './lazy_pages';
+import { NotFoundPage } from './lazy_pages';
 import { LazyScreen, screenLoader, screenLoaderOf, setRoutePrefetcher } from './lazy_screen';
 import { PageStack, type PageResolver } from './page_stack';
 import {
@@ -532,13 +532,11 @@ export const routeTable: readonly RouteEntry[] = [
     build: (s) => (
       <LazyScreen
         loader={advancePaymentFormScreen}
-        render={(m) =>
-          s.extra instanceof AdvancePaymentFormScreenParams ? (
-            <m.AdvancePaymentFormScreen params={s.extra} />
-          ) : (
-            <PlaceholderScreen name="AdvancePaymentFormScreen" detail="Sin despacho seleccionado" />
-          )
-        }
+        render={(m) => (
+          <m.AdvancePaymentFormScreen
+            params={s.extra instanceof AdvancePaymentFormScreenParams ? s.extra : null}
+          />
+        )}
       />
     ),
   },

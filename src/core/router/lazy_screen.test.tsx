@@ -5,7 +5,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { reloadForFailedChunks } from '@/core/utils/lazy_module';
 import { routeTable } from './app_router';
-import { PlaceholderScreen } from './lazy_pages';
+import { NotFoundPage } from './lazy_pages';
 import {
   LazyScreen,
   prefetchRoute,
@@ -119,7 +119,7 @@ describe('LazyScreen', () => {
 describe('the route table', () => {
   const state = (path: string) => ({ path, params: {}, extra: undefined });
 
-  it('loads every screen but the start screen lazily, placeholders included', () => {
+  it('loads every screen but the start screen lazily', () => {
     const eager = routeTable.filter((r) => screenLoaderOf(r.build(state(r.path))) === undefined);
     expect(eager.map((r) => r.path)).toEqual(['/']);
   });
@@ -138,9 +138,9 @@ describe('the route table', () => {
     ['/no-such-screen', 0],
     ['/HOME', 0],
   ])('prefetches the chunk %s opens (%i)', (path, times) => {
-    // The loader of the screen the path opens (the placeholders share one).
+    // The loader of the screen the path opens (any other loader stands in when it opens none).
     const route = routeTable.find((r) => r.path === path);
-    const loader = (route && screenLoaderOf(route.build(state(path)))) || PlaceholderScreen.screenLoader;
+    const loader = (route && screenLoaderOf(route.build(state(path)))) || NotFoundPage.screenLoader;
     const prefetch = vi.spyOn(loader, 'prefetch').mockImplementation(() => {});
     prefetchRoute(path);
     expect(prefetch).toHaveBeenCalledTimes(times);

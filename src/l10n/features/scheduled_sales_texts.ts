@@ -53,6 +53,14 @@ const spanishOnly = {
   sched_recordPending: (pump: number, transaction: number) =>
     `La bomba ${pump} quedó autorizada (transacción ${transaction}), pero el despacho no se registró.`,
   sched_retryRecord: 'Reintentar registro',
+  sched_cancelUnrecorded: 'Cancelar venta',
+  sched_leftUnrecorded: (pump: number, transaction: number, reason: string) =>
+    `La bomba ${pump} quedó autorizada (transacción ${transaction}) y su despacho no se registró: ${reason}. ` +
+    'Abra Ventas Programadas para reintentar el registro o cancelar la venta.',
+  sched_leftAuthorized: (pump: number, transaction: number) =>
+    `La bomba ${pump} quedó autorizada (transacción ${transaction}) después de salir de Ventas Programadas.`,
+  sched_leftFailed: (reason: string) => `La autorización de la bomba no se completó: ${reason}`,
+  sched_resumptionLineInactive: 'La línea de crédito está inactiva: no se puede autorizar la bomba',
   sched_recordRetrying: 'Registrando despacho...',
   sched_leaveUnrecorded: 'Salir sin registrar',
   sched_stay: 'Quedarse',

@@ -87,7 +87,8 @@ describe('CustomDialog.showInfo and showError', () => {
         closed = true;
       });
     });
-    const dialog = await screen.findByRole('alertdialog');
+    // The first dialog loads the component library's chunk, which takes a while on a busy machine.
+    const dialog = await screen.findByRole('alertdialog', {}, { timeout: 15_000 });
     if (how === 'OK') fireEvent.click(screen.getByRole('button', { name: 'OK' }));
     else fireEvent.click(document.querySelector('.MuiBackdrop-root')!);
     await waitFor(() => expect(closed).toBe(true));
@@ -98,7 +99,11 @@ describe('CustomDialog.showInfo and showError', () => {
     render(<Harness />);
     act(() => void CustomDialog.showInfo(context!));
     expect(
-      await screen.findByText('Ingrese todos los datos del cliente (nombre y placa) para continuar.'),
+      await screen.findByText(
+        'Ingrese todos los datos del cliente (nombre y placa) para continuar.',
+        {},
+        { timeout: 15_000 },
+      ),
     ).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
     act(() => void CustomDialog.showError(context!, 'Sin conexión'));

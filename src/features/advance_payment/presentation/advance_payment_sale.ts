@@ -1,5 +1,6 @@
 // The sale record the advance-payment ticket prints, assembled from the completion answer.
 import { dartDoubleToString, dartIntToString } from '@/core/utils/json';
+import { timesPrice, units } from '@/core/utils/money';
 import type { CompleteAdvancePaymentResponse } from '@/features/advance_payment/data/models/complete_advance_payment_response';
 import { AdvancePaymentSaleModel } from '@/features/punto_venta/data/models/advance_payment_sale_model';
 import { SaleModel } from '@/features/punto_venta/data/models/sale_model';
@@ -31,7 +32,8 @@ export function saleFromCompletion(
   const info = data.ventaInfo;
   const price = info.precioUnitario ?? dispatch.priceTransaction;
   const quantity = data.quantity;
-  const amount = price * quantity;
+  // The volume times the unit price, rounded to cents once.
+  const amount = units(timesPrice(quantity, price));
   const created = data.createdAt;
   return new SaleModel({
     keyTransaction: dispatch.idTransaction,

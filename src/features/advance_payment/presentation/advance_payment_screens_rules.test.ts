@@ -56,8 +56,35 @@ describe('advance-payment screens', () => {
       'El volumen de la transacción (10.00 L) sobrepasa el disponible (9.50 L)',
     ],
     [row({ cantidad: 50, committed: 40 }), 1, 'El pago adelantado elegido no tiene número de detalle'],
+    // Exactly what is left, though 40 − 12.612 is 27.387999999999998 in floating point.
+    [row({ cantidad: 40, committed: 12.612, numero: 1 }), 27.388, null],
+    [
+      row({ cantidad: 40, committed: 12.612, numero: 1 }),
+      27.389,
+      'El volumen de la transacción (27.39 L) sobrepasa el disponible (27.39 L)',
+    ],
   ])('delivery of %o with volume %s: %s', (chosen, volume, expected) => {
     expect(deliveryProblem(chosen, volume)).toBe(expected);
+  });
+
+  it('accepts a delivery equal to the balance left, for any balance in thousandths', () => {
+    // A fixed walk over many balances, as the forecourt reports them (three decimals).
+    let seed = 7;
+    const next = (n: number) => {
+      seed = (seed * 48271) % 2147483647;
+      return seed % n;
+    };
+    const refused: string[] = [];
+    for (let i = 0; i < 2000; i++) {
+      const bought = (next(200_000) + 1000) / 1000;
+      const used = next(Math.round(bought * 1000)) / 1000;
+      const left = row({ cantidad: bought, committed: used, numero: 1 }).available;
+      const exact = (Math.round(bought * 1000) - Math.round(used * 1000)) / 1000;
+      if (left !== exact || deliveryProblem(row({ cantidad: bought, committed: used, numero: 1 }), exact)) {
+        refused.push(`${bought} − ${used}`);
+      }
+    }
+    expect(refused).toEqual([]);
   });
 
   it('builds the ticket sale from the answer, priced by the dispatch when the answer has no price', () => {
@@ -90,5 +117,19 @@ describe('advance-payment screens', () => {
     expect(formatDispatchTime(dispatch.dateTimeTransaction, dispatch.dateTimeTransactionIsUtc)).toBe(
       '04/03/2026 09:05',
     );
+
+    // The volume times the price is rounded to cents once: 12.612 × 15.99 = 201.66588.
+    const odd = CompleteAdvancePaymentResponse.fromJson(
+      asMap(
+        parseJson(
+          '{"status": true, "data": {"id": 9102, "quantity": 12.612, "transaction_id": 5100, "pumpTransaction": 2, "venta_info": {"precio_unitario": 15.99}, "created_at": "2026-03-04T09:06:00Z"}}',
+        ),
+      ),
+    );
+    expect(saleFromCompletion(odd, dispatch, null)).toMatchObject({
+      amountTransaction: '201.67',
+      totalAmountTransaction: '201.67',
+      ventaTotal: '201.67',
+    });
   });
 });

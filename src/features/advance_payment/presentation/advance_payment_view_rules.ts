@@ -2,6 +2,7 @@
 import { toStringAsFixed } from '@/core/utils/json';
 import { AppColors } from '@/core/theme/app_theme';
 import type { AdvancePaymentModel } from '@/features/advance_payment/data/models/advance_payment_nfc_response';
+import { remainingVolume } from '@/features/advance_payment/domain/volume_thousandths';
 
 export interface ProductFigures {
   readonly total: number;
@@ -18,7 +19,7 @@ export interface ProductFigures {
 export function productFigures(p: AdvancePaymentModel): ProductFigures {
   const total = p.cantidad ?? 0;
   const used = p.committed ?? 0;
-  const pending = total - used;
+  const pending = remainingVolume(total, used);
   const ratio = total > 0 ? used / total : 0;
   return { total, used, pending, progress: ratio * 100, barValue: ratio, available: pending > 0 };
 }

@@ -13,6 +13,7 @@ import {
   readTextOpt,
 } from './json_kinds';
 import { asInt, asString } from '@/core/utils/json';
+import { remainingVolume } from '@/features/advance_payment/domain/volume_thousandths';
 
 const decOrNull = (x: number | undefined): JsonValue => (x === undefined ? null : dec(x));
 
@@ -84,9 +85,9 @@ export class AdvancePaymentModel {
     });
   }
 
-  /** What may still be taken: bought less taken, a missing quantity counting as 0. */
+  /** What may still be taken: bought less taken (in thousandths), a missing quantity counting as 0. */
   get available(): number {
-    return (this.cantidad ?? 0) - (this.committed ?? 0);
+    return remainingVolume(this.cantidad, this.committed);
   }
 
   toJson(): JsonObject {

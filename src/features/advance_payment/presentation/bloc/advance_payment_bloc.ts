@@ -1,6 +1,8 @@
-import { exceptionText, Failure, type Result } from '@varnoke/common';
+import { err, exceptionText, Failure, type Result } from '@varnoke/common';
 import { Bloc, type Emitter } from '@/core/bloc/bloc';
 import type { AdvancePaymentNfcResponse } from '@/features/advance_payment/data/models/advance_payment_nfc_response';
+import type { CompleteAdvancePaymentPayload } from '@/features/advance_payment/data/models/advance_payment_payloads';
+import type { CompleteAdvancePaymentResponse } from '@/features/advance_payment/data/models/complete_advance_payment_response';
 import type { AdvancePaymentUsecases } from '@/features/advance_payment/domain/usecases/advance_payment_usecases';
 import {
   ClearAdvancePaymentResponseEvent,
@@ -58,13 +60,9 @@ export class AdvancePaymentBloc extends Bloc<AdvancePaymentEvent, AdvancePayment
         () => ({}),
       ),
     );
-    this.on(CompleteAdvancePaymentEvent, (e, emit) =>
-      this.request(
-        emit,
-        () => this.usecases.completeAdvancePayment(e.baseUrl, e.payload),
-        (answer) => ({ completePaymentResponse: answer }),
-      ),
-    );
+    this.on(CompleteAdvancePaymentEvent, async (e) => {
+      await this.complete(e.baseUrl, e.payload);
+    });
     this.on(GetAllPendingAdvancePaymentsEvent, (e, emit) =>
       this.request(
         emit,
@@ -72,6 +70,31 @@ export class AdvancePaymentBloc extends Bloc<AdvancePaymentEvent, AdvancePayment
         (answer) => ({ allPendingResponse: answer }),
       ),
     );
+  }
+
+  /**
+   * Completes a delivery and answers how it went, so the form that asked runs it as a one-shot
+   * action and acts on its own answer; the state follows as with the event.
+   */
+  async complete(
+    baseUrl: string,
+    payload: CompleteAdvancePaymentPayload,
+  ): Promise<Result<CompleteAdvancePaymentResponse, Failure>> {
+    let outcome: Result<CompleteAdvancePaymentResponse, Failure> = err(new Failure({}));
+    await this.request(
+      (s) => this.emit(s),
+      async () => {
+        try {
+          outcome = await this.usecases.completeAdvancePayment(baseUrl, payload);
+        } catch (e) {
+          outcome = err(new Failure({ message: exceptionText(e) }));
+          throw e;
+        }
+        return outcome;
+      },
+      (answer) => ({ completePaymentResponse: answer }),
+    );
+    return outcome;
   }
 
   private lookUp(

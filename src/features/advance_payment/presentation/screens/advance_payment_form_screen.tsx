@@ -27,25 +27,29 @@ import {
   Toolbar,
   Typography,
 } from '@mui/material';
-import { exceptionText } from '@varnoke/common';
+import { err, exceptionText, Failure, type Result } from '@varnoke/common';
 import { ScreenTracker } from '@varnoke/error_logging';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { useBlocListener } from '@/core/bloc/bloc_react';
 import { useBloc, useRead } from '@/core/config/registry_react';
+import { soldDispatches } from '@/core/shared/sold_dispatches';
 import { BlocTokens } from '@/core/config/tokens';
 import { useNavigation } from '@/core/router/navigation';
+import { showAppSnackbar } from '@/core/shared/app_notices';
 import { CustomDialog, useDialogContext, type DialogContext } from '@/core/shared/dialogs/custom_dialog';
+import { useOneShot, useShotBusy } from '@/core/shared/one_shot';
 import { AppColors } from '@/core/theme/app_theme';
 import { useIsCompact } from '@/core/theme/responsive';
 import { dartTrim, toStringAsFixed } from '@/core/utils/json';
+import { centsOrZero, unitsText } from '@/core/utils/money';
 import type { AdvancePaymentModel } from '@/features/advance_payment/data/models/advance_payment_nfc_response';
+import { fitsIn } from '@/features/advance_payment/domain/volume_thousandths';
 import { CompleteAdvancePaymentPayload } from '@/features/advance_payment/data/models/advance_payment_payloads';
 import type { CompleteAdvancePaymentResponse } from '@/features/advance_payment/data/models/complete_advance_payment_response';
 import {
   AdvancePaymentStatus,
   ClearAdvancePaymentResponseEvent,
-  CompleteAdvancePaymentEvent,
   GetAdvancePaymentByDocumentEvent,
 } from '@/features/advance_payment/presentation/bloc/advance_payment_bloc';
 import {
@@ -65,11 +69,15 @@ import { useControllerText } from '@/features/punto_venta/presentation/invoice/w
 import { CustomerSectionWidget } from '@/features/punto_venta/presentation/invoice/widgets/customer_section_widget';
 import { AdvancePaymentTicketGenerator } from '@/features/punto_venta/presentation/helpers/sale_ticket_generators';
 import { InvoicePrintSuccess } from '@/features/punto_venta/presentation/helpers/invoice_ticket_generator';
-import { useTicketPrintContext } from '@/features/punto_venta/presentation/helpers/ticket_print_context';
+import {
+  useTicketPrintContext,
+  type TicketPrintContext,
+} from '@/features/punto_venta/presentation/helpers/ticket_print_context';
 import { ClearSignatureEvent } from '@/features/punto_venta/presentation/signature/signature_bloc';
 import { InvoiceValidator } from '@/features/punto_venta/presentation/validators/invoice_validator';
 
 const liters = (x: number) => `${toStringAsFixed(x, 2)} L`;
+const failedText = 'Error al procesar la transacción';
 const rowKey = (p: AdvancePaymentModel) => `${p.id ?? ''}_${p.numero ?? ''}`;
 
 /**
@@ -92,7 +100,8 @@ export function deliveryProblem(row: AdvancePaymentModel | null, volume: number)
   if (volume <= 0) return 'El volumen de la transacción debe ser mayor a 0';
   if (row.numero === undefined) return 'El pago adelantado elegido no tiene número de detalle';
   const available = row.available;
-  if (volume > available) {
+  // Volumes compared in thousandths: a delivery equal to what is left is accepted.
+  if (!fitsIn(volume, available)) {
     return `El volumen de la transacción (${toStringAsFixed(volume, 2)} L) sobrepasa el disponible (${toStringAsFixed(available, 2)} L)`;
   }
   return null;
@@ -104,9 +113,73 @@ function useController(): TextValueController {
   return controller;
 }
 
-/** Completes a dispatched delivery against one of the identified customer's prepaid products. */
-export function AdvancePaymentFormScreen(props: { params: AdvancePaymentFormScreenParams }): ReactNode {
-  const dispatch = props.params.transaction;
+/** Told app-wide when a completion settles after the form was left. */
+export const lateCompletionText = 'Pago adelantado completado: la entrega quedó registrada';
+
+/** A print context whose messages outlive the form, which goes home right after printing. */
+function appWide(context: TicketPrintContext): TicketPrintContext {
+  return {
+    printerConfig: context.printerConfig,
+    get pos() {
+      return context.pos;
+    },
+    get operatorName() {
+      return context.operatorName;
+    },
+    ...(context.printService === undefined ? {} : { printService: context.printService }),
+    ...(context.clock === undefined ? {} : { clock: context.clock }),
+    showSnackbar: (message, isError) => showAppSnackbar(message, isError),
+  };
+}
+
+/**
+ * Completes a dispatched delivery against one of the identified customer's prepaid products.
+ * Reached without its dispatch (typed in, or after a reload), it says so and offers the way back.
+ */
+export function AdvancePaymentFormScreen(props: {
+  params: AdvancePaymentFormScreenParams | null;
+}): ReactNode {
+  if (props.params === null) return <NoDispatch />;
+  return <AdvancePaymentForm dispatch={props.params.transaction} />;
+}
+
+function TitleBar(): ReactNode {
+  const navigation = useNavigation();
+  return (
+    <AppBar position="static">
+      <Toolbar>
+        <IconButton
+          edge="start"
+          color="inherit"
+          aria-label="back"
+          onClick={() => (navigation.canPop() ? navigation.pop() : navigation.go('/home'))}
+        >
+          <ArrowBackIcon />
+        </IconButton>
+        <Typography component="h1" sx={{ ml: 1, fontSize: 18, fontWeight: 700, color: '#FFFFFF' }}>
+          Pago Adelantado
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+function NoDispatch(): ReactNode {
+  return (
+    <Box
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}
+      data-testid="advance-no-dispatch"
+    >
+      <TitleBar />
+      <Typography sx={{ m: 'auto', p: 3, textAlign: 'center' }}>
+        No hay un despacho seleccionado para completar.
+      </Typography>
+    </Box>
+  );
+}
+
+function AdvancePaymentForm(props: { dispatch: TransactionModel }): ReactNode {
+  const { dispatch } = props;
   const navigation = useNavigation();
   const dialogs = useDialogContext();
   const compact = useIsCompact();
@@ -125,6 +198,8 @@ export function AdvancePaymentFormScreen(props: { params: AdvancePaymentFormScre
   const [chosen, setChosen] = useState<AdvancePaymentModel | null>(null);
   const documentTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mounted = useRef(true);
+  const shot = useOneShot();
+  const completing = useShotBusy(shot, 'complete');
 
   useEffect(() => {
     mounted.current = true;
@@ -155,21 +230,13 @@ export function AdvancePaymentFormScreen(props: { params: AdvancePaymentFormScre
 
   const rows = pendingRowsFor(identifiedDocument, advance.nfcResponse, dispatch.fuelGradeId);
   const chosenRow = chosen !== null && rows.some((r) => rowKey(r) === rowKey(chosen)) ? chosen : null;
-  const loading = advance.status === AdvancePaymentStatus.loading;
+  const loading = advance.status === AdvancePaymentStatus.loading || completing;
 
-  useBlocListener(advanceBloc, (next, previous) => {
-    if (
-      next.status === AdvancePaymentStatus.success &&
-      previous.status === AdvancePaymentStatus.loading &&
-      next.completePaymentResponse !== null
-    ) {
-      const answer = next.completePaymentResponse;
-      requestAnimationFrame(() => {
-        if (mounted.current) void showSuccess(answer);
-      });
-    } else if (next.status === AdvancePaymentStatus.failed) {
+  // A failed balance lookup; the completion tells its own outcome.
+  useBlocListener(advanceBloc, (next) => {
+    if (next.status === AdvancePaymentStatus.failed && !shot.busy('complete')) {
       const message = next.failure?.message;
-      CustomDialog.showSnackbar(dialogs, message ? message : 'Error al procesar la transacción', true);
+      CustomDialog.showSnackbar(dialogs, message ? message : failedText, true);
     }
   });
 
@@ -200,7 +267,7 @@ export function AdvancePaymentFormScreen(props: { params: AdvancePaymentFormScre
     const print = await dialogs.host.openModal<boolean>((close) => (
       <SuccessDialog answer={answer} onContinue={() => close(false)} onPrint={() => close(true)} />
     ));
-    if (print) await printTicket(dialogs, answer, company, signature);
+    if (print) await shot.run('print', () => printTicket(dialogs, answer, company, signature));
     safeNavigateHome();
   };
 
@@ -228,8 +295,9 @@ export function AdvancePaymentFormScreen(props: { params: AdvancePaymentFormScre
         dispatch,
         user === null ? null : { id: user.id, name: user.name, email: user.email },
       );
+      // The form goes home right after: every message of the print is told app-wide.
       const result = await AdvancePaymentTicketGenerator.printAdvancePaymentTicket(
-        printContext,
+        appWide(printContext),
         company,
         sale,
         {
@@ -237,12 +305,10 @@ export function AdvancePaymentFormScreen(props: { params: AdvancePaymentFormScre
         },
       );
       closeProgress(null);
-      if (result instanceof InvoicePrintSuccess) {
-        CustomDialog.showSnackbar(context, '✅ Ticket impreso correctamente');
-      }
+      if (result instanceof InvoicePrintSuccess) showAppSnackbar('✅ Ticket impreso correctamente', false);
     } catch (e) {
       closeProgress(null);
-      CustomDialog.showSnackbar(context, `❌ Error al imprimir: ${exceptionText(e)}`, true);
+      showAppSnackbar(`❌ Error al imprimir: ${exceptionText(e)}`, true);
     }
   };
 
@@ -271,7 +337,29 @@ export function AdvancePaymentFormScreen(props: { params: AdvancePaymentFormScre
         observations: dartTrim(observations),
       },
     );
-    advanceBloc.add(new CompleteAdvancePaymentEvent(posConfig.state.baseUrl, payload));
+    void complete(payload);
+  };
+
+  const complete = async (payload: CompleteAdvancePaymentPayload) => {
+    const outcome = await shot.run('complete', () => advanceBloc.complete(posConfig.state.baseUrl, payload));
+    if (outcome.kind === 'busy') return;
+    const settled = outcome.kind === 'stale' ? outcome.outcome : outcome;
+    const result: Result<CompleteAdvancePaymentResponse, Failure> =
+      settled.kind === 'done' ? settled.value : err(new Failure({ message: exceptionText(settled.error) }));
+    const reason = result.kind === 'error' ? result.error.message || failedText : null;
+    if (outcome.kind === 'stale') {
+      // The form was left while the delivery was on its way: told wherever the operator is now,
+      // and the delivered dispatch leaves the free-sale list the operator may be back on.
+      console.log('[AdvancePaymentForm] completion settled after the form was left');
+      showAppSnackbar(reason ?? lateCompletionText, reason !== null);
+      if (reason === null) soldDispatches.mark(payload.transactionId);
+      return;
+    }
+    if (result.kind === 'error') {
+      CustomDialog.showSnackbar(dialogs, reason ?? failedText, true);
+      return;
+    }
+    await showSuccess(result.value);
   };
 
   const gap = compact ? 1.5 : 2;
@@ -280,21 +368,7 @@ export function AdvancePaymentFormScreen(props: { params: AdvancePaymentFormScre
       sx={{ height: '100vh', display: 'flex', flexDirection: 'column' }}
       data-testid="advance-payment-form-screen"
     >
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label="back"
-            onClick={() => (navigation.canPop() ? navigation.pop() : navigation.go('/home'))}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" sx={{ ml: 1, fontSize: 18, fontWeight: 700, color: '#FFFFFF' }}>
-            Pago Adelantado
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <TitleBar />
       <Box sx={{ flex: 1, overflowY: 'auto', p: gap, display: 'flex', flexDirection: 'column', gap }}>
         <SummaryCard dispatch={dispatch} />
         <PendingSelector
@@ -386,7 +460,7 @@ function SummaryCard(props: { dispatch: TransactionModel }): ReactNode {
       <Row label="Surtidor:" value={`Bomba ${d.pumpTransaction}`} />
       <Row label="Combustible:" value={d.fuelGradeName} />
       <Row label="Volumen:" value={`${toStringAsFixed(d.volumeTransaction, 3)} L`} />
-      <Row label="Monto:" value={`S/. ${toStringAsFixed(d.amountTransaction, 2)}`} />
+      <Row label="Monto:" value={`S/. ${unitsText(centsOrZero(d.amountTransaction))}`} />
       <Row label="Fecha:" value={formatDispatchTime(d.dateTimeTransaction, d.dateTimeTransactionIsUtc)} />
     </Card>
   );

@@ -174,6 +174,8 @@ export class DispenserBloc extends Bloc<DispenserEvent, DispenserState> {
         emit(this.state.copyWith({ status: DispenserStatus.failed, failure: config.error }));
         return;
       }
+      // A screen that closed (or a clear) while the configuration was loading asks for no status.
+      if (epoch !== this.pollingEpoch) return;
       const status = await this.usecases.getStatus(e.baseUrl, e.pumpIds);
       if (status.kind === 'error') {
         emit(this.state.copyWith({ status: DispenserStatus.failed, failure: status.error }));

@@ -197,7 +197,7 @@ describe('CreditLineHome', () => {
     expect(within(fuel).getByText('32.00 gal')).toBeInTheDocument();
   });
 
-  it("opens the scheduled sale with the line's parameters, even for an inactive line", async () => {
+  it("opens the scheduled sale with the line's parameters, an inactive line marked so, a fuel line on its product", async () => {
     open(success());
     const [soles, fuel] = screen.getAllByTestId('credit-line-card');
     await click(soles);
@@ -219,6 +219,7 @@ describe('CreditLineHome', () => {
       isFromCreditLine: true,
       aplicarDescuento: 'SI',
       salesType: null,
+      lineActive: true,
     });
     expect(first.descuentos?.map((d) => [d.productoId, d.descuento])).toEqual([[3, 0.2]]);
     expect(second).toMatchObject({
@@ -226,7 +227,11 @@ describe('CreditLineHome', () => {
       unit: 'galones',
       creditLineId: 21,
       descuentos: null,
+      lineActive: false,
     });
+    // The gallon line is drawn with its own product only.
+    expect(second.fuelGradeId).toBe(second.productId);
+    expect(second.fuelGradeId).toBeGreaterThan(0);
   });
 
   it("opens the credit dispatches for this customer's lines only", async () => {

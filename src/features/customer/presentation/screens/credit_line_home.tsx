@@ -27,12 +27,12 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 
 import { useBlocState } from '@/core/bloc/bloc_react';
 import { useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
-import { useNavigation } from '@/core/router/navigation';
+import { useIsTopPage, useNavigation } from '@/core/router/navigation';
 import { NFCAssociateCustomerParams } from '@/features/nfc/data/models/nfc_screen_params';
 import { ErrorRetry } from '@/core/shared/widgets/error_retry';
 import { AppColors } from '@/core/theme/app_theme';
@@ -109,14 +109,38 @@ export function buildCreditLineName(line: CreditoV1Model): string {
   return name.includes(grade) ? name : `${name} - ${grade}`;
 }
 
+/**
+ * A tooltip that closes when its page stops being the top page: its pop-up lies above every page,
+ * so one left open by the tap that opened the next screen would cover that screen's back arrow.
+ */
+function PageTooltip(props: { title: string; children: ReactElement }): ReactNode {
+  const top = useIsTopPage();
+  const [open, setOpen] = useState(false);
+  useEffect(() => {
+    if (!top) setOpen(false);
+  }, [top]);
+  return (
+    <Tooltip
+      title={props.title}
+      open={open && top}
+      onOpen={() => setOpen(top)}
+      onClose={() => setOpen(false)}
+    >
+      {props.children}
+    </Tooltip>
+  );
+}
+
 /** What a tapped line opens the scheduled sale with; no sales type, so it counts as a credit-line sale. */
 export function scheduledSalesParamsOf(line: CreditoV1Model): ScheduledSalesParams {
   return new ScheduledSalesParams({
     fuelGradeName: line.fuelGradeName ?? 'Combustible',
     availableCredit: line.availableForNewSales,
     unit: line.unit,
-    fuelGradeId: 0,
+    // A fuel line is drawn only with its own product.
+    fuelGradeId: line.isFuelLine && line.productId > 0 ? line.productId : 0,
     productId: line.productId,
+    lineActive: line.estado,
     currentBalance: line.usedCredit,
     utilizationPercentage: line.utilizationPercentage,
     creditLineId: line.id,
@@ -456,8 +480,7 @@ function LineCard(props: { line: CreditoV1Model; texts: AppLocalizations; onOpen
 
 /**
  * The identified fleet customer's credit: the customer, the totals per unit and one card per line.
- * Everything shown comes from the shared credit-line state holder, including the progress and the
- * outcome of a credit dispatch that the scheduled-sale screen registers through it.
+ * Everything shown comes from the shared credit-line state holder.
  */
 export function CreditLineHome(): ReactNode {
   const texts = useAppLocalizations();
@@ -565,12 +588,12 @@ export function CreditLineHome(): ReactNode {
         <Typography component="h1" sx={{ flex: 1, fontWeight: 700, fontSize: compact ? 18 : 20 }}>
           {texts.creditHome_title}
         </Typography>
-        <Tooltip title={texts.creditHome_transactionsTooltip}>
+        <PageTooltip title={texts.creditHome_transactionsTooltip}>
           <IconButton color="inherit" aria-label={texts.creditHome_transactionsTooltip} onClick={openHistory}>
             <HistoryIcon />
           </IconButton>
-        </Tooltip>
-        <Tooltip title={texts.creditHome_nfcTooltip}>
+        </PageTooltip>
+        <PageTooltip title={texts.creditHome_nfcTooltip}>
           <IconButton
             color="inherit"
             aria-label={texts.creditHome_nfcTooltip}
@@ -586,7 +609,7 @@ export function CreditLineHome(): ReactNode {
           >
             <NfcIcon />
           </IconButton>
-        </Tooltip>
+        </PageTooltip>
       </Box>
       <Box
         data-testid="credit-line-home-body"

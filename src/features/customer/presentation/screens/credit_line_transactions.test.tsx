@@ -39,7 +39,12 @@ import {
   type CreditTransactionsState,
 } from '../bloc/credit_transactions/credit_transactions_bloc';
 import { CreditLineTransactions, isNearBottom, statisticChips } from './credit_line_transactions';
-import { hasDiscrepancy, remainingFuelDataOf, sameVolume } from './verify_fuel_supply_dialog';
+import {
+  canContinueWithRest,
+  hasDiscrepancy,
+  remainingFuelDataOf,
+  sameVolume,
+} from './verify_fuel_supply_dialog';
 
 class Played<E extends object, S extends object> extends Bloc<E, S> {
   readonly events: E[] = [];
@@ -268,14 +273,19 @@ describe('CreditLineTransactions', () => {
 });
 
 describe('the fuel-supply check', () => {
-  it.each<[string, Record<string, unknown>, Record<string, unknown>, boolean]>([
-    ['120.00 against 120.001', { total: '120.00' }, { Amount: 120.001, Volume: 10.0 }, false],
-    ['120.00 against 120.01', { total: '120.00' }, { Amount: 120.01, Volume: 10.0 }, true],
-    ['no sale at the dispenser', { total: '120.00' }, { Amount: 0, Volume: 0 }, false],
-    ['nothing charged but some volume', { total: '120.00' }, { Amount: 0, Volume: 1.5 }, true],
-    ['more charged than the dispatch', { total: '50.00' }, { Amount: 60, Volume: 5 }, true],
-  ])('%s: discrepancy %s', (_name, mine, theirs, discrepancy) => {
-    expect(hasDiscrepancy(tx(mine), packet(theirs).packets[0].data)).toBe(discrepancy);
+  // The dispatch: 10.0 gal charged S/ 120.00. What was dispensed is compared, not the amounts.
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, boolean, boolean]>([
+    ['all of it at the pump price', {}, { Amount: 120.0, Volume: 10.0 }, false, false],
+    ['all of it on a discounted line', { total: '118.50' }, { Amount: 120.0, Volume: 10.0 }, false, false],
+    ['a thousandth short', {}, { Amount: 119.99, Volume: 9.999 }, true, false],
+    ['7 of 10 gallons', {}, { Amount: 84.0, Volume: 7.0 }, true, true],
+    ['no sale at the dispenser', {}, { Amount: 0, Volume: 0 }, false, false],
+    ['nothing charged but some volume', {}, { Amount: 0, Volume: 1.5 }, true, true],
+    ['more dispensed than the dispatch', {}, { Amount: 132, Volume: 11 }, true, false],
+  ])('%s: discrepancy %s, rest to resume %s', (_name, mine, theirs, discrepancy, rest) => {
+    const record = packet(theirs).packets[0].data;
+    expect(hasDiscrepancy(tx(mine), record)).toBe(discrepancy);
+    expect(canContinueWithRest(tx(mine), record)).toBe(rest);
   });
 
   it('compares volumes to the thousandth: 10.0 and 10.0004 match', () => {

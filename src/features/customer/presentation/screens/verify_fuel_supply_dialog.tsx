@@ -20,6 +20,7 @@ import { useBlocListener } from '@/core/bloc/bloc_react';
 import { useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
 import { useIsCompact } from '@/core/theme/responsive';
+import { centsOrZero, scaleCents, units } from '@/core/utils/money';
 import { roundHalfAwayFromZero, toStringAsFixed } from '@/core/utils/json';
 import type { PacketData } from '@/features/auto_service/data/models/information_response';
 import { GetInformationDispenser } from '@/features/auto_service/presentation/bloc/dispenser_event';
@@ -52,16 +53,35 @@ export function noSaleRecorded(record: PacketData): boolean {
   return sameAmount(record.amount, 0) && sameVolume(record.volume, 0);
 }
 
-/** The dispatch was charged other than the dispenser recorded. */
+/**
+ * What was dispensed differs from what the dispatch holds. Compared by volume: the dispatch is
+ * priced at the line's price and the dispenser at the pump's, so their amounts differ by the
+ * line's adjustment on every fully dispensed sale of a discounted line.
+ */
 export function hasDiscrepancy(transaction: CreditTransactionApiModel, record: PacketData): boolean {
   if (noSaleRecorded(record)) return false;
-  return !sameAmount(transaction.totalAmountAsDouble, record.amount);
+  return !sameVolume(transaction.volumeAsDouble, record.volume);
+}
+
+/** Gallons the dispatch holds that the dispenser did not give, to the thousandth. */
+export function remainingVolumeOf(transaction: CreditTransactionApiModel, record: PacketData): number {
+  return roundHalfAwayFromZero(transaction.volumeAsDouble - record.volume, 3);
+}
+
+/** Whether a rest is left to dispense: a sale that went over leaves nothing to resume. */
+export function canContinueWithRest(transaction: CreditTransactionApiModel, record: PacketData): boolean {
+  return hasDiscrepancy(transaction, record) && remainingVolumeOf(transaction, record) > 0.001;
 }
 
 /** What the scheduled-sale screen is opened with to finish an interrupted credit supply. */
 export type RemainingFuelData = Readonly<Record<string, unknown>>;
 
 export function remainingFuelDataOf(t: CreditTransactionApiModel, record: PacketData): RemainingFuelData {
+  const remainingVolume = remainingVolumeOf(t, record);
+  // The rest at the dispatch's own price per gallon (the line's), so it adds up to its total.
+  const total = centsOrZero(t.totalAmountAsDouble);
+  const remainingAmount =
+    t.volumeAsDouble > 0 ? units(scaleCents(total, remainingVolume / t.volumeAsDouble)) : 0;
   return {
     driverDni: t.driverDni ?? '',
     driverName: t.driverName ?? 'Sin asignar',
@@ -72,8 +92,8 @@ export function remainingFuelDataOf(t: CreditTransactionApiModel, record: Packet
     pumpId: t.pumpId,
     nozzleId: t.nozzleId,
     creditLineId: t.creditLineId,
-    remainingAmount: t.totalAmountAsDouble - record.amount,
-    remainingVolume: t.volumeAsDouble - record.volume,
+    remainingAmount,
+    remainingVolume,
     unitPrice: t.unitPriceAsDouble,
     pricingApplied: t.pricingApplied,
     originalTransactionId: t.id,
@@ -123,7 +143,7 @@ function Outcome(props: { transaction: CreditTransactionApiModel; record: Packet
         color: colors.orange,
         icon: <WarningAmberIcon />,
         title: 'Discrepancia Detectada',
-        line: 'El monto no coincide con el dispensador',
+        line: 'El volumen no coincide con el dispensador',
       }
     : noSaleRecorded(record)
       ? {
@@ -167,7 +187,8 @@ function Comparison(props: { transaction: CreditTransactionApiModel; record: Pac
         label="Monto"
         mine={`S/${fixed(t.totalAmountAsDouble, 2)}`}
         theirs={`S/${fixed(r.amount, 2)}`}
-        match={sameAmount(t.totalAmountAsDouble, r.amount)}
+        // The dispenser's amount is at the pump's price: the amounts agree when the volumes do.
+        match={sameVolume(t.volumeAsDouble, r.volume)}
       />
       <ComparisonRow
         label="Volumen"
@@ -271,7 +292,7 @@ export function VerifyFuelSupplyDialog(props: {
     verify();
   }, [verify]);
 
-  const discrepancy = check.record !== null && hasDiscrepancy(transaction, check.record);
+  const discrepancy = check.record !== null && canContinueWithRest(transaction, check.record);
 
   let content: ReactNode;
   if (check.loading) {

@@ -2,6 +2,7 @@ import type { Failure } from '@varnoke/common';
 
 import { Bloc } from '@/core/bloc/bloc';
 import { OneShot } from '@/core/shared/one_shot';
+import { soldDispatches } from '@/core/shared/sold_dispatches';
 import type { InternalConsumptionPayload } from '@/features/internal_consumption/data/models/internal_consumption_payload';
 import type { InternalConsumptionResponse } from '@/features/internal_consumption/data/models/internal_consumption_response';
 import type { InternalConsumptionUsecases } from '@/features/internal_consumption/domain/usecases/internal_consumption_usecases';
@@ -58,6 +59,8 @@ export class InternalConsumptionBloc extends Bloc<InternalConsumptionEvent, Inte
       if (ran.kind === 'failed') throw ran.error;
       const r = ran.value;
       if (r.kind === 'success') {
+        const sold = Number(e.payload.transactionId);
+        if (Number.isFinite(sold)) soldDispatches.mark(sold);
         emit(
           this.state.copyWith(InternalConsumptionStatus.success, { internalConsumptionResponse: r.value }),
         );

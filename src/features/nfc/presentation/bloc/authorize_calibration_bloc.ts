@@ -1,6 +1,7 @@
 import { exceptionText, Failure } from '@varnoke/common';
 
 import { Bloc, type Emitter } from '@/core/bloc/bloc';
+import { OneShot, type ShotResult } from '@/core/shared/one_shot';
 import type { CalibrationResponse } from '@/features/nfc/data/models/calibration_response';
 import type { CalibrationRequest } from '@/features/nfc/domain/repositories/i_nfc_repository';
 import type { NFCUsecases } from '@/features/nfc/domain/usecases/nfc_usecases';
@@ -83,37 +84,59 @@ export class AuthorizeCalibrationState {
  * Asks the server to authorize a calibration dispatch, by an authorizing user's sticker or code and
  * password.
  *
- * A request is not cancelled when the screen closes. Its answer belongs to the opening it was sent
- * in: once a reset has started another, a late answer is dropped, so it can neither show nor print
- * on the next opening.
+ * Each reset starts a new opening of the screen. One request runs at a time for an opening (a
+ * second tap sends nothing), and its answer belongs to that opening: once a reset has started
+ * another, or the screen was left, a late answer is not published, so it can neither show nor
+ * print on the next opening; the screen that asked tells it app-wide.
  */
 export class AuthorizeCalibrationBloc extends Bloc<AuthorizeCalibrationEvent, AuthorizeCalibrationState> {
+  private readonly shot = new OneShot();
   private opening = 0;
 
   constructor(private readonly usecases: Pick<NFCUsecases, 'authorizeCalibration'>) {
     super(new AuthorizeCalibrationState());
-    this.on(AuthorizeWithNFC, (e, emit) =>
-      this.authorize(emit, e, { nfcId: e.nfcId, username: null, password: null }),
-    );
-    this.on(AuthorizeWithPassword, (e, emit) =>
-      this.authorize(emit, e, { nfcId: null, username: e.username, password: e.password }),
-    );
+    this.on(AuthorizeWithNFC, async (e) => {
+      await this.authorize(e);
+    });
+    this.on(AuthorizeWithPassword, async (e) => {
+      await this.authorize(e);
+    });
     this.on(ResetAuthorizeCalibration, (_e, emit) => {
       this.opening += 1;
+      this.shot.reopen();
       emit(new AuthorizeCalibrationState(AuthorizeCalibrationStatus.initial, null, null, this.opening));
     });
   }
 
-  private async authorize(
-    emit: Emitter<AuthorizeCalibrationState>,
+  /** The calibration screen has gone: what it asked for no longer belongs to any opening. */
+  leaveScreen(): void {
+    this.opening += 1;
+    this.shot.leave();
+  }
+
+  /** Runs one authorization for the current opening and answers its final state. */
+  authorize(e: AuthorizeWithNFC | AuthorizeWithPassword): Promise<ShotResult<AuthorizeCalibrationState>> {
+    const who: Pick<CalibrationRequest, 'nfcId' | 'username' | 'password'> =
+      e instanceof AuthorizeWithNFC
+        ? { nfcId: e.nfcId, username: null, password: null }
+        : { nfcId: null, username: e.username, password: e.password };
+    const opening = this.opening;
+    return this.shot.run(`authorize-${opening}`, () => this.request(opening, e, who));
+  }
+
+  private async request(
+    opening: number,
     e: DispatchFields,
     who: Pick<CalibrationRequest, 'nfcId' | 'username' | 'password'>,
-  ): Promise<void> {
+  ): Promise<AuthorizeCalibrationState> {
     const S = AuthorizeCalibrationStatus;
-    const opening = this.opening;
-    const current = () => opening === this.opening;
+    let last = this.state.copyWith(S.authorizing);
+    const emit: Emitter<AuthorizeCalibrationState> = (s) => {
+      last = s;
+      if (opening === this.opening) this.emit(s);
+    };
     try {
-      emit(this.state.copyWith(S.authorizing));
+      emit(last);
       const r = await this.usecases.authorizeCalibration({
         baseUrl: e.baseUrl,
         hora: e.hora,
@@ -121,16 +144,15 @@ export class AuthorizeCalibrationBloc extends Bloc<AuthorizeCalibrationEvent, Au
         transactionId: e.transactionId,
         ...who,
       });
-      if (!current()) return;
-      if (r.kind === 'success') emit(this.state.copyWith(S.authorized, { response: r.value }));
-      else emit(this.state.copyWith(S.error, { failure: r.error }));
+      if (r.kind === 'success') emit(last.copyWith(S.authorized, { response: r.value }));
+      else emit(last.copyWith(S.error, { failure: r.error }));
     } catch (error) {
-      if (!current()) return;
       emit(
-        this.state.copyWith(S.error, {
+        last.copyWith(S.error, {
           failure: new Failure({ message: `Error al autorizar calibration: ${exceptionText(error)}` }),
         }),
       );
     }
+    return last;
   }
 }

@@ -32,6 +32,7 @@ describe('AuthorizeIzipayVoidBloc', () => {
   it('sends the sticker alone, or the user name then the password', async () => {
     const { bloc, posts } = setUp(200, { success: true, data: { authorized: true, user } });
     bloc.add(new AuthorizeIzipayVoidWithNFC('http://st', '04:a1:2f:9c'));
+    await settle();
     bloc.add(new AuthorizeIzipayVoidWithPassword('http://st', 'ADMIN', 'admin123'));
     await settle();
     expect(posts.map((p) => [p.url, Object.entries(p.body as object)])).toEqual([
@@ -78,5 +79,46 @@ describe('AuthorizeIzipayVoidBloc', () => {
     expect(bloc.state.failure?.message ?? null).toBe(message);
     bloc.add(new ResetAuthorizeIzipayVoid());
     expect([bloc.state.status, bloc.state.failure, bloc.state.response]).toEqual([S.initial, null, null]);
+  });
+
+  it('runs once per tap, and the late answer of an abandoned dialog authorizes nothing', async () => {
+    const answers: Array<(r: Result<HttpResponse, Failure>) => void> = [];
+    const http = {
+      post: () => new Promise<Result<HttpResponse, Failure>>((resolve) => answers.push(resolve)),
+    } as unknown as NFCHttpClient;
+    const bloc = new AuthorizeIzipayVoidBloc(new NFCUsecases(new NFCRepository(http)));
+    const approve = (i: number) =>
+      answers[i](
+        ok({
+          statusCode: 200,
+          statusMessage: '',
+          data: { success: true, data: { authorized: true, user } },
+          headers: {},
+        } as unknown as HttpResponse),
+      );
+
+    const first = bloc.openDialog();
+    const asked = bloc.authorize(first, 'http://st', { username: 'ADMIN', password: 'admin123' });
+    const again = bloc.authorize(first, 'http://st', { username: 'ADMIN', password: 'admin123' });
+    expect((await again).kind).toBe('busy');
+    expect([answers.length, bloc.isAuthorizing(first)]).toEqual([1, true]);
+
+    // The dialog goes, another opens and asks for its own void.
+    bloc.closeDialog(first);
+    const second = bloc.openDialog();
+    const secondAsked = bloc.authorize(second, 'http://st', { nfcId: '04:a1:2f:9c:10:00:01' });
+    expect(answers).toHaveLength(2);
+    approve(0);
+    const late = await asked;
+    expect(late.kind).toBe('stale');
+    // Nothing of the old answer reaches the dialog shown.
+    expect([bloc.state.status, bloc.state.opening]).toEqual([S.authorizing, second]);
+    // Nor can the old opening ask again.
+    expect((await bloc.authorize(first, 'http://st', { nfcId: '04:a1' })).kind).toBe('stale');
+
+    approve(1);
+    const own = await secondAsked;
+    expect(own.kind === 'done' && own.value.status).toBe(S.authorized);
+    expect([bloc.state.status, bloc.state.opening]).toEqual([S.authorized, second]);
   });
 });

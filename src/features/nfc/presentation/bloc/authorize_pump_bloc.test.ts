@@ -92,20 +92,40 @@ describe('AuthorizePumpBloc', () => {
     expect(bloc.state.failure?.statusCode).toBe(404);
   });
 
-  it('asks the address current at each request and lets the last answer decide', async () => {
+  it('one authorization at a time, each asked at the address current then', async () => {
     bloc.add(new AuthorizePumpWithNFC(sticker));
     address = 'http://b';
+    // A second read while the first is out sends nothing.
     bloc.add(new AuthorizePumpWithNFC('04:17:28:39:70:00:07'));
     await settle();
-    expect(http.calls).toEqual([
-      'POST http://a/pts/nfc-pts/authorize',
-      'POST http://b/pts/nfc-pts/authorize',
-    ]);
-    http.pending[1](authorized(1, '{"id":"x","nombre":"uno"}'));
-    await settle();
+    expect(http.calls).toEqual(['POST http://a/pts/nfc-pts/authorize']);
     http.pending[0](authorized(3, '{"id":"y","nombre":"tres"}'));
     await settle();
-    expect(bloc.state.pumpNozzle).toBe(3);
+    bloc.add(new AuthorizePumpWithNFC('04:17:28:39:70:00:07'));
+    await settle();
+    expect(http.calls.at(-1)).toBe('POST http://b/pts/nfc-pts/authorize');
+    http.pending[1](authorized(1, '{"id":"x","nombre":"uno"}'));
+    await settle();
+    expect(bloc.state.pumpNozzle).toBe(1);
+  });
+
+  it("the answer of a screen that was left never shows on the next one's", async () => {
+    const first = bloc.openScreen();
+    bloc.add(new AuthorizePumpWithNFC(sticker));
+    await settle();
+    bloc.leaveScreen(first);
+    bloc.openScreen();
+    expect(bloc.state.status).toBe(AuthorizePumpStatus.initial);
+    // The new screen may ask at once; the old request does not hold it up.
+    bloc.add(new AuthorizePumpWithNFC('04:17:28:39:70:00:07'));
+    await settle();
+    expect(http.calls).toHaveLength(2);
+    http.pending[0](authorized(3, '{"id":"y","nombre":"tres"}'));
+    await settle();
+    expect([bloc.state.status, bloc.state.pumpNozzle]).toEqual([AuthorizePumpStatus.authorizing, null]);
+    http.pending[1](authorized(1, '{"id":"x","nombre":"uno"}'));
+    await settle();
+    expect([bloc.state.status, bloc.state.pumpNozzle]).toEqual([AuthorizePumpStatus.authorized, 1]);
   });
 
   it('a sticker id that breaks the rule sends nothing', async () => {

@@ -1,6 +1,8 @@
 import { exceptionText, Failure } from '@varnoke/common';
 
 import { Bloc } from '@/core/bloc/bloc';
+import { showAppSnackbar } from '@/core/shared/app_notices';
+import { OneShot } from '@/core/shared/one_shot';
 import { newSerial } from '@/core/utils/json_fields';
 import type { NFCUsecases } from '@/features/nfc/domain/usecases/nfc_usecases';
 
@@ -75,39 +77,82 @@ export class AuthorizePumpState {
 /**
  * Authorizes a pump from a sticker read. The server address is read at each request, so a
  * change made in the terminal settings applies to the next authorization.
+ *
+ * One authorization runs at a time for the screen opening that asked (a second read or tap while
+ * it is out sends nothing). An answer that comes back after that screen was left or opened anew is
+ * not published, so it never shows as the new screen's result; it is told app-wide instead.
  */
 export class AuthorizePumpBloc extends Bloc<AuthorizePumpEvent, AuthorizePumpState> {
+  private readonly shot = new OneShot();
+  private opening = 0;
+
   constructor(
     private readonly usecases: NFCUsecases,
     private readonly baseUrl: () => string,
   ) {
     super(new AuthorizePumpState());
-    this.on(AuthorizePumpWithNFC, async (event, emit) => {
-      try {
-        emit(this.state.copyWith(AuthorizePumpStatus.authorizing, { nfcId: event.nfcId }));
-        const result = await this.usecases.authorizePump(this.baseUrl(), event.nfcId);
-        if (result.kind === 'success') {
-          const { dispensador, nfc } = result.value.data;
-          emit(
-            this.state.copyWith(AuthorizePumpStatus.authorized, {
-              pumpNozzle: dispensador.id,
-              nfcId: nfc.id,
-              nfcName: nfc.nombre,
-              dispenserStatus: dispensador.estado,
-              clearFailure: true,
-            }),
-          );
-        } else {
-          emit(this.state.copyWith(AuthorizePumpStatus.error, { failure: result.error }));
-        }
-      } catch (e) {
-        emit(
-          this.state.copyWith(AuthorizePumpStatus.error, {
-            failure: new Failure({ message: `Error al autorizar bomba: ${exceptionText(e)}` }),
-          }),
-        );
+    this.on(AuthorizePumpWithNFC, async (event) => {
+      const opening = this.opening;
+      const outcome = await this.shot.run(`authorize-${opening}`, () => this.request(opening, event.nfcId));
+      if (outcome.kind !== 'stale' || outcome.outcome.kind !== 'done') return;
+      const late = outcome.outcome.value;
+      console.log('[AuthorizePump] an authorization settled after its screen was left');
+      if (late.status === AuthorizePumpStatus.authorized) {
+        const pump =
+          late.pumpNozzle === null ? 'Bomba autorizada' : `Dispensador ${late.pumpNozzle} autorizado`;
+        showAppSnackbar(pump, false);
+      } else if (late.failure) {
+        showAppSnackbar(late.failure.message || 'Error al autorizar bomba', true);
       }
     });
     this.on(ResetAuthorizePump, (_event, emit) => emit(new AuthorizePumpState()));
+  }
+
+  /** A new opening of the authorization screen: it starts from nothing of an earlier one. */
+  openScreen(): number {
+    this.shot.reopen();
+    this.opening++;
+    this.emit(new AuthorizePumpState());
+    return this.opening;
+  }
+
+  /** The screen of that opening has gone; answers still on their way are told app-wide. */
+  leaveScreen(opening: number): void {
+    if (opening !== this.opening) return;
+    this.shot.leave();
+    this.opening++;
+  }
+
+  private async request(opening: number, nfcId: string): Promise<AuthorizePumpState> {
+    let last = this.state.copyWith(AuthorizePumpStatus.authorizing, { nfcId });
+    const emit = (s: AuthorizePumpState) => {
+      last = s;
+      if (opening === this.opening) this.emit(s);
+    };
+    try {
+      emit(last);
+      const result = await this.usecases.authorizePump(this.baseUrl(), nfcId);
+      if (result.kind === 'success') {
+        const { dispensador, nfc } = result.value.data;
+        emit(
+          last.copyWith(AuthorizePumpStatus.authorized, {
+            pumpNozzle: dispensador.id,
+            nfcId: nfc.id,
+            nfcName: nfc.nombre,
+            dispenserStatus: dispensador.estado,
+            clearFailure: true,
+          }),
+        );
+      } else {
+        emit(last.copyWith(AuthorizePumpStatus.error, { failure: result.error }));
+      }
+    } catch (e) {
+      emit(
+        last.copyWith(AuthorizePumpStatus.error, {
+          failure: new Failure({ message: `Error al autorizar bomba: ${exceptionText(e)}` }),
+        }),
+      );
+    }
+    return last;
   }
 }

@@ -134,6 +134,24 @@ describe('AuthorizeCalibrationBloc', () => {
     expect([bloc.state.status, bloc.state.response?.calibration?.id]).toEqual([A.authorized, 2]);
   });
 
+  it('two taps send one request; the answer after the screen was left comes back stale', async () => {
+    const { bloc, pending } = calibrationBloc();
+    bloc.add(new ResetAuthorizeCalibration());
+    const asked = bloc.authorize(authorize());
+    expect((await bloc.authorize(authorize())).kind).toBe('busy');
+    expect(pending).toHaveLength(1);
+    bloc.leaveScreen();
+    pending[0](answered(1));
+    const late = await asked;
+    expect(late.kind === 'stale' && late.outcome.kind === 'done' && late.outcome.value.status).toBe(
+      A.authorized,
+    );
+    // Nothing of it was published.
+    expect(bloc.state.status).toBe(A.authorizing);
+    bloc.add(new ResetAuthorizeCalibration());
+    expect(bloc.state.status).toBe(A.initial);
+  });
+
   it('a failure after a success keeps the response; the reset clears both', async () => {
     const { bloc, pending } = calibrationBloc();
     bloc.add(authorize());

@@ -35,28 +35,7 @@ export class PumpNozzleBloc extends Bloc<PumpNozzleEvent, PumpNozzleState> {
     this.on(RefreshPumpNozzles, (e, emit) => this.load(emit, e.baseUrl));
 
     this.on(AssignNFCToPumpNozzle, async (e, emit) => {
-      emit(this.state.copyWith(S.assigning, { operatingPumpNozzle: e.pumpNozzle, operatingNfcId: e.nfcId }));
-      try {
-        const r = await this.usecases.createNFCDispenser(e.baseUrl, e.nfcId, e.pumpNozzle);
-        if (r.kind === 'success') {
-          emit(
-            this.state.copyWith(S.assignSuccess, {
-              operatingPumpNozzle: e.pumpNozzle,
-              operatingNfcId: e.nfcId,
-              clearFailure: true,
-            }),
-          );
-        } else {
-          emit(this.state.copyWith(S.assignError, { operatingPumpNozzle: e.pumpNozzle, failure: r.error }));
-        }
-      } catch (error) {
-        emit(
-          this.state.copyWith(S.assignError, {
-            operatingPumpNozzle: e.pumpNozzle,
-            failure: new Failure({ message: `Error al asignar NFC: ${exceptionText(error)}` }),
-          }),
-        );
-      }
+      await this.assignWith(emit, e.pumpNozzle, e.nfcId, e.baseUrl);
     });
 
     this.on(RemoveNFCFromPumpNozzle, async (e, emit) => {
@@ -81,6 +60,43 @@ export class PumpNozzleBloc extends Bloc<PumpNozzleEvent, PumpNozzleState> {
         );
       }
     });
+  }
+
+  /**
+   * Assigns a sticker to a dispenser and answers how it went (`null` when assigned), so the screen
+   * that asked can run it as a one-shot action and tell its own outcome. The list follows the
+   * published states as with the event.
+   */
+  assign(pumpNozzle: number, nfcId: string, baseUrl: string): Promise<Failure | null> {
+    return this.assignWith((s) => this.emit(s), pumpNozzle, nfcId, baseUrl);
+  }
+
+  private async assignWith(
+    emit: Emitter<PumpNozzleState>,
+    pumpNozzle: number,
+    nfcId: string,
+    baseUrl: string,
+  ): Promise<Failure | null> {
+    emit(this.state.copyWith(S.assigning, { operatingPumpNozzle: pumpNozzle, operatingNfcId: nfcId }));
+    let failure: Failure | null;
+    try {
+      const r = await this.usecases.createNFCDispenser(baseUrl, nfcId, pumpNozzle);
+      failure = r.kind === 'success' ? null : r.error;
+    } catch (error) {
+      failure = new Failure({ message: `Error al asignar NFC: ${exceptionText(error)}` });
+    }
+    if (failure === null) {
+      emit(
+        this.state.copyWith(S.assignSuccess, {
+          operatingPumpNozzle: pumpNozzle,
+          operatingNfcId: nfcId,
+          clearFailure: true,
+        }),
+      );
+    } else {
+      emit(this.state.copyWith(S.assignError, { operatingPumpNozzle: pumpNozzle, failure }));
+    }
+    return failure;
   }
 
   private async load(emit: Emitter<PumpNozzleState>, baseUrl: string): Promise<void> {

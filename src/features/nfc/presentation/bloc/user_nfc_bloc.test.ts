@@ -77,6 +77,8 @@ afterEach(() => {
 });
 
 describe('UserNFCBloc', () => {
+  const what = () => fake.calls.map((c) => c.what);
+
   it('sends one search for what was typed within the settling time, and nothing again for the same text', async () => {
     for (const text of ['a', 'ab', 'abc']) {
       bloc.add(new SearchUsersByQueryNFC('http://s', 'user', text));
@@ -84,7 +86,7 @@ describe('UserNFCBloc', () => {
     }
     expect(bloc.state.status).toBe(S.searchLoading);
     await vi.advanceTimersByTimeAsync(searchSettleMs);
-    expect(fake.calls.map((c) => c.what)).toEqual(['search user q=abc']);
+    expect(what()).toEqual(['list user p1 s=abc']);
     fake.calls[0].resolve(page(['abel'], 1, 2));
     await flush();
     expect([bloc.state.status, names(bloc)]).toEqual([S.loaded, ['abel']]);
@@ -93,9 +95,9 @@ describe('UserNFCBloc', () => {
     await vi.advanceTimersByTimeAsync(searchSettleMs * 2);
     expect(fake.calls).toHaveLength(1);
 
-    // Its next page goes through the list request with the search in force.
+    // Its next page continues the same query.
     bloc.add(new LoadMoreUsersNFC('http://s', 'user'));
-    expect(fake.calls.at(-1)?.what).toBe('list user p2 s=abc');
+    expect(what().at(-1)).toBe('list user p2 s=abc');
     fake.calls[1].resolve(page(['abigail'], 2, 2));
     await flush();
     expect(names(bloc)).toEqual(['abel', 'abigail']);
@@ -106,7 +108,7 @@ describe('UserNFCBloc', () => {
     bloc.add(new ResetFiltersUsersNFC('http://s', 'user'));
     bloc.add(new SearchUsersByQueryNFC('http://s', 'user', 'abc'));
     await vi.advanceTimersByTimeAsync(searchSettleMs);
-    expect(fake.calls.map((c) => c.what).slice(2)).toEqual(['list user p1', 'search user q=abc']);
+    expect(what().slice(2)).toEqual(['list user p1', 'list user p1 s=abc']);
   });
 
   // An answer that comes back after a later query started, or after the other list opened, is dropped.
@@ -151,26 +153,93 @@ describe('UserNFCBloc', () => {
     expect([bloc.state.status, names(bloc), bloc.state.isLoadingMore]).toEqual([S.loaded, shown, false]);
   });
 
-  it('a filter set and then cleared leaves no filter on the next requests; a refresh keeps the search', async () => {
+  it('every request of a list carries the text and the filter shown, from page 1', async () => {
+    const settle = () => vi.advanceTimersByTimeAsync(searchSettleMs);
+    const answerLast = async (rows: string[], p: number, pages: number) => {
+      fake.calls.at(-1)?.resolve(page(rows, p, pages));
+      await flush();
+    };
+    bloc.add(new LoadUsersNFC('http://s', 'user'));
+    await answerLast(['a'], 1, 3);
+    bloc.add(new FilterUsersNFC('http://s', 'user', 'true'));
+    expect([bloc.state.status, names(bloc)]).toEqual([S.filterLoading, []]);
+    await answerLast(['b'], 1, 3);
+    bloc.add(new SearchUsersByQueryNFC('http://s', 'user', 'Oper'));
+    // The rows of the filter alone are not shown under the text.
+    expect([bloc.state.status, names(bloc), bloc.state.pagination]).toEqual([S.searchLoading, [], null]);
+    await settle();
+    await answerLast(['oper1'], 1, 2);
+    bloc.add(new LoadMoreUsersNFC('http://s', 'user'));
+    await answerLast(['oper2'], 2, 2);
+    expect([names(bloc), bloc.state.pagination?.total]).toEqual([['oper1', 'oper2'], 20]);
+
+    // Opened again, after an add or a removal, a retry, a refresh: the same query from page 1.
+    bloc.add(new LoadUsersNFC('http://s', 'user'));
+    expect(names(bloc)).toEqual([]);
+    await answerLast(['oper1'], 1, 2);
+    bloc.add(new RefreshUsersNFC('http://s', 'user'));
+    expect(names(bloc)).toEqual(['oper1']);
+    await answerLast(['oper1'], 1, 2);
+    // The clear button keeps the filter; "Limpiar" drops both.
+    bloc.add(new SearchUsersByQueryNFC('http://s', 'user', ''));
+    await answerLast(['c'], 1, 1);
+    bloc.add(new ResetFiltersUsersNFC('http://s', 'user'));
+    // The other list starts clean.
+    bloc.add(new FilterUsersNFC('http://s', 'user', 'false'));
     bloc.add(new LoadUsersNFC('http://s', 'customer'));
-    fake.calls[0].resolve(page(['a'], 1, 3));
-    await flush();
-    bloc.add(new FilterUsersNFC('http://s', 'customer', 'true'));
-    expect(bloc.state.status).toBe(S.filterLoading);
-    bloc.add(new FilterUsersNFC('http://s', 'customer', null));
-    fake.calls[2].resolve(page(['b'], 1, 3));
-    await flush();
-    bloc.add(new LoadMoreUsersNFC('http://s', 'customer'));
-    bloc.add(new SearchUsersByQueryNFC('http://s', 'customer', 'x'));
-    bloc.add(new RefreshUsersNFC('http://s', 'customer'));
-    expect(fake.calls.map((c) => c.what)).toEqual([
+    expect(what()).toEqual([
+      'list user p1',
+      'list user p1 nfc=true',
+      'list user p1 s=Oper nfc=true',
+      'list user p2 s=Oper nfc=true',
+      'list user p1 s=Oper nfc=true',
+      'list user p1 s=Oper nfc=true',
+      'list user p1 nfc=true',
+      'list user p1',
+      'list user p1 nfc=false',
       'list customer p1',
-      'list customer p1 nfc=true',
-      'list customer p1',
-      'list customer p2',
-      'list customer p1 s=x',
     ]);
-    expect(bloc.state.hasNfcFilter).toBeNull();
+    expect([bloc.state.search, bloc.state.hasNfcFilter]).toEqual(['', null]);
+  });
+
+  it('shows an answer only while it belongs to the text in the field', async () => {
+    const type = (text: string) => bloc.add(new SearchUsersByQueryNFC('http://s', 'user', text));
+    type('Demo0');
+    await vi.advanceTimersByTimeAsync(searchSettleMs);
+    type('Demo01');
+    await vi.advanceTimersByTimeAsync(searchSettleMs);
+    type('Demo0');
+    await vi.advanceTimersByTimeAsync(searchSettleMs);
+    expect(what()).toEqual(['list user p1 s=Demo0', 'list user p1 s=Demo01', 'list user p1 s=Demo0']);
+    // Slow answers in any order: only the last request's rows show.
+    fake.calls[1].resolve(page(['demo010'], 1, 1));
+    await flush();
+    fake.calls[0].resolve(page(['old'], 1, 1));
+    await flush();
+    expect([bloc.state.status, names(bloc)]).toEqual([S.searchLoading, []]);
+    fake.calls[2].resolve(page(['demo001', 'demo010'], 1, 1));
+    await flush();
+    expect([bloc.state.status, bloc.state.search, names(bloc)]).toEqual([
+      S.loaded,
+      'Demo0',
+      ['demo001', 'demo010'],
+    ]);
+  });
+
+  it('one character typed while the first page loads keeps that load, and its rows show', async () => {
+    bloc.add(new LoadUsersNFC('http://s', 'user'));
+    bloc.add(new SearchUsersByQueryNFC('http://s', 'user', 'D'));
+    await vi.advanceTimersByTimeAsync(searchSettleMs * 2);
+    expect(what()).toEqual(['list user p1']);
+    fake.calls[0].resolve(page(['a', 'b'], 1, 1));
+    await flush();
+    expect([bloc.state.status, bloc.state.search, names(bloc)]).toEqual([S.loaded, 'D', ['a', 'b']]);
+    // Back from two characters to one: the list of an empty field again.
+    bloc.add(new SearchUsersByQueryNFC('http://s', 'user', 'De'));
+    await vi.advanceTimersByTimeAsync(searchSettleMs);
+    bloc.add(new SearchUsersByQueryNFC('http://s', 'user', 'D'));
+    await vi.advanceTimersByTimeAsync(searchSettleMs);
+    expect(what().slice(1)).toEqual(['list user p1 s=De', 'list user p1']);
   });
 
   it('a failure keeps the loaded records and says why', async () => {

@@ -21,112 +21,132 @@ export * from './user_nfc_state';
 /** How long a typed search settles before it is sent. */
 export const searchSettleMs = 1500;
 
-type ListUsecases = Pick<NFCUsecases, 'getUsersNFC' | 'searchUsersByQuery'>;
+/** A single character is not searched for: the list stays that of an empty field. */
+export function searchedText(fieldText: string): string {
+  const text = fieldText.trim();
+  return text.length >= 2 ? text : '';
+}
+
+type ListUsecases = Pick<NFCUsecases, 'getUsersNFC'>;
 
 const S = UserNFCStatus;
+
+/** What one list shows: its owner type, the text searched for and the sticker filter. */
+interface ListQuery {
+  readonly ownerType: string;
+  readonly search: string;
+  readonly hasNfc: string | null;
+}
+
+const sameQuery = (a: ListQuery | null, b: ListQuery): boolean =>
+  a !== null && a.ownerType === b.ownerType && a.search === b.search && a.hasNfc === b.hasNfc;
 
 /**
  * The one state holder behind the administrator user and customer lists: first page, refresh,
  * sticker filter, settled search and paging.
  *
- * Handlers overlap, so an answer can arrive after a later event started another query, or after the
- * other list took over. Every query gets a number; an answer whose number is no longer the current
- * one is dropped, so the list never shows rows of an older query or of the other list.
+ * What is shown is always one query, the search field's text together with the sticker filter,
+ * read page by page from page 1 through the list request, so every page and the total belong to
+ * it. A new query empties the list before it loads. Handlers overlap, so every query gets a
+ * number; an answer whose number is no longer the current one is dropped, so the list never shows
+ * rows of an older text, filter, or of the other list.
  */
 export class UserNFCBloc extends Bloc<UserNFCEvent, UserNFCState> {
-  private lastQuery: string | null = null;
-  private query = 0;
+  /** The query the list shows or is loading; none before the first load. */
+  private current: ListQuery | null = null;
+  private queryNumber = 0;
 
   constructor(private readonly usecases: ListUsecases) {
     super(new UserNFCState());
 
     this.on(LoadUsersNFC, (e, emit) => {
-      const q = this.nextQuery();
-      emit(this.stale({ status: S.loading, clearUsers: true, ownerType: e.ownerType }));
-      return this.loadPage(emit, q, e, 1, null, null, false);
+      // Opening again, a retry or a sticker added or removed: the text and filter in force stay.
+      const own = this.state.ownerType === e.ownerType;
+      const search = own ? this.state.search : '';
+      const hasNfc = own ? this.state.hasNfcFilter : null;
+      const q = this.start({ ownerType: e.ownerType, search: searchedText(search), hasNfc });
+      emit(this.fresh({ status: S.loading, search, hasNfcFilter: hasNfc, ownerType: e.ownerType }));
+      return this.loadPage(emit, q, e, 1, false);
     });
 
     this.on(RefreshUsersNFC, (e, emit) => {
-      const q = this.nextQuery();
-      return this.loadPage(emit, q, e, 1, this.state.search, this.state.hasNfcFilter, false);
+      if (this.state.ownerType === e.ownerType) {
+        const q = this.start(this.queryOf(e.ownerType, this.state.search, this.state.hasNfcFilter));
+        // The rows shown are those of the same query: they stay until the new page 1 replaces them.
+        emit(this.state.copyWith({ isLoadingMore: false }));
+        return this.loadPage(emit, q, e, 1, false);
+      }
+      const q = this.start(this.queryOf(e.ownerType, '', null));
+      emit(this.fresh({ status: S.loading, search: '', hasNfcFilter: null, ownerType: e.ownerType }));
+      return this.loadPage(emit, q, e, 1, false);
     });
 
     this.on(FilterUsersNFC, (e, emit) => {
-      const q = this.nextQuery();
-      emit(this.stale({ status: S.filterLoading, hasNfcFilter: e.hasNfc }));
-      return this.loadPage(emit, q, e, 1, this.state.search, e.hasNfc, false);
+      const search = this.state.ownerType === e.ownerType ? this.state.search : '';
+      const q = this.start(this.queryOf(e.ownerType, search, e.hasNfc));
+      emit(this.fresh({ status: S.filterLoading, search, hasNfcFilter: e.hasNfc, ownerType: e.ownerType }));
+      return this.loadPage(emit, q, e, 1, false);
     });
 
     this.on(LoadMoreUsersNFC, (e, emit) => {
       const pagination = this.state.pagination;
-      if (!this.state.canLoadMore || pagination === null) return;
-      // A next page continues the query in force: it takes no number of its own.
-      if (this.state.ownerType !== null && this.state.ownerType !== e.ownerType) return;
+      if (!this.state.canLoadMore || pagination === null || this.current === null) return;
+      // Only the list shown, once its rows are there.
+      if (this.state.ownerType !== e.ownerType || this.current.ownerType !== e.ownerType) return;
+      if (this.state.status !== S.loaded) return;
       emit(this.state.copyWith({ status: S.loadingMore, isLoadingMore: true }));
-      return this.loadPage(
-        emit,
-        this.query,
-        e,
-        pagination.page + 1,
-        this.state.search,
-        this.state.hasNfcFilter,
-        true,
-      );
+      // A next page continues the query in force: it takes no number of its own.
+      return this.loadPage(emit, this.queryNumber, e, pagination.page + 1, true);
     });
 
     this.on(ResetFiltersUsersNFC, (e, emit) => {
-      this.lastQuery = null;
-      const q = this.nextQuery();
-      emit(
-        this.stale({
-          status: S.loading,
-          search: '',
-          hasNfcFilter: null,
-          clearUsers: true,
-          ownerType: e.ownerType,
-        }),
-      );
-      return this.loadPage(emit, q, e, 1, null, null, false);
+      const q = this.start({ ownerType: e.ownerType, search: '', hasNfc: null });
+      emit(this.fresh({ status: S.loading, search: '', hasNfcFilter: null, ownerType: e.ownerType }));
+      return this.loadPage(emit, q, e, 1, false);
     });
 
     this.on(SearchUsersByQueryNFC, async (e, emit) => {
       const text = e.query.trim();
+      const own = this.state.ownerType === e.ownerType;
+      const hasNfc = own ? this.state.hasNfcFilter : null;
+      const query: ListQuery = { ownerType: e.ownerType, search: searchedText(text), hasNfc };
+      if (own && sameQuery(this.current, query)) {
+        // The same query is shown or on its way (a character added to a single one, a blank):
+        // nothing to load again, and nothing that is loading is dropped.
+        emit(this.state.copyWith({ search: text }));
+        return;
+      }
+      const q = this.start(query);
       if (text === '') {
-        this.lastQuery = null;
-        const q = this.nextQuery();
-        emit(this.stale({ status: S.loading, search: '', clearUsers: true, ownerType: e.ownerType }));
-        return this.loadPage(emit, q, e, 1, null, null, false);
+        emit(this.fresh({ status: S.loading, search: '', hasNfcFilter: hasNfc, ownerType: e.ownerType }));
+        return this.loadPage(emit, q, e, 1, false);
       }
-      if (text.length >= 2 && text === this.lastQuery) return;
-      const q = this.nextQuery();
-      emit(this.stale({ status: S.searchLoading, search: text }));
-      if (text.length < 2) return;
+      emit(
+        this.fresh({ status: S.searchLoading, search: text, hasNfcFilter: hasNfc, ownerType: e.ownerType }),
+      );
       await new Promise((resolve) => setTimeout(resolve, searchSettleMs));
-      if (this.isClosed || q !== this.query || this.state.search !== text) return;
-      this.lastQuery = text;
-      try {
-        const result = await this.usecases.searchUsersByQuery(e.baseUrl, e.ownerType, text);
-        this.apply(emit, q, e.ownerType, result, false);
-      } catch (error) {
-        if (q !== this.query) return;
-        emit(
-          this.state.copyWith({
-            status: S.error,
-            failure: new Failure({ message: `Error en la búsqueda: ${exceptionText(error)}` }),
-            isLoadingMore: false,
-          }),
-        );
-      }
+      if (this.isClosed || q !== this.queryNumber) return;
+      return this.loadPage(emit, q, e, 1, false);
     });
   }
 
-  private nextQuery(): number {
-    return ++this.query;
+  private queryOf(ownerType: string, search: string, hasNfc: string | null): ListQuery {
+    return { ownerType, search: searchedText(search), hasNfc };
   }
 
-  /** The state a new query starts from: a next page of the old one no longer counts as loading. */
-  private stale(change: UserNFCStateChange): UserNFCState {
-    return this.state.copyWith({ ...change, isLoadingMore: false });
+  private start(query: ListQuery): number {
+    this.current = query;
+    return ++this.queryNumber;
+  }
+
+  /** The state a new query starts from: no rows of another query, no next page loading. */
+  private fresh(change: UserNFCStateChange): UserNFCState {
+    return this.state.copyWith({
+      ...change,
+      clearUsers: true,
+      pagination: null,
+      isLoadingMore: false,
+    });
   }
 
   private async loadPage(
@@ -134,21 +154,21 @@ export class UserNFCBloc extends Bloc<UserNFCEvent, UserNFCState> {
     q: number,
     e: UserNFCEvent,
     page: number,
-    search: string | null,
-    hasNfc: string | null,
     isLoadMore: boolean,
   ): Promise<void> {
+    const query = this.current;
+    if (query === null) return;
     try {
       const result = await this.usecases.getUsersNFC(
         e.baseUrl,
-        e.ownerType,
+        query.ownerType,
         page,
-        search === '' ? null : search,
-        hasNfc,
+        query.search === '' ? null : query.search,
+        query.hasNfc,
       );
-      this.apply(emit, q, e.ownerType, result, isLoadMore);
+      this.apply(emit, q, result, isLoadMore);
     } catch (error) {
-      if (q !== this.query) return;
+      if (q !== this.queryNumber) return;
       emit(
         this.state.copyWith({
           status: S.error,
@@ -162,11 +182,10 @@ export class UserNFCBloc extends Bloc<UserNFCEvent, UserNFCState> {
   private apply(
     emit: Emitter<UserNFCState>,
     q: number,
-    ownerType: string,
     result: Result<UserNFCResponse, Failure>,
     isLoadMore: boolean,
   ): void {
-    if (q !== this.query) return;
+    if (q !== this.queryNumber) return;
     if (result.kind === 'error') {
       emit(this.state.copyWith({ status: S.error, failure: result.error, isLoadingMore: false }));
       return;
@@ -179,7 +198,6 @@ export class UserNFCBloc extends Bloc<UserNFCEvent, UserNFCState> {
         pagination: answer.pagination,
         clearFailure: true,
         isLoadingMore: false,
-        ownerType,
       }),
     );
   }

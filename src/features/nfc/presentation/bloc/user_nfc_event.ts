@@ -7,7 +7,7 @@ export abstract class UserNFCEvent {
   ) {}
 }
 
-/** Page 1 from scratch, without search or filter. */
+/** Page 1 from scratch, of the search and filter in force on this list. */
 export class LoadUsersNFC extends UserNFCEvent {}
 
 /** Page 1 again with the search and filter in force. */
@@ -30,7 +30,7 @@ export class LoadMoreUsersNFC extends UserNFCEvent {}
 /** Drops the search and the filter and loads page 1. */
 export class ResetFiltersUsersNFC extends UserNFCEvent {}
 
-/** The search field's text as typed. */
+/** The search field's text as typed; a single character searches nothing. */
 export class SearchUsersByQueryNFC extends UserNFCEvent {
   constructor(
     baseUrl: string,

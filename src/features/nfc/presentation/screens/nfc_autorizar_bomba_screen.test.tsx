@@ -35,6 +35,7 @@ async function open() {
 beforeEach(() => {
   vi.useFakeTimers();
   blocs = homeBlocs();
+  Object.assign(blocs.authorizePump, { openScreen: () => 1, leaveScreen: () => undefined });
   dispatch = [];
   NfcHelper.channel = () => ({
     startForegroundDispatch: async () => void dispatch.push('on'),

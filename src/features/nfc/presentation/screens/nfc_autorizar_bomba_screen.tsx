@@ -14,7 +14,7 @@ import {
   Typography,
   useMediaQuery,
 } from '@mui/material';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 
 import { useBlocListener } from '@/core/bloc/bloc_react';
 import { BlocTokens } from '@/core/config/tokens';
@@ -88,6 +88,12 @@ function NFCAutorizarBombaView(): ReactNode {
   const compact = useMediaQuery('(max-width:399.98px)');
 
   useReaderWhileShown(nfcBloc);
+
+  // This opening of the screen: the authorization shown is only ever its own.
+  useEffect(() => {
+    const opening = authorizeBloc.openScreen();
+    return () => authorizeBloc.leaveScreen(opening);
+  }, [authorizeBloc]);
 
   const rearm = () => {
     nfcBloc.add(new ResetNFCState());

@@ -21,21 +21,35 @@ import {
 } from '@/features/nfc/presentation/helpers/calibration_ticket_generator';
 import { NFCAutorizarCalibrationParam } from '@/features/punto_venta/data/models/dispatch_screen_params';
 import { TransactionModel } from '@/features/punto_venta/data/models/transaction_model';
+import type { ShotResult } from '@/core/shared/one_shot';
 import { Played } from '@/features/punto_venta/presentation/views/menu_test_harness';
 
 import { dispatchFields, NFCAutorizarCalibrationScreen } from './nfc_autorizar_calibration_screen';
 import { renderSticker, stationUrl, stickerBlocs, type StickerBlocs } from './nfc_screen_test_harness';
 
-/** The calibration state holder's reset, as the real one numbers its openings. */
+/**
+ * The calibration state holder as the screen uses it: resets number the openings, and each
+ * authorization asked is answered by the test.
+ */
 class Calibrations extends Played<AuthorizeCalibrationEvent, AuthorizeCalibrationState> {
+  private waiting: ((r: ShotResult<AuthorizeCalibrationState>) => void)[] = [];
   override add(event: AuthorizeCalibrationEvent): void {
     super.add(event);
     if (event.constructor.name === 'ResetAuthorizeCalibration') {
       this.push(new AuthorizeCalibrationState(A.initial, null, null, this.state.opening + 1));
     }
   }
+  authorize(event: AuthorizeWithNFC | AuthorizeWithPassword): Promise<ShotResult<AuthorizeCalibrationState>> {
+    this.events.push(event);
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+  leaveScreen(): void {}
   answer(status: A, response: CalibrationResponse | null = null, failure: Failure | null = null) {
-    act(() => this.push(new AuthorizeCalibrationState(status, response, failure, this.state.opening)));
+    const state = new AuthorizeCalibrationState(status, response, failure, this.state.opening);
+    act(() => this.push(state));
+    if (status === A.authorized || status === A.error) {
+      for (const done of this.waiting.splice(0)) done({ kind: 'done', value: state });
+    }
   }
 }
 
@@ -107,12 +121,14 @@ describe('NFCAutorizarCalibrationScreen', () => {
     act(() => blocs.nfc.push(new NFCTagScanned('04:a1:2f:9c:10:00:01')));
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Autorizar Calibración' })));
     const sent = calibrations.events.filter((e) => e instanceof AuthorizeWithNFC);
+    expect(calibrations.names()).toEqual(['ResetAuthorizeCalibration', 'AuthorizeWithNFC']);
     expect(sent.map((e) => [e.baseUrl, e.nfcId, e.pumpId, e.transactionId, e.hora])).toEqual([
       [stationUrl, '04:a1:2f:9c:10:00:01', '1', '5003', '2025-03-05T09:07:00.040'],
     ]);
     calibrations.answer(A.authorizing);
     expect(screen.getByRole('button', { name: 'Autorizando...' })).toBeDisabled();
-    calibrations.answer(A.authorized, response);
+    await act(async () => calibrations.answer(A.authorized, response));
+    // The answer drawn again prints nothing more.
     calibrations.answer(A.authorized, new CalibrationResponse({ calibration: new Calibration({ id: 9 }) }));
     await advance(50);
     expect(screen.getByText('¡Calibración Autorizada!')).toBeInTheDocument();

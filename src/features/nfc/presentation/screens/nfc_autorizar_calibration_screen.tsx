@@ -29,6 +29,7 @@ import { useBlocListener } from '@/core/bloc/bloc_react';
 import { useBloc } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
 import { useNavigation } from '@/core/router/navigation';
+import { showAppSnackbar } from '@/core/shared/app_notices';
 import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
 import {
   NFCNotAvailable,
@@ -38,6 +39,8 @@ import {
   StartNFCScanning,
 } from '@/core/shared/nfc/nfc_bloc';
 import { NfcHelper } from '@/core/shared/nfc/nfc_helper';
+import { useOneShot } from '@/core/shared/one_shot';
+import { soldDispatches } from '@/core/shared/sold_dispatches';
 import { toDartIsoString } from '@/core/utils/json';
 import type { CalibrationResponse } from '@/features/nfc/data/models/calibration_response';
 import {
@@ -118,6 +121,10 @@ function useGoBack(): () => void {
   };
 }
 
+/** Told app-wide when a calibration was authorized after its screen was left. */
+export const lateCalibrationText =
+  'La calibración se autorizó después de salir de la pantalla: su ticket no se imprimió';
+
 function NoDispatch(): ReactNode {
   const goBack = useGoBack();
   return (
@@ -139,13 +146,14 @@ function NFCAutorizarCalibrationView(props: { transaction: TransactionModel }): 
   const [authBloc, authRaw] = useBloc(BlocTokens.AuthorizeCalibrationBloc);
   const nfcState = useFreshReaderState(nfcBloc, nfcRaw);
   const [passwordOpen, setPasswordOpen] = useState(false);
-  const printed = useRef(false);
+  const shot = useOneShot();
   // The authorization shown is only one of this opening: anything older reads as not started.
   const baseline = useRef(authRaw.opening);
   const auth = authRaw.opening > baseline.current ? authRaw : new AuthorizeCalibrationState();
 
   useLayoutEffect(() => {
     authBloc.add(new ResetAuthorizeCalibration());
+    return () => authBloc.leaveScreen();
   }, [authBloc]);
 
   useReaderWhileShown(nfcBloc);
@@ -161,18 +169,28 @@ function NFCAutorizarCalibrationView(props: { transaction: TransactionModel }): 
     }
   });
 
-  const response = auth.status === S.authorized ? auth.response : null;
-  useEffect(() => {
-    if (response === null || printed.current) return;
-    printed.current = true;
-    const frame = requestAnimationFrame(() => {
-      void CalibrationTicketGenerator.printCalibrationTicket(printContext, ticketDataOf(response)).then((r) =>
-        log(r.success ? 'Ticket impreso' : 'El ticket no se imprimió'),
-      );
+  /** Authorizes, then prints the calibration's ticket once, from this authorization's own answer. */
+  const authorize = async (request: AuthorizeWithNFC | AuthorizeWithPassword) => {
+    const outcome = await authBloc.authorize(request);
+    if (outcome.kind === 'busy') return;
+    if (outcome.kind === 'stale') {
+      const late = outcome.outcome;
+      if (late.kind === 'done' && late.value.status === S.authorized) {
+        log('una autorización llegó después de salir de la pantalla');
+        showAppSnackbar(lateCalibrationText, true);
+        // The calibrated dispatch leaves the free-sale list the operator may be back on.
+        soldDispatches.mark(props.transaction.idTransaction);
+      }
+      return;
+    }
+    if (outcome.kind !== 'done' || outcome.value.status !== S.authorized) return;
+    const response = outcome.value.response;
+    if (response === null) return;
+    await shot.run('print', async () => {
+      const r = await CalibrationTicketGenerator.printCalibrationTicket(printContext, ticketDataOf(response));
+      log(r.success ? 'Ticket impreso' : 'El ticket no se imprimió');
     });
-    return () => cancelAnimationFrame(frame);
-    // Once per opening: the mark is never cleared while the screen is shown.
-  }, [response, printContext]);
+  };
 
   const dispatch = dispatchFields(props.transaction);
   const rescan = () => {
@@ -317,7 +335,7 @@ function NFCAutorizarCalibrationView(props: { transaction: TransactionModel }): 
                     disabled={authorizing}
                     startIcon={authorizing ? <CircularProgress size={16} color="inherit" /> : <CheckIcon />}
                     onClick={() =>
-                      authBloc.add(
+                      void authorize(
                         new AuthorizeWithNFC(
                           baseUrl(),
                           nfcState.nfcId,
@@ -357,7 +375,7 @@ function NFCAutorizarCalibrationView(props: { transaction: TransactionModel }): 
           onCancel={() => setPasswordOpen(false)}
           onAuthorized={() => setPasswordOpen(false)}
           onSubmit={(username, password) =>
-            authBloc.add(
+            void authorize(
               new AuthorizeWithPassword(
                 baseUrl(),
                 username,

@@ -27,11 +27,11 @@ import { Failure } from '@varnoke/common';
 import { useEffect, useState, type ReactNode } from 'react';
 
 import { useBlocListener } from '@/core/bloc/bloc_react';
-import { useBloc } from '@/core/config/registry_react';
+import { useBloc, useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
 import { useNavigation } from '@/core/router/navigation';
 import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
-import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
+import { failureReason } from '@/features/nfc/presentation/failure_reason';
 import type { PumpNozzleModel } from '@/features/nfc/data/models/pump_nozzle_model';
 import {
   LoadPumpNozzles,
@@ -44,7 +44,7 @@ import { maskNfcId } from '@/features/nfc/presentation/nfc_id_mask';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 import { CountsSummary } from './counts_summary';
-import { colors, useBaseUrl } from './sticker_association';
+import { colors, useBaseUrl, whenBaseUrlKnown } from './sticker_association';
 
 const S = PumpNozzleStatus;
 
@@ -230,28 +230,38 @@ function NFCDispensadorListView(): ReactNode {
   const dialogs = useDialogContext();
   const texts = useAppLocalizations();
   const baseUrl = useBaseUrl();
+  const posConfig = useRead(BlocTokens.PosConfigBloc);
   const [bloc, state] = useBloc(BlocTokens.PumpNozzleBloc);
   const [sheet, setSheet] = useState<PumpNozzleModel | null>(null);
   const [confirm, setConfirm] = useState<{ d: PumpNozzleModel; baseUrl: string } | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
 
   useEffect(() => {
-    const frame = requestAnimationFrame(() => bloc.add(new LoadPumpNozzles(baseUrl())));
-    return () => cancelAnimationFrame(frame);
+    let stopWaiting = () => {};
+    const frame = requestAnimationFrame(() => {
+      stopWaiting = whenBaseUrlKnown(posConfig, (url) => bloc.add(new LoadPumpNozzles(url)));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      stopWaiting();
+    };
     // Once per opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [bloc]);
 
+  // An assignment's outcome is told by the scan screen that ran it; the list only shows it.
   useBlocListener(bloc, (s) => {
-    if (s.status === S.assignSuccess || s.status === S.removeSuccess) {
-      const text =
-        s.status === S.assignSuccess
-          ? `NFC asignado exitosamente al dispensador ${s.operatingPumpNozzle}`
-          : `NFC removido exitosamente del dispensador ${s.operatingPumpNozzle}`;
-      CustomDialog.showSnackbar(dialogs, text, false);
+    if (s.status === S.assignSuccess) {
       bloc.add(new RefreshPumpNozzles(baseUrl()));
-    } else if (s.status === S.assignError || s.status === S.removeError) {
-      CustomDialog.showSnackbar(dialogs, getErrorMessage(s.failure ?? new Failure(), texts), true);
+    } else if (s.status === S.removeSuccess) {
+      CustomDialog.showSnackbar(
+        dialogs,
+        `NFC removido exitosamente del dispensador ${s.operatingPumpNozzle}`,
+        false,
+      );
+      bloc.add(new RefreshPumpNozzles(baseUrl()));
+    } else if (s.status === S.removeError) {
+      CustomDialog.showSnackbar(dialogs, failureReason(s.failure ?? new Failure(), texts), true);
     }
   });
 

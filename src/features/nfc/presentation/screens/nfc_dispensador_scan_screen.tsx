@@ -4,12 +4,14 @@ import LocalGasStationIcon from '@mui/icons-material/LocalGasStation';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SaveIcon from '@mui/icons-material/Save';
 import { AppBar, Box, Button, CircularProgress, IconButton, Paper, Toolbar, Typography } from '@mui/material';
+import { exceptionText, Failure } from '@varnoke/common';
 import type { ReactNode } from 'react';
 
 import { useBlocListener } from '@/core/bloc/bloc_react';
 import { useBloc } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
 import { useNavigation } from '@/core/router/navigation';
+import { showAppSnackbar } from '@/core/shared/app_notices';
 import { useDialogContext } from '@/core/shared/dialogs/custom_dialog';
 import {
   NFCError,
@@ -19,7 +21,10 @@ import {
   StartNFCScanning,
 } from '@/core/shared/nfc/nfc_bloc';
 import { NfcHelper } from '@/core/shared/nfc/nfc_helper';
-import { AssignNFCToPumpNozzle, PumpNozzleStatus } from '@/features/nfc/presentation/bloc/pump_nozzle_bloc';
+import { useOneShot, useShotBusy } from '@/core/shared/one_shot';
+import { PumpNozzleStatus } from '@/features/nfc/presentation/bloc/pump_nozzle_bloc';
+import { failureReason } from '@/features/nfc/presentation/failure_reason';
+import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 import { DetectedCard, ReaderBadge, readerLine, useFreshReaderState } from './nfc_reader_badge';
 import { colors, showErrorBar, useBaseUrl } from './sticker_association';
@@ -34,6 +39,9 @@ export function NFCDispensadorScanScreen(props: { pumpNozzle: number }): ReactNo
   const [nfcBloc, nfcState] = useBloc(BlocTokens.NFCBloc);
   const [pumpBloc, pumpState] = useBloc(BlocTokens.PumpNozzleBloc);
   const state = useFreshReaderState(nfcBloc, nfcState);
+  const texts = useAppLocalizations();
+  const shot = useOneShot();
+  const busy = useShotBusy(shot, 'assign');
 
   const goBack = () => {
     if (navigation.canPop()) navigation.pop();
@@ -47,13 +55,30 @@ export function NFCDispensadorScanScreen(props: { pumpNozzle: number }): ReactNo
     else if (s instanceof NFCError) showErrorBar(dialogs, s.message);
   });
 
-  useBlocListener(pumpBloc, (s) => {
-    if (s.status === PumpNozzleStatus.assignSuccess) goBack();
-    else if (s.status === PumpNozzleStatus.assignError)
-      showErrorBar(dialogs, s.failure?.message || 'Error desconocido');
-  });
+  const assign = async (nfcId: string) => {
+    const outcome = await shot.run('assign', () => pumpBloc.assign(pumpNozzle, nfcId, baseUrl()));
+    if (outcome.kind === 'busy') return;
+    const settled = outcome.kind === 'stale' ? outcome.outcome : outcome;
+    const failure =
+      settled.kind === 'done'
+        ? settled.value
+        : new Failure({ message: `Error al asignar NFC: ${exceptionText(settled.error)}` });
+    const successText = `NFC asignado exitosamente al dispensador ${pumpNozzle}`;
+    if (outcome.kind === 'stale') {
+      // The screen was left while the request was on its way: told wherever the operator is now.
+      console.log('[NFCDispensadorScan] assignment settled after the screen was left');
+      showAppSnackbar(failure === null ? successText : failureReason(failure, texts), failure !== null);
+      return;
+    }
+    if (failure === null) {
+      goBack();
+      showAppSnackbar(successText, false);
+    } else {
+      showErrorBar(dialogs, failureReason(failure, texts));
+    }
+  };
 
-  const assigning = pumpState.status === PumpNozzleStatus.assigning;
+  const assigning = busy || pumpState.status === PumpNozzleStatus.assigning;
   const line = readerLine(state, 'NFC no disponible en este dispositivo');
   const failed = state instanceof NFCError || state instanceof NFCNotAvailable;
 
@@ -147,7 +172,7 @@ export function NFCDispensadorScanScreen(props: { pumpNozzle: number }): ReactNo
                 variant="contained"
                 disabled={assigning}
                 startIcon={assigning ? <CircularProgress size={16} color="inherit" /> : <SaveIcon />}
-                onClick={() => pumpBloc.add(new AssignNFCToPumpNozzle(pumpNozzle, state.nfcId, baseUrl()))}
+                onClick={() => void assign(state.nfcId)}
                 sx={{ flex: 2, backgroundColor: colors.orange, '&:hover': { backgroundColor: '#F57C00' } }}
               >
                 {assigning ? 'Asignando...' : 'Asignar al Dispensador'}

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { Failure } from '@varnoke/common';
+import { useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 
 import { BlocTokens } from '@/core/config/tokens';
@@ -101,7 +102,18 @@ describe('NFCDispensadorListScreen', () => {
 });
 
 describe('NFCDispensadorScanScreen', () => {
-  it('assigns the sticker read after opening to its dispenser, and closes on success', async () => {
+  /** The bloc's assignment as the screen runs it, answered by the test. */
+  function assignments() {
+    const asked: { args: unknown[]; answer: (f: Failure | null) => void }[] = [];
+    Object.assign(pumps, {
+      assign: (...args: unknown[]) =>
+        new Promise<Failure | null>((resolve) => asked.push({ args, answer: resolve })),
+    });
+    return asked;
+  }
+
+  it('assigns the sticker read after opening once per tap, tells the server reason, and closes on success', async () => {
+    const asked = assignments();
     blocs.nfc.push(new NFCTagScanned('04:00:00:00:00:00:99'));
     renderSticker(blocs, <NFCDispensadorScanScreen pumpNozzle={2} />);
     await advance(20);
@@ -112,20 +124,55 @@ describe('NFCDispensadorScanScreen', () => {
 
     act(() => blocs.nfc.push(new NFCScanning()));
     act(() => blocs.nfc.push(new NFCTagScanned('04:5a:6b:7c:8d:00:22')));
-    act(() => fireEvent.click(screen.getByRole('button', { name: 'Asignar al Dispensador' })));
-    const sent = pumps.events.filter((e) => e instanceof AssignNFCToPumpNozzle);
-    expect(sent.map((e) => [e.pumpNozzle, e.nfcId, e.baseUrl])).toEqual([
-      [2, '04:5a:6b:7c:8d:00:22', stationUrl],
-    ]);
-
-    act(() => pumps.push(new PumpNozzleState(P.assigning, [], 0, 0, 0, 2)));
+    const button = screen.getByRole('button', { name: 'Asignar al Dispensador' });
+    // Two taps in one frame: one request.
+    act(() => {
+      fireEvent.click(button);
+      fireEvent.click(button);
+    });
+    expect(asked.map((a) => a.args)).toEqual([[2, '04:5a:6b:7c:8d:00:22', stationUrl]]);
     expect(screen.getByRole('button', { name: 'Asignando...' })).toBeDisabled();
-    act(() =>
-      pumps.push(new PumpNozzleState(P.assignError, [], 0, 0, 0, 2, null, new Failure({ statusCode: 409 }))),
-    );
-    expect(screen.getByTestId('custom-snackbar')).toHaveTextContent('Error desconocido');
-    expect(screen.getByRole('button', { name: 'Asignar al Dispensador' })).toBeEnabled();
-    act(() => pumps.push(new PumpNozzleState(P.assignSuccess, [], 0, 0, 0, 2)));
+
+    await act(async () => {
+      asked[0].answer(new Failure({ message: 'El sticker NFC ya está registrado', statusCode: 409 }));
+    });
+    // The reason stays: nothing replaces it with the text of the status.
+    await advance(1000);
+    expect(screen.getByTestId('custom-snackbar')).toHaveTextContent('El sticker NFC ya está registrado');
+    expect(pumps.events.filter((e) => e instanceof AssignNFCToPumpNozzle)).toEqual([]);
+
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Asignar al Dispensador' })));
+    await act(async () => asked[1].answer(null));
     expect(pop).toHaveBeenCalledTimes(1);
+    await advance(600);
+    expect(screen.getByTestId('custom-snackbar')).toHaveTextContent(
+      'NFC asignado exitosamente al dispensador 2',
+    );
+  });
+
+  it('an assignment that settles after the screen was left is told app-wide', async () => {
+    const asked = assignments();
+    blocs.nfc.push(new NFCTagScanned('04:00:00:00:00:00:99'));
+    let leave = () => {};
+    function Shown(props: { children: ReactNode }): ReactNode {
+      const [on, setOn] = useState(true);
+      leave = () => setOn(false);
+      return on ? props.children : null;
+    }
+    renderSticker(
+      blocs,
+      <Shown>
+        <NFCDispensadorScanScreen pumpNozzle={4} />
+      </Shown>,
+    );
+    await advance(20);
+    act(() => blocs.nfc.push(new NFCScanning()));
+    act(() => blocs.nfc.push(new NFCTagScanned('04:5a:6b:7c:8d:00:23')));
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Asignar al Dispensador' })));
+    act(() => leave());
+    await act(async () => asked[0].answer(new Failure({ message: 'Dispensador ocupado', statusCode: 409 })));
+    await advance(600);
+    expect(screen.getByTestId('custom-snackbar')).toHaveTextContent('Dispensador ocupado');
+    expect(pop).not.toHaveBeenCalled();
   });
 });

@@ -39,7 +39,7 @@ import {
 import { useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
 
 import { useBlocListener } from '@/core/bloc/bloc_react';
-import { useBloc } from '@/core/config/registry_react';
+import { useBloc, useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
 import { useNavigation } from '@/core/router/navigation';
 import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
@@ -65,7 +65,7 @@ import {
 import { maskNfcId } from '@/features/nfc/presentation/nfc_id_mask';
 
 import { CountsSummary } from './counts_summary';
-import { colors, useBaseUrl } from './sticker_association';
+import { colors, useBaseUrl, whenBaseUrlKnown } from './sticker_association';
 
 /** What differs between the user list and the customer list. */
 export interface PeopleListLook {
@@ -329,9 +329,11 @@ export function NFCPeopleList(props: { look: PeopleListLook }): ReactNode {
   const navigation = useNavigation();
   const dialogs = useDialogContext();
   const baseUrl = useBaseUrl();
+  const posConfig = useRead(BlocTokens.PosConfigBloc);
   const [listBloc, listState] = useBloc(BlocTokens.UserNFCBloc);
   const [nfcBloc] = useBloc(BlocTokens.NFCBloc);
-  const [query, setQuery] = useState('');
+  // Opened again, the field shows the text whose rows the list keeps.
+  const [query, setQuery] = useState(() => (listState.ownerType === ownerType ? listState.search : ''));
   const [sheet, setSheet] = useState<UserNFCModel | null>(null);
   const [adding, setAdding] = useState<UserNFCModel | null>(null);
   const [removing, setRemoving] = useState<{ user: UserNFCModel; device: NFCDeviceModel } | null>(null);
@@ -341,12 +343,15 @@ export function NFCPeopleList(props: { look: PeopleListLook }): ReactNode {
 
   useEffect(() => {
     mounted.current = true;
+    let stopWaiting = () => {};
     const frame = requestAnimationFrame(() => {
-      if (mounted.current) listBloc.add(new LoadUsersNFC(baseUrl(), ownerType));
+      if (!mounted.current) return;
+      stopWaiting = whenBaseUrlKnown(posConfig, (url) => listBloc.add(new LoadUsersNFC(url, ownerType)));
     });
     return () => {
       mounted.current = false;
       cancelAnimationFrame(frame);
+      stopWaiting();
     };
     // Once per opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -410,12 +415,16 @@ export function NFCPeopleList(props: { look: PeopleListLook }): ReactNode {
     else navigation.go('/');
   };
 
-  const filterValue = listState.hasNfcFilter ?? 'all';
+  const filterValue = state?.hasNfcFilter ?? 'all';
+  // A new text or filter empties the list until its own page 1 is there.
+  const waiting = (s: UserNFCState) =>
+    s.status === UserNFCStatus.loading ||
+    (!s.hasData && s.status !== UserNFCStatus.loaded && s.status !== UserNFCStatus.error);
 
   let body: ReactNode = null;
-  if (state === null || state.status === UserNFCStatus.loading) {
+  if (state === null || waiting(state)) {
     body = (
-      <Box sx={{ m: 'auto', textAlign: 'center' }}>
+      <Box sx={{ m: 'auto', textAlign: 'center' }} data-testid="nfc-list-loading">
         <CircularProgress />
         <Typography sx={{ mt: 1 }}>{look.loadingText}</Typography>
       </Box>
@@ -435,8 +444,6 @@ export function NFCPeopleList(props: { look: PeopleListLook }): ReactNode {
         </Button>
       </Box>
     );
-  } else if (state.status !== UserNFCStatus.loaded && state.users.length === 0) {
-    body = null;
   } else if (state.isEmpty) {
     const filtered = state.search !== '' || state.hasNfcFilter !== null;
     body = (
@@ -457,7 +464,7 @@ export function NFCPeopleList(props: { look: PeopleListLook }): ReactNode {
         {state.users.map((u, i) => (
           <PersonCard key={`${u.id}-${i}`} user={u} onTap={() => setSheet(u)} />
         ))}
-        {state.canLoadMore && (
+        {(state.canLoadMore || state.isLoadingMore) && (
           <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }} data-testid="nfc-list-more">
             <CircularProgress size={28} />
           </Box>

@@ -176,6 +176,30 @@ export function useBaseUrl(): () => string {
   return () => posConfig.state.baseUrl;
 }
 
+/**
+ * Runs `load` once the server address is known: at once, or, when the app was started on this
+ * very path (a reload) and is still reading its configuration, as soon as it has it. Answers the
+ * function that gives up waiting.
+ */
+export function whenBaseUrlKnown(
+  posConfig: {
+    readonly state: { readonly baseUrl: string };
+    subscribe(l: (s: { baseUrl: string }) => void): () => void;
+  },
+  load: (baseUrl: string) => void,
+): () => void {
+  if (posConfig.state.baseUrl !== '') {
+    load(posConfig.state.baseUrl);
+    return () => undefined;
+  }
+  const stop = posConfig.subscribe((s) => {
+    if (s.baseUrl === '') return;
+    stop();
+    load(s.baseUrl);
+  });
+  return stop;
+}
+
 /** The success dialog; "Entendido" closes it and then the screen. */
 export function showSuccessDialog(dialogs: DialogContext, content: ReactNode, onClosed: () => void): void {
   if (!dialogs.mounted) return;

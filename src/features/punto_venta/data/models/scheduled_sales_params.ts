@@ -50,6 +50,8 @@ export interface ScheduledSalesParamsFields {
   advancePaymentId?: number | null;
   serieComprobante?: string | null;
   numeroComprobante?: number | null;
+  /** The credit line is active (its "estado"); absent counts as active. Not part of the JSON form. */
+  lineActive?: boolean;
 }
 
 function intOrNone(map: Readonly<Record<string, unknown>>, key: string): number | null {
@@ -100,6 +102,7 @@ export class ScheduledSalesParams {
   readonly advancePaymentId: number | null;
   readonly serieComprobante: string | null;
   readonly numeroComprobante: number | null;
+  readonly lineActive: boolean;
 
   constructor(f: ScheduledSalesParamsFields) {
     this.fuelGradeName = f.fuelGradeName;
@@ -121,6 +124,7 @@ export class ScheduledSalesParams {
     this.advancePaymentId = f.advancePaymentId ?? null;
     this.serieComprobante = f.serieComprobante ?? null;
     this.numeroComprobante = f.numeroComprobante ?? null;
+    this.lineActive = f.lineActive ?? true;
     Object.freeze(this);
   }
 

@@ -19,6 +19,7 @@ import { TurnoModel } from '@/features/punto_venta/data/models/turno_model';
 import { GetTransactionEvent, UserActionState, UserActionStatus } from '../bloc/user_action_bloc';
 import { LogoutEvent, UserState, UserStatus } from '../bloc/user_bloc';
 import { homeBlocs, renderWithBlocs, rosa, type HomeBlocs } from '../views/menu_test_harness';
+import { soldDispatches } from '@/core/shared/sold_dispatches';
 import { formatSoles, FreeSalesScreen } from './free_sales_screen';
 
 const dispatch = (id: number, amount = 50) =>
@@ -63,6 +64,7 @@ const cards = () => screen.queryAllByTestId('transaction-card');
 const loads = () => blocs.actions.events.filter((e) => e instanceof GetTransactionEvent);
 
 beforeEach(() => {
+  soldDispatches.clear();
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   push = vi.spyOn(appNavigator, 'push').mockResolvedValue(undefined);
@@ -102,12 +104,21 @@ describe('FreeSalesScreen', () => {
     expect(screen.getByRole('button', { name: 'Actualizar transacciones' })).toBeInTheDocument();
   });
 
-  it('invoices one dispatch: the current sale is set before "/invoice" opens', async () => {
+  it('invoices one dispatch: the current sale is set before "/invoice" opens, once for a double tap', async () => {
+    push.mockReturnValue(new Promise(() => {}));
     open();
     arrive([dispatch(7), dispatch(8)]);
     fireEvent.click(within(cards()[1]).getByRole('button', { name: 'Facturar' }));
+    fireEvent.click(within(cards()[1]).getByRole('button', { name: 'Facturar' }));
     expect(blocs.payment.events).toEqual([new SetCurrentVentaEvent(dispatch(8))]);
     expect(push.mock.calls).toEqual([['/invoice']]);
+  });
+
+  it('a dispatch sold after the list was shown again leaves it when the outcome arrives', () => {
+    open();
+    arrive([dispatch(7), dispatch(8)]);
+    act(() => soldDispatches.mark(8));
+    expect(cards()).toHaveLength(1);
   });
 
   it('opens the other sale forms of a dispatch with it attached; credit only when the company offers it', async () => {

@@ -33,6 +33,7 @@ import { useBloc, useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
 import { useNavigation, useOnResumeTop } from '@/core/router/navigation';
 import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
+import { useSoldDispatches } from '@/core/shared/sold_dispatches';
 import { IncrementalList } from '@/core/shared/widgets/incremental_list';
 import { AppColors } from '@/core/theme/app_theme';
 import { useIsCompact } from '@/core/theme/responsive';
@@ -262,7 +263,13 @@ export function FreeSalesScreen(): ReactNode {
   const paymentBloc = useRead(BlocTokens.PaymentPuntoVentaBloc);
   const calibrationBloc = useRead(BlocTokens.AuthorizeCalibrationBloc);
 
-  const [transactions, setTransactions] = useState<readonly TransactionModel[]>([]);
+  const [loaded, setTransactions] = useState<readonly TransactionModel[]>([]);
+  // A dispatch sold after this list was loaded (its answer came late) leaves it at once.
+  const sold = useSoldDispatches();
+  const transactions = useMemo(
+    () => (sold.length === 0 ? loaded : loaded.filter((t) => !sold.includes(t.idTransaction))),
+    [loaded, sold],
+  );
   const [selectionMode, setSelectionMode] = useState(false);
   const [selected, setSelected] = useState<ReadonlySet<number>>(new Set());
   const [loadFailure, setLoadFailure] = useState<Failure | null>(null);
@@ -286,6 +293,14 @@ export function FreeSalesScreen(): ReactNode {
 
   // Shown again after a screen opened from here: what was invoiced there leaves the list.
   useOnResumeTop(load);
+  // One invoice screen per tap: a second tap before it opens would stack a hidden one under it.
+  const invoiceOpen = useRef(false);
+  const openInvoice = (path: string, extra?: unknown) => {
+    if (invoiceOpen.current) return;
+    invoiceOpen.current = true;
+    const opened = extra === undefined ? navigation.push(path) : navigation.push(path, extra);
+    void opened.finally(() => (invoiceOpen.current = false));
+  };
 
   useBlocListener(actionBloc, (state) => {
     if (state.status === UserActionStatus.successTransactionData) {
@@ -331,13 +346,14 @@ export function FreeSalesScreen(): ReactNode {
       load();
       return;
     }
-    void navigation.push('/ventas-libres-multiple', new InvoiceMultipleScreenParams(chosen));
+    openInvoice('/ventas-libres-multiple', new InvoiceMultipleScreenParams(chosen));
   };
 
   // The invoice reads its dispatch as the payment state holder's current sale, set before the push.
   const invoiceOne = (t: TransactionModel) => {
+    if (invoiceOpen.current) return;
     paymentBloc.add(new SetCurrentVentaEvent(t));
-    void navigation.push('/invoice');
+    openInvoice('/invoice');
   };
 
   const actionsFor = (t: TransactionModel): CardActions => ({

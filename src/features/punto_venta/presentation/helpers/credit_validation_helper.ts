@@ -3,11 +3,15 @@ import type {
   NozzleModel,
   PumpConfigModel,
 } from '@/features/auto_service/data/models/pump_config_response_model';
+import { roundHalfAwayFromZero } from '@/core/utils/json';
+import { centsOrZero, timesPrice, withinLimit } from '@/core/utils/money';
 import {
   isAdvancePaymentMode,
+  isCreditLineMode,
   SalesType,
   type ScheduledSalesParams,
 } from '@/features/punto_venta/data/models/scheduled_sales_params';
+import { ScheduledSalesPricingService } from '@/features/punto_venta/data/services/scheduled_sales_pricing_service';
 
 /**
  * The quantity typed in the sale form: digits with at most one decimal point, above 0. Anything
@@ -40,36 +44,41 @@ export function saleNozzle(pump: PumpConfigModel | null, gradeId: string): Nozzl
   return pump.nozzles.find((n) => String(n.fuelGradeId) === gradeId) ?? pump.nozzles[0];
 }
 
-/** The typed quantity in gallons, or null when it cannot be converted (no pump, a price of 0). */
-function gallonsOf(
-  quantity: number,
-  salesType: SalesType,
-  pump: PumpConfigModel | null,
-  gradeId: string,
-): number | null {
-  if (salesType === SalesType.Volumen) return quantity;
-  const price = saleNozzle(pump, gradeId)?.price ?? 0;
-  return price > 0 ? quantity / price : null;
+/**
+ * The line's price per gallon of the nozzle's fuel: the pump price less the line's adjustment (a
+ * surcharge, being negative, raises it). Outside a credit line, or with adjustments off, the pump
+ * price.
+ */
+export function linePrice(params: ScheduledSalesParams | null, nozzle: NozzleModel): number {
+  if (params === null || !isCreditLineMode(params)) return nozzle.price;
+  if ((params.aplicarDescuento ?? '').toUpperCase() !== 'SI') return nozzle.price;
+  const d = ScheduledSalesPricingService.getDiscountValueV1(
+    true,
+    params.descuentos ?? [],
+    nozzle.fuelGradeId,
+  );
+  return roundHalfAwayFromZero(nozzle.price - d, 6);
 }
 
-/** The typed quantity in soles, or null without a pump to price it. */
-function solesOf(
-  quantity: number,
-  salesType: SalesType,
-  pump: PumpConfigModel | null,
-  gradeId: string,
-): number | null {
-  if (salesType === SalesType.Soles) return quantity;
-  const nozzle = saleNozzle(pump, gradeId);
-  return nozzle === null ? null : quantity * nozzle.price;
+/** Why a credit line takes no sale at all, or null: it is inactive, or nothing is left on it. */
+export function lineRefusal(params: ScheduledSalesParams | null): 'inactive' | 'nothingAvailable' | null {
+  if (params === null || !isCreditLineMode(params)) return null;
+  if (!params.lineActive) return 'inactive';
+  return params.availableCredit > 0 ? null : 'nothingAvailable';
 }
+
+/** Gallons compared to the thousandth, the precision the forecourt controller keeps. */
+const gallonsWithin = (gallons: number, limit: number) =>
+  roundHalfAwayFromZero(gallons, 3) <= roundHalfAwayFromZero(limit, 3);
 
 export const CreditValidationHelper = {
   /**
-   * Whether the credit line covers the quantity. `pump` is the pump the sale will use (for a group,
-   * the one chosen for the fuel), so a group or a missing fuel is priced like a single pump. A full
-   * tank fits while credit is left (its authorization is capped at that credit); a quantity that is
-   * no number above 0 never fits. A blank quantity is left to the form's own rule.
+   * Whether the credit line covers the quantity, priced at the line's price (with its surcharge or
+   * discount). `pump` is the pump the sale will use (for a group, the one chosen), so a group or a
+   * missing fuel is priced like a single pump. Amounts are compared in cents and an amount equal to
+   * what is left fits. A full tank fits while credit is left (its authorization is capped at that
+   * credit); a quantity that is no number above 0 never fits. A blank quantity is left to the
+   * form's own rule.
    */
   isCreditSufficient(
     params: ScheduledSalesParams | null,
@@ -85,8 +94,17 @@ export const CreditValidationHelper = {
     const q = parseQuantity(value);
     if (q === null) return false;
     const inGallons = params.unit.toLowerCase() === 'galones';
-    const needed = inGallons ? gallonsOf(q, salesType, pump, gradeId) : solesOf(q, salesType, pump, gradeId);
-    return needed !== null && available >= needed;
+    if (inGallons && salesType === SalesType.Volumen) return gallonsWithin(q, available);
+    if (!inGallons && salesType === SalesType.Soles)
+      return withinLimit(centsOrZero(q), centsOrZero(available));
+    const nozzle = saleNozzle(pump, gradeId);
+    if (nozzle === null) return false;
+    const price = linePrice(params, nozzle);
+    if (!(price > 0)) return false;
+    // Soles on a gallon line: what the gallons left are worth; gallons on a soles line: their cost.
+    return inGallons
+      ? withinLimit(centsOrZero(q), timesPrice(available, price))
+      : withinLimit(timesPrice(q, price), centsOrZero(available));
   },
 };
 
@@ -113,9 +131,25 @@ export function advancePaymentUsage(
   }
   if (value.trim() === '') return { used: 0, remaining: available, exceeds: false, invalid: false };
   const q = parseQuantity(value);
-  const used = q === null ? null : gallonsOf(q, salesType, pump, gradeId);
-  if (used === null) return { used: 0, remaining: available, exceeds: false, invalid: true };
-  return { used, remaining: available - used, exceeds: available < used, invalid: false };
+  if (q === null) return { used: 0, remaining: available, exceeds: false, invalid: true };
+  if (salesType === SalesType.Volumen) {
+    return {
+      used: q,
+      remaining: roundHalfAwayFromZero(available - q, 3),
+      exceeds: !gallonsWithin(q, available),
+      invalid: false,
+    };
+  }
+  const price = saleNozzle(pump, gradeId)?.price ?? 0;
+  if (!(price > 0)) return { used: 0, remaining: available, exceeds: false, invalid: true };
+  const used = q / price;
+  // An amount fits when it is no more than what the gallons left are worth, to the cent.
+  return {
+    used,
+    remaining: roundHalfAwayFromZero(available - used, 3),
+    exceeds: !withinLimit(centsOrZero(q), timesPrice(available, price)),
+    invalid: false,
+  };
 }
 
 /** Whether the quantity fits the prepaid balance; outside advance-payment mode it always does. */

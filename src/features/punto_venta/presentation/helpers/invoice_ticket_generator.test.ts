@@ -259,3 +259,56 @@ describe('document payment text and numbers', () => {
     expect(safeDoubleCast(value)).toBe(number);
   });
 });
+
+describe('pump-sale tickets add up', () => {
+  it('a several-dispatch ticket prints each dispatch, the customer discount with its description, and their total', async () => {
+    const { context, printed } = ticketContext();
+    const d1 = new TransactionModel({
+      ...dispatch,
+      idTransaction: 1,
+      amountTransaction: 120,
+      volumeTransaction: 10,
+      priceTransaction: 12,
+    });
+    const d2 = new TransactionModel({
+      ...dispatch,
+      idTransaction: 2,
+      amountTransaction: 120,
+      volumeTransaction: 10,
+      priceTransaction: 12,
+    });
+    const entry = (id: number, total: number) =>
+      new TransaccionPayload({
+        transactionId: String(id),
+        pumpId: 2,
+        fechaAbastecimiento: '',
+        producto: producto('DIESEL B5', total / 10, 10),
+        impuestos: impuestos(total),
+        descuento: -0.146,
+        exonerado: 'No',
+      });
+    const several = new InvoiceMultiplePayload({
+      userId: 4,
+      turnoId: 12,
+      serieDocumento: 'B001',
+      tipoDocumento: '03',
+      formaPago: [new FormaPago({ metodo: 'EFECTIVO', monto: 237.08 })],
+      cliente,
+      source: 'punto_venta',
+      transacciones: [entry(1, 118.54), entry(2, 118.54)],
+    });
+    await InvoiceTicketGenerator.printInvoiceTicketMultiple(context, {
+      ...common,
+      company: { ...common.company, showDiscountInTicket: true },
+      discountDescription: 'Descuento por documento de identidad',
+      customerDiscountAmount: -2.92,
+      payload: several,
+      documents: [new Document()],
+      transactions: [d1, d2],
+    });
+    const text = plainLines(printed()[0]).join('\n');
+    // 120.00 + 120.00 − 2.92 = 237.08.
+    expect(text).toMatch(/Descuento por docume\S*\s+S\/2\.92/);
+    expect(text).toMatch(/TOTAL:\s+S\/237\.08/);
+  });
+});

@@ -7,6 +7,15 @@ import {
 } from '@/core/services/printer/ticket_content';
 import { doubleTryParse, formatMoney2 } from '@/core/utils/dart_format';
 import { isJsonDecimal, isJsonObject, type JsonObject, type JsonValue } from '@/core/utils/json';
+import {
+  addCents,
+  centsOrZero,
+  subtractCents,
+  sumCents,
+  timesPrice,
+  units,
+  type Cents,
+} from '@/core/utils/money';
 
 import type { Document } from '../../data/models/document_response';
 import type { FormaPago, InvoiceMultiplePayload, InvoicePayload } from '../../data/models/invoice_payload';
@@ -106,6 +115,28 @@ export interface InvoiceTicketArgs {
 
 const allDashes = (d: Document) => d.series === '-' && d.number === '-' && d.type === '-';
 
+/**
+ * What the fuel line of a one-dispatch ticket prints: the dispatch before its adjustments, so
+ * that it, the customer adjustment (signed) and the BIN discount add up to the document's total.
+ */
+export function oneDispatchTicketItem(total: Cents, customerAdjustment: Cents, binDiscount: Cents): Cents {
+  return addCents(subtractCents(total, customerAdjustment), binDiscount);
+}
+
+/**
+ * What the fuel lines of a several-dispatch ticket print: each dispatch's own amount (the
+ * adjustments have their own lines), or its volume at the request's price without the dispatch.
+ */
+export function severalDispatchTicketItems(
+  payload: InvoiceMultiplePayload,
+  transactions: readonly TransactionModel[],
+): Cents[] {
+  return payload.transacciones.map((entry, i) => {
+    const t = transactions[i];
+    return t ? centsOrZero(t.amountTransaction) : timesPrice(entry.producto.volume, entry.producto.price);
+  });
+}
+
 /** The customer ticket of the electronic document of one or several pump dispatches. */
 export const InvoiceTicketGenerator = {
   async printInvoiceTicket(
@@ -145,7 +176,13 @@ export const InvoiceTicketGenerator = {
                 side,
                 description: p.fuel,
                 quantity: 1,
-                unitAmount: p.price * p.volume,
+                unitAmount: units(
+                  oneDispatchTicketItem(
+                    centsOrZero(payload.impuestos.totalWithTax),
+                    centsOrZero(args.customerDiscountAmount),
+                    centsOrZero(args.appliedDiscountAmount),
+                  ),
+                ),
                 fuelPrice: p.price,
                 fuelVolume: p.volume,
                 isFuel: true,
@@ -178,7 +215,11 @@ export const InvoiceTicketGenerator = {
               side: t ? t.pumpTransaction : 0,
               description: textOf(producto.fuel, 'Combustible'),
               quantity: 1,
-              unitAmount: t ? t.amountTransaction : price * volume,
+              unitAmount: t
+                ? units(
+                    subtractCents(centsOrZero(t.amountTransaction), centsOrZero(args.customerDiscountAmount)),
+                  )
+                : price * volume,
               fuelPrice: price,
               fuelVolume: volume,
               isFuel: true,
@@ -202,6 +243,8 @@ export const InvoiceTicketGenerator = {
       payload: InvoiceMultiplePayload | null;
       documents: readonly Document[];
       transactions: readonly TransactionModel[];
+      /** The customer adjustments of all the dispatches, signed, so the lines add up to the total. */
+      customerDiscountAmount?: number;
     },
   ): Promise<InvoicePrintResult> {
     return invoicePrintResult(
@@ -211,7 +254,7 @@ export const InvoiceTicketGenerator = {
         if (documents.length === 0) throw new RangeError('La lista de documentos no puede estar vacía');
         const common = {
           appliedDiscountAmount: args.appliedDiscountAmount,
-          customerDiscountAmount: 0,
+          customerDiscountAmount: args.customerDiscountAmount ?? 0,
           customerState: args.customerState,
           discountDescription: args.discountDescription,
           clock: context.clock,
@@ -235,6 +278,7 @@ export const InvoiceTicketGenerator = {
 
         if (payload && allDashes(first)) {
           const entries = payload.transacciones;
+          const amounts = severalDispatchTicketItems(payload, transactions);
           const items = entries.map((entry, i) => {
             const t = transactions[i];
             const price = t ? t.priceTransaction : entry.producto.price;
@@ -242,7 +286,7 @@ export const InvoiceTicketGenerator = {
               side: t ? t.pumpTransaction : 0,
               description: `${entry.producto.fuel} (Transacción ${i + 1})`,
               quantity: 1,
-              unitAmount: price * entry.producto.volume,
+              unitAmount: units(amounts[i]),
               fuelPrice: price,
               fuelVolume: entry.producto.volume,
               isFuel: true,
@@ -259,7 +303,7 @@ export const InvoiceTicketGenerator = {
             documentTypeOfCode(payload.tipoDocumento),
             args.isExonerated,
             true,
-            entries.reduce((sum, e) => sum + e.impuestos.totalWithTax, 0),
+            units(sumCents(entries.map((e) => centsOrZero(e.impuestos.totalWithTax)))),
             items,
             args.attendantName,
             args.pumpSide,

@@ -6,6 +6,8 @@ import { ScheduledSalesPricingService } from '@/features/punto_venta/data/servic
 import { SalesType, ScheduledSalesParams } from '@/features/punto_venta/data/models/scheduled_sales_params';
 import {
   CreditValidationHelper,
+  linePrice,
+  lineRefusal,
   parseQuantity,
   sanitizeQuantityInput,
   validateAdvancePaymentLimit,
@@ -68,6 +70,32 @@ describe('CreditValidationHelper.isCreditSufficient', () => {
     expect(CreditValidationHelper.isCreditSufficient(params, value, type, '1', p)).toBe(fits);
   });
 
+  it('prices at the line, with its surcharge or discount', () => {
+    const adjusted = (descuento: number, availableCredit = 900) =>
+      new ScheduledSalesParams({
+        ...line(availableCredit, 'soles'),
+        aplicarDescuento: 'si',
+        descuentos: [new ProductDiscount(descuento, 1)],
+      });
+    // 56.6 gal at 15.89 are 899.37, but the line charges 15.99 a gallon: 905.03.
+    const check = (p: ScheduledSalesParams, q: string) =>
+      CreditValidationHelper.isCreditSufficient(p, q, SalesType.Volumen, '1', pump(15.89));
+    expect(check(adjusted(-0.1), '56.6')).toBe(false);
+    expect(check(adjusted(0), '56.6')).toBe(true);
+    expect(check(adjusted(-0.1, 905.03), '56.6')).toBe(true);
+    // A discount lets more gallons in: 56.6 at 15.69 are 888.05.
+    expect(check(adjusted(0.2, 888.05), '56.6')).toBe(true);
+    expect(linePrice(adjusted(-0.1), pump(15.89).nozzles[0])).toBe(15.99);
+  });
+
+  it.each<[string, Partial<ConstructorParameters<typeof ScheduledSalesParams>[0]>, string | null]>([
+    ['an active line with credit', {}, null],
+    ['an inactive line', { lineActive: false }, 'inactive'],
+    ['a line with nothing left', { availableCredit: 0 }, 'nothingAvailable'],
+  ])('refuses %s as a whole', (_name, change, refusal) => {
+    expect(lineRefusal(new ScheduledSalesParams({ ...line(100, 'soles'), ...change }))).toBe(refusal);
+  });
+
   it('prices a sale without a chosen fuel by the nozzle the pump would use', () => {
     const line10 = line(10, 'galones');
     expect(CreditValidationHelper.isCreditSufficient(line10, '50', SalesType.Soles, '', pump(5, 2))).toBe(
@@ -80,15 +108,17 @@ describe('CreditValidationHelper.isCreditSufficient', () => {
 });
 
 describe('the advance-payment limit', () => {
-  it.each<[string, string, SalesType, PumpConfigModel | null, boolean]>([
+  it.each<[string, string, SalesType, PumpConfigModel | null, boolean, number?]>([
     ['10 gallons of 10', '10', SalesType.Volumen, null, true],
     ['10.01 gallons of 10', '10.01', SalesType.Volumen, null, false],
+    ['27.388 gallons of 40 less 12.612', '27.388', SalesType.Volumen, null, true, 40 - 12.612],
+    ['27.389 gallons of 40 less 12.612', '27.389', SalesType.Volumen, null, false, 40 - 12.612],
     ['150 soles at 15', '150', SalesType.Soles, pump(15), true],
     ['151 soles at 15', '151', SalesType.Soles, pump(15), false],
     ['soles without a pump to price them', '1', SalesType.Soles, null, false],
     ['a negative quantity', '-1', SalesType.Volumen, null, false],
-  ])('%s', (_name, value, type, p, fits) => {
-    expect(validateAdvancePaymentLimit(prepaid(10), value, type, '1', p)).toBe(fits);
+  ])('%s', (_name, value, type, p, fits, balance = 10) => {
+    expect(validateAdvancePaymentLimit(prepaid(balance), value, type, '1', p)).toBe(fits);
   });
 });
 

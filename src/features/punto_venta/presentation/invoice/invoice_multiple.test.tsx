@@ -34,8 +34,8 @@ describe('customer discounts of several dispatches', () => {
   it('one rule of -0.20 on the 10 gallons takes 2.00 off: 78.00, one discount', () => {
     const one = new Map([[1, rule(-0.2, 'Descuento por documento de identidad')]]);
     const total = totalCustomerAdjustment(one, dispatches);
-    expect(total).toBeCloseTo(-2);
-    expect(80 + total).toBeCloseTo(78);
+    // In cents.
+    expect(total).toBe(-200);
     expect(discountsSummary(one.size, total)).toEqual({
       text: '1 descuento(s) aplicado(s): -S/ 2.00',
       color: 'green',

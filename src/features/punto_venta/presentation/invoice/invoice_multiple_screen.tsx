@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { useBlocListener } from '@/core/bloc/bloc_react';
 import { useNavigation } from '@/core/router/navigation';
 import { dartTrim, formatMoney2 } from '@/core/utils/json';
+import { centsOrZero, subtractCents, sumCents, timesPrice, units, type Cents } from '@/core/utils/money';
 import {
   CustomerDiscountService,
   type DiscountResult,
@@ -22,7 +23,6 @@ import { useSeveralDispatchAfterSale } from './after_sale/several_dispatch_after
 import { buildInvoiceMultiplePayload, type CardFieldVariant } from './invoice_request';
 import {
   CustomerAdjustmentBanner,
-  HeldChargesBanner,
   InvoiceBusyOverlay,
   InvoiceRunState,
   useInvoiceRun,
@@ -35,28 +35,31 @@ import { InvoiceSnackContext } from './widgets/invoice_snackbar';
 const plateSettleMs = 800;
 const emptiedPlateSettleMs = 300;
 
-/** Σ adjustment per unit × volume of the dispatches with a customer discount. */
+/** Σ adjustment per unit × volume of the dispatches with a customer discount, each rounded once. */
 export function totalCustomerAdjustment(
   discounts: ReadonlyMap<number, DiscountResult>,
   dispatches: InvoiceMultipleScreenParams['transactions'],
-): number {
-  let total = 0;
+): Cents {
+  const parts: Cents[] = [];
   for (const [id, d] of discounts) {
     const t = dispatches.find((x) => x.idTransaction === id) ?? dispatches[0];
-    total += d.amount * t.volumeTransaction;
+    parts.push(timesPrice(t.volumeTransaction, d.amount));
   }
-  return total;
+  return sumCents(parts);
 }
 
 /** The snack bar after a calculation: how many dispatches got a rule, and the total. */
-export function discountsSummary(count: number, total: number): { text: string; color: 'green' | 'orange' } {
+export function discountsSummary(count: number, total: Cents): { text: string; color: 'green' | 'orange' } {
   return total < 0
-    ? { text: `${count} descuento(s) aplicado(s): -S/ ${formatMoney2(Math.abs(total))}`, color: 'green' }
-    : { text: `${count} recargo(s) aplicado(s): +S/ ${formatMoney2(total)}`, color: 'orange' };
+    ? {
+        text: `${count} descuento(s) aplicado(s): -S/ ${formatMoney2(Math.abs(units(total)))}`,
+        color: 'green',
+      }
+    : { text: `${count} recargo(s) aplicado(s): +S/ ${formatMoney2(units(total))}`, color: 'orange' };
 }
 
 /** The banner's text: the only rule's description, or how many rules. */
-export function discountsBannerText(discounts: ReadonlyMap<number, DiscountResult>, total: number): string {
+export function discountsBannerText(discounts: ReadonlyMap<number, DiscountResult>, total: Cents): string {
   if (discounts.size === 1) return [...discounts.values()][0].description;
   return `${discounts.size} ${total < 0 ? 'descuentos aplicados' : 'recargos aplicados'}`;
 }
@@ -72,11 +75,12 @@ class MultipleFormState extends InvoiceRunState<InvoiceMultiplePayload> {
 export function InvoiceMultipleScreen(props: { params: InvoiceMultipleScreenParams }): ReactNode {
   const dispatches = props.params.transactions;
   const s = useInvoiceRunState(() => new MultipleFormState());
-  const baseTotal = () => dispatches.reduce((sum, t) => sum + t.amountTransaction, 0);
+  const baseTotal = (): Cents => sumCents(dispatches.map((t) => centsOrZero(t.amountTransaction)));
   const totalAdjustment = () => totalCustomerAdjustment(s.customerDiscounts, dispatches);
   const perLiter = () => new Map([...s.customerDiscounts].map(([id, d]) => [id, d.amount] as const));
   /** What the sale costs: the dispatches with their customer adjustments, less the BIN discount. */
-  const finalAmount = () => baseTotal() + totalAdjustment() - s.binDiscountAmount;
+  const finalAmount = () =>
+    subtractCents(sumCents([baseTotal(), totalAdjustment()]), centsOrZero(s.binDiscountAmount));
   const run = useInvoiceRun(s, {
     clearCustomerDiscountState: () => clearCustomerDiscountState(),
     onPlateChanged: () => onPlateChanged(),
@@ -85,13 +89,15 @@ export function InvoiceMultipleScreen(props: { params: InvoiceMultipleScreenPara
       return baseTotal();
     },
     rearmNfcWhenVisible: false,
-    amountDue: () => baseTotal() + totalAdjustment(),
+    amountDue: () => sumCents([baseTotal(), totalAdjustment()]),
+    dispatchIds: () => dispatches.map((t) => t.idTransaction),
     volumes: () => dispatches.map((t) => t.volumeTransaction),
     variants: { first: 'C', afterBin: 'C' },
     sendDocument: (lines, variant) => sendDocument(lines, variant),
     issuedStatus: UserActionStatus.successCreatingDocumentMultiple,
+    issuedDocuments: (state) => (state.multipleDocumentsResponse?.documentos ?? []).map((d) => d.document),
     issuedWithoutPayload: () => {},
-    documentIssued: () => afterSale.documentIssued(),
+    documentIssued: (found) => afterSale.documentIssued(found),
     cancelBinErrorLog: null,
   });
   const { texts, snack, customerBloc, update, setLine } = run;
@@ -100,7 +106,8 @@ export function InvoiceMultipleScreen(props: { params: InvoiceMultipleScreenPara
 
   const clearCustomerDiscountState = () =>
     update(() => {
-      if (s.customerDiscounts.size > 0) setLine(s.pagos[0], baseTotal() - s.binDiscountAmount);
+      if (s.customerDiscounts.size > 0)
+        setLine(s.pagos[0], subtractCents(baseTotal(), centsOrZero(s.binDiscountAmount)));
       s.customerDiscounts = new Map();
     });
 
@@ -169,13 +176,15 @@ export function InvoiceMultipleScreen(props: { params: InvoiceMultipleScreenPara
     setBusy: (busy) => update(() => (s.busy = busy)),
     goHome: run.finishSale,
     transactions: dispatches,
-    finalTotal: () => baseTotal() + totalAdjustment(),
+    finalTotal: () => units(sumCents([baseTotal(), totalAdjustment()])),
     documentText: () => s.document.text,
     printTicket: (context, documents, cardPlus) => {
       const plate = dartTrim(s.plate.text);
       return InvoiceTicketGenerator.printInvoiceTicketMultiple(context, {
         ...run.ticketArgs(),
-        discountDescription: null,
+        discountDescription:
+          s.customerDiscounts.size > 0 ? discountsBannerText(s.customerDiscounts, totalAdjustment()) : null,
+        customerDiscountAmount: units(totalAdjustment()),
         pumpSide: dispatches.map((t) => t.pumpTransaction).join(','),
         vehiclePlate: plate === '' ? '-' : plate,
         payload: s.lastPayload,
@@ -219,7 +228,7 @@ export function InvoiceMultipleScreen(props: { params: InvoiceMultipleScreenPara
             </Typography>
           </CustomerAdjustmentBanner>
         )}
-        <HeldChargesBanner total={run.charges.heldTotal()} />
+        {run.chargeBanners}
         <Box sx={{ px: 1 }}>
           <InvContentMultiple
             {...run.commonProps}

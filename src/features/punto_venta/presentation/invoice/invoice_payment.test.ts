@@ -4,25 +4,21 @@ import { describe, expect, it } from 'vitest';
 import { PosProviderType } from '@/core/services/pos/pos_provider_type';
 import { ScriptedPosService, result } from '@/core/services/pos/pos_test_support';
 import type { PosTransactionParams } from '@/core/services/pos/pos_transaction_params';
-import { RegisterSuccessTransacEvent } from '@/features/payment/presentation/bloc/payment_punto_venta_event';
-import {
-  PaymentPuntoVentaState,
-  PaymentPuntoVentaStatus,
-} from '@/features/payment/presentation/bloc/payment_punto_venta_state';
-import type { PaymentPuntoVentaEvent } from '@/features/payment/presentation/bloc/payment_punto_venta_event';
-import { PosUsecases } from '@/features/pos/domain/usecases/pos_usecases';
+import { CardLedger, type RegistrationOutcome } from '@/core/services/pos/card_ledger';
+import type { JsonObject } from '@/core/utils/json';
+import { centsOrZero, type Cents } from '@/core/utils/money';
+import { PosUsecases, terminalTimeoutMessage } from '@/features/pos/domain/usecases/pos_usecases';
 import { PosBloc } from '@/features/pos/presentation/bloc/pos_bloc';
 import { PaymentMethodModel } from '@/features/payment/data/models/payment_method_model';
 import { PaymentItem } from '@/features/punto_venta/data/models/payment_item';
 
-import { Played } from '../views/menu_test_harness';
 import {
   InvoiceCharges,
   availableMethodsForIndex,
   isIzipayApproval,
   paymentRefusals,
   refusalBeforeCharging,
-  solesAmount,
+  solesLines,
   type IzipayOptions,
 } from './invoice_payment';
 
@@ -40,47 +36,50 @@ const noOptions: IzipayOptions = {
   waiterCode: null,
 };
 
-/** The payment holder: answers each registration with the next scripted outcome. */
-class Registrations extends Played<PaymentPuntoVentaEvent, PaymentPuntoVentaState> {
-  outcomes: Array<'ok' | 'fail'> = [];
-  constructor() {
-    super(new PaymentPuntoVentaState());
-  }
-  override add(event: PaymentPuntoVentaEvent): void {
-    super.add(event);
-    const outcome = this.outcomes.shift() ?? 'ok';
-    this.push(new PaymentPuntoVentaState(PaymentPuntoVentaStatus.loadingTransaction));
-    queueMicrotask(() =>
-      this.push(
-        outcome === 'ok'
-          ? new PaymentPuntoVentaState(PaymentPuntoVentaStatus.successTransaction)
-          : this.state.copyWith({
-              status: PaymentPuntoVentaStatus.failed,
-              failure: new Failure({ message: 'HTTP 500' }),
-            }),
-      ),
+/** The registration request: answers each send with the next scripted outcome. */
+function registrations() {
+  const sent: JsonObject[] = [];
+  const outcomes: Array<'ok' | 'fail'> = [];
+  const register = (body: JsonObject): Promise<RegistrationOutcome> => {
+    sent.push(body);
+    return Promise.resolve(
+      (outcomes.shift() ?? 'ok') === 'ok' ? { stored: true } : { stored: false, error: 'HTTP 500' },
     );
-  }
-  registered(): RegisterSuccessTransacEvent[] {
-    return this.events.filter(
-      (e): e is RegisterSuccessTransacEvent => e instanceof RegisterSuccessTransacEvent,
-    );
-  }
+  };
+  return { sent, outcomes, register };
 }
 
-function setUp(provider = PosProviderType.niubiz) {
+const memoryStore = () => {
+  let text: string | null = null;
+  return {
+    load: () => Promise.resolve(text),
+    save: (t: string) => {
+      text = t;
+      return Promise.resolve();
+    },
+  };
+};
+
+function setUp(provider = PosProviderType.niubiz, ledger = new CardLedger(memoryStore())) {
   const service = new ScriptedPosService(provider);
-  const pos = new PosBloc(new PosUsecases(service));
-  const payments = new Registrations();
+  const pos = new PosBloc(new PosUsecases(service, 180_000, () => {}));
+  const payments = registrations();
+  const sale = { kind: 'dispatch', ids: ['77'] } as const;
   const charges = new InvoiceCharges({
     pos,
-    payments,
-    terminal: () => ({ baseUrl: 'http://s', posCode: 'PV001' }),
+    ledger,
+    sale,
+    provider: () => 'niubiz',
+    register: payments.register,
+    terminal: () => ({ posCode: 'PV001' }),
+    label: 'Despacho 77',
   });
   const amounts = () =>
     service.named('startTransaction').map((c) => (c.args[0] as PosTransactionParams).amount);
-  return { service, pos, payments, charges, amounts };
+  return { service, pos, payments, charges, amounts, ledger };
 }
+
+const c = (units: number): Cents => centsOrZero(units);
 
 describe('methods offered per line', () => {
   it('never offers another line’s method nor two of one type', () => {
@@ -97,25 +96,26 @@ describe('card charges', () => {
   it('charges Niubiz in cents and registers "TYPE - READMODE" with two decimals', async () => {
     const { service, payments, charges, amounts } = setUp();
     service.answer('startTransaction', ok(result({ readType: 'C', reference: 'R1' })));
-    const outcome = await charges.chargeLine(new PaymentItem(niubiz, '25.50'), 25.5, noOptions);
+    const outcome = await charges.chargeLine(0, new PaymentItem(niubiz, '25.50'), c(25.5), noOptions);
     expect(outcome).toEqual({ kind: 'charged' });
     expect(amounts()).toEqual(['2550']);
-    expect(payments.registered()[0]).toMatchObject({
+    expect(payments.sent[0]).toMatchObject({
       method: 'TARJETA_NIUBIZ - CHIP',
       amount: '25.50',
-      posCode: 'PV001',
+      pos_code: 'PV001',
     });
   });
 
   it('a cash line and a zero line are neither charged nor registered', async () => {
     const { service, payments, charges } = setUp();
-    expect(await charges.chargeLine(new PaymentItem(cash, '30'), 30, noOptions)).toEqual({ kind: 'charged' });
-    expect(await charges.chargeLine(new PaymentItem(niubiz, '0'), 0, noOptions)).toEqual({ kind: 'charged' });
-    expect(await charges.chargeLine(new PaymentItem(niubiz, '5'), Number.NaN, noOptions)).toEqual({
+    expect(await charges.chargeLine(0, new PaymentItem(cash, '30'), c(30), noOptions)).toEqual({
+      kind: 'charged',
+    });
+    expect(await charges.chargeLine(1, new PaymentItem(niubiz, '0'), c(0), noOptions)).toEqual({
       kind: 'charged',
     });
     expect(service.calls).toHaveLength(0);
-    expect(payments.events).toHaveLength(0);
+    expect(payments.sent).toHaveLength(0);
   });
 
   it('keeps an approved line when the next is declined, and the retry charges only the declined one', async () => {
@@ -123,35 +123,71 @@ describe('card charges', () => {
     const first = new PaymentItem(niubiz, '60');
     const second = new PaymentItem(niubizQr, '25');
     service.answer('startTransaction', ok(result()), ok(result({ isSuccess: false })), ok(result()));
-    expect(await charges.chargeLine(first, 60, noOptions)).toEqual({ kind: 'charged' });
-    expect(await charges.chargeLine(second, 25, noOptions)).toEqual({ kind: 'declined' });
-    expect(charges.heldTotal()).toBe(60);
+    expect(await charges.chargeLine(0, first, c(60), noOptions)).toEqual({ kind: 'charged' });
+    expect(await charges.chargeLine(1, second, c(25), noOptions)).toEqual({ kind: 'declined' });
+    expect(charges.heldTotal()).toBe(6000);
     // The next tap goes over both lines again.
-    expect(await charges.chargeLine(first, 60, noOptions)).toEqual({ kind: 'charged' });
-    expect(await charges.chargeLine(second, 25, noOptions)).toEqual({ kind: 'charged' });
+    expect(await charges.chargeLine(0, first, c(60), noOptions)).toEqual({ kind: 'charged' });
+    expect(await charges.chargeLine(1, second, c(25), noOptions)).toEqual({ kind: 'charged' });
     expect(amounts()).toEqual(['6000', '2500', '2500']);
-    expect(payments.registered()).toHaveLength(2);
+    expect(payments.sent).toHaveLength(2);
   });
 
-  it('a failed registration keeps the charge: the retry registers it without charging again', async () => {
+  it('a failed registration keeps the charge: the retry sends the same body without charging again', async () => {
     const { charges, payments, amounts } = setUp();
-    payments.outcomes = ['fail', 'ok'];
+    payments.outcomes.push('fail', 'ok');
     const line = new PaymentItem(niubiz, '40');
-    expect(await charges.chargeLine(line, 40, noOptions)).toEqual({ kind: 'error', message: 'HTTP 500' });
-    expect(charges.held.get(line)?.registered).toBe(false);
-    expect(await charges.chargeLine(line, 40, noOptions)).toEqual({ kind: 'charged' });
+    expect(await charges.chargeLine(0, line, c(40), noOptions)).toEqual({
+      kind: 'error',
+      message: 'HTTP 500',
+    });
+    expect(charges.heldAt(0)?.registration?.stored).toBe(false);
+    expect(await charges.chargeLine(0, line, c(40), noOptions)).toEqual({ kind: 'charged' });
     expect(amounts()).toEqual(['4000']);
-    expect(payments.registered()).toHaveLength(2);
-    expect(charges.held.get(line)?.registered).toBe(true);
+    expect(payments.sent).toHaveLength(2);
+    expect(payments.sent[1]).toEqual(payments.sent[0]);
+    expect(charges.heldAt(0)?.registration?.stored).toBe(true);
   });
 
   it('a failed purchase is a decline', async () => {
     const { service, charges } = setUp();
     service.answer('startTransaction', err(new Failure({ message: 'sin conexión' })));
-    expect(await charges.chargeLine(new PaymentItem(niubiz, '10'), 10, noOptions)).toEqual({
+    expect(await charges.chargeLine(0, new PaymentItem(niubiz, '10'), c(10), noOptions)).toEqual({
       kind: 'declined',
     });
-    expect(charges.held.size).toBe(0);
+    expect(charges.held()).toHaveLength(0);
+  });
+
+  it('a terminal that does not answer in time leaves the sale unresolved: nothing more is charged until its outcome', async () => {
+    const { service, charges, ledger, amounts } = setUp();
+    service.answer('startTransaction', err(new Failure({ message: terminalTimeoutMessage })));
+    const line = new PaymentItem(niubiz, '10');
+    expect(await charges.chargeLine(0, line, c(10), noOptions)).toEqual({ kind: 'timedOut' });
+    const again = await charges.chargeLine(0, line, c(10), noOptions);
+    expect(again.kind).toBe('unresolved');
+    expect(amounts()).toHaveLength(1);
+    // The late approval lands in the ledger: the charge is held and the next run only registers it.
+    await ledger.lateAnswer('charge', { approved: true, result: { REF: '9' } });
+    expect(charges.heldTotal()).toBe(1000);
+    expect(await charges.chargeLine(0, line, c(10), noOptions)).toEqual({ kind: 'charged' });
+    expect(amounts()).toHaveLength(1);
+  });
+
+  it('a held charge outlives the screen: a new run for the same dispatch charges nothing, and a document settles it', async () => {
+    const store = memoryStore();
+    const first = setUp(PosProviderType.niubiz, new CardLedger(store));
+    first.service.answer('startTransaction', ok(result()));
+    await first.charges.chargeLine(0, new PaymentItem(niubiz, '30'), c(30), noOptions);
+    // A restart: the ledger is read back from the store.
+    const again = setUp(PosProviderType.niubiz, new CardLedger(store));
+    await again.ledger.ready();
+    expect(again.charges.heldAt(0)?.amount).toBe(3000);
+    expect(await again.charges.chargeLine(0, new PaymentItem(niubiz, '30'), c(30), noOptions)).toEqual({
+      kind: 'charged',
+    });
+    expect(again.amounts()).toHaveLength(0);
+    await again.charges.used('B001-1');
+    expect(again.charges.held()).toHaveLength(0);
   });
 
   it('Izipay goes with two decimals in soles, a tip as plain decimal text', async () => {
@@ -160,7 +196,7 @@ describe('card charges', () => {
       'startTransaction',
       ok(result({ provider: PosProviderType.izipay, rawData: { responseCod: '00' } })),
     );
-    await charges.chargeLine(new PaymentItem(izipay, '25.5'), 25.5, { ...noOptions, tip: 5 });
+    await charges.chargeLine(0, new PaymentItem(izipay, '25.5'), c(25.5), { ...noOptions, tip: 5 });
     const params = service.named('startTransaction')[0].args[0] as PosTransactionParams;
     expect(params).toMatchObject({ amount: '25.50', tipAmount: '5.0', currency: true, installments: false });
   });
@@ -179,7 +215,7 @@ describe('card charges', () => {
   it('with the BIN check on, a decline stops without a message', async () => {
     const { service, charges } = setUp(PosProviderType.izipay);
     service.answer('startTransaction', ok(result({ isSuccess: false })));
-    const outcome = await charges.chargeLine(new PaymentItem(izipay, '10'), 10, {
+    const outcome = await charges.chargeLine(0, new PaymentItem(izipay, '10'), c(10), {
       ...noOptions,
       validateBin: true,
     });
@@ -188,16 +224,17 @@ describe('card charges', () => {
 });
 
 describe('before charging', () => {
-  it.each<[number, boolean, number | null, number]>([
-    [10, false, null, 10],
-    [10, true, 3.75, 37.5],
-    [9.99, true, 3.75, 37.46],
-  ])('a line of %s (dollars %s at %s) stands for S/ %s', (amount, dollars, rate, soles) => {
-    expect(solesAmount(amount, dollars, rate)).toBe(soles);
-  });
-
-  it('a dollar figure is never taken as soles: no rate, no amount', () => {
-    expect(solesAmount(10, true, null)).toBeNaN();
+  const lines = (...texts: string[]) => texts.map((t) => new PaymentItem(cash, t));
+  it.each<[string[], boolean, number | null, number, Array<number | null>]>([
+    [['10'], false, null, 10, [1000]],
+    [['10.00'], true, 3.75, 37.5, [3750]],
+    // Dollars converted once on the total: the soles lines add up to it exactly.
+    [['26.65'], true, 3.752, 100, [10000]],
+    [['13.33', '13.32'], true, 3.752, 100, [5002, 4998]],
+    [['10'], true, null, 37.5, [null]],
+    [['50.009'], false, null, 50, [null]],
+  ])('lines %j (dollars %s at %s) of a S/ %s sale stand for %j cents', (texts, dollars, rate, due, soles) => {
+    expect(solesLines(lines(...texts), { dollars, rate, dueSoles: c(due) })).toEqual(soles);
   });
 
   it.each<[boolean, number[], boolean, number | null, string | null]>([

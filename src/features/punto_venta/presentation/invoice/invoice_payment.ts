@@ -1,16 +1,27 @@
 import { exceptionText } from '@varnoke/common';
 
 import type { Bloc } from '@/core/bloc/bloc';
-import { maskCardData } from '@/core/services/pos/card_data_mask';
+import type {
+  CardLedger,
+  CardOperation,
+  CardSale,
+  RegistrationOutcome,
+} from '@/core/services/pos/card_ledger';
 import type { PosTransactionResult } from '@/core/services/pos/pos_transaction_result';
-import { dartDoubleToString, formatMoney2, roundHalfAwayFromZero, type JsonObject } from '@/core/utils/json';
-import type { PaymentMethodModel } from '@/features/payment/data/models/payment_method_model';
-import { RegisterSuccessTransacEvent } from '@/features/payment/presentation/bloc/payment_punto_venta_event';
+import { dartDoubleToString, type JsonObject } from '@/core/utils/json';
 import {
-  PaymentPuntoVentaStatus,
-  type PaymentPuntoVentaState,
-} from '@/features/payment/presentation/bloc/payment_punto_venta_state';
-import type { PaymentPuntoVentaEvent } from '@/features/payment/presentation/bloc/payment_punto_venta_event';
+  allocateCents,
+  divideCents,
+  formatMoney,
+  parseMoneyInput,
+  scaleCents,
+  sumCents,
+  unitsText,
+  zeroCents,
+  type Cents,
+} from '@/core/utils/money';
+import type { PaymentMethodModel } from '@/features/payment/data/models/payment_method_model';
+import { isTerminalTimeout } from '@/features/pos/domain/usecases/pos_usecases';
 import {
   CompleteTransactionAfterBinEvent,
   PosStatus,
@@ -19,7 +30,7 @@ import {
   type PosState,
 } from '@/features/pos/presentation/bloc/pos_bloc';
 import type { PaymentItem } from '@/features/punto_venta/data/models/payment_item';
-import { niubizCents } from '@/features/punto_venta/presentation/market/payments/market_payment_processor';
+import { maskCardData } from '@/features/punto_venta/presentation/market/payments/card_data_mask';
 import { TipAmount } from '@/features/punto_venta/presentation/validators/invoice_extensions';
 
 export type LineKind = 'niubiz' | 'izipay' | 'other';
@@ -34,8 +45,6 @@ export function lineKind(item: PaymentItem): LineKind {
 
 export const hasIzipayPayment = (pagos: readonly PaymentItem[]) =>
   pagos.some((p) => (p.method?.type ?? '').includes('IZIPAY'));
-
-export const totalPagado = (pagos: readonly PaymentItem[]) => pagos.reduce((s, p) => s + p.amount, 0);
 
 /**
  * The methods line `index` may choose: none chosen on another line, and one per type (the first
@@ -74,15 +83,6 @@ export function isIzipayApproval(r: PosTransactionResult): boolean {
   return code === undefined || code === null || code === '00';
 }
 
-/** A card charge approved on the terminal, kept with its line until the document is issued. */
-export interface HeldCharge {
-  readonly methodType: string;
-  /** The amount charged, in soles. */
-  readonly amount: number;
-  readonly result: PosTransactionResult;
-  registered: boolean;
-}
-
 export interface IzipayOptions {
   readonly email: string | null;
   readonly sendEmail: boolean;
@@ -97,12 +97,31 @@ export type ChargeOutcome =
   | { readonly kind: 'charged' }
   /** Declined, cancelled or failed on the terminal. */
   | { readonly kind: 'declined' }
+  /** The screen's wait ran out: the terminal may still approve, so the sale is not charged again. */
+  | { readonly kind: 'timedOut' }
+  /** An earlier operation of this sale has no outcome yet: nothing was sent to the terminal. */
+  | { readonly kind: 'unresolved'; readonly operation: CardOperation }
   /** An Izipay purchase stopped without approval while the BIN check is on; a BIN answer goes on. */
   | { readonly kind: 'binStop'; readonly bin: PosTransactionResult | null }
+  /** A failure: of the terminal call, or of the registration of a charge that stays held. */
   | { readonly kind: 'error'; readonly message: string };
 
 type Pos = Pick<Bloc<PosEvent, PosState>, 'add' | 'subscribe'>;
-type Payments = Pick<Bloc<PaymentPuntoVentaEvent, PaymentPuntoVentaState>, 'add' | 'subscribe'>;
+
+/** The part of the card ledger a sale's charges use. */
+export type ChargeLedger = Pick<
+  CardLedger,
+  | 'begin'
+  | 'approve'
+  | 'decline'
+  | 'giveUp'
+  | 'registrationBody'
+  | 'registered'
+  | 'heldFor'
+  | 'unresolvedFor'
+  | 'get'
+  | 'usedBy'
+>;
 
 /** Waits for the first state that `pick` answers for; listens before `send` runs. */
 function firstOf<S, T>(
@@ -124,44 +143,80 @@ function firstOf<S, T>(
   });
 }
 
+/** The terminal's answer to one purchase, as the charge run reads it. */
+type TerminalAnswer =
+  | { readonly kind: 'approved'; readonly result: PosTransactionResult }
+  | { readonly kind: 'declined' }
+  | { readonly kind: 'timedOut' }
+  | { readonly kind: 'bin'; readonly result: PosTransactionResult | null };
+
+function failedAnswer(s: PosState): TerminalAnswer {
+  return isTerminalTimeout(s.failure?.message) ? { kind: 'timedOut' } : { kind: 'declined' };
+}
+
+/** The ledger's line name of a payment line: its position in the form. */
+export const ledgerLine = (index: number) => String(index);
+
 /**
  * Charges the card lines of a sale one after the other and registers each approved charge. Every
- * approved charge is held with its line for the sale in progress, so that a later stop (a decline,
- * a failed registration, a refused document) and the next try never charge that line again.
+ * operation is written in the app's card ledger before the terminal is asked, so an approval
+ * outlives this screen: a charge approved and not yet used by a document is held for the sale
+ * (`held`), and reopening the sale charges only what is missing. While an operation of the sale
+ * has no outcome, nothing more is charged for it.
  */
 export class InvoiceCharges {
-  readonly held = new Map<PaymentItem, HeldCharge>();
-
   constructor(
     private readonly deps: {
       pos: Pos;
-      payments: Payments;
-      terminal: () => { baseUrl: string; posCode: string };
+      ledger: ChargeLedger;
+      sale: CardSale;
+      /** The provider's name as the ledger keeps it. */
+      provider: () => string;
+      /** Registers a charge with the server; the body is the one kept in the ledger. */
+      register: (body: JsonObject) => Promise<RegistrationOutcome>;
+      terminal: () => { posCode: string };
+      /** A short text naming the sale in lists ("Despacho 120"). */
+      label: string;
       say?: (line: string) => void;
     },
   ) {}
 
-  heldTotal(): number {
-    let sum = 0;
-    for (const h of this.held.values()) sum += h.amount;
-    return sum;
+  get sale(): CardSale {
+    return this.deps.sale;
   }
 
-  /** Forgets the charges of lines no longer in the sale (none can be removed while held). */
-  keepOnly(pagos: readonly PaymentItem[]): void {
-    for (const line of [...this.held.keys()]) if (!pagos.includes(line)) this.held.delete(line);
+  /** The approved charges of this sale that no document used yet, by line. */
+  held(): CardOperation[] {
+    return this.deps.ledger.heldFor(this.deps.sale);
   }
 
-  async processNiubiz(useQr: boolean, amount: number): Promise<PosTransactionResult | null> {
-    this.deps.say?.(
-      `💳 [Invoice] Iniciando proceso Niubiz - Monto: ${dartDoubleToString(amount)}, QR: ${useQr}`,
-    );
+  heldAt(index: number): CardOperation | undefined {
+    return this.held().find((o) => o.line === ledgerLine(index));
+  }
+
+  heldTotal(): Cents {
+    return sumCents(this.held().map((o) => o.amount));
+  }
+
+  /** An operation of the sale the terminal has not answered for (the screen gave up, the app restarted). */
+  unresolved(): CardOperation | undefined {
+    return this.deps.ledger.unresolvedFor(this.deps.sale)[0];
+  }
+
+  /** The document used every held charge of the sale: none stays held for it. */
+  async used(documentRef: string): Promise<void> {
+    const ids = this.held().map((o) => o.id);
+    if (ids.length > 0) await this.deps.ledger.usedBy(ids, documentRef);
+  }
+
+  private async niubiz(useQr: boolean, amount: Cents): Promise<TerminalAnswer> {
+    this.deps.say?.(`💳 [Invoice] Iniciando proceso Niubiz - Monto: ${unitsText(amount)}, QR: ${useQr}`);
     return firstOf(
       this.deps.pos,
       () => {
         this.deps.pos.add(
           new StartTransactionEvent({
-            amount: niubizCents(amount),
+            amount: String(amount),
             useQr,
             currency: true,
             installments: false,
@@ -169,27 +224,24 @@ export class InvoiceCharges {
         );
         this.deps.say?.('🕐 [Invoice] Esperando resultado de Niubiz...');
       },
-      (s: PosState) => {
-        if (s.status === PosStatus.failedTransaction) return null;
+      (s: PosState): TerminalAnswer | undefined => {
+        if (s.status === PosStatus.failedTransaction) return failedAnswer(s);
         if (s.status !== PosStatus.successTransaction) return undefined;
         const r = s.transactionResult;
-        return r !== null && r.isSuccess ? r : null;
+        return r !== null && r.isSuccess ? { kind: 'approved', result: r } : { kind: 'declined' };
       },
     );
   }
 
-  /** An Izipay purchase: the approval, or none; a BIN answer comes back as `bin`. */
-  async processIzipay(
-    o: IzipayOptions,
-    amount: number,
-  ): Promise<{ approved: PosTransactionResult | null; bin: PosTransactionResult | null }> {
-    this.deps.say?.(`💡 [Invoice] Iniciando proceso Izipay - Monto: ${dartDoubleToString(amount)}`);
+  /** An Izipay purchase: the approval, a decline, or the card's BIN when the check is on. */
+  private async izipay(o: IzipayOptions, amount: Cents): Promise<TerminalAnswer> {
+    this.deps.say?.(`💡 [Invoice] Iniciando proceso Izipay - Monto: ${unitsText(amount)}`);
     return firstOf(
       this.deps.pos,
       () =>
         this.deps.pos.add(
           new StartTransactionEvent({
-            amount: formatMoney2(amount),
+            amount: unitsText(amount),
             useQr: false,
             tipAmount: o.tip === null ? null : dartDoubleToString(o.tip),
             waiterCode: o.waiterCode,
@@ -202,133 +254,201 @@ export class InvoiceCharges {
             installments: false,
           }),
         ),
-      (s: PosState) => {
-        if (s.status === PosStatus.failedTransaction) return { approved: null, bin: null };
+      (s: PosState): TerminalAnswer | undefined => {
+        if (s.status === PosStatus.failedTransaction) return failedAnswer(s);
         if (s.status !== PosStatus.successTransaction) return undefined;
         const r = s.transactionResult;
-        if (r === null || !r.isSuccess) return { approved: null, bin: null };
-        if (r.isBinResponse) return { approved: null, bin: r };
-        return { approved: isIzipayApproval(r) ? r : null, bin: null };
+        if (r === null || !r.isSuccess)
+          return o.validateBin ? { kind: 'bin', result: null } : { kind: 'declined' };
+        if (r.isBinResponse) return { kind: 'bin', result: r };
+        if (isIzipayApproval(r)) return { kind: 'approved', result: r };
+        return o.validateBin ? { kind: 'bin', result: null } : { kind: 'declined' };
       },
     );
   }
 
   /** Completes an Izipay purchase that stopped at the BIN, for the given amount. */
-  async completeAfterBin(bin: PosTransactionResult, amount: number): Promise<PosTransactionResult | null> {
+  private async completeAfterBin(bin: PosTransactionResult, amount: Cents): Promise<TerminalAnswer> {
     return firstOf(
       this.deps.pos,
-      () => this.deps.pos.add(new CompleteTransactionAfterBinEvent(bin, formatMoney2(amount))),
-      (s: PosState) => {
-        if (s.status === PosStatus.failedTransaction) return null;
+      () => this.deps.pos.add(new CompleteTransactionAfterBinEvent(bin, unitsText(amount))),
+      (s: PosState): TerminalAnswer | undefined => {
+        if (s.status === PosStatus.failedTransaction) return failedAnswer(s);
         if (s.status !== PosStatus.successTransaction) return undefined;
         const r = s.transactionResult;
         // A second BIN answer ends the wait too: nothing was charged.
-        return r !== null && r.isSuccess && !r.isBinResponse ? r : null;
+        return r !== null && r.isSuccess && !r.isBinResponse
+          ? { kind: 'approved', result: r }
+          : { kind: 'declined' };
       },
     );
   }
 
-  /** Registers an approved charge; rejects with the failure's message. */
-  async register(methodType: string, r: PosTransactionResult, amount: number): Promise<void> {
-    const { baseUrl, posCode } = this.deps.terminal();
-    const outcome = await firstOf(
-      this.deps.payments,
-      () =>
-        this.deps.payments.add(
-          new RegisterSuccessTransacEvent(
-            baseUrl,
-            `${methodType} - ${r.paymentMethod}`,
-            posCode,
-            formatMoney2(amount),
-            maskCardData(r.toJson()) as JsonObject,
-          ),
-        ),
-      (s: PaymentPuntoVentaState) => {
-        if (s.status === PaymentPuntoVentaStatus.successTransaction) return { ok: true as const };
-        if (s.status === PaymentPuntoVentaStatus.failed)
-          return { ok: false as const, message: s.failure?.message ?? '' };
-        return undefined;
-      },
-    );
-    if (!outcome.ok) throw new Error(outcome.message === '' ? 'Error en registro' : outcome.message);
-  }
-
-  /**
-   * Completes the purchase that stopped at the BIN for `solesAmount`, holds it with the line that
-   * started it and registers it under that line's method.
-   */
-  async completeLine(
+  /** Writes the operation, asks the terminal, and lands its outcome in the ledger. */
+  private async charge(
+    index: number,
     line: PaymentItem,
-    bin: PosTransactionResult,
-    solesAmount: number,
+    amount: Cents,
+    ask: () => Promise<TerminalAnswer>,
   ): Promise<ChargeOutcome> {
+    const pending = this.unresolved();
+    if (pending) return { kind: 'unresolved', operation: pending };
+    const methodType = line.method?.type ?? '';
+    const op = await this.deps.ledger.begin({
+      kind: 'charge',
+      sale: this.deps.sale,
+      line: ledgerLine(index),
+      methodType,
+      provider: this.deps.provider(),
+      amount,
+      currency: 'PEN',
+      label: `${this.deps.label} · ${formatMoney(amount)}`,
+    });
+    let answer: TerminalAnswer;
     try {
-      const approved = await this.completeAfterBin(bin, solesAmount);
-      if (approved === null) return { kind: 'declined' };
-      this.held.set(line, {
-        methodType: line.method?.type ?? '',
-        amount: roundHalfAwayFromZero(solesAmount, 2),
-        result: approved,
-        registered: false,
-      });
-      await this.registerHeld(line);
-      return { kind: 'charged' };
+      answer = await ask();
     } catch (e) {
+      // Nothing tells whether the terminal took it: the sale waits for its outcome.
+      await this.deps.ledger.giveUp(op.id);
       return { kind: 'error', message: exceptionText(e) };
+    }
+    switch (answer.kind) {
+      case 'timedOut':
+        await this.deps.ledger.giveUp(op.id);
+        return { kind: 'timedOut' };
+      case 'declined':
+        await this.deps.ledger.decline(op.id);
+        return { kind: 'declined' };
+      case 'bin':
+        // The purchase stopped at the card's BIN: nothing is charged until it is completed.
+        await this.deps.ledger.decline(op.id);
+        return { kind: 'binStop', bin: answer.result };
+      case 'approved': {
+        const result = maskCardData(answer.result.toJson()) as JsonObject;
+        await this.deps.ledger.approve(op.id, result);
+        await this.deps.ledger.registrationBody(op.id, {
+          method: `${methodType} - ${answer.result.paymentMethod}`,
+          pos_code: this.deps.terminal().posCode,
+          amount: unitsText(amount),
+          result,
+        });
+        return this.registerHeld(op.id);
+      }
     }
   }
 
-  /** Registers a held charge that is not registered yet. */
-  async registerHeld(line: PaymentItem): Promise<void> {
-    const h = this.held.get(line);
-    if (!h || h.registered) return;
-    await this.register(h.methodType, h.result, h.amount);
-    h.registered = true;
+  /** The registration of a charge approved late, from what the ledger kept of it. */
+  private bodyOf(op: CardOperation): JsonObject {
+    const result = op.result ?? {};
+    const mode = result['paymentMethod'];
+    return {
+      method: `${op.methodType} - ${typeof mode === 'string' ? mode : ''}`,
+      pos_code: this.deps.terminal().posCode,
+      amount: unitsText(op.amount),
+      result,
+    };
+  }
+
+  /** Registers a held charge with the body kept in the ledger, unless the server stored it already. */
+  async registerHeld(id: string): Promise<ChargeOutcome> {
+    const op = this.deps.ledger.get(id);
+    const registration = op?.registration;
+    if (!registration || registration.stored) return { kind: 'charged' };
+    let outcome: RegistrationOutcome;
+    try {
+      outcome = await this.deps.register(registration.body);
+    } catch (e) {
+      outcome = { stored: false, error: exceptionText(e) };
+    }
+    await this.deps.ledger.registered(id, outcome);
+    if (outcome.stored) return { kind: 'charged' };
+    return { kind: 'error', message: outcome.error === '' ? 'Error en registro' : outcome.error };
+  }
+
+  /** Completes the purchase that stopped at the BIN on line `index`, for `amount` in soles. */
+  completeLine(
+    index: number,
+    line: PaymentItem,
+    bin: PosTransactionResult,
+    amount: Cents,
+  ): Promise<ChargeOutcome> {
+    return this.guarded(() => this.charge(index, line, amount, () => this.completeAfterBin(bin, amount)));
   }
 
   /**
-   * Charges one line unless it is held already, then registers it. `solesAmount` is what the
-   * line stands for in soles: card terminals are always charged in soles.
+   * Charges line `index` unless a charge is held for it already, then registers it. `amount` is
+   * what the line stands for in soles: card terminals are always charged in soles.
    */
-  async chargeLine(line: PaymentItem, solesAmount: number, izipay: IzipayOptions): Promise<ChargeOutcome> {
-    try {
-      if (this.held.has(line)) {
-        await this.registerHeld(line);
-        return { kind: 'charged' };
+  chargeLine(index: number, line: PaymentItem, amount: Cents, izipay: IzipayOptions): Promise<ChargeOutcome> {
+    return this.guarded(async () => {
+      const held = this.heldAt(index);
+      if (held) {
+        // An approval that came after the screen stopped waiting has no registration yet.
+        if (held.registration === null) await this.deps.ledger.registrationBody(held.id, this.bodyOf(held));
+        return this.registerHeld(held.id);
       }
       const kind = lineKind(line);
-      if (kind === 'other' || !(solesAmount > 0)) return { kind: 'charged' };
+      if (kind === 'other' || !(amount > 0)) return { kind: 'charged' };
       const type = line.method?.type ?? '';
-      let approved: PosTransactionResult | null;
-      if (kind === 'niubiz') {
-        approved = await this.processNiubiz(type.includes('QR'), solesAmount);
-      } else {
-        const answer = await this.processIzipay(izipay, solesAmount);
-        if (answer.approved === null && izipay.validateBin) return { kind: 'binStop', bin: answer.bin };
-        approved = answer.approved;
-      }
-      if (approved === null) return { kind: 'declined' };
-      this.held.set(line, {
-        methodType: type,
-        amount: roundHalfAwayFromZero(solesAmount, 2),
-        result: approved,
-        registered: false,
-      });
-      await this.registerHeld(line);
-      return { kind: 'charged' };
+      return this.charge(index, line, amount, () =>
+        kind === 'niubiz' ? this.niubiz(type.includes('QR'), amount) : this.izipay(izipay, amount),
+      );
+    });
+  }
+
+  private async guarded(run: () => Promise<ChargeOutcome>): Promise<ChargeOutcome> {
+    try {
+      return await run();
     } catch (e) {
       return { kind: 'error', message: exceptionText(e) };
     }
   }
 }
 
+/** A line's typed amount in cents; null when it is no amount (empty, malformed, over two decimals). */
+export function lineCents(line: PaymentItem): Cents | null {
+  const r = parseMoneyInput(line.amountText);
+  return r.ok ? r.cents : null;
+}
+
+/** The sum of the lines' typed amounts, in cents (a line that is no amount counts as none). */
+export function totalPagadoCents(pagos: readonly PaymentItem[]): Cents {
+  return sumCents(pagos.map((p) => lineCents(p) ?? zeroCents));
+}
+
+/** Dollars for a soles figure at the rate (soles per dollar), rounded once; no rate: none. */
+export function dollarsOf(soles: Cents, rate: number | null): Cents | null {
+  return rate === null || !(rate > 0) ? null : divideCents(soles, rate);
+}
+
 /**
- * What a line stands for in soles. With dollars chosen the typed figure is dollars, converted at
- * the shown rate; without a rate there is no amount at all (NaN), so nothing can be charged.
+ * What each line stands for in soles. In soles the typed figures themselves. With dollars chosen
+ * the typed figures are dollars: when they add up to the dollars shown for the sale, the soles
+ * total is shared across them by their dollar figures (converted once, on the total, so the soles
+ * lines add up to the document's total exactly); otherwise each is converted at the rate. Without
+ * a rate a dollar line stands for nothing (null), so nothing can be charged.
  */
-export function solesAmount(lineAmount: number, dollars: boolean, rate: number | null): number {
-  if (!dollars) return lineAmount;
-  return rate === null || !(rate > 0) ? Number.NaN : roundHalfAwayFromZero(lineAmount * rate, 2);
+export function solesLines(
+  pagos: readonly PaymentItem[],
+  a: {
+    dollars: boolean;
+    rate: number | null;
+    dueSoles: Cents;
+    /** What the dollar lines must add up to (the sale's dollars less a BIN discount in dollars). */
+    dueDollars?: Cents | null;
+  },
+): Array<Cents | null> {
+  const typed = pagos.map(lineCents);
+  if (!a.dollars) return typed;
+  const rate = a.rate;
+  if (rate === null || !(rate > 0)) return typed.map(() => null);
+  if (typed.some((t) => t === null)) return typed.map((t) => (t === null ? null : scaleCents(t, rate)));
+  const dollarLines = typed as Cents[];
+  const dueDollars = a.dueDollars ?? dollarsOf(a.dueSoles, rate);
+  if (dueDollars !== null && sumCents(dollarLines) === dueDollars && a.dueSoles > 0) {
+    return allocateCents(a.dueSoles, dollarLines);
+  }
+  return dollarLines.map((t) => scaleCents(t, rate));
 }
 
 export const paymentRefusals = {
@@ -344,16 +464,20 @@ export function refusalBeforeCharging(a: {
   volumes: readonly number[];
   dollars: boolean;
   rate: number | null;
+  /** The customer and loyalty checks of the form (a factura's RUC, the Bederr document); null: fine. */
+  formRefusal?: string | null;
 }): string | null {
   if (!a.hasSeries) return paymentRefusals.noSeries;
   if (a.volumes.length === 0 || a.volumes.some((v) => !(v > 0))) return paymentRefusals.zeroVolume;
   if (a.dollars && (a.rate === null || !(a.rate > 0))) return paymentRefusals.dollarsWithoutRate;
-  return null;
+  return a.formRefusal ?? null;
 }
 
 export type RunOutcome =
   | { readonly kind: 'done' }
   | { readonly kind: 'declined' }
+  | { readonly kind: 'timedOut' }
+  | { readonly kind: 'unresolved'; readonly operation: CardOperation }
   | { readonly kind: 'error'; readonly message: string }
   /** Stopped at the line `index`: its Izipay purchase gave no approval while the BIN check is on. */
   | { readonly kind: 'binStop'; readonly index: number; readonly bin: PosTransactionResult | null };
@@ -363,16 +487,16 @@ export async function chargeFrom(
   charges: InvoiceCharges,
   lines: readonly PaymentItem[],
   from: number,
-  solesOf: (line: PaymentItem) => number,
+  solesOf: (index: number) => Cents | null,
   izipay: () => IzipayOptions,
-  alive: () => boolean = () => true,
 ): Promise<RunOutcome> {
   for (let i = from; i < lines.length; i++) {
-    const outcome = await charges.chargeLine(lines[i], solesOf(lines[i]), izipay());
-    if (!alive()) return { kind: 'error', message: 'screen closed' };
+    const amount = solesOf(i);
+    if (amount === null && lineKind(lines[i]) !== 'other' && !charges.heldAt(i))
+      return { kind: 'error', message: paymentRefusals.dollarsWithoutRate };
+    const outcome = await charges.chargeLine(i, lines[i], amount ?? zeroCents, izipay());
     if (outcome.kind === 'binStop') return { kind: 'binStop', index: i, bin: outcome.bin };
-    if (outcome.kind === 'declined') return { kind: 'declined' };
-    if (outcome.kind === 'error') return { kind: 'error', message: outcome.message };
+    if (outcome.kind !== 'charged') return outcome;
   }
   return { kind: 'done' };
 }

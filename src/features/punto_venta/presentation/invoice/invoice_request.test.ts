@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { centsOrZero, type Cents } from '@/core/utils/money';
 import { CustomerState, CustomerStatus } from '@/features/customer/presentation/bloc/customer_bloc';
 import { PaymentItem } from '@/features/punto_venta/data/models/payment_item';
 import { TransactionModel } from '@/features/punto_venta/data/models/transaction_model';
@@ -26,6 +27,9 @@ const dispatch = (id: number, amount: number, volume: number) =>
     priceTransaction: 4.5,
   });
 
+const c = (units: number): Cents => centsOrZero(units);
+const amountsOf = (lines: readonly PaymentItem[]) => (i: number) => c(lines[i].amount);
+
 const cash = new PaymentItem({ id: 1, type: 'EFECTIVO', name: 'Efectivo' }, '45');
 const common = (lines: PaymentItem[] = [cash]): InvoiceRequestArgs => ({
   series: null,
@@ -44,7 +48,7 @@ const common = (lines: PaymentItem[] = [cash]): InvoiceRequestArgs => ({
   lines,
   results: new Map(),
   variant: 'A',
-  amountOf: (l) => l.amount,
+  amountOf: amountsOf(lines),
 });
 
 describe('identity document code', () => {
@@ -64,8 +68,11 @@ describe('tax block', () => {
     [110, 10, false, 100, 10, 10],
     [118, 18, true, 118, 0, 0],
     [50, 0, false, 50, 0, 0],
+    // Net + tax make the total exactly, in cents.
+    [117.82, 18, false, 99.85, 17.97, 18],
+    [36.85, 18, false, 31.23, 5.62, 18],
   ])('%s at %s%% (exempt %s): net %s, tax %s, rate %s', (total, rate, exempt, net, tax, percent) => {
-    expect(taxBlock(total, rate, exempt)).toMatchObject({
+    expect(taxBlock(c(total), rate, exempt)).toMatchObject({
       currency: 'PEN',
       netAmount: net,
       taxAmount: tax,
@@ -80,8 +87,8 @@ describe('one-dispatch request', () => {
     const p = buildInvoicePayload({
       ...common(),
       sale: dispatch(77, 45, 10),
-      customerAdjustment: 0,
-      binDiscountAmount: 0,
+      customerAdjustment: c(0),
+      binDiscountAmount: c(0),
     });
     const json = p.toJson();
     expect(json).toMatchObject({
@@ -122,8 +129,8 @@ describe('one-dispatch request', () => {
       const p = buildInvoicePayload({
         ...common(),
         sale: dispatch(1, amount, 10),
-        customerAdjustment: adj,
-        binDiscountAmount: bin,
+        customerAdjustment: c(adj),
+        binDiscountAmount: c(bin),
       });
       expect(p.descuento).toBe(descuento);
       expect(p.impuestos.totalWithTax).toBe(total);
@@ -135,8 +142,8 @@ describe('one-dispatch request', () => {
     const p = buildInvoicePayload({
       ...common(),
       sale: dispatch(1, 50, 3),
-      customerAdjustment: 0,
-      binDiscountAmount: 0,
+      customerAdjustment: c(0),
+      binDiscountAmount: c(0),
     });
     expect(p.producto.price).toBe(50 / 3);
   });
@@ -159,14 +166,15 @@ describe('payment entries', () => {
   };
 
   it('variant A reads the Niubiz keys and the Izipay ones with their fallbacks; a comma amount is read', () => {
+    const lines = [niubiz(), izipay()];
     const [n, z] = formaPagoEntries(
-      [niubiz(), izipay()],
+      lines,
       new Map<number, Readonly<Record<string, unknown>>>([
         [0, niubizResult],
         [1, izipayResult],
       ]),
       'A',
-      (l) => l.amount,
+      amountsOf(lines),
     );
     expect(n.toJson()).toMatchObject({
       metodo: 'TARJETA_NIUBIZ',
@@ -191,14 +199,15 @@ describe('payment entries', () => {
   });
 
   it('variant C writes no card fields for Niubiz and prefers the transaction id for Izipay', () => {
+    const lines = [niubiz(), izipay()];
     const [n, z] = formaPagoEntries(
-      [niubiz(), izipay()],
+      lines,
       new Map<number, Readonly<Record<string, unknown>>>([
         [0, niubizResult],
         [1, izipayResult],
       ]),
       'C',
-      (l) => l.amount,
+      amountsOf(lines),
     );
     expect(Object.keys(n.toJson())).toEqual(['metodo', 'monto']);
     expect(z.referencia).toBe('t9');
@@ -207,7 +216,12 @@ describe('payment entries', () => {
   it('a typed reference wins over the terminal one; a cash line has no card fields', () => {
     const line = izipay();
     line.reference = ' 555 ';
-    const [typed, plain] = formaPagoEntries([line, cash], new Map([[0, izipayResult]]), 'A', (l) => l.amount);
+    const [typed, plain] = formaPagoEntries(
+      [line, cash],
+      new Map([[0, izipayResult]]),
+      'A',
+      amountsOf([line, cash]),
+    );
     expect(typed.referencia).toBe('555');
     expect(Object.keys(plain.toJson())).toEqual(['metodo', 'monto']);
   });
@@ -221,7 +235,7 @@ describe('several-dispatch request', () => {
       variant: 'C',
       dispatches,
       perLiter: new Map([[1, -0.2]]),
-      binDiscountAmount: 7.8,
+      binDiscountAmount: c(7.8),
     });
     const totals = p.transacciones.map((t) => t.impuestos.totalWithTax);
     expect(totals[0] + totals[1]).toBeCloseTo(78 - 7.8, 10);

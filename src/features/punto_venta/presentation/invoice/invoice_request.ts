@@ -1,4 +1,16 @@
-import { dartTrim, roundHalfAwayFromZero, toDartIsoString } from '@/core/utils/json';
+import { dartTrim, toDartIsoString } from '@/core/utils/json';
+import {
+  addCents,
+  allocateCents,
+  centsOrZero,
+  splitTax,
+  subtractCents,
+  sumCents,
+  timesPrice,
+  units,
+  zeroCents,
+  type Cents,
+} from '@/core/utils/money';
 import type { CustomerState } from '@/features/customer/presentation/bloc/customer_bloc';
 import type { DocumentSeriesModel } from '@/features/pos_config/data/models/document_series_model';
 import {
@@ -23,32 +35,31 @@ export function customerDocumentTypeCode(documentText: string): string {
   return digits === 8 ? '1' : digits === 11 ? '6' : '0';
 }
 
-const round2 = (x: number) => roundHalfAwayFromZero(x, 2);
-
 /**
  * The tax block of a total that holds the tax: at the company's rate, or none at all for a sale
- * exempt from IGV.
+ * exempt from IGV. In cents, so net + tax is the total exactly.
  */
-export function taxBlock(total: number, ratePercent: number, exempt: boolean): ImpuestosPayload {
+export function taxBlock(total: Cents, ratePercent: number, exempt: boolean): ImpuestosPayload {
   const rate = exempt || !(ratePercent > 0) ? 0 : ratePercent;
-  const net = total / (1 + rate / 100);
+  const { net, tax } = splitTax(total, rate);
   return new ImpuestosPayload({
     currency: 'PEN',
     taxPercent: rate,
-    taxAmount: round2(total - net),
-    netAmount: round2(net),
-    totalWithTax: total,
+    taxAmount: units(tax),
+    netAmount: units(net),
+    totalWithTax: units(total),
   });
 }
 
-export function productBlock(dispatch: TransactionModel, total: number): ProductoPayload {
+/** The unit price is the document's total over the volume: a price, kept at its own precision. */
+export function productBlock(dispatch: TransactionModel, total: Cents): ProductoPayload {
   return new ProductoPayload({
     codigoInterno: String(dispatch.fuelGradeId),
     unidadDeMedida: 'GLL',
     pump: dispatch.pumpTransaction,
     nozzle: 2,
     fuel: dispatch.fuelGradeName,
-    price: total / dispatch.volumeTransaction,
+    price: units(total) / dispatch.volumeTransaction,
     volume: dispatch.volumeTransaction,
   });
 }
@@ -87,12 +98,12 @@ const niubizKeys = {
   cap: ['CAP'],
 } as const;
 
-/** One payment entry per line, in order; `amountOf` is what the line counts for in soles. */
+/** One payment entry per line, in order; `amountOf` is what line i counts for in soles. */
 export function formaPagoEntries(
   lines: readonly PaymentItem[],
   results: ReadonlyMap<number, Result>,
   variant: CardFieldVariant,
-  amountOf: (line: PaymentItem) => number,
+  amountOf: (index: number) => Cents,
 ): FormaPago[] {
   return lines.map((line, i) => {
     const type = line.method?.type ?? '';
@@ -111,7 +122,7 @@ export function formaPagoEntries(
     const typed = dartTrim(line.reference);
     return new FormaPago({
       metodo: type,
-      monto: amountOf(line),
+      monto: units(amountOf(i)),
       referencia: typed !== '' ? typed : terminalReference,
       idu: keys === null ? '' : pick(keys.idu),
       ban: keys === null ? '' : pick(keys.ban),
@@ -156,19 +167,20 @@ export interface InvoiceRequestArgs {
   readonly lines: readonly PaymentItem[];
   readonly results: ReadonlyMap<number, Result>;
   readonly variant: CardFieldVariant;
-  readonly amountOf: (line: PaymentItem) => number;
+  /** What line i counts for in soles. */
+  readonly amountOf: (index: number) => Cents;
 }
 
 /**
  * The one-dispatch request. `sale` carries the customer adjustment; the BIN discount is taken off
  * too, so that the document's total is what the payments add up to. `descuento` is the price
  * change of the document with its sign: customer discount and BIN discount negative, a surcharge
- * positive.
+ * positive. Every amount is in cents (the total is never 117.8169).
  */
 export function buildInvoicePayload(
-  a: InvoiceRequestArgs & { sale: TransactionModel; customerAdjustment: number; binDiscountAmount: number },
+  a: InvoiceRequestArgs & { sale: TransactionModel; customerAdjustment: Cents; binDiscountAmount: Cents },
 ): InvoicePayload {
-  const total = a.sale.amountTransaction - a.binDiscountAmount;
+  const total = subtractCents(centsOrZero(a.sale.amountTransaction), a.binDiscountAmount);
   return new InvoicePayload({
     serieDocumento: a.series?.seriesCode ?? 'B001',
     tipoDocumento: a.series?.documentType.code ?? '03',
@@ -183,33 +195,43 @@ export function buildInvoicePayload(
     impuestos: taxBlock(total, a.igvPercent, a.isIgvExempt),
     source: 'punto_venta',
     exonerado: a.isIgvExempt ? 'Si' : 'No',
-    descuento: round2(a.customerAdjustment - a.binDiscountAmount),
+    descuento: units(subtractCents(a.customerAdjustment, a.binDiscountAmount)),
   });
+}
+
+/** Each dispatch's amount with its customer adjustment (per unit × volume), in cents. */
+export function adjustedDispatchAmounts(
+  dispatches: readonly TransactionModel[],
+  perLiter: ReadonlyMap<number, number>,
+): Cents[] {
+  return dispatches.map((d) =>
+    addCents(
+      centsOrZero(d.amountTransaction),
+      d.volumeTransaction > 0
+        ? timesPrice(d.volumeTransaction, perLiter.get(d.idTransaction) ?? 0)
+        : zeroCents,
+    ),
+  );
 }
 
 /**
  * The several-dispatch request. Each dispatch carries its own customer adjustment in its tax block
- * and its share of the BIN discount (by amount; the last takes the rounding rest), so that the
- * document's totals are what the payments add up to. `descuento` stays the adjustment per unit.
+ * and its share of the BIN discount (by amount, shared so that the shares add up exactly), so
+ * that the dispatches' totals add up to what the payments add up to. `descuento` stays the
+ * adjustment per unit.
  */
 export function buildInvoiceMultiplePayload(
   a: InvoiceRequestArgs & {
     dispatches: readonly TransactionModel[];
     perLiter: ReadonlyMap<number, number>;
-    binDiscountAmount: number;
+    binDiscountAmount: Cents;
   },
 ): InvoiceMultiplePayload {
-  const adjusted = a.dispatches.map(
-    (d) => d.amountTransaction + (a.perLiter.get(d.idTransaction) ?? 0) * d.volumeTransaction,
-  );
-  const sum = adjusted.reduce((s, x) => s + x, 0);
-  let binLeft = round2(a.binDiscountAmount);
-  const shares = adjusted.map((x, i) => {
-    if (i === adjusted.length - 1) return binLeft;
-    const share = sum > 0 ? round2((a.binDiscountAmount * x) / sum) : 0;
-    binLeft = round2(binLeft - share);
-    return share;
-  });
+  const adjusted = adjustedDispatchAmounts(a.dispatches, a.perLiter);
+  const shares =
+    sumCents(adjusted) > 0
+      ? allocateCents(a.binDiscountAmount, adjusted)
+      : adjusted.map((_, i) => (i === adjusted.length - 1 ? a.binDiscountAmount : zeroCents));
   return new InvoiceMultiplePayload({
     userId: a.userId,
     turnoId: a.shiftId,
@@ -219,7 +241,7 @@ export function buildInvoiceMultiplePayload(
     cliente: clienteBlock(a.customer, a.documentText, a.plateText),
     source: 'punto_venta',
     transacciones: a.dispatches.map((d, i) => {
-      const total = round2(adjusted[i]) - shares[i];
+      const total = subtractCents(adjusted[i], shares[i]);
       return new TransaccionPayload({
         transactionId: String(d.idTransaction),
         pumpId: d.pumpTransaction,

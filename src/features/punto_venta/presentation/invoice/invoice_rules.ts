@@ -1,3 +1,4 @@
+import { addCents, timesPrice, zeroCents, type Cents } from '@/core/utils/money';
 import type { DocumentSeriesModel } from '@/features/pos_config/data/models/document_series_model';
 
 // Rules both invoice screens share.
@@ -24,7 +25,7 @@ export function shouldLookUpDocument(typeCode: string | null, text: string): boo
   return false;
 }
 
-/** (base ÷ volume + per unit) × volume; 0 per unit of volume when there is no volume. */
-export function adjustedTotal(base: number, volume: number, perUnit: number): number {
-  return ((volume > 0 ? base / volume : 0) + perUnit) * volume;
+/** The dispatch's amount with its customer adjustment: base + per unit × volume, rounded once. */
+export function adjustedTotal(base: Cents, volume: number, perUnit: number): Cents {
+  return addCents(base, volume > 0 ? timesPrice(volume, perUnit) : zeroCents);
 }

@@ -1,9 +1,22 @@
 import { Box, Typography } from '@mui/material';
 import { exceptionText } from '@varnoke/common';
-import type { ReactNode } from 'react';
+import { ScreenTracker } from '@varnoke/error_logging';
+import { useEffect, type ReactNode } from 'react';
 
 import { useBlocListener } from '@/core/bloc/bloc_react';
-import { dartTrim, formatMoney2 } from '@/core/utils/json';
+import { useRead } from '@/core/config/registry_react';
+import { BlocTokens } from '@/core/config/tokens';
+import { dartTrim } from '@/core/utils/json';
+import {
+  addCents,
+  centsOrZero,
+  negateCents,
+  subtractCents,
+  units,
+  unitsText,
+  zeroCents,
+  type Cents,
+} from '@/core/utils/money';
 import { Document } from '@/features/punto_venta/data/models/document_response';
 import {
   CustomerDiscountService,
@@ -25,7 +38,6 @@ import { buildInvoicePayload, type CardFieldVariant } from './invoice_request';
 import { adjustedTotal, invoiceScreenTexts } from './invoice_rules';
 import {
   CustomerAdjustmentBanner,
-  HeldChargesBanner,
   InvoiceBusyOverlay,
   InvoiceRunState,
   useInvoiceRun,
@@ -66,24 +78,31 @@ const resultId = (r: DiscountResult) => {
 
 /** The screen's own values besides the shared ones: its one customer-discount rule. */
 class InvoiceFormState extends InvoiceRunState<InvoicePayload> {
-  baseTotal: number | null = null;
+  baseTotal: Cents | null = null;
   appliedDiscount: DiscountResult | null = null;
   appliedKey: string | null = null;
-  customerAdjustment = 0;
+  customerAdjustment: Cents = zeroCents;
+  found: Document | null = null;
 }
 
 /** The invoice of one dispatch ("/invoice"): the dispatch is the current sale of the payment holder. */
 export function InvoiceScreen(): ReactNode {
   const s = useInvoiceRunState(() => new InvoiceFormState());
+  const payments = useRead(BlocTokens.PaymentPuntoVentaBloc);
+  const currentSale = () => payments.state.currentVenta;
   const run = useInvoiceRun(s, {
     clearCustomerDiscountState: () => clearCustomerDiscountState(),
     onPlateChanged: () => onPlateChanged(),
     openingAmount: () => {
-      s.baseTotal = currentSale()?.amountTransaction ?? 0;
+      s.baseTotal = centsOrZero(currentSale()?.amountTransaction);
       return s.baseTotal;
     },
     rearmNfcWhenVisible: true,
-    amountDue: (sale) => (sale === null ? null : sale.amountTransaction),
+    amountDue: (sale) => (sale === null ? null : centsOrZero(sale.amountTransaction)),
+    dispatchIds: () => {
+      const sale = currentSale();
+      return sale === null ? [] : [sale.idTransaction];
+    },
     volumes: () => {
       const sale = currentSale();
       return sale === null ? null : [sale.volumeTransaction];
@@ -91,33 +110,44 @@ export function InvoiceScreen(): ReactNode {
     variants: { first: 'A', afterBin: 'B' },
     sendDocument: (lines, variant) => sendDocument(lines, variant),
     issuedStatus: UserActionStatus.successCreatingDocument,
+    issuedDocuments: (state) => (state.document === null ? [] : [state.document]),
     issuedWithoutPayload: () => {
       update(() => (s.busy = false));
       run.navigation.go('/');
     },
-    documentIssued: () => afterSale.documentIssued(),
+    documentIssued: (found) => {
+      s.found = found?.[0] ?? null;
+      afterSale.documentIssued(s.found ?? undefined);
+    },
     cancelBinErrorLog: (e) => `❌ [Invoice] Error cancelando BIN: ${exceptionText(e)}`,
   });
   const { texts, snack, customerBloc, customer, paymentBloc, payment, update, setLine } = run;
-  const currentSale = () => paymentBloc.state.currentVenta;
 
   // Customer discount: one rule at a time, always computed from the dispatch's own total.
-  const updateTransactionWithDiscount = (adjusted: number, discount: number) => {
+  const updateTransactionWithDiscount = (adjusted: Cents, discount: Cents) => {
     const sale = currentSale();
     if (sale === null) return;
-    paymentBloc.add(new SetCurrentVentaEvent(withAmount(sale, adjusted, discount)));
-    update(() => setLine(s.pagos[0], (s.baseTotal ?? 0) + s.customerAdjustment - s.binDiscountAmount));
+    paymentBloc.add(new SetCurrentVentaEvent(withAmount(sale, units(adjusted), units(discount))));
+    update(() =>
+      setLine(
+        s.pagos[0],
+        subtractCents(
+          addCents(s.baseTotal ?? zeroCents, s.customerAdjustment),
+          centsOrZero(s.binDiscountAmount),
+        ),
+      ),
+    );
   };
   const clearCustomerDiscountState = () => {
     const sale = currentSale();
     if (s.appliedDiscount !== null && sale !== null) {
-      const base = s.baseTotal ?? sale.amountTransaction;
-      paymentBloc.add(new SetCurrentVentaEvent(withAmount(sale, base, 0)));
-      setLine(s.pagos[0], base - s.binDiscountAmount);
+      const base = s.baseTotal ?? centsOrZero(sale.amountTransaction);
+      paymentBloc.add(new SetCurrentVentaEvent(withAmount(sale, units(base), 0)));
+      setLine(s.pagos[0], subtractCents(base, centsOrZero(s.binDiscountAmount)));
     }
     update(() => {
       s.appliedDiscount = null;
-      s.customerAdjustment = 0;
+      s.customerAdjustment = zeroCents;
       s.appliedKey = null;
     });
   };
@@ -125,17 +155,17 @@ export function InvoiceScreen(): ReactNode {
     const plate = dartTrim(s.plate.text).toUpperCase();
     const key = CustomerDiscountService.generateDiscountKey(resultId(result), plate === '' ? null : plate);
     if (!CustomerDiscountService.shouldApplyDiscount(s.appliedKey, key)) return;
-    const base = s.baseTotal ?? sale.amountTransaction;
+    const base = s.baseTotal ?? centsOrZero(sale.amountTransaction);
     const adjusted = adjustedTotal(base, sale.volumeTransaction, result.amount);
-    const adjustment = adjusted - base;
+    const adjustment = subtractCents(adjusted, base);
     update(() => {
       s.appliedDiscount = result;
       s.customerAdjustment = adjustment;
       s.appliedKey = key;
     });
-    updateTransactionWithDiscount(adjusted, Math.abs(adjustment));
+    updateTransactionWithDiscount(adjusted, adjustment < 0 ? negateCents(adjustment) : adjustment);
     snack.current(
-      CustomerDiscountService.getDiscountMessage(result.description, adjustment),
+      CustomerDiscountService.getDiscountMessage(result.description, units(adjustment)),
       result.amount < 0 ? 'green' : 'orange',
       { ms: 3000 },
     );
@@ -146,7 +176,7 @@ export function InvoiceScreen(): ReactNode {
     clearCustomerDiscountState();
     if (sale === null || state.status !== CustomerStatus.success || !state.discounts?.hasDiscounts) return;
     // The sale without the discount just dropped.
-    const base = withAmount(sale, s.baseTotal ?? sale.amountTransaction, 0);
+    const base = withAmount(sale, s.baseTotal === null ? sale.amountTransaction : units(s.baseTotal), 0);
     const result = CustomerDiscountService.calculateBestDiscount(
       state.discounts,
       base.fuelGradeId,
@@ -209,11 +239,12 @@ export function InvoiceScreen(): ReactNode {
       return InvoiceTicketGenerator.printInvoiceTicket(context, {
         ...run.ticketArgs(),
         discountDescription: s.appliedDiscount?.description ?? null,
-        customerDiscountAmount: s.customerAdjustment,
+        customerDiscountAmount: units(s.customerAdjustment),
         pumpSide: String(sale?.pumpTransaction ?? 0),
         vehiclePlate: plate,
         payload: s.lastPayload,
-        document: run.actionsBloc.state.document ?? new Document(),
+        // The document found among the shift's sales when its answer was lost, else the answer's.
+        document: s.found ?? run.actionsBloc.state.document ?? new Document(),
         transaction: sale,
         cardPlusData: cardPlus,
       });
@@ -240,6 +271,11 @@ export function InvoiceScreen(): ReactNode {
     return true;
   };
 
+  // The error log names the screen the attendant was on.
+  useEffect(() => {
+    ScreenTracker.instance.setCurrentScreen('InvoiceScreen');
+  }, []);
+
   const sale = payment.currentVenta;
   const adj = s.customerAdjustment;
 
@@ -258,12 +294,12 @@ export function InvoiceScreen(): ReactNode {
                 {s.appliedDiscount.description || (adj < 0 ? 'Descuento aplicado' : 'Recargo aplicado')}
               </Typography>
               <Typography sx={{ fontSize: 13, fontWeight: 700 }}>
-                {`${adj < 0 ? '-' : '+'}S/ ${formatMoney2(Math.abs(adj))}`}
+                {`${adj < 0 ? '-' : '+'}S/ ${unitsText(adj < 0 ? negateCents(adj) : adj)}`}
               </Typography>
             </Box>
           </CustomerAdjustmentBanner>
         )}
-        <HeldChargesBanner total={run.charges.heldTotal()} />
+        {run.chargeBanners}
         <Box
           sx={{ px: 1 }}
           onClick={(e) => {
@@ -276,7 +312,7 @@ export function InvoiceScreen(): ReactNode {
               {...run.commonProps}
               isCustomerLoading={customer.status === CustomerStatus.loading}
               transactionTotal={sale.amountTransaction}
-              customerAdjustmentAmount={adj}
+              customerAdjustmentAmount={units(adj)}
               customerDiscountDescription={s.appliedDiscount?.description ?? null}
               transaction={sale}
               refreshFormValidation={run.rerender}

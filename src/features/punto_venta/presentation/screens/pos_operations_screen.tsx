@@ -401,8 +401,7 @@ export function PosOperationsScreen(): ReactNode {
     if (outcome.kind === 'done' && outcome.value === 0) {
       return tell(shown, 'Pago anulado en el sistema correctamente');
     }
-    const last = voids.pendingRecords().at(-1)?.registration?.lastError;
-    tellError(shown, last || voidRecordFailedText);
+    tellError(shown, voids.lastRecordError() || voidRecordFailedText);
   };
 
   // Voids the terminal approved and the server has not recorded yet are sent again.

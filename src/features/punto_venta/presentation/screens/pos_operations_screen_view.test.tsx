@@ -14,7 +14,7 @@ import { NfcHelper } from '@/core/shared/nfc/nfc_helper';
 import { PosProviderType } from '@/core/services/pos/pos_provider_type';
 import { result } from '@/core/services/pos/pos_test_support';
 import { PosConfigState, PosConfigStatus } from '@/features/pos_config/presentation/bloc/pos_config_bloc';
-import { AuthorizeIzipayVoidState } from '@/features/nfc/presentation/bloc/authorize_izipay_void_bloc';
+import { AuthorizeIzipayVoidBloc } from '@/features/nfc/presentation/bloc/authorize_izipay_void_bloc';
 import { PosState, PosStatus } from '@/features/pos/presentation/bloc/pos_bloc';
 import { localeEsES } from '@/l10n/app_localizations';
 import { AppLocalizationsProvider } from '@/l10n/app_localizations_provider';
@@ -31,7 +31,7 @@ function open(provider: PosProviderType) {
       new PosConfigState(PosConfigStatus.success, { posProvider: provider, baseUrl: 'http://st' }),
     ),
     nfc: new Played<object, object>(new NFCInitial()),
-    auth: new Played<object, AuthorizeIzipayVoidState>(new AuthorizeIzipayVoidState()),
+    auth: new AuthorizeIzipayVoidBloc({ authorizeIzipayVoid: () => new Promise(() => {}) } as never),
   };
   const storage = new KeyValueStorageServiceImpl(new MemoryKeyValueStore(), new MemoryProtectedStorage());
   const registry = new Registry([

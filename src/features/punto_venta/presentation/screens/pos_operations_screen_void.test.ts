@@ -120,6 +120,9 @@ describe('CardVoidFlow', () => {
     const r = await flow.run(request);
     expect(r.kind === 'done' && r.value).toMatchObject({ kind: 'recordFailed', message: 'Servidor caído' });
     expect(flow.pendingRecords()).toHaveLength(1);
+    // Not a card-payment registration: a retry of those never sends it to their endpoint.
+    expect(ledger.unregistered()).toEqual([]);
+    expect(ledger.unsettled()).toHaveLength(1);
     const again = await flow.retryRecords();
     expect(again).toEqual({ kind: 'done', value: 0 });
     expect(recorded()).toEqual([

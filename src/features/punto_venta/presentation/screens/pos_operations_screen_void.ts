@@ -5,7 +5,7 @@ import { maskCardData } from '@/core/services/pos/card_data_mask';
 import type { PosTransactionResult } from '@/core/services/pos/pos_transaction_result';
 import { OneShot, type ShotResult } from '@/core/shared/one_shot';
 import type { JsonObject } from '@/core/utils/json';
-import { centsOf, formatMoney, zeroCents } from '@/core/utils/money';
+import { centsOf, formatMoney, unitsText, zeroCents } from '@/core/utils/money';
 import {
   CancelByIduEvent,
   CancelByReferenceEvent,
@@ -44,17 +44,22 @@ export type IzipayVoidOutcome =
 type Pos = { add(event: PosEvent): void; subscribe(listener: (s: PosState) => void): () => void };
 type Users = { add(event: UserEvent): void; subscribe(listener: (s: UserState) => void): () => void };
 
-/** The record the server keeps of a void, as first sent; a retry sends it again unchanged. */
+/** The record the server keeps of a void; a retry sends the very same one again. */
 interface VoidRecord {
   readonly monto: string;
   readonly referencia: string;
 }
 
-function recordOf(op: CardOperation): VoidRecord | null {
-  const body = op.registration?.body;
-  if (!body || typeof body.monto !== 'string' || typeof body.referencia !== 'string') return null;
-  return { monto: body.monto, referencia: body.referencia };
+/**
+ * The record of an Izipay void, from its ledger operation (the reference is its line). It is not
+ * kept as the operation's registration: those are card-payment registrations, sent again to
+ * their own endpoint by whoever retries them.
+ */
+function recordOf(op: CardOperation): VoidRecord {
+  return { monto: unitsText(op.amount), referencia: op.line };
 }
+
+const izipayVoid = 'IZIPAY';
 
 export const voidRecordFailedText = 'Error al anular el pago';
 
@@ -92,6 +97,7 @@ function niubizVoidEvents(v: NiubizVoid): [PosEvent, PosStatus, PosStatus] {
  */
 export class CardVoidFlow {
   readonly shot = new OneShot();
+  private lastError: string | null = null;
 
   constructor(
     private readonly deps: {
@@ -120,14 +126,13 @@ export class CardVoidFlow {
         kind: 'void',
         sale: { kind: 'void', id: request.reference },
         line: request.reference,
-        methodType: 'IZIPAY',
+        methodType: izipayVoid,
         provider: 'izipay',
         amount,
         currency,
         label: `Anulación ref. ${request.reference} · ${formatMoney(amount, currency)}`,
       });
-      const record: VoidRecord = { monto: request.amount, referencia: request.reference };
-      await ledger.registrationBody(op.id, { ...record });
+      const record = recordOf(op);
 
       const answer = await this.terminalVoid(request);
       if (answer.status !== PosStatus.successCancelTransaction || answer.transactionResult === null) {
@@ -181,24 +186,26 @@ export class CardVoidFlow {
     });
   }
 
-  /** Approved voids whose record the server does not have yet, oldest first. */
+  /** Approved Izipay voids the server has not recorded yet (no record used them), oldest first. */
   pendingRecords(): CardOperation[] {
     return this.deps.ledger
       .all()
       .filter(
         (o) =>
-          o.kind === 'void' && o.state === 'approved' && o.registration !== null && !o.registration.stored,
+          o.kind === 'void' && o.methodType === izipayVoid && o.state === 'approved' && o.usedBy === null,
       );
+  }
+
+  /** The last failure of a record, if one was sent and failed. */
+  lastRecordError(): string | null {
+    return this.lastError;
   }
 
   /** Sends every pending record again, one after the other; answers how many are still pending. */
   retryRecords(): Promise<ShotResult<number>> {
     return this.shot.run('void', async () => {
       await this.deps.ledger.ready();
-      for (const op of this.pendingRecords()) {
-        const record = recordOf(op);
-        if (record) await this.sendRecord(op.id, record);
-      }
+      for (const op of this.pendingRecords()) await this.sendRecord(op.id, recordOf(op));
       return this.pendingRecords().length;
     });
   }
@@ -253,7 +260,8 @@ export class CardVoidFlow {
       });
       users.add(new AnularPagoIzipayEvent(this.deps.baseUrl(), record.monto, record.referencia));
     });
-    await ledger.registered(id, outcome === null ? { stored: true } : { stored: false, error: outcome });
+    this.lastError = outcome;
+    // The record used the void: from then on it is settled for the shift close too.
     if (outcome === null) await ledger.usedBy([id], `anulacion:${record.referencia}`);
     return outcome;
   }

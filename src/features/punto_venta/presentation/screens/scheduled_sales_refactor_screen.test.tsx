@@ -1,23 +1,19 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { Failure } from '@varnoke/common';
+import { err, Failure, ok } from '@varnoke/common';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Bloc } from '@/core/bloc/bloc';
 import { register, Registry } from '@/core/config/registry';
 import { RegistryProvider } from '@/core/config/registry_react';
-import { BlocTokens } from '@/core/config/tokens';
+import { BlocTokens, Tokens } from '@/core/config/tokens';
 import { KeyValueStorageServiceImpl, MemoryKeyValueStore } from '@/core/data/key_value_storage_service_impl';
 import { MemoryProtectedStorage } from '@/core/data/protected_storage';
 import { appNavigator } from '@/core/router/app_navigator';
 import { CustomDialogHost } from '@/core/shared/dialogs/custom_dialog';
 import { LocaleBloc } from '@/core/shared/locale/locale_bloc';
 import { stringifyJson } from '@/core/utils/json';
-import {
-  AdvancePaymentState,
-  AdvancePaymentStatus,
-  CreateAdvancePaymentTransactionEvent,
-} from '@/features/advance_payment/presentation/bloc/advance_payment_bloc';
+import { AdvancePaymentState } from '@/features/advance_payment/presentation/bloc/advance_payment_bloc';
 import { DispenserResponseModel } from '@/features/auto_service/data/models/dispenser_response_model';
 import {
   NozzleModel,
@@ -34,8 +30,8 @@ import { CreditLineState } from '@/features/customer/presentation/bloc/credit_li
 import { CustomerClearEvent } from '@/features/customer/presentation/bloc/customer_event';
 import { CustomerState, CustomerStatus } from '@/features/customer/presentation/bloc/customer_state';
 import { AuthorizeResponseModel } from '@/features/payment/data/models/authorize_response_model';
-import { AuthorizePaymentDispenser } from '@/features/payment/presentation/bloc/payment_event';
-import { PaymentState, PaymentStatus } from '@/features/payment/presentation/bloc/payment_state';
+import { PaymentState } from '@/features/payment/presentation/bloc/payment_state';
+import type { AdvancePaymentTransactionPayload } from '@/features/advance_payment/data/models/advance_payment_payloads';
 import { PosConfigState, PosConfigStatus } from '@/features/pos_config/presentation/bloc/pos_config_bloc';
 import { ScheduledSalesParams } from '@/features/punto_venta/data/models/scheduled_sales_params';
 import { TurnoModel } from '@/features/punto_venta/data/models/turno_model';
@@ -43,6 +39,7 @@ import { UserModel } from '@/features/punto_venta/data/models/user_model';
 import { UserState, UserStatus } from '@/features/punto_venta/presentation/bloc/user_state';
 import { localeEnUS } from '@/l10n/app_localizations';
 import { AppLocalizationsProvider } from '@/l10n/app_localizations_provider';
+import { unrecordedSales } from './scheduled_sales/scheduled_sale_flow';
 import { ScheduledSalesRefactorScreen } from './scheduled_sales_refactor_screen';
 
 // The advance-payment road of the scheduled sale, with the state holders played by the test.
@@ -80,8 +77,38 @@ const config = new PumpConfigResponseModel({
   ],
 });
 
+/** An answer the test gives when it wants. */
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+/** The server calls, answered by the test one by one. */
+class PlayedCalls {
+  readonly calls: { name: string; args: unknown[]; answer: (v: unknown) => void }[] = [];
+  fn(name: string) {
+    return (...args: unknown[]) => {
+      const d = deferred<unknown>();
+      this.calls.push({ name, args, answer: d.resolve });
+      return d.promise;
+    };
+  }
+  named(name: string) {
+    return this.calls.filter((c) => c.name === name);
+  }
+  async answer(name: string, value: unknown) {
+    const call = this.named(name).at(-1)!;
+    await act(async () => {
+      call.answer(value);
+      await new Promise((r) => setTimeout(r, 0));
+    });
+  }
+}
+
 /* eslint-disable @typescript-eslint/no-explicit-any */
 let blocs: Record<string, Played<any, any>>;
+let server: PlayedCalls;
 
 function open(params: ScheduledSalesParams) {
   const storage = new KeyValueStorageServiceImpl(new MemoryKeyValueStore(), new MemoryProtectedStorage());
@@ -101,7 +128,24 @@ function open(params: ScheduledSalesParams) {
     credit: new Played(CreditLineState.initial()),
     advance: new Played(AdvancePaymentState.initial()),
   };
+  server = new PlayedCalls();
   const registry = new Registry([
+    register(
+      Tokens.PaymentUsecases,
+      () =>
+        ({
+          authorizePayment: server.fn('authorize'),
+          cancelPayment: server.fn('cancel'),
+        }) as any,
+    ),
+    register(Tokens.CustomerUsecases, () => ({ createCreditTransaction: server.fn('credit') }) as any),
+    register(
+      Tokens.AdvancePaymentUsecases,
+      () =>
+        ({
+          createAdvancePaymentTransaction: server.fn('advance'),
+        }) as any,
+    ),
     register(BlocTokens.LocaleBloc, () => new LocaleBloc(storage)),
     register(BlocTokens.PosConfigBloc, () => blocs.pos as any),
     register(BlocTokens.UserBloc, () => blocs.user as any),
@@ -142,7 +186,10 @@ beforeEach(() => {
   });
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  unrecordedSales.clear();
+});
 
 describe('ScheduledSalesRefactorScreen on an advance payment', () => {
   it('offers the pumps of the prepaid fuel, keeps the sale within the balance and records it once authorized', async () => {
@@ -197,10 +244,14 @@ describe('ScheduledSalesRefactorScreen on an advance payment', () => {
     );
     await type(sheet.getByLabelText('Placa del Vehículo'), 'bcd-456');
     expect(sheet.getByLabelText('Placa del Vehículo')).toHaveValue('BCD-456');
-    await click(sheet.getByRole('button', { name: 'CONFIRM' }));
-
-    const authorize = blocs.payment.events.at(-1) as AuthorizePaymentDispenser;
-    expect(authorize).toMatchObject({
+    // Two taps in one frame: one authorization.
+    const confirm = sheet.getByRole('button', { name: 'CONFIRM' });
+    await act(async () => {
+      fireEvent.click(confirm);
+      fireEvent.click(confirm);
+    });
+    expect(server.named('authorize')).toHaveLength(1);
+    expect(server.named('authorize')[0].args[0]).toMatchObject({
       pumpId: 3,
       nozzle: 2,
       presetType: 'Volume',
@@ -209,36 +260,31 @@ describe('ScheduledSalesRefactorScreen on an advance payment', () => {
       usuarioId: '2',
       turnoId: '41',
     });
-    blocs.payment.push(
-      PaymentState.initial.copyWith({
-        status: PaymentStatus.successAuthorize,
-        authorizeResponse: new AuthorizeResponseModel({ idTransaccion: 88, pump: 3, registrado: true }),
-      }),
+    await server.answer(
+      'authorize',
+      ok(new AuthorizeResponseModel({ idTransaccion: 88, pump: 3, registrado: true })),
     );
-    const tie = blocs.advance.events.at(-1) as CreateAdvancePaymentTransactionEvent;
-    expect(stringifyJson(tie.payload.toJson())).toBe(
+    const tie = server.named('advance')[0].args[1] as AdvancePaymentTransactionPayload;
+    expect(stringifyJson(tie.toJson())).toBe(
       '{"admin_venta_detalle_id":7703,"transaction_id":88,"pumpTransaction":3,"quantity":8.0,' +
         '"driver_name":"JUAN PEREZ GARCIA","vehicle_plate":"BCD-456"}',
     );
 
     // The record fails: the pump stays authorized, the attendant is told and can try again.
-    blocs.advance.push(AdvancePaymentState.initial().copyWith(AdvancePaymentStatus.loading));
-    blocs.advance.push(
-      AdvancePaymentState.initial().copyWith(AdvancePaymentStatus.failed, {
-        failure: new Failure({ message: 'Saldo insuficiente' }),
-      }),
-    );
+    await server.answer('advance', err(new Failure({ message: 'Saldo insuficiente' })));
     const pending = within(await screen.findByRole('dialog', { name: 'Despacho sin registrar' }));
     expect(
       pending.getByText('Error al registrar transacción de pago adelantado: Saldo insuficiente'),
     ).toBeTruthy();
     expect(went).toEqual([]);
-    await click(pending.getByRole('button', { name: 'Reintentar registro' }));
-    expect(
-      blocs.advance.events.filter((e) => e instanceof CreateAdvancePaymentTransactionEvent),
-    ).toHaveLength(2);
-    blocs.advance.push(AdvancePaymentState.initial().copyWith(AdvancePaymentStatus.loading));
-    blocs.advance.push(AdvancePaymentState.initial().copyWith(AdvancePaymentStatus.success));
+    const retry = pending.getByRole('button', { name: 'Reintentar registro' });
+    await act(async () => {
+      fireEvent.click(retry);
+      fireEvent.click(retry);
+    });
+    expect(server.named('advance')).toHaveLength(2);
+    await server.answer('advance', ok(null));
+    expect(unrecordedSales.list).toEqual([]);
     expect(went).toEqual(['/']);
   });
 });

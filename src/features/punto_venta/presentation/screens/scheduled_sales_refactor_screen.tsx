@@ -14,14 +14,17 @@ import {
   useMediaQuery,
 } from '@mui/material';
 import { ScreenTracker } from '@varnoke/error_logging';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useBlocListener, useBlocState } from '@/core/bloc/bloc_react';
 import { useRead } from '@/core/config/registry_react';
-import { BlocTokens } from '@/core/config/tokens';
+import { BlocTokens, Tokens } from '@/core/config/tokens';
 import { useBackHandler, useNavigation } from '@/core/router/navigation';
+import { showAppSnackbar } from '@/core/shared/app_notices';
 import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
+import { useOneShot } from '@/core/shared/one_shot';
 import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
 import { toStringAsFixed } from '@/core/utils/json';
+import { centsOrZero, unitsText } from '@/core/utils/money';
 import type {
   PumpConfigModel,
   PumpConfigResponseModel,
@@ -33,21 +36,8 @@ import {
   StartStopPollingTimer,
 } from '@/features/auto_service/presentation/bloc/dispenser_event';
 import { DispenserStatus } from '@/features/auto_service/presentation/bloc/dispenser_state';
-import {
-  AdvancePaymentStatus,
-  CreateAdvancePaymentTransactionEvent,
-} from '@/features/advance_payment/presentation/bloc/advance_payment_bloc';
 import type { CancelPaymentResponseModel } from '@/features/payment/data/models/cancel_payment_response_model';
-import {
-  AuthorizePaymentDispenser,
-  CancelPaymentDispenser,
-} from '@/features/payment/presentation/bloc/payment_event';
-import { PaymentStatus } from '@/features/payment/presentation/bloc/payment_state';
 import type { Vehicle } from '@/features/customer/data/models/cliente_model';
-import {
-  CreditLineStatus,
-  CreateCreditTransactionEvent,
-} from '@/features/customer/presentation/bloc/credit_line/credit_line_bloc';
 import {
   CustomerClearEvent,
   GetDataCustomer,
@@ -77,15 +67,20 @@ import {
 import { PumpGrid } from './scheduled_sales/pump_grid';
 import { SaleModal } from './scheduled_sales/sale_modal';
 import {
-  advancePaymentPayloadOf,
-  availableNozzles,
+  ScheduledSaleFlow,
+  unrecordedSales,
+  type SaleAuthorization,
+  type ScheduledSaleView,
+  type UnrecordedSale,
+} from './scheduled_sales/scheduled_sale_flow';
+import {
   confirmSale,
-  creditPayloadOf,
   creditRecordedOutcome,
   filterPumpConfig,
   openingSalesType,
   pickedPumpSalesType,
   preselectedGrade,
+  preselectedGroupChoice,
   prescribedGradeOf,
   pumpForTransaction,
   remainderAfterCancel,
@@ -94,7 +89,6 @@ import {
   resumptionCreditCheck,
   resumptionSummary,
   saleModeOf,
-  type ConfirmedSale,
   type Selection,
 } from './scheduled_sales/scheduled_sales_logic';
 import { showVehicleSearch } from '@/features/punto_venta/presentation/invoice/widgets/vehicle_search_delegate';
@@ -104,23 +98,6 @@ export interface ScheduledSalesRefactorScreenProps {
   readonly params?: ScheduledSalesParams | null;
   /** The rest of an interrupted credit supply. */
   readonly remainingFuelData?: Readonly<Record<string, unknown>> | null;
-}
-
-/** An authorization on its way, with who asked for it. */
-interface PendingAuth {
-  readonly sale: ConfirmedSale;
-  readonly userId: number;
-  readonly shiftId: number;
-}
-
-/** The record of an authorized sale: sent, or failed and waiting for a retry. */
-interface PendingRecord {
-  readonly kind: 'credit' | 'advance';
-  readonly auth: PendingAuth;
-  readonly transactionId: number;
-  readonly pumpTransaction: number;
-  readonly status: 'sending' | 'failed';
-  readonly message: string;
 }
 
 interface LocalSnack {
@@ -150,10 +127,11 @@ export function ScheduledSalesRefactorScreen(props: ScheduledSalesRefactorScreen
   const posConfigBloc = useRead(BlocTokens.PosConfigBloc);
   const userBloc = useRead(BlocTokens.UserBloc);
   const dispenserBloc = useRead(BlocTokens.DispenserBloc);
-  const paymentBloc = useRead(BlocTokens.PaymentBloc);
+  const paymentUsecases = useRead(Tokens.PaymentUsecases);
+  const customerUsecases = useRead(Tokens.CustomerUsecases);
+  const advancePaymentUsecases = useRead(Tokens.AdvancePaymentUsecases);
   const customerBloc = useRead(BlocTokens.CustomerBloc);
   const creditLineBloc = useRead(BlocTokens.CreditLineBloc);
-  const advancePaymentBloc = useRead(BlocTokens.AdvancePaymentBloc);
   const dispenserState = useBlocState(dispenserBloc);
   const customerState = useBlocState(customerBloc);
   const creditLineState = useBlocState(creditLineBloc);
@@ -186,15 +164,16 @@ export function ScheduledSalesRefactorScreen(props: ScheduledSalesRefactorScreen
   }));
   const [modalOpen, setModalOpen] = useState(false);
   const [partial, setPartial] = useState<PartialSale | null>(null);
-  const [record, setRecord] = useState<PendingRecord | null>(null);
   const [leaveAsk, setLeaveAsk] = useState(false);
-  const [recordDialog, setRecordDialog] = useState(false);
+  /** The transaction whose failed record the dialog shows. */
+  const [recordDialog, setRecordDialog] = useState<number | null>(null);
   const [snack, setSnack] = useState<LocalSnack | null>(null);
+  const unrecorded = useSyncExternalStore(
+    (l) => unrecordedSales.subscribe(l),
+    () => unrecordedSales.list,
+  );
+  const failedRecords = unrecorded.filter((r) => r.status === 'failed');
 
-  const pendingAuth = useRef<PendingAuth | null>(null);
-  const pendingCancel = useRef<number | null>(null);
-  const lastAuthByPump = useRef(new Map<number, ConfirmedSale>());
-  const recordRef = useRef<PendingRecord | null>(null);
   const documentDebounce = useRef<ReturnType<typeof setTimeout> | null>(null);
   const snackKey = useRef(0);
   const latest = useRef({ params, form, customerState, mode });
@@ -208,6 +187,70 @@ export function ScheduledSalesRefactorScreen(props: ScheduledSalesRefactorScreen
   };
   const showLocal = (s: Omit<LocalSnack, 'key'>) => setSnack({ ...s, key: ++snackKey.current });
   const hideLocal = () => setSnack(null);
+
+  // --- the actions that move fuel: once per tap, told app-wide once the screen has gone ----------
+
+  const shot = useOneShot();
+  const view: ScheduledSaleView = {
+    authorized: (auth, transactionId) => {
+      setAuthorized((m) => new Map(m).set(auth.sale.pump.pumpId, transactionId));
+      showSnack(texts.sched_authorized);
+    },
+    authorizeFailed: (message) => showSnack(message, true),
+    recorded: (entry, message) => {
+      if (entry.kind === 'credit') setParams(creditRecordedOutcome(entry.auth.sale).params);
+      // Told by the app: this screen closes with the move to the start.
+      showAppSnackbar(message, false);
+      navigation.go('/');
+    },
+    recordFailed: (entry) => {
+      setRecordDialog(entry.transactionId);
+      showSnack(entry.message, true);
+    },
+    cancelled: (pumpId, _transaction, response) => {
+      setAuthorized((m) => {
+        const next = new Map(m);
+        next.delete(pumpId);
+        return next;
+      });
+      if (response.transactionInformation.amount > 0) {
+        const info = response.transactionInformation;
+        const rest = remainderAfterCancel(flow.lastSale(pumpId), info.amount, info.volume);
+        setPartial({ response, pumpId, ...rest });
+      } else {
+        showSnack(texts.sched_cancelled);
+      }
+    },
+    cancelFailed: (message) => showSnack(message, true),
+  };
+  const viewRef = useRef(view);
+  viewRef.current = view;
+  const [flow] = useState(
+    () =>
+      new ScheduledSaleFlow(
+        shot,
+        {
+          authorize: (args) => paymentUsecases.authorizePayment(args),
+          cancel: (url, pumpId, transaction) => paymentUsecases.cancelPayment(url, pumpId, transaction),
+          recordCredit: (url, payload) => customerUsecases.createCreditTransaction(url, payload),
+          recordAdvance: (url, payload) =>
+            advancePaymentUsecases.createAdvancePaymentTransaction(url, payload),
+        },
+        () => posConfigBloc.state.baseUrl,
+        {
+          unknownError: texts.sched_unknownError,
+          creditRecordFailed: texts.sched_creditRecordFailed,
+          advanceRecordFailed: texts.sched_advanceRecordFailed,
+          advanceRecorded: texts.sched_advanceRecorded,
+          cancelled: texts.sched_cancelled,
+          leftUnrecorded: texts.sched_leftUnrecorded,
+          leftAuthorized: texts.sched_leftAuthorized,
+          leftFailed: texts.sched_leftFailed,
+        },
+        (failure) => getErrorMessage(failure, texts),
+        () => viewRef.current,
+      ),
+  );
 
   // --- listeners (subscribed before the opening sends anything) ---------------------------------
 
@@ -223,92 +266,6 @@ export function ScheduledSalesRefactorScreen(props: ScheduledSalesRefactorScreen
       s.failure
     ) {
       showSnack(getErrorMessage(s.failure, texts), true);
-    }
-  });
-
-  useBlocListener(
-    paymentBloc,
-    (s) => {
-      if (s.status === PaymentStatus.successAuthorize && s.authorizeResponse !== null) {
-        const auth = pendingAuth.current;
-        pendingAuth.current = null;
-        if (auth === null) return;
-        const transactionId = s.authorizeResponse.idTransaccion;
-        if (transactionId === null) return;
-        const pumpId = auth.sale.pump.pumpId;
-        setAuthorized((m) => new Map(m).set(pumpId, transactionId));
-        lastAuthByPump.current.set(pumpId, auth.sale);
-        showSnack(texts.sched_authorized);
-        if (auth.sale.mode === 'creditLine' && auth.sale.params?.creditLineId != null) {
-          sendRecord({
-            kind: 'credit',
-            auth,
-            transactionId,
-            pumpTransaction: pumpId,
-            status: 'sending',
-            message: '',
-          });
-        } else if (auth.sale.mode === 'advancePayment' && auth.sale.params?.advancePaymentId != null) {
-          const pumpTransaction = s.authorizeResponse.pump ?? 0;
-          sendRecord({
-            kind: 'advance',
-            auth,
-            transactionId,
-            pumpTransaction,
-            status: 'sending',
-            message: '',
-          });
-        }
-      } else if (s.status === PaymentStatus.successCancelPayment) {
-        const pumpId = pendingCancel.current;
-        pendingCancel.current = null;
-        if (pumpId === null) return;
-        setAuthorized((m) => {
-          const next = new Map(m);
-          next.delete(pumpId);
-          return next;
-        });
-        const response = s.cancelPaymentResponse;
-        if (response !== null && response.transactionInformation.amount > 0) {
-          const info = response.transactionInformation;
-          const rest = remainderAfterCancel(
-            lastAuthByPump.current.get(pumpId) ?? null,
-            info.amount,
-            info.volume,
-          );
-          setPartial({ response, pumpId, ...rest });
-        } else {
-          showSnack(texts.sched_cancelled);
-        }
-      } else if (s.status === PaymentStatus.failed) {
-        if (pendingAuth.current === null && pendingCancel.current === null) return;
-        pendingAuth.current = null;
-        pendingCancel.current = null;
-        showSnack(s.failure ? getErrorMessage(s.failure, texts) : texts.sched_unknownError, true);
-      }
-    },
-    (prev, next) => prev.status !== next.status || prev.authorizeResponse !== next.authorizeResponse,
-  );
-
-  useBlocListener(creditLineBloc, (s) => {
-    const rec = recordRef.current;
-    if (rec === null || rec.kind !== 'credit' || rec.status !== 'sending') return;
-    if (s.status === CreditLineStatus.success) recordDone(rec);
-    else if (s.status === CreditLineStatus.failed) {
-      recordFailed(
-        rec,
-        `${texts.sched_creditRecordFailed}${s.failure ? getErrorMessage(s.failure, texts) : texts.sched_unknownError}`,
-      );
-    }
-  });
-
-  useBlocListener(advancePaymentBloc, (s) => {
-    const rec = recordRef.current;
-    if (rec === null || rec.kind !== 'advance' || rec.status !== 'sending') return;
-    if (s.status === AdvancePaymentStatus.success) recordDone(rec);
-    else if (s.status === AdvancePaymentStatus.failed) {
-      const message = s.failure?.message ? s.failure.message : texts.sched_unknownError;
-      recordFailed(rec, `${texts.sched_advanceRecordFailed}${message}`);
     }
   });
 
@@ -381,49 +338,14 @@ export function ScheduledSalesRefactorScreen(props: ScheduledSalesRefactorScreen
 
   // --- records after an authorization ------------------------------------------------------------
 
-  function sendRecord(rec: PendingRecord): void {
-    setRecordDialog(false);
-    recordRef.current = rec;
-    setRecord(rec);
-    const url = baseUrl();
-    if (rec.kind === 'credit') {
-      creditLineBloc.add(
-        new CreateCreditTransactionEvent(
-          url,
-          creditPayloadOf(rec.auth.sale, rec.transactionId, rec.auth.userId, rec.auth.shiftId),
-        ),
-      );
-    } else {
-      advancePaymentBloc.add(
-        new CreateAdvancePaymentTransactionEvent(
-          url,
-          advancePaymentPayloadOf(rec.auth.sale, rec.transactionId, rec.pumpTransaction),
-        ),
-      );
-    }
+  function retryRecord(entry: UnrecordedSale): void {
+    setRecordDialog(null);
+    void flow.record(entry);
   }
 
-  function recordDone(rec: PendingRecord): void {
-    recordRef.current = null;
-    setRecord(null);
-    let message: string = texts.sched_advanceRecorded;
-    if (rec.kind === 'credit') {
-      const outcome = creditRecordedOutcome(rec.auth.sale);
-      setParams(outcome.params);
-      message = outcome.message;
-    }
-    // Shown by the application's host: this screen closes with the move to the start.
-    dialogs.host.hideSnackbar();
-    dialogs.host.showSnackbar(message, false);
-    navigation.go('/');
-  }
-
-  function recordFailed(rec: PendingRecord, message: string): void {
-    const failed: PendingRecord = { ...rec, status: 'failed', message };
-    recordRef.current = failed;
-    setRecord(failed);
-    setRecordDialog(true);
-    showSnack(message, true);
+  function cancelUnrecorded(entry: UnrecordedSale): void {
+    setRecordDialog(null);
+    void flow.cancel(entry.auth.sale.pump.pumpId, entry.transactionId);
   }
 
   // --- pump and group picks ----------------------------------------------------------------------
@@ -451,11 +373,12 @@ export function ScheduledSalesRefactorScreen(props: ScheduledSalesRefactorScreen
       });
       return;
     }
+    const prescribed = prescribedGradeOf(params);
     const grade =
       resumption?.fuelGradeId ??
-      preselectedGrade(pump.nozzles, prescribedGradeOf(params)) ??
-      selection.selectedGradeId;
-    setSelection({ selectedPump: pump, selectedGroup: null, selectedGradeId: grade });
+      preselectedGrade(pump.nozzles, prescribed) ??
+      (prescribed === null ? selection.selectedGradeId : '');
+    setSelection({ selectedPump: pump, selectedGroup: null, selectedGradeId: grade, selectedPumpId: null });
     if (resumption === null) {
       setSalesType(pickedPumpSalesType(params));
       setInputValor('');
@@ -475,11 +398,19 @@ export function ScheduledSalesRefactorScreen(props: ScheduledSalesRefactorScreen
         getPumpStatusText(texts.languageCode === 'es', bombas, own.pumpId, authorizedPumpTransactions),
       );
     }
-    // A group whose pump is taken would send the authorization to a pump that is selling.
-    if (status.kind !== 'idle') return;
-    const nozzles = availableNozzles({ selectedPump: null, selectedGroup: group, selectedGradeId: '' });
-    const grade = preselectedGrade(nozzles, prescribedGradeOf(params)) ?? selection.selectedGradeId;
-    setSelection({ selectedPump: null, selectedGroup: group, selectedGradeId: grade });
+    // Each pump of the island is judged on its own: the form opens while one of them is free, and
+    // the chip chosen in it names the pump that is authorized.
+    const bombas = dispenserBloc.state.dispenserResponse?.bombas ?? [];
+    const isFree = (pumpId: number) =>
+      pumpStatusKind(statusOfPump(bombas, pumpId), pumpId, authorizedPumpTransactions) === 'idle';
+    if (!group.pumps.some((p) => isFree(p.pumpId))) return;
+    const choice = preselectedGroupChoice(group, prescribedGradeOf(params), isFree);
+    setSelection({
+      selectedPump: null,
+      selectedGroup: group,
+      selectedGradeId: choice?.gradeId ?? '',
+      selectedPumpId: choice?.pumpId ?? null,
+    });
     openModal();
   }
 
@@ -527,41 +458,30 @@ export function ScheduledSalesRefactorScreen(props: ScheduledSalesRefactorScreen
       authorizedPumpTransactions,
     );
     if (kind !== 'idle') return showSnack(texts.sched_pumpBusy(sale.pump.pumpId), true);
-    authorize({ sale, userId: user.id, shiftId: shift.id });
+    // A second tap while this pump's authorization is on its way sends nothing.
+    if (flow.authorizing(sale.pump.pumpId)) return;
+    void flow.authorize({ sale, userId: user.id, shiftId: shift.id });
     showLocal({ color: '#2196F3', ms: 4000, content: texts.sched_processing });
   }
 
-  function authorize(auth: PendingAuth): void {
-    pendingAuth.current = auth;
-    const { sale } = auth;
-    paymentBloc.add(
-      new AuthorizePaymentDispenser(
-        baseUrl(),
-        sale.pump.pumpId,
-        sale.nozzle.nozzle,
-        sale.presetType,
-        sale.dose,
-        sale.nozzle.price,
-        String(auth.userId),
-        String(auth.shiftId),
-        sale.additionalData,
-      ),
-    );
-  }
-
   function cancelarVenta(pumpId: number, transaction: number): void {
-    pendingCancel.current = pumpId;
-    paymentBloc.add(new CancelPaymentDispenser(baseUrl(), String(pumpId), String(transaction)));
+    void flow.cancel(pumpId, transaction);
   }
 
   function reauthorize(p: PartialSale): void {
-    const last = lastAuthByPump.current.get(p.pumpId) ?? null;
+    const last = flow.lastSale(p.pumpId);
     const user = userBloc.state.userData;
     const shift = userBloc.state.turnoData;
     if (last === null || user === null || user.id === null || shift === null || shift.id === null) {
       return showSnack(texts.sched_reauthorizeMissing, true);
     }
-    authorize({ sale: remainderSale(last, p.remaining), userId: user.id, shiftId: shift.id });
+    if (flow.authorizing(p.pumpId)) return;
+    const auth: SaleAuthorization = {
+      sale: remainderSale(last, p.remaining),
+      userId: user.id,
+      shiftId: shift.id,
+    };
+    void flow.authorize(auth);
     showSnack(texts.sched_reauthorizing);
   }
 
@@ -658,6 +578,7 @@ export function ScheduledSalesRefactorScreen(props: ScheduledSalesRefactorScreen
       pumpForTransaction(selection),
     );
     if (problem === 'unknownLine') return texts.sched_resumptionCreditUnknown;
+    if (problem === 'inactive') return texts.sched_resumptionLineInactive;
     return problem === 'insufficient' ? texts.sched_insufficient : null;
   }, [resumption, creditLineState, inputValor, salesType, selection, texts]);
 
@@ -667,37 +588,45 @@ export function ScheduledSalesRefactorScreen(props: ScheduledSalesRefactorScreen
     if (navigation.canPop()) navigation.pop();
     else navigation.go('/');
   };
+  const hasFailedRecord = () => unrecordedSales.list.some((r) => r.status === 'failed');
   const onBack = () => {
-    if (recordRef.current !== null && recordRef.current.status === 'failed') setLeaveAsk(true);
+    if (hasFailedRecord()) setLeaveAsk(true);
     else leave();
   };
   useBackHandler(() => {
-    if (recordRef.current !== null && recordRef.current.status === 'failed') {
+    if (hasFailedRecord()) {
       setLeaveAsk(true);
       return true;
     }
     return false;
   });
+  const dialogRecord = failedRecords.find((r) => r.transactionId === recordDialog) ?? null;
 
   const bombas = dispenserState.dispenserResponse?.bombas ?? [];
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: '#F5F7FA' }}>
       <ScheduledHeader onBack={onBack} />
-      {record !== null && record.status === 'failed' && (
+      {failedRecords.map((entry) => (
         <Alert
+          key={entry.transactionId}
           severity="warning"
           data-testid="record-pending"
           sx={{ m: 1.5, mb: 0 }}
           action={
-            <Button color="inherit" size="small" onClick={() => sendRecord({ ...record, status: 'sending' })}>
-              {texts.sched_retryRecord}
-            </Button>
+            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+              <Button color="inherit" size="small" onClick={() => retryRecord(entry)}>
+                {texts.sched_retryRecord}
+              </Button>
+              <Button color="error" size="small" onClick={() => cancelUnrecorded(entry)}>
+                {texts.sched_cancelUnrecorded}
+              </Button>
+            </Box>
           }
         >
-          {texts.sched_recordPending(record.auth.sale.pump.pumpId, record.transactionId)}
+          {texts.sched_recordPending(entry.auth.sale.pump.pumpId, entry.transactionId)}
         </Alert>
-      )}
+      ))}
       <PumpGrid
         dispenserState={dispenserState}
         filteredPumpConfig={filteredPumpConfig}
@@ -736,7 +665,9 @@ export function ScheduledSalesRefactorScreen(props: ScheduledSalesRefactorScreen
         customer={customerState}
         customerForm={form}
         customerActions={customerActions}
-        onSelectGrade={(grade) => setSelection((s) => ({ ...s, selectedGradeId: grade }))}
+        onSelectChoice={(pumpId, grade) =>
+          setSelection((s) => ({ ...s, selectedGradeId: grade, selectedPumpId: pumpId }))
+        }
         onSelectSalesType={(type) => {
           setSalesType(type);
           setInputValor('');
@@ -761,21 +692,24 @@ export function ScheduledSalesRefactorScreen(props: ScheduledSalesRefactorScreen
         />
       )}
 
-      <Dialog open={recordDialog && record !== null && record.status === 'failed'} onClose={() => undefined}>
+      <Dialog open={dialogRecord !== null} onClose={() => undefined}>
         <DialogTitle>{texts.sched_recordPendingTitle}</DialogTitle>
         <DialogContent>
-          {record !== null && (
+          {dialogRecord !== null && (
             <>
               <Typography sx={{ mb: 1 }}>
-                {texts.sched_recordPending(record.auth.sale.pump.pumpId, record.transactionId)}
+                {texts.sched_recordPending(dialogRecord.auth.sale.pump.pumpId, dialogRecord.transactionId)}
               </Typography>
-              <Typography sx={{ color: '#C62828' }}>{record.message}</Typography>
+              <Typography sx={{ color: '#C62828' }}>{dialogRecord.message}</Typography>
             </>
           )}
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => setRecordDialog(false)}>OK</Button>
-          <Button variant="contained" onClick={() => record && sendRecord({ ...record, status: 'sending' })}>
+          <Button onClick={() => setRecordDialog(null)}>OK</Button>
+          <Button color="error" onClick={() => dialogRecord && cancelUnrecorded(dialogRecord)}>
+            {texts.sched_cancelUnrecorded}
+          </Button>
+          <Button variant="contained" onClick={() => dialogRecord && retryRecord(dialogRecord)}>
             {texts.sched_retryRecord}
           </Button>
         </DialogActions>
@@ -790,9 +724,8 @@ export function ScheduledSalesRefactorScreen(props: ScheduledSalesRefactorScreen
           <Button
             color="error"
             onClick={() => {
+              // The sale stays on the list of unrecorded sales: this screen offers it again.
               setLeaveAsk(false);
-              recordRef.current = null;
-              setRecord(null);
               leave();
             }}
           >
@@ -802,7 +735,8 @@ export function ScheduledSalesRefactorScreen(props: ScheduledSalesRefactorScreen
             variant="contained"
             onClick={() => {
               setLeaveAsk(false);
-              if (record) sendRecord({ ...record, status: 'sending' });
+              const entry = unrecordedSales.list.find((r) => r.status === 'failed');
+              if (entry) retryRecord(entry);
             }}
           >
             {texts.sched_retryRecord}
@@ -868,7 +802,7 @@ function PartialSaleDialog(props: {
         </Box>
         <Box data-testid="partial-sold" sx={{ p: 1.5, borderRadius: 1.5, backgroundColor: '#E8F5E9' }}>
           <Typography sx={{ fontWeight: 700 }}>{texts.sched_partialSold}</Typography>
-          <Typography>{texts.sched_partialAmount(toStringAsFixed(info.amount, 2))}</Typography>
+          <Typography>{texts.sched_partialAmount(unitsText(centsOrZero(info.amount)))}</Typography>
           <Typography>{texts.sched_partialVolume(toStringAsFixed(info.volume, 2))}</Typography>
         </Box>
         {remaining > 0 && (

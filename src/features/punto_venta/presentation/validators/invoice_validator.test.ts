@@ -116,7 +116,8 @@ describe('invoice validators', () => {
     ['Ana', '01', '12345678', M.facturaNeedsRuc],
     ['', '03', '12345678', M.customerRequired],
     ['', '03', '123456789', M.documentLength],
-    ['Ana', '01', '', null],
+    // A factura is issued to a RUC: none at all is refused too.
+    ['Ana', '01', '', M.facturaNeedsRuc],
     ['Ana', '01', '20123456789', null],
     ['Ana', '99', '12345678', null],
   ])('customer %j with type %j and document %j gives %j', (name, type, document, message) => {

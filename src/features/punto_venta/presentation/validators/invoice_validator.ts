@@ -36,6 +36,7 @@ export const invoiceMessages = {
   totalsMismatch: 'El total de pagos debe coincidir con el monto de la transacción',
   customerRequired: 'Se requieren datos del cliente',
   facturaNeedsRuc: 'Las facturas requieren RUC (11 dígitos)',
+  amountDecimals: 'Máximo 2 decimales',
   exchangeRateRequired: 'Se requiere tipo de cambio para transacciones en dólares',
 } as const;
 
@@ -47,7 +48,8 @@ const blank = (text: Text) => text === null || text === undefined || dartTrim(te
 export const InvoiceValidator = {
   paymentAmount(text: Text): string | null {
     const r = PaymentAmount.tryFrom(text ?? '');
-    if (r.kind === 'success') return null;
+    // Cents at most: a card is never charged more than its line (50.009 is not 50.01).
+    if (r.kind === 'success') return /[.,]\d{3,}\s*$/.test(text ?? '') ? M.amountDecimals : null;
     switch (r.error) {
       case PaymentAmountError.empty:
         return M.amountRequired;
@@ -127,7 +129,9 @@ export const InvoiceValidator = {
       if (message !== null) return message;
     }
     if (dartTrim(name ?? '') === '') return M.customerRequired;
-    if (documentTypeCode === '01' && document !== '') {
+    // A factura is issued to a RUC: without one the tax office refuses it.
+    if (documentTypeCode === '01') {
+      if (document === '') return M.facturaNeedsRuc;
       const r = DocumentNumber.tryFrom(document);
       if (r.kind === 'success' && r.value.length !== 11) return M.facturaNeedsRuc;
     }

@@ -18,11 +18,12 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 
 import { useBlocListener, useBlocState } from '@/core/bloc/bloc_react';
 import { useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
+import { showAppSnackbar } from '@/core/shared/app_notices';
 import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
 import {
   NFCAvailable,
@@ -36,10 +37,13 @@ import {
 import { NfcHelper } from '@/core/shared/nfc/nfc_helper';
 import {
   AuthorizeIzipayVoidStatus,
-  AuthorizeIzipayVoidWithNFC,
-  AuthorizeIzipayVoidWithPassword,
-  ResetAuthorizeIzipayVoid,
+  type VoidAuthorizer,
 } from '@/features/nfc/presentation/bloc/authorize_izipay_void_bloc';
+import { maskNfcId } from '@/features/nfc/presentation/nfc_id_mask';
+
+/** Told when an abandoned dialog's authorization comes back: it authorizes nothing. */
+export const lateAuthorizationText =
+  'Llegó una autorización de anulación de un diálogo ya cerrado: no se anuló ninguna transacción';
 
 /** How long the reader's reset may take before the reading starts anyway. */
 const resetWaitMs = 400;
@@ -61,11 +65,18 @@ export function VoidAuthorizationDialog(props: {
   const [tab, setTab] = useState(0);
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
-  const done = useRef(false);
-  const authorizing = auth.status === AuthorizeIzipayVoidStatus.authorizing;
+  // This opening of the dialog: the requests it sends carry it, and only its own answers count.
+  const [opening, setOpening] = useState<number | null>(null);
+  const mine = opening !== null && auth.opening === opening;
+  const authorizing = mine && auth.status === AuthorizeIzipayVoidStatus.authorizing;
 
   useEffect(() => {
-    authBloc.add(new ResetAuthorizeIzipayVoid());
+    const o = authBloc.openDialog();
+    setOpening(o);
+    return () => authBloc.closeDialog(o);
+  }, [authBloc]);
+
+  useEffect(() => {
     void NfcHelper.startForegroundDispatch();
     // The reading starts once the reset has answered, so the reset never lands on top of it.
     let started = false;
@@ -87,19 +98,30 @@ export function VoidAuthorizationDialog(props: {
       void NfcHelper.stopForegroundDispatch();
       nfcBloc.add(new StopNFCScanning());
       nfcBloc.add(new ResetNFCState());
-      authBloc.add(new ResetAuthorizeIzipayVoid());
     };
-  }, [nfcBloc, authBloc]);
+  }, [nfcBloc]);
 
   useBlocListener(nfcBloc, (state) => {
     if (state instanceof NFCTagScanned) void NfcHelper.stopForegroundDispatch();
   });
 
-  useBlocListener(authBloc, (state) => {
-    if (state.status !== AuthorizeIzipayVoidStatus.authorized || done.current) return;
-    done.current = true;
-    props.onAuthorized();
-  });
+  const run = async (who: VoidAuthorizer) => {
+    if (opening === null) return;
+    const outcome = await authBloc.authorize(opening, props.baseUrl, who);
+    if (outcome.kind === 'busy') return;
+    if (outcome.kind === 'stale') {
+      // Asked by a dialog that is gone: nothing is voided on it.
+      const settled = outcome.outcome;
+      if (settled.kind === 'done' && settled.value.status === AuthorizeIzipayVoidStatus.authorized) {
+        console.log('[VoidAuthorization] an authorization arrived after its dialog closed; dropped');
+        showAppSnackbar(lateAuthorizationText, true);
+      }
+      return;
+    }
+    if (outcome.kind === 'done' && outcome.value.status === AuthorizeIzipayVoidStatus.authorized) {
+      props.onAuthorized();
+    }
+  };
 
   const close = () => {
     if (authorizing) return;
@@ -120,7 +142,7 @@ export function VoidAuthorizationDialog(props: {
 
   const authorize = () => {
     if (nfc instanceof NFCTagScanned) {
-      authBloc.add(new AuthorizeIzipayVoidWithNFC(props.baseUrl, nfc.nfcId));
+      void run({ nfcId: nfc.nfcId });
       return;
     }
     const user = username.trim();
@@ -129,7 +151,7 @@ export function VoidAuthorizationDialog(props: {
       CustomDialog.showSnackbar(dialogs, 'Por favor ingresa usuario y contraseña', true);
       return;
     }
-    authBloc.add(new AuthorizeIzipayVoidWithPassword(props.baseUrl, user, pass));
+    void run({ username: user, password: pass });
   };
 
   let nfcView: ReactNode;
@@ -139,7 +161,7 @@ export function VoidAuthorizationDialog(props: {
         <CheckCircleIcon sx={{ color: '#4CAF50', fontSize: 40 }} />
         <Typography sx={{ color: '#4CAF50', fontWeight: 700 }}>NFC Detectado</Typography>
         <Typography sx={{ fontFamily: 'monospace' }} data-testid="void-auth-sticker">
-          {nfc.nfcId}
+          {maskNfcId(nfc.nfcId)}
         </Typography>
       </>
     );
@@ -249,7 +271,7 @@ export function VoidAuthorizationDialog(props: {
             <Typography variant="body2">Verificando autorización...</Typography>
           </Box>
         )}
-        {auth.status === AuthorizeIzipayVoidStatus.error && (
+        {mine && auth.status === AuthorizeIzipayVoidStatus.error && (
           <Box
             role="alert"
             sx={{

@@ -1,3 +1,5 @@
+import { centsOrZero, sumCents, units } from '@/core/utils/money';
+import { roundHalfAwayFromZero } from '@/core/utils/json';
 import type { Failure } from '@varnoke/common';
 import {
   amountOf,
@@ -41,8 +43,16 @@ const initialFields: CreditTransactionsFields = {
   scope: null,
 };
 
-const sum = (list: readonly CreditTransactionApiModel[], pick: (t: CreditTransactionApiModel) => string) =>
-  list.reduce((total, t) => total + amountOf(pick(t)), 0);
+/** Amounts add up in cents; volumes to the thousandth, as the server writes them. */
+const sumMoney = (
+  list: readonly CreditTransactionApiModel[],
+  pick: (t: CreditTransactionApiModel) => string,
+) => units(sumCents(list.map((t) => centsOrZero(amountOf(pick(t))))));
+const sumVolume = (list: readonly CreditTransactionApiModel[]) =>
+  roundHalfAwayFromZero(
+    list.reduce((total, t) => total + amountOf(t.volume), 0),
+    3,
+  );
 
 /** The loaded credit dispatches, their paging and the filter in force. */
 export class CreditTransactionsState implements CreditTransactionsFields {
@@ -96,15 +106,15 @@ export class CreditTransactionsState implements CreditTransactionsFields {
   }
 
   get totalAmount(): number {
-    return sum(this.transactions, (t) => t.totalAmount);
+    return sumMoney(this.transactions, (t) => t.totalAmount);
   }
 
   get totalVolume(): number {
-    return sum(this.transactions, (t) => t.volume);
+    return sumVolume(this.transactions);
   }
 
   get totalDiscount(): number {
-    return sum(this.transactions, (t) => t.discountAmount);
+    return sumMoney(this.transactions, (t) => t.discountAmount);
   }
 
   get paginationInfo(): string {

@@ -1,5 +1,8 @@
-import type { Failure, Result } from '@varnoke/common';
+import { exceptionText, Failure, type Result } from '@varnoke/common';
 import { Bloc } from '@/core/bloc/bloc';
+import { showAppSnackbar } from '@/core/shared/app_notices';
+import { OneShot } from '@/core/shared/one_shot';
+import { soldDispatches } from '@/core/shared/sold_dispatches';
 import type { CreateCreditSalePayload } from '@/features/punto_venta/data/models/create_credit_sale_payload';
 import type { CreditSaleModel } from '@/features/punto_venta/data/models/credit_sale_model';
 
@@ -15,6 +18,12 @@ export class CreateCreditSale extends CreditSalesEvent {
 }
 
 export class ResetCreditSales extends CreditSalesEvent {}
+
+/** The credit-sale screen opened: what an earlier opening asked for no longer acts on it. */
+export class CreditSaleScreenOpened extends CreditSalesEvent {}
+
+/** The credit-sale screen closed: a sale still on its way is told app-wide when it ends. */
+export class CreditSaleScreenLeft extends CreditSalesEvent {}
 
 export abstract class CreditSalesState {}
 export class CreditSalesInitial extends CreditSalesState {}
@@ -37,13 +46,46 @@ export interface CreditSalesBlocUsecases {
   ): Promise<Result<CreditSaleModel, Failure>>;
 }
 
-/** Posts a dispensed dispatch as a sale on a company's credit line. */
+/** What the app tells when a sale ends after its screen has gone. */
+export const creditSaleLateTexts = {
+  success: (number: string) =>
+    `La venta a crédito ${number} se registró después de salir de la pantalla; su ticket no se imprimió`,
+  failure: (message: string | null | undefined) =>
+    `La venta a crédito no se registró: ${message !== null && message !== undefined && message !== '' ? message : 'Error desconocido'}`,
+} as const;
+
+/**
+ * Posts a dispensed dispatch as a sale on a company's credit line, once per tap: busy from the
+ * first tap until the answer. A recorded sale takes its dispatch off the free-sale list, even
+ * when the answer comes after the screen has gone; such a late answer is told app-wide.
+ */
 export class CreditSalesBloc extends Bloc<CreditSalesEvent, CreditSalesState> {
+  readonly shot = new OneShot();
+
   constructor(private readonly usecases: CreditSalesBlocUsecases) {
     super(new CreditSalesInitial());
     this.on(CreateCreditSale, async (e, emit) => {
-      emit(new CreditSalesLoading());
-      const result = await this.usecases.createCreditSale(e.baseUrl, e.payload);
+      const run = await this.shot.run('create', () => {
+        emit(new CreditSalesLoading());
+        return this.usecases.createCreditSale(e.baseUrl, e.payload);
+      });
+      if (run.kind === 'busy') return;
+      const outcome = run.kind === 'stale' ? run.outcome : run;
+      const result: Result<CreditSaleModel, Failure> | { kind: 'error'; error: Failure } =
+        outcome.kind === 'done'
+          ? outcome.value
+          : { kind: 'error', error: new Failure({ message: exceptionText(outcome.error) }) };
+      if (result.kind === 'success') soldDispatches.mark(e.payload.transactionId);
+      if (run.kind === 'stale') {
+        console.log('ℹ️ [CreditSalesBloc] A credit sale ended after its screen was closed');
+        if (result.kind === 'success') {
+          showAppSnackbar(creditSaleLateTexts.success(`${result.value.serie}-${result.value.id}`), false);
+        } else {
+          showAppSnackbar(creditSaleLateTexts.failure(result.error.message), true);
+        }
+        emit(new CreditSalesInitial());
+        return;
+      }
       emit(
         result.kind === 'success'
           ? new CreditSalesSuccess(result.value)
@@ -51,5 +93,12 @@ export class CreditSalesBloc extends Bloc<CreditSalesEvent, CreditSalesState> {
       );
     });
     this.on(ResetCreditSales, (_e, emit) => emit(new CreditSalesInitial()));
+    this.on(CreditSaleScreenOpened, (_e, emit) => {
+      this.shot.reopen();
+      // A leftover outcome of an earlier visit must not decide this sale's button; a sale still
+      // on its way belongs to the visit that started it and is told app-wide when it ends.
+      if (!this.shot.busy('create')) emit(new CreditSalesInitial());
+    });
+    this.on(CreditSaleScreenLeft, () => this.shot.leave());
   }
 }

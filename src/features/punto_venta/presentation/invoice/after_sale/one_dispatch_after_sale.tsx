@@ -1,5 +1,7 @@
 import { Failure } from '@varnoke/common';
 
+import { useRef } from 'react';
+
 import { useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
 import { snackbarDelayMs, useDialogContext, type DialogContext } from '@/core/shared/dialogs/custom_dialog';
@@ -44,8 +46,13 @@ export interface OneDispatchAfterSale {
   bederrBox(): { readonly use: boolean; readonly text: string };
 }
 
-/** The after-sale flow of "/invoice"; `documentIssued` is called once the server issued the document. */
-export function useOneDispatchAfterSale(screen: OneDispatchAfterSale): { documentIssued(): void } {
+/**
+ * The after-sale flow of "/invoice"; `documentIssued` is called once the server issued the
+ * document, with the document found among the shift's sales when its answer was lost.
+ */
+export function useOneDispatchAfterSale(screen: OneDispatchAfterSale): {
+  documentIssued(found?: Document): void;
+} {
   const texts = useAppLocalizations();
   const dialogs = useDialogContext();
   const printContext = useTicketPrintContext();
@@ -53,7 +60,8 @@ export function useOneDispatchAfterSale(screen: OneDispatchAfterSale): { documen
   const customer = useRead(BlocTokens.CustomerBloc);
   const payment = useRead(BlocTokens.PaymentPuntoVentaBloc);
   const actions = useRead(BlocTokens.UserActionBloc);
-  const issued = (): Document | null => actions.state.document;
+  const found = useRef<Document | null>(null);
+  const issued = (): Document | null => found.current ?? actions.state.document;
   const box = () => {
     const b = screen.bederrBox();
     return { useBederrDocument: b.use, bederrDocumentText: b.text };
@@ -84,7 +92,8 @@ export function useOneDispatchAfterSale(screen: OneDispatchAfterSale): { documen
   });
 
   return {
-    documentIssued: () =>
+    documentIssued: (document?: Document) => {
+      found.current = document ?? null;
       flow.documentIssued(
         oneDispatchRoad({
           baseUrl: posConfig.state.baseUrl,
@@ -94,6 +103,7 @@ export function useOneDispatchAfterSale(screen: OneDispatchAfterSale): { documen
           document: issued(),
           ...box(),
         }),
-      ),
+      );
+    },
   };
 }

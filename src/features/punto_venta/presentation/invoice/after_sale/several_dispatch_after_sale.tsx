@@ -1,5 +1,7 @@
 import { Failure } from '@varnoke/common';
 
+import { useRef } from 'react';
+
 import { useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
 import { useDialogContext } from '@/core/shared/dialogs/custom_dialog';
@@ -45,15 +47,20 @@ export interface SeveralDispatchAfterSale {
  * answered the several-dispatch request. The accrual carries the number of the first issued
  * document, and the summary ticket after CardPlus prints the balances the server answered.
  */
-export function useSeveralDispatchAfterSale(screen: SeveralDispatchAfterSale): { documentIssued(): void } {
+export function useSeveralDispatchAfterSale(screen: SeveralDispatchAfterSale): {
+  documentIssued(found?: readonly Document[]): void;
+} {
   const texts = useAppLocalizations();
   const dialogs = useDialogContext();
   const printContext = useTicketPrintContext();
   const posConfig = useRead(BlocTokens.PosConfigBloc);
   const customer = useRead(BlocTokens.CustomerBloc);
   const actions = useRead(BlocTokens.UserActionBloc);
-  const documents = (): Document[] =>
-    (actions.state.multipleDocumentsResponse?.documentos ?? []).map((d) => d.document);
+  // The documents found among the shift's sales when the answer was lost.
+  const found = useRef<readonly Document[] | null>(null);
+  const documents = (): Document[] => [
+    ...(found.current ?? (actions.state.multipleDocumentsResponse?.documentos ?? []).map((d) => d.document)),
+  ];
 
   const flow = useAfterSale({
     kind: 'several',
@@ -70,7 +77,8 @@ export function useSeveralDispatchAfterSale(screen: SeveralDispatchAfterSale): {
   });
 
   return {
-    documentIssued: () => {
+    documentIssued: (docs?: readonly Document[]) => {
+      found.current = docs ?? null;
       const box = screen.bederrBox();
       flow.documentIssued(
         severalDispatchRoad({

@@ -25,6 +25,7 @@ import {
   Typography,
   useMediaQuery,
 } from '@mui/material';
+import Big from 'big.js';
 import { useState, type ReactNode } from 'react';
 
 import { useBloc } from '@/core/config/registry_react';
@@ -39,6 +40,15 @@ import type { DocumentSeriesModel } from '@/features/pos_config/data/models/docu
 import { PaymentItem, type TextValueController } from '@/features/punto_venta/data/models/payment_item';
 import { TransactionModel } from '@/features/punto_venta/data/models/transaction_model';
 import { InvoiceValidator } from '@/features/punto_venta/presentation/validators/invoice_validator';
+import {
+  addCents,
+  centsOrZero,
+  subtractCents,
+  sumCents,
+  timesPrice,
+  units,
+  unitsText,
+} from '@/core/utils/money';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 import { CustomerSectionWidget } from './customer_section_widget';
@@ -74,8 +84,8 @@ export function amountToAdd(
 ): string {
   let amount = saleAmount;
   if (dollars) amount = convertToDollars(amount) ?? amount;
-  const rest = amount - totalPagado;
-  return rest > 0 ? formatMoney2(rest) : '';
+  const rest = subtractCents(centsOrZero(amount), centsOrZero(totalPagado));
+  return rest > 0 ? unitsText(rest) : '';
 }
 
 /** The Bederr box's check: required, then a DNI of 8 digits or a RUC of 11. */
@@ -99,8 +109,9 @@ export function consolidatedTransaction(selected: readonly TransactionModel[]): 
     dateTimeTransactionMicro: first.dateTimeTransactionMicro,
     idTransaction: -1,
     pumpTransaction: 0,
-    volumeTransaction: selected.reduce((s, t) => s + t.volumeTransaction, 0),
-    amountTransaction: selected.reduce((s, t) => s + t.amountTransaction, 0),
+    // Summed in decimal: 8.181 gal, never 8.181000000000001.
+    volumeTransaction: Number(selected.reduce((s, t) => s.plus(t.volumeTransaction), new Big(0))),
+    amountTransaction: units(sumCents(selected.map((t) => centsOrZero(t.amountTransaction)))),
     fuelGradeId: 0,
     fuelGradeName: '',
     discountTransaction: 0,
@@ -114,12 +125,15 @@ export function multipleFinalTotal(
   baseAmounts: ReadonlyMap<number, number>,
   perLiter: ReadonlyMap<number, number>,
 ): number {
-  return selected.reduce(
-    (s, t) =>
-      s +
-      (baseAmounts.get(t.idTransaction) ?? t.amountTransaction) +
-      (perLiter.get(t.idTransaction) ?? 0) * t.volumeTransaction,
-    0,
+  return units(
+    sumCents(
+      selected.map((t) =>
+        addCents(
+          centsOrZero(baseAmounts.get(t.idTransaction) ?? t.amountTransaction),
+          timesPrice(t.volumeTransaction, perLiter.get(t.idTransaction) ?? 0),
+        ),
+      ),
+    ),
   );
 }
 

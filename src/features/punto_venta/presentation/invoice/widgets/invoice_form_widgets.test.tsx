@@ -313,6 +313,15 @@ describe('dispatch details', () => {
     expect(multipleFinalTotal(selected, new Map([[1, 50]]), new Map([[1, -0.2]]))).toBeCloseTo(78);
     expect(() => consolidatedTransaction([])).toThrow('No hay transacciones seleccionadas');
   });
+
+  it('sums volumes and amounts without binary leftovers: 8.181 gal, 40.62', () => {
+    const selected = [dispatch(1, 20.31, 4.09), dispatch(2, 20.31, 4.091)];
+    expect(consolidatedTransaction(selected)).toMatchObject({
+      volumeTransaction: 8.181,
+      amountTransaction: 40.62,
+    });
+    expect(multipleFinalTotal(selected, new Map(), new Map([[1, -0.333]]))).toBe(39.26);
+  });
 });
 
 describe('invoice form rules', () => {

@@ -5,7 +5,6 @@ import { TransactionModel } from '@/features/punto_venta/data/models/transaction
 import { CreditLineEntity } from '@/features/punto_venta/domain/entities/credit_line_entity';
 
 import {
-  adjustedTransaction,
   adjustmentTexts,
   creditRefusal,
   creditSalePayload,
@@ -40,39 +39,37 @@ const line = (aplicarDescuento: string, descuento: string, availableCredit = 410
   });
 
 describe('the line adjustment on the dispatch', () => {
+  // The sale is recorded and charged at the dispatch's own amount: an adjustment is told, never shown as charged.
   it.each([
-    // A discount of 0.15 per unit on 10 at 15.00.
     [
       'SI',
       '[{"producto_id":3,"descuento":0.15}]',
       0.15,
-      'S/. 148.50',
-      1.5,
-      '✅ Descuento aplicado: -S/. 0.150 por litro',
+      'La línea tiene un descuento de S/. 0.150 por litro que no se aplica en esta venta',
+      'Descuento de la línea: -S/. 0.150 por litro (no se aplica en esta venta)',
     ],
     [
       'si',
       '[{"producto_id":3,"descuento":-0.2}]',
       -0.2,
-      'S/. 152.00',
-      -2,
-      '⚠️ Recargo aplicado: +S/. 0.200 por litro',
+      'La línea tiene un recargo de S/. 0.200 por litro que no se aplica en esta venta',
+      'Recargo de la línea: +S/. 0.200 por litro (no se aplica en esta venta)',
     ],
-    ['NO', '[{"producto_id":3,"descuento":0.15}]', 0, 'S/. 150.00', null, null],
-    ['SI', '[{"producto_id":1,"descuento":0.15}]', 0, 'S/. 150.00', null, null],
-  ])('%s %s: d %s, amount %s, ticket adjustment %s', (apply, list, d, amount, adjustment, notice) => {
+    ['NO', '[{"producto_id":3,"descuento":0.15}]', 0, null, 'Sin descuento para este combustible'],
+    ['SI', '[{"producto_id":1,"descuento":0.15}]', 0, null, 'Sin descuento para este combustible'],
+  ])('%s %s: d %s', (apply, list, d, notice, indicator) => {
     const found = lineAdjustment(line(apply, list), dispatch.fuelGradeId);
     expect(found).toBeCloseTo(d, 10);
-    const adjusted = adjustedTransaction(dispatch, found);
-    expect(soles((adjusted ?? dispatch).amountTransaction)).toBe(amount);
-    expect(adjusted === null ? null : Number(adjusted.discountTransaction.toFixed(6))).toBe(adjustment);
     expect(adjustmentTexts(found).notice).toBe(notice);
+    expect(adjustmentTexts(found).indicator).toBe(indicator);
   });
 
-  it('names the kind of adjustment for the indicator', () => {
-    expect(adjustmentTexts(0.15).indicator).toBe('Descuento aplicable: -S/. 0.150 por litro');
-    expect(adjustmentTexts(-0.2).indicator).toBe('Recargo aplicable: +S/. 0.200 por litro');
-    expect(adjustmentTexts(0).indicator).toBe('Sin descuento para este combustible');
+  it('writes amounts to the cent', () => {
+    expect([soles(296.355), soles(300), soles(8.181000000000001)]).toEqual([
+      'S/. 296.36',
+      'S/. 300.00',
+      'S/. 8.18',
+    ]);
   });
 });
 
@@ -112,6 +109,7 @@ describe('the credit-sale request', () => {
 
   it.each([
     [149.99, 'El monto de la venta (S/. 150.00) supera el crédito disponible de la línea (S/. 149.99)'],
+    [149.995, null],
     [150, null],
     [4100, null],
   ])('a line with %s available: %s', (available, refusal) => {

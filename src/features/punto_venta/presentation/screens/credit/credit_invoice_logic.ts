@@ -1,6 +1,7 @@
 import { dartTrim, doubleTryParse } from '@/core/utils/json';
 import { CreateCreditSalePayload } from '@/features/punto_venta/data/models/create_credit_sale_payload';
-import { TransactionModel } from '@/features/punto_venta/data/models/transaction_model';
+import type { TransactionModel } from '@/features/punto_venta/data/models/transaction_model';
+import { centsOrZero, unitsText, withinLimit } from '@/core/utils/money';
 import type { CreditLineEntity } from '@/features/punto_venta/domain/entities/credit_line_entity';
 
 // The figures of a credit sale: the line's price adjustment, the request, and the checks.
@@ -50,17 +51,15 @@ export const creditInvoiceTexts = {
   operator: 'Operador',
   error: (message: string | null | undefined) =>
     `Error: ${message !== null && message !== undefined && message !== '' ? message : 'Error desconocido'}`,
-  overCredit: (total: number, available: number) =>
-    `El monto de la venta (S/. ${total.toFixed(2)}) supera el crédito disponible de la línea (S/. ${available.toFixed(2)})`,
-  lateSuccess: (number: string) =>
-    `La venta a crédito ${number} se registró después de salir de la pantalla; su ticket no se imprimió`,
-  lateFailure: (message: string | null | undefined) =>
-    `La venta a crédito no se registró: ${message !== null && message !== undefined && message !== '' ? message : 'Error desconocido'}`,
+  overCredit: (total: string, available: string) =>
+    `El monto de la venta (${total}) supera el crédito disponible de la línea (${available})`,
+  adjustmentNotApplied: (amount: string) =>
+    `Se registra y se cobra el monto del despacho (${amount}): el ajuste de la línea no se aplica en esta venta.`,
 } as const;
 const T = creditInvoiceTexts;
 
-/** "S/. " and two decimals. */
-export const soles = (x: number) => `S/. ${x.toFixed(2)}`;
+/** "S/. " and the amount to the cent. */
+export const soles = (x: number) => `S/. ${unitsText(centsOrZero(x))}`;
 
 /** The line's adjustment per unit for the dispatch's product; 0 when the line applies none. */
 export function lineAdjustment(line: CreditLineEntity | null, fuelGradeId: number): number {
@@ -68,29 +67,12 @@ export function lineAdjustment(line: CreditLineEntity | null, fuelGradeId: numbe
   return line.getDiscountForProduct(fuelGradeId);
 }
 
-/** The dispatch at the line's adjusted price, or none when the line changes nothing. */
-export function adjustedTransaction(t: TransactionModel, d: number): TransactionModel | null {
-  if (d === 0) return null;
-  const price = t.priceTransaction - d;
-  const amount = price * t.volumeTransaction;
-  return new TransactionModel({
-    dateTimeTransaction: t.dateTimeTransaction,
-    dateTimeTransactionIsUtc: t.dateTimeTransactionIsUtc,
-    dateTimeTransactionMicro: t.dateTimeTransactionMicro,
-    idTransaction: t.idTransaction,
-    pumpTransaction: t.pumpTransaction,
-    volumeTransaction: t.volumeTransaction,
-    amountTransaction: amount,
-    fuelGradeId: t.fuelGradeId,
-    fuelGradeName: t.fuelGradeName,
-    discountTransaction: t.amountTransaction - amount,
-    priceTransaction: price,
-  });
-}
-
 export type AdjustmentKind = 'discount' | 'surcharge' | 'none';
 
-/** The indicator and the notice of an adjustment d per unit. */
+/**
+ * The indicator and the notice of an adjustment d per unit. The sale is recorded at the
+ * dispatch's own amount (the server takes it so), so the line's adjustment is told as not applied.
+ */
 export function adjustmentTexts(d: number): {
   kind: AdjustmentKind;
   indicator: string;
@@ -99,16 +81,16 @@ export function adjustmentTexts(d: number): {
   if (d > 0) {
     return {
       kind: 'discount',
-      indicator: `Descuento aplicable: -S/. ${d.toFixed(3)} por litro`,
-      notice: `✅ Descuento aplicado: -S/. ${d.toFixed(3)} por litro`,
+      indicator: `Descuento de la línea: -S/. ${d.toFixed(3)} por litro (no se aplica en esta venta)`,
+      notice: `La línea tiene un descuento de S/. ${d.toFixed(3)} por litro que no se aplica en esta venta`,
     };
   }
   if (d < 0) {
     const abs = Math.abs(d).toFixed(3);
     return {
       kind: 'surcharge',
-      indicator: `Recargo aplicable: +S/. ${abs} por litro`,
-      notice: `⚠️ Recargo aplicado: +S/. ${abs} por litro`,
+      indicator: `Recargo de la línea: +S/. ${abs} por litro (no se aplica en esta venta)`,
+      notice: `La línea tiene un recargo de S/. ${abs} por litro que no se aplica en esta venta`,
     };
   }
   return { kind: 'none', indicator: T.noAdjustment, notice: null };
@@ -160,8 +142,10 @@ export function creditSalePayload(
 
 /**
  * Why the line cannot take the sale, or null. The server still decides; this stops a sale that is
- * sure to be refused before the driver signs for it. A cent of rounding is let through.
+ * sure to be refused before the driver signs for it. Compared in cents: all that is left fits.
  */
 export function creditRefusal(line: CreditLineEntity, total: number): string | null {
-  return total > line.availableCredit + 0.005 ? T.overCredit(total, line.availableCredit) : null;
+  const amount = centsOrZero(total);
+  const available = centsOrZero(line.availableCredit);
+  return withinLimit(amount, available) ? null : T.overCredit(soles(total), soles(line.availableCredit));
 }

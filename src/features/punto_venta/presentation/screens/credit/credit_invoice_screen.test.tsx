@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
-import { Failure } from '@varnoke/common';
+import { err, Failure, ok, type Result } from '@varnoke/common';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { register } from '@/core/config/registry';
@@ -29,14 +29,14 @@ import { SignatureState } from '@/features/punto_venta/presentation/signature/si
 
 import { LoadCreditLines, SelectCreditLine } from '../../bloc/credit_lines/credit_lines_event';
 import { CreditLinesState, CreditLinesStatus } from '../../bloc/credit_lines/credit_lines_state';
+import { soldDispatches } from '@/core/shared/sold_dispatches';
 import {
   CreateCreditSale,
-  CreditSalesFailure,
+  CreditSaleScreenOpened,
+  CreditSalesBloc,
   CreditSalesInitial,
-  CreditSalesLoading,
   CreditSalesSuccess,
-  ResetCreditSales,
-  type CreditSalesState,
+  type CreditSalesEvent,
 } from '../../bloc/credit_sales/credit_sales_bloc';
 import { CreditInvoiceScreen } from './credit_invoice_screen';
 
@@ -64,13 +64,35 @@ const line = (availableCredit: number) =>
 
 let blocs: FormBlocs;
 let lines: Played<object, CreditLinesState>;
-let sales: Played<object, CreditSalesState>;
+/** The real holder over a server the test answers, keeping the events it was sent. */
+class RecordedSales extends CreditSalesBloc {
+  readonly events: CreditSalesEvent[] = [];
+  readonly answers: Array<(r: Result<CreditSaleModel, Failure>) => void> = [];
+  constructor() {
+    super({
+      createCreditSale: () => new Promise((resolve) => this.answers.push(resolve)),
+    });
+  }
+  override add(event: CreditSalesEvent): void {
+    this.events.push(event);
+    super.add(event);
+  }
+  async answer(r: Result<CreditSaleModel, Failure>) {
+    await act(async () => {
+      this.answers.at(-1)!(r);
+      await vi.advanceTimersByTimeAsync(0);
+    });
+  }
+}
+let sales: RecordedSales;
 let signature: Played<object, SignatureState>;
 
-function open(leftover: CreditSalesState = new CreditSalesInitial()) {
+function open(leftover: CreditSaleModel | null = null) {
   blocs = formBlocs();
   lines = new Played(CreditLinesState.initial());
-  sales = new Played(leftover);
+  sales = new RecordedSales();
+  if (leftover !== null)
+    (sales as unknown as { emit(s: object): void }).emit(new CreditSalesSuccess(leftover));
   signature = new Played(new SignatureState());
   return renderForm(blocs, <CreditInvoiceScreen transaction={dispatch} />, {
     extra: [
@@ -129,25 +151,30 @@ afterEach(() => {
 
 describe('CreditInvoiceScreen', () => {
   it('opens clean: no customer, fresh lines, no leftover sale and no earlier signature', async () => {
-    open(new CreditSalesSuccess(new CreditSaleModel()));
+    open(new CreditSaleModel());
     await advance(20);
     expect(blocs.customer.events[0]).toEqual(new CustomerClearEvent());
     expect(lines.events).toEqual([new LoadCreditLines('http://s')]);
-    expect(sales.events).toEqual([new ResetCreditSales()]);
+    expect(sales.events).toEqual([new CreditSaleScreenOpened()]);
+    expect(sales.state).toBeInstanceOf(CreditSalesInitial);
     expect(signature.events).toEqual([new ClearSignatureEvent()]);
     expect(submit()).toBeDisabled();
   });
 
-  it('looks the driver up 500 ms after the document settles, and shows the discounted total', async () => {
+  it('looks the driver up 500 ms after the document settles, and tells the line adjustment is not applied', async () => {
     open();
     await fillForm();
     expect(blocs.customer.events.filter((e) => e instanceof GetDataCustomer)).toEqual([
       new GetDataCustomer('http://s', '70123456'),
     ]);
     expect(lines.events.filter((e) => e instanceof SelectCreditLine)).toHaveLength(1);
-    expect(screen.getByTestId('credit-amount')).toHaveTextContent('S/. 148.50');
+    // What is shown is what is signed, sent and charged: the dispatch's own amount.
+    expect(screen.getByTestId('credit-amount')).toHaveTextContent('S/. 150.00');
+    expect(screen.getByTestId('adjustment-not-applied')).toHaveTextContent(
+      'Se registra y se cobra el monto del despacho (S/. 150.00): el ajuste de la línea no se aplica en esta venta.',
+    );
     expect(screen.getByTestId('adjustment-indicator')).toHaveTextContent(
-      'Descuento aplicable: -S/. 0.150 por litro',
+      'Descuento de la línea: -S/. 0.150 por litro (no se aplica en esta venta)',
     );
     expect(submit()).toBeEnabled();
   });
@@ -161,11 +188,12 @@ describe('CreditInvoiceScreen', () => {
     });
     const sent = sales.events.filter((e) => e instanceof CreateCreditSale);
     expect(sent).toHaveLength(1);
+    expect(sales.answers).toHaveLength(1);
     expect(sent[0].payload.total).toBe(150);
     expect(submit()).toBeDisabled();
     expect(submit()).toHaveTextContent('Procesando...');
     // A failure gives the button back.
-    act(() => sales.push(new CreditSalesFailure(new Failure({ message: 'Crédito insuficiente' }))));
+    await sales.answer(err(new Failure({ message: 'Crédito insuficiente' })));
     expect(submit()).toBeEnabled();
   });
 
@@ -180,16 +208,14 @@ describe('CreditInvoiceScreen', () => {
     expect(sales.events.filter((e) => e instanceof CreateCreditSale)).toEqual([]);
   });
 
-  it('tells the outcome of a sale that ends after the screen was left, and resets the holder', async () => {
+  it('a sale that ends after the screen was left takes its dispatch off the free list and resets the holder', async () => {
+    soldDispatches.clear();
     const view = open();
     await fillForm();
     act(() => fireEvent.click(submit()));
-    act(() => sales.push(new CreditSalesLoading()));
     view.unmount();
-    // The host stays; the screen has gone.
-    act(() =>
-      sales.push(new CreditSalesSuccess(new CreditSaleModel({ id: 77, serie: 'V001-00000001' } as never))),
-    );
-    expect(sales.events.at(-1)).toEqual(new ResetCreditSales());
+    await sales.answer(ok(new CreditSaleModel({ id: 77, serie: 'V001-00000001' } as never)));
+    expect(soldDispatches.has(5001)).toBe(true);
+    expect(sales.state).toBeInstanceOf(CreditSalesInitial);
   });
 });

@@ -33,7 +33,8 @@ import { useBlocListener } from '@/core/bloc/bloc_react';
 import { useBloc, useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
 import { useBackHandler, useNavigation } from '@/core/router/navigation';
-import { snackbarDelayMs, useDialogContext, type DialogContext } from '@/core/shared/dialogs/custom_dialog';
+import { showAppSnackbar } from '@/core/shared/app_notices';
+import { useOneShot, useShotBusy } from '@/core/shared/one_shot';
 import { AppColors } from '@/core/theme/app_theme';
 import { useIsCompact } from '@/core/theme/responsive';
 import { dartTrim } from '@/core/utils/json';
@@ -51,22 +52,24 @@ import { useInvoiceSnackbar } from '@/features/punto_venta/presentation/invoice/
 import { useControllerText } from '@/features/punto_venta/presentation/invoice/widgets/text_controller_hook';
 import { InvoiceValidator } from '@/features/punto_venta/presentation/validators/invoice_validator';
 import { CreditInvoiceTicketGenerator } from '@/features/punto_venta/presentation/helpers/sale_ticket_generators';
-import { useTicketPrintContext } from '@/features/punto_venta/presentation/helpers/ticket_print_context';
+import {
+  useTicketPrintContext,
+  type TicketPrintContext,
+} from '@/features/punto_venta/presentation/helpers/ticket_print_context';
 import { ClearSignatureEvent } from '@/features/punto_venta/presentation/signature/signature_event';
 
 import { LoadCreditLines, SelectCreditLine } from '../../bloc/credit_lines/credit_lines_event';
 import { CreditLinesStatus } from '../../bloc/credit_lines/credit_lines_state';
 import {
   CreateCreditSale,
+  CreditSaleScreenLeft,
+  CreditSaleScreenOpened,
   CreditSalesFailure,
   CreditSalesLoading,
   CreditSalesSuccess,
   ResetCreditSales,
-  type CreditSalesBloc,
-  type CreditSalesState,
 } from '../../bloc/credit_sales/credit_sales_bloc';
 import {
-  adjustedTransaction,
   adjustmentTexts,
   creditInvoiceTexts as T,
   creditRefusal,
@@ -76,30 +79,6 @@ import {
   mileageError,
   soles,
 } from './credit_invoice_logic';
-
-/** A notice on the application's snack bar, shown even when the screen has gone meanwhile. */
-function rootNotice(dialogs: DialogContext, text: string, isError: boolean): void {
-  const host = dialogs.host;
-  host.hideSnackbar();
-  setTimeout(() => {
-    if (host.isMounted()) host.showSnackbar(text, isError);
-  }, snackbarDelayMs);
-}
-
-/** Reports the outcome of a sale still under way when its screen was closed, then resets the holder. */
-function reportLateOutcome(bloc: CreditSalesBloc, dialogs: DialogContext): void {
-  const stop = bloc.subscribe((state: CreditSalesState) => {
-    if (state instanceof CreditSalesSuccess) {
-      rootNotice(dialogs, T.lateSuccess(`${state.creditSale.serie}-${state.creditSale.id}`), false);
-    } else if (state instanceof CreditSalesFailure) {
-      rootNotice(dialogs, T.lateFailure(state.failure.message), true);
-    } else {
-      return;
-    }
-    stop();
-    bloc.add(new ResetCreditSales());
-  });
-}
 
 function SummaryRow(props: { label: string; value: string; testId?: string }): ReactNode {
   return (
@@ -120,6 +99,22 @@ function Section(props: { title: string; children: ReactNode; testId?: string })
       {props.children}
     </Card>
   );
+}
+
+/** The print context whose notices are the app's: the print ends on the home screen. */
+function withAppNotices(context: TicketPrintContext): TicketPrintContext {
+  return {
+    get printerConfig() {
+      return context.printerConfig;
+    },
+    get pos() {
+      return context.pos;
+    },
+    get operatorName() {
+      return context.operatorName;
+    },
+    showSnackbar: (message, isError) => showAppSnackbar(message, isError),
+  };
 }
 
 function AdjustmentIndicator(props: { d: number }): ReactNode {
@@ -145,7 +140,6 @@ export function CreditInvoiceScreen(props: { transaction: TransactionModel }): R
   const { transaction } = props;
   const compact = useIsCompact();
   const navigation = useNavigation();
-  const dialogs = useDialogContext();
   const [showNotice, noticeElement] = useInvoiceSnackbar();
   const [linesBloc, lines] = useBloc(BlocTokens.CreditLinesBloc);
   const [salesBloc, sale] = useBloc(BlocTokens.CreditSalesBloc);
@@ -171,14 +165,12 @@ export function CreditInvoiceScreen(props: { transaction: TransactionModel }): R
   const mileageText = useControllerText(controllers.mileage);
   const voucherText = useControllerText(controllers.voucher);
 
-  const [adjusted, setAdjusted] = useState<TransactionModel | null>(null);
   const [showErrors, setShowErrors] = useState(false);
-  // Set by the tap itself: a second tap before the holder reports loading sends nothing.
-  const [submitting, setSubmitting] = useState(false);
   const [created, setCreated] = useState<CreditSaleModel | null>(null);
   const [printing, setPrinting] = useState(false);
-  const mine = useRef(false);
-  const tapped = useRef(false);
+  // The sale is busy from the first tap (the holder's one-shot action); so is the signed print.
+  const submitting = useShotBusy(salesBloc.shot, 'create');
+  const printShot = useOneShot();
   const mounted = useRef(true);
   const documentTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const plateTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -190,17 +182,15 @@ export function CreditInvoiceScreen(props: { transaction: TransactionModel }): R
     ScreenTracker.instance.setCurrentScreen('CreditInvoiceScreen');
     customerBloc.add(new CustomerClearEvent());
     linesBloc.add(new LoadCreditLines(baseUrl()));
-    // A leftover outcome of an earlier visit must not decide this sale's button; a sale still
-    // under way is left to end, its outcome reported by the visit that started it.
-    if (!(salesBloc.state instanceof CreditSalesLoading)) salesBloc.add(new ResetCreditSales());
+    salesBloc.add(new CreditSaleScreenOpened());
     const frame = requestAnimationFrame(() => signatureBloc.add(new ClearSignatureEvent()));
     return () => {
       mounted.current = false;
       cancelAnimationFrame(frame);
       if (documentTimer.current !== null) clearTimeout(documentTimer.current);
       if (plateTimer.current !== null) clearTimeout(plateTimer.current);
-      if (mine.current && salesBloc.state instanceof CreditSalesLoading)
-        reportLateOutcome(salesBloc, dialogs);
+      // A sale still on its way is told app-wide when it ends, and leaves the free-sale list.
+      salesBloc.add(new CreditSaleScreenLeft());
     };
     // Only when the screen opens and closes.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -222,24 +212,18 @@ export function CreditInvoiceScreen(props: { transaction: TransactionModel }): R
     }
   };
 
+  // The sale is recorded at the dispatch's own amount: a line's adjustment is told as not applied.
   const pickLine = (line: CreditLineEntity) => {
     linesBloc.add(new SelectCreditLine(line));
-    const d = lineAdjustment(line, transaction.fuelGradeId);
-    const next = adjustedTransaction(transaction, d);
-    setAdjusted(next);
-    const notice = adjustmentTexts(d).notice;
-    if (next !== null && notice !== null) showNotice(notice, d > 0 ? 'green' : 'orange', { ms: 3000 });
+    const notice = adjustmentTexts(lineAdjustment(line, transaction.fuelGradeId)).notice;
+    if (notice !== null) showNotice(notice, 'orange', { ms: 4000 });
   };
 
+  // The holder tells this opening's outcomes only; a late one it tells app-wide itself.
   useBlocListener(salesBloc, (state) => {
-    if (!mine.current) return;
     if (state instanceof CreditSalesFailure) {
-      mine.current = false;
-      tapped.current = false;
-      setSubmitting(false);
       showNotice(T.error(state.failure.message), 'red');
     } else if (state instanceof CreditSalesSuccess) {
-      mine.current = false;
       setCreated(state.creditSale);
     }
   });
@@ -258,7 +242,7 @@ export function CreditInvoiceScreen(props: { transaction: TransactionModel }): R
   const mileageMessage = showErrors ? mileageError(mileageText) : null;
 
   const createSale = () => {
-    if (busy || tapped.current) return;
+    if (busy || salesBloc.shot.busy('create')) return;
     setShowErrors(true);
     const checks = [
       selected === null ? T.companyRequired : null,
@@ -283,9 +267,6 @@ export function CreditInvoiceScreen(props: { transaction: TransactionModel }): R
       voucher: voucherText,
       customerName: customer.name,
     });
-    mine.current = true;
-    tapped.current = true;
-    setSubmitting(true);
     salesBloc.add(new CreateCreditSale(baseUrl(), payload));
   };
 
@@ -305,31 +286,32 @@ export function CreditInvoiceScreen(props: { transaction: TransactionModel }): R
     goHome();
   };
 
+  // The screen leaves for the start right after the print: its notices are the app's.
   const printAndGoHome = async (creditSale: CreditSaleModel) => {
-    salesBloc.add(new ResetCreditSales());
-    setCreated(null);
-    setPrinting(true);
-    try {
+    const run = await printShot.run('print', async () => {
+      salesBloc.add(new ResetCreditSales());
+      setCreated(null);
+      setPrinting(true);
       const bytes = signatureBloc.state.signatureBytes;
       const name = userBloc.state.userData?.name;
-      const result = await CreditInvoiceTicketGenerator.printCreditSaleTicket(
-        printContext,
+      return CreditInvoiceTicketGenerator.printCreditSaleTicket(
+        withAppNotices(printContext),
         posConfig.state.company,
         creditSale,
         name !== null && name !== undefined && name !== '' ? name : T.operator,
         transaction,
-        adjusted?.discountTransaction ?? 0,
+        // What the server recorded: a discount it did not apply is not printed.
+        creditSale.descuento ?? 0,
         { signatureBytes: bytes },
       );
-      if (mounted.current) {
-        setPrinting(false);
-        if (result.success) rootNotice(dialogs, T.printed, false);
-      }
-    } catch (e) {
-      if (mounted.current) {
-        setPrinting(false);
-        rootNotice(dialogs, `${T.printError}${exceptionText(e)}`, true);
-      }
+    });
+    if (run.kind === 'busy') return;
+    const outcome = run.kind === 'stale' ? run.outcome : run;
+    if (mounted.current) setPrinting(false);
+    if (outcome.kind === 'done') {
+      if (outcome.value.success) showAppSnackbar(T.printed, false);
+    } else {
+      showAppSnackbar(`${T.printError}${exceptionText(outcome.error)}`, true);
     }
     goHome();
   };
@@ -337,7 +319,7 @@ export function CreditInvoiceScreen(props: { transaction: TransactionModel }): R
   // The success dialog and the print cannot be left by the back key.
   useBackHandler(() => true, created !== null || printing);
 
-  const shown = adjusted ?? transaction;
+  const shown = transaction;
   const d = lineAdjustment(selected, transaction.fuelGradeId);
   const applies = selected !== null && selected.aplicarDescuento.toUpperCase() === 'SI';
   const gap = compact ? 1.25 : 2;
@@ -355,13 +337,7 @@ export function CreditInvoiceScreen(props: { transaction: TransactionModel }): R
         <Typography data-testid="lines-error" sx={{ color: '#D32F2F', flex: 1 }}>
           {T.error(lines.failure?.message)}
         </Typography>
-        <Button
-          variant="outlined"
-          onClick={() => {
-            setAdjusted(null);
-            linesBloc.add(new LoadCreditLines(baseUrl()));
-          }}
-        >
+        <Button variant="outlined" onClick={() => linesBloc.add(new LoadCreditLines(baseUrl()))}>
           {T.retry}
         </Button>
       </Box>
@@ -388,7 +364,7 @@ export function CreditInvoiceScreen(props: { transaction: TransactionModel }): R
             value={String(i)}
             sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
           >
-            {`${l.clientName} • S/.${l.availableCredit.toFixed(2)}`}
+            {`${l.clientName} • ${soles(l.availableCredit)}`}
           </MenuItem>
         ))}
       </TextField>
@@ -422,6 +398,11 @@ export function CreditInvoiceScreen(props: { transaction: TransactionModel }): R
           <SummaryRow label={T.fuel} value={shown.fuelGradeName} />
           <SummaryRow label={T.volume} value={`${shown.volumeTransaction.toFixed(3)} L`} />
           <SummaryRow testId="credit-amount" label={T.amount} value={soles(shown.amountTransaction)} />
+          {applies && d !== 0 && (
+            <Typography data-testid="adjustment-not-applied" sx={{ fontSize: 13, color: '#E65100' }}>
+              {T.adjustmentNotApplied(soles(shown.amountTransaction))}
+            </Typography>
+          )}
           <SummaryRow label={T.date} value={formatDateTime(shown.dateTimeIso)} />
         </Section>
 

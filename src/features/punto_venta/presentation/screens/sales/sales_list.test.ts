@@ -6,6 +6,7 @@ import { InternalConsumptionModel } from '@/features/punto_venta/data/models/int
 import { SaleModel } from '@/features/punto_venta/data/models/sale_model';
 
 import {
+  saleDiscountText,
   applySalesFilter,
   paymentMethodInfo,
   reprintSale,
@@ -265,4 +266,29 @@ describe('reprintSale', () => {
     const { p } = printers(outcome);
     expect(await reprintSale(boleta, null, null, p, texts)).toEqual({ text, isError: true });
   });
+});
+
+describe('the discount a sale card shows', () => {
+  it.each<[string, Record<string, unknown>, string | null]>([
+    [
+      'none: no line, not "0.00"',
+      { discountTransaction: '0.00', amountTransaction: '50.00', venta_total: '50.00' },
+      null,
+    ],
+    [
+      'the dispatch’s own discount',
+      { discountTransaction: '-3.64', amountTransaction: '120.00', venta_total: '116.36' },
+      '-3.64',
+    ],
+    [
+      'from the total when the server sends none',
+      { discountTransaction: '0.000', amountTransaction: '120.00', venta_total: '117.82' },
+      '-2.18',
+    ],
+    [
+      'a surcharge',
+      { discountTransaction: '0.00', amountTransaction: '100.00', venta_total: '101.50' },
+      '1.50',
+    ],
+  ])('%s', (_, json, text) => expect(saleDiscountText(sale(json))).toBe(text));
 });

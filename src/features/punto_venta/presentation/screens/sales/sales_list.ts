@@ -1,6 +1,7 @@
 import { exceptionText } from '@varnoke/common';
 
 import { doubleTryParse } from '@/core/utils/dart_format';
+import { centsOf, subtractCents, unitsText } from '@/core/utils/money';
 import type { CalibrationModel } from '@/features/punto_venta/data/models/calibration_model';
 import type { CreditSaleModel } from '@/features/punto_venta/data/models/credit_sale_model';
 import type { InternalConsumptionModel } from '@/features/punto_venta/data/models/internal_consumption_model';
@@ -286,4 +287,18 @@ export async function reprintSale<C extends { readonly igcPercentage?: string | 
   } catch (e) {
     return { text: `${texts.unexpected} ${exceptionText(e)}`, isError: true };
   }
+}
+
+/**
+ * The discount a card shows, with its sign: the dispatch's own discount when the server sends one,
+ * else what the document's total differs from the dispatch's amount; none when there is none.
+ */
+export function saleDiscountText(sale: SaleModel): string | null {
+  const own = centsOf(sale.discountTransaction);
+  if (own !== null && own !== 0) return unitsText(own);
+  const total = centsOf(sale.ventaTotal ?? sale.totalAmountTransaction);
+  const amount = centsOf(sale.amountTransaction);
+  if (total === null || amount === null) return null;
+  const diff = subtractCents(total, amount);
+  return diff === 0 ? null : unitsText(diff);
 }

@@ -70,6 +70,7 @@ import {
   isVoided,
   paymentMethodInfo,
   reprintSale,
+  saleDiscountText,
   saleTypeFilterLabel,
   saleTypeFilters,
   SaleTypeFilter,
@@ -151,6 +152,7 @@ function SaleCard(props: {
   const { sale: s, compact } = props;
   const voided = isVoided(s.estadoDocumento, texts.salesList_voided);
   const advance = s.advancePaymentData !== null;
+  const discount = saleDiscountText(s);
   const hasSeries = present(s.serieTransaction);
   const small = compact ? 12 : 13;
   const line = (testId: string, text: ReactNode) => (
@@ -193,9 +195,7 @@ function SaleCard(props: {
               {texts.salesList_amount} {s.amountTransaction ?? ''}
             </Typography>
           )}
-          {!advance &&
-            s.discountTransaction !== '0.000' &&
-            line('sale-discount', `${texts.salesList_discount} ${s.discountTransaction ?? ''}`)}
+          {!advance && discount !== null && line('sale-discount', `${texts.salesList_discount} ${discount}`)}
           <Typography
             data-testid="sale-status"
             sx={{ fontSize: small, fontWeight: 700, color: voided ? voidedRed : AppColors.primary }}

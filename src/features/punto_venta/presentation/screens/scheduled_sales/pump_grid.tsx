@@ -14,6 +14,7 @@ import {
 } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { toStringAsFixed } from '@/core/utils/json';
+import { centsOrZero, unitsText } from '@/core/utils/money';
 import type { BombaModel, StatusModel } from '@/features/auto_service/data/models/dispenser_response_model';
 import type {
   PumpConfigModel,
@@ -153,7 +154,8 @@ export function PumpGrid(props: PumpGridProps): ReactNode {
                   ? props.onPickGroup(item.group, status)
                   : props.onPickPump(item.pump, status)
               }
-              onCancel={(transaction) => setCancelAsk({ pumpId: item.pump.pumpId, transaction })}
+              authorizedPumpTransactions={props.authorizedPumpTransactions}
+              onCancel={(pumpId, transaction) => setCancelAsk({ pumpId, transaction })}
             />
           ))}
         </Box>
@@ -203,8 +205,9 @@ function PumpCard(props: {
   status: PumpStatusText;
   record: StatusModel;
   small: boolean;
+  authorizedPumpTransactions: ReadonlyMap<number, number>;
   onTap: (status: PumpStatusText) => void;
-  onCancel: (transaction: number) => void;
+  onCancel: (pumpId: number, transaction: number) => void;
 }): ReactNode {
   const texts = useAppLocalizations();
   const { item, status, record, small } = props;
@@ -220,7 +223,7 @@ function PumpCard(props: {
   const canCancel = (selling || isAuthorizedKind(status.kind)) && transaction !== undefined;
   const figures =
     amount !== undefined && volume !== undefined && amount > 0 && volume > 0
-      ? `S/ ${toStringAsFixed(amount, 2)} · ${toStringAsFixed(volume, 3)} gal`
+      ? `S/ ${unitsText(centsOrZero(amount))} · ${toStringAsFixed(volume, 3)} gal`
       : null;
   const fuels = item.group ? getGroupFuelInfo(props.bombas, item.group) : [];
 
@@ -233,12 +236,39 @@ function PumpCard(props: {
       disabled={!canCancel}
       onClick={(e) => {
         e.stopPropagation();
-        if (transaction !== undefined) props.onCancel(transaction);
+        if (transaction !== undefined) props.onCancel(item.pump.pumpId, transaction);
       }}
     >
       {label}
     </Button>
   );
+  // An island: each pump that is authorized or selling has its own cancel, on every layout.
+  const groupCancels =
+    item.group === null
+      ? null
+      : item.group.pumps.flatMap((p) => {
+          const s = statusOfPump(props.bombas, p.pumpId);
+          const kind = getPumpStatusText(true, props.bombas, p.pumpId, props.authorizedPumpTransactions).kind;
+          const tx = s.transaction;
+          if (tx === undefined || !(isSellingKind(kind) || isAuthorizedKind(kind))) return [];
+          return [
+            <Button
+              key={p.pumpId}
+              data-testid="group-pump-cancel"
+              data-pump={p.pumpId}
+              fullWidth={!small}
+              size="small"
+              variant="contained"
+              color="error"
+              onClick={(e) => {
+                e.stopPropagation();
+                props.onCancel(p.pumpId, tx);
+              }}
+            >
+              {`${texts.sched_cancelShort} B#${p.pumpId}`}
+            </Button>,
+          ];
+        });
 
   return (
     <Box
@@ -335,11 +365,11 @@ function PumpCard(props: {
                   </Typography>
                 )}
                 {(amount ?? 0) > 0 && (
-                  <Typography sx={{ fontSize: 12 }}>S/{toStringAsFixed(amount ?? 0, 2)}</Typography>
+                  <Typography sx={{ fontSize: 12 }}>S/{unitsText(centsOrZero(amount ?? 0))}</Typography>
                 )}
               </>
             )}
-            {selling && cancelButton(texts.sched_cancelShort)}
+            {groupCancels ?? (canCancel && cancelButton(texts.sched_cancelShort))}
           </Box>
         </>
       ) : (
@@ -370,7 +400,7 @@ function PumpCard(props: {
                   </Typography>
                   {f.amount !== undefined && f.volume !== undefined && f.amount > 0 && f.volume > 0 && (
                     <Typography sx={{ fontSize: 11 }}>
-                      S/ {toStringAsFixed(f.amount, 2)} · {toStringAsFixed(f.volume, 3)} gal
+                      S/ {unitsText(centsOrZero(f.amount))} · {toStringAsFixed(f.volume, 3)} gal
                     </Typography>
                   )}
                 </Box>
@@ -380,7 +410,7 @@ function PumpCard(props: {
             fuel !== '' &&
             figures !== null && <Typography sx={{ fontSize: 12, textAlign: 'center' }}>{figures}</Typography>
           )}
-          {cancelButton(texts.sched_cancel)}
+          {groupCancels ?? cancelButton(texts.sched_cancel)}
         </>
       )}
     </Box>

@@ -8,10 +8,7 @@ import { Box, Button, Chip, Drawer, IconButton, InputAdornment, TextField, Typog
 import type { ReactNode } from 'react';
 import { toStringAsFixed } from '@/core/utils/json';
 import type { BombaModel } from '@/features/auto_service/data/models/dispenser_response_model';
-import type {
-  NozzleModel,
-  PumpConfigModel,
-} from '@/features/auto_service/data/models/pump_config_response_model';
+import type { PumpConfigModel } from '@/features/auto_service/data/models/pump_config_response_model';
 import type { CustomerState } from '@/features/customer/presentation/bloc/customer_state';
 import {
   SalesType,
@@ -20,6 +17,7 @@ import {
 import {
   advancePaymentUsage,
   CreditValidationHelper,
+  lineRefusal,
   parseQuantity,
   sanitizeQuantityInput,
   validateAdvancePaymentLimit,
@@ -28,7 +26,16 @@ import { getPumpStatusText } from '@/features/punto_venta/presentation/helpers/g
 import { CreditAvailabilityInfo } from '@/features/punto_venta/presentation/widgets/schedules_sales/credit_availability_info';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 import { CustomerSection, type CustomerForm, type CustomerSectionActions } from './customer_section';
-import { availableNozzles, pumpForTransaction, type SaleMode, type Selection } from './scheduled_sales_logic';
+import {
+  isChosen,
+  lineRefusalText,
+  prescribedGradeOf,
+  pumpForTransaction,
+  saleChoices,
+  type SaleChoice,
+  type SaleMode,
+  type Selection,
+} from './scheduled_sales_logic';
 
 export interface SaleModalProps {
   readonly open: boolean;
@@ -48,7 +55,8 @@ export interface SaleModalProps {
   readonly customer: CustomerState;
   readonly customerForm: CustomerForm;
   readonly customerActions: CustomerSectionActions;
-  readonly onSelectGrade: (grade: string) => void;
+  /** A chip chosen: its pump (in a group, the sale's pump) and its fuel grade. */
+  readonly onSelectChoice: (pumpId: number, grade: string) => void;
   readonly onSelectSalesType: (type: SalesType) => void;
   readonly onInput: (text: string) => void;
   readonly onClose: () => void;
@@ -68,7 +76,9 @@ function chipSx(selected: boolean, enabled: boolean) {
 
 /** Whether every rule of the confirm button holds. */
 export function canConfirm(p: SaleModalProps, salePump: PumpConfigModel | null): boolean {
-  if (p.selection.selectedGradeId === '') return false;
+  if (p.selection.selectedGradeId === '' || salePump === null) return false;
+  if (lineRefusal(p.params) !== null) return false;
+  if (p.selection.selectedGroup !== null && !pumpFree(p, salePump.pumpId)) return false;
   if (p.salesType !== SalesType.Tanque && parseQuantity(p.inputValor) === null) return false;
   if (
     !validateAdvancePaymentLimit(p.params, p.inputValor, p.salesType, p.selection.selectedGradeId, salePump)
@@ -89,14 +99,19 @@ export function canConfirm(p: SaleModalProps, salePump: PumpConfigModel | null):
   return p.resumptionCreditProblem === null;
 }
 
+/** A pump of a group is offered while it is free; each is judged on its own status. */
+function pumpFree(p: SaleModalProps, pumpId: number): boolean {
+  return getPumpStatusText(true, p.bombas, pumpId, p.authorizedPumpTransactions).kind === 'idle';
+}
+
 export function SaleModal(p: SaleModalProps): ReactNode {
   const texts = useAppLocalizations();
   const { small, selection, mode, params } = p;
   const salePump = pumpForTransaction(selection);
-  const nozzles = availableNozzles(selection);
-  const prescribed =
-    p.resumptionGrade ??
-    (mode !== 'plain' && params !== null && params.fuelGradeId > 0 ? String(params.fuelGradeId) : null);
+  const choices = saleChoices(selection);
+  const prescribedGrade = prescribedGradeOf(params);
+  const prescribed = p.resumptionGrade ?? (prescribedGrade === null ? null : String(prescribedGrade));
+  const refusal = lineRefusal(params);
   const title = selection.selectedGroup
     ? `${texts.sched_modalTitle} ${selection.selectedGroup.name}`
     : selection.selectedPump
@@ -152,31 +167,40 @@ export function SaleModal(p: SaleModalProps): ReactNode {
         )}
 
         <Typography sx={{ fontWeight: 700, mb: 1 }}>{texts.sched_selectFuel}</Typography>
-        {mode === 'creditLine' && params !== null && params.fuelGradeId > 0 && (
+        {refusal !== null && (
+          <Typography
+            data-testid="line-refusal"
+            sx={{ color: '#C62828', fontWeight: 700, fontSize: fs, mb: 1 }}
+          >
+            {lineRefusalText(refusal)}
+          </Typography>
+        )}
+        {mode === 'creditLine' && params !== null && prescribedGrade !== null && (
           <Typography sx={{ color: '#2E7D32', fontSize: fs, mb: 1 }}>
             {texts.sched_specificFuel}
             {params.fuelGradeName}
           </Typography>
         )}
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mb: 1.5 }}>
-          {nozzles.map((n: NozzleModel, i) => {
-            const grade = String(n.fuelGradeId);
-            const enabled = prescribed === null || prescribed === grade;
-            const selected = selection.selectedGradeId === grade;
+          {choices.map((c: SaleChoice, i) => {
+            const enabled =
+              (prescribed === null || prescribed === c.gradeId) &&
+              (selection.selectedGroup === null || pumpFree(p, c.pumpId));
+            const selected = isChosen(selection, c);
             return (
               <Chip
-                key={`${grade}-${i}`}
-                label={n.fuelGradeName}
+                key={`${c.pumpId}-${c.gradeId}-${i}`}
+                label={c.label}
                 aria-pressed={selected}
                 aria-disabled={!enabled}
-                onClick={enabled ? () => p.onSelectGrade(grade) : undefined}
+                onClick={enabled ? () => p.onSelectChoice(c.pumpId, c.gradeId) : undefined}
                 sx={chipSx(selected, enabled)}
               />
             );
           })}
         </Box>
 
-        {selection.selectedGroup !== null && salePump !== null && /^\d+$/.test(selection.selectedGradeId) && (
+        {selection.selectedGroup !== null && salePump !== null && (
           <GroupPumpStatus {...p} pumpId={salePump.pumpId} />
         )}
 

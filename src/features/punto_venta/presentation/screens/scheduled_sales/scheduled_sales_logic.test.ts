@@ -15,8 +15,12 @@ import {
   creditRecordedOutcome,
   filterPumpConfig,
   openingSalesType,
+  preselectedGrade,
+  preselectedGroupChoice,
+  prescribedGradeOf,
   pumpForTransaction,
   remainderAfterCancel,
+  saleChoices,
   remainderSale,
   resumptionCreditCheck,
   resumptionOf,
@@ -85,10 +89,61 @@ describe('the pumps offered', () => {
     expect([none.groups, none.individualPumps]).toEqual([[], []]);
   });
 
-  it('takes the group’s first pump with the chosen fuel as the pump of the sale', () => {
-    const pick = (gradeId: string) =>
-      pumpForTransaction({ selectedPump: null, selectedGroup: island, selectedGradeId: gradeId });
-    expect([pick('3'), pick('1'), pick('9'), pick('')].map((p) => p?.pumpId)).toEqual([2, 1, 1, 1]);
+  it('takes the chip’s pump as the pump of the sale, and judges each pump of the island on its own', () => {
+    const chips = saleChoices({ selectedPump: null, selectedGroup: island, selectedGradeId: '' });
+    expect(chips.map((c) => [c.pumpId, c.label])).toEqual([
+      [1, 'G1 (Bomba #1)'],
+      [1, 'G2 (Bomba #1)'],
+      [2, 'G3 (Bomba #2)'],
+    ]);
+    const pick = (pumpId: number | null) =>
+      pumpForTransaction({
+        selectedPump: null,
+        selectedGroup: island,
+        selectedGradeId: '3',
+        selectedPumpId: pumpId,
+      });
+    expect([pick(2), pick(1), pick(null)].map((p) => p?.pumpId ?? null)).toEqual([2, 1, null]);
+    // Pump 1 busy: the island still opens on pump 2.
+    expect(preselectedGroupChoice(island, null, (id) => id !== 1)).toEqual({ pumpId: 2, gradeId: '3' });
+    expect(preselectedGroupChoice(island, 2, (id) => id !== 1)).toBeNull();
+    expect(preselectedGroupChoice(island, 2, () => true)).toEqual({ pumpId: 1, gradeId: '2' });
+  });
+
+  it('draws a fuel line with its own product only', () => {
+    const diesel = new ScheduledSalesParams({ ...line(100, 'galones'), productId: 3 });
+    expect(prescribedGradeOf(diesel)).toBe(3);
+    expect(prescribedGradeOf(new ScheduledSalesParams({ ...line(100, 'soles'), productId: 3 }))).toBeNull();
+    expect(preselectedGrade(pump1.nozzles, 3)).toBeNull();
+    expect(preselectedGrade(pump2.nozzles, 3)).toBe('3');
+    const other = confirmSale({
+      params: diesel,
+      selection: { selectedPump: pump1, selectedGroup: null, selectedGradeId: '1' },
+      salesType: SalesType.Volumen,
+      inputValor: '5',
+      customer,
+      additionalData: null,
+    });
+    expect(other).toEqual({ error: 'La línea de crédito es de otro combustible' });
+  });
+
+  it('authorizes nothing on an inactive line or one with nothing left', () => {
+    for (const params of [
+      new ScheduledSalesParams({ ...line(100, 'soles'), lineActive: false }),
+      line(0, 'soles'),
+    ]) {
+      const outcome = confirmSale({
+        params,
+        selection: { selectedPump: pump1, selectedGroup: null, selectedGradeId: '1' },
+        salesType: SalesType.Soles,
+        inputValor: '5',
+        customer,
+        additionalData: null,
+      });
+      expect('error' in outcome && outcome.error).toMatch(
+        /^La línea de crédito (está inactiva|no tiene saldo)/,
+      );
+    }
   });
 
   it('opens by the mode', () => {
@@ -193,7 +248,8 @@ describe('a partial sale', () => {
     const rest = remainderAfterCancel(first, 20.004, 1.3);
     expect(rest.text).toBe('S/. 30.00');
     const again = remainderSale(first, rest.remaining);
-    expect([again.presetType, again.dose]).toEqual(['Amount', 29.996]);
+    // The amount sold counts to the cent: 20.004 is 20.00.
+    expect([again.presetType, again.dose]).toEqual(['Amount', 30]);
     expect(remainderAfterCancel(remainderSale(first, 30), 10, 0).remaining).toBe(20);
     expect(remainderAfterCancel(sale(null, SalesType.Volumen, '10'), 0, 10.2).remaining).toBeLessThan(0);
     expect(remainderAfterCancel(sale(null, SalesType.Tanque, ''), 30, 2).remaining).toBe(0);
@@ -228,15 +284,19 @@ describe('a resumption', () => {
 });
 
 describe('the credit check of a resumption', () => {
-  const lines = [CreditoV1Model.fromJson({ id: 12, unit: 'galones', availableForNewSales: 3 })];
+  const lines = [CreditoV1Model.fromJson({ id: 12, unit: 'galones', availableForNewSales: 3, estado: true })];
+  const inactive = [
+    CreditoV1Model.fromJson({ id: 12, unit: 'galones', availableForNewSales: 3, estado: false }),
+  ];
   const r = resumptionOf({
     creditLineId: 12,
     remainingVolume: 3.5,
     isResumption: true,
     creditTransactionId: 1,
   });
-  it.each<[string, readonly CreditoV1Model[], string, 'unknownLine' | 'insufficient' | null]>([
+  it.each<[string, readonly CreditoV1Model[], string, 'unknownLine' | 'inactive' | 'insufficient' | null]>([
     ['a rest the line covers', lines, '3.000', null],
+    ['a rest on an inactive line', inactive, '1', 'inactive'],
     ['a rest above what the line has left', lines, '3.500', 'insufficient'],
     ['a line the account does not hold', [], '1', 'unknownLine'],
   ])('%s', (_name, known, input, problem) => {

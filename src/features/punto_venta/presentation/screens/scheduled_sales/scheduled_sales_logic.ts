@@ -1,6 +1,6 @@
 // The rules of the scheduled-sale screen that need no screen: the mode, the pumps offered, the
 // pump and nozzle of a sale, what is authorized and what is recorded afterwards.
-import { toStringAsFixed, type JsonObject } from '@/core/utils/json';
+import { roundHalfAwayFromZero, toStringAsFixed, type JsonObject } from '@/core/utils/json';
 import {
   NozzleModel,
   type PumpConfigResponseModel,
@@ -19,9 +19,20 @@ import {
 import type { CreditoV1Model } from '@/features/customer/data/models/credit_response_model_v1';
 import {
   CreditValidationHelper,
+  linePrice,
+  lineRefusal,
   parseQuantity,
-  saleNozzle,
 } from '@/features/punto_venta/presentation/helpers/credit_validation_helper';
+import {
+  centsOrZero,
+  maxCents,
+  subtractCents,
+  timesPrice,
+  units,
+  unitsText,
+  zeroCents,
+  type Cents,
+} from '@/core/utils/money';
 
 export type SaleMode = 'creditLine' | 'advancePayment' | 'plain';
 
@@ -64,55 +75,94 @@ export interface Selection {
   readonly selectedPump: PumpConfigModel | null;
   readonly selectedGroup: PumpGroupModel | null;
   readonly selectedGradeId: string;
+  /** In a group, the pump of the chosen chip: the sale's pump. */
+  readonly selectedPumpId?: number | null;
 }
 
-/** The pump of the sale: the single pump, or the group's first pump with the chosen fuel, or its first. */
+/** The pump of the sale: the single pump, or the group's pump of the chosen chip. */
 export function pumpForTransaction(s: Selection): PumpConfigModel | null {
   if (s.selectedPump !== null) return s.selectedPump;
   const group = s.selectedGroup;
-  if (group === null || group.pumps.length === 0) return null;
-  if (/^\d+$/.test(s.selectedGradeId)) {
-    const grade = Number(s.selectedGradeId);
-    const withGrade = group.pumps.find((p) => p.nozzles.some((n) => n.fuelGradeId === grade));
-    if (withGrade) return withGrade;
-  }
-  return group.pumps[0];
+  if (group === null || s.selectedPumpId == null) return null;
+  return group.pumps.find((p) => p.pumpId === s.selectedPumpId) ?? null;
+}
+
+/** One fuel the sale form offers: a nozzle of a pump. */
+export interface SaleChoice {
+  readonly pumpId: number;
+  readonly gradeId: string;
+  readonly nozzle: NozzleModel;
+  /** The fuel, and in a group the pump that sells it: "GASOHOL 95 (Bomba #2)". */
+  readonly label: string;
 }
 
 /** The fuels offered for the selection: a pump's nozzles, or every nozzle of the group named by pump. */
-export function availableNozzles(s: Selection): NozzleModel[] {
-  if (s.selectedPump !== null) return [...s.selectedPump.nozzles];
+export function saleChoices(s: Selection): SaleChoice[] {
+  if (s.selectedPump !== null) {
+    const pumpId = s.selectedPump.pumpId;
+    return s.selectedPump.nozzles.map((n) => ({
+      pumpId,
+      gradeId: String(n.fuelGradeId),
+      nozzle: n,
+      label: n.fuelGradeName,
+    }));
+  }
   if (s.selectedGroup === null) return [];
   return s.selectedGroup.pumps.flatMap((p) =>
-    p.nozzles.map(
-      (n) =>
-        new NozzleModel({
-          nozzle: n.nozzle,
-          fuelGradeId: n.fuelGradeId,
-          price: n.price,
-          fuelGradeName: `${n.fuelGradeName} (Bomba #${p.pumpId})`,
-        }),
-    ),
+    p.nozzles.map((n) => ({
+      pumpId: p.pumpId,
+      gradeId: String(n.fuelGradeId),
+      nozzle: n,
+      label: `${n.fuelGradeName} (Bomba #${p.pumpId})`,
+    })),
   );
 }
 
-/** The fuel preselected for a pump or group: the prescribed grade when it has one, else the first. */
+/** Whether the chip is the selection's. */
+export function isChosen(s: Selection, c: SaleChoice): boolean {
+  return s.selectedGradeId === c.gradeId && (s.selectedPump !== null || s.selectedPumpId === c.pumpId);
+}
+
+/**
+ * The fuel preselected for a pump: the prescribed grade when the pump sells it (none when it does
+ * not, so nothing else can be drawn on the line), else the first.
+ */
 export function preselectedGrade(
   nozzles: readonly NozzleModel[],
   prescribedGrade: number | null,
 ): string | null {
-  if (nozzles.length === 0) return prescribedGrade !== null ? '0' : null;
   if (prescribedGrade !== null) {
-    return String((nozzles.find((n) => n.fuelGradeId === prescribedGrade) ?? nozzles[0]).fuelGradeId);
+    return nozzles.some((n) => n.fuelGradeId === prescribedGrade) ? String(prescribedGrade) : null;
   }
-  return String(nozzles[0].fuelGradeId);
+  return nozzles.length === 0 ? null : String(nozzles[0].fuelGradeId);
 }
 
-/** The grade the parameters prescribe (credit line or advance payment with a grade of 1 or more). */
+/**
+ * The chip preselected in a group: the first free pump with the prescribed grade (or with any fuel
+ * when none is prescribed). Each pump of the group is judged on its own status.
+ */
+export function preselectedGroupChoice(
+  group: PumpGroupModel,
+  prescribedGrade: number | null,
+  isFree: (pumpId: number) => boolean,
+): { pumpId: number; gradeId: string } | null {
+  for (const pump of group.pumps) {
+    if (!isFree(pump.pumpId)) continue;
+    const grade = preselectedGrade(pump.nozzles, prescribedGrade);
+    if (grade !== null) return { pumpId: pump.pumpId, gradeId: grade };
+  }
+  return null;
+}
+
+/**
+ * The grade the parameters prescribe: an advance payment's or a credit line's grade of 1 or more,
+ * and on a fuel line (in gallons) the line's own product.
+ */
 export function prescribedGradeOf(params: ScheduledSalesParams | null): number | null {
-  return saleModeOf(params) !== 'plain' && params !== null && params.fuelGradeId >= 1
-    ? params.fuelGradeId
-    : null;
+  if (saleModeOf(params) === 'plain' || params === null) return null;
+  if (params.fuelGradeId >= 1) return params.fuelGradeId;
+  const fuelLine = isCreditLineMode(params) && params.unit.toLowerCase() === 'galones';
+  return fuelLine && params.productId !== null && params.productId >= 1 ? params.productId : null;
 }
 
 // ---------------------------------------------------------------------------
@@ -189,7 +239,7 @@ export function resumptionCreditCheck(
   salesType: SalesType,
   gradeId: string,
   pump: PumpConfigModel | null,
-): 'unknownLine' | 'insufficient' | null {
+): 'unknownLine' | 'inactive' | 'insufficient' | null {
   const line = lines.find((l) => l.id === r.creditLineId);
   if (line === undefined) return 'unknownLine';
   const lineParams = new ScheduledSalesParams({
@@ -197,11 +247,18 @@ export function resumptionCreditCheck(
     availableCredit: line.availableForNewSales,
     unit: line.unit,
     fuelGradeId: 0,
+    productId: line.productId,
     currentBalance: line.usedCredit,
     utilizationPercentage: line.utilizationPercentage,
     creditLineId: line.id,
     isFromCreditLine: true,
+    aplicarDescuento: line.aplicarDescuento,
+    descuentos: line.descuento,
+    lineActive: line.estado,
   });
+  const refusal = lineRefusal(lineParams);
+  if (refusal === 'inactive') return 'inactive';
+  if (refusal !== null) return 'insufficient';
   return CreditValidationHelper.isCreditSufficient(lineParams, inputValor, salesType, gradeId, pump)
     ? null
     : 'insufficient';
@@ -276,8 +333,14 @@ export function confirmSale(args: {
   additionalData: JsonObject | null;
 }): ConfirmOutcome {
   const pump = pumpForTransaction(args.selection);
-  const nozzle = saleNozzle(pump, args.selection.selectedGradeId);
+  const nozzle = pump?.nozzles.find((n) => String(n.fuelGradeId) === args.selection.selectedGradeId) ?? null;
   if (pump === null || nozzle === null) return { error: 'Error: No hay bomba seleccionada' };
+  const refusal = lineRefusal(args.params);
+  if (refusal !== null) return { error: lineRefusalText(refusal) };
+  const prescribed = prescribedGradeOf(args.params);
+  if (prescribed !== null && nozzle.fuelGradeId !== prescribed) {
+    return { error: 'La línea de crédito es de otro combustible' };
+  }
   const quantity = args.salesType === SalesType.Tanque ? 0 : parseQuantity(args.inputValor);
   if (quantity === null) return { error: 'Ingrese una cantidad mayor a 0' };
   const mode = saleModeOf(args.params);
@@ -354,15 +417,27 @@ export function advancePaymentPayloadOf(
   );
 }
 
-/** The confirmed quantity in the credit line's unit; 0 outside a line and for a full tank. */
-export function spentAmount(sale: ConfirmedSale): number {
-  if (sale.mode !== 'creditLine' || sale.params === null || sale.salesType === SalesType.Tanque) return 0;
+/** The words of a line that takes no sale. */
+export function lineRefusalText(refusal: 'inactive' | 'nothingAvailable'): string {
+  return refusal === 'inactive'
+    ? 'La línea de crédito está inactiva: no se puede autorizar la bomba'
+    : 'La línea de crédito no tiene saldo disponible: no se puede autorizar la bomba';
+}
+
+/**
+ * What the confirmed quantity takes of the credit line, in its unit and at the line's price:
+ * cents on a line in soles, gallons on a fuel line; none outside a line and for a full tank.
+ */
+export function spentOnLine(sale: ConfirmedSale): { cents: Cents } | { gallons: number } | null {
+  if (sale.mode !== 'creditLine' || sale.params === null || sale.salesType === SalesType.Tanque) return null;
   const q = parseQuantity(sale.quantityText);
-  if (q === null) return 0;
-  const unit = sale.params.unit.toLowerCase();
-  const price = sale.nozzle.price;
-  if (sale.salesType === SalesType.Soles) return unit === 'soles' ? q : price > 0 ? q / price : 0;
-  return unit === 'galones' ? q : q * price;
+  if (q === null) return null;
+  const price = linePrice(sale.params, sale.nozzle);
+  if (sale.params.unit.toLowerCase() === 'soles') {
+    return { cents: sale.salesType === SalesType.Soles ? centsOrZero(q) : timesPrice(q, price) };
+  }
+  if (sale.salesType === SalesType.Volumen) return { gallons: q };
+  return price > 0 ? { gallons: q / price } : null;
 }
 
 /** The message after a credit dispatch was recorded, and the parameters with the credit left. */
@@ -370,11 +445,21 @@ export function creditRecordedOutcome(sale: ConfirmedSale): {
   message: string;
   params: ScheduledSalesParams | null;
 } {
-  const spent = spentAmount(sale);
-  if (spent > 0 && sale.params !== null) {
-    const left = Math.max(0, sale.params.availableCredit - spent);
+  const spent = spentOnLine(sale);
+  if (spent !== null && sale.params !== null) {
+    const available = sale.params.availableCredit;
+    const [left, text] =
+      'cents' in spent
+        ? (() => {
+            const c = maxCents(zeroCents, subtractCents(centsOrZero(available), spent.cents));
+            return [units(c), unitsText(c)] as const;
+          })()
+        : (() => {
+            const g = Math.max(0, roundHalfAwayFromZero(available - spent.gallons, 3));
+            return [g, toStringAsFixed(g, 2)] as const;
+          })();
     return {
-      message: `Transacción exitosa. Crédito disponible: ${toStringAsFixed(left, 2)} ${sale.params.unit}`,
+      message: `Transacción exitosa. Crédito disponible: ${text} ${sale.params.unit}`,
       params: sale.params.copyWith({ availableCredit: left }),
     };
   }
@@ -388,13 +473,13 @@ export function remainderAfterCancel(
   soldVolume: number,
 ): { remaining: number; text: string } {
   if (last === null) return { remaining: 0, text: '' };
-  const authorized = Number.isFinite(Number(last.quantityText)) ? Number(last.quantityText) : 0;
+  const authorized = parseQuantity(last.quantityText) ?? 0;
   if (last.salesType === SalesType.Soles) {
-    const remaining = authorized - soldAmount;
-    return { remaining, text: `S/. ${toStringAsFixed(remaining, 2)}` };
+    const rest = subtractCents(centsOrZero(authorized), centsOrZero(soldAmount));
+    return { remaining: units(rest), text: `S/. ${unitsText(rest)}` };
   }
   if (last.salesType === SalesType.Volumen) {
-    const remaining = authorized - soldVolume;
+    const remaining = roundHalfAwayFromZero(authorized - soldVolume, 3);
     return { remaining, text: `${toStringAsFixed(remaining, 2)} gal` };
   }
   return { remaining: 0, text: '' };

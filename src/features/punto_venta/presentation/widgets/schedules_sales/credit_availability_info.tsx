@@ -5,7 +5,7 @@ import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import WarningIcon from '@mui/icons-material/Warning';
 import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { dartDoubleToString, toStringAsFixed } from '@/core/utils/json';
+import { toStringAsFixed } from '@/core/utils/json';
 import type { PumpConfigModel } from '@/features/auto_service/data/models/pump_config_response_model';
 import { ScheduledSalesPricingService } from '@/features/punto_venta/data/services/scheduled_sales_pricing_service';
 import {
@@ -15,9 +15,11 @@ import {
 } from '@/features/punto_venta/data/models/scheduled_sales_params';
 import {
   CreditValidationHelper,
+  linePrice,
   parseQuantity,
   saleNozzle,
 } from '@/features/punto_venta/presentation/helpers/credit_validation_helper';
+import { centsOrZero, timesPrice, unitsText } from '@/core/utils/money';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 const fixed = toStringAsFixed;
@@ -34,13 +36,15 @@ export function requestedText(
   const q = parseQuantity(inputValor);
   if (q === null) return null;
   const unit = params.unit.toLowerCase();
-  if (salesType === SalesType.Soles && unit === 'soles') return `S/. ${fixed(q, 2)}`;
+  if (salesType === SalesType.Soles && unit === 'soles') return `S/. ${unitsText(centsOrZero(q))}`;
   if (salesType === SalesType.Volumen && unit === 'galones') return `${fixed(q, 2)} gal`;
   const nozzle = pump !== null && gradeId !== '' ? saleNozzle(pump, gradeId) : null;
-  if (nozzle === null || nozzle.price <= 0) return null;
-  if (salesType === SalesType.Soles)
-    return `S/. ${dartDoubleToString(q)} (${fixed(q / nozzle.price, 2)} gal)`;
-  return `${fixed(q, 2)} gal (S/. ${fixed(q * nozzle.price, 2)})`;
+  if (nozzle === null) return null;
+  // At the line's price, the one the line is charged.
+  const price = linePrice(params, nozzle);
+  if (!(price > 0)) return null;
+  if (salesType === SalesType.Soles) return `S/. ${unitsText(centsOrZero(q))} (${fixed(q / price, 2)} gal)`;
+  return `${fixed(q, 2)} gal (S/. ${unitsText(timesPrice(q, price))})`;
 }
 
 export interface CreditAvailabilityInfoProps {

@@ -1,0 +1,179 @@
+import { err, Failure, ok } from '@varnoke/common';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import * as notices from '@/core/shared/app_notices';
+import { OneShot } from '@/core/shared/one_shot';
+import { NozzleModel, PumpConfigModel } from '@/features/auto_service/data/models/pump_config_response_model';
+import { AuthorizeResponseModel } from '@/features/payment/data/models/authorize_response_model';
+import { CancelPaymentResponseModel } from '@/features/payment/data/models/cancel_payment_response_model';
+import { SalesType, ScheduledSalesParams } from '@/features/punto_venta/data/models/scheduled_sales_params';
+import {
+  ScheduledSaleFlow,
+  unrecordedSales,
+  type ScheduledSaleServices,
+  type ScheduledSaleView,
+} from './scheduled_sale_flow';
+import { confirmSale } from './scheduled_sales_logic';
+
+// The scheduled sale's pump actions over a server the test answers one call at a time.
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+const pump3 = new PumpConfigModel({
+  pumpId: 3,
+  nozzles: [new NozzleModel({ nozzle: 1, fuelGradeId: 1, fuelGradeName: 'G1', price: 15 })],
+});
+const line = new ScheduledSalesParams({
+  fuelGradeName: 'L',
+  availableCredit: 900,
+  unit: 'soles',
+  fuelGradeId: 0,
+  currentBalance: 0,
+  utilizationPercentage: 0,
+  creditLineId: 12,
+  isFromCreditLine: true,
+});
+const confirmed = confirmSale({
+  params: line,
+  selection: { selectedPump: pump3, selectedGroup: null, selectedGradeId: '1' },
+  salesType: SalesType.Soles,
+  inputValor: '50',
+  customer: {
+    name: 'JUAN',
+    document: '20601234567',
+    plate: 'ABC-123',
+    mileage: '',
+    voucher: '',
+    observations: '',
+  },
+  additionalData: null,
+});
+if (!('sale' in confirmed)) throw new Error(confirmed.error);
+const auth = { sale: confirmed.sale, userId: 2, shiftId: 41 };
+const cancelAnswer = (amount: number) =>
+  CancelPaymentResponseModel.fromJson({ transactionInformation: { Amount: amount, Volume: amount / 15 } });
+
+let calls: Record<string, Array<(v: unknown) => void>>;
+let view: { [K in keyof ScheduledSaleView]: ReturnType<typeof vi.fn> };
+let shot: OneShot;
+let flow: ScheduledSaleFlow;
+
+const answer = async (name: string, value: unknown) => {
+  calls[name].shift()!(value);
+  await new Promise((r) => setTimeout(r, 0));
+};
+
+beforeEach(() => {
+  calls = { authorize: [], cancel: [], credit: [], advance: [] };
+  const played = (name: string) => () => {
+    const d = deferred<unknown>();
+    calls[name].push(d.resolve);
+    return d.promise;
+  };
+  const services = {
+    authorize: played('authorize'),
+    cancel: played('cancel'),
+    recordCredit: played('credit'),
+    recordAdvance: played('advance'),
+  } as unknown as ScheduledSaleServices;
+  view = {
+    authorized: vi.fn(),
+    authorizeFailed: vi.fn(),
+    recorded: vi.fn(),
+    recordFailed: vi.fn(),
+    cancelled: vi.fn(),
+    cancelFailed: vi.fn(),
+  };
+  shot = new OneShot();
+  flow = new ScheduledSaleFlow(
+    shot,
+    services,
+    () => 'http://s',
+    {
+      unknownError: 'Error desconocido',
+      creditRecordFailed: 'Error al registrar: ',
+      advanceRecordFailed: 'Error al registrar pago: ',
+      advanceRecorded: 'Registrado',
+      cancelled: 'Cancelada',
+      leftUnrecorded: (pump, tx, reason) => `Bomba ${pump} (${tx}) sin registrar: ${reason}`,
+      leftAuthorized: (pump, tx) => `Bomba ${pump} (${tx}) autorizada`,
+      leftFailed: (reason) => `Falló: ${reason}`,
+    },
+    (f) => f.message ?? '',
+    () => view as unknown as ScheduledSaleView,
+  );
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  unrecordedSales.clear();
+});
+
+describe('the scheduled sale’s pump actions', () => {
+  it('a second tap while the authorization is on its way sends nothing and does not take its answer', async () => {
+    const first = flow.authorize(auth);
+    expect(await flow.authorize(auth)).toBe(false);
+    expect(calls.authorize).toHaveLength(1);
+    await answer('authorize', ok(new AuthorizeResponseModel({ idTransaccion: 88, registrado: true })));
+    expect(view.authorized).toHaveBeenCalledWith(auth, 88);
+    // The approved authorization is recorded on the line as its zero-amount dispatch.
+    expect(calls.credit).toHaveLength(1);
+    expect(unrecordedSales.list.map((e) => [e.transactionId, e.status])).toEqual([[88, 'sending']]);
+    await answer('credit', ok(null));
+    await first;
+    expect(view.recorded).toHaveBeenCalledTimes(1);
+    expect(unrecordedSales.list).toEqual([]);
+  });
+
+  it('a record that fails after the screen left is told app-wide and kept for the retry or the cancel', async () => {
+    const error = vi.spyOn(notices, 'showAppError').mockResolvedValue();
+    void flow.authorize(auth);
+    await answer('authorize', ok(new AuthorizeResponseModel({ idTransaccion: 88, registrado: true })));
+    shot.leave();
+    await answer('credit', err(new Failure({ message: 'Servicio no disponible' })));
+    expect(view.recordFailed).not.toHaveBeenCalled();
+    expect(error).toHaveBeenCalledWith('Bomba 3 (88) sin registrar: Servicio no disponible');
+    expect(unrecordedSales.list).toMatchObject([{ transactionId: 88, status: 'failed' }]);
+
+    // Back on the screen: a retry tapped twice is sent once; a cancel that sold nothing clears it.
+    const retry = flow.record(unrecordedSales.list[0]);
+    expect(await flow.record(unrecordedSales.list[0])).toBe(false);
+    expect(calls.credit).toHaveLength(1);
+    await answer('credit', err(new Failure({ message: 'Otra vez' })));
+    await retry;
+    expect(view.recordFailed).toHaveBeenCalledTimes(1);
+    void flow.cancel(3, 88);
+    await answer('cancel', ok(cancelAnswer(0)));
+    expect(view.cancelled).toHaveBeenCalledWith(3, 88, expect.anything());
+    expect(unrecordedSales.list).toEqual([]);
+  });
+
+  it('a pump authorized after the screen left is still recorded', async () => {
+    const snack = vi.spyOn(notices, 'showAppSnackbar').mockImplementation(() => {});
+    void flow.authorize(auth);
+    shot.leave();
+    await answer('authorize', ok(new AuthorizeResponseModel({ idTransaccion: 90, registrado: true })));
+    expect(view.authorized).not.toHaveBeenCalled();
+    expect(calls.credit).toHaveLength(1);
+    await answer('credit', ok(null));
+    expect(snack).toHaveBeenCalledWith(expect.stringContaining('Crédito disponible: 850.00 soles'), false);
+  });
+
+  it('a cancel that sold part of the sale keeps it unrecorded', async () => {
+    unrecordedSales.put({
+      kind: 'credit',
+      auth,
+      transactionId: 88,
+      pumpTransaction: 3,
+      status: 'failed',
+      message: '',
+    });
+    void flow.cancel(3, 88);
+    await answer('cancel', ok(cancelAnswer(12)));
+    expect(unrecordedSales.list).toHaveLength(1);
+  });
+});

@@ -1,0 +1,272 @@
+// The actions of a scheduled sale that move fuel: the pump authorization, the record of the
+// authorized sale on the credit line or the prepaid balance, and the cancel. Each runs once per
+// tap (the screen's one-shot actions) and its outcome reaches the screen that asked, or, once
+// that screen has gone, the whole app. A sale authorized and not recorded is kept app-wide until
+// it is recorded or cancelled, so the scheduled-sale screen offers both again when it opens.
+import { exceptionText, type Failure, type Result } from '@varnoke/common';
+import { showAppError, showAppSnackbar } from '@/core/shared/app_notices';
+import type { OneShot } from '@/core/shared/one_shot';
+import type { AdvancePaymentTransactionPayload } from '@/features/advance_payment/data/models/advance_payment_payloads';
+import type { CreditTransactionPayload } from '@/features/customer/data/models/credit_transaction_payload';
+import type { AuthorizeResponseModel } from '@/features/payment/data/models/authorize_response_model';
+import type { CancelPaymentResponseModel } from '@/features/payment/data/models/cancel_payment_response_model';
+import type { AuthorizePaymentArgs } from '@/features/payment/domain/repositories/i_payment_repository';
+import {
+  advancePaymentPayloadOf,
+  creditPayloadOf,
+  creditRecordedOutcome,
+  type ConfirmedSale,
+} from './scheduled_sales_logic';
+
+/** The server calls the flow makes. */
+export interface ScheduledSaleServices {
+  authorize(args: AuthorizePaymentArgs): Promise<Result<AuthorizeResponseModel, Failure>>;
+  cancel(
+    baseUrl: string,
+    pumpId: string,
+    transaction: string,
+  ): Promise<Result<CancelPaymentResponseModel, Failure>>;
+  recordCredit(baseUrl: string, payload: CreditTransactionPayload): Promise<Result<unknown, Failure>>;
+  recordAdvance(
+    baseUrl: string,
+    payload: AdvancePaymentTransactionPayload,
+  ): Promise<Result<unknown, Failure>>;
+}
+
+/** An authorization as confirmed, with who asked for it. */
+export interface SaleAuthorization {
+  readonly sale: ConfirmedSale;
+  readonly userId: number;
+  readonly shiftId: number;
+}
+
+/** An authorized sale whose record is on its way or failed. */
+export interface UnrecordedSale {
+  readonly kind: 'credit' | 'advance';
+  readonly auth: SaleAuthorization;
+  readonly transactionId: number;
+  /** What the prepaid record names as the pump transaction. */
+  readonly pumpTransaction: number;
+  readonly status: 'sending' | 'failed';
+  readonly message: string;
+}
+
+/** The authorized sales not recorded yet, for the whole run: a left screen does not lose them. */
+class UnrecordedSales {
+  private entries: readonly UnrecordedSale[] = [];
+  private readonly listeners = new Set<() => void>();
+
+  get list(): readonly UnrecordedSale[] {
+    return this.entries;
+  }
+
+  put(entry: UnrecordedSale): void {
+    this.entries = [...this.entries.filter((e) => e.transactionId !== entry.transactionId), entry];
+    this.changed();
+  }
+
+  remove(transactionId: number): void {
+    if (!this.entries.some((e) => e.transactionId === transactionId)) return;
+    this.entries = this.entries.filter((e) => e.transactionId !== transactionId);
+    this.changed();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** For tests. */
+  clear(): void {
+    this.entries = [];
+    this.changed();
+  }
+
+  private changed(): void {
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+export const unrecordedSales = new UnrecordedSales();
+
+/** What the flow tells the screen that asked, while it is still shown. */
+export interface ScheduledSaleView {
+  authorized(auth: SaleAuthorization, transactionId: number): void;
+  authorizeFailed(message: string): void;
+  recorded(entry: UnrecordedSale, message: string): void;
+  recordFailed(entry: UnrecordedSale): void;
+  cancelled(pumpId: number, transaction: number, response: CancelPaymentResponseModel): void;
+  cancelFailed(message: string): void;
+}
+
+export interface ScheduledSaleFlowTexts {
+  readonly unknownError: string;
+  readonly creditRecordFailed: string;
+  readonly advanceRecordFailed: string;
+  readonly advanceRecorded: string;
+  readonly cancelled: string;
+  leftUnrecorded(pump: number, transaction: number, reason: string): string;
+  leftAuthorized(pump: number, transaction: number): string;
+  leftFailed(reason: string): string;
+}
+
+const authorizeKey = (pumpId: number) => `authorize:${pumpId}`;
+
+export class ScheduledSaleFlow {
+  /** The last sale authorized on each pump: a cancel that sold part of it offers the rest. */
+  private readonly lastByPump = new Map<number, ConfirmedSale>();
+
+  constructor(
+    private readonly shot: OneShot,
+    private readonly services: ScheduledSaleServices,
+    private readonly baseUrl: () => string,
+    private readonly texts: ScheduledSaleFlowTexts,
+    private readonly describe: (failure: Failure) => string,
+    private readonly view: () => ScheduledSaleView,
+  ) {}
+
+  lastSale(pumpId: number): ConfirmedSale | null {
+    return this.lastByPump.get(pumpId) ?? null;
+  }
+
+  /** Whether the pump's authorization is on its way. */
+  authorizing(pumpId: number): boolean {
+    return this.shot.busy(authorizeKey(pumpId));
+  }
+
+  /**
+   * Has the pump authorized; a sale on a line or a balance is then recorded, even when the screen
+   * has gone meanwhile (the pump runs without it). A second call for the same pump while the
+   * first runs sends nothing and answers false.
+   */
+  async authorize(auth: SaleAuthorization): Promise<boolean> {
+    const { sale } = auth;
+    const pumpId = sale.pump.pumpId;
+    const run = await this.shot.run(authorizeKey(pumpId), () =>
+      this.services.authorize({
+        baseUrl: this.baseUrl(),
+        pumpId,
+        nozzle: sale.nozzle.nozzle,
+        presetType: sale.presetType,
+        dose: sale.dose,
+        price: sale.nozzle.price,
+        usuarioId: String(auth.userId),
+        turnoId: String(auth.shiftId),
+        additionalData: sale.additionalData,
+      }),
+    );
+    if (run.kind === 'busy') return false;
+    const current = run.kind !== 'stale';
+    const outcome = run.kind === 'stale' ? run.outcome : run;
+    let failure: string | null = null;
+    let answer: AuthorizeResponseModel | null = null;
+    if (outcome.kind === 'failed') failure = exceptionText(outcome.error);
+    else if (outcome.value.kind === 'error') failure = this.describe(outcome.value.error);
+    else answer = outcome.value.value;
+    const transactionId = answer?.idTransaccion ?? null;
+    if (answer === null || transactionId === null) {
+      const message = failure ?? this.texts.unknownError;
+      if (current) this.view().authorizeFailed(message);
+      else showAppSnackbar(this.texts.leftFailed(message), true);
+      return true;
+    }
+    this.lastByPump.set(pumpId, sale);
+    if (current) this.view().authorized(auth, transactionId);
+    else console.log(`⚠️ [ScheduledSales] Pump ${pumpId} authorized after the screen left`);
+    const kind =
+      sale.mode === 'creditLine' && sale.params?.creditLineId != null
+        ? 'credit'
+        : sale.mode === 'advancePayment' && sale.params?.advancePaymentId != null
+          ? 'advance'
+          : null;
+    if (kind === null) {
+      if (!current) showAppSnackbar(this.texts.leftAuthorized(pumpId, transactionId), false);
+      return true;
+    }
+    await this.record(
+      {
+        kind,
+        auth,
+        transactionId,
+        pumpTransaction: kind === 'advance' ? (answer.pump ?? 0) : pumpId,
+        status: 'sending',
+        message: '',
+      },
+      !current,
+    );
+    return true;
+  }
+
+  /**
+   * Records an authorized sale (first time or retry); false when its record is already on its way.
+   * `screenLeft`: the authorization itself came after the screen had gone.
+   */
+  async record(entry: UnrecordedSale, screenLeft = false): Promise<boolean> {
+    const sending: UnrecordedSale = { ...entry, status: 'sending', message: '' };
+    const run = await this.shot.run(`record:${entry.transactionId}`, async () => {
+      unrecordedSales.put(sending);
+      const { auth } = entry;
+      return entry.kind === 'credit'
+        ? this.services.recordCredit(
+            this.baseUrl(),
+            creditPayloadOf(auth.sale, entry.transactionId, auth.userId, auth.shiftId),
+          )
+        : this.services.recordAdvance(
+            this.baseUrl(),
+            advancePaymentPayloadOf(auth.sale, entry.transactionId, entry.pumpTransaction),
+          );
+    });
+    if (run.kind === 'busy') return false;
+    const current = run.kind !== 'stale' && !screenLeft;
+    const outcome = run.kind === 'stale' ? run.outcome : run;
+    if (outcome.kind === 'done' && outcome.value.kind === 'success') {
+      unrecordedSales.remove(entry.transactionId);
+      const message =
+        entry.kind === 'credit' ? creditRecordedOutcome(entry.auth.sale).message : this.texts.advanceRecorded;
+      if (current) this.view().recorded(sending, message);
+      else showAppSnackbar(message, false);
+      return true;
+    }
+    const reason =
+      outcome.kind === 'failed'
+        ? exceptionText(outcome.error)
+        : outcome.value.kind === 'error'
+          ? this.describe(outcome.value.error)
+          : this.texts.unknownError;
+    const prefix = entry.kind === 'credit' ? this.texts.creditRecordFailed : this.texts.advanceRecordFailed;
+    const failed: UnrecordedSale = { ...sending, status: 'failed', message: `${prefix}${reason}` };
+    unrecordedSales.put(failed);
+    if (current) this.view().recordFailed(failed);
+    else {
+      console.log(`❌ [ScheduledSales] Record of transaction ${entry.transactionId} failed after leaving`);
+      void showAppError(this.texts.leftUnrecorded(entry.auth.sale.pump.pumpId, entry.transactionId, reason));
+    }
+    return true;
+  }
+
+  /** Cancels the pump's sale; a cancelled sale that sold nothing needs no record any more. */
+  async cancel(pumpId: number, transaction: number): Promise<boolean> {
+    const run = await this.shot.run(`cancel:${pumpId}`, () =>
+      this.services.cancel(this.baseUrl(), String(pumpId), String(transaction)),
+    );
+    if (run.kind === 'busy') return false;
+    const current = run.kind !== 'stale';
+    const outcome = run.kind === 'stale' ? run.outcome : run;
+    if (outcome.kind === 'done' && outcome.value.kind === 'success') {
+      const response = outcome.value.value;
+      if (!(response.transactionInformation.amount > 0)) unrecordedSales.remove(transaction);
+      if (current) this.view().cancelled(pumpId, transaction, response);
+      else showAppSnackbar(this.texts.cancelled, false);
+      return true;
+    }
+    const message =
+      outcome.kind === 'failed'
+        ? exceptionText(outcome.error)
+        : outcome.value.kind === 'error'
+          ? this.describe(outcome.value.error)
+          : this.texts.unknownError;
+    if (current) this.view().cancelFailed(message);
+    else showAppSnackbar(message, true);
+    return true;
+  }
+}
