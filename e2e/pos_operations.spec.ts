@@ -92,3 +92,76 @@ test('a Niubiz reversal asks for the same authorization; cancelling it sends not
   const calls = await page.evaluate(() => window.__terminal?.niubiz?.calls() ?? []);
   expect(calls.map((c) => c.method)).toEqual(['reverso']);
 });
+
+test('a void of "25,50" is refused with a clear text; "25.50" reaches the terminal and the server as 25.50', async ({
+  page,
+  baseURL,
+  sim,
+}) => {
+  await openOperations(page, baseURL ?? '', 'izipay');
+  await page.getByTestId('void-amount').fill('25,50');
+  await page.getByTestId('void-reference').fill('123456');
+  await page.getByRole('button', { name: 'Cancelar Transacción' }).click();
+  await expect(snackbar(page)).toHaveText('El monto debe usar punto decimal, por ejemplo 25.50');
+  await expect(authDialog(page)).toBeHidden();
+
+  await askVoid(page, '25.50', '123456');
+  await authorizeWith(page, 'ADMIN', 'admin123');
+  await expect(snackbar(page)).toHaveText('Pago anulado en el sistema correctamente');
+  const calls = await page.evaluate(() => window.__terminal?.izipay?.calls() ?? []);
+  expect(calls.map((c) => [c.method, c.args.amount])).toEqual([['cancelTransaction', '25.50']]);
+  const voids = (await sim.documents()).filter((d) => d.kind === 'izipay-void');
+  expect(voids.map((d) => d.request)).toEqual([{ monto: '25.50', referencia: '123456' }]);
+});
+
+test('a Niubiz multicommerce answer with its merchant list shows the multicommerce dialog', async ({
+  page,
+  baseURL,
+}) => {
+  await openOperations(page, baseURL ?? '', 'niubiz');
+  await page.evaluate(() =>
+    window.__terminal?.niubiz?.answer({
+      RESULT: 'EXTOP=00&LIS=MID:650000123^NOM:NORTE;MID:650000124^NOM:SUR',
+    }),
+  );
+  await page.getByRole('button', { name: 'Multi-commerce' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Multi-commerce Response' });
+  await expect(dialog).toContainText('Commerce 1:');
+  await expect(dialog).toContainText('MID: 650000124');
+  await expect(dialog).toContainText('NOM: SUR');
+  await expect(snackbar(page)).toHaveText('Multi-commerce transaction successful.');
+});
+
+test('the screen is not left while a void runs; a void whose record failed is recorded on retry', async ({
+  page,
+  baseURL,
+  sim,
+}) => {
+  await openOperations(page, baseURL ?? '', 'izipay');
+  await sim.addFault({ path: '/documents/anularPagoIzipay', method: 'POST', status: 503, times: 1 });
+  await page.evaluate(() => window.__terminal?.izipay?.setDelay(2500));
+  await askVoid(page, '30.00', '555');
+  await authorizeWith(page, 'ADMIN', 'admin123');
+  await expect(page.getByRole('button', { name: 'back' })).toBeDisabled();
+  await page.goBack();
+  await expect(snackbar(page)).toHaveText('Espere a que termine la anulación');
+  expect(page.url()).toMatch(/\/niubiz$/);
+
+  // The record's failure is told over the terminal's answer.
+  const error = page.getByRole('alertdialog');
+  await expect(error).toContainText('Error simulado');
+  await error.getByRole('button', { name: 'OK' }).click();
+  const answer = page.getByRole('dialog', { name: 'Cancelación Exitosa' });
+  await answer.getByRole('button', { name: 'Cerrar' }).click();
+  await expect(answer).toBeHidden();
+  const pending = page.getByTestId('void-records-pending');
+  await expect(pending).toContainText('sin registrar en el sistema: 1');
+  expect((await sim.documents()).filter((d) => d.kind === 'izipay-void')).toEqual([]);
+  await page.getByRole('button', { name: 'Reintentar registro' }).click();
+  await expect(snackbar(page)).toHaveText('Pago anulado en el sistema correctamente');
+  await expect(pending).toBeHidden();
+  const voids = (await sim.documents()).filter((d) => d.kind === 'izipay-void');
+  expect(voids.map((d) => d.request)).toEqual([{ monto: '30.00', referencia: '555' }]);
+  const calls = await page.evaluate(() => window.__terminal?.izipay?.calls() ?? []);
+  expect(calls.map((c) => c.method)).toEqual(['cancelTransaction']);
+});

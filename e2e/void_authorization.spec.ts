@@ -101,7 +101,7 @@ test('the late answer of an abandoned authorization voids nothing, and the new d
   expect(asked).toHaveLength(2);
 });
 
-test('a void the terminal approves after the screen was left is still recorded, and said so', async ({
+test('the screen is not left while the terminal voids, and the approved void is recorded', async ({
   page,
   baseURL,
   sim,
@@ -116,8 +116,9 @@ test('a void the terminal approves after the screen was left is still recorded, 
   await expect(authDialog(page)).toBeHidden();
   await expect(page.getByTestId('void-amount')).toBeDisabled();
   await page.evaluate(() => window.__terminal?.backButton?.press());
-  await page.waitForURL('**/gestionTurno');
-  await expect(snackbar(page)).toHaveText('Transacción cancelada exitosamente', { timeout: 8000 });
+  await expect(snackbar(page)).toHaveText('Espere a que termine la anulación');
+  expect(page.url()).toMatch(/\/niubiz$/);
+  await expect(snackbar(page)).toHaveText('Pago anulado en el sistema correctamente', { timeout: 8000 });
   await expect
     .poll(async () => (await sim.documents()).filter((d) => d.kind === 'izipay-void').map((d) => d.request))
     .toEqual([{ monto: '12.50', referencia: '333333' }]);

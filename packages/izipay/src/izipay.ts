@@ -89,8 +89,9 @@ export class Izipay {
     });
   }
 
-  completeTransactionAfterBin(bin: IzipayTransactionResult, newAmount: string) {
-    return this.repository.completeTransactionAfterBin(bin, newAmount);
+  /** `currency`: that of the first half (true soles, false dollars). */
+  completeTransactionAfterBin(bin: IzipayTransactionResult, newAmount: string, currency = true) {
+    return this.repository.completeTransactionAfterBin(bin, newAmount, currency);
   }
 
   cancelTransaction(a: {

@@ -49,6 +49,7 @@ export interface IzipayPlatformDataSource {
   completeTransactionAfterBin(
     bin: IzipayTransactionResult,
     newAmount: string,
+    currency?: boolean,
   ): Promise<IzipayTransactionResult>;
   cancelTransaction(args: IzipayCancelArgs): Promise<IzipayCancellationResult>;
   cancelBin(): Promise<IzipayBinCancellationResult>;
@@ -128,10 +129,14 @@ export class IzipayPlatformDataSourceImpl implements IzipayPlatformDataSource {
     );
   }
 
-  /** The second purchase request: the new amount, the BIN flag cleared, the rest from the BIN answer. */
+  /**
+   * The second purchase request: the new amount in the currency of the first half, the BIN flag
+   * cleared, the rest from the BIN answer.
+   */
   completeTransactionAfterBin(
     bin: IzipayTransactionResult,
     newAmount: string,
+    currency = true,
   ): Promise<IzipayTransactionResult> {
     const raw = bin.rawData;
     return this.exchange(
@@ -140,7 +145,7 @@ export class IzipayPlatformDataSourceImpl implements IzipayPlatformDataSource {
       {
         trxCode: '01',
         amount: izipayAmount(newAmount),
-        currency: true,
+        currency,
         orderId: bin.orderId,
         installments: fromBin(raw, 'installments', false),
         waiterCode: fromBin(raw, 'waiterCode', ''),

@@ -23,7 +23,12 @@ type R<T> = Promise<Result<T, Failure>>;
 /** The Izipay exchanges as results; nothing is thrown past it. */
 export interface IIzipayRepository {
   startTransaction(args: IzipayPurchaseArgs): R<IzipayTransactionResult>;
-  completeTransactionAfterBin(bin: IzipayTransactionResult, newAmount: string): R<IzipayTransactionResult>;
+  /** `currency`: that of the first half (true soles, false dollars); soles when not given. */
+  completeTransactionAfterBin(
+    bin: IzipayTransactionResult,
+    newAmount: string,
+    currency?: boolean,
+  ): R<IzipayTransactionResult>;
   cancelTransaction(args: IzipayCancelArgs): R<IzipayCancellationResult>;
   cancelBin(): R<IzipayBinCancellationResult>;
   closeBatch(): R<IzipayCloseBatchResult>;
@@ -47,10 +52,10 @@ export class IzipayRepositoryImpl implements IIzipayRepository {
   startTransaction(args: IzipayPurchaseArgs) {
     return this.guard(() => this.dataSource.startTransaction(args));
   }
-  async completeTransactionAfterBin(bin: IzipayTransactionResult, newAmount: string) {
+  async completeTransactionAfterBin(bin: IzipayTransactionResult, newAmount: string, currency = true) {
     if (!bin.isBinResponse)
       return err<IzipayTransactionResult, Failure>(new Failure({ message: notABinAnswerMessage }));
-    return this.guard(() => this.dataSource.completeTransactionAfterBin(bin, newAmount));
+    return this.guard(() => this.dataSource.completeTransactionAfterBin(bin, newAmount, currency));
   }
   cancelTransaction(args: IzipayCancelArgs) {
     return this.guard(() => this.dataSource.cancelTransaction(args));

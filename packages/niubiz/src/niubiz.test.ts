@@ -31,11 +31,16 @@ describe('NiubizTransactionResult.fromPlatformResult', () => {
     expect(NiubizTransactionResult.fromPlatformResult({ extop: '00' }).extOp).toBe('00');
   });
 
-  it('writes its text form with null for what is missing and refuses a code that is no text', () => {
+  it('writes its text form with null for what is missing', () => {
     const r = NiubizTransactionResult.fromPlatformResult({});
     expect(String(r)).toBe('NiubizTransactionResult(extOp: null, iqr: null, idu: null, isSuccess: false)');
     expect(r.toJson()).toBe(r.rawData);
-    expect(() => NiubizTransactionResult.fromPlatformResult({ EXTOP: 0 })).toThrow(TypeError);
+  });
+
+  it('reads codes and ids that come as numbers by their text form', () => {
+    const r = NiubizTransactionResult.fromPlatformResult({ EXTOP: '00', IDU: 123456, IQR: 0, AMOUNT: 2550 });
+    expect([r.extOp, r.idu, r.iqr, r.amount, r.isSuccess]).toEqual(['00', '123456', '0', '2550', true]);
+    expect(NiubizTransactionResult.fromPlatformResult({ EXTOP: 13 }).extOp).toBe('13');
   });
 });
 
@@ -92,11 +97,6 @@ describe('NiubizPlatformDataSourceImpl and NiubizRepositoryImpl', () => {
       'an answer that is no map',
       () => 'EXTOP=00',
       "TypeError: type 'string' is not a subtype of type 'Map<Object?, Object?>?'",
-    ],
-    [
-      'a code of the wrong kind',
-      () => ({ EXTOP: 0 }),
-      "TypeError: type 'number' is not a subtype of type 'String?' (EXTOP)",
     ],
     ['no answer', () => null, null],
   ])('turns %s into a result, never an exception', async (_name, reply, message) => {

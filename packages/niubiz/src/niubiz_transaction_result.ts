@@ -1,14 +1,6 @@
 /** A Niubiz answer flattened into one map with upper-case keys. */
 export type NiubizRawData = Record<string, unknown>;
 
-function optionalText(value: unknown, key: string): string | null {
-  if (value === null || value === undefined) return null;
-  if (typeof value !== 'string') {
-    throw new TypeError(`type '${typeof value}' is not a subtype of type 'String?' (${key})`);
-  }
-  return value;
-}
-
 function textOf(value: unknown): string | null {
   if (value === null || value === undefined) return null;
   return typeof value === 'string' ? value : String(value);
@@ -31,7 +23,8 @@ export class NiubizTransactionResult {
   /**
    * Flattens the answer: a text holding "k=v&k=v" pairs becomes its pairs (keys trimmed and in
    * upper case, values trimmed) in place of its own key; every other entry keeps its value under
-   * its key in upper case. Throws when EXTOP, IQR or IDU is not a text.
+   * its key in upper case. EXTOP, IQR and IDU are read by their text form: some terminal builds
+   * answer them as numbers.
    */
   static fromPlatformResult(answer: Readonly<Record<string, unknown>>): NiubizTransactionResult {
     const flat: NiubizRawData = {};
@@ -52,9 +45,9 @@ export class NiubizTransactionResult {
         flat[key.toUpperCase()] = value;
       }
     }
-    const extOp = optionalText(pairExtOp ?? flat['EXTOP'], 'EXTOP');
-    const idu = optionalText(pairIdu ?? flat['IDU'], 'IDU');
-    const iqr = optionalText(flat['IQR'], 'IQR');
+    const extOp = textOf(pairExtOp ?? flat['EXTOP']);
+    const idu = textOf(pairIdu ?? flat['IDU']);
+    const iqr = textOf(flat['IQR']);
     return new NiubizTransactionResult(extOp, iqr, idu, flat);
   }
 

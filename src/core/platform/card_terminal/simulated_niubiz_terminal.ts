@@ -29,6 +29,8 @@ export interface NiubizTerminalTestApi {
   platformError(code: string, message?: string | null): void;
   /** How long the terminal takes to answer, in milliseconds. */
   setDelay(ms: number): void;
+  /** The card number the next purchases answer under TAR (masked as the terminal gives it by default). */
+  setCard(card: string): void;
   calls(): NiubizCall[];
   /** The ticket texts printed on the terminal. */
   printed(): string[];
@@ -42,6 +44,7 @@ export class SimulatedNiubizTerminal implements MethodChannel {
   private log: NiubizCall[] = [];
   private tickets: string[] = [];
   private sequence = 0;
+  private card = '411111******1111';
 
   constructor(private delayMs = 300) {}
 
@@ -91,7 +94,7 @@ export class SimulatedNiubizTerminal implements MethodChannel {
             'TERMINALID=NBZ00001',
             `REF=${String(400000 + n)}`,
             'BAN=VISA',
-            'TAR=411111******1111',
+            `TAR=${this.card}`,
             'LOT=000045',
             `SER=${String(n).padStart(6, '0')}`,
             `CAP=${String(700000 + n)}`,
@@ -103,7 +106,10 @@ export class SimulatedNiubizTerminal implements MethodChannel {
         this.tickets.push(String(args['texto'] ?? ''));
         return { EXTOP: '00', MESSAGE: 'IMPRESION CORRECTA' };
       case 'multicomercio':
-        return { EXTOP: '00', RESULT: 'EXTOP=00&LIS=650000123;650000124' };
+        return {
+          EXTOP: '00',
+          RESULT: 'EXTOP=00&LIS=MID:650000123^NOM:GRIFO NORTE;MID:650000124^NOM:GRIFO SUR',
+        };
       case 'consultaBin':
         return { EXTOP: '00', BIN1: '411111', MESSAGE: 'CONSULTA BIN' };
       case 'cancelByIDU':
@@ -128,6 +134,9 @@ export class SimulatedNiubizTerminal implements MethodChannel {
       platformError: (code, message = null) => this.queue({ kind: 'platformError', code, message }),
       setDelay: (ms) => {
         this.delayMs = ms;
+      },
+      setCard: (card) => {
+        this.card = card;
       },
       calls: () => this.log.map((c) => ({ method: c.method, args: c.args ? { ...c.args } : null })),
       printed: () => [...this.tickets],

@@ -49,6 +49,40 @@ describe('IzipayPosService', () => {
     });
   });
 
+  it.each([
+    ['dollars', false],
+    ['soles', true],
+  ])('completes a BIN purchase asked in %s in that currency, also after a copy', async (_n, currency) => {
+    const { service, terminal } = setUp();
+    const bin = (await service.startTransaction(purchase({ flagGetBin: true, currency }))).successValue!;
+    const copy = bin.copyWith({ binNumber: '411111', isBinResponse: true });
+    await service.completeTransactionAfterBin(copy, '9.63');
+    expect(terminal.calls.map((c) => [c.args.amount, c.args.currency, c.args.flagGetBin])).toEqual([
+      ['20.00', currency, true],
+      ['9.63', currency, false],
+    ]);
+    expect(copy.toJson()).not.toHaveProperty('currency');
+  });
+
+  it('keeps no card number in the clear, and a BIN purchase read that way still completes', async () => {
+    const { service, api, terminal } = setUp();
+    api.setCard('4111111111111111');
+    const bin = (await service.startTransaction(purchase({ flagGetBin: true }))).successValue!;
+    expect([bin.card, bin.rawData['card'], bin.rawData['binCard'], bin.binNumber]).toEqual([
+      '411111******1111',
+      '411111******1111',
+      '411111',
+      '411111',
+    ]);
+    const paid = (await service.completeTransactionAfterBin(bin, '17.00'))!.successValue!;
+    expect([paid.isSuccess, paid.card, JSON.stringify(paid.toJson())]).toEqual([
+      true,
+      '411111******1111',
+      expect.not.stringMatching(/\d{13,19}/),
+    ]);
+    expect(terminal.calls).toHaveLength(2);
+  });
+
   it('turns a customer cancel on a purchase into an unapproved "CANCELLED" result', async () => {
     const { service, api } = setUp();
     api.userCancel();

@@ -12,15 +12,27 @@ import {
   type PosOperation,
   type PosResult,
 } from './i_pos_service';
+import { maskCardData, maskCardText } from './card_data_mask';
 import { PosProviderType } from './pos_provider_type';
 import type { PosTransactionParams } from './pos_transaction_params';
 import { PosTransactionResult } from './pos_transaction_result';
 
 const tag = '[Izipay POS Service]';
+
+/** The currency an Izipay answer states (some terminal builds echo the request's flag). */
+function izipayAnswerCurrency(raw: Readonly<Record<string, unknown>>): boolean | null {
+  const v = raw['currency'];
+  if (typeof v === 'boolean') return v;
+  if (v === 'true' || v === 'false') return v === 'true';
+  return null;
+}
 export const izipayPrintNotSupported = 'Print ticket not supported by Izipay';
 export const izipayCancelledByUser = 'Transacción cancelada por el usuario';
 
-/** The card-terminal service of an Izipay terminal. */
+/**
+ * The card-terminal service of an Izipay terminal. Its results carry no card number in the clear,
+ * whatever the terminal answers: they go on to registrations, documents, tickets and logs.
+ */
 export class IzipayPosService extends IPosService {
   readonly provider = PosProviderType.izipay;
 
@@ -44,7 +56,9 @@ export class IzipayPosService extends IPosService {
         tipAmount: params.tipAmount,
         waiterCode: params.waiterCode ?? '',
       });
-      if (r.kind === 'success') return ok(this.logged(IzipayPosService.toPosResult(r.value)));
+      if (r.kind === 'success') {
+        return ok(this.logged(IzipayPosService.toPosResult(r.value, params.currency)));
+      }
       const text = r.error.message ?? '';
       if (text.includes('TRANSACTION_CANCELLED') || text.includes('cancelada por el usuario')) {
         console.log(`🚫 ${tag} Compra cancelada por el usuario`);
@@ -65,7 +79,12 @@ export class IzipayPosService extends IPosService {
     return (async (): Promise<PosResult> => {
       try {
         const bin = IzipayTransactionResult.fromPlatformResult(binResult.rawData);
-        return this.purchaseMapped(await this.izipay.completeTransactionAfterBin(bin, newAmount));
+        // The second half charges in the currency of the first; soles when that is not known.
+        const currency = binResult.currency ?? izipayAnswerCurrency(binResult.rawData) ?? true;
+        const r = await this.izipay.completeTransactionAfterBin(bin, newAmount, currency);
+        return r.kind === 'success'
+          ? ok(this.logged(IzipayPosService.toPosResult(r.value, currency)))
+          : err(r.error);
       } catch (e) {
         return err(new Failure({ message: `Izipay BIN completion error: ${exceptionText(e)}` }));
       }
@@ -149,7 +168,8 @@ export class IzipayPosService extends IPosService {
     return r;
   }
 
-  static toPosResult(a: IzipayTransactionResult): PosTransactionResult {
+  /** `currency`: what the purchase was asked in, when known. */
+  static toPosResult(a: IzipayTransactionResult, currency: boolean | null = null): PosTransactionResult {
     return new PosTransactionResult({
       transactionId: a.transactionId,
       reference: a.reference,
@@ -162,17 +182,18 @@ export class IzipayPosService extends IPosService {
       terminalId: a.terminalId,
       dateTime: a.dateTime,
       brand: a.brand,
-      card: a.card,
+      card: maskCardText(a.card),
       approvalCode: a.approvalCode,
       readType: a.readType,
       batchNumber: a.batchNumber,
       printData: a.printData,
       orderId: a.orderId,
-      rawData: a.rawData,
+      rawData: maskCardData(a.rawData),
       provider: PosProviderType.izipay,
       binNumber: a.binNumber,
       isBinResponse: a.isBinResponse,
       requiresSecondTransaction: a.isBinResponse,
+      currency,
     });
   }
 
@@ -187,10 +208,10 @@ export class IzipayPosService extends IPosService {
       terminalId: a.terminalId,
       dateTime: a.dateTime,
       brand: a.brand,
-      card: a.card,
+      card: maskCardText(a.card),
       approvalCode: a.approvalCode,
       orderId: a.orderId,
-      rawData: a.rawData,
+      rawData: maskCardData(a.rawData),
       provider: PosProviderType.izipay,
     });
   }
@@ -215,7 +236,7 @@ export class IzipayPosService extends IPosService {
       batchNumber: '',
       printData: '',
       orderId: a.orderId ?? '',
-      rawData: a.rawData,
+      rawData: maskCardData(a.rawData),
       provider: PosProviderType.izipay,
     });
   }

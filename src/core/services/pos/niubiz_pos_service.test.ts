@@ -70,6 +70,19 @@ describe('NiubizPosService', () => {
     expect([r.isSuccess, r.errorCode, r.extOp, r.isNiubizCancelled]).toEqual([false, '13', '13', true]);
   });
 
+  it('keeps no card number of the answer in the clear, and approves with a numeric IDU', async () => {
+    const { service, api } = setUp();
+    api.answer({ EXTOP: '00', IDU: 991234, IQR: 0, RESULT: 'TAR=4111111111111111&REF=401234' });
+    const r = (await service.startTransaction(purchase('1250'))).successValue!;
+    expect([r.isSuccess, r.idu, r.transactionId, r.rawData['TAR'], r.rawData['REF']]).toEqual([
+      true,
+      '991234',
+      '991234',
+      '411111******1111',
+      '401234',
+    ]);
+  });
+
   it('reads the default answer of the simulated terminal, packed as pairs', async () => {
     const { service } = setUp();
     const r = (await service.startTransaction(purchase('1050', true))).successValue!;

@@ -1,6 +1,7 @@
 import { Failure, err, exceptionText, ok } from '@varnoke/common';
 import type { INiubizRepository, NiubizResult, NiubizTransactionResult } from '@varnoke/niubiz';
 
+import { maskCardData } from './card_data_mask';
 import { IPosService, type PosOperation, type PosResult } from './i_pos_service';
 import { niubizAmountToSoles, twoDecimals } from './pos_amounts';
 import { PosProviderType } from './pos_provider_type';
@@ -85,7 +86,8 @@ export class NiubizPosService extends IPosService {
       merchantId: answer.merchantId,
       terminalId: answer.terminalId,
       readType: answer.iqr,
-      rawData: { ...answer.rawData, ORIGINAL_AMOUNT: original, NORMALIZED_AMOUNT: amount },
+      // No card number in the clear goes on to registrations, documents, tickets or logs.
+      rawData: { ...maskCardData(answer.rawData), ORIGINAL_AMOUNT: original, NORMALIZED_AMOUNT: amount },
       provider: PosProviderType.niubiz,
       isBinResponse: false,
       requiresSecondTransaction: false,

@@ -29,6 +29,8 @@ export interface PosTransactionResultFields {
   extOp?: string | null;
   iqr?: string | null;
   idu?: string | null;
+  /** Izipay: the currency the purchase was asked in (true soles, false dollars); none when unknown. */
+  currency?: boolean | null;
 }
 
 const readModes: ReadonlyArray<readonly [string, string]> = [
@@ -72,6 +74,11 @@ export class PosTransactionResult {
   readonly extOp: string | null;
   readonly iqr: string | null;
   readonly idu: string | null;
+  /**
+   * Izipay: the currency the purchase was asked in, kept with a BIN answer so that its completion
+   * charges in the same currency. Not part of the JSON proof.
+   */
+  readonly currency: boolean | null;
 
   constructor(f: PosTransactionResultFields) {
     this.transactionId = f.transactionId ?? null;
@@ -99,6 +106,7 @@ export class PosTransactionResult {
     this.extOp = f.extOp ?? null;
     this.iqr = f.iqr ?? null;
     this.idu = f.idu ?? null;
+    this.currency = f.currency ?? null;
     Object.freeze(this);
   }
 
@@ -189,6 +197,7 @@ export class PosTransactionResult {
       extOp: this.extOp,
       iqr: this.iqr,
       idu: this.idu,
+      currency: this.currency,
     };
   }
 

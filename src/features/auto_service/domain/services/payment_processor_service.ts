@@ -15,7 +15,7 @@ import {
 } from '@/features/pos/presentation/bloc/pos_event';
 import { PosStatus, type PosState } from '@/features/pos/presentation/bloc/pos_state';
 import type { PaymentItem } from '@/features/punto_venta/data/models/payment_item';
-import { maskCardData } from '@/features/punto_venta/presentation/market/payments/card_data_mask';
+import { maskCardData } from '@/core/services/pos/card_data_mask';
 
 /** A state holder as the services use it: its state, its events and its later states. */
 export interface Holder<E, S> {

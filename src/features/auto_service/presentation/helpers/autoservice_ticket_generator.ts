@@ -3,7 +3,7 @@ import { exceptionText } from '@varnoke/common';
 import { ticketValue } from '@/core/services/printer/escpos_text';
 import { doubleTryParse, formatMoney2 } from '@/core/utils/dart_format';
 import { PrinterSourceType } from '@/features/printer_config/domain/entities/printer_config_entity';
-import { maskCardNumber } from '@/features/punto_venta/presentation/market/payments/card_data_mask';
+import { maskCardNumber } from '@/core/services/pos/card_data_mask';
 import {
   cardTerminalCallback,
   noPrinterText,

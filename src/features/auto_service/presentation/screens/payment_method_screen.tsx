@@ -236,7 +236,9 @@ export function PaymentMethodScreen(): ReactNode {
     mounted.current = true;
     const first = setTimeout(() => {
       const config = posConfig.state;
-      paymentBloc.add(new GetPaymentMethodsDispenser(config.baseUrl, config.paymentMethodIds));
+      paymentBloc.add(
+        new GetPaymentMethodsDispenser(config.baseUrl, config.paymentMethodIds, config.posProvider),
+      );
       setAmount(amountToCharge(sale, gallonsLabel));
       timer.startFromSaved(redraw);
       series.current = seriesFor(

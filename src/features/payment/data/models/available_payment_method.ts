@@ -53,3 +53,40 @@ export const PaymentMethodHelper = {
     }
   },
 };
+
+/** The card terminals a method's lines would be charged on: by its family and by its type's words. */
+function cardTerminalsOf(method: PaymentMethodModel): Set<PosProviderType> {
+  const out = new Set<PosProviderType>();
+  const family = AvailablePaymentMethodExtension.fromPaymentMethod(method);
+  if (family === AvailablePaymentMethod.niubizQr || family === AvailablePaymentMethod.niubizTarjeta) {
+    out.add(PosProviderType.niubiz);
+  } else if (family === AvailablePaymentMethod.izipay) {
+    out.add(PosProviderType.izipay);
+  }
+  // The sale screens send a line to the terminal its type names, Niubiz first.
+  const type = method.type.toUpperCase();
+  if (type.includes('NIUBIZ')) out.add(PosProviderType.niubiz);
+  else if (type.includes('IZIPAY')) out.add(PosProviderType.izipay);
+  return out;
+}
+
+/** Whether a method is charged on some card terminal (of either provider). */
+export function isCardMethod(method: PaymentMethodModel): boolean {
+  return cardTerminalsOf(method).size > 0;
+}
+
+/**
+ * Whether a method may be offered on a terminal of this provider: a card method only when every
+ * terminal it would go to is the configured one, so a line never reaches another provider's
+ * terminal (nor any terminal while the provider is `unknown`). Methods charged on no terminal pass.
+ */
+export function isMethodOfProvider(method: PaymentMethodModel, provider: PosProviderType): boolean {
+  for (const terminal of cardTerminalsOf(method)) {
+    if (provider === PosProviderType.unknown || terminal !== provider) return false;
+  }
+  return true;
+}
+
+/** Why no card method is offered while the terminal has no card provider. */
+export const noCardProviderNotice =
+  'Sin proveedor de terminal de tarjetas configurado: los pagos con tarjeta no están disponibles. Elija Izipay o Niubiz en la configuración del terminal.';

@@ -40,6 +40,12 @@ function date(j: JsonObject, k: string): DartDateTime {
   return parsed;
 }
 
+/** A calendar date alone, as the date readers accept it: "2026-12-31" or "20261231". */
+function isDateOnly(j: JsonObject, k: string): boolean {
+  const t = asStringOrNull(getField(j, k));
+  return t !== null && /^[+-]?\d{4,6}-?\d\d-?\d\d$/.test(t);
+}
+
 const dateJson = (d: DartDateTime) => toDartIsoString(d.date, d.isUtc);
 
 export class BankInfo {
@@ -88,6 +94,8 @@ export class DiscountInfo {
     /** A lower number wins. */
     readonly priority: number,
     readonly description: string | null,
+    /** The end date came as a calendar date without a time ("2026-12-31"). */
+    readonly dateEndIsDateOnly = false,
   ) {}
 
   static fromJson(j: JsonObject): DiscountInfo {
@@ -100,13 +108,22 @@ export class DiscountInfo {
       text(j, 'rule_type', ''),
       int(j, 'priority', 2),
       optText(j, 'description'),
+      isDateOnly(j, 'date_end'),
     );
   }
 
-  /** Whether the rule holds at this moment (both ends included). */
+  /**
+   * Whether the rule holds at this moment (both ends included). An end date written without a
+   * time covers its whole day: the rule ends when the next day begins.
+   */
   isValidAt(at: Date): boolean {
     const t = at.getTime();
-    return this.dateStart.date.getTime() <= t && t <= this.dateEnd.date.getTime();
+    if (t < this.dateStart.date.getTime()) return false;
+    if (!this.dateEndIsDateOnly) return t <= this.dateEnd.date.getTime();
+    const nextDay = new Date(this.dateEnd.date.getTime());
+    if (this.dateEnd.isUtc) nextDay.setUTCDate(nextDay.getUTCDate() + 1);
+    else nextDay.setDate(nextDay.getDate() + 1);
+    return t < nextDay.getTime();
   }
 
   toJson(): JsonObject {

@@ -3,6 +3,7 @@ import { err, Failure, ok, type Result } from '@varnoke/common';
 import type { HttpClient } from '@/core/services/http/http_client';
 import type { HttpResponse } from '@/core/services/http/http_types';
 import { apiUrl } from '@/core/services/http/http_url';
+import { maskCardData } from '@/core/services/pos/card_data_mask';
 import { asMap, dartIntToString, dec, type JsonObject } from '@/core/utils/json';
 import { CashKeeperDepositResponseModel } from '@/features/auto_service/data/models/cashkeeper_deposit_response_model';
 import { AuthorizeResponseModel } from '@/features/payment/data/models/authorize_response_model';
@@ -58,7 +59,8 @@ export class PaymentRepository implements IPaymentRepository {
       method: args.method,
       pos_code: args.posCode,
       amount: args.amount,
-      result: args.result,
+      // The server keeps no card number, whichever screen registers the payment.
+      result: maskCardData(args.result) as JsonObject,
     };
     // Any 2xx means the server stored it: treating a 200 as a failure made the retry store a second record.
     return this.accept(

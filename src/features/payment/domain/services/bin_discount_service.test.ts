@@ -179,6 +179,27 @@ describe('BinDiscountResponse', () => {
     expect(answer(list).applicableDiscount?.discount ?? null).toBe(expected);
   });
 
+  // The last day of a rule, at three moments; a date alone covers the whole day.
+  it.each<[string, [boolean, boolean, boolean]]>([
+    ['2026-12-31', [true, true, true]],
+    ['20261231', [true, true, true]],
+    ['2026-12-31T00:00:00', [false, false, false]],
+    ['2026-12-31 15:00', [true, true, false]],
+    ['2026-12-31T23:59:59', [true, true, true]],
+    ['2026-12-30', [false, false, false]],
+  ])('a rule ending %j holds at 00:01, 15:00, 23:59 of 31 December: %j', (end, expected) => {
+    const r = answer([discount({ date_start: '2026-12-01', date_end: end })]);
+    const at = (h: number, m: number) => r.applicableDiscountAt(new Date(2026, 11, 31, h, m)) !== null;
+    expect([at(0, 1), at(15, 0), at(23, 59)]).toEqual(expected);
+  });
+
+  it('ends a date-only rule when the next day begins, and keeps the date as read', () => {
+    const r = answer([discount({ date_start: '2026-12-01', date_end: '2026-12-31' })]);
+    expect(r.applicableDiscountAt(new Date(2026, 11, 31, 23, 59, 59, 999))).not.toBeNull();
+    expect(r.applicableDiscountAt(new Date(2027, 0, 1, 0, 0))).toBeNull();
+    expect(r.allAvailableDiscounts[0].toJson().date_end).toBe('2026-12-31T00:00:00.000');
+  });
+
   it('prefers the earlier start at equal priority and fraction, and ignores "has_discount"', () => {
     const r = answer(
       [

@@ -2,6 +2,7 @@ import type { Failure, Result } from '@varnoke/common';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { HttpResponse } from '@/core/services/http/http_types';
+import { PosProviderType } from '@/core/services/pos/pos_provider_type';
 import { answer } from '@/core/services/http/testing/fake_http_client';
 import { stringifyJson } from '@/core/utils/json';
 import { PaymentRepository } from '@/features/payment/data/repositories/payment_repository';
@@ -205,5 +206,23 @@ describe('payment methods', () => {
     await settled();
     expect(bloc.state.paymentMethods.map((m) => m.id)).toEqual(['1', '3']);
     expect(statuses()).toEqual(['loadingPaymentMethod', 'successPaymentMethod']);
+  });
+
+  it.each<[PosProviderType, string[]]>([
+    [PosProviderType.niubiz, ['1', '3']],
+    [PosProviderType.izipay, ['1', '2']],
+    [PosProviderType.unknown, ['1']],
+  ])("offers the kiosk on %s only that provider's card methods: %j", async (provider, ids) => {
+    const { bloc, settled } = blocOver({
+      '/payment-methods': [
+        answer(
+          200,
+          '[{"id":1,"type":"EFECTIVO","name":"Efectivo"},{"id":2,"type":"TARJETA_IZIPAY","name":"Tarjeta"},{"id":3,"type":"TARJETA_NIUBIZ","name":"Tarjeta"}]',
+        ),
+      ],
+    });
+    bloc.add(new GetPaymentMethodsDispenser('http://s', [1, 2, 3], provider));
+    await settled();
+    expect(bloc.state.paymentMethods.map((m) => m.id)).toEqual(ids);
   });
 });

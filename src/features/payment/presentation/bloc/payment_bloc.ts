@@ -3,6 +3,7 @@ import { Failure, ok, type Result } from '@varnoke/common';
 import { Bloc, type Emitter } from '@/core/bloc/bloc';
 import { dartToString, dec } from '@/core/utils/json';
 import { AuthorizeResponseModel } from '@/features/payment/data/models/authorize_response_model';
+import { isMethodOfProvider } from '@/features/payment/data/models/available_payment_method';
 import type { CancelPaymentResponseModel } from '@/features/payment/data/models/cancel_payment_response_model';
 import type { PaymentUsecases } from '@/features/payment/domain/usecases/payment_usecases';
 
@@ -43,7 +44,9 @@ export class PaymentBloc extends Bloc<PaymentEvent, PaymentState> {
         () => this.usecases.getPaymentMethods(e.baseUrl),
         (answer) => ({
           status: PaymentStatus.successPaymentMethod,
-          paymentMethods: answer.filterByAllowedIds(e.allowedIds),
+          paymentMethods: answer
+            .filterByAllowedIds(e.allowedIds)
+            .filter((m) => e.posProvider === null || isMethodOfProvider(m, e.posProvider)),
         }),
       ),
     );

@@ -1,3 +1,4 @@
+import type { PosProviderType } from '@/core/services/pos/pos_provider_type';
 import type { JsonObject, JsonValue } from '@/core/utils/json';
 import { deepEqual } from '@/core/utils/equality';
 
@@ -8,6 +9,8 @@ export class GetPaymentMethodsDispenser extends PaymentEvent {
   constructor(
     readonly baseUrl: string,
     readonly allowedIds: readonly (number | JsonValue)[],
+    /** With a provider, card methods of another provider (or any, for `unknown`) are left out. */
+    readonly posProvider: PosProviderType | null = null,
   ) {
     super();
     Object.freeze(this);

@@ -3,9 +3,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { HttpResponse } from '@/core/services/http/http_types';
 import { PosProviderType } from '@/core/services/pos/pos_provider_type';
+import * as appNotices from '@/core/shared/app_notices';
 import {
   AvailablePaymentMethod as F,
   AvailablePaymentMethodExtension,
+  isMethodOfProvider,
+  noCardProviderNotice,
 } from '@/features/payment/data/models/available_payment_method';
 import { PaymentMethodModel } from '@/features/payment/data/models/payment_method_model';
 import {
@@ -89,18 +92,52 @@ describe('AvailablePaymentMethodExtension.fromPaymentMethod', () => {
 });
 
 describe('PaymentPuntoVentaBloc methods', () => {
+  const pv001 = [1, 2, 3, 4, 5, 6];
+  // Provider x method: a card method only on its own provider's terminal, never without a provider.
   it.each<[PosProviderType, readonly number[], string[]]>([
     [PosProviderType.unknown, [], ['Efectivo', 'Transferencia']],
     [PosProviderType.izipay, [], ['Efectivo', 'Tarjeta (Izipay)', 'Transferencia']],
     [PosProviderType.niubiz, [], ['Efectivo', 'Tarjeta (Niubiz)', 'QR (Niubiz)', 'Transferencia']],
-    // Allowed ids decide alone: a method of no family stays, "03" reads as 3, "x" never matches.
-    [PosProviderType.izipay, [3, 6], ['Tarjeta (Niubiz)', 'Yape', 'Vale']],
+    [PosProviderType.unknown, pv001, ['Efectivo', 'Transferencia', 'Yape', 'Vale']],
+    [PosProviderType.izipay, pv001, ['Efectivo', 'Tarjeta (Izipay)', 'Transferencia', 'Yape', 'Vale']],
+    [
+      PosProviderType.niubiz,
+      pv001,
+      ['Efectivo', 'Tarjeta (Niubiz)', 'QR (Niubiz)', 'Transferencia', 'Yape', 'Vale'],
+    ],
+    // Allowed ids keep a method of no family; "03" reads as 3, "x" never matches.
+    [PosProviderType.niubiz, [3, 6], ['Tarjeta (Niubiz)', 'Yape', 'Vale']],
+    [PosProviderType.izipay, [3, 6], ['Yape', 'Vale']],
   ])('offers on %s with allowed ids %j: %j', async (provider, ids, names) => {
     const { bloc, seen } = setUp();
     bloc.add(new GetPaymentMethods('http://st', provider, ids));
     await settle();
     expect(seen).toEqual([S.loadingPaymentMethod, S.successPaymentMethod]);
     expect(bloc.state.paymentMethodResponse?.map((m) => m.name)).toEqual(names);
+  });
+
+  it.each<[string, string, PosProviderType, boolean]>([
+    // The family and the type's words must both point at the configured terminal.
+    ['IZIPAY', 'Niubiz QR', PosProviderType.niubiz, false],
+    ['IZIPAY', 'Niubiz QR', PosProviderType.izipay, false],
+    ['OTRO', 'Pago Izipay', PosProviderType.niubiz, false],
+    ['niubiz', 'Visa', PosProviderType.niubiz, true],
+    ['YAPE', 'Yape', PosProviderType.unknown, true],
+  ])('type %j, name %j on %s: offered %s', (type, name, provider, offered) => {
+    expect(isMethodOfProvider(new PaymentMethodModel('1', type, name), provider)).toBe(offered);
+  });
+
+  it('says why no card method is offered while the terminal has no provider', async () => {
+    const notices = vi.spyOn(appNotices, 'showAppSnackbar').mockImplementation(() => {});
+    const { bloc } = setUp();
+    bloc.add(new GetPaymentMethods('http://st', PosProviderType.unknown, [1, 2, 3]));
+    await settle();
+    expect(notices).toHaveBeenCalledExactlyOnceWith(noCardProviderNotice, true);
+    notices.mockClear();
+    bloc.add(new GetPaymentMethods('http://st', PosProviderType.unknown, [1, 5]));
+    bloc.add(new GetPaymentMethods('http://st', PosProviderType.niubiz, [1, 2, 3]));
+    await settle();
+    expect(notices).not.toHaveBeenCalled();
   });
 
   it('drops a real-number id even when its integer is allowed', async () => {

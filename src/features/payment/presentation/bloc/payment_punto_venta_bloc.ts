@@ -2,8 +2,13 @@ import { Failure, exceptionText } from '@varnoke/common';
 
 import { Bloc, type Emitter } from '@/core/bloc/bloc';
 import { intTryParse } from '@/core/utils/dart_format';
+import { PosProviderType } from '@/core/services/pos/pos_provider_type';
+import { showAppSnackbar } from '@/core/shared/app_notices';
 import {
   AvailablePaymentMethodExtension,
+  isCardMethod,
+  isMethodOfProvider,
+  noCardProviderNotice,
   PaymentMethodHelper,
 } from '@/features/payment/data/models/available_payment_method';
 import type { PaymentMethodModel } from '@/features/payment/data/models/payment_method_model';
@@ -23,21 +28,38 @@ export * from './payment_punto_venta_state';
 
 const S = PaymentPuntoVentaStatus;
 
-/** The methods a sale may offer: the allowed ids when the terminal has some, else the provider's families. */
+/**
+ * The methods a sale may offer: the allowed ids when the terminal has some, else the provider's
+ * families; in both cases a card method only of the configured provider.
+ */
 export function narrowPaymentMethods(
   methods: readonly PaymentMethodModel[],
   event: Pick<GetPaymentMethods, 'posProvider' | 'allowedIds'>,
 ): PaymentMethodModel[] {
+  const ofProvider = methods.filter((m) => isMethodOfProvider(m, event.posProvider));
   if (event.allowedIds.length > 0) {
-    return methods.filter((m) => {
+    return ofProvider.filter((m) => {
       const id = intTryParse(m.id);
       return id !== null && event.allowedIds.includes(id);
     });
   }
   const families = PaymentMethodHelper.getAvailableMethodsForPosProvider(event.posProvider);
-  return methods.filter((m) => {
+  return ofProvider.filter((m) => {
     const family = AvailablePaymentMethodExtension.fromPaymentMethod(m);
     return family !== null && families.includes(family);
+  });
+}
+
+/** Whether card methods the terminal would otherwise offer were held back for want of a provider. */
+function cardMethodsWithheld(
+  methods: readonly PaymentMethodModel[],
+  event: Pick<GetPaymentMethods, 'posProvider' | 'allowedIds'>,
+): boolean {
+  if (event.posProvider !== PosProviderType.unknown) return false;
+  return methods.some((m) => {
+    if (!isCardMethod(m)) return false;
+    const id = intTryParse(m.id);
+    return event.allowedIds.length === 0 || (id !== null && event.allowedIds.includes(id));
   });
 }
 
@@ -60,6 +82,7 @@ export class PaymentPuntoVentaBloc extends Bloc<PaymentPuntoVentaEvent, PaymentP
     const r = await this.paymentUsecases.getPaymentMethods(e.baseUrl);
     if (r.kind === 'success') {
       const kept = narrowPaymentMethods(r.value.paymentMethods, e);
+      if (cardMethodsWithheld(r.value.paymentMethods, e)) showAppSnackbar(noCardProviderNotice, true);
       emit(this.state.copyWith({ status: S.successPaymentMethod, paymentMethodResponse: kept }));
     } else {
       emit(this.state.copyWith({ status: S.failed, failure: r.error }));

@@ -7,7 +7,7 @@ import type { PosTransactionResult } from '@/core/services/pos/pos_transaction_r
 import { appCardLedger } from '@/core/services/pos/card_ledger';
 import { dartDoubleToString } from '@/core/utils/dart_format';
 import type { JsonObject } from '@/core/utils/json';
-import { maskCardData } from '@/features/punto_venta/presentation/market/payments/card_data_mask';
+import { maskCardData } from '@/core/services/pos/card_data_mask';
 
 /**
  * How long any terminal operation may keep its caller waiting: long enough for a customer to

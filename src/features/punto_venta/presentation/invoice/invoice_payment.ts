@@ -30,7 +30,7 @@ import {
   type PosState,
 } from '@/features/pos/presentation/bloc/pos_bloc';
 import type { PaymentItem } from '@/features/punto_venta/data/models/payment_item';
-import { maskCardData } from '@/features/punto_venta/presentation/market/payments/card_data_mask';
+import { maskCardData } from '@/core/services/pos/card_data_mask';
 import { TipAmount } from '@/features/punto_venta/presentation/validators/invoice_extensions';
 
 export type LineKind = 'niubiz' | 'izipay' | 'other';

@@ -42,23 +42,22 @@ import {
   Toolbar,
   Typography,
 } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 import { useBlocListener, useBlocState } from '@/core/bloc/bloc_react';
 import { useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
-import { useNavigation } from '@/core/router/navigation';
-import { showAppSnackbar } from '@/core/shared/app_notices';
+import { useBackHandler, useNavigation } from '@/core/router/navigation';
 import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
 import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
-import { useOneShot, useShotBusy } from '@/core/shared/one_shot';
+import { appCardLedger } from '@/core/services/pos/card_ledger';
 import { PosProviderType } from '@/core/services/pos/pos_provider_type';
+import { showAppError, showAppSnackbar } from '@/core/shared/app_notices';
+import { useShotBusy, type ShotResult } from '@/core/shared/one_shot';
 import { doubleTryParse } from '@/core/utils/dart_format';
+import { parseMoneyInput, unitsText } from '@/core/utils/money';
 import {
   CancelBinEvent,
-  CancelByIduEvent,
-  CancelByReferenceEvent,
-  CancelTransactionEvent,
   CierreLoteEvent,
   ConsultaBinEvent,
   ConsultBinEvent,
@@ -70,7 +69,6 @@ import {
   MulticommerceEvent,
   PosStatus,
   PrintDuplicateEvent,
-  ReversalEvent,
   StartNiustartEvent,
   type PosEvent,
   type PosState,
@@ -78,8 +76,9 @@ import {
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
-import { AnularPagoIzipayEvent, UserStatus } from '../bloc/user_bloc';
+import { UserStatus } from '../bloc/user_bloc';
 import { VoidAuthorizationDialog } from '../widgets/void_authorization_dialog';
+import { CardVoidFlow, voidRecordFailedText, type IzipayVoidOutcome } from './pos_operations_screen_void';
 
 const blue = '#2196F3';
 const green = '#4CAF50';
@@ -118,6 +117,50 @@ export function formatMulticommerce(text: string, commerce: string): string {
   return out.join('\n');
 }
 
+export const voidAmountTexts = {
+  empty: 'Por favor ingresa el monto',
+  comma: 'El monto debe usar punto decimal, por ejemplo 25.50',
+  invalid: 'El monto debe ser un número con dos decimales como máximo, por ejemplo 25.50',
+  tooManyDecimals: 'El monto admite como máximo dos decimales, por ejemplo 25.50',
+  tooLarge: 'El monto es demasiado grande',
+  notPositive: 'El monto debe ser mayor que cero',
+} as const;
+
+/**
+ * The void amount as the terminal and the server both receive it ("25.5" -> "25.50"), or why it is
+ * refused: a number with a decimal point and two decimals at most, greater than zero.
+ */
+export function voidAmount(text: string): { ok: true; amount: string } | { ok: false; message: string } {
+  const t = text.trim();
+  if (t === '') return { ok: false, message: voidAmountTexts.empty };
+  if (t.includes(',')) return { ok: false, message: voidAmountTexts.comma };
+  const r = parseMoneyInput(t);
+  if (!r.ok) {
+    const message =
+      r.error === 'tooManyDecimals'
+        ? voidAmountTexts.tooManyDecimals
+        : r.error === 'tooLarge'
+          ? voidAmountTexts.tooLarge
+          : r.error === 'negative'
+            ? voidAmountTexts.notPositive
+            : voidAmountTexts.invalid;
+    return { ok: false, message };
+  }
+  if (r.cents <= 0) return { ok: false, message: voidAmountTexts.notPositive };
+  return { ok: true, amount: unitsText(r.cents) };
+}
+
+/**
+ * The merchant list of a multicommerce answer: the state holder's extract, else the flattened
+ * "LIS" entry of the Niubiz answer (its reader splits "LIS=…" into that key).
+ */
+export function multicommerceText(state: PosState): string | null {
+  if (state.multicommerceData) return state.multicommerceData;
+  const lis = state.transactionResult?.rawData['LIS'];
+  const text = typeof lis === 'string' || typeof lis === 'number' ? String(lis).trim() : '';
+  return text === '' ? null : text;
+}
+
 function plainText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
@@ -149,6 +192,8 @@ interface Section {
   description?: ReactNode;
   icon: ReactNode;
   busy: boolean;
+  /** Disabled without being the one that runs (another void is under way). */
+  locked?: boolean;
   onPress: () => void;
   body?: ReactNode;
   extraButtons?: ReactNode;
@@ -173,7 +218,7 @@ function SectionCard(props: { section: Section }): ReactNode {
             <IconButton
               aria-label={s.title}
               color="primary"
-              disabled={s.busy}
+              disabled={s.busy || s.locked === true}
               onClick={s.onPress}
               sx={{ border: '1px solid', borderColor: 'divider' }}
             >
@@ -230,9 +275,20 @@ export function PosOperationsScreen(): ReactNode {
   const [amountDialog, setAmountDialog] = useState(false);
   const [referenceDialog, setReferenceDialog] = useState(false);
   const [authorizing, setAuthorizing] = useState<{ onAuthorized: () => void } | null>(null);
-  // The void on the terminal runs once at a time, bound to this screen.
-  const voidShot = useOneShot();
-  const voidRunning = useShotBusy(voidShot, 'void');
+  const [voids] = useState(
+    () =>
+      new CardVoidFlow({
+        pos: posBloc,
+        users: userBloc,
+        ledger: appCardLedger(),
+        baseUrl: () => configBloc.state.baseUrl,
+      }),
+  );
+  const voidRunning = useShotBusy(voids.shot);
+  const pendingRecords = useSyncExternalStore(
+    (l) => appCardLedger().subscribe(l),
+    () => voids.pendingRecords().length,
+  );
 
   const snack = (message: string, isError = false) => CustomDialog.showSnackbar(dialogs, message, isError);
   const send = (event: PosEvent) => posBloc.add(event);
@@ -263,9 +319,11 @@ export function PosOperationsScreen(): ReactNode {
         return snack(texts.posOps_copyOk);
       case S.successPrintDuplicate:
         return snack(texts.posOps_duplicateOk);
-      case S.successMulticommerce:
-        if (state.multicommerceData) setInfo({ kind: 'multicommerce', text: state.multicommerceData });
+      case S.successMulticommerce: {
+        const merchants = multicommerceText(state);
+        if (merchants) setInfo({ kind: 'multicommerce', text: merchants });
         return snack(texts.posOps_multicommerceOk);
+      }
       case S.successReversal:
         return snack(texts.posOps_reversalOk);
       case S.successConsultBin:
@@ -274,10 +332,6 @@ export function PosOperationsScreen(): ReactNode {
           return snack(texts.posOps_binOk);
         }
         return snack(texts.posOps_binNone);
-      case S.successCancelTransaction:
-      case S.failedCancelTransaction:
-        // Told by the void's own run (runVoid).
-        return;
       case S.successGetMerchants:
         return response(state, 'Comercios', 'Comercios obtenidos exitosamente');
       case S.successGetReports:
@@ -313,90 +367,95 @@ export function PosOperationsScreen(): ReactNode {
     }
   });
 
-  useBlocListener(userBloc, (state, previous) => {
-    if (state.status === UserStatus.successAnularPagoIzipay) {
-      snack('Pago anulado en el sistema correctamente');
-    } else if (state.status === UserStatus.failed && previous.status === UserStatus.loadingAnularPagoIzipay) {
-      void CustomDialog.showError(dialogs, state.failure?.message || 'Error al anular el pago');
+  // The void's outcome, told here while the screen is shown, else app-wide.
+  const tell = (shown: boolean, message: string, isError = false) =>
+    shown ? snack(message, isError) : showAppSnackbar(message, isError);
+  const tellError = (shown: boolean, message: string) =>
+    shown ? void CustomDialog.showError(dialogs, message) : void showAppError(message);
+
+  const voidDone = (r: ShotResult<IzipayVoidOutcome>) => {
+    if (r.kind === 'busy') return;
+    const shown = r.kind !== 'stale';
+    const outcome = r.kind === 'stale' ? r.outcome : r;
+    if (outcome.kind === 'failed') return tellError(shown, String(outcome.error));
+    const o = outcome.value;
+    switch (o.kind) {
+      case 'recorded':
+        return tell(shown, 'Pago anulado en el sistema correctamente');
+      case 'recordFailed':
+        return tellError(shown, o.message);
+      case 'refused':
+      case 'noAnswer': {
+        // Nothing to record; the form keeps its values for another try.
+        const f = o.failure;
+        return tellError(shown, f?.message ? f.message : f ? getErrorMessage(f, texts) : '');
+      }
     }
-  });
+  };
+
+  const retryRecords = async () => {
+    const r = await voids.retryRecords();
+    if (r.kind === 'busy') return;
+    const shown = r.kind !== 'stale';
+    const outcome = r.kind === 'stale' ? r.outcome : r;
+    if (outcome.kind === 'done' && outcome.value === 0) {
+      return tell(shown, 'Pago anulado en el sistema correctamente');
+    }
+    tellError(shown, voids.lastRecordError() || voidRecordFailedText);
+  };
+
+  // Voids the terminal approved and the server has not recorded yet are sent again.
+  useEffect(() => {
+    let open = true;
+    void appCardLedger()
+      .ready()
+      .then(() => {
+        if (open && voids.pendingRecords().length > 0) void retryRecords();
+      });
+    return () => {
+      open = false;
+      voids.shot.leave();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [voids]);
+
+  // The screen is not left while the terminal or the server has a void.
+  useBackHandler(() => {
+    snack('Espere a que termine la anulación', true);
+    return true;
+  }, voidRunning);
 
   /** Voids and reversals go to the terminal only after an administrator authorized them. */
   const authorized = (run: () => void) => setAuthorizing({ onAuthorized: run });
 
-  /**
-   * Sends the void to the terminal and waits for its outcome. What was sent is what gets recorded:
-   * an approved void is recorded with the server even when the screen was left meanwhile.
-   */
-  const runVoid = async (request: ConstructorParameters<typeof CancelTransactionEvent>[0]) => {
-    const sent = { amount: request.amount, reference: request.reference };
-    const baseUrl = config.baseUrl;
-    const outcome = await voidShot.run(
-      'void',
-      () =>
-        new Promise<PosState>((resolve) => {
-          const stop = posBloc.subscribe((s) => {
-            if (
-              s.status !== PosStatus.successCancelTransaction &&
-              s.status !== PosStatus.failedCancelTransaction
-            )
-              return;
-            stop();
-            resolve(s);
-          });
-          send(new CancelTransactionEvent(request));
-        }),
-    );
-    if (outcome.kind === 'busy') return;
-    const settled = outcome.kind === 'stale' ? outcome.outcome : outcome;
-    if (settled.kind !== 'done') return;
-    const state = settled.value;
-    const approved = state.status === PosStatus.successCancelTransaction;
-    if (approved && state.transactionResult) {
-      userBloc.add(new AnularPagoIzipayEvent(baseUrl, sent.amount, sent.reference));
-    }
-    if (outcome.kind === 'stale') {
-      console.log('[PosOperations] a void settled after the screen was left');
-      showAppSnackbar(
-        approved ? 'Transacción cancelada exitosamente' : state.failure?.message || 'Error al anular el pago',
-        !approved,
-      );
-      return;
-    }
-    if (!approved) {
-      // A refused void is recorded nowhere; the form keeps its values for another try.
-      failed(state);
-      return;
-    }
-    if (state.transactionResult) {
-      setInfo({
-        kind: 'response',
-        title: 'Cancelación Exitosa',
-        text: responseText(state.transactionResult.rawData),
-      });
-    }
-    snack('Transacción cancelada exitosamente');
-    setForm(emptyForm);
-    setIdu('');
-  };
-
   const startVoid = () => {
-    const amount = form.amount.trim();
+    const checked = voidAmount(form.amount);
     const reference = form.reference.trim();
-    if (!amount) return snack('Por favor ingresa el monto', true);
+    if (!checked.ok) return snack(checked.message, true);
+    const amount = checked.amount;
     if (!reference) return snack('Por favor ingresa la referencia', true);
     if (form.sendSms && !form.phone.trim()) return snack('Por favor ingresa el número de teléfono', true);
     if (form.sendEmail && !form.email.trim()) return snack('Por favor ingresa el correo electrónico', true);
     authorized(() => {
-      void runVoid({
-        amount,
-        reference,
-        email: form.sendEmail ? form.email.trim() : null,
-        phone: form.sendSms ? form.phone.trim() : null,
-        flagEmail: form.sendEmail,
-        flagPhone: form.sendSms,
-        currency: form.soles,
-      });
+      void voids
+        .run(
+          {
+            amount,
+            reference,
+            email: form.sendEmail ? form.email.trim() : null,
+            phone: form.sendSms ? form.phone.trim() : null,
+            flagEmail: form.sendEmail,
+            flagPhone: form.sendSms,
+            soles: form.soles,
+          },
+          (result) => {
+            setInfo({ kind: 'response', title: 'Cancelación Exitosa', text: responseText(result.rawData) });
+            snack('Transacción cancelada exitosamente');
+            setForm(emptyForm);
+            setIdu('');
+          },
+        )
+        .then(voidDone);
     });
   };
 
@@ -412,7 +471,8 @@ export function PosOperationsScreen(): ReactNode {
       description: texts.posOps_cancelByReferenceDesc,
       icon: <CheckIcon />,
       busy: busy(PosStatus.loadingCancelByReference),
-      onPress: () => authorized(() => send(new CancelByReferenceEvent())),
+      locked: voidRunning,
+      onPress: () => authorized(() => void voids.runNiubiz({ kind: 'cancelByReference' })),
     },
     {
       key: 'cancelByIdu',
@@ -431,10 +491,11 @@ export function PosOperationsScreen(): ReactNode {
       ),
       icon: <CheckIcon />,
       busy: busy(PosStatus.loadingCancelByIDU),
+      locked: voidRunning,
       onPress: () => {
         const value = idu.trim();
         if (!value) return snack(texts.posOps_enterIdu, true);
-        authorized(() => send(new CancelByIduEvent(value)));
+        authorized(() => void voids.runNiubiz({ kind: 'cancelByIdu', idu: value }));
       },
     },
     {
@@ -475,7 +536,8 @@ export function PosOperationsScreen(): ReactNode {
       description: texts.posOps_reversalDesc,
       icon: <UndoIcon />,
       busy: busy(PosStatus.loadingReversal),
-      onPress: () => authorized(() => send(new ReversalEvent())),
+      locked: voidRunning,
+      onPress: () => authorized(() => void voids.runNiubiz({ kind: 'reversal' })),
     },
     {
       key: 'consultBin',
@@ -588,7 +650,13 @@ export function PosOperationsScreen(): ReactNode {
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
       <AppBar position="sticky">
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="back" onClick={() => navigation.pop()}>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label="back"
+            disabled={voidRunning}
+            onClick={() => navigation.pop()}
+          >
             <ArrowBackIcon />
           </IconButton>
           <Typography variant="h6" sx={{ flex: 1 }} data-testid="pos-ops-title">
@@ -616,6 +684,24 @@ export function PosOperationsScreen(): ReactNode {
             </Box>
           </CardContent>
         </Card>
+        {provider === PosProviderType.izipay && pendingRecords > 0 && (
+          <Card sx={{ mb: 1.5, border: '1px solid #F44336' }} data-testid="void-records-pending">
+            <CardContent sx={{ '&:last-child': { pb: 2 } }}>
+              <Typography variant="body2">
+                Anulaciones aprobadas en el terminal sin registrar en el sistema: {pendingRecords}
+              </Typography>
+              <Button
+                variant="outlined"
+                color="error"
+                disabled={voidRunning}
+                onClick={() => void retryRecords()}
+                sx={{ mt: 1 }}
+              >
+                Reintentar registro
+              </Button>
+            </CardContent>
+          </Card>
+        )}
         {sections.map((s) => (
           <SectionCard key={s.key} section={s} />
         ))}

@@ -21,7 +21,7 @@ import type { DocumentUsecases } from '@/features/punto_venta/domain/usecases/do
 import type { DocumentPaymentLine } from '@/features/punto_venta/domain/repositories/i_document_repository';
 
 import { ClearCart, LockCart, UnlockCart, type MarketEvent, type MarketState } from '../../bloc/market_bloc';
-import { maskCardData } from '../payments/card_data_mask';
+import { maskCardData } from '@/core/services/pos/card_data_mask';
 import { shopRegistrationBody, type ShopChargeAnswer } from '../payments/market_payment_processor';
 import { findIssuedDocument, issuedFromListed } from './issued_lookup';
 import {

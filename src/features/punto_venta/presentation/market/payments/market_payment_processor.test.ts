@@ -8,9 +8,8 @@ import { PosUsecases } from '@/features/pos/domain/usecases/pos_usecases';
 import { PosBloc } from '@/features/pos/presentation/bloc/pos_bloc';
 import { AppLocalizationsEs } from '@/l10n/app_localizations';
 
+import { maskCardData } from '@/core/services/pos/card_data_mask';
 import { cents } from '@/core/utils/money';
-
-import { maskCardData } from './card_data_mask';
 import {
   extractBin,
   MarketPaymentProcessor,

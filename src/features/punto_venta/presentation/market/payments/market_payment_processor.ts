@@ -14,7 +14,7 @@ import {
 } from '@/features/pos/presentation/bloc/pos_bloc';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 
-import { maskCardData } from './card_data_mask';
+import { maskCardData } from '@/core/services/pos/card_data_mask';
 
 export type ShopMessageColor = 'green' | 'red';
 

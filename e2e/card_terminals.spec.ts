@@ -1,0 +1,199 @@
+import type { Page } from '@playwright/test';
+
+import type {} from '../src/core/platform/card_terminal/card_terminal_channels';
+import { expect, test, type SimControl } from './fixtures';
+import { logIn, openTerminal, welcomeGone } from './terminal';
+
+// The card terminals behind the sale screens of "PV001" (allowed methods 1-6: cash, both
+// providers' cards, Niubiz QR, transfer, Yape) and of the kiosk "AUTO001".
+
+const fullCard = '4111111111111111';
+const cardNumber = /\d{13,19}/;
+
+async function openInvoice(page: Page, baseURL: string, sim: SimControl, amount: number, provider: string) {
+  const dispatch = await sim.addDispatch({ pump: 1, nozzle: 1, amount });
+  await openTerminal(page, baseURL, { provider });
+  await logIn(page);
+  await page.getByRole('button', { name: 'Invoice' }).click();
+  await page.waitForURL('**/ventasLibres');
+  await page
+    .locator(`[data-testid="transaction-card"][data-id="${String(dispatch.idTransaction)}"]`)
+    .getByRole('button', { name: 'Facturar' })
+    .click();
+  await page.waitForURL('**/invoice');
+  await expect(page.getByTestId('customer-card-selected')).toContainText('CLIENTES VARIOS');
+}
+
+async function openCart(page: Page, baseURL: string, provider: string) {
+  await openTerminal(page, baseURL, { provider });
+  await logIn(page);
+  await page.getByRole('button', { name: 'Market', exact: true }).click();
+  await page.getByRole('button', { name: 'Sales', exact: true }).click();
+  const oil = page.getByTestId('product-card').filter({ hasText: 'ACEITE SINTETICO' });
+  await oil.getByRole('button', { name: 'Add' }).click();
+  await page.getByRole('button', { name: 'View Cart (1)' }).click();
+  await page.waitForURL('**/market-sales/cart');
+  await welcomeGone(page);
+  await page.getByRole('button', { name: 'Pagar' }).click();
+}
+
+const rows = (page: Page) => page.getByTestId('payment-row');
+
+async function methodOptions(page: Page): Promise<string[]> {
+  await rows(page).nth(0).getByRole('combobox', { name: 'Method' }).click();
+  const names = await page.getByRole('option').allTextContents();
+  await page.keyboard.press('Escape');
+  return names.map((n) => n.trim()).filter((n) => n !== '');
+}
+
+async function line(page: Page, row: number, method: string) {
+  await rows(page).nth(row).getByRole('combobox', { name: 'Method' }).click();
+  await page.getByRole('option', { name: method, exact: true }).click();
+}
+
+const noProviderNotice =
+  'Sin proveedor de terminal de tarjetas configurado: los pagos con tarjeta no están disponibles. Elija Izipay o Niubiz en la configuración del terminal.';
+
+// Provider x method: the card families of the configured provider only; none without a provider.
+const offered: ReadonlyArray<[string, string[]]> = [
+  ['izipay', ['Efectivo', 'Tarjeta (izipay)', 'Transferencia', 'Yape']],
+  ['niubiz', ['Efectivo', 'Tarjeta (niubiz)', 'Qr (niubiz)', 'Transferencia', 'Yape']],
+  ['', ['Efectivo', 'Transferencia', 'Yape']],
+];
+
+for (const [provider, methods] of offered) {
+  test(`the invoice and the shop offer on "${provider || 'no provider'}": ${methods.join(', ')}`, async ({
+    page,
+    baseURL,
+    sim,
+  }) => {
+    await openInvoice(page, baseURL ?? '', sim, 50, provider);
+    if (provider === '') await expect(page.getByText(noProviderNotice)).toBeVisible();
+    expect(await methodOptions(page)).toEqual(methods);
+
+    await page.goto('/');
+    await page.waitForURL('**/home');
+    await page.getByRole('button', { name: 'Market', exact: true }).click();
+    await page.getByRole('button', { name: 'Sales', exact: true }).click();
+    const oil = page.getByTestId('product-card').filter({ hasText: 'ACEITE SINTETICO' });
+    await oil.getByRole('button', { name: 'Add' }).click();
+    await page.getByRole('button', { name: 'View Cart (1)' }).click();
+    await page.waitForURL('**/market-sales/cart');
+    await page.getByRole('button', { name: 'Pagar' }).click();
+    if (provider === '') await expect(page.getByText(noProviderNotice)).toBeVisible();
+    expect(await methodOptions(page)).toEqual(methods);
+  });
+}
+
+test('a dollar shop sale with the BIN check is completed in dollars', async ({ page, baseURL }) => {
+  // S/ 42.50 at the day rate of 3.752 is $ 11.33; the card's bank gives 15 %.
+  await openCart(page, baseURL ?? '', 'izipay');
+  await page.getByRole('button', { name: 'NOTA', exact: true }).click();
+  await line(page, 0, 'Tarjeta (izipay)');
+  await page.getByRole('button', { name: 'Izipay Configuration' }).click();
+  await page.getByRole('radio', { name: 'US Dollars' }).check();
+  await page.getByRole('checkbox', { name: /Validate BIN for discounts/ }).check();
+  await expect(page.getByTestId('summary-total')).toHaveText('Total: $ 11.33');
+  await page.getByRole('button', { name: 'GENERATE CPE' }).click();
+  await page.getByRole('button', { name: 'Continuar Pago' }).click();
+  await expect(page.getByTestId('payment-success')).toBeVisible({ timeout: 10000 });
+  const purchases = await page.evaluate(
+    () => window.__terminal?.izipay?.calls().filter((c) => c.method === 'startTransaction') ?? [],
+  );
+  expect(purchases.map((c) => [c.args.amount, c.args.currency, c.args.flagGetBin])).toEqual([
+    ['11.33', false, true],
+    ['9.63', false, false],
+  ]);
+});
+
+/** The one registration of the test holds the card only in its masked form; so does the document. */
+async function maskedRegistration(sim: SimControl) {
+  await expect.poll(async () => (await sim.cardPayments()).length).toBe(1);
+  const [registered] = await sim.cardPayments();
+  const text = JSON.stringify(registered.body);
+  expect(text).not.toMatch(cardNumber);
+  expect(text).toContain('411111******1111');
+  const documents = await sim.documents();
+  expect(documents.length).toBeGreaterThan(0);
+  expect(JSON.stringify(documents)).not.toContain(fullCard);
+}
+
+test('the invoice registers a card answered in full only in its masked form', async ({
+  page,
+  baseURL,
+  sim,
+}) => {
+  await openInvoice(page, baseURL ?? '', sim, 25.5, 'izipay');
+  await page.evaluate((card) => window.__terminal?.izipay?.setCard(card), fullCard);
+  await line(page, 0, 'Tarjeta (izipay)');
+  await page.getByRole('button', { name: 'GENERATE CPE' }).click();
+  await expect(page.getByTestId('after-sale-success')).toBeVisible();
+  await maskedRegistration(sim);
+});
+
+test('the shop registers a card answered in full only in its masked form', async ({ page, baseURL, sim }) => {
+  await openCart(page, baseURL ?? '', 'niubiz');
+  await page.evaluate((card) => window.__terminal?.niubiz?.setCard(card), fullCard);
+  await line(page, 0, 'Tarjeta (niubiz)');
+  await page.getByRole('button', { name: 'GENERATE CPE' }).click();
+  await expect(page.getByTestId('payment-success')).toBeVisible();
+  await maskedRegistration(sim);
+});
+
+test('the kiosk registers a card answered in full only in its masked form', async ({
+  page,
+  baseURL,
+  sim,
+}) => {
+  await page.addInitScript((server) => {
+    localStorage.setItem('CapacitorStorage.base_url', server);
+    localStorage.setItem('CapacitorStorage.baseUrl', server);
+    localStorage.setItem('CapacitorStorage.pos_code', 'AUTO001');
+    localStorage.setItem('CapacitorStorage.pos_provider', 'niubiz');
+    localStorage.setItem('CapacitorStorage.selected_language', 'Español');
+  }, baseURL ?? '');
+  await page.goto('/');
+  await page.waitForURL('**/welcome');
+  await page.evaluate((card) => window.__terminal?.niubiz?.setCard(card), fullCard);
+  await page.getByTestId('kiosk-welcome').click();
+  await page.getByTestId('pump-card-4').click();
+  await page.getByTestId('product-card-1').click();
+  await page.getByRole('button', { name: 'SOLES' }).click();
+  await page.getByTestId('kiosk-amount').fill('20');
+  await page.getByRole('button', { name: 'Continuar' }).click();
+  await page.waitForURL('**/customerData');
+  await page.getByTestId('receipt-receipt').click();
+  await page.getByTestId('kiosk-document').fill('00000000');
+  await expect(page.getByTestId('kiosk-customer-card')).toBeVisible();
+  await page.getByTestId('kiosk-plate').fill('ABC-123');
+  await page.getByRole('button', { name: 'CONTINUAR' }).click();
+  await page.waitForURL('**/paymentMethod');
+  await page.getByTestId('method-3').click();
+  await page.waitForURL('**/comprobante');
+  await maskedRegistration(sim);
+});
+
+test('a Niubiz approval whose IDU and IQR come as numbers completes the invoice', async ({
+  page,
+  baseURL,
+  sim,
+}) => {
+  await openInvoice(page, baseURL ?? '', sim, 25.5, 'niubiz');
+  await line(page, 0, 'Tarjeta (niubiz)');
+  await page.evaluate(() =>
+    window.__terminal?.niubiz?.answer({
+      EXTOP: '00',
+      IDU: 991234,
+      IQR: 0,
+      AMOUNT: 2550,
+      REF: 401234,
+      MESSAGE: 'APROBADA',
+    }),
+  );
+  await page.getByRole('button', { name: 'GENERATE CPE' }).click();
+  await expect(page.getByTestId('after-sale-success')).toBeVisible();
+  const [registered] = await sim.cardPayments();
+  expect(registered.body).toMatchObject({ method: 'TARJETA_NIUBIZ - CARD', amount: '25.50' });
+  const [document] = (await sim.documents()).filter((d) => d.kind === 'pump-document');
+  expect((document.request as { forma_pago: Array<{ idu: string }> }).forma_pago[0].idu).toBe('991234');
+});
