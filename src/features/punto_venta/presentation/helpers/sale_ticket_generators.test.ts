@@ -9,6 +9,7 @@ import {
   CreditInvoiceTicketGenerator,
   SalesTicketGenerator,
   noAdvancePaymentText,
+  reprintFigures,
 } from './sale_ticket_generators';
 import { plainLines, ticketContext } from './ticket_test_support';
 
@@ -35,6 +36,22 @@ const sale = (fields: ConstructorParameters<typeof SaleModel>[0] = {}) =>
   });
 
 describe('SalesTicketGenerator', () => {
+  it.each([
+    ['a discounted sale', { amountTransaction: '120', ventaTotal: '117.82' }, 117.82, -2.18],
+    ['a surcharged sale', { amountTransaction: '200', ventaTotal: '203.64' }, 203.64, 3.64],
+    ['the dispatch’s own discount', { amountTransaction: '120', discountTransaction: '5' }, 115, -5],
+    ['no adjustment', { amountTransaction: '50' }, 50, null],
+  ])('reprints %s at the total charged, with the adjustment’s sign', async (_, fields, total, adjustment) => {
+    expect(reprintFigures(sale(fields))).toEqual({ total, adjustment });
+    const { context, printed } = ticketContext({ operatorName: 'Rosa Diaz' });
+    await SalesTicketGenerator.printSaleTicket(context, company, false, sale(fields));
+    const text = trimmed(printed()[0]).join('\n');
+    expect(text).toMatch(new RegExp(`TOTAL[^\\n]*${total.toFixed(2).replace('.', '\\.')}`));
+    if (adjustment !== null) {
+      expect(text).toContain(adjustment < 0 ? 'Descuento aplicado' : 'Recargo aplicado');
+    }
+  });
+
   it.each([
     ['type 1 and series F001', { tipoDocumento: '1' }, 'FACTURA DE VENTA ELECTRÓNICA', 'SERIE: F001-45'],
     [

@@ -7,6 +7,7 @@ import {
 } from '@/core/services/printer/ticket_content';
 import { dartDoubleToString, dartTrim, doubleTryParse, formatMoney2 } from '@/core/utils/dart_format';
 import { dartDateTimeTryParse } from '@/core/utils/json';
+import { centsOf, centsOrZero, subtractCents, units } from '@/core/utils/money';
 
 import type { CreditSaleModel } from '../../data/models/credit_sale_model';
 import type { SaleModel } from '../../data/models/sale_model';
@@ -78,6 +79,19 @@ function advancePaymentSummary(sale: SaleModel): string {
     : dartTrim(lines.join('\n'));
 }
 
+/**
+ * What a reprint totals: the document's total as the server kept it, else the dispatch's amount
+ * less its own discount; and the difference from the dispatch's amount, null when there is none.
+ */
+export function reprintFigures(sale: SaleModel): { total: number; adjustment: number | null } {
+  const amount = centsOrZero(sale.amountTransaction);
+  const own = centsOf(sale.discountTransaction);
+  const kept = centsOf(sale.ventaTotal ?? sale.totalAmountTransaction);
+  const total = kept ?? (own !== null && own > 0 ? subtractCents(amount, own) : amount);
+  const adjustment = subtractCents(total, amount);
+  return { total: units(total), adjustment: adjustment === 0 ? null : units(adjustment) };
+}
+
 /** Reprints a pump sale of the shift as the issued-sales list shows it. */
 export const SalesTicketGenerator = {
   async printSaleTicket(
@@ -94,10 +108,9 @@ export const SalesTicketGenerator = {
       const series = sale.serieTransaction;
       const typeText = present(series) ? `${kind[1]}\nSerie: ${series}` : kind[1];
       const amount = numberText(sale.amountTransaction);
-      const discountValue = present(sale.discountTransaction)
-        ? doubleTryParse(sale.discountTransaction)
-        : null;
-      const discount = discountValue !== null && discountValue > 0 ? discountValue : null;
+      // The document's own total and the adjustment that led there, with its sign: negative is a
+      // discount, positive a surcharge. A reprint shows what was charged, not the dispatch's amount.
+      const { total, adjustment } = reprintFigures(sale);
       // The QR names the document: without its number (or the dispatch key) there is none to print.
       const number = sale.invoicedTransaction ?? sale.keyTransaction;
       const qrData =
@@ -119,7 +132,7 @@ export const SalesTicketGenerator = {
         typeText,
         isExonerated,
         true,
-        discount === null ? amount : amount - discount,
+        total,
         [
           new TicketItem({
             side: sale.pumpTransaction ?? 0,
@@ -133,13 +146,14 @@ export const SalesTicketGenerator = {
         ],
         context.operatorName ?? 'Grifero',
         String(sale.pumpTransaction ?? 0),
-        reprintPaymentSummary(sale, amount),
+        reprintPaymentSummary(sale, total),
         null,
         null,
         {
           customerState: customerOfSale(sale),
-          customerDiscountAmount: discount === null ? null : -discount,
-          discountDescription: discount === null ? null : 'Descuento aplicado',
+          customerDiscountAmount: adjustment,
+          discountDescription:
+            adjustment === null ? null : adjustment < 0 ? 'Descuento aplicado' : 'Recargo aplicado',
           qrData,
           clock: context.clock,
         },
