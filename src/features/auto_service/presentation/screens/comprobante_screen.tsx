@@ -6,9 +6,13 @@ import { useEffect, useState, type ReactNode } from 'react';
 
 import { useNavigation } from '@/core/router/navigation';
 import { ComprobanteScreenParams } from '@/features/auto_service/data/models/comprobante_screen_params';
+import { holdKioskSale } from '@/features/auto_service/domain/services/timer_service';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 import { kioskGradient, kioskNavy, useIsWide } from '../widgets/kiosk_frame';
+
+/** How long the closing screen stays at least, before the end of the budget takes the kiosk back. */
+export const closingMinDisplayMs = 10_000;
 
 /** Elapsed seconds as mm:ss; the minutes are not taken modulo 60. */
 export function elapsedText(seconds: number): string {
@@ -26,7 +30,14 @@ export function ComprobanteScreen(props: { params?: ComprobanteScreenParams }): 
 
   useEffect(() => {
     const timer = setInterval(() => setElapsed((s) => s + 1), 1000);
-    return () => clearInterval(timer);
+    // The budget may have run out during the payment: the customer still gets to read this screen.
+    const release = holdKioskSale();
+    const shown = setTimeout(release, closingMinDisplayMs);
+    return () => {
+      clearInterval(timer);
+      clearTimeout(shown);
+      release();
+    };
   }, []);
 
   return (
