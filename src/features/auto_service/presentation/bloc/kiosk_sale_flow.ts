@@ -384,8 +384,9 @@ export class KioskSaleFlow {
     }
     console.log('❌ Error al crear documento de autoservicio');
     const failure = run.kind === 'done' && run.value.kind === 'error' ? run.value.error : null;
+    // The document service's own reason says most; the generic text only when it gave none.
     const message = failure
-      ? this.deps.texts.failureText(failure)
+      ? failure.message || this.deps.texts.failureText(failure)
       : String(run.kind === 'failed' ? run.error : '');
     // A document issued with an answer that cannot be read exists: issuing again makes a second one.
     this.go({ kind: 'documentFailed', message, canRetry: !isDocumentIssuedUnreadable(failure) });
