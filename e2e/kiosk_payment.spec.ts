@@ -102,6 +102,8 @@ test('a cash sale in gallons through the cash machine, which counts the notes', 
   await page.getByTestId('method-7').click();
   await expect(page.getByTestId('kiosk-cash-cover')).toBeVisible();
   await page.waitForURL('**/comprobante', { timeout: 15_000 });
+  // S/ 50.00 went in for S/ 47.67: the customer is told about the difference.
+  await expect(page.getByTestId('kiosk-overpaid')).toContainText('el vuelto de S/ 2.33');
   const machine = await sim.cashMachine();
   expect(machine.commands).toEqual([4767]);
   expect(machine.deposits).toEqual([

@@ -208,3 +208,12 @@ export function cashHeldText(deposited: Cents): string {
     'se está reintentando la devolución. Si no la recibe, solicite ayuda al personal.'
   );
 }
+
+/** Local date and time, ISO 8601 with milliseconds and no zone, as the cash result carries it. */
+export function localIso(d: Date): string {
+  const p = (n: number, w = 2) => String(n).padStart(w, '0');
+  return (
+    `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T` +
+    `${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`
+  );
+}

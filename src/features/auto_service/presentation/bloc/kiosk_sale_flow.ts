@@ -1,7 +1,7 @@
 import type { Failure, Result } from '@varnoke/common';
 
 import { OneShot } from '@/core/shared/one_shot';
-import { unitsText, type Cents } from '@/core/utils/money';
+import { subtractCents, unitsText, type Cents } from '@/core/utils/money';
 import type { StatusModel } from '@/features/auto_service/data/models/dispenser_response_model';
 import {
   CashDeposit,
@@ -40,6 +40,13 @@ export type KioskStep =
   | { readonly kind: 'done'; readonly documentIssued: boolean };
 
 export type KioskStepKind = KioskStep['kind'];
+
+/** How a sale ended, for the closing screen. */
+export interface KioskSaleEnd {
+  readonly documentIssued: boolean;
+  /** Cash put in above the amount of the sale. */
+  readonly overpaid: { readonly deposited: Cents; readonly amount: Cents } | null;
+}
 
 export interface KioskFlowTexts {
   readonly failureText: (failure: Failure) => string;
@@ -90,6 +97,14 @@ export const pumpStillRunningText =
 export const pumpDispensingText = 'La bomba ya está despachando: el pago no se puede anular.';
 export const cashReturnedText = (soles: string) =>
   `Se canceló el pago en efectivo y se devolvió lo depositado (${soles}).`;
+/** What the customer is told of cash put in above the sale: the kiosk cannot know whether change came out. */
+export function overpaidText(deposited: Cents, amount: Cents): string {
+  const change = unitsText(subtractCents(deposited, amount));
+  return (
+    `Depositó S/ ${unitsText(deposited)} para una venta de S/ ${unitsText(amount)}. ` +
+    `Si el cajero no le entregó el vuelto de S/ ${change}, solicítelo al personal de la estación con su ticket.`
+  );
+}
 export const paidWithoutDocumentText =
   'Venta pagada sin comprobante: el documento no pudo emitirse. Solicítelo al personal de la estación.';
 
@@ -121,7 +136,7 @@ export class KioskSaleFlow {
   private dialogTimer: ReturnType<typeof setTimeout> | null = null;
   private left = false;
   /** Where the screen goes after a notice or at the end; set by the screen. */
-  onLeave: (to: 'start' | 'closing', documentIssued: boolean) => void = () => {};
+  onLeave: (to: 'start' | 'closing', end: KioskSaleEnd) => void = () => {};
 
   constructor(private readonly deps: KioskFlowDeps) {}
 
@@ -315,6 +330,12 @@ export class KioskSaleFlow {
     }
     this.paidBy = 'cash';
     this.cashPaid = outcome.deposited;
+    if (outcome.deposited > this.deps.amount) {
+      const soles = unitsText(subtractCents(outcome.deposited, this.deps.amount));
+      this.deps.reportForStaff(
+        `Efectivo depositado por encima de la venta: S/ ${soles} (bomba ${this.deps.pump})`,
+      );
+    }
     await this.authorizePump();
   }
 
@@ -452,7 +473,10 @@ export class KioskSaleFlow {
 
   private leaveTo(to: 'start' | 'closing', documentIssued: boolean): void {
     if (this.left) return;
-    this.onLeave(to, documentIssued);
+    const cash = this.cashPaid;
+    const overpaid =
+      cash !== null && cash > this.deps.amount ? { deposited: cash, amount: this.deps.amount } : null;
+    this.onLeave(to, { documentIssued, overpaid });
   }
 
   private tellStale(what: string): void {

@@ -7,6 +7,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useNavigation } from '@/core/router/navigation';
 import { ComprobanteScreenParams } from '@/features/auto_service/data/models/comprobante_screen_params';
 import { holdKioskSale } from '@/features/auto_service/domain/services/timer_service';
+import { overpaidText } from '@/features/auto_service/presentation/bloc/kiosk_sale_flow';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 import { kioskGradient, kioskNavy, useIsWide } from '../widgets/kiosk_frame';
@@ -79,6 +80,15 @@ export function ComprobanteScreen(props: { params?: ComprobanteScreenParams }): 
         <Typography sx={{ fontSize: wide ? 20 : 16 }}>{texts.kiosk_mayRefuel}</Typography>
         {params.documentIssued && (
           <Typography sx={{ fontSize: wide ? 20 : 16 }}>{texts.kiosk_documentIssued}</Typography>
+        )}
+        {params.overpaid !== null && (
+          <Typography
+            role="alert"
+            data-testid="kiosk-overpaid"
+            sx={{ fontSize: wide ? 18 : 15, color: '#B71C1C' }}
+          >
+            {overpaidText(params.overpaid.deposited, params.overpaid.amount)}
+          </Typography>
         )}
         <Button
           fullWidth

@@ -22,6 +22,7 @@ import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dia
 import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
 import { dec, doubleTryParse } from '@/core/utils/json';
 import { units, unitsText, zeroCents, type Cents } from '@/core/utils/money';
+import { localIso } from '@/features/auto_service/domain/services/cash_deposit';
 import { ComprobanteScreenParams } from '@/features/auto_service/data/models/comprobante_screen_params';
 import {
   PaymentProcessorService,
@@ -294,7 +295,7 @@ export function PaymentMethodScreen(): ReactNode {
           Object.assign(data, {
             metodo_pago: 'EFECTIVO',
             monto: unitsText(amount),
-            fecha_hora: new Date().toISOString().replace('Z', ''),
+            fecha_hora: localIso(new Date()),
             depositado: unitsText(deposit.deposited),
           });
         }
@@ -400,10 +401,9 @@ export function PaymentMethodScreen(): ReactNode {
   useBackHandler(() => true, !flow.backAllowed);
 
   useEffect(() => {
-    flow.onLeave = (to, documentIssued) => {
-      if (to === 'closing') {
-        navigation.pushReplacement('/comprobante', new ComprobanteScreenParams({ documentIssued }));
-      } else navigation.go('/');
+    flow.onLeave = (to, end) => {
+      if (to === 'closing') navigation.pushReplacement('/comprobante', new ComprobanteScreenParams(end));
+      else navigation.go('/');
     };
     let release: (() => void) | null = null;
     const holdWhileNeeded = () => {
