@@ -204,3 +204,39 @@ test('a document reported issued but unreadable is never issued again', async ({
   await page.waitForURL('**/comprobante');
   expect(await kioskDocuments(sim)).toHaveLength(1);
 });
+
+test('a card registration the server keeps refusing: the sale goes on, and the next sale sends it again', async ({
+  page,
+  baseURL,
+  sim,
+}) => {
+  await openKiosk(page, baseURL ?? '');
+  await toPayment(page);
+  await sim.addFault({ path: '/success-transactions', status: 503, times: 3 });
+  await cardMethod(page).click();
+  await expect(page.getByTestId('custom-snackbar').first()).toContainText('Error procesando pagos: ');
+  await page.waitForURL('**/comprobante');
+  expect(await sim.cardPayments()).toHaveLength(0);
+  expect(await forecourtSales(sim)).toHaveLength(1);
+  // The next customer's payment screen sends the kept registration again.
+  await page.getByRole('button', { name: 'Realizar nueva venta' }).click();
+  await page.waitForURL('**/welcome');
+  await toPayment(page, { pump: 3 });
+  await expect.poll(async () => (await sim.cardPayments()).length).toBe(1);
+});
+
+test('the budget running out during a card charge: the closing screen still stays to be read', async ({
+  page,
+  baseURL,
+}) => {
+  await openKiosk(page, baseURL ?? '');
+  await toPayment(page);
+  await page.waitForFunction(() => window.__terminal?.niubiz !== undefined);
+  await page.evaluate(() => window.__terminal?.niubiz?.setDelay(2000));
+  await cardMethod(page).click();
+  await page.evaluate(() => window.__terminal?.kiosk?.setRemainingTime(0));
+  await page.waitForURL('**/comprobante');
+  await page.waitForTimeout(4000);
+  await expect(page).toHaveURL(/\/comprobante$/);
+  await page.waitForURL('**/welcome', { timeout: 15_000 });
+});

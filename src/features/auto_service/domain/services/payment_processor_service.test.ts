@@ -16,7 +16,12 @@ import {
 import { PosState, PosStatus } from '@/features/pos/presentation/bloc/pos_state';
 import { PaymentItem } from '@/features/punto_venta/data/models/payment_item';
 
-import { chargeUnresolvedText, PaymentProcessorService, toCents } from './payment_processor_service';
+import {
+  chargeUnresolvedText,
+  PaymentProcessorService,
+  registrationPendingText,
+  toCents,
+} from './payment_processor_service';
 
 /** A state holder whose answers the test scripts: each event gets the next scripted states. */
 class Scripted<E extends object, S extends object> extends Bloc<E, S> {
@@ -227,33 +232,46 @@ describe('PaymentProcessorService', () => {
     expect(t.posBloc.events.filter((e) => e instanceof StartTransactionEvent)).toHaveLength(1);
   });
 
+  it('a registration still refused after its retries is kept for later, and the sale goes on', async () => {
+    const t = setUp({ register: 'fail' });
+    expect(await t.service.processAllPayments([line('TARJETA_NIUBIZ', '20')], t.show)).toEqual({
+      kind: 'paid',
+    });
+    // A refusal without a text still says why.
+    expect(t.messages).toEqual([
+      `Error procesando pagos: Servidor no disponible (503). ${registrationPendingText}`,
+    ]);
+    expect(t.registrations).toHaveLength(3);
+    expect(t.ledger.unregistered()).toHaveLength(1);
+    expect(t.posBloc.events.some((e) => e instanceof CancelByIduEvent)).toBe(false);
+  });
+
   it.each([
     ['Niubiz, by IDU', 'TARJETA_NIUBIZ', niubizResult(), true, CancelByIduEvent],
     ['Izipay, by reference', 'TARJETA_IZIPAY', izipayResult(), true, CancelTransactionEvent],
     ['Niubiz, refused by the terminal', 'TARJETA_NIUBIZ', niubizResult(), false, CancelByIduEvent],
-  ])('a refused registration voids the charge (%s)', async (_case, type, result, voidOk, voidEvent) => {
-    const t = setUp({ charge: result, register: 'fail', voidOk });
-    const outcome = await t.service.processAllPayments([line(type, '20')], t.show);
-    expect(outcome).toEqual({ kind: 'chargedThenFailed', voided: voidOk, charged: 2000 });
-    // A refusal without a text still says why.
-    expect(t.messages).toEqual(['Error procesando pagos: Servidor no disponible (503)']);
-    expect(t.registrations).toHaveLength(3);
-    const voidOp = t.ledger.all().find((o) => o.kind === 'void');
-    expect(voidOp?.state).toBe(voidOk ? 'approved' : 'declined');
-    const voids = t.posBloc.events.filter((e) => e instanceof voidEvent);
-    expect(voids).toHaveLength(1);
-    if (voids[0] instanceof CancelTransactionEvent)
-      expect([voids[0].amount, voids[0].reference]).toEqual(['20.00', 'R9']);
-    if (voids[0] instanceof CancelByIduEvent) expect(voids[0].idu).toBe('IDU1');
-  });
+  ])(
+    'voiding the sale voids its charge (%s) and records the void',
+    async (_case, type, result, voidOk, voidEvent) => {
+      const t = setUp({ charge: result, voidOk });
+      await t.service.processAllPayments([line(type, '20')], t.show);
+      expect(await t.service.voidCharges()).toBe(voidOk);
+      const voids = t.posBloc.events.filter((e) => e instanceof voidEvent);
+      expect(voids).toHaveLength(1);
+      if (voids[0] instanceof CancelTransactionEvent)
+        expect([voids[0].amount, voids[0].reference]).toEqual(['20.00', 'R9']);
+      if (voids[0] instanceof CancelByIduEvent) expect(voids[0].idu).toBe('IDU1');
+      const voidOp = t.ledger.all().find((o) => o.kind === 'void');
+      expect(voidOp?.state).toBe(voidOk ? 'approved' : 'declined');
+      // A voided charge is settled: no document will use it.
+      expect(t.ledger.heldFor({ kind: 'kiosk', id: 'k1' })).toHaveLength(voidOk ? 0 : 1);
+    },
+  );
 
   it('a charge the terminal gave no IDU for cannot be voided, and says so', async () => {
-    const t = setUp({ charge: niubizResult({ idu: null }), register: 'fail' });
-    expect(await t.service.processAllPayments([line('TARJETA_NIUBIZ', '20')], t.show)).toEqual({
-      kind: 'chargedThenFailed',
-      voided: false,
-      charged: 2000,
-    });
+    const t = setUp({ charge: niubizResult({ idu: null }) });
+    await t.service.processAllPayments([line('TARJETA_NIUBIZ', '20')], t.show);
+    expect(await t.service.voidCharges()).toBe(false);
   });
 
   it('toCents rounds halves away from zero', () => {

@@ -58,6 +58,7 @@ interface Charge {
 }
 
 export const posCancelledText = '❌ Pago POS cancelado';
+export const registrationPendingText = 'El pago fue aprobado; su registro se enviará de nuevo.';
 export const paymentBusyText = 'Ya hay un pago en curso. Espere a que termine.';
 export const chargeUnresolvedText =
   'El terminal de pago aún no confirmó el cobro anterior de esta venta. Solicite ayuda al personal.';
@@ -186,10 +187,11 @@ export class PaymentProcessorService {
         this.paymentResults.set(i, result.toJson() as JsonObject);
         const failure = await this.registerSuccessTransaction(type, result, amount, op.id);
         if (failure !== null) {
+          // The card is charged: the customer gets the fuel, and the ledger keeps the registration,
+          // sent again with the same body until the server stores it.
           const text = this.deps.failureText(failure);
-          console.log('❌ Error procesando pagos: registro rechazado');
-          showMessage(`Error procesando pagos: ${text}`, true);
-          return this.undo();
+          console.log('❌ Error procesando pagos: registro rechazado; se reintentará');
+          showMessage(`Error procesando pagos: ${text}. ${registrationPendingText}`, true);
         }
       }
       return { kind: 'paid' };

@@ -20,7 +20,6 @@ import { isDocumentIssuedUnreadable } from '@/features/punto_venta/data/models/i
  */
 export type KioskStep =
   | { readonly kind: 'choosing' }
-  | { readonly kind: 'checkingPump' }
   | { readonly kind: 'charging' }
   | { readonly kind: 'cash' }
   | { readonly kind: 'authorizing' }

@@ -80,15 +80,6 @@ import {
 } from '../widgets/kiosk_frame';
 import { noDocumentNumber } from './customer_data_screen';
 
-export {
-  amountToCharge,
-  isPaymentComplete,
-  presetTypeOf,
-  seriesFor,
-  simulationSwitchAllowed,
-  type KioskSale,
-} from '@/features/auto_service/presentation/helpers/kiosk_payment_rules';
-
 const isCashLine = (l: PaymentItem) => l.method?.type === 'CASHKEEPER';
 
 function methodIcon(type: string): ReactNode {
@@ -495,10 +486,7 @@ export function PaymentMethodScreen(): ReactNode {
   const waitText =
     step.kind === 'charging'
       ? texts.kiosk_followTerminal
-      : step.kind === 'documenting' ||
-          step.kind === 'finishing' ||
-          step.kind === 'undoing' ||
-          step.kind === 'checkingPump'
+      : step.kind === 'documenting' || step.kind === 'finishing' || step.kind === 'undoing'
         ? texts.kiosk_processingSale
         : null;
   const cash = {
