@@ -30,6 +30,7 @@ interface Script {
   status?: Result<StatusModel | null, Failure>[];
   document?: Result<DocumentResponseData, Failure>;
   voided?: boolean;
+  noticeMs?: number;
 }
 
 function setUp(script: Script = {}) {
@@ -98,7 +99,8 @@ function setUp(script: Script = {}) {
     notify: (t) => notices.push(t),
     reportForStaff: (t) => reports.push(t),
     documentDialogMs: 10,
-    noticeMs: 10,
+    noticeMs: script.noticeMs ?? 10,
+    authFailedMs: 10,
   };
   const flow = new KioskSaleFlow(deps);
   const left: string[] = [];
@@ -133,6 +135,14 @@ describe('KioskSaleFlow', () => {
     expect(t.flow.step).toMatchObject({ kind: 'notice', message: 'anulado S/ 20.00', then: 'start' });
     // No document and no points for a sale whose money went back.
     expect(t.log).not.toContain('document');
+  });
+
+  it('a failed authorization nobody answers is cancelled after a while: the pump stopped, the card voided', async () => {
+    const t = setUp({ authorize: [refused], status: [pumpWaiting(31)], noticeMs: 10_000 });
+    await t.flow.pay('card');
+    await sleep(40);
+    expect(t.log).toEqual(['charge', 'authorize', 'status', 'cancelPump 31', 'void']);
+    expect(t.flow.step).toMatchObject({ kind: 'notice', then: 'start' });
   });
 
   it('a pump whose status cannot be read is not trusted: the card is not voided yet', async () => {

@@ -86,6 +86,8 @@ export interface KioskFlowDeps {
   readonly documentDialogMs?: number;
   /** How long a notice stays. */
   readonly noticeMs?: number;
+  /** How long a failed authorization waits for the customer before the sale is cancelled. */
+  readonly authFailedMs?: number;
   readonly cashOptions?: { readonly pollMs?: number; readonly retryMs?: number };
 }
 
@@ -232,6 +234,7 @@ export class KioskSaleFlow {
   async cancelAfterAuthFailure(): Promise<void> {
     if (this.current.kind !== 'authFailed') return;
     const failedWith = this.current.message;
+    this.clearTimers();
     this.go({ kind: 'undoing' });
     const run = await this.shot.run('undo', () => this.undo());
     if (run.kind === 'busy') return;
@@ -240,12 +243,12 @@ export class KioskSaleFlow {
       return;
     }
     if (run.kind === 'failed') {
-      this.go({ kind: 'authFailed', message: failedWith });
+      this.showAuthFailure(failedWith);
       return;
     }
     const r = run.value;
     if (r.kind === 'pumpNotSure') {
-      this.go({ kind: 'authFailed', message: r.message });
+      this.showAuthFailure(r.message);
       return;
     }
     this.showNotice(this.deps.texts.saleCancelledTitle, r.message, 'start');
@@ -374,7 +377,7 @@ export class KioskSaleFlow {
     }
     if (run.kind === 'failed' || !run.value.ok) {
       const message = run.kind === 'failed' ? String(run.error) : run.value.ok ? '' : run.value.message;
-      this.go({ kind: 'authFailed', message });
+      this.showAuthFailure(message);
       return;
     }
     await this.requestDocument();
@@ -452,15 +455,30 @@ export class KioskSaleFlow {
     }
     const t = this.deps.texts;
     if (this.paidBy === 'cash') {
-      return {
-        kind: 'undone',
-        message: t.cashNotReturned(`S/ ${unitsText(this.cashPaid ?? this.deps.amount)}`),
-      };
+      const soles = `S/ ${unitsText(this.cashPaid ?? this.deps.amount)}`;
+      this.deps.reportForStaff(
+        `Venta de autoservicio cancelada con efectivo por devolver: ${soles} (bomba ${this.deps.pump})`,
+      );
+      return { kind: 'undone', message: t.cashNotReturned(soles) };
     }
     const charged = this.deps.cardCharged();
     const voided = await this.deps.voidCards();
     const soles = `S/ ${unitsText(charged)}`;
     return { kind: 'undone', message: voided ? t.chargeVoided(soles) : t.chargeNotVoided(soles) };
+  }
+
+  /**
+   * A paid sale whose pump was not authorized. Left alone it would wait for the next customer, who
+   * could release the pump on someone else's payment: after a while it is cancelled, the safe way.
+   */
+  private showAuthFailure(message: string): void {
+    this.clearTimers();
+    this.go({ kind: 'authFailed', message });
+    this.dialogTimer = setTimeout(() => {
+      if (this.current.kind !== 'authFailed') return;
+      console.log('⏱️ Autorización fallida sin respuesta del cliente: se cancela la venta');
+      void this.cancelAfterAuthFailure();
+    }, this.deps.authFailedMs ?? 120_000);
   }
 
   private showNotice(title: string, message: string, then: 'start' | 'choose'): void {

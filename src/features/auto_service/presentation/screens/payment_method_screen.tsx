@@ -398,7 +398,8 @@ export function PaymentMethodScreen(): ReactNode {
     };
     let release: (() => void) | null = null;
     const holdWhileNeeded = () => {
-      if (flow.holdsSale) release ??= holdKioskSale();
+      // A finished sale keeps its hold until the closing screen, which takes its own, is shown.
+      if (flow.holdsSale || flow.step.kind === 'done') release ??= holdKioskSale();
       else {
         release?.();
         release = null;
