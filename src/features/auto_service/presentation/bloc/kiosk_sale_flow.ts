@@ -126,6 +126,7 @@ function authorizationOn(status: StatusModel | null): number | null {
 export class KioskSaleFlow {
   private current: KioskStep = { kind: 'choosing' };
   private readonly listeners = new Set<() => void>();
+  private version = 0;
   readonly shot = new OneShot();
   private deposit: CashDeposit | null = null;
   private paidBy: 'card' | 'cash' | null = null;
@@ -147,6 +148,11 @@ export class KioskSaleFlow {
 
   get cash(): CashDeposit | null {
     return this.deposit;
+  }
+
+  /** Changes with every change of the step or of the deposit (a snapshot for views). */
+  get revision(): number {
+    return this.version;
   }
 
   /** Back (the device key too) is refused from the first tap on a method until the sale settles. */
@@ -514,6 +520,7 @@ export class KioskSaleFlow {
   }
 
   private changed(): void {
+    this.version++;
     for (const l of [...this.listeners]) l();
   }
 }

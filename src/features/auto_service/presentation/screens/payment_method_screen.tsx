@@ -8,56 +8,35 @@ import SavingsIcon from '@mui/icons-material/Savings';
 import ScienceIcon from '@mui/icons-material/Science';
 import VerifiedIcon from '@mui/icons-material/Verified';
 import { Box, Button, ButtonBase, CircularProgress, Switch, Typography } from '@mui/material';
-import { ErrorContextModel, ErrorLoggingService, ErrorSeverity } from '@varnoke/error_logging';
-import { err, Failure, ok, type Result } from '@varnoke/common';
 import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 import { useBlocListener, useBlocState } from '@/core/bloc/bloc_react';
 import { useRead, useRegistry } from '@/core/config/registry_react';
-import { BlocTokens, Tokens } from '@/core/config/tokens';
+import { BlocTokens } from '@/core/config/tokens';
 import { useBackHandler, useNavigation } from '@/core/router/navigation';
-import { appCardLedger } from '@/core/services/pos/card_ledger';
-import { showAppSnackbar } from '@/core/shared/app_notices';
 import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
 import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
-import { dec, doubleTryParse } from '@/core/utils/json';
-import { units, unitsText, zeroCents, type Cents } from '@/core/utils/money';
-import { localIso } from '@/features/auto_service/domain/services/cash_deposit';
+import { unitsText, zeroCents, type Cents } from '@/core/utils/money';
 import { ComprobanteScreenParams } from '@/features/auto_service/data/models/comprobante_screen_params';
 import {
-  PaymentProcessorService,
   paymentBusyText,
   registrationArgs,
 } from '@/features/auto_service/domain/services/payment_processor_service';
-import {
-  AutoServiceTimerService,
-  holdKioskSale,
-} from '@/features/auto_service/domain/services/timer_service';
-import { ClearDataDispenser } from '@/features/auto_service/presentation/bloc/dispenser_event';
+import { holdKioskSale } from '@/features/auto_service/domain/services/timer_service';
 import { DispenserStatus } from '@/features/auto_service/presentation/bloc/dispenser_state';
-import { KioskSaleFlow, type KioskFlowDeps } from '@/features/auto_service/presentation/bloc/kiosk_sale_flow';
-import { AutoserviceDocumentHelper } from '@/features/auto_service/presentation/helpers/autoservice_document_helper';
-import { AutoserviceTicketGenerator } from '@/features/auto_service/presentation/helpers/autoservice_ticket_generator';
 import {
   amountToCharge,
   isPaymentComplete,
-  presetTypeOf,
-  seriesFor,
   simulationSwitchAllowed,
   type KioskSale,
 } from '@/features/auto_service/presentation/helpers/kiosk_payment_rules';
-import type { BederrBloc } from '@/features/bederr/presentation/bloc/bederr_bloc';
-import { AddPointsEvent } from '@/features/bederr/presentation/bloc/bederr_event';
-import { BederrStatus } from '@/features/bederr/presentation/bloc/bederr_state';
-import { AuthorizeResponseModel } from '@/features/payment/data/models/authorize_response_model';
+import { wireKioskSale } from '@/features/auto_service/presentation/helpers/kiosk_sale_wiring';
 import type { PaymentMethodModel } from '@/features/payment/data/models/payment_method_model';
 import {
   GetPaymentMethodsDispenser,
   ToggleSimulationMode,
 } from '@/features/payment/presentation/bloc/payment_event';
-import { simulatedAuthorizationMs } from '@/features/payment/presentation/bloc/payment_bloc';
 import { PaymentStatus } from '@/features/payment/presentation/bloc/payment_state';
-import type { DocumentSeriesModel } from '@/features/pos_config/data/models/document_series_model';
 import { PosConfigStatus } from '@/features/pos_config/presentation/bloc/pos_config_state';
 import { PaymentItem } from '@/features/punto_venta/data/models/payment_item';
 import { useTicketPrintContext } from '@/features/punto_venta/presentation/helpers/ticket_print_context';
@@ -78,7 +57,6 @@ import {
   useIsWide,
   useLeaveWhenConfigCleared,
 } from '../widgets/kiosk_frame';
-import { noDocumentNumber } from './customer_data_screen';
 
 const isCashLine = (l: PaymentItem) => l.method?.type === 'CASHKEEPER';
 
@@ -89,13 +67,6 @@ function methodIcon(type: string): ReactNode {
   if (type === 'CASHKEEPER') return <SavingsIcon />;
   return <VerifiedIcon />;
 }
-
-/** How long the kiosk waits for the loyalty points before it goes on without them. */
-export const loyaltyWaitMs = 10_000;
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-let kioskSaleCounter = 0;
 
 /**
  * The kiosk's payment: the amount, the methods the terminal allows, the card or cash payment, then
@@ -142,250 +113,24 @@ export function PaymentMethodScreen(): ReactNode {
     [dialogs],
   );
 
-  const [wiring] = useState(() => {
-    const baseUrl = () => posConfig.state.baseUrl;
-    const paymentUsecases = registry.read(Tokens.PaymentUsecases);
-    const dispenserUsecases = registry.read(Tokens.DispenserUsecases);
-    const documentUsecases = registry.read(Tokens.DocumentUsecases);
-    const ledger = appCardLedger();
-    const failureText = (f: Failure) => getErrorMessage(f, texts);
-    const saleLines: { current: PaymentItem[] } = { current: [] };
-    const processor = new PaymentProcessorService({
-      pos: posBloc,
-      register: (args) => paymentUsecases.registerSuccessTransaction(args),
-      config: () => ({ baseUrl: baseUrl(), posCode: posConfig.state.posCode }),
-      ledger,
-      sale: {
-        kind: 'kiosk',
-        id: `${posConfig.state.posCode}-${Date.now().toString(36)}-${++kioskSaleCounter}`,
-      },
-      failureText,
-    });
-    const pump = sale.pump ?? 0;
-    const preset = presetTypeOf(sale.saleType, gallonsLabel);
-    const dose = preset === 'FullTank' ? 0 : (sale.saleAmount ?? 0);
-    const price = sale.product?.price ?? 0;
-    const series: DocumentSeriesModel | null = seriesFor(
-      customerBloc.state.receiptType,
-      posConfig.state.documentSeries.get('autoservicio') ?? [],
-    );
-    let lastAuthorization: AuthorizeResponseModel | null = null;
-
-    const authorize = async (): Promise<Result<AuthorizeResponseModel, Failure>> => {
-      if (paymentBloc.state.isSimulationMode) {
-        console.log('🎭 [SIMULACIÓN] Autorizando bomba en modo simulación');
-        await sleep(simulatedAuthorizationMs);
-        lastAuthorization = new AuthorizeResponseModel({
-          idTransaccion: Date.now(),
-          registrado: true,
-          pump: null,
-          extraData: {
-            pumpId: pump,
-            nozzle: sale.product?.nozzle ?? 0,
-            presetType: preset,
-            dose: dec(dose),
-            price: dec(price),
-            simulated: true,
-          },
-        });
-        return ok(lastAuthorization);
-      }
-      const answer = await paymentUsecases.authorizePayment({
-        baseUrl: baseUrl(),
-        pumpId: pump,
-        nozzle: sale.product?.nozzle ?? 0,
-        presetType: preset,
-        dose,
-        price,
-        usuarioId: '',
-        turnoId: '',
-      });
-      if (answer.kind === 'success') lastAuthorization = answer.value;
-      return answer;
-    };
-
-    const issueDocument = async () => {
-      if (series === null) return err(new Failure({ message: 'Sin serie' }));
-      const user = userBloc.state;
-      const igv = doubleTryParse(posConfig.state.company?.igcPercentage ?? '18.00') ?? 18;
-      let payload;
-      try {
-        payload = AutoserviceDocumentHelper.buildDocumentPayload({
-          customer: customerBloc.state,
-          sale: {
-            currentProduct: sale.product,
-            selectedSaleType: sale.saleType,
-            selectedSaleAmount: sale.saleAmount,
-          },
-          payments: saleLines.current,
-          gallonsLabel,
-          series,
-          shiftId: user.turnoData?.id == null ? '' : String(user.turnoData.id),
-          total: units(amount),
-          igvPercentage: Number.isFinite(igv) ? igv : 18,
-          userId: user.userData?.id == null ? '' : String(user.userData.id),
-        });
-      } catch (e) {
-        return err(new Failure({ message: e instanceof Error ? e.message : String(e) }));
-      }
-      return documentUsecases.createMarketDocument(baseUrl(), payload, series);
-    };
-
-    // Points for a documented sale of a known customer; a failure or no answer does not hold the sale.
-    const awardPoints = (): Promise<void> => {
-      const customer = customerBloc.state;
-      const loyalty = posConfig.state.company?.loyaltyType?.toLowerCase();
-      const known = customer.document !== '' && customer.document !== noDocumentNumber;
-      let holder: BederrBloc | null = null;
-      if (loyalty === 'bederr' && known) {
-        try {
-          holder = registry.read(BlocTokens.BederrBloc);
-        } catch {
-          holder = null;
-        }
-      }
-      if (holder === null) return Promise.resolve();
-      const bederr = holder;
-      return new Promise<void>((resolve) => {
-        let done = false;
-        const goOn = () => {
-          if (done) return;
-          done = true;
-          stop();
-          clearTimeout(wait);
-          resolve();
-        };
-        const stop = bederr.subscribe((s) => {
-          if (s.status === BederrStatus.transactionSuccess) goOn();
-          else if (s.status === BederrStatus.transactionFailed || s.status === BederrStatus.failed) {
-            console.log('⚠️ Puntos Bederr no registrados; la venta continúa');
-            goOn();
-          }
-        });
-        const wait = setTimeout(goOn, loyaltyWaitMs);
-        bederr.add(
-          new AddPointsEvent(
-            baseUrl(),
-            customer.document,
-            units(amount),
-            sale.product?.name ?? 'COMBUSTIBLE',
-            customer.name,
-            '',
-          ),
-        );
-      });
-    };
-
-    // The ticket's data: the payment, the authorization's answer, then the sale's own entries.
-    const printTicket = async () => {
-      const data: Record<string, unknown> = {};
-      const cashSale = saleLines.current.some(isCashLine);
-      const deposit = flow.cash?.state;
-      if (cashSale) {
-        if (deposit && deposit.phase === 'paid') {
-          Object.assign(data, {
-            metodo_pago: 'EFECTIVO',
-            monto: unitsText(amount),
-            fecha_hora: localIso(new Date()),
-            depositado: unitsText(deposit.deposited),
-          });
-        }
-      } else {
-        const results = processor.results;
-        if (results.length === 1) Object.assign(data, results[0]);
-        else if (results.length > 1) data.payments = results;
-      }
-      Object.assign(data, lastAuthorization?.toJson() ?? {});
-      const first = saleLines.current[0];
-      Object.assign(data, {
-        pumpId: sale.pump,
-        ...(sale.product ? { nozzle: sale.product.nozzle } : {}),
-        side: sale.side,
-        ...(sale.product ? { fuel: sale.product.name } : {}),
-        presetType: preset,
-        dose: sale.saleAmount,
-        ...(sale.product ? { price: sale.product.price } : {}),
-        ...(first
-          ? first.method
-            ? { paymentMethod: first.method.name }
-            : {}
-          : { paymentMethod: 'EFECTIVO' }),
-        amount: units(amount),
-      });
-      await AutoserviceTicketGenerator.printAutoserviceTicket(
-        printContext,
-        posConfig.state.company,
-        customerBloc.state,
-        { currentProduct: sale.product },
-        data,
-      );
-    };
-
-    const deps: KioskFlowDeps = {
-      pump,
+  const [wiring] = useState(() =>
+    wireKioskSale({
+      registry,
+      texts,
+      printContext,
+      blocs: { posConfig, dispenser, paymentBloc, posBloc, customerBloc, userBloc },
+      sale,
       amount,
-      texts: {
-        failureText,
-        saleCancelledTitle: texts.kiosk_saleCancelledTitle,
-        paymentFailedTitle: texts.kiosk_paymentFailedTitle,
-        chargeVoided: texts.kiosk_chargeVoided,
-        chargeNotVoided: texts.kiosk_chargeNotVoided,
-        cashNotReturned: texts.kiosk_cashNotReturned,
-      },
-      pumpLastPolledFree: () => dispenser.state.dispenserResponse?.isPumpAvailable(pump) ?? null,
-      chargeCards: () => processor.processAllPayments(saleLines.current, (t, e) => showAppSnackbar(t, e)),
-      voidCards: () => processor.voidCharges(),
-      cardCharged: () => processor.chargedAmount,
-      cashMachine: {
-        start: (cents) => paymentUsecases.cashKeeperCommand(baseUrl(), cents),
-        deposited: () => paymentUsecases.cashKeeperDeposit(baseUrl()),
-        clean: () => paymentUsecases.cashKeeperClean(baseUrl()),
-        cancel: () => paymentUsecases.cashKeeperCancelCommand(baseUrl()),
-      },
-      authorize,
-      pumpStatus: async () => {
-        const answer = await dispenserUsecases.getStatus(baseUrl(), [pump]);
-        if (answer.kind === 'error') return err(answer.error);
-        return ok(answer.value.bombas.find((b) => b.pump === pump)?.status ?? null);
-      },
-      cancelPump: (transaction) =>
-        paymentUsecases.cancelPayment(baseUrl(), String(pump), String(transaction)),
-      issueDocument: series === null ? null : issueDocument,
-      documentIssued: async (doc) => {
-        const ids = processor.ledgerIds;
-        if (ids.length > 0) await ledger.usedBy(ids, doc.number || doc.externalId || 'documento');
-      },
-      awardPoints,
-      printTicket: async () => {
-        await printTicket();
-        processor.clear();
-      },
-      notify: (text, isError) => showAppSnackbar(text, isError),
-      reportForStaff: (what) => {
-        void ErrorLoggingService.instance.logException(
-          new ErrorContextModel({
-            screenName: 'PaymentMethodScreen',
-            featureName: 'autoservicio',
-            operationName: 'documento',
-            additionalData: { pump, amount: unitsText(amount) },
-          }),
-          'kiosk',
-          new Error(what),
-          ErrorSeverity.high,
-        );
-      },
-    };
-    const flow = new KioskSaleFlow(deps);
-    const timer = new AutoServiceTimerService(dispenser, () => dispenser.add(new ClearDataDispenser()));
-    return { flow, timer, saleLines, ledger, paymentUsecases };
-  });
+      gallonsLabel,
+    }),
+  );
   const { flow, timer } = wiring;
 
   useSyncExternalStore(
     (l) => flow.subscribe(l),
-    () =>
-      `${flow.step.kind}:${flow.cash?.state.phase ?? ''}:${flow.cash?.state.deposited ?? 0}:${flow.cash?.state.cancelFailures ?? 0}:${flow.cash?.state.queryFailures ?? 0}`,
+    () => flow.revision,
   );
+
   const step = flow.step;
 
   // While money is in flight the device's back key does not leave the sale.
