@@ -424,7 +424,6 @@ export class KioskSaleFlow {
       const s = this.current;
       if (s.kind !== 'documentFailed' && s.kind !== 'confirmWithout') return;
       console.log('⏱️ Venta pagada sin documento: se continúa sin él');
-      this.deps.reportForStaff(`Venta de autoservicio pagada sin documento (bomba ${this.deps.pump})`);
       void this.finish(false);
     }, this.deps.documentDialogMs ?? 60_000);
   }
@@ -432,6 +431,8 @@ export class KioskSaleFlow {
   private async finish(documentIssued: boolean): Promise<void> {
     this.clearTimers();
     if (!documentIssued && this.deps.issueDocument !== null && this.current.kind !== 'finishing') {
+      // A paid sale without its document: the staff issues it later.
+      this.deps.reportForStaff(`Venta de autoservicio pagada sin documento (bomba ${this.deps.pump})`);
       this.deps.notify(paidWithoutDocumentText, true);
     }
     this.go({ kind: 'finishing' });
