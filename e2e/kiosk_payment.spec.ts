@@ -77,7 +77,12 @@ test('a card sale of 20 soles: one charge, one document, one authorization of th
   expect(await sim.cardPayments()).toHaveLength(1);
   const docs = await kioskDocuments(sim);
   expect(docs).toHaveLength(1);
-  expect(docs[0].request).toMatchObject({ serie_documento: 'B003', codigo_tipo_documento: '03' });
+  expect(docs[0].request).toMatchObject({
+    serie_documento: 'B003',
+    codigo_tipo_documento: '03',
+    // The generic customer gave no contact: null, not an empty text.
+    datos_del_cliente_o_receptor: { correo_electronico: null, telefono: null },
+  });
   expect(await authorizations(sim)).toEqual([expect.objectContaining({ pump: 4, presetType: 'Amount' })]);
   await expect
     .poll(() => page.evaluate(() => window.__terminal?.niubiz?.printed().length ?? 0))
@@ -97,6 +102,8 @@ test('a cash sale in gallons through the cash machine, which counts the notes', 
   await page.getByTestId('method-7').click();
   await expect(page.getByTestId('kiosk-cash-cover')).toBeVisible();
   await page.waitForURL('**/comprobante', { timeout: 15_000 });
+  // S/ 50.00 went in for S/ 47.67: the customer is told about the difference.
+  await expect(page.getByTestId('kiosk-overpaid')).toContainText('el vuelto de S/ 2.33');
   const machine = await sim.cashMachine();
   expect(machine.commands).toEqual([4767]);
   expect(machine.deposits).toEqual([
@@ -156,28 +163,40 @@ test('a declined card leaves no document and no authorization', async ({ page, b
   expect(await sim.cardPayments()).toHaveLength(0);
 });
 
-test('a document refused after a charge voids the charge and says so', async ({ page, baseURL, sim }) => {
-  await openKiosk(page, baseURL ?? '');
-  await toPayment(page, { pump: 4, nozzle: 1, type: 'SOLES', amount: '20' });
-  await sim.fail('/market/documents', { status: 500, message: 'SUNAT no responde' }, 'POST');
-  await page.getByTestId('method-3').click();
-  await expect(page.getByRole('dialog')).toContainText('Error al Generar Documento');
-  await expect(page.getByRole('dialog')).toContainText('SUNAT no responde');
-  await page.getByRole('button', { name: 'Cancelar venta y anular pago' }).click();
-  await expect(page.getByRole('alert')).toHaveText(/Se anuló el cobro de S\/ 20\.00/);
-  expect(await niubizCalls(page, 'cancelByIDU')).toHaveLength(1);
-  expect(await authorizations(sim)).toHaveLength(0);
-  await page.getByRole('button', { name: 'Aceptar' }).click();
-  await page.waitForURL('**/welcome');
-});
-
-test('a refused pump authorization after a paid sale: cancelling voids the charge and says so', async ({
+test('a document refused after the pump is authorized: the sale goes on without it, nothing voided', async ({
   page,
   baseURL,
   sim,
 }) => {
   await openKiosk(page, baseURL ?? '');
   await toPayment(page, { pump: 4, nozzle: 1, type: 'SOLES', amount: '20' });
+  await sim.fail('/market/documents', { status: 500, message: 'SUNAT no responde' }, 'POST');
+  await page.getByTestId('method-3').click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('Error al Generar Documento');
+  await expect(dialog).toContainText('SUNAT no responde');
+  // The pump is already released for the customer: the payment is not taken back.
+  await expect(page.getByRole('button', { name: 'Cancelar venta y anular pago' })).toHaveCount(0);
+  expect(await authorizations(sim)).toEqual([expect.objectContaining({ pump: 4 })]);
+  await page.getByRole('button', { name: 'Continuar sin Documento' }).click();
+  await page.getByRole('button', { name: 'Continuar', exact: true }).click();
+  await page.waitForURL('**/comprobante');
+  expect(await niubizCalls(page, 'cancelByIDU')).toHaveLength(0);
+});
+
+test('a refused pump authorization after a paid sale: cancelling voids the charge, and no document or points were issued', async ({
+  page,
+  baseURL,
+  sim,
+}) => {
+  await openKiosk(page, baseURL ?? '');
+  await toPayment(page, {
+    pump: 4,
+    nozzle: 1,
+    type: 'SOLES',
+    amount: '20',
+    receipt: { kind: 'invoice', document: '20601234567' },
+  });
   await sim.fail('/pts/authorize', { status: 409, message: 'La bomba 4 está ocupada' }, 'POST');
   await page.getByTestId('method-3').click();
   const layer = page.getByTestId('kiosk-authorization');
@@ -186,7 +205,9 @@ test('a refused pump authorization after a paid sale: cancelling voids the charg
   await layer.getByRole('button', { name: 'Cancelar' }).click();
   await expect(page.getByRole('alert')).toHaveText(/Se anuló el cobro de S\/ 20\.00/);
   expect(await niubizCalls(page, 'cancelByIDU')).toHaveLength(1);
-  expect(await kioskDocuments(sim)).toHaveLength(1);
+  // The pump is authorized before the document: a refunded sale leaves no document and no points.
+  expect(await kioskDocuments(sim)).toHaveLength(0);
+  expect(await sim.loyalty()).toHaveLength(0);
   await page.getByRole('button', { name: 'Aceptar' }).click();
   await page.waitForURL('**/welcome');
 });

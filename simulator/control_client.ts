@@ -119,6 +119,11 @@ export class SimControl {
     return this.addFault({ path, method, answerStatus, times });
   }
 
+  /** The endpoint does its work, and its answer reaches the terminal as this unreadable text. */
+  cutAnswer(path: string, text: string, method?: string, answerStatus?: number): Promise<number> {
+    return this.addFault({ path, method, answerBody: text, answerStatus, times: 1 });
+  }
+
   /** The connection is closed without an answer. */
   drop(path: string, method?: string, times?: number): Promise<number> {
     return this.addFault({ path, method, drop: true, times });

@@ -151,7 +151,11 @@ export async function buildSimulator(options: SimulatorOptions): Promise<Simulat
     app.addHook('onSend', async (request, reply, payload) => {
       const status = faults.answerStatusOf(request);
       // Only the endpoint's own success is re-labelled; its refusals keep their status.
-      if (status !== undefined && reply.statusCode >= 200 && reply.statusCode < 300) reply.code(status);
+      const done = reply.statusCode >= 200 && reply.statusCode < 300;
+      if (status !== undefined && done) reply.code(status);
+      // The work is done; only what reaches the terminal is cut short.
+      const body = faults.answerBodyOf(request);
+      if (body !== undefined && done) return body;
       return payload;
     });
   }

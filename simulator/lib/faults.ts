@@ -24,6 +24,8 @@ export interface FaultRule {
   drop?: boolean;
   /** The endpoint runs as usual and its answer goes out with this status. */
   answerStatus?: number;
+  /** The endpoint runs as usual and its answer's body is replaced by this text (an answer cut short). */
+  answerBody?: string;
   /** How many matching requests it applies to; unlimited when absent. */
   times?: number;
 }
@@ -49,6 +51,7 @@ function matches(rule: FaultRule, request: FastifyRequest): boolean {
 export class FaultInjector {
   private rules: ActiveFault[] = [];
   private readonly answerStatuses = new WeakMap<FastifyRequest, number>();
+  private readonly answerBodies = new WeakMap<FastifyRequest, string>();
   private nextId = 1;
   /** Added to every request of the back-office interface. */
   latencyMs = 0;
@@ -79,6 +82,11 @@ export class FaultInjector {
     return this.answerStatuses.get(request);
   }
 
+  /** The onSend step: the body an `answerBody` rule put in place of this request's answer, if any. */
+  answerBodyOf(request: FastifyRequest): string | undefined {
+    return this.answerBodies.get(request);
+  }
+
   /** The onRequest step: delays, drops or answers in place of the endpoint. */
   async apply(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
     const rule = this.rules.find((r) => matches(r, request));
@@ -89,8 +97,10 @@ export class FaultInjector {
     }
     if (delay > 0) await sleep(delay);
     if (!rule) return undefined;
-    if (rule.answerStatus !== undefined && !rule.drop && !rule.failure && rule.body === undefined) {
-      this.answerStatuses.set(request, rule.answerStatus);
+    const rewrites = rule.answerStatus !== undefined || rule.answerBody !== undefined;
+    if (rewrites && !rule.drop && !rule.failure && rule.body === undefined) {
+      if (rule.answerStatus !== undefined) this.answerStatuses.set(request, rule.answerStatus);
+      if (rule.answerBody !== undefined) this.answerBodies.set(request, rule.answerBody);
       return undefined;
     }
     if (rule.drop) {

@@ -64,6 +64,8 @@ function faultRule(body: JsonObject): FaultRule {
     if (answerStatus < 200 || answerStatus > 599) throw badRequest('"answerStatus" debe ser un código HTTP');
     rule.answerStatus = answerStatus;
   }
+  const answerBody = optText(body, 'answerBody');
+  if (answerBody !== null) rule.answerBody = answerBody;
   const answer = getField(body, 'body');
   if (answer !== undefined) rule.body = answer;
   const contentType = optText(body, 'contentType');

@@ -130,12 +130,14 @@ export class PumpAvailable {
 }
 
 /**
- * Whether a pump is taken: its last sale still shows "Finished", its nozzle is up, it has
+ * Whether a pump is taken: its last sale still shows "Finished", it is suspended, its nozzle is up, it has
  * dispensed, or it carries an authorization that has not started (a pending request or a
  * nozzle chosen for it) — a pump released for one customer is not offered to the next.
  */
 export function isPumpBusy(status: StatusModel): boolean {
   if (status.state === 'Finished') return true;
+  // A suspended pump delivers nothing: it is not offered to a customer who would pay first.
+  if (status.state === 'Suspended') return true;
   if (status.nozzleUp === 1) return true;
   if (status.volume > 0) return true;
   if (status.request !== undefined && status.request !== '') return true;

@@ -1,14 +1,12 @@
-import { Failure } from '@varnoke/common';
+import { err, Failure, ok, type Result } from '@varnoke/common';
 import { describe, expect, it, vi } from 'vitest';
 
 import { Bloc } from '@/core/bloc/bloc';
 import { PosProviderType } from '@/core/services/pos/pos_provider_type';
 import { PosTransactionResult } from '@/core/services/pos/pos_transaction_result';
-import {
-  RegisterSuccessTransacEvent,
-  type PaymentEvent,
-} from '@/features/payment/presentation/bloc/payment_event';
-import { PaymentState, PaymentStatus } from '@/features/payment/presentation/bloc/payment_state';
+import { CardLedger } from '@/core/services/pos/card_ledger';
+import type { RegisterSuccessTransactionArgs } from '@/features/payment/domain/repositories/i_payment_repository';
+import { terminalTimeoutMessage } from '@/features/pos/domain/usecases/pos_usecases';
 import {
   CancelByIduEvent,
   CancelTransactionEvent,
@@ -18,7 +16,12 @@ import {
 import { PosState, PosStatus } from '@/features/pos/presentation/bloc/pos_state';
 import { PaymentItem } from '@/features/punto_venta/data/models/payment_item';
 
-import { PaymentProcessorService, toCents } from './payment_processor_service';
+import {
+  chargeUnresolvedText,
+  PaymentProcessorService,
+  registrationPendingText,
+  toCents,
+} from './payment_processor_service';
 
 /** A state holder whose answers the test scripts: each event gets the next scripted states. */
 class Scripted<E extends object, S extends object> extends Bloc<E, S> {
@@ -57,16 +60,37 @@ const izipayResult = (raw: Record<string, unknown> = { responseCod: '00' }) =>
 let n = 0;
 const pos = (s: PosStatus, r: PosTransactionResult | null = null) =>
   new PosState(s, r, null, null, null, null, PosProviderType.unknown, ++n);
+const failedPos = (message: string) =>
+  new PosState(
+    PosStatus.failedTransaction,
+    null,
+    new Failure({ message }),
+    null,
+    null,
+    null,
+    PosProviderType.unknown,
+    ++n,
+  );
 
 function setUp(
-  opts: { charge?: PosTransactionResult | null; register?: 'ok' | 'fail'; voidOk?: boolean } = {},
+  opts: {
+    charge?: PosTransactionResult | null;
+    register?: 'ok' | 'fail';
+    refusals?: number;
+    voidOk?: boolean;
+    timeout?: boolean;
+  } = {},
 ) {
   const posBloc = new Scripted<PosEvent, PosState>(new PosState(), (e) => {
     if (e instanceof StartTransactionEvent) {
       const r = opts.charge === undefined ? niubizResult() : opts.charge;
       return [
         pos(PosStatus.loadingTransaction),
-        r ? pos(PosStatus.successTransaction, r) : pos(PosStatus.failedTransaction),
+        opts.timeout
+          ? failedPos(terminalTimeoutMessage)
+          : r
+            ? pos(PosStatus.successTransaction, r)
+            : pos(PosStatus.failedTransaction),
       ];
     }
     if (e instanceof CancelByIduEvent) {
@@ -79,27 +103,36 @@ function setUp(
     }
     return [];
   });
-  const payment = new Scripted<PaymentEvent, PaymentState>(PaymentState.initial, (e, self) =>
-    e instanceof RegisterSuccessTransacEvent
-      ? [
-          self.state.copyWith({ status: PaymentStatus.loadingTransaction }),
-          opts.register === 'fail'
-            ? self.state.copyWith({
-                status: PaymentStatus.failed,
-                failure: new Failure({ message: 'Rechazado' }),
-              })
-            : self.state.copyWith({ status: PaymentStatus.successTransaction }),
-        ]
-      : [],
-  );
+  const registrations: RegisterSuccessTransactionArgs[] = [];
+  let refusals = opts.register === 'fail' ? Infinity : (opts.refusals ?? 0);
+  const register = (args: RegisterSuccessTransactionArgs): Promise<Result<void, Failure>> => {
+    registrations.push(args);
+    if (refusals > 0) {
+      refusals -= 1;
+      return Promise.resolve(err(new Failure({ statusCode: 503 })));
+    }
+    return Promise.resolve(ok(undefined));
+  };
+  let stored: string | null = null;
+  const ledger = new CardLedger({
+    load: () => Promise.resolve(stored),
+    save: (text) => {
+      stored = text;
+      return Promise.resolve();
+    },
+  });
   const service = new PaymentProcessorService({
     pos: posBloc,
-    payment,
+    register,
     config: () => ({ baseUrl: 'http://st', posCode: 'AUTO001' }),
+    ledger,
+    sale: { kind: 'kiosk', id: 'k1' },
+    failureText: (f) => (f.message ? f.message : `Servidor no disponible (${f.statusCode})`),
+    retryMs: 0,
   });
   const messages: string[] = [];
   const show = (t: string) => messages.push(t);
-  return { posBloc, payment, service, messages, show };
+  return { posBloc, registrations, ledger, service, messages, show };
 }
 
 const line = (type: string, amount: string, name = type) => new PaymentItem({ id: '3', type, name }, amount);
@@ -120,10 +153,41 @@ describe('PaymentProcessorService', () => {
   it('registers an approved charge with its method text, two-decimal amount and masked card', async () => {
     const t = setUp();
     await t.service.processAllPayments([line('TARJETA_NIUBIZ', '20')], t.show);
-    const reg = t.payment.events[0] as RegisterSuccessTransacEvent;
+    const reg = t.registrations[0];
     expect([reg.method, reg.posCode, reg.amount]).toEqual(['TARJETA_NIUBIZ - CHIP', 'AUTO001', '20.00']);
     expect(JSON.stringify(reg.result)).not.toContain('4111111111111111');
     expect(t.service.results).toHaveLength(1);
+    // The ledger holds the approved charge, registered, with no card number.
+    const [op] = t.ledger.all();
+    expect([op.kind, op.state, op.amount, op.registration?.stored]).toEqual([
+      'charge',
+      'approved',
+      2000,
+      true,
+    ]);
+    expect(JSON.stringify(t.ledger.all())).not.toContain('4111111111111111');
+  });
+
+  it('a refused registration is sent again with the very same body, and then the sale goes on', async () => {
+    const t = setUp({ refusals: 2 });
+    expect(await t.service.processAllPayments([line('TARJETA_NIUBIZ', '20')], t.show)).toEqual({
+      kind: 'paid',
+    });
+    expect(t.registrations).toHaveLength(3);
+    expect(new Set(t.registrations.map((r) => JSON.stringify(r))).size).toBe(1);
+  });
+
+  it('a terminal that did not answer in time: the outcome is unknown and the sale is not charged again', async () => {
+    const t = setUp({ timeout: true });
+    expect(await t.service.processAllPayments([line('TARJETA_NIUBIZ', '20')], t.show)).toEqual({
+      kind: 'unknown',
+    });
+    expect(t.ledger.unresolvedFor({ kind: 'kiosk', id: 'k1' })).toHaveLength(1);
+    expect(await t.service.processAllPayments([line('TARJETA_NIUBIZ', '20')], t.show)).toEqual({
+      kind: 'unknown',
+    });
+    expect(t.posBloc.events.filter((e) => e instanceof StartTransactionEvent)).toHaveLength(1);
+    expect(t.messages.at(-1)).toBe(chargeUnresolvedText);
   });
 
   it('refuses a line that is neither Niubiz nor Izipay before charging anything', async () => {
@@ -148,7 +212,7 @@ describe('PaymentProcessorService', () => {
       kind: 'notCharged',
     });
     expect(t.messages).toEqual(['❌ Pago POS cancelado']);
-    expect(t.payment.events).toEqual([]);
+    expect(t.registrations).toEqual([]);
   });
 
   it('a declined card leaves nothing registered', async () => {
@@ -156,7 +220,7 @@ describe('PaymentProcessorService', () => {
     expect((await t.service.processAllPayments([line('TARJETA_NIUBIZ', '10')], t.show)).kind).toBe(
       'notCharged',
     );
-    expect(t.payment.events).toEqual([]);
+    expect(t.registrations).toEqual([]);
   });
 
   it('a second call while one runs charges nothing', async () => {
@@ -168,29 +232,46 @@ describe('PaymentProcessorService', () => {
     expect(t.posBloc.events.filter((e) => e instanceof StartTransactionEvent)).toHaveLength(1);
   });
 
+  it('a registration still refused after its retries is kept for later, and the sale goes on', async () => {
+    const t = setUp({ register: 'fail' });
+    expect(await t.service.processAllPayments([line('TARJETA_NIUBIZ', '20')], t.show)).toEqual({
+      kind: 'paid',
+    });
+    // A refusal without a text still says why.
+    expect(t.messages).toEqual([
+      `Error procesando pagos: Servidor no disponible (503). ${registrationPendingText}`,
+    ]);
+    expect(t.registrations).toHaveLength(3);
+    expect(t.ledger.unregistered()).toHaveLength(1);
+    expect(t.posBloc.events.some((e) => e instanceof CancelByIduEvent)).toBe(false);
+  });
+
   it.each([
     ['Niubiz, by IDU', 'TARJETA_NIUBIZ', niubizResult(), true, CancelByIduEvent],
     ['Izipay, by reference', 'TARJETA_IZIPAY', izipayResult(), true, CancelTransactionEvent],
     ['Niubiz, refused by the terminal', 'TARJETA_NIUBIZ', niubizResult(), false, CancelByIduEvent],
-  ])('a refused registration voids the charge (%s)', async (_case, type, result, voidOk, voidEvent) => {
-    const t = setUp({ charge: result, register: 'fail', voidOk });
-    const outcome = await t.service.processAllPayments([line(type, '20')], t.show);
-    expect(outcome).toEqual({ kind: 'chargedThenFailed', voided: voidOk, charged: 20 });
-    expect(t.messages).toEqual(['Error procesando pagos: Rechazado']);
-    const voids = t.posBloc.events.filter((e) => e instanceof voidEvent);
-    expect(voids).toHaveLength(1);
-    if (voids[0] instanceof CancelTransactionEvent)
-      expect([voids[0].amount, voids[0].reference]).toEqual(['20.00', 'R9']);
-    if (voids[0] instanceof CancelByIduEvent) expect(voids[0].idu).toBe('IDU1');
-  });
+  ])(
+    'voiding the sale voids its charge (%s) and records the void',
+    async (_case, type, result, voidOk, voidEvent) => {
+      const t = setUp({ charge: result, voidOk });
+      await t.service.processAllPayments([line(type, '20')], t.show);
+      expect(await t.service.voidCharges()).toBe(voidOk);
+      const voids = t.posBloc.events.filter((e) => e instanceof voidEvent);
+      expect(voids).toHaveLength(1);
+      if (voids[0] instanceof CancelTransactionEvent)
+        expect([voids[0].amount, voids[0].reference]).toEqual(['20.00', 'R9']);
+      if (voids[0] instanceof CancelByIduEvent) expect(voids[0].idu).toBe('IDU1');
+      const voidOp = t.ledger.all().find((o) => o.kind === 'void');
+      expect(voidOp?.state).toBe(voidOk ? 'approved' : 'declined');
+      // A voided charge is settled: no document will use it.
+      expect(t.ledger.heldFor({ kind: 'kiosk', id: 'k1' })).toHaveLength(voidOk ? 0 : 1);
+    },
+  );
 
   it('a charge the terminal gave no IDU for cannot be voided, and says so', async () => {
-    const t = setUp({ charge: niubizResult({ idu: null }), register: 'fail' });
-    expect(await t.service.processAllPayments([line('TARJETA_NIUBIZ', '20')], t.show)).toEqual({
-      kind: 'chargedThenFailed',
-      voided: false,
-      charged: 20,
-    });
+    const t = setUp({ charge: niubizResult({ idu: null }) });
+    await t.service.processAllPayments([line('TARJETA_NIUBIZ', '20')], t.show);
+    expect(await t.service.voidCharges()).toBe(false);
   });
 
   it('toCents rounds halves away from zero', () => {

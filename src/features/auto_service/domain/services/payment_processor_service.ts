@@ -1,12 +1,11 @@
-import { exceptionText, Failure } from '@varnoke/common';
+import { Failure, type Result } from '@varnoke/common';
 
+import type { CardLedger, CardSale } from '@/core/services/pos/card_ledger';
 import type { PosTransactionResult } from '@/core/services/pos/pos_transaction_result';
-import { roundHalfAwayFromZero, toStringAsFixed, type JsonObject } from '@/core/utils/json';
-import {
-  RegisterSuccessTransacEvent,
-  type PaymentEvent,
-} from '@/features/payment/presentation/bloc/payment_event';
-import { PaymentStatus, type PaymentState } from '@/features/payment/presentation/bloc/payment_state';
+import { isJsonObject, type JsonObject } from '@/core/utils/json';
+import { centsOrZero, sumCents, unitsText, type Cents } from '@/core/utils/money';
+import type { RegisterSuccessTransactionArgs } from '@/features/payment/domain/repositories/i_payment_repository';
+import { isTerminalTimeout, terminalTimeoutMessage } from '@/features/pos/domain/usecases/pos_usecases';
 import {
   CancelByIduEvent,
   CancelTransactionEvent,
@@ -26,9 +25,17 @@ export interface Holder<E, S> {
 
 export interface PaymentProcessorDeps {
   readonly pos: Holder<PosEvent, PosState>;
-  readonly payment: Holder<PaymentEvent, PaymentState>;
+  /** Sends one registration; any 2xx is stored. */
+  readonly register: (args: RegisterSuccessTransactionArgs) => Promise<Result<void, Failure>>;
   /** Read when a request goes out. */
   readonly config: () => { readonly baseUrl: string; readonly posCode: string };
+  readonly ledger: CardLedger;
+  /** The kiosk sale the charges belong to. */
+  readonly sale: CardSale;
+  /** The user text of a failure. */
+  readonly failureText: (failure: Failure) => string;
+  /** Wait between the sends of a refused registration. */
+  readonly retryMs?: number;
 }
 
 /** What became of the card payment of a sale. */
@@ -37,28 +44,38 @@ export type PaymentOutcome =
   | { readonly kind: 'paid' }
   /** Nothing was charged (declined, cancelled, a method the terminal cannot charge, one already running). */
   | { readonly kind: 'notCharged' }
+  /** The terminal did not answer in time: it may still charge, so the sale is not charged again. */
+  | { readonly kind: 'unknown' }
   /** A charge went through and the sale could not go on; the charges were voided where possible. */
-  | { readonly kind: 'chargedThenFailed'; readonly voided: boolean; readonly charged: number };
+  | { readonly kind: 'chargedThenFailed'; readonly voided: boolean; readonly charged: Cents };
 
 interface Charge {
   readonly type: string;
   readonly result: PosTransactionResult;
-  readonly amount: number;
+  readonly amount: Cents;
+  /** Its operation in the card ledger. */
+  readonly ledgerId: string;
 }
 
 export const posCancelledText = '❌ Pago POS cancelado';
+export const registrationPendingText = 'El pago fue aprobado; su registro se enviará de nuevo.';
 export const paymentBusyText = 'Ya hay un pago en curso. Espere a que termine.';
+export const chargeUnresolvedText =
+  'El terminal de pago aún no confirmó el cobro anterior de esta venta. Solicite ayuda al personal.';
 
 export function methodNotChargeableText(name: string): string {
   return `El método de pago "${name}" no se puede cobrar en este terminal. Elija otro método de pago.`;
 }
 
 const isCardType = (type: string) => type.includes('NIUBIZ') || type.includes('IZIPAY');
+const providerOf = (type: string) => (type.includes('NIUBIZ') ? 'niubiz' : 'izipay');
 
 /** Whole cents of an amount in soles, halves away from zero. */
 export function toCents(amount: number): number {
-  return Math.round(roundHalfAwayFromZero(amount * 100, 0));
+  return centsOrZero(amount);
 }
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Waits for the first later state that `settles` answers for. */
 function firstState<E, S, T>(
@@ -80,9 +97,15 @@ function firstState<E, S, T>(
   });
 }
 
+type ChargeAnswer =
+  | { readonly kind: 'approved'; readonly result: PosTransactionResult }
+  | { readonly kind: 'declined' }
+  | { readonly kind: 'unknown' };
+
 /**
  * Charges the card lines of a kiosk sale on the card terminal one after the other, registers each
- * approved charge with the server, and voids what it charged when the sale cannot go on.
+ * approved charge with the server, and voids what it charged when the sale cannot go on. Every
+ * charge and void is written to the card ledger before the terminal is asked.
  */
 export class PaymentProcessorService {
   /** Terminal results by the position of their payment line, for the ticket. */
@@ -101,6 +124,11 @@ export class PaymentProcessorService {
     return [...this.paymentResults.entries()].sort((a, b) => a[0] - b[0]).map(([, r]) => r);
   }
 
+  /** The ledger operations of this sale's approved charges. */
+  get ledgerIds(): string[] {
+    return this.charges.map((c) => c.ledgerId);
+  }
+
   async processAllPayments(
     lines: readonly PaymentItem[],
     showMessage: (text: string, isError: boolean) => void,
@@ -112,6 +140,13 @@ export class PaymentProcessorService {
     }
     this.running = true;
     try {
+      const ledger = this.deps.ledger;
+      await ledger.ready();
+      // A charge of this sale whose outcome is still unknown may yet be approved: no second one.
+      if (ledger.unresolvedFor(this.deps.sale).length > 0) {
+        showMessage(chargeUnresolvedText, true);
+        return { kind: 'unknown' };
+      }
       this.paymentResults.clear();
       this.charges = [];
       const due = lines.filter((l) => l.amount > 0);
@@ -122,25 +157,41 @@ export class PaymentProcessorService {
         return { kind: 'notCharged' };
       }
       for (const [i, line] of lines.entries()) {
-        const amount = line.amount;
+        const amount = centsOrZero(line.amount);
         if (!(amount > 0)) continue;
         const type = line.method?.type ?? '';
-        const result = type.includes('NIUBIZ')
+        const op = await ledger.begin({
+          kind: 'charge',
+          sale: this.deps.sale,
+          line: String(i),
+          methodType: type,
+          provider: providerOf(type),
+          amount,
+          currency: 'PEN',
+          label: `Autoservicio · S/ ${unitsText(amount)}`,
+        });
+        const answer = type.includes('NIUBIZ')
           ? await this.processNiubiz(type.includes('QR'), amount)
           : await this.processIzipay(amount);
-        if (result === null) {
-          showMessage(posCancelledText, true);
-          return this.charges.length === 0 ? { kind: 'notCharged' } : this.undo();
+        if (answer.kind !== 'approved') {
+          if (answer.kind === 'unknown') await ledger.giveUp(op.id);
+          else await ledger.decline(op.id);
+          showMessage(answer.kind === 'unknown' ? terminalTimeoutMessage : posCancelledText, true);
+          if (this.charges.length > 0) return this.undo();
+          return { kind: answer.kind === 'unknown' ? 'unknown' : 'notCharged' };
         }
-        this.charges.push({ type, result, amount });
+        const result = answer.result;
+        // The ledger keeps no card number.
+        await ledger.approve(op.id, maskCardData(result.toJson()) as JsonObject);
+        this.charges.push({ type, result, amount, ledgerId: op.id });
         this.paymentResults.set(i, result.toJson() as JsonObject);
-        try {
-          await this.registerSuccessTransaction(type, result, amount);
-        } catch (e) {
-          const text = e instanceof Failure ? (e.message ?? '') : exceptionText(e);
-          console.log(`❌ Error procesando pagos: ${text}`);
-          showMessage(`Error procesando pagos: ${text}`, true);
-          return this.undo();
+        const failure = await this.registerSuccessTransaction(type, result, amount, op.id);
+        if (failure !== null) {
+          // The card is charged: the customer gets the fuel, and the ledger keeps the registration,
+          // sent again with the same body until the server stores it.
+          const text = this.deps.failureText(failure);
+          console.log('❌ Error procesando pagos: registro rechazado; se reintentará');
+          showMessage(`Error procesando pagos: ${text}. ${registrationPendingText}`, true);
         }
       }
       return { kind: 'paid' };
@@ -149,9 +200,9 @@ export class PaymentProcessorService {
     }
   }
 
-  async processIzipay(amount: number): Promise<PosTransactionResult | null> {
-    console.log(`💡 [AutoService] Iniciando proceso Izipay - Monto: ${amount}`);
-    const event = new StartTransactionEvent({ amount: toStringAsFixed(amount, 2), currency: true });
+  async processIzipay(amount: Cents): Promise<ChargeAnswer> {
+    console.log(`💡 [AutoService] Iniciando proceso Izipay - Monto: ${unitsText(amount)}`);
+    const event = new StartTransactionEvent({ amount: unitsText(amount), currency: true });
     console.log('🕐 [AutoService] Esperando resultado de Izipay...');
     return this.charge(event, (r) => {
       const answered = r.rawData['isResponse'];
@@ -161,44 +212,61 @@ export class PaymentProcessorService {
     });
   }
 
-  async processNiubiz(useQr: boolean, amount: number): Promise<PosTransactionResult | null> {
-    console.log(`💳 [AutoService] Iniciando proceso Niubiz - Monto: ${amount}, QR: ${useQr}`);
-    const event = new StartTransactionEvent({ amount: String(toCents(amount)), useQr, currency: true });
+  async processNiubiz(useQr: boolean, amount: Cents): Promise<ChargeAnswer> {
+    console.log(`💳 [AutoService] Iniciando proceso Niubiz - Monto: ${unitsText(amount)}, QR: ${useQr}`);
+    const event = new StartTransactionEvent({ amount: String(amount), useQr, currency: true });
     console.log('🕐 [AutoService] Esperando resultado de Niubiz...');
     return this.charge(event, () => true);
   }
 
-  /** Completes once the server accepted the payment; fails with the server's failure otherwise. */
+  /**
+   * Registers one approved payment; the body is kept in the ledger and a refusal sends exactly it
+   * again. Answers null once stored, or the last failure.
+   */
   async registerSuccessTransaction(
     methodType: string,
     result: PosTransactionResult,
-    amount: number,
-  ): Promise<void> {
+    amount: Cents,
+    ledgerId: string,
+  ): Promise<Failure | null> {
     const { baseUrl, posCode } = this.deps.config();
     const method = `${methodType} - ${result.paymentMethod}`;
     // The server keeps no card number: the result goes with card data masked.
     const body = maskCardData(result.toJson()) as JsonObject;
-    const failure = await firstState(
-      this.deps.payment,
-      (s) =>
-        s.status === PaymentStatus.successTransaction
-          ? null
-          : s.status === PaymentStatus.failed
-            ? (s.failure ?? new Failure({ message: 'Error en registro' }))
-            : undefined,
-      () =>
-        this.deps.payment.add(
-          new RegisterSuccessTransacEvent(baseUrl, method, posCode, toStringAsFixed(amount, 2), body),
-        ),
-    );
-    if (failure !== null) throw failure;
+    const ledger = this.deps.ledger;
+    await ledger.registrationBody(ledgerId, {
+      method,
+      pos_code: posCode,
+      amount: unitsText(amount),
+      result: body,
+    });
+    const kept = ledger.get(ledgerId)?.registration?.body;
+    const args = registrationArgs(baseUrl, kept) ?? {
+      baseUrl,
+      method,
+      posCode,
+      amount: unitsText(amount),
+      result: body,
+    };
+    let last: Failure | null = null;
+    for (let attempt = 0; attempt < 3; attempt++) {
+      if (attempt > 0) await sleep(this.deps.retryMs ?? 1000);
+      const sent = await this.deps.register(args);
+      if (sent.kind === 'success') {
+        await ledger.registered(ledgerId, { stored: true });
+        return null;
+      }
+      last = sent.error;
+      await ledger.registered(ledgerId, { stored: false, error: this.deps.failureText(sent.error) });
+    }
+    return last ?? new Failure({ message: 'Error en registro' });
   }
 
   /** Voids every charge of the sale that the terminal can void; true when all were voided. */
   async voidCharges(): Promise<boolean> {
     let all = true;
     for (const c of [...this.charges].reverse()) {
-      const voided = await this.voidCharge(c);
+      const voided = await this.voidInLedger(c);
       console.log(voided ? '↩️ [AutoService] Cobro anulado' : '⚠️ [AutoService] Cobro no anulado');
       all &&= voided;
     }
@@ -207,8 +275,8 @@ export class PaymentProcessorService {
   }
 
   /** The amount charged so far in this sale. */
-  get chargedAmount(): number {
-    return this.charges.reduce((sum, c) => sum + c.amount, 0);
+  get chargedAmount(): Cents {
+    return sumCents(this.charges.map((c) => c.amount));
   }
 
   clear(): void {
@@ -222,17 +290,42 @@ export class PaymentProcessorService {
     return { kind: 'chargedThenFailed', voided, charged };
   }
 
+  private async voidInLedger(c: Charge): Promise<boolean> {
+    const ledger = this.deps.ledger;
+    const op = await ledger.begin({
+      kind: 'void',
+      sale: this.deps.sale,
+      line: c.ledgerId,
+      methodType: c.type,
+      provider: providerOf(c.type),
+      amount: c.amount,
+      currency: 'PEN',
+      label: `Anulación autoservicio · S/ ${unitsText(c.amount)}`,
+    });
+    const voided = await this.voidCharge(c);
+    if (voided) {
+      await ledger.approve(op.id, {});
+      // The void settles the charge: no document will use it.
+      await ledger.usedBy([c.ledgerId, op.id], `anulado:${op.id}`);
+    } else await ledger.decline(op.id);
+    return voided;
+  }
+
   private charge(
     event: StartTransactionEvent,
     approved: (r: PosTransactionResult) => boolean,
-  ): Promise<PosTransactionResult | null> {
-    return firstState(
+  ): Promise<ChargeAnswer> {
+    return firstState<PosEvent, PosState, ChargeAnswer>(
       this.deps.pos,
       (s) => {
-        if (s.status === PosStatus.failedTransaction) return null;
+        if (s.status === PosStatus.failedTransaction) {
+          return isTerminalTimeout(s.failure?.message) ? { kind: 'unknown' } : { kind: 'declined' };
+        }
         if (s.status !== PosStatus.successTransaction) return undefined;
         const r = s.transactionResult;
-        return r !== null && r.isSuccess && approved(r) ? r : null;
+        return r !== null && r.isSuccess && approved(r)
+          ? { kind: 'approved', result: r }
+          : { kind: 'declined' };
       },
       () => this.deps.pos.add(event),
     );
@@ -263,10 +356,21 @@ export class PaymentProcessorService {
             : s.status === PosStatus.failedCancelTransaction
               ? false
               : undefined,
-        () =>
-          this.deps.pos.add(new CancelTransactionEvent({ amount: toStringAsFixed(c.amount, 2), reference })),
+        () => this.deps.pos.add(new CancelTransactionEvent({ amount: unitsText(c.amount), reference })),
       );
     }
     return Promise.resolve(false);
   }
+}
+
+/** The request of a kept registration body, so a retry sends exactly the same values. */
+export function registrationArgs(
+  baseUrl: string,
+  body: JsonObject | undefined,
+): RegisterSuccessTransactionArgs | null {
+  if (!body) return null;
+  const { method, pos_code: posCode, amount, result } = body;
+  if (typeof method !== 'string' || typeof posCode !== 'string' || typeof amount !== 'string') return null;
+  if (!isJsonObject(result)) return null;
+  return { baseUrl, method, posCode, amount, result };
 }

@@ -59,9 +59,13 @@ describe('KioskCountdown', () => {
   it('waits at 00:00 while a payment holds the sale, and ends on the tick after it is let go', () => {
     const onTimeout = vi.fn();
     const release = holdKioskSale();
-    new KioskCountdown(budget(0), onTimeout).startFromSaved();
+    const countdown = new KioskCountdown(budget(0), onTimeout);
+    // The holder hears of every tick spent at 0, to settle what it may (an empty deposit).
+    countdown.onHeldAtZero = vi.fn();
+    countdown.startFromSaved();
     vi.advanceTimersByTime(5000);
     expect(onTimeout).not.toHaveBeenCalled();
+    expect(countdown.onHeldAtZero).toHaveBeenCalledTimes(5);
     release();
     release();
     vi.advanceTimersByTime(1000);

@@ -70,6 +70,8 @@ export class KioskCountdown {
   private readonly live = { setRemaining: (s: number) => this.setRemaining(s) };
   /** Called after every change of the remaining time. */
   onTick: () => void = () => {};
+  /** Called at every tick spent at 0 while a sale is held, so the holder can settle what it may. */
+  onHeldAtZero: () => void = () => {};
 
   constructor(
     private readonly budget: BudgetHolder,
@@ -119,7 +121,10 @@ export class KioskCountdown {
       return;
     }
     // A payment under way is not abandoned: the sale ends once it has been settled.
-    if (kioskSaleHeld()) return;
+    if (kioskSaleHeld()) {
+      this.onHeldAtZero();
+      return;
+    }
     this.cancelTimer();
     this.onTimeout();
   }
@@ -157,8 +162,9 @@ export class AutoServiceTimerService {
     return this.countdown.isRunning;
   }
 
-  startFromSaved(onTick: () => void): void {
+  startFromSaved(onTick: () => void, onHeldAtZero?: () => void): void {
     this.countdown.onTick = onTick;
+    if (onHeldAtZero) this.countdown.onHeldAtZero = onHeldAtZero;
     this.countdown.startFromSaved();
   }
 

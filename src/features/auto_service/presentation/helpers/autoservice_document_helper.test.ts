@@ -53,8 +53,10 @@ describe('AutoserviceDocumentHelper.buildDocumentPayload', () => {
     // 50 / 15.5 = 3.2258… gallons: kept, not rounded to 3.
     expect(stringifyJson(item(json).cantidad)).toBe('3.2258');
     const totals = json.totales as JsonObject;
-    expect(totals.total_venta).toBeCloseTo(50);
-    expect(totals.total_operaciones_gravadas).toBeCloseTo(42.3729, 3);
+    // Net and tax in cents, adding up to the total exactly.
+    expect(
+      [totals.total_venta, totals.total_operaciones_gravadas, totals.total_igv].map((v) => stringifyJson(v)),
+    ).toEqual(['50.0', '42.37', '7.63']);
     expect(json).toMatchObject({
       serie_documento: 'B003',
       codigo_tipo_documento: '03',

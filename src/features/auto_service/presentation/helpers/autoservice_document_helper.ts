@@ -4,6 +4,7 @@ import {
   roundHalfAwayFromZero,
   toStringAsFixed,
 } from '@/core/utils/json';
+import { centsOrZero, splitTax, units, unitsText } from '@/core/utils/money';
 import type { Product } from '@/features/auto_service/data/models/product';
 import type { DocumentSeriesModel } from '@/features/pos_config/data/models/document_series_model';
 import {
@@ -55,6 +56,9 @@ const QUANTITY_DECIMALS = 4;
 const two = (n: number) => String(n).padStart(2, '0');
 const fixed2 = (x: number) => toStringAsFixed(x, 2);
 
+/** A contact the customer did not give goes as null, not as an empty text. */
+const blankToNull = (v: string | null | undefined) => (v == null || v.trim() === '' ? null : v);
+
 function formatTime(d: Date): string {
   return `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
@@ -89,18 +93,21 @@ export const AutoserviceDocumentHelper = {
     const price = product?.price ?? 0;
     const gradeId = product?.fuelGradeId ?? 0;
 
-    const raw =
-      a.sale.selectedSaleType === a.gallonsLabel ? (a.sale.selectedSaleAmount ?? 0) : a.total / price;
+    const totalCents = centsOrZero(a.total);
+    const total = units(totalCents);
+    const raw = a.sale.selectedSaleType === a.gallonsLabel ? (a.sale.selectedSaleAmount ?? 0) : total / price;
     if (!Number.isFinite(raw)) {
       throw new Error(`La cantidad calculada no es un número válido (precio ${dartDoubleToString(price)})`);
     }
     // The volume as dispensed, not rounded to whole gallons.
     const quantity = roundHalfAwayFromZero(raw, QUANTITY_DECIMALS);
-    if (!(quantity > 0)) throw new Error(quantityRefusedText(raw, price, a.total));
+    if (!(quantity > 0)) throw new Error(quantityRefusedText(raw, price, total));
 
     const exempt = a.igvPercentage === 0;
-    const net = a.total / (1 + a.igvPercentage / 100);
-    const tax = a.total - net;
+    // Net and tax in cents, so that they add up to the total exactly.
+    const split = splitTax(totalCents, a.igvPercentage);
+    const net = units(split.net);
+    const tax = units(split.tax);
 
     const item = new MarketDocumentItem({
       codigoInterno: dartIntToString(gradeId),
@@ -108,16 +115,17 @@ export const AutoserviceDocumentHelper = {
       codigoProductoSunat: '',
       unidadDeMedida: 'GL',
       cantidad: quantity,
-      valorUnitario: fixed2(net / quantity),
+      // A unit value keeps its own precision: from the exact net, rounded once.
+      valorUnitario: fixed2(total / (1 + a.igvPercentage / 100) / quantity),
       codigoTipoPrecio: '01',
       precioUnitario: fixed2(price),
       codigoTipoAfectacionIgv: exempt ? '20' : '10',
-      totalBaseIgv: fixed2(net),
+      totalBaseIgv: unitsText(split.net),
       porcentajeIgv: Math.trunc(a.igvPercentage),
-      totalIgv: fixed2(tax),
-      totalImpuestos: fixed2(tax),
-      totalValorItem: fixed2(net),
-      totalItem: fixed2(a.total),
+      totalIgv: unitsText(split.tax),
+      totalImpuestos: unitsText(split.tax),
+      totalValorItem: unitsText(split.net),
+      totalItem: unitsText(totalCents),
     });
 
     const totales = new TotalesMarket({
@@ -129,7 +137,7 @@ export const AutoserviceDocumentHelper = {
       totalIgv: tax,
       totalImpuestos: tax,
       totalValor: net,
-      totalVenta: a.total,
+      totalVenta: total,
     });
 
     const payments = a.payments.map(
@@ -161,8 +169,8 @@ export const AutoserviceDocumentHelper = {
         codigoPais: 'PE',
         ubigeo: '150101',
         direccion: address,
-        correoElectronico: a.customer.email ?? '',
-        telefono: a.customer.phone ?? '',
+        correoElectronico: blankToNull(a.customer.email),
+        telefono: blankToNull(a.customer.phone),
       }),
       payments,
       totales,

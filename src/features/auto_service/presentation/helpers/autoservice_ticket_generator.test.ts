@@ -163,6 +163,25 @@ describe('the kiosk ticket', () => {
   });
 });
 
+describe('the kiosk ticket of cash put in above the sale', () => {
+  it.each([
+    ['50.00 for 47.67 prints the difference', '50.00', ['Depositado: S/ 50.00', 'Diferencia: S/ 2.33']],
+    ['the exact amount prints none', '47.67', []],
+  ])('%s', (_case, depositado, extra) => {
+    const lines = autoserviceTicketText(
+      plain,
+      { presetType: 'Volume', dose: 3, amount: 47.67, metodo_pago: 'EFECTIVO', depositado },
+      null,
+      customer,
+      dispenser,
+      ticketClock(),
+    ).split('\n');
+    const at = lines.indexOf('TOTAL:                S/ 47.67');
+    expect(at).toBeGreaterThan(0);
+    expect(lines.filter((l) => /^(Depositado|Diferencia):/.test(l))).toEqual(extra);
+  });
+});
+
 describe('AutoserviceTicketGenerator', () => {
   it('sends the 47-column ticket to the card terminal without the built-in printer', async () => {
     const { context, printed, snackbars } = ticketContext();

@@ -2,6 +2,7 @@ import { exceptionText } from '@varnoke/common';
 
 import { ticketValue } from '@/core/services/printer/escpos_text';
 import { doubleTryParse, formatMoney2 } from '@/core/utils/dart_format';
+import { centsOrZero, subtractCents, unitsText } from '@/core/utils/money';
 import { PrinterSourceType } from '@/features/printer_config/domain/entities/printer_config_entity';
 import { maskCardNumber } from '@/core/services/pos/card_data_mask';
 import {
@@ -133,9 +134,18 @@ export function autoserviceTicketText(
   const method = textOf(paymentData['paymentMethod']) ?? 'EFECTIVO';
   const total =
     'amount' in paymentData && paymentData['amount'] !== null ? safeDouble(paymentData['amount']) : dose;
-  const amount = `S/ ${formatMoney2(total)}`;
+  const totalCents = centsOrZero(total);
+  const amount = `S/ ${unitsText(totalCents)}`;
   lines.push(bold('METODO DE PAGO:'), `Método: ${method}`);
   lines.push(bold(`TOTAL:${' '.repeat(Math.max(0, w - 7 - amount.length))}${amount}`));
+  // Cash put in above the sale: the ticket is what the customer shows the staff for the difference.
+  const deposited = centsOrZero(safeDouble(paymentData['depositado']));
+  if (deposited > totalCents) {
+    lines.push(
+      `Depositado: S/ ${unitsText(deposited)}`,
+      `Diferencia: S/ ${unitsText(subtractCents(deposited, totalCents))}`,
+    );
+  }
   const card = textOf(paymentData['cardNumber']);
   if (card) lines.push(`Tarjeta: ${cardText(card)}`);
   const auth = textOf(paymentData['authCode']);

@@ -6,9 +6,14 @@ import { useEffect, useState, type ReactNode } from 'react';
 
 import { useNavigation } from '@/core/router/navigation';
 import { ComprobanteScreenParams } from '@/features/auto_service/data/models/comprobante_screen_params';
+import { holdKioskSale } from '@/features/auto_service/domain/services/timer_service';
+import { overpaidText } from '@/features/auto_service/presentation/bloc/kiosk_sale_flow';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 import { kioskGradient, kioskNavy, useIsWide } from '../widgets/kiosk_frame';
+
+/** How long the closing screen stays at least, before the end of the budget takes the kiosk back. */
+export const closingMinDisplayMs = 10_000;
 
 /** Elapsed seconds as mm:ss; the minutes are not taken modulo 60. */
 export function elapsedText(seconds: number): string {
@@ -26,7 +31,14 @@ export function ComprobanteScreen(props: { params?: ComprobanteScreenParams }): 
 
   useEffect(() => {
     const timer = setInterval(() => setElapsed((s) => s + 1), 1000);
-    return () => clearInterval(timer);
+    // The budget may have run out during the payment: the customer still gets to read this screen.
+    const release = holdKioskSale();
+    const shown = setTimeout(release, closingMinDisplayMs);
+    return () => {
+      clearInterval(timer);
+      clearTimeout(shown);
+      release();
+    };
   }, []);
 
   return (
@@ -68,6 +80,15 @@ export function ComprobanteScreen(props: { params?: ComprobanteScreenParams }): 
         <Typography sx={{ fontSize: wide ? 20 : 16 }}>{texts.kiosk_mayRefuel}</Typography>
         {params.documentIssued && (
           <Typography sx={{ fontSize: wide ? 20 : 16 }}>{texts.kiosk_documentIssued}</Typography>
+        )}
+        {params.overpaid !== null && (
+          <Typography
+            role="alert"
+            data-testid="kiosk-overpaid"
+            sx={{ fontSize: wide ? 18 : 15, color: '#B71C1C' }}
+          >
+            {overpaidText(params.overpaid.deposited, params.overpaid.amount)}
+          </Typography>
         )}
         <Button
           fullWidth

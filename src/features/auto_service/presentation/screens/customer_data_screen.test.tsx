@@ -109,7 +109,8 @@ describe('CustomerDataScreen', () => {
         }),
       ),
     );
-    expect(screen.getByTestId('kiosk-customer-card').textContent).toContain('ANA PEREZ');
+    // A person found by DNI: the name partly masked, never the address.
+    expect(screen.getByTestId('kiosk-customer-card').textContent).toBe('AN* PE***');
     expect(goOn().disabled).toBe(false);
     fireEvent.click(goOn());
     const stored = blocs.customer.events.at(-1) as SetDataCustomer;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { centsOrZero } from '@/core/utils/money';
 import { Product } from '@/features/auto_service/data/models/product';
 import { DocumentSeriesModel } from '@/features/pos_config/data/models/document_series_model';
 import { PaymentItem } from '@/features/punto_venta/data/models/payment_item';
@@ -11,7 +12,7 @@ import {
   seriesFor,
   simulationSwitchAllowed,
   type KioskSale,
-} from './payment_method_screen';
+} from '../helpers/kiosk_payment_rules';
 
 const product = (price: number) => new Product({ name: 'G90', price, fuelGradeId: 1, nozzle: 1 });
 const sale = (
@@ -36,7 +37,9 @@ describe('the kiosk payment rules', () => {
     ['3 gallons at 15.891, to the cent', sale('GALONES', 3, 15.891), 47.67],
     ['no amount', sale('SOLES', null), 0],
     ['gallons without a product', sale('GALONES', 3, null), 0],
-  ])('%s is charged %d', (_case, s, amount) => expect(amountToCharge(s, 'GALONES')).toBe(amount));
+  ])('%s is charged %d', (_case, s, amount) =>
+    expect(amountToCharge(s, 'GALONES')).toBe(Math.round(amount * 100)),
+  );
 
   it.each([
     ['SOLES', 'Amount'],
@@ -47,12 +50,13 @@ describe('the kiosk payment rules', () => {
 
   it.each([
     ['20.00', 20, true],
-    ['20.009', 20, true],
+    // A line typed to a tenth of a cent more is a cent more, not the sale's amount.
+    ['20.009', 20, false],
     ['20.02', 20, false],
     ['0', 0, false],
   ])('a line of %s pays %d: %s', (text, amount, complete) => {
     const line = new PaymentItem({ id: '3', type: 'TARJETA_NIUBIZ', name: 'Tarjeta' }, text);
-    expect(isPaymentComplete([line], amount)).toBe(complete);
+    expect(isPaymentComplete([line], centsOrZero(amount))).toBe(complete);
   });
 
   it.each([

@@ -147,19 +147,40 @@ export function DocumentSearchField(props: {
   );
 }
 
-export function CustomerInfoCard(props: { name: string; address: string }): ReactNode {
+/**
+ * A person's name as a public kiosk may show it: the first letters of each word, the rest hidden
+ * ("JUAN PEREZ" → "JU** PE***"), enough for the customer to recognise it and no more.
+ */
+export function maskPersonName(name: string): string {
+  return name
+    .trim()
+    .split(/\s+/)
+    .filter((w) => w !== '')
+    .map((w) => {
+      const letters = [...w];
+      const shown = letters.length <= 2 ? 1 : 2;
+      return letters.slice(0, shown).join('') + '*'.repeat(letters.length - shown);
+    })
+    .join(' ');
+}
+
+/** The customer found by document; a person's (DNI) card shows the masked name and no address. */
+export function CustomerInfoCard(props: { name: string; address: string | null }): ReactNode {
   return (
     <Box
       data-testid="kiosk-customer-card"
       sx={{ p: 2, borderRadius: 2, backgroundColor: '#E3F2FD', border: `1px solid ${kioskNavy}33` }}
     >
       <Typography sx={{ fontWeight: 800, color: kioskNavy }}>{props.name}</Typography>
-      <Typography sx={{ color: '#37474F', fontSize: 14 }}>{props.address}</Typography>
+      {props.address !== null && (
+        <Typography sx={{ color: '#37474F', fontSize: 14 }}>{props.address}</Typography>
+      )}
     </Box>
   );
 }
 
 const upper = (text: string) => text.toUpperCase();
+const genericDocument = '00000000';
 
 export function PlateSelectionField(props: {
   plate: string;
@@ -316,6 +337,8 @@ export function CustomerDataForm(props: {
   const [manualAddress, setManualAddress] = useState('');
   const [manualDocument, setManualDocument] = useState('');
   const document = type === 'none' ? '' : type === 'invoice' ? ruc : dni;
+  // A person found by DNI: anyone at the kiosk may type someone else's number.
+  const personShown = type === 'receipt' && dni !== genericDocument;
 
   useEffect(() => {
     onChanged({ type, document });
@@ -458,7 +481,10 @@ export function CustomerDataForm(props: {
             </>
           )}
           {props.customer.found && props.customer.name !== '' && (
-            <CustomerInfoCard name={props.customer.name} address={props.customer.address} />
+            <CustomerInfoCard
+              name={personShown ? maskPersonName(props.customer.name) : props.customer.name}
+              address={personShown ? null : props.customer.address}
+            />
           )}
         </>
       )}

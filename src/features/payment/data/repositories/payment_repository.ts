@@ -73,7 +73,8 @@ export class PaymentRepository implements IPaymentRepository {
   authorizePayment(args: AuthorizePaymentArgs): Promise<Result<AuthorizeResponseModel, Failure>> {
     return this.accept(
       this.httpClient.post(apiUrl(args.baseUrl, '/pts/authorize'), authorizeBody(args)),
-      200,
+      // Any 2xx: a pump authorized and answered 202 is authorized; read as a failure it was left running.
+      'any2xx',
       (r) => AuthorizeResponseModel.fromJson(asMap(r.data)),
     );
   }

@@ -135,6 +135,16 @@ describe('pump authorization', () => {
     expect(bloc.state.authorizeResponse?.idTransaccion).toBe(7001);
   });
 
+  it('an authorization answered 202 is an authorization: its transaction is kept to cancel it', async () => {
+    const { bloc, settled } = blocOver({
+      '/pts/authorize': [answer(202, '{"id_transaccion":7002,"registrado":true,"Pump":4}')],
+    });
+    bloc.add(new AuthorizePaymentDispenser('http://s', 4, 1, 'Amount', 20, 15.89));
+    await settled();
+    expect(statuses()).toEqual(['loadingAuthorize', 'successAuthorize']);
+    expect(bloc.state.authorizeResponse?.idTransaccion).toBe(7002);
+  });
+
   it('an unreadable cancel answer fails with the reading error', async () => {
     const { bloc, settled } = blocOver({
       '/pts/cancel': [answer(200, '{"transactionInformation":{"Pump":1.0}}')],

@@ -10,8 +10,9 @@ export interface DatosDelClienteOReceptorFields {
   codigoPais: string;
   ubigeo: string;
   direccion: string;
-  correoElectronico: string;
-  telefono: string;
+  /** Null when the customer gave none. */
+  correoElectronico: string | null;
+  telefono: string | null;
 }
 
 /** The customer block of the request. */
@@ -22,8 +23,8 @@ export class DatosDelClienteOReceptor implements DatosDelClienteOReceptorFields 
   readonly codigoPais: string;
   readonly ubigeo: string;
   readonly direccion: string;
-  readonly correoElectronico: string;
-  readonly telefono: string;
+  readonly correoElectronico: string | null;
+  readonly telefono: string | null;
 
   constructor(f: DatosDelClienteOReceptorFields) {
     this.codigoTipoDocumentoIdentidad = f.codigoTipoDocumentoIdentidad;

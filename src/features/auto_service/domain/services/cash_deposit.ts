@@ -1,0 +1,219 @@
+import type { Failure, Result } from '@varnoke/common';
+
+import { centsOrZero, unitsText, zeroCents, type Cents } from '@/core/utils/money';
+import type { CashKeeperDepositResponseModel } from '@/features/auto_service/data/models/cashkeeper_deposit_response_model';
+
+/** The cash machine's commands as the deposit uses them; each answers for itself. */
+export interface CashMachinePort {
+  /** Starts taking money for this many cents. */
+  start(amount: Cents): Promise<Result<void, Failure>>;
+  /** What has been put in so far. */
+  deposited(): Promise<Result<CashKeeperDepositResponseModel, Failure>>;
+  /** Closes a covered deposit: the machine keeps the money. */
+  clean(): Promise<Result<void, Failure>>;
+  /** Cancels the deposit (the machine hands back what it took) and clears it. */
+  cancel(): Promise<Result<void, Failure>>;
+}
+
+/**
+ * - `starting`: the deposit command is on its way;
+ * - `accepting`: the machine takes money, its count is asked once a second;
+ * - `completing`: enough was put in and the close was sent: no cancel any more;
+ * - `cancelling`: the cancel was sent (or is being retried): no count answer completes the sale;
+ * - `paid` / `cancelled`: how it ended.
+ */
+export type CashDepositPhase =
+  'idle' | 'starting' | 'accepting' | 'completing' | 'cancelling' | 'paid' | 'cancelled';
+
+export interface CashDepositView {
+  readonly phase: CashDepositPhase;
+  /** The last amount the machine reported. */
+  readonly deposited: Cents;
+  /** Failed cancels so far; above 0 the customer is told the money is still held. */
+  readonly cancelFailures: number;
+  /** Deposited-amount queries that failed in a row. */
+  readonly queryFailures: number;
+}
+
+export type CashDepositOutcome =
+  | { readonly kind: 'paid'; readonly deposited: Cents }
+  /** The machine confirmed the cancel: it handed back what it held (at least `returned`). */
+  | { readonly kind: 'cancelled'; readonly returned: Cents };
+
+export interface CashDepositOptions {
+  readonly pollMs?: number;
+  /** Wait before a failed cancel or close is sent again. */
+  readonly retryMs?: number;
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * One cash payment on the cash machine. The rules that keep money from being swallowed:
+ * - once the cancel is sent, no count answer completes the sale: the cancel's own outcome decides;
+ * - a cancel that fails is sent again until the machine confirms it, and the deposit stays covered;
+ * - once the close of a covered deposit is sent, no cancel is sent;
+ * - a failed count query is asked again; it does not cancel a deposit that holds money.
+ */
+export class CashDeposit {
+  private view: CashDepositView = {
+    phase: 'idle',
+    deposited: zeroCents,
+    cancelFailures: 0,
+    queryFailures: 0,
+  };
+  private readonly listeners = new Set<() => void>();
+  private settle: ((o: CashDepositOutcome) => void) | null = null;
+  private disposed = false;
+  private readonly pollMs: number;
+  private readonly retryMs: number;
+
+  constructor(
+    private readonly machine: CashMachinePort,
+    options: CashDepositOptions = {},
+  ) {
+    this.pollMs = options.pollMs ?? 1000;
+    this.retryMs = options.retryMs ?? 2000;
+  }
+
+  get state(): CashDepositView {
+    return this.view;
+  }
+
+  /** Money may be in the machine: the sale must not be left or ended. */
+  get holdsMoney(): boolean {
+    const p = this.view.phase;
+    return p === 'starting' || p === 'accepting' || p === 'completing' || p === 'cancelling';
+  }
+
+  /** Only once the machine accepts: a cancel overtaking the start command would be lost. */
+  get canCancel(): boolean {
+    return this.view.phase === 'accepting';
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Runs the deposit for `amount` until it is paid or cancelled. */
+  run(amount: Cents): Promise<CashDepositOutcome> {
+    if (this.view.phase !== 'idle') throw new Error('A cash deposit runs once');
+    const outcome = new Promise<CashDepositOutcome>((resolve) => {
+      this.settle = resolve;
+    });
+    this.set({ phase: 'starting' });
+    void this.start(amount);
+    return outcome;
+  }
+
+  /** The customer (or the end of the budget) asks for the money back. */
+  cancel(): void {
+    if (!this.canCancel) return;
+    this.set({ phase: 'cancelling' });
+    void this.sendCancel();
+  }
+
+  /** At the end of the idle budget: a deposit nothing was put into is cancelled. */
+  cancelIfEmpty(): boolean {
+    if (!this.canCancel || this.view.deposited > 0) return false;
+    this.cancel();
+    return true;
+  }
+
+  /** The screen went: a running deposit is cancelled (its retries go on until confirmed). */
+  dispose(): void {
+    if (this.view.phase === 'accepting') this.cancel();
+    this.disposed = true;
+  }
+
+  private async start(amount: Cents): Promise<void> {
+    const started = await this.machine.start(amount);
+    if (this.view.phase !== 'starting') return;
+    if (started.kind === 'error') {
+      // The machine may have taken the command all the same: cancel it to be sure.
+      console.log('⚠️ [CashKeeper] El depósito no se pudo iniciar; se cancela');
+      this.set({ phase: 'cancelling' });
+      void this.sendCancel();
+      return;
+    }
+    this.set({ phase: 'accepting' });
+    // The screen went while the command was on its way: the deposit is not left open.
+    if (this.disposed) {
+      this.cancel();
+      return;
+    }
+    void this.poll(amount);
+  }
+
+  private async poll(amount: Cents): Promise<void> {
+    while (this.view.phase === 'accepting') {
+      await sleep(this.pollMs);
+      if (this.view.phase !== 'accepting') return;
+      const answer = await this.machine.deposited();
+      // A count that arrives after the cancel was sent completes nothing.
+      if (this.view.phase !== 'accepting') return;
+      if (answer.kind === 'error') {
+        this.set({ queryFailures: this.view.queryFailures + 1 });
+        continue;
+      }
+      const deposited = centsOrZero(answer.value.depositado);
+      this.set({ deposited, queryFailures: 0 });
+      if (deposited >= amount) {
+        this.set({ phase: 'completing' });
+        await this.close();
+        return;
+      }
+    }
+  }
+
+  private async close(): Promise<void> {
+    // The money is in the machine: the sale is paid even if the close has to be sent again.
+    const deposited = this.view.deposited;
+    this.set({ phase: 'paid' });
+    this.settle?.({ kind: 'paid', deposited });
+    for (let attempt = 0; attempt < 5; attempt++) {
+      const closed = await this.machine.clean();
+      if (closed.kind === 'success') return;
+      console.log('⚠️ [CashKeeper] No se pudo cerrar el depósito; se reintenta');
+      await sleep(this.retryMs);
+    }
+  }
+
+  private async sendCancel(): Promise<void> {
+    for (;;) {
+      const cancelled = await this.machine.cancel();
+      if (cancelled.kind === 'success') {
+        const returned = this.view.deposited;
+        this.set({ phase: 'cancelled' });
+        this.settle?.({ kind: 'cancelled', returned });
+        return;
+      }
+      console.log('⚠️ [CashKeeper] La cancelación falló; se reintenta');
+      this.set({ cancelFailures: this.view.cancelFailures + 1 });
+      await sleep(this.retryMs);
+    }
+  }
+
+  private set(change: Partial<CashDepositView>): void {
+    this.view = { ...this.view, ...change };
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+/** What the customer is told while a failed cancel is being sent again. */
+export function cashHeldText(deposited: Cents): string {
+  return (
+    `No se pudo cancelar el depósito. El cajero tiene S/ ${unitsText(deposited)} depositados; ` +
+    'se está reintentando la devolución. Si no la recibe, solicite ayuda al personal.'
+  );
+}
+
+/** Local date and time, ISO 8601 with milliseconds and no zone, as the cash result carries it. */
+export function localIso(d: Date): string {
+  const p = (n: number, w = 2) => String(n).padStart(w, '0');
+  return (
+    `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T` +
+    `${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`
+  );
+}

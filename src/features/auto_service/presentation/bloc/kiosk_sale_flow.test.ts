@@ -1,0 +1,207 @@
+import { err, Failure, ok, type Result } from '@varnoke/common';
+import { describe, expect, it } from 'vitest';
+
+import { cents } from '@/core/utils/money';
+import { StatusModel } from '@/features/auto_service/data/models/dispenser_response_model';
+import type { PaymentOutcome } from '@/features/auto_service/domain/services/payment_processor_service';
+import { AuthorizeResponseModel } from '@/features/payment/data/models/authorize_response_model';
+import { DocumentResponseData } from '@/features/punto_venta/data/models/market/document_response_data';
+import { documentIssuedUnreadable } from '@/features/punto_venta/data/models/issued_document_failure';
+
+import {
+  KioskSaleFlow,
+  paidWithoutDocumentText,
+  pumpStillRunningText,
+  type KioskFlowDeps,
+} from './kiosk_sale_flow';
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const authorized = (id: number) =>
+  ok(new AuthorizeResponseModel({ idTransaccion: id, registrado: true, pump: 4 }));
+const refused = err(new Failure({ statusCode: 409 }));
+const pumpWaiting = (transaction: number) =>
+  ok(new StatusModel({ state: 'Idle', request: 'PumpAuthorize', nozzle: 1, transaction }));
+const pumpIdle = ok(new StatusModel({ state: 'Idle' }));
+
+interface Script {
+  free?: boolean | null;
+  charge?: PaymentOutcome;
+  authorize?: Result<AuthorizeResponseModel, Failure>[];
+  status?: Result<StatusModel | null, Failure>[];
+  document?: Result<DocumentResponseData, Failure>;
+  voided?: boolean;
+  noticeMs?: number;
+}
+
+function setUp(script: Script = {}) {
+  const log: string[] = [];
+  const notices: string[] = [];
+  const reports: string[] = [];
+  const authorizeAnswers = [...(script.authorize ?? [authorized(7)])];
+  const statusAnswers = [...(script.status ?? [pumpIdle])];
+  const deps: KioskFlowDeps = {
+    pump: 4,
+    amount: cents(2000),
+    texts: {
+      failureText: (f) => `falla ${f.statusCode}`,
+      saleCancelledTitle: 'Venta cancelada',
+      paymentFailedTitle: 'No se pudo completar el pago',
+      chargeVoided: (s) => `anulado ${s}`,
+      chargeNotVoided: (s) => `no anulado ${s}`,
+      cashNotReturned: (s) => `efectivo ${s}`,
+    },
+    pumpLastPolledFree: () => (script.free === undefined ? true : script.free),
+    chargeCards: () => {
+      log.push('charge');
+      return Promise.resolve(script.charge ?? { kind: 'paid' });
+    },
+    voidCards: () => {
+      log.push('void');
+      return Promise.resolve(script.voided ?? true);
+    },
+    cardCharged: () => cents(2000),
+    cashMachine: {
+      start: () => Promise.resolve(ok(undefined)),
+      deposited: () => new Promise(() => {}),
+      clean: () => Promise.resolve(ok(undefined)),
+      cancel: () => Promise.resolve(ok(undefined)),
+    },
+    authorize: () => {
+      log.push('authorize');
+      return Promise.resolve(authorizeAnswers.shift() ?? refused);
+    },
+    pumpStatus: () => {
+      log.push('status');
+      return Promise.resolve(statusAnswers.shift() ?? pumpIdle);
+    },
+    cancelPump: (t) => {
+      log.push(`cancelPump ${t}`);
+      return Promise.resolve(ok(undefined));
+    },
+    issueDocument: () => {
+      log.push('document');
+      return Promise.resolve(
+        script.document ?? ok(DocumentResponseData.fromApiResponse({ data: { number: 'B003-1' } })),
+      );
+    },
+    documentIssued: () => {
+      log.push('documentUsed');
+      return Promise.resolve();
+    },
+    awardPoints: () => {
+      log.push('points');
+      return Promise.resolve();
+    },
+    printTicket: () => {
+      log.push('ticket');
+      return Promise.resolve();
+    },
+    notify: (t) => notices.push(t),
+    reportForStaff: (t) => reports.push(t),
+    documentDialogMs: 10,
+    noticeMs: script.noticeMs ?? 10,
+    authFailedMs: 10,
+  };
+  const flow = new KioskSaleFlow(deps);
+  const left: string[] = [];
+  flow.onLeave = (to, end) => left.push(`${to}:${end.documentIssued}`);
+  return { flow, log, notices, reports, left };
+}
+
+describe('KioskSaleFlow', () => {
+  it('a card sale: paid, the pump authorized, then the document, the points and the ticket', async () => {
+    const t = setUp();
+    expect(t.flow.backAllowed).toBe(true);
+    const paying = t.flow.pay('card');
+    expect([t.flow.backAllowed, t.flow.holdsSale]).toEqual([false, true]);
+    await paying;
+    expect(t.log).toEqual(['charge', 'authorize', 'document', 'documentUsed', 'points', 'ticket']);
+    expect(t.left).toEqual(['closing:true']);
+  });
+
+  it('a pump the last poll shows taken is refused before anything is charged', async () => {
+    const t = setUp({ free: false });
+    await t.flow.pay('card');
+    expect(t.log).toEqual([]);
+    expect(t.flow.step).toMatchObject({ kind: 'notice', then: 'choose' });
+  });
+
+  it('"Cancelar" after a failed authorization stops the pump this sale may hold, then voids', async () => {
+    const t = setUp({ authorize: [refused], status: [pumpWaiting(31)] });
+    await t.flow.pay('card');
+    expect(t.flow.step).toEqual({ kind: 'authFailed', message: 'falla 409' });
+    await t.flow.cancelAfterAuthFailure();
+    expect(t.log).toEqual(['charge', 'authorize', 'status', 'cancelPump 31', 'void']);
+    expect(t.flow.step).toMatchObject({ kind: 'notice', message: 'anulado S/ 20.00', then: 'start' });
+    // No document and no points for a sale whose money went back.
+    expect(t.log).not.toContain('document');
+  });
+
+  it('a failed authorization nobody answers is cancelled after a while: the pump stopped, the card voided', async () => {
+    const t = setUp({ authorize: [refused], status: [pumpWaiting(31)], noticeMs: 10_000 });
+    await t.flow.pay('card');
+    await sleep(40);
+    expect(t.log).toEqual(['charge', 'authorize', 'status', 'cancelPump 31', 'void']);
+    expect(t.flow.step).toMatchObject({ kind: 'notice', then: 'start' });
+  });
+
+  it('a pump whose status cannot be read is not trusted: the card is not voided yet', async () => {
+    const t = setUp({ authorize: [refused], status: [err(new Failure({ statusCode: 503 }))] });
+    await t.flow.pay('card');
+    await t.flow.cancelAfterAuthFailure();
+    expect(t.log).not.toContain('void');
+    expect(t.flow.step).toEqual({ kind: 'authFailed', message: pumpStillRunningText });
+  });
+
+  it('a retry refused because the pump already carries an authorization takes it as this sale’s', async () => {
+    const t = setUp({ authorize: [refused, refused], status: [pumpWaiting(31)] });
+    await t.flow.pay('card');
+    t.flow.retryAuthorization();
+    await sleep(0);
+    await sleep(0);
+    expect(t.log).toEqual([
+      'charge',
+      'authorize',
+      'authorize',
+      'status',
+      'document',
+      'documentUsed',
+      'points',
+      'ticket',
+    ]);
+  });
+
+  it('a document issued but unreadable is never retried; the dialog resolves on its own, recorded for the staff', async () => {
+    const t = setUp({ document: err(documentIssuedUnreadable(201)) });
+    await t.flow.pay('card');
+    expect(t.flow.step).toMatchObject({ kind: 'documentFailed', canRetry: false });
+    t.flow.retryDocument();
+    expect(t.log.filter((l) => l === 'document')).toHaveLength(1);
+    await sleep(30);
+    expect(t.left).toEqual(['closing:false']);
+    expect(t.reports).toHaveLength(1);
+    expect(t.notices).toEqual([paidWithoutDocumentText]);
+  });
+
+  it('a notice closes on its own, and at the end of the budget', async () => {
+    const t = setUp({ charge: { kind: 'chargedThenFailed', voided: false, charged: cents(2000) } });
+    await t.flow.pay('card');
+    expect(t.flow.step).toMatchObject({ kind: 'notice', message: 'no anulado S/ 20.00' });
+    t.flow.budgetEnded();
+    expect(t.left).toEqual(['start:false']);
+
+    const later = setUp({ free: false });
+    await later.flow.pay('card');
+    await sleep(30);
+    expect(later.flow.step.kind).toBe('choosing');
+  });
+
+  it('an answer that arrives after the screen went is told app-wide and acts on nothing', async () => {
+    const t = setUp();
+    const paying = t.flow.pay('card');
+    t.flow.dispose();
+    await paying;
+    expect(t.log).toEqual(['charge']);
+    expect(t.notices).toHaveLength(1);
+  });
+});

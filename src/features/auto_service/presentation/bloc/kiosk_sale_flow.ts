@@ -1,0 +1,527 @@
+import type { Failure, Result } from '@varnoke/common';
+
+import { OneShot } from '@/core/shared/one_shot';
+import { subtractCents, unitsText, type Cents } from '@/core/utils/money';
+import type { StatusModel } from '@/features/auto_service/data/models/dispenser_response_model';
+import {
+  CashDeposit,
+  type CashDepositOutcome,
+  type CashMachinePort,
+} from '@/features/auto_service/domain/services/cash_deposit';
+import type { PaymentOutcome } from '@/features/auto_service/domain/services/payment_processor_service';
+import type { AuthorizeResponseModel } from '@/features/payment/data/models/authorize_response_model';
+import type { DocumentResponseData } from '@/features/punto_venta/data/models/market/document_response_data';
+import { isDocumentIssuedUnreadable } from '@/features/punto_venta/data/models/issued_document_failure';
+
+/**
+ * Where a kiosk sale stands. The order of a sale: payment (card or cash), the pump's authorization,
+ * then the document, the points and the ticket. The pump is authorized before the document is
+ * issued, so a sale whose money goes back never leaves a document or points behind.
+ */
+export type KioskStep =
+  | { readonly kind: 'choosing' }
+  | { readonly kind: 'charging' }
+  | { readonly kind: 'cash' }
+  | { readonly kind: 'authorizing' }
+  | { readonly kind: 'authFailed'; readonly message: string }
+  | { readonly kind: 'undoing' }
+  | { readonly kind: 'documenting' }
+  | { readonly kind: 'documentFailed'; readonly message: string; readonly canRetry: boolean }
+  | { readonly kind: 'confirmWithout'; readonly message: string; readonly canRetry: boolean }
+  | { readonly kind: 'finishing' }
+  | {
+      readonly kind: 'notice';
+      readonly title: string;
+      readonly message: string;
+      /** After the notice: the start screen, or the method list again. */
+      readonly then: 'start' | 'choose';
+    }
+  | { readonly kind: 'done'; readonly documentIssued: boolean };
+
+export type KioskStepKind = KioskStep['kind'];
+
+/** How a sale ended, for the closing screen. */
+export interface KioskSaleEnd {
+  readonly documentIssued: boolean;
+  /** Cash put in above the amount of the sale. */
+  readonly overpaid: { readonly deposited: Cents; readonly amount: Cents } | null;
+}
+
+export interface KioskFlowTexts {
+  readonly failureText: (failure: Failure) => string;
+  readonly saleCancelledTitle: string;
+  readonly paymentFailedTitle: string;
+  readonly chargeVoided: (soles: string) => string;
+  readonly chargeNotVoided: (soles: string) => string;
+  readonly cashNotReturned: (soles: string) => string;
+}
+
+export interface KioskFlowDeps {
+  readonly pump: number;
+  readonly amount: Cents;
+  readonly texts: KioskFlowTexts;
+  /** The chosen pump's last polled status says it is free (null: no status polled yet). */
+  readonly pumpLastPolledFree: () => boolean | null;
+  /** Charges and registers the card lines. */
+  readonly chargeCards: () => Promise<PaymentOutcome>;
+  /** Voids the sale's card charges; true when all were voided. */
+  readonly voidCards: () => Promise<boolean>;
+  readonly cardCharged: () => Cents;
+  readonly cashMachine: CashMachinePort;
+  readonly authorize: () => Promise<Result<AuthorizeResponseModel, Failure>>;
+  /** The pump's status now, asked of the controller. */
+  readonly pumpStatus: () => Promise<Result<StatusModel | null, Failure>>;
+  readonly cancelPump: (transaction: number) => Promise<Result<unknown, Failure>>;
+  /** Null when the terminal has no series: the sale goes on without a document. */
+  readonly issueDocument: (() => Promise<Result<DocumentResponseData, Failure>>) | null;
+  /** The document used the card charges. */
+  readonly documentIssued: (doc: DocumentResponseData) => Promise<void>;
+  readonly awardPoints: () => Promise<void>;
+  readonly printTicket: (documentIssued: boolean) => Promise<void>;
+  /** A message not bound to the screen (the screen may be gone). */
+  readonly notify: (text: string, isError: boolean) => void;
+  /** A paid sale that ended without its document, for the staff. */
+  readonly reportForStaff: (what: string) => void;
+  /** How long a paid sale's document dialog waits for the customer. */
+  readonly documentDialogMs?: number;
+  /** How long a notice stays. */
+  readonly noticeMs?: number;
+  /** How long a failed authorization waits for the customer before the sale is cancelled. */
+  readonly authFailedMs?: number;
+  readonly cashOptions?: { readonly pollMs?: number; readonly retryMs?: number };
+}
+
+export const pumpTakenText = (pump: number) =>
+  `La bomba ${pump} ya no está disponible. Regrese y elija otra bomba; no se realizó ningún cobro.`;
+export const pumpStillRunningText =
+  'No se pudo confirmar que la bomba quedó detenida, por eso el pago aún no se anuló. Intente de nuevo.';
+export const pumpDispensingText = 'La bomba ya está despachando: el pago no se puede anular.';
+export const cashReturnedText = (soles: string) =>
+  `Se canceló el pago en efectivo y se devolvió lo depositado (${soles}).`;
+/** What the customer is told of cash put in above the sale: the kiosk cannot know whether change came out. */
+export function overpaidText(deposited: Cents, amount: Cents): string {
+  const change = unitsText(subtractCents(deposited, amount));
+  return (
+    `Depositó S/ ${unitsText(deposited)} para una venta de S/ ${unitsText(amount)}. ` +
+    `Si el cajero no le entregó el vuelto de S/ ${change}, solicítelo al personal de la estación con su ticket.`
+  );
+}
+export const paidWithoutDocumentText =
+  'Venta pagada sin comprobante: el documento no pudo emitirse. Solicítelo al personal de la estación.';
+
+/** An authorization on the pump that has not been used up: waiting for the nozzle, or flowing. */
+function authorizationOn(status: StatusModel | null): number | null {
+  if (status === null || status.transaction === undefined) return null;
+  if (status.request === 'PumpAuthorize' || status.state === 'Filling' || status.state === 'Suspended') {
+    return status.transaction;
+  }
+  return null;
+}
+
+/**
+ * The kiosk payment screen's sale, from the first tap on a method to the closing screen. Every
+ * step that moves money or fuel runs once at a time (`OneShot`); the screen renders `step` and the
+ * cash deposit's view, and calls the customer's choices.
+ */
+export class KioskSaleFlow {
+  private current: KioskStep = { kind: 'choosing' };
+  private readonly listeners = new Set<() => void>();
+  private version = 0;
+  readonly shot = new OneShot();
+  private deposit: CashDeposit | null = null;
+  private paidBy: 'card' | 'cash' | null = null;
+  private cashPaid: Cents | null = null;
+  /** An authorization was asked for this sale: one may exist even if its answer was lost. */
+  private authorizationAsked = false;
+  private transaction: number | null = null;
+  private noticeTimer: ReturnType<typeof setTimeout> | null = null;
+  private dialogTimer: ReturnType<typeof setTimeout> | null = null;
+  private left = false;
+  /** Where the screen goes after a notice or at the end; set by the screen. */
+  onLeave: (to: 'start' | 'closing', end: KioskSaleEnd) => void = () => {};
+
+  constructor(private readonly deps: KioskFlowDeps) {}
+
+  get step(): KioskStep {
+    return this.current;
+  }
+
+  get cash(): CashDeposit | null {
+    return this.deposit;
+  }
+
+  /** Changes with every change of the step or of the deposit (a snapshot for views). */
+  get revision(): number {
+    return this.version;
+  }
+
+  /** Back (the device key too) is refused from the first tap on a method until the sale settles. */
+  get backAllowed(): boolean {
+    return this.current.kind === 'choosing';
+  }
+
+  /** Money has been taken or may be on its way: the idle budget must not end the sale. */
+  get holdsSale(): boolean {
+    const k = this.current.kind;
+    return k !== 'choosing' && k !== 'done';
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The customer chose a method: cash into the machine, or the card lines on the terminal. */
+  async pay(method: 'card' | 'cash'): Promise<void> {
+    if (this.current.kind !== 'choosing') return;
+    // A pump the controller shows as taken is refused before anything is charged.
+    const free = this.deps.pumpLastPolledFree();
+    if (free === false) {
+      this.showNotice(this.deps.texts.paymentFailedTitle, pumpTakenText(this.deps.pump), 'choose');
+      return;
+    }
+    if (method === 'cash') {
+      await this.payCash();
+      return;
+    }
+    this.go({ kind: 'charging' });
+    const run = await this.shot.run('charge', () => this.deps.chargeCards());
+    if (run.kind === 'busy') return;
+    const outcome: PaymentOutcome =
+      run.kind === 'done'
+        ? run.value
+        : run.kind === 'stale' && run.outcome.kind === 'done'
+          ? run.outcome.value
+          : { kind: 'notCharged' };
+    if (run.kind === 'stale') {
+      this.tellStale(
+        outcome.kind === 'paid' ? 'Pago con tarjeta aprobado' : 'Pago con tarjeta no completado',
+      );
+      return;
+    }
+    if (outcome.kind === 'paid') {
+      this.paidBy = 'card';
+      await this.authorizePump();
+      return;
+    }
+    if (outcome.kind === 'chargedThenFailed') {
+      const soles = `S/ ${unitsText(outcome.charged)}`;
+      const t = this.deps.texts;
+      this.showNotice(
+        t.paymentFailedTitle,
+        outcome.voided ? t.chargeVoided(soles) : t.chargeNotVoided(soles),
+        outcome.voided ? 'choose' : 'start',
+      );
+      return;
+    }
+    this.go({ kind: 'choosing' });
+  }
+
+  /** The customer asks for the cash back. */
+  cancelCash(): void {
+    this.deposit?.cancel();
+  }
+
+  /**
+   * The payment screen's countdown reached 0 while the sale was held: an empty deposit is
+   * cancelled, and a notice about a settled sale closes.
+   */
+  budgetEnded(): void {
+    if (this.current.kind === 'cash') this.deposit?.cancelIfEmpty();
+    else if (this.current.kind === 'notice') this.closeNotice();
+  }
+
+  retryAuthorization(): void {
+    if (this.current.kind !== 'authFailed') return;
+    void this.authorizePump();
+  }
+
+  /** "Cancelar" on a failed authorization: the pump is made sure not to run, then the money goes back. */
+  async cancelAfterAuthFailure(): Promise<void> {
+    if (this.current.kind !== 'authFailed') return;
+    const failedWith = this.current.message;
+    this.clearTimers();
+    this.go({ kind: 'undoing' });
+    const run = await this.shot.run('undo', () => this.undo());
+    if (run.kind === 'busy') return;
+    if (run.kind === 'stale') {
+      this.tellStale('Anulación de la venta');
+      return;
+    }
+    if (run.kind === 'failed') {
+      this.showAuthFailure(failedWith);
+      return;
+    }
+    const r = run.value;
+    if (r.kind === 'pumpNotSure') {
+      this.showAuthFailure(r.message);
+      return;
+    }
+    this.showNotice(this.deps.texts.saleCancelledTitle, r.message, 'start');
+  }
+
+  retryDocument(): void {
+    const s = this.current;
+    if ((s.kind !== 'documentFailed' && s.kind !== 'confirmWithout') || !s.canRetry) return;
+    void this.requestDocument();
+  }
+
+  askContinueWithout(): void {
+    const s = this.current;
+    if (s.kind !== 'documentFailed') return;
+    this.go({ kind: 'confirmWithout', message: s.message, canRetry: s.canRetry });
+  }
+
+  backToDocumentError(): void {
+    const s = this.current;
+    if (s.kind !== 'confirmWithout') return;
+    this.go({ kind: 'documentFailed', message: s.message, canRetry: s.canRetry });
+  }
+
+  continueWithoutDocument(): void {
+    const s = this.current;
+    if (s.kind !== 'documentFailed' && s.kind !== 'confirmWithout') return;
+    void this.finish(false);
+  }
+
+  /** The notice's button. */
+  closeNotice(): void {
+    const s = this.current;
+    if (s.kind !== 'notice') return;
+    this.clearTimers();
+    if (s.then === 'choose') this.go({ kind: 'choosing' });
+    else this.leaveTo('start', false);
+  }
+
+  /** The screen went; a cash deposit still holding money keeps its cancel retries. */
+  dispose(): void {
+    this.left = true;
+    this.shot.leave();
+    this.clearTimers();
+    this.deposit?.dispose();
+    this.listeners.clear();
+  }
+
+  // ---------------------------------------------------------------------------
+
+  private async payCash(): Promise<void> {
+    const deposit = new CashDeposit(this.deps.cashMachine, this.deps.cashOptions);
+    this.deposit = deposit;
+    deposit.subscribe(() => this.changed());
+    this.go({ kind: 'cash' });
+    const run = await this.shot.run('cash', () => deposit.run(this.deps.amount));
+    if (run.kind === 'busy') return;
+    const outcome: CashDepositOutcome | null =
+      run.kind === 'done'
+        ? run.value
+        : run.kind === 'stale' && run.outcome.kind === 'done'
+          ? run.outcome.value
+          : null;
+    if (outcome === null) {
+      this.go({ kind: 'choosing' });
+      return;
+    }
+    if (run.kind === 'stale') {
+      this.tellStale(outcome.kind === 'paid' ? 'Pago en efectivo recibido' : 'Pago en efectivo cancelado');
+      return;
+    }
+    if (outcome.kind === 'cancelled') {
+      this.deposit = null;
+      if (outcome.returned > 0) {
+        this.showNotice(
+          this.deps.texts.saleCancelledTitle,
+          cashReturnedText(`S/ ${unitsText(outcome.returned)}`),
+          'choose',
+        );
+      } else this.go({ kind: 'choosing' });
+      return;
+    }
+    this.paidBy = 'cash';
+    this.cashPaid = outcome.deposited;
+    if (outcome.deposited > this.deps.amount) {
+      const soles = unitsText(subtractCents(outcome.deposited, this.deps.amount));
+      this.deps.reportForStaff(
+        `Efectivo depositado por encima de la venta: S/ ${soles} (bomba ${this.deps.pump})`,
+      );
+    }
+    await this.authorizePump();
+  }
+
+  /** Whether the deposit ended empty and cancelled (the start screen follows the budget's end). */
+  get cashCancelledEmpty(): boolean {
+    return this.deposit === null && this.current.kind === 'choosing';
+  }
+
+  private async authorizePump(): Promise<void> {
+    this.go({ kind: 'authorizing' });
+    const retry = this.authorizationAsked;
+    this.authorizationAsked = true;
+    const run = await this.shot.run('authorize', async () => {
+      const answer = await this.deps.authorize();
+      if (answer.kind === 'success' && answer.value.idTransaccion != null) {
+        this.transaction = answer.value.idTransaccion;
+      }
+      if (answer.kind === 'success' && answer.value.isSuccess) return { ok: true as const };
+      // A retry refused because the pump already carries an authorization: the earlier request's
+      // answer was lost, and that authorization is this sale's.
+      if (retry) {
+        const status = await this.deps.pumpStatus();
+        const onPump = status.kind === 'success' ? authorizationOn(status.value) : null;
+        if (onPump !== null) {
+          this.transaction = onPump;
+          return { ok: true as const };
+        }
+      }
+      const message =
+        answer.kind === 'error' ? this.deps.texts.failureText(answer.error) : 'La bomba no fue autorizada';
+      return { ok: false as const, message };
+    });
+    if (run.kind === 'busy') return;
+    if (run.kind === 'stale') {
+      this.tellStale('Autorización de la bomba');
+      return;
+    }
+    if (run.kind === 'failed' || !run.value.ok) {
+      const message = run.kind === 'failed' ? String(run.error) : run.value.ok ? '' : run.value.message;
+      this.showAuthFailure(message);
+      return;
+    }
+    await this.requestDocument();
+  }
+
+  private async requestDocument(): Promise<void> {
+    const issue = this.deps.issueDocument;
+    if (issue === null) {
+      console.log('⚠️ No hay serie de documento seleccionada, procediendo sin documento');
+      await this.finish(false);
+      return;
+    }
+    console.log('📄 Intentando generar documento de autoservicio...');
+    this.go({ kind: 'documenting' });
+    const run = await this.shot.run('document', issue);
+    if (run.kind === 'busy') return;
+    if (run.kind === 'stale') {
+      this.tellStale('Comprobante de la venta');
+      return;
+    }
+    if (run.kind === 'done' && run.value.kind === 'success') {
+      console.log('✅ Documento de autoservicio creado exitosamente');
+      await this.deps.documentIssued(run.value.value);
+      await this.deps.awardPoints();
+      await this.finish(true);
+      return;
+    }
+    console.log('❌ Error al crear documento de autoservicio');
+    const failure = run.kind === 'done' && run.value.kind === 'error' ? run.value.error : null;
+    // The document service's own reason says most; the generic text only when it gave none.
+    const message = failure
+      ? failure.message || this.deps.texts.failureText(failure)
+      : String(run.kind === 'failed' ? run.error : '');
+    // A document issued with an answer that cannot be read exists: issuing again makes a second one.
+    this.go({ kind: 'documentFailed', message, canRetry: !isDocumentIssuedUnreadable(failure) });
+    // The pump is released and the customer may be gone: the dialog does not wait for ever.
+    this.dialogTimer = setTimeout(() => {
+      const s = this.current;
+      if (s.kind !== 'documentFailed' && s.kind !== 'confirmWithout') return;
+      console.log('⏱️ Venta pagada sin documento: se continúa sin él');
+      void this.finish(false);
+    }, this.deps.documentDialogMs ?? 60_000);
+  }
+
+  private async finish(documentIssued: boolean): Promise<void> {
+    this.clearTimers();
+    if (!documentIssued && this.deps.issueDocument !== null && this.current.kind !== 'finishing') {
+      // A paid sale without its document: the staff issues it later.
+      this.deps.reportForStaff(`Venta de autoservicio pagada sin documento (bomba ${this.deps.pump})`);
+      this.deps.notify(paidWithoutDocumentText, true);
+    }
+    this.go({ kind: 'finishing' });
+    try {
+      await this.deps.printTicket(documentIssued);
+    } catch (e) {
+      console.log(`⚠️ Error al imprimir ticket de autoservicio: ${String(e)}`);
+    }
+    this.go({ kind: 'done', documentIssued });
+    this.leaveTo('closing', documentIssued);
+  }
+
+  /** Makes sure the pump does not run for this sale, then gives the money back where it can. */
+  private async undo(): Promise<
+    { kind: 'pumpNotSure'; message: string } | { kind: 'undone'; message: string }
+  > {
+    const status = await this.deps.pumpStatus();
+    if (status.kind === 'error') return { kind: 'pumpNotSure', message: pumpStillRunningText };
+    const s = status.value;
+    if (s !== null && s.state === 'Filling' && s.volume > 0)
+      return { kind: 'pumpNotSure', message: pumpDispensingText };
+    // Whatever authorization the pump carries now is this sale's: it was free before the charge.
+    const onPump = authorizationOn(s);
+    if (onPump !== null) {
+      const cancelled = await this.deps.cancelPump(onPump);
+      if (cancelled.kind === 'error') return { kind: 'pumpNotSure', message: pumpStillRunningText };
+    }
+    const t = this.deps.texts;
+    if (this.paidBy === 'cash') {
+      const soles = `S/ ${unitsText(this.cashPaid ?? this.deps.amount)}`;
+      this.deps.reportForStaff(
+        `Venta de autoservicio cancelada con efectivo por devolver: ${soles} (bomba ${this.deps.pump})`,
+      );
+      return { kind: 'undone', message: t.cashNotReturned(soles) };
+    }
+    const charged = this.deps.cardCharged();
+    const voided = await this.deps.voidCards();
+    const soles = `S/ ${unitsText(charged)}`;
+    return { kind: 'undone', message: voided ? t.chargeVoided(soles) : t.chargeNotVoided(soles) };
+  }
+
+  /**
+   * A paid sale whose pump was not authorized. Left alone it would wait for the next customer, who
+   * could release the pump on someone else's payment: after a while it is cancelled, the safe way.
+   */
+  private showAuthFailure(message: string): void {
+    this.clearTimers();
+    this.go({ kind: 'authFailed', message });
+    this.dialogTimer = setTimeout(() => {
+      if (this.current.kind !== 'authFailed') return;
+      console.log('⏱️ Autorización fallida sin respuesta del cliente: se cancela la venta');
+      void this.cancelAfterAuthFailure();
+    }, this.deps.authFailedMs ?? 120_000);
+  }
+
+  private showNotice(title: string, message: string, then: 'start' | 'choose'): void {
+    this.clearTimers();
+    this.go({ kind: 'notice', title, message, then });
+    // A notice about a settled sale does not hold the kiosk for the next customer.
+    this.noticeTimer = setTimeout(() => this.closeNotice(), this.deps.noticeMs ?? 30_000);
+  }
+
+  private leaveTo(to: 'start' | 'closing', documentIssued: boolean): void {
+    if (this.left) return;
+    const cash = this.cashPaid;
+    const overpaid =
+      cash !== null && cash > this.deps.amount ? { deposited: cash, amount: this.deps.amount } : null;
+    this.onLeave(to, { documentIssued, overpaid });
+  }
+
+  private tellStale(what: string): void {
+    console.log(`ℹ️ [Autoservicio] ${what}: respuesta tras salir de la pantalla`);
+    this.deps.notify(`${what}: la pantalla ya se cerró.`, false);
+  }
+
+  private clearTimers(): void {
+    if (this.noticeTimer !== null) clearTimeout(this.noticeTimer);
+    if (this.dialogTimer !== null) clearTimeout(this.dialogTimer);
+    this.noticeTimer = null;
+    this.dialogTimer = null;
+  }
+
+  private go(step: KioskStep): void {
+    this.current = step;
+    this.changed();
+  }
+
+  private changed(): void {
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+}

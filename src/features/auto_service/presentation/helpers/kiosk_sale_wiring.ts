@@ -1,0 +1,305 @@
+import { err, Failure, ok, type Result } from '@varnoke/common';
+import { ErrorContextModel, ErrorLoggingService, ErrorSeverity } from '@varnoke/error_logging';
+
+import type { Registry } from '@/core/config/registry';
+import { BlocTokens, Tokens } from '@/core/config/tokens';
+import { appCardLedger } from '@/core/services/pos/card_ledger';
+import { showAppSnackbar } from '@/core/shared/app_notices';
+import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
+import { dec, doubleTryParse } from '@/core/utils/json';
+import { units, unitsText, type Cents } from '@/core/utils/money';
+import { localIso } from '@/features/auto_service/domain/services/cash_deposit';
+import { PaymentProcessorService } from '@/features/auto_service/domain/services/payment_processor_service';
+import { AutoServiceTimerService } from '@/features/auto_service/domain/services/timer_service';
+import type { DispenserBloc } from '@/features/auto_service/presentation/bloc/dispenser_bloc';
+import { ClearDataDispenser } from '@/features/auto_service/presentation/bloc/dispenser_event';
+import { KioskSaleFlow, type KioskFlowDeps } from '@/features/auto_service/presentation/bloc/kiosk_sale_flow';
+import { AutoserviceDocumentHelper } from '@/features/auto_service/presentation/helpers/autoservice_document_helper';
+import { AutoserviceTicketGenerator } from '@/features/auto_service/presentation/helpers/autoservice_ticket_generator';
+import {
+  presetTypeOf,
+  seriesFor,
+  type KioskSale,
+} from '@/features/auto_service/presentation/helpers/kiosk_payment_rules';
+import { noDocumentNumber } from '@/features/auto_service/presentation/screens/customer_data_screen';
+import type { BederrBloc } from '@/features/bederr/presentation/bloc/bederr_bloc';
+import { AddPointsEvent } from '@/features/bederr/presentation/bloc/bederr_event';
+import { BederrStatus } from '@/features/bederr/presentation/bloc/bederr_state';
+import type { CustomerBloc } from '@/features/customer/presentation/bloc/customer_bloc';
+import { AuthorizeResponseModel } from '@/features/payment/data/models/authorize_response_model';
+import { simulatedAuthorizationMs } from '@/features/payment/presentation/bloc/payment_bloc';
+import type { PaymentBloc } from '@/features/payment/presentation/bloc/payment_bloc';
+import type { PosBloc } from '@/features/pos/presentation/bloc/pos_bloc';
+import type { DocumentSeriesModel } from '@/features/pos_config/data/models/document_series_model';
+import type { PosConfigBloc } from '@/features/pos_config/presentation/bloc/pos_config_bloc';
+import { PaymentItem } from '@/features/punto_venta/data/models/payment_item';
+import type { UserBloc } from '@/features/punto_venta/presentation/bloc/user_bloc';
+import type { TicketPrintContext } from '@/features/punto_venta/presentation/helpers/ticket_print_context';
+import type { AppLocalizations } from '@/l10n/app_localizations';
+
+const isCashLine = (l: PaymentItem) => l.method?.type === 'CASHKEEPER';
+
+/** How long the kiosk waits for the loyalty points before it goes on without them. */
+export const loyaltyWaitMs = 10_000;
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+let kioskSaleCounter = 0;
+
+/** What the kiosk sale needs of the app: its services, state holders and texts. */
+export interface KioskSaleWiringArgs {
+  readonly registry: Registry;
+  readonly texts: AppLocalizations;
+  readonly printContext: TicketPrintContext;
+  readonly blocs: {
+    readonly posConfig: PosConfigBloc;
+    readonly dispenser: DispenserBloc;
+    readonly paymentBloc: PaymentBloc;
+    readonly posBloc: PosBloc;
+    readonly customerBloc: CustomerBloc;
+    readonly userBloc: UserBloc;
+  };
+  readonly sale: KioskSale;
+  readonly amount: Cents;
+  readonly gallonsLabel: string;
+}
+
+/**
+ * Builds the kiosk sale of one payment screen: its card processor (through the card ledger), the
+ * cash machine's commands, the pump, the document, the points and the ticket, each answering for
+ * itself, and the idle countdown.
+ */
+export function wireKioskSale(args: KioskSaleWiringArgs) {
+  const { registry, texts, printContext, sale, amount, gallonsLabel } = args;
+  const { posConfig, dispenser, paymentBloc, posBloc, customerBloc, userBloc } = args.blocs;
+  const baseUrl = () => posConfig.state.baseUrl;
+  const paymentUsecases = registry.read(Tokens.PaymentUsecases);
+  const dispenserUsecases = registry.read(Tokens.DispenserUsecases);
+  const documentUsecases = registry.read(Tokens.DocumentUsecases);
+  const ledger = appCardLedger();
+  const failureText = (f: Failure) => getErrorMessage(f, texts);
+  const saleLines: { current: PaymentItem[] } = { current: [] };
+  const processor = new PaymentProcessorService({
+    pos: posBloc,
+    register: (args) => paymentUsecases.registerSuccessTransaction(args),
+    config: () => ({ baseUrl: baseUrl(), posCode: posConfig.state.posCode }),
+    ledger,
+    sale: {
+      kind: 'kiosk',
+      id: `${posConfig.state.posCode}-${Date.now().toString(36)}-${++kioskSaleCounter}`,
+    },
+    failureText,
+  });
+  const pump = sale.pump ?? 0;
+  const preset = presetTypeOf(sale.saleType, gallonsLabel);
+  const dose = preset === 'FullTank' ? 0 : (sale.saleAmount ?? 0);
+  const price = sale.product?.price ?? 0;
+  const series: DocumentSeriesModel | null = seriesFor(
+    customerBloc.state.receiptType,
+    posConfig.state.documentSeries.get('autoservicio') ?? [],
+  );
+  let lastAuthorization: AuthorizeResponseModel | null = null;
+
+  const authorize = async (): Promise<Result<AuthorizeResponseModel, Failure>> => {
+    if (paymentBloc.state.isSimulationMode) {
+      console.log('🎭 [SIMULACIÓN] Autorizando bomba en modo simulación');
+      await sleep(simulatedAuthorizationMs);
+      lastAuthorization = new AuthorizeResponseModel({
+        idTransaccion: Date.now(),
+        registrado: true,
+        pump: null,
+        extraData: {
+          pumpId: pump,
+          nozzle: sale.product?.nozzle ?? 0,
+          presetType: preset,
+          dose: dec(dose),
+          price: dec(price),
+          simulated: true,
+        },
+      });
+      return ok(lastAuthorization);
+    }
+    const answer = await paymentUsecases.authorizePayment({
+      baseUrl: baseUrl(),
+      pumpId: pump,
+      nozzle: sale.product?.nozzle ?? 0,
+      presetType: preset,
+      dose,
+      price,
+      usuarioId: '',
+      turnoId: '',
+    });
+    if (answer.kind === 'success') lastAuthorization = answer.value;
+    return answer;
+  };
+
+  const issueDocument = async () => {
+    if (series === null) return err(new Failure({ message: 'Sin serie' }));
+    const user = userBloc.state;
+    const igv = doubleTryParse(posConfig.state.company?.igcPercentage ?? '18.00') ?? 18;
+    let payload;
+    try {
+      payload = AutoserviceDocumentHelper.buildDocumentPayload({
+        customer: customerBloc.state,
+        sale: {
+          currentProduct: sale.product,
+          selectedSaleType: sale.saleType,
+          selectedSaleAmount: sale.saleAmount,
+        },
+        payments: saleLines.current,
+        gallonsLabel,
+        series,
+        shiftId: user.turnoData?.id == null ? '' : String(user.turnoData.id),
+        total: units(amount),
+        igvPercentage: Number.isFinite(igv) ? igv : 18,
+        userId: user.userData?.id == null ? '' : String(user.userData.id),
+      });
+    } catch (e) {
+      return err(new Failure({ message: e instanceof Error ? e.message : String(e) }));
+    }
+    return documentUsecases.createMarketDocument(baseUrl(), payload, series);
+  };
+
+  // Points for a documented sale of a known customer; a failure or no answer does not hold the sale.
+  const awardPoints = (): Promise<void> => {
+    const customer = customerBloc.state;
+    const loyalty = posConfig.state.company?.loyaltyType?.toLowerCase();
+    const known = customer.document !== '' && customer.document !== noDocumentNumber;
+    let holder: BederrBloc | null = null;
+    if (loyalty === 'bederr' && known) {
+      try {
+        holder = registry.read(BlocTokens.BederrBloc);
+      } catch {
+        holder = null;
+      }
+    }
+    if (holder === null) return Promise.resolve();
+    const bederr = holder;
+    return new Promise<void>((resolve) => {
+      let done = false;
+      const goOn = () => {
+        if (done) return;
+        done = true;
+        stop();
+        clearTimeout(wait);
+        resolve();
+      };
+      const stop = bederr.subscribe((s) => {
+        if (s.status === BederrStatus.transactionSuccess) goOn();
+        else if (s.status === BederrStatus.transactionFailed || s.status === BederrStatus.failed) {
+          console.log('⚠️ Puntos Bederr no registrados; la venta continúa');
+          goOn();
+        }
+      });
+      const wait = setTimeout(goOn, loyaltyWaitMs);
+      bederr.add(
+        new AddPointsEvent(
+          baseUrl(),
+          customer.document,
+          units(amount),
+          sale.product?.name ?? 'COMBUSTIBLE',
+          customer.name,
+          '',
+        ),
+      );
+    });
+  };
+
+  // The ticket's data: the payment, the authorization's answer, then the sale's own entries.
+  const printTicket = async () => {
+    const data: Record<string, unknown> = {};
+    const cashSale = saleLines.current.some(isCashLine);
+    const deposit = flow.cash?.state;
+    if (cashSale) {
+      if (deposit && deposit.phase === 'paid') {
+        Object.assign(data, {
+          metodo_pago: 'EFECTIVO',
+          monto: unitsText(amount),
+          fecha_hora: localIso(new Date()),
+          depositado: unitsText(deposit.deposited),
+        });
+      }
+    } else {
+      const results = processor.results;
+      if (results.length === 1) Object.assign(data, results[0]);
+      else if (results.length > 1) data.payments = results;
+    }
+    Object.assign(data, lastAuthorization?.toJson() ?? {});
+    const first = saleLines.current[0];
+    Object.assign(data, {
+      pumpId: sale.pump,
+      ...(sale.product ? { nozzle: sale.product.nozzle } : {}),
+      side: sale.side,
+      ...(sale.product ? { fuel: sale.product.name } : {}),
+      presetType: preset,
+      dose: sale.saleAmount,
+      ...(sale.product ? { price: sale.product.price } : {}),
+      ...(first ? (first.method ? { paymentMethod: first.method.name } : {}) : { paymentMethod: 'EFECTIVO' }),
+      amount: units(amount),
+    });
+    await AutoserviceTicketGenerator.printAutoserviceTicket(
+      printContext,
+      posConfig.state.company,
+      customerBloc.state,
+      { currentProduct: sale.product },
+      data,
+    );
+  };
+
+  const deps: KioskFlowDeps = {
+    pump,
+    amount,
+    texts: {
+      failureText,
+      saleCancelledTitle: texts.kiosk_saleCancelledTitle,
+      paymentFailedTitle: texts.kiosk_paymentFailedTitle,
+      chargeVoided: texts.kiosk_chargeVoided,
+      chargeNotVoided: texts.kiosk_chargeNotVoided,
+      cashNotReturned: texts.kiosk_cashNotReturned,
+    },
+    pumpLastPolledFree: () => dispenser.state.dispenserResponse?.isPumpAvailable(pump) ?? null,
+    chargeCards: () => processor.processAllPayments(saleLines.current, (t, e) => showAppSnackbar(t, e)),
+    voidCards: () => processor.voidCharges(),
+    cardCharged: () => processor.chargedAmount,
+    cashMachine: {
+      start: (cents) => paymentUsecases.cashKeeperCommand(baseUrl(), cents),
+      deposited: () => paymentUsecases.cashKeeperDeposit(baseUrl()),
+      clean: () => paymentUsecases.cashKeeperClean(baseUrl()),
+      cancel: () => paymentUsecases.cashKeeperCancelCommand(baseUrl()),
+    },
+    authorize,
+    pumpStatus: async () => {
+      const answer = await dispenserUsecases.getStatus(baseUrl(), [pump]);
+      if (answer.kind === 'error') return err(answer.error);
+      return ok(answer.value.bombas.find((b) => b.pump === pump)?.status ?? null);
+    },
+    cancelPump: (transaction) => paymentUsecases.cancelPayment(baseUrl(), String(pump), String(transaction)),
+    issueDocument: series === null ? null : issueDocument,
+    documentIssued: async (doc) => {
+      const ids = processor.ledgerIds;
+      if (ids.length > 0) await ledger.usedBy(ids, doc.number || doc.externalId || 'documento');
+    },
+    awardPoints,
+    printTicket: async () => {
+      await printTicket();
+      processor.clear();
+    },
+    notify: (text, isError) => showAppSnackbar(text, isError),
+    reportForStaff: (what) => {
+      void ErrorLoggingService.instance.logException(
+        new ErrorContextModel({
+          screenName: 'PaymentMethodScreen',
+          featureName: 'autoservicio',
+          operationName: 'documento',
+          additionalData: { pump, amount: unitsText(amount) },
+        }),
+        'kiosk',
+        new Error(what),
+        ErrorSeverity.high,
+      );
+    },
+  };
+  const flow = new KioskSaleFlow(deps);
+  const timer = new AutoServiceTimerService(dispenser, () => dispenser.add(new ClearDataDispenser()));
+  return { flow, timer, saleLines, ledger, paymentUsecases };
+}
