@@ -20,7 +20,7 @@ import { useBlocListener } from '@/core/bloc/bloc_react';
 import { useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
 import { useIsCompact } from '@/core/theme/responsive';
-import { centsOrZero, scaleCents, units } from '@/core/utils/money';
+import { centsOf, centsOrZero, scaleCents, units } from '@/core/utils/money';
 import { roundHalfAwayFromZero, toStringAsFixed } from '@/core/utils/json';
 import type { PacketData } from '@/features/auto_service/data/models/information_response';
 import { GetInformationDispenser } from '@/features/auto_service/presentation/bloc/dispenser_event';
@@ -40,7 +40,7 @@ export function fixed(x: number, digits: number): string {
 
 /** Amounts as the dispenser records them: to the cent. */
 export function sameAmount(a: number, b: number): boolean {
-  return roundHalfAwayFromZero(a, 2) === roundHalfAwayFromZero(b, 2);
+  return centsOf(a) === centsOf(b);
 }
 
 /** Volumes as the dispenser records them: to the thousandth. */

@@ -31,13 +31,7 @@ import { NFCError, NFCTagScanned } from '@/core/shared/nfc/nfc_bloc';
 import { ResetNFCState, StartNFCScanning, StopNFCScanning } from '@/core/shared/nfc/nfc_event';
 import { NfcHelper } from '@/core/shared/nfc/nfc_helper';
 import type { PosTransactionResult } from '@/core/services/pos/pos_transaction_result';
-import {
-  dartTrim,
-  formatMoney2,
-  isJsonObject,
-  roundHalfAwayFromZero,
-  type JsonObject,
-} from '@/core/utils/json';
+import { dartTrim, formatMoney2, isJsonObject, type JsonObject } from '@/core/utils/json';
 import {
   allocateCents,
   centsOf,
@@ -631,7 +625,7 @@ export function useInvoiceRun(s: InvoiceRunState<unknown>, o: InvoiceRunOptions)
       sendEmail: s.sendEmail,
       sendSms: s.sendSms,
       phone: s.sendSms ? s.phone.text : null,
-      tip: tip === null || !dollars() || r === null ? tip : roundHalfAwayFromZero(tip * r, 2),
+      tip: tip === null || !dollars() || r === null ? tip : units(scaleCents(centsOrZero(tip), r)),
       validateBin: s.validateBin,
       waiterCode: s.waiterCodeText === '' ? null : s.waiterCodeText,
     };
