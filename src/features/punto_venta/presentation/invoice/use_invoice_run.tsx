@@ -2,6 +2,7 @@ import AddCircleIcon from '@mui/icons-material/AddCircle';
 import CloseIcon from '@mui/icons-material/Close';
 import CreditCardIcon from '@mui/icons-material/CreditCard';
 import LocalOfferIcon from '@mui/icons-material/LocalOffer';
+import { homeRouteOf } from '@/features/pos_config/presentation/screens/terminal_routes';
 import {
   Box,
   Button,
@@ -473,7 +474,12 @@ export function useInvoiceRun(s: InvoiceRunState<unknown>, o: InvoiceRunOptions)
     }
   });
 
-  const finishSale = () => navigation.go('/');
+  // Back to the menu straight away: the start screen would pause and load the configuration again,
+  // which the sale did not change. The menu itself restores the session and clears the sale's state.
+  const finishSale = () => {
+    const config = posConfigBloc.state;
+    navigation.go((config.state === 1 ? homeRouteOf(config.type) : null) ?? '/');
+  };
 
   useBlocListener(actionsBloc, (state) => {
     // A document answer this screen did not ask for.

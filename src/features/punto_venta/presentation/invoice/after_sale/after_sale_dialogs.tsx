@@ -18,6 +18,7 @@ import {
 import { useRef, type ReactNode } from 'react';
 
 import { useBackHandler } from '@/core/router/navigation';
+import { CssFade } from '@/core/shared/widgets/css_fade';
 import { PrinterSourceType } from '@/features/printer_config/domain/entities/printer_config_entity';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
@@ -58,6 +59,10 @@ function useNoBack(): void {
 // Only the buttons close these dialogs: a tap outside and the Escape key do nothing.
 const keepOpen = () => undefined;
 
+// They open over a whole invoice form: a CSS fade spares the forced layout of the library's fade.
+const fadeSlots = { transition: CssFade } as const;
+const backdropFade = { slots: fadeSlots } as const;
+
 export interface SuccessDialogProps {
   readonly kind: 'one' | 'several';
   /** Several dispatches: the number of issued documents. */
@@ -90,6 +95,8 @@ export function AfterSaleSuccessDialog(props: SuccessDialogProps): ReactNode {
     <Dialog
       open
       onClose={keepOpen}
+      slots={fadeSlots}
+      slotProps={{ backdrop: backdropFade }}
       data-testid="after-sale-success"
       aria-labelledby="after-sale-success-title"
     >
@@ -197,7 +204,8 @@ export function AfterSaleLoadingDialog(): ReactNode {
       open
       onClose={keepOpen}
       data-testid="after-sale-loading"
-      slotProps={{ paper: { sx: { bgcolor: 'transparent', boxShadow: 'none' } } }}
+      slots={fadeSlots}
+      slotProps={{ backdrop: backdropFade, paper: { sx: { bgcolor: 'transparent', boxShadow: 'none' } } }}
     >
       <Box role="progressbar" aria-label={texts.afterSale_printing} sx={{ p: 3, display: 'flex' }}>
         <CircularProgress sx={{ color: '#FFFFFF' }} />
@@ -227,6 +235,8 @@ export function TicketNotPrintedDialog(props: {
     <Dialog
       open
       onClose={keepOpen}
+      slots={fadeSlots}
+      slotProps={{ backdrop: backdropFade }}
       data-testid="ticket-not-printed"
       aria-labelledby="ticket-not-printed-title"
     >
