@@ -2,8 +2,6 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckBoxIcon from '@mui/icons-material/CheckBox';
 import CheckBoxOutlineBlankIcon from '@mui/icons-material/CheckBoxOutlineBlank';
 import DoneAllIcon from '@mui/icons-material/DoneAll';
-import ExpandLessIcon from '@mui/icons-material/ExpandLess';
-import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import LogoutIcon from '@mui/icons-material/Logout';
 import ReceiptIcon from '@mui/icons-material/Receipt';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
@@ -13,8 +11,6 @@ import {
   Badge,
   Box,
   Button,
-  Card,
-  Checkbox,
   CircularProgress,
   Collapse,
   Fab,
@@ -52,6 +48,7 @@ import { ResetAuthorizeCalibration } from '@/features/nfc/presentation/bloc/auth
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 import { GetTransactionEvent, UserActionStatus } from '../bloc/user_action_bloc';
+import './transaction_card.css';
 import { LogoutEvent } from '../bloc/user_bloc';
 
 // Texts shown the same in both languages.
@@ -118,6 +115,19 @@ function actionsCalling(actionsOf: (t: TransactionModel) => CardActions, t: Tran
   };
 }
 
+const receiptPath =
+  'M18 17H6v-2h12zm0-4H6v-2h12zm0-4H6V7h12zM3 22l1.5-1.5L6 22l1.5-1.5L9 22l1.5-1.5L12 22l1.5-1.5L15 22l1.5-1.5L18 22l1.5-1.5L21 22V2l-1.5 1.5L18 2l-1.5 1.5L15 2l-1.5 1.5L12 2l-1.5 1.5L9 2 7.5 3.5 6 2 4.5 3.5 3 2z';
+const expandMorePath = 'M16.59 8.59 12 13.17 7.41 8.59 6 10l6 6 6-6z';
+const expandLessPath = 'm12 8-6 6 1.41 1.41L12 10.83l4.59 4.58L18 14z';
+
+const Icon = (props: { d: string }) => (
+  <svg viewBox="0 0 24 24" aria-hidden focusable="false">
+    <path d={props.d} />
+  </svg>
+);
+
+// A card is built of plain elements (transaction_card.css): the list opens and scrolls with
+// hundreds of them. The rarer actions use the component library once the card is expanded.
 const TransactionCard = memo(function TransactionCard(props: {
   transaction: TransactionModel;
   selectionMode: boolean;
@@ -129,94 +139,64 @@ const TransactionCard = memo(function TransactionCard(props: {
   const { transaction: t, selectionMode, selected, actionsOf, compact } = props;
   const actions = useMemo(() => actionsCalling(actionsOf, t), [actionsOf, t]);
   const [expanded, setExpanded] = useState(false);
-  const small = compact ? 12 : 14;
+  const classes = ['fs-card'];
+  if (compact) classes.push('fs-compact');
+  if (selectionMode) classes.push('fs-selecting');
+  if (selected) classes.push('fs-selected');
   return (
-    <Card
+    <div
       data-testid="transaction-card"
       data-id={t.idTransaction}
       aria-selected={selectionMode ? selected : undefined}
-      elevation={selected ? 3 : 1}
+      className={classes.join(' ')}
       onClick={selectionMode ? actions.toggleSelection : undefined}
-      sx={{
-        p: compact ? 1.5 : 2,
-        borderRadius: 3,
-        cursor: selectionMode ? 'pointer' : 'default',
-        border: selected ? `2px solid ${AppColors.primary}` : '2px solid transparent',
-        backgroundColor: selected ? 'rgba(33, 150, 243, 0.06)' : undefined,
-      }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <div className="fs-row">
         {selectionMode && (
-          <Checkbox
+          <input
+            type="checkbox"
+            className="fs-check"
             checked={selected}
+            aria-label={`select ${t.idTransaction}`}
             onClick={(e) => e.stopPropagation()}
             onChange={actions.toggleSelection}
-            slotProps={{ input: { 'aria-label': `select ${t.idTransaction}` } }}
-            sx={{ p: 0.5 }}
           />
         )}
-        <Typography
-          component="span"
-          sx={{
-            fontSize: 11,
-            fontWeight: 700,
-            px: 1,
-            borderRadius: 1,
-            color: AppColors.primary,
-            bgcolor: '#E3F2FD',
-          }}
-        >
-          {T.transaction}
-        </Typography>
-        <Typography sx={{ fontSize: small, fontWeight: 600, flex: 1 }}>ID: {t.idTransaction}</Typography>
-        <Typography
-          component="span"
-          sx={{
-            fontSize: 12,
-            fontWeight: 700,
-            px: 1,
-            borderRadius: 1,
-            color: '#FFFFFF',
-            bgcolor: AppColors.secondary,
-          }}
-        >
-          Bomba {t.pumpTransaction}
-        </Typography>
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'flex-end', mt: 1, gap: 1 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 700, fontSize: compact ? 15 : 17 }}>
-            {t.fuelGradeName}
-          </Typography>
-          <Typography sx={{ fontSize: 12, color: AppColors.onSurfaceVariant }}>
-            {DateFormatter.formatDate(t.dateTimeTransaction)}
-          </Typography>
-          <Typography sx={{ fontSize: small }}>Vol: {t.volumeTransaction.toFixed(2)} Gal</Typography>
-          <Typography sx={{ fontSize: small }}>Precio/Gal: {formatSoles(t.priceTransaction)}</Typography>
-        </Box>
-        <Box sx={{ textAlign: 'right' }}>
-          <Typography sx={{ fontSize: 11, fontWeight: 700, color: AppColors.onSurfaceVariant }}>
-            {T.total}
-          </Typography>
-          <Typography data-testid="transaction-total" sx={{ fontWeight: 700, fontSize: compact ? 17 : 20 }}>
+        <span className="fs-tag">{T.transaction}</span>
+        <p className="fs-id">ID: {t.idTransaction}</p>
+        <span className="fs-pump">Bomba {t.pumpTransaction}</span>
+      </div>
+      <div className="fs-body">
+        <div className="fs-info">
+          <p className="fs-fuel">{t.fuelGradeName}</p>
+          <p className="fs-date">{DateFormatter.formatDate(t.dateTimeTransaction)}</p>
+          <p className="fs-small">Vol: {t.volumeTransaction.toFixed(2)} Gal</p>
+          <p className="fs-small">Precio/Gal: {formatSoles(t.priceTransaction)}</p>
+        </div>
+        <div className="fs-sum">
+          <p className="fs-sum-label">{T.total}</p>
+          <p className="fs-total" data-testid="transaction-total">
             {formatSoles(t.amountTransaction)}
-          </Typography>
-        </Box>
-      </Box>
+          </p>
+        </div>
+      </div>
       {!selectionMode && (
         <>
-          <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>
-            <Button variant="contained" fullWidth startIcon={<ReceiptIcon />} onClick={actions.invoice}>
+          <div className="fs-actions">
+            <button type="button" className="fs-invoice" onClick={actions.invoice}>
+              <Icon d={receiptPath} />
               {T.invoice}
-            </Button>
-            <IconButton
+            </button>
+            <button
+              type="button"
+              className="fs-more"
               aria-label={expanded ? 'less' : 'more'}
               aria-expanded={expanded}
               onClick={() => setExpanded((x) => !x)}
             >
-              {expanded ? <ExpandLessIcon /> : <ExpandMoreIcon />}
-            </IconButton>
-          </Box>
+              <Icon d={expanded ? expandLessPath : expandMorePath} />
+            </button>
+          </div>
           <Collapse in={expanded} timeout={300} easing="ease-in-out" unmountOnExit>
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, mt: 1 }}>
               <Button variant="outlined" fullWidth onClick={actions.calibration}>
@@ -237,7 +217,7 @@ const TransactionCard = memo(function TransactionCard(props: {
           </Collapse>
         </>
       )}
-    </Card>
+    </div>
   );
 });
 
