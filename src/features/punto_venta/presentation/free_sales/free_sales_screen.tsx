@@ -428,8 +428,10 @@ export function FreeSalesScreen(): ReactNode {
   } else {
     body = (
       <Box
+        data-scroll-box
         sx={{
           flex: 1,
+          minHeight: 0,
           overflowY: 'auto',
           p: compact ? 1.5 : 2,
           display: 'flex',
@@ -461,7 +463,9 @@ export function FreeSalesScreen(): ReactNode {
     <Box
       data-testid="free-sales-screen"
       sx={{
-        minHeight: '100dvh',
+        // The screen's height, so that the list scrolls in its own box: its pages load as that
+        // box nears their end, not all at once in a page that grows with them.
+        height: '100dvh',
         display: 'flex',
         flexDirection: 'column',
         backgroundColor: AppColors.surface,
