@@ -139,6 +139,8 @@ const TransactionCard = memo(function TransactionCard(props: {
   const { transaction: t, selectionMode, selected, actionsOf, compact } = props;
   const actions = useMemo(() => actionsCalling(actionsOf, t), [actionsOf, t]);
   const [expanded, setExpanded] = useState(false);
+  // The collapsed actions are built on the first expand only, then kept for the close's animation.
+  const [everExpanded, setEverExpanded] = useState(false);
   const classes = ['fs-card'];
   if (compact) classes.push('fs-compact');
   if (selectionMode) classes.push('fs-selecting');
@@ -192,29 +194,34 @@ const TransactionCard = memo(function TransactionCard(props: {
               className="fs-more"
               aria-label={expanded ? 'less' : 'more'}
               aria-expanded={expanded}
-              onClick={() => setExpanded((x) => !x)}
+              onClick={() => {
+                setEverExpanded(true);
+                setExpanded((x) => !x);
+              }}
             >
               <Icon d={expanded ? expandLessPath : expandMorePath} />
             </button>
           </div>
-          <Collapse in={expanded} timeout={300} easing="ease-in-out" unmountOnExit>
-            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, mt: 1 }}>
-              <Button variant="outlined" fullWidth onClick={actions.calibration}>
-                {T.calibration}
-              </Button>
-              <Button variant="outlined" fullWidth onClick={actions.internalConsumption}>
-                {T.internalConsumption}
-              </Button>
-              <Button variant="outlined" fullWidth onClick={actions.advancePayment}>
-                {T.advancePayment}
-              </Button>
-              {props.showCredit && (
-                <Button variant="outlined" fullWidth onClick={actions.credit}>
-                  {T.credit}
+          {everExpanded && (
+            <Collapse in={expanded} appear timeout={300} easing="ease-in-out" unmountOnExit>
+              <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, mt: 1 }}>
+                <Button variant="outlined" fullWidth onClick={actions.calibration}>
+                  {T.calibration}
                 </Button>
-              )}
-            </Box>
-          </Collapse>
+                <Button variant="outlined" fullWidth onClick={actions.internalConsumption}>
+                  {T.internalConsumption}
+                </Button>
+                <Button variant="outlined" fullWidth onClick={actions.advancePayment}>
+                  {T.advancePayment}
+                </Button>
+                {props.showCredit && (
+                  <Button variant="outlined" fullWidth onClick={actions.credit}>
+                    {T.credit}
+                  </Button>
+                )}
+              </Box>
+            </Collapse>
+          )}
         </>
       )}
     </div>

@@ -15,7 +15,7 @@ import {
   DialogTitle,
   Typography,
 } from '@mui/material';
-import { useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 
 import { useBackHandler } from '@/core/router/navigation';
 import { CssFade } from '@/core/shared/widgets/css_fade';
@@ -51,10 +51,27 @@ export const successDialogTexts = {
   continueWithout: 'Continuar\nsin imprimir',
 } as const;
 
-/** Refuses the back action while the calling dialog is shown. */
+/**
+ * Refuses the back action while the calling dialog is shown, and keeps the page under it still.
+ * The dialogs lock the scroll themselves: the library's lock measures the page for a scroll bar,
+ * which lays out the whole invoice form in the middle of the dialog's mount.
+ */
 function useNoBack(): void {
   useBackHandler(() => true);
+  useEffect(() => {
+    if (locks++ === 0) {
+      unlocked = document.body.style.overflow;
+      document.body.style.overflow = 'hidden';
+    }
+    return () => {
+      if (--locks === 0) document.body.style.overflow = unlocked;
+    };
+  }, []);
 }
+
+// The dialogs shown at once: one may open before the other closes.
+let locks = 0;
+let unlocked = '';
 
 // Only the buttons close these dialogs: a tap outside and the Escape key do nothing.
 const keepOpen = () => undefined;
@@ -96,6 +113,7 @@ export function AfterSaleSuccessDialog(props: SuccessDialogProps): ReactNode {
       open
       onClose={keepOpen}
       slots={fadeSlots}
+      disableScrollLock
       slotProps={{ backdrop: backdropFade }}
       data-testid="after-sale-success"
       aria-labelledby="after-sale-success-title"
@@ -205,6 +223,7 @@ export function AfterSaleLoadingDialog(): ReactNode {
       onClose={keepOpen}
       data-testid="after-sale-loading"
       slots={fadeSlots}
+      disableScrollLock
       slotProps={{ backdrop: backdropFade, paper: { sx: { bgcolor: 'transparent', boxShadow: 'none' } } }}
     >
       <Box role="progressbar" aria-label={texts.afterSale_printing} sx={{ p: 3, display: 'flex' }}>
@@ -236,6 +255,7 @@ export function TicketNotPrintedDialog(props: {
       open
       onClose={keepOpen}
       slots={fadeSlots}
+      disableScrollLock
       slotProps={{ backdrop: backdropFade }}
       data-testid="ticket-not-printed"
       aria-labelledby="ticket-not-printed-title"
