@@ -17,7 +17,6 @@ import {
   Card,
   Checkbox,
   Chip,
-  Divider,
   FormControlLabel,
   IconButton,
   MenuItem,
@@ -761,24 +760,30 @@ function Tile(props: { title: string; children: ReactNode }) {
   );
 }
 
-/** One row of the one-dispatch details card. */
+/** One row of the one-dispatch details card, of plain elements: the card is built on every opening. */
 function Detail(props: { label: string; value: string; color?: string; isCompact: boolean }) {
+  const fontSize = props.isCompact ? 12 : 14;
   return (
-    <Box
+    <div
       data-testid="details-row"
       data-label={props.label}
-      sx={{ display: 'flex', justifyContent: 'space-between', py: 0.25 }}
+      style={{
+        display: 'flex',
+        justifyContent: 'space-between',
+        padding: '2px 0',
+        fontSize,
+        lineHeight: 1.5,
+      }}
     >
-      <Typography sx={{ fontSize: props.isCompact ? 12 : 14, color: '#424242' }}>{props.label}</Typography>
-      <Typography
-        data-testid="details-value"
-        sx={{ fontSize: props.isCompact ? 12 : 14, fontWeight: 700, color: props.color }}
-      >
+      <span style={{ color: '#424242' }}>{props.label}</span>
+      <span data-testid="details-value" style={{ fontWeight: 700, color: props.color }}>
         {props.value}
-      </Typography>
-    </Box>
+      </span>
+    </div>
   );
 }
+
+const detailsRule = { border: 0, borderTop: '1px solid rgba(0, 0, 0, 0.12)', margin: '8px 0' } as const;
 
 /** The label of the customer adjustment row: the rule's text without its emoji, else the kind. */
 export function adjustmentLabel(description: string | null, amount: number): string {
@@ -800,13 +805,19 @@ const DispatchDetailsCard = memo(function DispatchDetailsCard(props: {
   const { isCompact } = props;
   const adj = props.customerAdjustmentAmount;
   return (
-    <Card
+    <div
       data-testid="transaction-details"
-      sx={{ p: isCompact ? 1.5 : 2, bgcolor: '#E3F2FD', borderRadius: 3 }}
+      style={{
+        padding: isCompact ? 12 : 16,
+        background: '#E3F2FD',
+        borderRadius: 12,
+        boxShadow:
+          '0 2px 1px -1px rgba(0,0,0,0.2), 0 1px 1px 0 rgba(0,0,0,0.14), 0 1px 3px 0 rgba(0,0,0,0.12)',
+      }}
     >
-      <Typography sx={{ fontWeight: 700, fontSize: isCompact ? 14 : 16, mb: 1 }}>
+      <p style={{ margin: '0 0 8px', fontWeight: 700, fontSize: isCompact ? 14 : 16, lineHeight: 1.5 }}>
         Detalles de Transacción
-      </Typography>
+      </p>
       <Detail isCompact={isCompact} label="Fecha" value={dispatchDate(t.dateTimeTransaction)} />
       <Detail isCompact={isCompact} label="Hora" value={dispatchTime(t.dateTimeTransaction)} />
       <Detail isCompact={isCompact} label="Surtidor" value={String(t.pumpTransaction)} />
@@ -823,10 +834,18 @@ const DispatchDetailsCard = memo(function DispatchDetailsCard(props: {
       />
       {(adj !== 0 || props.binDiscountAmount !== 0) && (
         <>
-          <Divider sx={{ my: 1 }} />
-          <Typography sx={{ color: '#757575', fontWeight: 700, fontSize: isCompact ? 12 : 14 }}>
+          <hr style={detailsRule} />
+          <p
+            style={{
+              margin: 0,
+              color: '#757575',
+              fontWeight: 700,
+              fontSize: isCompact ? 12 : 14,
+              lineHeight: 1.5,
+            }}
+          >
             Descuentos/Recargos
-          </Typography>
+          </p>
         </>
       )}
       {adj !== 0 && (
@@ -845,9 +864,9 @@ const DispatchDetailsCard = memo(function DispatchDetailsCard(props: {
           color="#2E7D32"
         />
       )}
-      <Divider sx={{ my: 1 }} />
+      <hr style={detailsRule} />
       <Detail isCompact={isCompact} label="Total" value={`S/ ${formatMoney2(t.amountTransaction)}`} />
-    </Card>
+    </div>
   );
 });
 
