@@ -438,7 +438,6 @@ export function FreeSalesScreen(): ReactNode {
         data-scroll-box
         sx={{
           flex: 1,
-          minHeight: 0,
           overflowY: 'auto',
           p: compact ? 1.5 : 2,
           display: 'flex',
@@ -470,9 +469,7 @@ export function FreeSalesScreen(): ReactNode {
     <Box
       data-testid="free-sales-screen"
       sx={{
-        // The screen's height, so that the list scrolls in its own box: its pages load as that
-        // box nears their end, not all at once in a page that grows with them.
-        height: '100dvh',
+        minHeight: '100dvh',
         display: 'flex',
         flexDirection: 'column',
         backgroundColor: AppColors.surface,
