@@ -491,9 +491,12 @@ export function useInvoiceRun(s: InvoiceRunState<unknown>, o: InvoiceRunOptions)
 
   // Back to the menu straight away: the start screen would pause and load the configuration again,
   // which the sale did not change. The menu itself restores the session and clears the sale's state.
+  // The tap that ends the sale (a dialog's button) is answered first: the menu is built once the
+  // closed dialog is on screen, so the attendant sees the tap at once.
   const finishSale = () => {
     const config = posConfigBloc.state;
-    navigation.go((config.state === 1 ? homeRouteOf(config.type) : null) ?? '/');
+    const route = (config.state === 1 ? homeRouteOf(config.type) : null) ?? '/';
+    requestAnimationFrame(() => setTimeout(() => navigation.go(route), 0));
   };
 
   useBlocListener(actionsBloc, (state) => {
