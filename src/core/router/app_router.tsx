@@ -548,8 +548,8 @@ export const routeTable: readonly RouteEntry[] = [
 
 // The chunk of the screen a path opens; the start screen and unknown paths have none.
 setRoutePrefetcher((path) => {
-  const entry = routeTable.find((r) => matchPath({ path: r.path, caseSensitive: true }, path) !== null);
-  if (entry === undefined) return;
+  const entry = matchRoute(path)?.entry;
+  if (entry === undefined || !routeTable.includes(entry)) return;
   let element: ReactNode;
   try {
     element = entry.build({ path, params: {}, extra: undefined });
@@ -588,13 +588,39 @@ const devRoutes: readonly RouteEntry[] = [
   },
 ];
 
-/** The route of a path: the first entry whose path matches it whole, letter case counting. */
-export const resolvePage: PageResolver = (pathname) => {
+interface RouteMatch {
+  readonly entry: RouteEntry;
+  readonly params: Readonly<Record<string, string | undefined>>;
+}
+
+// Matching compiles each route's pattern anew, which costs a tap on a low-end hand-held for every
+// push or prefetch: the outcome of a path is kept (paths are few: parameters are rare in them).
+const matches = new Map<string, RouteMatch | null>();
+const matchCacheSize = 200;
+
+/** The first entry whose path matches the path whole, letter case counting; null for none. */
+function matchRoute(pathname: string): RouteMatch | null {
+  const known = matches.get(pathname);
+  if (known !== undefined) return known;
+  let found: RouteMatch | null = null;
   for (const entry of [...routeTable, ...(__TEST_HOOK__ ? devRoutes : [])]) {
     const match = matchPath({ path: entry.path, caseSensitive: true, end: true }, pathname);
-    if (match) return { params: match.params, render: (page) => <RouteHost entry={entry} page={page} /> };
+    if (match) {
+      found = { entry, params: match.params };
+      break;
+    }
   }
-  return { params: {}, render: () => <NotFoundPage /> };
+  if (matches.size >= matchCacheSize) matches.clear();
+  matches.set(pathname, found);
+  return found;
+}
+
+/** The route of a path: the first entry whose path matches it whole, letter case counting. */
+export const resolvePage: PageResolver = (pathname) => {
+  const match = matchRoute(pathname);
+  if (match === null) return { params: {}, render: () => <NotFoundPage /> };
+  const { entry, params } = match;
+  return { params, render: (page) => <RouteHost entry={entry} page={page} /> };
 };
 
 let started = false;

@@ -1,6 +1,13 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 
+/**
+ * The box the list scrolls in: the nearest one marked `data-scroll-box`, else the nearest whose
+ * style scrolls. Reading computed styles makes the browser work out the page's style at once, so a
+ * list's screen marks its box.
+ */
 function scrollBoxOf(element: HTMLElement): HTMLElement | null {
+  const marked = element.closest<HTMLElement>('[data-scroll-box]');
+  if (marked !== null) return marked;
   for (let node = element.parentElement; node !== null; node = node.parentElement) {
     const overflow = getComputedStyle(node).overflowY;
     if (overflow === 'auto' || overflow === 'scroll') return node;
@@ -19,18 +26,21 @@ export function useIncrementalList<T>(
 ): { readonly shown: readonly T[]; readonly sentinel: ReactNode } {
   const [limit, setLimit] = useState(pageSize);
   const marker = useRef<HTMLDivElement | null>(null);
+  // Looked up once: the list does not move to another box while it grows.
+  const root = useRef<HTMLElement | null | undefined>(undefined);
   const more = items.length > limit;
 
   useEffect(() => {
     const element = marker.current;
     if (!more || element === null || typeof IntersectionObserver === 'undefined') return;
+    if (root.current === undefined) root.current = scrollBoxOf(element);
     const observer = new IntersectionObserver(
       (entries) => {
         if (entries.some((e) => e.isIntersecting)) setLimit((l) => l + pageSize);
       },
       // A screen's height ahead, so the next page is there before the user reaches the end. The
       // margin counts from the list's own scroll box, which would clip the marker otherwise.
-      { root: scrollBoxOf(element), rootMargin: '0px 0px 100% 0px' },
+      { root: root.current, rootMargin: '0px 0px 100% 0px' },
     );
     observer.observe(element);
     return () => observer.disconnect();

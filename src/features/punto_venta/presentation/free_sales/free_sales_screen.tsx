@@ -1,28 +1,15 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import CheckBoxIcon from '@mui/icons-material/CheckBox';
-import CheckBoxOutlineBlankIcon from '@mui/icons-material/CheckBoxOutlineBlank';
-import DoneAllIcon from '@mui/icons-material/DoneAll';
-import ExpandLessIcon from '@mui/icons-material/ExpandLess';
-import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import LogoutIcon from '@mui/icons-material/Logout';
 import ReceiptIcon from '@mui/icons-material/Receipt';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import {
-  AppBar,
-  Badge,
   Box,
   Button,
-  Card,
-  Checkbox,
   CircularProgress,
   Collapse,
   Fab,
-  IconButton,
   Snackbar,
   SnackbarContent,
-  Toolbar,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import type { Failure } from '@varnoke/common';
@@ -52,6 +39,7 @@ import { ResetAuthorizeCalibration } from '@/features/nfc/presentation/bloc/auth
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 import { GetTransactionEvent, UserActionStatus } from '../bloc/user_action_bloc';
+import './transaction_card.css';
 import { LogoutEvent } from '../bloc/user_bloc';
 
 // Texts shown the same in both languages.
@@ -118,6 +106,28 @@ function actionsCalling(actionsOf: (t: TransactionModel) => CardActions, t: Tran
   };
 }
 
+const receiptPath =
+  'M18 17H6v-2h12zm0-4H6v-2h12zm0-4H6V7h12zM3 22l1.5-1.5L6 22l1.5-1.5L9 22l1.5-1.5L12 22l1.5-1.5L15 22l1.5-1.5L18 22l1.5-1.5L21 22V2l-1.5 1.5L18 2l-1.5 1.5L15 2l-1.5 1.5L12 2l-1.5 1.5L9 2 7.5 3.5 6 2 4.5 3.5 3 2z';
+const expandMorePath = 'M16.59 8.59 12 13.17 7.41 8.59 6 10l6 6 6-6z';
+const expandLessPath = 'm12 8-6 6 1.41 1.41L12 10.83l4.59 4.58L18 14z';
+const arrowBackPath = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z';
+const checkBoxPath =
+  'M19 3H5c-1.11 0-2 .9-2 2v14c0 1.1.89 2 2 2h14c1.11 0 2-.9 2-2V5c0-1.1-.89-2-2-2m-9 14-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8z';
+const checkBoxBlankPath =
+  'M19 5v14H5V5zm0-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2';
+const doneAllPath =
+  'm18 7-1.41-1.41-6.34 6.34 1.41 1.41zm4.24-1.41L11.66 16.17 7.48 12l-1.41 1.41L11.66 19l12-12zM.41 13.41 6 19l1.41-1.41L1.83 12z';
+const refreshPath =
+  'M17.65 6.35C16.2 4.9 14.21 4 12 4c-4.42 0-7.99 3.58-7.99 8s3.57 8 7.99 8c3.73 0 6.84-2.55 7.73-6h-2.08c-.82 2.33-3.04 4-5.65 4-3.31 0-6-2.69-6-6s2.69-6 6-6c1.66 0 3.14.69 4.22 1.78L13 11h7V4z';
+
+const Icon = (props: { d: string }) => (
+  <svg viewBox="0 0 24 24" aria-hidden focusable="false">
+    <path d={props.d} />
+  </svg>
+);
+
+// A card is built of plain elements (transaction_card.css): the list opens and scrolls with
+// hundreds of them. The rarer actions use the component library once the card is expanded.
 const TransactionCard = memo(function TransactionCard(props: {
   transaction: TransactionModel;
   selectionMode: boolean;
@@ -129,115 +139,92 @@ const TransactionCard = memo(function TransactionCard(props: {
   const { transaction: t, selectionMode, selected, actionsOf, compact } = props;
   const actions = useMemo(() => actionsCalling(actionsOf, t), [actionsOf, t]);
   const [expanded, setExpanded] = useState(false);
-  const small = compact ? 12 : 14;
+  // The collapsed actions are built on the first expand only, then kept for the close's animation.
+  const [everExpanded, setEverExpanded] = useState(false);
+  const classes = ['fs-card'];
+  if (compact) classes.push('fs-compact');
+  if (selectionMode) classes.push('fs-selecting');
+  if (selected) classes.push('fs-selected');
   return (
-    <Card
+    <div
       data-testid="transaction-card"
       data-id={t.idTransaction}
       aria-selected={selectionMode ? selected : undefined}
-      elevation={selected ? 3 : 1}
+      className={classes.join(' ')}
       onClick={selectionMode ? actions.toggleSelection : undefined}
-      sx={{
-        p: compact ? 1.5 : 2,
-        borderRadius: 3,
-        cursor: selectionMode ? 'pointer' : 'default',
-        border: selected ? `2px solid ${AppColors.primary}` : '2px solid transparent',
-        backgroundColor: selected ? 'rgba(33, 150, 243, 0.06)' : undefined,
-      }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <div className="fs-row">
         {selectionMode && (
-          <Checkbox
+          <input
+            type="checkbox"
+            className="fs-check"
             checked={selected}
+            aria-label={`select ${t.idTransaction}`}
             onClick={(e) => e.stopPropagation()}
             onChange={actions.toggleSelection}
-            slotProps={{ input: { 'aria-label': `select ${t.idTransaction}` } }}
-            sx={{ p: 0.5 }}
           />
         )}
-        <Typography
-          component="span"
-          sx={{
-            fontSize: 11,
-            fontWeight: 700,
-            px: 1,
-            borderRadius: 1,
-            color: AppColors.primary,
-            bgcolor: '#E3F2FD',
-          }}
-        >
-          {T.transaction}
-        </Typography>
-        <Typography sx={{ fontSize: small, fontWeight: 600, flex: 1 }}>ID: {t.idTransaction}</Typography>
-        <Typography
-          component="span"
-          sx={{
-            fontSize: 12,
-            fontWeight: 700,
-            px: 1,
-            borderRadius: 1,
-            color: '#FFFFFF',
-            bgcolor: AppColors.secondary,
-          }}
-        >
-          Bomba {t.pumpTransaction}
-        </Typography>
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'flex-end', mt: 1, gap: 1 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 700, fontSize: compact ? 15 : 17 }}>
-            {t.fuelGradeName}
-          </Typography>
-          <Typography sx={{ fontSize: 12, color: AppColors.onSurfaceVariant }}>
-            {DateFormatter.formatDate(t.dateTimeTransaction)}
-          </Typography>
-          <Typography sx={{ fontSize: small }}>Vol: {t.volumeTransaction.toFixed(2)} Gal</Typography>
-          <Typography sx={{ fontSize: small }}>Precio/Gal: {formatSoles(t.priceTransaction)}</Typography>
-        </Box>
-        <Box sx={{ textAlign: 'right' }}>
-          <Typography sx={{ fontSize: 11, fontWeight: 700, color: AppColors.onSurfaceVariant }}>
-            {T.total}
-          </Typography>
-          <Typography data-testid="transaction-total" sx={{ fontWeight: 700, fontSize: compact ? 17 : 20 }}>
+        <span className="fs-tag">{T.transaction}</span>
+        <p className="fs-id">ID: {t.idTransaction}</p>
+        <span className="fs-pump">Bomba {t.pumpTransaction}</span>
+      </div>
+      <div className="fs-body">
+        <div className="fs-info">
+          <p className="fs-fuel">{t.fuelGradeName}</p>
+          <p className="fs-date">{DateFormatter.formatDate(t.dateTimeTransaction)}</p>
+          <p className="fs-small">Vol: {t.volumeTransaction.toFixed(2)} Gal</p>
+          <p className="fs-small">Precio/Gal: {formatSoles(t.priceTransaction)}</p>
+        </div>
+        <div className="fs-sum">
+          <p className="fs-sum-label">{T.total}</p>
+          <p className="fs-total" data-testid="transaction-total">
             {formatSoles(t.amountTransaction)}
-          </Typography>
-        </Box>
-      </Box>
+          </p>
+        </div>
+      </div>
       {!selectionMode && (
         <>
-          <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>
-            <Button variant="contained" fullWidth startIcon={<ReceiptIcon />} onClick={actions.invoice}>
+          <div className="fs-actions">
+            <button type="button" className="fs-invoice" onClick={actions.invoice}>
+              <Icon d={receiptPath} />
               {T.invoice}
-            </Button>
-            <IconButton
+            </button>
+            <button
+              type="button"
+              className="fs-more"
               aria-label={expanded ? 'less' : 'more'}
               aria-expanded={expanded}
-              onClick={() => setExpanded((x) => !x)}
+              onClick={() => {
+                setEverExpanded(true);
+                setExpanded((x) => !x);
+              }}
             >
-              {expanded ? <ExpandLessIcon /> : <ExpandMoreIcon />}
-            </IconButton>
-          </Box>
-          <Collapse in={expanded} timeout={300} easing="ease-in-out" unmountOnExit>
-            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, mt: 1 }}>
-              <Button variant="outlined" fullWidth onClick={actions.calibration}>
-                {T.calibration}
-              </Button>
-              <Button variant="outlined" fullWidth onClick={actions.internalConsumption}>
-                {T.internalConsumption}
-              </Button>
-              <Button variant="outlined" fullWidth onClick={actions.advancePayment}>
-                {T.advancePayment}
-              </Button>
-              {props.showCredit && (
-                <Button variant="outlined" fullWidth onClick={actions.credit}>
-                  {T.credit}
+              <Icon d={expanded ? expandLessPath : expandMorePath} />
+            </button>
+          </div>
+          {everExpanded && (
+            <Collapse in={expanded} appear timeout={300} easing="ease-in-out" unmountOnExit>
+              <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, mt: 1 }}>
+                <Button variant="outlined" fullWidth onClick={actions.calibration}>
+                  {T.calibration}
                 </Button>
-              )}
-            </Box>
-          </Collapse>
+                <Button variant="outlined" fullWidth onClick={actions.internalConsumption}>
+                  {T.internalConsumption}
+                </Button>
+                <Button variant="outlined" fullWidth onClick={actions.advancePayment}>
+                  {T.advancePayment}
+                </Button>
+                {props.showCredit && (
+                  <Button variant="outlined" fullWidth onClick={actions.credit}>
+                    {T.credit}
+                  </Button>
+                )}
+              </Box>
+            </Collapse>
+          )}
         </>
       )}
-    </Card>
+    </div>
   );
 });
 
@@ -448,6 +435,7 @@ export function FreeSalesScreen(): ReactNode {
   } else {
     body = (
       <Box
+        data-scroll-box
         sx={{
           flex: 1,
           overflowY: 'auto',
@@ -487,51 +475,48 @@ export function FreeSalesScreen(): ReactNode {
         backgroundColor: AppColors.surface,
       }}
     >
-      <AppBar position="sticky" elevation={0}>
-        <Toolbar sx={{ gap: 0.5 }}>
-          <IconButton edge="start" color="inherit" aria-label="back" onClick={back}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" noWrap sx={{ flex: 1, fontWeight: 600, minWidth: 0 }}>
-            {title}
-          </Typography>
-          {listed && !selectionMode && (
-            <Badge
-              data-testid="transactions-count"
-              badgeContent={transactions.length}
-              color="secondary"
-              sx={{ mx: 1 }}
-            />
-          )}
-          {listed && selectionMode && (
-            <Tooltip title={allSelected ? T.deselectAll : T.selectAll}>
-              <IconButton
-                color="inherit"
-                aria-label={allSelected ? T.deselectAll : T.selectAll}
-                onClick={selectAll}
-              >
-                <DoneAllIcon />
-              </IconButton>
-            </Tooltip>
-          )}
-          {listed && (
-            <Tooltip title={selectionMode ? T.cancelSelection : T.multipleSelection}>
-              <IconButton
-                color="inherit"
-                aria-label={selectionMode ? T.cancelSelection : T.multipleSelection}
-                onClick={toggleSelectionMode}
-              >
-                {selectionMode ? <CheckBoxIcon /> : <CheckBoxOutlineBlankIcon />}
-              </IconButton>
-            </Tooltip>
-          )}
-          <Tooltip title={T.refresh}>
-            <IconButton color="inherit" aria-label={T.refresh} onClick={load}>
-              <RefreshIcon />
-            </IconButton>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
+      <header className="fs-bar">
+        <button type="button" className="fs-bar-button" aria-label="back" onClick={back}>
+          <Icon d={arrowBackPath} />
+        </button>
+        <h1>{title}</h1>
+        {listed && !selectionMode && (
+          <span className="fs-count" data-testid="transactions-count">
+            {transactions.length}
+          </span>
+        )}
+        {listed && selectionMode && (
+          <button
+            type="button"
+            className="fs-bar-button"
+            title={allSelected ? T.deselectAll : T.selectAll}
+            aria-label={allSelected ? T.deselectAll : T.selectAll}
+            onClick={selectAll}
+          >
+            <Icon d={doneAllPath} />
+          </button>
+        )}
+        {listed && (
+          <button
+            type="button"
+            className="fs-bar-button"
+            title={selectionMode ? T.cancelSelection : T.multipleSelection}
+            aria-label={selectionMode ? T.cancelSelection : T.multipleSelection}
+            onClick={toggleSelectionMode}
+          >
+            <Icon d={selectionMode ? checkBoxPath : checkBoxBlankPath} />
+          </button>
+        )}
+        <button
+          type="button"
+          className="fs-bar-button"
+          title={T.refresh}
+          aria-label={T.refresh}
+          onClick={load}
+        >
+          <Icon d={refreshPath} />
+        </button>
+      </header>
 
       {body}
 

@@ -113,7 +113,7 @@ export function InvoiceScreen(): ReactNode {
     issuedDocuments: (state) => (state.document === null ? [] : [state.document]),
     issuedWithoutPayload: () => {
       update(() => (s.busy = false));
-      run.navigation.go('/');
+      run.finishSale();
     },
     documentIssued: (found) => {
       s.found = found?.[0] ?? null;

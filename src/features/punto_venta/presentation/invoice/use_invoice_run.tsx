@@ -64,6 +64,7 @@ import { LoyaltyType, loyaltyTypeFromString } from '@/features/pos_config/data/m
 import type { Document } from '@/features/punto_venta/data/models/document_response';
 import { CancelBinEvent, NiubizClearEvent, PosStatus } from '@/features/pos/presentation/bloc/pos_bloc';
 import type { DocumentSeriesModel } from '@/features/pos_config/data/models/document_series_model';
+import { homeRouteOf } from '@/features/pos_config/presentation/screens/terminal_routes';
 import { PaymentItem, TextValueController } from '@/features/punto_venta/data/models/payment_item';
 import type { TransactionModel } from '@/features/punto_venta/data/models/transaction_model';
 import {
@@ -109,11 +110,26 @@ import {
 } from './invoice_rules';
 import { loadExchangeRateIfNeeded, useExchangeRate, useExchangeRateBloc } from './widgets/exchange_rate_view';
 import { igvPercentageOf } from './widgets/igv_exemption_selector';
+import { useStableCallbacks } from './widgets/stable_callbacks';
 import { bederrDocumentError, type InvContentCommonProps } from './widgets/inv_content';
 import { soldDispatches } from '@/core/shared/sold_dispatches';
 import { useInvoiceSnackbar, type ShowInvoiceSnack } from './widgets/invoice_snackbar';
 
 const documentSettleMs = 500;
+
+const noMethods: readonly PaymentMethodModel[] = [];
+
+/** The form's actions: the same functions on every render of the screen. */
+type InvFormActions = Pick<
+  InvContentCommonProps,
+  {
+    [K in keyof InvContentCommonProps]-?: NonNullable<InvContentCommonProps[K]> extends (
+      ...args: never[]
+    ) => unknown
+      ? K
+      : never;
+  }[keyof InvContentCommonProps]
+>;
 
 /**
  * What both invoice screens keep outside React so that the payment run reads the values as they
@@ -467,7 +483,15 @@ export function useInvoiceRun(s: InvoiceRunState<unknown>, o: InvoiceRunOptions)
     }
   });
 
-  const finishSale = () => navigation.go('/');
+  // Back to the menu straight away: the start screen would pause and load the configuration again,
+  // which the sale did not change. The menu itself restores the session and clears the sale's state.
+  // The tap that ends the sale (a dialog's button) is answered first: the menu is built once the
+  // closed dialog is on screen, so the attendant sees the tap at once.
+  const finishSale = () => {
+    const config = posConfigBloc.state;
+    const route = (config.state === 1 ? homeRouteOf(config.type) : null) ?? '/';
+    requestAnimationFrame(() => setTimeout(() => navigation.go(route), 0));
+  };
 
   useBlocListener(actionsBloc, (state) => {
     // A document answer this screen did not ask for.
@@ -994,39 +1018,18 @@ export function useInvoiceRun(s: InvoiceRunState<unknown>, o: InvoiceRunOptions)
     if (!convertLines()) s.convertWhenRate = dollars();
   };
 
-  const customerData =
-    customer.name === ''
-      ? null
-      : { nombre: customer.name, correo: customer.email ?? '', telefono: customer.phone ?? '' };
+  const customerData = useMemo(
+    () =>
+      customer.name === ''
+        ? null
+        : { nombre: customer.name, correo: customer.email ?? '', telefono: customer.phone ?? '' },
+    [customer.name, customer.email, customer.phone],
+  );
 
-  /** The form's properties that both screens pass alike. */
-  const commonProps: InvContentCommonProps = {
-    hasIzipayPayment: hasIzipayPayment(s.pagos),
-    isCancellingBin: s.cancellingBin,
-    isFormValid,
-    isBusy: s.busy || running,
-    lockedLines: new Set(s.pagos.flatMap((_, i) => (charges.heldAt(i) ? [i] : []))),
-    totalPagado: units(totalPagadoCents(s.pagos)),
-    binDiscountAmount: s.binDiscountAmount,
+  // The form's actions keep their identity from one render to the next (each runs the latest
+  // version), so the form's memoised parts render again only for the values they show.
+  const actions = useStableCallbacks<InvFormActions>({
     convertToDollars,
-    exchangeRate,
-    documentController: s.document,
-    plateController: s.plate,
-    phoneController: s.phone,
-    emailController: s.email,
-    tipController: s.tip,
-    waiterCodeController: s.waiterCode,
-    selectedDocumentSeries: s.selectedSeries,
-    documentSeries: puntoVentaSeries(),
-    pagos: s.pagos,
-    paymentMethods: payment.paymentMethodResponse ?? [],
-    sendSms: s.sendSms,
-    sendEmail: s.sendEmail,
-    currencyIsSoles: s.currencyIsSoles,
-    installmentsEnabled: s.installmentsEnabled,
-    validateBin: s.validateBin,
-    binDiscountResponse: s.binDiscount,
-    isIgvExempt: s.isIgvExempt,
     onDocumentChanged,
     onDocumentSeriesSelected,
     onPaymentMethodChanged: (i, m: PaymentMethodModel) =>
@@ -1094,22 +1097,58 @@ export function useInvoiceRun(s: InvoiceRunState<unknown>, o: InvoiceRunOptions)
     onCancelBinDiscount: cancelBinDiscount,
     onRefreshRate: () => exchangeRateBloc?.add(new LoadExchangeRateEvent(baseUrl())),
     availableMethodsForIndex: (i) => availableMethodsForIndex(i, s.pagos, payment.paymentMethodResponse),
-    customerData,
-    useBederrDocument: s.useBederrDocument,
-    bederrDocumentController: s.bederrDocument,
     onUseBederrDocumentChanged: (v) =>
       update(() => {
         s.useBederrDocument = v ?? false;
         if (!s.useBederrDocument) s.bederrDocument.setText('');
       }),
     onBederrDocumentChanged: () => rerender(),
-    loyaltyBanner: (
+  });
+  const held = s.pagos.flatMap((_, i) => (charges.heldAt(i) ? [i] : [])).join(',');
+  const lockedLines = useMemo(() => new Set(held === '' ? [] : held.split(',').map(Number)), [held]);
+  const loyaltyBanner = useMemo(
+    () => (
       <LoyaltySectionWidget
         customerData={customerData}
         documentController={s.document}
-        onDocumentChanged={onDocumentChanged}
+        onDocumentChanged={actions.onDocumentChanged}
       />
     ),
+    [customerData, s.document, actions],
+  );
+
+  /** The form's properties that both screens pass alike. */
+  const commonProps: InvContentCommonProps = {
+    ...actions,
+    hasIzipayPayment: hasIzipayPayment(s.pagos),
+    isCancellingBin: s.cancellingBin,
+    isFormValid,
+    isBusy: s.busy || running,
+    lockedLines,
+    totalPagado: units(totalPagadoCents(s.pagos)),
+    binDiscountAmount: s.binDiscountAmount,
+    exchangeRate,
+    documentController: s.document,
+    plateController: s.plate,
+    phoneController: s.phone,
+    emailController: s.email,
+    tipController: s.tip,
+    waiterCodeController: s.waiterCode,
+    selectedDocumentSeries: s.selectedSeries,
+    documentSeries: puntoVentaSeries(),
+    pagos: s.pagos,
+    paymentMethods: payment.paymentMethodResponse ?? noMethods,
+    sendSms: s.sendSms,
+    sendEmail: s.sendEmail,
+    currencyIsSoles: s.currencyIsSoles,
+    installmentsEnabled: s.installmentsEnabled,
+    validateBin: s.validateBin,
+    binDiscountResponse: s.binDiscount,
+    isIgvExempt: s.isIgvExempt,
+    customerData,
+    useBederrDocument: s.useBederrDocument,
+    bederrDocumentController: s.bederrDocument,
+    loyaltyBanner,
   };
 
   const askedOp =

@@ -15,9 +15,10 @@ import {
   DialogTitle,
   Typography,
 } from '@mui/material';
-import { useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 
 import { useBackHandler } from '@/core/router/navigation';
+import { CssFade } from '@/core/shared/widgets/css_fade';
 import { PrinterSourceType } from '@/features/printer_config/domain/entities/printer_config_entity';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
@@ -50,13 +51,34 @@ export const successDialogTexts = {
   continueWithout: 'Continuar\nsin imprimir',
 } as const;
 
-/** Refuses the back action while the calling dialog is shown. */
+/**
+ * Refuses the back action while the calling dialog is shown, and keeps the page under it still.
+ * The dialogs lock the scroll themselves: the library's lock measures the page for a scroll bar,
+ * which lays out the whole invoice form in the middle of the dialog's mount.
+ */
 function useNoBack(): void {
   useBackHandler(() => true);
+  useEffect(() => {
+    if (locks++ === 0) {
+      unlocked = document.body.style.overflow;
+      document.body.style.overflow = 'hidden';
+    }
+    return () => {
+      if (--locks === 0) document.body.style.overflow = unlocked;
+    };
+  }, []);
 }
+
+// The dialogs shown at once: one may open before the other closes.
+let locks = 0;
+let unlocked = '';
 
 // Only the buttons close these dialogs: a tap outside and the Escape key do nothing.
 const keepOpen = () => undefined;
+
+// They open over a whole invoice form: a CSS fade spares the forced layout of the library's fade.
+const fadeSlots = { transition: CssFade } as const;
+const backdropFade = { slots: fadeSlots } as const;
 
 export interface SuccessDialogProps {
   readonly kind: 'one' | 'several';
@@ -90,6 +112,9 @@ export function AfterSaleSuccessDialog(props: SuccessDialogProps): ReactNode {
     <Dialog
       open
       onClose={keepOpen}
+      slots={fadeSlots}
+      disableScrollLock
+      slotProps={{ backdrop: backdropFade }}
       data-testid="after-sale-success"
       aria-labelledby="after-sale-success-title"
     >
@@ -197,7 +222,9 @@ export function AfterSaleLoadingDialog(): ReactNode {
       open
       onClose={keepOpen}
       data-testid="after-sale-loading"
-      slotProps={{ paper: { sx: { bgcolor: 'transparent', boxShadow: 'none' } } }}
+      slots={fadeSlots}
+      disableScrollLock
+      slotProps={{ backdrop: backdropFade, paper: { sx: { bgcolor: 'transparent', boxShadow: 'none' } } }}
     >
       <Box role="progressbar" aria-label={texts.afterSale_printing} sx={{ p: 3, display: 'flex' }}>
         <CircularProgress sx={{ color: '#FFFFFF' }} />
@@ -227,6 +254,9 @@ export function TicketNotPrintedDialog(props: {
     <Dialog
       open
       onClose={keepOpen}
+      slots={fadeSlots}
+      disableScrollLock
+      slotProps={{ backdrop: backdropFade }}
       data-testid="ticket-not-printed"
       aria-labelledby="ticket-not-printed-title"
     >

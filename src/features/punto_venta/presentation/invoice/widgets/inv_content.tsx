@@ -17,7 +17,6 @@ import {
   Card,
   Checkbox,
   Chip,
-  Divider,
   FormControlLabel,
   IconButton,
   MenuItem,
@@ -26,9 +25,9 @@ import {
   useMediaQuery,
 } from '@mui/material';
 import Big from 'big.js';
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 
-import { useBloc } from '@/core/config/registry_react';
+import { useBloc, useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
 import { AppColors } from '@/core/theme/app_theme';
 import { dartDoubleToString, formatMoney2, toStringAsFixed } from '@/core/utils/json';
@@ -55,6 +54,7 @@ import { CustomerSectionWidget } from './customer_section_widget';
 import type { ExchangeRateView } from './exchange_rate_view';
 import { IgvExemptionSelectorWidget } from './igv_exemption_selector';
 import { IzipayConfigSectionWidget } from './izipay_config_section';
+import { useStableCallbacks } from './stable_callbacks';
 import { useControllerText } from './text_controller_hook';
 import { TransactionDetailsWidget, dispatchDate, dispatchTime } from './transaction_details_widget';
 import { volumeUnit } from './volume_unit';
@@ -261,7 +261,15 @@ function ControlledField(props: {
   );
 }
 
-function DocumentChips(props: InvContentCommonProps & { isCompact: boolean }): ReactNode {
+// The form's parts are memoised: an action or a busy state re-renders the part it changes, not
+// the whole form. Their props are the values they show and the screen's stable actions.
+
+const DocumentChips = memo(function DocumentChips(props: {
+  documentSeries: readonly DocumentSeriesModel[];
+  selectedDocumentSeries: DocumentSeriesModel | null;
+  onDocumentSeriesSelected: (series: DocumentSeriesModel) => void;
+  isCompact: boolean;
+}): ReactNode {
   const options = availableDocumentOptions(props.documentSeries);
   if (options.length === 0) return null;
   return (
@@ -289,21 +297,39 @@ function DocumentChips(props: InvContentCommonProps & { isCompact: boolean }): R
       })}
     </Box>
   );
-}
+});
 
-function PaymentLine(props: {
+const MemoCustomerSection = memo(CustomerSectionWidget);
+
+interface PaymentLineProps {
   index: number;
   item: PaymentItem;
+  /** The line's method, apart from the line, which is changed in place. */
+  method: PaymentItem['method'];
   methods: readonly PaymentMethodModel[];
   showReference: boolean;
   canRemove: boolean;
+  locked: boolean;
   size: 'small' | 'medium';
-  common: InvContentCommonProps;
-}): ReactNode {
+  onPaymentMethodChanged: (index: number, method: PaymentMethodModel) => void;
+  onPaymentAmountChanged: (index: number, text: string) => void;
+  onPaymentReferenceChanged: (index: number, text: string) => void;
+  onRemovePayment: (index: number) => void;
+}
+
+/** Equal props, a list of methods compared by its items: the list is worked out on every render. */
+function samePaymentLine(a: PaymentLineProps, b: PaymentLineProps): boolean {
+  for (const key of Object.keys(a) as (keyof PaymentLineProps)[]) {
+    if (key === 'methods') continue;
+    if (a[key] !== b[key]) return false;
+  }
+  return a.methods.length === b.methods.length && a.methods.every((m, i) => m === b.methods[i]);
+}
+
+const PaymentLine = memo(function PaymentLine(props: PaymentLineProps): ReactNode {
   const texts = useAppLocalizations();
   const wide = useMediaQuery('(min-width:500px)');
-  const { item, index, common } = props;
-  const locked = common.lockedLines?.has(index) ?? false;
+  const { item, index, locked } = props;
   const amountText = useControllerText(item.controller);
   const referenceText = useControllerText(item.referenceController);
   const amountError = InvoiceValidator.paymentAmount(amountText);
@@ -319,7 +345,7 @@ function PaymentLine(props: {
       value={known ? selectedId : ''}
       onChange={(e) => {
         const m = props.methods.find((x) => String(x.id) === e.target.value);
-        if (m) common.onPaymentMethodChanged(index, m);
+        if (m) props.onPaymentMethodChanged(index, m);
       }}
       slotProps={{ select: { SelectDisplayProps: { 'aria-label': texts.invoiceForm_method } as object } }}
     >
@@ -345,7 +371,7 @@ function PaymentLine(props: {
       helperText={amountError ?? undefined}
       onChange={(e) => {
         item.controller.setText(e.target.value);
-        common.onPaymentAmountChanged(index, e.target.value);
+        props.onPaymentAmountChanged(index, e.target.value);
       }}
       slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': 'Amount' } }}
     />
@@ -358,7 +384,7 @@ function PaymentLine(props: {
       value={referenceText}
       onChange={(e) => {
         item.referenceController.setText(e.target.value);
-        common.onPaymentReferenceChanged(index, e.target.value);
+        props.onPaymentReferenceChanged(index, e.target.value);
       }}
       slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': 'Referencia (Núm.)' } }}
     />
@@ -366,7 +392,7 @@ function PaymentLine(props: {
   const remove = props.canRemove && !locked && (
     <IconButton
       aria-label="remove payment"
-      onClick={() => common.onRemovePayment(index)}
+      onClick={() => props.onRemovePayment(index)}
       sx={{ color: '#F44336' }}
     >
       <RemoveCircleIcon />
@@ -405,7 +431,72 @@ function PaymentLine(props: {
       )}
     </Box>
   );
-}
+}, samePaymentLine);
+
+const PaymentLinesHeader = memo(function PaymentLinesHeader(props: {
+  isCompact: boolean;
+  canAdd: boolean;
+  full: boolean;
+  onAdd: () => void;
+}): ReactNode {
+  const texts = useAppLocalizations();
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+      <Typography sx={{ fontWeight: 700, fontSize: props.isCompact ? 14 : 16 }}>
+        {texts.invoiceForm_paymentMethods}
+      </Typography>
+      <Button size="small" startIcon={<AddIcon />} disabled={!props.canAdd} onClick={props.onAdd}>
+        {props.full ? 'Máximo 2 métodos' : texts.invoiceForm_addMethod}
+      </Button>
+    </Box>
+  );
+});
+
+const SaleTotal = memo(function SaleTotal(props: {
+  dollars: boolean;
+  total: number;
+  converted: number | null;
+}): ReactNode {
+  const texts = useAppLocalizations();
+  const { dollars, total, converted } = props;
+  return (
+    <Box data-testid="sale-total" sx={{ p: 1, bgcolor: '#F5F5F5', borderRadius: 2 }}>
+      {dollars && converted === null ? (
+        <>
+          <Typography sx={{ color: '#D32F2F', fontWeight: 700 }}>
+            Error: Sin tipo de cambio USD/PEN
+          </Typography>
+          <Typography
+            sx={{ fontWeight: 700 }}
+          >{`Total (solo en soles): S/ ${formatMoney2(total)}`}</Typography>
+        </>
+      ) : (
+        <Typography sx={{ fontWeight: 700 }}>
+          {`${texts.invoiceForm_transactionTotal}${dollars ? '$' : 'S/'} ${formatMoney2(converted ?? total)}`}
+        </Typography>
+      )}
+    </Box>
+  );
+});
+
+const GenerateButton = memo(function GenerateButton(props: {
+  disabled: boolean;
+  onGenerate: () => void;
+}): ReactNode {
+  const texts = useAppLocalizations();
+  return (
+    <Button
+      fullWidth
+      variant="contained"
+      startIcon={<PrintIcon />}
+      disabled={props.disabled}
+      onClick={props.onGenerate}
+      sx={{ height: 48, fontWeight: 700, bgcolor: '#2E7D32', '&:hover': { bgcolor: '#1B5E20' } }}
+    >
+      {texts.invoiceForm_generate}
+    </Button>
+  );
+});
 
 function PaymentLinesSection(props: {
   common: InvContentCommonProps;
@@ -413,32 +504,21 @@ function PaymentLinesSection(props: {
   saleAmountForAdd: () => number;
   isCompact: boolean;
 }): ReactNode {
-  const texts = useAppLocalizations();
   const { common, total, isCompact } = props;
   const size = isCompact ? 'small' : 'medium';
   const lines = common.pagos;
   const dollars = common.hasIzipayPayment && !common.currencyIsSoles;
   const canAdd = common.paymentMethods.length > 0 && lines.length < 2;
   const converted = dollars ? common.convertToDollars(total) : total;
+  const { onAdd } = useStableCallbacks({
+    onAdd: () =>
+      common.onAddPayment(
+        amountToAdd(props.saleAmountForAdd(), common.totalPagado, dollars, common.convertToDollars),
+      ),
+  });
   return (
     <Box data-testid="payment-lines" sx={{ display: 'flex', flexDirection: 'column', gap: 1, mb: 2 }}>
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-        <Typography sx={{ fontWeight: 700, fontSize: isCompact ? 14 : 16 }}>
-          {texts.invoiceForm_paymentMethods}
-        </Typography>
-        <Button
-          size="small"
-          startIcon={<AddIcon />}
-          disabled={!canAdd}
-          onClick={() =>
-            common.onAddPayment(
-              amountToAdd(props.saleAmountForAdd(), common.totalPagado, dollars, common.convertToDollars),
-            )
-          }
-        >
-          {lines.length < 2 ? texts.invoiceForm_addMethod : 'Máximo 2 métodos'}
-        </Button>
-      </Box>
+      <PaymentLinesHeader isCompact={isCompact} canAdd={canAdd} full={lines.length >= 2} onAdd={onAdd} />
       {lines.length > 1 && (
         <Box
           sx={{
@@ -460,39 +540,20 @@ function PaymentLinesSection(props: {
           key={i}
           index={i}
           item={item}
+          method={item.method}
           methods={common.availableMethodsForIndex(i)}
           showReference={isVisaPaymentMethod(lines, i)}
           canRemove={lines.length > 1}
+          locked={common.lockedLines?.has(i) ?? false}
           size={size}
-          common={common}
+          onPaymentMethodChanged={common.onPaymentMethodChanged}
+          onPaymentAmountChanged={common.onPaymentAmountChanged}
+          onPaymentReferenceChanged={common.onPaymentReferenceChanged}
+          onRemovePayment={common.onRemovePayment}
         />
       ))}
-      <Box data-testid="sale-total" sx={{ p: 1, bgcolor: '#F5F5F5', borderRadius: 2 }}>
-        {dollars && converted === null ? (
-          <>
-            <Typography sx={{ color: '#D32F2F', fontWeight: 700 }}>
-              Error: Sin tipo de cambio USD/PEN
-            </Typography>
-            <Typography
-              sx={{ fontWeight: 700 }}
-            >{`Total (solo en soles): S/ ${formatMoney2(total)}`}</Typography>
-          </>
-        ) : (
-          <Typography sx={{ fontWeight: 700 }}>
-            {`${texts.invoiceForm_transactionTotal}${dollars ? '$' : 'S/'} ${formatMoney2(converted ?? total)}`}
-          </Typography>
-        )}
-      </Box>
-      <Button
-        fullWidth
-        variant="contained"
-        startIcon={<PrintIcon />}
-        disabled={!common.isFormValid || common.isBusy}
-        onClick={common.onGenerate}
-        sx={{ height: 48, fontWeight: 700, bgcolor: '#2E7D32', '&:hover': { bgcolor: '#1B5E20' } }}
-      >
-        {texts.invoiceForm_generate}
-      </Button>
+      <SaleTotal dollars={dollars} total={total} converted={converted} />
+      <GenerateButton disabled={!common.isFormValid || common.isBusy} onGenerate={common.onGenerate} />
     </Box>
   );
 }
@@ -584,14 +645,18 @@ function TipBox(props: {
   );
 }
 
-function BederrBox(props: {
-  common: InvContentCommonProps;
+type BederrBoxProps = Pick<
+  InvContentCommonProps,
+  'useBederrDocument' | 'bederrDocumentController' | 'onUseBederrDocumentChanged' | 'onBederrDocumentChanged'
+> & {
   label: string;
   size: 'small' | 'medium';
   afterChange?: () => void;
-}): ReactNode {
+};
+
+const BederrBox = memo(function BederrBox(props: BederrBoxProps): ReactNode {
   const [, posConfig] = useBloc(BlocTokens.PosConfigBloc);
-  const { common } = props;
+  const common = props;
   const text = useControllerText(common.bederrDocumentController);
   const [typed, setTyped] = useState(false);
   const company = posConfig.company;
@@ -633,21 +698,25 @@ function BederrBox(props: {
       </Box>
     </Card>
   );
-}
+});
 
-function IgvSelector(props: { common: InvContentCommonProps; isCompact: boolean }): ReactNode {
+const IgvSelector = memo(function IgvSelector(props: {
+  isIgvExempt: boolean;
+  onIgvExemptionChanged: (value: boolean) => void;
+  isCompact: boolean;
+}): ReactNode {
   const [, posConfig] = useBloc(BlocTokens.PosConfigBloc);
   const company = posConfig.company;
   if (company === null || company.showIgvModal !== true) return null;
   return (
     <IgvExemptionSelectorWidget
       isCompact={props.isCompact}
-      isIgvExempt={props.common.isIgvExempt}
+      isIgvExempt={props.isIgvExempt}
       igcPercentage={company.igcPercentage ?? null}
-      onIgvExemptionChanged={props.common.onIgvExemptionChanged}
+      onIgvExemptionChanged={props.onIgvExemptionChanged}
     />
   );
-}
+});
 
 function IzipayConfig(props: {
   common: InvContentCommonProps;
@@ -691,24 +760,30 @@ function Tile(props: { title: string; children: ReactNode }) {
   );
 }
 
-/** One row of the one-dispatch details card. */
+/** One row of the one-dispatch details card, of plain elements: the card is built on every opening. */
 function Detail(props: { label: string; value: string; color?: string; isCompact: boolean }) {
+  const fontSize = props.isCompact ? 12 : 14;
   return (
-    <Box
+    <div
       data-testid="details-row"
       data-label={props.label}
-      sx={{ display: 'flex', justifyContent: 'space-between', py: 0.25 }}
+      style={{
+        display: 'flex',
+        justifyContent: 'space-between',
+        padding: '2px 0',
+        fontSize,
+        lineHeight: 1.5,
+      }}
     >
-      <Typography sx={{ fontSize: props.isCompact ? 12 : 14, color: '#424242' }}>{props.label}</Typography>
-      <Typography
-        data-testid="details-value"
-        sx={{ fontSize: props.isCompact ? 12 : 14, fontWeight: 700, color: props.color }}
-      >
+      <span style={{ color: '#424242' }}>{props.label}</span>
+      <span data-testid="details-value" style={{ fontWeight: 700, color: props.color }}>
         {props.value}
-      </Typography>
-    </Box>
+      </span>
+    </div>
   );
 }
+
+const detailsRule = { border: 0, borderTop: '1px solid rgba(0, 0, 0, 0.12)', margin: '8px 0' } as const;
 
 /** The label of the customer adjustment row: the rule's text without its emoji, else the kind. */
 export function adjustmentLabel(description: string | null, amount: number): string {
@@ -719,18 +794,30 @@ export function adjustmentLabel(description: string | null, amount: number): str
   return amount > 0 ? 'Recargo cliente' : 'Descuento cliente';
 }
 
-function DispatchDetailsCard(props: InvContentProps & { isCompact: boolean }): ReactNode {
+const DispatchDetailsCard = memo(function DispatchDetailsCard(props: {
+  transaction: TransactionModel;
+  customerAdjustmentAmount: number;
+  customerDiscountDescription: string | null;
+  binDiscountAmount: number;
+  isCompact: boolean;
+}): ReactNode {
   const t = props.transaction;
   const { isCompact } = props;
   const adj = props.customerAdjustmentAmount;
   return (
-    <Card
+    <div
       data-testid="transaction-details"
-      sx={{ p: isCompact ? 1.5 : 2, bgcolor: '#E3F2FD', borderRadius: 3 }}
+      style={{
+        padding: isCompact ? 12 : 16,
+        background: '#E3F2FD',
+        borderRadius: 12,
+        boxShadow:
+          '0 2px 1px -1px rgba(0,0,0,0.2), 0 1px 1px 0 rgba(0,0,0,0.14), 0 1px 3px 0 rgba(0,0,0,0.12)',
+      }}
     >
-      <Typography sx={{ fontWeight: 700, fontSize: isCompact ? 14 : 16, mb: 1 }}>
+      <p style={{ margin: '0 0 8px', fontWeight: 700, fontSize: isCompact ? 14 : 16, lineHeight: 1.5 }}>
         Detalles de Transacción
-      </Typography>
+      </p>
       <Detail isCompact={isCompact} label="Fecha" value={dispatchDate(t.dateTimeTransaction)} />
       <Detail isCompact={isCompact} label="Hora" value={dispatchTime(t.dateTimeTransaction)} />
       <Detail isCompact={isCompact} label="Surtidor" value={String(t.pumpTransaction)} />
@@ -747,10 +834,18 @@ function DispatchDetailsCard(props: InvContentProps & { isCompact: boolean }): R
       />
       {(adj !== 0 || props.binDiscountAmount !== 0) && (
         <>
-          <Divider sx={{ my: 1 }} />
-          <Typography sx={{ color: '#757575', fontWeight: 700, fontSize: isCompact ? 12 : 14 }}>
+          <hr style={detailsRule} />
+          <p
+            style={{
+              margin: 0,
+              color: '#757575',
+              fontWeight: 700,
+              fontSize: isCompact ? 12 : 14,
+              lineHeight: 1.5,
+            }}
+          >
             Descuentos/Recargos
-          </Typography>
+          </p>
         </>
       )}
       {adj !== 0 && (
@@ -769,11 +864,11 @@ function DispatchDetailsCard(props: InvContentProps & { isCompact: boolean }): R
           color="#2E7D32"
         />
       )}
-      <Divider sx={{ my: 1 }} />
+      <hr style={detailsRule} />
       <Detail isCompact={isCompact} label="Total" value={`S/ ${formatMoney2(t.amountTransaction)}`} />
-    </Card>
+    </div>
   );
-}
+});
 
 function useCompact(): boolean {
   return useMediaQuery('(max-width:450px), (max-height:667px)');
@@ -783,7 +878,10 @@ function useCompact(): boolean {
 export function InvContent(props: InvContentProps): ReactNode {
   const texts = useAppLocalizations();
   const isCompact = useCompact();
-  const [, payment] = useBloc(BlocTokens.PaymentPuntoVentaBloc);
+  const paymentBloc = useRead(BlocTokens.PaymentPuntoVentaBloc);
+  const { saleAmountForAdd } = useStableCallbacks({
+    saleAmountForAdd: () => paymentBloc.state.currentVenta?.amountTransaction ?? 0,
+  });
   const size = isCompact ? 'small' : 'medium';
   return (
     <Box
@@ -793,8 +891,13 @@ export function InvContent(props: InvContentProps): ReactNode {
       data-testid="inv-content"
       sx={{ py: 1 }}
     >
-      <DocumentChips {...props} isCompact={isCompact} />
-      <CustomerSectionWidget
+      <DocumentChips
+        documentSeries={props.documentSeries}
+        selectedDocumentSeries={props.selectedDocumentSeries}
+        onDocumentSeriesSelected={props.onDocumentSeriesSelected}
+        isCompact={isCompact}
+      />
+      <MemoCustomerSection
         isCustomerLoading={props.isCustomerLoading}
         isCompact={isCompact}
         documentController={props.documentController}
@@ -803,12 +906,19 @@ export function InvContent(props: InvContentProps): ReactNode {
       />
       {props.loyaltyBanner}
       <BederrBox
-        common={props}
+        useBederrDocument={props.useBederrDocument}
+        bederrDocumentController={props.bederrDocumentController}
+        onUseBederrDocumentChanged={props.onUseBederrDocumentChanged}
+        onBederrDocumentChanged={props.onBederrDocumentChanged}
         label="Documento de la persona que acumulará"
         size={size}
         afterChange={props.refreshFormValidation}
       />
-      <IgvSelector common={props} isCompact={isCompact} />
+      <IgvSelector
+        isIgvExempt={props.isIgvExempt}
+        onIgvExemptionChanged={props.onIgvExemptionChanged}
+        isCompact={isCompact}
+      />
       {props.hasIzipayPayment && (
         <Box data-testid="izipay-tiles">
           <Tile title={texts.invoiceForm_izipayConfig}>
@@ -830,10 +940,16 @@ export function InvContent(props: InvContentProps): ReactNode {
       <PaymentLinesSection
         common={props}
         total={props.transactionTotal}
-        saleAmountForAdd={() => payment.currentVenta?.amountTransaction ?? 0}
+        saleAmountForAdd={saleAmountForAdd}
         isCompact={isCompact}
       />
-      <DispatchDetailsCard {...props} isCompact={isCompact} />
+      <DispatchDetailsCard
+        transaction={props.transaction}
+        customerAdjustmentAmount={props.customerAdjustmentAmount}
+        customerDiscountDescription={props.customerDiscountDescription}
+        binDiscountAmount={props.binDiscountAmount}
+        isCompact={isCompact}
+      />
     </Box>
   );
 }
@@ -856,17 +972,33 @@ export function InvContentMultiple(props: InvContentMultipleProps): ReactNode {
       data-testid="inv-content-multiple"
       sx={{ py: 1 }}
     >
-      <DocumentChips {...props} isCompact={isCompact} />
-      <CustomerSectionWidget
+      <DocumentChips
+        documentSeries={props.documentSeries}
+        selectedDocumentSeries={props.selectedDocumentSeries}
+        onDocumentSeriesSelected={props.onDocumentSeriesSelected}
+        isCompact={isCompact}
+      />
+      <MemoCustomerSection
         isCustomerLoading={customer.status === CustomerStatus.loading}
         isCompact={isCompact}
         documentController={props.documentController}
         plateController={props.plateController}
         onDocumentChanged={props.onDocumentChanged}
       />
-      <IgvSelector common={props} isCompact={isCompact} />
+      <IgvSelector
+        isIgvExempt={props.isIgvExempt}
+        onIgvExemptionChanged={props.onIgvExemptionChanged}
+        isCompact={isCompact}
+      />
       {props.loyaltyBanner}
-      <BederrBox common={props} label="Documento (DNI/RUC)" size={size} />
+      <BederrBox
+        useBederrDocument={props.useBederrDocument}
+        bederrDocumentController={props.bederrDocumentController}
+        onUseBederrDocumentChanged={props.onUseBederrDocumentChanged}
+        onBederrDocumentChanged={props.onBederrDocumentChanged}
+        label="Documento (DNI/RUC)"
+        size={size}
+      />
       {props.hasIzipayPayment && (
         <>
           <IzipayConfig common={props} isCompact={isCompact} showTitle />
