@@ -374,7 +374,9 @@ export function ExpandableCartSummary(props: ExpandableCartSummaryProps): ReactN
           sx={{ transition: 'transform 300ms', transform: expanded ? 'rotate(180deg)' : 'none' }}
         />
       </Box>
-      <Collapse in={expanded} timeout={300} easing="ease-in-out">
+      {/* The checkout form is built when it first opens, not while the cart is only looked at;
+          once built it stays, so nothing typed is lost when the panel is folded. */}
+      <Collapse in={expanded} timeout={300} easing="ease-in-out" mountOnEnter>
         <Box
           sx={{
             maxHeight: '60vh',
