@@ -32,7 +32,6 @@ const spanishOnly = {
   kiosk_processingSale: 'Procesando su venta...',
   kiosk_insertCash: 'Inserte el efectivo en la máquina',
   kiosk_cancelCash: 'Cancelar pago en efectivo',
-  kiosk_cancelAndVoid: 'Cancelar venta y anular pago',
   kiosk_saleCancelledTitle: 'Venta cancelada',
   kiosk_paymentFailedTitle: 'No se pudo completar el pago',
   kiosk_chargeVoided: (soles: string) =>
