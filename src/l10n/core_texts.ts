@@ -42,6 +42,11 @@ export const coreTexts = defineTexts(
     print: 'Print',
     noProductsAvailable: 'No products available',
     market_unexpectedError: (error: unknown) => `Unexpected error: ${exceptionText(error)}`,
+    money_required: 'Enter the amount',
+    money_invalid: 'Enter an amount such as 150,50 or 150.50',
+    money_notPositive: 'The amount must be greater than zero',
+    money_tooLarge: 'The amount can have at most 9 whole digits',
+    money_tooManyDecimals: 'The amount can have at most 2 decimals',
   },
   {
     cancel: 'Cancelar',
@@ -82,5 +87,10 @@ export const coreTexts = defineTexts(
     print: 'Imprimir',
     noProductsAvailable: 'No hay productos disponibles',
     market_unexpectedError: (error) => `Error inesperado: ${exceptionText(error)}`,
+    money_required: 'Ingrese el monto',
+    money_invalid: 'Ingrese un monto como 150,50 o 150.50',
+    money_notPositive: 'El monto debe ser mayor que cero',
+    money_tooLarge: 'El monto admite como máximo 9 dígitos enteros',
+    money_tooManyDecimals: 'El monto admite como máximo 2 decimales',
   },
 );

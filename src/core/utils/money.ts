@@ -212,3 +212,14 @@ export function timesPriceOver(
   if (d.eq(0)) throw new RangeError('Division of money by zero');
   return toCents(new Big(quantity).times(new Big(unitPrice)).div(d));
 }
+
+/**
+ * An amount the server or a model holds in units (soles, dollars), as every screen shows it:
+ * "S/ 1,234.50". A missing or unreadable value shows as zero.
+ */
+export function formatUnits(
+  value: number | string | null | undefined,
+  currency: CurrencyCode = 'PEN',
+): string {
+  return formatMoney(centsOrZero(value), currency);
+}

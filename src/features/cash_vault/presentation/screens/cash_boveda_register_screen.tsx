@@ -8,7 +8,7 @@ import { useBlocListener } from '@/core/bloc/bloc_react';
 import { CustomDialog } from '@/core/shared/dialogs/custom_dialog';
 import { toStringAsFixed } from '@/core/utils/json';
 import { maxWholeDigits } from '@/core/utils/money';
-import { readAmount } from '@/features/vault/presentation/amount_input';
+import { readAmount } from '@/core/utils/amount_input';
 import type { VaultSessionStatusModel } from '@/features/vault/data/models/vault_model';
 import {
   CreateVaultBrondaxisEvent,

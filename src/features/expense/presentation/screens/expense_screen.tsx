@@ -34,7 +34,7 @@ import {
   ExpenseStatus,
   GetExpenseDataEvent,
 } from '@/features/expense/presentation/bloc/expense_bloc';
-import { amountTyping, readAmount } from '@/features/vault/presentation/amount_input';
+import { amountTyping, readAmount } from '@/core/utils/amount_input';
 import {
   ExpensePrintHelper,
   useVoucherPrintContext,

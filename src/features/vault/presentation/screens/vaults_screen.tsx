@@ -44,7 +44,7 @@ import {
   VaultStatus,
   type VaultState,
 } from '../bloc/vault_bloc';
-import { amountTyping, readAmount } from '../amount_input';
+import { amountTyping, readAmount } from '@/core/utils/amount_input';
 
 /** Keeps the longest beginning of the typed text that is an amount with at most two decimals. */
 export const amountPrefix = amountTyping;

@@ -1,0 +1,188 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+
+import type { TextModule, TextShape } from '../src/l10n/define_texts';
+import { coreTexts } from '../src/l10n/core_texts';
+import { sessionTexts } from '../src/l10n/features/session_texts';
+import { posConfigTexts } from '../src/l10n/features/pos_config_texts';
+import { homeMenuTexts } from '../src/l10n/features/home_menu_texts';
+import { printerConfigTexts } from '../src/l10n/features/printer_config_texts';
+import { marketTexts } from '../src/l10n/features/market_texts';
+import { nfcTexts } from '../src/l10n/features/nfc_texts';
+import { creditTexts } from '../src/l10n/features/credit_texts';
+import { posOperationsTexts } from '../src/l10n/features/pos_operations_texts';
+import { freeSalesTexts } from '../src/l10n/features/free_sales_texts';
+import { vaultTexts } from '../src/l10n/features/vault_texts';
+import { cashVaultTexts } from '../src/l10n/features/cash_vault_texts';
+import { expenseTexts } from '../src/l10n/features/expense_texts';
+import { shopDetailTexts } from '../src/l10n/features/shop_detail_texts';
+import { shopCompletionTexts } from '../src/l10n/features/shop_completion_texts';
+import { kioskTexts } from '../src/l10n/features/kiosk_texts';
+import { salesListTexts } from '../src/l10n/features/sales_list_texts';
+import { closeShiftTexts } from '../src/l10n/features/close_shift_texts';
+import { invoiceTexts } from '../src/l10n/features/invoice_texts';
+import { afterSaleTexts } from '../src/l10n/features/after_sale_texts';
+import { advancePaymentTexts } from '../src/l10n/features/advance_payment_texts';
+import { scheduledSalesTexts } from '../src/l10n/features/scheduled_sales_texts';
+
+// Checks of what a screen says and how it looks, shared by the end-to-end passes over the screens.
+
+export type Lang = 'en' | 'es';
+
+const modules: readonly TextModule<TextShape>[] = [
+  coreTexts,
+  sessionTexts,
+  posConfigTexts,
+  homeMenuTexts,
+  printerConfigTexts,
+  marketTexts,
+  nfcTexts,
+  creditTexts,
+  posOperationsTexts,
+  freeSalesTexts,
+  vaultTexts,
+  cashVaultTexts,
+  expenseTexts,
+  shopDetailTexts,
+  shopCompletionTexts,
+  kioskTexts,
+  salesListTexts,
+  closeShiftTexts,
+  invoiceTexts,
+  afterSaleTexts,
+  advancePaymentTexts,
+  scheduledSalesTexts,
+];
+
+function fixedTexts(lang: Lang): Set<string> {
+  const out = new Set<string>();
+  for (const m of modules) {
+    for (const v of Object.values(m[lang])) if (typeof v === 'string') out.add(v.trim());
+  }
+  return out;
+}
+
+/** The fixed texts of the other language that this one does not also use. */
+function foreignTexts(lang: Lang): Set<string> {
+  const own = fixedTexts(lang);
+  const other = fixedTexts(lang === 'en' ? 'es' : 'en');
+  return new Set([...other].filter((t) => !own.has(t) && /\p{L}{3}/u.test(t)));
+}
+
+const foreign: Record<Lang, Set<string>> = { en: foreignTexts('en'), es: foreignTexts('es') };
+
+/** A page opened after this runs reads in the given language. */
+export async function useLanguage(page: Page, lang: Lang): Promise<void> {
+  if (lang === 'en') return;
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.selected_language', 'Español');
+  });
+}
+
+/** Values no user should read: enum names, placeholders, server addresses, raw answers. */
+export const rawValue = /_[A-Z]+|UNKNOWN|Server: http|responseCod/;
+
+/** Money as every screen shows it: "S/ 1,234.50", "US$ 12.00". */
+export const moneyForm = /^(?:S\/|US\$) -?\d{1,3}(?:,\d{3})*\.\d{2}$/;
+
+/**
+ * What the visible screen says that it should not: raw values, money in another form than the
+ * display one, a lone "$", and fixed texts of the other language.
+ */
+export async function textFaults(page: Page, lang: Lang): Promise<string[]> {
+  const { text, nodes } = await page.evaluate(() => {
+    const seen: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const parent = n.parentElement;
+      const t = n.textContent?.trim() ?? '';
+      if (
+        !parent ||
+        t === '' ||
+        !parent.checkVisibility({ visibilityProperty: true, opacityProperty: true })
+      ) {
+        continue;
+      }
+      seen.push(t);
+    }
+    for (const el of document.querySelectorAll<HTMLElement>('[placeholder],[aria-label]')) {
+      if (!el.checkVisibility()) continue;
+      const p = el.getAttribute('placeholder');
+      if (p) seen.push(p.trim());
+    }
+    return { text: document.body.innerText, nodes: seen };
+  });
+  const faults: string[] = [];
+  for (const line of text.split('\n')) {
+    if (rawValue.test(line)) faults.push(`raw value: "${line}"`);
+    for (const m of line.matchAll(/(?:US\$|S\/\.?|\$)\s*-?\d[\d.,]*/g)) {
+      const shown = m[0].replace(/[.,]$/, '');
+      if (!moneyForm.test(shown)) faults.push(`money "${shown}" in "${line}"`);
+    }
+    if (/(?<!US)\$/.test(line) && !/(?:US\$|S\/|\$)\s*-?\d/.test(line)) faults.push(`lone "$" in "${line}"`);
+  }
+  for (const t of nodes) if (foreign[lang].has(t)) faults.push(`other language: "${t}"`);
+  return [...new Set(faults)];
+}
+
+/** Fails with every text fault of the visible screen. */
+export async function expectPlainTexts(page: Page, lang: Lang, where: string): Promise<void> {
+  expect(await textFaults(page, lang), `texts on ${where}`).toEqual([]);
+}
+
+/**
+ * Controls smaller than 48×48 px (Material's touch target). A control may get its size from an
+ * area around it that takes the same touch (a label wrapping a checkbox, a list row).
+ */
+export async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const selector = [
+      'button',
+      'a[href]',
+      'input:not([type=hidden])',
+      'select',
+      'textarea',
+      '[role=button]',
+      '[role=tab]',
+      '[role=menuitem]',
+      '[role=option]',
+      '[role=checkbox]',
+      '[role=radio]',
+      '[role=switch]',
+      '[role=combobox]',
+    ].join(',');
+    const out: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>(selector)) {
+      if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+      if (el.closest('[aria-hidden=true],[inert]')) continue;
+      let r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      // A native input drawn by a bigger control (checkbox, switch) takes its touches there.
+      const host = el.closest<HTMLElement>(
+        'label,.MuiButtonBase-root,.MuiInputBase-root,li[role],[role=button]',
+      );
+      if (host && host !== el) {
+        const h = host.getBoundingClientRect();
+        if (h.width >= r.width && h.height >= r.height) r = h;
+      }
+      if (r.width + 0.5 < 48 || r.height + 0.5 < 48) {
+        const name =
+          el.getAttribute('aria-label') ??
+          el.getAttribute('data-testid') ??
+          (el.innerText || el.getAttribute('placeholder') || el.tagName).trim().slice(0, 40);
+        out.push(`${name} (${Math.round(r.width)}×${Math.round(r.height)})`);
+      }
+    }
+    return out;
+  });
+}
+
+/** Fails on text contrast under 4.5:1 (axe-core) or a control under 48×48 px on the visible screen. */
+export async function expectReadableAndTouchable(page: Page, where: string): Promise<void> {
+  const result = await new AxeBuilder({ page }).withRules(['color-contrast', 'target-size']).analyze();
+  const contrast = result.violations.flatMap((v) =>
+    v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}: ${n.failureSummary?.split('\n').slice(-1)[0] ?? ''}`),
+  );
+  expect(contrast, `contrast and target size on ${where}`).toEqual([]);
+  expect(await smallTargets(page), `touch targets on ${where}`).toEqual([]);
+}
