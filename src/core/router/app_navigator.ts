@@ -156,6 +156,15 @@ export class AppNavigator {
     this.changed();
   }
 
+  /**
+   * The back arrow of a screen: closes it, or, when it is the only page (opened by a link or after
+   * a reload), goes to `home`.
+   */
+  popOrGo(home = '/home'): void {
+    if (this.canPop()) this.pop();
+    else this.go(home);
+  }
+
   /** Whether the page with this key is the shown one. */
   isTop(key: string): boolean {
     return this.pages.length > 0 && this.top.key === key;
