@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { buildBlocs } from '@/core/config/di_blocs';
-import { buildRepositories } from '@/core/config/di_repositories';
+import { buildBlocs } from '@/app/di_blocs';
+import { buildRepositories } from '@/app/di_repositories';
 import { Registry } from '@/core/config/registry';
 import { BlocTokens, Tokens } from '@/core/config/tokens';
 import {

@@ -3,7 +3,7 @@ import { exceptionText } from '@varnoke/common';
 import {
   PrinterSourceType,
   type PrinterConfigEntity,
-} from '@/features/printer_config/domain/entities/printer_config_entity';
+} from '@/core/types/printer_settings';
 
 import { bederrLoyaltyTicketText, loyaltyQrText, type TransactionPoints } from './loyalty_tickets';
 import { signatureMarker } from './print_device';

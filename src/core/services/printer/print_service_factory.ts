@@ -4,7 +4,7 @@ import type { TcpSocketFactory } from '@/core/platform/network_printer/tcp_socke
 import {
   PrinterSourceType,
   type PrinterConfigEntity,
-} from '@/features/printer_config/domain/entities/printer_config_entity';
+} from '@/core/types/printer_settings';
 
 import { NullPrintService, type IPrintService } from './print_device';
 import { SunmiPrintService } from './sunmi_print_service';

@@ -4,7 +4,7 @@ import { PosProviderType } from '@/core/services/pos/pos_provider_type';
 import {
   PrinterConfigEntity,
   PrinterSourceType,
-} from '@/features/printer_config/domain/entities/printer_config_entity';
+} from '@/core/types/printer_settings';
 
 import {
   TicketContentGenerator,

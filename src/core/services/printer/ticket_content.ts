@@ -2,7 +2,7 @@ import { doubleTryParse, formatMoney2, toStringAsFixed } from '@/core/utils/dart
 import {
   PrinterSourceType,
   type PrinterConfigEntity,
-} from '@/features/printer_config/domain/entities/printer_config_entity';
+} from '@/core/types/printer_settings';
 
 import { qrCodeCommands } from './escpos_commands';
 import { ticketValue } from './escpos_text';

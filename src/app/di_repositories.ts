@@ -1,5 +1,5 @@
-import { register, registerLater, type Registration } from './registry';
-import { Tokens } from './tokens';
+import { register, registerLater, type Registration } from '@/core/config/registry';
+import { Tokens } from '@/core/config/tokens';
 import { UserModel } from '@/features/punto_venta/data/models/user_model';
 import { KeyValueStorageServiceImpl } from '@/core/data/key_value_storage_service_impl';
 import { ApiConfigService } from '@/core/services/api/api_config_service';
