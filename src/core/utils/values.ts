@@ -22,3 +22,14 @@ export const plainText = (v: unknown): string | null =>
 /** The clock a holder was given (tests pass a fixed one), or the real one. */
 export const clockOf = (holder: { readonly clock?: (() => Date) | null }): (() => Date) =>
   holder.clock ?? (() => new Date());
+
+/** Any value's text form for a log or a rendering: texts as they are, numbers and flags in decimal, the rest as JSON. */
+export function textForm(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
+  try {
+    return JSON.stringify(v) ?? String(v);
+  } catch {
+    return String(v);
+  }
+}
