@@ -1,4 +1,4 @@
-import { err, Failure, type Result } from '@varnoke/common';
+import { err, Failure, ok, type Result } from '@varnoke/common';
 
 /**
  * Runs an operation that answers a Result; anything it throws becomes a failure holding the
@@ -10,4 +10,9 @@ export async function guarded<T>(call: () => Promise<Result<T, Failure>>): Promi
   } catch (e) {
     return err(Failure.fromException(e));
   }
+}
+
+/** Like `guarded`, for an operation that answers a plain value: the value comes back as a success. */
+export async function guardedValue<T>(op: () => Promise<T>): Promise<Result<T, Failure>> {
+  return guarded(async () => ok(await op()));
 }
