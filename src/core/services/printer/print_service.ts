@@ -1,9 +1,6 @@
 import { exceptionText } from '@varnoke/common';
 
-import {
-  PrinterSourceType,
-  type PrinterConfigEntity,
-} from '@/core/types/printer_settings';
+import { PrinterSourceType, type PrinterConfigEntity } from '@/core/types/printer_settings';
 
 import { bederrLoyaltyTicketText, loyaltyQrText, type TransactionPoints } from './loyalty_tickets';
 import { signatureMarker } from './print_device';
