@@ -151,60 +151,22 @@ export interface OpSpec {
   otherPrefix: (kind: string) => string;
 }
 
-/** Each operation's channel method, busy flag and texts. */
-export const specs: Record<BenchOperation, OpSpec> = {
-  startTransaction: {
-    busy: 'purchase',
-    progress: () => 'Procesando transacción...',
-    record: (m) => IzipayTransactionResponse.fromMap(m),
-    platformPrefix: () => 'Error: ',
-    otherPrefix: () => 'Error inesperado: ',
-  },
-  getMerchants: {
-    busy: 'merchants',
-    progress: () => 'Consultando comercios...',
-    record: (m) => IzipayMerchantsResponse.fromMap(m),
-    platformPrefix: () => 'Error consultando comercios: ',
-    otherPrefix: () => 'Error inesperado consultando comercios: ',
-  },
-  getReports50: reportSpec(),
-  getReports51: reportSpec(),
-  closeBatch: {
-    busy: 'closeBatch',
-    progress: () => 'Procesando cierre de caja...',
-    record: (m) => IzipayCloseBatchResponse.fromMap(m),
-    platformPrefix: () => 'Error en cierre de caja: ',
-    otherPrefix: () => 'Error inesperado en cierre de caja: ',
-  },
-  duplicateVoucher: {
-    busy: 'duplicate',
-    progress: () => 'Solicitando duplicado de voucher...',
-    record: (m) => IzipayDuplicateVoucherResponse.fromMap(m),
-    platformPrefix: () => 'Error en duplicado de voucher: ',
-    otherPrefix: () => 'Error inesperado en duplicado de voucher: ',
-  },
-  getLastTransaction: {
-    busy: 'last',
-    progress: () => 'Obteniendo copia de última transacción...',
-    record: (m) => IzipayLastTransactionResponse.fromMap(m),
-    platformPrefix: () => 'Error en última transacción: ',
-    otherPrefix: () => 'Error inesperado en última transacción: ',
-  },
-  cancelTransaction: {
-    busy: 'cancel',
-    progress: () => 'Procesando anulación...',
-    record: (m) => IzipayCancellationResponse.fromMap(m),
-    platformPrefix: () => 'Error en anulación: ',
-    otherPrefix: () => 'Error inesperado en anulación: ',
-  },
-  cancelBin: {
-    busy: 'cancelBin',
-    progress: () => 'Procesando cancelación de BIN...',
-    record: (m) => IzipayBinCancellationResponse.fromMap(m),
-    platformPrefix: () => 'Error en cancelación de BIN: ',
-    otherPrefix: () => 'Error inesperado en cancelación de BIN: ',
-  },
-};
+// Failures read "Error <what>: …" from the platform and "Error inesperado <what>: …" otherwise.
+function spec(
+  busy: Busy,
+  progress: string,
+  record: (map: Record<string, unknown>) => IzipayBaseResponse,
+  what: string,
+): OpSpec {
+  const topic = what === '' ? '' : ` ${what}`;
+  return {
+    busy,
+    progress: () => progress,
+    record,
+    platformPrefix: () => `Error${topic}: `,
+    otherPrefix: () => `Error inesperado${topic}: `,
+  };
+}
 
 function reportSpec(): OpSpec {
   return {
@@ -215,6 +177,54 @@ function reportSpec(): OpSpec {
     otherPrefix: (k) => `Error inesperado solicitando reporte ${k}: `,
   };
 }
+
+/** Each operation's busy flag, answer record and texts. */
+export const specs: Record<BenchOperation, OpSpec> = {
+  startTransaction: spec(
+    'purchase',
+    'Procesando transacción...',
+    (m) => IzipayTransactionResponse.fromMap(m),
+    '',
+  ),
+  getMerchants: spec(
+    'merchants',
+    'Consultando comercios...',
+    (m) => IzipayMerchantsResponse.fromMap(m),
+    'consultando comercios',
+  ),
+  getReports50: reportSpec(),
+  getReports51: reportSpec(),
+  closeBatch: spec(
+    'closeBatch',
+    'Procesando cierre de caja...',
+    (m) => IzipayCloseBatchResponse.fromMap(m),
+    'en cierre de caja',
+  ),
+  duplicateVoucher: spec(
+    'duplicate',
+    'Solicitando duplicado de voucher...',
+    (m) => IzipayDuplicateVoucherResponse.fromMap(m),
+    'en duplicado de voucher',
+  ),
+  getLastTransaction: spec(
+    'last',
+    'Obteniendo copia de última transacción...',
+    (m) => IzipayLastTransactionResponse.fromMap(m),
+    'en última transacción',
+  ),
+  cancelTransaction: spec(
+    'cancel',
+    'Procesando anulación...',
+    (m) => IzipayCancellationResponse.fromMap(m),
+    'en anulación',
+  ),
+  cancelBin: spec(
+    'cancelBin',
+    'Procesando cancelación de BIN...',
+    (m) => IzipayBinCancellationResponse.fromMap(m),
+    'en cancelación de BIN',
+  ),
+};
 
 function isMap(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
