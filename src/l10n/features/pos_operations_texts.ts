@@ -1,6 +1,6 @@
 import { defineTexts } from '../define_texts';
 
-/** The Niubiz sections and answers of the terminal operations screen (its Izipay texts are Spanish). */
+/** The terminal operations screen, and the texts the card layer hands up to every screen. */
 export const posOperationsTexts = defineTexts(
   {
     posOps_cancelByReference: 'Cancel by Reference',
@@ -34,6 +34,22 @@ export const posOperationsTexts = defineTexts(
     posOps_iduText: 'The successfully canceled transaction had the IDU:\n',
     posOps_multicommerceTitle: 'Multi-commerce Response',
     posOps_commerce: 'Commerce',
+    // The card layer's own texts: what screens show when the terminal refuses, is silent or lacks something.
+    posCard_timeout:
+      'The card terminal did not answer in time. Check the terminal; the charge may still arrive.',
+    posCard_notOffered:
+      'This card terminal does not offer this operation. Use the terminal of the other provider, or ask for help.',
+    posCard_unavailable:
+      'The card terminal is not available. Check that it is on and connected, then try again.',
+    posCard_printUnsupported:
+      'This card terminal cannot print tickets. Set up a printer in the printer settings, then print again.',
+    posCard_printNotPrinted: (detail: string) =>
+      `The card terminal did not print the ticket${detail === '' ? '' : ` (${detail})`}. Check the terminal and its paper, then print again.`,
+    posCard_printNoAnswer:
+      'The card terminal did not answer the print. Check the terminal, then print again.',
+    posCard_cancelledOnTerminal: 'The operation was cancelled on the card terminal.',
+    posCard_operationFailed: (detail: string) =>
+      `The card terminal did not complete the operation${detail === '' ? '' : `: ${detail}`}. Try again.`,
   },
   {
     posOps_cancelByReference: 'Anular por Referencia',
@@ -67,5 +83,20 @@ export const posOperationsTexts = defineTexts(
     posOps_iduText: 'La transacción anulada con éxito tenía el IDU:\n',
     posOps_multicommerceTitle: 'Respuesta Multicomercio',
     posOps_commerce: 'Comercio',
+    posCard_timeout:
+      'El terminal de pago no respondió a tiempo. Revise el terminal; el cobro aún puede llegar.',
+    posCard_notOffered:
+      'Este terminal de tarjetas no ofrece esta operación. Use el terminal del otro proveedor o pida ayuda.',
+    posCard_unavailable:
+      'El terminal de tarjetas no está disponible. Revise que esté encendido y conectado, y vuelva a intentarlo.',
+    posCard_printUnsupported:
+      'Este terminal de tarjetas no imprime tickets. Configure una impresora en la configuración de impresora y vuelva a imprimir.',
+    posCard_printNotPrinted: (detail) =>
+      `El terminal de tarjetas no imprimió el ticket${detail === '' ? '' : ` (${detail})`}. Revise el terminal y su papel, y vuelva a imprimir.`,
+    posCard_printNoAnswer:
+      'El terminal de tarjetas no respondió a la impresión. Revise el terminal y vuelva a imprimir.',
+    posCard_cancelledOnTerminal: 'La operación se canceló en el terminal de tarjetas.',
+    posCard_operationFailed: (detail) =>
+      `El terminal de tarjetas no completó la operación${detail === '' ? '' : `: ${detail}`}. Vuelva a intentarlo.`,
   },
 );

@@ -9,6 +9,7 @@ import {
   type PosOperation,
   type PosResult,
 } from './i_pos_service';
+import { cardFailureCodes } from './card_texts';
 import { optionalPosOperationNames } from './pos_operations';
 import { PosProviderType, posProviderTypeText } from './pos_provider_type';
 import { IzipayPosService } from './izipay_pos_service';
@@ -45,7 +46,12 @@ export class ProviderOnlyPosService extends IPosService {
 
   private unavailable(): Promise<PosResult> {
     return Promise.resolve(
-      err(new Failure({ message: `Card terminal of ${posProviderTypeText(this.provider)} not available` })),
+      err(
+        new Failure({
+          message: `Card terminal of ${posProviderTypeText(this.provider)} not available`,
+          code: cardFailureCodes.unavailable,
+        }),
+      ),
     );
   }
   startTransaction(): Promise<PosResult> {
@@ -173,12 +179,20 @@ export class DynamicPosService extends IPosService {
   }
 }
 
-const ownForwards: ReadonlySet<string> = new Set(['completeTransactionAfterBin', 'cancelTransaction', 'consultaBin']);
+const ownForwards: ReadonlySet<string> = new Set([
+  'completeTransactionAfterBin',
+  'cancelTransaction',
+  'consultaBin',
+]);
 for (const name of optionalPosOperationNames) {
   if (ownForwards.has(name)) continue;
   const forward = function (this: DynamicPosService, ...args: unknown[]): PosOperation {
     const service = this.currentService;
     return (service[name] as Forwarded).apply(service, args);
   };
-  Object.defineProperty(DynamicPosService.prototype, name, { value: forward, writable: true, configurable: true });
+  Object.defineProperty(DynamicPosService.prototype, name, {
+    value: forward,
+    writable: true,
+    configurable: true,
+  });
 }

@@ -317,5 +317,9 @@ for (const name of optionalPosOperationNames) {
     const service = this.inner;
     return this.wrapOptionalOperation(name, () => (service[name] as () => PosOperation).call(service));
   };
-  Object.defineProperty(LoggedPosService.prototype, name, { value: logged, writable: true, configurable: true });
+  Object.defineProperty(LoggedPosService.prototype, name, {
+    value: logged,
+    writable: true,
+    configurable: true,
+  });
 }
