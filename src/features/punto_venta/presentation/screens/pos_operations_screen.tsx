@@ -236,7 +236,7 @@ export function PosOperationsScreen(): ReactNode {
             )}
             <Box>
               <Typography variant="body2">{t.posOps_activeProvider}</Typography>
-              <Typography sx={{ fontWeight: 700, color }}>{name}</Typography>
+              <Typography sx={{ fontWeight: 700 }}>{name}</Typography>
             </Box>
           </CardContent>
         </Card>

@@ -212,7 +212,15 @@ export function izipaySections(h: IzipayHost): Section[] {
       disabled={reportsBusy}
       onClick={() => send(new GetReportsEvent(code))}
       startIcon={reportsBusy ? <CircularProgress size={16} /> : icon}
-      sx={{ flex: 1, flexDirection: 'column', lineHeight: 1.2, textTransform: 'none', minHeight: 48 }}
+      sx={{
+        flex: 1,
+        flexDirection: 'column',
+        lineHeight: 1.2,
+        textTransform: 'none',
+        minHeight: 48,
+        color: 'text.primary',
+        borderColor: 'text.secondary',
+      }}
     >
       <span>{label}</span>
       <span style={{ fontSize: '0.8125rem' }}>{t.posOps_izReportCode(code)}</span>
