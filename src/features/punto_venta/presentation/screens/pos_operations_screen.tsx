@@ -208,7 +208,7 @@ export function PosOperationsScreen(): ReactNode {
           >
             <ArrowBackIcon />
           </IconButton>
-          <Typography variant="h6" sx={{ flex: 1 }} data-testid="pos-ops-title">
+          <Typography variant="h6" sx={{ flex: 1, color: 'inherit' }} data-testid="pos-ops-title">
             {posOperationsTitle(provider, t)}
           </Typography>
           <Box
