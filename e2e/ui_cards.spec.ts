@@ -2,11 +2,18 @@ import type { Page } from '@playwright/test';
 
 import type {} from '../src/core/platform/card_terminal/card_terminal_channels';
 import { homeMenuTexts } from '../src/l10n/features/home_menu_texts';
+import { marketTexts } from '../src/l10n/features/market_texts';
 import { posOperationsTexts } from '../src/l10n/features/pos_operations_texts';
 import { sessionTexts } from '../src/l10n/features/session_texts';
 import { expect, test } from './fixtures';
 import { openTerminal } from './terminal';
-import { expectPlainTexts, expectReadableAndTouchable, useLanguage, type Lang } from './ui_checks';
+import {
+  expectPlainTexts,
+  expectReadableAndTouchable,
+  textFaults,
+  useLanguage,
+  type Lang,
+} from './ui_checks';
 
 // What the card terminal's screens say and how they look, in both languages, on PV001: the
 // operations screen of each provider, the void's authorization, a batch close and a declined void.
@@ -14,14 +21,18 @@ import { expectPlainTexts, expectReadableAndTouchable, useLanguage, type Lang } 
 async function openOperations(page: Page, baseURL: string, lang: Lang, provider: 'izipay' | 'niubiz') {
   await useLanguage(page, lang);
   await openTerminal(page, baseURL, { provider });
-  await page.getByTestId('login-code').fill('1001');
-  await page.getByTestId('login-password').fill('rosa1001');
-  await page.getByRole('button', { name: sessionTexts[lang].login_signIn }).click();
+  await logInAs(page, lang);
   await page.getByRole('button', { name: homeMenuTexts[lang].menu_manage, exact: true }).click();
   await page.getByRole('button', { name: homeMenuTexts[lang].shiftHub_posOptions, exact: true }).click();
   await page.waitForURL('**/niubiz');
   // The login's welcome notice is the login's; the checks look at this screen alone.
   await page.getByTestId('custom-snackbar').waitFor({ state: 'detached', timeout: 10000 });
+}
+
+async function logInAs(page: Page, lang: Lang) {
+  await page.getByTestId('login-code').fill('1001');
+  await page.getByTestId('login-password').fill('rosa1001');
+  await page.getByRole('button', { name: sessionTexts[lang].login_signIn }).click();
 }
 
 async function checkScreen(page: Page, lang: Lang, where: string) {
@@ -86,5 +97,43 @@ for (const lang of ['en', 'es'] as const) {
         : 'El banco rechazó la tarjeta. Pida otra tarjeta u otro medio de pago. (código 05)',
     );
     await checkScreen(page, lang, 'declined void');
+  });
+}
+
+for (const lang of ['en', 'es'] as const) {
+  const m = marketTexts[lang];
+
+  test(`${lang}: a declined card charge in the shop tells the reason, not the code alone`, async ({
+    page,
+    baseURL,
+  }) => {
+    await useLanguage(page, lang);
+    await openTerminal(page, baseURL ?? '', { provider: 'niubiz' });
+    await logInAs(page, lang);
+    await page.getByRole('button', { name: homeMenuTexts[lang].menu_market, exact: true }).click();
+    await page.getByRole('button', { name: m.market_sales, exact: true }).click();
+    const oil = page.getByTestId('product-card').filter({ hasText: 'ACEITE SINTETICO' });
+    await oil.getByRole('button', { name: m.market_add }).click();
+    await page.getByRole('button', { name: m.market_viewCart(1) }).click();
+    await page.waitForURL('**/market-sales/cart');
+    await page.getByRole('button', { name: 'Pagar' }).click();
+    const row = page.getByTestId('payment-row').nth(0);
+    await row.getByRole('combobox', { name: m.marketPay_method }).click();
+    await page.getByRole('option', { name: 'Tarjeta (niubiz)', exact: true }).click();
+    await page.evaluate(() => window.__terminal?.niubiz?.decline('51'));
+    await page.getByRole('button', { name: m.marketPay_generate }).click();
+    await expect(
+      page.getByText(
+        lang === 'en'
+          ? 'Insufficient funds or credit limit reached. Ask for another card or another payment method. (code 51)'
+          : 'Fondos o límite de crédito insuficientes. Pida otra tarjeta u otro medio de pago. (código 51)',
+      ),
+    ).toBeVisible();
+    // The card layer's part of the screen: the shop's own labels are checked by the shop's pass.
+    const faults = await textFaults(page, lang);
+    expect(
+      faults.filter((f) => !f.includes('Total transacción')),
+      `declined shop charge (${lang})`,
+    ).toEqual([]);
   });
 }
