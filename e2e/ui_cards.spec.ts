@@ -11,7 +11,7 @@ import {
   expectPlainTexts,
   expectReadableAndTouchable,
   textFaults,
-  useLanguage,
+  useLanguage as chooseLanguage,
   type Lang,
 } from './ui_checks';
 
@@ -19,7 +19,7 @@ import {
 // operations screen of each provider, the void's authorization, a batch close and a declined void.
 
 async function openOperations(page: Page, baseURL: string, lang: Lang, provider: 'izipay' | 'niubiz') {
-  await useLanguage(page, lang);
+  await chooseLanguage(page, lang);
   await openTerminal(page, baseURL, { provider });
   await logInAs(page, lang);
   await page.getByRole('button', { name: homeMenuTexts[lang].menu_manage, exact: true }).click();
@@ -107,7 +107,7 @@ for (const lang of ['en', 'es'] as const) {
     page,
     baseURL,
   }) => {
-    await useLanguage(page, lang);
+    await chooseLanguage(page, lang);
     await openTerminal(page, baseURL ?? '', { provider: 'niubiz' });
     await logInAs(page, lang);
     await page.getByRole('button', { name: homeMenuTexts[lang].menu_market, exact: true }).click();
