@@ -3,6 +3,7 @@ import { useTheme } from '@mui/material/styles';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppColors } from '@/core/theme/app_styles';
 import { reloadForFailedChunks } from '@/core/utils/lazy_module';
 import { routeTable } from './app_router';
 import { NotFoundPage } from './lazy_pages';
@@ -51,7 +52,7 @@ describe('LazyScreen', () => {
       </>,
     );
     // The library's own default colour shows where no theme is around.
-    expect(await screen.findByText('#2196F3')).toBeInTheDocument();
+    expect(await screen.findByText(AppColors.primary)).toBeInTheDocument();
     expect(await screen.findByText('#1976d2')).toBeInTheDocument();
   });
 
