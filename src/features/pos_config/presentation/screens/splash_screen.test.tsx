@@ -72,7 +72,9 @@ describe('SplashScreen', () => {
     expect(screen.getByText('Sistema de Punto de Venta')).toBeInTheDocument();
     expect(screen.getByText('Iniciando sistema...')).toBeInTheDocument();
     expect(screen.getByText('v1.1.9')).toBeInTheDocument();
-    expect(screen.getByTestId('splash-provider')).toHaveTextContent('Proveedor: UNKNOWN');
+    // No provider yet: no raw "UNKNOWN", and the chip keeps its place hidden.
+    expect(screen.getByTestId('splash-provider')).not.toHaveTextContent('UNKNOWN');
+    expect(screen.getByTestId('splash-provider')).not.toBeVisible();
 
     await pass(splashLoadDelayMs - 50);
     expect(h.pos.events).toEqual([]);

@@ -9,6 +9,7 @@ import {
   Button,
   CircularProgress,
   Dialog,
+  Divider,
   DialogActions,
   DialogContent,
   DialogContentText,
@@ -296,7 +297,9 @@ export function PrinterConfigSection(): ReactNode {
             <MenuItem dense={compact} onClick={() => onMenu('edit')}>
               {texts.printerConfig_menuEdit}
             </MenuItem>
-            <MenuItem dense={compact} onClick={() => onMenu('delete')}>
+            {/* The one destructive entry, apart from the others. */}
+            <Divider />
+            <MenuItem dense={compact} onClick={() => onMenu('delete')} sx={{ color: AppColors.error }}>
               {texts.printerConfig_menuDelete}
             </MenuItem>
           </Menu>

@@ -4,7 +4,6 @@ import type { ReactNode } from 'react';
 
 import { AmountField, useAmountField } from '@/core/shared/widgets/amount_field';
 import { AppColors } from '@/core/theme/app_theme';
-import { amountTyping } from '@/core/utils/amount_input';
 import { unitsText } from '@/core/utils/money';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 
@@ -39,8 +38,8 @@ export function OpeningAmountDialog(props: { request: AmountRequest; texts: AppL
           label={texts.login_initialAmount}
           currency="PEN"
           {...amount.field}
-          // Only what can begin an amount is taken: a letter typed by mistake is dropped.
-          onChange={(text) => amount.setText(amountTyping(text))}
+          // A letter typed by mistake is dropped; a figure beyond the limits stays, with its reason.
+          onChange={(text) => amount.setText(text.replace(/[^\d.,]/g, ''))}
           onKeyDown={(e) => {
             if (e.key === 'Enter') confirm();
           }}

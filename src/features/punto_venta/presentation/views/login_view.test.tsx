@@ -173,7 +173,7 @@ describe('the opening-amount dialog', () => {
     fireEvent.change(field, { target: { value: '15x' } });
     expect(field).toHaveValue('15');
     fireEvent.change(field, { target: { value: '150.505' } });
-    expect(field).toHaveValue('150.50');
+    expect(within(dialog).getByText('El monto admite como máximo 2 decimales')).toBeInTheDocument();
     fireEvent.change(field, { target: { value: '150,5' } });
     await press('Confirmar');
     expect(answer).toBe('150.50');
