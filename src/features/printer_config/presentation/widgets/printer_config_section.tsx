@@ -39,6 +39,7 @@ import {
   PrinterConnectionStatus,
   PrinterSourceType,
   parsePrinterPort,
+  printAvailabilityOf,
   type PrinterEntity,
 } from '../../domain/entities/printer_config_entity';
 import {
@@ -54,8 +55,8 @@ import {
 } from '../bloc/printer_config_bloc';
 
 const defaultPortText = '9100';
-const okGreen = '#2E7D32';
-const warnOrange = '#E65100';
+const okGreen = AppColors.success;
+const warnOrange = AppColors.warning;
 
 const busyStatuses: ReadonlySet<PrinterConfigStatus> = new Set([
   PrinterConfigStatus.loading,
@@ -257,7 +258,7 @@ export function PrinterConfigSection(): ReactNode {
           <WarningAmberIcon sx={{ color: warnOrange, fontSize: compact ? 18 : 22 }} />
         )}
         <Typography sx={{ fontSize, color: prints ? okGreen : warnOrange }}>
-          {state.printStatusMessage}
+          {texts.printerConfig_availability(printAvailabilityOf(state.printerConfig))}
         </Typography>
       </Box>
 
