@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppColors } from '@/core/theme/app_styles';
 import { reloadForFailedChunks } from '@/core/utils/lazy_module';
 import { routeTable } from './app_router';
+import { AppColors } from '@/core/theme/app_styles';
 import { NotFoundPage } from './lazy_pages';
 import {
   LazyScreen,
