@@ -17,6 +17,7 @@ import {
   Toolbar,
   Typography,
 } from '@mui/material';
+import { alpha } from '@mui/material/styles';
 import { FailureType, type Failure } from '@varnoke/common';
 import { useCallback, useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 
@@ -291,7 +292,7 @@ export function FlotasScreen(): ReactNode {
               justifyContent: 'center',
               border: 3,
               borderColor: scanning ? AppColors.primary : '#BDBDBD',
-              bgcolor: scanning ? 'rgba(33,150,243,0.12)' : '#EEEEEE',
+              bgcolor: scanning ? alpha(AppColors.primary, 0.12) : '#EEEEEE',
               transition: 'all 500ms ease',
             }}
           >
@@ -317,7 +318,9 @@ export function FlotasScreen(): ReactNode {
               }}
             >
               <CircularProgress size={16} />
-              <Typography sx={{ color: '#1565C0', fontSize: 14 }}>{texts.flotas_nfcActive}</Typography>
+              <Typography sx={{ color: AppColors.primary, fontSize: 14 }}>
+                {texts.flotas_nfcActive}
+              </Typography>
             </Box>
           )}
           {nfcState instanceof NFCNotAvailable && (
@@ -333,8 +336,10 @@ export function FlotasScreen(): ReactNode {
                 py: 1,
               }}
             >
-              <InfoOutlinedIcon sx={{ color: '#EF6C00', fontSize: 18 }} />
-              <Typography sx={{ color: '#EF6C00', fontSize: 14 }}>{texts.flotas_nfcUnavailable}</Typography>
+              <InfoOutlinedIcon sx={{ color: AppColors.warning, fontSize: 18 }} />
+              <Typography sx={{ color: AppColors.warning, fontSize: 14 }}>
+                {texts.flotas_nfcUnavailable}
+              </Typography>
             </Box>
           )}
           <Typography sx={{ fontWeight: 700, fontSize: compact ? 18 : 22, textAlign: 'center' }}>

@@ -74,14 +74,15 @@ interface IndicatorLook {
 }
 
 function indicatorLook(state: NFCState, texts: AppLocalizations): IndicatorLook {
+  // Light tints: the indicator stands on the primary header.
   if (state instanceof NFCScanning)
-    return { tooltip: texts.login_nfcScanning, color: '#FF9800', turning: true };
+    return { tooltip: texts.login_nfcScanning, color: AppColors.warningOnPrimary, turning: true };
   if (state instanceof NFCAvailable)
-    return { tooltip: texts.login_nfcReady, color: '#4CAF50', turning: true };
+    return { tooltip: texts.login_nfcReady, color: AppColors.successOnPrimary, turning: true };
   if (state instanceof NFCNotAvailable) {
-    return { tooltip: texts.login_nfcNotAvailable, color: '#9E9E9E', turning: false };
+    return { tooltip: texts.login_nfcNotAvailable, color: AppColors.outline, turning: false };
   }
-  return { tooltip: texts.login_nfcInitializing, color: '#E0E0E0', turning: false };
+  return { tooltip: texts.login_nfcInitializing, color: AppColors.primaryContainer, turning: false };
 }
 
 /** Counts the on-screen keyboard as shown when it covers part of the screen. */
@@ -204,7 +205,7 @@ export function LoginView(): ReactNode {
         component="header"
         sx={{
           backgroundColor: AppColors.primary,
-          color: '#FFFFFF',
+          color: AppColors.onPrimary,
           borderBottomLeftRadius: 32,
           borderBottomRightRadius: 32,
           px: 2,
@@ -221,7 +222,7 @@ export function LoginView(): ReactNode {
             transition: 'width 300ms ease, height 300ms ease',
           }}
         />
-        <Typography component="h1" sx={{ fontWeight: 700, fontSize: compact ? 20 : 24, color: '#FFFFFF' }}>
+        <Typography component="h1" sx={{ fontWeight: 700, fontSize: compact ? 20 : 24 }}>
           {texts.login_controlCenter}
         </Typography>
         {!keyboardShown && !compact && (
