@@ -240,3 +240,29 @@ test('the administrator password opens the terminal settings; a wrong one is ref
   await openGear('admin123');
   await page.waitForURL('**/configuracionPOS');
 });
+
+test('a screen whose load meets an expired session goes to the login, which says why', async ({
+  page,
+  baseURL,
+  sim,
+}) => {
+  await openTerminal(page, baseURL ?? '');
+  await logIn(page, '1001', 'rosa1001');
+  await expect(operatorName(page)).toHaveText('Rosa Quispe');
+  await sim.fail('/solicitudes/usuarioTurno', {
+    status: 401,
+    code: 'SESSION_EXPIRED',
+    message: 'Token inválido o expirado',
+  });
+  await page.getByRole('button', { name: 'Manage', exact: true }).click();
+  await page.getByRole('button', { name: 'View Sales', exact: true }).click();
+  // No "Retry" that could never work: the login, with the reason.
+  await expect(page.getByTestId('login-code')).toBeVisible();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByTestId('custom-snackbar')).toHaveText(
+    'Your session has expired. Please log in again.',
+  );
+  await sim.clearFaults();
+  await logIn(page, '1001', 'rosa1001');
+  await expect(operatorName(page)).toHaveText('Rosa Quispe');
+});
