@@ -180,7 +180,7 @@ describe('the opening-amount dialog', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('the close button answers nothing, and so does the view leaving', async () => {
+  it('cancel answers nothing, and so does the view leaving', async () => {
     const view = open();
     typeInto('login-code', '1002');
     typeInto('login-password', 'pw');
