@@ -63,7 +63,7 @@ async function addNetworkPrinter(page: Page, port: number) {
   await expect(snackbar(page)).toHaveText('Impresora agregada exitosamente');
   await panel.getByRole('radio', { name: 'External printer printing' }).click();
   await expect(panel.getByTestId('print-availability')).toHaveText(
-    'Impresión disponible por impresora externa',
+    'Printing available through the external printer',
   );
   await page.getByRole('button', { name: 'back' }).first().click();
   await page.waitForURL('**/home');
