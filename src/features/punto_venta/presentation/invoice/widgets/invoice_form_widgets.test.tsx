@@ -24,7 +24,7 @@ import {
   consolidatedTransaction,
   isVisaPaymentMethod,
   multipleFinalTotal,
-} from './inv_content';
+} from './invoice_form_rules';
 import { formBlocs, renderForm } from './invoice_form_test_support';
 import { detailsFinalTotal, priceBreakdown, pumpDescription } from './transaction_details_widget';
 import { filterVehicles, vehicleInfoLine } from './vehicle_search_delegate';
