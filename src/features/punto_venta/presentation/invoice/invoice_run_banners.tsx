@@ -2,11 +2,24 @@ import AddCircleIcon from '@mui/icons-material/AddCircle';
 import CloseIcon from '@mui/icons-material/Close';
 import CreditCardIcon from '@mui/icons-material/CreditCard';
 import LocalOfferIcon from '@mui/icons-material/LocalOffer';
-import { Box, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  IconButton,
+  Tooltip,
+  Typography,
+} from '@mui/material';
 import { type ReactNode } from 'react';
 
-import { unitsText, type Cents } from '@/core/utils/money';
+import type { CardOperation } from '@/core/services/pos/card_ledger';
+import { formatMoney, unitsText, type Cents } from '@/core/utils/money';
 
+import { runTexts } from './invoice_run_state';
 import { invoiceScreenTexts } from './invoice_rules';
 
 /** The banner of the customer's discount or surcharge, with its remove button. */
@@ -90,6 +103,45 @@ export function InvoiceBusyOverlay(props: { show: boolean; text: string }): Reac
     >
       <CircularProgress />
       <Typography sx={{ fontSize: 18 }}>{props.text}</Typography>
+    </Box>
+  );
+}
+
+/** Asks about a charge the terminal never answered: wait for it, or mark it failed. */
+export function UnresolvedChargeDialog(props: {
+  operation: CardOperation;
+  onWait: () => void;
+  onMarkFailed: () => void;
+}): ReactNode {
+  const op = props.operation;
+  return (
+    <Dialog open data-testid="unresolved-charge-dialog" onClose={props.onWait}>
+      <DialogTitle>{runTexts.unresolvedTitle}</DialogTitle>
+      <DialogContent>{runTexts.unresolved(formatMoney(op.amount), op.label)}</DialogContent>
+      <DialogActions>
+        <Button onClick={props.onWait}>{runTexts.wait}</Button>
+        <Button color="error" onClick={props.onMarkFailed}>
+          {runTexts.markFailed}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** A charge whose outcome is not known: the sale is not charged again until it is. */
+export function UnresolvedChargeBanner(props: { operation: CardOperation; onAsk: () => void }): ReactNode {
+  return (
+    <Box
+      data-testid="unresolved-charge"
+      role="status"
+      sx={{ mx: 1, mt: 1, p: 1, borderRadius: 2, bgcolor: '#FFEBEE', border: '1px solid #E57373' }}
+    >
+      <Typography sx={{ fontSize: 13, fontWeight: 600 }}>
+        {runTexts.unresolvedBanner(formatMoney(props.operation.amount))}
+      </Typography>
+      <Button color="error" onClick={props.onAsk}>
+        {runTexts.unresolvedTitle}
+      </Button>
     </Box>
   );
 }

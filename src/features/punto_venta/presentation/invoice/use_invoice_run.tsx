@@ -1,4 +1,3 @@
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import { exceptionText } from '@varnoke/common';
 import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 
@@ -13,7 +12,7 @@ import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
 import { NFCError, NFCTagScanned } from '@/core/shared/nfc/nfc_bloc';
 import { ResetNFCState, StartNFCScanning, StopNFCScanning } from '@/core/shared/nfc/nfc_event';
 import { NfcHelper } from '@/core/shared/nfc/nfc_helper';
-import { formatMoney, units, unitsText } from '@/core/utils/money';
+import { units, unitsText } from '@/core/utils/money';
 import {
   CustomerClearEvent,
   GetDataCustomer,
@@ -34,7 +33,8 @@ import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 import { LoyaltySectionWidget } from './after_sale/loyalty_section_widget';
 import { terminalPrintFailureNotice } from './after_sale/use_after_sale';
 import { showCancelBinResultDialog } from './invoice_bin_flow';
-import { availableMethodsForIndex, hasIzipayPayment, parsedTip, totalPagadoCents } from './invoice_payment';
+import { availableMethodsForIndex, hasIzipayPayment, parsedTip } from './invoice_payment';
+import { totalPagadoCents } from './invoice_amounts';
 import { defaultSeries, genericCustomerDocument } from './invoice_rules';
 import { loadExchangeRateIfNeeded, useExchangeRate, useExchangeRateBloc } from './widgets/exchange_rate_view';
 import { igvPercentageOf } from './widgets/igv_exemption_selector';
@@ -42,7 +42,7 @@ import { useStableCallbacks } from './widgets/stable_callbacks';
 import type { InvoiceFormModel } from './widgets/invoice_form_context';
 import { createInvoiceRun } from './invoice_run';
 import { runTexts, type InvoiceRunOptions, type InvoiceRunState } from './invoice_run_state';
-import { HeldChargesBanner } from './invoice_run_banners';
+import { HeldChargesBanner, UnresolvedChargeBanner, UnresolvedChargeDialog } from './invoice_run_banners';
 import { useInvoiceSnackbar, type ShowInvoiceSnack } from './widgets/invoice_snackbar';
 
 const noMethods: readonly PaymentMethodModel[] = [];
@@ -424,43 +424,22 @@ export function useInvoiceRun(s: InvoiceRunState<unknown>, o: InvoiceRunOptions)
     unresolvedAsked !== null && charges.unresolved()?.id === unresolvedAsked.id ? unresolvedAsked : null;
   const unresolvedDialog =
     askedOp === null ? null : (
-      <Dialog open data-testid="unresolved-charge-dialog" onClose={() => setUnresolvedAsked(null)}>
-        <DialogTitle>{runTexts.unresolvedTitle}</DialogTitle>
-        <DialogContent>{runTexts.unresolved(formatMoney(askedOp.amount), askedOp.label)}</DialogContent>
-        <DialogActions>
-          <Button onClick={() => setUnresolvedAsked(null)}>{runTexts.wait}</Button>
-          <Button
-            color="error"
-            onClick={() =>
-              void ledger.abandon(askedOp.id).then(() => {
-                setUnresolvedAsked(null);
-                snack.current(runTexts.markedFailed, 'orange');
-              })
-            }
-          >
-            {runTexts.markFailed}
-          </Button>
-        </DialogActions>
-      </Dialog>
+      <UnresolvedChargeDialog
+        operation={askedOp}
+        onWait={() => setUnresolvedAsked(null)}
+        onMarkFailed={() =>
+          void ledger.abandon(askedOp.id).then(() => {
+            setUnresolvedAsked(null);
+            snack.current(runTexts.markedFailed, 'orange');
+          })
+        }
+      />
     );
   const pending = running ? undefined : charges.unresolved();
   const chargeBanners = (
     <>
       <HeldChargesBanner total={charges.heldTotal()} />
-      {pending && (
-        <Box
-          data-testid="unresolved-charge"
-          role="status"
-          sx={{ mx: 1, mt: 1, p: 1, borderRadius: 2, bgcolor: '#FFEBEE', border: '1px solid #E57373' }}
-        >
-          <Typography sx={{ fontSize: 13, fontWeight: 600 }}>
-            {runTexts.unresolvedBanner(formatMoney(pending.amount))}
-          </Typography>
-          <Button size="small" color="error" onClick={() => setUnresolvedAsked(pending)}>
-            {runTexts.unresolvedTitle}
-          </Button>
-        </Box>
-      )}
+      {pending && <UnresolvedChargeBanner operation={pending} onAsk={() => setUnresolvedAsked(pending)} />}
     </>
   );
 
