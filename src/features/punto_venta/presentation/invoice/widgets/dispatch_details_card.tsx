@@ -1,9 +1,11 @@
 import { memo, type ReactNode } from 'react';
 
-import { dartDoubleToString, formatMoney2, toStringAsFixed } from '@/core/utils/json';
+import { dateText, timeText } from '@/core/utils/date_formatter';
+import { dartDoubleToString, toStringAsFixed } from '@/core/utils/json';
+import { formatUnits } from '@/core/utils/money';
+import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 import { TransactionModel } from '@/features/punto_venta/data/models/transaction_model';
 
-import { dispatchDate, dispatchTime } from './transaction_details_widget';
 import { volumeUnit } from './volume_unit';
 import { adjustmentLabel } from './invoice_form_rules';
 
@@ -42,6 +44,7 @@ export const DispatchDetailsCard = memo(function DispatchDetailsCard(props: {
   const t = props.transaction;
   const { isCompact } = props;
   const adj = props.customerAdjustmentAmount;
+  const texts = useAppLocalizations();
   return (
     <div
       data-testid="transaction-details"
@@ -54,21 +57,30 @@ export const DispatchDetailsCard = memo(function DispatchDetailsCard(props: {
       }}
     >
       <p style={{ margin: '0 0 8px', fontWeight: 700, fontSize: isCompact ? 14 : 16, lineHeight: 1.5 }}>
-        Detalles de Transacción
+        {texts.invoiceDetails_title}
       </p>
-      <Detail isCompact={isCompact} label="Fecha" value={dispatchDate(t.dateTimeTransaction)} />
-      <Detail isCompact={isCompact} label="Hora" value={dispatchTime(t.dateTimeTransaction)} />
-      <Detail isCompact={isCompact} label="Surtidor" value={String(t.pumpTransaction)} />
-      <Detail isCompact={isCompact} label="Producto" value={t.fuelGradeName} />
       <Detail
         isCompact={isCompact}
-        label="Volumen"
+        label={texts.invoiceDetails_date}
+        value={dateText(t.dateTimeTransaction)}
+      />
+      <Detail
+        isCompact={isCompact}
+        label={texts.invoiceDetails_time}
+        value={timeText(t.dateTimeTransaction)}
+      />
+      <Detail isCompact={isCompact} label={texts.invoiceDetails_pump} value={String(t.pumpTransaction)} />
+      <Detail isCompact={isCompact} label={texts.invoiceDetails_product} value={t.fuelGradeName} />
+      <Detail
+        isCompact={isCompact}
+        label={texts.invoiceDetails_volume}
         value={`${dartDoubleToString(t.volumeTransaction)} ${volumeUnit}`}
       />
       <Detail
         isCompact={isCompact}
-        label="Precio Unit."
-        value={`S/ ${toStringAsFixed(t.priceTransaction, 3)}`}
+        label={texts.invoiceDetails_unitPrice}
+        // A unit price keeps its three decimals, so it is not written as money.
+        value={`${toStringAsFixed(t.priceTransaction, 3)} soles/${volumeUnit}`}
       />
       {(adj !== 0 || props.binDiscountAmount !== 0) && (
         <>
@@ -76,34 +88,44 @@ export const DispatchDetailsCard = memo(function DispatchDetailsCard(props: {
           <p
             style={{
               margin: 0,
-              color: '#757575',
+              color: '#424242',
               fontWeight: 700,
               fontSize: isCompact ? 12 : 14,
               lineHeight: 1.5,
             }}
           >
-            Descuentos/Recargos
+            {texts.invoiceDetails_adjustments}
           </p>
         </>
       )}
       {adj !== 0 && (
         <Detail
           isCompact={isCompact}
-          label={adjustmentLabel(props.customerDiscountDescription, adj)}
-          value={`${adj > 0 ? '+' : '-'}S/ ${formatMoney2(Math.abs(adj))}`}
-          color={adj > 0 ? '#EF6C00' : '#2E7D32'}
+          label={
+            props.customerDiscountDescription === null
+              ? adj > 0
+                ? texts.invoiceDetails_customerSurcharge
+                : texts.invoiceDetails_customerDiscount
+              : adjustmentLabel(props.customerDiscountDescription, adj)
+          }
+          value={`${adj > 0 ? '+' : '-'}${formatUnits(Math.abs(adj))}`}
+          color={adj > 0 ? '#A84300' : '#1B5E20'}
         />
       )}
       {props.binDiscountAmount > 0 && (
         <Detail
           isCompact={isCompact}
-          label="Descuento BIN"
-          value={`-S/ ${formatMoney2(props.binDiscountAmount)}`}
-          color="#2E7D32"
+          label={texts.invoiceDetails_binDiscount}
+          value={`-${formatUnits(props.binDiscountAmount)}`}
+          color="#1B5E20"
         />
       )}
       <hr style={detailsRule} />
-      <Detail isCompact={isCompact} label="Total" value={`S/ ${formatMoney2(t.amountTransaction)}`} />
+      <Detail
+        isCompact={isCompact}
+        label={texts.invoiceDetails_total}
+        value={formatUnits(t.amountTransaction)}
+      />
     </div>
   );
 });

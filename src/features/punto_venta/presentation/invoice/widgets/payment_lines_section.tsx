@@ -5,7 +5,10 @@ import RemoveCircleIcon from '@mui/icons-material/RemoveCircle';
 import { Box, Button, IconButton, MenuItem, TextField, Typography, useMediaQuery } from '@mui/material';
 import { memo, type ReactNode } from 'react';
 
-import { formatMoney2 } from '@/core/utils/json';
+import { readAmount } from '@/core/utils/amount_input';
+import { formatUnits } from '@/core/utils/money';
+import { AmountField, amountTextsOf } from '@/core/shared/widgets/amount_field';
+import { AppColors } from '@/core/theme/app_theme';
 import type { PaymentMethodModel } from '@/features/payment/data/models/payment_method_model';
 import { PaymentItem } from '@/features/punto_venta/data/models/payment_item';
 import { InvoiceValidator } from '@/features/punto_venta/presentation/validators/invoice_validator';
@@ -47,7 +50,9 @@ const PaymentLine = memo(function PaymentLine(props: PaymentLineProps): ReactNod
   const { item, index, locked } = props;
   const amountText = useControllerText(item.controller);
   const referenceText = useControllerText(item.referenceController);
-  const amountError = InvoiceValidator.paymentAmount(amountText);
+  const reading = readAmount(amountText, amountTextsOf(texts));
+  // The shared rule says why a figure is no amount; the line's own limit comes after it.
+  const amountError = reading.ok ? InvoiceValidator.paymentAmount(amountText) : reading.message;
   const selectedId = item.method === null ? '' : String(item.method.id);
   const known = props.methods.some((m) => String(m.id) === selectedId) || (locked && item.method !== null);
   const method = (
@@ -76,39 +81,38 @@ const PaymentLine = memo(function PaymentLine(props: PaymentLineProps): ReactNod
     </TextField>
   );
   const amount = (
-    <TextField
+    <AmountField
       fullWidth
       size={props.size}
-      label="Amount"
+      label={texts.invoiceForm_amount}
       disabled={locked}
       value={amountText}
-      error={amountError !== null}
-      helperText={amountError ?? undefined}
-      onChange={(e) => {
-        item.controller.setText(e.target.value);
-        props.onPaymentAmountChanged(index, e.target.value);
+      errorText={amountError}
+      onChange={(text) => {
+        item.controller.setText(text);
+        props.onPaymentAmountChanged(index, text);
       }}
-      slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': 'Amount' } }}
+      slotProps={{ htmlInput: { 'aria-label': texts.invoiceForm_amount } }}
     />
   );
   const reference = props.showReference && (
     <TextField
       fullWidth
       size={props.size}
-      label="Referencia (Núm.)"
+      label={texts.invoiceForm_reference}
       value={referenceText}
       onChange={(e) => {
         item.referenceController.setText(e.target.value);
         props.onPaymentReferenceChanged(index, e.target.value);
       }}
-      slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': 'Referencia (Núm.)' } }}
+      slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': texts.invoiceForm_reference } }}
     />
   );
   const remove = props.canRemove && !locked && (
     <IconButton
-      aria-label="remove payment"
+      aria-label={texts.invoiceForm_removePayment}
       onClick={() => props.onRemovePayment(index)}
-      sx={{ color: '#F44336' }}
+      sx={{ color: AppColors.error, minWidth: 48, minHeight: 48 }}
     >
       <RemoveCircleIcon />
     </IconButton>
@@ -160,8 +164,8 @@ const PaymentLinesHeader = memo(function PaymentLinesHeader(props: {
       <Typography sx={{ fontWeight: 700, fontSize: props.isCompact ? 14 : 16 }}>
         {texts.invoiceForm_paymentMethods}
       </Typography>
-      <Button size="small" startIcon={<AddIcon />} disabled={!props.canAdd} onClick={props.onAdd}>
-        {props.full ? 'Máximo 2 métodos' : texts.invoiceForm_addMethod}
+      <Button startIcon={<AddIcon />} disabled={!props.canAdd} onClick={props.onAdd} sx={{ minHeight: 48 }}>
+        {props.full ? texts.invoiceForm_twoMethodsMax : texts.invoiceForm_addMethod}
       </Button>
     </Box>
   );
@@ -178,16 +182,16 @@ const SaleTotal = memo(function SaleTotal(props: {
     <Box data-testid="sale-total" sx={{ p: 1, bgcolor: '#F5F5F5', borderRadius: 2 }}>
       {dollars && converted === null ? (
         <>
-          <Typography sx={{ color: '#D32F2F', fontWeight: 700 }}>
-            Error: Sin tipo de cambio USD/PEN
+          <Typography role="alert" sx={{ color: '#C62828', fontWeight: 700 }}>
+            {texts.invoiceForm_noRate}
           </Typography>
-          <Typography
-            sx={{ fontWeight: 700 }}
-          >{`Total (solo en soles): S/ ${formatMoney2(total)}`}</Typography>
+          <Typography sx={{ fontWeight: 700 }}>
+            {texts.invoiceForm_totalSolesOnly(formatUnits(total))}
+          </Typography>
         </>
       ) : (
         <Typography sx={{ fontWeight: 700 }}>
-          {`${texts.invoiceForm_transactionTotal}${dollars ? '$' : 'S/'} ${formatMoney2(converted ?? total)}`}
+          {`${texts.invoiceForm_transactionTotal}${formatUnits(converted ?? total, dollars ? 'USD' : 'PEN')}`}
         </Typography>
       )}
     </Box>
@@ -218,6 +222,7 @@ export function PaymentLinesSection(props: {
   saleAmountForAdd: () => number;
   isCompact: boolean;
 }): ReactNode {
+  const texts = useAppLocalizations();
   const common = useInvoiceForm();
   const { total, isCompact } = props;
   const size = isCompact ? 'small' : 'medium';
@@ -247,7 +252,7 @@ export function PaymentLinesSection(props: {
           }}
         >
           <InfoIcon fontSize="small" color="info" />
-          Se permite un máximo de 2 métodos de pago por transacción
+          {texts.invoiceForm_twoMethodsInfo}
         </Box>
       )}
       {lines.map((item, i) => (
