@@ -52,8 +52,8 @@ const road: Road = [
     done: (p) => p.getByTestId('after-sale-success').waitFor({ timeout: 60_000 }),
   },
   {
-    name: '"Continuar" back to the menu',
-    tap: (p) => p.getByTestId('after-sale-success').getByRole('button', { name: 'Continuar' }),
+    name: '"Continue" back to the menu',
+    tap: (p) => p.getByTestId('after-sale-success').getByRole('button', { name: 'Continue' }),
     done: (p) => p.getByRole('button', { name: 'Market', exact: true }).waitFor({ timeout: 60_000 }),
   },
   {

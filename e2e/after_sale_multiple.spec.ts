@@ -69,7 +69,7 @@ test('Bederr over several dispatches; a loyalty ticket stuck on the printer is d
   await expect(page.getByTestId('custom-snackbar')).toHaveText(
     '🎉 ¡Puntos ganados! 5 puntos por tu compra de combustible',
   );
-  await expect(success(page)).toContainText('Facturación Múltiple Exitosa');
+  await expect(success(page)).toContainText('Invoices issued');
   await expect(success(page)).toContainText('Se procesaron 1 transacciones');
   await expect(page.getByTestId('after-sale-points')).toHaveText('¡Ganaste 5 puntos de lealtad!');
   expect(plain(simulator.sim.state.posted.loyalty.map((p) => [p.path, p.body]))).toEqual([
@@ -87,7 +87,7 @@ test('Bederr over several dispatches; a loyalty ticket stuck on the printer is d
 
   await page.evaluate(() => window.__terminal!.networkPrinter!.holdWrites(true));
   const started = Date.now();
-  await success(page).getByRole('button', { name: 'Solo Acumulación' }).click();
+  await success(page).getByRole('button', { name: 'Points only' }).click();
   await expect(page.getByTestId('after-sale-loading')).toBeVisible();
   await expect(success(page)).toBeVisible();
   await page.waitForURL('**/home', { timeout: 20_000 });

@@ -66,7 +66,7 @@ test('a cash sale sends the document the tax office expects, and the dispatch le
   await expect(rows(page).first().getByRole('textbox', { name: 'Amount' })).toHaveValue('118.00');
   await line(page, 0, 'Efectivo');
   await page.getByRole('button', { name: 'GENERATE CPE' }).click();
-  await expect(page.getByTestId('after-sale-success')).toContainText('Facturación Exitosa');
+  await expect(page.getByTestId('after-sale-success')).toContainText('Invoice issued');
 
   const [request] = await requests(sim);
   expect(request).toMatchObject({
@@ -83,7 +83,7 @@ test('a cash sale sends the document the tax office expects, and the dispatch le
   const free = (await sim.state()).freeDispatches as Array<{ idTransaction: number }>;
   expect(free.some((d) => d.idTransaction === id)).toBe(false);
 
-  await page.getByRole('button', { name: 'Continuar' }).click();
+  await page.getByRole('button', { name: 'Continue' }).click();
   await page.waitForURL('**/home');
 });
 
@@ -283,8 +283,8 @@ test('with dollars chosen the card is charged the soles equivalent at the shown 
   await openInvoice(page, baseURL ?? '', sim, 37.52, 'izipay');
   await line(page, 0, 'Tarjeta (izipay)');
   await page.getByRole('button', { name: 'Izipay Configuration' }).click();
-  await page.getByRole('radio', { name: 'Dollars (\\$)' }).check();
-  await expect(page.getByTestId('exchange-rate-info')).toHaveText('Tipo de cambio: S/ 3.752');
+  await page.getByRole('radio', { name: 'Dollars (US$)' }).check();
+  await expect(page.getByTestId('exchange-rate-info')).toHaveText('Exchange rate: 3.752 soles per dollar');
   await expect(page.getByTestId('sale-total')).toHaveText('Transaction total: $ 10.00');
   await rows(page).first().getByRole('textbox', { name: 'Amount' }).fill('10.00');
   await page.getByRole('button', { name: 'GENERATE CPE' }).click();

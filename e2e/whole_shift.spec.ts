@@ -165,7 +165,7 @@ test('a whole attended shift: set-up, sale, shop, expense, close and logout, wit
 
     const dispatchId = await releasePumpBySticker(page, sim);
     const sale = await invoiceCashAndCard(page, dispatchId);
-    await page.getByTestId('after-sale-success').getByRole('button', { name: 'Imprimir Ticket' }).click();
+    await page.getByTestId('after-sale-success').getByRole('button', { name: 'Print ticket' }).click();
     await expect.poll(() => printer.jobs.length).toBeGreaterThanOrEqual(1);
     await page.waitForURL('**/home');
     const ticket = printer.jobs.at(-1)!.toString('latin1');

@@ -27,7 +27,6 @@ export const freeSalesFixedTexts = {
 } as const;
 const T = freeSalesFixedTexts;
 
-
 /** An amount in soles as the cards show it: "S/ 1,234.50". */
 export function formatSoles(value: number): string {
   return formatUnits(value);
@@ -103,14 +102,15 @@ export const TransactionCard = memo(function TransactionCard(props: {
     >
       <div className="fs-row">
         {selectionMode && (
-          <input
-            type="checkbox"
-            className="fs-check"
-            checked={selected}
-            aria-label={`select ${t.idTransaction}`}
-            onClick={(e) => e.stopPropagation()}
-            onChange={actions.toggleSelection}
-          />
+          <label className="fs-check-area" onClick={(e) => e.stopPropagation()}>
+            <input
+              type="checkbox"
+              className="fs-check"
+              checked={selected}
+              aria-label={`select ${t.idTransaction}`}
+              onChange={actions.toggleSelection}
+            />
+          </label>
         )}
         <span className="fs-tag">{T.transaction}</span>
         <p className="fs-id">ID: {t.idTransaction}</p>

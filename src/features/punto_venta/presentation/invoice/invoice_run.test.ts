@@ -152,7 +152,10 @@ describe('the invoice run', () => {
       }),
     );
     await vi.waitFor(() => expect(s.busy).toBe(false));
-    expect(snacks.at(-1)).toEqual([expect.stringMatching(/^❌ Error al generar CPE: \S/), 'red']);
+    expect(snacks.at(-1)).toEqual([
+      expect.stringMatching(/^No se emitió el comprobante: \S.*Revise los datos y vuelva a intentar\.$/),
+      'red',
+    ]);
     expect(issued).not.toHaveBeenCalled();
     run.onGenerate();
     await settle();

@@ -17,7 +17,7 @@ import {
 import { type ReactNode } from 'react';
 
 import type { CardOperation } from '@/core/services/pos/card_ledger';
-import { formatMoney, unitsText, type Cents } from '@/core/utils/money';
+import { formatMoney, type Cents } from '@/core/utils/money';
 
 import { runTexts } from './invoice_run_state';
 import { invoiceScreenTexts } from './invoice_rules';
@@ -48,7 +48,7 @@ export function CustomerAdjustmentBanner(props: {
       {adj < 0 ? <LocalOfferIcon sx={{ color: '#2E7D32' }} /> : <AddCircleIcon sx={{ color: '#EF6C00' }} />}
       {props.children}
       <Tooltip title={props.removeLabel}>
-        <IconButton aria-label={props.removeLabel} size="small" onClick={props.onRemove}>
+        <IconButton aria-label={props.removeLabel} onClick={props.onRemove} sx={{ width: 48, height: 48 }}>
           <CloseIcon />
         </IconButton>
       </Tooltip>
@@ -77,7 +77,7 @@ export function HeldChargesBanner(props: { total: Cents }): ReactNode {
     >
       <CreditCardIcon sx={{ color: '#FF8F00' }} />
       <Typography sx={{ fontSize: 13, fontWeight: 600 }}>
-        {invoiceScreenTexts.held(unitsText(props.total))}
+        {invoiceScreenTexts.held(formatMoney(props.total))}
       </Typography>
     </Box>
   );

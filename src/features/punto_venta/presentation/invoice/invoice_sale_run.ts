@@ -105,6 +105,8 @@ export function createSaleRun(s: InvoiceRunState<unknown>, env: InvoiceRunEnv, l
     return { kind: 'failed', message: `${issuedLookupTexts.unconfirmed} (${message})` };
   };
 
+  const binFailed = (reason: string) => `${binRunTexts.error}${reason}`;
+
   const stop = (message: string | null) => {
     if (message !== null) env.snack(message, 'red');
     update(() => (s.busy = false));
@@ -113,14 +115,14 @@ export function createSaleRun(s: InvoiceRunState<unknown>, env: InvoiceRunEnv, l
   const askUnresolved = (op: CardOperation) => env.askUnresolved(op);
 
   /** The screen's answer to how the sale's run ended. */
-  const ended = (end: SaleEnd, prefix: string) => {
+  const ended = (end: SaleEnd, failed: (reason: string) => string) => {
     switch (end.kind) {
       case 'nothingSent':
         return stop(null);
       case 'stopped':
         return stop(end.text);
       case 'failed':
-        return stop(`${prefix}${end.message}`);
+        return stop(failed(end.message));
       case 'issuedUnreadable':
         update(() => (s.busy = false));
         void showErrorDialog(env.dialogs(), issuedLookupTexts.title, issuedLookupTexts.issuedReprint).then(
@@ -159,7 +161,7 @@ export function createSaleRun(s: InvoiceRunState<unknown>, env: InvoiceRunEnv, l
         return stop(
           charges.held().some((h) => h.registration !== null && !h.registration.stored)
             ? runTexts.registrationPending(outcome.message)
-            : `${prefix}${outcome.message}`,
+            : failed(outcome.message),
         );
     }
   };
@@ -175,7 +177,7 @@ export function createSaleRun(s: InvoiceRunState<unknown>, env: InvoiceRunEnv, l
   };
 
   /** Runs `sale` as the screen's one sale action: a second tap while it runs does nothing. */
-  const runShot = async (sale: () => Promise<SaleEnd>, prefix: string) => {
+  const runShot = async (sale: () => Promise<SaleEnd>, failed: (reason: string) => string) => {
     const r = await shot.run('sale', async () => {
       update(() => (s.busy = true));
       return sale();
@@ -188,9 +190,9 @@ export function createSaleRun(s: InvoiceRunState<unknown>, env: InvoiceRunEnv, l
         else void showAppError(runTexts.notCompletedAfterLeaving(exceptionText(r.outcome.error)));
         return;
       case 'failed':
-        return stop(`${prefix}${exceptionText(r.error)}`);
+        return stop(failed(exceptionText(r.error)));
       case 'done':
-        return ended(r.value, prefix);
+        return ended(r.value, failed);
     }
   };
 
@@ -225,7 +227,7 @@ export function createSaleRun(s: InvoiceRunState<unknown>, env: InvoiceRunEnv, l
       if (outcome.kind !== 'charged') return { kind: 'charge', outcome };
       s.terminalBin = null;
       return runSale(s.binIndex + 1, o().variants.afterBin);
-    }, binRunTexts.error);
+    }, binFailed);
 
   const binHost: BinFlowHost = {
     dialogs: env.dialogs(),
@@ -303,7 +305,10 @@ export function createSaleRun(s: InvoiceRunState<unknown>, env: InvoiceRunEnv, l
       askUnresolved(pending);
       return;
     }
-    void runShot(() => runSale(0, o().variants.first), invoiceScreenTexts.generateError);
+    void runShot(
+      () => runSale(0, o().variants.first),
+      (reason) => env.texts().invoiceForm_generateFailed(reason),
+    );
   };
 
   const onGenerate = () => {

@@ -13,7 +13,7 @@ import {
   negateCents,
   subtractCents,
   units,
-  unitsText,
+  formatMoney,
   zeroCents,
   type Cents,
 } from '@/core/utils/money';
@@ -295,7 +295,7 @@ export function InvoiceScreen(): ReactNode {
                   {s.appliedDiscount.description || (adj < 0 ? 'Descuento aplicado' : 'Recargo aplicado')}
                 </Typography>
                 <Typography sx={{ fontSize: 13, fontWeight: 700 }}>
-                  {`${adj < 0 ? '-' : '+'}S/ ${unitsText(adj < 0 ? negateCents(adj) : adj)}`}
+                  {`${adj < 0 ? '-' : '+'}${formatMoney(adj < 0 ? negateCents(adj) : adj)}`}
                 </Typography>
               </Box>
             </CustomerAdjustmentBanner>

@@ -31,7 +31,6 @@ export enum PrintChoice {
 
 export type SuccessAnswer = PrintChoice | 'continue';
 
-
 /**
  * Refuses the back action while the calling dialog is shown, and keeps the page under it still.
  * The dialogs lock the scroll themselves: the library's lock measures the page for a scroll bar,
@@ -106,14 +105,18 @@ export function AfterSaleSuccessDialog(props: SuccessDialogProps): ReactNode {
         </Box>
       </DialogTitle>
       <DialogContent>
-        <Typography sx={{ mb: 1 }}>{several ? texts.afterSale_severalMessage : texts.afterSale_oneMessage}</Typography>
+        <Typography sx={{ mb: 1 }}>
+          {several ? texts.afterSale_severalMessage : texts.afterSale_oneMessage}
+        </Typography>
         {several && <Typography sx={{ mb: 1 }}>{texts.afterSale_processed(props.documentCount)}</Typography>}
         {several && props.withPoints && (
           <Box
             data-testid="after-sale-points"
             sx={{ p: 1, mb: 1, borderRadius: 2, bgcolor: '#E8F5E9', border: '1px solid #4CAF50' }}
           >
-            <Typography sx={{ fontWeight: 700, color: '#2E7D32' }}>{texts.afterSale_points(props.points)}</Typography>
+            <Typography sx={{ fontWeight: 700, color: '#2E7D32' }}>
+              {texts.afterSale_points(props.points)}
+            </Typography>
           </Box>
         )}
         <Box
@@ -128,7 +131,9 @@ export function AfterSaleSuccessDialog(props: SuccessDialogProps): ReactNode {
           }}
         >
           <InfoOutlinedIcon sx={{ color: '#1565C0' }} />
-          <Typography sx={{ fontSize: 14 }}>{several ? texts.afterSale_severalQuestion : texts.afterSale_oneQuestion}</Typography>
+          <Typography sx={{ fontSize: 14 }}>
+            {several ? texts.afterSale_severalQuestion : texts.afterSale_oneQuestion}
+          </Typography>
         </Box>
         {props.withPoints && (
           <>

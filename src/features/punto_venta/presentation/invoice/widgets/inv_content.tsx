@@ -86,10 +86,10 @@ export function InvContent(props: InvContentProps): ReactNode {
           <Tile title={texts.invoiceForm_izipayConfig}>
             <IzipayConfig isCompact={isCompact} dollarLabel={texts.invoiceForm_dollars} showTitle={false} />
           </Tile>
-          <Tile title="Notificaciones Izipay">
+          <Tile title={texts.invoiceIzipay_notifications}>
             <NotificationsBox size={size} heading={false} />
           </Tile>
-          <Tile title="Información Adicional Izipay">
+          <Tile title={texts.invoiceIzipay_extra}>
             <TipBox size={size} heading={false} />
           </Tile>
         </Box>

@@ -92,6 +92,8 @@ export const DocumentChips = memo(function DocumentChips(props: {
             sx={{
               fontWeight: 700,
               fontSize: props.isCompact ? 12 : 14,
+              height: 48,
+              minWidth: 48,
               bgcolor: selected ? AppColors.primary : '#EEEEEE',
               color: selected ? '#FFFFFF' : '#000000',
               '&:hover': { bgcolor: selected ? AppColors.primary : '#E0E0E0' },

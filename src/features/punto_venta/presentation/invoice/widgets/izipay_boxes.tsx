@@ -5,6 +5,7 @@ import PhoneIcon from '@mui/icons-material/Phone';
 import { Box, Checkbox, FormControlLabel, Typography } from '@mui/material';
 import { type ReactNode } from 'react';
 
+import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 import { InvoiceValidator } from '@/features/punto_venta/presentation/validators/invoice_validator';
 
 import { IzipayConfigSectionWidget } from './izipay_config_section';
@@ -13,21 +14,22 @@ import { ControlledField } from './invoice_form_parts';
 
 export function NotificationsBox(props: { size: 'small' | 'medium'; heading: boolean }): ReactNode {
   const common = useInvoiceForm();
+  const texts = useAppLocalizations();
   const { size } = props;
   return (
     <Box data-testid="izipay-notifications" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-      {props.heading && <Typography sx={{ fontWeight: 700 }}>Notificaciones Izipay</Typography>}
+      {props.heading && <Typography sx={{ fontWeight: 700 }}>{texts.invoiceIzipay_notifications}</Typography>}
       <FormControlLabel
         control={
           <Checkbox checked={common.sendSms} onChange={(e) => common.onSendSmsChanged(e.target.checked)} />
         }
-        label="Enviar SMS"
+        label={texts.invoiceIzipay_sendSms}
       />
       {common.sendSms && (
         <ControlledField
           controller={common.phoneController}
-          label="Número de teléfono"
-          hint="Ingrese número de teléfono"
+          label={texts.invoiceIzipay_phone}
+          hint={texts.invoiceIzipay_phoneHint}
           icon={<PhoneIcon fontSize="small" />}
           inputMode="tel"
           size={size}
@@ -42,13 +44,13 @@ export function NotificationsBox(props: { size: 'small' | 'medium'; heading: boo
             onChange={(e) => common.onSendEmailChanged(e.target.checked)}
           />
         }
-        label="Enviar Email"
+        label={texts.invoiceIzipay_sendEmail}
       />
       {common.sendEmail && (
         <ControlledField
           controller={common.emailController}
-          label="Correo electrónico"
-          hint="Ingrese correo electrónico"
+          label={texts.invoiceIzipay_email}
+          hint={texts.invoiceIzipay_emailHint}
           icon={<EmailIcon fontSize="small" />}
           inputMode="email"
           size={size}
@@ -62,15 +64,16 @@ export function NotificationsBox(props: { size: 'small' | 'medium'; heading: boo
 
 export function TipBox(props: { size: 'small' | 'medium'; heading: boolean }): ReactNode {
   const common = useInvoiceForm();
+  const texts = useAppLocalizations();
   const { size } = props;
-  const symbol = common.hasIzipayPayment && !common.currencyIsSoles ? '$' : 'S/';
+  const symbol = common.hasIzipayPayment && !common.currencyIsSoles ? 'US$' : 'S/';
   return (
     <Box data-testid="izipay-extra" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-      {props.heading && <Typography sx={{ fontWeight: 700 }}>Información Adicional Izipay</Typography>}
+      {props.heading && <Typography sx={{ fontWeight: 700 }}>{texts.invoiceIzipay_extra}</Typography>}
       <ControlledField
         controller={common.tipController}
-        label="Propina (opcional)"
-        hint="Ingrese monto de propina"
+        label={texts.invoiceIzipay_tip}
+        hint={texts.invoiceIzipay_tipHint}
         icon={<MonetizationOnIcon fontSize="small" />}
         prefix={`${symbol} `}
         inputMode="decimal"
@@ -80,8 +83,8 @@ export function TipBox(props: { size: 'small' | 'medium'; heading: boolean }): R
       />
       <ControlledField
         controller={common.waiterCodeController}
-        label="Código de mozo (opcional)"
-        hint="Ingrese código de mozo"
+        label={texts.invoiceIzipay_waiter}
+        hint={texts.invoiceIzipay_waiterHint}
         icon={<PersonIcon fontSize="small" />}
         inputMode="text"
         size={size}

@@ -80,7 +80,9 @@ describe('card-terminal options', () => {
 
   it('in dollars it shows the rate with three decimals and refreshes it', () => {
     const calls = mount({ currencyIsSoles: false }, { kind: 'loaded', rate: 3.7, message: '' });
-    expect(screen.getByTestId('exchange-rate-info')).toHaveTextContent('Tipo de cambio: S/ 3.700');
+    expect(screen.getByTestId('exchange-rate-info')).toHaveTextContent(
+      'Tipo de cambio: 3.700 soles por dólar',
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Actualizar tipo de cambio' }));
     expect(calls.refresh).toHaveBeenCalled();
   });

@@ -20,7 +20,6 @@ export interface DetailRow {
   readonly color?: string;
 }
 
-
 /** "04/03/2026" of a dispatch time. */
 export function dispatchDate(d: Date): string {
   return dateText(d);
