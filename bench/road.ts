@@ -33,7 +33,7 @@ const road: Road = [
   },
   {
     name: '"Facturar"',
-    tap: (p) => p.getByTestId('transaction-card').first().getByRole('button', { name: 'Facturar' }),
+    tap: (p) => p.getByTestId('transaction-card').first().getByRole('button', { name: 'Invoice' }),
     done: (p) => p.getByTestId('payment-row').first().waitFor(),
   },
   {

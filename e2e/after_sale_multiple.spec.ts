@@ -32,11 +32,11 @@ async function open(
   await logIn(page);
   await page.getByRole('button', { name: 'Invoice' }).click();
   await page.waitForURL('**/ventasLibres');
-  await page.getByRole('button', { name: 'Selección múltiple' }).click();
+  await page.getByRole('button', { name: 'Multiple selection' }).click();
   for (const d of dispatches) {
     await page.locator(`[data-testid="transaction-card"][data-id="${d.idTransaction}"]`).click();
   }
-  await page.getByRole('button', { name: `Facturar (${dispatches.length})` }).click();
+  await page.getByRole('button', { name: `Invoice (${dispatches.length})` }).click();
   await page.waitForURL('**/ventas-libres-multiple');
   await page.getByRole('textbox', { name: 'Document Number' }).fill(document);
   await expect(page.getByTestId('customer-card-selected')).not.toContainText('CLIENTES VARIOS');

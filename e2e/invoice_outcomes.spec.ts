@@ -18,7 +18,7 @@ async function toFreeList(page: Page, baseURL: string, provider?: string) {
 const facturar = (page: Page, id: number) =>
   page
     .locator(`[data-testid="transaction-card"][data-id="${String(id)}"]`)
-    .getByRole('button', { name: 'Facturar' });
+    .getByRole('button', { name: 'Invoice' });
 
 async function openDispatch(page: Page, id: number) {
   await facturar(page, id).click();

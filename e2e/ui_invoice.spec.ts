@@ -11,6 +11,7 @@ import { expectPlainTexts, expectReadableAndTouchable, useLanguage, type Lang } 
 const words = {
   en: {
     menu: 'Invoice',
+    card: 'Invoice',
     signIn: 'Sign In',
     method: 'Method',
     addMethod: 'Add method',
@@ -20,6 +21,7 @@ const words = {
   },
   es: {
     menu: 'Facturar',
+    card: 'Facturar',
     signIn: 'Iniciar Sesión',
     method: 'Método',
     addMethod: 'Agregar método',
@@ -53,11 +55,13 @@ for (const lang of ['en', 'es'] as const) {
     await page.getByRole('button', { name: w.signIn }).click();
     await page.getByRole('button', { name: w.menu, exact: true }).click();
     await page.waitForURL('**/ventasLibres');
-    const card = page.locator(`[data-testid="transaction-card"][data-id="${String(dispatch.idTransaction)}"]`);
+    const card = page.locator(
+      `[data-testid="transaction-card"][data-id="${String(dispatch.idTransaction)}"]`,
+    );
     await expect(card).toBeVisible();
     await check(page, lang, 'the free-sale list');
 
-    await card.getByRole('button', { name: 'Facturar' }).click();
+    await card.getByRole('button', { name: w.card }).click();
     await page.waitForURL('**/invoice');
     await expect(page.getByTestId('customer-card-selected')).toContainText('CLIENTES VARIOS');
     await check(page, lang, 'the invoice form');
@@ -68,10 +72,12 @@ for (const lang of ['en', 'es'] as const) {
     await check(page, lang, 'the method list');
     const methods = await page.getByRole('option').allInnerTexts();
     await page.keyboard.press('Escape');
+    await expect(page.locator('li[role="option"]')).toHaveCount(0);
     expect(methods.length).toBeGreaterThan(0);
     for (const method of methods) {
       await rows(page).first().getByRole('combobox', { name: w.method }).click();
       await page.getByRole('option', { name: method, exact: true }).click();
+      await expect(page.locator('li[role="option"]')).toHaveCount(0);
       await check(page, lang, `the invoice form paid with ${method}`);
     }
 
@@ -86,7 +92,7 @@ for (const lang of ['en', 'es'] as const) {
     await rows(page).first().getByRole('textbox').last().fill('58.91');
 
     // The tax office's service refuses the document: the attendant reads why and what to do.
-    await sim.fail('/documents/crear', { status: 400, message: 'Serie no autorizada' }, 'POST');
+    await sim.fail('/documents/crear', { status: 409, message: 'Serie no autorizada' }, 'POST');
     await page.getByRole('button', { name: w.generate }).click();
     await expect(page.getByText(w.notIssued)).toBeVisible();
     await check(page, lang, 'a refused document');

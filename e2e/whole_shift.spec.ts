@@ -117,7 +117,7 @@ async function invoiceCashAndCard(page: Page, id: number): Promise<{ total: numb
   await page.getByRole('button', { name: 'Go to Invoice' }).click();
   await page.waitForURL('**/ventasLibres');
   const card = page.locator(`[data-testid="transaction-card"][data-id="${id}"]`);
-  await card.getByRole('button', { name: 'Facturar' }).click();
+  await card.getByRole('button', { name: 'Invoice' }).click();
   await page.waitForURL('**/invoice');
   const totalText = (await page.getByTestId('sale-total').textContent()) ?? '';
   const total = Number(/S\/ ([\d.,]+)/.exec(totalText)?.[1].replace(/,/g, ''));

@@ -31,18 +31,9 @@ import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 import { GetTransactionEvent, UserActionStatus } from '../bloc/user_action_bloc';
 import { LogoutEvent } from '../bloc/user_bloc';
-import {
-  CardIcon,
-  TransactionCard,
-  cardIconPaths,
-  freeSalesFixedTexts,
-  formatSoles,
-  type CardActions,
-} from './transaction_card';
+import { CardIcon, TransactionCard, cardIconPaths, formatSoles, type CardActions } from './transaction_card';
 
 export { formatSoles };
-
-const T = freeSalesFixedTexts;
 
 const orange = '#FF9800';
 
@@ -154,7 +145,7 @@ export function FreeSalesScreen(): ReactNode {
 
   const invoiceSelected = () => {
     if (selected.size === 0) {
-      showNotice(T.selectOne);
+      showNotice(texts.freeSales_selectOne);
       return;
     }
     const chosen = selectedInListOrder(transactions, selected);
@@ -208,7 +199,7 @@ export function FreeSalesScreen(): ReactNode {
 
   const showCredit = offersCredit(posState.company);
   const listed = transactions.length > 0;
-  const title = selectionMode ? `${selected.size}${T.selected}` : texts.freeSales_title;
+  const title = selectionMode ? texts.freeSales_selected(selected.size) : texts.freeSales_title;
 
   let body: ReactNode;
   if (actionState.status === UserActionStatus.loadingTransactionData) {
@@ -240,7 +231,7 @@ export function FreeSalesScreen(): ReactNode {
           {getErrorMessage(loadFailure, texts)}
         </Typography>
         <Button variant="contained" startIcon={<RefreshIcon />} onClick={load}>
-          {T.retry}
+          {texts.freeSales_retry}
         </Button>
       </Box>
     );
@@ -259,7 +250,9 @@ export function FreeSalesScreen(): ReactNode {
       >
         <ReceiptLongIcon sx={{ fontSize: 64, color: AppColors.onSurfaceVariant }} />
         <Typography sx={{ fontWeight: 600 }}>{texts.freeSales_empty}</Typography>
-        <Typography sx={{ color: AppColors.onSurfaceVariant, textAlign: 'center' }}>{T.emptyHint}</Typography>
+        <Typography sx={{ color: AppColors.onSurfaceVariant, textAlign: 'center' }}>
+          {texts.freeSales_emptyHint}
+        </Typography>
       </Box>
     );
   } else {
@@ -319,8 +312,8 @@ export function FreeSalesScreen(): ReactNode {
           <button
             type="button"
             className="fs-bar-button"
-            title={allSelected ? T.deselectAll : T.selectAll}
-            aria-label={allSelected ? T.deselectAll : T.selectAll}
+            title={allSelected ? texts.freeSales_deselectAll : texts.freeSales_selectAll}
+            aria-label={allSelected ? texts.freeSales_deselectAll : texts.freeSales_selectAll}
             onClick={selectAll}
           >
             <CardIcon d={cardIconPaths.doneAllPath} />
@@ -330,8 +323,8 @@ export function FreeSalesScreen(): ReactNode {
           <button
             type="button"
             className="fs-bar-button"
-            title={selectionMode ? T.cancelSelection : T.multipleSelection}
-            aria-label={selectionMode ? T.cancelSelection : T.multipleSelection}
+            title={selectionMode ? texts.freeSales_cancelSelection : texts.freeSales_multipleSelection}
+            aria-label={selectionMode ? texts.freeSales_cancelSelection : texts.freeSales_multipleSelection}
             onClick={toggleSelectionMode}
           >
             <CardIcon d={selectionMode ? cardIconPaths.checkBoxPath : cardIconPaths.checkBoxBlankPath} />
@@ -340,8 +333,8 @@ export function FreeSalesScreen(): ReactNode {
         <button
           type="button"
           className="fs-bar-button"
-          title={T.refresh}
-          aria-label={T.refresh}
+          title={texts.freeSales_refresh}
+          aria-label={texts.freeSales_refresh}
           onClick={load}
         >
           <CardIcon d={cardIconPaths.refreshPath} />
@@ -358,7 +351,7 @@ export function FreeSalesScreen(): ReactNode {
           sx={{ position: 'fixed', right: 16, bottom: 88 }}
         >
           <ReceiptIcon sx={{ mr: 1 }} />
-          {`${T.invoice} (${selected.size})`}
+          {texts.freeSales_invoiceSelected(selected.size)}
         </Fab>
       )}
 

@@ -2,28 +2,17 @@ import { Box, Button, Collapse } from '@mui/material';
 import { memo, useMemo, useState, type ReactNode } from 'react';
 import './transaction_card.css';
 
+import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 import { dateTimeText } from '@/core/utils/date_formatter';
 import { formatUnits } from '@/core/utils/money';
 import type { TransactionModel } from '@/features/punto_venta/data/models/transaction_model';
 
 // Texts shown the same in both languages.
 export const freeSalesFixedTexts = {
-  selected: ' seleccionada(s)',
-  deselectAll: 'Deseleccionar todo',
-  selectAll: 'Seleccionar todo',
-  cancelSelection: 'Cancelar selección',
-  multipleSelection: 'Selección múltiple',
-  refresh: 'Actualizar transacciones',
-  emptyHint: 'Las transacciones aparecerán aquí cuando estén disponibles',
-  transaction: 'TRANSACCIÓN',
-  total: 'TOTAL',
-  invoice: 'Facturar',
   calibration: 'Calibración',
   internalConsumption: 'Consumo Interno',
   advancePayment: 'Pago Adelantado',
   credit: 'Crédito',
-  selectOne: 'Selecciona al menos una transacción',
-  retry: 'Reintentar',
 } as const;
 const T = freeSalesFixedTexts;
 
@@ -84,6 +73,7 @@ export const TransactionCard = memo(function TransactionCard(props: {
   actionsOf: (t: TransactionModel) => CardActions;
 }): ReactNode {
   const { transaction: t, selectionMode, selected, actionsOf, compact } = props;
+  const texts = useAppLocalizations();
   const actions = useMemo(() => actionsCalling(actionsOf, t), [actionsOf, t]);
   const [expanded, setExpanded] = useState(false);
   // The collapsed actions are built on the first expand only, then kept for the close's animation.
@@ -112,19 +102,21 @@ export const TransactionCard = memo(function TransactionCard(props: {
             />
           </label>
         )}
-        <span className="fs-tag">{T.transaction}</span>
+        <span className="fs-tag">{texts.freeSales_transaction}</span>
         <p className="fs-id">ID: {t.idTransaction}</p>
-        <span className="fs-pump">Bomba {t.pumpTransaction}</span>
+        <span className="fs-pump">{texts.freeSales_pump(t.pumpTransaction)}</span>
       </div>
       <div className="fs-body">
         <div className="fs-info">
           <p className="fs-fuel">{t.fuelGradeName}</p>
           <p className="fs-date">{dateTimeText(t.dateTimeTransaction)}</p>
           <p className="fs-small">Vol: {t.volumeTransaction.toFixed(2)} Gal</p>
-          <p className="fs-small">Precio/Gal: {formatSoles(t.priceTransaction)}</p>
+          <p className="fs-small">
+            {texts.freeSales_pricePerGallon}: {formatSoles(t.priceTransaction)}
+          </p>
         </div>
         <div className="fs-sum">
-          <p className="fs-sum-label">{T.total}</p>
+          <p className="fs-sum-label">{texts.freeSales_total}</p>
           <p className="fs-total" data-testid="transaction-total">
             {formatSoles(t.amountTransaction)}
           </p>
@@ -135,7 +127,7 @@ export const TransactionCard = memo(function TransactionCard(props: {
           <div className="fs-actions">
             <button type="button" className="fs-invoice" onClick={actions.invoice}>
               <CardIcon d={receiptPath} />
-              {T.invoice}
+              {texts.freeSales_invoice}
             </button>
             <button
               type="button"
