@@ -70,8 +70,8 @@ test('Bederr over several dispatches; a loyalty ticket stuck on the printer is d
     '🎉 ¡Puntos ganados! 5 puntos por tu compra de combustible',
   );
   await expect(success(page)).toContainText('Invoices issued');
-  await expect(success(page)).toContainText('Se procesaron 1 transacciones');
-  await expect(page.getByTestId('after-sale-points')).toHaveText('¡Ganaste 5 puntos de lealtad!');
+  await expect(success(page)).toContainText('1 transactions were processed');
+  await expect(page.getByTestId('after-sale-points')).toHaveText('You earned 5 loyalty points!');
   expect(plain(simulator.sim.state.posted.loyalty.map((p) => [p.path, p.body]))).toEqual([
     [
       '/bederr/admin/add-points',

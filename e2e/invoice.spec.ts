@@ -144,7 +144,9 @@ test('a decline frees the screen; a second line declined keeps the first, and th
     window.__terminal?.niubiz?.decline();
   });
   await page.getByRole('button', { name: 'GENERATE CPE' }).click();
-  await expect(page.getByText('❌ Pago POS cancelado')).toBeVisible();
+  await expect(
+    page.getByText('The payment was not approved. Ask for another card or another payment method.'),
+  ).toBeVisible();
   await expect(page.getByTestId('held-charges')).toContainText('S/ 60.00');
   await expect(page.getByTestId('invoice-busy')).toHaveCount(0);
   expect(await sim.cardPayments()).toHaveLength(1);
@@ -285,7 +287,7 @@ test('with dollars chosen the card is charged the soles equivalent at the shown 
   await page.getByRole('button', { name: 'Izipay Configuration' }).click();
   await page.getByRole('radio', { name: 'Dollars (US$)' }).check();
   await expect(page.getByTestId('exchange-rate-info')).toHaveText('Exchange rate: 3.752 soles per dollar');
-  await expect(page.getByTestId('sale-total')).toHaveText('Transaction total: $ 10.00');
+  await expect(page.getByTestId('sale-total')).toHaveText('Transaction total: US$ 10.00');
   await rows(page).first().getByRole('textbox', { name: 'Amount' }).fill('10.00');
   await page.getByRole('button', { name: 'GENERATE CPE' }).click();
   await expect(page.getByTestId('after-sale-success')).toBeVisible();

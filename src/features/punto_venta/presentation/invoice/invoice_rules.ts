@@ -5,7 +5,6 @@ import type { DocumentSeriesModel } from '@/features/pos_config/data/models/docu
 
 export const genericCustomerDocument = '00000000';
 export const invoiceScreenTexts = {
-  cancelled: '❌ Pago POS cancelado',
   fixForm: 'Por favor corrige los errores en el formulario',
   held: (amount: string) => `💳 Cobro aprobado y retenido: ${amount}. El documento aún no se ha emitido.`,
   removed: '🗑️ Descuento/Recargo de cliente removido',

@@ -1,5 +1,6 @@
 import { Failure, exceptionText } from '@varnoke/common';
 
+import { declineText } from '@/core/services/pos/decline_reasons';
 import type { CardOperation } from '@/core/services/pos/card_ledger';
 import { showAppError, showAppSnackbar } from '@/core/shared/app_notices';
 import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
@@ -150,7 +151,8 @@ export function createSaleRun(s: InvoiceRunState<unknown>, env: InvoiceRunEnv, l
         return;
       }
       case 'declined':
-        return stop(invoiceScreenTexts.cancelled);
+        // The terminal gives no refusal code here: the plain reason and what to do next.
+        return stop(declineText(env.texts(), null));
       case 'timedOut':
         return stop(runTexts.timedOut);
       case 'unresolved':
