@@ -142,7 +142,7 @@ export function createInvoiceLines(s: InvoiceRunState<unknown>, env: InvoiceRunE
     line.amountText = text;
     line.controller.setText(text);
   };
-  const currencySymbol = () => (dollars() ? '$' : 'S/');
+  const currencySymbol = () => (dollars() ? 'US$' : 'S/');
   /** The BIN discount as typed on the line (the payment's currency), in cents. */
   const binCents = () => centsOrZero(s.binDiscountAmount);
   /** The BIN discount in soles, as the document request takes it. */
