@@ -14,7 +14,7 @@ import {
 } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { toStringAsFixed } from '@/core/utils/json';
-import { centsOrZero, unitsText } from '@/core/utils/money';
+import { formatUnits } from '@/core/utils/money';
 import type { BombaModel, StatusModel } from '@/features/auto_service/data/models/dispenser_response_model';
 import type {
   PumpConfigModel,
@@ -37,6 +37,8 @@ import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 export interface PumpGridProps {
   readonly dispenserState: DispenserState;
+  /** The forecourt did not answer: the error stays until it answers again. */
+  readonly forecourtDown: boolean;
   readonly filteredPumpConfig: PumpConfigResponseModel | null;
   readonly authorizedPumpTransactions: ReadonlyMap<number, number>;
   readonly small: boolean;
@@ -88,7 +90,7 @@ export function PumpGrid(props: PumpGridProps): ReactNode {
   const texts = useAppLocalizations();
   const [cancelAsk, setCancelAsk] = useState<{ pumpId: number; transaction: number } | null>(null);
   const s = props.dispenserState;
-  if (s.status === DispenserStatus.failed) {
+  if (props.forecourtDown || s.status === DispenserStatus.failed) {
     return (
       <Panel
         testId="pumps-error"
@@ -223,7 +225,7 @@ function PumpCard(props: {
   const canCancel = (selling || isAuthorizedKind(status.kind)) && transaction !== undefined;
   const figures =
     amount !== undefined && volume !== undefined && amount > 0 && volume > 0
-      ? `S/ ${unitsText(centsOrZero(amount))} · ${toStringAsFixed(volume, 3)} gal`
+      ? `${formatUnits(amount)} · ${toStringAsFixed(volume, 3)} gal`
       : null;
   const fuels = item.group ? getGroupFuelInfo(props.bombas, item.group) : [];
 
@@ -365,7 +367,7 @@ function PumpCard(props: {
                   </Typography>
                 )}
                 {(amount ?? 0) > 0 && (
-                  <Typography sx={{ fontSize: 12 }}>S/{unitsText(centsOrZero(amount ?? 0))}</Typography>
+                  <Typography sx={{ fontSize: 12 }}>{formatUnits(amount ?? 0)}</Typography>
                 )}
               </>
             )}
@@ -400,7 +402,7 @@ function PumpCard(props: {
                   </Typography>
                   {f.amount !== undefined && f.volume !== undefined && f.amount > 0 && f.volume > 0 && (
                     <Typography sx={{ fontSize: 11 }}>
-                      S/ {unitsText(centsOrZero(f.amount))} · {toStringAsFixed(f.volume, 3)} gal
+                      {formatUnits(f.amount)} · {toStringAsFixed(f.volume, 3)} gal
                     </Typography>
                   )}
                 </Box>

@@ -105,6 +105,8 @@ export interface ScheduledSaleFlowTexts {
   readonly advanceRecordFailed: string;
   readonly advanceRecorded: string;
   readonly cancelled: string;
+  creditRecorded(available: string): string;
+  readonly creditRecordedPlain: string;
   leftUnrecorded(pump: number, transaction: number, reason: string): string;
   leftAuthorized(pump: number, transaction: number): string;
   leftFailed(reason: string): string;
@@ -222,7 +224,12 @@ export class ScheduledSaleFlow {
     if (outcome.kind === 'done' && outcome.value.kind === 'success') {
       unrecordedSales.remove(entry.transactionId);
       const message =
-        entry.kind === 'credit' ? creditRecordedOutcome(entry.auth.sale).message : this.texts.advanceRecorded;
+        entry.kind === 'credit'
+          ? creditRecordedOutcome(entry.auth.sale, {
+              sched_creditRecorded: this.texts.creditRecorded,
+              sched_creditRecordedPlain: this.texts.creditRecordedPlain,
+            }).message
+          : this.texts.advanceRecorded;
       if (current) this.view().recorded(sending, message);
       else showAppSnackbar(message, false);
       return true;

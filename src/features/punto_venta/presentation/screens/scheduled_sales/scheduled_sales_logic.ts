@@ -25,6 +25,8 @@ import {
 } from '@/features/punto_venta/presentation/helpers/credit_validation_helper';
 import {
   centsOrZero,
+  formatMoney,
+  formatUnits,
   maxCents,
   subtractCents,
   timesPrice,
@@ -265,12 +267,21 @@ export function resumptionCreditCheck(
 }
 
 /** The lines of the summary shown when a resumption opens. */
-export function resumptionSummary(r: Resumption): string[] {
-  const lines = [`Cliente: ${r.driverName ?? ''} (${r.driverDni ?? ''})`];
-  if (r.driverPlate !== null) lines.push(`Placa: ${r.driverPlate}`);
-  lines.push(`Combustible: ${r.fuelGradeName}`, `Bomba específica: ${r.pumpId ?? ''}`);
-  if (r.remainingVolume > 0.001) lines.push(`Volumen restante: ${toStringAsFixed(r.remainingVolume, 3)}L`);
-  else if (r.remainingAmount > 0.01) lines.push(`Monto restante: S/${toStringAsFixed(r.remainingAmount, 2)}`);
+export interface ResumptionSummaryTexts {
+  sched_resumeCustomer(name: string, document: string): string;
+  sched_resumePlate(plate: string): string;
+  sched_resumeFuel(fuel: string): string;
+  sched_resumePump(pump: string): string;
+  sched_resumeVolume(volume: string): string;
+  sched_resumeAmount(amount: string): string;
+}
+
+export function resumptionSummary(r: Resumption, t: ResumptionSummaryTexts): string[] {
+  const lines = [t.sched_resumeCustomer(r.driverName ?? '', r.driverDni ?? '')];
+  if (r.driverPlate !== null) lines.push(t.sched_resumePlate(r.driverPlate));
+  lines.push(t.sched_resumeFuel(r.fuelGradeName), t.sched_resumePump(String(r.pumpId ?? '')));
+  if (r.remainingVolume > 0.001) lines.push(t.sched_resumeVolume(toStringAsFixed(r.remainingVolume, 3)));
+  else if (r.remainingAmount > 0.01) lines.push(t.sched_resumeAmount(formatUnits(r.remainingAmount)));
   return lines;
 }
 
@@ -441,7 +452,15 @@ export function spentOnLine(sale: ConfirmedSale): { cents: Cents } | { gallons: 
 }
 
 /** The message after a credit dispatch was recorded, and the parameters with the credit left. */
-export function creditRecordedOutcome(sale: ConfirmedSale): {
+export interface CreditRecordedTexts {
+  sched_creditRecorded(available: string): string;
+  readonly sched_creditRecordedPlain: string;
+}
+
+export function creditRecordedOutcome(
+  sale: ConfirmedSale,
+  t: CreditRecordedTexts,
+): {
   message: string;
   params: ScheduledSalesParams | null;
 } {
@@ -452,18 +471,18 @@ export function creditRecordedOutcome(sale: ConfirmedSale): {
       'cents' in spent
         ? (() => {
             const c = maxCents(zeroCents, subtractCents(centsOrZero(available), spent.cents));
-            return [units(c), unitsText(c)] as const;
+            return [units(c), formatMoney(c)] as const;
           })()
         : (() => {
             const g = Math.max(0, roundHalfAwayFromZero(available - spent.gallons, 3));
-            return [g, toStringAsFixed(g, 2)] as const;
+            return [g, `${toStringAsFixed(g, 2)} gal`] as const;
           })();
     return {
-      message: `Transacción exitosa. Crédito disponible: ${text} ${sale.params.unit}`,
+      message: t.sched_creditRecorded(text),
       params: sale.params.copyWith({ availableCredit: left }),
     };
   }
-  return { message: 'Transacción de crédito registrada exitosamente', params: sale.params };
+  return { message: t.sched_creditRecordedPlain, params: sale.params };
 }
 
 /** What is left of the last authorization after a cancel that sold part of it. */
@@ -476,7 +495,7 @@ export function remainderAfterCancel(
   const authorized = parseQuantity(last.quantityText) ?? 0;
   if (last.salesType === SalesType.Soles) {
     const rest = subtractCents(centsOrZero(authorized), centsOrZero(soldAmount));
-    return { remaining: units(rest), text: `S/. ${unitsText(rest)}` };
+    return { remaining: units(rest), text: formatMoney(rest) };
   }
   if (last.salesType === SalesType.Volumen) {
     const remaining = roundHalfAwayFromZero(authorized - soldVolume, 3);
