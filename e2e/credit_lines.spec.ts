@@ -53,10 +53,10 @@ test('a fleet card opens the overview; a line opens the scheduled sale with its 
   await page.locator('[data-testid="pump-card"][data-pump="3"]').click();
   const sale = page.getByRole('dialog', { name: /Sale - Pump/ });
   await expect(sale.getByRole('button', { name: 'Volume', pressed: true })).toBeVisible();
-  await expect(sale.getByTestId('credit-availability')).toContainText('Disponible: 1200.00 gal');
+  await expect(sale.getByTestId('credit-availability')).toContainText('Available: 1200.00 gal');
   await sale.getByRole('button', { name: 'DIESEL B5 S50' }).click();
   await expect(sale.getByTestId('discount-indicator')).toHaveText(
-    'Descuento aplicable: -S/. 0.150 por galón',
+    'Applicable discount: -0.150 soles per gallon',
   );
   await sale.getByRole('button', { name: 'CANCEL', exact: true }).click();
 
@@ -179,6 +179,6 @@ test("the customer's credit dispatches page through the list, filter, and a shor
     'Navegando a ventas programadas con datos prellenados...',
   );
   // The scheduled sale resumes the supply: its summary, the rest locked, the line's credit checked.
-  await expect(page.getByTestId('screen-snackbar')).toContainText('Abastecimiento Restante Configurado');
-  await expect(page.getByTestId('screen-snackbar')).toContainText('Volumen restante: 3.500L');
+  await expect(page.getByTestId('resumption-summary')).toContainText('Remaining supply set up');
+  await expect(page.getByTestId('resumption-summary')).toContainText('Volume left: 3.500L');
 });
