@@ -31,7 +31,6 @@ import {
   subtractCents,
   timesPrice,
   units,
-  unitsText,
   zeroCents,
   type Cents,
 } from '@/core/utils/money';
