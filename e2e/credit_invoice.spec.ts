@@ -125,7 +125,7 @@ test('a sale the server refuses shows its reason and the button comes back', asy
   await page.getByRole('textbox', { name: 'Plate' }).fill('ABC-123');
   const submit = page.getByTestId('create-credit-sale');
   await submit.click();
-  await expect(page.getByTestId('invoice-snackbar')).toHaveText(
+  await expect(page.getByTestId('custom-snackbar')).toHaveText(
     'Error: Crédito insuficiente: disponible S/ 10.00',
   );
   await expect(submit).toBeEnabled();

@@ -1,7 +1,7 @@
 import { dartTrim, doubleTryParse } from '@/core/utils/json';
 import { CreateCreditSalePayload } from '@/features/punto_venta/data/models/create_credit_sale_payload';
 import type { TransactionModel } from '@/features/punto_venta/data/models/transaction_model';
-import { centsOrZero, unitsText, withinLimit } from '@/core/utils/money';
+import { centsOrZero, formatUnits, withinLimit } from '@/core/utils/money';
 import type { CreditLineEntity } from '@/features/punto_venta/domain/entities/credit_line_entity';
 
 // The figures of a credit sale: the line's price adjustment, the request, and the checks.
@@ -58,8 +58,8 @@ export const creditInvoiceTexts = {
 } as const;
 const T = creditInvoiceTexts;
 
-/** "S/. " and the amount to the cent. */
-export const soles = (x: number) => `S/. ${unitsText(centsOrZero(x))}`;
+/** The amount in the money form, to the cent. */
+export const soles = (x: number) => formatUnits(x);
 
 /** The line's adjustment per unit for the dispatch's product; 0 when the line applies none. */
 export function lineAdjustment(line: CreditLineEntity | null, fuelGradeId: number): number {
@@ -81,16 +81,16 @@ export function adjustmentTexts(d: number): {
   if (d > 0) {
     return {
       kind: 'discount',
-      indicator: `Descuento de la línea: -S/. ${d.toFixed(3)} por litro (no se aplica en esta venta)`,
-      notice: `La línea tiene un descuento de S/. ${d.toFixed(3)} por litro que no se aplica en esta venta`,
+      indicator: `Descuento de la línea: -${d.toFixed(3)} soles por litro (no se aplica en esta venta)`,
+      notice: `La línea tiene un descuento de ${d.toFixed(3)} soles por litro que no se aplica en esta venta`,
     };
   }
   if (d < 0) {
     const abs = Math.abs(d).toFixed(3);
     return {
       kind: 'surcharge',
-      indicator: `Recargo de la línea: +S/. ${abs} por litro (no se aplica en esta venta)`,
-      notice: `La línea tiene un recargo de S/. ${abs} por litro que no se aplica en esta venta`,
+      indicator: `Recargo de la línea: +${abs} soles por litro (no se aplica en esta venta)`,
+      notice: `La línea tiene un recargo de ${abs} soles por litro que no se aplica en esta venta`,
     };
   }
   return { kind: 'none', indicator: T.noAdjustment, notice: null };
