@@ -60,7 +60,7 @@ test('a dispatch sold on credit with the driver signature prints its ticket and 
   await page.getByRole('button', { name: 'Firma del Conductor' }).click();
   await page.waitForURL('**/signature');
   await sign(page, page.getByTestId('signature-pad'));
-  await page.getByRole('button', { name: 'Guardar' }).click();
+  await page.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByTestId('signature-image')).toBeVisible();
   await page.getByRole('button', { name: 'back' }).click();
   await page.waitForURL('**/credit-invoice');
