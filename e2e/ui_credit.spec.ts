@@ -77,20 +77,24 @@ for (const lang of ['en', 'es'] as const) {
       await check(page, lang, 'the pumps');
 
       await pumpCard(page, 4).click();
-      const sheet = page.getByRole('dialog');
+      const sheet = page.getByRole('dialog', { name: lang === 'en' ? /Sale - Pump/ : /Venta - Bomba/ });
       await expect(sheet).toBeVisible();
       await check(page, lang, 'the sale form');
       await sheet.getByRole('textbox').last().fill('20');
       await sheet.getByRole('button', { name: lang === 'en' ? 'CONFIRM' : 'CONFIRMAR' }).click();
       await expect(sheet).toBeHidden();
-      await expect(pumpCard(page, 4).getByRole('button', { name: 'CANCEL' + (lang === 'es' ? 'AR' : '') })).toBeVisible();
+      await expect(
+        pumpCard(page, 4).getByRole('button', { name: 'CANCEL' + (lang === 'es' ? 'AR' : '') }),
+      ).toBeVisible();
       await snackGone(page);
       await check(page, lang, 'an authorized pump');
 
       await pumpCard(page, 4)
         .getByRole('button', { name: 'CANCEL' + (lang === 'es' ? 'AR' : '') })
         .click();
-      await expect(page.getByRole('dialog')).toBeVisible();
+      await expect(
+        page.getByRole('dialog', { name: lang === 'en' ? 'Confirm cancellation' : 'Confirmar Cancelación' }),
+      ).toBeVisible();
       await check(page, lang, 'the cancel question');
       await page.keyboard.press('Escape');
 
@@ -139,7 +143,9 @@ for (const lang of ['en', 'es'] as const) {
       await expect(page.getByTestId('credit-details')).toBeVisible();
       await check(page, lang, 'the credit sale with its line');
 
-      await page.getByRole('button', { name: 'Firma del Conductor' }).click();
+      await page
+        .getByRole('button', { name: lang === 'en' ? "Driver's signature" : 'Firma del Conductor' })
+        .click();
       await page.waitForURL('**/signature');
       await check(page, lang, 'the signature pad');
       await page.getByRole('button', { name: lang === 'en' ? 'Save' : 'Guardar' }).click();

@@ -317,7 +317,13 @@ export function SummaryPanel(props: {
           own={colors.amber}
         />
         <MetricsGrid summary={summary} texts={texts} compact={props.compact} />
-        <Button fullWidth variant="contained" startIcon={<HistoryIcon />} onClick={props.onHistory}>
+        <Button
+          fullWidth
+          variant="contained"
+          startIcon={<HistoryIcon />}
+          sx={{ minHeight: 48 }}
+          onClick={props.onHistory}
+        >
           {texts.creditHome_history}
         </Button>
       </AccordionDetails>

@@ -147,7 +147,8 @@ export function CreditLineTransactions(props: {
               px: 1,
               py: 0.25,
               borderRadius: 1,
-              bgcolor: `${chipColors[i]}1F`,
+              bgcolor: '#FFFFFF',
+              border: `1px solid ${chipColors[i]}66`,
               color: chipColors[i],
               fontWeight: 600,
             }}

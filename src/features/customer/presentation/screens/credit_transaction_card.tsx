@@ -138,7 +138,13 @@ export function TransactionCard(props: {
           {row('ID Usuario', String(t.userId))}
           {row('ID Turno', String(t.shiftId))}
         </Section>
-        <Button fullWidth variant="contained" startIcon={<SearchIcon />} onClick={props.onVerify}>
+        <Button
+          fullWidth
+          variant="contained"
+          startIcon={<SearchIcon />}
+          sx={{ minHeight: 48 }}
+          onClick={props.onVerify}
+        >
           Verificar Abastecimiento
         </Button>
       </AccordionDetails>

@@ -21,7 +21,9 @@ import { showAppSnackbar } from '@/core/shared/app_notices';
 import { AppColors } from '@/core/theme/app_theme';
 import type { TicketPrintContext } from '@/features/punto_venta/presentation/helpers/ticket_print_context';
 
-import { adjustmentTexts, creditInvoiceTexts as T } from './credit_invoice_logic';
+import { useAppLocalizations } from '@/l10n/app_localizations_provider';
+
+import { adjustmentTexts, creditInvoiceTextsOf } from './credit_invoice_logic';
 
 // The pieces of the credit-sale screen.
 
@@ -63,7 +65,7 @@ export function withAppNotices(context: TicketPrintContext): TicketPrintContext 
 }
 
 export function AdjustmentIndicator(props: { d: number }): ReactNode {
-  const a = adjustmentTexts(props.d);
+  const a = adjustmentTexts(props.d, creditInvoiceTextsOf(useAppLocalizations().languageCode));
   const color = a.kind === 'discount' ? '#2E7D32' : a.kind === 'surcharge' ? '#B34700' : '#616161';
   const Icon =
     a.kind === 'discount' ? TrendingDownIcon : a.kind === 'surcharge' ? TrendingUpIcon : InfoOutlinedIcon;
@@ -83,6 +85,7 @@ export function CreditSaleDoneDialog(props: {
   onContinue: () => void;
   onPrint: () => void;
 }): ReactNode {
+  const T = creditInvoiceTextsOf(useAppLocalizations().languageCode);
   return (
     <Dialog open={props.open} aria-labelledby="credit-success-title">
       <DialogTitle id="credit-success-title" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>

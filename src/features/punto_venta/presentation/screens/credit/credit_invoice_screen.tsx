@@ -17,6 +17,7 @@ import {
 } from '@mui/material';
 import { exceptionText } from '@varnoke/common';
 import { ScreenTracker } from '@varnoke/error_logging';
+import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { useBlocListener } from '@/core/bloc/bloc_react';
@@ -65,7 +66,7 @@ import {
 } from './credit_invoice_parts';
 import {
   adjustmentTexts,
-  creditInvoiceTexts as T,
+  creditInvoiceTextsOf,
   creditRefusal,
   creditSalePayload,
   formatDateTime,
@@ -81,6 +82,7 @@ import {
 export function CreditInvoiceScreen(props: { transaction: TransactionModel }): ReactNode {
   const { transaction } = props;
   const compact = useIsCompact();
+  const T = creditInvoiceTextsOf(useAppLocalizations().languageCode);
   const navigation = useNavigation();
   const dialogs = useDialogContext();
   const showNotice = (message: string, isError: boolean) =>
@@ -159,7 +161,7 @@ export function CreditInvoiceScreen(props: { transaction: TransactionModel }): R
   // The sale is recorded at the dispatch's own amount: a line's adjustment is told as not applied.
   const pickLine = (line: CreditLineEntity) => {
     linesBloc.add(new SelectCreditLine(line));
-    const notice = adjustmentTexts(lineAdjustment(line, transaction.fuelGradeId)).notice;
+    const notice = adjustmentTexts(lineAdjustment(line, transaction.fuelGradeId), T).notice;
     if (notice !== null) showNotice(notice, false);
   };
 
@@ -183,14 +185,14 @@ export function CreditInvoiceScreen(props: { transaction: TransactionModel }): R
   const enabled = !busy && !(sale instanceof CreditSalesSuccess) && formValid;
 
   const companyError = showErrors && selected === null ? T.companyRequired : null;
-  const mileageMessage = showErrors ? mileageError(mileageText) : null;
+  const mileageMessage = showErrors ? mileageError(mileageText, T) : null;
 
   const createSale = () => {
     if (busy || salesBloc.shot.busy('create')) return;
     setShowErrors(true);
     const checks = [
       selected === null ? T.companyRequired : null,
-      mileageError(mileageText),
+      mileageError(mileageText, T),
       InvoiceValidator.document(documentText),
       InvoiceValidator.plate(plateText),
     ];
@@ -199,7 +201,7 @@ export function CreditInvoiceScreen(props: { transaction: TransactionModel }): R
       return;
     }
     const line = selected!;
-    const refusal = creditRefusal(line, transaction.amountTransaction);
+    const refusal = creditRefusal(line, transaction.amountTransaction, T);
     if (refusal !== null) {
       showNotice(refusal, true);
       return;
@@ -294,7 +296,6 @@ export function CreditInvoiceScreen(props: { transaction: TransactionModel }): R
       <TextField
         select
         fullWidth
-        size={compact ? 'small' : 'medium'}
         label={T.chooseCompany}
         value={index < 0 ? '' : String(index)}
         error={companyError !== null}
@@ -343,7 +344,7 @@ export function CreditInvoiceScreen(props: { transaction: TransactionModel }): R
         }}
       >
         <Section title={T.summaryTitle} testId="credit-summary">
-          <SummaryRow label={T.pump} value={`Bomba ${shown.pumpTransaction}`} />
+          <SummaryRow label={T.pump} value={T.pumpNumber(shown.pumpTransaction)} />
           <SummaryRow label={T.fuel} value={shown.fuelGradeName} />
           <SummaryRow label={T.volume} value={`${toStringAsFixed(shown.volumeTransaction, 3)} L`} />
           <SummaryRow testId="credit-amount" label={T.amount} value={soles(shown.amountTransaction)} />
@@ -370,7 +371,6 @@ export function CreditInvoiceScreen(props: { transaction: TransactionModel }): R
         <Section title={T.vehicleTitle}>
           <TextField
             fullWidth
-            size={compact ? 'small' : 'medium'}
             label={T.mileage}
             placeholder={T.mileageHint}
             value={mileageText}
@@ -384,7 +384,6 @@ export function CreditInvoiceScreen(props: { transaction: TransactionModel }): R
         <Section title={T.voucherTitle}>
           <TextField
             fullWidth
-            size={compact ? 'small' : 'medium'}
             label={T.voucher}
             placeholder={T.voucherHint}
             value={voucherText}
@@ -427,6 +426,7 @@ export function CreditInvoiceScreen(props: { transaction: TransactionModel }): R
         <Button
           variant="outlined"
           size="large"
+          sx={{ minHeight: 48 }}
           startIcon={<DrawIcon />}
           onClick={() => void navigation.push('/signature')}
         >
@@ -436,6 +436,7 @@ export function CreditInvoiceScreen(props: { transaction: TransactionModel }): R
         <Button
           variant="contained"
           size="large"
+          sx={{ minHeight: 48 }}
           data-testid="create-credit-sale"
           disabled={!enabled}
           onClick={createSale}

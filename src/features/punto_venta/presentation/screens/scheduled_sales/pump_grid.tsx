@@ -48,6 +48,18 @@ export interface PumpGridProps {
   readonly onCancel: (pumpId: number, transaction: number) => void;
 }
 
+/** Each status colour's darker shade: text on it, or it as text, reads at 4.5:1 or more. */
+const statusInks: Readonly<Record<string, string>> = {
+  '#FF9800': '#B34700',
+  '#FFC107': '#795500',
+  '#607D8B': '#455A64',
+  '#4CAF50': '#2E7D32',
+  '#9C27B0': '#7B1FA2',
+  '#9E9E9E': '#616161',
+  '#F44336': '#C62828',
+};
+const inkOf = (color: string) => statusInks[color.toUpperCase()] ?? color;
+
 interface DisplayItem {
   readonly key: string;
   readonly pump: PumpConfigModel;
@@ -321,7 +333,7 @@ function PumpCard(props: {
                 px: 0.75,
                 borderRadius: 8,
                 color: '#FFFFFF',
-                backgroundColor: status.color,
+                backgroundColor: inkOf(status.color),
                 maxWidth: 76,
               }}
             >
@@ -378,7 +390,7 @@ function PumpCard(props: {
         <>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
             <Box sx={{ width: 10, height: 10, borderRadius: '50%', backgroundColor: status.color }} />
-            <Typography data-testid="pump-status" sx={{ fontSize: 12, fontWeight: 700, color: status.color }}>
+            <Typography data-testid="pump-status" sx={{ fontSize: 12, fontWeight: 700, color: inkOf(status.color) }}>
               {status.label}
             </Typography>
           </Box>
