@@ -152,19 +152,19 @@ test("the customer's credit dispatches page through the list, filter, and a shor
   await expect(page.getByTestId('load-more-row')).toHaveCount(0);
 
   // Every page is read before filtering: the driver's dispatches of all three pages.
-  await page.getByRole('button', { name: 'Filtros' }).click();
-  await page.getByText('Filtrar por Conductor').click();
+  await page.getByRole('button', { name: 'Filters' }).click();
+  await page.getByText('Filter by driver').click();
   await page.getByTestId('filter-field').fill(' 45678912 ');
-  await page.getByRole('button', { name: 'Filtrar' }).click();
+  await page.getByRole('button', { name: 'Filter' }).click();
   await expect(summary).toHaveText('Filtrado por: Driver: 45678912');
   await expect(cards).toHaveCount(8);
-  await page.getByRole('button', { name: 'Limpiar' }).click();
+  await page.getByRole('button', { name: 'Clear' }).click();
   await expect(summary).toHaveText('23 transacciones encontradas');
   await expect(cards).toHaveCount(10);
 
   // The second newest dispatch was cut short by 3.5 gallons at the pump.
   await cards.nth(1).click();
-  await cards.nth(1).getByRole('button', { name: 'Verificar Abastecimiento' }).click();
+  await cards.nth(1).getByRole('button', { name: 'Check supply' }).click();
   const check = page.getByRole('dialog');
   await expect(check.getByText('Discrepancia Detectada')).toBeVisible();
   await expect(check.getByLabel('Volumen')).toHaveAttribute('data-match', 'false');

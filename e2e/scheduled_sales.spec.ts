@@ -178,7 +178,7 @@ test('an interrupted credit supply resumes on its own pump with the rest locked 
   await page.getByRole('button', { name: 'Ver transacciones de crédito' }).click();
   const cards = page.getByTestId('credit-transaction');
   await cards.nth(1).click();
-  await cards.nth(1).getByRole('button', { name: 'Verificar Abastecimiento' }).click();
+  await cards.nth(1).getByRole('button', { name: 'Check supply' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Continuar' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Continuar' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Continuar' }).click();

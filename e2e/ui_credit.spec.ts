@@ -124,7 +124,9 @@ for (const lang of ['en', 'es'] as const) {
       await expect(card).toBeVisible();
       await check(page, lang, 'the credit dispatches');
       await card.click();
-      await expect(card.getByRole('button', { name: 'Verificar Abastecimiento' })).toBeVisible();
+      await expect(
+        card.getByRole('button', { name: lang === 'en' ? 'Check supply' : 'Verificar Abastecimiento' }),
+      ).toBeVisible();
       await check(page, lang, 'a credit dispatch');
     });
 

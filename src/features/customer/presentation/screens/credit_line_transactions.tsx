@@ -50,6 +50,8 @@ import {
   type CreditTransactionsState,
 } from '../bloc/credit_transactions/credit_transactions_bloc';
 import { showAppSnackbar } from '@/core/shared/app_notices';
+import { useAppLocalizations } from '@/l10n/app_localizations_provider';
+import { creditTransactionsTextsOf } from '@/l10n/features/credit_texts';
 import { FilterDialog, TransactionCard, chipColors } from './credit_transaction_card';
 import { isNearBottom, statisticChips } from './credit_line_transactions_rules';
 import {
@@ -80,6 +82,7 @@ export function CreditLineTransactions(props: {
   const { baseUrl } = props;
   const scope = props.scope ?? null;
   const compact = useIsCompact();
+  const T = creditTransactionsTextsOf(useAppLocalizations().languageCode);
   const navigation = useNavigation();
   const dialogs = useDialogContext();
   const bloc = useRead(BlocTokens.CreditTransactionsBloc);
@@ -96,7 +99,7 @@ export function CreditLineTransactions(props: {
 
   useBlocListener(bloc, (s: CreditTransactionsState) => {
     if (s.status === CreditTransactionsStatus.failed && s.failure) {
-      CustomDialog.showSnackbar(dialogs, s.failure.message || 'Error desconocido', true);
+      CustomDialog.showSnackbar(dialogs, s.failure.message || T.ctx_unknownError, true);
     }
   });
 
@@ -132,7 +135,7 @@ export function CreditLineTransactions(props: {
             size="small"
             onClick={() => bloc.add(new LoadCreditTransactionsEvent(baseUrl, 1, 10, scope))}
           >
-            Limpiar
+            {T.ctx_clear}
           </Button>
         )}
       </Box>
@@ -186,12 +189,16 @@ export function CreditLineTransactions(props: {
             <ArrowBackIcon />
           </IconButton>
           <Typography component="h1" sx={{ flex: 1, fontWeight: 600 }}>
-            Transacciones de Crédito
+            {T.ctx_title}
           </Typography>
-          <IconButton color="inherit" aria-label="Filtros" onClick={() => setOverlay({ kind: 'sheet' })}>
+          <IconButton
+            color="inherit"
+            aria-label={T.ctx_filters}
+            onClick={() => setOverlay({ kind: 'sheet' })}
+          >
             <FilterListIcon />
           </IconButton>
-          <IconButton color="inherit" aria-label="Actualizar" onClick={refresh}>
+          <IconButton color="inherit" aria-label={T.ctx_refresh} onClick={refresh}>
             <RefreshIcon />
           </IconButton>
         </Toolbar>
@@ -210,9 +217,9 @@ export function CreditLineTransactions(props: {
           }}
         >
           <ReceiptLongIcon sx={{ fontSize: 72, color: '#BDBDBD' }} />
-          <Typography>No hay transacciones disponibles</Typography>
+          <Typography>{T.ctx_empty}</Typography>
           <Button variant="contained" onClick={refresh}>
-            Intentar nuevamente
+            {T.ctx_tryAgain}
           </Button>
         </Box>
       ) : (
@@ -234,7 +241,7 @@ export function CreditLineTransactions(props: {
           >
             {state.isRefreshing && (
               <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-                <CircularProgress size={24} aria-label="actualizando" />
+                <CircularProgress size={24} aria-label={T.ctx_refreshing} />
               </Box>
             )}
             {state.transactions.map((t, i) => (
@@ -255,44 +262,44 @@ export function CreditLineTransactions(props: {
       )}
 
       <Drawer anchor="bottom" open={overlay?.kind === 'sheet'} onClose={() => setOverlay(null)}>
-        <Typography sx={{ fontWeight: 700, px: 2, pt: 2 }}>Opciones de Filtro</Typography>
+        <Typography sx={{ fontWeight: 700, px: 2, pt: 2 }}>{T.ctx_filterOptions}</Typography>
         <List>
           <ListItemButton onClick={() => setOverlay({ kind: 'line' })}>
-            <ListItemText primary="Filtrar por Línea de Crédito" />
+            <ListItemText primary={T.ctx_byLine} />
           </ListItemButton>
           <ListItemButton onClick={() => setOverlay({ kind: 'driver' })}>
-            <ListItemText primary="Filtrar por Conductor" />
+            <ListItemText primary={T.ctx_byDriver} />
           </ListItemButton>
           <ListItemButton
             onClick={() =>
               setOverlay({
                 kind: 'count',
-                title: 'Transacciones Facturadas',
-                text: `Se encontraron ${state.invoicedTransactions.length} transacciones facturadas`,
+                title: T.ctx_invoicedTitle,
+                text: T.ctx_invoicedCount(state.invoicedTransactions.length),
               })
             }
           >
-            <ListItemText primary="Solo Facturadas" />
+            <ListItemText primary={T.ctx_onlyInvoiced} />
           </ListItemButton>
           <ListItemButton
             onClick={() =>
               setOverlay({
                 kind: 'count',
-                title: 'Transacciones con Descuento',
-                text: `Se encontraron ${state.transactionsWithDiscount.length} transacciones con descuento`,
+                title: T.ctx_discountTitle,
+                text: T.ctx_discountCount(state.transactionsWithDiscount.length),
               })
             }
           >
-            <ListItemText primary="Solo con Descuento" />
+            <ListItemText primary={T.ctx_onlyDiscount} />
           </ListItemButton>
         </List>
       </Drawer>
 
       {overlay?.kind === 'driver' && (
         <FilterDialog
-          title="Filtrar por Conductor"
-          label="DNI del Conductor"
-          hint="Ej: 12345678"
+          title={T.ctx_byDriver}
+          label={T.ctx_driverDni}
+          hint={T.ctx_driverHint}
           onClose={() => setOverlay(null)}
           onFilter={(text) => {
             const dni = dartTrim(text);
@@ -302,9 +309,9 @@ export function CreditLineTransactions(props: {
       )}
       {overlay?.kind === 'line' && (
         <FilterDialog
-          title="Filtrar por Línea de Crédito"
-          label="ID de Línea de Crédito"
-          hint="Ej: 15"
+          title={T.ctx_byLine}
+          label={T.ctx_lineId}
+          hint={T.ctx_lineHint}
           onClose={() => setOverlay(null)}
           onFilter={(text) => {
             const trimmed = dartTrim(text);
@@ -341,7 +348,7 @@ export function CreditLineTransactions(props: {
             setOverlay(null);
             void navigation.push('/ventasProgramada', data);
             // Told by the app: this screen leaves as the next one opens.
-            showAppSnackbar('Navegando a ventas programadas con datos prellenados...', false);
+            showAppSnackbar(T.ctx_goingToSale, false);
           }}
         />
       )}

@@ -23,6 +23,9 @@ import { AppColors } from '@/core/theme/app_theme';
 import { formatUnits } from '@/core/utils/money';
 import type { CreditTransactionApiModel } from '@/features/customer/data/models/credit_transaction_api_model';
 
+import { useAppLocalizations } from '@/l10n/app_localizations_provider';
+import { creditTransactionsTextsOf } from '@/l10n/features/credit_texts';
+
 import { formatTransactionDate } from './credit_line_transactions_rules';
 import { fixed } from './verify_fuel_supply_dialog';
 
@@ -62,8 +65,9 @@ export function TransactionCard(props: {
   onVerify: () => void;
 }): ReactNode {
   const { t, compact } = props;
+  const T = creditTransactionsTextsOf(useAppLocalizations().languageCode);
   const row = (label: string, value: string) => <DetailRow label={label} value={value} compact={compact} />;
-  const yesNo = (flag: boolean) => (flag ? 'Sí' : 'No');
+  const yesNo = (flag: boolean) => (flag ? T.ctx_yes : T.ctx_no);
   return (
     <Accordion data-testid="credit-transaction" disableGutters sx={{ mb: 1, borderRadius: 2 }}>
       <AccordionSummary expandIcon={<ExpandMoreIcon />}>
@@ -88,7 +92,7 @@ export function TransactionCard(props: {
             </Typography>
             <Box sx={{ display: 'flex', gap: 1 }}>
               <Typography noWrap sx={{ flex: 1, fontSize: 13, color: 'text.secondary' }}>
-                {t.driverName ?? 'Sin asignar'}
+                {t.driverName ?? T.ctx_unassigned}
               </Typography>
               <Typography sx={{ fontSize: 13 }}>{`${fixed(t.volumeAsDouble, 1)}L`}</Typography>
             </Box>
@@ -97,46 +101,48 @@ export function TransactionCard(props: {
             </Typography>
           </Box>
           <Box sx={{ display: 'flex', gap: 0.25 }}>
-            {t.isInvoiced && <ReceiptIcon aria-label="facturada" sx={{ color: '#2E7D32', fontSize: 18 }} />}
+            {t.isInvoiced && (
+              <ReceiptIcon aria-label={T.ctx_invoiced} sx={{ color: '#2E7D32', fontSize: 18 }} />
+            )}
             {t.hasDiscount && (
-              <DiscountIcon aria-label="con descuento" sx={{ color: '#B34700', fontSize: 18 }} />
+              <DiscountIcon aria-label={T.ctx_withDiscount} sx={{ color: '#B34700', fontSize: 18 }} />
             )}
             {!t.ticketPrinted && (
-              <PrintDisabledIcon aria-label="ticket no impreso" sx={{ color: '#C62828', fontSize: 18 }} />
+              <PrintDisabledIcon aria-label={T.ctx_notPrinted} sx={{ color: '#C62828', fontSize: 18 }} />
             )}
           </Box>
         </Box>
       </AccordionSummary>
       <AccordionDetails>
-        <Section title="Información de Transacción">
-          {row('ID Transacción', String(t.id))}
-          {row('Línea de Crédito', String(t.creditLineId))}
-          {row('Estado', t.status)}
-          {row('ID PTS', String(t.ptsTransactionId))}
+        <Section title={T.ctx_sectionTransaction}>
+          {row(T.ctx_transactionId, String(t.id))}
+          {row(T.ctx_creditLine, String(t.creditLineId))}
+          {row(T.ctx_status, t.status)}
+          {row(T.ctx_ptsId, String(t.ptsTransactionId))}
         </Section>
-        <Section title="Conductor y Vehículo">
-          {row('DNI Conductor', t.driverDni ?? 'No especificado')}
-          {t.driverPlate !== null && row('Placa', t.driverPlate)}
-          {t.vehicleMileage !== null && row('Kilometraje', `${t.vehicleMileage} km`)}
+        <Section title={T.ctx_sectionDriver}>
+          {row(T.ctx_driverDniRow, t.driverDni ?? T.ctx_unspecified)}
+          {t.driverPlate !== null && row(T.ctx_plate, t.driverPlate)}
+          {t.vehicleMileage !== null && row(T.ctx_mileage, `${t.vehicleMileage} km`)}
         </Section>
-        <Section title="Combustible y Bomba">
-          {row('Bomba', String(t.pumpId))}
-          {row('Boquilla', String(t.nozzleId))}
-          {row('Combustible', t.fuelGradeName)}
-          {row('Volumen', `${fixed(t.volumeAsDouble, 2)}L`)}
+        <Section title={T.ctx_sectionFuel}>
+          {row(T.ctx_pump, String(t.pumpId))}
+          {row(T.ctx_nozzle, String(t.nozzleId))}
+          {row(T.ctx_fuel, t.fuelGradeName)}
+          {row(T.ctx_volume, `${fixed(t.volumeAsDouble, 2)}L`)}
         </Section>
-        <Section title="Precios">
-          {row('Precio Unitario', formatUnits(t.unitPriceAsDouble))}
-          {row('Total', formatUnits(t.totalAmountAsDouble))}
-          {t.hasDiscount && row('Descuento', formatUnits(t.discountAmountAsDouble))}
+        <Section title={T.ctx_sectionPrices}>
+          {row(T.ctx_unitPrice, formatUnits(t.unitPriceAsDouble))}
+          {row(T.ctx_total, formatUnits(t.totalAmountAsDouble))}
+          {t.hasDiscount && row(T.ctx_discount, formatUnits(t.discountAmountAsDouble))}
         </Section>
-        <Section title="Estado del Proceso">
-          {row('Facturado', yesNo(t.isInvoiced))}
-          {row('Ticket Impreso', yesNo(t.ticketPrinted))}
+        <Section title={T.ctx_sectionProcess}>
+          {row(T.ctx_isInvoiced, yesNo(t.isInvoiced))}
+          {row(T.ctx_ticketPrinted, yesNo(t.ticketPrinted))}
         </Section>
-        <Section title="Sistema">
-          {row('ID Usuario', String(t.userId))}
-          {row('ID Turno', String(t.shiftId))}
+        <Section title={T.ctx_sectionSystem}>
+          {row(T.ctx_userId, String(t.userId))}
+          {row(T.ctx_shiftId, String(t.shiftId))}
         </Section>
         <Button
           fullWidth
@@ -145,7 +151,7 @@ export function TransactionCard(props: {
           sx={{ minHeight: 48 }}
           onClick={props.onVerify}
         >
-          Verificar Abastecimiento
+          {T.ctx_verify}
         </Button>
       </AccordionDetails>
     </Accordion>
@@ -160,6 +166,7 @@ export function FilterDialog(props: {
   onFilter: (text: string) => void;
 }): ReactNode {
   const [text, setText] = useState('');
+  const T = creditTransactionsTextsOf(useAppLocalizations().languageCode);
   return (
     <Dialog open onClose={props.onClose} aria-labelledby="filter-title" fullWidth maxWidth="xs">
       <DialogTitle id="filter-title">{props.title}</DialogTitle>
@@ -176,7 +183,7 @@ export function FilterDialog(props: {
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={props.onClose}>Cancelar</Button>
+        <Button onClick={props.onClose}>{T.ctx_cancel}</Button>
         <Button
           variant="contained"
           onClick={() => {
@@ -184,7 +191,7 @@ export function FilterDialog(props: {
             props.onFilter(text);
           }}
         >
-          Filtrar
+          {T.ctx_filter}
         </Button>
       </DialogActions>
     </Dialog>
