@@ -130,7 +130,10 @@ export function CreditLineHome(): ReactNode {
         <IconButton color="inherit" aria-label="back" onClick={() => navigation.popOrGo('/home')}>
           <ArrowBackIcon />
         </IconButton>
-        <Typography component="h1" sx={{ flex: 1, fontWeight: 700, fontSize: compact ? 18 : 20 }}>
+        <Typography
+          component="h1"
+          sx={{ flex: 1, fontWeight: 700, fontSize: compact ? 18 : 20, color: 'inherit' }}
+        >
           {texts.creditHome_title}
         </Typography>
         <PageTooltip title={texts.creditHome_transactionsTooltip}>

@@ -188,7 +188,7 @@ export function CreditLineTransactions(props: {
           >
             <ArrowBackIcon />
           </IconButton>
-          <Typography component="h1" sx={{ flex: 1, fontWeight: 600 }}>
+          <Typography component="h1" sx={{ flex: 1, fontWeight: 600, color: 'inherit' }}>
             {T.ctx_title}
           </Typography>
           <IconButton

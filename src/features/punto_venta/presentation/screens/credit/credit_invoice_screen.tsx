@@ -328,7 +328,7 @@ export function CreditInvoiceScreen(props: { transaction: TransactionModel }): R
           >
             <ArrowBackIcon />
           </IconButton>
-          <Typography component="h1" sx={{ fontWeight: 600, ml: 1 }}>
+          <Typography component="h1" sx={{ fontWeight: 600, ml: 1, color: 'inherit' }}>
             {T.title}
           </Typography>
         </Toolbar>
