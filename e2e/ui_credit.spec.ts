@@ -3,7 +3,12 @@ import type { Locator, Page } from '@playwright/test';
 import type {} from '../src/core/platform/nfc/simulated_nfc_tag_reader';
 import { expect, test } from './fixtures';
 import { openTerminal } from './terminal';
-import { expectPlainTexts, expectReadableAndTouchable, useLanguage, type Lang } from './ui_checks';
+import {
+  expectPlainTexts,
+  expectReadableAndTouchable,
+  useLanguage as setLanguage,
+  type Lang,
+} from './ui_checks';
 
 // What the scheduled sales, the credit overview and dispatches, the credit sale and the signature
 // say and how they look, in both languages, on a hand-held at 393×727: cashier 1001/rosa1001 on
@@ -19,7 +24,7 @@ const names = {
 test.use({ viewport: { width: 393, height: 727 }, hasTouch: true });
 
 async function open(page: Page, baseURL: string, lang: Lang) {
-  await useLanguage(page, lang);
+  await setLanguage(page, lang);
   await openTerminal(page, baseURL);
   await page.getByTestId('login-code').fill('1001');
   await page.getByTestId('login-password').fill('rosa1001');
