@@ -390,7 +390,10 @@ function PumpCard(props: {
         <>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
             <Box sx={{ width: 10, height: 10, borderRadius: '50%', backgroundColor: status.color }} />
-            <Typography data-testid="pump-status" sx={{ fontSize: 12, fontWeight: 700, color: inkOf(status.color) }}>
+            <Typography
+              data-testid="pump-status"
+              sx={{ fontSize: 12, fontWeight: 700, color: inkOf(status.color) }}
+            >
               {status.label}
             </Typography>
           </Box>
