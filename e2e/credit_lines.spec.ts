@@ -176,7 +176,7 @@ test("the customer's credit dispatches page through the list, filter, and a shor
   await summaryDialog.getByRole('button', { name: 'Continuar' }).click();
   await page.waitForURL('**/ventasProgramada');
   await expect(page.getByTestId('custom-snackbar')).toHaveText(
-    'Navegando a ventas programadas con datos prellenados...',
+    'Opening scheduled sales with the details filled in...',
   );
   // The scheduled sale resumes the supply: its summary, the rest locked, the line's credit checked.
   await expect(page.getByTestId('resumption-summary')).toContainText('Remaining supply set up');

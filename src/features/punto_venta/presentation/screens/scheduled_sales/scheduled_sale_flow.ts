@@ -11,6 +11,7 @@ import type { CreditTransactionPayload } from '@/features/customer/data/models/c
 import type { AuthorizeResponseModel } from '@/features/payment/data/models/authorize_response_model';
 import type { CancelPaymentResponseModel } from '@/features/payment/data/models/cancel_payment_response_model';
 import type { AuthorizePaymentArgs } from '@/features/payment/domain/repositories/i_payment_repository';
+import type { AppLocalizations } from '@/l10n/app_localizations';
 import {
   advancePaymentPayloadOf,
   creditPayloadOf,
@@ -110,6 +111,22 @@ export interface ScheduledSaleFlowTexts {
   leftUnrecorded(pump: number, transaction: number, reason: string): string;
   leftAuthorized(pump: number, transaction: number): string;
   leftFailed(reason: string): string;
+}
+
+/** The flow's texts from the app's. */
+export function saleFlowTextsOf(t: AppLocalizations): ScheduledSaleFlowTexts {
+  return {
+    unknownError: t.sched_unknownError,
+    creditRecordFailed: t.sched_creditRecordFailed,
+    advanceRecordFailed: t.sched_advanceRecordFailed,
+    advanceRecorded: t.sched_advanceRecorded,
+    cancelled: t.sched_cancelled,
+    creditRecorded: t.sched_creditRecorded,
+    creditRecordedPlain: t.sched_creditRecordedPlain,
+    leftUnrecorded: t.sched_leftUnrecorded,
+    leftAuthorized: t.sched_leftAuthorized,
+    leftFailed: t.sched_leftFailed,
+  };
 }
 
 const authorizeKey = (pumpId: number) => `authorize:${pumpId}`;

@@ -1,32 +1,21 @@
-// What the scheduled-sale screen shows and how each tap moves it: the pump and island picks, the
-// customer entry, the confirmation, the remainder of a partial sale, the unrecorded sales and
-// leaving. The screen renders `state` and calls the methods; the actions that move fuel run in
-// `ScheduledSaleFlow`.
-import type { Failure } from '@varnoke/common';
+// How each tap moves the scheduled-sale screen: picks, customer entry, confirmation, a partial
+// sale's rest, unrecorded sales and leaving. The screen renders `state` and calls the methods;
+// the actions that move fuel run in `ScheduledSaleFlow`.
 import type { OneShot } from '@/core/shared/one_shot';
 import type {
   PumpConfigModel,
-  PumpConfigResponseModel,
   PumpGroupModel,
 } from '@/features/auto_service/data/models/pump_config_response_model';
 import {
   ClearDataDispenser,
   InitializeDispenserSystem,
   StartStopPollingTimer,
-  type DispenserEvent,
 } from '@/features/auto_service/presentation/bloc/dispenser_event';
 import {
   DispenserStatus,
   type DispenserState,
 } from '@/features/auto_service/presentation/bloc/dispenser_state';
-import type { CancelPaymentResponseModel } from '@/features/payment/data/models/cancel_payment_response_model';
-import type { Vehicle } from '@/features/customer/data/models/cliente_model';
-import {
-  CustomerClearEvent,
-  GetDataCustomer,
-  SetDataCustomer,
-  type CustomerEvent,
-} from '@/features/customer/presentation/bloc/customer_event';
+import { CustomerClearEvent, SetDataCustomer } from '@/features/customer/presentation/bloc/customer_event';
 import { CustomerStatus, type CustomerState } from '@/features/customer/presentation/bloc/customer_state';
 import type { CreditLineState } from '@/features/customer/presentation/bloc/credit_line/credit_line_state';
 import type {
@@ -41,10 +30,11 @@ import {
 } from '@/features/punto_venta/presentation/helpers/get_pump_status_text';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { emptyCustomerForm, type CustomerForm, type CustomerSectionActions } from './customer_section';
+import { customerEntryActions } from './scheduled_sales_customer_entry';
 import {
+  saleFlowTextsOf,
   ScheduledSaleFlow,
   unrecordedSales,
-  type ScheduledSaleServices,
   type ScheduledSaleView,
   type UnrecordedSale,
 } from './scheduled_sale_flow';
@@ -52,7 +42,6 @@ import {
   confirmSale,
   creditRecordedOutcome,
   filterPumpConfig,
-  openingSalesType,
   pickedPumpSalesType,
   preselectedGrade,
   preselectedGroupChoice,
@@ -62,62 +51,17 @@ import {
   remainderSale,
   resumptionCreditCheck,
   resumptionOf,
-  saleModeOf,
   type Resumption,
-  type SaleMode,
-  type Selection,
 } from './scheduled_sales_logic';
+import {
+  openingState,
+  type PartialSale,
+  type ScheduledSalesScreenPorts,
+  type ScheduledSalesScreenState,
+} from './scheduled_sales_screen_state';
 
-/** A cancel that sold part of the sale: what was sold and what is left. */
-export interface PartialSale {
-  readonly response: CancelPaymentResponseModel;
-  readonly remaining: number;
-  readonly text: string;
-  readonly pumpId: number;
-}
+export type { PartialSale, ScheduledSalesScreenPorts, ScheduledSalesScreenState };
 
-export interface ScheduledSalesScreenState {
-  readonly params: ScheduledSalesParams | null;
-  readonly mode: SaleMode;
-  readonly salesType: SalesType;
-  readonly inputValor: string;
-  readonly selection: Selection;
-  readonly filteredPumpConfig: PumpConfigResponseModel | null;
-  /** Pump → the transaction this screen authorized on it. */
-  readonly authorized: ReadonlyMap<number, number>;
-  readonly form: CustomerForm;
-  readonly modalOpen: boolean;
-  readonly partial: PartialSale | null;
-  /** Leaving was asked while a sale is authorized and not recorded. */
-  readonly leaveAsk: boolean;
-  /** The transaction whose failed record the dialog shows. */
-  readonly recordDialog: number | null;
-  /** The resumption's summary is shown until it is dismissed. */
-  readonly resumptionNotice: boolean;
-  /** The forecourt did not answer: shown until it answers again. */
-  readonly forecourtDown: boolean;
-}
-
-/** What the screen does for the flow: its blocs, its notices and its moves. */
-export interface ScheduledSalesScreenPorts {
-  readonly dispenser: { readonly state: DispenserState; add(event: DispenserEvent): void };
-  readonly customer: { readonly state: CustomerState; add(event: CustomerEvent): void };
-  readonly config: () => { readonly baseUrl: string; readonly sideIds: readonly number[] };
-  readonly operator: () => { readonly userId: number | null; readonly shiftId: number | null };
-  readonly services: ScheduledSaleServices;
-  readonly describe: (failure: Failure) => string;
-  /** The screen's snack bar. */
-  readonly notify: (message: string, isError: boolean) => void;
-  /** Told app-wide, as the screen is closing. */
-  readonly notifyApp: (message: string, isError: boolean) => void;
-  /** The customer's name and plate are missing. */
-  readonly askCustomerData: () => void;
-  readonly pickVehicle: (vehicles: readonly Vehicle[]) => Promise<Vehicle | null>;
-  readonly goHome: () => void;
-  readonly leave: () => void;
-}
-
-const DOCUMENT_SETTLE_MS = 500;
 /** How often an opening that found the forecourt down asks again. */
 export const FORECOURT_RETRY_MS = 3000;
 
@@ -126,7 +70,7 @@ export class ScheduledSalesScreenFlow {
   readonly sales: ScheduledSaleFlow;
   private current: ScheduledSalesScreenState;
   private readonly listeners = new Set<() => void>();
-  private documentTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly timers = { document: null as ReturnType<typeof setTimeout> | null };
   private forecourtTimer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
 
@@ -139,49 +83,26 @@ export class ScheduledSalesScreenFlow {
   ) {
     const r = remainingFuelData ? resumptionOf(remainingFuelData) : null;
     this.resumption = r;
-    this.current = {
-      params,
-      mode: saleModeOf(params),
-      salesType: r?.salesType ?? openingSalesType(params),
-      inputValor: r?.inputValor ?? '',
-      selection: { selectedPump: null, selectedGroup: null, selectedGradeId: r?.fuelGradeId ?? '' },
-      filteredPumpConfig: null,
-      authorized: new Map(),
-      form: {
-        ...emptyCustomerForm,
-        document: r?.driverDni ?? '',
-        name: r?.driverName ?? '',
-        plate: r?.driverPlate ?? '',
-        selectedPlate: r?.driverPlate ?? null,
-        mileage: r?.vehicleMileage ?? '',
-        voucher: r?.voucherNumber ?? '',
-      },
-      modalOpen: false,
-      partial: null,
-      leaveAsk: false,
-      recordDialog: null,
-      resumptionNotice: false,
-      forecourtDown: false,
-    };
+    this.current = openingState(params, r);
     this.sales = new ScheduledSaleFlow(
       shot,
       ports.services,
       () => ports.config().baseUrl,
-      {
-        unknownError: texts.sched_unknownError,
-        creditRecordFailed: texts.sched_creditRecordFailed,
-        advanceRecordFailed: texts.sched_advanceRecordFailed,
-        advanceRecorded: texts.sched_advanceRecorded,
-        cancelled: texts.sched_cancelled,
-        creditRecorded: texts.sched_creditRecorded,
-        creditRecordedPlain: texts.sched_creditRecordedPlain,
-        leftUnrecorded: texts.sched_leftUnrecorded,
-        leftAuthorized: texts.sched_leftAuthorized,
-        leftFailed: texts.sched_leftFailed,
-      },
+      saleFlowTextsOf(texts),
       ports.describe,
       () => this.view,
     );
+    this.customerActions = customerEntryActions({
+      form: () => this.current.form,
+      update: (change) => this.updateForm(change),
+      mode: () => this.current.mode,
+      customer: (e) => this.ports.customer.add(e),
+      baseUrl: () => this.ports.config().baseUrl,
+      notify: (message, isError) => this.ports.notify(message, isError),
+      pickVehicle: (vehicles) => this.ports.pickVehicle(vehicles),
+      texts: this.texts,
+      timers: this.timers,
+    });
   }
 
   get state(): ScheduledSalesScreenState {
@@ -237,9 +158,9 @@ export class ScheduledSalesScreenFlow {
 
   close(): void {
     this.closed = true;
-    if (this.documentTimer !== null) clearTimeout(this.documentTimer);
+    if (this.timers.document !== null) clearTimeout(this.timers.document);
     if (this.forecourtTimer !== null) clearTimeout(this.forecourtTimer);
-    this.documentTimer = null;
+    this.timers.document = null;
     this.forecourtTimer = null;
     try {
       this.ports.dispenser.add(new StartStopPollingTimer(false));
@@ -499,8 +420,6 @@ export class ScheduledSalesScreenFlow {
     this.ports.notify(this.texts.sched_reauthorizing, false);
   }
 
-  // --- records after an authorization ----------------------------------------------------------------
-
   retryRecord(entry: UnrecordedSale): void {
     this.set({ recordDialog: null });
     void this.sales.record(entry);
@@ -514,8 +433,6 @@ export class ScheduledSalesScreenFlow {
   closeRecordDialog(): void {
     this.set({ recordDialog: null });
   }
-
-  // --- a resumption's own credit check ---------------------------------------------------------------
 
   resumptionCreditProblem(credit: CreditLineState): string | null {
     const r = this.resumption;
@@ -575,77 +492,5 @@ export class ScheduledSalesScreenFlow {
 
   // --- customer entry --------------------------------------------------------------------------------
 
-  private searchCustomer(document = this.current.form.document): void {
-    const doc = document.trim();
-    if (doc === '') {
-      this.ports.notify(this.texts.cust_documentRequired, true);
-      return;
-    }
-    this.ports.customer.add(new GetDataCustomer(this.ports.config().baseUrl, doc));
-  }
-
-  readonly customerActions: CustomerSectionActions = {
-    update: (change) => this.updateForm(change),
-    onDocumentChanged: (text) => {
-      this.ports.customer.add(new CustomerClearEvent());
-      this.updateForm({ document: text });
-      if (this.documentTimer !== null) clearTimeout(this.documentTimer);
-      this.documentTimer = null;
-      const doc = text.trim();
-      if (doc === '') return;
-      this.documentTimer = setTimeout(() => {
-        this.documentTimer = null;
-        if (doc.length === 8 || doc.length === 11) this.searchCustomer(doc);
-      }, DOCUMENT_SETTLE_MS);
-    },
-    searchCustomer: () => this.searchCustomer(),
-    enableManualEntry: () => {
-      this.updateForm({ isManualCustomerEntry: true, name: '', mileage: '', voucher: '', observations: '' });
-      this.ports.customer.add(new CustomerClearEvent());
-    },
-    saveManualEntry: () => {
-      const f = this.current.form;
-      if (f.name.trim() === '') return this.ports.notify(this.texts.cust_nameRequired, true);
-      this.ports.customer.add(
-        new SetDataCustomer({
-          name: f.name.trim(),
-          document: f.document.trim(),
-          plate: f.plate.trim(),
-          phone: '',
-          email: '',
-          address: '',
-          receiptType: '',
-        }),
-      );
-      this.updateForm({ isManualCustomerEntry: false });
-      this.ports.notify(this.texts.cust_saved, false);
-    },
-    cancelManualEntry: () =>
-      this.updateForm({
-        isManualCustomerEntry: false,
-        name: '',
-        mileage: '',
-        voucher: '',
-        observations: '',
-      }),
-    onVehicleSelected: (plate) =>
-      this.updateForm((f) => ({ ...f, selectedPlate: plate, isManualInput: false, plate: plate ?? f.plate })),
-    toggleManualInput: () =>
-      this.updateForm((f) =>
-        f.isManualInput
-          ? { ...f, isManualInput: false }
-          : { ...f, isManualInput: true, selectedPlate: null, plate: '' },
-      ),
-    openVehicleSearch: () =>
-      void this.ports.pickVehicle(this.current.form.availableVehicles).then((v) => {
-        if (v !== null) this.customerActions.onVehicleSelected(v.licensePlateFormatted);
-      }),
-    onPlateChanged: (text) =>
-      this.updateForm((f) => {
-        const next = { ...f, plate: text };
-        if (this.current.mode !== 'creditLine' || f.isManualInput || text === '') return next;
-        const known = f.availableVehicles.some((v) => v.licensePlateFormatted === text.toUpperCase());
-        return known ? next : { ...next, selectedPlate: null, isManualInput: true };
-      }),
-  };
+  readonly customerActions: CustomerSectionActions;
 }
