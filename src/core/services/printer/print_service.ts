@@ -1,9 +1,8 @@
 import { exceptionText } from '@varnoke/common';
 
-import {
-  PrinterSourceType,
-  type PrinterConfigEntity,
-} from '@/features/printer_config/domain/entities/printer_config_entity';
+import { PosPrintRefusal } from '@/core/services/pos/pos_print_refusal';
+
+import { PrinterSourceType, type PrinterConfigEntity } from '@/core/types/printer_settings';
 
 import { bederrLoyaltyTicketText, loyaltyQrText, type TransactionPoints } from './loyalty_tickets';
 import { signatureMarker } from './print_device';
@@ -138,6 +137,7 @@ export class PrintService {
         printed = await callback(text);
       } catch (e) {
         console.log(`❌ [PrintService] La terminal de pago no recibió el ticket: ${exceptionText(e)}`);
+        if (e instanceof PosPrintRefusal) return PrintResult.failure(e.message);
         return PrintResult.failure(`Error al imprimir via POS: ${exceptionText(e)}`);
       }
       return printed
