@@ -147,9 +147,12 @@ export const SalesTicketGenerator = {
         context.operatorName ?? 'Grifero',
         String(sale.pumpTransaction ?? 0),
         reprintPaymentSummary(sale, total),
-        null,
+        // A reprint carries what the sale carried: its plate and its own date, marked as a copy.
+        present(sale.vehiclePlate) ? sale.vehiclePlate : null,
         null,
         {
+          isCopy: true,
+          issuedAt: sale.dateTimeTransaction,
           customerState: customerOfSale(sale),
           customerDiscountAmount: adjustment,
           discountDescription:
@@ -173,14 +176,16 @@ export const CreditInvoiceTicketGenerator = {
     attendantName: string,
     transaction: TransactionModel,
     discountAmount: number,
-    options: { signatureBytes?: Uint8Array | null } = {},
+    options: { signatureBytes?: Uint8Array | null; reprint?: boolean } = {},
   ): Promise<InvoicePrintResult> {
     const signature = options.signatureBytes ?? null;
+    const reprint = options.reprint === true;
     return invoicePrintResult(
       await printSaleTicket(
         context,
         () => {
-          const date = dartDateTimeTryParse(creditSale.fecha) ?? clockOf(context)();
+          const saleDate = dartDateTimeTryParse(creditSale.fecha);
+          const date = saleDate ?? clockOf(context)();
           const content = TicketContentGenerator.generateMarketTicketContent(
             null,
             company,
@@ -212,6 +217,8 @@ export const CreditInvoiceTicketGenerator = {
                 discountAmount === 0 ? null : discountAmount > 0 ? 'Descuento aplicado' : 'Recargo aplicado',
               qrData: TicketContentGenerator.generateQRData(String(creditSale.id), creditSale.serie, date),
               hasDigitalSignature: signature !== null,
+              isCopy: reprint,
+              issuedAt: reprint ? saleDate : null,
               clock: context.clock,
             },
           );
@@ -231,9 +238,10 @@ export const AdvancePaymentTicketGenerator = {
     context: TicketPrintContext,
     company: TicketCompany | null,
     sale: SaleModel,
-    options: { signatureBytes?: Uint8Array | null } = {},
+    options: { signatureBytes?: Uint8Array | null; reprint?: boolean } = {},
   ): Promise<InvoicePrintResult> {
     const signature = options.signatureBytes ?? null;
+    const reprint = options.reprint === true;
     return invoicePrintResult(
       await printSaleTicket(
         context,
@@ -279,7 +287,13 @@ export const AdvancePaymentTicketGenerator = {
             advancePaymentSummary(sale),
             sale.vehiclePlate,
             null,
-            { creditSale: record, hasDigitalSignature: signature !== null, clock: context.clock },
+            {
+              creditSale: record,
+              hasDigitalSignature: signature !== null,
+              isCopy: reprint,
+              issuedAt: reprint ? sale.dateTimeTransaction : null,
+              clock: context.clock,
+            },
           );
           return content.toOptimizedText(context.printerConfig);
         },

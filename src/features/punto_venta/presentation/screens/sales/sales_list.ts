@@ -156,10 +156,18 @@ export function creditTransactionOf(sale: SaleModel, now: () => Date = () => new
   });
 }
 
-/** The voucher data of a listed internal consumption; the mileage is not kept in the list. */
-export function internalConsumptionFromModel(model: InternalConsumptionModel): InternalConsumptionTicketData {
+/**
+ * The voucher data of a listed internal consumption, printed as a copy dated when it was recorded;
+ * the mileage is not kept in the list.
+ */
+export function internalConsumptionFromModel(
+  model: InternalConsumptionModel,
+  issuedAt: Date | null = null,
+): InternalConsumptionTicketData {
   const details = model.transactionDetails;
   return {
+    isCopy: true,
+    issuedAt,
     internalConsumptionId: model.id,
     clientName: model.clientName,
     clientDocumentNumber: model.clientDocumentNumber,
@@ -275,7 +283,9 @@ export async function reprintSale<C extends { readonly igcPercentage?: string | 
       outcome = await printers.calibration(calibrationFromModel(sale.calibracion));
     } else if (isInternalConsumption(sale)) {
       if (sale.consumoInterno === null) return { text: texts.printError, isError: true };
-      outcome = await printers.internalConsumption(internalConsumptionFromModel(sale.consumoInterno));
+      outcome = await printers.internalConsumption(
+        internalConsumptionFromModel(sale.consumoInterno, sale.dateTimeTransaction),
+      );
     } else if (isAdvancePayment(sale)) {
       if (sale.advancePaymentData === null) return { text: texts.printError, isError: true };
       outcome = await printers.advancePayment(company, sale);

@@ -284,9 +284,10 @@ export function reprintPrinters(context: TicketPrintContext): ReprintPrinters<Co
         operator,
         transaction,
         discount,
+        { reprint: true },
       ),
     advancePayment: (company, sale) =>
-      AdvancePaymentTicketGenerator.printAdvancePaymentTicket(context, company, sale),
+      AdvancePaymentTicketGenerator.printAdvancePaymentTicket(context, company, sale, { reprint: true }),
     internalConsumption: (data) =>
       InternalConsumptionTicketGenerator.printInternalConsumptionTicket(context, data),
     calibration: (data) => CalibrationTicketGenerator.printCalibrationTicket(context, data),
