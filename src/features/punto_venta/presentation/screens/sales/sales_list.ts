@@ -32,16 +32,6 @@ export const saleTypeFilters: readonly SaleTypeFilter[] = [
   SaleTypeFilter.advancePayment,
 ];
 
-/** The filter labels; Spanish in both languages. */
-export const saleTypeFilterLabel: Readonly<Record<SaleTypeFilter, string>> = {
-  [SaleTypeFilter.all]: 'Todas las ventas',
-  [SaleTypeFilter.normal]: 'Ventas normales',
-  [SaleTypeFilter.credit]: 'Ventas a crédito',
-  [SaleTypeFilter.calibration]: 'Calibraciones',
-  [SaleTypeFilter.internalConsumption]: 'Consumo interno',
-  [SaleTypeFilter.advancePayment]: 'Pagos adelantados',
-};
-
 export enum SearchType {
   amount,
   cpe,
@@ -111,23 +101,32 @@ export interface PaymentBadge {
   readonly icon: PaymentBadgeIcon;
 }
 
+// Dark enough to read on their own light tint.
 const badgeRules: ReadonlyArray<readonly [readonly string[], PaymentBadge]> = [
-  [['EFECTIVO', 'CASH'], { label: 'EFECTIVO', color: '#4CAF50', icon: 'money' }],
-  [['VISA'], { label: 'VISA', color: '#2196F3', icon: 'card' }],
-  [['MASTERCARD'], { label: 'MASTERCARD', color: '#F44336', icon: 'card' }],
-  [['NIUBIZ_QR', 'QR'], { label: 'NIUBIZ QR', color: '#9C27B0', icon: 'qr' }],
-  [['NIUBIZ_CARD', 'NIUBIZ_TARJETA'], { label: 'NIUBIZ CARD', color: '#3F51B5', icon: 'card' }],
-  [['TRANSFERENCIA', 'TRANSFER'], { label: 'TRANSFERENCIA', color: '#FF9800', icon: 'bank' }],
-  [['CONTADO'], { label: 'CONTADO', color: '#009688', icon: 'payments' }],
+  [['EFECTIVO', 'CASH'], { label: 'EFECTIVO', color: '#2E7D32', icon: 'money' }],
+  [['VISA'], { label: 'VISA', color: '#1565C0', icon: 'card' }],
+  [['MASTERCARD'], { label: 'MASTERCARD', color: '#C62828', icon: 'card' }],
+  [['NIUBIZ_QR', 'QR'], { label: 'NIUBIZ QR', color: '#6A1B9A', icon: 'qr' }],
+  [['NIUBIZ_CARD', 'NIUBIZ_TARJETA'], { label: 'NIUBIZ CARD', color: '#283593', icon: 'card' }],
+  [['TRANSFERENCIA', 'TRANSFER'], { label: 'TRANSFERENCIA', color: '#BF360C', icon: 'bank' }],
+  [['CONTADO'], { label: 'CONTADO', color: '#00695C', icon: 'payments' }],
 ];
 
-/** The badge of a payment line's method: the first rule whose word the method contains. */
+/** A payment method as a person reads it: the server's code words apart ("TARJETA IZIPAY"). */
+export function methodText(method: string | null): string {
+  return (method ?? '').replaceAll('_', ' ').replace(/\s+/g, ' ').trim();
+}
+
+/**
+ * The badge of a payment line's method: the first rule whose word the method contains; otherwise
+ * the method itself, read plainly (empty when the line names none).
+ */
 export function paymentMethodInfo(method: string | null): PaymentBadge {
   const text = (method ?? '').toUpperCase();
   for (const [words, badge] of badgeRules) {
     if (words.some((w) => text.includes(w))) return badge;
   }
-  return { label: text === '' ? 'DESCONOCIDO' : text, color: '#9E9E9E', icon: 'payment' };
+  return { label: methodText(text), color: '#616161', icon: 'payment' };
 }
 
 /** Whether a status is the active language's word for a voided document. */
