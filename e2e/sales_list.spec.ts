@@ -64,7 +64,7 @@ test('the shift sales show under each filter and narrow by document and amount',
   await search.fill('b001-12');
   await expect(count(page)).toHaveText('Mostrando 1 de 9 ventas');
   await expect(cards(page)).toContainText(['CPE: B001-12']);
-  await page.getByRole('button', { name: 'Amount' }).click();
+  await page.getByRole('button', { name: 'Monto' }).click();
   await expect(page.getByTestId('sales-empty')).toHaveText('No hay todas las ventas');
   await page.getByRole('textbox', { name: 'Buscar por monto' }).fill('12.5');
   await expect(count(page)).toHaveText('Mostrando 2 de 9 ventas');
