@@ -14,6 +14,7 @@ import {
 import {
   CancelVaultSessionEvent,
   ConfirmVaultSessionEvent,
+  CreateVaultBrondaxisEvent,
   ResetFreeDepositEvent,
   VaultState,
   VaultStatus,
@@ -61,6 +62,10 @@ describe('keypads', () => {
     ['1.', '.', '1.'],
     ['007', 'delete', '00'],
     ['12.5', 'clear', ''],
+    // Typed with a decimal comma, the keypad goes on from it.
+    ['12,', '5', '12,5'],
+    ['12,5', '.', '12,5'],
+    ['12,34', '5', '12,34'],
   ])('the amount %s with %s becomes %s', (text, key, result) => {
     expect(applyAmountKey(text, key)).toBe(result);
   });
@@ -205,6 +210,18 @@ describe('cash-vault screens', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Volver' }));
     expect(cash.events[0]).toBeInstanceOf(ResetCashBovedaStateEvent);
     expect(appNavigator.pop).toHaveBeenCalled();
+  });
+
+  it('register: an empty amount says so under the field; a typed decimal comma is the decimal mark', () => {
+    open(<CashBovedaRegisterScreen />);
+    const button = screen.getByRole('button', { name: 'Registrar Bóveda' });
+    fireEvent.click(button);
+    expect(screen.getByText('Ingrese el monto')).toBeInTheDocument();
+    expect(blocs.vault.events.filter((e) => e instanceof CreateVaultBrondaxisEvent)).toHaveLength(0);
+    fireEvent.change(screen.getByTestId('cash-amount'), { target: { value: '150,50' } });
+    fireEvent.click(button);
+    const sent = blocs.vault.events.filter((e) => e instanceof CreateVaultBrondaxisEvent);
+    expect(sent.map((e) => e.monto)).toEqual([150.5]);
   });
 
   it('register: confirms the counted amount once, and the new registration disarms the return home', async () => {

@@ -11,7 +11,7 @@ import { BlocTokens, Tokens } from '@/core/config/tokens';
 import { useNavigation } from '@/core/router/navigation';
 import { useDialogContext } from '@/core/shared/dialogs/custom_dialog';
 import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
-import { centsOrZero, unitsText } from '@/core/utils/money';
+import { formatUnits } from '@/core/utils/money';
 import type { VaultSessionStatusModel } from '@/features/vault/data/models/vault_model';
 import type { VaultBloc } from '@/features/vault/presentation/bloc/vault_bloc';
 import {
@@ -33,7 +33,7 @@ import { DepositHeader, FloatingBack, useAttendantName } from './cash_vault_head
 /** How long a success view stays before the terminal returns home. */
 export const returnHomeMs = 10_000;
 
-export const soles = (amount: number | null | undefined) => `S/ ${unitsText(centsOrZero(amount))}`;
+export const soles = (amount: number | null | undefined) => formatUnits(amount);
 
 /** A session the machine still holds open: neither confirmed nor cancelled nor finished. */
 export function hasOpenSession(state: VaultState): boolean {
