@@ -327,7 +327,7 @@ export function CloseShiftScreenRefactored(): ReactNode {
               <ArrowBackIcon />
             </IconButton>
           )}
-          <Typography component="h1" noWrap sx={{ flex: 1, fontWeight: 600, minWidth: 0 }}>
+          <Typography component="h1" noWrap sx={{ flex: 1, fontWeight: 600, minWidth: 0, color: 'inherit' }}>
             {texts.closeShift_title}
           </Typography>
           <Chip

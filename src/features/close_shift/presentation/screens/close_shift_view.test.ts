@@ -19,6 +19,7 @@ import {
   CloseShiftView as V,
   documentsText,
   finalBalance,
+  methodLabel,
   providerName,
   reaction,
   shiftDuration,
@@ -143,5 +144,6 @@ describe('the batch outcome, said plainly in the screen language', () => {
     expect(documentsText(null, AppLocalizationsEs)).toBe('Proceso de documentos completado exitosamente');
     expect(providerName(PosProviderType.unknown, AppLocalizationsEn)).toBe('No card terminal');
     expect(providerName(PosProviderType.niubiz, AppLocalizationsEn)).toBe('NIUBIZ');
+    expect(methodLabel('TARJETA_IZIPAY')).toBe('TARJETA IZIPAY');
   });
 });

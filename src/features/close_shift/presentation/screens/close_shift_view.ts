@@ -95,6 +95,11 @@ export function shiftDuration(arrival: Date | null, now: Date): string {
   return `${hours}h ${minutes - hours * 60}m`;
 }
 
+/** A payment method of the summary as a person reads it: the server's code words apart. */
+export function methodLabel(method: string): string {
+  return method.replaceAll('_', ' ').replace(/\s+/g, ' ').trim();
+}
+
 /** The provider as the screen names it: in capitals, or plainly none. */
 export function providerName(provider: PosProviderType, texts?: AppLocalizations): string {
   if (provider === PosProviderType.unknown && texts) return texts.closeShift_noCardTerminal;

@@ -22,6 +22,7 @@ import {
   cardPendingText,
   documentsText,
   finalBalance,
+  methodLabel,
   shiftDuration,
 } from './close_shift_view';
 
@@ -329,7 +330,7 @@ export function ConfirmView(props: {
           {summary.metodosPago.map((m, i) => (
             <Row
               key={i}
-              label={`💳 ${m.metodo}:`}
+              label={`💳 ${methodLabel(m.metodo)}:`}
               value={`${formatUnits(m.totalMonto)}${texts.closeShift_transactions(m.cantidadTransacciones)}`}
             />
           ))}

@@ -195,7 +195,7 @@ export function ExpenseScreen(): ReactNode {
           >
             <ArrowBackIcon />
           </IconButton>
-          <Typography component="h1" noWrap sx={{ flex: 1, fontWeight: 600, minWidth: 0 }}>
+          <Typography component="h1" noWrap sx={{ flex: 1, fontWeight: 600, minWidth: 0, color: 'inherit' }}>
             {t.expense_title}
           </Typography>
           <IconButton

@@ -287,7 +287,7 @@ export function VaultsScreen(): ReactNode {
           <IconButton aria-label="back" onClick={() => navigation.popOrGo('/home')} color="inherit">
             <ArrowBackIcon />
           </IconButton>
-          <Typography component="h1" noWrap sx={{ flex: 1, fontWeight: 600, minWidth: 0 }}>
+          <Typography component="h1" noWrap sx={{ flex: 1, fontWeight: 600, minWidth: 0, color: 'inherit' }}>
             {texts.vault_title}
           </Typography>
           <IconButton

@@ -111,9 +111,8 @@ function MethodBadge(props: { method: string | null }): ReactNode {
         borderRadius: 1,
         fontSize: 12,
         fontWeight: 700,
-        color: badge.color,
-        border: `1px solid ${badge.color}`,
-        bgcolor: `${badge.color}14`,
+        color: AppColors.onPrimary,
+        bgcolor: badge.color,
       }}
     >
       <Icon sx={{ fontSize: 14 }} />

@@ -101,7 +101,7 @@ export interface PaymentBadge {
   readonly icon: PaymentBadgeIcon;
 }
 
-// Dark enough to read on their own light tint.
+// Dark enough to carry white text.
 const badgeRules: ReadonlyArray<readonly [readonly string[], PaymentBadge]> = [
   [['EFECTIVO', 'CASH'], { label: 'EFECTIVO', color: '#2E7D32', icon: 'money' }],
   [['VISA'], { label: 'VISA', color: '#1565C0', icon: 'card' }],

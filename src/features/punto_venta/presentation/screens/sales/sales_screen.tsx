@@ -212,7 +212,7 @@ export function SalesScreen(): ReactNode {
           >
             <ArrowBackIcon />
           </IconButton>
-          <Typography component="h1" noWrap sx={{ flex: 1, fontWeight: 600, minWidth: 0 }}>
+          <Typography component="h1" noWrap sx={{ flex: 1, fontWeight: 600, minWidth: 0, color: 'inherit' }}>
             {texts.salesList_title}
           </Typography>
           <Tooltip title={texts.salesList_refresh}>
