@@ -41,7 +41,7 @@ export const salesListTexts = defineTexts(
     salesList_filterCalibration: 'Calibrations',
     salesList_filterInternal: 'Internal consumption',
     salesList_filterAdvance: 'Advance payments',
-    salesList_noneOfKind: (kind: string) => `No ${kind.toLowerCase()}`,
+    salesList_noneOfKind: (kind: string) => `No ${kind.toLowerCase()} found`,
     salesList_count: (shown: number, all: number) => `Showing ${shown} of ${all} sales`,
   },
   {
