@@ -103,6 +103,8 @@ export const closeShiftTexts = defineTexts(
     closeShift_unknownPrintError:
       'The ticket could not be printed. Check the printer and press Reprint ticket.',
     closeShift_noCardTerminal: 'No card terminal',
+    closeShift_terminalCannotPrint:
+      'This card terminal does not print tickets. Choose another printer in the printer settings and reprint.',
     closeShift_passedOver: 'Batch passed over - not needed without a card terminal',
     closeShift_batchSkippedByUser: 'Batch close skipped by the user - no internet connection',
     closeShift_documentsGenerated: 'Documents generated correctly',
@@ -223,6 +225,8 @@ export const closeShiftTexts = defineTexts(
     closeShift_unknownPrintError:
       'No se pudo imprimir el ticket. Revise la impresora y pulse Reimprimir ticket.',
     closeShift_noCardTerminal: 'Sin terminal de tarjetas',
+    closeShift_terminalCannotPrint:
+      'Este terminal de tarjetas no imprime tickets. Elija otra impresora en la configuración de impresión y reimprima.',
     closeShift_passedOver: 'Lote omitido - No se requiere para este proveedor POS',
     closeShift_batchSkippedByUser: 'Cierre de lote omitido por el usuario - Sin conexión a internet',
     closeShift_documentsGenerated: 'Documentos generados correctamente',

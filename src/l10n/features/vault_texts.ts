@@ -34,6 +34,8 @@ export const vaultTexts = defineTexts(
     vault_unexpectedPrintError: 'Unexpected printing error: ',
     vault_user: 'User',
     vault_print: 'Print voucher',
+    vault_terminalCannotPrint:
+      'This card terminal does not print tickets. Choose another printer in the printer settings and print again.',
   },
   {
     vault_title: 'Configuración de Bóvedas',
@@ -67,5 +69,7 @@ export const vaultTexts = defineTexts(
     vault_unexpectedPrintError: 'Error inesperado al imprimir: ',
     vault_user: 'Usuario',
     vault_print: 'Imprimir comprobante',
+    vault_terminalCannotPrint:
+      'Este terminal de tarjetas no imprime tickets. Elija otra impresora en la configuración de impresión y vuelva a imprimir.',
   },
 );
