@@ -257,10 +257,12 @@ for (const lang of ['en', 'es'] as const) {
       await openTerminal(page, baseURL ?? '', { posCode: 'CASH001' });
       const key = (k: string) =>
         page.getByTestId('cash-keypad').getByRole('button', { name: k, exact: true }).click();
+      await check(page, lang, 'the cash-vault home');
       for (const digit of '1001') await key(digit);
       await expect(page.getByTestId('cash-found')).toContainText('Rosa Quispe');
       await page.getByRole('button', { name: 'Acceder al Sistema' }).click();
       await page.waitForURL('**/cash-boveda-selector');
+      await check(page, lang, 'the deposit choice');
       await page.getByRole('button', { name: 'Depósito con Monto' }).click();
       await page.waitForURL('**/cash-boveda-register');
       await check(page, lang, 'the register keypad');
@@ -274,7 +276,6 @@ for (const lang of ['en', 'es'] as const) {
       await expect(page.getByTestId('cash-amount')).toHaveValue('50.5');
       await page.getByRole('button', { name: 'Registrar Bóveda' }).click();
       await expect(snackbar(page)).toContainText('ingrese soles enteros');
-      await page.waitForTimeout(500);
       await check(page, lang, 'a refused deposit');
       await key('Borrar');
       await key('Borrar');

@@ -303,7 +303,7 @@ export function CashBovedaHomeScreen(): ReactNode {
             sx={{
               flex: 1,
               letterSpacing: code === '' ? 0 : 6,
-              color: code === '' ? 'text.disabled' : 'inherit',
+              color: code === '' ? AppColors.onSurfaceVariant : 'inherit',
             }}
           >
             {code === '' ? texts.cash_codePlaceholder : '●'.repeat(code.length)}
