@@ -38,6 +38,7 @@ import { CashBovedaFreeScreen, freePanel } from './cash_boveda_free_screen';
 import { adminErrorText, applyCodeKey, CashBovedaHomeScreen } from './cash_boveda_home_screen';
 import { applyAmountKey, CashBovedaRegisterScreen, registerPanel } from './cash_boveda_register_screen';
 import { CashBovedaSelectorScreen } from './cash_boveda_selector_screen';
+import { vaultFailureText } from './deposit_session';
 
 const session = (f: VaultSessionStatusFields) => new VaultSessionStatusModel({ sessionId: 'S1', ...f });
 const state = (status: VaultStatus, sessionId: string | null, s: VaultSessionStatusModel | null = null) =>
@@ -282,4 +283,12 @@ describe('cash-vault screens', () => {
     ]);
     expect(blocs.vault.events[1]).toBeInstanceOf(ResetFreeDepositEvent);
   });
+});
+
+it('a refused vault request reads as the server put it, without its address', () => {
+  const failure = new Failure({
+    message: 'La bóveda recibe solo billetes',
+    serverUrl: 'http://10.0.0.5:3000',
+  });
+  expect(vaultFailureText(AppLocalizationsEs, failure, 'x')).not.toContain('http');
 });

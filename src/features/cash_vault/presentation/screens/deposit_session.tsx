@@ -48,7 +48,8 @@ export function hasOpenSession(state: VaultState): boolean {
 export function vaultFailureText(texts: AppLocalizations, failure: Failure | null, fallback: string): string {
   if (failure === null) return fallback;
   if (failure.type === FailureType.timeout) return texts.cash_timeout;
-  return getErrorMessage(failure, texts);
+  // The server's address is no help to the attendant at the machine.
+  return getErrorMessage(failure, texts).replace(/\s*\(Server: [^)]*\)$/, '');
 }
 
 /**
