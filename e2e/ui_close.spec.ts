@@ -2,7 +2,12 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { openTerminal } from './terminal';
-import { expectPlainTexts, expectReadableAndTouchable, useLanguage, type Lang } from './ui_checks';
+import {
+  expectPlainTexts,
+  expectReadableAndTouchable,
+  useLanguage as inLanguage,
+  type Lang,
+} from './ui_checks';
 
 // What the shift's end says and how it looks, in both languages: the shift close step by step, the
 // issued sales with a reprint, the vaults, the expenses, and the cash-vault terminal's register.
@@ -84,7 +89,7 @@ async function withNetworkPrinter(page: Page) {
 /** Rosa's open shift 41 on "PV001", at the shift hub. */
 async function openHub(page: Page, baseURL: string, lang: Lang, provider = '') {
   const w = words[lang];
-  await useLanguage(page, lang);
+  await inLanguage(page, lang);
   await withNetworkPrinter(page);
   await openTerminal(page, baseURL, { provider });
   await page.getByTestId('login-code').fill('1001');
@@ -253,7 +258,7 @@ for (const lang of ['en', 'es'] as const) {
     });
 
     test('the cash-vault register and its keypad', async ({ page, baseURL }) => {
-      await useLanguage(page, lang);
+      await inLanguage(page, lang);
       await openTerminal(page, baseURL ?? '', { posCode: 'CASH001' });
       const key = (k: string) =>
         page.getByTestId('cash-keypad').getByRole('button', { name: k, exact: true }).click();
