@@ -65,7 +65,7 @@ async function expectSummary(page: Page, expenses: string, balance: string) {
   await expect(totals(page)).toContainText('Total Income:S/ 409.32');
   await expect(totals(page)).toContainText('Total Vaults:S/ 300.00');
   await expect(totals(page)).toContainText(`Total Expenses:S/ ${expenses}`);
-  await expect(totals(page)).toContainText('Total Shop:S/ 222.80');
+  await expect(totals(page)).toContainText('Total Market:S/ 222.80');
   await expect(page.getByTestId('final-balance')).toHaveText(`Final Balance:S/ ${balance}`);
 }
 

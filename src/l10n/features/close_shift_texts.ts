@@ -96,7 +96,7 @@ export const closeShiftTexts = defineTexts(
     closeShift_totalIncome: 'Total Income:',
     closeShift_totalVaults: 'Total Vaults:',
     closeShift_totalExpenses: 'Total Expenses:',
-    closeShift_totalMarket: 'Total Shop:',
+    closeShift_totalMarket: 'Total Market:',
     closeShift_finalBalance: 'Final Balance:',
     closeShift_duration: '⏱️ Duration:',
     closeShift_noSummary: 'There is no pre-settlement to print the ticket with',
