@@ -46,6 +46,7 @@ import {
   isVoided,
   methodText,
   paymentMethodInfo,
+  present,
   saleDiscountText,
   saleTypeFilters,
   SaleTypeFilter,
@@ -120,8 +121,6 @@ function MethodBadge(props: { method: string | null }): ReactNode {
     </Box>
   );
 }
-
-const present = (t: string | null | undefined): t is string => t !== null && t !== undefined && t !== '';
 
 export function SaleCard(props: {
   sale: SaleModel;

@@ -65,7 +65,9 @@ export function matchesType(sale: SaleModel, filter: SaleTypeFilter): boolean {
   }
 }
 
-const present = (t: string | null | undefined): t is string => t !== null && t !== undefined && t !== '';
+/** A text that is there and not empty. */
+export const present = (t: string | null | undefined): t is string =>
+  t !== null && t !== undefined && t !== '';
 
 /** Series "-" number, when the sale has both. */
 export function cpeOf(sale: SaleModel): string | null {
