@@ -206,14 +206,21 @@ export function SessionPanel(props: {
       </Box>
       {running && (
         <>
-          <Button variant="outlined" color="error" disabled={props.busy} onClick={props.onCancel}>
-            {texts.cash_cancelDeposit}
-          </Button>
           {s.montoDepositado !== null && s.montoDepositado > 0 && (
             <Button variant="contained" color="success" disabled={props.busy} onClick={props.onConfirm}>
               {texts.cash_confirmDeposit}
             </Button>
           )}
+          {/* The cancel stands apart from the confirmation. */}
+          <Button
+            variant="outlined"
+            color="error"
+            disabled={props.busy}
+            onClick={props.onCancel}
+            sx={{ mt: 3 }}
+          >
+            {texts.cash_cancelDeposit}
+          </Button>
         </>
       )}
     </Box>
