@@ -1,7 +1,4 @@
-import {
-  PrinterSourceType,
-  type PrinterConfigEntity,
-} from '@/features/printer_config/domain/entities/printer_config_entity';
+import { PrinterSourceType, type PrinterConfigEntity } from '@/core/types/printer_settings';
 
 import { builtInTicketText } from './ticket_builtin_text';
 import { escposTicketText } from './ticket_escpos_text';
