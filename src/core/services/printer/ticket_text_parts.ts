@@ -1,5 +1,7 @@
 import { doubleTryParse, formatMoney2, toStringAsFixed } from '@/core/utils/dart_format';
 
+import { present } from '@/core/utils/values';
+
 import { ticketValue } from './escpos_text';
 
 // The small pieces both sale-ticket renderings are built of: the text rules, the figures and the
@@ -21,8 +23,7 @@ export const LEFT = `${ESC}a\x00`;
 export const bold = (text: string) => `${BOLD}${text}${NORMAL}`;
 export const small = (text: string) => `${SMALL}${text}${SMALL_END}`;
 export const blanks = (n: number) => ' '.repeat(Math.max(0, n));
-export const present = (text: string | null | undefined): text is string =>
-  text !== null && text !== undefined && text !== '';
+export { present };
 
 /** The public page where customers look up their electronic documents, unless the company names one. */
 export const defaultLookupPage = 'www.sunat.gob.pe';

@@ -8,6 +8,7 @@ import {
 import { dartDoubleToString, dartTrim, doubleTryParse, formatMoney2 } from '@/core/utils/dart_format';
 import { dartDateTimeTryParse } from '@/core/utils/json';
 import { centsOf, centsOrZero, subtractCents, units } from '@/core/utils/money';
+import { clockOf, numberText, present } from '@/core/utils/values';
 
 import type { CreditSaleModel } from '../../data/models/credit_sale_model';
 import type { SaleModel } from '../../data/models/sale_model';
@@ -38,18 +39,6 @@ const documentKinds: Readonly<Record<string, [TipoDocumentoEnum, string]>> = {
   '3': [TipoDocumentoEnum.boleta, 'BOLETA DE VENTA ELECTRONICA'],
   '99': [TipoDocumentoEnum.notaVenta, 'NOTA DE VENTA'],
 };
-
-/** A number held as text; the default when it is absent or not a number. */
-function numberText(text: string | null | undefined, fallback = 0): number {
-  if (text === null || text === undefined) return fallback;
-  const value = doubleTryParse(text);
-  return value === null || Number.isNaN(value) ? fallback : value;
-}
-
-const present = (text: string | null | undefined): text is string =>
-  text !== null && text !== undefined && text !== '';
-
-const clockOf = (context: TicketPrintContext) => context.clock ?? (() => new Date());
 
 /** The customer of a listed sale, or the generic one. */
 function customerOfSale(sale: SaleModel): TicketCustomer {

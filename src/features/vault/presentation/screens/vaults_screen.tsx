@@ -47,7 +47,7 @@ import {
   type VaultState,
 } from '../bloc/vault_bloc';
 
-const present = (t: string | null | undefined): t is string =>
+const filled = (t: string | null | undefined): t is string =>
   t !== null && t !== undefined && t.trim() !== '';
 
 function VaultCard(props: { vault: VaultModel; onPrint: () => void }): ReactNode {
@@ -61,7 +61,7 @@ function VaultCard(props: { vault: VaultModel; onPrint: () => void }): ReactNode
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 600 }}>
-          {`${texts.vault_cardReason} ${present(vault.reason) ? vault.reason : texts.vault_cardNoReason}`}
+          {`${texts.vault_cardReason} ${filled(vault.reason) ? vault.reason : texts.vault_cardNoReason}`}
         </Typography>
         <Typography>{`${texts.vault_cardAmount} ${formatUnits(vault.amount)}`}</Typography>
         <Typography sx={{ color: AppColors.onSurfaceVariant, fontSize: 13 }}>

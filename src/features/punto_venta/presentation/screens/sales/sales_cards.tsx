@@ -37,6 +37,7 @@ import type { ComponentType, ReactNode } from 'react';
 import { AppColors } from '@/core/theme/app_theme';
 import { dateTimeText } from '@/core/utils/date_formatter';
 import { formatUnits } from '@/core/utils/money';
+import { present } from '@/core/utils/values';
 import type { FormaPagoDocumento, SaleModel } from '@/features/punto_venta/data/models/sale_model';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
@@ -46,7 +47,6 @@ import {
   isVoided,
   methodText,
   paymentMethodInfo,
-  present,
   saleDiscountText,
   saleTypeFilters,
   SaleTypeFilter,

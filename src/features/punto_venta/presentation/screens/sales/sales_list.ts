@@ -2,6 +2,7 @@ import { exceptionText } from '@varnoke/common';
 
 import { doubleTryParse } from '@/core/utils/dart_format';
 import { centsOf, subtractCents, unitsText } from '@/core/utils/money';
+import { present } from '@/core/utils/values';
 import type { CalibrationModel } from '@/features/punto_venta/data/models/calibration_model';
 import type { CreditSaleModel } from '@/features/punto_venta/data/models/credit_sale_model';
 import type { InternalConsumptionModel } from '@/features/punto_venta/data/models/internal_consumption_model';
@@ -64,10 +65,6 @@ export function matchesType(sale: SaleModel, filter: SaleTypeFilter): boolean {
       return isAdvancePayment(sale);
   }
 }
-
-/** A text that is there and not empty. */
-export const present = (t: string | null | undefined): t is string =>
-  t !== null && t !== undefined && t !== '';
 
 /** Series "-" number, when the sale has both. */
 export function cpeOf(sale: SaleModel): string | null {
