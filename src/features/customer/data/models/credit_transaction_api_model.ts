@@ -16,14 +16,7 @@ import {
   type JsonValue,
 } from '@/core/utils/json';
 import { writeDate } from './customer_json_rules';
-
-function strict<T>(key: string, read: () => T): T {
-  try {
-    return read();
-  } catch (e) {
-    throw new TypeError(`"${key}": ${e instanceof Error ? e.message : String(e)}`);
-  }
-}
+import { strict } from '@/core/utils/json_fields';
 
 const present = (v: JsonValue | undefined): v is Exclude<JsonValue, null> => v !== null && v !== undefined;
 

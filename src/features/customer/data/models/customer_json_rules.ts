@@ -17,17 +17,9 @@ import {
   type JsonObject,
   type JsonValue,
 } from '@/core/utils/json';
+import { strict } from '@/core/utils/json_fields';
 
 export type { DartDateTime };
-
-function strict<T>(key: string, read: () => T): T {
-  try {
-    return read();
-  } catch (e) {
-    const text = e instanceof Error ? e.message : String(e);
-    throw new TypeError(`"${key}": ${text}`);
-  }
-}
 
 /** *text*: the value's text form; "" (or `fallback`) when missing or null. */
 export function readText(json: JsonObject, key: string, fallback = ''): string {

@@ -1,4 +1,4 @@
-import { err, Failure, type Result } from '@varnoke/common';
+import { Failure, type Result } from '@varnoke/common';
 import type { ClienteModel } from '@/features/customer/data/models/cliente_model';
 import type { CustomerSearchResponse } from '@/features/customer/data/models/customer_search_result';
 import type { CreditResponseModelV1 } from '@/features/customer/data/models/credit_response_model_v1';
@@ -8,14 +8,7 @@ import type {
   CreditTransactionResponseModel,
 } from '@/features/customer/data/models/credit_transaction_payload';
 import type { ICustomerRepository } from '@/features/customer/domain/repositories/i_customer_repository';
-
-async function guarded<T>(call: () => Promise<Result<T, Failure>>): Promise<Result<T, Failure>> {
-  try {
-    return await call();
-  } catch (e) {
-    return err(Failure.fromException(e));
-  }
-}
+import { guarded } from '@/core/utils/guarded';
 
 /** The customer lookups as the sale forms use them. */
 export class CustomerUsecases {
