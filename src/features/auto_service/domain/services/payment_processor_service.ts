@@ -34,6 +34,8 @@ export interface PaymentProcessorDeps {
   readonly sale: CardSale;
   /** The user text of a failure. */
   readonly failureText: (failure: Failure) => string;
+  /** What the customer reads of a refused card: its plain reason, from the response code if any. */
+  readonly declinedText?: (code: string | null) => string;
   /** Wait between the sends of a refused registration. */
   readonly retryMs?: number;
 }
@@ -99,7 +101,7 @@ function firstState<E, S, T>(
 
 type ChargeAnswer =
   | { readonly kind: 'approved'; readonly result: PosTransactionResult }
-  | { readonly kind: 'declined' }
+  | { readonly kind: 'declined'; readonly code: string | null }
   | { readonly kind: 'unknown' };
 
 /**
@@ -176,7 +178,12 @@ export class PaymentProcessorService {
         if (answer.kind !== 'approved') {
           if (answer.kind === 'unknown') await ledger.giveUp(op.id);
           else await ledger.decline(op.id);
-          showMessage(answer.kind === 'unknown' ? terminalTimeoutMessage : posCancelledText, true);
+          showMessage(
+            answer.kind === 'unknown'
+              ? terminalTimeoutMessage
+              : (this.deps.declinedText?.(answer.code) ?? posCancelledText),
+            true,
+          );
           if (this.charges.length > 0) return this.undo();
           return { kind: answer.kind === 'unknown' ? 'unknown' : 'notCharged' };
         }
@@ -319,13 +326,15 @@ export class PaymentProcessorService {
       this.deps.pos,
       (s) => {
         if (s.status === PosStatus.failedTransaction) {
-          return isTerminalTimeout(s.failure?.message) ? { kind: 'unknown' } : { kind: 'declined' };
+          return isTerminalTimeout(s.failure?.message)
+            ? { kind: 'unknown' }
+            : { kind: 'declined', code: s.failure?.code ?? null };
         }
         if (s.status !== PosStatus.successTransaction) return undefined;
         const r = s.transactionResult;
         return r !== null && r.isSuccess && approved(r)
           ? { kind: 'approved', result: r }
-          : { kind: 'declined' };
+          : { kind: 'declined', code: r?.errorCode ?? null };
       },
       () => this.deps.pos.add(event),
     );

@@ -87,7 +87,7 @@ export function ComprobanteScreen(props: { params?: ComprobanteScreenParams }): 
             data-testid="kiosk-overpaid"
             sx={{ fontSize: wide ? 18 : 15, color: '#B71C1C' }}
           >
-            {overpaidText(params.overpaid.deposited, params.overpaid.amount)}
+            {overpaidText(texts, params.overpaid)}
           </Typography>
         )}
         <Button

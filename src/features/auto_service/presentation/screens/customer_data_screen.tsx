@@ -1,6 +1,6 @@
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import { Box, Button } from '@mui/material';
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { useBlocListener, useBlocState } from '@/core/bloc/bloc_react';
 import { useRead } from '@/core/config/registry_react';
@@ -29,6 +29,7 @@ import {
   BlinkingBackButton,
   KioskFrame,
   kioskOrange,
+  kioskOrangeDark,
   useIsWide,
   useKioskCountdown,
   useLeaveWhenConfigCleared,
@@ -55,8 +56,14 @@ export function CustomerDataScreen(): ReactNode {
   const [form, setForm] = useState<CustomerFormValue>({ type: 'none', document: '' });
   const seconds = useKioskCountdown(() => dispenser.add(new ClearDataDispenser()));
 
+  // What was last looked up, and what the field holds now: a RUC looked up at its eighth digit is
+  // answered "not found" while the customer types on, and that answer is not the customer's.
+  const lookedUp = useRef<string | null>(null);
+  const typed = useRef('');
   useBlocListener(customerBloc, (state) => {
+    if (state.status === CustomerStatus.success) dialogs.host.hideSnackbar();
     if (state.status === CustomerStatus.failed && state.failure) {
+      if (lookedUp.current !== null && lookedUp.current !== typed.current) return;
       CustomDialog.showSnackbar(dialogs, getErrorMessage(state.failure, texts), true);
     }
   });
@@ -68,7 +75,10 @@ export function CustomerDataScreen(): ReactNode {
 
   const actions = useMemo<CustomerFormActions>(
     () => ({
-      lookUp: (document) => customerBloc.add(new GetDataCustomer(posConfig.state.baseUrl, document)),
+      lookUp: (document) => {
+        lookedUp.current = document;
+        customerBloc.add(new GetDataCustomer(posConfig.state.baseUrl, document));
+      },
       clearCustomer: () => customerBloc.add(new CustomerClearEvent()),
       setGenericCustomer: () =>
         customerBloc.add(
@@ -100,7 +110,10 @@ export function CustomerDataScreen(): ReactNode {
     [customerBloc, posConfig, texts, dialogs, plate],
   );
 
-  const onChanged = useCallback((value: CustomerFormValue) => setForm(value), []);
+  const onChanged = useCallback((value: CustomerFormValue) => {
+    typed.current = value.document;
+    setForm(value);
+  }, []);
   const onPlateChanged = useCallback((value: string) => setPlate(value.toUpperCase()), []);
 
   const enabled = canContinue({
@@ -154,7 +167,7 @@ export function CustomerDataScreen(): ReactNode {
               borderRadius: 3,
               backgroundColor: kioskOrange,
               boxShadow: enabled ? '0 6px 16px rgba(0,0,0,0.35)' : 'none',
-              '&:hover, &:active': { backgroundColor: '#E65100' },
+              '&:hover, &:active': { backgroundColor: kioskOrangeDark },
               '&.Mui-disabled': { backgroundColor: '#9E9E9E', color: '#EEEEEE' },
             }}
           >

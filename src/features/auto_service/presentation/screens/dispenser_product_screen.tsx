@@ -85,7 +85,7 @@ export function DispenserProductScreen(): ReactNode {
   const posConfig = useRead(BlocTokens.PosConfigBloc);
   useLeaveWhenConfigCleared();
 
-  const [side, setSide] = useState<string | null>(null);
+  const [pump, setPump] = useState<number | null>(null);
   const pumpRef = useRef<number | null>(null);
   const [products, setProducts] = useState<readonly Product[]>([]);
 
@@ -94,7 +94,7 @@ export function DispenserProductScreen(): ReactNode {
   useEffect(() => {
     const first = setTimeout(() => {
       pumpRef.current = dispenser.state.selectedPump;
-      setSide(dispenser.state.selectedSide);
+      setPump(dispenser.state.selectedPump);
       dispenser.add(new GetPumpConfigDispenser(posConfig.state.baseUrl));
     }, 0);
     return () => clearTimeout(first);
@@ -128,7 +128,7 @@ export function DispenserProductScreen(): ReactNode {
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 3, color: '#FFFFFF' }}>
         <LocalGasStationIcon sx={{ fontSize: wide ? 40 : 30 }} />
         <Typography component="h1" sx={{ fontWeight: 800, fontSize: wide ? 28 : 18 }}>
-          {`${side ?? ''} - ${texts.kiosk_selectProduct}`}
+          {`${pump === null ? '' : texts.kiosk_pump(pump)} - ${texts.kiosk_selectProduct}`}
         </Typography>
       </Box>
       {products.length === 0 ? (

@@ -16,7 +16,7 @@ import { BlocTokens } from '@/core/config/tokens';
 import { useBackHandler, useNavigation } from '@/core/router/navigation';
 import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
 import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
-import { unitsText, zeroCents, type Cents } from '@/core/utils/money';
+import { formatMoney, unitsText, zeroCents, type Cents } from '@/core/utils/money';
 import { ComprobanteScreenParams } from '@/features/auto_service/data/models/comprobante_screen_params';
 import {
   paymentBusyText,
@@ -26,6 +26,7 @@ import { holdKioskSale } from '@/features/auto_service/domain/services/timer_ser
 import { DispenserStatus } from '@/features/auto_service/presentation/bloc/dispenser_state';
 import {
   amountToCharge,
+  customerMethodName,
   isPaymentComplete,
   simulationSwitchAllowed,
   type KioskSale,
@@ -54,6 +55,7 @@ import {
   kioskGradient,
   kioskNavy,
   kioskOrange,
+  kioskRed,
   useIsWide,
   useLeaveWhenConfigCleared,
 } from '../widgets/kiosk_frame';
@@ -268,14 +270,14 @@ export function PaymentMethodScreen(): ReactNode {
             data-testid="kiosk-total"
             sx={{ fontWeight: 800, fontSize: wide ? 30 : 22, color: kioskNavy }}
           >
-            {`${texts.kiosk_totalToCharge}${unitsText(amount)}`}
+            {texts.kiosk_totalToCharge(formatMoney(amount, 'PEN'))}
           </Typography>
           {cash.isActive && (
             <Typography
               data-testid="kiosk-deposited"
-              sx={{ fontWeight: 700, color: '#D32F2F', fontSize: wide ? 24 : 18 }}
+              sx={{ fontWeight: 700, color: kioskRed, fontSize: wide ? 24 : 18 }}
             >
-              {`${texts.kiosk_deposited}${unitsText(cash.depositedAmount)}`}
+              {texts.kiosk_deposited(formatMoney(cash.depositedAmount, 'PEN'))}
             </Typography>
           )}
           {simulationShown && (
@@ -347,7 +349,7 @@ export function PaymentMethodScreen(): ReactNode {
                 >
                   {methodIcon(m.type)}
                   <Box component="span" sx={{ flex: 1, textAlign: 'left' }}>
-                    {m.name}
+                    {customerMethodName(m, texts)}
                   </Box>
                   {on && <CheckCircleIcon />}
                 </ButtonBase>
@@ -380,20 +382,14 @@ export function PaymentMethodScreen(): ReactNode {
       </Box>
 
       {cashView !== null && (
-        <CashCover
-          view={cashView}
-          wide={wide}
-          insertText={texts.kiosk_insertCash}
-          depositedText={texts.kiosk_deposited}
-          cancelText={texts.kiosk_cancelCash}
-          onCancel={() => flow.cancelCash()}
-        />
+        <CashCover view={cashView} wide={wide} texts={texts} onCancel={() => flow.cancelCash()} />
       )}
       {waitText !== null && <WaitCover text={waitText} wide={wide} />}
       {(step.kind === 'authorizing' || step.kind === 'authFailed') && (
         <AuthorizationLayer
           failure={step.kind === 'authFailed' ? step.message : null}
           wide={wide}
+          texts={texts}
           onCancel={() => void flow.cancelAfterAuthFailure()}
           onRetry={() => flow.retryAuthorization()}
         />
@@ -402,12 +398,14 @@ export function PaymentMethodScreen(): ReactNode {
         <DocumentErrorDialog
           message={step.message}
           canRetry={step.canRetry}
+          texts={texts}
           onRetry={() => flow.retryDocument()}
           onContinue={() => flow.askContinueWithout()}
         />
       )}
       {step.kind === 'confirmWithout' && (
         <ContinueWithoutDialog
+          texts={texts}
           onBack={() => flow.backToDocumentError()}
           onContinue={() => flow.continueWithoutDocument()}
         />

@@ -19,15 +19,17 @@ import {
   KioskFrame,
   kioskNavy,
   kioskOrange,
+  kioskOrangeDark,
   useIsWide,
   useKioskCountdown,
   useLeaveWhenConfigCleared,
 } from '../widgets/kiosk_frame';
 import { solesText } from './dispenser_product_screen';
 
-/** The typed amount when it is a number above 0, else none. */
+/** The typed amount when it is a number above 0, else none; a comma is read as the decimal mark. */
 export function saleAmountOf(text: string): number | null {
-  const value = doubleTryParse(text);
+  const t = text.trim();
+  const value = doubleTryParse(/^\d*,\d+$/.test(t) ? t.replace(',', '.') : t);
   return value !== null && Number.isFinite(value) && value > 0 ? value : null;
 }
 
@@ -46,7 +48,7 @@ export function SaleTypeScreen(): ReactNode {
 
   const [saleType, setSaleType] = useState<string | null>(null);
   const [amount, setAmount] = useState('');
-  const [side, setSide] = useState<string | null>(null);
+  const [pump, setPump] = useState<number | null>(null);
   const [product, setProduct] = useState<ProductLine>({ name: null, price: 0 });
   const saving = useRef(false);
 
@@ -56,7 +58,7 @@ export function SaleTypeScreen(): ReactNode {
     const first = setTimeout(() => {
       const s = dispenser.state;
       setProduct({ name: s.currentProduct?.name ?? null, price: s.currentProduct?.price ?? 0 });
-      setSide(s.selectedSide);
+      setPump(s.selectedPump);
     }, 0);
     return () => clearTimeout(first);
   }, [dispenser]);
@@ -119,7 +121,7 @@ export function SaleTypeScreen(): ReactNode {
               fontWeight: 800,
               borderRadius: 3,
               backgroundColor: kioskOrange,
-              '&:hover, &:active': { backgroundColor: '#E65100' },
+              '&:hover, &:active': { backgroundColor: kioskOrangeDark },
               '&.Mui-disabled': { backgroundColor: '#9E9E9E', color: '#EEEEEE' },
             }}
           >
@@ -144,7 +146,7 @@ export function SaleTypeScreen(): ReactNode {
           component="h1"
           sx={{ fontWeight: 800, fontSize: wide ? 30 : 20, color: kioskNavy, textAlign: 'center' }}
         >
-          {`${side ?? '-'} - ${product.name ?? texts.kiosk_product}`}
+          {`${pump === null ? '-' : texts.kiosk_pump(pump)} - ${product.name ?? texts.kiosk_product}`}
         </Typography>
         <Typography
           data-testid="kiosk-price-line"

@@ -11,7 +11,10 @@ import { PosConfigStatus } from '@/features/pos_config/presentation/bloc/pos_con
 import { formatMmSs, KioskCountdown } from '@/features/auto_service/domain/services/timer_service';
 
 export const kioskNavy = '#0D2B5E';
-export const kioskOrange = '#FF8F00';
+// Deep enough for white text on it to stay readable in sunlight (at least 4.5:1).
+export const kioskOrange = '#B45309';
+export const kioskOrangeDark = '#92400E';
+export const kioskRed = '#B71C1C';
 export const kioskGradient = 'linear-gradient(180deg, #0D2B5E 0%, #123E84 55%, #1B5BB8 100%)';
 
 /** More than 600 logical pixels across: the kiosk's large display. */
