@@ -135,7 +135,7 @@ function TitleBar(): ReactNode {
           edge="start"
           color="inherit"
           aria-label="back"
-          onClick={() => (navigation.canPop() ? navigation.pop() : navigation.go('/home'))}
+          onClick={() => navigation.popOrGo('/home')}
         >
           <ArrowBackIcon />
         </IconButton>

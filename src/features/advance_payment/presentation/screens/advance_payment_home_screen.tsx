@@ -121,7 +121,7 @@ export function AdvancePaymentHomeScreen(): ReactNode {
         <IconButton
           aria-label="back"
           sx={{ color: '#FFFFFF' }}
-          onClick={() => (navigation.canPop() ? navigation.pop() : navigation.go('/home'))}
+          onClick={() => navigation.popOrGo('/home')}
         >
           <ArrowBackIcon />
         </IconButton>

@@ -318,7 +318,7 @@ export function AdvancePaymentSearchScreen(): ReactNode {
             edge="start"
             color="inherit"
             aria-label="back"
-            onClick={() => (navigation.canPop() ? navigation.pop() : navigation.go('/home'))}
+            onClick={() => navigation.popOrGo('/home')}
           >
             <ArrowBackIcon />
           </IconButton>

@@ -275,8 +275,7 @@ export function InternalConsumptionScreen(props: {
 
   const back = () => {
     if (loading) return;
-    if (navigation.canPop()) navigation.pop();
-    else navigation.go('/home');
+    navigation.popOrGo('/home');
   };
   // While the record is on its way the screen stays: its voucher and its outcome belong here.
   useBackHandler(() => true, loading);

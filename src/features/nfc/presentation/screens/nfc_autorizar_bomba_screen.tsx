@@ -120,8 +120,7 @@ function NFCAutorizarBombaView(): ReactNode {
 
   const goToInvoice = () => navigation.pushReplacement(freeSalesPath);
   const goBack = () => {
-    if (navigation.canPop()) navigation.pop();
-    else navigation.go('/');
+    navigation.popOrGo('/home');
   };
 
   let body: ReactNode;

@@ -110,8 +110,7 @@ function TitleBar(props: { onBack: () => void }): ReactNode {
 function useGoBack(): () => void {
   const navigation = useNavigation();
   return () => {
-    if (navigation.canPop()) navigation.pop();
-    else navigation.go('/');
+    navigation.popOrGo('/home');
   };
 }
 

@@ -275,8 +275,7 @@ function NFCDispensadorListView(): ReactNode {
   };
 
   const goBack = () => {
-    if (navigation.canPop()) navigation.pop();
-    else navigation.go('/');
+    navigation.popOrGo('/home');
   };
 
   let body: ReactNode = null;

@@ -44,8 +44,7 @@ export function NFCDispensadorScanScreen(props: { pumpNozzle: number }): ReactNo
   const busy = useShotBusy(shot, 'assign');
 
   const goBack = () => {
-    if (navigation.canPop()) navigation.pop();
-    else navigation.go('/');
+    navigation.popOrGo('/home');
   };
 
   useReaderWhileShown(nfcBloc);

@@ -81,8 +81,7 @@ export function NFCOptionScreen(): ReactNode {
   const isAdmin = userState.userData?.isAdmin ?? false;
   const compact = useMediaQuery('(max-width:450px), (max-height:667px)');
   const goBack = () => {
-    if (navigation.canPop()) navigation.pop();
-    else navigation.go('/');
+    navigation.popOrGo('/home');
   };
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }} data-testid="nfc-option-screen">

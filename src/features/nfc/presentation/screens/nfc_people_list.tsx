@@ -160,8 +160,7 @@ export function NFCPeopleList(props: { look: PeopleListLook }): ReactNode {
   };
 
   const goBack = () => {
-    if (navigation.canPop()) navigation.pop();
-    else navigation.go('/');
+    navigation.popOrGo('/home');
   };
 
   const filterValue = state?.hasNfcFilter ?? 'all';

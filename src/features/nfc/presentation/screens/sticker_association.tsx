@@ -371,8 +371,7 @@ export function AssociationScreenFrame(props: {
   const status = statusOf(state, look);
   const color = iconColor(state);
   const goBack = () => {
-    if (navigation.canPop()) navigation.pop();
-    else navigation.go('/');
+    navigation.popOrGo('/home');
   };
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }} data-testid={props.testId}>
