@@ -4,13 +4,13 @@ import type { Page } from '@playwright/test';
 import type {} from '../src/core/platform/card_terminal/card_terminal_channels';
 import type {} from '../src/core/platform/nfc/simulated_nfc_tag_reader';
 import { expect, test } from './fixtures';
-import { logIn, openTerminal } from './terminal';
+import { openTerminal } from './terminal';
 import {
   expectPlainTexts,
   expectReadableAndTouchable,
   smallTargets,
   textFaults,
-  useLanguage,
+  useLanguage as chooseLanguage,
   type Lang,
 } from './ui_checks';
 
@@ -20,6 +20,8 @@ import {
 const survey = process.env.UI_SURVEY === '1';
 
 async function check(page: Page, lang: Lang, where: string): Promise<void> {
+  // Colours still easing in (a button just enabled) are not what the customer reads.
+  await page.waitForTimeout(400);
   if (!survey) {
     await expectPlainTexts(page, lang, where);
     await expectReadableAndTouchable(page, where);
@@ -39,12 +41,19 @@ async function check(page: Page, lang: Lang, where: string): Promise<void> {
 }
 
 const words = {
-  en: { continue: 'Continue', continueUpper: 'CONTINUE' },
-  es: { continue: 'Continuar', continueUpper: 'CONTINUAR' },
+  en: { continue: 'Continue', continueUpper: 'CONTINUE', signIn: 'Sign In' },
+  es: { continue: 'Continuar', continueUpper: 'CONTINUAR', signIn: 'Iniciar Sesión' },
 } as const;
 
+async function logIn(page: Page, code: string, password: string, lang: Lang): Promise<void> {
+  await page.getByTestId('login-code').fill(code);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByRole('button', { name: words[lang].signIn }).click();
+  await page.waitForURL('**/home');
+}
+
 async function openKiosk(page: Page, baseURL: string, lang: Lang): Promise<void> {
-  await useLanguage(page, lang);
+  await chooseLanguage(page, lang);
   await page.addInitScript((server) => {
     localStorage.setItem('CapacitorStorage.base_url', server);
     localStorage.setItem('CapacitorStorage.baseUrl', server);
@@ -119,7 +128,7 @@ for (const lang of ['en', 'es'] as const) {
   });
 
   test(`stickers and dispensers in ${lang} on PV001`, async ({ page, baseURL }) => {
-    await useLanguage(page, lang);
+    await chooseLanguage(page, lang);
     await openTerminal(page, baseURL ?? '');
     await logIn(page, 'ADMIN', 'admin123', lang);
     await page.getByRole('button', { name: /^(Usuarios NFC|NFC Users)$/ }).click();
@@ -142,7 +151,7 @@ for (const lang of ['en', 'es'] as const) {
 
   test(`an advance payment in ${lang} on PV001`, async ({ page, baseURL, sim }) => {
     const dispatch = await sim.addDispatch({ pump: 1, nozzle: 1, amount: 30 });
-    await useLanguage(page, lang);
+    await chooseLanguage(page, lang);
     await openTerminal(page, baseURL ?? '');
     await logIn(page, '1001', 'rosa1001', lang);
     await page.getByRole('button', { name: /^(Pago Adelantado|Advance Payment)$/ }).click();
@@ -158,7 +167,7 @@ for (const lang of ['en', 'es'] as const) {
     await card.getByRole('button', { name: /^(Pago Adelantado|Advance Payment)$/ }).click();
     await page.waitForURL('**/advanced-payment-form');
     await check(page, lang, 'advance payment form');
-    await page.getByTestId('advance-document').fill('70123456');
+    await page.getByRole('textbox', { name: /^(Document Number|Número de documento)/ }).fill('70123456');
     await expect(page.getByTestId('advance-pending-row')).toHaveCount(1);
     await check(page, lang, 'advance payment form with a balance');
   });

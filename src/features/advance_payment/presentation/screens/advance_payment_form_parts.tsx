@@ -22,13 +22,14 @@ import { type ReactNode } from 'react';
 
 import { AppColors } from '@/core/theme/app_theme';
 import { toStringAsFixed } from '@/core/utils/json';
-import { centsOrZero, unitsText } from '@/core/utils/money';
+import { centsOrZero, formatMoney } from '@/core/utils/money';
 import type { AdvancePaymentModel } from '@/features/advance_payment/data/models/advance_payment_nfc_response';
 import type { CompleteAdvancePaymentResponse } from '@/features/advance_payment/data/models/complete_advance_payment_response';
 import { formatDispatchTime } from '@/features/advance_payment/presentation/advance_payment_sale';
 import type { TransactionModel } from '@/features/punto_venta/data/models/transaction_model';
+import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
-// The summary, the balance picker and the success dialog of the advance-payment completion form.
+// The summary the balance picker and the success dialog of the advance-payment completion form.
 
 export const liters = (x: number) => `${toStringAsFixed(x, 2)} L`;
 export const rowKey = (p: AdvancePaymentModel) => `${p.id ?? ''}_${p.numero ?? ''}`;
@@ -45,17 +46,21 @@ export function Row(props: { label: string; value: string; testId?: string }): R
 }
 
 export function SummaryCard(props: { dispatch: TransactionModel }): ReactNode {
+  const t = useAppLocalizations();
   const d = props.dispatch;
   return (
     <Card variant="outlined" sx={{ p: 2 }} data-testid="advance-summary">
       <Typography sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700, mb: 1 }}>
-        <ReceiptIcon sx={{ color: AppColors.primary }} /> Resumen de Transacción
+        <ReceiptIcon sx={{ color: AppColors.primary }} /> {t.advanceForm_summary}
       </Typography>
-      <Row label="Surtidor:" value={`Bomba ${d.pumpTransaction}`} />
-      <Row label="Combustible:" value={d.fuelGradeName} />
-      <Row label="Volumen:" value={`${toStringAsFixed(d.volumeTransaction, 3)} L`} />
-      <Row label="Monto:" value={`S/. ${unitsText(centsOrZero(d.amountTransaction))}`} />
-      <Row label="Fecha:" value={formatDispatchTime(d.dateTimeTransaction, d.dateTimeTransactionIsUtc)} />
+      <Row label={t.advanceForm_pump} value={t.advanceForm_pumpValue(d.pumpTransaction)} />
+      <Row label={t.advanceForm_fuel} value={d.fuelGradeName} />
+      <Row label={t.advanceForm_volume} value={`${toStringAsFixed(d.volumeTransaction, 3)} L`} />
+      <Row label={t.advanceForm_amount} value={formatMoney(centsOrZero(d.amountTransaction), 'PEN')} />
+      <Row
+        label={t.advanceForm_date}
+        value={formatDispatchTime(d.dateTimeTransaction, d.dateTimeTransactionIsUtc)}
+      />
     </Card>
   );
 }
@@ -67,6 +72,7 @@ export function PendingSelector(props: {
   chosen: AdvancePaymentModel | null;
   onChoose: (row: AdvancePaymentModel) => void;
 }): ReactNode {
+  const t = useAppLocalizations();
   let body: ReactNode;
   if (props.loading) {
     body = (
@@ -86,11 +92,9 @@ export function PendingSelector(props: {
           backgroundColor: '#F5F5F5',
         }}
       >
-        <InfoIcon sx={{ color: '#9E9E9E' }} />
+        <InfoIcon sx={{ color: '#616161' }} />
         <Typography sx={{ color: 'text.secondary' }} data-testid="advance-no-pending">
-          {props.identified
-            ? 'No hay productos pendientes de entrega'
-            : 'Identifique al cliente para ver sus productos pendientes de entrega'}
+          {props.identified ? t.advanceForm_noPending : t.advanceForm_identifyFirst}
         </Typography>
       </Box>
     );
@@ -116,19 +120,23 @@ export function PendingSelector(props: {
             >
               <Typography sx={{ fontWeight: 700, display: 'flex', alignItems: 'center', gap: 0.5 }}>
                 {selected && <CheckCircleIcon fontSize="small" sx={{ color: AppColors.primary }} />}
-                {r.nombre ?? 'Producto sin nombre'}
+                {r.nombre ?? t.advanceForm_unnamedProduct}
               </Typography>
-              {r.nombreComercial !== undefined && <Row label="Cliente:" value={r.nombreComercial} />}
+              {r.nombreComercial !== undefined && (
+                <Row label={t.advanceForm_customer} value={r.nombreComercial} />
+              )}
               <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
-                <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>Disponible:</Typography>
-                <Typography sx={{ color: '#4CAF50', fontWeight: 700, fontSize: 14 }}>
+                <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>
+                  {t.advanceForm_available}
+                </Typography>
+                <Typography sx={{ color: '#2E7D32', fontWeight: 700, fontSize: 14 }}>
                   {liters(r.available)}
                 </Typography>
               </Box>
               <Collapse in={selected} timeout={300}>
-                {r.numeroDoc !== undefined && <Row label="Doc:" value={r.numeroDoc} />}
-                <Row label="Cantidad Total:" value={liters(r.cantidad ?? 0)} />
-                <Row label="Comprometido:" value={liters(r.committed ?? 0)} />
+                {r.numeroDoc !== undefined && <Row label={t.advanceForm_doc} value={r.numeroDoc} />}
+                <Row label={t.advanceForm_totalQuantity} value={liters(r.cantidad ?? 0)} />
+                <Row label={t.advanceForm_committed} value={liters(r.committed ?? 0)} />
               </Collapse>
             </ButtonBase>
           );
@@ -140,7 +148,7 @@ export function PendingSelector(props: {
     <Card variant="outlined" sx={{ p: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
         <InventoryIcon sx={{ color: AppColors.primary }} />
-        <Typography sx={{ fontWeight: 700, flex: 1 }}>Productos Pendientes de Entrega</Typography>
+        <Typography sx={{ fontWeight: 700, flex: 1 }}>{t.advanceForm_pendingTitle}</Typography>
         {props.loading && <CircularProgress size={16} />}
       </Box>
       {body}
@@ -153,13 +161,14 @@ export function SuccessDialog(props: {
   onContinue: () => void;
   onPrint: () => void;
 }): ReactNode {
+  const t = useAppLocalizations();
   const { answer } = props;
   const data = answer.data;
   const info = data.ventaInfo;
   return (
     <Dialog open onClose={() => undefined} aria-labelledby="advance-success-title">
       <DialogTitle id="advance-success-title" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <CheckCircleIcon sx={{ color: '#4CAF50' }} /> Pago Adelantado Completado
+        <CheckCircleIcon sx={{ color: '#2E7D32' }} /> {t.advanceForm_doneTitle}
       </DialogTitle>
       <DialogContent>
         <Typography sx={{ mb: 1 }}>{answer.message}</Typography>
@@ -167,24 +176,28 @@ export function SuccessDialog(props: {
           sx={{ p: 1.5, borderRadius: 2, backgroundColor: '#E8F5E9' }}
           data-testid="advance-success-details"
         >
-          <Row label="Serie/Comprobante:" value={data.serieUsed} />
-          <Row label="Cantidad:" value={liters(data.quantity)} />
-          {data.vehiclePlate !== undefined && <Row label="Placa:" value={data.vehiclePlate} />}
-          {info.producto !== undefined && <Row label="Producto:" value={info.producto} />}
-          {info.cliente !== undefined && <Row label="Cliente:" value={info.cliente} />}
+          <Row label={t.advanceForm_series} value={data.serieUsed} />
+          <Row label={t.advanceForm_quantity} value={liters(data.quantity)} />
+          {data.vehiclePlate !== undefined && <Row label={t.advanceForm_plate} value={data.vehiclePlate} />}
+          {info.producto !== undefined && <Row label={t.advanceForm_product} value={info.producto} />}
+          {info.cliente !== undefined && <Row label={t.advanceForm_customer} value={info.cliente} />}
           <Divider sx={{ my: 1 }} />
-          <Typography sx={{ fontWeight: 700, fontSize: 14 }}>Cantidad Comprometida Actualizada:</Typography>
-          <Row label="Anterior:" value={liters(data.committedUpdated.previous)} />
-          <Row label="Nueva:" value={liters(data.committedUpdated.next)} />
-          <Row label="Restante:" value={liters(data.committedUpdated.remaining)} testId="advance-remaining" />
+          <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{t.advanceForm_committedUpdated}</Typography>
+          <Row label={t.advanceForm_previous} value={liters(data.committedUpdated.previous)} />
+          <Row label={t.advanceForm_next} value={liters(data.committedUpdated.next)} />
+          <Row
+            label={t.advanceForm_remaining}
+            value={liters(data.committedUpdated.remaining)}
+            testId="advance-remaining"
+          />
         </Box>
       </DialogContent>
       <DialogActions>
         <Button startIcon={<ArrowForwardIcon />} onClick={props.onContinue}>
-          Continuar
+          {t.advanceForm_continue}
         </Button>
         <Button variant="contained" startIcon={<PrintIcon />} onClick={props.onPrint}>
-          Imprimir
+          {t.advanceForm_print}
         </Button>
       </DialogActions>
     </Dialog>

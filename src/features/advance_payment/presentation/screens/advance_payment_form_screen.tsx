@@ -58,6 +58,7 @@ import {
   type TicketPrintContext,
 } from '@/features/punto_venta/presentation/helpers/ticket_print_context';
 import { ClearSignatureEvent } from '@/features/punto_venta/presentation/signature/signature_bloc';
+import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 import { InvoiceValidator } from '@/features/punto_venta/presentation/validators/invoice_validator';
 
 import { rowKey, SummaryCard, PendingSelector, SuccessDialog } from './advance_payment_form_parts';
@@ -128,6 +129,7 @@ export function AdvancePaymentFormScreen(props: {
 
 function TitleBar(): ReactNode {
   const navigation = useNavigation();
+  const t = useAppLocalizations();
   return (
     <AppBar position="static">
       <Toolbar>
@@ -140,7 +142,7 @@ function TitleBar(): ReactNode {
           <ArrowBackIcon />
         </IconButton>
         <Typography component="h1" sx={{ ml: 1, fontSize: 18, fontWeight: 700, color: '#FFFFFF' }}>
-          Pago Adelantado
+          {t.advanceForm_title}
         </Typography>
       </Toolbar>
     </AppBar>
@@ -148,21 +150,21 @@ function TitleBar(): ReactNode {
 }
 
 function NoDispatch(): ReactNode {
+  const t = useAppLocalizations();
   return (
     <Box
       sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}
       data-testid="advance-no-dispatch"
     >
       <TitleBar />
-      <Typography sx={{ m: 'auto', p: 3, textAlign: 'center' }}>
-        No hay un despacho seleccionado para completar.
-      </Typography>
+      <Typography sx={{ m: 'auto', p: 3, textAlign: 'center' }}>{t.advanceForm_noDispatch}</Typography>
     </Box>
   );
 }
 
 function AdvancePaymentForm(props: { dispatch: TransactionModel }): ReactNode {
   const { dispatch } = props;
+  const t = useAppLocalizations();
   const navigation = useNavigation();
   const dialogs = useDialogContext();
   const compact = useIsCompact();
@@ -264,7 +266,7 @@ function AdvancePaymentForm(props: { dispatch: TransactionModel }): ReactNode {
     void context.host.openModal<null>((close) => {
       closeProgress = close;
       return (
-        <Dialog open aria-label="Imprimiendo">
+        <Dialog open aria-label={t.advanceForm_printing}>
           <DialogContent sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
             <CircularProgress />
           </DialogContent>
@@ -370,12 +372,12 @@ function AdvancePaymentForm(props: { dispatch: TransactionModel }): ReactNode {
         />
         <Card variant="outlined" sx={{ p: gap }}>
           <Typography sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700, mb: 1 }}>
-            <SpeedIcon /> Kilometraje (Opcional)
+            <SpeedIcon /> {t.advanceForm_mileageTitle}
           </Typography>
           <TextField
             fullWidth
-            size="small"
-            label="Ingrese el kilometraje"
+
+            label={t.advanceForm_mileageLabel}
             value={mileage}
             onChange={(e) => setMileage(e.target.value)}
             slotProps={{ htmlInput: { inputMode: 'numeric', 'data-testid': 'advance-mileage' } }}
@@ -383,13 +385,13 @@ function AdvancePaymentForm(props: { dispatch: TransactionModel }): ReactNode {
         </Card>
         <Card variant="outlined" sx={{ p: gap }}>
           <Typography sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700, mb: 1 }}>
-            <NoteIcon /> Observaciones (Opcional)
+            <NoteIcon /> {t.advanceForm_notesTitle}
           </Typography>
           <TextField
             fullWidth
             multiline
             rows={3}
-            label="Ingrese observaciones"
+            label={t.advanceForm_notesLabel}
             value={observations}
             onChange={(e) => setObservations(e.target.value)}
             slotProps={{ htmlInput: { 'data-testid': 'advance-observations' } }}
@@ -401,7 +403,7 @@ function AdvancePaymentForm(props: { dispatch: TransactionModel }): ReactNode {
           startIcon={<DrawIcon />}
           onClick={() => void navigation.push('/signature')}
         >
-          Firma del Conductor (Opcional)
+          {t.advanceForm_signature}
         </Button>
         <Button
           variant="contained"
@@ -415,7 +417,7 @@ function AdvancePaymentForm(props: { dispatch: TransactionModel }): ReactNode {
             '&.Mui-disabled': { backgroundColor: '#BDBDBD', color: '#FFFFFF' },
           }}
         >
-          {loading ? 'Procesando...' : 'Crear Transacción de Pago Adelantado'}
+          {loading ? t.advanceForm_processing : t.advanceForm_submit}
         </Button>
       </Box>
     </Box>

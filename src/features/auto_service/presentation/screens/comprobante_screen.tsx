@@ -101,6 +101,8 @@ export function ComprobanteScreen(props: { params?: ComprobanteScreenParams }): 
             fontSize: wide ? 22 : 18,
             fontWeight: 800,
             borderRadius: 3,
+            backgroundColor: kioskNavy,
+            '&:hover': { backgroundColor: kioskNavy },
           }}
         >
           {texts.kiosk_newSale}

@@ -35,7 +35,6 @@ import { kioskNavy } from './kiosk_frame';
 
 export { canContinue, documentFits, maskPersonName, offeredReceiptTypes, vehicleLabel, type ReceiptType };
 
-
 export function ReceiptTypeSelector(props: {
   types: readonly ReceiptType[];
   value: ReceiptType;

@@ -168,7 +168,7 @@ function SuccessDialog(props: { response: InternalConsumptionResponse; onClose: 
   return (
     <Dialog open onClose={() => {}} aria-labelledby="ic-success-title">
       <Box data-testid="internal-consumption-success" sx={{ p: 3, textAlign: 'center', minWidth: 280 }}>
-        <CheckCircleIcon sx={{ color: '#4CAF50', fontSize: 56 }} />
+        <CheckCircleIcon sx={{ color: '#2E7D32', fontSize: 56 }} />
         <Typography id="ic-success-title" sx={{ fontWeight: 700, fontSize: 20 }}>
           {T.success}
         </Typography>
@@ -349,7 +349,7 @@ export function InternalConsumptionScreen(props: {
               }}
               error={mileageMessage !== null}
               helperText={mileageMessage ?? undefined}
-              size="small"
+
               slotProps={{
                 htmlInput: { inputMode: 'numeric' },
                 input: { endAdornment: <InputAdornment position="end">km</InputAdornment> },
@@ -364,7 +364,6 @@ export function InternalConsumptionScreen(props: {
               onChange={(e) => setObservations(e.target.value)}
               multiline
               maxRows={3}
-              size="small"
             />
           </SectionCard>
           <Button

@@ -47,11 +47,11 @@ import { useReaderWhileShown } from './use_reader_while_shown';
 export const resultShownMs = 1500;
 
 const freeSalesPath = '/ventasLibres';
-const ORANGE = '#FF9800';
-const GREEN = '#4CAF50';
-const RED = '#F44336';
-const BLUE = '#2196F3';
-const GREY = '#9E9E9E';
+const ORANGE = '#B45309';
+const GREEN = '#2E7D32';
+const RED = '#C62828';
+const BLUE = '#1565C0';
+const GREY = '#616161';
 
 interface BadgeLook {
   readonly color: string;

@@ -245,7 +245,6 @@ export function NFCPeopleList(props: { look: PeopleListLook }): ReactNode {
       </AppBar>
       <Box sx={{ p: 1.5, backgroundColor: '#F5F5F5', display: 'flex', flexDirection: 'column', gap: 1 }}>
         <TextField
-          size="small"
           fullWidth
           placeholder="Buscar por nombre, usuario o email..."
           value={query}
@@ -266,7 +265,7 @@ export function NFCPeopleList(props: { look: PeopleListLook }): ReactNode {
                   <InputAdornment position="end">
                     <IconButton
                       aria-label="clear"
-                      size="small"
+
                       onClick={() => {
                         setQuery('');
                         listBloc.add(new SearchUsersByQueryNFC(baseUrl(), ownerType, ''));
@@ -281,7 +280,7 @@ export function NFCPeopleList(props: { look: PeopleListLook }): ReactNode {
           sx={{ backgroundColor: '#FFFFFF' }}
         />
         <Box sx={{ display: 'flex', gap: 1 }}>
-          <FormControl size="small" sx={{ flex: 1, backgroundColor: '#FFFFFF' }}>
+          <FormControl sx={{ flex: 1, backgroundColor: '#FFFFFF' }}>
             <InputLabel id={`nfc-filter-${ownerType}`}>Filtrar por NFC</InputLabel>
             <Select
               labelId={`nfc-filter-${ownerType}`}

@@ -38,11 +38,11 @@ import { maskNfcId } from '@/features/nfc/presentation/nfc_id_mask';
 // the success dialog.
 
 export const colors = {
-  blue: '#2196F3',
-  green: '#4CAF50',
-  orange: '#FF9800',
-  red: '#F44336',
-  grey: '#9E9E9E',
+  blue: '#1565C0',
+  green: '#2E7D32',
+  orange: '#B45309',
+  red: '#C62828',
+  grey: '#616161',
 } as const;
 
 /** Automatic restarts after a cancelled scan, per opening. */
