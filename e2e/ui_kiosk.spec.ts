@@ -38,6 +38,7 @@ async function check(page: Page, lang: Lang, where: string): Promise<void> {
     ),
   ];
   console.log(`== ${lang} ${where}\n${found.join('\n')}`);
+  await page.screenshot({ path: `/tmp/kiosk_shots/${lang}-${where.replace(/\W+/g, '_')}.png` });
 }
 
 const words = {
@@ -167,7 +168,7 @@ for (const lang of ['en', 'es'] as const) {
     await card.getByRole('button', { name: /^(Pago Adelantado|Advance Payment)$/ }).click();
     await page.waitForURL('**/advanced-payment-form');
     await check(page, lang, 'advance payment form');
-    await page.getByRole('textbox', { name: /^(Document Number|Número de documento)/ }).fill('70123456');
+    await page.getByRole('textbox', { name: /^(Document Number|Número de documento)/i }).fill('70123456');
     await expect(page.getByTestId('advance-pending-row')).toHaveCount(1);
     await check(page, lang, 'advance payment form with a balance');
   });

@@ -121,7 +121,7 @@ export function AdvancePaymentHomeScreen(): ReactNode {
         <IconButton aria-label="back" sx={{ color: '#FFFFFF' }} onClick={() => navigation.popOrGo('/home')}>
           <ArrowBackIcon />
         </IconButton>
-        <Typography component="h1" sx={{ flex: 1, fontSize: 18, fontWeight: 700, ml: 1 }}>
+        <Typography component="h1" sx={{ color: 'inherit', flex: 1, fontSize: 18, fontWeight: 700, ml: 1 }}>
           Pago Adelantado
         </Typography>
         <Tooltip title={isTop ? 'Ver transacciones de pago adelantado' : ''}>

@@ -68,7 +68,7 @@ export function restartsReader(failure: Failure): boolean {
   );
 }
 
-const pale = 'rgba(255, 255, 255, 0.6)';
+const pale = 'rgba(255, 255, 255, 0.9)';
 
 function ReaderIndicator(props: { state: NFCState }): ReactNode {
   const { state } = props;

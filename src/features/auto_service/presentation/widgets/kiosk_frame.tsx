@@ -3,6 +3,7 @@ import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
 import { Box, Button, Typography, keyframes } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 
+import { AppColors } from '@/core/theme/app_styles';
 import { useBlocListener } from '@/core/bloc/bloc_react';
 import { useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
@@ -12,9 +13,9 @@ import { formatMmSs, KioskCountdown } from '@/features/auto_service/domain/servi
 
 export const kioskNavy = '#0D2B5E';
 // Deep enough for white text on it to stay readable in sunlight (at least 4.5:1).
-export const kioskOrange = '#B45309';
-export const kioskOrangeDark = '#92400E';
-export const kioskRed = '#B71C1C';
+export const kioskOrange = AppColors.warning;
+export const kioskOrangeDark = '#8A3700';
+export const kioskRed = AppColors.error;
 export const kioskGradient = 'linear-gradient(180deg, #0D2B5E 0%, #123E84 55%, #1B5BB8 100%)';
 
 /** More than 600 logical pixels across: the kiosk's large display. */

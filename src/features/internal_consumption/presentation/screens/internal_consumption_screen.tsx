@@ -302,7 +302,7 @@ export function InternalConsumptionScreen(props: {
           <IconButton edge="start" color="inherit" aria-label="back" onClick={back} disabled={loading}>
             <ArrowBackIcon />
           </IconButton>
-          <Typography component="h1" noWrap sx={{ flex: 1, fontWeight: 600 }}>
+          <Typography component="h1" noWrap sx={{ color: 'inherit', flex: 1, fontWeight: 600 }}>
             {T.title}
           </Typography>
         </Toolbar>

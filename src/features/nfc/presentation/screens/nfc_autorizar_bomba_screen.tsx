@@ -300,7 +300,7 @@ function WaitingView(props: {
             fullWidth
             variant="contained"
             onClick={props.onBack}
-            sx={{ mt: 1, backgroundColor: GREY, '&:hover': { backgroundColor: '#757575' } }}
+            sx={{ mt: 1, backgroundColor: GREY, '&:hover': { backgroundColor: '#424242' } }}
           >
             Volver
           </Button>

@@ -99,7 +99,7 @@ function TitleBar(props: { onBack: () => void }): ReactNode {
         <IconButton edge="start" color="inherit" aria-label="back" onClick={props.onBack}>
           <ArrowBackIcon />
         </IconButton>
-        <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700, ml: 1 }}>
+        <Typography component="h1" sx={{ color: 'inherit', fontSize: 18, fontWeight: 700, ml: 1 }}>
           Autorizar Calibración
         </Typography>
       </Toolbar>
@@ -250,7 +250,7 @@ function NFCAutorizarCalibrationView(props: { transaction: TransactionModel }): 
           <Button
             variant="contained"
             onClick={goBack}
-            sx={{ flex: 1, backgroundColor: colors.grey, '&:hover': { backgroundColor: '#757575' } }}
+            sx={{ flex: 1, backgroundColor: colors.grey, '&:hover': { backgroundColor: '#424242' } }}
           >
             Volver
           </Button>
@@ -305,7 +305,7 @@ function NFCAutorizarCalibrationView(props: { transaction: TransactionModel }): 
               fullWidth
               variant="contained"
               onClick={goBack}
-              sx={{ backgroundColor: colors.grey, '&:hover': { backgroundColor: '#757575' } }}
+              sx={{ backgroundColor: colors.grey, '&:hover': { backgroundColor: '#424242' } }}
             >
               Volver
             </Button>

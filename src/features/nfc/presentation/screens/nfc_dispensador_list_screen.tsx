@@ -338,7 +338,7 @@ function NFCDispensadorListView(): ReactNode {
           <IconButton edge="start" color="inherit" aria-label="back" onClick={goBack}>
             <ArrowBackIcon />
           </IconButton>
-          <Typography component="h1" sx={{ flex: 1, fontSize: 18, fontWeight: 700, ml: 1 }}>
+          <Typography component="h1" sx={{ color: 'inherit', flex: 1, fontSize: 18, fontWeight: 700, ml: 1 }}>
             NFC Dispensadores
           </Typography>
           <IconButton

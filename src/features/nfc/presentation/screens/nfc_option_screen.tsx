@@ -90,7 +90,7 @@ export function NFCOptionScreen(): ReactNode {
           <IconButton edge="start" color="inherit" aria-label="back" onClick={goBack}>
             <ArrowBackIcon />
           </IconButton>
-          <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700, ml: 1 }}>
+          <Typography component="h1" sx={{ color: 'inherit', fontSize: 18, fontWeight: 700, ml: 1 }}>
             Opciones NFC
           </Typography>
         </Toolbar>

@@ -231,7 +231,7 @@ export function NFCPeopleList(props: { look: PeopleListLook }): ReactNode {
           <IconButton edge="start" color="inherit" aria-label="back" onClick={goBack}>
             <ArrowBackIcon />
           </IconButton>
-          <Typography component="h1" sx={{ flex: 1, fontSize: 18, fontWeight: 700, ml: 1 }}>
+          <Typography component="h1" sx={{ color: 'inherit', flex: 1, fontSize: 18, fontWeight: 700, ml: 1 }}>
             {look.title}
           </Typography>
           <IconButton

@@ -10,6 +10,7 @@ import { typeName } from '@/core/bloc/bloc';
 import { useBlocListener } from '@/core/bloc/bloc_react';
 import { useBloc, useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
+import { AppColors } from '@/core/theme/app_styles';
 import { useNavigation } from '@/core/router/navigation';
 import { useDialogContext, type DialogContext } from '@/core/shared/dialogs/custom_dialog';
 import {
@@ -38,11 +39,11 @@ import { maskNfcId } from '@/features/nfc/presentation/nfc_id_mask';
 // the success dialog.
 
 export const colors = {
-  blue: '#1565C0',
-  green: '#2E7D32',
-  orange: '#B45309',
-  red: '#C62828',
-  grey: '#616161',
+  blue: AppColors.primary,
+  green: AppColors.success,
+  orange: AppColors.warning,
+  red: AppColors.error,
+  grey: AppColors.onSurfaceVariant,
 } as const;
 
 /** Automatic restarts after a cancelled scan, per opening. */
@@ -380,7 +381,7 @@ export function AssociationScreenFrame(props: {
           <IconButton edge="start" color="inherit" aria-label="back" onClick={goBack}>
             <ArrowBackIcon />
           </IconButton>
-          <Typography component="h1" noWrap sx={{ fontSize: 18, fontWeight: 700, ml: 1 }}>
+          <Typography component="h1" noWrap sx={{ color: 'inherit', fontSize: 18, fontWeight: 700, ml: 1 }}>
             {look.title}
           </Typography>
         </Toolbar>
