@@ -19,11 +19,15 @@ import {
 
 const survey = process.env.UI_SURVEY === '1';
 
-async function check(page: Page, lang: Lang, where: string): Promise<void> {
+/**
+ * Both checks on the visible screen. `textsIn` narrows the text check to the languages whose texts
+ * the screen has: the administrator's sticker screens keep their Spanish texts in either language.
+ */
+async function check(page: Page, lang: Lang, where: string, textsIn: readonly Lang[] = ['en', 'es']) {
   // Colours still easing in (a button just enabled) are not what the customer reads.
   await page.waitForTimeout(400);
   if (!survey) {
-    await expectPlainTexts(page, lang, where);
+    if (textsIn.includes(lang)) await expectPlainTexts(page, lang, where);
     await expectReadableAndTouchable(page, where);
     return;
   }
@@ -38,7 +42,6 @@ async function check(page: Page, lang: Lang, where: string): Promise<void> {
     ),
   ];
   console.log(`== ${lang} ${where}\n${found.join('\n')}`);
-  await page.screenshot({ path: `/tmp/kiosk_shots/${lang}-${where.replace(/\W+/g, '_')}.png` });
 }
 
 const words = {
@@ -70,7 +73,7 @@ async function toPayment(page: Page, lang: Lang, amount: string): Promise<void> 
   await expect(page.getByTestId('kiosk-welcome')).toBeVisible();
   await check(page, lang, 'kiosk welcome');
   await page.getByTestId('kiosk-welcome').click();
-  await expect(page.getByTestId('pump-card-4')).toBeVisible();
+  await expect(page.getByTestId('pump-card-4')).toHaveText(lang === 'es' ? 'BOMBA 4' : 'PUMP 4');
   await check(page, lang, 'kiosk pumps');
   await page.getByTestId('pump-card-4').click();
   await expect(page.getByTestId('product-card-1')).toBeVisible();
@@ -89,7 +92,8 @@ async function toPayment(page: Page, lang: Lang, amount: string): Promise<void> 
   await check(page, lang, 'kiosk customer found');
   await page.getByRole('button', { name: words[lang].continueUpper }).click();
   await page.waitForURL('**/paymentMethod');
-  await expect(page.getByTestId('method-7')).toBeVisible();
+  // What the method is, not the machine behind it.
+  await expect(page.getByTestId('method-7')).toHaveText(lang === 'es' ? 'Efectivo' : 'Cash');
   await check(page, lang, 'kiosk payment methods');
 }
 
@@ -116,7 +120,10 @@ for (const lang of ['en', 'es'] as const) {
     await page.waitForFunction(() => window.__terminal?.niubiz !== undefined);
     await page.evaluate(() => window.__terminal?.niubiz?.decline());
     await page.getByTestId('method-3').click();
-    await expect(page.getByTestId('custom-snackbar')).toBeVisible();
+    // The decline's plain reason, with its code as a suffix.
+    await expect(page.getByTestId('custom-snackbar')).toContainText(
+      lang === 'es' ? '(código 05)' : '(code 05)',
+    );
     await check(page, lang, 'kiosk declined card');
 
     await page.goto('/');
@@ -124,8 +131,16 @@ for (const lang of ['en', 'es'] as const) {
     await page.getByTestId('kiosk-welcome').click();
     await expect(page.getByTestId('pump-card-4')).toBeVisible();
     await sim.setForecourtOffline(true);
+    const offline = page.getByTestId('kiosk-forecourt-offline');
+    await expect(offline).toBeVisible();
+    await expect(page.getByTestId('pump-card-4')).toHaveCount(0);
+    // Still there long after a passing notice would have gone.
     await page.waitForTimeout(4000);
+    await expect(offline).toBeVisible();
     await check(page, lang, 'kiosk pumps, forecourt offline');
+    await sim.setForecourtOffline(false);
+    await expect(page.getByTestId('pump-card-4')).toBeVisible();
+    await expect(offline).toHaveCount(0);
   });
 
   test(`stickers and dispensers in ${lang} on PV001`, async ({ page, baseURL }) => {
@@ -135,19 +150,19 @@ for (const lang of ['en', 'es'] as const) {
     await page.getByRole('button', { name: /^(Usuarios NFC|NFC Users)$/ }).click();
     await page.waitForURL('**/nfc-user-list');
     await expect(page.getByTestId('nfc-person-card').first()).toBeVisible();
-    await check(page, lang, 'sticker user list');
+    await check(page, lang, 'sticker user list', ['es']);
     await page.getByTestId('nfc-person-card').first().click();
     await expect(page.getByTestId('nfc-person-sheet')).toBeVisible();
-    await check(page, lang, 'sticker person sheet');
+    await check(page, lang, 'sticker person sheet', ['es']);
     await page.goBack();
     await page.goto('/#/home');
     await page.getByRole('button', { name: /^(Dispensadores NFC|NFC Dispensers)$/ }).click();
     await page.waitForURL('**/nfc-dispensador-list');
     await expect(page.getByTestId('dispenser-card').first()).toBeVisible();
-    await check(page, lang, 'dispenser list');
+    await check(page, lang, 'dispenser list', ['es']);
     await page.getByTestId('dispenser-card').first().click();
     await expect(page.getByTestId('dispenser-sheet')).toBeVisible();
-    await check(page, lang, 'dispenser sheet');
+    await check(page, lang, 'dispenser sheet', ['es']);
   });
 
   test(`an advance payment in ${lang} on PV001`, async ({ page, baseURL, sim }) => {
@@ -157,7 +172,7 @@ for (const lang of ['en', 'es'] as const) {
     await logIn(page, '1001', 'rosa1001', lang);
     await page.getByRole('button', { name: /^(Pago Adelantado|Advance Payment)$/ }).click();
     await page.waitForURL('**/advance-payment-search');
-    await check(page, lang, 'advance payment search');
+    await check(page, lang, 'advance payment search', ['es']);
     await page.goto('/#/home');
     await page.getByRole('button', { name: /^(Invoice|Facturar)$/ }).click();
     await page.waitForURL('**/ventasLibres');

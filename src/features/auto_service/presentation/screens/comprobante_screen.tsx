@@ -10,7 +10,7 @@ import { holdKioskSale } from '@/features/auto_service/domain/services/timer_ser
 import { overpaidText } from '@/features/auto_service/presentation/bloc/kiosk_sale_flow';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
-import { kioskGradient, kioskNavy, useIsWide } from '../widgets/kiosk_frame';
+import { kioskFill, kioskGradient, kioskNavy, useIsWide } from '../widgets/kiosk_frame';
 
 /** How long the closing screen stays at least, before the end of the budget takes the kiosk back. */
 export const closingMinDisplayMs = 10_000;
@@ -101,8 +101,7 @@ export function ComprobanteScreen(props: { params?: ComprobanteScreenParams }): 
             fontSize: wide ? 22 : 18,
             fontWeight: 800,
             borderRadius: 3,
-            backgroundColor: kioskNavy,
-            '&:hover': { backgroundColor: kioskNavy },
+            ...kioskFill(kioskNavy, kioskNavy),
           }}
         >
           {texts.kiosk_newSale}

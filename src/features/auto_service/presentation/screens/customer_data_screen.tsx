@@ -29,6 +29,7 @@ import {
   BlinkingBackButton,
   KioskFrame,
   kioskOrange,
+  kioskFill,
   kioskOrangeDark,
   useIsWide,
   useKioskCountdown,
@@ -165,10 +166,8 @@ export function CustomerDataScreen(): ReactNode {
               fontSize: wide ? 22 : 18,
               fontWeight: 800,
               borderRadius: 3,
-              backgroundColor: kioskOrange,
+              ...kioskFill(kioskOrange, kioskOrangeDark),
               boxShadow: enabled ? '0 6px 16px rgba(0,0,0,0.35)' : 'none',
-              '&:hover, &:active': { backgroundColor: kioskOrangeDark },
-              '&.Mui-disabled': { backgroundColor: '#9E9E9E', color: '#EEEEEE' },
             }}
           >
             {texts.kiosk_continueUpper}

@@ -127,7 +127,7 @@ export function DispenserProductScreen(): ReactNode {
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 3, color: '#FFFFFF' }}>
         <LocalGasStationIcon sx={{ fontSize: wide ? 40 : 30 }} />
-        <Typography component="h1" sx={{ fontWeight: 800, fontSize: wide ? 28 : 18 }}>
+        <Typography component="h1" sx={{ fontWeight: 800, fontSize: wide ? 28 : 18, color: '#FFFFFF' }}>
           {`${pump === null ? '' : texts.kiosk_pump(pump)} - ${texts.kiosk_selectProduct}`}
         </Typography>
       </Box>

@@ -114,7 +114,7 @@ export function DispenserSideScreen(): ReactNode {
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 3, color: '#FFFFFF' }}>
         <LocalGasStationIcon sx={{ fontSize: wide ? 40 : 30 }} />
-        <Typography component="h1" sx={{ fontWeight: 800, fontSize: wide ? 28 : 18 }}>
+        <Typography component="h1" sx={{ fontWeight: 800, fontSize: wide ? 28 : 18, color: '#FFFFFF' }}>
           {texts.kiosk_chooseDispenser}
         </Typography>
       </Box>

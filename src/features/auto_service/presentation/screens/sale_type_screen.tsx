@@ -19,6 +19,7 @@ import {
   KioskFrame,
   kioskNavy,
   kioskOrange,
+  kioskFill,
   kioskOrangeDark,
   useIsWide,
   useKioskCountdown,
@@ -120,9 +121,7 @@ export function SaleTypeScreen(): ReactNode {
               fontSize: wide ? 22 : 18,
               fontWeight: 800,
               borderRadius: 3,
-              backgroundColor: kioskOrange,
-              '&:hover, &:active': { backgroundColor: kioskOrangeDark },
-              '&.Mui-disabled': { backgroundColor: '#9E9E9E', color: '#EEEEEE' },
+              ...kioskFill(kioskOrange, kioskOrangeDark),
             }}
           >
             {texts.kiosk_continue}

@@ -16,15 +16,11 @@ import { formatMoney } from '@/core/utils/money';
 import type { CashDepositView } from '@/features/auto_service/domain/services/cash_deposit';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 
-import { kioskOrange, kioskOrangeDark, kioskRed } from './kiosk_frame';
+import { kioskFill, kioskOrange, kioskOrangeDark, kioskRed } from './kiosk_frame';
 
 type Texts = AppLocalizations;
 
-const kioskAction = {
-  minHeight: 48,
-  backgroundColor: kioskOrange,
-  '&:hover': { backgroundColor: kioskOrangeDark },
-};
+const kioskAction = { minHeight: 48, ...kioskFill(kioskOrange, kioskOrangeDark) };
 
 /** The dimmed layer that takes every touch, with a card in the middle. */
 export function KioskCover(props: { testId: string; wide: boolean; children: ReactNode }): ReactNode {
