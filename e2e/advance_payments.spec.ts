@@ -99,7 +99,7 @@ test('search by document: the checks, then the customer and the balances with th
   const colours = await page
     .getByTestId('advance-bar')
     .evaluateAll((bars) => bars.map((b) => b.getAttribute('data-color')));
-  expect(colours).toEqual(['#F44336', '#FF9800', '#2196F3', '#F44336']);
+  expect(colours).toEqual(['#F44336', '#FF9800', '#1565C0', '#F44336']);
   await expect(products(page).filter({ hasText: 'ROJO' }).getByTestId('advance-Pendiente')).toHaveText(
     '0.50',
   );
