@@ -69,6 +69,15 @@ const spanish = {
   kiosk_methodCard: 'Tarjeta',
   kiosk_methodQr: 'Código QR',
   kiosk_pumpNotAuthorized: 'La bomba no fue autorizada. Intente de nuevo o cancele la venta.',
+  kiosk_paymentBusy: 'Ya hay un pago en curso. Espere a que termine.',
+  kiosk_terminalTimeout:
+    'El terminal de pago no respondió a tiempo. Si se le cobró, solicite ayuda al personal de la estación con su voucher.',
+  kiosk_chargeUnresolved:
+    'El terminal de pago aún no confirmó el cobro anterior de esta venta. Solicite ayuda al personal.',
+  kiosk_methodNotChargeable: (name: string) =>
+    `El método de pago "${name}" no se puede cobrar en este terminal. Elija otro método de pago.`,
+  kiosk_registrationRefused: (reason: string) =>
+    `Error procesando pagos: ${reason}. El pago fue aprobado; su registro se enviará de nuevo.`,
   kiosk_overpaid: (deposited: string, amount: string, change: string) =>
     `Depositó ${deposited} para una venta de ${amount}. ` +
     `Si el cajero no le entregó el vuelto de ${change}, solicítelo al personal de la estación con su ticket.`,
@@ -144,6 +153,15 @@ const english = {
   kiosk_methodCard: 'Card',
   kiosk_methodQr: 'QR code',
   kiosk_pumpNotAuthorized: 'The pump was not authorized. Try again or cancel the sale.',
+  kiosk_paymentBusy: 'A payment is already under way. Please wait for it to finish.',
+  kiosk_terminalTimeout:
+    'The card terminal did not answer in time. If you were charged, ask the station staff for help with your voucher.',
+  kiosk_chargeUnresolved:
+    'The card terminal has not yet confirmed the earlier charge of this sale. Ask the station staff for help.',
+  kiosk_methodNotChargeable: (name: string) =>
+    `The payment method "${name}" cannot be charged at this terminal. Choose another payment method.`,
+  kiosk_registrationRefused: (reason: string) =>
+    `The payment could not be recorded: ${reason}. It was approved; its record will be sent again.`,
   kiosk_overpaid: (deposited: string, amount: string, change: string) =>
     `You put in ${deposited} for a sale of ${amount}. ` +
     `If the machine did not give you your change of ${change}, ask the station staff for it with your ticket.`,

@@ -36,6 +36,8 @@ export interface PaymentProcessorDeps {
   readonly failureText: (failure: Failure) => string;
   /** What the customer reads of a refused card: its plain reason, from the response code if any. */
   readonly declinedText?: (code: string | null) => string;
+  /** The customer's texts in the kiosk's language; the Spanish ones by default. */
+  readonly texts?: Partial<ProcessorTexts>;
   /** Wait between the sends of a refused registration. */
   readonly retryMs?: number;
 }
@@ -68,6 +70,23 @@ export const chargeUnresolvedText =
 export function methodNotChargeableText(name: string): string {
   return `El método de pago "${name}" no se puede cobrar en este terminal. Elija otro método de pago.`;
 }
+
+/** What the processor tells the customer. */
+export interface ProcessorTexts {
+  readonly busy: string;
+  readonly chargeUnresolved: string;
+  readonly methodNotChargeable: (name: string) => string;
+  readonly terminalTimeout: string;
+  readonly registrationRefused: (reason: string) => string;
+}
+
+const spanishTexts: ProcessorTexts = {
+  busy: paymentBusyText,
+  chargeUnresolved: chargeUnresolvedText,
+  methodNotChargeable: methodNotChargeableText,
+  terminalTimeout: terminalTimeoutMessage,
+  registrationRefused: (reason) => `Error procesando pagos: ${reason}. ${registrationPendingText}`,
+};
 
 const isCardType = (type: string) => type.includes('NIUBIZ') || type.includes('IZIPAY');
 const providerOf = (type: string) => (type.includes('NIUBIZ') ? 'niubiz' : 'izipay');
@@ -115,7 +134,11 @@ export class PaymentProcessorService {
   private charges: Charge[] = [];
   private running = false;
 
-  constructor(private readonly deps: PaymentProcessorDeps) {}
+  private readonly texts: ProcessorTexts;
+
+  constructor(private readonly deps: PaymentProcessorDeps) {
+    this.texts = { ...spanishTexts, ...deps.texts };
+  }
 
   get isProcessing(): boolean {
     return this.running;
@@ -137,7 +160,7 @@ export class PaymentProcessorService {
   ): Promise<PaymentOutcome> {
     // One payment at a time: a second tap while the terminal works charges nothing.
     if (this.running) {
-      showMessage(paymentBusyText, true);
+      showMessage(this.texts.busy, true);
       return { kind: 'notCharged' };
     }
     this.running = true;
@@ -146,7 +169,7 @@ export class PaymentProcessorService {
       await ledger.ready();
       // A charge of this sale whose outcome is still unknown may yet be approved: no second one.
       if (ledger.unresolvedFor(this.deps.sale).length > 0) {
-        showMessage(chargeUnresolvedText, true);
+        showMessage(this.texts.chargeUnresolved, true);
         return { kind: 'unknown' };
       }
       this.paymentResults.clear();
@@ -155,7 +178,7 @@ export class PaymentProcessorService {
       // A line the terminal cannot charge would be neither charged nor registered: refuse the sale first.
       const unchargeable = due.find((l) => !isCardType(l.method?.type ?? ''));
       if (unchargeable) {
-        showMessage(methodNotChargeableText(unchargeable.method?.name ?? ''), true);
+        showMessage(this.texts.methodNotChargeable(unchargeable.method?.name ?? ''), true);
         return { kind: 'notCharged' };
       }
       for (const [i, line] of lines.entries()) {
@@ -180,7 +203,7 @@ export class PaymentProcessorService {
           else await ledger.decline(op.id);
           showMessage(
             answer.kind === 'unknown'
-              ? terminalTimeoutMessage
+              ? this.texts.terminalTimeout
               : (this.deps.declinedText?.(answer.code) ?? posCancelledText),
             true,
           );
@@ -198,7 +221,7 @@ export class PaymentProcessorService {
           // sent again with the same body until the server stores it.
           const text = this.deps.failureText(failure);
           console.log('❌ Error procesando pagos: registro rechazado; se reintentará');
-          showMessage(`Error procesando pagos: ${text}. ${registrationPendingText}`, true);
+          showMessage(this.texts.registrationRefused(text), true);
         }
       }
       return { kind: 'paid' };

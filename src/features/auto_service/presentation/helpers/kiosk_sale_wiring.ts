@@ -95,6 +95,13 @@ export function wireKioskSale(args: KioskSaleWiringArgs) {
     },
     failureText,
     declinedText: (code) => declineText(texts, code),
+    texts: {
+      busy: texts.kiosk_paymentBusy,
+      chargeUnresolved: texts.kiosk_chargeUnresolved,
+      methodNotChargeable: texts.kiosk_methodNotChargeable,
+      registrationRefused: texts.kiosk_registrationRefused,
+      terminalTimeout: texts.kiosk_terminalTimeout,
+    },
   });
   const pump = sale.pump ?? 0;
   const preset = presetTypeOf(sale.saleType, gallonsLabel);

@@ -6,6 +6,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useBlocListener } from '@/core/bloc/bloc_react';
 import { useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
+import { formatUnits } from '@/core/utils/money';
 import { useNavigation } from '@/core/router/navigation';
 import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
 import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
@@ -30,7 +31,7 @@ import {
 
 /** A price as "S/ 15.50". */
 export function solesText(price: number): string {
-  return `S/ ${price.toFixed(2)}`;
+  return formatUnits(price);
 }
 
 function ProductCard(props: { product: Product; wide: boolean; onTap: () => void }): ReactNode {

@@ -18,10 +18,7 @@ import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dia
 import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
 import { formatMoney, unitsText, zeroCents, type Cents } from '@/core/utils/money';
 import { ComprobanteScreenParams } from '@/features/auto_service/data/models/comprobante_screen_params';
-import {
-  paymentBusyText,
-  registrationArgs,
-} from '@/features/auto_service/domain/services/payment_processor_service';
+import { registrationArgs } from '@/features/auto_service/domain/services/payment_processor_service';
 import { holdKioskSale } from '@/features/auto_service/domain/services/timer_service';
 import { DispenserStatus } from '@/features/auto_service/presentation/bloc/dispenser_state';
 import {
@@ -215,7 +212,7 @@ export function PaymentMethodScreen(): ReactNode {
     }
     // One payment at a time: taps while one runs start nothing.
     if (flow.step.kind !== 'choosing' || flow.shot.busy()) {
-      showMessage(paymentBusyText, true);
+      showMessage(texts.kiosk_paymentBusy, true);
       return;
     }
     const current = wiring.saleLines.current;

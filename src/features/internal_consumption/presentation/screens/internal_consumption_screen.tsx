@@ -28,6 +28,7 @@ import { useBackHandler, useNavigation } from '@/core/router/navigation';
 import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
 import { AppColors } from '@/core/theme/app_theme';
 import { dartTrim, toStringAsFixed } from '@/core/utils/json';
+import { formatUnits } from '@/core/utils/money';
 import {
   CustomerClearEvent,
   CustomerStatus,
@@ -163,7 +164,7 @@ function SuccessDialog(props: { response: InternalConsumptionResponse; onClose: 
     [T.user, r.user.username],
     [T.fuel, r.ptsTransaction.fuelGradeName ?? T.notAvailable],
     [T.volume, `${r.ptsTransaction.volumeTransaction}L`],
-    [T.amount, `S/. ${r.ptsTransaction.amountTransaction}`],
+    [T.amount, formatUnits(r.ptsTransaction.amountTransaction)],
   ];
   return (
     <Dialog open onClose={() => {}} aria-labelledby="ic-success-title">
@@ -327,7 +328,7 @@ export function InternalConsumptionScreen(props: {
               <Row label={T.pump} value={`Bomba ${t.pumpTransaction}`} small={small} />
               <Row label={T.fuel} value={t.fuelGradeName} small={small} />
               <Row label={T.volume} value={`${toStringAsFixed(t.volumeTransaction, 3)} L`} small={small} />
-              <Row label={T.amount} value={`S/. ${toStringAsFixed(t.amountTransaction, 2)}`} small={small} />
+              <Row label={T.amount} value={formatUnits(t.amountTransaction)} small={small} />
               <Row label={T.date} value={dispatchTimeText(t.dateTimeTransaction)} small={small} />
             </Box>
           </SectionCard>
