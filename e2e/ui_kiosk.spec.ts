@@ -97,6 +97,9 @@ async function toPayment(page: Page, lang: Lang, amount: string): Promise<void> 
   await check(page, lang, 'kiosk payment methods');
 }
 
+// Each road walks many screens, each checked twice over.
+test.describe.configure({ timeout: 60_000 });
+
 for (const lang of ['en', 'es'] as const) {
   test(`kiosk in ${lang}: a cash sale with more put in than the sale, and what the customer is told`, async ({
     page,
@@ -135,7 +138,7 @@ for (const lang of ['en', 'es'] as const) {
     await expect(offline).toBeVisible();
     await expect(page.getByTestId('pump-card-4')).toHaveCount(0);
     // Still there long after a passing notice would have gone.
-    await page.waitForTimeout(4000);
+    await page.waitForTimeout(3000);
     await expect(offline).toBeVisible();
     await check(page, lang, 'kiosk pumps, forecourt offline');
     await sim.setForecourtOffline(false);

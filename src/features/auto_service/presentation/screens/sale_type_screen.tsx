@@ -6,6 +6,7 @@ import { useBlocListener } from '@/core/bloc/bloc_react';
 import { useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
 import { useNavigation } from '@/core/router/navigation';
+import { AmountField, useAmountField } from '@/core/shared/widgets/amount_field';
 import { doubleTryParse } from '@/core/utils/dart_format';
 import {
   ClearDataDispenser,
@@ -49,6 +50,7 @@ export function SaleTypeScreen(): ReactNode {
 
   const [saleType, setSaleType] = useState<string | null>(null);
   const [amount, setAmount] = useState('');
+  const soles = useAmountField();
   const [pump, setPump] = useState<number | null>(null);
   const [product, setProduct] = useState<ProductLine>({ name: null, price: 0 });
   const saving = useRef(false);
@@ -70,10 +72,13 @@ export function SaleTypeScreen(): ReactNode {
     void navigation.push('/customerData');
   });
 
-  const parsed = saleAmountOf(amount);
+  // Soles are money: the app's amount rule (a comma or a point, two decimals at most).
+  const inSoles = saleType === texts.kiosk_soles;
+  const parsed = inSoles ? (soles.reading.ok ? soles.reading.units : null) : saleAmountOf(amount);
   const canContinue = saleType !== null && parsed !== null;
 
   const save = () => {
+    if (inSoles && !soles.confirm().ok) return;
     if (saleType === null || parsed === null) return;
     saving.current = true;
     dispenser.add(new SetSelectedSaleTypeAndSaleAmount(saleType, parsed));
@@ -160,7 +165,15 @@ export function SaleTypeScreen(): ReactNode {
           {option(texts.kiosk_soles)}
           {option(texts.kiosk_gallons)}
         </Box>
-        {saleType !== null && (
+        {inSoles && (
+          <AmountField
+            label={`${texts.kiosk_enterAmountIn} ${saleType}`}
+            {...soles.field}
+            testId="kiosk-amount"
+            slotProps={{ htmlInput: { style: { fontSize: wide ? 32 : 24, textAlign: 'center' } } }}
+          />
+        )}
+        {saleType !== null && !inSoles && (
           <TextField
             label={`${texts.kiosk_enterAmountIn} ${saleType}`}
             value={amount}
