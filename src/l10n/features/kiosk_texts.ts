@@ -1,5 +1,35 @@
 import { defineTexts } from '../define_texts';
 
+/** An answer of the kiosk sale that came after its screen closed. */
+export type KioskLateAnswer =
+  | 'cardApproved'
+  | 'cardNotCompleted'
+  | 'cashReceived'
+  | 'cashCancelled'
+  | 'undo'
+  | 'authorization'
+  | 'document';
+
+const lateEs: Record<KioskLateAnswer, string> = {
+  cardApproved: 'Pago con tarjeta aprobado',
+  cardNotCompleted: 'Pago con tarjeta no completado',
+  cashReceived: 'Pago en efectivo recibido',
+  cashCancelled: 'Pago en efectivo cancelado',
+  undo: 'Anulación de la venta',
+  authorization: 'Autorización de la bomba',
+  document: 'Comprobante de la venta',
+};
+
+const lateEn: Record<KioskLateAnswer, string> = {
+  cardApproved: 'Card payment approved',
+  cardNotCompleted: 'Card payment not completed',
+  cashReceived: 'Cash payment received',
+  cashCancelled: 'Cash payment cancelled',
+  undo: 'Sale cancellation',
+  authorization: 'Pump authorization',
+  document: 'Sale receipt',
+};
+
 // The self-service kiosk: what its customer and its administrator read.
 const spanish = {
   kiosk_adminPasswordLine: 'Ingrese la contraseña de administrador para acceder a la configuración',
@@ -69,6 +99,7 @@ const spanish = {
   kiosk_methodCard: 'Tarjeta',
   kiosk_methodQr: 'Código QR',
   kiosk_pumpNotAuthorized: 'La bomba no fue autorizada. Intente de nuevo o cancele la venta.',
+  kiosk_lateAnswer: (what: KioskLateAnswer) => `${lateEs[what]}: la pantalla ya se cerró.`,
   kiosk_paymentBusy: 'Ya hay un pago en curso. Espere a que termine.',
   kiosk_terminalTimeout:
     'El terminal de pago no respondió a tiempo. Si se le cobró, solicite ayuda al personal de la estación con su voucher.',
@@ -153,6 +184,7 @@ const english = {
   kiosk_methodCard: 'Card',
   kiosk_methodQr: 'QR code',
   kiosk_pumpNotAuthorized: 'The pump was not authorized. Try again or cancel the sale.',
+  kiosk_lateAnswer: (what: KioskLateAnswer) => `${lateEn[what]}: the screen had already closed.`,
   kiosk_paymentBusy: 'A payment is already under way. Please wait for it to finish.',
   kiosk_terminalTimeout:
     'The card terminal did not answer in time. If you were charged, ask the station staff for help with your voucher.',

@@ -2,6 +2,7 @@ import { OneShot } from '@/core/shared/one_shot';
 import { formatMoney, subtractCents, type Cents } from '@/core/utils/money';
 import { CashDeposit, type CashDepositOutcome } from '@/features/auto_service/domain/services/cash_deposit';
 import type { PaymentOutcome } from '@/features/auto_service/domain/services/payment_processor_service';
+import type { KioskLateAnswer } from '@/l10n/features/kiosk_texts';
 import { isDocumentIssuedUnreadable } from '@/features/punto_venta/data/models/issued_document_failure';
 
 import { authorizationOn, type KioskFlowDeps, type KioskSaleEnd, type KioskStep } from './kiosk_sale_types';
@@ -88,9 +89,7 @@ export class KioskSaleFlow {
           ? run.outcome.value
           : { kind: 'notCharged' };
     if (run.kind === 'stale') {
-      this.tellStale(
-        outcome.kind === 'paid' ? 'Pago con tarjeta aprobado' : 'Pago con tarjeta no completado',
-      );
+      this.tellStale(outcome.kind === 'paid' ? 'cardApproved' : 'cardNotCompleted');
       return;
     }
     if (outcome.kind === 'paid') {
@@ -139,7 +138,7 @@ export class KioskSaleFlow {
     const run = await this.shot.run('undo', () => this.undo());
     if (run.kind === 'busy') return;
     if (run.kind === 'stale') {
-      this.tellStale('Anulación de la venta');
+      this.tellStale('undo');
       return;
     }
     if (run.kind === 'failed') {
@@ -216,7 +215,7 @@ export class KioskSaleFlow {
       return;
     }
     if (run.kind === 'stale') {
-      this.tellStale(outcome.kind === 'paid' ? 'Pago en efectivo recibido' : 'Pago en efectivo cancelado');
+      this.tellStale(outcome.kind === 'paid' ? 'cashReceived' : 'cashCancelled');
       return;
     }
     if (outcome.kind === 'cancelled') {
@@ -274,7 +273,7 @@ export class KioskSaleFlow {
     });
     if (run.kind === 'busy') return;
     if (run.kind === 'stale') {
-      this.tellStale('Autorización de la bomba');
+      this.tellStale('authorization');
       return;
     }
     if (run.kind === 'failed' || !run.value.ok) {
@@ -297,7 +296,7 @@ export class KioskSaleFlow {
     const run = await this.shot.run('document', issue);
     if (run.kind === 'busy') return;
     if (run.kind === 'stale') {
-      this.tellStale('Comprobante de la venta');
+      this.tellStale('document');
       return;
     }
     if (run.kind === 'done' && run.value.kind === 'success') {
@@ -401,9 +400,9 @@ export class KioskSaleFlow {
     this.onLeave(to, { documentIssued, overpaid });
   }
 
-  private tellStale(what: string): void {
+  private tellStale(what: KioskLateAnswer): void {
     console.log(`ℹ️ [Autoservicio] ${what}: respuesta tras salir de la pantalla`);
-    this.deps.notify(`${what}: la pantalla ya se cerró.`, false);
+    this.deps.notify(this.deps.texts.lateAnswer(what), false);
   }
 
   private clearTimers(): void {

@@ -7,6 +7,7 @@ import type { PaymentOutcome } from '@/features/auto_service/domain/services/pay
 import type { AuthorizeResponseModel } from '@/features/payment/data/models/authorize_response_model';
 import type { DocumentResponseData } from '@/features/punto_venta/data/models/market/document_response_data';
 import type { AppLocalizations } from '@/l10n/app_localizations';
+import type { KioskLateAnswer } from '@/l10n/features/kiosk_texts';
 
 /**
  * Where a kiosk sale stands. The order of a sale: payment (card or cash), the pump's authorization,
@@ -55,6 +56,7 @@ export interface KioskFlowTexts {
   readonly cashReturned: (soles: string) => string;
   readonly paidWithoutDocument: string;
   readonly pumpNotAuthorized: string;
+  readonly lateAnswer: (what: KioskLateAnswer) => string;
 }
 
 export interface KioskFlowDeps {
@@ -116,6 +118,7 @@ export function kioskFlowTexts(
     | 'kiosk_cashReturned'
     | 'kiosk_paidWithoutDocument'
     | 'kiosk_pumpNotAuthorized'
+    | 'kiosk_lateAnswer'
   >,
   failureText: (failure: Failure) => string,
 ): KioskFlowTexts {
@@ -132,6 +135,7 @@ export function kioskFlowTexts(
     cashReturned: t.kiosk_cashReturned,
     paidWithoutDocument: t.kiosk_paidWithoutDocument,
     pumpNotAuthorized: t.kiosk_pumpNotAuthorized,
+    lateAnswer: t.kiosk_lateAnswer,
   };
 }
 

@@ -190,7 +190,8 @@ function DetailSheet(props: {
             </>
           )}
         </Box>
-        <Box sx={{ display: 'flex', gap: 1, mt: 2, pb: 'env(safe-area-inset-bottom)' }}>
+        {/* The removal stands apart from closing the sheet. */}
+        <Box sx={{ display: 'flex', gap: d.tieneNfc ? 4 : 1, mt: 2, pb: 'env(safe-area-inset-bottom)' }}>
           <Button variant="outlined" onClick={props.onClose} sx={{ flex: 1 }}>
             Cerrar
           </Button>
@@ -209,7 +210,7 @@ function DetailSheet(props: {
               variant="contained"
               startIcon={<AddIcon />}
               onClick={props.onAssign}
-              sx={{ flex: 1, backgroundColor: colors.orange, '&:hover': { backgroundColor: '#F57C00' } }}
+              sx={{ flex: 1, backgroundColor: colors.orange, '&:hover': { backgroundColor: '#8A3700' } }}
             >
               Asignar NFC
             </Button>
