@@ -5,7 +5,7 @@ import { overpaidText } from '@/features/auto_service/presentation/bloc/kiosk_sa
 import { saleAmountOf } from '@/features/auto_service/presentation/screens/sale_type_screen';
 import { kioskTexts } from '@/l10n/features/kiosk_texts';
 
-import { customerMethodName } from './kiosk_payment_rules';
+import { customerMethodName, kioskFailureText } from './kiosk_payment_rules';
 
 describe('what the kiosk customer reads', () => {
   it.each([
@@ -41,5 +41,12 @@ describe('what the kiosk customer reads', () => {
     ['abc', null],
   ])('a typed sale amount "%s" reads %s', (text, value) => {
     expect(saleAmountOf(text)).toBe(value);
+  });
+
+  it('drops the server address from a failure the customer reads', () => {
+    expect(kioskFailureText('Cliente no encontrado (Server: http://10.0.0.5:8080)')).toBe(
+      'Cliente no encontrado',
+    );
+    expect(kioskFailureText('Sin conexión')).toBe('Sin conexión');
   });
 });

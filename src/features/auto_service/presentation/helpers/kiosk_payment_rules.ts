@@ -72,3 +72,8 @@ export function customerMethodName(
   const plain = method.name.replace(/\s*\([^)]*\)\s*$/, '').trim();
   return plain === '' ? method.name : plain;
 }
+
+/** A failure as the kiosk customer reads it: what went wrong, never the server's address. */
+export function kioskFailureText(message: string): string {
+  return message.replace(/\s*\(Server: [^)]*\)/g, '').trim();
+}

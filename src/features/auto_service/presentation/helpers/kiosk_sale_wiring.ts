@@ -25,6 +25,7 @@ import {
   presetTypeOf,
   seriesFor,
   type KioskSale,
+  kioskFailureText,
 } from '@/features/auto_service/presentation/helpers/kiosk_payment_rules';
 import { noDocumentNumber } from '@/features/auto_service/presentation/screens/customer_data_screen';
 import type { BederrBloc } from '@/features/bederr/presentation/bloc/bederr_bloc';
@@ -82,7 +83,7 @@ export function wireKioskSale(args: KioskSaleWiringArgs) {
   const dispenserUsecases = registry.read(Tokens.DispenserUsecases);
   const documentUsecases = registry.read(Tokens.DocumentUsecases);
   const ledger = appCardLedger();
-  const failureText = (f: Failure) => getErrorMessage(f, texts);
+  const failureText = (f: Failure) => kioskFailureText(getErrorMessage(f, texts));
   const saleLines: { current: PaymentItem[] } = { current: [] };
   const processor = new PaymentProcessorService({
     pos: posBloc,

@@ -10,6 +10,7 @@ import { formatUnits } from '@/core/utils/money';
 import { useNavigation } from '@/core/router/navigation';
 import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
 import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
+import { kioskFailureText } from '@/features/auto_service/presentation/helpers/kiosk_payment_rules';
 import type { Product } from '@/features/auto_service/data/models/product';
 import {
   ClearDataDispenser,
@@ -110,7 +111,7 @@ export function DispenserProductScreen(): ReactNode {
       }
       setProducts(pumpRef.current === null ? [] : config.getProductsForPump(pumpRef.current));
     } else if (state.status === DispenserStatus.failed && state.failure) {
-      CustomDialog.showSnackbar(dialogs, getErrorMessage(state.failure, texts), true);
+      CustomDialog.showSnackbar(dialogs, kioskFailureText(getErrorMessage(state.failure, texts)), true);
     }
   });
 

@@ -24,6 +24,7 @@ import { DispenserStatus } from '@/features/auto_service/presentation/bloc/dispe
 import {
   amountToCharge,
   customerMethodName,
+  kioskFailureText,
   isPaymentComplete,
   simulationSwitchAllowed,
   type KioskSale,
@@ -165,7 +166,7 @@ export function PaymentMethodScreen(): ReactNode {
         const sent = await wiring.paymentUsecases.registerSuccessTransaction(args);
         return sent.kind === 'success'
           ? { stored: true }
-          : { stored: false, error: getErrorMessage(sent.error, texts) };
+          : { stored: false, error: kioskFailureText(getErrorMessage(sent.error, texts)) };
       });
     }, 0);
     return () => {
@@ -190,17 +191,17 @@ export function PaymentMethodScreen(): ReactNode {
         setLines(created);
       }
     } else if (state.status === PaymentStatus.failed && state.failure && flow.step.kind === 'choosing') {
-      showMessage(getErrorMessage(state.failure, texts), true);
+      showMessage(kioskFailureText(getErrorMessage(state.failure, texts)), true);
     }
   });
   useBlocListener(dispenser, (state) => {
     if (state.status === DispenserStatus.failed && state.failure) {
-      showMessage(getErrorMessage(state.failure, texts), true);
+      showMessage(kioskFailureText(getErrorMessage(state.failure, texts)), true);
     }
   });
   useBlocListener(posConfig, (state) => {
     if (state.status === PosConfigStatus.failed && state.failure) {
-      showMessage(getErrorMessage(state.failure, texts), true);
+      showMessage(kioskFailureText(getErrorMessage(state.failure, texts)), true);
     }
   });
 
