@@ -1,8 +1,5 @@
 import { doubleTryParse, formatMoney2, toStringAsFixed } from '@/core/utils/dart_format';
-import {
-  PrinterSourceType,
-  type PrinterConfigEntity,
-} from '@/features/printer_config/domain/entities/printer_config_entity';
+import { PrinterSourceType, type PrinterConfigEntity } from '@/core/types/printer_settings';
 
 import { qrCodeCommands } from './escpos_commands';
 import { ticketValue } from './escpos_text';

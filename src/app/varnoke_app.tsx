@@ -5,7 +5,7 @@ import { BlocTokens } from '@/core/config/tokens';
 import { defaultNfcDispatchChannel } from '@/core/platform/nfc/nfc_dispatch_channel';
 import { defaultNfcTagReader } from '@/core/platform/nfc/default_nfc_tag_reader';
 import { appNavigator } from '@/core/router/app_navigator';
-import { AppPages } from '@/core/router/app_router';
+import { AppPages } from './app_router';
 import {
   GetPosEntityWithCache,
   PosConfigStatus,

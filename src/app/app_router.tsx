@@ -4,18 +4,18 @@ import { matchPath } from 'react-router';
 import { Environment } from '@/core/config/environment';
 import { useAppLocalizationsOrNull } from '@/l10n/app_localizations_provider';
 import { defaultSystemBackButton } from '@/core/platform/back_button/system_back_button';
-import { appNavigator, type AppNavigator } from './app_navigator';
-import { useRouteState, type PageInfo, type RouteState } from './navigation';
-import { NotFoundPage } from './lazy_pages';
-import { LazyScreen, screenLoader, screenLoaderOf, setRoutePrefetcher } from './lazy_screen';
-import { PageStack, type PageResolver } from './page_stack';
+import { appNavigator, type AppNavigator } from '@/core/router/app_navigator';
+import { useRouteState, type PageInfo, type RouteState } from '@/core/router/navigation';
+import { NotFoundPage } from '@/core/router/lazy_pages';
+import { LazyScreen, screenLoader, screenLoaderOf, setRoutePrefetcher } from '@/core/router/lazy_screen';
+import { PageStack, type PageResolver } from '@/core/router/page_stack';
 import {
   baseUrlOfExtra,
   creditScopeOfExtra,
   parsePumpNozzle,
   scheduledSalesInputOf,
   type ScheduledSalesInput,
-} from './route_extras';
+} from '@/core/router/route_extras';
 // The start screen is in the entry chunk: it is the first thing every start shows.
 import { SplashScreen } from '@/features/pos_config/presentation/screens/splash_screen';
 import {
@@ -39,7 +39,7 @@ export interface RouteEntry {
   readonly build: (state: RouteState) => ReactNode;
 }
 
-export { baseUrlOfExtra, parsePumpNozzle } from './route_extras';
+export { baseUrlOfExtra, parsePumpNozzle } from '@/core/router/route_extras';
 
 const freeSalesScreen = screenLoader(
   () => import('@/features/punto_venta/presentation/free_sales/free_sales_screen'),
