@@ -121,7 +121,7 @@ for (const lang of ['en', 'es'] as const) {
     await openKiosk(page, baseURL ?? '', lang);
     await toPayment(page, lang, '20');
     await page.waitForFunction(() => window.__terminal?.niubiz !== undefined);
-    await page.evaluate(() => window.__terminal?.niubiz?.decline());
+    await page.evaluate(() => window.__terminal?.niubiz?.decline('05'));
     await page.getByTestId('method-3').click();
     // The decline's plain reason, with its code as a suffix.
     await expect(page.getByTestId('custom-snackbar')).toContainText(

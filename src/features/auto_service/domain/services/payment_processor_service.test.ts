@@ -221,7 +221,7 @@ describe('PaymentProcessorService', () => {
 
   it('a declined card leaves nothing registered, and the customer reads the reason of its code', async () => {
     const t = setUp({
-      charge: niubizResult({ isSuccess: false, errorCode: '51' }),
+      charge: niubizResult({ isSuccess: false, errorCode: '51', extOp: '51' }),
       declinedText: (code) => declineText(AppLocalizationsEs, code),
     });
     expect((await t.service.processAllPayments([line('TARJETA_NIUBIZ', '10')], t.show)).kind).toBe(

@@ -5,6 +5,7 @@ import type { PosTransactionResult } from '@/core/services/pos/pos_transaction_r
 import { isJsonObject, type JsonObject } from '@/core/utils/json';
 import { centsOrZero, sumCents, unitsText, type Cents } from '@/core/utils/money';
 import type { RegisterSuccessTransactionArgs } from '@/features/payment/domain/repositories/i_payment_repository';
+import { declineCodeOf } from '@/core/services/pos/decline_reasons';
 import { isTerminalTimeout, terminalTimeoutMessage } from '@/features/pos/domain/usecases/pos_usecases';
 import {
   CancelByIduEvent,
@@ -120,7 +121,8 @@ function firstState<E, S, T>(
 
 type ChargeAnswer =
   | { readonly kind: 'approved'; readonly result: PosTransactionResult }
-  | { readonly kind: 'declined'; readonly code: string | null }
+  /** `worded`: the card layer's own plain reason, when it gave one. */
+  | { readonly kind: 'declined'; readonly code: string | null; readonly worded?: string }
   | { readonly kind: 'unknown' };
 
 /**
@@ -204,7 +206,7 @@ export class PaymentProcessorService {
           showMessage(
             answer.kind === 'unknown'
               ? this.texts.terminalTimeout
-              : (this.deps.declinedText?.(answer.code) ?? posCancelledText),
+              : (answer.worded ?? this.deps.declinedText?.(answer.code) ?? posCancelledText),
             true,
           );
           if (this.charges.length > 0) return this.undo();
@@ -351,13 +353,15 @@ export class PaymentProcessorService {
         if (s.status === PosStatus.failedTransaction) {
           return isTerminalTimeout(s.failure?.message)
             ? { kind: 'unknown' }
-            : { kind: 'declined', code: s.failure?.code ?? null };
+            : s.failure?.message
+              ? { kind: 'declined', code: null, worded: s.failure.message }
+              : { kind: 'declined', code: null };
         }
         if (s.status !== PosStatus.successTransaction) return undefined;
         const r = s.transactionResult;
         return r !== null && r.isSuccess && approved(r)
           ? { kind: 'approved', result: r }
-          : { kind: 'declined', code: r?.errorCode ?? null };
+          : { kind: 'declined', code: r === null ? null : declineCodeOf(r) };
       },
       () => this.deps.pos.add(event),
     );
