@@ -154,19 +154,34 @@ export function parsePrinterPort(text: string): number | null {
 export const izipayCannotPrintText =
   'La terminal Izipay no imprime tickets: active la impresora Sunmi o agregue una impresora externa';
 
-/** Whether and where tickets can be printed, as the operator reads it (Spanish in both languages). */
-export function printAvailabilityText(config: PrinterConfigEntity): string {
-  if (config.canPrint && config.cardTerminalCannotPrint) return izipayCannotPrintText;
-  if (config.canPrint && config.selectedSource === PrinterSourceType.pos)
-    return 'Impresión disponible por POS';
-  if (config.canPrint && config.selectedSource === PrinterSourceType.external) {
-    return 'Impresión disponible por impresora externa';
-  }
+/** Whether and where tickets can be printed. */
+export type PrintAvailability =
+  'cardTerminalCannotPrint' | 'byPos' | 'byExternal' | 'chooseSource' | 'posOnly' | 'externalOnly' | 'none';
+
+export function printAvailabilityOf(config: PrinterConfigEntity): PrintAvailability {
+  if (config.canPrint && config.cardTerminalCannotPrint) return 'cardTerminalCannotPrint';
+  if (config.canPrint && config.selectedSource === PrinterSourceType.pos) return 'byPos';
+  if (config.canPrint && config.selectedSource === PrinterSourceType.external) return 'byExternal';
   const connected = config.hasConnectedPrinter;
-  if (config.hasPos && connected) return 'Seleccione una fuente de impresión';
-  if (config.hasPos) return 'Solo disponible impresión por POS';
-  if (connected) return 'Solo disponible impresión por impresora externa';
-  return 'Impresión no disponible';
+  if (config.hasPos && connected) return 'chooseSource';
+  if (config.hasPos) return 'posOnly';
+  if (connected) return 'externalOnly';
+  return 'none';
+}
+
+const availabilityTexts: Record<PrintAvailability, string> = {
+  cardTerminalCannotPrint: izipayCannotPrintText,
+  byPos: 'Impresión disponible por POS',
+  byExternal: 'Impresión disponible por impresora externa',
+  chooseSource: 'Seleccione una fuente de impresión',
+  posOnly: 'Solo disponible impresión por POS',
+  externalOnly: 'Solo disponible impresión por impresora externa',
+  none: 'Impresión no disponible',
+};
+
+/** Whether and where tickets can be printed, in Spanish (the messages of the print roads). */
+export function printAvailabilityText(config: PrinterConfigEntity): string {
+  return availabilityTexts[printAvailabilityOf(config)];
 }
 
 /** The print sources the operator can choose: the terminal when set up, a connected printer; else none. */
