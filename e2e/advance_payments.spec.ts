@@ -99,7 +99,7 @@ test('search by document: the checks, then the customer and the balances with th
   const colours = await page
     .getByTestId('advance-bar')
     .evaluateAll((bars) => bars.map((b) => b.getAttribute('data-color')));
-  expect(colours).toEqual(['#F44336', '#FF9800', '#2196F3', '#F44336']);
+  expect(colours).toEqual(['#F44336', '#FF9800', '#1565C0', '#F44336']);
   await expect(products(page).filter({ hasText: 'ROJO' }).getByTestId('advance-Pendiente')).toHaveText(
     '0.50',
   );
@@ -166,16 +166,16 @@ test("completion: only the identified customer's balances of the grade, the volu
   await card.getByRole('button', { name: 'more' }).click();
   await card.getByRole('button', { name: 'Pago Adelantado' }).click();
   await page.waitForURL('**/advanced-payment-form');
-  await expect(page.getByTestId('advance-summary')).toContainText('Bomba 1');
+  await expect(page.getByTestId('advance-summary')).toContainText('Pump 1');
   await expect(page.getByTestId('advance-no-pending')).toHaveText(
-    'Identifique al cliente para ver sus productos pendientes de entrega',
+    'Identify the customer to see their products pending delivery',
   );
-  const submit = page.getByRole('button', { name: 'Crear Transacción de Pago Adelantado' });
+  const submit = page.getByRole('button', { name: 'Create advance payment transaction' });
   await expect(submit).toBeDisabled();
 
   // Juan Perez holds only diesel: nothing of this grade is offered, and nobody else's balance either.
   await page.getByRole('textbox', { name: 'Document Number' }).fill('45678912');
-  await expect(page.getByTestId('advance-no-pending')).toHaveText('No hay productos pendientes de entrega');
+  await expect(page.getByTestId('advance-no-pending')).toHaveText('No products pending delivery');
 
   await page.getByRole('textbox', { name: 'Document Number' }).fill('70123456');
   const rows = page.getByTestId('advance-pending-row');
@@ -191,7 +191,7 @@ test("completion: only the identified customer's balances of the grade, the volu
   await submit.click();
 
   const dialog = page.getByRole('dialog');
-  await expect(dialog).toContainText('Pago Adelantado Completado');
+  await expect(dialog).toContainText('Advance payment completed');
   await expect(dialog).toContainText('Pago adelantado completado');
   await expect(dialog.getByTestId('advance-success-details')).toContainText('NV01');
   await expect(dialog.getByTestId('advance-success-details')).toContainText('CDE-789');
@@ -217,7 +217,7 @@ test("completion: only the identified customer's balances of the grade, the volu
     kilometraje: '12500',
   });
   expect(Number(body.cantidad)).toBeCloseTo(Number(dispatch.volumeTransaction), 3);
-  await dialog.getByRole('button', { name: 'Continuar' }).click();
+  await dialog.getByRole('button', { name: 'Continue' }).click();
   await page.waitForURL('**/home');
   expect(noPersonalData(lines)).toEqual([]);
 });
@@ -248,7 +248,7 @@ test('completion refused: a volume above the balance sends nothing, a server ref
     if (r.url().endsWith('/payments/complete')) completions++;
   });
   await fill(big.idTransaction as number);
-  await page.getByRole('button', { name: 'Crear Transacción de Pago Adelantado' }).click();
+  await page.getByRole('button', { name: 'Create advance payment transaction' }).click();
   await expect(snack(page)).toContainText('sobrepasa el disponible (33.71 L)');
   expect(completions).toBe(0);
 
@@ -258,9 +258,9 @@ test('completion refused: a volume above the balance sends nothing, a server ref
   await page.waitForURL('**/home');
   await sim.fail('/api/admin-venta-adelantos/payments/complete', { status: 409, message: 'Saldo bloqueado' });
   await fill(small.idTransaction as number);
-  await page.getByRole('button', { name: 'Crear Transacción de Pago Adelantado' }).click();
+  await page.getByRole('button', { name: 'Create advance payment transaction' }).click();
   await expect(snack(page)).toHaveText('Saldo bloqueado');
-  await expect(page.getByRole('button', { name: 'Crear Transacción de Pago Adelantado' })).toBeEnabled();
+  await expect(page.getByRole('button', { name: 'Create advance payment transaction' })).toBeEnabled();
   expect(completions).toBe(1);
 });
 
@@ -306,18 +306,18 @@ test('a delivery equal to the balance left completes once per tap; with no print
   await fillCompletion(page, baseURL ?? '', dispatch.idTransaction as number);
   await expect(page.getByTestId('advance-pending-row')).toContainText('27.39 L');
   await page
-    .getByRole('button', { name: 'Crear Transacción de Pago Adelantado' })
+    .getByRole('button', { name: 'Create advance payment transaction' })
     .evaluate((b: HTMLElement) => {
       b.click();
       b.click();
     });
   const dialog = page.getByRole('dialog');
-  await expect(dialog).toContainText('Pago Adelantado Completado');
+  await expect(dialog).toContainText('Advance payment completed');
   await expect(dialog.getByTestId('advance-remaining')).toHaveText('0.00 L');
   expect(completions).toBe(1);
   await expect(page.getByText('sobrepasa el disponible')).toHaveCount(0);
 
-  await dialog.getByRole('button', { name: 'Imprimir' }).click();
+  await dialog.getByRole('button', { name: 'Print' }).click();
   await page.waitForURL('**/home');
   await expect(snack(page)).toHaveText('No hay impresora configurada para imprimir');
   const balances = await sim.advancePayments();
@@ -332,10 +332,10 @@ test('with a network printer the printed ticket is told on the home screen', asy
   const dispatch = await sim.addDispatch({ pump: 1, nozzle: 1, amount: 30 });
   await withNetworkPrinter(page);
   await fillCompletion(page, baseURL ?? '', dispatch.idTransaction as number);
-  await page.getByRole('button', { name: 'Crear Transacción de Pago Adelantado' }).click();
+  await page.getByRole('button', { name: 'Create advance payment transaction' }).click();
   const dialog = page.getByRole('dialog');
-  await expect(dialog).toContainText('Pago Adelantado Completado');
-  await dialog.getByRole('button', { name: 'Imprimir' }).click();
+  await expect(dialog).toContainText('Advance payment completed');
+  await dialog.getByRole('button', { name: 'Print' }).click();
   await page.waitForURL('**/home');
   await expect(snack(page)).toHaveText('✅ Ticket impreso correctamente');
   const tickets = await page.evaluate(() =>
@@ -349,9 +349,7 @@ test('the completion form reached without its dispatch says so and leads back', 
   await openTerminal(page, baseURL ?? '');
   await logIn(page);
   await page.goto('/advanced-payment-form');
-  await expect(page.getByTestId('advance-no-dispatch')).toContainText(
-    'No hay un despacho seleccionado para completar.',
-  );
+  await expect(page.getByTestId('advance-no-dispatch')).toContainText('No dispatch was chosen to complete.');
   await expect(page.getByText('AdvancePaymentFormScreen')).toHaveCount(0);
   await page.getByRole('button', { name: 'back' }).click();
   await page.waitForURL('**/home');

@@ -52,7 +52,7 @@ test('a customer picks a free pump, its fuel, 20 soles and a boleta for the gene
 
   await page.getByTestId('pump-card-4').click();
   await page.waitForURL('**/dispenserProducts');
-  await expect(page.getByText('SIDE 4 - SELECCIONA PRODUCTO')).toBeVisible();
+  await expect(page.getByText('BOMBA 4 - SELECCIONA PRODUCTO')).toBeVisible();
   await expect(page.getByTestId('product-card-1')).toContainText('GLP');
   await expect(page.getByTestId('product-card-1')).toContainText('S/ 7.99');
   await page.getByTestId('product-card-1').click();

@@ -154,9 +154,12 @@ test('a declined card leaves no document and no authorization', async ({ page, b
   await openKiosk(page, baseURL ?? '');
   await toPayment(page, { pump: 4, nozzle: 1, type: 'SOLES', amount: '20' });
   await page.waitForFunction(() => window.__terminal?.niubiz !== undefined);
-  await page.evaluate(() => window.__terminal?.niubiz?.decline());
+  await page.evaluate(() => window.__terminal?.niubiz?.decline('05'));
   await page.getByTestId('method-3').click();
-  await expect(page.getByTestId('custom-snackbar')).toHaveText('❌ Pago POS cancelado');
+  // The decline's plain reason, its code as a suffix.
+  await expect(page.getByTestId('custom-snackbar')).toHaveText(
+    'El banco rechazó la tarjeta. Pida otra tarjeta u otro medio de pago. (código 05)',
+  );
   await expect(page).toHaveURL(/\/paymentMethod$/);
   expect(await kioskDocuments(sim)).toHaveLength(0);
   expect(await authorizations(sim)).toHaveLength(0);

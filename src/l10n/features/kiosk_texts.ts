@@ -1,7 +1,37 @@
 import { defineTexts } from '../define_texts';
 
-// The self-service kiosk. Several texts are Spanish in both languages (the kiosk's own wording).
-const spanishOnly = {
+/** An answer of the kiosk sale that came after its screen closed. */
+export type KioskLateAnswer =
+  | 'cardApproved'
+  | 'cardNotCompleted'
+  | 'cashReceived'
+  | 'cashCancelled'
+  | 'undo'
+  | 'authorization'
+  | 'document';
+
+const lateEs: Record<KioskLateAnswer, string> = {
+  cardApproved: 'Pago con tarjeta aprobado',
+  cardNotCompleted: 'Pago con tarjeta no completado',
+  cashReceived: 'Pago en efectivo recibido',
+  cashCancelled: 'Pago en efectivo cancelado',
+  undo: 'Anulación de la venta',
+  authorization: 'Autorización de la bomba',
+  document: 'Comprobante de la venta',
+};
+
+const lateEn: Record<KioskLateAnswer, string> = {
+  cardApproved: 'Card payment approved',
+  cardNotCompleted: 'Card payment not completed',
+  cashReceived: 'Cash payment received',
+  cashCancelled: 'Cash payment cancelled',
+  undo: 'Sale cancellation',
+  authorization: 'Pump authorization',
+  document: 'Sale receipt',
+};
+
+// The self-service kiosk: what its customer and its administrator read.
+const spanish = {
   kiosk_adminPasswordLine: 'Ingrese la contraseña de administrador para acceder a la configuración',
   kiosk_validatingCredentials: 'Validando credenciales...',
   kiosk_validationNoAnswer: 'El servidor no respondió a la validación de credenciales. Intente nuevamente.',
@@ -42,11 +72,139 @@ const spanishOnly = {
   kiosk_cashNotReturned: (soles: string) =>
     `Su pago en efectivo de ${soles} no se puede devolver en este terminal. ` +
     'Acérquese al personal de la estación para la devolución.',
-} as const;
+  kiosk_cancellingCash: 'Cancelando el pago en efectivo...',
+  kiosk_cashQueryFailed: 'No se pudo leer el monto depositado; se vuelve a consultar.',
+  kiosk_cashHeld: (money: string) =>
+    `No se pudo cancelar el depósito. El cajero tiene ${money} depositados; ` +
+    'se está reintentando la devolución. Si no la recibe, solicite ayuda al personal.',
+  kiosk_authorizing: 'Autorizando bomba...',
+  kiosk_pleaseWait: 'Por favor espere',
+  kiosk_authFailedTitle: 'Error al autorizar',
+  kiosk_retry: 'Reintentar',
+  kiosk_documentErrorTitle: 'Error al Generar Documento',
+  kiosk_continueWithoutDocument: 'Continuar sin Documento',
+  kiosk_warningTitle: '⚠️ Advertencia',
+  kiosk_continueWithoutQuestion:
+    'Se va a proceder con la transacción sin generar documento. ¿Desea continuar?',
+  kiosk_pumpTaken: (pump: number) =>
+    `La bomba ${pump} ya no está disponible. Regrese y elija otra bomba; no se realizó ningún cobro.`,
+  kiosk_pumpStillRunning:
+    'No se pudo confirmar que la bomba quedó detenida, por eso el pago aún no se anuló. Intente de nuevo.',
+  kiosk_pumpDispensing: 'La bomba ya está despachando: el pago no se puede anular.',
+  kiosk_cashReturned: (soles: string) =>
+    `Se canceló el pago en efectivo y se devolvió lo depositado (${soles}).`,
+  kiosk_paidWithoutDocument:
+    'Venta pagada sin comprobante: el documento no pudo emitirse. Solicítelo al personal de la estación.',
+  kiosk_methodCash: 'Efectivo',
+  kiosk_methodCard: 'Tarjeta',
+  kiosk_methodQr: 'Código QR',
+  kiosk_pumpNotAuthorized: 'La bomba no fue autorizada. Intente de nuevo o cancele la venta.',
+  kiosk_lateAnswer: (what: KioskLateAnswer) => `${lateEs[what]}: la pantalla ya se cerró.`,
+  kiosk_paymentBusy: 'Ya hay un pago en curso. Espere a que termine.',
+  kiosk_terminalTimeout:
+    'El terminal de pago no respondió a tiempo. Si se le cobró, solicite ayuda al personal de la estación con su voucher.',
+  kiosk_chargeUnresolved:
+    'El terminal de pago aún no confirmó el cobro anterior de esta venta. Solicite ayuda al personal.',
+  kiosk_methodNotChargeable: (name: string) =>
+    `El método de pago "${name}" no se puede cobrar en este terminal. Elija otro método de pago.`,
+  kiosk_registrationRefused: (reason: string) =>
+    `Error procesando pagos: ${reason}. El pago fue aprobado; su registro se enviará de nuevo.`,
+  kiosk_overpaid: (deposited: string, amount: string, change: string) =>
+    `Depositó ${deposited} para una venta de ${amount}. ` +
+    `Si el cajero no le entregó el vuelto de ${change}, solicítelo al personal de la estación con su ticket.`,
+  kiosk_pump: (pump: number) => `BOMBA ${pump}`,
+  kiosk_forecourtOffline:
+    'Las bombas no responden. Espere un momento o pida ayuda al personal de la estación.',
+};
+
+const english = {
+  kiosk_adminPasswordLine: 'Enter the administrator password to open the settings',
+  kiosk_validatingCredentials: 'Checking credentials...',
+  kiosk_validationNoAnswer: 'The server did not answer the credential check. Try again.',
+  kiosk_invalidCredentials: 'Invalid credentials',
+  kiosk_posInactive: 'This terminal is inactive. Contact the administrator.',
+  kiosk_posCodeMissing: 'No POS code is configured. Set up the system first.',
+  kiosk_errorTitle: 'Error',
+  kiosk_poweredBy: 'Powered by Halvoren',
+  kiosk_back: 'Back',
+  kiosk_searchCustomerButton: 'Find customer',
+  kiosk_manual: 'Manual',
+  kiosk_enterDocument: 'Enter document',
+  kiosk_search: 'Search',
+  kiosk_pickRegisteredVehicle: 'Choose a registered vehicle',
+  kiosk_typePlateManually: 'Type the plate',
+  kiosk_dniLength: 'The DNI must have 8 digits',
+  kiosk_rucLength: 'The RUC must have 11 digits',
+  kiosk_genericCustomer: 'CLIENTES VARIOS',
+  kiosk_doneTitle: 'Sale registered',
+  kiosk_elapsed: 'Time elapsed: ',
+  kiosk_mayRefuel: '🛢️ You may now refuel',
+  kiosk_documentIssued: '📄 Electronic receipt issued',
+  kiosk_newSale: 'Start a new sale',
+  kiosk_cashBusy: 'A cash payment is already under way.',
+  kiosk_amountMismatch: 'The amount paid does not match the total to charge',
+  kiosk_unknownError: 'Unknown error',
+  kiosk_followTerminal: 'Follow the instructions on the card terminal',
+  kiosk_processingSale: 'Processing your sale...',
+  kiosk_insertCash: 'Put the cash into the machine',
+  kiosk_cancelCash: 'Cancel cash payment',
+  kiosk_saleCancelledTitle: 'Sale cancelled',
+  kiosk_paymentFailedTitle: 'The payment could not be completed',
+  kiosk_chargeVoided: (soles: string) =>
+    `The charge of ${soles} on your card was voided: you were not charged. You may try again.`,
+  kiosk_chargeNotVoided: (soles: string) =>
+    `${soles} was charged on your card, but the sale was not completed and the charge could not be voided. ` +
+    'Please go to the station staff with your voucher for the refund.',
+  kiosk_cashNotReturned: (soles: string) =>
+    `Your cash payment of ${soles} cannot be returned at this terminal. ` +
+    'Please go to the station staff for the refund.',
+  kiosk_cancellingCash: 'Cancelling the cash payment...',
+  kiosk_cashQueryFailed: 'The amount put in could not be read; asking again.',
+  kiosk_cashHeld: (money: string) =>
+    `The deposit could not be cancelled. The machine holds ${money}; ` +
+    'it is trying again to return it. If you do not get it back, ask the station staff for help.',
+  kiosk_authorizing: 'Authorizing the pump...',
+  kiosk_pleaseWait: 'Please wait',
+  kiosk_authFailedTitle: 'The pump could not be authorized',
+  kiosk_retry: 'Try again',
+  kiosk_documentErrorTitle: 'The receipt could not be issued',
+  kiosk_continueWithoutDocument: 'Continue without receipt',
+  kiosk_warningTitle: '⚠️ Warning',
+  kiosk_continueWithoutQuestion: 'The sale will go on without a receipt. Do you want to continue?',
+  kiosk_pumpTaken: (pump: number) =>
+    `Pump ${pump} is no longer free. Go back and choose another pump; nothing was charged.`,
+  kiosk_pumpStillRunning:
+    'The pump could not be confirmed as stopped, so the payment was not voided yet. Try again.',
+  kiosk_pumpDispensing: 'The pump is already dispensing: the payment cannot be voided.',
+  kiosk_cashReturned: (soles: string) =>
+    `The cash payment was cancelled and what you put in (${soles}) was returned.`,
+  kiosk_paidWithoutDocument:
+    'Sale paid without a receipt: it could not be issued. Ask the station staff for it.',
+  kiosk_methodCash: 'Cash',
+  kiosk_methodCard: 'Card',
+  kiosk_methodQr: 'QR code',
+  kiosk_pumpNotAuthorized: 'The pump was not authorized. Try again or cancel the sale.',
+  kiosk_lateAnswer: (what: KioskLateAnswer) => `${lateEn[what]}: the screen had already closed.`,
+  kiosk_paymentBusy: 'A payment is already under way. Please wait for it to finish.',
+  kiosk_terminalTimeout:
+    'The card terminal did not answer in time. If you were charged, ask the station staff for help with your voucher.',
+  kiosk_chargeUnresolved:
+    'The card terminal has not yet confirmed the earlier charge of this sale. Ask the station staff for help.',
+  kiosk_methodNotChargeable: (name: string) =>
+    `The payment method "${name}" cannot be charged at this terminal. Choose another payment method.`,
+  kiosk_registrationRefused: (reason: string) =>
+    `The payment could not be recorded: ${reason}. It was approved; its record will be sent again.`,
+  kiosk_overpaid: (deposited: string, amount: string, change: string) =>
+    `You put in ${deposited} for a sale of ${amount}. ` +
+    `If the machine did not give you your change of ${change}, ask the station staff for it with your ticket.`,
+  kiosk_pump: (pump: number) => `PUMP ${pump}`,
+  kiosk_forecourtOffline:
+    'The pumps are not answering. Please wait a moment or ask the station staff for help.',
+};
 
 export const kioskTexts = defineTexts(
   {
-    ...spanishOnly,
+    ...english,
     kiosk_tapToStart: 'TAP THE SCREEN\nTO REFUEL',
     kiosk_settings: 'Configuración',
     kiosk_chooseDispenser: 'TAP A CARD TO CHOOSE YOUR DISPENSER',
@@ -77,12 +235,12 @@ export const kioskTexts = defineTexts(
     kiosk_vehiclePlate: 'Vehicle plate',
     kiosk_goBackUpper: 'GO BACK',
     kiosk_continueUpper: 'CONTINUE',
-    kiosk_totalToCharge: 'TOTAL TO CHARGE: S/ ',
-    kiosk_deposited: 'Deposited: S/ ',
+    kiosk_totalToCharge: (money: string) => `TOTAL TO CHARGE: ${money}`,
+    kiosk_deposited: (money: string) => `Deposited: ${money}`,
     kiosk_selectPaymentMethod: 'Select payment method',
   },
   {
-    ...spanishOnly,
+    ...spanish,
     kiosk_tapToStart: 'TOCA LA PANTALLA\nPARA ABASTECER',
     kiosk_settings: 'Configuración',
     kiosk_chooseDispenser: 'TOCA UNA TARJETA PARA ELEGIR TU DISPENSADOR',
@@ -97,7 +255,7 @@ export const kioskTexts = defineTexts(
     kiosk_enterAmountIn: 'Ingrese la cantidad en',
     kiosk_goBack: 'Regresar',
     kiosk_continue: 'Continuar',
-    kiosk_product: 'PRODUCT',
+    kiosk_product: 'PRODUCTO',
     kiosk_receiptType: 'TIPO DE COMPROBANTE',
     kiosk_invoice: 'Factura (RUC)',
     kiosk_receipt: 'Boleta (DNI)',
@@ -113,8 +271,8 @@ export const kioskTexts = defineTexts(
     kiosk_vehiclePlate: 'Placa del vehículo',
     kiosk_goBackUpper: 'REGRESAR',
     kiosk_continueUpper: 'CONTINUAR',
-    kiosk_totalToCharge: 'TOTAL A COBRAR: S/ ',
-    kiosk_deposited: 'Depositado: S/ ',
+    kiosk_totalToCharge: (money: string) => `TOTAL A COBRAR: ${money}`,
+    kiosk_deposited: (money: string) => `Depositado: ${money}`,
     kiosk_selectPaymentMethod: 'Seleccionar método de pago',
   },
 );

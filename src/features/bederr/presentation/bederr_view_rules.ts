@@ -29,12 +29,12 @@ export function bederrPrice(value: number): string {
 }
 
 export const bederrColors = {
-  green: '#4CAF50',
-  orange: '#FF9800',
-  red: '#F44336',
-  blue: '#2196F3',
+  green: '#2E7D32',
+  orange: '#B45309',
+  red: '#C62828',
+  blue: '#1565C0',
   purple: '#9C27B0',
-  grey: '#9E9E9E',
+  grey: '#616161',
   amber: '#FFC107',
 } as const;
 

@@ -1,27 +1,16 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import DrawIcon from '@mui/icons-material/Draw';
-import InfoIcon from '@mui/icons-material/Info';
-import InventoryIcon from '@mui/icons-material/Inventory';
 import NoteIcon from '@mui/icons-material/Note';
-import PrintIcon from '@mui/icons-material/Print';
-import ReceiptIcon from '@mui/icons-material/Receipt';
 import SaveIcon from '@mui/icons-material/Save';
 import SpeedIcon from '@mui/icons-material/Speed';
 import {
   AppBar,
   Box,
   Button,
-  ButtonBase,
   Card,
   CircularProgress,
-  Collapse,
   Dialog,
-  DialogActions,
   DialogContent,
-  DialogTitle,
-  Divider,
   IconButton,
   TextField,
   Toolbar,
@@ -39,10 +28,8 @@ import { useNavigation } from '@/core/router/navigation';
 import { showAppSnackbar } from '@/core/shared/app_notices';
 import { CustomDialog, useDialogContext, type DialogContext } from '@/core/shared/dialogs/custom_dialog';
 import { useOneShot, useShotBusy } from '@/core/shared/one_shot';
-import { AppColors } from '@/core/theme/app_theme';
 import { useIsCompact } from '@/core/theme/responsive';
 import { dartTrim, toStringAsFixed } from '@/core/utils/json';
-import { centsOrZero, unitsText } from '@/core/utils/money';
 import type { AdvancePaymentModel } from '@/features/advance_payment/data/models/advance_payment_nfc_response';
 import { fitsIn } from '@/features/advance_payment/domain/volume_thousandths';
 import { CompleteAdvancePaymentPayload } from '@/features/advance_payment/data/models/advance_payment_payloads';
@@ -52,10 +39,7 @@ import {
   ClearAdvancePaymentResponseEvent,
   GetAdvancePaymentByDocumentEvent,
 } from '@/features/advance_payment/presentation/bloc/advance_payment_bloc';
-import {
-  formatDispatchTime,
-  saleFromCompletion,
-} from '@/features/advance_payment/presentation/advance_payment_sale';
+import { saleFromCompletion } from '@/features/advance_payment/presentation/advance_payment_sale';
 import {
   CustomerClearEvent,
   CustomerStatus,
@@ -74,12 +58,12 @@ import {
   type TicketPrintContext,
 } from '@/features/punto_venta/presentation/helpers/ticket_print_context';
 import { ClearSignatureEvent } from '@/features/punto_venta/presentation/signature/signature_bloc';
+import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 import { InvoiceValidator } from '@/features/punto_venta/presentation/validators/invoice_validator';
 
-const liters = (x: number) => `${toStringAsFixed(x, 2)} L`;
-const failedText = 'Error al procesar la transacción';
-const rowKey = (p: AdvancePaymentModel) => `${p.id ?? ''}_${p.numero ?? ''}`;
+import { rowKey, SummaryCard, PendingSelector, SuccessDialog } from './advance_payment_form_parts';
 
+const failedText = 'Error al procesar la transacción';
 /**
  * The identified customer's pending products of the dispatch's fuel grade, from a lookup of that
  * very customer: another customer's balance is never offered, whatever the size of the station.
@@ -145,6 +129,7 @@ export function AdvancePaymentFormScreen(props: {
 
 function TitleBar(): ReactNode {
   const navigation = useNavigation();
+  const t = useAppLocalizations();
   return (
     <AppBar position="static">
       <Toolbar>
@@ -152,12 +137,12 @@ function TitleBar(): ReactNode {
           edge="start"
           color="inherit"
           aria-label="back"
-          onClick={() => (navigation.canPop() ? navigation.pop() : navigation.go('/home'))}
+          onClick={() => navigation.popOrGo('/home')}
         >
           <ArrowBackIcon />
         </IconButton>
         <Typography component="h1" sx={{ ml: 1, fontSize: 18, fontWeight: 700, color: '#FFFFFF' }}>
-          Pago Adelantado
+          {t.advanceForm_title}
         </Typography>
       </Toolbar>
     </AppBar>
@@ -165,21 +150,21 @@ function TitleBar(): ReactNode {
 }
 
 function NoDispatch(): ReactNode {
+  const t = useAppLocalizations();
   return (
     <Box
       sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}
       data-testid="advance-no-dispatch"
     >
       <TitleBar />
-      <Typography sx={{ m: 'auto', p: 3, textAlign: 'center' }}>
-        No hay un despacho seleccionado para completar.
-      </Typography>
+      <Typography sx={{ m: 'auto', p: 3, textAlign: 'center' }}>{t.advanceForm_noDispatch}</Typography>
     </Box>
   );
 }
 
 function AdvancePaymentForm(props: { dispatch: TransactionModel }): ReactNode {
   const { dispatch } = props;
+  const t = useAppLocalizations();
   const navigation = useNavigation();
   const dialogs = useDialogContext();
   const compact = useIsCompact();
@@ -281,7 +266,7 @@ function AdvancePaymentForm(props: { dispatch: TransactionModel }): ReactNode {
     void context.host.openModal<null>((close) => {
       closeProgress = close;
       return (
-        <Dialog open aria-label="Imprimiendo">
+        <Dialog open aria-label={t.advanceForm_printing}>
           <DialogContent sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
             <CircularProgress />
           </DialogContent>
@@ -387,12 +372,12 @@ function AdvancePaymentForm(props: { dispatch: TransactionModel }): ReactNode {
         />
         <Card variant="outlined" sx={{ p: gap }}>
           <Typography sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700, mb: 1 }}>
-            <SpeedIcon /> Kilometraje (Opcional)
+            <SpeedIcon /> {t.advanceForm_mileageTitle}
           </Typography>
           <TextField
             fullWidth
-            size="small"
-            label="Ingrese el kilometraje"
+
+            label={t.advanceForm_mileageLabel}
             value={mileage}
             onChange={(e) => setMileage(e.target.value)}
             slotProps={{ htmlInput: { inputMode: 'numeric', 'data-testid': 'advance-mileage' } }}
@@ -400,13 +385,13 @@ function AdvancePaymentForm(props: { dispatch: TransactionModel }): ReactNode {
         </Card>
         <Card variant="outlined" sx={{ p: gap }}>
           <Typography sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700, mb: 1 }}>
-            <NoteIcon /> Observaciones (Opcional)
+            <NoteIcon /> {t.advanceForm_notesTitle}
           </Typography>
           <TextField
             fullWidth
             multiline
             rows={3}
-            label="Ingrese observaciones"
+            label={t.advanceForm_notesLabel}
             value={observations}
             onChange={(e) => setObservations(e.target.value)}
             slotProps={{ htmlInput: { 'data-testid': 'advance-observations' } }}
@@ -418,7 +403,7 @@ function AdvancePaymentForm(props: { dispatch: TransactionModel }): ReactNode {
           startIcon={<DrawIcon />}
           onClick={() => void navigation.push('/signature')}
         >
-          Firma del Conductor (Opcional)
+          {t.advanceForm_signature}
         </Button>
         <Button
           variant="contained"
@@ -432,167 +417,9 @@ function AdvancePaymentForm(props: { dispatch: TransactionModel }): ReactNode {
             '&.Mui-disabled': { backgroundColor: '#BDBDBD', color: '#FFFFFF' },
           }}
         >
-          {loading ? 'Procesando...' : 'Crear Transacción de Pago Adelantado'}
+          {loading ? t.advanceForm_processing : t.advanceForm_submit}
         </Button>
       </Box>
     </Box>
-  );
-}
-
-function Row(props: { label: string; value: string; testId?: string }): ReactNode {
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, py: 0.25 }}>
-      <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>{props.label}</Typography>
-      <Typography noWrap sx={{ fontWeight: 600, fontSize: 14 }} data-testid={props.testId}>
-        {props.value}
-      </Typography>
-    </Box>
-  );
-}
-
-function SummaryCard(props: { dispatch: TransactionModel }): ReactNode {
-  const d = props.dispatch;
-  return (
-    <Card variant="outlined" sx={{ p: 2 }} data-testid="advance-summary">
-      <Typography sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700, mb: 1 }}>
-        <ReceiptIcon sx={{ color: AppColors.primary }} /> Resumen de Transacción
-      </Typography>
-      <Row label="Surtidor:" value={`Bomba ${d.pumpTransaction}`} />
-      <Row label="Combustible:" value={d.fuelGradeName} />
-      <Row label="Volumen:" value={`${toStringAsFixed(d.volumeTransaction, 3)} L`} />
-      <Row label="Monto:" value={`S/. ${unitsText(centsOrZero(d.amountTransaction))}`} />
-      <Row label="Fecha:" value={formatDispatchTime(d.dateTimeTransaction, d.dateTimeTransactionIsUtc)} />
-    </Card>
-  );
-}
-
-function PendingSelector(props: {
-  loading: boolean;
-  identified: boolean;
-  rows: readonly AdvancePaymentModel[];
-  chosen: AdvancePaymentModel | null;
-  onChoose: (row: AdvancePaymentModel) => void;
-}): ReactNode {
-  let body: ReactNode;
-  if (props.loading) {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
-        <CircularProgress />
-      </Box>
-    );
-  } else if (props.rows.length === 0) {
-    body = (
-      <Box
-        sx={{
-          display: 'flex',
-          gap: 1,
-          alignItems: 'center',
-          p: 2,
-          borderRadius: 2,
-          backgroundColor: '#F5F5F5',
-        }}
-      >
-        <InfoIcon sx={{ color: '#9E9E9E' }} />
-        <Typography sx={{ color: 'text.secondary' }} data-testid="advance-no-pending">
-          {props.identified
-            ? 'No hay productos pendientes de entrega'
-            : 'Identifique al cliente para ver sus productos pendientes de entrega'}
-        </Typography>
-      </Box>
-    );
-  } else {
-    body = (
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-        {props.rows.map((r, i) => {
-          const selected = props.chosen !== null && rowKey(props.chosen) === rowKey(r);
-          return (
-            <ButtonBase
-              key={`${rowKey(r)}-${i}`}
-              onClick={() => props.onChoose(r)}
-              data-testid="advance-pending-row"
-              aria-pressed={selected}
-              sx={{
-                display: 'block',
-                textAlign: 'left',
-                p: 1.5,
-                borderRadius: 2,
-                border: selected ? `2px solid ${AppColors.primary}` : '1px solid #E0E0E0',
-                backgroundColor: selected ? `${AppColors.primary}14` : '#FFFFFF',
-              }}
-            >
-              <Typography sx={{ fontWeight: 700, display: 'flex', alignItems: 'center', gap: 0.5 }}>
-                {selected && <CheckCircleIcon fontSize="small" sx={{ color: AppColors.primary }} />}
-                {r.nombre ?? 'Producto sin nombre'}
-              </Typography>
-              {r.nombreComercial !== undefined && <Row label="Cliente:" value={r.nombreComercial} />}
-              <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
-                <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>Disponible:</Typography>
-                <Typography sx={{ color: '#4CAF50', fontWeight: 700, fontSize: 14 }}>
-                  {liters(r.available)}
-                </Typography>
-              </Box>
-              <Collapse in={selected} timeout={300}>
-                {r.numeroDoc !== undefined && <Row label="Doc:" value={r.numeroDoc} />}
-                <Row label="Cantidad Total:" value={liters(r.cantidad ?? 0)} />
-                <Row label="Comprometido:" value={liters(r.committed ?? 0)} />
-              </Collapse>
-            </ButtonBase>
-          );
-        })}
-      </Box>
-    );
-  }
-  return (
-    <Card variant="outlined" sx={{ p: 2 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-        <InventoryIcon sx={{ color: AppColors.primary }} />
-        <Typography sx={{ fontWeight: 700, flex: 1 }}>Productos Pendientes de Entrega</Typography>
-        {props.loading && <CircularProgress size={16} />}
-      </Box>
-      {body}
-    </Card>
-  );
-}
-
-function SuccessDialog(props: {
-  answer: CompleteAdvancePaymentResponse;
-  onContinue: () => void;
-  onPrint: () => void;
-}): ReactNode {
-  const { answer } = props;
-  const data = answer.data;
-  const info = data.ventaInfo;
-  return (
-    <Dialog open onClose={() => undefined} aria-labelledby="advance-success-title">
-      <DialogTitle id="advance-success-title" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <CheckCircleIcon sx={{ color: '#4CAF50' }} /> Pago Adelantado Completado
-      </DialogTitle>
-      <DialogContent>
-        <Typography sx={{ mb: 1 }}>{answer.message}</Typography>
-        <Box
-          sx={{ p: 1.5, borderRadius: 2, backgroundColor: '#E8F5E9' }}
-          data-testid="advance-success-details"
-        >
-          <Row label="Serie/Comprobante:" value={data.serieUsed} />
-          <Row label="Cantidad:" value={liters(data.quantity)} />
-          {data.vehiclePlate !== undefined && <Row label="Placa:" value={data.vehiclePlate} />}
-          {info.producto !== undefined && <Row label="Producto:" value={info.producto} />}
-          {info.cliente !== undefined && <Row label="Cliente:" value={info.cliente} />}
-          <Divider sx={{ my: 1 }} />
-          <Typography sx={{ fontWeight: 700, fontSize: 14 }}>Cantidad Comprometida Actualizada:</Typography>
-          <Row label="Anterior:" value={liters(data.committedUpdated.previous)} />
-          <Row label="Nueva:" value={liters(data.committedUpdated.next)} />
-          <Row label="Restante:" value={liters(data.committedUpdated.remaining)} testId="advance-remaining" />
-        </Box>
-      </DialogContent>
-      <DialogActions>
-        <Button startIcon={<ArrowForwardIcon />} onClick={props.onContinue}>
-          Continuar
-        </Button>
-        <Button variant="contained" startIcon={<PrintIcon />} onClick={props.onPrint}>
-          Imprimir
-        </Button>
-      </DialogActions>
-    </Dialog>
   );
 }

@@ -45,7 +45,7 @@ import type { ClienteModel } from '@/features/customer/data/models/cliente_model
 import { NFCAssociateCustomerParams } from '@/features/nfc/data/models/nfc_screen_params';
 import { ScheduledSalesParams } from '@/features/punto_venta/data/models/scheduled_sales_params';
 
-const tileColors = { blue: '#2196F3', orange: '#FF9800', green: '#4CAF50' } as const;
+const tileColors = { blue: '#1565C0', orange: '#B45309', green: '#2E7D32' } as const;
 
 /** The customer found by the lookup and one card per prepaid product; a card starts a preset sale against it. */
 export function AdvancePaymentHomeScreen(): ReactNode {
@@ -118,14 +118,10 @@ export function AdvancePaymentHomeScreen(): ReactNode {
           minHeight: 56,
         }}
       >
-        <IconButton
-          aria-label="back"
-          sx={{ color: '#FFFFFF' }}
-          onClick={() => (navigation.canPop() ? navigation.pop() : navigation.go('/home'))}
-        >
+        <IconButton aria-label="back" sx={{ color: '#FFFFFF' }} onClick={() => navigation.popOrGo('/home')}>
           <ArrowBackIcon />
         </IconButton>
-        <Typography component="h1" sx={{ flex: 1, fontSize: 18, fontWeight: 700, ml: 1 }}>
+        <Typography component="h1" sx={{ color: 'inherit', flex: 1, fontSize: 18, fontWeight: 700, ml: 1 }}>
           Pago Adelantado
         </Typography>
         <Tooltip title={isTop ? 'Ver transacciones de pago adelantado' : ''}>
@@ -228,7 +224,7 @@ function ProductList(props: {
   if (props.products.length === 0) {
     return (
       <Paper elevation={0} sx={{ p: 3, textAlign: 'center', borderRadius: 2 }}>
-        <CreditCardOffIcon sx={{ fontSize: 48, color: '#9E9E9E' }} />
+        <CreditCardOffIcon sx={{ fontSize: 48, color: '#616161' }} />
         <Typography sx={{ color: 'text.secondary', mt: 1 }}>
           No hay Pagos Adelantados asociados a este cliente.
         </Typography>

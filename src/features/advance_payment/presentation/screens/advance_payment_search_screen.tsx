@@ -68,7 +68,7 @@ export function restartsReader(failure: Failure): boolean {
   );
 }
 
-const pale = 'rgba(255, 255, 255, 0.6)';
+const pale = 'rgba(255, 255, 255, 0.9)';
 
 function ReaderIndicator(props: { state: NFCState }): ReactNode {
   const { state } = props;
@@ -197,7 +197,7 @@ export function AdvancePaymentSearchScreen(): ReactNode {
           border: `2px solid ${scanning ? AppColors.primary : '#BDBDBD'}`,
         }}
       >
-        <CreditCardIcon sx={{ fontSize: iconSize, color: scanning ? AppColors.primary : '#607D8B' }} />
+        <CreditCardIcon sx={{ fontSize: iconSize, color: scanning ? AppColors.primary : '#455A64' }} />
       </Box>
       {scanning && (
         <Box
@@ -229,8 +229,8 @@ export function AdvancePaymentSearchScreen(): ReactNode {
             backgroundColor: '#FFF3E0',
           }}
         >
-          <InfoIcon sx={{ color: '#FF9800' }} fontSize="small" />
-          <Typography sx={{ fontSize: 14, color: '#E65100' }}>NFC no disponible</Typography>
+          <InfoIcon sx={{ color: '#B45309' }} fontSize="small" />
+          <Typography sx={{ fontSize: 14, color: '#92400E' }}>NFC no disponible</Typography>
         </Box>
       )}
       <Typography sx={{ fontSize: compact ? 20 : 24, fontWeight: 700, color: AppColors.primary }}>
@@ -318,7 +318,7 @@ export function AdvancePaymentSearchScreen(): ReactNode {
             edge="start"
             color="inherit"
             aria-label="back"
-            onClick={() => (navigation.canPop() ? navigation.pop() : navigation.go('/home'))}
+            onClick={() => navigation.popOrGo('/home')}
           >
             <ArrowBackIcon />
           </IconButton>

@@ -1,4 +1,6 @@
 import { err, Failure, ok, type Result } from '@varnoke/common';
+import { declineText } from '@/core/services/pos/decline_reasons';
+import { AppLocalizationsEs } from '@/l10n/app_localizations';
 import { describe, expect, it, vi } from 'vitest';
 
 import { Bloc } from '@/core/bloc/bloc';
@@ -79,6 +81,7 @@ function setUp(
     refusals?: number;
     voidOk?: boolean;
     timeout?: boolean;
+    declinedText?: (code: string | null) => string;
   } = {},
 ) {
   const posBloc = new Scripted<PosEvent, PosState>(new PosState(), (e) => {
@@ -129,6 +132,7 @@ function setUp(
     sale: { kind: 'kiosk', id: 'k1' },
     failureText: (f) => (f.message ? f.message : `Servidor no disponible (${f.statusCode})`),
     retryMs: 0,
+    ...(opts.declinedText ? { declinedText: opts.declinedText } : {}),
   });
   const messages: string[] = [];
   const show = (t: string) => messages.push(t);
@@ -215,12 +219,18 @@ describe('PaymentProcessorService', () => {
     expect(t.registrations).toEqual([]);
   });
 
-  it('a declined card leaves nothing registered', async () => {
-    const t = setUp({ charge: niubizResult({ isSuccess: false }) });
+  it('a declined card leaves nothing registered, and the customer reads the reason of its code', async () => {
+    const t = setUp({
+      charge: niubizResult({ isSuccess: false, errorCode: '51', extOp: '51' }),
+      declinedText: (code) => declineText(AppLocalizationsEs, code),
+    });
     expect((await t.service.processAllPayments([line('TARJETA_NIUBIZ', '10')], t.show)).kind).toBe(
       'notCharged',
     );
     expect(t.registrations).toEqual([]);
+    expect(t.messages).toHaveLength(1);
+    expect(t.messages[0]).toContain('(código 51)');
+    expect(t.messages[0]).not.toContain('Pago POS cancelado');
   });
 
   it('a second call while one runs charges nothing', async () => {

@@ -5,6 +5,7 @@ import type { PosTransactionResult } from '@/core/services/pos/pos_transaction_r
 import { isJsonObject, type JsonObject } from '@/core/utils/json';
 import { centsOrZero, sumCents, unitsText, type Cents } from '@/core/utils/money';
 import type { RegisterSuccessTransactionArgs } from '@/features/payment/domain/repositories/i_payment_repository';
+import { declineCodeOf } from '@/core/services/pos/decline_reasons';
 import { isTerminalTimeout, terminalTimeoutMessage } from '@/features/pos/domain/usecases/pos_usecases';
 import {
   CancelByIduEvent,
@@ -34,6 +35,10 @@ export interface PaymentProcessorDeps {
   readonly sale: CardSale;
   /** The user text of a failure. */
   readonly failureText: (failure: Failure) => string;
+  /** What the customer reads of a refused card: its plain reason, from the response code if any. */
+  readonly declinedText?: (code: string | null) => string;
+  /** The customer's texts in the kiosk's language; the Spanish ones by default. */
+  readonly texts?: Partial<ProcessorTexts>;
   /** Wait between the sends of a refused registration. */
   readonly retryMs?: number;
 }
@@ -67,6 +72,23 @@ export function methodNotChargeableText(name: string): string {
   return `El método de pago "${name}" no se puede cobrar en este terminal. Elija otro método de pago.`;
 }
 
+/** What the processor tells the customer. */
+export interface ProcessorTexts {
+  readonly busy: string;
+  readonly chargeUnresolved: string;
+  readonly methodNotChargeable: (name: string) => string;
+  readonly terminalTimeout: string;
+  readonly registrationRefused: (reason: string) => string;
+}
+
+const spanishTexts: ProcessorTexts = {
+  busy: paymentBusyText,
+  chargeUnresolved: chargeUnresolvedText,
+  methodNotChargeable: methodNotChargeableText,
+  terminalTimeout: terminalTimeoutMessage,
+  registrationRefused: (reason) => `Error procesando pagos: ${reason}. ${registrationPendingText}`,
+};
+
 const isCardType = (type: string) => type.includes('NIUBIZ') || type.includes('IZIPAY');
 const providerOf = (type: string) => (type.includes('NIUBIZ') ? 'niubiz' : 'izipay');
 
@@ -99,7 +121,8 @@ function firstState<E, S, T>(
 
 type ChargeAnswer =
   | { readonly kind: 'approved'; readonly result: PosTransactionResult }
-  | { readonly kind: 'declined' }
+  /** `worded`: the card layer's own plain reason, when it gave one. */
+  | { readonly kind: 'declined'; readonly code: string | null; readonly worded?: string }
   | { readonly kind: 'unknown' };
 
 /**
@@ -113,7 +136,11 @@ export class PaymentProcessorService {
   private charges: Charge[] = [];
   private running = false;
 
-  constructor(private readonly deps: PaymentProcessorDeps) {}
+  private readonly texts: ProcessorTexts;
+
+  constructor(private readonly deps: PaymentProcessorDeps) {
+    this.texts = { ...spanishTexts, ...deps.texts };
+  }
 
   get isProcessing(): boolean {
     return this.running;
@@ -135,7 +162,7 @@ export class PaymentProcessorService {
   ): Promise<PaymentOutcome> {
     // One payment at a time: a second tap while the terminal works charges nothing.
     if (this.running) {
-      showMessage(paymentBusyText, true);
+      showMessage(this.texts.busy, true);
       return { kind: 'notCharged' };
     }
     this.running = true;
@@ -144,7 +171,7 @@ export class PaymentProcessorService {
       await ledger.ready();
       // A charge of this sale whose outcome is still unknown may yet be approved: no second one.
       if (ledger.unresolvedFor(this.deps.sale).length > 0) {
-        showMessage(chargeUnresolvedText, true);
+        showMessage(this.texts.chargeUnresolved, true);
         return { kind: 'unknown' };
       }
       this.paymentResults.clear();
@@ -153,7 +180,7 @@ export class PaymentProcessorService {
       // A line the terminal cannot charge would be neither charged nor registered: refuse the sale first.
       const unchargeable = due.find((l) => !isCardType(l.method?.type ?? ''));
       if (unchargeable) {
-        showMessage(methodNotChargeableText(unchargeable.method?.name ?? ''), true);
+        showMessage(this.texts.methodNotChargeable(unchargeable.method?.name ?? ''), true);
         return { kind: 'notCharged' };
       }
       for (const [i, line] of lines.entries()) {
@@ -176,7 +203,12 @@ export class PaymentProcessorService {
         if (answer.kind !== 'approved') {
           if (answer.kind === 'unknown') await ledger.giveUp(op.id);
           else await ledger.decline(op.id);
-          showMessage(answer.kind === 'unknown' ? terminalTimeoutMessage : posCancelledText, true);
+          showMessage(
+            answer.kind === 'unknown'
+              ? this.texts.terminalTimeout
+              : (answer.worded ?? this.deps.declinedText?.(answer.code) ?? posCancelledText),
+            true,
+          );
           if (this.charges.length > 0) return this.undo();
           return { kind: answer.kind === 'unknown' ? 'unknown' : 'notCharged' };
         }
@@ -191,7 +223,7 @@ export class PaymentProcessorService {
           // sent again with the same body until the server stores it.
           const text = this.deps.failureText(failure);
           console.log('❌ Error procesando pagos: registro rechazado; se reintentará');
-          showMessage(`Error procesando pagos: ${text}. ${registrationPendingText}`, true);
+          showMessage(this.texts.registrationRefused(text), true);
         }
       }
       return { kind: 'paid' };
@@ -319,13 +351,17 @@ export class PaymentProcessorService {
       this.deps.pos,
       (s) => {
         if (s.status === PosStatus.failedTransaction) {
-          return isTerminalTimeout(s.failure?.message) ? { kind: 'unknown' } : { kind: 'declined' };
+          return isTerminalTimeout(s.failure?.message)
+            ? { kind: 'unknown' }
+            : s.failure?.message
+              ? { kind: 'declined', code: null, worded: s.failure.message }
+              : { kind: 'declined', code: null };
         }
         if (s.status !== PosStatus.successTransaction) return undefined;
         const r = s.transactionResult;
         return r !== null && r.isSuccess && approved(r)
           ? { kind: 'approved', result: r }
-          : { kind: 'declined' };
+          : { kind: 'declined', code: r === null ? null : declineCodeOf(r) };
       },
       () => this.deps.pos.add(event),
     );

@@ -8,12 +8,8 @@ import { AuthorizeResponseModel } from '@/features/payment/data/models/authorize
 import { DocumentResponseData } from '@/features/punto_venta/data/models/market/document_response_data';
 import { documentIssuedUnreadable } from '@/features/punto_venta/data/models/issued_document_failure';
 
-import {
-  KioskSaleFlow,
-  paidWithoutDocumentText,
-  pumpStillRunningText,
-  type KioskFlowDeps,
-} from './kiosk_sale_flow';
+import { KioskSaleFlow, type KioskFlowDeps, kioskFlowTexts } from './kiosk_sale_flow';
+import { kioskTexts } from '@/l10n/features/kiosk_texts';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const authorized = (id: number) =>
@@ -43,7 +39,7 @@ function setUp(script: Script = {}) {
     pump: 4,
     amount: cents(2000),
     texts: {
-      failureText: (f) => `falla ${f.statusCode}`,
+      ...kioskFlowTexts(kioskTexts.es, (f) => `falla ${f.statusCode}`),
       saleCancelledTitle: 'Venta cancelada',
       paymentFailedTitle: 'No se pudo completar el pago',
       chargeVoided: (s) => `anulado ${s}`,
@@ -150,7 +146,7 @@ describe('KioskSaleFlow', () => {
     await t.flow.pay('card');
     await t.flow.cancelAfterAuthFailure();
     expect(t.log).not.toContain('void');
-    expect(t.flow.step).toEqual({ kind: 'authFailed', message: pumpStillRunningText });
+    expect(t.flow.step).toEqual({ kind: 'authFailed', message: kioskTexts.es.kiosk_pumpStillRunning });
   });
 
   it('a retry refused because the pump already carries an authorization takes it as this sale’s', async () => {
@@ -180,7 +176,7 @@ describe('KioskSaleFlow', () => {
     await sleep(30);
     expect(t.left).toEqual(['closing:false']);
     expect(t.reports).toHaveLength(1);
-    expect(t.notices).toEqual([paidWithoutDocumentText]);
+    expect(t.notices).toEqual([kioskTexts.es.kiosk_paidWithoutDocument]);
   });
 
   it('a notice closes on its own, and at the end of the budget', async () => {

@@ -1,122 +1,13 @@
-import type { Failure, Result } from '@varnoke/common';
-
 import { OneShot } from '@/core/shared/one_shot';
-import { subtractCents, unitsText, type Cents } from '@/core/utils/money';
-import type { StatusModel } from '@/features/auto_service/data/models/dispenser_response_model';
-import {
-  CashDeposit,
-  type CashDepositOutcome,
-  type CashMachinePort,
-} from '@/features/auto_service/domain/services/cash_deposit';
+import { formatMoney, subtractCents, type Cents } from '@/core/utils/money';
+import { CashDeposit, type CashDepositOutcome } from '@/features/auto_service/domain/services/cash_deposit';
 import type { PaymentOutcome } from '@/features/auto_service/domain/services/payment_processor_service';
-import type { AuthorizeResponseModel } from '@/features/payment/data/models/authorize_response_model';
-import type { DocumentResponseData } from '@/features/punto_venta/data/models/market/document_response_data';
+import type { KioskLateAnswer } from '@/l10n/features/kiosk_texts';
 import { isDocumentIssuedUnreadable } from '@/features/punto_venta/data/models/issued_document_failure';
 
-/**
- * Where a kiosk sale stands. The order of a sale: payment (card or cash), the pump's authorization,
- * then the document, the points and the ticket. The pump is authorized before the document is
- * issued, so a sale whose money goes back never leaves a document or points behind.
- */
-export type KioskStep =
-  | { readonly kind: 'choosing' }
-  | { readonly kind: 'charging' }
-  | { readonly kind: 'cash' }
-  | { readonly kind: 'authorizing' }
-  | { readonly kind: 'authFailed'; readonly message: string }
-  | { readonly kind: 'undoing' }
-  | { readonly kind: 'documenting' }
-  | { readonly kind: 'documentFailed'; readonly message: string; readonly canRetry: boolean }
-  | { readonly kind: 'confirmWithout'; readonly message: string; readonly canRetry: boolean }
-  | { readonly kind: 'finishing' }
-  | {
-      readonly kind: 'notice';
-      readonly title: string;
-      readonly message: string;
-      /** After the notice: the start screen, or the method list again. */
-      readonly then: 'start' | 'choose';
-    }
-  | { readonly kind: 'done'; readonly documentIssued: boolean };
+import { authorizationOn, type KioskFlowDeps, type KioskSaleEnd, type KioskStep } from './kiosk_sale_types';
 
-export type KioskStepKind = KioskStep['kind'];
-
-/** How a sale ended, for the closing screen. */
-export interface KioskSaleEnd {
-  readonly documentIssued: boolean;
-  /** Cash put in above the amount of the sale. */
-  readonly overpaid: { readonly deposited: Cents; readonly amount: Cents } | null;
-}
-
-export interface KioskFlowTexts {
-  readonly failureText: (failure: Failure) => string;
-  readonly saleCancelledTitle: string;
-  readonly paymentFailedTitle: string;
-  readonly chargeVoided: (soles: string) => string;
-  readonly chargeNotVoided: (soles: string) => string;
-  readonly cashNotReturned: (soles: string) => string;
-}
-
-export interface KioskFlowDeps {
-  readonly pump: number;
-  readonly amount: Cents;
-  readonly texts: KioskFlowTexts;
-  /** The chosen pump's last polled status says it is free (null: no status polled yet). */
-  readonly pumpLastPolledFree: () => boolean | null;
-  /** Charges and registers the card lines. */
-  readonly chargeCards: () => Promise<PaymentOutcome>;
-  /** Voids the sale's card charges; true when all were voided. */
-  readonly voidCards: () => Promise<boolean>;
-  readonly cardCharged: () => Cents;
-  readonly cashMachine: CashMachinePort;
-  readonly authorize: () => Promise<Result<AuthorizeResponseModel, Failure>>;
-  /** The pump's status now, asked of the controller. */
-  readonly pumpStatus: () => Promise<Result<StatusModel | null, Failure>>;
-  readonly cancelPump: (transaction: number) => Promise<Result<unknown, Failure>>;
-  /** Null when the terminal has no series: the sale goes on without a document. */
-  readonly issueDocument: (() => Promise<Result<DocumentResponseData, Failure>>) | null;
-  /** The document used the card charges. */
-  readonly documentIssued: (doc: DocumentResponseData) => Promise<void>;
-  readonly awardPoints: () => Promise<void>;
-  readonly printTicket: (documentIssued: boolean) => Promise<void>;
-  /** A message not bound to the screen (the screen may be gone). */
-  readonly notify: (text: string, isError: boolean) => void;
-  /** A paid sale that ended without its document, for the staff. */
-  readonly reportForStaff: (what: string) => void;
-  /** How long a paid sale's document dialog waits for the customer. */
-  readonly documentDialogMs?: number;
-  /** How long a notice stays. */
-  readonly noticeMs?: number;
-  /** How long a failed authorization waits for the customer before the sale is cancelled. */
-  readonly authFailedMs?: number;
-  readonly cashOptions?: { readonly pollMs?: number; readonly retryMs?: number };
-}
-
-export const pumpTakenText = (pump: number) =>
-  `La bomba ${pump} ya no está disponible. Regrese y elija otra bomba; no se realizó ningún cobro.`;
-export const pumpStillRunningText =
-  'No se pudo confirmar que la bomba quedó detenida, por eso el pago aún no se anuló. Intente de nuevo.';
-export const pumpDispensingText = 'La bomba ya está despachando: el pago no se puede anular.';
-export const cashReturnedText = (soles: string) =>
-  `Se canceló el pago en efectivo y se devolvió lo depositado (${soles}).`;
-/** What the customer is told of cash put in above the sale: the kiosk cannot know whether change came out. */
-export function overpaidText(deposited: Cents, amount: Cents): string {
-  const change = unitsText(subtractCents(deposited, amount));
-  return (
-    `Depositó S/ ${unitsText(deposited)} para una venta de S/ ${unitsText(amount)}. ` +
-    `Si el cajero no le entregó el vuelto de S/ ${change}, solicítelo al personal de la estación con su ticket.`
-  );
-}
-export const paidWithoutDocumentText =
-  'Venta pagada sin comprobante: el documento no pudo emitirse. Solicítelo al personal de la estación.';
-
-/** An authorization on the pump that has not been used up: waiting for the nozzle, or flowing. */
-function authorizationOn(status: StatusModel | null): number | null {
-  if (status === null || status.transaction === undefined) return null;
-  if (status.request === 'PumpAuthorize' || status.state === 'Filling' || status.state === 'Suspended') {
-    return status.transaction;
-  }
-  return null;
-}
+export * from './kiosk_sale_types';
 
 /**
  * The kiosk payment screen's sale, from the first tap on a method to the closing screen. Every
@@ -177,7 +68,11 @@ export class KioskSaleFlow {
     // A pump the controller shows as taken is refused before anything is charged.
     const free = this.deps.pumpLastPolledFree();
     if (free === false) {
-      this.showNotice(this.deps.texts.paymentFailedTitle, pumpTakenText(this.deps.pump), 'choose');
+      this.showNotice(
+        this.deps.texts.paymentFailedTitle,
+        this.deps.texts.pumpTaken(this.deps.pump),
+        'choose',
+      );
       return;
     }
     if (method === 'cash') {
@@ -194,9 +89,7 @@ export class KioskSaleFlow {
           ? run.outcome.value
           : { kind: 'notCharged' };
     if (run.kind === 'stale') {
-      this.tellStale(
-        outcome.kind === 'paid' ? 'Pago con tarjeta aprobado' : 'Pago con tarjeta no completado',
-      );
+      this.tellStale(outcome.kind === 'paid' ? 'cardApproved' : 'cardNotCompleted');
       return;
     }
     if (outcome.kind === 'paid') {
@@ -205,7 +98,7 @@ export class KioskSaleFlow {
       return;
     }
     if (outcome.kind === 'chargedThenFailed') {
-      const soles = `S/ ${unitsText(outcome.charged)}`;
+      const soles = formatMoney(outcome.charged, 'PEN');
       const t = this.deps.texts;
       this.showNotice(
         t.paymentFailedTitle,
@@ -245,7 +138,7 @@ export class KioskSaleFlow {
     const run = await this.shot.run('undo', () => this.undo());
     if (run.kind === 'busy') return;
     if (run.kind === 'stale') {
-      this.tellStale('Anulación de la venta');
+      this.tellStale('undo');
       return;
     }
     if (run.kind === 'failed') {
@@ -322,7 +215,7 @@ export class KioskSaleFlow {
       return;
     }
     if (run.kind === 'stale') {
-      this.tellStale(outcome.kind === 'paid' ? 'Pago en efectivo recibido' : 'Pago en efectivo cancelado');
+      this.tellStale(outcome.kind === 'paid' ? 'cashReceived' : 'cashCancelled');
       return;
     }
     if (outcome.kind === 'cancelled') {
@@ -330,7 +223,7 @@ export class KioskSaleFlow {
       if (outcome.returned > 0) {
         this.showNotice(
           this.deps.texts.saleCancelledTitle,
-          cashReturnedText(`S/ ${unitsText(outcome.returned)}`),
+          this.deps.texts.cashReturned(formatMoney(outcome.returned, 'PEN')),
           'choose',
         );
       } else this.go({ kind: 'choosing' });
@@ -339,9 +232,9 @@ export class KioskSaleFlow {
     this.paidBy = 'cash';
     this.cashPaid = outcome.deposited;
     if (outcome.deposited > this.deps.amount) {
-      const soles = unitsText(subtractCents(outcome.deposited, this.deps.amount));
+      const soles = formatMoney(subtractCents(outcome.deposited, this.deps.amount), 'PEN');
       this.deps.reportForStaff(
-        `Efectivo depositado por encima de la venta: S/ ${soles} (bomba ${this.deps.pump})`,
+        `Efectivo depositado por encima de la venta: ${soles} (bomba ${this.deps.pump})`,
       );
     }
     await this.authorizePump();
@@ -373,12 +266,14 @@ export class KioskSaleFlow {
         }
       }
       const message =
-        answer.kind === 'error' ? this.deps.texts.failureText(answer.error) : 'La bomba no fue autorizada';
+        answer.kind === 'error'
+          ? this.deps.texts.failureText(answer.error)
+          : this.deps.texts.pumpNotAuthorized;
       return { ok: false as const, message };
     });
     if (run.kind === 'busy') return;
     if (run.kind === 'stale') {
-      this.tellStale('Autorización de la bomba');
+      this.tellStale('authorization');
       return;
     }
     if (run.kind === 'failed' || !run.value.ok) {
@@ -401,7 +296,7 @@ export class KioskSaleFlow {
     const run = await this.shot.run('document', issue);
     if (run.kind === 'busy') return;
     if (run.kind === 'stale') {
-      this.tellStale('Comprobante de la venta');
+      this.tellStale('document');
       return;
     }
     if (run.kind === 'done' && run.value.kind === 'success') {
@@ -433,7 +328,7 @@ export class KioskSaleFlow {
     if (!documentIssued && this.deps.issueDocument !== null && this.current.kind !== 'finishing') {
       // A paid sale without its document: the staff issues it later.
       this.deps.reportForStaff(`Venta de autoservicio pagada sin documento (bomba ${this.deps.pump})`);
-      this.deps.notify(paidWithoutDocumentText, true);
+      this.deps.notify(this.deps.texts.paidWithoutDocument, true);
     }
     this.go({ kind: 'finishing' });
     try {
@@ -450,19 +345,21 @@ export class KioskSaleFlow {
     { kind: 'pumpNotSure'; message: string } | { kind: 'undone'; message: string }
   > {
     const status = await this.deps.pumpStatus();
-    if (status.kind === 'error') return { kind: 'pumpNotSure', message: pumpStillRunningText };
+    if (status.kind === 'error') return { kind: 'pumpNotSure', message: this.deps.texts.pumpStillRunning };
     const s = status.value;
     if (s !== null && s.state === 'Filling' && s.volume > 0)
-      return { kind: 'pumpNotSure', message: pumpDispensingText };
+      return { kind: 'pumpNotSure', message: this.deps.texts.pumpDispensing };
     // Whatever authorization the pump carries now is this sale's: it was free before the charge.
     const onPump = authorizationOn(s);
     if (onPump !== null) {
       const cancelled = await this.deps.cancelPump(onPump);
-      if (cancelled.kind === 'error') return { kind: 'pumpNotSure', message: pumpStillRunningText };
+      if (cancelled.kind === 'error') {
+        return { kind: 'pumpNotSure', message: this.deps.texts.pumpStillRunning };
+      }
     }
     const t = this.deps.texts;
     if (this.paidBy === 'cash') {
-      const soles = `S/ ${unitsText(this.cashPaid ?? this.deps.amount)}`;
+      const soles = formatMoney(this.cashPaid ?? this.deps.amount, 'PEN');
       this.deps.reportForStaff(
         `Venta de autoservicio cancelada con efectivo por devolver: ${soles} (bomba ${this.deps.pump})`,
       );
@@ -470,7 +367,7 @@ export class KioskSaleFlow {
     }
     const charged = this.deps.cardCharged();
     const voided = await this.deps.voidCards();
-    const soles = `S/ ${unitsText(charged)}`;
+    const soles = formatMoney(charged, 'PEN');
     return { kind: 'undone', message: voided ? t.chargeVoided(soles) : t.chargeNotVoided(soles) };
   }
 
@@ -503,9 +400,9 @@ export class KioskSaleFlow {
     this.onLeave(to, { documentIssued, overpaid });
   }
 
-  private tellStale(what: string): void {
+  private tellStale(what: KioskLateAnswer): void {
     console.log(`ℹ️ [Autoservicio] ${what}: respuesta tras salir de la pantalla`);
-    this.deps.notify(`${what}: la pantalla ya se cerró.`, false);
+    this.deps.notify(this.deps.texts.lateAnswer(what), false);
   }
 
   private clearTimers(): void {

@@ -50,3 +50,30 @@ export function seriesFor(
 export function simulationSwitchAllowed(devBuild: boolean, administrator: boolean): boolean {
   return devBuild || administrator;
 }
+
+/**
+ * A payment method as the kiosk customer reads it: what it is ("Efectivo", "Tarjeta"), never the
+ * machine or the card network behind it ("Efectivo (CashKeeper)").
+ */
+export function customerMethodName(
+  method: { readonly type: string; readonly name: string },
+  texts: {
+    readonly kiosk_methodCash: string;
+    readonly kiosk_methodCard: string;
+    readonly kiosk_methodQr: string;
+  },
+): string {
+  const type = method.type.toUpperCase();
+  if (type.includes('QR')) return texts.kiosk_methodQr;
+  if (type === 'CASHKEEPER' || type === 'EFECTIVO' || type === 'CASH') return texts.kiosk_methodCash;
+  if (type.includes('TARJETA') || type.includes('NIUBIZ') || type.includes('IZIPAY') || type === 'CARD') {
+    return texts.kiosk_methodCard;
+  }
+  const plain = method.name.replace(/\s*\([^)]*\)\s*$/, '').trim();
+  return plain === '' ? method.name : plain;
+}
+
+/** A failure as the kiosk customer reads it: what went wrong, never the server's address. */
+export function kioskFailureText(message: string): string {
+  return message.replace(/\s*\(Server: [^)]*\)/g, '').trim();
+}

@@ -1,3 +1,4 @@
+import { declineText } from '@/core/services/pos/decline_reasons';
 import { err, Failure, ok, type Result } from '@varnoke/common';
 import { ErrorContextModel, ErrorLoggingService, ErrorSeverity } from '@varnoke/error_logging';
 
@@ -13,13 +14,18 @@ import { PaymentProcessorService } from '@/features/auto_service/domain/services
 import { AutoServiceTimerService } from '@/features/auto_service/domain/services/timer_service';
 import type { DispenserBloc } from '@/features/auto_service/presentation/bloc/dispenser_bloc';
 import { ClearDataDispenser } from '@/features/auto_service/presentation/bloc/dispenser_event';
-import { KioskSaleFlow, type KioskFlowDeps } from '@/features/auto_service/presentation/bloc/kiosk_sale_flow';
+import {
+  kioskFlowTexts,
+  KioskSaleFlow,
+  type KioskFlowDeps,
+} from '@/features/auto_service/presentation/bloc/kiosk_sale_flow';
 import { AutoserviceDocumentHelper } from '@/features/auto_service/presentation/helpers/autoservice_document_helper';
 import { AutoserviceTicketGenerator } from '@/features/auto_service/presentation/helpers/autoservice_ticket_generator';
 import {
   presetTypeOf,
   seriesFor,
   type KioskSale,
+  kioskFailureText,
 } from '@/features/auto_service/presentation/helpers/kiosk_payment_rules';
 import { noDocumentNumber } from '@/features/auto_service/presentation/screens/customer_data_screen';
 import type { BederrBloc } from '@/features/bederr/presentation/bloc/bederr_bloc';
@@ -77,7 +83,7 @@ export function wireKioskSale(args: KioskSaleWiringArgs) {
   const dispenserUsecases = registry.read(Tokens.DispenserUsecases);
   const documentUsecases = registry.read(Tokens.DocumentUsecases);
   const ledger = appCardLedger();
-  const failureText = (f: Failure) => getErrorMessage(f, texts);
+  const failureText = (f: Failure) => kioskFailureText(getErrorMessage(f, texts));
   const saleLines: { current: PaymentItem[] } = { current: [] };
   const processor = new PaymentProcessorService({
     pos: posBloc,
@@ -89,6 +95,14 @@ export function wireKioskSale(args: KioskSaleWiringArgs) {
       id: `${posConfig.state.posCode}-${Date.now().toString(36)}-${++kioskSaleCounter}`,
     },
     failureText,
+    declinedText: (code) => declineText(texts, code),
+    texts: {
+      busy: texts.kiosk_paymentBusy,
+      chargeUnresolved: texts.kiosk_chargeUnresolved,
+      methodNotChargeable: texts.kiosk_methodNotChargeable,
+      registrationRefused: texts.kiosk_registrationRefused,
+      terminalTimeout: texts.kiosk_terminalTimeout,
+    },
   });
   const pump = sale.pump ?? 0;
   const preset = presetTypeOf(sale.saleType, gallonsLabel);
@@ -249,14 +263,7 @@ export function wireKioskSale(args: KioskSaleWiringArgs) {
   const deps: KioskFlowDeps = {
     pump,
     amount,
-    texts: {
-      failureText,
-      saleCancelledTitle: texts.kiosk_saleCancelledTitle,
-      paymentFailedTitle: texts.kiosk_paymentFailedTitle,
-      chargeVoided: texts.kiosk_chargeVoided,
-      chargeNotVoided: texts.kiosk_chargeNotVoided,
-      cashNotReturned: texts.kiosk_cashNotReturned,
-    },
+    texts: kioskFlowTexts(texts, failureText),
     pumpLastPolledFree: () => dispenser.state.dispenserResponse?.isPumpAvailable(pump) ?? null,
     chargeCards: () => processor.processAllPayments(saleLines.current, (t, e) => showAppSnackbar(t, e)),
     voidCards: () => processor.voidCharges(),

@@ -10,7 +10,7 @@ import { holdKioskSale } from '@/features/auto_service/domain/services/timer_ser
 import { overpaidText } from '@/features/auto_service/presentation/bloc/kiosk_sale_flow';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
-import { kioskGradient, kioskNavy, useIsWide } from '../widgets/kiosk_frame';
+import { kioskFill, kioskGradient, kioskNavy, useIsWide } from '../widgets/kiosk_frame';
 
 /** How long the closing screen stays at least, before the end of the budget takes the kiosk back. */
 export const closingMinDisplayMs = 10_000;
@@ -87,7 +87,7 @@ export function ComprobanteScreen(props: { params?: ComprobanteScreenParams }): 
             data-testid="kiosk-overpaid"
             sx={{ fontSize: wide ? 18 : 15, color: '#B71C1C' }}
           >
-            {overpaidText(params.overpaid.deposited, params.overpaid.amount)}
+            {overpaidText(texts, params.overpaid)}
           </Typography>
         )}
         <Button
@@ -101,6 +101,7 @@ export function ComprobanteScreen(props: { params?: ComprobanteScreenParams }): 
             fontSize: wide ? 22 : 18,
             fontWeight: 800,
             borderRadius: 3,
+            ...kioskFill(kioskNavy, kioskNavy),
           }}
         >
           {texts.kiosk_newSale}

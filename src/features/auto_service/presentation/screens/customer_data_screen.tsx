@@ -1,6 +1,6 @@
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import { Box, Button } from '@mui/material';
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { useBlocListener, useBlocState } from '@/core/bloc/bloc_react';
 import { useRead } from '@/core/config/registry_react';
@@ -8,6 +8,7 @@ import { BlocTokens } from '@/core/config/tokens';
 import { useNavigation } from '@/core/router/navigation';
 import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
 import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
+import { kioskFailureText } from '@/features/auto_service/presentation/helpers/kiosk_payment_rules';
 import { useIsCompact } from '@/core/theme/responsive';
 import { ClearDataDispenser } from '@/features/auto_service/presentation/bloc/dispenser_event';
 import {
@@ -29,6 +30,8 @@ import {
   BlinkingBackButton,
   KioskFrame,
   kioskOrange,
+  kioskFill,
+  kioskOrangeDark,
   useIsWide,
   useKioskCountdown,
   useLeaveWhenConfigCleared,
@@ -55,20 +58,29 @@ export function CustomerDataScreen(): ReactNode {
   const [form, setForm] = useState<CustomerFormValue>({ type: 'none', document: '' });
   const seconds = useKioskCountdown(() => dispenser.add(new ClearDataDispenser()));
 
+  // What was last looked up, and what the field holds now: a RUC looked up at its eighth digit is
+  // answered "not found" while the customer types on, and that answer is not the customer's.
+  const lookedUp = useRef<string | null>(null);
+  const typed = useRef('');
   useBlocListener(customerBloc, (state) => {
+    if (state.status === CustomerStatus.success) dialogs.host.hideSnackbar();
     if (state.status === CustomerStatus.failed && state.failure) {
-      CustomDialog.showSnackbar(dialogs, getErrorMessage(state.failure, texts), true);
+      if (lookedUp.current !== null && lookedUp.current !== typed.current) return;
+      CustomDialog.showSnackbar(dialogs, kioskFailureText(getErrorMessage(state.failure, texts)), true);
     }
   });
   useBlocListener(posConfig, (state) => {
     if (state.status === PosConfigStatus.failed && state.failure) {
-      CustomDialog.showSnackbar(dialogs, getErrorMessage(state.failure, texts), true);
+      CustomDialog.showSnackbar(dialogs, kioskFailureText(getErrorMessage(state.failure, texts)), true);
     }
   });
 
   const actions = useMemo<CustomerFormActions>(
     () => ({
-      lookUp: (document) => customerBloc.add(new GetDataCustomer(posConfig.state.baseUrl, document)),
+      lookUp: (document) => {
+        lookedUp.current = document;
+        customerBloc.add(new GetDataCustomer(posConfig.state.baseUrl, document));
+      },
       clearCustomer: () => customerBloc.add(new CustomerClearEvent()),
       setGenericCustomer: () =>
         customerBloc.add(
@@ -100,7 +112,10 @@ export function CustomerDataScreen(): ReactNode {
     [customerBloc, posConfig, texts, dialogs, plate],
   );
 
-  const onChanged = useCallback((value: CustomerFormValue) => setForm(value), []);
+  const onChanged = useCallback((value: CustomerFormValue) => {
+    typed.current = value.document;
+    setForm(value);
+  }, []);
   const onPlateChanged = useCallback((value: string) => setPlate(value.toUpperCase()), []);
 
   const enabled = canContinue({
@@ -152,10 +167,8 @@ export function CustomerDataScreen(): ReactNode {
               fontSize: wide ? 22 : 18,
               fontWeight: 800,
               borderRadius: 3,
-              backgroundColor: kioskOrange,
+              ...kioskFill(kioskOrange, kioskOrangeDark),
               boxShadow: enabled ? '0 6px 16px rgba(0,0,0,0.35)' : 'none',
-              '&:hover, &:active': { backgroundColor: '#E65100' },
-              '&.Mui-disabled': { backgroundColor: '#9E9E9E', color: '#EEEEEE' },
             }}
           >
             {texts.kiosk_continueUpper}

@@ -6,9 +6,11 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useBlocListener } from '@/core/bloc/bloc_react';
 import { useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
+import { formatUnits } from '@/core/utils/money';
 import { useNavigation } from '@/core/router/navigation';
 import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
 import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
+import { kioskFailureText } from '@/features/auto_service/presentation/helpers/kiosk_payment_rules';
 import type { Product } from '@/features/auto_service/data/models/product';
 import {
   ClearDataDispenser,
@@ -30,7 +32,7 @@ import {
 
 /** A price as "S/ 15.50". */
 export function solesText(price: number): string {
-  return `S/ ${price.toFixed(2)}`;
+  return formatUnits(price);
 }
 
 function ProductCard(props: { product: Product; wide: boolean; onTap: () => void }): ReactNode {
@@ -85,7 +87,7 @@ export function DispenserProductScreen(): ReactNode {
   const posConfig = useRead(BlocTokens.PosConfigBloc);
   useLeaveWhenConfigCleared();
 
-  const [side, setSide] = useState<string | null>(null);
+  const [pump, setPump] = useState<number | null>(null);
   const pumpRef = useRef<number | null>(null);
   const [products, setProducts] = useState<readonly Product[]>([]);
 
@@ -94,7 +96,7 @@ export function DispenserProductScreen(): ReactNode {
   useEffect(() => {
     const first = setTimeout(() => {
       pumpRef.current = dispenser.state.selectedPump;
-      setSide(dispenser.state.selectedSide);
+      setPump(dispenser.state.selectedPump);
       dispenser.add(new GetPumpConfigDispenser(posConfig.state.baseUrl));
     }, 0);
     return () => clearTimeout(first);
@@ -109,7 +111,7 @@ export function DispenserProductScreen(): ReactNode {
       }
       setProducts(pumpRef.current === null ? [] : config.getProductsForPump(pumpRef.current));
     } else if (state.status === DispenserStatus.failed && state.failure) {
-      CustomDialog.showSnackbar(dialogs, getErrorMessage(state.failure, texts), true);
+      CustomDialog.showSnackbar(dialogs, kioskFailureText(getErrorMessage(state.failure, texts)), true);
     }
   });
 
@@ -127,8 +129,8 @@ export function DispenserProductScreen(): ReactNode {
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 3, color: '#FFFFFF' }}>
         <LocalGasStationIcon sx={{ fontSize: wide ? 40 : 30 }} />
-        <Typography component="h1" sx={{ fontWeight: 800, fontSize: wide ? 28 : 18 }}>
-          {`${side ?? ''} - ${texts.kiosk_selectProduct}`}
+        <Typography component="h1" sx={{ fontWeight: 800, fontSize: wide ? 28 : 18, color: '#FFFFFF' }}>
+          {`${pump === null ? '' : texts.kiosk_pump(pump)} - ${texts.kiosk_selectProduct}`}
         </Typography>
       </Box>
       {products.length === 0 ? (

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
+import { Failure } from '@varnoke/common';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 
 import { appNavigator } from '@/core/router/app_navigator';
@@ -69,4 +70,28 @@ it('"Regresar" ends the sale and goes to the start', () => {
   fireEvent.click(screen.getByRole('button', { name: 'Regresar' }));
   expect(blocs.dispenser.named().at(-1)).toBe('ClearDataDispenser');
   expect(go).toHaveBeenCalledWith('/');
+});
+
+it('an offline forecourt keeps its error and offers no pump until a poll is answered again', () => {
+  renderKiosk(<DispenserSideScreen />, blocs);
+  act(() => vi.advanceTimersByTime(0));
+  answer([3, 4]);
+  act(() =>
+    blocs.dispenser.push(
+      blocs.dispenser.state.copyWith({
+        status: DispenserStatus.failed,
+        failure: new Failure({ message: 'offline', serverUrl: 'http://st' }),
+      }),
+    ),
+  );
+  // Long after a snack bar would have gone, the error is still what the customer reads.
+  act(() => vi.advanceTimersByTime(10_000));
+  expect(screen.getByTestId('kiosk-forecourt-offline').textContent).toBe(
+    'Las bombas no responden. Espere un momento o pida ayuda al personal de la estación.',
+  );
+  expect(cards()).toEqual([]);
+  expect(document.body.textContent).not.toMatch(/Server|http/);
+  answer([4]);
+  expect(screen.queryByTestId('kiosk-forecourt-offline')).toBeNull();
+  expect(cards()).toEqual(['pump-card-4']);
 });

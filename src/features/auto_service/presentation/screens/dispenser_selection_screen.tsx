@@ -1,3 +1,4 @@
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import LocalGasStationIcon from '@mui/icons-material/LocalGasStation';
 import { Box, ButtonBase, Typography } from '@mui/material';
@@ -7,8 +8,6 @@ import { useBlocListener } from '@/core/bloc/bloc_react';
 import { useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
 import { useNavigation } from '@/core/router/navigation';
-import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
-import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
 import type { PumpAvailable } from '@/features/auto_service/data/models/dispenser_response_model';
 import { pollingIntervalMs } from '@/features/auto_service/presentation/bloc/dispenser_bloc';
 import {
@@ -25,6 +24,7 @@ import {
   KioskFrame,
   kioskNavy,
   kioskOrange,
+  kioskRed,
   useIsWide,
   useKioskCountdown,
   useLeaveWhenConfigCleared,
@@ -42,7 +42,6 @@ interface Selection {
 export function DispenserSideScreen(): ReactNode {
   const texts = useAppLocalizations();
   const navigation = useNavigation();
-  const dialogs = useDialogContext();
   const wide = useIsWide();
   const dispenser = useRead(BlocTokens.DispenserBloc);
   const posConfig = useRead(BlocTokens.PosConfigBloc);
@@ -50,6 +49,8 @@ export function DispenserSideScreen(): ReactNode {
 
   const [pumps, setPumps] = useState<readonly PumpAvailable[]>([]);
   const [selection, setSelection] = useState<Selection>({ pump: null, side: null });
+  // The controller's failure stays on screen until a poll is answered again.
+  const [offline, setOffline] = useState<string | null>(null);
   const selectionRef = useRef(selection);
 
   const endSale = () => {
@@ -80,6 +81,7 @@ export function DispenserSideScreen(): ReactNode {
 
   useBlocListener(dispenser, (state) => {
     if (state.status === DispenserStatus.successStatus) {
+      setOffline(null);
       const answer = state.dispenserResponse;
       const chosen = selectionRef.current.pump;
       if (chosen !== null && answer?.isPumpAvailable(chosen)) return;
@@ -88,7 +90,9 @@ export function DispenserSideScreen(): ReactNode {
       setSelection(cleared);
       setPumps(answer?.pumpsAvailable ?? []);
     } else if (state.status === DispenserStatus.failed && state.failure) {
-      CustomDialog.showSnackbar(dialogs, getErrorMessage(state.failure, texts), true);
+      // A pump shown as free may be taken by now: none is offered while the controller is silent.
+      setPumps([]);
+      setOffline(texts.kiosk_forecourtOffline);
     }
   });
 
@@ -110,11 +114,27 @@ export function DispenserSideScreen(): ReactNode {
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 3, color: '#FFFFFF' }}>
         <LocalGasStationIcon sx={{ fontSize: wide ? 40 : 30 }} />
-        <Typography component="h1" sx={{ fontWeight: 800, fontSize: wide ? 28 : 18 }}>
+        <Typography component="h1" sx={{ fontWeight: 800, fontSize: wide ? 28 : 18, color: '#FFFFFF' }}>
           {texts.kiosk_chooseDispenser}
         </Typography>
       </Box>
-      {pumps.length === 0 ? (
+      {offline !== null ? (
+        <Box
+          role="alert"
+          data-testid="kiosk-forecourt-offline"
+          sx={{
+            textAlign: 'center',
+            backgroundColor: '#FFFFFF',
+            color: kioskRed,
+            borderRadius: 4,
+            p: wide ? 4 : 3,
+            mt: 4,
+          }}
+        >
+          <ErrorOutlineIcon sx={{ fontSize: 56 }} />
+          <Typography sx={{ fontSize: wide ? 24 : 18, fontWeight: 700, mt: 1 }}>{offline}</Typography>
+        </Box>
+      ) : pumps.length === 0 ? (
         <Box sx={{ textAlign: 'center', color: 'rgba(255,255,255,0.85)', mt: 6 }}>
           <InfoOutlinedIcon sx={{ fontSize: 56 }} />
           <Typography sx={{ fontSize: wide ? 24 : 18, mt: 1 }}>{texts.kiosk_noPumps}</Typography>
@@ -142,7 +162,9 @@ export function DispenserSideScreen(): ReactNode {
                 }}
               >
                 <LocalGasStationIcon sx={{ fontSize: wide ? 72 : 52 }} />
-                <Typography sx={{ fontWeight: 800, fontSize: wide ? 28 : 22 }}>{p.side}</Typography>
+                <Typography sx={{ fontWeight: 800, fontSize: wide ? 28 : 22 }}>
+                  {texts.kiosk_pump(p.pump)}
+                </Typography>
               </ButtonBase>
             );
           })}

@@ -16,16 +16,15 @@ import { BlocTokens } from '@/core/config/tokens';
 import { useBackHandler, useNavigation } from '@/core/router/navigation';
 import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
 import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
-import { unitsText, zeroCents, type Cents } from '@/core/utils/money';
+import { formatMoney, unitsText, zeroCents, type Cents } from '@/core/utils/money';
 import { ComprobanteScreenParams } from '@/features/auto_service/data/models/comprobante_screen_params';
-import {
-  paymentBusyText,
-  registrationArgs,
-} from '@/features/auto_service/domain/services/payment_processor_service';
+import { registrationArgs } from '@/features/auto_service/domain/services/payment_processor_service';
 import { holdKioskSale } from '@/features/auto_service/domain/services/timer_service';
 import { DispenserStatus } from '@/features/auto_service/presentation/bloc/dispenser_state';
 import {
   amountToCharge,
+  customerMethodName,
+  kioskFailureText,
   isPaymentComplete,
   simulationSwitchAllowed,
   type KioskSale,
@@ -54,6 +53,7 @@ import {
   kioskGradient,
   kioskNavy,
   kioskOrange,
+  kioskRed,
   useIsWide,
   useLeaveWhenConfigCleared,
 } from '../widgets/kiosk_frame';
@@ -166,7 +166,7 @@ export function PaymentMethodScreen(): ReactNode {
         const sent = await wiring.paymentUsecases.registerSuccessTransaction(args);
         return sent.kind === 'success'
           ? { stored: true }
-          : { stored: false, error: getErrorMessage(sent.error, texts) };
+          : { stored: false, error: kioskFailureText(getErrorMessage(sent.error, texts)) };
       });
     }, 0);
     return () => {
@@ -191,17 +191,17 @@ export function PaymentMethodScreen(): ReactNode {
         setLines(created);
       }
     } else if (state.status === PaymentStatus.failed && state.failure && flow.step.kind === 'choosing') {
-      showMessage(getErrorMessage(state.failure, texts), true);
+      showMessage(kioskFailureText(getErrorMessage(state.failure, texts)), true);
     }
   });
   useBlocListener(dispenser, (state) => {
     if (state.status === DispenserStatus.failed && state.failure) {
-      showMessage(getErrorMessage(state.failure, texts), true);
+      showMessage(kioskFailureText(getErrorMessage(state.failure, texts)), true);
     }
   });
   useBlocListener(posConfig, (state) => {
     if (state.status === PosConfigStatus.failed && state.failure) {
-      showMessage(getErrorMessage(state.failure, texts), true);
+      showMessage(kioskFailureText(getErrorMessage(state.failure, texts)), true);
     }
   });
 
@@ -213,7 +213,7 @@ export function PaymentMethodScreen(): ReactNode {
     }
     // One payment at a time: taps while one runs start nothing.
     if (flow.step.kind !== 'choosing' || flow.shot.busy()) {
-      showMessage(paymentBusyText, true);
+      showMessage(texts.kiosk_paymentBusy, true);
       return;
     }
     const current = wiring.saleLines.current;
@@ -268,14 +268,14 @@ export function PaymentMethodScreen(): ReactNode {
             data-testid="kiosk-total"
             sx={{ fontWeight: 800, fontSize: wide ? 30 : 22, color: kioskNavy }}
           >
-            {`${texts.kiosk_totalToCharge}${unitsText(amount)}`}
+            {texts.kiosk_totalToCharge(formatMoney(amount, 'PEN'))}
           </Typography>
           {cash.isActive && (
             <Typography
               data-testid="kiosk-deposited"
-              sx={{ fontWeight: 700, color: '#D32F2F', fontSize: wide ? 24 : 18 }}
+              sx={{ fontWeight: 700, color: kioskRed, fontSize: wide ? 24 : 18 }}
             >
-              {`${texts.kiosk_deposited}${unitsText(cash.depositedAmount)}`}
+              {texts.kiosk_deposited(formatMoney(cash.depositedAmount, 'PEN'))}
             </Typography>
           )}
           {simulationShown && (
@@ -347,7 +347,7 @@ export function PaymentMethodScreen(): ReactNode {
                 >
                   {methodIcon(m.type)}
                   <Box component="span" sx={{ flex: 1, textAlign: 'left' }}>
-                    {m.name}
+                    {customerMethodName(m, texts)}
                   </Box>
                   {on && <CheckCircleIcon />}
                 </ButtonBase>
@@ -380,20 +380,14 @@ export function PaymentMethodScreen(): ReactNode {
       </Box>
 
       {cashView !== null && (
-        <CashCover
-          view={cashView}
-          wide={wide}
-          insertText={texts.kiosk_insertCash}
-          depositedText={texts.kiosk_deposited}
-          cancelText={texts.kiosk_cancelCash}
-          onCancel={() => flow.cancelCash()}
-        />
+        <CashCover view={cashView} wide={wide} texts={texts} onCancel={() => flow.cancelCash()} />
       )}
       {waitText !== null && <WaitCover text={waitText} wide={wide} />}
       {(step.kind === 'authorizing' || step.kind === 'authFailed') && (
         <AuthorizationLayer
           failure={step.kind === 'authFailed' ? step.message : null}
           wide={wide}
+          texts={texts}
           onCancel={() => void flow.cancelAfterAuthFailure()}
           onRetry={() => flow.retryAuthorization()}
         />
@@ -402,12 +396,14 @@ export function PaymentMethodScreen(): ReactNode {
         <DocumentErrorDialog
           message={step.message}
           canRetry={step.canRetry}
+          texts={texts}
           onRetry={() => flow.retryDocument()}
           onContinue={() => flow.askContinueWithout()}
         />
       )}
       {step.kind === 'confirmWithout' && (
         <ContinueWithoutDialog
+          texts={texts}
           onBack={() => flow.backToDocumentError()}
           onContinue={() => flow.continueWithoutDocument()}
         />

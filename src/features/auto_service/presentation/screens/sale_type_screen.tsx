@@ -6,6 +6,7 @@ import { useBlocListener } from '@/core/bloc/bloc_react';
 import { useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
 import { useNavigation } from '@/core/router/navigation';
+import { AmountField, useAmountField } from '@/core/shared/widgets/amount_field';
 import { doubleTryParse } from '@/core/utils/dart_format';
 import {
   ClearDataDispenser,
@@ -19,15 +20,18 @@ import {
   KioskFrame,
   kioskNavy,
   kioskOrange,
+  kioskFill,
+  kioskOrangeDark,
   useIsWide,
   useKioskCountdown,
   useLeaveWhenConfigCleared,
 } from '../widgets/kiosk_frame';
 import { solesText } from './dispenser_product_screen';
 
-/** The typed amount when it is a number above 0, else none. */
+/** The typed amount when it is a number above 0, else none; a comma is read as the decimal mark. */
 export function saleAmountOf(text: string): number | null {
-  const value = doubleTryParse(text);
+  const t = text.trim();
+  const value = doubleTryParse(/^\d*,\d+$/.test(t) ? t.replace(',', '.') : t);
   return value !== null && Number.isFinite(value) && value > 0 ? value : null;
 }
 
@@ -46,7 +50,8 @@ export function SaleTypeScreen(): ReactNode {
 
   const [saleType, setSaleType] = useState<string | null>(null);
   const [amount, setAmount] = useState('');
-  const [side, setSide] = useState<string | null>(null);
+  const soles = useAmountField();
+  const [pump, setPump] = useState<number | null>(null);
   const [product, setProduct] = useState<ProductLine>({ name: null, price: 0 });
   const saving = useRef(false);
 
@@ -56,7 +61,7 @@ export function SaleTypeScreen(): ReactNode {
     const first = setTimeout(() => {
       const s = dispenser.state;
       setProduct({ name: s.currentProduct?.name ?? null, price: s.currentProduct?.price ?? 0 });
-      setSide(s.selectedSide);
+      setPump(s.selectedPump);
     }, 0);
     return () => clearTimeout(first);
   }, [dispenser]);
@@ -67,10 +72,13 @@ export function SaleTypeScreen(): ReactNode {
     void navigation.push('/customerData');
   });
 
-  const parsed = saleAmountOf(amount);
+  // Soles are money: the app's amount rule (a comma or a point, two decimals at most).
+  const inSoles = saleType === texts.kiosk_soles;
+  const parsed = inSoles ? (soles.reading.ok ? soles.reading.units : null) : saleAmountOf(amount);
   const canContinue = saleType !== null && parsed !== null;
 
   const save = () => {
+    if (inSoles && !soles.confirm().ok) return;
     if (saleType === null || parsed === null) return;
     saving.current = true;
     dispenser.add(new SetSelectedSaleTypeAndSaleAmount(saleType, parsed));
@@ -118,9 +126,7 @@ export function SaleTypeScreen(): ReactNode {
               fontSize: wide ? 22 : 18,
               fontWeight: 800,
               borderRadius: 3,
-              backgroundColor: kioskOrange,
-              '&:hover, &:active': { backgroundColor: '#E65100' },
-              '&.Mui-disabled': { backgroundColor: '#9E9E9E', color: '#EEEEEE' },
+              ...kioskFill(kioskOrange, kioskOrangeDark),
             }}
           >
             {texts.kiosk_continue}
@@ -144,7 +150,7 @@ export function SaleTypeScreen(): ReactNode {
           component="h1"
           sx={{ fontWeight: 800, fontSize: wide ? 30 : 20, color: kioskNavy, textAlign: 'center' }}
         >
-          {`${side ?? '-'} - ${product.name ?? texts.kiosk_product}`}
+          {`${pump === null ? '-' : texts.kiosk_pump(pump)} - ${product.name ?? texts.kiosk_product}`}
         </Typography>
         <Typography
           data-testid="kiosk-price-line"
@@ -159,7 +165,15 @@ export function SaleTypeScreen(): ReactNode {
           {option(texts.kiosk_soles)}
           {option(texts.kiosk_gallons)}
         </Box>
-        {saleType !== null && (
+        {inSoles && (
+          <AmountField
+            label={`${texts.kiosk_enterAmountIn} ${saleType}`}
+            {...soles.field}
+            testId="kiosk-amount"
+            slotProps={{ htmlInput: { style: { fontSize: wide ? 32 : 24, textAlign: 'center' } } }}
+          />
+        )}
+        {saleType !== null && !inSoles && (
           <TextField
             label={`${texts.kiosk_enterAmountIn} ${saleType}`}
             value={amount}

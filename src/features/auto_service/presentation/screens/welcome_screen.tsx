@@ -177,9 +177,7 @@ export function WelcomeScreen(): ReactNode {
           py: 1.5,
         }}
       >
-        <Typography sx={{ color: 'rgba(255,255,255,0.75)', fontSize: 13 }}>
-          {texts.kiosk_poweredBy}
-        </Typography>
+        <Typography sx={{ color: 'rgba(255,255,255,0.9)', fontSize: 13 }}>{texts.kiosk_poweredBy}</Typography>
         <Tooltip title={texts.kiosk_settings}>
           <IconButton
             aria-label={texts.kiosk_settings}

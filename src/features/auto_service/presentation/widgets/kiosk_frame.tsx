@@ -3,6 +3,7 @@ import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
 import { Box, Button, Typography, keyframes } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 
+import { AppColors } from '@/core/theme/app_styles';
 import { useBlocListener } from '@/core/bloc/bloc_react';
 import { useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
@@ -11,7 +12,19 @@ import { PosConfigStatus } from '@/features/pos_config/presentation/bloc/pos_con
 import { formatMmSs, KioskCountdown } from '@/features/auto_service/domain/services/timer_service';
 
 export const kioskNavy = '#0D2B5E';
-export const kioskOrange = '#FF8F00';
+// Deep enough for white text on it to stay readable in sunlight (at least 4.5:1).
+export const kioskOrange = AppColors.warning;
+export const kioskOrangeDark = '#8A3700';
+export const kioskRed = AppColors.error;
+
+/** A filled kiosk button in its own colour, over the theme's primary fill. */
+export function kioskFill(color: string, pressed: string) {
+  return {
+    '&&': { backgroundColor: color, color: '#FFFFFF' },
+    '&&:hover, &&:active': { backgroundColor: pressed },
+    '&&.Mui-disabled': { backgroundColor: '#9E9E9E', color: '#1E1E1E' },
+  };
+}
 export const kioskGradient = 'linear-gradient(180deg, #0D2B5E 0%, #123E84 55%, #1B5BB8 100%)';
 
 /** More than 600 logical pixels across: the kiosk's large display. */
@@ -58,7 +71,8 @@ export function useLeaveWhenConfigCleared(): void {
   });
 }
 
-const blink = keyframes`from { opacity: 0.4; } to { opacity: 1; }`;
+// It fades no further than stays readable on the navy.
+const blink = keyframes`from { opacity: 0.75; } to { opacity: 1; }`;
 
 /** The kiosk's back button: outlined in white, fading in and out while the screen is open. */
 export function BlinkingBackButton(props: {

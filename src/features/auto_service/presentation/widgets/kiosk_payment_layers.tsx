@@ -12,10 +12,15 @@ import {
 } from '@mui/material';
 import type { ReactNode } from 'react';
 
-import { unitsText } from '@/core/utils/money';
-import { cashHeldText, type CashDepositView } from '@/features/auto_service/domain/services/cash_deposit';
+import { formatMoney } from '@/core/utils/money';
+import type { CashDepositView } from '@/features/auto_service/domain/services/cash_deposit';
+import type { AppLocalizations } from '@/l10n/app_localizations';
 
-import { kioskOrange } from './kiosk_frame';
+import { kioskFill, kioskOrange, kioskOrangeDark, kioskRed } from './kiosk_frame';
+
+type Texts = AppLocalizations;
+
+const kioskAction = { minHeight: 48, ...kioskFill(kioskOrange, kioskOrangeDark) };
 
 /** The dimmed layer that takes every touch, with a card in the middle. */
 export function KioskCover(props: { testId: string; wide: boolean; children: ReactNode }): ReactNode {
@@ -66,34 +71,34 @@ export function WaitCover(props: { text: string; wide: boolean }): ReactNode {
 export function CashCover(props: {
   view: CashDepositView;
   wide: boolean;
-  insertText: string;
-  depositedText: string;
-  cancelText: string;
+  texts: Texts;
   onCancel: () => void;
 }): ReactNode {
-  const { view } = props;
+  const { view, texts } = props;
   return (
     <KioskCover testId="kiosk-cash-cover" wide={props.wide}>
       <CircularProgress />
       <Typography sx={{ fontWeight: 700 }}>
-        {view.phase === 'cancelling' ? 'Cancelando el pago en efectivo...' : props.insertText}
+        {view.phase === 'cancelling' ? texts.kiosk_cancellingCash : texts.kiosk_insertCash}
       </Typography>
-      <Typography sx={{ color: '#D32F2F', fontWeight: 700 }}>
-        {`${props.depositedText}${unitsText(view.deposited)}`}
+      <Typography sx={{ color: kioskRed, fontWeight: 700 }}>
+        {texts.kiosk_deposited(formatMoney(view.deposited, 'PEN'))}
       </Typography>
       {view.cancelFailures > 0 && (
         <Typography role="alert" data-testid="kiosk-cash-held">
-          {cashHeldText(view.deposited)}
+          {texts.kiosk_cashHeld(formatMoney(view.deposited, 'PEN'))}
         </Typography>
       )}
       {view.queryFailures > 0 && view.phase === 'accepting' && (
-        <Typography data-testid="kiosk-cash-query-failed">
-          No se pudo leer el monto depositado; se vuelve a consultar.
-        </Typography>
+        <Typography data-testid="kiosk-cash-query-failed">{texts.kiosk_cashQueryFailed}</Typography>
       )}
       {view.phase === 'accepting' && (
-        <Button variant="outlined" color="error" onClick={props.onCancel} sx={{ minHeight: 48 }}>
-          {props.cancelText}
+        <Button
+          variant="outlined"
+          onClick={props.onCancel}
+          sx={{ minHeight: 48, color: kioskRed, borderColor: kioskRed, mt: 2 }}
+        >
+          {texts.kiosk_cancelCash}
         </Button>
       )}
     </KioskCover>
@@ -104,6 +109,7 @@ export function CashCover(props: {
 export function AuthorizationLayer(props: {
   failure: string | null;
   wide: boolean;
+  texts: Texts;
   onCancel: () => void;
   onRetry: () => void;
 }): ReactNode {
@@ -112,17 +118,17 @@ export function AuthorizationLayer(props: {
       {props.failure === null ? (
         <>
           <CircularProgress />
-          <Typography sx={{ fontWeight: 800 }}>Autorizando bomba...</Typography>
-          <Typography>Por favor espere</Typography>
+          <Typography sx={{ fontWeight: 800 }}>{props.texts.kiosk_authorizing}</Typography>
+          <Typography>{props.texts.kiosk_pleaseWait}</Typography>
         </>
       ) : (
         <>
-          <ErrorIcon sx={{ color: '#D32F2F', fontSize: 56 }} />
-          <Typography sx={{ fontWeight: 800 }}>Error al autorizar</Typography>
+          <ErrorIcon sx={{ color: kioskRed, fontSize: 56 }} />
+          <Typography sx={{ fontWeight: 800 }}>{props.texts.kiosk_authFailedTitle}</Typography>
           <Typography role="alert">{props.failure}</Typography>
           <Box sx={{ display: 'flex', gap: 2, mt: 1 }}>
             <Button variant="outlined" onClick={props.onCancel} sx={{ minHeight: 52 }}>
-              Cancelar
+              {props.texts.kiosk_cancel}
             </Button>
             <Button
               variant="contained"
@@ -130,7 +136,7 @@ export function AuthorizationLayer(props: {
               onClick={props.onRetry}
               sx={{ minHeight: 52 }}
             >
-              Reintentar
+              {props.texts.kiosk_retry}
             </Button>
           </Box>
         </>
@@ -143,14 +149,15 @@ export function AuthorizationLayer(props: {
 export function DocumentErrorDialog(props: {
   message: string;
   canRetry: boolean;
+  texts: Texts;
   onRetry: () => void;
   onContinue: () => void;
 }): ReactNode {
   return (
     <Dialog open aria-labelledby="kiosk-document-error">
       <DialogTitle id="kiosk-document-error" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <ErrorIcon sx={{ color: '#D32F2F' }} />
-        Error al Generar Documento
+        <ErrorIcon sx={{ color: kioskRed }} />
+        {props.texts.kiosk_documentErrorTitle}
       </DialogTitle>
       <DialogContent>
         <Typography role="alert">{props.message}</Typography>
@@ -158,38 +165,35 @@ export function DocumentErrorDialog(props: {
       <DialogActions sx={{ flexWrap: 'wrap', gap: 1 }}>
         {props.canRetry && (
           <Button onClick={props.onRetry} sx={{ minHeight: 48 }}>
-            Reintentar
+            {props.texts.kiosk_retry}
           </Button>
         )}
-        <Button
-          variant="contained"
-          onClick={props.onContinue}
-          sx={{ minHeight: 48, backgroundColor: kioskOrange }}
-        >
-          Continuar sin Documento
+        <Button variant="contained" onClick={props.onContinue} sx={kioskAction}>
+          {props.texts.kiosk_continueWithoutDocument}
         </Button>
       </DialogActions>
     </Dialog>
   );
 }
 
-export function ContinueWithoutDialog(props: { onBack: () => void; onContinue: () => void }): ReactNode {
+export function ContinueWithoutDialog(props: {
+  texts: Texts;
+  onBack: () => void;
+  onContinue: () => void;
+}): ReactNode {
+  const { texts } = props;
   return (
     <Dialog open onClose={props.onBack}>
-      <DialogTitle>⚠️ Advertencia</DialogTitle>
+      <DialogTitle>{texts.kiosk_warningTitle}</DialogTitle>
       <DialogContent>
-        <Typography>Se va a proceder con la transacción sin generar documento. ¿Desea continuar?</Typography>
+        <Typography>{texts.kiosk_continueWithoutQuestion}</Typography>
       </DialogContent>
       <DialogActions>
         <Button onClick={props.onBack} sx={{ minHeight: 48 }}>
-          Cancelar
+          {texts.kiosk_cancel}
         </Button>
-        <Button
-          variant="contained"
-          onClick={props.onContinue}
-          sx={{ minHeight: 48, backgroundColor: kioskOrange }}
-        >
-          Continuar
+        <Button variant="contained" onClick={props.onContinue} sx={kioskAction}>
+          {texts.kiosk_continue}
         </Button>
       </DialogActions>
     </Dialog>

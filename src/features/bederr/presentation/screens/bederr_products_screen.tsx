@@ -157,7 +157,7 @@ export function BederrProductsScreen(): ReactNode {
       <Box sx={{ px: 2, pt: 2 }}>
         <TextField
           fullWidth
-          size="small"
+
           placeholder="Buscar por nombre o SKU..."
           value={query}
           onChange={(e) => setQuery(e.target.value)}
@@ -172,7 +172,7 @@ export function BederrProductsScreen(): ReactNode {
               endAdornment:
                 query !== '' ? (
                   <InputAdornment position="end">
-                    <IconButton aria-label="clear search" size="small" onClick={() => setQuery('')}>
+                    <IconButton aria-label="clear search" onClick={() => setQuery('')}>
                       <ClearIcon />
                     </IconButton>
                   </InputAdornment>
@@ -207,11 +207,7 @@ export function BederrProductsScreen(): ReactNode {
             <Typography sx={{ flex: 1, color: 'text.secondary', fontWeight: 500 }} data-testid="bederr-count">
               Mostrando {filtered.length} de {allProducts.length} productos
             </Typography>
-            {narrowed && (
-              <Button size="small" onClick={clearAll}>
-                Limpiar
-              </Button>
-            )}
+            {narrowed && <Button onClick={clearAll}>Limpiar</Button>}
           </Box>
         )}
       </Box>

@@ -57,7 +57,7 @@ export function BederrScreen(): ReactNode {
               <Typography sx={{ flex: 1, textAlign: 'left', fontSize: 16, fontWeight: 500 }}>
                 {label}
               </Typography>
-              <ChevronRightIcon sx={{ color: '#9E9E9E' }} />
+              <ChevronRightIcon sx={{ color: '#616161' }} />
             </ButtonBase>
           </Paper>
         ))}

@@ -17,7 +17,7 @@ export function BederrBar(props: { title: string; children?: ReactNode }): React
         <IconButton edge="start" color="inherit" aria-label="back" onClick={() => closeScreen(navigation)}>
           <ArrowBackIcon />
         </IconButton>
-        <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700, ml: 1, flex: 1 }}>
+        <Typography component="h1" sx={{ color: 'inherit', fontSize: 18, fontWeight: 700, ml: 1, flex: 1 }}>
           {props.title}
         </Typography>
         {props.children}

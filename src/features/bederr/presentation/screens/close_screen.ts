@@ -2,6 +2,5 @@ import type { AppNavigator } from '@/core/router/app_navigator';
 
 /** The back arrow of the Bederr screens: the screen beneath, or home when there is none. */
 export function closeScreen(navigation: AppNavigator): void {
-  if (navigation.canPop()) navigation.pop();
-  else navigation.go('/');
+  navigation.popOrGo('/home');
 }

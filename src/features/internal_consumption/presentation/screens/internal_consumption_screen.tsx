@@ -28,6 +28,7 @@ import { useBackHandler, useNavigation } from '@/core/router/navigation';
 import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
 import { AppColors } from '@/core/theme/app_theme';
 import { dartTrim, toStringAsFixed } from '@/core/utils/json';
+import { formatUnits } from '@/core/utils/money';
 import {
   CustomerClearEvent,
   CustomerStatus,
@@ -163,12 +164,12 @@ function SuccessDialog(props: { response: InternalConsumptionResponse; onClose: 
     [T.user, r.user.username],
     [T.fuel, r.ptsTransaction.fuelGradeName ?? T.notAvailable],
     [T.volume, `${r.ptsTransaction.volumeTransaction}L`],
-    [T.amount, `S/. ${r.ptsTransaction.amountTransaction}`],
+    [T.amount, formatUnits(r.ptsTransaction.amountTransaction)],
   ];
   return (
     <Dialog open onClose={() => {}} aria-labelledby="ic-success-title">
       <Box data-testid="internal-consumption-success" sx={{ p: 3, textAlign: 'center', minWidth: 280 }}>
-        <CheckCircleIcon sx={{ color: '#4CAF50', fontSize: 56 }} />
+        <CheckCircleIcon sx={{ color: '#2E7D32', fontSize: 56 }} />
         <Typography id="ic-success-title" sx={{ fontWeight: 700, fontSize: 20 }}>
           {T.success}
         </Typography>
@@ -275,8 +276,7 @@ export function InternalConsumptionScreen(props: {
 
   const back = () => {
     if (loading) return;
-    if (navigation.canPop()) navigation.pop();
-    else navigation.go('/home');
+    navigation.popOrGo('/home');
   };
   // While the record is on its way the screen stays: its voucher and its outcome belong here.
   useBackHandler(() => true, loading);
@@ -303,7 +303,7 @@ export function InternalConsumptionScreen(props: {
           <IconButton edge="start" color="inherit" aria-label="back" onClick={back} disabled={loading}>
             <ArrowBackIcon />
           </IconButton>
-          <Typography component="h1" noWrap sx={{ flex: 1, fontWeight: 600 }}>
+          <Typography component="h1" noWrap sx={{ color: 'inherit', flex: 1, fontWeight: 600 }}>
             {T.title}
           </Typography>
         </Toolbar>
@@ -328,7 +328,7 @@ export function InternalConsumptionScreen(props: {
               <Row label={T.pump} value={`Bomba ${t.pumpTransaction}`} small={small} />
               <Row label={T.fuel} value={t.fuelGradeName} small={small} />
               <Row label={T.volume} value={`${toStringAsFixed(t.volumeTransaction, 3)} L`} small={small} />
-              <Row label={T.amount} value={`S/. ${toStringAsFixed(t.amountTransaction, 2)}`} small={small} />
+              <Row label={T.amount} value={formatUnits(t.amountTransaction)} small={small} />
               <Row label={T.date} value={dispatchTimeText(t.dateTimeTransaction)} small={small} />
             </Box>
           </SectionCard>
@@ -350,7 +350,7 @@ export function InternalConsumptionScreen(props: {
               }}
               error={mileageMessage !== null}
               helperText={mileageMessage ?? undefined}
-              size="small"
+
               slotProps={{
                 htmlInput: { inputMode: 'numeric' },
                 input: { endAdornment: <InputAdornment position="end">km</InputAdornment> },
@@ -365,7 +365,6 @@ export function InternalConsumptionScreen(props: {
               onChange={(e) => setObservations(e.target.value)}
               multiline
               maxRows={3}
-              size="small"
             />
           </SectionCard>
           <Button

@@ -10,11 +10,11 @@ import type { NFCAdminUserScreenParams } from '@/features/nfc/data/models/nfc_sc
 import {
   AssociationScreenFrame,
   colors,
-  showSuccessDialog,
   useAssociationReader,
   useBaseUrl,
   type AssociationLook,
 } from './sticker_association';
+import { showSuccessDialog } from './sticker_association_dialogs';
 
 function lookFor(fullName: string): AssociationLook {
   return {

@@ -9,13 +9,12 @@ import type { NFCAssociateCustomerParams } from '@/features/nfc/data/models/nfc_
 
 import {
   AssociationScreenFrame,
-  AssociationSuccessContent,
   colors,
-  showSuccessDialog,
   useAssociationReader,
   useBaseUrl,
   type AssociationLook,
 } from './sticker_association';
+import { AssociationSuccessContent, showSuccessDialog } from './sticker_association_dialogs';
 
 export const customerStickerLook: AssociationLook = {
   logPrefix: null,

@@ -47,11 +47,11 @@ import { useReaderWhileShown } from './use_reader_while_shown';
 export const resultShownMs = 1500;
 
 const freeSalesPath = '/ventasLibres';
-const ORANGE = '#FF9800';
-const GREEN = '#4CAF50';
-const RED = '#F44336';
-const BLUE = '#2196F3';
-const GREY = '#9E9E9E';
+const ORANGE = '#B45309';
+const GREEN = '#2E7D32';
+const RED = '#C62828';
+const BLUE = '#1565C0';
+const GREY = '#616161';
 
 interface BadgeLook {
   readonly color: string;
@@ -120,8 +120,7 @@ function NFCAutorizarBombaView(): ReactNode {
 
   const goToInvoice = () => navigation.pushReplacement(freeSalesPath);
   const goBack = () => {
-    if (navigation.canPop()) navigation.pop();
-    else navigation.go('/');
+    navigation.popOrGo('/home');
   };
 
   let body: ReactNode;
@@ -301,7 +300,7 @@ function WaitingView(props: {
             fullWidth
             variant="contained"
             onClick={props.onBack}
-            sx={{ mt: 1, backgroundColor: GREY, '&:hover': { backgroundColor: '#757575' } }}
+            sx={{ mt: 1, backgroundColor: GREY, '&:hover': { backgroundColor: '#424242' } }}
           >
             Volver
           </Button>

@@ -1,29 +1,21 @@
-import AdminPanelSettingsIcon from '@mui/icons-material/AdminPanelSettings';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckIcon from '@mui/icons-material/Check';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ErrorIcon from '@mui/icons-material/Error';
 import InfoIcon from '@mui/icons-material/Info';
 import LockIcon from '@mui/icons-material/Lock';
-import PersonIcon from '@mui/icons-material/Person';
 import {
   AppBar,
   Box,
   Button,
   CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
   IconButton,
-  InputAdornment,
   Paper,
-  TextField,
   Toolbar,
   Typography,
   useMediaQuery,
 } from '@mui/material';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 import { useBlocListener } from '@/core/bloc/bloc_react';
 import { useBloc } from '@/core/config/registry_react';
@@ -61,6 +53,8 @@ import { useTicketPrintContext } from '@/features/punto_venta/presentation/helpe
 import { DetectedCard, ReaderBadge, readerLine, useFreshReaderState } from './nfc_reader_badge';
 import { colors, useBaseUrl } from './sticker_association';
 import { useReaderWhileShown } from './use_reader_while_shown';
+
+import { PasswordDialog } from './calibration_password_dialog';
 
 const S = AuthorizeCalibrationStatus;
 const log = (line: string) => console.log(`[NFCAutorizarCalibrationScreen] ${line}`);
@@ -105,7 +99,7 @@ function TitleBar(props: { onBack: () => void }): ReactNode {
         <IconButton edge="start" color="inherit" aria-label="back" onClick={props.onBack}>
           <ArrowBackIcon />
         </IconButton>
-        <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700, ml: 1 }}>
+        <Typography component="h1" sx={{ color: 'inherit', fontSize: 18, fontWeight: 700, ml: 1 }}>
           Autorizar Calibración
         </Typography>
       </Toolbar>
@@ -116,8 +110,7 @@ function TitleBar(props: { onBack: () => void }): ReactNode {
 function useGoBack(): () => void {
   const navigation = useNavigation();
   return () => {
-    if (navigation.canPop()) navigation.pop();
-    else navigation.go('/');
+    navigation.popOrGo('/home');
   };
 }
 
@@ -257,7 +250,7 @@ function NFCAutorizarCalibrationView(props: { transaction: TransactionModel }): 
           <Button
             variant="contained"
             onClick={goBack}
-            sx={{ flex: 1, backgroundColor: colors.grey, '&:hover': { backgroundColor: '#757575' } }}
+            sx={{ flex: 1, backgroundColor: colors.grey, '&:hover': { backgroundColor: '#424242' } }}
           >
             Volver
           </Button>
@@ -312,7 +305,7 @@ function NFCAutorizarCalibrationView(props: { transaction: TransactionModel }): 
               fullWidth
               variant="contained"
               onClick={goBack}
-              sx={{ backgroundColor: colors.grey, '&:hover': { backgroundColor: '#757575' } }}
+              sx={{ backgroundColor: colors.grey, '&:hover': { backgroundColor: '#424242' } }}
             >
               Volver
             </Button>
@@ -389,109 +382,6 @@ function NFCAutorizarCalibrationView(props: { transaction: TransactionModel }): 
         />
       )}
     </Box>
-  );
-}
-
-function PasswordDialog(props: {
-  state: AuthorizeCalibrationState;
-  onCancel: () => void;
-  onAuthorized: () => void;
-  onSubmit: (username: string, password: string) => void;
-}): ReactNode {
-  const [username, setUsername] = useState('');
-  const [password, setPassword] = useState('');
-  const passwordField = useRef<HTMLInputElement>(null);
-  const authorizing = props.state.status === S.authorizing;
-  const authorized = props.state.status === S.authorized;
-  const { onAuthorized } = props;
-  useEffect(() => {
-    if (authorized) onAuthorized();
-  }, [authorized, onAuthorized]);
-
-  const submit = () => {
-    if (authorizing) return;
-    const u = username.trim();
-    const p = password.trim();
-    if (u === '' || p === '') return;
-    props.onSubmit(u, p);
-  };
-
-  return (
-    <Dialog open data-testid="calibration-password-dialog">
-      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <AdminPanelSettingsIcon sx={{ color: colors.orange }} />
-        Autorización con Contraseña
-      </DialogTitle>
-      <DialogContent>
-        <Typography sx={{ mb: 2 }}>
-          Ingrese su código de usuario y contraseña para autorizar la calibración
-        </Typography>
-        <TextField
-          autoFocus
-          fullWidth
-          label="Código de Usuario"
-          value={username}
-          disabled={authorizing}
-          onChange={(e) => setUsername(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') passwordField.current?.focus();
-          }}
-          slotProps={{
-            htmlInput: { enterKeyHint: 'next' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <PersonIcon />
-                </InputAdornment>
-              ),
-            },
-          }}
-          sx={{ mb: 2 }}
-        />
-        <TextField
-          fullWidth
-          type="password"
-          label="Contraseña"
-          value={password}
-          disabled={authorizing}
-          inputRef={passwordField}
-          onChange={(e) => setPassword(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') submit();
-          }}
-          slotProps={{
-            htmlInput: { enterKeyHint: 'done', autoComplete: 'off' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <LockIcon />
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
-        {authorizing && (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 2 }}>
-            <CircularProgress size={16} />
-            <Typography>Verificando credenciales...</Typography>
-          </Box>
-        )}
-      </DialogContent>
-      <DialogActions>
-        <Button disabled={authorizing} onClick={props.onCancel}>
-          Cancelar
-        </Button>
-        <Button
-          variant="contained"
-          disabled={authorizing}
-          onClick={submit}
-          startIcon={authorizing ? <CircularProgress size={16} color="inherit" /> : undefined}
-          sx={{ backgroundColor: colors.orange, '&:hover': { backgroundColor: '#F57C00' } }}
-        >
-          {authorizing ? 'Autorizando...' : 'Autorizar'}
-        </Button>
-      </DialogActions>
-    </Dialog>
   );
 }
 

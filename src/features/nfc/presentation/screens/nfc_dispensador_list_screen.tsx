@@ -190,7 +190,8 @@ function DetailSheet(props: {
             </>
           )}
         </Box>
-        <Box sx={{ display: 'flex', gap: 1, mt: 2, pb: 'env(safe-area-inset-bottom)' }}>
+        {/* The removal stands apart from closing the sheet. */}
+        <Box sx={{ display: 'flex', gap: d.tieneNfc ? 4 : 1, mt: 2, pb: 'env(safe-area-inset-bottom)' }}>
           <Button variant="outlined" onClick={props.onClose} sx={{ flex: 1 }}>
             Cerrar
           </Button>
@@ -209,7 +210,7 @@ function DetailSheet(props: {
               variant="contained"
               startIcon={<AddIcon />}
               onClick={props.onAssign}
-              sx={{ flex: 1, backgroundColor: colors.orange, '&:hover': { backgroundColor: '#F57C00' } }}
+              sx={{ flex: 1, backgroundColor: colors.orange, '&:hover': { backgroundColor: '#8A3700' } }}
             >
               Asignar NFC
             </Button>
@@ -275,8 +276,7 @@ function NFCDispensadorListView(): ReactNode {
   };
 
   const goBack = () => {
-    if (navigation.canPop()) navigation.pop();
-    else navigation.go('/');
+    navigation.popOrGo('/home');
   };
 
   let body: ReactNode = null;
@@ -339,7 +339,7 @@ function NFCDispensadorListView(): ReactNode {
           <IconButton edge="start" color="inherit" aria-label="back" onClick={goBack}>
             <ArrowBackIcon />
           </IconButton>
-          <Typography component="h1" sx={{ flex: 1, fontSize: 18, fontWeight: 700, ml: 1 }}>
+          <Typography component="h1" sx={{ color: 'inherit', flex: 1, fontSize: 18, fontWeight: 700, ml: 1 }}>
             NFC Dispensadores
           </Typography>
           <IconButton

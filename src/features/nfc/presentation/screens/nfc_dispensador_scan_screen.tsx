@@ -44,8 +44,7 @@ export function NFCDispensadorScanScreen(props: { pumpNozzle: number }): ReactNo
   const busy = useShotBusy(shot, 'assign');
 
   const goBack = () => {
-    if (navigation.canPop()) navigation.pop();
-    else navigation.go('/');
+    navigation.popOrGo('/home');
   };
 
   useReaderWhileShown(nfcBloc);
@@ -89,7 +88,7 @@ export function NFCDispensadorScanScreen(props: { pumpNozzle: number }): ReactNo
           <IconButton edge="start" color="inherit" aria-label="back" onClick={goBack}>
             <ArrowBackIcon />
           </IconButton>
-          <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700, ml: 1 }}>
+          <Typography component="h1" sx={{ color: 'inherit', fontSize: 18, fontWeight: 700, ml: 1 }}>
             Asignar NFC - Dispensador {pumpNozzle}
           </Typography>
         </Toolbar>

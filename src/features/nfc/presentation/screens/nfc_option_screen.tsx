@@ -81,8 +81,7 @@ export function NFCOptionScreen(): ReactNode {
   const isAdmin = userState.userData?.isAdmin ?? false;
   const compact = useMediaQuery('(max-width:450px), (max-height:667px)');
   const goBack = () => {
-    if (navigation.canPop()) navigation.pop();
-    else navigation.go('/');
+    navigation.popOrGo('/home');
   };
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }} data-testid="nfc-option-screen">
@@ -91,7 +90,7 @@ export function NFCOptionScreen(): ReactNode {
           <IconButton edge="start" color="inherit" aria-label="back" onClick={goBack}>
             <ArrowBackIcon />
           </IconButton>
-          <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700, ml: 1 }}>
+          <Typography component="h1" sx={{ color: 'inherit', fontSize: 18, fontWeight: 700, ml: 1 }}>
             Opciones NFC
           </Typography>
         </Toolbar>

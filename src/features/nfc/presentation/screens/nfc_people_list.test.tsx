@@ -161,8 +161,8 @@ describe('the administrator lists', () => {
   });
 
   it.each([
-    ['2025-03-05T09:07:00', '5/3/2025 9:07'],
-    ['2025-12-01T23:05:00Z', '1/12/2025 23:05'],
+    ['2025-03-05T09:07:00', '05/03/2025 09:07'],
+    ['2025-12-01T23:05:00Z', '01/12/2025 23:05'],
   ])('writes the last use %s as %s', (text, shown) => {
     const t = parseDartDateTime(text);
     expect(t && formatDate(t)).toBe(shown);

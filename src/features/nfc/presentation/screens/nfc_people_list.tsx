@@ -1,13 +1,7 @@
-import AddIcon from '@mui/icons-material/Add';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ClearIcon from '@mui/icons-material/Clear';
-import DeleteIcon from '@mui/icons-material/Delete';
-import EmailIcon from '@mui/icons-material/Email';
 import ErrorIcon from '@mui/icons-material/Error';
-import InfoIcon from '@mui/icons-material/Info';
-import NfcIcon from '@mui/icons-material/Nfc';
 import PeopleIcon from '@mui/icons-material/People';
-import PersonIcon from '@mui/icons-material/Person';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SearchIcon from '@mui/icons-material/Search';
 import WarningIcon from '@mui/icons-material/Warning';
@@ -15,25 +9,21 @@ import {
   AppBar,
   Box,
   Button,
-  ButtonBase,
   CircularProgress,
   Dialog,
   DialogActions,
   DialogContent,
   DialogTitle,
-  Drawer,
   FormControl,
   IconButton,
   InputAdornment,
   InputLabel,
   MenuItem,
-  Paper,
   Select,
   Snackbar,
   SnackbarContent,
   TextField,
   Toolbar,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
@@ -48,10 +38,9 @@ import {
   NFCAdminOperationSuccess,
   NFCError,
 } from '@/core/shared/nfc/nfc_bloc';
-import type { DartDateTime } from '@/core/utils/json';
 import type { NFCDeviceModel } from '@/features/customer/data/models/nfc_device_model';
 import { NFCAdminUserScreenParams } from '@/features/nfc/data/models/nfc_screen_params';
-import type { UserNFCInfoModel, UserNFCModel } from '@/features/nfc/data/models/user_nfc_model';
+import type { UserNFCModel } from '@/features/nfc/data/models/user_nfc_model';
 import {
   FilterUsersNFC,
   LoadMoreUsersNFC,
@@ -64,8 +53,11 @@ import {
 } from '@/features/nfc/presentation/bloc/user_nfc_bloc';
 import { maskNfcId } from '@/features/nfc/presentation/nfc_id_mask';
 
-import { CountsSummary } from './counts_summary';
 import { colors, useBaseUrl, whenBaseUrlKnown } from './sticker_association';
+
+import { DetailSheet, formatDate, PersonCard, SummaryCard } from './nfc_people_parts';
+
+export { formatDate };
 
 /** What differs between the user list and the customer list. */
 export interface PeopleListLook {
@@ -77,249 +69,6 @@ export interface PeopleListLook {
   readonly emptyFilteredText: string;
   readonly emptyText: string;
   readonly addDialogOpening: string;
-}
-
-/** Day/month/year hour:minutes, from the time's own fields. */
-export function formatDate(t: DartDateTime): string {
-  const d = t.date;
-  const [day, month, year, hour, minute] = t.isUtc
-    ? [d.getUTCDate(), d.getUTCMonth() + 1, d.getUTCFullYear(), d.getUTCHours(), d.getUTCMinutes()]
-    : [d.getDate(), d.getMonth() + 1, d.getFullYear(), d.getHours(), d.getMinutes()];
-  return `${day}/${month}/${year} ${hour}:${String(minute).padStart(2, '0')}`;
-}
-
-const devicesTitle = (info: UserNFCInfoModel) =>
-  `Dispositivos NFC (${info.totalDevices}/${info.maxDevicesText})`;
-
-function canAddLine(info: UserNFCInfoModel): string | null {
-  if (!info.canAddMore) return null;
-  return info.isMaxDevicesUnlimited
-    ? 'Puede agregar dispositivos ilimitados'
-    : `Puede agregar ${info.remainingDevices} dispositivo(s) más`;
-}
-
-function PersonBadge(props: { active: boolean }): ReactNode {
-  return (
-    <Box
-      sx={{
-        p: 1,
-        borderRadius: 1.5,
-        display: 'flex',
-        backgroundColor: props.active ? '#E8F5E9' : '#F5F5F5',
-      }}
-    >
-      <PersonIcon sx={{ color: props.active ? colors.green : colors.grey }} />
-    </Box>
-  );
-}
-
-function Badge(props: { text: string; color: string; icon?: ReactNode }): ReactNode {
-  return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 0.25,
-        px: 0.75,
-        borderRadius: 1,
-        fontSize: 10,
-        fontWeight: 700,
-        color: props.color,
-        border: `1px solid ${props.color}`,
-      }}
-    >
-      {props.icon}
-      {props.text}
-    </Box>
-  );
-}
-
-function StatusBadges(props: { user: UserNFCModel }): ReactNode {
-  const { user } = props;
-  const withNfc = user.nfcInfo.totalDevices >= 1;
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5 }}>
-      {user.active ? (
-        <Badge text="ACTIVO" color={colors.green} />
-      ) : (
-        <Badge text="INACTIVO" color={colors.red} />
-      )}
-      {withNfc ? (
-        <Badge text="CON NFC" color={colors.blue} icon={<NfcIcon sx={{ fontSize: 12 }} />} />
-      ) : (
-        <Badge text="SIN NFC" color={colors.grey} icon={<NfcIcon sx={{ fontSize: 12, opacity: 0.6 }} />} />
-      )}
-    </Box>
-  );
-}
-
-function PersonCard(props: { user: UserNFCModel; onTap: () => void }): ReactNode {
-  const { user } = props;
-  const info = user.nfcInfo;
-  const more = canAddLine(info);
-  return (
-    <Paper elevation={2} sx={{ borderRadius: 2 }}>
-      <ButtonBase
-        onClick={props.onTap}
-        data-testid="nfc-person-card"
-        data-id={user.id}
-        sx={{ width: '100%', p: 1.5, display: 'block', textAlign: 'left' }}
-      >
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-          <PersonBadge active={user.active} />
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography data-testid="nfc-person-name" sx={{ fontWeight: 700 }} noWrap>
-              {user.fullName}
-            </Typography>
-            <Typography sx={{ fontSize: 13, color: 'text.secondary' }} noWrap>
-              @{user.username}
-            </Typography>
-          </Box>
-          <StatusBadges user={user} />
-        </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 1, color: 'text.secondary' }}>
-          <EmailIcon sx={{ fontSize: 16 }} />
-          <Typography sx={{ fontSize: 13 }} noWrap>
-            {user.email}
-          </Typography>
-        </Box>
-        {info.totalDevices < 1 ? (
-          <Box sx={{ mt: 1, p: 1, borderRadius: 1, backgroundColor: '#F5F5F5', display: 'flex', gap: 1 }}>
-            <NfcIcon sx={{ fontSize: 18, color: colors.grey, opacity: 0.6 }} />
-            <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
-              Sin dispositivos NFC asignados
-            </Typography>
-          </Box>
-        ) : (
-          <Box sx={{ mt: 1, p: 1, borderRadius: 1, backgroundColor: '#E8F5E9' }}>
-            <Box sx={{ display: 'flex', gap: 1 }}>
-              <NfcIcon sx={{ fontSize: 18, color: colors.green }} />
-              <Typography sx={{ fontSize: 13, fontWeight: 600 }}>{devicesTitle(info)}</Typography>
-            </Box>
-            {info.devices.map((d, i) => (
-              <Box key={`${d.id}-${i}`} sx={{ display: 'flex', justifyContent: 'space-between', pl: 3.5 }}>
-                <Typography sx={{ fontSize: 12 }}>{d.deviceName}</Typography>
-                <Typography sx={{ fontSize: 11, fontFamily: 'monospace' }}>{maskNfcId(d.nfcId)}</Typography>
-              </Box>
-            ))}
-            {more !== null && (
-              <Typography sx={{ fontSize: 12, fontStyle: 'italic', mt: 0.5 }}>{more}</Typography>
-            )}
-          </Box>
-        )}
-      </ButtonBase>
-    </Paper>
-  );
-}
-
-function SummaryCard(props: { state: UserNFCState; title: string }): ReactNode {
-  const { state } = props;
-  return (
-    <CountsSummary
-      title={props.title}
-      counts={[
-        ['Total', state.pagination?.total ?? 0, colors.blue],
-        ['Con NFC', state.usersWithNFC, colors.green],
-        ['Sin NFC', state.usersWithoutNFC, colors.grey],
-        ['Activos', state.activeUsers, colors.orange],
-      ]}
-      background="#E3F2FD"
-      border="#BBDEFB"
-      testIdPrefix="nfc-summary-"
-    />
-  );
-}
-
-function DetailSheet(props: {
-  user: UserNFCModel;
-  onClose: () => void;
-  onAdd: () => void;
-  onRemove: (device: NFCDeviceModel) => void;
-}): ReactNode {
-  const { user } = props;
-  const info = user.nfcInfo;
-  const withNfc = info.totalDevices >= 1;
-  const more = canAddLine(info);
-  return (
-    <Drawer
-      anchor="bottom"
-      open
-      onClose={props.onClose}
-      slotProps={{ paper: { sx: { maxHeight: '80vh', borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
-    >
-      <Box data-testid="nfc-person-sheet" sx={{ p: 2, overflowY: 'auto' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 2 }}>
-          <PersonBadge active={user.active} />
-          <Box>
-            <Typography sx={{ fontSize: 20, fontWeight: 700 }}>{user.fullName}</Typography>
-            <Typography sx={{ color: 'text.secondary' }}>@{user.username}</Typography>
-          </Box>
-        </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <EmailIcon sx={{ fontSize: 18, color: 'text.secondary' }} />
-          <Typography>Email: {user.email}</Typography>
-        </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5 }}>
-          <InfoIcon sx={{ fontSize: 18, color: 'text.secondary' }} />
-          <Typography>
-            Estado:{' '}
-            <Box component="span" sx={{ color: user.active ? colors.green : colors.red }}>
-              {user.active ? 'Activo' : 'Inactivo'}
-            </Box>
-          </Typography>
-        </Box>
-        <Box sx={{ mt: 2, p: 1.5, borderRadius: 2, backgroundColor: withNfc ? '#E3F2FD' : '#F5F5F5' }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <NfcIcon sx={{ fontSize: 32, color: withNfc ? colors.blue : colors.grey }} />
-            <Typography sx={{ fontWeight: 700 }}>
-              {withNfc ? devicesTitle(info) : 'Sin dispositivos NFC'}
-            </Typography>
-          </Box>
-          {withNfc &&
-            info.devices.map((d, i) => (
-              <Paper
-                key={`${d.id}-${i}`}
-                variant="outlined"
-                data-testid="nfc-device-tile"
-                sx={{ mt: 1, p: 1, display: 'flex', alignItems: 'center', gap: 1 }}
-              >
-                <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography sx={{ fontWeight: 600 }}>{d.deviceName}</Typography>
-                  <Typography sx={{ fontSize: 12, fontFamily: 'monospace' }}>
-                    ID: {maskNfcId(d.nfcId)}
-                  </Typography>
-                  {d.lastUsedAt && (
-                    <Typography sx={{ fontSize: 12 }}>Último uso: {formatDate(d.lastUsedAt)}</Typography>
-                  )}
-                </Box>
-                <Tooltip title="Quitar dispositivo NFC">
-                  <IconButton aria-label="Quitar dispositivo NFC" onClick={() => props.onRemove(d)}>
-                    <DeleteIcon sx={{ color: colors.red }} />
-                  </IconButton>
-                </Tooltip>
-              </Paper>
-            ))}
-          {withNfc && info.devices.length > 0 && more !== null && (
-            <Typography sx={{ fontSize: 12, fontStyle: 'italic', mt: 1 }}>{more}</Typography>
-          )}
-        </Box>
-        <Box sx={{ display: 'flex', gap: 1, mt: 2, pb: 'env(safe-area-inset-bottom)' }}>
-          <Button variant="outlined" onClick={props.onClose} sx={{ flex: 1 }}>
-            Cerrar
-          </Button>
-          <Button
-            variant="contained"
-            startIcon={<AddIcon />}
-            disabled={!info.canAddMore}
-            onClick={props.onAdd}
-            sx={{ flex: 1 }}
-          >
-            Agregar NFC
-          </Button>
-        </Box>
-      </Box>
-    </Drawer>
-  );
 }
 
 /** One administrator list: the users' or the customers' stickers. */
@@ -411,8 +160,7 @@ export function NFCPeopleList(props: { look: PeopleListLook }): ReactNode {
   };
 
   const goBack = () => {
-    if (navigation.canPop()) navigation.pop();
-    else navigation.go('/');
+    navigation.popOrGo('/home');
   };
 
   const filterValue = state?.hasNfcFilter ?? 'all';
@@ -483,7 +231,7 @@ export function NFCPeopleList(props: { look: PeopleListLook }): ReactNode {
           <IconButton edge="start" color="inherit" aria-label="back" onClick={goBack}>
             <ArrowBackIcon />
           </IconButton>
-          <Typography component="h1" sx={{ flex: 1, fontSize: 18, fontWeight: 700, ml: 1 }}>
+          <Typography component="h1" sx={{ color: 'inherit', flex: 1, fontSize: 18, fontWeight: 700, ml: 1 }}>
             {look.title}
           </Typography>
           <IconButton
@@ -497,7 +245,6 @@ export function NFCPeopleList(props: { look: PeopleListLook }): ReactNode {
       </AppBar>
       <Box sx={{ p: 1.5, backgroundColor: '#F5F5F5', display: 'flex', flexDirection: 'column', gap: 1 }}>
         <TextField
-          size="small"
           fullWidth
           placeholder="Buscar por nombre, usuario o email..."
           value={query}
@@ -518,7 +265,7 @@ export function NFCPeopleList(props: { look: PeopleListLook }): ReactNode {
                   <InputAdornment position="end">
                     <IconButton
                       aria-label="clear"
-                      size="small"
+
                       onClick={() => {
                         setQuery('');
                         listBloc.add(new SearchUsersByQueryNFC(baseUrl(), ownerType, ''));
@@ -533,7 +280,7 @@ export function NFCPeopleList(props: { look: PeopleListLook }): ReactNode {
           sx={{ backgroundColor: '#FFFFFF' }}
         />
         <Box sx={{ display: 'flex', gap: 1 }}>
-          <FormControl size="small" sx={{ flex: 1, backgroundColor: '#FFFFFF' }}>
+          <FormControl sx={{ flex: 1, backgroundColor: '#FFFFFF' }}>
             <InputLabel id={`nfc-filter-${ownerType}`}>Filtrar por NFC</InputLabel>
             <Select
               labelId={`nfc-filter-${ownerType}`}

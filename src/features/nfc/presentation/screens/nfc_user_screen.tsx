@@ -6,12 +6,11 @@ import { AssociateNFCRequested, NFCAssociationSuccess } from '@/core/shared/nfc/
 
 import {
   AssociationScreenFrame,
-  AssociationSuccessContent,
-  showSuccessDialog,
   useAssociationReader,
   useBaseUrl,
   type AssociationLook,
 } from './sticker_association';
+import { AssociationSuccessContent, showSuccessDialog } from './sticker_association_dialogs';
 
 export const ownStickerLook: AssociationLook = {
   logPrefix: '[NFCUserScreen]',

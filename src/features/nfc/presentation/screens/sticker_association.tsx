@@ -3,26 +3,14 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ErrorIcon from '@mui/icons-material/Error';
 import NfcIcon from '@mui/icons-material/Nfc';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import {
-  AppBar,
-  Box,
-  Button,
-  CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  IconButton,
-  Paper,
-  Toolbar,
-  Typography,
-} from '@mui/material';
+import { AppBar, Box, Button, CircularProgress, IconButton, Paper, Toolbar, Typography } from '@mui/material';
 import { useEffect, useRef, type ReactNode } from 'react';
 
 import { typeName } from '@/core/bloc/bloc';
 import { useBlocListener } from '@/core/bloc/bloc_react';
 import { useBloc, useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
+import { AppColors } from '@/core/theme/app_styles';
 import { useNavigation } from '@/core/router/navigation';
 import { useDialogContext, type DialogContext } from '@/core/shared/dialogs/custom_dialog';
 import {
@@ -51,11 +39,11 @@ import { maskNfcId } from '@/features/nfc/presentation/nfc_id_mask';
 // the success dialog.
 
 export const colors = {
-  blue: '#2196F3',
-  green: '#4CAF50',
-  orange: '#FF9800',
-  red: '#F44336',
-  grey: '#9E9E9E',
+  blue: AppColors.primary,
+  green: AppColors.success,
+  orange: AppColors.warning,
+  red: AppColors.error,
+  grey: AppColors.onSurfaceVariant,
 } as const;
 
 /** Automatic restarts after a cancelled scan, per opening. */
@@ -198,31 +186,6 @@ export function whenBaseUrlKnown(
     load(s.baseUrl);
   });
   return stop;
-}
-
-/** The success dialog; "Entendido" closes it and then the screen. */
-export function showSuccessDialog(dialogs: DialogContext, content: ReactNode, onClosed: () => void): void {
-  if (!dialogs.mounted) return;
-  void dialogs.host
-    .openModal<void>((close) => (
-      <Dialog open data-testid="nfc-success-dialog">
-        <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <CheckCircleIcon sx={{ color: colors.green }} />
-          ¡Éxito!
-        </DialogTitle>
-        <DialogContent>{content}</DialogContent>
-        <DialogActions>
-          <Button
-            variant="contained"
-            onClick={() => close()}
-            sx={{ backgroundColor: colors.green, '&:hover': { backgroundColor: '#388E3C' } }}
-          >
-            Entendido
-          </Button>
-        </DialogActions>
-      </Dialog>
-    ))
-    .then(onClosed);
 }
 
 interface Status {
@@ -409,8 +372,7 @@ export function AssociationScreenFrame(props: {
   const status = statusOf(state, look);
   const color = iconColor(state);
   const goBack = () => {
-    if (navigation.canPop()) navigation.pop();
-    else navigation.go('/');
+    navigation.popOrGo('/home');
   };
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }} data-testid={props.testId}>
@@ -419,7 +381,7 @@ export function AssociationScreenFrame(props: {
           <IconButton edge="start" color="inherit" aria-label="back" onClick={goBack}>
             <ArrowBackIcon />
           </IconButton>
-          <Typography component="h1" noWrap sx={{ fontSize: 18, fontWeight: 700, ml: 1 }}>
+          <Typography component="h1" noWrap sx={{ color: 'inherit', fontSize: 18, fontWeight: 700, ml: 1 }}>
             {look.title}
           </Typography>
         </Toolbar>
@@ -485,28 +447,6 @@ export function AssociationScreenFrame(props: {
           <Indicator color={colors.blue} text={look.loadingIndicator} />
         )}
       </Box>
-    </Box>
-  );
-}
-
-/** The content of the success dialog of an own or customer sticker. */
-export function AssociationSuccessContent(props: { state: NFCAssociationSuccess }): ReactNode {
-  const answer = props.state.association;
-  const device = answer.data;
-  return (
-    <Box>
-      <Typography>{answer.message}</Typography>
-      <Typography sx={{ mt: 1 }}>
-        Ahora puedes usar este sticker para iniciar sesión rápidamente en la aplicación.
-      </Typography>
-      {device && (
-        <Box sx={{ mt: 2, p: 1.5, borderRadius: 1, backgroundColor: '#F5F5F5' }}>
-          <Typography sx={{ fontWeight: 700 }}>Dispositivo asociado:</Typography>
-          <Typography>{device.deviceName}</Typography>
-          <Typography sx={{ fontWeight: 700, mt: 1 }}>ID del Sticker:</Typography>
-          <Typography sx={{ fontFamily: 'monospace' }}>{device.nfcIdSummary}</Typography>
-        </Box>
-      )}
     </Box>
   );
 }

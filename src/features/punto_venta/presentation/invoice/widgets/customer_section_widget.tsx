@@ -355,7 +355,7 @@ export function CustomerSectionWidget(props: CustomerSectionProps): ReactNode {
           </IconButton>
         </Tooltip>
       </Box>
-      <Typography data-testid="vehicle-count" sx={{ fontSize: 11, fontStyle: 'italic', color: '#757575' }}>
+      <Typography data-testid="vehicle-count" sx={{ fontSize: 11, fontStyle: 'italic', color: '#5F5F5F' }}>
         {`${customer.vehicles.length} ${texts.invoiceCustomer_vehiclesRegistered}`}
         {customer.vehicles.length > 5 ? ` - ${texts.invoiceCustomer_useSearch}` : ''}
       </Typography>

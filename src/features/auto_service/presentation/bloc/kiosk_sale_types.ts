@@ -1,0 +1,153 @@
+import type { Failure, Result } from '@varnoke/common';
+
+import { formatMoney, subtractCents, type Cents } from '@/core/utils/money';
+import type { StatusModel } from '@/features/auto_service/data/models/dispenser_response_model';
+import type { CashMachinePort } from '@/features/auto_service/domain/services/cash_deposit';
+import type { PaymentOutcome } from '@/features/auto_service/domain/services/payment_processor_service';
+import type { AuthorizeResponseModel } from '@/features/payment/data/models/authorize_response_model';
+import type { DocumentResponseData } from '@/features/punto_venta/data/models/market/document_response_data';
+import type { AppLocalizations } from '@/l10n/app_localizations';
+import type { KioskLateAnswer } from '@/l10n/features/kiosk_texts';
+
+/**
+ * Where a kiosk sale stands. The order of a sale: payment (card or cash), the pump's authorization,
+ * then the document, the points and the ticket. The pump is authorized before the document is
+ * issued, so a sale whose money goes back never leaves a document or points behind.
+ */
+export type KioskStep =
+  | { readonly kind: 'choosing' }
+  | { readonly kind: 'charging' }
+  | { readonly kind: 'cash' }
+  | { readonly kind: 'authorizing' }
+  | { readonly kind: 'authFailed'; readonly message: string }
+  | { readonly kind: 'undoing' }
+  | { readonly kind: 'documenting' }
+  | { readonly kind: 'documentFailed'; readonly message: string; readonly canRetry: boolean }
+  | { readonly kind: 'confirmWithout'; readonly message: string; readonly canRetry: boolean }
+  | { readonly kind: 'finishing' }
+  | {
+      readonly kind: 'notice';
+      readonly title: string;
+      readonly message: string;
+      /** After the notice: the start screen, or the method list again. */
+      readonly then: 'start' | 'choose';
+    }
+  | { readonly kind: 'done'; readonly documentIssued: boolean };
+
+export type KioskStepKind = KioskStep['kind'];
+
+/** How a sale ended, for the closing screen. */
+export interface KioskSaleEnd {
+  readonly documentIssued: boolean;
+  /** Cash put in above the amount of the sale. */
+  readonly overpaid: { readonly deposited: Cents; readonly amount: Cents } | null;
+}
+
+export interface KioskFlowTexts {
+  readonly failureText: (failure: Failure) => string;
+  readonly saleCancelledTitle: string;
+  readonly paymentFailedTitle: string;
+  readonly chargeVoided: (soles: string) => string;
+  readonly chargeNotVoided: (soles: string) => string;
+  readonly cashNotReturned: (soles: string) => string;
+  readonly pumpTaken: (pump: number) => string;
+  readonly pumpStillRunning: string;
+  readonly pumpDispensing: string;
+  readonly cashReturned: (soles: string) => string;
+  readonly paidWithoutDocument: string;
+  readonly pumpNotAuthorized: string;
+  readonly lateAnswer: (what: KioskLateAnswer) => string;
+}
+
+export interface KioskFlowDeps {
+  readonly pump: number;
+  readonly amount: Cents;
+  readonly texts: KioskFlowTexts;
+  /** The chosen pump's last polled status says it is free (null: no status polled yet). */
+  readonly pumpLastPolledFree: () => boolean | null;
+  /** Charges and registers the card lines. */
+  readonly chargeCards: () => Promise<PaymentOutcome>;
+  /** Voids the sale's card charges; true when all were voided. */
+  readonly voidCards: () => Promise<boolean>;
+  readonly cardCharged: () => Cents;
+  readonly cashMachine: CashMachinePort;
+  readonly authorize: () => Promise<Result<AuthorizeResponseModel, Failure>>;
+  /** The pump's status now, asked of the controller. */
+  readonly pumpStatus: () => Promise<Result<StatusModel | null, Failure>>;
+  readonly cancelPump: (transaction: number) => Promise<Result<unknown, Failure>>;
+  /** Null when the terminal has no series: the sale goes on without a document. */
+  readonly issueDocument: (() => Promise<Result<DocumentResponseData, Failure>>) | null;
+  /** The document used the card charges. */
+  readonly documentIssued: (doc: DocumentResponseData) => Promise<void>;
+  readonly awardPoints: () => Promise<void>;
+  readonly printTicket: (documentIssued: boolean) => Promise<void>;
+  /** A message not bound to the screen (the screen may be gone). */
+  readonly notify: (text: string, isError: boolean) => void;
+  /** A paid sale that ended without its document, for the staff. */
+  readonly reportForStaff: (what: string) => void;
+  /** How long a paid sale's document dialog waits for the customer. */
+  readonly documentDialogMs?: number;
+  /** How long a notice stays. */
+  readonly noticeMs?: number;
+  /** How long a failed authorization waits for the customer before the sale is cancelled. */
+  readonly authFailedMs?: number;
+  readonly cashOptions?: { readonly pollMs?: number; readonly retryMs?: number };
+}
+
+/** An authorization on the pump that has not been used up: waiting for the nozzle, or flowing. */
+export function authorizationOn(status: StatusModel | null): number | null {
+  if (status === null || status.transaction === undefined) return null;
+  if (status.request === 'PumpAuthorize' || status.state === 'Filling' || status.state === 'Suspended') {
+    return status.transaction;
+  }
+  return null;
+}
+
+/** The flow's texts from the kiosk catalogue, in the kiosk's language. */
+export function kioskFlowTexts(
+  t: Pick<
+    AppLocalizations,
+    | 'kiosk_saleCancelledTitle'
+    | 'kiosk_paymentFailedTitle'
+    | 'kiosk_chargeVoided'
+    | 'kiosk_chargeNotVoided'
+    | 'kiosk_cashNotReturned'
+    | 'kiosk_pumpTaken'
+    | 'kiosk_pumpStillRunning'
+    | 'kiosk_pumpDispensing'
+    | 'kiosk_cashReturned'
+    | 'kiosk_paidWithoutDocument'
+    | 'kiosk_pumpNotAuthorized'
+    | 'kiosk_lateAnswer'
+  >,
+  failureText: (failure: Failure) => string,
+): KioskFlowTexts {
+  return {
+    failureText,
+    saleCancelledTitle: t.kiosk_saleCancelledTitle,
+    paymentFailedTitle: t.kiosk_paymentFailedTitle,
+    chargeVoided: t.kiosk_chargeVoided,
+    chargeNotVoided: t.kiosk_chargeNotVoided,
+    cashNotReturned: t.kiosk_cashNotReturned,
+    pumpTaken: t.kiosk_pumpTaken,
+    pumpStillRunning: t.kiosk_pumpStillRunning,
+    pumpDispensing: t.kiosk_pumpDispensing,
+    cashReturned: t.kiosk_cashReturned,
+    paidWithoutDocument: t.kiosk_paidWithoutDocument,
+    pumpNotAuthorized: t.kiosk_pumpNotAuthorized,
+    lateAnswer: t.kiosk_lateAnswer,
+  };
+}
+
+/** What the customer is told of cash put in above the sale: the kiosk cannot know whether change came out. */
+export function overpaidText(
+  t: Pick<AppLocalizations, 'kiosk_overpaid'>,
+  overpaid: { readonly deposited: Cents; readonly amount: Cents },
+): string {
+  const change = subtractCents(overpaid.deposited, overpaid.amount);
+  return t.kiosk_overpaid(
+    formatMoney(overpaid.deposited, 'PEN'),
+    formatMoney(overpaid.amount, 'PEN'),
+    formatMoney(change, 'PEN'),
+  );
+}
