@@ -47,10 +47,20 @@ function withHost(show: (h: AppNoticeHost) => void): void {
   else pending.push(show);
 }
 
+interface QueuedSnack {
+  readonly message: string;
+  readonly isError: boolean;
+  readonly options: SnackOptions;
+  readonly stillWanted: () => boolean;
+}
+
+let queued: QueuedSnack[] = [];
+
 /**
- * The one way a snack bar is shown: the current one goes, and after the pause the new one comes,
- * unless `stillWanted` says otherwise by then (a screen-bound bar whose screen has gone). A newer
- * request replaces one still in its pause.
+ * The one way a snack bar is shown: the current one goes, and after the pause the newest request
+ * still wanted by then comes (a screen-bound bar whose screen has gone is not). A request that is
+ * no longer wanted never hides an earlier one: an outcome told app-wide just before its screen
+ * leaves is still shown.
  */
 export function queueSnackbar(
   message: string,
@@ -60,11 +70,15 @@ export function queueSnackbar(
 ): void {
   withHost((h) => {
     h.hideSnackbar();
+    queued.push({ message, isError, options, stillWanted });
     if (timer !== undefined) clearTimeout(timer);
     timer = setTimeout(() => {
       timer = undefined;
+      const candidates = queued;
+      queued = [];
       const current = host ?? h;
-      if (stillWanted() && current.isMounted()) current.showSnackbar(message, isError, options);
+      const next = candidates.findLast((q) => q.stillWanted());
+      if (next && current.isMounted()) current.showSnackbar(next.message, next.isError, next.options);
     }, snackbarDelayMs);
   });
 }

@@ -9,6 +9,7 @@ import {
   useDialogContext,
   type DialogContext,
 } from './custom_dialog';
+import { showAppSnackbar } from '../app_notices';
 
 let context: DialogContext | undefined;
 
@@ -66,6 +67,17 @@ describe('CustomDialog.showSnackbar', () => {
     act(() => CustomDialog.showSnackbar(ctx, 'Closed'));
     act(() => void vi.advanceTimersByTime(1000));
     expect(snackbar()).toBeNull();
+  });
+
+  it('still shows an app-wide notice when a screen that then leaves asks for a bar during its pause', () => {
+    vi.useFakeTimers();
+    render(<Harness />);
+    const ctx = context!;
+    act(() => showAppSnackbar('Registration kept for later', true));
+    act(() => CustomDialog.showSnackbar(ctx, 'Screen bar'));
+    fireEvent.click(screen.getByText('leave'));
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(snackbar()).toHaveTextContent('Registration kept for later');
   });
 });
 

@@ -14,7 +14,7 @@ import { useBlocListener, useBlocState } from '@/core/bloc/bloc_react';
 import { useRead, useRegistry } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
 import { useBackHandler, useNavigation } from '@/core/router/navigation';
-import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
+import { showAppSnackbar } from '@/core/shared/app_notices';
 import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
 import { formatMoney, unitsText, zeroCents, type Cents } from '@/core/utils/money';
 import { ComprobanteScreenParams } from '@/features/auto_service/data/models/comprobante_screen_params';
@@ -76,7 +76,6 @@ function methodIcon(type: string): ReactNode {
 export function PaymentMethodScreen(): ReactNode {
   const texts = useAppLocalizations();
   const navigation = useNavigation();
-  const dialogs = useDialogContext();
   const wide = useIsWide();
   const registry = useRegistry();
   const printContext = useTicketPrintContext();
@@ -108,10 +107,9 @@ export function PaymentMethodScreen(): ReactNode {
   const [, setTick] = useState(0);
   const redraw = useCallback(() => setTick((n) => n + 1), []);
 
-  const showMessage = useCallback(
-    (text: string, isError: boolean) => CustomDialog.showSnackbar(dialogs, text, isError),
-    [dialogs],
-  );
+  // The sale moves on to its closing screen right after a charge, so what the charge says (a
+  // registration kept for later, a decline) is told app-wide rather than bound to this screen.
+  const showMessage = useCallback((text: string, isError: boolean) => showAppSnackbar(text, isError), []);
 
   const [wiring] = useState(() =>
     wireKioskSale({
