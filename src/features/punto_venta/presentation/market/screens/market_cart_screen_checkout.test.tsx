@@ -263,7 +263,7 @@ describe('the shop checkout', { timeout: 45000 }, () => {
     expect(blocs.market.state.isLocked).toBe(false);
     expect(screen.getByTestId('payment-success-total')).toHaveTextContent('Total: S/ 100.00');
     expect(screen.getByTestId('payment-success-methods')).toHaveTextContent(
-      'Métodos: EFECTIVO, TARJETA_NIUBIZ',
+      'Métodos: Efectivo, Tarjeta (Niubiz)',
     );
   });
 
