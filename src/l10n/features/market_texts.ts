@@ -173,6 +173,10 @@ export const marketTexts = defineTexts(
     shopSale_leftCompleted: (number: string) => `Sale completed: document ${number}.`,
     shopSale_leftFailed: (message: string) => `The shop document was not issued: ${message}`,
     marketCheckout_pay: 'Pay',
+    shopSale_registrationFailed: (amount: string) =>
+      `The ${amount} charge was not recorded on the server; it will be recorded on the next attempt.`,
+    shopSale_registrationsStored: (n: number) =>
+      n === 1 ? 'A pending card charge was recorded.' : `${n} pending card charges were recorded.`,
     marketCheckout_productCount: (n: string) => `${n} products`,
     marketCheckout_totalOf: (amount: string) => `Total: ${amount}`,
     marketCheckout_noRateShort: 'Error: No exchange rate',
@@ -373,6 +377,12 @@ export const marketTexts = defineTexts(
     shopSale_leftCompleted: (number: string) => `Venta completada: documento ${number}.`,
     shopSale_leftFailed: (message: string) => `No se emitió el documento de la tienda: ${message}`,
     marketCheckout_pay: 'Pagar',
+    shopSale_registrationFailed: (amount: string) =>
+      `El cobro de ${amount} no quedó registrado en el servidor; se registrará en el próximo intento.`,
+    shopSale_registrationsStored: (n: number) =>
+      n === 1
+        ? 'Se registró un cobro con tarjeta pendiente.'
+        : `Se registraron ${n} cobros con tarjeta pendientes.`,
     marketCheckout_productCount: (n: string) => `${n} productos`,
     marketCheckout_totalOf: (amount: string) => `Total: ${amount}`,
     marketCheckout_noRateShort: 'Error: Sin tipo de cambio',

@@ -1,13 +1,13 @@
 import type { PosTransactionResult } from '@/core/services/pos/pos_transaction_result';
-import type { Cents, CurrencyCode } from '@/core/utils/money';
+import { sumCents, unitsText, type Cents, type CurrencyCode } from '@/core/utils/money';
 import type { CustomerState } from '@/features/customer/presentation/bloc/customer_state';
 import type { DocumentSeriesModel } from '@/features/pos_config/data/models/document_series_model';
 import type { CartItem } from '@/features/punto_venta/data/models/market/market_product_model_v1';
-import type { PaymentItem } from '@/features/punto_venta/data/models/payment_item';
+import { PaymentItem } from '@/features/punto_venta/data/models/payment_item';
 
 import { MarketDocumentHelper } from '../helpers/market_document_helper';
 import type { ShopCheckout } from './shop_checkout';
-import { lineCents, type SaleFigures } from './shop_sale_figures';
+import { lineCents, saleFigures, type SaleFigures } from './shop_sale_figures';
 import { binDiscountOf, documentPayments, type SaleCustomer } from './shop_sale_plan';
 import type { IssuedSale } from './shop_sale_flow';
 
@@ -79,4 +79,27 @@ export function prepareIssuedSale(checkout: ShopCheckout, i: IssueInput): Issued
     posResults: held.map((o) => checkout.resultOf(o)).filter((r): r is PosTransactionResult => r !== null),
     methods: methodNamesOf(i.rows, i.cashName),
   };
+}
+
+/**
+ * The rows the checkout opens with: the open sale's (a sale taken up after a restart has only its
+ * charged rows, and what is left goes in one more), else one row for the whole total.
+ */
+export function openingRows(
+  checkout: ShopCheckout,
+  cart: readonly CartItem[],
+  igvPercent: number,
+): PaymentItem[] {
+  const rows = checkout.paymentLines();
+  const open = checkout.openSale;
+  const total = saleFigures(
+    cart.map((l) => ({ quantity: l.quantity, unitPrice: l.product.precioVenta })),
+    { currency: open?.currency ?? 'PEN', rate: open?.rate ?? null, igvPercent },
+  ).total;
+  if (rows === null || rows.length === 0) return [new PaymentItem(null, unitsText(total))];
+  const paid = sumCents(rows.map((r) => lineCents(r.amountText) ?? (0 as Cents)));
+  if (paid < total && rows.every((r) => checkout.chargeOf(r) !== undefined)) {
+    rows.push(new PaymentItem(null, unitsText((total - paid) as Cents)));
+  }
+  return rows;
 }

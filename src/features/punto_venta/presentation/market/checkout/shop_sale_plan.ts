@@ -3,6 +3,7 @@ import { subtractCents, sumCents, type Cents } from '@/core/utils/money';
 import type { DocumentSeriesModel } from '@/features/pos_config/data/models/document_series_model';
 import type { PaymentItem } from '@/features/punto_venta/data/models/payment_item';
 import type { AppTexts } from '@/l10n/app_localizations';
+import { CustomerStatus, type CustomerState } from '@/features/customer/presentation/bloc/customer_state';
 
 import type { DocumentPayment } from '../helpers/market_document_helper';
 import { lineCents, paysExactly, type SaleFigures } from './shop_sale_figures';
@@ -139,4 +140,20 @@ export function saleProblemText(
     case 'payments':
       return t.shopSale_paymentsMismatch;
   }
+}
+
+/** The customer the document goes to: the one found or typed for exactly this document number. */
+export function saleCustomerOf(
+  data: { nombre?: string | null; documento?: string | null; direccion?: string | null } | null,
+  documentNumber: string,
+  state: Pick<CustomerState, 'status' | 'document' | 'customerId'>,
+): SaleCustomer | null {
+  if (data === null || (data.documento ?? '') !== documentNumber || documentNumber === '') return null;
+  const found = state.status === CustomerStatus.success && state.document === documentNumber;
+  return {
+    name: data.nombre ?? '',
+    document: documentNumber,
+    address: data.direccion ?? '',
+    customerId: found && state.customerId > 0 ? String(state.customerId) : null,
+  };
 }

@@ -40,7 +40,7 @@ import { CardLedger, setAppCardLedger } from '@/core/services/pos/card_ledger';
 import { Tokens } from '@/core/config/tokens';
 import type { MarketDocumentPayload } from '@/features/punto_venta/data/models/market/market_document_payload';
 import type { DocumentUsecases } from '@/features/punto_venta/domain/usecases/document_usecases';
-import { setShopCheckout } from '../checkout/shop_checkout';
+import { setShopCheckout } from '../checkout/use_shop_checkout';
 import { AddItemToCart } from '../../bloc/market_bloc';
 import {
   BederrState,

@@ -19,7 +19,7 @@ import { useBackHandler, useNavigation } from '@/core/router/navigation';
 import { showAppSnackbar } from '@/core/shared/app_notices';
 import { useDialogContext } from '@/core/shared/dialogs/custom_dialog';
 import { useOneShot, useShotBusy } from '@/core/shared/one_shot';
-import { formatMoney, sumCents, unitsText, type Cents } from '@/core/utils/money';
+import { formatMoney, unitsText, type Cents } from '@/core/utils/money';
 import { CustomerClearEvent, GetDataCustomer } from '@/features/customer/presentation/bloc/customer_bloc';
 import { CustomerStatus, type CustomerState } from '@/features/customer/presentation/bloc/customer_state';
 import { currentRate } from '@/features/exchange_rate/presentation/bloc/exchange_rate_bloc';
@@ -32,16 +32,16 @@ import type { SalePaymentMethod } from '@/features/punto_venta/presentation/widg
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 import type { CartItem } from '../../bloc/market_bloc';
-import { texts as checkoutTexts, type ChargeLine } from '../checkout/shop_checkout';
-import { prepareIssuedSale } from '../checkout/shop_issue_request';
+import type { ChargeLine } from '../checkout/shop_checkout';
 import { saleCurrency, saleFigures, shopIgvPercent, lineCents } from '../checkout/shop_sale_figures';
 import {
   isCardRow,
   providerOf,
   saleProblem,
+  saleCustomerOf,
   saleProblemText,
-  type SaleCustomer,
 } from '../checkout/shop_sale_plan';
+import { openingRows, prepareIssuedSale } from '../checkout/shop_issue_request';
 import { useShopCheckout } from '../checkout/use_shop_checkout';
 import { useShopSaleFlow } from '../checkout/use_shop_sale_flow';
 import { paymentSuccessLines } from '../helpers/shop_sale_completion';
@@ -191,26 +191,11 @@ export function MarketCartScreenSimplified(): ReactNode {
       // Registrations the server did not store are sent again on every return to the checkout.
       void checkout.registerLateApprovals(terminal).then(() => checkout.retryRegistrations(config.baseUrl));
       if (!mounted.current) return;
-      const rows = checkout.paymentLines();
-      const open = checkout.openSale;
-      const total = saleFigures(
-        marketBloc.state.cart.map((l) => ({ quantity: l.quantity, unitPrice: l.product.precioVenta })),
-        { currency: open?.currency ?? 'PEN', rate: open?.rate ?? null, igvPercent },
-      ).total;
       const series = config.documentSeries.get('market') ?? [];
       if (series.length > 0 && selectedSeries === null) {
         setSelectedSeries(series.find((s) => s.documentType.code === '03') ?? series[0]);
       }
-      if (rows !== null && rows.length > 0) {
-        // A sale taken up after a restart has only its charged rows: what is left goes in one more.
-        const paid = sumCents(rows.map((r) => lineCents(r.amountText) ?? (0 as Cents)));
-        if (paid < total && rows.every((r) => checkout.chargeOf(r) !== undefined)) {
-          rows.push(new PaymentItem(null, unitsText((total - paid) as Cents)));
-        }
-        setPayments(rows);
-      } else {
-        setPayments([new PaymentItem(null, unitsText(total))]);
-      }
+      setPayments(openingRows(checkout, marketBloc.state.cart, igvPercent));
     })();
     return () => {
       mounted.current = false;
@@ -238,18 +223,7 @@ export function MarketCartScreenSimplified(): ReactNode {
   });
 
   /** The customer the document goes to: the one found or typed for exactly this document number. */
-  const saleCustomer = (): SaleCustomer | null => {
-    const data = customerData;
-    if (data === null || (data.documento ?? '') !== documentNumber || documentNumber === '') return null;
-    const found =
-      customerState.status === CustomerStatus.success && customerState.document === documentNumber;
-    return {
-      name: data.nombre ?? '',
-      document: documentNumber,
-      address: data.direccion ?? '',
-      customerId: found && customerState.customerId > 0 ? String(customerState.customerId) : null,
-    };
-  };
+  const saleCustomer = () => saleCustomerOf(customerData, documentNumber, customerState);
 
   const chargeRow = (line: ChargeLine): Promise<ShopChargeAnswer> => {
     const row = line.payment;
@@ -457,7 +431,7 @@ export function MarketCartScreenSimplified(): ReactNode {
             ? []
             : checkout
                 .unregisteredFor(done.saleId)
-                .map((op) => checkoutTexts.registrationFailed(formatMoney(op.amount, op.currency)))
+                .map((op) => texts.shopSale_registrationFailed(formatMoney(op.amount, op.currency)))
         }
         onContinue={() => {
           flow.continued();
