@@ -173,6 +173,9 @@ export const marketTexts = defineTexts(
     shopSale_leftCompleted: (number: string) => `Sale completed: document ${number}.`,
     shopSale_leftFailed: (message: string) => `The shop document was not issued: ${message}`,
     marketCheckout_pay: 'Pay',
+    market_removeLine: 'Remove from cart',
+    market_decrease: 'One less',
+    market_increase: 'One more',
     shopSale_registrationFailed: (amount: string) =>
       `The ${amount} charge was not recorded on the server; it will be recorded on the next attempt.`,
     shopSale_registrationsStored: (n: number) =>
@@ -377,6 +380,9 @@ export const marketTexts = defineTexts(
     shopSale_leftCompleted: (number: string) => `Venta completada: documento ${number}.`,
     shopSale_leftFailed: (message: string) => `No se emitió el documento de la tienda: ${message}`,
     marketCheckout_pay: 'Pagar',
+    market_removeLine: 'Quitar del carrito',
+    market_decrease: 'Uno menos',
+    market_increase: 'Uno más',
     shopSale_registrationFailed: (amount: string) =>
       `El cobro de ${amount} no quedó registrado en el servidor; se registrará en el próximo intento.`,
     shopSale_registrationsStored: (n: number) =>

@@ -23,7 +23,7 @@ import { useBlocListener } from '@/core/bloc/bloc_react';
 import { useBloc, useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
 import { useNavigation } from '@/core/router/navigation';
-import { formatMoney2 } from '@/core/utils/json';
+import { formatUnits } from '@/core/utils/money';
 import type { MarketProductModelV1 } from '@/features/punto_venta/data/models/market/market_product_model_v1';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
@@ -82,7 +82,7 @@ function ProductCard(props: { product: MarketProductModelV1; onAdd: () => void }
             position: 'absolute',
             top: 6,
             right: 6,
-            bgcolor: '#F44336',
+            bgcolor: 'error.dark',
             color: '#FFFFFF',
             px: 0.75,
             borderRadius: 1,
@@ -108,18 +108,17 @@ function ProductCard(props: { product: MarketProductModelV1; onAdd: () => void }
       <Typography noWrap sx={{ fontWeight: 600, fontSize: 14 }} title={product.nombre}>
         {product.nombre}
       </Typography>
-      <Typography sx={{ color: 'primary.main', fontWeight: 700, fontSize: 15 }}>
-        S/ {formatMoney2(product.precioVentaDouble)}
+      <Typography sx={{ color: 'primary.dark', fontWeight: 700, fontSize: 15 }}>
+        {formatUnits(product.precioVentaDouble)}
       </Typography>
       <Typography
         data-testid="product-stock"
-        sx={{ fontSize: 12, color: inStock ? 'text.secondary' : '#F44336' }}
+        sx={{ fontSize: 12, color: inStock ? 'text.secondary' : 'error.dark' }}
       >
         {inStock ? texts.market_stock(Math.trunc(product.stockDouble)) : texts.market_outOfStock}
       </Typography>
       <Button
         variant="contained"
-        size="small"
         fullWidth
         disabled={!inStock}
         startIcon={inStock ? <AddIcon /> : undefined}
@@ -182,7 +181,13 @@ export function MarketSalesScreen(): ReactNode {
   const openCart = () => void navigation.push(cartPath);
 
   const cartBadge = state.hasItemsInCart ? (
-    <IconButton color="inherit" aria-label="cart" data-testid="cart-badge" onClick={openCart}>
+    <IconButton
+      color="inherit"
+      aria-label="cart"
+      data-testid="cart-badge"
+      onClick={openCart}
+      sx={{ width: 48, height: 48 }}
+    >
       <Badge badgeContent={state.cartItemCount} color="error" max={999}>
         <ShoppingCartIcon />
       </Badge>
@@ -199,7 +204,7 @@ export function MarketSalesScreen(): ReactNode {
   } else if (state.status === MarketStatus.failed) {
     body = (
       <Box sx={{ textAlign: 'center', pt: 5, px: 3 }} data-testid="catalogue-error">
-        <WarningAmberIcon sx={{ fontSize: 56, color: '#FF9800' }} />
+        <WarningAmberIcon color="warning" sx={{ fontSize: 56 }} />
         <Typography sx={{ fontWeight: 700, mt: 1 }}>{texts.market_loadError}</Typography>
         <Typography sx={{ color: 'text.secondary', my: 1.5 }}>
           {state.failure?.message ?? texts.market_unknownError}
@@ -242,7 +247,6 @@ export function MarketSalesScreen(): ReactNode {
       <Box sx={{ px: 1.5, pt: 1.5 }}>
         <TextField
           fullWidth
-          size="small"
           value={search}
           placeholder={texts.market_searchProducts}
           onChange={(e) => onSearch(e.target.value)}
@@ -257,7 +261,11 @@ export function MarketSalesScreen(): ReactNode {
               endAdornment:
                 search === '' ? undefined : (
                   <InputAdornment position="end">
-                    <IconButton aria-label="clear search" size="small" onClick={() => onSearch('')}>
+                    <IconButton
+                      aria-label="clear search"
+                      sx={{ width: 48, height: 48 }}
+                      onClick={() => onSearch('')}
+                    >
                       <ClearIcon />
                     </IconButton>
                   </InputAdornment>
