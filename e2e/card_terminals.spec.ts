@@ -34,7 +34,7 @@ async function openCart(page: Page, baseURL: string, provider: string) {
   await page.getByRole('button', { name: 'View Cart (1)' }).click();
   await page.waitForURL('**/market-sales/cart');
   await welcomeGone(page);
-  await page.getByRole('button', { name: 'Pagar' }).click();
+  await page.getByRole('button', { name: 'Pay' }).click();
 }
 
 const rows = (page: Page) => page.getByTestId('payment-row');
@@ -79,7 +79,7 @@ for (const [provider, methods] of offered) {
     await oil.getByRole('button', { name: 'Add' }).click();
     await page.getByRole('button', { name: 'View Cart (1)' }).click();
     await page.waitForURL('**/market-sales/cart');
-    await page.getByRole('button', { name: 'Pagar' }).click();
+    await page.getByRole('button', { name: 'Pay' }).click();
     if (provider === '') await expect(page.getByText(noProviderNotice)).toBeVisible();
     expect(await methodOptions(page)).toEqual(methods);
   });
