@@ -5,6 +5,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { reloadForFailedChunks } from '@/core/utils/lazy_module';
 import { routeTable } from './app_router';
+import { AppColors } from '@/core/theme/app_styles';
 import { NotFoundPage } from './lazy_pages';
 import {
   LazyScreen,
@@ -51,7 +52,7 @@ describe('LazyScreen', () => {
       </>,
     );
     // The library's own default colour shows where no theme is around.
-    expect(await screen.findByText('#2196F3')).toBeInTheDocument();
+    expect(await screen.findByText(AppColors.primary)).toBeInTheDocument();
     expect(await screen.findByText('#1976d2')).toBeInTheDocument();
   });
 

@@ -2,26 +2,38 @@ import type { CSSProperties } from 'react';
 
 // The app's colours and text styles, plain values: the light start screens read them without the theme.
 
+// Every text colour here reads at 4.5:1 or more on the background it is drawn on (white on the
+// filled colours; the filled colours as text on white and on the surface), for terminals used in
+// sunlight.
 export const AppColors = {
-  primary: '#2196F3',
+  primary: '#1565C0',
   onPrimary: '#FFFFFF',
-  primaryContainer: '#64B5F6',
-  onPrimaryContainer: '#1976D2',
-  secondary: '#10B981',
+  primaryContainer: '#BBDEFB',
+  onPrimaryContainer: '#0D47A1',
+  secondary: '#047857',
   onSecondary: '#FFFFFF',
-  secondaryContainer: '#6EE7B7',
-  onSecondaryContainer: '#059669',
-  error: '#FF4D4F',
+  secondaryContainer: '#A7F3D0',
+  onSecondaryContainer: '#065F46',
+  error: '#C62828',
   onError: '#FFFFFF',
+  /** Successes (snack bars, confirmations), white text on it. */
+  success: '#2E7D32',
+  onSuccess: '#FFFFFF',
+  /** Warnings, white text on it and readable as text on white. */
+  warning: '#B34700',
+  /** Information, white text on it. */
+  info: '#0277BD',
   surface: '#F1F9FF',
   onSurface: '#1E1E1E',
   surfaceContainerHighest: '#EDEDED',
-  onSurfaceVariant: '#666666',
+  onSurfaceVariant: '#5F5F5F',
   outline: '#DADADA',
+  /** Text of disabled controls. */
+  disabled: 'rgba(0, 0, 0, 0.38)',
   shadow: 'rgba(0, 0, 0, 0.26)',
   scrim: 'rgba(0, 0, 0, 0.54)',
   /** Buttons while hovered or pressed. */
-  primaryDark: '#1976D2',
+  primaryDark: '#0D47A1',
 } as const;
 
 const fontFamily = '"Tarvela", "Roboto", "Helvetica", "Arial", sans-serif';
@@ -47,6 +59,6 @@ export const AppTextStyles = {
   labelMedium: _baseStyle(AppColors.onSurfaceVariant, 500, 14),
   labelSmall: (color: string): TextStyle => _baseStyle(color, 500, 12),
   buttonMedium: _baseStyle(undefined, 600, 14),
-  appBarTitle: _baseStyle('#FFFFFF', 600, 16),
+  appBarTitle: _baseStyle(AppColors.onPrimary, 600, 16),
   error: _baseStyle(AppColors.error, 500, 12),
 } as const;

@@ -5,6 +5,9 @@ export { AppColors, AppTextStyles, type TextStyle } from './app_styles';
 
 const fontFamily = '"Tarvela", "Roboto", "Helvetica", "Arial", sans-serif';
 
+/** Material's smallest touch target, in px. */
+const target = 48;
+
 let lightTheme: Theme | undefined;
 
 export const AppTheme = {
@@ -23,15 +26,18 @@ function buildLightTheme(): Theme {
         main: AppColors.primary,
         dark: AppColors.primaryDark,
         light: AppColors.primaryContainer,
-        contrastText: '#FFFFFF',
+        contrastText: AppColors.onPrimary,
       },
       secondary: {
         main: AppColors.secondary,
         dark: AppColors.onSecondaryContainer,
         light: AppColors.secondaryContainer,
-        contrastText: '#FFFFFF',
+        contrastText: AppColors.onSecondary,
       },
-      error: { main: AppColors.error, contrastText: '#FFFFFF' },
+      error: { main: AppColors.error, contrastText: AppColors.onError },
+      success: { main: AppColors.success, contrastText: AppColors.onSuccess },
+      warning: { main: AppColors.warning, contrastText: '#FFFFFF' },
+      info: { main: AppColors.info, contrastText: '#FFFFFF' },
       background: { default: AppColors.surface, paper: '#FFFFFF' },
       text: { primary: AppColors.onSurface, secondary: AppColors.onSurfaceVariant },
       divider: AppColors.outline,
@@ -56,25 +62,92 @@ function buildLightTheme(): Theme {
     },
     components: {
       MuiCssBaseline: { styleOverrides: { body: { backgroundColor: AppColors.surface } } },
+      // One app bar on every screen: the primary colour with white text and icons.
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'primary' },
-        styleOverrides: { root: { backgroundColor: AppColors.primary, color: '#FFFFFF' } },
+        styleOverrides: {
+          root: { backgroundColor: AppColors.primary, color: AppColors.onPrimary },
+        },
       },
+      MuiToolbar: { styleOverrides: { root: { minHeight: 56 } } },
+      // Touch targets of at least 48×48 px on every control.
       MuiButton: {
         styleOverrides: {
-          root: { borderRadius: 8, ...s.buttonMedium, textTransform: 'none' },
+          root: {
+            borderRadius: 8,
+            ...s.buttonMedium,
+            textTransform: 'none',
+            minHeight: target,
+            minWidth: target,
+          },
           contained: {
-            backgroundColor: AppColors.primary,
-            color: '#FFFFFF',
-            boxShadow: `0 1px 3px ${AppColors.shadow}`,
-            '&:hover, &:active': { backgroundColor: AppColors.primaryDark },
+            '&.MuiButton-colorPrimary': {
+              backgroundColor: AppColors.primary,
+              color: AppColors.onPrimary,
+              boxShadow: `0 1px 3px ${AppColors.shadow}`,
+              '&:hover, &:active': { backgroundColor: AppColors.primaryDark },
+            },
           },
           outlined: {
-            color: AppColors.primary,
-            borderColor: AppColors.primary,
-            '&:hover': { color: AppColors.primaryDark, borderColor: AppColors.primaryDark },
+            '&.MuiButton-colorPrimary': {
+              color: AppColors.primary,
+              borderColor: AppColors.primary,
+              '&:hover': { color: AppColors.primaryDark, borderColor: AppColors.primaryDark },
+            },
           },
-          text: { color: AppColors.primary, '&:hover': { color: AppColors.primaryDark } },
+          text: {
+            '&.MuiButton-colorPrimary': {
+              color: AppColors.primary,
+              '&:hover': { color: AppColors.primaryDark },
+            },
+          },
+        },
+      },
+      MuiIconButton: { styleOverrides: { root: { minWidth: target, minHeight: target } } },
+      MuiFab: {
+        styleOverrides: {
+          root: { minWidth: target, minHeight: target },
+          sizeSmall: { width: target, height: target },
+        },
+      },
+      MuiCheckbox: {
+        styleOverrides: { root: { padding: 12 }, sizeSmall: { padding: 14 } },
+      },
+      MuiRadio: {
+        styleOverrides: { root: { padding: 12 }, sizeSmall: { padding: 14 } },
+      },
+      MuiSwitch: {
+        styleOverrides: {
+          // The track and thumb keep their size; the touch area around them grows to 48 px.
+          root: { width: 68, height: target, padding: 17 },
+          switchBase: { padding: 14 },
+        },
+      },
+      MuiToggleButton: { styleOverrides: { root: { minWidth: target, minHeight: target } } },
+      MuiTab: { styleOverrides: { root: { minHeight: target, minWidth: target } } },
+      MuiTabs: { styleOverrides: { root: { minHeight: target } } },
+      MuiListItemButton: { styleOverrides: { root: { minHeight: target } } },
+      MuiBottomNavigationAction: { styleOverrides: { root: { minWidth: target, minHeight: target } } },
+      MuiAutocomplete: { styleOverrides: { option: { minHeight: `${target}px !important` } } },
+      MuiPaginationItem: { styleOverrides: { root: { minWidth: target, height: target } } },
+      // One snack bar: the app's own, bottom centre, green for successes and red for errors.
+      MuiSnackbar: { defaultProps: { anchorOrigin: { vertical: 'bottom', horizontal: 'center' } } },
+      MuiSnackbarContent: {
+        styleOverrides: {
+          root: { backgroundColor: AppColors.success, color: AppColors.onSuccess, borderRadius: 4 },
+        },
+      },
+      // One sheet: bottom drawers with rounded top corners, never taller than the screen.
+      MuiDrawer: {
+        styleOverrides: {
+          anchorBottom: {
+            '& > .MuiDrawer-paper': {
+              borderTopLeftRadius: 16,
+              borderTopRightRadius: 16,
+              maxHeight: '90vh',
+              paddingBottom: 'env(safe-area-inset-bottom)',
+            },
+          },
         },
       },
       MuiOutlinedInput: {
@@ -94,6 +167,7 @@ function buildLightTheme(): Theme {
       },
       MuiInputBase: {
         styleOverrides: {
+          root: { '&.MuiInputBase-sizeSmall': { minHeight: target } },
           input: { '&::placeholder': { ...s.bodyMedium(AppColors.onSurfaceVariant), opacity: 1 } },
         },
       },
@@ -111,12 +185,17 @@ function buildLightTheme(): Theme {
       MuiDivider: { styleOverrides: { root: { borderColor: AppColors.outline, borderBottomWidth: 1 } } },
       MuiChip: {
         styleOverrides: {
-          root: { backgroundColor: AppColors.primaryContainer, ...s.labelSmall(AppColors.onSurface) },
-          colorPrimary: { backgroundColor: AppColors.primary },
+          root: {
+            backgroundColor: AppColors.primaryContainer,
+            ...s.labelSmall(AppColors.onSurface),
+            // A chip that takes a touch is a control: 48 px tall.
+            '&.MuiChip-clickable, &.MuiChip-deletable': { height: target, borderRadius: target / 2 },
+          },
+          colorPrimary: { backgroundColor: AppColors.primary, color: AppColors.onPrimary },
         },
       },
       MuiMenu: { styleOverrides: { paper: { backgroundColor: '#FFFFFF', borderRadius: 8 } } },
-      MuiMenuItem: { styleOverrides: { root: s.bodyMedium(AppColors.onSurface) } },
+      MuiMenuItem: { styleOverrides: { root: { ...s.bodyMedium(AppColors.onSurface), minHeight: target } } },
       MuiCircularProgress: { defaultProps: { color: 'primary' } },
       MuiLinearProgress: { defaultProps: { color: 'primary' } },
       // Modal backdrops only: menus and selects sit on an invisible one that must not dim the page.

@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { screenLoader } from '@/core/router/lazy_screen';
 import { useChunk } from '@/core/router/use_chunk';
+import { AppColors } from '@/core/theme/app_styles';
 import { Themed } from '@/core/theme/theme_scope';
 import type { CustomDialogProps } from './custom_dialog_view';
 import { attachAppNoticeHost } from '../app_notices';
@@ -18,7 +19,7 @@ import './custom_dialog.css';
 export type { CustomDialogProps } from './custom_dialog_view';
 
 /** Snack-bar colours: green for successes, red for errors. */
-export const snackbarColors = { success: '#4CAF50', error: '#F44336' } as const;
+export const snackbarColors = { success: AppColors.success, error: AppColors.error } as const;
 
 /** How long a snack bar waits after the current one is hidden. */
 export const snackbarDelayMs = 500;
