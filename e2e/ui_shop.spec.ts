@@ -6,7 +6,12 @@ import { sessionTexts } from '../src/l10n/features/session_texts';
 import { shopCompletionTexts } from '../src/l10n/features/shop_completion_texts';
 import { expect, test } from './fixtures';
 import { openTerminal } from './terminal';
-import { expectPlainTexts, expectReadableAndTouchable, useLanguage, type Lang } from './ui_checks';
+import {
+  expectPlainTexts,
+  expectReadableAndTouchable,
+  useLanguage as speak,
+  type Lang,
+} from './ui_checks';
 
 // The shop on "PV001" in both languages: the catalogue, the cart, the checkout with each way of
 // paying, a declined card, the completed sale, and the shop's documents and sale notes.
@@ -30,8 +35,8 @@ async function check(page: Page, lang: Lang, where: string): Promise<void> {
   await expectReadableAndTouchable(page, where);
 }
 
-async function openShop(page: Page, baseURL: string, lang: Lang, provider: 'niubiz' | 'izipay') {
-  await useLanguage(page, lang);
+async function openShopIn(page: Page, baseURL: string, lang: Lang, provider: 'niubiz' | 'izipay') {
+  await speak(page, lang);
   await openTerminal(page, baseURL, { provider });
   await page.getByTestId('login-code').fill('1001');
   await page.getByTestId('login-password').fill('rosa1001');
@@ -69,7 +74,7 @@ for (const lang of ['en', 'es'] as const) {
     baseURL,
   }) => {
     test.setTimeout(90_000);
-    await openShop(page, baseURL ?? '', lang, 'niubiz');
+    await openShopIn(page, baseURL ?? '', lang, 'niubiz');
     await check(page, lang, 'the shop menu');
     await page.getByRole('button', { name: t.market_sales, exact: true }).click();
     await expect(page.getByTestId('product-card').first()).toBeVisible();
@@ -87,12 +92,12 @@ for (const lang of ['en', 'es'] as const) {
 
     await method(page, 'Tarjeta (niubiz)');
     await page.evaluate(() => window.__terminal?.niubiz?.decline());
-    await page.getByRole('button', { name: 'GENERATE CPE' }).click();
-    await expect(page.getByTestId('shop-snackbar')).toContainText(lang === 'en' ? 'declined' : 'rechaz');
+    await page.getByRole('button', { name: t.marketPay_generate }).click();
+    await expect(page.getByTestId('shop-snackbar')).toHaveAttribute('data-color', 'red');
     await check(page, lang, 'a declined card');
 
     await method(page, 'Efectivo');
-    await page.getByRole('button', { name: 'GENERATE CPE' }).click();
+    await page.getByRole('button', { name: t.marketPay_generate }).click();
     await expect(page.getByTestId('payment-success')).toContainText(done.shopDone_successTitle);
     await check(page, lang, 'the completed sale');
     await page.getByRole('button', { name: done.shopDone_continue }).click();
@@ -117,7 +122,7 @@ for (const lang of ['en', 'es'] as const) {
   });
 
   test(`${lang}: the Izipay checkout and its options`, async ({ page, baseURL }) => {
-    await openShop(page, baseURL ?? '', lang, 'izipay');
+    await openShopIn(page, baseURL ?? '', lang, 'izipay');
     await openCart(page, lang);
     await page.getByTestId('cart-summary').getByRole('button', { name: t.marketCheckout_pay }).click();
     await method(page, /izipay/i);

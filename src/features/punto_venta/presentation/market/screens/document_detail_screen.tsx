@@ -25,6 +25,7 @@ import { useBloc } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
 import { useNavigation } from '@/core/router/navigation';
 import { MarketDocumentModel } from '@/features/punto_venta/data/models/market/market_document_model';
+import { AppColors } from '@/core/theme/app_styles';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 import { MarketDocumentTicketGenerator } from '../helpers/market_ticket_generators';
@@ -139,7 +140,7 @@ export function DocumentDetailScreen(props: { document: MarketDocumentModel }): 
           testId="customer-info"
           icon={<PersonIcon />}
           title={t.docDetail_customerInfo}
-          color="#2196F3"
+          color={AppColors.primary}
         >
           <InfoRow label={t.docDetail_name} value={d.customerName ?? 'N/A'} />
           {when(t.docDetail_document, d.customerDocument)}
@@ -152,7 +153,7 @@ export function DocumentDetailScreen(props: { document: MarketDocumentModel }): 
           testId="payment-info"
           icon={<PaymentIcon />}
           title={t.docDetail_paymentInfo}
-          color="#4CAF50"
+          color={AppColors.success}
         >
           <InfoRow label="TOTAL:" value={d.total === null ? 'N/A' : shopMoney(d.total)} />
           <InfoRow
@@ -184,11 +185,11 @@ export function DocumentDetailScreen(props: { document: MarketDocumentModel }): 
               sx={{
                 mt: 1.5,
                 p: 1,
-                border: '1px solid #F44336',
+                border: `1px solid ${AppColors.error}`,
                 borderRadius: 1,
                 display: 'flex',
                 gap: 1,
-                color: '#F44336',
+                color: AppColors.error,
               }}
             >
               <CancelIcon />
@@ -246,7 +247,7 @@ export function DocumentDetailScreen(props: { document: MarketDocumentModel }): 
           <Box
             data-testid="print-unavailable"
             sx={{
-              border: '1px solid #FF9800',
+              border: `1px solid ${AppColors.warning}`,
               borderRadius: 2,
               p: 2,
               display: 'flex',
@@ -255,7 +256,7 @@ export function DocumentDetailScreen(props: { document: MarketDocumentModel }): 
               mt: 1,
             }}
           >
-            <PrintDisabledIcon sx={{ color: '#FF9800' }} />
+            <PrintDisabledIcon sx={{ color: AppColors.warning }} />
             <Box>
               <Typography sx={{ fontWeight: 700 }}>{t.docDetail_printUnavailable}</Typography>
               <Typography sx={{ fontSize: 13 }}>{t.docDetail_configurePrinter}</Typography>

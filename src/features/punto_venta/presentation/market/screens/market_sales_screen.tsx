@@ -25,6 +25,7 @@ import { BlocTokens } from '@/core/config/tokens';
 import { useNavigation } from '@/core/router/navigation';
 import { formatUnits } from '@/core/utils/money';
 import type { MarketProductModelV1 } from '@/features/punto_venta/data/models/market/market_product_model_v1';
+import { AppColors } from '@/core/theme/app_styles';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 import {
@@ -70,7 +71,7 @@ function ProductCard(props: { product: MarketProductModelV1; onAdd: () => void }
         flexDirection: 'column',
         p: 1.25,
         gap: 0.5,
-        opacity: inStock ? 1 : 0.6,
+        bgcolor: inStock ? undefined : 'grey.100',
         pointerEvents: inStock ? 'auto' : 'none',
         cursor: inStock ? 'pointer' : 'default',
         borderRadius: 2,
@@ -103,12 +104,12 @@ function ProductCard(props: { product: MarketProductModelV1; onAdd: () => void }
           borderRadius: 1,
         }}
       >
-        <InventoryIcon sx={{ fontSize: 40, color: '#9E9E9E' }} />
+        <InventoryIcon sx={{ fontSize: 40, color: AppColors.onSurfaceVariant }} />
       </Box>
       <Typography noWrap sx={{ fontWeight: 600, fontSize: 14 }} title={product.nombre}>
         {product.nombre}
       </Typography>
-      <Typography sx={{ color: 'primary.dark', fontWeight: 700, fontSize: 15 }}>
+      <Typography sx={{ color: inStock ? 'primary.dark' : 'text.secondary', fontWeight: 700, fontSize: 15 }}>
         {formatUnits(product.precioVentaDouble)}
       </Typography>
       <Typography
