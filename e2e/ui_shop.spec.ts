@@ -6,31 +6,12 @@ import { sessionTexts } from '../src/l10n/features/session_texts';
 import { shopCompletionTexts } from '../src/l10n/features/shop_completion_texts';
 import { expect, test } from './fixtures';
 import { openTerminal } from './terminal';
-import {
-  expectPlainTexts,
-  expectReadableAndTouchable,
-  useLanguage as speak,
-  type Lang,
-} from './ui_checks';
+import { expectPlainTexts, expectReadableAndTouchable, useLanguage as speak, type Lang } from './ui_checks';
 
 // The shop on "PV001" in both languages: the catalogue, the cart, the checkout with each way of
 // paying, a declined card, the completed sale, and the shop's documents and sale notes.
 
-const PROBE = process.env.UI_PROBE === '1';
-
 async function check(page: Page, lang: Lang, where: string): Promise<void> {
-  if (PROBE) {
-    const { textFaults, smallTargets } = await import('./ui_checks');
-    const AxeBuilder = (await import('@axe-core/playwright')).default;
-    const r = await new AxeBuilder({ page }).withRules(['color-contrast', 'target-size']).analyze();
-    const axe = r.violations.flatMap((v) =>
-      v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary?.split('\n').slice(-1)[0] ?? ''}`),
-    );
-    console.log(
-      `== ${lang} ${where}\n texts: ${JSON.stringify(await textFaults(page, lang))}\n small: ${JSON.stringify(await smallTargets(page))}\n axe: ${axe.join('\n   ')}`,
-    );
-    return;
-  }
   await expectPlainTexts(page, lang, where);
   await expectReadableAndTouchable(page, where);
 }

@@ -4,6 +4,10 @@ import { defineTexts } from '../define_texts';
 export const shopDetailTexts = defineTexts(
   {
     docList_noFilters: 'These documents carry no type or state to filter by.',
+    docState_accepted: 'Accepted',
+    docState_rejected: 'Rejected',
+    docState_pending: 'Pending',
+    docState_unknown: 'No state',
     noteList_all: 'All',
     noteList_registered: 'Registered',
     noteList_sent: 'Sent',
@@ -75,6 +79,10 @@ export const shopDetailTexts = defineTexts(
   },
   {
     docList_noFilters: 'Estos documentos no indican tipo ni estado para filtrarlos.',
+    docState_accepted: 'Aceptado',
+    docState_rejected: 'Rechazado',
+    docState_pending: 'Pendiente',
+    docState_unknown: 'Sin estado',
     noteList_all: 'Todos',
     noteList_registered: 'Registrado',
     noteList_sent: 'Enviado',

@@ -28,6 +28,8 @@ import { MarketDocumentModel } from '@/features/punto_venta/data/models/market/m
 import { AppColors } from '@/core/theme/app_styles';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
+import { documentStateText } from '../helpers/document_state_text';
+
 import { MarketDocumentTicketGenerator } from '../helpers/market_ticket_generators';
 import { ddMMyyyy, documentTypeColor, shopMoney, stateColor } from './market_document_screen';
 import { useShopReprint } from './shop_reprint';
@@ -96,10 +98,15 @@ export function DocumentDetailScreen(props: { document: MarketDocumentModel }): 
     <Box data-testid="document-detail-screen" sx={{ minHeight: '100dvh', bgcolor: '#FAFAFA' }}>
       <AppBar position="sticky" elevation={0} sx={{ bgcolor: typeColor, color: '#FFFFFF' }}>
         <Toolbar sx={{ gap: 0.5 }}>
-          <IconButton edge="start" color="inherit" aria-label="back" onClick={() => navigation.pop()}>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label="back"
+            onClick={() => navigation.popOrGo('/home')}
+          >
             <ArrowBackIcon />
           </IconButton>
-          <Typography component="h1" noWrap sx={{ flex: 1, fontWeight: 600 }}>
+          <Typography component="h1" noWrap sx={{ flex: 1, fontWeight: 600, color: 'inherit' }}>
             {title}
           </Typography>
           {canPrint && (
@@ -171,7 +178,7 @@ export function DocumentDetailScreen(props: { document: MarketDocumentModel }): 
           color={stateColor(d.stateTypeDescription)}
         >
           <Chip
-            label={d.stateTypeDescription ?? 'N/A'}
+            label={documentStateText(t, d.stateTypeDescription)}
             sx={{
               bgcolor: stateColor(d.stateTypeDescription),
               color: '#FFFFFF',
@@ -294,7 +301,7 @@ export function DocumentDetailRoute(props: { extra: unknown }): ReactNode {
   return (
     <Box sx={{ p: 3, textAlign: 'center' }}>
       <Typography sx={{ mb: 2 }}>N/A</Typography>
-      <Button variant="contained" onClick={() => navigation.pop()}>
+      <Button variant="contained" onClick={() => navigation.popOrGo('/home')}>
         OK
       </Button>
     </Box>

@@ -32,6 +32,8 @@ import type { MarketDocumentModel } from '@/features/punto_venta/data/models/mar
 import { AppColors } from '@/core/theme/app_styles';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
+import { documentStateText } from '../helpers/document_state_text';
+
 import {
   ClearFilters,
   DocumentStatus,
@@ -107,7 +109,7 @@ function DocumentCard(props: { document: MarketDocumentModel; onOpen: () => void
           </Typography>
           <Chip
             size="small"
-            label={d.stateTypeDescription ?? 'N/A'}
+            label={documentStateText(texts, d.stateTypeDescription)}
             sx={{ bgcolor: stateColor(d.stateTypeDescription), color: '#FFFFFF', fontSize: 11 }}
           />
         </Box>

@@ -35,6 +35,8 @@ import { PosStatus, type PosState } from '@/features/pos/presentation/bloc/pos_b
 import { AppColors } from '@/core/theme/app_styles';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
+import { documentStateText } from '../helpers/document_state_text';
+
 import { SaleNoteLoaded } from '../../bloc/sale_note_bloc';
 import { MarketSaleNoteTicketGenerator, type SaleNoteTicketData } from '../helpers/market_ticket_generators';
 import { DetailCard, InfoRow } from './document_detail_screen';
@@ -160,7 +162,7 @@ export function MarketSaleNoteDetailScreen(props: { id: string }): ReactNode {
           end={
             <Chip
               size="small"
-              label={state ?? 'N/A'}
+              label={documentStateText(t, state)}
               sx={{ bgcolor: noteStateColor(state, PRIMARY), color: '#FFFFFF', fontWeight: 700 }}
             />
           }

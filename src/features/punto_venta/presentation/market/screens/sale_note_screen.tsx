@@ -30,6 +30,8 @@ import type { SaleNoteModel } from '@/features/punto_venta/data/models/market/sa
 import { AppColors } from '@/core/theme/app_styles';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
+import { documentStateText } from '../helpers/document_state_text';
+
 import {
   FilterSaleNotes,
   LoadSaleNotes,
@@ -99,7 +101,7 @@ function SaleNoteCard(props: { note: SaleNoteModel; onTap: () => void }): ReactN
               fontSize: 11,
             }}
           >
-            {n.stateTypeDescription ?? '-'}
+            {documentStateText(texts, n.stateTypeDescription)}
           </Box>
         </Box>
         <Typography noWrap sx={{ mt: 0.5 }}>
