@@ -74,7 +74,10 @@ for (const lang of ['en', 'es'] as const) {
     await method(page, 'Tarjeta (niubiz)');
     await page.evaluate(() => window.__terminal?.niubiz?.decline());
     await page.getByRole('button', { name: t.marketPay_generate }).click();
-    await expect(page.getByTestId('shop-snackbar')).toHaveAttribute('data-color', 'red');
+    const notice = page.getByTestId('shop-snackbar');
+    await expect(notice).toHaveAttribute('data-color', 'red');
+    // Checked once it has grown in, not halfway through its transition.
+    await expect(notice).toHaveCSS('opacity', '1');
     await check(page, lang, 'a declined card');
 
     await method(page, 'Efectivo');
