@@ -197,3 +197,39 @@ test('a Niubiz approval whose IDU and IQR come as numbers completes the invoice'
   const [document] = (await sim.documents()).filter((d) => d.kind === 'pump-document');
   expect((document.request as { forma_pago: Array<{ idu: string }> }).forma_pago[0].idu).toBe('991234');
 });
+
+test('a silent card terminal: the invoice gives the charge up after 90 s and says so; the late approval is held, not charged twice', async ({
+  page,
+  baseURL,
+  sim,
+}) => {
+  // The bound is 90 s of the page's clock; the test moves that clock instead of waiting.
+  await page.clock.install();
+  await openInvoice(page, baseURL ?? '', sim, 40, 'niubiz');
+  await line(page, 0, 'Tarjeta (niubiz)');
+  await page.evaluate(() => window.__terminal?.niubiz?.setDelay(150_000));
+  await page.getByRole('button', { name: 'GENERATE CPE' }).click();
+  await expect(page.getByTestId('invoice-busy')).toBeVisible();
+
+  await page.clock.fastForward('01:25');
+  await expect(page.getByTestId('invoice-busy')).toBeVisible();
+  await page.clock.fastForward('00:06');
+  await expect(page.getByTestId('invoice-busy')).toHaveCount(0);
+  await expect(
+    page.getByText(
+      /El terminal de pago no respondió a tiempo\. Revise el terminal; el cobro aún puede llegar\./,
+    ),
+  ).toBeVisible();
+  expect(await sim.cardPayments()).toHaveLength(0);
+
+  // The terminal approves later: the charge is held for the sale, and the next try charges nothing more.
+  await page.clock.fastForward('01:00');
+  await expect(page.getByTestId('held-charges')).toContainText('40.00');
+  await page.evaluate(() => window.__terminal?.niubiz?.setDelay(0));
+  await page.getByRole('button', { name: 'GENERATE CPE' }).click();
+  await expect(page.getByTestId('after-sale-success')).toBeVisible();
+  const charges = await page.evaluate(
+    () => window.__terminal?.niubiz?.calls().filter((c) => c.method === 'startTransactionNiubiz').length ?? 0,
+  );
+  expect(charges).toBe(1);
+});

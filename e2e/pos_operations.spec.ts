@@ -28,7 +28,7 @@ async function authorizeWith(page: Page, user: string, password: string) {
 async function askVoid(page: Page, amount: string, reference: string) {
   await page.getByTestId('void-amount').fill(amount);
   await page.getByTestId('void-reference').fill(reference);
-  await page.getByRole('button', { name: 'Cancelar Transacción' }).click();
+  await page.getByRole('button', { name: 'Cancel Transaction' }).click();
   await expect(authDialog(page)).toBeVisible();
 }
 
@@ -53,9 +53,9 @@ test('an Izipay void needs an administrator, and an approved one is recorded onc
   await expect(authDialog(page)).toBeHidden();
   // The form stays locked while the terminal works.
   await expect(page.getByTestId('void-amount')).toBeDisabled();
-  await expect(page.getByRole('dialog', { name: 'Cancelación Exitosa' })).toBeVisible();
-  await expect(page.getByTestId('pos-response-text')).toContainText('responseCod: 00');
-  await expect(snackbar(page)).toHaveText('Pago anulado en el sistema correctamente');
+  await expect(page.getByRole('dialog', { name: 'Successful Cancellation' })).toBeVisible();
+  await expect(page.getByTestId('pos-response-text')).toContainText('message: ANULACION APROBADA');
+  await expect(snackbar(page)).toHaveText('Payment voided in the system');
   await expect(page.getByTestId('void-amount')).toHaveValue('');
 
   const calls = await page.evaluate(() => window.__terminal?.izipay?.calls() ?? []);
@@ -71,7 +71,9 @@ test('a void the terminal declines records nothing and says so', async ({ page, 
   await page.evaluate(() => window.__terminal?.izipay?.decline('05', 'ANULACION NO PERMITIDA'));
   await askVoid(page, '10.50', '777');
   await authorizeWith(page, 'ADMIN', 'admin123');
-  await expect(page.getByRole('dialog')).toContainText('(IZIPAY) ANULACION NO PERMITIDA');
+  await expect(page.getByRole('dialog')).toContainText(
+    'The bank declined the card. Ask for another card or another payment method. (code 05)',
+  );
   expect((await sim.documents()).filter((d) => d.kind === 'izipay-void')).toEqual([]);
   await expect(page.getByTestId('void-amount')).toHaveValue('10.50');
   await expect(page.getByTestId('void-amount')).toBeEnabled();
@@ -93,21 +95,21 @@ test('a Niubiz reversal asks for the same authorization; cancelling it sends not
   expect(calls.map((c) => c.method)).toEqual(['reverso']);
 });
 
-test('a void of "25,50" is refused with a clear text; "25.50" reaches the terminal and the server as 25.50', async ({
+test('a void amount of "25,5" reaches the terminal and the server as 25.50; three decimals are refused under the field', async ({
   page,
   baseURL,
   sim,
 }) => {
   await openOperations(page, baseURL ?? '', 'izipay');
-  await page.getByTestId('void-amount').fill('25,50');
+  await page.getByTestId('void-amount').fill('25.505');
   await page.getByTestId('void-reference').fill('123456');
-  await page.getByRole('button', { name: 'Cancelar Transacción' }).click();
-  await expect(snackbar(page)).toHaveText('El monto debe usar punto decimal, por ejemplo 25.50');
+  await page.getByRole('button', { name: 'Cancel Transaction' }).click();
+  await expect(page.getByText('The amount can have at most 2 decimals').first()).toBeVisible();
   await expect(authDialog(page)).toBeHidden();
 
-  await askVoid(page, '25.50', '123456');
+  await askVoid(page, '25,5', '123456');
   await authorizeWith(page, 'ADMIN', 'admin123');
-  await expect(snackbar(page)).toHaveText('Pago anulado en el sistema correctamente');
+  await expect(snackbar(page)).toHaveText('Payment voided in the system');
   const calls = await page.evaluate(() => window.__terminal?.izipay?.calls() ?? []);
   expect(calls.map((c) => [c.method, c.args.amount])).toEqual([['cancelTransaction', '25.50']]);
   const voids = (await sim.documents()).filter((d) => d.kind === 'izipay-void');
@@ -142,23 +144,23 @@ test('the screen is not left while a void runs; a void whose record failed is re
   await page.evaluate(() => window.__terminal?.izipay?.setDelay(2500));
   await askVoid(page, '30.00', '555');
   await authorizeWith(page, 'ADMIN', 'admin123');
-  await expect(page.getByRole('button', { name: 'back' })).toBeDisabled();
+  await expect(page.getByRole('button', { name: 'Back', exact: true })).toBeDisabled();
   await page.goBack();
-  await expect(snackbar(page)).toHaveText('Espere a que termine la anulación');
+  await expect(snackbar(page)).toHaveText('Wait until the void is finished');
   expect(page.url()).toMatch(/\/niubiz$/);
 
   // The record's failure is told over the terminal's answer.
   const error = page.getByRole('alertdialog');
   await expect(error).toContainText('Error simulado');
   await error.getByRole('button', { name: 'OK' }).click();
-  const answer = page.getByRole('dialog', { name: 'Cancelación Exitosa' });
-  await answer.getByRole('button', { name: 'Cerrar' }).click();
+  const answer = page.getByRole('dialog', { name: 'Successful Cancellation' });
+  await answer.getByRole('button', { name: 'Close' }).click();
   await expect(answer).toBeHidden();
   const pending = page.getByTestId('void-records-pending');
-  await expect(pending).toContainText('sin registrar en el sistema: 1');
+  await expect(pending).toContainText('not yet recorded in the system: 1');
   expect((await sim.documents()).filter((d) => d.kind === 'izipay-void')).toEqual([]);
-  await page.getByRole('button', { name: 'Reintentar registro' }).click();
-  await expect(snackbar(page)).toHaveText('Pago anulado en el sistema correctamente');
+  await page.getByRole('button', { name: 'Retry the record' }).click();
+  await expect(snackbar(page)).toHaveText('Payment voided in the system');
   await expect(pending).toBeHidden();
   const voids = (await sim.documents()).filter((d) => d.kind === 'izipay-void');
   expect(voids.map((d) => d.request)).toEqual([{ monto: '30.00', referencia: '555' }]);

@@ -23,7 +23,7 @@ async function openOperations(page: Page) {
 async function askVoid(page: Page, amount: string, reference: string) {
   await page.getByTestId('void-amount').fill(amount);
   await page.getByTestId('void-reference').fill(reference);
-  await page.getByRole('button', { name: 'Cancelar Transacción' }).click();
+  await page.getByRole('button', { name: 'Cancel Transaction' }).click();
   await expect(authDialog(page)).toBeVisible();
 }
 
@@ -46,7 +46,7 @@ test("the administrator's sticker is shown masked, and it authorizes the void", 
   await expect(authDialog(page).getByTestId('void-auth-sticker')).toHaveText('••••00:01');
   await expect(page.getByText(MARIA)).toHaveCount(0);
   await authDialog(page).getByRole('button', { name: 'Autorizar' }).click();
-  await expect(page.getByRole('dialog', { name: 'Cancelación Exitosa' })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Successful Cancellation' })).toBeVisible();
   const calls = await terminalCalls(page);
   expect(calls.map((c) => [c.method, c.args.amount])).toEqual([['cancelTransaction', '25.00']]);
   for (const line of lines) expect(line.toLowerCase()).not.toMatch(/04:?a1:?2f/);
@@ -93,7 +93,7 @@ test('the late answer of an abandoned authorization voids nothing, and the new d
 
   await withPassword(page);
   await authDialog(page).getByRole('button', { name: 'Autorizar' }).click();
-  await expect(page.getByRole('dialog', { name: 'Cancelación Exitosa' })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Successful Cancellation' })).toBeVisible();
   const calls = await terminalCalls(page);
   expect(calls.map((c) => [c.method, c.args.amount, c.args.reference])).toEqual([
     ['cancelTransaction', '999.00', '222222'],
@@ -116,9 +116,9 @@ test('the screen is not left while the terminal voids, and the approved void is 
   await expect(authDialog(page)).toBeHidden();
   await expect(page.getByTestId('void-amount')).toBeDisabled();
   await page.evaluate(() => window.__terminal?.backButton?.press());
-  await expect(snackbar(page)).toHaveText('Espere a que termine la anulación');
+  await expect(snackbar(page)).toHaveText('Wait until the void is finished');
   expect(page.url()).toMatch(/\/niubiz$/);
-  await expect(snackbar(page)).toHaveText('Pago anulado en el sistema correctamente', { timeout: 8000 });
+  await expect(snackbar(page)).toHaveText('Payment voided in the system', { timeout: 8000 });
   await expect
     .poll(async () => (await sim.documents()).filter((d) => d.kind === 'izipay-void').map((d) => d.request))
     .toEqual([{ monto: '12.50', referencia: '333333' }]);

@@ -1,5 +1,6 @@
 import { register, registerLater, type Registration } from './registry';
-import { Tokens } from './tokens';
+import { BlocTokens, Tokens } from './tokens';
+import { cardTexts } from '@/core/services/pos/card_texts';
 import { UserModel } from '@/features/punto_venta/data/models/user_model';
 import { KeyValueStorageServiceImpl } from '@/core/data/key_value_storage_service_impl';
 import { ApiConfigService } from '@/core/services/api/api_config_service';
@@ -211,7 +212,12 @@ export function buildRepositories(): Registration[] {
     /* 38 */ registerLater(
       Tokens.PosUsecases,
       () => import('@/features/pos/domain/usecases/pos_usecases'),
-      (m, r) => new m.PosUsecases(r.read(Tokens.IPosService)),
+      (m, r) =>
+        new m.PosUsecases(r.read(Tokens.IPosService), undefined, undefined, () =>
+          r.read(BlocTokens.LocaleBloc).state.language.locale.languageCode === 'es'
+            ? cardTexts.es
+            : cardTexts.en,
+        ),
     ),
     /* 39 */ registerLater(
       Tokens.NiubizUsecases,

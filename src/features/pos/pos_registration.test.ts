@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { cardTexts } from '@/core/services/pos/card_texts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { buildBlocs } from '@/core/config/di_blocs';
@@ -69,9 +70,8 @@ describe('card-terminal registrations', () => {
 
     const refused = until(bloc, PosStatus.failedGetMerchants);
     bloc.add(new GetMerchantsEvent());
-    expect((await refused).failure?.message).toBe(
-      'Get merchants operation not supported by PosProviderType.niubiz',
-    );
+    // Worded in the app's language (English until another is chosen).
+    expect((await refused).failure?.message).toBe(cardTexts.en.posCard_notOffered);
     expect(api.calls().map((c) => c.method)).toEqual(['startTransactionNiubiz', 'printTicket']);
   });
 
@@ -95,11 +95,13 @@ describe('card-terminal registrations', () => {
     api.decline('05', 'ANULACION NO PERMITIDA');
     const refused = until(bloc, PosStatus.failedCancelTransaction);
     bloc.add(new CancelTransactionEvent({ amount: '12.50', reference: 'R1' }));
-    expect((await refused).failure?.message).toBe('(IZIPAY) ANULACION NO PERMITIDA');
+    expect((await refused).failure?.message).toBe(
+      'The bank declined the card. Ask for another card or another payment method. (code 05)',
+    );
 
     const print = until(bloc, PosStatus.failedPrint);
     bloc.add(new PrintTickerEvent('TICKET'));
-    expect((await print).failure?.message).toBe('Print ticket not supported by Izipay');
+    expect((await print).failure?.message).toBe(cardTexts.en.posCard_printUnsupported);
     expect(api.calls().map((c) => c.method)).toEqual(['startTransaction', 'cancelTransaction']);
   });
 });

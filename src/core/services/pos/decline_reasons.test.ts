@@ -11,6 +11,10 @@ describe('declineReason', () => {
     ['51', 'funds'],
     ['54', 'expired'],
     ['55', 'pin'],
+    // PIN tries used up: another try cannot help.
+    ['38', 'notAccepted'],
+    ['75', 'notAccepted'],
+    ['62', 'notAccepted'],
     ['91', 'issuer'],
     ['XX', 'other'],
     [null, 'other'],

@@ -9,6 +9,8 @@ import {
   type PosOperation,
   type PosResult,
 } from './i_pos_service';
+import { cardFailureCodes } from './card_texts';
+import { optionalPosOperationNames } from './pos_operations';
 import { PosProviderType, posProviderTypeText } from './pos_provider_type';
 import { IzipayPosService } from './izipay_pos_service';
 import { NiubizPosService } from './niubiz_pos_service';
@@ -16,6 +18,8 @@ import type { PosTransactionParams } from './pos_transaction_params';
 import type { PosTransactionResult } from './pos_transaction_result';
 
 export { IPosService };
+
+type Forwarded = (...args: unknown[]) => PosOperation;
 
 /** The stored provider setting, as the terminal configuration use cases keep it. */
 export interface PosProviderSettings {
@@ -42,7 +46,12 @@ export class ProviderOnlyPosService extends IPosService {
 
   private unavailable(): Promise<PosResult> {
     return Promise.resolve(
-      err(new Failure({ message: `Card terminal of ${posProviderTypeText(this.provider)} not available` })),
+      err(
+        new Failure({
+          message: `Card terminal of ${posProviderTypeText(this.provider)} not available`,
+          code: cardFailureCodes.unavailable,
+        }),
+      ),
     );
   }
   startTransaction(): Promise<PosResult> {
@@ -114,53 +123,13 @@ export class DynamicPosService extends IPosService {
   override completeTransactionAfterBin(binResult: PosTransactionResult, newAmount: string): PosOperation {
     return this._currentService.completeTransactionAfterBin(binResult, newAmount, null);
   }
-  override initialize(): PosOperation {
-    return this._currentService.initialize();
-  }
-  override cancelByReference(): PosOperation {
-    return this._currentService.cancelByReference();
-  }
-  override cancelByIdu(idu: string): PosOperation {
-    return this._currentService.cancelByIdu(idu);
-  }
-  override copyLastTransaction(): PosOperation {
-    return this._currentService.copyLastTransaction();
-  }
-  override printDuplicate(): PosOperation {
-    return this._currentService.printDuplicate();
-  }
-  override multicommerce(): PosOperation {
-    return this._currentService.multicommerce();
-  }
-  override reversal(): PosOperation {
-    return this._currentService.reversal();
-  }
-  override consultBin(): PosOperation {
-    return this._currentService.consultBin();
-  }
+  // The order id and the tip of a second half are never forwarded; every other optional
+  // operation is forwarded as it is (below, from the operations table).
   override cancelTransaction(args: PosCancelTransactionArgs): PosOperation {
     return this._currentService.cancelTransaction({ ...args, orderId: null });
   }
-  override getMerchants(): PosOperation {
-    return this._currentService.getMerchants();
-  }
-  override getReports(reportType: string): PosOperation {
-    return this._currentService.getReports(reportType);
-  }
-  override cancelBin(): PosOperation {
-    return this._currentService.cancelBin();
-  }
-  override getLastTransaction(): PosOperation {
-    return this._currentService.getLastTransaction();
-  }
   override consultaBin(amount: string): PosOperation {
     return this._currentService.consultaBin(amount, null);
-  }
-  override cierreLote(): PosOperation {
-    return this._currentService.cierreLote();
-  }
-  override duplicadoVoucher(reference: string | null): PosOperation {
-    return this._currentService.duplicadoVoucher(reference);
   }
 
   /** Follows the stored provider; a failed read changes nothing. */
@@ -208,4 +177,22 @@ export class DynamicPosService extends IPosService {
     }
     this._currentProviderType = provider;
   }
+}
+
+const ownForwards: ReadonlySet<string> = new Set([
+  'completeTransactionAfterBin',
+  'cancelTransaction',
+  'consultaBin',
+]);
+for (const name of optionalPosOperationNames) {
+  if (ownForwards.has(name)) continue;
+  const forward = function (this: DynamicPosService, ...args: unknown[]): PosOperation {
+    const service = this.currentService;
+    return (service[name] as Forwarded).apply(service, args);
+  };
+  Object.defineProperty(DynamicPosService.prototype, name, {
+    value: forward,
+    writable: true,
+    configurable: true,
+  });
 }

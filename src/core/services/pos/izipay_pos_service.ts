@@ -13,6 +13,7 @@ import {
   type PosResult,
 } from './i_pos_service';
 import { maskCardData, maskCardText } from './card_data_mask';
+import { cardFailureCodes } from './card_texts';
 import { PosProviderType } from './pos_provider_type';
 import type { PosTransactionParams } from './pos_transaction_params';
 import { PosTransactionResult } from './pos_transaction_result';
@@ -144,7 +145,9 @@ export class IzipayPosService extends IPosService {
 
   /** The Izipay terminal prints only its own vouchers. */
   printTicket(_text: string): Promise<PosResult> {
-    return Promise.resolve(err(new Failure({ message: izipayPrintNotSupported })));
+    return Promise.resolve(
+      err(new Failure({ message: izipayPrintNotSupported, code: cardFailureCodes.printUnsupported })),
+    );
   }
 
   private async guard(call: () => Promise<PosResult>): Promise<PosResult> {

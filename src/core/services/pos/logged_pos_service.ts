@@ -13,6 +13,7 @@ import {
   type PosResult,
 } from './i_pos_service';
 import { niubizAmountToSoles } from './pos_amounts';
+import { optionalPosOperationNames } from './pos_operations';
 import { PosProviderType } from './pos_provider_type';
 import type { PosTransactionParams } from './pos_transaction_params';
 import type { PosTransactionResult } from './pos_transaction_result';
@@ -52,6 +53,11 @@ export class LoggedPosService extends IPosService {
 
   get provider(): PosProviderType {
     return this.posService.provider;
+  }
+
+  /** The service whose operations are logged. */
+  get inner(): IPosService {
+    return this.posService;
   }
 
   // The purchase and the print wait for their start entry before the terminal is called.
@@ -124,55 +130,23 @@ export class LoggedPosService extends IPosService {
       },
     );
   }
-  override cancelBin(): PosOperation {
-    return this.wrapOptionalOperation('cancelBin', () => this.posService.cancelBin());
-  }
   override getReports(reportType: string): PosOperation {
     return this.wrapOptionalOperation('getReports', () => this.posService.getReports(reportType), {
       reportType,
     });
-  }
-  override getMerchants(): PosOperation {
-    return this.wrapOptionalOperation('getMerchants', () => this.posService.getMerchants());
-  }
-  override getLastTransaction(): PosOperation {
-    return this.wrapOptionalOperation('getLastTransaction', () => this.posService.getLastTransaction());
   }
   override duplicadoVoucher(reference: string | null): PosOperation {
     return this.wrapOptionalOperation('duplicadoVoucher', () => this.posService.duplicadoVoucher(reference), {
       reference,
     });
   }
-  override cierreLote(): PosOperation {
-    return this.wrapOptionalOperation('cierreLote', () => this.posService.cierreLote());
-  }
-  override initialize(): PosOperation {
-    return this.wrapOptionalOperation('initialize', () => this.posService.initialize());
-  }
-  override reversal(): PosOperation {
-    return this.wrapOptionalOperation('reversal', () => this.posService.reversal());
-  }
-  override multicommerce(): PosOperation {
-    return this.wrapOptionalOperation('multicommerce', () => this.posService.multicommerce());
-  }
-  override consultBin(): PosOperation {
-    return this.wrapOptionalOperation('consultBin', () => this.posService.consultBin());
-  }
-  override copyLastTransaction(): PosOperation {
-    return this.wrapOptionalOperation('copyLastTransaction', () => this.posService.copyLastTransaction());
-  }
-  override printDuplicate(): PosOperation {
-    return this.wrapOptionalOperation('printDuplicate', () => this.posService.printDuplicate());
-  }
   override cancelByIdu(idu: string): PosOperation {
     return this.wrapOptionalOperation('cancelByIdu', () => this.posService.cancelByIdu(idu), { idu });
   }
-  override cancelByReference(): PosOperation {
-    return this.wrapOptionalOperation('cancelByReference', () => this.posService.cancelByReference());
-  }
 
   /** The terminal call goes out first; an unsupported one is logged after the caller has its null. */
-  private wrapOptionalOperation(
+  /** @internal Also used by the operations without parameters, below. */
+  wrapOptionalOperation(
     operation: string,
     call: () => PosOperation,
     parameters: LogData | null = null,
@@ -326,4 +300,26 @@ export class LoggedPosService extends IPosService {
       );
     }
   }
+}
+
+// The operations without parameters, from the operations table: each logged under its own name.
+const withParameters: ReadonlySet<string> = new Set([
+  'completeTransactionAfterBin',
+  'consultaBin',
+  'cancelTransaction',
+  'getReports',
+  'duplicadoVoucher',
+  'cancelByIdu',
+]);
+for (const name of optionalPosOperationNames) {
+  if (withParameters.has(name)) continue;
+  const logged = function (this: LoggedPosService): PosOperation {
+    const service = this.inner;
+    return this.wrapOptionalOperation(name, () => (service[name] as () => PosOperation).call(service));
+  };
+  Object.defineProperty(LoggedPosService.prototype, name, {
+    value: logged,
+    writable: true,
+    configurable: true,
+  });
 }

@@ -1,61 +1,18 @@
 // A card-terminal service for tests: answers what the test scripts, records every call.
 import { Failure, err, ok } from '@varnoke/common';
 
-import {
-  IPosService,
-  type PosCancelTransactionArgs,
-  type PosOperation,
-  type PosResult,
-} from './i_pos_service';
+import { IPosService, type PosOperation, type PosResult } from './i_pos_service';
 import { PosProviderType } from './pos_provider_type';
+import { offeredByProvider, optionalPosOperationNames, type PosOperationName } from './pos_operations';
 import type { PosTransactionParams } from './pos_transaction_params';
 import { PosTransactionResult, type PosTransactionResultFields } from './pos_transaction_result';
 
-export type PosOperationName =
-  | 'startTransaction'
-  | 'closeBatch'
-  | 'printTicket'
-  | 'completeTransactionAfterBin'
-  | 'initialize'
-  | 'cancelByReference'
-  | 'cancelByIdu'
-  | 'copyLastTransaction'
-  | 'printDuplicate'
-  | 'multicommerce'
-  | 'reversal'
-  | 'consultBin'
-  | 'cancelTransaction'
-  | 'getMerchants'
-  | 'getReports'
-  | 'cancelBin'
-  | 'getLastTransaction'
-  | 'consultaBin'
-  | 'cierreLote'
-  | 'duplicadoVoucher';
+export type { PosOperationName };
 
 /** The optional operations each provider's service offers. */
 export const offeredBy: Record<'niubiz' | 'izipay', readonly PosOperationName[]> = {
-  niubiz: [
-    'initialize',
-    'cancelByReference',
-    'cancelByIdu',
-    'copyLastTransaction',
-    'printDuplicate',
-    'multicommerce',
-    'reversal',
-    'consultBin',
-  ],
-  izipay: [
-    'completeTransactionAfterBin',
-    'cancelTransaction',
-    'getMerchants',
-    'getReports',
-    'cancelBin',
-    'getLastTransaction',
-    'consultaBin',
-    'cierreLote',
-    'duplicadoVoucher',
-  ],
+  niubiz: offeredByProvider('niubiz'),
+  izipay: offeredByProvider('izipay'),
 };
 
 export function result(fields: Partial<PosTransactionResultFields> = {}): PosTransactionResult {
@@ -127,7 +84,8 @@ export class ScriptedPosService extends IPosService {
     return Promise.resolve(next);
   }
 
-  private optional(operation: PosOperationName, args: unknown[]): PosOperation {
+  /** @internal */
+  optionalCall(operation: PosOperationName, args: unknown[]): PosOperation {
     if (!this.offered.has(operation)) return null;
     return this.run(operation, args);
   }
@@ -141,61 +99,17 @@ export class ScriptedPosService extends IPosService {
   printTicket(text: string): Promise<PosResult> {
     return this.run('printTicket', [text]);
   }
-  override completeTransactionAfterBin(
-    binResult: PosTransactionResult,
-    newAmount: string,
-    newTipAmount?: string | null,
-  ): PosOperation {
-    return this.optional('completeTransactionAfterBin', [binResult, newAmount, newTipAmount]);
-  }
-  override initialize(): PosOperation {
-    return this.optional('initialize', []);
-  }
-  override cancelByReference(): PosOperation {
-    return this.optional('cancelByReference', []);
-  }
-  override cancelByIdu(idu: string): PosOperation {
-    return this.optional('cancelByIdu', [idu]);
-  }
-  override copyLastTransaction(): PosOperation {
-    return this.optional('copyLastTransaction', []);
-  }
-  override printDuplicate(): PosOperation {
-    return this.optional('printDuplicate', []);
-  }
-  override multicommerce(): PosOperation {
-    return this.optional('multicommerce', []);
-  }
-  override reversal(): PosOperation {
-    return this.optional('reversal', []);
-  }
-  override consultBin(): PosOperation {
-    return this.optional('consultBin', []);
-  }
-  override cancelTransaction(args: PosCancelTransactionArgs): PosOperation {
-    return this.optional('cancelTransaction', [args]);
-  }
-  override getMerchants(): PosOperation {
-    return this.optional('getMerchants', []);
-  }
-  override getReports(reportType: string): PosOperation {
-    return this.optional('getReports', [reportType]);
-  }
-  override cancelBin(): PosOperation {
-    return this.optional('cancelBin', []);
-  }
-  override getLastTransaction(): PosOperation {
-    return this.optional('getLastTransaction', []);
-  }
-  override consultaBin(amount: string, orderId?: string | null): PosOperation {
-    return this.optional('consultaBin', [amount, orderId]);
-  }
-  override cierreLote(): PosOperation {
-    return this.optional('cierreLote', []);
-  }
-  override duplicadoVoucher(reference: string | null): PosOperation {
-    return this.optional('duplicadoVoucher', [reference]);
-  }
+}
+
+// Every optional operation, from the operations table: recorded, and null unless offered.
+for (const name of optionalPosOperationNames) {
+  Object.defineProperty(ScriptedPosService.prototype, name, {
+    value: function (this: ScriptedPosService, ...args: unknown[]): PosOperation {
+      return this.optionalCall(name, args);
+    },
+    writable: true,
+    configurable: true,
+  });
 }
 
 export const failure = (message: string) => err<PosTransactionResult, Failure>(new Failure({ message }));

@@ -1,5 +1,7 @@
 import { exceptionText } from '@varnoke/common';
 
+import { PosPrintRefusal } from '@/core/services/pos/pos_print_refusal';
+
 import {
   PrinterSourceType,
   type PrinterConfigEntity,
@@ -138,6 +140,7 @@ export class PrintService {
         printed = await callback(text);
       } catch (e) {
         console.log(`❌ [PrintService] La terminal de pago no recibió el ticket: ${exceptionText(e)}`);
+        if (e instanceof PosPrintRefusal) return PrintResult.failure(e.message);
         return PrintResult.failure(`Error al imprimir via POS: ${exceptionText(e)}`);
       }
       return printed

@@ -2,11 +2,11 @@ import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import { Box, Dialog, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 
-import { formatMoney2 } from '@/core/utils/dart_format';
+import { formatUnits } from '@/core/utils/money';
 
-/** "S/ 85.00". */
+/** "S/ 85.00", or "US$ 85.00" for the dollar sign the sale screens hand in. */
 export function money(symbol: string, amount: number): string {
-  return `${symbol} ${formatMoney2(amount)}`;
+  return formatUnits(amount, symbol.includes('$') ? 'USD' : 'PEN');
 }
 
 /** A modal that a tap outside leaves open; the back action closes it with false. */

@@ -60,6 +60,13 @@ describe('BinDiscountConfirmationDialog', () => {
     expect(screen.getByTestId('bin-final')).toHaveTextContent(final);
   });
 
+  it('shows dollar amounts in the display form', async () => {
+    host();
+    void (await open(() => BinDiscountConfirmationDialog.show(context, '$', response(0.1), () => {}, 1250)));
+    expect(screen.getByTestId('bin-original')).toHaveTextContent('US$ 1,250.00');
+    expect(screen.getByTestId('bin-final')).toHaveTextContent('US$ 1,125.00');
+  });
+
   it.each<[string, boolean, number]>([
     ['Continuar Pago', true, 1],
     ['Cancelar', false, 0],

@@ -1,10 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { Failure, err } from '@varnoke/common';
+
+import { cardFailureCodes, cardTexts } from '@/core/services/pos/card_texts';
 import { PosProviderType } from '@/core/services/pos/pos_provider_type';
 import { PosTransactionParams } from '@/core/services/pos/pos_transaction_params';
 import { deferred, failure, result, ScriptedPosService, success } from '@/core/services/pos/pos_test_support';
 
-import { PosUsecases, terminalAnswerTimeoutMs, terminalTimeoutMessage } from './pos_usecases';
+import {
+  isTerminalTimeout,
+  PosUsecases,
+  terminalAnswerTimeoutMs,
+  terminalTimeoutMessage,
+} from './pos_usecases';
 
 const bin = result({ isBinResponse: true });
 type Call = [string, (u: PosUsecases) => ReturnType<PosUsecases['reversal']>];
@@ -56,7 +64,7 @@ describe('PosUsecases', () => {
     const u = new PosUsecases(service);
     for (const [prefix, call] of lacking) {
       const r = await call(u);
-      expect(r.errorValue?.message).toBe(`${prefix}PosProviderType.${provider}`);
+      expect([prefix, r.errorValue?.message]).toEqual([prefix, cardTexts.es.posCard_notOffered]);
     }
     expect(service.calls).toEqual([]);
     for (const [, call] of offered) expect((await call(u)).isSuccess).toBe(true);
@@ -158,5 +166,82 @@ describe('PosUsecases', () => {
     await u.startTransaction(new PosTransactionParams({ amount: '100' }));
     await new Promise((r) => setTimeout(r, 0));
     expect(late).toEqual([]);
+  });
+});
+
+describe('PosUsecases wording for the screens', () => {
+  const izipayAnswer = (rawData: Record<string, unknown>, isSuccess = false) =>
+    success({ provider: PosProviderType.izipay, isSuccess, rawData });
+
+  it.each([
+    ['a Niubiz refusal', PosProviderType.niubiz, success({ isSuccess: false, extOp: '51' }), 'funds'],
+    [
+      'an Izipay refusal',
+      PosProviderType.izipay,
+      izipayAnswer({ responseCod: '05', isResponse: true }),
+      'refused',
+    ],
+    [
+      'an Izipay "approved" with another code',
+      PosProviderType.izipay,
+      izipayAnswer({ responseCod: '91' }, true),
+      'issuer',
+    ],
+  ])('turns %s of a charge into a failure with the plain reason', async (_name, provider, answer, reason) => {
+    const service = new ScriptedPosService(provider).answer('startTransaction', answer);
+    const r = await new PosUsecases(
+      service,
+      1000,
+      () => {},
+      () => cardTexts.en,
+    ).startTransaction(new PosTransactionParams({ amount: '100' }));
+    expect(r.errorValue?.message).toMatch(
+      new RegExp(`^${cardTexts.en.card_declineReason(reason).replace(/[.()]/g, '\\$&')} \\(code \\d\\d\\)$`),
+    );
+  });
+
+  it.each([
+    ['an approval', success({ extOp: '00' })],
+    ['a cancel on the Niubiz terminal', success({ isSuccess: false, extOp: '13' })],
+    ['an Izipay customer cancel', izipayAnswer({ responseCod: 'CANCELLED', cancelled: true })],
+    ['an Izipay terminal without answer', izipayAnswer({ responseCod: '00', isResponse: 'false' })],
+    ['a BIN first half', izipayAnswer({ responseCod: '00' }, true)],
+    ['an answer without a code', izipayAnswer({})],
+  ])('leaves %s to the screens', async (_name, answer) => {
+    const service = new ScriptedPosService(answer.successValue!.provider).answer('startTransaction', answer);
+    const r = await new PosUsecases(service).startTransaction(new PosTransactionParams({ amount: '1' }));
+    expect(r).toBe(answer);
+  });
+
+  it('words the bound, a missing print and a missing operation in the language of the moment', async () => {
+    vi.useFakeTimers();
+    let language: 'en' | 'es' = 'en';
+    const service = new ScriptedPosService(PosProviderType.izipay)
+      .answer('startTransaction', deferred())
+      .answer(
+        'printTicket',
+        err(
+          new Failure({
+            message: 'Print ticket not supported by Izipay',
+            code: cardFailureCodes.printUnsupported,
+          }),
+        ),
+      );
+    const u = new PosUsecases(
+      service,
+      1000,
+      () => {},
+      () => cardTexts[language],
+    );
+    const charge = u.startTransaction(new PosTransactionParams({ amount: '1' }));
+    await vi.advanceTimersByTimeAsync(1000);
+    const timedOut = (await charge).errorValue?.message;
+    expect(timedOut).toBe(cardTexts.en.posCard_timeout);
+    expect(isTerminalTimeout(timedOut)).toBe(true);
+    expect(isTerminalTimeout(cardTexts.es.posCard_timeout)).toBe(true);
+    expect(isTerminalTimeout('El banco rechazó la tarjeta.')).toBe(false);
+    language = 'es';
+    expect((await u.printTicket('T')).errorValue?.message).toBe(cardTexts.es.posCard_printUnsupported);
+    expect((await u.reversal()).errorValue?.message).toBe(cardTexts.es.posCard_notOffered);
   });
 });

@@ -1,7 +1,12 @@
 import { Failure, err, exceptionText } from '@varnoke/common';
 
+import { cardFailureCodes, cardTexts, type CardTexts } from '@/core/services/pos/card_texts';
+import { cardTerminalSettings } from '@/core/services/pos/card_terminal_settings';
+import { declineCodeOf, declineText } from '@/core/services/pos/decline_reasons';
+import { moneyMoveOf, type MoneyMove, type PosOperationName } from '@/core/services/pos/pos_operations';
+
 import type { IPosService, PosOperation, PosResult } from '@/core/services/pos/i_pos_service';
-import { type PosProviderType, posProviderTypeText } from '@/core/services/pos/pos_provider_type';
+import type { PosProviderType } from '@/core/services/pos/pos_provider_type';
 import type { PosTransactionParams } from '@/core/services/pos/pos_transaction_params';
 import type { PosTransactionResult } from '@/core/services/pos/pos_transaction_result';
 import { appCardLedger } from '@/core/services/pos/card_ledger';
@@ -9,22 +14,19 @@ import { dartDoubleToString } from '@/core/utils/dart_format';
 import type { JsonObject } from '@/core/utils/json';
 import { maskCardData } from '@/core/services/pos/card_data_mask';
 
-/**
- * How long any terminal operation may keep its caller waiting: long enough for a customer to
- * pay by card (the terminal shows its own screens meanwhile), short enough that no screen waits
- * for ever on a terminal that has gone silent.
- */
-export const terminalAnswerTimeoutMs = 180_000;
+/** How long any terminal operation may keep its caller waiting (see `cardTerminalSettings`). */
+export const terminalAnswerTimeoutMs = cardTerminalSettings.answerTimeoutMs;
 
-export const terminalTimeoutMessage = 'El terminal de pago no respondió a tiempo. Verifique el terminal.';
+/** The bound running out, in Spanish: the text the kiosk and the ledger's tests know it by. */
+export const terminalTimeoutMessage = cardTexts.es.posCard_timeout;
 
-/** Whether a failure's text is the bound running out, not an answer of the terminal. */
+/** Whether a failure's text is the bound running out (in either language), not an answer of the terminal. */
 export function isTerminalTimeout(message: string | null | undefined): boolean {
-  return message === terminalTimeoutMessage;
+  return message === cardTexts.es.posCard_timeout || message === cardTexts.en.posCard_timeout;
 }
 
 /** Which operations move money, and so which late answers the card ledger must hear of. */
-export type LateAnswerKind = 'charge' | 'void';
+export type LateAnswerKind = MoneyMove;
 
 /** Told of an answer the terminal gave after its caller had stopped waiting. */
 export type LateAnswerSink = (kind: LateAnswerKind, result: PosResult) => void;
@@ -42,14 +44,16 @@ export const ledgerLateAnswers: LateAnswerSink = (kind, result) => {
 
 /**
  * One operation per terminal call over the application's terminal service. Every outcome is a
- * `Result`: an operation the provider in use lacks, an exception and a terminal that never answers
- * all become failures.
+ * `Result`: an operation the provider in use lacks, an exception, a terminal that never answers and
+ * a declined charge all become failures, worded for the screens in the app's language.
  */
 export class PosUsecases {
   constructor(
     private readonly posService: IPosService,
     private readonly timeoutMs: number = terminalAnswerTimeoutMs,
     private readonly onLate: LateAnswerSink = ledgerLateAnswers,
+    /** The texts of the app's language at the moment of the call. */
+    readonly texts: () => CardTexts = () => cardTexts.es,
   ) {}
 
   /** The provider of the terminal service in use. */
@@ -57,58 +61,60 @@ export class PosUsecases {
     return this.posService.provider;
   }
 
-  startTransaction(params: PosTransactionParams): Promise<PosResult> {
-    return this.required(() => this.posService.startTransaction(params), 'charge');
+  /** A decline comes back as a failure whose text is the plain reason (the code as a suffix). */
+  async startTransaction(params: PosTransactionParams): Promise<PosResult> {
+    return this.declinedAsFailure(
+      await this.required(() => this.posService.startTransaction(params), 'startTransaction'),
+    );
   }
 
   printTicket(text: string): Promise<PosResult> {
-    return this.required(() => this.posService.printTicket(text));
+    return this.required(() => this.posService.printTicket(text), 'printTicket');
   }
 
   closeBatch(): Promise<PosResult> {
-    return this.required(() => this.posService.closeBatch());
+    return this.required(() => this.posService.closeBatch(), 'closeBatch');
   }
 
-  completeTransactionAfterBin(binResult: PosTransactionResult, newAmount: string): Promise<PosResult> {
-    return this.optional(
-      'Complete transaction after BIN not supported by ',
-      () => this.posService.completeTransactionAfterBin(binResult, newAmount, null),
-      'charge',
+  async completeTransactionAfterBin(binResult: PosTransactionResult, newAmount: string): Promise<PosResult> {
+    return this.declinedAsFailure(
+      await this.optional(
+        () => this.posService.completeTransactionAfterBin(binResult, newAmount, null),
+        'completeTransactionAfterBin',
+      ),
     );
   }
 
   initialize(): Promise<PosResult> {
-    return this.optional('Initialize operation not supported by ', () => this.posService.initialize());
+    return this.optional(() => this.posService.initialize(), 'initialize');
   }
 
   cancelByReference(): Promise<PosResult> {
-    return this.optional('Cancel by reference not supported by ', () => this.posService.cancelByReference());
+    return this.optional(() => this.posService.cancelByReference(), 'cancelByReference');
   }
 
   cancelByIdu(idu: string): Promise<PosResult> {
-    return this.optional('Cancel by IDU not supported by ', () => this.posService.cancelByIdu(idu), 'void');
+    return this.optional(() => this.posService.cancelByIdu(idu), 'cancelByIdu');
   }
 
   copyLastTransaction(): Promise<PosResult> {
-    return this.optional('Copy last transaction not supported by ', () =>
-      this.posService.copyLastTransaction(),
-    );
+    return this.optional(() => this.posService.copyLastTransaction(), 'copyLastTransaction');
   }
 
   printDuplicate(): Promise<PosResult> {
-    return this.optional('Print duplicate not supported by ', () => this.posService.printDuplicate());
+    return this.optional(() => this.posService.printDuplicate(), 'printDuplicate');
   }
 
   multicommerce(): Promise<PosResult> {
-    return this.optional('Multicommerce not supported by ', () => this.posService.multicommerce());
+    return this.optional(() => this.posService.multicommerce(), 'multicommerce');
   }
 
   reversal(): Promise<PosResult> {
-    return this.optional('Reversal not supported by ', () => this.posService.reversal());
+    return this.optional(() => this.posService.reversal(), 'reversal');
   }
 
   consultBin(): Promise<PosResult> {
-    return this.optional('Consult BIN not supported by ', () => this.posService.consultBin());
+    return this.optional(() => this.posService.consultBin(), 'consultBin');
   }
 
   cancelTransaction(args: {
@@ -121,71 +127,76 @@ export class PosUsecases {
     reference: string;
   }): Promise<PosResult> {
     return this.optional(
-      'Cancel transaction operation not supported by ',
       () => this.posService.cancelTransaction({ ...args, orderId: null }),
-      'void',
+      'cancelTransaction',
     );
   }
 
   getMerchants(): Promise<PosResult> {
-    return this.optional('Get merchants operation not supported by ', () => this.posService.getMerchants());
+    return this.optional(() => this.posService.getMerchants(), 'getMerchants');
   }
 
   getReports(reportType: string): Promise<PosResult> {
-    return this.optional('Get reports operation not supported by ', () =>
-      this.posService.getReports(reportType),
-    );
+    return this.optional(() => this.posService.getReports(reportType), 'getReports');
   }
 
   cancelBin(): Promise<PosResult> {
-    return this.optional('Cancel BIN operation not supported by ', () => this.posService.cancelBin());
+    return this.optional(() => this.posService.cancelBin(), 'cancelBin');
   }
 
   getLastTransaction(): Promise<PosResult> {
-    return this.optional('Get last transaction operation not supported by ', () =>
-      this.posService.getLastTransaction(),
-    );
+    return this.optional(() => this.posService.getLastTransaction(), 'getLastTransaction');
   }
 
   /** The amount goes to the terminal as its shortest decimal text with a fraction (25 -> "25.0"). */
   consultaBin(amount: number): Promise<PosResult> {
-    return this.optional('Consulta BIN operation not supported by ', () =>
-      this.posService.consultaBin(dartDoubleToString(amount), null),
-    );
+    return this.optional(() => this.posService.consultaBin(dartDoubleToString(amount), null), 'consultaBin');
   }
 
   cierreLote(): Promise<PosResult> {
-    return this.optional('Cierre lote operation not supported by ', () => this.posService.cierreLote());
+    return this.optional(() => this.posService.cierreLote(), 'cierreLote');
   }
 
   duplicadoVoucher(reference: string | null): Promise<PosResult> {
-    return this.optional('Duplicado voucher operation not supported by ', () =>
-      this.posService.duplicadoVoucher(reference),
-    );
+    return this.optional(() => this.posService.duplicadoVoucher(reference), 'duplicadoVoucher');
   }
 
-  private async required(call: () => Promise<PosResult>, late?: LateAnswerKind): Promise<PosResult> {
+  private async required(call: () => Promise<PosResult>, name: PosOperationName): Promise<PosResult> {
     try {
-      return await this.bounded(call(), late);
+      return this.worded(await this.bounded(call(), moneyMoveOf(name)));
     } catch (e) {
       return err(new Failure({ message: exceptionText(e) }));
     }
   }
 
-  private async optional(
-    prefix: string,
-    call: () => PosOperation,
-    late?: LateAnswerKind,
-  ): Promise<PosResult> {
+  private async optional(call: () => PosOperation, name: PosOperationName): Promise<PosResult> {
     try {
       const pending = call();
-      if (pending === null) {
-        return err(new Failure({ message: prefix + posProviderTypeText(this.posService.provider) }));
-      }
-      return await this.bounded(pending, late);
+      if (pending === null) return err(new Failure({ message: this.texts().posCard_notOffered }));
+      return this.worded(await this.bounded(pending, moneyMoveOf(name)));
     } catch (e) {
       return err(new Failure({ message: exceptionText(e) }));
     }
+  }
+
+  /** The card layer's own failures, in the words of the app's language. */
+  private worded(r: PosResult): PosResult {
+    if (r.kind === 'success') return r;
+    const t = this.texts();
+    switch (r.error.code) {
+      case cardFailureCodes.printUnsupported:
+        return err(new Failure({ message: t.posCard_printUnsupported, code: r.error.code }));
+      case cardFailureCodes.unavailable:
+        return err(new Failure({ message: t.posCard_unavailable, code: r.error.code }));
+      default:
+        return r;
+    }
+  }
+
+  private declinedAsFailure(r: PosResult): PosResult {
+    if (r.kind !== 'success') return r;
+    const code = declineCodeOf(r.value);
+    return code === null ? r : err(new Failure({ message: declineText(this.texts(), code) }));
   }
 
   /**
@@ -198,7 +209,7 @@ export class PosUsecases {
     const timeout = new Promise<PosResult>((resolve) => {
       timer = setTimeout(() => {
         timedOut = true;
-        resolve(err(new Failure({ message: terminalTimeoutMessage })));
+        resolve(err(new Failure({ message: this.texts().posCard_timeout })));
       }, this.timeoutMs);
     });
     if (late) {

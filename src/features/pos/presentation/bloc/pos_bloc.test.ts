@@ -1,3 +1,4 @@
+import { cardTexts } from '@/core/services/pos/card_texts';
 import { ok } from '@varnoke/common';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
@@ -228,7 +229,7 @@ describe('PosBloc validated operations', () => {
       new GetMerchantsEvent(),
       izipay({ responseCod: '91', message: 'Sin comercios' }),
       S.failedGetMerchants,
-      '(IZIPAY) Sin comercios',
+      'El terminal de tarjetas no completó la operación: Sin comercios (código 91). Vuelva a intentarlo.',
     ],
     [
       'Izipay code without message',
@@ -237,7 +238,7 @@ describe('PosBloc validated operations', () => {
       new GetMerchantsEvent(),
       izipay({ responseCod: '91' }),
       S.failedGetMerchants,
-      '(IZIPAY) Error code: 91',
+      'El terminal de tarjetas no completó la operación: (código 91). Vuelva a intentarlo.',
     ],
     [
       'Izipay void refused',
@@ -246,7 +247,7 @@ describe('PosBloc validated operations', () => {
       new CancelTransactionEvent({ amount: '5.00', reference: 'R1' }),
       izipay({ responseCod: '05', message: 'Anulación rechazada' }, false),
       S.failedCancelTransaction,
-      '(IZIPAY) Anulación rechazada',
+      'El banco rechazó la tarjeta. Pida otra tarjeta u otro medio de pago. (código 05)',
     ],
     [
       'Izipay refusal without message',
@@ -255,7 +256,7 @@ describe('PosBloc validated operations', () => {
       new CancelBinEvent(),
       izipay({ responseCod: '12' }, false),
       S.failedCancelBin,
-      '(IZIPAY) Error code: 12',
+      'El terminal de tarjetas no completó la operación: (código 12). Vuelva a intentarlo.',
     ],
     [
       'Niubiz EXTOP "13"',
@@ -264,7 +265,7 @@ describe('PosBloc validated operations', () => {
       new ReversalEvent(),
       niubiz('13'),
       S.failedReversal,
-      '(NIUBIZ) Operation cancelled by user',
+      'La operación se canceló en el terminal de tarjetas.',
     ],
     [
       'Niubiz EXTOP "05"',
@@ -273,7 +274,7 @@ describe('PosBloc validated operations', () => {
       new ReversalEvent(),
       niubiz('05'),
       S.failedReversal,
-      '(NIUBIZ) Error code: 05',
+      'El banco rechazó la tarjeta. Pida otra tarjeta u otro medio de pago. (código 05)',
     ],
     [
       'Niubiz EXTOP "00"',
@@ -300,7 +301,7 @@ describe('PosBloc validated operations', () => {
     await run(bloc, new GetMerchantsEvent());
     const state = await run(bloc, new ReversalEvent());
     expect(statuses().slice(2)).toEqual([S.loadingReversal, S.failedReversal]);
-    expect(state.failure?.message).toBe('Reversal not supported by PosProviderType.izipay');
+    expect(state.failure?.message).toBe(cardTexts.es.posCard_notOffered);
     expect(state.transactionResult).toBe(merchants.successValue);
   });
 

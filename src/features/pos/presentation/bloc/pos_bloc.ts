@@ -1,6 +1,8 @@
 import { Failure, exceptionText } from '@varnoke/common';
 
 import { Bloc, type Emitter } from '@/core/bloc/bloc';
+import type { CardTexts } from '@/core/services/pos/card_texts';
+import { declineText } from '@/core/services/pos/decline_reasons';
 import type { PosResult } from '@/core/services/pos/i_pos_service';
 import { PosProviderType } from '@/core/services/pos/pos_provider_type';
 import { PosTransactionParams } from '@/core/services/pos/pos_transaction_params';
@@ -85,6 +87,14 @@ function textOf(value: unknown): string {
 }
 
 const present = (value: unknown) => value !== null && value !== undefined;
+
+/** The operations that void a card payment: their refusals read as declines. */
+const voids: ReadonlySet<PosStatus> = new Set([
+  PosStatus.failedCancelTransaction,
+  PosStatus.failedCancelByReference,
+  PosStatus.failedCancelByIDU,
+  PosStatus.failedReversal,
+]);
 
 /**
  * The one state holder of the card-payment terminal. Paying screens, ticket generators and the
@@ -189,15 +199,22 @@ export class PosBloc extends Bloc<PosEvent, PosState> {
     );
   }
 
+  /** The card layer's texts in the app's language (for the print callback). */
+  cardTexts(): CardTexts {
+    return this.posUsecases.texts();
+  }
+
   /**
    * Decides whether an answer that arrived as a success is an error of the terminal; gives the
-   * failed state to publish, or null when the answer stands.
+   * failed state to publish, or null when the answer stands. Its text is plain: a refused void
+   * reads as a decline, anything else as the operation not completed, the code as a suffix.
    */
   private validateResult(failedStatus: PosStatus, result: PosTransactionResult): PosState | null {
     const rawCode = result.rawData['responseCod'];
     const rawMessage = result.rawData['message'];
     const responseCod = present(rawCode) ? textOf(rawCode) : null;
-    const message = present(rawMessage) ? textOf(rawMessage) : null;
+    const message = present(rawMessage) ? textOf(rawMessage).trim() : '';
+    const t = this.posUsecases.texts();
     const fail = (text: string) =>
       this.state.copyWith({
         status: failedStatus,
@@ -205,17 +222,22 @@ export class PosBloc extends Bloc<PosEvent, PosState> {
         failure: new Failure({ message: text }),
         outcome: this.state.outcome + 1,
       });
+    const refused = (code: string | null, detail = '') => {
+      if (voids.has(failedStatus)) return fail(declineText(t, code ?? ''));
+      const suffix = code ? t.card_declineCode(code) : '';
+      return fail(t.posCard_operationFailed([detail, suffix].filter((x) => x !== '').join(' ')));
+    };
 
     if (result.isSuccess && responseCod !== null && responseCod !== '00') {
       // The terminal answers "91" to a BIN cancellation that went through.
       if (responseCod === '91' && failedStatus === PosStatus.failedCancelBin) return null;
-      return fail(`(IZIPAY) ${message ?? `Error code: ${responseCod}`}`);
+      return refused(responseCod, message);
     }
-    if (result.isNiubizCancelled) return fail('(NIUBIZ) Operation cancelled by user');
-    if (result.extOp !== null && result.extOp !== '00') return fail(`(NIUBIZ) Error code: ${result.extOp}`);
+    if (result.isNiubizCancelled) return fail(t.posCard_cancelledOnTerminal);
+    if (result.extOp !== null && result.extOp !== '00') return refused(result.extOp);
     // An Izipay answer it did not approve (a refused void, a failed report) is no success.
     if (!result.isSuccess && result.provider === PosProviderType.izipay) {
-      return fail(`(IZIPAY) ${message ?? `Error code: ${responseCod ?? result.errorCode ?? 'N/A'}`}`);
+      return refused(responseCod ?? result.errorCode, message);
     }
     return null;
   }

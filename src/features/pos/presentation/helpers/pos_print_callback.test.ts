@@ -1,4 +1,7 @@
+import { Failure, err } from '@varnoke/common';
 import { describe, expect, it, vi } from 'vitest';
+
+import { cardFailureCodes, cardTexts } from '@/core/services/pos/card_texts';
 
 import { PosProviderType } from '@/core/services/pos/pos_provider_type';
 import { deferred, failure, ScriptedPosService, success } from '@/core/services/pos/pos_test_support';
@@ -49,10 +52,20 @@ describe('posPrintCallback', () => {
     expect(niubiz.service.named('printTicket').map((c) => c.args)).toEqual([['TICKET']]);
 
     const izipay = setUp(PosProviderType.izipay);
-    izipay.service.answer('printTicket', failure('Print ticket not supported by Izipay'));
+    izipay.service.answer(
+      'printTicket',
+      err(
+        new Failure({
+          message: 'Print ticket not supported by Izipay',
+          code: cardFailureCodes.printUnsupported,
+        }),
+      ),
+    );
+    // What happened and what to do, without the terminal's own words.
     expect(await izipay.print('TICKET')).toMatchObject({
       success: false,
-      message: 'Error al imprimir via POS: Print ticket not supported by Izipay',
+      message:
+        'Este terminal de tarjetas no imprime tickets. Configure una impresora en la configuración de impresora y vuelva a imprimir.',
       source: null,
     });
   });
@@ -78,7 +91,7 @@ describe('posPrintCallback', () => {
       await vi.advanceTimersByTimeAsync(1000);
       expect(await pending).toMatchObject({
         success: false,
-        message: 'Error al imprimir via POS: la terminal de pago no respondió a la impresión',
+        message: cardTexts.es.posCard_printNoAnswer,
       });
     } finally {
       vi.useRealTimers();

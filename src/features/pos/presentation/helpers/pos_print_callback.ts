@@ -1,3 +1,5 @@
+import { cardFailureCodes, cardTexts, type CardTexts } from '@/core/services/pos/card_texts';
+import { PosPrintRefusal } from '@/core/services/pos/pos_print_refusal';
 import type { PosPrintCallback } from '@/core/services/printer/print_service';
 
 import { PosStatus, type PosState } from '../bloc/pos_state';
@@ -8,6 +10,8 @@ export interface PosPrintTarget {
   readonly state: PosState;
   add(event: PrintTickerEvent): void;
   subscribe(listener: (state: PosState) => void): () => void;
+  /** The card layer's texts in the app's language (Spanish when not given). */
+  cardTexts?(): CardTexts;
 }
 
 /** How long the terminal may take to answer a print before the ticket counts as not printed. */
@@ -16,6 +20,7 @@ export const posPrintTimeoutMs = 60_000;
 let queue: Promise<unknown> = Promise.resolve();
 
 function printOnTerminal(target: PosPrintTarget, text: string, timeoutMs: number): Promise<boolean> {
+  const t = target.cardTexts?.() ?? cardTexts.es;
   return new Promise<boolean>((resolve, reject) => {
     let settled = false;
     const done = (outcome: () => void) => {
@@ -28,11 +33,17 @@ function printOnTerminal(target: PosPrintTarget, text: string, timeoutMs: number
     const unsubscribe = target.subscribe((s) => {
       if (s.status === PosStatus.successPrint) done(() => resolve(true));
       else if (s.status === PosStatus.failedPrint) {
-        done(() => reject(new Error(s.failure?.message ?? 'la terminal de pago no imprimió el ticket')));
+        const f = s.failure;
+        // A terminal that cannot print says so in full; the print service names any other refusal.
+        const refusal =
+          f?.code === cardFailureCodes.printUnsupported && f.message
+            ? new PosPrintRefusal(f.message)
+            : new Error(f?.message ?? t.posCard_printNotPrinted(''));
+        done(() => reject(refusal));
       }
     });
     const timer = setTimeout(
-      () => done(() => reject(new Error('la terminal de pago no respondió a la impresión'))),
+      () => done(() => reject(new PosPrintRefusal(t.posCard_printNoAnswer))),
       timeoutMs,
     );
     try {

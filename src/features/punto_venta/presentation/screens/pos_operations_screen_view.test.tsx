@@ -75,13 +75,13 @@ describe('PosOperationsScreen', () => {
   it('shows only the provider card for an unknown provider', () => {
     open(PosProviderType.unknown);
     expect(screen.getByTestId('pos-ops-title')).toHaveTextContent('Operaciones POS');
-    expect(screen.getByTestId('pos-ops-badge')).toHaveTextContent('UNKNOWN');
+    expect(screen.getByTestId('pos-ops-badge')).toHaveTextContent('SIN PROVEEDOR');
     expect(screen.queryAllByTestId(/^pos-section-/)).toHaveLength(0);
   });
 
   it.each<[Record<string, string>, string[], string]>([
-    [{}, [], 'Por favor ingresa el monto'],
-    [{ 'void-reference': '12' }, [], 'Por favor ingresa el monto'],
+    [{}, [], 'Ingrese el monto'],
+    [{ 'void-reference': '12' }, [], 'Ingrese el monto'],
     [{ 'void-amount': '5' }, [], 'Por favor ingresa la referencia'],
     [
       { 'void-amount': '5', 'void-reference': '12' },

@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { PosProviderType } from '@/core/services/pos/pos_provider_type';
 import { failure, result, ScriptedPosService, success } from '@/core/services/pos/pos_test_support';
 import type { PosTransactionParams } from '@/core/services/pos/pos_transaction_params';
-import { PosUsecases } from '@/features/pos/domain/usecases/pos_usecases';
+import { PosUsecases, terminalTimeoutMessage } from '@/features/pos/domain/usecases/pos_usecases';
 import { PosBloc } from '@/features/pos/presentation/bloc/pos_bloc';
 import { AppLocalizationsEs } from '@/l10n/app_localizations';
 
@@ -168,10 +168,7 @@ const offer = (hasDiscount: boolean): ShopBinDiscountOffer => ({
 describe('a terminal that does not answer in time', () => {
   it('is no decline: the charge ends unknown, so the sale is not charged again blindly', async () => {
     const s = setUp(N);
-    s.service.answer(
-      'startTransaction',
-      failure('El terminal de pago no respondió a tiempo. Verifique el terminal.'),
-    );
+    s.service.answer('startTransaction', failure(terminalTimeoutMessage));
     expect((await s.processor.processNiubiz(cents(1000), false)).kind).toBe('timeout');
   });
 });
