@@ -93,7 +93,7 @@ test('a dollar shop sale with the BIN check is completed in dollars', async ({ p
   await page.getByRole('button', { name: 'Izipay Configuration' }).click();
   await page.getByRole('radio', { name: 'US Dollars' }).check();
   await page.getByRole('checkbox', { name: /Validate BIN for discounts/ }).check();
-  await expect(page.getByTestId('summary-total')).toHaveText('Total: $ 11.33');
+  await expect(page.getByTestId('summary-total')).toHaveText('Total: US$ 11.33');
   await page.getByRole('button', { name: 'GENERATE CPE' }).click();
   await page.getByRole('button', { name: 'Continuar Pago' }).click();
   await expect(page.getByTestId('payment-success')).toBeVisible({ timeout: 10000 });
