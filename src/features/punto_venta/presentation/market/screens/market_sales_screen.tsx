@@ -17,7 +17,7 @@ import {
   Typography,
 } from '@mui/material';
 import { ScreenTracker } from '@varnoke/error_logging';
-import { useEffect, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { useBlocListener } from '@/core/bloc/bloc_react';
 import { useBloc, useRead } from '@/core/config/registry_react';
@@ -56,7 +56,12 @@ function useWindowWidth(): number {
   return width;
 }
 
-function ProductCard(props: { product: MarketProductModelV1; onAdd: () => void }): ReactNode {
+// A card draws again only when its product does: the catalogue under the cart and the checkout
+// re-renders on every change of the cart and of the page stack.
+const ProductCard = memo(function ProductCard(props: {
+  product: MarketProductModelV1;
+  onAdd: (product: MarketProductModelV1) => void;
+}): ReactNode {
   const texts = useAppLocalizations();
   const { product } = props;
   const inStock = product.hasStock;
@@ -64,7 +69,7 @@ function ProductCard(props: { product: MarketProductModelV1; onAdd: () => void }
     <Card
       data-testid="product-card"
       aria-label={product.nombre}
-      onClick={inStock ? props.onAdd : undefined}
+      onClick={inStock ? () => props.onAdd(product) : undefined}
       sx={{
         position: 'relative',
         display: 'flex',
@@ -125,14 +130,14 @@ function ProductCard(props: { product: MarketProductModelV1; onAdd: () => void }
         startIcon={inStock ? <AddIcon /> : undefined}
         onClick={(e) => {
           e.stopPropagation();
-          props.onAdd();
+          props.onAdd(product);
         }}
       >
         {inStock ? texts.market_add : texts.market_outOfStock}
       </Button>
     </Card>
   );
-}
+});
 
 /** The shop catalogue: a searchable grid of products that fills the cart one unit at a time. */
 export function MarketSalesScreen(): ReactNode {
@@ -178,6 +183,10 @@ export function MarketSalesScreen(): ReactNode {
       show(texts.market_insufficientStock(Math.trunc(product.stockDouble)), 'orange', 2000);
     }
   };
+
+  const adding = useRef(addToCart);
+  adding.current = addToCart;
+  const onAdd = useCallback((product: MarketProductModelV1) => adding.current(product), []);
 
   const openCart = () => void navigation.push(cartPath);
 
@@ -236,7 +245,7 @@ export function MarketSalesScreen(): ReactNode {
         }}
       >
         {state.filteredItems.map((product) => (
-          <ProductCard key={product.id} product={product} onAdd={() => addToCart(product)} />
+          <ProductCard key={product.id} product={product} onAdd={onAdd} />
         ))}
       </Box>
     );
