@@ -12,6 +12,10 @@ import { expectPlainTexts, expectReadableAndTouchable, useLanguage as speak, typ
 // paying, a declined card, the completed sale, and the shop's documents and sale notes.
 
 async function check(page: Page, lang: Lang, where: string): Promise<void> {
+  // An opening dialog is checked once it has faded in, not halfway through.
+  for (const dialog of await page.locator('.MuiDialog-container').all()) {
+    await expect(dialog).toHaveCSS('opacity', '1');
+  }
   await expectPlainTexts(page, lang, where);
   await expectReadableAndTouchable(page, where);
 }
