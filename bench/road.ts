@@ -5,8 +5,8 @@ import { buildApp, launchChromium, median } from './common';
 
 // The main-road benchmark (`npm run bench:road`): what an attendant taps hundreds of times a day,
 // on the production build against the simulator, at this machine's speed and with the CPU slowed
-// 4× (a low-end hand-held). Per walk: the free-sale list from the menu, "Facturar", cash as the
-// method, "GENERATE CPE", "Continuar" on the success dialog, then the shop: its catalogue, a
+// 4× (a low-end hand-held). Per walk: the free-sale list from the menu, "Invoice" on a card, cash as the
+// method, "GENERATE CPE", "Continue" on the success dialog, then the shop: its catalogue, a
 // product added, the cart opened, and back to the menu. Each tap is a touch. Per tap it prints the
 // INP-style duration (the longest Event Timing entry of the interaction: input delay, processing
 // and presentation), the main thread's script time, the long tasks and the JavaScript fetched for
@@ -32,8 +32,8 @@ const road: Road = [
     done: (p) => p.getByTestId('transaction-card').first().waitFor(),
   },
   {
-    name: '"Facturar"',
-    tap: (p) => p.getByTestId('transaction-card').first().getByRole('button', { name: 'Facturar' }),
+    name: '"Invoice" on a card',
+    tap: (p) => p.getByTestId('transaction-card').first().getByRole('button', { name: 'Invoice' }),
     done: (p) => p.getByTestId('payment-row').first().waitFor(),
   },
   {
@@ -52,8 +52,8 @@ const road: Road = [
     done: (p) => p.getByTestId('after-sale-success').waitFor({ timeout: 60_000 }),
   },
   {
-    name: '"Continuar" back to the menu',
-    tap: (p) => p.getByTestId('after-sale-success').getByRole('button', { name: 'Continuar' }),
+    name: '"Continue" back to the menu',
+    tap: (p) => p.getByTestId('after-sale-success').getByRole('button', { name: 'Continue' }),
     done: (p) => p.getByRole('button', { name: 'Market', exact: true }).waitFor({ timeout: 60_000 }),
   },
   {

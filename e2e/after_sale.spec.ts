@@ -35,7 +35,7 @@ async function openInvoice(
   await page.waitForURL('**/ventasLibres');
   await page
     .locator(`[data-testid="transaction-card"][data-id="${String(dispatch.idTransaction)}"]`)
-    .getByRole('button', { name: 'Facturar' })
+    .getByRole('button', { name: 'Invoice' })
     .click();
   await page.waitForURL('**/invoice');
   await expect(page.getByTestId('customer-card-selected')).toContainText('CLIENTES VARIOS');
@@ -81,12 +81,12 @@ test('Bederr: the points are accrued with the customer split in names, then the 
   await expect(page.getByTestId('loyalty-banner')).toContainText('Cliente elegible para Bederr');
   await payCash(page);
   await expect(snack(page)).toHaveText('🎉 ¡Puntos ganados! 11 puntos por tu compra de combustible');
-  await expect(success(page)).toContainText('Facturación Exitosa');
+  await expect(success(page)).toContainText('Invoice issued');
   expect(await buttonNames(page)).toEqual([
-    'Solo Acumulación',
-    'Ticket + Acumulación',
-    'Solo Ticket',
-    'Continuar sin imprimir',
+    'Points only',
+    'Ticket + points',
+    'Ticket only',
+    'Continue without printing',
   ]);
   expect(plain(simulator.sim.state.posted.loyalty.map((p) => [p.path, p.body]))).toEqual([
     [
@@ -101,7 +101,7 @@ test('Bederr: the points are accrued with the customer split in names, then the 
     ],
   ]);
 
-  await success(page).getByRole('button', { name: 'Ticket + Acumulación' }).click();
+  await success(page).getByRole('button', { name: 'Ticket + points' }).click();
   await expect(snack(page)).toHaveText('✅ Ticket y acumulación impresos correctamente');
   await page.waitForURL('**/home');
   const printed = await jobs(page);
@@ -124,8 +124,8 @@ test('Bederr refusing the accrual: the cover drops, the failure shows and the di
   await expect(success(page)).toBeVisible();
   await expect(page.getByTestId('invoice-busy')).toHaveCount(0);
   await expect(snack(page)).toContainText('Error en Bederr: ');
-  expect(await buttonNames(page)).toEqual(['Continuar', 'Imprimir Ticket']);
-  await success(page).getByRole('button', { name: 'Continuar' }).click();
+  expect(await buttonNames(page)).toEqual(['Continue', 'Print ticket']);
+  await success(page).getByRole('button', { name: 'Continue' }).click();
   await page.waitForURL('**/home');
 });
 
@@ -203,7 +203,7 @@ test('Izipay printing on its card terminal: the ticket is said not printed and p
 }) => {
   await openInvoice(page, baseURL ?? '', sim, { amount: 25, provider: 'izipay', source: 'pos' });
   await payCash(page);
-  await success(page).getByRole('button', { name: 'Imprimir Ticket' }).click();
+  await success(page).getByRole('button', { name: 'Print ticket' }).click();
   const notPrinted = page.getByTestId('ticket-not-printed');
   await expect(notPrinted).toContainText('its ticket was not printed');
   await expect(page.getByText(/Izipay no requiere impresión/)).toHaveCount(0);
@@ -225,7 +225,7 @@ test('a loyalty ticket stuck on the printer is dropped after 10 s and the screen
   await expect(success(page)).toBeVisible();
   await page.evaluate(() => window.__terminal!.networkPrinter!.holdWrites(true));
   const started = Date.now();
-  await success(page).getByRole('button', { name: 'Solo Acumulación' }).click();
+  await success(page).getByRole('button', { name: 'Points only' }).click();
   await expect(page.getByTestId('after-sale-loading')).toBeVisible();
   await expect(snack(page)).toHaveText('❌ Error al imprimir: Impresión Bederr timeout', { timeout: 15_000 });
   await page.waitForURL('**/home');

@@ -32,11 +32,11 @@ async function open(
   await logIn(page);
   await page.getByRole('button', { name: 'Invoice' }).click();
   await page.waitForURL('**/ventasLibres');
-  await page.getByRole('button', { name: 'Selección múltiple' }).click();
+  await page.getByRole('button', { name: 'Multiple selection' }).click();
   for (const d of dispatches) {
     await page.locator(`[data-testid="transaction-card"][data-id="${d.idTransaction}"]`).click();
   }
-  await page.getByRole('button', { name: `Facturar (${dispatches.length})` }).click();
+  await page.getByRole('button', { name: `Invoice (${dispatches.length})` }).click();
   await page.waitForURL('**/ventas-libres-multiple');
   await page.getByRole('textbox', { name: 'Document Number' }).fill(document);
   await expect(page.getByTestId('customer-card-selected')).not.toContainText('CLIENTES VARIOS');
@@ -69,9 +69,9 @@ test('Bederr over several dispatches; a loyalty ticket stuck on the printer is d
   await expect(page.getByTestId('custom-snackbar')).toHaveText(
     '🎉 ¡Puntos ganados! 5 puntos por tu compra de combustible',
   );
-  await expect(success(page)).toContainText('Facturación Múltiple Exitosa');
-  await expect(success(page)).toContainText('Se procesaron 1 transacciones');
-  await expect(page.getByTestId('after-sale-points')).toHaveText('¡Ganaste 5 puntos de lealtad!');
+  await expect(success(page)).toContainText('Invoices issued');
+  await expect(success(page)).toContainText('1 transactions were processed');
+  await expect(page.getByTestId('after-sale-points')).toHaveText('You earned 5 loyalty points!');
   expect(plain(simulator.sim.state.posted.loyalty.map((p) => [p.path, p.body]))).toEqual([
     [
       '/bederr/admin/add-points',
@@ -87,7 +87,7 @@ test('Bederr over several dispatches; a loyalty ticket stuck on the printer is d
 
   await page.evaluate(() => window.__terminal!.networkPrinter!.holdWrites(true));
   const started = Date.now();
-  await success(page).getByRole('button', { name: 'Solo Acumulación' }).click();
+  await success(page).getByRole('button', { name: 'Points only' }).click();
   await expect(page.getByTestId('after-sale-loading')).toBeVisible();
   await expect(success(page)).toBeVisible();
   await page.waitForURL('**/home', { timeout: 20_000 });

@@ -18,7 +18,7 @@ async function openInvoice(page: Page, baseURL: string, sim: SimControl, amount:
   await page.waitForURL('**/ventasLibres');
   await page
     .locator(`[data-testid="transaction-card"][data-id="${String(dispatch.idTransaction)}"]`)
-    .getByRole('button', { name: 'Facturar' })
+    .getByRole('button', { name: 'Invoice' })
     .click();
   await page.waitForURL('**/invoice');
   await expect(page.getByTestId('customer-card-selected')).toContainText('CLIENTES VARIOS');

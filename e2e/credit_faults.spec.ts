@@ -40,9 +40,9 @@ const chip = (page: Page, label: string) => sheet(page).getByText(label, { exact
 
 async function fillCustomer(page: Page) {
   const s = sheet(page);
-  await s.getByLabel('Documento (DNI/RUC)').fill('20601234567');
+  await s.getByLabel('Document (DNI/RUC)').fill('20601234567');
   await expect(s.getByTestId('customer-found')).toContainText('TRANSPORTES ANDINOS S.A.C.');
-  await s.getByLabel('Seleccionar Vehículo').click();
+  await s.getByLabel('Select vehicle').click();
   await page.getByRole('option', { name: /^ABC-123/ }).click();
 }
 
@@ -199,26 +199,26 @@ test('an authorization that cannot be recorded can be cancelled at 393×727; a d
   await fillCustomer(page);
   await sheet(page).getByLabel('Quantity').fill('40');
   await sheet(page).getByRole('button', { name: 'CONFIRM' }).click();
-  const pending = page.getByRole('dialog', { name: 'Despacho sin registrar' });
-  await expect(pending).toContainText('La bomba 3 quedó autorizada');
+  const pending = page.getByRole('dialog', { name: 'Dispatch not recorded' });
+  await expect(pending).toContainText('Pump 3 was authorized');
 
   // The retry, tapped twice in one frame, is sent once (and fails again).
   const records = watch(page, '/api/credito-ventas/with-zero');
-  await doubleTap(page, pending.getByRole('button', { name: 'Reintentar registro' }));
+  await doubleTap(page, pending.getByRole('button', { name: 'Retry record' }));
   await expect(page.getByTestId('record-pending')).toBeVisible();
   await expect.poll(() => records.length).toBe(1);
   await page.waitForTimeout(300);
   expect(records).toHaveLength(1);
   await page
-    .getByRole('dialog', { name: 'Despacho sin registrar' })
+    .getByRole('dialog', { name: 'Dispatch not recorded' })
     .getByRole('button', { name: 'OK' })
     .click();
 
   // The authorized pump has its cancel on the small layout too.
   const cancels = watch(page, '/pts/cancel');
   await expect(card(page, 3)).toHaveAttribute('data-status', /AUTHORIZED/);
-  await card(page, 3).getByRole('button', { name: 'CANCELAR' }).click();
-  await page.getByRole('button', { name: 'Sí, Cancelar Venta' }).click();
+  await card(page, 3).getByRole('button', { name: 'CANCEL' }).click();
+  await page.getByRole('button', { name: 'Yes, cancel sale' }).click();
   await expect(page.getByTestId('record-pending')).toHaveCount(0);
   expect(cancels).toHaveLength(1);
   await expect(card(page, 3)).toHaveAttribute('data-status', 'ACTIVE');
@@ -233,12 +233,12 @@ test('"Continuar Venta" tapped twice authorizes the rest once', async ({ page, b
   await sim.dispense(4, 1);
   await expect(card(page, 4)).toHaveAttribute('data-status', 'SELLING');
   await sim.suspendPump(4);
-  await card(page, 4).getByRole('button', { name: 'CANCELAR' }).click();
-  await page.getByRole('button', { name: 'Sí, Cancelar Venta' }).click();
-  const partial = page.getByRole('dialog', { name: /Venta Parcial Completada/ });
+  await card(page, 4).getByRole('button', { name: 'CANCEL' }).click();
+  await page.getByRole('button', { name: 'Yes, cancel sale' }).click();
+  const partial = page.getByRole('dialog', { name: /Partial sale completed/ });
   await expect(partial.getByTestId('partial-remaining')).toBeVisible();
   const authorizations = watch(page, '/pts/authorize');
-  await doubleTap(page, partial.getByRole('button', { name: 'Continuar Venta' }));
+  await doubleTap(page, partial.getByRole('button', { name: 'Continue sale' }));
   await expect.poll(async () => (await transactionsOf(sim, 4)).length).toBe(2);
   await page.waitForTimeout(500);
   expect(authorizations).toHaveLength(1);
@@ -269,22 +269,22 @@ test('leaving while the credit record is on its way, with the record then failin
   await page.getByRole('button', { name: 'back' }).click();
   await page.waitForURL('**/home');
 
-  const told = page.getByRole('dialog').filter({ hasText: 'La bomba 3 quedó autorizada' });
-  await expect(told).toContainText(`transacción ${String(sent.idtransaction)}`);
-  await expect(told).toContainText('no se registró');
-  await expect(told).toContainText('reintentar el registro o cancelar la venta');
+  const told = page.getByRole('dialog').filter({ hasText: 'Pump 3 was authorized' });
+  await expect(told).toContainText(`transaction ${String(sent.idtransaction)}`);
+  await expect(told).toContainText('was not recorded');
+  await expect(told).toContainText('retry the record or cancel the sale');
   await told.getByRole('button').first().click();
 
   await sim.clearFaults();
   await page.getByRole('button', { name: 'Sell', exact: true }).click();
   await page.waitForURL('**/ventasProgramada');
   const banner = page.getByTestId('record-pending');
-  await expect(banner).toContainText('La bomba 3 quedó autorizada');
-  await expect(banner.getByRole('button', { name: 'Cancelar venta' })).toBeVisible();
+  await expect(banner).toContainText('Pump 3 was authorized');
+  await expect(banner.getByRole('button', { name: 'Cancel sale' })).toBeVisible();
   const retried = page.waitForRequest((r) => r.url().endsWith('/api/credito-ventas/with-zero'));
-  await banner.getByRole('button', { name: 'Reintentar registro' }).click();
+  await banner.getByRole('button', { name: 'Retry record' }).click();
   expect(((await retried).postDataJSON() as JsonObject).idtransaction).toBe(sent.idtransaction);
-  await expect(page.getByTestId('custom-snackbar')).toContainText('Transacción exitosa');
+  await expect(page.getByTestId('custom-snackbar')).toContainText('Transaction recorded');
   await page.waitForURL('**/home');
 });
 

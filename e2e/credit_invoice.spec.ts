@@ -42,25 +42,25 @@ test('a dispatch sold on credit with the driver signature prints its ticket and 
   await card.getByRole('button', { name: 'more' }).click();
   await card.getByRole('button', { name: 'Crédito' }).click();
   await page.waitForURL('**/credit-invoice');
-  await expect(page.getByRole('heading', { name: 'Venta a Crédito' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Credit Sale' })).toBeVisible();
 
   const submit = page.getByTestId('create-credit-sale');
   await expect(submit).toBeDisabled();
-  await page.getByRole('combobox', { name: 'Seleccione una empresa' }).click();
+  await page.getByRole('combobox', { name: 'Choose a company' }).click();
   await page.getByRole('option', { name: /TRANSPORTES ANDINOS/ }).click();
-  await expect(page.getByTestId('credit-details')).toContainText('Línea de Crédito Seleccionada');
+  await expect(page.getByTestId('credit-details')).toContainText('Selected credit line');
 
   await page.getByRole('textbox', { name: 'Document Number' }).fill('70123456');
   await expect(page.getByTestId('customer-card-selected')).toContainText(/carmen rojas vega/i);
   const typePlate = page.getByRole('button', { name: 'Enter plate manually' });
   if (await typePlate.isVisible()) await typePlate.click();
   await page.getByRole('textbox', { name: 'Plate' }).fill('abc-123');
-  await page.getByRole('textbox', { name: 'Kilometraje (Opcional)' }).fill('50000');
+  await page.getByRole('textbox', { name: 'Mileage (optional)' }).fill('50000');
 
-  await page.getByRole('button', { name: 'Firma del Conductor' }).click();
+  await page.getByRole('button', { name: "Driver's signature" }).click();
   await page.waitForURL('**/signature');
   await sign(page, page.getByTestId('signature-pad'));
-  await page.getByRole('button', { name: 'Guardar' }).click();
+  await page.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByTestId('signature-image')).toBeVisible();
   await page.getByRole('button', { name: 'back' }).click();
   await page.waitForURL('**/credit-invoice');
@@ -76,7 +76,7 @@ test('a dispatch sold on credit with the driver signature prints its ticket and 
     button.click();
   });
   const dialog = page.getByRole('dialog');
-  await expect(dialog).toContainText('Venta a Crédito Exitosa');
+  await expect(dialog).toContainText('Credit sale recorded');
   expect(posts).toHaveLength(1);
   expect(JSON.parse(posts[0])).toMatchObject({
     credito_id: 12,
@@ -87,7 +87,7 @@ test('a dispatch sold on credit with the driver signature prints its ticket and 
   const free = (await sim.state()).freeDispatches as { idTransaction: number }[];
   expect(free.map((d) => d.idTransaction)).not.toContain(id);
 
-  await dialog.getByRole('button', { name: 'Imprimir' }).click();
+  await dialog.getByRole('button', { name: 'Print' }).click();
   await page.waitForURL((url) => url.pathname === '/' || url.pathname === '/home');
   await expect.poll(() => page.evaluate(() => window.__terminal!.networkPrinter!.jobs().length)).toBe(1);
   const ticket = await page.evaluate(() => window.__terminal!.networkPrinter!.jobs()[0].preview.join('\n'));
@@ -116,7 +116,7 @@ test('a sale the server refuses shows its reason and the button comes back', asy
     failure: { message: 'Crédito insuficiente: disponible S/ 10.00', code: 'INSUFFICIENT_CREDIT' },
     times: 1,
   });
-  await page.getByRole('combobox', { name: 'Seleccione una empresa' }).click();
+  await page.getByRole('combobox', { name: 'Choose a company' }).click();
   await page.getByRole('option', { name: /TRANSPORTES ANDINOS/ }).click();
   await page.getByRole('textbox', { name: 'Document Number' }).fill('70123456');
   await expect(page.getByTestId('customer-card-selected')).toBeVisible();
@@ -125,7 +125,7 @@ test('a sale the server refuses shows its reason and the button comes back', asy
   await page.getByRole('textbox', { name: 'Plate' }).fill('ABC-123');
   const submit = page.getByTestId('create-credit-sale');
   await submit.click();
-  await expect(page.getByTestId('invoice-snackbar')).toHaveText(
+  await expect(page.getByTestId('custom-snackbar')).toHaveText(
     'Error: Crédito insuficiente: disponible S/ 10.00',
   );
   await expect(submit).toBeEnabled();
@@ -140,7 +140,7 @@ async function creditSaleReady(page: Page): Promise<number> {
   await card.getByRole('button', { name: 'more' }).click();
   await card.getByRole('button', { name: 'Crédito' }).click();
   await page.waitForURL('**/credit-invoice');
-  await page.getByRole('combobox', { name: 'Seleccione una empresa' }).click();
+  await page.getByRole('combobox', { name: 'Choose a company' }).click();
   await page.getByRole('option', { name: /TRANSPORTES ANDINOS/ }).click();
   await page.getByRole('textbox', { name: 'Document Number' }).fill('70123456');
   await expect(page.getByTestId('customer-card-selected')).toBeVisible();
@@ -158,13 +158,13 @@ test('"Imprimir" tapped twice prints one signed voucher', async ({ page, baseURL
   await creditSaleReady(page);
   await page.getByTestId('create-credit-sale').click();
   const dialog = page.getByRole('dialog');
-  await expect(dialog).toContainText('Venta a Crédito Exitosa');
-  await dialog.getByRole('button', { name: 'Imprimir' }).evaluate((b: HTMLElement) => {
+  await expect(dialog).toContainText('Credit sale recorded');
+  await dialog.getByRole('button', { name: 'Print' }).evaluate((b: HTMLElement) => {
     b.click();
     b.click();
   });
   await page.waitForURL('**/home');
-  await expect(page.getByTestId('custom-snackbar')).toHaveText('✅ Ticket impreso correctamente');
+  await expect(page.getByTestId('custom-snackbar')).toHaveText('✅ Ticket printed');
   await page.waitForTimeout(500);
   expect(await page.evaluate(() => window.__terminal!.networkPrinter!.jobs().length)).toBe(1);
 });
@@ -177,7 +177,7 @@ test('the credit sale printed with no printer configured tells the printer’s r
   await logIn(page);
   await creditSaleReady(page);
   await page.getByTestId('create-credit-sale').click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Imprimir' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Print' }).click();
   await page.waitForURL('**/home');
   await expect(page.getByTestId('custom-snackbar')).toHaveText('No hay impresora configurada para imprimir');
 });

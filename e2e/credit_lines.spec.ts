@@ -53,10 +53,10 @@ test('a fleet card opens the overview; a line opens the scheduled sale with its 
   await page.locator('[data-testid="pump-card"][data-pump="3"]').click();
   const sale = page.getByRole('dialog', { name: /Sale - Pump/ });
   await expect(sale.getByRole('button', { name: 'Volume', pressed: true })).toBeVisible();
-  await expect(sale.getByTestId('credit-availability')).toContainText('Disponible: 1200.00 gal');
+  await expect(sale.getByTestId('credit-availability')).toContainText('Available: 1200.00 gal');
   await sale.getByRole('button', { name: 'DIESEL B5 S50' }).click();
   await expect(sale.getByTestId('discount-indicator')).toHaveText(
-    'Descuento aplicable: -S/. 0.150 por galón',
+    'Applicable discount: -0.150 soles per gallon',
   );
   await sale.getByRole('button', { name: 'CANCEL', exact: true }).click();
 
@@ -152,19 +152,19 @@ test("the customer's credit dispatches page through the list, filter, and a shor
   await expect(page.getByTestId('load-more-row')).toHaveCount(0);
 
   // Every page is read before filtering: the driver's dispatches of all three pages.
-  await page.getByRole('button', { name: 'Filtros' }).click();
-  await page.getByText('Filtrar por Conductor').click();
+  await page.getByRole('button', { name: 'Filters' }).click();
+  await page.getByText('Filter by driver').click();
   await page.getByTestId('filter-field').fill(' 45678912 ');
-  await page.getByRole('button', { name: 'Filtrar' }).click();
+  await page.getByRole('button', { name: 'Filter' }).click();
   await expect(summary).toHaveText('Filtrado por: Driver: 45678912');
   await expect(cards).toHaveCount(8);
-  await page.getByRole('button', { name: 'Limpiar' }).click();
+  await page.getByRole('button', { name: 'Clear' }).click();
   await expect(summary).toHaveText('23 transacciones encontradas');
   await expect(cards).toHaveCount(10);
 
   // The second newest dispatch was cut short by 3.5 gallons at the pump.
   await cards.nth(1).click();
-  await cards.nth(1).getByRole('button', { name: 'Verificar Abastecimiento' }).click();
+  await cards.nth(1).getByRole('button', { name: 'Check supply' }).click();
   const check = page.getByRole('dialog');
   await expect(check.getByText('Discrepancia Detectada')).toBeVisible();
   await expect(check.getByLabel('Volumen')).toHaveAttribute('data-match', 'false');
@@ -176,9 +176,9 @@ test("the customer's credit dispatches page through the list, filter, and a shor
   await summaryDialog.getByRole('button', { name: 'Continuar' }).click();
   await page.waitForURL('**/ventasProgramada');
   await expect(page.getByTestId('custom-snackbar')).toHaveText(
-    'Navegando a ventas programadas con datos prellenados...',
+    'Opening scheduled sales with the details filled in...',
   );
   // The scheduled sale resumes the supply: its summary, the rest locked, the line's credit checked.
-  await expect(page.getByTestId('screen-snackbar')).toContainText('Abastecimiento Restante Configurado');
-  await expect(page.getByTestId('screen-snackbar')).toContainText('Volumen restante: 3.500L');
+  await expect(page.getByTestId('resumption-summary')).toContainText('Remaining supply set up');
+  await expect(page.getByTestId('resumption-summary')).toContainText('Volume left: 3.500L');
 });

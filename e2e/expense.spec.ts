@@ -35,13 +35,19 @@ test('an expense registers once, heads the list and prints its voucher', async (
   await expect(snack(page)).toHaveText('Complete all fields.');
   await expect(snack(page)).toHaveAttribute('data-kind', 'error');
 
+  await expect(form).toContainText('Enter the amount');
+  // The logout is not within reach while an expense is being entered.
+  await expect(page.getByRole('button', { name: 'Logout' })).toHaveCount(0);
+
   await form.getByLabel('Amount').fill('.');
   await form.getByLabel('Reason').fill('Taxi al banco');
   await form.getByRole('button', { name: 'Save' }).click();
-  await expect(snack(page)).toHaveText('Enter an amount greater than zero.');
+  await expect(form).toContainText('Enter an amount such as 150,50 or 150.50');
 
   await form.getByLabel('Amount').fill('12.345');
-  await expect(form.getByLabel('Amount')).toHaveValue('12.34');
+  await expect(form).toContainText('The amount can have at most 2 decimals');
+  // A decimal comma is the decimal mark.
+  await form.getByLabel('Amount').fill('12,34');
   await form.getByRole('button', { name: 'Save' }).dblclick();
   await expect(snack(page)).toHaveText('Expense registered successfully.');
   await expect(form).toHaveCount(0);
@@ -55,7 +61,7 @@ test('an expense registers once, heads the list and prints its voucher', async (
   await form.getByRole('button', { name: 'Save' }).click();
   await expect(cards(page)).toHaveCount(2);
   await expect(cards(page).first()).toContainText('Reason: Agua');
-  await expect(cards(page).first()).toContainText('Amount: S/ 5.0');
+  await expect(cards(page).first()).toContainText('Amount: S/ 5.00');
 
   await cards(page).nth(1).getByRole('button', { name: 'print' }).click();
   await expect(snack(page)).toHaveText('Expense ticket printed successfully');

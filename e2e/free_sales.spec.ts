@@ -25,16 +25,16 @@ test('the free dispatches show; one opens the invoice, two the several-dispatch 
   await expect(cards(page).first()).toContainText(`ID: ${free[0].idTransaction}`);
   await expect(cards(page).first().getByTestId('transaction-total')).toContainText('S/ ');
 
-  await cards(page).first().getByRole('button', { name: 'Facturar' }).click();
+  await cards(page).first().getByRole('button', { name: 'Invoice' }).click();
   await page.waitForURL('**/invoice');
   await page.getByRole('button', { name: 'back' }).click();
   await page.waitForURL('**/ventasLibres');
 
-  await page.getByRole('button', { name: 'Selección múltiple' }).click();
+  await page.getByRole('button', { name: 'Multiple selection' }).click();
   await cards(page).nth(1).click();
   await cards(page).nth(0).click();
-  await expect(page.getByRole('heading', { name: '2 seleccionada(s)' })).toBeVisible();
-  await page.getByRole('button', { name: 'Facturar (2)' }).click();
+  await expect(page.getByRole('heading', { name: '2 selected' })).toBeVisible();
+  await page.getByRole('button', { name: 'Invoice (2)' }).click();
   await page.waitForURL('**/ventas-libres-multiple');
   await expect(page.getByTestId('details-product')).toHaveCount(2);
 });
@@ -48,7 +48,7 @@ test('coming back to the list loads it again: an invoiced dispatch is gone from 
   const first = cards(page).first();
   const id = Number((await first.getAttribute('data-id')) ?? '0');
   const before = await cards(page).count();
-  await first.getByRole('button', { name: 'Facturar' }).click();
+  await first.getByRole('button', { name: 'Invoice' }).click();
   await page.waitForURL('**/invoice');
   // What the invoice screen does once it issues the document: the dispatch gets its sale.
   const dispatch = simulator.sim.state.dispatches.find((d) => d.id === id);
@@ -67,6 +67,6 @@ test('a failed load says so and its retry loads the list', async ({ page, baseUR
     'The free sales could not be loaded.',
   );
   await sim.clearFaults();
-  await page.getByRole('button', { name: 'Reintentar' }).click();
+  await page.getByRole('button', { name: 'Retry' }).click();
   await expect(cards(page).first()).toBeVisible();
 });

@@ -161,7 +161,7 @@ test('the shift hub with a card provider and CardPlus shows "POS Options" and "C
   ]);
   await card(page, 'POS Options').click();
   await page.waitForURL('**/niubiz');
-  await expect(page.getByTestId('pos-ops-title')).toHaveText('Operaciones Izipay');
+  await expect(page.getByTestId('pos-ops-title')).toHaveText('Izipay Operations');
 });
 
 test('logout from the hub returns to the login with the stack replaced', async ({ page, baseURL }) => {

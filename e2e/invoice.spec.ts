@@ -35,7 +35,7 @@ async function openInvoice(
   await page.waitForURL('**/ventasLibres');
   await page
     .locator(`[data-testid="transaction-card"][data-id="${String(dispatch.idTransaction)}"]`)
-    .getByRole('button', { name: 'Facturar' })
+    .getByRole('button', { name: 'Invoice' })
     .click();
   await page.waitForURL('**/invoice');
   await expect(page.getByTestId('customer-card-selected')).toContainText('CLIENTES VARIOS');
@@ -66,7 +66,7 @@ test('a cash sale sends the document the tax office expects, and the dispatch le
   await expect(rows(page).first().getByRole('textbox', { name: 'Amount' })).toHaveValue('118.00');
   await line(page, 0, 'Efectivo');
   await page.getByRole('button', { name: 'GENERATE CPE' }).click();
-  await expect(page.getByTestId('after-sale-success')).toContainText('Facturación Exitosa');
+  await expect(page.getByTestId('after-sale-success')).toContainText('Invoice issued');
 
   const [request] = await requests(sim);
   expect(request).toMatchObject({
@@ -83,7 +83,7 @@ test('a cash sale sends the document the tax office expects, and the dispatch le
   const free = (await sim.state()).freeDispatches as Array<{ idTransaction: number }>;
   expect(free.some((d) => d.idTransaction === id)).toBe(false);
 
-  await page.getByRole('button', { name: 'Continuar' }).click();
+  await page.getByRole('button', { name: 'Continue' }).click();
   await page.waitForURL('**/home');
 });
 
@@ -144,7 +144,9 @@ test('a decline frees the screen; a second line declined keeps the first, and th
     window.__terminal?.niubiz?.decline();
   });
   await page.getByRole('button', { name: 'GENERATE CPE' }).click();
-  await expect(page.getByText('❌ Pago POS cancelado')).toBeVisible();
+  await expect(
+    page.getByText('The payment was not approved. Ask for another card or another payment method.'),
+  ).toBeVisible();
   await expect(page.getByTestId('held-charges')).toContainText('S/ 60.00');
   await expect(page.getByTestId('invoice-busy')).toHaveCount(0);
   expect(await sim.cardPayments()).toHaveLength(1);
@@ -283,9 +285,9 @@ test('with dollars chosen the card is charged the soles equivalent at the shown 
   await openInvoice(page, baseURL ?? '', sim, 37.52, 'izipay');
   await line(page, 0, 'Tarjeta (izipay)');
   await page.getByRole('button', { name: 'Izipay Configuration' }).click();
-  await page.getByRole('radio', { name: 'Dollars (\\$)' }).check();
-  await expect(page.getByTestId('exchange-rate-info')).toHaveText('Tipo de cambio: S/ 3.752');
-  await expect(page.getByTestId('sale-total')).toHaveText('Transaction total: $ 10.00');
+  await page.getByRole('radio', { name: 'Dollars (US$)' }).check();
+  await expect(page.getByTestId('exchange-rate-info')).toHaveText('Exchange rate: 3.752 soles per dollar');
+  await expect(page.getByTestId('sale-total')).toHaveText('Transaction total: US$ 10.00');
   await rows(page).first().getByRole('textbox', { name: 'Amount' }).fill('10.00');
   await page.getByRole('button', { name: 'GENERATE CPE' }).click();
   await expect(page.getByTestId('after-sale-success')).toBeVisible();

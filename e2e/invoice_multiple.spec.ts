@@ -40,9 +40,9 @@ async function open(
   await logIn(page);
   await page.getByRole('button', { name: 'Invoice' }).click();
   await page.waitForURL('**/ventasLibres');
-  await page.getByRole('button', { name: 'Selección múltiple' }).click();
+  await page.getByRole('button', { name: 'Multiple selection' }).click();
   for (const id of ids) await page.locator(`[data-testid="transaction-card"][data-id="${id}"]`).click();
-  await page.getByRole('button', { name: `Facturar (${ids.length})` }).click();
+  await page.getByRole('button', { name: `Invoice (${ids.length})` }).click();
   await page.waitForURL('**/ventas-libres-multiple');
   await expect(page.getByTestId('customer-card-selected')).toContainText('CLIENTES VARIOS');
   const free = (await sim.state()).freeDispatches as Array<{

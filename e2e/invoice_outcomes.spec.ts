@@ -18,7 +18,7 @@ async function toFreeList(page: Page, baseURL: string, provider?: string) {
 const facturar = (page: Page, id: number) =>
   page
     .locator(`[data-testid="transaction-card"][data-id="${String(id)}"]`)
-    .getByRole('button', { name: 'Facturar' });
+    .getByRole('button', { name: 'Invoice' });
 
 async function openDispatch(page: Page, id: number) {
   await facturar(page, id).click();
@@ -62,14 +62,14 @@ test('a document issued whose answer cannot be read ends on its success dialog, 
   // Issued, but answered with no body: the screen finds it among the shift's sales.
   await sim.addFault({ path: '/documents/crear', answerStatus: 204, times: 1 });
   await generate(page);
-  await expect(page.getByTestId('after-sale-success')).toContainText('Facturación Exitosa');
+  await expect(page.getByTestId('after-sale-success')).toContainText('Invoice issued');
   const documents = await pumpDocuments(sim);
   expect(documents).toHaveLength(1);
   // The ticket names the document found.
   const answer = JSON.parse(stringifyJson(documents[0].response)) as {
     document: { serie_documento: string; numero_documento: string };
   };
-  await page.getByTestId('after-sale-success').getByRole('button', { name: 'Imprimir Ticket' }).click();
+  await page.getByTestId('after-sale-success').getByRole('button', { name: 'Print ticket' }).click();
   await page.waitForURL('**/home');
   const printed = await page.evaluate(() =>
     window.__terminal!.networkPrinter!.jobs().map((j) => j.preview.join('\n')),
@@ -316,7 +316,7 @@ test('choosing dollars writes the payment line at the shown rate', async ({ page
   await openDispatch(page, id);
   await method(page, 'Tarjeta (izipay)');
   await page.getByRole('button', { name: 'Izipay Configuration' }).click();
-  await page.getByRole('radio', { name: 'Dollars (\\$)' }).check();
+  await page.getByRole('radio', { name: 'Dollars (US$)' }).check();
   await expect(rows(page).first().getByRole('textbox', { name: 'Amount' })).toHaveValue('10.00');
   await page.getByRole('radio', { name: 'Soles (S/)' }).check();
   await expect(rows(page).first().getByRole('textbox', { name: 'Amount' })).toHaveValue('37.52');
@@ -389,7 +389,7 @@ test('a card line typed with a third decimal is refused, never rounded up into t
   await openDispatch(page, id);
   await method(page, 'Tarjeta (izipay)');
   await rows(page).first().getByRole('textbox', { name: 'Amount' }).fill('50.009');
-  await expect(page.getByText('Máximo 2 decimales')).toBeVisible();
+  await expect(page.getByText('The amount can have at most 2 decimals')).toBeVisible();
   await expect(page.getByRole('button', { name: 'GENERATE CPE' })).toBeDisabled();
   await rows(page).first().getByRole('textbox', { name: 'Amount' }).fill('50.00');
   await generate(page);
@@ -421,6 +421,6 @@ test('a dispatch invoiced meanwhile (the server says so) ends on the success dia
   await other.close();
 
   await generate(page);
-  await expect(page.getByTestId('after-sale-success')).toContainText('Facturación Exitosa');
+  await expect(page.getByTestId('after-sale-success')).toContainText('Invoice issued');
   expect(await pumpDocuments(sim)).toHaveLength(1);
 });

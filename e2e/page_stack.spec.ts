@@ -12,7 +12,7 @@ import { logIn, openTerminal } from './terminal';
 const ROSA_STICKER = '04:b2:3c:4d:20:00:02';
 
 async function presentSticker(page: Page, uid: string) {
-  await expect(page.getByTestId('nfc-indicator')).toHaveAttribute('aria-label', 'Escaneando NFC...');
+  await expect(page.getByTestId('nfc-indicator')).toHaveAttribute('aria-label', 'Scanning NFC...');
   await page.waitForFunction(() => window.__terminal?.nfc?.isSessionOpen() === true);
   expect(await page.evaluate((u) => window.__terminal?.nfc?.presentSticker(u) ?? false, uid)).toBe(true);
 }

@@ -4,11 +4,11 @@ import { expect, test } from './fixtures';
 
 // The printer panel of the terminal settings against the simulated network printer of the test
 // build. PV001 is an attended Izipay terminal; a first start is in English, the state holder's
-// messages are Spanish in both languages.
+// messages are Spanish in both languages, the print availability in the screen's language.
 
 const snackbar = (page: Page) => page.getByTestId('custom-snackbar');
 const izipayPrintsNothing =
-  'La terminal Izipay no imprime tickets: active la impresora Sunmi o agregue una impresora externa';
+  'The Izipay terminal does not print tickets: turn on the Sunmi printer or add an external printer';
 
 async function openSettings(page: Page, baseURL: string | undefined) {
   await page.goto('/');
@@ -73,7 +73,7 @@ test('the printer panel adds, tests, edits and deletes the network printer', asy
   await expect(card).toContainText('Connected');
   await expect(panel.getByRole('radio', { name: 'POS-based printing' })).toBeChecked();
   await panel.getByRole('radio', { name: 'External printer printing' }).click();
-  await expect(availability).toHaveText('Impresión disponible por impresora externa');
+  await expect(availability).toHaveText('Printing available through the external printer');
 
   // Moved to an address where nothing answers: stored all the same, in error.
   await card.getByRole('button', { name: 'Printer options' }).click();
@@ -84,7 +84,7 @@ test('the printer panel adds, tests, edits and deletes the network printer', asy
   await expect(snackbar(page)).toHaveText('Impresora actualizada exitosamente');
   await expect(card).toContainText('Disconnected');
   await expect(card).toContainText('Error: Error de conexión con la impresora');
-  await expect(availability).toHaveText('Solo disponible impresión por POS');
+  await expect(availability).toHaveText('Only POS printing available');
 
   // The printer answers there now: a successful test brings it back.
   await page.evaluate(() => window.__terminal!.networkPrinter!.addPrinter('192.168.1.151'));
@@ -93,7 +93,7 @@ test('the printer panel adds, tests, edits and deletes the network printer', asy
   await expect(snackbar(page)).toHaveText('Conexión exitosa con la impresora');
   await expect(card).toContainText('Connected');
   await expect(card).not.toContainText('Error:');
-  await expect(availability).toHaveText('Impresión disponible por impresora externa');
+  await expect(availability).toHaveText('Printing available through the external printer');
 
   await card.getByRole('button', { name: 'Printer options' }).click();
   await page.getByRole('menuitem', { name: 'Delete' }).click();

@@ -34,7 +34,7 @@ const jobs = (page: Page) =>
   page.evaluate(() => window.__terminal!.networkPrinter!.jobs().map((j) => j.preview.join('\n')));
 
 async function chooseFilter(page: Page, label: string) {
-  await page.getByRole('combobox', { name: 'Filtrar por tipo' }).click();
+  await page.getByRole('combobox', { name: 'Filter by type' }).click();
   await page.getByRole('option', { name: label }).click();
 }
 
@@ -44,30 +44,30 @@ test('the shift sales show under each filter and narrow by document and amount',
 }) => {
   await withNetworkPrinter(page);
   await openSales(page, baseURL);
-  await expect(count(page)).toHaveText('Mostrando 9 de 9 ventas');
+  await expect(count(page)).toHaveText('Showing 9 of 9 sales');
   await expect(cards(page).first()).toContainText('CPE: NV01-5');
 
   for (const [label, shown, cpe] of [
-    ['Ventas normales', 7, 'NV01-5'],
-    ['Ventas a crédito', 1, 'NV01-6'],
-    ['Calibraciones', 1, 'NV01-3'],
-    ['Consumo interno', 1, 'NV01-4'],
-    ['Pagos adelantados', 1, 'NV01-5'],
+    ['Regular sales', 7, 'NV01-5'],
+    ['Credit sales', 1, 'NV01-6'],
+    ['Calibrations', 1, 'NV01-3'],
+    ['Internal consumption', 1, 'NV01-4'],
+    ['Advance payments', 1, 'NV01-5'],
   ] as const) {
     await chooseFilter(page, label);
-    await expect(count(page)).toHaveText(`Mostrando ${shown} de 9 ventas`);
+    await expect(count(page)).toHaveText(`Showing ${shown} of 9 sales`);
     await expect(cards(page).first()).toContainText(`CPE: ${cpe}`);
   }
-  await chooseFilter(page, 'Todas las ventas');
+  await chooseFilter(page, 'All sales');
 
-  const search = page.getByRole('textbox', { name: 'Buscar CPE (B001-123)' });
+  const search = page.getByRole('textbox', { name: 'Search document (B001-123)' });
   await search.fill('b001-12');
-  await expect(count(page)).toHaveText('Mostrando 1 de 9 ventas');
+  await expect(count(page)).toHaveText('Showing 1 of 9 sales');
   await expect(cards(page)).toContainText(['CPE: B001-12']);
-  await page.getByRole('button', { name: 'Amount' }).click();
-  await expect(page.getByTestId('sales-empty')).toHaveText('No hay todas las ventas');
-  await page.getByRole('textbox', { name: 'Buscar por monto' }).fill('12.5');
-  await expect(count(page)).toHaveText('Mostrando 2 de 9 ventas');
+  await page.getByRole('button', { name: 'Search by amount' }).click();
+  await expect(page.getByTestId('sales-empty')).toHaveText('No all sales found');
+  await page.getByRole('textbox', { name: 'Search by amount' }).fill('12.5');
+  await expect(count(page)).toHaveText('Showing 2 of 9 sales');
   await expect(cards(page)).toContainText(['CPE: NV01-3', 'CPE: B001-12']);
 
   await cards(page).last().getByRole('button', { name: 'Payment Method' }).click();
@@ -78,7 +78,7 @@ test('the shift sales show under each filter and narrow by document and amount',
 test('a reprint prints each kind with its own ticket on the printer', async ({ page, baseURL }) => {
   await withNetworkPrinter(page);
   await openSales(page, baseURL);
-  await expect(count(page)).toHaveText('Mostrando 9 de 9 ventas');
+  await expect(count(page)).toHaveText('Showing 9 of 9 sales');
 
   const printCard = async (cpe: string) => {
     const before = (await jobs(page)).length;
@@ -100,7 +100,7 @@ test('a reprint prints each kind with its own ticket on the printer', async ({ p
 
 test('without a printer no sale offers a print button', async ({ page, baseURL }) => {
   await openSales(page, baseURL);
-  await expect(count(page)).toHaveText('Mostrando 9 de 9 ventas');
+  await expect(count(page)).toHaveText('Showing 9 of 9 sales');
   await expect(cards(page).first().getByRole('button', { name: 'Payment Method' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Print' })).toHaveCount(0);
 });

@@ -30,9 +30,9 @@ const sheet = (page: Page) => page.getByRole('dialog', { name: /Sale - Pump/ });
 
 async function fillCustomer(page: Page) {
   const s = sheet(page);
-  await s.getByLabel('Documento (DNI/RUC)').fill('20601234567');
+  await s.getByLabel('Document (DNI/RUC)').fill('20601234567');
   await expect(s.getByTestId('customer-found')).toContainText('TRANSPORTES ANDINOS S.A.C.');
-  await s.getByLabel('Seleccionar Vehículo').click();
+  await s.getByLabel('Select vehicle').click();
   await page.getByRole('option', { name: /^ABC-123/ }).click();
 }
 
@@ -59,15 +59,15 @@ test('a credit-line sale by amount authorizes, records the zero-amount dispatch 
   await expect(sheet(page).getByRole('button', { name: 'CONFIRM' })).toBeDisabled();
   await quantity.fill('5x0');
   await expect(quantity).toHaveValue('50');
-  await expect(sheet(page).getByTestId('credit-availability')).toContainText('Disponible: S/. 900.00');
-  await expect(sheet(page).getByTestId('credit-availability')).toContainText('Solicitado: S/. 50.00');
+  await expect(sheet(page).getByTestId('credit-availability')).toContainText('Available: S/ 900.00');
+  await expect(sheet(page).getByTestId('credit-availability')).toContainText('Requested: S/ 50.00');
 
   const records = page.waitForRequest((r) => r.url().endsWith('/api/credito-ventas/with-zero'));
   await sheet(page).getByRole('button', { name: 'CONFIRM' }).click();
   const record = (await records).postDataJSON() as JsonObject;
   expect(record).toMatchObject({ credito_id: 12, producto_id: 1, maquina_lado_id: 3, placa: 'ABC-123' });
   await expect(page.getByTestId('custom-snackbar')).toHaveText(
-    'Transacción exitosa. Crédito disponible: 850.00 soles',
+    'Transaction recorded. Credit available: S/ 850.00',
   );
   await page.waitForURL((url) => !url.pathname.endsWith('/ventasProgramada'));
 
@@ -113,21 +113,21 @@ test('a partial sale offers the remainder after a confirmed cancel', async ({ pa
   await sim.dispense(4, 1);
   await expect(card(page, 4)).toHaveAttribute('data-status', 'SELLING');
   await sim.suspendPump(4);
-  await card(page, 4).getByRole('button', { name: 'CANCELAR' }).click();
-  const ask = page.getByRole('dialog', { name: /Confirmar Cancelación/ });
+  await card(page, 4).getByRole('button', { name: 'CANCEL' }).click();
+  const ask = page.getByRole('dialog', { name: /Confirm cancellation/ });
   const cancels: Request[] = [];
   page.on('request', (r) => {
     if (r.url().endsWith('/pts/cancel')) cancels.push(r);
   });
-  await ask.getByRole('button', { name: 'No, Mantener' }).click();
+  await ask.getByRole('button', { name: 'No, keep it' }).click();
   expect(cancels).toHaveLength(0);
-  await card(page, 4).getByRole('button', { name: 'CANCELAR' }).click();
-  await page.getByRole('button', { name: 'Sí, Cancelar Venta' }).click();
+  await card(page, 4).getByRole('button', { name: 'CANCEL' }).click();
+  await page.getByRole('button', { name: 'Yes, cancel sale' }).click();
 
-  const partial = page.getByRole('dialog', { name: /Venta Parcial Completada/ });
-  await expect(partial.getByTestId('partial-remaining')).toContainText('S/. ');
+  const partial = page.getByRole('dialog', { name: /Partial sale completed/ });
+  await expect(partial.getByTestId('partial-remaining')).toContainText(/S\/ \d+\.\d{2}/);
   expect(cancels).toHaveLength(1);
-  await partial.getByRole('button', { name: 'Continuar Venta' }).click();
+  await partial.getByRole('button', { name: 'Continue sale' }).click();
   await expect(page.getByTestId('custom-snackbar')).toHaveText('Sale authorized successfully');
   const sales = await transactionsOf(sim, 4);
   expect(sales).toHaveLength(2);
@@ -145,22 +145,22 @@ test('a credit record that fails keeps the pump authorized and is recorded on re
   await card(page, 3).click();
   await fillCustomer(page);
   // The vehicle can also be found on the search page over the customer's vehicles.
-  await sheet(page).getByRole('button', { name: 'Buscar vehículo' }).click();
+  await sheet(page).getByRole('button', { name: 'Search vehicle' }).click();
   await page.getByPlaceholder('Buscar placa o vehículo...').fill('hilux');
   await page.getByTestId('vehicle-row').click();
-  await expect(sheet(page).getByLabel('Seleccionar Vehículo')).toContainText('XYZ-987');
+  await expect(sheet(page).getByLabel('Select vehicle')).toContainText('XYZ-987');
   await sheet(page).getByLabel('Quantity').fill('40');
   await sheet(page).getByRole('button', { name: 'CONFIRM' }).click();
 
-  const pending = page.getByRole('dialog', { name: 'Despacho sin registrar' });
-  await expect(pending).toContainText('La bomba 3 quedó autorizada');
+  const pending = page.getByRole('dialog', { name: 'Dispatch not recorded' });
+  await expect(pending).toContainText('Pump 3 was authorized');
   await expect(card(page, 3)).toHaveAttribute('data-status', /AUTHORIZED/);
   await sim.clearFaults();
   const records = page.waitForRequest((r) => r.url().endsWith('/api/credito-ventas/with-zero'));
-  await pending.getByRole('button', { name: 'Reintentar registro' }).click();
+  await pending.getByRole('button', { name: 'Retry record' }).click();
   expect(((await records).postDataJSON() as JsonObject).placa).toBe('XYZ-987');
   await expect(page.getByTestId('custom-snackbar')).toHaveText(
-    'Transacción exitosa. Crédito disponible: 860.00 soles',
+    'Transaction recorded. Credit available: S/ 860.00',
   );
   await page.waitForURL((url) => !url.pathname.endsWith('/ventasProgramada'));
 });
@@ -178,29 +178,28 @@ test('an interrupted credit supply resumes on its own pump with the rest locked 
   await page.getByRole('button', { name: 'Ver transacciones de crédito' }).click();
   const cards = page.getByTestId('credit-transaction');
   await cards.nth(1).click();
-  await cards.nth(1).getByRole('button', { name: 'Verificar Abastecimiento' }).click();
+  await cards.nth(1).getByRole('button', { name: 'Check supply' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Continuar' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Continuar' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Continuar' }).click();
   await page.waitForURL('**/ventasProgramada');
 
-  const summary = page.getByTestId('screen-snackbar');
-  await expect(summary).toContainText('Volumen restante: 3.500L');
-  const pump = Number(/Bomba específica: (\d+)/.exec((await summary.textContent()) ?? '')?.[1]);
+  const summary = page.getByTestId('resumption-summary');
+  await expect(summary).toContainText('Volume left: 3.500L');
+  const pump = Number(/Required pump: (\d+)/.exec((await summary.textContent()) ?? '')?.[1]);
   await summary.getByRole('button', { name: 'OK' }).click();
+  await expect(summary).toHaveCount(0);
   // Pumps 1 and 2 are shown as the card of their island.
   const cardOf = (p: number) => card(page, p === 2 ? 1 : p);
   await cardOf(pump === 4 ? 3 : 4).click();
-  await expect(page.getByTestId('screen-snackbar')).toContainText(
-    `Debe usar la bomba ${pump} para completar el abastecimiento restante`,
+  await expect(page.getByTestId('custom-snackbar')).toContainText(
+    `Use pump ${pump} to complete the remaining supply`,
   );
   await expect(sheet(page)).toHaveCount(0);
 
   await cardOf(pump).click();
   await expect(sheet(page).getByTestId('locked-quantity')).toContainText('3.500');
-  await expect(
-    sheet(page).getByText('Tipo de venta y cantidad fijos (abastecimiento restante)'),
-  ).toBeVisible();
+  await expect(sheet(page).getByText('Sale type and quantity fixed (remaining supply)')).toBeVisible();
   const authorizations = page.waitForRequest((r) => r.url().endsWith('/pts/authorize'));
   await sheet(page).getByRole('button', { name: 'CONFIRM' }).click();
   const body = (await authorizations).postDataJSON() as JsonObject;
@@ -231,7 +230,7 @@ test('the record is the sale as confirmed, whatever is picked while the authoriz
   const record = (await records).postDataJSON() as JsonObject;
   expect(record).toMatchObject({ maquina_lado_id: 3, producto_id: 1, placa: 'ABC-123' });
   await expect(page.getByTestId('custom-snackbar')).toHaveText(
-    'Transacción exitosa. Crédito disponible: 870.00 soles',
+    'Transaction recorded. Credit available: S/ 870.00',
   );
 });
 
@@ -255,18 +254,18 @@ test('a prepaid balance: only its fuel’s pumps, a volume within the balance, a
   await expect(page.getByTestId('pump-card')).toHaveCount(1);
   await card(page, 1).click();
   const s = sheet(page);
-  await s.getByLabel('Documento (DNI/RUC)').fill('70123456');
+  await s.getByLabel('Document (DNI/RUC)').fill('70123456');
   await expect(s.getByTestId('customer-found')).toContainText('CARMEN ROJAS VEGA');
-  await s.getByLabel('Placa del Vehículo').fill('cde-789');
+  await s.getByLabel('Vehicle plate').fill('cde-789');
   await expect(s.getByRole('button', { name: 'Tank' })).toHaveCount(0);
   await s.getByRole('button', { name: 'Volume' }).click();
   await s.getByLabel('Quantity').fill('25.5');
   await expect(s.getByTestId('advance-payment-info')).toContainText(
-    'El volumen ingresado supera el disponible',
+    'The volume entered is more than what is available',
   );
   await expect(s.getByRole('button', { name: 'CONFIRM' })).toBeDisabled();
   await s.getByLabel('Quantity').fill('6');
-  await expect(s.getByTestId('advance-payment-info')).toContainText('Volumen Restante: 19.00 Gal');
+  await expect(s.getByTestId('advance-payment-info')).toContainText('Volume left: 19.00 Gal');
 
   const ties = page.waitForRequest((r) => r.url().endsWith('/api/admin-venta-adelantos/payments'));
   await s.getByRole('button', { name: 'CONFIRM' }).click();
@@ -279,9 +278,7 @@ test('a prepaid balance: only its fuel’s pumps, a volume within the balance, a
     vehicle_plate: 'CDE-789',
   });
   expect(Number(tie.quantity)).toBe(6);
-  await expect(page.getByTestId('custom-snackbar')).toHaveText(
-    'Transacción de pago adelantado registrada exitosamente',
-  );
+  await expect(page.getByTestId('custom-snackbar')).toHaveText('Advance-payment transaction recorded');
   await page.waitForURL((url) => !url.pathname.endsWith('/ventasProgramada'));
   const [sale] = await transactionsOf(sim, 1);
   expect(sale).toMatchObject({ presetType: 'Volume', transaction: tie.transaction_id });

@@ -10,6 +10,7 @@ import { logIn, openTerminal } from './terminal';
 // (last shift closed). The terminal is set up as the set-up screen leaves it.
 
 const ROSA_STICKER = '04:b2:3c:4d:20:00:02';
+const LUIS_STICKER = '04:c3:4d:5e:30:00:03';
 const UNKNOWN_STICKER = '04:99:88:77:66:55:44';
 
 const loginSnackbar = (page: Page) => page.getByTestId('login-snackbar');
@@ -17,7 +18,7 @@ const operatorName = (page: Page) => page.getByTestId('operator-name');
 
 /** Presents a sticker once the view's own reading session is open. */
 async function presentSticker(page: Page, uid: string) {
-  await expect(page.getByTestId('nfc-indicator')).toHaveAttribute('aria-label', 'Escaneando NFC...');
+  await expect(page.getByTestId('nfc-indicator')).toHaveAttribute('aria-label', 'Scanning NFC...');
   await page.waitForFunction(() => window.__terminal?.nfc?.isSessionOpen() === true);
   expect(await page.evaluate((u) => window.__terminal?.nfc?.presentSticker(u) ?? false, uid)).toBe(true);
 }
@@ -81,17 +82,34 @@ test('an attendant with an open shift resumes it without the amount dialog', asy
   await expect(page.getByText('OPENING')).toBeHidden();
 });
 
-test('cancelling the amount dialog fails the login with OPENING_AMOUNT_REQUIRED', async ({
+test('cancelling the amount dialog goes back to the login quietly, and a sticker logs in afterwards', async ({
   page,
   baseURL,
 }) => {
   await openTerminal(page, baseURL ?? '');
   await logIn(page, '1002', 'luis1002');
-  await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
-  await expect(loginSnackbar(page)).toHaveAttribute('data-code', 'OPENING_AMOUNT_REQUIRED');
-  // One failure, one snack bar.
-  await expect(page.getByTestId('custom-snackbar')).toHaveCount(0);
+  const dialog = page.getByRole('dialog');
+  // An empty amount says so; the amount is in soles.
+  await expect(dialog.getByText('S/')).toBeVisible();
+  await dialog.getByRole('button', { name: 'Confirm' }).click();
+  await expect(dialog.getByText('Enter the amount')).toBeVisible();
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toBeHidden();
   await expect(page.getByTestId('login-code')).toBeEnabled();
+  await page.waitForTimeout(800);
+  await expect(loginSnackbar(page)).toHaveCount(0);
+  await expect(page.getByTestId('custom-snackbar')).toHaveCount(0);
+  // The reader still reads.
+  await presentSticker(page, ROSA_STICKER);
+  await expect(operatorName(page)).toHaveText('Rosa Quispe');
+});
+
+test('a sticker login given up at the amount dialog leaves the reader reading', async ({ page, baseURL }) => {
+  await openTerminal(page, baseURL ?? '');
+  await presentSticker(page, LUIS_STICKER);
+  await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+  await presentSticker(page, ROSA_STICKER);
+  await expect(operatorName(page)).toHaveText('Rosa Quispe');
 });
 
 test('an administrator logs in without a shift', async ({ page, baseURL, sim }) => {
@@ -137,7 +155,7 @@ test('server failures while reading retry three times, then the reader asks for 
 }) => {
   const lines = recordConsole(page);
   await openTerminal(page, baseURL ?? '');
-  await expect(page.getByTestId('nfc-indicator')).toHaveAttribute('aria-label', 'Escaneando NFC...');
+  await expect(page.getByTestId('nfc-indicator')).toHaveAttribute('aria-label', 'Scanning NFC...');
   await sim.fail('/auth/login', { status: 503, code: 'SERVICE_DOWN', message: 'Servicio no disponible' });
   for (let attempt = 1; attempt <= 3; attempt++) {
     await logIn(page, '1001', 'rosa1001');
@@ -152,10 +170,8 @@ test('server failures while reading retry three times, then the reader asks for 
     '🔄 Reintento automático 3/3',
   ]);
   await logIn(page, '1001', 'rosa1001');
-  await expect(loginSnackbar(page)).toContainText(
-    'Límite de reintentos alcanzado. Por favor escanea un tag NFC válido.',
-  );
-  await loginSnackbar(page).getByRole('button', { name: 'Reintentar' }).click();
+  await expect(loginSnackbar(page)).toContainText('Retry limit reached. Please scan a valid NFC tag.');
+  await loginSnackbar(page).getByRole('button', { name: 'Retry' }).click();
   await presentSticker(page, ROSA_STICKER);
   await expect(operatorName(page)).toHaveText('Rosa Quispe');
 });
@@ -223,4 +239,30 @@ test('the administrator password opens the terminal settings; a wrong one is ref
 
   await openGear('admin123');
   await page.waitForURL('**/configuracionPOS');
+});
+
+test('a screen whose load meets an expired session goes to the login, which says why', async ({
+  page,
+  baseURL,
+  sim,
+}) => {
+  await openTerminal(page, baseURL ?? '');
+  await logIn(page, '1001', 'rosa1001');
+  await expect(operatorName(page)).toHaveText('Rosa Quispe');
+  await sim.fail('/solicitudes/usuarioTurno', {
+    status: 401,
+    code: 'SESSION_EXPIRED',
+    message: 'Token inválido o expirado',
+  });
+  await page.getByRole('button', { name: 'Manage', exact: true }).click();
+  await page.getByRole('button', { name: 'View Sales', exact: true }).click();
+  // No "Retry" that could never work: the login, with the reason.
+  await expect(page.getByTestId('login-code')).toBeVisible();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByTestId('custom-snackbar')).toHaveText(
+    'Your session has expired. Please log in again.',
+  );
+  await sim.clearFaults();
+  await logIn(page, '1001', 'rosa1001');
+  await expect(operatorName(page)).toHaveText('Rosa Quispe');
 });

@@ -157,7 +157,7 @@ test('after the administrator password the settings keep the address, and signin
   await expect(settings.getByRole('textbox', { name: 'IP address or domain' })).toHaveValue(hostOf(baseURL));
   await expect(settings.getByText('Vault Configuration')).toBeVisible();
   // No card-payment provider was chosen: the source `pos` needs the built-in printer, which is off.
-  await expect(settings.getByTestId('print-availability')).toHaveText('Solo disponible impresión por POS');
+  await expect(settings.getByTestId('print-availability')).toHaveText('Only POS printing available');
 
   await settings.getByRole('button', { name: 'Save configuration' }).click();
   await expect(page.getByTestId('success-snackbar')).toHaveText('Server configuration saved successfully');

@@ -82,10 +82,14 @@ test('the opening amount takes at most two decimals and nine whole digits', asyn
   await logIn(page, '1002', 'luis1002');
   const dialog = page.getByRole('dialog');
   const amount = dialog.getByLabel('INITIAL AMOUNT');
-  for (const typed of ['1'.repeat(10_000), '150.505', '1234567890']) {
+  for (const [typed, reason] of [
+    ['1'.repeat(10_000), 'The amount can have at most 9 whole digits'],
+    ['150.505', 'The amount can have at most 2 decimals'],
+    ['1234567890', 'The amount can have at most 9 whole digits'],
+  ] as const) {
     await amount.fill(typed);
     await dialog.getByRole('button', { name: 'Confirm' }).click();
-    await expect(dialog.getByText('At most 9 whole digits and 2 decimals.')).toBeVisible();
+    await expect(dialog.getByText(reason)).toBeVisible();
   }
   expect(JSON.stringify((await sim.state()).shifts)).toBe(shiftsBefore);
   await amount.fill('150.50');

@@ -62,11 +62,11 @@ async function openClose(page: Page) {
 const totals = (page: Page) => page.getByTestId('summary-totals');
 
 async function expectSummary(page: Page, expenses: string, balance: string) {
-  await expect(totals(page)).toContainText('Total Ingresos:S/ 409.32');
-  await expect(totals(page)).toContainText('Total Bóvedas:S/ 300.00');
-  await expect(totals(page)).toContainText(`Total Gastos:S/ ${expenses}`);
+  await expect(totals(page)).toContainText('Total Income:S/ 409.32');
+  await expect(totals(page)).toContainText('Total Vaults:S/ 300.00');
+  await expect(totals(page)).toContainText(`Total Expenses:S/ ${expenses}`);
   await expect(totals(page)).toContainText('Total Market:S/ 222.80');
-  await expect(page.getByTestId('final-balance')).toHaveText(`Balance Final:S/ ${balance}`);
+  await expect(page.getByTestId('final-balance')).toHaveText(`Final Balance:S/ ${balance}`);
 }
 
 const jobs = (page: Page) =>

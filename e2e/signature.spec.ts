@@ -53,20 +53,20 @@ async function savedFile(download: Download): Promise<Buffer> {
 
 test('the driver signs, saves, edits and clears the signature', async ({ page }) => {
   await page.goto('/signature');
-  await expect(page.getByRole('heading', { name: 'Firma' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Signature' })).toBeVisible();
   const pad = page.getByTestId('signature-pad');
   await expect(pad).toBeVisible();
 
   // An empty pad is refused.
-  await page.getByRole('button', { name: 'Guardar' }).click();
-  await expect(page.getByText('No se ha realizado la firma')).toBeVisible();
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('Nothing is signed yet: sign on the pad, then save')).toBeVisible();
 
   await sign(page, pad);
   const [download] = await Promise.all([
     page.waitForEvent('download'),
-    page.getByRole('button', { name: 'Guardar' }).click(),
+    page.getByRole('button', { name: 'Save' }).click(),
   ]);
-  await expect(page.getByText('Firma guardada correctamente')).toBeVisible();
+  await expect(page.getByText('Signature saved')).toBeVisible();
 
   // The file is "<ms>.png" holding PNG bytes.
   expect(download.suggestedFilename()).toMatch(/^\d{13}\.png$/);
@@ -81,32 +81,32 @@ test('the driver signs, saves, edits and clears the signature', async ({ page })
   expect(saved.corner).toEqual([255, 255, 255, 255]);
   expect(saved.pen).toBeGreaterThan(100);
   expect(saved.white).toBeGreaterThan(saved.pen);
-  await expect(page.getByRole('button', { name: 'Guardar' })).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Save' })).toBeHidden();
 
-  // "Editar" brings an empty pad back; saving it untouched is refused and the signature stays.
-  await page.getByRole('button', { name: 'Editar' }).click();
+  // "Edit" brings an empty pad back; saving it untouched is refused and the signature stays.
+  await page.getByRole('button', { name: 'Edit' }).click();
   await expect(pad).toBeVisible();
   expect((await colours(pad)).pen).toBe(0);
-  await page.getByRole('button', { name: 'Guardar' }).click();
-  await expect(page.getByText('No se ha realizado la firma')).toBeVisible();
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('Nothing is signed yet: sign on the pad, then save')).toBeVisible();
 
   // A new signature replaces the old one.
   await sign(page, pad);
   expect((await colours(pad)).pen).toBeGreaterThan(100);
   const [second] = await Promise.all([
     page.waitForEvent('download'),
-    page.getByRole('button', { name: 'Guardar' }).click(),
+    page.getByRole('button', { name: 'Save' }).click(),
   ]);
   expect(second.suggestedFilename()).toMatch(/^\d{13}\.png$/);
   await expect(image).toBeVisible();
 
-  // "Limpiar" empties the signature: the pad comes back blank with both buttons.
-  await page.getByRole('button', { name: 'Editar' }).click();
+  // "Clear" empties the signature: the pad comes back blank with both buttons.
+  await page.getByRole('button', { name: 'Edit' }).click();
   await sign(page, pad);
-  await page.getByRole('button', { name: 'Limpiar' }).click();
+  await page.getByRole('button', { name: 'Clear' }).click();
   expect((await colours(pad)).pen).toBe(0);
-  await expect(page.getByRole('button', { name: 'Guardar' })).toBeVisible();
-  await page.getByRole('button', { name: 'Guardar' }).click();
-  await expect(page.getByText('No se ha realizado la firma')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Save' })).toBeVisible();
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('Nothing is signed yet: sign on the pad, then save')).toBeVisible();
   await expect(image).toBeHidden();
 });

@@ -21,7 +21,7 @@ async function openVaults(page: Page, baseURL: string) {
 async function register(page: Page, amount: string, reason = '') {
   await page.getByRole('button', { name: 'New Vault' }).click();
   await page.getByLabel('Amount').fill(amount);
-  if (reason) await page.getByLabel('Reason (Opcional)').fill(reason);
+  if (reason) await page.getByLabel('Reason (Optional)').fill(reason);
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByText('Waiting for vault response...')).toBeVisible();
 }
@@ -32,13 +32,14 @@ test('a deposit through the vault machine is registered once the machine has cou
   sim,
 }) => {
   await openVaults(page, baseURL ?? '');
-  await register(page, '12.345', 'Recarga caja');
+  // A decimal comma is the decimal mark.
+  await register(page, '12,34', 'Recarga caja');
   await expect(page.getByTestId('vault-waiting')).toContainText('S/ 12.34');
   await expect.poll(async () => (await sim.vault()).active).not.toBeNull();
   await sim.vaultNotes(20);
   await expect(snackbar(page)).toHaveText('Vault registered successfully.');
-  await expect(page.getByTestId('vault-card')).toContainText('Motivo: Recarga caja');
-  await expect(page.getByTestId('vault-card')).toContainText('Monto: S/ 20.0');
+  await expect(page.getByTestId('vault-card')).toContainText('Reason: Recarga caja');
+  await expect(page.getByTestId('vault-card')).toContainText('Amount: S/ 20.00');
 });
 
 test('giving up the wait cancels it on the server, and nothing is recorded', async ({
@@ -83,6 +84,6 @@ test('an amount beyond nine whole digits is refused with its reason, never round
   await page.getByRole('button', { name: 'New Vault' }).click();
   await page.getByLabel('Amount').fill('12345678901234567.89');
   await page.getByRole('button', { name: 'Save' }).click();
-  await expect(snackbar(page)).toHaveText('The amount can have at most 9 whole digits');
+  await expect(page.getByTestId('vault-form')).toContainText('The amount can have at most 9 whole digits');
   expect((await sim.vault()).sessions as unknown[]).toHaveLength(0);
 });

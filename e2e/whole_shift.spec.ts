@@ -63,7 +63,7 @@ async function addNetworkPrinter(page: Page, port: number) {
   await expect(snackbar(page)).toHaveText('Impresora agregada exitosamente');
   await panel.getByRole('radio', { name: 'External printer printing' }).click();
   await expect(panel.getByTestId('print-availability')).toHaveText(
-    'Impresión disponible por impresora externa',
+    'Printing available through the external printer',
   );
   await page.getByRole('button', { name: 'back' }).first().click();
   await page.waitForURL('**/home');
@@ -117,7 +117,7 @@ async function invoiceCashAndCard(page: Page, id: number): Promise<{ total: numb
   await page.getByRole('button', { name: 'Go to Invoice' }).click();
   await page.waitForURL('**/ventasLibres');
   const card = page.locator(`[data-testid="transaction-card"][data-id="${id}"]`);
-  await card.getByRole('button', { name: 'Facturar' }).click();
+  await card.getByRole('button', { name: 'Invoice' }).click();
   await page.waitForURL('**/invoice');
   const totalText = (await page.getByTestId('sale-total').textContent()) ?? '';
   const total = Number(/S\/ ([\d.,]+)/.exec(totalText)?.[1].replace(/,/g, ''));
@@ -165,7 +165,7 @@ test('a whole attended shift: set-up, sale, shop, expense, close and logout, wit
 
     const dispatchId = await releasePumpBySticker(page, sim);
     const sale = await invoiceCashAndCard(page, dispatchId);
-    await page.getByTestId('after-sale-success').getByRole('button', { name: 'Imprimir Ticket' }).click();
+    await page.getByTestId('after-sale-success').getByRole('button', { name: 'Print ticket' }).click();
     await expect.poll(() => printer.jobs.length).toBeGreaterThanOrEqual(1);
     await page.waitForURL('**/home');
     const ticket = printer.jobs.at(-1)!.toString('latin1');

@@ -1,4 +1,4 @@
 import { bootstrap, mountInDocument } from './bootstrap';
-import { VarnokeApp } from '@/core/app/varnoke_app';
+import { VarnokeApp } from '@/app/varnoke_app';
 
 void bootstrap(() => <VarnokeApp />, { mount: mountInDocument });

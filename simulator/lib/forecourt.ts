@@ -1,5 +1,6 @@
 import { dec, type JsonObject } from '../../src/core/utils/json';
 import { SimError } from './errors';
+import { configAnswer } from './forecourt_config';
 import { round2, round3 } from './money';
 
 // The forecourt controller behind "/pts/": pumps with their nozzles, authorizations, the flow of
@@ -310,63 +311,13 @@ export class Forecourt {
   }
 
   configJson(): JsonObject {
-    const grouped = new Set(this.groups.flatMap((g) => g.pumpIds));
-    const pumpJson = (id: number, isGroup: boolean): JsonObject => {
-      const pump = this.pump(id);
-      return {
-        pumpId: id,
-        address: id,
-        port: 1,
-        nozzles: pump.setup.nozzles.map((n) => ({
-          fuelGradeName: n.grade.name,
-          // The controller's text form of the price, which the terminal reads after "S/ ".
-          price: `S/ ${n.grade.price.toFixed(2)}`,
-          fuelGradeId: n.grade.id,
-          nozzle: n.nozzle,
-        })),
-        status: { online: this.online, suspended: pump.suspended },
-        isGroup,
-      };
-    };
-    const busy = (id: number) => {
-      const p = this.pump(id);
-      return p.sale !== null || p.nozzleUp !== 0;
-    };
-    const groups = this.groups.map((g) => ({
-      id: g.id,
-      name: g.name,
-      description: g.description,
-      pumps: g.pumpIds.map((id) => pumpJson(id, true)),
-      stats: {
-        totalPumps: g.pumpIds.length,
-        totalNozzles: g.pumpIds.reduce((sum, id) => sum + this.pump(id).setup.nozzles.length, 0),
-        availablePumps: g.pumpIds.filter((id) => !busy(id)).length,
-        busyPumps: g.pumpIds.filter(busy).length,
-      },
-    }));
-    const individual = this.pumpIds.filter((id) => !grouped.has(id)).map((id) => pumpJson(id, false));
-    const grades = new Map<number, ForecourtGrade>();
-    for (const p of this.pumps.values()) for (const n of p.setup.nozzles) grades.set(n.grade.id, n.grade);
-    return {
-      groups,
-      individualPumps: individual,
-      summary: {
-        totalGroups: groups.length,
-        totalGroupedPumps: grouped.size,
-        totalIndividualPumps: individual.length,
-        totalPumps: this.pumps.size,
-      },
-      fuelGrades: [...grades.values()].map((g) => ({
-        Id: g.id,
-        Name: g.name,
-        Price: dec(g.price),
-        ExpansionCoefficient: dec(0),
-        BlendTank1Id: 0,
-        BlendTank2Id: 0,
-        BlendTank1Percentage: 0,
-      })),
-      configurationIdentifier: { Id: 'SIM-PTS-1' },
-    };
+    const views = new Map(
+      [...this.pumps].map(([id, p]) => [
+        id,
+        { setup: p.setup, suspended: p.suspended, busy: p.sale !== null || p.nozzleUp !== 0 },
+      ]),
+    );
+    return configAnswer(views, this.groups, this.online);
   }
 
   informationJson(sale: ForecourtTransaction): JsonObject {

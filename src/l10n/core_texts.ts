@@ -59,6 +59,7 @@ export const coreTexts = defineTexts(
     money_notPositive: 'The amount must be greater than zero',
     money_tooLarge: 'The amount can have at most 9 whole digits',
     money_tooManyDecimals: 'The amount can have at most 2 decimals',
+    session_expired: 'Your session has expired. Please log in again.',
   },
   {
     cancel: 'Cancelar',
@@ -116,5 +117,6 @@ export const coreTexts = defineTexts(
     money_notPositive: 'El monto debe ser mayor que cero',
     money_tooLarge: 'El monto admite como máximo 9 dígitos enteros',
     money_tooManyDecimals: 'El monto admite como máximo 2 decimales',
+    session_expired: 'Su sesión expiró. Inicie sesión nuevamente.',
   },
 );

@@ -1,17 +1,8 @@
 // The answers of the Izipay channel as the test bench reads and shows them.
+import { hashOf } from '@/core/utils/equality';
+import { textForm } from '@/core/utils/values';
 
 export type ReplyMap = Record<string, unknown>;
-
-/** The text form of a reply value: numbers in decimal, booleans as true/false, the rest as JSON. */
-function textForm(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
-  try {
-    return JSON.stringify(v) ?? String(v);
-  } catch {
-    return String(v);
-  }
-}
 
 export function readText(map: ReplyMap, key: string): string | null {
   const v = map[key];
@@ -19,20 +10,6 @@ export function readText(map: ReplyMap, key: string): string | null {
 }
 
 const baseKeys = ['responseCod', 'isResponse', 'message', 'orderId', 'dateTime', 'terminalId', 'appVersion'];
-
-function sameText(a: string | null, b: string | null): boolean {
-  return a === b;
-}
-
-function hashOf(values: readonly (string | null)[]): number {
-  let h = 17;
-  for (const v of values) {
-    const s = v ?? '\u0000';
-    for (let i = 0; i < s.length; i++) h = (Math.imul(h, 31) + s.charCodeAt(i)) | 0;
-    h = Math.imul(h, 31) | 0;
-  }
-  return h;
-}
 
 export class IzipayBaseResponse {
   readonly responseCod: string;
@@ -114,7 +91,7 @@ export class IzipayBaseResponse {
     if (!(other instanceof IzipayBaseResponse)) return false;
     const a = this.baseValues();
     const b = other.baseValues();
-    return a.every((v, i) => sameText(v, b[i]));
+    return a.every((v, i) => v === b[i]);
   }
 
   get hashCode(): number {
@@ -158,5 +135,3 @@ export class Lines {
     return this.out.map((l) => `${l}\n`).join('');
   }
 }
-
-export { hashOf };

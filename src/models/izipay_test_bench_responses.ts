@@ -1,4 +1,6 @@
-import { hashOf, IzipayBaseResponse, Lines, readText, type ReplyMap } from './izipay_base_response';
+import { hashOf } from '@/core/utils/equality';
+
+import { IzipayBaseResponse, Lines, readText, type ReplyMap } from './izipay_base_response';
 
 export { IzipayBaseResponse };
 

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { PosAuditLog } from '@/core/services/pos/logged_pos_service';
 import { Group, UserModel } from '@/features/punto_venta/data/models/user_model';
 
-import { benchArguments, runBenchOperation, testBenchAllowed, type BenchInputs } from './test_screen';
+import { benchArguments, runBenchOperation, testBenchAllowed, type BenchInputs } from './test_bench';
 
 const inputs = (f: Partial<BenchInputs> = {}): BenchInputs => ({
   trxCode: '01',

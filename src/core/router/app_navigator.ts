@@ -52,6 +52,7 @@ export class AppNavigator {
   private browser: BrowserPort | undefined;
   private backButton: SystemBackButton | undefined;
   private detach: (() => void) | undefined;
+  private redirect: ((location: string) => string) | null = null;
 
   /**
    * Opens the stack at `initial` (the browser's address when absent) and takes over the browser's
@@ -112,17 +113,28 @@ export class AppNavigator {
     return this.pages.length === 0 ? '/' : this.top.location;
   }
 
+  /**
+   * Rewrites every path navigated to from now on (the start's own path excepted), such as "/"
+   * once the terminal is running; answers the undo.
+   */
+  setRedirect(redirect: (location: string) => string): () => void {
+    this.redirect = redirect;
+    return () => {
+      if (this.redirect === redirect) this.redirect = null;
+    };
+  }
+
   /** Replaces the whole stack with the page of the path. */
   go(path: string, extra?: unknown): void {
     const old = this.pages;
-    this.pages = [this.entry(path, extra)];
+    this.pages = [this.entry(this.redirected(path), extra)];
     for (const page of old) this.settle(page.key, undefined);
     this.changed();
   }
 
   /** Puts the page on top; completes with the value the page is closed with. */
   push<T = unknown>(path: string, extra?: unknown): Promise<T | undefined> {
-    const page = this.entry(path, extra);
+    const page = this.entry(this.redirected(path), extra);
     const done = new Promise<T | undefined>((resolve) => {
       this.results.set(page.key, resolve as (value: unknown) => void);
     });
@@ -134,7 +146,7 @@ export class AppNavigator {
   /** Puts the page in the place of the current one, which is disposed of. */
   pushReplacement(path: string, extra?: unknown): void {
     const replaced = this.pages.at(-1);
-    this.pages = [...this.pages.slice(0, -1), this.entry(path, extra)];
+    this.pages = [...this.pages.slice(0, -1), this.entry(this.redirected(path), extra)];
     if (replaced) this.settle(replaced.key, undefined);
     this.changed();
   }
@@ -201,6 +213,10 @@ export class AppNavigator {
 
   private get top(): PageEntry {
     return this.pages[this.pages.length - 1];
+  }
+
+  private redirected(location: string): string {
+    return this.redirect === null ? location : this.redirect(location);
   }
 
   private entry(location: string, extra: unknown): PageEntry {

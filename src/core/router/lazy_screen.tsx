@@ -1,5 +1,6 @@
 import { isValidElement, useEffect, useState, type ReactNode } from 'react';
 import { Spinner } from '@/core/shared/light/spinner';
+import { AppColors } from '@/core/theme/app_styles';
 import { themeScope, Themed } from '@/core/theme/theme_scope';
 import { lazyModule, reloadForFailedChunks } from '@/core/utils/lazy_module';
 import { useAppLocalizationsOrNull } from '@/l10n/app_localizations_provider';
@@ -200,12 +201,12 @@ export function LazyScreen<M>(props: {
 
 /** A filled button in the app's colour, for the views that show before any screen's styles. */
 const plainButton = {
-  minHeight: 40,
+  minHeight: 48,
   padding: '8px 22px',
   border: 'none',
   borderRadius: 8,
-  backgroundColor: '#2196F3',
-  color: '#FFFFFF',
+  backgroundColor: AppColors.primary,
+  color: AppColors.onPrimary,
   font: 'inherit',
   fontSize: 14,
   fontWeight: 600,

@@ -79,3 +79,11 @@ function typeNameOf(value: unknown): string {
   const ctor = (value as { constructor?: { name?: string } }).constructor;
   return ctor?.name || 'Object';
 }
+
+/** What a page hands the home screen when the server no longer takes the operator's session. */
+export const sessionExpiredExtra = { sessionExpired: true } as const;
+
+/** Whether the home screen was opened because the operator's session expired. */
+export function isSessionExpiredExtra(extra: unknown): boolean {
+  return isTextKeyedMap(extra) && extra.sessionExpired === true;
+}

@@ -3,15 +3,29 @@
  * an outcome that arrives after the screen that asked for it has gone (a print that ends on the
  * home screen, a sale recorded after the attendant went back). Placed by the dialog host.
  */
+/** What a snack bar may carry besides its message. */
+export interface SnackOptions {
+  /** How long it stays, 4 s by default. */
+  readonly ms?: number;
+  /** Amber instead of green or red: something to act on that is not a failure. */
+  readonly warning?: boolean;
+  /** One button on the bar, which also closes it. */
+  readonly action?: { readonly label: string; readonly run: () => void };
+  /** A server code kept on the bar for checks, never shown. */
+  readonly code?: string | null;
+  /** The bar's test id, "custom-snackbar" by default. */
+  readonly testId?: string;
+}
+
 export interface AppNoticeHost {
   isMounted(): boolean;
   hideSnackbar(): void;
-  showSnackbar(message: string, isError: boolean): void;
+  showSnackbar(message: string, isError: boolean, options?: SnackOptions): void;
   openDialog(message: string, isInfo: boolean): Promise<void>;
 }
 
 /** Same pause as a screen's snack bar, so a new message never replaces the last one unseen. */
-const snackbarDelayMs = 500;
+export const snackbarDelayMs = 500;
 
 let host: AppNoticeHost | null = null;
 let pending: Array<(h: AppNoticeHost) => void> = [];
@@ -33,16 +47,31 @@ function withHost(show: (h: AppNoticeHost) => void): void {
   else pending.push(show);
 }
 
-/** A snack bar that outlives the screen that asked for it. */
-export function showAppSnackbar(message: string, isError = false): void {
+/**
+ * The one way a snack bar is shown: the current one goes, and after the pause the new one comes,
+ * unless `stillWanted` says otherwise by then (a screen-bound bar whose screen has gone). A newer
+ * request replaces one still in its pause.
+ */
+export function queueSnackbar(
+  message: string,
+  isError: boolean,
+  options: SnackOptions = {},
+  stillWanted: () => boolean = () => true,
+): void {
   withHost((h) => {
     h.hideSnackbar();
     if (timer !== undefined) clearTimeout(timer);
     timer = setTimeout(() => {
       timer = undefined;
-      (host ?? h).showSnackbar(message, isError);
+      const current = host ?? h;
+      if (stillWanted() && current.isMounted()) current.showSnackbar(message, isError, options);
     }, snackbarDelayMs);
   });
+}
+
+/** A snack bar that outlives the screen that asked for it. */
+export function showAppSnackbar(message: string, isError = false, options?: SnackOptions): void {
+  queueSnackbar(message, isError, options);
 }
 
 /** An error dialog that outlives the screen that asked for it; resolves when it is closed. */

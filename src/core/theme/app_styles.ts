@@ -16,11 +16,16 @@ export const AppColors = {
   onSecondaryContainer: '#065F46',
   error: '#C62828',
   onError: '#FFFFFF',
+  /** A light red under error text. */
+  errorContainer: '#FFEBEE',
   /** Successes (snack bars, confirmations), white text on it. */
   success: '#2E7D32',
   onSuccess: '#FFFFFF',
   /** Warnings, white text on it and readable as text on white. */
   warning: '#B34700',
+  /** Light marks of a state on the primary (the sticker reader's indicator). */
+  warningOnPrimary: '#FFB74D',
+  successOnPrimary: '#81C784',
   /** Information, white text on it. */
   info: '#0277BD',
   surface: '#F1F9FF',

@@ -1,9 +1,15 @@
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
-import { AppColors, AppTextStyles } from './app_styles';
+import { AppColors, AppTextStyles, type TextStyle } from './app_styles';
 
 export { AppColors, AppTextStyles, type TextStyle } from './app_styles';
 
 const fontFamily = '"Tarvela", "Roboto", "Helvetica", "Arial", sans-serif';
+
+/** A text style without its colour. */
+function inherit(style: TextStyle): TextStyle {
+  const { color: _color, ...rest } = style;
+  return rest;
+}
 
 /** Material's smallest touch target, in px. */
 const target = 48;
@@ -44,24 +50,28 @@ function buildLightTheme(): Theme {
     },
     shape: { borderRadius: 8 },
     transitions: { duration: { standard: 200 } },
+    // Text takes the colour of what it stands on (white on the app bar and on filled bands, the
+    // main text colour elsewhere): a variant that carried its own would be dark on the primary.
     typography: {
       fontFamily,
-      h1: s.h1,
-      h2: s.h2,
-      h3: s.h3,
-      h4: s.h3,
-      h5: s.h4,
-      h6: s.h5,
-      subtitle1: s.titleLarge,
-      subtitle2: s.titleMedium,
-      body1: s.bodyLarge,
-      body2: s.bodyMedium(AppColors.onSurface),
+      h1: inherit(s.h1),
+      h2: inherit(s.h2),
+      h3: inherit(s.h3),
+      h4: inherit(s.h3),
+      h5: inherit(s.h4),
+      h6: inherit(s.h5),
+      subtitle1: inherit(s.titleLarge),
+      subtitle2: inherit(s.titleMedium),
+      body1: inherit(s.bodyLarge),
+      body2: inherit(s.bodyMedium(AppColors.onSurface)),
       caption: s.bodySmall,
       overline: s.labelSmall(AppColors.onSurfaceVariant),
       button: { ...s.buttonMedium, textTransform: 'none' },
     },
     components: {
-      MuiCssBaseline: { styleOverrides: { body: { backgroundColor: AppColors.surface } } },
+      MuiCssBaseline: {
+        styleOverrides: { body: { backgroundColor: AppColors.surface, color: AppColors.onSurface } },
+      },
       // One app bar on every screen: the primary colour with white text and icons.
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'primary' },

@@ -44,3 +44,78 @@ export function deepEqual(a: unknown, b: unknown): boolean {
   }
   return true;
 }
+
+/** A value record's fields by name, in the order its text form lists them. */
+export type RecordFields = Readonly<Record<string, unknown>>;
+
+/**
+ * Structural equality, hash and text form of a value record, all from one list of its fields, so
+ * a model states its fields once instead of writing the three by hand:
+ *
+ *   private get fields() { return { id: this.id, code: this.code }; }
+ *   equals(other: unknown) { return sameRecord(this, other, (r) => r.fields); }
+ *   get hashCode() { return hashOf(Object.values(this.fields)); }
+ *   toString() { return recordText('DocumentTypeModel', this.fields); }
+ *
+ * Same class and fields equal by content (`deepEqual`: nested records, lists and dates by content).
+ */
+export function sameRecord<T extends object>(
+  self: T,
+  other: unknown,
+  fields: (record: T) => RecordFields,
+): other is T {
+  if (other === self) return true;
+  if (other === null || typeof other !== 'object') return false;
+  if (Object.getPrototypeOf(other) !== Object.getPrototypeOf(self)) return false;
+  return deepEqual(fields(self), fields(other as T));
+}
+
+function textHash(text: string): number {
+  let h = 0;
+  for (let i = 0; i < text.length; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
+  return h;
+}
+
+function hashOne(v: unknown): number {
+  if (v === null || v === undefined) return 0;
+  if (typeof v !== 'object') return textHash(`${typeof v}:${String(v)}`);
+  const own = (v as { hashCode?: unknown }).hashCode;
+  if (typeof own === 'number') return own;
+  if (v instanceof Date) return textHash(`date:${v.getTime()}`);
+  if (Array.isArray(v)) return hashOf(v);
+  if (v instanceof Map) {
+    let h = 0;
+    for (const [k, x] of v) h = (h + (hashOne(k) ^ hashOne(x))) | 0;
+    return h;
+  }
+  // Key order does not change equality, so it does not change the hash either.
+  let h = 0;
+  for (const [k, x] of Object.entries(v)) h = (h + (textHash(k) ^ hashOne(x))) | 0;
+  return h;
+}
+
+/** A hash of values in order: values equal by `deepEqual` hash alike; a value with a `hashCode` gives its own. */
+export function hashOf(values: readonly unknown[]): number {
+  let h = 17;
+  for (const v of values) h = (Math.imul(h, 31) + hashOne(v)) | 0;
+  return h >>> 0;
+}
+
+function fieldText(v: unknown): string {
+  if (v === null || v === undefined) return 'null';
+  if (Array.isArray(v)) return `[${v.map(fieldText).join(', ')}]`;
+  if (v instanceof Date) return v.toISOString();
+  if (typeof v === 'object' && v.toString === Object.prototype.toString) {
+    return `{${Object.entries(v)
+      .map(([k, x]) => `${k}: ${fieldText(x)}`)
+      .join(', ')}}`;
+  }
+  return String(v);
+}
+
+/** "Name(a: 1, b: text, c: null)": a record's text form for logs and tests; nested records by their own. */
+export function recordText(name: string, fields: RecordFields): string {
+  return `${name}(${Object.entries(fields)
+    .map(([k, v]) => `${k}: ${fieldText(v)}`)
+    .join(', ')})`;
+}

@@ -67,3 +67,15 @@ let nextSerial = 1;
 export function newSerial(): number {
   return nextSerial++;
 }
+
+/**
+ * Runs one member's reader; a wrong kind throws a TypeError that names the key (never the value),
+ * which makes the whole record unreadable.
+ */
+export function strict<T>(key: string, read: () => T): T {
+  try {
+    return read();
+  } catch (e) {
+    throw new TypeError(`"${key}": ${e instanceof Error ? e.message : String(e)}`);
+  }
+}

@@ -2,8 +2,8 @@
 import { cardTexts } from '@/core/services/pos/card_texts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { buildBlocs } from '@/core/config/di_blocs';
-import { buildRepositories } from '@/core/config/di_repositories';
+import { buildBlocs } from '@/app/di_blocs';
+import { buildRepositories } from '@/app/di_repositories';
 import { Registry } from '@/core/config/registry';
 import { BlocTokens, Tokens } from '@/core/config/tokens';
 import {

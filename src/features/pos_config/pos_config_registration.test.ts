@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { buildBlocs } from '@/core/config/di_blocs';
-import { buildRepositories } from '@/core/config/di_repositories';
+import { buildBlocs } from '@/app/di_blocs';
+import { buildRepositories } from '@/app/di_repositories';
 import { Registry } from '@/core/config/registry';
 import { BlocTokens, Tokens } from '@/core/config/tokens';
 import { HttpClient } from '@/core/services/http/http_client';

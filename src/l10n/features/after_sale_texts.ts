@@ -1,9 +1,6 @@
 import { defineTexts } from '../define_texts';
 
-/**
- * What follows an issued pump-sale document and differs by language. The success dialog's and the
- * loyalty messages' texts are the same in both languages and live beside the dialog.
- */
+/** What follows an issued pump-sale document: the success dialog and the prints. */
 export const afterSaleTexts = defineTexts(
   {
     afterSale_notPrintedTitle: 'Ticket not printed',
@@ -15,6 +12,23 @@ export const afterSaleTexts = defineTexts(
     afterSale_skipPrint: 'Continue without printing',
     afterSale_izipayNotPrinted: '⚠️ The Izipay terminal does not print tickets: the ticket was not printed',
     afterSale_printing: 'Printing...',
+    afterSale_oneTitle: 'Invoice issued',
+    afterSale_severalTitle: 'Invoices issued',
+    afterSale_oneMessage: 'The document was issued correctly!',
+    afterSale_severalMessage: 'The documents were issued correctly!',
+    afterSale_processed: (n: number) => `${n} transactions were processed`,
+    afterSale_points: (points: number | null) =>
+      points === null ? 'You earned loyalty points!' : `You earned ${points} loyalty points!`,
+    afterSale_oneQuestion: 'Print the ticket now?',
+    afterSale_severalQuestion: 'Print the summary now?',
+    afterSale_continue: 'Continue',
+    afterSale_printTicket: 'Print ticket',
+    afterSale_printSummary: 'Print summary',
+    afterSale_options: 'Print options:',
+    afterSale_loyaltyOnly: 'Points\nonly',
+    afterSale_ticketOnly: 'Ticket\nonly',
+    afterSale_both: 'Ticket +\npoints',
+    afterSale_continueWithout: 'Continue\nwithout printing',
   },
   {
     afterSale_notPrintedTitle: 'Ticket no impreso',
@@ -26,5 +40,22 @@ export const afterSaleTexts = defineTexts(
     afterSale_skipPrint: 'Continuar sin imprimir',
     afterSale_izipayNotPrinted: '⚠️ La terminal Izipay no imprime tickets: el ticket no se imprimió',
     afterSale_printing: 'Imprimiendo...',
+    afterSale_oneTitle: 'Facturación Exitosa',
+    afterSale_severalTitle: 'Facturación Múltiple Exitosa',
+    afterSale_oneMessage: '¡El comprobante se generó correctamente!',
+    afterSale_severalMessage: '¡Los comprobantes se generaron correctamente!',
+    afterSale_processed: (n: number) => `Se procesaron ${n} transacciones`,
+    afterSale_points: (points: number | null) =>
+      points === null ? '¡Acumulaste puntos de lealtad!' : `¡Ganaste ${points} puntos de lealtad!`,
+    afterSale_oneQuestion: '¿Deseas imprimir el ticket ahora?',
+    afterSale_severalQuestion: '¿Deseas imprimir el resumen ahora?',
+    afterSale_continue: 'Continuar',
+    afterSale_printTicket: 'Imprimir Ticket',
+    afterSale_printSummary: 'Imprimir Resumen',
+    afterSale_options: 'Opciones de Impresión:',
+    afterSale_loyaltyOnly: 'Solo\nAcumulación',
+    afterSale_ticketOnly: 'Solo\nTicket',
+    afterSale_both: 'Ticket +\nAcumulación',
+    afterSale_continueWithout: 'Continuar\nsin imprimir',
   },
 );

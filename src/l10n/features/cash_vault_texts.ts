@@ -38,8 +38,6 @@ const cashVault = {
   cash_amountLabel: 'Monto a depositar',
   cash_register: 'Registrar Bóveda',
   cash_processingShort: 'Procesando...',
-  cash_amountRequired: 'El monto es requerido',
-  cash_amountInvalid: 'Ingrese un monto válido mayor que cero',
   cash_vaultError: 'Error al procesar la bóveda',
   cash_requestError: 'Error al procesar la solicitud',
   cash_timeout: 'Tiempo de espera agotado. Verifique la conexión con Brondaxis.',

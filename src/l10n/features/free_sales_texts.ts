@@ -1,6 +1,6 @@
 import { defineTexts } from '../define_texts';
 
-/** The free-sale list and the invoice header. Texts shown the same in both languages live beside the screens. */
+/** The free-sale list and the invoice header. The card's rarer actions keep one text for both languages, beside the card. */
 export const freeSalesTexts = defineTexts(
   {
     freeSales_title: 'Free Sales',
@@ -9,6 +9,21 @@ export const freeSalesTexts = defineTexts(
     freeSales_loadFailed: 'The free sales could not be loaded.',
     freeSales_selectionGone: 'The selected transactions are no longer pending; the list was refreshed.',
     invoice_headerTitle: 'INVOICE TRANSACTION',
+    freeSales_selected: (n: number) => `${n} selected`,
+    freeSales_deselectAll: 'Deselect all',
+    freeSales_selectAll: 'Select all',
+    freeSales_cancelSelection: 'Cancel selection',
+    freeSales_multipleSelection: 'Multiple selection',
+    freeSales_refresh: 'Refresh transactions',
+    freeSales_emptyHint: 'Transactions will show here when they are available',
+    freeSales_transaction: 'TRANSACTION',
+    freeSales_total: 'TOTAL',
+    freeSales_invoice: 'Invoice',
+    freeSales_invoiceSelected: (n: number) => `Invoice (${n})`,
+    freeSales_pump: (pump: number) => `Pump ${pump}`,
+    freeSales_pricePerGallon: 'Price/Gal',
+    freeSales_selectOne: 'Select at least one transaction',
+    freeSales_retry: 'Retry',
   },
   {
     freeSales_title: 'Ventas Libres',
@@ -17,5 +32,20 @@ export const freeSalesTexts = defineTexts(
     freeSales_loadFailed: 'No se pudieron cargar las ventas libres.',
     freeSales_selectionGone: 'Las transacciones seleccionadas ya no están pendientes; se actualizó la lista.',
     invoice_headerTitle: 'FACTURAR TRANSACCIÓN',
+    freeSales_selected: (n: number) => `${n} seleccionada(s)`,
+    freeSales_deselectAll: 'Deseleccionar todo',
+    freeSales_selectAll: 'Seleccionar todo',
+    freeSales_cancelSelection: 'Cancelar selección',
+    freeSales_multipleSelection: 'Selección múltiple',
+    freeSales_refresh: 'Actualizar transacciones',
+    freeSales_emptyHint: 'Las transacciones aparecerán aquí cuando estén disponibles',
+    freeSales_transaction: 'TRANSACCIÓN',
+    freeSales_total: 'TOTAL',
+    freeSales_invoice: 'Facturar',
+    freeSales_invoiceSelected: (n: number) => `Facturar (${n})`,
+    freeSales_pump: (pump: number) => `Bomba ${pump}`,
+    freeSales_pricePerGallon: 'Precio/Gal',
+    freeSales_selectOne: 'Selecciona al menos una transacción',
+    freeSales_retry: 'Reintentar',
   },
 );

@@ -45,7 +45,7 @@ export const posConfigTexts = defineTexts(
     posConfig_ipOrDomainHint: 'IP o dominio',
     posConfig_validateServer: 'Validar servidor',
     posConfig_posPaymentProvider: 'Proveedor de Pagos POS',
-    posConfig_providerConfigured: 'Provider configurado',
+    posConfig_providerConfigured: 'Proveedor configurado',
     posConfig_activationCode: 'Código de activación',
     posConfig_mustEnterServer: 'Debes ingresar la IP o dominio del servidor',
     posConfig_configureServerFirst: 'Primero configura el servidor.',

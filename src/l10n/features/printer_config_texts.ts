@@ -1,3 +1,4 @@
+import type { PrintAvailability } from '@/features/printer_config/domain/entities/printer_config_entity';
 import { defineTexts } from '../define_texts';
 
 /** The printer settings panel of the terminal settings. */
@@ -41,6 +42,17 @@ export const printerConfigTexts = defineTexts(
     printerConfig_operationSuccessful: 'Operation successful',
     printerConfig_printerDeleted: 'Printer deleted successfully',
     printerConfig_operationError: 'Operation error',
+    printerConfig_availability: (kind: PrintAvailability): string =>
+      ({
+        cardTerminalCannotPrint:
+          'The Izipay terminal does not print tickets: turn on the Sunmi printer or add an external printer',
+        byPos: 'Printing available through the POS',
+        byExternal: 'Printing available through the external printer',
+        chooseSource: 'Choose a printing source',
+        posOnly: 'Only POS printing available',
+        externalOnly: 'Only external printer printing available',
+        none: 'Printing not available',
+      })[kind],
   },
   {
     printerConfig_title: 'Configuración de Impresoras',
@@ -81,5 +93,16 @@ export const printerConfigTexts = defineTexts(
     printerConfig_operationSuccessful: 'Operación exitosa',
     printerConfig_printerDeleted: 'Impresora eliminada exitosamente',
     printerConfig_operationError: 'Error en la operación',
+    printerConfig_availability: (kind) =>
+      ({
+        cardTerminalCannotPrint:
+          'La terminal Izipay no imprime tickets: active la impresora Sunmi o agregue una impresora externa',
+        byPos: 'Impresión disponible por POS',
+        byExternal: 'Impresión disponible por impresora externa',
+        chooseSource: 'Seleccione una fuente de impresión',
+        posOnly: 'Solo disponible impresión por POS',
+        externalOnly: 'Solo disponible impresión por impresora externa',
+        none: 'Impresión no disponible',
+      })[kind],
   },
 );

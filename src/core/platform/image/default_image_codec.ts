@@ -1,10 +1,9 @@
 import type { ImageCodec } from './image_codec';
 import { PngImageCodec } from './png_codec';
-import { webZlib } from './web_zlib';
 
 let codec: ImageCodec | undefined;
 
-/** The run's image codec: PNG over the web view's compression streams. */
+/** The run's image codec: PNG through fast-png. */
 export function defaultImageCodec(): ImageCodec {
-  return (codec ??= new PngImageCodec(webZlib));
+  return (codec ??= new PngImageCodec());
 }

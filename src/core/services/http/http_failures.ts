@@ -53,6 +53,14 @@ function usableErrorBody(data: JsonValue | undefined): { message: string; code: 
   return null;
 }
 
+// The client's own words for a request that got no usable answer: log text, not a user's.
+const transportPrefixes = ['Timeout: ', 'HTTP error: ', 'Request cancelled: ', 'Connection error: '] as const;
+
+/** Whether a failure's message is the client's technical description rather than the server's words. */
+export function isTransportMessage(message: string): boolean {
+  return transportPrefixes.some((p) => message.startsWith(p)) || message === 'Unknown error';
+}
+
 /** The failure a client error becomes. Time-outs are 408, cancellations 499, connection failures 503. */
 export function failureOfError(error: HttpClientError): Failure {
   const serverUrl = serverAddressOf(error.requestOptions.uri);

@@ -13,7 +13,7 @@ import {
   PrinterConnectionStatus,
   PrinterEntity,
   PrinterSourceType,
-} from '@/features/printer_config/domain/entities/printer_config_entity';
+} from '@/core/types/printer_settings';
 
 import { bederrLoyaltyTicketText, centerTextForTicket, loyaltyQrText } from './loyalty_tickets';
 import { PrintService, noPosPrinterText } from './print_service';

@@ -15,8 +15,7 @@ import {
   PrinterConnectionStatus,
   PrinterEntity,
   PrinterSourceType,
-} from '@/features/printer_config/domain/entities/printer_config_entity';
-import { closeShiftTicketText } from '@/features/punto_venta/presentation/helpers/close_shift_ticket_generator';
+} from '@/core/types/printer_settings';
 
 import { PrintService } from './print_service';
 import { ThermalPrintService } from './thermal_print_service';
@@ -159,17 +158,17 @@ describe('jobs on a network printer', () => {
       printer.port,
     );
     expect(page.success).toBe(true);
-    const report = closeShiftTicketText(
-      {
-        metodosPago: [],
-        resumenTotal: { totalIngresos: '0', totalBovedas: '0', totalGastos: '0', totalMarket: '0' },
-        cantidadDocumentosGenerados: 0,
-      },
-      { fechaLlegadaTime: null, montoLlegada: '100' },
-      'Ana',
-      false,
-      new Date(2026, 0, 5, 12, 0, 0),
-    );
+    // A shift-close report: centred by spaces alone, with accented lines.
+    const report = [
+      '==========================================',
+      '       COMPROBANTE DE CIERRE TURNO',
+      '==========================================',
+      'Usuario: Ana',
+      'Fecha Cierre: 05/01/2026 12:00',
+      'MÉTODOS DE PAGO COMBUSTIBLE',
+      'Total Ingresos:    S/     0.00',
+      '',
+    ].join('\n');
     expect((await service.printText(report, settings)).success).toBe(true);
     expect(printer.jobs).toHaveLength(2);
     expect(indexOf(printer.jobs[0], [0x1b, 0x61, 0x31])).toBeGreaterThan(0);

@@ -12,7 +12,7 @@ import {
   PrinterConnectionStatus,
   PrinterEntity,
   PrinterSourceType,
-} from '@/features/printer_config/domain/entities/printer_config_entity';
+} from '@/core/types/printer_settings';
 
 import { NullPrintService } from './print_device';
 import { PrintServiceFactory } from './print_service_factory';

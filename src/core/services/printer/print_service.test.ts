@@ -14,7 +14,7 @@ import {
   PrinterConnectionStatus,
   PrinterEntity,
   PrinterSourceType,
-} from '@/features/printer_config/domain/entities/printer_config_entity';
+} from '@/core/types/printer_settings';
 
 import {
   PrintService,

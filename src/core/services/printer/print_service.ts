@@ -2,10 +2,7 @@ import { exceptionText } from '@varnoke/common';
 
 import { PosPrintRefusal } from '@/core/services/pos/pos_print_refusal';
 
-import {
-  PrinterSourceType,
-  type PrinterConfigEntity,
-} from '@/features/printer_config/domain/entities/printer_config_entity';
+import { PrinterSourceType, type PrinterConfigEntity } from '@/core/types/printer_settings';
 
 import { bederrLoyaltyTicketText, loyaltyQrText, type TransactionPoints } from './loyalty_tickets';
 import { signatureMarker } from './print_device';

@@ -1,10 +1,7 @@
 import type { BuiltInPrinter } from '@/core/platform/builtin_printer/builtin_printer';
 import type { ImageCodec } from '@/core/platform/image/image_codec';
 import type { TcpSocketFactory } from '@/core/platform/network_printer/tcp_socket';
-import {
-  PrinterSourceType,
-  type PrinterConfigEntity,
-} from '@/features/printer_config/domain/entities/printer_config_entity';
+import { PrinterSourceType, type PrinterConfigEntity } from '@/core/types/printer_settings';
 
 import { NullPrintService, type IPrintService } from './print_device';
 import { SunmiPrintService } from './sunmi_print_service';

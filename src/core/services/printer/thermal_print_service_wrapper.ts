@@ -1,10 +1,7 @@
 import { exceptionText } from '@varnoke/common';
 
 import type { ImageCodec } from '@/core/platform/image/image_codec';
-import {
-  PrinterConnectionStatus,
-  type PrinterConfigEntity,
-} from '@/features/printer_config/domain/entities/printer_config_entity';
+import { PrinterConnectionStatus, type PrinterConfigEntity } from '@/core/types/printer_settings';
 
 import { PrintDeviceErrorCodes, PrintResultImpl, signatureMarker, type IPrintService } from './print_device';
 import { jobStartBytes, type ThermalPrintService } from './thermal_print_service';

@@ -1,10 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { PosProviderType } from '@/core/services/pos/pos_provider_type';
-import {
-  PrinterConfigEntity,
-  PrinterSourceType,
-} from '@/features/printer_config/domain/entities/printer_config_entity';
+import { PrinterConfigEntity, PrinterSourceType } from '@/core/types/printer_settings';
 
 import {
   TicketContentGenerator,

@@ -13,16 +13,20 @@ import { useChunk } from '@/core/router/use_chunk';
 import { AppColors } from '@/core/theme/app_styles';
 import { Themed } from '@/core/theme/theme_scope';
 import type { CustomDialogProps } from './custom_dialog_view';
-import { attachAppNoticeHost } from '../app_notices';
+import { attachAppNoticeHost, queueSnackbar, type SnackOptions } from '../app_notices';
 import './custom_dialog.css';
 
 export type { CustomDialogProps } from './custom_dialog_view';
 
-/** Snack-bar colours: green for successes, red for errors. */
-export const snackbarColors = { success: AppColors.success, error: AppColors.error } as const;
+/** Snack-bar colours: green for successes, red for errors, amber for something to act on. */
+export const snackbarColors = {
+  success: AppColors.success,
+  error: AppColors.error,
+  warning: AppColors.warning,
+} as const;
 
 /** How long a snack bar waits after the current one is hidden. */
-export const snackbarDelayMs = 500;
+export { snackbarDelayMs } from '../app_notices';
 /** The snack bar's usual display time. */
 export const snackbarDisplayMs = 4000;
 
@@ -49,7 +53,7 @@ interface ModalRequest {
 interface DialogHostApi {
   isMounted(): boolean;
   hideSnackbar(): void;
-  showSnackbar(message: string, isError: boolean): void;
+  showSnackbar(message: string, isError: boolean, options?: SnackOptions): void;
   openDialog(message: string, isInfo: boolean): Promise<void>;
   /** Shows a feature's own modal; resolves with the value it closed with. */
   openModal<T>(build: ModalBuilder<T>): Promise<T>;
@@ -61,6 +65,7 @@ interface SnackState {
   readonly key: number;
   readonly message: string;
   readonly isError: boolean;
+  readonly options: SnackOptions;
   readonly open: boolean;
 }
 
@@ -83,7 +88,8 @@ export function CustomDialogHost(props: { children?: ReactNode }): ReactNode {
     () => ({
       isMounted: () => mounted.current,
       hideSnackbar: () => setSnack((s) => (s && s.open ? { ...s, open: false } : s)),
-      showSnackbar: (message, isError) => setSnack({ key: ++nextId.current, message, isError, open: true }),
+      showSnackbar: (message, isError, options = {}) =>
+        setSnack({ key: ++nextId.current, message, isError, options, open: true }),
       openDialog: (message, isInfo) =>
         new Promise<void>((resolve) => {
           const id = ++nextId.current;
@@ -131,8 +137,10 @@ export function CustomDialogHost(props: { children?: ReactNode }): ReactNode {
 /** The snack bar: at the bottom, hidden after its display time or on Escape. */
 function SnackBar(props: { snack: SnackState; onClose: () => void }): ReactNode {
   const { snack, onClose } = props;
+  const { ms = snackbarDisplayMs, action, warning = false, code, testId = 'custom-snackbar' } = snack.options;
+  const tone = warning ? 'warning' : snack.isError ? 'error' : 'success';
   useEffect(() => {
-    const timer = setTimeout(onClose, snackbarDisplayMs);
+    const timer = setTimeout(onClose, ms);
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') onClose();
     };
@@ -141,17 +149,30 @@ function SnackBar(props: { snack: SnackState; onClose: () => void }): ReactNode 
       clearTimeout(timer);
       document.removeEventListener('keydown', onKey);
     };
-  }, [onClose]);
+  }, [onClose, ms]);
   return (
     <div className="app-snackbar">
       <div
         role="alert"
-        data-testid="custom-snackbar"
-        data-kind={snack.isError ? 'error' : 'success'}
+        data-testid={testId}
+        data-kind={tone}
+        data-code={code ?? undefined}
         className="app-snackbar-content"
-        style={{ backgroundColor: snack.isError ? snackbarColors.error : snackbarColors.success }}
+        style={{ backgroundColor: snackbarColors[tone] }}
       >
-        {snack.message}
+        <span className="app-snackbar-message">{snack.message}</span>
+        {action && (
+          <button
+            type="button"
+            className="app-snackbar-action"
+            onClick={() => {
+              action.run();
+              onClose();
+            }}
+          >
+            {action.label}
+          </button>
+        )}
       </div>
     </div>
   );
@@ -213,12 +234,10 @@ export function useDialogContext(): DialogContext {
   );
 }
 
+/** A screen's snack bar: the app's one, dropped when the screen has gone before it shows. */
 function showSnackbar(context: DialogContext, message: string, isError = false): void {
   if (!context.mounted) return;
-  context.host.hideSnackbar();
-  context.later(snackbarDelayMs, () => {
-    if (context.host.isMounted()) context.host.showSnackbar(message, isError);
-  });
+  queueSnackbar(message, isError, {}, () => context.mounted);
 }
 
 function showInfo(context: DialogContext): Promise<void> {

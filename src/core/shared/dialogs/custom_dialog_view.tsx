@@ -4,7 +4,7 @@ import { Box, Button, Dialog, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { AppColors } from '@/core/theme/app_styles';
 
-const errorDialogBackground = '#FFEBEE';
+const errorDialogBackground = AppColors.errorContainer;
 
 export interface CustomDialogProps {
   readonly message: string;

@@ -51,96 +51,105 @@ describe('getErrorMessage', () => {
     [
       'code wins, case-insensitive',
       new Failure({ code: 'session_expired', statusCode: 500 }),
-      'Sesión expirada',
-      'Session expired',
+      'Sesión expirada. Inicie sesión de nuevo.',
+      'Session expired. Log in again.',
     ],
     [
       'unhandled "null" message and no code',
       new Failure({ message: 'null' }),
-      'Error desconocido (Código: N/A)',
-      'Unknown error (Código: N/A)',
+      'Error desconocido. Inténtelo de nuevo; si continúa, avise a un supervisor.',
+      'Unknown error. Try again; if it goes on, tell a supervisor.',
     ],
     [
-      'unhandled with a code',
-      new Failure({ code: 'X1', statusCode: 422 }),
-      'Error desconocido (Código: X1)',
-      'Unknown error (Código: X1)',
+      'unhandled with a server code shows no code',
+      new Failure({ code: 'X1_FAILED', statusCode: 422 }),
+      'Error desconocido. Inténtelo de nuevo; si continúa, avise a un supervisor.',
+      'Unknown error. Try again; if it goes on, tell a supervisor.',
+    ],
+    [
+      "unhandled with the client's technical text",
+      new Failure({ message: 'HTTP error: Gateway Timeout', statusCode: 504, serverUrl: server }),
+      'Error desconocido. Inténtelo de nuevo; si continúa, avise a un supervisor.',
+      'Unknown error. Try again; if it goes on, tell a supervisor.',
     ],
     [
       'timeout with a server',
-      new Failure({ statusCode: 408, serverUrl: server }),
-      `Error de conexión: Tiempo de espera agotado (Server: ${server})`,
-      `Connection error: Timeout (Server: ${server})`,
+      new Failure({ message: 'Timeout: no answer', statusCode: 408, serverUrl: server }),
+      'Error de conexión: Tiempo de espera agotado. Compruebe la red e inténtelo de nuevo.',
+      'Connection error: Timeout. Check the network and try again.',
     ],
     [
-      'timeout with an empty server',
-      new Failure({ statusCode: 408, serverUrl: '' }),
-      'Error de conexión: Tiempo de espera agotado',
-      'Connection error: Timeout',
-    ],
-    [
-      'notFound with message, empty server',
-      new Failure({ message: 'No existe', statusCode: 404, serverUrl: '' }),
+      'notFound with message',
+      new Failure({ message: 'No existe', statusCode: 404, serverUrl: server }),
       'No existe',
       'No existe',
     ],
     [
-      'notFound without message ignores the server',
+      'notFound without message',
       new Failure({ statusCode: 404, serverUrl: server }),
-      'Servidor: Contenido no encontrado',
-      'Server: Content not found',
+      'Servidor: Contenido no encontrado. Revise los datos e inténtelo de nuevo.',
+      'Server: Content not found. Check the details and try again.',
     ],
     [
-      'badRequest with message and server',
+      "badRequest with the server's message",
       new Failure({ message: 'Dato inválido', statusCode: 400, serverUrl: server }),
-      `Dato inválido (Server: ${server})`,
-      `Dato inválido (Server: ${server})`,
+      'Dato inválido',
+      'Dato inválido',
     ],
     [
       'forbidden shows its fixed text even with a message',
       new Failure({ message: 'nope', statusCode: 403 }),
-      'Servidor: Acceso no autorizado',
-      'Server: Unauthorized access',
+      'Servidor: Acceso no autorizado. Pida acceso a un supervisor.',
+      'Server: Unauthorized access. Ask a supervisor for access.',
     ],
     [
       'serviceUnavailable with server',
       new Failure({ message: 'Connection error: x', statusCode: 503, serverUrl: server }),
-      `Servidor temporalmente fuera de servicio (Server: ${server})`,
-      `Server temporarily out of service (Server: ${server})`,
-    ],
-    [
-      'internalServerError with server',
-      new Failure({ statusCode: 500, serverUrl: server }),
-      `Servidor: Error en el servidor al procesar la solicitud (Server: ${server})`,
-      `Server: Server error while processing the request (Server: ${server})`,
+      'Servidor temporalmente fuera de servicio. Inténtelo de nuevo en unos minutos.',
+      'Server temporarily out of service. Try again in a few minutes.',
     ],
     [
       'serverNotAvailable',
       new Failure({ statusCode: 502 }),
-      'Servidor no disponible',
-      'Server not available',
+      'Servidor no disponible. Compruebe la red e inténtelo de nuevo.',
+      'Server not available. Check the network and try again.',
     ],
     [
-      'invalidCredentials is Spanish in both',
+      'invalidCredentials',
       new Failure({ code: 'INVALID_CREDENTIALS', statusCode: 401 }),
       'Credenciales inválidas. Verifique su código y contraseña.',
-      'Credenciales inválidas. Verifique su código y contraseña.',
+      'Invalid credentials. Check your code and password.',
     ],
     [
-      'openingAmountRequired is Spanish in both',
+      'openingAmountRequired',
       new Failure({ code: 'OPENING_AMOUNT_REQUIRED' }),
-      'Monto apertura requerido',
-      'Monto apertura requerido',
-    ],
-    [
-      'rate limit',
-      new Failure({ code: 'RATE_LIMIT_EXCEEDED' }),
-      'Límite de solicitudes excedido',
-      'Request limit exceeded',
+      'Monto apertura requerido. Ingrese el monto de apertura.',
+      'Opening amount required. Enter the opening amount.',
     ],
     ['unauthorized', new Failure({ statusCode: 401, message: 'x' }), 'No autorizado', 'Unauthorized'],
   ])('%s', (_name, failure, es, en) => {
     expect(getErrorMessage(failure, 'es')).toBe(es);
     expect(getErrorMessage(failure, { languageCode: 'en' })).toBe(en);
+  });
+
+  it('never shows the server address or a raw code, in either language, and logs the address', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    for (const [status, code] of [
+      [408, null],
+      [500, null],
+      [502, null],
+      [503, null],
+      [-1, null],
+      [504, 'GATEWAY_DOWN'],
+      [0, 'VAULT_LOCKED'],
+    ] as const) {
+      const failure = new Failure({ statusCode: status, code, serverUrl: server });
+      for (const lang of ['es', 'en'] as const) {
+        const text = getErrorMessage(failure, lang);
+        expect(text).not.toMatch(/http|Server: http|_[A-Z]+|Código/);
+        expect(text).toMatch(/\.$/);
+      }
+    }
+    expect(log.mock.calls.some(([line]) => String(line).includes(server))).toBe(true);
   });
 });

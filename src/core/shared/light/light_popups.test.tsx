@@ -7,7 +7,7 @@ import { RegistryProvider } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
 import { LocaleBloc } from '@/core/shared/locale/locale_bloc';
 import { LanguageSelector } from '@/core/shared/widgets/language_selector';
-import { MemorySettings } from '@/features/pos_config/testing/memory_settings';
+import { MemorySettings } from '@/core/data/testing/memory_settings';
 import { LightDialog } from './light_dialog';
 import { placePopup } from './light_popup';
 import { LightSelect } from './light_select';

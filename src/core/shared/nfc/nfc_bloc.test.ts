@@ -4,7 +4,7 @@ import { AppObserver } from '@/core/app/app_observer';
 import { Bloc, type BlocObserver } from '@/core/bloc/bloc';
 import { NfcPollingOption, nfcIdentifierText } from '@/core/platform/nfc/nfc_tag_reader';
 import { SimulatedNfcTagReader } from '@/core/platform/nfc/simulated_nfc_tag_reader';
-import { NFCAssociationModel } from '@/features/nfc/data/models/nfc_association_model';
+import { NFCAssociationModel } from '@/core/data/nfc_association_model';
 import {
   AssociateNFCRequested,
   AssociateNFCToUserRequested,

@@ -1,4 +1,4 @@
-import type { NFCAssociationModel } from '@/features/nfc/data/models/nfc_association_model';
+import type { NFCAssociationModel } from '@/core/data/nfc_association_model';
 
 /** The answer of an association, as the sticker use cases give it. */
 export type NFCAssociation = NFCAssociationModel;

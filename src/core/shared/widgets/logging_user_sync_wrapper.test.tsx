@@ -4,9 +4,8 @@ import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { declared, register, registerLater, Registry } from '@/core/config/registry';
 import { RegistryProvider } from '@/core/config/registry_react';
-import { BlocTokens, Tokens } from '@/core/config/tokens';
+import { BlocTokens, Tokens, type BlocTypes } from '@/core/config/tokens';
 import { LoggingService } from '@/core/services/logging/logging_service';
-import type { UserBloc } from '@/features/punto_venta/presentation/bloc/user_bloc';
 import {
   LoggingUserSyncWrapper,
   syncLogsToSession,
@@ -107,7 +106,7 @@ describe('LoggingUserSyncWrapper', () => {
       register(Tokens.LoggingService, () => audit),
       register(BlocTokens.UserBloc, () => {
         order.push('session');
-        return session as unknown as UserBloc;
+        return session as unknown as BlocTypes['UserBloc'];
       }),
     ]);
     function Child() {
@@ -145,7 +144,7 @@ describe('LoggingUserSyncWrapper', () => {
           if (++attempts === 1) throw new Error('chunk');
           return session;
         },
-        (m) => m as unknown as UserBloc,
+        (m) => m as unknown as BlocTypes['UserBloc'],
       ),
     ]);
     render(

@@ -1,4 +1,6 @@
-import { err, Failure, type Result } from '@varnoke/common';
+import { Failure, type Result } from '@varnoke/common';
+
+import { guarded } from '@/core/utils/guarded';
 
 import type { DispenserResponseModel } from '@/features/auto_service/data/models/dispenser_response_model';
 import type { InformationResponse } from '@/features/auto_service/data/models/information_response';
@@ -6,14 +8,6 @@ import type { PumpConfigResponseModel } from '@/features/auto_service/data/model
 import type { IDispenserRepository } from '@/features/auto_service/domain/repositories/i_dispenser_repository';
 
 /** Never throws: an error on the way (an unreadable answer included) becomes a failure with its text. */
-async function guarded<T>(run: () => Promise<Result<T, Failure>>): Promise<Result<T, Failure>> {
-  try {
-    return await run();
-  } catch (e) {
-    return err(Failure.fromException(e));
-  }
-}
-
 export class DispenserUsecases {
   constructor(private readonly repository: IDispenserRepository) {}
 

@@ -303,7 +303,7 @@ export function CashBovedaHomeScreen(): ReactNode {
             sx={{
               flex: 1,
               letterSpacing: code === '' ? 0 : 6,
-              color: code === '' ? 'text.disabled' : 'inherit',
+              color: code === '' ? AppColors.onSurfaceVariant : 'inherit',
             }}
           >
             {code === '' ? texts.cash_codePlaceholder : '●'.repeat(code.length)}
@@ -351,7 +351,12 @@ export function CashBovedaHomeScreen(): ReactNode {
             </Typography>
           </DialogContent>
           <DialogActions sx={{ flexWrap: 'wrap', gap: 1 }}>
-            <Button color="error" disabled={settling} onClick={() => void cancelSession(openSession)}>
+            <Button
+              color="error"
+              disabled={settling}
+              onClick={() => void cancelSession(openSession)}
+              sx={{ mr: 'auto' }}
+            >
               {texts.cash_cancelDeposit}
             </Button>
             {(openSession.status.montoDepositado ?? 0) > 0 && (

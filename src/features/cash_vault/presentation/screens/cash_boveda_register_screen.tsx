@@ -1,14 +1,15 @@
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import InfoIcon from '@mui/icons-material/Info';
-import { Box, Button, CircularProgress, LinearProgress, Paper, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, LinearProgress, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 
 import { useBlocListener } from '@/core/bloc/bloc_react';
 import { CustomDialog } from '@/core/shared/dialogs/custom_dialog';
+import { AppColors } from '@/core/theme/app_theme';
 import { toStringAsFixed } from '@/core/utils/json';
-import { maxWholeDigits } from '@/core/utils/money';
-import { readAmount } from '@/core/utils/amount_input';
+import { AmountField, useAmountField } from '@/core/shared/widgets/amount_field';
+import { formatMoney, maxWholeDigits } from '@/core/utils/money';
 import type { VaultSessionStatusModel } from '@/features/vault/data/models/vault_model';
 import {
   CreateVaultBrondaxisEvent,
@@ -41,13 +42,16 @@ const amountKeys = [
   ['', '.', ''],
 ] as const;
 
-const amountShape = new RegExp(`^\\d{1,${maxWholeDigits}}(\\.\\d{0,2})?$`);
+const amountShape = new RegExp(`^\\d{1,${maxWholeDigits}}([.,]\\d{0,2})?$`);
 
-/** One keypad tap applied to the amount: the whole digits and two decimals of every cash amount. */
+/**
+ * One keypad tap applied to the amount: the whole digits and two decimals of every cash amount.
+ * The amount may also have been typed, with a comma as its decimal mark.
+ */
 export function applyAmountKey(text: string, key: string): string {
   if (key === 'clear') return '';
   if (key === 'delete') return text.slice(0, -1);
-  if (key === '.') return text === '' || text.includes('.') ? text : `${text}.`;
+  if (key === '.') return text === '' || /[.,]/.test(text) ? text : `${text}.`;
   const candidate = text + key;
   return amountShape.test(candidate) ? candidate : text;
 }
@@ -121,7 +125,7 @@ function SessionView(props: {
 export function CashBovedaRegisterScreen(): ReactNode {
   const { texts, navigation, dialogs, vaultBloc, vaultState, cashBloc, baseUrl, returnHome, ...session } =
     useDepositScreen();
-  const [amount, setAmount] = useState('');
+  const amount = useAmountField();
   const [processing, setProcessing] = useState(false);
 
   useEndSessionOnLeave(vaultBloc, baseUrl, true);
@@ -130,10 +134,10 @@ export function CashBovedaRegisterScreen(): ReactNode {
   useBlocListener(vaultBloc, (state, previous) => {
     setProcessing(state.status === VaultStatus.loading);
     if (state.status === VaultStatus.sessionCanceled) {
-      setAmount('');
+      amount.reset();
       vaultBloc.add(new ResetFreeDepositEvent());
     } else if (state.status === VaultStatus.sessionConfirmed) {
-      setAmount('');
+      amount.reset();
     } else if (
       state.status === VaultStatus.failed &&
       (previous.status !== VaultStatus.failed || previous.failure !== state.failure)
@@ -146,14 +150,9 @@ export function CashBovedaRegisterScreen(): ReactNode {
   const sessionRuns = hasOpenSession(vaultState);
   const register = () => {
     if (vaultBloc.shot.busy(VaultShots.session) || hasOpenSession(vaultBloc.state)) return;
-    // Input errors are errors: shown red.
-    const read = readAmount(amount, {
-      required: texts.cash_amountRequired,
-      invalid: texts.cash_amountInvalid,
-      tooLarge: texts.money_tooLarge,
-      tooManyDecimals: texts.money_tooManyDecimals,
-    });
-    if (!read.ok) return CustomDialog.showSnackbar(dialogs, read.message, true);
+    // The field says what is wrong with the amount, under it.
+    const read = amount.confirm();
+    if (!read.ok) return;
     setProcessing(true);
     const cash = cashBloc.state;
     vaultBloc.add(new CreateVaultBrondaxisEvent(baseUrl(), cash.userIdText, cash.turnoIdText, read.units));
@@ -169,10 +168,10 @@ export function CashBovedaRegisterScreen(): ReactNode {
         sx={{ textAlign: 'center', display: 'flex', flexDirection: 'column', gap: 1, alignItems: 'center' }}
       >
         <CircularProgress />
-        <AccountBalanceWalletIcon sx={{ fontSize: 36, color: '#1976D2' }} />
+        <AccountBalanceWalletIcon sx={{ fontSize: 36, color: AppColors.primaryDark }} />
         <Typography sx={{ fontWeight: 800 }}>{texts.cash_processing}</Typography>
         <Typography>{texts.cash_depositing}</Typography>
-        <Typography>{`${texts.cash_amountLine}S/ ${amount}`}</Typography>
+        <Typography>{`${texts.cash_amountLine}${amount.reading.ok ? formatMoney(amount.reading.cents) : ''}`}</Typography>
         <Typography sx={{ color: 'text.secondary', fontSize: 13 }}>{texts.cash_pleaseWait}</Typography>
       </Box>
     );
@@ -206,7 +205,7 @@ export function CashBovedaRegisterScreen(): ReactNode {
         rows={amountKeys}
         disabled={processing}
         keyHeight={64}
-        onKey={(key) => setAmount((t) => applyAmountKey(t, key))}
+        onKey={(key) => amount.setText(applyAmountKey(amount.text, key))}
       />
     );
   }
@@ -215,28 +214,21 @@ export function CashBovedaRegisterScreen(): ReactNode {
     <DepositFrame
       testId="cash-register-screen"
       title={texts.cash_registerTitle}
-      onBack={() => navigation.pop()}
+      onBack={() => navigation.popOrGo('/cash-boveda-home')}
       right={<Box sx={{ flex: 2 }}>{right}</Box>}
     >
-      <Typography sx={{ fontWeight: 700 }}>{texts.cash_amountLabel}</Typography>
-      <Paper
-        data-testid="cash-amount"
-        variant="outlined"
-        sx={{
-          p: 1.5,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          borderWidth: 2,
-          borderColor: amount === '' ? '#E0E0E0' : '#2E7D32',
+      <AmountField
+        label={texts.cash_amountLabel}
+        currency="PEN"
+        testId="cash-amount"
+        placeholder="0.00"
+        disabled={processing}
+        {...amount.field}
+        slotProps={{
+          htmlInput: { style: { fontSize: 24 } },
+          input: { endAdornment: processing ? <CircularProgress size={18} /> : undefined },
         }}
-      >
-        <Typography sx={{ fontWeight: 700 }}>S/</Typography>
-        <Typography sx={{ flex: 1, fontSize: 24, color: amount === '' ? 'text.disabled' : 'inherit' }}>
-          {amount === '' ? '0.00' : amount}
-        </Typography>
-        {processing && <CircularProgress size={18} />}
-      </Paper>
+      />
       <Button variant="contained" size="large" disabled={processing || sessionRuns} onClick={register}>
         {processing ? (
           <>

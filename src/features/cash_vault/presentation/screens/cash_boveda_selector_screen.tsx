@@ -9,6 +9,7 @@ import { useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
 import { useBackHandler, useNavigation } from '@/core/router/navigation';
 import { AppLogo } from '@/features/pos_config/presentation/widgets/app_logo';
+import { AppColors } from '@/core/theme/app_theme';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 import { ResetCashBovedaStateEvent } from '../bloc/cash_boveda_bloc';
@@ -59,9 +60,10 @@ function DepositOption(props: {
           px: 1.5,
           py: 0.5,
           borderRadius: 2,
-          backgroundColor: `${props.color}22`,
-          color: props.color,
-          fontSize: 13,
+          backgroundColor: props.color,
+          color: AppColors.onPrimary,
+          fontSize: 14,
+          fontWeight: 700,
         }}
       >
         {texts.cash_select}
@@ -99,15 +101,15 @@ export function CashBovedaSelectorScreen(): ReactNode {
       data-testid="cash-selector-screen"
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: '#F5F7FA' }}
     >
-      <Box sx={{ p: 2, background: 'linear-gradient(135deg, #1976D2, #42A5F5)', color: '#FFFFFF' }}>
+      <Box sx={{ p: 2, backgroundColor: AppColors.primary, color: AppColors.onPrimary }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-          <IconButton aria-label={texts.cash_back} onClick={back} sx={{ color: '#FFFFFF' }}>
+          <IconButton aria-label={texts.cash_back} onClick={back} color="inherit">
             <ArrowBackIcon />
           </IconButton>
           <AppLogo size={40} />
           <Box sx={{ minWidth: 0 }}>
-            <Typography sx={{ fontWeight: 800 }}>{texts.cash_selectorTitle}</Typography>
-            <Typography data-testid="cash-greeting" noWrap sx={{ fontSize: 14 }}>
+            <Typography sx={{ fontWeight: 800, color: 'inherit' }}>{texts.cash_selectorTitle}</Typography>
+            <Typography data-testid="cash-greeting" noWrap sx={{ fontSize: 14, color: 'inherit' }}>
               {texts.cash_welcome + name}
             </Typography>
           </Box>
@@ -126,14 +128,14 @@ export function CashBovedaSelectorScreen(): ReactNode {
         <DepositOption
           title={texts.cash_amountOption}
           line={texts.cash_amountOptionLine}
-          color="#2E7D32"
+          color={AppColors.success}
           icon={<AttachMoneyIcon sx={{ fontSize: 40 }} />}
           onTap={() => void navigation.push('/cash-boveda-register')}
         />
         <DepositOption
           title={texts.cash_freeOption}
           line={texts.cash_freeOptionLine}
-          color="#1976D2"
+          color={AppColors.primary}
           icon={<AllInclusiveIcon sx={{ fontSize: 40 }} />}
           onTap={() => void navigation.push('/cash-boveda-free')}
         />

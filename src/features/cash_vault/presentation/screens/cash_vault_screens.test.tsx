@@ -14,6 +14,7 @@ import {
 import {
   CancelVaultSessionEvent,
   ConfirmVaultSessionEvent,
+  CreateVaultBrondaxisEvent,
   ResetFreeDepositEvent,
   VaultState,
   VaultStatus,
@@ -37,6 +38,7 @@ import { CashBovedaFreeScreen, freePanel } from './cash_boveda_free_screen';
 import { adminErrorText, applyCodeKey, CashBovedaHomeScreen } from './cash_boveda_home_screen';
 import { applyAmountKey, CashBovedaRegisterScreen, registerPanel } from './cash_boveda_register_screen';
 import { CashBovedaSelectorScreen } from './cash_boveda_selector_screen';
+import { vaultFailureText } from './deposit_session';
 
 const session = (f: VaultSessionStatusFields) => new VaultSessionStatusModel({ sessionId: 'S1', ...f });
 const state = (status: VaultStatus, sessionId: string | null, s: VaultSessionStatusModel | null = null) =>
@@ -61,6 +63,10 @@ describe('keypads', () => {
     ['1.', '.', '1.'],
     ['007', 'delete', '00'],
     ['12.5', 'clear', ''],
+    // Typed with a decimal comma, the keypad goes on from it.
+    ['12,', '5', '12,5'],
+    ['12,5', '.', '12,5'],
+    ['12,34', '5', '12,34'],
   ])('the amount %s with %s becomes %s', (text, key, result) => {
     expect(applyAmountKey(text, key)).toBe(result);
   });
@@ -207,6 +213,18 @@ describe('cash-vault screens', () => {
     expect(appNavigator.pop).toHaveBeenCalled();
   });
 
+  it('register: an empty amount says so under the field; a typed decimal comma is the decimal mark', () => {
+    open(<CashBovedaRegisterScreen />);
+    const button = screen.getByRole('button', { name: 'Registrar Bóveda' });
+    fireEvent.click(button);
+    expect(screen.getByText('Ingrese el monto')).toBeInTheDocument();
+    expect(blocs.vault.events.filter((e) => e instanceof CreateVaultBrondaxisEvent)).toHaveLength(0);
+    fireEvent.change(screen.getByTestId('cash-amount'), { target: { value: '150,50' } });
+    fireEvent.click(button);
+    const sent = blocs.vault.events.filter((e) => e instanceof CreateVaultBrondaxisEvent);
+    expect(sent.map((e) => e.monto)).toEqual([150.5]);
+  });
+
   it('register: confirms the counted amount once, and the new registration disarms the return home', async () => {
     open(<CashBovedaRegisterScreen />);
     await push(
@@ -265,4 +283,12 @@ describe('cash-vault screens', () => {
     ]);
     expect(blocs.vault.events[1]).toBeInstanceOf(ResetFreeDepositEvent);
   });
+});
+
+it('a refused vault request reads as the server put it, without its address', () => {
+  const failure = new Failure({
+    message: 'La bóveda recibe solo billetes',
+    serverUrl: 'http://10.0.0.5:3000',
+  });
+  expect(vaultFailureText(AppLocalizationsEs, failure, 'x')).not.toContain('http');
 });

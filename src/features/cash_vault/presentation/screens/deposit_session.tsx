@@ -11,7 +11,7 @@ import { BlocTokens, Tokens } from '@/core/config/tokens';
 import { useNavigation } from '@/core/router/navigation';
 import { useDialogContext } from '@/core/shared/dialogs/custom_dialog';
 import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
-import { centsOrZero, unitsText } from '@/core/utils/money';
+import { formatUnits } from '@/core/utils/money';
 import type { VaultSessionStatusModel } from '@/features/vault/data/models/vault_model';
 import type { VaultBloc } from '@/features/vault/presentation/bloc/vault_bloc';
 import {
@@ -33,7 +33,7 @@ import { DepositHeader, FloatingBack, useAttendantName } from './cash_vault_head
 /** How long a success view stays before the terminal returns home. */
 export const returnHomeMs = 10_000;
 
-export const soles = (amount: number | null | undefined) => `S/ ${unitsText(centsOrZero(amount))}`;
+export const soles = (amount: number | null | undefined) => formatUnits(amount);
 
 /** A session the machine still holds open: neither confirmed nor cancelled nor finished. */
 export function hasOpenSession(state: VaultState): boolean {
@@ -48,7 +48,8 @@ export function hasOpenSession(state: VaultState): boolean {
 export function vaultFailureText(texts: AppLocalizations, failure: Failure | null, fallback: string): string {
   if (failure === null) return fallback;
   if (failure.type === FailureType.timeout) return texts.cash_timeout;
-  return getErrorMessage(failure, texts);
+  // The server's address is no help to the attendant at the machine.
+  return getErrorMessage(failure, texts).replace(/\s*\(Server: [^)]*\)$/, '');
 }
 
 /**
@@ -205,14 +206,21 @@ export function SessionPanel(props: {
       </Box>
       {running && (
         <>
-          <Button variant="outlined" color="error" disabled={props.busy} onClick={props.onCancel}>
-            {texts.cash_cancelDeposit}
-          </Button>
           {s.montoDepositado !== null && s.montoDepositado > 0 && (
             <Button variant="contained" color="success" disabled={props.busy} onClick={props.onConfirm}>
               {texts.cash_confirmDeposit}
             </Button>
           )}
+          {/* The cancel stands apart from the confirmation. */}
+          <Button
+            variant="outlined"
+            color="error"
+            disabled={props.busy}
+            onClick={props.onCancel}
+            sx={{ mt: 3 }}
+          >
+            {texts.cash_cancelDeposit}
+          </Button>
         </>
       )}
     </Box>

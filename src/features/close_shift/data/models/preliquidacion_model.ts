@@ -3,6 +3,7 @@ import {
   asMap,
   asMapOrNull,
   dartToString,
+  toStringOrNull,
   getField,
   intTryParse,
   parseDartDateTime,
@@ -20,14 +21,13 @@ const ZERO = '0.00';
 
 /** The value's text form (100 -> "100", 100.0 -> "100.0"); `fallback` when missing or null. */
 function text(json: JsonObject, key: string, fallback: string): string {
-  const v = getField(json, key);
-  return v === null || v === undefined ? fallback : dartToString(v);
+  return toStringOrNull(getField(json, key)) ?? fallback;
 }
 
 /** The text form read as a decimal integer ("3" -> 3); 0 for anything else ("3.0" and 3.0 included). */
 function count(json: JsonObject, key: string): number {
-  const v = getField(json, key);
-  return v === null || v === undefined ? 0 : (intTryParse(dartToString(v)) ?? 0);
+  const v = toStringOrNull(getField(json, key));
+  return v === null ? 0 : (intTryParse(v) ?? 0);
 }
 
 /** A block: an object, or an empty one when missing or null; anything else throws. */

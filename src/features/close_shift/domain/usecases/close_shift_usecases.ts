@@ -1,4 +1,6 @@
-import { err, Failure, ok, type Result } from '@varnoke/common';
+import { Failure, ok, type Result } from '@varnoke/common';
+
+import { guarded } from '@/core/utils/guarded';
 
 import { centsOrZero, sumCents, unitsText } from '@/core/utils/money';
 import type { PosTransactionResult } from '@/core/services/pos/pos_transaction_result';
@@ -29,15 +31,6 @@ export interface CloseShiftResume {
   readonly store?: CloseProgressStore;
   readonly expenses?: Pick<ExpensesUsecases, 'getExpenses'>;
   readonly vaults?: Pick<VaultUsecases, 'getVaults'>;
-}
-
-// An exception raised inside becomes a failure holding its text.
-async function guarded<T>(call: () => Promise<Result<T, Failure>>): Promise<Result<T, Failure>> {
-  try {
-    return await call();
-  } catch (e) {
-    return err(Failure.fromException(e));
-  }
 }
 
 // A record the server marks inactive (status other than 1) is not counted; one without a status is.

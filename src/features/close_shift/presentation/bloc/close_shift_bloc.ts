@@ -34,6 +34,11 @@ export const SKIPPED_BATCH_MESSAGE = 'Cierre de lote omitido por el usuario - Si
 export const PASSED_OVER_BATCH_MESSAGE = 'Lote omitido - No se requiere para este proveedor POS';
 /** The server's words when nothing is left to invoice: the close goes on. Compared case-sensitively. */
 export const NOTHING_PENDING_TEXT = 'No hay pendientes para facturar';
+/** The start of the batch message when the terminal could not be reached at all. */
+export const POS_COMMUNICATION_ERROR = 'Error en comunicación con POS: ';
+export const DOCUMENTS_GENERATED_MESSAGE = 'Documentos generados correctamente';
+export const NO_DOCUMENTS_FOUND_MESSAGE = 'No se encontraron documentos pendientes';
+export const NOTHING_TO_INVOICE_MESSAGE = 'No hay documentos pendientes para facturar';
 
 // Texts of the terminal answer: a text as it is, a number by its digits; anything else is none.
 function entryText(raw: BatchResult, key: string): string | null {
@@ -203,7 +208,7 @@ export class CloseShiftBloc extends Bloc<CloseShiftEvent, CloseShiftState> {
         preliquidacion: kept.summary,
         wasBatchSkipped: kept.wasBatchSkipped,
         isBatchClosed: !kept.wasBatchSkipped,
-        documentsMessage: 'Documentos generados correctamente',
+        documentsMessage: DOCUMENTS_GENERATED_MESSAGE,
       };
       emit(
         kept.closedShift !== null
@@ -249,7 +254,7 @@ export class CloseShiftBloc extends Bloc<CloseShiftEvent, CloseShiftState> {
           status: CloseShiftStatus.failedBatch,
           failure: r.error,
           isBatchClosed: false,
-          batchResponseMessage: `Error en comunicación con POS: ${r.error.message ?? ''}`,
+          batchResponseMessage: `${POS_COMMUNICATION_ERROR}${r.error.message ?? ''}`,
         }),
       );
       return;
@@ -280,7 +285,7 @@ export class CloseShiftBloc extends Bloc<CloseShiftEvent, CloseShiftState> {
       emit(
         this.state.copyWith({
           status: CloseShiftStatus.successDocuments,
-          documentsMessage: 'Documentos generados correctamente',
+          documentsMessage: DOCUMENTS_GENERATED_MESSAGE,
           preliquidacion: summary,
         }),
       );
@@ -295,7 +300,7 @@ export class CloseShiftBloc extends Bloc<CloseShiftEvent, CloseShiftState> {
       emit(
         this.state.copyWith({
           status: CloseShiftStatus.successDocuments,
-          documentsMessage: 'No se encontraron documentos pendientes',
+          documentsMessage: NO_DOCUMENTS_FOUND_MESSAGE,
           preliquidacion: null,
         }),
       );
@@ -306,7 +311,7 @@ export class CloseShiftBloc extends Bloc<CloseShiftEvent, CloseShiftState> {
     emit(
       this.state.copyWith({
         status: CloseShiftStatus.successDocuments,
-        documentsMessage: 'No hay documentos pendientes para facturar',
+        documentsMessage: NOTHING_TO_INVOICE_MESSAGE,
         preliquidacion: summary ?? this.state.preliquidacion,
       }),
     );

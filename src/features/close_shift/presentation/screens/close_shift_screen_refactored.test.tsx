@@ -193,7 +193,9 @@ describe('CloseShiftScreenRefactored', () => {
     await advance(500);
     const view = within(screen.getByTestId('close-shift-batch-error'));
     expect(view.getByRole('heading', { name: 'Comercio No Inicializado' })).toBeInTheDocument();
-    expect(view.getByTestId('technical-detail')).toHaveTextContent('El comercio no está inicializado');
+    // Said once, plainly: the raw answer is not shown.
+    expect(view.getByText('El comercio no está inicializado')).toBeInTheDocument();
+    expect(view.queryByText(/EXTOP/)).toBeNull();
   });
 
   it('skips the batch after the confirmation; a failed generation then offers the batch again', async () => {
@@ -223,7 +225,7 @@ describe('CloseShiftScreenRefactored', () => {
       preliquidacion: summary,
     });
     expect(screen.getByTestId('summary-methods')).toHaveTextContent(
-      '💳 EFECTIVO:S/ 1000.00 (4 transacciones)',
+      '💳 EFECTIVO:S/ 1,000.00 (4 transacciones)',
     );
     expect(screen.getByTestId('final-balance')).toHaveTextContent('Balance Final:S/ 850.25');
     press('Confirmar cierre');

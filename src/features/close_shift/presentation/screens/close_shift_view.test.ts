@@ -3,12 +3,25 @@ import { describe, expect, it } from 'vitest';
 import { PosProviderType } from '@/core/services/pos/pos_provider_type';
 import { TurnoModel } from '@/features/punto_venta/data/models/turno_model';
 
-import { CloseShiftState, CloseShiftStatus as S } from '../bloc/close_shift_bloc';
+import { AppLocalizationsEn, AppLocalizationsEs } from '@/l10n/app_localizations';
+
 import {
+  CloseShiftState,
+  CloseShiftStatus as S,
+  NOTHING_TO_INVOICE_MESSAGE,
+  PASSED_OVER_BATCH_MESSAGE,
+  POS_COMMUNICATION_ERROR,
+  type CloseShiftStateFields,
+} from '../bloc/close_shift_bloc';
+import {
+  batchOutcomeText,
   chooseView,
   CloseShiftView as V,
+  documentsText,
   finalBalance,
-  responseText,
+  methodLabel,
+  providerName,
+  reaction,
   shiftDuration,
 } from './close_shift_view';
 
@@ -74,8 +87,63 @@ describe('shiftDuration', () => {
   });
 });
 
-it('writes the terminal answer one entry a line, without empty entries', () => {
-  expect(responseText({ EXTOP: '00', LOT: '000045', NOTE: null, MESSAGE: 'CIERRE DE LOTE CORRECTO' })).toBe(
-    'EXTOP: 00\nLOT: 000045\nMESSAGE: CIERRE DE LOTE CORRECTO',
-  );
+describe('the batch outcome, said plainly in the screen language', () => {
+  const state = (status: S, f: Partial<CloseShiftStateFields> = {}) => new CloseShiftState({ status, ...f });
+  it.each([
+    [
+      'es',
+      state(S.successBatch, { batchResponseMessage: PASSED_OVER_BATCH_MESSAGE }),
+      PASSED_OVER_BATCH_MESSAGE,
+    ],
+    ['en', state(S.successBatch, { batchResponseMessage: PASSED_OVER_BATCH_MESSAGE }), 'Batch passed over'],
+    [
+      'en',
+      state(S.successBatch, { batchResult: { ResponseCod: '00' } }),
+      'Batch closed successfully (IZIPAY)',
+    ],
+    ['es', state(S.successBatch, { batchResult: { EXTOP: '00' } }), 'Lote cerrado exitosamente (IZIPAY)'],
+    ['en', state(S.batchNotInitialized), 'Commerce is not initialized'],
+    [
+      'en',
+      state(S.failedBatch, { batchResponseMessage: `${POS_COMMUNICATION_ERROR}timeout` }),
+      'did not answer',
+    ],
+    ['en', state(S.failedBatch, { niubizExtopCode: '77' }), 'did not close the batch (code 77)'],
+    ['es', state(S.failedBatch, { niubizExtopCode: '77' }), 'no cerró el lote (código 77)'],
+    ['en', state(S.failedBatch), 'did not confirm the batch close'],
+  ] as const)('%s: %o says "%s"', (lang, s, expected) => {
+    const texts = lang === 'en' ? AppLocalizationsEn : AppLocalizationsEs;
+    const text = batchOutcomeText(s, texts, 'IZIPAY');
+    expect(text).toContain(expected);
+    expect(text).not.toMatch(/responseCod|EXTOP|Error en comunicación/i);
+  });
+
+  it('opens a plain outcome dialog for an answer, never the answer itself', () => {
+    const r = reaction(
+      state(S.successBatch, { batchResult: { EXTOP: '00', LOT: '45' }, batchResponseMessage: 'x' }),
+      AppLocalizationsEn,
+      'NIUBIZ',
+    );
+    expect(r).toEqual({
+      text: 'Batch closed successfully (NIUBIZ)',
+      isError: false,
+      dialog: {
+        kind: 'outcome',
+        title: 'Successful Batch Close',
+        text: 'Batch closed successfully (NIUBIZ)',
+        isError: false,
+      },
+    });
+    expect(reaction(state(S.batchEmptyError), AppLocalizationsEn, 'NIUBIZ')?.dialog).toBeUndefined();
+  });
+
+  it('names the flow notes in the screen language and no provider as none', () => {
+    expect(documentsText(NOTHING_TO_INVOICE_MESSAGE, AppLocalizationsEn)).toBe(
+      'There are no pending documents to invoice',
+    );
+    expect(documentsText(null, AppLocalizationsEs)).toBe('Proceso de documentos completado exitosamente');
+    expect(providerName(PosProviderType.unknown, AppLocalizationsEn)).toBe('No card terminal');
+    expect(providerName(PosProviderType.niubiz, AppLocalizationsEn)).toBe('NIUBIZ');
+    expect(methodLabel('TARJETA_IZIPAY')).toBe('TARJETA IZIPAY');
+  });
 });

@@ -1,7 +1,19 @@
 import { addCents, centsOrZero, subtractCents, unitsText } from '@/core/utils/money';
 import { PosProviderType } from '@/core/services/pos/pos_provider_type';
 
-import { CloseShiftStatus, type BatchResult, type CloseShiftState } from '../bloc/close_shift_bloc';
+import type { AppLocalizations } from '@/l10n/app_localizations';
+
+import {
+  CloseShiftStatus,
+  DOCUMENTS_GENERATED_MESSAGE,
+  NO_DOCUMENTS_FOUND_MESSAGE,
+  NOTHING_TO_INVOICE_MESSAGE,
+  PASSED_OVER_BATCH_MESSAGE,
+  POS_COMMUNICATION_ERROR,
+  SKIPPED_BATCH_MESSAGE,
+  type CloseShiftState,
+} from '../bloc/close_shift_bloc';
+import type { CardPendingReason } from './card_pending';
 
 // What the shift-close screen shows for a state of the flow, and the figures it computes.
 
@@ -83,16 +95,146 @@ export function shiftDuration(arrival: Date | null, now: Date): string {
   return `${hours}h ${minutes - hours * 60}m`;
 }
 
-/** The terminal's raw answer as "key: value" lines, entries without a value left out. */
-export function responseText(raw: BatchResult): string {
-  return Object.entries(raw)
-    .filter(([, v]) => v !== null && v !== undefined)
-    .map(([k, v]) => `${k}: ${typeof v === 'object' ? JSON.stringify(v) : String(v)}`)
-    .join('\n')
-    .trim();
+/** A payment method of the summary as a person reads it: the server's code words apart. */
+export function methodLabel(method: string): string {
+  return method.replaceAll('_', ' ').replace(/\s+/g, ' ').trim();
 }
 
-/** The provider's name in capitals, as the screen names it. */
-export function providerName(provider: PosProviderType): string {
+/** The provider as the screen names it: in capitals, or plainly none. */
+export function providerName(provider: PosProviderType, texts?: AppLocalizations): string {
+  if (provider === PosProviderType.unknown && texts) return texts.closeShift_noCardTerminal;
   return String(provider).toUpperCase();
+}
+
+/**
+ * What the batch close came to, in the screen's language: the outcome and what to do next, never
+ * the terminal's raw answer; a provider's refusal code stays as a short suffix.
+ */
+export function batchOutcomeText(state: CloseShiftState, texts: AppLocalizations, provider: string): string {
+  const message = state.batchResponseMessage ?? '';
+  switch (state.status) {
+    case CloseShiftStatus.successBatch:
+      return message === PASSED_OVER_BATCH_MESSAGE
+        ? texts.closeShift_passedOver
+        : texts.closeShift_batchClosedBy(provider);
+    case CloseShiftStatus.batchCancelledByUser:
+      return texts.closeShift_operationCancelled;
+    case CloseShiftStatus.batchNotInitialized:
+      return texts.closeShift_notInitializedText;
+    case CloseShiftStatus.batchEmptyError:
+      return texts.closeShift_emptyOrError;
+    case CloseShiftStatus.batchSkipped:
+      return texts.closeShift_batchSkipped;
+    case CloseShiftStatus.failedBatch:
+      if (message.startsWith(POS_COMMUNICATION_ERROR)) return texts.closeShift_terminalUnreachable;
+      if (state.niubizExtopCode !== null && state.niubizExtopCode !== '') {
+        return `${texts.closeShift_batchRefused(provider, state.niubizExtopCode)} ${texts.closeShift_outcomeNext}`;
+      }
+      return texts.closeShift_batchNotConfirmed;
+    default:
+      return '';
+  }
+}
+
+/** The flow's note on the documents step in the screen's language. */
+export function documentsText(message: string | null, texts: AppLocalizations): string {
+  switch (message) {
+    case null:
+    case '':
+      return texts.closeShift_documentsDone;
+    case DOCUMENTS_GENERATED_MESSAGE:
+      return texts.closeShift_documentsGenerated;
+    case NO_DOCUMENTS_FOUND_MESSAGE:
+      return texts.closeShift_noDocumentsFound;
+    case NOTHING_TO_INVOICE_MESSAGE:
+      return texts.closeShift_nothingToInvoice;
+    default:
+      return message;
+  }
+}
+
+/** The note the documents step shows under a passed-over or skipped batch, if any. */
+export function batchNoteText(message: string | null, texts: AppLocalizations): string | null {
+  if (message === PASSED_OVER_BATCH_MESSAGE) return texts.closeShift_passedOver;
+  if (message === SKIPPED_BATCH_MESSAGE) return texts.closeShift_batchSkippedByUser;
+  return null;
+}
+
+/** The dialog a new state of the flow opens. */
+export type CloseShiftDialog =
+  | { kind: 'skip' }
+  | { kind: 'niubizInit' }
+  | { kind: 'outcome'; title: string; text: string; isError: boolean }
+  | { kind: 'logout' }
+  | { kind: 'cannotBack' }
+  | { kind: 'cardPending' };
+
+export interface CloseShiftReaction {
+  readonly text: string;
+  readonly isError: boolean;
+  readonly dialog?: CloseShiftDialog;
+}
+
+/** The snack bar and the dialog that a new state of the flow brings. */
+export function reaction(
+  state: CloseShiftState,
+  texts: AppLocalizations,
+  provider: string,
+): CloseShiftReaction | null {
+  const failureText = state.failure?.message ? state.failure.message : null;
+  const outcome = () => batchOutcomeText(state, texts, provider);
+  switch (state.status) {
+    case CloseShiftStatus.loadingBatch:
+      return { text: texts.closeShift_communicating, isError: false };
+    case CloseShiftStatus.successBatch: {
+      const text = outcome();
+      return {
+        text,
+        isError: false,
+        dialog: state.batchResult
+          ? { kind: 'outcome', title: texts.closeShift_successfulBatchTitle, text, isError: false }
+          : undefined,
+      };
+    }
+    case CloseShiftStatus.failedBatch:
+    case CloseShiftStatus.batchCancelledByUser:
+    case CloseShiftStatus.batchSkipped:
+      return { text: outcome(), isError: state.status === CloseShiftStatus.failedBatch };
+    case CloseShiftStatus.batchNotInitialized:
+      return { text: outcome(), isError: true, dialog: { kind: 'niubizInit' } };
+    case CloseShiftStatus.batchEmptyError: {
+      const text = outcome();
+      return {
+        text,
+        isError: true,
+        dialog: state.batchResult
+          ? { kind: 'outcome', title: texts.closeShift_errorDetailTitle, text, isError: true }
+          : undefined,
+      };
+    }
+    case CloseShiftStatus.successDocuments:
+      return { text: documentsText(state.documentsMessage, texts), isError: false };
+    case CloseShiftStatus.failedDocuments:
+      return { text: failureText ?? texts.closeShift_errorGeneratingDocumentsShort, isError: true };
+    case CloseShiftStatus.successCloseShift:
+      return { text: texts.closeShift_shiftClosed, isError: false };
+    case CloseShiftStatus.failedCloseShift:
+      return { text: failureText ?? texts.closeShift_errorClosingShift, isError: true };
+    default:
+      return null;
+  }
+}
+
+/** Why a card operation is listed, in the screen's language. */
+export function cardPendingText(reason: CardPendingReason, texts: AppLocalizations): string {
+  switch (reason) {
+    case 'noOutcome':
+      return texts.closeShift_cardNoOutcome;
+    case 'unregistered':
+      return texts.closeShift_cardUnregistered;
+    case 'voidUnrecorded':
+      return texts.closeShift_cardVoidUnrecorded;
+    case 'noDocument':
+      return texts.closeShift_cardNoDocument;
+  }
 }

@@ -1,7 +1,6 @@
 import { doubleTryParse, getField, isJsonObject, type JsonObject, type JsonValue } from '@/core/utils/json';
 import {
   capitalizeWords,
-  combineHash,
   initialsOf,
   readArrayOrNone,
   readDate,
@@ -15,11 +14,11 @@ import {
   readText,
   readTextOrNone,
   readTolerantList,
-  sameDate,
   writeDate,
   type DartDateTime,
 } from './customer_json_rules';
 import { NFCDeviceModel } from './nfc_device_model';
+import { valueEquals, valueHash } from './value_form';
 
 /** A customer's vehicle. */
 export class Vehicle {
@@ -97,35 +96,11 @@ export class Vehicle {
   }
 
   equals(other: unknown): boolean {
-    if (this === other) return true;
-    if (!(other instanceof Vehicle)) return false;
-    return (
-      this.id === other.id &&
-      this.customerId === other.customerId &&
-      this.licensePlate === other.licensePlate &&
-      this.vehicleType === other.vehicleType &&
-      this.brand === other.brand &&
-      this.model === other.model &&
-      this.year === other.year &&
-      this.status === other.status &&
-      sameDate(this.createdAt, other.createdAt) &&
-      sameDate(this.updatedAt, other.updatedAt)
-    );
+    return valueEquals(this, other);
   }
 
   get hashCode(): number {
-    return combineHash([
-      this.id,
-      this.customerId,
-      this.licensePlate,
-      this.vehicleType,
-      this.brand,
-      this.model,
-      this.year,
-      this.status,
-      this.createdAt?.date ?? null,
-      this.updatedAt?.date ?? null,
-    ]);
+    return valueHash(this);
   }
 }
 
@@ -385,6 +360,8 @@ export interface ClienteModelFields {
   nfcDevice?: NFCDeviceModel | null;
 }
 
+const CLIENTE_RULES = { skip: ['loyalty'], byIdentity: ['cardplus', 'discounts', 'nfcDevice'] } as const;
+
 /** A customer of the station as the back office describes it. */
 export class ClienteModel {
   readonly id: number;
@@ -485,49 +462,10 @@ export class ClienteModel {
    * `nfcDevice` compare by identity, as they have no value equality of their own.
    */
   equals(other: unknown): boolean {
-    if (this === other) return true;
-    if (!(other instanceof ClienteModel)) return false;
-    return (
-      this.id === other.id &&
-      this.numero === other.numero &&
-      this.nombre === other.nombre &&
-      this.telefono === other.telefono &&
-      this.correo === other.correo &&
-      this.direccion === other.direccion &&
-      this.tipo === other.tipo &&
-      this.codigoUbicacion === other.codigoUbicacion &&
-      this.estado === other.estado &&
-      sameDate(this.createdAt, other.createdAt) &&
-      sameDate(this.updatedAt, other.updatedAt) &&
-      this.cardplus === other.cardplus &&
-      sameVehicles(this.vehicles, other.vehicles) &&
-      this.discounts === other.discounts &&
-      this.nfcDevice === other.nfcDevice
-    );
+    return valueEquals(this, other, CLIENTE_RULES);
   }
 
   get hashCode(): number {
-    return combineHash([
-      this.id,
-      this.numero,
-      this.nombre,
-      this.telefono,
-      this.correo,
-      this.direccion,
-      this.tipo,
-      this.codigoUbicacion,
-      this.estado,
-      this.createdAt?.date ?? null,
-      this.updatedAt?.date ?? null,
-      this.cardplus === null ? 0 : 1,
-      ...(this.vehicles ?? []).map((v) => v.hashCode),
-      this.discounts === null ? 0 : 1,
-      this.nfcDevice === null ? 0 : 1,
-    ]);
+    return valueHash(this, CLIENTE_RULES);
   }
-}
-
-function sameVehicles(a: readonly Vehicle[] | null, b: readonly Vehicle[] | null): boolean {
-  if (a === null || b === null) return a === b;
-  return a.length === b.length && a.every((v, i) => v.equals(b[i]));
 }

@@ -3,7 +3,6 @@
 import {
   asListOrNull,
   asMapOrNull,
-  dartDoubleToString,
   dec,
   getField,
   isJsonObject,
@@ -13,7 +12,6 @@ import {
 } from '@/core/utils/json';
 import { ClienteModel } from './cliente_model';
 import {
-  combineHash,
   readDate,
   readDecimal,
   readFlag,
@@ -22,59 +20,19 @@ import {
   readString,
   readText,
   readTextOrNone,
-  sameDate,
   writeDate,
   type DartDateTime,
 } from './customer_json_rules';
+import { valueEquals, valueHash, valueText } from './value_form';
+import { CreditLineSummaryModel, SummaryV1Model } from './credit_summary_v1_model';
+
+export * from './credit_summary_v1_model';
 
 /** A number of either kind or none; text and other kinds throw. */
 function readDecimalOrNone(json: JsonObject, key: string): number | null {
   const v = getField(json, key);
   if (v === null || v === undefined) return null;
   return readDecimal(json, key, 0);
-}
-
-/** The value's text form for a diagnostic line. */
-function shown(v: unknown): string {
-  if (v === null || v === undefined) return 'null';
-  if (Array.isArray(v)) return `[${v.map(shown).join(', ')}]`;
-  if (v instanceof Date) return v.toISOString();
-  if (typeof v === 'object' && 'date' in v && (v as DartDateTime).date instanceof Date) {
-    return (v as DartDateTime).date.toISOString();
-  }
-  return String(v);
-}
-
-/** "Name(a: 1, b: x)", decimals written with their ".0". */
-function describe(name: string, fields: ReadonlyArray<readonly [string, unknown, 'double'?]>): string {
-  const parts = fields.map(([key, value, kind]) =>
-    kind === 'double' && typeof value === 'number'
-      ? `${key}: ${dartDoubleToString(value)}`
-      : `${key}: ${shown(value)}`,
-  );
-  return `${name}(${parts.join(', ')})`;
-}
-
-function sameList<T extends { equals(o: unknown): boolean }>(
-  a: readonly T[] | null,
-  b: readonly T[] | null,
-): boolean {
-  if (a === null || b === null) return a === b;
-  return a.length === b.length && a.every((x, i) => x.equals(b[i]));
-}
-
-type Fields = ReadonlyArray<readonly [string, unknown, 'double'?]>;
-
-/** Field by field in order; a currency block by its own rule, anything else by identity. */
-function sameFields(mine: Fields, theirs: Fields): boolean {
-  return mine.every(([, v], i) =>
-    v instanceof CurrencyCredit ? v.equals(theirs[i][1]) : v === theirs[i][1],
-  );
-}
-
-/** The hash of the fields in order; a currency block by its own hash. */
-function fieldsHash(fields: Fields): number {
-  return combineHash(fields.map(([, v]) => (v instanceof CurrencyCredit ? v.hashCode : v)));
 }
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -99,22 +57,15 @@ export class ProductDiscount {
   }
 
   equals(other: unknown): boolean {
-    return (
-      other instanceof ProductDiscount &&
-      other.descuento === this.descuento &&
-      other.productoId === this.productoId
-    );
+    return valueEquals(this, other, { doubles: ['descuento'] });
   }
 
   get hashCode(): number {
-    return combineHash([this.descuento, this.productoId]);
+    return valueHash(this, { doubles: ['descuento'] });
   }
 
   toString(): string {
-    return describe('ProductDiscount', [
-      ['descuento', this.descuento, 'double'],
-      ['productoId', this.productoId],
-    ]);
+    return valueText('ProductDiscount', this, { doubles: ['descuento'] });
   }
 }
 
@@ -182,6 +133,21 @@ export interface CreditoV1Fields {
   createdAt?: DartDateTime | null;
   updatedAt?: DartDateTime | null;
 }
+
+const CREDITO_RULES = {
+  doubles: [
+    'fuelGradePrice',
+    'creditLimit',
+    'quantity',
+    'price',
+    'currentBalance',
+    'usedCredit',
+    'availableForNewSales',
+    'flexibilidad',
+    'limiteConFlexibilidad',
+    'utilizationPercentage',
+  ],
+} as const;
 
 /** One credit line: in soles, or in gallons of one product ("galones"). */
 export class CreditoV1Model {
@@ -341,321 +307,16 @@ export class CreditoV1Model {
     };
   }
 
-  private get fields(): ReadonlyArray<readonly [string, unknown, 'double'?]> {
-    return [
-      ['id', this.id],
-      ['name', this.name],
-      ['creditType', this.creditType],
-      ['unit', this.unit],
-      ['productType', this.productType],
-      ['productId', this.productId],
-      ['productName', this.productName],
-      ['fuelGradeName', this.fuelGradeName],
-      ['fuelGradePrice', this.fuelGradePrice, 'double'],
-      ['creditLimit', this.creditLimit, 'double'],
-      ['quantity', this.quantity, 'double'],
-      ['price', this.price, 'double'],
-      ['currentBalance', this.currentBalance, 'double'],
-      ['usedCredit', this.usedCredit, 'double'],
-      ['availableForNewSales', this.availableForNewSales, 'double'],
-      ['flexibilidad', this.flexibilidad, 'double'],
-      ['limiteConFlexibilidad', this.limiteConFlexibilidad, 'double'],
-      ['creditoEstadoId', this.creditoEstadoId],
-      ['creditoEstado', this.creditoEstado],
-      ['estadoPago', this.estadoPago],
-      ['estado', this.estado],
-      ['facturaGenerada', this.facturaGenerada],
-      ['detalleDespacho', this.detalleDespacho],
-      ['aplicarDescuento', this.aplicarDescuento],
-      ['descuento', this.descuento],
-      ['fechaVencimiento', this.fechaVencimiento],
-      ['utilizationPercentage', this.utilizationPercentage, 'double'],
-      ['isPending', this.isPending],
-      ['isPaid', this.isPaid],
-      ['hasInvoiceGenerated', this.hasInvoiceGenerated],
-      ['isActive', this.isActive],
-      ['createdAt', this.createdAt],
-      ['updatedAt', this.updatedAt],
-    ];
-  }
-
   equals(other: unknown): boolean {
-    if (this === other) return true;
-    if (!(other instanceof CreditoV1Model)) return false;
-    const mine = this.fields;
-    const theirs = other.fields;
-    return mine.every(([key, value], i) => {
-      const o = theirs[i][1];
-      if (key === 'descuento') {
-        return sameList(value as ProductDiscount[] | null, o as ProductDiscount[] | null);
-      }
-      if (key === 'createdAt' || key === 'updatedAt') {
-        return sameDate(value as DartDateTime | null, o as DartDateTime | null);
-      }
-      return value === o;
-    });
+    return valueEquals(this, other, CREDITO_RULES);
   }
 
   get hashCode(): number {
-    return combineHash(
-      this.fields.map(([key, value]) => {
-        if (key === 'descuento') return (this.descuento ?? []).map((d) => d.hashCode).join(',');
-        if (key === 'createdAt' || key === 'updatedAt') return (value as DartDateTime | null)?.date ?? null;
-        return value;
-      }),
-    );
+    return valueHash(this, CREDITO_RULES);
   }
 
   toString(): string {
-    return describe('CreditoV1Model', this.fields);
-  }
-}
-
-// ---------------------------------------------------------------------------
-
-export interface CurrencyCreditFields {
-  totalLines?: number;
-  totalCreditLimit?: number;
-  totalCurrentBalance?: number;
-  totalUsedCredit?: number;
-  totalPendingInvoiceBalance?: number;
-  totalAvailableForNewSales?: number;
-  utilizationPercentage?: number;
-  unit?: string;
-}
-
-/** The totals of the lines of one unit. */
-export class CurrencyCredit {
-  readonly totalLines: number;
-  readonly totalCreditLimit: number;
-  readonly totalCurrentBalance: number;
-  readonly totalUsedCredit: number;
-  readonly totalPendingInvoiceBalance: number;
-  readonly totalAvailableForNewSales: number;
-  /** Percent of the limit in use. */
-  readonly utilizationPercentage: number;
-  readonly unit: string;
-
-  constructor(f: CurrencyCreditFields = {}) {
-    this.totalLines = f.totalLines ?? 0;
-    this.totalCreditLimit = f.totalCreditLimit ?? 0;
-    this.totalCurrentBalance = f.totalCurrentBalance ?? 0;
-    this.totalUsedCredit = f.totalUsedCredit ?? 0;
-    this.totalPendingInvoiceBalance = f.totalPendingInvoiceBalance ?? 0;
-    this.totalAvailableForNewSales = f.totalAvailableForNewSales ?? 0;
-    this.utilizationPercentage = f.utilizationPercentage ?? 0;
-    this.unit = f.unit ?? '';
-    Object.freeze(this);
-  }
-
-  static fromJson(json: JsonObject): CurrencyCredit {
-    const hasLines = getField(json, 'totalLines') !== undefined && getField(json, 'totalLines') !== null;
-    return new CurrencyCredit({
-      totalLines: hasLines ? readInt(json, 'totalLines', 0) : readInt(json, 'totalCreditos', 0),
-      totalCreditLimit: readDecimal(json, 'totalCreditLimit', 0),
-      totalCurrentBalance: readDecimal(json, 'totalCurrentBalance', 0),
-      totalUsedCredit: readDecimal(json, 'totalUsedCredit', 0),
-      totalPendingInvoiceBalance: readDecimal(json, 'totalPendingInvoiceBalance', 0),
-      totalAvailableForNewSales: readDecimal(json, 'totalAvailableForNewSales', 0),
-      utilizationPercentage: readDecimal(json, 'utilizationPercentage', 0),
-      unit: readString(json, 'unit', ''),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      totalLines: this.totalLines,
-      totalCreditLimit: dec(this.totalCreditLimit),
-      totalCurrentBalance: dec(this.totalCurrentBalance),
-      totalUsedCredit: dec(this.totalUsedCredit),
-      totalPendingInvoiceBalance: dec(this.totalPendingInvoiceBalance),
-      totalAvailableForNewSales: dec(this.totalAvailableForNewSales),
-      utilizationPercentage: dec(this.utilizationPercentage),
-      unit: this.unit,
-    };
-  }
-
-  private get fields(): ReadonlyArray<readonly [string, unknown, 'double'?]> {
-    return [
-      ['totalLines', this.totalLines],
-      ['totalCreditLimit', this.totalCreditLimit, 'double'],
-      ['totalCurrentBalance', this.totalCurrentBalance, 'double'],
-      ['totalUsedCredit', this.totalUsedCredit, 'double'],
-      ['totalPendingInvoiceBalance', this.totalPendingInvoiceBalance, 'double'],
-      ['totalAvailableForNewSales', this.totalAvailableForNewSales, 'double'],
-      ['utilizationPercentage', this.utilizationPercentage, 'double'],
-      ['unit', this.unit],
-    ];
-  }
-
-  equals(other: unknown): boolean {
-    if (!(other instanceof CurrencyCredit)) return false;
-    return sameFields(this.fields, other.fields);
-  }
-
-  get hashCode(): number {
-    return fieldsHash(this.fields);
-  }
-
-  toString(): string {
-    return describe('CurrencyCredit', this.fields);
-  }
-}
-
-export interface SummaryV1Fields {
-  totalCreditos?: number;
-  soles?: CurrencyCredit;
-  galones?: CurrencyCredit;
-  hasActiveCredits?: boolean;
-  hasOverdueInvoices?: boolean;
-  hasSolesCredit?: boolean;
-  hasGalonesCredit?: boolean;
-  totalPendingCredits?: number;
-  totalPaidCredits?: number;
-}
-
-/** The account's totals. */
-export class SummaryV1Model {
-  readonly totalCreditos: number;
-  readonly soles: CurrencyCredit;
-  readonly galones: CurrencyCredit;
-  readonly hasActiveCredits: boolean;
-  readonly hasOverdueInvoices: boolean;
-  readonly hasSolesCredit: boolean;
-  readonly hasGalonesCredit: boolean;
-  readonly totalPendingCredits: number;
-  readonly totalPaidCredits: number;
-
-  constructor(f: SummaryV1Fields = {}) {
-    this.totalCreditos = f.totalCreditos ?? 0;
-    this.soles = f.soles ?? new CurrencyCredit();
-    this.galones = f.galones ?? new CurrencyCredit();
-    this.hasActiveCredits = f.hasActiveCredits ?? false;
-    this.hasOverdueInvoices = f.hasOverdueInvoices ?? false;
-    this.hasSolesCredit = f.hasSolesCredit ?? false;
-    this.hasGalonesCredit = f.hasGalonesCredit ?? false;
-    this.totalPendingCredits = f.totalPendingCredits ?? 0;
-    this.totalPaidCredits = f.totalPaidCredits ?? 0;
-    Object.freeze(this);
-  }
-
-  static fromJson(json: JsonObject): SummaryV1Model {
-    return new SummaryV1Model({
-      totalCreditos: readInt(json, 'totalCreditos', 0),
-      soles: readObject(json, 'soles', CurrencyCredit.fromJson) ?? CurrencyCredit.fromJson({}),
-      galones: readObject(json, 'galones', CurrencyCredit.fromJson) ?? CurrencyCredit.fromJson({}),
-      hasActiveCredits: readFlag(json, 'hasActiveCredits', false),
-      hasOverdueInvoices: readFlag(json, 'hasOverdueInvoices', false),
-      hasSolesCredit: readFlag(json, 'hasSolesCredit', false),
-      hasGalonesCredit: readFlag(json, 'hasGalonesCredit', false),
-      totalPendingCredits: readInt(json, 'totalPendingCredits', 0),
-      totalPaidCredits: readInt(json, 'totalPaidCredits', 0),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      totalCreditos: this.totalCreditos,
-      soles: this.soles.toJson(),
-      galones: this.galones.toJson(),
-      hasActiveCredits: this.hasActiveCredits,
-      hasOverdueInvoices: this.hasOverdueInvoices,
-      hasSolesCredit: this.hasSolesCredit,
-      hasGalonesCredit: this.hasGalonesCredit,
-      totalPendingCredits: this.totalPendingCredits,
-      totalPaidCredits: this.totalPaidCredits,
-    };
-  }
-
-  private get fields(): ReadonlyArray<readonly [string, unknown]> {
-    return [
-      ['totalCreditos', this.totalCreditos],
-      ['soles', this.soles],
-      ['galones', this.galones],
-      ['hasActiveCredits', this.hasActiveCredits],
-      ['hasOverdueInvoices', this.hasOverdueInvoices],
-      ['hasSolesCredit', this.hasSolesCredit],
-      ['hasGalonesCredit', this.hasGalonesCredit],
-      ['totalPendingCredits', this.totalPendingCredits],
-      ['totalPaidCredits', this.totalPaidCredits],
-    ];
-  }
-
-  equals(other: unknown): boolean {
-    if (!(other instanceof SummaryV1Model)) return false;
-    return sameFields(this.fields, other.fields);
-  }
-
-  get hashCode(): number {
-    return fieldsHash(this.fields);
-  }
-
-  toString(): string {
-    return describe('SummaryV1Model', this.fields);
-  }
-}
-
-/** The summary in the form the overview reads; derived from `SummaryV1Model` only. */
-export class CreditLineSummaryModel {
-  constructor(
-    readonly totalCreditLines: number,
-    readonly soles: CurrencyCredit,
-    readonly galones: CurrencyCredit,
-    readonly hasActiveLines: boolean,
-    readonly hasOverdueInvoices: boolean,
-    readonly hasSolesCredit: boolean,
-    readonly hasGalonesCredit: boolean,
-  ) {
-    Object.freeze(this);
-  }
-
-  static fromSummary(s: SummaryV1Model): CreditLineSummaryModel {
-    return new CreditLineSummaryModel(
-      s.totalCreditos,
-      s.soles,
-      s.galones,
-      s.hasActiveCredits,
-      s.hasOverdueInvoices,
-      s.hasSolesCredit,
-      s.hasGalonesCredit,
-    );
-  }
-
-  toJson(): JsonObject {
-    return {
-      totalCreditLines: this.totalCreditLines,
-      soles: this.soles.toJson(),
-      galones: this.galones.toJson(),
-      hasActiveLines: this.hasActiveLines,
-      hasOverdueInvoices: this.hasOverdueInvoices,
-      hasSolesCredit: this.hasSolesCredit,
-      hasGalonesCredit: this.hasGalonesCredit,
-    };
-  }
-
-  private get fields(): ReadonlyArray<readonly [string, unknown]> {
-    return [
-      ['totalCreditLines', this.totalCreditLines],
-      ['soles', this.soles],
-      ['galones', this.galones],
-      ['hasActiveLines', this.hasActiveLines],
-      ['hasOverdueInvoices', this.hasOverdueInvoices],
-      ['hasSolesCredit', this.hasSolesCredit],
-      ['hasGalonesCredit', this.hasGalonesCredit],
-    ];
-  }
-
-  equals(other: unknown): boolean {
-    if (!(other instanceof CreditLineSummaryModel)) return false;
-    return sameFields(this.fields, other.fields);
-  }
-
-  get hashCode(): number {
-    return fieldsHash(this.fields);
-  }
-
-  toString(): string {
-    return describe('CreditLineSummaryModel', this.fields);
+    return valueText('CreditoV1Model', this, CREDITO_RULES);
   }
 }
 
@@ -717,28 +378,15 @@ export class CreditDataV1Model {
   }
 
   equals(other: unknown): boolean {
-    return (
-      other instanceof CreditDataV1Model &&
-      this.client.equals(other.client) &&
-      sameList(this.creditos, other.creditos) &&
-      this.summary.equals(other.summary)
-    );
+    return valueEquals(this, other);
   }
 
   get hashCode(): number {
-    return combineHash([
-      this.client.hashCode,
-      ...this.creditos.map((c) => c.hashCode),
-      this.summary.hashCode,
-    ]);
+    return valueHash(this);
   }
 
   toString(): string {
-    return describe('CreditDataV1Model', [
-      ['client', this.client],
-      ['creditos', this.creditos],
-      ['summary', this.summary],
-    ]);
+    return valueText('CreditDataV1Model', this);
   }
 }
 
@@ -772,23 +420,14 @@ export class CreditResponseModelV1 {
   }
 
   equals(other: unknown): boolean {
-    return (
-      other instanceof CreditResponseModelV1 &&
-      this.status === other.status &&
-      this.message === other.message &&
-      this.data.equals(other.data)
-    );
+    return valueEquals(this, other);
   }
 
   get hashCode(): number {
-    return combineHash([this.status, this.message, this.data.hashCode]);
+    return valueHash(this);
   }
 
   toString(): string {
-    return describe('CreditResponseModelV1', [
-      ['status', this.status],
-      ['message', this.message],
-      ['data', this.data],
-    ]);
+    return valueText('CreditResponseModelV1', this);
   }
 }

@@ -61,15 +61,16 @@ describe('the overview rules', () => {
   it.each<[string, number, string]>([
     ['galones', 1500, '1500.00 gal'],
     ['GALONES', 0, '0.00 gal'],
-    ['soles', 0, 'S/. 0.00'],
-    ['soles', -0, 'S/. 0.00'],
-    ['', -12.5, 'S/. -12.50'],
+    ['soles', 0, 'S/ 0.00'],
+    ['soles', -0, 'S/ 0.00'],
+    ['', -12.5, 'S/ -12.50'],
+    ['soles', 1234.5, 'S/ 1,234.50'],
   ])('writes %s %s as %s', (unit, value, text) => {
     expect(formatAmount(unit, value)).toBe(text);
   });
 
   it('adds the pending invoices of both units in soles', () => {
-    expect(formatCurrency(120.5 + 30)).toBe('S/. 150.50');
+    expect(formatCurrency(120.5 + 30)).toBe('S/ 150.50');
   });
 
   it.each<[number, string]>([
@@ -185,13 +186,13 @@ describe('CreditLineHome', () => {
     expect(screen.getByText('Líneas de Crédito (2)')).toBeInTheDocument();
     await click(screen.getByText('Resumen de Crédito'));
     const tile = screen.getByRole('generic', { name: 'Facturas Pendientes' });
-    expect(within(tile).getByTestId('metric-value')).toHaveTextContent('S/. 150.50');
+    expect(within(tile).getByTestId('metric-value')).toHaveTextContent('S/ 150.50');
     expect(
       within(screen.getByRole('generic', { name: 'Límite Galones' })).getByTestId('metric-value'),
     ).toHaveTextContent('800.00 gal');
     const [soles, fuel] = screen.getAllByTestId('credit-line-card');
     expect(within(soles).getByText('Activa')).toBeInTheDocument();
-    expect(within(soles).getByText('S/. 900.00')).toBeInTheDocument();
+    expect(within(soles).getByText('S/ 900.00')).toBeInTheDocument();
     expect(within(fuel).getByTestId('credit-line-name')).toHaveTextContent('Línea GASOHOL 95');
     expect(within(fuel).getByText('Inactiva')).toBeInTheDocument();
     expect(within(fuel).getByText('32.00 gal')).toBeInTheDocument();

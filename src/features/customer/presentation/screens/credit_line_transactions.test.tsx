@@ -177,11 +177,11 @@ describe('the list rules', () => {
     expect(isNearBottom(offset, max)).toBe(near);
   });
 
-  it('writes the totals to whole soles and one decimal of volume, the discount only above 0', () => {
+  it('writes the totals in the money form and one decimal of volume, the discount only above 0', () => {
     const state = loaded([tx({ total: '1234.5', cantidad: '56.78' })]);
-    expect(statisticChips(state, false)).toEqual(['Total: S/1235', 'Vol: 56.8L']);
-    expect(statisticChips(state, true)).toEqual(['S/1235', '56.8L']);
-    expect(statisticChips(loaded([tx({ descuento: '2.5' })]), false)[2]).toBe('Desc: S/3');
+    expect(statisticChips(state, false)).toEqual(['Total: S/ 1,234.50', 'Vol: 56.8L']);
+    expect(statisticChips(state, true)).toEqual(['S/ 1,234.50', '56.8L']);
+    expect(statisticChips(loaded([tx({ descuento: '2.5' })]), false)[2]).toBe('Desc: S/ 2.50');
   });
 });
 
@@ -220,7 +220,7 @@ describe('CreditLineTransactions', () => {
   it('shows a dispatch without driver data as unassigned and unspecified', async () => {
     open(loaded([tx({ conductor_nombre: null, conductor_dni: null })]));
     const card = screen.getByTestId('credit-transaction');
-    expect(card).toHaveTextContent('DIESEL B5 S50 - S/120.00');
+    expect(card).toHaveTextContent('DIESEL B5 S50 - S/ 120.00');
     expect(card).toHaveTextContent('Sin asignar');
     expect(card).toHaveTextContent('05/01/2026 10:00');
     expect(within(card).getByText('No especificado')).toBeInTheDocument();
@@ -334,7 +334,7 @@ describe('the fuel-supply check', () => {
 
   it('asks the pump layer and takes only the answer to its own request', async () => {
     open(loaded([tx()]));
-    await click(screen.getByText('DIESEL B5 S50 - S/120.00'));
+    await click(screen.getByText('DIESEL B5 S50 - S/ 120.00'));
     await click(button('Verificar Abastecimiento'));
     expect(dispenser.events).toEqual([new GetInformationDispenser('http://s', '2', '5001')]);
     expect(screen.getByText('Verificando abastecimiento...')).toBeInTheDocument();
@@ -356,7 +356,7 @@ describe('the fuel-supply check', () => {
 
   it('hands the remainder on to the scheduled sale after the confirmation and the summary', async () => {
     open(loaded([tx()]));
-    await click(screen.getByText('DIESEL B5 S50 - S/120.00'));
+    await click(screen.getByText('DIESEL B5 S50 - S/ 120.00'));
     await click(button('Verificar Abastecimiento'));
     await pushDispenser(DispenserStatus.loadingInformation);
     await pushDispenser(DispenserStatus.successInformation, {
@@ -366,7 +366,7 @@ describe('the fuel-supply check', () => {
     expect(screen.getByText('¿Desea continuar con el abastecimiento restante?')).toBeInTheDocument();
     await click(button('Continuar'));
     expect(screen.getByText('Procesar Abastecimiento Restante')).toBeInTheDocument();
-    expect(screen.getByRole('dialog')).toHaveTextContent('S/36.00');
+    expect(screen.getByRole('dialog')).toHaveTextContent('S/ 36.00');
     expect(screen.getByRole('dialog')).toHaveTextContent('3.000L');
     await click(button('Continuar'));
     expect(pushed).toHaveLength(1);
@@ -376,7 +376,7 @@ describe('the fuel-supply check', () => {
 
   it('shows a failure of its request and asks again on retry', async () => {
     open(loaded([tx()]));
-    await click(screen.getByText('DIESEL B5 S50 - S/120.00'));
+    await click(screen.getByText('DIESEL B5 S50 - S/ 120.00'));
     await click(button('Verificar Abastecimiento'));
     await pushDispenser(DispenserStatus.loadingInformation);
     await pushDispenser(DispenserStatus.failed, { failure: new Failure({ statusCode: 404 }) });

@@ -14,6 +14,7 @@ import {
   DialogTitle,
   Typography,
 } from '@mui/material';
+import { formatUnits } from '@/core/utils/money';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { useBlocListener } from '@/core/bloc/bloc_react';
@@ -185,8 +186,8 @@ function Comparison(props: { transaction: CreditTransactionApiModel; record: Pac
       <Typography sx={{ fontWeight: 700, mb: 1 }}>Comparación de Datos</Typography>
       <ComparisonRow
         label="Monto"
-        mine={`S/${fixed(t.totalAmountAsDouble, 2)}`}
-        theirs={`S/${fixed(r.amount, 2)}`}
+        mine={formatUnits(t.totalAmountAsDouble)}
+        theirs={formatUnits(r.amount)}
         // The dispenser's amount is at the pump's price: the amounts agree when the volumes do.
         match={sameVolume(t.volumeAsDouble, r.volume)}
       />
@@ -427,9 +428,9 @@ export function RemainingFuelSummaryDialog(props: {
         <PrefilledRow label="Combustible" value={text(d.fuelGradeName)} />
         <PrefilledRow label="Bomba" value={text(d.pumpId)} />
         <PrefilledRow label="Boquilla" value={text(d.nozzleId)} />
-        <PrefilledRow label="Monto Restante" value={`S/${fixed(num(d.remainingAmount), 2)}`} />
+        <PrefilledRow label="Monto Restante" value={formatUnits(num(d.remainingAmount))} />
         <PrefilledRow label="Volumen Restante" value={`${fixed(num(d.remainingVolume), 3)}L`} />
-        <PrefilledRow label="Precio Unitario" value={`S/${fixed(num(d.unitPrice), 2)}`} />
+        <PrefilledRow label="Precio Unitario" value={formatUnits(num(d.unitPrice))} />
         <Box sx={{ display: 'flex', gap: 1, mt: 1.5, p: 1.5, borderRadius: 2, bgcolor: '#E3F2FD' }}>
           <InfoIcon sx={{ color: colors.blue }} />
           <Typography sx={{ fontSize: 13 }}>

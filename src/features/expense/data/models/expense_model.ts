@@ -1,5 +1,5 @@
 import {
-  dartToString,
+  toStringOrNull,
   dartTrim,
   dec,
   doubleTryParse,
@@ -71,13 +71,12 @@ export class ExpenseModel {
   }
 
   static fromJson(json: JsonObject): ExpenseModel {
-    const reason = getField(json, 'reason');
     return new ExpenseModel({
       id: parseInt_(getField(json, 'id')),
       userId: parseInt_(getField(json, 'user_id')),
       shiftId: parseInt_(getField(json, 'shift_id')),
       amount: parseDouble(getField(json, 'amount')),
-      reason: reason === null || reason === undefined ? null : dartToString(reason),
+      reason: toStringOrNull(getField(json, 'reason')),
       registrationDate: parseDate(getField(json, 'registration_date')),
       status: parseInt_(getField(json, 'status')),
     });

@@ -1,4 +1,6 @@
-import { err, Failure, type Result } from '@varnoke/common';
+import { Failure, type Result } from '@varnoke/common';
+
+import { guarded } from '@/core/utils/guarded';
 
 import type { ExpenseModel } from '@/features/expense/data/models/expense_model';
 import type { IExpenseRepository } from '@/features/expense/domain/repositories/i_expense_repository';
@@ -6,25 +8,17 @@ import type { IExpenseRepository } from '@/features/expense/domain/repositories/
 export class ExpensesUsecases {
   constructor(private readonly repository: IExpenseRepository) {}
 
-  async createExpense(
+  createExpense(
     baseUrl: string,
     reason: string,
     shiftId: string,
     userId: string,
     amount: number,
   ): Promise<Result<ExpenseModel, Failure>> {
-    try {
-      return await this.repository.createExpense(baseUrl, reason, shiftId, userId, amount);
-    } catch (e) {
-      return err(Failure.fromException(e));
-    }
+    return guarded(() => this.repository.createExpense(baseUrl, reason, shiftId, userId, amount));
   }
 
-  async getExpenses(baseUrl: string, shiftId: string): Promise<Result<ExpenseModel[], Failure>> {
-    try {
-      return await this.repository.getExpenses(baseUrl, shiftId);
-    } catch (e) {
-      return err(Failure.fromException(e));
-    }
+  getExpenses(baseUrl: string, shiftId: string): Promise<Result<ExpenseModel[], Failure>> {
+    return guarded(() => this.repository.getExpenses(baseUrl, shiftId));
   }
 }

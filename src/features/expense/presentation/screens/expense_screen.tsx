@@ -24,9 +24,10 @@ import { useNavigation } from '@/core/router/navigation';
 import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
 import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
 import { AppColors } from '@/core/theme/app_theme';
-import { DateFormatter } from '@/core/utils/date_formatter';
 import { useShotBusy } from '@/core/shared/one_shot';
-import { dartDoubleToString } from '@/core/utils/dart_format';
+import { AmountField, useAmountField } from '@/core/shared/widgets/amount_field';
+import { dateTimeText } from '@/core/utils/date_formatter';
+import { formatUnits } from '@/core/utils/money';
 import type { ExpenseModel } from '@/features/expense/data/models/expense_model';
 import {
   CreateExpenseEvent,
@@ -34,16 +35,12 @@ import {
   ExpenseStatus,
   GetExpenseDataEvent,
 } from '@/features/expense/presentation/bloc/expense_bloc';
-import { amountTyping, readAmount } from '@/core/utils/amount_input';
 import {
   ExpensePrintHelper,
   useVoucherPrintContext,
 } from '@/features/punto_venta/presentation/helpers/cash_voucher_print_helpers';
 import { LogoutEvent } from '@/features/punto_venta/presentation/bloc/user_bloc';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
-
-/** What the amount field keeps of a typed text: digits, one decimal mark and two decimals at most. */
-export const amountInput = amountTyping;
 
 function ExpenseCard(props: { expense: ExpenseModel; onPrint: () => void }): ReactNode {
   const t = useAppLocalizations();
@@ -55,10 +52,10 @@ function ExpenseCard(props: { expense: ExpenseModel; onPrint: () => void }): Rea
           {t.expense_reason} {expense.reason ?? '-'}
         </Typography>
         <Typography>
-          {t.expense_amount} {expense.amount === null ? '-' : dartDoubleToString(expense.amount)}
+          {t.expense_amount} {expense.amount === null ? '-' : formatUnits(expense.amount)}
         </Typography>
         <Typography sx={{ color: AppColors.onSurfaceVariant, fontSize: 13 }}>
-          {DateFormatter.formatDate(expense.registrationDate)}
+          {dateTimeText(expense.registrationDate) || '-'}
         </Typography>
       </Box>
       <IconButton aria-label="print" onClick={props.onPrint}>
@@ -80,7 +77,7 @@ export function ExpenseScreen(): ReactNode {
 
   const [listed, setListed] = useState<readonly ExpenseModel[]>([]);
   const [formOpen, setFormOpen] = useState(false);
-  const [amount, setAmount] = useState('');
+  const amount = useAmountField();
   const [reason, setReason] = useState('');
   // Set from the press until the answer: a second press registers nothing twice.
   const saving = useShotBusy(expenseBloc.shot, expenseShot);
@@ -114,27 +111,20 @@ export function ExpenseScreen(): ReactNode {
   });
 
   const openForm = () => {
-    setAmount('');
+    amount.reset();
     setReason('');
     setFormOpen(true);
   };
 
   const register = () => {
     if (expenseBloc.shot.busy(expenseShot)) return;
-    if (amount === '' || reason === '') {
+    // The amount field says what is wrong with the amount, under it; an empty reason is told here.
+    const read = amount.confirm();
+    if (reason === '') {
       CustomDialog.showSnackbar(dialogs, t.expense_completeFields, true);
       return;
     }
-    const read = readAmount(amount, {
-      required: t.expense_completeFields,
-      invalid: t.expense_amountAboveZero,
-      tooLarge: t.money_tooLarge,
-      tooManyDecimals: t.money_tooManyDecimals,
-    });
-    if (!read.ok) {
-      CustomDialog.showSnackbar(dialogs, read.message, true);
-      return;
-    }
+    if (!read.ok) return;
     const value = read.units;
     const s = session();
     if (s === null) {
@@ -149,7 +139,7 @@ export function ExpenseScreen(): ReactNode {
     try {
       const result = await ExpensePrintHelper.printExpense(printContext, expense, userName);
       if (result.success) CustomDialog.showSnackbar(dialogs, t.expense_printed);
-      else CustomDialog.showSnackbar(dialogs, result.message || 'Error', true);
+      else CustomDialog.showSnackbar(dialogs, result.message || t.expense_printFailed, true);
     } catch (e) {
       CustomDialog.showSnackbar(dialogs, `${t.expense_printError} ${exceptionText(e)}`, true);
     }
@@ -158,11 +148,6 @@ export function ExpenseScreen(): ReactNode {
   const logout = () => {
     userBloc.add(new LogoutEvent());
     navigation.go('/');
-  };
-
-  const back = () => {
-    if (navigation.canPop()) navigation.pop();
-    else navigation.go('/home');
   };
 
   let content: ReactNode;
@@ -176,6 +161,7 @@ export function ExpenseScreen(): ReactNode {
             {failure.message || getErrorMessage(failure, t)}
           </Typography>
         )}
+        <Typography sx={{ color: AppColors.onSurfaceVariant, mt: 1 }}>{t.expense_loadErrorNext}</Typography>
       </Box>
     );
   } else if (expenseState.status === ExpenseStatus.loading) {
@@ -201,10 +187,15 @@ export function ExpenseScreen(): ReactNode {
     >
       <AppBar position="static" elevation={0}>
         <Toolbar sx={{ gap: 0.5 }}>
-          <IconButton edge="start" color="inherit" aria-label="back" onClick={back}>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label="back"
+            onClick={() => navigation.popOrGo('/home')}
+          >
             <ArrowBackIcon />
           </IconButton>
-          <Typography component="h1" noWrap sx={{ flex: 1, fontWeight: 600, minWidth: 0 }}>
+          <Typography component="h1" noWrap sx={{ flex: 1, fontWeight: 600, minWidth: 0, color: 'inherit' }}>
             {t.expense_title}
           </Typography>
           <IconButton
@@ -212,8 +203,8 @@ export function ExpenseScreen(): ReactNode {
             onClick={openForm}
             sx={{
               backgroundColor: '#FFFFFF',
-              color: AppColors.primary,
-              '&:hover': { backgroundColor: '#F0F0F0' },
+              color: AppColors.primaryDark,
+              '&:hover': { backgroundColor: AppColors.surfaceContainerHighest },
             }}
           >
             <AddIcon />
@@ -228,23 +219,24 @@ export function ExpenseScreen(): ReactNode {
           sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, borderRadius: '16px 16px 0 0' }}
         >
           <Typography sx={{ fontWeight: 600, fontSize: 18 }}>{t.expense_newExpense}</Typography>
-          <TextField
+          <AmountField
             label={t.expense_amountLabel}
-            value={amount}
-            onChange={(e) => setAmount(amountInput(e.target.value))}
-            slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-            size="small"
+            currency="PEN"
+            testId="expense-amount"
+            {...amount.field}
           />
           <TextField
             label={t.expense_reasonLabel}
             value={reason}
             onChange={(e) => setReason(e.target.value)}
-            size="small"
           />
           <Box sx={{ display: 'flex', gap: 1, justifyContent: 'flex-end' }}>
-            <Button onClick={() => setFormOpen(false)}>{t.expense_cancel}</Button>
+            <Button size="large" onClick={() => setFormOpen(false)}>
+              {t.expense_cancel}
+            </Button>
             <Button
               variant="contained"
+              size="large"
               disabled={saving}
               onClick={register}
               startIcon={saving ? <CircularProgress size={16} color="inherit" /> : undefined}
@@ -254,18 +246,21 @@ export function ExpenseScreen(): ReactNode {
           </Box>
         </Paper>
       )}
-      <Box sx={{ p: 1.5, backgroundColor: '#FFFFFF' }}>
-        <Button
-          fullWidth
-          variant="contained"
-          color="error"
-          startIcon={<LogoutIcon />}
-          onClick={logout}
-          sx={{ py: 1.25 }}
-        >
-          {t.expense_logout}
-        </Button>
-      </Box>
+      {/* The logout stands apart from the form: hidden while an expense is being entered. */}
+      {!formOpen && (
+        <Box sx={{ p: 1.5, backgroundColor: '#FFFFFF' }}>
+          <Button
+            fullWidth
+            variant="contained"
+            color="error"
+            startIcon={<LogoutIcon />}
+            onClick={logout}
+            sx={{ py: 1.25 }}
+          >
+            {t.expense_logout}
+          </Button>
+        </Box>
+      )}
     </Box>
   );
 }

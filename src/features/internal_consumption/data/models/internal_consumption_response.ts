@@ -3,7 +3,7 @@ import {
   asMap,
   asString,
   asStringOrNull,
-  dartToString,
+  toStringOrNull,
   getField,
   type JsonObject,
 } from '@/core/utils/json';
@@ -13,10 +13,7 @@ const int = (json: JsonObject, key: string) => asInt(getField(json, key));
 const text = (json: JsonObject, key: string) => asString(getField(json, key));
 const optText = (json: JsonObject, key: string) => asStringOrNull(getField(json, key));
 /** Any value in its text form; "0" when absent. */
-const anyText = (json: JsonObject, key: string) => {
-  const v = getField(json, key);
-  return v === null || v === undefined ? '0' : dartToString(v);
-};
+const anyText = (json: JsonObject, key: string) => toStringOrNull(getField(json, key)) ?? '0';
 
 /** The operator who recorded it. */
 export class SimpleUserModel {

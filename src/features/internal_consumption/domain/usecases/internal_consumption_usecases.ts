@@ -1,4 +1,6 @@
-import { err, Failure, type Result } from '@varnoke/common';
+import { Failure, type Result } from '@varnoke/common';
+
+import { guarded } from '@/core/utils/guarded';
 
 import type { InternalConsumptionPayload } from '@/features/internal_consumption/data/models/internal_consumption_payload';
 import type { InternalConsumptionResponse } from '@/features/internal_consumption/data/models/internal_consumption_response';
@@ -7,14 +9,10 @@ import type { IInternalConsumptionRepository } from '@/features/internal_consump
 export class InternalConsumptionUsecases {
   constructor(private readonly repository: IInternalConsumptionRepository) {}
 
-  async createInternalConsumption(
+  createInternalConsumption(
     baseUrl: string,
     payload: InternalConsumptionPayload,
   ): Promise<Result<InternalConsumptionResponse, Failure>> {
-    try {
-      return await this.repository.create(baseUrl, payload);
-    } catch (e) {
-      return err(Failure.fromException(e));
-    }
+    return guarded(() => this.repository.create(baseUrl, payload));
   }
 }

@@ -1,5 +1,7 @@
 import { err, Failure, ok, type Result } from '@varnoke/common';
 
+import { guarded } from '@/core/utils/guarded';
+
 import type { CashKeeperDepositResponseModel } from '@/features/auto_service/data/models/cashkeeper_deposit_response_model';
 import type { AuthorizeResponseModel } from '@/features/payment/data/models/authorize_response_model';
 import type { CancelPaymentResponseModel } from '@/features/payment/data/models/cancel_payment_response_model';
@@ -10,27 +12,16 @@ import type {
   RegisterSuccessTransactionArgs,
 } from '@/features/payment/domain/repositories/i_payment_repository';
 
-/** Runs an operation; anything thrown on the way (an unreadable answer included) is a failure with its text. */
-async function guarded<T>(run: () => Promise<Result<T, Failure>>): Promise<Result<T, Failure>> {
-  try {
-    return await run();
-  } catch (e) {
-    return err(Failure.fromException(e));
-  }
-}
-
 /**
  * Like `guarded`, with the repository's failure reduced to its status code (its kind then follows
  * the status alone); an exception keeps its text.
  */
 async function statusOnly<T>(run: () => Promise<Result<T, Failure>>): Promise<Result<T, Failure>> {
-  try {
+  return guarded(async () => {
     const result = await run();
     if (result.kind === 'success') return ok(result.value);
     return err(new Failure({ statusCode: result.error.statusCode }));
-  } catch (e) {
-    return err(Failure.fromException(e));
-  }
+  });
 }
 
 const noneWhenEmpty = (v: string | null | undefined) =>

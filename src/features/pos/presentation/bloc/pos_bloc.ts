@@ -8,6 +8,7 @@ import { PosProviderType } from '@/core/services/pos/pos_provider_type';
 import { PosTransactionParams } from '@/core/services/pos/pos_transaction_params';
 import type { PosTransactionResult } from '@/core/services/pos/pos_transaction_result';
 import type { PosUsecases } from '@/features/pos/domain/usecases/pos_usecases';
+import { textForm } from '@/core/utils/values';
 
 import {
   CancelBinEvent,
@@ -72,18 +73,6 @@ interface Validated<E> {
 
 function statusOf(name: string): PosStatus {
   return PosStatus[name as keyof typeof PosStatus];
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
-    return String(value);
-  }
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
 }
 
 const present = (value: unknown) => value !== null && value !== undefined;
@@ -212,8 +201,8 @@ export class PosBloc extends Bloc<PosEvent, PosState> {
   private validateResult(failedStatus: PosStatus, result: PosTransactionResult): PosState | null {
     const rawCode = result.rawData['responseCod'];
     const rawMessage = result.rawData['message'];
-    const responseCod = present(rawCode) ? textOf(rawCode) : null;
-    const message = present(rawMessage) ? textOf(rawMessage).trim() : '';
+    const responseCod = present(rawCode) ? textForm(rawCode) : null;
+    const message = present(rawMessage) ? textForm(rawMessage).trim() : '';
     const t = this.posUsecases.texts();
     const fail = (text: string) =>
       this.state.copyWith({
@@ -247,7 +236,7 @@ export class PosBloc extends Bloc<PosEvent, PosState> {
     if (!result) return null;
     const lines: string[] = [];
     for (const [key, value] of Object.entries(result.rawData)) {
-      if (key.toUpperCase().startsWith('BIN') && present(value)) lines.push(`${key} = ${textOf(value)}`);
+      if (key.toUpperCase().startsWith('BIN') && present(value)) lines.push(`${key} = ${textForm(value)}`);
     }
     for (const value of Object.values(result.rawData)) {
       if (typeof value !== 'string') continue;
@@ -271,7 +260,7 @@ export class PosBloc extends Bloc<PosEvent, PosState> {
   static extractIduFromResult(result: PosTransactionResult | null): string | null {
     if (!result) return null;
     const idu = result.rawData['IDU'];
-    if (present(idu)) return textOf(idu);
+    if (present(idu)) return textForm(idu);
     for (const value of Object.values(result.rawData)) {
       if (typeof value !== 'string' || !value.includes('IDU=')) continue;
       const m = /IDU=([^&]+)/.exec(value);

@@ -7,17 +7,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from '@/core/utils/json';
-
-function combineHash(values: readonly (string | number | null)[]): number {
-  let h = 17;
-  for (const v of values) {
-    const text = v === null ? 'null' : String(v);
-    let part = 0;
-    for (let i = 0; i < text.length; i++) part = (Math.imul(part, 31) + text.charCodeAt(i)) | 0;
-    h = (Math.imul(h, 37) + part) | 0;
-  }
-  return h >>> 0;
-}
+import { hashOf, recordText, sameRecord } from '@/core/utils/equality';
 
 /** A document type of the tax authority's catalogue ("01" factura, "03" boleta, ...). */
 export class DocumentTypeModel {
@@ -49,21 +39,20 @@ export class DocumentTypeModel {
     return { id: this.id, code: this.code, name: this.name };
   }
 
+  private get fields() {
+    return { id: this.id, code: this.code, name: this.name };
+  }
+
   equals(other: unknown): boolean {
-    return (
-      other instanceof DocumentTypeModel &&
-      other.id === this.id &&
-      other.code === this.code &&
-      other.name === this.name
-    );
+    return sameRecord(this, other, (r) => r.fields);
   }
 
   get hashCode(): number {
-    return combineHash([this.id, this.code, this.name]);
+    return hashOf(Object.values(this.fields));
   }
 
   toString(): string {
-    return `DocumentTypeModel(id: ${this.id}, code: ${this.code}, name: ${this.name})`;
+    return recordText('DocumentTypeModel', this.fields);
   }
 }
 
@@ -110,25 +99,21 @@ export class DocumentSeriesModel {
     return json;
   }
 
+  private get fields() {
+    const { id, seriesCode, apiSeriesId, documentType } = this;
+    return { id, seriesCode, apiSeriesId, documentType };
+  }
+
   equals(other: unknown): boolean {
-    return (
-      other instanceof DocumentSeriesModel &&
-      other.id === this.id &&
-      other.seriesCode === this.seriesCode &&
-      other.apiSeriesId === this.apiSeriesId &&
-      other.documentType.equals(this.documentType)
-    );
+    return sameRecord(this, other, (r) => r.fields);
   }
 
   get hashCode(): number {
-    return combineHash([this.id, this.seriesCode, this.apiSeriesId, this.documentType.hashCode]);
+    return hashOf(Object.values(this.fields));
   }
 
   toString(): string {
-    return (
-      `DocumentSeriesModel(id: ${this.id}, seriesCode: ${this.seriesCode}, ` +
-      `apiSeriesId: ${this.apiSeriesId ?? 'null'}, documentType: ${this.documentType.toString()})`
-    );
+    return recordText('DocumentSeriesModel', this.fields);
   }
 }
 

@@ -1,4 +1,5 @@
 import { Failure, err, exceptionText, ok, type Result } from '@varnoke/common';
+import { guardedValue } from '@/core/utils/guarded';
 
 import type { KeyValueStorageService } from '@/core/data/key_value_storage_service';
 import { PosProviderType, posProviderTypeByName } from '@/core/services/pos/pos_provider_type';
@@ -355,12 +356,8 @@ export class PosConfigUsecases {
     });
   }
 
-  private async guard<T>(op: () => Promise<T>): Promise<Result<T, Failure>> {
-    try {
-      return ok(await op());
-    } catch (e) {
-      return err(Failure.fromException(e));
-    }
+  private guard<T>(op: () => Promise<T>): Promise<Result<T, Failure>> {
+    return guardedValue(op);
   }
 
   private entityFrom(

@@ -23,6 +23,7 @@ import {
   Toolbar,
   Typography,
 } from '@mui/material';
+import { alpha } from '@mui/material/styles';
 import { Failure } from '@varnoke/common';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useBlocListener } from '@/core/bloc/bloc_react';
@@ -96,8 +97,7 @@ export function PosConfigurationScreen(): ReactNode {
   useEffect(() => {
     if (allowed || left.current) return;
     left.current = true;
-    if (navigation.canPop()) navigation.pop();
-    else navigation.go('/');
+    navigation.popOrGo('/');
   }, [allowed, navigation]);
 
   if (!allowed) return <Box data-testid="pos-configuration-locked" />;
@@ -173,10 +173,8 @@ function PosConfigurationContent(): ReactNode {
     bloc.add(new SetBaseUrl(joinServerAddress(scheme, trimmed)));
   };
 
-  const back = () => {
-    if (navigation.canPop()) navigation.pop();
-    else navigation.go('/');
-  };
+  // "/" leads to the home of whatever terminal this is.
+  const back = () => navigation.popOrGo('/');
 
   const saving = state.status === PosConfigStatus.loadingBaseUrl;
   const storing = state.status === PosConfigStatus.loading;
@@ -266,7 +264,7 @@ function PosConfigurationContent(): ReactNode {
                 p: 1,
                 borderRadius: 2,
                 border: `1px solid ${AppColors.error}`,
-                backgroundColor: '#FFEBEE',
+                backgroundColor: alpha(AppColors.error, 0.06),
               }}
             >
               <ErrorOutlineIcon sx={{ color: AppColors.error, fontSize: 18 }} />
@@ -352,6 +350,8 @@ function PosConfigurationContent(): ReactNode {
           </Box>
         )}
 
+        {/* Apart from every other action: it forgets the terminal's whole set-up. */}
+        <Divider sx={{ mt: sectionGap }} />
         <Button
           variant="outlined"
           color="error"
@@ -363,9 +363,10 @@ function PosConfigurationContent(): ReactNode {
             py: compact ? 0.75 : 1.1,
             textTransform: 'none',
             fontWeight: 600,
+            mt: sectionGap,
             color: AppColors.error,
             borderColor: AppColors.error,
-            '&:hover': { borderColor: AppColors.error, backgroundColor: '#FFEBEE' },
+            '&:hover': { borderColor: AppColors.error, backgroundColor: alpha(AppColors.error, 0.06) },
           }}
         >
           {texts.posConfig_signOutAndExit}

@@ -10,7 +10,7 @@ import {
 } from '@/features/printer_config/presentation/bloc/printer_config_bloc';
 import { GetPosEntityWithCache, PosConfigStatus as S } from '../bloc/pos_config_bloc';
 import { PosConfigState, renderScreen } from './screen_test_support';
-import { SplashScreen, splashLoadDelayMs, startRouteFor } from './splash_screen';
+import { runningHomeRoute, SplashScreen, splashLoadDelayMs, startRouteFor } from './splash_screen';
 
 const loaded = (status: S, state: number | null, type: string) =>
   new PosConfigState(status, { state, type, posProvider: PosProviderType.izipay });
@@ -50,6 +50,21 @@ describe('startRouteFor', () => {
   });
 });
 
+describe('runningHomeRoute', () => {
+  it.each([
+    [S.success, 1, 'PV', '/home'],
+    // Whatever the configuration did last, an active terminal stays running.
+    [S.successInitScreen, 1, 'AUTO', '/welcome'],
+    [S.loadingAdminValidation, 1, 'CASH', '/cash-boveda-home'],
+    [S.success, 0, 'PV', null],
+    [S.successClear, null, '', null],
+    [S.failed, null, '', null],
+    [S.success, 1, 'KIOSK', null],
+  ])('%s with state %s and type "%s": %s', (status, state, type, route) => {
+    expect(runningHomeRoute(loaded(status, state, type))).toBe(route);
+  });
+});
+
 describe('SplashScreen', () => {
   it('asks for the configuration, then the printer settings, 800 ms after its first frame', async () => {
     const h = renderScreen(<SplashScreen />);
@@ -57,7 +72,9 @@ describe('SplashScreen', () => {
     expect(screen.getByText('Sistema de Punto de Venta')).toBeInTheDocument();
     expect(screen.getByText('Iniciando sistema...')).toBeInTheDocument();
     expect(screen.getByText('v1.1.9')).toBeInTheDocument();
-    expect(screen.getByTestId('splash-provider')).toHaveTextContent('Proveedor: UNKNOWN');
+    // No provider yet: no raw "UNKNOWN", and the chip keeps its place hidden.
+    expect(screen.getByTestId('splash-provider')).not.toHaveTextContent('UNKNOWN');
+    expect(screen.getByTestId('splash-provider')).not.toBeVisible();
 
     await pass(splashLoadDelayMs - 50);
     expect(h.pos.events).toEqual([]);

@@ -6,6 +6,7 @@ import { BlocTokens, Tokens } from '@/core/config/tokens';
 import { prefetchRoute } from '@/core/router/lazy_screen';
 import { useNavigation } from '@/core/router/navigation';
 import { HttpClient } from '@/core/services/http/http_client';
+import { PosProviderType } from '@/core/services/pos/pos_provider_type';
 import { iconPaths } from '@/core/shared/light/icon_paths';
 import {
   GetPrinterConfig,
@@ -35,6 +36,15 @@ export function startRouteFor(state: PosConfigState): string | null {
     default:
       return null;
   }
+}
+
+/**
+ * Where "/" leads once the terminal runs: its home, straight, while an active configuration is
+ * loaded (a sale that ends by going to "/" must not look like a restart); null while none is, so
+ * the start screen loads one (a first start, a cleared terminal, a failed load).
+ */
+export function runningHomeRoute(state: PosConfigState): string | null {
+  return state.state === 1 ? homeRouteOf(state.type) : null;
 }
 
 /** The screen a start will most likely open, judged from the stored configuration alone. */
@@ -110,12 +120,21 @@ export function SplashScreen(): ReactNode {
       </div>
       <h1 className="bs-title bs-fade">Varnoke POS</h1>
       <p className="bs-subtitle bs-fade">Sistema de Punto de Venta</p>
-      <div className="bs-provider" data-testid="splash-provider">
+      {/* No provider chosen yet is no name to show: the chip keeps its place, empty. */}
+      <div
+        className="bs-provider"
+        data-testid="splash-provider"
+        style={posState.posProvider === PosProviderType.unknown ? { visibility: 'hidden' } : undefined}
+      >
         {/* Every provider's icon is the card: "Payment" and "CreditCard" are drawn alike. */}
         <svg viewBox="0 0 24 24" aria-hidden="true">
           <path d={iconPaths.creditCard} />
         </svg>
-        <span>{`Proveedor: ${posState.posProvider.toUpperCase()}`}</span>
+        <span>
+          {posState.posProvider === PosProviderType.unknown
+            ? 'Proveedor:'
+            : `Proveedor: ${posState.posProvider.toUpperCase()}`}
+        </span>
       </div>
       <span className="bs-progress" role="progressbar" aria-label="Iniciando sistema...">
         <svg viewBox="22 22 44 44" aria-hidden="true">

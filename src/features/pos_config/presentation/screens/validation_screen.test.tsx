@@ -197,7 +197,7 @@ describe('ValidationScreen', () => {
       act(() =>
         h.pos.publish(new PosConfigState(S.successProvider, { posProvider: PosProviderType.izipay })),
       );
-      expect(screen.getByText('Provider configurado')).toBeInTheDocument();
+      expect(screen.getByText('Proveedor configurado')).toBeInTheDocument();
       expect(h.printer.events).toEqual([new UpdateCurrentPosProvider(PosProviderType.izipay)]);
       act(() =>
         h.pos.publish(

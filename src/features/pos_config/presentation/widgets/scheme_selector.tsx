@@ -1,3 +1,4 @@
+import { AppColors } from '@/core/theme/app_styles';
 import type { ReactNode } from 'react';
 import { LightSelect } from '@/core/shared/light/light_select';
 import { SvgIcon } from '@/core/shared/light/svg_icon';
@@ -43,11 +44,16 @@ export function InsecureSchemeNotice(props: { scheme: ServerScheme; compact: boo
         padding: props.compact ? 8 : 12,
         borderRadius: 16,
         backgroundColor: '#FFF3E0',
-        border: '1px solid #FB8C00',
+        border: `1px solid ${AppColors.warning}`,
       }}
     >
-      <SvgIcon name="lockOpen" size={props.compact ? 18 : 20} color="#E65100" style={{ marginTop: 1 }} />
-      <p className="lt-text" style={{ color: '#E65100', fontSize: props.compact ? 12 : 13 }}>
+      <SvgIcon
+        name="lockOpen"
+        size={props.compact ? 18 : 20}
+        color={AppColors.warning}
+        style={{ marginTop: 1 }}
+      />
+      <p className="lt-text" style={{ color: AppColors.warning, fontSize: props.compact ? 12 : 13 }}>
         {texts.posConfig_insecureScheme}
       </p>
     </div>

@@ -1,4 +1,6 @@
-import { Failure, err, exceptionText, ok, type Result } from '@varnoke/common';
+import { Failure, err, ok, type Result } from '@varnoke/common';
+
+import { guarded } from '@/core/utils/guarded';
 
 import { dartTrim } from '@/core/utils/dart_format';
 
@@ -19,14 +21,6 @@ export const invalidPortText = 'Puerto inválido: debe ser un número entre 1 y 
 export function isValidIpv4(address: string): boolean {
   if (!/^(\d{1,3}\.){3}\d{1,3}$/.test(address)) return false;
   return address.split('.').every((group) => Number(group) <= 255);
-}
-
-async function guarded<T>(op: () => Promise<Result<T, Failure>>): Promise<Result<T, Failure>> {
-  try {
-    return await op();
-  } catch (e) {
-    return err(new Failure({ message: exceptionText(e) }));
-  }
 }
 
 /** The printer settings use cases: the operator's input checked, the store's operations combined. */

@@ -9,6 +9,7 @@ import {
   Button,
   CircularProgress,
   Dialog,
+  Divider,
   DialogActions,
   DialogContent,
   DialogContentText,
@@ -38,6 +39,7 @@ import {
   PrinterConnectionStatus,
   PrinterSourceType,
   parsePrinterPort,
+  printAvailabilityOf,
   type PrinterEntity,
 } from '../../domain/entities/printer_config_entity';
 import {
@@ -53,8 +55,8 @@ import {
 } from '../bloc/printer_config_bloc';
 
 const defaultPortText = '9100';
-const okGreen = '#2E7D32';
-const warnOrange = '#E65100';
+const okGreen = AppColors.success;
+const warnOrange = AppColors.warning;
 
 const busyStatuses: ReadonlySet<PrinterConfigStatus> = new Set([
   PrinterConfigStatus.loading,
@@ -256,7 +258,7 @@ export function PrinterConfigSection(): ReactNode {
           <WarningAmberIcon sx={{ color: warnOrange, fontSize: compact ? 18 : 22 }} />
         )}
         <Typography sx={{ fontSize, color: prints ? okGreen : warnOrange }}>
-          {state.printStatusMessage}
+          {texts.printerConfig_availability(printAvailabilityOf(state.printerConfig))}
         </Typography>
       </Box>
 
@@ -296,7 +298,9 @@ export function PrinterConfigSection(): ReactNode {
             <MenuItem dense={compact} onClick={() => onMenu('edit')}>
               {texts.printerConfig_menuEdit}
             </MenuItem>
-            <MenuItem dense={compact} onClick={() => onMenu('delete')}>
+            {/* The one destructive entry, apart from the others. */}
+            <Divider />
+            <MenuItem dense={compact} onClick={() => onMenu('delete')} sx={{ color: AppColors.error }}>
               {texts.printerConfig_menuDelete}
             </MenuItem>
           </Menu>

@@ -12,15 +12,8 @@ import {
   getField,
   type JsonObject,
 } from '@/core/utils/json';
+import { strict } from '@/core/utils/json_fields';
 import { CreditLineEntity } from '@/features/punto_venta/domain/entities/credit_line_entity';
-
-function strict<T>(key: string, read: () => T): T {
-  try {
-    return read();
-  } catch (e) {
-    throw new TypeError(`"${key}": ${e instanceof Error ? e.message : String(e)}`);
-  }
-}
 
 const int = (j: JsonObject, key: string, fallback = 0) =>
   strict(key, () => asIntOrNull(getField(j, key))) ?? fallback;

@@ -1,5 +1,5 @@
 import {
-  dartToString,
+  toStringOrNull,
   dec,
   doubleTryParse,
   getField,
@@ -33,12 +33,8 @@ export interface TransactionModelArgs {
 export const TRANSACTION_ID_KEYS = ['idTransaction', 'pumpTransaction', 'FuelGradeId'] as const;
 
 // The server sends these values in any kind; every one goes through its text form first.
-function textOf(v: JsonValue | undefined): string | null {
-  return v === null || v === undefined ? null : dartToString(v);
-}
-
 function doubleOf(v: JsonValue | undefined): number {
-  const text = textOf(v);
+  const text = toStringOrNull(v);
   return text === null ? 0 : (doubleTryParse(text) ?? 0);
 }
 
@@ -109,9 +105,9 @@ export class TransactionModel {
   }
 
   private static read(json: JsonObject): TransactionModel {
-    const dateText = textOf(getField(json, 'dateTimeTransaction'));
+    const dateText = toStringOrNull(getField(json, 'dateTimeTransaction'));
     const parsed = dateText === null ? null : parseDartDateTime(dateText);
-    const nameText = textOf(getField(json, 'FuelGradeName'));
+    const nameText = toStringOrNull(getField(json, 'FuelGradeName'));
     // An integral real (15.0) or its text is the id it stands for; anything else is no id.
     const unreadableIds: string[] = [];
     const idOf = (key: (typeof TRANSACTION_ID_KEYS)[number]): number => {

@@ -1,4 +1,6 @@
-import { err, exceptionText, Failure, type Result } from '@varnoke/common';
+import { Failure, type Result } from '@varnoke/common';
+
+import { guarded } from '@/core/utils/guarded';
 import type { CreateCreditSalePayload } from '@/features/punto_venta/data/models/create_credit_sale_payload';
 import type { CreditSaleModel } from '@/features/punto_venta/data/models/credit_sale_model';
 import type { ICreditSalesRepository } from '@/features/punto_venta/domain/repositories/i_credit_sales_repository';
@@ -6,14 +8,10 @@ import type { ICreditSalesRepository } from '@/features/punto_venta/domain/repos
 export class CreditSalesUsecases {
   constructor(private readonly repository: ICreditSalesRepository) {}
 
-  async createCreditSale(
+  createCreditSale(
     baseUrl: string,
     payload: CreateCreditSalePayload,
   ): Promise<Result<CreditSaleModel, Failure>> {
-    try {
-      return await this.repository.createCreditSale(baseUrl, payload);
-    } catch (e) {
-      return err(new Failure({ message: exceptionText(e), statusCode: 0 }));
-    }
+    return guarded(() => this.repository.createCreditSale(baseUrl, payload));
   }
 }

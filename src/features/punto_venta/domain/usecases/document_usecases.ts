@@ -1,4 +1,6 @@
-import { err, Failure, type Result } from '@varnoke/common';
+import { Failure, type Result } from '@varnoke/common';
+
+import { guarded } from '@/core/utils/guarded';
 
 import type { DocumentSeriesModel } from '@/features/pos_config/data/models/document_series_model';
 import type { DocumentResponseData } from '@/features/punto_venta/data/models/market/document_response_data';
@@ -8,14 +10,6 @@ import type {
   DocumentPaymentLine,
   IDocumentRepository,
 } from '@/features/punto_venta/domain/repositories/i_document_repository';
-
-async function guarded<T>(call: () => Promise<Result<T, Failure>>): Promise<Result<T, Failure>> {
-  try {
-    return await call();
-  } catch (e) {
-    return err(Failure.fromException(e));
-  }
-}
 
 /** The document operations of the shop and the kiosk; nothing thrown gets past them. */
 export class DocumentUsecases {

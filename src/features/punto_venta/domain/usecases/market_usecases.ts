@@ -1,5 +1,7 @@
 import { err, Failure, ok, type Result } from '@varnoke/common';
 
+import { guarded } from '@/core/utils/guarded';
+
 import type { MarketProductModelV1 } from '@/features/punto_venta/data/models/market/market_product_model_v1';
 import type { IMarketRepository } from '@/features/punto_venta/domain/repositories/i_market_repository';
 
@@ -7,12 +9,10 @@ import type { IMarketRepository } from '@/features/punto_venta/domain/repositori
 export class MarketUsecases {
   constructor(private readonly repository: IMarketRepository) {}
 
-  async getMarketProducts(baseUrl: string): Promise<Result<MarketProductModelV1[], Failure>> {
-    try {
+  getMarketProducts(baseUrl: string): Promise<Result<MarketProductModelV1[], Failure>> {
+    return guarded(async () => {
       const result = await this.repository.getMarketProductsV1(baseUrl);
       return result.kind === 'success' ? ok([...result.value.products]) : err(result.error);
-    } catch (e) {
-      return err(Failure.fromException(e));
-    }
+    });
   }
 }

@@ -1,4 +1,6 @@
-import { err, Failure, type Result } from '@varnoke/common';
+import { Failure, type Result } from '@varnoke/common';
+
+import { guarded } from '@/core/utils/guarded';
 
 import type { SaleNoteModel } from '@/features/punto_venta/data/models/market/sale_note_model';
 import type { ISaleNoteRepository } from '@/features/punto_venta/domain/repositories/i_sale_note_repository';
@@ -6,11 +8,7 @@ import type { ISaleNoteRepository } from '@/features/punto_venta/domain/reposito
 export class SaleNoteUsecases {
   constructor(private readonly repository: ISaleNoteRepository) {}
 
-  async getSaleNotes(baseUrl: string): Promise<Result<SaleNoteModel[], Failure>> {
-    try {
-      return await this.repository.getSaleNotes(baseUrl);
-    } catch (e) {
-      return err(Failure.fromException(e));
-    }
+  getSaleNotes(baseUrl: string): Promise<Result<SaleNoteModel[], Failure>> {
+    return guarded(() => this.repository.getSaleNotes(baseUrl));
   }
 }

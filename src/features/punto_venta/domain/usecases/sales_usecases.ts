@@ -1,4 +1,6 @@
-import { err, Failure, type Result } from '@varnoke/common';
+import { Failure, type Result } from '@varnoke/common';
+
+import { guarded } from '@/core/utils/guarded';
 
 import type { SaleModel } from '@/features/punto_venta/data/models/sale_model';
 import type { ISalesRepository } from '@/features/punto_venta/domain/repositories/i_sales_repository';
@@ -6,15 +8,7 @@ import type { ISalesRepository } from '@/features/punto_venta/domain/repositorie
 export class SalesUsecases {
   constructor(private readonly repository: ISalesRepository) {}
 
-  async getSalesData(
-    baseUrl: string,
-    turnoId: string,
-    userId: string,
-  ): Promise<Result<SaleModel[], Failure>> {
-    try {
-      return await this.repository.getSalesData(baseUrl, turnoId, userId);
-    } catch (e) {
-      return err(Failure.fromException(e));
-    }
+  getSalesData(baseUrl: string, turnoId: string, userId: string): Promise<Result<SaleModel[], Failure>> {
+    return guarded(() => this.repository.getSalesData(baseUrl, turnoId, userId));
   }
 }

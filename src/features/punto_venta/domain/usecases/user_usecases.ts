@@ -1,4 +1,6 @@
-import { err, exceptionText, Failure, type Result } from '@varnoke/common';
+import { exceptionText, Failure, type Result } from '@varnoke/common';
+
+import { guarded } from '@/core/utils/guarded';
 
 import { StorageKeys, type KeyValueStorageService } from '@/core/data/key_value_storage_service';
 import { asMap, parseJson, stringifyJson } from '@/core/utils/json';
@@ -14,15 +16,6 @@ import type { TransactionModel } from '@/features/punto_venta/data/models/transa
 import { TurnoModel } from '@/features/punto_venta/data/models/turno_model';
 import { UserModel } from '@/features/punto_venta/data/models/user_model';
 import type { IUserRepository } from '@/features/punto_venta/domain/repositories/i_user_repository';
-
-// An exception escaping the repository becomes a failure holding its text.
-async function guarded<T>(call: () => Promise<Result<T, Failure>>): Promise<Result<T, Failure>> {
-  try {
-    return await call();
-  } catch (e) {
-    return err(Failure.fromException(e));
-  }
-}
 
 // Storage errors end the session operations as if nothing was stored or found. Lines carry the
 // error's text only, and not the parser's, which may quote a piece of the stored record.

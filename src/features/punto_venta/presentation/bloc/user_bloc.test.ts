@@ -1,4 +1,4 @@
-import { err, Failure, FailureType, ok, type Result } from '@varnoke/common';
+import { err, Failure, ok, type Result } from '@varnoke/common';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Bloc, type BlocObserver } from '@/core/bloc/bloc';
@@ -206,19 +206,13 @@ describe('login with code and password', () => {
     ['cancels', null],
     ['confirms nothing', ''],
   ])(
-    'a cashier who %s fails with OPENING_AMOUNT_REQUIRED; nothing more is asked of the server',
+    'a cashier who %s goes back to the login quietly; nothing more is asked of the server',
     async (_c, a) => {
       const { bloc, requests, auth, usecases } = setup({ loginWithCode: async () => ok(cashier) });
       bloc.add(new LoginWithJWTEvent(BASE, '1001', 'pw', amount(a)));
       await settle();
-      const f = bloc.state.failure;
-      expect(bloc.state.status).toBe(UserStatus.failed);
-      expect([f?.code, f?.message, f?.statusCode, f?.type]).toEqual([
-        'OPENING_AMOUNT_REQUIRED',
-        null,
-        0,
-        FailureType.openingAmountRequired,
-      ]);
+      expect(bloc.state.status).toBe(UserStatus.initial);
+      expect([bloc.state.failure, bloc.state.userData]).toEqual([null, null]);
       expect(requests).toEqual(['loginWithCode http://s 1001 pw']);
       // The token of a login that did not end in a session authenticates nothing afterwards.
       expect(auth.calls).toEqual(['login 2', 'clear']);

@@ -64,6 +64,9 @@ class LoginFailed {
   constructor(readonly failure: Failure) {}
 }
 
+/** The operator gave the login up (closed the opening-amount dialog): nothing failed. */
+class LoginGivenUp {}
+
 /**
  * The operator session: logs an operator in by code and password or by sticker, resumes the
  * open shift or opens one with an amount asked from the operator, keeps the session on the
@@ -149,6 +152,12 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
       await this.usecases.saveUserSession(user, { turnoData: turno });
       emit(this.state.copyWith(UserStatus.loginSuccess, { userData: user, turnoData: turno }));
     } catch (e) {
+      if (e instanceof LoginGivenUp) {
+        // Back to the login as before it, with no token left behind and nothing to tell.
+        if (authenticated) await this.forgetOperator();
+        emit(new UserState());
+        return;
+      }
       let failure: Failure;
       if (e instanceof LoginFailed) {
         failure = e.failure;
@@ -179,9 +188,7 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
       if (last.value.isOpen) return last.value;
     }
     const amount = await requestOpeningAmount(user.name ?? 'Usuario');
-    if (amount === null || amount === '') {
-      throw new LoginFailed(new Failure({ code: 'OPENING_AMOUNT_REQUIRED' }));
-    }
+    if (amount === null || amount === '') throw new LoginGivenUp();
     const created = await this.usecases.createTurno(amount, baseUrl, user.userIdText);
     if (created.kind === 'error') throw new LoginFailed(created.error);
     const opened = await this.usecases.getLastTurno(baseUrl, user.userIdText);

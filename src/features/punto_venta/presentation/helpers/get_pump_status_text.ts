@@ -14,14 +14,15 @@ export interface PumpStatusText {
   readonly kind: PumpStatusKind;
 }
 
+// Each reads at 4.5:1 or more as text on white and under white text: the pump cards use both.
 export const pumpStatusColors = {
-  orange: '#FF9800',
-  amber: '#FFC107',
-  blueGrey: '#607D8B',
-  green: '#4CAF50',
-  purple: '#9C27B0',
-  grey: '#9E9E9E',
-  red: '#F44336',
+  orange: '#B34700',
+  amber: '#7A5C00',
+  blueGrey: '#455A64',
+  green: '#2E7D32',
+  purple: '#7B1FA2',
+  grey: '#616161',
+  red: '#C62828',
 } as const;
 
 const rows: Readonly<Record<PumpStatusKind, { es: string; en: string; color: string }>> = {
@@ -31,7 +32,7 @@ const rows: Readonly<Record<PumpStatusKind, { es: string; en: string; color: str
   idle: { es: 'ACTIVO', en: 'ACTIVE', color: pumpStatusColors.green },
   authorized: { es: 'AUTORIZADA', en: 'AUTHORIZED', color: pumpStatusColors.green },
   authorizedHere: { es: 'AUTORIZADA', en: 'AUTHORIZED', color: pumpStatusColors.purple },
-  unknown: { es: 'DESCONOCIDO', en: 'UNKNOWN', color: pumpStatusColors.grey },
+  unknown: { es: 'DESCONOCIDO', en: 'NO STATUS', color: pumpStatusColors.grey },
   inactive: { es: 'INACTIVO', en: 'INACTIVE', color: pumpStatusColors.red },
 };
 

@@ -119,3 +119,21 @@ describe('InternalConsumptionTicketGenerator', () => {
     expect(snackbars[0][1]).toBe(true);
   });
 });
+
+it('marks a reprint as a copy, dated when the consumption was recorded', () => {
+  const lines = plainLines(
+    internalConsumptionTicketText(
+      { ...consumption, isCopy: true, issuedAt: new Date(2026, 2, 4, 18, 30, 5) },
+      31,
+      ticketClock(),
+    ).slice(2),
+  ).map((l) => l.trim());
+  expect(lines.slice(0, 4)).toEqual([
+    '===============================',
+    'COMPROBANTE DE CONSUMO INTERNO',
+    '*** COPIA ***',
+    '===============================',
+  ]);
+  expect(lines).toContain('FECHA: 04/03/2026');
+  expect(lines).toContain('HORA: 18:30:05');
+});

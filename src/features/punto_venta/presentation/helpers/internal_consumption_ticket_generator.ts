@@ -1,4 +1,5 @@
 import { ticketValue } from '@/core/services/printer/escpos_text';
+import { copyMark } from '@/core/services/printer/ticket_text_parts';
 import { doubleTryParse } from '@/core/utils/dart_format';
 
 import { boldOff, boldOn, dispatchVoucherWidth, escInit, printWithNotice } from './notice_print';
@@ -23,6 +24,9 @@ export interface InternalConsumptionTicketData {
   readonly kilometraje?: string | null;
   readonly observations?: string | null;
   readonly ptsTransaction: InternalConsumptionDispatch;
+  /** A reprint: marked as a copy, dated when the dispatch was recorded. */
+  readonly isCopy?: boolean;
+  readonly issuedAt?: Date | null;
 }
 
 export class InternalConsumptionPrintSuccess {
@@ -57,13 +61,15 @@ export function internalConsumptionTicketText(
     return text === '' ? [] : [`${label}${text}`];
   };
   const pts = data.ptsTransaction;
+  const at = data.issuedAt ?? now;
   const lines = [
     `${escInit}${equals}`,
     bold(center('COMPROBANTE DE CONSUMO INTERNO')),
+    ...(data.isCopy === true ? [bold(center(copyMark))] : []),
     equals,
     '',
-    `FECHA: ${dayText(now)}`,
-    `HORA: ${timeText(now)}`,
+    `FECHA: ${dayText(at)}`,
+    `HORA: ${timeText(at)}`,
     '',
     bold('INFORMACIÓN DEL CONSUMO:'),
     dashes,

@@ -235,3 +235,77 @@ describe('AdvancePaymentTicketGenerator', () => {
     expect(printed()).toEqual([]);
   });
 });
+
+describe('reprints from the sales list', () => {
+  const credit = new CreditSaleModel({
+    id: 77,
+    serie: 'CR01',
+    precio: 15,
+    cantidad: 2,
+    total: 30,
+    placa: 'ABC-123',
+    maquinaLadoId: 4,
+    fecha: '2026-03-04T10:00:00',
+  });
+  const dispatch = new TransactionModel({
+    dateTimeTransaction: new Date(),
+    idTransaction: 1,
+    pumpTransaction: 4,
+    volumeTransaction: 2,
+    amountTransaction: 30,
+    fuelGradeName: 'DIESEL',
+    fuelGradeId: 1,
+    discountTransaction: 0,
+    priceTransaction: 15,
+  });
+  const advance = new AdvancePaymentSaleModel({ id: 12, quantity: 5, shiftId: 3 } as ConstructorParameters<
+    typeof AdvancePaymentSaleModel
+  >[0]);
+  const printers: ReadonlyArray<
+    readonly [string, (c: ReturnType<typeof ticketContext>['context']) => Promise<unknown>, string]
+  > = [
+    [
+      'a pump sale',
+      (c) => SalesTicketGenerator.printSaleTicket(c, company, false, sale({ vehiclePlate: 'XYZ-987' })),
+      'FECHA: 05/03/2026 08:00:00',
+    ],
+    [
+      'a credit sale',
+      (c) =>
+        CreditInvoiceTicketGenerator.printCreditSaleTicket(c, company, credit, 'Ana', dispatch, 0, {
+          reprint: true,
+        }),
+      'FECHA: 04/03/2026 10:00:00',
+    ],
+    [
+      'an advance payment',
+      (c) =>
+        AdvancePaymentTicketGenerator.printAdvancePaymentTicket(
+          c,
+          company,
+          sale({ advancePaymentData: advance, serieTransaction: null, invoicedTransaction: null }),
+          { reprint: true },
+        ),
+      'FECHA: 05/03/2026 08:00:00',
+    ],
+  ];
+
+  it.each(printers)('marks %s as a copy, dated when it was sold', async (_, print, date) => {
+    const { context, printed } = ticketContext();
+    await print(context);
+    const text = trimmed(printed()[0]);
+    expect(text[text.findIndex((l) => l.startsWith('SERIE:')) + 1]).toBe('*** COPIA ***');
+    expect(text).toContain(date);
+    expect(text).not.toContain('FECHA: 05/03/2026 09:07:03');
+  });
+
+  it('keeps the sale plate on a pump-sale reprint; a first print is no copy', async () => {
+    const { context, printed } = ticketContext();
+    await SalesTicketGenerator.printSaleTicket(context, company, false, sale({ vehiclePlate: 'XYZ-987' }));
+    expect(trimmed(printed()[0])).toContain('PLACA: XYZ-987');
+    await CreditInvoiceTicketGenerator.printCreditSaleTicket(context, company, credit, 'Ana', dispatch, 0);
+    const first = trimmed(printed()[1]);
+    expect(first).not.toContain('*** COPIA ***');
+    expect(first).toContain('FECHA: 05/03/2026 09:07:03');
+  });
+});

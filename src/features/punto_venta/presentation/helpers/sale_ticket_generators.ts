@@ -8,6 +8,7 @@ import {
 import { dartDoubleToString, dartTrim, doubleTryParse, formatMoney2 } from '@/core/utils/dart_format';
 import { dartDateTimeTryParse } from '@/core/utils/json';
 import { centsOf, centsOrZero, subtractCents, units } from '@/core/utils/money';
+import { clockOf, numberText, present } from '@/core/utils/values';
 
 import type { CreditSaleModel } from '../../data/models/credit_sale_model';
 import type { SaleModel } from '../../data/models/sale_model';
@@ -38,18 +39,6 @@ const documentKinds: Readonly<Record<string, [TipoDocumentoEnum, string]>> = {
   '3': [TipoDocumentoEnum.boleta, 'BOLETA DE VENTA ELECTRONICA'],
   '99': [TipoDocumentoEnum.notaVenta, 'NOTA DE VENTA'],
 };
-
-/** A number held as text; the default when it is absent or not a number. */
-function numberText(text: string | null | undefined, fallback = 0): number {
-  if (text === null || text === undefined) return fallback;
-  const value = doubleTryParse(text);
-  return value === null || Number.isNaN(value) ? fallback : value;
-}
-
-const present = (text: string | null | undefined): text is string =>
-  text !== null && text !== undefined && text !== '';
-
-const clockOf = (context: TicketPrintContext) => context.clock ?? (() => new Date());
 
 /** The customer of a listed sale, or the generic one. */
 function customerOfSale(sale: SaleModel): TicketCustomer {
@@ -147,9 +136,12 @@ export const SalesTicketGenerator = {
         context.operatorName ?? 'Grifero',
         String(sale.pumpTransaction ?? 0),
         reprintPaymentSummary(sale, total),
-        null,
+        // A reprint carries what the sale carried: its plate and its own date, marked as a copy.
+        present(sale.vehiclePlate) ? sale.vehiclePlate : null,
         null,
         {
+          isCopy: true,
+          issuedAt: sale.dateTimeTransaction,
           customerState: customerOfSale(sale),
           customerDiscountAmount: adjustment,
           discountDescription:
@@ -173,14 +165,16 @@ export const CreditInvoiceTicketGenerator = {
     attendantName: string,
     transaction: TransactionModel,
     discountAmount: number,
-    options: { signatureBytes?: Uint8Array | null } = {},
+    options: { signatureBytes?: Uint8Array | null; reprint?: boolean } = {},
   ): Promise<InvoicePrintResult> {
     const signature = options.signatureBytes ?? null;
+    const reprint = options.reprint === true;
     return invoicePrintResult(
       await printSaleTicket(
         context,
         () => {
-          const date = dartDateTimeTryParse(creditSale.fecha) ?? clockOf(context)();
+          const saleDate = dartDateTimeTryParse(creditSale.fecha);
+          const date = saleDate ?? clockOf(context)();
           const content = TicketContentGenerator.generateMarketTicketContent(
             null,
             company,
@@ -212,6 +206,8 @@ export const CreditInvoiceTicketGenerator = {
                 discountAmount === 0 ? null : discountAmount > 0 ? 'Descuento aplicado' : 'Recargo aplicado',
               qrData: TicketContentGenerator.generateQRData(String(creditSale.id), creditSale.serie, date),
               hasDigitalSignature: signature !== null,
+              isCopy: reprint,
+              issuedAt: reprint ? saleDate : null,
               clock: context.clock,
             },
           );
@@ -231,9 +227,10 @@ export const AdvancePaymentTicketGenerator = {
     context: TicketPrintContext,
     company: TicketCompany | null,
     sale: SaleModel,
-    options: { signatureBytes?: Uint8Array | null } = {},
+    options: { signatureBytes?: Uint8Array | null; reprint?: boolean } = {},
   ): Promise<InvoicePrintResult> {
     const signature = options.signatureBytes ?? null;
+    const reprint = options.reprint === true;
     return invoicePrintResult(
       await printSaleTicket(
         context,
@@ -279,7 +276,13 @@ export const AdvancePaymentTicketGenerator = {
             advancePaymentSummary(sale),
             sale.vehiclePlate,
             null,
-            { creditSale: record, hasDigitalSignature: signature !== null, clock: context.clock },
+            {
+              creditSale: record,
+              hasDigitalSignature: signature !== null,
+              isCopy: reprint,
+              issuedAt: reprint ? sale.dateTimeTransaction : null,
+              clock: context.clock,
+            },
           );
           return content.toOptimizedText(context.printerConfig);
         },

@@ -148,8 +148,11 @@ describe('getPumpStatusText', () => {
     expect(getPumpStatusText(true, bombas, 3, authorized).label).toBe(label);
   });
 
-  it('speaks English when English is active', () => {
+  it('speaks English when English is active, never a raw value', () => {
     expect(getPumpStatusText(false, [], 3, new Map()).label).toBe('ACTIVE');
+    expect(getPumpStatusText(false, status({ nozzle: 2, state: 'Idle' }), 3, new Map()).label).toBe(
+      'NO STATUS',
+    );
   });
 });
 

@@ -22,7 +22,7 @@ import {
   severalDispatchTicketItems,
 } from '@/features/punto_venta/presentation/helpers/invoice_ticket_generator';
 
-import { dollarsOf, lineCents, solesLines, totalPagadoCents } from './invoice_payment';
+import { dollarsOf, lineCents, solesLines, totalPagadoCents } from './invoice_amounts';
 import {
   adjustedDispatchAmounts,
   buildInvoiceMultiplePayload,

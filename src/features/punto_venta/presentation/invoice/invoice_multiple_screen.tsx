@@ -21,15 +21,12 @@ import { InvoiceTicketGenerator } from '@/features/punto_venta/presentation/help
 
 import { useSeveralDispatchAfterSale } from './after_sale/several_dispatch_after_sale';
 import { buildInvoiceMultiplePayload, type CardFieldVariant } from './invoice_request';
-import {
-  CustomerAdjustmentBanner,
-  InvoiceBusyOverlay,
-  InvoiceRunState,
-  useInvoiceRun,
-  useInvoiceRunState,
-} from './use_invoice_run';
+import { CustomerAdjustmentBanner, InvoiceBusyOverlay } from './invoice_run_banners';
+import { InvoiceRunState, useInvoiceRunState } from './invoice_run_state';
+import { useInvoiceRun } from './use_invoice_run';
 import { InvContentMultiple } from './widgets/inv_content';
 import { InvHeader } from './widgets/inv_header';
+import { InvoiceFormContext } from './widgets/invoice_form_context';
 import { InvoiceSnackContext } from './widgets/invoice_snackbar';
 
 const plateSettleMs = 800;
@@ -212,34 +209,35 @@ export function InvoiceMultipleScreen(props: { params: InvoiceMultipleScreenPara
 
   return (
     <InvoiceSnackContext.Provider value={run.showSnack}>
-      <Box
-        data-testid="invoice-multiple-screen"
-        sx={{ minHeight: '100vh', bgcolor: '#F5F7FA', position: 'relative' }}
-      >
-        <InvHeader />
-        {s.customerDiscounts.size > 0 && adj !== 0 && (
-          <CustomerAdjustmentBanner
-            adjustment={adj}
-            removeLabel="Remover descuentos"
-            onRemove={clearCustomerDiscountState}
-          >
-            <Typography sx={{ flex: 1, fontSize: 13, fontWeight: 500 }}>
-              {discountsBannerText(s.customerDiscounts, adj)}
-            </Typography>
-          </CustomerAdjustmentBanner>
-        )}
-        {run.chargeBanners}
-        <Box sx={{ px: 1 }}>
-          <InvContentMultiple
-            {...run.commonProps}
-            selectedTransactions={dispatches}
-            baseAmountByTransaction={s.baseAmounts}
-            discountPerLiterByTransaction={perLiter()}
-          />
+      <InvoiceFormContext.Provider value={run.form}>
+        <Box
+          data-testid="invoice-multiple-screen"
+          sx={{ minHeight: '100vh', bgcolor: '#F5F7FA', position: 'relative' }}
+        >
+          <InvHeader />
+          {s.customerDiscounts.size > 0 && adj !== 0 && (
+            <CustomerAdjustmentBanner
+              adjustment={adj}
+              removeLabel="Remover descuentos"
+              onRemove={clearCustomerDiscountState}
+            >
+              <Typography sx={{ flex: 1, fontSize: 13, fontWeight: 500 }}>
+                {discountsBannerText(s.customerDiscounts, adj)}
+              </Typography>
+            </CustomerAdjustmentBanner>
+          )}
+          {run.chargeBanners}
+          <Box sx={{ px: 1 }}>
+            <InvContentMultiple
+              selectedTransactions={dispatches}
+              baseAmountByTransaction={s.baseAmounts}
+              discountPerLiterByTransaction={perLiter()}
+            />
+          </Box>
+          <InvoiceBusyOverlay show={s.busy} text={texts.invoiceForm_generating} />
+          {run.snackElement}
         </Box>
-        <InvoiceBusyOverlay show={s.busy} text={texts.invoiceForm_generating} />
-        {run.snackElement}
-      </Box>
+      </InvoiceFormContext.Provider>
     </InvoiceSnackContext.Provider>
   );
 }

@@ -16,11 +16,9 @@ import {
   InvoiceCharges,
   availableMethodsForIndex,
   isIzipayApproval,
-  paymentRefusals,
-  refusalBeforeCharging,
-  solesLines,
   type IzipayOptions,
 } from './invoice_payment';
+import { paymentRefusals, refusalBeforeCharging, solesLines } from './invoice_amounts';
 
 const cash = { id: 1, type: 'EFECTIVO', name: 'Efectivo' };
 const niubiz = { id: 3, type: 'TARJETA_NIUBIZ', name: 'Tarjeta (Niubiz)' };

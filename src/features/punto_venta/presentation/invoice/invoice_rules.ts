@@ -5,10 +5,8 @@ import type { DocumentSeriesModel } from '@/features/pos_config/data/models/docu
 
 export const genericCustomerDocument = '00000000';
 export const invoiceScreenTexts = {
-  cancelled: '❌ Pago POS cancelado',
-  generateError: '❌ Error al generar CPE: ',
   fixForm: 'Por favor corrige los errores en el formulario',
-  held: (amount: string) => `💳 Cobro aprobado y retenido: S/ ${amount}. El documento aún no se ha emitido.`,
+  held: (amount: string) => `💳 Cobro aprobado y retenido: ${amount}. El documento aún no se ha emitido.`,
   removed: '🗑️ Descuento/Recargo de cliente removido',
 } as const;
 

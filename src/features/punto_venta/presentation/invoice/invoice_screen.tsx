@@ -13,7 +13,7 @@ import {
   negateCents,
   subtractCents,
   units,
-  unitsText,
+  formatMoney,
   zeroCents,
   type Cents,
 } from '@/core/utils/money';
@@ -36,15 +36,12 @@ import { InvoiceTicketGenerator } from '@/features/punto_venta/presentation/help
 import { useOneDispatchAfterSale } from './after_sale/one_dispatch_after_sale';
 import { buildInvoicePayload, type CardFieldVariant } from './invoice_request';
 import { adjustedTotal, invoiceScreenTexts } from './invoice_rules';
-import {
-  CustomerAdjustmentBanner,
-  InvoiceBusyOverlay,
-  InvoiceRunState,
-  useInvoiceRun,
-  useInvoiceRunState,
-} from './use_invoice_run';
+import { CustomerAdjustmentBanner, InvoiceBusyOverlay } from './invoice_run_banners';
+import { InvoiceRunState, useInvoiceRunState } from './invoice_run_state';
+import { useInvoiceRun } from './use_invoice_run';
 import { InvContent } from './widgets/inv_content';
 import { InvHeader } from './widgets/inv_header';
+import { InvoiceFormContext } from './widgets/invoice_form_context';
 import { InvoiceSnackContext } from './widgets/invoice_snackbar';
 
 const plateSettleMs = 800;
@@ -281,47 +278,51 @@ export function InvoiceScreen(): ReactNode {
 
   return (
     <InvoiceSnackContext.Provider value={run.showSnack}>
-      <Box data-testid="invoice-screen" sx={{ minHeight: '100vh', bgcolor: '#F5F7FA', position: 'relative' }}>
-        <InvHeader />
-        {s.appliedDiscount !== null && adj !== 0 && (
-          <CustomerAdjustmentBanner
-            adjustment={adj}
-            removeLabel="Remover descuento"
-            onRemove={clearCustomerDiscount}
-          >
-            <Box sx={{ flex: 1 }}>
-              <Typography sx={{ fontSize: 13, fontWeight: 500 }}>
-                {s.appliedDiscount.description || (adj < 0 ? 'Descuento aplicado' : 'Recargo aplicado')}
-              </Typography>
-              <Typography sx={{ fontSize: 13, fontWeight: 700 }}>
-                {`${adj < 0 ? '-' : '+'}S/ ${unitsText(adj < 0 ? negateCents(adj) : adj)}`}
-              </Typography>
-            </Box>
-          </CustomerAdjustmentBanner>
-        )}
-        {run.chargeBanners}
+      <InvoiceFormContext.Provider value={run.form}>
         <Box
-          sx={{ px: 1 }}
-          onClick={(e) => {
-            if (e.target === e.currentTarget && document.activeElement instanceof HTMLElement)
-              document.activeElement.blur();
-          }}
+          data-testid="invoice-screen"
+          sx={{ minHeight: '100vh', bgcolor: '#F5F7FA', position: 'relative' }}
         >
-          {sale !== null && (
-            <InvContent
-              {...run.commonProps}
-              isCustomerLoading={customer.status === CustomerStatus.loading}
-              transactionTotal={sale.amountTransaction}
-              customerAdjustmentAmount={units(adj)}
-              customerDiscountDescription={s.appliedDiscount?.description ?? null}
-              transaction={sale}
-              refreshFormValidation={run.rerender}
-            />
+          <InvHeader />
+          {s.appliedDiscount !== null && adj !== 0 && (
+            <CustomerAdjustmentBanner
+              adjustment={adj}
+              removeLabel="Remover descuento"
+              onRemove={clearCustomerDiscount}
+            >
+              <Box sx={{ flex: 1 }}>
+                <Typography sx={{ fontSize: 13, fontWeight: 500 }}>
+                  {s.appliedDiscount.description || (adj < 0 ? 'Descuento aplicado' : 'Recargo aplicado')}
+                </Typography>
+                <Typography sx={{ fontSize: 13, fontWeight: 700 }}>
+                  {`${adj < 0 ? '-' : '+'}${formatMoney(adj < 0 ? negateCents(adj) : adj)}`}
+                </Typography>
+              </Box>
+            </CustomerAdjustmentBanner>
           )}
+          {run.chargeBanners}
+          <Box
+            sx={{ px: 1 }}
+            onClick={(e) => {
+              if (e.target === e.currentTarget && document.activeElement instanceof HTMLElement)
+                document.activeElement.blur();
+            }}
+          >
+            {sale !== null && (
+              <InvContent
+                isCustomerLoading={customer.status === CustomerStatus.loading}
+                transactionTotal={sale.amountTransaction}
+                customerAdjustmentAmount={units(adj)}
+                customerDiscountDescription={s.appliedDiscount?.description ?? null}
+                transaction={sale}
+                refreshFormValidation={run.rerender}
+              />
+            )}
+          </Box>
+          <InvoiceBusyOverlay show={s.busy} text={texts.invoiceForm_generating} />
+          {run.snackElement}
         </Box>
-        <InvoiceBusyOverlay show={s.busy} text={texts.invoiceForm_generating} />
-        {run.snackElement}
-      </Box>
+      </InvoiceFormContext.Provider>
     </InvoiceSnackContext.Provider>
   );
 }

@@ -185,6 +185,7 @@ describe('FlotasScreen', () => {
     expect(screen.getByTestId('flotas-manual-view')).toBeInTheDocument();
     expect(credit.events).toEqual([new GetCreditLinesByNFCEvent('http://s', '04:d4:5e:6f:40:00:04')]);
     expect(customer.events).toEqual([]);
+    await advance(500);
     expect(screen.getByText('Tag NFC detectado - Cargando líneas de crédito...')).toBeInTheDocument();
   });
 
@@ -239,6 +240,8 @@ describe('FlotasScreen', () => {
     open();
     await advance(0);
     await push(nfc, new NFCError('lector ocupado'));
+    await advance(500);
+    expect(screen.getByTestId('flotas-snackbar')).toHaveAttribute('data-kind', 'warning');
     expect(screen.getByTestId('flotas-snackbar')).toHaveTextContent('Error NFC: lector ocupado');
     await click('Ingresa tu documento');
     expect(screen.getByTestId('flotas-document')).toBeEnabled();

@@ -13,12 +13,11 @@ import {
   CircularProgress,
   IconButton,
   InputAdornment,
-  Snackbar,
-  SnackbarContent,
   TextField,
   Toolbar,
   Typography,
 } from '@mui/material';
+import { alpha } from '@mui/material/styles';
 import { FailureType, type Failure } from '@varnoke/common';
 import { useCallback, useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 
@@ -26,6 +25,7 @@ import { useBlocListener, useBlocState } from '@/core/bloc/bloc_react';
 import { useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
 import { useNavigation } from '@/core/router/navigation';
+import { showAppSnackbar } from '@/core/shared/app_notices';
 import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
 import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
 import {
@@ -81,13 +81,6 @@ export function restartsReaderAfter(failure: Failure | null): boolean {
   );
 }
 
-interface LocalSnack {
-  readonly key: number;
-  readonly message: string;
-  readonly color: string;
-  readonly ms: number;
-}
-
 function NfcIndicator(props: { state: NFCState }): ReactNode {
   const { state } = props;
   if (state instanceof NFCError || state instanceof NFCNotAvailable) {
@@ -123,15 +116,14 @@ export function FlotasScreen(): ReactNode {
   const [fieldError, setFieldError] = useState<string | null>(null);
   // The reader stays off after failures it is not restarted for: the operator may start it again.
   const [offerReread, setOfferReread] = useState(false);
-  const [snack, setSnack] = useState<LocalSnack | null>(null);
-  const snackKey = useRef(0);
 
   const nfcStarted = useRef(false);
   const listening = useRef(false);
   const reader = useRef<NFCBloc | null>(null);
 
-  const showLocalSnack = useCallback((message: string, color: string, ms = 4000) => {
-    setSnack({ key: ++snackKey.current, message, color, ms });
+  // The app's one snack bar, under this screen's test id.
+  const showLocalSnack = useCallback((message: string, warning: boolean, ms?: number) => {
+    showAppSnackbar(message, false, { warning, ms, testId: 'flotas-snackbar' });
   }, []);
 
   useEffect(() => {
@@ -194,11 +186,11 @@ export function FlotasScreen(): ReactNode {
 
   useBlocListener(nfcBloc, (state: NFCState) => {
     if (state instanceof NFCTagScanned) {
-      showLocalSnack(texts.flotas_tagDetected, AppColors.primary, tagSnackMs);
+      showLocalSnack(texts.flotas_tagDetected, false, tagSnackMs);
       if (manual) setDocument('');
       creditBloc.add(new GetCreditLinesByNFCEvent(posConfig.state.baseUrl, state.nfcId));
     } else if (state instanceof NFCError) {
-      showLocalSnack(`${texts.flotas_nfcError}${state.message}`, '#FF9800');
+      showLocalSnack(`${texts.flotas_nfcError}${state.message}`, true);
       setOfferReread(true);
     } else if (state instanceof NFCScanning) {
       setOfferReread(false);
@@ -249,11 +241,14 @@ export function FlotasScreen(): ReactNode {
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.surface }}>
       <AppBar position="static" elevation={0}>
         <Toolbar variant={compact ? 'dense' : 'regular'}>
-          {navigation.canPop() && (
-            <IconButton edge="start" color="inherit" aria-label="back" onClick={() => navigation.pop()}>
-              <ArrowBackIcon />
-            </IconButton>
-          )}
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label="back"
+            onClick={() => navigation.popOrGo('/home')}
+          >
+            <ArrowBackIcon />
+          </IconButton>
           <Typography component="h1" sx={{ flex: 1, fontWeight: 600, fontSize: compact ? 18 : 20 }}>
             {texts.flotas_title}
           </Typography>
@@ -297,7 +292,7 @@ export function FlotasScreen(): ReactNode {
               justifyContent: 'center',
               border: 3,
               borderColor: scanning ? AppColors.primary : '#BDBDBD',
-              bgcolor: scanning ? 'rgba(33,150,243,0.12)' : '#EEEEEE',
+              bgcolor: scanning ? alpha(AppColors.primary, 0.12) : '#EEEEEE',
               transition: 'all 500ms ease',
             }}
           >
@@ -323,7 +318,9 @@ export function FlotasScreen(): ReactNode {
               }}
             >
               <CircularProgress size={16} />
-              <Typography sx={{ color: '#1565C0', fontSize: 14 }}>{texts.flotas_nfcActive}</Typography>
+              <Typography sx={{ color: AppColors.primary, fontSize: 14 }}>
+                {texts.flotas_nfcActive}
+              </Typography>
             </Box>
           )}
           {nfcState instanceof NFCNotAvailable && (
@@ -339,8 +336,10 @@ export function FlotasScreen(): ReactNode {
                 py: 1,
               }}
             >
-              <InfoOutlinedIcon sx={{ color: '#EF6C00', fontSize: 18 }} />
-              <Typography sx={{ color: '#EF6C00', fontSize: 14 }}>{texts.flotas_nfcUnavailable}</Typography>
+              <InfoOutlinedIcon sx={{ color: AppColors.warning, fontSize: 18 }} />
+              <Typography sx={{ color: AppColors.warning, fontSize: 14 }}>
+                {texts.flotas_nfcUnavailable}
+              </Typography>
             </Box>
           )}
           <Typography sx={{ fontWeight: 700, fontSize: compact ? 18 : 22, textAlign: 'center' }}>
@@ -433,24 +432,6 @@ export function FlotasScreen(): ReactNode {
             {texts.flotas_backToCard}
           </Button>
         </Box>
-      )}
-
-      {snack && (
-        <Snackbar
-          key={snack.key}
-          open
-          autoHideDuration={snack.ms}
-          onClose={(_e, reason) => {
-            if (reason !== 'clickaway') setSnack(null);
-          }}
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        >
-          <SnackbarContent
-            data-testid="flotas-snackbar"
-            message={snack.message}
-            sx={{ backgroundColor: snack.color, color: '#FFFFFF' }}
-          />
-        </Snackbar>
       )}
     </Box>
   );

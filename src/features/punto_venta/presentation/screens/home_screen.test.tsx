@@ -205,7 +205,7 @@ describe('HomeScreen', () => {
     open(loggedIn({ userData: rosa }));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Cerrar Sesión' })));
     const dialog = screen.getByRole('dialog');
-    expect(within(dialog).getByText('Confirmar Logout')).toBeInTheDocument();
+    expect(within(dialog).getByText('Confirmar cierre de sesión')).toBeInTheDocument();
     expect(within(dialog).getByText('¿Está seguro que desea cerrar sesión?')).toBeInTheDocument();
     await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: 'Cancelar' })));
     expect(blocs.user.events.some((e) => e instanceof LogoutEvent)).toBe(false);

@@ -4,13 +4,10 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useBlocListener } from '@/core/bloc/bloc_react';
 import { useBloc, useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
-import { useIsTopPage, useNavigation } from '@/core/router/navigation';
-import {
-  CustomDialog,
-  snackbarDelayMs,
-  useDialogContext,
-  type DialogContext,
-} from '@/core/shared/dialogs/custom_dialog';
+import { useIsTopPage, useNavigation, useRouteState } from '@/core/router/navigation';
+import { isSessionExpiredExtra } from '@/core/router/route_extras';
+import { showAppSnackbar } from '@/core/shared/app_notices';
+import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
 import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
 import { InitScreen } from '@/features/pos_config/domain/entities/init_screen';
 import { NiubizClearEvent } from '@/features/pos/presentation/bloc/pos_event';
@@ -18,7 +15,7 @@ import { ClearDataPayment } from '@/features/payment/presentation/bloc/payment_p
 import { UserActionsClearEvent } from '@/features/punto_venta/presentation/bloc/user_action_bloc';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
-import { LoadSessionEvent, UserStatus, type UserState } from '../bloc/user_bloc';
+import { LoadSessionEvent, LogoutEvent, UserStatus, type UserState } from '../bloc/user_bloc';
 import { AdminView } from '../views/admin_view';
 import { LoginView } from '../views/login_view';
 import { operatorName } from '../views/menu_frame';
@@ -42,15 +39,10 @@ export function initialScreenPath(initScreen: InitScreen): string | null {
 }
 
 // The initial screen is pushed right after the welcome, so the welcome and the restore warning
-// must not depend on the home screen staying shown: they go straight to the app-wide snack bar.
-function showAppWide(dialogs: DialogContext, message: string, isError: boolean, afterMs = 0): void {
-  setTimeout(() => {
-    if (!dialogs.host.isMounted()) return;
-    dialogs.host.hideSnackbar();
-    setTimeout(() => {
-      if (dialogs.host.isMounted()) dialogs.host.showSnackbar(message, isError);
-    }, snackbarDelayMs);
-  }, afterMs);
+// must not depend on the home screen staying shown: they go to the app-wide snack bar.
+function showAppWide(message: string, isError: boolean, afterMs = 0): void {
+  if (afterMs === 0) showAppSnackbar(message, isError);
+  else setTimeout(() => showAppSnackbar(message, isError), afterMs);
 }
 
 const voidStatuses: ReadonlySet<UserStatus> = new Set([
@@ -96,6 +88,7 @@ export function HomeScreen(): ReactNode {
   const posBloc = useRead(BlocTokens.PosBloc);
   const paymentBloc = useRead(BlocTokens.PaymentPuntoVentaBloc);
   const isTop = useIsTopPage();
+  const sessionExpired = isSessionExpiredExtra(useRouteState().extra);
   // A failed void mark leaves the operator logged in: the menu stays.
   const [voidFailed, setVoidFailed] = useState(false);
 
@@ -107,7 +100,11 @@ export function HomeScreen(): ReactNode {
         status === UserStatus.loginSuccess ||
         status === UserStatus.loginInProgress ||
         (voidStatuses.has(status) && userData !== null);
-      if (!loggedIn) {
+      if (sessionExpired) {
+        // Sent here by a screen whose requests the server no longer takes: log in anew.
+        userBloc.add(new LogoutEvent());
+        showAppSnackbar(texts.session_expired, true);
+      } else if (!loggedIn) {
         userBloc.add(new LoadSessionEvent());
       }
       userActionBloc.add(new UserActionsClearEvent());
@@ -115,7 +112,9 @@ export function HomeScreen(): ReactNode {
       paymentBloc.add(ClearDataPayment.instance);
     });
     return () => cancelAnimationFrame(frame);
-  }, [userBloc, userActionBloc, posBloc, paymentBloc]);
+    // Once per arrival: the texts of a later language change do not make it a new one.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [userBloc, userActionBloc, posBloc, paymentBloc, sessionExpired]);
 
   // Only new states: an operator already logged in when the screen opens is not greeted again.
   useBlocListener(userBloc, (next, previous) => {
@@ -140,9 +139,9 @@ export function HomeScreen(): ReactNode {
       void navigation.push('/home');
       return;
     }
-    showAppWide(dialogs, texts.home_welcome(operatorName(next, texts)), false);
+    showAppWide(texts.home_welcome(operatorName(next, texts)), false);
     const warning = next.validationWarning;
-    if (warning) showAppWide(dialogs, warning, true, validationWarningDelayMs);
+    if (warning) showAppWide(warning, true, validationWarningDelayMs);
     // A page reloaded at "/home" starts without the configuration: its initial screen is then unknown.
     const config = posConfigBloc.state;
     const initial = config.state === null ? null : initialScreenPath(config.initScreen);

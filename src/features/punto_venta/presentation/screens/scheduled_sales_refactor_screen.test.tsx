@@ -227,11 +227,11 @@ describe('ScheduledSalesRefactorScreen on an advance payment', () => {
     await click(sheet.getByRole('button', { name: 'Volume' }));
     await type(sheet.getByLabelText('Quantity'), '10.5');
     expect(sheet.getByTestId('advance-payment-info')).toHaveTextContent(
-      'El volumen ingresado supera el disponible',
+      'The volume entered is more than what is available',
     );
     expect(sheet.getByRole('button', { name: 'CONFIRM' })).toBeDisabled();
     await type(sheet.getByLabelText('Quantity'), '8');
-    expect(sheet.getByTestId('advance-payment-info')).toHaveTextContent('Volumen Restante: 2.00 Gal');
+    expect(sheet.getByTestId('advance-payment-info')).toHaveTextContent('Volume left: 2.00 Gal');
 
     // No customer yet: the sale is refused until one is found or typed.
     await click(sheet.getByRole('button', { name: 'CONFIRM' }));
@@ -242,8 +242,8 @@ describe('ScheduledSalesRefactorScreen on an advance payment', () => {
     blocs.customer.push(
       CustomerState.initial().copyWith({ status: CustomerStatus.success, name: 'JUAN PEREZ GARCIA' }),
     );
-    await type(sheet.getByLabelText('Placa del Vehículo'), 'bcd-456');
-    expect(sheet.getByLabelText('Placa del Vehículo')).toHaveValue('BCD-456');
+    await type(sheet.getByLabelText('Vehicle plate'), 'bcd-456');
+    expect(sheet.getByLabelText('Vehicle plate')).toHaveValue('BCD-456');
     // Two taps in one frame: one authorization.
     const confirm = sheet.getByRole('button', { name: 'CONFIRM' });
     await act(async () => {
@@ -272,12 +272,12 @@ describe('ScheduledSalesRefactorScreen on an advance payment', () => {
 
     // The record fails: the pump stays authorized, the attendant is told and can try again.
     await server.answer('advance', err(new Failure({ message: 'Saldo insuficiente' })));
-    const pending = within(await screen.findByRole('dialog', { name: 'Despacho sin registrar' }));
+    const pending = within(await screen.findByRole('dialog', { name: 'Dispatch not recorded' }));
     expect(
-      pending.getByText('Error al registrar transacción de pago adelantado: Saldo insuficiente'),
+      pending.getByText('The advance-payment transaction could not be recorded: Saldo insuficiente'),
     ).toBeTruthy();
     expect(went).toEqual([]);
-    const retry = pending.getByRole('button', { name: 'Reintentar registro' });
+    const retry = pending.getByRole('button', { name: 'Retry record' });
     await act(async () => {
       fireEvent.click(retry);
       fireEvent.click(retry);

@@ -43,7 +43,7 @@ describe('ShiftManagementScreen', () => {
     expect(screen.getByText('Gestión de Turno')).toBeInTheDocument();
     expect(screen.getByTestId('shift-greeting')).toHaveTextContent('👋 Hola, Rosa Quispe');
     expect(screen.getByTestId('shift-since')).toHaveTextContent('Turno activo: 05/03/2024 07:04');
-    expect(screen.getByTestId('shift-amount')).toHaveTextContent('Monto inicial: S/ 150.5');
+    expect(screen.getByTestId('shift-amount')).toHaveTextContent('Monto inicial: S/ 150.50');
   });
 
   it('fills the gaps: no name, no date, no amount', () => {
@@ -55,8 +55,8 @@ describe('ShiftManagementScreen', () => {
       }),
     );
     expect(screen.getByTestId('shift-greeting')).toHaveTextContent('👋 Hola, Usuario');
-    expect(screen.getByTestId('shift-since')).toHaveTextContent('Turno activo: Fecha no disponible');
-    expect(screen.getByTestId('shift-amount').textContent).toBe('Monto inicial: S/ n/a');
+    expect(screen.getByTestId('shift-since')).toHaveTextContent('Turno activo: n/a');
+    expect(screen.getByTestId('shift-amount').textContent).toBe('Monto inicial: n/a');
   });
 
   it('without an open shift says so and offers no tiles, only the logout', () => {
@@ -145,7 +145,7 @@ describe('ShiftManagementScreen', () => {
     renderWithBlocs(blocs, <ShiftManagementScreen />, localeEnUS);
     expect(screen.getByText('Shift Management')).toBeInTheDocument();
     expect(screen.getByTestId('shift-greeting')).toHaveTextContent('👋 Hello, Rosa Quispe');
-    expect(screen.getByTestId('shift-amount').textContent).toBe('Initial amount: S/ n/a');
+    expect(screen.getByTestId('shift-amount').textContent).toBe('Initial amount: n/a');
     expect(tiles()).toEqual(['View Sales', 'Vault', 'Expenses', 'Close Shift', 'POS Options']);
     expect(screen.getByRole('button', { name: 'Close Session' })).toBeInTheDocument();
   });

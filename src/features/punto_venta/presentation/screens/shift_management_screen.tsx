@@ -25,7 +25,8 @@ import { useNavigation } from '@/core/router/navigation';
 import { PosProviderType } from '@/core/services/pos/pos_provider_type';
 import { AppColors } from '@/core/theme/app_theme';
 import { useIsCompact } from '@/core/theme/responsive';
-import { DateFormatter } from '@/core/utils/date_formatter';
+import { dateTimeText } from '@/core/utils/date_formatter';
+import { formatUnits } from '@/core/utils/money';
 import { ResetCloseShiftEvent } from '@/features/close_shift/presentation/bloc/close_shift_event';
 import type { PosConfigState } from '@/features/pos_config/presentation/bloc/pos_config_bloc';
 import type { AppLocalizations } from '@/l10n/app_localizations';
@@ -119,10 +120,12 @@ function ShiftDetails(props: {
         {texts.shiftHub_hello + (state.userData?.name ?? texts.user)}
       </Typography>
       <Typography data-testid="shift-since" sx={{ fontSize: compact ? 13 : 15 }}>
-        {texts.shiftHub_activeShift + DateFormatter.formatDate(turno.fechaLlegada)}
+        {texts.shiftHub_activeShift +
+          (turno.fechaLlegada ? dateTimeText(turno.fechaLlegada) : texts.shiftHub_notAvailable)}
       </Typography>
       <Typography data-testid="shift-amount" sx={{ fontSize: compact ? 13 : 15, mb: compact ? 2 : 3 }}>
-        {texts.shiftHub_initialAmount + (turno.montoLlegada ?? texts.shiftHub_notAvailable)}
+        {texts.shiftHub_initialAmount +
+          (turno.montoLlegada === null ? texts.shiftHub_notAvailable : formatUnits(turno.montoLlegada))}
       </Typography>
       <Box
         sx={{
@@ -154,7 +157,7 @@ export function ShiftManagementScreen(): ReactNode {
   const posConfig = useRead(BlocTokens.PosConfigBloc).state;
   const registry = useRegistry();
 
-  const back = () => (navigation.canPop() ? navigation.pop() : navigation.go('/home'));
+  const back = () => navigation.popOrGo('/home');
 
   const open = (option: ShiftOption) => {
     // The shift close starts from its initial state on every visit.

@@ -6,6 +6,9 @@ import { RegistryProvider } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
 import type { DownloadsFolder } from '@/core/platform/downloads/downloads_folder';
 import type { SignaturePadController } from '@/core/platform/signature_pad/signature_pad_controller';
+import { CustomDialogHost } from '@/core/shared/dialogs/custom_dialog';
+import { localeEsES } from '@/l10n/app_localizations';
+import { AppLocalizationsProvider } from '@/l10n/app_localizations_provider';
 import { SaveSignatureEvent, SignatureBloc, SignatureStatus } from './signature_bloc';
 import { SignatureScreen } from './signature_screen';
 
@@ -54,7 +57,11 @@ function open() {
   const registry = new Registry([register(BlocTokens.SignatureBloc, () => bloc)]);
   return render(
     <RegistryProvider registry={registry}>
-      <SignatureScreen createController={() => pad} downloadsFolder={downloads} />
+      <AppLocalizationsProvider locale={localeEsES}>
+        <CustomDialogHost>
+          <SignatureScreen createController={() => pad} downloadsFolder={downloads} />
+        </CustomDialogHost>
+      </AppLocalizationsProvider>
     </RegistryProvider>,
   );
 }
@@ -77,7 +84,7 @@ describe('SignatureScreen', () => {
     open();
     expect(screen.getByText('Firma')).toBeInTheDocument();
     await press('Guardar');
-    expect(screen.getByText('No se ha realizado la firma')).toBeInTheDocument();
+    expect(await screen.findByText('No se ha realizado la firma')).toBeInTheDocument();
     expect(bloc.state.status).toBe(SignatureStatus.initial);
   });
 
@@ -88,7 +95,7 @@ describe('SignatureScreen', () => {
     await press('Guardar');
     expect(bloc.state.status).toBe(SignatureStatus.signatureSet);
     expect(bloc.state.signatureBytes).toEqual(PNG);
-    expect(screen.getByText('Firma guardada correctamente')).toBeInTheDocument();
+    expect(await screen.findByText('Firma guardada correctamente')).toBeInTheDocument();
     expect(screen.getByTestId('signature-image')).toBeInTheDocument();
     expect(screen.queryByTestId('signature-pad')).toBeNull();
     expect(button('Editar')).not.toBeNull();
@@ -106,7 +113,7 @@ describe('SignatureScreen', () => {
     await press('Editar');
     expect(screen.getByTestId('signature-pad')).toBeInTheDocument();
     await press('Guardar');
-    expect(screen.getByText('No se ha realizado la firma')).toBeInTheDocument();
+    expect(await screen.findByText('No se ha realizado la firma')).toBeInTheDocument();
     expect(bloc.state.signatureBytes).toBe(earlier);
   });
 
@@ -128,7 +135,9 @@ describe('SignatureScreen', () => {
     pad.drawn = true;
     pad.exported = null;
     await press('Guardar');
-    expect(screen.getByText('Error al capturar la firma')).toBeInTheDocument();
+    expect(
+      await screen.findByText('Error al capturar la firma: firme de nuevo y guarde'),
+    ).toBeInTheDocument();
     expect(bloc.state.status).toBe(SignatureStatus.initial);
   });
 
@@ -138,7 +147,11 @@ describe('SignatureScreen', () => {
     pad.drawn = true;
     await press('Guardar');
     expect(bloc.state.status).toBe(SignatureStatus.signatureSet);
-    expect(screen.getByText('Error al procesar firma: disk full')).toBeInTheDocument();
+    expect(
+      await screen.findByText(
+        'La firma quedó guardada, pero no se pudo escribir su copia en Descargas: disk full',
+      ),
+    ).toBeInTheDocument();
   });
 
   it('writes nothing when the platform has no downloads folder', async () => {
@@ -148,6 +161,6 @@ describe('SignatureScreen', () => {
     await press('Guardar');
     expect(bloc.state.status).toBe(SignatureStatus.signatureSet);
     expect(downloads.files).toEqual([]);
-    expect(screen.getByText('Firma guardada correctamente')).toBeInTheDocument();
+    expect(await screen.findByText('Firma guardada correctamente')).toBeInTheDocument();
   });
 });

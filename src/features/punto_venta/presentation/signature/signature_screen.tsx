@@ -1,15 +1,6 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import EditIcon from '@mui/icons-material/Edit';
-import {
-  AppBar,
-  Box,
-  Button,
-  IconButton,
-  Snackbar,
-  SnackbarContent,
-  Toolbar,
-  Typography,
-} from '@mui/material';
+import { AppBar, Box, Button, IconButton, Toolbar, Typography } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { BlocTokens } from '@/core/config/tokens';
 import { useBloc } from '@/core/config/registry_react';
@@ -26,33 +17,15 @@ import {
 import { useNavigation } from '@/core/router/navigation';
 import { useIsCompact } from '@/core/theme/responsive';
 import { AppTextStyles } from '@/core/theme/app_theme';
+import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
+import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 import { ClearSignatureEvent, SaveSignatureEvent } from './signature_event';
-
-// The screen's texts are Spanish in both languages.
-const texts = {
-  title: 'Firma',
-  clear: 'Limpiar',
-  save: 'Guardar',
-  edit: 'Editar',
-  notSigned: 'No se ha realizado la firma',
-  captureFailed: 'Error al capturar la firma',
-  saved: 'Firma guardada correctamente',
-  processFailed: 'Error al procesar firma: ',
-} as const;
 
 export const signaturePadSettings: SignaturePadSettings = {
   penColor: 'rgb(25, 118, 210)',
   strokeWidth: 3,
   exportBackgroundColor: 'rgb(255, 255, 255)',
 };
-
-const snackColors = { orange: '#FF9800', green: '#4CAF50', red: '#F44336', plain: '#323232' } as const;
-
-interface SnackMessage {
-  readonly key: number;
-  readonly text: string;
-  readonly color: keyof typeof snackColors;
-}
 
 export interface SignatureScreenProps {
   /** The pad's controller (tests give a fake one; jsdom has no canvas drawing). */
@@ -75,9 +48,9 @@ export function SignatureScreen(props: SignatureScreenProps): ReactNode {
   const downloads = props.downloadsFolder ?? defaultDownloadsFolder();
   const [editing, setEditing] = useState(true);
   const [saving, setSaving] = useState(false);
-  const [snack, setSnack] = useState<SnackMessage | null>(null);
+  const t = useAppLocalizations();
+  const dialogs = useDialogContext();
   const mounted = useRef(false);
-  const snackKey = useRef(0);
 
   useEffect(() => {
     mounted.current = true;
@@ -97,11 +70,9 @@ export function SignatureScreen(props: SignatureScreenProps): ReactNode {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const show = useCallback((text: string, color: SnackMessage['color']) => {
-    if (!mounted.current) return;
-    snackKey.current += 1;
-    setSnack({ key: snackKey.current, text, color });
-  }, []);
+  const show = (text: string, isError: boolean) => {
+    if (mounted.current) CustomDialog.showSnackbar(dialogs, text, isError);
+  };
 
   const canvasRef = useCallback(
     (canvas: HTMLCanvasElement | null) => {
@@ -133,33 +104,32 @@ export function SignatureScreen(props: SignatureScreenProps): ReactNode {
 
   const onSave = async () => {
     if (!controller.isNotEmpty || !editing) {
-      show(texts.notSigned, 'orange');
+      show(t.sig_notSigned, true);
       return;
     }
     setSaving(true);
+    let saved = false;
     try {
       const bytes = await controller.toPngBytes();
       if (!mounted.current) return;
       if (bytes === null || bytes.length === 0) {
-        show(texts.captureFailed, 'plain');
+        show(t.sig_captureFailed, true);
         return;
       }
       bloc.add(new SaveSignatureEvent(bytes));
+      saved = true;
       setEditing(false);
-      show(texts.saved, 'green');
+      show(t.sig_saved, false);
       const folder = await downloads.getDownloadsDirectory();
       if (folder !== null) await downloads.writeFile(`${folder}/${Date.now()}.png`, bytes);
     } catch (e) {
-      show(`${texts.processFailed}${errorText(e)}`, 'red');
+      show(`${saved ? t.sig_copyFailed : t.sig_processFailed}${errorText(e)}`, true);
     } finally {
       if (mounted.current) setSaving(false);
     }
   };
 
-  const onBack = () => {
-    if (navigation.canPop()) navigation.pop();
-    else navigation.go('/');
-  };
+  const onBack = () => navigation.popOrGo('/home');
 
   const bytes = state.signatureBytes;
   const imageSrc = useMemo(
@@ -167,7 +137,12 @@ export function SignatureScreen(props: SignatureScreenProps): ReactNode {
     [bytes],
   );
   const showImage = imageSrc !== null && !editing;
-  const buttonSx = { minWidth: compact ? 104 : 128, py: compact ? 0.75 : 1.25, fontSize: compact ? 14 : 16 };
+  const buttonSx = {
+    minWidth: compact ? 104 : 128,
+    minHeight: 48,
+    py: compact ? 0.75 : 1.25,
+    fontSize: compact ? 14 : 16,
+  };
 
   return (
     <Box sx={{ height: '100vh', display: 'flex', flexDirection: 'column' }} data-testid="signature-screen">
@@ -177,7 +152,7 @@ export function SignatureScreen(props: SignatureScreenProps): ReactNode {
             <ArrowBackIcon />
           </IconButton>
           <Typography component="h1" sx={{ ...AppTextStyles.appBarTitle, flex: 1 }}>
-            {texts.title}
+            {t.sig_title}
           </Typography>
         </Toolbar>
       </AppBar>
@@ -186,7 +161,7 @@ export function SignatureScreen(props: SignatureScreenProps): ReactNode {
           {showImage ? (
             <Box
               component="img"
-              alt={texts.title}
+              alt={t.sig_title}
               data-testid="signature-image"
               src={imageSrc}
               sx={{ width: '100%', height: '100%', objectFit: 'contain', bgcolor: '#FFFFFF' }}
@@ -211,39 +186,25 @@ export function SignatureScreen(props: SignatureScreenProps): ReactNode {
           {!state.hasSignature || editing ? (
             <>
               <Button variant="outlined" sx={buttonSx} onClick={onClear} disabled={saving}>
-                {texts.clear}
+                {t.sig_clear}
               </Button>
               <Box sx={{ width: '5vw' }} />
               <Button variant="contained" sx={buttonSx} onClick={() => void onSave()} disabled={saving}>
-                {texts.save}
+                {t.sig_save}
               </Button>
             </>
           ) : (
             <Button
               variant="contained"
               startIcon={<EditIcon />}
-              sx={{ ...buttonSx, bgcolor: snackColors.orange, '&:hover': { bgcolor: '#F57C00' } }}
+              sx={{ ...buttonSx, bgcolor: '#B34700', '&:hover': { bgcolor: '#8F3900' } }}
               onClick={onEdit}
             >
-              {texts.edit}
+              {t.sig_edit}
             </Button>
           )}
         </Box>
       </Box>
-      <Snackbar
-        key={snack?.key}
-        open={snack !== null}
-        autoHideDuration={4000}
-        onClose={(_e, reason) => {
-          if (reason !== 'clickaway') setSnack(null);
-        }}
-      >
-        <SnackbarContent
-          message={snack?.text ?? ''}
-          role="status"
-          sx={{ bgcolor: snackColors[snack?.color ?? 'plain'], color: '#FFFFFF' }}
-        />
-      </Snackbar>
     </Box>
   );
 }

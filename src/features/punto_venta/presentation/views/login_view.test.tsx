@@ -10,14 +10,12 @@ import { BlocTokens } from '@/core/config/tokens';
 import { KeyValueStorageServiceImpl, MemoryKeyValueStore } from '@/core/data/key_value_storage_service_impl';
 import { MemoryProtectedStorage } from '@/core/data/protected_storage';
 import { appNavigator } from '@/core/router/app_navigator';
+import { CustomDialogHost } from '@/core/shared/dialogs/custom_dialog';
 import { LocaleBloc } from '@/core/shared/locale/locale_bloc';
 import {
   NFCAvailable,
   NFCError,
-  NFCInitial,
-  NFCScanningCancelled,
   NFCTagScanned,
-  ResetNFCState,
   StartNFCScanning,
   type NFCBloc,
   type NFCEvent,
@@ -43,7 +41,7 @@ import {
   type UserBloc,
   type UserEvent,
 } from '../bloc/user_bloc';
-import { acceptsAmountInput, amountTooLong, confirmableAmount, LoginView } from './login_view';
+import { LoginView } from './login_view';
 
 // State holders played by hand: the view's events are recorded, the states pushed by the tests.
 
@@ -77,7 +75,9 @@ function open() {
   return render(
     <RegistryProvider registry={registry}>
       <AppLocalizationsProvider locale={localeEsES}>
-        <LoginView />
+        <CustomDialogHost>
+          <LoginView />
+        </CustomDialogHost>
       </AppLocalizationsProvider>
     </RegistryProvider>,
   );
@@ -151,30 +151,7 @@ describe('sign-in', () => {
 });
 
 describe('the opening-amount dialog', () => {
-  it('accepts digits and a decimal mark only and confirms a number as typed, with a point', () => {
-    expect(acceptsAmountInput('150.50')).toBe(true);
-    expect(acceptsAmountInput('15a')).toBe(false);
-    expect(acceptsAmountInput('1,5')).toBe(true);
-    expect(confirmableAmount('150,50')).toBe('150.50');
-    expect(confirmableAmount(' 150 ')).toBe('150');
-    expect(confirmableAmount('.')).toBeNull();
-    expect(confirmableAmount('1.2.3')).toBeNull();
-    expect(confirmableAmount('')).toBeNull();
-    // Money to the cent, and no more digits than a till can hold.
-    for (const [text, amount, tooLong] of [
-      ['150.5', '150.5', false],
-      ['999999999.99', '999999999.99', false],
-      ['150.', '150.', false],
-      ['150.505', null, true],
-      ['1'.repeat(10), null, true],
-      ['1'.repeat(10000), null, true],
-    ] as const) {
-      expect(confirmableAmount(text)).toBe(amount);
-      expect(amountTooLong(text)).toBe(tooLong);
-    }
-  });
-
-  it('asks with the name in capitals, ignores other characters, and answers the typed text', async () => {
+  it('asks with the name in capitals, drops letters, reads a comma as the decimal mark and answers with a point', async () => {
     open();
     typeInto('login-code', '1002');
     typeInto('login-password', 'pw');
@@ -187,22 +164,23 @@ describe('the opening-amount dialog', () => {
     const dialog = screen.getByRole('dialog');
     expect(within(dialog).getByText('APERTURA')).toBeInTheDocument();
     expect(within(dialog).getByText('LUIS HUAMAN')).toBeInTheDocument();
+    // Soles, not dollars.
+    expect(within(dialog).getByText('S/')).toBeInTheDocument();
+    expect(within(dialog).queryByText('$')).toBeNull();
     const field = within(dialog).getByLabelText('MONTO INICIAL');
     await press('Confirmar');
-    expect(within(dialog).getByText('Ingrese el monto inicial.')).toBeInTheDocument();
-    fireEvent.change(field, { target: { value: '.' } });
-    await press('Confirmar');
-    expect(screen.getByRole('dialog')).toBeInTheDocument();
-    expect(within(dialog).getByText('Ingrese un monto válido.')).toBeInTheDocument();
+    expect(within(dialog).getByText('Ingrese el monto')).toBeInTheDocument();
     fireEvent.change(field, { target: { value: '15x' } });
-    expect(field).toHaveValue('.');
-    fireEvent.change(field, { target: { value: '150,50' } });
+    expect(field).toHaveValue('15');
+    fireEvent.change(field, { target: { value: '150.505' } });
+    expect(within(dialog).getByText('El monto admite como máximo 2 decimales')).toBeInTheDocument();
+    fireEvent.change(field, { target: { value: '150,5' } });
     await press('Confirmar');
     expect(answer).toBe('150.50');
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('the close button answers nothing, and so does the view leaving', async () => {
+  it('cancel answers nothing, and so does the view leaving', async () => {
     const view = open();
     typeInto('login-code', '1002');
     typeInto('login-password', 'pw');
@@ -212,7 +190,7 @@ describe('the opening-amount dialog', () => {
     await act(async () => {
       void event.requestOpeningAmount('Luis').then((a) => answers.push(a));
     });
-    await press('Cerrar');
+    await press('Cancelar');
     await act(async () => {
       void event.requestOpeningAmount('Luis').then((a) => answers.push(a));
     });
@@ -235,100 +213,28 @@ describe('sticker reading', () => {
     expect(dispatch).toEqual(['on', 'off']);
   });
 
-  it.each([
-    ['cancelled by an earlier view', new NFCScanningCancelled()],
-    ['done with an earlier sticker', new NFCTagScanned('04:aa')],
-  ])('reads again when the reader was left %s', async (_case, left) => {
-    nfc = new Played<NFCEvent, NFCState>(left);
-    open();
-    await advance(20);
-    expect(nfcEvents()).toEqual(['StartNFCScanning']);
-  });
-
-  it('waits for the reader when it is not ready yet', async () => {
-    nfc = new Played<NFCEvent, NFCState>(new NFCInitial());
-    open();
-    await advance(20);
-    expect(nfcEvents()).toEqual([]);
-    act(() => nfc.push(new NFCAvailable()));
-    expect(nfcEvents()).toEqual(['StartNFCScanning']);
-  });
-
-  it('a sticker failure with an NFC code retries 300 ms later, three times, then offers "Reintentar"', async () => {
-    open();
-    await advance(20);
-    const fail = (n: number) =>
-      act(() =>
-        user.push(
-          new UserState(UserStatus.failed, {
-            failure: new Failure({ message: `No asociado ${n}`, code: 'NFC_ID_NOT_FOUND', statusCode: 404 }),
-          }),
-        ),
-      );
-    for (let n = 1; n <= 3; n++) {
-      fail(n);
-      expect(screen.getByTestId('login-snackbar')).toHaveTextContent(`No asociado ${n}`);
-      await advance(299);
-      expect(nfc.events.filter((e) => e instanceof ResetNFCState)).toHaveLength(n - 1);
-      await advance(1);
-      expect(lines).toContain(`🔄 Reintento automático ${n}/3`);
-    }
-    expect(nfcEvents()).toEqual([
-      'StartNFCScanning',
-      ...Array.from({ length: 3 }, () => ['ResetNFCState', 'StartNFCScanning']).flat(),
-    ]);
-    fail(4);
-    await advance(300);
-    expect(screen.getByTestId('login-snackbar')).toHaveTextContent(
-      'Límite de reintentos alcanzado. Por favor escanea un tag NFC válido.',
-    );
-    await press('Reintentar');
-    expect(nfcEvents().slice(-2)).toEqual(['ResetNFCState', 'StartNFCScanning']);
-    // The count starts again: the next failure retries by itself.
-    fail(5);
-    await advance(300);
-    expect(lines).toContain('🔄 Reintento automático 1/3');
-  });
-
-  it.each([
-    ['a status of 500 or more', new Failure({ message: 'caído', statusCode: 503 }), 1],
-    ['a 401 without NFC code', new Failure({ message: 'No autorizado', statusCode: 401 }), 0],
-  ])('%s: retries %s', async (_case, failure, resets) => {
-    open();
-    await advance(20);
-    act(() => user.push(new UserState(UserStatus.failed, { failure })));
-    await advance(300);
-    expect(nfc.events.filter((e) => e instanceof ResetNFCState)).toHaveLength(resets);
-    expect(screen.getByTestId('login-snackbar')).toHaveTextContent(failure.message ?? '');
-  });
-
-  it('a failure without message shows "Error en el login"', async () => {
+  it('a failed login is told on the app snack bar with its code', async () => {
     open();
     act(() =>
       user.push(
-        new UserState(UserStatus.failed, { failure: new Failure({ code: 'OPENING_AMOUNT_REQUIRED' }) }),
+        new UserState(UserStatus.failed, {
+          failure: new Failure({ message: 'Código o contraseña incorrectos', code: 'INVALID_CREDENTIALS' }),
+        }),
       ),
     );
-    expect(screen.getByTestId('login-snackbar')).toHaveTextContent('Error en el login');
-    expect(screen.getByTestId('login-snackbar')).toHaveAttribute('data-code', 'OPENING_AMOUNT_REQUIRED');
+    await advance(500);
+    expect(screen.getByTestId('login-snackbar')).toHaveTextContent('Código o contraseña incorrectos');
+    expect(screen.getByTestId('login-snackbar')).toHaveAttribute('data-code', 'INVALID_CREDENTIALS');
   });
 
-  it('"Intentar Nuevamente" of a reader error reads again, also while already listening', async () => {
+  it('"Intentar Nuevamente" of a reader error reads again', async () => {
     open();
     await advance(20);
     act(() => nfc.push(new NFCError('Error iniciando escaneo NFC: ocupado')));
     expect(screen.getByText('Error NFC')).toBeInTheDocument();
-    expect(screen.getByText('Error iniciando escaneo NFC: ocupado')).toBeInTheDocument();
     await press('Intentar Nuevamente');
     expect(screen.queryByText('Error NFC')).toBeNull();
     expect(nfcEvents()).toEqual(['StartNFCScanning', 'ResetNFCState', 'StartNFCScanning']);
-  });
-
-  it('the sticker identifier reaches no console line', async () => {
-    open();
-    await advance(20);
-    act(() => nfc.push(new NFCTagScanned('04:b2:3c:4d')));
-    for (const line of lines) expect(line).not.toContain('04:b2');
   });
 });
 

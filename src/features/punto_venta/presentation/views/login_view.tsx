@@ -1,7 +1,4 @@
-import AttachMoneyIcon from '@mui/icons-material/AttachMoney';
 import BadgeIcon from '@mui/icons-material/Badge';
-import CheckIcon from '@mui/icons-material/Check';
-import CloseIcon from '@mui/icons-material/Close';
 import LockIcon from '@mui/icons-material/Lock';
 import LoginIcon from '@mui/icons-material/Login';
 import NfcIcon from '@mui/icons-material/Nfc';
@@ -11,57 +8,34 @@ import {
   Box,
   Button,
   CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
   IconButton,
   InputAdornment,
-  Snackbar,
-  SnackbarContent,
   TextField,
   Tooltip,
   Typography,
 } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import type { Failure } from '@varnoke/common';
-import { useCallback, useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type FormEvent, type ReactNode } from 'react';
 
 import { useBlocListener } from '@/core/bloc/bloc_react';
 import { useBloc } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
 import { useIsTopPage } from '@/core/router/navigation';
-import {
-  NFCAvailable,
-  NFCCheckingAvailability,
-  NFCError,
-  NFCInitial,
-  NFCNotAvailable,
-  NFCScanning,
-  NFCTagScanned,
-  ResetNFCState,
-  StartNFCScanning,
-  StopNFCScanning,
-  type NFCState,
-} from '@/core/shared/nfc/nfc_bloc';
+import { showAppSnackbar } from '@/core/shared/app_notices';
+import { NFCAvailable, NFCNotAvailable, NFCScanning, type NFCState } from '@/core/shared/nfc/nfc_bloc';
 import { unreadableAnswerCode } from '@/core/services/http/answer_failures';
 import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
 import { NfcHelper } from '@/core/shared/nfc/nfc_helper';
 import { LanguageSelector } from '@/core/shared/widgets/language_selector';
 import { AppColors } from '@/core/theme/app_theme';
 import { useIsCompact } from '@/core/theme/responsive';
-import { dartTrim } from '@/core/utils/json';
-import { parseMoneyInput } from '@/core/utils/money';
 import { AppLogo } from '@/features/pos_config/presentation/widgets/app_logo';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
-import {
-  LoginWithJWTEvent,
-  LoginWithNFCEvent,
-  UserStatus,
-  type RequestOpeningAmount,
-} from '../bloc/user_bloc';
+import { LoginFlow, type LoginFlowTexts } from '../bloc/login_flow';
+import { UserStatus } from '../bloc/user_bloc';
 import { UserValidator } from '../validators/user_validator';
 import {
   AdminCheckWaiting,
@@ -69,60 +43,10 @@ import {
   adminRefusalText,
   useAdminPasswordCheck,
 } from '../widgets/admin_password_check';
+import { LoginMessageDialog, OpeningAmountDialog } from './login_dialogs';
 
 // ---------------------------------------------------------------------------
 // Rules of the view, kept apart from the components so they can be checked on their own
-
-/** Server codes after which the sticker reading starts again by itself. */
-export const nfcRetryCodes: ReadonlySet<string> = new Set([
-  'INVALID_NFC_FORMAT',
-  'RESERVED_NFC_ID',
-  'NFC_ID_EXISTS',
-  'NFC_ID_NOT_FOUND',
-  'NFC_DEVICE_LIMIT',
-  'INACTIVE_NFC_DEVICE',
-  'INACTIVE_USER_NFC',
-  'INTERNAL_ERROR',
-]);
-
-export const maxNfcRetries = 3;
-export const nfcRetryDelayMs = 300;
-export const loginSnackbarMs = 3000;
-
-export function callsForNfcRetry(failure: Failure | null): boolean {
-  if (failure === null) return false;
-  return (failure.code !== null && nfcRetryCodes.has(failure.code)) || (failure.statusCode ?? 0) >= 500;
-}
-
-/** Each typed character of the opening amount must be a digit or a decimal mark ("." or ","). */
-export function acceptsAmountInput(text: string): boolean {
-  return /^[0-9.,]*$/.test(text);
-}
-
-/**
- * The opening amount as every cash amount is read (a comma or a point as the decimal mark, at most
- * nine whole digits and two decimals): the text to send, with a point, or why it cannot be sent.
- */
-export function openingAmountCheck(
-  text: string,
-): { readonly amount: string } | { readonly error: 'empty' | 'invalid' | 'tooLong' } {
-  const r = parseMoneyInput(text);
-  if (r.ok) return { amount: dartTrim(text).replace(',', '.') };
-  if (r.error === 'empty') return { error: 'empty' };
-  return { error: r.error === 'tooLarge' || r.error === 'tooManyDecimals' ? 'tooLong' : 'invalid' };
-}
-
-/** The amount to confirm, with a point as the decimal mark, else none. */
-export function confirmableAmount(text: string): string | null {
-  const r = openingAmountCheck(text);
-  return 'amount' in r ? r.amount : null;
-}
-
-/** Whether a number was typed that is beyond what an amount may be (too many digits or decimals). */
-export function amountTooLong(text: string): boolean {
-  const r = openingAmountCheck(text);
-  return 'error' in r && r.error === 'tooLong';
-}
 
 /** The error text of a failed configuration check, first match wins. */
 export function adminValidationErrorText(
@@ -150,14 +74,15 @@ interface IndicatorLook {
 }
 
 function indicatorLook(state: NFCState, texts: AppLocalizations): IndicatorLook {
+  // Light tints: the indicator stands on the primary header.
   if (state instanceof NFCScanning)
-    return { tooltip: texts.login_nfcScanning, color: '#FF9800', turning: true };
+    return { tooltip: texts.login_nfcScanning, color: AppColors.warningOnPrimary, turning: true };
   if (state instanceof NFCAvailable)
-    return { tooltip: texts.login_nfcReady, color: '#4CAF50', turning: true };
+    return { tooltip: texts.login_nfcReady, color: AppColors.successOnPrimary, turning: true };
   if (state instanceof NFCNotAvailable) {
-    return { tooltip: texts.login_nfcNotAvailable, color: '#9E9E9E', turning: false };
+    return { tooltip: texts.login_nfcNotAvailable, color: AppColors.outline, turning: false };
   }
-  return { tooltip: texts.login_nfcInitializing, color: '#E0E0E0', turning: false };
+  return { tooltip: texts.login_nfcInitializing, color: AppColors.primaryContainer, turning: false };
 }
 
 /** Counts the on-screen keyboard as shown when it covers part of the screen. */
@@ -173,124 +98,16 @@ function useKeyboardShown(): boolean {
   return shown;
 }
 
-// ---------------------------------------------------------------------------
-// Dialogs
-
-interface AmountRequest {
-  readonly id: number;
-  readonly name: string;
-  readonly resolve: (amount: string | null) => void;
-}
-
-function OpeningAmountDialog(props: { request: AmountRequest; texts: AppLocalizations }): ReactNode {
-  const { request, texts } = props;
-  const [amount, setAmount] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  const confirm = () => {
-    const r = openingAmountCheck(amount);
-    if ('amount' in r) {
-      setError(null);
-      request.resolve(r.amount);
-      return;
-    }
-    setError(
-      r.error === 'empty'
-        ? texts.login_amountRequired
-        : r.error === 'tooLong'
-          ? texts.login_amountTooLong
-          : texts.login_amountInvalid,
-    );
+/** What the flow says of a failure whose message is not for the user. */
+function flowTexts(texts: AppLocalizations): LoginFlowTexts {
+  return {
+    loginError: texts.login_loginError,
+    retryLimit: texts.login_retryLimit,
+    retry: texts.login_retry,
+    failureText: (failure: Failure) =>
+      failure.code === unreadableAnswerCode ? getErrorMessage(failure, texts) : null,
   };
-  return (
-    <Dialog open aria-labelledby="opening-title" fullWidth maxWidth="xs">
-      <DialogTitle id="opening-title" sx={{ textAlign: 'center', fontWeight: 700 }}>
-        {texts.login_opening}
-        <Typography sx={{ color: AppColors.onSurfaceVariant, fontWeight: 600 }}>
-          {request.name.toUpperCase()}
-        </Typography>
-      </DialogTitle>
-      <DialogContent>
-        <TextField
-          autoFocus
-          fullWidth
-          label={texts.login_initialAmount}
-          value={amount}
-          onChange={(e) => {
-            if (!acceptsAmountInput(e.target.value)) return;
-            setAmount(e.target.value);
-            setError(null);
-          }}
-          error={error !== null}
-          helperText={error ?? undefined}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') confirm();
-          }}
-          slotProps={{
-            htmlInput: { inputMode: 'decimal', style: { textAlign: 'center', fontSize: 24 } },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <AttachMoneyIcon />
-                </InputAdornment>
-              ),
-            },
-          }}
-          sx={{ mt: 1 }}
-        />
-      </DialogContent>
-      <DialogActions sx={{ justifyContent: 'space-between', px: 3, pb: 2 }}>
-        <IconButton
-          aria-label={texts.close}
-          onClick={() => request.resolve(null)}
-          sx={{ backgroundColor: '#F44336', color: '#FFFFFF', '&:hover': { backgroundColor: '#D32F2F' } }}
-        >
-          <CloseIcon />
-        </IconButton>
-        <Button
-          variant="contained"
-          startIcon={<CheckIcon />}
-          onClick={confirm}
-          sx={{ backgroundColor: '#4CAF50', '&:hover, &:active': { backgroundColor: '#388E3C' } }}
-        >
-          {texts.confirm}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
 }
-
-function MessageDialog(props: {
-  title: string;
-  message: string;
-  button: string;
-  onButton: () => void;
-  onDismiss: () => void;
-}): ReactNode {
-  return (
-    <Dialog open onClose={props.onDismiss} aria-labelledby="message-title" fullWidth maxWidth="xs">
-      <DialogTitle id="message-title">{props.title}</DialogTitle>
-      <DialogContent>
-        <Typography role="alert">{props.message}</Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button variant="contained" onClick={props.onButton}>
-          {props.button}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
-interface SnackMessage {
-  readonly key: number;
-  readonly message: string;
-  readonly color: string;
-  readonly ms: number;
-  readonly code?: string | null;
-  readonly action?: { readonly label: string; readonly run: () => void };
-}
-
-type MessageDialogState = { readonly kind: 'error' | 'nfc'; readonly message: string } | null;
 
 // ---------------------------------------------------------------------------
 
@@ -311,200 +128,55 @@ export function LoginView(): ReactNode {
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
   const [touched, setTouched] = useState({ code: false, password: false });
-  const [amountRequest, setAmountRequest] = useState<AmountRequest | null>(null);
   const [passwordDialog, setPasswordDialog] = useState(false);
-  const [messageDialog, setMessageDialog] = useState<MessageDialogState>(null);
-  const [snack, setSnack] = useState<SnackMessage | null>(null);
-
   const mounted = useRef(false);
-  const nfcStarted = useRef(false);
-  const listening = useRef(false);
-  const retries = useRef(0);
-  const pendingAmount = useRef<AmountRequest | null>(null);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const snackKey = useRef(0);
+
+  const textsRef = useRef(texts);
+  textsRef.current = texts;
+  const [flow] = useState(
+    () =>
+      new LoginFlow({
+        reader: nfcBloc,
+        dispatch: {
+          start: () => void NfcHelper.startForegroundDispatch(),
+          stop: () => void NfcHelper.stopForegroundDispatch(),
+        },
+        login: (event) => userBloc.add(event),
+        baseUrl: () => posBloc.state.baseUrl,
+        texts: () => flowTexts(textsRef.current),
+        notify: (message, isError, options) => showAppSnackbar(message, isError, options),
+        log: (line) => console.log(line),
+      }),
+  );
+  const view = useSyncExternalStore(flow.subscribe, () => flow.view);
 
   const inProgress = userState.status === UserStatus.loginInProgress;
   // Covered by a page pushed over it, the view neither reads stickers nor reports logins.
   const isTop = useIsTopPage();
-  const shown = useRef(isTop);
-  shown.current = isTop;
-
-  const later = useCallback((ms: number, action: () => void) => {
-    const t = setTimeout(() => {
-      timers.current.delete(t);
-      if (mounted.current) action();
-    }, ms);
-    timers.current.add(t);
-  }, []);
-
-  const showSnack = useCallback((s: Omit<SnackMessage, 'key'>) => {
-    setSnack({ ...s, key: ++snackKey.current });
-  }, []);
-
-  // The dialog is the `requestOpeningAmount` of both logins; the view leaving answers "nothing",
-  // so a login never waits for a dialog that is gone.
-  const requestOpeningAmount = useCallback<RequestOpeningAmount>(
-    (name) =>
-      new Promise<string | null>((resolve) => {
-        pendingAmount.current?.resolve(null);
-        const request: AmountRequest = {
-          id: ++snackKey.current,
-          name,
-          resolve: (amount) => {
-            if (pendingAmount.current === request) pendingAmount.current = null;
-            setAmountRequest((current) => (current === request ? null : current));
-            resolve(amount);
-          },
-        };
-        if (!mounted.current) {
-          resolve(null);
-          return;
-        }
-        pendingAmount.current = request;
-        setAmountRequest(request);
-      }),
-    [],
-  );
-
-  const startListening = useCallback(() => {
-    if (listening.current) return;
-    nfcBloc.add(new StartNFCScanning());
-    listening.current = true;
-  }, [nfcBloc]);
-
-  /**
-   * Reads stickers whenever the view is shown and the reader is not reading: a reader left
-   * cancelled or done by an earlier view (a logout, a visit to the settings) reads again.
-   */
-  const ensureReading = useCallback(() => {
-    const state = nfcBloc.state;
-    if (state instanceof NFCScanning) {
-      listening.current = true;
-      return;
-    }
-    // Still checking: the reader's "available" starts the reading.
-    if (state instanceof NFCInitial || state instanceof NFCCheckingAvailability) return;
-    nfcBloc.add(new StartNFCScanning());
-    listening.current = true;
-  }, [nfcBloc]);
-
-  const stopReading = useCallback(() => {
-    if (!listening.current) return;
-    nfcBloc.add(new StopNFCScanning());
-    void NfcHelper.stopForegroundDispatch();
-    listening.current = false;
-  }, [nfcBloc]);
-
-  /** Reading again from the start: the dispatch on, the reader reset, a new session opened. */
-  const restartReading = useCallback(() => {
-    void NfcHelper.startForegroundDispatch();
-    nfcBloc.add(new ResetNFCState());
-    nfcBloc.add(new StartNFCScanning());
-    listening.current = true;
-  }, [nfcBloc]);
+  const firstShown = useRef(isTop);
 
   useEffect(() => {
     mounted.current = true;
-    const pending = timers.current;
+    flow.mount(firstShown.current);
     // The sticker reading starts once the first frame is on screen.
-    const frame = requestAnimationFrame(() => {
-      if (!mounted.current || nfcStarted.current || !shown.current) return;
-      nfcStarted.current = true;
-      void NfcHelper.startForegroundDispatch();
-      retries.current = 0;
-      ensureReading();
-    });
+    const frame = requestAnimationFrame(() => flow.firstFrame());
     return () => {
       mounted.current = false;
       cancelAnimationFrame(frame);
-      for (const t of pending) clearTimeout(t);
-      pending.clear();
-      pendingAmount.current?.resolve(null);
-      if (nfcStarted.current && listening.current) {
-        nfcBloc.add(new StopNFCScanning());
-        void NfcHelper.stopForegroundDispatch();
-      }
+      flow.leave();
     };
-  }, [nfcBloc, ensureReading]);
+  }, [flow]);
 
-  // Covered: the reading stops, so a sticker never logs in behind another page. Shown again: it
-  // reads again from a fresh count.
-  const everShown = useRef(isTop);
-  useEffect(() => {
-    if (!isTop) {
-      stopReading();
-      return;
-    }
-    if (!everShown.current) {
-      everShown.current = true;
-      return;
-    }
-    if (!nfcStarted.current) return;
-    void NfcHelper.startForegroundDispatch();
-    retries.current = 0;
-    ensureReading();
-  }, [isTop, ensureReading, stopReading]);
-
-  useBlocListener(nfcBloc, (state) => {
-    if (!shown.current) return;
-    if (state instanceof NFCTagScanned) {
-      void NfcHelper.stopForegroundDispatch();
-      retries.current = 0;
-      userBloc.add(new LoginWithNFCEvent(posBloc.state.baseUrl, state.nfcId, requestOpeningAmount));
-    } else if (state instanceof NFCError) {
-      setMessageDialog({ kind: 'nfc', message: state.message });
-    } else if (state instanceof NFCAvailable && nfcStarted.current && !listening.current) {
-      startListening();
-    }
-  });
-
-  useBlocListener(
-    userBloc,
-    (state) => {
-      // The one place a failed login or restore is told while this view is shown.
-      if (!shown.current) return;
-      const failure = state.failure;
-      showSnack({
-        message:
-          failure?.code === unreadableAnswerCode
-            ? getErrorMessage(failure, texts)
-            : failure?.message || texts.login_loginError,
-        color: '#F44336',
-        ms: loginSnackbarMs,
-        code: failure?.code ?? null,
-      });
-      if (!callsForNfcRetry(failure) || !listening.current) return;
-      later(nfcRetryDelayMs, () => {
-        if (retries.current < maxNfcRetries) {
-          retries.current += 1;
-          console.log(`🔄 Reintento automático ${retries.current}/${maxNfcRetries}`);
-          restartReading();
-          return;
-        }
-        showSnack({
-          message: texts.login_retryLimit,
-          color: '#FF9800',
-          ms: 6000,
-          action: {
-            label: texts.login_retry,
-            run: () => {
-              retries.current = 0;
-              restartReading();
-            },
-          },
-        });
-      });
-    },
-    (_previous, next) => next.status === UserStatus.failed,
-  );
+  useEffect(() => flow.setShown(isTop), [flow, isTop]);
+  useBlocListener(nfcBloc, (state) => flow.onReaderState(state));
+  useBlocListener(userBloc, (next, previous) => flow.onUserState(next, previous));
 
   const submit = (e?: FormEvent) => {
     e?.preventDefault();
     setTouched({ code: true, password: true });
     if (UserValidator.userWithContext(texts, code) !== null) return;
     if (UserValidator.password(texts, password) !== null) return;
-    userBloc.add(new LoginWithJWTEvent(posBloc.state.baseUrl, code, password, requestOpeningAmount));
+    flow.loginWithCode(code, password);
   };
 
   // The configuration check: waits for the check's answer for at most 10 s.
@@ -512,7 +184,7 @@ export function LoginView(): ReactNode {
     posCodeMissing: texts.login_posCodeMissing,
     noAnswer: texts.login_validationNoAnswer,
     refusalText: (answer, failure) => adminValidationErrorText(texts, answer, failure),
-    showError: (message) => setMessageDialog({ kind: 'error', message }),
+    showError: (message) => flow.showError(message),
   });
 
   const codeError = touched.code ? UserValidator.userWithContext(texts, code) : null;
@@ -533,7 +205,7 @@ export function LoginView(): ReactNode {
         component="header"
         sx={{
           backgroundColor: AppColors.primary,
-          color: '#FFFFFF',
+          color: AppColors.onPrimary,
           borderBottomLeftRadius: 32,
           borderBottomRightRadius: 32,
           px: 2,
@@ -550,7 +222,7 @@ export function LoginView(): ReactNode {
             transition: 'width 300ms ease, height 300ms ease',
           }}
         />
-        <Typography component="h1" sx={{ fontWeight: 700, fontSize: compact ? 20 : 24, color: '#FFFFFF' }}>
+        <Typography component="h1" sx={{ fontWeight: 700, fontSize: compact ? 20 : 24 }}>
           {texts.login_controlCenter}
         </Typography>
         {!keyboardShown && !compact && (
@@ -618,7 +290,14 @@ export function LoginView(): ReactNode {
           }}
           onBlur={() => setTouched((t) => ({ ...t, code: true }))}
           slotProps={{
-            htmlInput: { inputMode: 'numeric', style: { textAlign: 'center' }, 'data-testid': 'login-code' },
+            // Codes may hold letters ("ADMIN"): the full keyboard, without corrections.
+            htmlInput: {
+              autoCapitalize: 'none',
+              autoCorrect: 'off',
+              spellCheck: false,
+              style: { textAlign: 'center' },
+              'data-testid': 'login-code',
+            },
             input: {
               startAdornment: (
                 <InputAdornment position="start">
@@ -672,7 +351,9 @@ export function LoginView(): ReactNode {
         </Tooltip>
       </Box>
 
-      {amountRequest && <OpeningAmountDialog key={amountRequest.id} request={amountRequest} texts={texts} />}
+      {view.amountRequest && (
+        <OpeningAmountDialog key={view.amountRequest.id} request={view.amountRequest} texts={texts} />
+      )}
 
       {passwordDialog && (
         <AdminPasswordDialog
@@ -691,51 +372,14 @@ export function LoginView(): ReactNode {
 
       {admin.validating && <AdminCheckWaiting text={texts.login_validatingCredentials} spinnerSize={28} />}
 
-      {messageDialog && (
-        <MessageDialog
-          title={messageDialog.kind === 'nfc' ? texts.login_nfcErrorTitle : texts.login_errorTitle}
-          message={messageDialog.message}
-          button={messageDialog.kind === 'nfc' ? texts.login_tryAgain : texts.accept}
-          onDismiss={() => setMessageDialog(null)}
-          onButton={() => {
-            const wasNfc = messageDialog.kind === 'nfc';
-            setMessageDialog(null);
-            // "Try again" reads again even when the view was already listening.
-            if (wasNfc) restartReading();
-          }}
+      {view.message && (
+        <LoginMessageDialog
+          title={view.message.kind === 'nfc' ? texts.login_nfcErrorTitle : texts.login_errorTitle}
+          message={view.message.message}
+          button={view.message.kind === 'nfc' ? texts.login_tryAgain : texts.accept}
+          onDismiss={() => flow.dismissMessage()}
+          onButton={() => flow.confirmMessage()}
         />
-      )}
-
-      {snack && (
-        <Snackbar
-          key={snack.key}
-          open
-          autoHideDuration={snack.ms}
-          onClose={(_e, reason) => {
-            if (reason !== 'clickaway') setSnack((s) => (s?.key === snack.key ? null : s));
-          }}
-          anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
-        >
-          <SnackbarContent
-            data-testid="login-snackbar"
-            data-code={snack.code ?? undefined}
-            message={snack.message}
-            sx={{ backgroundColor: snack.color, color: '#FFFFFF' }}
-            action={
-              snack.action && (
-                <Button
-                  sx={{ color: '#FFFFFF' }}
-                  onClick={() => {
-                    snack.action?.run();
-                    setSnack(null);
-                  }}
-                >
-                  {snack.action.label}
-                </Button>
-              )
-            }
-          />
-        </Snackbar>
       )}
     </Box>
   );

@@ -10,8 +10,6 @@ import {
   DialogContent,
   DialogTitle,
   IconButton,
-  Snackbar,
-  SnackbarContent,
   Tooltip,
   Typography,
   type SvgIcon,
@@ -23,7 +21,7 @@ import { useBloc } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
 import { prefetchRoutesWhenIdle } from '@/core/router/lazy_screen';
 import { useNavigation } from '@/core/router/navigation';
-import { useDialogContext } from '@/core/shared/dialogs/custom_dialog';
+import { showAppSnackbar } from '@/core/shared/app_notices';
 import { LanguageSelector } from '@/core/shared/widgets/language_selector';
 import { AppColors } from '@/core/theme/app_theme';
 import { useIsCompact } from '@/core/theme/responsive';
@@ -46,7 +44,6 @@ export interface MenuEntry {
 
 /** How long the "blocked" notice stays. */
 export const blockedNoticeMs = 2000;
-const blockedColor = '#FF9800';
 const blockedGrey = '#9E9E9E';
 
 /** The operator's name as the header shows it. */
@@ -105,7 +102,7 @@ function MenuCard(props: { entry: MenuEntry; compact: boolean; onTap: () => void
         sx={{
           fontWeight: 600,
           fontSize: compact ? 13 : 15,
-          color: blocked ? blockedGrey : AppColors.onSurface,
+          color: blocked ? AppColors.onSurfaceVariant : AppColors.onSurface,
           textAlign: 'center',
           px: 1,
         }}
@@ -153,10 +150,8 @@ export function MenuFrame(props: {
   const texts = useAppLocalizations();
   const compact = useIsCompact();
   const navigation = useNavigation();
-  const dialogs = useDialogContext();
   const [userBloc] = useBloc(BlocTokens.UserBloc);
   const [confirming, setConfirming] = useState(false);
-  const [blockedNotice, setBlockedNotice] = useState(0);
   const { state } = props;
   const isAdmin = state.userData?.isAdmin ?? false;
   const shiftId = state.turnoData?.id;
@@ -181,8 +176,11 @@ export function MenuFrame(props: {
 
   const tap = (entry: MenuEntry) => {
     if (entry.blocked) {
-      dialogs.host.hideSnackbar();
-      setBlockedNotice((n) => n + 1);
+      showAppSnackbar(texts.menu_blocked, false, {
+        warning: true,
+        ms: blockedNoticeMs,
+        testId: 'blocked-snackbar',
+      });
       return;
     }
     props.onOpen(entry);
@@ -288,34 +286,15 @@ export function MenuFrame(props: {
         </Box>
       </Box>
 
-      <Snackbar
-        key={blockedNotice}
-        open={blockedNotice > 0}
-        autoHideDuration={blockedNoticeMs}
-        onClose={(_e, reason) => {
-          if (reason !== 'clickaway') setBlockedNotice(0);
-        }}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      >
-        <SnackbarContent
-          data-testid="blocked-snackbar"
-          sx={{ backgroundColor: blockedColor, color: '#FFFFFF' }}
-          message={
-            <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1 }}>
-              <LockIcon fontSize="small" />
-              {texts.menu_blocked}
-            </Box>
-          }
-        />
-      </Snackbar>
-
       <Dialog open={confirming} onClose={() => setConfirming(false)} aria-labelledby="logout-title">
         <DialogTitle id="logout-title">{texts.home_confirmLogout}</DialogTitle>
         <DialogContent>
           <Typography>{texts.home_confirmLogoutText}</Typography>
         </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setConfirming(false)}>{texts.cancel}</Button>
+        <DialogActions sx={{ justifyContent: 'space-between', px: 3, pb: 2 }}>
+          <Button variant="outlined" onClick={() => setConfirming(false)}>
+            {texts.cancel}
+          </Button>
           <Button variant="contained" color="error" onClick={logout}>
             {texts.logout}
           </Button>

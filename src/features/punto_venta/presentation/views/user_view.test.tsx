@@ -73,6 +73,7 @@ describe('UserView', () => {
     open(null);
     await act(async () => fireEvent.click(card('Flotas')));
     expect(push).not.toHaveBeenCalled();
+    await advance(500);
     expect(screen.getByTestId('blocked-snackbar')).toHaveTextContent('Módulo temporalmente bloqueado');
     await advance(2100);
     expect(screen.queryByTestId('blocked-snackbar')).toBeNull();

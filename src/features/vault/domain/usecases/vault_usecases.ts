@@ -1,4 +1,6 @@
-import { err, Failure, type Result } from '@varnoke/common';
+import { Failure, type Result } from '@varnoke/common';
+
+import { guarded } from '@/core/utils/guarded';
 
 import type { JsonObject } from '@/core/utils/json';
 import type {
@@ -7,15 +9,6 @@ import type {
   VaultSessionStatusModel,
 } from '@/features/vault/data/models/vault_model';
 import type { IVaultRepository, ShiftVaults } from '@/features/vault/domain/repositories/i_vault_repository';
-
-// An error escaping the repository becomes a failure holding its text.
-async function guarded<T>(call: () => Promise<Result<T, Failure>>): Promise<Result<T, Failure>> {
-  try {
-    return await call();
-  } catch (e) {
-    return err(Failure.fromException(e));
-  }
-}
 
 /** The vault operations, passed through to the repository. */
 export class VaultUsecases {

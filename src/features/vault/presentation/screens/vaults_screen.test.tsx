@@ -13,7 +13,7 @@ import {
   VaultStatus,
 } from '../bloc/vault_bloc';
 import { renderVaultScreen, vaultBlocs, type VaultBlocs } from './vault_screen_test_support';
-import { amountPrefix, VaultsScreen } from './vaults_screen';
+import { VaultsScreen } from './vaults_screen';
 
 let blocs: VaultBlocs;
 
@@ -38,34 +38,24 @@ describe('VaultsScreen', () => {
   it('loads the shift on opening and lists its deposits', async () => {
     expect(blocs.vault.events[0]).toEqual(new GetVaultDataEvent('http://s', '41'));
     await push(new VaultState(VaultStatus.success, [new VaultModel(1, 2, 41, 50, 'Recarga', null)]));
-    expect(screen.getByTestId('vault-card')).toHaveTextContent(
-      'Motivo: RecargaMonto: S/ 50.0Fecha no disponible',
-    );
+    expect(screen.getByTestId('vault-card')).toHaveTextContent('Motivo: RecargaMonto: S/ 50.00-');
   });
 
   it.each([
-    ['12.345', '12.34'],
-    ['1.2.3', '1.2'],
-    ['.', '.'],
-    ['a5', ''],
-    ['150,505', '150,50'],
-  ])('the amount %s is kept as %s', (typed, kept) => {
-    expect(amountPrefix(typed)).toBe(kept);
-  });
-
-  it.each([
-    ['', 'El monto es requerido'],
-    ['.', 'Ingrese un monto válido mayor que cero'],
-    ['0.00', 'Ingrese un monto válido mayor que cero'],
+    ['', 'Ingrese el monto'],
+    ['.', 'Ingrese un monto como 150,50 o 150.50'],
+    ['0.00', 'El monto debe ser mayor que cero'],
+    ['150,505', 'El monto admite como máximo 2 decimales'],
     // Beyond nine whole digits the amount is refused, never cut or rounded into another one.
     ['12345678901234567.89', 'El monto admite como máximo 9 dígitos enteros'],
     ['9'.repeat(400), 'El monto admite como máximo 9 dígitos enteros'],
-  ])('an amount of "%s" is refused as an error', async (amount, message) => {
+  ])('an amount of "%s" is refused under the field, and nothing is sent', (amount, message) => {
     openForm();
     type('Monto', amount);
+    const sent = blocs.vault.events.length;
     save();
-    expect(await snackbar()).toEqual([message, 'error']);
-    expect(screen.getByTestId('vault-form')).toBeInTheDocument();
+    expect(screen.getByTestId('vault-form')).toHaveTextContent(message);
+    expect(blocs.vault.events).toHaveLength(sent);
   });
 
   it('reads a comma as the decimal mark', () => {
@@ -85,7 +75,7 @@ describe('VaultsScreen', () => {
     expect(blocs.vault.events.at(-1)).toEqual(
       new CreateVaultEvent('http://s', '2', '41', 40, 'Depósito general', true),
     );
-    expect(screen.getByTestId('vault-waiting')).toHaveTextContent('S/ 40');
+    expect(screen.getByTestId('vault-waiting')).toHaveTextContent('S/ 40.00');
   });
 
   it('giving up asks the server to cancel; a late success is still reported with the deposit', async () => {
@@ -98,7 +88,7 @@ describe('VaultsScreen', () => {
     expect(await snackbar()).toEqual(['Operación cancelada: no se registró ningún depósito.', 'success']);
     await push(new VaultState(VaultStatus.successCreate, [new VaultModel(9, 2, 41, 40, 'Depósito general')]));
     expect(await snackbar()).toEqual(['Bóveda registrada con éxito.', 'success']);
-    expect(screen.getByTestId('vault-card')).toHaveTextContent('Monto: S/ 40.0');
+    expect(screen.getByTestId('vault-card')).toHaveTextContent('Monto: S/ 40.00');
   });
 
   it('a time-out with deposits listed is told as no deposit detected', async () => {

@@ -21,13 +21,15 @@ import { useBlocListener } from '@/core/bloc/bloc_react';
 import { useBloc, useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
 import { useNavigation } from '@/core/router/navigation';
+import { izipayPrintNotSupported } from '@/core/services/pos/izipay_pos_service';
 import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
 import { useShotBusy } from '@/core/shared/one_shot';
 import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
 import { ErrorRetry } from '@/core/shared/widgets/error_retry';
 import { AppColors } from '@/core/theme/app_theme';
-import { DateFormatter } from '@/core/utils/date_formatter';
-import { dartDoubleToString } from '@/core/utils/json';
+import { AmountField, useAmountField } from '@/core/shared/widgets/amount_field';
+import { dateTimeText } from '@/core/utils/date_formatter';
+import { formatMoney, formatUnits } from '@/core/utils/money';
 import { PosStatus } from '@/features/pos/presentation/bloc/pos_status';
 import {
   useVoucherPrintContext,
@@ -44,12 +46,9 @@ import {
   VaultStatus,
   type VaultState,
 } from '../bloc/vault_bloc';
-import { amountTyping, readAmount } from '@/core/utils/amount_input';
 
-/** Keeps the longest beginning of the typed text that is an amount with at most two decimals. */
-export const amountPrefix = amountTyping;
-
-const amountText = (amount: number | null) => (amount === null ? 'null' : dartDoubleToString(amount));
+const filled = (t: string | null | undefined): t is string =>
+  t !== null && t !== undefined && t.trim() !== '';
 
 function VaultCard(props: { vault: VaultModel; onPrint: () => void }): ReactNode {
   const texts = useAppLocalizations();
@@ -61,13 +60,19 @@ function VaultCard(props: { vault: VaultModel; onPrint: () => void }): ReactNode
       sx={{ p: 1.5, display: 'flex', alignItems: 'center', gap: 1 }}
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 600 }}>{texts.vault_cardReason + (vault.reason ?? 'null')}</Typography>
-        <Typography>{texts.vault_cardAmount + amountText(vault.amount)}</Typography>
-        <Typography sx={{ color: 'text.secondary', fontSize: 13 }}>
-          {DateFormatter.formatDate(vault.fechaRegistro)}
+        <Typography sx={{ fontWeight: 600 }}>
+          {`${texts.vault_cardReason} ${filled(vault.reason) ? vault.reason : texts.vault_cardNoReason}`}
+        </Typography>
+        <Typography>{`${texts.vault_cardAmount} ${formatUnits(vault.amount)}`}</Typography>
+        <Typography sx={{ color: AppColors.onSurfaceVariant, fontSize: 13 }}>
+          {dateTimeText(vault.fechaRegistro) || '-'}
         </Typography>
       </Box>
-      <IconButton aria-label={texts.vault_print} onClick={props.onPrint} sx={{ color: AppColors.primary }}>
+      <IconButton
+        aria-label={texts.vault_print}
+        onClick={props.onPrint}
+        sx={{ color: AppColors.primaryDark }}
+      >
         <PrintIcon />
       </IconButton>
     </Paper>
@@ -93,7 +98,7 @@ function WaitingView(props: { amount: string; reason: string; onCancel: () => vo
       <Typography>{texts.vault_depositNow}</Typography>
       <Paper variant="outlined" sx={{ p: 2, width: '100%', textAlign: 'left' }}>
         <Typography>
-          <b>{texts.vault_waitingAmount}</b> {`S/ ${props.amount}`}
+          <b>{texts.vault_waitingAmount}</b> {props.amount}
         </Typography>
         <Typography>
           <b>{texts.vault_waitingReason}</b>{' '}
@@ -123,13 +128,13 @@ export function VaultsScreen(): ReactNode {
   const [waiting, setWaiting] = useState(false);
   const [hasLoadError, setHasLoadError] = useState(false);
   const [loadErrorMessage, setLoadErrorMessage] = useState('');
-  const [amount, setAmount] = useState('');
+  const amount = useAmountField();
   const [reason, setReason] = useState('');
   const registering = useShotBusy(vaultBloc.shot, VaultShots.register);
 
   const snack = (message: string, isError: boolean) => CustomDialog.showSnackbar(dialogs, message, isError);
   const clearForm = () => {
-    setAmount('');
+    amount.reset();
     setReason('');
   };
   const turnoId = () => String(userBloc.state.turnoData?.id ?? '');
@@ -189,23 +194,20 @@ export function VaultsScreen(): ReactNode {
     if (state.status === PosStatus.successPrint) snack(texts.vault_printed, false);
     if (state.status === PosStatus.failedPrint) {
       const failure = state.failure;
-      snack(
-        texts.vault_printFailed + (failure ? getErrorMessage(failure, texts) : texts.vault_unknownError),
-        true,
-      );
+      if (failure?.message === izipayPrintNotSupported) snack(texts.vault_terminalCannotPrint, true);
+      else
+        snack(
+          texts.vault_printFailed + (failure ? getErrorMessage(failure, texts) : texts.vault_unknownError),
+          true,
+        );
     }
   });
 
   const register = () => {
     if (vaultBloc.shot.busy(VaultShots.register)) return;
-    // Input errors are errors: shown red.
-    const read = readAmount(amount, {
-      required: texts.vault_amountRequired,
-      invalid: texts.vault_amountInvalid,
-      tooLarge: texts.money_tooLarge,
-      tooManyDecimals: texts.money_tooManyDecimals,
-    });
-    if (!read.ok) return snack(read.message, true);
+    // The field says what is wrong with the amount, under it.
+    const read = amount.confirm();
+    if (!read.ok) return;
     const monto = read.units;
     setShowForm(false);
     setWaiting(true);
@@ -244,7 +246,13 @@ export function VaultsScreen(): ReactNode {
   if (vaultState.status === VaultStatus.failed && vaultState.failure !== null) {
     body = <ErrorRetry failure={vaultState.failure} onRetry={load} />;
   } else if (waiting) {
-    body = <WaitingView amount={amount} reason={reason} onCancel={cancelWaiting} />;
+    body = (
+      <WaitingView
+        amount={amount.reading.ok ? formatMoney(amount.reading.cents) : ''}
+        reason={reason}
+        onCancel={cancelWaiting}
+      />
+    );
   } else if (hasLoadError) {
     body = (
       <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
@@ -277,12 +285,12 @@ export function VaultsScreen(): ReactNode {
 
   return (
     <Box data-testid="vaults-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" sx={{ backgroundColor: AppColors.primary }}>
+      <AppBar position="static" elevation={0}>
         <Toolbar>
-          <IconButton aria-label="back" onClick={() => navigation.pop()} sx={{ color: '#FFFFFF' }}>
+          <IconButton aria-label="back" onClick={() => navigation.popOrGo('/home')} color="inherit">
             <ArrowBackIcon />
           </IconButton>
-          <Typography noWrap sx={{ flex: 1, fontWeight: 600, color: '#FFFFFF' }}>
+          <Typography component="h1" noWrap sx={{ flex: 1, fontWeight: 600, minWidth: 0, color: 'inherit' }}>
             {texts.vault_title}
           </Typography>
           <IconButton
@@ -291,7 +299,8 @@ export function VaultsScreen(): ReactNode {
               setShowForm(true);
               clearForm();
             }}
-            sx={{ color: '#FFFFFF', border: '2px solid #FFFFFF' }}
+            color="inherit"
+            sx={{ border: '2px solid currentColor' }}
           >
             <AddIcon />
           </IconButton>
@@ -305,12 +314,7 @@ export function VaultsScreen(): ReactNode {
           sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}
         >
           <Typography sx={{ fontWeight: 700 }}>{texts.vault_newVault}</Typography>
-          <TextField
-            label={texts.vault_amount}
-            value={amount}
-            onChange={(e) => setAmount(amountPrefix(e.target.value))}
-            slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-          />
+          <AmountField label={texts.vault_amount} currency="PEN" testId="vault-amount" {...amount.field} />
           <TextField
             label={texts.vault_reason}
             placeholder={texts.vault_reasonHint}

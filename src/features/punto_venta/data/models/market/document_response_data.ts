@@ -1,3 +1,4 @@
+import { hashOf } from '@/core/utils/equality';
 import {
   asIntOrNull,
   asListOrNull,
@@ -249,10 +250,7 @@ export class DocumentResponseData {
   }
 
   get hashCode(): number {
-    let h = 0;
-    for (let i = 0; i < this.externalId.length; i++)
-      h = (Math.imul(h, 31) + this.externalId.charCodeAt(i)) | 0;
-    return h >>> 0;
+    return hashOf([this.externalId]);
   }
 
   toString(): string {

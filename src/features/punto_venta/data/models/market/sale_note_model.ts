@@ -1,6 +1,6 @@
 import {
   asMapOrNull,
-  dartToString,
+  toStringOrNull,
   getField,
   isJsonInteger,
   isJsonObject,
@@ -10,9 +10,7 @@ import {
 
 import { saleNoteSafeInt, SaleNoteProductModel } from './sale_note_product_model';
 
-/** The text form of a value; none stays none. */
-const text = (v: JsonValue | undefined): string | null =>
-  v === null || v === undefined ? null : dartToString(v);
+const text = toStringOrNull;
 
 /** Every object of a JSON array, read in order; anything else, or one unreadable element, gives none. */
 function safeList<T>(v: JsonValue | undefined, read: (o: JsonObject) => T): T[] | null {

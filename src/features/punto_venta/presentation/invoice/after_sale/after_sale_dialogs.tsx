@@ -31,26 +31,6 @@ export enum PrintChoice {
 
 export type SuccessAnswer = PrintChoice | 'continue';
 
-export const successDialogTexts = {
-  oneTitle: 'Facturación Exitosa',
-  severalTitle: 'Facturación Múltiple Exitosa',
-  oneMessage: '¡El comprobante se generó correctamente!',
-  severalMessage: '¡Los comprobantes se generaron correctamente!',
-  processed: (n: number) => `Se procesaron ${n} transacciones`,
-  points: (points: number | null) =>
-    points === null ? '¡Acumulaste puntos de lealtad!' : `¡Ganaste ${points} puntos de lealtad!`,
-  oneQuestion: '¿Deseas imprimir el ticket ahora?',
-  severalQuestion: '¿Deseas imprimir el resumen ahora?',
-  continue: 'Continuar',
-  printTicket: 'Imprimir Ticket',
-  printSummary: 'Imprimir Resumen',
-  options: 'Opciones de Impresión:',
-  loyaltyOnly: 'Solo\nAcumulación',
-  ticketOnly: 'Solo\nTicket',
-  both: 'Ticket +\nAcumulación',
-  continueWithout: 'Continuar\nsin imprimir',
-} as const;
-
 /**
  * Refuses the back action while the calling dialog is shown, and keeps the page under it still.
  * The dialogs lock the scroll themselves: the library's lock measures the page for a scroll bar,
@@ -99,7 +79,7 @@ export function AfterSaleSuccessDialog(props: SuccessDialogProps): ReactNode {
     answered.current = true;
     props.onAnswer(a);
   };
-  const t = successDialogTexts;
+  const texts = useAppLocalizations();
   const several = props.kind === 'several';
   const big = {
     whiteSpace: 'pre-line',
@@ -121,18 +101,22 @@ export function AfterSaleSuccessDialog(props: SuccessDialogProps): ReactNode {
       <DialogTitle id="after-sale-success-title" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <CheckCircleIcon sx={{ color: '#4CAF50' }} />
         <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-          {several ? t.severalTitle : t.oneTitle}
+          {several ? texts.afterSale_severalTitle : texts.afterSale_oneTitle}
         </Box>
       </DialogTitle>
       <DialogContent>
-        <Typography sx={{ mb: 1 }}>{several ? t.severalMessage : t.oneMessage}</Typography>
-        {several && <Typography sx={{ mb: 1 }}>{t.processed(props.documentCount)}</Typography>}
+        <Typography sx={{ mb: 1 }}>
+          {several ? texts.afterSale_severalMessage : texts.afterSale_oneMessage}
+        </Typography>
+        {several && <Typography sx={{ mb: 1 }}>{texts.afterSale_processed(props.documentCount)}</Typography>}
         {several && props.withPoints && (
           <Box
             data-testid="after-sale-points"
             sx={{ p: 1, mb: 1, borderRadius: 2, bgcolor: '#E8F5E9', border: '1px solid #4CAF50' }}
           >
-            <Typography sx={{ fontWeight: 700, color: '#2E7D32' }}>{t.points(props.points)}</Typography>
+            <Typography sx={{ fontWeight: 700, color: '#2E7D32' }}>
+              {texts.afterSale_points(props.points)}
+            </Typography>
           </Box>
         )}
         <Box
@@ -147,11 +131,13 @@ export function AfterSaleSuccessDialog(props: SuccessDialogProps): ReactNode {
           }}
         >
           <InfoOutlinedIcon sx={{ color: '#1565C0' }} />
-          <Typography sx={{ fontSize: 14 }}>{several ? t.severalQuestion : t.oneQuestion}</Typography>
+          <Typography sx={{ fontSize: 14 }}>
+            {several ? texts.afterSale_severalQuestion : texts.afterSale_oneQuestion}
+          </Typography>
         </Box>
         {props.withPoints && (
           <>
-            <Typography sx={{ mt: 2, mb: 1, fontWeight: 700 }}>{t.options}</Typography>
+            <Typography sx={{ mt: 2, mb: 1, fontWeight: 700 }}>{texts.afterSale_options}</Typography>
             <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }}>
               <Button
                 variant="contained"
@@ -159,7 +145,7 @@ export function AfterSaleSuccessDialog(props: SuccessDialogProps): ReactNode {
                 sx={big}
                 onClick={() => answer(PrintChoice.loyaltyOnly)}
               >
-                {t.loyaltyOnly}
+                {texts.afterSale_loyaltyOnly}
               </Button>
               <Button
                 variant="contained"
@@ -167,7 +153,7 @@ export function AfterSaleSuccessDialog(props: SuccessDialogProps): ReactNode {
                 sx={big}
                 onClick={() => answer(PrintChoice.both)}
               >
-                {t.both}
+                {texts.afterSale_both}
               </Button>
               <Button
                 variant="contained"
@@ -175,7 +161,7 @@ export function AfterSaleSuccessDialog(props: SuccessDialogProps): ReactNode {
                 sx={big}
                 onClick={() => answer(PrintChoice.ticketOnly)}
               >
-                {t.ticketOnly}
+                {texts.afterSale_ticketOnly}
               </Button>
               <Button
                 variant="outlined"
@@ -183,7 +169,7 @@ export function AfterSaleSuccessDialog(props: SuccessDialogProps): ReactNode {
                 sx={big}
                 onClick={() => answer('continue')}
               >
-                {t.continueWithout}
+                {texts.afterSale_continueWithout}
               </Button>
             </Box>
           </>
@@ -197,7 +183,7 @@ export function AfterSaleSuccessDialog(props: SuccessDialogProps): ReactNode {
             sx={{ flex: 1, textTransform: 'none' }}
             onClick={() => answer('continue')}
           >
-            {t.continue}
+            {texts.afterSale_continue}
           </Button>
           <Button
             variant="contained"
@@ -205,7 +191,7 @@ export function AfterSaleSuccessDialog(props: SuccessDialogProps): ReactNode {
             sx={{ flex: 1, textTransform: 'none' }}
             onClick={() => answer(PrintChoice.ticketOnly)}
           >
-            {several ? t.printSummary : t.printTicket}
+            {several ? texts.afterSale_printSummary : texts.afterSale_printTicket}
           </Button>
         </DialogActions>
       )}

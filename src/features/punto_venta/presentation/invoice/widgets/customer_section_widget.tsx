@@ -1,27 +1,13 @@
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import CloseIcon from '@mui/icons-material/Close';
 import DirectionsCarIcon from '@mui/icons-material/DirectionsCar';
 import EditIcon from '@mui/icons-material/Edit';
 import ErrorIcon from '@mui/icons-material/Error';
-import LocationOnIcon from '@mui/icons-material/LocationOn';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
-import PersonIcon from '@mui/icons-material/Person';
 import PersonSearchIcon from '@mui/icons-material/PersonSearch';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
-import SaveIcon from '@mui/icons-material/Save';
 import SearchIcon from '@mui/icons-material/Search';
-import {
-  Box,
-  Button,
-  Card,
-  CircularProgress,
-  IconButton,
-  MenuItem,
-  TextField,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Box, CircularProgress, IconButton, MenuItem, TextField, Tooltip, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { useBlocListener } from '@/core/bloc/bloc_react';
@@ -45,6 +31,7 @@ import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 import { showCustomerSearch } from './customer_search_delegate';
 import { useSectionSnackbar } from './invoice_snackbar';
+import { CustomerCard, ManualCustomerForm } from './customer_section_parts';
 import { useControllerText } from './text_controller_hook';
 import { showVehicleSearch } from './vehicle_search_delegate';
 
@@ -254,7 +241,6 @@ export function CustomerSectionWidget(props: CustomerSectionProps): ReactNode {
   };
 
   const size = isCompact ? 'small' : 'medium';
-  const fontSize = isCompact ? 13 : 15;
   const hasVehicles = customer.vehicles.length > 0;
   const dropDown = hasVehicles && !isManualInput;
 
@@ -415,116 +401,32 @@ export function CustomerSectionWidget(props: CustomerSectionProps): ReactNode {
   );
 
   const manualForm = (
-    <Box
-      data-testid="manual-customer-form"
-      sx={{ p: 1.5, border: '1px solid #FFB74D', borderRadius: 2, bgcolor: '#FFF8E1' }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-        <PersonAddIcon sx={{ color: '#FF9800' }} />
-        <Typography sx={{ flex: 1, fontWeight: 700, fontSize }}>
-          {texts.invoiceCustomer_manualTitle}
-        </Typography>
-        <Tooltip title={texts.invoiceCustomer_cancel}>
-          <IconButton aria-label={texts.invoiceCustomer_cancel} size="small" onClick={closeManual}>
-            <CloseIcon />
-          </IconButton>
-        </Tooltip>
-      </Box>
-      <Box sx={{ display: 'flex', flexDirection: isCompact ? 'column' : 'row', gap: 1 }}>
-        <TextField
-          fullWidth
-          size={size}
-          label={texts.invoiceCustomer_name}
-          value={name}
-          onChange={(e) => setName(e.target.value)}
-          slotProps={{
-            input: { startAdornment: <PersonIcon sx={{ mr: 1, color: '#757575' }} /> },
-            htmlInput: { autoComplete: 'name' },
-          }}
-        />
-        <TextField
-          fullWidth
-          size={size}
-          label={texts.invoiceCustomer_address}
-          value={address}
-          onChange={(e) => setAddress(e.target.value)}
-          slotProps={{
-            input: { startAdornment: <LocationOnIcon sx={{ mr: 1, color: '#757575' }} /> },
-            htmlInput: { autoComplete: 'street-address' },
-          }}
-        />
-      </Box>
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 1 }}>
-        <Button onClick={closeManual}>{texts.invoiceCustomer_cancel}</Button>
-        <Button variant="contained" onClick={saveManual}>
-          {texts.invoiceCustomer_save}
-        </Button>
-      </Box>
-    </Box>
+    <ManualCustomerForm
+      name={name}
+      address={address}
+      onName={setName}
+      onAddress={setAddress}
+      onClose={closeManual}
+      onSave={saveManual}
+      isCompact={isCompact}
+    />
   );
-
-  const addressText = customer.address ?? '';
   const customerCard = (
-    <Card data-testid="customer-card-selected" variant="outlined" sx={{ p: 1.5, mt: 1, borderRadius: 2 }}>
-      <Typography sx={{ fontWeight: 700, fontSize }}>{customer.name}</Typography>
-      {isEditingAddress ? (
-        <Box sx={{ mt: 1 }}>
-          <Typography sx={{ fontSize: 12, color: '#616161' }}>Dirección</Typography>
-          <TextField
-            fullWidth
-            multiline
-            maxRows={2}
-            size="small"
-            label="Dirección"
-            value={address}
-            onChange={(e) => setAddress(e.target.value)}
-            slotProps={{ htmlInput: { autoCapitalize: 'words', 'aria-label': 'Dirección' } }}
-          />
-          <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 1 }}>
-            <Button
-              onClick={() => {
-                setEditingAddress(false);
-                setAddress('');
-              }}
-            >
-              {texts.invoiceCustomer_cancel}
-            </Button>
-            <Button variant="contained" startIcon={<SaveIcon />} onClick={saveAddress}>
-              {texts.invoiceCustomer_save}
-            </Button>
-          </Box>
-        </Box>
-      ) : (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5 }}>
-          <LocationOnIcon fontSize="small" sx={{ color: '#757575' }} />
-          <Typography
-            data-testid="customer-address"
-            sx={{
-              flex: 1,
-              fontSize: isCompact ? 12 : 14,
-              ...(addressText === '' ? { color: '#9E9E9E', fontStyle: 'italic' } : {}),
-            }}
-          >
-            {addressText === '' ? texts.invoiceCustomer_noAddress : addressText}
-          </Typography>
-          <Button
-            size="small"
-            startIcon={<EditIcon fontSize="small" />}
-            onClick={() => {
-              setAddress(addressText);
-              setEditingAddress(true);
-            }}
-          >
-            {texts.invoiceCustomer_edit}
-          </Button>
-        </Box>
-      )}
-      {hasVehicles && (
-        <Typography
-          sx={{ fontSize: 12, mt: 0.5 }}
-        >{`Vehículos registrados: ${customer.vehicles.length}`}</Typography>
-      )}
-    </Card>
+    <CustomerCard
+      editingAddress={isEditingAddress}
+      address={address}
+      onAddress={setAddress}
+      onCancelEdit={() => {
+        setEditingAddress(false);
+        setAddress('');
+      }}
+      onSaveAddress={saveAddress}
+      onEdit={(current) => {
+        setAddress(current);
+        setEditingAddress(true);
+      }}
+      isCompact={isCompact}
+    />
   );
 
   return (

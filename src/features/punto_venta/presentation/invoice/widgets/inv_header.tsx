@@ -22,7 +22,7 @@ export function InvHeader(): ReactNode {
   const compact = useIsCompact();
   const navigation = useNavigation();
   const [, nfcState] = useBloc(BlocTokens.NFCBloc);
-  const back = () => (navigation.canPop() ? navigation.pop() : navigation.go('/home'));
+  const back = () => navigation.popOrGo('/home');
   return (
     <Box
       component="header"

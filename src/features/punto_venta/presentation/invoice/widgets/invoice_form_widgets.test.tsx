@@ -24,7 +24,7 @@ import {
   consolidatedTransaction,
   isVisaPaymentMethod,
   multipleFinalTotal,
-} from './inv_content';
+} from './invoice_form_rules';
 import { formBlocs, renderForm } from './invoice_form_test_support';
 import { detailsFinalTotal, priceBreakdown, pumpDescription } from './transaction_details_widget';
 import { filterVehicles, vehicleInfoLine } from './vehicle_search_delegate';
@@ -279,16 +279,16 @@ describe('dispatch details', () => {
   it('breaks 45.00 over 10 gallons down with -0.20 per gallon', () => {
     const d = dispatch(1, 45, 10);
     expect(values(priceBreakdown(d, -0.2, new Map([[1, 45]])))).toEqual([
-      'Precio base: S/ 4.5000/Gal',
-      'Descuento: -S/ 0.2000/Gal',
-      'Precio final: S/ 4.3000/Gal',
+      'Precio base: 4.5000 soles/Gal',
+      'Descuento: -0.2000 soles/Gal',
+      'Precio final: 4.3000 soles/Gal',
       'Subtotal base: 4.5000 × 10.000 Gal = S/ 45.00',
       'Descuento total: -0.2000 × 10.000 Gal = -S/ 2.00',
       'Total: S/ 43.00',
     ]);
     expect(detailsFinalTotal([d], new Map([[1, -0.2]]), 1.5)).toBeCloseTo(41.5);
     expect(values(priceBreakdown(dispatch(2, 30, 0), 0, new Map()))[0]).toBe(
-      'Precio unitario: S/ 0.0000/Gal',
+      'Precio unitario: 0.0000 soles/Gal',
     );
   });
 

@@ -14,9 +14,9 @@ import { snackbarDelayMs, snackbarDisplayMs } from '@/core/shared/dialogs/custom
 
 /** Green confirms, red reports an error, orange warns or tells of a surcharge, grey informs. */
 export const invoiceSnackColors = {
-  green: '#4CAF50',
-  red: '#F44336',
-  orange: '#FF9800',
+  green: '#2E7D32',
+  red: '#C62828',
+  orange: '#B45309',
   grey: '#616161',
 } as const;
 export type InvoiceSnackColor = keyof typeof invoiceSnackColors;

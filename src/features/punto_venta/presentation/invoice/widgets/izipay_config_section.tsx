@@ -27,7 +27,9 @@ import {
 import type { ReactNode } from 'react';
 
 import { useDialogContext } from '@/core/shared/dialogs/custom_dialog';
-import { formatMoney2, toStringAsFixed } from '@/core/utils/json';
+import { toStringAsFixed } from '@/core/utils/json';
+import { formatUnits } from '@/core/utils/money';
+import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 import type { BinDiscountResponse } from '@/features/payment/data/models/bin_discount_response';
 
 import type { ExchangeRateView } from './exchange_rate_view';
@@ -86,7 +88,8 @@ export function IzipayConfigSectionWidget(
   const { isCompact, currencyIsSoles, exchangeRate } = props;
   const showTitle = props.showTitle ?? true;
   const loading = exchangeRate.kind === 'loading';
-  const symbol = currencyIsSoles || !props.hasIzipayPayment ? 'S/' : '$';
+  const texts = useAppLocalizations();
+  const currency = currencyIsSoles || !props.hasIzipayPayment ? 'PEN' : 'USD';
   const size = isCompact ? 12 : 14;
 
   const askCancelBin = async () => {
@@ -104,7 +107,7 @@ export function IzipayConfigSectionWidget(
   ) => (
     <FormControlLabel
       sx={{ alignItems: 'flex-start', m: 0, mt: 0.5 }}
-      control={<Checkbox size="small" checked={value} onChange={(e) => onChange(e.target.checked)} />}
+      control={<Checkbox checked={value} onChange={(e) => onChange(e.target.checked)} />}
       label={
         <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
           {icon}
@@ -160,11 +163,11 @@ export function IzipayConfigSectionWidget(
             : props.onCurrencyDollarsSelected(false)
         }
       >
-        <FormControlLabel value="soles" control={<Radio size="small" />} label="Soles (S/)" />
+        <FormControlLabel value="soles" control={<Radio />} label="Soles (S/)" />
         <FormControlLabel
           value="dollars"
-          control={<Radio size="small" />}
-          label={props.dollarLabel ?? 'Dólares ($)'}
+          control={<Radio />}
+          label={props.dollarLabel ?? texts.invoiceForm_dollars}
         />
       </RadioGroup>
       {!currencyIsSoles && exchangeRate.kind !== 'initial' && (
@@ -175,7 +178,7 @@ export function IzipayConfigSectionWidget(
           {exchangeRate.kind === 'loaded' && exchangeRate.rate !== null && (
             <>
               <InfoIcon fontSize="small" color="info" />
-              {`Tipo de cambio: S/ ${toStringAsFixed(exchangeRate.rate, 3)}`}
+              {texts.invoiceForm_exchangeRate(toStringAsFixed(exchangeRate.rate, 3))}
             </>
           )}
           {exchangeRate.kind === 'loading' && (
@@ -229,7 +232,7 @@ export function IzipayConfigSectionWidget(
           </Box>
           <Typography sx={{ fontSize: size }}>{`Banco: ${props.binDiscountResponse.bank.name}`}</Typography>
           <Typography sx={{ fontSize: size }}>
-            {`Descuento: ${props.binDiscountResponse.discountPercentage} (${symbol} ${formatMoney2(props.binDiscountAmount)})`}
+            {`Descuento: ${props.binDiscountResponse.discountPercentage} (${formatUnits(props.binDiscountAmount, currency)})`}
           </Typography>
           <Button
             fullWidth

@@ -80,7 +80,9 @@ describe('card-terminal options', () => {
 
   it('in dollars it shows the rate with three decimals and refreshes it', () => {
     const calls = mount({ currencyIsSoles: false }, { kind: 'loaded', rate: 3.7, message: '' });
-    expect(screen.getByTestId('exchange-rate-info')).toHaveTextContent('Tipo de cambio: S/ 3.700');
+    expect(screen.getByTestId('exchange-rate-info')).toHaveTextContent(
+      'Tipo de cambio: 3.700 soles por dólar',
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Actualizar tipo de cambio' }));
     expect(calls.refresh).toHaveBeenCalled();
   });
@@ -103,9 +105,9 @@ describe('card-terminal options', () => {
     expect(screen.getByRole('button', { name: 'Cancelando...' })).toBeDisabled();
   });
 
-  it('an applied discount of 15 % on 100.00 in dollars reads "Descuento: 15.0% ($ 15.00)"', () => {
+  it('an applied discount of 15 % on 100.00 in dollars reads "Descuento: 15.0% (US$ 15.00)"', () => {
     const calls = mount({ currencyIsSoles: false, binDiscountResponse: applied, binDiscountAmount: 15 });
-    expect(screen.getByTestId('bin-discount-info')).toHaveTextContent('Descuento: 15.0% ($ 15.00)');
+    expect(screen.getByTestId('bin-discount-info')).toHaveTextContent('Descuento: 15.0% (US$ 15.00)');
     fireEvent.click(screen.getByRole('button', { name: 'Cancelar Descuento BIN' }));
     expect(calls.cancelDiscount).toHaveBeenCalled();
   });

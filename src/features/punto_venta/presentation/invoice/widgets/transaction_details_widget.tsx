@@ -1,7 +1,9 @@
 import { Box, Card, Divider, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 
-import { dartDoubleToString, formatMoney2, toStringAsFixed } from '@/core/utils/json';
+import { dateText, timeText } from '@/core/utils/date_formatter';
+import { formatUnits } from '@/core/utils/money';
+import { dartDoubleToString, toStringAsFixed } from '@/core/utils/json';
 import type { TransactionModel } from '@/features/punto_venta/data/models/transaction_model';
 
 import { perVolumeUnit, volumeUnit } from './volume_unit';
@@ -18,16 +20,14 @@ export interface DetailRow {
   readonly color?: string;
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** "2026-03-04" of a dispatch time. */
+/** "04/03/2026" of a dispatch time. */
 export function dispatchDate(d: Date): string {
-  return `${String(d.getFullYear()).padStart(4, '0')}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+  return dateText(d);
 }
 
-/** "07:05:09" of a dispatch time (24-hour clock). */
+/** "07:05" of a dispatch time (24-hour clock). */
 export function dispatchTime(d: Date): string {
-  return `${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`;
+  return timeText(d);
 }
 
 /** The pump, or with several pumps the lowest and highest joined by "-". */
@@ -71,13 +71,13 @@ export function priceBreakdown(
       {
         kind: 'breakdown',
         label: 'Precio unitario',
-        value: `S/ ${toStringAsFixed(price, 4)}${perVolumeUnit}`,
+        value: `${toStringAsFixed(price, 4)} soles${perVolumeUnit}`,
       },
       {
         kind: 'breakdown',
         label: 'Cálculo',
-        value: `${toStringAsFixed(price, 4)} × ${vol} = S/ ${formatMoney2(t.amountTransaction)}`,
-        color: '#757575',
+        value: `${toStringAsFixed(price, 4)} × ${vol} = ${formatUnits(t.amountTransaction)}`,
+        color: '#424242',
       },
     ];
   }
@@ -88,38 +88,42 @@ export function priceBreakdown(
   const sign = discount ? '-' : '+';
   const abs = Math.abs(a);
   return [
-    { kind: 'breakdown', label: 'Precio base', value: `S/ ${toStringAsFixed(basePrice, 4)}${perVolumeUnit}` },
+    {
+      kind: 'breakdown',
+      label: 'Precio base',
+      value: `${toStringAsFixed(basePrice, 4)} soles${perVolumeUnit}`,
+    },
     {
       kind: 'breakdown',
       bold: true,
       color,
       label: discount ? 'Descuento' : 'Recargo',
-      value: `${sign}S/ ${toStringAsFixed(abs, 4)}${perVolumeUnit}`,
+      value: `${sign}${toStringAsFixed(abs, 4)} soles${perVolumeUnit}`,
     },
     {
       kind: 'breakdown',
       bold: true,
       label: 'Precio final',
-      value: `S/ ${toStringAsFixed(v > 0 ? basePrice + a : 0, 4)}${perVolumeUnit}`,
+      value: `${toStringAsFixed(v > 0 ? basePrice + a : 0, 4)} soles${perVolumeUnit}`,
     },
     {
       kind: 'breakdown',
       label: 'Subtotal base',
-      value: `${toStringAsFixed(basePrice, 4)} × ${vol} = S/ ${formatMoney2(base)}`,
-      color: '#757575',
+      value: `${toStringAsFixed(basePrice, 4)} × ${vol} = ${formatUnits(base)}`,
+      color: '#424242',
     },
     {
       kind: 'breakdown',
       color,
       label: discount ? 'Descuento total' : 'Recargo total',
-      value: `${sign}${toStringAsFixed(abs, 4)} × ${vol} = ${sign}S/ ${formatMoney2(abs * v)}`,
+      value: `${sign}${toStringAsFixed(abs, 4)} × ${vol} = ${sign}${formatUnits(abs * v)}`,
     },
     {
       kind: 'detail',
       bold: true,
       color: darkGreen,
       label: 'Total',
-      value: `S/ ${formatMoney2(base + a * v)}`,
+      value: `${formatUnits(base + a * v)}`,
     },
   ];
 }
@@ -185,7 +189,7 @@ export function TransactionDetailsWidget(props: {
       detail('Producto', name),
       ...(a !== 0
         ? priceBreakdown(only, a, props.baseAmountByTransaction)
-        : [detail('Precio Unit.', `S/ ${toStringAsFixed(price, 3)}`)]),
+        : [detail('Precio Unit.', `${toStringAsFixed(price, 3)} soles/${volumeUnit}`)]),
     ]);
   } else {
     products = (
@@ -202,7 +206,7 @@ export function TransactionDetailsWidget(props: {
                 {`${i + 1}. ${d.fuelGradeName === '' ? `Producto ${i + 1}` : d.fuelGradeName}`}
               </Typography>
               <Typography
-                sx={{ color: '#757575', fontSize: isCompact ? 11 : 13 }}
+                sx={{ color: '#424242', fontSize: isCompact ? 11 : 13 }}
               >{`Bomba ${d.pumpTransaction}`}</Typography>
             </Box>
             {rows(priceBreakdown(d, adjustmentOf(d, perLiter), props.baseAmountByTransaction))}
@@ -234,11 +238,11 @@ export function TransactionDetailsWidget(props: {
           <Typography sx={{ fontWeight: 700, fontSize: isCompact ? 12 : 14 }}>
             Descuentos Adicionales
           </Typography>
-          {rows([detail('Descuento BIN', `-S/ ${formatMoney2(props.binDiscountAmount)}`, green)])}
+          {rows([detail('Descuento BIN', `-${formatUnits(props.binDiscountAmount)}`, green)])}
         </>
       )}
       <Divider sx={{ my: 1 }} />
-      {rows([detail('Total', `S/ ${formatMoney2(finalTotal)}`)])}
+      {rows([detail('Total', `${formatUnits(finalTotal)}`)])}
     </Card>
   );
 }

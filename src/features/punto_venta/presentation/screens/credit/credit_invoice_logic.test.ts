@@ -45,15 +45,15 @@ describe('the line adjustment on the dispatch', () => {
       'SI',
       '[{"producto_id":3,"descuento":0.15}]',
       0.15,
-      'La línea tiene un descuento de S/. 0.150 por litro que no se aplica en esta venta',
-      'Descuento de la línea: -S/. 0.150 por litro (no se aplica en esta venta)',
+      'La línea tiene un descuento de 0.150 soles por litro que no se aplica en esta venta',
+      'Descuento de la línea: -0.150 soles por litro (no se aplica en esta venta)',
     ],
     [
       'si',
       '[{"producto_id":3,"descuento":-0.2}]',
       -0.2,
-      'La línea tiene un recargo de S/. 0.200 por litro que no se aplica en esta venta',
-      'Recargo de la línea: +S/. 0.200 por litro (no se aplica en esta venta)',
+      'La línea tiene un recargo de 0.200 soles por litro que no se aplica en esta venta',
+      'Recargo de la línea: +0.200 soles por litro (no se aplica en esta venta)',
     ],
     ['NO', '[{"producto_id":3,"descuento":0.15}]', 0, null, 'Sin descuento para este combustible'],
     ['SI', '[{"producto_id":1,"descuento":0.15}]', 0, null, 'Sin descuento para este combustible'],
@@ -66,9 +66,9 @@ describe('the line adjustment on the dispatch', () => {
 
   it('writes amounts to the cent', () => {
     expect([soles(296.355), soles(300), soles(8.181000000000001)]).toEqual([
-      'S/. 296.36',
-      'S/. 300.00',
-      'S/. 8.18',
+      'S/ 296.36',
+      'S/ 300.00',
+      'S/ 8.18',
     ]);
   });
 });
@@ -108,7 +108,7 @@ describe('the credit-sale request', () => {
   });
 
   it.each([
-    [149.99, 'El monto de la venta (S/. 150.00) supera el crédito disponible de la línea (S/. 149.99)'],
+    [149.99, 'El monto de la venta (S/ 150.00) supera el crédito disponible de la línea (S/ 149.99)'],
     [149.995, null],
     [150, null],
     [4100, null],

@@ -1,65 +1,22 @@
 import { dartTrim, doubleTryParse } from '@/core/utils/json';
 import { CreateCreditSalePayload } from '@/features/punto_venta/data/models/create_credit_sale_payload';
 import type { TransactionModel } from '@/features/punto_venta/data/models/transaction_model';
-import { centsOrZero, unitsText, withinLimit } from '@/core/utils/money';
+import { centsOrZero, formatUnits, withinLimit } from '@/core/utils/money';
 import type { CreditLineEntity } from '@/features/punto_venta/domain/entities/credit_line_entity';
+import { creditSaleTexts, type CreditSaleTexts } from '@/l10n/features/credit_texts';
 
 // The figures of a credit sale: the line's price adjustment, the request, and the checks.
 
-/** The credit-sale screen's texts; Spanish only, whatever the language setting. */
-export const creditInvoiceTexts = {
-  title: 'Venta a Crédito',
-  summaryTitle: 'Detalle de la Transacción',
-  pump: 'Surtidor:',
-  fuel: 'Combustible:',
-  volume: 'Volumen:',
-  amount: 'Monto:',
-  date: 'Fecha:',
-  lineTitle: 'Seleccionar Empresa/Línea de Crédito',
-  chooseCompany: 'Seleccione una empresa',
-  noLines: 'No hay líneas de crédito disponibles',
-  unknownError: 'Error desconocido',
-  retry: 'Reintentar',
-  companyRequired: 'Debe seleccionar una empresa',
-  vehicleTitle: 'Información del Vehículo',
-  mileage: 'Kilometraje (Opcional)',
-  mileageHint: 'Ej: 50000',
-  mileageInvalid: 'Ingrese un kilometraje válido',
-  voucherTitle: 'Número de Vale',
-  voucher: 'Número de Vale (Opcional)',
-  voucherHint: 'Ej: V-001234',
-  detailsTitle: 'Detalles de la Venta a Crédito',
-  chooseToContinue: 'Seleccione una empresa para continuar',
-  selectedLine: 'Línea de Crédito Seleccionada',
-  company: 'Empresa:',
-  document: 'RUC/Documento:',
-  limit: 'Límite Total:',
-  available: 'Disponible:',
-  noAdjustment: 'Sin descuento para este combustible',
-  signature: 'Firma del Conductor',
-  signatureCaptured: 'Firma capturada',
-  submit: 'Crear Venta a Crédito',
-  processing: 'Procesando...',
-  lineRequired: 'Debe seleccionar una línea de crédito',
-  successTitle: 'Venta a Crédito Exitosa',
-  successText: '¡La venta a crédito se registró correctamente!',
-  printQuestion: '¿Deseas imprimir el ticket ahora?',
-  continue: 'Continuar',
-  print: 'Imprimir',
-  printed: '✅ Ticket impreso correctamente',
-  printError: '❌ Error al imprimir: ',
-  operator: 'Operador',
-  error: (message: string | null | undefined) =>
-    `Error: ${message !== null && message !== undefined && message !== '' ? message : 'Error desconocido'}`,
-  overCredit: (total: string, available: string) =>
-    `El monto de la venta (${total}) supera el crédito disponible de la línea (${available})`,
-  adjustmentNotApplied: (amount: string) =>
-    `Se registra y se cobra el monto del despacho (${amount}): el ajuste de la línea no se aplica en esta venta.`,
-} as const;
-const T = creditInvoiceTexts;
+/** The credit-sale screen's Spanish texts (the functions' default). */
+export const creditInvoiceTexts: CreditSaleTexts = creditSaleTexts.es;
 
-/** "S/. " and the amount to the cent. */
-export const soles = (x: number) => `S/. ${unitsText(centsOrZero(x))}`;
+/** The credit-sale screen's texts in the app's language. */
+export function creditInvoiceTextsOf(languageCode: string): CreditSaleTexts {
+  return languageCode === 'es' ? creditSaleTexts.es : creditSaleTexts.en;
+}
+
+/** The amount in the money form, to the cent. */
+export const soles = (x: number) => formatUnits(x);
 
 /** The line's adjustment per unit for the dispatch's product; 0 when the line applies none. */
 export function lineAdjustment(line: CreditLineEntity | null, fuelGradeId: number): number {
@@ -73,7 +30,10 @@ export type AdjustmentKind = 'discount' | 'surcharge' | 'none';
  * The indicator and the notice of an adjustment d per unit. The sale is recorded at the
  * dispatch's own amount (the server takes it so), so the line's adjustment is told as not applied.
  */
-export function adjustmentTexts(d: number): {
+export function adjustmentTexts(
+  d: number,
+  T: CreditSaleTexts = creditInvoiceTexts,
+): {
   kind: AdjustmentKind;
   indicator: string;
   notice: string | null;
@@ -81,23 +41,23 @@ export function adjustmentTexts(d: number): {
   if (d > 0) {
     return {
       kind: 'discount',
-      indicator: `Descuento de la línea: -S/. ${d.toFixed(3)} por litro (no se aplica en esta venta)`,
-      notice: `La línea tiene un descuento de S/. ${d.toFixed(3)} por litro que no se aplica en esta venta`,
+      indicator: T.discountIndicator(d.toFixed(3)),
+      notice: T.discountNotice(d.toFixed(3)),
     };
   }
   if (d < 0) {
     const abs = Math.abs(d).toFixed(3);
     return {
       kind: 'surcharge',
-      indicator: `Recargo de la línea: +S/. ${abs} por litro (no se aplica en esta venta)`,
-      notice: `La línea tiene un recargo de S/. ${abs} por litro que no se aplica en esta venta`,
+      indicator: T.surchargeIndicator(abs),
+      notice: T.surchargeNotice(abs),
     };
   }
   return { kind: 'none', indicator: T.noAdjustment, notice: null };
 }
 
 /** The mileage check: empty passes; otherwise a number of at least 0. */
-export function mileageError(text: string): string | null {
+export function mileageError(text: string, T: CreditSaleTexts = creditInvoiceTexts): string | null {
   if (text === '') return null;
   const value = doubleTryParse(text);
   return value === null || !Number.isFinite(value) || value < 0 ? T.mileageInvalid : null;
@@ -144,7 +104,11 @@ export function creditSalePayload(
  * Why the line cannot take the sale, or null. The server still decides; this stops a sale that is
  * sure to be refused before the driver signs for it. Compared in cents: all that is left fits.
  */
-export function creditRefusal(line: CreditLineEntity, total: number): string | null {
+export function creditRefusal(
+  line: CreditLineEntity,
+  total: number,
+  T: CreditSaleTexts = creditInvoiceTexts,
+): string | null {
   const amount = centsOrZero(total);
   const available = centsOrZero(line.availableCredit);
   return withinLimit(amount, available) ? null : T.overCredit(soles(total), soles(line.availableCredit));

@@ -108,7 +108,7 @@ function open(leftover: CreditSaleModel | null = null) {
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 const submit = () => screen.getByTestId('create-credit-sale');
-const snack = () => screen.getByTestId('invoice-snackbar').textContent;
+const snack = () => screen.getByTestId('custom-snackbar').textContent;
 
 /** Lines loaded, one picked, the driver identified with document and plate typed. */
 async function fillForm(available = 4100) {
@@ -169,12 +169,12 @@ describe('CreditInvoiceScreen', () => {
     ]);
     expect(lines.events.filter((e) => e instanceof SelectCreditLine)).toHaveLength(1);
     // What is shown is what is signed, sent and charged: the dispatch's own amount.
-    expect(screen.getByTestId('credit-amount')).toHaveTextContent('S/. 150.00');
+    expect(screen.getByTestId('credit-amount')).toHaveTextContent('S/ 150.00');
     expect(screen.getByTestId('adjustment-not-applied')).toHaveTextContent(
-      'Se registra y se cobra el monto del despacho (S/. 150.00): el ajuste de la línea no se aplica en esta venta.',
+      'Se registra y se cobra el monto del despacho (S/ 150.00): el ajuste de la línea no se aplica en esta venta.',
     );
     expect(screen.getByTestId('adjustment-indicator')).toHaveTextContent(
-      'Descuento de la línea: -S/. 0.150 por litro (no se aplica en esta venta)',
+      'Descuento de la línea: -0.150 soles por litro (no se aplica en esta venta)',
     );
     expect(submit()).toBeEnabled();
   });
@@ -203,7 +203,7 @@ describe('CreditInvoiceScreen', () => {
     act(() => fireEvent.click(submit()));
     await advance(600);
     expect(snack()).toContain(
-      'El monto de la venta (S/. 150.00) supera el crédito disponible de la línea (S/. 120.00)',
+      'El monto de la venta (S/ 150.00) supera el crédito disponible de la línea (S/ 120.00)',
     );
     expect(sales.events.filter((e) => e instanceof CreateCreditSale)).toEqual([]);
   });

@@ -1,24 +1,14 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import DrawIcon from '@mui/icons-material/Draw';
-import InfoIcon from '@mui/icons-material/Info';
-import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import PrintIcon from '@mui/icons-material/Print';
 import SaveIcon from '@mui/icons-material/Save';
-import TrendingDownIcon from '@mui/icons-material/TrendingDown';
-import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import {
   AppBar,
   Box,
   Button,
-  Card,
   CircularProgress,
   Dialog,
-  DialogActions,
   DialogContent,
-  DialogTitle,
   IconButton,
   MenuItem,
   TextField,
@@ -27,6 +17,7 @@ import {
 } from '@mui/material';
 import { exceptionText } from '@varnoke/common';
 import { ScreenTracker } from '@varnoke/error_logging';
+import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { useBlocListener } from '@/core/bloc/bloc_react';
@@ -34,10 +25,11 @@ import { useBloc, useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
 import { useBackHandler, useNavigation } from '@/core/router/navigation';
 import { showAppSnackbar } from '@/core/shared/app_notices';
+import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
 import { useOneShot, useShotBusy } from '@/core/shared/one_shot';
 import { AppColors } from '@/core/theme/app_theme';
 import { useIsCompact } from '@/core/theme/responsive';
-import { dartTrim } from '@/core/utils/json';
+import { dartTrim, toStringAsFixed } from '@/core/utils/json';
 import {
   CustomerClearEvent,
   CustomerStatus,
@@ -48,14 +40,10 @@ import { TextValueController } from '@/features/punto_venta/data/models/payment_
 import type { TransactionModel } from '@/features/punto_venta/data/models/transaction_model';
 import type { CreditLineEntity } from '@/features/punto_venta/domain/entities/credit_line_entity';
 import { CustomerSectionWidget } from '@/features/punto_venta/presentation/invoice/widgets/customer_section_widget';
-import { useInvoiceSnackbar } from '@/features/punto_venta/presentation/invoice/widgets/invoice_snackbar';
 import { useControllerText } from '@/features/punto_venta/presentation/invoice/widgets/text_controller_hook';
 import { InvoiceValidator } from '@/features/punto_venta/presentation/validators/invoice_validator';
 import { CreditInvoiceTicketGenerator } from '@/features/punto_venta/presentation/helpers/sale_ticket_generators';
-import {
-  useTicketPrintContext,
-  type TicketPrintContext,
-} from '@/features/punto_venta/presentation/helpers/ticket_print_context';
+import { useTicketPrintContext } from '@/features/punto_venta/presentation/helpers/ticket_print_context';
 import { ClearSignatureEvent } from '@/features/punto_venta/presentation/signature/signature_event';
 
 import { LoadCreditLines, SelectCreditLine } from '../../bloc/credit_lines/credit_lines_event';
@@ -70,8 +58,15 @@ import {
   ResetCreditSales,
 } from '../../bloc/credit_sales/credit_sales_bloc';
 import {
+  AdjustmentIndicator,
+  CreditSaleDoneDialog,
+  Section,
+  SummaryRow,
+  withAppNotices,
+} from './credit_invoice_parts';
+import {
   adjustmentTexts,
-  creditInvoiceTexts as T,
+  creditInvoiceTextsOf,
   creditRefusal,
   creditSalePayload,
   formatDateTime,
@@ -80,58 +75,6 @@ import {
   soles,
 } from './credit_invoice_logic';
 
-function SummaryRow(props: { label: string; value: string; testId?: string }): ReactNode {
-  return (
-    <Box
-      data-testid={props.testId}
-      sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, py: 0.25 }}
-    >
-      <Typography sx={{ color: AppColors.onSurfaceVariant }}>{props.label}</Typography>
-      <Typography sx={{ fontWeight: 600, textAlign: 'right' }}>{props.value}</Typography>
-    </Box>
-  );
-}
-
-function Section(props: { title: string; children: ReactNode; testId?: string }): ReactNode {
-  return (
-    <Card data-testid={props.testId} sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <Typography sx={{ fontWeight: 700 }}>{props.title}</Typography>
-      {props.children}
-    </Card>
-  );
-}
-
-/** The print context whose notices are the app's: the print ends on the home screen. */
-function withAppNotices(context: TicketPrintContext): TicketPrintContext {
-  return {
-    get printerConfig() {
-      return context.printerConfig;
-    },
-    get pos() {
-      return context.pos;
-    },
-    get operatorName() {
-      return context.operatorName;
-    },
-    showSnackbar: (message, isError) => showAppSnackbar(message, isError),
-  };
-}
-
-function AdjustmentIndicator(props: { d: number }): ReactNode {
-  const a = adjustmentTexts(props.d);
-  const color = a.kind === 'discount' ? '#2E7D32' : a.kind === 'surcharge' ? '#EF6C00' : '#757575';
-  const Icon =
-    a.kind === 'discount' ? TrendingDownIcon : a.kind === 'surcharge' ? TrendingUpIcon : InfoOutlinedIcon;
-  return (
-    <Box data-testid="adjustment-indicator" sx={{ display: 'flex', alignItems: 'center', gap: 1, color }}>
-      <Icon fontSize="small" />
-      <Typography sx={{ fontSize: 14, fontStyle: a.kind === 'none' ? 'italic' : 'normal' }}>
-        {a.indicator}
-      </Typography>
-    </Box>
-  );
-}
-
 /**
  * Sells one dispensed dispatch on a fleet company's credit line ("/credit-invoice"): the line, the
  * driver, the optional mileage, voucher and signature; then the ticket, and back to the start.
@@ -139,8 +82,11 @@ function AdjustmentIndicator(props: { d: number }): ReactNode {
 export function CreditInvoiceScreen(props: { transaction: TransactionModel }): ReactNode {
   const { transaction } = props;
   const compact = useIsCompact();
+  const T = creditInvoiceTextsOf(useAppLocalizations().languageCode);
   const navigation = useNavigation();
-  const [showNotice, noticeElement] = useInvoiceSnackbar();
+  const dialogs = useDialogContext();
+  const showNotice = (message: string, isError: boolean) =>
+    CustomDialog.showSnackbar(dialogs, message, isError);
   const [linesBloc, lines] = useBloc(BlocTokens.CreditLinesBloc);
   const [salesBloc, sale] = useBloc(BlocTokens.CreditSalesBloc);
   const [customerBloc, customer] = useBloc(BlocTokens.CustomerBloc);
@@ -215,14 +161,14 @@ export function CreditInvoiceScreen(props: { transaction: TransactionModel }): R
   // The sale is recorded at the dispatch's own amount: a line's adjustment is told as not applied.
   const pickLine = (line: CreditLineEntity) => {
     linesBloc.add(new SelectCreditLine(line));
-    const notice = adjustmentTexts(lineAdjustment(line, transaction.fuelGradeId)).notice;
-    if (notice !== null) showNotice(notice, 'orange', { ms: 4000 });
+    const notice = adjustmentTexts(lineAdjustment(line, transaction.fuelGradeId), T).notice;
+    if (notice !== null) showNotice(notice, false);
   };
 
   // The holder tells this opening's outcomes only; a late one it tells app-wide itself.
   useBlocListener(salesBloc, (state) => {
     if (state instanceof CreditSalesFailure) {
-      showNotice(T.error(state.failure.message), 'red');
+      showNotice(T.error(state.failure.message), true);
     } else if (state instanceof CreditSalesSuccess) {
       setCreated(state.creditSale);
     }
@@ -239,25 +185,25 @@ export function CreditInvoiceScreen(props: { transaction: TransactionModel }): R
   const enabled = !busy && !(sale instanceof CreditSalesSuccess) && formValid;
 
   const companyError = showErrors && selected === null ? T.companyRequired : null;
-  const mileageMessage = showErrors ? mileageError(mileageText) : null;
+  const mileageMessage = showErrors ? mileageError(mileageText, T) : null;
 
   const createSale = () => {
     if (busy || salesBloc.shot.busy('create')) return;
     setShowErrors(true);
     const checks = [
       selected === null ? T.companyRequired : null,
-      mileageError(mileageText),
+      mileageError(mileageText, T),
       InvoiceValidator.document(documentText),
       InvoiceValidator.plate(plateText),
     ];
     if (checks.some((m) => m !== null)) {
-      if (selected === null) showNotice(T.lineRequired, 'red', { ms: 4000 });
+      if (selected === null) showNotice(T.lineRequired, true);
       return;
     }
     const line = selected!;
-    const refusal = creditRefusal(line, transaction.amountTransaction);
+    const refusal = creditRefusal(line, transaction.amountTransaction, T);
     if (refusal !== null) {
-      showNotice(refusal, 'red', { ms: 6000 });
+      showNotice(refusal, true);
       return;
     }
     const payload = creditSalePayload(transaction, line, {
@@ -334,7 +280,7 @@ export function CreditInvoiceScreen(props: { transaction: TransactionModel }): R
   } else if (lines.status === CreditLinesStatus.failed) {
     lineBody = (
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-        <Typography data-testid="lines-error" sx={{ color: '#D32F2F', flex: 1 }}>
+        <Typography data-testid="lines-error" sx={{ color: 'error.dark', flex: 1 }}>
           {T.error(lines.failure?.message)}
         </Typography>
         <Button variant="outlined" onClick={() => linesBloc.add(new LoadCreditLines(baseUrl()))}>
@@ -350,7 +296,6 @@ export function CreditInvoiceScreen(props: { transaction: TransactionModel }): R
       <TextField
         select
         fullWidth
-        size={compact ? 'small' : 'medium'}
         label={T.chooseCompany}
         value={index < 0 ? '' : String(index)}
         error={companyError !== null}
@@ -375,10 +320,15 @@ export function CreditInvoiceScreen(props: { transaction: TransactionModel }): R
     <Box data-testid="credit-invoice-screen" sx={{ minHeight: '100dvh', bgcolor: AppColors.surface }}>
       <AppBar position="sticky" elevation={0}>
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="back" onClick={() => navigation.pop()}>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label="back"
+            onClick={() => navigation.popOrGo('/home')}
+          >
             <ArrowBackIcon />
           </IconButton>
-          <Typography component="h1" sx={{ fontWeight: 600, ml: 1 }}>
+          <Typography component="h1" sx={{ fontWeight: 600, ml: 1, color: 'inherit' }}>
             {T.title}
           </Typography>
         </Toolbar>
@@ -394,12 +344,12 @@ export function CreditInvoiceScreen(props: { transaction: TransactionModel }): R
         }}
       >
         <Section title={T.summaryTitle} testId="credit-summary">
-          <SummaryRow label={T.pump} value={`Bomba ${shown.pumpTransaction}`} />
+          <SummaryRow label={T.pump} value={T.pumpNumber(shown.pumpTransaction)} />
           <SummaryRow label={T.fuel} value={shown.fuelGradeName} />
-          <SummaryRow label={T.volume} value={`${shown.volumeTransaction.toFixed(3)} L`} />
+          <SummaryRow label={T.volume} value={`${toStringAsFixed(shown.volumeTransaction, 3)} L`} />
           <SummaryRow testId="credit-amount" label={T.amount} value={soles(shown.amountTransaction)} />
           {applies && d !== 0 && (
-            <Typography data-testid="adjustment-not-applied" sx={{ fontSize: 13, color: '#E65100' }}>
+            <Typography data-testid="adjustment-not-applied" sx={{ fontSize: 13, color: '#B34700' }}>
               {T.adjustmentNotApplied(soles(shown.amountTransaction))}
             </Typography>
           )}
@@ -421,7 +371,6 @@ export function CreditInvoiceScreen(props: { transaction: TransactionModel }): R
         <Section title={T.vehicleTitle}>
           <TextField
             fullWidth
-            size={compact ? 'small' : 'medium'}
             label={T.mileage}
             placeholder={T.mileageHint}
             value={mileageText}
@@ -435,7 +384,6 @@ export function CreditInvoiceScreen(props: { transaction: TransactionModel }): R
         <Section title={T.voucherTitle}>
           <TextField
             fullWidth
-            size={compact ? 'small' : 'medium'}
             label={T.voucher}
             placeholder={T.voucherHint}
             value={voucherText}
@@ -478,6 +426,7 @@ export function CreditInvoiceScreen(props: { transaction: TransactionModel }): R
         <Button
           variant="outlined"
           size="large"
+          sx={{ minHeight: 48 }}
           startIcon={<DrawIcon />}
           onClick={() => void navigation.push('/signature')}
         >
@@ -487,6 +436,7 @@ export function CreditInvoiceScreen(props: { transaction: TransactionModel }): R
         <Button
           variant="contained"
           size="large"
+          sx={{ minHeight: 48 }}
           data-testid="create-credit-sale"
           disabled={!enabled}
           onClick={createSale}
@@ -496,48 +446,17 @@ export function CreditInvoiceScreen(props: { transaction: TransactionModel }): R
         </Button>
       </Box>
 
-      <Dialog open={created !== null} aria-labelledby="credit-success-title">
-        <DialogTitle id="credit-success-title" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <CheckCircleIcon sx={{ color: '#2E7D32' }} />
-          {T.successTitle}
-        </DialogTitle>
-        <DialogContent>
-          <Typography>{T.successText}</Typography>
-          <Box
-            sx={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 1,
-              mt: 1.5,
-              p: 1.5,
-              borderRadius: 1,
-              bgcolor: '#E3F2FD',
-            }}
-          >
-            <InfoIcon color="primary" />
-            <Typography>{T.printQuestion}</Typography>
-          </Box>
-        </DialogContent>
-        <DialogActions>
-          <Button variant="outlined" endIcon={<ArrowForwardIcon />} onClick={continueHome}>
-            {T.continue}
-          </Button>
-          <Button
-            variant="contained"
-            startIcon={<PrintIcon />}
-            onClick={() => created && void printAndGoHome(created)}
-          >
-            {T.print}
-          </Button>
-        </DialogActions>
-      </Dialog>
+      <CreditSaleDoneDialog
+        open={created !== null}
+        onContinue={continueHome}
+        onPrint={() => created && void printAndGoHome(created)}
+      />
 
       <Dialog open={printing}>
         <DialogContent sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
           <CircularProgress aria-label="printing" />
         </DialogContent>
       </Dialog>
-      {noticeElement}
     </Box>
   );
 }

@@ -93,8 +93,10 @@ describe('paymentMethodInfo', () => {
     ['transfer', 'TRANSFERENCIA'],
     ['CONTADO', 'CONTADO'],
     ['yape', 'YAPE'],
-    ['', 'DESCONOCIDO'],
-    [null, 'DESCONOCIDO'],
+    ['TARJETA_IZIPAY', 'TARJETA IZIPAY'],
+    // No method: the screen names it in its language.
+    ['', ''],
+    [null, ''],
   ])('%j shows %j', (method, label) => {
     expect(paymentMethodInfo(method).label).toBe(label);
   });

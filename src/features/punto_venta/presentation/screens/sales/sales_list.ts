@@ -2,6 +2,7 @@ import { exceptionText } from '@varnoke/common';
 
 import { doubleTryParse } from '@/core/utils/dart_format';
 import { centsOf, subtractCents, unitsText } from '@/core/utils/money';
+import { present } from '@/core/utils/values';
 import type { CalibrationModel } from '@/features/punto_venta/data/models/calibration_model';
 import type { CreditSaleModel } from '@/features/punto_venta/data/models/credit_sale_model';
 import type { InternalConsumptionModel } from '@/features/punto_venta/data/models/internal_consumption_model';
@@ -31,16 +32,6 @@ export const saleTypeFilters: readonly SaleTypeFilter[] = [
   SaleTypeFilter.internalConsumption,
   SaleTypeFilter.advancePayment,
 ];
-
-/** The filter labels; Spanish in both languages. */
-export const saleTypeFilterLabel: Readonly<Record<SaleTypeFilter, string>> = {
-  [SaleTypeFilter.all]: 'Todas las ventas',
-  [SaleTypeFilter.normal]: 'Ventas normales',
-  [SaleTypeFilter.credit]: 'Ventas a crédito',
-  [SaleTypeFilter.calibration]: 'Calibraciones',
-  [SaleTypeFilter.internalConsumption]: 'Consumo interno',
-  [SaleTypeFilter.advancePayment]: 'Pagos adelantados',
-};
 
 export enum SearchType {
   amount,
@@ -74,8 +65,6 @@ export function matchesType(sale: SaleModel, filter: SaleTypeFilter): boolean {
       return isAdvancePayment(sale);
   }
 }
-
-const present = (t: string | null | undefined): t is string => t !== null && t !== undefined && t !== '';
 
 /** Series "-" number, when the sale has both. */
 export function cpeOf(sale: SaleModel): string | null {
@@ -111,23 +100,32 @@ export interface PaymentBadge {
   readonly icon: PaymentBadgeIcon;
 }
 
+// Dark enough to carry white text.
 const badgeRules: ReadonlyArray<readonly [readonly string[], PaymentBadge]> = [
-  [['EFECTIVO', 'CASH'], { label: 'EFECTIVO', color: '#4CAF50', icon: 'money' }],
-  [['VISA'], { label: 'VISA', color: '#2196F3', icon: 'card' }],
-  [['MASTERCARD'], { label: 'MASTERCARD', color: '#F44336', icon: 'card' }],
-  [['NIUBIZ_QR', 'QR'], { label: 'NIUBIZ QR', color: '#9C27B0', icon: 'qr' }],
-  [['NIUBIZ_CARD', 'NIUBIZ_TARJETA'], { label: 'NIUBIZ CARD', color: '#3F51B5', icon: 'card' }],
-  [['TRANSFERENCIA', 'TRANSFER'], { label: 'TRANSFERENCIA', color: '#FF9800', icon: 'bank' }],
-  [['CONTADO'], { label: 'CONTADO', color: '#009688', icon: 'payments' }],
+  [['EFECTIVO', 'CASH'], { label: 'EFECTIVO', color: '#2E7D32', icon: 'money' }],
+  [['VISA'], { label: 'VISA', color: '#1565C0', icon: 'card' }],
+  [['MASTERCARD'], { label: 'MASTERCARD', color: '#C62828', icon: 'card' }],
+  [['NIUBIZ_QR', 'QR'], { label: 'NIUBIZ QR', color: '#6A1B9A', icon: 'qr' }],
+  [['NIUBIZ_CARD', 'NIUBIZ_TARJETA'], { label: 'NIUBIZ CARD', color: '#283593', icon: 'card' }],
+  [['TRANSFERENCIA', 'TRANSFER'], { label: 'TRANSFERENCIA', color: '#BF360C', icon: 'bank' }],
+  [['CONTADO'], { label: 'CONTADO', color: '#00695C', icon: 'payments' }],
 ];
 
-/** The badge of a payment line's method: the first rule whose word the method contains. */
+/** A payment method as a person reads it: the server's code words apart ("TARJETA IZIPAY"). */
+export function methodText(method: string | null): string {
+  return (method ?? '').replaceAll('_', ' ').replace(/\s+/g, ' ').trim();
+}
+
+/**
+ * The badge of a payment line's method: the first rule whose word the method contains; otherwise
+ * the method itself, read plainly (empty when the line names none).
+ */
 export function paymentMethodInfo(method: string | null): PaymentBadge {
   const text = (method ?? '').toUpperCase();
   for (const [words, badge] of badgeRules) {
     if (words.some((w) => text.includes(w))) return badge;
   }
-  return { label: text === '' ? 'DESCONOCIDO' : text, color: '#9E9E9E', icon: 'payment' };
+  return { label: methodText(text), color: '#616161', icon: 'payment' };
 }
 
 /** Whether a status is the active language's word for a voided document. */
@@ -156,10 +154,18 @@ export function creditTransactionOf(sale: SaleModel, now: () => Date = () => new
   });
 }
 
-/** The voucher data of a listed internal consumption; the mileage is not kept in the list. */
-export function internalConsumptionFromModel(model: InternalConsumptionModel): InternalConsumptionTicketData {
+/**
+ * The voucher data of a listed internal consumption, printed as a copy dated when it was recorded;
+ * the mileage is not kept in the list.
+ */
+export function internalConsumptionFromModel(
+  model: InternalConsumptionModel,
+  issuedAt: Date | null = null,
+): InternalConsumptionTicketData {
   const details = model.transactionDetails;
   return {
+    isCopy: true,
+    issuedAt,
     internalConsumptionId: model.id,
     clientName: model.clientName,
     clientDocumentNumber: model.clientDocumentNumber,
@@ -275,7 +281,9 @@ export async function reprintSale<C extends { readonly igcPercentage?: string | 
       outcome = await printers.calibration(calibrationFromModel(sale.calibracion));
     } else if (isInternalConsumption(sale)) {
       if (sale.consumoInterno === null) return { text: texts.printError, isError: true };
-      outcome = await printers.internalConsumption(internalConsumptionFromModel(sale.consumoInterno));
+      outcome = await printers.internalConsumption(
+        internalConsumptionFromModel(sale.consumoInterno, sale.dateTimeTransaction),
+      );
     } else if (isAdvancePayment(sale)) {
       if (sale.advancePaymentData === null) return { text: texts.printError, isError: true };
       outcome = await printers.advancePayment(company, sale);

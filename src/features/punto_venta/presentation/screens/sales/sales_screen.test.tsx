@@ -116,7 +116,7 @@ describe('SalesScreen', () => {
     arrive(listed);
     expect(screen.getByTestId('sales-count')).toHaveTextContent('Mostrando 3 de 3 ventas');
     const first = within(cards()[0]);
-    expect(first.getByText('VENTA # //901')).toBeInTheDocument();
+    expect(first.getByTestId('sale-title')).toHaveTextContent(/^VENTA #901$/);
     expect(first.getByTestId('sale-cpe')).toHaveTextContent('CPE: B001-52');
     expect(first.getByTestId('sale-volume')).toHaveTextContent('Volumen: 3.146 gal');
     expect(first.queryByTestId('sale-discount')).toBeNull();
@@ -187,7 +187,7 @@ describe('SalesScreen', () => {
     expect(dialog.getByText('Método(s) de Pago')).toBeInTheDocument();
     expect(dialog.getAllByTestId('payment-line').map((l) => l.textContent)).toEqual([
       'EFECTIVOS/ 20.00Método: EFECTIVO',
-      'VISAS/ 30.00Referencia: R-1Método: NIUBIZ_TARJETA VISA',
+      'VISAS/ 30.00Referencia: R-1Método: NIUBIZ TARJETA VISA',
     ]);
   });
 

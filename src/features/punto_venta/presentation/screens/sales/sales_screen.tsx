@@ -1,43 +1,7 @@
-import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import ClearIcon from '@mui/icons-material/Clear';
-import CreditCardIcon from '@mui/icons-material/CreditCard';
-import ListIcon from '@mui/icons-material/List';
-import LocalGasStationIcon from '@mui/icons-material/LocalGasStation';
-import MoneyIcon from '@mui/icons-material/AttachMoney';
-import PaymentIcon from '@mui/icons-material/Payment';
-import PaymentsIcon from '@mui/icons-material/Payments';
-import PrintIcon from '@mui/icons-material/Print';
-import QrCodeIcon from '@mui/icons-material/QrCode';
-import ReceiptIcon from '@mui/icons-material/Receipt';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import ScheduleSendIcon from '@mui/icons-material/ScheduleSend';
-import SearchIcon from '@mui/icons-material/Search';
-import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
-import TuneIcon from '@mui/icons-material/Tune';
-import {
-  AppBar,
-  Box,
-  Button,
-  Card,
-  CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  Divider,
-  IconButton,
-  InputAdornment,
-  ListItemIcon,
-  MenuItem,
-  TextField,
-  ToggleButton,
-  ToggleButtonGroup,
-  Toolbar,
-  Tooltip,
-  Typography,
-} from '@mui/material';
-import { useCallback, useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
+import { AppBar, Box, CircularProgress, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { useBlocListener } from '@/core/bloc/bloc_react';
 import { useBloc, useRead } from '@/core/config/registry_react';
@@ -47,8 +11,6 @@ import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dia
 import { ErrorRetry } from '@/core/shared/widgets/error_retry';
 import { AppColors } from '@/core/theme/app_theme';
 import { useIsCompact } from '@/core/theme/responsive';
-import { DateFormatter } from '@/core/utils/date_formatter';
-import { formatMoney2 } from '@/core/utils/dart_format';
 import { CalibrationTicketGenerator } from '@/features/nfc/presentation/helpers/calibration_ticket_generator';
 import type { CompanyModel } from '@/features/pos_config/data/models/company_model';
 import { PosStatus } from '@/features/pos/presentation/bloc/pos_status';
@@ -64,213 +26,14 @@ import {
   SalesTicketGenerator,
 } from '../../helpers/sale_ticket_generators';
 import { useTicketPrintContext, type TicketPrintContext } from '../../helpers/ticket_print_context';
+import { filterIcons, PaymentsDialog, SaleCard, SalesFilterBar, saleTypeFilterText } from './sales_cards';
 import {
   applySalesFilter,
-  cpeOf,
-  isVoided,
-  paymentMethodInfo,
   reprintSale,
-  saleDiscountText,
-  saleTypeFilterLabel,
-  saleTypeFilters,
   SaleTypeFilter,
   SearchType,
-  type PaymentBadgeIcon,
   type ReprintPrinters,
 } from './sales_list';
-
-// Texts shown the same in both languages.
-export const salesListFixedTexts = {
-  refresh: 'Recargar ventas',
-  refreshing: 'Recargando ventas...',
-  filterHint: 'Filtrar por tipo',
-  searchCpe: 'Buscar CPE (B001-123)',
-  searchAmount: 'Buscar por monto',
-  clearSearch: 'Limpiar búsqueda',
-  none: 'No hay ',
-  count: (shown: number, all: number) => `Mostrando ${shown} de ${all} ventas`,
-} as const;
-const T = salesListFixedTexts;
-
-const filterIcons: Readonly<Record<SaleTypeFilter, ComponentType<{ sx?: object }>>> = {
-  [SaleTypeFilter.all]: ListIcon,
-  [SaleTypeFilter.normal]: ShoppingCartIcon,
-  [SaleTypeFilter.credit]: CreditCardIcon,
-  [SaleTypeFilter.calibration]: TuneIcon,
-  [SaleTypeFilter.internalConsumption]: LocalGasStationIcon,
-  [SaleTypeFilter.advancePayment]: ScheduleSendIcon,
-};
-
-const badgeIcons: Readonly<Record<PaymentBadgeIcon, ComponentType<{ sx?: object }>>> = {
-  money: MoneyIcon,
-  card: CreditCardIcon,
-  qr: QrCodeIcon,
-  bank: AccountBalanceIcon,
-  payments: PaymentsIcon,
-  payment: PaymentIcon,
-};
-
-const voidedRed = '#D32F2F';
-
-function MethodBadge(props: { method: string | null }): ReactNode {
-  const badge = paymentMethodInfo(props.method);
-  const Icon = badgeIcons[badge.icon];
-  return (
-    <Box
-      component="span"
-      data-testid="payment-badge"
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 0.5,
-        px: 0.75,
-        py: 0.25,
-        borderRadius: 1,
-        fontSize: 11,
-        fontWeight: 700,
-        color: badge.color,
-        border: `1px solid ${badge.color}`,
-        bgcolor: `${badge.color}1A`,
-      }}
-    >
-      <Icon sx={{ fontSize: 14 }} />
-      {badge.label}
-    </Box>
-  );
-}
-
-const present = (t: string | null | undefined): t is string => t !== null && t !== undefined && t !== '';
-
-function SaleCard(props: {
-  sale: SaleModel;
-  canPrint: boolean;
-  compact: boolean;
-  onPrint: () => void;
-  onPayments: () => void;
-}): ReactNode {
-  const texts = useAppLocalizations();
-  const { sale: s, compact } = props;
-  const voided = isVoided(s.estadoDocumento, texts.salesList_voided);
-  const advance = s.advancePaymentData !== null;
-  const discount = saleDiscountText(s);
-  const hasSeries = present(s.serieTransaction);
-  const small = compact ? 12 : 13;
-  const line = (testId: string, text: ReactNode) => (
-    <Typography data-testid={testId} sx={{ fontSize: small }}>
-      {text}
-    </Typography>
-  );
-  return (
-    <Card
-      data-testid="sale-card"
-      data-voided={voided}
-      sx={{
-        p: compact ? 1.25 : 1.5,
-        borderRadius: 2,
-        bgcolor: voided ? '#FFEBEE' : '#FFFFFF',
-        border: voided ? `1px solid ${voidedRed}` : '1px solid transparent',
-      }}
-    >
-      <Box sx={{ display: 'flex', gap: 1 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, fontSize: compact ? 14 : 15 }}>
-            {texts.salesList_sale} //{s.keyTransaction ?? ''}
-          </Typography>
-          {s.pumpTransaction !== null && line('sale-pump', `${texts.salesList_pump} ${s.pumpTransaction}`)}
-          {s.nozzleTransaction !== null &&
-            line('sale-nozzle', `${texts.salesList_nozzle} ${s.nozzleTransaction}`)}
-          <Typography noWrap sx={{ fontSize: small, fontWeight: 600 }}>
-            {s.fuelGradeName ?? ''}
-          </Typography>
-          <Typography sx={{ fontSize: 12, color: AppColors.onSurfaceVariant }}>
-            {DateFormatter.formatDate(s.dateTimeTransaction)}
-          </Typography>
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0, textAlign: 'right' }}>
-          {line('sale-cpe', `CPE: ${hasSeries ? (cpeOf(s) ?? s.serieTransaction) : texts.salesList_noCpe}`)}
-          {line('sale-volume', `${texts.salesList_volume} ${s.volumeTransaction ?? ''} gal`)}
-          {line('sale-price', `${texts.salesList_price} ${s.priceTransaction ?? ''}`)}
-          {!advance && (
-            <Typography data-testid="sale-amount" sx={{ fontSize: small + 1, fontWeight: 700 }}>
-              {texts.salesList_amount} {s.amountTransaction ?? ''}
-            </Typography>
-          )}
-          {!advance && discount !== null && line('sale-discount', `${texts.salesList_discount} ${discount}`)}
-          <Typography
-            data-testid="sale-status"
-            sx={{ fontSize: small, fontWeight: 700, color: voided ? voidedRed : AppColors.primary }}
-          >
-            {texts.salesList_status} {s.estadoDocumento ?? texts.salesList_noStatus}
-          </Typography>
-          {(s.formaPagoDocumento ?? []).length > 0 && (
-            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, justifyContent: 'flex-end', mt: 0.5 }}>
-              {(s.formaPagoDocumento ?? []).map((p, i) => (
-                <MethodBadge key={i} method={p.metodo} />
-              ))}
-            </Box>
-          )}
-        </Box>
-      </Box>
-      <Divider sx={{ my: 1 }} />
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
-        {props.canPrint && (
-          <Tooltip title={texts.salesList_print}>
-            <span>
-              <IconButton
-                aria-label={texts.salesList_print}
-                disabled={!hasSeries}
-                onClick={props.onPrint}
-                sx={{ color: hasSeries ? AppColors.primary : undefined }}
-              >
-                <PrintIcon />
-              </IconButton>
-            </span>
-          </Tooltip>
-        )}
-        {s.formaPagoDocumento !== null && (
-          <Tooltip title={texts.salesList_paymentMethod}>
-            <IconButton aria-label={texts.salesList_paymentMethod} onClick={props.onPayments}>
-              <PaymentIcon />
-            </IconButton>
-          </Tooltip>
-        )}
-      </Box>
-    </Card>
-  );
-}
-
-function PaymentsDialog(props: {
-  lines: readonly FormaPagoDocumento[] | null;
-  onClose: () => void;
-}): ReactNode {
-  const texts = useAppLocalizations();
-  return (
-    <Dialog open={props.lines !== null} onClose={props.onClose} fullWidth maxWidth="xs">
-      <DialogTitle>{texts.salesList_paymentMethods}</DialogTitle>
-      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-        {(props.lines ?? []).map((p, i) => (
-          <Card key={i} data-testid="payment-line" variant="outlined" sx={{ p: 1 }}>
-            <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-              <MethodBadge method={p.metodo} />
-              <Typography sx={{ fontWeight: 700 }}>S/ {formatMoney2(p.monto ?? 0)}</Typography>
-            </Box>
-            {present(p.referencia) && (
-              <Typography sx={{ fontSize: 13 }}>
-                {texts.salesList_reference} {p.referencia}
-              </Typography>
-            )}
-            <Typography sx={{ fontSize: 13, color: AppColors.onSurfaceVariant }}>
-              {texts.salesList_method} {present(p.metodo) ? p.metodo : 'N/A'}
-            </Typography>
-          </Card>
-        ))}
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={props.onClose}>{texts.salesList_close}</Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
 
 /** The ticket generators over the screen's print context. */
 export function reprintPrinters(context: TicketPrintContext): ReprintPrinters<CompanyModel> {
@@ -284,9 +47,10 @@ export function reprintPrinters(context: TicketPrintContext): ReprintPrinters<Co
         operator,
         transaction,
         discount,
+        { reprint: true },
       ),
     advancePayment: (company, sale) =>
-      AdvancePaymentTicketGenerator.printAdvancePaymentTicket(context, company, sale),
+      AdvancePaymentTicketGenerator.printAdvancePaymentTicket(context, company, sale, { reprint: true }),
     internalConsumption: (data) =>
       InternalConsumptionTicketGenerator.printInternalConsumptionTicket(context, data),
     calibration: (data) => CalibrationTicketGenerator.printCalibrationTicket(context, data),
@@ -363,7 +127,7 @@ export function SalesScreen(): ReactNode {
 
   const refresh = () => {
     load();
-    snack(T.refreshing, false);
+    snack(texts.salesList_refreshing, false);
   };
 
   const print = async (sale: SaleModel) => {
@@ -385,11 +149,6 @@ export function SalesScreen(): ReactNode {
       reprintTexts(texts),
     );
     snack(outcome.text, outcome.isError);
-  };
-
-  const back = () => {
-    if (navigation.canPop()) navigation.pop();
-    else navigation.go('/gestionTurno');
   };
 
   const status = answered ? salesState.status : requested ? SalesStatus.loading : SalesStatus.success;
@@ -414,7 +173,7 @@ export function SalesScreen(): ReactNode {
         <Typography sx={{ fontWeight: 600 }}>
           {allSales.length === 0
             ? texts.salesList_noSales
-            : `${T.none}${saleTypeFilterLabel[filter].toLowerCase()}`}
+            : texts.salesList_noneOfKind(saleTypeFilterText(filter, texts))}
         </Typography>
       </Box>
     );
@@ -422,7 +181,7 @@ export function SalesScreen(): ReactNode {
     body = (
       <Box sx={{ p: compact ? 1 : 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
         <Typography data-testid="sales-count" sx={{ fontSize: 13, color: AppColors.onSurfaceVariant }}>
-          {T.count(shown.length, allSales.length)}
+          {texts.salesList_count(shown.length, allSales.length)}
         </Typography>
         {shown.map((s, i) => (
           <SaleCard
@@ -445,83 +204,31 @@ export function SalesScreen(): ReactNode {
     >
       <AppBar position="sticky" elevation={0}>
         <Toolbar sx={{ gap: 0.5 }}>
-          <IconButton edge="start" color="inherit" aria-label="back" onClick={back}>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label="back"
+            onClick={() => navigation.popOrGo('/gestionTurno')}
+          >
             <ArrowBackIcon />
           </IconButton>
-          <Typography component="h1" noWrap sx={{ flex: 1, fontWeight: 600, minWidth: 0 }}>
+          <Typography component="h1" noWrap sx={{ flex: 1, fontWeight: 600, minWidth: 0, color: 'inherit' }}>
             {texts.salesList_title}
           </Typography>
-          <Tooltip title={T.refresh}>
-            <IconButton color="inherit" aria-label={T.refresh} onClick={refresh}>
+          <Tooltip title={texts.salesList_refresh}>
+            <IconButton color="inherit" aria-label={texts.salesList_refresh} onClick={refresh}>
               <RefreshIcon />
             </IconButton>
           </Tooltip>
         </Toolbar>
-        <Box sx={{ bgcolor: '#FFFFFF', p: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
-          <TextField
-            select
-            size="small"
-            fullWidth
-            label={T.filterHint}
-            value={filter}
-            onChange={(e) => setFilter(Number(e.target.value) as SaleTypeFilter)}
-          >
-            {saleTypeFilters.map((f) => {
-              const Icon = filterIcons[f];
-              return (
-                <MenuItem key={f} value={f}>
-                  <ListItemIcon sx={{ minWidth: 32 }}>
-                    <Icon sx={{ fontSize: 20 }} />
-                  </ListItemIcon>
-                  {saleTypeFilterLabel[f]}
-                </MenuItem>
-              );
-            })}
-          </TextField>
-          <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-            <TextField
-              size="small"
-              fullWidth
-              value={searchText}
-              placeholder={searchType === SearchType.cpe ? T.searchCpe : T.searchAmount}
-              onChange={(e) => setSearchText(e.target.value)}
-              slotProps={{
-                htmlInput: { 'aria-label': searchType === SearchType.cpe ? T.searchCpe : T.searchAmount },
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <SearchIcon />
-                    </InputAdornment>
-                  ),
-                  endAdornment:
-                    searchText === '' ? undefined : (
-                      <InputAdornment position="end">
-                        <IconButton size="small" aria-label={T.clearSearch} onClick={() => setSearchText('')}>
-                          <ClearIcon />
-                        </IconButton>
-                      </InputAdornment>
-                    ),
-                },
-              }}
-            />
-            <ToggleButtonGroup
-              exclusive
-              size="small"
-              color="primary"
-              value={searchType}
-              onChange={(_, value: SearchType | null) => {
-                if (value !== null) setSearchType(value);
-              }}
-            >
-              <ToggleButton value={SearchType.cpe} aria-label="CPE">
-                <ReceiptIcon />
-              </ToggleButton>
-              <ToggleButton value={SearchType.amount} aria-label={texts.amount}>
-                <MoneyIcon />
-              </ToggleButton>
-            </ToggleButtonGroup>
-          </Box>
-        </Box>
+        <SalesFilterBar
+          filter={filter}
+          searchType={searchType}
+          searchText={searchText}
+          onFilter={setFilter}
+          onSearchType={setSearchType}
+          onSearchText={setSearchText}
+        />
       </AppBar>
       {body}
       <PaymentsDialog lines={paymentLines} onClose={() => setPaymentLines(null)} />

@@ -14,7 +14,7 @@ import {
 } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { toStringAsFixed } from '@/core/utils/json';
-import { centsOrZero, unitsText } from '@/core/utils/money';
+import { formatUnits } from '@/core/utils/money';
 import type { BombaModel, StatusModel } from '@/features/auto_service/data/models/dispenser_response_model';
 import type {
   PumpConfigModel,
@@ -37,6 +37,8 @@ import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 export interface PumpGridProps {
   readonly dispenserState: DispenserState;
+  /** The forecourt did not answer: the error stays until it answers again. */
+  readonly forecourtDown: boolean;
   readonly filteredPumpConfig: PumpConfigResponseModel | null;
   readonly authorizedPumpTransactions: ReadonlyMap<number, number>;
   readonly small: boolean;
@@ -45,6 +47,18 @@ export interface PumpGridProps {
   /** Called only after the attendant confirmed the cancel. */
   readonly onCancel: (pumpId: number, transaction: number) => void;
 }
+
+/** Each status colour's darker shade: text on it, or it as text, reads at 4.5:1 or more. */
+const statusInks: Readonly<Record<string, string>> = {
+  '#FF9800': '#B34700',
+  '#FFC107': '#795500',
+  '#607D8B': '#455A64',
+  '#4CAF50': '#2E7D32',
+  '#9C27B0': '#7B1FA2',
+  '#9E9E9E': '#616161',
+  '#F44336': '#C62828',
+};
+const inkOf = (color: string) => statusInks[color.toUpperCase()] ?? color;
 
 interface DisplayItem {
   readonly key: string;
@@ -88,7 +102,7 @@ export function PumpGrid(props: PumpGridProps): ReactNode {
   const texts = useAppLocalizations();
   const [cancelAsk, setCancelAsk] = useState<{ pumpId: number; transaction: number } | null>(null);
   const s = props.dispenserState;
-  if (s.status === DispenserStatus.failed) {
+  if (props.forecourtDown || s.status === DispenserStatus.failed) {
     return (
       <Panel
         testId="pumps-error"
@@ -223,7 +237,7 @@ function PumpCard(props: {
   const canCancel = (selling || isAuthorizedKind(status.kind)) && transaction !== undefined;
   const figures =
     amount !== undefined && volume !== undefined && amount > 0 && volume > 0
-      ? `S/ ${unitsText(centsOrZero(amount))} · ${toStringAsFixed(volume, 3)} gal`
+      ? `${formatUnits(amount)} · ${toStringAsFixed(volume, 3)} gal`
       : null;
   const fuels = item.group ? getGroupFuelInfo(props.bombas, item.group) : [];
 
@@ -319,7 +333,7 @@ function PumpCard(props: {
                 px: 0.75,
                 borderRadius: 8,
                 color: '#FFFFFF',
-                backgroundColor: status.color,
+                backgroundColor: inkOf(status.color),
                 maxWidth: 76,
               }}
             >
@@ -365,7 +379,7 @@ function PumpCard(props: {
                   </Typography>
                 )}
                 {(amount ?? 0) > 0 && (
-                  <Typography sx={{ fontSize: 12 }}>S/{unitsText(centsOrZero(amount ?? 0))}</Typography>
+                  <Typography sx={{ fontSize: 12 }}>{formatUnits(amount ?? 0)}</Typography>
                 )}
               </>
             )}
@@ -376,7 +390,10 @@ function PumpCard(props: {
         <>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
             <Box sx={{ width: 10, height: 10, borderRadius: '50%', backgroundColor: status.color }} />
-            <Typography data-testid="pump-status" sx={{ fontSize: 12, fontWeight: 700, color: status.color }}>
+            <Typography
+              data-testid="pump-status"
+              sx={{ fontSize: 12, fontWeight: 700, color: inkOf(status.color) }}
+            >
               {status.label}
             </Typography>
           </Box>
@@ -400,7 +417,7 @@ function PumpCard(props: {
                   </Typography>
                   {f.amount !== undefined && f.volume !== undefined && f.amount > 0 && f.volume > 0 && (
                     <Typography sx={{ fontSize: 11 }}>
-                      S/ {unitsText(centsOrZero(f.amount))} · {toStringAsFixed(f.volume, 3)} gal
+                      {formatUnits(f.amount)} · {toStringAsFixed(f.volume, 3)} gal
                     </Typography>
                   )}
                 </Box>

@@ -99,6 +99,8 @@ beforeEach(() => {
       advanceRecordFailed: 'Error al registrar pago: ',
       advanceRecorded: 'Registrado',
       cancelled: 'Cancelada',
+      creditRecorded: (available) => `Crédito disponible: ${available}`,
+      creditRecordedPlain: 'Crédito registrado',
       leftUnrecorded: (pump, tx, reason) => `Bomba ${pump} (${tx}) sin registrar: ${reason}`,
       leftAuthorized: (pump, tx) => `Bomba ${pump} (${tx}) autorizada`,
       leftFailed: (reason) => `Falló: ${reason}`,
@@ -160,7 +162,7 @@ describe('the scheduled sale’s pump actions', () => {
     expect(view.authorized).not.toHaveBeenCalled();
     expect(calls.credit).toHaveLength(1);
     await answer('credit', ok(null));
-    expect(snack).toHaveBeenCalledWith(expect.stringContaining('Crédito disponible: 850.00 soles'), false);
+    expect(snack).toHaveBeenCalledWith(expect.stringContaining('Crédito disponible: S/ 850.00'), false);
   });
 
   it('a cancel that sold part of the sale keeps it unrecorded', async () => {

@@ -11,6 +11,7 @@ import type { CreditTransactionPayload } from '@/features/customer/data/models/c
 import type { AuthorizeResponseModel } from '@/features/payment/data/models/authorize_response_model';
 import type { CancelPaymentResponseModel } from '@/features/payment/data/models/cancel_payment_response_model';
 import type { AuthorizePaymentArgs } from '@/features/payment/domain/repositories/i_payment_repository';
+import type { AppLocalizations } from '@/l10n/app_localizations';
 import {
   advancePaymentPayloadOf,
   creditPayloadOf,
@@ -105,9 +106,27 @@ export interface ScheduledSaleFlowTexts {
   readonly advanceRecordFailed: string;
   readonly advanceRecorded: string;
   readonly cancelled: string;
+  creditRecorded(available: string): string;
+  readonly creditRecordedPlain: string;
   leftUnrecorded(pump: number, transaction: number, reason: string): string;
   leftAuthorized(pump: number, transaction: number): string;
   leftFailed(reason: string): string;
+}
+
+/** The flow's texts from the app's. */
+export function saleFlowTextsOf(t: AppLocalizations): ScheduledSaleFlowTexts {
+  return {
+    unknownError: t.sched_unknownError,
+    creditRecordFailed: t.sched_creditRecordFailed,
+    advanceRecordFailed: t.sched_advanceRecordFailed,
+    advanceRecorded: t.sched_advanceRecorded,
+    cancelled: t.sched_cancelled,
+    creditRecorded: t.sched_creditRecorded,
+    creditRecordedPlain: t.sched_creditRecordedPlain,
+    leftUnrecorded: t.sched_leftUnrecorded,
+    leftAuthorized: t.sched_leftAuthorized,
+    leftFailed: t.sched_leftFailed,
+  };
 }
 
 const authorizeKey = (pumpId: number) => `authorize:${pumpId}`;
@@ -222,7 +241,12 @@ export class ScheduledSaleFlow {
     if (outcome.kind === 'done' && outcome.value.kind === 'success') {
       unrecordedSales.remove(entry.transactionId);
       const message =
-        entry.kind === 'credit' ? creditRecordedOutcome(entry.auth.sale).message : this.texts.advanceRecorded;
+        entry.kind === 'credit'
+          ? creditRecordedOutcome(entry.auth.sale, {
+              sched_creditRecorded: this.texts.creditRecorded,
+              sched_creditRecordedPlain: this.texts.creditRecordedPlain,
+            }).message
+          : this.texts.advanceRecorded;
       if (current) this.view().recorded(sending, message);
       else showAppSnackbar(message, false);
       return true;

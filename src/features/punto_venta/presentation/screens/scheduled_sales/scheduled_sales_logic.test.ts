@@ -28,6 +28,7 @@ import {
   type ConfirmedSale,
   type CustomerEntry,
 } from './scheduled_sales_logic';
+import { scheduledSalesTexts } from '@/l10n/features/scheduled_sales_texts';
 
 const nozzle = (n: number, grade: number, price: number) =>
   new NozzleModel({ nozzle: n, fuelGradeId: grade, fuelGradeName: `G${grade}`, price });
@@ -214,21 +215,21 @@ describe('what is recorded', () => {
       line(100, 'soles'),
       SalesType.Soles,
       '40',
-      'Transacción exitosa. Crédito disponible: 60.00 soles',
+      'Transacción exitosa. Crédito disponible: S/ 60.00',
     ],
     [
       '50 soles at 15 of 20 gallons',
       line(20, 'galones'),
       SalesType.Soles,
       '45',
-      'Transacción exitosa. Crédito disponible: 17.00 galones',
+      'Transacción exitosa. Crédito disponible: 17.00 gal',
     ],
     [
       'more than the line',
       line(10, 'soles'),
       SalesType.Soles,
       '40',
-      'Transacción exitosa. Crédito disponible: 0.00 soles',
+      'Transacción exitosa. Crédito disponible: S/ 0.00',
     ],
     [
       'a full tank',
@@ -238,7 +239,7 @@ describe('what is recorded', () => {
       'Transacción de crédito registrada exitosamente',
     ],
   ])('tells the credit left after %s', (_name, params, type, input, message) => {
-    expect(creditRecordedOutcome(sale(params, type, input)).message).toBe(message);
+    expect(creditRecordedOutcome(sale(params, type, input), scheduledSalesTexts.es).message).toBe(message);
   });
 });
 
@@ -246,7 +247,7 @@ describe('a partial sale', () => {
   it('offers the remainder of the last authorization, and again after a second cancel', () => {
     const first = sale(null, SalesType.Soles, '50');
     const rest = remainderAfterCancel(first, 20.004, 1.3);
-    expect(rest.text).toBe('S/. 30.00');
+    expect(rest.text).toBe('S/ 30.00');
     const again = remainderSale(first, rest.remaining);
     // The amount sold counts to the cent: 20.004 is 20.00.
     expect([again.presetType, again.dose]).toEqual(['Amount', 30]);
@@ -260,7 +261,7 @@ describe('a partial sale', () => {
 describe('a resumption', () => {
   it.each<[number, number, SalesType | null, string, string | undefined]>([
     [2, 0, SalesType.Volumen, '2.000', 'Volumen restante: 2.000L'],
-    [0.001, 7.5, SalesType.Soles, '7.50', 'Monto restante: S/7.50'],
+    [0.001, 7.5, SalesType.Soles, '7.50', 'Monto restante: S/ 7.50'],
     [0, 0.01, null, '', undefined],
   ])('with %d gallons and %d soles left', (remainingVolume, remainingAmount, type, input, lastLine) => {
     const r = resumptionOf({
@@ -277,7 +278,7 @@ describe('a resumption', () => {
     });
     expect([r.salesType, r.inputValor, r.fuelGradeId]).toEqual([type, input, '3']);
     expect(r.additionalData).toEqual({ credit_transaction_id: 7001 });
-    const lines = resumptionSummary(r);
+    const lines = resumptionSummary(r, scheduledSalesTexts.es);
     expect(lines.some((l) => l.startsWith('Placa: '))).toBe(false);
     expect(lines[3]).toBe(lastLine);
   });

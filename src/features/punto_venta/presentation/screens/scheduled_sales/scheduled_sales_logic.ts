@@ -16,20 +16,18 @@ import {
   SalesType,
   ScheduledSalesParams,
 } from '@/features/punto_venta/data/models/scheduled_sales_params';
-import type { CreditoV1Model } from '@/features/customer/data/models/credit_response_model_v1';
 import {
-  CreditValidationHelper,
   linePrice,
   lineRefusal,
   parseQuantity,
 } from '@/features/punto_venta/presentation/helpers/credit_validation_helper';
 import {
   centsOrZero,
+  formatMoney,
   maxCents,
   subtractCents,
   timesPrice,
   units,
-  unitsText,
   zeroCents,
   type Cents,
 } from '@/core/utils/money';
@@ -41,6 +39,8 @@ export function saleModeOf(params: ScheduledSalesParams | null): SaleMode {
   if (isAdvancePaymentMode(params)) return 'advancePayment';
   return 'plain';
 }
+
+export * from './scheduled_sales_resumption';
 
 const byUnit = (params: ScheduledSalesParams) =>
   params.unit.toLowerCase() === 'galones' ? SalesType.Volumen : SalesType.Soles;
@@ -165,116 +165,6 @@ export function prescribedGradeOf(params: ScheduledSalesParams | null): number |
   return fuelLine && params.productId !== null && params.productId >= 1 ? params.productId : null;
 }
 
-// ---------------------------------------------------------------------------
-// Resumption of an interrupted credit supply
-
-export interface Resumption {
-  readonly driverDni: string | null;
-  readonly driverName: string | null;
-  readonly driverPlate: string | null;
-  readonly vehicleMileage: string | null;
-  readonly voucherNumber: string | null;
-  readonly fuelGradeId: string | null;
-  readonly fuelGradeName: string;
-  readonly pumpId: number | null;
-  readonly creditLineId: number | null;
-  readonly salesType: SalesType | null;
-  readonly inputValor: string;
-  readonly remainingVolume: number;
-  readonly remainingAmount: number;
-  /** What each authorization carries to mark it as this resumption. */
-  readonly additionalData: JsonObject | null;
-}
-
-const textOf = (v: unknown): string | null =>
-  v === undefined || v === null ? null : typeof v === 'string' ? v : String(v);
-const numberOf = (v: unknown): number => {
-  const x = typeof v === 'number' ? v : typeof v === 'object' && v !== null ? Number(v.valueOf()) : NaN;
-  return Number.isFinite(x) ? x : 0;
-};
-const intOf = (v: unknown): number | null => (typeof v === 'number' && Number.isInteger(v) ? v : null);
-
-export function resumptionOf(data: Readonly<Record<string, unknown>>): Resumption {
-  const volume = numberOf(data.remainingVolume);
-  const amount = numberOf(data.remainingAmount);
-  let salesType: SalesType | null = null;
-  let inputValor = '';
-  if (volume > 0.001) {
-    salesType = SalesType.Volumen;
-    inputValor = toStringAsFixed(volume, 3);
-  } else if (amount > 0.01) {
-    salesType = SalesType.Soles;
-    inputValor = toStringAsFixed(amount, 2);
-  }
-  const creditTransactionId = intOf(data.creditTransactionId);
-  return {
-    driverDni: textOf(data.driverDni),
-    driverName: textOf(data.driverName),
-    driverPlate: textOf(data.driverPlate),
-    vehicleMileage: textOf(data.vehicleMileage),
-    voucherNumber: textOf(data.voucherNumber),
-    fuelGradeId: textOf(data.fuelGradeId),
-    fuelGradeName: textOf(data.fuelGradeName) ?? '',
-    pumpId: intOf(data.pumpId),
-    creditLineId: intOf(data.creditLineId),
-    salesType,
-    inputValor,
-    remainingVolume: volume,
-    remainingAmount: amount,
-    additionalData:
-      data.isResumption === true && creditTransactionId !== null
-        ? { credit_transaction_id: creditTransactionId }
-        : null,
-  };
-}
-
-/**
- * A resumption draws on its credit line like any credit sale: the line (from the account the
- * operator came from) must be known and cover the rest.
- */
-export function resumptionCreditCheck(
-  lines: readonly CreditoV1Model[],
-  r: Resumption,
-  inputValor: string,
-  salesType: SalesType,
-  gradeId: string,
-  pump: PumpConfigModel | null,
-): 'unknownLine' | 'inactive' | 'insufficient' | null {
-  const line = lines.find((l) => l.id === r.creditLineId);
-  if (line === undefined) return 'unknownLine';
-  const lineParams = new ScheduledSalesParams({
-    fuelGradeName: line.fuelGradeName ?? 'Combustible',
-    availableCredit: line.availableForNewSales,
-    unit: line.unit,
-    fuelGradeId: 0,
-    productId: line.productId,
-    currentBalance: line.usedCredit,
-    utilizationPercentage: line.utilizationPercentage,
-    creditLineId: line.id,
-    isFromCreditLine: true,
-    aplicarDescuento: line.aplicarDescuento,
-    descuentos: line.descuento,
-    lineActive: line.estado,
-  });
-  const refusal = lineRefusal(lineParams);
-  if (refusal === 'inactive') return 'inactive';
-  if (refusal !== null) return 'insufficient';
-  return CreditValidationHelper.isCreditSufficient(lineParams, inputValor, salesType, gradeId, pump)
-    ? null
-    : 'insufficient';
-}
-
-/** The lines of the summary shown when a resumption opens. */
-export function resumptionSummary(r: Resumption): string[] {
-  const lines = [`Cliente: ${r.driverName ?? ''} (${r.driverDni ?? ''})`];
-  if (r.driverPlate !== null) lines.push(`Placa: ${r.driverPlate}`);
-  lines.push(`Combustible: ${r.fuelGradeName}`, `Bomba específica: ${r.pumpId ?? ''}`);
-  if (r.remainingVolume > 0.001) lines.push(`Volumen restante: ${toStringAsFixed(r.remainingVolume, 3)}L`);
-  else if (r.remainingAmount > 0.01) lines.push(`Monto restante: S/${toStringAsFixed(r.remainingAmount, 2)}`);
-  return lines;
-}
-
-// ---------------------------------------------------------------------------
 // Authorization and recording
 
 export interface CustomerEntry {
@@ -441,7 +331,15 @@ export function spentOnLine(sale: ConfirmedSale): { cents: Cents } | { gallons: 
 }
 
 /** The message after a credit dispatch was recorded, and the parameters with the credit left. */
-export function creditRecordedOutcome(sale: ConfirmedSale): {
+export interface CreditRecordedTexts {
+  sched_creditRecorded(available: string): string;
+  readonly sched_creditRecordedPlain: string;
+}
+
+export function creditRecordedOutcome(
+  sale: ConfirmedSale,
+  t: CreditRecordedTexts,
+): {
   message: string;
   params: ScheduledSalesParams | null;
 } {
@@ -452,18 +350,18 @@ export function creditRecordedOutcome(sale: ConfirmedSale): {
       'cents' in spent
         ? (() => {
             const c = maxCents(zeroCents, subtractCents(centsOrZero(available), spent.cents));
-            return [units(c), unitsText(c)] as const;
+            return [units(c), formatMoney(c)] as const;
           })()
         : (() => {
             const g = Math.max(0, roundHalfAwayFromZero(available - spent.gallons, 3));
-            return [g, toStringAsFixed(g, 2)] as const;
+            return [g, `${toStringAsFixed(g, 2)} gal`] as const;
           })();
     return {
-      message: `Transacción exitosa. Crédito disponible: ${text} ${sale.params.unit}`,
+      message: t.sched_creditRecorded(text),
       params: sale.params.copyWith({ availableCredit: left }),
     };
   }
-  return { message: 'Transacción de crédito registrada exitosamente', params: sale.params };
+  return { message: t.sched_creditRecordedPlain, params: sale.params };
 }
 
 /** What is left of the last authorization after a cancel that sold part of it. */
@@ -476,7 +374,7 @@ export function remainderAfterCancel(
   const authorized = parseQuantity(last.quantityText) ?? 0;
   if (last.salesType === SalesType.Soles) {
     const rest = subtractCents(centsOrZero(authorized), centsOrZero(soldAmount));
-    return { remaining: units(rest), text: `S/. ${unitsText(rest)}` };
+    return { remaining: units(rest), text: formatMoney(rest) };
   }
   if (last.salesType === SalesType.Volumen) {
     const remaining = roundHalfAwayFromZero(authorized - soldVolume, 3);

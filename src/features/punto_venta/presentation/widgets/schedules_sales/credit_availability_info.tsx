@@ -19,7 +19,7 @@ import {
   parseQuantity,
   saleNozzle,
 } from '@/features/punto_venta/presentation/helpers/credit_validation_helper';
-import { centsOrZero, timesPrice, unitsText } from '@/core/utils/money';
+import { formatMoney, formatUnits, timesPrice } from '@/core/utils/money';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 const fixed = toStringAsFixed;
@@ -36,15 +36,15 @@ export function requestedText(
   const q = parseQuantity(inputValor);
   if (q === null) return null;
   const unit = params.unit.toLowerCase();
-  if (salesType === SalesType.Soles && unit === 'soles') return `S/. ${unitsText(centsOrZero(q))}`;
+  if (salesType === SalesType.Soles && unit === 'soles') return formatUnits(q);
   if (salesType === SalesType.Volumen && unit === 'galones') return `${fixed(q, 2)} gal`;
   const nozzle = pump !== null && gradeId !== '' ? saleNozzle(pump, gradeId) : null;
   if (nozzle === null) return null;
   // At the line's price, the one the line is charged.
   const price = linePrice(params, nozzle);
   if (!(price > 0)) return null;
-  if (salesType === SalesType.Soles) return `S/. ${unitsText(centsOrZero(q))} (${fixed(q / price, 2)} gal)`;
-  return `${fixed(q, 2)} gal (S/. ${unitsText(timesPrice(q, price))})`;
+  if (salesType === SalesType.Soles) return `${formatUnits(q)} (${fixed(q / price, 2)} gal)`;
+  return `${fixed(q, 2)} gal (${formatMoney(timesPrice(q, price))})`;
 }
 
 export interface CreditAvailabilityInfoProps {
@@ -70,9 +70,7 @@ export function CreditAvailabilityInfo(props: CreditAvailabilityInfoProps): Reac
     selectedPump,
   );
   const gallons = params.unit.toLowerCase() === 'galones';
-  const available = gallons
-    ? `${fixed(params.availableCredit, 2)} gal`
-    : `S/. ${fixed(params.availableCredit, 2)}`;
+  const available = gallons ? `${fixed(params.availableCredit, 2)} gal` : formatUnits(params.availableCredit);
   const requested = requestedText(params, selectedSalesType, selectedPump, selectedGradeId, inputValor);
   const tint = sufficient ? '#2E7D32' : '#C62828';
   return (

@@ -29,7 +29,11 @@ export function ScheduledHeader(props: { onBack: () => void }): ReactNode {
       <IconButton aria-label="back" onClick={props.onBack} sx={{ color: '#FFFFFF' }}>
         <ArrowBackIcon />
       </IconButton>
-      <Typography component="h1" variant="h6" sx={{ fontSize: small ? 18 : 22, fontWeight: 600 }}>
+      <Typography
+        component="h1"
+        variant="h6"
+        sx={{ fontSize: small ? 18 : 22, fontWeight: 600, color: 'inherit' }}
+      >
         {texts.sched_title}
       </Typography>
     </Box>

@@ -3,8 +3,8 @@ import { HttpClient } from '@/core/services/http/http_client';
 import { AuthInterceptor } from '@/core/services/http/interceptors/auth_interceptor';
 import { buildBlocs } from './di_blocs';
 import { buildRepositories } from './di_repositories';
-import { declared, register, registerLater, Registry, token, type Token } from './registry';
-import { BlocTokens, Tokens } from './tokens';
+import { declared, register, registerLater, Registry, token, type Token } from '@/core/config/registry';
+import { BlocTokens, Tokens } from '@/core/config/tokens';
 
 const registrationOrder = [
   'KeyValueStorageService',

@@ -3,10 +3,10 @@ import { act, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { matchPath } from 'react-router';
 import { describe, expect, it } from 'vitest';
-import { AppNavigator } from './app_navigator';
-import { PageStack, type PageResolver } from './page_stack';
+import { AppNavigator } from '@/core/router/app_navigator';
+import { PageStack, type PageResolver } from '@/core/router/page_stack';
 import { routeTable } from './app_router';
-import { useRouteState } from './navigation';
+import { useRouteState } from '@/core/router/navigation';
 import { ScheduledSalesParams } from '@/features/punto_venta/data/models/scheduled_sales_params';
 
 const paths = [

@@ -1,5 +1,5 @@
-import { register, registerLater, type Registration } from './registry';
-import { BlocTokens, Tokens } from './tokens';
+import { register, registerLater, type Registration } from '@/core/config/registry';
+import { BlocTokens, Tokens } from '@/core/config/tokens';
 import { cardTexts } from '@/core/services/pos/card_texts';
 import { UserModel } from '@/features/punto_venta/data/models/user_model';
 import { KeyValueStorageServiceImpl } from '@/core/data/key_value_storage_service_impl';

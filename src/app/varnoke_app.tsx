@@ -5,11 +5,12 @@ import { BlocTokens } from '@/core/config/tokens';
 import { defaultNfcDispatchChannel } from '@/core/platform/nfc/nfc_dispatch_channel';
 import { defaultNfcTagReader } from '@/core/platform/nfc/default_nfc_tag_reader';
 import { appNavigator } from '@/core/router/app_navigator';
-import { AppPages } from '@/core/router/app_router';
+import { AppPages } from './app_router';
 import {
   GetPosEntityWithCache,
   PosConfigStatus,
 } from '@/features/pos_config/presentation/bloc/pos_config_bloc';
+import { runningHomeRoute } from '@/features/pos_config/presentation/screens/splash_screen';
 import { CustomDialogHost } from '@/core/shared/dialogs/custom_dialog';
 import { Language } from '@/core/shared/locale/locale_bloc';
 import { localeEnUS, localeEsES } from '@/l10n/locales';
@@ -31,10 +32,27 @@ if (__TEST_HOOK__) {
 function useConfigurationOnDirectStart(): void {
   const registry = useRegistry();
   useEffect(() => {
-    if (appNavigator.location.replace(/[?#].*$/, '') === '/') return;
+    if (isStartPath(appNavigator.location)) return;
     if (!registry.tokens.includes(BlocTokens.PosConfigBloc)) return;
     const bloc = registry.read(BlocTokens.PosConfigBloc);
     if (bloc.state.status === PosConfigStatus.initial) bloc.add(new GetPosEntityWithCache());
+  }, [registry]);
+}
+
+const isStartPath = (location: string) => location.replace(/[?#].*$/, '') === '/';
+
+/**
+ * Once the terminal runs, "/" (where a sale, a logout or an error view's "home" send it) opens the
+ * terminal's home straight: the start screen, with its pause and its loading, is for a start.
+ */
+function useRunningStartSkipsSplash(): void {
+  const registry = useRegistry();
+  useEffect(() => {
+    if (!registry.tokens.includes(BlocTokens.PosConfigBloc)) return;
+    const bloc = registry.read(BlocTokens.PosConfigBloc);
+    return appNavigator.setRedirect((location) =>
+      isStartPath(location) ? (runningHomeRoute(bloc.state) ?? location) : location,
+    );
   }, [registry]);
 }
 
@@ -47,6 +65,7 @@ export function VarnokeApp(): ReactNode {
   const [, localeState] = useBloc(BlocTokens.LocaleBloc);
   const locale = localeState.language === Language.spanish ? localeEsES : localeEnUS;
   useConfigurationOnDirectStart();
+  useRunningStartSkipsSplash();
 
   useEffect(() => {
     document.documentElement.lang = locale.languageCode;

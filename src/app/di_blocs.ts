@@ -1,5 +1,5 @@
-import { register, registerLater, type Registration } from './registry';
-import { BlocTokens, Tokens } from './tokens';
+import { register, registerLater, type Registration } from '@/core/config/registry';
+import { BlocTokens, Tokens } from '@/core/config/tokens';
 import { PosConfigBloc } from '@/features/pos_config/presentation/bloc/pos_config_bloc';
 import { PrinterConfigBloc } from '@/features/printer_config/presentation/bloc/printer_config_bloc';
 import { LocaleBloc } from '@/core/shared/locale/locale_bloc';

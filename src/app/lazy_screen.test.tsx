@@ -5,8 +5,8 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { reloadForFailedChunks } from '@/core/utils/lazy_module';
 import { routeTable } from './app_router';
+import { NotFoundPage } from '@/core/router/lazy_pages';
 import { AppColors } from '@/core/theme/app_styles';
-import { NotFoundPage } from './lazy_pages';
 import {
   LazyScreen,
   prefetchRoute,
@@ -15,7 +15,7 @@ import {
   screenLoaderOf,
   setRoutePrefetcher,
   setScreenPrerequisite,
-} from './lazy_screen';
+} from '@/core/router/lazy_screen';
 
 vi.mock('@/core/utils/lazy_module', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/core/utils/lazy_module')>()),

@@ -1,0 +1,147 @@
+import AddCircleIcon from '@mui/icons-material/AddCircle';
+import CloseIcon from '@mui/icons-material/Close';
+import CreditCardIcon from '@mui/icons-material/CreditCard';
+import LocalOfferIcon from '@mui/icons-material/LocalOffer';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  IconButton,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { type ReactNode } from 'react';
+
+import type { CardOperation } from '@/core/services/pos/card_ledger';
+import { formatMoney, type Cents } from '@/core/utils/money';
+
+import { runTexts } from './invoice_run_state';
+import { invoiceScreenTexts } from './invoice_rules';
+
+/** The banner of the customer's discount or surcharge, with its remove button. */
+export function CustomerAdjustmentBanner(props: {
+  adjustment: number;
+  removeLabel: string;
+  onRemove: () => void;
+  children: ReactNode;
+}): ReactNode {
+  const adj = props.adjustment;
+  return (
+    <Box
+      data-testid="customer-discount-banner"
+      sx={{
+        mx: 1,
+        mt: 1,
+        p: 1,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        borderRadius: 2,
+        border: `1px solid ${adj < 0 ? '#4CAF50' : '#FF9800'}`,
+        bgcolor: adj < 0 ? '#E8F5E9' : '#FFF3E0',
+      }}
+    >
+      {adj < 0 ? <LocalOfferIcon sx={{ color: '#2E7D32' }} /> : <AddCircleIcon sx={{ color: '#EF6C00' }} />}
+      {props.children}
+      <Tooltip title={props.removeLabel}>
+        <IconButton aria-label={props.removeLabel} onClick={props.onRemove} sx={{ width: 48, height: 48 }}>
+          <CloseIcon />
+        </IconButton>
+      </Tooltip>
+    </Box>
+  );
+}
+
+/** The card charges already taken and held for this sale. */
+export function HeldChargesBanner(props: { total: Cents }): ReactNode {
+  if (!(props.total > 0)) return null;
+  return (
+    <Box
+      data-testid="held-charges"
+      role="status"
+      sx={{
+        mx: 1,
+        mt: 1,
+        p: 1,
+        display: 'flex',
+        gap: 1,
+        alignItems: 'center',
+        borderRadius: 2,
+        bgcolor: '#FFF8E1',
+        border: '1px solid #FFB300',
+      }}
+    >
+      <CreditCardIcon sx={{ color: '#FF8F00' }} />
+      <Typography sx={{ fontSize: 13, fontWeight: 600 }}>
+        {invoiceScreenTexts.held(formatMoney(props.total))}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The overlay while the charges and the document run. */
+export function InvoiceBusyOverlay(props: { show: boolean; text: string }): ReactNode {
+  if (!props.show) return null;
+  return (
+    <Box
+      data-testid="invoice-busy"
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        bgcolor: 'rgba(255,255,255,0.8)',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        zIndex: 1200,
+      }}
+    >
+      <CircularProgress />
+      <Typography sx={{ fontSize: 18 }}>{props.text}</Typography>
+    </Box>
+  );
+}
+
+/** Asks about a charge the terminal never answered: wait for it, or mark it failed. */
+export function UnresolvedChargeDialog(props: {
+  operation: CardOperation;
+  onWait: () => void;
+  onMarkFailed: () => void;
+}): ReactNode {
+  const op = props.operation;
+  return (
+    <Dialog open data-testid="unresolved-charge-dialog" onClose={props.onWait}>
+      <DialogTitle>{runTexts.unresolvedTitle}</DialogTitle>
+      <DialogContent>{runTexts.unresolved(formatMoney(op.amount), op.label)}</DialogContent>
+      <DialogActions>
+        <Button onClick={props.onWait}>{runTexts.wait}</Button>
+        <Button color="error" onClick={props.onMarkFailed}>
+          {runTexts.markFailed}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** A charge whose outcome is not known: the sale is not charged again until it is. */
+export function UnresolvedChargeBanner(props: { operation: CardOperation; onAsk: () => void }): ReactNode {
+  return (
+    <Box
+      data-testid="unresolved-charge"
+      role="status"
+      sx={{ mx: 1, mt: 1, p: 1, borderRadius: 2, bgcolor: '#FFEBEE', border: '1px solid #E57373' }}
+    >
+      <Typography sx={{ fontSize: 13, fontWeight: 600 }}>
+        {runTexts.unresolvedBanner(formatMoney(props.operation.amount))}
+      </Typography>
+      <Button color="error" onClick={props.onAsk}>
+        {runTexts.unresolvedTitle}
+      </Button>
+    </Box>
+  );
+}

@@ -1,0 +1,337 @@
+import { Failure, exceptionText } from '@varnoke/common';
+
+import { declineText } from '@/core/services/pos/decline_reasons';
+import type { CardOperation } from '@/core/services/pos/card_ledger';
+import { showAppError, showAppSnackbar } from '@/core/shared/app_notices';
+import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
+import { formatMoney2 } from '@/core/utils/json';
+import { centsOrZero, units } from '@/core/utils/money';
+import type { Document } from '@/features/punto_venta/data/models/document_response';
+import {
+  UserActionStatus,
+  type UserActionState,
+} from '@/features/punto_venta/presentation/bloc/user_action_bloc';
+import { soldDispatches } from '@/core/shared/sold_dispatches';
+
+import { processBinValidation, showErrorDialog, type BinFlowHost } from './invoice_bin_flow';
+import { binRunTexts, chargeFrom } from './invoice_payment';
+import { paymentRefusals, refusalBeforeCharging } from './invoice_amounts';
+import type { CardFieldVariant } from './invoice_request';
+import { documentFailureKind, issuedDocumentsFor, issuedLookupTexts } from './issued_lookup';
+import { invoiceScreenTexts } from './invoice_rules';
+import type { InvoiceLines, InvoiceRunEnv } from './invoice_run';
+import { documentsText, runTexts, type InvoiceRunState, type SaleEnd } from './invoice_run_state';
+
+/**
+ * The sale's steps once "GENERATE CPE" is tapped: the card charges from a line on, the BIN stop and
+ * its completion, the document request, and the screen's answer to how the run ended.
+ */
+export function createSaleRun(s: InvoiceRunState<unknown>, env: InvoiceRunEnv, lines: InvoiceLines) {
+  const o = env.options;
+  const { actionsBloc, userBloc, salesUsecases, binService, shot } = env;
+  const { charges, update, setLine, solesOfLines, izipayOptions, heldIndex, currencySymbol } = lines;
+  const { puntoVentaSeries, dollars, formRefusal, isFormValid, finishSale, baseUrl } = lines;
+
+  /** Looks the dispatches up among the shift's issued sales: the documents that cover them, or none. */
+  const lookUpIssued = async (): Promise<Document[]> => {
+    const user = userBloc.state;
+    const r = await salesUsecases.getSalesData(
+      baseUrl(),
+      String(user.turnoData?.id ?? ''),
+      String(user.userData?.id ?? ''),
+    );
+    return r.kind === 'success' ? issuedDocumentsFor(r.value, o().dispatchIds()) : [];
+  };
+
+  /** The document settled the sale: its charges are used, and the dispatches leave the free list. */
+  const settled = async (reference: string) => {
+    s.chargedResults = charges.held().flatMap((h) => (h.result ? [h.result] : []));
+    await charges.used(reference);
+    for (const id of o().dispatchIds()) soldDispatches.mark(id);
+  };
+
+  /** Charges the lines from `from` on, then asks for the document and waits for its outcome. */
+  const runSale = async (from: number, variant: CardFieldVariant): Promise<SaleEnd> => {
+    const lines = [...s.pagos];
+    const amounts = solesOfLines();
+    const outcome = await chargeFrom(charges, lines, from, (i) => amounts[i] ?? null, izipayOptions);
+    if (outcome.kind !== 'done') return { kind: 'charge', outcome };
+    if (s.mounted) env.changed();
+    let sent = true;
+    const answer = await new Promise<{ ok: true; state: UserActionState } | { ok: false; failure: Failure }>(
+      (resolve, reject) => {
+        const stop = actionsBloc.subscribe((state) => {
+          if (state.status === o().issuedStatus) {
+            stop();
+            resolve({ ok: true, state });
+          } else if (state.status === UserActionStatus.failed) {
+            stop();
+            resolve({ ok: false, failure: state.failure ?? new Failure() });
+          }
+        });
+        try {
+          sent = o().sendDocument(lines, variant);
+        } catch (e) {
+          stop();
+          reject(e instanceof Error ? e : new Error(exceptionText(e)));
+          return;
+        }
+        if (!sent) {
+          stop();
+          resolve({ ok: false, failure: new Failure() });
+        }
+      },
+    );
+    if (!sent) return { kind: 'nothingSent' };
+    if (answer.ok) {
+      const documents = o().issuedDocuments(answer.state);
+      await settled(
+        documents.length > 0 ? documentsText(documents) : `despacho ${o().dispatchIds().join(',')}`,
+      );
+      return { kind: 'issued', documents, found: false };
+    }
+    const kind = documentFailureKind(answer.failure);
+    const message = getErrorMessage(answer.failure, env.texts());
+    if (kind === 'notIssued') return { kind: 'failed', message };
+    // The answer was lost, or the server says the dispatch has its document: look it up, never issue again.
+    const found = await lookUpIssued();
+    if (found.length > 0) {
+      await settled(documentsText(found));
+      return { kind: 'issued', documents: found, found: true };
+    }
+    if (kind === 'issued') {
+      await settled(`despacho ${o().dispatchIds().join(',')}`);
+      return { kind: 'issuedUnreadable' };
+    }
+    return { kind: 'failed', message: `${issuedLookupTexts.unconfirmed} (${message})` };
+  };
+
+  const binFailed = (reason: string) => `${binRunTexts.error}${reason}`;
+
+  const stop = (message: string | null) => {
+    if (message !== null) env.snack(message, 'red');
+    update(() => (s.busy = false));
+  };
+
+  const askUnresolved = (op: CardOperation) => env.askUnresolved(op);
+
+  /** The screen's answer to how the sale's run ended. */
+  const ended = (end: SaleEnd, failed: (reason: string) => string) => {
+    switch (end.kind) {
+      case 'nothingSent':
+        return stop(null);
+      case 'stopped':
+        return stop(end.text);
+      case 'failed':
+        return stop(failed(end.message));
+      case 'issuedUnreadable':
+        update(() => (s.busy = false));
+        void showErrorDialog(env.dialogs(), issuedLookupTexts.title, issuedLookupTexts.issuedReprint).then(
+          finishSale,
+        );
+        return;
+      case 'issued':
+        // The after-sale flow takes over (it ends the busy state).
+        return o().documentIssued(end.found ? end.documents : undefined);
+      case 'charge':
+        break;
+    }
+    const outcome = end.outcome;
+    switch (outcome.kind) {
+      case 'binStop': {
+        stop(null);
+        const bin = outcome.bin;
+        if (bin !== null) {
+          s.terminalBin = bin;
+          s.binLine = s.pagos[outcome.index] ?? null;
+          s.binIndex = outcome.index;
+          if (bin.binNumber)
+            requestAnimationFrame(() => void processBinValidation(binHost, bin.binNumber ?? ''));
+        }
+        return;
+      }
+      case 'declined':
+        // The terminal gives no refusal code here: the plain reason and what to do next.
+        return stop(declineText(env.texts(), null));
+      case 'timedOut':
+        return stop(runTexts.timedOut);
+      case 'unresolved':
+        stop(null);
+        return askUnresolved(outcome.operation);
+      case 'error':
+        // An approved charge whose registration was not stored stays held: say so, not "failed".
+        return stop(
+          charges.held().some((h) => h.registration !== null && !h.registration.stored)
+            ? runTexts.registrationPending(outcome.message)
+            : failed(outcome.message),
+        );
+    }
+  };
+
+  /** Told app-wide: the screen that asked has gone. */
+  const endedAfterLeaving = (end: SaleEnd) => {
+    if (end.kind === 'issued') showAppSnackbar(runTexts.issuedAfterLeaving(documentsText(end.documents)));
+    else if (end.kind === 'issuedUnreadable') void showAppError(issuedLookupTexts.issuedReprint);
+    else if (end.kind === 'failed') void showAppError(runTexts.notCompletedAfterLeaving(end.message));
+    else if (end.kind === 'charge' && end.outcome.kind === 'timedOut') void showAppError(runTexts.timedOut);
+    else if (end.kind === 'charge' && end.outcome.kind === 'error')
+      void showAppError(runTexts.notCompletedAfterLeaving(end.outcome.message));
+  };
+
+  /** Runs `sale` as the screen's one sale action: a second tap while it runs does nothing. */
+  const runShot = async (sale: () => Promise<SaleEnd>, failed: (reason: string) => string) => {
+    const r = await shot.run('sale', async () => {
+      update(() => (s.busy = true));
+      return sale();
+    });
+    switch (r.kind) {
+      case 'busy':
+        return;
+      case 'stale':
+        if (r.outcome.kind === 'done') endedAfterLeaving(r.outcome.value);
+        else void showAppError(runTexts.notCompletedAfterLeaving(exceptionText(r.outcome.error)));
+        return;
+      case 'failed':
+        return stop(failed(exceptionText(r.error)));
+      case 'done':
+        return ended(r.value, failed);
+    }
+  };
+
+  /** Drops the BIN discount and puts the line back at its amount before it. */
+  const resetBinDiscount = () => {
+    const line = s.binLine;
+    if (line !== null && s.binDiscount !== null)
+      setLine(line, centsOrZero(line.amount + s.binDiscountAmount));
+    s.binDiscount = null;
+    s.binDiscountAmount = 0;
+    s.terminalBin = null;
+  };
+
+  /** Completes the purchase left at the BIN for `amount` on the line that started it, then goes on. */
+  const continueWithRealPayment = () =>
+    runShot(async () => {
+      const bin = s.terminalBin;
+      const line = s.binLine;
+      if (bin === null || line === null) return { kind: 'stopped', text: binRunTexts.noBin };
+      const amount = solesOfLines()[s.binIndex] ?? null;
+      if (amount === null) return { kind: 'stopped', text: paymentRefusals.dollarsWithoutRate };
+      const outcome = await charges.completeLine(s.binIndex, line, bin, amount);
+      if (outcome.kind === 'declined' || outcome.kind === 'timedOut' || outcome.kind === 'unresolved') {
+        // Nothing was charged: the next try starts over from the line's own amount.
+        update(resetBinDiscount);
+        return outcome.kind === 'declined'
+          ? { kind: 'stopped', text: binRunTexts.cancelled }
+          : { kind: 'charge', outcome };
+      }
+      if (outcome.kind === 'error' && !charges.heldAt(s.binIndex)) update(resetBinDiscount);
+      if (outcome.kind === 'binStop') return { kind: 'stopped', text: binRunTexts.cancelled };
+      if (outcome.kind !== 'charged') return { kind: 'charge', outcome };
+      s.terminalBin = null;
+      return runSale(s.binIndex + 1, o().variants.afterBin);
+    }, binFailed);
+
+  const binHost: BinFlowHost = {
+    dialogs: env.dialogs(),
+    baseUrl,
+    lookUp: (url, bin) => binService.validateBinDiscount(url, bin),
+    currencySymbol,
+    amountBefore: () => s.binLine?.amount ?? 0,
+    apply: (response, amount) => {
+      // Busy from the dialog's answer: a second tap neither discounts again nor charges again.
+      if (shot.busy('sale')) return;
+      const discount = response.calculateDiscountAmount(amount);
+      const due = centsOrZero(amount - discount);
+      update(() => {
+        s.binDiscount = response;
+        s.binDiscountAmount = units(centsOrZero(discount));
+        setLine(s.binLine, due);
+      });
+      env.snack(
+        binRunTexts.applied(response.discountPercentage, currencySymbol(), formatMoney2(discount)),
+        'green',
+        {
+          ms: 2000,
+        },
+      );
+      void runShotAfter(500);
+    },
+    continueWithoutDiscount: () => {
+      if (shot.busy('sale')) return;
+      void continueWithRealPayment();
+    },
+    declineDiscount: () =>
+      update(() => {
+        s.validateBin = false;
+        s.binDiscount = null;
+        s.binDiscountAmount = 0;
+      }),
+    declineNoDiscount: () => update(() => (s.validateBin = false)),
+  };
+
+  /** The completion, after the discount's message had a moment on screen; busy from now on. */
+  const runShotAfter = (ms: number) =>
+    shot
+      .run('binPause', () => new Promise<void>((r) => setTimeout(r, ms)))
+      .then((r) => {
+        if (r.kind === 'done' && s.mounted) void continueWithRealPayment();
+      });
+
+  const cancelBinDiscount = () => {
+    if (s.binDiscount === null) return;
+    if (heldIndex(s.binLine)) return;
+    update(() => {
+      resetBinDiscount();
+      s.validateBin = false;
+    });
+    env.snack(binRunTexts.discountCancelled, 'orange', { ms: 2000 });
+  };
+
+  const generarCPE = () => {
+    if (shot.busy('sale') || shot.busy('binPause') || s.busy) return;
+    const volumes = o().volumes();
+    if (volumes === null) return;
+    const refusal = refusalBeforeCharging({
+      hasSeries: puntoVentaSeries().length > 0,
+      volumes,
+      dollars: dollars(),
+      rate: env.rate(),
+      formRefusal: formRefusal(),
+    });
+    if (refusal !== null) {
+      env.snack(refusal, 'red');
+      return;
+    }
+    const pending = charges.unresolved();
+    if (pending) {
+      askUnresolved(pending);
+      return;
+    }
+    void runShot(
+      () => runSale(0, o().variants.first),
+      (reason) => env.texts().invoiceForm_generateFailed(reason),
+    );
+  };
+
+  const onGenerate = () => {
+    if (!isFormValid()) {
+      env.snack(formRefusal() ?? invoiceScreenTexts.fixForm, 'red');
+      return;
+    }
+    generarCPE();
+  };
+
+  /**
+   * Lines typed in one currency, written in the other at the shown rate: one line takes the sale's
+   * total converted once; two lines share it in proportion to what they held. False: no rate yet.
+   */
+
+  return {
+    runShot,
+    continueWithRealPayment,
+    cancelBinDiscount,
+    generarCPE,
+    onGenerate,
+    ended,
+  };
+}

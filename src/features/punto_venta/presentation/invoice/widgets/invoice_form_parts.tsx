@@ -1,0 +1,121 @@
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import {
+  Accordion,
+  AccordionDetails,
+  AccordionSummary,
+  Box,
+  Chip,
+  TextField,
+  Typography,
+  useMediaQuery,
+} from '@mui/material';
+import { memo, type ReactNode } from 'react';
+
+import { AppColors } from '@/core/theme/app_theme';
+import type { DocumentSeriesModel } from '@/features/pos_config/data/models/document_series_model';
+import { type TextValueController } from '@/features/punto_venta/data/models/payment_item';
+
+import { useControllerText } from './text_controller_hook';
+import { availableDocumentOptions, chipLabel } from './invoice_form_rules';
+
+export function ControlledField(props: {
+  controller: TextValueController;
+  label: string;
+  hint?: string;
+  icon?: ReactNode;
+  prefix?: string;
+  inputMode?: 'decimal' | 'numeric' | 'tel' | 'email' | 'text';
+  type?: string;
+  error: (text: string) => string | null;
+  onChange: (text: string) => void;
+  size: 'small' | 'medium';
+  maxLength?: number;
+}): ReactNode {
+  const text = useControllerText(props.controller);
+  const error = props.error(text);
+  return (
+    <TextField
+      fullWidth
+      size={props.size}
+      label={props.label}
+      placeholder={props.hint}
+      value={text}
+      type={props.type}
+      error={error !== null}
+      helperText={error ?? undefined}
+      onChange={(e) => {
+        props.controller.setText(e.target.value);
+        props.onChange(e.target.value);
+      }}
+      slotProps={{
+        input: {
+          startAdornment: (
+            <Box
+              component="span"
+              sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mr: 1, color: '#757575' }}
+            >
+              {props.icon}
+              {props.prefix}
+            </Box>
+          ),
+        },
+        htmlInput: { inputMode: props.inputMode, maxLength: props.maxLength, 'aria-label': props.label },
+      }}
+    />
+  );
+}
+
+// The form's parts are memoised: an action or a busy state re-renders the part it changes, not
+// the whole form. Their props are the values they show and the screen's stable actions.
+
+export const DocumentChips = memo(function DocumentChips(props: {
+  documentSeries: readonly DocumentSeriesModel[];
+  selectedDocumentSeries: DocumentSeriesModel | null;
+  onDocumentSeriesSelected: (series: DocumentSeriesModel) => void;
+  isCompact: boolean;
+}): ReactNode {
+  const options = availableDocumentOptions(props.documentSeries);
+  if (options.length === 0) return null;
+  return (
+    <Box
+      data-testid="document-chips"
+      sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1, mb: 2 }}
+    >
+      {options.map((s) => {
+        const selected = props.selectedDocumentSeries !== null && s.equals(props.selectedDocumentSeries);
+        return (
+          <Chip
+            key={`${s.id}-${s.seriesCode}`}
+            label={chipLabel(s)}
+            aria-pressed={selected}
+            onClick={() => props.onDocumentSeriesSelected(s)}
+            sx={{
+              fontWeight: 700,
+              fontSize: props.isCompact ? 12 : 14,
+              height: 48,
+              minWidth: 48,
+              bgcolor: selected ? AppColors.primary : '#EEEEEE',
+              color: selected ? '#FFFFFF' : '#000000',
+              '&:hover': { bgcolor: selected ? AppColors.primary : '#E0E0E0' },
+            }}
+          />
+        );
+      })}
+    </Box>
+  );
+});
+
+export function Tile(props: { title: string; children: ReactNode }) {
+  return (
+    <Accordion disableGutters sx={{ mb: 1, borderRadius: 2, '&:before': { display: 'none' } }}>
+      <AccordionSummary expandIcon={<ExpandMoreIcon />}>
+        <Typography sx={{ fontWeight: 700 }}>{props.title}</Typography>
+      </AccordionSummary>
+      <AccordionDetails>{props.children}</AccordionDetails>
+    </Accordion>
+  );
+}
+
+export function useCompact(): boolean {
+  return useMediaQuery('(max-width:450px), (max-height:667px)');
+}

@@ -1,0 +1,279 @@
+import AddIcon from '@mui/icons-material/Add';
+import InfoIcon from '@mui/icons-material/Info';
+import PrintIcon from '@mui/icons-material/Print';
+import RemoveCircleIcon from '@mui/icons-material/RemoveCircle';
+import { Box, Button, IconButton, MenuItem, TextField, Typography, useMediaQuery } from '@mui/material';
+import { memo, type ReactNode } from 'react';
+
+import { readAmount } from '@/core/utils/amount_input';
+import { formatUnits } from '@/core/utils/money';
+import { AmountField, amountTextsOf } from '@/core/shared/widgets/amount_field';
+import { AppColors } from '@/core/theme/app_theme';
+import type { PaymentMethodModel } from '@/features/payment/data/models/payment_method_model';
+import { PaymentItem } from '@/features/punto_venta/data/models/payment_item';
+import { InvoiceValidator } from '@/features/punto_venta/presentation/validators/invoice_validator';
+import { useAppLocalizations } from '@/l10n/app_localizations_provider';
+
+import { useStableCallbacks } from './stable_callbacks';
+import { useControllerText } from './text_controller_hook';
+import { useInvoiceForm } from './invoice_form_context';
+import { isVisaPaymentMethod, amountToAdd } from './invoice_form_rules';
+
+interface PaymentLineProps {
+  index: number;
+  item: PaymentItem;
+  /** The line's method, apart from the line, which is changed in place. */
+  method: PaymentItem['method'];
+  methods: readonly PaymentMethodModel[];
+  showReference: boolean;
+  canRemove: boolean;
+  locked: boolean;
+  size: 'small' | 'medium';
+  onPaymentMethodChanged: (index: number, method: PaymentMethodModel) => void;
+  onPaymentAmountChanged: (index: number, text: string) => void;
+  onPaymentReferenceChanged: (index: number, text: string) => void;
+  onRemovePayment: (index: number) => void;
+}
+
+/** Equal props, a list of methods compared by its items: the list is worked out on every render. */
+function samePaymentLine(a: PaymentLineProps, b: PaymentLineProps): boolean {
+  for (const key of Object.keys(a) as (keyof PaymentLineProps)[]) {
+    if (key === 'methods') continue;
+    if (a[key] !== b[key]) return false;
+  }
+  return a.methods.length === b.methods.length && a.methods.every((m, i) => m === b.methods[i]);
+}
+
+const PaymentLine = memo(function PaymentLine(props: PaymentLineProps): ReactNode {
+  const texts = useAppLocalizations();
+  const wide = useMediaQuery('(min-width:500px)');
+  const { item, index, locked } = props;
+  const amountText = useControllerText(item.controller);
+  const referenceText = useControllerText(item.referenceController);
+  const reading = readAmount(amountText, amountTextsOf(texts));
+  // The shared rule says why a figure is no amount; the line's own limit comes after it.
+  const amountError = reading.ok ? InvoiceValidator.paymentAmount(amountText) : reading.message;
+  const selectedId = item.method === null ? '' : String(item.method.id);
+  const known = props.methods.some((m) => String(m.id) === selectedId) || (locked && item.method !== null);
+  const method = (
+    <TextField
+      select
+      fullWidth
+      disabled={locked}
+      size={props.size}
+      label={texts.invoiceForm_method}
+      value={known ? selectedId : ''}
+      onChange={(e) => {
+        const m = props.methods.find((x) => String(x.id) === e.target.value);
+        if (m) props.onPaymentMethodChanged(index, m);
+      }}
+      slotProps={{ select: { SelectDisplayProps: { 'aria-label': texts.invoiceForm_method } as object } }}
+    >
+      {props.methods.map((m) => (
+        <MenuItem
+          key={String(m.id)}
+          value={String(m.id)}
+          sx={{ overflow: 'hidden', textOverflow: 'ellipsis' }}
+        >
+          {m.nameFormatted}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+  const amount = (
+    <AmountField
+      fullWidth
+      size={props.size}
+      label={texts.invoiceForm_amount}
+      disabled={locked}
+      value={amountText}
+      errorText={amountError}
+      onChange={(text) => {
+        item.controller.setText(text);
+        props.onPaymentAmountChanged(index, text);
+      }}
+      slotProps={{ htmlInput: { 'aria-label': texts.invoiceForm_amount } }}
+    />
+  );
+  const reference = props.showReference && (
+    <TextField
+      fullWidth
+      size={props.size}
+      label={texts.invoiceForm_reference}
+      value={referenceText}
+      onChange={(e) => {
+        item.referenceController.setText(e.target.value);
+        props.onPaymentReferenceChanged(index, e.target.value);
+      }}
+      slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': texts.invoiceForm_reference } }}
+    />
+  );
+  const remove = props.canRemove && !locked && (
+    <IconButton
+      aria-label={texts.invoiceForm_removePayment}
+      onClick={() => props.onRemovePayment(index)}
+      sx={{ color: AppColors.error, minWidth: 48, minHeight: 48 }}
+    >
+      <RemoveCircleIcon />
+    </IconButton>
+  );
+  return (
+    <Box
+      data-testid="payment-row"
+      sx={{
+        p: 1,
+        border: '1px solid',
+        borderColor: 'divider',
+        borderRadius: 2,
+        bgcolor: '#FFFFFF',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1,
+      }}
+    >
+      {wide ? (
+        <>
+          <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
+            <Box sx={{ flex: 1 }}>{method}</Box>
+            <Box sx={{ flex: 1 }}>{amount}</Box>
+            {remove}
+          </Box>
+          {reference}
+        </>
+      ) : (
+        <>
+          {method}
+          {amount}
+          {reference}
+          {remove && <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>{remove}</Box>}
+        </>
+      )}
+    </Box>
+  );
+}, samePaymentLine);
+
+const PaymentLinesHeader = memo(function PaymentLinesHeader(props: {
+  isCompact: boolean;
+  canAdd: boolean;
+  full: boolean;
+  onAdd: () => void;
+}): ReactNode {
+  const texts = useAppLocalizations();
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+      <Typography sx={{ fontWeight: 700, fontSize: props.isCompact ? 14 : 16 }}>
+        {texts.invoiceForm_paymentMethods}
+      </Typography>
+      <Button startIcon={<AddIcon />} disabled={!props.canAdd} onClick={props.onAdd} sx={{ minHeight: 48 }}>
+        {props.full ? texts.invoiceForm_twoMethodsMax : texts.invoiceForm_addMethod}
+      </Button>
+    </Box>
+  );
+});
+
+const SaleTotal = memo(function SaleTotal(props: {
+  dollars: boolean;
+  total: number;
+  converted: number | null;
+}): ReactNode {
+  const texts = useAppLocalizations();
+  const { dollars, total, converted } = props;
+  return (
+    <Box data-testid="sale-total" sx={{ p: 1, bgcolor: '#F5F5F5', borderRadius: 2 }}>
+      {dollars && converted === null ? (
+        <>
+          <Typography role="alert" sx={{ color: '#C62828', fontWeight: 700 }}>
+            {texts.invoiceForm_noRate}
+          </Typography>
+          <Typography sx={{ fontWeight: 700 }}>
+            {texts.invoiceForm_totalSolesOnly(formatUnits(total))}
+          </Typography>
+        </>
+      ) : (
+        <Typography sx={{ fontWeight: 700 }}>
+          {`${texts.invoiceForm_transactionTotal}${formatUnits(converted ?? total, dollars ? 'USD' : 'PEN')}`}
+        </Typography>
+      )}
+    </Box>
+  );
+});
+
+const GenerateButton = memo(function GenerateButton(props: {
+  disabled: boolean;
+  onGenerate: () => void;
+}): ReactNode {
+  const texts = useAppLocalizations();
+  return (
+    <Button
+      fullWidth
+      variant="contained"
+      startIcon={<PrintIcon />}
+      disabled={props.disabled}
+      onClick={props.onGenerate}
+      sx={{ height: 48, fontWeight: 700, bgcolor: '#2E7D32', '&:hover': { bgcolor: '#1B5E20' } }}
+    >
+      {texts.invoiceForm_generate}
+    </Button>
+  );
+});
+
+export function PaymentLinesSection(props: {
+  total: number;
+  saleAmountForAdd: () => number;
+  isCompact: boolean;
+}): ReactNode {
+  const texts = useAppLocalizations();
+  const common = useInvoiceForm();
+  const { total, isCompact } = props;
+  const size = isCompact ? 'small' : 'medium';
+  const lines = common.pagos;
+  const dollars = common.hasIzipayPayment && !common.currencyIsSoles;
+  const canAdd = common.paymentMethods.length > 0 && lines.length < 2;
+  const converted = dollars ? common.convertToDollars(total) : total;
+  const { onAdd } = useStableCallbacks({
+    onAdd: () =>
+      common.onAddPayment(
+        amountToAdd(props.saleAmountForAdd(), common.totalPagado, dollars, common.convertToDollars),
+      ),
+  });
+  return (
+    <Box data-testid="payment-lines" sx={{ display: 'flex', flexDirection: 'column', gap: 1, mb: 2 }}>
+      <PaymentLinesHeader isCompact={isCompact} canAdd={canAdd} full={lines.length >= 2} onAdd={onAdd} />
+      {lines.length > 1 && (
+        <Box
+          sx={{
+            display: 'flex',
+            gap: 1,
+            alignItems: 'center',
+            p: 1,
+            bgcolor: '#E3F2FD',
+            borderRadius: 1,
+            fontSize: 13,
+          }}
+        >
+          <InfoIcon fontSize="small" color="info" />
+          {texts.invoiceForm_twoMethodsInfo}
+        </Box>
+      )}
+      {lines.map((item, i) => (
+        <PaymentLine
+          key={i}
+          index={i}
+          item={item}
+          method={item.method}
+          methods={common.availableMethodsForIndex(i)}
+          showReference={isVisaPaymentMethod(lines, i)}
+          canRemove={lines.length > 1}
+          locked={common.lockedLines?.has(i) ?? false}
+          size={size}
+          onPaymentMethodChanged={common.onPaymentMethodChanged}
+          onPaymentAmountChanged={common.onPaymentAmountChanged}
+          onPaymentReferenceChanged={common.onPaymentReferenceChanged}
+          onRemovePayment={common.onRemovePayment}
+        />
+      ))}
+      <SaleTotal dollars={dollars} total={total} converted={converted} />
+      <GenerateButton disabled={!common.isFormValid || common.isBusy} onGenerate={common.onGenerate} />
+    </Box>
+  );
+}
