@@ -12,10 +12,15 @@ import { expectPlainTexts, expectReadableAndTouchable, useLanguage as speak, typ
 // paying, a declined card, the completed sale, and the shop's documents and sale notes.
 
 async function check(page: Page, lang: Lang, where: string): Promise<void> {
-  // An opening dialog is checked once it has faded in, not halfway through.
-  for (const dialog of await page.locator('.MuiDialog-container').all()) {
-    await expect(dialog).toHaveCSS('opacity', '1');
-  }
+  // Dialogs and notices are checked once they have faded in (or out), not halfway through.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('.MuiDialog-container, .MuiSnackbar-root *')].every((el) => {
+      for (let e: Element | null = el; e !== null; e = e.parentElement) {
+        if (getComputedStyle(e).opacity !== '1') return false;
+      }
+      return true;
+    }),
+  );
   await expectPlainTexts(page, lang, where);
   await expectReadableAndTouchable(page, where);
 }

@@ -60,7 +60,7 @@ export function DetailCard(props: {
     <Card data-testid={props.testId} sx={{ p: 2, mb: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: props.color, mb: 1 }}>
         {props.icon}
-        <Typography sx={{ fontWeight: 700, flex: 1 }}>{props.title}</Typography>
+        <Typography sx={{ fontWeight: 700, flex: 1, color: 'text.primary' }}>{props.title}</Typography>
         {props.end}
       </Box>
       {props.children}
