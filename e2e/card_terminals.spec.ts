@@ -34,7 +34,7 @@ async function openCart(page: Page, baseURL: string, provider: string) {
   await page.getByRole('button', { name: 'View Cart (1)' }).click();
   await page.waitForURL('**/market-sales/cart');
   await welcomeGone(page);
-  await page.getByRole('button', { name: 'Pagar' }).click();
+  await page.getByRole('button', { name: 'Pay' }).click();
 }
 
 const rows = (page: Page) => page.getByTestId('payment-row');
@@ -79,7 +79,7 @@ for (const [provider, methods] of offered) {
     await oil.getByRole('button', { name: 'Add' }).click();
     await page.getByRole('button', { name: 'View Cart (1)' }).click();
     await page.waitForURL('**/market-sales/cart');
-    await page.getByRole('button', { name: 'Pagar' }).click();
+    await page.getByRole('button', { name: 'Pay' }).click();
     if (provider === '') await expect(page.getByText(noProviderNotice)).toBeVisible();
     expect(await methodOptions(page)).toEqual(methods);
   });
@@ -93,7 +93,7 @@ test('a dollar shop sale with the BIN check is completed in dollars', async ({ p
   await page.getByRole('button', { name: 'Izipay Configuration' }).click();
   await page.getByRole('radio', { name: 'US Dollars' }).check();
   await page.getByRole('checkbox', { name: /Validate BIN for discounts/ }).check();
-  await expect(page.getByTestId('summary-total')).toHaveText('Total: $ 11.33');
+  await expect(page.getByTestId('summary-total')).toHaveText('Total: US$ 11.33');
   await page.getByRole('button', { name: 'GENERATE CPE' }).click();
   await page.getByRole('button', { name: 'Continuar Pago' }).click();
   await expect(page.getByTestId('payment-success')).toBeVisible({ timeout: 10000 });

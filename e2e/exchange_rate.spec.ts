@@ -12,7 +12,7 @@ test('an Izipay sale in dollars shows the day rate and refreshes it', async ({ p
   await oil.getByRole('button', { name: 'Add' }).click();
   await page.getByRole('button', { name: 'View Cart (1)' }).click();
   await welcomeGone(page);
-  await page.getByRole('button', { name: 'Pagar' }).click();
+  await page.getByRole('button', { name: 'Pay' }).click();
   const row = page.getByTestId('payment-row').nth(0);
   await row.getByRole('combobox', { name: 'Method' }).click();
   await page.getByRole('option', { name: /izipay/i }).click();
@@ -27,7 +27,7 @@ test('an Izipay sale in dollars shows the day rate and refreshes it', async ({ p
     body: { success: true, data: { sale: 3.9 } },
     times: 1,
   });
-  await page.getByRole('button', { name: 'Actualizar tipo de cambio' }).click();
+  await page.getByRole('button', { name: 'Refresh exchange rate' }).click();
   await expect(page.getByTestId('price-breakdown')).toContainText('1 USD = S/ 3.90');
 
   await sim.addFault({
@@ -36,7 +36,7 @@ test('an Izipay sale in dollars shows the day rate and refreshes it', async ({ p
     status: 503,
     failure: { message: 'SUNAT caído' },
   });
-  await page.getByRole('button', { name: 'Actualizar tipo de cambio' }).click();
+  await page.getByRole('button', { name: 'Refresh exchange rate' }).click();
   // A failed refresh keeps the rate in use.
   await expect(page.getByTestId('price-breakdown')).toContainText('1 USD = S/ 3.90');
 });

@@ -17,7 +17,7 @@ async function openCart(page: Page, baseURL: string) {
   await page.getByRole('button', { name: 'View Cart (2)' }).click();
   await page.waitForURL('**/market-sales/cart');
   await welcomeGone(page);
-  await page.getByRole('button', { name: 'Pagar' }).click();
+  await page.getByRole('button', { name: 'Pay' }).click();
 }
 
 const rows = (page: Page) => page.getByTestId('payment-row');
@@ -41,7 +41,7 @@ test('a cash and card sale issues its document, registers the card payment once 
   await line(page, 1, 'Tarjeta (niubiz)', '35');
   await page.getByRole('button', { name: 'GENERATE CPE' }).click();
 
-  await expect(page.getByTestId('payment-success')).toContainText('¡Pago Exitoso!');
+  await expect(page.getByTestId('payment-success')).toContainText('Payment Successful!');
   await expect.poll(async () => (await sim.cardPayments()).length).toBe(1);
   const payments = await sim.cardPayments();
   expect((payments[0].body as { amount: string }).amount).toBe('35.00');
@@ -62,7 +62,7 @@ test('a cash and card sale issues its document, registers the card payment once 
       ),
     )
     .toBe(1);
-  await page.getByRole('button', { name: 'Continuar' }).click();
+  await page.getByRole('button', { name: 'Continue' }).click();
   // Out of the checkout and the catalogue.
   await page.waitForURL(/\/market$/);
   await expect(page.getByTestId('cart-badge')).toHaveCount(0);
@@ -88,7 +88,7 @@ test('a declined second card line keeps the first, and the retry charges only th
   await expect.poll(async () => (await sim.cardPayments()).length).toBe(1);
 
   await page.getByRole('button', { name: 'GENERATE CPE' }).click();
-  await expect(page.getByTestId('payment-success')).toContainText('¡Pago Exitoso!');
+  await expect(page.getByTestId('payment-success')).toContainText('Payment Successful!');
   const charges = await page.evaluate(
     () => window.__terminal?.niubiz?.calls().filter((c) => c.method !== 'printTicket').length ?? 0,
   );

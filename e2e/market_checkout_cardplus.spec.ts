@@ -29,7 +29,7 @@ async function openCart(page: Page, baseURL: string) {
   await page.getByRole('button', { name: 'View Cart (1)' }).click();
   await page.waitForURL('**/market-sales/cart');
   await welcomeGone(page);
-  await page.getByRole('button', { name: 'Pagar' }).click();
+  await page.getByRole('button', { name: 'Pay' }).click();
 }
 
 test('a customer found by the advanced search is offered CardPlus and affiliated', async ({

@@ -19,7 +19,7 @@ test('a sale note paid in dollars on Izipay is issued in dollars with the rate i
   await page.getByRole('button', { name: 'View Cart (1)' }).click();
   await page.waitForURL('**/market-sales/cart');
   await welcomeGone(page);
-  await page.getByRole('button', { name: 'Pagar' }).click();
+  await page.getByRole('button', { name: 'Pay' }).click();
 
   await page.getByRole('button', { name: 'NOTA', exact: true }).click();
   const row = page.getByTestId('payment-row').nth(0);
@@ -28,7 +28,7 @@ test('a sale note paid in dollars on Izipay is issued in dollars with the rate i
   await page.getByRole('button', { name: 'Izipay Configuration' }).click();
   await page.getByRole('radio', { name: 'US Dollars' }).check();
 
-  await expect(page.getByTestId('summary-total')).toHaveText('Total: $ 11.33');
+  await expect(page.getByTestId('summary-total')).toHaveText('Total: US$ 11.33');
   await expect(page.getByTestId('breakdown-rate')).toContainText('1 USD = S/ 3.75');
   // The lone payment line follows the total in dollars.
   await expect(row.getByRole('textbox', { name: 'Amount' })).toHaveValue('11.33');

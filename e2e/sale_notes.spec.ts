@@ -15,16 +15,16 @@ test('the sale notes list shows the notes, searches and filters them', async ({ 
   await expect(cards.first()).toContainText('NV02-6');
   await expect(cards.first()).toContainText('LIQUIDO DE FRENOS');
 
-  await page.getByRole('textbox', { name: 'Buscar por cliente, número...' }).fill('zzz');
-  await expect(page.getByText('No hay notas internas')).toBeVisible();
-  await page.getByRole('textbox', { name: 'Buscar por cliente, número...' }).fill('  ');
+  await page.getByRole('textbox', { name: 'Search by customer, number...' }).fill('zzz');
+  await expect(page.getByText('No internal notes')).toBeVisible();
+  await page.getByRole('textbox', { name: 'Search by customer, number...' }).fill('  ');
   await expect(cards).toHaveCount(1);
 
-  await page.getByRole('combobox', { name: 'Estado' }).click();
-  await page.getByRole('option', { name: 'Anulado' }).click();
+  await page.getByRole('combobox', { name: 'State' }).click();
+  await page.getByRole('option', { name: 'Voided' }).click();
   await expect(cards).toHaveCount(0);
-  await page.getByRole('combobox', { name: 'Estado' }).click();
-  await page.getByRole('option', { name: 'Registrado' }).click();
+  await page.getByRole('combobox', { name: 'State' }).click();
+  await page.getByRole('option', { name: 'Registered' }).click();
   await expect(cards).toHaveCount(1);
 
   await cards.first().click();

@@ -23,7 +23,7 @@ async function sellOil(page: Page, customerDocument: string | null) {
   await page.getByRole('button', { name: 'View Cart (1)' }).click();
   await page.waitForURL('**/market-sales/cart');
   await welcomeGone(page);
-  await page.getByRole('button', { name: 'Pagar' }).click();
+  await page.getByRole('button', { name: 'Pay' }).click();
   if (customerDocument !== null) {
     await page.getByRole('textbox', { name: 'documento' }).fill(customerDocument);
     await expect(page.getByTestId('customer-box')).toBeVisible();
@@ -44,13 +44,13 @@ test('a completed sale prints, awards its points, and its document lists, opens 
   await openShop(page, baseURL ?? '');
   await sellOil(page, '45678912');
   const done = page.getByTestId('payment-success');
-  await expect(done).toContainText('¡Pago Exitoso!');
-  await expect(page.getByTestId('payment-success-methods')).toHaveText('Método: EFECTIVO');
+  await expect(done).toContainText('Payment Successful!');
+  await expect(page.getByTestId('payment-success-methods')).toHaveText('Method: Efectivo');
   // The sale ticket, then the points ticket.
   await expect.poll(() => printedText(page)).toContain('PROGRAMA DE LEALTAD BEDERR');
   expect(await printedText(page)).toContain('ACEITE');
   expect((await sim.state()).marketDocuments).toBe(4);
-  await page.getByRole('button', { name: 'Continuar' }).click();
+  await page.getByRole('button', { name: 'Continue' }).click();
   await page.waitForURL(/\/market$/);
 
   await page.getByRole('button', { name: 'Electronic Documents', exact: true }).click();

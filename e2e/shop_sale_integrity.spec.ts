@@ -26,7 +26,7 @@ async function cartOf(page: Page, units: number) {
   await page.getByRole('button', { name: `View Cart (${units})` }).click();
   await page.waitForURL('**/market-sales/cart');
   await welcomeGone(page);
-  await page.getByRole('button', { name: 'Pagar' }).click();
+  await page.getByRole('button', { name: 'Pay' }).click();
 }
 
 const rows = (page: Page) => page.getByTestId('payment-row');
@@ -58,8 +58,8 @@ test('a charged sale whose document fails keeps its lines and its charge to itse
   await generate(page);
   const pending = page.getByTestId('document-pending-screen');
   await expect(pending).toHaveAttribute('data-status', 'failed');
-  await page.getByRole('button', { name: 'Salir sin Generar Documento' }).click();
-  await page.getByRole('button', { name: 'Sí, Salir' }).click();
+  await page.getByRole('button', { name: 'Leave without Generating Document' }).click();
+  await page.getByRole('button', { name: 'Yes, Leave' }).click();
 
   // The cart and the charged row stay as charged.
   await expect(page.getByTestId('pending-sale')).toContainText('S/ 85.00');
@@ -150,7 +150,7 @@ test('a dropped request that issued nothing is retried after the look-up, once',
   await generate(page);
   const pending = page.getByTestId('document-pending-screen');
   await expect(pending).toHaveAttribute('data-status', 'failed');
-  await page.getByRole('button', { name: 'Reintentar Generar Documento' }).click();
+  await page.getByRole('button', { name: 'Retry Generating Document' }).click();
   await expect(page.getByTestId('payment-success')).toBeVisible();
   expect(await issuedDocuments(sim)).toHaveLength(1);
 });
@@ -206,13 +206,13 @@ test('a dollar sale shows and prints dollars, and every row pays in dollars', as
   await method(page, 0, /izipay/i);
   await page.getByRole('button', { name: 'Izipay Configuration' }).click();
   await page.getByRole('radio', { name: 'US Dollars' }).check();
-  await expect(page.getByTestId('summary-total')).toHaveText('Total: $ 22.65');
+  await expect(page.getByTestId('summary-total')).toHaveText('Total: US$ 22.65');
   await page.getByRole('button', { name: 'Add method' }).click();
   await rows(page).nth(0).getByRole('textbox', { name: 'Amount' }).fill('20');
   await method(page, 1, 'Efectivo');
   await rows(page).nth(1).getByRole('textbox', { name: 'Amount' }).fill('2.65');
   await generate(page);
-  await expect(page.getByTestId('payment-success-total')).toHaveText('Total: $ 22.65');
+  await expect(page.getByTestId('payment-success-total')).toHaveText('Total: US$ 22.65');
   const issued = (await sim.documents()).filter((d) => d.kind === 'market-document');
   const request = issued[0].request as {
     codigo_tipo_moneda: string;
@@ -241,8 +241,8 @@ test('a card registration that fails is told, and registered on the next opening
   await method(page, 0, 'Tarjeta (niubiz)');
   await sim.status('/success-transactions', 500, undefined, 'POST');
   await generate(page);
-  await expect(page.getByTestId('registration-pending')).toContainText('no quedó registrado en el servidor');
-  await page.getByRole('button', { name: 'Continuar' }).click();
+  await expect(page.getByTestId('registration-pending')).toContainText('was not recorded on the server');
+  await page.getByRole('button', { name: 'Continue' }).click();
   await page.waitForURL(/\/market$/);
   expect(await sim.cardPayments()).toHaveLength(0);
 

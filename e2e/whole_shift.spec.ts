@@ -177,11 +177,11 @@ test('a whole attended shift: set-up, sale, shop, expense, close and logout, wit
     await oil.getByRole('button', { name: 'Add' }).click();
     await page.getByRole('button', { name: 'View Cart (1)' }).click();
     await page.waitForURL('**/market-sales/cart');
-    await page.getByRole('button', { name: 'Pagar' }).click();
+    await page.getByRole('button', { name: 'Pay' }).click();
     await line(page, 0, 'Efectivo');
     await page.getByRole('button', { name: 'GENERATE CPE' }).click();
-    await expect(page.getByTestId('payment-success')).toContainText('¡Pago Exitoso!');
-    await page.getByRole('button', { name: 'Continuar' }).click();
+    await expect(page.getByTestId('payment-success')).toContainText('Payment Successful!');
+    await page.getByRole('button', { name: 'Continue' }).click();
     await page.waitForURL(/\/market$/);
     await backHome(page);
 

@@ -90,11 +90,14 @@ export function renderShop(
     register(BlocTokens.PosConfigBloc, () => blocs.pos as unknown as PosConfigBloc),
     ...(options.extra ?? []),
   ]);
-  return render(
+  const wrap = (node: ReactNode) => (
     <RegistryProvider registry={registry}>
       <AppLocalizationsProvider locale={options.language === 'en' ? localeEnUS : localeEsES}>
-        <CustomDialogHost>{ui}</CustomDialogHost>
+        <CustomDialogHost>{node}</CustomDialogHost>
       </AppLocalizationsProvider>
-    </RegistryProvider>,
+    </RegistryProvider>
   );
+  const view = render(wrap(ui));
+  // A rerender keeps the providers around the new element.
+  return { ...view, rerender: (node: ReactNode) => view.rerender(wrap(node)) };
 }

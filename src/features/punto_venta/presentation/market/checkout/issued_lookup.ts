@@ -1,4 +1,7 @@
+import { Failure, type Result } from '@varnoke/common';
+
 import { centsOf } from '@/core/utils/money';
+import { isDocumentIssuedUnreadable } from '@/features/punto_venta/data/models/issued_document_failure';
 import { DocumentResponseData } from '@/features/punto_venta/data/models/market/document_response_data';
 import type { MarketDocumentModel } from '@/features/punto_venta/data/models/market/market_document_model';
 import type { MarketDocumentPayload } from '@/features/punto_venta/data/models/market/market_document_payload';
@@ -82,4 +85,31 @@ export function issuedFromListed(doc: MarketDocumentModel): DocumentResponseData
     hash: '',
     documentId: doc.id ?? 0,
   });
+}
+
+/** The sale's document among the shift's, found, not there, or the list could not be read. */
+export async function lookUpIssued(
+  documents: { getDocuments(baseUrl: string): Promise<Result<readonly MarketDocumentModel[], Failure>> },
+  baseUrl: string,
+  payload: MarketDocumentPayload,
+  askedAt: Date,
+  claimed: ReadonlySet<string>,
+): Promise<
+  { kind: 'none' } | { kind: 'found'; data: DocumentResponseData } | { kind: 'unreadable'; failure: Failure }
+> {
+  const listed = await documents.getDocuments(baseUrl);
+  if (listed.kind === 'error') {
+    const message = `No se pudo revisar los documentos del turno: ${listed.error.message ?? ''}`.trim();
+    return { kind: 'unreadable', failure: new Failure({ message }) };
+  }
+  const doc = findIssuedDocument(listed.value, payload, askedAt, claimed);
+  return doc === null ? { kind: 'none' } : { kind: 'found', data: issuedFromListed(doc) };
+}
+
+/** Failures whose request may have reached the server and been acted on. */
+export function outcomeUnknown(failure: Failure): boolean {
+  if (isDocumentIssuedUnreadable(failure)) return true;
+  const status = failure.statusCode ?? null;
+  // No answer at all (reset, time-out), or a gateway or server error.
+  return status === null || status === 0 || status === 408 || status >= 500;
 }

@@ -1,13 +1,6 @@
 import { Failure } from '@varnoke/common';
 
-import {
-  appCardLedger,
-  cardSaleKey,
-  type CardLedger,
-  type CardOperation,
-  type CardSale,
-  type RegistrationOutcome,
-} from '@/core/services/pos/card_ledger';
+import type { CardOperation, CardSale } from '@/core/services/pos/card_ledger';
 import type { PosTransactionResult } from '@/core/services/pos/pos_transaction_result';
 import type { JsonObject } from '@/core/utils/json';
 import { centsOf, formatMoney, sumCents, unitsText, type Cents, type CurrencyCode } from '@/core/utils/money';
@@ -16,24 +9,39 @@ import { isDocumentIssuedUnreadable } from '@/features/punto_venta/data/models/i
 import type { DocumentResponseData } from '@/features/punto_venta/data/models/market/document_response_data';
 import type { CartItem } from '@/features/punto_venta/data/models/market/market_product_model_v1';
 import type { MarketDocumentPayload } from '@/features/punto_venta/data/models/market/market_document_payload';
-import { PaymentItem, type PaymentMethodRef } from '@/features/punto_venta/data/models/payment_item';
-import type { DocumentUsecases } from '@/features/punto_venta/domain/usecases/document_usecases';
+import { PaymentItem } from '@/features/punto_venta/data/models/payment_item';
 import type { DocumentPaymentLine } from '@/features/punto_venta/domain/repositories/i_document_repository';
 
-import { ClearCart, LockCart, UnlockCart, type MarketEvent, type MarketState } from '../../bloc/market_bloc';
+import { ClearCart, LockCart, UnlockCart } from '../../bloc/market_bloc';
 import { maskCardData } from '@/core/services/pos/card_data_mask';
 import { shopRegistrationBody, type ShopChargeAnswer } from '../payments/market_payment_processor';
-import { findIssuedDocument, issuedFromListed } from './issued_lookup';
+import { ShopRegistrations } from './shop_card_registrations';
+import type {
+  ChargeLine,
+  ChargeOutcome,
+  CheckoutForm,
+  CheckoutPhase,
+  IssueOutcome,
+  ShopCheckoutDeps,
+} from './shop_checkout_types';
+import { lookUpIssued, outcomeUnknown } from './issued_lookup';
 import {
   lineOfMethod,
   methodOfLine,
   newShopSaleId,
   openSaleFromText,
   openSaleToText,
-  settingsOpenSaleStore,
-  type OpenSaleStore,
   type OpenShopSale,
 } from './shop_open_sale';
+
+export type {
+  ChargeLine,
+  ChargeOutcome,
+  CheckoutForm,
+  CheckoutPhase,
+  IssueOutcome,
+  ShopCheckoutDeps,
+} from './shop_checkout_types';
 
 /**
  * The shop checkout's flow, outside any screen: the sale's identity, its card charges in the card
@@ -41,80 +49,7 @@ import {
  * document on its way when the attendant leaves is neither lost nor repeated.
  */
 
-/** What the checkout is doing now; while it is not `idle`, the cart screen cannot be left. */
-export type CheckoutPhase = 'idle' | 'charging' | 'issuing' | 'saving';
-
-export type ChargeOutcome =
-  | { readonly kind: 'approved'; readonly operation: CardOperation }
-  /** Declined or stopped by the attendant: nothing was charged. */
-  | { readonly kind: 'declined' }
-  /** The wait ran out: the terminal may still approve; the sale is not charged again until known. */
-  | { readonly kind: 'unknown' }
-  /** An earlier operation of this sale has no outcome yet: nothing was sent. */
-  | { readonly kind: 'blocked'; readonly pending: readonly CardOperation[] };
-
-export type IssueOutcome =
-  | {
-      readonly kind: 'issued';
-      readonly data: DocumentResponseData;
-      readonly found: boolean;
-      /** The request the document was issued from (the first one sent for the sale). */
-      readonly payload: MarketDocumentPayload;
-    }
-  /** The server refused the request: nothing was issued, it may be sent again. */
-  | { readonly kind: 'refused'; readonly failure: Failure }
-  /**
-   * No readable answer, and the sale is not (yet) among the shift's documents. When `issued` is
-   * true the server said it issued it: only a new look-up is offered, never a new request.
-   */
-  | { readonly kind: 'unknown'; readonly failure: Failure; readonly issued: boolean };
-
-export interface ShopCheckoutDeps {
-  readonly ledger: () => CardLedger;
-  readonly store: OpenSaleStore;
-  readonly documents: () => Pick<
-    DocumentUsecases,
-    'createMarketDocument' | 'getDocuments' | 'saveDocumentToBackend'
-  >;
-  /** Sends one registration body as kept; any 2xx is stored. */
-  readonly register: (baseUrl: string, body: JsonObject) => Promise<RegistrationOutcome>;
-  readonly market: () => { readonly state: MarketState; add(event: MarketEvent): void };
-  /** A notice that outlives the screen (the app-wide snack bar). */
-  readonly notify: (message: string, isError: boolean) => void;
-  readonly now?: () => Date;
-}
-
-/** Failures whose request may have reached the server and been acted on. */
-function outcomeUnknown(failure: Failure): boolean {
-  if (isDocumentIssuedUnreadable(failure)) return true;
-  const status = failure.statusCode ?? null;
-  // No answer at all (reset, time-out), or a gateway or server error.
-  return status === null || status === 0 || status === 408 || status >= 500;
-}
-
-export const texts = {
-  registrationFailed: (amount: string) =>
-    `El cobro de ${amount} no quedó registrado en el servidor; se registrará en el próximo intento.`,
-  registrationsStored: (n: number) =>
-    n === 1
-      ? 'Se registró un cobro con tarjeta pendiente.'
-      : `Se registraron ${n} cobros con tarjeta pendientes.`,
-} as const;
-
-/** What the attendant chose for the open sale besides its rows. */
-export interface CheckoutForm {
-  readonly documentNumber: string;
-  readonly seriesId: string | null;
-  readonly izipayInSoles: boolean;
-}
-
-/** One card row to charge: the row itself, its method, its amount in the sale's currency. */
-export interface ChargeLine {
-  readonly payment: PaymentItem;
-  readonly method: PaymentMethodRef;
-  readonly amount: Cents;
-  readonly provider: string;
-}
+const cardSale = (sale: OpenShopSale): CardSale => ({ kind: 'shop', id: sale.id });
 
 export class ShopCheckout {
   private sale: OpenShopSale | null = null;
@@ -129,7 +64,11 @@ export class ShopCheckout {
   private readonly listeners = new Set<() => void>();
   private version = 0;
 
-  constructor(private readonly deps: ShopCheckoutDeps) {}
+  private readonly registrations: ShopRegistrations;
+
+  constructor(private readonly deps: ShopCheckoutDeps) {
+    this.registrations = new ShopRegistrations(deps);
+  }
 
   get phase(): CheckoutPhase {
     return this.current;
@@ -171,10 +110,6 @@ export class ShopCheckout {
     return (this.deps.now ?? (() => new Date()))();
   }
 
-  private cardSale(sale: OpenShopSale): CardSale {
-    return { kind: 'shop', id: sale.id };
-  }
-
   /**
    * Takes up the kept sale once (after a restart too): its cart goes back in place, held by it.
    * A kept sale with nothing charged and no document asked for is dropped.
@@ -191,8 +126,8 @@ export class ShopCheckout {
       if (kept === null) return;
       const ledger = this.deps.ledger();
       const holds =
-        ledger.heldFor(this.cardSale(kept)).length > 0 ||
-        ledger.unresolvedFor(this.cardSale(kept)).length > 0 ||
+        ledger.heldFor(cardSale(kept)).length > 0 ||
+        ledger.unresolvedFor(cardSale(kept)).length > 0 ||
         kept.issueAskedAt !== null;
       if (!holds) {
         await this.deps.store.save(null);
@@ -209,12 +144,12 @@ export class ShopCheckout {
 
   /** Approved charges of the open sale no document has used. */
   held(): CardOperation[] {
-    return this.sale === null ? [] : this.deps.ledger().heldFor(this.cardSale(this.sale));
+    return this.sale === null ? [] : this.deps.ledger().heldFor(cardSale(this.sale));
   }
 
   /** Card operations of the open sale with no outcome yet. */
   unresolved(): CardOperation[] {
-    return this.sale === null ? [] : this.deps.ledger().unresolvedFor(this.cardSale(this.sale));
+    return this.sale === null ? [] : this.deps.ledger().unresolvedFor(cardSale(this.sale));
   }
 
   /**
@@ -291,19 +226,7 @@ export class ShopCheckout {
     readonly posCode: string;
   }): Promise<void> {
     const sale = this.sale;
-    if (sale === null) return;
-    for (const op of this.held()) {
-      if (op.registration !== null || op.result === null) continue;
-      const readMode = typeof op.result.paymentMethod === 'string' ? op.result.paymentMethod : 'DESCONOCIDO';
-      const body: JsonObject = {
-        method: `${op.methodType} - ${readMode}`,
-        pos_code: terminal.posCode,
-        amount: unitsText(op.amount),
-        result: op.result,
-      };
-      await this.deps.ledger().registrationBody(op.id, body);
-      await this.sendRegistration(terminal.baseUrl, op.id, body, op.amount, sale.currency);
-    }
+    if (sale !== null) await this.registrations.registerLate(this.held(), terminal, sale.currency);
   }
 
   /**
@@ -370,13 +293,13 @@ export class ShopCheckout {
     const sale = this.sale;
     if (sale === null) throw new Error('No open shop sale to charge');
     const ledger = this.deps.ledger();
-    const pending = ledger.unresolvedFor(this.cardSale(sale));
+    const pending = ledger.unresolvedFor(cardSale(sale));
     if (pending.length > 0) return { kind: 'blocked', pending };
     this.setPhase('charging');
     try {
       const op = await ledger.begin({
         kind: 'charge',
-        sale: this.cardSale(sale),
+        sale: cardSale(sale),
         line: lineOfMethod(line.method),
         methodType: line.method.type,
         provider: line.provider,
@@ -406,7 +329,7 @@ export class ShopCheckout {
       await ledger.approve(op.id, maskCardData(answer.result.toJson()) as JsonObject);
       // The body names what the card was charged (less a BIN discount): `chargedOf` reads it.
       await ledger.registrationBody(op.id, body);
-      void this.sendRegistration(terminal.baseUrl, op.id, body, answer.charged, sale.currency);
+      void this.registrations.send(terminal.baseUrl, op.id, body, answer.charged, sale.currency);
       return { kind: 'approved', operation: ledger.get(op.id) ?? op };
     } finally {
       this.setPhase('idle');
@@ -420,40 +343,14 @@ export class ShopCheckout {
     return charged ?? op.amount;
   }
 
-  private async sendRegistration(
-    baseUrl: string,
-    id: string,
-    body: JsonObject,
-    amount: Cents,
-    currency: CurrencyCode,
-  ): Promise<void> {
-    let outcome: RegistrationOutcome;
-    try {
-      outcome = await this.deps.register(baseUrl, body);
-    } catch (e) {
-      outcome = { stored: false, error: e instanceof Error ? e.message : String(e) };
-    }
-    await this.deps.ledger().registered(id, outcome);
-    if (!outcome.stored) this.deps.notify(texts.registrationFailed(formatMoney(amount, currency)), true);
-  }
-
   /** Approved charges of a shop sale (open or closed) whose registration the server has not stored. */
   unregisteredFor(saleId: string): CardOperation[] {
-    const key = cardSaleKey({ kind: 'shop', id: saleId });
-    return this.deps
-      .ledger()
-      .all()
-      .filter((o) => o.saleKey === key && o.registration !== null && !o.registration.stored);
+    return this.registrations.unregisteredFor(saleId);
   }
 
   /** Sends again every card registration the server has not stored; tells what got stored. */
-  async retryRegistrations(baseUrl: string): Promise<void> {
-    const ledger = this.deps.ledger();
-    await ledger.ready();
-    const before = ledger.unregistered().length;
-    if (before === 0) return;
-    const left = await ledger.retryRegistrations((body) => this.deps.register(baseUrl, body));
-    if (left < before) this.deps.notify(texts.registrationsStored(before - left), false);
+  retryRegistrations(baseUrl: string): Promise<void> {
+    return this.registrations.retryAll(baseUrl);
   }
 
   /** The attendant confirmed on the terminal's own operations that the unanswered charge failed. */
@@ -519,19 +416,6 @@ export class ShopCheckout {
     payload: MarketDocumentPayload,
     askedAt: Date,
   ): Promise<{ kind: 'none' } | { kind: 'done'; outcome: IssueOutcome }> {
-    const listed = await this.deps.documents().getDocuments(baseUrl);
-    if (listed.kind === 'error') {
-      return {
-        kind: 'done',
-        outcome: {
-          kind: 'unknown',
-          failure: new Failure({
-            message: `No se pudo revisar los documentos del turno: ${listed.error.message ?? ''}`.trim(),
-          }),
-          issued: false,
-        },
-      };
-    }
     const claimed = new Set(
       this.deps
         .ledger()
@@ -539,11 +423,13 @@ export class ShopCheckout {
         .map((o) => o.usedBy)
         .filter((r): r is string => r !== null),
     );
-    const doc = findIssuedDocument(listed.value, payload, askedAt, claimed);
-    if (doc === null) return { kind: 'none' };
-    const data = issuedFromListed(doc);
-    await this.markIssued(data);
-    return { kind: 'done', outcome: { kind: 'issued', data, found: true, payload } };
+    const found = await lookUpIssued(this.deps.documents(), baseUrl, payload, askedAt, claimed);
+    if (found.kind === 'none') return found;
+    if (found.kind === 'unreadable') {
+      return { kind: 'done', outcome: { kind: 'unknown', failure: found.failure, issued: false } };
+    }
+    await this.markIssued(found.data);
+    return { kind: 'done', outcome: { kind: 'issued', data: found.data, found: true, payload } };
   }
 
   /** The document exists: the sale's charges are spent on it. */
@@ -610,17 +496,4 @@ export class ShopCheckout {
     this.deps.market().add(new UnlockCart(sale.id));
     if (clear) this.deps.market().add(new ClearCart());
   }
-}
-
-let appCheckout: ShopCheckout | null = null;
-
-/** Replaces the app's shop checkout (tests). */
-export function setShopCheckout(checkout: ShopCheckout | null): void {
-  appCheckout = checkout;
-}
-
-/** The app's shop checkout, made on first use with the app's ledger and settings store. */
-export function shopCheckout(make: () => Omit<ShopCheckoutDeps, 'ledger' | 'store'>): ShopCheckout {
-  appCheckout ??= new ShopCheckout({ ledger: appCardLedger, store: settingsOpenSaleStore, ...make() });
-  return appCheckout;
 }

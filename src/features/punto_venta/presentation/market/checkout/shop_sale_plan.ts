@@ -2,6 +2,8 @@ import type { CardOperation } from '@/core/services/pos/card_ledger';
 import { subtractCents, sumCents, type Cents } from '@/core/utils/money';
 import type { DocumentSeriesModel } from '@/features/pos_config/data/models/document_series_model';
 import type { PaymentItem } from '@/features/punto_venta/data/models/payment_item';
+import type { AppTexts } from '@/l10n/app_localizations';
+import { CustomerStatus, type CustomerState } from '@/features/customer/presentation/bloc/customer_state';
 
 import type { DocumentPayment } from '../helpers/market_document_helper';
 import { lineCents, paysExactly, type SaleFigures } from './shop_sale_figures';
@@ -102,4 +104,56 @@ export function isCardRow(row: PaymentItem): boolean {
 /** The card provider a row's method names, as the ledger records it. */
 export function providerOf(row: PaymentItem): string {
   return row.isNiubizPayment ? 'niubiz' : row.isIzipayPayment ? 'izipay' : '';
+}
+
+/** What the attendant reads for a problem that stops the sale. */
+export function saleProblemText(
+  t: Pick<
+    AppTexts,
+    | 'marketCheckout_noSeries'
+    | 'marketCheckout_selectSeries'
+    | 'marketCheckout_rucRequired'
+    | 'shopSale_rucLookupRunning'
+    | 'shopSale_rucNameRequired'
+    | 'marketCheckout_apiSeriesMissing'
+    | 'marketCheckout_apiSeriesInvalid'
+    | 'shopSale_paymentsMismatch'
+  >,
+  problem: SaleProblem,
+  apiSeriesId: string,
+): string {
+  switch (problem) {
+    case 'noSeries':
+      return t.marketCheckout_noSeries;
+    case 'noSeriesChosen':
+      return t.marketCheckout_selectSeries;
+    case 'rucRequired':
+      return t.marketCheckout_rucRequired;
+    case 'rucLookupRunning':
+      return t.shopSale_rucLookupRunning;
+    case 'rucNameRequired':
+      return t.shopSale_rucNameRequired;
+    case 'apiSeriesMissing':
+      return t.marketCheckout_apiSeriesMissing;
+    case 'apiSeriesInvalid':
+      return t.marketCheckout_apiSeriesInvalid(apiSeriesId);
+    case 'payments':
+      return t.shopSale_paymentsMismatch;
+  }
+}
+
+/** The customer the document goes to: the one found or typed for exactly this document number. */
+export function saleCustomerOf(
+  data: { nombre?: string | null; documento?: string | null; direccion?: string | null } | null,
+  documentNumber: string,
+  state: Pick<CustomerState, 'status' | 'document' | 'customerId'>,
+): SaleCustomer | null {
+  if (data === null || (data.documento ?? '') !== documentNumber || documentNumber === '') return null;
+  const found = state.status === CustomerStatus.success && state.document === documentNumber;
+  return {
+    name: data.nombre ?? '',
+    document: documentNumber,
+    address: data.direccion ?? '',
+    customerId: found && state.customerId > 0 ? String(state.customerId) : null,
+  };
 }

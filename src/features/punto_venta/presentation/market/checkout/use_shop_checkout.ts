@@ -5,11 +5,21 @@ import { BlocTokens, Tokens } from '@/core/config/tokens';
 import { showAppSnackbar } from '@/core/shared/app_notices';
 import type { JsonObject } from '@/core/utils/json';
 
-import { shopCheckout, type ShopCheckout } from './shop_checkout';
+import type { AppTexts } from '@/l10n/app_localizations';
+import { useAppLocalizations } from '@/l10n/app_localizations_provider';
+
+import { spanishRegistrationTexts } from './shop_card_registrations';
+import { ShopCheckout, type ShopCheckoutDeps } from './shop_checkout';
+import { appCardLedger } from '@/core/services/pos/card_ledger';
+import { settingsOpenSaleStore } from './shop_open_sale';
+
+let shownTexts: AppTexts | null = null;
 
 /** The app's shop checkout, its services read from the registry when first used. */
 export function useShopCheckout(): ShopCheckout {
   const registry = useRegistry();
+  // The checkout outlives screens: its notices read the language of the latest one.
+  shownTexts = useAppLocalizations();
   return useMemo(
     () =>
       shopCheckout(() => ({
@@ -28,7 +38,27 @@ export function useShopCheckout(): ShopCheckout {
         },
         market: () => registry.read(BlocTokens.MarketBloc),
         notify: (message, isError) => showAppSnackbar(message, isError),
+        registrationTexts: () =>
+          shownTexts === null
+            ? spanishRegistrationTexts
+            : {
+                registrationFailed: shownTexts.shopSale_registrationFailed,
+                registrationsStored: shownTexts.shopSale_registrationsStored,
+              },
       })),
     [registry],
   );
+}
+
+let appCheckout: ShopCheckout | null = null;
+
+/** Replaces the app's shop checkout (tests). */
+export function setShopCheckout(checkout: ShopCheckout | null): void {
+  appCheckout = checkout;
+}
+
+/** The app's shop checkout, made on first use with the app's ledger and settings store. */
+export function shopCheckout(make: () => Omit<ShopCheckoutDeps, 'ledger' | 'store'>): ShopCheckout {
+  appCheckout ??= new ShopCheckout({ ledger: appCardLedger, store: settingsOpenSaleStore, ...make() });
+  return appCheckout;
 }

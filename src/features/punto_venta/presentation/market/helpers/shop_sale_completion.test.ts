@@ -14,6 +14,7 @@ import {
   paymentSuccessLines,
   type CompletedSale,
 } from './shop_sale_completion';
+import { appTexts } from '@/l10n/app_localizations';
 
 const cart = [
   new CartItem(shopProduct(1, { nombre: 'ACEITE' }), 3),
@@ -107,11 +108,17 @@ describe('the completion texts', () => {
   });
 
   it.each([
-    [['Efectivo'], 'PEN', 2550, 'Total: S/ 25.50', 'Método: Efectivo'],
-    [['Efectivo', 'NIUBIZ'], 'USD', 2265, 'Total: $ 22.65', 'Métodos: Efectivo, NIUBIZ'],
+    [['Efectivo'], 'PEN', 123450, 'Total: S/ 1,234.50', 'Método: Efectivo'],
+    [
+      ['Efectivo', 'Tarjeta (Niubiz)'],
+      'USD',
+      2265,
+      'Total: US$ 22.65',
+      'Métodos: Efectivo, Tarjeta (Niubiz)',
+    ],
     [[], 'PEN', 0, 'Total: S/ 0.00', 'Métodos: '],
   ] as const)('the success dialog of %j', (methods, currency, total, totalLine, methodLine) => {
-    expect(paymentSuccessLines(methods, currency, cents(total))).toEqual({
+    expect(paymentSuccessLines(appTexts.es, methods, currency, cents(total))).toEqual({
       total: totalLine,
       methods: methodLine,
     });

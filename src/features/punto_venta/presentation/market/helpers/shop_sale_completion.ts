@@ -1,5 +1,5 @@
 import { dartTrim, doubleTryParse, toStringAsFixed } from '@/core/utils/json';
-import { unitsText, type Cents, type CurrencyCode } from '@/core/utils/money';
+import { formatMoney, type Cents, type CurrencyCode } from '@/core/utils/money';
 import type { CustomerState } from '@/features/customer/presentation/bloc/customer_state';
 import {
   LoyaltyType,
@@ -7,6 +7,7 @@ import {
   type CompanyModel,
 } from '@/features/pos_config/data/models/company_model';
 import type { CartItem } from '@/features/punto_venta/data/models/market/market_product_model_v1';
+import type { AppTexts } from '@/l10n/app_localizations';
 
 /** The generic customer: no points are awarded to it. */
 export const GENERIC_DOCUMENT = '00000000';
@@ -108,12 +109,13 @@ export function isPlatformChannelError(text: string): boolean {
 
 /** The success dialog's lines: the document's total in its currency and the method or methods used. */
 export function paymentSuccessLines(
+  t: Pick<AppTexts, 'shopDone_total' | 'shopDone_method' | 'shopDone_methods'>,
   methods: readonly string[],
   currency: CurrencyCode,
   total: Cents,
 ): { total: string; methods: string } {
   return {
-    total: `Total: ${currency === 'USD' ? '$' : 'S/'} ${unitsText(total)}`,
-    methods: methods.length === 1 ? `Método: ${methods[0]}` : `Métodos: ${methods.join(', ')}`,
+    total: t.shopDone_total(formatMoney(total, currency)),
+    methods: methods.length === 1 ? t.shopDone_method(methods[0]) : t.shopDone_methods(methods.join(', ')),
   };
 }

@@ -1,4 +1,5 @@
 import { err, Failure, ok } from '@varnoke/common';
+import { declineText } from '@/core/services/pos/decline_reasons';
 import { describe, expect, it, vi } from 'vitest';
 
 import { PosProviderType } from '@/core/services/pos/pos_provider_type';
@@ -94,7 +95,7 @@ describe('Niubiz charges', () => {
     expect((await s.processor.processNiubiz(cents(1000), false)).kind).toBe('declined');
     expect(s.reds()).toEqual([
       '❌ Transacción cancelada por el usuario',
-      '❌ Transacción fallida - Código EXTOP: 05',
+      declineText(AppLocalizationsEs, '05'),
     ]);
     expect(s.leave).toHaveBeenCalledTimes(2);
   });
@@ -124,8 +125,7 @@ describe('Izipay charges', () => {
     [
       'an approved answer with code 91',
       success({ provider: I, rawData: { responseCod: '91' } }),
-      // The card layer words the refusal; the code stays as a suffix.
-      'El banco no respondió. Vuelva a intentarlo en unos minutos. (código 91)',
+      declineText(AppLocalizationsEs, '91'),
     ],
     [
       'no answer from the terminal',
@@ -135,7 +135,7 @@ describe('Izipay charges', () => {
     [
       'a declined answer',
       success({ provider: I, isSuccess: false, rawData: {} }),
-      '❌ Transacción fallida - Código: N/A',
+      declineText(AppLocalizationsEs, null),
     ],
   ])('%s fails the charge', async (_label, answer, message) => {
     const s = setUp(I);

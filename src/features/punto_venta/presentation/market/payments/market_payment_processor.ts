@@ -3,7 +3,16 @@ import type { Failure, Result } from '@varnoke/common';
 import { PosProviderType } from '@/core/services/pos/pos_provider_type';
 import type { PosTransactionResult } from '@/core/services/pos/pos_transaction_result';
 import { dartDoubleToString, doubleTryParse, toLocalIsoString, type JsonObject } from '@/core/utils/json';
-import { centsOf, minCents, units, unitsText, zeroCents, type Cents } from '@/core/utils/money';
+import {
+  centsOf,
+  currencySymbol,
+  minCents,
+  units,
+  unitsText,
+  zeroCents,
+  type Cents,
+} from '@/core/utils/money';
+import { declineText } from '@/core/services/pos/decline_reasons';
 import { isTerminalTimeout } from '@/features/pos/domain/usecases/pos_usecases';
 import {
   CompleteTransactionAfterBinEvent,
@@ -294,7 +303,7 @@ export class MarketPaymentProcessor {
     amount: Cents,
   ): Promise<TerminalEnd> {
     const bin = result.binNumber ?? '';
-    const symbol = currency ? 'S/' : '$';
+    const symbol = currencySymbol(currency ? 'PEN' : 'USD');
     const asUnits = units(amount);
     if (offer.hasDiscount) {
       this.binDiscountTransaction = offer.transactionJson(bin, asUnits) as JsonObject;
@@ -352,7 +361,7 @@ export class MarketPaymentProcessor {
         }
         const code = textOf(result.rawData['responseCod']);
         if (code !== '00') {
-          this.fail(t.marketPos_failedCode(code ?? 'N/A'));
+          this.fail(declineText(t, code));
           return;
         }
       }
@@ -362,7 +371,7 @@ export class MarketPaymentProcessor {
           return;
         }
         if (result.extOp !== '00') {
-          this.fail(t.marketPos_failedExtop(result.extOp ?? 'N/A'));
+          this.fail(declineText(t, result.extOp));
           return;
         }
       }
@@ -404,7 +413,7 @@ export class MarketPaymentProcessor {
     if (result.provider === PosProviderType.niubiz && result.extOp === '13') {
       this.say(t.marketPos_cancelledByUser, 'green');
     } else if (result.provider === PosProviderType.izipay) {
-      this.say(t.marketPos_failedCode(textOf(result.rawData['responseCod']) ?? 'N/A'), 'red');
+      this.say(declineText(t, textOf(result.rawData['responseCod'])), 'red');
     } else {
       this.say(result.message ? t.marketPos_failed(result.message) : t.marketPos_failedUnknown, 'red');
     }

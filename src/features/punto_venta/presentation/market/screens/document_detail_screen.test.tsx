@@ -2,6 +2,8 @@
 import { screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
+import { AppColors } from '@/core/theme/app_styles';
+
 import { register } from '@/core/config/registry';
 import { BlocTokens } from '@/core/config/tokens';
 import type { JsonObject } from '@/core/utils/json';
@@ -64,9 +66,9 @@ describe('the sale-note detail values', () => {
   ])('amount in %j of %j', (currency, value, text) => expect(noteAmount(currency, value)).toBe(text));
 
   it.each([
-    ['Registrado', '#4CAF50'],
-    ['PENDIENTE', '#FF9800'],
+    ['Registrado', AppColors.success],
+    ['PENDIENTE', AppColors.warning],
     ['enviado', '#123456'],
-    [null, '#9E9E9E'],
+    [null, AppColors.onSurfaceVariant],
   ])('state colour of %j', (state, colour) => expect(noteStateColor(state, '#123456')).toBe(colour));
 });

@@ -25,7 +25,10 @@ import { useBloc } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
 import { useNavigation } from '@/core/router/navigation';
 import { MarketDocumentModel } from '@/features/punto_venta/data/models/market/market_document_model';
+import { AppColors } from '@/core/theme/app_styles';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
+
+import { documentStateText } from '../helpers/document_state_text';
 
 import { MarketDocumentTicketGenerator } from '../helpers/market_ticket_generators';
 import { ddMMyyyy, documentTypeColor, shopMoney, stateColor } from './market_document_screen';
@@ -57,7 +60,7 @@ export function DetailCard(props: {
     <Card data-testid={props.testId} sx={{ p: 2, mb: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: props.color, mb: 1 }}>
         {props.icon}
-        <Typography sx={{ fontWeight: 700, flex: 1 }}>{props.title}</Typography>
+        <Typography sx={{ fontWeight: 700, flex: 1, color: 'text.primary' }}>{props.title}</Typography>
         {props.end}
       </Box>
       {props.children}
@@ -95,10 +98,15 @@ export function DocumentDetailScreen(props: { document: MarketDocumentModel }): 
     <Box data-testid="document-detail-screen" sx={{ minHeight: '100dvh', bgcolor: '#FAFAFA' }}>
       <AppBar position="sticky" elevation={0} sx={{ bgcolor: typeColor, color: '#FFFFFF' }}>
         <Toolbar sx={{ gap: 0.5 }}>
-          <IconButton edge="start" color="inherit" aria-label="back" onClick={() => navigation.pop()}>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label="back"
+            onClick={() => navigation.popOrGo('/home')}
+          >
             <ArrowBackIcon />
           </IconButton>
-          <Typography component="h1" noWrap sx={{ flex: 1, fontWeight: 600 }}>
+          <Typography component="h1" noWrap sx={{ flex: 1, fontWeight: 600, color: 'inherit' }}>
             {title}
           </Typography>
           {canPrint && (
@@ -139,7 +147,7 @@ export function DocumentDetailScreen(props: { document: MarketDocumentModel }): 
           testId="customer-info"
           icon={<PersonIcon />}
           title={t.docDetail_customerInfo}
-          color="#2196F3"
+          color={AppColors.primary}
         >
           <InfoRow label={t.docDetail_name} value={d.customerName ?? 'N/A'} />
           {when(t.docDetail_document, d.customerDocument)}
@@ -152,7 +160,7 @@ export function DocumentDetailScreen(props: { document: MarketDocumentModel }): 
           testId="payment-info"
           icon={<PaymentIcon />}
           title={t.docDetail_paymentInfo}
-          color="#4CAF50"
+          color={AppColors.success}
         >
           <InfoRow label="TOTAL:" value={d.total === null ? 'N/A' : shopMoney(d.total)} />
           <InfoRow
@@ -170,7 +178,7 @@ export function DocumentDetailScreen(props: { document: MarketDocumentModel }): 
           color={stateColor(d.stateTypeDescription)}
         >
           <Chip
-            label={d.stateTypeDescription ?? 'N/A'}
+            label={documentStateText(t, d.stateTypeDescription)}
             sx={{
               bgcolor: stateColor(d.stateTypeDescription),
               color: '#FFFFFF',
@@ -184,11 +192,11 @@ export function DocumentDetailScreen(props: { document: MarketDocumentModel }): 
               sx={{
                 mt: 1.5,
                 p: 1,
-                border: '1px solid #F44336',
+                border: `1px solid ${AppColors.error}`,
                 borderRadius: 1,
                 display: 'flex',
                 gap: 1,
-                color: '#F44336',
+                color: AppColors.error,
               }}
             >
               <CancelIcon />
@@ -246,7 +254,7 @@ export function DocumentDetailScreen(props: { document: MarketDocumentModel }): 
           <Box
             data-testid="print-unavailable"
             sx={{
-              border: '1px solid #FF9800',
+              border: `1px solid ${AppColors.warning}`,
               borderRadius: 2,
               p: 2,
               display: 'flex',
@@ -255,7 +263,7 @@ export function DocumentDetailScreen(props: { document: MarketDocumentModel }): 
               mt: 1,
             }}
           >
-            <PrintDisabledIcon sx={{ color: '#FF9800' }} />
+            <PrintDisabledIcon sx={{ color: AppColors.warning }} />
             <Box>
               <Typography sx={{ fontWeight: 700 }}>{t.docDetail_printUnavailable}</Typography>
               <Typography sx={{ fontSize: 13 }}>{t.docDetail_configurePrinter}</Typography>
@@ -293,7 +301,7 @@ export function DocumentDetailRoute(props: { extra: unknown }): ReactNode {
   return (
     <Box sx={{ p: 3, textAlign: 'center' }}>
       <Typography sx={{ mb: 2 }}>N/A</Typography>
-      <Button variant="contained" onClick={() => navigation.pop()}>
+      <Button variant="contained" onClick={() => navigation.popOrGo('/home')}>
         OK
       </Button>
     </Box>

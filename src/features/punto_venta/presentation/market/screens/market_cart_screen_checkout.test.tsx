@@ -40,7 +40,7 @@ import { CardLedger, setAppCardLedger } from '@/core/services/pos/card_ledger';
 import { Tokens } from '@/core/config/tokens';
 import type { MarketDocumentPayload } from '@/features/punto_venta/data/models/market/market_document_payload';
 import type { DocumentUsecases } from '@/features/punto_venta/domain/usecases/document_usecases';
-import { setShopCheckout } from '../checkout/shop_checkout';
+import { setShopCheckout } from '../checkout/use_shop_checkout';
 import { AddItemToCart } from '../../bloc/market_bloc';
 import {
   BederrState,
@@ -263,7 +263,7 @@ describe('the shop checkout', { timeout: 45000 }, () => {
     expect(blocs.market.state.isLocked).toBe(false);
     expect(screen.getByTestId('payment-success-total')).toHaveTextContent('Total: S/ 100.00');
     expect(screen.getByTestId('payment-success-methods')).toHaveTextContent(
-      'Métodos: EFECTIVO, TARJETA_NIUBIZ',
+      'Métodos: Efectivo, Tarjeta (Niubiz)',
     );
   });
 

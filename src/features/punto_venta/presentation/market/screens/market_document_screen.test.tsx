@@ -3,6 +3,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { Failure } from '@varnoke/common';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { AppColors } from '@/core/theme/app_styles';
+
 import { appNavigator } from '@/core/router/app_navigator';
 import { MarketDocumentModel } from '@/features/punto_venta/data/models/market/market_document_model';
 
@@ -66,19 +68,19 @@ const cards = () => screen.queryAllByTestId('document-card');
 
 describe('colour and text rules', () => {
   it.each([
-    [null, '#9E9E9E'],
-    ['Aceptado', '#4CAF50'],
-    ['REGISTRADO', '#4CAF50'],
-    ['Rechazado', '#F44336'],
-    ['Anulado', '#F44336'],
-    ['Pendiente', '#FF9800'],
-    ['Otro', '#9E9E9E'],
+    [null, AppColors.onSurfaceVariant],
+    ['Aceptado', AppColors.success],
+    ['REGISTRADO', AppColors.success],
+    ['Rechazado', AppColors.error],
+    ['Anulado', AppColors.error],
+    ['Pendiente', AppColors.warning],
+    ['Otro', AppColors.onSurfaceVariant],
   ])('state %j is %s', (state, color) => expect(stateColor(state)).toBe(color));
 
   it.each([
-    ['FACTURA ELECTRONICA', '#2196F3'],
-    ['Boleta', '#4CAF50'],
-    ['NOTA DE VENTA', '#FF9800'],
+    ['FACTURA ELECTRONICA', AppColors.primary],
+    ['Boleta', AppColors.success],
+    ['NOTA DE VENTA', AppColors.warning],
   ])('type %j is %s', (type, color) => expect(documentTypeColor(type)).toBe(color));
 
   it('cuts long menu entries and reads a bad total as 0', () => {
@@ -149,10 +151,11 @@ describe('MarketDocumentScreen', () => {
     expect(blocs.documents.events.at(-1)).toBeInstanceOf(LoadDocuments);
   });
 
-  it('documents without any type show the diagnostic panel instead of the menus', async () => {
+  it('documents without any type say so instead of offering the menus', async () => {
     renderShop(blocs, <MarketDocumentScreen />);
     await loaded([doc({ external_id: 'x', state_type_description: 'Aceptado' })]);
-    expect(screen.getByTestId('filters-debug')).toHaveTextContent('Document types: 0 ()');
+    expect(screen.getByTestId('filters-debug')).toHaveTextContent('no indican tipo ni estado');
+    expect(screen.queryByRole('combobox')).toBeNull();
     expect(within(cards()[0]).getByText('N/A')).toBeInTheDocument();
   });
 });

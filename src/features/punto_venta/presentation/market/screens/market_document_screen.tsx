@@ -1,3 +1,4 @@
+import { formatUnits } from '@/core/utils/money';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ClearIcon from '@mui/icons-material/Clear';
 import DescriptionIcon from '@mui/icons-material/Description';
@@ -28,7 +29,10 @@ import { BlocTokens } from '@/core/config/tokens';
 import { useNavigation } from '@/core/router/navigation';
 import { doubleTryParse } from '@/core/utils/json';
 import type { MarketDocumentModel } from '@/features/punto_venta/data/models/market/market_document_model';
+import { AppColors } from '@/core/theme/app_styles';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
+
+import { documentStateText } from '../helpers/document_state_text';
 
 import {
   ClearFilters,
@@ -43,11 +47,11 @@ import { closeShopScreen } from '../widgets/market_app_bar';
 import { useShopSnackbar } from '../widgets/shop_snackbar';
 
 const colors = {
-  grey: '#9E9E9E',
-  green: '#4CAF50',
-  red: '#F44336',
-  orange: '#FF9800',
-  blue: '#2196F3',
+  grey: AppColors.onSurfaceVariant,
+  green: AppColors.success,
+  red: AppColors.error,
+  orange: AppColors.warning,
+  blue: AppColors.primary,
 } as const;
 
 export function stateColor(state: string | null): string {
@@ -68,12 +72,10 @@ export function documentTypeColor(type: string | null): string {
   return colors.grey;
 }
 
-const money = new Intl.NumberFormat('es-PE', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-
 /** "S/ " and two decimals in the es_PE form; a text that is not a number shows as 0. */
 export function shopMoney(text: string | null): string {
   const x = text === null ? null : doubleTryParse(text);
-  return `S/ ${money.format(x !== null && Number.isFinite(x) ? x : 0)}`;
+  return formatUnits(x !== null && Number.isFinite(x) ? x : 0);
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -107,7 +109,7 @@ function DocumentCard(props: { document: MarketDocumentModel; onOpen: () => void
           </Typography>
           <Chip
             size="small"
-            label={d.stateTypeDescription ?? 'N/A'}
+            label={documentStateText(texts, d.stateTypeDescription)}
             sx={{ bgcolor: stateColor(d.stateTypeDescription), color: '#FFFFFF', fontSize: 11 }}
           />
         </Box>
@@ -205,7 +207,7 @@ export function MarketDocumentScreen(): ReactNode {
     if (state.status === DocumentStatus.failed && state.documents.length === 0) {
       return (
         <Box data-testid="documents-error" sx={{ textAlign: 'center', pt: 5, px: 3 }}>
-          <WarningAmberIcon sx={{ fontSize: 56, color: '#FF9800' }} />
+          <WarningAmberIcon sx={{ fontSize: 56, color: AppColors.warning }} />
           <Typography sx={{ fontWeight: 700 }}>{texts.marketDocs_loadError}</Typography>
           <Typography sx={{ fontSize: 13, color: 'text.secondary', my: 1 }}>
             {state.failure?.message ?? texts.market_unknownError}
@@ -242,22 +244,10 @@ export function MarketDocumentScreen(): ReactNode {
   const states = state.stateTypes;
   let filters: ReactNode = null;
   if (state.documents.length > 0 && (types.length === 0 || states.length === 0)) {
-    const first = state.documents[0];
     filters = (
-      <Box data-testid="filters-debug" sx={{ p: 1, bgcolor: '#FFF3E0', borderRadius: 1, fontSize: 12 }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 12 }}>Debug Info:</Typography>
-        <Typography sx={{ fontSize: 12 }}>Documents loaded: {state.documents.length}</Typography>
-        <Typography sx={{ fontSize: 12 }}>
-          Document types: {types.length} ({types.join(', ')})
-        </Typography>
-        <Typography sx={{ fontSize: 12 }}>
-          State types: {states.length} ({states.join(', ')})
-        </Typography>
-        <Typography sx={{ fontSize: 12 }}>Sample doc type: "{first.documentType ?? 'null'}"</Typography>
-        <Typography sx={{ fontSize: 12 }}>
-          Sample doc state: "{first.stateTypeDescription ?? 'null'}"
-        </Typography>
-      </Box>
+      <Typography data-testid="filters-debug" sx={{ p: 1, fontSize: 13, color: 'text.secondary' }}>
+        {texts.docList_noFilters}
+      </Typography>
     );
   } else if (types.length > 0 || states.length > 0) {
     const ALL = '__all__';

@@ -32,7 +32,10 @@ import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dia
 import { dartDateTimeTryParse, doubleTryParse, toStringAsFixed } from '@/core/utils/json';
 import type { SaleNoteModel } from '@/features/punto_venta/data/models/market/sale_note_model';
 import { PosStatus, type PosState } from '@/features/pos/presentation/bloc/pos_bloc';
+import { AppColors } from '@/core/theme/app_styles';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
+
+import { documentStateText } from '../helpers/document_state_text';
 
 import { SaleNoteLoaded } from '../../bloc/sale_note_bloc';
 import { MarketSaleNoteTicketGenerator, type SaleNoteTicketData } from '../helpers/market_ticket_generators';
@@ -80,15 +83,15 @@ export function noteAmount(currencyTypeId: string | null, text: string | null): 
 }
 
 export function noteStateColor(description: string | null, primary: string): string {
-  if (description === null) return '#9E9E9E';
+  if (description === null) return AppColors.onSurfaceVariant;
   const s = description.toLowerCase();
-  if (s === 'registrado') return '#4CAF50';
-  if (s === 'anulado') return '#F44336';
-  if (s === 'pendiente') return '#FF9800';
+  if (s === 'registrado') return AppColors.success;
+  if (s === 'anulado') return AppColors.error;
+  if (s === 'pendiente') return AppColors.warning;
   return primary;
 }
 
-const PRIMARY = '#2196F3';
+const PRIMARY = AppColors.primary;
 
 /** One sale note of the shop in full, taken from the loaded list, with its reprint. */
 export function MarketSaleNoteDetailScreen(props: { id: string }): ReactNode {
@@ -159,7 +162,7 @@ export function MarketSaleNoteDetailScreen(props: { id: string }): ReactNode {
           end={
             <Chip
               size="small"
-              label={state ?? 'N/A'}
+              label={documentStateText(t, state)}
               sx={{ bgcolor: noteStateColor(state, PRIMARY), color: '#FFFFFF', fontWeight: 700 }}
             />
           }
@@ -284,10 +287,15 @@ export function MarketSaleNoteDetailScreen(props: { id: string }): ReactNode {
     <Box data-testid="sale-note-detail-screen" sx={{ minHeight: '100dvh', bgcolor: '#F5F5F5' }}>
       <AppBar position="sticky" elevation={0}>
         <Toolbar sx={{ gap: 0.5 }}>
-          <IconButton edge="start" color="inherit" aria-label="back" onClick={() => navigation.pop()}>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label="back"
+            onClick={() => navigation.popOrGo('/home')}
+          >
             <ArrowBackIcon />
           </IconButton>
-          <Typography component="h1" noWrap sx={{ flex: 1, fontWeight: 600 }}>
+          <Typography component="h1" noWrap sx={{ flex: 1, fontWeight: 600, color: 'inherit' }}>
             {t.noteDetail_title}
           </Typography>
           {note !== null && canPrint && (

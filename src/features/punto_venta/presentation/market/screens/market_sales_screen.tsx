@@ -17,14 +17,15 @@ import {
   Typography,
 } from '@mui/material';
 import { ScreenTracker } from '@varnoke/error_logging';
-import { useEffect, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { useBlocListener } from '@/core/bloc/bloc_react';
 import { useBloc, useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
 import { useNavigation } from '@/core/router/navigation';
-import { formatMoney2 } from '@/core/utils/json';
+import { formatUnits } from '@/core/utils/money';
 import type { MarketProductModelV1 } from '@/features/punto_venta/data/models/market/market_product_model_v1';
+import { AppColors } from '@/core/theme/app_styles';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 import {
@@ -55,7 +56,12 @@ function useWindowWidth(): number {
   return width;
 }
 
-function ProductCard(props: { product: MarketProductModelV1; onAdd: () => void }): ReactNode {
+// A card draws again only when its product does: the catalogue under the cart and the checkout
+// re-renders on every change of the cart and of the page stack.
+const ProductCard = memo(function ProductCard(props: {
+  product: MarketProductModelV1;
+  onAdd: (product: MarketProductModelV1) => void;
+}): ReactNode {
   const texts = useAppLocalizations();
   const { product } = props;
   const inStock = product.hasStock;
@@ -63,14 +69,14 @@ function ProductCard(props: { product: MarketProductModelV1; onAdd: () => void }
     <Card
       data-testid="product-card"
       aria-label={product.nombre}
-      onClick={inStock ? props.onAdd : undefined}
+      onClick={inStock ? () => props.onAdd(product) : undefined}
       sx={{
         position: 'relative',
         display: 'flex',
         flexDirection: 'column',
         p: 1.25,
         gap: 0.5,
-        opacity: inStock ? 1 : 0.6,
+        bgcolor: inStock ? undefined : 'grey.100',
         pointerEvents: inStock ? 'auto' : 'none',
         cursor: inStock ? 'pointer' : 'default',
         borderRadius: 2,
@@ -82,7 +88,7 @@ function ProductCard(props: { product: MarketProductModelV1; onAdd: () => void }
             position: 'absolute',
             top: 6,
             right: 6,
-            bgcolor: '#F44336',
+            bgcolor: 'error.dark',
             color: '#FFFFFF',
             px: 0.75,
             borderRadius: 1,
@@ -103,36 +109,35 @@ function ProductCard(props: { product: MarketProductModelV1; onAdd: () => void }
           borderRadius: 1,
         }}
       >
-        <InventoryIcon sx={{ fontSize: 40, color: '#9E9E9E' }} />
+        <InventoryIcon sx={{ fontSize: 40, color: AppColors.onSurfaceVariant }} />
       </Box>
       <Typography noWrap sx={{ fontWeight: 600, fontSize: 14 }} title={product.nombre}>
         {product.nombre}
       </Typography>
-      <Typography sx={{ color: 'primary.main', fontWeight: 700, fontSize: 15 }}>
-        S/ {formatMoney2(product.precioVentaDouble)}
+      <Typography sx={{ color: inStock ? 'primary.dark' : 'text.secondary', fontWeight: 700, fontSize: 15 }}>
+        {formatUnits(product.precioVentaDouble)}
       </Typography>
       <Typography
         data-testid="product-stock"
-        sx={{ fontSize: 12, color: inStock ? 'text.secondary' : '#F44336' }}
+        sx={{ fontSize: 12, color: inStock ? 'text.secondary' : 'error.dark' }}
       >
         {inStock ? texts.market_stock(Math.trunc(product.stockDouble)) : texts.market_outOfStock}
       </Typography>
       <Button
         variant="contained"
-        size="small"
         fullWidth
         disabled={!inStock}
         startIcon={inStock ? <AddIcon /> : undefined}
         onClick={(e) => {
           e.stopPropagation();
-          props.onAdd();
+          props.onAdd(product);
         }}
       >
         {inStock ? texts.market_add : texts.market_outOfStock}
       </Button>
     </Card>
   );
-}
+});
 
 /** The shop catalogue: a searchable grid of products that fills the cart one unit at a time. */
 export function MarketSalesScreen(): ReactNode {
@@ -179,10 +184,20 @@ export function MarketSalesScreen(): ReactNode {
     }
   };
 
+  const adding = useRef(addToCart);
+  adding.current = addToCart;
+  const onAdd = useCallback((product: MarketProductModelV1) => adding.current(product), []);
+
   const openCart = () => void navigation.push(cartPath);
 
   const cartBadge = state.hasItemsInCart ? (
-    <IconButton color="inherit" aria-label="cart" data-testid="cart-badge" onClick={openCart}>
+    <IconButton
+      color="inherit"
+      aria-label="cart"
+      data-testid="cart-badge"
+      onClick={openCart}
+      sx={{ width: 48, height: 48 }}
+    >
       <Badge badgeContent={state.cartItemCount} color="error" max={999}>
         <ShoppingCartIcon />
       </Badge>
@@ -199,7 +214,7 @@ export function MarketSalesScreen(): ReactNode {
   } else if (state.status === MarketStatus.failed) {
     body = (
       <Box sx={{ textAlign: 'center', pt: 5, px: 3 }} data-testid="catalogue-error">
-        <WarningAmberIcon sx={{ fontSize: 56, color: '#FF9800' }} />
+        <WarningAmberIcon color="warning" sx={{ fontSize: 56 }} />
         <Typography sx={{ fontWeight: 700, mt: 1 }}>{texts.market_loadError}</Typography>
         <Typography sx={{ color: 'text.secondary', my: 1.5 }}>
           {state.failure?.message ?? texts.market_unknownError}
@@ -230,7 +245,7 @@ export function MarketSalesScreen(): ReactNode {
         }}
       >
         {state.filteredItems.map((product) => (
-          <ProductCard key={product.id} product={product} onAdd={() => addToCart(product)} />
+          <ProductCard key={product.id} product={product} onAdd={onAdd} />
         ))}
       </Box>
     );
@@ -242,7 +257,6 @@ export function MarketSalesScreen(): ReactNode {
       <Box sx={{ px: 1.5, pt: 1.5 }}>
         <TextField
           fullWidth
-          size="small"
           value={search}
           placeholder={texts.market_searchProducts}
           onChange={(e) => onSearch(e.target.value)}
@@ -257,7 +271,11 @@ export function MarketSalesScreen(): ReactNode {
               endAdornment:
                 search === '' ? undefined : (
                   <InputAdornment position="end">
-                    <IconButton aria-label="clear search" size="small" onClick={() => onSearch('')}>
+                    <IconButton
+                      aria-label="clear search"
+                      sx={{ width: 48, height: 48 }}
+                      onClick={() => onSearch('')}
+                    >
                       <ClearIcon />
                     </IconButton>
                   </InputAdornment>

@@ -5,6 +5,7 @@ import { Box, ButtonBase, Paper, Typography } from '@mui/material';
 import type { ComponentType, ReactNode } from 'react';
 
 import { useNavigation } from '@/core/router/navigation';
+import { AppColors } from '@/core/theme/app_styles';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 import { MarketAppBar } from '../widgets/market_app_bar';
@@ -26,7 +27,7 @@ export function MarketScreen(): ReactNode {
       label: texts.market_electronicDocuments,
       path: '/market-electronic-documents',
       icon: DescriptionIcon,
-      color: '#2196F3',
+      color: AppColors.primary,
     },
     { label: texts.market_internalNotes, path: '/internal-notes', icon: StickyNote2Icon, color: '#10B981' },
   ];

@@ -2,6 +2,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { AppColors } from '@/core/theme/app_styles';
+
 import { register } from '@/core/config/registry';
 import { PosState, type PosBloc } from '@/features/pos/presentation/bloc/pos_bloc';
 import { BlocTokens } from '@/core/config/tokens';
@@ -62,11 +64,11 @@ describe('SaleNoteScreen', () => {
     ]);
     const [first, second] = screen.getAllByTestId('sale-note-card');
     expect(within(first).getByText('NV02-7')).toBeInTheDocument();
-    expect(within(first).getByTestId('sale-note-state')).toHaveAttribute('data-color', '#F44336');
+    expect(within(first).getByTestId('sale-note-state')).toHaveAttribute('data-color', AppColors.error);
     expect(within(first).getByText('+ 2 más...')).toBeInTheDocument();
     expect(within(first).getByTestId('sale-note-date')).toHaveTextContent('Fecha: sin fecha');
     expect(within(first).getByTestId('sale-note-total')).toHaveTextContent('S/ 0.00');
-    expect(within(second).getByTestId('sale-note-state')).toHaveAttribute('data-color', '#2196F3');
+    expect(within(second).getByTestId('sale-note-state')).toHaveAttribute('data-color', AppColors.primary);
     expect(within(second).getByTestId('sale-note-date')).toHaveTextContent('Fecha: 07/03/2025');
     expect(within(second).getByText('Cliente no especificado')).toBeInTheDocument();
 

@@ -27,7 +27,10 @@ import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dia
 import { PosStatus, type PosState } from '@/features/pos/presentation/bloc/pos_bloc';
 import { dartDateTimeTryParse } from '@/core/utils/json';
 import type { SaleNoteModel } from '@/features/punto_venta/data/models/market/sale_note_model';
+import { AppColors } from '@/core/theme/app_styles';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
+
+import { documentStateText } from '../helpers/document_state_text';
 
 import {
   FilterSaleNotes,
@@ -41,26 +44,27 @@ import { closeShopScreen } from '../widgets/market_app_bar';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { ddMMyyyy, shopMoney } from './market_document_screen';
 
-const STATES: ReadonlyArray<[string, string | null]> = [
-  ['Todos', null],
-  ['Registrado', 'registrado'],
-  ['Enviado', 'enviado'],
-  ['Anulado', 'anulado'],
+type ListTexts = ReturnType<typeof useAppLocalizations>;
+const STATES: ReadonlyArray<[(t: ListTexts) => string, string | null]> = [
+  [(t) => t.noteList_all, null],
+  [(t) => t.noteList_registered, 'registrado'],
+  [(t) => t.noteList_sent, 'enviado'],
+  [(t) => t.noteList_voided, 'anulado'],
 ];
 // What sale notes carry: their own type, "99". Invoice and receipt codes never match a sale note.
-const TYPES: ReadonlyArray<[string, string | null]> = [
-  ['Todos', null],
-  ['Nota de Venta', '99'],
+const TYPES: ReadonlyArray<[(t: ListTexts) => string, string | null]> = [
+  [(t) => t.noteList_all, null],
+  [(t) => t.noteList_saleNote, '99'],
 ];
 
 /** Blue registered, green sent, red voided, grey otherwise. */
 export function saleNoteStateColor(state: string | null): string {
-  if (state === null) return '#9E9E9E';
+  if (state === null) return AppColors.onSurfaceVariant;
   const s = state.toLowerCase();
-  if (s.includes('registrado')) return '#2196F3';
-  if (s.includes('enviado')) return '#4CAF50';
-  if (s.includes('anulado')) return '#F44336';
-  return '#9E9E9E';
+  if (s.includes('registrado')) return AppColors.primary;
+  if (s.includes('enviado')) return AppColors.success;
+  if (s.includes('anulado')) return AppColors.error;
+  return AppColors.onSurfaceVariant;
 }
 
 /** The issue date as dd/MM/yyyy; a note without a readable date says so instead of showing today. */
@@ -70,6 +74,7 @@ export function saleNoteDate(text: string | null): string | null {
 }
 
 function SaleNoteCard(props: { note: SaleNoteModel; onTap: () => void }): ReactNode {
+  const texts = useAppLocalizations();
   const n = props.note;
   const products = n.products ?? [];
   const date = saleNoteDate(n.dateOfIssue);
@@ -96,18 +101,22 @@ function SaleNoteCard(props: { note: SaleNoteModel; onTap: () => void }): ReactN
               fontSize: 11,
             }}
           >
-            {n.stateTypeDescription ?? 'N/A'}
+            {documentStateText(texts, n.stateTypeDescription)}
           </Box>
         </Box>
         <Typography noWrap sx={{ mt: 0.5 }}>
-          {n.customerName ?? 'Cliente no especificado'}
+          {n.customerName ?? texts.noteList_noCustomer}
         </Typography>
         {n.customerNumber !== null && n.customerNumber !== '' && (
-          <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>Doc: {n.customerNumber}</Typography>
+          <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
+            {texts.noteList_doc(n.customerNumber)}
+          </Typography>
         )}
         {products.length > 0 && (
           <Box sx={{ mt: 0.5, p: 0.75, bgcolor: '#FAFAFA', borderRadius: 1 }}>
-            <Typography sx={{ fontSize: 12, fontWeight: 600 }}>Productos ({products.length})</Typography>
+            <Typography sx={{ fontSize: 12, fontWeight: 600 }}>
+              {texts.noteList_products(String(products.length))}
+            </Typography>
             {products.slice(0, 3).map((p, i) => (
               <Box key={i} sx={{ display: 'flex', justifyContent: 'space-between', fontSize: 12 }}>
                 <span>• {p.descripcion ?? ''}</span>
@@ -115,14 +124,16 @@ function SaleNoteCard(props: { note: SaleNoteModel; onTap: () => void }): ReactN
               </Box>
             ))}
             {products.length > 3 && (
-              <Typography sx={{ fontSize: 12 }}>+ {products.length - 3} más...</Typography>
+              <Typography sx={{ fontSize: 12 }}>
+                {texts.noteList_more(String(products.length - 3))}
+              </Typography>
             )}
           </Box>
         )}
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-end', mt: 0.5 }}>
           <Box sx={{ fontSize: 12, color: 'text.secondary' }}>
-            <div data-testid="sale-note-date">Fecha: {date ?? 'sin fecha'}</div>
-            <div>Serie: {n.series ?? ''}</div>
+            <div data-testid="sale-note-date">{texts.noteList_date(date ?? texts.noteList_noDate)}</div>
+            <div>{texts.noteList_series(n.series ?? '')}</div>
           </Box>
           <Box sx={{ textAlign: 'right' }}>
             <Typography data-testid="sale-note-total" sx={{ fontWeight: 700, color: 'primary.main' }}>
@@ -194,11 +205,11 @@ export function SaleNoteScreen(): ReactNode {
   } else if (state instanceof SaleNoteError) {
     body = (
       <Box data-testid="sale-notes-error" sx={{ textAlign: 'center', pt: 5, px: 3 }}>
-        <ErrorOutlineIcon sx={{ fontSize: 56, color: '#F44336' }} />
-        <Typography sx={{ fontWeight: 700 }}>Error al cargar notas internas</Typography>
+        <ErrorOutlineIcon sx={{ fontSize: 56, color: AppColors.error }} />
+        <Typography sx={{ fontWeight: 700 }}>{texts.noteList_loadError}</Typography>
         <Typography sx={{ color: 'text.secondary', my: 1 }}>{state.message}</Typography>
         <Button variant="contained" onClick={load}>
-          Reintentar
+          {texts.market_retry}
         </Button>
       </Box>
     );
@@ -207,10 +218,8 @@ export function SaleNoteScreen(): ReactNode {
       state.filteredSaleNotes.length === 0 ? (
         <Box sx={{ textAlign: 'center', pt: 6, color: 'text.secondary' }}>
           <ReceiptLongIcon sx={{ fontSize: 56 }} />
-          <Typography sx={{ fontWeight: 600 }}>No hay notas internas</Typography>
-          <Typography sx={{ fontSize: 13 }}>
-            Los documentos aparecerán aquí cuando estén disponibles
-          </Typography>
+          <Typography sx={{ fontWeight: 600 }}>{texts.noteList_empty}</Typography>
+          <Typography sx={{ fontSize: 13 }}>{texts.noteList_emptyHint}</Typography>
         </Box>
       ) : (
         <Box sx={{ px: 1.5, pb: 2 }}>
@@ -245,14 +254,14 @@ export function SaleNoteScreen(): ReactNode {
           size="small"
           fullWidth
           value={search}
-          placeholder="Buscar por cliente, número..."
+          placeholder={texts.noteList_search}
           onChange={(e) => {
             setSearch(e.target.value);
             filter(e.target.value, stateFilter, typeFilter);
           }}
           sx={{ bgcolor: '#FFFFFF' }}
           slotProps={{
-            htmlInput: { 'aria-label': 'Buscar por cliente, número...' },
+            htmlInput: { 'aria-label': texts.noteList_search },
             input: {
               startAdornment: (
                 <InputAdornment position="start">
@@ -266,7 +275,7 @@ export function SaleNoteScreen(): ReactNode {
           <TextField
             select
             size="small"
-            label="Estado"
+            label={texts.noteList_state}
             value={stateFilter ?? ''}
             sx={{ minWidth: 140 }}
             slotProps={{ select: { displayEmpty: true } }}
@@ -277,15 +286,15 @@ export function SaleNoteScreen(): ReactNode {
             }}
           >
             {STATES.map(([label, value]) => (
-              <MenuItem key={label} value={value ?? ''}>
-                {label}
+              <MenuItem key={value ?? ''} value={value ?? ''}>
+                {label(texts)}
               </MenuItem>
             ))}
           </TextField>
           <TextField
             select
             size="small"
-            label="Tipo"
+            label={texts.noteList_type}
             value={typeFilter ?? ''}
             sx={{ minWidth: 140 }}
             slotProps={{ select: { displayEmpty: true } }}
@@ -296,8 +305,8 @@ export function SaleNoteScreen(): ReactNode {
             }}
           >
             {TYPES.map(([label, value]) => (
-              <MenuItem key={label} value={value ?? ''}>
-                {label}
+              <MenuItem key={value ?? ''} value={value ?? ''}>
+                {label(texts)}
               </MenuItem>
             ))}
           </TextField>

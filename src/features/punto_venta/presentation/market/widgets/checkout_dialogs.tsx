@@ -17,9 +17,9 @@ export function SaveFailedDialog(props: {
     <Dialog open onClose={() => {}}>
       <DialogTitle>{texts.marketCheckout_saveFailedTitle}</DialogTitle>
       <DialogContent sx={{ textAlign: 'center' }}>
-        <ErrorIcon sx={{ fontSize: 48, color: '#F44336' }} />
-        <Typography data-testid="retry-message" sx={{ color: '#F44336' }}>
-          Error: {props.message}
+        <ErrorIcon color="error" sx={{ fontSize: 48 }} />
+        <Typography data-testid="retry-message" sx={{ color: 'error.dark' }}>
+          {props.message}
         </Typography>
       </DialogContent>
       <DialogActions>
@@ -42,13 +42,13 @@ export function UnresolvedChargeDialog(props: {
   return (
     <Dialog open onClose={() => {}} data-testid="unresolved-charge">
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <WarningAmberIcon sx={{ color: '#FF9800' }} />
+        <WarningAmberIcon color="warning" />
         {texts.shopSale_unresolvedTitle}
       </DialogTitle>
       <DialogContent>
         <Typography>{texts.shopSale_unresolved(props.amountText)}</Typography>
       </DialogContent>
-      <DialogActions>
+      <DialogActions sx={{ justifyContent: 'space-between' }}>
         <Button onClick={props.onKeepWaiting}>{texts.shopSale_keepWaiting}</Button>
         <Button color="error" onClick={props.onConfirmFailed}>
           {texts.shopSale_confirmFailed}
@@ -67,7 +67,7 @@ export function VoidSaleDialog(props: { onCancel: () => void; onVoided: () => vo
       <DialogContent>
         <Typography>{texts.shopSale_voidText}</Typography>
       </DialogContent>
-      <DialogActions>
+      <DialogActions sx={{ justifyContent: 'space-between' }}>
         <Button onClick={props.onCancel}>{texts.market_cancel}</Button>
         <Button color="error" onClick={props.onVoided}>
           {texts.shopSale_voidConfirm}
@@ -86,11 +86,12 @@ export function PaymentSuccessDialog(props: {
   pendingRegistrations: readonly string[];
   onContinue: () => void;
 }): ReactNode {
+  const texts = useAppLocalizations();
   return (
     <Dialog open={props.open} onClose={() => {}}>
       <DialogContent sx={{ textAlign: 'center', pt: 3 }} data-testid="payment-success">
-        <CheckCircleIcon sx={{ color: '#4CAF50', fontSize: 64 }} />
-        <Typography sx={{ fontSize: 24, fontWeight: 700 }}>¡Pago Exitoso!</Typography>
+        <CheckCircleIcon color="success" sx={{ fontSize: 64 }} />
+        <Typography sx={{ fontSize: 24, fontWeight: 700 }}>{texts.shopDone_successTitle}</Typography>
         <Typography data-testid="payment-success-total" sx={{ fontSize: 18, mt: 1 }}>
           {props.total}
         </Typography>
@@ -98,14 +99,14 @@ export function PaymentSuccessDialog(props: {
           {props.methods}
         </Typography>
         {props.pendingRegistrations.map((text, i) => (
-          <Typography key={i} data-testid="registration-pending" sx={{ color: '#C62828', mt: 1 }}>
+          <Typography key={i} data-testid="registration-pending" sx={{ color: 'error.dark', mt: 1 }}>
             {text}
           </Typography>
         ))}
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
         <Button fullWidth variant="contained" onClick={props.onContinue}>
-          Continuar
+          {texts.shopDone_continue}
         </Button>
       </DialogActions>
     </Dialog>

@@ -49,7 +49,7 @@ describe('DocumentPendingScreen', () => {
     change({ status: 'issuing' });
     expect(button('Generando Documento...')).toBeDisabled();
     expect(leave()).toBeDisabled();
-    expect(button('close')).toBeDisabled();
+    expect(button('Cerrar')).toBeDisabled();
 
     change({ status: 'failed', failureText: 'Serie no válida' });
     expect(screen.getByTestId('pending-circle')).toHaveAttribute('data-color', 'red');
@@ -76,7 +76,7 @@ describe('DocumentPendingScreen', () => {
     fireEvent.click(button('Cancelar'));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(close).not.toHaveBeenCalled();
-    fireEvent.click(button('close'));
+    fireEvent.click(button('Cerrar'));
     fireEvent.click(button('Sí, Salir'));
     expect(close).toHaveBeenCalledTimes(1);
   });

@@ -21,34 +21,7 @@ import {
 } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 
-// The same texts in both languages.
-const texts = {
-  title: 'Generar Documento',
-  failedTitle: '❌ Error al Generar Documento',
-  okTitle: '✅ Pago Procesado Exitosamente',
-  failedMessage: 'El pago fue procesado correctamente, pero ocurrió un error al generar el documento fiscal.',
-  okMessage1: 'El pago ha sido procesado correctamente.',
-  okMessage2: 'Ahora puedes generar el documento fiscal.',
-  errorDetails: 'Detalles del Error:',
-  summary: 'Resumen de la Venta',
-  total: 'Total:',
-  products: 'Productos:',
-  items: ' item(s)',
-  generating: 'Generando Documento...',
-  retry: 'Reintentar Generar Documento',
-  generate: 'Generar Documento',
-  leave: 'Salir sin Generar Documento',
-  exitTitle: '¿Salir sin generar documento?',
-  exitText:
-    'El pago fue procesado exitosamente, pero aún falta generar el documento. ¿Está seguro de que desea salir?',
-  cardsTaken: (amount: string) =>
-    `Se cobraron ${amount} con tarjeta. La venta queda pendiente en el carrito: podrá generar el documento sin volver a cobrar.`,
-  lookUp: 'Buscar en los documentos del turno',
-  lookUpHint:
-    'El servidor pudo haber emitido el documento. Se busca entre los documentos del turno antes de emitir otro.',
-  cancel: 'Cancelar',
-  confirmExit: 'Sí, Salir',
-} as const;
+import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 export type PendingDocumentStatus = 'ready' | 'issuing' | 'failed';
 
@@ -76,6 +49,7 @@ export interface DocumentPendingScreenProps {
 
 /** Shown in place of the cart once the payments are made, while the sale's document is issued. */
 export function DocumentPendingScreen(props: DocumentPendingScreenProps): ReactNode {
+  const texts = useAppLocalizations();
   const [confirming, setConfirming] = useState(false);
 
   const failed = props.status === 'failed';
@@ -87,7 +61,7 @@ export function DocumentPendingScreen(props: DocumentPendingScreenProps): ReactN
     mainButton = (
       <Button fullWidth variant="contained" disabled sx={{ height: 56 }}>
         <CircularProgress size={20} sx={{ color: '#FFFFFF', mr: 1.5 }} />
-        {texts.generating}
+        {texts.shopPending_generating}
       </Button>
     );
   } else if (failed && props.lookupOnly) {
@@ -98,9 +72,9 @@ export function DocumentPendingScreen(props: DocumentPendingScreenProps): ReactN
         variant="contained"
         startIcon={<RefreshIcon />}
         onClick={props.onLookUp}
-        sx={{ height: 56, bgcolor: '#FF9800', '&:hover': { bgcolor: '#F57C00' } }}
+        sx={{ height: 56, bgcolor: 'primary.dark' }}
       >
-        {texts.lookUp}
+        {texts.shopPending_lookUp}
       </Button>
     );
   } else if (failed) {
@@ -110,9 +84,9 @@ export function DocumentPendingScreen(props: DocumentPendingScreenProps): ReactN
         variant="contained"
         startIcon={<RefreshIcon />}
         onClick={props.onGenerateDocument}
-        sx={{ height: 56, bgcolor: '#FF9800', '&:hover': { bgcolor: '#F57C00' } }}
+        sx={{ height: 56, bgcolor: 'primary.dark' }}
       >
-        {texts.retry}
+        {texts.shopPending_retry}
       </Button>
     );
   } else {
@@ -122,28 +96,28 @@ export function DocumentPendingScreen(props: DocumentPendingScreenProps): ReactN
         variant="contained"
         startIcon={<ReceiptIcon />}
         onClick={props.onGenerateDocument}
-        sx={{ height: 56, bgcolor: '#4CAF50', '&:hover': { bgcolor: '#388E3C' } }}
+        sx={{ height: 56, bgcolor: 'success.dark' }}
       >
-        {texts.generate}
+        {texts.shopPending_generate}
       </Button>
     );
   }
 
   return (
     <Box data-testid="document-pending-screen" data-status={props.status} sx={{ minHeight: '100vh' }}>
-      <AppBar position="static" sx={{ bgcolor: '#4CAF50' }}>
+      <AppBar position="static" sx={{ bgcolor: 'success.dark' }}>
         <Toolbar variant="dense" sx={{ minHeight: 48 }}>
           <IconButton
             edge="start"
             color="inherit"
-            aria-label="close"
+            aria-label={texts.shopPending_close}
             disabled={creating}
             onClick={() => setConfirming(true)}
           >
             <CloseIcon />
           </IconButton>
           <Typography component="h1" sx={{ color: '#FFFFFF', fontWeight: 600, ml: 1 }}>
-            {texts.title}
+            {texts.shopPending_title}
           </Typography>
         </Toolbar>
       </AppBar>
@@ -182,15 +156,15 @@ export function DocumentPendingScreen(props: DocumentPendingScreenProps): ReactN
           component="h2"
           sx={{ textAlign: 'center', fontWeight: 700, fontSize: 20, color: failed ? '#B71C1C' : '#1B5E20' }}
         >
-          {failed ? texts.failedTitle : texts.okTitle}
+          {failed ? texts.shopPending_failedTitle : texts.shopPending_okTitle}
         </Typography>
         {failed ? (
-          <Typography sx={{ textAlign: 'center' }}>{texts.failedMessage}</Typography>
+          <Typography sx={{ textAlign: 'center' }}>{texts.shopPending_failedMessage}</Typography>
         ) : (
           <Typography sx={{ textAlign: 'center' }}>
-            {texts.okMessage1}
+            {texts.shopPending_okMessage1}
             <br />
-            {texts.okMessage2}
+            {texts.shopPending_okMessage2}
           </Typography>
         )}
         {failed && props.failureText !== null && (
@@ -199,49 +173,53 @@ export function DocumentPendingScreen(props: DocumentPendingScreenProps): ReactN
             sx={{ bgcolor: '#FFEBEE', border: '1px solid #EF9A9A', borderRadius: 2, p: 1.5 }}
           >
             <Typography sx={{ fontWeight: 700, color: '#B71C1C', fontSize: 14 }}>
-              {texts.errorDetails}
+              {texts.shopPending_errorDetails}
             </Typography>
             <Typography sx={{ fontSize: 14 }}>{props.failureText}</Typography>
-            {props.lookupOnly && <Typography sx={{ fontSize: 13, mt: 1 }}>{texts.lookUpHint}</Typography>}
+            {props.lookupOnly && (
+              <Typography sx={{ fontSize: 13, mt: 1 }}>{texts.shopPending_lookUpHint}</Typography>
+            )}
           </Box>
         )}
         <Card sx={{ p: 2 }}>
-          <Typography sx={{ fontWeight: 700, mb: 1 }}>{texts.summary}</Typography>
+          <Typography sx={{ fontWeight: 700, mb: 1 }}>{texts.shopPending_summary}</Typography>
           <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
-            <Typography>{texts.total}</Typography>
+            <Typography>{texts.shopPending_total}</Typography>
             <Typography data-testid="pending-total" sx={{ fontWeight: 700 }}>
               {props.totalText}
             </Typography>
           </Box>
           <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
-            <Typography>{texts.products}</Typography>
+            <Typography>{texts.shopPending_products}</Typography>
             <Typography data-testid="pending-lines">
               {props.lineCount}
-              {texts.items}
+              {texts.shopPending_items}
             </Typography>
           </Box>
         </Card>
         {mainButton}
         <Button fullWidth disabled={creating} onClick={() => setConfirming(true)} sx={{ height: 48 }}>
-          {texts.leave}
+          {texts.shopPending_leave}
         </Button>
       </Box>
       <Dialog open={confirming} onClose={() => setConfirming(false)}>
-        <DialogTitle>{texts.exitTitle}</DialogTitle>
+        <DialogTitle>{texts.shopPending_exitTitle}</DialogTitle>
         <DialogContent>
-          <DialogContentText>{texts.exitText}</DialogContentText>
+          <DialogContentText>{texts.shopPending_exitText}</DialogContentText>
           {hasCharges && (
             <Box
               data-testid="pending-charges-warning"
               sx={{ display: 'flex', gap: 1, mt: 2, p: 1.5, bgcolor: '#FFF3E0', borderRadius: 2 }}
             >
               <WarningAmberIcon sx={{ color: '#FF9800' }} />
-              <Typography sx={{ fontSize: 14 }}>{texts.cardsTaken(props.chargedText ?? '')}</Typography>
+              <Typography sx={{ fontSize: 14 }}>
+                {texts.shopPending_cardsTaken(props.chargedText ?? '')}
+              </Typography>
             </Box>
           )}
         </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setConfirming(false)}>{texts.cancel}</Button>
+        <DialogActions sx={{ justifyContent: 'space-between' }}>
+          <Button onClick={() => setConfirming(false)}>{texts.shopPending_cancel}</Button>
           <Button
             color="error"
             onClick={() => {
@@ -249,7 +227,7 @@ export function DocumentPendingScreen(props: DocumentPendingScreenProps): ReactN
               props.onClose();
             }}
           >
-            {texts.confirmExit}
+            {texts.shopPending_confirmExit}
           </Button>
         </DialogActions>
       </Dialog>

@@ -11,7 +11,6 @@ import {
   CircularProgress,
   IconButton,
   InputAdornment,
-  Link,
   TextField,
   Tooltip,
   Typography,
@@ -387,15 +386,15 @@ export function DocumentSectionWidget(props: DocumentSectionWidgetProps): ReactN
                   {shownAddress}
                 </Typography>
               )}
-              <Link
-                component="button"
+              <Button
                 onClick={() => {
                   setAddress(shownAddress);
                   setEditingAddress(true);
                 }}
+                sx={{ minWidth: 48, minHeight: 48 }}
               >
                 {texts.marketDoc_edit}
-              </Link>
+              </Button>
             </Box>
           )}
         </Box>

@@ -28,13 +28,8 @@ import {
 
 import { AddItemToCart } from '../../bloc/market_bloc';
 import { Played, renderShop, shopBlocs, shopProduct, type ShopBlocs } from '../market_test_harness';
-import {
-  ExpandableCartSummary,
-  filterTip,
-  bederrDocumentError,
-  filterWaiterCode,
-  type ExpandableCartSummaryProps,
-} from './expandable_cart_summary';
+import { ExpandableCartSummary, type ExpandableCartSummaryProps } from './expandable_cart_summary';
+import { bederrDocumentError, filterWaiterCode, tipProblem } from './cart_summary_rules';
 import { saleCurrency, saleFigures, shopIgvPercent } from '../checkout/shop_sale_figures';
 
 const series = (code: string, apiSeriesId: string | null) =>
@@ -130,17 +125,19 @@ const fill = (qty: number, price = '59.00') => {
 
 describe('the input filters', () => {
   it.each([
-    ['7.999', '7.99'],
-    ['.5', ''],
-    ['12a', '12'],
-  ])('tip %j keeps %j', (typed, kept) => expect(filterTip(typed)).toBe(kept));
+    ['', false],
+    ['7,50', false],
+    ['7.50', false],
+    ['7.999', true],
+    ['12a', true],
+  ])('tip %j cannot be taken: %j', (typed, bad) => expect(tipProblem(typed)).toBe(bad));
 
   it.each([
-    ['', 'Documento requerido'],
-    ['1234567', 'DNI: 8 dígitos, RUC: 11 dígitos'],
-    ['1234567a', 'DNI: solo números'],
+    ['', 'required'],
+    ['1234567', 'length'],
+    ['1234567a', 'dniDigits'],
     ['12345678', null],
-    ['2051234567x', 'RUC: solo números'],
+    ['2051234567x', 'rucDigits'],
   ])('Bederr document %j: %j', (text, message) => expect(bederrDocumentError(text)).toBe(message));
 
   it.each([
@@ -241,14 +238,14 @@ describe('ExpandableCartSummary', () => {
     });
     const button = screen.getByRole('button', { name: 'Pagar' });
     if (rate !== null) {
-      expect(screen.getByTestId('summary-total')).toHaveTextContent('Total: $ 100.00');
+      expect(screen.getByTestId('summary-total')).toHaveTextContent('Total: US$ 100.00');
       fireEvent.click(button);
       expect(screen.getByTestId('breakdown-rate')).toHaveTextContent('1 USD = S/ 3.75');
       expect(
         ['breakdown-subtotal', 'breakdown-igv', 'breakdown-total'].map(
           (id) => screen.getByTestId(id).textContent,
         ),
-      ).toEqual(['$ 84.75', '$ 15.25', '$ 100.00']);
+      ).toEqual(['US$ 84.75', 'US$ 15.25', 'US$ 100.00']);
     } else {
       expect(screen.getByText('Error: Sin tipo de cambio')).toBeInTheDocument();
       expect(button).toHaveAttribute('data-guard', 'blocked');
@@ -276,7 +273,7 @@ describe('ExpandableCartSummary', () => {
     fireEvent.click(screen.getByRole('checkbox', { name: 'Enviar Email' }));
     expect(onEmailAddressChanged).toHaveBeenCalledWith('');
     fireEvent.click(screen.getByRole('button', { name: 'Configuración de propina y mozo' }));
-    fireEvent.click(screen.getByRole('button', { name: 'clear Propina' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Borrar Propina' }));
     expect(onTipAmountChanged).toHaveBeenCalledWith('');
   });
 });

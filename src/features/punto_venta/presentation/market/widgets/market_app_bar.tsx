@@ -5,10 +5,9 @@ import type { ReactNode } from 'react';
 import { appNavigator } from '@/core/router/app_navigator';
 import { AppTextStyles } from '@/core/theme/app_theme';
 
-/** Closes the shop screen on show; with nothing below it, goes to the start. */
+/** Closes the shop screen on show; with nothing below it, goes to the menu. */
 export function closeShopScreen(): void {
-  if (appNavigator.canPop()) appNavigator.pop();
-  else appNavigator.go('/');
+  appNavigator.popOrGo('/home');
 }
 
 /** The header of the shop screens: back arrow, title and what stands at the right end. */
@@ -16,7 +15,13 @@ export function MarketAppBar(props: { title: string; actions?: ReactNode; onBack
   return (
     <AppBar position="static">
       <Toolbar variant="dense" sx={{ minHeight: 56 }}>
-        <IconButton edge="start" color="inherit" aria-label="back" onClick={props.onBack ?? closeShopScreen}>
+        <IconButton
+          edge="start"
+          color="inherit"
+          aria-label="back"
+          onClick={props.onBack ?? closeShopScreen}
+          sx={{ width: 48, height: 48 }}
+        >
           <ArrowBackIcon />
         </IconButton>
         <Typography

@@ -1,8 +1,13 @@
+import { AppColors } from '@/core/theme/app_styles';
 import { Button, Snackbar, SnackbarContent } from '@mui/material';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 
 /** Green confirms, red reports an error, orange warns. */
-export const shopSnackColors = { green: '#4CAF50', red: '#F44336', orange: '#FF9800' } as const;
+export const shopSnackColors = {
+  green: AppColors.success,
+  red: AppColors.error,
+  orange: AppColors.warning,
+} as const;
 export type ShopSnackColor = keyof typeof shopSnackColors;
 
 /** A button on the snack bar; pressing it hides the bar first. */

@@ -81,7 +81,7 @@ describe('summarizePayments', () => {
 
   it('in dollars every row counts in dollars', () => {
     expect(summarizePayments([line(izipay, '20'), line(cash, '6.67')], cents(2667), 'USD')).toMatchObject({
-      symbol: '$',
+      symbol: 'US$',
       valid: true,
     });
   });
@@ -150,7 +150,7 @@ describe('MultiplePaymentSection', () => {
       exchangeRate: 3.75,
       total: cents(2680),
     });
-    expect(screen.getByText('Total transacción: $ 26.80')).toBeInTheDocument();
+    expect(screen.getByText('Total transacción: US$ 26.80')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Agregar método' }));
     expect(amountOf(2)).toHaveValue('6.80');
   });

@@ -13,8 +13,12 @@ import {
 } from '@mui/material';
 import { useEffect, useRef, type ReactNode } from 'react';
 
-import { formatMoney2 } from '@/core/utils/json';
+import { readAmount } from '@/core/utils/amount_input';
+import { AmountField, amountTextsOf } from '@/core/shared/widgets/amount_field';
 import {
+  currencySymbol,
+  formatMoney,
+  formatUnits,
   negateCents,
   subtractCents,
   sumCents,
@@ -80,7 +84,7 @@ export interface PaymentSummary {
 }
 
 /** The shop's symbol of a currency. */
-export const shopSymbol = (currency: CurrencyCode) => (currency === 'USD' ? '$' : 'S/');
+export const shopSymbol = (currency: CurrencyCode) => currencySymbol(currency);
 
 /** What the section shows and whether the rows pay the total exactly, in cents. */
 export function summarizePayments(
@@ -109,6 +113,8 @@ function PaymentItemWidget(props: {
   const { payment } = props;
   const selected = idOf(payment.method);
   const known = props.paymentMethods.some((m) => String(m.id) === selected);
+  const reading = readAmount(payment.amountText, amountTextsOf(texts), { allowZero: true });
+  const amountProblem = payment.amountText.trim() === '' || reading.ok ? null : reading.message;
   return (
     <Box
       data-testid="payment-row"
@@ -127,7 +133,6 @@ function PaymentItemWidget(props: {
     >
       <TextField
         select
-        size="small"
         label={texts.marketPay_method}
         disabled={props.locked}
         value={known && selected !== null ? selected : ''}
@@ -147,29 +152,30 @@ function PaymentItemWidget(props: {
           </MenuItem>
         ))}
       </TextField>
-      <TextField
-        size="small"
+      <AmountField
         label={texts.marketPay_amount}
         disabled={props.locked}
         helperText={props.locked ? texts.marketPay_charged : undefined}
         value={payment.amountText}
-        onChange={(e) => props.onAmountChanged(e.target.value)}
-        slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': texts.marketPay_amount } }}
+        onChange={props.onAmountChanged}
+        errorText={amountProblem}
+        slotProps={{ htmlInput: { 'aria-label': texts.marketPay_amount } }}
       />
       {showsReference(payment.method) && (
         <TextField
-          size="small"
-          label="Referencia (Núm.)"
+          label={texts.marketPay_reference}
           value={payment.reference}
           onChange={(e) => props.onReferenceChanged(e.target.value)}
-          slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': 'Referencia (Núm.)' } }}
+          slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': texts.marketPay_reference } }}
         />
       )}
       {props.canRemove && !props.locked && (
         <IconButton
           aria-label="remove payment"
+          title={texts.marketPay_removeLine}
+          color="error"
           onClick={props.onRemove}
-          sx={{ color: '#F44336', justifySelf: 'end' }}
+          sx={{ justifySelf: 'end', width: 48, height: 48 }}
         >
           <RemoveCircleIcon />
         </IconButton>
@@ -256,14 +262,14 @@ export function MultiplePaymentSection(props: MultiplePaymentSectionProps): Reac
   };
 
   const d = summary.remaining;
-  const { symbol } = summary;
+  const money = (c: Cents) => formatMoney(c, currency);
   return (
     <Box data-testid="multiple-payment-section" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{texts.marketPay_title}</Typography>
         <Button
-          size="small"
           startIcon={<AddIcon />}
+          sx={{ minHeight: 48 }}
           disabled={props.paymentMethods.length === 0}
           onClick={add}
         >
@@ -285,33 +291,31 @@ export function MultiplePaymentSection(props: MultiplePaymentSectionProps): Reac
       ))}
       <Box data-testid="payment-summary" sx={{ p: 1.25, bgcolor: '#F5F5F5', borderRadius: 2, fontSize: 14 }}>
         {currency === 'USD' && props.exchangeRate !== null && (
-          <Typography sx={{ fontSize: 13, color: 'info.main' }}>
-            Tipo de cambio: 1 USD = S/ {formatMoney2(props.exchangeRate)}
+          <Typography sx={{ fontSize: 13, color: 'info.dark' }}>
+            {texts.marketPay_rate(formatUnits(props.exchangeRate, 'PEN'))}
           </Typography>
         )}
-        <Typography sx={{ fontWeight: 700 }}>
-          Total transacción: {symbol} {unitsText(summary.total)}
-        </Typography>
+        <Typography sx={{ fontWeight: 700 }}>{texts.marketPay_total(money(summary.total))}</Typography>
         {d > 0 && (
-          <Typography data-testid="payment-remaining" sx={{ color: '#FF9800' }}>
-            Restante: {symbol} {unitsText(d)}
+          <Typography data-testid="payment-remaining" sx={{ color: 'warning.dark' }}>
+            {texts.marketPay_remaining(money(d))}
           </Typography>
         )}
         {d < 0 && (
-          <Typography data-testid="payment-excess" sx={{ color: '#F44336' }}>
-            Excedente: {symbol} {unitsText(negateCents(d))}
+          <Typography data-testid="payment-excess" sx={{ color: 'error.dark' }}>
+            {texts.marketPay_excess(money(negateCents(d)))}
           </Typography>
         )}
         <Typography
           data-testid="payment-paid"
           data-valid={summary.valid}
-          sx={{ color: summary.valid ? '#4CAF50' : '#9E9E9E' }}
+          sx={{ color: summary.valid ? 'success.dark' : 'text.secondary' }}
         >
-          Total pagado: {symbol} {unitsText(summary.paid)}
+          {texts.marketPay_paid(money(summary.paid))}
         </Typography>
         {props.rateMissing === true && (
           <Box sx={{ mt: 1, p: 1, bgcolor: '#FFF3E0', borderRadius: 1 }}>
-            <Typography sx={{ fontSize: 13 }}>Cargando tipo de cambio USD/PEN...</Typography>
+            <Typography sx={{ fontSize: 13 }}>{texts.marketPay_loadingRate}</Typography>
           </Box>
         )}
       </Box>
@@ -323,7 +327,7 @@ export function MultiplePaymentSection(props: MultiplePaymentSectionProps): Reac
         startIcon={props.isProcessing ? <CircularProgress size={16} color="inherit" /> : <PaymentIcon />}
         sx={{ height: 48, fontWeight: 700 }}
       >
-        {props.isProcessing ? 'Procesando...' : texts.marketPay_generate}
+        {props.isProcessing ? texts.marketPay_processing : texts.marketPay_generate}
       </Button>
     </Box>
   );

@@ -45,7 +45,7 @@ export function CartHeader(): ReactNode {
         <DialogContent>
           <DialogContentText>{texts.market_clearCartQuestion}</DialogContentText>
         </DialogContent>
-        <DialogActions>
+        <DialogActions sx={{ justifyContent: 'space-between' }}>
           <Button onClick={() => setConfirming(false)}>{texts.market_cancel}</Button>
           <Button
             color="error"

@@ -7,12 +7,17 @@ import type { ReactNode } from 'react';
 
 import { useBloc } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
-import { formatMoney2 } from '@/core/utils/json';
+import { formatMoney, formatUnits, timesPrice } from '@/core/utils/money';
+import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 import { RemoveItemFromCart, UpdateItemQuantity, type CartItem } from '../../../bloc/market_bloc';
 
+// Material's touch target: the cart's controls are pressed many times a shift.
+const touch = { width: 48, height: 48 } as const;
+
 /** One cart line: name, unit price, quantity controls and the line total. */
 export function CartItemWidget(props: { item: CartItem }): ReactNode {
+  const texts = useAppLocalizations();
   const [bloc, market] = useBloc(BlocTokens.MarketBloc);
   // A cart whose card was charged belongs to that sale: its lines stay as charged.
   const locked = market.isLocked;
@@ -32,31 +37,34 @@ export function CartItemWidget(props: { item: CartItem }): ReactNode {
     >
       {quantity <= 1 ? (
         <IconButton
-          size="small"
           aria-label="remove"
+          title={texts.market_removeLine}
           disabled={locked}
-          sx={{ color: '#F44336' }}
+          color="error"
+          sx={touch}
           onClick={() => bloc.add(new RemoveItemFromCart(product))}
         >
           <DeleteIcon fontSize="small" />
         </IconButton>
       ) : (
         <IconButton
-          size="small"
           aria-label="decrease"
+          title={texts.market_decrease}
           disabled={locked}
+          sx={touch}
           onClick={() => bloc.add(new UpdateItemQuantity(product, quantity - 1))}
         >
           <RemoveIcon fontSize="small" />
         </IconButton>
       )}
-      <Typography data-testid="line-quantity" sx={{ minWidth: 28, textAlign: 'center', fontWeight: 600 }}>
+      <Typography data-testid="line-quantity" sx={{ minWidth: 24, textAlign: 'center', fontWeight: 600 }}>
         {quantity}
       </Typography>
       <IconButton
-        size="small"
         aria-label="increase"
+        title={texts.market_increase}
         disabled={locked}
+        sx={touch}
         onClick={() => bloc.add(new UpdateItemQuantity(product, quantity + 1))}
       >
         <AddIcon fontSize="small" />
@@ -72,8 +80,8 @@ export function CartItemWidget(props: { item: CartItem }): ReactNode {
     >
       <Box
         sx={{
-          width: 40,
-          height: 40,
+          width: 32,
+          height: 32,
           flexShrink: 0,
           borderRadius: 1,
           bgcolor: '#E3F2FD',
@@ -98,7 +106,7 @@ export function CartItemWidget(props: { item: CartItem }): ReactNode {
           {product.nombre}
         </Typography>
         <Typography data-testid="line-unit-price" sx={{ fontSize: 12, color: 'text.secondary' }}>
-          S/ {formatMoney2(unitPrice)}
+          {formatUnits(unitPrice)}
         </Typography>
       </Box>
       {quantityControls}
@@ -106,7 +114,7 @@ export function CartItemWidget(props: { item: CartItem }): ReactNode {
         data-testid="line-total"
         sx={{ fontWeight: 700, minWidth: 64, textAlign: 'right', fontSize: 14 }}
       >
-        S/ {formatMoney2(quantity * unitPrice)}
+        {formatMoney(timesPrice(quantity, unitPrice))}
       </Typography>
     </Card>
   );

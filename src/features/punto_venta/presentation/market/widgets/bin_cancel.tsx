@@ -1,0 +1,62 @@
+import { useState, type ReactNode } from 'react';
+
+import { useBlocListener } from '@/core/bloc/bloc_react';
+import { useRead } from '@/core/config/registry_react';
+import { BlocTokens } from '@/core/config/tokens';
+import { CancelBinEvent, PosStatus, type PosState } from '@/features/pos/presentation/bloc/pos_bloc';
+import { useAppLocalizations } from '@/l10n/app_localizations_provider';
+
+import { BinResultDialog, CancelBinDialog } from './checkout_notices';
+
+/**
+ * Cancelling the BIN check on the card terminal: asked first, then sent, then its answer shown.
+ * Returns whether a cancel is on its way, the action that asks, and the dialogs to render.
+ */
+export function useBinCancel(
+  onSendFailed: (message: string) => void,
+): [cancelling: boolean, ask: () => void, dialogs: ReactNode] {
+  const texts = useAppLocalizations();
+  const posBloc = useRead(BlocTokens.PosBloc);
+  const [cancelling, setCancelling] = useState(false);
+  const [asking, setAsking] = useState(false);
+  const [result, setResult] = useState<{ message: string; success: boolean } | null>(null);
+
+  useBlocListener(posBloc, (state: PosState) => {
+    if (state.status === PosStatus.successCancelBin) {
+      setCancelling(false);
+      const raw = state.transactionResult?.rawData['message'];
+      setResult({
+        message: typeof raw === 'string' && raw !== '' ? raw : texts.marketCheckout_binCancelled,
+        success: true,
+      });
+    } else if (state.status === PosStatus.failedCancelBin) {
+      setCancelling(false);
+      setResult({ message: state.failure?.message || texts.marketCheckout_binCancelError, success: false });
+    }
+  });
+
+  const cancel = () => {
+    setCancelling(true);
+    try {
+      posBloc.add(new CancelBinEvent());
+    } catch (e) {
+      setCancelling(false);
+      onSendFailed(texts.marketCheckout_binCancelSendError(e instanceof Error ? e.message : String(e)));
+    }
+  };
+
+  const dialogs = (
+    <>
+      <CancelBinDialog
+        open={asking}
+        onClose={() => setAsking(false)}
+        onConfirm={() => {
+          setAsking(false);
+          cancel();
+        }}
+      />
+      <BinResultDialog result={result} onClose={() => setResult(null)} />
+    </>
+  );
+  return [cancelling, () => setAsking(true), dialogs];
+}
