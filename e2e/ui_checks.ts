@@ -179,6 +179,17 @@ export async function smallTargets(page: Page): Promise<string[]> {
 
 /** Fails on text contrast under 4.5:1 (axe-core) or a control under 48×48 px on the visible screen. */
 export async function expectReadableAndTouchable(page: Page, where: string): Promise<void> {
+  // Colours are read once fades and slides have ended: a dialog half faded in is not a contrast fault.
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+      undefined,
+      { timeout: 5000 },
+    )
+    .catch(() => undefined);
   const result = await new AxeBuilder({ page }).withRules(['color-contrast', 'target-size']).analyze();
   const contrast = result.violations.flatMap((v) =>
     v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}: ${n.failureSummary?.split('\n').slice(-1)[0] ?? ''}`),

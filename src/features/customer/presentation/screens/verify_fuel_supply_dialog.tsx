@@ -30,6 +30,7 @@ import {
   type DispenserState,
 } from '@/features/auto_service/presentation/bloc/dispenser_state';
 import type { CreditTransactionApiModel } from '@/features/customer/data/models/credit_transaction_api_model';
+import { AppColors } from '@/core/theme/app_theme';
 
 // ---------------------------------------------------------------------------
 // Rules of the check
@@ -126,7 +127,15 @@ function ComparisonRow(props: { label: string; mine: string; theirs: string; mat
           <CancelIcon aria-label="no coincide" sx={{ color: colors.red, fontSize: 20 }} />
         )}
         <Box
-          sx={{ flex: 1, bgcolor: '#FFF3E0', color: '#E65100', borderRadius: 1, px: 1, py: 0.5, minWidth: 0 }}
+          sx={{
+            flex: 1,
+            bgcolor: '#FFF3E0',
+            color: AppColors.warning,
+            borderRadius: 1,
+            px: 1,
+            py: 0.5,
+            minWidth: 0,
+          }}
         >
           <Typography noWrap sx={{ fontSize: 13 }}>
             {props.theirs}

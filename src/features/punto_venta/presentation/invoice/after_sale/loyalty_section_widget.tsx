@@ -13,6 +13,7 @@ import { CardPlusAffiliationDialog } from '@/features/punto_venta/presentation/m
 
 import { useControllerText } from '../widgets/text_controller_hook';
 import { genericDocument, loyaltyTypeOf } from './loyalty_road';
+import { AppColors } from '@/core/theme/app_theme';
 
 export const loyaltyBannerTexts = {
   cardPlusTitle: 'Afiliación a CardPlus disponible',
@@ -28,7 +29,7 @@ const colors = {
     bg: '#FFF3E0',
     border: '#FFB74D',
     icon: '#EF6C00',
-    title: '#E65100',
+    title: AppColors.warning,
     text: '#BF360C',
   },
   [LoyaltyType.bederr]: {

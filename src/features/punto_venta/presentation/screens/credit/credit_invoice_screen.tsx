@@ -401,7 +401,7 @@ export function CreditInvoiceScreen(props: { transaction: TransactionModel }): R
                 p: 1.5,
                 borderRadius: 1,
                 bgcolor: '#FFF3E0',
-                color: '#E65100',
+                color: AppColors.warning,
               }}
             >
               <WarningAmberIcon fontSize="small" />

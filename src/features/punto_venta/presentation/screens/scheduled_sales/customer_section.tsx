@@ -22,6 +22,7 @@ import type { Vehicle } from '@/features/customer/data/models/cliente_model';
 import { CustomerStatus, type CustomerState } from '@/features/customer/presentation/bloc/customer_state';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 import type { SaleMode } from './scheduled_sales_logic';
+import { AppColors } from '@/core/theme/app_theme';
 
 /** What the customer entry holds in the screen; kept by the screen, so it outlives the sheet. */
 export interface CustomerForm {
@@ -156,7 +157,7 @@ export function CustomerSection(props: {
           }}
         >
           <Typography
-            sx={{ fontWeight: 700, color: '#E65100', display: 'flex', alignItems: 'center', gap: 1 }}
+            sx={{ fontWeight: 700, color: AppColors.warning, display: 'flex', alignItems: 'center', gap: 1 }}
           >
             <EditIcon fontSize="small" />
             {texts.cust_manualEntry}

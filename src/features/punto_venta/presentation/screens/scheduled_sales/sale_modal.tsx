@@ -36,6 +36,7 @@ import {
   type SaleMode,
   type Selection,
 } from './scheduled_sales_logic';
+import { AppColors } from '@/core/theme/app_theme';
 
 export interface SaleModalProps {
   readonly open: boolean;
@@ -207,7 +208,7 @@ export function SaleModal(p: SaleModalProps): ReactNode {
         <Typography sx={{ fontWeight: 700, mb: 1 }}>{texts.sched_saleType}</Typography>
         {p.isResumption ? (
           <Box sx={{ mb: 1.5 }}>
-            <Typography sx={{ color: '#E65100', fontSize: fs }}>{texts.sched_lockedType}</Typography>
+            <Typography sx={{ color: AppColors.warning, fontSize: fs }}>{texts.sched_lockedType}</Typography>
             <Box
               sx={{
                 mt: 0.5,

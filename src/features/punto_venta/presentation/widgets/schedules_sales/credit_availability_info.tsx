@@ -21,6 +21,7 @@ import {
 } from '@/features/punto_venta/presentation/helpers/credit_validation_helper';
 import { formatMoney, formatUnits, timesPrice } from '@/core/utils/money';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
+import { AppColors } from '@/core/theme/app_theme';
 
 const fixed = toStringAsFixed;
 
@@ -131,7 +132,7 @@ function DiscountIndicator(props: {
         }
       : d < 0
         ? {
-            color: '#E65100',
+            color: AppColors.warning,
             bg: '#FFF3E0',
             icon: <TrendingUpIcon fontSize="small" />,
             text: texts.sched_surcharge(fixed(-d, 3)),
