@@ -2,6 +2,7 @@ import type { AppLocalizations } from '@/l10n/app_localizations';
 
 import { PosProviderType } from './pos_provider_type';
 import type { PosTransactionResult } from './pos_transaction_result';
+import { plainText } from '@/core/utils/values';
 
 // Card terminals answer a refusal with the issuer's two-digit response code. The attendant and
 // the kiosk customer read a reason and what to do next; the code stays as a small suffix for
@@ -57,11 +58,6 @@ export function declineText(
   return c === '' ? reason : `${reason} ${t.card_declineCode(c)}`;
 }
 
-function textOf(value: unknown): string | null {
-  if (value === null || value === undefined) return null;
-  return typeof value === 'string' ? value : String(value);
-}
-
 /**
  * The refusal code of a charge answer the terminal refused with one; null for an approval, for a
  * BIN first half, for an answer without a code, and for what the screens word themselves: a cancel
@@ -77,7 +73,7 @@ export function declineCodeOf(r: PosTransactionResult): string | null {
   const raw = r.rawData;
   if (raw['cancelled'] === true || r.errorCode === 'CANCELLED') return null;
   if (raw['isResponse'] === false || raw['isResponse'] === 'false') return null;
-  const code = textOf(raw['responseCod']) ?? r.errorCode;
+  const code = plainText(raw['responseCod']) ?? r.errorCode;
   // Without a code there is no refusal to word: the screens read such an answer themselves.
   if (code === null || code === '' || code === '00') return null;
   return code;

@@ -12,6 +12,7 @@ import {
   type TicketPrintContext,
 } from '@/features/punto_venta/presentation/helpers/ticket_print_context';
 import { centerFront, dayText, timeText } from '@/features/punto_venta/presentation/helpers/voucher_layout';
+import { clockOf } from '@/core/utils/values';
 
 /** What the kiosk ticket reads of the company settings. */
 export interface KioskTicketCompany {
@@ -174,7 +175,7 @@ export const AutoserviceTicketGenerator = {
         context.showSnackbar(noPrinterText, true);
         return new AutoservicePrintResult();
       }
-      const now = (context.clock ?? (() => new Date()))();
+      const now = clockOf(context)();
       const text = autoserviceTicketText(
         kioskTicketMode(context),
         paymentData,

@@ -17,6 +17,7 @@ import {
 import type { IsoDateTime } from '@/features/punto_venta/data/models/user_model';
 
 import { maskNfcId } from '../nfc_id_mask';
+import { clockOf } from '@/core/utils/values';
 
 type HeldTime = IsoDateTime | Date;
 
@@ -124,8 +125,7 @@ export const CalibrationTicketGenerator = {
     const failure = await printWithNotice(
       context,
       'CalibrationTicket',
-      () =>
-        calibrationTicketText(data, dispatchVoucherWidth(context), (context.clock ?? (() => new Date()))()),
+      () => calibrationTicketText(data, dispatchVoucherWidth(context), clockOf(context)()),
       'Ticket de calibración impreso correctamente',
     );
     return failure === null ? new CalibrationPrintSuccess() : new CalibrationPrintFailure(failure);

@@ -16,6 +16,7 @@ import {
   type TicketPrintContext,
 } from './ticket_print_context';
 import { centerFull, splitText } from './voucher_layout';
+import { clockOf } from '@/core/utils/values';
 
 /** What the vouchers read of the terminal's company settings. */
 export interface VoucherCompany {
@@ -184,7 +185,7 @@ export function vaultVoucherText(
   return voucherText(vaultWords, movement, context.company, userName, voucherWidth(context), now(context));
 }
 
-const now = (context: TicketPrintContext) => (context.clock ?? (() => new Date()))();
+const now = (context: TicketPrintContext) => clockOf(context)();
 
 /** Prints where the settings say, the card terminal included; answers the failure text, or null. */
 async function printVoucher(context: VoucherPrintContext, layout: () => string): Promise<string | null> {

@@ -6,6 +6,7 @@ import { printAvailabilityText } from '@/features/printer_config/domain/entities
 import type { IsoDateTime } from '../../data/models/user_model';
 import { cardTerminalCallback, ticketPrintService, type TicketPrintContext } from './ticket_print_context';
 import { centerFront, localClock, minuteText, money } from './voucher_layout';
+import { clockOf } from '@/core/utils/values';
 
 /** One fuel payment-method line of the shift's pre-settlement. */
 export interface CloseShiftPaymentLine {
@@ -110,7 +111,7 @@ export const CloseShiftTicketGenerator = {
     try {
       const config = context.printerConfig.state.printerConfig;
       if (!config.canPrint) return err(printAvailabilityText(config));
-      const now = (context.clock ?? (() => new Date()))();
+      const now = clockOf(context)();
       const text = closeShiftTicketText(summary, turno, userName, batchSkipped, now);
       const result = await ticketPrintService(context).printText(text, context.printerConfig, {
         posPrintCallback: cardTerminalCallback(context),

@@ -5,6 +5,7 @@ import { doubleTryParse } from '@/core/utils/dart_format';
 import { boldOff, boldOn, dispatchVoucherWidth, escInit, printWithNotice } from './notice_print';
 import type { TicketPrintContext } from './ticket_print_context';
 import { centerFull, dayText, fixed, timeText } from './voucher_layout';
+import { clockOf } from '@/core/utils/values';
 
 /** What the voucher reads of the pump dispatch of an internal consumption. */
 export interface InternalConsumptionDispatch {
@@ -115,12 +116,7 @@ export const InternalConsumptionTicketGenerator = {
     const failure = await printWithNotice(
       context,
       'InternalConsumptionTicket',
-      () =>
-        internalConsumptionTicketText(
-          data,
-          dispatchVoucherWidth(context),
-          (context.clock ?? (() => new Date()))(),
-        ),
+      () => internalConsumptionTicketText(data, dispatchVoucherWidth(context), clockOf(context)()),
       'Ticket de consumo interno impreso correctamente',
     );
     return failure === null

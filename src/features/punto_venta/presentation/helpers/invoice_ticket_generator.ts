@@ -21,6 +21,7 @@ import type { Document } from '../../data/models/document_response';
 import type { FormaPago, InvoiceMultiplePayload, InvoicePayload } from '../../data/models/invoice_payload';
 import type { TransactionModel } from '../../data/models/transaction_model';
 import { printSaleTicket, type TicketPrintContext } from './ticket_print_context';
+import { clockOf } from '@/core/utils/values';
 
 export class InvoicePrintSuccess {
   readonly success = true;
@@ -150,7 +151,7 @@ export const InvoiceTicketGenerator = {
   ): Promise<InvoicePrintResult> {
     return invoicePrintResult(
       await printSaleTicket(context, () => {
-        const now = (context.clock ?? (() => new Date()))();
+        const now = clockOf(context)();
         const common = {
           appliedDiscountAmount: args.appliedDiscountAmount,
           customerDiscountAmount: args.customerDiscountAmount,
@@ -249,7 +250,7 @@ export const InvoiceTicketGenerator = {
   ): Promise<InvoicePrintResult> {
     return invoicePrintResult(
       await printSaleTicket(context, () => {
-        const now = (context.clock ?? (() => new Date()))();
+        const now = clockOf(context)();
         const { payload, documents, transactions } = args;
         if (documents.length === 0) throw new RangeError('La lista de documentos no puede estar vacía');
         const common = {

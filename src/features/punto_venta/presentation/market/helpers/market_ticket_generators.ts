@@ -11,7 +11,7 @@ import {
   type TicketCustomer,
   type TicketLoyalty,
 } from '@/core/services/printer/ticket_content';
-import { doubleTryParse, formatMoney2 } from '@/core/utils/dart_format';
+import { formatMoney2 } from '@/core/utils/dart_format';
 import { dartDateTimeTryParse } from '@/core/utils/json';
 import type { DocumentSeriesMap } from '@/features/pos_config/data/models/document_series_model';
 import { PrinterSourceType } from '@/features/printer_config/domain/entities/printer_config_entity';
@@ -28,6 +28,7 @@ import {
   useTicketPrintContext,
   type TicketPrintContext,
 } from '../../helpers/ticket_print_context';
+import { clockOf, numberText, present } from '@/core/utils/values';
 
 /** What the shop tickets read besides the printers: the terminal's company and series, the customer. */
 export interface ShopTicketContext extends TicketPrintContext {
@@ -85,15 +86,6 @@ export interface SaleNoteTicketData {
   readonly products?: readonly SaleNoteProductModel[] | null;
 }
 
-const present = (text: string | null | undefined): text is string =>
-  text !== null && text !== undefined && text !== '';
-
-function numberText(text: string | null | undefined): number {
-  if (text === null || text === undefined) return 0;
-  const value = doubleTryParse(text);
-  return value === null || Number.isNaN(value) ? 0 : value;
-}
-
 /** Exempt only by an explicit 0 %: a company record without a rate is taxed, as its documents are. */
 function exemptByCompany(company: TicketCompany | null): boolean {
   return shopIgvPercent(company?.igcPercentage ?? null) === 0;
@@ -135,8 +127,6 @@ function shopSaleDocumentType(context: ShopTicketContext, documentTypeName: stri
   const chosen = series.find((s) => s.documentType.code === '03') ?? series[0];
   return chosen ? chosen.documentType.name : null;
 }
-
-const clockOf = (context: TicketPrintContext) => context.clock ?? (() => new Date());
 
 interface ShopSale {
   cartItems: readonly CartItem[];
