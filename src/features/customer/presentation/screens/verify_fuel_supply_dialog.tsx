@@ -31,6 +31,7 @@ import {
 } from '@/features/auto_service/presentation/bloc/dispenser_state';
 import type { CreditTransactionApiModel } from '@/features/customer/data/models/credit_transaction_api_model';
 import { AppColors } from '@/core/theme/app_theme';
+import { colors } from './credit_line_home_logic';
 
 // ---------------------------------------------------------------------------
 // Rules of the check
@@ -106,8 +107,6 @@ export function remainingFuelDataOf(t: CreditTransactionApiModel, record: Packet
 }
 
 // ---------------------------------------------------------------------------
-
-const colors = { blue: '#2196F3', orange: '#FF9800', green: '#4CAF50', grey: '#9E9E9E', red: '#F44336' };
 
 function ComparisonRow(props: { label: string; mine: string; theirs: string; match: boolean }): ReactNode {
   return (

@@ -1,3 +1,4 @@
+import { AppColors } from '@/core/theme/app_theme';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ErrorIcon from '@mui/icons-material/Error';
@@ -47,11 +48,11 @@ import { useReaderWhileShown } from './use_reader_while_shown';
 export const resultShownMs = 1500;
 
 const freeSalesPath = '/ventasLibres';
-const ORANGE = '#B45309';
-const GREEN = '#2E7D32';
-const RED = '#C62828';
-const BLUE = '#1565C0';
-const GREY = '#616161';
+const ORANGE = AppColors.warning;
+const GREEN = AppColors.success;
+const RED = AppColors.error;
+const BLUE = AppColors.primary;
+const GREY = AppColors.onSurfaceVariant;
 
 interface BadgeLook {
   readonly color: string;
