@@ -1,5 +1,5 @@
 // The answers of the Izipay channel as the test bench reads and shows them.
-import { hashOf } from '@/core/utils/equality';
+import { hashOf } from '@/core/utils/value_form';
 import { textForm } from '@/core/utils/values';
 
 export type ReplyMap = Record<string, unknown>;

@@ -1,4 +1,4 @@
-import { hashOf } from '@/core/utils/equality';
+import { hashOf } from '@/core/utils/value_form';
 
 import { IzipayBaseResponse, Lines, readText, type ReplyMap } from './izipay_base_response';
 

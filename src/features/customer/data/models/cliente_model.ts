@@ -18,7 +18,7 @@ import {
   type DartDateTime,
 } from './customer_json_rules';
 import { NFCDeviceModel } from './nfc_device_model';
-import { valueEquals, valueHash } from './value_form';
+import { valueEquals, valueHash } from '@/core/utils/value_form';
 
 /** A customer's vehicle. */
 export class Vehicle {

@@ -23,7 +23,7 @@ import {
   writeDate,
   type DartDateTime,
 } from './customer_json_rules';
-import { valueEquals, valueHash, valueText } from './value_form';
+import { valueEquals, valueHash, valueText } from '@/core/utils/value_form';
 import { CreditLineSummaryModel, SummaryV1Model } from './credit_summary_v1_model';
 
 export * from './credit_summary_v1_model';

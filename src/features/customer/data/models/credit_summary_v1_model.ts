@@ -1,7 +1,7 @@
 // The totals of a fleet customer's credit lines, per unit and for the whole account.
 import { dec, getField, type JsonObject } from '@/core/utils/json';
 import { readDecimal, readFlag, readInt, readObject, readString } from './customer_json_rules';
-import { valueEquals, valueHash, valueText } from './value_form';
+import { valueEquals, valueHash, valueText } from '@/core/utils/value_form';
 export interface CurrencyCreditFields {
   totalLines?: number;
   totalCreditLimit?: number;

@@ -133,11 +133,6 @@ export function writeDate(d: DartDateTime | null): string | null {
   return d === null ? null : toDartIsoString(d.date, d.isUtc, d.micro ?? 0);
 }
 
-/** Same instant to the microsecond, and both UTC or both local. */
-export function sameDate(a: DartDateTime | null, b: DartDateTime | null): boolean {
-  if (a === null || b === null) return a === b;
-  return a.isUtc === b.isUtc && a.date.getTime() === b.date.getTime() && (a.micro ?? 0) === (b.micro ?? 0);
-}
 
 /** Capitalises each word split at single blanks; runs of blanks stay as they are. */
 export function capitalizeWords(text: string): string {
@@ -157,13 +152,4 @@ export function initialsOf(text: string): string {
     .join('');
 }
 
-/** A small stable hash over a list of values' text forms. */
-export function combineHash(parts: readonly unknown[]): number {
-  let h = 17;
-  for (const p of parts) {
-    const text = p instanceof Date ? String(p.getTime()) : typeof p === 'object' ? '' : String(p);
-    for (let i = 0; i < text.length; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
-    h = (Math.imul(h, 31) + 7) | 0;
-  }
-  return h;
-}
+export { combineHash, sameDate } from '@/core/utils/value_form';

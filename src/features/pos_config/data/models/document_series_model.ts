@@ -7,7 +7,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from '@/core/utils/json';
-import { hashOf, recordText, sameRecord } from '@/core/utils/equality';
+import { valueEquals, valueHash, valueText } from '@/core/utils/value_form';
 
 /** A document type of the tax authority's catalogue ("01" factura, "03" boleta, ...). */
 export class DocumentTypeModel {
@@ -39,20 +39,16 @@ export class DocumentTypeModel {
     return { id: this.id, code: this.code, name: this.name };
   }
 
-  private get fields() {
-    return { id: this.id, code: this.code, name: this.name };
-  }
-
   equals(other: unknown): boolean {
-    return sameRecord(this, other, (r) => r.fields);
+    return valueEquals(this, other);
   }
 
   get hashCode(): number {
-    return hashOf(Object.values(this.fields));
+    return valueHash(this);
   }
 
   toString(): string {
-    return recordText('DocumentTypeModel', this.fields);
+    return valueText('DocumentTypeModel', this);
   }
 }
 
@@ -99,21 +95,16 @@ export class DocumentSeriesModel {
     return json;
   }
 
-  private get fields() {
-    const { id, seriesCode, apiSeriesId, documentType } = this;
-    return { id, seriesCode, apiSeriesId, documentType };
-  }
-
   equals(other: unknown): boolean {
-    return sameRecord(this, other, (r) => r.fields);
+    return valueEquals(this, other);
   }
 
   get hashCode(): number {
-    return hashOf(Object.values(this.fields));
+    return valueHash(this);
   }
 
   toString(): string {
-    return recordText('DocumentSeriesModel', this.fields);
+    return valueText('DocumentSeriesModel', this);
   }
 }
 

@@ -1,4 +1,4 @@
-import { hashOf } from '@/core/utils/equality';
+import { combineHash } from '@/core/utils/value_form';
 import {
   asIntOrNull,
   asListOrNull,
@@ -250,7 +250,7 @@ export class DocumentResponseData {
   }
 
   get hashCode(): number {
-    return hashOf([this.externalId]);
+    return combineHash([this.externalId]);
   }
 
   toString(): string {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { valueEquals, valueHash, valueText } from './value_form';
+import { hashOf, valueEquals, valueHash, valueText } from './value_form';
 
 class Item {
   constructor(
@@ -42,5 +42,14 @@ describe('the models’ value form', () => {
     expect(valueText('Item', a, { doubles: ['price'] })).toBe(
       'Item(price: 3.0, at: null, tags: null, extra: null)',
     );
+  });
+});
+
+describe('hashOf', () => {
+  it('hashes by position and by kind, and nested objects whatever their key order', () => {
+    expect(hashOf([1, 2])).not.toBe(hashOf([2, 1]));
+    expect(hashOf([1])).not.toBe(hashOf(['1']));
+    expect(hashOf([{ a: 1, b: 2 }])).toBe(hashOf([{ b: 2, a: 1 }]));
+    expect(hashOf([{ hashCode: 42 }])).toBe(hashOf([{ hashCode: 42, other: 'x' }]));
   });
 });

@@ -1,7 +1,51 @@
-// Structural equality, hash and text form of the customer models, read from their own fields in
-// declaration order, so a model lists its fields once (in its constructor) and not three times.
-import { dartDoubleToString } from '@/core/utils/json';
-import { combineHash, sameDate, type DartDateTime } from './customer_json_rules';
+// Structural equality, hash and text form of the value models, read from their own fields in
+// declaration order, so a model lists its fields once (in its constructor) and not three times:
+//
+//   equals(other: unknown) { return valueEquals(this, other); }
+//   get hashCode() { return valueHash(this); }
+//   toString() { return valueText('DocumentTypeModel', this); }
+import type { DartDateTime } from './dart_format';
+import { dartDoubleToString } from './json';
+
+/** Same instant to the microsecond, and both UTC or both local. */
+export function sameDate(a: DartDateTime | null, b: DartDateTime | null): boolean {
+  if (a === null || b === null) return a === b;
+  return a.isUtc === b.isUtc && a.date.getTime() === b.date.getTime() && (a.micro ?? 0) === (b.micro ?? 0);
+}
+
+function textHash(text: string): number {
+  let h = 0;
+  for (let i = 0; i < text.length; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
+  return h;
+}
+
+function hashOne(v: unknown): number {
+  if (v === null || v === undefined) return 0;
+  if (typeof v !== 'object') return textHash(`${typeof v}:${String(v)}`);
+  const own = (v as { hashCode?: unknown }).hashCode;
+  if (typeof own === 'number') return own;
+  if (v instanceof Date) return textHash(`date:${v.getTime()}`);
+  if (Array.isArray(v)) return hashOf(v);
+  if (v instanceof Map) {
+    let h = 0;
+    for (const [k, x] of v) h = (h + (hashOne(k) ^ hashOne(x))) | 0;
+    return h;
+  }
+  // Key order does not change equality, so it does not change the hash either.
+  let h = 0;
+  for (const [k, x] of Object.entries(v)) h = (h + (textHash(k) ^ hashOne(x))) | 0;
+  return h;
+}
+
+/** A hash of values in order: values equal by `deepEqual` hash alike; a value with a `hashCode` gives its own. */
+export function hashOf(values: readonly unknown[]): number {
+  let h = 17;
+  for (const v of values) h = (Math.imul(h, 31) + hashOne(v)) | 0;
+  return h >>> 0;
+}
+
+/** The hash of a model's parts, as `valueHash` makes it. */
+export const combineHash = hashOf;
 
 export interface ValueRules {
   /** Fields left out of equality and hash. */
