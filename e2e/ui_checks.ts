@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
 import type { TextModule, TextShape } from '../src/l10n/define_texts';
+import { stationFixture } from '../simulator/fixture/station';
 import { coreTexts } from '../src/l10n/core_texts';
 import { sessionTexts } from '../src/l10n/features/session_texts';
 import { posConfigTexts } from '../src/l10n/features/pos_config_texts';
@@ -69,7 +70,12 @@ function foreignTexts(lang: Lang): Set<string> {
   return new Set([...other].filter((t) => !own.has(t) && /\p{L}{3}/u.test(t)));
 }
 
+// What the station's back office configures (payment method names) is its data, shown as it is
+// configured in either language, like product names; the kiosk alone words methods by their kind.
+const stationData = new Set(stationFixture.paymentMethods.map((m) => m.name));
+
 const foreign: Record<Lang, Set<string>> = { en: foreignTexts('en'), es: foreignTexts('es') };
+for (const set of Object.values(foreign)) for (const t of stationData) set.delete(t);
 
 /** A page opened after this runs reads in the given language. */
 export async function useLanguage(page: Page, lang: Lang): Promise<void> {
@@ -179,17 +185,22 @@ export async function smallTargets(page: Page): Promise<string[]> {
 
 /** Fails on text contrast under 4.5:1 (axe-core) or a control under 48×48 px on the visible screen. */
 export async function expectReadableAndTouchable(page: Page, where: string): Promise<void> {
-  // Colours are read once fades and slides have ended: a dialog half faded in is not a contrast fault.
-  await page
-    .waitForFunction(
-      () =>
-        document
-          .getAnimations()
-          .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-      undefined,
-      { timeout: 5000 },
-    )
-    .catch(() => undefined);
+  // Colours are read once fades and slides have ended: a dialog half faded in is not a contrast
+  // fault. A snack bar comes after a pause, so the screen is asked twice, the pause apart.
+  const settled = () =>
+    page
+      .waitForFunction(
+        () =>
+          document
+            .getAnimations()
+            .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+        undefined,
+        { timeout: 5000 },
+      )
+      .catch(() => undefined);
+  await settled();
+  await page.waitForTimeout(600);
+  await settled();
   const result = await new AxeBuilder({ page }).withRules(['color-contrast', 'target-size']).analyze();
   const contrast = result.violations.flatMap((v) =>
     v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}: ${n.failureSummary?.split('\n').slice(-1)[0] ?? ''}`),
