@@ -23,7 +23,7 @@ function recordConsole(page: Page): string[] {
 async function openSearch(page: Page, baseURL: string) {
   await openTerminal(page, baseURL);
   await logIn(page);
-  await page.getByRole('button', { name: 'Pago Adelantado' }).click();
+  await page.getByRole('button', { name: 'Advance Payment' }).click();
   await page.waitForURL('**/advance-payment-search');
 }
 
@@ -91,7 +91,7 @@ test('search by document: the checks, then the customer and the balances with th
       ],
     },
   });
-  await page.getByRole('button', { name: 'Pago Adelantado' }).click();
+  await page.getByRole('button', { name: 'Advance Payment' }).click();
   await page.getByRole('button', { name: 'Ingresa tu documento' }).click();
   await page.getByTestId('advance-document').fill('70123456');
   await page.getByRole('button', { name: 'Buscar Pago Adelantado' }).click();

@@ -27,7 +27,7 @@ test('an administrator assigns a sticker to dispenser 2 and removes it again', a
   page.on('console', (m) => lines.push(m.text()));
   await openTerminal(page, baseURL ?? '');
   await logIn(page, 'ADMIN', 'admin123');
-  await page.getByRole('button', { name: 'Dispensadores NFC', exact: true }).click();
+  await page.getByRole('button', { name: 'NFC Dispensers', exact: true }).click();
   await page.waitForURL('**/nfc-dispensador-list');
   await expect(page.getByTestId('dispenser-summary-Total')).toContainText('4');
   await expect(page.getByTestId('dispenser-summary-Con NFC')).toContainText('2');
@@ -73,7 +73,7 @@ test("a refused assignment tells the server's reason, and a double tap sends one
   });
   await openTerminal(page, baseURL ?? '');
   await logIn(page, 'ADMIN', 'admin123');
-  await page.getByRole('button', { name: 'Dispensadores NFC', exact: true }).click();
+  await page.getByRole('button', { name: 'NFC Dispensers', exact: true }).click();
   await page.waitForURL('**/nfc-dispensador-list');
   await dispenser(page, 2).click();
   await page.getByRole('button', { name: 'Asignar NFC' }).click();

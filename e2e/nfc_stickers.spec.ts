@@ -22,7 +22,7 @@ async function presentSticker(page: Page, uid: string) {
 async function openUserList(page: Page, baseURL: string) {
   await openTerminal(page, baseURL);
   await logIn(page, 'ADMIN', 'admin123');
-  await page.getByRole('button', { name: 'Usuarios NFC', exact: true }).click();
+  await page.getByRole('button', { name: 'NFC Users', exact: true }).click();
   await page.waitForURL('**/nfc-user-list');
 }
 
@@ -152,7 +152,7 @@ test('a filter and a search together: every page and the total match, reopened, 
   // Opened again: the same text and filter, from page 1.
   await page.getByRole('button', { name: 'back' }).click();
   await page.waitForURL('**/home');
-  await page.getByRole('button', { name: 'Usuarios NFC', exact: true }).click();
+  await page.getByRole('button', { name: 'NFC Users', exact: true }).click();
   await page.waitForURL('**/nfc-user-list');
   await expectQuery(page, { text: 'Demo01', filter: 'Sin NFC', total: 9 });
 
@@ -224,7 +224,7 @@ test('typing ahead of slow answers: the rows shown always belong to the text in 
   // Opened again and typed anew: the request is for the text typed.
   await sim.clearFaults();
   await page.getByRole('button', { name: 'back' }).click();
-  await page.getByRole('button', { name: 'Usuarios NFC', exact: true }).click();
+  await page.getByRole('button', { name: 'NFC Users', exact: true }).click();
   await page.waitForURL('**/nfc-user-list');
   await search.fill('');
   await expectQuery(page, { text: '', filter: 'Todos', total: 18 });
@@ -243,7 +243,7 @@ test('one character typed while the first page loads leaves the list of an empty
   await openTerminal(page, baseURL ?? '');
   await logIn(page, 'ADMIN', 'admin123');
   await sim.addFault({ path: '/auth/admin/users-nfc', latencyMs: 1500, times: 1 });
-  await page.getByRole('button', { name: 'Usuarios NFC', exact: true }).click();
+  await page.getByRole('button', { name: 'NFC Users', exact: true }).click();
   await page.waitForURL('**/nfc-user-list');
   await page.getByTestId('nfc-list-search').fill('D');
   await expect(page.getByTestId('nfc-list-loading')).toBeVisible();
