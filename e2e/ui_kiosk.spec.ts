@@ -153,19 +153,19 @@ for (const lang of ['en', 'es'] as const) {
     await page.getByRole('button', { name: /^(Usuarios NFC|NFC Users)$/ }).click();
     await page.waitForURL('**/nfc-user-list');
     await expect(page.getByTestId('nfc-person-card').first()).toBeVisible();
-    await check(page, lang, 'sticker user list', ['es']);
+    await check(page, lang, 'sticker user list');
     await page.getByTestId('nfc-person-card').first().click();
     await expect(page.getByTestId('nfc-person-sheet')).toBeVisible();
-    await check(page, lang, 'sticker person sheet', ['es']);
+    await check(page, lang, 'sticker person sheet');
     await page.goBack();
     await page.goto('/#/home');
     await page.getByRole('button', { name: /^(Dispensadores NFC|NFC Dispensers)$/ }).click();
     await page.waitForURL('**/nfc-dispensador-list');
     await expect(page.getByTestId('dispenser-card').first()).toBeVisible();
-    await check(page, lang, 'dispenser list', ['es']);
+    await check(page, lang, 'dispenser list');
     await page.getByTestId('dispenser-card').first().click();
     await expect(page.getByTestId('dispenser-sheet')).toBeVisible();
-    await check(page, lang, 'dispenser sheet', ['es']);
+    await check(page, lang, 'dispenser sheet');
   });
 
   test(`an advance payment in ${lang} on PV001`, async ({ page, baseURL, sim }) => {
