@@ -38,18 +38,18 @@ test('search by document: the checks, then the customer and the balances with th
   const lines = recordConsole(page);
   await openSearch(page, baseURL ?? '');
   await expect(page.getByText('Bring your RFID card closer')).toBeVisible();
-  await page.getByRole('button', { name: 'Ingresa tu documento' }).click();
+  await page.getByRole('button', { name: 'Enter your document' }).click();
   const field = page.getByTestId('advance-document');
   await field.fill('   ');
-  await page.getByRole('button', { name: 'Buscar Pago Adelantado' }).click();
-  await expect(page.getByText('Por favor ingresa tu número de documento')).toBeVisible();
+  await page.getByRole('button', { name: 'Search Advance Payment' }).click();
+  await expect(page.getByText('Please enter your document number')).toBeVisible();
   await field.fill('7012345');
-  await page.getByRole('button', { name: 'Buscar Pago Adelantado' }).click();
-  await expect(page.getByText('El documento debe tener al menos 8 dígitos')).toBeVisible();
+  await page.getByRole('button', { name: 'Search Advance Payment' }).click();
+  await expect(page.getByText('The document must have at least 8 digits')).toBeVisible();
 
   await sim.slow('/api/admin-venta-adelantos/pending', 500);
   await field.fill(' 70123456 ');
-  await page.getByRole('button', { name: 'Buscar Pago Adelantado' }).click();
+  await page.getByRole('button', { name: 'Search Advance Payment' }).click();
   await expect(field).toBeDisabled();
   await page.waitForURL('**/advance-payment-home');
   await expect(page.getByTestId('advance-client-name')).toHaveText('Carmen Rojas Vega');
@@ -92,9 +92,9 @@ test('search by document: the checks, then the customer and the balances with th
     },
   });
   await page.getByRole('button', { name: 'Advance Payment' }).click();
-  await page.getByRole('button', { name: 'Ingresa tu documento' }).click();
+  await page.getByRole('button', { name: 'Enter your document' }).click();
   await page.getByTestId('advance-document').fill('70123456');
-  await page.getByRole('button', { name: 'Buscar Pago Adelantado' }).click();
+  await page.getByRole('button', { name: 'Search Advance Payment' }).click();
   await page.waitForURL('**/advance-payment-home');
   const colours = await page
     .getByTestId('advance-bar')

@@ -175,7 +175,7 @@ for (const lang of ['en', 'es'] as const) {
     await logIn(page, '1001', 'rosa1001', lang);
     await page.getByRole('button', { name: /^(Pago Adelantado|Advance Payment)$/ }).click();
     await page.waitForURL('**/advance-payment-search');
-    await check(page, lang, 'advance payment search', ['es']);
+    await check(page, lang, 'advance payment search');
     await page.goto('/#/home');
     await page.getByRole('button', { name: /^(Invoice|Facturar)$/ }).click();
     await page.waitForURL('**/ventasLibres');

@@ -1,6 +1,6 @@
 import { defineTexts } from '../define_texts';
 
-/** The advance-payment screens. The search and the balances keep their Spanish texts in either language. */
+/** The advance-payment screens. */
 export const advancePaymentTexts = defineTexts(
   {
     advancePayment_bringCard: 'Bring your RFID card closer',
@@ -43,6 +43,22 @@ export const advancePaymentTexts = defineTexts(
     advanceForm_continue: 'Continue',
     advanceForm_print: 'Print',
     advanceForm_pumpValue: (pump: number) => `Pump ${pump}`,
+    advanceSearch_title: 'Advance Payment',
+    advanceSearch_selectOption: 'Select an option to continue',
+    advanceSearch_readerOn: 'NFC on - bring your card closer',
+    advanceSearch_readerOff: 'NFC not available',
+    advanceSearch_noCard: "Don't have an NFC card?",
+    advanceSearch_enterDocument: 'Enter your document',
+    advanceSearch_documentTitle: 'Enter your document number',
+    advanceSearch_documentHint: "We'll look up the advance payments of your document",
+    advanceSearch_documentLabel: 'Document number',
+    advanceSearch_documentPlaceholder: 'E.g. 12345678',
+    advanceSearch_search: 'Search Advance Payment',
+    advanceSearch_backToCard: 'Back to NFC scan',
+    advanceSearch_documentMissing: 'Please enter your document number',
+    advanceSearch_documentShort: 'The document must have at least 8 digits',
+    advanceSearch_tagRead: 'NFC tag read - loading advance payments...',
+    advanceSearch_readerError: (reason: string) => `NFC error: ${reason}`,
   },
   {
     advancePayment_bringCard: 'Acerque su tarjeta RFID',
@@ -84,5 +100,21 @@ export const advancePaymentTexts = defineTexts(
     advanceForm_continue: 'Continuar',
     advanceForm_print: 'Imprimir',
     advanceForm_pumpValue: (pump: number) => `Bomba ${pump}`,
+    advanceSearch_title: 'Pago Adelantado',
+    advanceSearch_selectOption: 'Selecciona una opción para continuar',
+    advanceSearch_readerOn: 'NFC Activo - Acerque su tarjeta',
+    advanceSearch_readerOff: 'NFC no disponible',
+    advanceSearch_noCard: '¿No tienes tarjeta NFC?',
+    advanceSearch_enterDocument: 'Ingresa tu documento',
+    advanceSearch_documentTitle: 'Ingresa tu número de documento',
+    advanceSearch_documentHint: 'Buscaremos los PA asociados a tu documento',
+    advanceSearch_documentLabel: 'Número de documento',
+    advanceSearch_documentPlaceholder: 'Ej: 12345678',
+    advanceSearch_search: 'Buscar Pago Adelantado',
+    advanceSearch_backToCard: 'Volver a escaneo NFC',
+    advanceSearch_documentMissing: 'Por favor ingresa tu número de documento',
+    advanceSearch_documentShort: 'El documento debe tener al menos 8 dígitos',
+    advanceSearch_tagRead: 'Tag NFC detectado - Cargando PA...',
+    advanceSearch_readerError: (reason: string) => `Error NFC: ${reason}`,
   },
 );
