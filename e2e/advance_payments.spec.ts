@@ -53,7 +53,7 @@ test('search by document: the checks, then the customer and the balances with th
   await expect(field).toBeDisabled();
   await page.waitForURL('**/advance-payment-home');
   await expect(page.getByTestId('advance-client-name')).toHaveText('Carmen Rojas Vega');
-  await expect(page.getByTestId('advance-products-title')).toHaveText('Pagos Adelantados (2)');
+  await expect(page.getByTestId('advance-products-title')).toHaveText('Advance Payments (2)');
   const g90 = products(page).filter({ hasText: 'GASOHOL 90' });
   await expect(g90.getByTestId('advance-Total')).toHaveText('40.00');
   await expect(g90.getByTestId('advance-Pendiente')).toHaveText('33.71');
@@ -104,10 +104,10 @@ test('search by document: the checks, then the customer and the balances with th
     '0.50',
   );
   await expect(products(page).filter({ hasText: 'LLENO' }).getByTestId('advance-state')).toHaveText(
-    'Completo',
+    'Complete',
   );
   await expect(products(page).filter({ hasText: 'AZUL' }).getByTestId('advance-state')).toHaveText(
-    'Disponible',
+    'Available',
   );
   expect(noPersonalData(lines)).toEqual([]);
 });

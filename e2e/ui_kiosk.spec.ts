@@ -21,7 +21,7 @@ const survey = process.env.UI_SURVEY === '1';
 
 /**
  * Both checks on the visible screen. `textsIn` narrows the text check to the languages whose texts
- * the screen has: the administrator's sticker screens keep their Spanish texts in either language.
+ * the screen has.
  */
 async function check(page: Page, lang: Lang, where: string, textsIn: readonly Lang[] = ['en', 'es']) {
   // Colours still easing in (a button just enabled) are not what the customer reads.
@@ -176,6 +176,12 @@ for (const lang of ['en', 'es'] as const) {
     await page.getByRole('button', { name: /^(Pago Adelantado|Advance Payment)$/ }).click();
     await page.waitForURL('**/advance-payment-search');
     await check(page, lang, 'advance payment search');
+    await page.getByRole('button', { name: /^(Enter your document|Ingresa tu documento)$/ }).click();
+    await page.getByTestId('advance-document').fill('70123456');
+    await page.getByRole('button', { name: /^(Search Advance Payment|Buscar Pago Adelantado)$/ }).click();
+    await page.waitForURL('**/advance-payment-home');
+    await expect(page.getByTestId('advance-product').first()).toBeVisible();
+    await check(page, lang, 'advance payment balances');
     await page.goto('/#/home');
     await page.getByRole('button', { name: /^(Invoice|Facturar)$/ }).click();
     await page.waitForURL('**/ventasLibres');
