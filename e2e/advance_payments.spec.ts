@@ -23,7 +23,7 @@ function recordConsole(page: Page): string[] {
 async function openSearch(page: Page, baseURL: string) {
   await openTerminal(page, baseURL);
   await logIn(page);
-  await page.getByRole('button', { name: 'Pago Adelantado' }).click();
+  await page.getByRole('button', { name: 'Advance Payment' }).click();
   await page.waitForURL('**/advance-payment-search');
 }
 
@@ -38,22 +38,22 @@ test('search by document: the checks, then the customer and the balances with th
   const lines = recordConsole(page);
   await openSearch(page, baseURL ?? '');
   await expect(page.getByText('Bring your RFID card closer')).toBeVisible();
-  await page.getByRole('button', { name: 'Ingresa tu documento' }).click();
+  await page.getByRole('button', { name: 'Enter your document' }).click();
   const field = page.getByTestId('advance-document');
   await field.fill('   ');
-  await page.getByRole('button', { name: 'Buscar Pago Adelantado' }).click();
-  await expect(page.getByText('Por favor ingresa tu número de documento')).toBeVisible();
+  await page.getByRole('button', { name: 'Search Advance Payment' }).click();
+  await expect(page.getByText('Please enter your document number')).toBeVisible();
   await field.fill('7012345');
-  await page.getByRole('button', { name: 'Buscar Pago Adelantado' }).click();
-  await expect(page.getByText('El documento debe tener al menos 8 dígitos')).toBeVisible();
+  await page.getByRole('button', { name: 'Search Advance Payment' }).click();
+  await expect(page.getByText('The document must have at least 8 digits')).toBeVisible();
 
   await sim.slow('/api/admin-venta-adelantos/pending', 500);
   await field.fill(' 70123456 ');
-  await page.getByRole('button', { name: 'Buscar Pago Adelantado' }).click();
+  await page.getByRole('button', { name: 'Search Advance Payment' }).click();
   await expect(field).toBeDisabled();
   await page.waitForURL('**/advance-payment-home');
   await expect(page.getByTestId('advance-client-name')).toHaveText('Carmen Rojas Vega');
-  await expect(page.getByTestId('advance-products-title')).toHaveText('Pagos Adelantados (2)');
+  await expect(page.getByTestId('advance-products-title')).toHaveText('Advance Payments (2)');
   const g90 = products(page).filter({ hasText: 'GASOHOL 90' });
   await expect(g90.getByTestId('advance-Total')).toHaveText('40.00');
   await expect(g90.getByTestId('advance-Pendiente')).toHaveText('33.71');
@@ -91,10 +91,10 @@ test('search by document: the checks, then the customer and the balances with th
       ],
     },
   });
-  await page.getByRole('button', { name: 'Pago Adelantado' }).click();
-  await page.getByRole('button', { name: 'Ingresa tu documento' }).click();
+  await page.getByRole('button', { name: 'Advance Payment' }).click();
+  await page.getByRole('button', { name: 'Enter your document' }).click();
   await page.getByTestId('advance-document').fill('70123456');
-  await page.getByRole('button', { name: 'Buscar Pago Adelantado' }).click();
+  await page.getByRole('button', { name: 'Search Advance Payment' }).click();
   await page.waitForURL('**/advance-payment-home');
   const colours = await page
     .getByTestId('advance-bar')
@@ -104,10 +104,10 @@ test('search by document: the checks, then the customer and the balances with th
     '0.50',
   );
   await expect(products(page).filter({ hasText: 'LLENO' }).getByTestId('advance-state')).toHaveText(
-    'Completo',
+    'Complete',
   );
   await expect(products(page).filter({ hasText: 'AZUL' }).getByTestId('advance-state')).toHaveText(
-    'Disponible',
+    'Available',
   );
   expect(noPersonalData(lines)).toEqual([]);
 });

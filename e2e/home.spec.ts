@@ -25,7 +25,7 @@ const card = (page: Page, label: string) => page.getByRole('button', { name: lab
 const hubTiles = (page: Page) => page.getByTestId('shift-option');
 const back = (page: Page) => page.getByRole('button', { name: 'back' });
 
-const cashierMenu = ['Manage', 'Autorizar', 'Sell', 'Invoice', 'Market', 'Fleets', 'Pago Adelantado'];
+const cashierMenu = ['Manage', 'Authorize', 'Sell', 'Invoice', 'Market', 'Fleets', 'Advance Payment'];
 
 async function labels(page: Page, testId: string): Promise<(string | null)[]> {
   return page.getByTestId(testId).evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label')));
@@ -47,9 +47,9 @@ test('a cashier gets the cashier menu, an administrator the three sticker lists'
   await logIn(page, 'ADMIN', 'admin123');
   await expect(page.getByTestId('operator-name')).toHaveText('Maria Torres');
   await expect(menuEntries(page)).toHaveCount(3);
-  expect(await labels(page, 'menu-entry')).toEqual(['Usuarios NFC', 'Clientes NFC', 'Dispensadores NFC']);
+  expect(await labels(page, 'menu-entry')).toEqual(['NFC Users', 'NFC Customers', 'NFC Dispensers']);
 
-  await card(page, 'Clientes NFC').click();
+  await card(page, 'NFC Customers').click();
   await page.waitForURL('**/nfc-customer-list');
   await expect(page.getByTestId('nfc-customer-list')).toBeVisible();
   await back(page).click();
@@ -81,7 +81,7 @@ test('without fleet credit "Fleets" is locked and opens nothing', async ({ page,
   await expect(fleets).toBeDisabled();
   await expect(fleets.getByTestId('menu-lock')).toBeVisible();
   await fleets.click({ force: true });
-  await expect(page.getByTestId('blocked-snackbar')).toHaveText('Módulo temporalmente bloqueado');
+  await expect(page.getByTestId('blocked-snackbar')).toHaveText('Module temporarily blocked');
   await expect(page.getByTestId('blocked-snackbar')).toBeHidden({ timeout: 4000 });
   expect(new URL(page.url()).pathname).toBe('/home');
   // The other modules still open.

@@ -27,17 +27,17 @@ test('an administrator assigns a sticker to dispenser 2 and removes it again', a
   page.on('console', (m) => lines.push(m.text()));
   await openTerminal(page, baseURL ?? '');
   await logIn(page, 'ADMIN', 'admin123');
-  await page.getByRole('button', { name: 'Dispensadores NFC', exact: true }).click();
+  await page.getByRole('button', { name: 'NFC Dispensers', exact: true }).click();
   await page.waitForURL('**/nfc-dispensador-list');
   await expect(page.getByTestId('dispenser-summary-Total')).toContainText('4');
-  await expect(page.getByTestId('dispenser-summary-Con NFC')).toContainText('2');
+  await expect(page.getByTestId('dispenser-summary-With NFC')).toContainText('2');
   await expect(dispenser(page, 3)).toContainText('NFC: ••••00:06');
   await expect(page.getByText('04:f6:70:81:60:00:06')).toHaveCount(0);
-  await expect(dispenser(page, 2).getByTestId('dispenser-badge')).toHaveText('SIN NFC');
+  await expect(dispenser(page, 2).getByTestId('dispenser-badge')).toHaveText('NO NFC');
 
   await dispenser(page, 2).click();
-  await expect(page.getByTestId('dispenser-sheet')).toContainText('Sin NFC configurado');
-  await page.getByRole('button', { name: 'Asignar NFC' }).click();
+  await expect(page.getByTestId('dispenser-sheet')).toContainText('No NFC configured');
+  await page.getByRole('button', { name: 'Assign NFC' }).click();
   await page.waitForURL('**/nfc-dispensador-scan/2');
   await expect(page.getByText('Asignar NFC - Dispensador 2')).toBeVisible();
   await expect(page.getByTestId('nfc-status-line')).toHaveText('Esperando sticker NFC...');
@@ -48,17 +48,17 @@ test('an administrator assigns a sticker to dispenser 2 and removes it again', a
   await expect(snackbar(page)).toHaveText('NFC asignado exitosamente al dispensador 2');
   await expect(dispenser(page, 2).getByTestId('dispenser-badge')).toHaveText('NFC');
   await expect(dispenser(page, 2)).toContainText('NFC: ••••00:22');
-  await expect(page.getByTestId('dispenser-summary-Con NFC')).toContainText('3');
+  await expect(page.getByTestId('dispenser-summary-With NFC')).toContainText('3');
 
   await dispenser(page, 2).click();
-  await expect(page.getByTestId('dispenser-sheet')).toContainText('NFC Configurado');
-  await page.getByRole('button', { name: 'Quitar NFC' }).click();
+  await expect(page.getByTestId('dispenser-sheet')).toContainText('NFC configured');
+  await page.getByRole('button', { name: 'Remove NFC' }).click();
   await expect(page.getByRole('dialog')).toContainText(
-    '¿Estás seguro de que deseas quitar el sticker NFC (Sticker Dispensador 2) del dispensador 2?',
+    'Remove the NFC sticker (Sticker Dispensador 2) from dispenser 2?',
   );
-  await page.getByRole('button', { name: 'Quitar', exact: true }).click();
-  await expect(snackbar(page)).toHaveText('NFC removido exitosamente del dispensador 2');
-  await expect(dispenser(page, 2).getByTestId('dispenser-badge')).toHaveText('SIN NFC');
+  await page.getByRole('button', { name: 'Remove', exact: true }).click();
+  await expect(snackbar(page)).toHaveText('NFC removed from dispenser 2');
+  await expect(dispenser(page, 2).getByTestId('dispenser-badge')).toHaveText('NO NFC');
 
   for (const line of lines) expect(line.toLowerCase()).not.toMatch(/04:?5a:?6b/);
 });
@@ -73,10 +73,10 @@ test("a refused assignment tells the server's reason, and a double tap sends one
   });
   await openTerminal(page, baseURL ?? '');
   await logIn(page, 'ADMIN', 'admin123');
-  await page.getByRole('button', { name: 'Dispensadores NFC', exact: true }).click();
+  await page.getByRole('button', { name: 'NFC Dispensers', exact: true }).click();
   await page.waitForURL('**/nfc-dispensador-list');
   await dispenser(page, 2).click();
-  await page.getByRole('button', { name: 'Asignar NFC' }).click();
+  await page.getByRole('button', { name: 'Assign NFC' }).click();
   await page.waitForURL('**/nfc-dispensador-scan/2');
   // Maria's sticker already logs her in: the server refuses it for a dispenser.
   await presentSticker(page, MARIA);

@@ -22,7 +22,7 @@ async function presentSticker(page: Page, uid: string) {
 async function openUserList(page: Page, baseURL: string) {
   await openTerminal(page, baseURL);
   await logIn(page, 'ADMIN', 'admin123');
-  await page.getByRole('button', { name: 'Usuarios NFC', exact: true }).click();
+  await page.getByRole('button', { name: 'NFC Users', exact: true }).click();
   await page.waitForURL('**/nfc-user-list');
 }
 
@@ -54,10 +54,10 @@ test('the user list pages; a sticker is associated to a listed user and removed 
   const demo = cards(page).filter({ hasText: 'Operador Demo013' });
   await demo.click();
   const sheet = page.getByTestId('nfc-person-sheet');
-  await expect(sheet).toContainText('Sin dispositivos NFC');
-  await sheet.getByRole('button', { name: 'Agregar NFC' }).click();
-  await expect(page.getByRole('dialog')).toContainText('al usuario Operador Demo013.');
-  await page.getByRole('button', { name: 'Continuar' }).click();
+  await expect(sheet).toContainText('No NFC devices');
+  await sheet.getByRole('button', { name: 'Add NFC' }).click();
+  await expect(page.getByRole('dialog')).toContainText('to the user Operador Demo013.');
+  await page.getByRole('button', { name: 'Continue' }).click();
   await page.waitForURL('**/nfc-admin-user');
   await expect(page.getByText('Asociar NFC - Operador Demo013')).toBeVisible();
   await expect(statusLine(page)).toHaveText('Acerca el sticker NFC al dispositivo...');
@@ -72,16 +72,16 @@ test('the user list pages; a sticker is associated to a listed user and removed 
   // The list has reloaded from page 1: the new sticker shows after the next page.
   await expect(cards(page)).toHaveCount(10);
   await page.getByTestId('nfc-list-body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await expect(demo).toContainText('CON NFC');
+  await expect(demo).toContainText('WITH NFC');
   await expect(demo).toContainText('••••00:21');
 
   await demo.click();
-  await sheet.getByRole('button', { name: 'Quitar dispositivo NFC' }).click();
-  await expect(page.getByRole('dialog')).toContainText('¿Está seguro que desea quitar el dispositivo NFC');
-  await page.getByRole('button', { name: 'Quitar', exact: true }).click();
+  await sheet.getByRole('button', { name: 'Remove NFC device' }).click();
+  await expect(page.getByRole('dialog')).toContainText('Remove the NFC device from the user');
+  await page.getByRole('button', { name: 'Remove', exact: true }).click();
   await expect(snackbar(page)).toHaveText('NFC desasociado exitosamente del usuario');
   await page.getByTestId('nfc-list-body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await expect(demo).toContainText('SIN NFC');
+  await expect(demo).toContainText('NO NFC');
 
   for (const line of lines) expect(line.toLowerCase()).not.toMatch(/04:?5a:?6b|04:?a1:?2f/);
 });
@@ -95,8 +95,8 @@ const listRequests = (page: Page): URL[] => {
   return urls;
 };
 
-async function chooseFilter(page: Page, name: 'Todos' | 'Con NFC' | 'Sin NFC') {
-  await page.getByRole('combobox', { name: 'Filtrar por NFC' }).click();
+async function chooseFilter(page: Page, name: 'All' | 'With NFC' | 'Without NFC') {
+  await page.getByRole('combobox', { name: 'Filter by NFC' }).click();
   await page.getByRole('option', { name, exact: true }).click();
 }
 
@@ -115,17 +115,17 @@ async function everyRow(page: Page): Promise<string[]> {
 /** What the list shows is one query: the field's text with the filter shown, its total included. */
 async function expectQuery(
   page: Page,
-  q: { text: string; filter: 'Todos' | 'Con NFC' | 'Sin NFC'; total: number },
+  q: { text: string; filter: 'All' | 'With NFC' | 'Without NFC'; total: number },
 ) {
   await expect(page.getByTestId('nfc-list-search')).toHaveValue(q.text);
-  await expect(page.getByRole('combobox', { name: 'Filtrar por NFC' })).toHaveText(q.filter);
+  await expect(page.getByRole('combobox', { name: 'Filter by NFC' })).toHaveText(q.filter);
   await expect(page.getByTestId('nfc-summary-Total')).toHaveText(`${q.total}Total`);
   const rows = await everyRow(page);
   expect(rows).toHaveLength(q.total);
   for (const row of rows) {
     if (q.text.trim().length >= 2) expect(row.toLowerCase()).toContain(q.text.trim().toLowerCase());
-    if (q.filter === 'Con NFC') expect(row).toContain('CON NFC');
-    if (q.filter === 'Sin NFC') expect(row).toContain('SIN NFC');
+    if (q.filter === 'With NFC') expect(row).toContain('WITH NFC');
+    if (q.filter === 'Without NFC') expect(row).toContain('NO NFC');
   }
   await expect(page.getByTestId('nfc-summary-Total')).toHaveText(`${q.total}Total`);
 }
@@ -138,51 +138,51 @@ test('a filter and a search together: every page and the total match, reopened, 
   await sim.addUsers(15);
   const sent = listRequests(page);
   await openUserList(page, baseURL ?? '');
-  await expectQuery(page, { text: '', filter: 'Todos', total: 18 });
-  await chooseFilter(page, 'Sin NFC');
-  await expectQuery(page, { text: '', filter: 'Sin NFC', total: 15 });
+  await expectQuery(page, { text: '', filter: 'All', total: 18 });
+  await chooseFilter(page, 'Without NFC');
+  await expectQuery(page, { text: '', filter: 'Without NFC', total: 15 });
   await page.getByTestId('nfc-list-search').fill('Demo01');
-  await expectQuery(page, { text: 'Demo01', filter: 'Sin NFC', total: 9 });
-  await chooseFilter(page, 'Con NFC');
-  await expect(page.getByTestId('nfc-list-empty')).toContainText('Sin resultados');
+  await expectQuery(page, { text: 'Demo01', filter: 'Without NFC', total: 9 });
+  await chooseFilter(page, 'With NFC');
+  await expect(page.getByTestId('nfc-list-empty')).toContainText('No results');
   await expect(page.getByTestId('nfc-summary-Total')).toHaveCount(0);
-  await chooseFilter(page, 'Sin NFC');
-  await expectQuery(page, { text: 'Demo01', filter: 'Sin NFC', total: 9 });
+  await chooseFilter(page, 'Without NFC');
+  await expectQuery(page, { text: 'Demo01', filter: 'Without NFC', total: 9 });
 
   // Opened again: the same text and filter, from page 1.
   await page.getByRole('button', { name: 'back' }).click();
   await page.waitForURL('**/home');
-  await page.getByRole('button', { name: 'Usuarios NFC', exact: true }).click();
+  await page.getByRole('button', { name: 'NFC Users', exact: true }).click();
   await page.waitForURL('**/nfc-user-list');
-  await expectQuery(page, { text: 'Demo01', filter: 'Sin NFC', total: 9 });
+  await expectQuery(page, { text: 'Demo01', filter: 'Without NFC', total: 9 });
 
   // A sticker added to Demo013 takes it out of "Sin NFC" at once.
   await cards(page).filter({ hasText: 'Operador Demo013' }).click();
-  await page.getByTestId('nfc-person-sheet').getByRole('button', { name: 'Agregar NFC' }).click();
-  await page.getByRole('button', { name: 'Continuar' }).click();
+  await page.getByTestId('nfc-person-sheet').getByRole('button', { name: 'Add NFC' }).click();
+  await page.getByRole('button', { name: 'Continue' }).click();
   await page.waitForURL('**/nfc-admin-user');
   await presentSticker(page, NEW_STICKER);
   await page.getByRole('button', { name: 'Asociar al Usuario' }).click();
   await page.getByTestId('nfc-success-dialog').getByRole('button', { name: 'Entendido' }).click();
   await page.waitForURL('**/nfc-user-list');
-  await expectQuery(page, { text: 'Demo01', filter: 'Sin NFC', total: 8 });
+  await expectQuery(page, { text: 'Demo01', filter: 'Without NFC', total: 8 });
   expect((await everyRow(page)).join()).not.toContain('Demo013');
 
   // Under "Con NFC" it is the one match; once removed, nobody is left.
-  await chooseFilter(page, 'Con NFC');
-  await expectQuery(page, { text: 'Demo01', filter: 'Con NFC', total: 1 });
+  await chooseFilter(page, 'With NFC');
+  await expectQuery(page, { text: 'Demo01', filter: 'With NFC', total: 1 });
   await cards(page).first().click();
-  await page.getByTestId('nfc-person-sheet').getByRole('button', { name: 'Quitar dispositivo NFC' }).click();
-  await page.getByRole('button', { name: 'Quitar', exact: true }).click();
+  await page.getByTestId('nfc-person-sheet').getByRole('button', { name: 'Remove NFC device' }).click();
+  await page.getByRole('button', { name: 'Remove', exact: true }).click();
   await expect(snackbar(page)).toHaveText('NFC desasociado exitosamente del usuario');
-  await expect(page.getByTestId('nfc-list-empty')).toContainText('Sin resultados');
-  await chooseFilter(page, 'Sin NFC');
-  await expectQuery(page, { text: 'Demo01', filter: 'Sin NFC', total: 9 });
+  await expect(page.getByTestId('nfc-list-empty')).toContainText('No results');
+  await chooseFilter(page, 'Without NFC');
+  await expectQuery(page, { text: 'Demo01', filter: 'Without NFC', total: 9 });
 
   // Reloaded: a fresh list, every page of it.
   await page.reload();
   await page.waitForURL('**/nfc-user-list');
-  await expectQuery(page, { text: '', filter: 'Todos', total: 18 });
+  await expectQuery(page, { text: '', filter: 'All', total: 18 });
 
   // One endpoint for every page: a search page 1 and its next pages are the same query.
   expect(sent.filter((u) => !u.pathname.endsWith('/auth/admin/users-nfc'))).toEqual([]);
@@ -197,7 +197,7 @@ test('typing ahead of slow answers: the rows shown always belong to the text in 
 }) => {
   await sim.addUsers(15);
   await openUserList(page, baseURL ?? '');
-  await expectQuery(page, { text: '', filter: 'Todos', total: 18 });
+  await expectQuery(page, { text: '', filter: 'All', total: 18 });
   await sim.addFault({ path: '/auth/admin/users-nfc', latencyMs: 2500 });
   const sent = listRequests(page);
   const search = page.getByTestId('nfc-list-search');
@@ -218,20 +218,20 @@ test('typing ahead of slow answers: the rows shown always belong to the text in 
   await request;
   // The two older answers come first and are dropped.
   await page.waitForTimeout(3000);
-  await expectQuery(page, { text: 'Demo0', filter: 'Todos', total: 15 });
+  await expectQuery(page, { text: 'Demo0', filter: 'All', total: 15 });
   expect(sent.map((u) => u.searchParams.get('search'))).toEqual(['Demo0', 'Demo01', 'Demo0', 'Demo0']);
 
   // Opened again and typed anew: the request is for the text typed.
   await sim.clearFaults();
   await page.getByRole('button', { name: 'back' }).click();
-  await page.getByRole('button', { name: 'Usuarios NFC', exact: true }).click();
+  await page.getByRole('button', { name: 'NFC Users', exact: true }).click();
   await page.waitForURL('**/nfc-user-list');
   await search.fill('');
-  await expectQuery(page, { text: '', filter: 'Todos', total: 18 });
+  await expectQuery(page, { text: '', filter: 'All', total: 18 });
   request = asked('Demo01');
   await search.fill('Demo01');
   await request;
-  await expectQuery(page, { text: 'Demo01', filter: 'Todos', total: 9 });
+  await expectQuery(page, { text: 'Demo01', filter: 'All', total: 9 });
 });
 
 test('one character typed while the first page loads leaves the list of an empty field, not a blank one', async ({
@@ -243,12 +243,12 @@ test('one character typed while the first page loads leaves the list of an empty
   await openTerminal(page, baseURL ?? '');
   await logIn(page, 'ADMIN', 'admin123');
   await sim.addFault({ path: '/auth/admin/users-nfc', latencyMs: 1500, times: 1 });
-  await page.getByRole('button', { name: 'Usuarios NFC', exact: true }).click();
+  await page.getByRole('button', { name: 'NFC Users', exact: true }).click();
   await page.waitForURL('**/nfc-user-list');
   await page.getByTestId('nfc-list-search').fill('D');
   await expect(page.getByTestId('nfc-list-loading')).toBeVisible();
   await expect(cards(page)).toHaveCount(10);
-  await expectQuery(page, { text: 'D', filter: 'Todos', total: 18 });
+  await expectQuery(page, { text: 'D', filter: 'All', total: 18 });
 });
 
 test("a customer's sticker goes to the customer shown on the credit overview", async ({ page, baseURL }) => {

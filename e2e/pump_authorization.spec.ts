@@ -15,7 +15,7 @@ const UNKNOWN = '04:99:88:77:66:55:44';
 async function logInAndOpen(page: Page) {
   await logIn(page);
   await expect(page.getByTestId('operator-name')).toHaveText('Rosa Quispe');
-  await page.getByRole('button', { name: 'Autorizar' }).click();
+  await page.getByRole('button', { name: 'Authorize' }).click();
   await page.waitForURL('**/nfc-autorizar-bomba');
 }
 

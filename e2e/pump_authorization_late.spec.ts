@@ -15,7 +15,7 @@ test('an authorization that settles after the screen was left is told app-wide, 
 }) => {
   await openTerminal(page, baseURL ?? '');
   await logIn(page);
-  await page.getByRole('button', { name: 'Autorizar' }).click();
+  await page.getByRole('button', { name: 'Authorize' }).click();
   await page.waitForURL('**/nfc-autorizar-bomba');
   await sim.addFault({ path: '/pts/nfc-pts/authorize', latencyMs: 2500, times: 1 });
   let asked = 0;
@@ -30,7 +30,7 @@ test('an authorization that settles after the screen was left is told app-wide, 
 
   await page.evaluate(() => window.__terminal?.backButton?.press());
   await page.waitForURL('**/home');
-  await page.getByRole('button', { name: 'Autorizar' }).click();
+  await page.getByRole('button', { name: 'Authorize' }).click();
   await page.waitForURL('**/nfc-autorizar-bomba');
   await expect(page.getByTestId('custom-snackbar')).toHaveText('Dispensador 3 autorizado', { timeout: 6000 });
   // The new opening still waits for its own sticker.

@@ -243,10 +243,10 @@ test('a prepaid balance: only its fuel’s pumps, a volume within the balance, a
   page.on('console', (m) => lines.push(m.text()));
   await openTerminal(page, baseURL ?? '');
   await logIn(page);
-  await page.getByRole('button', { name: 'Pago Adelantado' }).click();
-  await page.getByRole('button', { name: 'Ingresa tu documento' }).click();
+  await page.getByRole('button', { name: 'Advance Payment' }).click();
+  await page.getByRole('button', { name: 'Enter your document' }).click();
   await page.getByTestId('advance-document').fill('70123456');
-  await page.getByRole('button', { name: 'Buscar Pago Adelantado' }).click();
+  await page.getByRole('button', { name: 'Search Advance Payment' }).click();
   await page.waitForURL('**/advance-payment-home');
   // GASOHOL 95: 25 gallons prepaid, sold by pumps 1 and 2 (the island) only.
   await page.getByTestId('advance-product').filter({ hasText: 'GASOHOL 95' }).click();

@@ -21,7 +21,7 @@ const survey = process.env.UI_SURVEY === '1';
 
 /**
  * Both checks on the visible screen. `textsIn` narrows the text check to the languages whose texts
- * the screen has: the administrator's sticker screens keep their Spanish texts in either language.
+ * the screen has.
  */
 async function check(page: Page, lang: Lang, where: string, textsIn: readonly Lang[] = ['en', 'es']) {
   // Colours still easing in (a button just enabled) are not what the customer reads.
@@ -153,19 +153,19 @@ for (const lang of ['en', 'es'] as const) {
     await page.getByRole('button', { name: /^(Usuarios NFC|NFC Users)$/ }).click();
     await page.waitForURL('**/nfc-user-list');
     await expect(page.getByTestId('nfc-person-card').first()).toBeVisible();
-    await check(page, lang, 'sticker user list', ['es']);
+    await check(page, lang, 'sticker user list');
     await page.getByTestId('nfc-person-card').first().click();
     await expect(page.getByTestId('nfc-person-sheet')).toBeVisible();
-    await check(page, lang, 'sticker person sheet', ['es']);
+    await check(page, lang, 'sticker person sheet');
     await page.goBack();
     await page.goto('/#/home');
     await page.getByRole('button', { name: /^(Dispensadores NFC|NFC Dispensers)$/ }).click();
     await page.waitForURL('**/nfc-dispensador-list');
     await expect(page.getByTestId('dispenser-card').first()).toBeVisible();
-    await check(page, lang, 'dispenser list', ['es']);
+    await check(page, lang, 'dispenser list');
     await page.getByTestId('dispenser-card').first().click();
     await expect(page.getByTestId('dispenser-sheet')).toBeVisible();
-    await check(page, lang, 'dispenser sheet', ['es']);
+    await check(page, lang, 'dispenser sheet');
   });
 
   test(`an advance payment in ${lang} on PV001`, async ({ page, baseURL, sim }) => {
@@ -175,7 +175,13 @@ for (const lang of ['en', 'es'] as const) {
     await logIn(page, '1001', 'rosa1001', lang);
     await page.getByRole('button', { name: /^(Pago Adelantado|Advance Payment)$/ }).click();
     await page.waitForURL('**/advance-payment-search');
-    await check(page, lang, 'advance payment search', ['es']);
+    await check(page, lang, 'advance payment search');
+    await page.getByRole('button', { name: /^(Enter your document|Ingresa tu documento)$/ }).click();
+    await page.getByTestId('advance-document').fill('70123456');
+    await page.getByRole('button', { name: /^(Search Advance Payment|Buscar Pago Adelantado)$/ }).click();
+    await page.waitForURL('**/advance-payment-home');
+    await expect(page.getByTestId('advance-product').first()).toBeVisible();
+    await check(page, lang, 'advance payment balances');
     await page.goto('/#/home');
     await page.getByRole('button', { name: /^(Invoice|Facturar)$/ }).click();
     await page.waitForURL('**/ventasLibres');

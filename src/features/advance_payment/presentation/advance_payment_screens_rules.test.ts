@@ -4,6 +4,7 @@ import { asMap, parseJson } from '@/core/utils/json';
 import { AdvancePaymentModel } from '@/features/advance_payment/data/models/advance_payment_nfc_response';
 import { CompleteAdvancePaymentResponse } from '@/features/advance_payment/data/models/complete_advance_payment_response';
 import { TransactionModel } from '@/features/punto_venta/data/models/transaction_model';
+import { AppLocalizationsEs } from '@/l10n/app_localizations';
 import { formatDispatchTime, saleFromCompletion } from './advance_payment_sale';
 import { deliveryProblem, pendingRowsFor } from './screens/advance_payment_form_screen';
 import { restartsReader, validateAdvancePaymentDocument } from './screens/advance_payment_search_screen';
@@ -17,7 +18,7 @@ describe('advance-payment screens', () => {
     [' 70123456 ', null],
     ['ABCDEFGH', null],
   ])('search document %j gives %s', (value, expected) => {
-    expect(validateAdvancePaymentDocument(value)).toBe(expected);
+    expect(validateAdvancePaymentDocument(value, AppLocalizationsEs)).toBe(expected);
   });
 
   it.each<[Failure, boolean]>([

@@ -44,8 +44,9 @@ import {
 import type { ClienteModel } from '@/features/customer/data/models/cliente_model';
 import { NFCAssociateCustomerParams } from '@/features/nfc/data/models/nfc_screen_params';
 import { ScheduledSalesParams } from '@/features/punto_venta/data/models/scheduled_sales_params';
+import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
-const tileColors = { blue: '#1565C0', orange: '#B45309', green: '#2E7D32' } as const;
+const tileColors = { blue: '#1565C0', orange: '#A14A08', green: '#2E7D32' } as const;
 
 /** The customer found by the lookup and one card per prepaid product; a card starts a preset sale against it. */
 export function AdvancePaymentHomeScreen(): ReactNode {
@@ -57,6 +58,7 @@ export function AdvancePaymentHomeScreen(): ReactNode {
   const client = state.nfcResponse?.client ?? null;
   // A tooltip left open would cover the screen pushed over this one.
   const isTop = useIsTopPage();
+  const texts = useAppLocalizations();
 
   const retry = () =>
     advanceBloc.add(new GetAdvancePaymentByDocumentEvent(posConfig.state.baseUrl, client?.numero || '0'));
@@ -93,7 +95,7 @@ export function AdvancePaymentHomeScreen(): ReactNode {
     content =
       client === null ? (
         <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 6 }}>
-          No se pudo cargar la información del cliente
+          {texts.advanceHome_noClient}
         </Typography>
       ) : (
         <Box sx={{ p: compact ? 1.5 : 2, display: 'flex', flexDirection: 'column', gap: compact ? 1.5 : 2 }}>
@@ -122,23 +124,18 @@ export function AdvancePaymentHomeScreen(): ReactNode {
           <ArrowBackIcon />
         </IconButton>
         <Typography component="h1" sx={{ color: 'inherit', flex: 1, fontSize: 18, fontWeight: 700, ml: 1 }}>
-          Pago Adelantado
+          {texts.advanceSearch_title}
         </Typography>
-        <Tooltip title={isTop ? 'Ver transacciones de pago adelantado' : ''}>
+        <Tooltip title={isTop ? texts.advanceHome_history : ''}>
           <IconButton
-            aria-label="Ver transacciones de pago adelantado"
+            aria-label={texts.advanceHome_history}
             sx={{ color: '#FFFFFF' }}
-            onClick={() =>
-              CustomDialog.showSnackbar(
-                dialogs,
-                'El historial de pagos adelantados se consulta en el servidor',
-              )
-            }
+            onClick={() => CustomDialog.showSnackbar(dialogs, texts.advanceHome_historyOnServer)}
           >
             <HistoryIcon />
           </IconButton>
         </Tooltip>
-        <Tooltip title={isTop ? 'Asociar NFC a cliente' : ''}>
+        <Tooltip title={isTop ? texts.advanceHome_associate : ''}>
           <IconButton aria-label="Asociar NFC a cliente" sx={{ color: '#FFFFFF' }} onClick={associateSticker}>
             <NfcIcon />
           </IconButton>
@@ -150,11 +147,12 @@ export function AdvancePaymentHomeScreen(): ReactNode {
 }
 
 function ClientBlock(props: { client: ClienteModel; compact: boolean }): ReactNode {
+  const texts = useAppLocalizations();
   const c = props.client;
   const rows = [
-    { icon: <PhoneIcon fontSize="small" />, label: 'Teléfono', value: c.telefono },
-    { icon: <EmailIcon fontSize="small" />, label: 'Email', value: c.correo },
-    { icon: <LocationOnIcon fontSize="small" />, label: 'Dirección', value: c.direccion },
+    { icon: <PhoneIcon fontSize="small" />, label: texts.advanceHome_phone, value: c.telefono },
+    { icon: <EmailIcon fontSize="small" />, label: texts.advanceHome_email, value: c.correo },
+    { icon: <LocationOnIcon fontSize="small" />, label: texts.advanceHome_address, value: c.direccion },
   ].filter((r) => r.value !== '');
   return (
     <Paper elevation={1} sx={{ borderRadius: 2, overflow: 'hidden' }} data-testid="advance-client">
@@ -196,7 +194,7 @@ function ClientBlock(props: { client: ClienteModel; compact: boolean }): ReactNo
                   color: '#1565C0',
                 }}
               >
-                Más Info
+                {texts.advanceHome_moreInfo}
               </Box>
             )}
           </Box>
@@ -221,20 +219,19 @@ function ProductList(props: {
   compact: boolean;
   onTap: (p: AdvancePaymentModel) => void;
 }): ReactNode {
+  const texts = useAppLocalizations();
   if (props.products.length === 0) {
     return (
       <Paper elevation={0} sx={{ p: 3, textAlign: 'center', borderRadius: 2 }}>
         <CreditCardOffIcon sx={{ fontSize: 48, color: '#616161' }} />
-        <Typography sx={{ color: 'text.secondary', mt: 1 }}>
-          No hay Pagos Adelantados asociados a este cliente.
-        </Typography>
+        <Typography sx={{ color: 'text.secondary', mt: 1 }}>{texts.advanceHome_none}</Typography>
       </Paper>
     );
   }
   return (
     <Box>
       <Typography sx={{ fontWeight: 700, mb: 1 }} data-testid="advance-products-title">
-        Pagos Adelantados ({props.products.length})
+        {texts.advanceHome_count(props.products.length)}
       </Typography>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
         {props.products.map((p, i) => (
@@ -250,14 +247,15 @@ function ProductList(props: {
   );
 }
 
-function Figure(props: { label: string; value: number; color: string }): ReactNode {
+function Figure(props: { id: string; label: string; value: number; color: string }): ReactNode {
+  const texts = useAppLocalizations();
   return (
     <Box sx={{ flex: 1, textAlign: 'center', p: 1, borderRadius: 1.5, backgroundColor: `${props.color}14` }}>
       <Typography sx={{ fontSize: 12, color: props.color }}>{props.label}</Typography>
-      <Typography sx={{ fontWeight: 700, color: props.color }} data-testid={`advance-${props.label}`}>
+      <Typography sx={{ fontWeight: 700, color: props.color }} data-testid={`advance-${props.id}`}>
         {fixed2(props.value)}
       </Typography>
-      <Typography sx={{ fontSize: 11, color: 'text.secondary' }}>Gal</Typography>
+      <Typography sx={{ fontSize: 11, color: 'text.secondary' }}>{texts.advanceHome_gallons}</Typography>
     </Box>
   );
 }
@@ -267,6 +265,7 @@ function ProductCard(props: {
   compact: boolean;
   onTap: () => void;
 }): ReactNode {
+  const texts = useAppLocalizations();
   const p = props.product;
   const f = productFigures(p);
   const color = progressColor(f.progress);
@@ -286,7 +285,7 @@ function ProductCard(props: {
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography noWrap sx={{ fontWeight: 700 }}>
-              {p.nombre ?? 'Producto'}
+              {p.nombre ?? texts.advanceHome_product}
             </Typography>
             {p.numeroDoc !== undefined && (
               <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>Doc: {p.numeroDoc}</Typography>
@@ -304,16 +303,21 @@ function ProductCard(props: {
               backgroundColor: f.available ? tileColors.green : tileColors.orange,
             }}
           >
-            {f.available ? 'Disponible' : 'Completo'}
+            {f.available ? texts.advanceHome_available : texts.advanceHome_complete}
           </Box>
         </Box>
         <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>
-          <Figure label="Total" value={f.total} color={tileColors.blue} />
-          <Figure label="Usado" value={f.used} color={tileColors.orange} />
-          <Figure label="Pendiente" value={f.pending} color={tileColors.green} />
+          <Figure id="Total" label={texts.advanceHome_total} value={f.total} color={tileColors.blue} />
+          <Figure id="Usado" label={texts.advanceHome_used} value={f.used} color={tileColors.orange} />
+          <Figure
+            id="Pendiente"
+            label={texts.advanceHome_pending}
+            value={f.pending}
+            color={tileColors.green}
+          />
         </Box>
         <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: 1.5 }}>
-          <Typography sx={{ fontSize: 13 }}>Progreso de entrega</Typography>
+          <Typography sx={{ fontSize: 13 }}>{texts.advanceHome_progress}</Typography>
           <Typography sx={{ fontSize: 13, fontWeight: 700 }} data-testid="advance-progress">
             {percent1(f.progress)}
           </Typography>

@@ -48,13 +48,14 @@ import {
 } from '@/features/advance_payment/presentation/bloc/advance_payment_bloc';
 import { SetDataCustomer } from '@/features/customer/presentation/bloc/customer_bloc';
 import { AppLogo } from '@/features/pos_config/presentation/widgets/app_logo';
+import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 /** The document field's check, on the trimmed text: only emptiness and length count. */
-export function validateAdvancePaymentDocument(value: string): string | null {
+export function validateAdvancePaymentDocument(value: string, texts: AppLocalizations): string | null {
   const document = dartTrim(value);
-  if (document === '') return 'Por favor ingresa tu número de documento';
-  if (document.length < 8) return 'El documento debe tener al menos 8 dígitos';
+  if (document === '') return texts.advanceSearch_documentMissing;
+  if (document.length < 8) return texts.advanceSearch_documentShort;
   return null;
 }
 
@@ -125,11 +126,11 @@ export function AdvancePaymentSearchScreen(): ReactNode {
   useBlocListener(nfcBloc, (state) => {
     if (state instanceof NFCTagScanned) {
       const baseUrl = posConfig.state.baseUrl;
-      CustomDialog.showSnackbar(dialogs, 'Tag NFC detectado - Cargando PA...');
+      CustomDialog.showSnackbar(dialogs, texts.advanceSearch_tagRead);
       if (manualRef.current) setDocument('');
       advanceBloc.add(new GetAdvancePaymentsByNFCEvent(baseUrl, state.nfcId));
     } else if (state instanceof NFCError) {
-      CustomDialog.showSnackbar(dialogs, `Error NFC: ${state.message}`, true);
+      CustomDialog.showSnackbar(dialogs, texts.advanceSearch_readerError(state.message), true);
     } else if (state instanceof NFCScanningCancelled && readerStarted.current) {
       dialogs.later(500, () => {
         if (listening.current) nfcBloc.add(new StartNFCScanning());
@@ -153,7 +154,7 @@ export function AdvancePaymentSearchScreen(): ReactNode {
   });
 
   const submit = () => {
-    const problem = validateAdvancePaymentDocument(document);
+    const problem = validateAdvancePaymentDocument(document, texts);
     setError(problem);
     if (problem !== null) return;
     const baseUrl = posConfig.state.baseUrl;
@@ -213,7 +214,7 @@ export function AdvancePaymentSearchScreen(): ReactNode {
           }}
         >
           <CircularProgress size={14} />
-          <Typography sx={{ fontSize: 14, color: '#1565C0' }}>NFC Activo - Acerque su tarjeta</Typography>
+          <Typography sx={{ fontSize: 14, color: '#1565C0' }}>{texts.advanceSearch_readerOn}</Typography>
         </Box>
       )}
       {nfcState instanceof NFCNotAvailable && (
@@ -230,7 +231,7 @@ export function AdvancePaymentSearchScreen(): ReactNode {
           }}
         >
           <InfoIcon sx={{ color: '#B45309' }} fontSize="small" />
-          <Typography sx={{ fontSize: 14, color: '#92400E' }}>NFC no disponible</Typography>
+          <Typography sx={{ fontSize: 14, color: '#92400E' }}>{texts.advanceSearch_readerOff}</Typography>
         </Box>
       )}
       <Typography sx={{ fontSize: compact ? 20 : 24, fontWeight: 700, color: AppColors.primary }}>
@@ -238,8 +239,8 @@ export function AdvancePaymentSearchScreen(): ReactNode {
       </Typography>
       <Typography sx={{ color: 'text.secondary' }}>{texts.advancePayment_placeCard}</Typography>
       <Box sx={{ mt: 2, display: 'flex', alignItems: 'center', flexWrap: 'wrap', justifyContent: 'center' }}>
-        <Typography sx={{ color: 'text.secondary' }}>¿No tienes tarjeta NFC?</Typography>
-        <Button onClick={toggle}>Ingresa tu documento</Button>
+        <Typography sx={{ color: 'text.secondary' }}>{texts.advanceSearch_noCard}</Typography>
+        <Button onClick={toggle}>{texts.advanceSearch_enterDocument}</Button>
       </Box>
     </Box>
   );
@@ -268,13 +269,13 @@ export function AdvancePaymentSearchScreen(): ReactNode {
         <PermIdentityIcon sx={{ fontSize: iconSize * 0.75, color: AppColors.primary }} />
       </Box>
       <Typography sx={{ fontSize: compact ? 20 : 24, fontWeight: 700, color: AppColors.primary }}>
-        Ingresa tu número de documento
+        {texts.advanceSearch_documentTitle}
       </Typography>
-      <Typography sx={{ color: 'text.secondary' }}>Buscaremos los PA asociados a tu documento</Typography>
+      <Typography sx={{ color: 'text.secondary' }}>{texts.advanceSearch_documentHint}</Typography>
       <TextField
         fullWidth
-        label="Número de documento"
-        placeholder="Ej: 12345678"
+        label={texts.advanceSearch_documentLabel}
+        placeholder={texts.advanceSearch_documentPlaceholder}
         value={document}
         disabled={searching}
         onChange={(e) => setDocument(e.target.value)}
@@ -296,13 +297,13 @@ export function AdvancePaymentSearchScreen(): ReactNode {
         fullWidth
         variant="contained"
         disabled={searching}
-        aria-label="Buscar Pago Adelantado"
+        aria-label={texts.advanceSearch_search}
         sx={{ height: compact ? 48 : 56, color: '#FFFFFF' }}
       >
-        {searching ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : 'Buscar Pago Adelantado'}
+        {searching ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : texts.advanceSearch_search}
       </Button>
       <Button startIcon={<CreditCardIcon />} onClick={toggle} disabled={searching}>
-        Volver a escaneo NFC
+        {texts.advanceSearch_backToCard}
       </Button>
     </Box>
   );
@@ -323,7 +324,7 @@ export function AdvancePaymentSearchScreen(): ReactNode {
             <ArrowBackIcon />
           </IconButton>
           <Typography component="h1" sx={{ flex: 1, ml: 1, fontSize: 18, fontWeight: 700, color: '#FFFFFF' }}>
-            Pago Adelantado
+            {texts.advanceSearch_title}
           </Typography>
           <Box sx={{ mr: 2, display: 'flex' }} data-testid="advance-reader-indicator">
             <ReaderIndicator state={nfcState} />
@@ -344,9 +345,9 @@ export function AdvancePaymentSearchScreen(): ReactNode {
       >
         <AppLogo size={Math.round(window.innerHeight * (compact ? 0.06 : 0.08))} />
         <Typography sx={{ color: '#FFFFFF', fontSize: compact ? 20 : 24, fontWeight: 700 }}>
-          Pago Adelantado
+          {texts.advanceSearch_title}
         </Typography>
-        <Typography sx={{ color: pale }}>Selecciona una opción para continuar</Typography>
+        <Typography sx={{ color: pale }}>{texts.advanceSearch_selectOption}</Typography>
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto', p: compact ? 2 : 3 }}>{manual ? documentMode : cardMode}</Box>
     </Box>

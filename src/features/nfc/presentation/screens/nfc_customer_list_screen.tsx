@@ -1,19 +1,24 @@
 import type { ReactNode } from 'react';
 
-import { NFCPeopleList, type PeopleListLook } from './nfc_people_list';
+import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
-const look: PeopleListLook = {
-  ownerType: 'customer',
-  title: 'Clientes NFC',
-  loadingText: 'Cargando clientes...',
-  summaryTitle: 'Resumen de Clientes',
-  emptyTitle: 'Sin clientes',
-  emptyFilteredText: 'No se encontraron clientes con los filtros aplicados',
-  emptyText: 'No hay clientes registrados',
-  addDialogOpening: 'Esta funcionalidad permitirá agregar un nuevo dispositivo NFC al cliente ',
-};
+import { NFCPeopleList } from './nfc_people_list';
 
 /** The administrator's list of customers with their stickers. */
 export function NFCCustomerListScreen(): ReactNode {
-  return <NFCPeopleList look={look} />;
+  const t = useAppLocalizations();
+  return (
+    <NFCPeopleList
+      look={{
+        ownerType: 'customer',
+        title: t.nfcCustomers_title,
+        loadingText: t.nfcCustomers_loading,
+        summaryTitle: t.nfcCustomers_summary,
+        emptyTitle: t.nfcCustomers_emptyTitle,
+        emptyFilteredText: t.nfcCustomers_emptyFiltered,
+        emptyText: t.nfcCustomers_empty,
+        addDialogOpening: t.nfcCustomers_addOpening,
+      }}
+    />
+  );
 }

@@ -49,6 +49,7 @@ import { colors, useBaseUrl, whenBaseUrlKnown } from './sticker_association';
 const S = PumpNozzleStatus;
 
 function StatusBadge(props: { withNfc: boolean }): ReactNode {
+  const t = useAppLocalizations();
   const color = props.withNfc ? colors.green : colors.grey;
   return (
     <Box
@@ -66,12 +67,13 @@ function StatusBadge(props: { withNfc: boolean }): ReactNode {
       }}
     >
       <NfcIcon sx={{ fontSize: 14, opacity: props.withNfc ? 1 : 0.6 }} />
-      {props.withNfc ? 'NFC' : 'SIN NFC'}
+      {props.withNfc ? t.nfcDisp_badgeNfc : t.nfcList_withoutNfcBadge}
     </Box>
   );
 }
 
 function DispenserCard(props: { d: PumpNozzleModel; busy: boolean; onTap: () => void }): ReactNode {
+  const t = useAppLocalizations();
   const { d } = props;
   return (
     <Paper elevation={2} sx={{ position: 'relative', borderRadius: 2, overflow: 'hidden' }}>
@@ -84,13 +86,14 @@ function DispenserCard(props: { d: PumpNozzleModel; busy: boolean; onTap: () => 
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <LocalGasStationIcon sx={{ color: colors.orange }} />
-          <Typography sx={{ flex: 1, fontWeight: 700 }}>Dispensador {d.pumpNozzle}</Typography>
+          <Typography sx={{ flex: 1, fontWeight: 700 }}>{t.nfcDisp_name(d.pumpNozzle)}</Typography>
           <StatusBadge withNfc={d.tieneNfc} />
         </Box>
         {d.ultimaTransaccion !== undefined && (
           <Box sx={{ mt: 1, px: 1, py: 0.5, borderRadius: 1, backgroundColor: '#F5F5F5' }}>
             <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
-              Última transacción: #{d.ultimaTransaccion}
+              {t.nfcDisp_lastTransaction}
+              {d.ultimaTransaccion}
             </Typography>
           </Box>
         )}
@@ -132,14 +135,15 @@ function DispenserCard(props: { d: PumpNozzleModel; busy: boolean; onTap: () => 
 }
 
 function Summary(props: { state: PumpNozzleState }): ReactNode {
+  const t = useAppLocalizations();
   const { state } = props;
   return (
     <CountsSummary
-      title="Resumen de Dispensadores"
+      title={t.nfcDisp_summary}
       counts={[
-        ['Total', state.totalDispensadores, colors.blue],
-        ['Con NFC', state.dispensadoresConNfc, colors.green],
-        ['Sin NFC', state.totalDispensadores - state.dispensadoresConNfc, colors.grey],
+        [t.nfcList_total, state.totalDispensadores, colors.blue],
+        [t.nfcList_withNfc, state.dispensadoresConNfc, colors.green],
+        [t.nfcList_withoutNfc, state.totalDispensadores - state.dispensadoresConNfc, colors.grey],
       ]}
       background="#FFF3E0"
       border="#FFE0B2"
@@ -155,6 +159,7 @@ function DetailSheet(props: {
   onRemove: () => void;
 }): ReactNode {
   const { d } = props;
+  const t = useAppLocalizations();
   return (
     <Drawer
       anchor="bottom"
@@ -165,7 +170,7 @@ function DetailSheet(props: {
       <Box data-testid="dispenser-sheet" sx={{ p: 2 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 2 }}>
           <LocalGasStationIcon sx={{ color: colors.orange, fontSize: 32 }} />
-          <Typography sx={{ fontSize: 20, fontWeight: 700 }}>Dispensador {d.pumpNozzle}</Typography>
+          <Typography sx={{ fontSize: 20, fontWeight: 700 }}>{t.nfcDisp_name(d.pumpNozzle)}</Typography>
         </Box>
         <Box
           sx={{
@@ -180,20 +185,23 @@ function DetailSheet(props: {
               sx={{ color: d.tieneNfc ? colors.green : colors.orange, opacity: d.tieneNfc ? 1 : 0.7 }}
             />
             <Typography sx={{ fontWeight: 700 }}>
-              {d.tieneNfc ? 'NFC Configurado' : 'Sin NFC configurado'}
+              {d.tieneNfc ? t.nfcDisp_configured : t.nfcDisp_notConfigured}
             </Typography>
           </Box>
           {d.nfc !== undefined && (
             <>
               <Typography sx={{ mt: 1, fontFamily: 'monospace' }}>ID: {maskNfcId(d.nfc.id)}</Typography>
-              <Typography>Nombre: {d.nfc.deviceName}</Typography>
+              <Typography>
+                {t.nfcDisp_deviceName}
+                {d.nfc.deviceName}
+              </Typography>
             </>
           )}
         </Box>
         {/* The removal stands apart from closing the sheet. */}
         <Box sx={{ display: 'flex', gap: d.tieneNfc ? 4 : 1, mt: 2, pb: 'env(safe-area-inset-bottom)' }}>
           <Button variant="outlined" onClick={props.onClose} sx={{ flex: 1 }}>
-            Cerrar
+            {t.nfcList_close}
           </Button>
           {d.tieneNfc ? (
             <Button
@@ -203,7 +211,7 @@ function DetailSheet(props: {
               onClick={props.onRemove}
               sx={{ flex: 1 }}
             >
-              Quitar NFC
+              {t.nfcDisp_remove}
             </Button>
           ) : (
             <Button
@@ -212,7 +220,7 @@ function DetailSheet(props: {
               onClick={props.onAssign}
               sx={{ flex: 1, backgroundColor: colors.orange, '&:hover': { backgroundColor: '#8A3700' } }}
             >
-              Asignar NFC
+              {t.nfcDisp_assign}
             </Button>
           )}
         </Box>
@@ -255,11 +263,7 @@ function NFCDispensadorListView(): ReactNode {
     if (s.status === S.assignSuccess) {
       bloc.add(new RefreshPumpNozzles(baseUrl()));
     } else if (s.status === S.removeSuccess) {
-      CustomDialog.showSnackbar(
-        dialogs,
-        `NFC removido exitosamente del dispensador ${s.operatingPumpNozzle}`,
-        false,
-      );
+      CustomDialog.showSnackbar(dialogs, texts.nfcDisp_removed(s.operatingPumpNozzle ?? 0), false);
       bloc.add(new RefreshPumpNozzles(baseUrl()));
     } else if (s.status === S.removeError) {
       CustomDialog.showSnackbar(dialogs, failureReason(s.failure ?? new Failure(), texts), true);
@@ -269,7 +273,7 @@ function NFCDispensadorListView(): ReactNode {
   const remove = (d: PumpNozzleModel) => {
     setSheet(null);
     if (d.nfc === undefined) {
-      setNotice('Este dispensador no tiene un NFC asignado');
+      setNotice(texts.nfcDisp_noSticker);
       return;
     }
     setConfirm({ d, baseUrl: baseUrl() });
@@ -284,23 +288,23 @@ function NFCDispensadorListView(): ReactNode {
     body = (
       <Box sx={{ m: 'auto', textAlign: 'center' }}>
         <CircularProgress sx={{ color: colors.orange }} />
-        <Typography sx={{ mt: 1 }}>Cargando dispensadores...</Typography>
+        <Typography sx={{ mt: 1 }}>{texts.nfcDisp_loading}</Typography>
       </Box>
     );
   } else if (state.status === S.error) {
     body = (
       <Box sx={{ m: 'auto', textAlign: 'center', p: 2 }} data-testid="dispenser-list-error">
         <ErrorIcon sx={{ fontSize: 48, color: colors.red }} />
-        <Typography sx={{ fontWeight: 700, fontSize: 18 }}>Error</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{texts.nfcList_error}</Typography>
         <Typography sx={{ color: 'text.secondary', my: 1 }}>
-          {state.failure?.message || 'Error desconocido'}
+          {state.failure?.message || texts.nfcDisp_unknownError}
         </Typography>
         <Button
           variant="contained"
           startIcon={<RefreshIcon />}
           onClick={() => bloc.add(new LoadPumpNozzles(baseUrl()))}
         >
-          Reintentar
+          {texts.nfcList_retry}
         </Button>
       </Box>
     );
@@ -310,8 +314,8 @@ function NFCDispensadorListView(): ReactNode {
     body = (
       <Box sx={{ m: 'auto', textAlign: 'center', p: 2 }}>
         <LocalGasStationIcon sx={{ fontSize: 48, color: colors.grey }} />
-        <Typography sx={{ fontWeight: 700, fontSize: 18 }}>Sin dispensadores</Typography>
-        <Typography sx={{ color: 'text.secondary' }}>No se encontraron dispensadores configurados</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{texts.nfcDisp_emptyTitle}</Typography>
+        <Typography sx={{ color: 'text.secondary' }}>{texts.nfcDisp_empty}</Typography>
       </Box>
     );
   } else {
@@ -340,7 +344,7 @@ function NFCDispensadorListView(): ReactNode {
             <ArrowBackIcon />
           </IconButton>
           <Typography component="h1" sx={{ color: 'inherit', flex: 1, fontSize: 18, fontWeight: 700, ml: 1 }}>
-            NFC Dispensadores
+            {texts.nfcDisp_title}
           </Typography>
           <IconButton
             color="inherit"
@@ -367,15 +371,14 @@ function NFCDispensadorListView(): ReactNode {
 
       {confirm !== null && confirm.d.nfc !== undefined && (
         <Dialog open onClose={() => setConfirm(null)}>
-          <DialogTitle>Quitar NFC</DialogTitle>
+          <DialogTitle>{texts.nfcDisp_remove}</DialogTitle>
           <DialogContent>
             <Typography>
-              ¿Estás seguro de que deseas quitar el sticker NFC ({confirm.d.nfc.deviceName}) del dispensador{' '}
-              {confirm.d.pumpNozzle}?
+              {texts.nfcDisp_removeQuestion(confirm.d.nfc.deviceName, confirm.d.pumpNozzle)}
             </Typography>
           </DialogContent>
           <DialogActions>
-            <Button onClick={() => setConfirm(null)}>Cancelar</Button>
+            <Button onClick={() => setConfirm(null)}>{texts.nfcList_cancel}</Button>
             <Button
               variant="contained"
               color="error"
@@ -385,7 +388,7 @@ function NFCDispensadorListView(): ReactNode {
                 if (d.nfc) bloc.add(new RemoveNFCFromPumpNozzle(d.pumpNozzle, d.nfc.id, url));
               }}
             >
-              Quitar
+              {texts.nfcList_remove}
             </Button>
           </DialogActions>
         </Dialog>

@@ -55,7 +55,9 @@ import { maskNfcId } from '@/features/nfc/presentation/nfc_id_mask';
 
 import { colors, useBaseUrl, whenBaseUrlKnown } from './sticker_association';
 
-import { DetailSheet, formatDate, PersonCard, SummaryCard } from './nfc_people_parts';
+import { useAppLocalizations } from '@/l10n/app_localizations_provider';
+
+import { assignedLine, DetailSheet, formatDate, PersonCard, SummaryCard } from './nfc_people_parts';
 
 export { formatDate };
 
@@ -78,6 +80,7 @@ export function NFCPeopleList(props: { look: PeopleListLook }): ReactNode {
   const navigation = useNavigation();
   const dialogs = useDialogContext();
   const baseUrl = useBaseUrl();
+  const t = useAppLocalizations();
   const posConfig = useRead(BlocTokens.PosConfigBloc);
   const [listBloc, listState] = useBloc(BlocTokens.UserNFCBloc);
   const [nfcBloc] = useBloc(BlocTokens.NFCBloc);
@@ -116,7 +119,7 @@ export function NFCPeopleList(props: { look: PeopleListLook }): ReactNode {
       // Only a removal sent from here: a failed association on the screen above reports itself.
       removalSent.current = false;
       setRemovalNotice(null);
-      CustomDialog.showSnackbar(dialogs, `Error al eliminar el dispositivo: ${state.message}`, true);
+      CustomDialog.showSnackbar(dialogs, t.nfcList_removeFailed(state.message), true);
     }
   });
 
@@ -155,7 +158,7 @@ export function NFCPeopleList(props: { look: PeopleListLook }): ReactNode {
           ownerType,
         }),
       );
-      setRemovalNotice(`Quitando dispositivo ${device.deviceName}...`);
+      setRemovalNotice(t.nfcList_removing(device.deviceName));
     });
   };
 
@@ -181,14 +184,14 @@ export function NFCPeopleList(props: { look: PeopleListLook }): ReactNode {
     body = (
       <Box sx={{ m: 'auto', textAlign: 'center', p: 2 }} data-testid="nfc-list-error">
         <ErrorIcon sx={{ fontSize: 48, color: colors.red }} />
-        <Typography sx={{ fontWeight: 700, fontSize: 18 }}>Error</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{t.nfcList_error}</Typography>
         <Typography sx={{ color: 'text.secondary', my: 1 }}>{state.errorMessage}</Typography>
         <Button
           variant="contained"
           startIcon={<RefreshIcon />}
           onClick={() => listBloc.add(new LoadUsersNFC(baseUrl(), ownerType))}
         >
-          Reintentar
+          {t.nfcList_retry}
         </Button>
       </Box>
     );
@@ -198,7 +201,7 @@ export function NFCPeopleList(props: { look: PeopleListLook }): ReactNode {
       <Box sx={{ m: 'auto', textAlign: 'center', p: 2 }} data-testid="nfc-list-empty">
         <PeopleIcon sx={{ fontSize: 48, color: colors.grey }} />
         <Typography sx={{ fontWeight: 700, fontSize: 18 }}>
-          {filtered ? 'Sin resultados' : look.emptyTitle}
+          {filtered ? t.nfcList_noResults : look.emptyTitle}
         </Typography>
         <Typography sx={{ color: 'text.secondary' }}>
           {filtered ? look.emptyFilteredText : look.emptyText}
@@ -246,14 +249,14 @@ export function NFCPeopleList(props: { look: PeopleListLook }): ReactNode {
       <Box sx={{ p: 1.5, backgroundColor: '#F5F5F5', display: 'flex', flexDirection: 'column', gap: 1 }}>
         <TextField
           fullWidth
-          placeholder="Buscar por nombre, usuario o email..."
+          placeholder={t.nfcList_searchPlaceholder}
           value={query}
           onChange={(e) => {
             setQuery(e.target.value);
             listBloc.add(new SearchUsersByQueryNFC(baseUrl(), ownerType, e.target.value));
           }}
           slotProps={{
-            htmlInput: { 'aria-label': 'Buscar', 'data-testid': 'nfc-list-search' },
+            htmlInput: { 'aria-label': t.nfcList_search, 'data-testid': 'nfc-list-search' },
             input: {
               startAdornment: (
                 <InputAdornment position="start">
@@ -281,19 +284,19 @@ export function NFCPeopleList(props: { look: PeopleListLook }): ReactNode {
         />
         <Box sx={{ display: 'flex', gap: 1 }}>
           <FormControl sx={{ flex: 1, backgroundColor: '#FFFFFF' }}>
-            <InputLabel id={`nfc-filter-${ownerType}`}>Filtrar por NFC</InputLabel>
+            <InputLabel id={`nfc-filter-${ownerType}`}>{t.nfcList_filter}</InputLabel>
             <Select
               labelId={`nfc-filter-${ownerType}`}
-              label="Filtrar por NFC"
+              label={t.nfcList_filter}
               value={filterValue}
               onChange={(e) => {
                 const v = e.target.value;
                 listBloc.add(new FilterUsersNFC(baseUrl(), ownerType, v === 'all' ? null : v));
               }}
             >
-              <MenuItem value="all">Todos</MenuItem>
-              <MenuItem value="true">Con NFC</MenuItem>
-              <MenuItem value="false">Sin NFC</MenuItem>
+              <MenuItem value="all">{t.nfcList_all}</MenuItem>
+              <MenuItem value="true">{t.nfcList_withNfc}</MenuItem>
+              <MenuItem value="false">{t.nfcList_withoutNfc}</MenuItem>
             </Select>
           </FormControl>
           <Button
@@ -303,7 +306,7 @@ export function NFCPeopleList(props: { look: PeopleListLook }): ReactNode {
               listBloc.add(new ResetFiltersUsersNFC(baseUrl(), ownerType));
             }}
           >
-            Limpiar
+            {t.nfcList_clear}
           </Button>
         </Box>
       </Box>
@@ -326,16 +329,16 @@ export function NFCPeopleList(props: { look: PeopleListLook }): ReactNode {
 
       {adding !== null && (
         <Dialog open onClose={() => setAdding(null)}>
-          <DialogTitle>Agregar NFC</DialogTitle>
+          <DialogTitle>{t.nfcList_addTitle}</DialogTitle>
           <DialogContent>
             <Typography sx={{ whiteSpace: 'pre-line' }}>
-              {`${look.addDialogOpening}${adding.fullName}.\n\nActualmente tiene ${adding.nfcInfo.totalDevices} de ${adding.nfcInfo.maxDevicesText} dispositivos asignados.`}
+              {`${look.addDialogOpening}${adding.fullName}.\n\n${assignedLine(adding.nfcInfo, t)}`}
             </Typography>
           </DialogContent>
           <DialogActions>
-            <Button onClick={() => setAdding(null)}>Cancelar</Button>
+            <Button onClick={() => setAdding(null)}>{t.nfcList_cancel}</Button>
             <Button variant="contained" onClick={() => continueAdd(adding)}>
-              Continuar
+              {t.nfcList_continue}
             </Button>
           </DialogActions>
         </Dialog>
@@ -345,29 +348,31 @@ export function NFCPeopleList(props: { look: PeopleListLook }): ReactNode {
         <Dialog open onClose={() => setRemoving(null)}>
           <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <WarningIcon sx={{ color: colors.orange }} />
-            Quitar dispositivo NFC
+            {t.nfcList_removeTitle}
           </DialogTitle>
           <DialogContent>
-            <Typography>
-              ¿Está seguro que desea quitar el dispositivo NFC del usuario {removing.user.fullName}?
-            </Typography>
+            <Typography>{t.nfcList_removeQuestion(removing.user.fullName)}</Typography>
             <Box sx={{ mt: 1.5, p: 1.5, borderRadius: 1, backgroundColor: '#F5F5F5' }}>
               <Typography>
-                Dispositivo: <b>{removing.device.deviceName}</b>
+                {t.nfcList_device}
+                <b>{removing.device.deviceName}</b>
               </Typography>
               <Typography sx={{ fontFamily: 'monospace' }}>ID: {maskNfcId(removing.device.nfcId)}</Typography>
               {removing.device.lastUsedAt && (
-                <Typography>Último uso: {formatDate(removing.device.lastUsedAt)}</Typography>
+                <Typography>
+                  {t.nfcList_lastUsed}
+                  {formatDate(removing.device.lastUsedAt)}
+                </Typography>
               )}
             </Box>
             <Typography sx={{ mt: 1.5, color: colors.red, fontStyle: 'italic' }}>
-              Esta acción no se puede deshacer.
+              {t.nfcList_cannotUndo}
             </Typography>
           </DialogContent>
           <DialogActions>
-            <Button onClick={() => setRemoving(null)}>Cancelar</Button>
+            <Button onClick={() => setRemoving(null)}>{t.nfcList_cancel}</Button>
             <Button variant="contained" color="error" onClick={() => remove(removing.user, removing.device)}>
-              Quitar
+              {t.nfcList_remove}
             </Button>
           </DialogActions>
         </Dialog>

@@ -13,6 +13,9 @@ import type { UserNFCInfoModel, UserNFCModel } from '@/features/nfc/data/models/
 import { type UserNFCState } from '@/features/nfc/presentation/bloc/user_nfc_bloc';
 import { maskNfcId } from '@/features/nfc/presentation/nfc_id_mask';
 
+import type { AppLocalizations } from '@/l10n/app_localizations';
+import { useAppLocalizations } from '@/l10n/app_localizations_provider';
+
 import { CountsSummary } from './counts_summary';
 import { colors } from './sticker_association';
 
@@ -28,14 +31,18 @@ export function formatDate(t: DartDateTime): string {
   return `${two(day)}/${two(month)}/${year} ${two(hour)}:${two(minute)}`;
 }
 
-export const devicesTitle = (info: UserNFCInfoModel) =>
-  `Dispositivos NFC (${info.totalDevices}/${info.maxDevicesText})`;
+const maxText = (info: UserNFCInfoModel, t: AppLocalizations) =>
+  info.isMaxDevicesUnlimited ? t.nfcList_unlimited : info.maxDevicesText;
 
-export function canAddLine(info: UserNFCInfoModel): string | null {
+export const devicesTitle = (info: UserNFCInfoModel, t: AppLocalizations) =>
+  t.nfcList_devicesTitle(info.totalDevices, maxText(info, t));
+
+export const assignedLine = (info: UserNFCInfoModel, t: AppLocalizations) =>
+  t.nfcList_assigned(info.totalDevices, maxText(info, t));
+
+export function canAddLine(info: UserNFCInfoModel, t: AppLocalizations): string | null {
   if (!info.canAddMore) return null;
-  return info.isMaxDevicesUnlimited
-    ? 'Puede agregar dispositivos ilimitados'
-    : `Puede agregar ${info.remainingDevices} dispositivo(s) más`;
+  return info.isMaxDevicesUnlimited ? t.nfcList_canAddUnlimited : t.nfcList_canAddMore(info.remainingDevices);
 }
 
 export function PersonBadge(props: { active: boolean }): ReactNode {
@@ -76,18 +83,23 @@ export function Badge(props: { text: string; color: string; icon?: ReactNode }):
 
 export function StatusBadges(props: { user: UserNFCModel }): ReactNode {
   const { user } = props;
+  const t = useAppLocalizations();
   const withNfc = user.nfcInfo.totalDevices >= 1;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5 }}>
       {user.active ? (
-        <Badge text="ACTIVO" color={colors.green} />
+        <Badge text={t.nfcList_activeBadge} color={colors.green} />
       ) : (
-        <Badge text="INACTIVO" color={colors.red} />
+        <Badge text={t.nfcList_inactiveBadge} color={colors.red} />
       )}
       {withNfc ? (
-        <Badge text="CON NFC" color={colors.blue} icon={<NfcIcon sx={{ fontSize: 12 }} />} />
+        <Badge text={t.nfcList_withNfcBadge} color={colors.blue} icon={<NfcIcon sx={{ fontSize: 12 }} />} />
       ) : (
-        <Badge text="SIN NFC" color={colors.grey} icon={<NfcIcon sx={{ fontSize: 12, opacity: 0.6 }} />} />
+        <Badge
+          text={t.nfcList_withoutNfcBadge}
+          color={colors.grey}
+          icon={<NfcIcon sx={{ fontSize: 12, opacity: 0.6 }} />}
+        />
       )}
     </Box>
   );
@@ -95,8 +107,9 @@ export function StatusBadges(props: { user: UserNFCModel }): ReactNode {
 
 export function PersonCard(props: { user: UserNFCModel; onTap: () => void }): ReactNode {
   const { user } = props;
+  const t = useAppLocalizations();
   const info = user.nfcInfo;
-  const more = canAddLine(info);
+  const more = canAddLine(info, t);
   return (
     <Paper elevation={2} sx={{ borderRadius: 2 }}>
       <ButtonBase
@@ -134,7 +147,7 @@ export function PersonCard(props: { user: UserNFCModel; onTap: () => void }): Re
           <Box sx={{ mt: 1, p: 1, borderRadius: 1, backgroundColor: '#E8F5E9' }}>
             <Box sx={{ display: 'flex', gap: 1 }}>
               <NfcIcon sx={{ fontSize: 18, color: colors.green }} />
-              <Typography sx={{ fontSize: 13, fontWeight: 600 }}>{devicesTitle(info)}</Typography>
+              <Typography sx={{ fontSize: 13, fontWeight: 600 }}>{devicesTitle(info, t)}</Typography>
             </Box>
             {info.devices.map((d, i) => (
               <Box key={`${d.id}-${i}`} sx={{ display: 'flex', justifyContent: 'space-between', pl: 3.5 }}>
@@ -154,14 +167,15 @@ export function PersonCard(props: { user: UserNFCModel; onTap: () => void }): Re
 
 export function SummaryCard(props: { state: UserNFCState; title: string }): ReactNode {
   const { state } = props;
+  const t = useAppLocalizations();
   return (
     <CountsSummary
       title={props.title}
       counts={[
-        ['Total', state.pagination?.total ?? 0, colors.blue],
-        ['Con NFC', state.usersWithNFC, colors.green],
-        ['Sin NFC', state.usersWithoutNFC, colors.grey],
-        ['Activos', state.activeUsers, colors.orange],
+        [t.nfcList_total, state.pagination?.total ?? 0, colors.blue],
+        [t.nfcList_withNfc, state.usersWithNFC, colors.green],
+        [t.nfcList_withoutNfc, state.usersWithoutNFC, colors.grey],
+        [t.nfcList_activeCount, state.activeUsers, colors.orange],
       ]}
       background="#E3F2FD"
       border="#BBDEFB"
@@ -177,9 +191,10 @@ export function DetailSheet(props: {
   onRemove: (device: NFCDeviceModel) => void;
 }): ReactNode {
   const { user } = props;
+  const t = useAppLocalizations();
   const info = user.nfcInfo;
   const withNfc = info.totalDevices >= 1;
-  const more = canAddLine(info);
+  const more = canAddLine(info, t);
   return (
     <Drawer
       anchor="bottom"
@@ -202,9 +217,9 @@ export function DetailSheet(props: {
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5 }}>
           <InfoIcon sx={{ fontSize: 18, color: 'text.secondary' }} />
           <Typography>
-            Estado:{' '}
+            {t.nfcList_status}
             <Box component="span" sx={{ color: user.active ? colors.green : colors.red }}>
-              {user.active ? 'Activo' : 'Inactivo'}
+              {user.active ? t.nfcList_active : t.nfcList_inactive}
             </Box>
           </Typography>
         </Box>
@@ -212,7 +227,7 @@ export function DetailSheet(props: {
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <NfcIcon sx={{ fontSize: 32, color: withNfc ? colors.blue : colors.grey }} />
             <Typography sx={{ fontWeight: 700 }}>
-              {withNfc ? devicesTitle(info) : 'Sin dispositivos NFC'}
+              {withNfc ? devicesTitle(info, t) : t.nfcList_noDevices}
             </Typography>
           </Box>
           {withNfc &&
@@ -229,11 +244,14 @@ export function DetailSheet(props: {
                     ID: {maskNfcId(d.nfcId)}
                   </Typography>
                   {d.lastUsedAt && (
-                    <Typography sx={{ fontSize: 12 }}>Último uso: {formatDate(d.lastUsedAt)}</Typography>
+                    <Typography sx={{ fontSize: 12 }}>
+                      {t.nfcList_lastUsed}
+                      {formatDate(d.lastUsedAt)}
+                    </Typography>
                   )}
                 </Box>
-                <Tooltip title="Quitar dispositivo NFC">
-                  <IconButton aria-label="Quitar dispositivo NFC" onClick={() => props.onRemove(d)}>
+                <Tooltip title={t.nfcList_removeTitle}>
+                  <IconButton aria-label={t.nfcList_removeTitle} onClick={() => props.onRemove(d)}>
                     <DeleteIcon sx={{ color: colors.red }} />
                   </IconButton>
                 </Tooltip>
@@ -245,7 +263,7 @@ export function DetailSheet(props: {
         </Box>
         <Box sx={{ display: 'flex', gap: 1, mt: 2, pb: 'env(safe-area-inset-bottom)' }}>
           <Button variant="outlined" onClick={props.onClose} sx={{ flex: 1 }}>
-            Cerrar
+            {t.nfcList_close}
           </Button>
           <Button
             variant="contained"
@@ -254,7 +272,7 @@ export function DetailSheet(props: {
             onClick={props.onAdd}
             sx={{ flex: 1 }}
           >
-            Agregar NFC
+            {t.nfcList_addTitle}
           </Button>
         </Box>
       </Box>

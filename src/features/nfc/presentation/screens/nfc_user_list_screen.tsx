@@ -1,19 +1,24 @@
 import type { ReactNode } from 'react';
 
-import { NFCPeopleList, type PeopleListLook } from './nfc_people_list';
+import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
-const look: PeopleListLook = {
-  ownerType: 'user',
-  title: 'Usuarios NFC',
-  loadingText: 'Cargando usuarios...',
-  summaryTitle: 'Resumen de Usuarios',
-  emptyTitle: 'Sin usuarios',
-  emptyFilteredText: 'No se encontraron usuarios con los filtros aplicados',
-  emptyText: 'No hay usuarios registrados',
-  addDialogOpening: 'Esta funcionalidad permitirá agregar un nuevo dispositivo NFC al usuario ',
-};
+import { NFCPeopleList } from './nfc_people_list';
 
 /** The administrator's list of users with their stickers. */
 export function NFCUserListScreen(): ReactNode {
-  return <NFCPeopleList look={look} />;
+  const t = useAppLocalizations();
+  return (
+    <NFCPeopleList
+      look={{
+        ownerType: 'user',
+        title: t.nfcUsers_title,
+        loadingText: t.nfcUsers_loading,
+        summaryTitle: t.nfcUsers_summary,
+        emptyTitle: t.nfcUsers_emptyTitle,
+        emptyFilteredText: t.nfcUsers_emptyFiltered,
+        emptyText: t.nfcUsers_empty,
+        addDialogOpening: t.nfcUsers_addOpening,
+      }}
+    />
+  );
 }

@@ -45,12 +45,12 @@ describe('UserView', () => {
     open(new CompanyModel({ showCredit: 'ambos' }), localeEnUS);
     expect(screen.getAllByTestId('menu-entry').map((e) => e.getAttribute('aria-label'))).toEqual([
       'Manage',
-      'Autorizar',
+      'Authorize',
       'Sell',
       'Invoice',
       'Market',
       'Fleets',
-      'Pago Adelantado',
+      'Advance Payment',
     ]);
     expect(screen.getByText('System Modules')).toBeInTheDocument();
     expect(screen.getByText('Select an option to continue')).toBeInTheDocument();
