@@ -286,12 +286,12 @@ test('a BIN completion declined, then retried: the discount is taken once; a dou
     window.__terminal?.izipay?.decline();
   });
   await generate(page);
-  await page.getByRole('button', { name: 'Continuar Pago' }).click();
+  await page.getByRole('button', { name: 'Continue Payment' }).click();
   await expect(page.getByText('❌ Pago cancelado').first()).toBeVisible({ timeout: 10000 });
   await expect(rows(page).nth(1).getByRole('textbox', { name: 'Amount' })).toHaveValue('60.00');
 
   await generate(page);
-  await page.getByRole('button', { name: 'Continuar Pago' }).evaluate((button: HTMLElement) => {
+  await page.getByRole('button', { name: 'Continue Payment' }).evaluate((button: HTMLElement) => {
     button.click();
     button.click();
   });
