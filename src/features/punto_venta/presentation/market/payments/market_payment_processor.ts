@@ -415,7 +415,9 @@ export class MarketPaymentProcessor {
     } else if (result.provider === PosProviderType.izipay) {
       this.say(declineText(t, textOf(result.rawData['responseCod'])), 'red');
     } else {
-      this.say(result.message ? t.marketPos_failed(result.message) : t.marketPos_failedUnknown, 'red');
+      // The terminal's own message ("DENEGADA") is no text for the attendant: the code tells why.
+      const code = result.extOp ?? result.errorCode;
+      this.say(code ? declineText(t, code) : t.marketPos_failedUnknown, 'red');
     }
     this.completePosTransaction('declined');
   }
