@@ -101,7 +101,7 @@ test('two discounted dispatches give a summary of two rules', async ({ page, bas
 async function izipayWithBin(page: Page) {
   await line(page, 0, 'Tarjeta (izipay)');
   // On this screen the Izipay options stand open in the form.
-  await page.getByRole('checkbox', { name: /Validar BIN para descuentos/ }).check();
+  await page.getByRole('checkbox', { name: /Validate BIN for discounts/ }).check();
   await page.getByRole('button', { name: 'GENERATE CPE' }).click();
 }
 
@@ -187,8 +187,8 @@ test('"Cancelar BIN" ends the purchase left on the terminal and reports the outc
   );
   await izipayWithBin(page);
   await page.getByRole('button', { name: 'Cancelar', exact: true }).click();
-  await page.getByRole('button', { name: 'Cancelar BIN' }).click();
-  await page.getByRole('button', { name: 'Sí, Cancelar BIN' }).click();
+  await page.getByRole('button', { name: 'Cancel BIN' }).click();
+  await page.getByRole('button', { name: 'Yes, Cancel BIN' }).click();
   await expect(page.getByTestId('cancel-bin-result')).toContainText('Cancelación Exitosa');
   await page.getByRole('button', { name: 'Aceptar' }).click();
   expect(await sim.cardPayments()).toHaveLength(0);

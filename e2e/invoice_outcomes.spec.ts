@@ -279,7 +279,7 @@ test('a BIN completion declined, then retried: the discount is taken once; a dou
   await rows(page).nth(1).getByRole('combobox', { name: 'Method' }).click();
   await page.getByRole('option', { name: 'Tarjeta (izipay)', exact: true }).click();
   await page.getByRole('button', { name: 'Izipay Configuration' }).click();
-  await page.getByRole('checkbox', { name: /Validar BIN para descuentos/ }).check();
+  await page.getByRole('checkbox', { name: /Validate BIN for discounts/ }).check();
   // The card's BIN is read; the completion is declined.
   await page.evaluate(() => {
     window.__terminal?.izipay?.approve();
