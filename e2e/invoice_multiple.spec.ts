@@ -76,7 +76,7 @@ test('per-dispatch customer discounts: one or two rules, the totals of the docum
   await expect(rows(page).first().getByRole('textbox', { name: 'Amount' })).toHaveValue(
     (80 - off).toFixed(2),
   );
-  await expect(page.getByTestId('transaction-details')).toContainText('Descuento total');
+  await expect(page.getByTestId('transaction-details')).toContainText('Total discount');
   await line(page, 0, 'Efectivo');
   await page.getByRole('button', { name: 'GENERATE CPE' }).click();
   await expect(page.getByTestId('after-sale-success')).toBeVisible();
@@ -156,7 +156,7 @@ test('an unknown BIN gives the no-discount dialog and "Continuar" charges the fu
   );
   await page.evaluate(() => window.__terminal?.izipay?.setCard('999999******1234'));
   await izipayWithBin(page);
-  await expect(page.getByText('No Discount')).toBeVisible();
+  await expect(page.getByText('No Discount', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Continuar', exact: true }).click();
   await expect(page.getByTestId('after-sale-success')).toBeVisible({ timeout: 10000 });
   const purchases = await page.evaluate(() =>
