@@ -121,7 +121,7 @@ test('a BIN stop with 15 % on 100.00 charges 85.00 on the line that started it',
     'izipay',
   );
   await izipayWithBin(page);
-  await page.getByRole('button', { name: 'Continuar Pago' }).click();
+  await page.getByRole('button', { name: 'Continue Payment' }).click();
   await expect(page.getByText('Descuento aplicado: 15.0% (S/ 15.00). Procesando pago...')).toBeVisible();
   await expect(page.getByTestId('after-sale-success')).toBeVisible({ timeout: 10000 });
   const purchases = await page.evaluate(() =>
@@ -186,7 +186,7 @@ test('"Cancelar BIN" ends the purchase left on the terminal and reports the outc
     'izipay',
   );
   await izipayWithBin(page);
-  await page.getByRole('button', { name: 'Cancelar', exact: true }).click();
+  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
   await page.getByRole('button', { name: 'Cancel BIN' }).click();
   await page.getByRole('button', { name: 'Yes, Cancel BIN' }).click();
   await expect(page.getByTestId('cancel-bin-result')).toContainText('Cancelación Exitosa');

@@ -86,7 +86,7 @@ test('a Niubiz reversal asks for the same authorization; cancelling it sends not
   await openOperations(page, baseURL ?? '', 'niubiz');
   await expect(page.getByTestId('pos-ops-title')).toHaveText('NIUBIZ');
   await page.getByRole('button', { name: 'Reversal' }).click();
-  await authDialog(page).getByRole('button', { name: 'Cancelar' }).click();
+  await authDialog(page).getByRole('button', { name: 'Cancel' }).click();
   await expect(authDialog(page)).toBeHidden();
   await page.getByRole('button', { name: 'Reversal' }).click();
   await authorizeWith(page, 'ADMIN', 'admin123');

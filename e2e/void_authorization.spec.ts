@@ -85,7 +85,7 @@ test('the late answer of an abandoned authorization voids nothing, and the new d
   await page.waitForURL('**/niubiz');
   await askVoid(page, '999.00', '222222');
   await late;
-  await expect(snackbar(page)).toContainText('no se anuló ninguna transacción');
+  await expect(snackbar(page)).toContainText('no transaction was voided');
   // Nothing was voided, and the dialog of the 999.00 void still waits for its own authorization.
   await expect(authDialog(page)).toBeVisible();
   await expect(authDialog(page)).not.toContainText('Verifying authorization...');
