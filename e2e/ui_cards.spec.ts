@@ -116,7 +116,7 @@ for (const lang of ['en', 'es'] as const) {
     await oil.getByRole('button', { name: m.market_add }).click();
     await page.getByRole('button', { name: m.market_viewCart(1) }).click();
     await page.waitForURL('**/market-sales/cart');
-    await page.getByRole('button', { name: 'Pagar' }).click();
+    await page.getByRole('button', { name: m.marketCheckout_pay }).click();
     const row = page.getByTestId('payment-row').nth(0);
     await row.getByRole('combobox', { name: m.marketPay_method }).click();
     await page.getByRole('option', { name: 'Tarjeta (niubiz)', exact: true }).click();
