@@ -157,7 +157,7 @@ test('an unknown BIN gives the no-discount dialog and "Continuar" charges the fu
   await page.evaluate(() => window.__terminal?.izipay?.setCard('999999******1234'));
   await izipayWithBin(page);
   await expect(page.getByText('No Discount', { exact: true })).toBeVisible();
-  await page.getByRole('button', { name: 'Continuar', exact: true }).click();
+  await page.getByRole('button', { name: 'Continue', exact: true }).click();
   await expect(page.getByTestId('after-sale-success')).toBeVisible({ timeout: 10000 });
   const purchases = await page.evaluate(() =>
     window.__terminal?.izipay

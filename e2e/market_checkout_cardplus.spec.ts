@@ -54,7 +54,7 @@ test('a customer found by the advanced search is offered CardPlus and affiliated
   await expect(offer).toContainText('CardPlus Affiliation Available');
   await offer.getByRole('button', { name: 'Affiliate' }).click();
   const dialog = page.getByRole('dialog');
-  await expect(dialog).toContainText('Documento: 45678912');
+  await expect(dialog).toContainText('Document: 45678912');
   await dialog.getByRole('textbox', { name: 'Email *' }).fill('juan.perez@correo.example');
   await dialog.getByRole('textbox', { name: 'Phone *' }).fill('987654321');
   await dialog.getByRole('button', { name: 'Affiliate' }).click();
@@ -89,7 +89,7 @@ test('a refused affiliation keeps the dialog open with its fields', async ({ pag
   await expect(page.getByTestId('custom-snackbar')).toHaveAttribute('data-kind', 'error');
   await expect(dialog.getByRole('button', { name: 'Affiliate' })).toBeEnabled();
   await expect(dialog.getByRole('textbox', { name: 'Email *' })).toHaveValue('juan.perez@correo.example');
-  await dialog.getByRole('button', { name: 'Cancelar' }).click();
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(dialog).toHaveCount(0);
   // Cancelled: the customer is still not affiliated and the offer stays.
   await expect(page.getByTestId('cardplus-offer')).toBeVisible();
