@@ -6,6 +6,7 @@ import { memo, useState, type ReactNode } from 'react';
 import { useBloc } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
 import { LoyaltyType, loyaltyTypeFromString } from '@/features/pos_config/data/models/company_model';
+import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 import { IgvExemptionSelectorWidget } from './igv_exemption_selector';
 import { useControllerText } from './text_controller_hook';
@@ -26,6 +27,7 @@ export const BederrBox = memo(function BederrBox(props: BederrBoxProps): ReactNo
   const common = props;
   const text = useControllerText(common.bederrDocumentController);
   const [typed, setTyped] = useState(false);
+  const texts = useAppLocalizations();
   const company = posConfig.company;
   if (company === null || loyaltyTypeFromString(company.loyaltyType) !== LoyaltyType.bederr) return null;
   const error = typed || text !== '' ? bederrDocumentError(text, common.useBederrDocument) : null;
@@ -33,7 +35,7 @@ export const BederrBox = memo(function BederrBox(props: BederrBoxProps): ReactNo
     <Card data-testid="bederr-box" variant="outlined" sx={{ p: 1.5, mb: 2, borderRadius: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <AccountCircleIcon color="primary" />
-        <Typography sx={{ fontWeight: 700, fontSize: 14 }}>Acumulación de puntos Bederr</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{texts.marketBederr_title}</Typography>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, mt: 1 }}>
         <Checkbox
