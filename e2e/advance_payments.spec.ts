@@ -164,7 +164,7 @@ test("completion: only the identified customer's balances of the grade, the volu
   await page.waitForURL('**/ventasLibres');
   const card = page.getByTestId('transaction-card').filter({ hasText: `ID: ${id}` });
   await card.getByRole('button', { name: 'more' }).click();
-  await card.getByRole('button', { name: 'Pago Adelantado' }).click();
+  await card.getByRole('button', { name: 'Advance Payment' }).click();
   await page.waitForURL('**/advanced-payment-form');
   await expect(page.getByTestId('advance-summary')).toContainText('Pump 1');
   await expect(page.getByTestId('advance-no-pending')).toHaveText(
@@ -236,7 +236,7 @@ test('completion refused: a volume above the balance sends nothing, a server ref
     await page.waitForURL('**/ventasLibres');
     const card = page.getByTestId('transaction-card').filter({ hasText: `ID: ${id}` });
     await card.getByRole('button', { name: 'more' }).click();
-    await card.getByRole('button', { name: 'Pago Adelantado' }).click();
+    await card.getByRole('button', { name: 'Advance Payment' }).click();
     await page.waitForURL('**/advanced-payment-form');
     await page.getByRole('textbox', { name: 'Document Number' }).fill('70123456');
     await page.getByTestId('advance-pending-row').click();
@@ -282,7 +282,7 @@ async function fillCompletion(page: Page, baseURL: string, dispatchId: number) {
   await page.waitForURL('**/ventasLibres');
   const card = page.getByTestId('transaction-card').filter({ hasText: `ID: ${dispatchId}` });
   await card.getByRole('button', { name: 'more' }).click();
-  await card.getByRole('button', { name: 'Pago Adelantado' }).click();
+  await card.getByRole('button', { name: 'Advance Payment' }).click();
   await page.waitForURL('**/advanced-payment-form');
   await page.getByRole('textbox', { name: 'Document Number' }).fill('70123456');
   await page.getByTestId('advance-pending-row').click();

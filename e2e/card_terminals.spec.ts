@@ -95,7 +95,7 @@ test('a dollar shop sale with the BIN check is completed in dollars', async ({ p
   await page.getByRole('checkbox', { name: /Validate BIN for discounts/ }).check();
   await expect(page.getByTestId('summary-total')).toHaveText('Total: US$ 11.33');
   await page.getByRole('button', { name: 'GENERATE CPE' }).click();
-  await page.getByRole('button', { name: 'Continuar Pago' }).click();
+  await page.getByRole('button', { name: 'Continue Payment' }).click();
   await expect(page.getByTestId('payment-success')).toBeVisible({ timeout: 10000 });
   const purchases = await page.evaluate(
     () => window.__terminal?.izipay?.calls().filter((c) => c.method === 'startTransaction') ?? [],

@@ -40,7 +40,7 @@ test('a dispatch sold on credit with the driver signature prints its ticket and 
   const card = page.getByTestId('transaction-card').first();
   const id = Number(await card.getAttribute('data-id'));
   await card.getByRole('button', { name: 'more' }).click();
-  await card.getByRole('button', { name: 'Crédito' }).click();
+  await card.getByRole('button', { name: 'Credit' }).click();
   await page.waitForURL('**/credit-invoice');
   await expect(page.getByRole('heading', { name: 'Credit Sale' })).toBeVisible();
 
@@ -108,7 +108,7 @@ test('a sale the server refuses shows its reason and the button comes back', asy
   await page.waitForURL('**/ventasLibres');
   const card = page.getByTestId('transaction-card').first();
   await card.getByRole('button', { name: 'more' }).click();
-  await card.getByRole('button', { name: 'Crédito' }).click();
+  await card.getByRole('button', { name: 'Credit' }).click();
   await page.waitForURL('**/credit-invoice');
   await sim.addFault({
     path: '/api/credito-ventas',
@@ -138,7 +138,7 @@ async function creditSaleReady(page: Page): Promise<number> {
   const card = page.getByTestId('transaction-card').first();
   const id = Number(await card.getAttribute('data-id'));
   await card.getByRole('button', { name: 'more' }).click();
-  await card.getByRole('button', { name: 'Crédito' }).click();
+  await card.getByRole('button', { name: 'Credit' }).click();
   await page.waitForURL('**/credit-invoice');
   await page.getByRole('combobox', { name: 'Choose a company' }).click();
   await page.getByRole('option', { name: /TRANSPORTES ANDINOS/ }).click();

@@ -18,7 +18,7 @@ async function openConsumption(page: Page, baseURL: string): Promise<number> {
   const card = page.getByTestId('transaction-card').first();
   const id = Number(await card.getAttribute('data-id'));
   await card.getByRole('button', { name: 'more' }).click();
-  await card.getByRole('button', { name: 'Consumo Interno' }).click();
+  await card.getByRole('button', { name: 'Internal Consumption' }).click();
   await page.waitForURL('**/internal-consumption');
   return id;
 }

@@ -253,9 +253,9 @@ test('the BIN discount applies to the card line that stopped, and the cash line 
   await line(page, 1, 'Tarjeta (izipay)');
   await expect(rows(page).nth(1).getByRole('textbox', { name: 'Amount' })).toHaveValue('60.00');
   await page.getByRole('button', { name: 'Izipay Configuration' }).click();
-  await page.getByRole('checkbox', { name: /Validar BIN para descuentos/ }).check();
+  await page.getByRole('checkbox', { name: /Validate BIN for discounts/ }).check();
   await page.getByRole('button', { name: 'GENERATE CPE' }).click();
-  await page.getByRole('button', { name: 'Continuar Pago' }).click();
+  await page.getByRole('button', { name: 'Continue Payment' }).click();
   await expect(page.getByTestId('after-sale-success')).toBeVisible({ timeout: 10000 });
   const purchases = await page.evaluate(() =>
     window.__terminal?.izipay

@@ -76,7 +76,7 @@ test('per-dispatch customer discounts: one or two rules, the totals of the docum
   await expect(rows(page).first().getByRole('textbox', { name: 'Amount' })).toHaveValue(
     (80 - off).toFixed(2),
   );
-  await expect(page.getByTestId('transaction-details')).toContainText('Descuento total');
+  await expect(page.getByTestId('transaction-details')).toContainText('Total discount');
   await line(page, 0, 'Efectivo');
   await page.getByRole('button', { name: 'GENERATE CPE' }).click();
   await expect(page.getByTestId('after-sale-success')).toBeVisible();
@@ -101,7 +101,7 @@ test('two discounted dispatches give a summary of two rules', async ({ page, bas
 async function izipayWithBin(page: Page) {
   await line(page, 0, 'Tarjeta (izipay)');
   // On this screen the Izipay options stand open in the form.
-  await page.getByRole('checkbox', { name: /Validar BIN para descuentos/ }).check();
+  await page.getByRole('checkbox', { name: /Validate BIN for discounts/ }).check();
   await page.getByRole('button', { name: 'GENERATE CPE' }).click();
 }
 
@@ -121,7 +121,7 @@ test('a BIN stop with 15 % on 100.00 charges 85.00 on the line that started it',
     'izipay',
   );
   await izipayWithBin(page);
-  await page.getByRole('button', { name: 'Continuar Pago' }).click();
+  await page.getByRole('button', { name: 'Continue Payment' }).click();
   await expect(page.getByText('Descuento aplicado: 15.0% (S/ 15.00). Procesando pago...')).toBeVisible();
   await expect(page.getByTestId('after-sale-success')).toBeVisible({ timeout: 10000 });
   const purchases = await page.evaluate(() =>
@@ -156,8 +156,8 @@ test('an unknown BIN gives the no-discount dialog and "Continuar" charges the fu
   );
   await page.evaluate(() => window.__terminal?.izipay?.setCard('999999******1234'));
   await izipayWithBin(page);
-  await expect(page.getByText('Sin Descuento')).toBeVisible();
-  await page.getByRole('button', { name: 'Continuar', exact: true }).click();
+  await expect(page.getByText('No Discount', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Continue', exact: true }).click();
   await expect(page.getByTestId('after-sale-success')).toBeVisible({ timeout: 10000 });
   const purchases = await page.evaluate(() =>
     window.__terminal?.izipay
@@ -186,9 +186,9 @@ test('"Cancelar BIN" ends the purchase left on the terminal and reports the outc
     'izipay',
   );
   await izipayWithBin(page);
-  await page.getByRole('button', { name: 'Cancelar', exact: true }).click();
-  await page.getByRole('button', { name: 'Cancelar BIN' }).click();
-  await page.getByRole('button', { name: 'Sí, Cancelar BIN' }).click();
+  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await page.getByRole('button', { name: 'Cancel BIN' }).click();
+  await page.getByRole('button', { name: 'Yes, Cancel BIN' }).click();
   await expect(page.getByTestId('cancel-bin-result')).toContainText('Cancelación Exitosa');
   await page.getByRole('button', { name: 'Aceptar' }).click();
   expect(await sim.cardPayments()).toHaveLength(0);

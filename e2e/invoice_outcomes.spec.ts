@@ -279,19 +279,19 @@ test('a BIN completion declined, then retried: the discount is taken once; a dou
   await rows(page).nth(1).getByRole('combobox', { name: 'Method' }).click();
   await page.getByRole('option', { name: 'Tarjeta (izipay)', exact: true }).click();
   await page.getByRole('button', { name: 'Izipay Configuration' }).click();
-  await page.getByRole('checkbox', { name: /Validar BIN para descuentos/ }).check();
+  await page.getByRole('checkbox', { name: /Validate BIN for discounts/ }).check();
   // The card's BIN is read; the completion is declined.
   await page.evaluate(() => {
     window.__terminal?.izipay?.approve();
     window.__terminal?.izipay?.decline();
   });
   await generate(page);
-  await page.getByRole('button', { name: 'Continuar Pago' }).click();
+  await page.getByRole('button', { name: 'Continue Payment' }).click();
   await expect(page.getByText('❌ Pago cancelado').first()).toBeVisible({ timeout: 10000 });
   await expect(rows(page).nth(1).getByRole('textbox', { name: 'Amount' })).toHaveValue('60.00');
 
   await generate(page);
-  await page.getByRole('button', { name: 'Continuar Pago' }).evaluate((button: HTMLElement) => {
+  await page.getByRole('button', { name: 'Continue Payment' }).evaluate((button: HTMLElement) => {
     button.click();
     button.click();
   });

@@ -54,12 +54,12 @@ test('a customer found by the advanced search is offered CardPlus and affiliated
   await expect(offer).toContainText('CardPlus Affiliation Available');
   await offer.getByRole('button', { name: 'Affiliate' }).click();
   const dialog = page.getByRole('dialog');
-  await expect(dialog).toContainText('Documento: 45678912');
+  await expect(dialog).toContainText('Document: 45678912');
   await dialog.getByRole('textbox', { name: 'Email *' }).fill('juan.perez@correo.example');
-  await dialog.getByRole('textbox', { name: 'Teléfono *' }).fill('987654321');
-  await dialog.getByRole('button', { name: 'Afiliar' }).click();
+  await dialog.getByRole('textbox', { name: 'Phone *' }).fill('987654321');
+  await dialog.getByRole('button', { name: 'Affiliate' }).click();
 
-  await expect(page.getByText('Cliente afiliado exitosamente a CardPlus')).toBeVisible();
+  await expect(page.getByText('Customer affiliated to CardPlus successfully')).toBeVisible();
   await expect(dialog).toHaveCount(0);
   // The customer, asked for again, is affiliated now: the offer goes.
   await expect(offer).toHaveCount(0);
@@ -84,12 +84,12 @@ test('a refused affiliation keeps the dialog open with its fields', async ({ pag
   const dialog = page.getByRole('dialog');
   await sim.fail('/cardplus/register-client', { status: 503, message: 'CardPlus no disponible' }, 'POST');
   await dialog.getByRole('textbox', { name: 'Email *' }).fill('juan.perez@correo.example');
-  await dialog.getByRole('textbox', { name: 'Teléfono *' }).fill('987654321');
-  await dialog.getByRole('button', { name: 'Afiliar' }).click();
+  await dialog.getByRole('textbox', { name: 'Phone *' }).fill('987654321');
+  await dialog.getByRole('button', { name: 'Affiliate' }).click();
   await expect(page.getByTestId('custom-snackbar')).toHaveAttribute('data-kind', 'error');
-  await expect(dialog.getByRole('button', { name: 'Afiliar' })).toBeEnabled();
+  await expect(dialog.getByRole('button', { name: 'Affiliate' })).toBeEnabled();
   await expect(dialog.getByRole('textbox', { name: 'Email *' })).toHaveValue('juan.perez@correo.example');
-  await dialog.getByRole('button', { name: 'Cancelar' }).click();
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(dialog).toHaveCount(0);
   // Cancelled: the customer is still not affiliated and the offer stays.
   await expect(page.getByTestId('cardplus-offer')).toBeVisible();

@@ -102,7 +102,7 @@ async function openCalibration(page: Page, baseURL: string, index: number, nfcOn
   const card = page.getByTestId('transaction-card').nth(index);
   const id = Number((await card.getAttribute('data-id')) ?? '0');
   await card.getByRole('button', { name: 'more' }).click();
-  await card.getByRole('button', { name: 'Calibración' }).click();
+  await card.getByRole('button', { name: 'Calibration' }).click();
   await page.waitForURL('**/nfc-autorizar-calibration');
   return id;
 }

@@ -14,15 +14,15 @@ async function openOperations(page: Page, baseURL: string, provider: 'izipay' | 
   await page.waitForURL('**/niubiz');
 }
 
-const authDialog = (page: Page) => page.getByRole('dialog', { name: 'Autorización de Anulación' });
+const authDialog = (page: Page) => page.getByRole('dialog', { name: 'Void Authorization' });
 const snackbar = (page: Page) => page.getByTestId('custom-snackbar');
 
 async function authorizeWith(page: Page, user: string, password: string) {
   const dialog = authDialog(page);
-  await dialog.getByRole('tab', { name: 'Contraseña' }).click();
+  await dialog.getByRole('tab', { name: 'Password' }).click();
   await dialog.getByTestId('void-auth-user').fill(user);
   await dialog.getByTestId('void-auth-password').fill(password);
-  await dialog.getByRole('button', { name: 'Autorizar' }).click();
+  await dialog.getByRole('button', { name: 'Authorize' }).click();
 }
 
 async function askVoid(page: Page, amount: string, reference: string) {
@@ -86,7 +86,7 @@ test('a Niubiz reversal asks for the same authorization; cancelling it sends not
   await openOperations(page, baseURL ?? '', 'niubiz');
   await expect(page.getByTestId('pos-ops-title')).toHaveText('NIUBIZ');
   await page.getByRole('button', { name: 'Reversal' }).click();
-  await authDialog(page).getByRole('button', { name: 'Cancelar' }).click();
+  await authDialog(page).getByRole('button', { name: 'Cancel' }).click();
   await expect(authDialog(page)).toBeHidden();
   await page.getByRole('button', { name: 'Reversal' }).click();
   await authorizeWith(page, 'ADMIN', 'admin123');

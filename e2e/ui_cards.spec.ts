@@ -83,13 +83,13 @@ for (const lang of ['en', 'es'] as const) {
     await page.getByTestId('void-amount').fill('12,50');
     await page.getByTestId('void-reference').fill('777');
     await page.getByRole('button', { name: t.posOps_izCancel }).click();
-    const auth = page.getByRole('dialog', { name: 'Autorización de Anulación' });
+    const auth = page.getByRole('dialog', { name: t.voidAuth_title });
     await expect(auth).toBeVisible();
     await checkScreen(page, lang, 'void authorization');
-    await auth.getByRole('tab', { name: 'Contraseña' }).click();
+    await auth.getByRole('tab', { name: t.voidAuth_password }).click();
     await auth.getByTestId('void-auth-user').fill('ADMIN');
     await auth.getByTestId('void-auth-password').fill('admin123');
-    await auth.getByRole('button', { name: 'Autorizar' }).click();
+    await auth.getByRole('button', { name: t.voidAuth_authorize }).click();
     const error = page.getByRole('alertdialog');
     await expect(error).toContainText(
       lang === 'en'

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import type {} from '../src/core/platform/nfc/simulated_nfc_tag_reader';
+import { freeSalesTexts } from '../src/l10n/features/free_sales_texts';
 import { expect, test } from './fixtures';
 import { openTerminal } from './terminal';
 import {
@@ -141,7 +142,7 @@ for (const lang of ['en', 'es'] as const) {
       await page.waitForURL('**/ventasLibres');
       const card = page.getByTestId('transaction-card').first();
       await card.getByRole('button', { name: 'more' }).click();
-      await card.getByRole('button', { name: 'Crédito' }).click();
+      await card.getByRole('button', { name: freeSalesTexts[lang].freeSales_credit }).click();
       await page.waitForURL('**/credit-invoice');
       await expect(page.getByTestId('credit-summary')).toBeVisible();
       await check(page, lang, 'the credit sale');

@@ -10,7 +10,7 @@ import { logIn, openTerminal } from './terminal';
 // Maria Torres (ADMIN/admin123) authorizes with her sticker 04:a1:2f:9c:10:00:01 or her password.
 
 const MARIA = '04:a1:2f:9c:10:00:01';
-const authDialog = (page: Page) => page.getByRole('dialog', { name: 'Autorización de Anulación' });
+const authDialog = (page: Page) => page.getByRole('dialog', { name: 'Void Authorization' });
 const snackbar = (page: Page) => page.getByTestId('custom-snackbar');
 const terminalCalls = (page: Page) => page.evaluate(() => window.__terminal?.izipay?.calls() ?? []);
 
@@ -29,7 +29,7 @@ async function askVoid(page: Page, amount: string, reference: string) {
 
 async function withPassword(page: Page) {
   const dialog = authDialog(page);
-  await dialog.getByRole('tab', { name: 'Contraseña' }).click();
+  await dialog.getByRole('tab', { name: 'Password' }).click();
   await dialog.getByTestId('void-auth-user').fill('ADMIN');
   await dialog.getByTestId('void-auth-password').fill('admin123');
 }
@@ -45,7 +45,7 @@ test("the administrator's sticker is shown masked, and it authorizes the void", 
   await page.evaluate((u) => window.__terminal?.nfc?.presentSticker(u), MARIA);
   await expect(authDialog(page).getByTestId('void-auth-sticker')).toHaveText('••••00:01');
   await expect(page.getByText(MARIA)).toHaveCount(0);
-  await authDialog(page).getByRole('button', { name: 'Autorizar' }).click();
+  await authDialog(page).getByRole('button', { name: 'Authorize' }).click();
   await expect(page.getByRole('dialog', { name: 'Successful Cancellation' })).toBeVisible();
   const calls = await terminalCalls(page);
   expect(calls.map((c) => [c.method, c.args.amount])).toEqual([['cancelTransaction', '25.00']]);
@@ -70,12 +70,12 @@ test('the late answer of an abandoned authorization voids nothing, and the new d
   const late = page.waitForResponse((r) => r.url().endsWith('/auth/authorize-izipay-void'));
   // Two taps in one frame send one request.
   await authDialog(page)
-    .getByRole('button', { name: 'Autorizar' })
+    .getByRole('button', { name: 'Authorize' })
     .evaluate((b: HTMLElement) => {
       b.click();
       b.click();
     });
-  await expect(authDialog(page)).toContainText('Verificando autorización...');
+  await expect(authDialog(page)).toContainText('Verifying authorization...');
   expect(asked).toHaveLength(1);
 
   // The operator leaves with the device's back key, comes back and asks for another void.
@@ -85,14 +85,14 @@ test('the late answer of an abandoned authorization voids nothing, and the new d
   await page.waitForURL('**/niubiz');
   await askVoid(page, '999.00', '222222');
   await late;
-  await expect(snackbar(page)).toContainText('no se anuló ninguna transacción');
+  await expect(snackbar(page)).toContainText('no transaction was voided');
   // Nothing was voided, and the dialog of the 999.00 void still waits for its own authorization.
   await expect(authDialog(page)).toBeVisible();
-  await expect(authDialog(page)).not.toContainText('Verificando autorización...');
+  await expect(authDialog(page)).not.toContainText('Verifying authorization...');
   expect(await terminalCalls(page)).toEqual([]);
 
   await withPassword(page);
-  await authDialog(page).getByRole('button', { name: 'Autorizar' }).click();
+  await authDialog(page).getByRole('button', { name: 'Authorize' }).click();
   await expect(page.getByRole('dialog', { name: 'Successful Cancellation' })).toBeVisible();
   const calls = await terminalCalls(page);
   expect(calls.map((c) => [c.method, c.args.amount, c.args.reference])).toEqual([
@@ -112,7 +112,7 @@ test('the screen is not left while the terminal voids, and the approved void is 
   await page.evaluate(() => window.__terminal?.izipay?.setDelay(3000));
   await askVoid(page, '12.50', '333333');
   await withPassword(page);
-  await authDialog(page).getByRole('button', { name: 'Autorizar' }).click();
+  await authDialog(page).getByRole('button', { name: 'Authorize' }).click();
   await expect(authDialog(page)).toBeHidden();
   await expect(page.getByTestId('void-amount')).toBeDisabled();
   await page.evaluate(() => window.__terminal?.backButton?.press());

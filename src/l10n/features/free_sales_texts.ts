@@ -24,6 +24,10 @@ export const freeSalesTexts = defineTexts(
     freeSales_pricePerGallon: 'Price/Gal',
     freeSales_selectOne: 'Select at least one transaction',
     freeSales_retry: 'Retry',
+    freeSales_calibration: 'Calibration',
+    freeSales_internalConsumption: 'Internal Consumption',
+    freeSales_advancePayment: 'Advance Payment',
+    freeSales_credit: 'Credit',
   },
   {
     freeSales_title: 'Ventas Libres',
@@ -47,5 +51,9 @@ export const freeSalesTexts = defineTexts(
     freeSales_pricePerGallon: 'Precio/Gal',
     freeSales_selectOne: 'Selecciona al menos una transacción',
     freeSales_retry: 'Reintentar',
+    freeSales_calibration: 'Calibración',
+    freeSales_internalConsumption: 'Consumo Interno',
+    freeSales_advancePayment: 'Pago Adelantado',
+    freeSales_credit: 'Crédito',
   },
 );

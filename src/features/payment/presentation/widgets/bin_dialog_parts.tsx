@@ -3,6 +3,7 @@ import { Box, Dialog, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 
 import { formatUnits } from '@/core/utils/money';
+import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 /** "S/ 85.00", or "US$ 85.00" for the dollar sign the sale screens hand in. */
 export function money(symbol: string, amount: number): string {
@@ -43,11 +44,12 @@ export function Panel(props: { color: string; children: ReactNode }): ReactNode 
 }
 
 export function BankPanel(props: { name: string }): ReactNode {
+  const t = useAppLocalizations();
   return (
     <Panel color="#2196F3">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 0.5 }}>
         <AccountBalanceWalletIcon fontSize="small" color="primary" />
-        <Typography variant="body2">Banco Identificado</Typography>
+        <Typography variant="body2">{t.bin_bankIdentified}</Typography>
       </Box>
       <Typography sx={{ fontWeight: 700 }} data-testid="bin-bank-name">
         {props.name}

@@ -5,6 +5,7 @@ import { Box, Button, DialogActions, DialogContent, DialogTitle, Divider, Typogr
 import type { ReactNode } from 'react';
 
 import type { DialogContext } from '@/core/shared/dialogs/custom_dialog';
+import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 import type { BinDiscountResponse } from '@/features/payment/data/models/bin_discount_response';
 
 import { BankPanel, BinModal, money, Panel } from './bin_dialog_parts';
@@ -29,33 +30,34 @@ export interface BinDiscountConfirmationDialogProps {
 
 /** Offers the bank's discount with the amounts before and after it. */
 export function BinDiscountConfirmationDialogView(props: BinDiscountConfirmationDialogProps): ReactNode {
+  const t = useAppLocalizations();
   const { currencySymbol: sym, response, amount } = props;
   return (
-    <BinModal label="Descuento Disponible" onBack={() => props.onAnswer(false)}>
+    <BinModal label={t.bin_available} onBack={() => props.onAnswer(false)}>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <AccountBalanceIcon color="primary" />
-        Descuento Disponible
+        {t.bin_available}
       </DialogTitle>
       <DialogContent dividers>
         <BankPanel name={response.bank.name} />
         <Panel color={green}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 0.5 }}>
             <PercentIcon fontSize="small" sx={{ color: green }} />
-            <Typography variant="body2">Descuento Aplicado</Typography>
+            <Typography variant="body2">{t.bin_applied}</Typography>
           </Box>
-          <Row label="Porcentaje:">
+          <Row label={t.bin_percentage}>
             <Typography sx={{ fontWeight: 700, color: green }} data-testid="bin-percentage">
               {response.discountPercentage}
             </Typography>
           </Row>
-          <Row label="Descuento:">
+          <Row label={t.bin_discount}>
             <Typography sx={{ fontWeight: 700, color: green }} data-testid="bin-discount-amount">
               {money(sym, response.calculateDiscountAmount(amount))}
             </Typography>
           </Row>
         </Panel>
         <Panel color="#9E9E9E">
-          <Row label="Monto Original:">
+          <Row label={t.bin_original}>
             <Typography
               sx={{ color: 'text.secondary', textDecoration: 'line-through' }}
               data-testid="bin-original"
@@ -64,7 +66,7 @@ export function BinDiscountConfirmationDialogView(props: BinDiscountConfirmation
             </Typography>
           </Row>
           <Divider sx={{ my: 0.5 }} />
-          <Row label="Monto Final:" bold>
+          <Row label={t.bin_final} bold>
             <Typography sx={{ fontWeight: 700, color: green, fontSize: '1.25rem' }} data-testid="bin-final">
               {money(sym, response.calculateFinalAmount(amount))}
             </Typography>
@@ -73,18 +75,18 @@ export function BinDiscountConfirmationDialogView(props: BinDiscountConfirmation
         <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
           <InfoOutlinedIcon fontSize="small" color="action" />
           <Typography variant="body2" color="text.secondary">
-            El descuento se aplicará automáticamente al procesar el pago.
+            {t.bin_appliedOnPayment}
           </Typography>
         </Box>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => props.onAnswer(false)}>Cancelar</Button>
+        <Button onClick={() => props.onAnswer(false)}>{t.bin_cancel}</Button>
         <Button
           variant="contained"
           onClick={() => props.onAnswer(true)}
           sx={{ bgcolor: green, color: '#FFFFFF', '&:hover': { bgcolor: '#1B5E20' } }}
         >
-          Continuar Pago
+          {t.bin_continuePayment}
         </Button>
       </DialogActions>
     </BinModal>

@@ -6,6 +6,9 @@ import { CustomDialogHost, useDialogContext, type DialogContext } from '@/core/s
 import { BinDiscountResponse } from '@/features/payment/data/models/bin_discount_response';
 
 import { BinDiscountConfirmationDialog } from './bin_discount_confirmation_dialog';
+import { localeEsES } from '@/l10n/app_localizations';
+import { AppLocalizationsProvider } from '@/l10n/app_localizations_provider';
+
 import { NoBinDiscountDialog } from './no_bin_discount_dialog';
 
 let context: DialogContext;
@@ -16,9 +19,11 @@ function Probe() {
 
 function host() {
   render(
-    <CustomDialogHost>
-      <Probe />
-    </CustomDialogHost>,
+    <AppLocalizationsProvider locale={localeEsES}>
+      <CustomDialogHost>
+        <Probe />
+      </CustomDialogHost>
+    </AppLocalizationsProvider>,
   );
 }
 

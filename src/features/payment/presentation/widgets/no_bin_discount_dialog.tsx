@@ -4,6 +4,7 @@ import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } fr
 import type { ReactNode } from 'react';
 
 import type { DialogContext } from '@/core/shared/dialogs/custom_dialog';
+import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 import { BankPanel, BinModal, Panel } from './bin_dialog_parts';
 
@@ -14,12 +15,13 @@ export function NoBinDiscountDialogView(props: {
   bankName: string;
   onAnswer: (goOn: boolean) => void;
 }): ReactNode {
+  const t = useAppLocalizations();
   const known = props.bankName !== '' && props.bankName !== unknownBank;
   return (
-    <BinModal label="Sin Descuento" onBack={() => props.onAnswer(false)}>
+    <BinModal label={t.bin_noDiscount} onBack={() => props.onAnswer(false)}>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <InfoIcon color="primary" />
-        Sin Descuento
+        {t.bin_noDiscount}
       </DialogTitle>
       <DialogContent dividers>
         {known && <BankPanel name={props.bankName} />}
@@ -35,25 +37,23 @@ export function NoBinDiscountDialogView(props: {
           >
             <MoneyOffIcon sx={{ color: '#FF9800' }} />
             <Typography>
-              {props.bankName === unknownBank
-                ? 'No se encontró descuento para este banco.'
-                : 'Este banco no tiene descuentos disponibles en este momento.'}
+              {props.bankName === unknownBank ? t.bin_noDiscountForBank : t.bin_bankHasNone}
             </Typography>
             <Typography variant="body2" sx={{ color: 'text.secondary', fontStyle: 'italic' }}>
-              Se procederá con el pago normal.
+              {t.bin_normalPayment}
             </Typography>
           </Box>
         </Panel>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => props.onAnswer(false)}>Cancelar</Button>
+        <Button onClick={() => props.onAnswer(false)}>{t.bin_cancel}</Button>
         <Button
           variant="contained"
           color="primary"
           onClick={() => props.onAnswer(true)}
           sx={{ color: '#FFFFFF' }}
         >
-          Continuar
+          {t.bin_continue}
         </Button>
       </DialogActions>
     </BinModal>

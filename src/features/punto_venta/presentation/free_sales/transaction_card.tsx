@@ -7,15 +7,6 @@ import { dateTimeText } from '@/core/utils/date_formatter';
 import { formatUnits } from '@/core/utils/money';
 import type { TransactionModel } from '@/features/punto_venta/data/models/transaction_model';
 
-// Texts shown the same in both languages.
-export const freeSalesFixedTexts = {
-  calibration: 'Calibración',
-  internalConsumption: 'Consumo Interno',
-  advancePayment: 'Pago Adelantado',
-  credit: 'Crédito',
-} as const;
-const T = freeSalesFixedTexts;
-
 /** An amount in soles as the cards show it: "S/ 1,234.50". */
 export function formatSoles(value: number): string {
   return formatUnits(value);
@@ -146,17 +137,17 @@ export const TransactionCard = memo(function TransactionCard(props: {
             <Collapse in={expanded} appear timeout={300} easing="ease-in-out" unmountOnExit>
               <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, mt: 1 }}>
                 <Button variant="outlined" fullWidth onClick={actions.calibration}>
-                  {T.calibration}
+                  {texts.freeSales_calibration}
                 </Button>
                 <Button variant="outlined" fullWidth onClick={actions.internalConsumption}>
-                  {T.internalConsumption}
+                  {texts.freeSales_internalConsumption}
                 </Button>
                 <Button variant="outlined" fullWidth onClick={actions.advancePayment}>
-                  {T.advancePayment}
+                  {texts.freeSales_advancePayment}
                 </Button>
                 {props.showCredit && (
                   <Button variant="outlined" fullWidth onClick={actions.credit}>
-                    {T.credit}
+                    {texts.freeSales_credit}
                   </Button>
                 )}
               </Box>

@@ -61,8 +61,6 @@ function recordOf(op: CardOperation): VoidRecord {
 
 const izipayVoid = 'IZIPAY';
 
-export const voidRecordFailedText = 'Error al anular el pago';
-
 export type NiubizVoid =
   | { readonly kind: 'cancelByReference' }
   | { readonly kind: 'cancelByIdu'; readonly idu: string }
@@ -255,7 +253,8 @@ export class CardVoidFlow {
           resolve(null);
         } else if (s.status === UserStatus.failed) {
           stop();
-          resolve(s.failure?.message || voidRecordFailedText);
+          // No text of its own: the screen tells the failure in its language.
+          resolve(s.failure?.message ?? '');
         }
       });
       users.add(new AnularPagoIzipayEvent(this.deps.baseUrl(), record.monto, record.referencia));

@@ -40,10 +40,7 @@ import {
   type VoidAuthorizer,
 } from '@/features/nfc/presentation/bloc/authorize_izipay_void_bloc';
 import { maskNfcId } from '@/features/nfc/presentation/nfc_id_mask';
-
-/** Told when an abandoned dialog's authorization comes back: it authorizes nothing. */
-export const lateAuthorizationText =
-  'Llegó una autorización de anulación de un diálogo ya cerrado: no se anuló ninguna transacción';
+import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 /** How long the reader's reset may take before the reading starts anyway. */
 const resetWaitMs = 400;
@@ -58,6 +55,7 @@ export function VoidAuthorizationDialog(props: {
   onClosed: () => void;
 }): ReactNode {
   const dialogs = useDialogContext();
+  const t = useAppLocalizations();
   const nfcBloc = useRead(BlocTokens.NFCBloc);
   const authBloc = useRead(BlocTokens.AuthorizeIzipayVoidBloc);
   const nfc = useBlocState(nfcBloc);
@@ -114,7 +112,7 @@ export function VoidAuthorizationDialog(props: {
       const settled = outcome.outcome;
       if (settled.kind === 'done' && settled.value.status === AuthorizeIzipayVoidStatus.authorized) {
         console.log('[VoidAuthorization] an authorization arrived after its dialog closed; dropped');
-        showAppSnackbar(lateAuthorizationText, true);
+        showAppSnackbar(t.voidAuth_late, true);
       }
       return;
     }
@@ -148,7 +146,7 @@ export function VoidAuthorizationDialog(props: {
     const user = username.trim();
     const pass = password.trim();
     if (!user || !pass) {
-      CustomDialog.showSnackbar(dialogs, 'Por favor ingresa usuario y contraseña', true);
+      CustomDialog.showSnackbar(dialogs, t.voidAuth_enterCredentials, true);
       return;
     }
     void run({ username: user, password: pass });
@@ -159,7 +157,7 @@ export function VoidAuthorizationDialog(props: {
     nfcView = (
       <>
         <CheckCircleIcon sx={{ color: '#4CAF50', fontSize: 40 }} />
-        <Typography sx={{ color: '#4CAF50', fontWeight: 700 }}>NFC Detectado</Typography>
+        <Typography sx={{ color: '#4CAF50', fontWeight: 700 }}>{t.voidAuth_nfcDetected}</Typography>
         <Typography sx={{ fontFamily: 'monospace' }} data-testid="void-auth-sticker">
           {maskNfcId(nfc.nfcId)}
         </Typography>
@@ -169,9 +167,9 @@ export function VoidAuthorizationDialog(props: {
     nfcView = (
       <>
         <CircularProgress size={32} />
-        <Typography>Esperando NFC...</Typography>
+        <Typography>{t.voidAuth_waitingNfc}</Typography>
         <Typography variant="caption" color="text.secondary">
-          Acerca tu sticker NFC al dispositivo
+          {t.voidAuth_bringSticker}
         </Typography>
       </>
     );
@@ -179,20 +177,20 @@ export function VoidAuthorizationDialog(props: {
     nfcView = (
       <>
         <ErrorIcon sx={{ color: '#F44336', fontSize: 40 }} />
-        <Typography sx={{ color: '#F44336', fontWeight: 700 }}>NFC No Disponible</Typography>
+        <Typography sx={{ color: '#F44336', fontWeight: 700 }}>{t.voidAuth_nfcUnavailable}</Typography>
         <Typography variant="caption" color="text.secondary">
-          Usa la pestaña de Contraseña
+          {t.voidAuth_usePasswordTab}
         </Typography>
       </>
     );
   } else {
-    nfcView = <Typography>Iniciando NFC...</Typography>;
+    nfcView = <Typography>{t.voidAuth_startingNfc}</Typography>;
   }
 
   return (
     <Dialog
       open
-      aria-label="Autorización de Anulación"
+      aria-label={t.voidAuth_title}
       onClose={(_e, reason) => {
         if (reason !== 'backdropClick') close();
       }}
@@ -200,15 +198,15 @@ export function VoidAuthorizationDialog(props: {
     >
       <DialogTitle sx={{ textAlign: 'center' }}>
         <AdminPanelSettingsIcon color="primary" sx={{ display: 'block', mx: 'auto', fontSize: 36 }} />
-        Autorización de Anulación
+        {t.voidAuth_title}
       </DialogTitle>
       <DialogContent>
         <Typography variant="body2" sx={{ mb: 1, textAlign: 'center' }}>
-          Se requiere autorización de administrador para anular esta transacción
+          {t.voidAuth_required}
         </Typography>
         <Tabs value={tab} onChange={(_e, v: number) => changeTab(v)} variant="fullWidth">
           <Tab icon={<NfcIcon />} iconPosition="start" label="NFC" />
-          <Tab icon={<LockIcon />} iconPosition="start" label="Contraseña" />
+          <Tab icon={<LockIcon />} iconPosition="start" label={t.voidAuth_password} />
         </Tabs>
         <Box
           sx={{ height: 200, display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: 1.5 }}
@@ -228,7 +226,7 @@ export function VoidAuthorizationDialog(props: {
           ) : (
             <>
               <TextField
-                label="Usuario"
+                label={t.voidAuth_user}
                 value={username}
                 onChange={(e) => setUsername(e.target.value)}
                 disabled={authorizing}
@@ -245,7 +243,7 @@ export function VoidAuthorizationDialog(props: {
                 }}
               />
               <TextField
-                label="Contraseña"
+                label={t.voidAuth_password}
                 type="password"
                 value={password}
                 onChange={(e) => setPassword(e.target.value)}
@@ -268,7 +266,7 @@ export function VoidAuthorizationDialog(props: {
         {authorizing && (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, justifyContent: 'center' }}>
             <CircularProgress size={16} />
-            <Typography variant="body2">Verificando autorización...</Typography>
+            <Typography variant="body2">{t.voidAuth_verifying}</Typography>
           </Box>
         )}
         {mine && auth.status === AuthorizeIzipayVoidStatus.error && (
@@ -286,7 +284,7 @@ export function VoidAuthorizationDialog(props: {
           >
             <ErrorIcon sx={{ color: '#F44336' }} />
             <Typography variant="body2" data-testid="void-auth-error">
-              {auth.failure?.message || 'Error desconocido'}
+              {auth.failure?.message || t.voidAuth_unknownError}
             </Typography>
           </Box>
         )}
@@ -300,16 +298,16 @@ export function VoidAuthorizationDialog(props: {
             close();
           }}
         >
-          Cancelar
+          {t.voidAuth_cancel}
         </Button>
         <Button variant="contained" disabled={authorizing} onClick={authorize}>
           {authorizing ? (
             <>
               <CircularProgress size={16} sx={{ mr: 1 }} />
-              Autorizando...
+              {t.voidAuth_authorizing}
             </>
           ) : (
-            'Autorizar'
+            t.voidAuth_authorize
           )}
         </Button>
       </DialogActions>

@@ -24,10 +24,10 @@ type BederrBoxProps = Pick<
 
 export const BederrBox = memo(function BederrBox(props: BederrBoxProps): ReactNode {
   const [, posConfig] = useBloc(BlocTokens.PosConfigBloc);
-  const t = useAppLocalizations();
   const common = props;
   const text = useControllerText(common.bederrDocumentController);
   const [typed, setTyped] = useState(false);
+  const texts = useAppLocalizations();
   const company = posConfig.company;
   if (company === null || loyaltyTypeFromString(company.loyaltyType) !== LoyaltyType.bederr) return null;
   const error = typed || text !== '' ? bederrDocumentError(text, common.useBederrDocument) : null;
@@ -35,7 +35,7 @@ export const BederrBox = memo(function BederrBox(props: BederrBoxProps): ReactNo
     <Card data-testid="bederr-box" variant="outlined" sx={{ p: 1.5, mb: 2, borderRadius: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <AccountCircleIcon color="primary" />
-        <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{t.marketBederr_title}</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{texts.marketBederr_title}</Typography>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, mt: 1 }}>
         <Checkbox

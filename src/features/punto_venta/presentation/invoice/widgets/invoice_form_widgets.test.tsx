@@ -25,6 +25,7 @@ import {
   isVisaPaymentMethod,
   multipleFinalTotal,
 } from './invoice_form_rules';
+import { invoiceTexts } from '@/l10n/features/invoice_texts';
 import { formBlocs, renderForm } from './invoice_form_test_support';
 import { detailsFinalTotal, priceBreakdown, pumpDescription } from './transaction_details_widget';
 import { filterVehicles, vehicleInfoLine } from './vehicle_search_delegate';
@@ -278,7 +279,7 @@ describe('dispatch details', () => {
 
   it('breaks 45.00 over 10 gallons down with -0.20 per gallon', () => {
     const d = dispatch(1, 45, 10);
-    expect(values(priceBreakdown(d, -0.2, new Map([[1, 45]])))).toEqual([
+    expect(values(priceBreakdown(d, -0.2, new Map([[1, 45]]), invoiceTexts.es))).toEqual([
       'Precio base: 4.5000 soles/Gal',
       'Descuento: -0.2000 soles/Gal',
       'Precio final: 4.3000 soles/Gal',
@@ -287,7 +288,7 @@ describe('dispatch details', () => {
       'Total: S/ 43.00',
     ]);
     expect(detailsFinalTotal([d], new Map([[1, -0.2]]), 1.5)).toBeCloseTo(41.5);
-    expect(values(priceBreakdown(dispatch(2, 30, 0), 0, new Map()))[0]).toBe(
+    expect(values(priceBreakdown(dispatch(2, 30, 0), 0, new Map(), invoiceTexts.es))[0]).toBe(
       'Precio unitario: 0.0000 soles/Gal',
     );
   });

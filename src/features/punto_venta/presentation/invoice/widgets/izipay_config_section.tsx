@@ -55,22 +55,23 @@ export interface IzipayConfigSectionProps {
 }
 
 function CancelBinDialog(props: { close: (confirmed: boolean) => void }): ReactNode {
+  const texts = useAppLocalizations();
   return (
     <Dialog open onClose={() => props.close(false)}>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <WarningIcon sx={{ color: '#FF9800' }} />
-        Cancelar BIN
+        {texts.invoiceIzipay_cancelBin}
       </DialogTitle>
       <DialogContent>
-        <Typography>¿Está seguro que desea cancelar la transacción BIN de Izipay?</Typography>
+        <Typography>{texts.invoiceIzipay_cancelBinQuestion}</Typography>
         <Typography sx={{ fontSize: 13, color: '#757575', mt: 1 }}>
-          Esta acción cancelará cualquier transacción BIN pendiente.
+          {texts.invoiceIzipay_cancelBinNote}
         </Typography>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => props.close(false)}>Cancelar</Button>
+        <Button onClick={() => props.close(false)}>{texts.invoiceIzipay_cancel}</Button>
         <Button variant="contained" sx={{ bgcolor: '#FF9800' }} onClick={() => props.close(true)}>
-          Sí, Cancelar BIN
+          {texts.invoiceIzipay_cancelBinConfirm}
         </Button>
       </DialogActions>
     </Dialog>
@@ -129,16 +130,16 @@ export function IzipayConfigSectionWidget(
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
           {showTitle ? (
             <Typography sx={{ fontWeight: 700, fontSize: isCompact ? 12 : 15 }}>
-              Configuración Izipay
+              {texts.invoiceForm_izipayConfig}
             </Typography>
           ) : (
             <span />
           )}
           {!currencyIsSoles && (
-            <Tooltip title="Actualizar tipo de cambio">
+            <Tooltip title={texts.invoiceIzipay_refreshRate}>
               <span>
                 <IconButton
-                  aria-label="Actualizar tipo de cambio"
+                  aria-label={texts.invoiceIzipay_refreshRate}
                   disabled={loading}
                   onClick={props.onRefreshRate}
                   sx={{ color: loading ? '#9E9E9E' : undefined }}
@@ -152,7 +153,7 @@ export function IzipayConfigSectionWidget(
       )}
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <AttachMoneyIcon fontSize="small" />
-        <Typography sx={{ fontSize: size, fontWeight: 600 }}>Moneda:</Typography>
+        <Typography sx={{ fontSize: size, fontWeight: 600 }}>{texts.invoiceIzipay_currency}</Typography>
       </Box>
       <RadioGroup
         row
@@ -163,7 +164,7 @@ export function IzipayConfigSectionWidget(
             : props.onCurrencyDollarsSelected(false)
         }
       >
-        <FormControlLabel value="soles" control={<Radio />} label="Soles (S/)" />
+        <FormControlLabel value="soles" control={<Radio />} label={texts.invoiceIzipay_soles} />
         <FormControlLabel
           value="dollars"
           control={<Radio />}
@@ -184,27 +185,27 @@ export function IzipayConfigSectionWidget(
           {exchangeRate.kind === 'loading' && (
             <>
               <CircularProgress size={14} />
-              Cargando tipo de cambio...
+              {texts.invoiceIzipay_loadingRate}
             </>
           )}
           {exchangeRate.kind === 'error' && (
             <Box component="span" sx={{ color: '#D32F2F', display: 'flex', gap: 1, alignItems: 'center' }}>
               <ErrorIcon fontSize="small" />
-              Error al cargar tipo de cambio
+              {texts.invoiceIzipay_rateFailed}
             </Box>
           )}
         </Box>
       )}
       {check(
-        'Habilitar cuotas',
-        'Permite al cliente pagar en cuotas',
+        texts.invoiceIzipay_installments,
+        texts.invoiceIzipay_installmentsLine,
         <CreditCardIcon fontSize="small" />,
         props.installmentsEnabled,
         (v) => props.onInstallmentsChanged(v),
       )}
       {check(
-        'Validar BIN para descuentos',
-        'Valida el BIN de la tarjeta para aplicar descuentos',
+        texts.invoiceIzipay_validateBin,
+        texts.invoiceIzipay_validateBinLine,
         <LocalOfferIcon fontSize="small" />,
         props.validateBin,
         (v) => props.onValidateBinChanged(v),
@@ -218,7 +219,7 @@ export function IzipayConfigSectionWidget(
           startIcon={props.isCancellingBin ? <CircularProgress size={14} /> : <CancelIcon />}
           onClick={() => void askCancelBin()}
         >
-          {props.isCancellingBin ? 'Cancelando...' : 'Cancelar BIN'}
+          {props.isCancellingBin ? texts.invoiceIzipay_cancelling : texts.invoiceIzipay_cancelBin}
         </Button>
       )}
       {props.binDiscountResponse !== null && (
@@ -228,11 +229,18 @@ export function IzipayConfigSectionWidget(
         >
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <CheckCircleIcon sx={{ color: '#2E7D32' }} fontSize="small" />
-            <Typography sx={{ fontWeight: 700, fontSize: size }}>Descuento Aplicado</Typography>
+            <Typography sx={{ fontWeight: 700, fontSize: size }}>
+              {texts.invoiceIzipay_discountApplied}
+            </Typography>
           </Box>
-          <Typography sx={{ fontSize: size }}>{`Banco: ${props.binDiscountResponse.bank.name}`}</Typography>
           <Typography sx={{ fontSize: size }}>
-            {`Descuento: ${props.binDiscountResponse.discountPercentage} (${formatUnits(props.binDiscountAmount, currency)})`}
+            {texts.invoiceIzipay_bank(props.binDiscountResponse.bank.name)}
+          </Typography>
+          <Typography sx={{ fontSize: size }}>
+            {texts.invoiceIzipay_discount(
+              props.binDiscountResponse.discountPercentage,
+              formatUnits(props.binDiscountAmount, currency),
+            )}
           </Typography>
           <Button
             fullWidth
@@ -242,7 +250,7 @@ export function IzipayConfigSectionWidget(
             onClick={props.onCancelBinDiscount}
             sx={{ mt: 1 }}
           >
-            Cancelar Descuento BIN
+            {texts.invoiceIzipay_cancelDiscount}
           </Button>
         </Box>
       )}

@@ -5,6 +5,8 @@ import { dateText, timeText } from '@/core/utils/date_formatter';
 import { formatUnits } from '@/core/utils/money';
 import { dartDoubleToString, toStringAsFixed } from '@/core/utils/json';
 import type { TransactionModel } from '@/features/punto_venta/data/models/transaction_model';
+import type { AppLocalizations } from '@/l10n/app_localizations';
+import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 import { perVolumeUnit, volumeUnit } from './volume_unit';
 
@@ -40,6 +42,20 @@ export function pumpDescription(
   return pumps.length === 1 ? String(pumps[0]) : `${pumps[0]}-${pumps[pumps.length - 1]}`;
 }
 
+type BreakdownTexts = Pick<
+  AppLocalizations,
+  | 'invoiceBreak_unitPrice'
+  | 'invoiceBreak_calculation'
+  | 'invoiceBreak_basePrice'
+  | 'invoiceBreak_discount'
+  | 'invoiceBreak_surcharge'
+  | 'invoiceBreak_finalPrice'
+  | 'invoiceBreak_baseSubtotal'
+  | 'invoiceBreak_totalDiscount'
+  | 'invoiceBreak_totalSurcharge'
+  | 'invoiceDetails_total'
+>;
+
 const adjustmentOf = (t: TransactionModel, perLiter: ReadonlyMap<number, number>) =>
   perLiter.get(t.idTransaction) ?? 0;
 
@@ -61,6 +77,7 @@ export function priceBreakdown(
   t: TransactionModel,
   a: number,
   baseAmounts: ReadonlyMap<number, number>,
+  texts: BreakdownTexts,
 ): DetailRow[] {
   const v = t.volumeTransaction;
   const perUnit = (amount: number) => (v > 0 ? amount / v : 0);
@@ -70,12 +87,12 @@ export function priceBreakdown(
     return [
       {
         kind: 'breakdown',
-        label: 'Precio unitario',
+        label: texts.invoiceBreak_unitPrice,
         value: `${toStringAsFixed(price, 4)} soles${perVolumeUnit}`,
       },
       {
         kind: 'breakdown',
-        label: 'Cálculo',
+        label: texts.invoiceBreak_calculation,
         value: `${toStringAsFixed(price, 4)} × ${vol} = ${formatUnits(t.amountTransaction)}`,
         color: '#424242',
       },
@@ -90,39 +107,39 @@ export function priceBreakdown(
   return [
     {
       kind: 'breakdown',
-      label: 'Precio base',
+      label: texts.invoiceBreak_basePrice,
       value: `${toStringAsFixed(basePrice, 4)} soles${perVolumeUnit}`,
     },
     {
       kind: 'breakdown',
       bold: true,
       color,
-      label: discount ? 'Descuento' : 'Recargo',
+      label: discount ? texts.invoiceBreak_discount : texts.invoiceBreak_surcharge,
       value: `${sign}${toStringAsFixed(abs, 4)} soles${perVolumeUnit}`,
     },
     {
       kind: 'breakdown',
       bold: true,
-      label: 'Precio final',
+      label: texts.invoiceBreak_finalPrice,
       value: `${toStringAsFixed(v > 0 ? basePrice + a : 0, 4)} soles${perVolumeUnit}`,
     },
     {
       kind: 'breakdown',
-      label: 'Subtotal base',
+      label: texts.invoiceBreak_baseSubtotal,
       value: `${toStringAsFixed(basePrice, 4)} × ${vol} = ${formatUnits(base)}`,
       color: '#424242',
     },
     {
       kind: 'breakdown',
       color,
-      label: discount ? 'Descuento total' : 'Recargo total',
+      label: discount ? texts.invoiceBreak_totalDiscount : texts.invoiceBreak_totalSurcharge,
       value: `${sign}${toStringAsFixed(abs, 4)} × ${vol} = ${sign}${formatUnits(abs * v)}`,
     },
     {
       kind: 'detail',
       bold: true,
       color: darkGreen,
-      label: 'Total',
+      label: texts.invoiceDetails_total,
       value: `${formatUnits(base + a * v)}`,
     },
   ];
@@ -168,6 +185,7 @@ export function TransactionDetailsWidget(props: {
   baseAmountByTransaction: ReadonlyMap<number, number>;
 }): ReactNode {
   const { transaction: t, selectedTransactions: selected, isCompact } = props;
+  const texts = useAppLocalizations();
   const perLiter = props.discountPerLiterByTransaction;
   const detail = (label: string, value: string, color?: string): DetailRow => ({
     kind: 'detail',
@@ -183,18 +201,20 @@ export function TransactionDetailsWidget(props: {
   if (selected.length <= 1) {
     const only = selected[0] ?? t;
     const a = adjustmentOf(only, perLiter);
-    const name = only.fuelGradeName === '' ? 'Producto' : only.fuelGradeName;
+    const name = only.fuelGradeName === '' ? texts.invoiceDetails_product : only.fuelGradeName;
     const price = only.volumeTransaction > 0 ? only.amountTransaction / only.volumeTransaction : 0;
     products = rows([
-      detail('Producto', name),
+      detail(texts.invoiceDetails_product, name),
       ...(a !== 0
-        ? priceBreakdown(only, a, props.baseAmountByTransaction)
-        : [detail('Precio Unit.', `${toStringAsFixed(price, 3)} soles/${volumeUnit}`)]),
+        ? priceBreakdown(only, a, props.baseAmountByTransaction, texts)
+        : [detail(texts.invoiceDetails_unitPrice, `${toStringAsFixed(price, 3)} soles/${volumeUnit}`)]),
     ]);
   } else {
     products = (
       <Box>
-        <Typography sx={{ fontWeight: 700, fontSize: isCompact ? 12 : 14, mt: 1 }}>Productos:</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: isCompact ? 12 : 14, mt: 1 }}>
+          {texts.invoiceBreak_products}
+        </Typography>
         {selected.map((d, i) => (
           <Box
             key={d.idTransaction}
@@ -203,13 +223,13 @@ export function TransactionDetailsWidget(props: {
           >
             <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
               <Typography sx={{ fontWeight: 600, fontSize: isCompact ? 12 : 14 }}>
-                {`${i + 1}. ${d.fuelGradeName === '' ? `Producto ${i + 1}` : d.fuelGradeName}`}
+                {`${i + 1}. ${d.fuelGradeName === '' ? texts.invoiceBreak_productN(i + 1) : d.fuelGradeName}`}
               </Typography>
-              <Typography
-                sx={{ color: '#424242', fontSize: isCompact ? 11 : 13 }}
-              >{`Bomba ${d.pumpTransaction}`}</Typography>
+              <Typography sx={{ color: '#424242', fontSize: isCompact ? 11 : 13 }}>
+                {texts.invoiceBreak_pumpN(d.pumpTransaction)}
+              </Typography>
             </Box>
-            {rows(priceBreakdown(d, adjustmentOf(d, perLiter), props.baseAmountByTransaction))}
+            {rows(priceBreakdown(d, adjustmentOf(d, perLiter), props.baseAmountByTransaction, texts))}
           </Box>
         ))}
       </Box>
@@ -222,27 +242,31 @@ export function TransactionDetailsWidget(props: {
       sx={{ p: isCompact ? 1.5 : 2, bgcolor: '#E3F2FD', borderRadius: 3, mt: 2 }}
     >
       <Typography sx={{ fontWeight: 700, fontSize: isCompact ? 14 : 16, mb: 1 }}>
-        Detalles de Transacción
+        {texts.invoiceDetails_title}
       </Typography>
       {rows([
-        detail('Fecha', dispatchDate(t.dateTimeTransaction)),
-        detail('Hora', dispatchTime(t.dateTimeTransaction)),
-        detail('Surtidor', pumpDescription(t, selected)),
+        detail(texts.invoiceDetails_date, dispatchDate(t.dateTimeTransaction)),
+        detail(texts.invoiceDetails_time, dispatchTime(t.dateTimeTransaction)),
+        detail(texts.invoiceDetails_pump, pumpDescription(t, selected)),
       ])}
       {products}
       <Divider sx={{ my: 1, borderColor: '#BDBDBD' }} />
-      {rows([detail('Volumen Total', `${dartDoubleToString(t.volumeTransaction)} ${volumeUnit}`)])}
+      {rows([
+        detail(texts.invoiceBreak_totalVolume, `${dartDoubleToString(t.volumeTransaction)} ${volumeUnit}`),
+      ])}
       {props.binDiscountAmount > 0 && (
         <>
           <Divider sx={{ my: 1 }} />
           <Typography sx={{ fontWeight: 700, fontSize: isCompact ? 12 : 14 }}>
-            Descuentos Adicionales
+            {texts.invoiceBreak_extraDiscounts}
           </Typography>
-          {rows([detail('Descuento BIN', `-${formatUnits(props.binDiscountAmount)}`, green)])}
+          {rows([
+            detail(texts.invoiceDetails_binDiscount, `-${formatUnits(props.binDiscountAmount)}`, green),
+          ])}
         </>
       )}
       <Divider sx={{ my: 1 }} />
-      {rows([detail('Total', `${formatUnits(finalTotal)}`)])}
+      {rows([detail(texts.invoiceDetails_total, `${formatUnits(finalTotal)}`)])}
     </Card>
   );
 }

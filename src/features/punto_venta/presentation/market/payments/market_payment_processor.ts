@@ -8,6 +8,7 @@ import {
   currencySymbol,
   minCents,
   units,
+  formatMoney,
   unitsText,
   zeroCents,
   type Cents,
@@ -224,18 +225,22 @@ export class MarketPaymentProcessor {
   async processNiubiz(amount: Cents, useQr: boolean): Promise<ShopChargeAnswer> {
     this.binDiscountTransaction = null;
     this.chargedAmount = amount;
-    this.say(`💳 Iniciando Niubiz - Monto: ${unitsText(amount)}, QR: ${useQr}`);
+    console.log(`[MarketPaymentProcessor] Niubiz: monto ${unitsText(amount)}, QR: ${useQr}`);
+    this.say(this.deps.texts().marketPay_startNiubiz(formatMoney(amount, 'PEN')));
     const wait = this.arm(
       new StartTransactionEvent({ amount: String(amount), useQr, currency: true, installments: false }),
     );
-    this.say('🕐 Esperando resultado de Niubiz...');
+    this.say(this.deps.texts().marketPay_waitNiubiz);
     return this.answerOf(await wait);
   }
 
   async processIzipay(o: IzipayChargeOptions): Promise<ShopChargeAnswer> {
     this.binDiscountTransaction = null;
     this.chargedAmount = o.amount;
-    this.say(`💡 Iniciando Izipay - Monto: ${unitsText(o.amount)}, ValidateBin: ${o.validateBin}`);
+    console.log(
+      `[MarketPaymentProcessor] Izipay: monto ${unitsText(o.amount)}, ValidateBin: ${o.validateBin}`,
+    );
+    this.say(this.deps.texts().marketPay_startIzipay(formatMoney(o.amount, o.currency ? 'PEN' : 'USD')));
     const end = o.validateBin
       ? await this.processIzipayWithBinValidation(o)
       : await this.processNormalIzipay(o);
@@ -260,13 +265,14 @@ export class MarketPaymentProcessor {
 
   private processNormalIzipay(o: IzipayChargeOptions): Promise<TerminalEnd> {
     const wait = this.arm(this.izipayEvent(o, false));
-    this.say('🕐 Esperando resultado de Izipay (flujo normal)...');
+    this.say(this.deps.texts().marketPay_waitIzipay);
     return wait;
   }
 
   private async processIzipayWithBinValidation(o: IzipayChargeOptions): Promise<TerminalEnd> {
     try {
-      this.say('🔍 Solicitando BIN para validación...');
+      const t = this.deps.texts();
+      this.say(t.marketPay_askBin);
       const first = await this.arm(this.izipayEvent(o, true));
       if (first === 'declined' || first === 'timeout') {
         console.log('ℹ️ [MarketPaymentProcessor] La consulta de BIN no devolvió respuesta');
@@ -274,24 +280,29 @@ export class MarketPaymentProcessor {
       }
       let answer = first;
       if (!answer.isBinResponse || answer.binNumber === null) {
-        this.say(`⚠️ Respuesta BIN: isBinResponse=${answer.isBinResponse}, binNumber=${answer.binNumber}`);
-        const bin = extractBin(answer, (t) => this.say(t));
+        console.log(`⚠️ [MarketPaymentProcessor] Respuesta BIN: isBinResponse=${answer.isBinResponse}`);
+        // The search's steps are diagnostics, not texts for the attendant.
+        const bin = extractBin(answer, (line) => console.log(`[MarketPaymentProcessor] ${line}`));
         if (bin === null) {
-          this.say('❌ No se puede extraer BIN, continuando con flujo normal');
+          this.say(t.marketPay_noBin);
           return answer;
         }
-        this.say(`✅ BIN extraído exitosamente: ${bin}`);
+        this.say(t.marketPay_binRead(bin));
         answer = answer.copyWith({ binNumber: bin, isBinResponse: true });
       }
       const bin = answer.binNumber as string;
-      this.say(`🔍 Validando descuento para BIN: ${bin}`);
+      this.say(t.marketPay_checkingBin(bin));
       const lookup = await this.deps.binDiscounts.validate(this.deps.terminal().baseUrl, bin);
       if (lookup.kind === 'success')
         return await this.handleDiscountResponse(lookup.value, answer, o.currency, o.amount);
-      this.say(`❌ Error validando descuento: ${lookup.error.message ?? ''}`);
+      console.log(`❌ [MarketPaymentProcessor] Error validando descuento: ${lookup.error.message ?? ''}`);
+      this.say(t.marketPay_binLookupFailed);
       return await this.completeBinTransaction(answer, o.amount);
     } catch (e) {
-      this.say(`❌ Error en validación de BIN: ${e instanceof Error ? e.message : String(e)}`);
+      console.log(
+        `❌ [MarketPaymentProcessor] Error en validación de BIN: ${e instanceof Error ? e.message : String(e)}`,
+      );
+      this.say(this.deps.texts().marketPay_binCheckFailed);
       return this.processNormalIzipay(o);
     }
   }
@@ -415,7 +426,9 @@ export class MarketPaymentProcessor {
     } else if (result.provider === PosProviderType.izipay) {
       this.say(declineText(t, textOf(result.rawData['responseCod'])), 'red');
     } else {
-      this.say(result.message ? t.marketPos_failed(result.message) : t.marketPos_failedUnknown, 'red');
+      // The terminal's own message ("DENEGADA") is no text for the attendant: the code tells why.
+      const code = result.extOp ?? result.errorCode;
+      this.say(code ? declineText(t, code) : t.marketPos_failedUnknown, 'red');
     }
     this.completePosTransaction('declined');
   }

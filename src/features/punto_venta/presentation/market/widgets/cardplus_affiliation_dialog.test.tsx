@@ -18,6 +18,8 @@ import { CustomerState, CustomerStatus } from '@/features/customer/presentation/
 import { CompanyModel } from '@/features/pos_config/data/models/company_model';
 import { PosConfigState, PosConfigStatus } from '@/features/pos_config/presentation/bloc/pos_config_bloc';
 
+import { marketTexts } from '@/l10n/features/market_texts';
+
 import { Played, renderShop, shopBlocs } from '../market_test_harness';
 import { emailError, phoneError } from './cardplus_affiliation_dialog';
 import { DocumentSectionWidget } from './document_section_widget';
@@ -27,13 +29,13 @@ describe('the affiliation fields', () => {
     ['   ', 'El email es requerido'],
     ['ana@correo', 'Ingrese un email válido'],
     [' ana@correo.pe ', null],
-  ])('e-mail %j', (text, message) => expect(emailError(text)).toBe(message));
+  ])('e-mail %j', (text, message) => expect(emailError(text, marketTexts.es)).toBe(message));
 
   it.each([
     ['', 'El teléfono es requerido'],
     ['98765432', 'El teléfono debe tener al menos 9 dígitos'],
     ['987654321', null],
-  ])('phone %j', (text, message) => expect(phoneError(text)).toBe(message));
+  ])('phone %j', (text, message) => expect(phoneError(text, marketTexts.es)).toBe(message));
 });
 
 let customers: Played<CustomerEvent, CustomerState>;

@@ -30,40 +30,27 @@ import {
   RegisterClient,
   type CardPlusState,
 } from '@/features/cardplus/presentation/bloc/cardplus_bloc';
+import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
-// The dialog's texts are the same in both languages.
-export const cardPlusAffiliationTexts = {
-  title: 'Afiliación a CardPlus',
-  intro: 'Complete los datos para afiliar al cliente a CardPlus',
-  introCompact: 'Complete los datos para afiliar al cliente',
-  customer: 'Datos del Cliente',
-  name: 'Nombre: ',
-  document: 'Documento: ',
-  email: 'Email *',
-  phone: 'Teléfono *',
-  notice: 'Los datos serán utilizados para la afiliación del cliente al programa CardPlus',
-  noticeCompact: 'Los datos serán utilizados para la afiliación al programa CardPlus',
-  cancel: 'Cancelar',
-  affiliate: 'Afiliar',
-  emailRequired: 'El email es requerido',
-  emailInvalid: 'Ingrese un email válido',
-  phoneRequired: 'El teléfono es requerido',
-  phoneShort: 'El teléfono debe tener al menos 9 dígitos',
-  affiliated: 'Cliente afiliado exitosamente a CardPlus',
-} as const;
-const T = cardPlusAffiliationTexts;
+type AffiliationTexts = Pick<
+  AppLocalizations,
+  | 'cardplusAff_emailRequired'
+  | 'cardplusAff_emailInvalid'
+  | 'cardplusAff_phoneRequired'
+  | 'cardplusAff_phoneShort'
+>;
 
-export function emailError(text: string): string | null {
+export function emailError(text: string, T: AffiliationTexts): string | null {
   const t = dartTrim(text);
-  if (t === '') return T.emailRequired;
-  return /^[^@]+@[^@]+\.[^@]+$/.test(t) ? null : T.emailInvalid;
+  if (t === '') return T.cardplusAff_emailRequired;
+  return /^[^@]+@[^@]+\.[^@]+$/.test(t) ? null : T.cardplusAff_emailInvalid;
 }
 
-export function phoneError(text: string): string | null {
+export function phoneError(text: string, T: AffiliationTexts): string | null {
   const t = dartTrim(text);
-  if (t === '') return T.phoneRequired;
-  return t.length < 9 ? T.phoneShort : null;
+  if (t === '') return T.cardplusAff_phoneRequired;
+  return t.length < 9 ? T.cardplusAff_phoneShort : null;
 }
 
 export interface CardPlusAffiliationProps {
@@ -97,7 +84,7 @@ export function CardPlusAffiliationDialog(props: CardPlusAffiliationProps): Reac
       const host = dialogs.host;
       host.hideSnackbar();
       setTimeout(() => {
-        if (host.isMounted()) host.showSnackbar(T.affiliated, false);
+        if (host.isMounted()) host.showSnackbar(texts.cardplusAff_affiliated, false);
       }, snackbarDelayMs);
       props.onClose(true);
     } else if (s.status === CardPlusStatus.failed && s.failure !== null) {
@@ -110,7 +97,7 @@ export function CardPlusAffiliationDialog(props: CardPlusAffiliationProps): Reac
 
   const submit = () => {
     if (loading) return;
-    const next = { email: emailError(email), phone: phoneError(phone) };
+    const next = { email: emailError(email, texts), phone: phoneError(phone, texts) };
     setErrors(next);
     if (next.email !== null || next.phone !== null) return;
     setSent(true);
@@ -152,21 +139,21 @@ export function CardPlusAffiliationDialog(props: CardPlusAffiliationProps): Reac
         }}
       >
         <CardMembershipIcon color="primary" />
-        {T.title}
+        {texts.cardplusAff_title}
       </DialogTitle>
       <DialogContent sx={{ maxHeight: compact ? '75vh' : '60vh' }} data-testid="cardplus-affiliation">
         <Typography sx={{ textAlign: compact ? 'center' : 'left', mb: 1.5 }}>
-          {compact ? T.introCompact : T.intro}
+          {compact ? texts.cardplusAff_introCompact : texts.cardplusAff_intro}
         </Typography>
         <Box sx={{ bgcolor: '#F5F5F5', borderRadius: 2, p: 1.5, mb: 2 }}>
-          <Typography sx={{ fontWeight: 700, mb: 0.5 }}>{T.customer}</Typography>
-          {line(<PersonIcon fontSize="small" />, `${T.name}${props.customerName}`)}
-          {line(<BadgeIcon fontSize="small" />, `${T.document}${props.documentNumber}`)}
+          <Typography sx={{ fontWeight: 700, mb: 0.5 }}>{texts.cardplusAff_customer}</Typography>
+          {line(<PersonIcon fontSize="small" />, `${texts.cardplusAff_name}${props.customerName}`)}
+          {line(<BadgeIcon fontSize="small" />, `${texts.cardplusAff_document}${props.documentNumber}`)}
         </Box>
         <TextField
           fullWidth
           size="small"
-          label={T.email}
+          label={texts.cardplusAff_email}
           placeholder="cliente@ejemplo.com"
           value={email}
           onChange={(e) => setEmail(e.target.value)}
@@ -187,7 +174,7 @@ export function CardPlusAffiliationDialog(props: CardPlusAffiliationProps): Reac
         <TextField
           fullWidth
           size="small"
-          label={T.phone}
+          label={texts.cardplusAff_phone}
           placeholder={compact ? '987654321' : '51987654321'}
           value={phone}
           onChange={(e) => setPhone(e.target.value.replace(/\D/g, '').slice(0, 15))}
@@ -207,15 +194,21 @@ export function CardPlusAffiliationDialog(props: CardPlusAffiliationProps): Reac
         />
         <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', color: 'text.secondary' }}>
           <InfoIcon fontSize="small" />
-          <Typography sx={{ fontSize: 13 }}>{compact ? T.noticeCompact : T.notice}</Typography>
+          <Typography sx={{ fontSize: 13 }}>
+            {compact ? texts.cardplusAff_noticeCompact : texts.cardplusAff_notice}
+          </Typography>
         </Box>
       </DialogContent>
       <DialogActions sx={{ flexDirection: compact ? 'column' : 'row', gap: 1, px: 3, pb: 2 }}>
         <Button fullWidth={compact} onClick={() => props.onClose(false)}>
-          {T.cancel}
+          {texts.cardplusAff_cancel}
         </Button>
         <Button fullWidth={compact} variant="contained" disabled={loading} onClick={submit} sx={{ ml: 0 }}>
-          {loading ? <CircularProgress size={20} aria-label="afiliando" /> : T.affiliate}
+          {loading ? (
+            <CircularProgress size={20} aria-label={texts.cardplusAff_affiliating} />
+          ) : (
+            texts.cardplusAff_affiliate
+          )}
         </Button>
       </DialogActions>
     </Dialog>
