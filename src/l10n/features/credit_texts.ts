@@ -1,8 +1,7 @@
 import { defineTexts } from '../define_texts';
 
-// The fleet and credit screens are Spanish in both languages; only the titles and the card
-// instructions of the fleet entry have an English form.
-const spanishOnly = {
+// The fleet entry and the credit line home.
+const fleetAndCreditEs = {
   flotas_selectOption: 'Selecciona una opción para continuar',
   flotas_nfcActive: 'NFC Activo - Acerque su tarjeta',
   flotas_nfcUnavailable: 'NFC no disponible',
@@ -52,9 +51,63 @@ const spanishOnly = {
   creditHome_used: 'Usado',
 } as const;
 
+const fleetAndCreditEn: {
+  [K in keyof typeof fleetAndCreditEs]: (typeof fleetAndCreditEs)[K] extends string
+    ? string
+    : (typeof fleetAndCreditEs)[K];
+} = {
+  flotas_selectOption: 'Choose an option to continue',
+  flotas_nfcActive: 'NFC on - bring your card closer',
+  flotas_nfcUnavailable: 'NFC not available',
+  flotas_noCard: 'No RFID card?',
+  flotas_enterDocument: 'Enter your document',
+  flotas_readAgain: 'Read the card again',
+  flotas_readerStopped: 'The reader stopped after the error.',
+  flotas_documentTitle: 'Enter your document number',
+  flotas_documentSubtitle: "We'll look up your available credit lines",
+  flotas_documentLabel: 'Document number',
+  flotas_documentHint: 'E.g. 12345678',
+  flotas_search: 'Search credit lines',
+  flotas_backToCard: 'Back to RFID scan',
+  flotas_documentRequired: 'Please enter your document number',
+  flotas_documentTooShort: 'The document must have at least 8 digits',
+  flotas_tagDetected: 'NFC tag detected - loading credit lines...',
+  flotas_nfcError: 'NFC error: ',
+  creditHome_title: 'Credit Lines',
+  creditHome_transactionsTooltip: 'See credit transactions',
+  creditHome_nfcTooltip: 'Link an NFC tag to the customer',
+  creditHome_noClient: 'The customer details could not be loaded',
+  creditHome_doc: 'Doc: ',
+  creditHome_moreInfo: 'More info',
+  creditHome_phone: 'Phone',
+  creditHome_email: 'Email',
+  creditHome_address: 'Address',
+  creditHome_summary: 'Credit summary',
+  creditHome_pendingInvoices: 'Pending invoices',
+  creditHome_useSoles: 'Soles used',
+  creditHome_useGallons: 'Gallons used',
+  creditHome_history: 'See transaction history',
+  creditHome_limitSoles: 'Soles limit',
+  creditHome_availableSoles: 'Soles available',
+  creditHome_usedSoles: 'Soles used',
+  creditHome_limitGallons: 'Gallons limit',
+  creditHome_availableGallons: 'Gallons available',
+  creditHome_usedGallons: 'Gallons used',
+  creditHome_activeLines: 'Active lines',
+  creditHome_lines: (count: number) => `Credit lines (${count})`,
+  creditHome_noLines: 'No credit lines available',
+  creditHome_active: 'Active',
+  creditHome_inactive: 'Inactive',
+  creditHome_fuel: 'Fuel',
+  creditHome_monetary: 'Monetary',
+  creditHome_limit: 'Limit',
+  creditHome_available: 'Available',
+  creditHome_used: 'Used',
+};
+
 export const creditTexts = defineTexts(
   {
-    ...spanishOnly,
+    ...fleetAndCreditEn,
     flotas_title: 'Fleet Management',
     flotas_cardTitle: 'Bring your RFID card closer',
     flotas_cardHint: 'Place the card near the reader to identify your credit line',
@@ -69,7 +122,7 @@ export const creditTexts = defineTexts(
     sig_copyFailed: 'The signature is saved, but its copy in Downloads could not be written: ',
   },
   {
-    ...spanishOnly,
+    ...fleetAndCreditEs,
     flotas_title: 'Gestión de Flotas',
     flotas_cardTitle: 'Acerque su tarjeta RFID',
     flotas_cardHint: 'Coloque la tarjeta cerca del lector para identificar su línea de crédito',
