@@ -389,6 +389,12 @@ export const creditTransactionsTexts = defineTexts(
     ctx_verify: 'Check supply',
     ctx_invoicedCount: (count: number) => `${count} invoiced transactions found`,
     ctx_discountCount: (count: number) => `${count} transactions with discount found`,
+    ctx_loading: 'Loading transactions...',
+    ctx_loadFailed: 'The transactions could not be loaded',
+    ctx_filteredBy: (filter: string) => `Filtered by: ${filter}`,
+    ctx_found: (count: number) => `${count} transactions found`,
+    ctx_range: (from: number | null, to: number, total: number) =>
+      from === null ? `0 of ${total}` : `${from}-${to} of ${total}`,
   },
   {
     ctx_title: 'Transacciones de Crédito',
@@ -447,6 +453,12 @@ export const creditTransactionsTexts = defineTexts(
     ctx_verify: 'Verificar Abastecimiento',
     ctx_invoicedCount: (count: number) => `Se encontraron ${count} transacciones facturadas`,
     ctx_discountCount: (count: number) => `Se encontraron ${count} transacciones con descuento`,
+    ctx_loading: 'Cargando transacciones...',
+    ctx_loadFailed: 'Error al cargar transacciones',
+    ctx_filteredBy: (filter: string) => `Filtrado por: ${filter}`,
+    ctx_found: (count: number) => `${count} transacciones encontradas`,
+    ctx_range: (from: number | null, to: number, total: number) =>
+      from === null ? `0 de ${total}` : `${from}-${to} de ${total}`,
   },
 );
 
