@@ -253,7 +253,7 @@ describe('CreditLineHome', () => {
         }),
       );
     });
-    expect(screen.getByTestId('error-retry')).toHaveTextContent('Server temporarily out of service');
+    expect(screen.getByTestId('error-retry')).toHaveTextContent('Servidor temporalmente fuera de servicio');
     await click(screen.getByRole('button', { name: 'Reintentar' }));
     expect(credit.events).toEqual([new GetCreditLinesEvent('http://s', '20601234567')]);
   });
