@@ -244,7 +244,7 @@ test('a prepaid balance: only its fuel’s pumps, a volume within the balance, a
   await openTerminal(page, baseURL ?? '');
   await logIn(page);
   await page.getByRole('button', { name: 'Pago Adelantado' }).click();
-  await page.getByRole('button', { name: 'Ingresa tu documento' }).click();
+  await page.getByRole('button', { name: 'Enter your document' }).click();
   await page.getByTestId('advance-document').fill('70123456');
   await page.getByRole('button', { name: 'Buscar Pago Adelantado' }).click();
   await page.waitForURL('**/advance-payment-home');

@@ -123,7 +123,11 @@ for (const lang of ['en', 'es'] as const) {
       await check(page, lang, 'the credit summary');
 
       await page.getByTestId('metrics-grid').scrollIntoViewIfNeeded();
-      await page.getByRole('button', { name: 'Ver transacciones de crédito' }).click();
+      await page
+        .getByRole('button', {
+          name: lang === 'en' ? 'See credit transactions' : 'Ver transacciones de crédito',
+        })
+        .click();
       await page.waitForURL('**/credit-transactions');
       const card = page.getByTestId('credit-transaction').first();
       await expect(card).toBeVisible();
