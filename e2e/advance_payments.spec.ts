@@ -38,7 +38,7 @@ test('search by document: the checks, then the customer and the balances with th
   const lines = recordConsole(page);
   await openSearch(page, baseURL ?? '');
   await expect(page.getByText('Bring your RFID card closer')).toBeVisible();
-  await page.getByRole('button', { name: 'Enter your document' }).click();
+  await page.getByRole('button', { name: 'Ingresa tu documento' }).click();
   const field = page.getByTestId('advance-document');
   await field.fill('   ');
   await page.getByRole('button', { name: 'Buscar Pago Adelantado' }).click();
@@ -92,7 +92,7 @@ test('search by document: the checks, then the customer and the balances with th
     },
   });
   await page.getByRole('button', { name: 'Pago Adelantado' }).click();
-  await page.getByRole('button', { name: 'Enter your document' }).click();
+  await page.getByRole('button', { name: 'Ingresa tu documento' }).click();
   await page.getByTestId('advance-document').fill('70123456');
   await page.getByRole('button', { name: 'Buscar Pago Adelantado' }).click();
   await page.waitForURL('**/advance-payment-home');

@@ -77,7 +77,7 @@ test('by document: 7 characters are refused, an unknown one reports not found, a
   const field = page.getByTestId('flotas-document');
   await field.fill('1234567');
   await page.getByRole('button', { name: 'Search credit lines' }).click();
-  await expect(page.getByText('El documento debe tener al menos 8 dígitos')).toBeVisible();
+  await expect(page.getByText('The document must have at least 8 digits')).toBeVisible();
 
   await field.fill('99999999');
   await field.press('Enter');
@@ -91,8 +91,8 @@ test('by document: 7 characters are refused, an unknown one reports not found, a
   await expect(page.getByTestId('client-name')).toHaveText('Inversiones Lima Norte E.i.r.l.');
   const card = page.getByTestId('credit-line-card');
   await expect(card).toHaveCount(1);
-  await expect(card).toContainText('Inactiva');
-  await expect(card.getByTestId('credit-line-name')).toHaveText('Línea GASOHOL 95');
+  await expect(card).toContainText('Inactive');
+  await expect(card.getByTestId('credit-line-name')).toHaveText('Line GASOHOL 95');
   await page.getByText('Credit summary').click();
   await expect(page.getByTestId('usage-gallons')).toHaveText('Gallons used: 96.0%');
   await expect(page.getByTestId('usage-gallons')).toHaveAttribute('data-color', '#F44336');
@@ -118,7 +118,7 @@ test('after an unknown card the reader reads again by itself; after a refusal th
   });
   await presentCard(page, FLEET_CARD);
   await expect(errorSnackbar(page)).toHaveText('Tarjeta bloqueada');
-  const readAgain = page.getByRole('button', { name: 'Leer tarjeta de nuevo' });
+  const readAgain = page.getByRole('button', { name: 'Read the card again' });
   await expect(readAgain).toBeVisible();
   expect(await page.evaluate(() => window.__terminal?.nfc?.isSessionOpen())).toBe(false);
   await readAgain.click();

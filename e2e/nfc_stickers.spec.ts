@@ -266,7 +266,7 @@ test("a customer's sticker goes to the customer shown on the credit overview", a
   page.on('request', (r) => {
     if (r.url().endsWith('/auth/nfc/associate')) associations.push(r.postDataJSON());
   });
-  await page.getByRole('button', { name: 'Asociar NFC a cliente' }).click();
+  await page.getByRole('button', { name: 'Link an NFC tag to the customer' }).click();
   await page.waitForURL('**/nfc/associate_customer');
   await expect(page.getByTestId('nfc-customer-name')).toHaveText('INVERSIONES LIMA NORTE E.I.R.L.');
   await presentSticker(page, NEW_STICKER);

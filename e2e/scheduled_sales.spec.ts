@@ -175,13 +175,13 @@ test('an interrupted credit supply resumes on its own pump with the rest locked 
   await page.waitForFunction(() => window.__terminal?.nfc?.isSessionOpen() === true);
   await page.evaluate((u) => window.__terminal?.nfc?.presentSticker(u), FLEET_CARD);
   await page.waitForURL('**/credit-line-home');
-  await page.getByRole('button', { name: 'Ver transacciones de crédito' }).click();
+  await page.getByRole('button', { name: 'See credit transactions' }).click();
   const cards = page.getByTestId('credit-transaction');
   await cards.nth(1).click();
   await cards.nth(1).getByRole('button', { name: 'Check supply' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Continuar' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Continuar' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Continuar' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Continue' }).click();
   await page.waitForURL('**/ventasProgramada');
 
   const summary = page.getByTestId('resumption-summary');
@@ -244,7 +244,7 @@ test('a prepaid balance: only its fuel’s pumps, a volume within the balance, a
   await openTerminal(page, baseURL ?? '');
   await logIn(page);
   await page.getByRole('button', { name: 'Pago Adelantado' }).click();
-  await page.getByRole('button', { name: 'Enter your document' }).click();
+  await page.getByRole('button', { name: 'Ingresa tu documento' }).click();
   await page.getByTestId('advance-document').fill('70123456');
   await page.getByRole('button', { name: 'Buscar Pago Adelantado' }).click();
   await page.waitForURL('**/advance-payment-home');

@@ -52,9 +52,11 @@ async function openLines(page: Page, lang: Lang) {
   await page.getByRole('button', { name: names[lang].fleets, exact: true }).click();
   await page.waitForURL('**/flotas');
   await page.waitForFunction(() => window.__terminal?.nfc?.isSessionOpen() === true);
+  await expectPlainTexts(page, lang, `the fleet entry (${lang})`);
   await page.evaluate((u) => window.__terminal?.nfc?.presentSticker(u), FLEET_CARD);
   await page.waitForURL('**/credit-line-home');
   await expect(page.getByTestId('credit-line-card').first()).toBeVisible();
+  await snackGone(page);
 }
 
 async function sign(page: Page, pad: Locator) {
@@ -137,6 +139,11 @@ for (const lang of ['en', 'es'] as const) {
         card.getByRole('button', { name: lang === 'en' ? 'Check supply' : 'Verificar Abastecimiento' }),
       ).toBeVisible();
       await check(page, lang, 'a credit dispatch');
+      await card
+        .getByRole('button', { name: lang === 'en' ? 'Check supply' : 'Verificar Abastecimiento' })
+        .click();
+      await expect(page.getByTestId('supply-outcome')).toBeVisible();
+      await check(page, lang, 'the supply check');
     });
 
     test('the credit sale and the signature', async ({ page, baseURL }) => {
