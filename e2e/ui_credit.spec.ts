@@ -56,7 +56,11 @@ async function openLines(page: Page, lang: Lang) {
   await page.evaluate((u) => window.__terminal?.nfc?.presentSticker(u), FLEET_CARD);
   await page.waitForURL('**/credit-line-home');
   await expect(page.getByTestId('credit-line-card').first()).toBeVisible();
-  await snackGone(page);
+  // The card's "tag detected" note fades out over the overview; the check looks at the screen itself.
+  await page
+    .getByRole('alert')
+    .filter({ hasText: lang === 'en' ? 'NFC tag detected' : 'Tag NFC detectado' })
+    .waitFor({ state: 'detached', timeout: 10000 });
 }
 
 async function sign(page: Page, pad: Locator) {

@@ -181,7 +181,8 @@ function Outcome(props: { transaction: CreditTransactionApiModel; record: Packet
       }}
     >
       {look.icon}
-      <Box>
+      {/* The tint marks the outcome; the words stay dark to be read in sunlight. */}
+      <Box sx={{ color: 'text.primary' }}>
         <Typography sx={{ fontWeight: 700 }}>{look.title}</Typography>
         {look.line && <Typography sx={{ fontSize: 13 }}>{look.line}</Typography>}
       </Box>
