@@ -13,12 +13,12 @@ async function typeCode(page: Page, code: string) {
 
 async function openAs(page: Page, baseURL: string, code = '1001') {
   await openTerminal(page, baseURL, { posCode: 'CASH001' });
-  await expect(page.getByText('Verificación de Turno')).toBeVisible();
+  await expect(page.getByText('Shift check')).toBeVisible();
   await typeCode(page, code);
   await expect(page.getByTestId('cash-found')).toContainText('Rosa Quispe');
-  await page.getByRole('button', { name: 'Acceder al Sistema' }).click();
+  await page.getByRole('button', { name: 'Enter the system' }).click();
   await page.waitForURL('**/cash-boveda-selector');
-  await expect(page.getByTestId('cash-greeting')).toHaveText('Bienvenido, Rosa Quispe');
+  await expect(page.getByTestId('cash-greeting')).toHaveText('Welcome, Rosa Quispe');
 }
 
 test('a deposit of an amount runs through the vault machine to its confirmation and returns home', async ({
@@ -27,22 +27,22 @@ test('a deposit of an amount runs through the vault machine to its confirmation 
   sim,
 }) => {
   await openAs(page, baseURL ?? '');
-  await page.getByRole('button', { name: 'Depósito con Monto' }).click();
+  await page.getByRole('button', { name: 'Deposit an amount' }).click();
   await page.waitForURL('**/cash-boveda-register');
   await typeCode(page, '50');
-  await page.getByRole('button', { name: 'Registrar Bóveda' }).click();
+  await page.getByRole('button', { name: 'Record vault' }).click();
   await expect(page.getByTestId('cash-requested')).toHaveText('S/ 50.00');
   await sim.vaultNotes(20);
   await expect(page.getByTestId('cash-deposited')).toHaveText('S/ 20.00');
-  await expect(page.getByTestId('cash-progress')).toHaveText('40.0% completado');
+  await expect(page.getByTestId('cash-progress')).toHaveText('40.0% done');
   await sim.vaultNotes(30);
-  await expect(page.getByText('Esperando Confirmación')).toBeVisible();
-  await page.getByRole('button', { name: 'Confirmar Depósito' }).click();
-  await expect(page.getByText('¡Registro Exitoso!')).toBeVisible();
+  await expect(page.getByText('Awaiting confirmation')).toBeVisible();
+  await page.getByRole('button', { name: 'Confirm deposit' }).click();
+  await expect(page.getByText('Recorded!')).toBeVisible();
   await expect(page.getByTestId('cash-total')).toHaveText('S/ 50.00');
   expect(((await sim.vault()).deposits as unknown[]).length).toBe(1);
   await page.waitForURL('**/cash-boveda-home', { timeout: 15_000 });
-  await expect(page.getByTestId('cash-code')).toHaveText('Código de empleado');
+  await expect(page.getByTestId('cash-code')).toHaveText('Employee code');
   await expect(page.getByTestId('cash-found')).toBeHidden();
 });
 
@@ -52,26 +52,26 @@ test('a free deposit left half way is cancelled on the server; one the server co
   sim,
 }) => {
   await openAs(page, baseURL ?? '');
-  await page.getByRole('button', { name: 'Depósito Libre' }).click();
+  await page.getByRole('button', { name: 'Free deposit' }).click();
   await page.waitForURL('**/cash-boveda-free');
-  await page.getByRole('button', { name: 'Iniciar Depósito' }).click();
+  await page.getByRole('button', { name: 'Start deposit' }).click();
   await expect.poll(async () => (await sim.vault()).active).not.toBeNull();
   await sim.vaultNotes(20);
   await expect(page.getByTestId('cash-deposited')).toHaveText('S/ 20.00');
   await expect(page.getByTestId('blinking-dot')).toBeVisible();
-  await page.getByRole('button', { name: 'Volver' }).click();
+  await page.getByRole('button', { name: 'Back' }).click();
   await page.waitForURL('**/cash-boveda-selector');
   await expect.poll(async () => (await sim.vault()).active).toBeNull();
 
-  await page.getByRole('button', { name: 'Depósito Libre' }).click();
-  await page.getByRole('button', { name: 'Iniciar Depósito' }).click();
+  await page.getByRole('button', { name: 'Free deposit' }).click();
+  await page.getByRole('button', { name: 'Start deposit' }).click();
   await expect.poll(async () => (await sim.vault()).active).not.toBeNull();
   await sim.vaultNotes(30);
   await sim.vaultSession('complete');
-  await expect(page.getByText('¡Depósito Libre Exitoso!')).toBeVisible();
+  await expect(page.getByText('Free deposit done!')).toBeVisible();
   await expect(page.getByTestId('cash-total')).toHaveText('S/ 30.00');
   // A new deposit within the 10 s is not cut short by the return home.
-  await page.getByRole('button', { name: 'Nuevo Depósito' }).click();
+  await page.getByRole('button', { name: 'New deposit' }).click();
   await page.waitForTimeout(10_500);
   expect(new URL(page.url()).pathname).toBe('/cash-boveda-free');
 });
@@ -91,10 +91,10 @@ test('only the answer for the code on screen is shown; a code without a shift sa
   await page.waitForTimeout(3000);
   await expect(page.getByTestId('cash-found')).toContainText('Rosa Quispe');
 
-  await page.getByRole('button', { name: 'Borrar todo' }).click();
-  await expect(page.getByTestId('cash-code')).toHaveText('Código de empleado');
+  await page.getByRole('button', { name: 'Clear all' }).click();
+  await expect(page.getByTestId('cash-code')).toHaveText('Employee code');
   await typeCode(page, '1002');
-  await expect(page.getByTestId('cash-no-shift')).toContainText('Sin turno activo');
+  await expect(page.getByTestId('cash-no-shift')).toContainText('No active shift');
   await expect(page.getByTestId('cash-no-shift')).toContainText('El usuario no tiene un turno activo');
 });
 
@@ -122,39 +122,39 @@ test('entering acts on the attendant shown for the code on screen; a lookup stil
   await openTerminal(page, baseURL ?? '', { posCode: 'CASH001' });
   await typeCode(page, '1001');
   await expect(page.getByTestId('cash-found')).toContainText('Rosa Quispe');
-  await page.getByRole('button', { name: 'Borrar', exact: true }).click();
+  await page.getByRole('button', { name: 'Delete', exact: true }).click();
   await typeCode(page, '2');
   // Rosa's card still stands, but the code is now Luis's: entering waits for his lookup.
   await expect(page.getByTestId('cash-found')).toContainText('Rosa Quispe');
-  await expect(page.getByRole('button', { name: 'Acceder al Sistema' })).toBeDisabled();
+  await expect(page.getByRole('button', { name: 'Enter the system' })).toBeDisabled();
   await expect(page.getByTestId('cash-found')).toContainText('Luis Huaman');
-  await page.getByRole('button', { name: 'Acceder al Sistema' }).click();
+  await page.getByRole('button', { name: 'Enter the system' }).click();
   await page.waitForURL('**/cash-boveda-selector');
-  await expect(page.getByTestId('cash-greeting')).toHaveText('Bienvenido, Luis Huaman');
+  await expect(page.getByTestId('cash-greeting')).toHaveText('Welcome, Luis Huaman');
   await page.waitForTimeout(2000);
-  await expect(page.getByTestId('cash-greeting')).toHaveText('Bienvenido, Luis Huaman');
+  await expect(page.getByTestId('cash-greeting')).toHaveText('Welcome, Luis Huaman');
 
   // A code of nobody never enters.
-  await page.getByRole('button', { name: 'Volver' }).click();
+  await page.getByRole('button', { name: 'Back' }).click();
   await typeCode(page, '1001');
   await expect(page.getByTestId('cash-found')).toContainText('Rosa Quispe');
   await typeCode(page, '9');
-  await expect(page.getByRole('button', { name: 'Acceder al Sistema' })).toBeDisabled();
+  await expect(page.getByRole('button', { name: 'Enter the system' })).toBeDisabled();
   await expect(page.getByTestId('cash-no-shift')).toBeVisible();
 });
 
 test('two taps on "Registrar Bóveda" in one task open one session', async ({ page, baseURL, sim }) => {
   await openAs(page, baseURL ?? '');
-  await page.getByRole('button', { name: 'Depósito con Monto' }).click();
+  await page.getByRole('button', { name: 'Deposit an amount' }).click();
   await typeCode(page, '50');
-  await page.getByRole('button', { name: 'Registrar Bóveda' }).evaluate((b: HTMLElement) => {
+  await page.getByRole('button', { name: 'Record vault' }).evaluate((b: HTMLElement) => {
     b.click();
     b.click();
   });
   await expect(page.getByTestId('cash-requested')).toHaveText('S/ 50.00');
   expect(((await sim.vault()).sessions as unknown[]).length).toBe(1);
   // While the session runs no other can be asked for.
-  await expect(page.getByRole('button', { name: 'Registrar Bóveda' })).toBeDisabled();
+  await expect(page.getByRole('button', { name: 'Record vault' })).toBeDisabled();
 });
 
 test('a restart during a deposit finds the session open: cancelled, the vault is usable again', async ({
@@ -163,9 +163,9 @@ test('a restart during a deposit finds the session open: cancelled, the vault is
   sim,
 }) => {
   await openAs(page, baseURL ?? '');
-  await page.getByRole('button', { name: 'Depósito con Monto' }).click();
+  await page.getByRole('button', { name: 'Deposit an amount' }).click();
   await typeCode(page, '50');
-  await page.getByRole('button', { name: 'Registrar Bóveda' }).click();
+  await page.getByRole('button', { name: 'Record vault' }).click();
   await expect(page.getByTestId('cash-requested')).toHaveText('S/ 50.00');
   await sim.vaultNotes(20);
   await expect(page.getByTestId('cash-deposited')).toHaveText('S/ 20.00');
@@ -173,25 +173,25 @@ test('a restart during a deposit finds the session open: cancelled, the vault is
   await page.goto('/');
   await page.waitForURL('**/cash-boveda-home');
   const dialog = page.getByRole('dialog');
-  await expect(dialog).toContainText('Depósito sin terminar');
+  await expect(dialog).toContainText('Unfinished deposit');
   await expect(dialog).toContainText('Rosa Quispe');
-  await expect(dialog.getByTestId('cash-open-session-counted')).toHaveText('Contado hasta ahora: S/ 20.00');
-  await dialog.getByRole('button', { name: 'Cancelar Depósito' }).click();
-  await expect(page.getByTestId('custom-snackbar')).toHaveText('Depósito cancelado. La bóveda está libre.');
+  await expect(dialog.getByTestId('cash-open-session-counted')).toHaveText('Counted so far: S/ 20.00');
+  await dialog.getByRole('button', { name: 'Cancel deposit' }).click();
+  await expect(page.getByTestId('custom-snackbar')).toHaveText('Deposit cancelled. The vault is free.');
   await expect.poll(async () => (await sim.vault()).active).toBeNull();
 
   // The vault takes the next deposit.
   await typeCode(page, '1001');
   await expect(page.getByTestId('cash-found')).toContainText('Rosa Quispe');
-  await page.getByRole('button', { name: 'Acceder al Sistema' }).click();
-  await page.getByRole('button', { name: 'Depósito con Monto' }).click();
+  await page.getByRole('button', { name: 'Enter the system' }).click();
+  await page.getByRole('button', { name: 'Deposit an amount' }).click();
   await typeCode(page, '10');
-  await page.getByRole('button', { name: 'Registrar Bóveda' }).click();
+  await page.getByRole('button', { name: 'Record vault' }).click();
   await expect(page.getByTestId('cash-requested')).toHaveText('S/ 10.00');
   // A later start offers nothing once this one ended.
   await sim.vaultNotes(10);
-  await page.getByRole('button', { name: 'Confirmar Depósito' }).click();
-  await expect(page.getByText('¡Registro Exitoso!')).toBeVisible();
+  await page.getByRole('button', { name: 'Confirm deposit' }).click();
+  await expect(page.getByText('Recorded!')).toBeVisible();
   await page.goto('/');
   await page.waitForURL('**/cash-boveda-home');
   await page.waitForTimeout(1000);
@@ -204,22 +204,22 @@ test('a restart during a deposit: the session is resumed on its screen and confi
   sim,
 }) => {
   await openAs(page, baseURL ?? '');
-  await page.getByRole('button', { name: 'Depósito con Monto' }).click();
+  await page.getByRole('button', { name: 'Deposit an amount' }).click();
   await typeCode(page, '50');
-  await page.getByRole('button', { name: 'Registrar Bóveda' }).click();
+  await page.getByRole('button', { name: 'Record vault' }).click();
   await expect(page.getByTestId('cash-requested')).toHaveText('S/ 50.00');
   await sim.vaultNotes(20);
   await expect(page.getByTestId('cash-deposited')).toHaveText('S/ 20.00');
 
   await page.reload();
-  await page.getByRole('dialog').getByRole('button', { name: 'Reanudar' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Resume' }).click();
   await page.waitForURL('**/cash-boveda-register');
-  await expect(page.getByTestId('cash-greeting')).toHaveText('Bienvenido, Rosa Quispe');
+  await expect(page.getByTestId('cash-greeting')).toHaveText('Welcome, Rosa Quispe');
   await expect(page.getByTestId('cash-deposited')).toHaveText('S/ 20.00');
   await sim.vaultNotes(30);
   await expect(page.getByTestId('cash-deposited')).toHaveText('S/ 50.00');
-  await page.getByRole('button', { name: 'Confirmar Depósito' }).click();
-  await expect(page.getByText('¡Registro Exitoso!')).toBeVisible();
+  await page.getByRole('button', { name: 'Confirm deposit' }).click();
+  await expect(page.getByText('Recorded!')).toBeVisible();
   const vault = await sim.vault();
   expect(vault.active).toBeNull();
   expect((vault.deposits as Array<{ amount: unknown }>).map((d) => Number(d.amount))).toEqual([50]);

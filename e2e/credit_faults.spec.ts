@@ -74,9 +74,9 @@ test.describe('a line that can take no sale authorizes nothing', () => {
     await openTerminal(page, baseURL ?? '');
     await logIn(page);
     await page.getByRole('button', { name: 'Fleets', exact: true }).click();
-    await page.getByRole('button', { name: 'Ingresa tu documento' }).click();
+    await page.getByRole('button', { name: 'Enter your document' }).click();
     await page.getByTestId('flotas-document').fill('20456789123');
-    await page.getByRole('button', { name: 'Buscar líneas de crédito' }).click();
+    await page.getByRole('button', { name: 'Search credit lines' }).click();
     await page.waitForURL('**/credit-line-home');
     await page.getByTestId('credit-line-card').click();
     await page.waitForURL('**/ventasProgramada');
@@ -314,7 +314,7 @@ test('the overview’s tooltip closes when the next screen opens', async ({ page
   await page.waitForFunction(() => window.__terminal?.nfc?.isSessionOpen() === true);
   await page.evaluate((u) => window.__terminal?.nfc?.presentSticker(u), FLEET_CARD);
   await page.waitForURL('**/credit-line-home');
-  const history = page.getByRole('button', { name: 'Ver transacciones de crédito' });
+  const history = page.getByRole('button', { name: 'See credit transactions' });
   await history.hover();
   await expect(page.getByRole('tooltip')).toBeVisible();
   await history.click();

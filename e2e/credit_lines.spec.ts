@@ -35,12 +35,12 @@ test('a fleet card opens the overview; a line opens the scheduled sale with its 
   await openFleets(page, baseURL ?? '');
   await presentCard(page, FLEET_CARD);
   await page.waitForURL('**/credit-line-home');
-  await expect(page.getByRole('heading', { name: 'Líneas de Crédito', exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Credit Lines', exact: true })).toBeVisible();
   await expect(page.getByTestId('client-name')).toHaveText('Transportes Andinos S.a.c.');
-  await expect(page.getByText('Líneas de Crédito (2)')).toBeVisible();
+  await expect(page.getByText('Credit lines (2)')).toBeVisible();
 
-  await page.getByText('Resumen de Crédito').click();
-  await expect(page.getByTestId('usage-soles')).toHaveText('Utilización Soles: 82.0%');
+  await page.getByText('Credit summary').click();
+  await expect(page.getByTestId('usage-soles')).toHaveText('Soles used: 82.0%');
   await expect(page.getByTestId('usage-soles')).toHaveAttribute('data-color', '#FF9800');
   await expect(page.getByTestId('usage-gallons')).toHaveAttribute('data-color', '#FFC107');
 
@@ -73,11 +73,11 @@ test('by document: 7 characters are refused, an unknown one reports not found, a
   baseURL,
 }) => {
   await openFleets(page, baseURL ?? '');
-  await page.getByRole('button', { name: 'Ingresa tu documento' }).click();
+  await page.getByRole('button', { name: 'Enter your document' }).click();
   const field = page.getByTestId('flotas-document');
   await field.fill('1234567');
-  await page.getByRole('button', { name: 'Buscar líneas de crédito' }).click();
-  await expect(page.getByText('El documento debe tener al menos 8 dígitos')).toBeVisible();
+  await page.getByRole('button', { name: 'Search credit lines' }).click();
+  await expect(page.getByText('The document must have at least 8 digits')).toBeVisible();
 
   await field.fill('99999999');
   await field.press('Enter');
@@ -86,17 +86,17 @@ test('by document: 7 characters are refused, an unknown one reports not found, a
   await expect(field).toHaveValue('99999999');
 
   await field.fill(' 20456789123 ');
-  await page.getByRole('button', { name: 'Buscar líneas de crédito' }).click();
+  await page.getByRole('button', { name: 'Search credit lines' }).click();
   await page.waitForURL('**/credit-line-home');
   await expect(page.getByTestId('client-name')).toHaveText('Inversiones Lima Norte E.i.r.l.');
   const card = page.getByTestId('credit-line-card');
   await expect(card).toHaveCount(1);
-  await expect(card).toContainText('Inactiva');
-  await expect(card.getByTestId('credit-line-name')).toHaveText('Línea GASOHOL 95');
-  await page.getByText('Resumen de Crédito').click();
-  await expect(page.getByTestId('usage-gallons')).toHaveText('Utilización Galones: 96.0%');
+  await expect(card).toContainText('Inactive');
+  await expect(card.getByTestId('credit-line-name')).toHaveText('Line GASOHOL 95');
+  await page.getByText('Credit summary').click();
+  await expect(page.getByTestId('usage-gallons')).toHaveText('Gallons used: 96.0%');
   await expect(page.getByTestId('usage-gallons')).toHaveAttribute('data-color', '#F44336');
-  await expect(page.getByText('Facturas Pendientes').first()).toBeVisible();
+  await expect(page.getByText('Pending invoices').first()).toBeVisible();
 });
 
 test('after an unknown card the reader reads again by itself; after a refusal the operator restarts it', async ({
@@ -118,7 +118,7 @@ test('after an unknown card the reader reads again by itself; after a refusal th
   });
   await presentCard(page, FLEET_CARD);
   await expect(errorSnackbar(page)).toHaveText('Tarjeta bloqueada');
-  const readAgain = page.getByRole('button', { name: 'Leer tarjeta de nuevo' });
+  const readAgain = page.getByRole('button', { name: 'Read the card again' });
   await expect(readAgain).toBeVisible();
   expect(await page.evaluate(() => window.__terminal?.nfc?.isSessionOpen())).toBe(false);
   await readAgain.click();
@@ -134,17 +134,17 @@ test("the customer's credit dispatches page through the list, filter, and a shor
   await openFleets(page, baseURL ?? '');
   await presentCard(page, FLEET_CARD);
   await page.waitForURL('**/credit-line-home');
-  await page.getByRole('button', { name: 'Ver transacciones de crédito' }).click();
+  await page.getByRole('button', { name: 'See credit transactions' }).click();
   await page.waitForURL('**/credit-transactions');
 
   const summary = page.getByTestId('transactions-summary');
   const range = page.getByTestId('pagination-info');
   const cards = page.getByTestId('credit-transaction');
-  await expect(summary).toHaveText('23 transacciones encontradas');
-  await expect(range).toHaveText('1-10 de 23');
+  await expect(summary).toHaveText('23 transactions found');
+  await expect(range).toHaveText('1-10 of 23');
   await expect(cards).toHaveCount(10);
   const list = page.getByTestId('transactions-list');
-  for (const expected of ['11-20 de 23', '21-23 de 23']) {
+  for (const expected of ['11-20 of 23', '21-23 of 23']) {
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect(range).toHaveText(expected);
   }
@@ -156,24 +156,24 @@ test("the customer's credit dispatches page through the list, filter, and a shor
   await page.getByText('Filter by driver').click();
   await page.getByTestId('filter-field').fill(' 45678912 ');
   await page.getByRole('button', { name: 'Filter' }).click();
-  await expect(summary).toHaveText('Filtrado por: Driver: 45678912');
+  await expect(summary).toHaveText('Filtered by: Driver: 45678912');
   await expect(cards).toHaveCount(8);
   await page.getByRole('button', { name: 'Clear' }).click();
-  await expect(summary).toHaveText('23 transacciones encontradas');
+  await expect(summary).toHaveText('23 transactions found');
   await expect(cards).toHaveCount(10);
 
   // The second newest dispatch was cut short by 3.5 gallons at the pump.
   await cards.nth(1).click();
   await cards.nth(1).getByRole('button', { name: 'Check supply' }).click();
   const check = page.getByRole('dialog');
-  await expect(check.getByText('Discrepancia Detectada')).toBeVisible();
-  await expect(check.getByLabel('Volumen')).toHaveAttribute('data-match', 'false');
-  await check.getByRole('button', { name: 'Continuar' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Continuar' }).click();
+  await expect(check.getByText('Mismatch found')).toBeVisible();
+  await expect(check.getByLabel('Volume')).toHaveAttribute('data-match', 'false');
+  await check.getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Continue' }).click();
   const summaryDialog = page.getByRole('dialog');
-  await expect(summaryDialog.getByText('Procesar Abastecimiento Restante')).toBeVisible();
+  await expect(summaryDialog.getByText('Dispense the rest')).toBeVisible();
   await expect(summaryDialog).toContainText('3.500L');
-  await summaryDialog.getByRole('button', { name: 'Continuar' }).click();
+  await summaryDialog.getByRole('button', { name: 'Continue' }).click();
   await page.waitForURL('**/ventasProgramada');
   await expect(page.getByTestId('custom-snackbar')).toHaveText(
     'Opening scheduled sales with the details filled in...',

@@ -256,9 +256,9 @@ test("a customer's sticker goes to the customer shown on the credit overview", a
   await logIn(page);
   await page.getByRole('button', { name: 'Fleets', exact: true }).click();
   await page.waitForURL('**/flotas');
-  await page.getByRole('button', { name: 'Ingresa tu documento' }).click();
+  await page.getByRole('button', { name: 'Enter your document' }).click();
   await page.getByTestId('flotas-document').fill('20456789123');
-  await page.getByRole('button', { name: 'Buscar líneas de crédito' }).click();
+  await page.getByRole('button', { name: 'Search credit lines' }).click();
   await page.waitForURL('**/credit-line-home');
   await expect(page.getByTestId('client-name')).toHaveText('Inversiones Lima Norte E.i.r.l.');
 
@@ -266,7 +266,7 @@ test("a customer's sticker goes to the customer shown on the credit overview", a
   page.on('request', (r) => {
     if (r.url().endsWith('/auth/nfc/associate')) associations.push(r.postDataJSON());
   });
-  await page.getByRole('button', { name: 'Asociar NFC a cliente' }).click();
+  await page.getByRole('button', { name: 'Link an NFC tag to the customer' }).click();
   await page.waitForURL('**/nfc/associate_customer');
   await expect(page.getByTestId('nfc-customer-name')).toHaveText('INVERSIONES LIMA NORTE E.I.R.L.');
   await presentSticker(page, NEW_STICKER);

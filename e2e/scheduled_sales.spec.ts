@@ -175,13 +175,13 @@ test('an interrupted credit supply resumes on its own pump with the rest locked 
   await page.waitForFunction(() => window.__terminal?.nfc?.isSessionOpen() === true);
   await page.evaluate((u) => window.__terminal?.nfc?.presentSticker(u), FLEET_CARD);
   await page.waitForURL('**/credit-line-home');
-  await page.getByRole('button', { name: 'Ver transacciones de crédito' }).click();
+  await page.getByRole('button', { name: 'See credit transactions' }).click();
   const cards = page.getByTestId('credit-transaction');
   await cards.nth(1).click();
   await cards.nth(1).getByRole('button', { name: 'Check supply' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Continuar' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Continuar' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Continuar' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Continue' }).click();
   await page.waitForURL('**/ventasProgramada');
 
   const summary = page.getByTestId('resumption-summary');

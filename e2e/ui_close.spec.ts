@@ -265,27 +265,31 @@ for (const lang of ['en', 'es'] as const) {
       await check(page, lang, 'the cash-vault home');
       for (const digit of '1001') await key(digit);
       await expect(page.getByTestId('cash-found')).toContainText('Rosa Quispe');
-      await page.getByRole('button', { name: 'Acceder al Sistema' }).click();
+      await page
+        .getByRole('button', { name: lang === 'en' ? 'Enter the system' : 'Acceder al Sistema' })
+        .click();
       await page.waitForURL('**/cash-boveda-selector');
       await check(page, lang, 'the deposit choice');
-      await page.getByRole('button', { name: 'Depósito con Monto' }).click();
+      await page
+        .getByRole('button', { name: lang === 'en' ? 'Deposit an amount' : 'Depósito con Monto' })
+        .click();
       await page.waitForURL('**/cash-boveda-register');
       await check(page, lang, 'the register keypad');
 
-      await page.getByRole('button', { name: 'Registrar Bóveda' }).click();
+      await page.getByRole('button', { name: lang === 'en' ? 'Record vault' : 'Registrar Bóveda' }).click();
       await expect(page.getByText(w.enterAmount)).toBeVisible();
       await check(page, lang, 'the register without an amount');
 
       // The machine takes notes only: a deposit with cents is refused by the server, and says so.
       for (const k of ['5', '0', '.', '5']) await key(k);
       await expect(page.getByTestId('cash-amount')).toHaveValue('50.5');
-      await page.getByRole('button', { name: 'Registrar Bóveda' }).click();
+      await page.getByRole('button', { name: lang === 'en' ? 'Record vault' : 'Registrar Bóveda' }).click();
       await expect(snackbar(page)).toContainText('ingrese soles enteros');
       await check(page, lang, 'a refused deposit');
-      await key('Borrar');
-      await key('Borrar');
+      await key(lang === 'en' ? 'Delete' : 'Borrar');
+      await key(lang === 'en' ? 'Delete' : 'Borrar');
       await expect(page.getByTestId('cash-amount')).toHaveValue('50');
-      await page.getByRole('button', { name: 'Registrar Bóveda' }).click();
+      await page.getByRole('button', { name: lang === 'en' ? 'Record vault' : 'Registrar Bóveda' }).click();
       await expect(page.getByTestId('cash-requested')).toHaveText('S/ 50.00');
       await snackGone(page);
       await check(page, lang, 'the running deposit');

@@ -53,9 +53,15 @@ async function openLines(page: Page, lang: Lang) {
   await page.getByRole('button', { name: names[lang].fleets, exact: true }).click();
   await page.waitForURL('**/flotas');
   await page.waitForFunction(() => window.__terminal?.nfc?.isSessionOpen() === true);
+  await expectPlainTexts(page, lang, `the fleet entry (${lang})`);
   await page.evaluate((u) => window.__terminal?.nfc?.presentSticker(u), FLEET_CARD);
   await page.waitForURL('**/credit-line-home');
   await expect(page.getByTestId('credit-line-card').first()).toBeVisible();
+  // The card's "tag detected" note fades out over the overview; the check looks at the screen itself.
+  await page
+    .getByRole('alert')
+    .filter({ hasText: lang === 'en' ? 'NFC tag detected' : 'Tag NFC detectado' })
+    .waitFor({ state: 'detached', timeout: 10000 });
 }
 
 async function sign(page: Page, pad: Locator) {
@@ -124,7 +130,11 @@ for (const lang of ['en', 'es'] as const) {
       await check(page, lang, 'the credit summary');
 
       await page.getByTestId('metrics-grid').scrollIntoViewIfNeeded();
-      await page.getByRole('button', { name: 'Ver transacciones de crédito' }).click();
+      await page
+        .getByRole('button', {
+          name: lang === 'en' ? 'See credit transactions' : 'Ver transacciones de crédito',
+        })
+        .click();
       await page.waitForURL('**/credit-transactions');
       const card = page.getByTestId('credit-transaction').first();
       await expect(card).toBeVisible();
@@ -134,6 +144,11 @@ for (const lang of ['en', 'es'] as const) {
         card.getByRole('button', { name: lang === 'en' ? 'Check supply' : 'Verificar Abastecimiento' }),
       ).toBeVisible();
       await check(page, lang, 'a credit dispatch');
+      await card
+        .getByRole('button', { name: lang === 'en' ? 'Check supply' : 'Verificar Abastecimiento' })
+        .click();
+      await expect(page.getByTestId('supply-outcome')).toBeVisible();
+      await check(page, lang, 'the supply check');
     });
 
     test('the credit sale and the signature', async ({ page, baseURL }) => {

@@ -37,6 +37,11 @@ export class CashBovedaState {
   }
 
   get errorMessage(): string {
+    return this.errorMessageOr('Error desconocido');
+  }
+
+  /** The server's or the failure's words, else the given text. */
+  errorMessageOr(unknown: string): string {
     for (const text of [
       this.activeShiftResponse?.error,
       this.activeShiftResponse?.message,
@@ -44,7 +49,7 @@ export class CashBovedaState {
     ]) {
       if (text !== null && text !== undefined && text !== '') return text;
     }
-    return 'Error desconocido';
+    return unknown;
   }
 
   /** The attendant's id and shift id as the deposit requests send them; empty without an answer. */

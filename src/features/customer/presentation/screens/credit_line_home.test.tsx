@@ -23,7 +23,7 @@ import {
   type PosConfigEvent,
 } from '@/features/pos_config/presentation/bloc/pos_config_bloc';
 import { ScheduledSalesParams } from '@/features/punto_venta/data/models/scheduled_sales_params';
-import { localeEnUS } from '@/l10n/app_localizations';
+import { localeEsES } from '@/l10n/app_localizations';
 import { AppLocalizationsProvider } from '@/l10n/app_localizations_provider';
 
 import {
@@ -142,7 +142,7 @@ function open(state: CreditLineState) {
   ]);
   return render(
     <RegistryProvider registry={registry}>
-      <AppLocalizationsProvider locale={localeEnUS}>
+      <AppLocalizationsProvider locale={localeEsES}>
         <CreditLineHome />
       </AppLocalizationsProvider>
     </RegistryProvider>,
@@ -253,8 +253,8 @@ describe('CreditLineHome', () => {
         }),
       );
     });
-    expect(screen.getByTestId('error-retry')).toHaveTextContent('Server temporarily out of service');
-    await click(screen.getByRole('button', { name: 'Retry' }));
+    expect(screen.getByTestId('error-retry')).toHaveTextContent('Servidor temporalmente fuera de servicio');
+    await click(screen.getByRole('button', { name: 'Reintentar' }));
     expect(credit.events).toEqual([new GetCreditLinesEvent('http://s', '20601234567')]);
   });
 
@@ -265,7 +265,7 @@ describe('CreditLineHome', () => {
         failure: new Failure({ statusCode: 404 }),
       }),
     );
-    await click(screen.getByRole('button', { name: 'Retry' }));
+    await click(screen.getByRole('button', { name: 'Reintentar' }));
     expect(credit.events).toEqual([new GetCreditLinesEvent('http://s', '0')]);
     await act(async () => {
       credit.push(CreditLineState.initial().copyWith({ status: CreditLineStatus.loading }));

@@ -67,14 +67,17 @@ export function metricsGrid(
 }
 
 /** The line's display name, joining the fuel grade where the server's name lacks it. */
-export function buildCreditLineName(line: CreditoV1Model): string {
+export function buildCreditLineName(
+  line: CreditoV1Model,
+  lineOf: (grade: string) => string = (grade) => `Línea ${grade}`,
+): string {
   const grade = line.fuelGradeName;
   if (grade === null || grade === '') return line.name;
   let name = line.name;
   const marker = name.indexOf('(Combustible ID:');
   if (marker >= 0) name = name.slice(0, marker).trim();
   const lower = name.toLowerCase();
-  if (lower.includes('línea específica') || lower === 'línea de crédito') return `Línea ${grade}`;
+  if (lower.includes('línea específica') || lower === 'línea de crédito') return lineOf(grade);
   return name.includes(grade) ? name : `${name} - ${grade}`;
 }
 

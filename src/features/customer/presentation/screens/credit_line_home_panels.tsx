@@ -370,7 +370,7 @@ export function LineCard(props: {
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         {fuel ? <LocalGasStationIcon sx={{ color }} /> : <AttachMoneyIcon sx={{ color }} />}
         <Typography data-testid="credit-line-name" sx={{ fontWeight: 700, flex: 1, minWidth: 0 }}>
-          {buildCreditLineName(line)}
+          {buildCreditLineName(line, texts.creditHome_lineOf)}
         </Typography>
         <ArrowForwardIosIcon sx={{ fontSize: 16, color: colors.grey }} />
       </Box>

@@ -128,7 +128,7 @@ export function CreditLineTransactions(props: {
     <Box data-testid="transactions-header" sx={{ bgcolor: '#E3F2FD', px: 2, py: 1 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <Typography data-testid="transactions-summary" sx={{ fontWeight: 600 }}>
-          {state.statusSummary}
+          {state.statusSummaryIn(T)}
         </Typography>
         {state.hasFilterApplied && (
           <Button
@@ -164,13 +164,13 @@ export function CreditLineTransactions(props: {
             data-testid="pagination-info"
             sx={{ ml: 'auto', fontSize: 12, color: 'text.secondary' }}
           >
-            {state.paginationInfo}
+            {state.paginationInfoIn(T)}
           </Typography>
         )}
       </Box>
       {state.pagination !== null && compact && (
         <Typography data-testid="pagination-info" sx={{ mt: 0.5, fontSize: 12, color: 'text.secondary' }}>
-          {state.paginationInfo}
+          {state.paginationInfoIn(T)}
         </Typography>
       )}
     </Box>

@@ -32,6 +32,7 @@ import {
 import type { CreditTransactionApiModel } from '@/features/customer/data/models/credit_transaction_api_model';
 import { AppColors } from '@/core/theme/app_theme';
 import { colors } from './credit_line_home_logic';
+import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 // ---------------------------------------------------------------------------
 // Rules of the check
@@ -109,6 +110,7 @@ export function remainingFuelDataOf(t: CreditTransactionApiModel, record: Packet
 // ---------------------------------------------------------------------------
 
 function ComparisonRow(props: { label: string; mine: string; theirs: string; match: boolean }): ReactNode {
+  const T = useAppLocalizations();
   return (
     <Box data-testid="comparison-row" aria-label={props.label} data-match={props.match} sx={{ mb: 1 }}>
       <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{props.label}</Typography>
@@ -121,9 +123,9 @@ function ComparisonRow(props: { label: string; mine: string; theirs: string; mat
           </Typography>
         </Box>
         {props.match ? (
-          <CheckCircleIcon aria-label="coincide" sx={{ color: colors.green, fontSize: 20 }} />
+          <CheckCircleIcon aria-label={T.verify_matches} sx={{ color: colors.green, fontSize: 20 }} />
         ) : (
-          <CancelIcon aria-label="no coincide" sx={{ color: colors.red, fontSize: 20 }} />
+          <CancelIcon aria-label={T.verify_differs} sx={{ color: colors.red, fontSize: 20 }} />
         )}
         <Box
           sx={{
@@ -147,21 +149,22 @@ function ComparisonRow(props: { label: string; mine: string; theirs: string; mat
 
 function Outcome(props: { transaction: CreditTransactionApiModel; record: PacketData }): ReactNode {
   const { transaction, record } = props;
+  const T = useAppLocalizations();
   const look = hasDiscrepancy(transaction, record)
     ? {
         color: colors.orange,
         icon: <WarningAmberIcon />,
-        title: 'Discrepancia Detectada',
-        line: 'El volumen no coincide con el dispensador',
+        title: T.verify_discrepancy,
+        line: T.verify_discrepancyLine,
       }
     : noSaleRecorded(record)
       ? {
           color: colors.grey,
           icon: <InfoIcon />,
-          title: 'Sin Venta Registrada',
-          line: 'No se registró ninguna venta en el dispensador',
+          title: T.verify_noSale,
+          line: T.verify_noSaleLine,
         }
-      : { color: colors.green, icon: <CheckCircleIcon />, title: 'Abastecimiento Verificado', line: null };
+      : { color: colors.green, icon: <CheckCircleIcon />, title: T.verify_ok, line: null };
   return (
     <Box
       data-testid="supply-outcome"
@@ -178,7 +181,8 @@ function Outcome(props: { transaction: CreditTransactionApiModel; record: Packet
       }}
     >
       {look.icon}
-      <Box>
+      {/* The tint marks the outcome; the words stay dark to be read in sunlight. */}
+      <Box sx={{ color: 'text.primary' }}>
         <Typography sx={{ fontWeight: 700 }}>{look.title}</Typography>
         {look.line && <Typography sx={{ fontSize: 13 }}>{look.line}</Typography>}
       </Box>
@@ -188,42 +192,43 @@ function Outcome(props: { transaction: CreditTransactionApiModel; record: Packet
 
 function Comparison(props: { transaction: CreditTransactionApiModel; record: PacketData }): ReactNode {
   const { transaction: t, record: r } = props;
+  const T = useAppLocalizations();
   return (
     <Box>
       <Outcome transaction={t} record={r} />
-      <Typography sx={{ fontWeight: 700, mb: 1 }}>Comparación de Datos</Typography>
+      <Typography sx={{ fontWeight: 700, mb: 1 }}>{T.verify_comparison}</Typography>
       <ComparisonRow
-        label="Monto"
+        label={T.verify_amount}
         mine={formatUnits(t.totalAmountAsDouble)}
         theirs={formatUnits(r.amount)}
         // The dispenser's amount is at the pump's price: the amounts agree when the volumes do.
         match={sameVolume(t.volumeAsDouble, r.volume)}
       />
       <ComparisonRow
-        label="Volumen"
+        label={T.verify_volume}
         mine={`${fixed(t.volumeAsDouble, 3)}L`}
         theirs={`${fixed(r.volume, 3)}L`}
         match={sameVolume(t.volumeAsDouble, r.volume)}
       />
       <ComparisonRow
-        label="Bomba"
+        label={T.verify_pump}
         mine={String(t.pumpId)}
         theirs={String(r.pump)}
         match={t.pumpId === r.pump}
       />
       <ComparisonRow
-        label="Boquilla"
+        label={T.verify_nozzle}
         mine={String(t.nozzleId)}
         theirs={String(r.nozzle)}
         match={t.nozzleId === r.nozzle}
       />
       <ComparisonRow
-        label="Combustible"
+        label={T.verify_fuel}
         mine={t.fuelGradeName}
         theirs={r.fuelGradeName}
         match={t.fuelGradeName === r.fuelGradeName}
       />
-      <ComparisonRow label="Estado" mine={t.status} theirs={r.state} match />
+      <ComparisonRow label={T.verify_status} mine={t.status} theirs={r.state} match />
     </Box>
   );
 }
@@ -246,6 +251,7 @@ export function VerifyFuelSupplyDialog(props: {
 }): ReactNode {
   const { transaction, baseUrl } = props;
   const compact = useIsCompact();
+  const T = useAppLocalizations();
   const dispenser = useRead(BlocTokens.DispenserBloc);
   const [check, setCheck] = useState<CheckState>({ loading: true, record: null, error: null });
   const [confirming, setConfirming] = useState(false);
@@ -291,7 +297,7 @@ export function VerifyFuelSupplyDialog(props: {
       setCheck({
         loading: false,
         record: null,
-        error: state.failure?.message || 'Error al obtener información del dispensador',
+        error: state.failure?.message || T.verify_readFailed,
       });
     }
   });
@@ -308,7 +314,7 @@ export function VerifyFuelSupplyDialog(props: {
     content = (
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, py: 3 }}>
         <CircularProgress />
-        <Typography>Verificando abastecimiento...</Typography>
+        <Typography>{T.verify_loading}</Typography>
       </Box>
     );
   } else if (check.error !== null) {
@@ -326,17 +332,13 @@ export function VerifyFuelSupplyDialog(props: {
       >
         <ErrorIcon sx={{ color: colors.red }} />
         <Box>
-          <Typography sx={{ fontWeight: 700, color: colors.red }}>Error en la Verificación</Typography>
+          <Typography sx={{ fontWeight: 700, color: colors.red }}>{T.verify_errorTitle}</Typography>
           <Typography sx={{ fontSize: 14 }}>{check.error}</Typography>
         </Box>
       </Box>
     );
   } else if (check.record === null) {
-    content = (
-      <Typography sx={{ textAlign: 'center', py: 2 }}>
-        No se pudo obtener información del dispensador
-      </Typography>
-    );
+    content = <Typography sx={{ textAlign: 'center', py: 2 }}>{T.verify_noRecord}</Typography>;
   } else {
     content = <Comparison transaction={transaction} record={check.record} />;
   }
@@ -355,20 +357,20 @@ export function VerifyFuelSupplyDialog(props: {
       >
         <DialogTitle id="verify-supply-title" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <LocalGasStationIcon sx={{ color: colors.blue }} />
-          Verificar Abastecimiento
+          {T.verify_title}
         </DialogTitle>
         <DialogContent>{content}</DialogContent>
         {!check.loading && (
           <DialogActions>
-            <Button onClick={props.onClose}>Cerrar</Button>
+            <Button onClick={props.onClose}>{T.verify_close}</Button>
             {check.error !== null && (
               <Button variant="contained" onClick={verify}>
-                Reintentar
+                {T.verify_retry}
               </Button>
             )}
             {check.error === null && discrepancy && (
               <Button variant="contained" color="warning" onClick={() => setConfirming(true)}>
-                {compact ? 'Continuar' : 'Continuar con Restante'}
+                {compact ? T.verify_continue : T.verify_continueRest}
               </Button>
             )}
           </DialogActions>
@@ -376,15 +378,15 @@ export function VerifyFuelSupplyDialog(props: {
       </Dialog>
       {confirming && check.record !== null && (
         <Dialog open onClose={() => setConfirming(false)} aria-labelledby="continue-title">
-          <DialogTitle id="continue-title">Continuar con Abastecimiento</DialogTitle>
+          <DialogTitle id="continue-title">{T.verify_continueTitle}</DialogTitle>
           <DialogContent>
-            <Typography>¿Desea continuar con el abastecimiento restante?</Typography>
+            <Typography>{T.verify_continueQuestion}</Typography>
             <Typography sx={{ mt: 1, fontSize: 12, color: 'text.secondary' }}>
-              Esta función procesará la diferencia entre el monto esperado y el monto real abastecido.
+              {T.verify_continueLine}
             </Typography>
           </DialogContent>
           <DialogActions>
-            <Button onClick={() => setConfirming(false)}>Cancelar</Button>
+            <Button onClick={() => setConfirming(false)}>{T.verify_cancel}</Button>
             <Button
               variant="contained"
               color="warning"
@@ -394,7 +396,7 @@ export function VerifyFuelSupplyDialog(props: {
                 if (record !== null) props.onContinue(remainingFuelDataOf(transaction, record));
               }}
             >
-              Continuar
+              {T.verify_continue}
             </Button>
           </DialogActions>
         </Dialog>
@@ -424,32 +426,31 @@ export function RemainingFuelSummaryDialog(props: {
   onContinue: () => void;
 }): ReactNode {
   const d = props.data;
+  const T = useAppLocalizations();
   return (
     <Dialog open onClose={props.onCancel} aria-labelledby="remaining-title">
-      <DialogTitle id="remaining-title">Procesar Abastecimiento Restante</DialogTitle>
+      <DialogTitle id="remaining-title">{T.verify_restTitle}</DialogTitle>
       <DialogContent>
-        <Typography sx={{ fontWeight: 700, mb: 1 }}>Se enviará a ventas programadas con:</Typography>
-        <PrefilledRow label="Conductor" value={`${text(d.driverName)} (${text(d.driverDni)})`} />
+        <Typography sx={{ fontWeight: 700, mb: 1 }}>{T.verify_restIntro}</Typography>
+        <PrefilledRow label={T.verify_driver} value={`${text(d.driverName)} (${text(d.driverDni)})`} />
         {d.driverPlate !== null && d.driverPlate !== undefined && (
-          <PrefilledRow label="Placa" value={text(d.driverPlate)} />
+          <PrefilledRow label={T.verify_plate} value={text(d.driverPlate)} />
         )}
-        <PrefilledRow label="Combustible" value={text(d.fuelGradeName)} />
-        <PrefilledRow label="Bomba" value={text(d.pumpId)} />
-        <PrefilledRow label="Boquilla" value={text(d.nozzleId)} />
-        <PrefilledRow label="Monto Restante" value={formatUnits(num(d.remainingAmount))} />
-        <PrefilledRow label="Volumen Restante" value={`${fixed(num(d.remainingVolume), 3)}L`} />
-        <PrefilledRow label="Precio Unitario" value={formatUnits(num(d.unitPrice))} />
+        <PrefilledRow label={T.verify_fuel} value={text(d.fuelGradeName)} />
+        <PrefilledRow label={T.verify_pump} value={text(d.pumpId)} />
+        <PrefilledRow label={T.verify_nozzle} value={text(d.nozzleId)} />
+        <PrefilledRow label={T.verify_restAmount} value={formatUnits(num(d.remainingAmount))} />
+        <PrefilledRow label={T.verify_restVolume} value={`${fixed(num(d.remainingVolume), 3)}L`} />
+        <PrefilledRow label={T.verify_unitPrice} value={formatUnits(num(d.unitPrice))} />
         <Box sx={{ display: 'flex', gap: 1, mt: 1.5, p: 1.5, borderRadius: 2, bgcolor: '#E3F2FD' }}>
           <InfoIcon sx={{ color: colors.blue }} />
-          <Typography sx={{ fontSize: 13 }}>
-            El conductor podrá completar el abastecimiento restante en la misma bomba.
-          </Typography>
+          <Typography sx={{ fontSize: 13 }}>{T.verify_restNote}</Typography>
         </Box>
       </DialogContent>
       <DialogActions>
-        <Button onClick={props.onCancel}>Cancelar</Button>
+        <Button onClick={props.onCancel}>{T.verify_cancel}</Button>
         <Button variant="contained" onClick={props.onContinue}>
-          Continuar
+          {T.verify_continue}
         </Button>
       </DialogActions>
     </Dialog>

@@ -1,4 +1,5 @@
 import { centsOrZero, sumCents, units } from '@/core/utils/money';
+import { creditTransactionsTexts, type CreditTransactionsTexts } from '@/l10n/features/credit_texts';
 import { roundHalfAwayFromZero } from '@/core/utils/json';
 import type { Failure } from '@varnoke/common';
 import {
@@ -118,7 +119,14 @@ export class CreditTransactionsState implements CreditTransactionsFields {
   }
 
   get paginationInfo(): string {
-    return this.pagination?.itemsRange ?? '0 de 0';
+    return this.paginationInfoIn(creditTransactionsTexts.es);
+  }
+
+  /** The page's place in the whole list, in the given language. */
+  paginationInfoIn(T: CreditTransactionsTexts): string {
+    const p = this.pagination;
+    if (p === null || p.total === 0) return T.ctx_range(null, 0, 0);
+    return T.ctx_range((p.page - 1) * p.limit + 1, p.endIndex + 1, p.total);
   }
 
   get hasFilterApplied(): boolean {
@@ -138,12 +146,17 @@ export class CreditTransactionsState implements CreditTransactionsFields {
   }
 
   get statusSummary(): string {
-    if (this.status === CreditTransactionsStatus.loading) return 'Cargando transacciones...';
-    if (this.status === CreditTransactionsStatus.failed) return 'Error al cargar transacciones';
+    return this.statusSummaryIn(creditTransactionsTexts.es);
+  }
+
+  /** The list's one-line summary, in the given language. */
+  statusSummaryIn(T: CreditTransactionsTexts): string {
+    if (this.status === CreditTransactionsStatus.loading) return T.ctx_loading;
+    if (this.status === CreditTransactionsStatus.failed) return T.ctx_loadFailed;
     if (this.transactions.length === 0 && this.status === CreditTransactionsStatus.success) {
-      return 'No hay transacciones disponibles';
+      return T.ctx_empty;
     }
-    if (this.hasFilterApplied) return `Filtrado por: ${this.appliedFilter}`;
-    return `${this.totalTransactions} transacciones encontradas`;
+    if (this.hasFilterApplied) return T.ctx_filteredBy(this.appliedFilter ?? '');
+    return T.ctx_found(this.totalTransactions);
   }
 }
