@@ -133,7 +133,6 @@ export function writeDate(d: DartDateTime | null): string | null {
   return d === null ? null : toDartIsoString(d.date, d.isUtc, d.micro ?? 0);
 }
 
-
 /** Capitalises each word split at single blanks; runs of blanks stay as they are. */
 export function capitalizeWords(text: string): string {
   return text
