@@ -182,10 +182,11 @@ test('"Afiliar": the CardPlus banner affiliates the customer, who is looked up a
   await expect(banner).toContainText('Afiliación a CardPlus disponible');
   await banner.getByRole('button', { name: 'Afiliar' }).click();
   const dialog = page.getByRole('dialog').filter({ has: page.getByTestId('cardplus-affiliation') });
-  await dialog.getByRole('textbox', { name: 'Teléfono *' }).fill('987654321');
+  // The affiliation dialog reads in the screen's language (English here).
+  await dialog.getByRole('textbox', { name: 'Phone *' }).fill('987654321');
   await dialog.getByRole('textbox', { name: 'Email *' }).fill('juan@correo.example');
-  await dialog.getByRole('button', { name: 'Afiliar' }).click();
-  await expect(page.getByTestId('custom-snackbar')).toHaveText('Cliente afiliado exitosamente a CardPlus');
+  await dialog.getByRole('button', { name: 'Affiliate' }).click();
+  await expect(page.getByTestId('custom-snackbar')).toHaveText('Customer affiliated to CardPlus successfully');
   await expect(dialog).toHaveCount(0);
   await expect(banner).toHaveCount(0);
   expect(plain(simulator.sim.state.posted.loyalty.map((p) => [p.path, p.body]))).toEqual([
