@@ -265,7 +265,7 @@ test("a bank's BIN discount: the document, the registration and the dialog carry
   await page.getByRole('button', { name: 'Izipay Configuration' }).click();
   await page.getByRole('checkbox', { name: 'Validate BIN for discounts' }).check();
   await generate(page);
-  await page.getByRole('button', { name: 'Continuar Pago' }).click();
+  await page.getByRole('button', { name: 'Continue Payment' }).click();
   await expect(page.getByTestId('payment-success-total')).toHaveText('Total: S/ 72.25');
   const amounts = await page.evaluate(
     () => window.__terminal?.izipay?.calls().map((c) => c.args.amount) ?? [],
