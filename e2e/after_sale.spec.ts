@@ -186,7 +186,9 @@ test('"Afiliar": the CardPlus banner affiliates the customer, who is looked up a
   await dialog.getByRole('textbox', { name: 'Phone *' }).fill('987654321');
   await dialog.getByRole('textbox', { name: 'Email *' }).fill('juan@correo.example');
   await dialog.getByRole('button', { name: 'Affiliate' }).click();
-  await expect(page.getByTestId('custom-snackbar')).toHaveText('Customer affiliated to CardPlus successfully');
+  await expect(page.getByTestId('custom-snackbar')).toHaveText(
+    'Customer affiliated to CardPlus successfully',
+  );
   await expect(dialog).toHaveCount(0);
   await expect(banner).toHaveCount(0);
   expect(plain(simulator.sim.state.posted.loyalty.map((p) => [p.path, p.body]))).toEqual([
