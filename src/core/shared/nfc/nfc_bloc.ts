@@ -82,6 +82,7 @@ function withTimeout<T>(pending: Promise<T>, ms: number, message: string): Promi
 }
 
 const failureText = (failure: Failure) => failure.message ?? 'Error desconocido';
+const notAvailable = { kind: 'notAvailable' } as const;
 
 /**
  * The one reader of NFC stickers: checks availability, opens a reading session on request, turns the
@@ -111,13 +112,18 @@ export class NFCBloc extends Bloc<NFCEvent, NFCState> {
       } catch (e) {
         this._isAvailable = false;
         log(`Error verificando disponibilidad: ${exceptionText(e)}`);
-        emit(new NFCNotAvailable(`Error verificando disponibilidad de NFC: ${exceptionText(e)}`));
+        emit(
+          new NFCNotAvailable(`Error verificando disponibilidad de NFC: ${exceptionText(e)}`, {
+            kind: 'checkFailed',
+            detail: exceptionText(e),
+          }),
+        );
         return;
       }
       emit(
         this._isAvailable
           ? new NFCAvailable()
-          : new NFCNotAvailable('NFC no está disponible en este dispositivo'),
+          : new NFCNotAvailable('NFC no está disponible en este dispositivo', notAvailable),
       );
     });
 
@@ -129,7 +135,7 @@ export class NFCBloc extends Bloc<NFCEvent, NFCState> {
         log(`Error verificando disponibilidad: ${exceptionText(e)}`);
       }
       if (!this._isAvailable) {
-        emit(new NFCNotAvailable('NFC no está disponible'));
+        emit(new NFCNotAvailable('NFC no está disponible', { kind: 'notAvailableShort' }));
         return;
       }
       emit(new NFCScanning());
@@ -141,7 +147,12 @@ export class NFCBloc extends Bloc<NFCEvent, NFCState> {
       } catch (e) {
         this._isAvailable = false;
         log(`Error iniciando sesión de lectura: ${exceptionText(e)}`);
-        emit(new NFCError(`Error iniciando escaneo NFC: ${exceptionText(e)}`));
+        emit(
+          new NFCError(`Error iniciando escaneo NFC: ${exceptionText(e)}`, {
+            kind: 'startFailed',
+            detail: exceptionText(e),
+          }),
+        );
       }
     });
 
@@ -152,7 +163,12 @@ export class NFCBloc extends Bloc<NFCEvent, NFCState> {
         log('Sesión de lectura cerrada');
         emit(new NFCScanningCancelled());
       } catch (e) {
-        emit(new NFCError(`Error deteniendo escaneo NFC: ${exceptionText(e)}`));
+        emit(
+          new NFCError(`Error deteniendo escaneo NFC: ${exceptionText(e)}`, {
+            kind: 'stopFailed',
+            detail: exceptionText(e),
+          }),
+        );
       }
     });
 
@@ -164,7 +180,12 @@ export class NFCBloc extends Bloc<NFCEvent, NFCState> {
         const nfcId = this.nfcUsecases.formatNFCId(event.nfcId);
         emit(new NFCTagScanned(nfcId));
       } catch (e) {
-        emit(new NFCError(`Error procesando tag NFC: ${exceptionText(e)}`));
+        emit(
+          new NFCError(`Error procesando tag NFC: ${exceptionText(e)}`, {
+            kind: 'tagFailed',
+            detail: exceptionText(e),
+          }),
+        );
       }
     });
 
@@ -177,7 +198,7 @@ export class NFCBloc extends Bloc<NFCEvent, NFCState> {
         event.targetType,
       );
       if (result.kind === 'success') emit(new NFCAssociationSuccess(result.value));
-      else emit(new NFCAssociationFailure(failureText(result.error), event.nfcId));
+      else emit(new NFCAssociationFailure(failureText(result.error), event.nfcId, result.error));
     });
 
     this.on(ResetNFCState, async (_event, emit) => {
@@ -190,7 +211,7 @@ export class NFCBloc extends Bloc<NFCEvent, NFCState> {
       emit(
         this._isAvailable
           ? new NFCAvailable()
-          : new NFCNotAvailable('NFC no está disponible en este dispositivo'),
+          : new NFCNotAvailable('NFC no está disponible en este dispositivo', notAvailable),
       );
     });
 
@@ -203,8 +224,14 @@ export class NFCBloc extends Bloc<NFCEvent, NFCState> {
         event.userId,
       );
       if (result.kind === 'success')
-        emit(new NFCAdminOperationSuccess('NFC asociado exitosamente al usuario'));
-      else emit(new NFCError(`Error asociando NFC: ${failureText(result.error)}`));
+        emit(new NFCAdminOperationSuccess('NFC asociado exitosamente al usuario', 'associated'));
+      else
+        emit(
+          new NFCError(`Error asociando NFC: ${failureText(result.error)}`, {
+            kind: 'associateFailed',
+            failure: result.error,
+          }),
+        );
     });
 
     this.on(DisassociateNFCFromUserRequested, async (event, emit) => {
@@ -216,8 +243,14 @@ export class NFCBloc extends Bloc<NFCEvent, NFCState> {
         event.userId,
       );
       if (result.kind === 'success')
-        emit(new NFCAdminOperationSuccess('NFC desasociado exitosamente del usuario'));
-      else emit(new NFCError(`Error desasociando NFC: ${failureText(result.error)}`));
+        emit(new NFCAdminOperationSuccess('NFC desasociado exitosamente del usuario', 'disassociated'));
+      else
+        emit(
+          new NFCError(`Error desasociando NFC: ${failureText(result.error)}`, {
+            kind: 'disassociateFailed',
+            failure: result.error,
+          }),
+        );
     });
 
     this.add(new InitializeNFC());
@@ -280,7 +313,7 @@ export class NFCBloc extends Bloc<NFCEvent, NFCState> {
       nfcId = nfcIdentifierText(bytes);
     } catch {
       log('No se pudo extraer el ID del tag');
-      this.emit(new NFCError('No se pudo extraer el ID del tag NFC'));
+      this.emit(new NFCError('No se pudo extraer el ID del tag NFC', { kind: 'noTagId' }));
       return;
     }
     this._tagTaken = true;

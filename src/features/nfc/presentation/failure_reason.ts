@@ -1,12 +1,41 @@
 import type { Failure } from '@varnoke/common';
 
-import { getErrorMessage, type ErrorMessageContext } from '@/core/shared/helpers/get_error_msg_icon';
+import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
+import { nfcFailureReason } from '@/features/nfc/domain/nfc_failures';
+import type { AppLocalizations } from '@/l10n/app_localizations';
 
 /**
- * What the operator is told of a refused sticker request: the server's own reason when it gave
- * one ("El sticker NFC ya está registrado"), else the text of the failure's kind.
+ * What the operator is told of a refused sticker request: this feature's own failures in the
+ * active language, the server's own reason when it gave one ("El sticker NFC ya está registrado"),
+ * else the text of the failure's kind.
  */
-export function failureReason(failure: Failure, context: ErrorMessageContext): string {
+export function failureReason(failure: Failure, t: AppLocalizations): string {
+  const own = nfcFailureReason(failure);
+  if (own !== null) {
+    const detail = own.detail ?? '';
+    switch (own.kind) {
+      case 'emptyId':
+        return t.nfcFail_emptyId;
+      case 'invalidId':
+        return t.nfcFail_invalidId;
+      case 'invalidDispenser':
+        return t.nfcFail_invalidDispenser;
+      case 'emptyBaseUrl':
+        return t.nfcFail_emptyBaseUrl;
+      case 'authorizePump':
+        return own.detail === null ? t.nfcFail_authorizePump : t.nfcFail_authorizePumpDetail(detail);
+      case 'authorizeCalibration':
+        return t.nfcFail_authorizeCalibration(detail);
+      case 'authorizeVoid':
+        return t.nfcFail_authorizeVoid(detail);
+      case 'removeNfc':
+        return t.nfcFail_removeNfc(detail);
+      case 'assignNfc':
+        return t.nfcFail_assignNfc(detail);
+      case 'unexpected':
+        return t.nfcFail_unexpected(detail);
+    }
+  }
   const message = failure.message;
-  return message && message !== 'null' ? message : getErrorMessage(failure, context);
+  return message && message !== 'null' ? message : getErrorMessage(failure, t);
 }

@@ -12,6 +12,7 @@ import { IzipayVoidAuthorizationResponse } from '@/features/nfc/data/models/izip
 import { PumpNozzleResponse, RemoveNFCResponse } from '@/features/nfc/data/models/pump_nozzle_model';
 import { UserNFCResponse } from '@/features/nfc/data/models/user_nfc_model';
 import type { CalibrationRequest, INFCRepository } from '@/features/nfc/domain/repositories/i_nfc_repository';
+import { nfcFailure } from '@/features/nfc/domain/nfc_failures';
 import {
   calibrationResponseOf,
   type CalibrationResponse,
@@ -44,7 +45,11 @@ function messageThenError(response: HttpResponse, fallback: string | null): Fail
 const seg = (value: string | number) => encodeURIComponent(String(value));
 
 /** The first of the body's `keys` whose text form is not empty; `fallback` otherwise. */
-function firstText(response: HttpResponse, keys: readonly string[], fallback: string): string {
+function firstText<F extends string | null>(
+  response: HttpResponse,
+  keys: readonly string[],
+  fallback: F,
+): string | F {
   const body = response.data;
   if (!isJsonObject(body)) return fallback;
   for (const key of keys) {
@@ -234,11 +239,12 @@ export class NFCRepository implements INFCRepository {
       'authorizePump',
       () => this.httpClient.post(apiUrl(baseUrl, '/pts/nfc-pts/authorize'), { nfc_id: nfcId }),
       [200, 201],
-      (response) =>
-        new Failure({
-          message: firstText(response, ['detalle', 'error', 'message'], 'Error al autorizar bomba'),
-          statusCode: response.statusCode,
-        }),
+      (response) => {
+        const given = firstText(response, ['detalle', 'error', 'message'], null);
+        return given === null
+          ? nfcFailure('authorizePump', 'Error al autorizar bomba', null, response.statusCode)
+          : new Failure({ message: given, statusCode: response.statusCode });
+      },
       (response) => AuthorizePumpResponse.fromJson(asMap(response.data)),
     );
   }
