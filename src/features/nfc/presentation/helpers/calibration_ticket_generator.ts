@@ -1,4 +1,5 @@
 import { ticketValue } from '@/core/services/printer/escpos_text';
+import { copyMark } from '@/core/services/printer/ticket_text_parts';
 import {
   boldOff,
   boldOn,
@@ -45,6 +46,8 @@ export interface CalibrationTicketData {
   } | null;
   readonly updatedTransaction?: { readonly keyTransaction?: number | null } | null;
   readonly documentSeries?: { readonly seriesCode?: string | null } | null;
+  /** A reprint: marked as a copy and dated when the calibration was authorized, not when reprinted. */
+  readonly isCopy?: boolean;
 }
 
 export class CalibrationPrintSuccess {
@@ -67,7 +70,15 @@ export function calibrationSeries(data: CalibrationTicketData, now: Date): strin
   return `CAL-${String(now.getTime()).substring(7)}`;
 }
 
-export function calibrationTicketText(data: CalibrationTicketData, w: number, now: Date): string {
+/** The voucher's own date: the printing's, or for a copy the calibration's. */
+function issuedAt(data: CalibrationTicketData, now: Date): Date {
+  if (data.isCopy !== true) return now;
+  const own = data.authorization?.authorizedAt ?? data.calibration?.startedAt;
+  return given(own) ? localClock(own) : now;
+}
+
+export function calibrationTicketText(data: CalibrationTicketData, w: number, printedAt: Date): string {
+  const now = issuedAt(data, printedAt);
   const equals = '='.repeat(w);
   const dashes = '-'.repeat(w);
   const bold = (t: string) => `${boldOn}${t}${boldOff}`;
@@ -77,6 +88,7 @@ export function calibrationTicketText(data: CalibrationTicketData, w: number, no
   const lines = [
     `${escInit}${equals}`,
     bold(centerFull('COMPROBANTE DE CALIBRACIÓN', w)),
+    ...(data.isCopy === true ? [bold(centerFull(copyMark, w))] : []),
     equals,
     '',
     `FECHA: ${dayText(now)}`,
