@@ -128,17 +128,31 @@ export function calibrationTicketText(data: CalibrationTicketData, w: number, pr
   return lines.map((l) => `${l}\n`).join('');
 }
 
+/** What the operator is told once the voucher printed, or that no printer is set up. */
+export interface CalibrationPrintNotices {
+  readonly printed: string;
+  readonly noPrinter: string;
+}
+
+const spanishNotices: CalibrationPrintNotices = {
+  printed: 'Ticket de calibración impreso correctamente',
+  noPrinter: 'No hay impresora configurada',
+};
+
 /** The voucher of a pump's calibration dispatch. */
 export const CalibrationTicketGenerator = {
+  /** `notices` words the outcome in the screen's language; without them it is told in Spanish. */
   async printCalibrationTicket(
     context: TicketPrintContext,
     data: CalibrationTicketData,
+    notices: CalibrationPrintNotices = spanishNotices,
   ): Promise<CalibrationPrintResult> {
     const failure = await printWithNotice(
       context,
       'CalibrationTicket',
       () => calibrationTicketText(data, dispatchVoucherWidth(context), clockOf(context)()),
-      'Ticket de calibración impreso correctamente',
+      notices.printed,
+      notices.noPrinter,
     );
     return failure === null ? new CalibrationPrintSuccess() : new CalibrationPrintFailure(failure);
   },

@@ -186,7 +186,14 @@ function NFCAutorizarCalibrationView(props: { transaction: TransactionModel }): 
     const response = outcome.value.response;
     if (response === null) return;
     await shot.run('print', async () => {
-      const r = await CalibrationTicketGenerator.printCalibrationTicket(printContext, ticketDataOf(response));
+      const r = await CalibrationTicketGenerator.printCalibrationTicket(
+        printContext,
+        ticketDataOf(response),
+        {
+          printed: t.nfcCal_printed,
+          noPrinter: t.nfcCal_noPrinter,
+        },
+      );
       log(r.success ? 'Ticket impreso' : 'El ticket no se imprimió');
     });
   };
