@@ -160,12 +160,14 @@ test('without NFC the password authorizes; a wrong password is refused and the d
   await dialog.getByLabel('User Code').fill('ADMIN');
   await dialog.getByRole('textbox', { name: 'Password' }).fill('equivocada');
   await dialog.getByRole('button', { name: 'Authorize', exact: true }).click();
-  await expect(snackbar(page)).toHaveText('Credenciales inválidas');
+  await expect(snackbar(page)).toHaveText('Invalid credentials. Check your code and password.');
   await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(page.getByText('Authorization Error')).toBeVisible();
   await expect(page.getByText('Could not authorize the calibration')).toBeVisible();
-  await expect(page.getByTestId('calibration-error-message')).toHaveText('Credenciales inválidas');
+  await expect(page.getByTestId('calibration-error-message')).toHaveText(
+    'Invalid credentials. Check your code and password.',
+  );
   expect(await printedTickets(page)).toHaveLength(0);
 
   await page.getByRole('button', { name: 'Retry', exact: true }).click();

@@ -1,5 +1,6 @@
-import type { Failure } from '@varnoke/common';
+import { FailureType, type Failure } from '@varnoke/common';
 
+import { isTransportMessage } from '@/core/services/http/http_failures';
 import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
 import { nfcFailureReason } from '@/features/nfc/domain/nfc_failures';
 import type { AppLocalizations } from '@/l10n/app_localizations';
@@ -7,7 +8,7 @@ import type { AppLocalizations } from '@/l10n/app_localizations';
 /**
  * What the operator is told of a refused sticker request: this feature's own failures in the
  * active language, the server's own reason when it gave one ("El sticker NFC ya está registrado"),
- * else the text of the failure's kind.
+ * else the text of the failure's kind (always for wrong credentials and unanswered requests).
  */
 export function failureReason(failure: Failure, t: AppLocalizations): string {
   const own = nfcFailureReason(failure);
@@ -37,5 +38,8 @@ export function failureReason(failure: Failure, t: AppLocalizations): string {
     }
   }
   const message = failure.message;
-  return message && message !== 'null' ? message : getErrorMessage(failure, t);
+  // Wrong credentials and a request that never got an answer read the same on every screen.
+  const ownWords =
+    failure.type === FailureType.invalidCredentials || (message !== null && isTransportMessage(message));
+  return message && message !== 'null' && !ownWords ? message : getErrorMessage(failure, t);
 }
