@@ -9,6 +9,9 @@ export type NfcFailureKind =
   | 'authorizePump'
   | 'authorizeCalibration'
   | 'authorizeVoid'
+  | 'voidRefused'
+  | 'associateUser'
+  | 'disassociateUser'
   | 'removeNfc'
   | 'assignNfc'
   | 'unexpected';

@@ -28,7 +28,13 @@ export function failureReason(failure: Failure, t: AppLocalizations): string {
       case 'authorizeCalibration':
         return t.nfcFail_authorizeCalibration(detail);
       case 'authorizeVoid':
-        return t.nfcFail_authorizeVoid(detail);
+        return own.detail === null ? t.nfcFail_authorizeVoidBare : t.nfcFail_authorizeVoid(detail);
+      case 'voidRefused':
+        return t.nfcFail_voidRefused;
+      case 'associateUser':
+        return t.nfcFail_associateUser;
+      case 'disassociateUser':
+        return t.nfcFail_disassociateUser;
       case 'removeNfc':
         return t.nfcFail_removeNfc(detail);
       case 'assignNfc':

@@ -162,8 +162,10 @@ export class AuthorizeIzipayVoidBloc extends Bloc<AuthorizeIzipayVoidEvent, Auth
       if (answer.success && answer.data?.authorized === true) {
         emit(last.copyWith(S.authorized, { response: answer }));
       } else {
-        const message = answer.success ? notAuthorizedText : answer.message;
-        emit(last.copyWith(S.error, { failure: new Failure({ message }) }));
+        const failure = answer.success
+          ? nfcFailure('voidRefused', notAuthorizedText)
+          : new Failure({ message: answer.message });
+        emit(last.copyWith(S.error, { failure }));
       }
     } catch (e) {
       emit(
