@@ -7,8 +7,8 @@ import { openTerminal } from './terminal';
 import { expectPlainTexts, expectReadableAndTouchable, useLanguage, type Lang } from './ui_checks';
 
 // What the sticker screens of PV001 say and how they look, in both languages: the pump
-// authorization, the calibration with its password dialog, a sticker associated with a user and a
-// dispenser's sticker. Demo station: dispenser 3 carries a sticker, 2 none;
+// authorization, the calibration with its password dialog, a sticker associated with a user or a
+// customer, and a dispenser's sticker. Demo station: dispenser 3 carries a sticker, 2 none;
 // Maria Torres (ADMIN) authorizes calibrations.
 
 const DISPENSER_3 = '04:f6:70:81:60:00:06';
@@ -36,6 +36,11 @@ const words = {
     gotIt: 'Got it',
     dispensers: 'NFC Dispensers',
     assignNfc: 'Assign NFC',
+    fleets: 'Fleets',
+    enterDocument: 'Enter your document',
+    searchLines: 'Search credit lines',
+    linkCustomer: 'Link an NFC tag to the customer',
+    associateCustomer: 'Associate with customer',
   },
   es: {
     signIn: 'Iniciar Sesión',
@@ -57,6 +62,11 @@ const words = {
     gotIt: 'Entendido',
     dispensers: 'Dispensadores NFC',
     assignNfc: 'Asignar NFC',
+    fleets: 'Flotas',
+    enterDocument: 'Ingresa tu documento',
+    searchLines: 'Buscar líneas de crédito',
+    linkCustomer: 'Asociar NFC a cliente',
+    associateCustomer: 'Asociar al cliente',
   },
 } as const;
 
@@ -197,6 +207,27 @@ for (const lang of ['en', 'es'] as const) {
     await page.waitForURL('**/nfc-admin-user');
     await expect(page.getByTestId('nfc-error-box')).toBeVisible();
     await check(page, lang, 'sticker association, reader failed');
+  });
+
+  test(`a customer's sticker in ${lang}`, async ({ page, baseURL }) => {
+    await useLanguage(page, lang);
+    await openTerminal(page, baseURL ?? '');
+    await logIn(page, lang);
+    await page.getByRole('button', { name: w.fleets, exact: true }).click();
+    await page.getByRole('button', { name: w.enterDocument }).click();
+    await page.getByTestId('flotas-document').fill('20456789123');
+    await page.getByRole('button', { name: w.searchLines }).click();
+    await page.waitForURL('**/credit-line-home');
+    await page.getByRole('button', { name: w.linkCustomer }).click();
+    await page.waitForURL('**/nfc/associate_customer');
+    await expect(page.getByTestId('nfc-customer-name')).toBeVisible();
+    await check(page, lang, 'customer sticker');
+    await presentSticker(page, NEW_STICKER);
+    await expect(page.getByRole('button', { name: w.associateCustomer })).toBeVisible();
+    await check(page, lang, 'customer sticker read');
+    await page.getByRole('button', { name: w.associateCustomer }).click();
+    await expect(page.getByTestId('nfc-success-dialog')).toBeVisible();
+    await check(page, lang, 'customer sticker associated');
   });
 
   test(`the dispenser sticker in ${lang}`, async ({ page, baseURL }) => {
