@@ -6,6 +6,7 @@ import { useEffect, type ReactNode } from 'react';
 import { useBlocListener } from '@/core/bloc/bloc_react';
 import { useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
+import { debugLine } from '@/core/services/logging/debug_line';
 import { dartTrim } from '@/core/utils/json';
 import {
   addCents,
@@ -259,7 +260,7 @@ export function InvoiceScreen(): ReactNode {
       binDiscountAmount: run.binDiscountInSoles(),
     });
     lines.forEach((line, i) =>
-      console.log(
+      debugLine(
         `🔍 [Invoice] Payment ${i}: ${line.method?.name ?? ''}, referencia: ${payload.formaPago[i].referencia === '' ? '-' : 'sí'}`,
       ),
     );

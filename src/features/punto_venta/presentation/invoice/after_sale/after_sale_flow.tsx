@@ -2,6 +2,7 @@ import { exceptionText, type Failure } from '@varnoke/common';
 
 import type { ModalBuilder } from '@/core/shared/dialogs/custom_dialog';
 import { PrintResult } from '@/core/services/printer/print_service';
+import { debugLine } from '@/core/services/logging/debug_line';
 import type { TransactionPointsModel } from '@/features/bederr/data/models/transaction_points_model';
 import type { AddPointsEvent } from '@/features/bederr/presentation/bloc/bederr_event';
 import { BederrStatus, type BederrState } from '@/features/bederr/presentation/bloc/bederr_state';
@@ -141,21 +142,26 @@ export class AfterSaleFlow {
     (this.p.log ?? ((l: string) => console.log(l)))(`[AfterSale] ${line}`);
   }
 
+  /** The road taken on every sale: a line for debugging, none in the shipped build. */
+  private trace(line: string): void {
+    (this.p.log ?? debugLine)(`[AfterSale] ${line}`);
+  }
+
   /** The document is issued and the busy cover is on: take the sale's road. */
   documentIssued(road: LoyaltyRoad): void {
     switch (road.kind) {
       case 'plain':
-        this.log(`sin acumulación (${road.reason})`);
+        this.trace(`sin acumulación (${road.reason})`);
         this.p.setBusy(false);
         if (this.p.documentCount() > 0) void this.showSuccess(null);
         return;
       case 'bederr':
-        this.log('acumulación Bederr solicitada');
+        this.trace('acumulación Bederr solicitada');
         this.pending = 'bederr';
         this.holders.bederr.add(road.event);
         return;
       case 'cardplus':
-        this.log('acumulación CardPlus solicitada');
+        this.trace('acumulación CardPlus solicitada');
         this.pending = 'cardplus';
         this.holders.cardplus.add(road.event);
         return;
