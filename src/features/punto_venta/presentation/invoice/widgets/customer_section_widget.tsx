@@ -26,7 +26,7 @@ import {
   type CustomerState,
 } from '@/features/customer/presentation/bloc/customer_bloc';
 import type { TextValueController } from '@/features/punto_venta/data/models/payment_item';
-import { InvoiceValidator } from '@/features/punto_venta/presentation/validators/invoice_validator';
+import { invoiceValidator } from '@/features/punto_venta/presentation/validators/invoice_validator';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 import { showCustomerSearch } from './customer_search_delegate';
@@ -85,8 +85,9 @@ export function CustomerSectionWidget(props: CustomerSectionProps): ReactNode {
 
   const documentText = useControllerText(documentController);
   const plateText = useControllerText(plateController);
-  const documentField = useValidatedField((t) => InvoiceValidator.document(t), documentText);
-  const plateField = useValidatedField((t) => InvoiceValidator.plate(t), plateText);
+  const checks = invoiceValidator(texts);
+  const documentField = useValidatedField((t) => checks.document(t), documentText);
+  const plateField = useValidatedField((t) => checks.plate(t), plateText);
 
   // The latest values for listeners and timers that outlive a drawing.
   const live = useRef({ vehicles, selectedPlate, isManualInput });
@@ -305,8 +306,8 @@ export function CustomerSectionWidget(props: CustomerSectionProps): ReactNode {
           label={texts.invoiceCustomer_plate}
           value={selectedPlate ?? ''}
           onChange={(e) => selectPlate(e.target.value === '' ? null : e.target.value)}
-          error={InvoiceValidator.plate(selectedPlate ?? '') !== null}
-          helperText={InvoiceValidator.plate(selectedPlate ?? '') ?? undefined}
+          error={checks.plate(selectedPlate ?? '') !== null}
+          helperText={checks.plate(selectedPlate ?? '') ?? undefined}
           slotProps={{
             select: {
               displayEmpty: true,
