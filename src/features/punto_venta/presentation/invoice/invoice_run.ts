@@ -257,7 +257,8 @@ export function createInvoiceLines(s: InvoiceRunState<unknown>, env: InvoiceRunE
       const byCustomer = checks.validateCustomerData(state.name, type, state.document ?? '');
       if (byCustomer !== null) return byCustomer;
     }
-    if (bederrCompany() && s.useBederrDocument) return bederrDocumentError(s.bederrDocument.text, true);
+    if (bederrCompany() && s.useBederrDocument)
+      return bederrDocumentError(s.bederrDocument.text, true, env.texts());
     return null;
   };
 

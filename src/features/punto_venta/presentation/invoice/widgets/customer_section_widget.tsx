@@ -189,9 +189,9 @@ export function CustomerSectionWidget(props: CustomerSectionProps): ReactNode {
       const model = result.toClienteModel();
       documentController.setText(model.numero);
       customerBloc.add(new GetDataCustomer(baseUrl, model.numero));
-      showSnack(`Cliente seleccionado: ${model.nombreFormateado}`, 'green', { ms: 2000 });
+      showSnack(texts.invoiceCustomer_selected(model.nombreFormateado), 'green', { ms: 2000 });
     } catch (e) {
-      showSnack(`Error al buscar clientes: ${String(e)}`, 'red');
+      showSnack(texts.invoiceCustomer_searchFailed(String(e)), 'red');
     }
   };
 
@@ -271,10 +271,10 @@ export function CustomerSectionWidget(props: CustomerSectionProps): ReactNode {
           htmlInput: { inputMode: 'numeric', maxLength: 11, 'aria-label': texts.invoiceCustomer_document },
         }}
       />
-      <Tooltip title="Buscar por documento">
+      <Tooltip title={texts.invoiceCustomer_searchByDocument}>
         <span>
           <IconButton
-            aria-label="Buscar por documento"
+            aria-label={texts.invoiceCustomer_searchByDocument}
             disabled={isCustomerLoading}
             onClick={searchByDocument}
           >
@@ -282,10 +282,10 @@ export function CustomerSectionWidget(props: CustomerSectionProps): ReactNode {
           </IconButton>
         </span>
       </Tooltip>
-      <Tooltip title="Búsqueda avanzada">
+      <Tooltip title={texts.invoiceCustomer_advancedSearch}>
         <span>
           <IconButton
-            aria-label="Búsqueda avanzada"
+            aria-label={texts.invoiceCustomer_advancedSearch}
             disabled={isCustomerLoading}
             onClick={() => void advancedSearch()}
           >
@@ -386,13 +386,13 @@ export function CustomerSectionWidget(props: CustomerSectionProps): ReactNode {
       />
       {hasVehicles && (
         <>
-          <Tooltip title="Buscar vehículo">
-            <IconButton aria-label="Buscar vehículo" onClick={() => void searchVehicle()}>
+          <Tooltip title={texts.invoiceCustomer_searchVehicle}>
+            <IconButton aria-label={texts.invoiceCustomer_searchVehicle} onClick={() => void searchVehicle()}>
               <SearchIcon />
             </IconButton>
           </Tooltip>
-          <Tooltip title="Seleccionar de vehículos registrados">
-            <IconButton aria-label="Seleccionar de vehículos registrados" onClick={togglePlateMode}>
+          <Tooltip title={texts.invoiceCustomer_pickRegistered}>
+            <IconButton aria-label={texts.invoiceCustomer_pickRegistered} onClick={togglePlateMode}>
               <ArrowDropDownIcon />
             </IconButton>
           </Tooltip>
@@ -459,7 +459,7 @@ export function CustomerSectionWidget(props: CustomerSectionProps): ReactNode {
       )}
       {isCustomerLoading ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
-          <CircularProgress size={28} aria-label="loading customer" />
+          <CircularProgress size={28} aria-label={texts.invoiceCustomer_loading} />
         </Box>
       ) : (
         customer.name !== '' && customerCard
