@@ -173,6 +173,8 @@ export const invoiceTexts = defineTexts(
     invoiceForm_surchargeApplied: 'Surcharge applied',
     invoiceForm_discountsApplied: (n: number) => `${n} discounts applied`,
     invoiceForm_surchargesApplied: (n: number) => `${n} surcharges applied`,
+    invoiceForm_discountsSummary: (n: number, amount: string) => `${n} discount(s) applied: -${amount}`,
+    invoiceForm_surchargesSummary: (n: number, amount: string) => `${n} surcharge(s) applied: +${amount}`,
     invoiceBin_shortTitle: 'BIN too short',
     invoiceBin_shortMessage: 'At least 6 digits of the BIN are needed to check for discounts.',
     invoiceBin_validationTitle: 'Validation error',
@@ -217,6 +219,10 @@ export const invoiceTexts = defineTexts(
     invoiceIssued_unconfirmed:
       "Could not confirm whether the document was issued. Check the shift's sales list before trying again.",
     invoiceIssued_title: 'Document issued',
+    invoiceRun_fixForm: 'Please correct the errors in the form',
+    invoiceRun_held: (amount: string) =>
+      `💳 Charge approved and held: ${amount}. The document has not been issued yet.`,
+    invoiceRun_removed: '🗑️ Customer discount/surcharge removed',
   },
   {
     invoiceCustomer_title: 'DATOS CLIENTE',
@@ -385,6 +391,8 @@ export const invoiceTexts = defineTexts(
     invoiceForm_surchargeApplied: 'Recargo aplicado',
     invoiceForm_discountsApplied: (n: number) => `${n} descuentos aplicados`,
     invoiceForm_surchargesApplied: (n: number) => `${n} recargos aplicados`,
+    invoiceForm_discountsSummary: (n: number, amount: string) => `${n} descuento(s) aplicado(s): -${amount}`,
+    invoiceForm_surchargesSummary: (n: number, amount: string) => `${n} recargo(s) aplicado(s): +${amount}`,
     invoiceBin_shortTitle: 'BIN insuficiente',
     invoiceBin_shortMessage: 'Se necesitan al menos 6 dígitos del BIN para validar descuentos.',
     invoiceBin_validationTitle: 'Error de Validación',
@@ -429,5 +437,9 @@ export const invoiceTexts = defineTexts(
     invoiceIssued_unconfirmed:
       'No se pudo confirmar si el documento fue emitido. Revise la lista de ventas del turno antes de intentarlo de nuevo.',
     invoiceIssued_title: 'Documento emitido',
+    invoiceRun_fixForm: 'Por favor corrige los errores en el formulario',
+    invoiceRun_held: (amount: string) =>
+      `💳 Cobro aprobado y retenido: ${amount}. El documento aún no se ha emitido.`,
+    invoiceRun_removed: '🗑️ Descuento/Recargo de cliente removido',
   },
 );

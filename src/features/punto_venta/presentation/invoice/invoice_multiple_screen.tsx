@@ -3,8 +3,17 @@ import type { ReactNode } from 'react';
 
 import { useBlocListener } from '@/core/bloc/bloc_react';
 import { useNavigation } from '@/core/router/navigation';
-import { dartTrim, formatMoney2 } from '@/core/utils/json';
-import { centsOrZero, subtractCents, sumCents, timesPrice, units, type Cents } from '@/core/utils/money';
+import { dartTrim } from '@/core/utils/json';
+import {
+  centsOrZero,
+  formatMoney,
+  negateCents,
+  subtractCents,
+  sumCents,
+  timesPrice,
+  units,
+  type Cents,
+} from '@/core/utils/money';
 import {
   CustomerDiscountService,
   type DiscountResult,
@@ -18,6 +27,7 @@ import {
   UserActionStatus,
 } from '@/features/punto_venta/presentation/bloc/user_action_bloc';
 import { InvoiceTicketGenerator } from '@/features/punto_venta/presentation/helpers/invoice_ticket_generator';
+import { AppLocalizationsEs, type AppLocalizations } from '@/l10n/app_localizations';
 
 import { useSeveralDispatchAfterSale } from './after_sale/several_dispatch_after_sale';
 import { buildInvoiceMultiplePayload, type CardFieldVariant } from './invoice_request';
@@ -46,19 +56,34 @@ export function totalCustomerAdjustment(
 }
 
 /** The snack bar after a calculation: how many dispatches got a rule, and the total. */
-export function discountsSummary(count: number, total: Cents): { text: string; color: 'green' | 'orange' } {
+export function discountsSummary(
+  count: number,
+  total: Cents,
+  texts: DiscountCountTexts,
+): { text: string; color: 'green' | 'orange' } {
   return total < 0
-    ? {
-        text: `${count} descuento(s) aplicado(s): -S/ ${formatMoney2(Math.abs(units(total)))}`,
-        color: 'green',
-      }
-    : { text: `${count} recargo(s) aplicado(s): +S/ ${formatMoney2(units(total))}`, color: 'orange' };
+    ? { text: texts.invoiceForm_discountsSummary(count, formatMoney(negateCents(total))), color: 'green' }
+    : { text: texts.invoiceForm_surchargesSummary(count, formatMoney(total)), color: 'orange' };
 }
 
+type DiscountCountTexts = Pick<
+  AppLocalizations,
+  | 'invoiceForm_discountsSummary'
+  | 'invoiceForm_surchargesSummary'
+  | 'invoiceForm_discountsApplied'
+  | 'invoiceForm_surchargesApplied'
+>;
+
 /** The banner's text: the only rule's description, or how many rules. */
-export function discountsBannerText(discounts: ReadonlyMap<number, DiscountResult>, total: Cents): string {
+export function discountsBannerText(
+  discounts: ReadonlyMap<number, DiscountResult>,
+  total: Cents,
+  texts: DiscountCountTexts,
+): string {
   if (discounts.size === 1) return [...discounts.values()][0].description;
-  return `${discounts.size} ${total < 0 ? 'descuentos aplicados' : 'recargos aplicados'}`;
+  return total < 0
+    ? texts.invoiceForm_discountsApplied(discounts.size)
+    : texts.invoiceForm_surchargesApplied(discounts.size);
 }
 
 /** The screen's own values besides the shared ones: a customer-discount rule per dispatch. */
@@ -131,7 +156,7 @@ export function InvoiceMultipleScreen(props: { params: InvoiceMultipleScreenPara
       setLine(s.pagos[0], finalAmount());
     });
     if (found.size > 0) {
-      const summary = discountsSummary(found.size, totalAdjustment());
+      const summary = discountsSummary(found.size, totalAdjustment(), texts);
       snack.current(summary.text, summary.color, { ms: 3000 });
     }
   };
@@ -179,8 +204,11 @@ export function InvoiceMultipleScreen(props: { params: InvoiceMultipleScreenPara
       const plate = dartTrim(s.plate.text);
       return InvoiceTicketGenerator.printInvoiceTicketMultiple(context, {
         ...run.ticketArgs(),
+        // Printed: the ticket keeps its Spanish wording.
         discountDescription:
-          s.customerDiscounts.size > 0 ? discountsBannerText(s.customerDiscounts, totalAdjustment()) : null,
+          s.customerDiscounts.size > 0
+            ? discountsBannerText(s.customerDiscounts, totalAdjustment(), AppLocalizationsEs)
+            : null,
         customerDiscountAmount: units(totalAdjustment()),
         pumpSide: dispatches.map((t) => t.pumpTransaction).join(','),
         vehiclePlate: plate === '' ? '-' : plate,
@@ -218,11 +246,11 @@ export function InvoiceMultipleScreen(props: { params: InvoiceMultipleScreenPara
           {s.customerDiscounts.size > 0 && adj !== 0 && (
             <CustomerAdjustmentBanner
               adjustment={adj}
-              removeLabel="Remover descuentos"
+              removeLabel={texts.invoiceForm_removeDiscounts}
               onRemove={clearCustomerDiscountState}
             >
               <Typography sx={{ flex: 1, fontSize: 13, fontWeight: 500 }}>
-                {discountsBannerText(s.customerDiscounts, adj)}
+                {discountsBannerText(s.customerDiscounts, adj, texts)}
               </Typography>
             </CustomerAdjustmentBanner>
           )}
