@@ -28,6 +28,7 @@ import {
 } from '@/features/punto_venta/presentation/bloc/user_action_bloc';
 import { InvoiceTicketGenerator } from '@/features/punto_venta/presentation/helpers/invoice_ticket_generator';
 import { AppLocalizationsEs, type AppLocalizations } from '@/l10n/app_localizations';
+import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 import { useSeveralDispatchAfterSale } from './after_sale/several_dispatch_after_sale';
 import { buildInvoiceMultiplePayload, type CardFieldVariant } from './invoice_request';
@@ -273,15 +274,16 @@ export function InvoiceMultipleScreen(props: { params: InvoiceMultipleScreenPara
 /** The route's screen: the dispatches come attached; without them there is nothing to invoice. */
 export function InvoiceMultipleRoute(props: { extra: unknown }): ReactNode {
   const navigation = useNavigation();
+  const texts = useAppLocalizations();
   if (props.extra instanceof InvoiceMultipleScreenParams)
     return <InvoiceMultipleScreen params={props.extra} />;
   return (
     <Box data-testid="invoice-multiple-missing" sx={{ minHeight: '100vh' }}>
       <InvHeader />
       <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'center' }}>
-        <Typography>No hay transacciones seleccionadas</Typography>
+        <Typography>{texts.invoiceForm_noDispatches}</Typography>
         <Button variant="contained" onClick={() => navigation.go('/ventasLibres')}>
-          Ventas Libres
+          {texts.freeSales_title}
         </Button>
       </Box>
     </Box>
