@@ -246,7 +246,7 @@ test('a terminal that approves after the screen gave up: no second charge; the s
   await generate(page);
   await expect(page.getByTestId('invoice-busy')).toBeVisible();
   await page.clock.fastForward('03:01');
-  await expect(page.getByText(/El terminal de pago no respondió a tiempo/).first()).toBeVisible();
+  await expect(page.getByText(/The card terminal did not answer in time/).first()).toBeVisible();
   await expect(page.getByTestId('unresolved-charge')).toBeVisible();
   // A second tap charges nothing: the attendant is told to check the terminal first.
   await generate(page);
@@ -369,7 +369,7 @@ test('an operation the terminal never answered is marked failed by the attendant
   await page.clock.fastForward('03:01');
   await page.getByTestId('unresolved-charge').getByRole('button').click();
   await expect(page.getByTestId('unresolved-charge-dialog')).toContainText(
-    'Revise la última operación en el terminal',
+    'Check the last operation on the terminal',
   );
   await page.getByRole('button', { name: 'Mark as failed' }).click();
   await expect(page.getByTestId('unresolved-charge')).toHaveCount(0);
