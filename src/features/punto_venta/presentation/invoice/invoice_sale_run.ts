@@ -324,7 +324,8 @@ export function createSaleRun(s: InvoiceRunState<unknown>, env: InvoiceRunEnv, l
     }
     void runShot(
       () => runSale(0, o().variants.first),
-      (reason) => env.texts().invoiceForm_generateFailed(reason),
+      // The reason is a sentence of its own: its full stop would double the text's.
+      (reason) => env.texts().invoiceForm_generateFailed(reason.replace(/\.+\s*$/, '')),
     );
   };
 
