@@ -230,7 +230,9 @@ test('a loyalty ticket stuck on the printer is dropped after 10 s and the screen
   const started = Date.now();
   await success(page).getByRole('button', { name: 'Points only' }).click();
   await expect(page.getByTestId('after-sale-loading')).toBeVisible();
-  await expect(snack(page)).toHaveText('❌ Could not print: The Bederr ticket took too long to print', { timeout: 15_000 });
+  await expect(snack(page)).toHaveText('❌ Could not print: The Bederr ticket took too long to print', {
+    timeout: 15_000,
+  });
   await page.waitForURL('**/home');
   expect(Date.now() - started).toBeGreaterThanOrEqual(9_500);
 });
