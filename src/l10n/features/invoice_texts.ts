@@ -224,6 +224,7 @@ export const invoiceTexts = defineTexts(
     invoiceRun_held: (amount: string) =>
       `💳 Charge approved and held: ${amount}. The document has not been issued yet.`,
     invoiceRun_removed: '🗑️ Customer discount/surcharge removed',
+    invoiceRun_dispatchLabel: (ids: string) => `Dispatch ${ids}`,
   },
   {
     invoiceCustomer_title: 'DATOS CLIENTE',
@@ -443,5 +444,6 @@ export const invoiceTexts = defineTexts(
     invoiceRun_held: (amount: string) =>
       `💳 Cobro aprobado y retenido: ${amount}. El documento aún no se ha emitido.`,
     invoiceRun_removed: '🗑️ Descuento/Recargo de cliente removido',
+    invoiceRun_dispatchLabel: (ids: string) => `Despacho ${ids}`,
   },
 );

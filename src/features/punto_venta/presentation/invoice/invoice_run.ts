@@ -115,7 +115,7 @@ export function createInvoiceLines(s: InvoiceRunState<unknown>, env: InvoiceRunE
       provider: () => posProviderTypeText(posConfigBloc.state.posProvider),
       register: (body) => registerBody(body),
       terminal: () => ({ posCode: posConfigBloc.state.posCode }),
-      label: `Despacho ${ids.join(', ')}`,
+      label: env.texts().invoiceRun_dispatchLabel(ids.join(', ')),
       say: (line) => console.log(line),
     });
   })();
