@@ -2,7 +2,7 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ErrorIcon from '@mui/icons-material/Error';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
@@ -78,7 +78,7 @@ export function VoidSaleDialog(props: { onCancel: () => void; onVoided: () => vo
 }
 
 /** The completed sale: its total in its currency, its methods, and any registration still missing. */
-export function PaymentSuccessDialog(props: {
+export const PaymentSuccessDialog = memo(function PaymentSuccessDialog(props: {
   open: boolean;
   total: string;
   methods: string;
@@ -111,4 +111,4 @@ export function PaymentSuccessDialog(props: {
       </DialogActions>
     </Dialog>
   );
-}
+});

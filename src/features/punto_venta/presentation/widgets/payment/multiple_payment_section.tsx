@@ -11,7 +11,7 @@ import {
   Typography,
   useMediaQuery,
 } from '@mui/material';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useRef, type ReactNode } from 'react';
 
 import { readAmount } from '@/core/utils/amount_input';
 import { AmountField, amountTextsOf } from '@/core/shared/widgets/amount_field';
@@ -185,7 +185,9 @@ function PaymentItemWidget(props: {
 }
 
 /** The sale's payment rows, what is still to pay, and the button that starts payment. */
-export function MultiplePaymentSection(props: MultiplePaymentSectionProps): ReactNode {
+export const MultiplePaymentSection = memo(function MultiplePaymentSection(
+  props: MultiplePaymentSectionProps,
+): ReactNode {
   const texts = useAppLocalizations();
   const { payments, total, currency } = props;
   const summary = summarizePayments(payments, total, currency);
@@ -331,4 +333,4 @@ export function MultiplePaymentSection(props: MultiplePaymentSectionProps): Reac
       </Button>
     </Box>
   );
-}
+});
