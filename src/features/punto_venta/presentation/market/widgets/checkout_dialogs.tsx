@@ -6,6 +6,11 @@ import { memo, type ReactNode } from 'react';
 
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
+import { CssFade } from './css_fade';
+
+// The success dialog opens over the whole checkout: its fades start without a forced layout.
+const fadeBackdrop = { backdrop: { slots: { transition: CssFade } } } as const;
+
 /** The document was issued but the station did not store its record: retry, or close the sale anyway. */
 export function SaveFailedDialog(props: {
   message: string;
@@ -88,7 +93,7 @@ export const PaymentSuccessDialog = memo(function PaymentSuccessDialog(props: {
 }): ReactNode {
   const texts = useAppLocalizations();
   return (
-    <Dialog open={props.open} onClose={() => {}}>
+    <Dialog open={props.open} onClose={() => {}} slots={{ transition: CssFade }} slotProps={fadeBackdrop}>
       <DialogContent sx={{ textAlign: 'center', pt: 3 }} data-testid="payment-success">
         <CheckCircleIcon color="success" sx={{ fontSize: 64 }} />
         <Typography sx={{ fontSize: 24, fontWeight: 700 }}>{texts.shopDone_successTitle}</Typography>

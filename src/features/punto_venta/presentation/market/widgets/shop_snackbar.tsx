@@ -2,6 +2,8 @@ import { AppColors } from '@/core/theme/app_styles';
 import { Button, Snackbar, SnackbarContent } from '@mui/material';
 import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 
+import { CssGrow } from './css_fade';
+
 /** Green confirms, red reports an error, orange warns. */
 export const shopSnackColors = {
   green: AppColors.success,
@@ -77,6 +79,7 @@ const ShopSnackbarHost = memo(function ShopSnackbarHost(props: { slot: SnackSlot
       open={snack !== null}
       autoHideDuration={snack?.ms ?? 4000}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      slots={{ transition: CssGrow }}
       onClose={(_e, reason) => {
         if (reason !== 'clickaway') slot.set(null);
       }}
