@@ -36,6 +36,7 @@ import {
   type MarketState,
 } from '../../bloc/market_bloc';
 import { useShopCheckout } from '../checkout/use_shop_checkout';
+import { useOpenAfterPaint } from '../helpers/stable_callback';
 import { MarketAppBar } from '../widgets/market_app_bar';
 import { useShopSnackbar } from '../widgets/shop_snackbar';
 
@@ -308,7 +309,7 @@ export function MarketSalesScreen(): ReactNode {
   adding.current = addToCart;
   const onAdd = useCallback((id: MarketProductModelV1['id']) => adding.current(id), []);
 
-  const openCart = useCallback(() => void navigation.push(cartPath), [navigation]);
+  const openCart = useOpenAfterPaint(() => void navigation.push(cartPath));
   const count = state.hasItemsInCart ? state.cartItemCount : 0;
 
   let body: ReactNode;
