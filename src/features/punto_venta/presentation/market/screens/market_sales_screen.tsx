@@ -305,6 +305,7 @@ export function MarketSalesScreen(): ReactNode {
     }
   };
 
+  const gridShown = useRef(false);
   const adding = useRef(addToCart);
   adding.current = addToCart;
   const onAdd = useCallback((id: MarketProductModelV1['id']) => adding.current(id), []);
@@ -312,8 +313,11 @@ export function MarketSalesScreen(): ReactNode {
   const openCart = useOpenAfterPaint(() => void navigation.push(cartPath));
   const count = state.hasItemsInCart ? state.cartItemCount : 0;
 
+  // The reload after a sale keeps the grid on show (the screen is then under the cart): progress
+  // is for a catalogue this screen has not shown yet.
+  const reloading = gridShown.current && state.filteredItems.length > 0;
   let body: ReactNode;
-  if (state.status === MarketStatus.loading) {
+  if (state.status === MarketStatus.loading && !reloading) {
     body = (
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: 6 }}>
         <CircularProgress aria-label="loading" />
@@ -341,6 +345,7 @@ export function MarketSalesScreen(): ReactNode {
     );
   } else {
     body = <ProductGrid items={state.filteredItems} columns={columns} onAdd={onAdd} />;
+    gridShown.current = true;
   }
 
   return (
