@@ -33,6 +33,11 @@ export function afterNextPaint(run: () => void): void {
   setTimeout(once, 100);
 }
 
+/** Resolves in a task of its own once the next frame is painted (see `afterNextPaint`). */
+export function nextPaint(): Promise<void> {
+  return new Promise((resolve) => afterNextPaint(resolve));
+}
+
 /** `open(what)` after the next paint; taps meanwhile are ignored, so one screen opens. */
 export function useOpenAfterPaint<A extends unknown[]>(open: (...what: A) => void): (...what: A) => void {
   const scheduled = useRef(false);

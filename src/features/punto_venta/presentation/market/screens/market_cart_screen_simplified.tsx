@@ -50,7 +50,7 @@ import {
 import { openingRows, prepareIssuedSale } from '../checkout/shop_issue_request';
 import { useShopCheckout } from '../checkout/use_shop_checkout';
 import { useShopSaleFlow } from '../checkout/use_shop_sale_flow';
-import { useKeptValue, useStableCallback } from '../helpers/stable_callback';
+import { nextPaint, useKeptValue, useStableCallback } from '../helpers/stable_callback';
 import { paymentSuccessLines } from '../helpers/shop_sale_completion';
 import {
   MarketPaymentProcessor,
@@ -313,6 +313,8 @@ export function MarketCartScreenSimplified(): ReactNode {
         provider: providerOf(p),
       }));
     const result = await shot.run('pay', async () => {
+      // Busy at once; the charges and the document start once the busy button is painted.
+      await nextPaint();
       const paid = await flow.pay({
         cart: market.cart,
         currency,
