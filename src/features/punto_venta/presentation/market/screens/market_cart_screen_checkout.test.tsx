@@ -153,9 +153,11 @@ function open(series = [boleta, factura], company = new CompanyModel({ igcPercen
 }
 
 // Lets the deferred steps of the first frame run too.
+// A frame, and the task after it: the checkout starts its charges once the busy button is painted.
 const flush = () =>
   act(async () => {
     await new Promise((r) => requestAnimationFrame(() => r(null)));
+    await new Promise((r) => setTimeout(r, 0));
   });
 const issued = () =>
   new DocumentResponseData({

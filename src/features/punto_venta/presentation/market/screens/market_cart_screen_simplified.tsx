@@ -33,7 +33,13 @@ import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 import type { CartItem } from '../../bloc/market_bloc';
 import type { ChargeLine } from '../checkout/shop_checkout';
-import { saleCurrency, saleFigures, shopIgvPercent, lineCents } from '../checkout/shop_sale_figures';
+import {
+  saleCurrency,
+  saleFigures,
+  shopIgvPercent,
+  lineCents,
+  type SaleFigures,
+} from '../checkout/shop_sale_figures';
 import {
   isCardRow,
   providerOf,
@@ -44,6 +50,7 @@ import {
 import { openingRows, prepareIssuedSale } from '../checkout/shop_issue_request';
 import { useShopCheckout } from '../checkout/use_shop_checkout';
 import { useShopSaleFlow } from '../checkout/use_shop_sale_flow';
+import { nextPaint, useKeptValue, useStableCallback } from '../helpers/stable_callback';
 import { paymentSuccessLines } from '../helpers/shop_sale_completion';
 import {
   MarketPaymentProcessor,
@@ -66,6 +73,16 @@ import { DocumentPendingScreen } from '../widgets/document_pending_screen';
 import type { ShopCustomerData } from '../widgets/document_section_widget';
 import { ExpandableCartSummary } from '../widgets/expandable_cart_summary';
 import { useShopSnackbar } from '../widgets/shop_snackbar';
+
+const noMethods: readonly SalePaymentMethod[] = [];
+const noSeries: readonly DocumentSeriesModel[] = [];
+const noTexts: readonly string[] = [];
+const sameMembers = <T,>(a: ReadonlySet<T>, b: ReadonlySet<T>) =>
+  a.size === b.size && [...a].every((x) => b.has(x));
+const sameTexts = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((x, i) => x === b[i]);
+// Figures are plain numbers and texts: equal in their JSON form, they show the same.
+const sameFigures = (a: SaleFigures, b: SaleFigures) => JSON.stringify(a) === JSON.stringify(b);
 
 /** The cart and checkout: the cart lines with the checkout panel, over the shop checkout's flow. */
 export function MarketCartScreenSimplified(): ReactNode {
@@ -116,11 +133,11 @@ export function MarketCartScreenSimplified(): ReactNode {
 
   // The rows on show, for their release when the screen goes without an open sale to keep them.
   const shownRows = useRef<readonly PaymentItem[]>(payments);
-  const setPayments = (next: PaymentItem[]) => {
+  const setPayments = useStableCallback((next: PaymentItem[]) => {
     shownRows.current = next;
     setPaymentsState(next);
     checkout.keepLines(next);
-  };
+  });
 
   // The sale's currency decides every figure: the panel, the rows, the document and the ticket.
   const rate = checkout.openSale?.rate ?? currentRate(rateState);
@@ -134,7 +151,15 @@ export function MarketCartScreenSimplified(): ReactNode {
       cart.map((l) => ({ quantity: l.quantity, unitPrice: l.product.precioVenta })),
       { currency, rate, igvPercent, discount },
     );
-  const figures = figuresOf(market.cart);
+  const figures = useKeptValue(
+    useMemo(
+      () => figuresOf(market.cart),
+      // The figures follow the cart and what they are computed in.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+      [market.cart, currency, rate, igvPercent],
+    ),
+    sameFigures,
+  );
   const moneyText = (amount: Cents) => formatMoney(amount, currency);
   const held = checkout.held();
   const heldTotal = checkout.heldTotal();
@@ -288,6 +313,8 @@ export function MarketCartScreenSimplified(): ReactNode {
         provider: providerOf(p),
       }));
     const result = await shot.run('pay', async () => {
+      // Busy at once; the charges and the document start once the busy button is painted.
+      await nextPaint();
       const paid = await flow.pay({
         cart: market.cart,
         currency,
@@ -315,24 +342,50 @@ export function MarketCartScreenSimplified(): ReactNode {
 
   // Stored at once: a number that reached the panel later than the next key would be written back
   // over the field and lose what was typed meanwhile.
-  const onDocumentChanged = (text: string) => {
+  const onDocumentChanged = useStableCallback((text: string) => {
     if (!mounted.current) return;
     setDocumentNumber(text);
     setCustomerData(null);
     if (text.length === 8 || text.length === 11) {
       customerBloc.add(new GetDataCustomer(posConfigBloc.state.baseUrl, text));
     }
-  };
+  });
 
-  const onSeriesSelected = (series: DocumentSeriesModel | null) => {
+  const onSeriesSelected = useStableCallback((series: DocumentSeriesModel | null) => {
     if (series === null) return;
     setTimeout(() => {
       if (mounted.current) setSelectedSeries(series);
     }, 0);
-  };
+  });
 
-  const paymentMethods = paymentState.paymentMethodResponse ?? [];
-  const marketSeries = posConfigBloc.state.documentSeries.get('market') ?? [];
+  const paymentMethods = (paymentState.paymentMethodResponse ?? noMethods) as readonly SalePaymentMethod[];
+  const marketSeries = posConfigBloc.state.documentSeries.get('market') ?? noSeries;
+  // The checkout panel and its parts are memoised: what they are handed keeps its identity until
+  // it changes, so a busy flag or a customer answer does not draw the whole form again.
+  const lockedPayments = useKeptValue(checkout.lockedLines(payments), sameMembers);
+  const onProcessPayments = useStableCallback(() => void processPayments());
+  const onAddressChanged = useStableCallback((address: string) =>
+    setCustomerData((c) => ({ ...(c ?? {}), direccion: address })),
+  );
+  const onIzipayCurrencyChanged = useStableCallback((v: boolean) => {
+    // A charged sale keeps the currency it was charged in.
+    if (checkout.openSale === null) setIzipayCurrency(v);
+  });
+  const onBederrUseAlternativeDocumentChanged = useStableCallback((v: boolean) => {
+    setBederrUseAlternativeDocument(v);
+    if (!v) setBederrAlternativeDocument('');
+  });
+  const onContinue = useStableCallback(() => {
+    flow.continued();
+    // Out of the checkout and the catalogue.
+    if (navigation.canPop()) navigation.pop();
+    if (navigation.canPop()) navigation.pop();
+  });
+  const onGenerateDocument = useStableCallback(() => void shot.run('pay', () => flow.issue(prepare, false)));
+  const onLookUp = useStableCallback(() => void shot.run('pay', () => flow.issue(prepare, true)));
+  const onClosePending = useStableCallback(() => {
+    if (!inFlight) flow.closePending();
+  });
   const unresolved = checkout.unresolved();
   const saleNoteToGeneric =
     selectedSeries?.documentType.code === '99' && documentNumber !== '' && saleCustomer()?.customerId == null;
@@ -342,6 +395,14 @@ export function MarketCartScreenSimplified(): ReactNode {
     done === null
       ? null
       : paymentSuccessLines(texts, done.methods, done.figures.currency, done.figures.total);
+  const pendingRegistrations = useKeptValue(
+    done?.saleId == null
+      ? noTexts
+      : checkout
+          .unregisteredFor(done.saleId)
+          .map((op) => texts.shopSale_registrationFailed(formatMoney(op.amount, op.currency))),
+    sameTexts,
+  );
 
   return (
     <Box sx={{ minHeight: '100vh', bgcolor: '#F5F5F5' }} data-testid="market-cart-screen">
@@ -368,11 +429,11 @@ export function MarketCartScreenSimplified(): ReactNode {
       <ExpandableCartSummary
         figures={figures}
         rateMissing={rateMissing}
-        lockedPayments={checkout.lockedLines(payments)}
+        lockedPayments={lockedPayments}
         payments={payments}
-        paymentMethods={paymentMethods as readonly SalePaymentMethod[]}
+        paymentMethods={paymentMethods}
         onPaymentsChanged={setPayments}
-        onProcessPayments={() => void processPayments()}
+        onProcessPayments={onProcessPayments}
         isProcessing={inFlight}
         documentNumber={documentNumber}
         selectedSeries={selectedSeries}
@@ -380,7 +441,7 @@ export function MarketCartScreenSimplified(): ReactNode {
         onDocumentChanged={onDocumentChanged}
         onSeriesSelected={onSeriesSelected}
         customerData={customerData}
-        onAddressChanged={(address) => setCustomerData((c) => ({ ...(c ?? {}), direccion: address }))}
+        onAddressChanged={onAddressChanged}
         sendSms={sendSms}
         sendEmail={sendEmail}
         phoneNumber={phoneNumber}
@@ -391,10 +452,7 @@ export function MarketCartScreenSimplified(): ReactNode {
         onEmailAddressChanged={setEmailAddress}
         izipayCurrency={izipayCurrency}
         izipayInstallments={izipayInstallments}
-        onIzipayCurrencyChanged={(v) => {
-          // A charged sale keeps the currency it was charged in.
-          if (checkout.openSale === null) setIzipayCurrency(v);
-        }}
+        onIzipayCurrencyChanged={onIzipayCurrencyChanged}
         onIzipayInstallmentsChanged={setIzipayInstallments}
         tipAmount={tipAmount}
         waiterCode={waiterCode}
@@ -407,10 +465,7 @@ export function MarketCartScreenSimplified(): ReactNode {
         exchangeRate={rate}
         bederrUseAlternativeDocument={bederrUseAlternativeDocument}
         bederrAlternativeDocument={bederrAlternativeDocument}
-        onBederrUseAlternativeDocumentChanged={(v) => {
-          setBederrUseAlternativeDocument(v);
-          if (!v) setBederrAlternativeDocument('');
-        }}
+        onBederrUseAlternativeDocumentChanged={onBederrUseAlternativeDocumentChanged}
         onBederrAlternativeDocumentChanged={setBederrAlternativeDocument}
       />
       {checkout.phase === 'charging' && <ChargingCover />}
@@ -426,19 +481,8 @@ export function MarketCartScreenSimplified(): ReactNode {
         open={doneLines !== null}
         total={doneLines?.total ?? ''}
         methods={doneLines?.methods ?? ''}
-        pendingRegistrations={
-          done?.saleId == null
-            ? []
-            : checkout
-                .unregisteredFor(done.saleId)
-                .map((op) => texts.shopSale_registrationFailed(formatMoney(op.amount, op.currency)))
-        }
-        onContinue={() => {
-          flow.continued();
-          // Out of the checkout and the catalogue.
-          if (navigation.canPop()) navigation.pop();
-          if (navigation.canPop()) navigation.pop();
-        }}
+        pendingRegistrations={pendingRegistrations}
+        onContinue={onContinue}
       />
       {sale.pending !== null && (
         <Box sx={{ position: 'fixed', inset: 0, zIndex: 1100, bgcolor: '#FFFFFF', overflowY: 'auto' }}>
@@ -448,11 +492,9 @@ export function MarketCartScreenSimplified(): ReactNode {
             lookupOnly={sale.pending.lookupOnly}
             totalText={moneyText(pendingTotal)}
             lineCount={market.cart.length}
-            onGenerateDocument={() => void shot.run('pay', () => flow.issue(prepare, false))}
-            onLookUp={() => void shot.run('pay', () => flow.issue(prepare, true))}
-            onClose={() => {
-              if (!inFlight) flow.closePending();
-            }}
+            onGenerateDocument={onGenerateDocument}
+            onLookUp={onLookUp}
+            onClose={onClosePending}
             chargedText={held.length > 0 ? moneyText(heldTotal) : null}
           />
         </Box>

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { err, Failure, ok } from '@varnoke/common';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -90,9 +90,12 @@ describe('MarketSalesScreen', () => {
     await tap('A', 2);
     await tap('B');
     expect(screen.getByTestId('cart-badge')).toHaveTextContent('3');
+    // The cart opens after the press is painted, once however often it is pressed meanwhile.
     fireEvent.click(screen.getByRole('button', { name: 'Ver Carrito (3)' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Ver Carrito (3)' }));
+    await waitFor(() => expect(push.mock.calls).toEqual([['/market-sales/cart']]));
     fireEvent.click(screen.getByTestId('cart-badge'));
-    expect(push.mock.calls).toEqual([['/market-sales/cart'], ['/market-sales/cart']]);
+    await waitFor(() => expect(push.mock.calls).toEqual([['/market-sales/cart'], ['/market-sales/cart']]));
   });
 
   it('searches at every change and the clear control lists everything again', async () => {

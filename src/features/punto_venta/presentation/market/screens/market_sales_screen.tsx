@@ -36,6 +36,7 @@ import {
   type MarketState,
 } from '../../bloc/market_bloc';
 import { useShopCheckout } from '../checkout/use_shop_checkout';
+import { useOpenAfterPaint } from '../helpers/stable_callback';
 import { MarketAppBar } from '../widgets/market_app_bar';
 import { useShopSnackbar } from '../widgets/shop_snackbar';
 
@@ -56,86 +57,201 @@ function useWindowWidth(): number {
   return width;
 }
 
-// A card draws again only when its product does: the catalogue under the cart and the checkout
-// re-renders on every change of the cart and of the page stack.
-const ProductCard = memo(function ProductCard(props: {
-  product: MarketProductModelV1;
-  onAdd: (product: MarketProductModelV1) => void;
-}): ReactNode {
-  const texts = useAppLocalizations();
-  const { product } = props;
-  const inStock = product.hasStock;
-  return (
-    <Card
-      data-testid="product-card"
-      aria-label={product.nombre}
-      onClick={inStock ? () => props.onAdd(product) : undefined}
-      sx={{
-        position: 'relative',
-        display: 'flex',
-        flexDirection: 'column',
-        p: 1.25,
-        gap: 0.5,
-        bgcolor: inStock ? undefined : 'grey.100',
-        pointerEvents: inStock ? 'auto' : 'none',
-        cursor: inStock ? 'pointer' : 'default',
-        borderRadius: 2,
-      }}
-    >
-      {!inStock && (
+// What a card shows of its product: a reloaded catalogue draws again only the cards that changed.
+const sameCard = (a: MarketProductModelV1, b: MarketProductModelV1) =>
+  a === b ||
+  (a.id === b.id &&
+    a.nombre === b.nombre &&
+    a.precioVentaDouble === b.precioVentaDouble &&
+    a.stockDouble === b.stockDouble &&
+    a.hasStock === b.hasStock);
+
+type AddProduct = (id: MarketProductModelV1['id']) => void;
+
+// A card draws again only when what it shows does; a tap adds the product as the catalogue holds
+// it then, not the copy the card was drawn with.
+const ProductCard = memo(
+  function ProductCard(props: { product: MarketProductModelV1; onAdd: AddProduct }): ReactNode {
+    const texts = useAppLocalizations();
+    const { product } = props;
+    const inStock = product.hasStock;
+    return (
+      <Card
+        data-testid="product-card"
+        aria-label={product.nombre}
+        onClick={inStock ? () => props.onAdd(product.id) : undefined}
+        sx={{
+          position: 'relative',
+          display: 'flex',
+          flexDirection: 'column',
+          p: 1.25,
+          gap: 0.5,
+          bgcolor: inStock ? undefined : 'grey.100',
+          pointerEvents: inStock ? 'auto' : 'none',
+          cursor: inStock ? 'pointer' : 'default',
+          borderRadius: 2,
+        }}
+      >
+        {!inStock && (
+          <Box
+            sx={{
+              position: 'absolute',
+              top: 6,
+              right: 6,
+              bgcolor: 'error.dark',
+              color: '#FFFFFF',
+              px: 0.75,
+              borderRadius: 1,
+              fontSize: 10,
+              fontWeight: 700,
+            }}
+          >
+            {texts.market_outOfStockBadge}
+          </Box>
+        )}
         <Box
           sx={{
-            position: 'absolute',
-            top: 6,
-            right: 6,
-            bgcolor: 'error.dark',
-            color: '#FFFFFF',
-            px: 0.75,
+            height: 64,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            bgcolor: '#F5F5F5',
             borderRadius: 1,
-            fontSize: 10,
-            fontWeight: 700,
           }}
         >
-          {texts.market_outOfStockBadge}
+          <InventoryIcon sx={{ fontSize: 40, color: AppColors.onSurfaceVariant }} />
         </Box>
-      )}
-      <Box
-        sx={{
-          height: 64,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          bgcolor: '#F5F5F5',
-          borderRadius: 1,
-        }}
-      >
-        <InventoryIcon sx={{ fontSize: 40, color: AppColors.onSurfaceVariant }} />
-      </Box>
-      <Typography noWrap sx={{ fontWeight: 600, fontSize: 14 }} title={product.nombre}>
-        {product.nombre}
-      </Typography>
-      <Typography sx={{ color: inStock ? 'primary.dark' : 'text.secondary', fontWeight: 700, fontSize: 15 }}>
-        {formatUnits(product.precioVentaDouble)}
-      </Typography>
-      <Typography
-        data-testid="product-stock"
-        sx={{ fontSize: 12, color: inStock ? 'text.secondary' : 'error.dark' }}
-      >
-        {inStock ? texts.market_stock(Math.trunc(product.stockDouble)) : texts.market_outOfStock}
-      </Typography>
-      <Button
-        variant="contained"
+        <Typography noWrap sx={{ fontWeight: 600, fontSize: 14 }} title={product.nombre}>
+          {product.nombre}
+        </Typography>
+        <Typography
+          sx={{ color: inStock ? 'primary.dark' : 'text.secondary', fontWeight: 700, fontSize: 15 }}
+        >
+          {formatUnits(product.precioVentaDouble)}
+        </Typography>
+        <Typography
+          data-testid="product-stock"
+          sx={{ fontSize: 12, color: inStock ? 'text.secondary' : 'error.dark' }}
+        >
+          {inStock ? texts.market_stock(Math.trunc(product.stockDouble)) : texts.market_outOfStock}
+        </Typography>
+        <Button
+          variant="contained"
+          fullWidth
+          disabled={!inStock}
+          startIcon={inStock ? <AddIcon /> : undefined}
+          onClick={(e) => {
+            e.stopPropagation();
+            props.onAdd(product.id);
+          }}
+        >
+          {inStock ? texts.market_add : texts.market_outOfStock}
+        </Button>
+      </Card>
+    );
+  },
+  (a, b) => a.onAdd === b.onAdd && sameCard(a.product, b.product),
+);
+
+// The catalogue's parts are memoised: the screen stays mounted under the cart, where every change
+// of the cart would otherwise draw the grid, the search field and the bar again.
+const ProductGrid = memo(function ProductGrid(props: {
+  items: readonly MarketProductModelV1[];
+  columns: number;
+  onAdd: AddProduct;
+}): ReactNode {
+  return (
+    <Box
+      data-testid="product-grid"
+      data-columns={props.columns}
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: `repeat(${props.columns}, minmax(0, 1fr))`,
+        gap: 1.5,
+        p: 1.5,
+        pb: 10,
+      }}
+    >
+      {props.items.map((product) => (
+        <ProductCard key={product.id} product={product} onAdd={props.onAdd} />
+      ))}
+    </Box>
+  );
+});
+
+const SearchField = memo(function SearchField(props: {
+  search: string;
+  onSearch: (text: string) => void;
+}): ReactNode {
+  const texts = useAppLocalizations();
+  const { search, onSearch } = props;
+  return (
+    <Box sx={{ px: 1.5, pt: 1.5 }}>
+      <TextField
         fullWidth
-        disabled={!inStock}
-        startIcon={inStock ? <AddIcon /> : undefined}
-        onClick={(e) => {
-          e.stopPropagation();
-          props.onAdd(product);
+        value={search}
+        placeholder={texts.market_searchProducts}
+        onChange={(e) => onSearch(e.target.value)}
+        slotProps={{
+          htmlInput: { 'aria-label': texts.market_searchProducts },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <SearchIcon />
+              </InputAdornment>
+            ),
+            endAdornment:
+              search === '' ? undefined : (
+                <InputAdornment position="end">
+                  <IconButton
+                    aria-label="clear search"
+                    sx={{ width: 48, height: 48 }}
+                    onClick={() => onSearch('')}
+                  >
+                    <ClearIcon />
+                  </IconButton>
+                </InputAdornment>
+              ),
+          },
         }}
+        sx={{ bgcolor: '#FFFFFF' }}
+      />
+    </Box>
+  );
+});
+
+/** The bar with the cart's badge, and the button that opens the cart, while it has lines. */
+const CatalogueBar = memo(function CatalogueBar(props: { count: number; onOpenCart: () => void }): ReactNode {
+  const texts = useAppLocalizations();
+  const cartBadge =
+    props.count > 0 ? (
+      <IconButton
+        color="inherit"
+        aria-label="cart"
+        data-testid="cart-badge"
+        onClick={props.onOpenCart}
+        sx={{ width: 48, height: 48 }}
       >
-        {inStock ? texts.market_add : texts.market_outOfStock}
-      </Button>
-    </Card>
+        <Badge badgeContent={props.count} color="error" max={999}>
+          <ShoppingCartIcon />
+        </Badge>
+      </IconButton>
+    ) : null;
+  return <MarketAppBar title={texts.market_products} actions={cartBadge} />;
+});
+
+const CartButton = memo(function CartButton(props: { count: number; onOpenCart: () => void }): ReactNode {
+  const texts = useAppLocalizations();
+  return (
+    <Fab
+      variant="extended"
+      color="primary"
+      onClick={props.onOpenCart}
+      sx={{ position: 'fixed', right: 16, bottom: 16 }}
+    >
+      <ShoppingCartIcon sx={{ mr: 1 }} />
+      {texts.market_viewCart(props.count)}
+    </Fab>
   );
 });
 
@@ -165,12 +281,17 @@ export function MarketSalesScreen(): ReactNode {
     if (next.status === MarketStatus.failed) show(next.failure?.message ?? texts.market_unknownError, 'red');
   });
 
-  const onSearch = (text: string) => {
-    setSearch(text);
-    bloc.add(new FilterProducts(text));
-  };
+  const onSearch = useCallback(
+    (text: string) => {
+      setSearch(text);
+      bloc.add(new FilterProducts(text));
+    },
+    [bloc],
+  );
 
-  const addToCart = (product: MarketProductModelV1) => {
+  const addToCart = (id: MarketProductModelV1['id']) => {
+    const product = bloc.state.filteredItems.find((p) => p.id === id);
+    if (product === undefined) return;
     if (bloc.state.isLocked) {
       show(texts.shopSale_cartHeld, 'orange', 3000);
       return;
@@ -184,28 +305,19 @@ export function MarketSalesScreen(): ReactNode {
     }
   };
 
+  const gridShown = useRef(false);
   const adding = useRef(addToCart);
   adding.current = addToCart;
-  const onAdd = useCallback((product: MarketProductModelV1) => adding.current(product), []);
+  const onAdd = useCallback((id: MarketProductModelV1['id']) => adding.current(id), []);
 
-  const openCart = () => void navigation.push(cartPath);
+  const openCart = useOpenAfterPaint(() => void navigation.push(cartPath));
+  const count = state.hasItemsInCart ? state.cartItemCount : 0;
 
-  const cartBadge = state.hasItemsInCart ? (
-    <IconButton
-      color="inherit"
-      aria-label="cart"
-      data-testid="cart-badge"
-      onClick={openCart}
-      sx={{ width: 48, height: 48 }}
-    >
-      <Badge badgeContent={state.cartItemCount} color="error" max={999}>
-        <ShoppingCartIcon />
-      </Badge>
-    </IconButton>
-  ) : null;
-
+  // The reload after a sale keeps the grid on show (the screen is then under the cart): progress
+  // is for a catalogue this screen has not shown yet.
+  const reloading = gridShown.current && state.filteredItems.length > 0;
   let body: ReactNode;
-  if (state.status === MarketStatus.loading) {
+  if (state.status === MarketStatus.loading && !reloading) {
     body = (
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: 6 }}>
         <CircularProgress aria-label="loading" />
@@ -232,71 +344,16 @@ export function MarketSalesScreen(): ReactNode {
       </Box>
     );
   } else {
-    body = (
-      <Box
-        data-testid="product-grid"
-        data-columns={columns}
-        sx={{
-          display: 'grid',
-          gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-          gap: 1.5,
-          p: 1.5,
-          pb: 10,
-        }}
-      >
-        {state.filteredItems.map((product) => (
-          <ProductCard key={product.id} product={product} onAdd={onAdd} />
-        ))}
-      </Box>
-    );
+    body = <ProductGrid items={state.filteredItems} columns={columns} onAdd={onAdd} />;
+    gridShown.current = true;
   }
 
   return (
     <Box sx={{ minHeight: '100vh', bgcolor: 'background.default' }} data-testid="market-sales-screen">
-      <MarketAppBar title={texts.market_products} actions={cartBadge} />
-      <Box sx={{ px: 1.5, pt: 1.5 }}>
-        <TextField
-          fullWidth
-          value={search}
-          placeholder={texts.market_searchProducts}
-          onChange={(e) => onSearch(e.target.value)}
-          slotProps={{
-            htmlInput: { 'aria-label': texts.market_searchProducts },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-              endAdornment:
-                search === '' ? undefined : (
-                  <InputAdornment position="end">
-                    <IconButton
-                      aria-label="clear search"
-                      sx={{ width: 48, height: 48 }}
-                      onClick={() => onSearch('')}
-                    >
-                      <ClearIcon />
-                    </IconButton>
-                  </InputAdornment>
-                ),
-            },
-          }}
-          sx={{ bgcolor: '#FFFFFF' }}
-        />
-      </Box>
+      <CatalogueBar count={count} onOpenCart={openCart} />
+      <SearchField search={search} onSearch={onSearch} />
       {body}
-      {state.hasItemsInCart && (
-        <Fab
-          variant="extended"
-          color="primary"
-          onClick={openCart}
-          sx={{ position: 'fixed', right: 16, bottom: 16 }}
-        >
-          <ShoppingCartIcon sx={{ mr: 1 }} />
-          {texts.market_viewCart(state.cartItemCount)}
-        </Fab>
-      )}
+      {count > 0 && <CartButton count={count} onOpenCart={openCart} />}
       {snackbar}
     </Box>
   );

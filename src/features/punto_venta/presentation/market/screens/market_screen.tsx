@@ -8,6 +8,7 @@ import { useNavigation } from '@/core/router/navigation';
 import { AppColors } from '@/core/theme/app_styles';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
+import { useOpenAfterPaint } from '../helpers/stable_callback';
 import { MarketAppBar } from '../widgets/market_app_bar';
 
 interface Tile {
@@ -21,6 +22,7 @@ interface Tile {
 export function MarketScreen(): ReactNode {
   const texts = useAppLocalizations();
   const navigation = useNavigation();
+  const open = useOpenAfterPaint((path: string) => void navigation.push(path));
   const tiles: Tile[] = [
     { label: texts.market_sales, path: '/market-sales', icon: PointOfSaleIcon, color: '#EC407A' },
     {
@@ -43,7 +45,7 @@ export function MarketScreen(): ReactNode {
           >
             <ButtonBase
               aria-label={tile.label}
-              onClick={() => void navigation.push(tile.path)}
+              onClick={() => open(tile.path)}
               sx={{ width: '100%', height: '100%', flexDirection: 'column', gap: 1.5, p: 1 }}
             >
               <tile.icon sx={{ fontSize: 48, color: tile.color }} />

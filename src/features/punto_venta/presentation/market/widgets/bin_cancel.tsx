@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
 
 import { useBlocListener } from '@/core/bloc/bloc_react';
 import { useRead } from '@/core/config/registry_react';
@@ -6,6 +6,7 @@ import { BlocTokens } from '@/core/config/tokens';
 import { CancelBinEvent, PosStatus, type PosState } from '@/features/pos/presentation/bloc/pos_bloc';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
+import { useStableCallback } from '../helpers/stable_callback';
 import { BinResultDialog, CancelBinDialog } from './checkout_notices';
 
 /**
@@ -35,7 +36,7 @@ export function useBinCancel(
     }
   });
 
-  const cancel = () => {
+  const cancel = useStableCallback(() => {
     setCancelling(true);
     try {
       posBloc.add(new CancelBinEvent());
@@ -43,20 +44,25 @@ export function useBinCancel(
       setCancelling(false);
       onSendFailed(texts.marketCheckout_binCancelSendError(e instanceof Error ? e.message : String(e)));
     }
-  };
+  });
 
-  const dialogs = (
-    <>
-      <CancelBinDialog
-        open={asking}
-        onClose={() => setAsking(false)}
-        onConfirm={() => {
-          setAsking(false);
-          cancel();
-        }}
-      />
-      <BinResultDialog result={result} onClose={() => setResult(null)} />
-    </>
+  // Drawn again only when one of them opens or closes, not with every change of the checkout.
+  const dialogs = useMemo(
+    () => (
+      <>
+        <CancelBinDialog
+          open={asking}
+          onClose={() => setAsking(false)}
+          onConfirm={() => {
+            setAsking(false);
+            cancel();
+          }}
+        />
+        <BinResultDialog result={result} onClose={() => setResult(null)} />
+      </>
+    ),
+    [asking, result, cancel],
   );
-  return [cancelling, () => setAsking(true), dialogs];
+  const ask = useCallback(() => setAsking(true), []);
+  return [cancelling, ask, dialogs];
 }

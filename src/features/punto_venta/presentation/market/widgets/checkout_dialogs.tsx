@@ -2,9 +2,14 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ErrorIcon from '@mui/icons-material/Error';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
+
+import { CssFade } from './css_fade';
+
+// The success dialog opens over the whole checkout: its fades start without a forced layout.
+const fadeBackdrop = { backdrop: { slots: { transition: CssFade } } } as const;
 
 /** The document was issued but the station did not store its record: retry, or close the sale anyway. */
 export function SaveFailedDialog(props: {
@@ -78,7 +83,7 @@ export function VoidSaleDialog(props: { onCancel: () => void; onVoided: () => vo
 }
 
 /** The completed sale: its total in its currency, its methods, and any registration still missing. */
-export function PaymentSuccessDialog(props: {
+export const PaymentSuccessDialog = memo(function PaymentSuccessDialog(props: {
   open: boolean;
   total: string;
   methods: string;
@@ -88,7 +93,7 @@ export function PaymentSuccessDialog(props: {
 }): ReactNode {
   const texts = useAppLocalizations();
   return (
-    <Dialog open={props.open} onClose={() => {}}>
+    <Dialog open={props.open} onClose={() => {}} slots={{ transition: CssFade }} slotProps={fadeBackdrop}>
       <DialogContent sx={{ textAlign: 'center', pt: 3 }} data-testid="payment-success">
         <CheckCircleIcon color="success" sx={{ fontSize: 64 }} />
         <Typography sx={{ fontSize: 24, fontWeight: 700 }}>{texts.shopDone_successTitle}</Typography>
@@ -111,4 +116,4 @@ export function PaymentSuccessDialog(props: {
       </DialogActions>
     </Dialog>
   );
-}
+});

@@ -19,7 +19,7 @@ import {
   Toolbar,
   Typography,
 } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
@@ -48,7 +48,9 @@ export interface DocumentPendingScreenProps {
 }
 
 /** Shown in place of the cart once the payments are made, while the sale's document is issued. */
-export function DocumentPendingScreen(props: DocumentPendingScreenProps): ReactNode {
+export const DocumentPendingScreen = memo(function DocumentPendingScreen(
+  props: DocumentPendingScreenProps,
+): ReactNode {
   const texts = useAppLocalizations();
   const [confirming, setConfirming] = useState(false);
 
@@ -233,4 +235,4 @@ export function DocumentPendingScreen(props: DocumentPendingScreenProps): ReactN
       </Dialog>
     </Box>
   );
-}
+});

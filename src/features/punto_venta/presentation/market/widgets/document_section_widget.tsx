@@ -15,7 +15,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { useBlocListener } from '@/core/bloc/bloc_react';
 import { useBloc, useRead } from '@/core/config/registry_react';
@@ -94,7 +94,9 @@ function typeWord(texts: AppLocalizations, series: DocumentSeriesModel | null): 
 }
 
 /** The checkout's customer block: series, the customer's document, the found customer and manual entry. */
-export function DocumentSectionWidget(props: DocumentSectionWidgetProps): ReactNode {
+export const DocumentSectionWidget = memo(function DocumentSectionWidget(
+  props: DocumentSectionWidgetProps,
+): ReactNode {
   const texts = useAppLocalizations();
   const [customerBloc, customer] = useBloc(BlocTokens.CustomerBloc);
   const posConfig = useRead(BlocTokens.PosConfigBloc);
@@ -429,4 +431,4 @@ export function DocumentSectionWidget(props: DocumentSectionWidgetProps): ReactN
       {snackbar}
     </Box>
   );
-}
+});

@@ -1,6 +1,6 @@
 import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
 import { Box, Button, Collapse, Paper, Typography } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { useBloc, useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
@@ -22,6 +22,7 @@ import {
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 import type { SaleFigures } from '../checkout/shop_sale_figures';
+import { useStableCallback } from '../helpers/stable_callback';
 import { BederrBlock } from './bederr_block';
 import {
   GENERIC_CUSTOMER_DOCUMENT,
@@ -64,8 +65,13 @@ export interface ExpandableCartSummaryProps extends IzipayOptionsProps {
   onBederrAlternativeDocumentChanged: (v: string) => void;
 }
 
-/** The checkout panel over the bottom of the cart: totals, the document, payment options and lines. */
-export function ExpandableCartSummary(props: ExpandableCartSummaryProps): ReactNode {
+/**
+ * The checkout panel over the bottom of the cart: totals, the document, payment options and lines.
+ * Memoised, as are its parts: the cart screen draws again on every answer of the checkout.
+ */
+export const ExpandableCartSummary = memo(function ExpandableCartSummary(
+  props: ExpandableCartSummaryProps,
+): ReactNode {
   const texts = useAppLocalizations();
   const [, market] = useBloc(BlocTokens.MarketBloc);
   const customerBloc = useRead(BlocTokens.CustomerBloc);
@@ -132,6 +138,18 @@ export function ExpandableCartSummary(props: ExpandableCartSummaryProps): ReactN
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [props.selectedSeries]);
 
+  // The payment rows ask again after each change while an Izipay row has no rate; one load at a time.
+  const loadRateUnlessLoading = useStableCallback(() => {
+    if (!(rateBloc.state instanceof ExchangeRateLoading)) {
+      rateBloc.add(new LoadExchangeRateEvent(posConfig.baseUrl));
+    }
+  });
+  const showSeriesError = useStableCallback(() => {
+    const problem = saleNoteSeriesProblem(props.selectedSeries);
+    if (problem === 'invalid') show(texts.marketCheckout_apiSeriesInvalidShort, 'red');
+    else if (problem === 'missing') show(texts.marketCheckout_apiSeriesMissing, 'red');
+  });
+
   if (market.cart.length === 0) return null;
 
   const { figures } = props;
@@ -142,22 +160,11 @@ export function ExpandableCartSummary(props: ExpandableCartSummaryProps): ReactN
     rateState instanceof ExchangeRateLoaded || rateState instanceof ExchangeRateLoading;
   const total = figures.total;
   const shown = props.rateMissing ? null : total;
-  // The payment rows ask again after each change while an Izipay row has no rate; one load at a time.
-  const loadRateUnlessLoading = () => {
-    if (!(rateBloc.state instanceof ExchangeRateLoading)) {
-      rateBloc.add(new LoadExchangeRateEvent(posConfig.baseUrl));
-    }
-  };
 
   const noSeries = props.marketSeries.length === 0;
   const saleNoteProblem = saleNoteSeriesProblem(props.selectedSeries);
   const dollarsBlocked = props.rateMissing;
   const canPay = !noSeries && saleNoteProblem === null && !dollarsBlocked;
-
-  const showSeriesError = () => {
-    if (saleNoteProblem === 'invalid') show(texts.marketCheckout_apiSeriesInvalidShort, 'red');
-    else if (saleNoteProblem === 'missing') show(texts.marketCheckout_apiSeriesMissing, 'red');
-  };
 
   const pay = canPay ? props.onProcessPayments : showSeriesError;
   const documentShown = props.documentNumber !== '' ? props.documentNumber : ownDocument;
@@ -297,4 +304,4 @@ export function ExpandableCartSummary(props: ExpandableCartSummaryProps): ReactN
       {snackbar}
     </Paper>
   );
-}
+});

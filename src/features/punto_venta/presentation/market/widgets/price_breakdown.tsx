@@ -1,6 +1,6 @@
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import { Box, Divider, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 
 import { formatMoney2 } from '@/core/utils/json';
 import { formatMoney, formatUnits, zeroCents, type Cents } from '@/core/utils/money';
@@ -9,7 +9,10 @@ import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 import type { SaleFigures } from '../checkout/shop_sale_figures';
 
 /** The sale's net, tax and total in its currency; without a rate for dollars, the soles total. */
-export function PriceBreakdown(props: { figures: SaleFigures; rateMissing: boolean }): ReactNode {
+export const PriceBreakdown = memo(function PriceBreakdown(props: {
+  figures: SaleFigures;
+  rateMissing: boolean;
+}): ReactNode {
   const texts = useAppLocalizations();
   const { figures } = props;
   const currency = figures.currency;
@@ -63,4 +66,4 @@ export function PriceBreakdown(props: { figures: SaleFigures; rateMissing: boole
       </Box>
     </Box>
   );
-}
+});

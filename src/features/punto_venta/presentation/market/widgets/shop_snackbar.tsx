@@ -1,6 +1,8 @@
 import { AppColors } from '@/core/theme/app_styles';
 import { Button, Snackbar, SnackbarContent } from '@mui/material';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+
+import { CssGrow } from './css_fade';
 
 /** Green confirms, red reports an error, orange warns. */
 export const shopSnackColors = {
@@ -24,35 +26,62 @@ interface SnackMessage {
   readonly action?: ShopSnackAction;
 }
 
+/** The message on show, kept apart from the screen so that a notice re-renders only its bar. */
+class SnackSlot {
+  message: SnackMessage | null = null;
+  private key = 0;
+  private readonly listeners = new Set<() => void>();
+  mounted = false;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly current = (): SnackMessage | null => this.message;
+
+  set(next: Omit<SnackMessage, 'key'> | null): void {
+    if (next !== null) this.key += 1;
+    this.message = next === null ? null : { ...next, key: this.key };
+    for (const l of [...this.listeners]) l();
+  }
+}
+
 /** A coloured snack bar of one screen: `show` replaces the message on show. */
 export function useShopSnackbar(): [
   (text: string, color: ShopSnackColor, ms?: number, action?: ShopSnackAction) => void,
   ReactNode,
 ] {
-  const [snack, setSnack] = useState<SnackMessage | null>(null);
-  const key = useRef(0);
-  const mounted = useRef(false);
+  const [slot] = useState(() => new SnackSlot());
   useEffect(() => {
-    mounted.current = true;
+    slot.mounted = true;
     return () => {
-      mounted.current = false;
+      slot.mounted = false;
     };
-  }, []);
+  }, [slot]);
 
-  const show = useCallback((text: string, color: ShopSnackColor, ms = 4000, action?: ShopSnackAction) => {
-    if (!mounted.current) return;
-    key.current += 1;
-    setSnack({ key: key.current, text, color, ms, action });
-  }, []);
+  const show = useCallback(
+    (text: string, color: ShopSnackColor, ms = 4000, action?: ShopSnackAction) => {
+      if (slot.mounted) slot.set({ text, color, ms, action });
+    },
+    [slot],
+  );
+  const element = useMemo(() => <ShopSnackbarHost slot={slot} />, [slot]);
+  return [show, element];
+}
 
-  const element = (
+const ShopSnackbarHost = memo(function ShopSnackbarHost(props: { slot: SnackSlot }): ReactNode {
+  const { slot } = props;
+  const snack = useSyncExternalStore(slot.subscribe, slot.current, slot.current);
+  return (
     <Snackbar
       key={snack?.key}
       open={snack !== null}
       autoHideDuration={snack?.ms ?? 4000}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      slots={{ transition: CssGrow }}
       onClose={(_e, reason) => {
-        if (reason !== 'clickaway') setSnack(null);
+        if (reason !== 'clickaway') slot.set(null);
       }}
     >
       <SnackbarContent
@@ -67,7 +96,7 @@ export function useShopSnackbar(): [
               sx={{ color: '#FFFFFF', fontWeight: 700 }}
               onClick={() => {
                 const action = snack.action;
-                setSnack(null);
+                slot.set(null);
                 action?.onPress();
               }}
             >
@@ -79,5 +108,4 @@ export function useShopSnackbar(): [
       />
     </Snackbar>
   );
-  return [show, element];
-}
+});

@@ -11,7 +11,7 @@ import {
   Typography,
   useMediaQuery,
 } from '@mui/material';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, type ReactNode } from 'react';
 
 import { readAmount } from '@/core/utils/amount_input';
 import { AmountField, amountTextsOf } from '@/core/shared/widgets/amount_field';
@@ -185,7 +185,9 @@ function PaymentItemWidget(props: {
 }
 
 /** The sale's payment rows, what is still to pay, and the button that starts payment. */
-export function MultiplePaymentSection(props: MultiplePaymentSectionProps): ReactNode {
+export const MultiplePaymentSection = memo(function MultiplePaymentSection(
+  props: MultiplePaymentSectionProps,
+): ReactNode {
   const texts = useAppLocalizations();
   const { payments, total, currency } = props;
   const summary = summarizePayments(payments, total, currency);
@@ -261,6 +263,27 @@ export function MultiplePaymentSection(props: MultiplePaymentSectionProps): Reac
     report([...latest.current.payments]);
   };
 
+  // The rows are built again only when they change: the busy state of the button below does not
+  // draw the method lists and amount fields again.
+  const rows = useMemo(
+    () =>
+      payments.map((payment, i) => (
+        <PaymentItemWidget
+          key={i}
+          payment={payment}
+          paymentMethods={availableMethodsFor(i, payments, props.paymentMethods)}
+          onMethodChanged={(m) => changeMethod(i, m)}
+          onAmountChanged={(t) => changeAmount(i, t)}
+          onReferenceChanged={(t) => changeReference(i, t)}
+          onRemove={() => remove(i)}
+          canRemove={payments.length > 1}
+          locked={locked(payment)}
+        />
+      )),
+    // The handlers read the latest props; the rows show only these.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [payments, props.paymentMethods, props.lockedPayments],
+  );
   const d = summary.remaining;
   const money = (c: Cents) => formatMoney(c, currency);
   return (
@@ -276,19 +299,7 @@ export function MultiplePaymentSection(props: MultiplePaymentSectionProps): Reac
           {texts.marketPay_addMethod}
         </Button>
       </Box>
-      {payments.map((payment, i) => (
-        <PaymentItemWidget
-          key={i}
-          payment={payment}
-          paymentMethods={availableMethodsFor(i, payments, props.paymentMethods)}
-          onMethodChanged={(m) => changeMethod(i, m)}
-          onAmountChanged={(t) => changeAmount(i, t)}
-          onReferenceChanged={(t) => changeReference(i, t)}
-          onRemove={() => remove(i)}
-          canRemove={payments.length > 1}
-          locked={locked(payment)}
-        />
-      ))}
+      {rows}
       <Box data-testid="payment-summary" sx={{ p: 1.25, bgcolor: '#F5F5F5', borderRadius: 2, fontSize: 14 }}>
         {currency === 'USD' && props.exchangeRate !== null && (
           <Typography sx={{ fontSize: 13, color: 'info.dark' }}>
@@ -331,4 +342,4 @@ export function MultiplePaymentSection(props: MultiplePaymentSectionProps): Reac
       </Button>
     </Box>
   );
-}
+});

@@ -9,7 +9,7 @@ import {
   IconButton,
   Tooltip,
 } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 
 import { useBloc } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
@@ -19,7 +19,7 @@ import { ClearCart } from '../../../bloc/market_bloc';
 import { MarketAppBar } from '../market_app_bar';
 
 /** The cart's bar: back to the catalogue, the title and, while there are lines, clear-all. */
-export function CartHeader(): ReactNode {
+export const CartHeader = memo(function CartHeader(): ReactNode {
   const texts = useAppLocalizations();
   const [bloc, state] = useBloc(BlocTokens.MarketBloc);
   const [confirming, setConfirming] = useState(false);
@@ -60,4 +60,4 @@ export function CartHeader(): ReactNode {
       </Dialog>
     </>
   );
-}
+});

@@ -3,9 +3,9 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import RemoveIcon from '@mui/icons-material/Remove';
 import ShoppingBagIcon from '@mui/icons-material/ShoppingBag';
 import { Box, Card, IconButton, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 
-import { useBloc } from '@/core/config/registry_react';
+import { useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
 import { formatMoney, formatUnits, timesPrice } from '@/core/utils/money';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
@@ -16,11 +16,14 @@ import { RemoveItemFromCart, UpdateItemQuantity, type CartItem } from '../../../
 const touch = { width: 48, height: 48 } as const;
 
 /** One cart line: name, unit price, quantity controls and the line total. */
-export function CartItemWidget(props: { item: CartItem }): ReactNode {
+export const CartItemWidget = memo(function CartItemWidget(props: {
+  item: CartItem;
+  /** A cart whose card was charged belongs to that sale: its lines stay as charged. */
+  locked: boolean;
+}): ReactNode {
   const texts = useAppLocalizations();
-  const [bloc, market] = useBloc(BlocTokens.MarketBloc);
-  // A cart whose card was charged belongs to that sale: its lines stay as charged.
-  const locked = market.isLocked;
+  const bloc = useRead(BlocTokens.MarketBloc);
+  const { locked } = props;
   const { product, quantity } = props.item;
   const unitPrice = product.precioVentaDouble;
 
@@ -118,4 +121,4 @@ export function CartItemWidget(props: { item: CartItem }): ReactNode {
       </Typography>
     </Card>
   );
-}
+});
