@@ -204,6 +204,6 @@ test('a credit sale left on its way: back on the free-sale list, the dispatch go
   await expect(sold).toHaveCount(1);
   // The answer arrives: the dispatch leaves the list, and the app tells the sale was recorded.
   await expect(sold).toHaveCount(0, { timeout: 8000 });
-  await expect(page.getByTestId('custom-snackbar')).toContainText('se registró después de salir');
+  await expect(page.getByTestId('custom-snackbar')).toContainText('was recorded after leaving the screen');
   expect(posts).toHaveLength(1);
 });

@@ -213,7 +213,7 @@ export function CreditInvoiceScreen(props: { transaction: TransactionModel }): R
       voucher: voucherText,
       customerName: customer.name,
     });
-    salesBloc.add(new CreateCreditSale(baseUrl(), payload));
+    salesBloc.add(new CreateCreditSale(baseUrl(), payload, T));
   };
 
   const goHome = () => {
@@ -274,7 +274,7 @@ export function CreditInvoiceScreen(props: { transaction: TransactionModel }): R
   if (lines.status === CreditLinesStatus.loading) {
     lineBody = (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-        <CircularProgress size={28} aria-label="loading lines" />
+        <CircularProgress size={28} aria-label={T.loadingLines} />
       </Box>
     );
   } else if (lines.status === CreditLinesStatus.failed) {
@@ -323,7 +323,7 @@ export function CreditInvoiceScreen(props: { transaction: TransactionModel }): R
           <IconButton
             edge="start"
             color="inherit"
-            aria-label="back"
+            aria-label={T.back}
             onClick={() => navigation.popOrGo('/home')}
           >
             <ArrowBackIcon />
@@ -454,7 +454,7 @@ export function CreditInvoiceScreen(props: { transaction: TransactionModel }): R
 
       <Dialog open={printing}>
         <DialogContent sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-          <CircularProgress aria-label="printing" />
+          <CircularProgress aria-label={T.printing} />
         </DialogContent>
       </Dialog>
     </Box>

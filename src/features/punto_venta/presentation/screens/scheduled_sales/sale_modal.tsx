@@ -109,7 +109,7 @@ export function SaleModal(p: SaleModalProps): ReactNode {
   const texts = useAppLocalizations();
   const { small, selection, mode, params } = p;
   const salePump = pumpForTransaction(selection);
-  const choices = saleChoices(selection);
+  const choices = saleChoices(selection, texts);
   const prescribedGrade = prescribedGradeOf(params);
   const prescribed = p.resumptionGrade ?? (prescribedGrade === null ? null : String(prescribedGrade));
   const refusal = lineRefusal(params);
@@ -152,7 +152,7 @@ export function SaleModal(p: SaleModalProps): ReactNode {
           <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: small ? 16 : 18 }}>
             {title}
           </Typography>
-          <IconButton aria-label="Cerrar" onClick={p.onClose}>
+          <IconButton aria-label={texts.sched_close} onClick={p.onClose}>
             <CloseIcon />
           </IconButton>
         </Box>
@@ -173,7 +173,7 @@ export function SaleModal(p: SaleModalProps): ReactNode {
             data-testid="line-refusal"
             sx={{ color: '#C62828', fontWeight: 700, fontSize: fs, mb: 1 }}
           >
-            {lineRefusalText(refusal)}
+            {lineRefusalText(refusal, texts)}
           </Typography>
         )}
         {mode === 'creditLine' && params !== null && prescribedGrade !== null && (

@@ -384,6 +384,7 @@ export class ScheduledSalesScreenFlow {
         observations: form.observations,
       },
       additionalData: this.resumption?.additionalData ?? null,
+      texts: this.texts,
     });
     if ('error' in outcome) return this.ports.notify(outcome.error, true);
     const sale = outcome.sale;
