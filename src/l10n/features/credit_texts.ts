@@ -183,6 +183,9 @@ export const creditTexts = defineTexts(
   {
     ...fleetAndCreditEn,
     flotas_title: 'Fleet Management',
+    flotas_back: 'Back',
+    sig_back: 'Back',
+    sig_pad: 'Signature pad',
     flotas_cardTitle: 'Bring your RFID card closer',
     flotas_cardHint: 'Place the card near the reader to identify your credit line',
     sig_title: 'Signature',
@@ -198,6 +201,9 @@ export const creditTexts = defineTexts(
   {
     ...fleetAndCreditEs,
     flotas_title: 'Gestión de Flotas',
+    flotas_back: 'Volver',
+    sig_back: 'Volver',
+    sig_pad: 'Área de firma',
     flotas_cardTitle: 'Acerque su tarjeta RFID',
     flotas_cardHint: 'Coloque la tarjeta cerca del lector para identificar su línea de crédito',
     sig_title: 'Firma',

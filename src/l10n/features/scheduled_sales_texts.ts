@@ -62,6 +62,16 @@ const spanish = {
   sched_lineNothingAvailable: 'La línea de crédito no tiene saldo disponible: no se puede autorizar la bomba',
   sched_otherFuel: 'La línea de crédito es de otro combustible',
   sched_fuelOnPump: (fuel: string, pump: number) => `${fuel} (Bomba #${pump})`,
+  sched_pumpStatusLabel: (kind: string) =>
+    ({
+      hose: 'MANGUERA',
+      selling: 'VENDIENDO',
+      waitingHose: 'ESPERANDO MANGUERA',
+      idle: 'ACTIVO',
+      authorized: 'AUTORIZADA',
+      authorizedHere: 'AUTORIZADA',
+      inactive: 'INACTIVO',
+    })[kind] ?? 'DESCONOCIDO',
   sched_back: 'Volver',
   sched_close: 'Cerrar',
   sched_ok: 'OK',
@@ -185,6 +195,16 @@ const english: {
   sched_lineNothingAvailable: 'The credit line has no credit available: the pump cannot be authorized',
   sched_otherFuel: 'The credit line is for another fuel: choose the fuel of the line',
   sched_fuelOnPump: (fuel: string, pump: number) => `${fuel} (Pump #${pump})`,
+  sched_pumpStatusLabel: (kind: string) =>
+    ({
+      hose: 'HOSE',
+      selling: 'SELLING',
+      waitingHose: 'WAITING HOSE',
+      idle: 'ACTIVE',
+      authorized: 'AUTHORIZED',
+      authorizedHere: 'AUTHORIZED',
+      inactive: 'INACTIVE',
+    })[kind] ?? 'NO STATUS',
   sched_back: 'Back',
   sched_close: 'Close',
   sched_ok: 'OK',

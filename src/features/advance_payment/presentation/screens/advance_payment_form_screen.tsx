@@ -133,6 +133,7 @@ function appWide(context: TicketPrintContext): TicketPrintContext {
     },
     ...(context.printService === undefined ? {} : { printService: context.printService }),
     ...(context.clock === undefined ? {} : { clock: context.clock }),
+    ...(context.texts === undefined ? {} : { texts: context.texts }),
     showSnackbar: (message, isError) => showAppSnackbar(message, isError),
   };
 }

@@ -22,7 +22,11 @@ import {
   sanitizeQuantityInput,
   validateAdvancePaymentLimit,
 } from '@/features/punto_venta/presentation/helpers/credit_validation_helper';
-import { getPumpStatusText } from '@/features/punto_venta/presentation/helpers/get_pump_status_text';
+import {
+  getPumpStatusText,
+  pumpStatusKind,
+  statusOfPump,
+} from '@/features/punto_venta/presentation/helpers/get_pump_status_text';
 import { CreditAvailabilityInfo } from '@/features/punto_venta/presentation/widgets/schedules_sales/credit_availability_info';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 import { CustomerSection, type CustomerForm, type CustomerSectionActions } from './customer_section';
@@ -102,7 +106,7 @@ export function canConfirm(p: SaleModalProps, salePump: PumpConfigModel | null):
 
 /** A pump of a group is offered while it is free; each is judged on its own status. */
 function pumpFree(p: SaleModalProps, pumpId: number): boolean {
-  return getPumpStatusText(true, p.bombas, pumpId, p.authorizedPumpTransactions).kind === 'idle';
+  return pumpStatusKind(statusOfPump(p.bombas, pumpId), pumpId, p.authorizedPumpTransactions) === 'idle';
 }
 
 export function SaleModal(p: SaleModalProps): ReactNode {
@@ -318,12 +322,7 @@ export function SaleModal(p: SaleModalProps): ReactNode {
 
 function GroupPumpStatus(p: SaleModalProps & { pumpId: number }): ReactNode {
   const texts = useAppLocalizations();
-  const status = getPumpStatusText(
-    texts.languageCode === 'es',
-    p.bombas,
-    p.pumpId,
-    p.authorizedPumpTransactions,
-  );
+  const status = getPumpStatusText(texts, p.bombas, p.pumpId, p.authorizedPumpTransactions);
   return (
     <Box
       data-testid="group-pump-status"

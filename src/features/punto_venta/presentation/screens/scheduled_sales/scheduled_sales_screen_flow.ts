@@ -254,8 +254,7 @@ export class ScheduledSalesScreenFlow {
   }
 
   private statusOf(pumpId: number): PumpStatusText {
-    const spanish = this.texts.languageCode === 'es';
-    return getPumpStatusText(spanish, this.bombas(), pumpId, this.current.authorized);
+    return getPumpStatusText(this.texts, this.bombas(), pumpId, this.current.authorized);
   }
 
   private isFree(pumpId: number): boolean {
