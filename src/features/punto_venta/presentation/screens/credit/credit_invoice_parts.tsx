@@ -61,6 +61,7 @@ export function withAppNotices(context: TicketPrintContext): TicketPrintContext 
       return context.operatorName;
     },
     showSnackbar: (message, isError) => showAppSnackbar(message, isError),
+    ...(context.texts === undefined ? {} : { texts: context.texts }),
   };
 }
 
