@@ -62,11 +62,11 @@ import {
   CreditSaleDoneDialog,
   Section,
   SummaryRow,
+  useCreditSaleTexts,
   withAppNotices,
 } from './credit_invoice_parts';
 import {
   adjustmentTexts,
-  creditInvoiceTextsOf,
   creditRefusal,
   creditSalePayload,
   formatDateTime,
@@ -82,7 +82,7 @@ import {
 export function CreditInvoiceScreen(props: { transaction: TransactionModel }): ReactNode {
   const { transaction } = props;
   const compact = useIsCompact();
-  const T = creditInvoiceTextsOf(useAppLocalizations().languageCode);
+  const T = useCreditSaleTexts();
   const navigation = useNavigation();
   const dialogs = useDialogContext();
   const showNotice = (message: string, isError: boolean) =>
