@@ -9,7 +9,12 @@ import { posOperationsTexts } from '../src/l10n/features/pos_operations_texts';
 import { salesListTexts } from '../src/l10n/features/sales_list_texts';
 import { expect, test } from './fixtures';
 import { openTerminal } from './terminal';
-import { expectPlainTexts, expectReadableAndTouchable, useLanguage, type Lang } from './ui_checks';
+import {
+  expectPlainTexts,
+  expectReadableAndTouchable,
+  useLanguage as setLanguage,
+  type Lang,
+} from './ui_checks';
 
 // What the forms that record a free dispatch say, in both languages, on a hand-held at 393×727:
 // cashier 1001/rosa1001 on "PV001". Carmen Rojas (70123456) holds 33.71 gal of GASOHOL 90 prepaid.
@@ -22,7 +27,7 @@ const names = {
 test.use({ viewport: { width: 393, height: 727 }, hasTouch: true });
 
 async function open(page: Page, baseURL: string, lang: Lang) {
-  await useLanguage(page, lang);
+  await setLanguage(page, lang);
   await openTerminal(page, baseURL);
   await page.getByTestId('login-code').fill('1001');
   await page.getByTestId('login-password').fill('rosa1001');
@@ -114,7 +119,7 @@ for (const lang of ['en', 'es'] as const) {
     test('the card-terminal operations, a void asked for, and the shift sales', async ({ page, baseURL }) => {
       const M = homeMenuTexts[lang];
       const P = posOperationsTexts[lang];
-      await useLanguage(page, lang);
+      await setLanguage(page, lang);
       await openTerminal(page, baseURL ?? '', { provider: 'izipay' });
       await page.getByTestId('login-code').fill('1001');
       await page.getByTestId('login-password').fill('rosa1001');

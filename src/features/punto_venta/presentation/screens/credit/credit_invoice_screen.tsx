@@ -17,7 +17,6 @@ import {
 } from '@mui/material';
 import { exceptionText } from '@varnoke/common';
 import { ScreenTracker } from '@varnoke/error_logging';
-import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { useBlocListener } from '@/core/bloc/bloc_react';
