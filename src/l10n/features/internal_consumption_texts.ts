@@ -31,9 +31,6 @@ export const internalConsumptionTexts = defineTexts(
     ic_failed: (reason: string) => `Error: ${reason}`,
     ic_unknownError: 'The internal consumption could not be recorded. Try again.',
     ic_noDispatch: 'There is no transaction to record. Go back and choose a dispatch on the free-sale list.',
-    ic_documentLength: 'The document must have 8 digits (DNI) or 11 digits (RUC)',
-    ic_plateTooLong: 'The plate can have at most 8 characters',
-    ic_plateFormat: 'The plate can have only letters, digits and a hyphen',
   },
   {
     ic_title: 'Consumo Interno',
@@ -64,8 +61,5 @@ export const internalConsumptionTexts = defineTexts(
     ic_failed: (reason: string) => `Error: ${reason}`,
     ic_unknownError: 'Error desconocido',
     ic_noDispatch: 'No hay una transacción para registrar.',
-    ic_documentLength: '8 dígitos (DNI) o 11 dígitos (RUC)',
-    ic_plateTooLong: 'Máximo 8 caracteres',
-    ic_plateFormat: 'Solo letras, números y guion',
   },
 );

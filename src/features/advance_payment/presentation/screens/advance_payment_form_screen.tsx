@@ -59,9 +59,9 @@ import {
   type TicketPrintContext,
 } from '@/features/punto_venta/presentation/helpers/ticket_print_context';
 import { ClearSignatureEvent } from '@/features/punto_venta/presentation/signature/signature_bloc';
-import { customerFieldProblem } from '@/features/punto_venta/presentation/helpers/customer_field_checks';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
+import { invoiceValidator } from '@/features/punto_venta/presentation/validators/invoice_validator';
 
 import { rowKey, SummaryCard, PendingSelector, SuccessDialog } from './advance_payment_form_parts';
 
@@ -94,17 +94,6 @@ export function deliveryProblem(
     return t.advanceForm_volumeOver(toStringAsFixed(volume, 2), toStringAsFixed(available, 2));
   }
   return null;
-}
-
-/** The document or plate problem of the customer block, in the screen's words. */
-export function customerProblemText(document: string, plate: string, t: AppLocalizations): string | null {
-  const problem = customerFieldProblem(document, plate);
-  if (problem === null) return null;
-  return {
-    documentLength: t.advanceForm_documentLength,
-    plateTooLong: t.advanceForm_plateTooLong,
-    plateFormat: t.advanceForm_plateFormat,
-  }[problem];
 }
 
 /** A failed lookup or completion in the screen's words: the server's own reason, else the kind's. */
@@ -319,7 +308,8 @@ function AdvancePaymentForm(props: { dispatch: TransactionModel }): ReactNode {
   };
 
   const submit = () => {
-    const fieldProblem = customerProblemText(documentText, plateText, t);
+    const checks = invoiceValidator(t);
+    const fieldProblem = checks.document(documentText) ?? checks.plate(plateText);
     if (fieldProblem !== null) {
       CustomDialog.showSnackbar(dialogs, fieldProblem, true);
       return;

@@ -48,26 +48,15 @@ import { InternalConsumptionTicketGenerator } from '@/features/punto_venta/prese
 import { useTicketPrintContext } from '@/features/punto_venta/presentation/helpers/ticket_print_context';
 import { CustomerSectionWidget } from '@/features/punto_venta/presentation/invoice/widgets/customer_section_widget';
 import { useControllerText } from '@/features/punto_venta/presentation/invoice/widgets/text_controller_hook';
-import { customerFieldProblem } from '@/features/punto_venta/presentation/helpers/customer_field_checks';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
+import { invoiceValidator } from '@/features/punto_venta/presentation/validators/invoice_validator';
 
 /** The mileage check: empty passes, else a whole number not below zero. */
 export function mileageError(text: string, T: AppLocalizations): string | null {
   const t = dartTrim(text);
   if (t === '') return null;
   return /^[+-]?\d+$/.test(t) && Number.parseInt(t, 10) >= 0 ? null : T.ic_mileageInvalid;
-}
-
-/** The customer block's document or plate problem, in the screen's words. */
-function customerProblemText(document: string, plate: string, T: AppLocalizations): string | null {
-  const problem = customerFieldProblem(document, plate);
-  if (problem === null) return null;
-  return {
-    documentLength: T.ic_documentLength,
-    plateTooLong: T.ic_plateTooLong,
-    plateFormat: T.ic_plateFormat,
-  }[problem];
 }
 
 /** The request for one dispatch and the form's values. */
@@ -170,6 +159,7 @@ export function InternalConsumptionScreen(props: {
   params: InternalConsumptionScreenParams | null;
 }): ReactNode {
   const T = useAppLocalizations();
+  const checks = invoiceValidator(T);
   const navigation = useNavigation();
   const dialogs = useDialogContext();
   const printContext = useTicketPrintContext();
@@ -237,7 +227,7 @@ export function InternalConsumptionScreen(props: {
     if (t === null || loading) return;
     const mileageCheck = mileageError(mileage, T);
     setMileageMessage(mileageCheck);
-    const sectionCheck = customerProblemText(documentController.text, plateController.text, T);
+    const sectionCheck = checks.document(documentController.text) ?? checks.plate(plateController.text);
     if (sectionCheck !== null) CustomDialog.showSnackbar(dialogs, sectionCheck, true);
     if (mileageCheck !== null || sectionCheck !== null) return;
     const held = customerBloc.state;

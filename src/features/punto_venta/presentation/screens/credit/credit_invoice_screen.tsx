@@ -40,7 +40,8 @@ import type { TransactionModel } from '@/features/punto_venta/data/models/transa
 import type { CreditLineEntity } from '@/features/punto_venta/domain/entities/credit_line_entity';
 import { CustomerSectionWidget } from '@/features/punto_venta/presentation/invoice/widgets/customer_section_widget';
 import { useControllerText } from '@/features/punto_venta/presentation/invoice/widgets/text_controller_hook';
-import { InvoiceValidator } from '@/features/punto_venta/presentation/validators/invoice_validator';
+import { invoiceValidator } from '@/features/punto_venta/presentation/validators/invoice_validator';
+import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 import { CreditInvoiceTicketGenerator } from '@/features/punto_venta/presentation/helpers/sale_ticket_generators';
 import { useTicketPrintContext } from '@/features/punto_venta/presentation/helpers/ticket_print_context';
 import { ClearSignatureEvent } from '@/features/punto_venta/presentation/signature/signature_event';
@@ -81,6 +82,7 @@ import {
 export function CreditInvoiceScreen(props: { transaction: TransactionModel }): ReactNode {
   const { transaction } = props;
   const compact = useIsCompact();
+  const texts = useAppLocalizations();
   const T = useCreditSaleTexts();
   const navigation = useNavigation();
   const dialogs = useDialogContext();
@@ -192,8 +194,8 @@ export function CreditInvoiceScreen(props: { transaction: TransactionModel }): R
     const checks = [
       selected === null ? T.companyRequired : null,
       mileageError(mileageText, T),
-      InvoiceValidator.document(documentText),
-      InvoiceValidator.plate(plateText),
+      invoiceValidator(texts).document(documentText),
+      invoiceValidator(texts).plate(plateText),
     ];
     if (checks.some((m) => m !== null)) {
       if (selected === null) showNotice(T.lineRequired, true);
