@@ -135,7 +135,7 @@ test("search by sticker: an unknown card says so and the reader scans again; the
   await page.waitForURL('**/advance-payment-home');
   await expect(page.getByTestId('advance-client-name')).toHaveText('Carmen Rojas Vega');
 
-  await page.getByRole('button', { name: 'Asociar NFC a cliente' }).click();
+  await page.getByRole('button', { name: 'Associate NFC to customer' }).click();
   await page.waitForURL('**/nfc/associate_customer');
   await expect(page.getByTestId('nfc-customer-name')).toHaveText('CARMEN ROJAS VEGA');
   await page.getByRole('button', { name: 'back' }).last().click({ timeout: 5000 });
@@ -249,7 +249,7 @@ test('completion refused: a volume above the balance sends nothing, a server ref
   });
   await fill(big.idTransaction as number);
   await page.getByRole('button', { name: 'Create advance payment transaction' }).click();
-  await expect(snack(page)).toContainText('sobrepasa el disponible (33.71 L)');
+  await expect(snack(page)).toContainText('is more than what is available (33.71 L)');
   expect(completions).toBe(0);
 
   await page.getByRole('button', { name: 'back' }).last().click();
@@ -315,11 +315,13 @@ test('a delivery equal to the balance left completes once per tap; with no print
   await expect(dialog).toContainText('Advance payment completed');
   await expect(dialog.getByTestId('advance-remaining')).toHaveText('0.00 L');
   expect(completions).toBe(1);
-  await expect(page.getByText('sobrepasa el disponible')).toHaveCount(0);
+  await expect(page.getByText('is more than what is available')).toHaveCount(0);
 
   await dialog.getByRole('button', { name: 'Print' }).click();
   await page.waitForURL('**/home');
-  await expect(snack(page)).toHaveText('No hay impresora configurada para imprimir');
+  await expect(snack(page)).toHaveText(
+    'No printer is configured: set one up in the printer settings to print',
+  );
   const balances = await sim.advancePayments();
   expect(Number(balances.find((b) => b.detailId === 7701)?.pending)).toBe(0);
 });
@@ -337,7 +339,7 @@ test('with a network printer the printed ticket is told on the home screen', asy
   await expect(dialog).toContainText('Advance payment completed');
   await dialog.getByRole('button', { name: 'Print' }).click();
   await page.waitForURL('**/home');
-  await expect(snack(page)).toHaveText('✅ Ticket impreso correctamente');
+  await expect(snack(page)).toHaveText('✅ Ticket printed');
   const tickets = await page.evaluate(() =>
     window.__terminal!.networkPrinter!.jobs().map((j) => j.preview.join('\n')),
   );

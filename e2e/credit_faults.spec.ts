@@ -82,7 +82,7 @@ test.describe('a line that can take no sale authorizes nothing', () => {
     await page.waitForURL('**/ventasProgramada');
     await card(page, 3).click();
     await expect(sheet(page).getByTestId('line-refusal')).toHaveText(
-      'La línea de crédito está inactiva: no se puede autorizar la bomba',
+      'The credit line is inactive: the pump cannot be authorized',
     );
     await sheet(page).getByLabel('Quantity').fill('30');
     await expect(sheet(page).getByRole('button', { name: 'CONFIRM' })).toBeDisabled();
@@ -99,7 +99,7 @@ test.describe('a line that can take no sale authorizes nothing', () => {
     await openFleetLine(page, baseURL ?? '', 0);
     await card(page, 3).click();
     await expect(sheet(page).getByTestId('line-refusal')).toHaveText(
-      'La línea de crédito no tiene saldo disponible: no se puede autorizar la bomba',
+      'The credit line has no credit available: the pump cannot be authorized',
     );
     await fillCustomer(page);
     await sheet(page).getByRole('button', { name: 'Tank' }).click();
@@ -119,9 +119,9 @@ test('a Diesel gallon line offers only Diesel, preselected, on a pump and on the
   await sheet(page).getByRole('button', { name: 'CANCEL', exact: true }).click();
   await card(page, 1).click();
   await expect(
-    sheet(page).getByRole('button', { name: 'DIESEL B5 S50 (Bomba #1)', pressed: true }),
+    sheet(page).getByRole('button', { name: 'DIESEL B5 S50 (Pump #1)', pressed: true }),
   ).toBeVisible();
-  for (const other of ['GASOHOL 90 (Bomba #1)', 'GASOHOL 95 (Bomba #2)']) {
+  for (const other of ['GASOHOL 90 (Pump #1)', 'GASOHOL 95 (Pump #2)']) {
     await expect(chip(page, other)).toHaveAttribute('aria-disabled', 'true');
   }
 });
@@ -142,8 +142,8 @@ test('on the island, the pump-2 chip authorizes pump 2 while pump 1 is busy; two
 
   const authorizations = watch(page, '/pts/authorize');
   await island.click();
-  await expect(chip(page, 'GASOHOL 90 (Bomba #1)')).toHaveAttribute('aria-disabled', 'true');
-  await sheet(page).getByRole('button', { name: 'GASOHOL 95 (Bomba #2)' }).click();
+  await expect(chip(page, 'GASOHOL 90 (Pump #1)')).toHaveAttribute('aria-disabled', 'true');
+  await sheet(page).getByRole('button', { name: 'GASOHOL 95 (Pump #2)' }).click();
   await sheet(page).getByLabel('Quantity').fill('10');
   await doubleTap(page, sheet(page).getByRole('button', { name: 'CONFIRM' }));
   await expect.poll(async () => (await transactionsOf(sim, 2)).length).toBe(1);

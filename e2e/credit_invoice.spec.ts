@@ -179,7 +179,9 @@ test('the credit sale printed with no printer configured tells the printer’s r
   await page.getByTestId('create-credit-sale').click();
   await page.getByRole('dialog').getByRole('button', { name: 'Print' }).click();
   await page.waitForURL('**/home');
-  await expect(page.getByTestId('custom-snackbar')).toHaveText('No hay impresora configurada para imprimir');
+  await expect(page.getByTestId('custom-snackbar')).toHaveText(
+    'No printer is configured: set one up in the printer settings to print',
+  );
 });
 
 test('a credit sale left on its way: back on the free-sale list, the dispatch goes once the sale is recorded', async ({
@@ -204,6 +206,6 @@ test('a credit sale left on its way: back on the free-sale list, the dispatch go
   await expect(sold).toHaveCount(1);
   // The answer arrives: the dispatch leaves the list, and the app tells the sale was recorded.
   await expect(sold).toHaveCount(0, { timeout: 8000 });
-  await expect(page.getByTestId('custom-snackbar')).toContainText('se registró después de salir');
+  await expect(page.getByTestId('custom-snackbar')).toContainText('was recorded after leaving the screen');
   expect(posts).toHaveLength(1);
 });

@@ -29,24 +29,24 @@ test('a dispatch recorded as internal consumption prints its voucher and leaves 
   simulator,
 }) => {
   const id = await openConsumption(page, baseURL ?? '');
-  const submit = page.getByRole('button', { name: 'Crear Consumo Interno' });
-  await expect(page.getByTestId('transaction-detail')).toContainText('Bomba ');
+  const submit = page.getByRole('button', { name: 'Create Internal Consumption' });
+  await expect(page.getByTestId('transaction-detail')).toContainText('Pump ');
   await expect(submit).toBeDisabled();
 
   await page.getByRole('textbox', { name: 'Document Number' }).fill('20601234567');
   await expect(page.getByText('TRANSPORTES ANDINOS S.A.C.').first()).toBeVisible();
   await expect(submit).toBeEnabled();
 
-  await page.getByLabel('Kilometraje (Opcional)').fill('-5');
+  await page.getByLabel('Mileage (optional)').fill('-5');
   await submit.click();
-  await expect(page.getByText('Ingrese un kilometraje válido')).toBeVisible();
+  await expect(page.getByText('Enter a valid mileage: a whole number, 0 or more')).toBeVisible();
   expect(simulator.sim.state.dispatches.find((d) => d.id === id)?.internalConsumptionId).toBeUndefined();
 
-  await page.getByLabel('Kilometraje (Opcional)').fill('50000');
-  await page.getByLabel('Observaciones (Opcional)').fill('Camión de reparto');
+  await page.getByLabel('Mileage (optional)').fill('50000');
+  await page.getByLabel('Notes (optional)').fill('Camión de reparto');
   await submit.click();
   const dialog = page.getByTestId('internal-consumption-success');
-  await expect(dialog).toContainText('Consumo interno creado exitosamente');
+  await expect(dialog).toContainText('Internal consumption created');
   await expect(dialog).toContainText('TRANSPORTES ANDINOS S.A.C.');
   await expect(dialog).toContainText('Rosa Quispe');
   expect(simulator.sim.state.dispatches.find((d) => d.id === id)?.internalConsumptionId).toBeGreaterThan(0);
@@ -57,7 +57,7 @@ test('a dispatch recorded as internal consumption prints its voucher and leaves 
   expect(printed).toContain('KILOMETRAJE: 50000');
   expect(printed).toContain('CLIENTE: TRANSPORTES ANDINOS S.A.C.');
 
-  await dialog.getByRole('button', { name: 'Cerrar' }).click();
+  await dialog.getByRole('button', { name: 'Close' }).click();
   await page.waitForURL('**/home');
 });
 
@@ -71,11 +71,11 @@ test('a refused request keeps the form to send again', async ({ page, baseURL, s
     times: 1,
   });
   await page.getByRole('textbox', { name: 'Document Number' }).fill('20601234567');
-  await page.getByLabel('Observaciones (Opcional)').fill('Prueba');
-  const submit = page.getByRole('button', { name: 'Crear Consumo Interno' });
+  await page.getByLabel('Notes (optional)').fill('Prueba');
+  const submit = page.getByRole('button', { name: 'Create Internal Consumption' });
   await submit.click();
   await expect(page.getByTestId('custom-snackbar')).toHaveText('Error: La transacción ya fue registrada');
-  await expect(page.getByLabel('Observaciones (Opcional)')).toHaveValue('Prueba');
+  await expect(page.getByLabel('Notes (optional)')).toHaveValue('Prueba');
   // The snack bar lies at the foot of the screen; the form scrolls clear of it.
   await submit.evaluate((b) => b.scrollIntoView({ block: 'center' }));
   await submit.click();
@@ -90,7 +90,7 @@ test('two taps in one frame record the dispatch once, and back waits for the rec
 }) => {
   const id = await openConsumption(page, baseURL ?? '');
   await page.getByRole('textbox', { name: 'Document Number' }).fill('20601234567');
-  const submit = page.getByRole('button', { name: 'Crear Consumo Interno' });
+  const submit = page.getByRole('button', { name: 'Create Internal Consumption' });
   await expect(submit).toBeEnabled();
   await sim.addFault({ path: '/api/internal-consumption', method: 'POST', latencyMs: 1500 });
   const records: string[] = [];
@@ -104,7 +104,7 @@ test('two taps in one frame record the dispatch once, and back waits for the rec
   await page.evaluate(() => window.__terminal!.backButton!.press());
   await expect(page).toHaveURL(/internal-consumption/);
   await expect(page.getByTestId('internal-consumption-success')).toContainText(
-    'Consumo interno creado exitosamente',
+    'Internal consumption created',
   );
   expect(records).toEqual(['POST']);
   expect(simulator.sim.state.dispatches.find((d) => d.id === id)?.internalConsumptionId).toBeGreaterThan(0);

@@ -185,7 +185,7 @@ test('a restore with an expired token asks for a new login: SESSION_EXPIRED', as
   // The login's token is good for twelve hours.
   await page.clock.fastForward('13:00:00');
   await page.reload();
-  await expect(loginSnackbar(page)).toHaveText('La sesión ha expirado. Por favor, inicie sesión nuevamente.');
+  await expect(loginSnackbar(page)).toHaveText('Your session has expired. Please log in again.');
   await expect(loginSnackbar(page)).toHaveAttribute('data-code', 'SESSION_EXPIRED');
   await expect(page.getByTestId('login-code')).toBeEnabled();
 });
@@ -200,7 +200,7 @@ test('a restore without stored shift fails with NO_ACTIVE_TURNO and forgets the 
   await page.evaluate(() => localStorage.removeItem('CapacitorStorage.turno_session'));
   await page.reload();
   await expect(loginSnackbar(page)).toHaveText(
-    'Sesión incompleta: no hay turno activo. Por favor, inicie sesión nuevamente.',
+    'Incomplete session: there is no open shift. Please log in again.',
   );
   await expect(loginSnackbar(page)).toHaveAttribute('data-code', 'NO_ACTIVE_TURNO');
   await page.reload();
@@ -216,7 +216,7 @@ test('a restore of a shift closed meanwhile says so', async ({ page, baseURL, si
   await page.reload();
   // The view is rebuilt after the shift check: the home screen's message tells it.
   await expect(page.getByTestId('custom-snackbar')).toHaveText(
-    'El turno ha sido cerrado. Por favor, inicie sesión nuevamente.',
+    'The shift has been closed. Please log in again.',
   );
   await expect(page.getByTestId('login-code')).toBeEnabled();
 });

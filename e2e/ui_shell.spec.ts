@@ -123,7 +123,7 @@ for (const lang of ['en', 'es'] as const) {
     await page.waitForURL('**/gestionTurno');
     await expect(page.getByTestId('shift-amount')).toBeVisible();
     await checkScreen(page, lang, 'shift hub');
-    await page.getByRole('button', { name: 'back' }).click();
+    await page.getByRole('button', { name: lang === 'en' ? 'Back' : 'Volver' }).click();
     await page.waitForURL('**/home');
 
     await page.getByRole('button', { name: T.fleets, exact: true }).click();

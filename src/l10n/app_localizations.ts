@@ -23,6 +23,7 @@ import { invoiceTexts } from './features/invoice_texts';
 import { afterSaleTexts } from './features/after_sale_texts';
 import { advancePaymentTexts } from './features/advance_payment_texts';
 import { scheduledSalesTexts } from './features/scheduled_sales_texts';
+import { internalConsumptionTexts } from './features/internal_consumption_texts';
 
 export * from './locales';
 
@@ -55,6 +56,7 @@ const textModules = [
   afterSaleTexts,
   advancePaymentTexts,
   scheduledSalesTexts,
+  internalConsumptionTexts,
 ] as const;
 
 export const appTexts = combineTexts(...textModules);

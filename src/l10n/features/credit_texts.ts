@@ -183,6 +183,9 @@ export const creditTexts = defineTexts(
   {
     ...fleetAndCreditEn,
     flotas_title: 'Fleet Management',
+    flotas_back: 'Back',
+    sig_back: 'Back',
+    sig_pad: 'Signature pad',
     flotas_cardTitle: 'Bring your RFID card closer',
     flotas_cardHint: 'Place the card near the reader to identify your credit line',
     sig_title: 'Signature',
@@ -198,6 +201,9 @@ export const creditTexts = defineTexts(
   {
     ...fleetAndCreditEs,
     flotas_title: 'Gestión de Flotas',
+    flotas_back: 'Volver',
+    sig_back: 'Volver',
+    sig_pad: 'Área de firma',
     flotas_cardTitle: 'Acerque su tarjeta RFID',
     flotas_cardHint: 'Coloque la tarjeta cerca del lector para identificar su línea de crédito',
     sig_title: 'Firma',
@@ -269,6 +275,13 @@ export const creditSaleTexts = defineTexts(
     surchargeIndicator: (d: string) => `Line surcharge: +${d} soles per litre (not applied to this sale)`,
     surchargeNotice: (d: string) =>
       `The line has a surcharge of ${d} soles per litre that does not apply to this sale`,
+    back: 'Back',
+    loadingLines: 'Loading credit lines',
+    printing: 'Printing',
+    lateRecorded: (number: string) =>
+      `The credit sale ${number} was recorded after leaving the screen; its ticket was not printed. Reprint it from the sales list.`,
+    lateFailed: (message: string | null | undefined) =>
+      `The credit sale was not recorded: ${message !== null && message !== undefined && message !== '' ? message : 'unknown error'}. Check the dispatch on the free-sale list and record it again.`,
   },
   {
     title: 'Venta a Crédito',
@@ -327,6 +340,13 @@ export const creditSaleTexts = defineTexts(
       `Recargo de la línea: +${d} soles por litro (no se aplica en esta venta)`,
     surchargeNotice: (d: string) =>
       `La línea tiene un recargo de ${d} soles por litro que no se aplica en esta venta`,
+    back: 'Volver',
+    loadingLines: 'Cargando líneas de crédito',
+    printing: 'Imprimiendo',
+    lateRecorded: (number: string) =>
+      `La venta a crédito ${number} se registró después de salir de la pantalla; su ticket no se imprimió`,
+    lateFailed: (message: string | null | undefined) =>
+      `La venta a crédito no se registró: ${message !== null && message !== undefined && message !== '' ? message : 'Error desconocido'}`,
   },
 );
 

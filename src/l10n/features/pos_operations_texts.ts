@@ -156,6 +156,10 @@ export const posOperationsTexts = defineTexts(
     bin_appliedOnPayment: 'The discount will be applied automatically when the payment is processed.',
     bin_continuePayment: 'Continue Payment',
     bin_bankIdentified: 'Bank Identified',
+    posOps_ledgerVoidByReference: (reference: string, amount: string) => `Void ref. ${reference} · ${amount}`,
+    posOps_ledgerNiubizVoid: (kind: string, idu: string) =>
+      ({ cancelByReference: 'Niubiz void by reference', cancelByIdu: `Niubiz void by IDU ${idu}` })[kind] ??
+      'Niubiz reversal',
   },
   {
     posOps_cancelByReference: 'Anular por Referencia',
@@ -311,5 +315,12 @@ export const posOperationsTexts = defineTexts(
     bin_appliedOnPayment: 'El descuento se aplicará automáticamente al procesar el pago.',
     bin_continuePayment: 'Continuar Pago',
     bin_bankIdentified: 'Banco Identificado',
+    posOps_ledgerVoidByReference: (reference: string, amount: string) =>
+      `Anulación ref. ${reference} · ${amount}`,
+    posOps_ledgerNiubizVoid: (kind: string, idu: string) =>
+      ({
+        cancelByReference: 'Anulación Niubiz por referencia',
+        cancelByIdu: `Anulación Niubiz por IDU ${idu}`,
+      })[kind] ?? 'Reverso Niubiz',
   },
 );

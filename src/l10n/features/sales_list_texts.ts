@@ -4,6 +4,12 @@ import { defineTexts } from '../define_texts';
 export const salesListTexts = defineTexts(
   {
     salesList_title: 'Shift Sales',
+    print_noPrinter: 'No printer is configured: set one up in the printer settings to print',
+    print_noVoucherPrinter: 'No printer is configured: set one up in the printer settings',
+    print_unexpected: (reason: string) => `The ticket could not be printed: ${reason}. Try again.`,
+    print_internalConsumptionPrinted: 'Internal consumption ticket printed',
+    salesList_back: 'Back',
+    salesList_loading: 'Loading sales',
     salesList_noSales: 'No sales found.',
     salesList_sale: 'SALE #',
     salesList_pump: 'Pump:',
@@ -46,6 +52,12 @@ export const salesListTexts = defineTexts(
   },
   {
     salesList_title: 'Ventas del Turno',
+    print_noPrinter: 'No hay impresora configurada para imprimir',
+    print_noVoucherPrinter: 'No hay impresora configurada',
+    print_unexpected: (reason: string) => `Error inesperado al imprimir: ${reason}`,
+    print_internalConsumptionPrinted: 'Ticket de consumo interno impreso correctamente',
+    salesList_back: 'Volver',
+    salesList_loading: 'Cargando ventas',
     salesList_noSales: 'No se encontraron ventas.',
     salesList_sale: 'VENTA #',
     salesList_pump: 'Bomba:',

@@ -29,6 +29,16 @@ export const sessionTexts = defineTexts(
     login_posInactive: 'POS terminal inactive. Contact the administrator.',
     login_validationNoAnswer: 'The server did not answer the credential check in time. Please try again.',
     login_errorTitle: 'Error',
+    login_sessionRequired: 'You need to log in. Please log in again.',
+    login_sessionExpired: 'Your session has expired. Please log in again.',
+    login_noActiveShift: 'Incomplete session: there is no open shift. Please log in again.',
+    login_shiftClosed: 'The shift has been closed. Please log in again.',
+    login_posConfigMissing:
+      'The shift could not be checked: the terminal is not configured. Check the terminal settings.',
+    login_invalidNfcAnswer: 'The server answered the sticker login in an unexpected form. Try again.',
+    login_shiftNotReadBack:
+      'The shift was opened, but it could not be read back from the server. Please log in again.',
+    login_defaultUser: 'User',
     home_validatingShift: 'Validating shift status...',
     home_welcome: (name: string) => `Welcome ${name}!`,
     home_shift: (id: string) => `Shift #${id}`,
@@ -64,6 +74,15 @@ export const sessionTexts = defineTexts(
     login_validationNoAnswer:
       'El servidor no respondió a la validación de credenciales a tiempo. Intente nuevamente.',
     login_errorTitle: 'Error',
+    login_sessionRequired: 'Se requiere autenticación. Por favor, inicie sesión nuevamente.',
+    login_sessionExpired: 'La sesión ha expirado. Por favor, inicie sesión nuevamente.',
+    login_noActiveShift: 'Sesión incompleta: no hay turno activo. Por favor, inicie sesión nuevamente.',
+    login_shiftClosed: 'El turno ha sido cerrado. Por favor, inicie sesión nuevamente.',
+    login_posConfigMissing: 'No se pudo validar el estado del turno: configuración POS no encontrada',
+    login_invalidNfcAnswer: 'Respuesta de login NFC no válida. Intente nuevamente.',
+    login_shiftNotReadBack:
+      'El turno fue abierto, pero no se pudo obtener del servidor. Por favor, inicie sesión nuevamente.',
+    login_defaultUser: 'Usuario',
     home_validatingShift: 'Validando estado del turno...',
     home_welcome: (name: string) => `¡Bienvenido ${name}!`,
     home_shift: (id: string) => `Turno N° ${id}`,

@@ -65,7 +65,7 @@ describe('advance-payment screens', () => {
       'El volumen de la transacción (27.39 L) sobrepasa el disponible (27.39 L)',
     ],
   ])('delivery of %o with volume %s: %s', (chosen, volume, expected) => {
-    expect(deliveryProblem(chosen, volume)).toBe(expected);
+    expect(deliveryProblem(chosen, volume, AppLocalizationsEs)).toBe(expected);
   });
 
   it('accepts a delivery equal to the balance left, for any balance in thousandths', () => {
@@ -81,7 +81,10 @@ describe('advance-payment screens', () => {
       const used = next(Math.round(bought * 1000)) / 1000;
       const left = row({ cantidad: bought, committed: used, numero: 1 }).available;
       const exact = (Math.round(bought * 1000) - Math.round(used * 1000)) / 1000;
-      if (left !== exact || deliveryProblem(row({ cantidad: bought, committed: used, numero: 1 }), exact)) {
+      if (
+        left !== exact ||
+        deliveryProblem(row({ cantidad: bought, committed: used, numero: 1 }), exact, AppLocalizationsEs)
+      ) {
         refused.push(`${bought} − ${used}`);
       }
     }

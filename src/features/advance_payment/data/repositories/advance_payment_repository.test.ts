@@ -5,7 +5,11 @@ import {
   AdvancePaymentTransactionPayload,
   CompleteAdvancePaymentPayload,
 } from '../models/advance_payment_payloads';
-import { AdvancePaymentRepository, unexpectedFormatText } from './advance_payment_repository';
+import {
+  AdvancePaymentRepository,
+  advanceFailureCodes,
+  unexpectedFormatText,
+} from './advance_payment_repository';
 
 const okLookup = '{"data": {"client": {"id": 5}, "pendingProducts": [], "summary": {}}}';
 
@@ -36,9 +40,24 @@ describe('AdvancePaymentRepository', () => {
   });
 
   it.each<[string, number, string, Partial<Failure>]>([
-    ['a data list', 200, '{"data": []}', { message: unexpectedFormatText, statusCode: 0 }],
-    ['no data', 201, '{"client": {}}', { message: unexpectedFormatText, statusCode: 0 }],
-    ['a bare text', 200, 'ok', { message: unexpectedFormatText, statusCode: 0 }],
+    [
+      'a data list',
+      200,
+      '{"data": []}',
+      { message: unexpectedFormatText, code: advanceFailureCodes.unexpectedAnswer, statusCode: 0 },
+    ],
+    [
+      'no data',
+      201,
+      '{"client": {}}',
+      { message: unexpectedFormatText, code: advanceFailureCodes.unexpectedAnswer, statusCode: 0 },
+    ],
+    [
+      'a bare text',
+      200,
+      'ok',
+      { message: unexpectedFormatText, code: advanceFailureCodes.unexpectedAnswer, statusCode: 0 },
+    ],
     [
       'a 404 message',
       404,

@@ -19,10 +19,17 @@ export type AdvancePaymentHttpClient = Pick<HttpClient, 'get' | 'post'>;
 export const unexpectedFormatText = 'Formato de respuesta inesperado';
 const invalidCardText = 'El identificador de la tarjeta no es válido';
 
+/** The failures this repository makes itself; the screens word them by these codes. */
+export const advanceFailureCodes = {
+  unexpectedAnswer: 'advance.unexpectedAnswer',
+  invalidCard: 'advance.invalidCard',
+} as const;
+
 const base = '/api/admin-venta-adelantos';
 
 /** A failure of the answer itself (status 0): the shape was not the expected one. */
-const unexpected = () => new Failure({ message: unexpectedFormatText, statusCode: 0 });
+const unexpected = () =>
+  new Failure({ message: unexpectedFormatText, code: advanceFailureCodes.unexpectedAnswer, statusCode: 0 });
 
 function lookupAnswer(body: JsonValue): Result<AdvancePaymentNfcResponse, Failure> {
   if (!isJsonObject(body)) return err(unexpected());
@@ -49,7 +56,9 @@ export class AdvancePaymentRepository implements IAdvancePaymentRepository {
     // One path segment: a card identifier can never reach another path.
     const segment = pathSegment(nfcId);
     if (segment === null)
-      return Promise.resolve(err(new Failure({ message: invalidCardText, statusCode: 0 })));
+      return Promise.resolve(
+        err(new Failure({ message: invalidCardText, code: advanceFailureCodes.invalidCard, statusCode: 0 })),
+      );
     return this.answerOf(
       () => this.httpClient.get(apiUrl(baseUrl, `${base}/pending/nfc/${segment}`)),
       lookupAnswer,
@@ -103,7 +112,10 @@ export class AdvancePaymentRepository implements IAdvancePaymentRepository {
       if (response.statusCode === 200 || response.statusCode === 201) return read(response.data);
       return err(new Failure({ statusCode: response.statusCode, message: serverText(response.data) }));
     } catch (e) {
-      return err(new Failure({ message: exceptionText(e), statusCode: 0 }));
+      // An answer that could not be read; the message stays for the logs.
+      return err(
+        new Failure({ message: exceptionText(e), code: advanceFailureCodes.unexpectedAnswer, statusCode: 0 }),
+      );
     }
   }
 }

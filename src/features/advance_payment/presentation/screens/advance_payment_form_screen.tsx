@@ -34,6 +34,7 @@ import type { AdvancePaymentModel } from '@/features/advance_payment/data/models
 import { fitsIn } from '@/features/advance_payment/domain/volume_thousandths';
 import { CompleteAdvancePaymentPayload } from '@/features/advance_payment/data/models/advance_payment_payloads';
 import type { CompleteAdvancePaymentResponse } from '@/features/advance_payment/data/models/complete_advance_payment_response';
+import { advanceFailureCodes } from '@/features/advance_payment/data/repositories/advance_payment_repository';
 import {
   AdvancePaymentStatus,
   ClearAdvancePaymentResponseEvent,
@@ -58,12 +59,12 @@ import {
   type TicketPrintContext,
 } from '@/features/punto_venta/presentation/helpers/ticket_print_context';
 import { ClearSignatureEvent } from '@/features/punto_venta/presentation/signature/signature_bloc';
+import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 import { invoiceValidator } from '@/features/punto_venta/presentation/validators/invoice_validator';
 
 import { rowKey, SummaryCard, PendingSelector, SuccessDialog } from './advance_payment_form_parts';
 
-const failedText = 'Error al procesar la transacción';
 /**
  * The identified customer's pending products of the dispatch's fuel grade, from a lookup of that
  * very customer: another customer's balance is never offered, whatever the size of the station.
@@ -79,16 +80,28 @@ export function pendingRowsFor(
 }
 
 /** The submit's own checks after the field checks; null when the delivery may be sent. */
-export function deliveryProblem(row: AdvancePaymentModel | null, volume: number): string | null {
-  if (row === null) return 'Debe seleccionar un producto pendiente';
-  if (volume <= 0) return 'El volumen de la transacción debe ser mayor a 0';
-  if (row.numero === undefined) return 'El pago adelantado elegido no tiene número de detalle';
+export function deliveryProblem(
+  row: AdvancePaymentModel | null,
+  volume: number,
+  t: AppLocalizations,
+): string | null {
+  if (row === null) return t.advanceForm_choosePending;
+  if (volume <= 0) return t.advanceForm_volumeZero;
+  if (row.numero === undefined) return t.advanceForm_noDetailNumber;
   const available = row.available;
   // Volumes compared in thousandths: a delivery equal to what is left is accepted.
   if (!fitsIn(volume, available)) {
-    return `El volumen de la transacción (${toStringAsFixed(volume, 2)} L) sobrepasa el disponible (${toStringAsFixed(available, 2)} L)`;
+    return t.advanceForm_volumeOver(toStringAsFixed(volume, 2), toStringAsFixed(available, 2));
   }
   return null;
+}
+
+/** A failed lookup or completion in the screen's words: the server's own reason, else the kind's. */
+export function advanceFailureText(failure: Failure | null | undefined, t: AppLocalizations): string {
+  if (failure?.code === advanceFailureCodes.unexpectedAnswer) return t.advanceForm_unexpectedAnswer;
+  if (failure?.code === advanceFailureCodes.invalidCard) return t.advanceForm_invalidCard;
+  const message = failure?.message;
+  return message ? message : t.advanceForm_failed;
 }
 
 function useController(): TextValueController {
@@ -96,9 +109,6 @@ function useController(): TextValueController {
   useEffect(() => () => controller.dispose(), [controller]);
   return controller;
 }
-
-/** Told app-wide when a completion settles after the form was left. */
-export const lateCompletionText = 'Pago adelantado completado: la entrega quedó registrada';
 
 /** A print context whose messages outlive the form, which goes home right after printing. */
 function appWide(context: TicketPrintContext): TicketPrintContext {
@@ -112,6 +122,7 @@ function appWide(context: TicketPrintContext): TicketPrintContext {
     },
     ...(context.printService === undefined ? {} : { printService: context.printService }),
     ...(context.clock === undefined ? {} : { clock: context.clock }),
+    ...(context.texts === undefined ? {} : { texts: context.texts }),
     showSnackbar: (message, isError) => showAppSnackbar(message, isError),
   };
 }
@@ -136,7 +147,7 @@ function TitleBar(): ReactNode {
         <IconButton
           edge="start"
           color="inherit"
-          aria-label="back"
+          aria-label={t.advanceForm_back}
           onClick={() => navigation.popOrGo('/home')}
         >
           <ArrowBackIcon />
@@ -220,8 +231,7 @@ function AdvancePaymentForm(props: { dispatch: TransactionModel }): ReactNode {
   // A failed balance lookup; the completion tells its own outcome.
   useBlocListener(advanceBloc, (next) => {
     if (next.status === AdvancePaymentStatus.failed && !shot.busy('complete')) {
-      const message = next.failure?.message;
-      CustomDialog.showSnackbar(dialogs, message ? message : failedText, true);
+      CustomDialog.showSnackbar(dialogs, advanceFailureText(next.failure, t), true);
     }
   });
 
@@ -290,10 +300,10 @@ function AdvancePaymentForm(props: { dispatch: TransactionModel }): ReactNode {
         },
       );
       closeProgress(null);
-      if (result instanceof InvoicePrintSuccess) showAppSnackbar('✅ Ticket impreso correctamente', false);
+      if (result instanceof InvoicePrintSuccess) showAppSnackbar(t.advanceForm_printed, false);
     } catch (e) {
       closeProgress(null);
-      showAppSnackbar(`❌ Error al imprimir: ${exceptionText(e)}`, true);
+      showAppSnackbar(t.advanceForm_printFailed(exceptionText(e)), true);
     }
   };
 
@@ -304,7 +314,7 @@ function AdvancePaymentForm(props: { dispatch: TransactionModel }): ReactNode {
       CustomDialog.showSnackbar(dialogs, fieldProblem, true);
       return;
     }
-    const problem = deliveryProblem(chosenRow, dispatch.volumeTransaction);
+    const problem = deliveryProblem(chosenRow, dispatch.volumeTransaction, t);
     if (problem !== null || chosenRow === null || chosenRow.numero === undefined || identified === null) {
       if (problem !== null) CustomDialog.showSnackbar(dialogs, problem, true);
       return;
@@ -332,17 +342,17 @@ function AdvancePaymentForm(props: { dispatch: TransactionModel }): ReactNode {
     const settled = outcome.kind === 'stale' ? outcome.outcome : outcome;
     const result: Result<CompleteAdvancePaymentResponse, Failure> =
       settled.kind === 'done' ? settled.value : err(new Failure({ message: exceptionText(settled.error) }));
-    const reason = result.kind === 'error' ? result.error.message || failedText : null;
+    const reason = result.kind === 'error' ? advanceFailureText(result.error, t) : null;
     if (outcome.kind === 'stale') {
       // The form was left while the delivery was on its way: told wherever the operator is now,
       // and the delivered dispatch leaves the free-sale list the operator may be back on.
       console.log('[AdvancePaymentForm] completion settled after the form was left');
-      showAppSnackbar(reason ?? lateCompletionText, reason !== null);
+      showAppSnackbar(reason ?? t.advanceForm_lateDone, reason !== null);
       if (reason === null) soldDispatches.mark(payload.transactionId);
       return;
     }
     if (result.kind === 'error') {
-      CustomDialog.showSnackbar(dialogs, reason ?? failedText, true);
+      CustomDialog.showSnackbar(dialogs, reason ?? t.advanceForm_failed, true);
       return;
     }
     await showSuccess(result.value);

@@ -120,7 +120,11 @@ export function AdvancePaymentHomeScreen(): ReactNode {
           minHeight: 56,
         }}
       >
-        <IconButton aria-label="back" sx={{ color: '#FFFFFF' }} onClick={() => navigation.popOrGo('/home')}>
+        <IconButton
+          aria-label={texts.advanceForm_back}
+          sx={{ color: '#FFFFFF' }}
+          onClick={() => navigation.popOrGo('/home')}
+        >
           <ArrowBackIcon />
         </IconButton>
         <Typography component="h1" sx={{ color: 'inherit', flex: 1, fontSize: 18, fontWeight: 700, ml: 1 }}>
@@ -136,7 +140,11 @@ export function AdvancePaymentHomeScreen(): ReactNode {
           </IconButton>
         </Tooltip>
         <Tooltip title={isTop ? texts.advanceHome_associate : ''}>
-          <IconButton aria-label="Asociar NFC a cliente" sx={{ color: '#FFFFFF' }} onClick={associateSticker}>
+          <IconButton
+            aria-label={texts.advanceHome_associate}
+            sx={{ color: '#FFFFFF' }}
+            onClick={associateSticker}
+          >
             <NfcIcon />
           </IconButton>
         </Tooltip>
@@ -180,7 +188,9 @@ function ClientBlock(props: { client: ClienteModel; compact: boolean }): ReactNo
                 {c.nombreFormateado}
               </Typography>
               {c.numero !== '' && (
-                <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>Doc: {c.numero}</Typography>
+                <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
+                  {texts.advanceForm_doc} {c.numero}
+                </Typography>
               )}
             </Box>
             {rows.length > 0 && (
@@ -288,7 +298,9 @@ function ProductCard(props: {
               {p.nombre ?? texts.advanceHome_product}
             </Typography>
             {p.numeroDoc !== undefined && (
-              <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>Doc: {p.numeroDoc}</Typography>
+              <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
+                {texts.advanceForm_doc} {p.numeroDoc}
+              </Typography>
             )}
           </Box>
           <Box

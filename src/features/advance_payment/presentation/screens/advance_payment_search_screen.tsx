@@ -318,7 +318,7 @@ export function AdvancePaymentSearchScreen(): ReactNode {
           <IconButton
             edge="start"
             color="inherit"
-            aria-label="back"
+            aria-label={texts.advanceForm_back}
             onClick={() => navigation.popOrGo('/home')}
           >
             <ArrowBackIcon />

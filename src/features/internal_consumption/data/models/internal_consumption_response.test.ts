@@ -10,6 +10,8 @@ import {
   mileageError,
 } from '@/features/internal_consumption/presentation/screens/internal_consumption_screen';
 
+import { AppLocalizationsEs } from '@/l10n/app_localizations';
+
 import { InternalConsumptionResponse } from './internal_consumption_response';
 
 const RECORD = {
@@ -127,6 +129,6 @@ describe('the internal-consumption request', () => {
     ['12a', 'Ingrese un kilometraje válido'],
     ['1.5', 'Ingrese un kilometraje válido'],
   ])('checks the mileage %j', (text, message) => {
-    expect(mileageError(text)).toBe(message);
+    expect(mileageError(text, AppLocalizationsEs)).toBe(message);
   });
 });

@@ -27,6 +27,7 @@ import { BlocTokens } from '@/core/config/tokens';
 import { useBackHandler, useNavigation } from '@/core/router/navigation';
 import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
 import { AppColors } from '@/core/theme/app_theme';
+import { dateTimeText } from '@/core/utils/date_formatter';
 import { dartTrim, toStringAsFixed } from '@/core/utils/json';
 import { formatUnits } from '@/core/utils/money';
 import {
@@ -47,51 +48,15 @@ import { InternalConsumptionTicketGenerator } from '@/features/punto_venta/prese
 import { useTicketPrintContext } from '@/features/punto_venta/presentation/helpers/ticket_print_context';
 import { CustomerSectionWidget } from '@/features/punto_venta/presentation/invoice/widgets/customer_section_widget';
 import { useControllerText } from '@/features/punto_venta/presentation/invoice/widgets/text_controller_hook';
-import { invoiceValidator } from '@/features/punto_venta/presentation/validators/invoice_validator';
+import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
-
-// The screen's texts are the station's own, the same in both languages.
-export const internalConsumptionTexts = {
-  title: 'Consumo Interno',
-  detail: 'Detalle de la Transacción',
-  pump: 'Surtidor:',
-  fuel: 'Combustible:',
-  volume: 'Volumen:',
-  amount: 'Monto:',
-  date: 'Fecha:',
-  mileage: 'Kilometraje',
-  mileageLabel: 'Kilometraje (Opcional)',
-  mileageHint: 'Ej: 50000',
-  mileageInvalid: 'Ingrese un kilometraje válido',
-  observations: 'Observaciones',
-  observationsLabel: 'Observaciones (Opcional)',
-  observationsHint: 'Ej: Consumo para vehículo de la empresa',
-  submit: 'Crear Consumo Interno',
-  processing: 'Procesando...',
-  success: '¡Éxito!',
-  created: 'Consumo interno creado exitosamente',
-  id: 'ID Consumo:',
-  client: 'Cliente:',
-  user: 'Usuario:',
-  notAvailable: 'No disponible',
-  close: 'Cerrar',
-  unknownError: 'Error desconocido',
-  noDispatch: 'No hay una transacción para registrar.',
-} as const;
-const T = internalConsumptionTexts;
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** The dispatch time as the card shows it: "15/01/2025 09:05". */
-export function dispatchTimeText(d: Date): string {
-  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())}`;
-}
+import { invoiceValidator } from '@/features/punto_venta/presentation/validators/invoice_validator';
 
 /** The mileage check: empty passes, else a whole number not below zero. */
-export function mileageError(text: string): string | null {
+export function mileageError(text: string, T: AppLocalizations): string | null {
   const t = dartTrim(text);
   if (t === '') return null;
-  return /^[+-]?\d+$/.test(t) && Number.parseInt(t, 10) >= 0 ? null : T.mileageInvalid;
+  return /^[+-]?\d+$/.test(t) && Number.parseInt(t, 10) >= 0 ? null : T.ic_mileageInvalid;
 }
 
 /** The request for one dispatch and the form's values. */
@@ -158,30 +123,31 @@ function SectionCard(props: {
 }
 
 function SuccessDialog(props: { response: InternalConsumptionResponse; onClose: () => void }): ReactNode {
+  const T = useAppLocalizations();
   const r = props.response;
   const rows: Array<[string, string]> = [
-    [T.id, String(r.internalConsumptionId)],
-    [T.client, r.clientName],
-    [T.user, r.user.username],
-    [T.fuel, r.ptsTransaction.fuelGradeName ?? T.notAvailable],
-    [T.volume, `${r.ptsTransaction.volumeTransaction}L`],
-    [T.amount, formatUnits(r.ptsTransaction.amountTransaction)],
+    [T.ic_id, String(r.internalConsumptionId)],
+    [T.ic_client, r.clientName],
+    [T.ic_user, r.user.username],
+    [T.ic_fuel, r.ptsTransaction.fuelGradeName ?? T.ic_notAvailable],
+    [T.ic_volume, `${r.ptsTransaction.volumeTransaction}L`],
+    [T.ic_amount, formatUnits(r.ptsTransaction.amountTransaction)],
   ];
   return (
     <Dialog open onClose={() => {}} aria-labelledby="ic-success-title">
       <Box data-testid="internal-consumption-success" sx={{ p: 3, textAlign: 'center', minWidth: 280 }}>
         <CheckCircleIcon sx={{ color: '#2E7D32', fontSize: 56 }} />
         <Typography id="ic-success-title" sx={{ fontWeight: 700, fontSize: 20 }}>
-          {T.success}
+          {T.ic_success}
         </Typography>
-        <Typography sx={{ mb: 2 }}>{T.created}</Typography>
+        <Typography sx={{ mb: 2 }}>{T.ic_created}</Typography>
         <Box sx={{ backgroundColor: '#F5F5F5', borderRadius: 2, p: 1.5, textAlign: 'left' }}>
           {rows.map(([label, value]) => (
             <Row key={label} label={label} value={value} small />
           ))}
         </Box>
         <Button variant="contained" fullWidth sx={{ mt: 2 }} onClick={props.onClose}>
-          {T.close}
+          {T.ic_close}
         </Button>
       </Box>
     </Dialog>
@@ -192,7 +158,8 @@ function SuccessDialog(props: { response: InternalConsumptionResponse; onClose: 
 export function InternalConsumptionScreen(props: {
   params: InternalConsumptionScreenParams | null;
 }): ReactNode {
-  const checks = invoiceValidator(useAppLocalizations());
+  const T = useAppLocalizations();
+  const checks = invoiceValidator(T);
   const navigation = useNavigation();
   const dialogs = useDialogContext();
   const printContext = useTicketPrintContext();
@@ -234,7 +201,7 @@ export function InternalConsumptionScreen(props: {
       }
       setResponse(answer);
     } else if (s.status === InternalConsumptionStatus.failed) {
-      CustomDialog.showSnackbar(dialogs, `Error: ${s.failure?.message || T.unknownError}`, true);
+      CustomDialog.showSnackbar(dialogs, T.ic_failed(s.failure?.message || T.ic_unknownError), true);
     }
   });
 
@@ -258,7 +225,7 @@ export function InternalConsumptionScreen(props: {
 
   const submit = () => {
     if (t === null || loading) return;
-    const mileageCheck = mileageError(mileage);
+    const mileageCheck = mileageError(mileage, T);
     setMileageMessage(mileageCheck);
     const sectionCheck = checks.document(documentController.text) ?? checks.plate(plateController.text);
     if (sectionCheck !== null) CustomDialog.showSnackbar(dialogs, sectionCheck, true);
@@ -301,16 +268,16 @@ export function InternalConsumptionScreen(props: {
     >
       <AppBar position="sticky" elevation={0}>
         <Toolbar sx={{ gap: 0.5 }}>
-          <IconButton edge="start" color="inherit" aria-label="back" onClick={back} disabled={loading}>
+          <IconButton edge="start" color="inherit" aria-label={T.ic_back} onClick={back} disabled={loading}>
             <ArrowBackIcon />
           </IconButton>
           <Typography component="h1" noWrap sx={{ color: 'inherit', flex: 1, fontWeight: 600 }}>
-            {T.title}
+            {T.ic_title}
           </Typography>
         </Toolbar>
       </AppBar>
       {t === null ? (
-        <Typography sx={{ m: 'auto', p: 3 }}>{T.noDispatch}</Typography>
+        <Typography sx={{ m: 'auto', p: 3 }}>{T.ic_noDispatch}</Typography>
       ) : (
         <Box
           sx={{
@@ -324,13 +291,13 @@ export function InternalConsumptionScreen(props: {
             pb: 12,
           }}
         >
-          <SectionCard icon={<LocalGasStationIcon />} title={T.detail} small={small}>
+          <SectionCard icon={<LocalGasStationIcon />} title={T.ic_detail} small={small}>
             <Box data-testid="transaction-detail">
-              <Row label={T.pump} value={`Bomba ${t.pumpTransaction}`} small={small} />
-              <Row label={T.fuel} value={t.fuelGradeName} small={small} />
-              <Row label={T.volume} value={`${toStringAsFixed(t.volumeTransaction, 3)} L`} small={small} />
-              <Row label={T.amount} value={formatUnits(t.amountTransaction)} small={small} />
-              <Row label={T.date} value={dispatchTimeText(t.dateTimeTransaction)} small={small} />
+              <Row label={T.ic_pump} value={T.ic_pumpValue(t.pumpTransaction)} small={small} />
+              <Row label={T.ic_fuel} value={t.fuelGradeName} small={small} />
+              <Row label={T.ic_volume} value={`${toStringAsFixed(t.volumeTransaction, 3)} L`} small={small} />
+              <Row label={T.ic_amount} value={formatUnits(t.amountTransaction)} small={small} />
+              <Row label={T.ic_date} value={dateTimeText(t.dateTimeTransaction)} small={small} />
             </Box>
           </SectionCard>
           <CustomerSectionWidget
@@ -340,10 +307,10 @@ export function InternalConsumptionScreen(props: {
             plateController={plateController}
             onDocumentChanged={onDocumentChanged}
           />
-          <SectionCard icon={<SpeedIcon />} title={T.mileage} small={small}>
+          <SectionCard icon={<SpeedIcon />} title={T.ic_mileage} small={small}>
             <TextField
-              label={T.mileageLabel}
-              placeholder={T.mileageHint}
+              label={T.ic_mileageLabel}
+              placeholder={T.ic_mileageHint}
               value={mileage}
               onChange={(e) => {
                 setMileage(e.target.value);
@@ -358,10 +325,10 @@ export function InternalConsumptionScreen(props: {
               }}
             />
           </SectionCard>
-          <SectionCard icon={<NoteIcon />} title={T.observations} small={small}>
+          <SectionCard icon={<NoteIcon />} title={T.ic_observations} small={small}>
             <TextField
-              label={T.observationsLabel}
-              placeholder={T.observationsHint}
+              label={T.ic_observationsLabel}
+              placeholder={T.ic_observationsHint}
               value={observations}
               onChange={(e) => setObservations(e.target.value)}
               multiline
@@ -376,7 +343,7 @@ export function InternalConsumptionScreen(props: {
             startIcon={loading ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : <SaveIcon />}
             sx={{ py: 1.5 }}
           >
-            {loading ? T.processing : T.submit}
+            {loading ? T.ic_processing : T.ic_submit}
           </Button>
         </Box>
       )}

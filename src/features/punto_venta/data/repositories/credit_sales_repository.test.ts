@@ -12,6 +12,7 @@ import {
   ResetCreditSales,
 } from '@/features/punto_venta/presentation/bloc/credit_sales/credit_sales_bloc';
 import { CreditSalesUsecases } from '@/features/punto_venta/domain/usecases/credit_sales_usecases';
+import { creditSaleTexts } from '@/l10n/features/credit_texts';
 import { CreditSalesRepository } from './credit_sales_repository';
 
 const payload = (kilometraje?: number) =>
@@ -84,10 +85,10 @@ describe('CreditSalesBloc', () => {
     const bloc = new CreditSalesBloc(
       new CreditSalesUsecases(new CreditSalesRepository({ post: async () => answers.shift()! })),
     );
-    bloc.add(new CreateCreditSale('http://s', payload()));
+    bloc.add(new CreateCreditSale('http://s', payload(), creditSaleTexts.es));
     await new Promise((r) => setTimeout(r, 0));
     expect(bloc.state).toBeInstanceOf(CreditSalesSuccess);
-    bloc.add(new CreateCreditSale('http://s', payload()));
+    bloc.add(new CreateCreditSale('http://s', payload(), creditSaleTexts.es));
     await new Promise((r) => setTimeout(r, 0));
     expect((bloc.state as CreditSalesFailure).failure.message).toBe('Saldo insuficiente');
     bloc.add(new ResetCreditSales());

@@ -172,12 +172,12 @@ describe('login with code and password', () => {
     expect(bloc.state.turnoData?.id).toBe(42);
   });
 
-  it('asks "Usuario" when the operator has no name', async () => {
+  it('asks with no name when the operator has none (the dialog words it)', async () => {
     const asked: string[] = [];
     const { bloc } = setup({ loginWithCode: async () => ok(new UserModel({ id: 5, token: 't' })) });
     bloc.add(new LoginWithJWTEvent(BASE, '5', 'pw', amount(null, asked)));
     await settle();
-    expect(asked).toEqual(['Usuario']);
+    expect(asked).toEqual(['']);
   });
 
   it('a shift the server has already closed is not resumed: the operator opens a new one', async () => {

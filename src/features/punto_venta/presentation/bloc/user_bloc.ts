@@ -48,6 +48,7 @@ export type SessionUsecases = Pick<
   | 'getBaseUrlFromPosConfig'
 >;
 
+// Reasons for the logs and the tests; the screens word them in their language (user_failure_text).
 export const sessionRequiredText = 'Se requiere autenticación. Por favor, inicie sesión nuevamente.';
 export const sessionExpiredText = 'La sesión ha expirado. Por favor, inicie sesión nuevamente.';
 export const noActiveTurnoText =
@@ -187,7 +188,7 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
       if (last.kind === 'error') throw new LoginFailed(last.error);
       if (last.value.isOpen) return last.value;
     }
-    const amount = await requestOpeningAmount(user.name ?? 'Usuario');
+    const amount = await requestOpeningAmount(user.name ?? '');
     if (amount === null || amount === '') throw new LoginGivenUp();
     const created = await this.usecases.createTurno(amount, baseUrl, user.userIdText);
     if (created.kind === 'error') throw new LoginFailed(created.error);

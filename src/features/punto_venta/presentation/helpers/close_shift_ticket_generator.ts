@@ -4,7 +4,12 @@ import { ticketValue } from '@/core/services/printer/escpos_text';
 import { printAvailabilityText } from '@/features/printer_config/domain/entities/printer_config_entity';
 
 import type { IsoDateTime } from '../../data/models/user_model';
-import { cardTerminalCallback, ticketPrintService, type TicketPrintContext } from './ticket_print_context';
+import {
+  cardTerminalCallback,
+  printTextsOf,
+  ticketPrintService,
+  type TicketPrintContext,
+} from './ticket_print_context';
 import { centerFront, localClock, minuteText, money } from './voucher_layout';
 import { clockOf } from '@/core/utils/values';
 
@@ -121,7 +126,7 @@ export const CloseShiftTicketGenerator = {
       );
       return result.success ? ok(undefined) : err(result.message);
     } catch (e) {
-      return err(`Error inesperado al imprimir: ${exceptionText(e)}`);
+      return err(printTextsOf(context).unexpected(exceptionText(e)));
     }
   },
 };

@@ -25,16 +25,21 @@ export const pumpStatusColors = {
   red: '#C62828',
 } as const;
 
-const rows: Readonly<Record<PumpStatusKind, { es: string; en: string; color: string }>> = {
-  hose: { es: 'MANGUERA', en: 'HOSE', color: pumpStatusColors.orange },
-  selling: { es: 'VENDIENDO', en: 'SELLING', color: pumpStatusColors.amber },
-  waitingHose: { es: 'ESPERANDO MANGUERA', en: 'WAITING HOSE', color: pumpStatusColors.blueGrey },
-  idle: { es: 'ACTIVO', en: 'ACTIVE', color: pumpStatusColors.green },
-  authorized: { es: 'AUTORIZADA', en: 'AUTHORIZED', color: pumpStatusColors.green },
-  authorizedHere: { es: 'AUTORIZADA', en: 'AUTHORIZED', color: pumpStatusColors.purple },
-  unknown: { es: 'DESCONOCIDO', en: 'NO STATUS', color: pumpStatusColors.grey },
-  inactive: { es: 'INACTIVO', en: 'INACTIVE', color: pumpStatusColors.red },
+const colors: Readonly<Record<PumpStatusKind, string>> = {
+  hose: pumpStatusColors.orange,
+  selling: pumpStatusColors.amber,
+  waitingHose: pumpStatusColors.blueGrey,
+  idle: pumpStatusColors.green,
+  authorized: pumpStatusColors.green,
+  authorizedHere: pumpStatusColors.purple,
+  unknown: pumpStatusColors.grey,
+  inactive: pumpStatusColors.red,
 };
+
+/** The words of a pump's status, in the screen's language. */
+export interface PumpStatusTexts {
+  sched_pumpStatusLabel(kind: PumpStatusKind): string;
+}
 
 /** The status of one pump in the status answer; a pump it does not list has a blank status. */
 export function statusOfPump(bombas: readonly BombaModel[], pumpId: number): StatusModel {
@@ -58,16 +63,15 @@ export function pumpStatusKind(
   return 'inactive';
 }
 
-/** The label and colour of one pump, in the active language. */
+/** The label and colour of one pump, in the screen's language. */
 export function getPumpStatusText(
-  spanish: boolean,
+  texts: PumpStatusTexts,
   bombas: readonly BombaModel[],
   pumpId: number,
   authorizedPumpTransactions: ReadonlyMap<number, number>,
 ): PumpStatusText {
   const kind = pumpStatusKind(statusOfPump(bombas, pumpId), pumpId, authorizedPumpTransactions);
-  const row = rows[kind];
-  return { label: spanish ? row.es : row.en, color: row.color, kind };
+  return { label: texts.sched_pumpStatusLabel(kind), color: colors[kind], kind };
 }
 
 export const isSellingKind = (k: PumpStatusKind) => k === 'selling';

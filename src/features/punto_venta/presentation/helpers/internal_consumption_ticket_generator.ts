@@ -3,7 +3,7 @@ import { copyMark } from '@/core/services/printer/ticket_text_parts';
 import { doubleTryParse } from '@/core/utils/dart_format';
 
 import { boldOff, boldOn, dispatchVoucherWidth, escInit, printWithNotice } from './notice_print';
-import type { TicketPrintContext } from './ticket_print_context';
+import { printTextsOf, type TicketPrintContext } from './ticket_print_context';
 import { centerFull, dayText, fixed, timeText } from './voucher_layout';
 import { clockOf } from '@/core/utils/values';
 
@@ -117,7 +117,7 @@ export const InternalConsumptionTicketGenerator = {
       context,
       'InternalConsumptionTicket',
       () => internalConsumptionTicketText(data, dispatchVoucherWidth(context), clockOf(context)()),
-      'Ticket de consumo interno impreso correctamente',
+      printTextsOf(context).internalConsumptionPrinted,
     );
     return failure === null
       ? new InternalConsumptionPrintSuccess()

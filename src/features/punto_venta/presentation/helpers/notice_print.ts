@@ -2,7 +2,12 @@ import { exceptionText } from '@varnoke/common';
 
 import { PrinterSourceType } from '@/features/printer_config/domain/entities/printer_config_entity';
 
-import { cardTerminalCallback, ticketPrintService, type TicketPrintContext } from './ticket_print_context';
+import {
+  cardTerminalCallback,
+  printTextsOf,
+  ticketPrintService,
+  type TicketPrintContext,
+} from './ticket_print_context';
 
 export const escInit = '\x1b@';
 export const boldOn = '\x1b!\x08';
@@ -26,7 +31,7 @@ export async function printWithNotice(
   name: string,
   layout: () => string,
   printedText: string,
-  noPrinter = 'No hay impresora configurada',
+  noPrinter = printTextsOf(context).noVoucherPrinter,
 ): Promise<string | null> {
   try {
     console.log(`[${name}] impresión iniciada`);
@@ -47,7 +52,7 @@ export async function printWithNotice(
     context.showSnackbar(result.message, true);
     return result.message;
   } catch (e) {
-    const message = `Error inesperado al imprimir: ${exceptionText(e)}`;
+    const message = printTextsOf(context).unexpected(exceptionText(e));
     context.showSnackbar(message, true);
     return message;
   }

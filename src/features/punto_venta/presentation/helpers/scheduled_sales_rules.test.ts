@@ -12,6 +12,7 @@ import {
   sanitizeQuantityInput,
   validateAdvancePaymentLimit,
 } from './credit_validation_helper';
+import { AppLocalizationsEn, AppLocalizationsEs } from '@/l10n/app_localizations';
 import { getPumpStatusText } from './get_pump_status_text';
 
 const pump = (price: number, grade = 1) =>
@@ -145,14 +146,14 @@ describe('getPumpStatusText', () => {
     ['another request', status({ request: 'PumpStop' }), new Map(), 'INACTIVO'],
     ['finished with a nozzle', status({ state: 'Finished', nozzle: 3 }), new Map(), 'INACTIVO'],
   ])('%s', (_name, bombas, authorized, label) => {
-    expect(getPumpStatusText(true, bombas, 3, authorized).label).toBe(label);
+    expect(getPumpStatusText(AppLocalizationsEs, bombas, 3, authorized).label).toBe(label);
   });
 
   it('speaks English when English is active, never a raw value', () => {
-    expect(getPumpStatusText(false, [], 3, new Map()).label).toBe('ACTIVE');
-    expect(getPumpStatusText(false, status({ nozzle: 2, state: 'Idle' }), 3, new Map()).label).toBe(
-      'NO STATUS',
-    );
+    expect(getPumpStatusText(AppLocalizationsEn, [], 3, new Map()).label).toBe('ACTIVE');
+    expect(
+      getPumpStatusText(AppLocalizationsEn, status({ nozzle: 2, state: 'Idle' }), 3, new Map()).label,
+    ).toBe('NO STATUS');
   });
 });
 

@@ -4,6 +4,7 @@ import { useMemo } from 'react';
 import { useRegistry } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
 import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
+import { useAppLocalizationsOrNull } from '@/l10n/app_localizations_provider';
 import { defaultPrintPlatform } from '@/core/services/printer/default_print_platform';
 import { PrintService, type PosPrintCallback, type PrintResult } from '@/core/services/printer/print_service';
 import type { TicketSettingsHolder } from '@/core/services/printer/ticket_content';
@@ -21,6 +22,8 @@ export interface TicketPrintContext {
   /** The logged-in operator's name, when there is a session. */
   readonly operatorName: string | null;
   showSnackbar(message: string, isError: boolean): void;
+  /** The print messages in the screen's language; the Spanish ones when a context has none. */
+  readonly texts?: TicketPrintTexts;
   /** Tests give their own printers and clock. */
   readonly printService?: PrintService;
   readonly clock?: () => Date;
@@ -42,6 +45,27 @@ export function cardTerminalCallback(context: TicketPrintContext): PosPrintCallb
 
 export const noPrinterText = 'No hay impresora configurada para imprimir';
 
+/** What the ticket printing tells the operator by itself. */
+export interface TicketPrintTexts {
+  readonly noPrinter: string;
+  /** The vouchers' shorter form. */
+  readonly noVoucherPrinter: string;
+  unexpected(reason: string): string;
+  readonly internalConsumptionPrinted: string;
+}
+
+const spanishPrintTexts: TicketPrintTexts = {
+  noPrinter: noPrinterText,
+  noVoucherPrinter: 'No hay impresora configurada',
+  unexpected: (reason) => `Error inesperado al imprimir: ${reason}`,
+  internalConsumptionPrinted: 'Ticket de consumo interno impreso correctamente',
+};
+
+/** The context's print messages. */
+export function printTextsOf(context: TicketPrintContext): TicketPrintTexts {
+  return context.texts ?? spanishPrintTexts;
+}
+
 /**
  * The steps every sale ticket shares: refuse when nothing can print, lay out, print with the
  * card-terminal callback, and tell the outcome. Answers the failure text, or null on success.
@@ -58,8 +82,9 @@ export async function printSaleTicket(
 ): Promise<string | null> {
   try {
     if (!context.printerConfig.state.printerConfig.canPrint) {
-      context.showSnackbar(noPrinterText, true);
-      return noPrinterText;
+      const noPrinter = printTextsOf(context).noPrinter;
+      context.showSnackbar(noPrinter, true);
+      return noPrinter;
     }
     const refused = options.precheck?.() ?? null;
     if (refused !== null) {
@@ -78,7 +103,7 @@ export async function printSaleTicket(
     context.showSnackbar(result.message, !result.success);
     return result.success ? null : result.message;
   } catch (e) {
-    const message = `Error inesperado al imprimir: ${exceptionText(e)}`;
+    const message = printTextsOf(context).unexpected(exceptionText(e));
     context.showSnackbar(message, true);
     return message;
   }
@@ -88,6 +113,7 @@ export async function printSaleTicket(
 export function useTicketPrintContext(): TicketPrintContext {
   const registry = useRegistry();
   const dialogs = useDialogContext();
+  const t = useAppLocalizationsOrNull();
   return useMemo<TicketPrintContext>(() => {
     const printerConfig = registry.read(BlocTokens.PrinterConfigBloc);
     const readPos = (): PosPrintTarget | null => {
@@ -110,6 +136,16 @@ export function useTicketPrintContext(): TicketPrintContext {
         }
       },
       showSnackbar: (message, isError) => CustomDialog.showSnackbar(dialogs, message, isError),
+      ...(t === null
+        ? {}
+        : {
+            texts: {
+              noPrinter: t.print_noPrinter,
+              noVoucherPrinter: t.print_noVoucherPrinter,
+              unexpected: t.print_unexpected,
+              internalConsumptionPrinted: t.print_internalConsumptionPrinted,
+            },
+          }),
     };
-  }, [registry, dialogs]);
+  }, [registry, dialogs, t]);
 }

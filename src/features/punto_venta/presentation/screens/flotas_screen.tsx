@@ -244,7 +244,7 @@ export function FlotasScreen(): ReactNode {
           <IconButton
             edge="start"
             color="inherit"
-            aria-label="back"
+            aria-label={texts.flotas_back}
             onClick={() => navigation.popOrGo('/home')}
           >
             <ArrowBackIcon />

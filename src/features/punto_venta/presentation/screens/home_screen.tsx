@@ -19,6 +19,7 @@ import { LoadSessionEvent, LogoutEvent, UserStatus, type UserState } from '../bl
 import { AdminView } from '../views/admin_view';
 import { LoginView } from '../views/login_view';
 import { operatorName } from '../views/menu_frame';
+import { userFailureText, userReasonText } from '../views/user_failure_text';
 import { authorizePumpPath, UserView } from '../views/user_view';
 
 export { operatorName };
@@ -130,7 +131,11 @@ export function HomeScreen(): ReactNode {
         previous.status !== UserStatus.loginSuccess &&
         !voidStatuses.has(previous.status);
       if (!loginViewSawIt && next.failure) {
-        CustomDialog.showSnackbar(dialogs, getErrorMessage(next.failure, texts), true);
+        CustomDialog.showSnackbar(
+          dialogs,
+          userFailureText(next.failure, texts) ?? getErrorMessage(next.failure, texts),
+          true,
+        );
       }
       return;
     }
@@ -141,7 +146,7 @@ export function HomeScreen(): ReactNode {
     }
     showAppWide(texts.home_welcome(operatorName(next, texts)), false);
     const warning = next.validationWarning;
-    if (warning) showAppWide(warning, true, validationWarningDelayMs);
+    if (warning) showAppWide(userReasonText(warning, texts) ?? warning, true, validationWarningDelayMs);
     // A page reloaded at "/home" starts without the configuration: its initial screen is then unknown.
     const config = posConfigBloc.state;
     const initial = config.state === null ? null : initialScreenPath(config.initScreen);

@@ -78,6 +78,7 @@ export function PosOperationsScreen(): ReactNode {
         users: userBloc,
         ledger: appCardLedger(),
         baseUrl: () => configBloc.state.baseUrl,
+        texts: t,
       }),
   );
   const voidRunning = useShotBusy(voids.shot);

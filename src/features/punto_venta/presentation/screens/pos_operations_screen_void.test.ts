@@ -15,6 +15,7 @@ import { terminalTimeoutMessage } from '@/features/pos/domain/usecases/pos_useca
 
 import { AnularPagoIzipayEvent, UserState, UserStatus, type UserEvent } from '../bloc/user_bloc';
 import { CardVoidFlow, type IzipayVoidRequest } from './pos_operations_screen_void';
+import { AppLocalizationsEs } from '@/l10n/app_localizations';
 
 type PosAnswer = 'approve' | 'refuse' | 'timeout';
 
@@ -82,7 +83,13 @@ function setUp(terminal: PosAnswer[], records: boolean[]) {
       text = t;
     },
   });
-  const flow = new CardVoidFlow({ pos, users, ledger, baseUrl: () => 'http://st' });
+  const flow = new CardVoidFlow({
+    pos,
+    users,
+    ledger,
+    baseUrl: () => 'http://st',
+    texts: AppLocalizationsEs,
+  });
   const recorded = () =>
     userEvents.map((e) => {
       const a = e as AnularPagoIzipayEvent;

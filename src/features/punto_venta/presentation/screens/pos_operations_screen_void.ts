@@ -66,11 +66,11 @@ export type NiubizVoid =
   | { readonly kind: 'cancelByIdu'; readonly idu: string }
   | { readonly kind: 'reversal' };
 
-const niubizVoidLabels: Record<NiubizVoid['kind'], string> = {
-  cancelByReference: 'Anulación Niubiz por referencia',
-  cancelByIdu: 'Anulación Niubiz por IDU',
-  reversal: 'Reverso Niubiz',
-};
+/** How a void reads in the charge ledger (the shift close lists the ones left open). */
+export interface VoidLedgerTexts {
+  posOps_ledgerVoidByReference(reference: string, amount: string): string;
+  posOps_ledgerNiubizVoid(kind: NiubizVoid['kind'], idu: string): string;
+}
 
 function niubizVoidEvents(v: NiubizVoid): [PosEvent, PosStatus, PosStatus] {
   switch (v.kind) {
@@ -103,6 +103,7 @@ export class CardVoidFlow {
       users: Users;
       ledger: CardLedger;
       baseUrl: () => string;
+      texts: VoidLedgerTexts;
     },
   ) {}
 
@@ -128,7 +129,7 @@ export class CardVoidFlow {
         provider: 'izipay',
         amount,
         currency,
-        label: `Anulación ref. ${request.reference} · ${formatMoney(amount, currency)}`,
+        label: this.deps.texts.posOps_ledgerVoidByReference(request.reference, formatMoney(amount, currency)),
       });
       const record = recordOf(op);
 
@@ -166,7 +167,10 @@ export class CardVoidFlow {
         provider: 'niubiz',
         amount: zeroCents,
         currency: 'PEN',
-        label: niubizVoidLabels[void_.kind] + (void_.kind === 'cancelByIdu' ? ` ${void_.idu}` : ''),
+        label: this.deps.texts.posOps_ledgerNiubizVoid(
+          void_.kind,
+          void_.kind === 'cancelByIdu' ? void_.idu : '',
+        ),
       });
       const [event, ok, failed] = niubizVoidEvents(void_);
       const answer = await this.answerOf(event, ok, failed);

@@ -127,7 +127,7 @@ describe('ShiftManagementScreen', () => {
     vi.spyOn(appNavigator, 'canPop').mockReturnValue(true);
     const pop = vi.spyOn(appNavigator, 'pop').mockImplementation(() => {});
     open();
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'back' })));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Volver' })));
     expect(pop).toHaveBeenCalledTimes(1);
   });
 

@@ -182,7 +182,7 @@ export function ShiftManagementScreen(): ReactNode {
     >
       <AppBar position="static" elevation={0}>
         <Toolbar variant={compact ? 'dense' : 'regular'}>
-          <IconButton edge="start" color="inherit" aria-label="back" onClick={back}>
+          <IconButton edge="start" color="inherit" aria-label={texts.shiftHub_back} onClick={back}>
             <ArrowBackIcon />
           </IconButton>
           <Typography

@@ -148,7 +148,7 @@ export function SignatureScreen(props: SignatureScreenProps): ReactNode {
     <Box sx={{ height: '100vh', display: 'flex', flexDirection: 'column' }} data-testid="signature-screen">
       <AppBar position="static">
         <Toolbar variant={compact ? 'dense' : 'regular'}>
-          <IconButton edge="start" color="inherit" aria-label="back" onClick={onBack}>
+          <IconButton edge="start" color="inherit" aria-label={t.sig_back} onClick={onBack}>
             <ArrowBackIcon />
           </IconButton>
           <Typography component="h1" sx={{ ...AppTextStyles.appBarTitle, flex: 1 }}>
@@ -170,7 +170,7 @@ export function SignatureScreen(props: SignatureScreenProps): ReactNode {
             <canvas
               ref={canvasRef}
               data-testid="signature-pad"
-              aria-label="signature pad"
+              aria-label={t.sig_pad}
               style={{
                 width: '100%',
                 height: '100%',

@@ -28,7 +28,7 @@ export function OpeningAmountDialog(props: { request: AmountRequest; texts: AppL
           component="span"
           sx={{ display: 'block', color: AppColors.onSurfaceVariant, fontWeight: 600 }}
         >
-          {request.name.toUpperCase()}
+          {(request.name === '' ? texts.login_defaultUser : request.name).toUpperCase()}
         </Typography>
       </DialogTitle>
       <DialogContent>

@@ -44,6 +44,7 @@ import {
   useAdminPasswordCheck,
 } from '../widgets/admin_password_check';
 import { LoginMessageDialog, OpeningAmountDialog } from './login_dialogs';
+import { userFailureText } from './user_failure_text';
 
 // ---------------------------------------------------------------------------
 // Rules of the view, kept apart from the components so they can be checked on their own
@@ -105,7 +106,8 @@ function flowTexts(texts: AppLocalizations): LoginFlowTexts {
     retryLimit: texts.login_retryLimit,
     retry: texts.login_retry,
     failureText: (failure: Failure) =>
-      failure.code === unreadableAnswerCode ? getErrorMessage(failure, texts) : null,
+      userFailureText(failure, texts) ??
+      (failure.code === unreadableAnswerCode ? getErrorMessage(failure, texts) : null),
   };
 }
 

@@ -39,7 +39,8 @@ export class CreditLinesBloc extends Bloc<CreditLinesEvent, CreditLinesState> {
         emit(
           this.state.copyWith({
             status: CreditLinesStatus.failed,
-            failure: new Failure({ message: `Error inesperado: ${exceptionText(error)}`, statusCode: 0 }),
+            // The screen words it ("Error: …") in its language.
+            failure: new Failure({ message: exceptionText(error), statusCode: 0 }),
           }),
         );
       }

@@ -5,6 +5,7 @@ import * as notices from '@/core/shared/app_notices';
 import { soldDispatches } from '@/core/shared/sold_dispatches';
 import { CreateCreditSalePayload } from '@/features/punto_venta/data/models/create_credit_sale_payload';
 import { CreditSaleModel } from '@/features/punto_venta/data/models/credit_sale_model';
+import { creditSaleTexts } from '@/l10n/features/credit_texts';
 import {
   CreateCreditSale,
   CreditSaleScreenLeft,
@@ -50,8 +51,8 @@ describe('CreditSalesBloc', () => {
   it('sends one sale for two taps and takes the sold dispatch off the free list', async () => {
     const { bloc, answers, answer } = holder();
     bloc.add(new CreditSaleScreenOpened());
-    bloc.add(new CreateCreditSale('http://s', payload));
-    bloc.add(new CreateCreditSale('http://s', payload));
+    bloc.add(new CreateCreditSale('http://s', payload, creditSaleTexts.es));
+    bloc.add(new CreateCreditSale('http://s', payload, creditSaleTexts.es));
     expect(answers).toHaveLength(1);
     expect(bloc.state).toBeInstanceOf(CreditSalesLoading);
     await answer(ok(new CreditSaleModel({ id: 9 } as never)));
@@ -61,7 +62,7 @@ describe('CreditSalesBloc', () => {
 
   it('a failure is the screen’s; the dispatch stays free', async () => {
     const { bloc, answer } = holder();
-    bloc.add(new CreateCreditSale('http://s', payload));
+    bloc.add(new CreateCreditSale('http://s', payload, creditSaleTexts.es));
     await answer(err(new Failure({ message: 'Crédito insuficiente' })));
     expect(bloc.state).toBeInstanceOf(CreditSalesFailure);
     expect(soldDispatches.has(5001)).toBe(false);
@@ -74,7 +75,7 @@ describe('CreditSalesBloc', () => {
     const snack = vi.spyOn(notices, 'showAppSnackbar').mockImplementation(() => {});
     const { bloc, answer } = holder();
     bloc.add(new CreditSaleScreenOpened());
-    bloc.add(new CreateCreditSale('http://s', payload));
+    bloc.add(new CreateCreditSale('http://s', payload, creditSaleTexts.es));
     bloc.add(new CreditSaleScreenLeft());
     // The next opening finds the sale still on its way: its button stays busy.
     bloc.add(new CreditSaleScreenOpened());

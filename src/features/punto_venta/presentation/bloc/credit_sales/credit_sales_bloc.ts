@@ -8,10 +8,17 @@ import type { CreditSaleModel } from '@/features/punto_venta/data/models/credit_
 
 export abstract class CreditSalesEvent {}
 
+/** What the app tells when a sale ends after its screen has gone, in the screen's language. */
+export interface CreditSaleLateTexts {
+  readonly lateRecorded: (number: string) => string;
+  readonly lateFailed: (message: string | null | undefined) => string;
+}
+
 export class CreateCreditSale extends CreditSalesEvent {
   constructor(
     readonly baseUrl: string,
     readonly payload: CreateCreditSalePayload,
+    readonly texts: CreditSaleLateTexts,
   ) {
     super();
   }
@@ -46,14 +53,6 @@ export interface CreditSalesBlocUsecases {
   ): Promise<Result<CreditSaleModel, Failure>>;
 }
 
-/** What the app tells when a sale ends after its screen has gone. */
-export const creditSaleLateTexts = {
-  success: (number: string) =>
-    `La venta a crédito ${number} se registró después de salir de la pantalla; su ticket no se imprimió`,
-  failure: (message: string | null | undefined) =>
-    `La venta a crédito no se registró: ${message !== null && message !== undefined && message !== '' ? message : 'Error desconocido'}`,
-} as const;
-
 /**
  * Posts a dispensed dispatch as a sale on a company's credit line, once per tap: busy from the
  * first tap until the answer. A recorded sale takes its dispatch off the free-sale list, even
@@ -79,9 +78,9 @@ export class CreditSalesBloc extends Bloc<CreditSalesEvent, CreditSalesState> {
       if (run.kind === 'stale') {
         console.log('ℹ️ [CreditSalesBloc] A credit sale ended after its screen was closed');
         if (result.kind === 'success') {
-          showAppSnackbar(creditSaleLateTexts.success(`${result.value.serie}-${result.value.id}`), false);
+          showAppSnackbar(e.texts.lateRecorded(`${result.value.serie}-${result.value.id}`), false);
         } else {
-          showAppSnackbar(creditSaleLateTexts.failure(result.error.message), true);
+          showAppSnackbar(e.texts.lateFailed(result.error.message), true);
         }
         emit(new CreditSalesInitial());
         return;

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { stringifyJson } from '@/core/utils/json';
 import { TransactionModel } from '@/features/punto_venta/data/models/transaction_model';
 import { CreditLineEntity } from '@/features/punto_venta/domain/entities/credit_line_entity';
+import { creditSaleTexts } from '@/l10n/features/credit_texts';
 
 import {
   adjustmentTexts,
@@ -13,6 +14,8 @@ import {
   mileageError,
   soles,
 } from './credit_invoice_logic';
+
+const es = creditSaleTexts.es;
 
 const dispatch = new TransactionModel({
   dateTimeTransaction: new Date(Date.UTC(2024, 4, 1, 14, 3, 7)),
@@ -60,8 +63,8 @@ describe('the line adjustment on the dispatch', () => {
   ])('%s %s: d %s', (apply, list, d, notice, indicator) => {
     const found = lineAdjustment(line(apply, list), dispatch.fuelGradeId);
     expect(found).toBeCloseTo(d, 10);
-    expect(adjustmentTexts(found).notice).toBe(notice);
-    expect(adjustmentTexts(found).indicator).toBe(indicator);
+    expect(adjustmentTexts(found, es).notice).toBe(notice);
+    expect(adjustmentTexts(found, es).indicator).toBe(indicator);
   });
 
   it('writes amounts to the cent', () => {
@@ -104,7 +107,7 @@ describe('the credit-sale request', () => {
     ['-1', 'Ingrese un kilometraje válido'],
     ['abc', 'Ingrese un kilometraje válido'],
   ])('mileage %j: %s', (text, message) => {
-    expect(mileageError(text)).toBe(message);
+    expect(mileageError(text, es)).toBe(message);
   });
 
   it.each([
@@ -113,7 +116,7 @@ describe('the credit-sale request', () => {
     [150, null],
     [4100, null],
   ])('a line with %s available: %s', (available, refusal) => {
-    expect(creditRefusal(line('NO', '', available), dispatch.amountTransaction)).toBe(refusal);
+    expect(creditRefusal(line('NO', '', available), dispatch.amountTransaction, es)).toBe(refusal);
   });
 });
 

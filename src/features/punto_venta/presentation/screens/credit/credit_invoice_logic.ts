@@ -3,17 +3,9 @@ import { CreateCreditSalePayload } from '@/features/punto_venta/data/models/crea
 import type { TransactionModel } from '@/features/punto_venta/data/models/transaction_model';
 import { centsOrZero, formatUnits, withinLimit } from '@/core/utils/money';
 import type { CreditLineEntity } from '@/features/punto_venta/domain/entities/credit_line_entity';
-import { creditSaleTexts, type CreditSaleTexts } from '@/l10n/features/credit_texts';
+import type { CreditSaleTexts } from '@/l10n/features/credit_texts';
 
 // The figures of a credit sale: the line's price adjustment, the request, and the checks.
-
-/** The credit-sale screen's Spanish texts (the functions' default). */
-export const creditInvoiceTexts: CreditSaleTexts = creditSaleTexts.es;
-
-/** The credit-sale screen's texts in the app's language. */
-export function creditInvoiceTextsOf(languageCode: string): CreditSaleTexts {
-  return languageCode === 'es' ? creditSaleTexts.es : creditSaleTexts.en;
-}
 
 /** The amount in the money form, to the cent. */
 export const soles = (x: number) => formatUnits(x);
@@ -32,7 +24,7 @@ export type AdjustmentKind = 'discount' | 'surcharge' | 'none';
  */
 export function adjustmentTexts(
   d: number,
-  T: CreditSaleTexts = creditInvoiceTexts,
+  T: CreditSaleTexts,
 ): {
   kind: AdjustmentKind;
   indicator: string;
@@ -57,7 +49,7 @@ export function adjustmentTexts(
 }
 
 /** The mileage check: empty passes; otherwise a number of at least 0. */
-export function mileageError(text: string, T: CreditSaleTexts = creditInvoiceTexts): string | null {
+export function mileageError(text: string, T: CreditSaleTexts): string | null {
   if (text === '') return null;
   const value = doubleTryParse(text);
   return value === null || !Number.isFinite(value) || value < 0 ? T.mileageInvalid : null;
@@ -104,11 +96,7 @@ export function creditSalePayload(
  * Why the line cannot take the sale, or null. The server still decides; this stops a sale that is
  * sure to be refused before the driver signs for it. Compared in cents: all that is left fits.
  */
-export function creditRefusal(
-  line: CreditLineEntity,
-  total: number,
-  T: CreditSaleTexts = creditInvoiceTexts,
-): string | null {
+export function creditRefusal(line: CreditLineEntity, total: number, T: CreditSaleTexts): string | null {
   const amount = centsOrZero(total);
   const available = centsOrZero(line.availableCredit);
   return withinLimit(amount, available) ? null : T.overCredit(soles(total), soles(line.availableCredit));

@@ -23,7 +23,9 @@ import type { TicketPrintContext } from '@/features/punto_venta/presentation/hel
 
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
-import { adjustmentTexts, creditInvoiceTextsOf } from './credit_invoice_logic';
+import { creditSaleTexts, type CreditSaleTexts } from '@/l10n/features/credit_texts';
+
+import { adjustmentTexts } from './credit_invoice_logic';
 
 // The pieces of the credit-sale screen.
 
@@ -48,6 +50,11 @@ export function Section(props: { title: string; children: ReactNode; testId?: st
   );
 }
 
+/** The credit-sale screen's texts in the app's language. */
+export function useCreditSaleTexts(): CreditSaleTexts {
+  return useAppLocalizations().languageCode === 'es' ? creditSaleTexts.es : creditSaleTexts.en;
+}
+
 /** The print context whose notices are the app's: the print ends on the home screen. */
 export function withAppNotices(context: TicketPrintContext): TicketPrintContext {
   return {
@@ -61,11 +68,12 @@ export function withAppNotices(context: TicketPrintContext): TicketPrintContext 
       return context.operatorName;
     },
     showSnackbar: (message, isError) => showAppSnackbar(message, isError),
+    ...(context.texts === undefined ? {} : { texts: context.texts }),
   };
 }
 
 export function AdjustmentIndicator(props: { d: number }): ReactNode {
-  const a = adjustmentTexts(props.d, creditInvoiceTextsOf(useAppLocalizations().languageCode));
+  const a = adjustmentTexts(props.d, useCreditSaleTexts());
   const color = a.kind === 'discount' ? '#2E7D32' : a.kind === 'surcharge' ? '#B34700' : '#616161';
   const Icon =
     a.kind === 'discount' ? TrendingDownIcon : a.kind === 'surcharge' ? TrendingUpIcon : InfoOutlinedIcon;
@@ -85,7 +93,7 @@ export function CreditSaleDoneDialog(props: {
   onContinue: () => void;
   onPrint: () => void;
 }): ReactNode {
-  const T = creditInvoiceTextsOf(useAppLocalizations().languageCode);
+  const T = useCreditSaleTexts();
   return (
     <Dialog open={props.open} aria-labelledby="credit-success-title">
       <DialogTitle id="credit-success-title" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>

@@ -17,7 +17,6 @@ import {
 } from '@mui/material';
 import { exceptionText } from '@varnoke/common';
 import { ScreenTracker } from '@varnoke/error_logging';
-import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { useBlocListener } from '@/core/bloc/bloc_react';
@@ -42,6 +41,7 @@ import type { CreditLineEntity } from '@/features/punto_venta/domain/entities/cr
 import { CustomerSectionWidget } from '@/features/punto_venta/presentation/invoice/widgets/customer_section_widget';
 import { useControllerText } from '@/features/punto_venta/presentation/invoice/widgets/text_controller_hook';
 import { invoiceValidator } from '@/features/punto_venta/presentation/validators/invoice_validator';
+import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 import { CreditInvoiceTicketGenerator } from '@/features/punto_venta/presentation/helpers/sale_ticket_generators';
 import { useTicketPrintContext } from '@/features/punto_venta/presentation/helpers/ticket_print_context';
 import { ClearSignatureEvent } from '@/features/punto_venta/presentation/signature/signature_event';
@@ -62,11 +62,11 @@ import {
   CreditSaleDoneDialog,
   Section,
   SummaryRow,
+  useCreditSaleTexts,
   withAppNotices,
 } from './credit_invoice_parts';
 import {
   adjustmentTexts,
-  creditInvoiceTextsOf,
   creditRefusal,
   creditSalePayload,
   formatDateTime,
@@ -83,7 +83,7 @@ export function CreditInvoiceScreen(props: { transaction: TransactionModel }): R
   const { transaction } = props;
   const compact = useIsCompact();
   const texts = useAppLocalizations();
-  const T = creditInvoiceTextsOf(texts.languageCode);
+  const T = useCreditSaleTexts();
   const navigation = useNavigation();
   const dialogs = useDialogContext();
   const showNotice = (message: string, isError: boolean) =>
@@ -214,7 +214,7 @@ export function CreditInvoiceScreen(props: { transaction: TransactionModel }): R
       voucher: voucherText,
       customerName: customer.name,
     });
-    salesBloc.add(new CreateCreditSale(baseUrl(), payload));
+    salesBloc.add(new CreateCreditSale(baseUrl(), payload, T));
   };
 
   const goHome = () => {
@@ -275,7 +275,7 @@ export function CreditInvoiceScreen(props: { transaction: TransactionModel }): R
   if (lines.status === CreditLinesStatus.loading) {
     lineBody = (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-        <CircularProgress size={28} aria-label="loading lines" />
+        <CircularProgress size={28} aria-label={T.loadingLines} />
       </Box>
     );
   } else if (lines.status === CreditLinesStatus.failed) {
@@ -324,7 +324,7 @@ export function CreditInvoiceScreen(props: { transaction: TransactionModel }): R
           <IconButton
             edge="start"
             color="inherit"
-            aria-label="back"
+            aria-label={T.back}
             onClick={() => navigation.popOrGo('/home')}
           >
             <ArrowBackIcon />
@@ -455,7 +455,7 @@ export function CreditInvoiceScreen(props: { transaction: TransactionModel }): R
 
       <Dialog open={printing}>
         <DialogContent sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-          <CircularProgress aria-label="printing" />
+          <CircularProgress aria-label={T.printing} />
         </DialogContent>
       </Dialog>
     </Box>

@@ -112,7 +112,7 @@ describe('SalesScreen', () => {
     open();
     await advance(20);
     expect(blocs.sales.events).toEqual([new GetSalesDataEvent('http://s', '2', '41')]);
-    expect(screen.getByLabelText('loading')).toBeInTheDocument();
+    expect(screen.getByLabelText('Cargando ventas')).toBeInTheDocument();
     arrive(listed);
     expect(screen.getByTestId('sales-count')).toHaveTextContent('Mostrando 3 de 3 ventas');
     const first = within(cards()[0]);

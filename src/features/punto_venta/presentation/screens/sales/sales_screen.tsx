@@ -160,7 +160,7 @@ export function SalesScreen(): ReactNode {
   } else if (status === SalesStatus.loading) {
     body = (
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: 6 }}>
-        <CircularProgress aria-label="loading" />
+        <CircularProgress aria-label={texts.salesList_loading} />
       </Box>
     );
   } else if (shown.length === 0) {
@@ -207,7 +207,7 @@ export function SalesScreen(): ReactNode {
           <IconButton
             edge="start"
             color="inherit"
-            aria-label="back"
+            aria-label={texts.salesList_back}
             onClick={() => navigation.popOrGo('/gestionTurno')}
           >
             <ArrowBackIcon />

@@ -30,6 +30,7 @@ import {
   getPumpStatusText,
   isAuthorizedKind,
   isSellingKind,
+  pumpStatusKind,
   statusOfPump,
   type PumpStatusText,
 } from '@/features/punto_venta/presentation/helpers/get_pump_status_text';
@@ -141,7 +142,6 @@ export function PumpGrid(props: PumpGridProps): ReactNode {
     ...config.individualPumps.map((p) => ({ key: `p${p.pumpId}`, pump: p, group: null })),
   ];
   const bombas = s.dispenserResponse?.bombas ?? [];
-  const spanish = texts.languageCode === 'es';
   const gap = props.small ? 1.5 : 2;
 
   return (
@@ -160,7 +160,7 @@ export function PumpGrid(props: PumpGridProps): ReactNode {
               key={item.key}
               item={item}
               bombas={bombas}
-              status={getPumpStatusText(spanish, bombas, item.pump.pumpId, props.authorizedPumpTransactions)}
+              status={getPumpStatusText(texts, bombas, item.pump.pumpId, props.authorizedPumpTransactions)}
               record={statusOfPump(bombas, item.pump.pumpId)}
               small={props.small}
               onTap={(status) =>
@@ -262,7 +262,7 @@ function PumpCard(props: {
       ? null
       : item.group.pumps.flatMap((p) => {
           const s = statusOfPump(props.bombas, p.pumpId);
-          const kind = getPumpStatusText(true, props.bombas, p.pumpId, props.authorizedPumpTransactions).kind;
+          const kind = pumpStatusKind(s, p.pumpId, props.authorizedPumpTransactions);
           const tx = s.transaction;
           if (tx === undefined || !(isSellingKind(kind) || isAuthorizedKind(kind))) return [];
           return [

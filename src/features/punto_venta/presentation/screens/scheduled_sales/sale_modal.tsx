@@ -22,7 +22,11 @@ import {
   sanitizeQuantityInput,
   validateAdvancePaymentLimit,
 } from '@/features/punto_venta/presentation/helpers/credit_validation_helper';
-import { getPumpStatusText } from '@/features/punto_venta/presentation/helpers/get_pump_status_text';
+import {
+  getPumpStatusText,
+  pumpStatusKind,
+  statusOfPump,
+} from '@/features/punto_venta/presentation/helpers/get_pump_status_text';
 import { CreditAvailabilityInfo } from '@/features/punto_venta/presentation/widgets/schedules_sales/credit_availability_info';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 import { CustomerSection, type CustomerForm, type CustomerSectionActions } from './customer_section';
@@ -102,14 +106,14 @@ export function canConfirm(p: SaleModalProps, salePump: PumpConfigModel | null):
 
 /** A pump of a group is offered while it is free; each is judged on its own status. */
 function pumpFree(p: SaleModalProps, pumpId: number): boolean {
-  return getPumpStatusText(true, p.bombas, pumpId, p.authorizedPumpTransactions).kind === 'idle';
+  return pumpStatusKind(statusOfPump(p.bombas, pumpId), pumpId, p.authorizedPumpTransactions) === 'idle';
 }
 
 export function SaleModal(p: SaleModalProps): ReactNode {
   const texts = useAppLocalizations();
   const { small, selection, mode, params } = p;
   const salePump = pumpForTransaction(selection);
-  const choices = saleChoices(selection);
+  const choices = saleChoices(selection, texts);
   const prescribedGrade = prescribedGradeOf(params);
   const prescribed = p.resumptionGrade ?? (prescribedGrade === null ? null : String(prescribedGrade));
   const refusal = lineRefusal(params);
@@ -152,7 +156,7 @@ export function SaleModal(p: SaleModalProps): ReactNode {
           <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: small ? 16 : 18 }}>
             {title}
           </Typography>
-          <IconButton aria-label="Cerrar" onClick={p.onClose}>
+          <IconButton aria-label={texts.sched_close} onClick={p.onClose}>
             <CloseIcon />
           </IconButton>
         </Box>
@@ -173,7 +177,7 @@ export function SaleModal(p: SaleModalProps): ReactNode {
             data-testid="line-refusal"
             sx={{ color: '#C62828', fontWeight: 700, fontSize: fs, mb: 1 }}
           >
-            {lineRefusalText(refusal)}
+            {lineRefusalText(refusal, texts)}
           </Typography>
         )}
         {mode === 'creditLine' && params !== null && prescribedGrade !== null && (
@@ -318,12 +322,7 @@ export function SaleModal(p: SaleModalProps): ReactNode {
 
 function GroupPumpStatus(p: SaleModalProps & { pumpId: number }): ReactNode {
   const texts = useAppLocalizations();
-  const status = getPumpStatusText(
-    texts.languageCode === 'es',
-    p.bombas,
-    p.pumpId,
-    p.authorizedPumpTransactions,
-  );
+  const status = getPumpStatusText(texts, p.bombas, p.pumpId, p.authorizedPumpTransactions);
   return (
     <Box
       data-testid="group-pump-status"

@@ -1,3 +1,4 @@
+import { AppLocalizationsEs } from '@/l10n/app_localizations';
 import { err, Failure, ok } from '@varnoke/common';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -51,6 +52,7 @@ const confirmed = confirmSale({
     observations: '',
   },
   additionalData: null,
+  texts: AppLocalizationsEs,
 });
 if (!('sale' in confirmed)) throw new Error(confirmed.error);
 const auth = { sale: confirmed.sale, userId: 2, shiftId: 41 };

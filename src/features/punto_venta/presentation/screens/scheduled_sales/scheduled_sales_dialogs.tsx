@@ -52,7 +52,7 @@ export function ResumptionBanner(props: { resumption: Resumption; onClose: () =>
       sx={{ m: 1.5, mb: 0 }}
       action={
         <Button color="inherit" onClick={props.onClose}>
-          OK
+          {texts.sched_ok}
         </Button>
       }
     >
@@ -93,7 +93,7 @@ export function RecordFailedDialog(props: {
           {texts.sched_cancelUnrecorded}
         </Button>
         <Box sx={{ display: 'flex', gap: 1 }}>
-          <Button onClick={props.onClose}>OK</Button>
+          <Button onClick={props.onClose}>{texts.sched_ok}</Button>
           <Button variant="contained" onClick={() => entry && props.onRetry(entry)}>
             {texts.sched_retryRecord}
           </Button>

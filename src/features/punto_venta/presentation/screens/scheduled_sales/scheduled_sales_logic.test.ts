@@ -1,3 +1,4 @@
+import { AppLocalizationsEs } from '@/l10n/app_localizations';
 import { describe, expect, it } from 'vitest';
 import { stringifyJson } from '@/core/utils/json';
 import {
@@ -73,6 +74,7 @@ function sale(
     inputValor,
     customer,
     additionalData: null,
+    texts: AppLocalizationsEs,
   });
   if (!('sale' in outcome)) throw new Error(outcome.error);
   return outcome.sale;
@@ -91,7 +93,10 @@ describe('the pumps offered', () => {
   });
 
   it('takes the chip’s pump as the pump of the sale, and judges each pump of the island on its own', () => {
-    const chips = saleChoices({ selectedPump: null, selectedGroup: island, selectedGradeId: '' });
+    const chips = saleChoices(
+      { selectedPump: null, selectedGroup: island, selectedGradeId: '' },
+      AppLocalizationsEs,
+    );
     expect(chips.map((c) => [c.pumpId, c.label])).toEqual([
       [1, 'G1 (Bomba #1)'],
       [1, 'G2 (Bomba #1)'],
@@ -124,6 +129,7 @@ describe('the pumps offered', () => {
       inputValor: '5',
       customer,
       additionalData: null,
+      texts: AppLocalizationsEs,
     });
     expect(other).toEqual({ error: 'La línea de crédito es de otro combustible' });
   });
@@ -140,6 +146,7 @@ describe('the pumps offered', () => {
         inputValor: '5',
         customer,
         additionalData: null,
+        texts: AppLocalizationsEs,
       });
       expect('error' in outcome && outcome.error).toMatch(
         /^La línea de crédito (está inactiva|no tiene saldo)/,
@@ -179,6 +186,7 @@ describe('what is authorized', () => {
           inputValor: input,
           customer,
           additionalData: null,
+          texts: AppLocalizationsEs,
         }),
       ).toEqual({ error: 'Ingrese una cantidad mayor a 0' });
     }

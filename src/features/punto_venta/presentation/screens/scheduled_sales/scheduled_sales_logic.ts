@@ -1,6 +1,7 @@
 // The rules of the scheduled-sale screen that need no screen: the mode, the pumps offered, the
 // pump and nozzle of a sale, what is authorized and what is recorded afterwards.
 import { roundHalfAwayFromZero, toStringAsFixed, type JsonObject } from '@/core/utils/json';
+import type { AppLocalizations } from '@/l10n/app_localizations';
 import {
   NozzleModel,
   type PumpConfigResponseModel,
@@ -97,7 +98,7 @@ export interface SaleChoice {
 }
 
 /** The fuels offered for the selection: a pump's nozzles, or every nozzle of the group named by pump. */
-export function saleChoices(s: Selection): SaleChoice[] {
+export function saleChoices(s: Selection, t: Pick<SaleTexts, 'sched_fuelOnPump'>): SaleChoice[] {
   if (s.selectedPump !== null) {
     const pumpId = s.selectedPump.pumpId;
     return s.selectedPump.nozzles.map((n) => ({
@@ -113,7 +114,7 @@ export function saleChoices(s: Selection): SaleChoice[] {
       pumpId: p.pumpId,
       gradeId: String(n.fuelGradeId),
       nozzle: n,
-      label: `${n.fuelGradeName} (Bomba #${p.pumpId})`,
+      label: t.sched_fuelOnPump(n.fuelGradeName, p.pumpId),
     })),
   );
 }
@@ -212,6 +213,17 @@ export function presetOf(
   return { presetType: presetTypeOf[salesType], dose: salesType === SalesType.Tanque ? 0 : quantity };
 }
 
+/** The words the sale's checks answer with, in the screen's language. */
+export type SaleTexts = Pick<
+  AppLocalizations,
+  | 'sched_noPumpSelected'
+  | 'sched_resumptionLineInactive'
+  | 'sched_lineNothingAvailable'
+  | 'sched_otherFuel'
+  | 'sched_quantityInvalid'
+  | 'sched_fuelOnPump'
+>;
+
 export type ConfirmOutcome = { readonly sale: ConfirmedSale } | { readonly error: string };
 
 export function confirmSale(args: {
@@ -221,18 +233,20 @@ export function confirmSale(args: {
   inputValor: string;
   customer: CustomerEntry;
   additionalData: JsonObject | null;
+  texts: SaleTexts;
 }): ConfirmOutcome {
+  const t = args.texts;
   const pump = pumpForTransaction(args.selection);
   const nozzle = pump?.nozzles.find((n) => String(n.fuelGradeId) === args.selection.selectedGradeId) ?? null;
-  if (pump === null || nozzle === null) return { error: 'Error: No hay bomba seleccionada' };
+  if (pump === null || nozzle === null) return { error: t.sched_noPumpSelected };
   const refusal = lineRefusal(args.params);
-  if (refusal !== null) return { error: lineRefusalText(refusal) };
+  if (refusal !== null) return { error: lineRefusalText(refusal, t) };
   const prescribed = prescribedGradeOf(args.params);
   if (prescribed !== null && nozzle.fuelGradeId !== prescribed) {
-    return { error: 'La línea de crédito es de otro combustible' };
+    return { error: t.sched_otherFuel };
   }
   const quantity = args.salesType === SalesType.Tanque ? 0 : parseQuantity(args.inputValor);
-  if (quantity === null) return { error: 'Ingrese una cantidad mayor a 0' };
+  if (quantity === null) return { error: t.sched_quantityInvalid };
   const mode = saleModeOf(args.params);
   const preset = presetOf(mode, args.params, args.salesType, quantity);
   return {
@@ -308,10 +322,8 @@ export function advancePaymentPayloadOf(
 }
 
 /** The words of a line that takes no sale. */
-export function lineRefusalText(refusal: 'inactive' | 'nothingAvailable'): string {
-  return refusal === 'inactive'
-    ? 'La línea de crédito está inactiva: no se puede autorizar la bomba'
-    : 'La línea de crédito no tiene saldo disponible: no se puede autorizar la bomba';
+export function lineRefusalText(refusal: 'inactive' | 'nothingAvailable', t: SaleTexts): string {
+  return refusal === 'inactive' ? t.sched_resumptionLineInactive : t.sched_lineNothingAvailable;
 }
 
 /**

@@ -254,8 +254,7 @@ export class ScheduledSalesScreenFlow {
   }
 
   private statusOf(pumpId: number): PumpStatusText {
-    const spanish = this.texts.languageCode === 'es';
-    return getPumpStatusText(spanish, this.bombas(), pumpId, this.current.authorized);
+    return getPumpStatusText(this.texts, this.bombas(), pumpId, this.current.authorized);
   }
 
   private isFree(pumpId: number): boolean {
@@ -384,6 +383,7 @@ export class ScheduledSalesScreenFlow {
         observations: form.observations,
       },
       additionalData: this.resumption?.additionalData ?? null,
+      texts: this.texts,
     });
     if ('error' in outcome) return this.ports.notify(outcome.error, true);
     const sale = outcome.sale;

@@ -100,7 +100,7 @@ describe('MultiplePaymentSection', () => {
     await type(0, '50');
     expect(amountOf(0)).toHaveValue('100.00');
     expect(screen.getByRole('button', { name: 'GENERAR CPE' })).toBeDisabled();
-    expect(screen.queryByRole('button', { name: 'remove payment' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Quitar este pago' })).toBeNull();
   });
 
   it('adds a row prefilled with the remainder, shows remaining and excess, removes back to one', async () => {
@@ -111,13 +111,13 @@ describe('MultiplePaymentSection', () => {
     await type(0, '60');
     fireEvent.click(screen.getByRole('button', { name: 'Agregar método' }));
     expect(amountOf(2)).toHaveValue('40.00');
-    fireEvent.click(within(rows()[1]).getAllByRole('button', { name: 'remove payment' })[0]);
+    fireEvent.click(within(rows()[1]).getAllByRole('button', { name: 'Quitar este pago' })[0]);
     await type(1, '50');
     expect(screen.getByTestId('payment-excess')).toHaveTextContent('Excedente: S/ 10.00');
     expect(screen.getByTestId('payment-paid')).toHaveAttribute('data-valid', 'false');
     await type(1, '39.98');
     expect(screen.getByTestId('payment-remaining')).toHaveTextContent('Restante: S/ 0.02');
-    fireEvent.click(within(rows()[1]).getByRole('button', { name: 'remove payment' }));
+    fireEvent.click(within(rows()[1]).getByRole('button', { name: 'Quitar este pago' }));
     expect(rows()).toHaveLength(1);
     expect(amountOf(0)).toHaveValue('100.00');
   });
@@ -165,10 +165,10 @@ describe('MultiplePaymentSection', () => {
     });
     expect(rows()[0]).toHaveAttribute('data-locked', 'true');
     expect(amountOf(0)).toBeDisabled();
-    expect(within(rows()[0]).queryByRole('button', { name: 'remove payment' })).toBeNull();
-    expect(within(rows()[1]).getByRole('button', { name: 'remove payment' })).toBeInTheDocument();
+    expect(within(rows()[0]).queryByRole('button', { name: 'Quitar este pago' })).toBeNull();
+    expect(within(rows()[1]).getByRole('button', { name: 'Quitar este pago' })).toBeInTheDocument();
     // The lone row left after removing the other is the charged one: it is not stretched to the total.
-    fireEvent.click(within(rows()[1]).getByRole('button', { name: 'remove payment' }));
+    fireEvent.click(within(rows()[1]).getByRole('button', { name: 'Quitar este pago' }));
     expect(amountOf(0)).toHaveValue('60.00');
     expect(charged.amountText).toBe('60.00');
   });

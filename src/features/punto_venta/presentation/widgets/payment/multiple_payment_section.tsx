@@ -171,7 +171,7 @@ function PaymentItemWidget(props: {
       )}
       {props.canRemove && !props.locked && (
         <IconButton
-          aria-label="remove payment"
+          aria-label={texts.marketPay_removeLine}
           title={texts.marketPay_removeLine}
           color="error"
           onClick={props.onRemove}

@@ -26,7 +26,7 @@ export function ScheduledHeader(props: { onBack: () => void }): ReactNode {
         gap: 1,
       }}
     >
-      <IconButton aria-label="back" onClick={props.onBack} sx={{ color: '#FFFFFF' }}>
+      <IconButton aria-label={texts.sched_back} onClick={props.onBack} sx={{ color: '#FFFFFF' }}>
         <ArrowBackIcon />
       </IconButton>
       <Typography
