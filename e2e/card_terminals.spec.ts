@@ -85,6 +85,29 @@ for (const [provider, methods] of offered) {
   });
 }
 
+test('without a provider, nothing floats over the first payment row as the invoice opens', async ({
+  page,
+  baseURL,
+  sim,
+}) => {
+  // A low-end hand-held: the methods answer arrives while the attendant reaches for the row.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await openInvoice(page, baseURL ?? '', sim, 50, '');
+  const method = rows(page).nth(0).getByRole('combobox', { name: 'Method' });
+  await expect(page.getByTestId('card-methods-withheld')).toHaveText(noProviderNotice);
+  await expect(page.getByTestId('custom-snackbar')).toHaveCount(0);
+  // What a finger on the middle of the field touches is the field itself.
+  const hit = await method.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const top = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+    return top !== null && el.contains(top);
+  });
+  expect(hit).toBe(true);
+  await method.click({ noWaitAfter: true, timeout: 2000 });
+  await expect(page.getByRole('option', { name: 'Efectivo', exact: true })).toBeVisible();
+});
+
 test('a dollar shop sale with the BIN check is completed in dollars', async ({ page, baseURL }) => {
   // S/ 42.50 at the day rate of 3.752 is $ 11.33; the card's bank gives 15 %.
   await openCart(page, baseURL ?? '', 'izipay');
