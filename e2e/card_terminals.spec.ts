@@ -90,11 +90,22 @@ test('without a provider, nothing floats over the first payment row as the invoi
   baseURL,
   sim,
 }) => {
-  // A low-end hand-held: the methods answer arrives while the attendant reaches for the row.
+  const dispatch = await sim.addDispatch({ pump: 1, nozzle: 1, amount: 50 });
+  await openTerminal(page, baseURL ?? '', { provider: '' });
+  await logIn(page);
+  await page.getByRole('button', { name: 'Invoice' }).click();
+  await page.waitForURL('**/ventasLibres');
+  // A low-end hand-held: the answers (methods, default customer) arrive while the attendant
+  // reaches for the row.
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await openInvoice(page, baseURL ?? '', sim, 50, '');
+  await page
+    .locator(`[data-testid="transaction-card"][data-id="${String(dispatch.idTransaction)}"]`)
+    .getByRole('button', { name: 'Invoice' })
+    .click();
   const method = rows(page).nth(0).getByRole('combobox', { name: 'Method' });
+  await method.waitFor();
+  await expect(page.getByTestId('customer-card-selected')).toContainText('CLIENTES VARIOS');
   await expect(page.getByTestId('card-methods-withheld')).toHaveText(noProviderNotice);
   await expect(page.getByTestId('custom-snackbar')).toHaveCount(0);
   // What a finger on the middle of the field touches is the field itself.
@@ -104,7 +115,7 @@ test('without a provider, nothing floats over the first payment row as the invoi
     return top !== null && el.contains(top);
   });
   expect(hit).toBe(true);
-  await method.click({ noWaitAfter: true, timeout: 2000 });
+  await method.click({ timeout: 2000 });
   await expect(page.getByRole('option', { name: 'Efectivo', exact: true })).toBeVisible();
 });
 
