@@ -39,13 +39,13 @@ test('an administrator assigns a sticker to dispenser 2 and removes it again', a
   await expect(page.getByTestId('dispenser-sheet')).toContainText('No NFC configured');
   await page.getByRole('button', { name: 'Assign NFC' }).click();
   await page.waitForURL('**/nfc-dispensador-scan/2');
-  await expect(page.getByText('Asignar NFC - Dispensador 2')).toBeVisible();
-  await expect(page.getByTestId('nfc-status-line')).toHaveText('Esperando sticker NFC...');
+  await expect(page.getByText('Assign NFC - Dispenser 2')).toBeVisible();
+  await expect(page.getByTestId('nfc-status-line')).toHaveText('Waiting for NFC sticker...');
   await presentSticker(page, NEW_STICKER);
   await expect(page.getByTestId('nfc-read-id')).toHaveText('••••00:22');
-  await page.getByRole('button', { name: 'Asignar al Dispensador' }).click();
+  await page.getByRole('button', { name: 'Assign to Dispenser' }).click();
   await page.waitForURL('**/nfc-dispensador-list');
-  await expect(snackbar(page)).toHaveText('NFC asignado exitosamente al dispensador 2');
+  await expect(snackbar(page)).toHaveText('NFC assigned to dispenser 2');
   await expect(dispenser(page, 2).getByTestId('dispenser-badge')).toHaveText('NFC');
   await expect(dispenser(page, 2)).toContainText('NFC: ••••00:22');
   await expect(page.getByTestId('dispenser-summary-With NFC')).toContainText('3');
@@ -80,7 +80,7 @@ test("a refused assignment tells the server's reason, and a double tap sends one
   await page.waitForURL('**/nfc-dispensador-scan/2');
   // Maria's sticker already logs her in: the server refuses it for a dispenser.
   await presentSticker(page, MARIA);
-  await page.getByRole('button', { name: 'Asignar al Dispensador' }).evaluate((b: HTMLElement) => {
+  await page.getByRole('button', { name: 'Assign to Dispenser' }).evaluate((b: HTMLElement) => {
     b.click();
     b.click();
   });
@@ -90,7 +90,7 @@ test("a refused assignment tells the server's reason, and a double tap sends one
   await expect(snackbar(page)).toHaveText('El sticker NFC ya está registrado');
   await expect(page.getByText('Server: Request conflict')).toHaveCount(0);
   expect(assignments).toBe(1);
-  await expect(page.getByRole('button', { name: 'Asignar al Dispensador' })).toBeEnabled();
+  await expect(page.getByRole('button', { name: 'Assign to Dispenser' })).toBeEnabled();
 });
 
 async function openCalibration(page: Page, baseURL: string, index: number, nfcOn = true): Promise<number> {
@@ -126,12 +126,12 @@ test('a calibration authorized by sticker prints one ticket and leaves the free 
     if (r.url().endsWith('/api/calibrations/authorize')) bodies.push(r.postDataJSON());
   });
   const id = await openCalibration(page, baseURL ?? '', 0);
-  await expect(page.getByTestId('nfc-status-line')).toHaveText('Esperando sticker NFC...');
+  await expect(page.getByTestId('nfc-status-line')).toHaveText('Waiting for NFC sticker...');
   await presentSticker(page, MARIA);
   await expect(page.getByTestId('nfc-read-id')).toHaveText('••••00:01');
-  await page.getByRole('button', { name: 'Autorizar Calibración' }).click();
-  await expect(page.getByText('¡Calibración Autorizada!')).toBeVisible();
-  await expect(snackbar(page)).toHaveText('Ticket de calibración impreso correctamente');
+  await page.getByRole('button', { name: 'Authorize Calibration' }).click();
+  await expect(page.getByText('Calibration Authorized!')).toBeVisible();
+  await expect(snackbar(page)).toHaveText('Calibration ticket printed');
   await page.waitForTimeout(500);
   const tickets = await printedTickets(page);
   expect(tickets).toHaveLength(1);
@@ -142,7 +142,7 @@ test('a calibration authorized by sticker prints one ticket and leaves the free 
     expect.objectContaining({ nfc_id: MARIA, username: null, password: null, transaction_id: String(id) }),
   ]);
 
-  await page.getByRole('button', { name: 'Continuar' }).click();
+  await page.getByRole('button', { name: 'Continue' }).click();
   await page.waitForURL('**/home');
   const free = (await sim.state()).freeDispatches as { idTransaction: number }[];
   expect(free.map((d) => d.idTransaction)).not.toContain(id);
@@ -153,30 +153,32 @@ test('without NFC the password authorizes; a wrong password is refused and the d
   baseURL,
 }) => {
   await openCalibration(page, baseURL ?? '', 1, false);
-  await expect(page.getByText('NFC No Disponible')).toBeVisible();
+  await expect(page.getByText('NFC Not Available')).toBeVisible();
 
-  await page.getByRole('button', { name: 'Autorizar con Contraseña' }).click();
+  await page.getByRole('button', { name: 'Authorize with Password' }).click();
   const dialog = page.getByTestId('calibration-password-dialog');
-  await dialog.getByLabel('Código de Usuario').fill('ADMIN');
-  await dialog.getByRole('textbox', { name: 'Contraseña' }).fill('equivocada');
-  await dialog.getByRole('button', { name: 'Autorizar' }).click();
-  await expect(snackbar(page)).toHaveText('Credenciales inválidas');
+  await dialog.getByLabel('User Code').fill('ADMIN');
+  await dialog.getByRole('textbox', { name: 'Password' }).fill('equivocada');
+  await dialog.getByRole('button', { name: 'Authorize', exact: true }).click();
+  await expect(snackbar(page)).toHaveText('Invalid credentials. Check your code and password.');
   await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: 'Cancelar' }).click();
-  await expect(page.getByText('Error de Autorización')).toBeVisible();
-  await expect(page.getByText('Error al autorizar calibración')).toBeVisible();
-  await expect(page.getByTestId('calibration-error-message')).toHaveText('Credenciales inválidas');
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByText('Authorization Error')).toBeVisible();
+  await expect(page.getByText('Could not authorize the calibration')).toBeVisible();
+  await expect(page.getByTestId('calibration-error-message')).toHaveText(
+    'Invalid credentials. Check your code and password.',
+  );
   expect(await printedTickets(page)).toHaveLength(0);
 
-  await page.getByRole('button', { name: 'Reintentar' }).click();
-  await expect(page.getByText('NFC No Disponible')).toBeVisible();
-  await page.getByRole('button', { name: 'Autorizar con Contraseña' }).click();
-  await dialog.getByLabel('Código de Usuario').fill('ADMIN');
-  await dialog.getByRole('textbox', { name: 'Contraseña' }).fill('admin123');
-  await dialog.getByRole('textbox', { name: 'Contraseña' }).press('Enter');
-  await expect(page.getByText('¡Calibración Autorizada!')).toBeVisible();
+  await page.getByRole('button', { name: 'Retry', exact: true }).click();
+  await expect(page.getByText('NFC Not Available')).toBeVisible();
+  await page.getByRole('button', { name: 'Authorize with Password' }).click();
+  await dialog.getByLabel('User Code').fill('ADMIN');
+  await dialog.getByRole('textbox', { name: 'Password' }).fill('admin123');
+  await dialog.getByRole('textbox', { name: 'Password' }).press('Enter');
+  await expect(page.getByText('Calibration Authorized!')).toBeVisible();
   await expect(dialog).toHaveCount(0);
-  await expect(snackbar(page)).toHaveText('Ticket de calibración impreso correctamente');
+  await expect(snackbar(page)).toHaveText('Calibration ticket printed');
   await page.waitForTimeout(500);
   const tickets = await printedTickets(page);
   expect(tickets).toHaveLength(1);

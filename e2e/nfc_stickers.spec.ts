@@ -59,16 +59,16 @@ test('the user list pages; a sticker is associated to a listed user and removed 
   await expect(page.getByRole('dialog')).toContainText('to the user Operador Demo013.');
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.waitForURL('**/nfc-admin-user');
-  await expect(page.getByText('Asociar NFC - Operador Demo013')).toBeVisible();
-  await expect(statusLine(page)).toHaveText('Acerca el sticker NFC al dispositivo...');
+  await expect(page.getByText('Associate NFC - Operador Demo013')).toBeVisible();
+  await expect(statusLine(page)).toHaveText('Hold the NFC sticker to the device...');
   await presentSticker(page, NEW_STICKER);
   await expect(page.getByTestId('nfc-read-id')).toHaveText('••••00:21');
-  await page.getByRole('button', { name: 'Asociar al Usuario' }).click();
+  await page.getByRole('button', { name: 'Associate with User' }).click();
   const success = page.getByTestId('nfc-success-dialog');
-  await expect(success).toContainText('NFC asociado exitosamente al usuario');
-  await success.getByRole('button', { name: 'Entendido' }).click();
+  await expect(success).toContainText('NFC associated with the user');
+  await success.getByRole('button', { name: 'Got it' }).click();
   await page.waitForURL('**/nfc-user-list');
-  await expect(snackbar(page)).toHaveText('NFC asociado exitosamente al usuario');
+  await expect(snackbar(page)).toHaveText('NFC associated with the user');
   // The list has reloaded from page 1: the new sticker shows after the next page.
   await expect(cards(page)).toHaveCount(10);
   await page.getByTestId('nfc-list-body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
@@ -79,7 +79,7 @@ test('the user list pages; a sticker is associated to a listed user and removed 
   await sheet.getByRole('button', { name: 'Remove NFC device' }).click();
   await expect(page.getByRole('dialog')).toContainText('Remove the NFC device from the user');
   await page.getByRole('button', { name: 'Remove', exact: true }).click();
-  await expect(snackbar(page)).toHaveText('NFC desasociado exitosamente del usuario');
+  await expect(snackbar(page)).toHaveText('NFC removed from the user');
   await page.getByTestId('nfc-list-body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(demo).toContainText('NO NFC');
 
@@ -162,8 +162,8 @@ test('a filter and a search together: every page and the total match, reopened, 
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.waitForURL('**/nfc-admin-user');
   await presentSticker(page, NEW_STICKER);
-  await page.getByRole('button', { name: 'Asociar al Usuario' }).click();
-  await page.getByTestId('nfc-success-dialog').getByRole('button', { name: 'Entendido' }).click();
+  await page.getByRole('button', { name: 'Associate with User' }).click();
+  await page.getByTestId('nfc-success-dialog').getByRole('button', { name: 'Got it' }).click();
   await page.waitForURL('**/nfc-user-list');
   await expectQuery(page, { text: 'Demo01', filter: 'Without NFC', total: 8 });
   expect((await everyRow(page)).join()).not.toContain('Demo013');
@@ -174,7 +174,7 @@ test('a filter and a search together: every page and the total match, reopened, 
   await cards(page).first().click();
   await page.getByTestId('nfc-person-sheet').getByRole('button', { name: 'Remove NFC device' }).click();
   await page.getByRole('button', { name: 'Remove', exact: true }).click();
-  await expect(snackbar(page)).toHaveText('NFC desasociado exitosamente del usuario');
+  await expect(snackbar(page)).toHaveText('NFC removed from the user');
   await expect(page.getByTestId('nfc-list-empty')).toContainText('No results');
   await chooseFilter(page, 'Without NFC');
   await expectQuery(page, { text: 'Demo01', filter: 'Without NFC', total: 9 });
@@ -270,10 +270,10 @@ test("a customer's sticker goes to the customer shown on the credit overview", a
   await page.waitForURL('**/nfc/associate_customer');
   await expect(page.getByTestId('nfc-customer-name')).toHaveText('INVERSIONES LIMA NORTE E.I.R.L.');
   await presentSticker(page, NEW_STICKER);
-  await page.getByRole('button', { name: 'Asociar al cliente' }).click();
+  await page.getByRole('button', { name: 'Associate with customer' }).click();
   const success = page.getByTestId('nfc-success-dialog');
   await expect(success).toContainText('Sticker NFC asociado correctamente');
-  await success.getByRole('button', { name: 'Entendido' }).click();
+  await success.getByRole('button', { name: 'Got it' }).click();
   await page.waitForURL('**/credit-line-home');
   expect(associations).toEqual([{ nfc_id: NEW_STICKER, target_type: 'customer', customer_id: 4 }]);
 

@@ -22,7 +22,7 @@ async function logInAndOpen(page: Page) {
 const statusLine = (page: Page) => page.getByTestId('nfc-status-line');
 
 async function presentSticker(page: Page, uid: string) {
-  await expect(statusLine(page)).toHaveText('Esperando sticker NFC...');
+  await expect(statusLine(page)).toHaveText('Waiting for NFC sticker...');
   await page.waitForFunction(() => window.__terminal?.nfc?.isSessionOpen() === true);
   expect(await page.evaluate((u) => window.__terminal?.nfc?.presentSticker(u) ?? false, uid)).toBe(true);
 }
@@ -41,11 +41,11 @@ test('a dispenser sticker authorizes its pump, the next sticker the next pump, a
   const lines = recordConsole(page);
   await openTerminal(page, baseURL ?? '');
   await logInAndOpen(page);
-  await expect(statusLine(page)).toHaveText('Esperando sticker NFC...');
+  await expect(statusLine(page)).toHaveText('Waiting for NFC sticker...');
 
   await presentSticker(page, DISPENSER_3);
-  await expect(page.getByText('¡Bomba Autorizada!')).toBeVisible();
-  await expect(page.getByTestId('authorized-pump')).toHaveText('Dispensador 3');
+  await expect(page.getByText('Pump Authorized!')).toBeVisible();
+  await expect(page.getByTestId('authorized-pump')).toHaveText('Dispenser 3');
   await expect(page.getByTestId('authorized-nfc-name')).toHaveText('Sticker Dispensador 3');
   // The sticker logs nobody in here, but it is a credential all the same: shown masked.
   await expect(page.getByTestId('authorized-nfc-id')).toHaveText('••••00:06');
@@ -56,9 +56,9 @@ test('a dispenser sticker authorizes its pump, the next sticker the next pump, a
   ]);
 
   // 1.5 s later the screen waits for the next sticker by itself.
-  await expect(statusLine(page)).toHaveText('Esperando sticker NFC...');
+  await expect(statusLine(page)).toHaveText('Waiting for NFC sticker...');
   await presentSticker(page, DISPENSER_1);
-  await expect(page.getByTestId('authorized-pump')).toHaveText('Dispensador 1');
+  await expect(page.getByTestId('authorized-pump')).toHaveText('Dispenser 1');
 
   await sim.liftNozzle(3, 2);
   await sim.dispense(3, 5);
@@ -81,15 +81,15 @@ test('an unknown sticker shows the server text, then reading resumes; a busy pum
   await logInAndOpen(page);
 
   await presentSticker(page, UNKNOWN);
-  await expect(page.getByText('Error de Autorización')).toBeVisible();
+  await expect(page.getByText('Authorization Error')).toBeVisible();
   await expect(page.getByTestId('authorization-error-message')).toHaveText(
     'El sticker NFC no está asignado a ningún dispensador',
   );
-  await expect(statusLine(page)).toHaveText('Esperando sticker NFC...');
+  await expect(statusLine(page)).toHaveText('Waiting for NFC sticker...');
 
   await presentSticker(page, DISPENSER_3);
-  await expect(page.getByTestId('authorized-pump')).toHaveText('Dispensador 3');
-  await expect(statusLine(page)).toHaveText('Esperando sticker NFC...');
+  await expect(page.getByTestId('authorized-pump')).toHaveText('Dispenser 3');
+  await expect(statusLine(page)).toHaveText('Waiting for NFC sticker...');
   await presentSticker(page, DISPENSER_3);
   await expect(page.getByTestId('authorization-error-message')).toHaveText(
     'La bomba 3 ya tiene una venta autorizada',
@@ -113,7 +113,7 @@ test('the server address changed in the settings is the one the next authorizati
   await openTerminal(page, baseURL ?? '');
   await logInAndOpen(page);
   await presentSticker(page, DISPENSER_3);
-  await expect(page.getByTestId('authorized-pump')).toHaveText('Dispensador 3');
+  await expect(page.getByTestId('authorized-pump')).toHaveText('Dispenser 3');
 
   await page.getByRole('button', { name: 'back' }).click();
   await page.waitForURL('**/home');
@@ -133,6 +133,6 @@ test('the server address changed in the settings is the one the next authorizati
 
   await logInAndOpen(page);
   await presentSticker(page, DISPENSER_1);
-  await expect(page.getByTestId('authorized-pump')).toHaveText('Dispensador 1');
+  await expect(page.getByTestId('authorized-pump')).toHaveText('Dispenser 1');
   expect(authorizations).toEqual([server.host, other]);
 });

@@ -24,17 +24,17 @@ test('an authorization that settles after the screen was left is told app-wide, 
   });
   await page.waitForFunction(() => window.__terminal?.nfc?.isSessionOpen() === true);
   await page.evaluate((u) => window.__terminal?.nfc?.presentSticker(u), DISPENSER_3);
-  await expect(page.getByRole('button', { name: 'Autorizando...' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Authorizing...' })).toBeVisible();
   // A tap on the button while the read's request is out sends nothing more.
-  await page.getByRole('button', { name: 'Autorizando...' }).evaluate((b: HTMLElement) => b.click());
+  await page.getByRole('button', { name: 'Authorizing...' }).evaluate((b: HTMLElement) => b.click());
 
   await page.evaluate(() => window.__terminal?.backButton?.press());
   await page.waitForURL('**/home');
   await page.getByRole('button', { name: 'Authorize' }).click();
   await page.waitForURL('**/nfc-autorizar-bomba');
-  await expect(page.getByTestId('custom-snackbar')).toHaveText('Dispensador 3 autorizado', { timeout: 6000 });
+  await expect(page.getByTestId('custom-snackbar')).toHaveText('Dispenser 3 authorized', { timeout: 6000 });
   // The new opening still waits for its own sticker.
-  await expect(page.getByText('¡Bomba Autorizada!')).toHaveCount(0);
-  await expect(page.getByTestId('nfc-status-line')).toHaveText('Esperando sticker NFC...');
+  await expect(page.getByText('Pump Authorized!')).toHaveCount(0);
+  await expect(page.getByTestId('nfc-status-line')).toHaveText('Waiting for NFC sticker...');
   expect(asked).toBe(1);
 });

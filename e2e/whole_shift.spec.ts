@@ -82,12 +82,12 @@ async function openShift(page: Page) {
 }
 
 async function releasePumpBySticker(page: Page, sim: SimControl): Promise<number> {
-  await expect(page.getByTestId('nfc-status-line')).toHaveText('Esperando sticker NFC...');
+  await expect(page.getByTestId('nfc-status-line')).toHaveText('Waiting for NFC sticker...');
   await page.waitForFunction(() => window.__terminal?.nfc?.isSessionOpen() === true);
   expect(
     await page.evaluate((uid) => window.__terminal?.nfc?.presentSticker(uid) ?? false, DISPENSER_3),
   ).toBe(true);
-  await expect(page.getByTestId('authorized-pump')).toHaveText('Dispensador 3');
+  await expect(page.getByTestId('authorized-pump')).toHaveText('Dispenser 3');
   await sim.liftNozzle(3, 2);
   await sim.dispense(3, 5);
   await page.waitForTimeout(800);

@@ -83,22 +83,25 @@ describe('start-up availability', () => {
     [
       'NFC off',
       (r: SimulatedNfcTagReader) => r.setAvailable(false),
-      new NFCNotAvailable('NFC no está disponible en este dispositivo'),
+      new NFCNotAvailable('NFC no está disponible en este dispositivo', { kind: 'notAvailable' }),
     ],
     [
       'reader mode slower than 300 ms',
       (r: SimulatedNfcTagReader) => r.setStartDelay(350),
-      new NFCNotAvailable('NFC no está disponible en este dispositivo'),
+      new NFCNotAvailable('NFC no está disponible en este dispositivo', { kind: 'notAvailable' }),
     ],
     [
       'confirmation session fails',
       (r: SimulatedNfcTagReader) => r.failNextStart('busy'),
-      new NFCNotAvailable('NFC no está disponible en este dispositivo'),
+      new NFCNotAvailable('NFC no está disponible en este dispositivo', { kind: 'notAvailable' }),
     ],
     [
       'availability question fails',
       (r: SimulatedNfcTagReader) => r.failNextAvailabilityCheck('boom'),
-      new NFCNotAvailable('Error verificando disponibilidad de NFC: boom'),
+      new NFCNotAvailable('Error verificando disponibilidad de NFC: boom', {
+        kind: 'checkFailed',
+        detail: 'boom',
+      }),
     ],
   ])('%s', async (_name, arrange, last) => {
     const reader = new SimulatedNfcTagReader();
@@ -165,7 +168,7 @@ describe('reading a sticker', () => {
     await settle();
     reader.presentTagWithoutIdentifier();
     await settle();
-    expect(bloc.state).toEqual(new NFCError('No se pudo extraer el ID del tag NFC'));
+    expect(bloc.state).toEqual(new NFCError('No se pudo extraer el ID del tag NFC', { kind: 'noTagId' }));
     expect(reader.isSessionOpen).toBe(true);
     reader.presentSticker([]);
     await settle();
@@ -178,7 +181,7 @@ describe('reading a sticker', () => {
     await settle();
     bloc.add(new StartNFCScanning());
     await settle();
-    expect(bloc.state).toEqual(new NFCNotAvailable('NFC no está disponible'));
+    expect(bloc.state).toEqual(new NFCNotAvailable('NFC no está disponible', { kind: 'notAvailableShort' }));
     expect(reader.sessionsStarted).toBe(0);
   });
 
@@ -188,7 +191,7 @@ describe('reading a sticker', () => {
     reader.setStartDelay(400);
     bloc.add(new StartNFCScanning());
     await vi.advanceTimersByTimeAsync(1000);
-    expect(bloc.state).toEqual(new NFCNotAvailable('NFC no está disponible'));
+    expect(bloc.state).toEqual(new NFCNotAvailable('NFC no está disponible', { kind: 'notAvailableShort' }));
     expect(reader.isSessionOpen).toBe(false);
   });
 
@@ -198,7 +201,12 @@ describe('reading a sticker', () => {
     reader.failNextStart('reader busy', 1); // the confirmation succeeds, the reading session fails
     bloc.add(new StartNFCScanning());
     await settle();
-    expect(bloc.state).toEqual(new NFCError('Error iniciando escaneo NFC: reader busy'));
+    expect(bloc.state).toEqual(
+      new NFCError('Error iniciando escaneo NFC: reader busy', {
+        kind: 'startFailed',
+        detail: 'reader busy',
+      }),
+    );
   });
 
   it('StopNFCScanning closes the session; a later tag gives nothing', async () => {
@@ -224,7 +232,9 @@ describe('reading a sticker', () => {
     reader.setAvailable(false);
     bloc.add(new ResetNFCState());
     await settle();
-    expect(bloc.state).toEqual(new NFCNotAvailable('NFC no está disponible en este dispositivo'));
+    expect(bloc.state).toEqual(
+      new NFCNotAvailable('NFC no está disponible en este dispositivo', { kind: 'notAvailable' }),
+    );
   });
 
   it('close() stops an open session', async () => {
@@ -240,6 +250,8 @@ describe('reading a sticker', () => {
 describe('association requests', () => {
   const baseUrl = 'http://station.test';
   const association = new NFCAssociationModel(true, 'Asociado', null);
+  const refusedTaken = new Failure({ message: 'Sticker ya asociado', statusCode: 409 });
+  const refusedBare = new Failure({ statusCode: 500 });
 
   it.each([
     [
@@ -249,18 +261,18 @@ describe('association requests', () => {
     ],
     [
       'refused',
-      err(new Failure({ message: 'Sticker ya asociado', statusCode: 409 })),
+      err(refusedTaken),
       [
         new NFCAssociationLoading('aa:bb:cc:dd'),
-        new NFCAssociationFailure('Sticker ya asociado', 'aa:bb:cc:dd'),
+        new NFCAssociationFailure('Sticker ya asociado', 'aa:bb:cc:dd', refusedTaken),
       ],
     ],
     [
       'refused without text',
-      err(new Failure({ statusCode: 500 })),
+      err(refusedBare),
       [
         new NFCAssociationLoading('aa:bb:cc:dd'),
-        new NFCAssociationFailure('Error desconocido', 'aa:bb:cc:dd'),
+        new NFCAssociationFailure('Error desconocido', 'aa:bb:cc:dd', refusedBare),
       ],
     ],
   ] as const)('a sticker %s', async (_name, answer, expected) => {
@@ -282,28 +294,33 @@ describe('association requests', () => {
       AssociateNFCToUserRequested,
       'NFC asociado exitosamente al usuario',
       'Error asociando NFC: ',
+      'associated',
     ],
     [
       'disassociateNFCFromUser',
       DisassociateNFCFromUserRequested,
       'NFC desasociado exitosamente del usuario',
       'Error desasociando NFC: ',
+      'disassociated',
     ],
-  ] as const)('%s: success and refusal', async (method, Event, successText, failurePrefix) => {
-    const call = vi
-      .fn()
-      .mockResolvedValueOnce(ok(undefined))
-      .mockResolvedValueOnce(err(new Failure({ message: 'Usuario no encontrado', statusCode: 404 })));
+  ] as const)('%s: success and refusal', async (method, Event, successText, failurePrefix, operation) => {
+    const notFound = new Failure({ message: 'Usuario no encontrado', statusCode: 404 });
+    const call = vi.fn().mockResolvedValueOnce(ok(undefined)).mockResolvedValueOnce(err(notFound));
     const { bloc, states } = setUp(undefined, fakeUsecases({ [method]: call }));
     await settle();
     const args = { baseUrl, userId: '12', nfcId: 'aa:bb:cc:dd', ownerType: 'user' };
     bloc.add(new Event(args));
     await settle();
     expect(call).toHaveBeenLastCalledWith(baseUrl, 'aa:bb:cc:dd', 'user', '12');
-    expect(bloc.state).toEqual(new NFCAdminOperationSuccess(successText));
+    expect(bloc.state).toEqual(new NFCAdminOperationSuccess(successText, operation));
     bloc.add(new Event(args));
     await settle();
-    expect(bloc.state).toEqual(new NFCError(`${failurePrefix}Usuario no encontrado`));
+    expect(bloc.state).toEqual(
+      new NFCError(`${failurePrefix}Usuario no encontrado`, {
+        kind: operation === 'associated' ? 'associateFailed' : 'disassociateFailed',
+        failure: notFound,
+      }),
+    );
     expect(states.filter((s) => s instanceof NFCAssociationLoading)).toHaveLength(2);
   });
 });

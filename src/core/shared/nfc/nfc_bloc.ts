@@ -1,6 +1,7 @@
 import { exceptionText, type Failure, type Result } from '@varnoke/common';
 import { Bloc } from '@/core/bloc/bloc';
 import { defaultNfcTagReader } from '@/core/platform/nfc/default_nfc_tag_reader';
+import { debugLine } from '@/core/services/logging/debug_line';
 import {
   nfcIdentifierText,
   stickerPollingOptions,
@@ -61,7 +62,8 @@ export interface NFCReaderUsecases {
   ): Promise<Result<unknown, Failure>>;
 }
 
-const log = (message: string) => console.log(`📱 [NFCBloc] ${message}`);
+const log = (message: string) => debugLine(`📱 [NFCBloc] ${message}`);
+const logFailure = (message: string) => console.log(`📱 [NFCBloc] ${message}`);
 
 function withTimeout<T>(pending: Promise<T>, ms: number, message: string): Promise<T> {
   // A start that settles after the time-out must not surface as an unhandled rejection.
@@ -82,6 +84,7 @@ function withTimeout<T>(pending: Promise<T>, ms: number, message: string): Promi
 }
 
 const failureText = (failure: Failure) => failure.message ?? 'Error desconocido';
+const notAvailable = { kind: 'notAvailable' } as const;
 
 /**
  * The one reader of NFC stickers: checks availability, opens a reading session on request, turns the
@@ -110,14 +113,19 @@ export class NFCBloc extends Bloc<NFCEvent, NFCState> {
         await this.probe();
       } catch (e) {
         this._isAvailable = false;
-        log(`Error verificando disponibilidad: ${exceptionText(e)}`);
-        emit(new NFCNotAvailable(`Error verificando disponibilidad de NFC: ${exceptionText(e)}`));
+        logFailure(`Error verificando disponibilidad: ${exceptionText(e)}`);
+        emit(
+          new NFCNotAvailable(`Error verificando disponibilidad de NFC: ${exceptionText(e)}`, {
+            kind: 'checkFailed',
+            detail: exceptionText(e),
+          }),
+        );
         return;
       }
       emit(
         this._isAvailable
           ? new NFCAvailable()
-          : new NFCNotAvailable('NFC no está disponible en este dispositivo'),
+          : new NFCNotAvailable('NFC no está disponible en este dispositivo', notAvailable),
       );
     });
 
@@ -126,10 +134,10 @@ export class NFCBloc extends Bloc<NFCEvent, NFCState> {
         await this.probe();
       } catch (e) {
         this._isAvailable = false;
-        log(`Error verificando disponibilidad: ${exceptionText(e)}`);
+        logFailure(`Error verificando disponibilidad: ${exceptionText(e)}`);
       }
       if (!this._isAvailable) {
-        emit(new NFCNotAvailable('NFC no está disponible'));
+        emit(new NFCNotAvailable('NFC no está disponible', { kind: 'notAvailableShort' }));
         return;
       }
       emit(new NFCScanning());
@@ -140,8 +148,13 @@ export class NFCBloc extends Bloc<NFCEvent, NFCState> {
         log('Sesión de lectura abierta');
       } catch (e) {
         this._isAvailable = false;
-        log(`Error iniciando sesión de lectura: ${exceptionText(e)}`);
-        emit(new NFCError(`Error iniciando escaneo NFC: ${exceptionText(e)}`));
+        logFailure(`Error iniciando sesión de lectura: ${exceptionText(e)}`);
+        emit(
+          new NFCError(`Error iniciando escaneo NFC: ${exceptionText(e)}`, {
+            kind: 'startFailed',
+            detail: exceptionText(e),
+          }),
+        );
       }
     });
 
@@ -152,7 +165,12 @@ export class NFCBloc extends Bloc<NFCEvent, NFCState> {
         log('Sesión de lectura cerrada');
         emit(new NFCScanningCancelled());
       } catch (e) {
-        emit(new NFCError(`Error deteniendo escaneo NFC: ${exceptionText(e)}`));
+        emit(
+          new NFCError(`Error deteniendo escaneo NFC: ${exceptionText(e)}`, {
+            kind: 'stopFailed',
+            detail: exceptionText(e),
+          }),
+        );
       }
     });
 
@@ -164,7 +182,12 @@ export class NFCBloc extends Bloc<NFCEvent, NFCState> {
         const nfcId = this.nfcUsecases.formatNFCId(event.nfcId);
         emit(new NFCTagScanned(nfcId));
       } catch (e) {
-        emit(new NFCError(`Error procesando tag NFC: ${exceptionText(e)}`));
+        emit(
+          new NFCError(`Error procesando tag NFC: ${exceptionText(e)}`, {
+            kind: 'tagFailed',
+            detail: exceptionText(e),
+          }),
+        );
       }
     });
 
@@ -177,7 +200,7 @@ export class NFCBloc extends Bloc<NFCEvent, NFCState> {
         event.targetType,
       );
       if (result.kind === 'success') emit(new NFCAssociationSuccess(result.value));
-      else emit(new NFCAssociationFailure(failureText(result.error), event.nfcId));
+      else emit(new NFCAssociationFailure(failureText(result.error), event.nfcId, result.error));
     });
 
     this.on(ResetNFCState, async (_event, emit) => {
@@ -190,7 +213,7 @@ export class NFCBloc extends Bloc<NFCEvent, NFCState> {
       emit(
         this._isAvailable
           ? new NFCAvailable()
-          : new NFCNotAvailable('NFC no está disponible en este dispositivo'),
+          : new NFCNotAvailable('NFC no está disponible en este dispositivo', notAvailable),
       );
     });
 
@@ -203,8 +226,14 @@ export class NFCBloc extends Bloc<NFCEvent, NFCState> {
         event.userId,
       );
       if (result.kind === 'success')
-        emit(new NFCAdminOperationSuccess('NFC asociado exitosamente al usuario'));
-      else emit(new NFCError(`Error asociando NFC: ${failureText(result.error)}`));
+        emit(new NFCAdminOperationSuccess('NFC asociado exitosamente al usuario', 'associated'));
+      else
+        emit(
+          new NFCError(`Error asociando NFC: ${failureText(result.error)}`, {
+            kind: 'associateFailed',
+            failure: result.error,
+          }),
+        );
     });
 
     this.on(DisassociateNFCFromUserRequested, async (event, emit) => {
@@ -216,8 +245,14 @@ export class NFCBloc extends Bloc<NFCEvent, NFCState> {
         event.userId,
       );
       if (result.kind === 'success')
-        emit(new NFCAdminOperationSuccess('NFC desasociado exitosamente del usuario'));
-      else emit(new NFCError(`Error desasociando NFC: ${failureText(result.error)}`));
+        emit(new NFCAdminOperationSuccess('NFC desasociado exitosamente del usuario', 'disassociated'));
+      else
+        emit(
+          new NFCError(`Error desasociando NFC: ${failureText(result.error)}`, {
+            kind: 'disassociateFailed',
+            failure: result.error,
+          }),
+        );
     });
 
     this.add(new InitializeNFC());
@@ -251,7 +286,7 @@ export class NFCBloc extends Bloc<NFCEvent, NFCState> {
       log('Confirmación NFC correcta');
     } catch (e) {
       this._isAvailable = false;
-      log(`Confirmación NFC fallida: ${exceptionText(e)}`);
+      logFailure(`Confirmación NFC fallida: ${exceptionText(e)}`);
       try {
         await this.reader.stopSession();
       } catch {
@@ -279,8 +314,8 @@ export class NFCBloc extends Bloc<NFCEvent, NFCState> {
       if (bytes === null) throw new Error('The tag has no identifier');
       nfcId = nfcIdentifierText(bytes);
     } catch {
-      log('No se pudo extraer el ID del tag');
-      this.emit(new NFCError('No se pudo extraer el ID del tag NFC'));
+      logFailure('No se pudo extraer el ID del tag');
+      this.emit(new NFCError('No se pudo extraer el ID del tag NFC', { kind: 'noTagId' }));
       return;
     }
     this._tagTaken = true;

@@ -1,4 +1,14 @@
+import type { Failure } from '@varnoke/common';
 import type { NFCAssociationModel } from '@/core/data/nfc_association_model';
+
+/**
+ * Why the reader failed, for the screen to word in its language; `message` keeps the Spanish form
+ * that screens outside the sticker feature show.
+ */
+export type NFCProblem =
+  | { readonly kind: 'notAvailable' | 'notAvailableShort' | 'noTagId' }
+  | { readonly kind: 'checkFailed' | 'startFailed' | 'stopFailed' | 'tagFailed'; readonly detail: string }
+  | { readonly kind: 'associateFailed' | 'disassociateFailed'; readonly failure: Failure };
 
 /** The answer of an association, as the sticker use cases give it. */
 export type NFCAssociation = NFCAssociationModel;
@@ -15,7 +25,10 @@ export class NFCAvailable extends NFCState {}
 
 /** NFC is off, missing or failed its check. */
 export class NFCNotAvailable extends NFCState {
-  constructor(readonly message: string) {
+  constructor(
+    readonly message: string,
+    readonly problem: NFCProblem | null = null,
+  ) {
     super();
   }
 }
@@ -35,7 +48,10 @@ export class NFCTagScanned extends NFCState {
 
 /** A reading step or an administrator request failed. */
 export class NFCError extends NFCState {
-  constructor(readonly message: string) {
+  constructor(
+    readonly message: string,
+    readonly problem: NFCProblem | null = null,
+  ) {
     super();
   }
 }
@@ -57,6 +73,7 @@ export class NFCAssociationFailure extends NFCState {
   constructor(
     readonly message: string,
     readonly nfcId: string,
+    readonly failure: Failure | null = null,
   ) {
     super();
   }
@@ -64,7 +81,10 @@ export class NFCAssociationFailure extends NFCState {
 
 /** An administrator association or removal succeeded. */
 export class NFCAdminOperationSuccess extends NFCState {
-  constructor(readonly message: string) {
+  constructor(
+    readonly message: string,
+    readonly operation: 'associated' | 'disassociated' | null = null,
+  ) {
     super();
   }
 }

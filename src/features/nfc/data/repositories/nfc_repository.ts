@@ -12,6 +12,7 @@ import { IzipayVoidAuthorizationResponse } from '@/features/nfc/data/models/izip
 import { PumpNozzleResponse, RemoveNFCResponse } from '@/features/nfc/data/models/pump_nozzle_model';
 import { UserNFCResponse } from '@/features/nfc/data/models/user_nfc_model';
 import type { CalibrationRequest, INFCRepository } from '@/features/nfc/domain/repositories/i_nfc_repository';
+import { nfcFailure, type NfcFailureKind } from '@/features/nfc/domain/nfc_failures';
 import {
   calibrationResponseOf,
   type CalibrationResponse,
@@ -26,15 +27,23 @@ const log = (line: string) => console.log(`🏷️ [NFCRepository] ${line}`);
 /** A refusal that carries the status alone. */
 const statusOnly = (response: HttpResponse) => new Failure({ statusCode: response.statusCode });
 
-/** A refusal with the body's "message", else its "error", else `fallback`. */
-function messageThenError(response: HttpResponse, fallback: string | null): Failure {
-  let message = fallback;
+/**
+ * A refusal with the body's "message", else its "error", else `fallback`; a fallback of this
+ * feature's own is marked with its kind, so the screen can word it.
+ */
+function messageThenError(
+  response: HttpResponse,
+  fallback: string | null,
+  kind: NfcFailureKind | null = null,
+): Failure {
   const body = response.data;
-  if (isJsonObject(body)) {
-    message =
-      toStringOrNull(getField(body, 'message')) ?? toStringOrNull(getField(body, 'error')) ?? fallback;
+  const given = isJsonObject(body)
+    ? (toStringOrNull(getField(body, 'message')) ?? toStringOrNull(getField(body, 'error')))
+    : null;
+  if (given === null && fallback !== null && kind !== null) {
+    return nfcFailure(kind, fallback, null, response.statusCode);
   }
-  return new Failure({ message, statusCode: response.statusCode });
+  return new Failure({ message: given ?? fallback, statusCode: response.statusCode });
 }
 
 /**
@@ -44,7 +53,11 @@ function messageThenError(response: HttpResponse, fallback: string | null): Fail
 const seg = (value: string | number) => encodeURIComponent(String(value));
 
 /** The first of the body's `keys` whose text form is not empty; `fallback` otherwise. */
-function firstText(response: HttpResponse, keys: readonly string[], fallback: string): string {
+function firstText<F extends string | null>(
+  response: HttpResponse,
+  keys: readonly string[],
+  fallback: F,
+): string | F {
   const body = response.data;
   if (!isJsonObject(body)) return fallback;
   for (const key of keys) {
@@ -104,7 +117,7 @@ export class NFCRepository implements INFCRepository {
           },
         ),
       [201],
-      (response) => messageThenError(response, 'Error al asociar NFC al usuario'),
+      (response) => messageThenError(response, 'Error al asociar NFC al usuario', 'associateUser'),
       () => undefined,
     );
   }
@@ -122,7 +135,7 @@ export class NFCRepository implements INFCRepository {
           apiUrl(baseUrl, `/auth/admin/users/${seg(userId)}/nfc/${seg(nfcId)}?owner_type=${seg(ownerType)}`),
         ),
       [200],
-      (response) => messageThenError(response, 'Error al desasociar NFC del usuario'),
+      (response) => messageThenError(response, 'Error al desasociar NFC del usuario', 'disassociateUser'),
       () => undefined,
     );
   }
@@ -144,7 +157,7 @@ export class NFCRepository implements INFCRepository {
         return this.httpClient.post(apiUrl(baseUrl, '/auth/authorize-izipay-void'), body);
       },
       [200],
-      (response) => messageThenError(response, 'Error al autorizar anulación de Izipay'),
+      (response) => messageThenError(response, 'Error al autorizar anulación de Izipay', 'authorizeVoid'),
       (response) => IzipayVoidAuthorizationResponse.fromJson(asMap(response.data)),
     );
   }
@@ -234,11 +247,12 @@ export class NFCRepository implements INFCRepository {
       'authorizePump',
       () => this.httpClient.post(apiUrl(baseUrl, '/pts/nfc-pts/authorize'), { nfc_id: nfcId }),
       [200, 201],
-      (response) =>
-        new Failure({
-          message: firstText(response, ['detalle', 'error', 'message'], 'Error al autorizar bomba'),
-          statusCode: response.statusCode,
-        }),
+      (response) => {
+        const given = firstText(response, ['detalle', 'error', 'message'], null);
+        return given === null
+          ? nfcFailure('authorizePump', 'Error al autorizar bomba', null, response.statusCode)
+          : new Failure({ message: given, statusCode: response.statusCode });
+      },
       (response) => AuthorizePumpResponse.fromJson(asMap(response.data)),
     );
   }

@@ -8,6 +8,7 @@ import type { PumpNozzleResponse, RemoveNFCResponse } from '@/features/nfc/data/
 import type { UserNFCResponse } from '@/features/nfc/data/models/user_nfc_model';
 import type { CalibrationResponse } from '@/features/nfc/data/models/calibration_response';
 import type { CalibrationRequest, INFCRepository } from '@/features/nfc/domain/repositories/i_nfc_repository';
+import { nfcFailure, type NfcFailureKind } from '@/features/nfc/domain/nfc_failures';
 
 export const emptyNfcIdText = 'El ID del NFC no puede estar vacío';
 export const invalidNfcIdText = 'Formato de NFC ID inválido';
@@ -23,8 +24,18 @@ export function isValidNFCId(nfcId: string): boolean {
   return nfcIdPattern.test(nfcId) && nfcId.length >= 8;
 }
 
+const checkKinds: Readonly<Record<string, NfcFailureKind>> = {
+  [emptyNfcIdText]: 'emptyId',
+  [invalidNfcIdText]: 'invalidId',
+  [invalidDispenserText]: 'invalidDispenser',
+  [emptyBaseUrlText]: 'emptyBaseUrl',
+};
+
 /** A failed input check: the text alone, no request sent. */
-const refused = <T>(message: string): Result<T, Failure> => err(new Failure({ message }));
+const refused = <T>(message: string): Result<T, Failure> => {
+  const kind = checkKinds[message];
+  return err(kind === undefined ? new Failure({ message }) : nfcFailure(kind, message));
+};
 
 /**
  * The sticker use cases: check the inputs, then forward to the repository. Sticker identifiers are

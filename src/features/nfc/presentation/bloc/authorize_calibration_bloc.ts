@@ -5,6 +5,7 @@ import { OneShot, type ShotResult } from '@/core/shared/one_shot';
 import type { CalibrationResponse } from '@/features/nfc/data/models/calibration_response';
 import type { CalibrationRequest } from '@/features/nfc/domain/repositories/i_nfc_repository';
 import type { NFCUsecases } from '@/features/nfc/domain/usecases/nfc_usecases';
+import { nfcFailure } from '@/features/nfc/domain/nfc_failures';
 
 export abstract class AuthorizeCalibrationEvent {}
 
@@ -149,7 +150,11 @@ export class AuthorizeCalibrationBloc extends Bloc<AuthorizeCalibrationEvent, Au
     } catch (error) {
       emit(
         last.copyWith(S.error, {
-          failure: new Failure({ message: `Error al autorizar calibration: ${exceptionText(error)}` }),
+          failure: nfcFailure(
+            'authorizeCalibration',
+            `Error al autorizar calibration: ${exceptionText(error)}`,
+            exceptionText(error),
+          ),
         }),
       );
     }

@@ -4,6 +4,7 @@ import { Bloc, type Emitter } from '@/core/bloc/bloc';
 import { OneShot, type ShotResult } from '@/core/shared/one_shot';
 import type { IzipayVoidAuthorizationResponse } from '@/features/nfc/data/models/izipay_void_authorization_model';
 import type { NFCUsecases } from '@/features/nfc/domain/usecases/nfc_usecases';
+import { nfcFailure } from '@/features/nfc/domain/nfc_failures';
 
 export abstract class AuthorizeIzipayVoidEvent {}
 
@@ -161,13 +162,19 @@ export class AuthorizeIzipayVoidBloc extends Bloc<AuthorizeIzipayVoidEvent, Auth
       if (answer.success && answer.data?.authorized === true) {
         emit(last.copyWith(S.authorized, { response: answer }));
       } else {
-        const message = answer.success ? notAuthorizedText : answer.message;
-        emit(last.copyWith(S.error, { failure: new Failure({ message }) }));
+        const failure = answer.success
+          ? nfcFailure('voidRefused', notAuthorizedText)
+          : new Failure({ message: answer.message });
+        emit(last.copyWith(S.error, { failure }));
       }
     } catch (e) {
       emit(
         last.copyWith(S.error, {
-          failure: new Failure({ message: `Error al autorizar anulación de Izipay: ${exceptionText(e)}` }),
+          failure: nfcFailure(
+            'authorizeVoid',
+            `Error al autorizar anulación de Izipay: ${exceptionText(e)}`,
+            exceptionText(e),
+          ),
         }),
       );
     }

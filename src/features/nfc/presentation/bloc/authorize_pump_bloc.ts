@@ -5,6 +5,7 @@ import { showAppSnackbar } from '@/core/shared/app_notices';
 import { OneShot } from '@/core/shared/one_shot';
 import { newSerial } from '@/core/utils/json_fields';
 import type { NFCUsecases } from '@/features/nfc/domain/usecases/nfc_usecases';
+import { nfcFailure } from '@/features/nfc/domain/nfc_failures';
 
 export enum AuthorizePumpStatus {
   initial,
@@ -74,6 +75,17 @@ export class AuthorizePumpState {
   }
 }
 
+/** How an authorization that settled after its screen was left is told app-wide. */
+export interface AuthorizePumpLateTexts {
+  authorized(pumpNozzle: number | null): string;
+  failed(failure: Failure): string;
+}
+
+const spanishLateTexts: AuthorizePumpLateTexts = {
+  authorized: (pump) => (pump === null ? 'Bomba autorizada' : `Dispensador ${pump} autorizado`),
+  failed: (failure) => failure.message || 'Error al autorizar bomba',
+};
+
 /**
  * Authorizes a pump from a sticker read. The server address is read at each request, so a
  * change made in the terminal settings applies to the next authorization.
@@ -85,6 +97,7 @@ export class AuthorizePumpState {
 export class AuthorizePumpBloc extends Bloc<AuthorizePumpEvent, AuthorizePumpState> {
   private readonly shot = new OneShot();
   private opening = 0;
+  private lateTexts: AuthorizePumpLateTexts = spanishLateTexts;
 
   constructor(
     private readonly usecases: NFCUsecases,
@@ -98,18 +111,20 @@ export class AuthorizePumpBloc extends Bloc<AuthorizePumpEvent, AuthorizePumpSta
       const late = outcome.outcome.value;
       console.log('[AuthorizePump] an authorization settled after its screen was left');
       if (late.status === AuthorizePumpStatus.authorized) {
-        const pump =
-          late.pumpNozzle === null ? 'Bomba autorizada' : `Dispensador ${late.pumpNozzle} autorizado`;
-        showAppSnackbar(pump, false);
+        showAppSnackbar(this.lateTexts.authorized(late.pumpNozzle), false);
       } else if (late.failure) {
-        showAppSnackbar(late.failure.message || 'Error al autorizar bomba', true);
+        showAppSnackbar(this.lateTexts.failed(late.failure), true);
       }
     });
     this.on(ResetAuthorizePump, (_event, emit) => emit(new AuthorizePumpState()));
   }
 
-  /** A new opening of the authorization screen: it starts from nothing of an earlier one. */
-  openScreen(): number {
+  /**
+   * A new opening of the authorization screen: it starts from nothing of an earlier one. `late`
+   * words the answers that arrive after it was left, in the screen's language.
+   */
+  openScreen(late: AuthorizePumpLateTexts = spanishLateTexts): number {
+    this.lateTexts = late;
     this.shot.reopen();
     this.opening++;
     this.emit(new AuthorizePumpState());
@@ -149,7 +164,11 @@ export class AuthorizePumpBloc extends Bloc<AuthorizePumpEvent, AuthorizePumpSta
     } catch (e) {
       emit(
         last.copyWith(AuthorizePumpStatus.error, {
-          failure: new Failure({ message: `Error al autorizar bomba: ${exceptionText(e)}` }),
+          failure: nfcFailure(
+            'authorizePump',
+            `Error al autorizar bomba: ${exceptionText(e)}`,
+            exceptionText(e),
+          ),
         }),
       );
     }

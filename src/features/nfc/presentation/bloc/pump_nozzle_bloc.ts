@@ -11,6 +11,7 @@ import {
   type PumpNozzleEvent,
 } from './pump_nozzle_event';
 import { PumpNozzleState, PumpNozzleStatus, pumpNozzleStatusText } from './pump_nozzle_state';
+import { nfcFailure } from '@/features/nfc/domain/nfc_failures';
 
 export * from './pump_nozzle_event';
 export * from './pump_nozzle_state';
@@ -55,7 +56,11 @@ export class PumpNozzleBloc extends Bloc<PumpNozzleEvent, PumpNozzleState> {
         emit(
           this.state.copyWith(S.removeError, {
             operatingPumpNozzle: e.pumpNozzle,
-            failure: new Failure({ message: `Error al quitar NFC: ${exceptionText(error)}` }),
+            failure: nfcFailure(
+              'removeNfc',
+              `Error al quitar NFC: ${exceptionText(error)}`,
+              exceptionText(error),
+            ),
           }),
         );
       }
@@ -83,7 +88,11 @@ export class PumpNozzleBloc extends Bloc<PumpNozzleEvent, PumpNozzleState> {
       const r = await this.usecases.createNFCDispenser(baseUrl, nfcId, pumpNozzle);
       failure = r.kind === 'success' ? null : r.error;
     } catch (error) {
-      failure = new Failure({ message: `Error al asignar NFC: ${exceptionText(error)}` });
+      failure = nfcFailure(
+        'assignNfc',
+        `Error al asignar NFC: ${exceptionText(error)}`,
+        exceptionText(error),
+      );
     }
     if (failure === null) {
       emit(
@@ -120,7 +129,11 @@ export class PumpNozzleBloc extends Bloc<PumpNozzleEvent, PumpNozzleState> {
     } catch (error) {
       emit(
         this.state.copyWith(S.error, {
-          failure: new Failure({ message: `Error inesperado: ${exceptionText(error)}` }),
+          failure: nfcFailure(
+            'unexpected',
+            `Error inesperado: ${exceptionText(error)}`,
+            exceptionText(error),
+          ),
         }),
       );
     }

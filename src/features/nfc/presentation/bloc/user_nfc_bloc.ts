@@ -14,6 +14,7 @@ import {
   type UserNFCEvent,
 } from './user_nfc_event';
 import { UserNFCState, UserNFCStatus, type UserNFCStateChange } from './user_nfc_state';
+import { nfcFailure } from '@/features/nfc/domain/nfc_failures';
 
 export * from './user_nfc_event';
 export * from './user_nfc_state';
@@ -172,7 +173,11 @@ export class UserNFCBloc extends Bloc<UserNFCEvent, UserNFCState> {
       emit(
         this.state.copyWith({
           status: S.error,
-          failure: new Failure({ message: `Error inesperado: ${exceptionText(error)}` }),
+          failure: nfcFailure(
+            'unexpected',
+            `Error inesperado: ${exceptionText(error)}`,
+            exceptionText(error),
+          ),
           isLoadingMore: false,
         }),
       );

@@ -75,6 +75,39 @@ describe('the calibration voucher', () => {
     expect(text).not.toContain('04A1B2C3');
   });
 
+  it('marks a reprint as a copy dated when the calibration was authorized, not when reprinted', () => {
+    const authorizedAt = new Date(2026, 2, 4, 18, 40, 5);
+    const copy = (authorization: CalibrationTicketData['authorization']) =>
+      plainLines(
+        calibrationTicketText(
+          {
+            ...full,
+            authorization,
+            calibration: { ...full.calibration, startedAt: new Date(2026, 2, 4, 18, 45) },
+            isCopy: true,
+          },
+          47,
+          ticketClock(),
+        ).slice(2),
+      );
+    const lines = copy({ ...full.authorization, authorizedAt });
+    expect(lines.slice(0, 7)).toEqual([
+      '='.repeat(47),
+      `${' '.repeat(10)}COMPROBANTE DE CALIBRACIÓN${' '.repeat(11)}`,
+      `${' '.repeat(17)}*** COPIA ***${' '.repeat(17)}`,
+      '='.repeat(47),
+      '',
+      'FECHA: 04/03/2026',
+      'HORA: 18:40:05',
+    ]);
+    // Without the authorization's time, the calibration's start dates it.
+    expect(copy(null).slice(5, 7)).toEqual(['FECHA: 04/03/2026', 'HORA: 18:45:00']);
+    // The first print has no mark and the time of printing.
+    const first = plainLines(calibrationTicketText(full, 47, ticketClock()).slice(2));
+    expect(first).not.toContain(expect.stringContaining('COPIA'));
+    expect(first.slice(4, 6)).toEqual(['FECHA: 05/03/2026', 'HORA: 09:07:03']);
+  });
+
   it('prints only the fixed rows for an empty answer', () => {
     const text = calibrationTicketText({}, 31, ticketClock());
     const lines = plainLines(text.slice(2));

@@ -1,4 +1,5 @@
 import { ticketValue } from '@/core/services/printer/escpos_text';
+import { copyMark } from '@/core/services/printer/ticket_text_parts';
 import {
   boldOff,
   boldOn,
@@ -45,6 +46,8 @@ export interface CalibrationTicketData {
   } | null;
   readonly updatedTransaction?: { readonly keyTransaction?: number | null } | null;
   readonly documentSeries?: { readonly seriesCode?: string | null } | null;
+  /** A reprint: marked as a copy and dated when the calibration was authorized, not when reprinted. */
+  readonly isCopy?: boolean;
 }
 
 export class CalibrationPrintSuccess {
@@ -67,7 +70,15 @@ export function calibrationSeries(data: CalibrationTicketData, now: Date): strin
   return `CAL-${String(now.getTime()).substring(7)}`;
 }
 
-export function calibrationTicketText(data: CalibrationTicketData, w: number, now: Date): string {
+/** The voucher's own date: the printing's, or for a copy the calibration's. */
+function issuedAt(data: CalibrationTicketData, now: Date): Date {
+  if (data.isCopy !== true) return now;
+  const own = data.authorization?.authorizedAt ?? data.calibration?.startedAt;
+  return given(own) ? localClock(own) : now;
+}
+
+export function calibrationTicketText(data: CalibrationTicketData, w: number, printedAt: Date): string {
+  const now = issuedAt(data, printedAt);
   const equals = '='.repeat(w);
   const dashes = '-'.repeat(w);
   const bold = (t: string) => `${boldOn}${t}${boldOff}`;
@@ -77,6 +88,7 @@ export function calibrationTicketText(data: CalibrationTicketData, w: number, no
   const lines = [
     `${escInit}${equals}`,
     bold(centerFull('COMPROBANTE DE CALIBRACIÓN', w)),
+    ...(data.isCopy === true ? [bold(centerFull(copyMark, w))] : []),
     equals,
     '',
     `FECHA: ${dayText(now)}`,
@@ -116,17 +128,31 @@ export function calibrationTicketText(data: CalibrationTicketData, w: number, no
   return lines.map((l) => `${l}\n`).join('');
 }
 
+/** What the operator is told once the voucher printed, or that no printer is set up. */
+export interface CalibrationPrintNotices {
+  readonly printed: string;
+  readonly noPrinter: string;
+}
+
+const spanishNotices: CalibrationPrintNotices = {
+  printed: 'Ticket de calibración impreso correctamente',
+  noPrinter: 'No hay impresora configurada',
+};
+
 /** The voucher of a pump's calibration dispatch. */
 export const CalibrationTicketGenerator = {
+  /** `notices` words the outcome in the screen's language; without them it is told in Spanish. */
   async printCalibrationTicket(
     context: TicketPrintContext,
     data: CalibrationTicketData,
+    notices: CalibrationPrintNotices = spanishNotices,
   ): Promise<CalibrationPrintResult> {
     const failure = await printWithNotice(
       context,
       'CalibrationTicket',
       () => calibrationTicketText(data, dispatchVoucherWidth(context), clockOf(context)()),
-      'Ticket de calibración impreso correctamente',
+      notices.printed,
+      notices.noPrinter,
     );
     return failure === null ? new CalibrationPrintSuccess() : new CalibrationPrintFailure(failure);
   },

@@ -20,6 +20,8 @@ import {
   type AuthorizeCalibrationState,
 } from '@/features/nfc/presentation/bloc/authorize_calibration_bloc';
 
+import { useAppLocalizations } from '@/l10n/app_localizations_provider';
+
 import { colors } from './sticker_association';
 
 /** Code and password for a calibration, where the sticker is not at hand. */
@@ -29,6 +31,7 @@ export function PasswordDialog(props: {
   onAuthorized: () => void;
   onSubmit: (username: string, password: string) => void;
 }): ReactNode {
+  const t = useAppLocalizations();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const passwordField = useRef<HTMLInputElement>(null);
@@ -51,16 +54,14 @@ export function PasswordDialog(props: {
     <Dialog open data-testid="calibration-password-dialog">
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <AdminPanelSettingsIcon sx={{ color: colors.orange }} />
-        Autorización con Contraseña
+        {t.nfcCal_passwordTitle}
       </DialogTitle>
       <DialogContent>
-        <Typography sx={{ mb: 2 }}>
-          Ingrese su código de usuario y contraseña para autorizar la calibración
-        </Typography>
+        <Typography sx={{ mb: 2 }}>{t.nfcCal_passwordText}</Typography>
         <TextField
           autoFocus
           fullWidth
-          label="Código de Usuario"
+          label={t.nfcCal_userCode}
           value={username}
           disabled={authorizing}
           onChange={(e) => setUsername(e.target.value)}
@@ -82,7 +83,7 @@ export function PasswordDialog(props: {
         <TextField
           fullWidth
           type="password"
-          label="Contraseña"
+          label={t.nfcCal_password}
           value={password}
           disabled={authorizing}
           inputRef={passwordField}
@@ -104,13 +105,13 @@ export function PasswordDialog(props: {
         {authorizing && (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 2 }}>
             <CircularProgress size={16} />
-            <Typography>Verificando credenciales...</Typography>
+            <Typography>{t.nfcCal_checking}</Typography>
           </Box>
         )}
       </DialogContent>
       <DialogActions>
         <Button disabled={authorizing} onClick={props.onCancel}>
-          Cancelar
+          {t.nfcList_cancel}
         </Button>
         <Button
           variant="contained"
@@ -119,7 +120,7 @@ export function PasswordDialog(props: {
           startIcon={authorizing ? <CircularProgress size={16} color="inherit" /> : undefined}
           sx={{ backgroundColor: colors.orange, '&:hover': { backgroundColor: '#F57C00' } }}
         >
-          {authorizing ? 'Autorizando...' : 'Autorizar'}
+          {authorizing ? t.nfc_authorizing : t.nfcCal_authorize}
         </Button>
       </DialogActions>
     </Dialog>

@@ -6,6 +6,9 @@ import { useNavigation } from '@/core/router/navigation';
 import { useDialogContext } from '@/core/shared/dialogs/custom_dialog';
 import { AssociateNFCToUserRequested, NFCAdminOperationSuccess } from '@/core/shared/nfc/nfc_bloc';
 import type { NFCAdminUserScreenParams } from '@/features/nfc/data/models/nfc_screen_params';
+import { readerMessage } from '@/features/nfc/presentation/nfc_reader_text';
+import type { AppLocalizations } from '@/l10n/app_localizations';
+import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 import {
   AssociationScreenFrame,
@@ -16,21 +19,21 @@ import {
 } from './sticker_association';
 import { showSuccessDialog } from './sticker_association_dialogs';
 
-function lookFor(fullName: string): AssociationLook {
+function lookFor(fullName: string, t: AppLocalizations): AssociationLook {
   return {
     logPrefix: '[NFCAdminUserScreen]',
-    title: `Asociar NFC - ${fullName}`,
-    headerTitle: 'Asociar NFC al Usuario',
-    headerText: 'Escanea un sticker NFC para asociarlo a este usuario.',
-    scanButton: 'Escanear NFC',
-    scanningLine: 'Acerca el sticker NFC al dispositivo...',
-    tagLine: '¡Sticker NFC detectado!\nToca "Asociar al Usuario" para continuar',
-    associateButton: 'Asociar al Usuario',
-    scanOtherButton: 'Escanear otro NFC',
-    loadingLine: 'Asociando sticker al usuario...',
-    detectedLabel: 'NFC Detectado:',
-    scanningIndicator: 'Buscando NFC...',
-    loadingIndicator: 'Asociando NFC...',
+    title: t.nfcAdmin_title(fullName),
+    headerTitle: t.nfcAdmin_header,
+    headerText: t.nfcAdmin_text,
+    scanButton: t.nfcAdmin_scan,
+    scanningLine: t.nfcAdmin_scanning,
+    tagLine: t.nfcAssoc_tagLine(t.nfcAdmin_associate),
+    associateButton: t.nfcAdmin_associate,
+    scanOtherButton: t.nfcAdmin_scanOther,
+    loadingLine: t.nfcAdmin_loading,
+    detectedLabel: t.nfcAdmin_detected,
+    scanningIndicator: t.nfcAdmin_searching,
+    loadingIndicator: t.nfcAdmin_associating,
     success: 'admin',
     bareNotAvailable: false,
     immediateRestart: false,
@@ -43,16 +46,18 @@ export function NFCAdminUserScreen(props: { params: NFCAdminUserScreenParams }):
   const navigation = useNavigation();
   const dialogs = useDialogContext();
   const baseUrl = useBaseUrl();
-  const look = lookFor(user.fullName);
+  const t = useAppLocalizations();
+  const look = lookFor(user.fullName, t);
   const [nfcBloc, state] = useAssociationReader({
     look,
     onSuccess: (s) => {
       if (!(s instanceof NFCAdminOperationSuccess)) return;
       showSuccessDialog(
         dialogs,
+        t,
         <Box>
-          <Typography>{s.message}</Typography>
-          <Typography sx={{ mt: 1 }}>El dispositivo NFC ha sido asociado exitosamente al usuario.</Typography>
+          <Typography>{readerMessage(s, t)}</Typography>
+          <Typography sx={{ mt: 1 }}>{t.nfcAssoc_userDone}</Typography>
         </Box>,
         () => navigation.pop(),
       );
@@ -97,7 +102,7 @@ export function NFCAdminUserScreen(props: { params: NFCAdminUserScreenParams }):
         {devices > 0 && (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
             <NfcIcon sx={{ fontSize: 14, color: colors.green }} />
-            <Typography sx={{ fontSize: 12, color: colors.green }}>NFC asociado ({devices})</Typography>
+            <Typography sx={{ fontSize: 12, color: colors.green }}>{t.nfcAdmin_devices(devices)}</Typography>
           </Box>
         )}
       </Box>

@@ -6,6 +6,8 @@ import { useNavigation } from '@/core/router/navigation';
 import { useDialogContext } from '@/core/shared/dialogs/custom_dialog';
 import { AssociateNFCRequested, NFCAssociationSuccess } from '@/core/shared/nfc/nfc_bloc';
 import type { NFCAssociateCustomerParams } from '@/features/nfc/data/models/nfc_screen_params';
+import type { AppLocalizations } from '@/l10n/app_localizations';
+import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 import {
   AssociationScreenFrame,
@@ -16,24 +18,24 @@ import {
 } from './sticker_association';
 import { AssociationSuccessContent, showSuccessDialog } from './sticker_association_dialogs';
 
-export const customerStickerLook: AssociationLook = {
+export const customerStickerLook = (t: AppLocalizations): AssociationLook => ({
   logPrefix: null,
-  title: 'Asociar Sticker NFC (Cliente)',
-  headerTitle: 'Asociar Sticker NFC a Cliente',
-  headerText: 'Acerca tu sticker NFC al dispositivo para asociarlo al cliente seleccionado.',
-  scanButton: 'Escanear Sticker',
-  scanningLine: 'Acerca tu sticker NFC al dispositivo...',
-  tagLine: '¡Sticker NFC detectado!\nToca "Asociar al cliente" para continuar',
-  associateButton: 'Asociar al cliente',
-  scanOtherButton: 'Escanear otro sticker',
-  loadingLine: 'Asociando sticker a cliente...',
-  detectedLabel: 'ID del Sticker:',
-  scanningIndicator: 'Buscando sticker NFC...',
-  loadingIndicator: 'Asociando sticker...',
+  title: t.nfcCust_title,
+  headerTitle: t.nfcCust_header,
+  headerText: t.nfcCust_text,
+  scanButton: t.nfcAssoc_scanSticker,
+  scanningLine: t.nfcAssoc_holdYours,
+  tagLine: t.nfcAssoc_tagLine(t.nfcCust_associate),
+  associateButton: t.nfcCust_associate,
+  scanOtherButton: t.nfcAssoc_scanOtherSticker,
+  loadingLine: t.nfcCust_loading,
+  detectedLabel: t.nfcAssoc_stickerId,
+  scanningIndicator: t.nfcAssoc_searching,
+  loadingIndicator: t.nfcAssoc_associating,
   success: 'association',
   bareNotAvailable: true,
   immediateRestart: true,
-};
+});
 
 const targetType = 'customer';
 
@@ -49,11 +51,13 @@ export function NFCAssociateCustomerScreen(props: {
   const dialogs = useDialogContext();
   const baseUrl = useBaseUrl();
   const [customer] = useState(props.customer);
+  const t = useAppLocalizations();
+  const look = customerStickerLook(t);
   const [nfcBloc, state] = useAssociationReader({
-    look: customerStickerLook,
+    look,
     onSuccess: (s) => {
       if (s instanceof NFCAssociationSuccess) {
-        showSuccessDialog(dialogs, <AssociationSuccessContent state={s} />, () => navigation.pop());
+        showSuccessDialog(dialogs, t, <AssociationSuccessContent state={s} />, () => navigation.pop());
       }
     },
   });
@@ -65,16 +69,16 @@ export function NFCAssociateCustomerScreen(props: {
     >
       <BusinessIcon sx={{ color: customer ? colors.blue : colors.grey }} />
       <Box>
-        <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>Cliente</Typography>
+        <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{t.nfcCust_customer}</Typography>
         <Typography data-testid="nfc-customer-name" sx={{ fontWeight: 700 }}>
-          {customer ? customer.customerName || `#${customer.customerId}` : 'Sin cliente seleccionado'}
+          {customer ? customer.customerName || `#${customer.customerId}` : t.nfcCust_none}
         </Typography>
       </Box>
     </Paper>
   );
   return (
     <AssociationScreenFrame
-      look={customerStickerLook}
+      look={look}
       nfcBloc={nfcBloc}
       state={state}
       card={card}

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { Failure } from '@varnoke/common';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -95,7 +95,9 @@ describe('NFCAutorizarBombaScreen', () => {
     blocs.nfc.push(new NFCNotAvailable('no NFC'));
     await open();
     expect(screen.getByText('NFC No Disponible')).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Volver' })).toBeInTheDocument();
+    expect(
+      within(screen.getByTestId('nfc-error-block')).getByRole('button', { name: 'Volver' }),
+    ).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Ir a Facturar' })).toBeInTheDocument();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Reintentar' })));
     expect(blocs.nfc.names()).toEqual(['StartNFCScanning', 'ResetNFCState', 'StartNFCScanning']);

@@ -41,6 +41,9 @@ import {
   type AuthorizePumpState,
 } from '@/features/nfc/presentation/bloc/authorize_pump_bloc';
 import { maskNfcId } from '@/features/nfc/presentation/nfc_id_mask';
+import { failureReason } from '@/features/nfc/presentation/failure_reason';
+import { readerMessage } from '@/features/nfc/presentation/nfc_reader_text';
+import type { AppLocalizations } from '@/l10n/app_localizations';
 
 import { useReaderWhileShown } from './use_reader_while_shown';
 
@@ -61,18 +64,23 @@ interface BadgeLook {
   readonly turning: boolean;
 }
 
-function badgeLook(state: NFCState): BadgeLook {
+function badgeLook(state: NFCState, t: AppLocalizations): BadgeLook {
   if (state instanceof NFCScanning)
-    return { color: BLUE, line: 'Esperando sticker NFC...', outlined: false, turning: true };
+    return { color: BLUE, line: t.nfcReader_waiting, outlined: false, turning: true };
   if (state instanceof NFCTagScanned)
-    return { color: GREEN, line: '¡Sticker NFC detectado!', outlined: false, turning: false };
+    return { color: GREEN, line: t.nfcReader_detected, outlined: false, turning: false };
   if (state instanceof NFCError)
-    return { color: RED, line: `Error: ${state.message}`, outlined: true, turning: false };
+    return {
+      color: RED,
+      line: t.nfcReader_errorLine(readerMessage(state, t)),
+      outlined: true,
+      turning: false,
+    };
   if (state instanceof NFCNotAvailable)
-    return { color: RED, line: 'NFC no disponible en este dispositivo', outlined: true, turning: false };
+    return { color: RED, line: t.nfcReader_notAvailableHere, outlined: true, turning: false };
   if (state instanceof NFCCheckingAvailability)
-    return { color: GREY, line: 'Verificando disponibilidad de NFC...', outlined: true, turning: false };
-  return { color: GREY, line: 'Preparando escaneo...', outlined: true, turning: false };
+    return { color: GREY, line: t.nfcReader_checking, outlined: true, turning: false };
+  return { color: GREY, line: t.nfcReader_preparing, outlined: true, turning: false };
 }
 
 /** Authorizes a pump by holding its sticker to the terminal; one pump after another, hands-free. */
@@ -92,9 +100,13 @@ function NFCAutorizarBombaView(): ReactNode {
 
   // This opening of the screen: the authorization shown is only ever its own.
   useEffect(() => {
-    const opening = authorizeBloc.openScreen();
+    const opening = authorizeBloc.openScreen({
+      authorized: (pump) =>
+        pump === null ? texts.nfcPump_lateAuthorized : texts.nfcPump_lateDispenserAuthorized(pump),
+      failed: (failure) => failureReason(failure, texts),
+    });
     return () => authorizeBloc.leaveScreen(opening);
-  }, [authorizeBloc]);
+  }, [authorizeBloc, texts]);
 
   const rearm = () => {
     nfcBloc.add(new ResetNFCState());
@@ -107,7 +119,7 @@ function NFCAutorizarBombaView(): ReactNode {
       void NfcHelper.stopForegroundDispatch();
       authorizeBloc.add(new AuthorizePumpWithNFC(state.nfcId));
     } else if (state instanceof NFCError) {
-      CustomDialog.showSnackbar(dialogs, state.message, true);
+      CustomDialog.showSnackbar(dialogs, readerMessage(state, texts), true);
     }
   });
 
@@ -133,10 +145,11 @@ function NFCAutorizarBombaView(): ReactNode {
         onRearm={rearm}
         onInvoice={goToInvoice}
         invoiceText={texts.nfc_goToInvoice}
+        t={texts}
       />
     );
   } else if (!(nfcState instanceof NFCNotAvailable) && authorizeState.status === AuthorizePumpStatus.error) {
-    body = <AuthorizationErrorView state={authorizeState} compact={compact} />;
+    body = <AuthorizationErrorView state={authorizeState} compact={compact} t={texts} />;
   } else {
     body = (
       <WaitingView
@@ -144,6 +157,7 @@ function NFCAutorizarBombaView(): ReactNode {
         authorizing={authorizeState.status === AuthorizePumpStatus.authorizing}
         onScanAnother={rearm}
         onAuthorize={(id) => authorizeBloc.add(new AuthorizePumpWithNFC(id))}
+        t={texts}
         onRetry={() => {
           nfcBloc.add(new ResetNFCState());
           nfcBloc.add(new StartNFCScanning());
@@ -162,11 +176,11 @@ function NFCAutorizarBombaView(): ReactNode {
     >
       <AppBar position="static" sx={{ backgroundColor: ORANGE, color: '#FFFFFF' }}>
         <Toolbar variant="dense" sx={{ minHeight: 56 }}>
-          <IconButton edge="start" color="inherit" aria-label="back" onClick={goBack}>
+          <IconButton edge="start" color="inherit" aria-label={texts.nfc_back} onClick={goBack}>
             <ArrowBackIcon />
           </IconButton>
           <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700, ml: 1, color: '#FFFFFF' }}>
-            Autorizar Bomba
+            {texts.nfcPump_title}
           </Typography>
         </Toolbar>
       </AppBar>
@@ -198,19 +212,18 @@ function WaitingView(props: {
   onBack: () => void;
   onInvoice: () => void;
   invoiceText: string;
+  t: AppLocalizations;
 }): ReactNode {
-  const { nfcState, authorizing } = props;
-  const look = badgeLook(nfcState);
+  const { nfcState, authorizing, t } = props;
+  const look = badgeLook(nfcState, t);
   const scanned = nfcState instanceof NFCTagScanned ? nfcState : null;
   const failed = nfcState instanceof NFCError || nfcState instanceof NFCNotAvailable;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 2 }}>
       <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700 }}>
-        Escanea tu sticker NFC
+        {t.nfcReader_scanTitle}
       </Typography>
-      <Typography sx={{ color: 'text.secondary' }}>
-        Acerca tu sticker NFC al dispositivo para autorizar el uso de la bomba
-      </Typography>
+      <Typography sx={{ color: 'text.secondary' }}>{t.nfcPump_scanText}</Typography>
       <Box sx={{ position: 'relative', width: 120, height: 120, my: 1 }}>
         {look.turning && (
           <CircularProgress
@@ -246,7 +259,7 @@ function WaitingView(props: {
           >
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
               <CheckCircleIcon sx={{ color: GREEN }} />
-              <Typography sx={{ fontWeight: 700 }}>NFC ID Detectado</Typography>
+              <Typography sx={{ fontWeight: 700 }}>{t.nfcReader_detectedId}</Typography>
             </Box>
             <Typography
               data-testid="nfc-read-id"
@@ -257,7 +270,7 @@ function WaitingView(props: {
           </Paper>
           <Box sx={{ display: 'flex', gap: 1, width: '100%' }}>
             <Button variant="outlined" disabled={authorizing} onClick={props.onScanAnother} sx={{ flex: 1 }}>
-              Escanear Otro
+              {t.nfc_scanAnother}
             </Button>
             <Button
               variant="contained"
@@ -266,7 +279,7 @@ function WaitingView(props: {
               startIcon={authorizing ? <CircularProgress size={16} color="inherit" /> : undefined}
               sx={{ flex: 2, backgroundColor: ORANGE, '&:hover': { backgroundColor: '#F57C00' } }}
             >
-              {authorizing ? 'Autorizando...' : 'Autorizar Bomba'}
+              {authorizing ? t.nfc_authorizing : t.nfcPump_title}
             </Button>
           </Box>
         </>
@@ -280,12 +293,10 @@ function WaitingView(props: {
         >
           <ErrorIcon sx={{ color: RED, fontSize: 40 }} />
           <Typography sx={{ fontWeight: 700, color: RED, mb: 1 }}>
-            {nfcState instanceof NFCNotAvailable ? 'NFC No Disponible' : 'Error de NFC'}
+            {nfcState instanceof NFCNotAvailable ? t.nfcReader_notAvailableTitle : t.nfcReader_errorTitle}
           </Typography>
           <Typography sx={{ whiteSpace: 'pre-line' }}>
-            {nfcState instanceof NFCError
-              ? nfcState.message
-              : 'Este dispositivo no tiene capacidades NFC o están deshabilitadas.\n\nPor favor, habilita el NFC en la configuración de tu dispositivo.'}
+            {nfcState instanceof NFCError ? readerMessage(nfcState, t) : t.nfcPump_noNfcHelp}
           </Typography>
           {nfcState instanceof NFCNotAvailable && (
             <Button
@@ -294,7 +305,7 @@ function WaitingView(props: {
               onClick={props.onRetry}
               sx={{ mt: 2, backgroundColor: ORANGE, '&:hover': { backgroundColor: '#F57C00' } }}
             >
-              Reintentar
+              {t.nfc_retry}
             </Button>
           )}
           <Button
@@ -303,7 +314,7 @@ function WaitingView(props: {
             onClick={props.onBack}
             sx={{ mt: 1, backgroundColor: GREY, '&:hover': { backgroundColor: '#424242' } }}
           >
-            Volver
+            {t.nfc_back}
           </Button>
         </Paper>
       )}
@@ -348,10 +359,11 @@ function AuthorizedView(props: {
   onRearm: () => void;
   onInvoice: () => void;
   invoiceText: string;
+  t: AppLocalizations;
 }): ReactNode {
-  const { state, compact } = props;
+  const { state, compact, t } = props;
   const rows: [string, string, string][] = [
-    ['Bomba:', `Dispensador ${state.pumpNozzle ?? 'N/A'}`, 'authorized-pump'],
+    [t.nfcPump_pumpLabel, t.nfcPump_dispenser(String(state.pumpNozzle ?? 'N/A')), 'authorized-pump'],
     ['NFC:', state.nfcName ?? 'N/A', 'authorized-nfc-name'],
     ['NFC ID:', state.nfcId === null ? 'N/A' : maskNfcId(state.nfcId), 'authorized-nfc-id'],
   ];
@@ -366,7 +378,7 @@ function AuthorizedView(props: {
         gap: compact ? 1.5 : 2,
       }}
     >
-      <ResultBadge color={GREEN} icon={<CheckCircleIcon />} title="¡Bomba Autorizada!" compact={compact} />
+      <ResultBadge color={GREEN} icon={<CheckCircleIcon />} title={t.nfcPump_authorized} compact={compact} />
       <Paper variant="outlined" sx={{ width: '100%', borderColor: GREEN, backgroundColor: '#E8F5E9' }}>
         {rows.map(([label, value, testId], i) => (
           <Box
@@ -387,24 +399,27 @@ function AuthorizedView(props: {
           </Box>
         ))}
       </Paper>
-      <Typography sx={{ color: BLUE, fontSize: compact ? 14 : 16 }}>
-        Ya puedes usar la bomba para despachar combustible
-      </Typography>
+      <Typography sx={{ color: BLUE, fontSize: compact ? 14 : 16 }}>{t.nfcPump_ready}</Typography>
       <Button
         fullWidth
         variant="contained"
         onClick={props.onRearm}
         sx={{ backgroundColor: ORANGE, '&:hover': { backgroundColor: '#F57C00' }, py: 1.5 }}
       >
-        Escanear Otro NFC
+        {t.nfcPump_scanAnotherNfc}
       </Button>
       <InvoiceButton text={props.invoiceText} onClick={props.onInvoice} />
     </Box>
   );
 }
 
-function AuthorizationErrorView(props: { state: AuthorizePumpState; compact: boolean }): ReactNode {
-  const { compact } = props;
+function AuthorizationErrorView(props: {
+  state: AuthorizePumpState;
+  compact: boolean;
+  t: AppLocalizations;
+}): ReactNode {
+  const { compact, t } = props;
+  const failure = props.state.failure;
   return (
     <Box
       data-testid="pump-authorization-error"
@@ -416,18 +431,16 @@ function AuthorizationErrorView(props: { state: AuthorizePumpState; compact: boo
         gap: compact ? 1.5 : 2,
       }}
     >
-      <ResultBadge color={RED} icon={<ErrorIcon />} title="Error de Autorización" compact={compact} />
+      <ResultBadge color={RED} icon={<ErrorIcon />} title={t.nfc_authError} compact={compact} />
       <Paper variant="outlined" sx={{ width: '100%', p: 2, borderColor: RED, backgroundColor: '#FFEBEE' }}>
         <Typography data-testid="authorization-error-message" sx={{ fontSize: compact ? 14 : 16 }}>
-          {props.state.failure?.message || 'Error desconocido'}
+          {failure === null ? t.nfc_unknownError : failureReason(failure, t)}
         </Typography>
       </Paper>
-      <Typography sx={{ color: ORANGE, fontSize: compact ? 14 : 16 }}>
-        Verifica tu conexión y vuelve a intentarlo
-      </Typography>
+      <Typography sx={{ color: ORANGE, fontSize: compact ? 14 : 16 }}>{t.nfcPump_checkConnection}</Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: BLUE }}>
         <CircularProgress size={16} sx={{ color: BLUE }} />
-        <Typography sx={{ fontSize: compact ? 14 : 16 }}>Reintentando automáticamente...</Typography>
+        <Typography sx={{ fontSize: compact ? 14 : 16 }}>{t.nfcPump_autoRetry}</Typography>
       </Box>
     </Box>
   );

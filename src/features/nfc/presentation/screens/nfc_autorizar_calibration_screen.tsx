@@ -55,6 +55,9 @@ import { colors, useBaseUrl } from './sticker_association';
 import { useReaderWhileShown } from './use_reader_while_shown';
 
 import { PasswordDialog } from './calibration_password_dialog';
+import { failureReason } from '@/features/nfc/presentation/failure_reason';
+import { readerMessage } from '@/features/nfc/presentation/nfc_reader_text';
+import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 const S = AuthorizeCalibrationStatus;
 const log = (line: string) => console.log(`[NFCAutorizarCalibrationScreen] ${line}`);
@@ -93,14 +96,15 @@ export function NFCAutorizarCalibrationScreen(props: {
 }
 
 function TitleBar(props: { onBack: () => void }): ReactNode {
+  const t = useAppLocalizations();
   return (
     <AppBar position="static" sx={{ backgroundColor: colors.orange, color: '#FFFFFF' }}>
       <Toolbar variant="dense" sx={{ minHeight: 56 }}>
-        <IconButton edge="start" color="inherit" aria-label="back" onClick={props.onBack}>
+        <IconButton edge="start" color="inherit" aria-label={t.nfc_back} onClick={props.onBack}>
           <ArrowBackIcon />
         </IconButton>
         <Typography component="h1" sx={{ color: 'inherit', fontSize: 18, fontWeight: 700, ml: 1 }}>
-          Autorizar Calibración
+          {t.nfcCal_title}
         </Typography>
       </Toolbar>
     </AppBar>
@@ -114,16 +118,13 @@ function useGoBack(): () => void {
   };
 }
 
-/** Told app-wide when a calibration was authorized after its screen was left. */
-export const lateCalibrationText =
-  'La calibración se autorizó después de salir de la pantalla: su ticket no se imprimió';
-
 function NoDispatch(): ReactNode {
   const goBack = useGoBack();
+  const t = useAppLocalizations();
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <TitleBar onBack={goBack} />
-      <Typography sx={{ m: 'auto', p: 3, textAlign: 'center' }}>No hay un despacho para calibrar.</Typography>
+      <Typography sx={{ m: 'auto', p: 3, textAlign: 'center' }}>{t.nfcCal_noDispatch}</Typography>
     </Box>
   );
 }
@@ -138,6 +139,7 @@ function NFCAutorizarCalibrationView(props: { transaction: TransactionModel }): 
   const [nfcBloc, nfcRaw] = useBloc(BlocTokens.NFCBloc);
   const [authBloc, authRaw] = useBloc(BlocTokens.AuthorizeCalibrationBloc);
   const nfcState = useFreshReaderState(nfcBloc, nfcRaw);
+  const t = useAppLocalizations();
   const [passwordOpen, setPasswordOpen] = useState(false);
   const shot = useOneShot();
   // The authorization shown is only one of this opening: anything older reads as not started.
@@ -153,12 +155,16 @@ function NFCAutorizarCalibrationView(props: { transaction: TransactionModel }): 
 
   useBlocListener(nfcBloc, (s) => {
     if (s instanceof NFCTagScanned) void NfcHelper.stopForegroundDispatch();
-    else if (s instanceof NFCError) CustomDialog.showSnackbar(dialogs, s.message, true);
+    else if (s instanceof NFCError) CustomDialog.showSnackbar(dialogs, readerMessage(s, t), true);
   });
 
   useBlocListener(authBloc, (s) => {
     if (s.opening > baseline.current && s.status === S.error) {
-      CustomDialog.showSnackbar(dialogs, s.failure?.message || 'Error de autorización', true);
+      CustomDialog.showSnackbar(
+        dialogs,
+        s.failure === null ? t.nfcCal_authErrorLine : failureReason(s.failure, t),
+        true,
+      );
     }
   });
 
@@ -170,7 +176,7 @@ function NFCAutorizarCalibrationView(props: { transaction: TransactionModel }): 
       const late = outcome.outcome;
       if (late.kind === 'done' && late.value.status === S.authorized) {
         log('una autorización llegó después de salir de la pantalla');
-        showAppSnackbar(lateCalibrationText, true);
+        showAppSnackbar(t.nfcCal_late, true);
         // The calibrated dispatch leaves the free-sale list the operator may be back on.
         soldDispatches.mark(props.transaction.idTransaction);
       }
@@ -180,7 +186,14 @@ function NFCAutorizarCalibrationView(props: { transaction: TransactionModel }): 
     const response = outcome.value.response;
     if (response === null) return;
     await shot.run('print', async () => {
-      const r = await CalibrationTicketGenerator.printCalibrationTicket(printContext, ticketDataOf(response));
+      const r = await CalibrationTicketGenerator.printCalibrationTicket(
+        printContext,
+        ticketDataOf(response),
+        {
+          printed: t.nfcCal_printed,
+          noPrinter: t.nfcCal_noPrinter,
+        },
+      );
       log(r.success ? 'Ticket impreso' : 'El ticket no se imprimió');
     });
   };
@@ -207,9 +220,9 @@ function NFCAutorizarCalibrationView(props: { transaction: TransactionModel }): 
         compact={compact}
         color={colors.green}
         icon={<CheckCircleIcon />}
-        title="¡Calibración Autorizada!"
-        box={<Typography>La calibración ha sido autorizada correctamente</Typography>}
-        info="Puedes proceder con la calibración o autorizar otra."
+        title={t.nfcCal_authorized}
+        box={<Typography>{t.nfcCal_authorizedText}</Typography>}
+        info={t.nfcCal_authorizedInfo}
         testId="calibration-authorized"
       >
         <Button
@@ -221,7 +234,7 @@ function NFCAutorizarCalibrationView(props: { transaction: TransactionModel }): 
           }}
           sx={{ py: 1.5, backgroundColor: colors.green, '&:hover': { backgroundColor: '#388E3C' } }}
         >
-          Continuar
+          {t.nfcList_continue}
         </Button>
       </ResultView>
     );
@@ -231,56 +244,52 @@ function NFCAutorizarCalibrationView(props: { transaction: TransactionModel }): 
         compact={compact}
         color={colors.red}
         icon={<ErrorIcon />}
-        title="Error de Autorización"
+        title={t.nfc_authError}
         box={
           <>
-            <Typography sx={{ fontWeight: 700 }}>Error al autorizar calibración</Typography>
+            <Typography sx={{ fontWeight: 700 }}>{t.nfcCal_errorText}</Typography>
             <Typography data-testid="calibration-error-message">
-              {auth.failure?.message || 'Error desconocido'}
+              {auth.failure === null ? t.nfc_unknownError : failureReason(auth.failure, t)}
             </Typography>
           </>
         }
-        info="Verifica tus credenciales e intenta nuevamente."
+        info={t.nfcCal_errorInfo}
         testId="calibration-error"
       >
         <Box sx={{ display: 'flex', gap: 1, width: '100%' }}>
           <Button variant="outlined" onClick={retry} sx={{ flex: 1 }}>
-            Reintentar
+            {t.nfc_retry}
           </Button>
           <Button
             variant="contained"
             onClick={goBack}
             sx={{ flex: 1, backgroundColor: colors.grey, '&:hover': { backgroundColor: '#424242' } }}
           >
-            Volver
+            {t.nfc_back}
           </Button>
         </Box>
       </ResultView>
     );
   } else {
-    const line = readerLine(nfcState, null);
+    const line = readerLine(nfcState, null, t);
     body = (
       <Box
         sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 2 }}
       >
         <Box>
           <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700 }}>
-            Escanea tu sticker NFC
+            {t.nfcReader_scanTitle}
           </Typography>
-          <Typography sx={{ color: 'text.secondary', mt: 1 }}>
-            Acerca tu sticker NFC al dispositivo para autorizar la calibración
-          </Typography>
+          <Typography sx={{ color: 'text.secondary', mt: 1 }}>{t.nfcCal_scanText}</Typography>
         </Box>
         {nfcState instanceof NFCNotAvailable ? (
           <Box sx={{ width: '100%', display: 'flex', flexDirection: 'column', gap: 1 }}>
             <Paper variant="outlined" sx={{ p: 2, borderColor: colors.red, backgroundColor: '#FFEBEE' }}>
               <ErrorIcon sx={{ color: colors.red, fontSize: 36 }} />
-              <Typography sx={{ fontWeight: 700, color: colors.red }}>NFC No Disponible</Typography>
-              <Typography sx={{ whiteSpace: 'pre-line' }}>
-                {
-                  'Este dispositivo no tiene capacidades NFC o están deshabilitadas.\n\nPuedes autorizar usando contraseña o habilitar NFC en la configuración.'
-                }
+              <Typography sx={{ fontWeight: 700, color: colors.red }}>
+                {t.nfcReader_notAvailableTitle}
               </Typography>
+              <Typography sx={{ whiteSpace: 'pre-line' }}>{t.nfcCal_noNfcHelp}</Typography>
             </Paper>
             <Button
               fullWidth
@@ -289,7 +298,7 @@ function NFCAutorizarCalibrationView(props: { transaction: TransactionModel }): 
               onClick={() => setPasswordOpen(true)}
               sx={{ backgroundColor: colors.blue }}
             >
-              Autorizar con Contraseña
+              {t.nfcCal_withPassword}
             </Button>
             <Button
               fullWidth
@@ -299,7 +308,7 @@ function NFCAutorizarCalibrationView(props: { transaction: TransactionModel }): 
                 nfcBloc.add(new StartNFCScanning());
               }}
             >
-              Reintentar NFC
+              {t.nfcCal_retryNfc}
             </Button>
             <Button
               fullWidth
@@ -307,7 +316,7 @@ function NFCAutorizarCalibrationView(props: { transaction: TransactionModel }): 
               onClick={goBack}
               sx={{ backgroundColor: colors.grey, '&:hover': { backgroundColor: '#424242' } }}
             >
-              Volver
+              {t.nfc_back}
             </Button>
           </Box>
         ) : (
@@ -321,7 +330,7 @@ function NFCAutorizarCalibrationView(props: { transaction: TransactionModel }): 
                 <DetectedCard nfcId={nfcState.nfcId} />
                 <Box sx={{ display: 'flex', gap: 1, width: '100%' }}>
                   <Button variant="outlined" disabled={authorizing} onClick={rescan} sx={{ flex: 1 }}>
-                    Escanear Otro
+                    {t.nfc_scanAnother}
                   </Button>
                   <Button
                     variant="contained"
@@ -344,7 +353,7 @@ function NFCAutorizarCalibrationView(props: { transaction: TransactionModel }): 
                       '&:hover': { backgroundColor: '#F57C00' },
                     }}
                   >
-                    {authorizing ? 'Autorizando...' : 'Autorizar Calibración'}
+                    {authorizing ? t.nfc_authorizing : t.nfcCal_title}
                   </Button>
                 </Box>
               </>

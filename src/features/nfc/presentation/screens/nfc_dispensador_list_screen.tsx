@@ -297,7 +297,7 @@ function NFCDispensadorListView(): ReactNode {
         <ErrorIcon sx={{ fontSize: 48, color: colors.red }} />
         <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{texts.nfcList_error}</Typography>
         <Typography sx={{ color: 'text.secondary', my: 1 }}>
-          {state.failure?.message || texts.nfcDisp_unknownError}
+          {state.failure === null ? texts.nfcDisp_unknownError : failureReason(state.failure, texts)}
         </Typography>
         <Button
           variant="contained"
@@ -340,7 +340,7 @@ function NFCDispensadorListView(): ReactNode {
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }} data-testid="nfc-dispenser-list">
       <AppBar position="static" sx={{ backgroundColor: colors.orange, color: '#FFFFFF' }}>
         <Toolbar variant="dense" sx={{ minHeight: 56 }}>
-          <IconButton edge="start" color="inherit" aria-label="back" onClick={goBack}>
+          <IconButton edge="start" color="inherit" aria-label={texts.nfc_back} onClick={goBack}>
             <ArrowBackIcon />
           </IconButton>
           <Typography component="h1" sx={{ color: 'inherit', flex: 1, fontSize: 18, fontWeight: 700, ml: 1 }}>
@@ -348,7 +348,7 @@ function NFCDispensadorListView(): ReactNode {
           </Typography>
           <IconButton
             color="inherit"
-            aria-label="refresh"
+            aria-label={texts.nfc_refresh}
             onClick={() => bloc.add(new RefreshPumpNozzles(baseUrl()))}
           >
             <RefreshIcon />

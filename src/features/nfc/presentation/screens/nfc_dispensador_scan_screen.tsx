@@ -4,7 +4,7 @@ import LocalGasStationIcon from '@mui/icons-material/LocalGasStation';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SaveIcon from '@mui/icons-material/Save';
 import { AppBar, Box, Button, CircularProgress, IconButton, Paper, Toolbar, Typography } from '@mui/material';
-import { exceptionText, Failure } from '@varnoke/common';
+import { exceptionText } from '@varnoke/common';
 import type { ReactNode } from 'react';
 
 import { useBlocListener } from '@/core/bloc/bloc_react';
@@ -24,6 +24,8 @@ import { NfcHelper } from '@/core/shared/nfc/nfc_helper';
 import { useOneShot, useShotBusy } from '@/core/shared/one_shot';
 import { PumpNozzleStatus } from '@/features/nfc/presentation/bloc/pump_nozzle_bloc';
 import { failureReason } from '@/features/nfc/presentation/failure_reason';
+import { readerMessage } from '@/features/nfc/presentation/nfc_reader_text';
+import { nfcFailure } from '@/features/nfc/domain/nfc_failures';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 import { DetectedCard, ReaderBadge, readerLine, useFreshReaderState } from './nfc_reader_badge';
@@ -51,7 +53,7 @@ export function NFCDispensadorScanScreen(props: { pumpNozzle: number }): ReactNo
 
   useBlocListener(nfcBloc, (s) => {
     if (s instanceof NFCTagScanned) void NfcHelper.stopForegroundDispatch();
-    else if (s instanceof NFCError) showErrorBar(dialogs, s.message);
+    else if (s instanceof NFCError) showErrorBar(dialogs, readerMessage(s, texts));
   });
 
   const assign = async (nfcId: string) => {
@@ -61,8 +63,12 @@ export function NFCDispensadorScanScreen(props: { pumpNozzle: number }): ReactNo
     const failure =
       settled.kind === 'done'
         ? settled.value
-        : new Failure({ message: `Error al asignar NFC: ${exceptionText(settled.error)}` });
-    const successText = `NFC asignado exitosamente al dispensador ${pumpNozzle}`;
+        : nfcFailure(
+            'assignNfc',
+            `Error al asignar NFC: ${exceptionText(settled.error)}`,
+            exceptionText(settled.error),
+          );
+    const successText = texts.nfcDispScan_assigned(pumpNozzle);
     if (outcome.kind === 'stale') {
       // The screen was left while the request was on its way: told wherever the operator is now.
       console.log('[NFCDispensadorScan] assignment settled after the screen was left');
@@ -78,18 +84,18 @@ export function NFCDispensadorScanScreen(props: { pumpNozzle: number }): ReactNo
   };
 
   const assigning = busy || pumpState.status === PumpNozzleStatus.assigning;
-  const line = readerLine(state, 'NFC no disponible en este dispositivo');
+  const line = readerLine(state, texts.nfcReader_notAvailableHere, texts);
   const failed = state instanceof NFCError || state instanceof NFCNotAvailable;
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }} data-testid="nfc-dispenser-scan">
       <AppBar position="static" sx={{ backgroundColor: colors.orange, color: '#FFFFFF' }}>
         <Toolbar variant="dense" sx={{ minHeight: 56 }}>
-          <IconButton edge="start" color="inherit" aria-label="back" onClick={goBack}>
+          <IconButton edge="start" color="inherit" aria-label={texts.nfc_back} onClick={goBack}>
             <ArrowBackIcon />
           </IconButton>
           <Typography component="h1" sx={{ color: 'inherit', fontSize: 18, fontWeight: 700, ml: 1 }}>
-            Asignar NFC - Dispensador {pumpNozzle}
+            {texts.nfcDispScan_title(pumpNozzle)}
           </Typography>
         </Toolbar>
       </AppBar>
@@ -119,15 +125,13 @@ export function NFCDispensadorScanScreen(props: { pumpNozzle: number }): ReactNo
           }}
         >
           <LocalGasStationIcon sx={{ color: colors.orange }} />
-          <Typography sx={{ fontWeight: 700 }}>Dispensador {pumpNozzle}</Typography>
+          <Typography sx={{ fontWeight: 700 }}>{texts.nfcDisp_name(pumpNozzle)}</Typography>
         </Paper>
         <Box>
           <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700 }}>
-            Configurar Sticker NFC
+            {texts.nfcDispScan_header}
           </Typography>
-          <Typography sx={{ color: 'text.secondary', mt: 1 }}>
-            Acerca el sticker NFC al dispositivo para vincularlo con este dispensador
-          </Typography>
+          <Typography sx={{ color: 'text.secondary', mt: 1 }}>{texts.nfcDispScan_text}</Typography>
         </Box>
         <ReaderBadge state={state} />
         <Typography data-testid="nfc-status-line" sx={{ color: line.color, fontWeight: 600 }}>
@@ -138,16 +142,16 @@ export function NFCDispensadorScanScreen(props: { pumpNozzle: number }): ReactNo
             <Paper variant="outlined" sx={{ p: 2, borderColor: colors.red, backgroundColor: '#FFEBEE' }}>
               <ErrorIcon sx={{ color: colors.red, fontSize: 36 }} />
               <Typography sx={{ fontWeight: 700, color: colors.red }}>
-                {state instanceof NFCNotAvailable ? 'NFC No Disponible' : 'Error de NFC'}
+                {state instanceof NFCNotAvailable
+                  ? texts.nfcReader_notAvailableTitle
+                  : texts.nfcReader_errorTitle}
               </Typography>
               <Typography>
-                {state instanceof NFCError
-                  ? state.message
-                  : 'Este dispositivo no tiene capacidades NFC o están deshabilitadas'}
+                {state instanceof NFCError ? readerMessage(state, texts) : texts.nfcReader_noCapability}
               </Typography>
             </Paper>
             <Button startIcon={<ArrowBackIcon />} variant="outlined" onClick={goBack} sx={{ mt: 1 }}>
-              Volver
+              {texts.nfc_back}
             </Button>
           </Box>
         )}
@@ -165,7 +169,7 @@ export function NFCDispensadorScanScreen(props: { pumpNozzle: number }): ReactNo
                 }}
                 sx={{ flex: 1 }}
               >
-                Escanear Otro
+                {texts.nfc_scanAnother}
               </Button>
               <Button
                 variant="contained"
@@ -174,7 +178,7 @@ export function NFCDispensadorScanScreen(props: { pumpNozzle: number }): ReactNo
                 onClick={() => void assign(state.nfcId)}
                 sx={{ flex: 2, backgroundColor: colors.orange, '&:hover': { backgroundColor: '#F57C00' } }}
               >
-                {assigning ? 'Asignando...' : 'Asignar al Dispensador'}
+                {assigning ? texts.nfcDispScan_assigning : texts.nfcDispScan_assign}
               </Button>
             </Box>
           </>

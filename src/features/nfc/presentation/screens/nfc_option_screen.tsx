@@ -18,6 +18,7 @@ import type { ElementType, ReactNode } from 'react';
 import { useBloc } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
 import { useNavigation } from '@/core/router/navigation';
+import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 import { colors } from './sticker_association';
 
@@ -77,6 +78,7 @@ function OptionCard(props: {
 /** The sticker settings: the operator's own sticker and, for administrators, the dispensers'. */
 export function NFCOptionScreen(): ReactNode {
   const navigation = useNavigation();
+  const t = useAppLocalizations();
   const [, userState] = useBloc(BlocTokens.UserBloc);
   const isAdmin = userState.userData?.isAdmin ?? false;
   const compact = useMediaQuery('(max-width:450px), (max-height:667px)');
@@ -87,11 +89,11 @@ export function NFCOptionScreen(): ReactNode {
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }} data-testid="nfc-option-screen">
       <AppBar position="static" sx={{ backgroundColor: colors.blue, color: '#FFFFFF' }}>
         <Toolbar variant="dense" sx={{ minHeight: 56 }}>
-          <IconButton edge="start" color="inherit" aria-label="back" onClick={goBack}>
+          <IconButton edge="start" color="inherit" aria-label={t.nfc_back} onClick={goBack}>
             <ArrowBackIcon />
           </IconButton>
           <Typography component="h1" sx={{ color: 'inherit', fontSize: 18, fontWeight: 700, ml: 1 }}>
-            Opciones NFC
+            {t.nfcOpt_title}
           </Typography>
         </Toolbar>
       </AppBar>
@@ -100,18 +102,16 @@ export function NFCOptionScreen(): ReactNode {
       >
         <Box>
           <Typography component="h2" sx={{ fontSize: compact ? 20 : 24, fontWeight: 700 }}>
-            Configuración NFC
+            {t.nfcOpt_header}
           </Typography>
-          <Typography sx={{ color: 'text.secondary' }}>
-            Selecciona una opción para configurar los dispositivos NFC
-          </Typography>
+          <Typography sx={{ color: 'text.secondary' }}>{t.nfcOpt_text}</Typography>
         </Box>
         <OptionCard
           icon={PersonIcon}
           color={colors.green}
           onTap={() => void navigation.push('/nfc-user')}
-          subtitle="Registra tu sticker NFC para iniciar sesión rápidamente"
-          title="Mi Sticker NFC"
+          subtitle={t.nfcOpt_mineText}
+          title={t.nfcOpt_mine}
           compact={compact}
         />
         {isAdmin && (
@@ -119,8 +119,8 @@ export function NFCOptionScreen(): ReactNode {
             icon={LocalGasStationIcon}
             color={colors.orange}
             onTap={() => void navigation.push('/nfc-dispensador-list')}
-            subtitle="Configura los stickers NFC de los dispensadores"
-            title="NFC Dispensadores"
+            subtitle={t.nfcOpt_dispensersText}
+            title={t.nfcDisp_title}
             isAdminOnly
             compact={compact}
           />
@@ -131,10 +131,7 @@ export function NFCOptionScreen(): ReactNode {
           sx={{ p: 2, display: 'flex', gap: 1, borderColor: colors.blue, backgroundColor: '#E3F2FD' }}
         >
           <InfoIcon sx={{ color: colors.blue }} />
-          <Typography sx={{ fontSize: 14 }}>
-            Los stickers NFC permiten un acceso rápido y seguro al sistema sin necesidad de ingresar
-            credenciales manualmente.
-          </Typography>
+          <Typography sx={{ fontSize: 14 }}>{t.nfcOpt_info}</Typography>
         </Paper>
       </Box>
     </Box>

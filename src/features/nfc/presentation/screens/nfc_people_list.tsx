@@ -58,6 +58,8 @@ import { colors, useBaseUrl, whenBaseUrlKnown } from './sticker_association';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 import { assignedLine, DetailSheet, formatDate, PersonCard, SummaryCard } from './nfc_people_parts';
+import { failureReason } from '@/features/nfc/presentation/failure_reason';
+import { readerMessage } from '@/features/nfc/presentation/nfc_reader_text';
 
 export { formatDate };
 
@@ -114,12 +116,15 @@ export function NFCPeopleList(props: { look: PeopleListLook }): ReactNode {
       removalSent.current = false;
       setRemovalNotice(null);
       listBloc.add(new LoadUsersNFC(baseUrl(), ownerType));
-      CustomDialog.showSnackbar(dialogs, state.message, false);
+      CustomDialog.showSnackbar(dialogs, readerMessage(state, t), false);
     } else if (state instanceof NFCError && removalSent.current) {
       // Only a removal sent from here: a failed association on the screen above reports itself.
       removalSent.current = false;
       setRemovalNotice(null);
-      CustomDialog.showSnackbar(dialogs, t.nfcList_removeFailed(state.message), true);
+      const problem = state.problem;
+      const reason =
+        problem?.kind === 'disassociateFailed' ? failureReason(problem.failure, t) : readerMessage(state, t);
+      CustomDialog.showSnackbar(dialogs, t.nfcList_removeFailed(reason), true);
     }
   });
 
@@ -185,7 +190,9 @@ export function NFCPeopleList(props: { look: PeopleListLook }): ReactNode {
       <Box sx={{ m: 'auto', textAlign: 'center', p: 2 }} data-testid="nfc-list-error">
         <ErrorIcon sx={{ fontSize: 48, color: colors.red }} />
         <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{t.nfcList_error}</Typography>
-        <Typography sx={{ color: 'text.secondary', my: 1 }}>{state.errorMessage}</Typography>
+        <Typography sx={{ color: 'text.secondary', my: 1 }}>
+          {state.failure === null ? t.nfc_unknownError : failureReason(state.failure, t)}
+        </Typography>
         <Button
           variant="contained"
           startIcon={<RefreshIcon />}
@@ -231,7 +238,7 @@ export function NFCPeopleList(props: { look: PeopleListLook }): ReactNode {
     >
       <AppBar position="static" elevation={0} sx={{ backgroundColor: colors.blue, color: '#FFFFFF' }}>
         <Toolbar variant="dense" sx={{ minHeight: 56 }}>
-          <IconButton edge="start" color="inherit" aria-label="back" onClick={goBack}>
+          <IconButton edge="start" color="inherit" aria-label={t.nfc_back} onClick={goBack}>
             <ArrowBackIcon />
           </IconButton>
           <Typography component="h1" sx={{ color: 'inherit', flex: 1, fontSize: 18, fontWeight: 700, ml: 1 }}>
@@ -239,7 +246,7 @@ export function NFCPeopleList(props: { look: PeopleListLook }): ReactNode {
           </Typography>
           <IconButton
             color="inherit"
-            aria-label="refresh"
+            aria-label={t.nfc_refresh}
             onClick={() => listBloc.add(new RefreshUsersNFC(baseUrl(), ownerType))}
           >
             <RefreshIcon />
@@ -267,7 +274,7 @@ export function NFCPeopleList(props: { look: PeopleListLook }): ReactNode {
                 query !== '' ? (
                   <InputAdornment position="end">
                     <IconButton
-                      aria-label="clear"
+                      aria-label={t.nfcList_clear}
 
                       onClick={() => {
                         setQuery('');

@@ -140,7 +140,7 @@ export function PersonCard(props: { user: UserNFCModel; onTap: () => void }): Re
           <Box sx={{ mt: 1, p: 1, borderRadius: 1, backgroundColor: '#F5F5F5', display: 'flex', gap: 1 }}>
             <NfcIcon sx={{ fontSize: 18, color: colors.grey, opacity: 0.6 }} />
             <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
-              Sin dispositivos NFC asignados
+              {t.nfcList_noDevicesAssigned}
             </Typography>
           </Box>
         ) : (

@@ -14,6 +14,9 @@ import {
   type NFCState,
 } from '@/core/shared/nfc/nfc_bloc';
 import { maskNfcId } from '@/features/nfc/presentation/nfc_id_mask';
+import { readerMessage } from '@/features/nfc/presentation/nfc_reader_text';
+import type { AppLocalizations } from '@/l10n/app_localizations';
+import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 import { colors } from './sticker_association';
 
@@ -66,19 +69,21 @@ export function ReaderBadge(props: { state: NFCState | null; testId?: string }):
 export function readerLine(
   state: NFCState | null,
   notAvailable: string | null,
+  t: AppLocalizations,
 ): { line: string; color: string } {
-  if (state instanceof NFCError) return { line: `Error: ${state.message}`, color: colors.red };
-  if (state instanceof NFCTagScanned) return { line: '¡Sticker NFC detectado!', color: colors.green };
-  if (state instanceof NFCScanning) return { line: 'Esperando sticker NFC...', color: colors.blue };
+  if (state instanceof NFCError)
+    return { line: t.nfcReader_errorLine(readerMessage(state, t)), color: colors.red };
+  if (state instanceof NFCTagScanned) return { line: t.nfcReader_detected, color: colors.green };
+  if (state instanceof NFCScanning) return { line: t.nfcReader_waiting, color: colors.blue };
   if (state instanceof NFCNotAvailable && notAvailable !== null)
     return { line: notAvailable, color: colors.red };
-  if (state instanceof NFCCheckingAvailability)
-    return { line: 'Verificando disponibilidad de NFC...', color: colors.blue };
-  return { line: 'Preparando escaneo...', color: colors.grey };
+  if (state instanceof NFCCheckingAvailability) return { line: t.nfcReader_checking, color: colors.blue };
+  return { line: t.nfcReader_preparing, color: colors.grey };
 }
 
 /** The green card of the read sticker, which shows only its end. */
 export function DetectedCard(props: { nfcId: string }): ReactNode {
+  const t = useAppLocalizations();
   return (
     <Paper
       variant="outlined"
@@ -86,7 +91,7 @@ export function DetectedCard(props: { nfcId: string }): ReactNode {
     >
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, mb: 1 }}>
         <CheckCircleIcon sx={{ color: colors.green }} />
-        <Typography sx={{ fontWeight: 700 }}>NFC ID Detectado</Typography>
+        <Typography sx={{ fontWeight: 700 }}>{t.nfcReader_detectedId}</Typography>
       </Box>
       <Typography data-testid="nfc-read-id" sx={{ fontFamily: 'monospace', userSelect: 'text' }}>
         {maskNfcId(props.nfcId)}

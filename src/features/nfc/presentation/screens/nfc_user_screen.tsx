@@ -3,6 +3,8 @@ import type { ReactNode } from 'react';
 import { useNavigation } from '@/core/router/navigation';
 import { useDialogContext } from '@/core/shared/dialogs/custom_dialog';
 import { AssociateNFCRequested, NFCAssociationSuccess } from '@/core/shared/nfc/nfc_bloc';
+import type { AppLocalizations } from '@/l10n/app_localizations';
+import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 import {
   AssociationScreenFrame,
@@ -12,42 +14,43 @@ import {
 } from './sticker_association';
 import { AssociationSuccessContent, showSuccessDialog } from './sticker_association_dialogs';
 
-export const ownStickerLook: AssociationLook = {
+export const ownStickerLook = (t: AppLocalizations): AssociationLook => ({
   logPrefix: '[NFCUserScreen]',
-  title: 'Asociar Sticker NFC',
-  headerTitle: 'Asociar Sticker NFC',
-  headerText:
-    'Acerca tu sticker NFC al dispositivo para asociarlo a tu cuenta y poder iniciar sesión rápidamente.',
-  scanButton: 'Escanear Sticker',
-  scanningLine: 'Acerca tu sticker NFC al dispositivo...',
-  tagLine: '¡Sticker NFC detectado!\nToca "Asociar a mi cuenta" para continuar',
-  associateButton: 'Asociar a mi cuenta',
-  scanOtherButton: 'Escanear otro sticker',
-  loadingLine: 'Asociando sticker a tu cuenta...',
-  detectedLabel: 'ID del Sticker:',
-  scanningIndicator: 'Buscando sticker NFC...',
-  loadingIndicator: 'Asociando sticker...',
+  title: t.nfcOwn_title,
+  headerTitle: t.nfcOwn_title,
+  headerText: t.nfcOwn_text,
+  scanButton: t.nfcAssoc_scanSticker,
+  scanningLine: t.nfcAssoc_holdYours,
+  tagLine: t.nfcAssoc_tagLine(t.nfcOwn_associate),
+  associateButton: t.nfcOwn_associate,
+  scanOtherButton: t.nfcAssoc_scanOtherSticker,
+  loadingLine: t.nfcOwn_loading,
+  detectedLabel: t.nfcAssoc_stickerId,
+  scanningIndicator: t.nfcAssoc_searching,
+  loadingIndicator: t.nfcAssoc_associating,
   success: 'association',
   bareNotAvailable: false,
   immediateRestart: false,
-};
+});
 
 /** Associates a sticker with the logged-in operator, so that it can log the operator in. */
 export function NFCUserScreen(): ReactNode {
   const navigation = useNavigation();
   const dialogs = useDialogContext();
   const baseUrl = useBaseUrl();
+  const t = useAppLocalizations();
+  const look = ownStickerLook(t);
   const [nfcBloc, state] = useAssociationReader({
-    look: ownStickerLook,
+    look,
     onSuccess: (s) => {
       if (s instanceof NFCAssociationSuccess) {
-        showSuccessDialog(dialogs, <AssociationSuccessContent state={s} />, () => navigation.pop());
+        showSuccessDialog(dialogs, t, <AssociationSuccessContent state={s} />, () => navigation.pop());
       }
     },
   });
   return (
     <AssociationScreenFrame
-      look={ownStickerLook}
+      look={look}
       nfcBloc={nfcBloc}
       state={state}
       testId="nfc-user-screen"

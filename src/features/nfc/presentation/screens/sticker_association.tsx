@@ -33,6 +33,9 @@ import {
 } from '@/core/shared/nfc/nfc_bloc';
 import { NfcHelper } from '@/core/shared/nfc/nfc_helper';
 import { maskNfcId } from '@/features/nfc/presentation/nfc_id_mask';
+import { readerMessage } from '@/features/nfc/presentation/nfc_reader_text';
+import type { AppLocalizations } from '@/l10n/app_localizations';
+import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 // What the three sticker-association screens share: starting and stopping the reader around the
 // screen, the automatic restarts of a cancelled scan, the body per reader state, the error bar and
@@ -98,6 +101,11 @@ export function showErrorBar(dialogs: DialogContext, message: string): void {
 export function useAssociationReader(options: ReaderOptions): [NFCBloc, NFCState] {
   const [nfcBloc, nfcState] = useBloc(BlocTokens.NFCBloc);
   const dialogs = useDialogContext();
+  const t = useAppLocalizations();
+  const texts = useRef(t);
+  useEffect(() => {
+    texts.current = t;
+  });
   const started = useRef(false);
   const restarts = useRef(0);
   const mounted = useRef(false);
@@ -146,7 +154,7 @@ export function useAssociationReader(options: ReaderOptions): [NFCBloc, NFCState
       log(look, 'NFC not available');
       if (!look.immediateRestart) restarts.current = 0;
     } else if (state instanceof NFCError || state instanceof NFCAssociationFailure) {
-      showErrorBar(dialogs, state.message);
+      showErrorBar(dialogs, readerMessage(state, texts.current));
     } else if (
       (look.success === 'association' && state instanceof NFCAssociationSuccess) ||
       (look.success === 'admin' && state instanceof NFCAdminOperationSuccess)
@@ -193,29 +201,29 @@ interface Status {
   readonly color: string;
 }
 
-function statusOf(state: NFCState, look: AssociationLook): Status {
-  if (state instanceof NFCCheckingAvailability)
-    return { line: 'Verificando disponibilidad de NFC...', color: colors.grey };
+function statusOf(state: NFCState, look: AssociationLook, t: AppLocalizations): Status {
+  if (state instanceof NFCCheckingAvailability) return { line: t.nfcReader_checking, color: colors.grey };
   if (state instanceof NFCAvailable)
-    return { line: `Toca "${look.scanButton}" para comenzar`, color: colors.grey };
+    return { line: t.nfcAssoc_tapToStart(look.scanButton), color: colors.grey };
   if (state instanceof NFCScanning) return { line: look.scanningLine, color: colors.orange };
   if (state instanceof NFCTagScanned) return { line: look.tagLine, color: colors.green };
   if (state instanceof NFCAssociationLoading) return { line: look.loadingLine, color: colors.blue };
-  if (state instanceof NFCError) return { line: `Error: ${state.message}`, color: colors.red };
+  if (state instanceof NFCError)
+    return { line: t.nfcReader_errorLine(readerMessage(state, t)), color: colors.red };
   if (state instanceof NFCNotAvailable) {
     return {
-      line: look.bareNotAvailable ? state.message : 'NFC no está disponible en este dispositivo',
+      line: look.bareNotAvailable ? readerMessage(state, t) : t.nfcState_notAvailable,
       color: colors.red,
     };
   }
   if (look.success === 'association') {
-    if (state instanceof NFCAssociationSuccess)
-      return { line: '¡Sticker asociado correctamente!', color: colors.green };
-    if (state instanceof NFCAssociationFailure) return { line: `Error: ${state.message}`, color: colors.red };
+    if (state instanceof NFCAssociationSuccess) return { line: t.nfcAssoc_associated, color: colors.green };
+    if (state instanceof NFCAssociationFailure)
+      return { line: t.nfcReader_errorLine(readerMessage(state, t)), color: colors.red };
   } else if (state instanceof NFCAdminOperationSuccess) {
-    return { line: state.message, color: colors.green };
+    return { line: readerMessage(state, t), color: colors.green };
   }
-  return { line: 'Preparando...', color: colors.grey };
+  return { line: t.nfcAssoc_preparing, color: colors.grey };
 }
 
 function iconColor(state: NFCState): string {
@@ -256,6 +264,7 @@ function ActionArea(props: {
   onAssociate: (nfcId: string) => void;
 }): ReactNode {
   const { state, look, nfcBloc } = props;
+  const t = useAppLocalizations();
   const reset = () => nfcBloc.add(new ResetNFCState());
   if (state instanceof NFCAvailable) {
     return (
@@ -277,7 +286,7 @@ function ActionArea(props: {
         onClick={() => nfcBloc.add(new StopNFCScanning())}
         sx={filled(colors.red)}
       >
-        Cancelar escaneo
+        {t.nfcAssoc_cancelScan}
       </Button>
     );
   }
@@ -300,17 +309,17 @@ function ActionArea(props: {
   }
   if (look.success === 'association' && state instanceof NFCAssociationFailure) {
     return (
-      <ErrorBox title="Error de asociación" message={state.message}>
+      <ErrorBox title={t.nfcAssoc_errorTitle} message={readerMessage(state, t)}>
         <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
           <Button variant="outlined" onClick={reset} sx={{ flex: 1, ...wide }}>
-            Escanear Otro
+            {t.nfc_scanAnother}
           </Button>
           <Button
             variant="contained"
             onClick={() => props.onAssociate(state.nfcId)}
             sx={{ flex: 1, ...filled(colors.orange) }}
           >
-            Reintentar
+            {t.nfc_retry}
           </Button>
         </Box>
       </ErrorBox>
@@ -318,17 +327,17 @@ function ActionArea(props: {
   }
   if (state instanceof NFCError) {
     return (
-      <ErrorBox title="Error" message={state.message}>
+      <ErrorBox title={t.nfcList_error} message={readerMessage(state, t)}>
         <Button fullWidth variant="contained" onClick={reset} sx={{ mt: 1, ...filled(colors.blue) }}>
-          Intentar Nuevamente
+          {t.nfcAssoc_tryAgain}
         </Button>
       </ErrorBox>
     );
   }
   if (state instanceof NFCNotAvailable) {
-    if (look.bareNotAvailable) return <ErrorBox title="NFC no disponible" />;
+    if (look.bareNotAvailable) return <ErrorBox title={t.nfcAssoc_notAvailableTitle} />;
     return (
-      <ErrorBox title="NFC no disponible" message="Verifica que el NFC esté habilitado en tu dispositivo">
+      <ErrorBox title={t.nfcAssoc_notAvailableTitle} message={t.nfcAssoc_enableHint}>
         <Button
           fullWidth
           variant="contained"
@@ -340,7 +349,7 @@ function ActionArea(props: {
           }}
           sx={{ mt: 1, ...filled(colors.orange) }}
         >
-          Verificar NFC Nuevamente
+          {t.nfcAssoc_recheck}
         </Button>
       </ErrorBox>
     );
@@ -369,7 +378,8 @@ export function AssociationScreenFrame(props: {
 }): ReactNode {
   const { look, state } = props;
   const navigation = useNavigation();
-  const status = statusOf(state, look);
+  const t = useAppLocalizations();
+  const status = statusOf(state, look, t);
   const color = iconColor(state);
   const goBack = () => {
     navigation.popOrGo('/home');
@@ -378,7 +388,7 @@ export function AssociationScreenFrame(props: {
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }} data-testid={props.testId}>
       <AppBar position="static" sx={{ backgroundColor: colors.blue, color: '#FFFFFF' }}>
         <Toolbar variant="dense" sx={{ minHeight: 56 }}>
-          <IconButton edge="start" color="inherit" aria-label="back" onClick={goBack}>
+          <IconButton edge="start" color="inherit" aria-label={t.nfc_back} onClick={goBack}>
             <ArrowBackIcon />
           </IconButton>
           <Typography component="h1" noWrap sx={{ color: 'inherit', fontSize: 18, fontWeight: 700, ml: 1 }}>

@@ -246,6 +246,7 @@ describe('reprintSale', () => {
       calibrationDetail: { pump: '2', nozzle: 1, volume: 5 },
       documentSeries: { seriesCode: 'NV01' },
       updatedTransaction: null,
+      isCopy: true,
     });
     expect(calls[1][1][0]).toMatchObject({
       internalConsumptionId: 14,

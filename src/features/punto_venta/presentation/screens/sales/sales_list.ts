@@ -188,7 +188,7 @@ function dateOrNull(text: string): Date | null {
   return Number.isNaN(d.getTime()) ? null : d;
 }
 
-/** The voucher data of a listed calibration. */
+/** The voucher data of a listed calibration, printed as a copy dated when it was authorized. */
 export function calibrationFromModel(model: CalibrationModel): CalibrationTicketData {
   const detail = model.calibrationDetail;
   const volume = numberOrZero(detail.volume);
@@ -215,6 +215,7 @@ export function calibrationFromModel(model: CalibrationModel): CalibrationTicket
     },
     updatedTransaction: null,
     documentSeries: { seriesCode: model.document.serie },
+    isCopy: true,
   };
 }
 

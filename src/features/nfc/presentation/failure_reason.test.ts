@@ -1,0 +1,108 @@
+import { Failure } from '@varnoke/common';
+import { describe, expect, it } from 'vitest';
+
+import {
+  NFCAdminOperationSuccess,
+  NFCAssociationFailure,
+  NFCError,
+  NFCNotAvailable,
+} from '@/core/shared/nfc/nfc_bloc';
+import { nfcFailure } from '@/features/nfc/domain/nfc_failures';
+import { NFCUsecases } from '@/features/nfc/domain/usecases/nfc_usecases';
+import type { INFCRepository } from '@/features/nfc/domain/repositories/i_nfc_repository';
+import { AppLocalizationsEn, AppLocalizationsEs } from '@/l10n/app_localizations';
+
+import { failureReason } from './failure_reason';
+import { readerMessage } from './nfc_reader_text';
+
+const en = AppLocalizationsEn;
+const es = AppLocalizationsEs;
+
+describe('failureReason', () => {
+  it.each([
+    [
+      'an own failure',
+      nfcFailure('assignNfc', 'Error al asignar NFC: boom', 'boom'),
+      'Could not assign the NFC: boom',
+      'Error al asignar NFC: boom',
+    ],
+    [
+      'the server reason',
+      new Failure({ message: 'El sticker NFC ya está registrado', statusCode: 409 }),
+      'El sticker NFC ya está registrado',
+      'El sticker NFC ya está registrado',
+    ],
+    [
+      'no reason',
+      new Failure({ statusCode: 500 }),
+      'Server: Server error while processing the request. Try again in a few minutes.',
+      'Servidor: Error en el servidor al procesar la solicitud. Inténtelo de nuevo en unos minutos.',
+    ],
+    [
+      'wrong credentials',
+      new Failure({ message: 'Credenciales inválidas', statusCode: 401, code: 'INVALID_CREDENTIALS' }),
+      'Invalid credentials. Check your code and password.',
+      'Credenciales inválidas. Verifique su código y contraseña.',
+    ],
+    [
+      'no answer',
+      new Failure({ message: 'Connection error: refused', statusCode: 503 }),
+      'Server temporarily out of service. Try again in a few minutes.',
+      'Servidor temporalmente fuera de servicio. Inténtelo de nuevo en unos minutos.',
+    ],
+  ])('words %s in each language', (_, failure, english, spanish) => {
+    expect(failureReason(failure, en)).toBe(english);
+    expect(failureReason(failure, es)).toBe(spanish);
+  });
+
+  it("words the use cases' input checks, and keeps their Spanish message for other callers", async () => {
+    const usecases = new NFCUsecases({} as INFCRepository);
+    const empty = await usecases.authorizePump('http://station', '');
+    const badId = await usecases.authorizePump('http://station', 'zz');
+    const reasons = [empty, badId].map((r) => (r.kind === 'error' ? r.error : null));
+    expect(reasons.map((f) => f?.message)).toEqual([
+      'El ID del NFC no puede estar vacío',
+      'Formato de NFC ID inválido',
+    ]);
+    expect(reasons.map((f) => (f === null ? null : failureReason(f, en)))).toEqual([
+      'The NFC ID cannot be empty',
+      'Invalid NFC ID format',
+    ]);
+  });
+});
+
+describe('readerMessage', () => {
+  const refused = new Failure({ message: 'Usuario no encontrado', statusCode: 404 });
+  it.each([
+    [
+      new NFCNotAvailable('NFC no está disponible en este dispositivo', { kind: 'notAvailable' }),
+      'NFC is not available on this device',
+      'NFC no está disponible en este dispositivo',
+    ],
+    [
+      new NFCError('Error iniciando escaneo NFC: busy', { kind: 'startFailed', detail: 'busy' }),
+      'Could not start NFC scanning: busy',
+      'Error iniciando escaneo NFC: busy',
+    ],
+    [
+      new NFCError('x', { kind: 'disassociateFailed', failure: refused }),
+      'Could not remove the NFC: Usuario no encontrado',
+      'Error desasociando NFC: Usuario no encontrado',
+    ],
+    [
+      new NFCAssociationFailure('x', 'aa:bb', new Failure({ statusCode: 500 })),
+      'Server: Server error while processing the request. Try again in a few minutes.',
+      'Servidor: Error en el servidor al procesar la solicitud. Inténtelo de nuevo en unos minutos.',
+    ],
+    [
+      new NFCAdminOperationSuccess('NFC asociado exitosamente al usuario', 'associated'),
+      'NFC associated with the user',
+      'NFC asociado exitosamente al usuario',
+    ],
+    // A state made elsewhere without a reason keeps its own words.
+    [new NFCError('lector ocupado'), 'lector ocupado', 'lector ocupado'],
+  ])('words %o', (state, english, spanish) => {
+    expect(readerMessage(state, en)).toBe(english);
+    expect(readerMessage(state, es)).toBe(spanish);
+  });
+});
