@@ -251,7 +251,7 @@ test('a silent card terminal: the invoice gives the charge up after 90 s and say
   await expect(page.getByTestId('invoice-busy')).toHaveCount(0);
   await expect(
     page.getByText(
-      /El terminal de pago no respondió a tiempo\. Revise el terminal; el cobro aún puede llegar\./,
+      /The card terminal did not answer in time\. Check the terminal; the charge may still arrive\./,
     ),
   ).toBeVisible();
   expect(await sim.cardPayments()).toHaveLength(0);
