@@ -85,6 +85,40 @@ for (const [provider, methods] of offered) {
   });
 }
 
+test('without a provider, nothing floats over the first payment row as the invoice opens', async ({
+  page,
+  baseURL,
+  sim,
+}) => {
+  const dispatch = await sim.addDispatch({ pump: 1, nozzle: 1, amount: 50 });
+  await openTerminal(page, baseURL ?? '', { provider: '' });
+  await logIn(page);
+  await page.getByRole('button', { name: 'Invoice' }).click();
+  await page.waitForURL('**/ventasLibres');
+  // A low-end hand-held: the answers (methods, default customer) arrive while the attendant
+  // reaches for the row.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page
+    .locator(`[data-testid="transaction-card"][data-id="${String(dispatch.idTransaction)}"]`)
+    .getByRole('button', { name: 'Invoice' })
+    .click();
+  const method = rows(page).nth(0).getByRole('combobox', { name: 'Method' });
+  await method.waitFor();
+  await expect(page.getByTestId('customer-card-selected')).toContainText('CLIENTES VARIOS');
+  await expect(page.getByTestId('card-methods-withheld')).toHaveText(noProviderNotice);
+  await expect(page.getByTestId('custom-snackbar')).toHaveCount(0);
+  // What a finger on the middle of the field touches is the field itself.
+  const hit = await method.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const top = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+    return top !== null && el.contains(top);
+  });
+  expect(hit).toBe(true);
+  await method.click({ timeout: 2000 });
+  await expect(page.getByRole('option', { name: 'Efectivo', exact: true })).toBeVisible();
+});
+
 test('a dollar shop sale with the BIN check is completed in dollars', async ({ page, baseURL }) => {
   // S/ 42.50 at the day rate of 3.752 is $ 11.33; the card's bank gives 15 %.
   await openCart(page, baseURL ?? '', 'izipay');
@@ -217,7 +251,7 @@ test('a silent card terminal: the invoice gives the charge up after 90 s and say
   await expect(page.getByTestId('invoice-busy')).toHaveCount(0);
   await expect(
     page.getByText(
-      /El terminal de pago no respondió a tiempo\. Revise el terminal; el cobro aún puede llegar\./,
+      /The card terminal did not answer in time\. Check the terminal; the charge may still arrive\./,
     ),
   ).toBeVisible();
   expect(await sim.cardPayments()).toHaveLength(0);

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef } from 'react';
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import { AppNavigator, appNavigator } from './app_navigator';
 
 /** The navigator of the page stack a component is rendered in; the app's one by default. */
@@ -23,12 +23,38 @@ export interface PageInfo extends RouteState {
 
 export const PageContext = createContext<PageInfo | null>(null);
 
+/** Whether a page is the shown one (not covered by a page pushed over it), as it changes. */
+export interface TopPageFlag {
+  readonly get: () => boolean;
+  readonly subscribe: (listener: () => void) => () => void;
+}
+
+/** A page's flag; the page stack sets it when the page is covered or shown again. */
+export class PageTopFlag implements TopPageFlag {
+  private value: boolean;
+  private readonly listeners = new Set<() => void>();
+  constructor(initial: boolean) {
+    this.value = initial;
+  }
+  readonly get = (): boolean => this.value;
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+  set(value: boolean): void {
+    if (value === this.value) return;
+    this.value = value;
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+const alwaysTop: TopPageFlag = { get: () => true, subscribe: () => () => undefined };
+
 /**
- * Whether the page is the shown one (not covered by a page pushed over it). Apart from the page's
- * information, so that a push or a pop re-renders only the components that ask for it, not the
- * whole page underneath.
+ * The page's flag, apart from the page's information and never replaced, so that a push or a pop
+ * re-renders only the components that read it, not the whole page underneath.
  */
-export const TopPageContext = createContext<boolean>(true);
+export const TopPageContext = createContext<TopPageFlag>(alwaysTop);
 
 const outsideStack: RouteState = { path: '/', params: {}, extra: undefined };
 
@@ -39,24 +65,29 @@ export function useRouteState(): RouteState {
 
 /** Whether the calling component's page is the shown one; true outside the page stack. */
 export function useIsTopPage(): boolean {
-  return useContext(TopPageContext);
+  const flag = useContext(TopPageContext);
+  return useSyncExternalStore(flag.subscribe, flag.get, flag.get);
 }
 
 /**
  * Runs `onResume` each time the calling component's page becomes the shown page again, that is
- * when the page pushed over it is closed. Not on the page's first showing.
+ * when the page pushed over it is closed. Not on the page's first showing. It does not re-render
+ * the component when the page is covered or shown.
  */
 export function useOnResumeTop(onResume: () => void): void {
-  const isTop = useIsTopPage();
+  const flag = useContext(TopPageContext);
   const latest = useRef(onResume);
-  const wasTop = useRef(isTop);
   useEffect(() => {
     latest.current = onResume;
   });
   useEffect(() => {
-    if (isTop && !wasTop.current) latest.current();
-    wasTop.current = isTop;
-  }, [isTop]);
+    let wasTop = flag.get();
+    return flag.subscribe(() => {
+      const isTop = flag.get();
+      if (isTop && !wasTop) latest.current();
+      wasTop = isTop;
+    });
+  }, [flag]);
 }
 
 /**

@@ -40,10 +40,13 @@ class FakeBrowser implements BrowserPort {
 }
 
 let resumes: string[] = [];
+let countedResumes: string[] = [];
 let renders: Record<string, number> = {};
 
+/** Counts its renders; it is told of its page being shown again without being re-rendered. */
 function Counted(props: { name: string }) {
   renders[props.name] = (renders[props.name] ?? 0) + 1;
+  useOnResumeTop(() => countedResumes.push(props.name));
   return <span>{props.name} body</span>;
 }
 
@@ -84,6 +87,7 @@ const routes: PageResolver = (pathname) => ({
 
 function setup() {
   resumes = [];
+  countedResumes = [];
   renders = {};
   const browser = new FakeBrowser();
   const backButton = new SimulatedSystemBackButton();
@@ -124,6 +128,19 @@ describe('page stack', () => {
     await act(async () => nav.pop());
     expect(screen.getByText(/root top/)).toBeVisible();
     expect(renders.root).toBe(1);
+    expect(countedResumes).toEqual(['root']);
+  });
+
+  it('takes no taps from a push until the pushed page is in place', async () => {
+    const { nav } = setup();
+    const stack = document.querySelector('[data-page-stack]') as HTMLElement;
+    expect(stack.inert).toBe(false);
+    void nav.push('/second');
+    // The old page is still shown while the new one renders, but a second tap cannot reach it.
+    expect(stack.inert).toBe(true);
+    await act(async () => {});
+    expect(screen.getByText(/second top/)).toBeVisible();
+    expect(stack.inert).toBe(false);
   });
 
   it('disposes of the pages that go and pushReplacement replace', async () => {

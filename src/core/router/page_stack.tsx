@@ -1,7 +1,16 @@
-import { memo, useCallback, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { createPortal } from 'react-dom';
 import type { AppNavigator, PageEntry } from './app_navigator';
-import { NavigatorContext, PageContext, TopPageContext, type PageInfo } from './navigation';
+import { NavigatorContext, PageContext, PageTopFlag, TopPageContext, type PageInfo } from './navigation';
 
 /** How a page's path becomes its screen: the route's parameters and the builder, or nothing. */
 export type PageResolver = (pathname: string) => {
@@ -16,12 +25,32 @@ export type PageResolver = (pathname: string) => {
  */
 export function PageStack(props: { navigator: AppNavigator; resolve: PageResolver }): ReactNode {
   const { navigator, resolve } = props;
-  const pages = useSyncExternalStore(navigator.subscribe, navigator.snapshot, navigator.snapshot);
+  const [pages, setPages] = useState(navigator.snapshot);
+  const shown = useRef(pages);
+  const host = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const changed = () => {
+      const next = navigator.snapshot();
+      if (next === shown.current) return;
+      shown.current = next;
+      // The new page renders as a transition, so the tap that opened it is answered at once on a
+      // slow terminal; until it is in place the pages take no taps (no second opening).
+      if (host.current) host.current.inert = true;
+      startTransition(() => setPages(next));
+    };
+    changed();
+    return navigator.subscribe(changed);
+  }, [navigator]);
+  useLayoutEffect(() => {
+    if (host.current && pages === shown.current) host.current.inert = false;
+  }, [pages]);
   return (
     <NavigatorContext.Provider value={navigator}>
-      {pages.map((page, i) => (
-        <PageSlot key={page.key} page={page} isTop={i === pages.length - 1} resolve={resolve} />
-      ))}
+      <div ref={host} data-page-stack="" style={{ display: 'contents' }}>
+        {pages.map((page, i) => (
+          <PageSlot key={page.key} page={page} isTop={i === pages.length - 1} resolve={resolve} />
+        ))}
+      </div>
     </NavigatorContext.Provider>
   );
 }
@@ -39,6 +68,8 @@ const PageSlot = memo(function PageSlot(props: {
   );
   // The screen's element does not change when the page is covered or shown again.
   const screen = useMemo(() => route.render(info), [route, info]);
+  const [topFlag] = useState(() => new PageTopFlag(isTop));
+  useLayoutEffect(() => topFlag.set(isTop), [topFlag, isTop]);
   // The page's own element, which React fills and this slot puts into the document or takes out.
   const [container] = useState(() => {
     const element = document.createElement('div');
@@ -68,7 +99,7 @@ const PageSlot = memo(function PageSlot(props: {
       <div ref={place} data-page-slot={page.pathname} style={{ display: 'contents' }} />
       {createPortal(
         <PageContext.Provider value={info}>
-          <TopPageContext.Provider value={isTop}>{screen}</TopPageContext.Provider>
+          <TopPageContext.Provider value={topFlag}>{screen}</TopPageContext.Provider>
         </PageContext.Provider>,
         container,
       )}

@@ -133,11 +133,20 @@ describe('PaymentPuntoVentaBloc methods', () => {
     bloc.add(new GetPaymentMethods('http://st', PosProviderType.unknown, [1, 2, 3]));
     await settle();
     expect(notices).toHaveBeenCalledExactlyOnceWith(noCardProviderNotice, true);
+    expect(bloc.state.cardMethodsWithheld).toBe(true);
     notices.mockClear();
     bloc.add(new GetPaymentMethods('http://st', PosProviderType.unknown, [1, 5]));
+    await settle();
+    expect(bloc.state.cardMethodsWithheld).toBe(false);
     bloc.add(new GetPaymentMethods('http://st', PosProviderType.niubiz, [1, 2, 3]));
     await settle();
     expect(notices).not.toHaveBeenCalled();
+    expect(bloc.state.cardMethodsWithheld).toBe(false);
+    // A screen that tells it beside its method fields gets no floating notice over them.
+    bloc.add(new GetPaymentMethods('http://st', PosProviderType.unknown, [1, 2, 3], true));
+    await settle();
+    expect(notices).not.toHaveBeenCalled();
+    expect(bloc.state.cardMethodsWithheld).toBe(true);
   });
 
   it('drops a real-number id even when its integer is allowed', async () => {

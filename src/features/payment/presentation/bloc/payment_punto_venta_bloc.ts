@@ -82,8 +82,15 @@ export class PaymentPuntoVentaBloc extends Bloc<PaymentPuntoVentaEvent, PaymentP
     const r = await this.paymentUsecases.getPaymentMethods(e.baseUrl);
     if (r.kind === 'success') {
       const kept = narrowPaymentMethods(r.value.paymentMethods, e);
-      if (cardMethodsWithheld(r.value.paymentMethods, e)) showAppSnackbar(noCardProviderNotice, true);
-      emit(this.state.copyWith({ status: S.successPaymentMethod, paymentMethodResponse: kept }));
+      const withheld = cardMethodsWithheld(r.value.paymentMethods, e);
+      if (withheld && !e.noticeOnScreen) showAppSnackbar(noCardProviderNotice, true);
+      emit(
+        this.state.copyWith({
+          status: S.successPaymentMethod,
+          paymentMethodResponse: kept,
+          cardMethodsWithheld: withheld,
+        }),
+      );
     } else {
       emit(this.state.copyWith({ status: S.failed, failure: r.error }));
     }

@@ -11,6 +11,11 @@ export class GetPaymentMethods extends PaymentPuntoVentaEvent {
     readonly posProvider: PosProviderType,
     /** The terminal's allowed method ids; empty when it has none. */
     readonly allowedIds: readonly number[],
+    /**
+     * The asking screen shows why card methods are missing itself (from the state's
+     * `cardMethodsWithheld`), beside its method fields, instead of the app-wide notice.
+     */
+    readonly noticeOnScreen = false,
   ) {
     super();
   }

@@ -20,6 +20,8 @@ export class PaymentPuntoVentaState {
     /** Whether the last registration attempt succeeded. */
     readonly isTransactionSuccessful: boolean = false,
     readonly failure: Failure | null = null,
+    /** Card methods were held back from the last list for want of a card provider. */
+    readonly cardMethodsWithheld: boolean = false,
   ) {
     Object.freeze(this);
   }
@@ -31,6 +33,7 @@ export class PaymentPuntoVentaState {
     currentVenta?: TransactionModel;
     isTransactionSuccessful?: boolean;
     failure?: Failure;
+    cardMethodsWithheld?: boolean;
   }): PaymentPuntoVentaState {
     return new PaymentPuntoVentaState(
       args.status ?? this.status,
@@ -38,6 +41,7 @@ export class PaymentPuntoVentaState {
       args.currentVenta ?? this.currentVenta,
       args.isTransactionSuccessful ?? this.isTransactionSuccessful,
       args.failure ?? this.failure,
+      args.cardMethodsWithheld ?? this.cardMethodsWithheld,
     );
   }
 }

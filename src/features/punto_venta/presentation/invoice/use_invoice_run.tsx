@@ -158,7 +158,9 @@ export function useInvoiceRun(s: InvoiceRunState<unknown>, o: InvoiceRunOptions)
 
       posBloc.add(new NiubizClearEvent());
       const cfg = posConfigBloc.state;
-      paymentBloc.add(new GetPaymentMethods(cfg.baseUrl, cfg.posProvider, [...cfg.paymentMethodIds]));
+      // Why card methods are missing is told beside the method fields: a floating notice would
+      // cover the first payment row just as the attendant taps it.
+      paymentBloc.add(new GetPaymentMethods(cfg.baseUrl, cfg.posProvider, [...cfg.paymentMethodIds], true));
       s.pagos = [new PaymentItem(null, unitsText(o.openingAmount()))];
 
       s.selectedSeries = defaultSeries(puntoVentaSeries());
@@ -413,6 +415,7 @@ export function useInvoiceRun(s: InvoiceRunState<unknown>, o: InvoiceRunOptions)
     documentSeries: puntoVentaSeries(),
     pagos: s.pagos,
     paymentMethods: payment.paymentMethodResponse ?? noMethods,
+    cardMethodsWithheld: payment.cardMethodsWithheld,
     sendSms: s.sendSms,
     sendEmail: s.sendEmail,
     currencyIsSoles: s.currencyIsSoles,

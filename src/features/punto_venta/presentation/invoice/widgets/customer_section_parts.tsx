@@ -80,6 +80,12 @@ export function ManualCustomerForm(props: {
 }
 
 /** The customer found: name, address (editable) and how many vehicles it has. */
+/**
+ * The card's usual height (name, address line): its place is kept while the customer loads or is
+ * looked up again, so the fields below do not jump as the attendant reaches for them.
+ */
+export const customerCardHeight = (isCompact: boolean): number => (isCompact ? 98 : 101);
+
 export function CustomerCard(props: {
   editingAddress: boolean;
   address: string;
@@ -99,7 +105,11 @@ export function CustomerCard(props: {
   const hasVehicles = customer.vehicles.length > 0;
   const addressText = customer.address ?? '';
   return (
-    <Card data-testid="customer-card-selected" variant="outlined" sx={{ p: 1.5, mt: 1, borderRadius: 2 }}>
+    <Card
+      data-testid="customer-card-selected"
+      variant="outlined"
+      sx={{ p: 1.5, mt: 1, borderRadius: 2, minHeight: customerCardHeight(isCompact) }}
+    >
       <Typography sx={{ fontWeight: 700, fontSize }}>{customer.name}</Typography>
       {isEditingAddress ? (
         <Box sx={{ mt: 1 }}>

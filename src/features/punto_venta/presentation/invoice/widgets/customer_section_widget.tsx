@@ -31,7 +31,7 @@ import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 import { showCustomerSearch } from './customer_search_delegate';
 import { useSectionSnackbar } from './invoice_snackbar';
-import { CustomerCard, ManualCustomerForm } from './customer_section_parts';
+import { CustomerCard, customerCardHeight, ManualCustomerForm } from './customer_section_parts';
 import { useControllerText } from './text_controller_hook';
 import { showVehicleSearch } from './vehicle_search_delegate';
 
@@ -458,11 +458,20 @@ export function CustomerSectionWidget(props: CustomerSectionProps): ReactNode {
         </Box>
       )}
       {isCustomerLoading ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
+        <Box
+          sx={{
+            display: 'flex',
+            justifyContent: 'center',
+            alignItems: 'center',
+            mt: 1,
+            minHeight: customerCardHeight(isCompact),
+          }}
+        >
           <CircularProgress size={28} aria-label={texts.invoiceCustomer_loading} />
         </Box>
       ) : (
-        customer.name !== '' && customerCard
+        (customer.name !== '' && customerCard) ||
+        (!isManualCustomerEntry && <Box sx={{ mt: 1, minHeight: customerCardHeight(isCompact) }} />)
       )}
       {snackElement}
     </Box>

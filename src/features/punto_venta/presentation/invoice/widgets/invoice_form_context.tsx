@@ -30,6 +30,8 @@ export interface InvoiceFormModel {
   readonly documentSeries: readonly DocumentSeriesModel[];
   readonly pagos: readonly PaymentItem[];
   readonly paymentMethods: readonly PaymentMethodModel[];
+  /** Card methods were left out of `paymentMethods`: the terminal has no card provider. */
+  readonly cardMethodsWithheld?: boolean;
   readonly sendSms: boolean;
   readonly sendEmail: boolean;
   readonly currencyIsSoles: boolean;
