@@ -25,6 +25,7 @@ import { invoiceTexts } from '../src/l10n/features/invoice_texts';
 import { afterSaleTexts } from '../src/l10n/features/after_sale_texts';
 import { advancePaymentTexts } from '../src/l10n/features/advance_payment_texts';
 import { scheduledSalesTexts } from '../src/l10n/features/scheduled_sales_texts';
+import { bederrTexts } from '../src/l10n/features/bederr_texts';
 
 // Checks of what a screen says and how it looks, shared by the end-to-end passes over the screens.
 
@@ -53,6 +54,7 @@ const modules: readonly TextModule<TextShape>[] = [
   afterSaleTexts,
   advancePaymentTexts,
   scheduledSalesTexts,
+  bederrTexts,
 ];
 
 function fixedTexts(lang: Lang): Set<string> {

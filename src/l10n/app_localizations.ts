@@ -23,6 +23,7 @@ import { invoiceTexts } from './features/invoice_texts';
 import { afterSaleTexts } from './features/after_sale_texts';
 import { advancePaymentTexts } from './features/advance_payment_texts';
 import { scheduledSalesTexts } from './features/scheduled_sales_texts';
+import { bederrTexts } from './features/bederr_texts';
 
 export * from './locales';
 
@@ -55,6 +56,7 @@ const textModules = [
   afterSaleTexts,
   advancePaymentTexts,
   scheduledSalesTexts,
+  bederrTexts,
 ] as const;
 
 export const appTexts = combineTexts(...textModules);
