@@ -394,6 +394,8 @@ export const creditTransactionsTexts = defineTexts(
     ctx_loading: 'Loading transactions...',
     ctx_loadFailed: 'The transactions could not be loaded',
     ctx_filteredBy: (filter: string) => `Filtered by: ${filter}`,
+    ctx_filterDriver: (dni: string) => `Driver: ${dni}`,
+    ctx_filterLine: (id: string) => `Credit Line: ${id}`,
     ctx_found: (count: number) => `${count} transactions found`,
     ctx_range: (from: number | null, to: number, total: number) =>
       from === null ? `0 of ${total}` : `${from}-${to} of ${total}`,
@@ -458,6 +460,8 @@ export const creditTransactionsTexts = defineTexts(
     ctx_loading: 'Cargando transacciones...',
     ctx_loadFailed: 'Error al cargar transacciones',
     ctx_filteredBy: (filter: string) => `Filtrado por: ${filter}`,
+    ctx_filterDriver: (dni: string) => `Conductor: ${dni}`,
+    ctx_filterLine: (id: string) => `Línea de Crédito: ${id}`,
     ctx_found: (count: number) => `${count} transacciones encontradas`,
     ctx_range: (from: number | null, to: number, total: number) =>
       from === null ? `0 de ${total}` : `${from}-${to} de ${total}`,

@@ -176,7 +176,7 @@ export function ValidationScreen(): ReactNode {
           justifyContent: 'center',
         }}
       >
-        <Spinner label="loading" />
+        <Spinner label={texts.loading} />
       </div>
     );
   }
