@@ -20,6 +20,12 @@ export const posConfigTexts = defineTexts(
     posConfig_hostUserPart: 'The address cannot carry a user name or password.',
     posConfig_hostBadPort: 'The port must be a number from 1 to 65535.',
     posConfig_hostInvalid: 'Enter a valid host name or IP address.',
+    posConfig_activating: 'Activating',
+    posConfig_terms: 'Terms and Conditions',
+    posConfig_termsUpdated: (year: number) => `Last updated: ${year}`,
+    posConfig_splashSubtitle: 'Point of Sale System',
+    posConfig_splashProvider: 'Provider:',
+    posConfig_starting: 'Starting system...',
     posConfig_insecureScheme:
       'HTTP is not encrypted: passwords and session tokens travel in the clear. Use HTTPS unless the server only offers HTTP on a closed network.',
     // Terminal settings
@@ -57,6 +63,12 @@ export const posConfigTexts = defineTexts(
     posConfig_hostUserPart: 'La dirección no puede llevar usuario ni contraseña.',
     posConfig_hostBadPort: 'El puerto debe ser un número entre 1 y 65535.',
     posConfig_hostInvalid: 'Ingrese un nombre de host o una dirección IP válida.',
+    posConfig_activating: 'Activando',
+    posConfig_terms: 'Términos y Condiciones',
+    posConfig_termsUpdated: (year: number) => `Última actualización: ${year}`,
+    posConfig_splashSubtitle: 'Sistema de Punto de Venta',
+    posConfig_splashProvider: 'Proveedor:',
+    posConfig_starting: 'Iniciando sistema...',
     posConfig_insecureScheme:
       'HTTP no está cifrado: las contraseñas y los tokens de sesión viajan en claro. Use HTTPS salvo que el servidor solo ofrezca HTTP en una red cerrada.',
     posConfig_title: 'CONFIGURACIÓN DE POS',
