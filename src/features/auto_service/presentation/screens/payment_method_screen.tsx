@@ -289,7 +289,7 @@ export function PaymentMethodScreen(): ReactNode {
             >
               {paymentState.isSimulationMode ? <ScienceIcon /> : <CheckCircleIcon />}
               <Typography sx={{ fontWeight: 700 }}>
-                {`Modo ${paymentState.isSimulationMode ? 'Simulación' : 'Real'}`}
+                {paymentState.isSimulationMode ? texts.kiosk_simulationMode : texts.kiosk_realMode}
               </Typography>
               <Switch
                 checked={paymentState.isSimulationMode}
