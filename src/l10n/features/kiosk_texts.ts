@@ -210,7 +210,7 @@ export const kioskTexts = defineTexts(
   {
     ...english,
     kiosk_tapToStart: 'TAP THE SCREEN\nTO REFUEL',
-    kiosk_settings: 'Configuración',
+    kiosk_settings: 'Configuration',
     kiosk_chooseDispenser: 'TAP A CARD TO CHOOSE YOUR DISPENSER',
     kiosk_noPumps: 'No active pumps.',
     kiosk_selectProduct: 'SELECT PRODUCT',

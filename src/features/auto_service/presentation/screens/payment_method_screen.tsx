@@ -294,7 +294,7 @@ export function PaymentMethodScreen(): ReactNode {
               <Switch
                 checked={paymentState.isSimulationMode}
                 onChange={(e) => paymentBloc.add(new ToggleSimulationMode(e.target.checked))}
-                slotProps={{ input: { 'aria-label': 'Modo simulación' } }}
+                slotProps={{ input: { 'aria-label': texts.kiosk_simulationMode } }}
               />
             </Box>
           )}
