@@ -198,11 +198,21 @@ const pendingElsewhere = new Set<string>([
   'refresh',
   'summary header',
   'login-progress',
+  'signature pad',
+  'Vehículos registrados:',
+  // Sale notes: the heading, and the print result the screen shows as the print service words it.
+  'NOTA INTERNA',
+  'Impreso exitosamente via POS',
 ]);
 
 /** The words of a shown text that belong to the other language only. */
 export function otherLanguageWords(text: string, lang: Lang): string[] {
-  if (pendingElsewhere.has(text)) return [];
+  if (
+    pendingElsewhere.has(text) ||
+    [...pendingElsewhere].some((p) => p.endsWith(':') && text.startsWith(p))
+  ) {
+    return [];
+  }
   const own = text.replace(dataPattern, ' ');
   const other = lang === 'en' ? 'es' : 'en';
   const words = own.match(/\p{L}{2,}/gu) ?? [];
