@@ -71,6 +71,11 @@ const fleetAndCreditEs = {
   verify_nozzle: 'Boquilla',
   verify_fuel: 'Combustible',
   verify_status: 'Estado',
+  verify_lineActive: (active: boolean): string => (active ? 'Activo' : 'Inactivo'),
+  verify_pumpState: (state: string): string =>
+    ({ Authorized: 'Autorizado', Filling: 'Despachando', Finished: 'Finalizado', Cancelled: 'Cancelado' })[
+      state
+    ] ?? state,
   verify_matches: 'coincide',
   verify_differs: 'no coincide',
   verify_continueTitle: 'Continuar con Abastecimiento',
@@ -162,6 +167,10 @@ const fleetAndCreditEn: {
   verify_nozzle: 'Nozzle',
   verify_fuel: 'Fuel',
   verify_status: 'Status',
+  verify_lineActive: (active: boolean): string => (active ? 'Active' : 'Inactive'),
+  verify_pumpState: (state: string): string =>
+    ({ Authorized: 'Authorized', Filling: 'Filling', Finished: 'Finished', Cancelled: 'Cancelled' })[state] ??
+    state,
   verify_matches: 'matches',
   verify_differs: 'does not match',
   verify_continueTitle: 'Continue the supply',
