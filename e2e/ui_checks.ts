@@ -202,6 +202,8 @@ const pendingElsewhere = new Set<string>([
   'Vehículos registrados:',
   // Sale notes: the heading, and the print result the screen shows as the print service words it.
   'NOTA INTERNA',
+  'Tipo de documento:',
+  'Términos y condiciones:',
   'Impreso exitosamente via POS',
 ]);
 
@@ -215,7 +217,8 @@ export function otherLanguageWords(text: string, lang: Lang): string[] {
   }
   const own = text.replace(dataPattern, ' ');
   const other = lang === 'en' ? 'es' : 'en';
-  const words = own.match(/\p{L}{2,}/gu) ?? [];
+  // Codes that mix letters and digits (ids, series) are no words.
+  const words = (own.match(/[\p{L}\d]+/gu) ?? []).filter((w) => /^\p{L}{2,}$/u.test(w));
   return words.filter((w) => {
     const word = w.toLowerCase();
     if (universal.has(word)) return false;
