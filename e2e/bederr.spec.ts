@@ -37,7 +37,7 @@ test('points consultation: validation, a profile, a failure with retry, and no d
   ]) {
     await field.fill(typed);
     await consult.click();
-    await expect(page.getByText(message)).toBeVisible();
+    await expect(page.getByText(message, { exact: true })).toBeVisible();
   }
 
   await sim.slow('/bederr/admin/client-by-document', 600);
