@@ -181,7 +181,7 @@ const spanishMarks = /[áéíóúñü¿¡]/i;
  * Texts being moved into the catalogue on other branches that the passes still meet; each goes
  * once its screen reads the texts.
  */
-const pendingElsewhere = new Set<string>([
+const pendingElsewhere: readonly (string | RegExp)[] = [
   // Invoice and shop customer sections.
   'Buscar por documento',
   'Búsqueda avanzada',
@@ -199,22 +199,20 @@ const pendingElsewhere = new Set<string>([
   'summary header',
   'login-progress',
   'signature pad',
-  'Vehículos registrados:',
+  /^Vehículos registrados: \d+$/,
   // Sale notes: the heading, and the print result the screen shows as the print service words it.
   'NOTA INTERNA',
-  'Tipo de documento:',
-  'Términos y condiciones:',
+  /^Tipo de documento:/,
+  /^Términos y condiciones:/,
   'Impreso exitosamente via POS',
-]);
+  // The shop's documents list, the credit sale's line loading.
+  /^\d+ productos?$/,
+  'loading lines',
+];
 
 /** The words of a shown text that belong to the other language only. */
 export function otherLanguageWords(text: string, lang: Lang): string[] {
-  if (
-    pendingElsewhere.has(text) ||
-    [...pendingElsewhere].some((p) => p.endsWith(':') && text.startsWith(p))
-  ) {
-    return [];
-  }
+  if (pendingElsewhere.some((p) => (typeof p === 'string' ? p === text : p.test(text)))) return [];
   const own = text.replace(dataPattern, ' ');
   const other = lang === 'en' ? 'es' : 'en';
   // Codes that mix letters and digits (ids, series) are no words.
