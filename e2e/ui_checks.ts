@@ -205,8 +205,14 @@ const pendingElsewhere: readonly (string | RegExp)[] = [
   /^Tipo de documento:/,
   /^Términos y condiciones:/,
   'Impreso exitosamente via POS',
-  // The shop's documents list, the credit sale's line loading.
+  // The shop's documents and their detail, the credit sale's line loading.
   /^\d+ productos?$/,
+  /^Productos \(\d+\)$/,
+  /^Cant:/,
+  'Código:',
+  'Producto sin nombre',
+  'Reimprimir documento',
+  'loading',
   'loading lines',
 ];
 
