@@ -52,7 +52,7 @@ async function line(page: Page, row: number, method: string) {
 }
 
 const noProviderNotice =
-  'Sin proveedor de terminal de tarjetas configurado: los pagos con tarjeta no están disponibles. Elija Izipay o Niubiz en la configuración del terminal.';
+  'No card terminal provider is configured: card payments are not available. Choose Izipay or Niubiz in the terminal settings.';
 
 // Provider x method: the card families of the configured provider only; none without a provider.
 const offered: ReadonlyArray<[string, string[]]> = [

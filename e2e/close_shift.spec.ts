@@ -99,7 +99,7 @@ test('without a card provider the shift closes, prints its ticket and only the l
     expect.objectContaining({ id: 41, departure_date: expect.any(String) }),
   );
 
-  await expect(page.getByRole('button', { name: 'back' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Volver' })).toHaveCount(0);
   await page.goBack();
   await expect(page.getByRole('dialog').getByText('Turno Cerrado')).toBeVisible();
   expect(new URL(page.url()).pathname).toBe('/closeShift');

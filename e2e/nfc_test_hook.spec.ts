@@ -58,7 +58,7 @@ test('the first start is in English; the switch relabels the screen at once and 
   await page.getByRole('button', { name: 'language' }).click();
   await page.getByRole('menuitem', { name: /Español/ }).click();
   await expect(page.getByRole('button', { name: 'Cancelar' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'language' })).toContainText('Español');
+  await expect(page.getByRole('button', { name: 'Idioma' })).toContainText('Español');
 
   await page.reload();
   await expect(page.getByRole('button', { name: 'Cancelar' })).toBeVisible();

@@ -29,7 +29,7 @@ test('every control is a touch target of at least 40 px, and a list opens under 
     page.getByRole('textbox', { name: 'Activation code' }),
     page.getByRole('button', { name: 'Validate server' }),
     page.getByRole('button', { name: 'language' }),
-    page.getByRole('button', { name: 'Términos y Condiciones' }),
+    page.getByRole('button', { name: 'Terms and Conditions' }),
   ]) {
     expect((await box(control)).height).toBeGreaterThanOrEqual(40);
   }
@@ -69,9 +69,9 @@ test('a tap outside closes the language menu unchanged; the terms close on Escap
   await expect(page.getByRole('menu')).toHaveCount(0);
   await expect(language).toContainText('English');
 
-  const terms = page.getByRole('button', { name: 'Términos y Condiciones' });
+  const terms = page.getByRole('button', { name: 'Terms and Conditions' });
   await terms.click();
-  const dialog = page.getByRole('dialog', { name: 'Términos y Condiciones' });
+  const dialog = page.getByRole('dialog', { name: 'Terms and Conditions' });
   await expect(dialog).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(dialog).toHaveCount(0);

@@ -1,8 +1,16 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
 import type { TextModule, TextShape } from '../src/l10n/define_texts';
 import { stationFixture } from '../simulator/fixture/station';
+import { advancePaymentsFixture } from '../simulator/fixture/advance_payments';
+import { binDiscountsFixture } from '../simulator/fixture/bin_discounts';
+import { creditDispatchesFixture, creditLinesFixture } from '../simulator/fixture/credit_lines';
+import { loyaltyFixture } from '../simulator/fixture/loyalty';
 import { coreTexts } from '../src/l10n/core_texts';
 import { sessionTexts } from '../src/l10n/features/session_texts';
 import { posConfigTexts } from '../src/l10n/features/pos_config_texts';
@@ -25,6 +33,7 @@ import { invoiceTexts } from '../src/l10n/features/invoice_texts';
 import { afterSaleTexts } from '../src/l10n/features/after_sale_texts';
 import { advancePaymentTexts } from '../src/l10n/features/advance_payment_texts';
 import { scheduledSalesTexts } from '../src/l10n/features/scheduled_sales_texts';
+import { bederrTexts } from '../src/l10n/features/bederr_texts';
 
 // Checks of what a screen says and how it looks, shared by the end-to-end passes over the screens.
 
@@ -53,6 +62,7 @@ const modules: readonly TextModule<TextShape>[] = [
   afterSaleTexts,
   advancePaymentTexts,
   scheduledSalesTexts,
+  bederrTexts,
 ];
 
 function fixedTexts(lang: Lang): Set<string> {
@@ -77,6 +87,149 @@ const stationData = new Set(stationFixture.paymentMethods.map((m) => m.name));
 const foreign: Record<Lang, Set<string>> = { en: foreignTexts('en'), es: foreignTexts('es') };
 for (const set of Object.values(foreign)) for (const t of stationData) set.delete(t);
 
+// Words of one language's texts that the other's never uses: a literal written into a component
+// reads the same in both languages, so in the other one it shows words of this list. Catalogue
+// texts with values inserted are read with sample values.
+function catalogueWords(lang: Lang): Set<string> {
+  const out = new Set<string>();
+  const add = (text: string) => {
+    for (const w of text.toLowerCase().match(/\p{L}{2,}/gu) ?? []) out.add(w);
+  };
+  for (const m of modules) {
+    for (const v of Object.values(m[lang])) {
+      if (typeof v === 'string') add(v);
+      else {
+        const f = v as (...args: unknown[]) => string;
+        for (const sample of [
+          [1, 1, 1],
+          ['', '', ''],
+        ]) {
+          try {
+            add(f(...sample));
+          } catch {
+            // A text that needs other values: its other samples count.
+          }
+        }
+      }
+    }
+  }
+  return out;
+}
+
+const enWords = catalogueWords('en');
+const esWords = catalogueWords('es');
+const onlyWords: Record<Lang, Set<string>> = {
+  en: new Set([...enWords].filter((w) => !esWords.has(w))),
+  es: new Set([...esWords].filter((w) => !enWords.has(w))),
+};
+
+/** Every text of a value, deep. */
+function textsOf(value: unknown, out: string[] = []): string[] {
+  if (typeof value === 'string') out.push(value);
+  else if (Array.isArray(value)) for (const v of value) textsOf(v, out);
+  else if (value !== null && typeof value === 'object') for (const v of Object.values(value)) textsOf(v, out);
+  return out;
+}
+
+/** What the station's server answers with (messages, states), as the simulator words it. */
+function serverTexts(): string[] {
+  const dir = fileURLToPath(new URL('../simulator/modules', import.meta.url));
+  const out: string[] = [];
+  for (const file of readdirSync(dir)) {
+    if (!file.endsWith('.ts') || file.endsWith('.test.ts')) continue;
+    const source = readFileSync(join(dir, file), 'utf8');
+    for (const m of source.matchAll(/'([^'\n\\]{3,})'/g)) out.push(m[1]);
+  }
+  return out;
+}
+
+// The station's data (customers, companies, products, fuels, payment methods, document series,
+// the server's own messages) reads as the station wrote it in either language: it is taken out
+// of a text, whole, before its words are looked at.
+const dataTexts = [
+  ...new Set(
+    textsOf([
+      stationFixture,
+      advancePaymentsFixture,
+      binDiscountsFixture,
+      creditLinesFixture,
+      creditDispatchesFixture,
+      loyaltyFixture,
+      serverTexts(),
+      // Document kinds are shown by their first word ("FACTURA").
+      stationFixture.documentTypes.map((d) => d.name.split(' ')[0]),
+      // Sent to the server as it is, and shown back as stored.
+      vaultTexts.es.vault_defaultReason,
+    ])
+      .flatMap((t) => [t, t.replace(/_/g, ' ')])
+      .filter((t) => /\p{L}{2}/u.test(t)),
+  ),
+].sort((a, b) => b.length - a.length);
+const escape = (t: string) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const dataPattern = new RegExp(
+  `(?<![\\p{L}\\d])(?:${dataTexts.map(escape).join('|')})(?![\\p{L}\\d])`,
+  'giu',
+);
+
+/** Words both languages' users read alike: a language's own name, the dialog's "OK". */
+const universal = new Set(['español', 'english', 'ok']);
+
+/** Spanish spelling: no English word carries it. */
+const spanishMarks = /[áéíóúñü¿¡]/i;
+
+/**
+ * Texts being moved into the catalogue on other branches that the passes still meet; each goes
+ * once its screen reads the texts.
+ */
+const pendingElsewhere: readonly (string | RegExp)[] = [
+  // Invoice and shop customer sections.
+  'Buscar por documento',
+  'Búsqueda avanzada',
+  'Búsqueda avanzada de clientes',
+  'documento',
+  'Acumular en otro documento',
+  // Advance payments.
+  'Asociar NFC a cliente',
+  // Scheduled sales, shop, free sales, stickers, the PV login: aria-labels.
+  'Cerrar',
+  'back',
+  'remove',
+  'more',
+  'refresh',
+  'summary header',
+  'login-progress',
+  'signature pad',
+  /^Vehículos registrados: \d+$/,
+  // Sale notes: the heading, and the print result the screen shows as the print service words it.
+  'NOTA INTERNA',
+  /^Tipo de documento:/,
+  /^Términos y condiciones:/,
+  'Impreso exitosamente via POS',
+  // The shop's documents and their detail, the credit sale's line loading.
+  /^\d+ productos?$/,
+  /^Productos \(\d+\)$/,
+  /^Cant:/,
+  'Código:',
+  'Producto sin nombre',
+  'Reimprimir documento',
+  'loading',
+  'loading lines',
+];
+
+/** The words of a shown text that belong to the other language only. */
+export function otherLanguageWords(text: string, lang: Lang): string[] {
+  if (pendingElsewhere.some((p) => (typeof p === 'string' ? p === text : p.test(text)))) return [];
+  const own = text.replace(dataPattern, ' ');
+  const other = lang === 'en' ? 'es' : 'en';
+  // Codes that mix letters and digits (ids, series) are no words.
+  const words = (own.match(/[\p{L}\d]+/gu) ?? []).filter((w) => /^\p{L}{2,}$/u.test(w));
+  return words.filter((w) => {
+    const word = w.toLowerCase();
+    if (universal.has(word)) return false;
+    return onlyWords[other].has(word) || (lang === 'en' && spanishMarks.test(w));
+  });
+}
+
 /** A page opened after this runs reads in the given language. */
 export async function useLanguage(page: Page, lang: Lang): Promise<void> {
   if (lang === 'en') return;
@@ -93,11 +246,19 @@ export const moneyForm = /^(?:S\/|US\$) -?\d{1,3}(?:,\d{3})*\.\d{2}$/;
 
 /**
  * What the visible screen says that it should not: raw values, money in another form than the
- * display one, a lone "$", and fixed texts of the other language.
+ * display one, a lone "$", fixed texts of the other language, and texts with words that only the
+ * other language's texts use (or, in English, Spanish spelling), station data aside.
  */
 export async function textFaults(page: Page, lang: Lang): Promise<string[]> {
-  const { text, nodes } = await page.evaluate(() => {
+  const { text, nodes, spoken } = await page.evaluate(() => {
     const seen: string[] = [];
+    // Texts read to the user, bar blocks marked as written in another language (the terms).
+    const spoken: string[] = [];
+    const pageLang = document.documentElement.lang;
+    const ownLanguage = (el: Element) => {
+      const lang = el.closest('[lang]')?.getAttribute('lang');
+      return !lang || !pageLang || lang === pageLang;
+    };
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
       const parent = n.parentElement;
@@ -110,13 +271,18 @@ export async function textFaults(page: Page, lang: Lang): Promise<string[]> {
         continue;
       }
       seen.push(t);
+      if (ownLanguage(parent)) spoken.push(t);
     }
     for (const el of document.querySelectorAll<HTMLElement>('[placeholder],[aria-label]')) {
       if (!el.checkVisibility()) continue;
       const p = el.getAttribute('placeholder');
       if (p) seen.push(p.trim());
+      if (!ownLanguage(el)) continue;
+      if (p) spoken.push(p.trim());
+      const label = el.getAttribute('aria-label');
+      if (label) spoken.push(label.trim());
     }
-    return { text: document.body.innerText, nodes: seen };
+    return { text: document.body.innerText, nodes: seen, spoken };
   });
   const faults: string[] = [];
   for (const line of text.split('\n')) {
@@ -128,6 +294,10 @@ export async function textFaults(page: Page, lang: Lang): Promise<string[]> {
     if (/(?<!US)\$/.test(line) && !/(?:US\$|S\/|\$)\s*-?\d/.test(line)) faults.push(`lone "$" in "${line}"`);
   }
   for (const t of nodes) if (foreign[lang].has(t)) faults.push(`other language: "${t}"`);
+  for (const t of spoken) {
+    const words = otherLanguageWords(t, lang);
+    if (words.length > 0) faults.push(`other language words (${words.join(', ')}): "${t}"`);
+  }
   return [...new Set(faults)];
 }
 

@@ -20,6 +20,7 @@ const words = {
     viewSales: 'View Sales',
     vault: 'Vault',
     expenses: 'Expenses',
+    add: 'Add',
     closeBatch: 'Close batch NIUBIZ',
     skip: 'Skip Batch Closure',
     cancel: 'Cancel',
@@ -47,6 +48,7 @@ const words = {
     viewSales: 'Ver Ventas',
     vault: 'Bóveda',
     expenses: 'Gastos',
+    add: 'Agregar',
     closeBatch: 'Cerrar lote NIUBIZ',
     skip: 'Omitir Cierre de Lote',
     cancel: 'Cancelar',
@@ -244,7 +246,7 @@ for (const lang of ['en', 'es'] as const) {
       await page.waitForURL('**/expense');
       await check(page, lang, 'the expenses');
 
-      await page.getByRole('button', { name: 'add' }).click();
+      await page.getByRole('button', { name: w.add }).click();
       const form = page.getByTestId('expense-form');
       await form.getByLabel(w.amount).fill('12,50');
       await form.getByRole('button', { name: w.save }).click();

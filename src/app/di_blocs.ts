@@ -3,6 +3,7 @@ import { BlocTokens, Tokens } from '@/core/config/tokens';
 import { PosConfigBloc } from '@/features/pos_config/presentation/bloc/pos_config_bloc';
 import { PrinterConfigBloc } from '@/features/printer_config/presentation/bloc/printer_config_bloc';
 import { LocaleBloc } from '@/core/shared/locale/locale_bloc';
+import { appTextsFor } from '@/l10n/texts_store';
 
 /**
  * The 34 application-wide state holders, in order; each is created on its first read. Those the
@@ -57,7 +58,10 @@ export function buildBlocs(): Registration[] {
     /* 10 */ registerLater(
       BlocTokens.PaymentPuntoVentaBloc,
       () => import('@/features/payment/presentation/bloc/payment_punto_venta_bloc'),
-      (m, r) => new m.PaymentPuntoVentaBloc(r.read(Tokens.PaymentUsecases)),
+      (m, r) =>
+        new m.PaymentPuntoVentaBloc(r.read(Tokens.PaymentUsecases), () =>
+          appTextsFor(r.read(BlocTokens.LocaleBloc).state.language.locale),
+        ),
     ),
     /* 11 */ registerLater(
       BlocTokens.UserBloc,

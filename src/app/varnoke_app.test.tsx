@@ -28,7 +28,7 @@ describe('VarnokeApp and the language switch', () => {
     expect(await screen.findByRole('button', { name: 'Cancel' }, { timeout: 5000 })).toBeInTheDocument();
     expect(document.documentElement.lang).toBe('en');
 
-    fireEvent.click(screen.getByRole('button', { name: 'language' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Language' }));
     const menu = await screen.findByRole('menu');
     const items = within(menu).getAllByRole('menuitem');
     expect(items.map((i) => i.textContent)).toEqual(['🇺🇸English', '🇪🇸Español']);

@@ -24,6 +24,7 @@ import { afterSaleTexts } from './features/after_sale_texts';
 import { advancePaymentTexts } from './features/advance_payment_texts';
 import { scheduledSalesTexts } from './features/scheduled_sales_texts';
 import { internalConsumptionTexts } from './features/internal_consumption_texts';
+import { bederrTexts } from './features/bederr_texts';
 
 export * from './locales';
 
@@ -57,6 +58,7 @@ const textModules = [
   advancePaymentTexts,
   scheduledSalesTexts,
   internalConsumptionTexts,
+  bederrTexts,
 ] as const;
 
 export const appTexts = combineTexts(...textModules);

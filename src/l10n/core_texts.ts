@@ -60,6 +60,15 @@ export const coreTexts = defineTexts(
     money_tooLarge: 'The amount can have at most 9 whole digits',
     money_tooManyDecimals: 'The amount can have at most 2 decimals',
     session_expired: 'Your session has expired. Please log in again.',
+    back: 'Back',
+    payment_noCardProvider:
+      'No card terminal provider is configured: card payments are not available. Choose Izipay or Niubiz in the terminal settings.',
+    customerDataRequired: 'Enter all the customer data (name and plate) to continue.',
+    loading: 'Loading',
+    add: 'Add',
+    language: 'Language',
+    information: 'Information',
+    error: 'Error',
   },
   {
     cancel: 'Cancelar',
@@ -118,5 +127,14 @@ export const coreTexts = defineTexts(
     money_tooLarge: 'El monto admite como máximo 9 dígitos enteros',
     money_tooManyDecimals: 'El monto admite como máximo 2 decimales',
     session_expired: 'Su sesión expiró. Inicie sesión nuevamente.',
+    back: 'Volver',
+    payment_noCardProvider:
+      'Sin proveedor de terminal de tarjetas configurado: los pagos con tarjeta no están disponibles. Elija Izipay o Niubiz en la configuración del terminal.',
+    customerDataRequired: 'Ingrese todos los datos del cliente (nombre y placa) para continuar.',
+    loading: 'Cargando',
+    add: 'Agregar',
+    language: 'Idioma',
+    information: 'Información',
+    error: 'Error',
   },
 );

@@ -71,6 +71,11 @@ const fleetAndCreditEs = {
   verify_nozzle: 'Boquilla',
   verify_fuel: 'Combustible',
   verify_status: 'Estado',
+  verify_lineActive: (active: boolean): string => (active ? 'Activo' : 'Inactivo'),
+  verify_pumpState: (state: string): string =>
+    ({ Authorized: 'Autorizado', Filling: 'Despachando', Finished: 'Finalizado', Cancelled: 'Cancelado' })[
+      state
+    ] ?? state,
   verify_matches: 'coincide',
   verify_differs: 'no coincide',
   verify_continueTitle: 'Continuar con Abastecimiento',
@@ -162,6 +167,10 @@ const fleetAndCreditEn: {
   verify_nozzle: 'Nozzle',
   verify_fuel: 'Fuel',
   verify_status: 'Status',
+  verify_lineActive: (active: boolean): string => (active ? 'Active' : 'Inactive'),
+  verify_pumpState: (state: string): string =>
+    ({ Authorized: 'Authorized', Filling: 'Filling', Finished: 'Finished', Cancelled: 'Cancelled' })[state] ??
+    state,
   verify_matches: 'matches',
   verify_differs: 'does not match',
   verify_continueTitle: 'Continue the supply',
@@ -388,6 +397,8 @@ export const creditTransactionsTexts = defineTexts(
     ctx_transactionId: 'Transaction ID',
     ctx_creditLine: 'Credit line',
     ctx_status: 'Status',
+    ctx_active: 'Active',
+    ctx_inactive: 'Inactive',
     ctx_ptsId: 'PTS ID',
     ctx_sectionDriver: 'Driver and vehicle',
     ctx_driverDniRow: "Driver's DNI",
@@ -414,6 +425,8 @@ export const creditTransactionsTexts = defineTexts(
     ctx_loading: 'Loading transactions...',
     ctx_loadFailed: 'The transactions could not be loaded',
     ctx_filteredBy: (filter: string) => `Filtered by: ${filter}`,
+    ctx_filterDriver: (dni: string) => `Driver: ${dni}`,
+    ctx_filterLine: (id: string) => `Credit Line: ${id}`,
     ctx_found: (count: number) => `${count} transactions found`,
     ctx_range: (from: number | null, to: number, total: number) =>
       from === null ? `0 of ${total}` : `${from}-${to} of ${total}`,
@@ -452,6 +465,8 @@ export const creditTransactionsTexts = defineTexts(
     ctx_transactionId: 'ID Transacción',
     ctx_creditLine: 'Línea de Crédito',
     ctx_status: 'Estado',
+    ctx_active: 'Activo',
+    ctx_inactive: 'Inactivo',
     ctx_ptsId: 'ID PTS',
     ctx_sectionDriver: 'Conductor y Vehículo',
     ctx_driverDniRow: 'DNI Conductor',
@@ -478,6 +493,8 @@ export const creditTransactionsTexts = defineTexts(
     ctx_loading: 'Cargando transacciones...',
     ctx_loadFailed: 'Error al cargar transacciones',
     ctx_filteredBy: (filter: string) => `Filtrado por: ${filter}`,
+    ctx_filterDriver: (dni: string) => `Conductor: ${dni}`,
+    ctx_filterLine: (id: string) => `Línea de Crédito: ${id}`,
     ctx_found: (count: number) => `${count} transacciones encontradas`,
     ctx_range: (from: number | null, to: number, total: number) =>
       from === null ? `0 de ${total}` : `${from}-${to} de ${total}`,

@@ -32,6 +32,8 @@ const lateEn: Record<KioskLateAnswer, string> = {
 
 // The self-service kiosk: what its customer and its administrator read.
 const spanish = {
+  kiosk_simulationMode: 'Modo Simulación',
+  kiosk_realMode: 'Modo Real',
   kiosk_adminPasswordLine: 'Ingrese la contraseña de administrador para acceder a la configuración',
   kiosk_validatingCredentials: 'Validando credenciales...',
   kiosk_validationNoAnswer: 'El servidor no respondió a la validación de credenciales. Intente nuevamente.',
@@ -118,6 +120,8 @@ const spanish = {
 };
 
 const english = {
+  kiosk_simulationMode: 'Simulation Mode',
+  kiosk_realMode: 'Real Mode',
   kiosk_adminPasswordLine: 'Enter the administrator password to open the settings',
   kiosk_validatingCredentials: 'Checking credentials...',
   kiosk_validationNoAnswer: 'The server did not answer the credential check. Try again.',
@@ -206,7 +210,7 @@ export const kioskTexts = defineTexts(
   {
     ...english,
     kiosk_tapToStart: 'TAP THE SCREEN\nTO REFUEL',
-    kiosk_settings: 'Configuración',
+    kiosk_settings: 'Configuration',
     kiosk_chooseDispenser: 'TAP A CARD TO CHOOSE YOUR DISPENSER',
     kiosk_noPumps: 'No active pumps.',
     kiosk_selectProduct: 'SELECT PRODUCT',

@@ -10,6 +10,8 @@ import {
   type DialogContext,
 } from './custom_dialog';
 import { showAppSnackbar } from '../app_notices';
+import { AppLocalizationsProvider } from '@/l10n/app_localizations_provider';
+import { localeEsES } from '@/l10n/locales';
 
 let context: DialogContext | undefined;
 
@@ -21,10 +23,12 @@ function Screen(): ReactNode {
 function Harness(): ReactNode {
   const [shown, setShown] = useState(true);
   return (
-    <CustomDialogHost>
-      {shown && <Screen />}
-      <button onClick={() => setShown(false)}>leave</button>
-    </CustomDialogHost>
+    <AppLocalizationsProvider locale={localeEsES}>
+      <CustomDialogHost>
+        {shown && <Screen />}
+        <button onClick={() => setShown(false)}>leave</button>
+      </CustomDialogHost>
+    </AppLocalizationsProvider>
   );
 }
 
@@ -83,9 +87,19 @@ describe('CustomDialog.showSnackbar', () => {
 
 describe('CustomDialog.showInfo and showError', () => {
   it.each([
-    ['showInfo on "OK"', (c: DialogContext) => CustomDialog.showInfo(c), 'OK'],
+    [
+      'showInfo on "OK"',
+      (c: DialogContext) =>
+        CustomDialog.showInfo(c, 'Ingrese todos los datos del cliente (nombre y placa) para continuar.'),
+      'OK',
+    ],
     ['showError on "OK"', (c: DialogContext) => CustomDialog.showError(c, 'Sin conexión'), 'OK'],
-    ['showInfo on a tap outside', (c: DialogContext) => CustomDialog.showInfo(c), 'outside'],
+    [
+      'showInfo on a tap outside',
+      (c: DialogContext) =>
+        CustomDialog.showInfo(c, 'Ingrese todos los datos del cliente (nombre y placa) para continuar.'),
+      'outside',
+    ],
     [
       'showError on a tap outside',
       (c: DialogContext) => CustomDialog.showError(c, 'Sin conexión'),
@@ -109,7 +123,13 @@ describe('CustomDialog.showInfo and showError', () => {
 
   it('shows the fixed customer-data text in the information dialog and the message in the error dialog', async () => {
     render(<Harness />);
-    act(() => void CustomDialog.showInfo(context!));
+    act(
+      () =>
+        void CustomDialog.showInfo(
+          context!,
+          'Ingrese todos los datos del cliente (nombre y placa) para continuar.',
+        ),
+    );
     expect(
       await screen.findByText(
         'Ingrese todos los datos del cliente (nombre y placa) para continuar.',

@@ -30,8 +30,6 @@ export { snackbarDelayMs } from '../app_notices';
 /** The snack bar's usual display time. */
 export const snackbarDisplayMs = 4000;
 
-export const infoDialogText = 'Ingrese todos los datos del cliente (nombre y placa) para continuar.';
-
 // The host: the one snack bar and the open dialogs of the application.
 
 interface DialogRequest {
@@ -240,9 +238,9 @@ function showSnackbar(context: DialogContext, message: string, isError = false):
   queueSnackbar(message, isError, {}, () => context.mounted);
 }
 
-function showInfo(context: DialogContext): Promise<void> {
+function showInfo(context: DialogContext, message: string): Promise<void> {
   if (!context.mounted) return Promise.resolve();
-  return context.host.openDialog(infoDialogText, true);
+  return context.host.openDialog(message, true);
 }
 
 function showError(context: DialogContext, message: string): Promise<void> {

@@ -3,6 +3,7 @@ import InfoIcon from '@mui/icons-material/Info';
 import { Box, Button, Dialog, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { AppColors } from '@/core/theme/app_styles';
+import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 const errorDialogBackground = AppColors.errorContainer;
 
@@ -16,6 +17,7 @@ export interface CustomDialogProps {
 
 /** The message dialog the host shows for `CustomDialog.showInfo` and `showError`. */
 export function MessageDialog(props: CustomDialogProps): ReactNode {
+  const texts = useAppLocalizations();
   const icon =
     props.icon ??
     (props.isInfo ? (
@@ -31,7 +33,7 @@ export function MessageDialog(props: CustomDialogProps): ReactNode {
     >
       <Box
         role="alertdialog"
-        aria-label={props.isInfo ? 'info' : 'error'}
+        aria-label={props.isInfo ? texts.information : texts.error}
         sx={{
           p: 2.5,
           display: 'flex',

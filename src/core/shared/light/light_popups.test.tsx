@@ -7,6 +7,8 @@ import { RegistryProvider } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
 import { LocaleBloc } from '@/core/shared/locale/locale_bloc';
 import { LanguageSelector } from '@/core/shared/widgets/language_selector';
+import { AppLocalizationsProvider } from '@/l10n/app_localizations_provider';
+import { localeEnUS } from '@/l10n/locales';
 import { MemorySettings } from '@/core/data/testing/memory_settings';
 import { LightDialog } from './light_dialog';
 import { placePopup } from './light_popup';
@@ -125,10 +127,12 @@ describe('LanguageSelector', () => {
     const registry = new Registry([register(BlocTokens.LocaleBloc, () => locale)]);
     render(
       <RegistryProvider registry={registry}>
-        <LanguageSelector />
+        <AppLocalizationsProvider locale={localeEnUS}>
+          <LanguageSelector />
+        </AppLocalizationsProvider>
       </RegistryProvider>,
     );
-    const button = screen.getByRole('button', { name: 'language' });
+    const button = screen.getByRole('button', { name: 'Language' });
     expect(button).toHaveAttribute('aria-haspopup', 'menu');
     fireEvent.click(button);
     const menu = screen.getByRole('menu');

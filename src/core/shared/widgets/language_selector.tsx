@@ -5,10 +5,12 @@ import { LightMenu, LightMenuItem } from '@/core/shared/light/light_menu';
 import { SvgIcon } from '@/core/shared/light/svg_icon';
 import { ChangeLanguage, Language } from '@/core/shared/locale/locale_bloc';
 import { AppColors } from '@/core/theme/app_styles';
+import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 import '@/core/shared/light/light_form.css';
 
 /** The language switch of the coloured headers (login view, home menus). */
 export function LanguageSelector(): ReactNode {
+  const texts = useAppLocalizations();
   const [bloc, state] = useBloc(BlocTokens.LocaleBloc);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const [open, setOpen] = useState(false);
@@ -25,7 +27,7 @@ export function LanguageSelector(): ReactNode {
         ref={setAnchor}
         type="button"
         className="lt-language"
-        aria-label="language"
+        aria-label={texts.language}
         aria-haspopup="menu"
         aria-expanded={open}
         onClick={() => setOpen(true)}

@@ -9,6 +9,9 @@ import {
   validateBederrDocument,
   type ProductFilter,
 } from './bederr_view_rules';
+import { bederrTexts } from '@/l10n/features/bederr_texts';
+
+const es = bederrTexts.es;
 
 const product = (
   title: string,
@@ -26,17 +29,17 @@ describe('Bederr view rules', () => {
     ['4567891A', 'El documento solo debe contener números'],
     ['   ', 'Ingrese el número de documento'],
   ])('document %j gives %s', (value, expected) => {
-    expect(validateBederrDocument(value)).toBe(expected);
+    expect(validateBederrDocument(value, es)).toBe(expected);
   });
 
   it('shows names, numbers and prices', () => {
     expect([
-      bederrFullName(' Ana ', ' Ruiz '),
-      bederrFullName(null, 'Ruiz'),
-      bederrFullName(' ', null),
+      bederrFullName(' Ana ', ' Ruiz ', es),
+      bederrFullName(null, 'Ruiz', es),
+      bederrFullName(' ', null, es),
     ]).toEqual(['Ana Ruiz', 'Ruiz', 'Cliente sin nombre']);
     expect([bederrNumber(1250.0), bederrNumber(3.5), bederrNumber(null)]).toEqual(['1250', '3.50', '0']);
-    expect([bederrPrice(25), bederrPrice(25.5)]).toEqual(['S/ 25', 'S/ 25.50']);
+    expect([bederrPrice(25), bederrPrice(25.5)]).toEqual(['S/ 25.00', 'S/ 25.50']);
   });
 
   it.each<[boolean, number | null, string]>([
@@ -46,7 +49,7 @@ describe('Bederr view rules', () => {
     [true, null, 'Sin límite'],
     [false, 50, 'Inactivo'],
   ])('an active=%s product with quantity %s is "%s"', (active, quantity, text) => {
-    expect(stockBadge(product('p', 'PHYSICAL', active, quantity)).text).toBe(text);
+    expect(stockBadge(product('p', 'PHYSICAL', active, quantity), es).text).toBe(text);
   });
 
   it.each<[string, ProductFilter, string[]]>([

@@ -1,21 +1,22 @@
 // What the Bederr screens show, apart from how: validation, names, numbers, stock and filters.
 import { dartTrim, toStringAsFixed } from '@/core/utils/json';
+import { formatUnits } from '@/core/utils/money';
+import type { BederrTexts } from '@/l10n/features/bederr_texts';
 import type { BederrProductModel } from '@/features/bederr/data/models/bederr_products_response';
 
 /** The consultation's check of the document, trimmed; null when it may be sent. */
-export function validateBederrDocument(value: string): string | null {
+export function validateBederrDocument(value: string, t: BederrTexts): string | null {
   const document = dartTrim(value);
-  if (document === '') return 'Ingrese el número de documento';
-  if (document.length !== 8 && document.length !== 11)
-    return 'El documento debe tener 8 (DNI) o 11 (RUC) dígitos';
-  if (!/^\d+$/.test(document)) return 'El documento solo debe contener números';
+  if (document === '') return t.bederr_documentRequired;
+  if (document.length !== 8 && document.length !== 11) return t.bederr_documentLength;
+  if (!/^\d+$/.test(document)) return t.bederr_documentDigits;
   return null;
 }
 
-/** First and last name, each trimmed; "Cliente sin nombre" when both are empty. */
-export function bederrFullName(firstName: string | null, lastName: string | null): string {
+/** First and last name, each trimmed; the no-name text when both are empty. */
+export function bederrFullName(firstName: string | null, lastName: string | null, t: BederrTexts): string {
   const parts = [dartTrim(firstName ?? ''), dartTrim(lastName ?? '')].filter((p) => p !== '');
-  return parts.length === 0 ? 'Cliente sin nombre' : parts.join(' ');
+  return parts.length === 0 ? t.bederr_noName : parts.join(' ');
 }
 
 /** A whole value as a whole number (1250), any other with two decimals (12.50); empty is 0. */
@@ -25,7 +26,7 @@ export function bederrNumber(value: number | null | undefined): string {
 }
 
 export function bederrPrice(value: number): string {
-  return `S/ ${bederrNumber(value)}`;
+  return formatUnits(value);
 }
 
 export const bederrColors = {
@@ -43,12 +44,12 @@ export function isAvailable(p: BederrProductModel): boolean {
   return p.isActive && (p.quantity === null || p.quantity >= 1);
 }
 
-export function stockBadge(p: BederrProductModel): { text: string; color: string } {
-  if (!p.isActive) return { text: 'Inactivo', color: bederrColors.red };
-  if (p.quantity === null) return { text: 'Sin límite', color: bederrColors.green };
-  if (p.quantity > 5) return { text: 'Disponible', color: bederrColors.green };
-  if (p.quantity >= 1) return { text: 'Pocas unidades', color: bederrColors.orange };
-  return { text: 'Agotado', color: bederrColors.red };
+export function stockBadge(p: BederrProductModel, t: BederrTexts): { text: string; color: string } {
+  if (!p.isActive) return { text: t.bederr_inactive, color: bederrColors.red };
+  if (p.quantity === null) return { text: t.bederr_stockUnlimited, color: bederrColors.green };
+  if (p.quantity > 5) return { text: t.bederr_stockAvailable, color: bederrColors.green };
+  if (p.quantity >= 1) return { text: t.bederr_stockLow, color: bederrColors.orange };
+  return { text: t.bederr_stockOut, color: bederrColors.red };
 }
 
 export type ProductKind = 'PHYSICAL' | 'DIGITAL' | 'SERVICE' | 'OTHER';

@@ -289,12 +289,12 @@ export function PaymentMethodScreen(): ReactNode {
             >
               {paymentState.isSimulationMode ? <ScienceIcon /> : <CheckCircleIcon />}
               <Typography sx={{ fontWeight: 700 }}>
-                {`Modo ${paymentState.isSimulationMode ? 'Simulación' : 'Real'}`}
+                {paymentState.isSimulationMode ? texts.kiosk_simulationMode : texts.kiosk_realMode}
               </Typography>
               <Switch
                 checked={paymentState.isSimulationMode}
                 onChange={(e) => paymentBloc.add(new ToggleSimulationMode(e.target.checked))}
-                slotProps={{ input: { 'aria-label': 'Modo simulación' } }}
+                slotProps={{ input: { 'aria-label': texts.kiosk_simulationMode } }}
               />
             </Box>
           )}

@@ -21,6 +21,8 @@ import { useBloc, useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
 import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
 import { dartTrim } from '@/core/utils/json';
+import { useAppLocalizations } from '@/l10n/app_localizations_provider';
+import type { BederrTexts } from '@/l10n/features/bederr_texts';
 import type { ClientByDocumentModel } from '@/features/bederr/data/models/client_by_document_model';
 import {
   BederrStatus,
@@ -37,6 +39,7 @@ import { BederrBar, BederrFailure, Centered } from './bederr_screen_parts';
 
 /** A customer's Bederr points and coins, looked up by identity document. */
 export function BederrConsultPointsScreen(): ReactNode {
+  const t = useAppLocalizations();
   const dialogs = useDialogContext();
   const [bederr, state] = useBloc(BlocTokens.BederrBloc);
   const posConfig = useRead(BlocTokens.PosConfigBloc);
@@ -50,14 +53,14 @@ export function BederrConsultPointsScreen(): ReactNode {
 
   useBlocListener(bederr, (next) => {
     if (next.status === BederrStatus.clientByDocumentSuccess) {
-      CustomDialog.showSnackbar(dialogs, 'Cliente encontrado exitosamente');
+      CustomDialog.showSnackbar(dialogs, t.bederr_customerFound);
     } else if (next.status === BederrStatus.clientByDocumentFailed) {
-      CustomDialog.showSnackbar(dialogs, next.failureMessage('Error al consultar cliente'), true);
+      CustomDialog.showSnackbar(dialogs, next.failureMessage(t.bederr_consultFailed), true);
     }
   });
 
   const consult = () => {
-    const problem = validateBederrDocument(document);
+    const problem = validateBederrDocument(document, t);
     setError(problem);
     if (problem !== null) return;
     bederr.add(new GetClientByDocumentEvent(posConfig.state.baseUrl, dartTrim(document)));
@@ -73,14 +76,14 @@ export function BederrConsultPointsScreen(): ReactNode {
   } else if (state.status === BederrStatus.clientByDocumentSuccess && state.clientByDocumentResponse) {
     area = (
       <Box sx={{ py: 2 }}>
-        <ProfileCard profile={state.clientByDocumentResponse} />
+        <ProfileCard profile={state.clientByDocumentResponse} t={t} />
       </Box>
     );
   } else if (state.status === BederrStatus.clientByDocumentFailed) {
     area = (
       <BederrFailure
-        title="Error al consultar cliente"
-        message={state.failureMessage('Error desconocido')}
+        title={t.bederr_consultFailed}
+        message={state.failureMessage(t.bederr_unknownError)}
         onRetry={() => bederr.add(new ClearBederrEvent())}
       />
     );
@@ -88,9 +91,9 @@ export function BederrConsultPointsScreen(): ReactNode {
     area = (
       <Centered>
         <SearchIcon sx={{ fontSize: 64, color: bederrColors.grey }} />
-        <Typography sx={{ fontSize: 18, fontWeight: 700, mt: 1 }}>Consulta de Puntos Bederr</Typography>
+        <Typography sx={{ fontSize: 18, fontWeight: 700, mt: 1 }}>{t.bederr_consultHeading}</Typography>
         <Typography sx={{ color: 'text.secondary', textAlign: 'center', mt: 1 }}>
-          Ingresa el número de documento para consultar los puntos del cliente.
+          {t.bederr_consultHint}
         </Typography>
       </Centered>
     );
@@ -101,7 +104,7 @@ export function BederrConsultPointsScreen(): ReactNode {
       sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column' }}
       data-testid="bederr-consult-screen"
     >
-      <BederrBar title="Consultar Puntos Bederr" />
+      <BederrBar title={t.bederr_consultTitle} />
       <Box sx={{ p: 2, flex: 1, overflowY: 'auto' }}>
         <Box
           component="form"
@@ -113,8 +116,8 @@ export function BederrConsultPointsScreen(): ReactNode {
         >
           <TextField
             fullWidth
-            label="Número de Documento"
-            placeholder="DNI (8 dígitos) o RUC (11 dígitos)"
+            label={t.bederr_documentLabel}
+            placeholder={t.bederr_documentPlaceholder}
             value={document}
             onChange={(e) => setDocument(e.target.value)}
             error={error !== null}
@@ -136,9 +139,9 @@ export function BederrConsultPointsScreen(): ReactNode {
             variant="contained"
             disabled={isLoading}
             sx={{ mt: 3, py: 1.5 }}
-            aria-label="Consultar Puntos"
+            aria-label={t.bederr_consultPoints}
           >
-            {isLoading ? <CircularProgress size={20} color="inherit" /> : 'Consultar Puntos'}
+            {isLoading ? <CircularProgress size={20} color="inherit" /> : t.bederr_consultPoints}
           </Button>
         </Box>
         {area}
@@ -152,6 +155,7 @@ function Tile(props: {
   value: number | null;
   color: string;
   icon: ComponentType<{ sx?: object }>;
+  testId: string;
 }) {
   const Icon = props.icon;
   return (
@@ -167,10 +171,7 @@ function Tile(props: {
     >
       <Icon sx={{ color: props.color }} />
       <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{props.label}</Typography>
-      <Typography
-        sx={{ fontSize: 18, fontWeight: 700, color: props.color }}
-        data-testid={`bederr-${props.label}`}
-      >
+      <Typography sx={{ fontSize: 18, fontWeight: 700, color: props.color }} data-testid={props.testId}>
         {bederrNumber(props.value)}
       </Typography>
     </Box>
@@ -190,25 +191,37 @@ function Row(props: { label: string; value: string }): ReactNode {
   );
 }
 
-function ProfileCard(props: { profile: ClientByDocumentModel }): ReactNode {
-  const p = props.profile;
+function ProfileCard(props: { profile: ClientByDocumentModel; t: BederrTexts }): ReactNode {
+  const { profile: p, t } = props;
   return (
     <Paper elevation={2} sx={{ p: 2, borderRadius: 3 }} data-testid="bederr-profile">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <PersonIcon sx={{ color: bederrColors.blue, fontSize: 36 }} />
         <Box>
           <Typography sx={{ fontSize: 18, fontWeight: 700 }}>
-            {bederrFullName(p.firstName, p.lastName)}
+            {bederrFullName(p.firstName, p.lastName, t)}
           </Typography>
           <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>
-            Documento: {p.documentNumber ?? 'N/A'}
+            {t.bederr_document} {p.documentNumber ?? 'N/A'}
           </Typography>
         </Box>
       </Box>
       <Divider sx={{ my: 1.5 }} />
       <Box sx={{ display: 'flex', gap: 1.5 }}>
-        <Tile label="Puntos" value={p.points} color={bederrColors.orange} icon={StarIcon} />
-        <Tile label="Monedas" value={p.coins} color={bederrColors.green} icon={MonetizationOnIcon} />
+        <Tile
+          label={t.bederr_points}
+          value={p.points}
+          color={bederrColors.orange}
+          icon={StarIcon}
+          testId="bederr-Puntos"
+        />
+        <Tile
+          label={t.bederr_coins}
+          value={p.coins}
+          color={bederrColors.green}
+          icon={MonetizationOnIcon}
+          testId="bederr-Monedas"
+        />
       </Box>
       {p.level !== null && (
         <Box
@@ -224,16 +237,22 @@ function ProfileCard(props: { profile: ClientByDocumentModel }): ReactNode {
         >
           <EmojiEventsIcon sx={{ color: bederrColors.amber }} />
           <Box>
-            <Typography sx={{ fontSize: 16, fontWeight: 700 }}>Nivel: {p.level.title ?? 'N/A'}</Typography>
+            <Typography sx={{ fontSize: 16, fontWeight: 700 }}>
+              {t.bederr_level} {p.level.title ?? 'N/A'}
+            </Typography>
             {p.level.points !== null && (
-              <Typography sx={{ fontSize: 14 }}>Puntos del nivel: {bederrNumber(p.level.points)}</Typography>
+              <Typography sx={{ fontSize: 14 }}>
+                {t.bederr_levelPoints} {bederrNumber(p.level.points)}
+              </Typography>
             )}
           </Box>
         </Box>
       )}
-      {p.email !== null && p.email !== '' && <Row label="Email" value={p.email} />}
-      {p.mobileNumber !== null && p.mobileNumber !== '' && <Row label="Teléfono" value={p.mobileNumber} />}
-      <Row label="Estado" value={p.isActive === true ? 'Activo' : 'Inactivo'} />
+      {p.email !== null && p.email !== '' && <Row label={t.bederr_email} value={p.email} />}
+      {p.mobileNumber !== null && p.mobileNumber !== '' && (
+        <Row label={t.bederr_phone} value={p.mobileNumber} />
+      )}
+      <Row label={t.bederr_status} value={p.isActive === true ? t.bederr_active : t.bederr_inactive} />
     </Paper>
   );
 }

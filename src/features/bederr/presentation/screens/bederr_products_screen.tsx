@@ -45,17 +45,19 @@ import {
   type ProductFilter,
   type ProductKind,
 } from '@/features/bederr/presentation/bederr_view_rules';
+import { useAppLocalizations } from '@/l10n/app_localizations_provider';
+import type { BederrTexts } from '@/l10n/features/bederr_texts';
 import { BederrBar, BederrFailure, Centered } from './bederr_screen_parts';
 
 type IconType = ComponentType<{ sx?: object; fontSize?: 'small' | 'inherit' }>;
 
-const chips: ReadonlyArray<{ label: string; value: ProductFilter; icon: IconType }> = [
-  { label: 'Todos', value: 'all', icon: AllInclusiveIcon },
-  { label: 'Físicos', value: 'physical', icon: Inventory2Icon },
-  { label: 'Digitales', value: 'digital', icon: CloudIcon },
-  { label: 'Servicios', value: 'service', icon: HandymanIcon },
-  { label: 'Disponibles', value: 'available', icon: CheckIcon },
-  { label: 'Agotados', value: 'out_of_stock', icon: RemoveCircleIcon },
+const chips: ReadonlyArray<{ label: (t: BederrTexts) => string; value: ProductFilter; icon: IconType }> = [
+  { label: (t) => t.bederr_filterAll, value: 'all', icon: AllInclusiveIcon },
+  { label: (t) => t.bederr_filterPhysical, value: 'physical', icon: Inventory2Icon },
+  { label: (t) => t.bederr_filterDigital, value: 'digital', icon: CloudIcon },
+  { label: (t) => t.bederr_filterService, value: 'service', icon: HandymanIcon },
+  { label: (t) => t.bederr_filterAvailable, value: 'available', icon: CheckIcon },
+  { label: (t) => t.bederr_filterOutOfStock, value: 'out_of_stock', icon: RemoveCircleIcon },
 ];
 
 const kindIcons: Readonly<Record<ProductKind, IconType>> = {
@@ -67,6 +69,7 @@ const kindIcons: Readonly<Record<ProductKind, IconType>> = {
 
 /** The programme's redeemable products, searchable and filtered by kind and stock. */
 export function BederrProductsScreen(): ReactNode {
+  const t = useAppLocalizations();
   const dialogs = useDialogContext();
   const [bederr, state] = useBloc(BlocTokens.BederrBloc);
   const posConfig = useRead(BlocTokens.PosConfigBloc);
@@ -85,9 +88,9 @@ export function BederrProductsScreen(): ReactNode {
     if (next.status === BederrStatus.productsSuccess) {
       const products = next.productsResponse?.results ?? [];
       setAllProducts(products);
-      CustomDialog.showSnackbar(dialogs, `${products.length} productos cargados`);
+      CustomDialog.showSnackbar(dialogs, t.bederr_productsLoaded(products.length));
     } else if (next.status === BederrStatus.productsFailed) {
-      CustomDialog.showSnackbar(dialogs, next.failureMessage('Error al cargar productos'), true);
+      CustomDialog.showSnackbar(dialogs, next.failureMessage(t.bederr_productsFailed), true);
     }
   });
 
@@ -108,8 +111,8 @@ export function BederrProductsScreen(): ReactNode {
   } else if (state.status === BederrStatus.productsFailed) {
     body = (
       <BederrFailure
-        title="Error al cargar productos"
-        message={state.failureMessage('Error desconocido')}
+        title={t.bederr_productsFailed}
+        message={state.failureMessage(t.bederr_unknownError)}
         onRetry={load}
       />
     );
@@ -117,28 +120,24 @@ export function BederrProductsScreen(): ReactNode {
     body = narrowed ? (
       <Centered>
         <SearchOffIcon sx={{ fontSize: 64, color: bederrColors.grey }} />
-        <Typography sx={{ fontSize: 18, fontWeight: 700, mt: 1 }}>No se encontraron productos</Typography>
-        <Typography sx={{ color: 'text.secondary', my: 1 }}>
-          Intenta cambiar los filtros de búsqueda
-        </Typography>
+        <Typography sx={{ fontSize: 18, fontWeight: 700, mt: 1 }}>{t.bederr_noMatches}</Typography>
+        <Typography sx={{ color: 'text.secondary', my: 1 }}>{t.bederr_noMatchesHint}</Typography>
         <Button variant="outlined" onClick={clearAll}>
-          Limpiar filtros
+          {t.bederr_clearFilters}
         </Button>
       </Centered>
     ) : (
       <Centered>
         <InventoryIcon sx={{ fontSize: 64, color: bederrColors.grey }} />
-        <Typography sx={{ fontSize: 18, fontWeight: 700, mt: 1 }}>No hay productos disponibles</Typography>
-        <Typography sx={{ color: 'text.secondary', mt: 1 }}>
-          No hay productos registrados en el sistema
-        </Typography>
+        <Typography sx={{ fontSize: 18, fontWeight: 700, mt: 1 }}>{t.bederr_noProducts}</Typography>
+        <Typography sx={{ color: 'text.secondary', mt: 1 }}>{t.bederr_noProductsHint}</Typography>
       </Centered>
     );
   } else {
     body = (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pb: 2 }}>
         {filtered.map((p, i) => (
-          <ProductCard key={p.uid === '' ? `#${i}` : p.uid} product={p} />
+          <ProductCard key={p.uid === '' ? `#${i}` : p.uid} product={p} t={t} />
         ))}
       </Box>
     );
@@ -149,16 +148,15 @@ export function BederrProductsScreen(): ReactNode {
       sx={{ height: '100vh', display: 'flex', flexDirection: 'column' }}
       data-testid="bederr-products-screen"
     >
-      <BederrBar title="Productos Bederr">
-        <IconButton color="inherit" aria-label="reload" disabled={isLoading} onClick={load}>
+      <BederrBar title={t.bederr_productsTitle}>
+        <IconButton color="inherit" aria-label={t.bederr_reload} disabled={isLoading} onClick={load}>
           <RefreshIcon />
         </IconButton>
       </BederrBar>
       <Box sx={{ px: 2, pt: 2 }}>
         <TextField
           fullWidth
-
-          placeholder="Buscar por nombre o SKU..."
+          placeholder={t.bederr_searchPlaceholder}
           value={query}
           onChange={(e) => setQuery(e.target.value)}
           slotProps={{
@@ -172,7 +170,7 @@ export function BederrProductsScreen(): ReactNode {
               endAdornment:
                 query !== '' ? (
                   <InputAdornment position="end">
-                    <IconButton aria-label="clear search" onClick={() => setQuery('')}>
+                    <IconButton aria-label={t.bederr_clearSearch} onClick={() => setQuery('')}>
                       <ClearIcon />
                     </IconButton>
                   </InputAdornment>
@@ -186,7 +184,7 @@ export function BederrProductsScreen(): ReactNode {
             return (
               <Chip
                 key={value}
-                label={label}
+                label={label(t)}
                 icon={
                   selected ? (
                     <CheckIcon sx={{ color: `${AppColors.primary} !important` }} />
@@ -205,9 +203,9 @@ export function BederrProductsScreen(): ReactNode {
         {!isLoading && allProducts.length > 0 && (
           <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 36 }}>
             <Typography sx={{ flex: 1, color: 'text.secondary', fontWeight: 500 }} data-testid="bederr-count">
-              Mostrando {filtered.length} de {allProducts.length} productos
+              {t.bederr_showing(filtered.length, allProducts.length)}
             </Typography>
-            {narrowed && <Button onClick={clearAll}>Limpiar</Button>}
+            {narrowed && <Button onClick={clearAll}>{t.bederr_clear}</Button>}
           </Box>
         )}
       </Box>
@@ -239,11 +237,11 @@ function Tag(props: { color: string; children: ReactNode; testId?: string }): Re
   );
 }
 
-function ProductCard(props: { product: BederrProductModel }): ReactNode {
-  const p = props.product;
+function ProductCard(props: { product: BederrProductModel; t: BederrTexts }): ReactNode {
+  const { product: p, t } = props;
   const kind = productKind(p);
   const KindIcon = kindIcons[kind];
-  const badge = stockBadge(p);
+  const badge = stockBadge(p, t);
   return (
     <Paper elevation={1} sx={{ p: 2, borderRadius: 3 }} data-testid="bederr-product">
       <Box sx={{ display: 'flex', gap: 1 }}>
@@ -296,7 +294,7 @@ function ProductCard(props: { product: BederrProductModel }): ReactNode {
         {p.quantity !== null && (
           <Tag color={bederrColors.blue}>
             <Inventory2Icon fontSize="inherit" />
-            {p.quantity} unidades
+            {t.bederr_units(p.quantity)}
           </Tag>
         )}
         <Typography sx={{ ml: 'auto', fontSize: 12, color: 'text.secondary', fontFamily: 'monospace' }}>

@@ -7,15 +7,18 @@ import type { ReactNode } from 'react';
 
 import { useNavigation } from '@/core/router/navigation';
 import { AppColors } from '@/core/theme/app_theme';
+import { useAppLocalizations } from '@/l10n/app_localizations_provider';
+import type { BederrTexts } from '@/l10n/features/bederr_texts';
 import { closeScreen } from './close_screen';
 
-const options = [
-  { label: 'Consultar Puntos', icon: PointOfSaleIcon, path: '/bederr-consult-points' },
-  { label: 'Productos Canjeables', icon: RedeemIcon, path: '/bederr-redeemable-products' },
-] as const;
+const options: ReadonlyArray<{ label: (t: BederrTexts) => string; icon: typeof RedeemIcon; path: string }> = [
+  { label: (t) => t.bederr_consultPoints, icon: PointOfSaleIcon, path: '/bederr-consult-points' },
+  { label: (t) => t.bederr_redeemableProducts, icon: RedeemIcon, path: '/bederr-redeemable-products' },
+];
 
 /** The Bederr menu of the shift hub: the points consultation and the redeemable products. */
 export function BederrScreen(): ReactNode {
+  const t = useAppLocalizations();
   const navigation = useNavigation();
   return (
     <Box sx={{ minHeight: '100vh', backgroundColor: '#F5F5F5' }} data-testid="bederr-screen">
@@ -32,11 +35,11 @@ export function BederrScreen(): ReactNode {
           gap: 1,
         }}
       >
-        <IconButton aria-label="back" onClick={() => closeScreen(navigation)} sx={{ color: '#FFFFFF' }}>
+        <IconButton aria-label={t.back} onClick={() => closeScreen(navigation)} sx={{ color: '#FFFFFF' }}>
           <ArrowBackIcon />
         </IconButton>
         <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700 }}>
-          Fidelización Bederr
+          {t.bederr_menuTitle}
         </Typography>
       </Box>
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
@@ -55,7 +58,7 @@ export function BederrScreen(): ReactNode {
             >
               <Icon sx={{ color: AppColors.primary, fontSize: 32 }} />
               <Typography sx={{ flex: 1, textAlign: 'left', fontSize: 16, fontWeight: 500 }}>
-                {label}
+                {label(t)}
               </Typography>
               <ChevronRightIcon sx={{ color: '#616161' }} />
             </ButtonBase>

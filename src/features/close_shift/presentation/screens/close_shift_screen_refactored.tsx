@@ -327,7 +327,7 @@ export function CloseShiftScreenRefactored(): ReactNode {
             <IconButton
               edge="start"
               color="inherit"
-              aria-label="back"
+              aria-label={texts.back}
               onClick={() => navigation.popOrGo('/gestionTurno')}
             >
               <ArrowBackIcon />

@@ -133,7 +133,7 @@ export function LoadingView(props: { texts: AppLocalizations }): ReactNode {
   return (
     <Centered testId="close-shift-loading">
       <BigIcon>
-        <CircularProgress aria-label="loading" />
+        <CircularProgress aria-label={props.texts.loading} />
       </BigIcon>
       <Typography sx={{ textAlign: 'center' }}>{props.texts.closeShift_processing}</Typography>
     </Centered>

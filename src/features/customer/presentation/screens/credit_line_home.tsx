@@ -59,7 +59,7 @@ export function CreditLineHome(): ReactNode {
     case CreditLineStatus.loading:
       body = (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label="loading" />
+          <CircularProgress aria-label={texts.loading} />
         </Box>
       );
       break;
@@ -127,7 +127,7 @@ export function CreditLineHome(): ReactNode {
           py: compact ? 0.5 : 1,
         }}
       >
-        <IconButton color="inherit" aria-label="back" onClick={() => navigation.popOrGo('/home')}>
+        <IconButton color="inherit" aria-label={texts.back} onClick={() => navigation.popOrGo('/home')}>
           <ArrowBackIcon />
         </IconButton>
         <Typography

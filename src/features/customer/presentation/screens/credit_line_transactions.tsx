@@ -183,7 +183,7 @@ export function CreditLineTransactions(props: {
           <IconButton
             edge="start"
             color="inherit"
-            aria-label="back"
+            aria-label={useAppLocalizations().back}
             onClick={() => navigation.popOrGo('/home')}
           >
             <ArrowBackIcon />

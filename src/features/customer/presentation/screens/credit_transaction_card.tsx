@@ -117,7 +117,7 @@ export function TransactionCard(props: {
         <Section title={T.ctx_sectionTransaction}>
           {row(T.ctx_transactionId, String(t.id))}
           {row(T.ctx_creditLine, String(t.creditLineId))}
-          {row(T.ctx_status, t.status)}
+          {row(T.ctx_status, t.status === 'active' ? T.ctx_active : T.ctx_inactive)}
           {row(T.ctx_ptsId, String(t.ptsTransactionId))}
         </Section>
         <Section title={T.ctx_sectionDriver}>

@@ -228,7 +228,12 @@ function Comparison(props: { transaction: CreditTransactionApiModel; record: Pac
         theirs={r.fuelGradeName}
         match={t.fuelGradeName === r.fuelGradeName}
       />
-      <ComparisonRow label={T.verify_status} mine={t.status} theirs={r.state} match />
+      <ComparisonRow
+        label={T.verify_status}
+        mine={T.verify_lineActive(t.status === 'active')}
+        theirs={T.verify_pumpState(r.state)}
+        match
+      />
     </Box>
   );
 }

@@ -58,7 +58,7 @@ function ExpenseCard(props: { expense: ExpenseModel; onPrint: () => void }): Rea
           {dateTimeText(expense.registrationDate) || '-'}
         </Typography>
       </Box>
-      <IconButton aria-label="print" onClick={props.onPrint}>
+      <IconButton aria-label={t.print} onClick={props.onPrint}>
         <PrintIcon />
       </IconButton>
     </Card>
@@ -165,7 +165,7 @@ export function ExpenseScreen(): ReactNode {
       </Box>
     );
   } else if (expenseState.status === ExpenseStatus.loading) {
-    content = <CircularProgress aria-label="loading" sx={{ m: 'auto' }} />;
+    content = <CircularProgress aria-label={t.loading} sx={{ m: 'auto' }} />;
   } else if (listed.length === 0) {
     content = (
       <Typography sx={{ m: 'auto', color: AppColors.onSurfaceVariant }}>{t.expense_empty}</Typography>
@@ -190,7 +190,7 @@ export function ExpenseScreen(): ReactNode {
           <IconButton
             edge="start"
             color="inherit"
-            aria-label="back"
+            aria-label={t.back}
             onClick={() => navigation.popOrGo('/home')}
           >
             <ArrowBackIcon />
@@ -199,7 +199,7 @@ export function ExpenseScreen(): ReactNode {
             {t.expense_title}
           </Typography>
           <IconButton
-            aria-label="add"
+            aria-label={t.add}
             onClick={openForm}
             sx={{
               backgroundColor: '#FFFFFF',

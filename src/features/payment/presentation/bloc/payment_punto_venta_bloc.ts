@@ -65,7 +65,13 @@ function cardMethodsWithheld(
 
 /** Payment methods, the dispatch being paid and the registration of approved card payments. */
 export class PaymentPuntoVentaBloc extends Bloc<PaymentPuntoVentaEvent, PaymentPuntoVentaState> {
-  constructor(private readonly paymentUsecases: PaymentUsecases) {
+  /** `notices` words what the bloc tells app-wide, in the app's language at that moment. */
+  constructor(
+    private readonly paymentUsecases: PaymentUsecases,
+    private readonly notices: () => { readonly payment_noCardProvider: string } = () => ({
+      payment_noCardProvider: noCardProviderNotice,
+    }),
+  ) {
     super(new PaymentPuntoVentaState());
     this.on(GetPaymentMethods, (e, emit) =>
       this.guard(emit, () => this.onGetPaymentMethodsDispenser(e, emit)),
@@ -83,7 +89,7 @@ export class PaymentPuntoVentaBloc extends Bloc<PaymentPuntoVentaEvent, PaymentP
     if (r.kind === 'success') {
       const kept = narrowPaymentMethods(r.value.paymentMethods, e);
       const withheld = cardMethodsWithheld(r.value.paymentMethods, e);
-      if (withheld && !e.noticeOnScreen) showAppSnackbar(noCardProviderNotice, true);
+      if (withheld && !e.noticeOnScreen) showAppSnackbar(this.notices().payment_noCardProvider, true);
       emit(
         this.state.copyWith({
           status: S.successPaymentMethod,

@@ -221,7 +221,7 @@ describe('PosConfigurationScreen', () => {
       'Vault Configuration',
       'Use CashKeeper',
       'Enable CashKeeper integration for vault operations',
-      'Configuración de Pantalla Inicial',
+      'Initial Screen Settings',
     ]) {
       expect(screen.getByText(text)).toBeInTheDocument();
     }

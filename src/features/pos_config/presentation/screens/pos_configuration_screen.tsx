@@ -35,6 +35,7 @@ import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
 import { AppColors } from '@/core/theme/app_theme';
 import { useIsCompact } from '@/core/theme/responsive';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
+import type { posConfigTexts } from '@/l10n/features/pos_config_texts';
 import { GetPrinterConfig } from '@/features/printer_config/presentation/bloc/printer_config_bloc';
 import { PrinterConfigSection } from '@/features/printer_config/presentation/widgets/printer_config_section';
 import { InitScreen, initScreens } from '../../domain/entities/init_screen';
@@ -61,18 +62,12 @@ import { useSuccessSnackbarQueue } from '../widgets/success_snackbar_queue';
 /** How long each green message of this screen shows. */
 export const settingsMessageMs = 2000;
 
-// The initial-screen section reads the same in both languages.
-export const initScreenSectionTexts = {
-  title: 'Configuración de Pantalla Inicial',
-  label: 'Pantalla de inicio predeterminada',
-  note: 'Esta configuración determina qué pantalla se mostrará al abrir la aplicación.',
-  saved: 'Pantalla inicial configurada correctamente',
-} as const;
-
-const initScreenItems: Readonly<Record<InitScreen, { label: string; icon: typeof HomeIcon }>> = {
-  [InitScreen.home]: { label: 'Pantalla Principal', icon: HomeIcon },
-  [InitScreen.scheduledSales]: { label: 'Ventas Programadas', icon: ScheduleIcon },
-  [InitScreen.authorizewithNFC]: { label: 'Autorización con NFC', icon: NfcIcon },
+const initScreenItems: Readonly<
+  Record<InitScreen, { label: (t: (typeof posConfigTexts)['en']) => string; icon: typeof HomeIcon }>
+> = {
+  [InitScreen.home]: { label: (t) => t.posConfig_initHome, icon: HomeIcon },
+  [InitScreen.scheduledSales]: { label: (t) => t.posConfig_initScheduledSales, icon: ScheduleIcon },
+  [InitScreen.authorizewithNFC]: { label: (t) => t.posConfig_initNfc, icon: NfcIcon },
 };
 
 /**
@@ -146,7 +141,7 @@ function PosConfigurationContent(): ReactNode {
         navigation.go('/');
         break;
       case PosConfigStatus.successInitScreen:
-        messages.enqueue(initScreenSectionTexts.saved);
+        messages.enqueue(texts.posConfig_initSaved);
         break;
       case PosConfigStatus.failed:
         // The error takes the place of a green message on show, so neither covers the other.
@@ -321,10 +316,10 @@ function PosConfigurationContent(): ReactNode {
         {isPv && (
           <Box component="section" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
             <Typography component="h2" sx={{ fontWeight: 600, fontSize: titleSize }}>
-              {initScreenSectionTexts.title}
+              {texts.posConfig_initTitle}
             </Typography>
             <Typography id="init-screen-label" sx={{ fontSize: compact ? 13 : 14 }}>
-              {initScreenSectionTexts.label}
+              {texts.posConfig_initLabel}
             </Typography>
             <FormControl fullWidth size={compact ? 'small' : 'medium'}>
               <Select<InitScreen>
@@ -345,7 +340,7 @@ function PosConfigurationContent(): ReactNode {
               </Select>
             </FormControl>
             <Typography sx={{ fontSize: 12, color: AppColors.onSurfaceVariant }}>
-              {initScreenSectionTexts.note}
+              {texts.posConfig_initNote}
             </Typography>
           </Box>
         )}
@@ -378,6 +373,7 @@ function PosConfigurationContent(): ReactNode {
 }
 
 function InitScreenItem(props: { screen: InitScreen }): ReactNode {
+  const texts = useAppLocalizations();
   const item = initScreenItems[props.screen];
   const Icon = item.icon;
   return (
@@ -385,7 +381,7 @@ function InitScreenItem(props: { screen: InitScreen }): ReactNode {
       <ListItemIcon sx={{ minWidth: 32 }}>
         <Icon fontSize="small" sx={{ color: AppColors.primary }} />
       </ListItemIcon>
-      <ListItemText primary={item.label} sx={{ my: 0 }} />
+      <ListItemText primary={item.label(texts)} sx={{ my: 0 }} />
     </Box>
   );
 }

@@ -13,6 +13,7 @@ import {
   UpdateCurrentPosProvider,
 } from '@/features/printer_config/presentation/bloc/printer_config_bloc';
 import { GetPosEntityWithCache, PosConfigStatus, type PosConfigState } from '../bloc/pos_config_bloc';
+import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 import { homeRouteOf } from './terminal_routes';
 
 /** How long the start screen shows before it asks for the configuration. */
@@ -54,6 +55,7 @@ export function likelyStartRoute(cachedType: string | null): string {
 
 /** The first screen of every start: loads the terminal's configuration and routes it by type. */
 export function SplashScreen(): ReactNode {
+  const texts = useAppLocalizations();
   const [posBloc, posState] = useBloc(BlocTokens.PosConfigBloc);
   const printerBloc = useRead(BlocTokens.PrinterConfigBloc);
   const posConfigUsecases = useRead(Tokens.PosConfigUsecases);
@@ -119,7 +121,7 @@ export function SplashScreen(): ReactNode {
         </svg>
       </div>
       <h1 className="bs-title bs-fade">Varnoke POS</h1>
-      <p className="bs-subtitle bs-fade">Sistema de Punto de Venta</p>
+      <p className="bs-subtitle bs-fade">{texts.posConfig_splashSubtitle}</p>
       {/* No provider chosen yet is no name to show: the chip keeps its place, empty. */}
       <div
         className="bs-provider"
@@ -132,16 +134,16 @@ export function SplashScreen(): ReactNode {
         </svg>
         <span>
           {posState.posProvider === PosProviderType.unknown
-            ? 'Proveedor:'
-            : `Proveedor: ${posState.posProvider.toUpperCase()}`}
+            ? texts.posConfig_splashProvider
+            : `${texts.posConfig_splashProvider} ${posState.posProvider.toUpperCase()}`}
         </span>
       </div>
-      <span className="bs-progress" role="progressbar" aria-label="Iniciando sistema...">
+      <span className="bs-progress" role="progressbar" aria-label={texts.posConfig_starting}>
         <svg viewBox="22 22 44 44" aria-hidden="true">
           <circle cx="44" cy="44" r="20.2" fill="none" strokeWidth="3.6" />
         </svg>
       </span>
-      <p className="bs-small">Iniciando sistema...</p>
+      <p className="bs-small">{texts.posConfig_starting}</p>
       <p className="bs-version bs-fade">{appVersionText}</p>
     </div>
   );

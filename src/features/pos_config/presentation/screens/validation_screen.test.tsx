@@ -40,7 +40,7 @@ describe('ValidationScreen', () => {
       ['Configuración del servidor', 'Proveedor de Pagos POS', 'Términos y Condiciones'],
       'Validar servidor',
     ],
-    ['en', ['Server configuration', 'POS Payment Provider', 'Términos y Condiciones'], 'Validate server'],
+    ['en', ['Server configuration', 'POS Payment Provider', 'Terms and Conditions'], 'Validate server'],
   ] as const)('shows its cards in %s', (language, titles, button) => {
     renderScreen(<ValidationScreen />, { language });
     for (const t of titles) expect(screen.getAllByText(t).length).toBeGreaterThan(0);
@@ -165,7 +165,7 @@ describe('ValidationScreen', () => {
     expect(codeField()).toBeEnabled();
     act(() => h.pos.publish(new PosConfigState(S.loadingCode)));
     expect(codeField()).toBeDisabled();
-    expect(screen.getByRole('progressbar', { name: 'activating' })).toBeInTheDocument();
+    expect(screen.getByRole('progressbar', { name: 'Activando' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Validar servidor' })).toBeEnabled();
     act(() => h.pos.publish(new PosConfigState(S.loadingProvider)));
     expect(screen.getByRole('combobox', { name: /^Proveedor de Pagos POS/ })).toHaveAttribute(
@@ -175,7 +175,7 @@ describe('ValidationScreen', () => {
     act(() => h.pos.publish(new PosConfigState(S.loading)));
     expect(screen.queryByRole('textbox')).toBeNull();
     expect(screen.queryByRole('button')).toBeNull();
-    expect(screen.getByRole('progressbar', { name: 'loading' })).toBeInTheDocument();
+    expect(screen.getByRole('progressbar', { name: 'Cargando' })).toBeInTheDocument();
   });
 
   describe('provider card', () => {
@@ -193,7 +193,7 @@ describe('ValidationScreen', () => {
     it('shows progress, success, and a failure with its text', () => {
       const h = renderScreen(<ValidationScreen />);
       act(() => h.pos.publish(new PosConfigState(S.loadingProvider)));
-      expect(screen.getByRole('progressbar', { name: 'loading-provider' })).toBeInTheDocument();
+      expect(screen.getByRole('progressbar', { name: 'Cargando' })).toBeInTheDocument();
       act(() =>
         h.pos.publish(new PosConfigState(S.successProvider, { posProvider: PosProviderType.izipay })),
       );
@@ -219,17 +219,18 @@ describe('ValidationScreen', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2031, 0, 1, 0, 0, 5));
     renderScreen(<ValidationScreen />, { language: 'en' });
-    fireEvent.click(screen.getByRole('button', { name: 'Términos y Condiciones' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Terms and Conditions' }));
     const dialog = screen.getByRole('dialog');
-    expect(within(dialog).getByText('Última actualización: 2031')).toBeInTheDocument();
-    expect(within(dialog).getByText('7. Contacto')).toBeInTheDocument();
+    expect(within(dialog).getByText('Last updated: 2031')).toBeInTheDocument();
+    // The terms themselves stay Spanish, marked as such.
+    expect(within(dialog).getByText('7. Contacto').closest('[lang]')).toHaveAttribute('lang', 'es');
     expect(within(dialog).getByText(/• Reportar cualquier uso no autorizado/)).toBeInTheDocument();
     expect(dialog).toHaveAttribute('aria-modal', 'true');
     expect(dialog).toHaveAttribute('aria-labelledby', 'terms-title');
-    fireEvent.click(within(dialog).getByRole('button', { name: 'Cerrar' }));
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Close' }));
     expect(screen.queryByRole('dialog')).toBeNull();
 
-    fireEvent.click(screen.getByRole('button', { name: 'Términos y Condiciones' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Terms and Conditions' }));
     fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
     expect(screen.queryByRole('dialog')).toBeNull();
   });

@@ -32,7 +32,7 @@ import {
   serverHostProblemText,
   type ServerScheme,
 } from '../widgets/server_address';
-import { TermsAndConditionsDialog, termsTitle } from '../widgets/terms_and_conditions_dialog';
+import { TermsAndConditionsDialog } from '../widgets/terms_and_conditions_dialog';
 import { homeRouteOf } from './terminal_routes';
 
 /** A card terminal prints the tickets itself. */
@@ -176,7 +176,7 @@ export function ValidationScreen(): ReactNode {
           justifyContent: 'center',
         }}
       >
-        <Spinner label="loading" />
+        <Spinner label={texts.loading} />
       </div>
     );
   }
@@ -252,7 +252,7 @@ export function ValidationScreen(): ReactNode {
                 spellCheck: false,
                 style: { textAlign: 'center', letterSpacing: 4 },
               }}
-              endAdornment={activating ? <Spinner size={18} label="activating" /> : undefined}
+              endAdornment={activating ? <Spinner size={18} label={texts.posConfig_activating} /> : undefined}
             />
           </form>
         </LightCard>
@@ -262,7 +262,7 @@ export function ValidationScreen(): ReactNode {
             onClick={() => setTermsYear(new Date().getFullYear())}
             style={{ textDecoration: 'underline', fontSize: compact ? 13 : 14 }}
           >
-            {termsTitle}
+            {texts.posConfig_terms}
           </LightButton>
         </div>
       </main>

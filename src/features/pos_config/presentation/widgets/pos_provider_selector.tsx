@@ -59,7 +59,7 @@ export function PosProviderSelector(): ReactNode {
         onChange={(provider) => bloc.add(new SetPosProvider(provider))}
       />
       <div style={{ marginTop: 8, minHeight: 20 }}>
-        {busy && <Spinner size={18} label="loading-provider" />}
+        {busy && <Spinner size={18} label={texts.loading} />}
         {state.status === PosConfigStatus.successProvider && (
           <div style={{ ...status, alignItems: 'center' }}>
             <SvgIcon name="checkCircle" size={18} color={AppColors.secondary} />

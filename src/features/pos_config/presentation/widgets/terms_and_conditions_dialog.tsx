@@ -1,10 +1,9 @@
 import type { ReactNode } from 'react';
 import { LightButton } from '@/core/shared/light/light_button';
 import { LightDialog } from '@/core/shared/light/light_dialog';
+import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
-// The terms are Spanish in both languages.
-
-export const termsTitle = 'Términos y Condiciones';
+// The terms themselves are Spanish in both languages (marked so), the dialog around them is not.
 
 const responsibilities = [
   'Mantener la confidencialidad de sus credenciales',
@@ -55,12 +54,13 @@ export function TermsAndConditionsDialog(props: {
   year: number;
   onClose: () => void;
 }): ReactNode {
+  const texts = useAppLocalizations();
   return (
     <LightDialog open={props.open} onClose={props.onClose} labelledBy="terms-title">
       <h2 id="terms-title" className="lt-dialog-title">
-        {termsTitle}
+        {texts.posConfig_terms}
       </h2>
-      <div className="lt-dialog-content" style={{ maxHeight: '60vh' }}>
+      <div className="lt-dialog-content" lang="es" style={{ maxHeight: '60vh' }}>
         {termsSections.map((s) => (
           <div key={s.title} style={{ marginBottom: 12 }}>
             <p className="lt-text" style={{ fontWeight: 700, fontSize: 14, marginBottom: 4 }}>
@@ -74,12 +74,12 @@ export function TermsAndConditionsDialog(props: {
       </div>
       <div style={{ padding: '8px 24px 0' }}>
         <p className="lt-text" style={{ fontSize: 12, color: '#666666' }}>
-          {`Última actualización: ${props.year}`}
+          {texts.posConfig_termsUpdated(props.year)}
         </p>
       </div>
       <div className="lt-dialog-actions">
         <LightButton variant="text" onClick={props.onClose}>
-          Cerrar
+          {texts.close}
         </LightButton>
       </div>
     </LightDialog>

@@ -235,7 +235,7 @@ export function PrinterConfigSection(): ReactNode {
         >
           {texts.printerConfig_title}
         </Typography>
-        {busy && <CircularProgress size={18} aria-label="loading-printer-config" />}
+        {busy && <CircularProgress size={18} aria-label={texts.loading} />}
       </Box>
 
       <Box

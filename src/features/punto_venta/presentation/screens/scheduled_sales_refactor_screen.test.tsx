@@ -235,9 +235,7 @@ describe('ScheduledSalesRefactorScreen on an advance payment', () => {
 
     // No customer yet: the sale is refused until one is found or typed.
     await click(sheet.getByRole('button', { name: 'CONFIRM' }));
-    expect(
-      await screen.findByText('Ingrese todos los datos del cliente (nombre y placa) para continuar.'),
-    ).toBeTruthy();
+    expect(await screen.findByText('Enter all the customer data (name and plate) to continue.')).toBeTruthy();
     await click(screen.getByRole('button', { name: 'OK' }));
     blocs.customer.push(
       CustomerState.initial().copyWith({ status: CustomerStatus.success, name: 'JUAN PEREZ GARCIA' }),

@@ -78,7 +78,7 @@ export function ScheduledSalesRefactorScreen(props: ScheduledSalesRefactorScreen
           describe: (failure) => getErrorMessage(failure, texts),
           notify: (message, isError) => CustomDialog.showSnackbar(dialogs, message, isError),
           notifyApp: (message, isError) => showAppSnackbar(message, isError),
-          askCustomerData: () => void CustomDialog.showInfo(dialogs),
+          askCustomerData: () => void CustomDialog.showInfo(dialogs, texts.customerDataRequired),
           pickVehicle: (vehicles) => showVehicleSearch(dialogs, { vehicles, isCompact: narrow }),
           // Told by the app: this screen closes with the move to the start.
           goHome: () => navigation.go('/'),

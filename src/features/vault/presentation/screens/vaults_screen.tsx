@@ -287,7 +287,7 @@ export function VaultsScreen(): ReactNode {
     <Box data-testid="vaults-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" elevation={0}>
         <Toolbar>
-          <IconButton aria-label="back" onClick={() => navigation.popOrGo('/home')} color="inherit">
+          <IconButton aria-label={texts.back} onClick={() => navigation.popOrGo('/home')} color="inherit">
             <ArrowBackIcon />
           </IconButton>
           <Typography component="h1" noWrap sx={{ flex: 1, fontWeight: 600, minWidth: 0, color: 'inherit' }}>

@@ -141,7 +141,7 @@ describe('CreditTransactionsBloc', () => {
     await usecases.answer(4, pageOf(3, 3, [[12, null, '3']]));
     expect(usecases.calls).toEqual(['page 1', 'page 2', 'page 1', 'page 2', 'page 3']);
     expect(bloc.state.transactions.map((t) => t.driverDni)).toEqual(['45678912', '45678912']);
-    expect(bloc.state.statusSummary).toBe('Filtrado por: Driver: 45678912');
+    expect(bloc.state.statusSummary).toBe('Filtrado por: Conductor: 45678912');
     expect(bloc.state).toMatchObject({ hasMoreData: false, totalTransactions: 2 });
     expect(bloc.state.paginationInfo).toBe('1-2 de 2');
     bloc.add(new LoadMoreCreditTransactionsEvent('http://s'));
@@ -156,13 +156,16 @@ describe('CreditTransactionsBloc', () => {
   it('a filter matching nothing ends empty, and a refresh runs the filter again', async () => {
     bloc.add(new FilterByCreditsLineEvent('http://s', 15));
     await usecases.answer(0, pageOf(1, 1, [[12, '1', '1']]));
-    expect(bloc.state).toMatchObject({ isEmpty: true, appliedFilter: 'Credit Line: 15' });
+    expect(bloc.state).toMatchObject({ isEmpty: true, appliedFilter: { by: 'creditLine', value: '15' } });
     expect(bloc.state.statusSummary).toBe('No hay transacciones disponibles');
     bloc.add(new RefreshCreditTransactionsEvent('http://s'));
     expect(bloc.state.isRefreshing).toBe(true);
     await usecases.answer(1, pageOf(1, 1, [[15, '1', '1']]));
-    expect(bloc.state).toMatchObject({ isRefreshing: false, appliedFilter: 'Credit Line: 15' });
-    expect(bloc.state.statusSummary).toBe('Filtrado por: Credit Line: 15');
+    expect(bloc.state).toMatchObject({
+      isRefreshing: false,
+      appliedFilter: { by: 'creditLine', value: '15' },
+    });
+    expect(bloc.state.statusSummary).toBe('Filtrado por: Línea de Crédito: 15');
   });
 
   it("shows only the customer's dispatches: asks by customer and keeps the customer's lines", async () => {

@@ -15,7 +15,11 @@ import {
   type CreditTransactionsEvent,
   type CreditTransactionsScope,
 } from './credit_transactions_event';
-import { CreditTransactionsState, CreditTransactionsStatus } from './credit_transactions_state';
+import {
+  CreditTransactionsState,
+  CreditTransactionsStatus,
+  type AppliedFilter,
+} from './credit_transactions_state';
 
 export * from './credit_transactions_event';
 export * from './credit_transactions_state';
@@ -30,7 +34,7 @@ export interface CreditTransactionsUsecases {
 }
 
 interface Filter {
-  readonly label: string;
+  readonly applied: AppliedFilter;
   readonly keeps: (t: CreditTransactionApiModel) => boolean;
 }
 
@@ -57,13 +61,13 @@ export class CreditTransactionsBloc extends Bloc<CreditTransactionsEvent, Credit
     this.on(RefreshCreditTransactionsEvent, (e, emit) => this.onRefresh(e, emit));
     this.on(FilterByDriverEvent, (e, emit) =>
       this.onFilter(e.baseUrl, emit, {
-        label: `Driver: ${e.driverDni}`,
+        applied: { by: 'driver', value: e.driverDni },
         keeps: (t) => t.driverDni !== null && t.driverDni === e.driverDni,
       }),
     );
     this.on(FilterByCreditsLineEvent, (e, emit) =>
       this.onFilter(e.baseUrl, emit, {
-        label: `Credit Line: ${e.creditLineId}`,
+        applied: { by: 'creditLine', value: String(e.creditLineId) },
         keeps: (t) => t.creditLineId === e.creditLineId,
       }),
     );
@@ -238,7 +242,7 @@ export class CreditTransactionsBloc extends Bloc<CreditTransactionsEvent, Credit
           ),
           hasMoreData: false,
           currentPage: 1,
-          appliedFilter: filter.label,
+          appliedFilter: filter.applied,
           totalTransactions: kept.length,
           ...busy,
         }),

@@ -16,6 +16,12 @@ export enum CreditTransactionsStatus {
   failed = 'failed',
 }
 
+/** The filter in force, worded by the screen in its language. */
+export interface AppliedFilter {
+  readonly by: 'driver' | 'creditLine';
+  readonly value: string;
+}
+
 export interface CreditTransactionsFields {
   status: CreditTransactionsStatus;
   transactions: readonly CreditTransactionApiModel[];
@@ -26,7 +32,7 @@ export interface CreditTransactionsFields {
   isRefreshing: boolean;
   currentPage: number;
   totalTransactions: number;
-  appliedFilter: string | null;
+  appliedFilter: AppliedFilter | null;
   scope: CreditTransactionsScope | null;
 }
 
@@ -68,7 +74,7 @@ export class CreditTransactionsState implements CreditTransactionsFields {
   /** Always 10. */
   readonly limit = 10;
   readonly totalTransactions!: number;
-  readonly appliedFilter!: string | null;
+  readonly appliedFilter!: AppliedFilter | null;
   /** The customer whose dispatches are shown; none shows every dispatch. */
   readonly scope!: CreditTransactionsScope | null;
 
@@ -130,7 +136,7 @@ export class CreditTransactionsState implements CreditTransactionsFields {
   }
 
   get hasFilterApplied(): boolean {
-    return this.appliedFilter !== null && this.appliedFilter !== '';
+    return this.appliedFilter !== null;
   }
 
   get isEmpty(): boolean {
@@ -156,7 +162,10 @@ export class CreditTransactionsState implements CreditTransactionsFields {
     if (this.transactions.length === 0 && this.status === CreditTransactionsStatus.success) {
       return T.ctx_empty;
     }
-    if (this.hasFilterApplied) return T.ctx_filteredBy(this.appliedFilter ?? '');
+    const f = this.appliedFilter;
+    if (f !== null) {
+      return T.ctx_filteredBy(f.by === 'driver' ? T.ctx_filterDriver(f.value) : T.ctx_filterLine(f.value));
+    }
     return T.ctx_found(this.totalTransactions);
   }
 }

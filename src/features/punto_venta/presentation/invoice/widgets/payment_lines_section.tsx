@@ -9,7 +9,6 @@ import { readAmount } from '@/core/utils/amount_input';
 import { formatUnits } from '@/core/utils/money';
 import { AmountField, amountTextsOf } from '@/core/shared/widgets/amount_field';
 import { AppColors } from '@/core/theme/app_theme';
-import { noCardProviderNotice } from '@/features/payment/data/models/available_payment_method';
 import type { PaymentMethodModel } from '@/features/payment/data/models/payment_method_model';
 import { PaymentItem } from '@/features/punto_venta/data/models/payment_item';
 import { invoiceValidator } from '@/features/punto_venta/presentation/validators/invoice_validator';
@@ -174,13 +173,14 @@ const PaymentLinesHeader = memo(function PaymentLinesHeader(props: {
 
 /** Under the lines, so that it moves no field the attendant may be about to tap. */
 const CardMethodsWithheld = memo(function CardMethodsWithheld(): ReactNode {
+  const texts = useAppLocalizations();
   return (
     <Typography
       role="status"
       data-testid="card-methods-withheld"
       sx={{ p: 1, fontSize: 13, color: '#8A3B00', bgcolor: '#FFF3E0', borderRadius: 1 }}
     >
-      {noCardProviderNotice}
+      {texts.payment_noCardProvider}
     </Typography>
   );
 });
