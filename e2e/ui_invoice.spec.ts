@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { openTerminal } from './terminal';
 import { expectPlainTexts, expectReadableAndTouchable, useLanguage, type Lang } from './ui_checks';
+import { dispatchCard } from './free_sale_cards';
 
 // What the attendant reads and taps from the free-sale list to the success dialog, in both
 // languages: the list, the invoice form with each method, the split payment, a refused document
@@ -55,9 +56,7 @@ for (const lang of ['en', 'es'] as const) {
     await page.getByRole('button', { name: w.signIn }).click();
     await page.getByRole('button', { name: w.menu, exact: true }).click();
     await page.waitForURL('**/ventasLibres');
-    const card = page.locator(
-      `[data-testid="transaction-card"][data-id="${String(dispatch.idTransaction)}"]`,
-    );
+    const card = await dispatchCard(page, String(dispatch.idTransaction));
     await expect(card).toBeVisible();
     await check(page, lang, 'the free-sale list');
 

@@ -78,6 +78,10 @@ afterEach(() => {
 describe('FreeSalesScreen', () => {
   it('loads the shift dispatches after the first frame and shows their cards', async () => {
     open();
+    // It opens on its spinner, never on the empty list's text.
+    expect(screen.getByRole('progressbar', { name: 'Cargando' })).toBeInTheDocument();
+    expect(screen.queryByText('No hay ventas libres.')).toBeNull();
+    expect(loads()).toEqual([]);
     await advance(20);
     expect(loads()).toEqual([new GetTransactionEvent('http://s', '2', '41')]);
     arrive([dispatch(7, 1234.5)]);

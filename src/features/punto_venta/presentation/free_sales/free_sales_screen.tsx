@@ -65,7 +65,7 @@ export function FreeSalesScreen(): ReactNode {
   const texts = useAppLocalizations();
   const compact = useIsCompact();
   const navigation = useNavigation();
-  const [actionBloc, actionState] = useBloc(BlocTokens.UserActionBloc);
+  const actionBloc = useRead(BlocTokens.UserActionBloc);
   const [, posState] = useBloc(BlocTokens.PosConfigBloc);
   const userBloc = useRead(BlocTokens.UserBloc);
   const posBloc = useRead(BlocTokens.PosConfigBloc);
@@ -83,14 +83,16 @@ export function FreeSalesScreen(): ReactNode {
   const [selectionMode, setSelectionMode] = useState(false);
   const [selected, setSelected] = useState<ReadonlySet<number>>(new Set());
   const [loadFailure, setLoadFailure] = useState<Failure | null>(null);
+  // Reached from the cashier menu only, with an operator and an open shift; without them there is
+  // nothing to ask for. With them, the list opens on its spinner and asks after the first frame.
+  const canLoad = () => userBloc.state.userData?.id != null && userBloc.state.turnoData?.id != null;
+  const [loadingList, setLoadingList] = useState(canLoad);
   const [notice, setNotice] = useState<Notice | null>(null);
   const loading = useRef(false);
   const noticeKey = useRef(0);
 
   const load = useCallback(() => {
     const { userData, turnoData } = userBloc.state;
-    // Reached from the cashier menu only, with an operator and an open shift; without them there
-    // is nothing to ask for.
     if (userData?.id == null || turnoData?.id == null) return;
     loading.current = true;
     actionBloc.add(new GetTransactionEvent(posBloc.state.baseUrl, String(userData.id), String(turnoData.id)));
@@ -112,13 +114,19 @@ export function FreeSalesScreen(): ReactNode {
     void opened.finally(() => (invoiceOpen.current = false));
   };
 
+  // The screen follows the list's phases through this listener alone, so an answer renders the
+  // screen once.
   useBlocListener(actionBloc, (state) => {
-    if (state.status === UserActionStatus.successTransactionData) {
+    if (state.status === UserActionStatus.loadingTransactionData) {
+      setLoadingList(true);
+    } else if (state.status === UserActionStatus.successTransactionData) {
       loading.current = false;
+      setLoadingList(false);
       setLoadFailure(null);
       setTransactions(state.transactionData ?? []);
     } else if (state.status === UserActionStatus.failed && loading.current) {
       loading.current = false;
+      setLoadingList(false);
       setLoadFailure(state.failure);
     }
   });
@@ -203,7 +211,7 @@ export function FreeSalesScreen(): ReactNode {
   const title = selectionMode ? texts.freeSales_selected(selected.size) : texts.freeSales_title;
 
   let body: ReactNode;
-  if (actionState.status === UserActionStatus.loadingTransactionData) {
+  if (loadingList) {
     body = (
       <div className="fs-center">
         <span className="fs-spinner" role="progressbar" aria-label={texts.freeSales_loading}>
