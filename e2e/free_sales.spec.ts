@@ -48,7 +48,9 @@ test('coming back to the list loads it again: an invoiced dispatch is gone from 
   await openFreeSales(page, baseURL ?? '');
   const first = cards(page).first();
   const id = Number((await first.getAttribute('data-id')) ?? '0');
-  const before = await cards(page).count();
+  const count = page.getByTestId('transactions-count');
+  await expect(count).toHaveText(/\d+/);
+  const before = Number(await count.textContent());
   await first.getByRole('button', { name: 'Invoice' }).click();
   await page.waitForURL('**/invoice');
   // What the invoice screen does once it issues the document: the dispatch gets its sale.
@@ -57,7 +59,7 @@ test('coming back to the list loads it again: an invoiced dispatch is gone from 
   dispatch!.saleId = 9999;
   await page.getByRole('button', { name: 'back' }).click();
   await page.waitForURL('**/ventasLibres');
-  await expect(page.getByTestId('transactions-count')).toHaveText(String(before - 1));
+  await expect(count).toHaveText(String(before - 1));
   await expectNoDispatchCard(page, id);
 });
 
@@ -74,13 +76,10 @@ test('a long list renders a page at a time as its box scrolls; select all takes 
   const opened = await cards(page).count();
   expect(opened).toBeLessThan(free.length);
 
-  // The next page is there before the last rendered card is reached.
+  // Short of the end of what is rendered, the next page is already there.
   const box = page.locator('[data-testid="free-sales-screen"] [data-scroll-box]');
-  await cards(page)
-    .nth(opened - 4)
-    .scrollIntoViewIfNeeded();
+  await box.evaluate((b) => b.scrollTo({ top: b.scrollHeight - b.clientHeight - 300 }));
   await expect.poll(() => cards(page).count()).toBeGreaterThan(opened);
-  expect(await box.evaluate((b) => b.scrollTop + b.clientHeight < b.scrollHeight - 200)).toBe(true);
   // The list scrolls in its own box: the bar and the logout button stay.
   expect(await page.evaluate(() => document.scrollingElement?.scrollTop ?? 0)).toBe(0);
   await expect(page.getByRole('button', { name: 'Close Session' })).toBeInViewport();

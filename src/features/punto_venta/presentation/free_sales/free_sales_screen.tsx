@@ -98,9 +98,14 @@ export function FreeSalesScreen(): ReactNode {
     actionBloc.add(new GetTransactionEvent(posBloc.state.baseUrl, String(userData.id), String(turnoData.id)));
   }, [actionBloc, posBloc, userBloc]);
 
+  // Asked once the opening frame is painted: the request's set-up is no part of the tap's frame.
   useEffect(() => {
-    const frame = requestAnimationFrame(load);
-    return () => cancelAnimationFrame(frame);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(load, 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [load]);
 
   // Shown again after a screen opened from here: what was invoiced there leaves the list.
@@ -261,7 +266,7 @@ export function FreeSalesScreen(): ReactNode {
       <div data-scroll-box className={compact ? 'fs-list fs-list-compact' : 'fs-list'}>
         <IncrementalList
           items={transactions}
-          pageSize={12}
+          pageSize={6}
           renderItem={(t) => (
             <TransactionCard
               key={t.idTransaction}
