@@ -267,6 +267,7 @@ export function FreeSalesScreen(): ReactNode {
         <IncrementalList
           items={transactions}
           pageSize={6}
+          pageClassName="fs-page"
           renderItem={(t) => (
             <TransactionCard
               key={t.idTransaction}
