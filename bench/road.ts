@@ -1,7 +1,9 @@
+import { writeFile } from 'node:fs/promises';
+
 import type { BrowserContext, CDPSession, Locator, Page } from '@playwright/test';
 
 import { buildSimulator, type Simulator } from '../simulator/server';
-import { buildApp, launchChromium, median } from './common';
+import { benchPath, buildApp, launchChromium, median } from './common';
 
 // The main-road benchmark (`npm run bench:road`): what an attendant taps hundreds of times a day,
 // on the production build against the simulator, at this machine's speed and with the CPU slowed
@@ -10,11 +12,13 @@ import { buildApp, launchChromium, median } from './common';
 // product added, the cart opened, and back to the menu. Each tap is a touch. Per tap it prints the
 // INP-style duration (the longest Event Timing entry of the interaction: input delay, processing
 // and presentation), the main thread's script time, the long tasks and the JavaScript fetched for
-// the first time; then the JS heap after a forced garbage collection after the first and the last
-// walk. A benchmark, not a test: it prints, it does not judge.
+// the first time; then the JS heap after a forced garbage collection after the first walk, every
+// fifth and the last, and the page's console lines per walk. A benchmark, not a test: it prints, it
+// does not judge.
 
 const walks = Number(process.env.BENCH_WALKS ?? 5);
 const slowdowns = (process.env.BENCH_CPU ?? '1,4').split(',').map(Number);
+const snapshots = Boolean(process.env.BENCH_HEAP_SNAPSHOTS);
 
 interface TapSample {
   inpMs: number;
@@ -92,6 +96,16 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
   return usedSize;
 }
 
+/** Writes a heap snapshot of the page (for DevTools' comparison view), after a garbage collection. */
+async function writeHeapSnapshot(cdp: CDPSession, path: string): Promise<void> {
+  const chunks: string[] = [];
+  const onChunk = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await writeFile(path, chunks.join(''));
+}
+
 /** Taps the element with a touch, as a finger does, once nothing covers it. */
 async function touch(target: Locator): Promise<void> {
   await target.tap();
@@ -111,9 +125,13 @@ async function session(
   url: string,
   simulator: Simulator,
   slowdown: number,
-): Promise<{ taps: Map<string, TapSample[]>; heaps: number[] }> {
+): Promise<{ taps: Map<string, TapSample[]>; heaps: Map<number, number>; consoleLines: number[] }> {
   const page = await context.newPage();
-  if (process.env.BENCH_DEBUG) page.on('console', (m) => console.log(`[page] ${m.text().slice(0, 300)}`));
+  let consoleLines = 0;
+  page.on('console', (m) => {
+    consoleLines++;
+    if (process.env.BENCH_DEBUG) console.log(`[page] ${m.text().slice(0, 300)}`);
+  });
   const fetched = new Set<string>();
   let jsBytes = 0;
   page.on('response', (r) => {
@@ -162,8 +180,10 @@ async function session(
   await cdp.send('Performance.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   const taps = new Map<string, TapSample[]>();
-  const heaps: number[] = [];
+  const heaps = new Map<number, number>();
+  const linesPerWalk: number[] = [];
   for (let walk = 0; walk < walks; walk++) {
+    consoleLines = 0;
     simulator.state.addDispatch({ pump: 1, nozzle: 1, amount: 50 + walk });
     for (const step of road) {
       const target = step.tap(page);
@@ -194,10 +214,16 @@ async function session(
       taps.set(step.name, samples);
     }
     await backToMenu(page);
-    if (walk === 0 || walk === walks - 1) heaps.push(await heapAfterGc(cdp));
+    linesPerWalk.push(consoleLines);
+    const n = walk + 1;
+    if (n === 1 || n % 5 === 0 || n === walks) {
+      heaps.set(n, await heapAfterGc(cdp));
+      if (snapshots)
+        await writeHeapSnapshot(cdp, benchPath(`./.out/road-${slowdown}x-walk${n}.heapsnapshot`));
+    }
   }
   await page.close();
-  return { taps, heaps };
+  return { taps, heaps, consoleLines: linesPerWalk };
 }
 
 async function main(): Promise<void> {
@@ -214,7 +240,7 @@ async function main(): Promise<void> {
         hasTouch: true,
         isMobile: true,
       });
-      const { taps, heaps } = await session(context, url, simulator, slowdown);
+      const { taps, heaps, consoleLines } = await session(context, url, simulator, slowdown);
       await context.close();
       console.log(`\n${slowdown}× slower, ${walks} walks (medians; max of the INP-style duration):\n`);
       const header = ['tap', 'INP median', 'INP max', 'script', 'long tasks', 'JS first fetched'];
@@ -232,8 +258,10 @@ async function main(): Promise<void> {
         console.log(row.map((c, i) => c.padEnd(widths[i])).join(''));
       }
       const mb = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MB`;
+      const after = [...heaps].map(([n, size]) => `walk ${n} ${mb(size)}`).join(', ');
+      console.log(`\nJS heap after GC, after ${after}`);
       console.log(
-        `\nJS heap after GC: after walk 1 ${mb(heaps[0])}, after walk ${walks} ${mb(heaps.at(-1) ?? 0)}`,
+        `Console lines per walk: median ${median(consoleLines)}, first ${consoleLines[0]}, last ${consoleLines.at(-1)}`,
       );
     }
   } finally {
@@ -241,7 +269,7 @@ async function main(): Promise<void> {
     await simulator.close();
   }
   console.log(
-    '\nGoals: every tap ≤ 200 ms at 4× and ≤ 100 ms at 1× (median), none over 300 ms at 4×; the heap flat after warm-up.',
+    '\nGoals: every tap ≤ 200 ms at 4× and ≤ 100 ms at 1× (median), none over 300 ms at 4×; the heap flat after warm-up (walk 20 within 1 MB of walk 5).',
   );
 }
 

@@ -80,9 +80,9 @@ test('Bederr: the points are accrued with the customer split in names, then the 
     document: '45678912',
     source: 'external',
   });
-  await expect(page.getByTestId('loyalty-banner')).toContainText('Cliente elegible para Bederr');
+  await expect(page.getByTestId('loyalty-banner')).toContainText('Customer eligible for Bederr');
   await payCash(page);
-  await expect(snack(page)).toHaveText('🎉 ¡Puntos ganados! 11 puntos por tu compra de combustible');
+  await expect(snack(page)).toHaveText('🎉 Points earned! 11 points for your fuel purchase');
   await expect(success(page)).toContainText('Invoice issued');
   expect(await buttonNames(page)).toEqual([
     'Points only',
@@ -104,7 +104,7 @@ test('Bederr: the points are accrued with the customer split in names, then the 
   ]);
 
   await success(page).getByRole('button', { name: 'Ticket + points' }).click();
-  await expect(snack(page)).toHaveText('✅ Ticket y acumulación impresos correctamente');
+  await expect(snack(page)).toHaveText('✅ Ticket and points ticket printed correctly');
   await page.waitForURL('**/home');
   const printed = await jobs(page);
   // The invitation to the app (the customer is not in the programme yet), the sale, the points.
@@ -125,7 +125,7 @@ test('Bederr refusing the accrual: the cover drops, the failure shows and the di
   await payCash(page);
   await expect(success(page)).toBeVisible();
   await expect(page.getByTestId('invoice-busy')).toHaveCount(0);
-  await expect(snack(page)).toContainText('Error en Bederr: ');
+  await expect(snack(page)).toContainText('Bederr error: ');
   expect(await buttonNames(page)).toEqual(['Continue', 'Print ticket']);
   await success(page).getByRole('button', { name: 'Continue' }).click();
   await page.waitForURL('**/home');
@@ -146,7 +146,7 @@ test('CardPlus: a registered customer gets no dialog; the ticket prints with the
   // The printer holds the ticket until the outcome has been seen, which its own message replaces.
   await page.evaluate(() => window.__terminal!.networkPrinter!.holdWrites(true));
   await payCash(page);
-  await expect(snack(page)).toHaveText('🎉 ¡Puntos ganados! 11 puntos por tu compra de combustible');
+  await expect(snack(page)).toHaveText('🎉 Points earned! 11 points for your fuel purchase');
   await page.evaluate(() => window.__terminal!.networkPrinter!.holdWrites(false));
   await page.waitForURL('**/home');
   expect(await success(page).count()).toBe(0);
@@ -172,7 +172,7 @@ test('CardPlus: a registered customer gets no dialog; the ticket prints with the
   expect(ticket).toMatch(/SALDO NUEVO:\s+351/);
 });
 
-test('"Afiliar": the CardPlus banner affiliates the customer, who is looked up again and leaves the banner', async ({
+test('"Affiliate": the CardPlus banner affiliates the customer, who is looked up again and leaves the banner', async ({
   page,
   baseURL,
   sim,
@@ -181,8 +181,8 @@ test('"Afiliar": the CardPlus banner affiliates the customer, who is looked up a
   simulator.sim.state.company.loyaltyType = 'cardplus';
   await openInvoice(page, baseURL ?? '', sim, { amount: 30, document: '45678912' });
   const banner = page.getByTestId('loyalty-banner');
-  await expect(banner).toContainText('Afiliación a CardPlus disponible');
-  await banner.getByRole('button', { name: 'Afiliar' }).click();
+  await expect(banner).toContainText('CardPlus affiliation available');
+  await banner.getByRole('button', { name: 'Affiliate' }).click();
   const dialog = page.getByRole('dialog').filter({ has: page.getByTestId('cardplus-affiliation') });
   // The affiliation dialog reads in the screen's language (English here).
   await dialog.getByRole('textbox', { name: 'Phone *' }).fill('987654321');
@@ -214,7 +214,7 @@ test('Izipay printing on its card terminal: the ticket is said not printed and p
   await expect(page.getByText(/Izipay no requiere impresión/)).toHaveCount(0);
   expect(await jobs(page)).toHaveLength(0);
   await notPrinted.getByRole('button', { name: 'Print on the network printer' }).click();
-  await expect(snack(page)).toHaveText('✅ Ticket impreso correctamente');
+  await expect(snack(page)).toHaveText('✅ Ticket printed correctly');
   await page.waitForURL('**/home');
   const [ticket] = await jobs(page);
   expect(ticket).toContain(await issuedNumber(sim));
@@ -232,7 +232,9 @@ test('a loyalty ticket stuck on the printer is dropped after 10 s and the screen
   const started = Date.now();
   await success(page).getByRole('button', { name: 'Points only' }).click();
   await expect(page.getByTestId('after-sale-loading')).toBeVisible();
-  await expect(snack(page)).toHaveText('❌ Error al imprimir: Impresión Bederr timeout', { timeout: 15_000 });
+  await expect(snack(page)).toHaveText('❌ Could not print: The Bederr ticket took too long to print', {
+    timeout: 15_000,
+  });
   await page.waitForURL('**/home');
   expect(Date.now() - started).toBeGreaterThanOrEqual(9_500);
 });

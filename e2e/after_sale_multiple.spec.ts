@@ -68,7 +68,7 @@ test('Bederr over several dispatches; a loyalty ticket stuck on the printer is d
 }) => {
   const dispatches = await open(page, baseURL ?? '', sim, [30, 20.5], '45678912');
   await expect(page.getByTestId('custom-snackbar')).toHaveText(
-    '🎉 ¡Puntos ganados! 5 puntos por tu compra de combustible',
+    '🎉 Points earned! 5 points for your fuel purchase',
   );
   await expect(success(page)).toContainText('Invoices issued');
   await expect(success(page)).toContainText('1 transactions were processed');
@@ -107,7 +107,7 @@ test('CardPlus over several dispatches: the accrual carries the document number 
   simulator.sim.state.company.loyaltyType = 'cardplus';
   // The printer holds the summary until the outcome has been seen, which its own message replaces.
   const dispatches = await open(page, baseURL ?? '', sim, [60, 58], '20601234567', true);
-  await expect(page.getByTestId('custom-snackbar')).toHaveText('🎉 ¡CardPlus completado! 11 puntos ganados');
+  await expect(page.getByTestId('custom-snackbar')).toHaveText('🎉 CardPlus completed! 11 points earned');
   await page.evaluate(() => window.__terminal!.networkPrinter!.holdWrites(false));
   await page.waitForURL('**/home');
   const volume = dispatches.reduce((sum, d) => sum + d.volumeTransaction, 0);

@@ -186,10 +186,10 @@ test('the customer section: search by name, a typed plate matching its vehicle, 
   sim,
 }) => {
   await openInvoice(page, baseURL ?? '', sim, 45);
-  await page.getByRole('button', { name: 'Búsqueda avanzada' }).click();
-  await page.getByRole('textbox', { name: 'Buscar cliente (nombre o documento)' }).fill('ana');
+  await page.getByRole('button', { name: 'Advanced search' }).click();
+  await page.getByRole('textbox', { name: 'Search customer (name or document)' }).fill('ana');
   await expect(page.getByTestId('customer-card')).toHaveCount(1);
-  await expect(page.getByTestId('search-header')).toHaveText('1 resultado(s) para "ana"');
+  await expect(page.getByTestId('search-header')).toHaveText('1 result(s) for "ana"');
   await page.getByTestId('customer-card').click();
   await expect(page.getByTestId('customer-card-selected')).toContainText('ANA LUCIA TORRES');
   await expect(page.getByRole('textbox', { name: 'Document Number' })).toHaveValue('41234567');

@@ -70,7 +70,7 @@ test('per-dispatch customer discounts: one or two rules, the totals of the docum
   ]);
   await page.getByRole('textbox', { name: 'Document Number' }).fill('20601234567');
   const off = 0.2 * diesel.volume;
-  await expect(page.getByText(`1 descuento(s) aplicado(s): -S/ ${off.toFixed(2)}`)).toBeVisible();
+  await expect(page.getByText(`1 discount(s) applied: -S/ ${off.toFixed(2)}`)).toBeVisible();
   await expect(page.getByTestId('customer-discount-banner')).toContainText(
     'Descuento por documento de identidad',
   );
@@ -95,8 +95,8 @@ test('two discounted dispatches give a summary of two rules', async ({ page, bas
   ]);
   await page.getByRole('textbox', { name: 'Document Number' }).fill('20601234567');
   const off = 0.2 * (a.volume + b.volume);
-  await expect(page.getByText(`2 descuento(s) aplicado(s): -S/ ${off.toFixed(2)}`)).toBeVisible();
-  await expect(page.getByTestId('customer-discount-banner')).toContainText('2 descuentos aplicados');
+  await expect(page.getByText(`2 discount(s) applied: -S/ ${off.toFixed(2)}`)).toBeVisible();
+  await expect(page.getByTestId('customer-discount-banner')).toContainText('2 discounts applied');
 });
 
 async function izipayWithBin(page: Page) {
@@ -123,7 +123,7 @@ test('a BIN stop with 15 % on 100.00 charges 85.00 on the line that started it',
   );
   await izipayWithBin(page);
   await page.getByRole('button', { name: 'Continue Payment' }).click();
-  await expect(page.getByText('Descuento aplicado: 15.0% (S/ 15.00). Procesando pago...')).toBeVisible();
+  await expect(page.getByText('Discount applied: 15.0% (S/ 15.00). Processing the payment...')).toBeVisible();
   await expect(page.getByTestId('after-sale-success')).toBeVisible({ timeout: 10000 });
   const purchases = await page.evaluate(() =>
     window.__terminal?.izipay
@@ -190,8 +190,8 @@ test('"Cancelar BIN" ends the purchase left on the terminal and reports the outc
   await page.getByRole('button', { name: 'Cancel', exact: true }).click();
   await page.getByRole('button', { name: 'Cancel BIN' }).click();
   await page.getByRole('button', { name: 'Yes, Cancel BIN' }).click();
-  await expect(page.getByTestId('cancel-bin-result')).toContainText('Cancelación Exitosa');
-  await page.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(page.getByTestId('cancel-bin-result')).toContainText('Cancelled');
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   expect(await sim.cardPayments()).toHaveLength(0);
   const methods = await page.evaluate(() => window.__terminal?.izipay?.calls().map((c) => c.method));
   expect(methods).toContain('cancelBin');

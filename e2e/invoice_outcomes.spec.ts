@@ -87,7 +87,7 @@ test('a gateway timeout is not called issued: the shift’s sales are looked up,
   await method(page, 'Efectivo');
   await sim.addFault({ path: '/documents/crear', status: 504, times: 1 });
   await generate(page);
-  await expect(page.getByText(/No se pudo confirmar si el documento fue emitido/).first()).toBeVisible();
+  await expect(page.getByText(/Could not confirm whether the document was issued/).first()).toBeVisible();
   await expect(page.getByTestId('invoice-busy')).toHaveCount(0);
   await generate(page);
   await expect(page.getByTestId('after-sale-success')).toBeVisible({ timeout: 10000 });
@@ -148,9 +148,9 @@ test('an invalid Bederr document keeps the sale from being charged', async ({ pa
   await method(page, 'Tarjeta (niubiz)');
   const button = page.getByRole('button', { name: 'GENERATE CPE' });
   await expect(button).toBeEnabled();
-  await page.getByRole('checkbox', { name: 'Acumular en otro documento' }).check();
-  await page.getByRole('textbox', { name: 'Documento de la persona que acumulará' }).fill('1234567a');
-  await expect(page.getByText('DNI: solo números')).toBeVisible();
+  await page.getByRole('checkbox', { name: 'Earn the points on another document' }).check();
+  await page.getByRole('textbox', { name: 'Document of the person earning the points' }).fill('1234567a');
+  await expect(page.getByText('DNI: digits only')).toBeVisible();
   await expect(button).toBeDisabled();
   expect(await niubizCharges(page)).toBe(0);
   expect(await sim.loyalty()).toHaveLength(0);
@@ -168,7 +168,7 @@ test('a registration not stored is resent with its kept body: one record; a relo
   await sim.addFault({ path: '/success-transactions', status: 504, times: 1 });
   await generate(page);
   await expect(
-    page.getByText(/Cobro aprobado y retenido, pero su registro no se guardó/).first(),
+    page.getByText(/Charge approved and held, but its record was not saved/).first(),
   ).toBeVisible();
   await expect(page.getByTestId('held-charges')).toContainText('S/ 50.00');
   expect(await pumpDocuments(sim)).toHaveLength(0);
@@ -247,12 +247,12 @@ test('a terminal that approves after the screen gave up: no second charge; the s
   await generate(page);
   await expect(page.getByTestId('invoice-busy')).toBeVisible();
   await page.clock.fastForward('03:01');
-  await expect(page.getByText(/El terminal de pago no respondió a tiempo/).first()).toBeVisible();
+  await expect(page.getByText(/The card terminal did not answer in time/).first()).toBeVisible();
   await expect(page.getByTestId('unresolved-charge')).toBeVisible();
   // A second tap charges nothing: the attendant is told to check the terminal first.
   await generate(page);
   await expect(page.getByTestId('unresolved-charge-dialog')).toBeVisible();
-  await page.getByRole('button', { name: 'Esperar' }).click();
+  await page.getByRole('button', { name: 'Wait' }).click();
   expect(await niubizCharges(page)).toBe(1);
   // The terminal approves late: the charge is held and used by the next attempt.
   await page.clock.fastForward('00:30');
@@ -288,7 +288,7 @@ test('a BIN completion declined, then retried: the discount is taken once; a dou
   });
   await generate(page);
   await page.getByRole('button', { name: 'Continue Payment' }).click();
-  await expect(page.getByText('❌ Pago cancelado').first()).toBeVisible({ timeout: 10000 });
+  await expect(page.getByText('❌ Payment cancelled').first()).toBeVisible({ timeout: 10000 });
   await expect(rows(page).nth(1).getByRole('textbox', { name: 'Amount' })).toHaveValue('60.00');
 
   await generate(page);
@@ -370,9 +370,9 @@ test('an operation the terminal never answered is marked failed by the attendant
   await page.clock.fastForward('03:01');
   await page.getByTestId('unresolved-charge').getByRole('button').click();
   await expect(page.getByTestId('unresolved-charge-dialog')).toContainText(
-    'Revise la última operación en el terminal',
+    'Check the last operation on the terminal',
   );
-  await page.getByRole('button', { name: 'Marcar como fallido' }).click();
+  await page.getByRole('button', { name: 'Mark as failed' }).click();
   await expect(page.getByTestId('unresolved-charge')).toHaveCount(0);
   await generate(page);
   await expect(page.getByTestId('after-sale-success')).toBeVisible({ timeout: 10000 });

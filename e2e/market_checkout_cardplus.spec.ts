@@ -44,7 +44,7 @@ test('a customer found by the advanced search is offered CardPlus and affiliated
   await expect(page.getByTestId('cardplus-offer')).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Búsqueda avanzada de clientes' }).click();
-  await page.getByRole('textbox', { name: 'Buscar cliente (nombre o documento)' }).fill('juan');
+  await page.getByRole('textbox', { name: 'Search customer (name or document)' }).fill('juan');
   await page.getByTestId('customer-card').filter({ hasText: '45678912' }).click();
   await expect(page.getByRole('textbox', { name: 'documento' })).toHaveValue('45678912');
   await expect(page.getByText('Cliente seleccionado: Juan Perez Garcia')).toBeVisible();

@@ -146,7 +146,7 @@ test('a credit record that fails keeps the pump authorized and is recorded on re
   await fillCustomer(page);
   // The vehicle can also be found on the search page over the customer's vehicles.
   await sheet(page).getByRole('button', { name: 'Search vehicle' }).click();
-  await page.getByPlaceholder('Buscar placa o vehículo...').fill('hilux');
+  await page.getByPlaceholder('Search plate or vehicle...').fill('hilux');
   await page.getByTestId('vehicle-row').click();
   await expect(sheet(page).getByLabel('Select vehicle')).toContainText('XYZ-987');
   await sheet(page).getByLabel('Quantity').fill('40');

@@ -6,8 +6,10 @@ import { expectPlainTexts, expectReadableAndTouchable, useLanguage, type Lang } 
 import { dispatchCard } from './free_sale_cards';
 
 // What the attendant reads and taps from the free-sale list to the success dialog, in both
-// languages: the list, the invoice form with each method, the split payment, a refused document
-// (a simulator fault) and the success dialog.
+// languages: the list, the invoice form with each method, the field rules, the split payment, a
+// refused document (a simulator fault) and the success dialog; then the after-sale road of a
+// programme customer: the loyalty banner, the points, the print choices and a ticket that did not
+// print on the card terminal.
 
 const words = {
   en: {
@@ -19,6 +21,16 @@ const words = {
     remove: 'Remove payment',
     generate: 'GENERATE CPE',
     notIssued: 'The document was not issued',
+    document: 'Document Number',
+    plate: 'Plate',
+    documentRule: '8 digits (DNI) or 11 digits (RUC)',
+    plateRule: 'Letters, digits and hyphen only',
+    eligible: 'Customer eligible for Bederr',
+    points: '🎉 Points earned! 11 points for your fuel purchase',
+    ticketOnly: 'Ticket only',
+    notPrinted: 'its ticket was not printed',
+    onNetwork: 'Print on the network printer',
+    printed: '✅ Ticket printed correctly',
   },
   es: {
     menu: 'Facturar',
@@ -29,6 +41,16 @@ const words = {
     remove: 'Quitar método de pago',
     generate: 'GENERAR CPE',
     notIssued: 'No se emitió el comprobante',
+    document: 'Número de Documento',
+    plate: 'Placa',
+    documentRule: '8 dígitos (DNI) o 11 dígitos (RUC)',
+    plateRule: 'Solo letras, números y guion',
+    eligible: 'Cliente elegible para Bederr',
+    points: '🎉 ¡Puntos ganados! 11 puntos por tu compra de combustible',
+    ticketOnly: 'Solo Ticket',
+    notPrinted: 'su ticket no se imprimió',
+    onNetwork: 'Imprimir en la impresora de red',
+    printed: '✅ Ticket impreso correctamente',
   },
 } as const;
 
@@ -38,6 +60,22 @@ async function check(page: Page, lang: Lang, where: string) {
 }
 
 const rows = (page: Page) => page.getByTestId('payment-row');
+
+/** Signs in on "PV001" and opens the invoice form of a new dispatch from the free-sale list. */
+async function openInvoice(page: Page, lang: Lang, dispatchId: unknown, checkList = false) {
+  const w = words[lang];
+  await page.getByTestId('login-code').fill('1001');
+  await page.getByTestId('login-password').fill('rosa1001');
+  await page.getByRole('button', { name: w.signIn }).click();
+  await page.getByRole('button', { name: w.menu, exact: true }).click();
+  await page.waitForURL('**/ventasLibres');
+  const card = await dispatchCard(page, String(dispatchId));
+  await expect(card).toBeVisible();
+  if (checkList) await check(page, lang, 'the free-sale list');
+  await card.getByRole('button', { name: words[lang].card }).click();
+  await page.waitForURL('**/invoice');
+  await expect(page.getByTestId('customer-card-selected')).toContainText('CLIENTES VARIOS');
+}
 
 for (const lang of ['en', 'es'] as const) {
   const w = words[lang];
@@ -51,19 +89,21 @@ for (const lang of ['en', 'es'] as const) {
     const dispatch = await sim.addDispatch({ pump: 1, nozzle: 1, amount: 58.91 });
     await useLanguage(page, lang);
     await openTerminal(page, baseURL ?? '');
-    await page.getByTestId('login-code').fill('1001');
-    await page.getByTestId('login-password').fill('rosa1001');
-    await page.getByRole('button', { name: w.signIn }).click();
-    await page.getByRole('button', { name: w.menu, exact: true }).click();
-    await page.waitForURL('**/ventasLibres');
-    const card = await dispatchCard(page, String(dispatch.idTransaction));
-    await expect(card).toBeVisible();
-    await check(page, lang, 'the free-sale list');
-
-    await card.getByRole('button', { name: w.card }).click();
-    await page.waitForURL('**/invoice');
-    await expect(page.getByTestId('customer-card-selected')).toContainText('CLIENTES VARIOS');
+    await openInvoice(page, lang, dispatch.idTransaction, true);
     await check(page, lang, 'the invoice form');
+
+    // The field rules: a document of neither 8 nor 11 digits, a plate with a sign no plate has.
+    const document = page.getByRole('textbox', { name: w.document });
+    const plate = page.getByRole('textbox', { name: w.plate });
+    const typed = await document.inputValue();
+    await document.fill('123');
+    await plate.fill('AB#1234');
+    await expect(page.getByText(w.documentRule)).toBeVisible();
+    await expect(page.getByText(w.plateRule)).toBeVisible();
+    await check(page, lang, 'the field rules');
+    await plate.fill('');
+    await document.fill(typed);
+    await expect(page.getByTestId('customer-card-selected')).toContainText('CLIENTES VARIOS');
 
     // Each method the terminal offers, with the list open once.
     await rows(page).first().getByRole('combobox', { name: w.method }).click();
@@ -100,5 +140,53 @@ for (const lang of ['en', 'es'] as const) {
     await page.getByRole('button', { name: w.generate }).click();
     await expect(page.getByTestId('after-sale-success')).toBeVisible();
     await check(page, lang, 'the success dialog');
+  });
+
+  test(`the after-sale road reads plainly and every control is readable and touchable (${lang})`, async ({
+    page,
+    baseURL,
+    sim,
+  }) => {
+    test.setTimeout(120_000);
+    const dispatch = await sim.addDispatch({ pump: 1, nozzle: 1, amount: 118.456 });
+    await useLanguage(page, lang);
+    // The card terminal takes the tickets and cannot print them; the network printer can.
+    await page.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.printer_source_type', 'pos');
+      localStorage.setItem(
+        'CapacitorStorage.printer_external_config',
+        JSON.stringify({
+          id: 'p1',
+          name: 'Caja',
+          ipAddress: '192.168.1.150',
+          port: 9100,
+          status: 'connected',
+        }),
+      );
+    });
+    await openTerminal(page, baseURL ?? '', { provider: 'izipay' });
+    await openInvoice(page, lang, dispatch.idTransaction);
+    await page.getByRole('textbox', { name: w.document }).fill('45678912');
+    await expect(page.getByTestId('loyalty-banner')).toContainText(w.eligible);
+    await check(page, lang, 'the loyalty banner');
+
+    await rows(page).first().getByRole('combobox', { name: w.method }).click();
+    await page.getByRole('option', { name: 'Efectivo', exact: true }).click();
+    await page.getByRole('button', { name: w.generate }).click();
+    await expect(page.getByTestId('custom-snackbar')).toHaveText(w.points);
+    await expect(page.getByTestId('after-sale-success')).toBeVisible();
+    await check(page, lang, 'the success dialog with points');
+
+    await page
+      .getByTestId('after-sale-success')
+      .getByRole('button', { name: new RegExp(`^${w.ticketOnly.replace(' ', '\\s+')}$`) })
+      .click();
+    const notPrinted = page.getByTestId('ticket-not-printed');
+    await expect(notPrinted).toContainText(w.notPrinted);
+    await check(page, lang, 'the ticket-not-printed dialog');
+
+    await notPrinted.getByRole('button', { name: w.onNetwork }).click();
+    await expect(page.getByTestId('custom-snackbar')).toHaveText(w.printed);
+    await expectPlainTexts(page, lang, 'the printed notice');
   });
 }

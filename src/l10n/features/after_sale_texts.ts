@@ -29,6 +29,30 @@ export const afterSaleTexts = defineTexts(
     afterSale_ticketOnly: 'Ticket\nonly',
     afterSale_both: 'Ticket +\npoints',
     afterSale_continueWithout: 'Continue\nwithout printing',
+    afterSale_bederrPoints: (points: number | null) =>
+      points === null
+        ? '🎉 Bederr points earned for your fuel purchase!'
+        : `🎉 Points earned! ${points} points for your fuel purchase`,
+    afterSale_bederrError: (text: string) => `Bederr error: ${text}`,
+    afterSale_cardPlusPoints: (points: number) => `🎉 Points earned! ${points} points for your fuel purchase`,
+    afterSale_cardPlusDone: (points: number) => `🎉 CardPlus completed! ${points} points earned`,
+    afterSale_cardPlusError: (text: string) => `CardPlus error: ${text}`,
+    afterSale_printError: (text: string) => `⚠️ Print error: ${text}`,
+    afterSale_printedTicket: '✅ Ticket printed correctly',
+    afterSale_printedLoyalty: '✅ Points ticket printed correctly',
+    afterSale_printedBoth: '✅ Ticket and points ticket printed correctly',
+    afterSale_printFailed: (text: string) => `❌ Could not print: ${text}`,
+    afterSale_loyaltyTimeout: 'The Bederr ticket took too long to print',
+    afterSale_loyaltyFailed: 'Could not print the points ticket',
+    afterSale_noPosPrint:
+      'ℹ️ Document issued correctly. Printing is not available without a POS terminal set up.',
+    afterSale_terminalPrintFailed: (reason: string) => `⚠️ The ticket could not be printed: ${reason}`,
+    afterSale_loyaltyCardPlusTitle: 'CardPlus affiliation available',
+    afterSale_loyaltyCardPlusText: 'This customer can join the CardPlus programme to get exclusive benefits.',
+    afterSale_loyaltyBederrTitle: 'Customer eligible for Bederr',
+    afterSale_loyaltyBederrText:
+      'This customer is eligible for the Bederr loyalty programme and can get special benefits.',
+    afterSale_affiliate: 'Affiliate',
   },
   {
     afterSale_notPrintedTitle: 'Ticket no impreso',
@@ -57,5 +81,30 @@ export const afterSaleTexts = defineTexts(
     afterSale_ticketOnly: 'Solo\nTicket',
     afterSale_both: 'Ticket +\nAcumulación',
     afterSale_continueWithout: 'Continuar\nsin imprimir',
+    afterSale_bederrPoints: (points: number | null) =>
+      points === null
+        ? '🎉 ¡Puntos acumulados en Bederr por tu compra de combustible!'
+        : `🎉 ¡Puntos ganados! ${points} puntos por tu compra de combustible`,
+    afterSale_bederrError: (text: string) => `Error en Bederr: ${text}`,
+    afterSale_cardPlusPoints: (points: number) =>
+      `🎉 ¡Puntos ganados! ${points} puntos por tu compra de combustible`,
+    afterSale_cardPlusDone: (points: number) => `🎉 ¡CardPlus completado! ${points} puntos ganados`,
+    afterSale_cardPlusError: (text: string) => `Error en CardPlus: ${text}`,
+    afterSale_printError: (text: string) => `⚠️ Error en impresión: ${text}`,
+    afterSale_printedTicket: '✅ Ticket impreso correctamente',
+    afterSale_printedLoyalty: '✅ Ticket de acumulación impreso correctamente',
+    afterSale_printedBoth: '✅ Ticket y acumulación impresos correctamente',
+    afterSale_printFailed: (text: string) => `❌ Error al imprimir: ${text}`,
+    afterSale_loyaltyTimeout: 'Impresión Bederr timeout',
+    afterSale_loyaltyFailed: 'Error al imprimir ticket de acumulación',
+    afterSale_noPosPrint: 'ℹ️ Documento generado exitosamente. Impresión no disponible sin POS configurado.',
+    afterSale_terminalPrintFailed: (reason: string) => `⚠️ Fallo al imprimir ticket: ${reason}`,
+    afterSale_loyaltyCardPlusTitle: 'Afiliación a CardPlus disponible',
+    afterSale_loyaltyCardPlusText:
+      'Este cliente puede afiliarse al programa CardPlus para obtener beneficios exclusivos.',
+    afterSale_loyaltyBederrTitle: 'Cliente elegible para Bederr',
+    afterSale_loyaltyBederrText:
+      'Este cliente es elegible para el programa de lealtad Bederr y puede obtener beneficios especiales.',
+    afterSale_affiliate: 'Afiliar',
   },
 );

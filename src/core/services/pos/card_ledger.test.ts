@@ -121,4 +121,38 @@ describe('CardLedger', () => {
 
     expect(ledger.unsettled().map((o) => o.id)).toEqual([noDocument.id, unrecordedVoid.id]);
   });
+
+  it('drops settled operations past their keeping time on the next write, never open ones', async () => {
+    let now = Date.parse('2026-12-01T08:00:00Z');
+    const store = memoryStore();
+    const clock = () => new Date(now);
+    const ledger = new CardLedger(store, (r) => r, clock);
+    const op = (id: string) => charge({ sale: { kind: 'shop', id } });
+
+    const used = await ledger.begin(op('used'));
+    await ledger.approve(used.id, {});
+    await ledger.usedBy([used.id], 'B001-1');
+    const declined = await ledger.begin(op('declined'));
+    await ledger.decline(declined.id);
+    const held = await ledger.begin(op('held'));
+    await ledger.approve(held.id, {});
+    const unregistered = await ledger.begin(op('unregistered'));
+    await ledger.approve(unregistered.id, {});
+    await ledger.registrationBody(unregistered.id, { amount: '50.00' });
+    await ledger.usedBy([unregistered.id], 'B001-2');
+    const unknown = await ledger.begin(op('unknown'));
+    await ledger.giveUp(unknown.id);
+
+    now += 3 * 86_400_000 - 1;
+    const kept = await ledger.begin(op('kept'));
+    expect(ledger.all()).toHaveLength(6);
+
+    now += 2;
+    const latest = await ledger.begin(op('latest'));
+    const left = [held.id, unregistered.id, unknown.id, kept.id, latest.id];
+    expect(ledger.all().map((o) => o.id)).toEqual(left);
+    const after = new CardLedger(store, (r) => r, clock);
+    await after.ready();
+    expect(after.all().map((o) => o.id)).toEqual(left);
+  });
 });

@@ -128,10 +128,9 @@ export class CardLedger {
         kept = null;
       }
       const loaded = Array.isArray(kept) ? kept.filter(isOperation) : [];
-      const cutoff = this.now().getTime() - keepSettledMs;
-      this.operations = loaded
-        .filter((o) => !this.isSettled(o) || Date.parse(o.updatedAt) >= cutoff)
-        .map((o) => (o.state === 'running' ? { ...o, state: 'unknown' as const } : o));
+      this.operations = this.withoutOldSettled(loaded).map((o) =>
+        o.state === 'running' ? { ...o, state: 'unknown' as const } : o,
+      );
     })();
     return this.loading;
   }
@@ -324,7 +323,14 @@ export class CardLedger {
     if (touched) await this.persist();
   }
 
+  /** Only what is still open, or was settled lately: a terminal that is never restarted stays bounded. */
+  private withoutOldSettled(operations: readonly CardOperation[]): CardOperation[] {
+    const cutoff = this.now().getTime() - keepSettledMs;
+    return operations.filter((o) => !this.isSettled(o) || Date.parse(o.updatedAt) >= cutoff);
+  }
+
   private persist(): Promise<void> {
+    this.operations = this.withoutOldSettled(this.operations);
     const text = JSON.stringify(this.operations);
     for (const l of [...this.listeners]) l();
     // Writes go out in order, so the store always ends with the latest ledger.

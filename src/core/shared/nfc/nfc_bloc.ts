@@ -1,6 +1,7 @@
 import { exceptionText, type Failure, type Result } from '@varnoke/common';
 import { Bloc } from '@/core/bloc/bloc';
 import { defaultNfcTagReader } from '@/core/platform/nfc/default_nfc_tag_reader';
+import { debugLine } from '@/core/services/logging/debug_line';
 import {
   nfcIdentifierText,
   stickerPollingOptions,
@@ -61,7 +62,8 @@ export interface NFCReaderUsecases {
   ): Promise<Result<unknown, Failure>>;
 }
 
-const log = (message: string) => console.log(`📱 [NFCBloc] ${message}`);
+const log = (message: string) => debugLine(`📱 [NFCBloc] ${message}`);
+const logFailure = (message: string) => console.log(`📱 [NFCBloc] ${message}`);
 
 function withTimeout<T>(pending: Promise<T>, ms: number, message: string): Promise<T> {
   // A start that settles after the time-out must not surface as an unhandled rejection.
@@ -110,7 +112,7 @@ export class NFCBloc extends Bloc<NFCEvent, NFCState> {
         await this.probe();
       } catch (e) {
         this._isAvailable = false;
-        log(`Error verificando disponibilidad: ${exceptionText(e)}`);
+        logFailure(`Error verificando disponibilidad: ${exceptionText(e)}`);
         emit(new NFCNotAvailable(`Error verificando disponibilidad de NFC: ${exceptionText(e)}`));
         return;
       }
@@ -126,7 +128,7 @@ export class NFCBloc extends Bloc<NFCEvent, NFCState> {
         await this.probe();
       } catch (e) {
         this._isAvailable = false;
-        log(`Error verificando disponibilidad: ${exceptionText(e)}`);
+        logFailure(`Error verificando disponibilidad: ${exceptionText(e)}`);
       }
       if (!this._isAvailable) {
         emit(new NFCNotAvailable('NFC no está disponible'));
@@ -140,7 +142,7 @@ export class NFCBloc extends Bloc<NFCEvent, NFCState> {
         log('Sesión de lectura abierta');
       } catch (e) {
         this._isAvailable = false;
-        log(`Error iniciando sesión de lectura: ${exceptionText(e)}`);
+        logFailure(`Error iniciando sesión de lectura: ${exceptionText(e)}`);
         emit(new NFCError(`Error iniciando escaneo NFC: ${exceptionText(e)}`));
       }
     });
@@ -251,7 +253,7 @@ export class NFCBloc extends Bloc<NFCEvent, NFCState> {
       log('Confirmación NFC correcta');
     } catch (e) {
       this._isAvailable = false;
-      log(`Confirmación NFC fallida: ${exceptionText(e)}`);
+      logFailure(`Confirmación NFC fallida: ${exceptionText(e)}`);
       try {
         await this.reader.stopSession();
       } catch {
@@ -279,7 +281,7 @@ export class NFCBloc extends Bloc<NFCEvent, NFCState> {
       if (bytes === null) throw new Error('The tag has no identifier');
       nfcId = nfcIdentifierText(bytes);
     } catch {
-      log('No se pudo extraer el ID del tag');
+      logFailure('No se pudo extraer el ID del tag');
       this.emit(new NFCError('No se pudo extraer el ID del tag NFC'));
       return;
     }

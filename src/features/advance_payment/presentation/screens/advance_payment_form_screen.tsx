@@ -59,7 +59,7 @@ import {
 } from '@/features/punto_venta/presentation/helpers/ticket_print_context';
 import { ClearSignatureEvent } from '@/features/punto_venta/presentation/signature/signature_bloc';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
-import { InvoiceValidator } from '@/features/punto_venta/presentation/validators/invoice_validator';
+import { invoiceValidator } from '@/features/punto_venta/presentation/validators/invoice_validator';
 
 import { rowKey, SummaryCard, PendingSelector, SuccessDialog } from './advance_payment_form_parts';
 
@@ -298,7 +298,8 @@ function AdvancePaymentForm(props: { dispatch: TransactionModel }): ReactNode {
   };
 
   const submit = () => {
-    const fieldProblem = InvoiceValidator.document(documentText) ?? InvoiceValidator.plate(plateText);
+    const checks = invoiceValidator(t);
+    const fieldProblem = checks.document(documentText) ?? checks.plate(plateText);
     if (fieldProblem !== null) {
       CustomDialog.showSnackbar(dialogs, fieldProblem, true);
       return;

@@ -10,6 +10,7 @@ import {
   type CustomerEvent,
 } from './customer_event';
 import { CustomerState, CustomerStatus } from './customer_state';
+import { debugLine } from '@/core/services/logging/debug_line';
 
 export * from './customer_event';
 export * from './customer_state';
@@ -54,17 +55,17 @@ export class CustomerBloc extends Bloc<CustomerEvent, CustomerState> {
   private async _onGetDataCustomer(event: GetDataCustomer, emit: Emitter<CustomerState>): Promise<void> {
     const seq = ++this.lookupSeq;
     try {
-      console.log(`🔍 ${tag} Looking up a customer by document`);
+      debugLine(`🔍 ${tag} Looking up a customer by document`);
       emit(this.state.copyWith({ status: CustomerStatus.loading }));
       const result = await this.usecases.getCliente(event.baseUrl, event.document);
       if (seq !== this.lookupSeq) return this.dropStale();
       if (result.kind === 'success') {
-        console.log(`✅ ${tag} Customer found`);
+        debugLine(`✅ ${tag} Customer found`);
         const cliente = result.value;
         // A lookup by document uses no sticker: the previous one stays only for the same customer.
         const sticker = cliente.id === this.state.customerId ? this.state.nfcDevice : null;
         emit(this.state.withFoundCustomer(cliente, sticker));
-        console.log(`📤 ${tag} Customer state emitted`);
+        debugLine(`📤 ${tag} Customer state emitted`);
       } else {
         console.log(`❌ ${tag} Customer lookup failed`);
         emit(this.state.copyWith({ status: CustomerStatus.failed, failure: result.error }));
@@ -80,14 +81,14 @@ export class CustomerBloc extends Bloc<CustomerEvent, CustomerState> {
   ): Promise<void> {
     const seq = ++this.lookupSeq;
     try {
-      console.log(`🔍 ${tag} Looking up a customer by sticker`);
+      debugLine(`🔍 ${tag} Looking up a customer by sticker`);
       emit(this.state.copyWith({ status: CustomerStatus.loading }));
       const result = await this.usecases.getClienteByNFC(event.baseUrl, event.nfcId);
       if (seq !== this.lookupSeq) return this.dropStale();
       if (result.kind === 'success') {
-        console.log(`✅ ${tag} Customer found`);
+        debugLine(`✅ ${tag} Customer found`);
         emit(this.state.withFoundCustomer(result.value, result.value.nfcDevice));
-        console.log(`📤 ${tag} Customer state emitted`);
+        debugLine(`📤 ${tag} Customer state emitted`);
       } else {
         console.log(`❌ ${tag} Customer lookup by sticker failed`);
         emit(this.state.copyWith({ status: CustomerStatus.failed, failure: result.error }));
@@ -121,7 +122,7 @@ export class CustomerBloc extends Bloc<CustomerEvent, CustomerState> {
   }
 
   private dropStale(): void {
-    console.log(`⏭️ ${tag} An older answer was dropped: a newer request is under way`);
+    debugLine(`⏭️ ${tag} An older answer was dropped: a newer request is under way`);
   }
 
   private failWith(e: unknown, emit: Emitter<CustomerState>): void {

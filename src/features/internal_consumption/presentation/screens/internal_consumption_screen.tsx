@@ -47,7 +47,8 @@ import { InternalConsumptionTicketGenerator } from '@/features/punto_venta/prese
 import { useTicketPrintContext } from '@/features/punto_venta/presentation/helpers/ticket_print_context';
 import { CustomerSectionWidget } from '@/features/punto_venta/presentation/invoice/widgets/customer_section_widget';
 import { useControllerText } from '@/features/punto_venta/presentation/invoice/widgets/text_controller_hook';
-import { InvoiceValidator } from '@/features/punto_venta/presentation/validators/invoice_validator';
+import { invoiceValidator } from '@/features/punto_venta/presentation/validators/invoice_validator';
+import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 // The screen's texts are the station's own, the same in both languages.
 export const internalConsumptionTexts = {
@@ -191,6 +192,7 @@ function SuccessDialog(props: { response: InternalConsumptionResponse; onClose: 
 export function InternalConsumptionScreen(props: {
   params: InternalConsumptionScreenParams | null;
 }): ReactNode {
+  const checks = invoiceValidator(useAppLocalizations());
   const navigation = useNavigation();
   const dialogs = useDialogContext();
   const printContext = useTicketPrintContext();
@@ -258,8 +260,7 @@ export function InternalConsumptionScreen(props: {
     if (t === null || loading) return;
     const mileageCheck = mileageError(mileage);
     setMileageMessage(mileageCheck);
-    const sectionCheck =
-      InvoiceValidator.document(documentController.text) ?? InvoiceValidator.plate(plateController.text);
+    const sectionCheck = checks.document(documentController.text) ?? checks.plate(plateController.text);
     if (sectionCheck !== null) CustomDialog.showSnackbar(dialogs, sectionCheck, true);
     if (mileageCheck !== null || sectionCheck !== null) return;
     const held = customerBloc.state;

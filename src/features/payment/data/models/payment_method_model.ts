@@ -6,6 +6,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from '@/core/utils/json';
+import { debugLine } from '@/core/services/logging/debug_line';
 
 /** One payment method as the server lists it. */
 export class PaymentMethodModel {
@@ -68,7 +69,7 @@ export class PaymentMethodResponseModel {
     const entries = asList(list);
     const methods: PaymentMethodModel[] = [];
     try {
-      console.log(`💳 [PaymentMethods] ${entries.length} entries`);
+      debugLine(`💳 [PaymentMethods] ${entries.length} entries`);
       entries.forEach((entry, index) => {
         if (entry === null) return;
         if (!isJsonObject(entry)) {
@@ -77,7 +78,7 @@ export class PaymentMethodResponseModel {
         }
         try {
           const method = PaymentMethodModel.fromJson(entry);
-          console.log(`💳 [PaymentMethods] ${method.toString()}`);
+          debugLine(`💳 [PaymentMethods] ${method.toString()}`);
           methods.push(method);
         } catch {
           console.log(`💳 [PaymentMethods] entry ${index} skipped: unreadable`);

@@ -3,6 +3,7 @@ import { err, Failure, ok, type Result } from '@varnoke/common';
 import type { HttpClient } from '@/core/services/http/http_client';
 import { MarketProductsV1Response } from '@/features/punto_venta/data/models/market/market_product_model_v1';
 import type { IMarketRepository } from '@/features/punto_venta/domain/repositories/i_market_repository';
+import { debugLine } from '@/core/services/logging/debug_line';
 
 type MarketHttpClient = Pick<HttpClient, 'get'>;
 
@@ -21,7 +22,7 @@ export class MarketRepository implements IMarketRepository {
     }
     // An unreadable body raises here; the use case reports it.
     const catalogue = MarketProductsV1Response.fromJson(response.data);
-    console.log(`🛒 [MarketRepository] ${catalogue.products.length} productos recibidos`);
+    debugLine(`🛒 [MarketRepository] ${catalogue.products.length} productos recibidos`);
     return ok(catalogue);
   }
 }

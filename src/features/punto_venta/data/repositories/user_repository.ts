@@ -26,6 +26,7 @@ import type { UserModel } from '@/features/punto_venta/data/models/user_model';
 import type { IUserRepository } from '@/features/punto_venta/domain/repositories/i_user_repository';
 
 import { listOfAnswer } from './answer_list';
+import { debugLine } from '@/core/services/logging/debug_line';
 
 /** What the operator's repository uses of the shared HTTP client. */
 export type UserHttpClient = Pick<HttpClient, 'get' | 'post'>;
@@ -82,7 +83,7 @@ function unsendableIds(ids: readonly (number | string)[]): Failure | null {
   });
   return bad ? new Failure({ message: UNSENDABLE_DISPATCH_MESSAGE, statusCode: 400 }) : null;
 }
-const log = (line: string) => console.log(`📄 [UserRepository] ${line}`);
+const log = (line: string) => debugLine(`📄 [UserRepository] ${line}`);
 
 /** The operator's server client. Every address is the server address followed by the path. */
 export class UserRepository implements IUserRepository {

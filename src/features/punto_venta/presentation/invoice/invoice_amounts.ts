@@ -8,6 +8,7 @@ import {
   type Cents,
 } from '@/core/utils/money';
 import type { PaymentItem } from '@/features/punto_venta/data/models/payment_item';
+import type { AppLocalizations } from '@/l10n/app_localizations';
 
 // The lines' amounts: as typed, in soles for a dollar sale, and the checks before charging.
 
@@ -57,12 +58,10 @@ export function solesLines(
   return dollarLines.map((t) => scaleCents(t, rate));
 }
 
-export const paymentRefusals = {
-  noSeries:
-    '❌ No hay tipos de documento configurados. Contacte al administrador para configurar boletas, facturas, notas de venta u otros tipos de documento antes de procesar pagos.',
-  zeroVolume: '❌ El despacho no tiene volumen: no se puede emitir el documento ni cobrar.',
-  dollarsWithoutRate: '❌ Sin tipo de cambio USD/PEN no se puede cobrar en dólares.',
-} as const;
+export type PaymentRefusalTexts = Pick<
+  AppLocalizations,
+  'invoiceRun_noSeries' | 'invoiceRun_zeroVolume' | 'invoiceRun_dollarsWithoutRate'
+>;
 
 /** Why a payment run may not start, checked before anything is charged; none when it may. */
 export function refusalBeforeCharging(a: {
@@ -72,9 +71,10 @@ export function refusalBeforeCharging(a: {
   rate: number | null;
   /** The customer and loyalty checks of the form (a factura's RUC, the Bederr document); null: fine. */
   formRefusal?: string | null;
+  texts: PaymentRefusalTexts;
 }): string | null {
-  if (!a.hasSeries) return paymentRefusals.noSeries;
-  if (a.volumes.length === 0 || a.volumes.some((v) => !(v > 0))) return paymentRefusals.zeroVolume;
-  if (a.dollars && (a.rate === null || !(a.rate > 0))) return paymentRefusals.dollarsWithoutRate;
+  if (!a.hasSeries) return a.texts.invoiceRun_noSeries;
+  if (a.volumes.length === 0 || a.volumes.some((v) => !(v > 0))) return a.texts.invoiceRun_zeroVolume;
+  if (a.dollars && (a.rate === null || !(a.rate > 0))) return a.texts.invoiceRun_dollarsWithoutRate;
   return a.formRefusal ?? null;
 }

@@ -16,16 +16,19 @@ import type { ReactNode } from 'react';
 import type { DialogContext } from '@/core/shared/dialogs/custom_dialog';
 import type { BinDiscountResponse } from '@/features/payment/data/models/bin_discount_response';
 import { BinDiscountConfirmationDialog } from '@/features/payment/presentation/widgets/bin_discount_confirmation_dialog';
+import type { AppLocalizations } from '@/l10n/app_localizations';
 import { NoBinDiscountDialog } from '@/features/payment/presentation/widgets/no_bin_discount_dialog';
 
-export const binTexts = {
-  shortTitle: 'BIN insuficiente',
-  shortMessage: 'Se necesitan al menos 6 dígitos del BIN para validar descuentos.',
-  validationTitle: 'Error de Validación',
-  errorTitle: 'Error',
-  errorPrefix: 'Error al validar el BIN: ',
-  unknown: 'Error desconocido',
-} as const;
+/** The BIN step's texts: entries of the app's catalogue. */
+export type BinFlowTexts = Pick<
+  AppLocalizations,
+  | 'invoiceBin_shortTitle'
+  | 'invoiceBin_shortMessage'
+  | 'invoiceBin_validationTitle'
+  | 'invoiceBin_errorTitle'
+  | 'invoiceBin_error'
+  | 'unknownError'
+>;
 
 function ErrorDialog(props: { title: string; message: string; close: () => void }): ReactNode {
   return (
@@ -63,6 +66,8 @@ export interface BinFlowHost {
   readonly declineDiscount: () => void;
   /** The operator declined going on without a discount. */
   readonly declineNoDiscount: () => void;
+  /** The interface's texts of the moment. */
+  readonly texts: () => BinFlowTexts;
 }
 
 /**
@@ -71,8 +76,9 @@ export interface BinFlowHost {
  */
 export async function processBinValidation(host: BinFlowHost, bin: string): Promise<void> {
   const { dialogs } = host;
+  const t = host.texts();
   if (bin.length < 6) {
-    await showErrorDialog(dialogs, binTexts.shortTitle, binTexts.shortMessage);
+    await showErrorDialog(dialogs, t.invoiceBin_shortTitle, t.invoiceBin_shortMessage);
     return;
   }
   // The spinner closes once the lookup ends, even when that comes before it was drawn.
@@ -100,7 +106,7 @@ export async function processBinValidation(host: BinFlowHost, bin: string): Prom
     const answer = await host.lookUp(host.baseUrl(), bin.substring(0, 6));
     hideProgress();
     if (answer.kind === 'error') {
-      await showErrorDialog(dialogs, binTexts.validationTitle, answer.error.message || binTexts.unknown);
+      await showErrorDialog(dialogs, t.invoiceBin_validationTitle, answer.error.message || t.unknownError);
       return;
     }
     const response = answer.value;
@@ -120,7 +126,7 @@ export async function processBinValidation(host: BinFlowHost, bin: string): Prom
     }
   } catch (e) {
     hideProgress();
-    await showErrorDialog(dialogs, binTexts.errorTitle, `${binTexts.errorPrefix}${exceptionText(e)}`);
+    await showErrorDialog(dialogs, t.invoiceBin_errorTitle, t.invoiceBin_error(exceptionText(e)));
   }
 }
 
@@ -129,18 +135,19 @@ export function showCancelBinResultDialog(
   dialogs: DialogContext,
   message: string,
   success: boolean,
+  texts: Pick<AppLocalizations, 'invoiceBin_cancelDone' | 'invoiceBin_cancelFailed' | 'invoiceBin_accept'>,
 ): Promise<void> {
   if (!dialogs.mounted) return Promise.resolve();
   return dialogs.host.openModal<void>((close) => (
     <Dialog open onClose={() => close()} data-testid="cancel-bin-result">
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         {success ? <CheckCircleIcon sx={{ color: '#4CAF50' }} /> : <ErrorIcon sx={{ color: '#F44336' }} />}
-        {success ? 'Cancelación Exitosa' : 'Error al Cancelar'}
+        {success ? texts.invoiceBin_cancelDone : texts.invoiceBin_cancelFailed}
       </DialogTitle>
       <DialogContent>{message}</DialogContent>
       <DialogActions>
         <Button variant="contained" color={success ? 'success' : 'error'} onClick={() => close()}>
-          Aceptar
+          {texts.invoiceBin_accept}
         </Button>
       </DialogActions>
     </Dialog>

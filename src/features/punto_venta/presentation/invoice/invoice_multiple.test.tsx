@@ -8,6 +8,7 @@ import { Discount } from '@/features/customer/data/models/cliente_model';
 import { DiscountResult } from '@/features/customer/domain/services/customer_discount_service';
 import { BinDiscountResponse } from '@/features/payment/data/models/bin_discount_response';
 import { TransactionModel } from '@/features/punto_venta/data/models/transaction_model';
+import { AppLocalizationsEs as es } from '@/l10n/app_localizations';
 
 import { processBinValidation, type BinFlowHost } from './invoice_bin_flow';
 import { discountsBannerText, discountsSummary, totalCustomerAdjustment } from './invoice_multiple_screen';
@@ -36,11 +37,11 @@ describe('customer discounts of several dispatches', () => {
     const total = totalCustomerAdjustment(one, dispatches);
     // In cents.
     expect(total).toBe(-200);
-    expect(discountsSummary(one.size, total)).toEqual({
+    expect(discountsSummary(one.size, total, es)).toEqual({
       text: '1 descuento(s) aplicado(s): -S/ 2.00',
       color: 'green',
     });
-    expect(discountsBannerText(one, total)).toBe('Descuento por documento de identidad');
+    expect(discountsBannerText(one, total, es)).toBe('Descuento por documento de identidad');
   });
 
   it('two rules of -0.20 take 3.20 off and the banner counts them', () => {
@@ -49,13 +50,13 @@ describe('customer discounts of several dispatches', () => {
       [2, rule(-0.2, 'b')],
     ]);
     const total = totalCustomerAdjustment(two, dispatches);
-    expect(discountsSummary(two.size, total).text).toBe('2 descuento(s) aplicado(s): -S/ 3.20');
-    expect(discountsBannerText(two, total)).toBe('2 descuentos aplicados');
+    expect(discountsSummary(two.size, total, es).text).toBe('2 descuento(s) aplicado(s): -S/ 3.20');
+    expect(discountsBannerText(two, total, es)).toBe('2 descuentos aplicados');
   });
 
   it('a surcharge of +0.10 on 10 gallons is orange', () => {
     const up = new Map([[1, rule(0.1, 'Recargo por volumen de compra')]]);
-    expect(discountsSummary(1, totalCustomerAdjustment(up, dispatches))).toEqual({
+    expect(discountsSummary(1, totalCustomerAdjustment(up, dispatches), es)).toEqual({
       text: '1 recargo(s) aplicado(s): +S/ 1.00',
       color: 'orange',
     });
@@ -109,6 +110,7 @@ function binHarness(lookUp: BinFlowHost['lookUp']) {
     continueWithoutDiscount: () => calls.push('continue'),
     declineDiscount: () => calls.push('decline'),
     declineNoDiscount: () => calls.push('declineNo'),
+    texts: () => es,
   });
   return { host, calls };
 }

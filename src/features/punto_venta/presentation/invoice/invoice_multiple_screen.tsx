@@ -3,8 +3,17 @@ import type { ReactNode } from 'react';
 
 import { useBlocListener } from '@/core/bloc/bloc_react';
 import { useNavigation } from '@/core/router/navigation';
-import { dartTrim, formatMoney2 } from '@/core/utils/json';
-import { centsOrZero, subtractCents, sumCents, timesPrice, units, type Cents } from '@/core/utils/money';
+import { dartTrim } from '@/core/utils/json';
+import {
+  centsOrZero,
+  formatMoney,
+  negateCents,
+  subtractCents,
+  sumCents,
+  timesPrice,
+  units,
+  type Cents,
+} from '@/core/utils/money';
 import {
   CustomerDiscountService,
   type DiscountResult,
@@ -18,6 +27,8 @@ import {
   UserActionStatus,
 } from '@/features/punto_venta/presentation/bloc/user_action_bloc';
 import { InvoiceTicketGenerator } from '@/features/punto_venta/presentation/helpers/invoice_ticket_generator';
+import { AppLocalizationsEs, type AppLocalizations } from '@/l10n/app_localizations';
+import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 import { useSeveralDispatchAfterSale } from './after_sale/several_dispatch_after_sale';
 import { buildInvoiceMultiplePayload, type CardFieldVariant } from './invoice_request';
@@ -46,19 +57,34 @@ export function totalCustomerAdjustment(
 }
 
 /** The snack bar after a calculation: how many dispatches got a rule, and the total. */
-export function discountsSummary(count: number, total: Cents): { text: string; color: 'green' | 'orange' } {
+export function discountsSummary(
+  count: number,
+  total: Cents,
+  texts: DiscountCountTexts,
+): { text: string; color: 'green' | 'orange' } {
   return total < 0
-    ? {
-        text: `${count} descuento(s) aplicado(s): -S/ ${formatMoney2(Math.abs(units(total)))}`,
-        color: 'green',
-      }
-    : { text: `${count} recargo(s) aplicado(s): +S/ ${formatMoney2(units(total))}`, color: 'orange' };
+    ? { text: texts.invoiceForm_discountsSummary(count, formatMoney(negateCents(total))), color: 'green' }
+    : { text: texts.invoiceForm_surchargesSummary(count, formatMoney(total)), color: 'orange' };
 }
 
+type DiscountCountTexts = Pick<
+  AppLocalizations,
+  | 'invoiceForm_discountsSummary'
+  | 'invoiceForm_surchargesSummary'
+  | 'invoiceForm_discountsApplied'
+  | 'invoiceForm_surchargesApplied'
+>;
+
 /** The banner's text: the only rule's description, or how many rules. */
-export function discountsBannerText(discounts: ReadonlyMap<number, DiscountResult>, total: Cents): string {
+export function discountsBannerText(
+  discounts: ReadonlyMap<number, DiscountResult>,
+  total: Cents,
+  texts: DiscountCountTexts,
+): string {
   if (discounts.size === 1) return [...discounts.values()][0].description;
-  return `${discounts.size} ${total < 0 ? 'descuentos aplicados' : 'recargos aplicados'}`;
+  return total < 0
+    ? texts.invoiceForm_discountsApplied(discounts.size)
+    : texts.invoiceForm_surchargesApplied(discounts.size);
 }
 
 /** The screen's own values besides the shared ones: a customer-discount rule per dispatch. */
@@ -131,7 +157,7 @@ export function InvoiceMultipleScreen(props: { params: InvoiceMultipleScreenPara
       setLine(s.pagos[0], finalAmount());
     });
     if (found.size > 0) {
-      const summary = discountsSummary(found.size, totalAdjustment());
+      const summary = discountsSummary(found.size, totalAdjustment(), texts);
       snack.current(summary.text, summary.color, { ms: 3000 });
     }
   };
@@ -179,8 +205,11 @@ export function InvoiceMultipleScreen(props: { params: InvoiceMultipleScreenPara
       const plate = dartTrim(s.plate.text);
       return InvoiceTicketGenerator.printInvoiceTicketMultiple(context, {
         ...run.ticketArgs(),
+        // Printed: the ticket keeps its Spanish wording.
         discountDescription:
-          s.customerDiscounts.size > 0 ? discountsBannerText(s.customerDiscounts, totalAdjustment()) : null,
+          s.customerDiscounts.size > 0
+            ? discountsBannerText(s.customerDiscounts, totalAdjustment(), AppLocalizationsEs)
+            : null,
         customerDiscountAmount: units(totalAdjustment()),
         pumpSide: dispatches.map((t) => t.pumpTransaction).join(','),
         vehiclePlate: plate === '' ? '-' : plate,
@@ -218,11 +247,11 @@ export function InvoiceMultipleScreen(props: { params: InvoiceMultipleScreenPara
           {s.customerDiscounts.size > 0 && adj !== 0 && (
             <CustomerAdjustmentBanner
               adjustment={adj}
-              removeLabel="Remover descuentos"
+              removeLabel={texts.invoiceForm_removeDiscounts}
               onRemove={clearCustomerDiscountState}
             >
               <Typography sx={{ flex: 1, fontSize: 13, fontWeight: 500 }}>
-                {discountsBannerText(s.customerDiscounts, adj)}
+                {discountsBannerText(s.customerDiscounts, adj, texts)}
               </Typography>
             </CustomerAdjustmentBanner>
           )}
@@ -245,15 +274,16 @@ export function InvoiceMultipleScreen(props: { params: InvoiceMultipleScreenPara
 /** The route's screen: the dispatches come attached; without them there is nothing to invoice. */
 export function InvoiceMultipleRoute(props: { extra: unknown }): ReactNode {
   const navigation = useNavigation();
+  const texts = useAppLocalizations();
   if (props.extra instanceof InvoiceMultipleScreenParams)
     return <InvoiceMultipleScreen params={props.extra} />;
   return (
     <Box data-testid="invoice-multiple-missing" sx={{ minHeight: '100vh' }}>
       <InvHeader />
       <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'center' }}>
-        <Typography>No hay transacciones seleccionadas</Typography>
+        <Typography>{texts.invoiceForm_noDispatches}</Typography>
         <Button variant="contained" onClick={() => navigation.go('/ventasLibres')}>
-          Ventas Libres
+          {texts.freeSales_title}
         </Button>
       </Box>
     </Box>

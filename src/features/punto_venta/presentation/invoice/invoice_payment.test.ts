@@ -11,6 +11,7 @@ import { PosUsecases, terminalTimeoutMessage } from '@/features/pos/domain/useca
 import { PosBloc } from '@/features/pos/presentation/bloc/pos_bloc';
 import { PaymentMethodModel } from '@/features/payment/data/models/payment_method_model';
 import { PaymentItem } from '@/features/punto_venta/data/models/payment_item';
+import { invoiceTexts } from '@/l10n/features/invoice_texts';
 
 import {
   InvoiceCharges,
@@ -18,7 +19,9 @@ import {
   isIzipayApproval,
   type IzipayOptions,
 } from './invoice_payment';
-import { paymentRefusals, refusalBeforeCharging, solesLines } from './invoice_amounts';
+import { refusalBeforeCharging, solesLines } from './invoice_amounts';
+
+const es = invoiceTexts.es;
 
 const cash = { id: 1, type: 'EFECTIVO', name: 'Efectivo' };
 const niubiz = { id: 3, type: 'TARJETA_NIUBIZ', name: 'Tarjeta (Niubiz)' };
@@ -237,12 +240,12 @@ describe('before charging', () => {
 
   it.each<[boolean, number[], boolean, number | null, string | null]>([
     [true, [10], false, null, null],
-    [false, [10], false, null, paymentRefusals.noSeries],
-    [true, [0], false, null, paymentRefusals.zeroVolume],
-    [true, [3, 0], false, null, paymentRefusals.zeroVolume],
-    [true, [10], true, null, paymentRefusals.dollarsWithoutRate],
+    [false, [10], false, null, es.invoiceRun_noSeries],
+    [true, [0], false, null, es.invoiceRun_zeroVolume],
+    [true, [3, 0], false, null, es.invoiceRun_zeroVolume],
+    [true, [10], true, null, es.invoiceRun_dollarsWithoutRate],
     [true, [10], true, 3.7, null],
   ])('series %s, volumes %j, dollars %s at %s: %j', (hasSeries, volumes, dollars, rate, refusal) => {
-    expect(refusalBeforeCharging({ hasSeries, volumes, dollars, rate })).toBe(refusal);
+    expect(refusalBeforeCharging({ hasSeries, volumes, dollars, rate, texts: es })).toBe(refusal);
   });
 });

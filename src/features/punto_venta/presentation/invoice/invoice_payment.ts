@@ -23,8 +23,6 @@ import type { PaymentItem } from '@/features/punto_venta/data/models/payment_ite
 import { maskCardData } from '@/core/services/pos/card_data_mask';
 import { TipAmount } from '@/features/punto_venta/presentation/validators/invoice_extensions';
 
-import { paymentRefusals } from './invoice_amounts';
-
 export type LineKind = 'niubiz' | 'izipay' | 'other';
 
 /** A line's kind from its method's type: Niubiz first, Izipay, and the rest are not charged. */
@@ -413,23 +411,16 @@ export async function chargeFrom(
   from: number,
   solesOf: (index: number) => Cents | null,
   izipay: () => IzipayOptions,
+  /** The refusal of a dollar line whose soles are not known (no exchange rate). */
+  noRate: string,
 ): Promise<RunOutcome> {
   for (let i = from; i < lines.length; i++) {
     const amount = solesOf(i);
     if (amount === null && lineKind(lines[i]) !== 'other' && !charges.heldAt(i))
-      return { kind: 'error', message: paymentRefusals.dollarsWithoutRate };
+      return { kind: 'error', message: noRate };
     const outcome = await charges.chargeLine(i, lines[i], amount ?? zeroCents, izipay());
     if (outcome.kind === 'binStop') return { kind: 'binStop', index: i, bin: outcome.bin };
     if (outcome.kind !== 'charged') return outcome;
   }
   return { kind: 'done' };
 }
-
-export const binRunTexts = {
-  noBin: '❌ No se pudo obtener información del BIN',
-  cancelled: '❌ Pago cancelado',
-  error: '❌ Error en el pago: ',
-  applied: (percentage: string, symbol: string, amount: string) =>
-    `Descuento aplicado: ${percentage} (${symbol} ${amount}). Procesando pago...`,
-  discountCancelled: 'Descuento BIN cancelado. Monto original restaurado.',
-} as const;

@@ -4,11 +4,6 @@ import type { DocumentSeriesModel } from '@/features/pos_config/data/models/docu
 // Rules both invoice screens share.
 
 export const genericCustomerDocument = '00000000';
-export const invoiceScreenTexts = {
-  fixForm: 'Por favor corrige los errores en el formulario',
-  held: (amount: string) => `💳 Cobro aprobado y retenido: ${amount}. El documento aún no se ha emitido.`,
-  removed: '🗑️ Descuento/Recargo de cliente removido',
-} as const;
 
 /** The first series of the list, preferring a boleta ("03"). */
 export function defaultSeries(series: readonly DocumentSeriesModel[]): DocumentSeriesModel | null {

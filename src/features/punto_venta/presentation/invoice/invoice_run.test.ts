@@ -156,6 +156,8 @@ describe('the invoice run', () => {
       expect.stringMatching(/^No se emitió el comprobante: \S.*Revise los datos y vuelva a intentar\.$/),
       'red',
     ]);
+    // The reason's own full stop is not doubled by the sentence around it.
+    expect(snacks.at(-1)?.[0]).not.toMatch(/\.\./);
     expect(issued).not.toHaveBeenCalled();
     run.onGenerate();
     await settle();

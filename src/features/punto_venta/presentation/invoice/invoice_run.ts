@@ -36,7 +36,7 @@ import type { SalesUsecases } from '@/features/punto_venta/domain/usecases/sales
 import { type UserActionBloc } from '@/features/punto_venta/presentation/bloc/user_action_bloc';
 import type { UserBloc } from '@/features/punto_venta/presentation/bloc/user_bloc';
 import type { InvoiceTicketArgs } from '@/features/punto_venta/presentation/helpers/invoice_ticket_generator';
-import { InvoiceValidator } from '@/features/punto_venta/presentation/validators/invoice_validator';
+import { invoiceValidator } from '@/features/punto_venta/presentation/validators/invoice_validator';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 
 import { InvoiceCharges, hasIzipayPayment, ledgerLine, type IzipayOptions } from './invoice_payment';
@@ -115,7 +115,7 @@ export function createInvoiceLines(s: InvoiceRunState<unknown>, env: InvoiceRunE
       provider: () => posProviderTypeText(posConfigBloc.state.posProvider),
       register: (body) => registerBody(body),
       terminal: () => ({ posCode: posConfigBloc.state.posCode }),
-      label: `Despacho ${ids.join(', ')}`,
+      label: env.texts().invoiceRun_dispatchLabel(ids.join(', ')),
       say: (line) => console.log(line),
     });
   })();
@@ -249,14 +249,16 @@ export function createInvoiceLines(s: InvoiceRunState<unknown>, env: InvoiceRunE
   const formRefusal = (): string | null => {
     const type = s.selectedSeries?.documentType.code ?? '03';
     const state = customerBloc.state;
-    const byField = InvoiceValidator.validateCustomerData(state.name, type, s.document.text);
+    const checks = invoiceValidator(env.texts());
+    const byField = checks.validateCustomerData(state.name, type, s.document.text);
     if (byField !== null) return byField;
     // The document is issued to the customer's own number: a factura's must be a RUC too.
     if (type === '01') {
-      const byCustomer = InvoiceValidator.validateCustomerData(state.name, type, state.document ?? '');
+      const byCustomer = checks.validateCustomerData(state.name, type, state.document ?? '');
       if (byCustomer !== null) return byCustomer;
     }
-    if (bederrCompany() && s.useBederrDocument) return bederrDocumentError(s.bederrDocument.text, true);
+    if (bederrCompany() && s.useBederrDocument)
+      return bederrDocumentError(s.bederrDocument.text, true, env.texts());
     return null;
   };
 
@@ -272,19 +274,19 @@ export function createInvoiceLines(s: InvoiceRunState<unknown>, env: InvoiceRunE
   const isFormValid = (): boolean => {
     const due = paymentDue();
     if (due === null || s.pagos.length === 0) return false;
+    const checks = invoiceValidator(env.texts());
     const fieldsOk =
-      InvoiceValidator.tipAmount(s.tip.text) === null &&
-      InvoiceValidator.waiterCode(s.waiterCode.text) === null &&
-      InvoiceValidator.phoneRequiredWithContext(s.phone.text, s.sendSms) === null &&
-      InvoiceValidator.emailRequiredWithContext(s.email.text, s.sendEmail) === null &&
-      InvoiceValidator.document(s.document.text) === null &&
-      InvoiceValidator.plate(s.plate.text) === null;
+      checks.tipAmount(s.tip.text) === null &&
+      checks.waiterCode(s.waiterCode.text) === null &&
+      checks.phoneRequiredWithContext(s.phone.text, s.sendSms) === null &&
+      checks.emailRequiredWithContext(s.email.text, s.sendEmail) === null &&
+      checks.document(s.document.text) === null &&
+      checks.plate(s.plate.text) === null;
     if (!fieldsOk) return false;
     if (formRefusal() !== null) return false;
     if (
       !s.pagos.every(
-        (p) =>
-          p.method !== null && InvoiceValidator.paymentAmount(p.amountText) === null && lineCents(p) !== null,
+        (p) => p.method !== null && checks.paymentAmount(p.amountText) === null && lineCents(p) !== null,
       )
     ) {
       return false;
@@ -293,7 +295,7 @@ export function createInvoiceLines(s: InvoiceRunState<unknown>, env: InvoiceRunE
     if (totalPagadoCents(s.pagos) !== due) return false;
     if (!hasIzipayPayment(s.pagos)) return true;
     return (
-      InvoiceValidator.validateIzipayRequiredFields(
+      checks.validateIzipayRequiredFields(
         s.email.text,
         env.rate() !== null,
         s.phone.text,

@@ -18,9 +18,7 @@ import { type ReactNode } from 'react';
 
 import type { CardOperation } from '@/core/services/pos/card_ledger';
 import { formatMoney, type Cents } from '@/core/utils/money';
-
-import { runTexts } from './invoice_run_state';
-import { invoiceScreenTexts } from './invoice_rules';
+import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 /** The banner of the customer's discount or surcharge, with its remove button. */
 export function CustomerAdjustmentBanner(props: {
@@ -58,6 +56,7 @@ export function CustomerAdjustmentBanner(props: {
 
 /** The card charges already taken and held for this sale. */
 export function HeldChargesBanner(props: { total: Cents }): ReactNode {
+  const texts = useAppLocalizations();
   if (!(props.total > 0)) return null;
   return (
     <Box
@@ -77,7 +76,7 @@ export function HeldChargesBanner(props: { total: Cents }): ReactNode {
     >
       <CreditCardIcon sx={{ color: '#FF8F00' }} />
       <Typography sx={{ fontSize: 13, fontWeight: 600 }}>
-        {invoiceScreenTexts.held(formatMoney(props.total))}
+        {texts.invoiceRun_held(formatMoney(props.total))}
       </Typography>
     </Box>
   );
@@ -113,15 +112,16 @@ export function UnresolvedChargeDialog(props: {
   onWait: () => void;
   onMarkFailed: () => void;
 }): ReactNode {
+  const texts = useAppLocalizations();
   const op = props.operation;
   return (
     <Dialog open data-testid="unresolved-charge-dialog" onClose={props.onWait}>
-      <DialogTitle>{runTexts.unresolvedTitle}</DialogTitle>
-      <DialogContent>{runTexts.unresolved(formatMoney(op.amount), op.label)}</DialogContent>
+      <DialogTitle>{texts.invoiceRun_unresolvedTitle}</DialogTitle>
+      <DialogContent>{texts.invoiceRun_unresolved(formatMoney(op.amount), op.label)}</DialogContent>
       <DialogActions>
-        <Button onClick={props.onWait}>{runTexts.wait}</Button>
+        <Button onClick={props.onWait}>{texts.invoiceRun_wait}</Button>
         <Button color="error" onClick={props.onMarkFailed}>
-          {runTexts.markFailed}
+          {texts.invoiceRun_markFailed}
         </Button>
       </DialogActions>
     </Dialog>
@@ -130,6 +130,7 @@ export function UnresolvedChargeDialog(props: {
 
 /** A charge whose outcome is not known: the sale is not charged again until it is. */
 export function UnresolvedChargeBanner(props: { operation: CardOperation; onAsk: () => void }): ReactNode {
+  const texts = useAppLocalizations();
   return (
     <Box
       data-testid="unresolved-charge"
@@ -137,10 +138,10 @@ export function UnresolvedChargeBanner(props: { operation: CardOperation; onAsk:
       sx={{ mx: 1, mt: 1, p: 1, borderRadius: 2, bgcolor: '#FFEBEE', border: '1px solid #E57373' }}
     >
       <Typography sx={{ fontSize: 13, fontWeight: 600 }}>
-        {runTexts.unresolvedBanner(formatMoney(props.operation.amount))}
+        {texts.invoiceRun_unresolvedBanner(formatMoney(props.operation.amount))}
       </Typography>
       <Button color="error" onClick={props.onAsk}>
-        {runTexts.unresolvedTitle}
+        {texts.invoiceRun_unresolvedTitle}
       </Button>
     </Box>
   );

@@ -4,7 +4,6 @@ import type { PosTransactionResult } from '@/core/services/pos/pos_transaction_r
 import type { JsonObject } from '@/core/utils/json';
 import type { Cents } from '@/core/utils/money';
 import type { BinDiscountResponse } from '@/features/payment/data/models/bin_discount_response';
-import { terminalTimeoutMessage } from '@/features/pos/domain/usecases/pos_usecases';
 import type { DocumentSeriesModel } from '@/features/pos_config/data/models/document_series_model';
 import type { Document } from '@/features/punto_venta/data/models/document_response';
 import { PaymentItem, TextValueController } from '@/features/punto_venta/data/models/payment_item';
@@ -100,24 +99,6 @@ export interface InvoiceRunOptions {
   /** The console line of a BIN cancel that could not be asked for; null: none. */
   readonly cancelBinErrorLog: ((error: unknown) => string) | null;
 }
-
-export const runTexts = {
-  timedOut: `❌ ${terminalTimeoutMessage} El cobro queda pendiente hasta conocer su resultado.`,
-  registrationPending: (message: string) =>
-    `⚠️ Cobro aprobado y retenido, pero su registro no se guardó: ${message}. Se reintentará sin cobrar de nuevo.`,
-  unresolvedTitle: 'Cobro sin respuesta del terminal',
-  unresolved: (amount: string, label: string) =>
-    `El terminal de pago no respondió sobre el cobro de ${amount} (${label}). Revise la última operación en el terminal antes de cobrar de nuevo: si figura aprobada, su resultado llegará y quedará retenido para esta venta. Si no figura, márquela como fallida.`,
-  unresolvedBanner: (amount: string) =>
-    `⏳ Cobro de ${amount} sin respuesta del terminal: la venta no se cobra de nuevo hasta conocer su resultado.`,
-  wait: 'Esperar',
-  markFailed: 'Marcar como fallido',
-  markedFailed: 'Cobro marcado como fallido. Puede cobrar de nuevo.',
-  issuedAfterLeaving: (documents: string) =>
-    `✅ Documento emitido ${documents}. Puede reimprimirlo desde la lista de ventas.`,
-  notCompletedAfterLeaving: (message: string) =>
-    `La venta no se completó: ${message}. Los cobros aprobados quedan retenidos para esa venta.`,
-} as const;
 
 /** How a sale's run ended, for the screen that asked or, once it is gone, for the whole app. */
 export type SaleEnd =

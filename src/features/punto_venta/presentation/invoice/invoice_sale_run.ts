@@ -14,13 +14,12 @@ import {
 import { soldDispatches } from '@/core/shared/sold_dispatches';
 
 import { processBinValidation, showErrorDialog, type BinFlowHost } from './invoice_bin_flow';
-import { binRunTexts, chargeFrom } from './invoice_payment';
-import { paymentRefusals, refusalBeforeCharging } from './invoice_amounts';
+import { chargeFrom } from './invoice_payment';
+import { refusalBeforeCharging } from './invoice_amounts';
 import type { CardFieldVariant } from './invoice_request';
-import { documentFailureKind, issuedDocumentsFor, issuedLookupTexts } from './issued_lookup';
-import { invoiceScreenTexts } from './invoice_rules';
+import { documentFailureKind, issuedDocumentsFor } from './issued_lookup';
 import type { InvoiceLines, InvoiceRunEnv } from './invoice_run';
-import { documentsText, runTexts, type InvoiceRunState, type SaleEnd } from './invoice_run_state';
+import { documentsText, type InvoiceRunState, type SaleEnd } from './invoice_run_state';
 
 /**
  * The sale's steps once "GENERATE CPE" is tapped: the card charges from a line on, the BIN stop and
@@ -54,7 +53,14 @@ export function createSaleRun(s: InvoiceRunState<unknown>, env: InvoiceRunEnv, l
   const runSale = async (from: number, variant: CardFieldVariant): Promise<SaleEnd> => {
     const lines = [...s.pagos];
     const amounts = solesOfLines();
-    const outcome = await chargeFrom(charges, lines, from, (i) => amounts[i] ?? null, izipayOptions);
+    const outcome = await chargeFrom(
+      charges,
+      lines,
+      from,
+      (i) => amounts[i] ?? null,
+      izipayOptions,
+      env.texts().invoiceRun_dollarsWithoutRate,
+    );
     if (outcome.kind !== 'done') return { kind: 'charge', outcome };
     if (s.mounted) env.changed();
     let sent = true;
@@ -103,10 +109,10 @@ export function createSaleRun(s: InvoiceRunState<unknown>, env: InvoiceRunEnv, l
       await settled(`despacho ${o().dispatchIds().join(',')}`);
       return { kind: 'issuedUnreadable' };
     }
-    return { kind: 'failed', message: `${issuedLookupTexts.unconfirmed} (${message})` };
+    return { kind: 'failed', message: `${env.texts().invoiceIssued_unconfirmed} (${message})` };
   };
 
-  const binFailed = (reason: string) => `${binRunTexts.error}${reason}`;
+  const binFailed = (reason: string) => env.texts().invoiceBin_paymentError(reason);
 
   const stop = (message: string | null) => {
     if (message !== null) env.snack(message, 'red');
@@ -126,9 +132,11 @@ export function createSaleRun(s: InvoiceRunState<unknown>, env: InvoiceRunEnv, l
         return stop(failed(end.message));
       case 'issuedUnreadable':
         update(() => (s.busy = false));
-        void showErrorDialog(env.dialogs(), issuedLookupTexts.title, issuedLookupTexts.issuedReprint).then(
-          finishSale,
-        );
+        void showErrorDialog(
+          env.dialogs(),
+          env.texts().invoiceIssued_title,
+          env.texts().invoiceIssued_reprint,
+        ).then(finishSale);
         return;
       case 'issued':
         // The after-sale flow takes over (it ends the busy state).
@@ -154,7 +162,7 @@ export function createSaleRun(s: InvoiceRunState<unknown>, env: InvoiceRunEnv, l
         // The terminal gives no refusal code here: the plain reason and what to do next.
         return stop(declineText(env.texts(), null));
       case 'timedOut':
-        return stop(runTexts.timedOut);
+        return stop(env.texts().invoiceRun_timedOut);
       case 'unresolved':
         stop(null);
         return askUnresolved(outcome.operation);
@@ -162,7 +170,7 @@ export function createSaleRun(s: InvoiceRunState<unknown>, env: InvoiceRunEnv, l
         // An approved charge whose registration was not stored stays held: say so, not "failed".
         return stop(
           charges.held().some((h) => h.registration !== null && !h.registration.stored)
-            ? runTexts.registrationPending(outcome.message)
+            ? env.texts().invoiceRun_registrationPending(outcome.message)
             : failed(outcome.message),
         );
     }
@@ -170,12 +178,15 @@ export function createSaleRun(s: InvoiceRunState<unknown>, env: InvoiceRunEnv, l
 
   /** Told app-wide: the screen that asked has gone. */
   const endedAfterLeaving = (end: SaleEnd) => {
-    if (end.kind === 'issued') showAppSnackbar(runTexts.issuedAfterLeaving(documentsText(end.documents)));
-    else if (end.kind === 'issuedUnreadable') void showAppError(issuedLookupTexts.issuedReprint);
-    else if (end.kind === 'failed') void showAppError(runTexts.notCompletedAfterLeaving(end.message));
-    else if (end.kind === 'charge' && end.outcome.kind === 'timedOut') void showAppError(runTexts.timedOut);
+    if (end.kind === 'issued')
+      showAppSnackbar(env.texts().invoiceRun_issuedAfterLeaving(documentsText(end.documents)));
+    else if (end.kind === 'issuedUnreadable') void showAppError(env.texts().invoiceIssued_reprint);
+    else if (end.kind === 'failed')
+      void showAppError(env.texts().invoiceRun_notCompletedAfterLeaving(end.message));
+    else if (end.kind === 'charge' && end.outcome.kind === 'timedOut')
+      void showAppError(env.texts().invoiceRun_timedOut);
     else if (end.kind === 'charge' && end.outcome.kind === 'error')
-      void showAppError(runTexts.notCompletedAfterLeaving(end.outcome.message));
+      void showAppError(env.texts().invoiceRun_notCompletedAfterLeaving(end.outcome.message));
   };
 
   /** Runs `sale` as the screen's one sale action: a second tap while it runs does nothing. */
@@ -189,7 +200,8 @@ export function createSaleRun(s: InvoiceRunState<unknown>, env: InvoiceRunEnv, l
         return;
       case 'stale':
         if (r.outcome.kind === 'done') endedAfterLeaving(r.outcome.value);
-        else void showAppError(runTexts.notCompletedAfterLeaving(exceptionText(r.outcome.error)));
+        else
+          void showAppError(env.texts().invoiceRun_notCompletedAfterLeaving(exceptionText(r.outcome.error)));
         return;
       case 'failed':
         return stop(failed(exceptionText(r.error)));
@@ -213,19 +225,20 @@ export function createSaleRun(s: InvoiceRunState<unknown>, env: InvoiceRunEnv, l
     runShot(async () => {
       const bin = s.terminalBin;
       const line = s.binLine;
-      if (bin === null || line === null) return { kind: 'stopped', text: binRunTexts.noBin };
+      if (bin === null || line === null) return { kind: 'stopped', text: env.texts().invoiceBin_noBin };
       const amount = solesOfLines()[s.binIndex] ?? null;
-      if (amount === null) return { kind: 'stopped', text: paymentRefusals.dollarsWithoutRate };
+      if (amount === null) return { kind: 'stopped', text: env.texts().invoiceRun_dollarsWithoutRate };
       const outcome = await charges.completeLine(s.binIndex, line, bin, amount);
       if (outcome.kind === 'declined' || outcome.kind === 'timedOut' || outcome.kind === 'unresolved') {
         // Nothing was charged: the next try starts over from the line's own amount.
         update(resetBinDiscount);
         return outcome.kind === 'declined'
-          ? { kind: 'stopped', text: binRunTexts.cancelled }
+          ? { kind: 'stopped', text: env.texts().invoiceBin_paymentCancelled }
           : { kind: 'charge', outcome };
       }
       if (outcome.kind === 'error' && !charges.heldAt(s.binIndex)) update(resetBinDiscount);
-      if (outcome.kind === 'binStop') return { kind: 'stopped', text: binRunTexts.cancelled };
+      if (outcome.kind === 'binStop')
+        return { kind: 'stopped', text: env.texts().invoiceBin_paymentCancelled };
       if (outcome.kind !== 'charged') return { kind: 'charge', outcome };
       s.terminalBin = null;
       return runSale(s.binIndex + 1, o().variants.afterBin);
@@ -233,6 +246,7 @@ export function createSaleRun(s: InvoiceRunState<unknown>, env: InvoiceRunEnv, l
 
   const binHost: BinFlowHost = {
     dialogs: env.dialogs(),
+    texts: env.texts,
     baseUrl,
     lookUp: (url, bin) => binService.validateBinDiscount(url, bin),
     currencySymbol,
@@ -248,7 +262,7 @@ export function createSaleRun(s: InvoiceRunState<unknown>, env: InvoiceRunEnv, l
         setLine(s.binLine, due);
       });
       env.snack(
-        binRunTexts.applied(response.discountPercentage, currencySymbol(), formatMoney2(discount)),
+        env.texts().invoiceBin_applied(response.discountPercentage, currencySymbol(), formatMoney2(discount)),
         'green',
         {
           ms: 2000,
@@ -284,7 +298,7 @@ export function createSaleRun(s: InvoiceRunState<unknown>, env: InvoiceRunEnv, l
       resetBinDiscount();
       s.validateBin = false;
     });
-    env.snack(binRunTexts.discountCancelled, 'orange', { ms: 2000 });
+    env.snack(env.texts().invoiceBin_discountCancelled, 'orange', { ms: 2000 });
   };
 
   const generarCPE = () => {
@@ -297,6 +311,7 @@ export function createSaleRun(s: InvoiceRunState<unknown>, env: InvoiceRunEnv, l
       dollars: dollars(),
       rate: env.rate(),
       formRefusal: formRefusal(),
+      texts: env.texts(),
     });
     if (refusal !== null) {
       env.snack(refusal, 'red');
@@ -309,13 +324,14 @@ export function createSaleRun(s: InvoiceRunState<unknown>, env: InvoiceRunEnv, l
     }
     void runShot(
       () => runSale(0, o().variants.first),
-      (reason) => env.texts().invoiceForm_generateFailed(reason),
+      // The reason is a sentence of its own: its full stop would double the text's.
+      (reason) => env.texts().invoiceForm_generateFailed(reason.replace(/\.+\s*$/, '')),
     );
   };
 
   const onGenerate = () => {
     if (!isFormValid()) {
-      env.snack(formRefusal() ?? invoiceScreenTexts.fixForm, 'red');
+      env.snack(formRefusal() ?? env.texts().invoiceRun_fixForm, 'red');
       return;
     }
     generarCPE();

@@ -6,6 +6,7 @@ import { useEffect, type ReactNode } from 'react';
 import { useBlocListener } from '@/core/bloc/bloc_react';
 import { useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
+import { debugLine } from '@/core/services/logging/debug_line';
 import { dartTrim } from '@/core/utils/json';
 import {
   addCents,
@@ -35,7 +36,7 @@ import { InvoiceTicketGenerator } from '@/features/punto_venta/presentation/help
 
 import { useOneDispatchAfterSale } from './after_sale/one_dispatch_after_sale';
 import { buildInvoicePayload, type CardFieldVariant } from './invoice_request';
-import { adjustedTotal, invoiceScreenTexts } from './invoice_rules';
+import { adjustedTotal } from './invoice_rules';
 import { CustomerAdjustmentBanner, InvoiceBusyOverlay } from './invoice_run_banners';
 import { InvoiceRunState, useInvoiceRunState } from './invoice_run_state';
 import { useInvoiceRun } from './use_invoice_run';
@@ -185,7 +186,7 @@ export function InvoiceScreen(): ReactNode {
   const clearCustomerDiscount = () => {
     if (s.appliedDiscount === null) return;
     clearCustomerDiscountState();
-    snack.current(invoiceScreenTexts.removed, 'grey', { ms: 2000 });
+    snack.current(texts.invoiceRun_removed, 'grey', { ms: 2000 });
   };
   const onPlateChanged = () => {
     if (s.plateTimer !== null) clearTimeout(s.plateTimer);
@@ -259,7 +260,7 @@ export function InvoiceScreen(): ReactNode {
       binDiscountAmount: run.binDiscountInSoles(),
     });
     lines.forEach((line, i) =>
-      console.log(
+      debugLine(
         `🔍 [Invoice] Payment ${i}: ${line.method?.name ?? ''}, referencia: ${payload.formaPago[i].referencia === '' ? '-' : 'sí'}`,
       ),
     );
@@ -287,12 +288,13 @@ export function InvoiceScreen(): ReactNode {
           {s.appliedDiscount !== null && adj !== 0 && (
             <CustomerAdjustmentBanner
               adjustment={adj}
-              removeLabel="Remover descuento"
+              removeLabel={texts.invoiceForm_removeDiscount}
               onRemove={clearCustomerDiscount}
             >
               <Box sx={{ flex: 1 }}>
                 <Typography sx={{ fontSize: 13, fontWeight: 500 }}>
-                  {s.appliedDiscount.description || (adj < 0 ? 'Descuento aplicado' : 'Recargo aplicado')}
+                  {s.appliedDiscount.description ||
+                    (adj < 0 ? texts.invoiceForm_discountApplied : texts.invoiceForm_surchargeApplied)}
                 </Typography>
                 <Typography sx={{ fontSize: 13, fontWeight: 700 }}>
                   {`${adj < 0 ? '-' : '+'}${formatMoney(adj < 0 ? negateCents(adj) : adj)}`}

@@ -9,14 +9,6 @@ import type { SaleModel } from '@/features/punto_venta/data/models/sale_model';
 // again would make a second one (or be refused as already invoiced), so the screen looks the sale
 // up among the shift's issued sales instead of offering a plain retry.
 
-export const issuedLookupTexts = {
-  issuedReprint:
-    'El documento fue emitido, pero no se pudo leer su respuesta. No lo emita de nuevo: reimprímalo desde la lista de ventas del turno.',
-  unconfirmed:
-    'No se pudo confirmar si el documento fue emitido. Revise la lista de ventas del turno antes de intentarlo de nuevo.',
-  title: 'Documento emitido',
-} as const;
-
 /** The server's code of a dispatch that already has its document. */
 export const dispatchAlreadyInvoicedCode = 'DISPATCH_ALREADY_INVOICED';
 

@@ -41,7 +41,7 @@ import { igvPercentageOf } from './widgets/igv_exemption_selector';
 import { useStableCallbacks } from './widgets/stable_callbacks';
 import type { InvoiceFormModel } from './widgets/invoice_form_context';
 import { createInvoiceRun } from './invoice_run';
-import { runTexts, type InvoiceRunOptions, type InvoiceRunState } from './invoice_run_state';
+import { type InvoiceRunOptions, type InvoiceRunState } from './invoice_run_state';
 import { HeldChargesBanner, UnresolvedChargeBanner, UnresolvedChargeDialog } from './invoice_run_banners';
 import { useInvoiceSnackbar, type ShowInvoiceSnack } from './widgets/invoice_snackbar';
 
@@ -220,7 +220,7 @@ export function useInvoiceRun(s: InvoiceRunState<unknown>, o: InvoiceRunOptions)
       void NfcHelper.stopForegroundDispatch();
       customerBloc.add(new GetDataCustomerByNFC(baseUrl(), state.nfcId));
     } else if (state instanceof NFCError) {
-      snack.current(`Error NFC: ${state.message}`, 'red');
+      snack.current(texts.invoiceRun_nfcError(state.message), 'red');
     }
   });
   useBlocListener(actionsBloc, (state) => {
@@ -234,7 +234,7 @@ export function useInvoiceRun(s: InvoiceRunState<unknown>, o: InvoiceRunOptions)
     () =>
       exchangeRateBloc?.subscribe((state) => {
         if (state instanceof ExchangeRateError)
-          snack.current(`Error al cargar tipo de cambio: ${state.message}`, 'red');
+          snack.current(latest.current.texts.invoiceRun_rateError(state.message), 'red');
       }),
     [exchangeRateBloc],
   );
@@ -251,7 +251,7 @@ export function useInvoiceRun(s: InvoiceRunState<unknown>, o: InvoiceRunOptions)
   useBlocListener(posBloc, (state) => {
     switch (state.status) {
       case PosStatus.successPrint:
-        snack.current('✅ Ticket impreso con éxito', 'green');
+        snack.current(texts.invoiceRun_printed, 'green');
         update(() => (s.busy = false));
         break;
       case PosStatus.failedPrint: {
@@ -265,14 +265,20 @@ export function useInvoiceRun(s: InvoiceRunState<unknown>, o: InvoiceRunOptions)
         update(() => (s.cancellingBin = false));
         void showCancelBinResultDialog(
           dialogs,
-          typeof message === 'string' && message !== '' ? message : 'BIN cancelado exitosamente',
+          typeof message === 'string' && message !== '' ? message : texts.invoiceBin_cancelledMessage,
           true,
+          texts,
         );
         break;
       }
       case PosStatus.failedCancelBin:
         update(() => (s.cancellingBin = false));
-        void showCancelBinResultDialog(dialogs, state.failure?.message || 'Error al cancelar BIN', false);
+        void showCancelBinResultDialog(
+          dialogs,
+          state.failure?.message || texts.invoiceBin_cancelError,
+          false,
+          texts,
+        );
         break;
       default:
         break;
@@ -359,7 +365,7 @@ export function useInvoiceRun(s: InvoiceRunState<unknown>, o: InvoiceRunOptions)
       } catch (e) {
         if (o.cancelBinErrorLog !== null) console.log(o.cancelBinErrorLog(e));
         update(() => (s.cancellingBin = false));
-        snack.current(`Error al cancelar BIN: ${exceptionText(e)}`, 'red');
+        snack.current(texts.invoiceBin_cancelErrorWith(exceptionText(e)), 'red');
       }
     },
     onGenerate,
@@ -430,7 +436,7 @@ export function useInvoiceRun(s: InvoiceRunState<unknown>, o: InvoiceRunOptions)
         onMarkFailed={() =>
           void ledger.abandon(askedOp.id).then(() => {
             setUnresolvedAsked(null);
-            snack.current(runTexts.markedFailed, 'orange');
+            snack.current(texts.invoiceRun_markedFailed, 'orange');
           })
         }
       />

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 
 import { DocumentNumber, TipAmount, WaiterCode } from './invoice_extensions';
-import { invoiceMessages as M, InvoiceValidator as V } from './invoice_validator';
+import { invoiceTexts } from '@/l10n/features/invoice_texts';
+
+import { invoiceMessagesOf, invoiceValidator } from './invoice_validator';
+
+const M = invoiceMessagesOf(invoiceTexts.es);
+const V = invoiceValidator(invoiceTexts.es);
 
 describe('invoice validators', () => {
   it.each<[string | null, string | null]>([
@@ -137,5 +142,15 @@ describe('invoice validators', () => {
       M.exchangeRateRequired,
     );
     expect(V.validateIzipayRequiredFields('', false, '', false, false, false, '', '')).toBeNull();
+  });
+
+  it.each([
+    ['en', invoiceTexts.en, 'Letters, digits and hyphen only', 'A factura requires a RUC (11 digits)'],
+    ['es', invoiceTexts.es, 'Solo letras, números y guion', 'Las facturas requieren RUC (11 dígitos)'],
+  ] as const)('tells its messages in the language of the texts it is given (%s)', (_, texts, plate, ruc) => {
+    const checks = invoiceValidator(texts);
+    expect(checks.plate('AB#123')).toBe(plate);
+    expect(checks.validateCustomerData('Ana', '01', '12345678')).toBe(ruc);
+    expect(invoiceValidator(texts)).toBe(checks);
   });
 });

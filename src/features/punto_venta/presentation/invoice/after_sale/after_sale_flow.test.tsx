@@ -25,7 +25,7 @@ import {
   type InvoicePrintResult,
 } from '@/features/punto_venta/presentation/helpers/invoice_ticket_generator';
 import type { TicketPrintContext } from '@/features/punto_venta/presentation/helpers/ticket_print_context';
-import { localeEsES } from '@/l10n/app_localizations';
+import { AppLocalizationsEs, localeEsES } from '@/l10n/app_localizations';
 import { AppLocalizationsProvider } from '@/l10n/app_localizations_provider';
 
 import { AfterSaleFlow, type AfterSalePorts, type SaleKind } from './after_sale_flow';
@@ -115,6 +115,7 @@ function setup(o: Setup = {}) {
     },
     printContext: context,
     failureText: (f) => f?.message ?? 'sin texto',
+    texts: () => AppLocalizationsEs,
     qrAddress: () => o.qr ?? null,
     sleep: () => Promise.resolve(),
     loyaltyCapMs: 50,

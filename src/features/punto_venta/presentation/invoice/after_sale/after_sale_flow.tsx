@@ -2,6 +2,7 @@ import { exceptionText, type Failure } from '@varnoke/common';
 
 import type { ModalBuilder } from '@/core/shared/dialogs/custom_dialog';
 import { PrintResult } from '@/core/services/printer/print_service';
+import { debugLine } from '@/core/services/logging/debug_line';
 import type { TransactionPointsModel } from '@/features/bederr/data/models/transaction_points_model';
 import type { AddPointsEvent } from '@/features/bederr/presentation/bloc/bederr_event';
 import { BederrStatus, type BederrState } from '@/features/bederr/presentation/bloc/bederr_state';
@@ -12,6 +13,7 @@ import {
   PrinterSourceType,
   availablePrintSources,
 } from '@/features/printer_config/domain/entities/printer_config_entity';
+import type { AppLocalizations } from '@/l10n/app_localizations';
 import type { InvoicePrintResult } from '@/features/punto_venta/presentation/helpers/invoice_ticket_generator';
 import {
   cardTerminalCallback,
@@ -29,25 +31,29 @@ import {
 } from './after_sale_dialogs';
 import type { LoyaltyRoad } from './loyalty_road';
 
-export const afterSaleTexts = {
-  bederrPoints: (points: number | null) =>
-    points === null
-      ? '🎉 ¡Puntos acumulados en Bederr por tu compra de combustible!'
-      : `🎉 ¡Puntos ganados! ${points} puntos por tu compra de combustible`,
-  bederrError: (text: string) => `Error en Bederr: ${text}`,
-  cardPlusPoints: (points: number) => `🎉 ¡Puntos ganados! ${points} puntos por tu compra de combustible`,
-  cardPlusDone: (points: number) => `🎉 ¡CardPlus completado! ${points} puntos ganados`,
-  cardPlusError: (text: string) => `Error en CardPlus: ${text}`,
-  printError: (text: string) => `⚠️ Error en impresión: ${text}`,
-  printed: {
-    [PrintChoice.ticketOnly]: '✅ Ticket impreso correctamente',
-    [PrintChoice.loyaltyOnly]: '✅ Ticket de acumulación impreso correctamente',
-    [PrintChoice.both]: '✅ Ticket y acumulación impresos correctamente',
-  },
-  printFailed: (text: string) => `❌ Error al imprimir: ${text}`,
-  loyaltyTimeout: 'Impresión Bederr timeout',
-  loyaltyFailed: 'Error al imprimir ticket de acumulación',
-} as const;
+/** The flow's texts: the after-sale entries of the app's catalogue. */
+export type AfterSaleFlowTexts = Pick<
+  AppLocalizations,
+  | 'afterSale_bederrPoints'
+  | 'afterSale_bederrError'
+  | 'afterSale_cardPlusPoints'
+  | 'afterSale_cardPlusDone'
+  | 'afterSale_cardPlusError'
+  | 'afterSale_printError'
+  | 'afterSale_printedTicket'
+  | 'afterSale_printedLoyalty'
+  | 'afterSale_printedBoth'
+  | 'afterSale_printFailed'
+  | 'afterSale_loyaltyTimeout'
+  | 'afterSale_loyaltyFailed'
+>;
+
+const printedText = (t: AfterSaleFlowTexts, choice: PrintChoice) =>
+  choice === PrintChoice.ticketOnly
+    ? t.afterSale_printedTicket
+    : choice === PrintChoice.loyaltyOnly
+      ? t.afterSale_printedLoyalty
+      : t.afterSale_printedBoth;
 
 /** The longest the loyalty ticket is waited for, so that a stuck printer cannot hold the screen. */
 export const loyaltyTicketCapMs = 10_000;
@@ -73,6 +79,8 @@ export interface AfterSalePorts {
   readonly printContext: TicketPrintContext;
   /** The user text of a failure. */
   failureText(failure: Failure | null): string;
+  /** The interface's texts of the moment. */
+  texts(): AfterSaleFlowTexts;
   /** Where the loyalty app's invitation is printed from when the dialog opens, or null. */
   qrAddress(): string | null;
   /** Timed waits; tests make them instant. */
@@ -141,21 +149,26 @@ export class AfterSaleFlow {
     (this.p.log ?? ((l: string) => console.log(l)))(`[AfterSale] ${line}`);
   }
 
+  /** The road taken on every sale: a line for debugging, none in the shipped build. */
+  private trace(line: string): void {
+    (this.p.log ?? debugLine)(`[AfterSale] ${line}`);
+  }
+
   /** The document is issued and the busy cover is on: take the sale's road. */
   documentIssued(road: LoyaltyRoad): void {
     switch (road.kind) {
       case 'plain':
-        this.log(`sin acumulación (${road.reason})`);
+        this.trace(`sin acumulación (${road.reason})`);
         this.p.setBusy(false);
         if (this.p.documentCount() > 0) void this.showSuccess(null);
         return;
       case 'bederr':
-        this.log('acumulación Bederr solicitada');
+        this.trace('acumulación Bederr solicitada');
         this.pending = 'bederr';
         this.holders.bederr.add(road.event);
         return;
       case 'cardplus':
-        this.log('acumulación CardPlus solicitada');
+        this.trace('acumulación CardPlus solicitada');
         this.pending = 'cardplus';
         this.holders.cardplus.add(road.event);
         return;
@@ -173,7 +186,7 @@ export class AfterSaleFlow {
       this.pending = null;
       this.p.setBusy(false);
       const points = state.transactionPointsResponse;
-      this.p.snack(afterSaleTexts.bederrPoints(points?.points ?? null), 'green');
+      this.p.snack(this.p.texts().afterSale_bederrPoints(points?.points ?? null), 'green');
       if (this.p.documentCount() > 0) void this.showSuccess(points);
       return;
     }
@@ -181,7 +194,7 @@ export class AfterSaleFlow {
     if (state.isFailure) {
       this.pending = null;
       this.p.setBusy(false);
-      this.p.snack(afterSaleTexts.bederrError(this.p.failureText(state.failure)), 'red');
+      this.p.snack(this.p.texts().afterSale_bederrError(this.p.failureText(state.failure)), 'red');
       if (this.p.documentCount() > 0) void this.showSuccess(null);
     }
   }
@@ -197,11 +210,13 @@ export class AfterSaleFlow {
     if (response !== null) {
       const points = response.pointsEarned ?? 0;
       this.p.snack(
-        this.p.kind === 'one' ? afterSaleTexts.cardPlusPoints(points) : afterSaleTexts.cardPlusDone(points),
+        this.p.kind === 'one'
+          ? this.p.texts().afterSale_cardPlusPoints(points)
+          : this.p.texts().afterSale_cardPlusDone(points),
         'green',
       );
     } else {
-      this.p.snack(afterSaleTexts.cardPlusError(this.p.failureText(state.failure)), 'red');
+      this.p.snack(this.p.texts().afterSale_cardPlusError(this.p.failureText(state.failure)), 'red');
     }
     if (this.p.documentCount() === 0) return Promise.resolve();
     return this.printAfterCardPlus(response);
@@ -218,7 +233,7 @@ export class AfterSaleFlow {
     try {
       await this.printSale(response);
     } catch (e) {
-      if (this.p.mounted()) this.p.snack(afterSaleTexts.printError(exceptionText(e)), 'red');
+      if (this.p.mounted()) this.p.snack(this.p.texts().afterSale_printError(exceptionText(e)), 'red');
     }
     await this.navigateHome('print_after_cardplus');
   }
@@ -306,7 +321,8 @@ export class AfterSaleFlow {
       }
       if (choice === PrintChoice.loyaltyOnly) {
         if (points !== null && this.p.mounted()) {
-          if (!(await this.safePrintBederrTicket(points))) throw new Error(afterSaleTexts.loyaltyFailed);
+          if (!(await this.safePrintBederrTicket(points)))
+            throw new Error(this.p.texts().afterSale_loyaltyFailed);
         } else {
           this.log('sin resultado de puntos: nada que imprimir');
         }
@@ -338,14 +354,14 @@ export class AfterSaleFlow {
       }
       if (failure === null && this.p.mounted()) {
         loading.close();
-        this.p.snack(afterSaleTexts.printed[choice], 'green', 2000);
+        this.p.snack(printedText(this.p.texts(), choice), 'green', 2000);
       }
     } catch (e) {
       failure = exceptionText(e);
     }
     if (failure !== null && this.p.mounted()) {
       loading.close();
-      this.p.snack(afterSaleTexts.printFailed(failure), 'red', 3000);
+      this.p.snack(this.p.texts().afterSale_printFailed(failure), 'red', 3000);
     }
     if (this.p.mounted()) {
       loading.close();
@@ -384,7 +400,7 @@ export class AfterSaleFlow {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const cap = new Promise<PrintResult>((resolve) => {
       timer = setTimeout(
-        () => resolve(PrintResult.failure(afterSaleTexts.loyaltyTimeout)),
+        () => resolve(PrintResult.failure(this.p.texts().afterSale_loyaltyTimeout)),
         this.p.loyaltyCapMs ?? loyaltyTicketCapMs,
       );
     });

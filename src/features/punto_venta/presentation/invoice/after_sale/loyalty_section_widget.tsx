@@ -14,15 +14,7 @@ import { CardPlusAffiliationDialog } from '@/features/punto_venta/presentation/m
 import { useControllerText } from '../widgets/text_controller_hook';
 import { genericDocument, loyaltyTypeOf } from './loyalty_road';
 import { AppColors } from '@/core/theme/app_theme';
-
-export const loyaltyBannerTexts = {
-  cardPlusTitle: 'Afiliación a CardPlus disponible',
-  cardPlusText: 'Este cliente puede afiliarse al programa CardPlus para obtener beneficios exclusivos.',
-  bederrTitle: 'Cliente elegible para Bederr',
-  bederrText:
-    'Este cliente es elegible para el programa de lealtad Bederr y puede obtener beneficios especiales.',
-  affiliate: 'Afiliar',
-} as const;
+import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 const colors = {
   [LoyaltyType.cardplus]: {
@@ -59,6 +51,7 @@ export function LoyaltySectionWidget(props: {
   const [posConfigBloc, posConfig] = useBloc(BlocTokens.PosConfigBloc);
   const [, customer] = useBloc(BlocTokens.CustomerBloc);
   const dialogs = useDialogContext();
+  const texts = useAppLocalizations();
   const smallScreen = useMediaQuery('(max-width:450px), (max-height:667px)');
   const documentText = dartTrim(useControllerText(props.documentController));
   const type = loyaltyTypeOf(posConfig.company);
@@ -102,11 +95,11 @@ export function LoyaltySectionWidget(props: {
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <CardMembershipIcon sx={{ color: c.icon, fontSize: small ? 20 : 24 }} />
         <Typography sx={{ fontWeight: 700, fontSize: small ? 13 : 15, color: c.title }}>
-          {cardplus ? loyaltyBannerTexts.cardPlusTitle : loyaltyBannerTexts.bederrTitle}
+          {cardplus ? texts.afterSale_loyaltyCardPlusTitle : texts.afterSale_loyaltyBederrTitle}
         </Typography>
       </Box>
       <Typography sx={{ mt: 0.5, fontSize: small ? 12 : 13, color: c.text }}>
-        {cardplus ? loyaltyBannerTexts.cardPlusText : loyaltyBannerTexts.bederrText}
+        {cardplus ? texts.afterSale_loyaltyCardPlusText : texts.afterSale_loyaltyBederrText}
       </Typography>
       {cardplus && (
         <Button
@@ -117,7 +110,7 @@ export function LoyaltySectionWidget(props: {
           sx={{ mt: 1, bgcolor: c.icon, '&:hover': { bgcolor: c.title } }}
           onClick={() => void affiliate()}
         >
-          {loyaltyBannerTexts.affiliate}
+          {texts.afterSale_affiliate}
         </Button>
       )}
     </Box>

@@ -78,6 +78,7 @@ export function useOneDispatchAfterSale(screen: OneDispatchAfterSale): {
     printSaleTicket: (context, cardPlus) => screen.printTicket(context, cardPlus),
     printContext,
     failureText: (f) => getErrorMessage(f ?? new Failure(), texts),
+    texts: () => texts,
     qrAddress: () =>
       loyaltyQrAddress(
         posConfig.state.company,

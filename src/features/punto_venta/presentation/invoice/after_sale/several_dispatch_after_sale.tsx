@@ -73,6 +73,7 @@ export function useSeveralDispatchAfterSale(screen: SeveralDispatchAfterSale): {
     printSaleTicket: (context, cardPlus) => screen.printTicket(context, documents(), cardPlus),
     printContext,
     failureText: (f) => getErrorMessage(f ?? new Failure(), texts),
+    texts: () => texts,
     qrAddress: () => loyaltyQrAddress(posConfig.state.company, customer.state, customer.state.document),
   });
 

@@ -40,6 +40,7 @@ export function useAfterSale(ports: AfterSalePorts): AfterSaleFlow {
       documentCount: () => latest.current.documentCount(),
       printSaleTicket: (c, d) => latest.current.printSaleTicket(c, d),
       failureText: (f) => latest.current.failureText(f),
+      texts: () => latest.current.texts(),
       qrAddress: () => latest.current.qrAddress(),
       sleep: ports.sleep,
       log: ports.log,
@@ -64,13 +65,10 @@ export function terminalPrintFailureNotice(
   if (state.currentProvider === PosProviderType.izipay)
     return { text: texts.afterSale_izipayNotPrinted, color: 'red' };
   if (state.currentProvider === PosProviderType.unknown) {
-    return {
-      text: 'ℹ️ Documento generado exitosamente. Impresión no disponible sin POS configurado.',
-      color: 'green',
-    };
+    return { text: texts.afterSale_noPosPrint, color: 'green' };
   }
   return {
-    text: `⚠️ Fallo al imprimir ticket: ${state.failure?.message || 'Error desconocido'}`,
+    text: texts.afterSale_terminalPrintFailed(state.failure?.message || texts.unknownError),
     color: 'red',
   };
 }

@@ -30,7 +30,7 @@ export const BederrBox = memo(function BederrBox(props: BederrBoxProps): ReactNo
   const texts = useAppLocalizations();
   const company = posConfig.company;
   if (company === null || loyaltyTypeFromString(company.loyaltyType) !== LoyaltyType.bederr) return null;
-  const error = typed || text !== '' ? bederrDocumentError(text, common.useBederrDocument) : null;
+  const error = typed || text !== '' ? bederrDocumentError(text, common.useBederrDocument, texts) : null;
   return (
     <Card data-testid="bederr-box" variant="outlined" sx={{ p: 1.5, mb: 2, borderRadius: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -41,7 +41,7 @@ export const BederrBox = memo(function BederrBox(props: BederrBoxProps): ReactNo
         <Checkbox
           checked={common.useBederrDocument}
           onChange={(e) => common.onUseBederrDocumentChanged(e.target.checked)}
-          slotProps={{ input: { 'aria-label': 'Acumular en otro documento' } }}
+          slotProps={{ input: { 'aria-label': texts.invoiceBederr_otherDocument } }}
         />
         {common.useBederrDocument && (
           <TextField

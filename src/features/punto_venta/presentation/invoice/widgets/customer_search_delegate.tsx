@@ -17,6 +17,7 @@ import {
   SearchCustomersEvent,
   type CustomerBloc,
 } from '@/features/customer/presentation/bloc/customer_bloc';
+import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 import { SearchMessage, SearchPageFrame } from './search_page_frame';
 
@@ -32,6 +33,7 @@ function CustomerCard(props: {
   isCompact: boolean;
   onTap: () => void;
 }): ReactNode {
+  const texts = useAppLocalizations();
   const r = props.result;
   const extra = r.vehicles.length - 3;
   return (
@@ -55,9 +57,15 @@ function CustomerCard(props: {
         {r.hasVehicles && (
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, mt: 0.5, alignItems: 'center' }}>
             {r.vehicles.slice(0, 3).map((v, i) => (
-              <Chip key={i} size="small" label={v.licensePlate ? v.licensePlate : 'Sin placa'} />
+              <Chip
+                key={i}
+                size="small"
+                label={v.licensePlate ? v.licensePlate : texts.invoiceSearch_noPlate}
+              />
             ))}
-            {extra > 0 && <Typography sx={{ fontSize: 12 }}>{`+${extra} vehículo(s) más`}</Typography>}
+            {extra > 0 && (
+              <Typography sx={{ fontSize: 12 }}>{texts.invoiceSearch_moreVehicles(extra)}</Typography>
+            )}
           </Box>
         )}
         {r.cardplus?.isRegistered === true && (
@@ -68,12 +76,12 @@ function CustomerCard(props: {
         {r.status ? (
           <>
             <CheckCircleIcon sx={{ color: '#4CAF50' }} />
-            Activo
+            {texts.invoiceSearch_active}
           </>
         ) : (
           <>
             <CancelIcon sx={{ color: '#9E9E9E' }} />
-            Inactivo
+            {texts.invoiceSearch_inactive}
           </>
         )}
       </Box>
@@ -86,20 +94,21 @@ function Results(props: {
   isCompact: boolean;
   close: (r: CustomerSearchResult) => void;
 }): ReactNode {
+  const texts = useAppLocalizations();
   const { response } = props;
   if (response.results.length === 0) {
     return (
       <SearchMessage
         icon={<SearchOffIcon sx={{ fontSize: 48 }} />}
-        title="No se encontraron clientes"
-        detail={`Búsqueda: "${response.query}"`}
+        title={texts.invoiceSearch_noCustomers}
+        detail={texts.invoiceSearch_query(response.query)}
       />
     );
   }
   return (
     <Box>
       <Typography data-testid="search-header" sx={{ px: 2, pt: 1.5, fontSize: 13, color: '#616161' }}>
-        {`${response.total} resultado(s) para "${response.query}"`}
+        {texts.invoiceSearch_resultCount(response.total, response.query)}
       </Typography>
       <List>
         {response.results.map((r, i) => (
@@ -113,7 +122,7 @@ function Results(props: {
       </List>
       {response.hasMore && (
         <Typography data-testid="search-footer" sx={{ px: 2, pb: 2, fontSize: 12, color: '#757575' }}>
-          {`Mostrando ${response.results.length} de ${response.total} resultados. Refine su búsqueda para ver todos.`}
+          {texts.invoiceSearch_showing(response.results.length, response.total)}
         </Typography>
       )}
     </Box>
@@ -134,6 +143,7 @@ export function CustomerSearchDelegate(props: {
   customerBloc: CustomerBloc;
   close: (result: CustomerSearchResult | null) => void;
 }): ReactNode {
+  const texts = useAppLocalizations();
   const { customerBloc, isCompact } = props;
   const state = useBlocState(customerBloc);
   const [query, setQuery] = useState('');
@@ -172,12 +182,12 @@ export function CustomerSearchDelegate(props: {
     body = (
       <SearchMessage
         icon={<SearchIcon sx={{ fontSize: 48 }} />}
-        title="Ingrese al menos 3 caracteres para buscar"
-        detail="Puede buscar por nombre o documento."
+        title={texts.invoiceSearch_minChars}
+        detail={texts.invoiceSearch_byNameOrDocument}
       />
     );
   } else if (state.status === CustomerStatus.loading && lastQuery.current !== '') {
-    body = <Spinner text="Buscando clientes..." />;
+    body = <Spinner text={texts.invoiceSearch_searching} />;
   } else if (
     state.status === CustomerStatus.success &&
     state.searchResults !== null &&
@@ -190,22 +200,22 @@ export function CustomerSearchDelegate(props: {
       <SearchMessage
         color="#D32F2F"
         icon={<ErrorOutlineIcon sx={{ fontSize: 48 }} />}
-        title="Error al buscar clientes"
-        detail={message ? message : 'Error desconocido'}
+        title={texts.invoiceSearch_failed}
+        detail={message ? message : texts.unknownError}
       />
     );
   } else {
-    body = <Spinner text="Iniciando búsqueda..." />;
+    body = <Spinner text={texts.invoiceSearch_starting} />;
   }
 
   return (
     <SearchPageFrame
       query={query}
       onQueryChanged={setQuery}
-      hint="Buscar cliente (nombre o documento)"
+      hint={texts.invoiceSearch_customerHint}
       fontSize={isCompact ? 14 : 16}
       hintSize={isCompact ? 14 : 16}
-      backTooltip="Regresar"
+      backTooltip={texts.invoiceSearch_back}
       onBack={() => props.close(null)}
       onClear={clear}
     >

@@ -103,16 +103,18 @@ export function CustomerCard(props: {
       <Typography sx={{ fontWeight: 700, fontSize }}>{customer.name}</Typography>
       {isEditingAddress ? (
         <Box sx={{ mt: 1 }}>
-          <Typography sx={{ fontSize: 12, color: '#616161' }}>Dirección</Typography>
+          <Typography sx={{ fontSize: 12, color: '#616161' }}>{texts.invoiceCustomer_address}</Typography>
           <TextField
             fullWidth
             multiline
             maxRows={2}
             size="small"
-            label="Dirección"
+            label={texts.invoiceCustomer_address}
             value={address}
             onChange={(e) => setAddress(e.target.value)}
-            slotProps={{ htmlInput: { autoCapitalize: 'words', 'aria-label': 'Dirección' } }}
+            slotProps={{
+              htmlInput: { autoCapitalize: 'words', 'aria-label': texts.invoiceCustomer_address },
+            }}
           />
           <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 1 }}>
             <Button onClick={props.onCancelEdit}>{texts.invoiceCustomer_cancel}</Button>
@@ -144,9 +146,9 @@ export function CustomerCard(props: {
         </Box>
       )}
       {hasVehicles && (
-        <Typography
-          sx={{ fontSize: 12, mt: 0.5 }}
-        >{`Vehículos registrados: ${customer.vehicles.length}`}</Typography>
+        <Typography sx={{ fontSize: 12, mt: 0.5 }}>
+          {texts.invoiceCustomer_vehicleCount(customer.vehicles.length)}
+        </Typography>
       )}
     </Card>
   );

@@ -26,7 +26,7 @@ import {
   type CustomerState,
 } from '@/features/customer/presentation/bloc/customer_bloc';
 import type { TextValueController } from '@/features/punto_venta/data/models/payment_item';
-import { InvoiceValidator } from '@/features/punto_venta/presentation/validators/invoice_validator';
+import { invoiceValidator } from '@/features/punto_venta/presentation/validators/invoice_validator';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 import { showCustomerSearch } from './customer_search_delegate';
@@ -85,8 +85,9 @@ export function CustomerSectionWidget(props: CustomerSectionProps): ReactNode {
 
   const documentText = useControllerText(documentController);
   const plateText = useControllerText(plateController);
-  const documentField = useValidatedField((t) => InvoiceValidator.document(t), documentText);
-  const plateField = useValidatedField((t) => InvoiceValidator.plate(t), plateText);
+  const checks = invoiceValidator(texts);
+  const documentField = useValidatedField((t) => checks.document(t), documentText);
+  const plateField = useValidatedField((t) => checks.plate(t), plateText);
 
   // The latest values for listeners and timers that outlive a drawing.
   const live = useRef({ vehicles, selectedPlate, isManualInput });
@@ -188,9 +189,9 @@ export function CustomerSectionWidget(props: CustomerSectionProps): ReactNode {
       const model = result.toClienteModel();
       documentController.setText(model.numero);
       customerBloc.add(new GetDataCustomer(baseUrl, model.numero));
-      showSnack(`Cliente seleccionado: ${model.nombreFormateado}`, 'green', { ms: 2000 });
+      showSnack(texts.invoiceCustomer_selected(model.nombreFormateado), 'green', { ms: 2000 });
     } catch (e) {
-      showSnack(`Error al buscar clientes: ${String(e)}`, 'red');
+      showSnack(texts.invoiceCustomer_searchFailed(String(e)), 'red');
     }
   };
 
@@ -270,10 +271,10 @@ export function CustomerSectionWidget(props: CustomerSectionProps): ReactNode {
           htmlInput: { inputMode: 'numeric', maxLength: 11, 'aria-label': texts.invoiceCustomer_document },
         }}
       />
-      <Tooltip title="Buscar por documento">
+      <Tooltip title={texts.invoiceCustomer_searchByDocument}>
         <span>
           <IconButton
-            aria-label="Buscar por documento"
+            aria-label={texts.invoiceCustomer_searchByDocument}
             disabled={isCustomerLoading}
             onClick={searchByDocument}
           >
@@ -281,10 +282,10 @@ export function CustomerSectionWidget(props: CustomerSectionProps): ReactNode {
           </IconButton>
         </span>
       </Tooltip>
-      <Tooltip title="Búsqueda avanzada">
+      <Tooltip title={texts.invoiceCustomer_advancedSearch}>
         <span>
           <IconButton
-            aria-label="Búsqueda avanzada"
+            aria-label={texts.invoiceCustomer_advancedSearch}
             disabled={isCustomerLoading}
             onClick={() => void advancedSearch()}
           >
@@ -305,8 +306,8 @@ export function CustomerSectionWidget(props: CustomerSectionProps): ReactNode {
           label={texts.invoiceCustomer_plate}
           value={selectedPlate ?? ''}
           onChange={(e) => selectPlate(e.target.value === '' ? null : e.target.value)}
-          error={InvoiceValidator.plate(selectedPlate ?? '') !== null}
-          helperText={InvoiceValidator.plate(selectedPlate ?? '') ?? undefined}
+          error={checks.plate(selectedPlate ?? '') !== null}
+          helperText={checks.plate(selectedPlate ?? '') ?? undefined}
           slotProps={{
             select: {
               displayEmpty: true,
@@ -385,13 +386,13 @@ export function CustomerSectionWidget(props: CustomerSectionProps): ReactNode {
       />
       {hasVehicles && (
         <>
-          <Tooltip title="Buscar vehículo">
-            <IconButton aria-label="Buscar vehículo" onClick={() => void searchVehicle()}>
+          <Tooltip title={texts.invoiceCustomer_searchVehicle}>
+            <IconButton aria-label={texts.invoiceCustomer_searchVehicle} onClick={() => void searchVehicle()}>
               <SearchIcon />
             </IconButton>
           </Tooltip>
-          <Tooltip title="Seleccionar de vehículos registrados">
-            <IconButton aria-label="Seleccionar de vehículos registrados" onClick={togglePlateMode}>
+          <Tooltip title={texts.invoiceCustomer_pickRegistered}>
+            <IconButton aria-label={texts.invoiceCustomer_pickRegistered} onClick={togglePlateMode}>
               <ArrowDropDownIcon />
             </IconButton>
           </Tooltip>
@@ -458,7 +459,7 @@ export function CustomerSectionWidget(props: CustomerSectionProps): ReactNode {
       )}
       {isCustomerLoading ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
-          <CircularProgress size={28} aria-label="loading customer" />
+          <CircularProgress size={28} aria-label={texts.invoiceCustomer_loading} />
         </Box>
       ) : (
         customer.name !== '' && customerCard

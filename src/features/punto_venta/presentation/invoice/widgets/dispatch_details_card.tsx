@@ -6,7 +6,6 @@ import { formatUnits } from '@/core/utils/money';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 import { TransactionModel } from '@/features/punto_venta/data/models/transaction_model';
 
-import { volumeUnit } from './volume_unit';
 import { adjustmentLabel } from './invoice_form_rules';
 
 /** One row of the one-dispatch details card, of plain elements: the card is built on every opening. */
@@ -74,13 +73,13 @@ export const DispatchDetailsCard = memo(function DispatchDetailsCard(props: {
       <Detail
         isCompact={isCompact}
         label={texts.invoiceDetails_volume}
-        value={`${dartDoubleToString(t.volumeTransaction)} ${volumeUnit}`}
+        value={`${dartDoubleToString(t.volumeTransaction)} ${texts.invoiceDetails_volumeUnit}`}
       />
       <Detail
         isCompact={isCompact}
         label={texts.invoiceDetails_unitPrice}
         // A unit price keeps its three decimals, so it is not written as money.
-        value={`${toStringAsFixed(t.priceTransaction, 3)} soles/${volumeUnit}`}
+        value={texts.invoiceDetails_perVolume(toStringAsFixed(t.priceTransaction, 3))}
       />
       {(adj !== 0 || props.binDiscountAmount !== 0) && (
         <>
@@ -106,7 +105,7 @@ export const DispatchDetailsCard = memo(function DispatchDetailsCard(props: {
               ? adj > 0
                 ? texts.invoiceDetails_customerSurcharge
                 : texts.invoiceDetails_customerDiscount
-              : adjustmentLabel(props.customerDiscountDescription, adj)
+              : adjustmentLabel(props.customerDiscountDescription, adj, texts)
           }
           value={`${adj > 0 ? '+' : '-'}${formatUnits(Math.abs(adj))}`}
           color={adj > 0 ? '#A84300' : '#1B5E20'}

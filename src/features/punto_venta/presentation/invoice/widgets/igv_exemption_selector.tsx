@@ -8,16 +8,7 @@ import type { ReactNode } from 'react';
 
 import { doubleTryParse } from '@/core/utils/json';
 import { AppColors } from '@/core/theme/app_theme';
-
-// The selector's texts are the same in both languages.
-export const igvTexts = {
-  title: 'Configuración IGV',
-  label: 'Tipo de tributación',
-  breakdown: 'Desglose de IGV',
-  exempt: 'Exonerado',
-  exemptInfo: 'La venta será registrada como exonerada de IGV',
-  breakdownInfo: (percentage: number) => `Se aplicará desglose de IGV (${percentage.toFixed(1)}%)`,
-} as const;
+import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 /** The company's IGV percentage as a number: none is 0, and so is text that is no number. */
 export function igvPercentageOf(igcPercentage: string | null | undefined): number {
@@ -37,28 +28,31 @@ export function IgvExemptionSelectorWidget(props: {
   igcPercentage: string | null;
   onIgvExemptionChanged: (exempt: boolean) => void;
 }): ReactNode {
+  const texts = useAppLocalizations();
   const percentage = igvPercentageOf(props.igcPercentage);
   if (percentage > 0) return null;
   const { isCompact, isIgvExempt } = props;
   const info = isIgvExempt
-    ? { color: orange, icon: <InfoIcon sx={{ color: orange }} />, text: igvTexts.exemptInfo }
+    ? { color: orange, icon: <InfoIcon sx={{ color: orange }} />, text: texts.invoiceIgv_exemptInfo }
     : {
         color: green,
         icon: <CheckCircleIcon sx={{ color: green }} />,
-        text: igvTexts.breakdownInfo(percentage),
+        text: texts.invoiceIgv_breakdownInfo(percentage.toFixed(1)),
       };
   return (
     <Box sx={{ mb: isCompact ? 1.5 : 2 }}>
       <Card data-testid="igv-selector" sx={{ p: isCompact ? 1.5 : 2, borderRadius: 3 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: isCompact ? 1 : 1.5 }}>
           <AccountBalanceIcon sx={{ color: AppColors.primary }} />
-          <Typography sx={{ fontWeight: 700, fontSize: isCompact ? 14 : 16 }}>{igvTexts.title}</Typography>
+          <Typography sx={{ fontWeight: 700, fontSize: isCompact ? 14 : 16 }}>
+            {texts.invoiceIgv_title}
+          </Typography>
         </Box>
         <FormControl fullWidth size={isCompact ? 'small' : 'medium'}>
-          <InputLabel id="igv-kind-label">{igvTexts.label}</InputLabel>
+          <InputLabel id="igv-kind-label">{texts.invoiceIgv_label}</InputLabel>
           <Select
             labelId="igv-kind-label"
-            label={igvTexts.label}
+            label={texts.invoiceIgv_label}
             value={isIgvExempt ? 'exempt' : 'breakdown'}
             onChange={(e) => {
               const value = e.target.value;
@@ -68,11 +62,11 @@ export function IgvExemptionSelectorWidget(props: {
           >
             <MenuItem value="breakdown">
               <CalculateIcon sx={{ color: green, mr: 1 }} fontSize="small" />
-              {igvTexts.breakdown}
+              {texts.invoiceIgv_breakdown}
             </MenuItem>
             <MenuItem value="exempt">
               <MoneyOffIcon sx={{ color: orange, mr: 1 }} fontSize="small" />
-              {igvTexts.exempt}
+              {texts.invoiceIgv_exempt}
             </MenuItem>
           </Select>
         </FormControl>

@@ -72,7 +72,7 @@ export function InvContent(props: InvContentProps): ReactNode {
         bederrDocumentController={form.bederrDocumentController}
         onUseBederrDocumentChanged={form.onUseBederrDocumentChanged}
         onBederrDocumentChanged={form.onBederrDocumentChanged}
-        label="Documento de la persona que acumulará"
+        label={texts.invoiceBederr_documentLabel}
         size={size}
         afterChange={props.refreshFormValidation}
       />
@@ -112,6 +112,7 @@ export function InvContent(props: InvContentProps): ReactNode {
 
 /** The body of the several-dispatch invoice form. */
 export function InvContentMultiple(props: InvContentMultipleProps): ReactNode {
+  const texts = useAppLocalizations();
   const form = useInvoiceForm();
   const isCompact = useCompact();
   const [, customer] = useBloc(BlocTokens.CustomerBloc);
@@ -153,7 +154,7 @@ export function InvContentMultiple(props: InvContentMultipleProps): ReactNode {
         bederrDocumentController={form.bederrDocumentController}
         onUseBederrDocumentChanged={form.onUseBederrDocumentChanged}
         onBederrDocumentChanged={form.onBederrDocumentChanged}
-        label="Documento (DNI/RUC)"
+        label={texts.invoiceForm_documentDniRuc}
         size={size}
       />
       {form.hasIzipayPayment && (

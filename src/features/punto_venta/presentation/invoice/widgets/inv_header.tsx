@@ -39,7 +39,7 @@ export function InvHeader(): ReactNode {
       }}
     >
       <IconButton
-        aria-label="back"
+        aria-label={texts.invoiceForm_back}
         onClick={back}
         sx={{ color: '#FFFFFF' }}
         size={compact ? 'small' : 'medium'}

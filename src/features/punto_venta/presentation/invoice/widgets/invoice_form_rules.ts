@@ -3,6 +3,7 @@ import Big from 'big.js';
 import type { DocumentSeriesModel } from '@/features/pos_config/data/models/document_series_model';
 import type { PaymentItem } from '@/features/punto_venta/data/models/payment_item';
 import { TransactionModel } from '@/features/punto_venta/data/models/transaction_model';
+import type { AppLocalizations } from '@/l10n/app_localizations';
 import {
   addCents,
   centsOrZero,
@@ -44,14 +45,26 @@ export function amountToAdd(
   return rest > 0 ? unitsText(rest) : '';
 }
 
+export type BederrDocumentTexts = Pick<
+  AppLocalizations,
+  | 'invoiceBederr_documentRequired'
+  | 'invoiceBederr_dniDigits'
+  | 'invoiceBederr_rucDigits'
+  | 'invoiceBederr_length'
+>;
+
 /** The Bederr box's check: required, then a DNI of 8 digits or a RUC of 11. */
-export function bederrDocumentError(text: string | null, enabled: boolean): string | null {
+export function bederrDocumentError(
+  text: string | null,
+  enabled: boolean,
+  texts: BederrDocumentTexts,
+): string | null {
   if (!enabled) return null;
-  if (text === null || text.trim() === '') return 'Documento requerido';
+  if (text === null || text.trim() === '') return texts.invoiceBederr_documentRequired;
   const t = text.trim();
-  if (t.length === 8) return /^\d{8}$/.test(t) ? null : 'DNI: solo números';
-  if (t.length === 11) return /^\d{11}$/.test(t) ? null : 'RUC: solo números';
-  return 'DNI: 8 dígitos, RUC: 11 dígitos';
+  if (t.length === 8) return /^\d{8}$/.test(t) ? null : texts.invoiceBederr_dniDigits;
+  if (t.length === 11) return /^\d{11}$/.test(t) ? null : texts.invoiceBederr_rucDigits;
+  return texts.invoiceBederr_length;
 }
 
 /** The several dispatches as one for display: the first's time and price, summed volume and amount. */
@@ -94,10 +107,14 @@ export function multipleFinalTotal(
 }
 
 /** The label of the customer adjustment row: the rule's text without its emoji, else the kind. */
-export function adjustmentLabel(description: string | null, amount: number): string {
+export function adjustmentLabel(
+  description: string | null,
+  amount: number,
+  texts: Pick<AppLocalizations, 'invoiceDetails_customerDiscount' | 'invoiceDetails_customerSurcharge'>,
+): string {
   if (description !== null) {
     const cleaned = description.replaceAll('🚗', '').replaceAll('📄', '').replaceAll('⛽', '').trim();
     return cleaned;
   }
-  return amount > 0 ? 'Recargo cliente' : 'Descuento cliente';
+  return amount > 0 ? texts.invoiceDetails_customerSurcharge : texts.invoiceDetails_customerDiscount;
 }

@@ -26,6 +26,7 @@ import {
   multipleFinalTotal,
 } from './invoice_form_rules';
 import { invoiceTexts } from '@/l10n/features/invoice_texts';
+
 import { formBlocs, renderForm } from './invoice_form_test_support';
 import { detailsFinalTotal, priceBreakdown, pumpDescription } from './transaction_details_widget';
 import { filterVehicles, vehicleInfoLine } from './vehicle_search_delegate';
@@ -73,7 +74,7 @@ describe('vehicle search', () => {
     [{ brand: '', model: null, year: null }, 'Sin información adicional'],
     [{}, null],
   ])('the info line of %j is %j', (f, line) => {
-    expect(vehicleInfoLine(vehicle(f))).toBe(line);
+    expect(vehicleInfoLine(vehicle(f), 'Sin información adicional')).toBe(line);
   });
 });
 
@@ -355,7 +356,7 @@ describe('invoice form rules', () => {
     ['20601234567', true, null],
     ['abc', false, null],
   ])('the Bederr document %j (box %s) gives %j', (text, on, message) => {
-    expect(bederrDocumentError(text, on)).toBe(message);
+    expect(bederrDocumentError(text, on, invoiceTexts.es)).toBe(message);
   });
 
   it.each<[string | null, number, string]>([
@@ -363,6 +364,6 @@ describe('invoice form rules', () => {
     [null, 2, 'Recargo cliente'],
     ['🚗 Descuento por vehículo ABC-123 ⛽', -3, 'Descuento por vehículo ABC-123'],
   ])('the adjustment row of %j (%s) reads %j', (description, amount, label) => {
-    expect(adjustmentLabel(description, amount)).toBe(label);
+    expect(adjustmentLabel(description, amount, invoiceTexts.es)).toBe(label);
   });
 });

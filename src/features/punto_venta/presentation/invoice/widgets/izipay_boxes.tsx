@@ -6,7 +6,7 @@ import { Box, Checkbox, FormControlLabel, Typography } from '@mui/material';
 import { type ReactNode } from 'react';
 
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
-import { InvoiceValidator } from '@/features/punto_venta/presentation/validators/invoice_validator';
+import { invoiceValidator } from '@/features/punto_venta/presentation/validators/invoice_validator';
 
 import { IzipayConfigSectionWidget } from './izipay_config_section';
 import { useInvoiceForm } from './invoice_form_context';
@@ -33,7 +33,7 @@ export function NotificationsBox(props: { size: 'small' | 'medium'; heading: boo
           icon={<PhoneIcon fontSize="small" />}
           inputMode="tel"
           size={size}
-          error={(t) => InvoiceValidator.phoneRequiredWithContext(t, common.sendSms)}
+          error={(t) => invoiceValidator(texts).phoneRequiredWithContext(t, common.sendSms)}
           onChange={common.onPhoneChanged}
         />
       )}
@@ -54,7 +54,7 @@ export function NotificationsBox(props: { size: 'small' | 'medium'; heading: boo
           icon={<EmailIcon fontSize="small" />}
           inputMode="email"
           size={size}
-          error={(t) => InvoiceValidator.emailRequiredWithContext(t, common.sendEmail)}
+          error={(t) => invoiceValidator(texts).emailRequiredWithContext(t, common.sendEmail)}
           onChange={common.onEmailChanged}
         />
       )}
@@ -78,7 +78,7 @@ export function TipBox(props: { size: 'small' | 'medium'; heading: boolean }): R
         prefix={`${symbol} `}
         inputMode="decimal"
         size={size}
-        error={(t) => InvoiceValidator.tipAmount(t)}
+        error={(t) => invoiceValidator(texts).tipAmount(t)}
         onChange={common.onTipAmountChanged}
       />
       <ControlledField
@@ -88,7 +88,7 @@ export function TipBox(props: { size: 'small' | 'medium'; heading: boolean }): R
         icon={<PersonIcon fontSize="small" />}
         inputMode="text"
         size={size}
-        error={(t) => InvoiceValidator.waiterCode(t)}
+        error={(t) => invoiceValidator(texts).waiterCode(t)}
         onChange={common.onWaiterCodeChanged}
       />
     </Box>

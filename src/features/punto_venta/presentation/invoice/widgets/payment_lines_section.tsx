@@ -11,7 +11,7 @@ import { AmountField, amountTextsOf } from '@/core/shared/widgets/amount_field';
 import { AppColors } from '@/core/theme/app_theme';
 import type { PaymentMethodModel } from '@/features/payment/data/models/payment_method_model';
 import { PaymentItem } from '@/features/punto_venta/data/models/payment_item';
-import { InvoiceValidator } from '@/features/punto_venta/presentation/validators/invoice_validator';
+import { invoiceValidator } from '@/features/punto_venta/presentation/validators/invoice_validator';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 import { useStableCallbacks } from './stable_callbacks';
@@ -52,7 +52,7 @@ const PaymentLine = memo(function PaymentLine(props: PaymentLineProps): ReactNod
   const referenceText = useControllerText(item.referenceController);
   const reading = readAmount(amountText, amountTextsOf(texts));
   // The shared rule says why a figure is no amount; the line's own limit comes after it.
-  const amountError = reading.ok ? InvoiceValidator.paymentAmount(amountText) : reading.message;
+  const amountError = reading.ok ? invoiceValidator(texts).paymentAmount(amountText) : reading.message;
   const selectedId = item.method === null ? '' : String(item.method.id);
   const known = props.methods.some((m) => String(m.id) === selectedId) || (locked && item.method !== null);
   const method = (

@@ -3,6 +3,8 @@ import ClearIcon from '@mui/icons-material/Clear';
 import { AppBar, Box, Dialog, IconButton, InputBase, Toolbar, Tooltip } from '@mui/material';
 import type { ReactNode } from 'react';
 
+import { useAppLocalizations } from '@/l10n/app_localizations_provider';
+
 export const searchTextColor = 'rgba(0, 0, 0, 0.87)';
 
 /** The full-screen search page: a field for the query in the bar, back and clear, and the body. */
@@ -18,6 +20,7 @@ export function SearchPageFrame(props: {
   elevation?: number;
   children: ReactNode;
 }): ReactNode {
+  const texts = useAppLocalizations();
   return (
     <Dialog fullScreen open onClose={props.onBack} data-testid="search-page">
       <AppBar
@@ -45,9 +48,9 @@ export function SearchPageFrame(props: {
             }}
           />
           {props.query !== '' && (
-            <Tooltip title="Limpiar búsqueda">
+            <Tooltip title={texts.invoiceSearch_clear}>
               <IconButton
-                aria-label="Limpiar búsqueda"
+                aria-label={texts.invoiceSearch_clear}
                 onClick={props.onClear}
                 sx={{ color: searchTextColor }}
               >

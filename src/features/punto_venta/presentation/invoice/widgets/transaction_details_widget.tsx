@@ -8,8 +8,6 @@ import type { TransactionModel } from '@/features/punto_venta/data/models/transa
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
-import { perVolumeUnit, volumeUnit } from './volume_unit';
-
 const green = '#2E7D32';
 const orange = '#EF6C00';
 const darkGreen = '#1B5E20';
@@ -54,6 +52,8 @@ type BreakdownTexts = Pick<
   | 'invoiceBreak_totalDiscount'
   | 'invoiceBreak_totalSurcharge'
   | 'invoiceDetails_total'
+  | 'invoiceDetails_perVolume'
+  | 'invoiceDetails_volumeUnit'
 >;
 
 const adjustmentOf = (t: TransactionModel, perLiter: ReadonlyMap<number, number>) =>
@@ -81,14 +81,14 @@ export function priceBreakdown(
 ): DetailRow[] {
   const v = t.volumeTransaction;
   const perUnit = (amount: number) => (v > 0 ? amount / v : 0);
-  const vol = `${toStringAsFixed(v, 3)} ${volumeUnit}`;
+  const vol = `${toStringAsFixed(v, 3)} ${texts.invoiceDetails_volumeUnit}`;
   if (a === 0) {
     const price = perUnit(t.amountTransaction);
     return [
       {
         kind: 'breakdown',
         label: texts.invoiceBreak_unitPrice,
-        value: `${toStringAsFixed(price, 4)} soles${perVolumeUnit}`,
+        value: texts.invoiceDetails_perVolume(toStringAsFixed(price, 4)),
       },
       {
         kind: 'breakdown',
@@ -108,20 +108,20 @@ export function priceBreakdown(
     {
       kind: 'breakdown',
       label: texts.invoiceBreak_basePrice,
-      value: `${toStringAsFixed(basePrice, 4)} soles${perVolumeUnit}`,
+      value: texts.invoiceDetails_perVolume(toStringAsFixed(basePrice, 4)),
     },
     {
       kind: 'breakdown',
       bold: true,
       color,
       label: discount ? texts.invoiceBreak_discount : texts.invoiceBreak_surcharge,
-      value: `${sign}${toStringAsFixed(abs, 4)} soles${perVolumeUnit}`,
+      value: texts.invoiceDetails_perVolume(`${sign}${toStringAsFixed(abs, 4)}`),
     },
     {
       kind: 'breakdown',
       bold: true,
       label: texts.invoiceBreak_finalPrice,
-      value: `${toStringAsFixed(v > 0 ? basePrice + a : 0, 4)} soles${perVolumeUnit}`,
+      value: texts.invoiceDetails_perVolume(toStringAsFixed(v > 0 ? basePrice + a : 0, 4)),
     },
     {
       kind: 'breakdown',
@@ -207,7 +207,9 @@ export function TransactionDetailsWidget(props: {
       detail(texts.invoiceDetails_product, name),
       ...(a !== 0
         ? priceBreakdown(only, a, props.baseAmountByTransaction, texts)
-        : [detail(texts.invoiceDetails_unitPrice, `${toStringAsFixed(price, 3)} soles/${volumeUnit}`)]),
+        : [
+            detail(texts.invoiceDetails_unitPrice, texts.invoiceDetails_perVolume(toStringAsFixed(price, 3))),
+          ]),
     ]);
   } else {
     products = (
@@ -252,7 +254,10 @@ export function TransactionDetailsWidget(props: {
       {products}
       <Divider sx={{ my: 1, borderColor: '#BDBDBD' }} />
       {rows([
-        detail(texts.invoiceBreak_totalVolume, `${dartDoubleToString(t.volumeTransaction)} ${volumeUnit}`),
+        detail(
+          texts.invoiceBreak_totalVolume,
+          `${dartDoubleToString(t.volumeTransaction)} ${texts.invoiceDetails_volumeUnit}`,
+        ),
       ])}
       {props.binDiscountAmount > 0 && (
         <>

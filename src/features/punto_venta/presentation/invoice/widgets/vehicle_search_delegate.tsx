@@ -6,6 +6,7 @@ import { useState, type ReactNode } from 'react';
 
 import type { DialogContext } from '@/core/shared/dialogs/custom_dialog';
 import type { Vehicle } from '@/features/customer/data/models/cliente_model';
+import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 import { SearchMessage, SearchPageFrame, searchTextColor } from './search_page_frame';
 
@@ -28,17 +29,18 @@ export function filterVehicles(vehicles: readonly Vehicle[], query: string): Veh
 }
 
 /** Brand, model and year of a vehicle joined by blanks, or none when it has none of them. */
-export function vehicleInfoLine(v: Vehicle): string | null {
+export function vehicleInfoLine(v: Vehicle, none: string): string | null {
   if (v.brand === null && v.model === null && v.year === null) return null;
   const parts = [v.brand ?? '', v.model ?? '', v.year === null ? '' : String(v.year)].filter((p) => p !== '');
-  return parts.length === 0 ? 'Sin información adicional' : parts.join(' ');
+  return parts.length === 0 ? none : parts.join(' ');
 }
 
 function VehicleRow(props: { vehicle: Vehicle; isCompact: boolean; onTap: () => void }): ReactNode {
+  const texts = useAppLocalizations();
   const v = props.vehicle;
   const active = v.status === true;
   const type = v.vehicleTypeFormatted;
-  const info = vehicleInfoLine(v);
+  const info = vehicleInfoLine(v, texts.invoiceSearch_noVehicleInfo);
   return (
     <ListItemButton data-testid="vehicle-row" onClick={props.onTap} sx={{ gap: 1.5 }}>
       <Box
@@ -76,7 +78,7 @@ function VehicleRow(props: { vehicle: Vehicle; isCompact: boolean; onTap: () => 
           </Typography>
         )}
       </Box>
-      {!active && <Chip size="small" label="Inactivo" />}
+      {!active && <Chip size="small" label={texts.invoiceSearch_inactive} />}
       <ArrowForwardIosIcon fontSize="small" sx={{ color: '#9E9E9E' }} />
     </ListItemButton>
   );
@@ -88,6 +90,7 @@ export function VehicleSearchDelegate(props: {
   isCompact: boolean;
   close: (vehicle: Vehicle | null) => void;
 }): ReactNode {
+  const texts = useAppLocalizations();
   const [query, setQuery] = useState('');
   const { isCompact } = props;
   const found = filterVehicles(props.vehicles, query);
@@ -95,10 +98,10 @@ export function VehicleSearchDelegate(props: {
     <SearchPageFrame
       query={query}
       onQueryChanged={setQuery}
-      hint="Buscar placa o vehículo..."
+      hint={texts.invoiceSearch_vehicleHint}
       fontSize={isCompact ? 12 : 16}
       hintSize={isCompact ? 14 : 16}
-      backTooltip="Volver"
+      backTooltip={texts.invoiceForm_back}
       onBack={() => props.close(null)}
       onClear={() => setQuery('')}
       elevation={1}
@@ -106,8 +109,8 @@ export function VehicleSearchDelegate(props: {
       {found.length === 0 ? (
         <SearchMessage
           icon={<SearchOffIcon sx={{ fontSize: 48 }} />}
-          title={query === '' ? 'Ingresa texto para buscar vehículos' : 'No se encontraron vehículos'}
-          detail={query === '' ? undefined : `Búsqueda: "${query}"`}
+          title={query === '' ? texts.invoiceSearch_typeToFindVehicles : texts.invoiceSearch_noVehicles}
+          detail={query === '' ? undefined : texts.invoiceSearch_query(query)}
         />
       ) : (
         <List sx={{ color: searchTextColor }}>

@@ -41,7 +41,7 @@ import type { TransactionModel } from '@/features/punto_venta/data/models/transa
 import type { CreditLineEntity } from '@/features/punto_venta/domain/entities/credit_line_entity';
 import { CustomerSectionWidget } from '@/features/punto_venta/presentation/invoice/widgets/customer_section_widget';
 import { useControllerText } from '@/features/punto_venta/presentation/invoice/widgets/text_controller_hook';
-import { InvoiceValidator } from '@/features/punto_venta/presentation/validators/invoice_validator';
+import { invoiceValidator } from '@/features/punto_venta/presentation/validators/invoice_validator';
 import { CreditInvoiceTicketGenerator } from '@/features/punto_venta/presentation/helpers/sale_ticket_generators';
 import { useTicketPrintContext } from '@/features/punto_venta/presentation/helpers/ticket_print_context';
 import { ClearSignatureEvent } from '@/features/punto_venta/presentation/signature/signature_event';
@@ -82,7 +82,8 @@ import {
 export function CreditInvoiceScreen(props: { transaction: TransactionModel }): ReactNode {
   const { transaction } = props;
   const compact = useIsCompact();
-  const T = creditInvoiceTextsOf(useAppLocalizations().languageCode);
+  const texts = useAppLocalizations();
+  const T = creditInvoiceTextsOf(texts.languageCode);
   const navigation = useNavigation();
   const dialogs = useDialogContext();
   const showNotice = (message: string, isError: boolean) =>
@@ -193,8 +194,8 @@ export function CreditInvoiceScreen(props: { transaction: TransactionModel }): R
     const checks = [
       selected === null ? T.companyRequired : null,
       mileageError(mileageText, T),
-      InvoiceValidator.document(documentText),
-      InvoiceValidator.plate(plateText),
+      invoiceValidator(texts).document(documentText),
+      invoiceValidator(texts).plate(plateText),
     ];
     if (checks.some((m) => m !== null)) {
       if (selected === null) showNotice(T.lineRequired, true);
