@@ -34,17 +34,26 @@ async function scrollUntil(page: Page, found: () => Promise<boolean>, timeoutMs 
   }
 }
 
-/** The card of dispatch `id`, the list scrolled until it is rendered. */
+// A page of cards out of sight is skipped by the browser (content-visibility): its cards have no
+// box, so role look-ups skip them until they are shown.
+async function show(card: Locator): Promise<void> {
+  if ((await card.count()) > 0) await card.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+}
+
+/** The card of dispatch `id`, the list scrolled until it is rendered and shown. */
 export async function dispatchCard(page: Page, id: number | string): Promise<Locator> {
   const card = cardOf(page, id);
   await scrollUntil(page, async () => (await card.count()) > 0);
+  await show(card);
   return card;
 }
 
-/** The `index`-th card of the list (from 0), the list scrolled until it is rendered. */
+/** The `index`-th card of the list (from 0), the list scrolled until it is rendered and shown. */
 export async function cardAt(page: Page, index: number): Promise<Locator> {
   await scrollUntil(page, async () => (await cards(page).count()) > index);
-  return cards(page).nth(index);
+  const card = cards(page).nth(index);
+  await show(card);
+  return card;
 }
 
 /** Every card of the list, all of its pages rendered. */
