@@ -75,8 +75,10 @@ async function measure(browser: Browser, url: string, slowdown: number): Promise
     const rendered = await scriptSeconds(cdp);
 
     await page.evaluate(() => ((window as unknown as { __longTasks: number[] }).__longTasks.length = 0));
-    const box = await page.getByTestId('transaction-card').first().boundingBox();
-    await page.mouse.move((box?.x ?? 0) + 20, (box?.y ?? 0) + 20);
+    // The wheel over the list's own scroll box, which holds the cards (the page itself does not scroll).
+    const box = await page.locator('[data-testid="free-sales-screen"] [data-scroll-box]').boundingBox();
+    if (!box) throw new Error('The free-sale list has no scroll box.');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     const scrollStart = await scriptSeconds(cdp);
     // Down to the last of the dispatches, the way a thumb flicks through the list.
     const cards = page.getByTestId('transaction-card');

@@ -5,6 +5,7 @@ import type {} from '../src/core/platform/nfc/simulated_nfc_tag_reader';
 import { parseJson, type JsonObject } from '../src/core/utils/json';
 import { expect, test } from './fixtures';
 import { logIn, openTerminal } from './terminal';
+import { dispatchCard } from './free_sale_cards';
 
 // Advance payments of the demo station as Rosa (1001, shift 41 open) on PV001: Carmen Rojas
 // (70123456, sticker 04:e5:6f:70:50:00:05) holds GASOHOL 90 (detail 7701, 40 gal, 6.293 taken) and
@@ -162,7 +163,7 @@ test("completion: only the identified customer's balances of the grade, the volu
   await logIn(page);
   await page.getByRole('button', { name: 'Invoice' }).click();
   await page.waitForURL('**/ventasLibres');
-  const card = page.getByTestId('transaction-card').filter({ hasText: `ID: ${id}` });
+  const card = await dispatchCard(page, id);
   await card.getByRole('button', { name: 'more' }).click();
   await card.getByRole('button', { name: 'Advance Payment' }).click();
   await page.waitForURL('**/advanced-payment-form');
@@ -234,7 +235,7 @@ test('completion refused: a volume above the balance sends nothing, a server ref
   const fill = async (id: number) => {
     await page.getByRole('button', { name: 'Invoice' }).click();
     await page.waitForURL('**/ventasLibres');
-    const card = page.getByTestId('transaction-card').filter({ hasText: `ID: ${id}` });
+    const card = await dispatchCard(page, id);
     await card.getByRole('button', { name: 'more' }).click();
     await card.getByRole('button', { name: 'Advance Payment' }).click();
     await page.waitForURL('**/advanced-payment-form');
@@ -280,7 +281,7 @@ async function fillCompletion(page: Page, baseURL: string, dispatchId: number) {
   await logIn(page);
   await page.getByRole('button', { name: 'Invoice' }).click();
   await page.waitForURL('**/ventasLibres');
-  const card = page.getByTestId('transaction-card').filter({ hasText: `ID: ${dispatchId}` });
+  const card = await dispatchCard(page, dispatchId);
   await card.getByRole('button', { name: 'more' }).click();
   await card.getByRole('button', { name: 'Advance Payment' }).click();
   await page.waitForURL('**/advanced-payment-form');

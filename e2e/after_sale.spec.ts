@@ -4,6 +4,7 @@ import { stringifyJson } from '../src/core/utils/json';
 
 import { expect, test, type SimControl } from './fixtures';
 import { logIn, openTerminal } from './terminal';
+import { dispatchCard } from './free_sale_cards';
 
 // After the one-dispatch document on "PV001" (Rosa Quispe, shift 41): the loyalty accrual of the
 // station's programme (Bederr in the demo station), the success dialog, the prints and the return
@@ -33,8 +34,9 @@ async function openInvoice(
   await logIn(page);
   await page.getByRole('button', { name: 'Invoice' }).click();
   await page.waitForURL('**/ventasLibres');
-  await page
-    .locator(`[data-testid="transaction-card"][data-id="${String(dispatch.idTransaction)}"]`)
+  await (
+    await dispatchCard(page, String(dispatch.idTransaction))
+  )
     .getByRole('button', { name: 'Invoice' })
     .click();
   await page.waitForURL('**/invoice');

@@ -4,6 +4,7 @@ import { stringifyJson } from '../src/core/utils/json';
 
 import { expect, test, type SimControl } from './fixtures';
 import { logIn, openTerminal } from './terminal';
+import { dispatchCard } from './free_sale_cards';
 
 // After the several-dispatch document on "PV001" (Rosa Quispe, shift 41): the accrual over every
 // selected dispatch, the success dialog over the documents, the capped loyalty ticket and the
@@ -34,7 +35,7 @@ async function open(
   await page.waitForURL('**/ventasLibres');
   await page.getByRole('button', { name: 'Multiple selection' }).click();
   for (const d of dispatches) {
-    await page.locator(`[data-testid="transaction-card"][data-id="${d.idTransaction}"]`).click();
+    await (await dispatchCard(page, d.idTransaction)).click();
   }
   await page.getByRole('button', { name: `Invoice (${dispatches.length})` }).click();
   await page.waitForURL('**/ventas-libres-multiple');

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import type {} from '../src/core/platform/card_terminal/card_terminal_channels';
 import { expect, test, type SimControl } from './fixtures';
 import { logIn, openTerminal, welcomeGone } from './terminal';
+import { dispatchCard } from './free_sale_cards';
 
 // The card terminals behind the sale screens of "PV001" (allowed methods 1-6: cash, both
 // providers' cards, Niubiz QR, transfer, Yape) and of the kiosk "AUTO001".
@@ -16,8 +17,9 @@ async function openInvoice(page: Page, baseURL: string, sim: SimControl, amount:
   await logIn(page);
   await page.getByRole('button', { name: 'Invoice' }).click();
   await page.waitForURL('**/ventasLibres');
-  await page
-    .locator(`[data-testid="transaction-card"][data-id="${String(dispatch.idTransaction)}"]`)
+  await (
+    await dispatchCard(page, String(dispatch.idTransaction))
+  )
     .getByRole('button', { name: 'Invoice' })
     .click();
   await page.waitForURL('**/invoice');

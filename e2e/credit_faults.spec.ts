@@ -4,6 +4,7 @@ import type {} from '../src/core/platform/nfc/simulated_nfc_tag_reader';
 import { asList, asMap, type JsonObject } from '../src/core/utils/json';
 import { expect, test, type SimControl } from './fixtures';
 import { logIn, openTerminal } from './terminal';
+import { expectNoDispatchCard } from './free_sale_cards';
 
 // Credit lines and scheduled sales on "PV001" (pumps 1 to 4; 1 and 2 form "ISLA 1") as cashier
 // 1001/rosa1001, at the hand-held size 393×727. Transportes Andinos (fleet card
@@ -185,7 +186,7 @@ test('a finished preset on a credit line is booked on it: not on the free-sale l
   await page.getByRole('button', { name: 'Invoice' }).click();
   await page.waitForURL('**/ventasLibres');
   await expect(page.getByTestId('transaction-card').first()).toBeVisible();
-  await expect(page.locator(`[data-testid="transaction-card"][data-id="${dispatchId}"]`)).toHaveCount(0);
+  await expectNoDispatchCard(page, dispatchId);
 });
 
 test('an authorization that cannot be recorded can be cancelled at 393×727; a double tap on the retry records once', async ({

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { logIn, openTerminal } from './terminal';
+import { dispatchCard } from './free_sale_cards';
 
 // A free dispatch of Rosa's shift sold on Transportes Andinos' line in soles (line 12), the driver
 // Carmen Rojas (70123456) signing; the simulated network printer is the print source.
@@ -202,7 +203,7 @@ test('a credit sale left on its way: back on the free-sale list, the dispatch go
   await page.getByRole('button', { name: 'back' }).click();
   await page.waitForURL('**/ventasLibres');
   // The list was read again while the sale was still on its way: the dispatch is still there.
-  const sold = page.locator(`[data-testid="transaction-card"][data-id="${id}"]`);
+  const sold = await dispatchCard(page, id);
   await expect(sold).toHaveCount(1);
   // The answer arrives: the dispatch leaves the list, and the app tells the sale was recorded.
   await expect(sold).toHaveCount(0, { timeout: 8000 });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { allCards, expectNoDispatchCard } from './free_sale_cards';
 import { expect, test } from './fixtures';
 import { logIn, openTerminal } from './terminal';
 
@@ -21,7 +22,7 @@ test('the free dispatches show; one opens the invoice, two the several-dispatch 
 }) => {
   await openFreeSales(page, baseURL ?? '');
   const free = (await sim.state()).freeDispatches as { idTransaction: number }[];
-  await expect(cards(page)).toHaveCount(free.length);
+  await expect(await allCards(page)).toHaveCount(free.length);
   await expect(cards(page).first()).toContainText(`ID: ${free[0].idTransaction}`);
   await expect(cards(page).first().getByTestId('transaction-total')).toContainText('S/ ');
 
@@ -47,7 +48,9 @@ test('coming back to the list loads it again: an invoiced dispatch is gone from 
   await openFreeSales(page, baseURL ?? '');
   const first = cards(page).first();
   const id = Number((await first.getAttribute('data-id')) ?? '0');
-  const before = await cards(page).count();
+  const count = page.getByTestId('transactions-count');
+  await expect(count).toHaveText(/\d+/);
+  const before = Number(await count.textContent());
   await first.getByRole('button', { name: 'Invoice' }).click();
   await page.waitForURL('**/invoice');
   // What the invoice screen does once it issues the document: the dispatch gets its sale.
@@ -56,8 +59,39 @@ test('coming back to the list loads it again: an invoiced dispatch is gone from 
   dispatch!.saleId = 9999;
   await page.getByRole('button', { name: 'back' }).click();
   await page.waitForURL('**/ventasLibres');
-  await expect(cards(page)).toHaveCount(before - 1);
-  await expect(page.locator(`[data-testid="transaction-card"][data-id="${id}"]`)).toHaveCount(0);
+  await expect(count).toHaveText(String(before - 1));
+  await expectNoDispatchCard(page, id);
+});
+
+test('a long list renders a page at a time as its box scrolls; select all takes every listed dispatch', async ({
+  page,
+  baseURL,
+  sim,
+}) => {
+  for (let i = 0; i < 40; i++) await sim.addDispatch({ pump: 1 + (i % 2), nozzle: 1, amount: 20 + i });
+  const free = (await sim.state()).freeDispatches as { idTransaction: number }[];
+  await openFreeSales(page, baseURL ?? '');
+  await expect(page.getByTestId('transactions-count')).toHaveText(String(free.length));
+  await expect(cards(page).first()).toBeVisible();
+  const opened = await cards(page).count();
+  expect(opened).toBeLessThan(free.length);
+
+  // Short of the end of what is rendered, the next page is already there.
+  const box = page.locator('[data-testid="free-sales-screen"] [data-scroll-box]');
+  await box.evaluate((b) => b.scrollTo({ top: b.scrollHeight - b.clientHeight - 300 }));
+  await expect.poll(() => cards(page).count()).toBeGreaterThan(opened);
+  // The list scrolls in its own box: the bar and the logout button stay.
+  expect(await page.evaluate(() => document.scrollingElement?.scrollTop ?? 0)).toBe(0);
+  await expect(page.getByRole('button', { name: 'Close Session' })).toBeInViewport();
+
+  // Select all takes the dispatches not rendered yet too.
+  expect(await cards(page).count()).toBeLessThan(free.length);
+  await page.getByRole('button', { name: 'Multiple selection' }).click();
+  await page.getByRole('button', { name: 'Select all' }).click();
+  await expect(page.getByRole('heading', { name: `${free.length} selected` })).toBeVisible();
+  await page.getByRole('button', { name: `Invoice (${free.length})` }).click();
+  await page.waitForURL('**/ventas-libres-multiple');
+  await expect(page.getByTestId('details-product')).toHaveCount(free.length);
 });
 
 test('a failed load says so and its retry loads the list', async ({ page, baseURL, sim }) => {

@@ -4,6 +4,7 @@ import { stringifyJson } from '../src/core/utils/json';
 
 import { expect, test, type SimControl } from './fixtures';
 import { logIn, openTerminal } from './terminal';
+import { dispatchCard } from './free_sale_cards';
 
 // The one-dispatch invoice on "PV001": Rosa Quispe (1001) with shift 41 open invoices a dispatch
 // of the free list; card terminals are the simulated ones of the test build.
@@ -33,8 +34,9 @@ async function openInvoice(
   await logIn(page);
   await page.getByRole('button', { name: 'Invoice' }).click();
   await page.waitForURL('**/ventasLibres');
-  await page
-    .locator(`[data-testid="transaction-card"][data-id="${String(dispatch.idTransaction)}"]`)
+  await (
+    await dispatchCard(page, String(dispatch.idTransaction))
+  )
     .getByRole('button', { name: 'Invoice' })
     .click();
   await page.waitForURL('**/invoice');

@@ -4,6 +4,7 @@ import { stringifyJson } from '../src/core/utils/json';
 
 import { expect, test, type SimControl } from './fixtures';
 import { logIn, openTerminal } from './terminal';
+import { dispatchCard } from './free_sale_cards';
 
 // The one-dispatch invoice when answers are lost or late: a document issued is never reported as
 // failed, a card charge is never taken twice, and back is refused while the sale runs.
@@ -15,13 +16,11 @@ async function toFreeList(page: Page, baseURL: string, provider?: string) {
   await page.waitForURL('**/ventasLibres');
 }
 
-const facturar = (page: Page, id: number) =>
-  page
-    .locator(`[data-testid="transaction-card"][data-id="${String(id)}"]`)
-    .getByRole('button', { name: 'Invoice' });
+const facturar = async (page: Page, id: number) =>
+  (await dispatchCard(page, id)).getByRole('button', { name: 'Invoice' });
 
 async function openDispatch(page: Page, id: number) {
-  await facturar(page, id).click();
+  await (await facturar(page, id)).click();
   await page.waitForURL('**/invoice');
   await expect(page.getByTestId('customer-card-selected')).toContainText('CLIENTES VARIOS');
 }
@@ -111,7 +110,9 @@ test('back is refused while the document is requested', async ({ page, baseURL, 
 test('two taps on "Facturar" open one invoice screen', async ({ page, baseURL, sim }) => {
   const id = await newDispatch(sim, 20);
   await toFreeList(page, baseURL ?? '');
-  await facturar(page, id).evaluate((button: HTMLElement) => {
+  await (
+    await facturar(page, id)
+  ).evaluate((button: HTMLElement) => {
     button.click();
     button.click();
   });

@@ -4,6 +4,7 @@ import type {} from '../src/core/platform/card_terminal/card_terminal_channels';
 import type {} from '../src/core/platform/nfc/simulated_nfc_tag_reader';
 import { expect, test } from './fixtures';
 import { logIn, openTerminal } from './terminal';
+import { cardAt } from './free_sale_cards';
 
 // Dispenser stickers as ADMIN/admin123, and calibration dispatches authorized on the free-sale
 // list of cashier 1001/rosa1001 (shift 41) on PV001 with a Niubiz terminal, which prints the
@@ -99,7 +100,7 @@ async function openCalibration(page: Page, baseURL: string, index: number, nfcOn
   if (!nfcOn) await page.evaluate(() => window.__terminal?.nfc?.setAvailable(false));
   await page.getByRole('button', { name: 'Invoice' }).click();
   await page.waitForURL('**/ventasLibres');
-  const card = page.getByTestId('transaction-card').nth(index);
+  const card = await cardAt(page, index);
   const id = Number((await card.getAttribute('data-id')) ?? '0');
   await card.getByRole('button', { name: 'more' }).click();
   await card.getByRole('button', { name: 'Calibration' }).click();

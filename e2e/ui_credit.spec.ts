@@ -156,7 +156,7 @@ for (const lang of ['en', 'es'] as const) {
       await page.getByRole('button', { name: names[lang].invoice, exact: true }).click();
       await page.waitForURL('**/ventasLibres');
       const card = page.getByTestId('transaction-card').first();
-      await card.getByRole('button', { name: 'more' }).click();
+      await card.getByRole('button', { name: freeSalesTexts[lang].freeSales_moreActions }).click();
       await card.getByRole('button', { name: freeSalesTexts[lang].freeSales_credit }).click();
       await page.waitForURL('**/credit-invoice');
       await expect(page.getByTestId('credit-summary')).toBeVisible();

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { openTerminal } from './terminal';
 import { expectPlainTexts, expectReadableAndTouchable, useLanguage, type Lang } from './ui_checks';
+import { dispatchCard } from './free_sale_cards';
 
 // What the attendant reads and taps from the free-sale list to the success dialog, in both
 // languages: the list, the invoice form with each method, the field rules, the split payment, a
@@ -68,7 +69,7 @@ async function openInvoice(page: Page, lang: Lang, dispatchId: unknown, checkLis
   await page.getByRole('button', { name: w.signIn }).click();
   await page.getByRole('button', { name: w.menu, exact: true }).click();
   await page.waitForURL('**/ventasLibres');
-  const card = page.locator(`[data-testid="transaction-card"][data-id="${String(dispatchId)}"]`);
+  const card = await dispatchCard(page, String(dispatchId));
   await expect(card).toBeVisible();
   if (checkList) await check(page, lang, 'the free-sale list');
   await card.getByRole('button', { name: words[lang].card }).click();

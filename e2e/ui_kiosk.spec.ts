@@ -13,6 +13,7 @@ import {
   useLanguage as chooseLanguage,
   type Lang,
 } from './ui_checks';
+import { dispatchCard } from './free_sale_cards';
 
 // What the kiosk AUTO001 and the sticker and advance-payment screens of PV001 say and how they
 // look, in both languages: plain texts, money in one form, readable contrast, touchable controls.
@@ -185,10 +186,8 @@ for (const lang of ['en', 'es'] as const) {
     await page.goto('/#/home');
     await page.getByRole('button', { name: /^(Invoice|Facturar)$/ }).click();
     await page.waitForURL('**/ventasLibres');
-    const card = page
-      .getByTestId('transaction-card')
-      .filter({ hasText: `ID: ${String(dispatch.idTransaction)}` });
-    await card.getByRole('button', { name: 'more' }).click();
+    const card = await dispatchCard(page, String(dispatch.idTransaction));
+    await card.getByRole('button', { name: /^(More actions|Más acciones)$/ }).click();
     await card.getByRole('button', { name: /^(Pago Adelantado|Advance Payment)$/ }).click();
     await page.waitForURL('**/advanced-payment-form');
     await check(page, lang, 'advance payment form');

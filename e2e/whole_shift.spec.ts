@@ -7,6 +7,7 @@ import type {} from '../src/core/platform/nfc/simulated_nfc_tag_reader';
 import type {} from '../src/features/auto_service/domain/services/timer_service';
 import { stringifyJson } from '../src/core/utils/json';
 import { expect, test, type SimControl } from './fixtures';
+import { dispatchCard } from './free_sale_cards';
 
 // A whole attended shift on "PV001", as a station runs it: set-up, a new shift, a pump released
 // by its sticker, the dispatch invoiced in cash and by card with the ticket going to a real
@@ -116,7 +117,7 @@ async function line(page: Page, row: number, method: string, amount?: string) {
 async function invoiceCashAndCard(page: Page, id: number): Promise<{ total: number; card: number }> {
   await page.getByRole('button', { name: 'Go to Invoice' }).click();
   await page.waitForURL('**/ventasLibres');
-  const card = page.locator(`[data-testid="transaction-card"][data-id="${id}"]`);
+  const card = await dispatchCard(page, id);
   await card.getByRole('button', { name: 'Invoice' }).click();
   await page.waitForURL('**/invoice');
   const totalText = (await page.getByTestId('sale-total').textContent()) ?? '';

@@ -28,6 +28,11 @@ export const freeSalesTexts = defineTexts(
     freeSales_internalConsumption: 'Internal Consumption',
     freeSales_advancePayment: 'Advance Payment',
     freeSales_credit: 'Credit',
+    freeSales_back: 'Back',
+    freeSales_loading: 'Loading',
+    freeSales_moreActions: 'More actions',
+    freeSales_lessActions: 'Fewer actions',
+    freeSales_selectDispatch: (id: number) => `Select ${id}`,
   },
   {
     freeSales_title: 'Ventas Libres',
@@ -55,5 +60,10 @@ export const freeSalesTexts = defineTexts(
     freeSales_internalConsumption: 'Consumo Interno',
     freeSales_advancePayment: 'Pago Adelantado',
     freeSales_credit: 'Crédito',
+    freeSales_back: 'Volver',
+    freeSales_loading: 'Cargando',
+    freeSales_moreActions: 'Más acciones',
+    freeSales_lessActions: 'Menos acciones',
+    freeSales_selectDispatch: (id: number) => `Seleccionar ${id}`,
   },
 );

@@ -54,17 +54,38 @@ export function useIncrementalList<T>(
 
 /**
  * The rows of `items` a page at a time (see `useIncrementalList`). A component of its own, so a new
- * page renders this list only, not the screen around it.
+ * page renders this list only, not the screen around it. With `pageClassName`, each page's rows are
+ * wrapped in an element of that class, which a long list's style can let the browser skip while
+ * out of sight (one check per page rather than per row).
  */
 export function IncrementalList<T>(props: {
   items: readonly T[];
   pageSize?: number;
+  pageClassName?: string;
   renderItem: (item: T) => ReactNode;
 }): ReactNode {
-  const { shown, sentinel } = useIncrementalList(props.items, props.pageSize);
+  const pageSize = props.pageSize ?? 20;
+  const { shown, sentinel } = useIncrementalList(props.items, pageSize);
+  const { pageClassName, renderItem } = props;
+  if (pageClassName === undefined) {
+    return (
+      <>
+        {shown.map(renderItem)}
+        {sentinel}
+      </>
+    );
+  }
+  const pages: ReactNode[] = [];
+  for (let start = 0; start < shown.length; start += pageSize) {
+    pages.push(
+      <div key={start} className={pageClassName}>
+        {shown.slice(start, start + pageSize).map(renderItem)}
+      </div>,
+    );
+  }
   return (
     <>
-      {shown.map(props.renderItem)}
+      {pages}
       {sentinel}
     </>
   );

@@ -77,6 +77,15 @@ describe('TransactionModel.fromJson', () => {
     expect(read(`{"volumeTransaction":${raw}}`).volumeTransaction).toBe(expected);
   });
 
+  it('reads an amount sent as a number exactly as the same amount sent as text', () => {
+    for (const raw of ['117.8169', '40.620000000000005', '0.1', '15.0', '15', '1e21', '5e-324', '-3.64']) {
+      const asNumber = read(`{"amountTransaction":${raw},"priceTransaction":${raw}}`);
+      const asText = read(`{"amountTransaction":"${raw}","priceTransaction":"${raw}"}`);
+      expect([asNumber.amountTransaction, asNumber.priceTransaction]).toEqual([Number(raw), Number(raw)]);
+      expect(asNumber.amountTransaction).toBe(asText.amountTransaction);
+    }
+  });
+
   it('keeps a local time local and a missing time at local midnight of 1 January 1970', () => {
     expect(read('{"dateTimeTransaction":"2024-03-05 08:09:10.250"}').toJson().dateTimeTransaction).toBe(
       '2024-03-05T08:09:10.250',

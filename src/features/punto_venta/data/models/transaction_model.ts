@@ -3,6 +3,7 @@ import {
   dec,
   doubleTryParse,
   getField,
+  isJsonDecimal,
   isJsonObject,
   parseDartDateTime,
   toDartIsoString,
@@ -32,8 +33,11 @@ export interface TransactionModelArgs {
 /** The ids a document request carries: a dispatch without any one of them cannot be invoiced. */
 export const TRANSACTION_ID_KEYS = ['idTransaction', 'pumpTransaction', 'FuelGradeId'] as const;
 
-// The server sends these values in any kind; every one goes through its text form first.
+// The server sends these values in any kind; a text is read as a number. A number is taken as it
+// is: its text form would read back to the very same value (a list of hundreds is read at once).
 function doubleOf(v: JsonValue | undefined): number {
+  if (typeof v === 'number') return v === 0 ? 0 : v;
+  if (isJsonDecimal(v)) return v.value;
   const text = toStringOrNull(v);
   return text === null ? 0 : (doubleTryParse(text) ?? 0);
 }

@@ -78,6 +78,10 @@ afterEach(() => {
 describe('FreeSalesScreen', () => {
   it('loads the shift dispatches after the first frame and shows their cards', async () => {
     open();
+    // It opens on its spinner, never on the empty list's text.
+    expect(screen.getByRole('progressbar', { name: 'Cargando' })).toBeInTheDocument();
+    expect(screen.queryByText('No hay ventas libres.')).toBeNull();
+    expect(loads()).toEqual([]);
     await advance(20);
     expect(loads()).toEqual([new GetTransactionEvent('http://s', '2', '41')]);
     arrive([dispatch(7, 1234.5)]);
@@ -130,13 +134,13 @@ describe('FreeSalesScreen', () => {
     ] as const) {
       const view = open(showCredit);
       arrive([dispatch(7)]);
-      fireEvent.click(screen.getByRole('button', { name: 'more' }));
+      fireEvent.click(screen.getByRole('button', { name: 'Más acciones' }));
       expect(screen.queryByRole('button', { name: 'Crédito' }) !== null).toBe(credit);
       view.unmount();
     }
     open('libre');
     arrive([dispatch(7)]);
-    fireEvent.click(screen.getByRole('button', { name: 'more' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Más acciones' }));
     for (const name of ['Calibración', 'Consumo Interno', 'Pago Adelantado', 'Crédito']) await press(name);
     expect(push.mock.calls.map((c) => c[0])).toEqual([
       '/nfc-autorizar-calibration',
@@ -175,12 +179,12 @@ describe('FreeSalesScreen', () => {
     arrive([dispatch(1)]);
     await press('Selección múltiple');
     fireEvent.click(cards()[0]);
-    await press('back');
+    await press('Volver');
     expect(screen.getByRole('heading')).toHaveTextContent('Ventas Libres');
     await press('Selección múltiple');
     expect(screen.getByRole('heading')).toHaveTextContent('0 seleccionada(s)');
-    await press('back');
-    await press('back');
+    await press('Volver');
+    await press('Volver');
     expect(go).toHaveBeenCalledWith('/home');
   });
 

@@ -1,8 +1,5 @@
-import LogoutIcon from '@mui/icons-material/Logout';
-import ReceiptIcon from '@mui/icons-material/Receipt';
-import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { Box, Button, CircularProgress, Fab, Snackbar, SnackbarContent, Typography } from '@mui/material';
+import { Box, Button, Snackbar, SnackbarContent, Typography } from '@mui/material';
 import type { Failure } from '@varnoke/common';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import './transaction_card.css';
@@ -35,7 +32,10 @@ import { CardIcon, TransactionCard, cardIconPaths, formatSoles, type CardActions
 
 export { formatSoles };
 
-const orange = '#FF9800';
+const logoutPath =
+  'm17 7-1.41 1.41L18.17 11H8v2h10.17l-2.58 2.58L17 17l5-5zM4 5h8V3H4c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h8v-2H4z';
+const receiptLongPath =
+  'M19.5 3.5 18 2l-1.5 1.5L15 2l-1.5 1.5L12 2l-1.5 1.5L9 2 7.5 3.5 6 2v14H3v3c0 1.66 1.34 3 3 3h12c1.66 0 3-1.34 3-3V2zM19 19c0 .55-.45 1-1 1s-1-.45-1-1v-3H8V5h11zM9 7h6v2H9zm7 0h2v2h-2zm-7 3h6v2H9zm7 0h2v2h-2z';
 
 /** The listed dispatches whose id is selected, in list order. */
 export function selectedInListOrder(
@@ -65,7 +65,7 @@ export function FreeSalesScreen(): ReactNode {
   const texts = useAppLocalizations();
   const compact = useIsCompact();
   const navigation = useNavigation();
-  const [actionBloc, actionState] = useBloc(BlocTokens.UserActionBloc);
+  const actionBloc = useRead(BlocTokens.UserActionBloc);
   const [, posState] = useBloc(BlocTokens.PosConfigBloc);
   const userBloc = useRead(BlocTokens.UserBloc);
   const posBloc = useRead(BlocTokens.PosConfigBloc);
@@ -75,29 +75,37 @@ export function FreeSalesScreen(): ReactNode {
   const [loaded, setTransactions] = useState<readonly TransactionModel[]>([]);
   // A dispatch sold after this list was loaded (its answer came late) leaves it at once.
   const sold = useSoldDispatches();
-  const transactions = useMemo(
-    () => (sold.length === 0 ? loaded : loaded.filter((t) => !sold.includes(t.idTransaction))),
-    [loaded, sold],
-  );
+  const transactions = useMemo(() => {
+    if (sold.length === 0) return loaded;
+    const gone = new Set(sold);
+    return loaded.filter((t) => !gone.has(t.idTransaction));
+  }, [loaded, sold]);
   const [selectionMode, setSelectionMode] = useState(false);
   const [selected, setSelected] = useState<ReadonlySet<number>>(new Set());
   const [loadFailure, setLoadFailure] = useState<Failure | null>(null);
+  // Reached from the cashier menu only, with an operator and an open shift; without them there is
+  // nothing to ask for. With them, the list opens on its spinner and asks after the first frame.
+  const canLoad = () => userBloc.state.userData?.id != null && userBloc.state.turnoData?.id != null;
+  const [loadingList, setLoadingList] = useState(canLoad);
   const [notice, setNotice] = useState<Notice | null>(null);
   const loading = useRef(false);
   const noticeKey = useRef(0);
 
   const load = useCallback(() => {
     const { userData, turnoData } = userBloc.state;
-    // Reached from the cashier menu only, with an operator and an open shift; without them there
-    // is nothing to ask for.
     if (userData?.id == null || turnoData?.id == null) return;
     loading.current = true;
     actionBloc.add(new GetTransactionEvent(posBloc.state.baseUrl, String(userData.id), String(turnoData.id)));
   }, [actionBloc, posBloc, userBloc]);
 
+  // Asked once the opening frame is painted: the request's set-up is no part of the tap's frame.
   useEffect(() => {
-    const frame = requestAnimationFrame(load);
-    return () => cancelAnimationFrame(frame);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(load, 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [load]);
 
   // Shown again after a screen opened from here: what was invoiced there leaves the list.
@@ -111,13 +119,19 @@ export function FreeSalesScreen(): ReactNode {
     void opened.finally(() => (invoiceOpen.current = false));
   };
 
+  // The screen follows the list's phases through this listener alone, so an answer renders the
+  // screen once.
   useBlocListener(actionBloc, (state) => {
-    if (state.status === UserActionStatus.successTransactionData) {
+    if (state.status === UserActionStatus.loadingTransactionData) {
+      setLoadingList(true);
+    } else if (state.status === UserActionStatus.successTransactionData) {
       loading.current = false;
+      setLoadingList(false);
       setLoadFailure(null);
       setTransactions(state.transactionData ?? []);
     } else if (state.status === UserActionStatus.failed && loading.current) {
       loading.current = false;
+      setLoadingList(false);
       setLoadFailure(state.failure);
     }
   });
@@ -202,11 +216,15 @@ export function FreeSalesScreen(): ReactNode {
   const title = selectionMode ? texts.freeSales_selected(selected.size) : texts.freeSales_title;
 
   let body: ReactNode;
-  if (actionState.status === UserActionStatus.loadingTransactionData) {
+  if (loadingList) {
     body = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="loading" />
-      </Box>
+      <div className="fs-center">
+        <span className="fs-spinner" role="progressbar" aria-label={texts.freeSales_loading}>
+          <svg viewBox="22 22 44 44" aria-hidden focusable="false">
+            <circle cx="44" cy="44" r="20.2" fill="none" strokeWidth="3.6" />
+          </svg>
+        </span>
+      </div>
     );
   } else if (loadFailure !== null) {
     body = (
@@ -237,41 +255,19 @@ export function FreeSalesScreen(): ReactNode {
     );
   } else if (!listed) {
     body = (
-      <Box
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 1,
-          p: 3,
-        }}
-      >
-        <ReceiptLongIcon sx={{ fontSize: 64, color: AppColors.onSurfaceVariant }} />
-        <Typography sx={{ fontWeight: 600 }}>{texts.freeSales_empty}</Typography>
-        <Typography sx={{ color: AppColors.onSurfaceVariant, textAlign: 'center' }}>
-          {texts.freeSales_emptyHint}
-        </Typography>
-      </Box>
+      <div className="fs-center fs-empty">
+        <CardIcon d={receiptLongPath} />
+        <p className="fs-empty-title">{texts.freeSales_empty}</p>
+        <p className="fs-empty-hint">{texts.freeSales_emptyHint}</p>
+      </div>
     );
   } else {
     body = (
-      <Box
-        data-scroll-box
-        sx={{
-          flex: 1,
-          overflowY: 'auto',
-          p: compact ? 1.5 : 2,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 1.5,
-          pb: 12,
-        }}
-      >
+      <div data-scroll-box className={compact ? 'fs-list fs-list-compact' : 'fs-list'}>
         <IncrementalList
           items={transactions}
-          pageSize={12}
+          pageSize={6}
+          pageClassName="fs-page"
           renderItem={(t) => (
             <TransactionCard
               key={t.idTransaction}
@@ -284,22 +280,16 @@ export function FreeSalesScreen(): ReactNode {
             />
           )}
         />
-      </Box>
+      </div>
     );
   }
 
+  // The shell is of plain elements (transaction_card.css), as the cards are: it is built on every
+  // opening of the list.
   return (
-    <Box
-      data-testid="free-sales-screen"
-      sx={{
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: AppColors.surface,
-      }}
-    >
+    <div data-testid="free-sales-screen" className="fs-screen">
       <header className="fs-bar">
-        <button type="button" className="fs-bar-button" aria-label="back" onClick={back}>
+        <button type="button" className="fs-bar-button" aria-label={texts.freeSales_back} onClick={back}>
           <CardIcon d={cardIconPaths.arrowBackPath} />
         </button>
         <h1>{title}</h1>
@@ -344,22 +334,18 @@ export function FreeSalesScreen(): ReactNode {
       {body}
 
       {selectionMode && selected.size > 0 && (
-        <Fab
-          variant="extended"
-          color="primary"
-          onClick={invoiceSelected}
-          sx={{ position: 'fixed', right: 16, bottom: 88 }}
-        >
-          <ReceiptIcon sx={{ mr: 1 }} />
+        <button type="button" className="fs-fab" onClick={invoiceSelected}>
+          <CardIcon d={cardIconPaths.receiptPath} />
           {texts.freeSales_invoiceSelected(selected.size)}
-        </Fab>
+        </button>
       )}
 
-      <Box sx={{ p: 1.5, position: 'sticky', bottom: 0, backgroundColor: AppColors.surface }}>
-        <Button variant="outlined" color="error" fullWidth startIcon={<LogoutIcon />} onClick={logout}>
+      <div className="fs-footer">
+        <button type="button" className="fs-logout" onClick={logout}>
+          <CardIcon d={logoutPath} />
           {texts.freeSales_closeSession}
-        </Button>
-      </Box>
+        </button>
+      </div>
 
       {notice && (
         <Snackbar
@@ -374,10 +360,10 @@ export function FreeSalesScreen(): ReactNode {
           <SnackbarContent
             data-testid="free-sales-notice"
             message={notice.message}
-            sx={{ backgroundColor: orange, color: '#FFFFFF' }}
+            sx={{ backgroundColor: AppColors.warning, color: AppColors.onPrimary }}
           />
         </Snackbar>
       )}
-    </Box>
+    </div>
   );
 }

@@ -88,7 +88,7 @@ export const TransactionCard = memo(function TransactionCard(props: {
               type="checkbox"
               className="fs-check"
               checked={selected}
-              aria-label={`select ${t.idTransaction}`}
+              aria-label={texts.freeSales_selectDispatch(t.idTransaction)}
               onChange={actions.toggleSelection}
             />
           </label>
@@ -123,7 +123,7 @@ export const TransactionCard = memo(function TransactionCard(props: {
             <button
               type="button"
               className="fs-more"
-              aria-label={expanded ? 'less' : 'more'}
+              aria-label={expanded ? texts.freeSales_lessActions : texts.freeSales_moreActions}
               aria-expanded={expanded}
               onClick={() => {
                 setEverExpanded(true);
@@ -162,6 +162,7 @@ export const TransactionCard = memo(function TransactionCard(props: {
 /** The bar's icons, drawn as the cards' are. */
 export const cardIconPaths = {
   arrowBackPath,
+  receiptPath,
   checkBoxPath,
   checkBoxBlankPath,
   doneAllPath,
