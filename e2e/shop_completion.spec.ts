@@ -25,7 +25,7 @@ async function sellOil(page: Page, customerDocument: string | null) {
   await welcomeGone(page);
   await page.getByRole('button', { name: 'Pay' }).click();
   if (customerDocument !== null) {
-    await page.getByRole('textbox', { name: 'documento' }).fill(customerDocument);
+    await page.getByRole('textbox', { name: 'Document number' }).fill(customerDocument);
     await expect(page.getByTestId('customer-box')).toBeVisible();
   }
   await page.getByTestId('payment-row').nth(0).getByRole('combobox', { name: 'Method' }).click();

@@ -315,7 +315,7 @@ export const DocumentSectionWidget = memo(function DocumentSectionWidget(
           onChange={(e) => onDocument(e.target.value)}
           helperText={status?.text ?? ' '}
           slotProps={{
-            htmlInput: { inputMode: 'numeric', maxLength: 11, 'aria-label': 'documento' },
+            htmlInput: { inputMode: 'numeric', maxLength: 11, 'aria-label': texts.marketDoc_documentField },
             formHelperText: { sx: { color: status?.color === 'green' ? '#2E7D32' : '#EF6C00' } },
             input: {
               endAdornment:
