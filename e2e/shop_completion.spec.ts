@@ -61,7 +61,7 @@ test('a completed sale prints, awards its points, and its document lists, opens 
   await expect(page.getByTestId('customer-info')).toContainText('JUAN PEREZ GARCIA');
   await expect(page.getByTestId('products-info')).toContainText('ACEITE SINTETICO');
   await page.evaluate(() => window.__terminal!.builtInPrinter!.clear());
-  await page.getByRole('button', { name: 'Reprint Document' }).click();
+  await page.getByRole('button', { name: 'Reprint Document', exact: true }).click();
   await expect(page.getByTestId('custom-snackbar')).toHaveText('✅ Document reprinted successfully');
   expect(await printedText(page)).toContain('ACEITE');
 });
