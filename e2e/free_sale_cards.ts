@@ -40,17 +40,32 @@ async function show(card: Locator): Promise<void> {
   if ((await card.count()) > 0) await card.evaluate((el) => el.scrollIntoView({ block: 'center' }));
 }
 
+/**
+ * Scrolls until `found` holds; a list shown whole without it is asked again for a while, since the
+ * screen may still be on its first frame or loading again.
+ */
+async function scrollUntilFound(
+  page: Page,
+  found: () => Promise<boolean>,
+  timeoutMs = 20_000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await scrollUntil(page, found, timeoutMs)) && Date.now() < deadline) {
+    await page.waitForTimeout(200);
+  }
+}
+
 /** The card of dispatch `id`, the list scrolled until it is rendered and shown. */
 export async function dispatchCard(page: Page, id: number | string): Promise<Locator> {
   const card = cardOf(page, id);
-  await scrollUntil(page, async () => (await card.count()) > 0);
+  await scrollUntilFound(page, async () => (await card.count()) > 0);
   await show(card);
   return card;
 }
 
 /** The `index`-th card of the list (from 0), the list scrolled until it is rendered and shown. */
 export async function cardAt(page: Page, index: number): Promise<Locator> {
-  await scrollUntil(page, async () => (await cards(page).count()) > index);
+  await scrollUntilFound(page, async () => (await cards(page).count()) > index);
   const card = cards(page).nth(index);
   await show(card);
   return card;

@@ -182,38 +182,8 @@ const spanishMarks = /[áéíóúñü¿¡]/i;
  * once its screen reads the texts.
  */
 const pendingElsewhere: readonly (string | RegExp)[] = [
-  // Invoice and shop customer sections.
-  'Buscar por documento',
-  'Búsqueda avanzada',
-  'Búsqueda avanzada de clientes',
-  'documento',
-  'Acumular en otro documento',
-  // Advance payments.
-  'Asociar NFC a cliente',
-  // Scheduled sales, shop, free sales, stickers, the PV login: aria-labels.
-  'Cerrar',
-  'back',
-  'remove',
-  'more',
-  'refresh',
-  'summary header',
+  // The PV login's progress label.
   'login-progress',
-  'signature pad',
-  /^Vehículos registrados: \d+$/,
-  // Sale notes: the heading, and the print result the screen shows as the print service words it.
-  'NOTA INTERNA',
-  /^Tipo de documento:/,
-  /^Términos y condiciones:/,
-  'Impreso exitosamente via POS',
-  // The shop's documents and their detail, the credit sale's line loading.
-  /^\d+ productos?$/,
-  /^Productos \(\d+\)$/,
-  /^Cant:/,
-  'Código:',
-  'Producto sin nombre',
-  'Reimprimir documento',
-  'loading',
-  'loading lines',
 ];
 
 /** The words of a shown text that belong to the other language only. */

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import type {} from '../src/core/platform/card_terminal/card_terminal_channels';
 import type {} from '../src/core/platform/nfc/simulated_nfc_tag_reader';
 import { expect, test } from './fixtures';
+import { cardAt } from './free_sale_cards';
 import { openTerminal } from './terminal';
 import { expectPlainTexts, expectReadableAndTouchable, useLanguage, type Lang } from './ui_checks';
 
@@ -92,8 +93,8 @@ async function presentSticker(page: Page, uid: string): Promise<void> {
 async function openCalibration(page: Page, lang: Lang, index: number): Promise<void> {
   await page.getByRole('button', { name: words[lang].invoice, exact: true }).click();
   await page.waitForURL('**/ventasLibres');
-  const card = page.getByTestId('transaction-card').nth(index);
-  await card.getByRole('button', { name: /^(more|más)$/i }).click();
+  const card = await cardAt(page, index);
+  await card.getByRole('button', { name: /^(More actions|Más acciones)$/ }).click();
   await card.getByRole('button', { name: words[lang].calibration }).click();
   await page.waitForURL('**/nfc-autorizar-calibration');
 }

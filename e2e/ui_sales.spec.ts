@@ -8,6 +8,7 @@ import { invoiceTexts } from '../src/l10n/features/invoice_texts';
 import { posOperationsTexts } from '../src/l10n/features/pos_operations_texts';
 import { salesListTexts } from '../src/l10n/features/sales_list_texts';
 import { expect, test } from './fixtures';
+import { dispatchCard } from './free_sale_cards';
 import { openTerminal } from './terminal';
 import {
   expectPlainTexts,
@@ -41,8 +42,8 @@ async function open(page: Page, baseURL: string, lang: Lang) {
 async function openAction(page: Page, lang: Lang, id: number, action: string) {
   await page.getByRole('button', { name: names[lang].invoice, exact: true }).click();
   await page.waitForURL('**/ventasLibres');
-  const card = page.getByTestId('transaction-card').filter({ hasText: `ID: ${id}` });
-  await card.getByRole('button', { name: /^(more|más)$/i }).click();
+  const card = await dispatchCard(page, id);
+  await card.getByRole('button', { name: /^(More actions|Más acciones)$/ }).click();
   await card.getByRole('button', { name: action }).click();
 }
 

@@ -145,70 +145,36 @@ export function hardCodedTexts(file: string, source: string): Hit[] {
   return hits;
 }
 
-/** Component files; tests and the developer's card-terminal bench (admin or development builds) aside. */
+/**
+ * Component files; tests, the developer's card-terminal bench (admin or development builds) and the
+ * test build's reader screen aside.
+ */
 function componentFiles(dir: string): string[] {
   const out: string[] = [];
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name);
     if (entry.isDirectory()) {
       if (relative(root, path) !== 'test_screen') out.push(...componentFiles(path));
-    } else if (entry.name.endsWith('.tsx') && !entry.name.endsWith('.test.tsx')) out.push(path);
+    } else if (
+      entry.name.endsWith('.tsx') &&
+      !entry.name.endsWith('.test.tsx') &&
+      entry.name !== 'nfc_dev_screen.tsx'
+    )
+      out.push(path);
   }
   return out;
 }
 
-/** Literals being moved into the texts on other branches: "file: text", removed as they land. */
+/**
+ * Literals that read the same in both languages (a role code, a brand, abbreviations), and the few
+ * still being moved into the texts: "file: text".
+ */
 const known = new Set<string>([
-  'core/router/not_found_page.tsx: Back',
-  'core/router/not_found_page.tsx: Page not found',
-  'core/router/not_found_page.tsx: back',
-  'core/shared/nfc/nfc_dev_screen.tsx: First message',
-  'core/shared/nfc/nfc_dev_screen.tsx: Scan',
-  'core/shared/nfc/nfc_dev_screen.tsx: Second message',
-  'core/shared/nfc/nfc_dev_screen.tsx: Snack bar 1',
-  'core/shared/nfc/nfc_dev_screen.tsx: Snack bar 2',
-  'core/shared/nfc/nfc_dev_screen.tsx: Snack bar and leave',
-  'core/shared/nfc/nfc_dev_screen.tsx: Too late',
   'features/nfc/presentation/screens/nfc_option_screen.tsx: ADMIN',
   'features/nfc/presentation/screens/nfc_people_parts.tsx: Email:',
   'features/punto_venta/presentation/free_sales/transaction_card.tsx: Vol:',
   'features/punto_venta/presentation/invoice/widgets/customer_search_delegate.tsx: CardPlus',
-  'features/punto_venta/presentation/market/screens/document_detail_screen.tsx: Cant:',
-  'features/punto_venta/presentation/market/screens/document_detail_screen.tsx: Código:',
-  'features/punto_venta/presentation/market/screens/document_detail_screen.tsx: Producto sin nombre',
-  'features/punto_venta/presentation/market/screens/document_detail_screen.tsx: Productos (',
-  'features/punto_venta/presentation/market/screens/document_detail_screen.tsx: Reimprimir documento',
-  'features/punto_venta/presentation/market/screens/document_detail_screen.tsx: TOTAL:',
-  'features/punto_venta/presentation/market/screens/document_detail_screen.tsx: back',
-  'features/punto_venta/presentation/market/screens/market_document_screen.tsx: back',
-  'features/punto_venta/presentation/market/screens/market_document_screen.tsx: clear search',
-  'features/punto_venta/presentation/market/screens/market_document_screen.tsx: loading',
-  'features/punto_venta/presentation/market/screens/market_document_screen.tsx: producto',
-  'features/punto_venta/presentation/market/screens/market_document_screen.tsx: productos',
-  'features/punto_venta/presentation/market/screens/market_document_screen.tsx: refresh',
-  'features/punto_venta/presentation/market/screens/market_sale_note_detail_screen.tsx: Email:',
-  'features/punto_venta/presentation/market/screens/market_sale_note_detail_screen.tsx: TOTAL:',
-  'features/punto_venta/presentation/market/screens/market_sale_note_detail_screen.tsx: Tipo de documento:',
-  'features/punto_venta/presentation/market/screens/market_sale_note_detail_screen.tsx: Términos y condiciones:',
-  'features/punto_venta/presentation/market/screens/market_sale_note_detail_screen.tsx: back',
-  'features/punto_venta/presentation/market/screens/market_sale_note_detail_screen.tsx: loading',
-  'features/punto_venta/presentation/market/screens/market_sales_screen.tsx: cart',
-  'features/punto_venta/presentation/market/screens/market_sales_screen.tsx: clear search',
-  'features/punto_venta/presentation/market/screens/market_sales_screen.tsx: loading',
-  'features/punto_venta/presentation/market/screens/sale_note_screen.tsx: NOTA INTERNA',
-  'features/punto_venta/presentation/market/screens/sale_note_screen.tsx: back',
-  'features/punto_venta/presentation/market/screens/sale_note_screen.tsx: loading',
-  'features/punto_venta/presentation/market/screens/sale_note_screen.tsx: refresh',
   'features/punto_venta/presentation/market/widgets/cardplus_affiliation_dialog.tsx: cliente@ejemplo.com',
-  'features/punto_venta/presentation/market/widgets/cart/cart_item_widget.tsx: decrease',
-  'features/punto_venta/presentation/market/widgets/cart/cart_item_widget.tsx: increase',
-  'features/punto_venta/presentation/market/widgets/cart/cart_item_widget.tsx: remove',
-  'features/punto_venta/presentation/market/widgets/document_section_widget.tsx: Buscar por documento',
-  'features/punto_venta/presentation/market/widgets/document_section_widget.tsx: Búsqueda avanzada de clientes',
-  'features/punto_venta/presentation/market/widgets/document_section_widget.tsx: buscando cliente',
-  'features/punto_venta/presentation/market/widgets/expandable_cart_summary.tsx: summary header',
-  'features/punto_venta/presentation/market/widgets/market_app_bar.tsx: back',
-  'features/punto_venta/presentation/market/widgets/pull_to_refresh.tsx: refreshing',
   'features/punto_venta/presentation/views/login_view.tsx: login-progress',
 ]);
 
