@@ -6,7 +6,7 @@ import { memo, type ReactNode } from 'react';
 
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
-import { CssFade } from './css_fade';
+import { CssFade } from '@/core/shared/widgets/css_fade';
 
 // The success dialog opens over the whole checkout: its fades start without a forced layout.
 const fadeBackdrop = { backdrop: { slots: { transition: CssFade } } } as const;

@@ -25,9 +25,9 @@ const msOf = (timeout: Timeout, phase: 'enter' | 'exit'): number =>
 type CssTransition = ReturnType<typeof cssTransition>;
 
 /**
- * The library's fade or grow without its forced layout: the library reads the layout to start its
+ * The library's grow without its forced layout: the library reads the layout to start its
  * transition, which on a full checkout screen costs a long task at the moment a dialog or a notice
- * should show. The same timings and callbacks, as a CSS animation (`shop-<name>-in`/`-out`).
+ * should show. The same timings and callbacks, as a CSS animation (`shop-<name>-in`/`-out`); dialogs fade with the core's `CssFade`.
  */
 function cssTransition(name: string) {
   return forwardRef(function CssTransition(
@@ -90,7 +90,5 @@ function cssTransition(name: string) {
   });
 }
 
-/** For dialogs and their backdrops. */
-export const CssFade: CssTransition = cssTransition('fade');
 /** For snack bars. */
 export const CssGrow: CssTransition = cssTransition('grow');
