@@ -199,7 +199,6 @@ const known = new Set<string>([
   'features/punto_venta/presentation/market/screens/sale_note_screen.tsx: back',
   'features/punto_venta/presentation/market/screens/sale_note_screen.tsx: loading',
   'features/punto_venta/presentation/market/screens/sale_note_screen.tsx: refresh',
-  'features/punto_venta/presentation/market/widgets/cardplus_affiliation_dialog.tsx: cliente@ejemplo.com',
   'features/punto_venta/presentation/market/widgets/cart/cart_item_widget.tsx: decrease',
   'features/punto_venta/presentation/market/widgets/cart/cart_item_widget.tsx: increase',
   'features/punto_venta/presentation/market/widgets/cart/cart_item_widget.tsx: remove',
