@@ -43,10 +43,10 @@ test('a customer found by the advanced search is offered CardPlus and affiliated
   await expect(page.getByTestId('customer-box')).toContainText('CLIENTES VARIOS');
   await expect(page.getByTestId('cardplus-offer')).toHaveCount(0);
 
-  await page.getByRole('button', { name: 'Búsqueda avanzada de clientes' }).click();
+  await page.getByRole('button', { name: 'Advanced customer search' }).click();
   await page.getByRole('textbox', { name: 'Search customer (name or document)' }).fill('juan');
   await page.getByTestId('customer-card').filter({ hasText: '45678912' }).click();
-  await expect(page.getByRole('textbox', { name: 'documento' })).toHaveValue('45678912');
+  await expect(page.getByRole('textbox', { name: 'Document number' })).toHaveValue('45678912');
   await expect(page.getByText('Cliente seleccionado: Juan Perez Garcia')).toBeVisible();
   await expect(page.getByTestId('customer-box')).toContainText('JUAN PEREZ GARCIA');
 
@@ -79,7 +79,7 @@ test('a customer found by the advanced search is offered CardPlus and affiliated
 test('a refused affiliation keeps the dialog open with its fields', async ({ page, baseURL, sim }) => {
   await cardPlusCompany(sim, baseURL ?? '');
   await openCart(page, baseURL ?? '');
-  await page.getByRole('textbox', { name: 'documento' }).fill('45678912');
+  await page.getByRole('textbox', { name: 'Document number' }).fill('45678912');
   await page.getByTestId('cardplus-offer').getByRole('button', { name: 'Affiliate' }).click();
   const dialog = page.getByRole('dialog');
   await sim.fail('/cardplus/register-client', { status: 503, message: 'CardPlus no disponible' }, 'POST');

@@ -25,7 +25,7 @@ async function sellOil(page: Page, customerDocument: string | null) {
   await welcomeGone(page);
   await page.getByRole('button', { name: 'Pay' }).click();
   if (customerDocument !== null) {
-    await page.getByRole('textbox', { name: 'documento' }).fill(customerDocument);
+    await page.getByRole('textbox', { name: 'Document number' }).fill(customerDocument);
     await expect(page.getByTestId('customer-box')).toBeVisible();
   }
   await page.getByTestId('payment-row').nth(0).getByRole('combobox', { name: 'Method' }).click();
@@ -61,7 +61,7 @@ test('a completed sale prints, awards its points, and its document lists, opens 
   await expect(page.getByTestId('customer-info')).toContainText('JUAN PEREZ GARCIA');
   await expect(page.getByTestId('products-info')).toContainText('ACEITE SINTETICO');
   await page.evaluate(() => window.__terminal!.builtInPrinter!.clear());
-  await page.getByRole('button', { name: 'Reprint Document' }).click();
+  await page.getByRole('button', { name: 'Reprint Document', exact: true }).click();
   await expect(page.getByTestId('custom-snackbar')).toHaveText('✅ Document reprinted successfully');
   expect(await printedText(page)).toContain('ACEITE');
 });

@@ -181,7 +181,7 @@ test("a named customer's boleta prints the customer and awards the points to the
 }) => {
   await openShop(page, baseURL ?? '', '');
   await cartOf(page, 1);
-  await page.getByRole('textbox', { name: 'documento' }).fill('45678912');
+  await page.getByRole('textbox', { name: 'Document number' }).fill('45678912');
   await expect(page.getByTestId('customer-box')).toContainText('JUAN PEREZ GARCIA');
   await method(page, 0, 'Efectivo');
   await generate(page);
@@ -289,7 +289,7 @@ test('a sale note goes to the customer found by document', async ({ page, baseUR
   await openShop(page, baseURL ?? '', '');
   await cartOf(page, 1);
   await page.getByRole('button', { name: 'NOTA', exact: true }).click();
-  await page.getByRole('textbox', { name: 'documento' }).fill('45678912');
+  await page.getByRole('textbox', { name: 'Document number' }).fill('45678912');
   await expect(page.getByTestId('customer-box')).toContainText('JUAN PEREZ GARCIA');
   await expect(page.getByTestId('sale-note-generic')).toHaveCount(0);
   await method(page, 0, 'Efectivo');

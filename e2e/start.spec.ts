@@ -58,31 +58,37 @@ async function splashLayout(page: Page, rootSelector: string) {
   });
 }
 
-test('the page paints the splash before any script, and the splash takes it over in place', async ({
-  page,
-}) => {
-  // Without scripts the page's copy stays.
-  await page.route(/\/assets\/.*\.js$/, (route) => route.abort());
-  await page.goto('/');
-  await expect(page.locator('#boot-splash')).toBeVisible();
-  await page.waitForTimeout(1700); // the intro animations are over
-  const painted = await splashLayout(page, '#boot-splash');
-  await page.unroute(/\/assets\/.*\.js$/);
+for (const lang of ['en', 'es'] as const) {
+  test(`the page paints the splash before any script, and the splash takes it over in place (${lang})`, async ({
+    page,
+  }) => {
+    if (lang === 'es') {
+      await page.addInitScript(() => localStorage.setItem('CapacitorStorage.selected_language', 'Español'));
+    }
+    // Without scripts the page's copy stays.
+    await page.route(/\/assets\/.*\.js$/, (route) => route.abort());
+    await page.goto('/');
+    await expect(page.locator('#boot-splash')).toBeVisible();
+    await page.waitForTimeout(1700); // the intro animations are over
+    const painted = await splashLayout(page, '#boot-splash');
+    await page.unroute(/\/assets\/.*\.js$/);
 
-  // The splash stays while the clock is held.
-  await page.clock.install();
-  await page.clock.pauseAt(new Date(Date.now() + 60_000));
-  await page.goto('/');
-  await expect(page.getByTestId('splash-screen')).toBeVisible();
-  await expect(page.locator('#boot-splash')).toHaveCount(0);
-  await page.waitForTimeout(1700);
-  const drawn = await splashLayout(page, '[data-testid=splash-screen]');
+    // The splash stays while the clock is held.
+    await page.clock.install();
+    await page.clock.pauseAt(new Date(Date.now() + 60_000));
+    await page.goto('/');
+    await expect(page.getByTestId('splash-screen')).toBeVisible();
+    await expect(page.locator('#boot-splash')).toHaveCount(0);
+    await page.waitForTimeout(1700);
+    const drawn = await splashLayout(page, '[data-testid=splash-screen]');
 
-  expect(drawn.texts).toEqual(painted.texts);
-  expect(drawn.background).toBe(painted.background);
-  expect(drawn.parts).toEqual(painted.parts);
-  expect(drawn.icons).toEqual(painted.icons);
-});
+    expect(drawn.texts).toEqual(painted.texts);
+    expect(drawn.background).toBe(painted.background);
+    expect(drawn.parts).toEqual(painted.parts);
+    expect(drawn.icons).toEqual(painted.icons);
+    expect(painted.texts).toContain(lang === 'es' ? 'Iniciando sistema...' : 'Starting system...');
+  });
+}
 
 test('the splash carries the page’s animations on instead of starting them over', async ({ page }) => {
   // Scripts arrive late, so the page's animations have run for a while before the splash mounts.

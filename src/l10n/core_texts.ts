@@ -61,6 +61,7 @@ export const coreTexts = defineTexts(
     money_tooManyDecimals: 'The amount can have at most 2 decimals',
     session_expired: 'Your session has expired. Please log in again.',
     back: 'Back',
+    pageNotFound: 'Page not found',
     payment_noCardProvider:
       'No card terminal provider is configured: card payments are not available. Choose Izipay or Niubiz in the terminal settings.',
     customerDataRequired: 'Enter all the customer data (name and plate) to continue.',
@@ -128,6 +129,7 @@ export const coreTexts = defineTexts(
     money_tooManyDecimals: 'El monto admite como máximo 2 decimales',
     session_expired: 'Su sesión expiró. Inicie sesión nuevamente.',
     back: 'Volver',
+    pageNotFound: 'Página no encontrada',
     payment_noCardProvider:
       'Sin proveedor de terminal de tarjetas configurado: los pagos con tarjeta no están disponibles. Elija Izipay o Niubiz en la configuración del terminal.',
     customerDataRequired: 'Ingrese todos los datos del cliente (nombre y placa) para continuar.',

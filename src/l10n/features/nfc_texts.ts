@@ -93,10 +93,12 @@ export const nfcTexts = defineTexts(
     nfcReader_scanTitle: 'Scan your NFC sticker',
     nfcState_notAvailable: 'NFC is not available on this device',
     nfcState_notAvailableShort: 'NFC is not available',
-    nfcState_checkFailed: (detail: string) => `Could not check NFC availability: ${detail}`,
-    nfcState_startFailed: (detail: string) => `Could not start NFC scanning: ${detail}`,
-    nfcState_stopFailed: (detail: string) => `Could not stop NFC scanning: ${detail}`,
-    nfcState_tagFailed: (detail: string) => `Could not process the NFC tag: ${detail}`,
+    nfcState_checkFailed:
+      'Could not check whether NFC is available. Try again; if it keeps failing, restart the terminal.',
+    nfcState_startFailed:
+      'Could not start NFC scanning. Try again; if it keeps failing, restart the terminal.',
+    nfcState_stopFailed: 'Could not stop NFC scanning. Try again.',
+    nfcState_tagFailed: 'Could not read the NFC tag. Hold the sticker against the reader again.',
     nfcState_noTagId: 'Could not read the NFC tag ID',
     nfcState_associatedUser: 'NFC associated with the user',
     nfcState_disassociatedUser: 'NFC removed from the user',
@@ -304,10 +306,12 @@ export const nfcTexts = defineTexts(
     nfcReader_scanTitle: 'Escanea tu sticker NFC',
     nfcState_notAvailable: 'NFC no está disponible en este dispositivo',
     nfcState_notAvailableShort: 'NFC no está disponible',
-    nfcState_checkFailed: (detail: string) => `Error verificando disponibilidad de NFC: ${detail}`,
-    nfcState_startFailed: (detail: string) => `Error iniciando escaneo NFC: ${detail}`,
-    nfcState_stopFailed: (detail: string) => `Error deteniendo escaneo NFC: ${detail}`,
-    nfcState_tagFailed: (detail: string) => `Error procesando tag NFC: ${detail}`,
+    nfcState_checkFailed:
+      'Error verificando disponibilidad de NFC. Intente nuevamente; si persiste, reinicie el terminal.',
+    nfcState_startFailed:
+      'Error iniciando escaneo NFC. Intente nuevamente; si persiste, reinicie el terminal.',
+    nfcState_stopFailed: 'Error deteniendo escaneo NFC. Intente nuevamente.',
+    nfcState_tagFailed: 'Error procesando tag NFC. Acerque el sticker al lector nuevamente.',
     nfcState_noTagId: 'No se pudo extraer el ID del tag NFC',
     nfcState_associatedUser: 'NFC asociado exitosamente al usuario',
     nfcState_disassociatedUser: 'NFC desasociado exitosamente del usuario',

@@ -16,12 +16,19 @@ export class PrintResult {
     readonly message: string,
     /** The route that printed; also set when the plain network send failed. */
     readonly source: PrinterSourceType | null,
+    /** The card terminal printed it: screens word this outcome in their own language. */
+    readonly printedByTerminal = false,
   ) {
     Object.freeze(this);
   }
 
   static success(message: string, source: PrinterSourceType): PrintResult {
     return new PrintResult(true, message, source);
+  }
+
+  /** The card terminal said it printed the ticket. */
+  static posPrinted(): PrintResult {
+    return new PrintResult(true, posPrintedText, PrinterSourceType.pos, true);
   }
 
   static failure(message: string, source: PrinterSourceType | null = null): PrintResult {
@@ -39,6 +46,8 @@ export type PosPrintCallback = (text: string) => Promise<boolean>;
 export interface PrinterSettingsHolder {
   readonly state: { readonly printerConfig: PrinterConfigEntity };
 }
+
+export const posPrintedText = 'Impreso exitosamente via POS';
 
 export const noPosPrinterText = 'No se imprimió: no hay impresora POS disponible para este ticket';
 
@@ -140,9 +149,7 @@ export class PrintService {
         if (e instanceof PosPrintRefusal) return PrintResult.failure(e.message);
         return PrintResult.failure(`Error al imprimir via POS: ${exceptionText(e)}`);
       }
-      return printed
-        ? PrintResult.success('Impreso exitosamente via POS', PrinterSourceType.pos)
-        : PrintResult.failure('Error al imprimir via POS');
+      return printed ? PrintResult.posPrinted() : PrintResult.failure('Error al imprimir via POS');
     } catch (e) {
       return PrintResult.failure(`Error al imprimir via POS: ${exceptionText(e)}`);
     }

@@ -81,8 +81,9 @@ describe('readerMessage', () => {
     ],
     [
       new NFCError('Error iniciando escaneo NFC: busy', { kind: 'startFailed', detail: 'busy' }),
-      'Could not start NFC scanning: busy',
-      'Error iniciando escaneo NFC: busy',
+      // The platform's detail stays out of what the operator reads.
+      'Could not start NFC scanning. Try again; if it keeps failing, restart the terminal.',
+      'Error iniciando escaneo NFC. Intente nuevamente; si persiste, reinicie el terminal.',
     ],
     [
       new NFCError('x', { kind: 'disassociateFailed', failure: refused }),

@@ -21,6 +21,7 @@ export function readerMessage(
     if (state.operation === 'disassociated') return t.nfcState_disassociatedUser;
     return state.message;
   }
+  // The platform's own words for a failure stay in the log: they mean nothing to the operator.
   const problem = state.problem;
   if (problem === null) return state.message;
   switch (problem.kind) {
@@ -31,13 +32,13 @@ export function readerMessage(
     case 'noTagId':
       return t.nfcState_noTagId;
     case 'checkFailed':
-      return t.nfcState_checkFailed(problem.detail);
+      return t.nfcState_checkFailed;
     case 'startFailed':
-      return t.nfcState_startFailed(problem.detail);
+      return t.nfcState_startFailed;
     case 'stopFailed':
-      return t.nfcState_stopFailed(problem.detail);
+      return t.nfcState_stopFailed;
     case 'tagFailed':
-      return t.nfcState_tagFailed(problem.detail);
+      return t.nfcState_tagFailed;
     case 'associateFailed':
       return t.nfcState_associateFailed(failureReason(problem.failure, t));
     case 'disassociateFailed':

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { dec, type JsonObject } from '@/core/utils/json';
+import { AppLocalizationsEn } from '@/l10n/app_localizations';
 
 import { Document } from '../../data/models/document_response';
 import {
@@ -125,6 +126,20 @@ describe('InvoiceTicketGenerator', () => {
     );
     expect(printed()[0]).toContain('1P0F001||123||2026-03-05 09:07:03||');
     expect(snackbars).toEqual([['Impreso exitosamente via POS', false]]);
+  });
+
+  it("tells the card terminal's print in the screen's language", async () => {
+    const { context, snackbars } = ticketContext();
+    const t = AppLocalizationsEn;
+    const texts = {
+      noPrinter: t.print_noPrinter,
+      noVoucherPrinter: t.print_noVoucherPrinter,
+      unexpected: t.print_unexpected,
+      internalConsumptionPrinted: t.print_internalConsumptionPrinted,
+      posPrinted: t.print_posPrinted,
+    };
+    expect((await printOne({ ...context, texts }, document(), null)).success).toBe(true);
+    expect(snackbars).toEqual([['Printed on the card terminal', false]]);
   });
 
   it('lays a document without series, number and type out from the request, with no QR yet', async () => {

@@ -6,7 +6,12 @@ import { BlocTokens } from '@/core/config/tokens';
 import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
 import { useAppLocalizationsOrNull } from '@/l10n/app_localizations_provider';
 import { defaultPrintPlatform } from '@/core/services/printer/default_print_platform';
-import { PrintService, type PosPrintCallback, type PrintResult } from '@/core/services/printer/print_service';
+import {
+  PrintService,
+  posPrintedText,
+  type PosPrintCallback,
+  type PrintResult,
+} from '@/core/services/printer/print_service';
 import type { TicketSettingsHolder } from '@/core/services/printer/ticket_content';
 import {
   posPrintCallback,
@@ -52,6 +57,8 @@ export interface TicketPrintTexts {
   readonly noVoucherPrinter: string;
   unexpected(reason: string): string;
   readonly internalConsumptionPrinted: string;
+  /** The card terminal printed the ticket. */
+  readonly posPrinted: string;
 }
 
 const spanishPrintTexts: TicketPrintTexts = {
@@ -59,6 +66,7 @@ const spanishPrintTexts: TicketPrintTexts = {
   noVoucherPrinter: 'No hay impresora configurada',
   unexpected: (reason) => `Error inesperado al imprimir: ${reason}`,
   internalConsumptionPrinted: 'Ticket de consumo interno impreso correctamente',
+  posPrinted: posPrintedText,
 };
 
 /** The context's print messages. */
@@ -100,7 +108,8 @@ export async function printSaleTicket(
       options.onFailure(result.message);
       return result.message;
     }
-    context.showSnackbar(result.message, !result.success);
+    const shown = result.printedByTerminal ? printTextsOf(context).posPrinted : result.message;
+    context.showSnackbar(shown, !result.success);
     return result.success ? null : result.message;
   } catch (e) {
     const message = printTextsOf(context).unexpected(exceptionText(e));
@@ -144,6 +153,7 @@ export function useTicketPrintContext(): TicketPrintContext {
               noVoucherPrinter: t.print_noVoucherPrinter,
               unexpected: t.print_unexpected,
               internalConsumptionPrinted: t.print_internalConsumptionPrinted,
+              posPrinted: t.print_posPrinted,
             },
           }),
     };

@@ -94,7 +94,7 @@ describe('EnhancedMarketTicketGenerator', () => {
     expect(printed()).toHaveLength(1);
     expect(printed()[0]).toContain('1P0B001||55||2026-03-05 09:07:03||');
     expect(trimmed(printed()[0])).not.toContain('TRANSACCION POS:');
-    expect(snackbars).toEqual([['Impreso exitosamente via POS (fallback)', false]]);
+    expect(snackbars).toEqual([['Impreso exitosamente via POS', false]]);
   });
 
   it('tells a fallback the terminal refused as failed', async () => {

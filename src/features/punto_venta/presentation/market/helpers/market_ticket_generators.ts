@@ -25,6 +25,7 @@ import {
   cardTerminalCallback,
   noPrinterText,
   printSaleTicket,
+  printTextsOf,
   useTicketPrintContext,
   type TicketPrintContext,
 } from '../../helpers/ticket_print_context';
@@ -233,7 +234,7 @@ async function fallbackToPos(context: ShopTicketContext, sale: ShopSale): Promis
     const text = shopSaleText(context, sale, true);
     const printed = await cardTerminalCallback(context)(text);
     if (!printed) throw new Error('la terminal de pago no imprimió el ticket');
-    context.showSnackbar('Impreso exitosamente via POS (fallback)', false);
+    context.showSnackbar(printTextsOf(context).posPrinted, false);
     return new TicketPrintSuccess();
   } catch (e) {
     const message = `Error en fallback POS: ${exceptionText(e)}`;

@@ -101,7 +101,7 @@ export function DocumentDetailScreen(props: { document: MarketDocumentModel }): 
           <IconButton
             edge="start"
             color="inherit"
-            aria-label="back"
+            aria-label={t.back}
             onClick={() => navigation.popOrGo('/home')}
           >
             <ArrowBackIcon />
@@ -110,11 +110,11 @@ export function DocumentDetailScreen(props: { document: MarketDocumentModel }): 
             {title}
           </Typography>
           {canPrint && (
-            <Tooltip title="Reimprimir documento">
+            <Tooltip title={t.docDetail_reprintAction}>
               <span>
                 <IconButton
                   color="inherit"
-                  aria-label="Reimprimir documento"
+                  aria-label={t.docDetail_reprintAction}
                   disabled={reprinting}
                   onClick={() => void reprint()}
                 >
@@ -151,7 +151,7 @@ export function DocumentDetailScreen(props: { document: MarketDocumentModel }): 
         >
           <InfoRow label={t.docDetail_name} value={d.customerName ?? 'N/A'} />
           {when(t.docDetail_document, d.customerDocument)}
-          {when('Email:', d.customerEmail)}
+          {when(t.docDetail_email, d.customerEmail)}
           {when(t.docDetail_phone, d.customerTelephone)}
           {when(t.docDetail_address, d.customerAddress)}
           {when(t.docDetail_tradeName, d.customerTradeName)}
@@ -162,7 +162,7 @@ export function DocumentDetailScreen(props: { document: MarketDocumentModel }): 
           title={t.docDetail_paymentInfo}
           color={AppColors.success}
         >
-          <InfoRow label="TOTAL:" value={d.total === null ? 'N/A' : shopMoney(d.total)} />
+          <InfoRow label={t.docDetail_total} value={d.total === null ? 'N/A' : shopMoney(d.total)} />
           <InfoRow
             label={t.docDetail_currency}
             value={`${d.currencyType ?? 'N/A'} (${d.currencySymbol ?? ''})`}
@@ -208,7 +208,7 @@ export function DocumentDetailScreen(props: { document: MarketDocumentModel }): 
           <DetailCard
             testId="products-info"
             icon={<ShoppingCartIcon />}
-            title={`Productos (${products.length})`}
+            title={t.noteList_products(String(products.length))}
             color="primary.main"
           >
             {products.map((p, i) => (
@@ -219,16 +219,18 @@ export function DocumentDetailScreen(props: { document: MarketDocumentModel }): 
               >
                 <Box sx={{ flex: 3, minWidth: 0 }}>
                   <Typography sx={{ fontWeight: 700, fontSize: 14 }}>
-                    {p.descripcion ?? 'Producto sin nombre'}
+                    {p.descripcion ?? t.docDetail_unnamedProduct}
                   </Typography>
                   {p.codigoInterno !== null && (
                     <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
-                      Código: {p.codigoInterno}
+                      {t.docDetail_code(p.codigoInterno)}
                     </Typography>
                   )}
                 </Box>
                 <Box sx={{ flex: 2, textAlign: 'right' }}>
-                  <Typography sx={{ fontSize: 14 }}>Cant: {p.cantidad ?? 0}</Typography>
+                  <Typography sx={{ fontSize: 14 }}>
+                    {t.docDetail_quantity(String(p.cantidad ?? 0))}
+                  </Typography>
                   {p.precioUnitario !== null && (
                     <Typography sx={{ fontWeight: 700, color: 'primary.main', fontSize: 14 }}>
                       {shopMoney(p.precioUnitario)}

@@ -149,7 +149,7 @@ function DocumentCard(props: { document: MarketDocumentModel; onOpen: () => void
           <Chip
             size="small"
             icon={<ShoppingCartIcon />}
-            label={`${products.length} ${products.length === 1 ? 'producto' : 'productos'}`}
+            label={texts.marketDocs_productCount(products.length)}
             sx={{ mt: 0.5, bgcolor: '#E3F2FD' }}
           />
         )}
@@ -200,7 +200,7 @@ export function MarketDocumentScreen(): ReactNode {
     if (state.status === DocumentStatus.loading && state.documents.length === 0) {
       return (
         <Box sx={{ display: 'flex', justifyContent: 'center', pt: 6 }}>
-          <CircularProgress aria-label="loading" />
+          <CircularProgress aria-label={texts.loading} />
         </Box>
       );
     }
@@ -307,7 +307,7 @@ export function MarketDocumentScreen(): ReactNode {
     <Box sx={{ minHeight: '100vh', bgcolor: '#FAFAFA' }} data-testid="market-document-screen">
       <AppBar position="static">
         <Toolbar variant="dense" sx={{ minHeight: 56 }}>
-          <IconButton edge="start" color="inherit" aria-label="back" onClick={closeShopScreen}>
+          <IconButton edge="start" color="inherit" aria-label={texts.back} onClick={closeShopScreen}>
             <ArrowBackIcon />
           </IconButton>
           <Typography component="h1" noWrap sx={{ flex: 1, fontWeight: 700, color: '#FFFFFF', ml: 1 }}>
@@ -315,7 +315,7 @@ export function MarketDocumentScreen(): ReactNode {
           </Typography>
           <IconButton
             color="inherit"
-            aria-label="refresh"
+            aria-label={texts.market_refresh}
             onClick={() => bloc.add(new RefreshDocuments(baseUrl()))}
           >
             <RefreshIcon />
@@ -341,7 +341,11 @@ export function MarketDocumentScreen(): ReactNode {
               endAdornment:
                 shownSearch === '' ? undefined : (
                   <InputAdornment position="end">
-                    <IconButton size="small" aria-label="clear search" onClick={() => onSearch('')}>
+                    <IconButton
+                      size="small"
+                      aria-label={texts.market_clearSearch}
+                      onClick={() => onSearch('')}
+                    >
                       <ClearIcon />
                     </IconButton>
                   </InputAdornment>

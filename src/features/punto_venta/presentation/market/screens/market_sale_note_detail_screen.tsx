@@ -140,7 +140,7 @@ export function MarketSaleNoteDetailScreen(props: { id: string }): ReactNode {
 
   let body: ReactNode;
   if (!lookup.loaded) {
-    body = <CircularProgress aria-label="loading" sx={{ display: 'block', mx: 'auto', mt: 6 }} />;
+    body = <CircularProgress aria-label={t.loading} sx={{ display: 'block', mx: 'auto', mt: 6 }} />;
   } else if (note === null) {
     body = (
       <Typography data-testid="sale-note-not-found" sx={{ textAlign: 'center', mt: 6 }}>
@@ -187,7 +187,7 @@ export function MarketSaleNoteDetailScreen(props: { id: string }): ReactNode {
           {x.customer_telephone !== null && (
             <InfoRow label={t.docDetail_phone} value={x.customer_telephone} />
           )}
-          {x.customer_email !== null && <InfoRow label="Email:" value={x.customer_email} />}
+          {x.customer_email !== null && <InfoRow label={t.docDetail_email} value={x.customer_email} />}
           {x.customer_address !== null && <InfoRow label={t.docDetail_address} value={x.customer_address} />}
         </DetailCard>
         <DetailCard
@@ -239,7 +239,7 @@ export function MarketSaleNoteDetailScreen(props: { id: string }): ReactNode {
           <InfoRow label={t.docDetail_currency} value={currency} />
           <Divider sx={{ my: 1 }} />
           <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
-            <Typography sx={{ fontWeight: 700, fontSize: 18 }}>TOTAL:</Typography>
+            <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{t.docDetail_total}</Typography>
             <Typography data-testid="note-total" sx={{ fontWeight: 700, fontSize: 18 }}>
               {noteAmount(x.currency_type_id, x.total)}
             </Typography>
@@ -253,11 +253,9 @@ export function MarketSaleNoteDetailScreen(props: { id: string }): ReactNode {
         >
           <InfoRow label={t.docDetail_currency} value={currency} />
           {x.document_type_id !== null && (
-            <InfoRow label="Tipo de documento:" value={x.document_type ?? x.document_type_id} />
+            <InfoRow label={t.noteDetail_documentType} value={x.document_type ?? x.document_type_id} />
           )}
-          {x.terms_condition !== null && (
-            <InfoRow label="Términos y condiciones:" value={x.terms_condition} />
-          )}
+          {x.terms_condition !== null && <InfoRow label={t.noteDetail_terms} value={x.terms_condition} />}
         </DetailCard>
         {canPrint ? (
           <Button
@@ -290,7 +288,7 @@ export function MarketSaleNoteDetailScreen(props: { id: string }): ReactNode {
           <IconButton
             edge="start"
             color="inherit"
-            aria-label="back"
+            aria-label={t.back}
             onClick={() => navigation.popOrGo('/home')}
           >
             <ArrowBackIcon />

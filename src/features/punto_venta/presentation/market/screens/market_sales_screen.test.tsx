@@ -106,7 +106,7 @@ describe('MarketSalesScreen', () => {
     expect(screen.getAllByTestId('product-card')).toHaveLength(2);
     fireEvent.change(input, { target: { value: 'ace' } });
     expect(screen.getAllByTestId('product-card')).toHaveLength(1);
-    fireEvent.click(screen.getByRole('button', { name: 'clear search' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Borrar búsqueda' }));
     expect(input).toHaveValue('');
     expect(screen.getAllByTestId('product-card')).toHaveLength(2);
   });
@@ -125,7 +125,7 @@ describe('MarketSalesScreen', () => {
     blocs.catalogue.held = true;
     fireEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
     expect(blocs.market.state.status).toBe(MarketStatus.loading);
-    expect(screen.getByLabelText('loading')).toBeInTheDocument();
+    expect(screen.getByLabelText('Cargando')).toBeInTheDocument();
     await act(async () => blocs.catalogue.release());
     expect(screen.getAllByTestId('product-card')).toHaveLength(1);
   });

@@ -204,7 +204,7 @@ const SearchField = memo(function SearchField(props: {
               search === '' ? undefined : (
                 <InputAdornment position="end">
                   <IconButton
-                    aria-label="clear search"
+                    aria-label={texts.market_clearSearch}
                     sx={{ width: 48, height: 48 }}
                     onClick={() => onSearch('')}
                   >
@@ -227,7 +227,7 @@ const CatalogueBar = memo(function CatalogueBar(props: { count: number; onOpenCa
     props.count > 0 ? (
       <IconButton
         color="inherit"
-        aria-label="cart"
+        aria-label={texts.market_cart}
         data-testid="cart-badge"
         onClick={props.onOpenCart}
         sx={{ width: 48, height: 48 }}
@@ -320,7 +320,7 @@ export function MarketSalesScreen(): ReactNode {
   if (state.status === MarketStatus.loading && !reloading) {
     body = (
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: 6 }}>
-        <CircularProgress aria-label="loading" />
+        <CircularProgress aria-label={texts.loading} />
       </Box>
     );
   } else if (state.status === MarketStatus.failed) {

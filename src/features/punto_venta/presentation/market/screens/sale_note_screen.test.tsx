@@ -90,7 +90,7 @@ describe('SaleNoteScreen', () => {
   it('sends nothing without a server address', () => {
     blocs.pos.push(new PosConfigState(PosConfigStatus.success, { baseUrl: '' }));
     open();
-    fireEvent.click(screen.getByRole('button', { name: 'refresh' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Actualizar' }));
     expect(notes.events).toEqual([]);
   });
 });

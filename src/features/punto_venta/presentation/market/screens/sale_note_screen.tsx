@@ -85,7 +85,7 @@ function SaleNoteCard(props: { note: SaleNoteModel; onTap: () => void }): ReactN
           <Box
             sx={{ fontSize: 10, fontWeight: 700, px: 0.75, py: 0.25, bgcolor: '#EDE7F6', borderRadius: 1 }}
           >
-            NOTA INTERNA
+            {texts.noteList_internalNote}
           </Box>
           <Typography noWrap sx={{ fontWeight: 700, flex: 1 }}>
             {n.displayNumber}
@@ -199,7 +199,7 @@ export function SaleNoteScreen(): ReactNode {
   if (state instanceof SaleNoteLoading) {
     body = (
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: 6 }}>
-        <CircularProgress aria-label="loading" />
+        <CircularProgress aria-label={texts.loading} />
       </Box>
     );
   } else if (state instanceof SaleNoteError) {
@@ -240,13 +240,13 @@ export function SaleNoteScreen(): ReactNode {
     <Box sx={{ minHeight: '100vh', bgcolor: '#FAFAFA' }} data-testid="sale-note-screen">
       <AppBar position="static">
         <Toolbar variant="dense" sx={{ minHeight: 56 }}>
-          <IconButton edge="start" color="inherit" aria-label="back" onClick={closeShopScreen}>
+          <IconButton edge="start" color="inherit" aria-label={texts.back} onClick={closeShopScreen}>
             <ArrowBackIcon />
           </IconButton>
           <Typography component="h1" noWrap sx={{ flex: 1, fontWeight: 700, color: '#FFFFFF', ml: 1 }}>
             {texts.market_internalNotes}
           </Typography>
-          <IconButton color="inherit" aria-label="refresh" onClick={refresh}>
+          <IconButton color="inherit" aria-label={texts.market_refresh} onClick={refresh}>
             <RefreshIcon />
           </IconButton>
         </Toolbar>

@@ -315,25 +315,25 @@ export const DocumentSectionWidget = memo(function DocumentSectionWidget(
           onChange={(e) => onDocument(e.target.value)}
           helperText={status?.text ?? ' '}
           slotProps={{
-            htmlInput: { inputMode: 'numeric', maxLength: 11, 'aria-label': 'documento' },
+            htmlInput: { inputMode: 'numeric', maxLength: 11, 'aria-label': texts.marketDoc_documentField },
             formHelperText: { sx: { color: status?.color === 'green' ? '#2E7D32' : '#EF6C00' } },
             input: {
               endAdornment:
                 customer.status === CustomerStatus.loading ? (
                   <InputAdornment position="end">
-                    <CircularProgress size={16} aria-label="buscando cliente" />
+                    <CircularProgress size={16} aria-label={texts.marketDoc_searching} />
                   </InputAdornment>
                 ) : undefined,
             },
           }}
         />
-        <Tooltip title="Buscar por documento">
-          <IconButton aria-label="Buscar por documento" onClick={search}>
+        <Tooltip title={texts.marketDoc_searchByDocument}>
+          <IconButton aria-label={texts.marketDoc_searchByDocument} onClick={search}>
             <PersonSearchIcon />
           </IconButton>
         </Tooltip>
-        <Tooltip title="Búsqueda avanzada de clientes">
-          <IconButton aria-label="Búsqueda avanzada de clientes" onClick={() => void advancedSearch()}>
+        <Tooltip title={texts.marketDoc_advancedSearch}>
+          <IconButton aria-label={texts.marketDoc_advancedSearch} onClick={() => void advancedSearch()}>
             <SearchIcon />
           </IconButton>
         </Tooltip>

@@ -189,7 +189,7 @@ export const ExpandableCartSummary = memo(function ExpandableCartSummary(
     >
       <Box
         role="button"
-        aria-label="summary header"
+        aria-label={texts.market_summaryHeader}
         onClick={() => setExpanded((e) => !e)}
         sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 1, pb: 1.25, cursor: 'pointer' }}
       >

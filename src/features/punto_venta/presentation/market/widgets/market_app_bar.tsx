@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 
 import { appNavigator } from '@/core/router/app_navigator';
 import { AppTextStyles } from '@/core/theme/app_theme';
+import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 /** Closes the shop screen on show; with nothing below it, goes to the menu. */
 export function closeShopScreen(): void {
@@ -12,13 +13,14 @@ export function closeShopScreen(): void {
 
 /** The header of the shop screens: back arrow, title and what stands at the right end. */
 export function MarketAppBar(props: { title: string; actions?: ReactNode; onBack?: () => void }): ReactNode {
+  const t = useAppLocalizations();
   return (
     <AppBar position="static">
       <Toolbar variant="dense" sx={{ minHeight: 56 }}>
         <IconButton
           edge="start"
           color="inherit"
-          aria-label="back"
+          aria-label={t.back}
           onClick={props.onBack ?? closeShopScreen}
           sx={{ width: 48, height: 48 }}
         >

@@ -1,6 +1,8 @@
 import { Box, CircularProgress } from '@mui/material';
 import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
 
+import { useAppLocalizations } from '@/l10n/app_localizations_provider';
+
 /** How far a finger must pull the list down from its top before letting go reloads it. */
 export const PULL_THRESHOLD_PX = 64;
 
@@ -13,6 +15,7 @@ export function PullToRefresh(props: {
   refreshing?: boolean;
   children: ReactNode;
 }): ReactNode {
+  const t = useAppLocalizations();
   const start = useRef<number | null>(null);
   const [pulled, setPulled] = useState(0);
 
@@ -57,7 +60,7 @@ export function PullToRefresh(props: {
         >
           <CircularProgress
             size={24}
-            aria-label="refreshing"
+            aria-label={t.market_refreshing}
             variant={props.refreshing ? 'indeterminate' : 'determinate'}
             value={Math.min(100, (pulled / PULL_THRESHOLD_PX) * 100)}
           />

@@ -40,7 +40,7 @@ export const CartItemWidget = memo(function CartItemWidget(props: {
     >
       {quantity <= 1 ? (
         <IconButton
-          aria-label="remove"
+          aria-label={texts.market_removeAria}
           title={texts.market_removeLine}
           disabled={locked}
           color="error"
@@ -51,7 +51,7 @@ export const CartItemWidget = memo(function CartItemWidget(props: {
         </IconButton>
       ) : (
         <IconButton
-          aria-label="decrease"
+          aria-label={texts.market_decreaseAria}
           title={texts.market_decrease}
           disabled={locked}
           sx={touch}
@@ -64,7 +64,7 @@ export const CartItemWidget = memo(function CartItemWidget(props: {
         {quantity}
       </Typography>
       <IconButton
-        aria-label="increase"
+        aria-label={texts.market_increaseAria}
         title={texts.market_increase}
         disabled={locked}
         sx={touch}

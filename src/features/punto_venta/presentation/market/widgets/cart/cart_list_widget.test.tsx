@@ -37,11 +37,11 @@ describe('the cart list', () => {
   it('a line of 2 shows minus; down to 1 the red delete mark, which removes the last line', async () => {
     open([[shopProduct(1, { nombre: 'A', precio_venta: '12.5' }), 2]]);
     expect(within(line('A')).getByTestId('line-total')).toHaveTextContent('S/ 25.00');
-    expect(within(line('A')).queryByRole('button', { name: 'remove' })).toBeNull();
-    await press('A', 'decrease');
+    expect(within(line('A')).queryByRole('button', { name: 'Quitar' })).toBeNull();
+    await press('A', 'Disminuir');
     expect(within(line('A')).getByTestId('line-quantity')).toHaveTextContent('1');
     expect(screen.getByRole('button', { name: 'Limpiar carrito' })).toBeInTheDocument();
-    await press('A', 'remove');
+    await press('A', 'Quitar');
     expect(screen.getByTestId('empty-cart')).toHaveTextContent('Carrito vacío');
     expect(screen.queryByRole('button', { name: 'Limpiar carrito' })).toBeNull();
   });
@@ -51,7 +51,7 @@ describe('the cart list', () => {
       [shopProduct(1, { nombre: 'A', stock: '2.5' }), 2],
       [shopProduct(2, { nombre: 'B', precio_venta: 'n/a' }), 1],
     ]);
-    await press('A', 'increase');
+    await press('A', 'Aumentar');
     expect(within(line('A')).getByTestId('line-quantity')).toHaveTextContent('2');
     expect(within(line('B')).getByTestId('line-unit-price')).toHaveTextContent('S/ 0.00');
     expect(within(line('B')).getByTestId('line-total')).toHaveTextContent('S/ 0.00');
@@ -82,7 +82,7 @@ describe('the cart list', () => {
     vi.spyOn(appNavigator, 'canPop').mockReturnValue(true);
     open([]);
     fireEvent.click(screen.getByRole('button', { name: 'Ver Productos' }));
-    fireEvent.click(screen.getByRole('button', { name: 'back' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Volver' }));
     expect(pop).toHaveBeenCalledTimes(2);
   });
 });
