@@ -97,6 +97,7 @@ function setup(o: Setup = {}) {
       noVoucherPrinter: 'No printer',
       unexpected: (r) => r,
       internalConsumptionPrinted: 'Printed',
+      posPrinted: 'Printed',
     },
     printService: printService as unknown as PrintService,
   };
