@@ -42,7 +42,9 @@ test('an Izipay void needs an administrator, and an approved one is recorded onc
   await askVoid(page, '25.00', '123456');
 
   await authorizeWith(page, 'ADMIN', 'wrong');
-  await expect(authDialog(page).getByTestId('void-auth-error')).toHaveText('Credenciales inválidas');
+  await expect(authDialog(page).getByTestId('void-auth-error')).toHaveText(
+    'Invalid credentials. Check your code and password.',
+  );
   await authorizeWith(page, '1001', 'rosa1001');
   await expect(authDialog(page).getByTestId('void-auth-error')).toHaveText(
     'El usuario no tiene permiso para autorizar anulaciones',

@@ -177,18 +177,8 @@ const universal = new Set(['español', 'english', 'ok']);
 /** Spanish spelling: no English word carries it. */
 const spanishMarks = /[áéíóúñü¿¡]/i;
 
-/**
- * Texts being moved into the catalogue on other branches that the passes still meet; each goes
- * once its screen reads the texts.
- */
-const pendingElsewhere: readonly (string | RegExp)[] = [
-  // The PV login's progress label.
-  'login-progress',
-];
-
 /** The words of a shown text that belong to the other language only. */
 export function otherLanguageWords(text: string, lang: Lang): string[] {
-  if (pendingElsewhere.some((p) => (typeof p === 'string' ? p === text : p.test(text)))) return [];
   const own = text.replace(dataPattern, ' ');
   const other = lang === 'en' ? 'es' : 'en';
   // Codes that mix letters and digits (ids, series) are no words.

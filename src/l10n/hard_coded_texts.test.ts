@@ -165,17 +165,12 @@ function componentFiles(dir: string): string[] {
   return out;
 }
 
-/**
- * Literals that read the same in both languages (a role code, a brand, abbreviations), and the few
- * still being moved into the texts: "file: text".
- */
+/** Literals that read the same in both languages (a role code, a brand, abbreviations): "file: text". */
 const known = new Set<string>([
   'features/nfc/presentation/screens/nfc_option_screen.tsx: ADMIN',
   'features/nfc/presentation/screens/nfc_people_parts.tsx: Email:',
   'features/punto_venta/presentation/free_sales/transaction_card.tsx: Vol:',
   'features/punto_venta/presentation/invoice/widgets/customer_search_delegate.tsx: CardPlus',
-  'features/punto_venta/presentation/market/widgets/cardplus_affiliation_dialog.tsx: cliente@ejemplo.com',
-  'features/punto_venta/presentation/views/login_view.tsx: login-progress',
 ]);
 
 describe('hard-coded texts', () => {

@@ -284,6 +284,9 @@ export const creditSaleTexts = defineTexts(
     surchargeIndicator: (d: string) => `Line surcharge: +${d} soles per litre (not applied to this sale)`,
     surchargeNotice: (d: string) =>
       `The line has a surcharge of ${d} soles per litre that does not apply to this sale`,
+    linesServerError: (status: number) => `Server error: ${status}`,
+    linesLoadError: 'Could not load the credit lines',
+    linesUnexpected: (detail: string) => `Unexpected error: ${detail}`,
     back: 'Back',
     loadingLines: 'Loading credit lines',
     printing: 'Printing',
@@ -349,6 +352,9 @@ export const creditSaleTexts = defineTexts(
       `Recargo de la línea: +${d} soles por litro (no se aplica en esta venta)`,
     surchargeNotice: (d: string) =>
       `La línea tiene un recargo de ${d} soles por litro que no se aplica en esta venta`,
+    linesServerError: (status: number) => `Error del servidor: ${status}`,
+    linesLoadError: 'Error al cargar líneas de crédito',
+    linesUnexpected: (detail: string) => `Error inesperado: ${detail}`,
     back: 'Volver',
     loadingLines: 'Cargando líneas de crédito',
     printing: 'Imprimiendo',

@@ -47,6 +47,7 @@ import {
   GetAdvancePaymentsByNFCEvent,
 } from '@/features/advance_payment/presentation/bloc/advance_payment_bloc';
 import { SetDataCustomer } from '@/features/customer/presentation/bloc/customer_bloc';
+import { readerMessage } from '@/features/nfc/presentation/nfc_reader_text';
 import { AppLogo } from '@/features/pos_config/presentation/widgets/app_logo';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
@@ -130,7 +131,7 @@ export function AdvancePaymentSearchScreen(): ReactNode {
       if (manualRef.current) setDocument('');
       advanceBloc.add(new GetAdvancePaymentsByNFCEvent(baseUrl, state.nfcId));
     } else if (state instanceof NFCError) {
-      CustomDialog.showSnackbar(dialogs, texts.advanceSearch_readerError(state.message), true);
+      CustomDialog.showSnackbar(dialogs, texts.advanceSearch_readerError(readerMessage(state, texts)), true);
     } else if (state instanceof NFCScanningCancelled && readerStarted.current) {
       dialogs.later(500, () => {
         if (listening.current) nfcBloc.add(new StartNFCScanning());

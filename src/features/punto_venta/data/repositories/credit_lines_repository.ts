@@ -8,6 +8,21 @@ import {
 } from '@/features/punto_venta/data/models/credit_line_model';
 import type { ICreditLinesRepository } from '@/features/punto_venta/domain/repositories/i_credit_lines_repository';
 
+/** The failures this repository makes itself; the screen words them by these codes. */
+export const creditLinesFailureCodes = {
+  serverStatus: 'creditLines.serverStatus',
+  loadFailed: 'creditLines.loadFailed',
+  unexpected: 'creditLines.unexpected',
+} as const;
+
+const unexpectedPrefix = 'Error inesperado: ';
+
+/** The caught exception's text of an `unexpected` failure. */
+export function unexpectedDetail(failure: Failure): string {
+  const m = failure.message ?? '';
+  return m.startsWith(unexpectedPrefix) ? m.slice(unexpectedPrefix.length) : m;
+}
+
 export interface CreditLinesHttpClient {
   get(url: string): Promise<Result<HttpResponse, Failure>>;
 }
@@ -21,14 +36,34 @@ export class CreditLinesRepository implements ICreditLinesRepository {
       if (result.kind === 'error') return err(result.error);
       const { statusCode, data } = result.value;
       if (statusCode !== 200) {
-        return err(new Failure({ message: `Error del servidor: ${statusCode}`, statusCode }));
+        return err(
+          new Failure({
+            message: `Error del servidor: ${statusCode}`,
+            code: creditLinesFailureCodes.serverStatus,
+            statusCode,
+          }),
+        );
       }
       if (!isJsonObject(data)) throw new TypeError('the answer is not a JSON object');
       const answer = CreditLinesResponse.fromJson(data);
       if (answer.success) return ok([...answer.data]);
-      return err(new Failure({ message: answer.message ?? 'Error al cargar líneas de crédito', statusCode }));
+      // The server's own reason is shown as it sent it.
+      if (answer.message !== null) return err(new Failure({ message: answer.message, statusCode }));
+      return err(
+        new Failure({
+          message: 'Error al cargar líneas de crédito',
+          code: creditLinesFailureCodes.loadFailed,
+          statusCode,
+        }),
+      );
     } catch (e) {
-      return err(new Failure({ message: `Error inesperado: ${exceptionText(e)}`, statusCode: 0 }));
+      return err(
+        new Failure({
+          message: `${unexpectedPrefix}${exceptionText(e)}`,
+          code: creditLinesFailureCodes.unexpected,
+          statusCode: 0,
+        }),
+      );
     }
   }
 }

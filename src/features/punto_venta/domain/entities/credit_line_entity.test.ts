@@ -3,7 +3,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { answer } from '@/core/services/http/testing/fake_http_client';
 import { asMap, parseJson, stringifyJson } from '@/core/utils/json';
 import { CreditLineModel } from '@/features/punto_venta/data/models/credit_line_model';
-import { CreditLinesRepository } from '@/features/punto_venta/data/repositories/credit_lines_repository';
+import {
+  creditLinesFailureCodes,
+  CreditLinesRepository,
+} from '@/features/punto_venta/data/repositories/credit_lines_repository';
 import {
   ClearCreditLineSelection,
   CreditLinesBloc,
@@ -93,16 +96,38 @@ describe('CreditLinesRepository', () => {
   const repo = (status: number, body: string) =>
     new CreditLinesRepository({ get: async () => answer(status, body) }).getCreditLines('http://s');
 
-  it.each<[string, number, string, string | null, number | null]>([
-    ['success without data', 200, '{"success": true}', null, null],
-    ['data without success', 200, `{"data": [${LINE}]}`, 'Error al cargar líneas de crédito', 200],
-    ['data without success, with a message', 200, '{"data": [], "message": "Sin turno"}', 'Sin turno', 200],
-    ['a 404', 404, '{"message": "x"}', 'Error del servidor: 404', 404],
-    ['one unreadable line', 200, '{"success": true, "data": [{"id": "1"}]}', 'Error inesperado: ', 0],
-  ])('reads %s', async (_name, status, body, message, statusCode) => {
+  const c = creditLinesFailureCodes;
+  it.each<[string, number, string, string | null, number | null, string | null]>([
+    ['success without data', 200, '{"success": true}', null, null, null],
+    [
+      'data without success',
+      200,
+      `{"data": [${LINE}]}`,
+      'Error al cargar líneas de crédito',
+      200,
+      c.loadFailed,
+    ],
+    [
+      'data without success, with a message',
+      200,
+      '{"data": [], "message": "Sin turno"}',
+      'Sin turno',
+      200,
+      null,
+    ],
+    ['a 404', 404, '{"message": "x"}', 'Error del servidor: 404', 404, c.serverStatus],
+    [
+      'one unreadable line',
+      200,
+      '{"success": true, "data": [{"id": "1"}]}',
+      'Error inesperado: ',
+      0,
+      c.unexpected,
+    ],
+  ])('reads %s', async (_name, status, body, message, statusCode, code) => {
     const r = await repo(status, body);
     if (message === null) expect(r.successValue).toEqual([]);
-    else expect(r.errorValue).toMatchObject({ statusCode, message: expect.stringContaining(message) });
+    else expect(r.errorValue).toMatchObject({ statusCode, code, message: expect.stringContaining(message) });
   });
 });
 

@@ -47,6 +47,7 @@ function setup(initial: NFCState = new NFCAvailable()) {
       retryLimit: 'Límite de reintentos alcanzado.',
       retry: 'Reintentar',
       failureText: (f) => (f.code === 'UNREADABLE' ? 'Respuesta ilegible' : null),
+      readerText: (s) => `lector: ${s.message}`,
     }),
     notify: (message, isError, options) => notices.push({ message, isError, options }),
     log: (line) => lines.push(line),
@@ -123,7 +124,10 @@ describe('sticker reading', () => {
     const t = setup();
     t.start();
     t.flow.onReaderState(new NFCError('Error iniciando escaneo NFC: ocupado'));
-    expect(t.flow.view.message).toEqual({ kind: 'nfc', message: 'Error iniciando escaneo NFC: ocupado' });
+    expect(t.flow.view.message).toEqual({
+      kind: 'nfc',
+      message: 'lector: Error iniciando escaneo NFC: ocupado',
+    });
     t.flow.confirmMessage();
     expect(t.flow.view.message).toBeNull();
     expect(t.names()).toEqual(['StartNFCScanning', 'ResetNFCState', 'StartNFCScanning']);

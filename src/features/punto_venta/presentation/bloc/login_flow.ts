@@ -70,6 +70,8 @@ export interface LoginFlowTexts {
   readonly retry: string;
   /** The user text of a failure whose message is not for the user (an unreadable answer). */
   readonly failureText: (failure: Failure) => string | null;
+  /** What a reader error tells the operator. */
+  readonly readerText: (state: NFCError) => string;
 }
 
 export interface LoginFlowDeps {
@@ -192,7 +194,7 @@ export class LoginFlow {
       this.retries = 0;
       this.deps.login(new LoginWithNFCEvent(this.deps.baseUrl(), state.nfcId, this.requestOpeningAmount));
     } else if (state instanceof NFCError) {
-      this.set({ message: { kind: 'nfc', message: state.message } });
+      this.set({ message: { kind: 'nfc', message: this.deps.texts().readerText(state) } });
     } else if (state instanceof NFCAvailable && this.nfcStarted && !this.listening) {
       this.startListening();
     }

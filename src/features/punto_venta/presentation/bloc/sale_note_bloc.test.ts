@@ -90,7 +90,12 @@ describe('SaleNoteBloc', () => {
       note({ id: 1, state_type_description: 'Anulado', date_of_issue: '2025-03-05' }),
       note({ id: 2, state_type_description: 'Registrado', date_of_issue: '2025-03-07' }),
     ];
-    const answers = [ok(notes), ok(notes), err(new Failure({ message: 'caído' }))];
+    const answers = [
+      ok(notes),
+      ok(notes),
+      err(new Failure({ message: 'caído' })),
+      err(new Failure({ message: '' })),
+    ];
     const bloc = new SaleNoteBloc({
       getSaleNotes: async () => answers.shift()!,
     } as unknown as SaleNoteUsecases);
@@ -108,5 +113,9 @@ describe('SaleNoteBloc', () => {
     bloc.add(new RefreshSaleNotes('http://s'));
     await flush();
     expect(bloc.state).toEqual(new SaleNoteError('caído'));
+    // No reason from the server: the screen words it in its own language.
+    bloc.add(new RefreshSaleNotes('http://s'));
+    await flush();
+    expect(bloc.state).toEqual(new SaleNoteError(null));
   });
 });

@@ -7,7 +7,8 @@ export abstract class SaleNoteState {}
 export class SaleNoteInitial extends SaleNoteState {}
 export class SaleNoteLoading extends SaleNoteState {}
 export class SaleNoteError extends SaleNoteState {
-  constructor(readonly message: string) {
+  /** The server's reason; null when it gave none (the screen words that). */
+  constructor(readonly message: string | null) {
     super();
   }
 }
@@ -100,7 +101,7 @@ export class SaleNoteBloc extends Bloc<SaleNoteEvent, SaleNoteState> {
     if (showLoading) emit(new SaleNoteLoading());
     const r = await this.usecases.getSaleNotes(baseUrl);
     if (r.kind === 'error') {
-      emit(new SaleNoteError(r.error.message || 'Error desconocido'));
+      emit(new SaleNoteError(r.error.message || null));
       return;
     }
     const s = this.state;

@@ -22,6 +22,7 @@ import {
   ExchangeRateError,
   LoadExchangeRateEvent,
 } from '@/features/exchange_rate/presentation/bloc/exchange_rate_bloc';
+import { readerMessage } from '@/features/nfc/presentation/nfc_reader_text';
 import type { PaymentMethodModel } from '@/features/payment/data/models/payment_method_model';
 import { BinDiscountService } from '@/features/payment/domain/services/bin_discount_service';
 import { GetPaymentMethods } from '@/features/payment/presentation/bloc/payment_punto_venta_event';
@@ -222,7 +223,7 @@ export function useInvoiceRun(s: InvoiceRunState<unknown>, o: InvoiceRunOptions)
       void NfcHelper.stopForegroundDispatch();
       customerBloc.add(new GetDataCustomerByNFC(baseUrl(), state.nfcId));
     } else if (state instanceof NFCError) {
-      snack.current(texts.invoiceRun_nfcError(state.message), 'red');
+      snack.current(texts.invoiceRun_nfcError(readerMessage(state, texts)), 'red');
     }
   });
   useBlocListener(actionsBloc, (state) => {

@@ -52,6 +52,7 @@ import {
   type CreditLineState,
 } from '@/features/customer/presentation/bloc/credit_line/credit_line_bloc';
 import { SetDataCustomer } from '@/features/customer/presentation/bloc/customer_bloc';
+import { readerMessage } from '@/features/nfc/presentation/nfc_reader_text';
 import { AppLogo } from '@/features/pos_config/presentation/widgets/app_logo';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
@@ -190,7 +191,7 @@ export function FlotasScreen(): ReactNode {
       if (manual) setDocument('');
       creditBloc.add(new GetCreditLinesByNFCEvent(posConfig.state.baseUrl, state.nfcId));
     } else if (state instanceof NFCError) {
-      showLocalSnack(`${texts.flotas_nfcError}${state.message}`, true);
+      showLocalSnack(`${texts.flotas_nfcError}${readerMessage(state, texts)}`, true);
       setOfferReread(true);
     } else if (state instanceof NFCScanning) {
       setOfferReread(false);

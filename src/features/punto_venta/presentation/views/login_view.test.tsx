@@ -146,7 +146,7 @@ describe('sign-in', () => {
     expect(screen.getByTestId('login-code')).toBeDisabled();
     expect(screen.getByTestId('login-password')).toBeDisabled();
     expect(screen.queryByRole('button', { name: 'Iniciar Sesión' })).toBeNull();
-    expect(screen.getByLabelText('login-progress')).toBeInTheDocument();
+    expect(screen.getByLabelText('Iniciando sesión')).toBeInTheDocument();
   });
 });
 

@@ -31,6 +31,7 @@ import { LanguageSelector } from '@/core/shared/widgets/language_selector';
 import { AppColors } from '@/core/theme/app_theme';
 import { useIsCompact } from '@/core/theme/responsive';
 import { AppLogo } from '@/features/pos_config/presentation/widgets/app_logo';
+import { readerMessage } from '@/features/nfc/presentation/nfc_reader_text';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
@@ -108,6 +109,7 @@ function flowTexts(texts: AppLocalizations): LoginFlowTexts {
     failureText: (failure: Failure) =>
       userFailureText(failure, texts) ??
       (failure.code === unreadableAnswerCode ? getErrorMessage(failure, texts) : null),
+    readerText: (state) => readerMessage(state, texts),
   };
 }
 
@@ -327,7 +329,7 @@ export function LoginView(): ReactNode {
           }}
         />
         {inProgress ? (
-          <CircularProgress aria-label="login-progress" />
+          <CircularProgress aria-label={texts.login_signingIn} />
         ) : (
           <Button type="submit" variant="contained" fullWidth size="large" startIcon={<LoginIcon />}>
             {texts.login_signIn}

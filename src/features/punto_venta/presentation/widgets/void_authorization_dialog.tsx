@@ -39,6 +39,7 @@ import {
   AuthorizeIzipayVoidStatus,
   type VoidAuthorizer,
 } from '@/features/nfc/presentation/bloc/authorize_izipay_void_bloc';
+import { failureReason } from '@/features/nfc/presentation/failure_reason';
 import { maskNfcId } from '@/features/nfc/presentation/nfc_id_mask';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
@@ -284,7 +285,7 @@ export function VoidAuthorizationDialog(props: {
           >
             <ErrorIcon sx={{ color: '#F44336' }} />
             <Typography variant="body2" data-testid="void-auth-error">
-              {auth.failure?.message || t.voidAuth_unknownError}
+              {(auth.failure && failureReason(auth.failure, t)) || t.voidAuth_unknownError}
             </Typography>
           </Box>
         )}

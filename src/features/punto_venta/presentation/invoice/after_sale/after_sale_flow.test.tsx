@@ -92,8 +92,16 @@ function setup(o: Setup = {}) {
     pos: null,
     operatorName: null,
     showSnackbar: () => undefined,
+    texts: {
+      noPrinter: 'No printer',
+      noVoucherPrinter: 'No printer',
+      unexpected: (r) => r,
+      internalConsumptionPrinted: 'Printed',
+      posPrinted: 'Printed',
+    },
     printService: printService as unknown as PrintService,
   };
+  const contexts: TicketPrintContext[] = [];
   const saleTickets = [...(o.saleTickets ?? [])];
   let shown = true;
   const bederr: AddPointsEvent[] = [];
@@ -107,6 +115,7 @@ function setup(o: Setup = {}) {
     goHome: () => log.push('home'),
     documentCount: () => 2,
     printSaleTicket: async (ctx, data) => {
+      contexts.push(ctx);
       log.push(
         `sale ticket on ${ctx.printerConfig.state.printerConfig.selectedSource}` +
           (data ? ` ${data.previousBalance}->${data.newBalance}` : ''),
@@ -125,7 +134,7 @@ function setup(o: Setup = {}) {
     bederr: { add: (e) => bederr.push(e) },
     cardplus: { add: (e) => cardplus.push(e) },
   });
-  return { flow, log, bederr, cardplus, leave: () => (shown = false) };
+  return { flow, log, bederr, cardplus, contexts, leave: () => (shown = false) };
 }
 
 const dialog = () => screen.getByTestId('after-sale-success');
@@ -191,7 +200,7 @@ describe('the success dialog and its prints', () => {
   });
 
   it('a sale ticket that did not print is said so, and prints on the network printer when asked', async () => {
-    const { flow, log } = setup({
+    const { flow, log, contexts } = setup({
       saleTickets: [new InvoicePrintFailure('Error al imprimir via POS: Izipay no imprime')],
       external: true,
     });
@@ -210,6 +219,9 @@ describe('the success dialog and its prints', () => {
       'green: ✅ Ticket impreso correctamente',
       'home',
     ]);
+    // The other printer's ticket still reports in the screen's language.
+    expect(contexts[1]?.texts).toBe(contexts[0]?.texts);
+    expect(contexts[1]?.texts?.noPrinter).toBe('No printer');
   });
 
   it('a reprint that fails again, then given up, ends red and still goes home', async () => {

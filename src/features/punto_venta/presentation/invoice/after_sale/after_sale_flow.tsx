@@ -112,6 +112,7 @@ function withSource(context: TicketPrintContext, source: PrinterSourceType): Tic
       return context.operatorName;
     },
     showSnackbar: (message, isError) => context.showSnackbar(message, isError),
+    texts: context.texts,
     printService: context.printService,
     clock: context.clock,
   };

@@ -207,7 +207,9 @@ export function SaleNoteScreen(): ReactNode {
       <Box data-testid="sale-notes-error" sx={{ textAlign: 'center', pt: 5, px: 3 }}>
         <ErrorOutlineIcon sx={{ fontSize: 56, color: AppColors.error }} />
         <Typography sx={{ fontWeight: 700 }}>{texts.noteList_loadError}</Typography>
-        <Typography sx={{ color: 'text.secondary', my: 1 }}>{state.message}</Typography>
+        <Typography sx={{ color: 'text.secondary', my: 1 }}>
+          {state.message ?? texts.market_unknownError}
+        </Typography>
         <Button variant="contained" onClick={load}>
           {texts.market_retry}
         </Button>

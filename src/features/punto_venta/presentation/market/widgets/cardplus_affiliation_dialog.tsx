@@ -154,7 +154,7 @@ export function CardPlusAffiliationDialog(props: CardPlusAffiliationProps): Reac
           fullWidth
           size="small"
           label={texts.cardplusAff_email}
-          placeholder="cliente@ejemplo.com"
+          placeholder={texts.cardplusAff_emailHint}
           value={email}
           onChange={(e) => setEmail(e.target.value)}
           error={errors.email !== null}

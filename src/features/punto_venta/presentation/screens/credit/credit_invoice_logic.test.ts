@@ -4,6 +4,9 @@ import { stringifyJson } from '@/core/utils/json';
 import { TransactionModel } from '@/features/punto_venta/data/models/transaction_model';
 import { CreditLineEntity } from '@/features/punto_venta/domain/entities/credit_line_entity';
 import { creditSaleTexts } from '@/l10n/features/credit_texts';
+import { CreditLinesRepository } from '@/features/punto_venta/data/repositories/credit_lines_repository';
+import { Failure } from '@varnoke/common';
+import { answer } from '@/core/services/http/testing/fake_http_client';
 
 import {
   adjustmentTexts,
@@ -11,6 +14,7 @@ import {
   creditSalePayload,
   formatDateTime,
   lineAdjustment,
+  linesFailureText,
   mileageError,
   soles,
 } from './credit_invoice_logic';
@@ -126,4 +130,41 @@ it.each([
   ['not a date', 'not a date'],
 ])('shows the dispatch time %s as %s', (text, shown) => {
   expect(formatDateTime(text)).toBe(shown);
+});
+
+describe('linesFailureText', () => {
+  const failureOf = async (status: number, body: string) =>
+    (
+      await new CreditLinesRepository({
+        get: async () => answer(status, body),
+      }).getCreditLines('http://s')
+    ).errorValue!;
+
+  it.each([
+    ['a 500', 500, '{}', 'Error: Server error: 500', 'Error: Error del servidor: 500'],
+    [
+      'no success, no reason',
+      200,
+      '{"data": []}',
+      'Error: Could not load the credit lines',
+      'Error: Error al cargar líneas de crédito',
+    ],
+    [
+      'the server reason',
+      200,
+      '{"data": [], "message": "Sin turno"}',
+      'Error: Sin turno',
+      'Error: Sin turno',
+    ],
+    ['not an object', 200, '[]', 'Error: Unexpected error: ', 'Error: Error inesperado: '],
+  ])('%s reads in both languages', async (_name, status, body, en, esText) => {
+    const f = await failureOf(status, body);
+    expect(linesFailureText(f, creditSaleTexts.en)).toContain(en);
+    expect(linesFailureText(f, es)).toContain(esText);
+  });
+
+  it('a failure from elsewhere keeps its message, an empty one is unknown', () => {
+    expect(linesFailureText(new Failure({ message: 'caído' }), creditSaleTexts.en)).toBe('Error: caído');
+    expect(linesFailureText(null, creditSaleTexts.en)).toBe('Error: Unknown error');
+  });
 });

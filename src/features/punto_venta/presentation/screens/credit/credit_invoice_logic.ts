@@ -2,8 +2,13 @@ import { dartTrim, doubleTryParse } from '@/core/utils/json';
 import { CreateCreditSalePayload } from '@/features/punto_venta/data/models/create_credit_sale_payload';
 import type { TransactionModel } from '@/features/punto_venta/data/models/transaction_model';
 import { centsOrZero, formatUnits, withinLimit } from '@/core/utils/money';
+import {
+  creditLinesFailureCodes,
+  unexpectedDetail,
+} from '@/features/punto_venta/data/repositories/credit_lines_repository';
 import type { CreditLineEntity } from '@/features/punto_venta/domain/entities/credit_line_entity';
 import type { CreditSaleTexts } from '@/l10n/features/credit_texts';
+import type { Failure } from '@varnoke/common';
 
 // The figures of a credit sale: the line's price adjustment, the request, and the checks.
 
@@ -100,4 +105,18 @@ export function creditRefusal(line: CreditLineEntity, total: number, T: CreditSa
   const amount = centsOrZero(total);
   const available = centsOrZero(line.availableCredit);
   return withinLimit(amount, available) ? null : T.overCredit(soles(total), soles(line.availableCredit));
+}
+
+/** Why the credit lines did not load: the repository's own failures in the screen's language. */
+export function linesFailureText(failure: Failure | null, T: CreditSaleTexts): string {
+  switch (failure?.code) {
+    case creditLinesFailureCodes.serverStatus:
+      return T.error(T.linesServerError(failure.statusCode ?? 0));
+    case creditLinesFailureCodes.loadFailed:
+      return T.error(T.linesLoadError);
+    case creditLinesFailureCodes.unexpected:
+      return T.error(T.linesUnexpected(unexpectedDetail(failure)));
+    default:
+      return T.error(failure?.message);
+  }
 }

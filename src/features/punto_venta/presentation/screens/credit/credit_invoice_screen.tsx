@@ -71,6 +71,7 @@ import {
   creditSalePayload,
   formatDateTime,
   lineAdjustment,
+  linesFailureText,
   mileageError,
   soles,
 } from './credit_invoice_logic';
@@ -282,7 +283,7 @@ export function CreditInvoiceScreen(props: { transaction: TransactionModel }): R
     lineBody = (
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
         <Typography data-testid="lines-error" sx={{ color: 'error.dark', flex: 1 }}>
-          {T.error(lines.failure?.message)}
+          {linesFailureText(lines.failure, T)}
         </Typography>
         <Button variant="outlined" onClick={() => linesBloc.add(new LoadCreditLines(baseUrl()))}>
           {T.retry}

@@ -36,7 +36,10 @@ import {
 } from './sales_list';
 
 /** The ticket generators over the screen's print context. */
-export function reprintPrinters(context: TicketPrintContext): ReprintPrinters<CompanyModel> {
+export function reprintPrinters(
+  context: TicketPrintContext,
+  texts: AppLocalizations,
+): ReprintPrinters<CompanyModel> {
   return {
     sale: (company, isExempt, sale) => SalesTicketGenerator.printSaleTicket(context, company, isExempt, sale),
     credit: (company, record, operator, transaction, discount) =>
@@ -53,7 +56,11 @@ export function reprintPrinters(context: TicketPrintContext): ReprintPrinters<Co
       AdvancePaymentTicketGenerator.printAdvancePaymentTicket(context, company, sale, { reprint: true }),
     internalConsumption: (data) =>
       InternalConsumptionTicketGenerator.printInternalConsumptionTicket(context, data),
-    calibration: (data) => CalibrationTicketGenerator.printCalibrationTicket(context, data),
+    calibration: (data) =>
+      CalibrationTicketGenerator.printCalibrationTicket(context, data, {
+        printed: texts.nfcCal_printed,
+        noPrinter: texts.nfcCal_noPrinter,
+      }),
   };
 }
 
@@ -145,7 +152,7 @@ export function SalesScreen(): ReactNode {
       sale,
       company,
       userBloc.state.userData?.name ?? null,
-      reprintPrinters(printContext),
+      reprintPrinters(printContext, texts),
       reprintTexts(texts),
     );
     snack(outcome.text, outcome.isError);
