@@ -2,8 +2,8 @@ import type { Page } from '@playwright/test';
 
 import type {} from '../src/core/platform/card_terminal/card_terminal_channels';
 import { expect, test, type SimControl } from './fixtures';
-import { logIn, openTerminal, welcomeGone } from './terminal';
 import { dispatchCard } from './free_sale_cards';
+import { logIn, openTerminal, welcomeGone } from './terminal';
 
 // The card terminals behind the sale screens of "PV001" (allowed methods 1-6: cash, both
 // providers' cards, Niubiz QR, transfer, Yape) and of the kiosk "AUTO001".
@@ -99,12 +99,10 @@ test('without a provider, nothing floats over the first payment row as the invoi
   await page.waitForURL('**/ventasLibres');
   // A low-end hand-held: the answers (methods, default customer) arrive while the attendant
   // reaches for the row.
+  const card = await dispatchCard(page, String(dispatch.idTransaction));
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page
-    .locator(`[data-testid="transaction-card"][data-id="${String(dispatch.idTransaction)}"]`)
-    .getByRole('button', { name: 'Invoice' })
-    .click();
+  await card.getByRole('button', { name: 'Invoice' }).click();
   const method = rows(page).nth(0).getByRole('combobox', { name: 'Method' });
   await method.waitFor();
   await expect(page.getByTestId('customer-card-selected')).toContainText('CLIENTES VARIOS');

@@ -22,7 +22,8 @@ test('the free dispatches show; one opens the invoice, two the several-dispatch 
 }) => {
   await openFreeSales(page, baseURL ?? '');
   const free = (await sim.state()).freeDispatches as { idTransaction: number }[];
-  await expect(await allCards(page)).toHaveCount(free.length);
+  // Asked again until it holds: a list loaded again meanwhile starts over from its first page.
+  await expect.poll(async () => (await allCards(page)).count()).toBe(free.length);
   await expect(cards(page).first()).toContainText(`ID: ${free[0].idTransaction}`);
   await expect(cards(page).first().getByTestId('transaction-total')).toContainText('S/ ');
 
