@@ -1,7 +1,6 @@
-import { FailureType, type Failure } from '@varnoke/common';
+import type { Failure } from '@varnoke/common';
 
-import { isTransportMessage } from '@/core/services/http/http_failures';
-import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
+import { failureText } from '@/core/shared/helpers/failure_words';
 import { nfcFailureReason } from '@/features/nfc/domain/nfc_failures';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 
@@ -43,9 +42,5 @@ export function failureReason(failure: Failure, t: AppLocalizations): string {
         return t.nfcFail_unexpected(detail);
     }
   }
-  const message = failure.message;
-  // Wrong credentials and a request that never got an answer read the same on every screen.
-  const ownWords =
-    failure.type === FailureType.invalidCredentials || (message !== null && isTransportMessage(message));
-  return message && message !== 'null' && !ownWords ? message : getErrorMessage(failure, t);
+  return failureText(failure, t);
 }

@@ -1,0 +1,37 @@
+import { FailureType, type Failure } from '@varnoke/common';
+
+import { isTransportMessage } from '@/core/services/http/http_failures';
+import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
+import type { AppLocalizations } from '@/l10n/app_localizations';
+
+/** How a failure of the app's own making reads in the screen's language. */
+export type FailureWords = (t: AppLocalizations) => string;
+
+// Failure is a frozen value of the shared library, so its words ride beside it: `message` keeps
+// its Spanish form for the log and for callers that read it, and a screen words it in its language.
+const words = new WeakMap<Failure, FailureWords>();
+
+/** Gives a failure made by this app (an input check, a caught exception, a fallback) its words. */
+export function worded<F extends Failure>(failure: F, say: FailureWords): F {
+  words.set(failure, say);
+  return failure;
+}
+
+/** The words given by `worded`, else null (the server's failure or an unworded one). */
+export function failureWords(failure: Failure): FailureWords | null {
+  return words.get(failure) ?? null;
+}
+
+/**
+ * What a screen tells of a failure: the app's own words in the active language, else the server's
+ * own reason when it gave one, else the text of the failure's kind (always for wrong credentials
+ * and requests that never got an answer, which read the same on every screen).
+ */
+export function failureText(failure: Failure, t: AppLocalizations): string {
+  const say = words.get(failure);
+  if (say !== undefined) return say(t);
+  const message = failure.message;
+  const ownWords =
+    failure.type === FailureType.invalidCredentials || (message !== null && isTransportMessage(message));
+  return message && message !== 'null' && !ownWords ? message : getErrorMessage(failure, t);
+}
