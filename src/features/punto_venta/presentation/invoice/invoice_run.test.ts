@@ -125,6 +125,8 @@ function setUp(lookedUp: SaleModel[] = []) {
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
+// The request leaves once the busy form has been painted.
+const sentCount = (sent: unknown[], n: number) => vi.waitFor(() => expect(sent).toHaveLength(n));
 
 describe('the invoice run', () => {
   it('a double tap sends one document; its answer ends on the after-sale flow and the dispatch is sold', async () => {
@@ -132,6 +134,10 @@ describe('the invoice run', () => {
     expect(run.isFormValid()).toBe(true);
     run.onGenerate();
     run.onGenerate();
+    // Busy within the tap itself; nothing is sent before the next paint.
+    expect(s.busy).toBe(true);
+    expect(sent).toEqual([]);
+    await sentCount(sent, 1);
     await settle();
     expect(sent).toEqual([1]);
     expect(s.busy).toBe(true);
@@ -145,7 +151,7 @@ describe('the invoice run', () => {
   it('a refused document frees the screen with the reason, and a new tap may send again', async () => {
     const { s, run, sent, snacks, issued, answer } = setUp();
     run.onGenerate();
-    await settle();
+    await sentCount(sent, 1);
     answer(
       new UserActionState(UserActionStatus.failed, {
         failure: new Failure({ statusCode: 409, message: 'El turno está cerrado' }),
@@ -160,7 +166,7 @@ describe('the invoice run', () => {
     expect(snacks.at(-1)?.[0]).not.toMatch(/\.\./);
     expect(issued).not.toHaveBeenCalled();
     run.onGenerate();
-    await settle();
+    await sentCount(sent, 2);
     expect(sent).toEqual([1, 1]);
   });
 
@@ -175,7 +181,7 @@ describe('the invoice run', () => {
     });
     const { run, sent, issued, answer } = setUp([found]);
     run.onGenerate();
-    await settle();
+    await sentCount(sent, 1);
     answer(new UserActionState(UserActionStatus.failed, { failure: new Failure({ statusCode: 504 }) }));
     await vi.waitFor(() => expect(issued).toHaveBeenCalledTimes(1));
     expect(issued.mock.calls[0][0]?.map((d) => `${d.series}-${d.number}`)).toEqual(['B001-00000054']);

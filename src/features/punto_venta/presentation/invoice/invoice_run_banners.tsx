@@ -14,7 +14,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 
 import type { CardOperation } from '@/core/services/pos/card_ledger';
 import { formatMoney, type Cents } from '@/core/utils/money';
@@ -55,7 +55,7 @@ export function CustomerAdjustmentBanner(props: {
 }
 
 /** The card charges already taken and held for this sale. */
-export function HeldChargesBanner(props: { total: Cents }): ReactNode {
+export const HeldChargesBanner = memo(function HeldChargesBanner(props: { total: Cents }): ReactNode {
   const texts = useAppLocalizations();
   if (!(props.total > 0)) return null;
   return (
@@ -80,10 +80,13 @@ export function HeldChargesBanner(props: { total: Cents }): ReactNode {
       </Typography>
     </Box>
   );
-}
+});
 
 /** The overlay while the charges and the document run. */
-export function InvoiceBusyOverlay(props: { show: boolean; text: string }): ReactNode {
+export const InvoiceBusyOverlay = memo(function InvoiceBusyOverlay(props: {
+  show: boolean;
+  text: string;
+}): ReactNode {
   if (!props.show) return null;
   return (
     <Box
@@ -104,7 +107,7 @@ export function InvoiceBusyOverlay(props: { show: boolean; text: string }): Reac
       <Typography sx={{ fontSize: 18 }}>{props.text}</Typography>
     </Box>
   );
-}
+});
 
 /** Asks about a charge the terminal never answered: wait for it, or mark it failed. */
 export function UnresolvedChargeDialog(props: {

@@ -12,6 +12,7 @@ import {
   type UserActionState,
 } from '@/features/punto_venta/presentation/bloc/user_action_bloc';
 import { soldDispatches } from '@/core/shared/sold_dispatches';
+import { nextPaint } from '@/features/punto_venta/presentation/market/helpers/stable_callback';
 
 import { processBinValidation, showErrorDialog, type BinFlowHost } from './invoice_bin_flow';
 import { chargeFrom } from './invoice_payment';
@@ -193,6 +194,8 @@ export function createSaleRun(s: InvoiceRunState<unknown>, env: InvoiceRunEnv, l
   const runShot = async (sale: () => Promise<SaleEnd>, failed: (reason: string) => string) => {
     const r = await shot.run('sale', async () => {
       update(() => (s.busy = true));
+      // The busy form is painted in the tap's own frame; the charges and the request come after it.
+      await nextPaint();
       return sale();
     });
     switch (r.kind) {

@@ -429,6 +429,19 @@ export function useInvoiceRun(s: InvoiceRunState<unknown>, o: InvoiceRunOptions)
     bederrDocumentController: s.bederrDocument,
     loyaltyBanner,
   };
+  // The model keeps its identity while none of its values changed (the busy state, a holder's
+  // answer), so the form's sections do not render again; the lines change in place, so their
+  // values are compared apart.
+  const linesKey = s.pagos
+    .map((p) => `${String(p.method?.id ?? '')}\u0000${p.amountText}\u0000${p.reference}`)
+    .join('\u0001');
+  const keptForm = useRef<{ form: InvoiceFormModel; linesKey: string } | null>(null);
+  if (
+    keptForm.current === null ||
+    keptForm.current.linesKey !== linesKey ||
+    !sameValues(keptForm.current.form, form)
+  )
+    keptForm.current = { form, linesKey };
 
   const askedOp =
     unresolvedAsked !== null && charges.unresolved()?.id === unresolvedAsked.id ? unresolvedAsked : null;
@@ -484,6 +497,12 @@ export function useInvoiceRun(s: InvoiceRunState<unknown>, o: InvoiceRunOptions)
     binDiscountInSoles,
     solesOfLines,
     ticketArgs,
-    form,
+    form: keptForm.current.form,
   };
+}
+
+/** The same keys holding the same values (by identity). */
+function sameValues<T extends object>(a: T, b: T): boolean {
+  const keys = Object.keys(a) as (keyof T)[];
+  return keys.length === Object.keys(b).length && keys.every((k) => Object.is(a[k], b[k]));
 }

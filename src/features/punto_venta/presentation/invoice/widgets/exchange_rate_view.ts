@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
 
 import { useRegistry } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
@@ -50,7 +50,8 @@ export function useExchangeRate(bloc: ExchangeRateBloc | null): ExchangeRateView
     () => (bloc === null ? null : bloc.state),
     () => (bloc === null ? null : bloc.state),
   );
-  return exchangeRateViewOf(state);
+  // One view per state: the form's memoised parts compare it by identity.
+  return useMemo(() => exchangeRateViewOf(state), [state]);
 }
 
 /** Asks for the rate when none was loaded yet or the last load failed. */

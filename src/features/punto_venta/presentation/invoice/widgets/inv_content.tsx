@@ -35,8 +35,12 @@ export interface InvContentMultipleProps {
   readonly discountPerLiterByTransaction: ReadonlyMap<number, number>;
 }
 
-/** The body of the one-dispatch invoice form; every value and action belongs to the screen. */
-export function InvContent(props: InvContentProps): ReactNode {
+/**
+ * The body of the one-dispatch invoice form; every value and action belongs to the screen. Memoised:
+ * a render of the screen that changes none of the form's values (a busy state, a holder's answer)
+ * stops here.
+ */
+export const InvContent = memo(function InvContent(props: InvContentProps): ReactNode {
   const form = useInvoiceForm();
   const texts = useAppLocalizations();
   const isCompact = useCompact();
@@ -108,7 +112,7 @@ export function InvContent(props: InvContentProps): ReactNode {
       />
     </Box>
   );
-}
+});
 
 /** The body of the several-dispatch invoice form. */
 export function InvContentMultiple(props: InvContentMultipleProps): ReactNode {

@@ -1,7 +1,7 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import NfcIcon from '@mui/icons-material/Nfc';
 import { Box, IconButton, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 
 import { useBloc } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
@@ -17,7 +17,7 @@ export function nfcIconColor(state: NFCState): string {
 }
 
 /** The title bar of the invoice screens: back, the title, and whether NFC can be read. */
-export function InvHeader(): ReactNode {
+export const InvHeader = memo(function InvHeader(): ReactNode {
   const texts = useAppLocalizations();
   const compact = useIsCompact();
   const navigation = useNavigation();
@@ -60,4 +60,4 @@ export function InvHeader(): ReactNode {
       />
     </Box>
   );
-}
+});

@@ -2,12 +2,13 @@ import AddIcon from '@mui/icons-material/Add';
 import InfoIcon from '@mui/icons-material/Info';
 import PrintIcon from '@mui/icons-material/Print';
 import RemoveCircleIcon from '@mui/icons-material/RemoveCircle';
-import { Box, Button, IconButton, MenuItem, TextField, Typography, useMediaQuery } from '@mui/material';
+import { Box, Button, IconButton, TextField, Typography, useMediaQuery } from '@mui/material';
 import { memo, type ReactNode } from 'react';
 
 import { readAmount } from '@/core/utils/amount_input';
 import { formatUnits } from '@/core/utils/money';
 import { AmountField, amountTextsOf } from '@/core/shared/widgets/amount_field';
+import { LightSelect } from '@/core/shared/light/light_select';
 import { AppColors } from '@/core/theme/app_theme';
 import type { PaymentMethodModel } from '@/features/payment/data/models/payment_method_model';
 import { PaymentItem } from '@/features/punto_venta/data/models/payment_item';
@@ -55,30 +56,26 @@ const PaymentLine = memo(function PaymentLine(props: PaymentLineProps): ReactNod
   const amountError = reading.ok ? invoiceValidator(texts).paymentAmount(amountText) : reading.message;
   const selectedId = item.method === null ? '' : String(item.method.id);
   const known = props.methods.some((m) => String(m.id) === selectedId) || (locked && item.method !== null);
+  const ids = props.methods.map((m) => String(m.id));
+  const nameOf = (id: string) =>
+    props.methods.find((m) => String(m.id) === id)?.nameFormatted ??
+    (id !== '' && id === selectedId ? (item.method?.name ?? '') : '');
+  // A plain list rather than a themed menu: it opens and closes within a frame on a slow hand-held.
   const method = (
-    <TextField
-      select
+    <LightSelect
       fullWidth
       disabled={locked}
       size={props.size}
       label={texts.invoiceForm_method}
+      ariaLabel={texts.invoiceForm_method}
       value={known ? selectedId : ''}
-      onChange={(e) => {
-        const m = props.methods.find((x) => String(x.id) === e.target.value);
+      options={ids}
+      render={nameOf}
+      onChange={(id) => {
+        const m = props.methods.find((x) => String(x.id) === id);
         if (m) props.onPaymentMethodChanged(index, m);
       }}
-      slotProps={{ select: { SelectDisplayProps: { 'aria-label': texts.invoiceForm_method } as object } }}
-    >
-      {props.methods.map((m) => (
-        <MenuItem
-          key={String(m.id)}
-          value={String(m.id)}
-          sx={{ overflow: 'hidden', textOverflow: 'ellipsis' }}
-        >
-          {m.nameFormatted}
-        </MenuItem>
-      ))}
-    </TextField>
+    />
   );
   const amount = (
     <AmountField
