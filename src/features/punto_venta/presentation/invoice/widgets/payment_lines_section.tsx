@@ -36,6 +36,8 @@ interface PaymentLineProps {
   onRemovePayment: (index: number) => void;
 }
 
+const noValue = <span className="notranslate">&#8203;</span>;
+
 /** Equal props, a list of methods compared by its items: the list is worked out on every render. */
 function samePaymentLine(a: PaymentLineProps, b: PaymentLineProps): boolean {
   for (const key of Object.keys(a) as (keyof PaymentLineProps)[]) {
@@ -57,9 +59,11 @@ const PaymentLine = memo(function PaymentLine(props: PaymentLineProps): ReactNod
   const selectedId = item.method === null ? '' : String(item.method.id);
   const known = props.methods.some((m) => String(m.id) === selectedId) || (locked && item.method !== null);
   const ids = props.methods.map((m) => String(m.id));
-  const nameOf = (id: string) =>
+  const nameOf = (id: string): ReactNode =>
     props.methods.find((m) => String(m.id) === id)?.nameFormatted ??
-    (id !== '' && id === selectedId ? (item.method?.name ?? '') : '');
+    (id !== '' && id === selectedId ? item.method?.name : undefined) ??
+    // An empty field keeps the height of a line of text.
+    noValue;
   // A plain list rather than a themed menu: it opens and closes within a frame on a slow hand-held.
   const method = (
     <LightSelect
