@@ -197,6 +197,7 @@ export const invoiceTexts = defineTexts(
     invoiceRun_nfcError: (reason: string) => `NFC error: ${reason}`,
     invoiceRun_rateError: (reason: string) => `Could not load the exchange rate: ${reason}`,
     invoiceRun_timedOut: `❌ ${posOperationsTexts.en.posCard_timeout} The charge stays pending until its outcome is known.`,
+    invoiceRun_registrationNotStored: 'the charge record was not stored',
     invoiceRun_registrationPending: (message: string) =>
       `⚠️ Charge approved and held, but its record was not saved: ${message}. It will be retried without charging again.`,
     invoiceRun_unresolvedTitle: 'Charge without an answer from the terminal',
@@ -417,6 +418,7 @@ export const invoiceTexts = defineTexts(
     invoiceRun_nfcError: (reason: string) => `Error NFC: ${reason}`,
     invoiceRun_rateError: (reason: string) => `Error al cargar tipo de cambio: ${reason}`,
     invoiceRun_timedOut: `❌ ${posOperationsTexts.es.posCard_timeout} El cobro queda pendiente hasta conocer su resultado.`,
+    invoiceRun_registrationNotStored: 'Error en registro',
     invoiceRun_registrationPending: (message: string) =>
       `⚠️ Cobro aprobado y retenido, pero su registro no se guardó: ${message}. Se reintentará sin cobrar de nuevo.`,
     invoiceRun_unresolvedTitle: 'Cobro sin respuesta del terminal',

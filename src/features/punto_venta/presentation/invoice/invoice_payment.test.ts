@@ -11,11 +11,13 @@ import { PosUsecases, terminalTimeoutMessage } from '@/features/pos/domain/useca
 import { PosBloc } from '@/features/pos/presentation/bloc/pos_bloc';
 import { PaymentMethodModel } from '@/features/payment/data/models/payment_method_model';
 import { PaymentItem } from '@/features/punto_venta/data/models/payment_item';
+import { AppLocalizationsEn, AppLocalizationsEs } from '@/l10n/app_localizations';
 import { invoiceTexts } from '@/l10n/features/invoice_texts';
 
 import {
   InvoiceCharges,
   availableMethodsForIndex,
+  errorText,
   isIzipayApproval,
   type IzipayOptions,
 } from './invoice_payment';
@@ -41,13 +43,19 @@ const noOptions: IzipayOptions = {
 function registrations() {
   const sent: JsonObject[] = [];
   const outcomes: Array<'ok' | 'fail'> = [];
-  const register = (body: JsonObject): Promise<RegistrationOutcome> => {
+  const out = {
+    sent,
+    outcomes,
+    register: (_: JsonObject) => Promise.resolve<RegistrationOutcome>({ stored: true }),
+    reason: 'HTTP 500',
+  };
+  out.register = (body: JsonObject): Promise<RegistrationOutcome> => {
     sent.push(body);
     return Promise.resolve(
-      (outcomes.shift() ?? 'ok') === 'ok' ? { stored: true } : { stored: false, error: 'HTTP 500' },
+      (outcomes.shift() ?? 'ok') === 'ok' ? { stored: true } : { stored: false, error: out.reason },
     );
   };
-  return { sent, outcomes, register };
+  return out;
 }
 
 const memoryStore = () => {
@@ -148,6 +156,19 @@ describe('card charges', () => {
     expect(payments.sent).toHaveLength(2);
     expect(payments.sent[1]).toEqual(payments.sent[0]);
     expect(charges.heldAt(0)?.registration?.stored).toBe(true);
+  });
+
+  it('a registration refused without a reason reads in the screen’s language; the ledger keeps the Spanish', async () => {
+    const { charges, payments, ledger } = setUp();
+    payments.outcomes.push('fail');
+    payments.reason = '';
+    const outcome = await charges.chargeLine(0, new PaymentItem(niubiz, '40'), c(40), noOptions);
+    expect(outcome).toMatchObject({ kind: 'error', message: 'Error en registro' });
+    if (outcome.kind !== 'error') return;
+    expect(errorText(outcome, AppLocalizationsEn)).toBe('the charge record was not stored');
+    expect(errorText(outcome, AppLocalizationsEs)).toBe('Error en registro');
+    expect(errorText({ message: 'HTTP 500' }, AppLocalizationsEn)).toBe('HTTP 500');
+    expect(ledger.unregistered()).toHaveLength(1);
   });
 
   it('a failed purchase is a decline', async () => {

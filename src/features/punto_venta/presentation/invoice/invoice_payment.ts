@@ -22,6 +22,7 @@ import {
 import type { PaymentItem } from '@/features/punto_venta/data/models/payment_item';
 import { maskCardData } from '@/core/services/pos/card_data_mask';
 import { TipAmount } from '@/features/punto_venta/presentation/validators/invoice_extensions';
+import type { AppLocalizations } from '@/l10n/app_localizations';
 
 export type LineKind = 'niubiz' | 'izipay' | 'other';
 
@@ -93,8 +94,22 @@ export type ChargeOutcome =
   | { readonly kind: 'unresolved'; readonly operation: CardOperation }
   /** An Izipay purchase stopped without approval while the BIN check is on; a BIN answer goes on. */
   | { readonly kind: 'binStop'; readonly bin: PosTransactionResult | null }
-  /** A failure: of the terminal call, or of the registration of a charge that stays held. */
-  | { readonly kind: 'error'; readonly message: string };
+  /**
+   * A failure: of the terminal call, or of the registration of a charge that stays held. `say`:
+   * the screen's words for a failure of the app's own making (`message` keeps the Spanish form).
+   */
+  | { readonly kind: 'error'; readonly message: string; readonly say?: (t: AppLocalizations) => string };
+
+/** The ledger's reason for a registration the server did not store and gave no reason for. */
+export const registrationNotStored = 'Error en registro';
+
+/** What a screen tells of a failed charge: its own words when it has them, else the reason as given. */
+export function errorText(
+  outcome: { message: string; say?: (t: AppLocalizations) => string },
+  t: AppLocalizations,
+) {
+  return outcome.say?.(t) ?? outcome.message;
+}
 
 type Pos = Pick<Bloc<PosEvent, PosState>, 'add' | 'subscribe'>;
 
@@ -352,7 +367,13 @@ export class InvoiceCharges {
     }
     await this.deps.ledger.registered(id, outcome);
     if (outcome.stored) return { kind: 'charged' };
-    return { kind: 'error', message: outcome.error === '' ? 'Error en registro' : outcome.error };
+    if (outcome.error === '' || outcome.error === registrationNotStored)
+      return {
+        kind: 'error',
+        message: registrationNotStored,
+        say: (t) => t.invoiceRun_registrationNotStored,
+      };
+    return { kind: 'error', message: outcome.error };
   }
 
   /** Completes the purchase that stopped at the BIN on line `index`, for `amount` in soles. */
@@ -400,7 +421,7 @@ export type RunOutcome =
   | { readonly kind: 'declined' }
   | { readonly kind: 'timedOut' }
   | { readonly kind: 'unresolved'; readonly operation: CardOperation }
-  | { readonly kind: 'error'; readonly message: string }
+  | { readonly kind: 'error'; readonly message: string; readonly say?: (t: AppLocalizations) => string }
   /** Stopped at the line `index`: its Izipay purchase gave no approval while the BIN check is on. */
   | { readonly kind: 'binStop'; readonly index: number; readonly bin: PosTransactionResult | null };
 

@@ -39,7 +39,13 @@ import type { InvoiceTicketArgs } from '@/features/punto_venta/presentation/help
 import { invoiceValidator } from '@/features/punto_venta/presentation/validators/invoice_validator';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 
-import { InvoiceCharges, hasIzipayPayment, ledgerLine, type IzipayOptions } from './invoice_payment';
+import {
+  InvoiceCharges,
+  hasIzipayPayment,
+  ledgerLine,
+  registrationNotStored,
+  type IzipayOptions,
+} from './invoice_payment';
 import { dollarsOf, lineCents, solesLines, totalPagadoCents } from './invoice_amounts';
 import type { CardFieldVariant, InvoiceRequestArgs } from './invoice_request';
 import { shouldLookUpDocument } from './invoice_rules';
@@ -102,7 +108,7 @@ export function createInvoiceLines(s: InvoiceRunState<unknown>, env: InvoiceRunE
     });
     return r.kind === 'success'
       ? ({ stored: true } as const)
-      : ({ stored: false, error: r.error.message || 'Error en registro' } as const);
+      : ({ stored: false, error: r.error.message || registrationNotStored } as const);
   };
 
   const charges = (() => {

@@ -15,7 +15,7 @@ import { soldDispatches } from '@/core/shared/sold_dispatches';
 import { nextPaint } from '@/features/punto_venta/presentation/market/helpers/stable_callback';
 
 import { processBinValidation, showErrorDialog, type BinFlowHost } from './invoice_bin_flow';
-import { chargeFrom } from './invoice_payment';
+import { chargeFrom, errorText } from './invoice_payment';
 import { refusalBeforeCharging } from './invoice_amounts';
 import type { CardFieldVariant } from './invoice_request';
 import { documentFailureKind, issuedDocumentsFor } from './issued_lookup';
@@ -171,8 +171,8 @@ export function createSaleRun(s: InvoiceRunState<unknown>, env: InvoiceRunEnv, l
         // An approved charge whose registration was not stored stays held: say so, not "failed".
         return stop(
           charges.held().some((h) => h.registration !== null && !h.registration.stored)
-            ? env.texts().invoiceRun_registrationPending(outcome.message)
-            : failed(outcome.message),
+            ? env.texts().invoiceRun_registrationPending(errorText(outcome, env.texts()))
+            : failed(errorText(outcome, env.texts())),
         );
     }
   };
@@ -187,7 +187,7 @@ export function createSaleRun(s: InvoiceRunState<unknown>, env: InvoiceRunEnv, l
     else if (end.kind === 'charge' && end.outcome.kind === 'timedOut')
       void showAppError(env.texts().invoiceRun_timedOut);
     else if (end.kind === 'charge' && end.outcome.kind === 'error')
-      void showAppError(env.texts().invoiceRun_notCompletedAfterLeaving(end.outcome.message));
+      void showAppError(env.texts().invoiceRun_notCompletedAfterLeaving(errorText(end.outcome, env.texts())));
   };
 
   /** Runs `sale` as the screen's one sale action: a second tap while it runs does nothing. */
