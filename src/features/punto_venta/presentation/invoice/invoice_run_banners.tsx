@@ -5,7 +5,6 @@ import LocalOfferIcon from '@mui/icons-material/LocalOffer';
 import {
   Box,
   Button,
-  CircularProgress,
   Dialog,
   DialogActions,
   DialogContent,
@@ -14,9 +13,10 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { memo, type ReactNode } from 'react';
+import { memo, type CSSProperties, type ReactNode } from 'react';
 
 import type { CardOperation } from '@/core/services/pos/card_ledger';
+import { Spinner } from '@/core/shared/light/spinner';
 import { formatMoney, type Cents } from '@/core/utils/money';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
@@ -82,32 +82,31 @@ export const HeldChargesBanner = memo(function HeldChargesBanner(props: { total:
   );
 });
 
-/** The overlay while the charges and the document run. */
+/** The overlay while the charges and the document run: plain elements, drawn in the tap's frame. */
 export const InvoiceBusyOverlay = memo(function InvoiceBusyOverlay(props: {
   show: boolean;
   text: string;
 }): ReactNode {
   if (!props.show) return null;
   return (
-    <Box
-      data-testid="invoice-busy"
-      sx={{
-        position: 'fixed',
-        inset: 0,
-        bgcolor: 'rgba(255,255,255,0.8)',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        zIndex: 1200,
-      }}
-    >
-      <CircularProgress />
-      <Typography sx={{ fontSize: 18 }}>{props.text}</Typography>
-    </Box>
+    <div data-testid="invoice-busy" style={busyStyle}>
+      <Spinner />
+      <span style={{ fontSize: 18 }}>{props.text}</span>
+    </div>
   );
 });
+
+const busyStyle: CSSProperties = {
+  position: 'fixed',
+  inset: 0,
+  background: 'rgba(255,255,255,0.8)',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 16,
+  zIndex: 1200,
+};
 
 /** Asks about a charge the terminal never answered: wait for it, or mark it failed. */
 export function UnresolvedChargeDialog(props: {

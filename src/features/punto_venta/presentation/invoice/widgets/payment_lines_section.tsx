@@ -8,6 +8,7 @@ import { memo, type ReactNode } from 'react';
 import { readAmount } from '@/core/utils/amount_input';
 import { formatUnits } from '@/core/utils/money';
 import { AmountField, amountTextsOf } from '@/core/shared/widgets/amount_field';
+import { LightButton } from '@/core/shared/light/light_button';
 import { LightSelect } from '@/core/shared/light/light_select';
 import { AppColors } from '@/core/theme/app_theme';
 import type { PaymentMethodModel } from '@/features/payment/data/models/payment_method_model';
@@ -19,6 +20,7 @@ import { useStableCallbacks } from './stable_callbacks';
 import { useControllerText } from './text_controller_hook';
 import { useInvoiceForm } from './invoice_form_context';
 import { isVisaPaymentMethod, amountToAdd } from './invoice_form_rules';
+import './generate_button.css';
 
 interface PaymentLineProps {
   index: number;
@@ -219,18 +221,20 @@ const GenerateButton = memo(function GenerateButton(props: {
 }): ReactNode {
   const texts = useAppLocalizations();
   return (
-    <Button
+    <LightButton
       fullWidth
       variant="contained"
-      startIcon={<PrintIcon />}
+      className="inv-generate"
       disabled={props.disabled}
       onClick={props.onGenerate}
-      sx={{ height: 48, fontWeight: 700, bgcolor: '#2E7D32', '&:hover': { bgcolor: '#1B5E20' } }}
     >
+      {printIcon}
       {texts.invoiceForm_generate}
-    </Button>
+    </LightButton>
   );
 });
+
+const printIcon = <PrintIcon fontSize="small" />;
 
 export function PaymentLinesSection(props: {
   total: number;
