@@ -1,6 +1,6 @@
 import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
 import { Box, Button, Collapse, Paper, Typography } from '@mui/material';
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { useBloc, useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
@@ -190,7 +190,7 @@ export const ExpandableCartSummary = memo(function ExpandableCartSummary(
       <Box
         role="button"
         aria-label={texts.market_summaryHeader}
-        onClick={() => setExpanded((e) => !e)}
+        onClick={() => startTransition(() => setExpanded((e) => !e))}
         sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 1, pb: 1.25, cursor: 'pointer' }}
       >
         <Box sx={{ flex: 1 }}>
@@ -214,7 +214,9 @@ export const ExpandableCartSummary = memo(function ExpandableCartSummary(
             data-guard={canPay ? 'open' : 'blocked'}
             onClick={(e) => {
               e.stopPropagation();
-              if (canPay) setExpanded(true);
+              // The form is built in a transition: the press shows at once, and the build yields to
+              // the next tap instead of holding the screen for its whole length.
+              if (canPay) startTransition(() => setExpanded(true));
               else showSeriesError();
             }}
             sx={{ bgcolor: canPay ? 'primary.dark' : 'grey.700', minHeight: 48 }}
