@@ -22,7 +22,8 @@ import {
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 import type { SaleFigures } from '../checkout/shop_sale_figures';
-import { useStableCallback } from '../helpers/stable_callback';
+import type { MarketState } from '../../bloc/market_bloc';
+import { usePicked, useStableCallback } from '../helpers/stable_callback';
 import { BederrBlock } from './bederr_block';
 import {
   GENERIC_CUSTOMER_DOCUMENT,
@@ -73,7 +74,9 @@ export const ExpandableCartSummary = memo(function ExpandableCartSummary(
   props: ExpandableCartSummaryProps,
 ): ReactNode {
   const texts = useAppLocalizations();
-  const [, market] = useBloc(BlocTokens.MarketBloc);
+  const marketBloc = useRead(BlocTokens.MarketBloc);
+  const lines = usePicked(marketBloc, (s: MarketState) => s.cart.length);
+  const units = usePicked(marketBloc, (s: MarketState) => s.cartItemCount);
   const customerBloc = useRead(BlocTokens.CustomerBloc);
   const [, posConfig] = useBloc(BlocTokens.PosConfigBloc);
   const [rateBloc, rateState] = useBloc(BlocTokens.ExchangeRateBloc);
@@ -150,7 +153,7 @@ export const ExpandableCartSummary = memo(function ExpandableCartSummary(
     else if (problem === 'missing') show(texts.marketCheckout_apiSeriesMissing, 'red');
   });
 
-  if (market.cart.length === 0) return null;
+  if (lines === 0) return null;
 
   const { figures } = props;
   const dollarMode = figures.currency === 'USD';
@@ -196,7 +199,7 @@ export const ExpandableCartSummary = memo(function ExpandableCartSummary(
         <Box sx={{ flex: 1 }}>
           <Box sx={{ width: 40, height: 4, bgcolor: '#BDBDBD', borderRadius: 2, mx: 'auto', mb: 0.5 }} />
           <Typography data-testid="summary-count" sx={{ fontSize: 13, color: 'text.secondary' }}>
-            {texts.marketCheckout_productCount(String(market.cartItemCount))}
+            {texts.marketCheckout_productCount(String(units))}
           </Typography>
           {shown === null ? (
             <Typography sx={{ fontWeight: 700, color: 'error.dark' }}>
