@@ -112,6 +112,18 @@ describe('MarketBloc cart', () => {
     expect(bloc.state.cartItemCount).toBe(units);
   });
 
+  it('a cart change keeps the catalogue list the same object; a list handed in is copied', async () => {
+    const given = [product(1), product(2)];
+    const { bloc } = await loaded(given);
+    const listed = bloc.state.filteredItems;
+    bloc.add(new AddItemToCart(product(1)));
+    bloc.add(new ClearCart());
+    expect(bloc.state.filteredItems).toBe(listed);
+    const state = new MarketState({ filteredItems: given });
+    given.push(product(3));
+    expect(state.filteredItems.map((p) => p.id)).toEqual([1, 2]);
+  });
+
   it('refuses an inactive product', async () => {
     const p = product(1, { estado: 0 });
     const { bloc } = await loaded([]);

@@ -28,6 +28,13 @@ export interface MarketStateFields {
 
 export type MarketStateChanges = { [K in keyof MarketStateFields]?: MarketStateFields[K] | null };
 
+// A list already frozen is kept as it is: a change of the cart leaves the catalogue's list the
+// same object, so what shows the catalogue does not draw again.
+function frozenList<T>(list: readonly T[] | undefined): readonly T[] {
+  if (list === undefined) return Object.freeze([]);
+  return Object.isFrozen(list) ? list : Object.freeze([...list]);
+}
+
 /** The products on show and the cart of the sale in progress. */
 export class MarketState implements MarketStateFields {
   readonly status: MarketStatus;
@@ -41,8 +48,8 @@ export class MarketState implements MarketStateFields {
 
   constructor(f: Partial<MarketStateFields> = {}) {
     this.status = f.status ?? MarketStatus.initial;
-    this.filteredItems = Object.freeze([...(f.filteredItems ?? [])]);
-    this.cart = Object.freeze([...(f.cart ?? [])]);
+    this.filteredItems = frozenList(f.filteredItems);
+    this.cart = frozenList(f.cart);
     this.searchQuery = f.searchQuery ?? '';
     this.failure = f.failure ?? null;
     this.lockedBy = f.lockedBy ?? null;

@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useRef, useSyncExternalStore } from 'react';
 
 /**
  * A function that keeps its identity for the component's life and runs the latest `fn`: handed to
@@ -51,4 +51,27 @@ export function useOpenAfterPaint<A extends unknown[]>(open: (...what: A) => voi
       latest.current(...what);
     });
   }, []);
+}
+
+/**
+ * What `pick` reads of a state holder's state, re-rendering the component only when that changes
+ * (by `same`): a screen that shows a part of a busy state holder does not draw on every change.
+ */
+export function usePicked<S, T>(
+  holder: { readonly state: S; subscribe(listener: (state: S) => void): () => void },
+  pick: (state: S) => T,
+  same: (a: T, b: T) => boolean = Object.is,
+): T {
+  const reading = useRef({ pick, same });
+  reading.current = { pick, same };
+  const kept = useRef<{ value: T } | null>(null);
+  const snapshot = useCallback(() => {
+    const next = reading.current.pick(holder.state);
+    const last = kept.current;
+    if (last !== null && reading.current.same(last.value, next)) return last.value;
+    kept.current = { value: next };
+    return next;
+  }, [holder]);
+  const subscribe = useCallback((onChange: () => void) => holder.subscribe(() => onChange()), [holder]);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
 }

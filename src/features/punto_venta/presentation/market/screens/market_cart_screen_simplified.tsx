@@ -31,7 +31,7 @@ import { PaymentItem } from '@/features/punto_venta/data/models/payment_item';
 import type { SalePaymentMethod } from '@/features/punto_venta/presentation/widgets/payment/multiple_payment_section';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
-import type { CartItem } from '../../bloc/market_bloc';
+import type { CartItem, MarketState } from '../../bloc/market_bloc';
 import type { ChargeLine } from '../checkout/shop_checkout';
 import {
   saleCurrency,
@@ -50,7 +50,7 @@ import {
 import { openingRows, prepareIssuedSale } from '../checkout/shop_issue_request';
 import { useShopCheckout } from '../checkout/use_shop_checkout';
 import { useShopSaleFlow } from '../checkout/use_shop_sale_flow';
-import { nextPaint, useKeptValue, useStableCallback } from '../helpers/stable_callback';
+import { nextPaint, useKeptValue, usePicked, useStableCallback } from '../helpers/stable_callback';
 import { paymentSuccessLines } from '../helpers/shop_sale_completion';
 import {
   MarketPaymentProcessor,
@@ -88,7 +88,9 @@ const sameFigures = (a: SaleFigures, b: SaleFigures) => JSON.stringify(a) === JS
 export function MarketCartScreenSimplified(): ReactNode {
   const texts = useAppLocalizations();
   const navigation = useNavigation();
-  const [marketBloc, market] = useBloc(BlocTokens.MarketBloc);
+  const marketBloc = useRead(BlocTokens.MarketBloc);
+  // The cart's lines, not the catalogue reloaded under the checkout.
+  const cartLines = usePicked(marketBloc, (s: MarketState) => s.cart);
   const posConfigBloc = useRead(BlocTokens.PosConfigBloc);
   const userBloc = useRead(BlocTokens.UserBloc);
   const [customerBloc, customerState] = useBloc(BlocTokens.CustomerBloc);
@@ -153,10 +155,10 @@ export function MarketCartScreenSimplified(): ReactNode {
     );
   const figures = useKeptValue(
     useMemo(
-      () => figuresOf(market.cart),
+      () => figuresOf(cartLines),
       // The figures follow the cart and what they are computed in.
       // eslint-disable-next-line react-hooks/exhaustive-deps
-      [market.cart, currency, rate, igvPercent],
+      [cartLines, currency, rate, igvPercent],
     ),
     sameFigures,
   );
@@ -269,7 +271,7 @@ export function MarketCartScreenSimplified(): ReactNode {
 
   const prepare = () =>
     prepareIssuedSale(checkout, {
-      cart: market.cart,
+      cart: cartLines,
       series: selectedSeries,
       rows: payments,
       documentNumber,
@@ -316,7 +318,7 @@ export function MarketCartScreenSimplified(): ReactNode {
       // Busy at once; the charges and the document start once the busy button is painted.
       await nextPaint();
       const paid = await flow.pay({
-        cart: market.cart,
+        cart: cartLines,
         currency,
         rate,
         lines,
@@ -491,7 +493,7 @@ export function MarketCartScreenSimplified(): ReactNode {
             failureText={sale.pending.failureText}
             lookupOnly={sale.pending.lookupOnly}
             totalText={moneyText(pendingTotal)}
-            lineCount={market.cart.length}
+            lineCount={cartLines.length}
             onGenerateDocument={onGenerateDocument}
             onLookUp={onLookUp}
             onClose={onClosePending}

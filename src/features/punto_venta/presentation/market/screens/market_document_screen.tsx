@@ -1,9 +1,7 @@
 import { formatUnits } from '@/core/utils/money';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import ClearIcon from '@mui/icons-material/Clear';
 import DescriptionIcon from '@mui/icons-material/Description';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import SearchIcon from '@mui/icons-material/Search';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import {
@@ -15,7 +13,6 @@ import {
   Chip,
   CircularProgress,
   IconButton,
-  InputAdornment,
   MenuItem,
   TextField,
   Toolbar,
@@ -43,6 +40,7 @@ import {
   type DocumentState,
 } from '../../bloc/document_bloc';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { ShopSearchField } from '../widgets/shop_search_field';
 import { closeShopScreen } from '../widgets/market_app_bar';
 import { useShopSnackbar } from '../widgets/shop_snackbar';
 
@@ -323,35 +321,11 @@ export function MarketDocumentScreen(): ReactNode {
         </Toolbar>
       </AppBar>
       <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
-        <TextField
+        <ShopSearchField
           size="small"
-          fullWidth
           value={shownSearch}
-          placeholder={texts.marketDocs_search}
-          onChange={(e) => onSearch(e.target.value)}
-          sx={{ bgcolor: '#FFFFFF' }}
-          slotProps={{
-            htmlInput: { 'aria-label': texts.marketDocs_search },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-              endAdornment:
-                shownSearch === '' ? undefined : (
-                  <InputAdornment position="end">
-                    <IconButton
-                      size="small"
-                      aria-label={texts.market_clearSearch}
-                      onClick={() => onSearch('')}
-                    >
-                      <ClearIcon />
-                    </IconButton>
-                  </InputAdornment>
-                ),
-            },
-          }}
+          label={texts.marketDocs_search}
+          onChange={onSearch}
         />
         {filters}
       </Box>

@@ -1,31 +1,19 @@
 import AddIcon from '@mui/icons-material/Add';
-import ClearIcon from '@mui/icons-material/Clear';
 import InventoryIcon from '@mui/icons-material/Inventory2';
-import SearchIcon from '@mui/icons-material/Search';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
-import {
-  Badge,
-  Box,
-  Button,
-  Card,
-  CircularProgress,
-  Fab,
-  IconButton,
-  InputAdornment,
-  TextField,
-  Typography,
-} from '@mui/material';
+import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
+import { useTheme, type Theme } from '@mui/material/styles';
 import { ScreenTracker } from '@varnoke/error_logging';
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 
 import { useBlocListener } from '@/core/bloc/bloc_react';
-import { useBloc, useRead } from '@/core/config/registry_react';
+import { useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
 import { useNavigation } from '@/core/router/navigation';
+import { AppColors } from '@/core/theme/app_styles';
 import { formatUnits } from '@/core/utils/money';
 import type { MarketProductModelV1 } from '@/features/punto_venta/data/models/market/market_product_model_v1';
-import { AppColors } from '@/core/theme/app_styles';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 import {
@@ -33,12 +21,15 @@ import {
   FilterProducts,
   LoadMarketProducts,
   MarketStatus,
+  type MarketBloc,
   type MarketState,
 } from '../../bloc/market_bloc';
 import { useShopCheckout } from '../checkout/use_shop_checkout';
-import { useOpenAfterPaint } from '../helpers/stable_callback';
+import { useOpenAfterPaint, usePicked } from '../helpers/stable_callback';
 import { MarketAppBar } from '../widgets/market_app_bar';
+import { ShopSearchField } from '../widgets/shop_search_field';
 import { useShopSnackbar } from '../widgets/shop_snackbar';
+import './market_sales_screen.css';
 
 export const cartPath = '/market-sales/cart';
 
@@ -66,92 +57,76 @@ const sameCard = (a: MarketProductModelV1, b: MarketProductModelV1) =>
     a.stockDouble === b.stockDouble &&
     a.hasStock === b.hasStock);
 
+// The theme's colours for the screen's stylesheet.
+function catalogueColours(theme: Theme): CSSProperties {
+  const p = theme.palette;
+  const colours: Record<`--shop-${string}`, string> = {
+    '--shop-primary': p.primary.main,
+    '--shop-primary-dark': p.primary.dark,
+    '--shop-on-primary': p.primary.contrastText,
+    '--shop-text': p.text.primary,
+    '--shop-text-secondary': p.text.secondary,
+    '--shop-error-dark': p.error.dark,
+    '--shop-error': p.error.main,
+    '--shop-on-error': p.error.contrastText,
+    '--shop-disabled': p.action.disabled,
+    '--shop-disabled-bg': p.action.disabledBackground,
+    '--shop-out-bg': p.grey[100],
+    '--shop-picture': '#F5F5F5',
+    '--shop-paper': p.background.paper,
+    '--shop-shadow': AppColors.shadow,
+  };
+  return colours as CSSProperties;
+}
+
 type AddProduct = (id: MarketProductModelV1['id']) => void;
 
 // A card draws again only when what it shows does; a tap adds the product as the catalogue holds
-// it then, not the copy the card was drawn with.
+// it then, not the copy the card was drawn with. Plain elements styled by the screen's stylesheet:
+// a catalogue of many cards draws in a fraction of the time, and a tap on "Add" has no ripple to run.
 const ProductCard = memo(
   function ProductCard(props: { product: MarketProductModelV1; onAdd: AddProduct }): ReactNode {
     const texts = useAppLocalizations();
     const { product } = props;
     const inStock = product.hasStock;
     return (
-      <Card
+      <div
         data-testid="product-card"
         aria-label={product.nombre}
+        className={inStock ? 'shop-card' : 'shop-card shop-card--out'}
         onClick={inStock ? () => props.onAdd(product.id) : undefined}
-        sx={{
-          position: 'relative',
-          display: 'flex',
-          flexDirection: 'column',
-          p: 1.25,
-          gap: 0.5,
-          bgcolor: inStock ? undefined : 'grey.100',
-          pointerEvents: inStock ? 'auto' : 'none',
-          cursor: inStock ? 'pointer' : 'default',
-          borderRadius: 2,
-        }}
       >
-        {!inStock && (
-          <Box
-            sx={{
-              position: 'absolute',
-              top: 6,
-              right: 6,
-              bgcolor: 'error.dark',
-              color: '#FFFFFF',
-              px: 0.75,
-              borderRadius: 1,
-              fontSize: 10,
-              fontWeight: 700,
-            }}
-          >
-            {texts.market_outOfStockBadge}
-          </Box>
-        )}
-        <Box
-          sx={{
-            height: 64,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            bgcolor: '#F5F5F5',
-            borderRadius: 1,
-          }}
-        >
-          <InventoryIcon sx={{ fontSize: 40, color: AppColors.onSurfaceVariant }} />
-        </Box>
-        <Typography noWrap sx={{ fontWeight: 600, fontSize: 14 }} title={product.nombre}>
+        {!inStock && <span className="shop-card__badge">{texts.market_outOfStockBadge}</span>}
+        <div className="shop-card__picture">
+          <InventoryIcon sx={pictureIcon} />
+        </div>
+        <p className="shop-card__name" title={product.nombre}>
           {product.nombre}
-        </Typography>
-        <Typography
-          sx={{ color: inStock ? 'primary.dark' : 'text.secondary', fontWeight: 700, fontSize: 15 }}
-        >
-          {formatUnits(product.precioVentaDouble)}
-        </Typography>
-        <Typography
-          data-testid="product-stock"
-          sx={{ fontSize: 12, color: inStock ? 'text.secondary' : 'error.dark' }}
-        >
+        </p>
+        <p className="shop-card__price">{formatUnits(product.precioVentaDouble)}</p>
+        <p data-testid="product-stock" className="shop-card__stock">
           {inStock ? texts.market_stock(Math.trunc(product.stockDouble)) : texts.market_outOfStock}
-        </Typography>
-        <Button
-          variant="contained"
-          fullWidth
+        </p>
+        <button
+          type="button"
+          className="shop-card__add"
           disabled={!inStock}
-          startIcon={inStock ? <AddIcon /> : undefined}
           onClick={(e) => {
             e.stopPropagation();
             props.onAdd(product.id);
           }}
         >
+          {inStock && <AddIcon sx={addIcon} />}
           {inStock ? texts.market_add : texts.market_outOfStock}
-        </Button>
-      </Card>
+        </button>
+      </div>
     );
   },
   (a, b) => a.onAdd === b.onAdd && sameCard(a.product, b.product),
 );
+
+const pictureIcon = { fontSize: 40 } as const;
+const addIcon = { fontSize: 20 } as const;
 
 // The catalogue's parts are memoised: the screen stays mounted under the cart, where every change
 // of the cart would otherwise draw the grid, the search field and the bar again.
@@ -161,105 +136,95 @@ const ProductGrid = memo(function ProductGrid(props: {
   onAdd: AddProduct;
 }): ReactNode {
   return (
-    <Box
+    <div
       data-testid="product-grid"
       data-columns={props.columns}
-      sx={{
-        display: 'grid',
-        gridTemplateColumns: `repeat(${props.columns}, minmax(0, 1fr))`,
-        gap: 1.5,
-        p: 1.5,
-        pb: 10,
-      }}
+      className="shop-grid"
+      style={{ gridTemplateColumns: `repeat(${props.columns}, minmax(0, 1fr))` }}
     >
       {props.items.map((product) => (
         <ProductCard key={product.id} product={product} onAdd={props.onAdd} />
       ))}
-    </Box>
+    </div>
   );
 });
 
-const SearchField = memo(function SearchField(props: {
-  search: string;
-  onSearch: (text: string) => void;
+/** The units in the cart, re-rendering only the part that shows them. */
+function useCartCount(bloc: MarketBloc): number {
+  return usePicked(bloc, (s: MarketState) => (s.hasItemsInCart ? s.cartItemCount : 0));
+}
+
+/** The cart's badge in the bar, while the cart has lines. */
+const CartBadge = memo(function CartBadge(props: { bloc: MarketBloc; onOpenCart: () => void }): ReactNode {
+  const texts = useAppLocalizations();
+  const count = useCartCount(props.bloc);
+  if (count === 0) return null;
+  return (
+    <IconButton
+      color="inherit"
+      aria-label={texts.market_cart}
+      data-testid="cart-badge"
+      onClick={props.onOpenCart}
+      sx={{ width: 48, height: 48 }}
+    >
+      <span className="shop-badge">
+        <ShoppingCartIcon />
+        <span className="shop-badge__count">{count > 999 ? '999+' : count}</span>
+      </span>
+    </IconButton>
+  );
+});
+
+/** The bar of the catalogue; the badge in it is the only part that follows the cart. */
+const CatalogueBar = memo(function CatalogueBar(props: {
+  bloc: MarketBloc;
+  onOpenCart: () => void;
 }): ReactNode {
   const texts = useAppLocalizations();
-  const { search, onSearch } = props;
   return (
-    <Box sx={{ px: 1.5, pt: 1.5 }}>
-      <TextField
-        fullWidth
-        value={search}
-        placeholder={texts.market_searchProducts}
-        onChange={(e) => onSearch(e.target.value)}
-        slotProps={{
-          htmlInput: { 'aria-label': texts.market_searchProducts },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchIcon />
-              </InputAdornment>
-            ),
-            endAdornment:
-              search === '' ? undefined : (
-                <InputAdornment position="end">
-                  <IconButton
-                    aria-label={texts.market_clearSearch}
-                    sx={{ width: 48, height: 48 }}
-                    onClick={() => onSearch('')}
-                  >
-                    <ClearIcon />
-                  </IconButton>
-                </InputAdornment>
-              ),
-          },
-        }}
-        sx={{ bgcolor: '#FFFFFF' }}
-      />
-    </Box>
+    <MarketAppBar
+      title={texts.market_products}
+      actions={<CartBadge bloc={props.bloc} onOpenCart={props.onOpenCart} />}
+    />
   );
 });
 
-/** The bar with the cart's badge, and the button that opens the cart, while it has lines. */
-const CatalogueBar = memo(function CatalogueBar(props: { count: number; onOpenCart: () => void }): ReactNode {
+/** The button that opens the cart, while it has lines. */
+const CartButton = memo(function CartButton(props: { bloc: MarketBloc; onOpenCart: () => void }): ReactNode {
   const texts = useAppLocalizations();
-  const cartBadge =
-    props.count > 0 ? (
-      <IconButton
-        color="inherit"
-        aria-label={texts.market_cart}
-        data-testid="cart-badge"
-        onClick={props.onOpenCart}
-        sx={{ width: 48, height: 48 }}
-      >
-        <Badge badgeContent={props.count} color="error" max={999}>
-          <ShoppingCartIcon />
-        </Badge>
-      </IconButton>
-    ) : null;
-  return <MarketAppBar title={texts.market_products} actions={cartBadge} />;
-});
-
-const CartButton = memo(function CartButton(props: { count: number; onOpenCart: () => void }): ReactNode {
-  const texts = useAppLocalizations();
+  const count = useCartCount(props.bloc);
+  if (count === 0) return null;
   return (
-    <Fab
-      variant="extended"
-      color="primary"
-      onClick={props.onOpenCart}
-      sx={{ position: 'fixed', right: 16, bottom: 16 }}
-    >
-      <ShoppingCartIcon sx={{ mr: 1 }} />
-      {texts.market_viewCart(props.count)}
-    </Fab>
+    <button type="button" className="shop-cart-button" onClick={props.onOpenCart}>
+      <ShoppingCartIcon sx={cartIcon} />
+      {texts.market_viewCart(count)}
+    </button>
   );
 });
+
+const cartIcon = { mr: 1 } as const;
+
+// What the catalogue shows of the state holder: the cart is left to the badge and the button.
+interface CatalogueView {
+  readonly status: MarketStatus;
+  readonly items: readonly MarketProductModelV1[];
+  readonly failure: MarketState['failure'];
+}
+const catalogueOf = (s: MarketState): CatalogueView => ({
+  status: s.status,
+  items: s.filteredItems,
+  failure: s.failure,
+});
+const sameView = (a: CatalogueView, b: CatalogueView) =>
+  a.status === b.status && a.items === b.items && a.failure === b.failure;
 
 /** The shop catalogue: a searchable grid of products that fills the cart one unit at a time. */
 export function MarketSalesScreen(): ReactNode {
   const texts = useAppLocalizations();
+  const theme = useTheme();
   const navigation = useNavigation();
-  const [bloc, state] = useBloc(BlocTokens.MarketBloc);
+  const bloc = useRead(BlocTokens.MarketBloc);
+  const view = usePicked(bloc, catalogueOf, sameView);
   const checkout = useShopCheckout();
   const posConfig = useRead(BlocTokens.PosConfigBloc);
   const [search, setSearch] = useState('');
@@ -311,32 +276,31 @@ export function MarketSalesScreen(): ReactNode {
   const onAdd = useCallback((id: MarketProductModelV1['id']) => adding.current(id), []);
 
   const openCart = useOpenAfterPaint(() => void navigation.push(cartPath));
-  const count = state.hasItemsInCart ? state.cartItemCount : 0;
 
   // The reload after a sale keeps the grid on show (the screen is then under the cart): progress
   // is for a catalogue this screen has not shown yet.
-  const reloading = gridShown.current && state.filteredItems.length > 0;
+  const reloading = gridShown.current && view.items.length > 0;
   let body: ReactNode;
-  if (state.status === MarketStatus.loading && !reloading) {
+  if (view.status === MarketStatus.loading && !reloading) {
     body = (
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: 6 }}>
         <CircularProgress aria-label={texts.loading} />
       </Box>
     );
-  } else if (state.status === MarketStatus.failed) {
+  } else if (view.status === MarketStatus.failed) {
     body = (
       <Box sx={{ textAlign: 'center', pt: 5, px: 3 }} data-testid="catalogue-error">
         <WarningAmberIcon color="warning" sx={{ fontSize: 56 }} />
         <Typography sx={{ fontWeight: 700, mt: 1 }}>{texts.market_loadError}</Typography>
         <Typography sx={{ color: 'text.secondary', my: 1.5 }}>
-          {state.failure?.message ?? texts.market_unknownError}
+          {view.failure?.message ?? texts.market_unknownError}
         </Typography>
         <Button variant="contained" onClick={() => bloc.add(new LoadMarketProducts(posConfig.state.baseUrl))}>
           {texts.market_retry}
         </Button>
       </Box>
     );
-  } else if (state.filteredItems.length === 0) {
+  } else if (view.items.length === 0) {
     body = (
       <Box sx={{ textAlign: 'center', pt: 6, color: 'text.secondary' }}>
         <InventoryIcon sx={{ fontSize: 56 }} />
@@ -344,16 +308,22 @@ export function MarketSalesScreen(): ReactNode {
       </Box>
     );
   } else {
-    body = <ProductGrid items={state.filteredItems} columns={columns} onAdd={onAdd} />;
+    body = <ProductGrid items={view.items} columns={columns} onAdd={onAdd} />;
     gridShown.current = true;
   }
 
   return (
-    <Box sx={{ minHeight: '100vh', bgcolor: 'background.default' }} data-testid="market-sales-screen">
-      <CatalogueBar count={count} onOpenCart={openCart} />
-      <SearchField search={search} onSearch={onSearch} />
+    <Box
+      sx={{ minHeight: '100vh', bgcolor: 'background.default' }}
+      style={catalogueColours(theme)}
+      data-testid="market-sales-screen"
+    >
+      <CatalogueBar bloc={bloc} onOpenCart={openCart} />
+      <Box sx={{ px: 1.5, pt: 1.5 }}>
+        <ShopSearchField value={search} label={texts.market_searchProducts} onChange={onSearch} />
+      </Box>
       {body}
-      {count > 0 && <CartButton count={count} onOpenCart={openCart} />}
+      <CartButton bloc={bloc} onOpenCart={openCart} />
       {snackbar}
     </Box>
   );

@@ -1,7 +1,7 @@
 import DescriptionIcon from '@mui/icons-material/Description';
 import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
 import StickyNote2Icon from '@mui/icons-material/StickyNote2';
-import { Box, ButtonBase, Paper, Typography } from '@mui/material';
+import { Box } from '@mui/material';
 import type { ComponentType, ReactNode } from 'react';
 
 import { useNavigation } from '@/core/router/navigation';
@@ -10,6 +10,7 @@ import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 import { useOpenAfterPaint } from '../helpers/stable_callback';
 import { MarketAppBar } from '../widgets/market_app_bar';
+import './market_screen.css';
 
 interface Tile {
   readonly label: string;
@@ -18,7 +19,10 @@ interface Tile {
   readonly color: string;
 }
 
-/** The shop's menu: sales, the issued electronic documents and the internal sale notes. */
+/**
+ * The shop's menu: sales, the issued electronic documents and the internal sale notes. The tiles are
+ * plain buttons: a tap shows its press without a ripple to render, and the next screen opens sooner.
+ */
 export function MarketScreen(): ReactNode {
   const texts = useAppLocalizations();
   const navigation = useNavigation();
@@ -38,22 +42,16 @@ export function MarketScreen(): ReactNode {
       <MarketAppBar title={texts.market_title} />
       <Box sx={{ p: 2, display: 'grid', gridTemplateColumns: 'repeat(2, 1fr)', gap: 2 }}>
         {tiles.map((tile) => (
-          <Paper
+          <button
             key={tile.path}
-            elevation={2}
-            sx={{ aspectRatio: '1 / 1', borderRadius: 3, overflow: 'hidden' }}
+            type="button"
+            className="shop-tile"
+            aria-label={tile.label}
+            onClick={() => open(tile.path)}
           >
-            <ButtonBase
-              aria-label={tile.label}
-              onClick={() => open(tile.path)}
-              sx={{ width: '100%', height: '100%', flexDirection: 'column', gap: 1.5, p: 1 }}
-            >
-              <tile.icon sx={{ fontSize: 48, color: tile.color }} />
-              <Typography sx={{ fontWeight: 600, textAlign: 'center', fontSize: 15 }}>
-                {tile.label}
-              </Typography>
-            </ButtonBase>
-          </Paper>
+            <tile.icon sx={{ fontSize: 48, color: tile.color }} />
+            <span className="shop-tile__label">{tile.label}</span>
+          </button>
         ))}
       </Box>
     </Box>

@@ -1,12 +1,12 @@
 import { Box, Checkbox, FormControlLabel, TextField, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 import { bederrDocumentError } from './cart_summary_rules';
 
 /** The Bederr points of the sale: to the customer's document, or to another one typed here. */
-export function BederrBlock(props: {
+export const BederrBlock = memo(function BederrBlock(props: {
   eligible: boolean;
   useAlternative: boolean;
   alternative: string;
@@ -62,4 +62,4 @@ export function BederrBlock(props: {
       )}
     </Box>
   );
-}
+});

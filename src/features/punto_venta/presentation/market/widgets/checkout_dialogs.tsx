@@ -8,7 +8,8 @@ import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 import { CssFade } from '@/core/shared/widgets/css_fade';
 
-// The success dialog opens over the whole checkout: its fades start without a forced layout.
+// The success dialog opens over the whole checkout: its fades start without a forced layout, and
+// it locks no scrolling (which measures the page's scroll bar): it covers the page, and leaves it.
 const fadeBackdrop = { backdrop: { slots: { transition: CssFade } } } as const;
 
 /** The document was issued but the station did not store its record: retry, or close the sale anyway. */
@@ -93,7 +94,13 @@ export const PaymentSuccessDialog = memo(function PaymentSuccessDialog(props: {
 }): ReactNode {
   const texts = useAppLocalizations();
   return (
-    <Dialog open={props.open} onClose={() => {}} slots={{ transition: CssFade }} slotProps={fadeBackdrop}>
+    <Dialog
+      open={props.open}
+      onClose={() => {}}
+      slots={{ transition: CssFade }}
+      slotProps={fadeBackdrop}
+      disableScrollLock
+    >
       <DialogContent sx={{ textAlign: 'center', pt: 3 }} data-testid="payment-success">
         <CheckCircleIcon color="success" sx={{ fontSize: 64 }} />
         <Typography sx={{ fontSize: 24, fontWeight: 700 }}>{texts.shopDone_successTitle}</Typography>

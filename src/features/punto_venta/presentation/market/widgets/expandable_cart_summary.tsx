@@ -1,6 +1,6 @@
 import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
 import { Box, Button, Collapse, Paper, Typography } from '@mui/material';
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { useBloc, useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
@@ -22,7 +22,8 @@ import {
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 import type { SaleFigures } from '../checkout/shop_sale_figures';
-import { useStableCallback } from '../helpers/stable_callback';
+import type { MarketState } from '../../bloc/market_bloc';
+import { usePicked, useStableCallback } from '../helpers/stable_callback';
 import { BederrBlock } from './bederr_block';
 import {
   GENERIC_CUSTOMER_DOCUMENT,
@@ -73,7 +74,9 @@ export const ExpandableCartSummary = memo(function ExpandableCartSummary(
   props: ExpandableCartSummaryProps,
 ): ReactNode {
   const texts = useAppLocalizations();
-  const [, market] = useBloc(BlocTokens.MarketBloc);
+  const marketBloc = useRead(BlocTokens.MarketBloc);
+  const lines = usePicked(marketBloc, (s: MarketState) => s.cart.length);
+  const units = usePicked(marketBloc, (s: MarketState) => s.cartItemCount);
   const customerBloc = useRead(BlocTokens.CustomerBloc);
   const [, posConfig] = useBloc(BlocTokens.PosConfigBloc);
   const [rateBloc, rateState] = useBloc(BlocTokens.ExchangeRateBloc);
@@ -150,7 +153,7 @@ export const ExpandableCartSummary = memo(function ExpandableCartSummary(
     else if (problem === 'missing') show(texts.marketCheckout_apiSeriesMissing, 'red');
   });
 
-  if (market.cart.length === 0) return null;
+  if (lines === 0) return null;
 
   const { figures } = props;
   const dollarMode = figures.currency === 'USD';
@@ -190,13 +193,13 @@ export const ExpandableCartSummary = memo(function ExpandableCartSummary(
       <Box
         role="button"
         aria-label={texts.market_summaryHeader}
-        onClick={() => setExpanded((e) => !e)}
+        onClick={() => startTransition(() => setExpanded((e) => !e))}
         sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 1, pb: 1.25, cursor: 'pointer' }}
       >
         <Box sx={{ flex: 1 }}>
           <Box sx={{ width: 40, height: 4, bgcolor: '#BDBDBD', borderRadius: 2, mx: 'auto', mb: 0.5 }} />
           <Typography data-testid="summary-count" sx={{ fontSize: 13, color: 'text.secondary' }}>
-            {texts.marketCheckout_productCount(String(market.cartItemCount))}
+            {texts.marketCheckout_productCount(String(units))}
           </Typography>
           {shown === null ? (
             <Typography sx={{ fontWeight: 700, color: 'error.dark' }}>
@@ -214,7 +217,9 @@ export const ExpandableCartSummary = memo(function ExpandableCartSummary(
             data-guard={canPay ? 'open' : 'blocked'}
             onClick={(e) => {
               e.stopPropagation();
-              if (canPay) setExpanded(true);
+              // The form is built in a transition: the press shows at once, and the build yields to
+              // the next tap instead of holding the screen for its whole length.
+              if (canPay) startTransition(() => setExpanded(true));
               else showSeriesError();
             }}
             sx={{ bgcolor: canPay ? 'primary.dark' : 'grey.700', minHeight: 48 }}

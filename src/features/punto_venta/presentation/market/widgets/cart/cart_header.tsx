@@ -11,31 +11,33 @@ import {
 } from '@mui/material';
 import { memo, useState, type ReactNode } from 'react';
 
-import { useBloc } from '@/core/config/registry_react';
+import { useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
-import { ClearCart } from '../../../bloc/market_bloc';
+import { ClearCart, type MarketState } from '../../../bloc/market_bloc';
+import { usePicked } from '../../helpers/stable_callback';
 import { MarketAppBar } from '../market_app_bar';
 
 /** The cart's bar: back to the catalogue, the title and, while there are lines, clear-all. */
 export const CartHeader = memo(function CartHeader(): ReactNode {
   const texts = useAppLocalizations();
-  const [bloc, state] = useBloc(BlocTokens.MarketBloc);
+  const bloc = useRead(BlocTokens.MarketBloc);
+  // The bar follows only whether the cart can be cleared, not every change of its lines.
+  const clearable = usePicked(bloc, (s: MarketState) => s.hasItemsInCart && !s.isLocked);
   const [confirming, setConfirming] = useState(false);
 
-  const clearAll =
-    state.hasItemsInCart && !state.isLocked ? (
-      <Tooltip title={texts.market_clearCartTooltip}>
-        <IconButton
-          color="inherit"
-          aria-label={texts.market_clearCartTooltip}
-          onClick={() => setConfirming(true)}
-        >
-          <DeleteSweepIcon />
-        </IconButton>
-      </Tooltip>
-    ) : null;
+  const clearAll = clearable ? (
+    <Tooltip title={texts.market_clearCartTooltip}>
+      <IconButton
+        color="inherit"
+        aria-label={texts.market_clearCartTooltip}
+        onClick={() => setConfirming(true)}
+      >
+        <DeleteSweepIcon />
+      </IconButton>
+    </Tooltip>
+  ) : null;
 
   return (
     <>
