@@ -284,7 +284,7 @@ export function CreditInvoiceScreen(props: { transaction: TransactionModel }): R
     lineBody = (
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
         <Typography data-testid="lines-error" sx={{ color: 'error.dark', flex: 1 }}>
-          {linesFailureText(lines.failure, T)}
+          {linesFailureText(lines.failure, T, texts)}
         </Typography>
         <Button variant="outlined" onClick={() => linesBloc.add(new LoadCreditLines(baseUrl()))}>
           {T.retry}
