@@ -30,6 +30,10 @@ const words = {
     closeFailed: 'Error closing shift',
     unknown: 'Unknown error. Try again',
     userNotFound: 'User not found. Check the employee code.',
+    invoice: 'Invoice',
+    more: 'More actions',
+    credit: 'Credit',
+    linesDown: 'Error: Server: Server error while processing the request.',
   },
   es: {
     signIn: 'Iniciar Sesión',
@@ -48,12 +52,17 @@ const words = {
     closeFailed: 'Error al cerrar turno',
     unknown: 'Error desconocido. Inténtelo de nuevo',
     userNotFound: 'Usuario no encontrado',
+    invoice: 'Facturar',
+    more: 'Más acciones',
+    credit: 'Crédito',
+    linesDown: 'Error: Servidor: Error en el servidor al procesar la solicitud.',
   },
 } as const;
 
 // Texts no screen may show whatever the language: our own Spanish fallbacks in English mode are
 // checked by the expected words; these are the raw forms.
-const raw = /Error: [A-Z][a-z]+ [A-Z]|TypeError|is not a subtype|Formato inesperado|Datos de login/;
+const raw =
+  /Error: [A-Z][a-z]+ [A-Z]|HTTP error|TypeError|is not a subtype|Formato inesperado|Datos de login/;
 
 async function check(page: Page, lang: Lang, where: string) {
   await page.waitForTimeout(400);
@@ -125,6 +134,19 @@ for (const lang of ['en', 'es'] as const) {
       await page.waitForURL('**/view-sales');
       await expect(page.getByTestId('error-retry')).toContainText(w.unreadable);
       await check(page, lang, 'the unreadable sales');
+    });
+
+    test('credit lines that the server failed to load', async ({ page, baseURL, sim }) => {
+      await sim.addFault({ path: '/api/creditos', method: 'GET', status: 500, body: {} });
+      await signIn(page, baseURL ?? '', lang);
+      await page.getByRole('button', { name: w.invoice, exact: true }).click();
+      await page.waitForURL('**/ventasLibres');
+      const card = page.getByTestId('transaction-card').first();
+      await card.getByRole('button', { name: w.more }).click();
+      await card.getByRole('button', { name: w.credit, exact: true }).click();
+      await page.waitForURL('**/credit-invoice');
+      await expect(page.getByTestId('lines-error')).toContainText(w.linesDown);
+      await check(page, lang, 'the credit lines that did not load');
     });
 
     test('a vault deposit whose answer cannot be read', async ({ page, baseURL, sim }) => {
