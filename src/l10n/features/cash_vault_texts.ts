@@ -88,6 +88,10 @@ const cashVaultEs = {
   cash_openSessionCounted: 'Contado hasta ahora: ',
   cash_resume: 'Reanudar',
   cash_openSessionCanceled: 'Depósito cancelado. La bóveda está libre.',
+  cash_userNotFound: 'Usuario no encontrado',
+  cash_validationError: 'Error de validación',
+  cash_clientError: 'Error del cliente',
+  cash_connectionError: 'Error de conexión. Compruebe la red e inténtelo de nuevo.',
 } as const;
 
 const cashVaultEn: { [K in keyof typeof cashVaultEs]: string } = {
@@ -178,6 +182,10 @@ const cashVaultEn: { [K in keyof typeof cashVaultEs]: string } = {
   cash_openSessionCounted: 'Counted so far: ',
   cash_resume: 'Resume',
   cash_openSessionCanceled: 'Deposit cancelled. The vault is free.',
+  cash_userNotFound: 'User not found. Check the employee code.',
+  cash_validationError: 'The code was not accepted. Check it and try again.',
+  cash_clientError: 'The request was refused. Check the code and try again.',
+  cash_connectionError: 'Connection error. Check the network and try again.',
 };
 
 /** The cash-vault terminal's screens. */

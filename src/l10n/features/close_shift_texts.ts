@@ -122,6 +122,7 @@ export const closeShiftTexts = defineTexts(
       `The ${provider} terminal did not close the batch (code ${code}).`,
     closeShift_mustCloseBatch: (provider: string) => `You must first close the ${provider} batch`,
     closeShift_closeBatch: (provider: string) => `Close batch ${provider}`,
+    closeShift_summaryUnreadable: 'The pre-settlement summary could not be read. Try again.',
   },
   {
     closeShift_title: 'Cierre de Turno',
@@ -245,5 +246,6 @@ export const closeShiftTexts = defineTexts(
       `El terminal ${provider} no cerró el lote (código ${code}).`,
     closeShift_mustCloseBatch: (provider: string) => `Primero debes cerrar el lote de ${provider}`,
     closeShift_closeBatch: (provider: string) => `Cerrar lote ${provider}`,
+    closeShift_summaryUnreadable: 'Error procesando datos de preliquidación',
   },
 );

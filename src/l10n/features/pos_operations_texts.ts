@@ -160,6 +160,14 @@ export const posOperationsTexts = defineTexts(
     posOps_ledgerNiubizVoid: (kind: string, idu: string) =>
       ({ cancelByReference: 'Niubiz void by reference', cancelByIdu: `Niubiz void by IDU ${idu}` })[kind] ??
       'Niubiz reversal',
+    bin_lookupNotSixDigits: 'The BIN must be exactly 6 digits',
+    bin_lookupRefused: (reason: string) => `The server refused the BIN check: ${reason}`,
+    bin_lookupBadDiscount: (value: string) => `Invalid discount: ${value}. It must be between 0.00 and 1.00`,
+    bin_lookupBadStatus: (status: number) => `Invalid server answer: ${status}`,
+    bin_lookupTimeout: 'The BIN check timed out. Try again',
+    bin_lookupNoConnection: 'Connection error. Check the internet connection',
+    bin_lookupUnreadable: 'Invalid server answer',
+    bin_lookupUnexpected: 'Unexpected error while checking the BIN. Try again',
   },
   {
     posOps_cancelByReference: 'Anular por Referencia',
@@ -322,5 +330,13 @@ export const posOperationsTexts = defineTexts(
         cancelByReference: 'Anulación Niubiz por referencia',
         cancelByIdu: `Anulación Niubiz por IDU ${idu}`,
       })[kind] ?? 'Reverso Niubiz',
+    bin_lookupNotSixDigits: 'BIN debe tener exactamente 6 dígitos numéricos',
+    bin_lookupRefused: (reason: string) => `Error en respuesta del servidor: ${reason}`,
+    bin_lookupBadDiscount: (value: string) => `Descuento inválido: ${value}. Debe estar entre 0.00 y 1.00`,
+    bin_lookupBadStatus: (status: number) => `Respuesta inválida del servidor: ${status}`,
+    bin_lookupTimeout: 'Timeout en la validación de BIN. Intente nuevamente',
+    bin_lookupNoConnection: 'Error de conexión. Verifique su conexión a internet',
+    bin_lookupUnreadable: 'Respuesta inválida del servidor',
+    bin_lookupUnexpected: 'Error inesperado en validación de BIN',
   },
 );

@@ -50,6 +50,8 @@ export const salesListTexts = defineTexts(
     salesList_filterAdvance: 'Advance payments',
     salesList_noneOfKind: (kind: string) => `No ${kind.toLowerCase()} found`,
     salesList_count: (shown: number, all: number) => `Showing ${shown} of ${all} sales`,
+    print_posFallbackFailed:
+      'The card terminal could not print the ticket either. Check its paper and print it again.',
   },
   {
     salesList_title: 'Ventas del Turno',
@@ -99,5 +101,7 @@ export const salesListTexts = defineTexts(
     salesList_filterAdvance: 'Pagos adelantados',
     salesList_noneOfKind: (kind: string) => `No hay ${kind.toLowerCase()}`,
     salesList_count: (shown: number, all: number) => `Mostrando ${shown} de ${all} ventas`,
+    print_posFallbackFailed:
+      'La terminal de pago tampoco pudo imprimir el ticket. Revise el papel y vuelva a imprimirlo.',
   },
 );

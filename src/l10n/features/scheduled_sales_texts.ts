@@ -288,6 +288,8 @@ export const scheduledSalesTexts = defineTexts(
     sched_processing: 'Processing authorization...',
     sched_authorized: 'Sale authorized successfully',
     sched_cancelled: 'Sale cancelled successfully',
+    sched_pumpPrice: 'Pump price',
+    sched_discountPerGallon: (value: string) => `Discount: S/ ${value} per gallon`,
   },
   {
     ...spanish,
@@ -312,5 +314,7 @@ export const scheduledSalesTexts = defineTexts(
     sched_processing: 'Procesando autorización...',
     sched_authorized: 'Venta autorizada exitosamente',
     sched_cancelled: 'Venta cancelada exitosamente',
+    sched_pumpPrice: 'Precio de bomba',
+    sched_discountPerGallon: (value: string) => `Descuento: S/ ${value} por galón`,
   },
 );

@@ -59,6 +59,9 @@ export const shopCompletionTexts = defineTexts(
     shopPending_cancel: 'Cancel',
     shopPending_close: 'Close',
     shopPending_confirmExit: 'Yes, Leave',
+    shopPending_listUnreadable:
+      'The shift documents could not be checked. Check the connection and look them up again.',
+    shopPending_notListed: 'The document is not among the shift documents.',
   },
   {
     shopDone_printed: (number: string) => `✅ Comprobante ${number} impreso exitosamente`,
@@ -118,5 +121,7 @@ export const shopCompletionTexts = defineTexts(
     shopPending_cancel: 'Cancelar',
     shopPending_close: 'Cerrar',
     shopPending_confirmExit: 'Sí, Salir',
+    shopPending_listUnreadable: 'No se pudo revisar los documentos del turno',
+    shopPending_notListed: 'El documento no aparece entre los documentos del turno.',
   },
 );

@@ -36,6 +36,8 @@ export const vaultTexts = defineTexts(
     vault_print: 'Print voucher',
     vault_terminalCannotPrint:
       'This card terminal does not print tickets. Choose another printer in the printer settings and print again.',
+    vault_depositNotConfirmed:
+      'The server did not confirm the deposit. Check the vault list before trying again.',
   },
   {
     vault_title: 'Configuración de Bóvedas',
@@ -71,5 +73,6 @@ export const vaultTexts = defineTexts(
     vault_print: 'Imprimir comprobante',
     vault_terminalCannotPrint:
       'Este terminal de tarjetas no imprime tickets. Elija otra impresora en la configuración de impresión y vuelva a imprimir.',
+    vault_depositNotConfirmed: 'El servidor no confirmó el depósito',
   },
 );

@@ -4,6 +4,9 @@ import { describe, expect, it } from 'vitest';
 import { answer } from '@/core/services/http/testing/fake_http_client';
 import type { HttpResponse } from '@/core/services/http/http_types';
 
+import { CashBovedaState, CashBovedaStatus } from '@/features/cash_vault/presentation/bloc/cash_boveda_bloc';
+import { AppLocalizationsEn, AppLocalizationsEs } from '@/l10n/app_localizations';
+
 import { CashBovedaRepository } from './cash_boveda_repository';
 
 function lookup(result: Result<HttpResponse, Failure>) {
@@ -46,5 +49,32 @@ describe('CashBovedaRepository', () => {
     const r = await lookup(result).repo.checkActiveShift('http://s', '1001');
     const text = r.kind === 'success' ? `ok:${r.value.error}` : `failed:${r.error.message}`;
     expect(text.startsWith(outcome)).toBe(true);
+  });
+
+  // What the terminal shows: this repository's stand-ins worded, the server's texts as sent.
+  it.each<[string, Result<HttpResponse, Failure>, string, string]>([
+    [
+      '404 without texts',
+      clientFailure(404),
+      'User not found. Check the employee code.',
+      'Usuario no encontrado',
+    ],
+    ['404 with a text', clientFailure(404, 'Sin turno abierto'), 'Sin turno abierto', 'Sin turno abierto'],
+    [
+      'a time-out',
+      clientFailure(408, 'Timeout: receive'),
+      'Connection error. Check the network and try again.',
+      'Error de conexión. Compruebe la red e inténtelo de nuevo.',
+    ],
+  ])('reads %s in the screen language', async (_name, result, en, es) => {
+    const r = await lookup(result).repo.checkActiveShift('http://s', '1001');
+    const state =
+      r.kind === 'success'
+        ? new CashBovedaState(CashBovedaStatus.noActiveShift, r.value)
+        : new CashBovedaState(CashBovedaStatus.checkActiveShiftFailed, null, r.error);
+    expect([state.errorTextOr('?', AppLocalizationsEn), state.errorTextOr('?', AppLocalizationsEs)]).toEqual([
+      en,
+      es,
+    ]);
   });
 });

@@ -1,4 +1,4 @@
-import { exceptionText, Failure } from '@varnoke/common';
+import type { Failure } from '@varnoke/common';
 
 import { Bloc, type Emitter } from '@/core/bloc/bloc';
 import {
@@ -6,6 +6,10 @@ import {
   type UserShiftData,
 } from '@/features/cash_vault/data/models/active_shift_response_model';
 import type { CashBovedaUsecases } from '@/features/cash_vault/domain/usecases/cash_boveda_usecases';
+import { ownRefusalText } from '@/features/cash_vault/data/repositories/cash_boveda_repository';
+import { failureText } from '@/core/shared/helpers/failure_words';
+import { caughtFailure } from '@/features/punto_venta/data/repositories/own_failures';
+import type { AppLocalizations } from '@/l10n/app_localizations';
 
 export enum CashBovedaStatus {
   initial,
@@ -50,6 +54,14 @@ export class CashBovedaState {
       if (text !== null && text !== undefined && text !== '') return text;
     }
     return unknown;
+  }
+
+  /** The same in the screen's language: this app's own texts worded, the server's as it sent them. */
+  errorTextOr(unknown: string, t: AppLocalizations): string {
+    for (const text of [this.activeShiftResponse?.error, this.activeShiftResponse?.message]) {
+      if (text !== null && text !== undefined && text !== '') return ownRefusalText(text, t) ?? text;
+    }
+    return this.failure?.message ? failureText(this.failure, t) : unknown;
   }
 
   /** The attendant's id and shift id as the deposit requests send them; empty without an answer. */
@@ -197,7 +209,7 @@ export class CashBovedaBloc extends Bloc<CashBovedaEvent, CashBovedaState> {
       }
     } catch (error) {
       if (!isCurrent()) return;
-      emit(new CashBovedaState(CashBovedaStatus.error, null, new Failure({ message: exceptionText(error) })));
+      emit(new CashBovedaState(CashBovedaStatus.error, null, caughtFailure(error)));
     }
   }
 }

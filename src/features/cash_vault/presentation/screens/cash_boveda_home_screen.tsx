@@ -119,7 +119,7 @@ function ResultCard(props: { state: CashBovedaState; canEnter: boolean; onEnter:
         <ScheduleIcon sx={{ color: '#FFA000' }} />
         <Box>
           <Typography sx={{ fontWeight: 700 }}>{texts.cash_noShift}</Typography>
-          <Typography>{state.errorMessageOr(texts.cash_unknownError)}</Typography>
+          <Typography>{state.errorTextOr(texts.cash_unknownError, texts)}</Typography>
         </Box>
       </Paper>
     );
@@ -131,7 +131,7 @@ function ResultCard(props: { state: CashBovedaState; canEnter: boolean; onEnter:
         sx={{ p: 2, backgroundColor: '#FFEBEE', borderRadius: 3, display: 'flex', gap: 1 }}
       >
         <ErrorIcon sx={{ color: AppColors.error }} />
-        <Typography>{state.errorMessageOr(texts.cash_unknownError)}</Typography>
+        <Typography>{state.errorTextOr(texts.cash_unknownError, texts)}</Typography>
       </Paper>
     );
   }
@@ -235,7 +235,7 @@ export function CashBovedaHomeScreen(): ReactNode {
     console.log(`🏦 Estado de turno: ${cashBovedaStatusText(state.status)}`);
     clearFieldIfNeeded();
     if (state.status === CashBovedaStatus.error || state.status === CashBovedaStatus.checkActiveShiftFailed) {
-      CustomDialog.showSnackbar(dialogs, state.errorMessageOr(texts.cash_unknownError), true);
+      CustomDialog.showSnackbar(dialogs, state.errorTextOr(texts.cash_unknownError, texts), true);
     }
   });
 

@@ -10,7 +10,7 @@ import { useBloc, useRead } from '@/core/config/registry_react';
 import { BlocTokens, Tokens } from '@/core/config/tokens';
 import { useNavigation } from '@/core/router/navigation';
 import { useDialogContext } from '@/core/shared/dialogs/custom_dialog';
-import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
+import { failureNotice } from '@/features/punto_venta/presentation/helpers/failure_notice';
 import { formatUnits } from '@/core/utils/money';
 import type { VaultSessionStatusModel } from '@/features/vault/data/models/vault_model';
 import type { VaultBloc } from '@/features/vault/presentation/bloc/vault_bloc';
@@ -49,7 +49,7 @@ export function vaultFailureText(texts: AppLocalizations, failure: Failure | nul
   if (failure === null) return fallback;
   if (failure.type === FailureType.timeout) return texts.cash_timeout;
   // The server's address is no help to the attendant at the machine.
-  return getErrorMessage(failure, texts).replace(/\s*\(Server: [^)]*\)$/, '');
+  return failureNotice(failure, texts).replace(/\s*\(Server: [^)]*\)$/, '');
 }
 
 /**

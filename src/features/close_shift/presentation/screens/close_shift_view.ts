@@ -1,5 +1,6 @@
 import { addCents, centsOrZero, subtractCents, unitsText } from '@/core/utils/money';
 import { PosProviderType } from '@/core/services/pos/pos_provider_type';
+import { failureText } from '@/core/shared/helpers/failure_words';
 
 import type { AppLocalizations } from '@/l10n/app_localizations';
 
@@ -181,7 +182,7 @@ export function reaction(
   texts: AppLocalizations,
   provider: string,
 ): CloseShiftReaction | null {
-  const failureText = state.failure?.message ? state.failure.message : null;
+  const failure = state.failure?.message ? failureText(state.failure, texts) : null;
   const outcome = () => batchOutcomeText(state, texts, provider);
   switch (state.status) {
     case CloseShiftStatus.loadingBatch:
@@ -215,11 +216,11 @@ export function reaction(
     case CloseShiftStatus.successDocuments:
       return { text: documentsText(state.documentsMessage, texts), isError: false };
     case CloseShiftStatus.failedDocuments:
-      return { text: failureText ?? texts.closeShift_errorGeneratingDocumentsShort, isError: true };
+      return { text: failure || texts.closeShift_errorGeneratingDocumentsShort, isError: true };
     case CloseShiftStatus.successCloseShift:
       return { text: texts.closeShift_shiftClosed, isError: false };
     case CloseShiftStatus.failedCloseShift:
-      return { text: failureText ?? texts.closeShift_errorClosingShift, isError: true };
+      return { text: failure || texts.closeShift_errorClosingShift, isError: true };
     default:
       return null;
   }

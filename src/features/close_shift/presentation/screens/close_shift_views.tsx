@@ -10,6 +10,7 @@ import type { ReactNode } from 'react';
 import { PosProviderType } from '@/core/services/pos/pos_provider_type';
 import { AppColors } from '@/core/theme/app_theme';
 import { dateTimeText } from '@/core/utils/date_formatter';
+import { failureText } from '@/core/shared/helpers/failure_words';
 import { formatUnits } from '@/core/utils/money';
 import type { TurnoModel } from '@/features/punto_venta/data/models/turno_model';
 import type { AppLocalizations } from '@/l10n/app_localizations';
@@ -274,6 +275,7 @@ export function DocumentsRetryView(props: {
   onCancel: () => void;
 }): ReactNode {
   const { texts, state } = props;
+  const reason = state.failure?.message ? failureText(state.failure, texts) : '';
   return (
     <Centered testId="close-shift-documents-retry">
       <Title>{texts.closeShift_documentsErrorTitle}</Title>
@@ -283,12 +285,12 @@ export function DocumentsRetryView(props: {
         <Alert severity="success">{texts.closeShift_batchWasClosed}</Alert>
       )}
       <Alert severity="error">
-        {state.failure?.message ? (
+        {reason ? (
           <>
             <Typography sx={{ fontWeight: 700, fontSize: 14 }}>
               {texts.closeShift_errorGeneratingDocuments}
             </Typography>
-            {state.failure.message}
+            {reason}
           </>
         ) : (
           texts.closeShift_unknownDocumentsError
@@ -376,7 +378,7 @@ export function CloseErrorView(props: {
   onCancel: () => void;
 }): ReactNode {
   const { texts, state } = props;
-  const message = state.failure?.message ? state.failure.message : '';
+  const message = state.failure?.message ? failureText(state.failure, texts) : '';
   return (
     <Centered testId="close-shift-error">
       <Title>{texts.closeShift_closeShiftError}</Title>

@@ -7,6 +7,8 @@ import {
   BinDiscountTransaction,
 } from '@/features/payment/data/models/bin_discount_response';
 import { stringifyJson } from '@/core/utils/json';
+import { failureText } from '@/core/shared/helpers/failure_words';
+import { AppLocalizationsEn, AppLocalizationsEs } from '@/l10n/app_localizations';
 
 import { BinDiscountService, binLookupTimeoutMs } from './bin_discount_service';
 
@@ -94,45 +96,66 @@ describe('BinDiscountService against the simulator', () => {
     expect(requests).toEqual([]);
   });
 
-  it.each<[string, Record<string, unknown>, string]>([
-    ['status 201', { status: 201, body: {} }, 'Respuesta inválida del servidor: 201'],
-    ['status 500', { status: 500, body: {} }, 'Respuesta inválida del servidor: 500'],
+  // The message keeps its Spanish form for the log; the screen words it in its own language.
+  it.each<[string, Record<string, unknown>, string, string, string?]>([
+    [
+      'status 201',
+      { status: 201, body: {} },
+      'Respuesta inválida del servidor: 201',
+      'Invalid server answer: 201',
+    ],
+    [
+      'status 500',
+      { status: 500, body: {} },
+      'Respuesta inválida del servidor: 500',
+      'Invalid server answer: 500',
+    ],
     [
       'an unreadable date',
       { status: 200, body: { success: true, check_date: 'ayer' } },
       'Respuesta inválida del servidor',
+      'Invalid server answer',
     ],
     [
       '"success" false',
       { status: 200, body: { success: false, message: 'Sin servicio' } },
       'Error en respuesta del servidor: Sin servicio',
+      'The server refused the BIN check: Sin servicio',
     ],
     [
       'a listed discount above 1',
       { status: 200, body: { success: true, all_available_discounts: [discount({ discount: 1.5 })] } },
       'Descuento inválido: 1.5. Debe estar entre 0.00 y 1.00',
+      'Invalid discount: 1.5. It must be between 0.00 and 1.00',
     ],
     [
       'a JSON array',
       { status: 200, body: [] },
       "Error inesperado en validación de BIN: type 'List<dynamic>' is not a subtype of type 'Map<String, dynamic>'",
+      'Unexpected error while checking the BIN. Try again',
+      'Error inesperado en validación de BIN',
     ],
     [
       '"success" as a text',
       { status: 200, body: { success: 'true' } },
       "Error inesperado en validación de BIN: type 'String' is not a subtype of type 'bool?'",
+      'Unexpected error while checking the BIN. Try again',
+      'Error inesperado en validación de BIN',
     ],
-  ])('fails on %s', async (_name, fault, message) => {
+  ])('fails on %s', async (_name, fault, message, en, es = message) => {
     const rule = { path: '/api/payments/check-bin', ...fault };
     expect((await call(sim, 'POST', '/__sim/faults', { body: rule })).status).toBe(201);
-    expect((await service().validateBinDiscount(base, '411111')).errorValue?.message).toBe(message);
+    const failure = (await service().validateBinDiscount(base, '411111')).errorValue!;
+    expect(failure.message).toBe(message);
+    expect(failureText(failure, AppLocalizationsEn)).toBe(en);
+    expect(failureText(failure, AppLocalizationsEs)).toBe(es);
   });
 
   it('tells a body that is no JSON', async () => {
     const html = new BinDiscountService(async () => new Response('<html>', { status: 200 }));
-    expect((await html.validateBinDiscount(base, '411111')).errorValue?.message).toBe(
-      'Respuesta inválida del servidor',
-    );
+    const failure = (await html.validateBinDiscount(base, '411111')).errorValue!;
+    expect(failure.message).toBe('Respuesta inválida del servidor');
+    expect(failureText(failure, AppLocalizationsEn)).toBe('Invalid server answer');
   });
 
   it('stops waiting after 10 s, and tells a broken connection', async () => {
@@ -143,9 +166,9 @@ describe('BinDiscountService against the simulator', () => {
     expect((await pending).errorValue?.message).toBe('Timeout en la validación de BIN. Intente nuevamente');
     vi.useRealTimers();
     const broken = new BinDiscountService(() => Promise.reject(new TypeError('fetch failed')));
-    expect((await broken.validateBinDiscount(base, '411111')).errorValue?.message).toBe(
-      'Error de conexión. Verifique su conexión a internet',
-    );
+    const lost = (await broken.validateBinDiscount(base, '411111')).errorValue!;
+    expect(lost.message).toBe('Error de conexión. Verifique su conexión a internet');
+    expect(failureText(lost, AppLocalizationsEn)).toBe('Connection error. Check the internet connection');
   });
 });
 

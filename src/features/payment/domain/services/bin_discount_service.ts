@@ -1,5 +1,6 @@
 import { Failure, err, exceptionText, ok, type Result } from '@varnoke/common';
 
+import { worded, type FailureWords } from '@/core/shared/helpers/failure_words';
 import { dartDoubleToString } from '@/core/utils/dart_format';
 import { asMap, parseJson, stringifyJson } from '@/core/utils/json';
 import {
@@ -15,7 +16,9 @@ const tag = '[BinDiscountService]';
 class BinTimeout extends Error {}
 class BinConnectionError extends Error {}
 
-const failure = (message: string) => err<BinDiscountResponse, Failure>(new Failure({ message }));
+// The message keeps its Spanish form for the log; the screen reads the words.
+const failure = (message: string, say: FailureWords) =>
+  err<BinDiscountResponse, Failure>(worded(new Failure({ message }), say));
 
 /**
  * Looks a card's BIN up for a bank discount. A plain request: no operator token, no interceptor,
@@ -29,7 +32,7 @@ export class BinDiscountService {
 
   async validateBinDiscount(baseUrl: string, bin: string): Promise<Result<BinDiscountResponse, Failure>> {
     if (bin.length !== 6 || !/^\d{6}$/.test(bin))
-      return failure('BIN debe tener exactamente 6 dígitos numéricos');
+      return failure('BIN debe tener exactamente 6 dígitos numéricos', (t) => t.bin_lookupNotSixDigits);
     try {
       let url: string;
       try {
@@ -48,11 +51,16 @@ export class BinDiscountService {
           throw new BinFormatError('Invalid JSON');
         }
         const answer = BinDiscountResponse.fromJson(asMap(body));
-        if (answer.success !== true) return failure(`Error en respuesta del servidor: ${answer.message}`);
+        if (answer.success !== true) {
+          return failure(`Error en respuesta del servidor: ${answer.message}`, (t) =>
+            t.bin_lookupRefused(answer.message),
+          );
+        }
         for (const d of answer.allAvailableDiscounts) {
           if (d.discount < 0 || d.discount > 1) {
-            return failure(
-              `Descuento inválido: ${dartDoubleToString(d.discount)}. Debe estar entre 0.00 y 1.00`,
+            const value = dartDoubleToString(d.discount);
+            return failure(`Descuento inválido: ${value}. Debe estar entre 0.00 y 1.00`, (t) =>
+              t.bin_lookupBadDiscount(value),
             );
           }
         }
@@ -63,13 +71,25 @@ export class BinDiscountService {
         console.log(`🏦 ${tag} BIN no registrado en el servidor`);
         return ok(BinDiscountResponse.notFound(bin));
       }
-      return failure(`Respuesta inválida del servidor: ${response.status}`);
+      const status = response.status;
+      return failure(`Respuesta inválida del servidor: ${status}`, (t) => t.bin_lookupBadStatus(status));
     } catch (e) {
-      if (e instanceof BinTimeout) return failure('Timeout en la validación de BIN. Intente nuevamente');
-      if (e instanceof BinConnectionError)
-        return failure('Error de conexión. Verifique su conexión a internet');
-      if (e instanceof BinFormatError) return failure('Respuesta inválida del servidor');
-      return failure(`Error inesperado en validación de BIN: ${exceptionText(e)}`);
+      if (e instanceof BinTimeout) {
+        return failure('Timeout en la validación de BIN. Intente nuevamente', (t) => t.bin_lookupTimeout);
+      }
+      if (e instanceof BinConnectionError) {
+        return failure(
+          'Error de conexión. Verifique su conexión a internet',
+          (t) => t.bin_lookupNoConnection,
+        );
+      }
+      if (e instanceof BinFormatError) {
+        return failure('Respuesta inválida del servidor', (t) => t.bin_lookupUnreadable);
+      }
+      return failure(
+        `Error inesperado en validación de BIN: ${exceptionText(e)}`,
+        (t) => t.bin_lookupUnexpected,
+      );
     }
   }
 

@@ -1,5 +1,3 @@
-import { Failure, exceptionText } from '@varnoke/common';
-
 import { Bloc, type Emitter } from '@/core/bloc/bloc';
 import { intTryParse } from '@/core/utils/dart_format';
 import { PosProviderType } from '@/core/services/pos/pos_provider_type';
@@ -22,6 +20,7 @@ import {
   type PaymentPuntoVentaEvent,
 } from './payment_punto_venta_event';
 import { PaymentPuntoVentaState, PaymentPuntoVentaStatus } from './payment_punto_venta_state';
+import { caughtFailure } from '@/features/punto_venta/data/repositories/own_failures';
 
 export * from './payment_punto_venta_event';
 export * from './payment_punto_venta_state';
@@ -139,9 +138,7 @@ export class PaymentPuntoVentaBloc extends Bloc<PaymentPuntoVentaEvent, PaymentP
       } catch {
         // Reporting never fails the handler.
       }
-      emit(
-        this.state.copyWith({ status: S.failed, failure: new Failure({ message: exceptionText(error) }) }),
-      );
+      emit(this.state.copyWith({ status: S.failed, failure: caughtFailure(error) }));
     }
   }
 }

@@ -1,10 +1,12 @@
-import { err, exceptionText, Failure, ok, type Result } from '@varnoke/common';
+import { worded } from '@/core/shared/helpers/failure_words';
+import { err, Failure, ok, type Result } from '@varnoke/common';
 import type { HttpResponse } from '@/core/services/http/http_types';
 import { apiUrl } from '@/core/services/http/http_url';
 import { asMapOrNull, asStringOrNull, getField, isJsonObject } from '@/core/utils/json';
 import type { CreateCreditSalePayload } from '@/features/punto_venta/data/models/create_credit_sale_payload';
 import { CreditSaleModel } from '@/features/punto_venta/data/models/credit_sale_model';
 import type { ICreditSalesRepository } from '@/features/punto_venta/domain/repositories/i_credit_sales_repository';
+import { caughtFailure, statusFailure, statusWords } from './own_failures';
 
 export interface CreditSalesHttpClient {
   post(url: string, data?: unknown): Promise<Result<HttpResponse, Failure>>;
@@ -26,11 +28,17 @@ export class CreditSalesRepository implements ICreditSalesRepository {
         const data = asMapOrNull(getField(body, 'data'));
         if (getField(body, 'success') === true && data !== null) return ok(CreditSaleModel.fromJson(data));
         const message = asStringOrNull(getField(body, 'message'));
-        return err(new Failure({ message: message ?? 'Error desconocido al crear la venta', statusCode }));
+        if (message !== null) return err(new Failure({ message, statusCode }));
+        return err(
+          worded(
+            new Failure({ message: 'Error desconocido al crear la venta', statusCode }),
+            statusWords(null),
+          ),
+        );
       }
-      return err(new Failure({ message: `Error: ${statusMessage}`, statusCode }));
+      return err(statusFailure({ statusCode, statusMessage }));
     } catch (e) {
-      return err(new Failure({ message: exceptionText(e), statusCode: 0 }));
+      return err(caughtFailure(e));
     }
   }
 }

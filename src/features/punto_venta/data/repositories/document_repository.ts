@@ -27,6 +27,7 @@ import type {
   DocumentPaymentLine,
   IDocumentRepository,
 } from '@/features/punto_venta/domain/repositories/i_document_repository';
+import { caughtFailure, statusFailure } from './own_failures';
 
 const TAG = '[DocumentRepository]';
 
@@ -103,7 +104,7 @@ export class DocumentRepository implements IDocumentRepository {
       logIssued('Documento emitido', doc);
       return ok(doc);
     } catch (e) {
-      return err(Failure.fromException(e));
+      return err(caughtFailure(e));
     }
   }
 
@@ -143,9 +144,7 @@ export class DocumentRepository implements IDocumentRepository {
       if (result.kind === 'error') return err(result.error);
       const response = result.value;
       if (response.statusCode !== 200) {
-        return err(
-          new Failure({ message: `Error: ${response.statusMessage}`, statusCode: response.statusCode }),
-        );
+        return err(statusFailure(response));
       }
       let list: JsonValue = response.data;
       if (isJsonObject(list)) list = getField(list, 'data') ?? getField(list, 'documents') ?? list;
@@ -154,7 +153,7 @@ export class DocumentRepository implements IDocumentRepository {
       console.log(`📋 ${TAG} Documentos recibidos: ${documents.length}`);
       return ok(documents);
     } catch (e) {
-      return err(Failure.fromException(e));
+      return err(caughtFailure(e));
     }
   }
 
@@ -205,7 +204,7 @@ export class DocumentRepository implements IDocumentRepository {
       console.log(`✅ ${TAG} Registro guardado: número ${data.number}, external_id ${data.externalId}`);
       return ok(true);
     } catch (e) {
-      return err(Failure.fromException(e));
+      return err(caughtFailure(e));
     }
   }
 }

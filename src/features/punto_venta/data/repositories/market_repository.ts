@@ -4,6 +4,7 @@ import type { HttpClient } from '@/core/services/http/http_client';
 import { MarketProductsV1Response } from '@/features/punto_venta/data/models/market/market_product_model_v1';
 import type { IMarketRepository } from '@/features/punto_venta/domain/repositories/i_market_repository';
 import { debugLine } from '@/core/services/logging/debug_line';
+import { statusFailure } from './own_failures';
 
 type MarketHttpClient = Pick<HttpClient, 'get'>;
 
@@ -16,9 +17,7 @@ export class MarketRepository implements IMarketRepository {
     if (result.kind === 'error') return err(result.error);
     const response = result.value;
     if (response.statusCode !== 200) {
-      return err(
-        new Failure({ message: `Error: ${response.statusMessage}`, statusCode: response.statusCode }),
-      );
+      return err(statusFailure(response));
     }
     // An unreadable body raises here; the use case reports it.
     const catalogue = MarketProductsV1Response.fromJson(response.data);

@@ -1,3 +1,4 @@
+import { worded } from '@/core/shared/helpers/failure_words';
 import { err, exceptionText, Failure, ok, type Result } from '@varnoke/common';
 
 import type { HttpClient } from '@/core/services/http/http_client';
@@ -7,6 +8,7 @@ import {
   type SaleNoteModel,
 } from '@/features/punto_venta/data/models/market/sale_note_model';
 import type { ISaleNoteRepository } from '@/features/punto_venta/domain/repositories/i_sale_note_repository';
+import { statusFailure, statusWords, unreadableWords } from './own_failures';
 
 export class SaleNoteRepository implements ISaleNoteRepository {
   constructor(private readonly client: Pick<HttpClient, 'get'>) {}
@@ -17,16 +19,20 @@ export class SaleNoteRepository implements ISaleNoteRepository {
       if (result.kind === 'error') return err(result.error);
       const response = result.value;
       if (response.statusCode !== 200) {
-        return err(
-          new Failure({ message: `Error: ${response.statusMessage}`, statusCode: response.statusCode }),
-        );
+        return err(statusFailure(response));
       }
-      if (!isJsonObject(response.data)) return err(new Failure({ message: 'Invalid response format' }));
+      if (!isJsonObject(response.data))
+        return err(worded(new Failure({ message: 'Invalid response format' }), unreadableWords));
       let parsed: SaleNoteResponseModel;
       try {
         parsed = SaleNoteResponseModel.fromJson(response.data);
       } catch (e) {
-        return err(new Failure({ message: `Failed to parse sale notes response: ${exceptionText(e)}` }));
+        return err(
+          worded(
+            new Failure({ message: `Failed to parse sale notes response: ${exceptionText(e)}` }),
+            unreadableWords,
+          ),
+        );
       }
       const notes = [...(parsed.data ?? [])];
       console.log(
@@ -36,7 +42,10 @@ export class SaleNoteRepository implements ISaleNoteRepository {
       return ok(notes);
     } catch (e) {
       return err(
-        new Failure({ message: `Error inesperado al obtener las notas de venta: ${exceptionText(e)}` }),
+        worded(
+          new Failure({ message: `Error inesperado al obtener las notas de venta: ${exceptionText(e)}` }),
+          statusWords(null),
+        ),
       );
     }
   }

@@ -1,4 +1,4 @@
-import { err, exceptionText, Failure, ok, type Result } from '@varnoke/common';
+import { err, Failure, ok, type Result } from '@varnoke/common';
 
 import type { HttpClient } from '@/core/services/http/http_client';
 import { apiUrl } from '@/core/services/http/http_url';
@@ -7,6 +7,7 @@ import { SaleModel } from '@/features/punto_venta/data/models/sale_model';
 import type { ISalesRepository } from '@/features/punto_venta/domain/repositories/i_sales_repository';
 
 import { listOfAnswer } from './answer_list';
+import { caughtFailure, statusFailure, unexpectedFormat } from './own_failures';
 
 export { listOfAnswer };
 
@@ -27,19 +28,17 @@ export class SalesRepository implements ISalesRepository {
       const response = result.value;
       if (response.statusCode !== 200) {
         console.log(`⚠️ [SalesRepository] getSalesData: status ${response.statusCode}`);
-        return err(
-          new Failure({ message: `Error: ${response.statusMessage}`, statusCode: response.statusCode }),
-        );
+        return err(statusFailure(response));
       }
       const list = listOfAnswer(response.data);
       if (list === null) {
-        return err(new Failure({ message: 'Formato inesperado de respuesta', statusCode: 200 }));
+        return err(unexpectedFormat());
       }
       const sales = list.map((e) => SaleModel.fromJson(asMap(e)));
       console.log(`📋 [SalesRepository] getSalesData: status 200, ${sales.length} sales`);
       return ok(sales);
     } catch (e) {
-      return err(new Failure({ message: exceptionText(e) }));
+      return err(caughtFailure(e));
     }
   }
 }

@@ -6,6 +6,8 @@ import { HttpClient } from '@/core/services/http/http_client';
 import type { HttpResponse } from '@/core/services/http/http_types';
 import type { QueryParameters } from '@/core/services/http/http_url';
 import { answer } from '@/core/services/http/testing/fake_http_client';
+import { failureText } from '@/core/shared/helpers/failure_words';
+import { AppLocalizationsEn, AppLocalizationsEs } from '@/l10n/app_localizations';
 import {
   startLocalHttpServer,
   type LocalHttpServer,
@@ -348,6 +350,46 @@ describe('shift close requests', () => {
     );
     expect(r.errorValue?.message?.startsWith(message)).toBe(true);
     expect(r.errorValue?.statusCode).toBe(status);
+  });
+
+  // The server's reason is shown as sent; the fallbacks of this app read in the screen's language.
+  it.each<[string, 'documents' | 'close', number, string, string, string]>([
+    [
+      'a refused generation',
+      'documents',
+      404,
+      '{}',
+      'Error generating documents',
+      'Error al generar documentos',
+    ],
+    [
+      'an unreadable summary',
+      'documents',
+      201,
+      '{"preliquidacion":"x"}',
+      'The pre-settlement summary could not be read. Try again.',
+      'Error procesando datos de preliquidación',
+    ],
+    ['a refused close', 'close', 500, '{}', 'Error closing shift', 'Error al cerrar turno'],
+    [
+      "the server's reason",
+      'close',
+      409,
+      '{"error":"Turno ya cerrado"}',
+      'Turno ya cerrado',
+      'Turno ya cerrado',
+    ],
+  ])('words %s for the screen', async (_label, step, status, body, en, es) => {
+    const { repo } = repoAnswering(answer(status, body));
+    const r =
+      step === 'documents'
+        ? await repo.generateShiftClosureDocuments('http://s', '41', '2')
+        : await repo.closeShift('http://s', '41', '2');
+    const failure = r.errorValue!;
+    expect([failureText(failure, AppLocalizationsEn), failureText(failure, AppLocalizationsEs)]).toEqual([
+      en,
+      es,
+    ]);
   });
 
   it.each([

@@ -25,14 +25,14 @@ import { TurnoModel } from '@/features/punto_venta/data/models/turno_model';
 import type { UserModel } from '@/features/punto_venta/data/models/user_model';
 import type { IUserRepository } from '@/features/punto_venta/domain/repositories/i_user_repository';
 
+import { worded, type FailureWords } from '@/core/shared/helpers/failure_words';
+
 import { listOfAnswer } from './answer_list';
+import { caughtFailure, statusFailure, statusWords, unexpectedFormat, unreadableWords } from './own_failures';
 import { debugLine } from '@/core/services/logging/debug_line';
 
 /** What the operator's repository uses of the shared HTTP client. */
 export type UserHttpClient = Pick<HttpClient, 'get' | 'post'>;
-
-const statusFailure = (response: HttpResponse) =>
-  new Failure({ message: `Error: ${response.statusMessage}`, statusCode: response.statusCode });
 
 /** A refused login: the server's own text when it gives one, else the status text. */
 function refusal(response: HttpResponse): Failure {
@@ -50,11 +50,12 @@ function refusal(response: HttpResponse): Failure {
     const c = getField(body, 'code');
     if (typeof c === 'string') code = c;
   }
-  return new Failure({
+  const failure = new Failure({
     message: message ?? `Error: ${response.statusMessage || response.statusCode}`,
     code,
     statusCode: response.statusCode,
   });
+  return message === null ? worded(failure, statusWords(response.statusCode)) : failure;
 }
 
 // Diagnostic lines name the operation, the status and counts only: no bodies, no customer data.
@@ -83,6 +84,17 @@ function unsendableIds(ids: readonly (number | string)[]): Failure | null {
   });
   return bad ? new Failure({ message: UNSENDABLE_DISPATCH_MESSAGE, statusCode: 400 }) : null;
 }
+/** The server's own reason as it sent it; else this app's message, worded for the screen. */
+function withFallbackWords(
+  reason: string | null,
+  fallback: string,
+  statusCode: number,
+  words: FailureWords,
+): Failure {
+  const failure = new Failure({ message: reason ?? fallback, statusCode });
+  return reason === null ? worded(failure, words) : failure;
+}
+
 const log = (line: string) => debugLine(`📄 [UserRepository] ${line}`);
 
 /** The operator's server client. Every address is the server address followed by the path. */
@@ -106,15 +118,21 @@ export class UserRepository implements IUserRepository {
         const data = answer.data;
         if (data === null) {
           return err(
-            new Failure({
-              message: 'Datos de login no recibidos del servidor',
-              statusCode: response.statusCode,
-            }),
+            worded(
+              new Failure({
+                message: 'Datos de login no recibidos del servidor',
+                statusCode: response.statusCode,
+              }),
+              unreadableWords,
+            ),
           );
         }
         if (data.token === '') {
           return err(
-            new Failure({ message: 'Token JWT no recibido del servidor', statusCode: response.statusCode }),
+            worded(
+              new Failure({ message: 'Token JWT no recibido del servidor', statusCode: response.statusCode }),
+              unreadableWords,
+            ),
           );
         }
         const user = data.user;
@@ -130,7 +148,7 @@ export class UserRepository implements IUserRepository {
         return err(unreadableAnswer(response.statusCode, e, 'UserRepository'));
       }
     } catch (e) {
-      return err(new Failure({ message: exceptionText(e) }));
+      return err(caughtFailure(e));
     }
   }
 
@@ -147,7 +165,7 @@ export class UserRepository implements IUserRepository {
         return err(unreadableAnswer(response.statusCode, e, 'UserRepository'));
       }
     } catch (e) {
-      return err(new Failure({ message: exceptionText(e) }));
+      return err(caughtFailure(e));
     }
   }
 
@@ -174,7 +192,7 @@ export class UserRepository implements IUserRepository {
       if (response.statusCode !== 201) return err(statusFailure(response));
       return ok(undefined);
     } catch (e) {
-      return err(new Failure({ message: exceptionText(e) }));
+      return err(caughtFailure(e));
     }
   }
 
@@ -190,7 +208,7 @@ export class UserRepository implements IUserRepository {
       if (response.statusCode !== 200) return err(statusFailure(response));
       return ok(undefined);
     } catch (e) {
-      return err(new Failure({ message: exceptionText(e) }));
+      return err(caughtFailure(e));
     }
   }
 
@@ -215,13 +233,13 @@ export class UserRepository implements IUserRepository {
       }
       const list = listOfAnswer(response.data);
       if (list === null) {
-        return err(new Failure({ message: 'Formato inesperado de respuesta', statusCode: 200 }));
+        return err(unexpectedFormat());
       }
       const dispatches = list.map((e) => TransactionModel.fromJson(asMap(e)));
       log(`getSolicitudesLibres: status 200, ${dispatches.length} dispatches`);
       return ok(dispatches);
     } catch (e) {
-      return err(new Failure({ message: exceptionText(e) }));
+      return err(caughtFailure(e));
     }
   }
 
@@ -245,7 +263,7 @@ export class UserRepository implements IUserRepository {
       const read = isJsonObject(document) ? Document.fromJson(document) : new Document();
       return ok(DocumentResponse.fromRequest(read, payload.formaPago));
     } catch (e) {
-      return err(new Failure({ message: exceptionText(e) }));
+      return err(caughtFailure(e));
     }
   }
 
@@ -274,7 +292,7 @@ export class UserRepository implements IUserRepository {
         return err(documentIssuedUnreadable(response.statusCode));
       }
     } catch (e) {
-      return err(new Failure({ message: exceptionText(e) }));
+      return err(caughtFailure(e));
     }
   }
 
@@ -299,24 +317,29 @@ export class UserRepository implements IUserRepository {
       const status = response.statusCode;
       if (status !== 200 && status !== 201) {
         return err(
-          new Failure({
-            message: bodyText(response, 'message') ?? 'Error al generar documentos',
-            statusCode: status,
-          }),
+          withFallbackWords(
+            bodyText(response, 'message'),
+            'Error al generar documentos',
+            status,
+            (t) => t.closeShift_errorGeneratingDocumentsShort,
+          ),
         );
       }
       try {
         return ok(preliquidacionOf(response.data, status));
       } catch (e) {
         return err(
-          new Failure({
-            message: `Error procesando datos de preliquidación: ${exceptionText(e)}`,
-            statusCode: status,
-          }),
+          worded(
+            new Failure({
+              message: `Error procesando datos de preliquidación: ${exceptionText(e)}`,
+              statusCode: status,
+            }),
+            (t) => t.closeShift_summaryUnreadable,
+          ),
         );
       }
     } catch (e) {
-      return err(new Failure({ message: exceptionText(e) }));
+      return err(caughtFailure(e));
     }
   }
 
@@ -330,15 +353,17 @@ export class UserRepository implements IUserRepository {
       log(`closeShift: status ${response.statusCode}`);
       if (response.statusCode !== 200) {
         return err(
-          new Failure({
-            message: bodyText(response, 'error') ?? 'Error al cerrar turno',
-            statusCode: response.statusCode,
-          }),
+          withFallbackWords(
+            bodyText(response, 'error'),
+            'Error al cerrar turno',
+            response.statusCode,
+            (t) => t.closeShift_errorClosingShift,
+          ),
         );
       }
       return ok(TurnoModel.fromJson(asMap(getField(asMap(response.data), 'turno'))));
     } catch (e) {
-      return err(new Failure({ message: exceptionText(e) }));
+      return err(caughtFailure(e));
     }
   }
 }

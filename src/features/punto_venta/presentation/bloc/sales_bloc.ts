@@ -3,6 +3,7 @@ import { Failure } from '@varnoke/common';
 import { Bloc } from '@/core/bloc/bloc';
 import type { SaleModel } from '@/features/punto_venta/data/models/sale_model';
 import type { SalesUsecases } from '@/features/punto_venta/domain/usecases/sales_usecases';
+import { caughtFailure } from '@/features/punto_venta/data/repositories/own_failures';
 
 /** Screens compare the position: the list is taken from `success` on. Keep the order. */
 export enum SalesStatus {
@@ -65,7 +66,7 @@ export class SalesBloc extends Bloc<SalesEvent, SalesState> {
           emit(this.state.copyWith(SalesStatus.failed, { failure: result.error }));
         }
       } catch (e) {
-        emit(this.state.copyWith(SalesStatus.failed, { failure: Failure.fromException(e) }));
+        emit(this.state.copyWith(SalesStatus.failed, { failure: caughtFailure(e) }));
         throw e; // reported to the observer as this state holder's error
       }
     });

@@ -8,6 +8,7 @@ import type {
 } from '@/features/punto_venta/data/models/invoice_payload';
 import type { TransactionModel } from '@/features/punto_venta/data/models/transaction_model';
 import type { UserUsecases } from '@/features/punto_venta/domain/usecases/user_usecases';
+import { caughtFailure } from '@/features/punto_venta/data/repositories/own_failures';
 
 /**
  * The phase of the dispatch list and of document creation. The invoicing screens
@@ -164,7 +165,7 @@ export class UserActionBloc extends Bloc<UserActionEvent, UserActionState> {
     try {
       await body();
     } catch (e) {
-      emit(this.state.copyWith(UserActionStatus.failed, { failure: Failure.fromException(e) }));
+      emit(this.state.copyWith(UserActionStatus.failed, { failure: caughtFailure(e) }));
       throw e;
     }
   }

@@ -1,4 +1,4 @@
-import { exceptionText, Failure, type Result } from '@varnoke/common';
+import { Failure, type Result } from '@varnoke/common';
 
 import { Bloc, type Emitter } from '@/core/bloc/bloc';
 import type { NFCLoginModel } from '@/features/nfc/data/models/nfc_login_model';
@@ -16,6 +16,7 @@ import {
   type UserEvent,
 } from './user_event';
 import { UserState, UserStatus } from './user_state';
+import { caughtFailure } from '@/features/punto_venta/data/repositories/own_failures';
 
 export * from './user_event';
 export * from './user_state';
@@ -127,7 +128,7 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
         emit(this.state.copyWith(UserStatus.successAnularPagoIzipay));
       } catch (e) {
         this.report(e);
-        emit(this.state.copyWith(UserStatus.failed, { failure: new Failure({ message: exceptionText(e) }) }));
+        emit(this.state.copyWith(UserStatus.failed, { failure: caughtFailure(e) }));
       }
     });
   }
@@ -164,7 +165,7 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
         failure = e.failure;
       } else {
         this.report(e);
-        failure = new Failure({ message: exceptionText(e) });
+        failure = caughtFailure(e);
       }
       // A login that did not end in a session leaves no token behind for later requests.
       if (authenticated) await this.forgetOperator();

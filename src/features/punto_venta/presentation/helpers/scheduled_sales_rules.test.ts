@@ -169,5 +169,11 @@ describe('ScheduledSalesPricingService', () => {
       'Descuento: S/ -0.200 por galón',
     );
     expect(ScheduledSalesPricingService.getPricingDescripctionV1(true, discounts, 1)).toBe('Precio de bomba');
+    const en = (id: number) =>
+      ScheduledSalesPricingService.getPricingDescripctionV1(true, discounts, id, AppLocalizationsEn);
+    expect([en(3), en(1)]).toEqual(['Discount: S/ 0.200 per gallon', 'Pump price']);
+    expect(
+      ScheduledSalesPricingService.getPricingDescripctionV1(true, discounts, 3, AppLocalizationsEs),
+    ).toBe('Descuento: S/ 0.200 por galón');
   });
 });

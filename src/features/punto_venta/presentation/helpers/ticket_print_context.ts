@@ -49,6 +49,8 @@ export function cardTerminalCallback(context: TicketPrintContext): PosPrintCallb
 }
 
 export const noPrinterText = 'No hay impresora configurada para imprimir';
+export const posFallbackFailedText =
+  'La terminal de pago tampoco pudo imprimir el ticket. Revise el papel y vuelva a imprimirlo.';
 
 /** What the ticket printing tells the operator by itself. */
 export interface TicketPrintTexts {
@@ -59,6 +61,8 @@ export interface TicketPrintTexts {
   readonly internalConsumptionPrinted: string;
   /** The card terminal printed the ticket. */
   readonly posPrinted: string;
+  /** The card terminal, tried after the network printer failed, did not print either. */
+  readonly posFallbackFailed?: string;
 }
 
 const spanishPrintTexts: TicketPrintTexts = {
@@ -67,6 +71,8 @@ const spanishPrintTexts: TicketPrintTexts = {
   unexpected: (reason) => `Error inesperado al imprimir: ${reason}`,
   internalConsumptionPrinted: 'Ticket de consumo interno impreso correctamente',
   posPrinted: posPrintedText,
+  posFallbackFailed:
+    'La terminal de pago tampoco pudo imprimir el ticket. Revise el papel y vuelva a imprimirlo.',
 };
 
 /** The context's print messages. */
@@ -154,6 +160,7 @@ export function useTicketPrintContext(): TicketPrintContext {
               unexpected: t.print_unexpected,
               internalConsumptionPrinted: t.print_internalConsumptionPrinted,
               posPrinted: t.print_posPrinted,
+              posFallbackFailed: t.print_posFallbackFailed,
             },
           }),
     };

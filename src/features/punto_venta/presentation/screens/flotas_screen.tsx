@@ -27,7 +27,7 @@ import { BlocTokens } from '@/core/config/tokens';
 import { useNavigation } from '@/core/router/navigation';
 import { showAppSnackbar } from '@/core/shared/app_notices';
 import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
-import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
+import { failureNotice } from '@/features/punto_venta/presentation/helpers/failure_notice';
 import {
   InitializeNFC,
   NFCAvailable,
@@ -180,7 +180,7 @@ export function FlotasScreen(): ReactNode {
     if (state.status === CreditLineStatus.success) {
       navigation.pushReplacement('/credit-line-home');
     } else if (state.status === CreditLineStatus.failed) {
-      if (state.failure) CustomDialog.showSnackbar(dialogs, getErrorMessage(state.failure, texts), true);
+      if (state.failure) CustomDialog.showSnackbar(dialogs, failureNotice(state.failure, texts), true);
       restartAfterError(state.failure);
     }
   });

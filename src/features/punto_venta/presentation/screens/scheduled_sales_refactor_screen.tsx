@@ -8,7 +8,7 @@ import { BlocTokens, Tokens } from '@/core/config/tokens';
 import { useBackHandler, useNavigation } from '@/core/router/navigation';
 import { showAppSnackbar } from '@/core/shared/app_notices';
 import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
-import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
+import { failureNotice } from '@/features/punto_venta/presentation/helpers/failure_notice';
 import { useOneShot } from '@/core/shared/one_shot';
 import type { ScheduledSalesParams } from '@/features/punto_venta/data/models/scheduled_sales_params';
 import { showVehicleSearch } from '@/features/punto_venta/presentation/invoice/widgets/vehicle_search_delegate';
@@ -75,7 +75,7 @@ export function ScheduledSalesRefactorScreen(props: ScheduledSalesRefactorScreen
             recordAdvance: (url, payload) =>
               advancePaymentUsecases.createAdvancePaymentTransaction(url, payload),
           },
-          describe: (failure) => getErrorMessage(failure, texts),
+          describe: (failure) => failureNotice(failure, texts),
           notify: (message, isError) => CustomDialog.showSnackbar(dialogs, message, isError),
           notifyApp: (message, isError) => showAppSnackbar(message, isError),
           askCustomerData: () => void CustomDialog.showInfo(dialogs, texts.customerDataRequired),

@@ -25,6 +25,8 @@ import { useIsTopPage } from '@/core/router/navigation';
 import { showAppSnackbar } from '@/core/shared/app_notices';
 import { NFCAvailable, NFCNotAvailable, NFCScanning, type NFCState } from '@/core/shared/nfc/nfc_bloc';
 import { unreadableAnswerCode } from '@/core/services/http/answer_failures';
+import { failureWords } from '@/core/shared/helpers/failure_words';
+import { isTransportMessage } from '@/core/services/http/http_failures';
 import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
 import { NfcHelper } from '@/core/shared/nfc/nfc_helper';
 import { LanguageSelector } from '@/core/shared/widgets/language_selector';
@@ -108,7 +110,12 @@ function flowTexts(texts: AppLocalizations): LoginFlowTexts {
     retry: texts.login_retry,
     failureText: (failure: Failure) =>
       userFailureText(failure, texts) ??
-      (failure.code === unreadableAnswerCode ? getErrorMessage(failure, texts) : null),
+      failureWords(failure)?.(texts) ??
+      // An unreadable answer or the client's own description of a lost request reads by its kind.
+      (failure.code === unreadableAnswerCode ||
+      (failure.message !== null && isTransportMessage(failure.message))
+        ? getErrorMessage(failure, texts)
+        : null),
     readerText: (state) => readerMessage(state, texts),
   };
 }

@@ -2,6 +2,7 @@ import { err, Failure, ok, type Result } from '@varnoke/common';
 
 import type { HttpClient } from '@/core/services/http/http_client';
 import { apiUrl } from '@/core/services/http/http_url';
+import { caughtFailure, unexpectedFormat } from '@/features/punto_venta/data/repositories/own_failures';
 import type { HttpResponse } from '@/core/services/http/http_types';
 import { asMap, asStringOrNull, dec, getField, isJsonObject, type JsonObject } from '@/core/utils/json';
 import type { IVaultRepository, ShiftVaults } from '@/features/vault/domain/repositories/i_vault_repository';
@@ -19,7 +20,7 @@ function readAnswer<T>(response: HttpResponse, read: (body: JsonObject) => T): R
   try {
     return ok(read(asMap(response.data)));
   } catch (e) {
-    return err(Failure.fromException(e));
+    return err(caughtFailure(e));
   }
 }
 
@@ -53,13 +54,13 @@ export class VaultRepository implements IVaultRepository {
       if (!isJsonObject(response.data)) throw new TypeError('the answer is not a JSON object');
       const vaults = readVaultList(response.data);
       if (vaults === null) {
-        return err(new Failure({ message: 'Formato inesperado de respuesta', statusCode: 200 }));
+        return err(unexpectedFormat());
       }
       const open = getField(response.data, 'sesionMaquina');
       const openSessionId = isJsonObject(open) ? asStringOrNull(getField(open, 'sessionId')) : null;
       return ok({ vaults, openSessionId });
     } catch (e) {
-      return err(Failure.fromException(e));
+      return err(caughtFailure(e));
     }
   }
 

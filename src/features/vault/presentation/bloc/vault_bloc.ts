@@ -1,5 +1,8 @@
 import { exceptionText, Failure, FailureType, type Result } from '@varnoke/common';
 
+import { worded } from '@/core/shared/helpers/failure_words';
+import { caughtFailure } from '@/features/punto_venta/data/repositories/own_failures';
+
 import { Bloc, type Emitter } from '@/core/bloc/bloc';
 import { OneShot } from '@/core/shared/one_shot';
 import { asStringOrNull, getField } from '@/core/utils/json';
@@ -130,7 +133,7 @@ export class VaultBloc extends Bloc<VaultEvent, VaultState> {
     try {
       await run();
     } catch (e) {
-      emit(this.state.copyWith(VaultStatus.failed, { failure: Failure.fromException(e) }));
+      emit(this.state.copyWith(VaultStatus.failed, { failure: caughtFailure(e) }));
       throw e;
     }
   }
@@ -301,7 +304,13 @@ export class VaultBloc extends Bloc<VaultEvent, VaultState> {
       if (this.state.sessionId !== e.sessionId) return; // the terminal has moved on to another session
       if (r.kind !== 'success') return this.fail(emit, r.error);
       if (r.value.completado !== true) {
-        return this.fail(emit, new Failure({ message: 'El servidor no confirmó el depósito' }));
+        return this.fail(
+          emit,
+          worded(
+            new Failure({ message: 'El servidor no confirmó el depósito' }),
+            (t) => t.vault_depositNotConfirmed,
+          ),
+        );
       }
       this.stopSessionMonitor();
       emit(this.state.copyWith(VaultStatus.sessionConfirmed, { sessionStatus: r.value }));

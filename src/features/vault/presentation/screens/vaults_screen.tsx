@@ -25,6 +25,7 @@ import { izipayPrintNotSupported } from '@/core/services/pos/izipay_pos_service'
 import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
 import { useShotBusy } from '@/core/shared/one_shot';
 import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
+import { failureNotice } from '@/features/punto_venta/presentation/helpers/failure_notice';
 import { ErrorRetry } from '@/core/shared/widgets/error_retry';
 import { AppColors } from '@/core/theme/app_theme';
 import { AmountField, useAmountField } from '@/core/shared/widgets/amount_field';
@@ -177,12 +178,12 @@ export function VaultsScreen(): ReactNode {
         const failure = state.failure;
         if (failure?.type !== FailureType.timeout && vaults.length === 0) {
           setHasLoadError(true);
-          setLoadErrorMessage(failure ? getErrorMessage(failure, texts) : texts.vault_loadError);
+          setLoadErrorMessage(failure ? failureNotice(failure, texts) : texts.vault_loadError);
           break;
         }
         setHasLoadError(false);
         if (failure?.type === FailureType.timeout) snack(texts.vault_timeout, true);
-        else snack(failure ? getErrorMessage(failure, texts) : texts.vault_processError, true);
+        else snack(failure ? failureNotice(failure, texts) : texts.vault_processError, true);
         break;
       }
       default:

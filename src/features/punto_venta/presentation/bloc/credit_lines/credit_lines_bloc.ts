@@ -1,4 +1,4 @@
-import { exceptionText, Failure, type Result } from '@varnoke/common';
+import { type Failure, type Result } from '@varnoke/common';
 import { Bloc } from '@/core/bloc/bloc';
 import type { CreditLineEntity } from '@/features/punto_venta/domain/entities/credit_line_entity';
 import {
@@ -8,6 +8,7 @@ import {
   type CreditLinesEvent,
 } from './credit_lines_event';
 import { CreditLinesState, CreditLinesStatus } from './credit_lines_state';
+import { caughtFailure } from '@/features/punto_venta/data/repositories/own_failures';
 
 export * from './credit_lines_event';
 export * from './credit_lines_state';
@@ -39,8 +40,8 @@ export class CreditLinesBloc extends Bloc<CreditLinesEvent, CreditLinesState> {
         emit(
           this.state.copyWith({
             status: CreditLinesStatus.failed,
-            // The screen words it ("Error: …") in its language.
-            failure: new Failure({ message: exceptionText(error), statusCode: 0 }),
+            // The exception's text is for the log; the screen words the failure in its language.
+            failure: caughtFailure(error),
           }),
         );
       }

@@ -1,10 +1,11 @@
-import { exceptionText, Failure, type Result } from '@varnoke/common';
+import { Failure, type Result } from '@varnoke/common';
 import { Bloc } from '@/core/bloc/bloc';
 import { showAppSnackbar } from '@/core/shared/app_notices';
 import { OneShot } from '@/core/shared/one_shot';
 import { soldDispatches } from '@/core/shared/sold_dispatches';
 import type { CreateCreditSalePayload } from '@/features/punto_venta/data/models/create_credit_sale_payload';
 import type { CreditSaleModel } from '@/features/punto_venta/data/models/credit_sale_model';
+import { caughtFailure } from '@/features/punto_venta/data/repositories/own_failures';
 
 export abstract class CreditSalesEvent {}
 
@@ -71,9 +72,7 @@ export class CreditSalesBloc extends Bloc<CreditSalesEvent, CreditSalesState> {
       if (run.kind === 'busy') return;
       const outcome = run.kind === 'stale' ? run.outcome : run;
       const result: Result<CreditSaleModel, Failure> | { kind: 'error'; error: Failure } =
-        outcome.kind === 'done'
-          ? outcome.value
-          : { kind: 'error', error: new Failure({ message: exceptionText(outcome.error) }) };
+        outcome.kind === 'done' ? outcome.value : { kind: 'error', error: caughtFailure(outcome.error) };
       if (result.kind === 'success') soldDispatches.mark(e.payload.transactionId);
       if (run.kind === 'stale') {
         console.log('ℹ️ [CreditSalesBloc] A credit sale ended after its screen was closed');

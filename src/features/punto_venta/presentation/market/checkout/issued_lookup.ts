@@ -5,6 +5,7 @@ import { isDocumentIssuedUnreadable } from '@/features/punto_venta/data/models/i
 import { DocumentResponseData } from '@/features/punto_venta/data/models/market/document_response_data';
 import type { MarketDocumentModel } from '@/features/punto_venta/data/models/market/market_document_model';
 import type { MarketDocumentPayload } from '@/features/punto_venta/data/models/market/market_document_payload';
+import { worded } from '@/core/shared/helpers/failure_words';
 
 /**
  * Finding a sale's document among the shift's shop documents, when its issue request got no
@@ -100,7 +101,10 @@ export async function lookUpIssued(
   const listed = await documents.getDocuments(baseUrl);
   if (listed.kind === 'error') {
     const message = `No se pudo revisar los documentos del turno: ${listed.error.message ?? ''}`.trim();
-    return { kind: 'unreadable', failure: new Failure({ message }) };
+    return {
+      kind: 'unreadable',
+      failure: worded(new Failure({ message }), (t) => t.shopPending_listUnreadable),
+    };
   }
   const doc = findIssuedDocument(listed.value, payload, askedAt, claimed);
   return doc === null ? { kind: 'none' } : { kind: 'found', data: issuedFromListed(doc) };

@@ -33,6 +33,7 @@ import {
   openSaleToText,
   type OpenShopSale,
 } from './shop_open_sale';
+import { worded } from '@/core/shared/helpers/failure_words';
 
 export type {
   ChargeLine,
@@ -381,7 +382,10 @@ export class ShopCheckout {
         if (lookupOnly) {
           return {
             kind: 'unknown',
-            failure: new Failure({ message: 'El documento no aparece entre los documentos del turno.' }),
+            failure: worded(
+              new Failure({ message: 'El documento no aparece entre los documentos del turno.' }),
+              (t) => t.shopPending_notListed,
+            ),
             issued: true,
           };
         }

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'r
 import { useBlocListener } from '@/core/bloc/bloc_react';
 import { useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
-import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
+import { failureNotice } from '@/features/punto_venta/presentation/helpers/failure_notice';
 import { units } from '@/core/utils/money';
 import {
   AddPointsEvent,
@@ -58,7 +58,7 @@ export function useShopSaleFlow(
         baseUrl: () => posConfigBloc.state.baseUrl,
         texts: () => live.current.texts,
         show: (text, color) => live.current.show(text, color),
-        failureText: (failure) => getErrorMessage(failure, live.current.texts),
+        failureText: (failure) => failureNotice(failure, live.current.texts),
         printer: () => ({
           configured: printerBloc.state.printerConfig.canPrint,
           ready: printerBloc.state.canPrint,
@@ -114,7 +114,7 @@ export function useShopSaleFlow(
   );
   useEffect(() => () => flow.dispose(), [flow]);
 
-  const reasonOf = (failure: Failure | null) => (failure === null ? '' : getErrorMessage(failure, texts));
+  const reasonOf = (failure: Failure | null) => (failure === null ? '' : failureNotice(failure, texts));
 
   useBlocListener(cardPlusBloc, (state: CardPlusState) => {
     if (state.status === CardPlusStatus.transactionSuccess) {

@@ -111,7 +111,9 @@ describe('EnhancedMarketTicketGenerator', () => {
       [],
     );
     expect(r).toMatchObject({ success: false, message: 'Error en fallback POS: sin papel' });
-    expect(snackbars).toEqual([['Error en fallback POS: sin papel', true]]);
+    expect(snackbars).toEqual([
+      ['La terminal de pago tampoco pudo imprimir el ticket. Revise el papel y vuelva a imprimirlo.', true],
+    ]);
   });
 
   it('gives no QR when the document number does not read as series and number', async () => {

@@ -24,6 +24,7 @@ import { shopIgvPercent } from '../checkout/shop_sale_figures';
 import {
   cardTerminalCallback,
   noPrinterText,
+  posFallbackFailedText,
   printSaleTicket,
   printTextsOf,
   useTicketPrintContext,
@@ -237,8 +238,9 @@ async function fallbackToPos(context: ShopTicketContext, sale: ShopSale): Promis
     context.showSnackbar(printTextsOf(context).posPrinted, false);
     return new TicketPrintSuccess();
   } catch (e) {
+    // The reason stays in the result for the log; the attendant reads what to do.
     const message = `Error en fallback POS: ${exceptionText(e)}`;
-    context.showSnackbar(message, true);
+    context.showSnackbar(printTextsOf(context).posFallbackFailed ?? posFallbackFailedText, true);
     return new TicketPrintFailure(message);
   }
 }

@@ -1,3 +1,4 @@
+import { AppLocalizationsEn, AppLocalizationsEs } from '@/l10n/app_localizations';
 import { describe, expect, it } from 'vitest';
 
 import { stringifyJson } from '@/core/utils/json';
@@ -166,5 +167,13 @@ describe('linesFailureText', () => {
   it('a failure from elsewhere keeps its message, an empty one is unknown', () => {
     expect(linesFailureText(new Failure({ message: 'caído' }), creditSaleTexts.en)).toBe('Error: caído');
     expect(linesFailureText(null, creditSaleTexts.en)).toBe('Error: Unknown error');
+  });
+
+  it("a request that got no usable answer reads by its kind, never the client's own description", () => {
+    const lost = new Failure({ message: 'HTTP error: Internal Server Error', statusCode: 500 });
+    const en = linesFailureText(lost, creditSaleTexts.en, AppLocalizationsEn);
+    expect(en).toMatch(/^Error: Server: Server error/);
+    expect(linesFailureText(lost, es, AppLocalizationsEs)).toMatch(/^Error: Servidor: Error en el servidor/);
+    expect(linesFailureText(new Failure({ message: 'caído' }), es, AppLocalizationsEs)).toBe('Error: caído');
   });
 });

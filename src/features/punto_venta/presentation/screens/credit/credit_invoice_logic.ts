@@ -9,6 +9,8 @@ import {
 import type { CreditLineEntity } from '@/features/punto_venta/domain/entities/credit_line_entity';
 import type { CreditSaleTexts } from '@/l10n/features/credit_texts';
 import type { Failure } from '@varnoke/common';
+import { failureText } from '@/core/shared/helpers/failure_words';
+import type { AppLocalizations } from '@/l10n/app_localizations';
 
 // The figures of a credit sale: the line's price adjustment, the request, and the checks.
 
@@ -108,7 +110,7 @@ export function creditRefusal(line: CreditLineEntity, total: number, T: CreditSa
 }
 
 /** Why the credit lines did not load: the repository's own failures in the screen's language. */
-export function linesFailureText(failure: Failure | null, T: CreditSaleTexts): string {
+export function linesFailureText(failure: Failure | null, T: CreditSaleTexts, t?: AppLocalizations): string {
   switch (failure?.code) {
     case creditLinesFailureCodes.serverStatus:
       return T.error(T.linesServerError(failure.statusCode ?? 0));
@@ -117,6 +119,7 @@ export function linesFailureText(failure: Failure | null, T: CreditSaleTexts): s
     case creditLinesFailureCodes.unexpected:
       return T.error(T.linesUnexpected(unexpectedDetail(failure)));
     default:
-      return T.error(failure?.message);
+      // The server's reason as sent; a lost request or a failure of ours in the screen's words.
+      return T.error(failure !== null && t !== undefined ? failureText(failure, t) : failure?.message);
   }
 }

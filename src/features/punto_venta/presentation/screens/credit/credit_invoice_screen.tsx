@@ -42,6 +42,7 @@ import { CustomerSectionWidget } from '@/features/punto_venta/presentation/invoi
 import { useControllerText } from '@/features/punto_venta/presentation/invoice/widgets/text_controller_hook';
 import { invoiceValidator } from '@/features/punto_venta/presentation/validators/invoice_validator';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
+import { failureText } from '@/core/shared/helpers/failure_words';
 import { CreditInvoiceTicketGenerator } from '@/features/punto_venta/presentation/helpers/sale_ticket_generators';
 import { useTicketPrintContext } from '@/features/punto_venta/presentation/helpers/ticket_print_context';
 import { ClearSignatureEvent } from '@/features/punto_venta/presentation/signature/signature_event';
@@ -170,7 +171,7 @@ export function CreditInvoiceScreen(props: { transaction: TransactionModel }): R
   // The holder tells this opening's outcomes only; a late one it tells app-wide itself.
   useBlocListener(salesBloc, (state) => {
     if (state instanceof CreditSalesFailure) {
-      showNotice(T.error(state.failure.message), true);
+      showNotice(T.error(failureText(state.failure, texts)), true);
     } else if (state instanceof CreditSalesSuccess) {
       setCreated(state.creditSale);
     }
@@ -283,7 +284,7 @@ export function CreditInvoiceScreen(props: { transaction: TransactionModel }): R
     lineBody = (
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
         <Typography data-testid="lines-error" sx={{ color: 'error.dark', flex: 1 }}>
-          {linesFailureText(lines.failure, T)}
+          {linesFailureText(lines.failure, T, texts)}
         </Typography>
         <Button variant="outlined" onClick={() => linesBloc.add(new LoadCreditLines(baseUrl()))}>
           {T.retry}
