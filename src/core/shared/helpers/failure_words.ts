@@ -1,4 +1,4 @@
-import { FailureType, type Failure } from '@varnoke/common';
+import { Failure, FailureType } from '@varnoke/common';
 
 import { isTransportMessage } from '@/core/services/http/http_failures';
 import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
@@ -34,4 +34,13 @@ export function failureText(failure: Failure, t: AppLocalizations): string {
   const ownWords =
     failure.type === FailureType.invalidCredentials || (message !== null && isTransportMessage(message));
   return message && message !== 'null' && !ownWords ? message : getErrorMessage(failure, t);
+}
+
+/**
+ * A failure whose message is an HTTP reason phrase ("Error: Bad Gateway"): the phrase stays in the
+ * message, the screen reads the text of the status's kind.
+ */
+export function wordedByStatus<F extends Failure>(failure: F): F {
+  const bare = new Failure({ statusCode: failure.statusCode ?? 0, code: failure.code });
+  return worded(failure, (t) => getErrorMessage(bare, t));
 }
