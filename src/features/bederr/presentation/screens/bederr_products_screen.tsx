@@ -90,7 +90,7 @@ export function BederrProductsScreen(): ReactNode {
       setAllProducts(products);
       CustomDialog.showSnackbar(dialogs, t.bederr_productsLoaded(products.length));
     } else if (next.status === BederrStatus.productsFailed) {
-      CustomDialog.showSnackbar(dialogs, next.failureMessage(t.bederr_productsFailed), true);
+      CustomDialog.showSnackbar(dialogs, next.failureMessage(t.bederr_productsFailed, t), true);
     }
   });
 
@@ -112,7 +112,7 @@ export function BederrProductsScreen(): ReactNode {
     body = (
       <BederrFailure
         title={t.bederr_productsFailed}
-        message={state.failureMessage(t.bederr_unknownError)}
+        message={state.failureMessage(t.bederr_unknownError, t)}
         onRetry={load}
       />
     );
