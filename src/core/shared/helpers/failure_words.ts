@@ -1,4 +1,4 @@
-import { Failure, FailureType } from '@varnoke/common';
+import { exceptionText, Failure, FailureType } from '@varnoke/common';
 
 import { isTransportMessage } from '@/core/services/http/http_failures';
 import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
@@ -43,4 +43,9 @@ export function failureText(failure: Failure, t: AppLocalizations): string {
 export function wordedByStatus<F extends Failure>(failure: F): F {
   const bare = new Failure({ statusCode: failure.statusCode ?? 0, code: failure.code });
   return worded(failure, (t) => getErrorMessage(bare, t));
+}
+
+/** A caught exception as a failure: its text stays in the message, the screen reads the unknown-error text. */
+export function caughtFailure(e: unknown): Failure {
+  return worded(new Failure({ message: exceptionText(e) }), (t) => getErrorMessage(new Failure(), t));
 }
