@@ -1,5 +1,6 @@
 import { exceptionText, Failure, FailureType } from '@varnoke/common';
 
+import { noServerCode, unreadableAnswerCode } from '@/core/services/http/answer_failures';
 import { isTransportMessage } from '@/core/services/http/http_failures';
 import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
 import type { AppLocalizations } from '@/l10n/app_localizations';
@@ -31,8 +32,12 @@ export function failureText(failure: Failure, t: AppLocalizations): string {
   const say = words.get(failure);
   if (say !== undefined) return say(t);
   const message = failure.message;
+  // An unread answer and a terminal without a server carry this app's Spanish text, not the server's.
   const ownWords =
-    failure.type === FailureType.invalidCredentials || (message !== null && isTransportMessage(message));
+    failure.type === FailureType.invalidCredentials ||
+    failure.code === unreadableAnswerCode ||
+    failure.code === noServerCode ||
+    (message !== null && isTransportMessage(message));
   return message && message !== 'null' && !ownWords ? message : getErrorMessage(failure, t);
 }
 
