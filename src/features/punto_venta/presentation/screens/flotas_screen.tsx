@@ -27,6 +27,7 @@ import { BlocTokens } from '@/core/config/tokens';
 import { useNavigation } from '@/core/router/navigation';
 import { showAppSnackbar } from '@/core/shared/app_notices';
 import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
+import { failureWords } from '@/core/shared/helpers/failure_words';
 import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
 import {
   InitializeNFC,
@@ -180,7 +181,10 @@ export function FlotasScreen(): ReactNode {
     if (state.status === CreditLineStatus.success) {
       navigation.pushReplacement('/credit-line-home');
     } else if (state.status === CreditLineStatus.failed) {
-      if (state.failure) CustomDialog.showSnackbar(dialogs, getErrorMessage(state.failure, texts), true);
+      if (state.failure) {
+        const text = failureWords(state.failure)?.(texts) ?? getErrorMessage(state.failure, texts);
+        CustomDialog.showSnackbar(dialogs, text, true);
+      }
       restartAfterError(state.failure);
     }
   });
