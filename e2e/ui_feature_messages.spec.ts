@@ -3,7 +3,12 @@ import type { Page } from '@playwright/test';
 import type {} from '../src/core/platform/card_terminal/card_terminal_channels';
 import { expect, test } from './fixtures';
 import { openTerminal } from './terminal';
-import { expectPlainTexts, expectReadableAndTouchable, useLanguage, type Lang } from './ui_checks';
+import {
+  expectPlainTexts,
+  expectReadableAndTouchable,
+  useLanguage as chooseLanguage,
+  type Lang,
+} from './ui_checks';
 
 // What the kiosk, the customer lookups, the sticker lists and the expenses say when a request
 // fails, in both languages: the app's own failures in the screen's language, no raw values.
@@ -56,7 +61,7 @@ async function logIn(page: Page, lang: Lang, code = '1001', password = 'rosa1001
 }
 
 async function openKiosk(page: Page, baseURL: string, lang: Lang): Promise<void> {
-  await useLanguage(page, lang);
+  await chooseLanguage(page, lang);
   await page.addInitScript((server) => {
     localStorage.setItem('CapacitorStorage.base_url', server);
     localStorage.setItem('CapacitorStorage.baseUrl', server);
@@ -114,7 +119,7 @@ for (const lang of ['en', 'es'] as const) {
     baseURL,
     sim,
   }) => {
-    await useLanguage(page, lang);
+    await chooseLanguage(page, lang);
     await openTerminal(page, baseURL ?? '');
     await logIn(page, lang);
 
@@ -138,7 +143,7 @@ for (const lang of ['en', 'es'] as const) {
   });
 
   test(`stickers in ${lang}: a user list that cannot be read`, async ({ page, baseURL, sim }) => {
-    await useLanguage(page, lang);
+    await chooseLanguage(page, lang);
     await openTerminal(page, baseURL ?? '');
     await logIn(page, lang, 'ADMIN', 'admin123');
     await sim.status('/auth/admin/users-nfc', 200, 'not a list', 'GET');
