@@ -41,6 +41,7 @@ import {
   isAvailable,
   productKind,
   productKindColors,
+  productKindText,
   stockBadge,
   type ProductFilter,
   type ProductKind,
@@ -289,7 +290,7 @@ function ProductCard(props: { product: BederrProductModel; t: BederrTexts }): Re
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.5, flexWrap: 'wrap' }}>
         <Tag color={productKindColors[kind]}>
           <KindIcon fontSize="inherit" />
-          {p.formattedType}
+          {productKindText(p, t)}
         </Tag>
         {p.quantity !== null && (
           <Tag color={bederrColors.blue}>
