@@ -221,12 +221,10 @@ test('a customer discount re-prices the sale from its own total, and the request
   const volume = free.find((d) => d.idTransaction === id)?.volumeTransaction ?? 0;
   await page.getByRole('textbox', { name: 'Document Number' }).fill('20601234567');
   const byDocument = 0.2 * volume;
-  await expect(page.getByTestId('customer-discount-banner')).toContainText(
-    'Descuento por documento de identidad',
-  );
+  await expect(page.getByTestId('customer-discount-banner')).toContainText('Discount for identity document');
   await expect(page.getByTestId('customer-discount-banner')).toContainText(`-S/ ${byDocument.toFixed(2)}`);
   await expect(
-    page.getByText(`Descuento por documento de identidad aplicado: -S/ ${byDocument.toFixed(2)}`),
+    page.getByText(`Discount for identity document applied: -S/ ${byDocument.toFixed(2)}`),
   ).toBeVisible();
 
   await page.getByRole('combobox', { name: 'Plate' }).click();

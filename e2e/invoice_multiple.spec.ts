@@ -71,9 +71,7 @@ test('per-dispatch customer discounts: one or two rules, the totals of the docum
   await page.getByRole('textbox', { name: 'Document Number' }).fill('20601234567');
   const off = 0.2 * diesel.volume;
   await expect(page.getByText(`1 discount(s) applied: -S/ ${off.toFixed(2)}`)).toBeVisible();
-  await expect(page.getByTestId('customer-discount-banner')).toContainText(
-    'Descuento por documento de identidad',
-  );
+  await expect(page.getByTestId('customer-discount-banner')).toContainText('Discount for identity document');
   await expect(rows(page).first().getByRole('textbox', { name: 'Amount' })).toHaveValue(
     (80 - off).toFixed(2),
   );

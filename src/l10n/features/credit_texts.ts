@@ -206,6 +206,24 @@ export const creditTexts = defineTexts(
     sig_saved: 'Signature saved',
     sig_processFailed: 'The signature could not be processed; sign again and save. Reason: ',
     sig_copyFailed: 'The signature is saved, but its copy in Downloads could not be written: ',
+    // The customer lookups' own failures, and the customer rules' descriptions.
+    customer_linesNotFound: 'No credit lines were found for this customer',
+    customer_linesUnreadable:
+      'The credit account sent by the server could not be read. Try again; if it goes on, tell a supervisor.',
+    customer_transactionsUnreadable:
+      'The page of credit transactions sent by the server could not be read. Try again; if it goes on, tell a supervisor.',
+    customer_invalidIdentifier: 'The customer identifier is not valid. Check it and try again.',
+    customer_answerUnreadable:
+      "The server's answer could not be read. Try again; if it goes on, tell a supervisor.",
+    customer_lookupFailed: 'The customer could not be looked up. Try again.',
+    customer_discountByPlate: (plate: string) => `Discount for vehicle ${plate}`,
+    customer_surchargeByPlate: (plate: string) => `Surcharge for vehicle ${plate}`,
+    customer_discountByDocument: 'Discount for identity document',
+    customer_surchargeByDocument: 'Surcharge for identity document',
+    customer_discountByVolume: 'Discount for purchase volume',
+    customer_surchargeByVolume: 'Surcharge for purchase volume',
+    customer_discountApplied: (description: string, amount: string) => `${description} applied: -${amount}`,
+    customer_surchargeApplied: (description: string, amount: string) => `${description} applied: +${amount}`,
   },
   {
     ...fleetAndCreditEs,
@@ -224,6 +242,23 @@ export const creditTexts = defineTexts(
     sig_saved: 'Firma guardada correctamente',
     sig_processFailed: 'Error al procesar firma; firme de nuevo y guarde. Motivo: ',
     sig_copyFailed: 'La firma quedó guardada, pero no se pudo escribir su copia en Descargas: ',
+    customer_linesNotFound: 'No se encontraron líneas de crédito para este cliente',
+    customer_linesUnreadable:
+      'No se pudo leer la cuenta de crédito recibida del servidor. Inténtelo de nuevo; si continúa, avise a un supervisor.',
+    customer_transactionsUnreadable:
+      'No se pudo leer la página de transacciones de crédito recibida del servidor. Inténtelo de nuevo; si continúa, avise a un supervisor.',
+    customer_invalidIdentifier: 'El identificador del cliente no es válido. Revíselo e inténtelo de nuevo.',
+    customer_answerUnreadable:
+      'No se pudo leer la respuesta del servidor. Inténtelo de nuevo; si continúa, avise a un supervisor.',
+    customer_lookupFailed: 'No se pudo buscar al cliente. Inténtelo de nuevo.',
+    customer_discountByPlate: (plate: string) => `Descuento por vehículo ${plate}`,
+    customer_surchargeByPlate: (plate: string) => `Recargo por vehículo ${plate}`,
+    customer_discountByDocument: 'Descuento por documento de identidad',
+    customer_surchargeByDocument: 'Recargo por documento de identidad',
+    customer_discountByVolume: 'Descuento por volumen de compra',
+    customer_surchargeByVolume: 'Recargo por volumen de compra',
+    customer_discountApplied: (description: string, amount: string) => `${description} aplicado: -${amount}`,
+    customer_surchargeApplied: (description: string, amount: string) => `${description} aplicado: +${amount}`,
   },
 );
 

@@ -23,6 +23,8 @@ export const expenseTexts = defineTexts(
     expense_printError: 'Unexpected printing error:',
     expense_defaultUser: 'User',
     expense_noShift: 'There is no open shift to register expenses in.',
+    expense_listUnreadable: 'Unexpected answer format',
+    expense_answerUnreadable: "The server's answer could not be read.",
   },
   {
     expense_title: 'Gastos del Turno',
@@ -45,5 +47,7 @@ export const expenseTexts = defineTexts(
     expense_printError: 'Error inesperado al imprimir:',
     expense_defaultUser: 'Usuario',
     expense_noShift: 'No hay un turno abierto en el cual registrar gastos.',
+    expense_listUnreadable: 'Formato inesperado de respuesta',
+    expense_answerUnreadable: 'No se pudo leer la respuesta del servidor.',
   },
 );

@@ -30,6 +30,8 @@ export const internalConsumptionTexts = defineTexts(
     ic_close: 'Close',
     ic_failed: (reason: string) => `Error: ${reason}`,
     ic_unknownError: 'The internal consumption could not be recorded. Try again.',
+    ic_answerUnreadable:
+      "The server's answer could not be read. Check the dispatch on the free-sale list before recording it again.",
     ic_noDispatch: 'There is no transaction to record. Go back and choose a dispatch on the free-sale list.',
   },
   {
@@ -60,6 +62,8 @@ export const internalConsumptionTexts = defineTexts(
     ic_close: 'Cerrar',
     ic_failed: (reason: string) => `Error: ${reason}`,
     ic_unknownError: 'Error desconocido',
+    ic_answerUnreadable:
+      'No se pudo leer la respuesta del servidor. Revise el despacho en la lista de ventas libres antes de registrarlo de nuevo.',
     ic_noDispatch: 'No hay una transacción para registrar.',
   },
 );

@@ -101,6 +101,7 @@ const spanish = {
   kiosk_methodCard: 'Tarjeta',
   kiosk_methodQr: 'Código QR',
   kiosk_pumpNotAuthorized: 'La bomba no fue autorizada. Intente de nuevo o cancele la venta.',
+  kiosk_documentDataInvalid: 'No se pudieron preparar los datos del comprobante. Solicite ayuda al personal.',
   kiosk_lateAnswer: (what: KioskLateAnswer) => `${lateEs[what]}: la pantalla ya se cerró.`,
   kiosk_paymentBusy: 'Ya hay un pago en curso. Espere a que termine.',
   kiosk_terminalTimeout:
@@ -188,6 +189,7 @@ const english = {
   kiosk_methodCard: 'Card',
   kiosk_methodQr: 'QR code',
   kiosk_pumpNotAuthorized: 'The pump was not authorized. Try again or cancel the sale.',
+  kiosk_documentDataInvalid: 'The receipt details could not be prepared. Ask the station staff for help.',
   kiosk_lateAnswer: (what: KioskLateAnswer) => `${lateEn[what]}: the screen had already closed.`,
   kiosk_paymentBusy: 'A payment is already under way. Please wait for it to finish.',
   kiosk_terminalTimeout:

@@ -119,6 +119,11 @@ export const nfcTexts = defineTexts(
     nfcFail_removeNfc: (detail: string) => `Could not remove the NFC: ${detail}`,
     nfcFail_assignNfc: (detail: string) => `Could not assign the NFC: ${detail}`,
     nfcFail_unexpected: (detail: string) => `Unexpected error: ${detail}`,
+    nfcFail_customerRequired: 'Choose the customer the NFC is for.',
+    nfcFail_pageNumber: 'The page number must be greater than 0',
+    nfcFail_hasNfcFilter: 'The NFC filter must be "true" or "false"',
+    nfcFail_emptyQuery: 'Type what to search for.',
+    nfcFail_emptyUser: 'Choose the user the NFC is for.',
     nfcPump_title: 'Authorize Pump',
     nfcPump_scanText: 'Hold your NFC sticker to the device to authorize the pump',
     nfcPump_noNfcHelp:
@@ -332,6 +337,11 @@ export const nfcTexts = defineTexts(
     nfcFail_removeNfc: (detail: string) => `Error al quitar NFC: ${detail}`,
     nfcFail_assignNfc: (detail: string) => `Error al asignar NFC: ${detail}`,
     nfcFail_unexpected: (detail: string) => `Error inesperado: ${detail}`,
+    nfcFail_customerRequired: 'Elija el cliente al que se asocia el NFC.',
+    nfcFail_pageNumber: 'El número de página debe ser mayor a 0',
+    nfcFail_hasNfcFilter: 'El filtro de NFC debe ser "true" o "false"',
+    nfcFail_emptyQuery: 'Escriba lo que desea buscar.',
+    nfcFail_emptyUser: 'Elija el usuario al que se asocia el NFC.',
     nfcPump_title: 'Autorizar Bomba',
     nfcPump_scanText: 'Acerca tu sticker NFC al dispositivo para autorizar el uso de la bomba',
     nfcPump_noNfcHelp:

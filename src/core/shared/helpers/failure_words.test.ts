@@ -1,7 +1,8 @@
 import { Failure } from '@varnoke/common';
 import { describe, expect, it } from 'vitest';
 
-import { failureText, worded } from '@/core/shared/helpers/failure_words';
+import { noServerFailure, unreadableAnswer } from '@/core/services/http/answer_failures';
+import { caughtFailure, failureText, worded, wordedByStatus } from '@/core/shared/helpers/failure_words';
 import { AppLocalizationsEn, AppLocalizationsEs } from '@/l10n/app_localizations';
 
 describe('failureText', () => {
@@ -20,5 +21,35 @@ describe('failureText', () => {
     ).toBe('Cliente no registrado');
     const bare = failureText(new Failure({ statusCode: 503 }), AppLocalizationsEn);
     expect(bare).toMatch(/out of service/);
+  });
+
+  it.each([
+    [
+      'an answer that could not be read',
+      unreadableAnswer(200),
+      "The server's answer could not be read.",
+      'No se pudo leer la respuesta del servidor.',
+    ],
+    [
+      'a terminal without a server',
+      noServerFailure(),
+      'Card terminal not set up correctly. Check the terminal settings.',
+      'Terminal POS no configurado correctamente. Revise la configuración del terminal.',
+    ],
+    [
+      'a reason phrase, by its status',
+      wordedByStatus(new Failure({ message: 'Error: Not Found', statusCode: 404 })),
+      'Server: Content not found. Check the details and try again.',
+      'Servidor: Contenido no encontrado. Revise los datos e inténtelo de nuevo.',
+    ],
+    [
+      'a caught exception',
+      caughtFailure(new TypeError('x is undefined')),
+      'Unknown error. Try again; if it goes on, tell a supervisor.',
+      'Error desconocido. Inténtelo de nuevo; si continúa, avise a un supervisor.',
+    ],
+  ])('words %s in each language', (_, failure, english, spanish) => {
+    expect(failureText(failure, AppLocalizationsEn)).toBe(english);
+    expect(failureText(failure, AppLocalizationsEs)).toBe(spanish);
   });
 });

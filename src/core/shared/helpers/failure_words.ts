@@ -1,5 +1,6 @@
-import { FailureType, type Failure } from '@varnoke/common';
+import { exceptionText, Failure, FailureType } from '@varnoke/common';
 
+import { noServerCode, unreadableAnswerCode } from '@/core/services/http/answer_failures';
 import { isTransportMessage } from '@/core/services/http/http_failures';
 import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
 import type { AppLocalizations } from '@/l10n/app_localizations';
@@ -31,7 +32,25 @@ export function failureText(failure: Failure, t: AppLocalizations): string {
   const say = words.get(failure);
   if (say !== undefined) return say(t);
   const message = failure.message;
+  // An unread answer and a terminal without a server carry this app's Spanish text, not the server's.
   const ownWords =
-    failure.type === FailureType.invalidCredentials || (message !== null && isTransportMessage(message));
+    failure.type === FailureType.invalidCredentials ||
+    failure.code === unreadableAnswerCode ||
+    failure.code === noServerCode ||
+    (message !== null && isTransportMessage(message));
   return message && message !== 'null' && !ownWords ? message : getErrorMessage(failure, t);
+}
+
+/**
+ * A failure whose message is an HTTP reason phrase ("Error: Bad Gateway"): the phrase stays in the
+ * message, the screen reads the text of the status's kind.
+ */
+export function wordedByStatus<F extends Failure>(failure: F): F {
+  const bare = new Failure({ statusCode: failure.statusCode ?? 0, code: failure.code });
+  return worded(failure, (t) => getErrorMessage(bare, t));
+}
+
+/** A caught exception as a failure: its text stays in the message, the screen reads the unknown-error text. */
+export function caughtFailure(e: unknown): Failure {
+  return worded(new Failure({ message: exceptionText(e) }), (t) => getErrorMessage(new Failure(), t));
 }

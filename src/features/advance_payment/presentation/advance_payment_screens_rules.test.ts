@@ -4,9 +4,12 @@ import { asMap, parseJson } from '@/core/utils/json';
 import { AdvancePaymentModel } from '@/features/advance_payment/data/models/advance_payment_nfc_response';
 import { CompleteAdvancePaymentResponse } from '@/features/advance_payment/data/models/complete_advance_payment_response';
 import { TransactionModel } from '@/features/punto_venta/data/models/transaction_model';
-import { AppLocalizationsEs } from '@/l10n/app_localizations';
+import type { HttpClient } from '@/core/services/http/http_client';
+import { answer, RecordingHttpClient } from '@/core/services/http/testing/fake_http_client';
+import { AdvancePaymentRepository } from '@/features/advance_payment/data/repositories/advance_payment_repository';
+import { AppLocalizationsEn, AppLocalizationsEs } from '@/l10n/app_localizations';
 import { formatDispatchTime, saleFromCompletion } from './advance_payment_sale';
-import { deliveryProblem, pendingRowsFor } from './screens/advance_payment_form_screen';
+import { advanceFailureText, deliveryProblem, pendingRowsFor } from './screens/advance_payment_form_screen';
 import { restartsReader, validateAdvancePaymentDocument } from './screens/advance_payment_search_screen';
 
 const row = (f: ConstructorParameters<typeof AdvancePaymentModel>[0]) => new AdvancePaymentModel(f);
@@ -135,5 +138,37 @@ describe('advance-payment screens', () => {
       totalAmountTransaction: '201.67',
       ventaTotal: '201.67',
     });
+  });
+});
+
+describe('a failed lookup or completion as the form tells it', () => {
+  const repository = (status: number, body: string) =>
+    new AdvancePaymentRepository(new RecordingHttpClient(answer(status, body)) as unknown as HttpClient);
+
+  it('words the repository’s own failures in each language and keeps their message', async () => {
+    const r = await repository(200, '{"data": []}').getAdvancePaymentByDocument('http://s', '70123456');
+    const failure = r.kind === 'error' ? r.error : null;
+    expect(failure?.message).toBe('Formato de respuesta inesperado');
+    expect(advanceFailureText(failure, AppLocalizationsEn)).toBe(
+      AppLocalizationsEn.advanceForm_unexpectedAnswer,
+    );
+    expect(advanceFailureText(failure, AppLocalizationsEs)).toBe('Formato de respuesta inesperado');
+  });
+
+  it.each<[string, Failure | null, string]>([
+    [
+      'the server reason',
+      new Failure({ message: 'Adelanto ya completado', statusCode: 409 }),
+      'Adelanto ya completado',
+    ],
+    [
+      'no answer',
+      new Failure({ message: 'Connection error: refused', statusCode: 503 }),
+      'Server temporarily out of service. Try again in a few minutes.',
+    ],
+    ['no reason', new Failure({ statusCode: 500 }), 'The transaction could not be processed. Try again.'],
+    ['no failure', null, 'The transaction could not be processed. Try again.'],
+  ])('shows %s', (_, failure, text) => {
+    expect(advanceFailureText(failure, AppLocalizationsEn)).toBe(text);
   });
 });

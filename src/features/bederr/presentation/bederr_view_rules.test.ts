@@ -5,6 +5,7 @@ import {
   bederrNumber,
   bederrPrice,
   filterProducts,
+  productKindText,
   stockBadge,
   validateBederrDocument,
   type ProductFilter,
@@ -67,5 +68,15 @@ describe('Bederr view rules', () => {
       product('Vieja', 'VOUCHER', false, -1),
     ];
     expect(filterProducts(all, query, filter).map((p) => p.title)).toEqual(titles);
+  });
+
+  it.each([
+    ['physical', 'Physical', 'Físico'],
+    ['DIGITAL', 'Digital', 'Digital'],
+    ['Service', 'Service', 'Servicio'],
+    ['VOUCHER', 'VOUCHER', 'VOUCHER'],
+  ])('a product of kind %j reads %j / %j', (type, english, spanish) => {
+    const p = product('p', type, true, 1);
+    expect([productKindText(p, bederrTexts.en), productKindText(p, es)]).toEqual([english, spanish]);
   });
 });

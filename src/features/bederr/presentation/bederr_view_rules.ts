@@ -59,6 +59,20 @@ export function productKind(p: BederrProductModel): ProductKind {
   return upper === 'PHYSICAL' || upper === 'DIGITAL' || upper === 'SERVICE' ? upper : 'OTHER';
 }
 
+/** The label of a product's kind in the screen's language; an unknown kind is shown as received. */
+export function productKindText(p: BederrProductModel, t: BederrTexts): string {
+  switch (productKind(p)) {
+    case 'PHYSICAL':
+      return t.bederr_kindPhysical;
+    case 'DIGITAL':
+      return t.bederr_kindDigital;
+    case 'SERVICE':
+      return t.bederr_kindService;
+    case 'OTHER':
+      return p.type;
+  }
+}
+
 export const productKindColors: Readonly<Record<ProductKind, string>> = {
   PHYSICAL: bederrColors.blue,
   DIGITAL: bederrColors.purple,

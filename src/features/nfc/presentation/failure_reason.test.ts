@@ -69,6 +69,39 @@ describe('failureReason', () => {
       'Invalid NFC ID format',
     ]);
   });
+
+  // These messages name request fields; the operator reads what to do.
+  it.each([
+    [
+      'a customer sticker without a customer',
+      (u: NFCUsecases) => u.associateNFC('http://station', undefined, 'a1:b2:c3:d4', 'customer'),
+      'Choose the customer the NFC is for.',
+      'Elija el cliente al que se asocia el NFC.',
+    ],
+    [
+      'a user sticker without a user',
+      (u: NFCUsecases) => u.associateNFCToUser('http://station', 'a1:b2:c3:d4', 'user', ''),
+      'Choose the user the NFC is for.',
+      'Elija el usuario al que se asocia el NFC.',
+    ],
+    [
+      'an empty search',
+      (u: NFCUsecases) => u.searchUsersByQuery('http://station', 'user', ''),
+      'Type what to search for.',
+      'Escriba lo que desea buscar.',
+    ],
+    [
+      'page 0',
+      (u: NFCUsecases) => u.getUsersNFC('http://station', 'user', 0),
+      'The page number must be greater than 0',
+      'El número de página debe ser mayor a 0',
+    ],
+  ])('words %s', async (_, ask, english, spanish) => {
+    const answer = await ask(new NFCUsecases({} as INFCRepository));
+    const failure = answer.kind === 'error' ? answer.error : new Failure();
+    expect(failureReason(failure, en)).toBe(english);
+    expect(failureReason(failure, es)).toBe(spanish);
+  });
 });
 
 describe('readerMessage', () => {

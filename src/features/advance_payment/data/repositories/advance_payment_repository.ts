@@ -2,6 +2,7 @@ import { err, exceptionText, Failure, ok, type Result } from '@varnoke/common';
 import type { HttpClient } from '@/core/services/http/http_client';
 import type { HttpResponse } from '@/core/services/http/http_types';
 import { apiUrl } from '@/core/services/http/http_url';
+import { worded } from '@/core/shared/helpers/failure_words';
 import { asStringOrNull, getField, isJsonObject, type JsonValue } from '@/core/utils/json';
 import { AdvancePaymentNfcResponse } from '@/features/advance_payment/data/models/advance_payment_nfc_response';
 import type {
@@ -29,7 +30,10 @@ const base = '/api/admin-venta-adelantos';
 
 /** A failure of the answer itself (status 0): the shape was not the expected one. */
 const unexpected = () =>
-  new Failure({ message: unexpectedFormatText, code: advanceFailureCodes.unexpectedAnswer, statusCode: 0 });
+  worded(
+    new Failure({ message: unexpectedFormatText, code: advanceFailureCodes.unexpectedAnswer, statusCode: 0 }),
+    (t) => t.advanceForm_unexpectedAnswer,
+  );
 
 function lookupAnswer(body: JsonValue): Result<AdvancePaymentNfcResponse, Failure> {
   if (!isJsonObject(body)) return err(unexpected());
@@ -57,7 +61,12 @@ export class AdvancePaymentRepository implements IAdvancePaymentRepository {
     const segment = pathSegment(nfcId);
     if (segment === null)
       return Promise.resolve(
-        err(new Failure({ message: invalidCardText, code: advanceFailureCodes.invalidCard, statusCode: 0 })),
+        err(
+          worded(
+            new Failure({ message: invalidCardText, code: advanceFailureCodes.invalidCard, statusCode: 0 }),
+            (t) => t.advanceForm_invalidCard,
+          ),
+        ),
       );
     return this.answerOf(
       () => this.httpClient.get(apiUrl(baseUrl, `${base}/pending/nfc/${segment}`)),
@@ -113,9 +122,12 @@ export class AdvancePaymentRepository implements IAdvancePaymentRepository {
       return err(new Failure({ statusCode: response.statusCode, message: serverText(response.data) }));
     } catch (e) {
       // An answer that could not be read; the message stays for the logs.
-      return err(
-        new Failure({ message: exceptionText(e), code: advanceFailureCodes.unexpectedAnswer, statusCode: 0 }),
-      );
+      const unreadable = new Failure({
+        message: exceptionText(e),
+        code: advanceFailureCodes.unexpectedAnswer,
+        statusCode: 0,
+      });
+      return err(worded(unreadable, (t) => t.advanceForm_unexpectedAnswer));
     }
   }
 }

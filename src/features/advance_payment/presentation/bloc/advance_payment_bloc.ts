@@ -1,9 +1,10 @@
-import { err, exceptionText, Failure, type Result } from '@varnoke/common';
+import { err, Failure, type Result } from '@varnoke/common';
 import { Bloc, type Emitter } from '@/core/bloc/bloc';
 import type { AdvancePaymentNfcResponse } from '@/features/advance_payment/data/models/advance_payment_nfc_response';
 import type { CompleteAdvancePaymentPayload } from '@/features/advance_payment/data/models/advance_payment_payloads';
 import type { CompleteAdvancePaymentResponse } from '@/features/advance_payment/data/models/complete_advance_payment_response';
 import type { AdvancePaymentUsecases } from '@/features/advance_payment/domain/usecases/advance_payment_usecases';
+import { caughtFailure } from '@/core/shared/helpers/failure_words';
 import {
   ClearAdvancePaymentResponseEvent,
   ClearAdvancePaymentsEvent,
@@ -87,7 +88,7 @@ export class AdvancePaymentBloc extends Bloc<AdvancePaymentEvent, AdvancePayment
         try {
           outcome = await this.usecases.completeAdvancePayment(baseUrl, payload);
         } catch (e) {
-          outcome = err(new Failure({ message: exceptionText(e) }));
+          outcome = err(caughtFailure(e));
           throw e;
         }
         return outcome;
@@ -135,7 +136,7 @@ export class AdvancePaymentBloc extends Bloc<AdvancePaymentEvent, AdvancePayment
       if (!current()) return;
       emit(
         this.state.copyWith(AdvancePaymentStatus.failed, {
-          failure: new Failure({ message: exceptionText(e) }),
+          failure: caughtFailure(e),
         }),
       );
     }

@@ -60,6 +60,7 @@ import {
 } from '@/features/punto_venta/presentation/helpers/ticket_print_context';
 import { ClearSignatureEvent } from '@/features/punto_venta/presentation/signature/signature_bloc';
 import type { AppLocalizations } from '@/l10n/app_localizations';
+import { failureText, failureWords } from '@/core/shared/helpers/failure_words';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 import { invoiceValidator } from '@/features/punto_venta/presentation/validators/invoice_validator';
 
@@ -100,8 +101,8 @@ export function deliveryProblem(
 export function advanceFailureText(failure: Failure | null | undefined, t: AppLocalizations): string {
   if (failure?.code === advanceFailureCodes.unexpectedAnswer) return t.advanceForm_unexpectedAnswer;
   if (failure?.code === advanceFailureCodes.invalidCard) return t.advanceForm_invalidCard;
-  const message = failure?.message;
-  return message ? message : t.advanceForm_failed;
+  if (!failure || !(failure.message || failureWords(failure))) return t.advanceForm_failed;
+  return failureText(failure, t);
 }
 
 function useController(): TextValueController {

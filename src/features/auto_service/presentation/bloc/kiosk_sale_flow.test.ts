@@ -1,6 +1,7 @@
 import { err, Failure, ok, type Result } from '@varnoke/common';
 import { describe, expect, it } from 'vitest';
 
+import { worded } from '@/core/shared/helpers/failure_words';
 import { cents } from '@/core/utils/money';
 import { StatusModel } from '@/features/auto_service/data/models/dispenser_response_model';
 import type { PaymentOutcome } from '@/features/auto_service/domain/services/payment_processor_service';
@@ -165,6 +166,21 @@ describe('KioskSaleFlow', () => {
       'points',
       'ticket',
     ]);
+  });
+
+  // The document service's reason is shown as sent; the app's own failures and unanswered requests get the kiosk's text.
+  it.each([
+    ['the server reason', new Failure({ message: 'Serie agotada', statusCode: 400 }), 'Serie agotada'],
+    ['no answer', new Failure({ message: 'Timeout: receive', statusCode: 408 }), 'falla 408'],
+    [
+      'a failure of the kiosk itself',
+      worded(new Failure({ message: 'La cantidad calculada debe ser mayor a 0', statusCode: 422 }), () => ''),
+      'falla 422',
+    ],
+  ])('a refused document shows %s', async (_, failure, message) => {
+    const t = setUp({ document: err(failure) });
+    await t.flow.pay('card');
+    expect(t.flow.step).toMatchObject({ kind: 'documentFailed', message });
   });
 
   it('a document issued but unreadable is never retried; the dialog resolves on its own, recorded for the staff', async () => {

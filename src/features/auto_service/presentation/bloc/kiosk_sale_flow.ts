@@ -1,3 +1,7 @@
+import type { Failure } from '@varnoke/common';
+
+import { isTransportMessage } from '@/core/services/http/http_failures';
+import { failureWords } from '@/core/shared/helpers/failure_words';
 import { OneShot } from '@/core/shared/one_shot';
 import { formatMoney, subtractCents, type Cents } from '@/core/utils/money';
 import { CashDeposit, type CashDepositOutcome } from '@/features/auto_service/domain/services/cash_deposit';
@@ -310,7 +314,7 @@ export class KioskSaleFlow {
     const failure = run.kind === 'done' && run.value.kind === 'error' ? run.value.error : null;
     // The document service's own reason says most; the generic text only when it gave none.
     const message = failure
-      ? failure.message || this.deps.texts.failureText(failure)
+      ? (serverReason(failure) ?? this.deps.texts.failureText(failure))
       : String(run.kind === 'failed' ? run.error : '');
     // A document issued with an answer that cannot be read exists: issuing again makes a second one.
     this.go({ kind: 'documentFailed', message, canRetry: !isDocumentIssuedUnreadable(failure) });
@@ -421,4 +425,12 @@ export class KioskSaleFlow {
     this.version++;
     for (const l of [...this.listeners]) l();
   }
+}
+
+/** The server's own reason for a failure, when it gave one; null for the app's own and the client's. */
+function serverReason(failure: Failure): string | null {
+  const message = failure.message;
+  if (!message || message === 'null' || failureWords(failure) !== null || isTransportMessage(message))
+    return null;
+  return message;
 }

@@ -1,3 +1,8 @@
+import type { Failure } from '@varnoke/common';
+
+import { failureWords } from '@/core/shared/helpers/failure_words';
+import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
+import type { AppLocalizations } from '@/l10n/app_localizations';
 import { centsOrZero, sumCents, timesPrice, zeroCents, type Cents } from '@/core/utils/money';
 import type { Product } from '@/features/auto_service/data/models/product';
 import type { DocumentSeriesModel } from '@/features/pos_config/data/models/document_series_model';
@@ -76,4 +81,9 @@ export function customerMethodName(
 /** A failure as the kiosk customer reads it: what went wrong, never the server's address. */
 export function kioskFailureText(message: string): string {
   return message.replace(/\s*\(Server: [^)]*\)/g, '').trim();
+}
+
+/** A failure's kiosk text: the app's own words when it made the failure, else the text of its kind. */
+export function kioskFailure(failure: Failure, t: AppLocalizations): string {
+  return kioskFailureText(failureWords(failure)?.(t) ?? getErrorMessage(failure, t));
 }

@@ -6,7 +6,7 @@ import type { Registry } from '@/core/config/registry';
 import { BlocTokens, Tokens } from '@/core/config/tokens';
 import { appCardLedger } from '@/core/services/pos/card_ledger';
 import { showAppSnackbar } from '@/core/shared/app_notices';
-import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
+import { worded } from '@/core/shared/helpers/failure_words';
 import { dec, doubleTryParse } from '@/core/utils/json';
 import { units, unitsText, type Cents } from '@/core/utils/money';
 import { localIso } from '@/features/auto_service/domain/services/cash_deposit';
@@ -25,7 +25,7 @@ import {
   presetTypeOf,
   seriesFor,
   type KioskSale,
-  kioskFailureText,
+  kioskFailure,
 } from '@/features/auto_service/presentation/helpers/kiosk_payment_rules';
 import { noDocumentNumber } from '@/features/auto_service/presentation/screens/customer_data_screen';
 import type { BederrBloc } from '@/features/bederr/presentation/bloc/bederr_bloc';
@@ -83,7 +83,7 @@ export function wireKioskSale(args: KioskSaleWiringArgs) {
   const dispenserUsecases = registry.read(Tokens.DispenserUsecases);
   const documentUsecases = registry.read(Tokens.DocumentUsecases);
   const ledger = appCardLedger();
-  const failureText = (f: Failure) => kioskFailureText(getErrorMessage(f, texts));
+  const failureText = (f: Failure) => kioskFailure(f, texts);
   const saleLines: { current: PaymentItem[] } = { current: [] };
   const processor = new PaymentProcessorService({
     pos: posBloc,
@@ -169,7 +169,8 @@ export function wireKioskSale(args: KioskSaleWiringArgs) {
         userId: user.userData?.id == null ? '' : String(user.userData.id),
       });
     } catch (e) {
-      return err(new Failure({ message: e instanceof Error ? e.message : String(e) }));
+      const refused = new Failure({ message: e instanceof Error ? e.message : String(e) });
+      return err(worded(refused, (t) => t.kiosk_documentDataInvalid));
     }
     return documentUsecases.createMarketDocument(baseUrl(), payload, series);
   };

@@ -7,8 +7,7 @@ import { useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
 import { useNavigation } from '@/core/router/navigation';
 import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
-import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
-import { kioskFailureText } from '@/features/auto_service/presentation/helpers/kiosk_payment_rules';
+import { kioskFailure } from '@/features/auto_service/presentation/helpers/kiosk_payment_rules';
 import { useIsCompact } from '@/core/theme/responsive';
 import { ClearDataDispenser } from '@/features/auto_service/presentation/bloc/dispenser_event';
 import {
@@ -66,12 +65,12 @@ export function CustomerDataScreen(): ReactNode {
     if (state.status === CustomerStatus.success) dialogs.host.hideSnackbar();
     if (state.status === CustomerStatus.failed && state.failure) {
       if (lookedUp.current !== null && lookedUp.current !== typed.current) return;
-      CustomDialog.showSnackbar(dialogs, kioskFailureText(getErrorMessage(state.failure, texts)), true);
+      CustomDialog.showSnackbar(dialogs, kioskFailure(state.failure, texts), true);
     }
   });
   useBlocListener(posConfig, (state) => {
     if (state.status === PosConfigStatus.failed && state.failure) {
-      CustomDialog.showSnackbar(dialogs, kioskFailureText(getErrorMessage(state.failure, texts)), true);
+      CustomDialog.showSnackbar(dialogs, kioskFailure(state.failure, texts), true);
     }
   });
 

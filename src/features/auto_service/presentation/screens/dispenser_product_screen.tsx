@@ -9,8 +9,7 @@ import { BlocTokens } from '@/core/config/tokens';
 import { formatUnits } from '@/core/utils/money';
 import { useNavigation } from '@/core/router/navigation';
 import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
-import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
-import { kioskFailureText } from '@/features/auto_service/presentation/helpers/kiosk_payment_rules';
+import { kioskFailure } from '@/features/auto_service/presentation/helpers/kiosk_payment_rules';
 import type { Product } from '@/features/auto_service/data/models/product';
 import {
   ClearDataDispenser,
@@ -111,7 +110,7 @@ export function DispenserProductScreen(): ReactNode {
       }
       setProducts(pumpRef.current === null ? [] : config.getProductsForPump(pumpRef.current));
     } else if (state.status === DispenserStatus.failed && state.failure) {
-      CustomDialog.showSnackbar(dialogs, kioskFailureText(getErrorMessage(state.failure, texts)), true);
+      CustomDialog.showSnackbar(dialogs, kioskFailure(state.failure, texts), true);
     }
   });
 

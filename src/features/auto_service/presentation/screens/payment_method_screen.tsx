@@ -15,7 +15,6 @@ import { useRead, useRegistry } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
 import { useBackHandler, useNavigation } from '@/core/router/navigation';
 import { showAppSnackbar } from '@/core/shared/app_notices';
-import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
 import { formatMoney, unitsText, zeroCents, type Cents } from '@/core/utils/money';
 import { ComprobanteScreenParams } from '@/features/auto_service/data/models/comprobante_screen_params';
 import { registrationArgs } from '@/features/auto_service/domain/services/payment_processor_service';
@@ -24,7 +23,7 @@ import { DispenserStatus } from '@/features/auto_service/presentation/bloc/dispe
 import {
   amountToCharge,
   customerMethodName,
-  kioskFailureText,
+  kioskFailure,
   isPaymentComplete,
   simulationSwitchAllowed,
   type KioskSale,
@@ -164,7 +163,7 @@ export function PaymentMethodScreen(): ReactNode {
         const sent = await wiring.paymentUsecases.registerSuccessTransaction(args);
         return sent.kind === 'success'
           ? { stored: true }
-          : { stored: false, error: kioskFailureText(getErrorMessage(sent.error, texts)) };
+          : { stored: false, error: kioskFailure(sent.error, texts) };
       });
     }, 0);
     return () => {
@@ -189,17 +188,17 @@ export function PaymentMethodScreen(): ReactNode {
         setLines(created);
       }
     } else if (state.status === PaymentStatus.failed && state.failure && flow.step.kind === 'choosing') {
-      showMessage(kioskFailureText(getErrorMessage(state.failure, texts)), true);
+      showMessage(kioskFailure(state.failure, texts), true);
     }
   });
   useBlocListener(dispenser, (state) => {
     if (state.status === DispenserStatus.failed && state.failure) {
-      showMessage(kioskFailureText(getErrorMessage(state.failure, texts)), true);
+      showMessage(kioskFailure(state.failure, texts), true);
     }
   });
   useBlocListener(posConfig, (state) => {
     if (state.status === PosConfigStatus.failed && state.failure) {
-      showMessage(kioskFailureText(getErrorMessage(state.failure, texts)), true);
+      showMessage(kioskFailure(state.failure, texts), true);
     }
   });
 

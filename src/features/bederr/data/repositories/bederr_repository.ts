@@ -1,5 +1,6 @@
 import { err, exceptionText, Failure, ok, type Result } from '@varnoke/common';
-import { unreadableAnswer } from '@/core/services/http/answer_failures';
+import { unreadableAnswer, unreadableAnswerTexts } from '@/core/services/http/answer_failures';
+import { worded } from '@/core/shared/helpers/failure_words';
 import type { HttpClient } from '@/core/services/http/http_client';
 import type { HttpResponse } from '@/core/services/http/http_types';
 import { apiUrl } from '@/core/services/http/http_url';
@@ -11,6 +12,13 @@ import type { IBederrRepository } from '@/features/bederr/domain/repositories/i_
 
 /** What the Bederr repository uses of the shared HTTP client. */
 export type BederrHttpClient = Pick<HttpClient, 'get' | 'post'>;
+
+// A thrown error (a reader's or the transport's): its text stays in the message, the screen reads
+// that the answer could not be read.
+const caught = (e: unknown) =>
+  worded(new Failure({ message: exceptionText(e) }), (t) =>
+    t.languageCode === 'es' ? unreadableAnswerTexts.es : unreadableAnswerTexts.en,
+  );
 
 /** The programme's endpoints under "/bederr/admin", through the one HTTP client. */
 export class BederrRepository implements IBederrRepository {
@@ -75,7 +83,7 @@ export class BederrRepository implements IBederrRepository {
         return err(unreadableAnswer(response.statusCode, e, 'BederrRepository'));
       }
     } catch (e) {
-      return err(new Failure({ message: exceptionText(e) }));
+      return err(caught(e));
     }
   }
 }

@@ -1,6 +1,9 @@
 import { err, Failure, ok, type Result } from '@varnoke/common';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Bloc } from '@/core/bloc/bloc';
+import { unreadableAnswer } from '@/core/services/http/answer_failures';
+import { worded } from '@/core/shared/helpers/failure_words';
+import { AppLocalizationsEn, AppLocalizationsEs } from '@/l10n/app_localizations';
 import { AppObserver } from '@/core/app/app_observer';
 import { BederrProductsResponse } from '@/features/bederr/data/models/bederr_products_response';
 import { ClientByDocumentModel } from '@/features/bederr/data/models/client_by_document_model';
@@ -132,8 +135,41 @@ describe('BederrBloc', () => {
     const { bloc } = setup();
     const state = bloc.state.copyWith(BederrStatus.failed, { failure: new Failure({ message: '' }) });
     expect(state.isFailure).toBe(true);
-    expect(state.failureMessage('Error al procesar puntos')).toBe('Error al procesar puntos');
+    expect(state.failureMessage('Error al procesar puntos', AppLocalizationsEs)).toBe(
+      'Error al procesar puntos',
+    );
     bloc.add(new ClearBederrEvent());
     expect(bloc.state.isFailure).toBe(false);
+  });
+
+  it.each<[string, Failure, string, string]>([
+    [
+      'the server reason',
+      new Failure({ message: 'Cliente no afiliado', statusCode: 404 }),
+      'Cliente no afiliado',
+      'Cliente no afiliado',
+    ],
+    [
+      'an answer that could not be read',
+      unreadableAnswer(200),
+      "The server's answer could not be read.",
+      'No se pudo leer la respuesta del servidor.',
+    ],
+    [
+      'no answer',
+      new Failure({ message: 'Connection error: refused', statusCode: 503 }),
+      'Server temporarily out of service. Try again in a few minutes.',
+      'Servidor temporalmente fuera de servicio. Inténtelo de nuevo en unos minutos.',
+    ],
+    [
+      'the app’s own words',
+      worded(new Failure({ message: 'x' }), (t) => t.bederr_unknownError),
+      'Unknown error',
+      'Error desconocido',
+    ],
+  ])('a failed state tells %s in the screen’s language', (_, failure, english, spanish) => {
+    const state = setup().bloc.state.copyWith(BederrStatus.failed, { failure });
+    expect(state.failureMessage('-', AppLocalizationsEn)).toBe(english);
+    expect(state.failureMessage('-', AppLocalizationsEs)).toBe(spanish);
   });
 });

@@ -1,4 +1,4 @@
-import { Failure, exceptionText, type Result } from '@varnoke/common';
+import { Failure, type Result } from '@varnoke/common';
 import { Bloc, type Emitter } from '@/core/bloc/bloc';
 import type { BederrUsecases } from '@/features/bederr/domain/usecases/bederr_usecases';
 import {
@@ -9,6 +9,7 @@ import {
   type BederrEvent,
 } from './bederr_event';
 import { BederrState, BederrStatus, type BederrStateChanges } from './bederr_state';
+import { caughtFailure } from '@/core/shared/helpers/failure_words';
 
 export * from './bederr_event';
 export * from './bederr_state';
@@ -79,7 +80,7 @@ export class BederrBloc extends Bloc<BederrEvent, BederrState> {
       else emit(this.state.copyWith(failed, { failure: result.error }));
     } catch (e) {
       this.report(e);
-      emit(this.state.copyWith(failed, { failure: new Failure({ message: exceptionText(e) }) }));
+      emit(this.state.copyWith(failed, { failure: caughtFailure(e) }));
     }
   }
 

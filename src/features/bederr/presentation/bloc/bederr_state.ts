@@ -3,6 +3,11 @@ import { typeName } from '@/core/bloc/bloc';
 import type { BederrProductsResponse } from '@/features/bederr/data/models/bederr_products_response';
 import type { ClientByDocumentModel } from '@/features/bederr/data/models/client_by_document_model';
 import type { TransactionPointsModel } from '@/features/bederr/data/models/transaction_points_model';
+import { unreadableAnswerCode } from '@/core/services/http/answer_failures';
+import { isTransportMessage } from '@/core/services/http/http_failures';
+import { failureWords } from '@/core/shared/helpers/failure_words';
+import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
+import type { AppLocalizations } from '@/l10n/app_localizations';
 
 /** In declared order: consumers compare positions. `loading`, `success` and `failed` are not emitted by any operation. */
 export enum BederrStatus {
@@ -84,10 +89,21 @@ export class BederrState {
     return busyStatuses.has(this.status);
   }
 
-  /** The failure's text under a failed status; `fallback` when it has none. */
-  failureMessage(fallback: string): string {
-    const message = this.failure?.message;
-    return message !== null && message !== undefined && message !== '' ? message : fallback;
+  /**
+   * The failure's text under a failed status in the screen's language: the app's own words, the
+   * server's reason as sent, the kind's text for an unread or unanswered request; `fallback` when
+   * it has none.
+   */
+  failureMessage(fallback: string, t: AppLocalizations): string {
+    const failure = this.failure;
+    if (failure === null) return fallback;
+    const words = failureWords(failure);
+    if (words !== null) return words(t);
+    const message = failure.message;
+    if (failure.code === unreadableAnswerCode || (message !== null && isTransportMessage(message))) {
+      return getErrorMessage(failure, t);
+    }
+    return message !== null && message !== '' ? message : fallback;
   }
 
   toString(): string {

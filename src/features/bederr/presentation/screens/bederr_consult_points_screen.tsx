@@ -55,7 +55,7 @@ export function BederrConsultPointsScreen(): ReactNode {
     if (next.status === BederrStatus.clientByDocumentSuccess) {
       CustomDialog.showSnackbar(dialogs, t.bederr_customerFound);
     } else if (next.status === BederrStatus.clientByDocumentFailed) {
-      CustomDialog.showSnackbar(dialogs, next.failureMessage(t.bederr_consultFailed), true);
+      CustomDialog.showSnackbar(dialogs, next.failureMessage(t.bederr_consultFailed, t), true);
     }
   });
 
@@ -83,7 +83,7 @@ export function BederrConsultPointsScreen(): ReactNode {
     area = (
       <BederrFailure
         title={t.bederr_consultFailed}
-        message={state.failureMessage(t.bederr_unknownError)}
+        message={state.failureMessage(t.bederr_unknownError, t)}
         onRetry={() => bederr.add(new ClearBederrEvent())}
       />
     );

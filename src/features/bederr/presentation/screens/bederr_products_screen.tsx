@@ -41,6 +41,7 @@ import {
   isAvailable,
   productKind,
   productKindColors,
+  productKindText,
   stockBadge,
   type ProductFilter,
   type ProductKind,
@@ -90,7 +91,7 @@ export function BederrProductsScreen(): ReactNode {
       setAllProducts(products);
       CustomDialog.showSnackbar(dialogs, t.bederr_productsLoaded(products.length));
     } else if (next.status === BederrStatus.productsFailed) {
-      CustomDialog.showSnackbar(dialogs, next.failureMessage(t.bederr_productsFailed), true);
+      CustomDialog.showSnackbar(dialogs, next.failureMessage(t.bederr_productsFailed, t), true);
     }
   });
 
@@ -112,7 +113,7 @@ export function BederrProductsScreen(): ReactNode {
     body = (
       <BederrFailure
         title={t.bederr_productsFailed}
-        message={state.failureMessage(t.bederr_unknownError)}
+        message={state.failureMessage(t.bederr_unknownError, t)}
         onRetry={load}
       />
     );
@@ -289,7 +290,7 @@ function ProductCard(props: { product: BederrProductModel; t: BederrTexts }): Re
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.5, flexWrap: 'wrap' }}>
         <Tag color={productKindColors[kind]}>
           <KindIcon fontSize="inherit" />
-          {p.formattedType}
+          {productKindText(p, t)}
         </Tag>
         {p.quantity !== null && (
           <Tag color={bederrColors.blue}>

@@ -1,9 +1,10 @@
 import { err, exceptionText, Failure, ok, type Result } from '@varnoke/common';
-import { unreadableAnswer } from '@/core/services/http/answer_failures';
+import { unreadableAnswer, unreadableAnswerTexts } from '@/core/services/http/answer_failures';
 import type { HttpClient } from '@/core/services/http/http_client';
 import type { HttpResponse } from '@/core/services/http/http_types';
 import { withoutOneTrailingSlash } from '@/core/services/http/http_url';
 import { asMap, isJsonObject } from '@/core/utils/json';
+import { worded, wordedByStatus } from '@/core/shared/helpers/failure_words';
 import {
   ProcessTransactionRequestModel,
   ProcessTransactionResponse,
@@ -18,8 +19,16 @@ export type CardPlusHttpClient = Pick<HttpClient, 'post' | 'postNoTimeout'>;
 /** "Error: " and the answer's status text (its code when the transport gives no text). */
 function refusal(response: HttpResponse): Failure {
   const text = response.statusMessage.trim() !== '' ? response.statusMessage : `HTTP ${response.statusCode}`;
-  return new Failure({ message: `Error: ${text}`, statusCode: response.statusCode });
+  // The status text stays in the message; the screen reads the text of the status.
+  return wordedByStatus(new Failure({ message: `Error: ${text}`, statusCode: response.statusCode }));
 }
+
+// A thrown error (a reader's or the transport's): its text stays in the message, the screen reads
+// that the answer could not be read.
+const caught = (e: unknown) =>
+  worded(new Failure({ message: exceptionText(e) }), (t) =>
+    t.languageCode === 'es' ? unreadableAnswerTexts.es : unreadableAnswerTexts.en,
+  );
 
 /** The programme's endpoints under "/cardplus", through the one HTTP client. */
 export class CardPlusRepository implements ICardPlusRepository {
@@ -54,7 +63,7 @@ export class CardPlusRepository implements ICardPlusRepository {
       }
       return err(refusal(response));
     } catch (e) {
-      return err(new Failure({ message: exceptionText(e) }));
+      return err(caught(e));
     }
   }
 
@@ -87,7 +96,7 @@ export class CardPlusRepository implements ICardPlusRepository {
         return err(unreadableAnswer(response.statusCode, e, 'CardPlusRepository'));
       }
     } catch (e) {
-      return err(new Failure({ message: exceptionText(e) }));
+      return err(caught(e));
     }
   }
 }

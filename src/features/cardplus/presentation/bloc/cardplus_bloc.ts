@@ -1,8 +1,9 @@
-import { exceptionText, Failure, type Result } from '@varnoke/common';
+import { Failure, type Result } from '@varnoke/common';
 import { Bloc, type Emitter } from '@/core/bloc/bloc';
 import type { CardPlusUsecases } from '@/features/cardplus/domain/usecases/cardplus_usecases';
 import { ClearCardPlusData, ProcessTransaction, RegisterClient, type CardPlusEvent } from './cardplus_event';
 import { CardPlusState, CardPlusStatus, type CardPlusStateChanges } from './cardplus_state';
+import { caughtFailure } from '@/core/shared/helpers/failure_words';
 
 export * from './cardplus_event';
 export * from './cardplus_state';
@@ -58,7 +59,7 @@ export class CardPlusBloc extends Bloc<CardPlusEvent, CardPlusState> {
       else emit(this.state.copyWith(failed, { failure: result.error }));
     } catch (e) {
       Bloc.observer.onError(this, e, e instanceof Error && e.stack ? e.stack : '');
-      emit(this.state.copyWith(failed, { failure: new Failure({ message: exceptionText(e) }) }));
+      emit(this.state.copyWith(failed, { failure: caughtFailure(e) }));
     }
   }
 }

@@ -5,6 +5,8 @@ import type { HttpResponse } from '@/core/services/http/http_types';
 import { answer } from '@/core/services/http/testing/fake_http_client';
 import { reply, startLocalHttpServer } from '@/core/services/http/testing/local_http_server';
 import { stringifyJson } from '@/core/utils/json';
+import { failureText } from '@/core/shared/helpers/failure_words';
+import { AppLocalizationsEn, AppLocalizationsEs } from '@/l10n/app_localizations';
 import { CreditTransactionPayload } from '@/features/customer/data/models/credit_transaction_payload';
 import { CustomerUsecases } from '@/features/customer/domain/usecases/customer_usecases';
 import {
@@ -186,6 +188,53 @@ describe('CustomerRepository credit lines', () => {
     );
     expect(r.isSuccess).toBe(false);
     expect(r.errorValue).toMatchObject(expected);
+  });
+
+  // What the screen reads: the repository's own failures in the screen's language, the server's reason as sent.
+  it.each<[string, string, string, string, string]>([
+    [
+      'no account and no reason',
+      '12345678',
+      '{"status": false}',
+      'No credit lines were found for this customer',
+      'No se encontraron líneas de crédito para este cliente',
+    ],
+    [
+      'the server reason',
+      '12345678',
+      '{"status": false, "message": "Cliente sin líneas"}',
+      'Cliente sin líneas',
+      'Cliente sin líneas',
+    ],
+    [
+      'an unreadable account',
+      '12345678',
+      '{"status": true}',
+      'The credit account sent by the server could not be read. Try again; if it goes on, tell a supervisor.',
+      'No se pudo leer la cuenta de crédito recibida del servidor. Inténtelo de nuevo; si continúa, avise a un supervisor.',
+    ],
+    [
+      'an answer that is no object',
+      '12345678',
+      '[]',
+      "The server's answer could not be read. Try again; if it goes on, tell a supervisor.",
+      'No se pudo leer la respuesta del servidor. Inténtelo de nuevo; si continúa, avise a un supervisor.',
+    ],
+    [
+      'an identifier that climbs the path',
+      '..',
+      '{}',
+      'The customer identifier is not valid. Check it and try again.',
+      'El identificador del cliente no es válido. Revíselo e inténtelo de nuevo.',
+    ],
+  ])('words %s for the screen', async (_name, document, body, english, spanish) => {
+    const r = await new CustomerRepository(new FakeClient(answer(200, body))).getCreditLines(
+      'http://s',
+      document,
+    );
+    const failure = r.errorValue ?? new Failure();
+    expect(failureText(failure, AppLocalizationsEn)).toBe(english);
+    expect(failureText(failure, AppLocalizationsEs)).toBe(spanish);
   });
 
   it('reads the registered dispatch from "data" and fails without it', async () => {

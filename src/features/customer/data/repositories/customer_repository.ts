@@ -14,6 +14,7 @@ import {
   CustomerSearchResponse,
 } from '@/features/customer/data/models/customer_search_result';
 import type { ICustomerRepository } from '@/features/customer/domain/repositories/i_customer_repository';
+import { worded } from '@/core/shared/helpers/failure_words';
 
 /** What the repository uses of the shared HTTP client. */
 export interface CustomerHttpClient {
@@ -29,6 +30,20 @@ export const creditLinesUnreadableText = 'No se pudo leer la cuenta de crédito 
 export const creditTransactionsUnreadableText =
   'No se pudo leer la página de transacciones de crédito recibida del servidor';
 const invalidIdentifierText = 'El identificador del cliente no es válido';
+
+// Failures of this repository's making: the message stays for the log and the callers, the words go
+// to the screen. A caught exception's text (a reader's type error) is no user's.
+const linesRefused = () =>
+  worded(new Failure({ message: creditLinesRefusedText }), (t) => t.customer_linesNotFound);
+const linesUnreadable = () =>
+  worded(new Failure({ message: creditLinesUnreadableText }), (t) => t.customer_linesUnreadable);
+const transactionsUnreadable = () =>
+  worded(
+    new Failure({ message: creditTransactionsUnreadableText }),
+    (t) => t.customer_transactionsUnreadable,
+  );
+const caught = (e: unknown, statusCode: number | null) =>
+  worded(new Failure({ message: exceptionText(e), statusCode }), (t) => t.customer_answerUnreadable);
 
 /**
  * One path segment: characters a segment may hold (letters, digits, "-._~", the sub-delimiters,
@@ -110,7 +125,7 @@ export class CustomerRepository implements ICustomerRepository {
         try {
           return ok(CreditTransactionsApiResponseModel.fromJson(body));
         } catch {
-          return err(new Failure({ message: creditTransactionsUnreadableText }));
+          return err(transactionsUnreadable());
         }
       },
     );
@@ -122,7 +137,10 @@ export class CustomerRepository implements ICustomerRepository {
     identifier: string,
   ): Promise<Result<CreditResponseModelV1, Failure>> {
     const segment = pathSegment(identifier);
-    if (segment === null) return Promise.resolve(err(new Failure({ message: invalidIdentifierText })));
+    if (segment === null) {
+      const invalid = new Failure({ message: invalidIdentifierText });
+      return Promise.resolve(err(worded(invalid, (t) => t.customer_invalidIdentifier)));
+    }
     return this.answerOf(
       () => this.httpClient.get(apiUrl(baseUrl, `${path}${segment}`)),
       (body) => {
@@ -130,17 +148,15 @@ export class CustomerRepository implements ICustomerRepository {
         // A lookup the server answers with "status" false found no account, whatever the HTTP status.
         if (getField(body, 'status') === false) {
           const message = getField(body, 'message');
-          const text =
-            typeof message === 'string' && message.trim() !== '' ? message : creditLinesRefusedText;
-          return err(new Failure({ message: text }));
+          // The server's own reason is data and stays as sent.
+          if (typeof message === 'string' && message.trim() !== '') return err(new Failure({ message }));
+          return err(linesRefused());
         }
-        if (!isJsonObject(getField(body, 'data'))) {
-          return err(new Failure({ message: creditLinesUnreadableText }));
-        }
+        if (!isJsonObject(getField(body, 'data'))) return err(linesUnreadable());
         try {
           return ok(CreditResponseModelV1.fromJson(body));
         } catch {
-          return err(new Failure({ message: creditLinesUnreadableText }));
+          return err(linesUnreadable());
         }
       },
     );
@@ -158,7 +174,7 @@ export class CustomerRepository implements ICustomerRepository {
       if (response.statusCode === 200 || response.statusCode === 201) return read(response.data);
       return err(new Failure({ statusCode: response.statusCode, message: textOrErrorOf(response.data) }));
     } catch (e) {
-      return err(new Failure({ message: exceptionText(e), statusCode: 0 }));
+      return err(caught(e, 0));
     }
   }
 
@@ -177,7 +193,7 @@ export class CustomerRepository implements ICustomerRepository {
       }
       return err(new Failure({ statusCode: response.statusCode, message: errorTextOf(response) }));
     } catch (e) {
-      return err(new Failure({ message: exceptionText(e), statusCode: null }));
+      return err(caught(e, null));
     }
   }
 }

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { CustomerDiscounts, Discount, Vehicle } from '@/features/customer/data/models/cliente_model';
-import { CustomerDiscountService as S, DiscountResult } from './customer_discount_service';
+import { AppLocalizationsEn, AppLocalizationsEs } from '@/l10n/app_localizations';
+import {
+  CustomerDiscountService as S,
+  DiscountResult,
+  discountDescriptionText,
+  discountMessageText,
+} from './customer_discount_service';
 
 const GRADE = 3;
 let nextId = 1;
@@ -152,5 +158,45 @@ describe('CustomerDiscountService helpers', () => {
     ['A_1', 'A_1', false],
   ])('shouldApplyDiscount(%j, %j) is %s', (last, next, apply) => {
     expect(S.shouldApplyDiscount(last, next)).toBe(apply);
+  });
+});
+
+describe('the rule as a screen shows it', () => {
+  const list = rules(plateRule('-0.20'), docRule('0.30'), volRule('-0.90', '10', '20'));
+  const plate = S.calculateBestDiscount(list, GRADE, 'abc-123', 5);
+  const document = S.calculateBestDiscount(list, GRADE, '', 5);
+  const volume = S.calculateBestDiscount(rules(volRule('-0.90', '10', '20')), GRADE, '', 15);
+
+  it.each([
+    [
+      plate,
+      -1.5,
+      'Discount for vehicle abc-123 applied: -S/ 1.50',
+      'Descuento por vehículo abc-123 aplicado: -S/ 1.50',
+    ],
+    [
+      document,
+      0.2,
+      'Surcharge for identity document applied: +S/ 0.20',
+      'Recargo por documento de identidad aplicado: +S/ 0.20',
+    ],
+    [
+      volume,
+      -13.5,
+      'Discount for purchase volume applied: -S/ 13.50',
+      'Descuento por volumen de compra aplicado: -S/ 13.50',
+    ],
+  ])(
+    'words %s in each language, and the Spanish matches what documents carry',
+    (r, adjustment, english, spanish) => {
+      expect(discountMessageText(r, adjustment, AppLocalizationsEn)).toBe(english);
+      expect(discountMessageText(r, adjustment, AppLocalizationsEs)).toBe(spanish);
+      expect(discountDescriptionText(r, AppLocalizationsEs)).toBe(r.description);
+    },
+  );
+
+  it('keeps the description of a result made without a basis', () => {
+    const given = new DiscountResult(null, -1, 'Descuento especial');
+    expect(discountDescriptionText(given, AppLocalizationsEn)).toBe('Descuento especial');
   });
 });

@@ -1,5 +1,10 @@
 import { dartIntToString, dartTrim, toStringAsFixed } from '@/core/utils/json';
+import { formatUnits } from '@/core/utils/money';
 import type { CustomerDiscounts, Discount } from '@/features/customer/data/models/cliente_model';
+import type { AppLocalizations } from '@/l10n/app_localizations';
+
+/** What a rule was chosen by: the typed plate, the customer's document, or the dispensed volume. */
+export type DiscountBasis = 'plate' | 'document' | 'volume';
 
 /** The rule chosen for a dispatch; callers apply it only with a `discount` and a non-zero `amount`. */
 export class DiscountResult {
@@ -9,7 +14,11 @@ export class DiscountResult {
     readonly discount: Discount | null,
     /** Soles per unit of volume: negative for a discount, positive for a surcharge. */
     readonly amount: number,
+    /** Spanish, as documents and tickets carry it; a screen shows `discountDescriptionText`. */
     readonly description: string,
+    readonly basis: DiscountBasis | null = null,
+    /** The plate a plate rule was chosen by, as typed. */
+    readonly plate: string = '',
   ) {
     Object.freeze(this);
   }
@@ -28,9 +37,50 @@ function lowest(rules: readonly Discount[]): Discount | null {
   return best;
 }
 
-function result(rule: Discount, describe: (amount: number) => string): DiscountResult {
+function result(
+  rule: Discount,
+  basis: DiscountBasis,
+  describe: (amount: number) => string,
+  plate = '',
+): DiscountResult {
   const amount = rule.discountAmountAsDouble;
-  return new DiscountResult(rule, amount, describe(amount));
+  return new DiscountResult(rule, amount, describe(amount), basis, plate);
+}
+
+export type DiscountTexts = Pick<
+  AppLocalizations,
+  | 'customer_discountByPlate'
+  | 'customer_surchargeByPlate'
+  | 'customer_discountByDocument'
+  | 'customer_surchargeByDocument'
+  | 'customer_discountByVolume'
+  | 'customer_surchargeByVolume'
+  | 'customer_discountApplied'
+  | 'customer_surchargeApplied'
+>;
+
+/** The rule's description in the screen's language; a result made elsewhere keeps its own. */
+export function discountDescriptionText(r: DiscountResult, t: DiscountTexts): string {
+  const discount = r.amount < 0;
+  switch (r.basis) {
+    case 'plate':
+      return discount ? t.customer_discountByPlate(r.plate) : t.customer_surchargeByPlate(r.plate);
+    case 'document':
+      return discount ? t.customer_discountByDocument : t.customer_surchargeByDocument;
+    case 'volume':
+      return discount ? t.customer_discountByVolume : t.customer_surchargeByVolume;
+    case null:
+      return r.description;
+  }
+}
+
+/** "Discount for identity document applied: -S/ 1.50": `adjustment` in soles, its sign as applied. */
+export function discountMessageText(r: DiscountResult, adjustment: number, t: DiscountTexts): string {
+  const description = discountDescriptionText(r, t);
+  const amount = formatUnits(Math.abs(adjustment));
+  return adjustment < 0
+    ? t.customer_discountApplied(description, amount)
+    : t.customer_surchargeApplied(description, amount);
 }
 
 /**
@@ -58,16 +108,16 @@ export const CustomerDiscountService = {
             d.vehicle.licensePlate.toUpperCase() === wanted,
         ),
       );
-      if (byPlate) return result(byPlate, (a) => `${kindWord(a)} por vehículo ${plate}`);
+      if (byPlate) return result(byPlate, 'plate', (a) => `${kindWord(a)} por vehículo ${plate}`, plate);
     }
 
     const byDocument = lowest(candidates.filter((d) => d.discountType === 'document'));
-    if (byDocument) return result(byDocument, (a) => `${kindWord(a)} por documento de identidad`);
+    if (byDocument) return result(byDocument, 'document', (a) => `${kindWord(a)} por documento de identidad`);
 
     const byVolume = lowest(
       candidates.filter((d) => d.discountType === 'consumption' && d.appliesToVolume(volume)),
     );
-    if (byVolume) return result(byVolume, (a) => `${kindWord(a)} por volumen de compra`);
+    if (byVolume) return result(byVolume, 'volume', (a) => `${kindWord(a)} por volumen de compra`);
 
     return DiscountResult.none;
   },

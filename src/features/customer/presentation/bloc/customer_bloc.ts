@@ -11,6 +11,7 @@ import {
 } from './customer_event';
 import { CustomerState, CustomerStatus } from './customer_state';
 import { debugLine } from '@/core/services/logging/debug_line';
+import { worded } from '@/core/shared/helpers/failure_words';
 
 export * from './customer_event';
 export * from './customer_state';
@@ -134,7 +135,7 @@ export class CustomerBloc extends Bloc<CustomerEvent, CustomerState> {
     emit(
       this.state.copyWith({
         status: CustomerStatus.failed,
-        failure: new Failure({ message: exceptionText(e) }),
+        failure: worded(new Failure({ message: exceptionText(e) }), (t) => t.customer_lookupFailed),
       }),
     );
   }

@@ -51,6 +51,7 @@ import {
 } from '../bloc/credit_transactions/credit_transactions_bloc';
 import { showAppSnackbar } from '@/core/shared/app_notices';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
+import { failureText, failureWords } from '@/core/shared/helpers/failure_words';
 import { creditTransactionsTextsOf } from '@/l10n/features/credit_texts';
 import { FilterDialog, TransactionCard, chipColors } from './credit_transaction_card';
 import { isNearBottom, statisticChips } from './credit_line_transactions_rules';
@@ -82,7 +83,8 @@ export function CreditLineTransactions(props: {
   const { baseUrl } = props;
   const scope = props.scope ?? null;
   const compact = useIsCompact();
-  const T = creditTransactionsTextsOf(useAppLocalizations().languageCode);
+  const l10n = useAppLocalizations();
+  const T = creditTransactionsTextsOf(l10n.languageCode);
   const navigation = useNavigation();
   const dialogs = useDialogContext();
   const bloc = useRead(BlocTokens.CreditTransactionsBloc);
@@ -99,7 +101,9 @@ export function CreditLineTransactions(props: {
 
   useBlocListener(bloc, (s: CreditTransactionsState) => {
     if (s.status === CreditTransactionsStatus.failed && s.failure) {
-      CustomDialog.showSnackbar(dialogs, s.failure.message || T.ctx_unknownError, true);
+      const text =
+        s.failure.message || failureWords(s.failure) ? failureText(s.failure, l10n) : T.ctx_unknownError;
+      CustomDialog.showSnackbar(dialogs, text, true);
     }
   });
 

@@ -33,6 +33,7 @@ import type { CreditTransactionApiModel } from '@/features/customer/data/models/
 import { AppColors } from '@/core/theme/app_theme';
 import { colors } from './credit_line_home_logic';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
+import { failureText } from '@/core/shared/helpers/failure_words';
 
 // ---------------------------------------------------------------------------
 // Rules of the check
@@ -302,7 +303,7 @@ export function VerifyFuelSupplyDialog(props: {
       setCheck({
         loading: false,
         record: null,
-        error: state.failure?.message || T.verify_readFailed,
+        error: state.failure?.message ? failureText(state.failure, T) : T.verify_readFailed,
       });
     }
   });

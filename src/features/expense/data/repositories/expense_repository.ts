@@ -1,12 +1,14 @@
 import { err, Failure, ok, type Result } from '@varnoke/common';
 
 import type { HttpClient } from '@/core/services/http/http_client';
+import { worded, wordedByStatus } from '@/core/shared/helpers/failure_words';
 import { asMap, getField, isJsonObject, type JsonValue } from '@/core/utils/json';
 import { ExpenseModel } from '@/features/expense/data/models/expense_model';
 import type { IExpenseRepository } from '@/features/expense/domain/repositories/i_expense_repository';
 
+// The reason phrase stays in the message; the screen reads the text of the status.
 const statusFailure = (statusMessage: string, statusCode: number) =>
-  new Failure({ message: `Error: ${statusMessage}`, statusCode });
+  wordedByStatus(new Failure({ message: `Error: ${statusMessage}`, statusCode }));
 
 /** Throws on an answer that cannot be read; the use cases turn that into a failure. */
 export class ExpenseRepository implements IExpenseRepository {
@@ -44,7 +46,11 @@ export class ExpenseRepository implements IExpenseRepository {
       else if (Array.isArray(data)) list = data;
     }
     if (list === null) {
-      return err(new Failure({ message: 'Formato inesperado de respuesta', statusCode: r.statusCode }));
+      const unexpected = new Failure({
+        message: 'Formato inesperado de respuesta',
+        statusCode: r.statusCode,
+      });
+      return err(worded(unexpected, (t) => t.expense_listUnreadable));
     }
     return ok(list.map((item) => ExpenseModel.fromJson(asMap(item))));
   }

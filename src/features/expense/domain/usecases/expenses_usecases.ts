@@ -1,9 +1,18 @@
-import { Failure, type Result } from '@varnoke/common';
+import { err, Failure, type Result } from '@varnoke/common';
 
-import { guarded } from '@/core/utils/guarded';
+import { worded } from '@/core/shared/helpers/failure_words';
 
 import type { ExpenseModel } from '@/features/expense/data/models/expense_model';
 import type { IExpenseRepository } from '@/features/expense/domain/repositories/i_expense_repository';
+
+/** Anything thrown is an answer that could not be read: its text (a type name) stays in the message. */
+async function guarded<T>(call: () => Promise<Result<T, Failure>>): Promise<Result<T, Failure>> {
+  try {
+    return await call();
+  } catch (e) {
+    return err(worded(Failure.fromException(e), (t) => t.expense_answerUnreadable));
+  }
+}
 
 export class ExpensesUsecases {
   constructor(private readonly repository: IExpenseRepository) {}

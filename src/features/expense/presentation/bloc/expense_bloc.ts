@@ -1,9 +1,10 @@
-import { exceptionText, Failure } from '@varnoke/common';
+import { Failure } from '@varnoke/common';
 
 import { Bloc, type Emitter } from '@/core/bloc/bloc';
 import { OneShot } from '@/core/shared/one_shot';
 import type { ExpenseModel } from '@/features/expense/data/models/expense_model';
 import type { ExpensesUsecases } from '@/features/expense/domain/usecases/expenses_usecases';
+import { caughtFailure } from '@/core/shared/helpers/failure_words';
 
 export enum ExpenseStatus {
   initial = 'initial',
@@ -91,9 +92,7 @@ export class ExpenseBloc extends Bloc<ExpenseEvent, ExpenseState> {
       await work();
     } catch (e) {
       Bloc.observer.onError(this, e, e instanceof Error && e.stack ? e.stack : '');
-      emit(
-        this.state.copyWith(ExpenseStatus.failed, { failure: new Failure({ message: exceptionText(e) }) }),
-      );
+      emit(this.state.copyWith(ExpenseStatus.failed, { failure: caughtFailure(e) }));
     }
   }
 }

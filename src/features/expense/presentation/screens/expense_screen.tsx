@@ -22,7 +22,7 @@ import { useBloc, useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
 import { useNavigation } from '@/core/router/navigation';
 import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
-import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
+import { failureText } from '@/core/shared/helpers/failure_words';
 import { AppColors } from '@/core/theme/app_theme';
 import { useShotBusy } from '@/core/shared/one_shot';
 import { AmountField, useAmountField } from '@/core/shared/widgets/amount_field';
@@ -157,9 +157,7 @@ export function ExpenseScreen(): ReactNode {
       <Box role="alert" data-testid="expense-error" sx={{ m: 'auto', p: 3, textAlign: 'center' }}>
         <Typography sx={{ color: AppColors.error, fontWeight: 600 }}>{t.expense_loadError}</Typography>
         {failure !== null && (
-          <Typography sx={{ color: AppColors.onSurfaceVariant, mt: 1 }}>
-            {failure.message || getErrorMessage(failure, t)}
-          </Typography>
+          <Typography sx={{ color: AppColors.onSurfaceVariant, mt: 1 }}>{failureText(failure, t)}</Typography>
         )}
         <Typography sx={{ color: AppColors.onSurfaceVariant, mt: 1 }}>{t.expense_loadErrorNext}</Typography>
       </Box>

@@ -1,6 +1,7 @@
 import { err, Failure, ok, type Result } from '@varnoke/common';
 
 import type { HttpClient } from '@/core/services/http/http_client';
+import { worded, wordedByStatus } from '@/core/shared/helpers/failure_words';
 import { asMap } from '@/core/utils/json';
 import type { InternalConsumptionPayload } from '@/features/internal_consumption/data/models/internal_consumption_payload';
 import { InternalConsumptionResponse } from '@/features/internal_consumption/data/models/internal_consumption_response';
@@ -18,11 +19,14 @@ export class InternalConsumptionRepository implements IInternalConsumptionReposi
       if (result.kind === 'error') return err(result.error);
       const r = result.value;
       if (r.statusCode !== 200 && r.statusCode !== 201) {
-        return err(new Failure({ message: `Error: ${r.statusMessage}`, statusCode: r.statusCode }));
+        // The reason phrase stays in the message; the screen reads the text of the status.
+        return err(
+          wordedByStatus(new Failure({ message: `Error: ${r.statusMessage}`, statusCode: r.statusCode })),
+        );
       }
       return ok(InternalConsumptionResponse.fromJson(asMap(r.data)));
     } catch (e) {
-      return err(Failure.fromException(e));
+      return err(worded(Failure.fromException(e), (t) => t.ic_answerUnreadable));
     }
   }
 }

@@ -49,6 +49,7 @@ import { useTicketPrintContext } from '@/features/punto_venta/presentation/helpe
 import { CustomerSectionWidget } from '@/features/punto_venta/presentation/invoice/widgets/customer_section_widget';
 import { useControllerText } from '@/features/punto_venta/presentation/invoice/widgets/text_controller_hook';
 import type { AppLocalizations } from '@/l10n/app_localizations';
+import { failureText } from '@/core/shared/helpers/failure_words';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 import { invoiceValidator } from '@/features/punto_venta/presentation/validators/invoice_validator';
 
@@ -201,7 +202,8 @@ export function InternalConsumptionScreen(props: {
       }
       setResponse(answer);
     } else if (s.status === InternalConsumptionStatus.failed) {
-      CustomDialog.showSnackbar(dialogs, T.ic_failed(s.failure?.message || T.ic_unknownError), true);
+      const reason = s.failure === null ? T.ic_unknownError : failureText(s.failure, T);
+      CustomDialog.showSnackbar(dialogs, T.ic_failed(reason), true);
     }
   });
 

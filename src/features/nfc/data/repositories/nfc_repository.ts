@@ -1,4 +1,4 @@
-import { err, exceptionText, Failure, ok, type Result } from '@varnoke/common';
+import { err, Failure, ok, type Result } from '@varnoke/common';
 import { unreadableAnswer } from '@/core/services/http/answer_failures';
 
 import type { HttpClient } from '@/core/services/http/http_client';
@@ -13,6 +13,7 @@ import { PumpNozzleResponse, RemoveNFCResponse } from '@/features/nfc/data/model
 import { UserNFCResponse } from '@/features/nfc/data/models/user_nfc_model';
 import type { CalibrationRequest, INFCRepository } from '@/features/nfc/domain/repositories/i_nfc_repository';
 import { nfcFailure, type NfcFailureKind } from '@/features/nfc/domain/nfc_failures';
+import { caughtFailure } from '@/core/shared/helpers/failure_words';
 import {
   calibrationResponseOf,
   type CalibrationResponse,
@@ -299,7 +300,7 @@ export class NFCRepository implements INFCRepository {
         return err(unreadableAnswer(response.statusCode, e, 'NFCRepository'));
       }
     } catch (e) {
-      return err(new Failure({ message: exceptionText(e) }));
+      return err(caughtFailure(e));
     }
   }
 }

@@ -9,11 +9,17 @@ import type { UserNFCResponse } from '@/features/nfc/data/models/user_nfc_model'
 import type { CalibrationResponse } from '@/features/nfc/data/models/calibration_response';
 import type { CalibrationRequest, INFCRepository } from '@/features/nfc/domain/repositories/i_nfc_repository';
 import { nfcFailure, type NfcFailureKind } from '@/features/nfc/domain/nfc_failures';
+import { worded, type FailureWords } from '@/core/shared/helpers/failure_words';
 
 export const emptyNfcIdText = 'El ID del NFC no puede estar vacío';
 export const invalidNfcIdText = 'Formato de NFC ID inválido';
 export const invalidDispenserText = 'El ID del dispensador es inválido';
 const emptyBaseUrlText = 'La URL base no puede estar vacía';
+const customerRequiredText = 'customer_id es requerido cuando target_type=customer';
+const pageNumberText = 'El número de página debe ser mayor a 0';
+const hasNfcText = 'El parámetro has_nfc debe ser "true" o "false"';
+const emptyQueryText = 'El query de búsqueda no puede estar vacío';
+const emptyUserText = 'El ID del usuario no puede estar vacío';
 /** Records per page of the administrator lists. */
 export const listPageSize = 10;
 
@@ -31,10 +37,22 @@ const checkKinds: Readonly<Record<string, NfcFailureKind>> = {
   [emptyBaseUrlText]: 'emptyBaseUrl',
 };
 
+// The remaining checks' messages name request fields; the operator reads what to do instead.
+const checkWords: Readonly<Record<string, FailureWords>> = {
+  [customerRequiredText]: (t) => t.nfcFail_customerRequired,
+  [pageNumberText]: (t) => t.nfcFail_pageNumber,
+  [hasNfcText]: (t) => t.nfcFail_hasNfcFilter,
+  [emptyQueryText]: (t) => t.nfcFail_emptyQuery,
+  [emptyUserText]: (t) => t.nfcFail_emptyUser,
+};
+
 /** A failed input check: the text alone, no request sent. */
 const refused = <T>(message: string): Result<T, Failure> => {
   const kind = checkKinds[message];
-  return err(kind === undefined ? new Failure({ message }) : nfcFailure(kind, message));
+  if (kind !== undefined) return err(nfcFailure(kind, message));
+  const words = checkWords[message];
+  const failure = new Failure({ message });
+  return err(words === undefined ? failure : worded(failure, words));
 };
 
 /**
@@ -67,7 +85,7 @@ export class NFCUsecases {
     const check =
       this.checkId(nfcId) ??
       (targetType === 'customer' && (customerId === undefined || customerId <= 0)
-        ? 'customer_id es requerido cuando target_type=customer'
+        ? customerRequiredText
         : null);
     if (check !== null) return Promise.resolve(refused(check));
     return this.repository.associateNFC(baseUrl, customerId, nfcId, targetType);
@@ -117,9 +135,9 @@ export class NFCUsecases {
       baseUrl === ''
         ? emptyBaseUrlText
         : !(page > 0)
-          ? 'El número de página debe ser mayor a 0'
+          ? pageNumberText
           : hasNfc != null && hasNfc.toLowerCase() !== 'true' && hasNfc.toLowerCase() !== 'false'
-            ? 'El parámetro has_nfc debe ser "true" o "false"'
+            ? hasNfcText
             : null;
     if (check !== null) return Promise.resolve(refused(check));
     return this.repository.getUsersNFC(baseUrl, ownerType, page, listPageSize, search, hasNfc);
@@ -130,8 +148,7 @@ export class NFCUsecases {
     ownerType: string,
     query: string,
   ): Promise<Result<UserNFCResponse, Failure>> {
-    const check =
-      baseUrl === '' ? emptyBaseUrlText : query === '' ? 'El query de búsqueda no puede estar vacío' : null;
+    const check = baseUrl === '' ? emptyBaseUrlText : query === '' ? emptyQueryText : null;
     if (check !== null) return Promise.resolve(refused(check));
     return this.repository.searchUsersByQuery(baseUrl, ownerType, query, 1, listPageSize);
   }
@@ -187,7 +204,7 @@ export class NFCUsecases {
 
   private checkTarget(baseUrl: string, userId: string): string | null {
     if (baseUrl === '') return emptyBaseUrlText;
-    if (userId === '') return 'El ID del usuario no puede estar vacío';
+    if (userId === '') return emptyUserText;
     return null;
   }
 }

@@ -16,7 +16,9 @@ import {
 } from '@/core/utils/money';
 import {
   CustomerDiscountService,
+  discountDescriptionText,
   type DiscountResult,
+  type DiscountTexts,
 } from '@/features/customer/domain/services/customer_discount_service';
 import { CustomerStatus, type CustomerState } from '@/features/customer/presentation/bloc/customer_bloc';
 import { InvoiceMultipleScreenParams } from '@/features/punto_venta/data/models/dispatch_screen_params';
@@ -67,13 +69,14 @@ export function discountsSummary(
     : { text: texts.invoiceForm_surchargesSummary(count, formatMoney(total)), color: 'orange' };
 }
 
-type DiscountCountTexts = Pick<
-  AppLocalizations,
-  | 'invoiceForm_discountsSummary'
-  | 'invoiceForm_surchargesSummary'
-  | 'invoiceForm_discountsApplied'
-  | 'invoiceForm_surchargesApplied'
->;
+type DiscountCountTexts = DiscountTexts &
+  Pick<
+    AppLocalizations,
+    | 'invoiceForm_discountsSummary'
+    | 'invoiceForm_surchargesSummary'
+    | 'invoiceForm_discountsApplied'
+    | 'invoiceForm_surchargesApplied'
+  >;
 
 /** The banner's text: the only rule's description, or how many rules. */
 export function discountsBannerText(
@@ -81,7 +84,7 @@ export function discountsBannerText(
   total: Cents,
   texts: DiscountCountTexts,
 ): string {
-  if (discounts.size === 1) return [...discounts.values()][0].description;
+  if (discounts.size === 1) return discountDescriptionText([...discounts.values()][0], texts);
   return total < 0
     ? texts.invoiceForm_discountsApplied(discounts.size)
     : texts.invoiceForm_surchargesApplied(discounts.size);

@@ -22,6 +22,8 @@ import { Document } from '@/features/punto_venta/data/models/document_response';
 import {
   CustomerDiscountService,
   DiscountResult,
+  discountDescriptionText,
+  discountMessageText,
 } from '@/features/customer/domain/services/customer_discount_service';
 import { CustomerStatus, type CustomerState } from '@/features/customer/presentation/bloc/customer_bloc';
 import { SetCurrentVentaEvent } from '@/features/payment/presentation/bloc/payment_punto_venta_event';
@@ -163,7 +165,7 @@ export function InvoiceScreen(): ReactNode {
     });
     updateTransactionWithDiscount(adjusted, adjustment < 0 ? negateCents(adjustment) : adjustment);
     snack.current(
-      CustomerDiscountService.getDiscountMessage(result.description, units(adjustment)),
+      discountMessageText(result, units(adjustment), texts),
       result.amount < 0 ? 'green' : 'orange',
       { ms: 3000 },
     );
@@ -293,7 +295,7 @@ export function InvoiceScreen(): ReactNode {
             >
               <Box sx={{ flex: 1 }}>
                 <Typography sx={{ fontSize: 13, fontWeight: 500 }}>
-                  {s.appliedDiscount.description ||
+                  {discountDescriptionText(s.appliedDiscount, texts) ||
                     (adj < 0 ? texts.invoiceForm_discountApplied : texts.invoiceForm_surchargeApplied)}
                 </Typography>
                 <Typography sx={{ fontSize: 13, fontWeight: 700 }}>

@@ -1,4 +1,4 @@
-import { exceptionText, Failure, type Result } from '@varnoke/common';
+import { Failure, type Result } from '@varnoke/common';
 import { Bloc, type Emitter } from '@/core/bloc/bloc';
 import type { CreditResponseModelV1 } from '@/features/customer/data/models/credit_response_model_v1';
 import type {
@@ -13,6 +13,7 @@ import {
   type CreditLineEvent,
 } from './credit_line_event';
 import { CreditLineState, CreditLineStatus } from './credit_line_state';
+import { caughtFailure } from '@/core/shared/helpers/failure_words';
 
 export * from './credit_line_event';
 export * from './credit_line_state';
@@ -119,7 +120,7 @@ export class CreditLineBloc extends Bloc<CreditLineEvent, CreditLineState> {
     emit(
       this.state.copyWith({
         status: CreditLineStatus.failed,
-        failure: new Failure({ message: exceptionText(e) }),
+        failure: caughtFailure(e),
         ...(dropAccount ? { creditLineResponse: null } : {}),
       }),
     );

@@ -1,5 +1,6 @@
-import { err, exceptionText, Failure, ok, type Result } from '@varnoke/common';
+import { err, Failure, ok, type Result } from '@varnoke/common';
 import { Bloc, type Emitter } from '@/core/bloc/bloc';
+import { caughtFailure } from '@/core/shared/helpers/failure_words';
 import {
   PaginationApiModel,
   type CreditTransactionApiModel,
@@ -268,6 +269,6 @@ export class CreditTransactionsBloc extends Bloc<CreditTransactionsEvent, Credit
     } catch {
       // The observer never fails a state holder.
     }
-    emit(this.state.copyWith({ ...change, failure: new Failure({ message: exceptionText(e) }) }));
+    emit(this.state.copyWith({ ...change, failure: caughtFailure(e) }));
   }
 }
