@@ -229,14 +229,26 @@ test('the budget running out during a card charge: the closing screen still stay
   page,
   baseURL,
 }) => {
+  // The page's clock runs as usual up to the closing screen; from there the test moves it.
+  await page.clock.install();
+  // The closing screen's chunk comes late, as on a busy terminal: the paid sale stays held meanwhile.
+  await page.route('**/assets/comprobante_screen-*', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
   await openKiosk(page, baseURL ?? '');
   await toPayment(page);
   await page.waitForFunction(() => window.__terminal?.niubiz !== undefined);
   await page.evaluate(() => window.__terminal?.niubiz?.setDelay(2000));
   await cardMethod(page).click();
   await page.evaluate(() => window.__terminal?.kiosk?.setRemainingTime(0));
-  await page.waitForURL('**/comprobante');
-  await page.waitForTimeout(4000);
+  const closing = page.getByTestId('kiosk-comprobante');
+  await expect(closing).toBeVisible({ timeout: 15_000 });
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+  // It stays 10 s at least: 8 s after it came up, with the budget spent, it is still there.
+  await page.clock.runFor(7000);
+  await expect(closing).toBeVisible();
   await expect(page).toHaveURL(/\/comprobante$/);
+  await page.clock.resume();
   await page.waitForURL('**/welcome', { timeout: 15_000 });
 });
