@@ -17,6 +17,16 @@ async function withNetworkPrinter(page: Page) {
   });
 }
 
+/**
+ * Choosing the line tells, for a few seconds, that its surcharge does not apply; that notice lies
+ * over the submit button, and a tap there would wait it out. It is put away (Escape closes a snack
+ * bar) and the tap waits until it has gone.
+ */
+async function lineNoticeAway(page: Page) {
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('custom-snackbar').filter({ hasText: 'surcharge' })).toHaveCount(0);
+}
+
 async function sign(page: Page, pad: Locator) {
   const box = await pad.boundingBox();
   if (!box) throw new Error('The signature pad is not on screen');
@@ -124,6 +134,7 @@ test('a sale the server refuses shows its reason and the button comes back', asy
   const typePlate = page.getByRole('button', { name: 'Enter plate manually' });
   if (await typePlate.isVisible()) await typePlate.click();
   await page.getByRole('textbox', { name: 'Plate' }).fill('ABC-123');
+  await lineNoticeAway(page);
   const submit = page.getByTestId('create-credit-sale');
   await submit.click();
   await expect(page.getByTestId('custom-snackbar')).toHaveText(
@@ -148,6 +159,7 @@ async function creditSaleReady(page: Page): Promise<number> {
   const typePlate = page.getByRole('button', { name: 'Enter plate manually' });
   if (await typePlate.isVisible()) await typePlate.click();
   await page.getByRole('textbox', { name: 'Plate' }).fill('ABC-123');
+  await lineNoticeAway(page);
   await expect(page.getByTestId('create-credit-sale')).toBeEnabled();
   return id;
 }
