@@ -1,3 +1,5 @@
+import type { Request } from '@playwright/test';
+
 import { expect, test } from './fixtures';
 import {
   cardMethod,
@@ -183,8 +185,15 @@ test('a suspended pump is not offered; a pump taken during payment is refused be
   await page.waitForURL('**/welcome');
   await toPayment(page);
   await sim.liftNozzle(4);
-  // The pump screen beneath polls once a second.
-  await page.waitForTimeout(1500);
+  // The pump screen beneath polls once a second: a poll sent after the nozzle went up has come
+  // back, and the page has handled what it read before the tap.
+  const sent = new Set<Request>();
+  const isPoll = (r: Request) => new URL(r.url()).pathname === '/pts/status';
+  page.on('request', (r) => {
+    if (isPoll(r)) sent.add(r);
+  });
+  await page.waitForEvent('requestfinished', { predicate: (r) => sent.has(r) });
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
   await cardMethod(page).click();
   await expect(page.getByRole('alert')).toContainText('La bomba 4 ya no está disponible');
   expect(await niubizCalls(page, 'startTransactionNiubiz')).toHaveLength(0);
