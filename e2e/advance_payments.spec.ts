@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import type {} from '../src/core/platform/nfc/simulated_nfc_tag_reader';
 import { parseJson, type JsonObject } from '../src/core/utils/json';
 import { expect, test } from './fixtures';
-import { logIn, openTerminal } from './terminal';
+import { logIn, openTerminal, withNetworkPrinter } from './terminal';
 import { dispatchCard } from './free_sale_cards';
 
 // Advance payments of the demo station as Rosa (1001, shift 41 open) on PV001: Carmen Rojas
@@ -264,16 +264,6 @@ test('completion refused: a volume above the balance sends nothing, a server ref
   await expect(page.getByRole('button', { name: 'Create advance payment transaction' })).toBeEnabled();
   expect(completions).toBe(1);
 });
-
-async function withNetworkPrinter(page: Page) {
-  await page.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.printer_source_type', 'external');
-    localStorage.setItem(
-      'CapacitorStorage.printer_external_config',
-      JSON.stringify({ id: 'p1', name: 'Caja', ipAddress: '192.168.1.150', port: 9100, status: 'connected' }),
-    );
-  });
-}
 
 /** The completion form of a new dispatch, for Carmen's GASOHOL 90 with her plate. */
 async function fillCompletion(page: Page, baseURL: string, dispatchId: number) {

@@ -1,31 +1,20 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { logIn, openTerminal } from './terminal';
+import { logIn, openTerminal, sign, withNetworkPrinter } from './terminal';
 import { dispatchCard } from './free_sale_cards';
 
 // A free dispatch of Rosa's shift sold on Transportes Andinos' line in soles (line 12), the driver
 // Carmen Rojas (70123456) signing; the simulated network printer is the print source.
 
-async function withNetworkPrinter(page: Page) {
-  await page.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.printer_source_type', 'external');
-    localStorage.setItem(
-      'CapacitorStorage.printer_external_config',
-      JSON.stringify({ id: 'p1', name: 'Caja', ipAddress: '192.168.1.150', port: 9100, status: 'connected' }),
-    );
-  });
-}
-
-async function sign(page: Page, pad: Locator) {
-  const box = await pad.boundingBox();
-  if (!box) throw new Error('The signature pad is not on screen');
-  const x = box.x + box.width * 0.2;
-  const y = box.y + box.height * 0.5;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(x + i * box.width * 0.06, y + (i % 2 ? -25 : 25));
-  await page.mouse.up();
+/**
+ * Choosing the line tells, for a few seconds, that its surcharge does not apply; that notice lies
+ * over the submit button, and a tap there would wait it out. It is put away (Escape closes a snack
+ * bar) and the tap waits until it has gone.
+ */
+async function lineNoticeAway(page: Page) {
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('custom-snackbar').filter({ hasText: 'surcharge' })).toHaveCount(0);
 }
 
 test('a dispatch sold on credit with the driver signature prints its ticket and goes home; a double tap makes one sale', async ({
@@ -124,6 +113,7 @@ test('a sale the server refuses shows its reason and the button comes back', asy
   const typePlate = page.getByRole('button', { name: 'Enter plate manually' });
   if (await typePlate.isVisible()) await typePlate.click();
   await page.getByRole('textbox', { name: 'Plate' }).fill('ABC-123');
+  await lineNoticeAway(page);
   const submit = page.getByTestId('create-credit-sale');
   await submit.click();
   await expect(page.getByTestId('custom-snackbar')).toHaveText(
@@ -148,6 +138,7 @@ async function creditSaleReady(page: Page): Promise<number> {
   const typePlate = page.getByRole('button', { name: 'Enter plate manually' });
   if (await typePlate.isVisible()) await typePlate.click();
   await page.getByRole('textbox', { name: 'Plate' }).fill('ABC-123');
+  await lineNoticeAway(page);
   await expect(page.getByTestId('create-credit-sale')).toBeEnabled();
   return id;
 }

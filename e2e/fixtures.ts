@@ -9,6 +9,9 @@ import { buildSimulator, type Simulator } from '../simulator/server';
 export { expect };
 export { SimControl };
 
+// E2E_CPU_SLOWDOWN=N slows every page's CPU N times (CDP), to bring out races a loaded machine shows.
+const cpuSlowdown = Number(process.env.E2E_CPU_SLOWDOWN ?? '1');
+
 // E2E_DIST points the tests at another build of the same kind (e.g. one made alongside other runs).
 const distDir = process.env.E2E_DIST ?? fileURLToPath(new URL('../dist-sim', import.meta.url));
 
@@ -41,6 +44,14 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   baseURL: async ({ simulator }, provide) => {
     await provide(simulator.url);
+  },
+
+  page: async ({ page }, provide) => {
+    if (cpuSlowdown > 1) {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    }
+    await provide(page);
   },
 
   sim: [

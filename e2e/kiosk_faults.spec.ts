@@ -1,3 +1,5 @@
+import type { Request } from '@playwright/test';
+
 import { expect, test } from './fixtures';
 import {
   cardMethod,
@@ -183,8 +185,15 @@ test('a suspended pump is not offered; a pump taken during payment is refused be
   await page.waitForURL('**/welcome');
   await toPayment(page);
   await sim.liftNozzle(4);
-  // The pump screen beneath polls once a second.
-  await page.waitForTimeout(1500);
+  // The pump screen beneath polls once a second: a poll sent after the nozzle went up has come
+  // back, and the page has handled what it read before the tap.
+  const sent = new Set<Request>();
+  const isPoll = (r: Request) => new URL(r.url()).pathname === '/pts/status';
+  page.on('request', (r) => {
+    if (isPoll(r)) sent.add(r);
+  });
+  await page.waitForEvent('requestfinished', { predicate: (r) => sent.has(r) });
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
   await cardMethod(page).click();
   await expect(page.getByRole('alert')).toContainText('La bomba 4 ya no está disponible');
   expect(await niubizCalls(page, 'startTransactionNiubiz')).toHaveLength(0);
@@ -229,14 +238,26 @@ test('the budget running out during a card charge: the closing screen still stay
   page,
   baseURL,
 }) => {
+  // The page's clock runs as usual up to the closing screen; from there the test moves it.
+  await page.clock.install();
+  // The closing screen's chunk comes late, as on a busy terminal: the paid sale stays held meanwhile.
+  await page.route('**/assets/comprobante_screen-*', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
   await openKiosk(page, baseURL ?? '');
   await toPayment(page);
   await page.waitForFunction(() => window.__terminal?.niubiz !== undefined);
   await page.evaluate(() => window.__terminal?.niubiz?.setDelay(2000));
   await cardMethod(page).click();
   await page.evaluate(() => window.__terminal?.kiosk?.setRemainingTime(0));
-  await page.waitForURL('**/comprobante');
-  await page.waitForTimeout(4000);
+  const closing = page.getByTestId('kiosk-comprobante');
+  await expect(closing).toBeVisible({ timeout: 15_000 });
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+  // It stays 10 s at least: 8 s after it came up, with the budget spent, it is still there.
+  await page.clock.runFor(7000);
+  await expect(closing).toBeVisible();
   await expect(page).toHaveURL(/\/comprobante$/);
+  await page.clock.resume();
   await page.waitForURL('**/welcome', { timeout: 15_000 });
 });

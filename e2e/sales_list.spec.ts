@@ -1,21 +1,11 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { logIn, openTerminal } from './terminal';
+import { logIn, openTerminal, withNetworkPrinter } from './terminal';
 
 // Rosa's open shift 41 in the demo station, newest first: NV01-5 (advance payment), NV01-6 (credit),
 // NV01-7, B001-53, B001-52, F001-20, NV01-4 (internal consumption), NV01-3 (calibration, 112.50)
 // and B001-12 (12.50). The network printer of the test build is stored as the print source.
-
-async function withNetworkPrinter(page: Page) {
-  await page.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.printer_source_type', 'external');
-    localStorage.setItem(
-      'CapacitorStorage.printer_external_config',
-      JSON.stringify({ id: 'p1', name: 'Caja', ipAddress: '192.168.1.150', port: 9100, status: 'connected' }),
-    );
-  });
-}
 
 async function openSales(page: Page, baseURL: string | undefined) {
   await openTerminal(page, baseURL ?? '');

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 export interface TerminalSetup {
   /** "InitScreen.home" unless a test needs the screen opened after login. */
@@ -51,4 +51,27 @@ export async function welcomeGone(page: Page): Promise<void> {
     .getByTestId('custom-snackbar')
     .filter({ hasText: 'Welcome' })
     .waitFor({ state: 'detached', timeout: 10000 });
+}
+
+/** The simulated network printer ("Caja", connected) as the print source of the terminal. */
+export async function withNetworkPrinter(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.printer_source_type', 'external');
+    localStorage.setItem(
+      'CapacitorStorage.printer_external_config',
+      JSON.stringify({ id: 'p1', name: 'Caja', ipAddress: '192.168.1.150', port: 9100, status: 'connected' }),
+    );
+  });
+}
+
+/** Draws a zigzag across the signature pad, as a finger would. */
+export async function sign(page: Page, pad: Locator): Promise<void> {
+  const box = await pad.boundingBox();
+  if (!box) throw new Error('The signature pad is not on screen');
+  const x = box.x + box.width * 0.2;
+  const y = box.y + box.height * 0.5;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x + i * box.width * 0.06, y + (i % 2 ? -25 : 25));
+  await page.mouse.up();
 }

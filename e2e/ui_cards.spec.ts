@@ -4,16 +4,10 @@ import type {} from '../src/core/platform/card_terminal/card_terminal_channels';
 import { homeMenuTexts } from '../src/l10n/features/home_menu_texts';
 import { marketTexts } from '../src/l10n/features/market_texts';
 import { posOperationsTexts } from '../src/l10n/features/pos_operations_texts';
-import { sessionTexts } from '../src/l10n/features/session_texts';
 import { expect, test } from './fixtures';
 import { openTerminal } from './terminal';
-import {
-  expectPlainTexts,
-  expectReadableAndTouchable,
-  textFaults,
-  useLanguage as chooseLanguage,
-  type Lang,
-} from './ui_checks';
+import { checkScreen, signIn } from './ui_steps';
+import { textFaults, useLanguage as chooseLanguage, type Lang } from './ui_checks';
 
 // What the card terminal's screens say and how they look, in both languages, on PV001: the
 // operations screen of each provider, the void's authorization, a batch close and a declined void.
@@ -21,23 +15,12 @@ import {
 async function openOperations(page: Page, baseURL: string, lang: Lang, provider: 'izipay' | 'niubiz') {
   await chooseLanguage(page, lang);
   await openTerminal(page, baseURL, { provider });
-  await logInAs(page, lang);
+  await signIn(page, lang);
   await page.getByRole('button', { name: homeMenuTexts[lang].menu_manage, exact: true }).click();
   await page.getByRole('button', { name: homeMenuTexts[lang].shiftHub_posOptions, exact: true }).click();
   await page.waitForURL('**/niubiz');
   // The login's welcome notice is the login's; the checks look at this screen alone.
   await page.getByTestId('custom-snackbar').waitFor({ state: 'detached', timeout: 10000 });
-}
-
-async function logInAs(page: Page, lang: Lang) {
-  await page.getByTestId('login-code').fill('1001');
-  await page.getByTestId('login-password').fill('rosa1001');
-  await page.getByRole('button', { name: sessionTexts[lang].login_signIn }).click();
-}
-
-async function checkScreen(page: Page, lang: Lang, where: string) {
-  await expectPlainTexts(page, lang, `${where} (${lang})`);
-  await expectReadableAndTouchable(page, `${where} (${lang})`);
 }
 
 for (const lang of ['en', 'es'] as const) {
@@ -109,7 +92,7 @@ for (const lang of ['en', 'es'] as const) {
   }) => {
     await chooseLanguage(page, lang);
     await openTerminal(page, baseURL ?? '', { provider: 'niubiz' });
-    await logInAs(page, lang);
+    await signIn(page, lang);
     await page.getByRole('button', { name: homeMenuTexts[lang].menu_market, exact: true }).click();
     await page.getByRole('button', { name: m.market_sales, exact: true }).click();
     const oil = page.getByTestId('product-card').filter({ hasText: 'ACEITE SINTETICO' });

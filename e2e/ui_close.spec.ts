@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { openTerminal } from './terminal';
+import { openTerminal, withNetworkPrinter } from './terminal';
+import { signIn } from './ui_steps';
 import {
   expectPlainTexts,
   expectReadableAndTouchable,
@@ -14,7 +15,6 @@ import {
 
 const words = {
   en: {
-    signIn: 'Sign In',
     manage: 'Manage',
     closeShift: 'Close Shift',
     viewSales: 'View Sales',
@@ -42,7 +42,6 @@ const words = {
     totalIncome: 'Total Income:',
   },
   es: {
-    signIn: 'Iniciar Sesión',
     manage: 'Gestionar',
     closeShift: 'Cerrar Turno',
     viewSales: 'Ver Ventas',
@@ -78,25 +77,13 @@ async function check(page: Page, lang: Lang, where: string) {
   await expectReadableAndTouchable(page, where);
 }
 
-async function withNetworkPrinter(page: Page) {
-  await page.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.printer_source_type', 'external');
-    localStorage.setItem(
-      'CapacitorStorage.printer_external_config',
-      JSON.stringify({ id: 'p1', name: 'Caja', ipAddress: '192.168.1.150', port: 9100, status: 'connected' }),
-    );
-  });
-}
-
 /** Rosa's open shift 41 on "PV001", at the shift hub. */
 async function openHub(page: Page, baseURL: string, lang: Lang, provider = '') {
   const w = words[lang];
   await inLanguage(page, lang);
   await withNetworkPrinter(page);
   await openTerminal(page, baseURL, { provider });
-  await page.getByTestId('login-code').fill('1001');
-  await page.getByTestId('login-password').fill('rosa1001');
-  await page.getByRole('button', { name: w.signIn }).click();
+  await signIn(page, lang);
   await page.getByRole('button', { name: w.manage, exact: true }).click();
   await page.waitForURL('**/gestionTurno');
 }

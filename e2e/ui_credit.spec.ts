@@ -1,15 +1,11 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import type {} from '../src/core/platform/nfc/simulated_nfc_tag_reader';
 import { freeSalesTexts } from '../src/l10n/features/free_sales_texts';
 import { expect, test } from './fixtures';
-import { openTerminal } from './terminal';
-import {
-  expectPlainTexts,
-  expectReadableAndTouchable,
-  useLanguage as setLanguage,
-  type Lang,
-} from './ui_checks';
+import { sign } from './terminal';
+import { expectPlainTexts, type Lang } from './ui_checks';
+import { checkScreen, names, openSignedIn } from './ui_steps';
 
 // What the scheduled sales, the credit overview and dispatches, the credit sale and the signature
 // say and how they look, in both languages, on a hand-held at 393×727: cashier 1001/rosa1001 on
@@ -17,29 +13,7 @@ import {
 
 const FLEET_CARD = '04:d4:5e:6f:40:00:04';
 
-const names = {
-  en: { signIn: 'Sign In', sell: 'Sell', fleets: 'Fleets', invoice: 'Invoice' },
-  es: { signIn: 'Iniciar Sesión', sell: 'Vender', fleets: 'Flotas', invoice: 'Facturar' },
-} as const;
-
 test.use({ viewport: { width: 393, height: 727 }, hasTouch: true });
-
-async function open(page: Page, baseURL: string, lang: Lang) {
-  await setLanguage(page, lang);
-  await openTerminal(page, baseURL);
-  await page.getByTestId('login-code').fill('1001');
-  await page.getByTestId('login-password').fill('rosa1001');
-  await page.getByRole('button', { name: names[lang].signIn }).click();
-  await expect(page.getByTestId('operator-name')).toBeVisible();
-  // The welcome bar is the home screen's; it goes before the next screen is looked at.
-  await page.mouse.move(5, 5);
-  await page.getByTestId('custom-snackbar').waitFor({ state: 'detached', timeout: 10000 });
-}
-
-async function check(page: Page, lang: Lang, where: string) {
-  await expectPlainTexts(page, lang, `${where} (${lang})`);
-  await expectReadableAndTouchable(page, `${where} (${lang})`);
-}
 
 /** Waits for the screen's snack bar to go, so a check sees the screen itself. */
 async function snackGone(page: Page) {
@@ -64,17 +38,6 @@ async function openLines(page: Page, lang: Lang) {
     .waitFor({ state: 'detached', timeout: 10000 });
 }
 
-async function sign(page: Page, pad: Locator) {
-  const box = await pad.boundingBox();
-  if (!box) throw new Error('The signature pad is not on screen');
-  const x = box.x + box.width * 0.2;
-  const y = box.y + box.height * 0.5;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(x + i * box.width * 0.06, y + (i % 2 ? -25 : 25));
-  await page.mouse.up();
-}
-
 for (const lang of ['en', 'es'] as const) {
   test.describe(`in ${lang === 'en' ? 'English' : 'Spanish'}`, () => {
     test('scheduled sales: the pumps, a sale being authorized, and the forecourt offline', async ({
@@ -82,16 +45,16 @@ for (const lang of ['en', 'es'] as const) {
       baseURL,
       sim,
     }) => {
-      await open(page, baseURL ?? '', lang);
+      await openSignedIn(page, baseURL ?? '', lang);
       await page.getByRole('button', { name: names[lang].sell, exact: true }).click();
       await page.waitForURL('**/ventasProgramada');
       await expect(pumpCard(page, 4)).toBeVisible();
-      await check(page, lang, 'the pumps');
+      await checkScreen(page, lang, 'the pumps');
 
       await pumpCard(page, 4).click();
       const sheet = page.getByRole('dialog', { name: lang === 'en' ? /Sale - Pump/ : /Venta - Bomba/ });
       await expect(sheet).toBeVisible();
-      await check(page, lang, 'the sale form');
+      await checkScreen(page, lang, 'the sale form');
       await sheet.getByRole('textbox').last().fill('20');
       await sheet.getByRole('button', { name: lang === 'en' ? 'CONFIRM' : 'CONFIRMAR' }).click();
       await expect(sheet).toBeHidden();
@@ -99,7 +62,7 @@ for (const lang of ['en', 'es'] as const) {
         pumpCard(page, 4).getByRole('button', { name: 'CANCEL' + (lang === 'es' ? 'AR' : '') }),
       ).toBeVisible();
       await snackGone(page);
-      await check(page, lang, 'an authorized pump');
+      await checkScreen(page, lang, 'an authorized pump');
 
       await pumpCard(page, 4)
         .getByRole('button', { name: 'CANCEL' + (lang === 'es' ? 'AR' : '') })
@@ -107,7 +70,7 @@ for (const lang of ['en', 'es'] as const) {
       await expect(
         page.getByRole('dialog', { name: lang === 'en' ? 'Confirm cancellation' : 'Confirmar Cancelación' }),
       ).toBeVisible();
-      await check(page, lang, 'the cancel question');
+      await checkScreen(page, lang, 'the cancel question');
       await page.keyboard.press('Escape');
 
       await sim.setForecourtOffline(true);
@@ -116,18 +79,18 @@ for (const lang of ['en', 'es'] as const) {
       // The error stays while the forecourt is down, and the screen recovers by itself.
       await page.waitForTimeout(2500);
       await expect(down).toBeVisible();
-      await check(page, lang, 'the forecourt offline');
+      await checkScreen(page, lang, 'the forecourt offline');
       await sim.setForecourtOffline(false);
       await expect(pumpCard(page, 4)).toBeVisible({ timeout: 10000 });
     });
 
     test('the credit overview and its dispatches', async ({ page, baseURL }) => {
-      await open(page, baseURL ?? '', lang);
+      await openSignedIn(page, baseURL ?? '', lang);
       await openLines(page, lang);
-      await check(page, lang, 'the credit overview');
+      await checkScreen(page, lang, 'the credit overview');
       await page.getByTestId('summary-panel').click();
       await expect(page.getByTestId('metrics-grid')).toBeVisible();
-      await check(page, lang, 'the credit summary');
+      await checkScreen(page, lang, 'the credit summary');
 
       await page.getByTestId('metrics-grid').scrollIntoViewIfNeeded();
       await page
@@ -138,21 +101,21 @@ for (const lang of ['en', 'es'] as const) {
       await page.waitForURL('**/credit-transactions');
       const card = page.getByTestId('credit-transaction').first();
       await expect(card).toBeVisible();
-      await check(page, lang, 'the credit dispatches');
+      await checkScreen(page, lang, 'the credit dispatches');
       await card.click();
       await expect(
         card.getByRole('button', { name: lang === 'en' ? 'Check supply' : 'Verificar Abastecimiento' }),
       ).toBeVisible();
-      await check(page, lang, 'a credit dispatch');
+      await checkScreen(page, lang, 'a credit dispatch');
       await card
         .getByRole('button', { name: lang === 'en' ? 'Check supply' : 'Verificar Abastecimiento' })
         .click();
       await expect(page.getByTestId('supply-outcome')).toBeVisible();
-      await check(page, lang, 'the supply check');
+      await checkScreen(page, lang, 'the supply check');
     });
 
     test('the credit sale and the signature', async ({ page, baseURL }) => {
-      await open(page, baseURL ?? '', lang);
+      await openSignedIn(page, baseURL ?? '', lang);
       await page.getByRole('button', { name: names[lang].invoice, exact: true }).click();
       await page.waitForURL('**/ventasLibres');
       const card = page.getByTestId('transaction-card').first();
@@ -160,25 +123,25 @@ for (const lang of ['en', 'es'] as const) {
       await card.getByRole('button', { name: freeSalesTexts[lang].freeSales_credit }).click();
       await page.waitForURL('**/credit-invoice');
       await expect(page.getByTestId('credit-summary')).toBeVisible();
-      await check(page, lang, 'the credit sale');
+      await checkScreen(page, lang, 'the credit sale');
       await page.getByRole('combobox').first().click();
       await page.getByRole('option', { name: /TRANSPORTES ANDINOS/ }).click();
       await expect(page.getByTestId('credit-details')).toBeVisible();
-      await check(page, lang, 'the credit sale with its line');
+      await checkScreen(page, lang, 'the credit sale with its line');
 
       await page
         .getByRole('button', { name: lang === 'en' ? "Driver's signature" : 'Firma del Conductor' })
         .click();
       await page.waitForURL('**/signature');
-      await check(page, lang, 'the signature pad');
+      await checkScreen(page, lang, 'the signature pad');
       await page.getByRole('button', { name: lang === 'en' ? 'Save' : 'Guardar' }).click();
       await expect(page.getByTestId('custom-snackbar')).toBeVisible();
-      await check(page, lang, 'a signature refused');
+      await checkScreen(page, lang, 'a signature refused');
       await sign(page, page.getByTestId('signature-pad'));
       await page.getByRole('button', { name: lang === 'en' ? 'Save' : 'Guardar' }).click();
       await expect(page.getByTestId('signature-image')).toBeVisible();
       await snackGone(page);
-      await check(page, lang, 'a saved signature');
+      await checkScreen(page, lang, 'a saved signature');
     });
   });
 }

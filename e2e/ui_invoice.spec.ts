@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { openTerminal } from './terminal';
-import { expectPlainTexts, expectReadableAndTouchable, useLanguage, type Lang } from './ui_checks';
+import { checkScreen, signIn } from './ui_steps';
+import { expectPlainTexts, useLanguage, type Lang } from './ui_checks';
 import { dispatchCard } from './free_sale_cards';
 
 // What the attendant reads and taps from the free-sale list to the success dialog, in both
@@ -15,7 +16,6 @@ const words = {
   en: {
     menu: 'Invoice',
     card: 'Invoice',
-    signIn: 'Sign In',
     method: 'Method',
     addMethod: 'Add method',
     remove: 'Remove payment',
@@ -35,7 +35,6 @@ const words = {
   es: {
     menu: 'Facturar',
     card: 'Facturar',
-    signIn: 'Iniciar Sesión',
     method: 'Método',
     addMethod: 'Agregar método',
     remove: 'Quitar método de pago',
@@ -54,24 +53,17 @@ const words = {
   },
 } as const;
 
-async function check(page: Page, lang: Lang, where: string) {
-  await expectPlainTexts(page, lang, where);
-  await expectReadableAndTouchable(page, where);
-}
-
 const rows = (page: Page) => page.getByTestId('payment-row');
 
 /** Signs in on "PV001" and opens the invoice form of a new dispatch from the free-sale list. */
 async function openInvoice(page: Page, lang: Lang, dispatchId: unknown, checkList = false) {
   const w = words[lang];
-  await page.getByTestId('login-code').fill('1001');
-  await page.getByTestId('login-password').fill('rosa1001');
-  await page.getByRole('button', { name: w.signIn }).click();
+  await signIn(page, lang);
   await page.getByRole('button', { name: w.menu, exact: true }).click();
   await page.waitForURL('**/ventasLibres');
   const card = await dispatchCard(page, String(dispatchId));
   await expect(card).toBeVisible();
-  if (checkList) await check(page, lang, 'the free-sale list');
+  if (checkList) await checkScreen(page, lang, 'the free-sale list');
   await card.getByRole('button', { name: words[lang].card }).click();
   await page.waitForURL('**/invoice');
   await expect(page.getByTestId('customer-card-selected')).toContainText('CLIENTES VARIOS');
@@ -90,7 +82,7 @@ for (const lang of ['en', 'es'] as const) {
     await useLanguage(page, lang);
     await openTerminal(page, baseURL ?? '');
     await openInvoice(page, lang, dispatch.idTransaction, true);
-    await check(page, lang, 'the invoice form');
+    await checkScreen(page, lang, 'the invoice form');
 
     // The field rules: a document of neither 8 nor 11 digits, a plate with a sign no plate has.
     const document = page.getByRole('textbox', { name: w.document });
@@ -100,7 +92,7 @@ for (const lang of ['en', 'es'] as const) {
     await plate.fill('AB#1234');
     await expect(page.getByText(w.documentRule)).toBeVisible();
     await expect(page.getByText(w.plateRule)).toBeVisible();
-    await check(page, lang, 'the field rules');
+    await checkScreen(page, lang, 'the field rules');
     await plate.fill('');
     await document.fill(typed);
     await expect(page.getByTestId('customer-card-selected')).toContainText('CLIENTES VARIOS');
@@ -108,7 +100,7 @@ for (const lang of ['en', 'es'] as const) {
     // Each method the terminal offers, with the list open once.
     await rows(page).first().getByRole('combobox', { name: w.method }).click();
     await expect(page.getByRole('option').first()).toBeVisible();
-    await check(page, lang, 'the method list');
+    await checkScreen(page, lang, 'the method list');
     const methods = await page.getByRole('option').allInnerTexts();
     await page.keyboard.press('Escape');
     await expect(page.locator('li[role="option"]')).toHaveCount(0);
@@ -117,7 +109,7 @@ for (const lang of ['en', 'es'] as const) {
       await rows(page).first().getByRole('combobox', { name: w.method }).click();
       await page.getByRole('option', { name: method, exact: true }).click();
       await expect(page.locator('li[role="option"]')).toHaveCount(0);
-      await check(page, lang, `the invoice form paid with ${method}`);
+      await checkScreen(page, lang, `the invoice form paid with ${method}`);
     }
 
     // The split payment: the second line proposes what is left.
@@ -126,7 +118,7 @@ for (const lang of ['en', 'es'] as const) {
     await rows(page).first().getByRole('textbox').last().fill('50,00');
     await page.getByRole('button', { name: w.addMethod }).click();
     await expect(rows(page)).toHaveCount(2);
-    await check(page, lang, 'the split payment');
+    await checkScreen(page, lang, 'the split payment');
     await rows(page).nth(1).getByRole('button', { name: w.remove }).click();
     await rows(page).first().getByRole('textbox').last().fill('58.91');
 
@@ -134,12 +126,12 @@ for (const lang of ['en', 'es'] as const) {
     await sim.fail('/documents/crear', { status: 409, message: 'Serie no autorizada' }, 'POST');
     await page.getByRole('button', { name: w.generate }).click();
     await expect(page.getByText(w.notIssued)).toBeVisible();
-    await check(page, lang, 'a refused document');
+    await checkScreen(page, lang, 'a refused document');
 
     await sim.clearFaults();
     await page.getByRole('button', { name: w.generate }).click();
     await expect(page.getByTestId('after-sale-success')).toBeVisible();
-    await check(page, lang, 'the success dialog');
+    await checkScreen(page, lang, 'the success dialog');
   });
 
   test(`the after-sale road reads plainly and every control is readable and touchable (${lang})`, async ({
@@ -168,14 +160,14 @@ for (const lang of ['en', 'es'] as const) {
     await openInvoice(page, lang, dispatch.idTransaction);
     await page.getByRole('textbox', { name: w.document }).fill('45678912');
     await expect(page.getByTestId('loyalty-banner')).toContainText(w.eligible);
-    await check(page, lang, 'the loyalty banner');
+    await checkScreen(page, lang, 'the loyalty banner');
 
     await rows(page).first().getByRole('combobox', { name: w.method }).click();
     await page.getByRole('option', { name: 'Efectivo', exact: true }).click();
     await page.getByRole('button', { name: w.generate }).click();
     await expect(page.getByTestId('custom-snackbar')).toHaveText(w.points);
     await expect(page.getByTestId('after-sale-success')).toBeVisible();
-    await check(page, lang, 'the success dialog with points');
+    await checkScreen(page, lang, 'the success dialog with points');
 
     await page
       .getByTestId('after-sale-success')
@@ -183,7 +175,7 @@ for (const lang of ['en', 'es'] as const) {
       .click();
     const notPrinted = page.getByTestId('ticket-not-printed');
     await expect(notPrinted).toContainText(w.notPrinted);
-    await check(page, lang, 'the ticket-not-printed dialog');
+    await checkScreen(page, lang, 'the ticket-not-printed dialog');
 
     await notPrinted.getByRole('button', { name: w.onNetwork }).click();
     await expect(page.getByTestId('custom-snackbar')).toHaveText(w.printed);

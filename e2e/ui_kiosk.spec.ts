@@ -5,6 +5,7 @@ import type {} from '../src/core/platform/card_terminal/card_terminal_channels';
 import type {} from '../src/core/platform/nfc/simulated_nfc_tag_reader';
 import { expect, test } from './fixtures';
 import { openTerminal } from './terminal';
+import { signIn } from './ui_steps';
 import {
   expectPlainTexts,
   expectReadableAndTouchable,
@@ -46,14 +47,12 @@ async function check(page: Page, lang: Lang, where: string, textsIn: readonly La
 }
 
 const words = {
-  en: { continue: 'Continue', continueUpper: 'CONTINUE', signIn: 'Sign In' },
-  es: { continue: 'Continuar', continueUpper: 'CONTINUAR', signIn: 'Iniciar Sesión' },
+  en: { continue: 'Continue', continueUpper: 'CONTINUE' },
+  es: { continue: 'Continuar', continueUpper: 'CONTINUAR' },
 } as const;
 
 async function logIn(page: Page, code: string, password: string, lang: Lang): Promise<void> {
-  await page.getByTestId('login-code').fill(code);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByRole('button', { name: words[lang].signIn }).click();
+  await signIn(page, lang, code, password);
   await page.waitForURL('**/home');
 }
 

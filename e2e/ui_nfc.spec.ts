@@ -5,6 +5,7 @@ import type {} from '../src/core/platform/nfc/simulated_nfc_tag_reader';
 import { expect, test } from './fixtures';
 import { cardAt } from './free_sale_cards';
 import { openTerminal } from './terminal';
+import { signIn } from './ui_steps';
 import { expectPlainTexts, expectReadableAndTouchable, useLanguage, type Lang } from './ui_checks';
 
 // What the sticker screens of PV001 say and how they look, in both languages: the pump
@@ -18,7 +19,6 @@ const NEW_STICKER = '04:5a:6b:7c:8d:00:31';
 
 const words = {
   en: {
-    signIn: 'Sign In',
     authorize: 'Authorize',
     invoice: 'Invoice',
     calibration: 'Calibration',
@@ -44,7 +44,6 @@ const words = {
     associateCustomer: 'Associate with customer',
   },
   es: {
-    signIn: 'Iniciar Sesión',
     authorize: 'Autorizar',
     invoice: 'Facturar',
     calibration: 'Calibración',
@@ -78,10 +77,8 @@ async function check(page: Page, lang: Lang, where: string): Promise<void> {
   await expectReadableAndTouchable(page, where);
 }
 
-async function logIn(page: Page, lang: Lang, code = '1001', password = 'rosa1001'): Promise<void> {
-  await page.getByTestId('login-code').fill(code);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByRole('button', { name: words[lang].signIn }).click();
+async function logIn(page: Page, lang: Lang, code?: string, password?: string): Promise<void> {
+  await signIn(page, lang, code, password);
   await page.waitForURL('**/home');
 }
 

@@ -9,34 +9,13 @@ import { posOperationsTexts } from '../src/l10n/features/pos_operations_texts';
 import { salesListTexts } from '../src/l10n/features/sales_list_texts';
 import { expect, test } from './fixtures';
 import { dispatchCard } from './free_sale_cards';
-import { openTerminal } from './terminal';
-import {
-  expectPlainTexts,
-  expectReadableAndTouchable,
-  useLanguage as setLanguage,
-  type Lang,
-} from './ui_checks';
+import type { Lang } from './ui_checks';
+import { checkScreen, names, openSignedIn } from './ui_steps';
 
 // What the forms that record a free dispatch say, in both languages, on a hand-held at 393×727:
 // cashier 1001/rosa1001 on "PV001". Carmen Rojas (70123456) holds 33.71 gal of GASOHOL 90 prepaid.
 
-const names = {
-  en: { signIn: 'Sign In', invoice: 'Invoice' },
-  es: { signIn: 'Iniciar Sesión', invoice: 'Facturar' },
-} as const;
-
 test.use({ viewport: { width: 393, height: 727 }, hasTouch: true });
-
-async function open(page: Page, baseURL: string, lang: Lang) {
-  await setLanguage(page, lang);
-  await openTerminal(page, baseURL);
-  await page.getByTestId('login-code').fill('1001');
-  await page.getByTestId('login-password').fill('rosa1001');
-  await page.getByRole('button', { name: names[lang].signIn }).click();
-  await expect(page.getByTestId('operator-name')).toBeVisible();
-  await page.mouse.move(5, 5);
-  await page.getByTestId('custom-snackbar').waitFor({ state: 'detached', timeout: 10000 });
-}
 
 /** Opens the free-sale list and one dispatch's action of the card's menu. */
 async function openAction(page: Page, lang: Lang, id: number, action: string) {
@@ -47,11 +26,6 @@ async function openAction(page: Page, lang: Lang, id: number, action: string) {
   await card.getByRole('button', { name: action }).click();
 }
 
-async function check(page: Page, lang: Lang, where: string) {
-  await expectPlainTexts(page, lang, `${where} (${lang})`);
-  await expectReadableAndTouchable(page, `${where} (${lang})`);
-}
-
 for (const lang of ['en', 'es'] as const) {
   test.describe(`in ${lang === 'en' ? 'English' : 'Spanish'}`, () => {
     test('the advance-payment form, and a delivery larger than the balance refused', async ({
@@ -60,7 +34,7 @@ for (const lang of ['en', 'es'] as const) {
       sim,
     }) => {
       const big = await sim.addDispatch({ pump: 2, nozzle: 1, amount: 900 });
-      await open(page, baseURL ?? '', lang);
+      await openSignedIn(page, baseURL ?? '', lang);
       await openAction(
         page,
         lang,
@@ -69,7 +43,7 @@ for (const lang of ['en', 'es'] as const) {
       );
       await page.waitForURL('**/advanced-payment-form');
       await expect(page.getByTestId('advance-summary')).toBeVisible();
-      await check(page, lang, 'the advance-payment form');
+      await checkScreen(page, lang, 'the advance-payment form');
 
       await page.getByRole('textbox', { name: invoiceTexts[lang].invoiceCustomer_document }).fill('70123456');
       await page.getByTestId('advance-pending-row').click();
@@ -80,7 +54,7 @@ for (const lang of ['en', 'es'] as const) {
       await expect(snack).toContainText(
         lang === 'en' ? 'is more than what is available (33.71 L)' : 'sobrepasa el disponible (33.71 L)',
       );
-      await check(page, lang, 'the advance-payment form with its refusal');
+      await checkScreen(page, lang, 'the advance-payment form with its refusal');
     });
 
     test('the internal-consumption form, a mileage refused, and the record made', async ({
@@ -90,7 +64,7 @@ for (const lang of ['en', 'es'] as const) {
     }) => {
       const T = internalConsumptionTexts[lang];
       const dispatch = await sim.addDispatch({ pump: 1, nozzle: 1, amount: 20 });
-      await open(page, baseURL ?? '', lang);
+      await openSignedIn(page, baseURL ?? '', lang);
       await openAction(
         page,
         lang,
@@ -99,7 +73,7 @@ for (const lang of ['en', 'es'] as const) {
       );
       await page.waitForURL('**/internal-consumption');
       await expect(page.getByTestId('transaction-detail')).toContainText(T.ic_pumpValue(1));
-      await check(page, lang, 'the internal-consumption form');
+      await checkScreen(page, lang, 'the internal-consumption form');
 
       await page
         .getByRole('textbox', { name: invoiceTexts[lang].invoiceCustomer_document })
@@ -108,38 +82,31 @@ for (const lang of ['en', 'es'] as const) {
       await page.getByLabel(T.ic_mileageLabel).fill('-5');
       await page.getByRole('button', { name: T.ic_submit }).click();
       await expect(page.getByText(T.ic_mileageInvalid)).toBeVisible();
-      await check(page, lang, 'the internal-consumption form with a mileage refused');
+      await checkScreen(page, lang, 'the internal-consumption form with a mileage refused');
 
       await page.getByLabel(T.ic_mileageLabel).fill('50000');
       await page.getByRole('button', { name: T.ic_submit }).click();
       const dialog = page.getByTestId('internal-consumption-success');
       await expect(dialog).toContainText(T.ic_created);
-      await check(page, lang, 'the internal consumption recorded');
+      await checkScreen(page, lang, 'the internal consumption recorded');
     });
 
     test('the card-terminal operations, a void asked for, and the shift sales', async ({ page, baseURL }) => {
       const M = homeMenuTexts[lang];
       const P = posOperationsTexts[lang];
-      await setLanguage(page, lang);
-      await openTerminal(page, baseURL ?? '', { provider: 'izipay' });
-      await page.getByTestId('login-code').fill('1001');
-      await page.getByTestId('login-password').fill('rosa1001');
-      await page.getByRole('button', { name: names[lang].signIn }).click();
-      await expect(page.getByTestId('operator-name')).toBeVisible();
-      await page.mouse.move(5, 5);
-      await page.getByTestId('custom-snackbar').waitFor({ state: 'detached', timeout: 10000 });
+      await openSignedIn(page, baseURL ?? '', lang, { provider: 'izipay' });
       await page.getByRole('button', { name: M.menu_manage, exact: true }).click();
       await page.getByRole('button', { name: M.shiftHub_posOptions, exact: true }).click();
       await page.waitForURL('**/niubiz');
       await expect(page.getByTestId('pos-ops-badge')).toBeVisible();
-      await check(page, lang, 'the card-terminal operations');
+      await checkScreen(page, lang, 'the card-terminal operations');
 
       await page.getByTestId('void-amount').fill('25,00');
       await page.getByTestId('void-reference').fill('123456');
       await page.getByRole('button', { name: P.posOps_izCancel }).click();
       const auth = page.getByRole('dialog', { name: P.voidAuth_title });
       await expect(auth).toBeVisible();
-      await check(page, lang, 'the void authorization');
+      await checkScreen(page, lang, 'the void authorization');
       await page.keyboard.press('Escape');
 
       await expect(auth).toBeHidden();
@@ -148,7 +115,7 @@ for (const lang of ['en', 'es'] as const) {
       await page.getByRole('button', { name: M.shiftHub_viewSales, exact: true }).click();
       await page.waitForURL('**/view-sales');
       await expect(page.getByTestId('sales-count')).toBeVisible();
-      await check(page, lang, 'the shift sales');
+      await checkScreen(page, lang, 'the shift sales');
       await expect(page.getByRole('heading', { name: salesListTexts[lang].salesList_title })).toBeVisible();
     });
   });

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { openTerminal } from './terminal';
+import { signIn } from './ui_steps';
 import { expectPlainTexts, expectReadableAndTouchable, useLanguage, type Lang } from './ui_checks';
 
 // The terminal's own screens (set-up, login and its dialogs, home menu, shift hub, fleets,
@@ -9,7 +10,6 @@ import { expectPlainTexts, expectReadableAndTouchable, useLanguage, type Lang } 
 
 const t = {
   en: {
-    signIn: 'Sign In',
     confirm: 'Confirm',
     cancel: 'Cancel',
     logout: 'Logout',
@@ -23,7 +23,6 @@ const t = {
     wrong: 'Código o contraseña incorrectos',
   },
   es: {
-    signIn: 'Iniciar Sesión',
     confirm: 'Confirmar',
     cancel: 'Cancelar',
     logout: 'Cerrar Sesión',
@@ -54,12 +53,6 @@ async function checkScreen(page: Page, lang: Lang, where: string): Promise<void>
   await expectReadableAndTouchable(page, where);
 }
 
-async function logIn(page: Page, lang: Lang, code: string, password: string): Promise<void> {
-  await page.getByTestId('login-code').fill(code);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByRole('button', { name: t[lang].signIn }).click();
-}
-
 /** Waits until no snack bar is on screen, so the next check sees the screen alone. */
 async function noSnackbar(page: Page): Promise<void> {
   await page.mouse.move(5, 5);
@@ -86,12 +79,12 @@ for (const lang of ['en', 'es'] as const) {
     await expect(page.getByTestId('login-code')).toBeVisible();
     await checkScreen(page, lang, 'login');
 
-    await logIn(page, lang, '1001', 'wrong');
+    await signIn(page, lang, '1001', 'wrong');
     await expect(page.getByTestId('login-snackbar')).toHaveText(T.wrong);
     await checkScreen(page, lang, 'login with its failure');
     await noSnackbar(page);
 
-    await logIn(page, lang, '1002', 'luis1002');
+    await signIn(page, lang, '1002', 'luis1002');
     const dialog = page.getByRole('dialog');
     await dialog.getByRole('button', { name: T.confirm }).click();
     await expect(dialog.getByText(T.enterAmount)).toBeVisible();
@@ -110,7 +103,7 @@ for (const lang of ['en', 'es'] as const) {
   }) => {
     await useLanguage(page, lang);
     await openTerminal(page, baseURL ?? '');
-    await logIn(page, lang, '1001', 'rosa1001');
+    await signIn(page, lang, '1001', 'rosa1001');
     await expect(page.getByTestId('operator-name')).toBeVisible();
     await noSnackbar(page);
     await checkScreen(page, lang, 'home menu');

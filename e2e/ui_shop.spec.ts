@@ -2,10 +2,10 @@ import type { Page } from '@playwright/test';
 
 import { homeMenuTexts } from '../src/l10n/features/home_menu_texts';
 import { marketTexts } from '../src/l10n/features/market_texts';
-import { sessionTexts } from '../src/l10n/features/session_texts';
 import { shopCompletionTexts } from '../src/l10n/features/shop_completion_texts';
 import { expect, test } from './fixtures';
 import { openTerminal } from './terminal';
+import { signIn } from './ui_steps';
 import { expectPlainTexts, expectReadableAndTouchable, useLanguage as speak, type Lang } from './ui_checks';
 
 // The shop on "PV001" in both languages: the catalogue, the cart, the checkout with each way of
@@ -28,9 +28,7 @@ async function check(page: Page, lang: Lang, where: string): Promise<void> {
 async function openShopIn(page: Page, baseURL: string, lang: Lang, provider: 'niubiz' | 'izipay') {
   await speak(page, lang);
   await openTerminal(page, baseURL, { provider });
-  await page.getByTestId('login-code').fill('1001');
-  await page.getByTestId('login-password').fill('rosa1001');
-  await page.getByRole('button', { name: sessionTexts[lang].login_signIn }).click();
+  await signIn(page, lang);
   await page.getByRole('button', { name: homeMenuTexts[lang].menu_market, exact: true }).click();
   await page.waitForURL(/\/market$/);
 }

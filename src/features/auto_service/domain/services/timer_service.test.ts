@@ -11,8 +11,11 @@ import { DispenserState } from '@/features/auto_service/presentation/bloc/dispen
 import {
   AutoServiceTimerService,
   formatMmSs,
+  handOverKioskSale,
+  handOverMaxMs,
   holdKioskSale,
   KioskCountdown,
+  takeOverKioskSale,
   type BudgetHolder,
 } from './timer_service';
 
@@ -70,6 +73,45 @@ describe('KioskCountdown', () => {
     release();
     vi.advanceTimersByTime(1000);
     expect(onTimeout).toHaveBeenCalledTimes(1);
+  });
+
+  it('stays held from the payment screen to the closing screen, whose chunk may still be loading', () => {
+    const onTimeout = vi.fn();
+    const paying = holdKioskSale();
+    const countdown = new KioskCountdown(budget(0), onTimeout);
+    countdown.startFromSaved();
+    handOverKioskSale();
+    paying();
+    vi.advanceTimersByTime(5000);
+    expect(onTimeout).not.toHaveBeenCalled();
+    // The closing screen takes its own hold, then lets the handed-over one go.
+    const closing = holdKioskSale();
+    takeOverKioskSale();
+    vi.advanceTimersByTime(5000);
+    expect(onTimeout).not.toHaveBeenCalled();
+    closing();
+    vi.advanceTimersByTime(1000);
+    expect(onTimeout).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets a hand-over no closing screen takes go after its limit', () => {
+    const onTimeout = vi.fn();
+    handOverKioskSale();
+    handOverKioskSale();
+    new KioskCountdown(budget(0), onTimeout).startFromSaved();
+    vi.advanceTimersByTime(handOverMaxMs - 1000);
+    expect(onTimeout).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1000);
+    expect(onTimeout).toHaveBeenCalledTimes(1);
+    // A late take-over releases nothing twice.
+    takeOverKioskSale();
+    const held = holdKioskSale();
+    const other = new KioskCountdown(budget(0), onTimeout);
+    other.startFromSaved();
+    vi.advanceTimersByTime(3000);
+    expect(onTimeout).toHaveBeenCalledTimes(1);
+    held();
+    other.stop();
   });
 
   it('ends at once from a budget of 0', () => {

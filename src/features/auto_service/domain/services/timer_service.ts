@@ -39,6 +39,31 @@ export function kioskSaleHeld(): boolean {
   return saleHolds > 0;
 }
 
+/** How long a paid sale waits at most for its closing screen to take the hold over. */
+export const handOverMaxMs = 30_000;
+
+let handedOver: { release: () => void; timer: ReturnType<typeof setTimeout> } | null = null;
+
+/**
+ * Keeps a paid sale held on its way to the closing screen: the payment screen lets its hold go
+ * when it leaves, and the closing screen takes its own only once its chunk has loaded. Ends when
+ * the closing screen takes over, or after `handOverMaxMs` (a screen that cannot load does not
+ * keep the kiosk from its start).
+ */
+export function handOverKioskSale(): void {
+  takeOverKioskSale();
+  const release = holdKioskSale();
+  handedOver = { release, timer: setTimeout(takeOverKioskSale, handOverMaxMs) };
+}
+
+/** The closing screen holds the sale itself: the hold handed over goes. */
+export function takeOverKioskSale(): void {
+  if (handedOver === null) return;
+  clearTimeout(handedOver.timer);
+  handedOver.release();
+  handedOver = null;
+}
+
 /** The countdowns running now; the test build can shorten them all at once. */
 const liveCountdowns = new Set<{ setRemaining(seconds: number): void }>();
 

@@ -6,7 +6,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 
 import { useNavigation } from '@/core/router/navigation';
 import { ComprobanteScreenParams } from '@/features/auto_service/data/models/comprobante_screen_params';
-import { holdKioskSale } from '@/features/auto_service/domain/services/timer_service';
+import { holdKioskSale, takeOverKioskSale } from '@/features/auto_service/domain/services/timer_service';
 import { overpaidText } from '@/features/auto_service/presentation/bloc/kiosk_sale_flow';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
@@ -33,6 +33,7 @@ export function ComprobanteScreen(props: { params?: ComprobanteScreenParams }): 
     const timer = setInterval(() => setElapsed((s) => s + 1), 1000);
     // The budget may have run out during the payment: the customer still gets to read this screen.
     const release = holdKioskSale();
+    takeOverKioskSale();
     const shown = setTimeout(release, closingMinDisplayMs);
     return () => {
       clearInterval(timer);

@@ -18,7 +18,7 @@ import { showAppSnackbar } from '@/core/shared/app_notices';
 import { formatMoney, unitsText, zeroCents, type Cents } from '@/core/utils/money';
 import { ComprobanteScreenParams } from '@/features/auto_service/data/models/comprobante_screen_params';
 import { registrationArgs } from '@/features/auto_service/domain/services/payment_processor_service';
-import { holdKioskSale } from '@/features/auto_service/domain/services/timer_service';
+import { handOverKioskSale, holdKioskSale } from '@/features/auto_service/domain/services/timer_service';
 import { DispenserStatus } from '@/features/auto_service/presentation/bloc/dispenser_state';
 import {
   amountToCharge,
@@ -135,8 +135,10 @@ export function PaymentMethodScreen(): ReactNode {
 
   useEffect(() => {
     flow.onLeave = (to, end) => {
-      if (to === 'closing') navigation.pushReplacement('/comprobante', new ComprobanteScreenParams(end));
-      else navigation.go('/');
+      if (to === 'closing') {
+        handOverKioskSale();
+        navigation.pushReplacement('/comprobante', new ComprobanteScreenParams(end));
+      } else navigation.go('/');
     };
     let release: (() => void) | null = null;
     const holdWhileNeeded = () => {
