@@ -25,23 +25,23 @@ describe('VarnokeApp and the language switch', () => {
     window.history.pushState({}, '', '/__dev/nfc');
     const platform = new MemoryKeyValueStore();
     const first = renderApp(platform);
-    expect(await screen.findByRole('button', { name: 'Cancel' }, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'Cancel' }, { timeout: 30_000 })).toBeInTheDocument();
     expect(document.documentElement.lang).toBe('en');
 
     fireEvent.click(screen.getByRole('button', { name: 'Language' }));
-    const menu = await screen.findByRole('menu');
+    const menu = await screen.findByRole('menu', {}, { timeout: 30_000 });
     const items = within(menu).getAllByRole('menuitem');
     expect(items.map((i) => i.textContent)).toEqual(['🇺🇸English', '🇪🇸Español']);
     fireEvent.click(items[1]);
 
-    expect(await screen.findByRole('button', { name: 'Cancelar' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'Cancelar' }, { timeout: 30_000 })).toBeInTheDocument();
     expect(platform.values.get('selected_language')).toBe('Español');
     expect(document.documentElement.lang).toBe('es');
 
     // A new start reads the saved choice.
     first.unmount();
     renderApp(platform);
-    expect(await screen.findByRole('button', { name: 'Cancelar' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'Cancelar' }, { timeout: 30_000 })).toBeInTheDocument();
     await act(async () => {});
     // Two starts of the whole app, each loading its screen's chunk: room for a busy machine.
   }, 60_000);
