@@ -55,12 +55,17 @@ interface QueuedSnack {
 }
 
 let queued: QueuedSnack[] = [];
+/** Until when the error bar on screen stays (0: none); a plain message waits for it to go. */
+let errorShownUntil = 0;
+
+const defaultSnackMs = 4000;
 
 /**
  * The one way a snack bar is shown: the current one goes, and after the pause the newest request
  * still wanted by then comes (a screen-bound bar whose screen has gone is not). A request that is
  * no longer wanted never hides an earlier one: an outcome told app-wide just before its screen
- * leaves is still shown.
+ * leaves is still shown. An error on screen is not cut short by a plain message: the message
+ * comes once the error's time is over, if it is still wanted then.
  */
 export function queueSnackbar(
   message: string,
@@ -69,18 +74,32 @@ export function queueSnackbar(
   stillWanted: () => boolean = () => true,
 ): void {
   withHost((h) => {
-    h.hideSnackbar();
+    if (isError || Date.now() >= errorShownUntil) h.hideSnackbar();
     queued.push({ message, isError, options, stillWanted });
-    if (timer !== undefined) clearTimeout(timer);
-    timer = setTimeout(() => {
-      timer = undefined;
-      const candidates = queued;
-      queued = [];
-      const current = host ?? h;
-      const next = candidates.findLast((q) => q.stillWanted());
-      if (next && current.isMounted()) current.showSnackbar(next.message, next.isError, next.options);
-    }, snackbarDelayMs);
+    schedule(h, snackbarDelayMs);
   });
+}
+
+function schedule(h: AppNoticeHost, ms: number): void {
+  if (timer !== undefined) clearTimeout(timer);
+  timer = setTimeout(() => {
+    timer = undefined;
+    const current = host ?? h;
+    const wanted = queued.filter((q) => q.stillWanted());
+    const next = wanted.findLast((q) => q.isError) ?? wanted.at(-1);
+    const waitForError = errorShownUntil - Date.now();
+    if (next && !next.isError && waitForError > 0) {
+      queued = wanted;
+      schedule(current, waitForError);
+      return;
+    }
+    // Plain messages that came after the error shown now follow it.
+    queued = next?.isError ? wanted.slice(wanted.indexOf(next) + 1).filter((q) => !q.isError) : [];
+    if (!next || !current.isMounted()) return;
+    errorShownUntil = next.isError ? Date.now() + (next.options.ms ?? defaultSnackMs) : 0;
+    current.showSnackbar(next.message, next.isError, next.options);
+    if (queued.length > 0) schedule(current, errorShownUntil - Date.now());
+  }, ms);
 }
 
 /** A snack bar that outlives the screen that asked for it. */
