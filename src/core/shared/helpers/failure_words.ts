@@ -42,6 +42,14 @@ export function failureText(failure: Failure, t: AppLocalizations): string {
 }
 
 /**
+ * The notice of a failure on screens that tell failures by their kind: the app's own words when
+ * it made the failure, else the kind's text (with the server's reason where the kind shows it).
+ */
+export function failureNotice(failure: Failure, t: AppLocalizations): string {
+  return words.get(failure)?.(t) ?? getErrorMessage(failure, t);
+}
+
+/**
  * A failure whose message is an HTTP reason phrase ("Error: Bad Gateway"): the phrase stays in the
  * message, the screen reads the text of the status's kind.
  */

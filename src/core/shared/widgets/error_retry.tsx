@@ -4,8 +4,7 @@ import { FailureType, type Failure } from '@varnoke/common';
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { useNavigation } from '@/core/router/navigation';
 import { sessionExpiredExtra } from '@/core/router/route_extras';
-import { failureWords } from '@/core/shared/helpers/failure_words';
-import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
+import { failureNotice } from '@/core/shared/helpers/failure_words';
 import { AppColors } from '@/core/theme/app_theme';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
@@ -24,7 +23,7 @@ export function ErrorRetry(props: { failure: Failure; onRetry: () => void }): Re
   const { failure } = props;
   const ended = isSessionEnd(failure);
   const message = useMemo(
-    () => (ended ? l10n.session_expired : (failureWords(failure)?.(l10n) ?? getErrorMessage(failure, l10n))),
+    () => (ended ? l10n.session_expired : failureNotice(failure, l10n)),
     [ended, failure, l10n],
   );
   useEffect(() => {

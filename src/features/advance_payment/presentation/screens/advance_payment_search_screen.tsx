@@ -24,8 +24,7 @@ import { useBloc, useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
 import { useNavigation } from '@/core/router/navigation';
 import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
-import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
-import { failureWords } from '@/core/shared/helpers/failure_words';
+import { failureNotice } from '@/core/shared/helpers/failure_words';
 import {
   InitializeNFC,
   NFCAvailable,
@@ -145,11 +144,7 @@ export function AdvancePaymentSearchScreen(): ReactNode {
       navigation.pushReplacement('/advance-payment-home');
     } else if (state.status === AdvancePaymentStatus.failed && state.failure !== null) {
       const failure = state.failure;
-      CustomDialog.showSnackbar(
-        dialogs,
-        failureWords(failure)?.(texts) ?? getErrorMessage(failure, texts),
-        true,
-      );
+      CustomDialog.showSnackbar(dialogs, failureNotice(failure, texts), true);
       if (restartsReader(failure) && readerStarted.current) {
         dialogs.later(1000, () => {
           void NfcHelper.startForegroundDispatch();

@@ -1,7 +1,6 @@
 import type { Failure } from '@varnoke/common';
 
-import { failureWords } from '@/core/shared/helpers/failure_words';
-import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
+import { failureNotice } from '@/core/shared/helpers/failure_words';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { centsOrZero, sumCents, timesPrice, zeroCents, type Cents } from '@/core/utils/money';
 import type { Product } from '@/features/auto_service/data/models/product';
@@ -85,5 +84,5 @@ export function kioskFailureText(message: string): string {
 
 /** A failure's kiosk text: the app's own words when it made the failure, else the text of its kind. */
 export function kioskFailure(failure: Failure, t: AppLocalizations): string {
-  return kioskFailureText(failureWords(failure)?.(t) ?? getErrorMessage(failure, t));
+  return kioskFailureText(failureNotice(failure, t));
 }

@@ -10,7 +10,7 @@ import { useBloc, useRead } from '@/core/config/registry_react';
 import { BlocTokens, Tokens } from '@/core/config/tokens';
 import { useNavigation } from '@/core/router/navigation';
 import { useDialogContext } from '@/core/shared/dialogs/custom_dialog';
-import { failureNotice } from '@/features/punto_venta/presentation/helpers/failure_notice';
+import { failureNotice } from '@/core/shared/helpers/failure_words';
 import { formatUnits } from '@/core/utils/money';
 import type { VaultSessionStatusModel } from '@/features/vault/data/models/vault_model';
 import type { VaultBloc } from '@/features/vault/presentation/bloc/vault_bloc';

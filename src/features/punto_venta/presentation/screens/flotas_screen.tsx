@@ -27,7 +27,7 @@ import { BlocTokens } from '@/core/config/tokens';
 import { useNavigation } from '@/core/router/navigation';
 import { showAppSnackbar } from '@/core/shared/app_notices';
 import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
-import { failureNotice } from '@/features/punto_venta/presentation/helpers/failure_notice';
+import { failureNotice } from '@/core/shared/helpers/failure_words';
 import {
   InitializeNFC,
   NFCAvailable,

@@ -8,7 +8,7 @@ import { useIsTopPage, useNavigation, useRouteState } from '@/core/router/naviga
 import { isSessionExpiredExtra } from '@/core/router/route_extras';
 import { showAppSnackbar } from '@/core/shared/app_notices';
 import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
-import { failureNotice } from '@/features/punto_venta/presentation/helpers/failure_notice';
+import { failureNotice } from '@/core/shared/helpers/failure_words';
 import { InitScreen } from '@/features/pos_config/domain/entities/init_screen';
 import { NiubizClearEvent } from '@/features/pos/presentation/bloc/pos_event';
 import { ClearDataPayment } from '@/features/payment/presentation/bloc/payment_punto_venta_event';

@@ -8,7 +8,7 @@ import { BlocTokens, Tokens } from '@/core/config/tokens';
 import { useBackHandler, useNavigation } from '@/core/router/navigation';
 import { showAppSnackbar } from '@/core/shared/app_notices';
 import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
-import { failureNotice } from '@/features/punto_venta/presentation/helpers/failure_notice';
+import { failureNotice } from '@/core/shared/helpers/failure_words';
 import { useOneShot } from '@/core/shared/one_shot';
 import type { ScheduledSalesParams } from '@/features/punto_venta/data/models/scheduled_sales_params';
 import { showVehicleSearch } from '@/features/punto_venta/presentation/invoice/widgets/vehicle_search_delegate';

@@ -25,7 +25,7 @@ import { izipayPrintNotSupported } from '@/core/services/pos/izipay_pos_service'
 import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
 import { useShotBusy } from '@/core/shared/one_shot';
 import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
-import { failureNotice } from '@/features/punto_venta/presentation/helpers/failure_notice';
+import { failureNotice } from '@/core/shared/helpers/failure_words';
 import { ErrorRetry } from '@/core/shared/widgets/error_retry';
 import { AppColors } from '@/core/theme/app_theme';
 import { AmountField, useAmountField } from '@/core/shared/widgets/amount_field';

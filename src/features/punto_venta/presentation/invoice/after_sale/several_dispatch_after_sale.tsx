@@ -5,8 +5,7 @@ import { useRef } from 'react';
 import { useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
 import { useDialogContext } from '@/core/shared/dialogs/custom_dialog';
-import { failureWords } from '@/core/shared/helpers/failure_words';
-import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
+import { failureNotice } from '@/core/shared/helpers/failure_words';
 import type { ProcessTransactionResponse } from '@/features/cardplus/data/models/cardplus_models';
 import type { Document } from '@/features/punto_venta/data/models/document_response';
 import type { TransactionModel } from '@/features/punto_venta/data/models/transaction_model';
@@ -73,8 +72,7 @@ export function useSeveralDispatchAfterSale(screen: SeveralDispatchAfterSale): {
     documentCount: () => documents().length,
     printSaleTicket: (context, cardPlus) => screen.printTicket(context, documents(), cardPlus),
     printContext,
-    failureText: (f) =>
-      (f === null ? null : failureWords(f)?.(texts)) ?? getErrorMessage(f ?? new Failure(), texts),
+    failureText: (f) => failureNotice(f ?? new Failure(), texts),
     texts: () => texts,
     qrAddress: () => loyaltyQrAddress(posConfig.state.company, customer.state, customer.state.document),
   });

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'r
 import { useBlocListener } from '@/core/bloc/bloc_react';
 import { useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
-import { failureNotice } from '@/features/punto_venta/presentation/helpers/failure_notice';
+import { failureNotice } from '@/core/shared/helpers/failure_words';
 import { units } from '@/core/utils/money';
 import {
   AddPointsEvent,
