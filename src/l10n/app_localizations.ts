@@ -2,6 +2,7 @@ import { combineTexts, type CombinedTexts } from './define_texts';
 import { localeText, type AppLocale, type LanguageCode } from './locales';
 import { installAppTexts } from './texts_store';
 import { coreTexts } from './core_texts';
+import { printingTexts } from './printing_texts';
 import { sessionTexts } from './features/session_texts';
 import { posConfigTexts } from './features/pos_config_texts';
 import { homeMenuTexts } from './features/home_menu_texts';
@@ -35,6 +36,7 @@ export * from './locales';
  */
 const textModules = [
   coreTexts,
+  printingTexts,
   // Feature modules follow.
   sessionTexts,
   posConfigTexts,

@@ -124,7 +124,7 @@ export const CloseShiftTicketGenerator = {
       console.log(
         `[CloseShiftTicket] impreso: ${result.success}, ${result.message}, fuente: ${result.source ?? 'ninguna'}`,
       );
-      return result.success ? ok(undefined) : err(result.message);
+      return result.success ? ok(undefined) : err(printTextsOf(context).result(result));
     } catch (e) {
       return err(printTextsOf(context).unexpected(exceptionText(e)));
     }

@@ -4,11 +4,13 @@ import { useMemo } from 'react';
 import { useRegistry } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
 import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
+import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useAppLocalizationsOrNull } from '@/l10n/app_localizations_provider';
 import { defaultPrintPlatform } from '@/core/services/printer/default_print_platform';
 import {
   PrintService,
   posPrintedText,
+  printResultText,
   type PosPrintCallback,
   type PrintResult,
 } from '@/core/services/printer/print_service';
@@ -59,6 +61,8 @@ export interface TicketPrintTexts {
   readonly internalConsumptionPrinted: string;
   /** The card terminal printed the ticket. */
   readonly posPrinted: string;
+  /** A print's outcome as the operator reads it. */
+  result(result: PrintResult): string;
 }
 
 const spanishPrintTexts: TicketPrintTexts = {
@@ -67,7 +71,20 @@ const spanishPrintTexts: TicketPrintTexts = {
   unexpected: (reason) => `Error inesperado al imprimir: ${reason}`,
   internalConsumptionPrinted: 'Ticket de consumo interno impreso correctamente',
   posPrinted: posPrintedText,
+  result: (result) => result.message,
 };
+
+/** The print messages in the given language. */
+export function ticketPrintTexts(t: AppLocalizations): TicketPrintTexts {
+  return {
+    noPrinter: t.print_noPrinter,
+    noVoucherPrinter: t.print_noVoucherPrinter,
+    unexpected: t.print_unexpected,
+    internalConsumptionPrinted: t.print_internalConsumptionPrinted,
+    posPrinted: t.print_posPrinted,
+    result: (result) => printResultText(result, t),
+  };
+}
 
 /** The context's print messages. */
 export function printTextsOf(context: TicketPrintContext): TicketPrintTexts {
@@ -104,13 +121,13 @@ export async function printSaleTicket(
       posPrintCallback: cardTerminalCallback(context),
       signatureBytes: options.signatureBytes ?? null,
     });
+    const shown = printTextsOf(context).result(result);
     if (!result.success && options.onFailure) {
-      options.onFailure(result.message);
-      return result.message;
+      options.onFailure(shown);
+      return shown;
     }
-    const shown = result.printedByTerminal ? printTextsOf(context).posPrinted : result.message;
     context.showSnackbar(shown, !result.success);
-    return result.success ? null : result.message;
+    return result.success ? null : shown;
   } catch (e) {
     const message = printTextsOf(context).unexpected(exceptionText(e));
     context.showSnackbar(message, true);
@@ -145,17 +162,7 @@ export function useTicketPrintContext(): TicketPrintContext {
         }
       },
       showSnackbar: (message, isError) => CustomDialog.showSnackbar(dialogs, message, isError),
-      ...(t === null
-        ? {}
-        : {
-            texts: {
-              noPrinter: t.print_noPrinter,
-              noVoucherPrinter: t.print_noVoucherPrinter,
-              unexpected: t.print_unexpected,
-              internalConsumptionPrinted: t.print_internalConsumptionPrinted,
-              posPrinted: t.print_posPrinted,
-            },
-          }),
+      ...(t === null ? {} : { texts: ticketPrintTexts(t) }),
     };
   }, [registry, dialogs, t]);
 }

@@ -98,6 +98,7 @@ function setup(o: Setup = {}) {
       unexpected: (r) => r,
       internalConsumptionPrinted: 'Printed',
       posPrinted: 'Printed',
+      result: (r) => r.message,
     },
     printService: printService as unknown as PrintService,
   };
