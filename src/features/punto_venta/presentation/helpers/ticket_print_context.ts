@@ -16,6 +16,11 @@ import {
 } from '@/core/services/printer/print_service';
 import type { TicketSettingsHolder } from '@/core/services/printer/ticket_content';
 import {
+  printAvailabilityOf,
+  printAvailabilityText,
+  type PrinterConfigEntity,
+} from '@/core/types/printer_settings';
+import {
   posPrintCallback,
   type PosPrintTarget,
 } from '@/features/pos/presentation/helpers/pos_print_callback';
@@ -63,6 +68,8 @@ export interface TicketPrintTexts {
   readonly posPrinted: string;
   /** A print's outcome as the operator reads it. */
   result(result: PrintResult): string;
+  /** Why nothing can print with these settings. */
+  unavailable(config: PrinterConfigEntity): string;
 }
 
 const spanishPrintTexts: TicketPrintTexts = {
@@ -72,6 +79,7 @@ const spanishPrintTexts: TicketPrintTexts = {
   internalConsumptionPrinted: 'Ticket de consumo interno impreso correctamente',
   posPrinted: posPrintedText,
   result: (result) => result.message,
+  unavailable: printAvailabilityText,
 };
 
 /** The print messages in the given language. */
@@ -83,6 +91,7 @@ export function ticketPrintTexts(t: AppLocalizations): TicketPrintTexts {
     internalConsumptionPrinted: t.print_internalConsumptionPrinted,
     posPrinted: t.print_posPrinted,
     result: (result) => printResultText(result, t),
+    unavailable: (config) => t.printerConfig_availability(printAvailabilityOf(config)),
   };
 }
 

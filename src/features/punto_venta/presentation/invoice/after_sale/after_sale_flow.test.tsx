@@ -99,6 +99,7 @@ function setup(o: Setup = {}) {
       internalConsumptionPrinted: 'Printed',
       posPrinted: 'Printed',
       result: (r) => r.message,
+      unavailable: () => 'No printer',
     },
     printService: printService as unknown as PrintService,
   };
