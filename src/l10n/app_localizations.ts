@@ -26,6 +26,7 @@ import { advancePaymentTexts } from './features/advance_payment_texts';
 import { scheduledSalesTexts } from './features/scheduled_sales_texts';
 import { internalConsumptionTexts } from './features/internal_consumption_texts';
 import { bederrTexts } from './features/bederr_texts';
+import { exchangeRateTexts } from './features/exchange_rate_texts';
 
 export * from './locales';
 
@@ -61,6 +62,7 @@ const textModules = [
   scheduledSalesTexts,
   internalConsumptionTexts,
   bederrTexts,
+  exchangeRateTexts,
 ] as const;
 
 export const appTexts = combineTexts(...textModules);
