@@ -184,9 +184,7 @@ describe('PosConfigurationScreen', () => {
     expect(await snackbar('Server configuration saved successfully')).toBeInTheDocument();
     act(() =>
       h.pos.publish(
-        h.pos.state.copyWith(S.failed, {
-          failure: new Failure({ message: 'Connection error: refused', statusCode: 503 }),
-        }),
+        h.pos.state.copyWith(S.failed, { failure: new Failure({ message: 'x', statusCode: 503 }) }),
       ),
     );
     expect(await snackbar(/^Server temporarily out of service|^Servidor/)).toBeInTheDocument();
@@ -198,9 +196,7 @@ describe('PosConfigurationScreen', () => {
     act(() => h.pos.publish(h.pos.state.copyWith(S.success)));
     act(() =>
       h.pos.publish(
-        h.pos.state.copyWith(S.failed, {
-          failure: new Failure({ message: 'Connection error: refused', statusCode: 503 }),
-        }),
+        h.pos.state.copyWith(S.failed, { failure: new Failure({ message: 'x', statusCode: 503 }) }),
       ),
     );
     expect(await snackbar(/^Servidor temporalmente fuera de servicio/)).toBeInTheDocument();

@@ -152,9 +152,7 @@ describe('ValidationScreen', () => {
     expect(await snackbar('Conexión exitosa. Ahora puedes ingresar el código.')).toBeInTheDocument();
     act(() =>
       h.pos.publish(
-        new PosConfigState(S.failed, {
-          failure: new Failure({ message: 'HTTP error: Unauthorized', statusCode: 401 }),
-        }),
+        new PosConfigState(S.failed, { failure: new Failure({ message: 'x', statusCode: 401 }) }),
       ),
     );
     expect(await snackbar('No autorizado')).toBeInTheDocument();

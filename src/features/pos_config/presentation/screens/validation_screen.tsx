@@ -6,7 +6,7 @@ import { BlocTokens } from '@/core/config/tokens';
 import { useNavigation } from '@/core/router/navigation';
 import { PosProviderType } from '@/core/services/pos/pos_provider_type';
 import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
-import { failureText } from '@/core/shared/helpers/failure_words';
+import { setUpFailureText } from '../pos_config_words';
 import { LightButton } from '@/core/shared/light/light_button';
 import { LightCard } from '@/core/shared/light/light_card';
 import { LightTextField } from '@/core/shared/light/light_text_field';
@@ -76,7 +76,8 @@ export function ValidationScreen(): ReactNode {
   // Sent here by the start screen: say why, since the state that did it came before this screen.
   useEffect(() => {
     const s = bloc.state;
-    if (s.status === PosConfigStatus.failed && s.failure) showError(failureText(s.failure, textsRef.current));
+    if (s.status === PosConfigStatus.failed && s.failure)
+      showError(setUpFailureText(s.failure, textsRef.current));
     else if (
       (s.status === PosConfigStatus.success || s.status === PosConfigStatus.successWithCache) &&
       s.state === 0
@@ -109,7 +110,7 @@ export function ValidationScreen(): ReactNode {
         printerBloc.add(new UpdateCurrentPosProvider(s.posProvider));
         break;
       case PosConfigStatus.failed:
-        showError(failureText(s.failure ?? new Failure(), t));
+        showError(setUpFailureText(s.failure ?? new Failure(), t));
         break;
       default:
         break;
