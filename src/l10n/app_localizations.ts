@@ -3,6 +3,7 @@ import { localeText, type AppLocale, type LanguageCode } from './locales';
 import { installAppTexts } from './texts_store';
 import { coreTexts } from './core_texts';
 import { printingTexts } from './printing_texts';
+import { serviceTexts } from './service_texts';
 import { sessionTexts } from './features/session_texts';
 import { posConfigTexts } from './features/pos_config_texts';
 import { homeMenuTexts } from './features/home_menu_texts';
@@ -38,6 +39,7 @@ export * from './locales';
 const textModules = [
   coreTexts,
   printingTexts,
+  serviceTexts,
   // Feature modules follow.
   sessionTexts,
   posConfigTexts,
