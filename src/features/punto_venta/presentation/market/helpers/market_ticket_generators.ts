@@ -3,9 +3,7 @@ import { useMemo } from 'react';
 
 import { useRegistry } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
-import { PosPrintRefusal } from '@/core/services/pos/pos_print_refusal';
 import type { PosTransactionResult } from '@/core/services/pos/pos_transaction_result';
-import { PrintResult } from '@/core/services/printer/print_service';
 import {
   TicketContentGenerator,
   TicketItem,
@@ -239,14 +237,7 @@ async function fallbackToPos(context: ShopTicketContext, sale: ShopSale): Promis
     context.showSnackbar(printTextsOf(context).posPrinted, false);
     return new TicketPrintSuccess();
   } catch (e) {
-    // A refusal is already worded by the card layer; anything else reads as the terminal not printing.
-    const refusal = e instanceof PosPrintRefusal ? e.message : null;
-    const result = PrintResult.failure(
-      `Error en fallback POS: ${exceptionText(e)}`,
-      null,
-      refusal === null ? (t) => t.printing_posFailed : () => refusal,
-    );
-    const message = printTextsOf(context).result(result);
+    const message = `Error en fallback POS: ${exceptionText(e)}`;
     context.showSnackbar(message, true);
     return new TicketPrintFailure(message);
   }
