@@ -118,7 +118,7 @@ test('a close ticket that did not print can be printed again from the closed vie
   await page.evaluate(() => window.__terminal!.networkPrinter!.failNextWrite('Sin papel'));
   await page.getByRole('button', { name: 'Confirmar cierre' }).click();
   await expect(page.getByTestId('close-shift-closed')).toBeVisible();
-  await expect(snackbar(page)).toContainText('Sin papel');
+  await expect(snackbar(page)).toContainText('no recibió el ticket completo');
   await page.getByRole('button', { name: 'Reimprimir ticket' }).click();
   await expect(snackbar(page)).toHaveText('✅ Ticket de cierre de turno impreso con éxito');
   await expect(page.getByRole('button', { name: 'Reimprimir ticket' })).toHaveCount(0);

@@ -3,8 +3,8 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
 // The printer panel of the terminal settings against the simulated network printer of the test
-// build. PV001 is an attended Izipay terminal; a first start is in English, the state holder's
-// messages are Spanish in both languages, the print availability in the screen's language.
+// build. PV001 is an attended Izipay terminal; a first start is in English, and every message of
+// the panel reads in the screen's language.
 
 const snackbar = (page: Page) => page.getByTestId('custom-snackbar');
 const izipayPrintsNothing =
@@ -57,16 +57,16 @@ test('the printer panel adds, tests, edits and deletes the network printer', asy
   await expect(port).not.toHaveAccessibleDescription('Enter a port from 1 to 65535');
 
   await panel.getByRole('button', { name: 'Test Connection' }).click();
-  await expect(snackbar(page)).toHaveText('Conexión exitosa con la impresora');
+  await expect(snackbar(page)).toHaveText('The printer answered: connection works');
   await panel.getByRole('button', { name: 'Test Page' }).click();
-  await expect(snackbar(page)).toHaveText('Página de prueba impresa exitosamente');
+  await expect(snackbar(page)).toHaveText('Test page printed');
   const jobs = await page.evaluate(() => window.__terminal!.networkPrinter!.jobs());
   expect(jobs).toHaveLength(1);
   expect(jobs[0].preview).toContain('PRUEBA DE IMPRESION');
   expect(jobs[0].preview).toContain(`Impresora: ${address.host}:${address.port}`);
 
   await panel.getByRole('button', { name: 'Save' }).click();
-  await expect(snackbar(page)).toHaveText('Impresora agregada exitosamente');
+  await expect(snackbar(page)).toHaveText('Printer added');
   const card = panel.getByTestId('external-printer-card');
   await expect(card).toContainText('Caja principal');
   await expect(card).toContainText(`IP: ${address.host}:${address.port}`);
@@ -81,16 +81,16 @@ test('the printer panel adds, tests, edits and deletes the network printer', asy
   await expect(panel.getByText('Edit Printer')).toBeVisible();
   await panel.getByRole('textbox', { name: 'IP address' }).fill('192.168.1.151');
   await panel.getByRole('button', { name: 'Update' }).click();
-  await expect(snackbar(page)).toHaveText('Impresora actualizada exitosamente');
+  await expect(snackbar(page)).toHaveText('Printer updated');
   await expect(card).toContainText('Disconnected');
-  await expect(card).toContainText('Error: Error de conexión con la impresora');
+  await expect(card).toContainText('Error: The last connection test failed');
   await expect(availability).toHaveText('Only POS printing available');
 
   // The printer answers there now: a successful test brings it back.
   await page.evaluate(() => window.__terminal!.networkPrinter!.addPrinter('192.168.1.151'));
   await card.getByRole('button', { name: 'Printer options' }).click();
   await page.getByRole('menuitem', { name: 'Test connection' }).click();
-  await expect(snackbar(page)).toHaveText('Conexión exitosa con la impresora');
+  await expect(snackbar(page)).toHaveText('The printer answered: connection works');
   await expect(card).toContainText('Connected');
   await expect(card).not.toContainText('Error:');
   await expect(availability).toHaveText('Printing available through the external printer');

@@ -59,9 +59,9 @@ async function addNetworkPrinter(page: Page, port: number) {
   await panel.getByRole('textbox', { name: 'IP address' }).fill('127.0.0.1');
   await panel.getByRole('textbox', { name: 'Port' }).fill(String(port));
   await panel.getByRole('button', { name: 'Test Connection' }).click();
-  await expect(snackbar(page)).toHaveText('Conexión exitosa con la impresora');
+  await expect(snackbar(page)).toHaveText('The printer answered: connection works');
   await panel.getByRole('button', { name: 'Save' }).click();
-  await expect(snackbar(page)).toHaveText('Impresora agregada exitosamente');
+  await expect(snackbar(page)).toHaveText('Printer added');
   await panel.getByRole('radio', { name: 'External printer printing' }).click();
   await expect(panel.getByTestId('print-availability')).toHaveText(
     'Printing available through the external printer',

@@ -2,6 +2,8 @@ import { combineTexts, type CombinedTexts } from './define_texts';
 import { localeText, type AppLocale, type LanguageCode } from './locales';
 import { installAppTexts } from './texts_store';
 import { coreTexts } from './core_texts';
+import { printingTexts } from './printing_texts';
+import { serviceTexts } from './service_texts';
 import { sessionTexts } from './features/session_texts';
 import { posConfigTexts } from './features/pos_config_texts';
 import { homeMenuTexts } from './features/home_menu_texts';
@@ -25,6 +27,7 @@ import { advancePaymentTexts } from './features/advance_payment_texts';
 import { scheduledSalesTexts } from './features/scheduled_sales_texts';
 import { internalConsumptionTexts } from './features/internal_consumption_texts';
 import { bederrTexts } from './features/bederr_texts';
+import { exchangeRateTexts } from './features/exchange_rate_texts';
 
 export * from './locales';
 
@@ -35,6 +38,8 @@ export * from './locales';
  */
 const textModules = [
   coreTexts,
+  printingTexts,
+  serviceTexts,
   // Feature modules follow.
   sessionTexts,
   posConfigTexts,
@@ -59,6 +64,7 @@ const textModules = [
   scheduledSalesTexts,
   internalConsumptionTexts,
   bederrTexts,
+  exchangeRateTexts,
 ] as const;
 
 export const appTexts = combineTexts(...textModules);

@@ -5,11 +5,13 @@ import { localeText, type AppLocale, type LanguageCode } from './locales';
 import { posConfigTexts } from './features/pos_config_texts';
 import { printerConfigTexts } from './features/printer_config_texts';
 import { sessionTexts } from './features/session_texts';
+import { serviceTexts } from './service_texts';
 
 // The whole catalogue (app_localizations.ts) grows with every feature, so the start carries only
 // the texts of what it shows itself: the start and set-up screens. The rest arrives with the first
 // screen after them (`loadAppTexts`, part of every screen's prerequisite).
-const startModules = combineTexts(coreTexts, sessionTexts, posConfigTexts, printerConfigTexts);
+// The requests' own failures are told on the set-up screens too.
+const startModules = combineTexts(coreTexts, sessionTexts, posConfigTexts, printerConfigTexts, serviceTexts);
 
 type Catalogues = Readonly<Record<LanguageCode, AppLocalizations>>;
 

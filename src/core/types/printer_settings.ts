@@ -191,3 +191,7 @@ export function availablePrintSources(config: PrinterConfigEntity): PrinterSourc
   if (config.hasConnectedPrinter) sources.push(PrinterSourceType.external);
   return sources.length > 0 ? sources : [PrinterSourceType.none];
 }
+
+/** What a printer settings change that went through tells the operator. */
+export type PrinterConfigNotice =
+  'added' | 'updated' | 'deleted' | 'connected' | 'testPrinted' | 'sourceSet' | 'sunmiOn' | 'sunmiOff';

@@ -51,7 +51,19 @@ export const posConfigTexts = defineTexts(
     posConfig_initScheduledSales: 'Scheduled Sales',
     posConfig_initNfc: 'NFC Authorization',
     posConfig_back: 'Back',
-    // Print source (until the full printer panel)
+    // Failures of the terminal's own checks
+    posConfig_configMissing:
+      'This terminal is not set up yet. Enter the server address and the terminal code.',
+    posConfig_unknownPosState: (state: number) =>
+      `The server gave this terminal a state the app cannot work with (${state}). Tell the administrator.`,
+    posConfig_seriesFailed: 'The document series could not be loaded. Try again.',
+    posConfig_seriesMissing: 'No document series are set up for this kind of sale. Tell the administrator.',
+    posConfig_credentialsCheckFailed: 'The credentials could not be checked. Try again.',
+    posConfig_invalidCredentials: 'Invalid credentials. Check the code and the password.',
+    posConfig_terminalInactive: 'This terminal is inactive. Contact the administrator.',
+    posConfig_serverAnsweredError: (status: number) =>
+      `The server answered with an error (${status}). Try again in a few minutes.`,
+    posConfig_unexpected: 'Something went wrong. Try again; if it goes on, tell a supervisor.',
   },
   {
     posConfig_serverConfiguration: 'Configuración del servidor',
@@ -100,5 +112,17 @@ export const posConfigTexts = defineTexts(
     posConfig_initScheduledSales: 'Ventas Programadas',
     posConfig_initNfc: 'Autorización con NFC',
     posConfig_back: 'Atrás',
+    posConfig_configMissing: 'No se pudo obtener la configuración del POS.',
+    posConfig_unknownPosState: (state) => `Estado del POS no reconocido: ${state}`,
+    posConfig_seriesFailed: 'Error obteniendo series documentales. Vuelva a intentarlo.',
+    posConfig_seriesMissing:
+      'No se encontraron series documentales para este tipo de venta. Avise al administrador.',
+    posConfig_credentialsCheckFailed: 'Error validando credenciales. Vuelva a intentarlo.',
+    posConfig_invalidCredentials: 'Credenciales inválidas',
+    posConfig_terminalInactive: 'Terminal POS inactivo. Contacte al administrador.',
+    posConfig_serverAnsweredError: (status) =>
+      `El servidor respondió con un error (${status}). Vuelva a intentarlo en unos minutos.`,
+    posConfig_unexpected:
+      'Ocurrió un error inesperado. Vuelva a intentarlo; si continúa, avise a un supervisor.',
   },
 );

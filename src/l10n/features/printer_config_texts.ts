@@ -1,4 +1,7 @@
-import type { PrintAvailability } from '@/features/printer_config/domain/entities/printer_config_entity';
+import type {
+  PrintAvailability,
+  PrinterConfigNotice,
+} from '@/features/printer_config/domain/entities/printer_config_entity';
 import { defineTexts } from '../define_texts';
 
 /** The printer settings panel of the terminal settings. */
@@ -42,6 +45,32 @@ export const printerConfigTexts = defineTexts(
     printerConfig_operationSuccessful: 'Operation successful',
     printerConfig_printerDeleted: 'Printer deleted successfully',
     printerConfig_operationError: 'Operation error',
+    printerConfig_lastTestFailed: 'The last connection test failed',
+    printerConfig_notice: (notice: PrinterConfigNotice): string =>
+      ({
+        added: 'Printer added',
+        updated: 'Printer updated',
+        deleted: 'Printer deleted',
+        connected: 'The printer answered: connection works',
+        testPrinted: 'Test page printed',
+        sourceSet: 'Printing source updated',
+        sunmiOn: 'Sunmi printer turned on',
+        sunmiOff: 'Sunmi printer turned off',
+      })[notice],
+    printerConfig_notReached:
+      'Could not connect to the printer. Check that it is on and on the same network, then try again.',
+    printerConfig_notReachedAt: (address: string) =>
+      `Could not connect to the printer at ${address}. Check that it is on and on the same network, then try again.`,
+    printerConfig_timedOut: 'The printer took too long to answer. Check that it is on, then try again.',
+    printerConfig_testFailed: 'The connection test could not be run. Try again.',
+    printerConfig_testPageFailed:
+      'The test page did not print. Check the printer and its paper, then try again.',
+    printerConfig_noPos: 'No card terminal is set up on this device. Choose the external printer instead.',
+    printerConfig_noExternal: 'No external printer is set up. Add one first.',
+    printerConfig_nameRequired: 'Enter the printer name',
+    printerConfig_ipRequired: 'Enter the IP address',
+    printerConfig_ipInvalid: 'Enter the IP address as four numbers from 0 to 255, like 192.168.1.50',
+    printerConfig_settingsFailed: 'The printer settings could not be read or saved. Try again.',
     printerConfig_availability: (kind: PrintAvailability): string =>
       ({
         cardTerminalCannotPrint:
@@ -93,6 +122,30 @@ export const printerConfigTexts = defineTexts(
     printerConfig_operationSuccessful: 'Operación exitosa',
     printerConfig_printerDeleted: 'Impresora eliminada exitosamente',
     printerConfig_operationError: 'Error en la operación',
+    printerConfig_lastTestFailed: 'La última prueba de conexión falló',
+    printerConfig_notice: (notice) =>
+      ({
+        added: 'Impresora agregada exitosamente',
+        updated: 'Impresora actualizada exitosamente',
+        deleted: 'Impresora eliminada exitosamente',
+        connected: 'Conexión exitosa con la impresora',
+        testPrinted: 'Página de prueba impresa exitosamente',
+        sourceSet: 'Fuente de impresión actualizada',
+        sunmiOn: 'Dispositivo Sunmi activado',
+        sunmiOff: 'Dispositivo Sunmi desactivado',
+      })[notice],
+    printerConfig_notReached: 'No se pudo conectar con la impresora',
+    printerConfig_notReachedAt: (address) => `No se pudo conectar con la impresora en ${address}`,
+    printerConfig_timedOut: 'Tiempo de conexión agotado para la impresora',
+    printerConfig_testFailed: 'Error al probar conexión. Vuelva a intentarlo.',
+    printerConfig_testPageFailed: 'No se pudo imprimir la página de prueba',
+    printerConfig_noPos: 'No hay POS configurado',
+    printerConfig_noExternal: 'No hay impresora externa configurada',
+    printerConfig_nameRequired: 'El nombre de la impresora es requerido',
+    printerConfig_ipRequired: 'La dirección IP es requerida',
+    printerConfig_ipInvalid: 'Formato de IP inválido',
+    printerConfig_settingsFailed:
+      'No se pudo leer o guardar la configuración de impresora. Vuelva a intentarlo.',
     printerConfig_availability: (kind) =>
       ({
         cardTerminalCannotPrint:

@@ -1,4 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { failureText } from '@/core/shared/helpers/failure_words';
+import { AppLocalizationsEn } from '@/l10n/app_localizations';
 import { KeyValueStorageServiceImpl, MemoryKeyValueStore } from '@/core/data/key_value_storage_service_impl';
 import { MemoryProtectedStorage } from '@/core/data/protected_storage';
 import { HttpClient } from '@/core/services/http/http_client';
@@ -287,12 +290,19 @@ describe('HybridAuthService changes', () => {
     await auth.configureAutoservice('secret-pos-7');
     const result = await auth.loginWithJWT(operator(token));
     expect(result.errorValue?.message).toBe('Token JWT requerido para login');
+    expect(failureText(result.errorValue!, AppLocalizationsEn)).toBe(
+      'The server did not send a session for this operator. Log in again.',
+    );
     expect(auth.authContext.authType).toBe(AuthType.posCode);
   });
 
   it('configures a kiosk: the code is stored under pos_code; an empty code is refused', async () => {
     const auth = await started();
-    expect((await auth.configureAutoservice('')).errorValue?.message).toBe('Código POS requerido');
+    const refused = (await auth.configureAutoservice('')).errorValue!;
+    expect(refused.message).toBe('Código POS requerido');
+    expect(failureText(refused, AppLocalizationsEn)).toBe(
+      'This terminal has no code. Enter its code in the terminal settings.',
+    );
     expect((await auth.configureAutoservice('secret-pos-8')).isSuccess).toBe(true);
     expect(plain.values.get('pos_code')).toBe('secret-pos-8');
     expect(storedJson('auth_context')).toMatchObject({ authType: 'pos_code', context: 'autoservice' });

@@ -4,6 +4,7 @@ import { HttpClient } from '@/core/services/http/http_client';
 import { isPolledUrl } from '@/core/services/http/http_url';
 import type { AuthHeadersSource } from '@/core/services/http/interceptors/auth_interceptor';
 import { debugLine } from '@/core/services/logging/debug_line';
+import { worded } from '@/core/shared/helpers/failure_words';
 import {
   AuthType,
   AuthContextInfo,
@@ -109,7 +110,7 @@ export class HybridAuthService implements AuthHeadersSource {
   async loginWithJWT(user: AuthUser): Promise<Result<void, Failure>> {
     const token = user.token;
     if (token === null || token === undefined || token === '') {
-      return err(new Failure({ message: 'Token JWT requerido para login' }));
+      return err(worded(new Failure({ message: 'Token JWT requerido para login' }), (t) => t.auth_noToken));
     }
     try {
       this.changes++;
@@ -120,13 +121,20 @@ export class HybridAuthService implements AuthHeadersSource {
       console.log(`✅ JWT login successful - Context: ${this.context}`);
       return ok(undefined);
     } catch (e) {
-      return err(new Failure({ message: `Error en login JWT: ${exceptionText(e)}` }));
+      return err(
+        worded(
+          new Failure({ message: `Error en login JWT: ${exceptionText(e)}` }),
+          (t) => t.auth_sessionNotKept,
+        ),
+      );
     }
   }
 
   /** A kiosk terminal: its POS code authenticates every request. */
   async configureAutoservice(posCode: string): Promise<Result<void, Failure>> {
-    if (posCode === '') return err(new Failure({ message: 'Código POS requerido' }));
+    if (posCode === '') {
+      return err(worded(new Failure({ message: 'Código POS requerido' }), (t) => t.auth_noPosCode));
+    }
     try {
       this.changes++;
       this.context = AuthContextInfo.autoserviceTerminal(posCode);
@@ -135,7 +143,12 @@ export class HybridAuthService implements AuthHeadersSource {
       console.log(`✅ Autoservice terminal configured - Context: ${this.context}`);
       return ok(undefined);
     } catch (e) {
-      return err(new Failure({ message: `Error configurando autoservicio: ${exceptionText(e)}` }));
+      return err(
+        worded(
+          new Failure({ message: `Error configurando autoservicio: ${exceptionText(e)}` }),
+          (t) => t.auth_kioskNotSetUp,
+        ),
+      );
     }
   }
 
@@ -171,7 +184,12 @@ export class HybridAuthService implements AuthHeadersSource {
     }
     if (failure !== null) {
       console.log(`⚠️ Error clearing operator session: ${exceptionText(failure)}`);
-      return err(new Failure({ message: `Error clearing operator session: ${exceptionText(failure)}` }));
+      return err(
+        worded(
+          new Failure({ message: `Error clearing operator session: ${exceptionText(failure)}` }),
+          (t) => t.auth_sessionNotCleared,
+        ),
+      );
     }
     console.log(`🔓 Operator session cleared - Context: ${this.context}`);
     return ok(undefined);

@@ -1,5 +1,7 @@
 import { Failure } from '@varnoke/common';
 
+import { worded } from '@/core/shared/helpers/failure_words';
+
 /** The code of a failure whose answer could not be read (not JSON, cut short, of the wrong shape). */
 export const unreadableAnswerCode = 'UNREADABLE_ANSWER';
 
@@ -22,7 +24,10 @@ export function unreadableAnswer(statusCode: number | null, detail?: unknown, wh
     const text = detail instanceof Error ? `${detail.name}: ${detail.message}` : String(detail);
     console.log(`⚠️ [${where}] unreadable answer (status ${statusCode ?? 'none'}): ${text.slice(0, 200)}`);
   }
-  return new Failure({ message: unreadableAnswerTexts.es, code: unreadableAnswerCode, statusCode });
+  return worded(
+    new Failure({ message: unreadableAnswerTexts.es, code: unreadableAnswerCode, statusCode }),
+    (t) => t.http_unreadable,
+  );
 }
 
 /** Whether a URL can be sent: absolute, to an http or https server. A relative one would go to the page's own origin. */
@@ -31,5 +36,5 @@ export function isServerUrl(url: string): boolean {
 }
 
 export function noServerFailure(): Failure {
-  return new Failure({ message: noServerText, code: noServerCode });
+  return worded(new Failure({ message: noServerText, code: noServerCode }), (t) => t.http_noServer);
 }

@@ -1,4 +1,5 @@
 import { Failure } from '@varnoke/common';
+import { worded } from '@/core/shared/helpers/failure_words';
 import { getField, isJsonObject, type JsonObject, type JsonValue } from '@/core/utils/json';
 import { HttpErrorKind, type HttpClientError, type HttpResponse } from './http_types';
 import { serverAddressOf } from './http_url';
@@ -19,7 +20,7 @@ function textOf(body: JsonObject, key: string): string | null {
 export function failureOfAnswer(response: HttpResponse): Failure | null {
   const body: JsonValue = response.data;
   if (!isJsonObject(body) || getField(body, 'success') !== false) return null;
-  let message = 'Operation failed';
+  let message: string | null = null;
   for (const key of messageMembers) {
     const text = textOf(body, key);
     if (text !== null) {
@@ -27,12 +28,14 @@ export function failureOfAnswer(response: HttpResponse): Failure | null {
       break;
     }
   }
-  return new Failure({
-    message,
+  const failure = new Failure({
+    message: message ?? 'Operation failed',
     code: textOf(body, 'code'),
     statusCode: response.statusCode,
     serverUrl: serverAddressOf(response.requestOptions.uri),
   });
+  // The server's reason is data; a refusal without one gets our words.
+  return message === null ? worded(failure, (t) => t.http_refusedNoReason) : failure;
 }
 
 /**

@@ -9,6 +9,7 @@ import {
   type PosOperation,
   type PosResult,
 } from './i_pos_service';
+import { worded } from '@/core/shared/helpers/failure_words';
 import { cardFailureCodes } from './card_texts';
 import { optionalPosOperationNames } from './pos_operations';
 import { PosProviderType, posProviderTypeText } from './pos_provider_type';
@@ -47,10 +48,13 @@ export class ProviderOnlyPosService extends IPosService {
   private unavailable(): Promise<PosResult> {
     return Promise.resolve(
       err(
-        new Failure({
-          message: `Card terminal of ${posProviderTypeText(this.provider)} not available`,
-          code: cardFailureCodes.unavailable,
-        }),
+        worded(
+          new Failure({
+            message: `Card terminal of ${posProviderTypeText(this.provider)} not available`,
+            code: cardFailureCodes.unavailable,
+          }),
+          (t) => t.posCard_unavailable,
+        ),
       ),
     );
   }

@@ -2,6 +2,8 @@ import { Izipay } from '@varnoke/izipay';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { SimulatedIzipayTerminal } from '@/core/platform/card_terminal/simulated_izipay_terminal';
+import { failureText } from '@/core/shared/helpers/failure_words';
+import { AppLocalizationsEn, AppLocalizationsEs } from '@/l10n/app_localizations';
 
 import { IzipayPosService } from './izipay_pos_service';
 import { PosTransactionParams } from './pos_transaction_params';
@@ -162,5 +164,22 @@ describe('IzipayPosService', () => {
       expect(op).toBeNull();
     }
     expect(terminal.calls).toEqual([]);
+  });
+
+  it("words a bridge that raises for the screen, keeping the platform's text for the log", async () => {
+    const { service } = setUp();
+    vi.spyOn(Izipay.instance, 'cierreLote').mockRejectedValue(new Error('PlatformException(channel-error)'));
+    for (const failure of [
+      (await service.closeBatch()).errorValue!,
+      (await service.cierreLote()!).errorValue!,
+    ]) {
+      expect(failure.message).toContain('PlatformException(channel-error)');
+      expect(failureText(failure, AppLocalizationsEn)).toBe(
+        'The card terminal did not complete the operation. Try again.',
+      );
+      expect(failureText(failure, AppLocalizationsEs)).toBe(
+        'El terminal de tarjetas no completó la operación. Vuelva a intentarlo.',
+      );
+    }
   });
 });

@@ -12,6 +12,7 @@ import {
   type PosOperation,
   type PosResult,
 } from './i_pos_service';
+import { worded } from '@/core/shared/helpers/failure_words';
 import { maskCardData, maskCardText } from './card_data_mask';
 import { cardFailureCodes } from './card_texts';
 import { PosProviderType } from './pos_provider_type';
@@ -27,6 +28,11 @@ function izipayAnswerCurrency(raw: Readonly<Record<string, unknown>>): boolean |
   if (v === 'true' || v === 'false') return v === 'true';
   return null;
 }
+/** An exception from the bridge: its text stays in the message for the log. */
+function terminalError(failure: Failure): Failure {
+  return worded(failure, (t) => t.posCard_operationFailed(''));
+}
+
 export const izipayPrintNotSupported = 'Print ticket not supported by Izipay';
 export const izipayCancelledByUser = 'Transacción cancelada por el usuario';
 
@@ -68,7 +74,7 @@ export class IzipayPosService extends IPosService {
       console.log(`❌ ${tag} Compra fallida: ${text}`);
       return err(r.error);
     } catch (e) {
-      return err(new Failure({ message: `Izipay service error: ${exceptionText(e)}` }));
+      return err(terminalError(new Failure({ message: `Izipay service error: ${exceptionText(e)}` })));
     }
   }
 
@@ -87,7 +93,9 @@ export class IzipayPosService extends IPosService {
           ? ok(this.logged(IzipayPosService.toPosResult(r.value, currency)))
           : err(r.error);
       } catch (e) {
-        return err(new Failure({ message: `Izipay BIN completion error: ${exceptionText(e)}` }));
+        return err(
+          terminalError(new Failure({ message: `Izipay BIN completion error: ${exceptionText(e)}` })),
+        );
       }
     })();
   }
@@ -118,7 +126,7 @@ export class IzipayPosService extends IPosService {
       try {
         return this.baseMapped(await this.izipay.cierreLote());
       } catch (e) {
-        return err(new Failure({ message: `Izipay service error: ${exceptionText(e)}` }));
+        return err(terminalError(new Failure({ message: `Izipay service error: ${exceptionText(e)}` })));
       }
     })();
   }
@@ -143,7 +151,7 @@ export class IzipayPosService extends IPosService {
     return this.guard(async () => this.baseMapped(await this.izipay.duplicadoVoucher(reference)));
   }
 
-  /** The Izipay terminal prints only its own vouchers. */
+  /** The Izipay terminal prints only its own vouchers; the card layer words the refusal by its code. */
   printTicket(_text: string): Promise<PosResult> {
     return Promise.resolve(
       err(new Failure({ message: izipayPrintNotSupported, code: cardFailureCodes.printUnsupported })),
@@ -154,7 +162,7 @@ export class IzipayPosService extends IPosService {
     try {
       return await call();
     } catch (e) {
-      return err(new Failure({ message: exceptionText(e) }));
+      return err(terminalError(new Failure({ message: exceptionText(e) })));
     }
   }
 

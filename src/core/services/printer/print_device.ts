@@ -1,19 +1,28 @@
+import type { PrintingTexts } from '@/l10n/printing_texts';
+
+/**
+ * How a print outcome reads in the screen's language. `message` keeps its Spanish form for the
+ * log and the callers that read it; it may carry a driver's or platform's raw reason.
+ */
+export type PrintWords = (t: PrintingTexts) => string;
+
 /** The outcome of a print device's job. */
 export class PrintResultImpl {
   private constructor(
     readonly success: boolean,
     readonly message: string,
     readonly errorCode: string | null,
+    readonly words: PrintWords | null,
   ) {
     Object.freeze(this);
   }
 
-  static success(message: string): PrintResultImpl {
-    return new PrintResultImpl(true, message, null);
+  static success(message: string, words: PrintWords | null = null): PrintResultImpl {
+    return new PrintResultImpl(true, message, null, words);
   }
 
-  static failure(message: string, errorCode: string): PrintResultImpl {
-    return new PrintResultImpl(false, message, errorCode);
+  static failure(message: string, errorCode: string, words: PrintWords | null = null): PrintResultImpl {
+    return new PrintResultImpl(false, message, errorCode, words);
   }
 }
 
@@ -44,6 +53,7 @@ export class NullPrintService implements IPrintService {
     return PrintResultImpl.failure(
       'No se puede imprimir: impresora no configurada',
       PrintDeviceErrorCodes.noPrinterConfigured,
+      (t) => t.printing_noSettings,
     );
   }
 

@@ -8,6 +8,7 @@ import {
   SimulatedNetworkPrinters,
   defaultSimulatedPrinter,
 } from '@/core/platform/network_printer/simulated_network_printer';
+import { PosPrintRefusal } from '@/core/services/pos/pos_print_refusal';
 import { PosProviderType } from '@/core/services/pos/pos_provider_type';
 import {
   PrinterConfigEntity,
@@ -15,11 +16,13 @@ import {
   PrinterEntity,
   PrinterSourceType,
 } from '@/core/types/printer_settings';
+import { printingTexts } from '@/l10n/printing_texts';
 
 import {
   PrintService,
   insertSignatureMarker,
   noPosPrinterText,
+  printResultText,
   type PosPrintCallback,
 } from './print_service';
 
@@ -218,6 +221,106 @@ describe('PrintService.printText routing', () => {
     expect(preview.indexOf('FIRMA CONDUCTOR')).toBeLessThan(preview.indexOf('Gracias'));
   });
 });
+
+describe('printResultText', () => {
+  const refused = async () => {
+    throw new PosPrintRefusal('This card terminal cannot print tickets.');
+  };
+  const address = `${defaultSimulatedPrinter.host}:9300`;
+  it.each([
+    [
+      'no printer settings',
+      { ...niubiz, selectedSource: PrinterSourceType.none },
+      'true',
+      'No printer is ready',
+      'No hay configuración de impresora disponible',
+    ],
+    ['card terminal printed', niubiz, 'true', 'Printed on the card terminal', 'Impreso exitosamente via POS'],
+    [
+      'card terminal answered false',
+      niubiz,
+      'false',
+      'The card terminal did not print',
+      'Error al imprimir via POS. Revise',
+    ],
+    [
+      'card terminal raised',
+      niubiz,
+      'throws',
+      'The card terminal did not print',
+      'Error al imprimir via POS. Revise',
+    ],
+    [
+      'card terminal refused in its own words',
+      niubiz,
+      refused,
+      'This card terminal cannot print tickets.',
+      'This card terminal cannot print tickets.',
+    ],
+    [
+      'no card-terminal callback',
+      niubiz,
+      'none',
+      'Not printed: no printer on the card terminal',
+      noPosPrinterText,
+    ],
+    ['built-in printer printed', unknownBuiltIn, 'true', 'Ticket printed', 'Voucher impreso correctamente'],
+    [
+      'network printer printed',
+      external,
+      'true',
+      'Printed on the external printer',
+      'Datos impresos exitosamente en impresora externa',
+    ],
+    [
+      'network printer refused the connection',
+      { ...external, externalPrinter: printer(PrinterConnectionStatus.connected, 9300) },
+      'true',
+      `The printer at ${address} did not answer`,
+      `La impresora ${address} no respondió`,
+    ],
+  ] as const)('%s', async (_, config, callback, en, es) => {
+    const { print } =
+      typeof callback === 'function' ? withCallback(config, callback) : setUp(config, callback);
+    const result = await print('TICKET');
+    expect(printResultText(result, printingTexts.en)).toContain(en);
+    expect(printResultText(result, printingTexts.es)).toContain(es);
+    // The driver's and platform's own reasons stay in the message, never in what is shown.
+    for (const language of ['en', 'es'] as const) {
+      expect(printResultText(result, printingTexts[language])).not.toMatch(
+        /terminal gone|Connection refused|raw/,
+      );
+    }
+  });
+
+  it('tells a printer that dropped the job part-way from one that never answered', async () => {
+    const { network, print } = setUp(external);
+    network.failNextWrite('Broken pipe');
+    const result = await print('TICKET');
+    expect(result.message).toContain('Broken pipe');
+    expect(printResultText(result, printingTexts.en)).toBe(
+      `The printer at ${defaultSimulatedPrinter.host}:${defaultSimulatedPrinter.port} did not receive the whole ticket. Check its paper and connection, then print again.`,
+    );
+  });
+
+  it('words the built-in printer that reports a fault', async () => {
+    const { builtIn, print } = setUp(unknownBuiltIn, 'true');
+    builtIn.setStatus('ERR_PAPER_OUT');
+    const result = await print('TICKET');
+    expect(printResultText(result, printingTexts.en)).toMatch(/^The Sunmi printer is not available/);
+    expect(printResultText(result, printingTexts.es)).toBe('Dispositivo Sunmi no disponible');
+  });
+});
+
+function withCallback(config: ConstructorParameters<typeof PrinterConfigEntity>[0], cb: PosPrintCallback) {
+  const service = new PrintService({
+    builtInPrinter: new SimulatedBuiltInPrinter(),
+    sockets: new SimulatedNetworkPrinters(),
+    images,
+  });
+  const settings = { state: { printerConfig: new PrinterConfigEntity({ hasPos: true, ...config }) } };
+  return { print: (text: string) => service.printText(text, settings, { posPrintCallback: cb }) };
+}
 
 describe('insertSignatureMarker', () => {
   it.each([

@@ -3,9 +3,10 @@ import { exceptionText } from '@varnoke/common';
 import { PosPrintRefusal } from '@/core/services/pos/pos_print_refusal';
 
 import { PrinterSourceType, type PrinterConfigEntity } from '@/core/types/printer_settings';
+import type { PrintingTexts } from '@/l10n/printing_texts';
 
 import { bederrLoyaltyTicketText, loyaltyQrText, type TransactionPoints } from './loyalty_tickets';
-import { signatureMarker } from './print_device';
+import { signatureMarker, type PrintWords } from './print_device';
 import { PrintServiceFactory, type PrintPlatform } from './print_service_factory';
 import { ThermalPrintService } from './thermal_print_service';
 
@@ -13,27 +14,43 @@ import { ThermalPrintService } from './thermal_print_service';
 export class PrintResult {
   private constructor(
     readonly success: boolean,
+    /** The Spanish form, for the log and the callers that read it; may carry a raw reason. */
     readonly message: string,
     /** The route that printed; also set when the plain network send failed. */
     readonly source: PrinterSourceType | null,
     /** The card terminal printed it: screens word this outcome in their own language. */
     readonly printedByTerminal = false,
+    /** The outcome in the screen's language, when the print routes made it. */
+    readonly words: PrintWords | null = null,
   ) {
     Object.freeze(this);
   }
 
-  static success(message: string, source: PrinterSourceType): PrintResult {
-    return new PrintResult(true, message, source);
+  static success(message: string, source: PrinterSourceType, words: PrintWords | null = null): PrintResult {
+    return new PrintResult(true, message, source, false, words);
   }
 
   /** The card terminal said it printed the ticket. */
   static posPrinted(): PrintResult {
-    return new PrintResult(true, posPrintedText, PrinterSourceType.pos, true);
+    return new PrintResult(true, posPrintedText, PrinterSourceType.pos, true, (t) => t.printing_posPrinted);
   }
 
-  static failure(message: string, source: PrinterSourceType | null = null): PrintResult {
-    return new PrintResult(false, message, source);
+  /** `words` is left out only where `message` already reads in the screen's language. */
+  static failure(
+    message: string,
+    source: PrinterSourceType | null = null,
+    words: PrintWords | null = null,
+  ): PrintResult {
+    return new PrintResult(false, message, source, false, words);
   }
+}
+
+/**
+ * What a screen tells of a print: the routes' own words in the given language, else the message
+ * (a reason already worded by whoever made the result).
+ */
+export function printResultText(result: PrintResult, t: PrintingTexts): string {
+  return result.words?.(t) ?? result.message;
 }
 
 /**
@@ -50,6 +67,9 @@ export interface PrinterSettingsHolder {
 export const posPrintedText = 'Impreso exitosamente via POS';
 
 export const noPosPrinterText = 'No se imprimió: no hay impresora POS disponible para este ticket';
+
+const failedWords: PrintWords = (t) => t.printing_failed;
+const posFailedWords: PrintWords = (t) => t.printing_posFailed;
 
 const driverNameLabel = 'NOMBRE CONDUCTOR:';
 
@@ -85,16 +105,21 @@ export class PrintService {
   ): Promise<PrintResult> {
     try {
       const config = settings.state.printerConfig;
-      if (!config.canPrint) return PrintResult.failure('No hay configuración de impresora disponible');
+      if (!config.canPrint)
+        return PrintResult.failure(
+          'No hay configuración de impresora disponible',
+          null,
+          (t) => t.printing_noSettings,
+        );
       if (config.selectedSource === PrinterSourceType.pos) {
         return await this.printToPos(text, config, options.posPrintCallback, options.signatureBytes ?? null);
       }
       if (config.selectedSource === PrinterSourceType.external) {
         return await this.printTextToExternal(config, text, options.signatureBytes ?? null);
       }
-      return PrintResult.failure('Fuente de impresión no configurada');
+      return PrintResult.failure('Fuente de impresión no configurada', null, (t) => t.printing_noSource);
     } catch (e) {
-      return PrintResult.failure(`Error al imprimir texto: ${exceptionText(e)}`);
+      return PrintResult.failure(`Error al imprimir texto: ${exceptionText(e)}`, null, failedWords);
     }
   }
 
@@ -107,7 +132,11 @@ export class PrintService {
     try {
       return await this.printText(bederrLoyaltyTicketText(transactionPoints), settings, options);
     } catch (e) {
-      return PrintResult.failure(`Error al imprimir ticket de lealtad Bederr: ${exceptionText(e)}`);
+      return PrintResult.failure(
+        `Error al imprimir ticket de lealtad Bederr: ${exceptionText(e)}`,
+        null,
+        failedWords,
+      );
     }
   }
 
@@ -120,7 +149,7 @@ export class PrintService {
     try {
       return await this.printText(loyaltyQrText(url), settings, options);
     } catch (e) {
-      return PrintResult.failure(`Error al imprimir QR de lealtad: ${exceptionText(e)}`);
+      return PrintResult.failure(`Error al imprimir QR de lealtad: ${exceptionText(e)}`, null, failedWords);
     }
   }
 
@@ -131,27 +160,42 @@ export class PrintService {
     signature: Uint8Array | null,
   ): Promise<PrintResult> {
     try {
-      if (text === '') return PrintResult.failure('No hay datos para imprimir en POS');
+      if (text === '') {
+        return PrintResult.failure(
+          'No hay datos para imprimir en POS',
+          null,
+          (t) => t.printing_nothingToPrint,
+        );
+      }
       if (config.sunmiEnabled) {
-        if (!config.canPrint) return PrintResult.failure('Dispositivo Sunmi no disponible');
+        if (!config.canPrint) {
+          return PrintResult.failure(
+            'Dispositivo Sunmi no disponible',
+            null,
+            (t) => t.printing_builtInUnavailable,
+          );
+        }
         const printed = await this.factory.createPrintService(config).printVoucher(text, signature);
         return printed.success
-          ? PrintResult.success(printed.message, PrinterSourceType.pos)
-          : PrintResult.failure(printed.message);
+          ? PrintResult.success(printed.message, PrinterSourceType.pos, printed.words)
+          : PrintResult.failure(printed.message, null, printed.words ?? failedWords);
       }
       // Without the built-in printer the ticket goes to the card terminal, which must say it printed.
-      if (!callback) return PrintResult.failure(noPosPrinterText);
+      if (!callback) return PrintResult.failure(noPosPrinterText, null, (t) => t.printing_noPosPrinter);
       let printed: boolean;
       try {
         printed = await callback(text);
       } catch (e) {
         console.log(`❌ [PrintService] La terminal de pago no recibió el ticket: ${exceptionText(e)}`);
+        // A refusal is already worded in the app's language by the card layer.
         if (e instanceof PosPrintRefusal) return PrintResult.failure(e.message);
-        return PrintResult.failure(`Error al imprimir via POS: ${exceptionText(e)}`);
+        return PrintResult.failure(`Error al imprimir via POS: ${exceptionText(e)}`, null, posFailedWords);
       }
-      return printed ? PrintResult.posPrinted() : PrintResult.failure('Error al imprimir via POS');
+      return printed
+        ? PrintResult.posPrinted()
+        : PrintResult.failure('Error al imprimir via POS', null, posFailedWords);
     } catch (e) {
-      return PrintResult.failure(`Error al imprimir via POS: ${exceptionText(e)}`);
+      return PrintResult.failure(`Error al imprimir via POS: ${exceptionText(e)}`, null, posFailedWords);
     }
   }
 
@@ -162,22 +206,32 @@ export class PrintService {
   ): Promise<PrintResult> {
     try {
       const printer = config.externalPrinter;
-      if (!printer) return PrintResult.failure('No hay impresora externa configurada');
+      if (!printer) {
+        return PrintResult.failure(
+          'No hay impresora externa configurada',
+          null,
+          (t) => t.printing_noExternalPrinter,
+        );
+      }
       if (signature !== null) {
         const printed = await this.factory
           .createPrintService(config)
           .printVoucher(insertSignatureMarker(text), signature);
         return printed.success
-          ? PrintResult.success(printed.message, PrinterSourceType.external)
-          : PrintResult.failure(printed.message);
+          ? PrintResult.success(printed.message, PrinterSourceType.external, printed.words)
+          : PrintResult.failure(printed.message, null, printed.words ?? failedWords);
       }
       const bytes = this.thermal.buildJobBytes(false, text);
       const sent = await this.thermal.printRawDataToNetwork(printer.ipAddress, printer.port, bytes);
       return sent.success
-        ? PrintResult.success(sent.message, PrinterSourceType.external)
-        : PrintResult.failure(sent.message, PrinterSourceType.external);
+        ? PrintResult.success(sent.message, PrinterSourceType.external, sent.words)
+        : PrintResult.failure(sent.message, PrinterSourceType.external, sent.words);
     } catch (e) {
-      return PrintResult.failure(`Error al generar texto: ${exceptionText(e)}`);
+      return PrintResult.failure(
+        `Error al generar texto: ${exceptionText(e)}`,
+        null,
+        (t) => t.printing_notPrepared,
+      );
     }
   }
 }

@@ -122,6 +122,7 @@ export class SunmiPrintService implements IPrintService {
         return PrintResultImpl.failure(
           'Impresora Sunmi no disponible',
           PrintDeviceErrorCodes.printerNotAvailable,
+          (t) => t.printing_builtInUnavailable,
         );
       }
       console.log('🖨️ [SunmiPrintService] Preparando impresión del voucher');
@@ -142,11 +143,12 @@ export class SunmiPrintService implements IPrintService {
         }
       }
       await this.finish();
-      return PrintResultImpl.success('Voucher impreso correctamente');
+      return PrintResultImpl.success('Voucher impreso correctamente', (t) => t.printing_builtInPrinted);
     } catch (e) {
       return PrintResultImpl.failure(
         `Error al imprimir voucher: ${exceptionText(e)}`,
         PrintDeviceErrorCodes.printVoucherError,
+        (t) => t.printing_builtInFailed,
       );
     }
   }

@@ -10,6 +10,7 @@ import {
 import { dartTrim } from '@/core/utils/dart_format';
 
 import { splitEmbeddedCommands, type EmbeddedPiece } from './escpos_commands';
+import type { PrintWords } from './print_device';
 import { encodeLineLatin1, foldAccents } from './escpos_text';
 
 /** The outcome of sending a job to the network printer. */
@@ -18,16 +19,23 @@ export class ThermalPrintResult {
     readonly success: boolean,
     readonly message: string,
     readonly errorCode: string | null,
+    /** The outcome in the screen's language; `message` may carry the socket's own reason. */
+    readonly words: PrintWords,
   ) {
     Object.freeze(this);
   }
 
   static success(): ThermalPrintResult {
-    return new ThermalPrintResult(true, 'Datos impresos exitosamente en impresora externa', null);
+    return new ThermalPrintResult(
+      true,
+      'Datos impresos exitosamente en impresora externa',
+      null,
+      (t) => t.printing_externalPrinted,
+    );
   }
 
-  static failure(message: string, errorCode: string): ThermalPrintResult {
-    return new ThermalPrintResult(false, message, errorCode);
+  static failure(message: string, errorCode: string, words: PrintWords): ThermalPrintResult {
+    return new ThermalPrintResult(false, message, errorCode, words);
   }
 }
 
@@ -170,7 +178,14 @@ export class ThermalPrintService {
         stage === 'send'
           ? `la impresora no recibió el ticket completo (${exceptionText(e)})`
           : exceptionText(e);
-      return ThermalPrintResult.failure(`Error al imprimir datos raw: ${reason}`, ThermalErrorCodes.rawPrint);
+      const address = `${ipAddress}:${port}`;
+      return ThermalPrintResult.failure(
+        `Error al imprimir datos raw: ${reason}`,
+        ThermalErrorCodes.rawPrint,
+        stage === 'send'
+          ? (t) => t.printing_externalIncomplete(address)
+          : (t) => t.printing_externalNoAnswer(address),
+      );
     } finally {
       if (connection) connection.abort();
     }
@@ -243,6 +258,7 @@ export class ThermalPrintService {
       return ThermalPrintResult.failure(
         `Error al generar página de prueba: ${exceptionText(e)}`,
         ThermalErrorCodes.testPage,
+        (t) => t.printing_testPageNotPrepared,
       );
     }
     return this.printRawDataToNetwork(ipAddress, port, bytes);

@@ -86,20 +86,25 @@ export class ThermalPrintServiceWrapper implements IPrintService {
       return PrintResultImpl.failure(
         'Impresora térmica no disponible',
         PrintDeviceErrorCodes.thermalNotAvailable,
+        (t) => t.printing_externalUnavailable,
       );
     }
     try {
       const bytes = await this.generateVoucherWithSignature(text, signature ?? null);
       const sent = await this.thermal.printRawDataToNetwork(printer.ipAddress, printer.port, bytes);
-      if (sent.success) return PrintResultImpl.success(`Voucher impreso correctamente: ${sent.message}`);
+      if (sent.success) {
+        return PrintResultImpl.success(`Voucher impreso correctamente: ${sent.message}`, sent.words);
+      }
       return PrintResultImpl.failure(
         sent.message,
         sent.errorCode ?? PrintDeviceErrorCodes.thermalPrintFailed,
+        sent.words,
       );
     } catch (e) {
       return PrintResultImpl.failure(
         `Error al imprimir voucher térmico: ${exceptionText(e)}`,
         PrintDeviceErrorCodes.thermalPrintError,
+        (t) => t.printing_notPrepared,
       );
     }
   }

@@ -8,6 +8,7 @@ import { maskCardNumber } from '@/core/services/pos/card_data_mask';
 import {
   cardTerminalCallback,
   noPrinterText,
+  printTextsOf,
   ticketPrintService,
   type TicketPrintContext,
 } from '@/features/punto_venta/presentation/helpers/ticket_print_context';
@@ -188,7 +189,7 @@ export const AutoserviceTicketGenerator = {
         posPrintCallback: cardTerminalCallback(context),
       });
       if (result.success) context.showSnackbar('Ticket impreso correctamente', false);
-      else context.showSnackbar(result.message, true);
+      else context.showSnackbar(printTextsOf(context).result(result), true);
     } catch (e) {
       context.showSnackbar(`Error inesperado al imprimir: ${exceptionText(e)}`, true);
     }

@@ -8,7 +8,7 @@ import { useBlocListener } from '@/core/bloc/bloc_react';
 import { useBloc, useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
 import { useBackHandler, useNavigation } from '@/core/router/navigation';
-import { izipayPrintNotSupported } from '@/core/services/pos/izipay_pos_service';
+import { cardFailureCodes } from '@/core/services/pos/card_texts';
 import { PosProviderType } from '@/core/services/pos/pos_provider_type';
 import { showAppSnackbar } from '@/core/shared/app_notices';
 import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
@@ -180,7 +180,7 @@ export function CloseShiftScreenRefactored(): ReactNode {
     if (next.status === PosStatus.failedPrint) {
       const message = next.failure?.message ? next.failure.message : texts.closeShift_unknownError;
       showAppSnackbar(
-        message === izipayPrintNotSupported
+        next.failure?.code === cardFailureCodes.printUnsupported
           ? texts.closeShift_terminalCannotPrint
           : `${texts.closeShift_ticketPrintError} ${message}`,
         true,

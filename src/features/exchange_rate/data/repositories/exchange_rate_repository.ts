@@ -1,4 +1,5 @@
 import { err, Failure, ok, type Result } from '@varnoke/common';
+import { worded } from '@/core/shared/helpers/failure_words';
 
 import type { HttpClient } from '@/core/services/http/http_client';
 import {
@@ -33,11 +34,15 @@ export class ExchangeRateRepository implements IExchangeRateRepository {
     if (result.kind === 'error') return err(result.error);
     const response = result.value;
     if (response.statusCode !== 200) {
+      const status = response.statusCode;
       return err(
-        new Failure({
-          message: `Error del servidor de tipo de cambio: ${response.statusMessage}`,
-          statusCode: response.statusCode,
-        }),
+        worded(
+          new Failure({
+            message: `Error del servidor de tipo de cambio: ${response.statusMessage}`,
+            statusCode: status,
+          }),
+          (t) => t.exchangeRate_serverError(status),
+        ),
       );
     }
     const body = response.data;
@@ -59,8 +64,14 @@ export class ExchangeRateRepository implements IExchangeRateRepository {
         }),
       );
     }
-    const message =
-      asStringOrNull(getField(body, 'message')) ?? 'Respuesta inválida del servicio de tipo de cambio';
-    return err(new Failure({ message, statusCode: 200 }));
+    // The service's own reason is data; only our fallback gets words.
+    const message = asStringOrNull(getField(body, 'message'));
+    if (message !== null) return err(new Failure({ message, statusCode: 200 }));
+    return err(
+      worded(
+        new Failure({ message: 'Respuesta inválida del servicio de tipo de cambio', statusCode: 200 }),
+        (t) => t.exchangeRate_noReason,
+      ),
+    );
   }
 }

@@ -2,6 +2,8 @@ import { err, Failure, type Result } from '@varnoke/common';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { HttpResponse } from '@/core/services/http/http_types';
+import { failureText } from '@/core/shared/helpers/failure_words';
+import { AppLocalizationsEn, AppLocalizationsEs } from '@/l10n/app_localizations';
 import { answer } from '@/core/services/http/testing/fake_http_client';
 import { ExchangeRateModel } from '@/features/exchange_rate/data/models/exchange_rate_model';
 import { ExchangeRateRepository } from '@/features/exchange_rate/data/repositories/exchange_rate_repository';
@@ -79,22 +81,49 @@ describe('loading the rate', () => {
     expect(s.exchangeRate.lastUpdated.getTime()).toBeGreaterThanOrEqual(before);
   });
 
-  it.each<[string, Answer, string]>([
-    ['no "success"', ok200('{"data":{"sale":3}}'), 'Respuesta inválida del servicio de tipo de cambio'],
-    ['its own message', ok200('{"message":"SUNAT no responde"}'), 'SUNAT no responde'],
+  it.each<[string, Answer, string, string, string]>([
+    [
+      'no "success"',
+      ok200('{"data":{"sale":3}}'),
+      'Respuesta inválida del servicio de tipo de cambio',
+      'the rate service gave no rate',
+      'el servicio de tipo de cambio no dio un tipo de cambio',
+    ],
+    [
+      'its own message',
+      ok200('{"message":"SUNAT no responde"}'),
+      'SUNAT no responde',
+      'SUNAT no responde',
+      'SUNAT no responde',
+    ],
     [
       'a 404 page',
       answer(404, '<html>nope</html>', 'Not Found'),
       'Error del servidor de tipo de cambio: Not Found',
+      'answered with an error (404)',
+      'respondió con un error (404)',
     ],
     [
       'a client failure',
       err(new Failure({ message: 'Connection error: x', statusCode: 503 })),
       'Connection error: x',
+      'Server temporarily out of service',
+      'Servidor temporalmente fuera de servicio',
     ],
-    ['a failure without text', err(new Failure({})), 'Error desconocido'],
-  ])('ends in an error for %s', async (_label, a, message) => {
-    expect(await load(a)).toEqual(new ExchangeRateError(message));
+    [
+      'a failure without text',
+      err(new Failure({})),
+      'Error desconocido',
+      'the rate service gave no rate',
+      'el servicio de tipo de cambio no dio un tipo de cambio',
+    ],
+  ])('ends in an error for %s, worded for the screen', async (_label, a, message, en, es) => {
+    const s = await load(a);
+    expect(s).toBeInstanceOf(ExchangeRateError);
+    const error = s as ExchangeRateError;
+    expect(error.message).toBe(message);
+    expect(failureText(error.failure, AppLocalizationsEn)).toContain(en);
+    expect(failureText(error.failure, AppLocalizationsEs)).toContain(es);
   });
 
   it('reports a "sale" that is no number as an unexpected error', async () => {

@@ -1,6 +1,7 @@
-import { exceptionText, type Failure, type Result } from '@varnoke/common';
+import { Failure, exceptionText, type Result } from '@varnoke/common';
 
 import { Bloc, type Emitter } from '@/core/bloc/bloc';
+import { worded } from '@/core/shared/helpers/failure_words';
 import type { ExchangeRateModel } from '@/features/exchange_rate/data/models/exchange_rate_model';
 import type { ExchangeRateUsecases } from '@/features/exchange_rate/domain/usecases/exchange_rate_usecases';
 
@@ -28,7 +29,12 @@ export class ExchangeRateLoaded extends ExchangeRateState {
   }
 }
 export class ExchangeRateError extends ExchangeRateState {
-  constructor(readonly message: string) {
+  constructor(
+    /** The Spanish form, for the log. */
+    readonly message: string,
+    /** What a screen words with `failureText`. */
+    readonly failure: Failure = new Failure({ message }),
+  ) {
     super();
   }
 }
@@ -50,10 +56,12 @@ export function currentRate(state: ExchangeRateState): number | null {
   return state instanceof ExchangeRateLoaded ? state.exchangeRate.rate : null;
 }
 
-type Outcome =
-  | { kind: 'rate'; rate: ExchangeRateModel }
-  | { kind: 'failure'; message: string | null }
-  | { kind: 'raised'; text: string };
+type Outcome = { kind: 'rate'; rate: ExchangeRateModel } | { kind: 'failure'; failure: Failure };
+
+/** A failure the server gave without a reason: its Spanish form for the log, and words. */
+function withoutReason(message: string): Failure {
+  return worded(new Failure({ message }), (t) => t.exchangeRate_noReason);
+}
 
 /** The dollar rate shared by every screen that takes dollars; loaded and refreshed on request. */
 export class ExchangeRateBloc extends Bloc<ExchangeRateEvent, ExchangeRateState> {
@@ -63,24 +71,24 @@ export class ExchangeRateBloc extends Bloc<ExchangeRateEvent, ExchangeRateState>
     this.on(RefreshExchangeRateEvent, (e, emit) => this.refresh(e.baseUrl, emit));
   }
 
-  private async ask(baseUrl: string): Promise<Outcome> {
+  private async ask(baseUrl: string, fallback: string): Promise<Outcome> {
     let r: Result<ExchangeRateModel, Failure>;
     try {
       r = await this.usecases.getCurrentExchangeRate.call(baseUrl);
     } catch (e) {
-      return { kind: 'raised', text: exceptionText(e) };
+      // The repository raises on an answer it cannot read.
+      const failure = new Failure({ message: `Error inesperado: ${exceptionText(e)}` });
+      return { kind: 'failure', failure: worded(failure, (t) => t.exchangeRate_unreadable) };
     }
-    return r.kind === 'success'
-      ? { kind: 'rate', rate: r.value }
-      : { kind: 'failure', message: r.error.message };
+    if (r.kind === 'success') return { kind: 'rate', rate: r.value };
+    return { kind: 'failure', failure: r.error.message ? r.error : withoutReason(fallback) };
   }
 
   private async load(baseUrl: string, emit: Emitter<ExchangeRateState>): Promise<void> {
     emit(new ExchangeRateLoading());
-    const o = await this.ask(baseUrl);
+    const o = await this.ask(baseUrl, 'Error desconocido');
     if (o.kind === 'rate') emit(new ExchangeRateLoaded(o.rate));
-    else if (o.kind === 'failure') emit(new ExchangeRateError(o.message || 'Error desconocido'));
-    else emit(new ExchangeRateError(`Error inesperado: ${o.text}`));
+    else emit(new ExchangeRateError(o.failure.message ?? '', o.failure));
   }
 
   private async refresh(baseUrl: string, emit: Emitter<ExchangeRateState>): Promise<void> {
@@ -90,18 +98,18 @@ export class ExchangeRateBloc extends Bloc<ExchangeRateEvent, ExchangeRateState>
         ? start.copyWith({ isRefreshing: true })
         : new ExchangeRateLoading(),
     );
-    const o = await this.ask(baseUrl);
+    const o = await this.ask(baseUrl, 'Error al actualizar');
     if (o.kind === 'rate') {
       emit(new ExchangeRateLoaded(o.rate));
       return;
     }
     // An unreadable answer ends the refresh like a failure: never left refreshing.
-    const text = o.kind === 'failure' ? o.message || 'Error al actualizar' : `Error inesperado: ${o.text}`;
+    const text = o.failure.message ?? '';
     const now = this.state;
     emit(
       now instanceof ExchangeRateLoaded
         ? now.copyWith({ isRefreshing: false, refreshError: text })
-        : new ExchangeRateError(text),
+        : new ExchangeRateError(text, o.failure),
     );
   }
 }

@@ -1,5 +1,6 @@
 import { Failure, err, exceptionText, ok, type Result } from '@varnoke/common';
 import { unreadableAnswer } from '@/core/services/http/answer_failures';
+import { worded } from '@/core/shared/helpers/failure_words';
 
 import type { HttpClient } from '@/core/services/http/http_client';
 import type { HttpResponse } from '@/core/services/http/http_types';
@@ -18,7 +19,14 @@ export type PosConfigHttp = Pick<HttpClient, 'get' | 'post' | 'ping'>;
 const SERIES_FAILED = 'Error al obtener series documentales';
 
 function statusFailure(response: HttpResponse): Failure {
-  return new Failure({ message: `Error: ${response.statusMessage}`, statusCode: response.statusCode });
+  const status = response.statusCode;
+  return worded(new Failure({ message: `Error: ${response.statusMessage}`, statusCode: status }), (t) =>
+    t.posConfig_serverAnsweredError(status),
+  );
+}
+
+function seriesFailure(message: string, statusCode?: number): Failure {
+  return worded(new Failure({ message, statusCode }), (t) => t.posConfig_seriesFailed);
 }
 
 /**
@@ -81,18 +89,16 @@ export class PosConfigRepository implements IPosConfigRepository {
       const data = isJsonObject(body) ? getField(body, 'data') : undefined;
       if (!isJsonObject(body) || getField(body, 'success') !== true || data === undefined || data === null) {
         const message = isJsonObject(body) ? getField(body, 'message') : undefined;
+        // The server's own reason is data; only our fallback gets words.
         return err(
-          new Failure({
-            message: typeof message === 'string' ? message : SERIES_FAILED,
-            statusCode: response.statusCode,
-          }),
+          typeof message === 'string'
+            ? new Failure({ message, statusCode: response.statusCode })
+            : seriesFailure(SERIES_FAILED, response.statusCode),
         );
       }
       return ok(asList(data).map((item) => DocumentSeriesModel.fromJson(asMap(item))));
     } catch (e) {
-      return err(
-        new Failure({ message: `Error al procesar respuesta de series documentales: ${exceptionText(e)}` }),
-      );
+      return err(seriesFailure(`Error al procesar respuesta de series documentales: ${exceptionText(e)}`));
     }
   }
 
@@ -112,7 +118,7 @@ export class PosConfigRepository implements IPosConfigRepository {
         return err(unreadable(response, e));
       }
     } catch (e) {
-      return err(Failure.fromException(e));
+      return err(worded(Failure.fromException(e), (t) => t.posConfig_unexpected));
     }
   }
 }

@@ -2,6 +2,8 @@ import { Failure, err, ok, type Result } from '@varnoke/common';
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { PosProviderType } from '@/core/services/pos/pos_provider_type';
+import { failureText } from '@/core/shared/helpers/failure_words';
+import { AppLocalizationsEn, AppLocalizationsEs } from '@/l10n/app_localizations';
 import { parseJson, type JsonObject } from '@/core/utils/json';
 
 import { AdminValidationResponseModel } from '../../data/models/admin_validation_response_model';
@@ -312,5 +314,58 @@ describe('PosConfigUsecases', () => {
       expect((await usecases.clearPosData()).isSuccess).toBe(true);
       expect([...settings.values.keys()]).toEqual(['baseUrl']);
     });
+  });
+});
+
+describe("the use cases' own failures on screen", () => {
+  const shown = (failure: Failure | null) =>
+    failure === null
+      ? null
+      : [failureText(failure, AppLocalizationsEn), failureText(failure, AppLocalizationsEs)];
+
+  it.each([
+    [
+      'no stored configuration',
+      async () => (await usecases.getPosEntity()).errorValue,
+      'This terminal is not set up yet',
+      'No se pudo obtener la configuración del POS.',
+    ],
+    [
+      'a terminal state without the server saying why',
+      async () => {
+        await activate();
+        repo.resolve = ok(answer('{"estado": 3, "type": "PV"}'));
+        return (await usecases.getPosEntityWithCache()).errorValue;
+      },
+      'a state the app cannot work with (3)',
+      'Estado del POS no reconocido: 3',
+    ],
+    [
+      'a terminal state the server explains',
+      async () => {
+        await activate();
+        repo.resolve = ok(answer('{"estado": 3, "type": "PV", "message": "Terminal en mantenimiento"}'));
+        return (await usecases.getPosEntityWithCache()).errorValue;
+      },
+      'Terminal en mantenimiento',
+      'Terminal en mantenimiento',
+    ],
+    [
+      'a series fetch that throws',
+      async () => {
+        await activate();
+        repo.getDocumentSeries = async () => {
+          throw new TypeError('boom');
+        };
+        return (await usecases.getMarketDocumentSeries()).errorValue;
+      },
+      'The document series could not be loaded',
+      'Error obteniendo series documentales. Vuelva a intentarlo.',
+    ],
+  ] as const)('%s', async (_, provoke, en, es) => {
+    const [english, spanish] = shown(await provoke()) ?? [];
+    expect(english).toContain(en);
+    expect(spanish).toContain(es);
+    expect(english).not.toContain('boom');
   });
 });

@@ -1,4 +1,5 @@
 import { Failure, err, exceptionText, ok, type Result } from '@varnoke/common';
+import { worded } from '@/core/shared/helpers/failure_words';
 import { guardedValue } from '@/core/utils/guarded';
 
 import type { KeyValueStorageService } from '@/core/data/key_value_storage_service';
@@ -76,13 +77,24 @@ export function isServerUnreachable(failure: Failure): boolean {
   return status === null || status === 0 || status === 408 || status >= 500;
 }
 
+function seriesFailure(message: string): Failure {
+  return worded(new Failure({ message }), (t) => t.posConfig_seriesFailed);
+}
+
+/** An exception caught at a use case: its text stays in the message for the log. */
+function unexpected(e: unknown): Failure {
+  return worded(Failure.fromException(e), (t) => t.posConfig_unexpected);
+}
+
 /** At start-up only 1 (active) and 0 (inactive) are terminal states this app can act on. */
 function unusableStateFailure(answer: PosResponseModel): Failure | null {
   if (answer.estado === 0 || answer.estado === 1) return null;
-  return new Failure({
+  const failure = new Failure({
     message: answer.message ?? `Estado del POS no reconocido: ${answer.estado}`,
     statusCode: 200,
   });
+  // The server's own reason is data; only our fallback gets words.
+  return answer.message ? failure : worded(failure, (t) => t.posConfig_unknownPosState(answer.estado));
 }
 
 function decodeObject(text: string | null, what: string): JsonObject | null {
@@ -125,7 +137,7 @@ export class PosConfigUsecases {
       }
       return ok(baseUrl);
     } catch (e) {
-      return err(Failure.fromException(e));
+      return err(unexpected(e));
     }
   }
 
@@ -159,7 +171,7 @@ export class PosConfigUsecases {
       );
       return ok(entity);
     } catch (e) {
-      return err(Failure.fromException(e));
+      return err(unexpected(e));
     }
   }
 
@@ -170,7 +182,12 @@ export class PosConfigUsecases {
       const posCode = await this.settings.getText(PosConfigKeys.posCode);
       const provider = providerForLoad(await this.settings.getText(PosConfigKeys.posProvider));
       if (!baseUrl || !posCode) {
-        return err(new Failure({ message: 'No se pudo obtener la configuración del POS.' }));
+        return err(
+          worded(
+            new Failure({ message: 'No se pudo obtener la configuración del POS.' }),
+            (t) => t.posConfig_configMissing,
+          ),
+        );
       }
       const resolved = await this.repository.posIdentifierResolve(baseUrl, posCode);
       if (resolved.kind !== 'success') return err(resolved.error);
@@ -178,7 +195,7 @@ export class PosConfigUsecases {
       if (unusable) return err(unusable);
       return ok(this.entityFrom(resolved.value, baseUrl, posCode, provider, resolved.value.documentSeries));
     } catch (e) {
-      return err(Failure.fromException(e));
+      return err(unexpected(e));
     }
   }
 
@@ -262,7 +279,7 @@ export class PosConfigUsecases {
         }),
       );
     } catch (e) {
-      return err(Failure.fromException(e));
+      return err(unexpected(e));
     }
   }
 
@@ -279,12 +296,17 @@ export class PosConfigUsecases {
         try {
           return await this.repository.getDocumentSeries(entity.baseUrl, operationType);
         } catch (e) {
-          return err(new Failure({ message: `Error fetching document series: ${exceptionText(e)}` }));
+          return err(seriesFailure(`Error fetching document series: ${exceptionText(e)}`));
         }
       }
-      return err(new Failure({ message: `No se encontraron series documentales para: ${operationType}` }));
+      return err(
+        worded(
+          new Failure({ message: `No se encontraron series documentales para: ${operationType}` }),
+          (t) => t.posConfig_seriesMissing,
+        ),
+      );
     } catch (e) {
-      return err(new Failure({ message: `Error obteniendo series documentales: ${exceptionText(e)}` }));
+      return err(seriesFailure(`Error obteniendo series documentales: ${exceptionText(e)}`));
     }
   }
 
@@ -304,7 +326,12 @@ export class PosConfigUsecases {
     try {
       return await this.repository.validateAdminCredentials(baseUrl, code, password);
     } catch (e) {
-      return err(new Failure({ message: `Error validando credenciales: ${exceptionText(e)}` }));
+      return err(
+        worded(
+          new Failure({ message: `Error validando credenciales: ${exceptionText(e)}` }),
+          (t) => t.posConfig_credentialsCheckFailed,
+        ),
+      );
     }
   }
 

@@ -7,6 +7,7 @@ import {
 } from '@varnoke/error_logging';
 
 import { Bloc, type Emitter } from '@/core/bloc/bloc';
+import { worded, type FailureWords } from '@/core/shared/helpers/failure_words';
 import type { DynamicPosService } from '@/core/services/pos/dynamic_pos_service';
 import { posProviderTypeText } from '@/core/services/pos/pos_provider_type';
 
@@ -91,6 +92,11 @@ function terminalFieldsOf(entity: PosEntity): PosConfigFields {
     company: entity.company,
     documentSeries: entity.documentSeries,
   };
+}
+
+/** An exception that escaped a step: its text stays in the message for the log. */
+function unexpected(e: unknown): Failure {
+  return worded(new Failure({ message: exceptionText(e) }), (t) => t.posConfig_unexpected);
 }
 
 function errorTypeName(e: unknown): string {
@@ -328,16 +334,21 @@ export class PosConfigBloc extends Bloc<PosConfigEvent, PosConfigState> {
         );
         return;
       }
-      const message =
+      // Known refusal codes get our words; any other reason is the server's, shown as sent.
+      const own: [string, FailureWords] | null =
         answer.code === 'INVALID_CREDENTIALS'
-          ? INVALID_CREDENTIALS_TEXT
+          ? [INVALID_CREDENTIALS_TEXT, (t) => t.posConfig_invalidCredentials]
           : answer.code === 'POS_INACTIVE'
-            ? POS_INACTIVE_TEXT
-            : answer.message;
+            ? [POS_INACTIVE_TEXT, (t) => t.posConfig_terminalInactive]
+            : null;
+      const failure =
+        own === null
+          ? new Failure({ message: answer.message })
+          : worded(new Failure({ message: own[0] }), own[1]);
       emit(
         this.state.copyWith(PosConfigStatus.failedAdminValidation, {
           adminValidationResponse: answer,
-          failure: new Failure({ message }),
+          failure,
           adminValidationPassed: false,
         }),
       );
@@ -345,7 +356,7 @@ export class PosConfigBloc extends Bloc<PosConfigEvent, PosConfigState> {
       this.reportHandlerError(x);
       emit(
         this.state.copyWith(PosConfigStatus.failedAdminValidation, {
-          failure: new Failure({ message: exceptionText(x) }),
+          failure: unexpected(x),
           adminValidationPassed: false,
         }),
       );
@@ -392,9 +403,7 @@ export class PosConfigBloc extends Bloc<PosConfigEvent, PosConfigState> {
         }
       }
       this.reportHandlerError(e);
-      emit(
-        this.state.copyWith(PosConfigStatus.failed, { failure: new Failure({ message: exceptionText(e) }) }),
-      );
+      emit(this.state.copyWith(PosConfigStatus.failed, { failure: unexpected(e) }));
     }
   }
 

@@ -31,7 +31,7 @@ import { useBloc, useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
 import { useNavigation } from '@/core/router/navigation';
 import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
-import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
+import { setUpFailureText } from '../pos_config_words';
 import { AppColors } from '@/core/theme/app_theme';
 import { useIsCompact } from '@/core/theme/responsive';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
@@ -146,7 +146,7 @@ function PosConfigurationContent(): ReactNode {
       case PosConfigStatus.failed:
         // The error takes the place of a green message on show, so neither covers the other.
         messages.hideCurrent();
-        CustomDialog.showSnackbar(dialogs, getErrorMessage(s.failure ?? new Failure(), t), true);
+        CustomDialog.showSnackbar(dialogs, setUpFailureText(s.failure ?? new Failure(), t), true);
         break;
       default:
         break;

@@ -6,7 +6,7 @@ import { BlocTokens } from '@/core/config/tokens';
 import { useNavigation } from '@/core/router/navigation';
 import { PosProviderType } from '@/core/services/pos/pos_provider_type';
 import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
-import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
+import { setUpFailureText } from '../pos_config_words';
 import { LightButton } from '@/core/shared/light/light_button';
 import { LightCard } from '@/core/shared/light/light_card';
 import { LightTextField } from '@/core/shared/light/light_text_field';
@@ -77,7 +77,7 @@ export function ValidationScreen(): ReactNode {
   useEffect(() => {
     const s = bloc.state;
     if (s.status === PosConfigStatus.failed && s.failure)
-      showError(getErrorMessage(s.failure, textsRef.current));
+      showError(setUpFailureText(s.failure, textsRef.current));
     else if (
       (s.status === PosConfigStatus.success || s.status === PosConfigStatus.successWithCache) &&
       s.state === 0
@@ -110,7 +110,7 @@ export function ValidationScreen(): ReactNode {
         printerBloc.add(new UpdateCurrentPosProvider(s.posProvider));
         break;
       case PosConfigStatus.failed:
-        showError(getErrorMessage(s.failure ?? new Failure(), t));
+        showError(setUpFailureText(s.failure ?? new Failure(), t));
         break;
       default:
         break;

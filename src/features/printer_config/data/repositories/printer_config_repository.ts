@@ -1,6 +1,7 @@
 import { Failure, err, exceptionText, ok, type Result } from '@varnoke/common';
 
 import type { KeyValueStorageService } from '@/core/data/key_value_storage_service';
+import { worded, type FailureWords } from '@/core/shared/helpers/failure_words';
 import { PosProviderType } from '@/core/services/pos/pos_provider_type';
 import type { ThermalPrintService } from '@/core/services/printer/thermal_print_service';
 
@@ -22,11 +23,20 @@ const Keys = {
   posProvider: 'pos_provider',
 } as const;
 
-async function attempt<T>(failureText: string, op: () => Promise<T>): Promise<Result<T, Failure>> {
+/** The settings store failed; the store's own reason stays in the message for the log. */
+function storeFailure(message: string): Failure {
+  return worded(new Failure({ message }), (t) => t.printerConfig_settingsFailed);
+}
+
+async function attempt<T>(
+  failureText: string,
+  op: () => Promise<T>,
+  say: FailureWords = (t) => t.printerConfig_settingsFailed,
+): Promise<Result<T, Failure>> {
   try {
     return ok(await op());
   } catch (e) {
-    return err(new Failure({ message: `${failureText}${exceptionText(e)}` }));
+    return err(worded(new Failure({ message: `${failureText}${exceptionText(e)}` }), say));
   }
 }
 
@@ -61,7 +71,7 @@ export class PrinterConfigRepository implements IPrinterConfigRepository {
         }),
       );
     } catch (e) {
-      return err(new Failure({ message: `Error al obtener configuración completa: ${exceptionText(e)}` }));
+      return err(storeFailure(`Error al obtener configuración completa: ${exceptionText(e)}`));
     }
   }
 
@@ -143,17 +153,28 @@ export class PrinterConfigRepository implements IPrinterConfigRepository {
     } catch (e) {
       const text = exceptionText(e);
       if (text.includes('Connection refused') || text.includes('No route to host')) {
+        const address = `${ipAddress}:${port}`;
         return err(
-          new Failure({
-            message: `No se pudo conectar con la impresora en ${ipAddress}:${port}`,
-            statusCode: 502,
-          }),
+          worded(
+            new Failure({ message: `No se pudo conectar con la impresora en ${address}`, statusCode: 502 }),
+            (t) => t.printerConfig_notReachedAt(address),
+          ),
         );
       }
       if (text.includes('timeout')) {
-        return err(new Failure({ message: 'Tiempo de conexión agotado para la impresora', statusCode: 408 }));
+        return err(
+          worded(
+            new Failure({ message: 'Tiempo de conexión agotado para la impresora', statusCode: 408 }),
+            (t) => t.printerConfig_timedOut,
+          ),
+        );
       }
-      return err(new Failure({ message: `Error al probar conexión: ${text}`, statusCode: 500 }));
+      return err(
+        worded(
+          new Failure({ message: `Error al probar conexión: ${text}`, statusCode: 500 }),
+          (t) => t.printerConfig_testFailed,
+        ),
+      );
     }
   }
 
@@ -162,6 +183,7 @@ export class PrinterConfigRepository implements IPrinterConfigRepository {
     return attempt(
       'Error al imprimir página de prueba: ',
       async () => (await this.thermal.printTestPage(ipAddress, port)).success,
+      (t) => t.printerConfig_testPageFailed,
     );
   }
 }

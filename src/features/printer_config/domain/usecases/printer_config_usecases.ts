@@ -1,5 +1,6 @@
 import { Failure, err, ok, type Result } from '@varnoke/common';
 
+import { worded, type FailureWords } from '@/core/shared/helpers/failure_words';
 import { guarded } from '@/core/utils/guarded';
 
 import { dartTrim } from '@/core/utils/dart_format';
@@ -16,6 +17,13 @@ import type { IPrinterConfigRepository } from '../repositories/i_printer_config_
 
 const connectionErrorText = 'Error de conexión con la impresora';
 export const invalidPortText = 'Puerto inválido: debe ser un número entre 1 y 65535';
+
+/** A failure of the operator's input or of the settings, with its words for the screen. */
+function own(message: string, say: FailureWords): Failure {
+  return worded(new Failure({ message }), say);
+}
+
+const notReached = () => own('No se pudo conectar con la impresora', (t) => t.printerConfig_notReached);
 
 /** Four dotted decimal groups, each 0 to 255. */
 export function isValidIpv4(address: string): boolean {
@@ -42,7 +50,7 @@ export class PrinterConfigUsecases {
       const checked = await this.validateAndTest(name, ipAddress, port);
       if (checked.kind !== 'success') return err(checked.error);
       if (!checked.value.reachable) {
-        return err(new Failure({ message: 'No se pudo conectar con la impresora' }));
+        return err(notReached());
       }
       const printer = new PrinterEntity({
         id: String(this.clock().getTime()),
@@ -105,12 +113,12 @@ export class PrinterConfigUsecases {
       if (source === PrinterSourceType.pos) {
         const configured = await this.repository.isPosConfigured();
         if (configured.kind !== 'success') return err(configured.error);
-        if (!configured.value) return err(new Failure({ message: 'No hay POS configurado' }));
+        if (!configured.value) return err(own('No hay POS configurado', (t) => t.printerConfig_noPos));
       } else if (source === PrinterSourceType.external) {
         const printer = await this.repository.getPrinterConfig();
         if (printer.kind !== 'success') return err(printer.error);
         if (printer.value === null) {
-          return err(new Failure({ message: 'No hay impresora externa configurada' }));
+          return err(own('No hay impresora externa configurada', (t) => t.printerConfig_noExternal));
         }
       }
       const stored = await this.repository.savePrinterSource(source);
@@ -178,10 +186,12 @@ export class PrinterConfigUsecases {
   > {
     const trimmedName = dartTrim(name);
     const trimmedIp = dartTrim(ipAddress);
-    if (trimmedName === '') return err(new Failure({ message: 'El nombre de la impresora es requerido' }));
-    if (trimmedIp === '') return err(new Failure({ message: 'La dirección IP es requerida' }));
-    if (!isValidIpv4(trimmedIp)) return err(new Failure({ message: 'Formato de IP inválido' }));
-    if (!isPrinterPort(port)) return err(new Failure({ message: invalidPortText }));
+    if (trimmedName === '') {
+      return err(own('El nombre de la impresora es requerido', (t) => t.printerConfig_nameRequired));
+    }
+    if (trimmedIp === '') return err(own('La dirección IP es requerida', (t) => t.printerConfig_ipRequired));
+    if (!isValidIpv4(trimmedIp)) return err(own('Formato de IP inválido', (t) => t.printerConfig_ipInvalid));
+    if (!isPrinterPort(port)) return err(own(invalidPortText, (t) => t.printerConfig_invalidPort));
     const test = await this.repository.testPrinterConnection(trimmedIp, port);
     if (test.kind !== 'success') {
       if (!keepTestFailure) return err(test.error);

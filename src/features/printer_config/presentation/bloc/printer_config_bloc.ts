@@ -1,6 +1,7 @@
 import { Failure, exceptionText, type Result } from '@varnoke/common';
 
 import { Bloc } from '@/core/bloc/bloc';
+import { worded } from '@/core/shared/helpers/failure_words';
 import { PosProviderType } from '@/core/services/pos/pos_provider_type';
 
 import {
@@ -8,6 +9,7 @@ import {
   PrinterSourceType,
   availablePrintSources,
   printAvailabilityText,
+  type PrinterConfigNotice,
   type PrinterEntity,
 } from '../../domain/entities/printer_config_entity';
 
@@ -57,7 +59,9 @@ export class PrinterConfigState {
   readonly status: PrinterConfigStatus;
   readonly printerConfig: PrinterConfigEntity;
   readonly failure: Failure | null;
+  /** The Spanish form of the outcome, for the log; screens word `notice`. */
   readonly message: string | null;
+  readonly notice: PrinterConfigNotice | null;
   readonly isTestingConnection: boolean;
 
   constructor(
@@ -66,6 +70,7 @@ export class PrinterConfigState {
       printerConfig?: PrinterConfigEntity;
       failure?: Failure | null;
       message?: string | null;
+      notice?: PrinterConfigNotice | null;
       isTestingConnection?: boolean;
     } = {},
   ) {
@@ -73,16 +78,18 @@ export class PrinterConfigState {
     this.printerConfig = p.printerConfig ?? new PrinterConfigEntity();
     this.failure = p.failure ?? null;
     this.message = p.message ?? null;
+    this.notice = p.notice ?? null;
     this.isTestingConnection = p.isTestingConnection ?? false;
     Object.freeze(this);
   }
 
-  /** Failure and message are dropped unless given again. */
+  /** Failure, message and notice are dropped unless given again. */
   copyWith(p: {
     status?: PrinterConfigStatus;
     printerConfig?: PrinterConfigEntity;
     failure?: Failure | null;
     message?: string | null;
+    notice?: PrinterConfigNotice | null;
     isTestingConnection?: boolean;
   }): PrinterConfigState {
     return new PrinterConfigState({
@@ -90,6 +97,7 @@ export class PrinterConfigState {
       printerConfig: p.printerConfig ?? this.printerConfig,
       failure: p.failure ?? null,
       message: p.message ?? null,
+      notice: p.notice ?? null,
       isTestingConnection: p.isTestingConnection ?? this.isTestingConnection,
     });
   }
@@ -183,6 +191,9 @@ export class UpdateCurrentPosProvider extends PrinterConfigEvent {
 
 type Emit = (state: PrinterConfigState) => void;
 
+/** A change that went through: its Spanish message and what the screen words. */
+type Outcome = { readonly message: string; readonly notice: PrinterConfigNotice };
+
 /**
  * The application-wide printer settings: loaded, edited and tested here; the provider it carries
  * decides what the source `pos` can print on.
@@ -212,7 +223,7 @@ export class PrinterConfigBloc extends Bloc<PrinterConfigEvent, PrinterConfigSta
           success: PrinterConfigStatus.successAdd,
           failed: PrinterConfigStatus.failedAdd,
         },
-        'Impresora agregada exitosamente',
+        { message: 'Impresora agregada exitosamente', notice: 'added' },
         () => this.usecases.addExternalPrinter(event.name, event.ipAddress, event.port),
       ),
     );
@@ -225,7 +236,7 @@ export class PrinterConfigBloc extends Bloc<PrinterConfigEvent, PrinterConfigSta
           success: PrinterConfigStatus.successUpdate,
           failed: PrinterConfigStatus.failedUpdate,
         },
-        'Impresora actualizada exitosamente',
+        { message: 'Impresora actualizada exitosamente', notice: 'updated' },
         () => this.usecases.updateExternalPrinter(event.id, event.name, event.ipAddress, event.port),
       ),
     );
@@ -248,6 +259,7 @@ export class PrinterConfigBloc extends Bloc<PrinterConfigEvent, PrinterConfigSta
             status: PrinterConfigStatus.successDelete,
             printerConfig: reloaded.value,
             message: 'Impresora eliminada exitosamente',
+            notice: 'deleted',
           }),
         );
       }),
@@ -258,8 +270,11 @@ export class PrinterConfigBloc extends Bloc<PrinterConfigEvent, PrinterConfigSta
         emit,
         event,
         () => this.usecases.testPrinterConnection(event.ipAddress, event.port),
-        'Conexión exitosa con la impresora',
-        'No se pudo conectar con la impresora',
+        { message: 'Conexión exitosa con la impresora', notice: 'connected' },
+        worded(
+          new Failure({ message: 'No se pudo conectar con la impresora' }),
+          (t) => t.printerConfig_notReached,
+        ),
       ),
     );
 
@@ -268,13 +283,16 @@ export class PrinterConfigBloc extends Bloc<PrinterConfigEvent, PrinterConfigSta
         emit,
         event,
         () => this.usecases.testPrinterWithPrint(event.ipAddress, event.port),
-        'Página de prueba impresa exitosamente',
-        'No se pudo imprimir la página de prueba',
+        { message: 'Página de prueba impresa exitosamente', notice: 'testPrinted' },
+        worded(
+          new Failure({ message: 'No se pudo imprimir la página de prueba' }),
+          (t) => t.printerConfig_testPageFailed,
+        ),
       ),
     );
 
     this.on(SetPrintSource, (event, emit) =>
-      this.storeSourceSetting(emit, 'Fuente de impresión actualizada', () =>
+      this.storeSourceSetting(emit, { message: 'Fuente de impresión actualizada', notice: 'sourceSet' }, () =>
         this.usecases.setPrintSource(event.source),
       ),
     );
@@ -282,7 +300,9 @@ export class PrinterConfigBloc extends Bloc<PrinterConfigEvent, PrinterConfigSta
     this.on(SetSunmiDevice, (event, emit) =>
       this.storeSourceSetting(
         emit,
-        event.enabled ? 'Dispositivo Sunmi activado' : 'Dispositivo Sunmi desactivado',
+        event.enabled
+          ? { message: 'Dispositivo Sunmi activado', notice: 'sunmiOn' }
+          : { message: 'Dispositivo Sunmi desactivado', notice: 'sunmiOff' },
         () => this.usecases.setSunmiDevice(event.enabled),
       ),
     );
@@ -310,7 +330,10 @@ export class PrinterConfigBloc extends Bloc<PrinterConfigEvent, PrinterConfigSta
         emit(
           this.state.copyWith({
             status: PrinterConfigStatus.failed,
-            failure: new Failure({ message: `Error al actualizar proveedor POS: ${exceptionText(e)}` }),
+            failure: worded(
+              new Failure({ message: `Error al actualizar proveedor POS: ${exceptionText(e)}` }),
+              (t) => t.printerConfig_settingsFailed,
+            ),
           }),
         );
       }
@@ -321,7 +344,7 @@ export class PrinterConfigBloc extends Bloc<PrinterConfigEvent, PrinterConfigSta
   private savePrinter(
     emit: Emit,
     statuses: { loading: PrinterConfigStatus; success: PrinterConfigStatus; failed: PrinterConfigStatus },
-    message: string,
+    outcome: Outcome,
     op: () => Promise<Result<PrinterEntity, Failure>>,
   ): Promise<void> {
     return this.guard(emit, statuses.failed, async () => {
@@ -337,14 +360,14 @@ export class PrinterConfigBloc extends Bloc<PrinterConfigEvent, PrinterConfigSta
         return;
       }
       const config = await this.autoSelectPrintSource(this.withStateProvider(reloaded.value));
-      emit(this.state.copyWith({ status: statuses.success, printerConfig: config, message }));
+      emit(this.state.copyWith({ status: statuses.success, printerConfig: config, ...outcome }));
     });
   }
 
   /** The print source or the built-in printer switch: stored, then the settings reloaded. */
   private storeSourceSetting(
     emit: Emit,
-    message: string,
+    outcome: Outcome,
     op: () => Promise<Result<void, Failure>>,
   ): Promise<void> {
     return this.guard(emit, PrinterConfigStatus.failedSetSource, async () => {
@@ -363,7 +386,7 @@ export class PrinterConfigBloc extends Bloc<PrinterConfigEvent, PrinterConfigSta
         this.state.copyWith({
           status: PrinterConfigStatus.successSetSource,
           printerConfig: this.withStateProvider(reloaded.value),
-          message,
+          ...outcome,
         }),
       );
     });
@@ -377,8 +400,8 @@ export class PrinterConfigBloc extends Bloc<PrinterConfigEvent, PrinterConfigSta
     emit: Emit,
     target: { readonly ipAddress: string; readonly port: number },
     op: () => Promise<Result<boolean, Failure>>,
-    successText: string,
-    failureText: string,
+    passed: Outcome,
+    notPassed: Failure,
   ): Promise<void> {
     return this.guard(
       emit,
@@ -399,7 +422,7 @@ export class PrinterConfigBloc extends Bloc<PrinterConfigEvent, PrinterConfigSta
           emit(
             this.state.copyWith({
               status: PrinterConfigStatus.successTest,
-              message: successText,
+              ...passed,
               isTestingConnection: false,
               ...(printerConfig ? { printerConfig } : {}),
             }),
@@ -408,7 +431,7 @@ export class PrinterConfigBloc extends Bloc<PrinterConfigEvent, PrinterConfigSta
           emit(
             this.state.copyWith({
               status: PrinterConfigStatus.failedTest,
-              failure: new Failure({ message: failureText }),
+              failure: notPassed,
               isTestingConnection: false,
             }),
           );
@@ -441,7 +464,8 @@ export class PrinterConfigBloc extends Bloc<PrinterConfigEvent, PrinterConfigSta
       await body();
     } catch (e) {
       this.reportHandlerError(e);
-      emit(this.state.copyWith({ status: failed, failure: Failure.fromException(e), ...extra }));
+      const failure = worded(Failure.fromException(e), (t) => t.printerConfig_settingsFailed);
+      emit(this.state.copyWith({ status: failed, failure, ...extra }));
     }
   }
 

@@ -8,6 +8,7 @@ import {
 } from '@/core/platform/network_printer/simulated_network_printer';
 import { PosProviderType } from '@/core/services/pos/pos_provider_type';
 import { ThermalPrintService } from '@/core/services/printer/thermal_print_service';
+import { AppLocalizationsEn, AppLocalizationsEs } from '@/l10n/app_localizations';
 
 import { PrinterConfigRepository } from '../../data/repositories/printer_config_repository';
 import {
@@ -34,6 +35,7 @@ import {
   UpdateExternalPrinter,
   type PrinterConfigState,
 } from './printer_config_bloc';
+import { printerFailureText, printerNoticeText } from '../printer_config_words';
 
 const { host: printerIp, port: printerPort } = defaultSimulatedPrinter;
 
@@ -350,5 +352,89 @@ describe('PrinterConfigBloc with the settings store', () => {
     expect(end.status).toBe(PrinterConfigStatus.failedSetSource);
     expect(end.failure?.message).toMatch(/^Error al obtener configuración de impresora: /);
     expect(end.printerConfig).toBe(held);
+  });
+});
+
+describe('what the operator is told, in both languages', () => {
+  const said = (s: PrinterConfigState) =>
+    [AppLocalizationsEn, AppLocalizationsEs].map((t) =>
+      s.failure !== null ? printerFailureText(s.failure, t) : printerNoticeText(s.notice, t),
+    );
+
+  it.each([
+    [
+      'no name',
+      new AddExternalPrinter(' ', printerIp, printerPort),
+      'Enter the printer name',
+      'El nombre de la impresora es requerido',
+    ],
+    [
+      'no address',
+      new AddExternalPrinter('Caja', '  ', printerPort),
+      'Enter the IP address',
+      'La dirección IP es requerida',
+    ],
+    [
+      'a malformed address',
+      new AddExternalPrinter('Caja', '10.0.0', printerPort),
+      'like 192.168.1.50',
+      'Formato de IP inválido',
+    ],
+    [
+      'a port out of range',
+      new AddExternalPrinter('Caja', printerIp, 70000),
+      'Enter a port from 1 to 65535',
+      'Ingrese un puerto entre 1 y 65535',
+    ],
+    [
+      'a printer that refuses',
+      new AddExternalPrinter('Caja', printerIp, 9300),
+      'Could not connect to the printer',
+      'No se pudo conectar con la impresora',
+    ],
+    [
+      'the terminal as source without one',
+      new SetPrintSource(PrinterSourceType.pos),
+      'No card terminal is set up',
+      'No hay POS configurado',
+    ],
+    [
+      'the network printer as source without one',
+      new SetPrintSource(PrinterSourceType.external),
+      'No external printer is set up',
+      'No hay impresora externa configurada',
+    ],
+    [
+      'a test page nobody takes',
+      new TestPrinterWithPrint(printerIp, 9300),
+      'The test page did not print',
+      'No se pudo imprimir la página de prueba',
+    ],
+    [
+      'a printer added',
+      new AddExternalPrinter('Caja', printerIp, printerPort),
+      'Printer added',
+      'Impresora agregada exitosamente',
+    ],
+    [
+      'a connection that works',
+      new TestPrinterConnection(printerIp, printerPort),
+      'connection works',
+      'Conexión exitosa con la impresora',
+    ],
+  ] as const)('%s', async (_, event, en, es) => {
+    const [english, spanish] = said(await run(event));
+    expect(english).toContain(en);
+    expect(spanish).toContain(es);
+  });
+
+  it("keeps the store's own reason out of what is shown", async () => {
+    store.values.set('sunmi_device_enabled', 'maybe');
+    const s = await run(new GetPrinterConfig());
+    expect(s.failure?.message).toContain('not a bool');
+    expect(said(s)).toEqual([
+      'The printer settings could not be read or saved. Try again.',
+      'No se pudo leer o guardar la configuración de impresora. Vuelva a intentarlo.',
+    ]);
   });
 });

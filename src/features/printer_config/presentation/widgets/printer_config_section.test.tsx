@@ -4,6 +4,7 @@ import { Failure } from '@varnoke/common';
 import { describe, expect, it } from 'vitest';
 
 import { PosProviderType } from '@/core/services/pos/pos_provider_type';
+import { worded } from '@/core/shared/helpers/failure_words';
 import { renderScreen } from '@/features/pos_config/presentation/screens/screen_test_support';
 
 import {
@@ -88,7 +89,9 @@ describe('PrinterConfigSection', () => {
     const card = screen.getByTestId('external-printer-card');
     expect(card).toHaveTextContent('IP: 10.0.0.9:9200');
     expect(card).toHaveTextContent('Disconnected');
-    expect(card).toHaveTextContent('Error: Error de conexión con la impresora');
+    // The stored reason is Spanish data of an earlier test: the card says what it means instead.
+    expect(card).toHaveTextContent('Error: The last connection test failed');
+    expect(card).not.toHaveTextContent('Error de conexión');
   });
 
   it.each(['0', '70000', '-1', 'abc'])(
@@ -146,7 +149,7 @@ describe('PrinterConfigSection', () => {
       h.printer.publish(
         h.printer.state.copyWith({
           status: PrinterConfigStatus.failedAdd,
-          failure: new Failure({ message: 'No se pudo conectar con la impresora' }),
+          failure: worded(new Failure({ message: 'unreachable' }), (t) => t.printerConfig_notReached),
         }),
       ),
     );
@@ -157,6 +160,7 @@ describe('PrinterConfigSection', () => {
         h.printer.state.copyWith({
           status: PrinterConfigStatus.successAdd,
           message: 'Impresora agregada exitosamente',
+          notice: 'added',
         }),
       ),
     );

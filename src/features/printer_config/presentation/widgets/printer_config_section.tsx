@@ -53,6 +53,7 @@ import {
   UpdateExternalPrinter,
   type PrinterConfigState,
 } from '../bloc/printer_config_bloc';
+import { printerFailureText, printerNoticeText } from '../printer_config_words';
 
 const defaultPortText = '9100';
 const okGreen = AppColors.success;
@@ -108,20 +109,20 @@ export function PrinterConfigSection(): ReactNode {
       case PrinterConfigStatus.successAdd:
       case PrinterConfigStatus.successUpdate:
         clearForm();
-        CustomDialog.showSnackbar(dialogs, s.message ?? t.printerConfig_operationSuccessful);
+        CustomDialog.showSnackbar(dialogs, printerNoticeText(s.notice, t));
         break;
       case PrinterConfigStatus.successDelete:
         CustomDialog.showSnackbar(dialogs, t.printerConfig_printerDeleted);
         break;
       case PrinterConfigStatus.successTest:
-        CustomDialog.showSnackbar(dialogs, s.message ?? t.printerConfig_operationSuccessful);
+        CustomDialog.showSnackbar(dialogs, printerNoticeText(s.notice, t));
         break;
       case PrinterConfigStatus.failedAdd:
       case PrinterConfigStatus.failedUpdate:
       case PrinterConfigStatus.failedDelete:
       case PrinterConfigStatus.failedTest:
       case PrinterConfigStatus.failedSetSource:
-        CustomDialog.showSnackbar(dialogs, s.failure?.message ?? t.printerConfig_operationError, true);
+        CustomDialog.showSnackbar(dialogs, printerFailureText(s.failure, t), true);
         break;
       default:
         break;
@@ -285,7 +286,7 @@ export function PrinterConfigSection(): ReactNode {
           <ConnectionLine status={printer.status} fontSize={fontSize} />
           {printer.errorMessage !== null && (
             <Typography sx={{ fontSize, color: AppColors.error }}>
-              {texts.printerConfig_errorLabel} {printer.errorMessage}
+              {texts.printerConfig_errorLabel} {texts.printerConfig_lastTestFailed}
             </Typography>
           )}
           <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>

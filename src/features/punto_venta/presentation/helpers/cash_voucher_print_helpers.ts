@@ -11,6 +11,7 @@ import { useAppLocalizationsOrNull } from '@/l10n/app_localizations_provider';
 
 import {
   cardTerminalCallback,
+  printTextsOf,
   ticketPrintService,
   useTicketPrintContext,
   type TicketPrintContext,
@@ -198,9 +199,9 @@ async function printVoucher(context: VoucherPrintContext, layout: () => string):
     const result = await ticketPrintService(context).printText(layout(), context.printerConfig, {
       posPrintCallback: cardTerminalCallback(context),
     });
-    return result.success ? null : result.message;
+    return result.success ? null : printTextsOf(context).result(result);
   } catch (e) {
-    return `Error: ${exceptionText(e)}`;
+    return printTextsOf(context).unexpected(exceptionText(e));
   }
 }
 

@@ -1,7 +1,6 @@
 import { err, exceptionText, ok, type Result } from '@varnoke/common';
 
 import { ticketValue } from '@/core/services/printer/escpos_text';
-import { printAvailabilityText } from '@/features/printer_config/domain/entities/printer_config_entity';
 
 import type { IsoDateTime } from '../../data/models/user_model';
 import {
@@ -115,7 +114,7 @@ export const CloseShiftTicketGenerator = {
   ): Promise<Result<void, string>> {
     try {
       const config = context.printerConfig.state.printerConfig;
-      if (!config.canPrint) return err(printAvailabilityText(config));
+      if (!config.canPrint) return err(printTextsOf(context).unavailable(config));
       const now = clockOf(context)();
       const text = closeShiftTicketText(summary, turno, userName, batchSkipped, now);
       const result = await ticketPrintService(context).printText(text, context.printerConfig, {
@@ -124,7 +123,7 @@ export const CloseShiftTicketGenerator = {
       console.log(
         `[CloseShiftTicket] impreso: ${result.success}, ${result.message}, fuente: ${result.source ?? 'ninguna'}`,
       );
-      return result.success ? ok(undefined) : err(result.message);
+      return result.success ? ok(undefined) : err(printTextsOf(context).result(result));
     } catch (e) {
       return err(printTextsOf(context).unexpected(exceptionText(e)));
     }

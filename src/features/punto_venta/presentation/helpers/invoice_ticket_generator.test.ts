@@ -20,6 +20,7 @@ import {
   safeDoubleCast,
 } from './invoice_ticket_generator';
 import { plainLines, ticketContext } from './ticket_test_support';
+import { ticketPrintTexts } from './ticket_print_context';
 
 const producto = (fuel: string, price: number, volume: number) =>
   new ProductoPayload({ codigoInterno: '1', unidadDeMedida: 'GLL', pump: 2, nozzle: 1, fuel, price, volume });
@@ -130,14 +131,7 @@ describe('InvoiceTicketGenerator', () => {
 
   it("tells the card terminal's print in the screen's language", async () => {
     const { context, snackbars } = ticketContext();
-    const t = AppLocalizationsEn;
-    const texts = {
-      noPrinter: t.print_noPrinter,
-      noVoucherPrinter: t.print_noVoucherPrinter,
-      unexpected: t.print_unexpected,
-      internalConsumptionPrinted: t.print_internalConsumptionPrinted,
-      posPrinted: t.print_posPrinted,
-    };
+    const texts = ticketPrintTexts(AppLocalizationsEn);
     expect((await printOne({ ...context, texts }, document(), null)).success).toBe(true);
     expect(snackbars).toEqual([['Printed on the card terminal', false]]);
   });

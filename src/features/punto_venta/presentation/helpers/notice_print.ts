@@ -49,8 +49,9 @@ export async function printWithNotice(
       context.showSnackbar(printedText, false);
       return null;
     }
-    context.showSnackbar(result.message, true);
-    return result.message;
+    const shown = printTextsOf(context).result(result);
+    context.showSnackbar(shown, true);
+    return shown;
   } catch (e) {
     const message = printTextsOf(context).unexpected(exceptionText(e));
     context.showSnackbar(message, true);

@@ -4,15 +4,22 @@ import { useMemo } from 'react';
 import { useRegistry } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
 import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
+import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useAppLocalizationsOrNull } from '@/l10n/app_localizations_provider';
 import { defaultPrintPlatform } from '@/core/services/printer/default_print_platform';
 import {
   PrintService,
   posPrintedText,
+  printResultText,
   type PosPrintCallback,
   type PrintResult,
 } from '@/core/services/printer/print_service';
 import type { TicketSettingsHolder } from '@/core/services/printer/ticket_content';
+import {
+  printAvailabilityOf,
+  printAvailabilityText,
+  type PrinterConfigEntity,
+} from '@/core/types/printer_settings';
 import {
   posPrintCallback,
   type PosPrintTarget,
@@ -63,6 +70,10 @@ export interface TicketPrintTexts {
   readonly posPrinted: string;
   /** The card terminal, tried after the network printer failed, did not print either. */
   readonly posFallbackFailed?: string;
+  /** A print's outcome as the operator reads it. */
+  result(result: PrintResult): string;
+  /** Why nothing can print with these settings. */
+  unavailable(config: PrinterConfigEntity): string;
 }
 
 const spanishPrintTexts: TicketPrintTexts = {
@@ -73,7 +84,23 @@ const spanishPrintTexts: TicketPrintTexts = {
   posPrinted: posPrintedText,
   posFallbackFailed:
     'La terminal de pago tampoco pudo imprimir el ticket. Revise el papel y vuelva a imprimirlo.',
+  result: (result) => result.message,
+  unavailable: printAvailabilityText,
 };
+
+/** The print messages in the given language. */
+export function ticketPrintTexts(t: AppLocalizations): TicketPrintTexts {
+  return {
+    noPrinter: t.print_noPrinter,
+    noVoucherPrinter: t.print_noVoucherPrinter,
+    unexpected: t.print_unexpected,
+    internalConsumptionPrinted: t.print_internalConsumptionPrinted,
+    posPrinted: t.print_posPrinted,
+    posFallbackFailed: t.print_posFallbackFailed,
+    result: (result) => printResultText(result, t),
+    unavailable: (config) => t.printerConfig_availability(printAvailabilityOf(config)),
+  };
+}
 
 /** The context's print messages. */
 export function printTextsOf(context: TicketPrintContext): TicketPrintTexts {
@@ -110,13 +137,13 @@ export async function printSaleTicket(
       posPrintCallback: cardTerminalCallback(context),
       signatureBytes: options.signatureBytes ?? null,
     });
+    const shown = printTextsOf(context).result(result);
     if (!result.success && options.onFailure) {
-      options.onFailure(result.message);
-      return result.message;
+      options.onFailure(shown);
+      return shown;
     }
-    const shown = result.printedByTerminal ? printTextsOf(context).posPrinted : result.message;
     context.showSnackbar(shown, !result.success);
-    return result.success ? null : result.message;
+    return result.success ? null : shown;
   } catch (e) {
     const message = printTextsOf(context).unexpected(exceptionText(e));
     context.showSnackbar(message, true);
@@ -151,18 +178,7 @@ export function useTicketPrintContext(): TicketPrintContext {
         }
       },
       showSnackbar: (message, isError) => CustomDialog.showSnackbar(dialogs, message, isError),
-      ...(t === null
-        ? {}
-        : {
-            texts: {
-              noPrinter: t.print_noPrinter,
-              noVoucherPrinter: t.print_noVoucherPrinter,
-              unexpected: t.print_unexpected,
-              internalConsumptionPrinted: t.print_internalConsumptionPrinted,
-              posPrinted: t.print_posPrinted,
-              posFallbackFailed: t.print_posFallbackFailed,
-            },
-          }),
+      ...(t === null ? {} : { texts: ticketPrintTexts(t) }),
     };
   }, [registry, dialogs, t]);
 }

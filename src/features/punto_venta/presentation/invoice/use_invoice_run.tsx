@@ -4,6 +4,7 @@ import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { useBlocListener } from '@/core/bloc/bloc_react';
 import { useBloc, useRead } from '@/core/config/registry_react';
 import { BlocTokens, Tokens } from '@/core/config/tokens';
+import { failureText } from '@/core/shared/helpers/failure_words';
 import { useBackHandler, useNavigation } from '@/core/router/navigation';
 import { appCardLedger, type CardOperation } from '@/core/services/pos/card_ledger';
 import { useOneShot, useShotBusy } from '@/core/shared/one_shot';
@@ -237,7 +238,10 @@ export function useInvoiceRun(s: InvoiceRunState<unknown>, o: InvoiceRunOptions)
     () =>
       exchangeRateBloc?.subscribe((state) => {
         if (state instanceof ExchangeRateError)
-          snack.current(latest.current.texts.invoiceRun_rateError(state.message), 'red');
+          snack.current(
+            latest.current.texts.invoiceRun_rateError(failureText(state.failure, latest.current.texts)),
+            'red',
+          );
       }),
     [exchangeRateBloc],
   );

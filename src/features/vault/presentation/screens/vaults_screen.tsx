@@ -21,7 +21,7 @@ import { useBlocListener } from '@/core/bloc/bloc_react';
 import { useBloc, useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
 import { useNavigation } from '@/core/router/navigation';
-import { izipayPrintNotSupported } from '@/core/services/pos/izipay_pos_service';
+import { cardFailureCodes } from '@/core/services/pos/card_texts';
 import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
 import { useShotBusy } from '@/core/shared/one_shot';
 import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
@@ -195,7 +195,7 @@ export function VaultsScreen(): ReactNode {
     if (state.status === PosStatus.successPrint) snack(texts.vault_printed, false);
     if (state.status === PosStatus.failedPrint) {
       const failure = state.failure;
-      if (failure?.message === izipayPrintNotSupported) snack(texts.vault_terminalCannotPrint, true);
+      if (failure?.code === cardFailureCodes.printUnsupported) snack(texts.vault_terminalCannotPrint, true);
       else
         snack(
           texts.vault_printFailed + (failure ? getErrorMessage(failure, texts) : texts.vault_unknownError),

@@ -98,6 +98,8 @@ function setup(o: Setup = {}) {
       unexpected: (r) => r,
       internalConsumptionPrinted: 'Printed',
       posPrinted: 'Printed',
+      result: (r) => r.message,
+      unavailable: () => 'No printer',
     },
     printService: printService as unknown as PrintService,
   };

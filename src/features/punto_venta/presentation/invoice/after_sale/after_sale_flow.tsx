@@ -17,6 +17,7 @@ import type { AppLocalizations } from '@/l10n/app_localizations';
 import type { InvoicePrintResult } from '@/features/punto_venta/presentation/helpers/invoice_ticket_generator';
 import {
   cardTerminalCallback,
+  printTextsOf,
   ticketPrintService,
   type TicketPrintContext,
 } from '@/features/punto_venta/presentation/helpers/ticket_print_context';
@@ -351,7 +352,7 @@ export class AfterSaleFlow {
       if (choice === PrintChoice.both) await this.sleep(500);
       if (choice !== PrintChoice.ticketOnly && points !== null) {
         const result = await this.printLoyaltyCapped(points);
-        if (!result.success) failure ??= result.message;
+        if (!result.success) failure ??= printTextsOf(this.p.printContext).result(result);
       }
       if (failure === null && this.p.mounted()) {
         loading.close();
@@ -414,7 +415,7 @@ export class AfterSaleFlow {
     try {
       return await Promise.race([print, cap]);
     } catch (e) {
-      return PrintResult.failure(exceptionText(e));
+      return PrintResult.failure(exceptionText(e), null, (t) => t.printing_failed);
     } finally {
       clearTimeout(timer);
     }
