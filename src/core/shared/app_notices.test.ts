@@ -26,7 +26,6 @@ describe('queueSnackbar', () => {
   let detach: () => void = () => {};
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => {
-    vi.runOnlyPendingTimers();
     vi.advanceTimersByTime(10_000);
     detach();
     vi.useRealTimers();
@@ -41,42 +40,31 @@ describe('queueSnackbar', () => {
     expect(shown).toEqual(['second']);
   });
 
-  it('keeps an error on screen when a message of a screen that has left comes after it', () => {
-    const { host, shown, visible } = fakeHost();
+  it('puts an error back for the rest of its time when the message that hid it is no longer wanted', () => {
+    const { host, visible } = fakeHost();
     detach = attachAppNoticeHost(host);
     queueSnackbar('Card registration refused', true);
-    vi.advanceTimersByTime(snackbarDelayMs);
+    vi.advanceTimersByTime(snackbarDelayMs + 1000);
     let screenMounted = true;
     queueSnackbar('Ticket printed', false, {}, () => screenMounted);
     screenMounted = false;
     vi.advanceTimersByTime(snackbarDelayMs);
     expect(visible()).toBe('Card registration refused');
-    vi.advanceTimersByTime(5000);
-    expect(shown).toEqual(['Card registration refused']);
+    // 4 s in all: 1 s before the hiding request, 0.5 s hidden, then the rest.
+    vi.advanceTimersByTime(2400);
+    expect(visible()).toBe('Card registration refused');
+    vi.advanceTimersByTime(200);
+    expect(visible()).toBeNull();
   });
 
-  it('shows a plain message queued with or after an error once the error has had its time', () => {
-    const { host, shown, visible } = fakeHost();
-    detach = attachAppNoticeHost(host);
-    queueSnackbar('Card registration refused', true);
-    queueSnackbar('Ticket printed', false);
-    vi.advanceTimersByTime(snackbarDelayMs);
-    expect(visible()).toBe('Card registration refused');
-    vi.advanceTimersByTime(3000);
-    expect(visible()).toBe('Card registration refused');
-    vi.advanceTimersByTime(1000);
-    expect(visible()).toBe('Ticket printed');
-    expect(shown).toEqual(['Card registration refused', 'Ticket printed']);
-  });
-
-  it('lets a newer error replace an error', () => {
+  it('lets a wanted message replace the bar on screen', () => {
     const { host, visible } = fakeHost();
     detach = attachAppNoticeHost(host);
-    queueSnackbar('first error', true);
+    queueSnackbar('Printer out of paper', true);
     vi.advanceTimersByTime(snackbarDelayMs);
-    queueSnackbar('second error', true);
+    queueSnackbar('Ticket printed', false);
     expect(visible()).toBeNull();
     vi.advanceTimersByTime(snackbarDelayMs);
-    expect(visible()).toBe('second error');
+    expect(visible()).toBe('Ticket printed');
   });
 });

@@ -30,15 +30,19 @@ export const snackbarDelayMs = 500;
 let host: AppNoticeHost | null = null;
 let pending: Array<(h: AppNoticeHost) => void> = [];
 let timer: ReturnType<typeof setTimeout> | undefined;
+/** The bar last shown and until when it stays, to be put back if nothing wanted took its place. */
+let lastShown: { readonly snack: QueuedSnack; readonly until: number } | null = null;
 
 /** Called by the dialog host when it mounts; answers the detach for its unmount. */
 export function attachAppNoticeHost(h: AppNoticeHost): () => void {
   host = h;
+  lastShown = null;
   const queued = pending;
   pending = [];
   for (const show of queued) show(h);
   return () => {
     if (host === h) host = null;
+    lastShown = null;
   };
 }
 
@@ -55,8 +59,6 @@ interface QueuedSnack {
 }
 
 let queued: QueuedSnack[] = [];
-/** Until when the error bar on screen stays (0: none); a plain message waits for it to go. */
-let errorShownUntil = 0;
 
 const defaultSnackMs = 4000;
 
@@ -64,8 +66,8 @@ const defaultSnackMs = 4000;
  * The one way a snack bar is shown: the current one goes, and after the pause the newest request
  * still wanted by then comes (a screen-bound bar whose screen has gone is not). A request that is
  * no longer wanted never hides an earlier one: an outcome told app-wide just before its screen
- * leaves is still shown. An error on screen is not cut short by a plain message: the message
- * comes once the error's time is over, if it is still wanted then.
+ * leaves is still shown, and a bar put away for a request that is no longer wanted comes back for
+ * the rest of its time.
  */
 export function queueSnackbar(
   message: string,
@@ -74,32 +76,29 @@ export function queueSnackbar(
   stillWanted: () => boolean = () => true,
 ): void {
   withHost((h) => {
-    if (isError || Date.now() >= errorShownUntil) h.hideSnackbar();
+    h.hideSnackbar();
     queued.push({ message, isError, options, stillWanted });
-    schedule(h, snackbarDelayMs);
+    if (timer !== undefined) clearTimeout(timer);
+    timer = setTimeout(() => {
+      timer = undefined;
+      const candidates = queued;
+      queued = [];
+      const current = host ?? h;
+      if (!current.isMounted()) return;
+      const next = candidates.findLast((q) => q.stillWanted());
+      if (next) {
+        const ms = next.options.ms ?? defaultSnackMs;
+        lastShown = { snack: next, until: Date.now() + ms };
+        current.showSnackbar(next.message, next.isError, next.options);
+        return;
+      }
+      const left = lastShown === null ? 0 : lastShown.until - Date.now();
+      if (lastShown !== null && left > 0) {
+        const { message: m, isError: e, options: o } = lastShown.snack;
+        current.showSnackbar(m, e, { ...o, ms: left });
+      }
+    }, snackbarDelayMs);
   });
-}
-
-function schedule(h: AppNoticeHost, ms: number): void {
-  if (timer !== undefined) clearTimeout(timer);
-  timer = setTimeout(() => {
-    timer = undefined;
-    const current = host ?? h;
-    const wanted = queued.filter((q) => q.stillWanted());
-    const next = wanted.findLast((q) => q.isError) ?? wanted.at(-1);
-    const waitForError = errorShownUntil - Date.now();
-    if (next && !next.isError && waitForError > 0) {
-      queued = wanted;
-      schedule(current, waitForError);
-      return;
-    }
-    // Plain messages that came after the error shown now follow it.
-    queued = next?.isError ? wanted.slice(wanted.indexOf(next) + 1).filter((q) => !q.isError) : [];
-    if (!next || !current.isMounted()) return;
-    errorShownUntil = next.isError ? Date.now() + (next.options.ms ?? defaultSnackMs) : 0;
-    current.showSnackbar(next.message, next.isError, next.options);
-    if (queued.length > 0) schedule(current, errorShownUntil - Date.now());
-  }, ms);
 }
 
 /** A snack bar that outlives the screen that asked for it. */

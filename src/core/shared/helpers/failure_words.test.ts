@@ -33,8 +33,8 @@ describe('failureText', () => {
     [
       'a terminal without a server',
       noServerFailure(),
-      'Card terminal not set up correctly. Check the terminal settings.',
-      'Terminal POS no configurado correctamente. Revise la configuración del terminal.',
+      'No server is set up for this terminal. Set it up in the terminal settings.',
+      'No hay un servidor configurado para este terminal. Configúrelo en la configuración del terminal.',
     ],
     [
       'a reason phrase, by its status',
