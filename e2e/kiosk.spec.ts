@@ -2,20 +2,9 @@ import type { Page } from '@playwright/test';
 
 import type {} from '../src/features/auto_service/domain/services/timer_service';
 import { expect, test } from './fixtures';
+import { openKiosk } from './kiosk_steps';
 
 // The self-service kiosk AUTO001 (pumps 3 and 4) of the demo station, in Spanish.
-
-async function openKiosk(page: Page, baseURL: string): Promise<void> {
-  await page.addInitScript((server) => {
-    localStorage.setItem('CapacitorStorage.base_url', server);
-    localStorage.setItem('CapacitorStorage.baseUrl', server);
-    localStorage.setItem('CapacitorStorage.pos_code', 'AUTO001');
-    localStorage.setItem('CapacitorStorage.pos_provider', 'niubiz');
-    localStorage.setItem('CapacitorStorage.selected_language', 'Español');
-  }, baseURL);
-  await page.goto('/');
-  await page.waitForURL('**/welcome');
-}
 
 /** Start screen to customer data, on pump 4 (one fuel) for 20 soles. */
 async function toCustomerData(page: Page): Promise<void> {

@@ -2,20 +2,9 @@ import type { Page } from '@playwright/test';
 
 import type {} from '../src/core/platform/card_terminal/card_terminal_channels';
 import { expect, test, type SimControl } from './fixtures';
+import { openKiosk } from './kiosk_steps';
 
 // Paying on the self-service kiosk AUTO001 (Niubiz terminal, pumps 3 and 4, card or cash machine).
-
-async function openKiosk(page: Page, baseURL: string): Promise<void> {
-  await page.addInitScript((server) => {
-    localStorage.setItem('CapacitorStorage.base_url', server);
-    localStorage.setItem('CapacitorStorage.baseUrl', server);
-    localStorage.setItem('CapacitorStorage.pos_code', 'AUTO001');
-    localStorage.setItem('CapacitorStorage.pos_provider', 'niubiz');
-    localStorage.setItem('CapacitorStorage.selected_language', 'Español');
-  }, baseURL);
-  await page.goto('/');
-  await page.waitForURL('**/welcome');
-}
 
 interface Sale {
   pump: number;

@@ -5,14 +5,18 @@ import { expect, type SimControl } from './fixtures';
 
 // The steps of a sale on the self-service kiosk AUTO001 (Niubiz terminal, pumps 3 and 4).
 
-export async function openKiosk(page: Page, baseURL: string): Promise<void> {
-  await page.addInitScript((server) => {
-    localStorage.setItem('CapacitorStorage.base_url', server);
-    localStorage.setItem('CapacitorStorage.baseUrl', server);
-    localStorage.setItem('CapacitorStorage.pos_code', 'AUTO001');
-    localStorage.setItem('CapacitorStorage.pos_provider', 'niubiz');
-    localStorage.setItem('CapacitorStorage.selected_language', 'Español');
-  }, baseURL);
+/** Opens the kiosk's welcome screen, in Spanish unless told otherwise (English is the default). */
+export async function openKiosk(page: Page, baseURL: string, lang: 'es' | 'en' = 'es'): Promise<void> {
+  await page.addInitScript(
+    ({ server, spanish }) => {
+      localStorage.setItem('CapacitorStorage.base_url', server);
+      localStorage.setItem('CapacitorStorage.baseUrl', server);
+      localStorage.setItem('CapacitorStorage.pos_code', 'AUTO001');
+      localStorage.setItem('CapacitorStorage.pos_provider', 'niubiz');
+      if (spanish) localStorage.setItem('CapacitorStorage.selected_language', 'Español');
+    },
+    { server: baseURL, spanish: lang === 'es' },
+  );
   await page.goto('/');
   await page.waitForURL('**/welcome');
 }

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import type {} from '../src/core/platform/card_terminal/card_terminal_channels';
 import { expect, test } from './fixtures';
+import { openKiosk } from './kiosk_steps';
 import { openTerminal } from './terminal';
 import {
   expectPlainTexts,
@@ -58,18 +59,6 @@ async function logIn(page: Page, lang: Lang, code = '1001', password = 'rosa1001
   await page.getByTestId('login-password').fill(password);
   await page.getByRole('button', { name: words[lang].signIn }).click();
   await page.waitForURL('**/home');
-}
-
-async function openKiosk(page: Page, baseURL: string, lang: Lang): Promise<void> {
-  await chooseLanguage(page, lang);
-  await page.addInitScript((server) => {
-    localStorage.setItem('CapacitorStorage.base_url', server);
-    localStorage.setItem('CapacitorStorage.baseUrl', server);
-    localStorage.setItem('CapacitorStorage.pos_code', 'AUTO001');
-    localStorage.setItem('CapacitorStorage.pos_provider', 'niubiz');
-  }, baseURL);
-  await page.goto('/');
-  await page.waitForURL('**/welcome');
 }
 
 const snack = (page: Page) => page.getByTestId('custom-snackbar');

@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import type {} from '../src/core/platform/card_terminal/card_terminal_channels';
 import type {} from '../src/core/platform/nfc/simulated_nfc_tag_reader';
 import { expect, test } from './fixtures';
+import { openKiosk } from './kiosk_steps';
 import { openTerminal } from './terminal';
 import { signIn } from './ui_steps';
 import {
@@ -54,18 +55,6 @@ const words = {
 async function logIn(page: Page, code: string, password: string, lang: Lang): Promise<void> {
   await signIn(page, lang, code, password);
   await page.waitForURL('**/home');
-}
-
-async function openKiosk(page: Page, baseURL: string, lang: Lang): Promise<void> {
-  await chooseLanguage(page, lang);
-  await page.addInitScript((server) => {
-    localStorage.setItem('CapacitorStorage.base_url', server);
-    localStorage.setItem('CapacitorStorage.baseUrl', server);
-    localStorage.setItem('CapacitorStorage.pos_code', 'AUTO001');
-    localStorage.setItem('CapacitorStorage.pos_provider', 'niubiz');
-  }, baseURL);
-  await page.goto('/');
-  await page.waitForURL('**/welcome');
 }
 
 /** Welcome to the payment screen, checking each screen on the way. */
