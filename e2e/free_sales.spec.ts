@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { allCards, expectNoDispatchCard } from './free_sale_cards';
+import { allCardIds, expectNoDispatchCard } from './free_sale_cards';
 import { expect, test } from './fixtures';
 import { logIn, openTerminal } from './terminal';
 
@@ -23,7 +23,9 @@ test('the free dispatches show; one opens the invoice, two the several-dispatch 
   await openFreeSales(page, baseURL ?? '');
   const free = (await sim.state()).freeDispatches as { idTransaction: number }[];
   // Asked again until it holds: a list loaded again meanwhile starts over from its first page.
-  await expect.poll(async () => (await allCards(page)).count()).toBe(free.length);
+  await expect
+    .poll(async () => (await allCardIds(page)).sort((a, b) => a - b))
+    .toEqual(free.map((d) => d.idTransaction).sort((a, b) => a - b));
   await expect(cards(page).first()).toContainText(`ID: ${free[0].idTransaction}`);
   await expect(cards(page).first().getByTestId('transaction-total')).toContainText('S/ ');
 
