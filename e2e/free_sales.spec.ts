@@ -66,7 +66,7 @@ test('coming back to the list loads it again: an invoiced dispatch is gone from 
   await expectNoDispatchCard(page, id);
 });
 
-test('a long list renders a page at a time as its box scrolls; select all takes every listed dispatch', async ({
+test('a long list renders a page at a time as its box scrolls and keeps only the pages near the view; select all takes every listed dispatch', async ({
   page,
   baseURL,
   sim,
@@ -86,6 +86,22 @@ test('a long list renders a page at a time as its box scrolls; select all takes 
   // The list scrolls in its own box: the bar and the logout button stay.
   expect(await page.evaluate(() => document.scrollingElement?.scrollTop ?? 0)).toBe(0);
   await expect(page.getByRole('button', { name: 'Close Session' })).toBeInViewport();
+
+  // Far down, the first pages leave the document but keep their height; back up, they return.
+  const firstId = free[0].idTransaction;
+  const firstCard = page.locator(`[data-testid="transaction-card"][data-id="${firstId}"]`);
+  for (let i = 0; i < 6; i++) {
+    await box.evaluate((b) => b.scrollBy({ top: b.clientHeight }));
+    await page.waitForTimeout(100);
+  }
+  await expect(firstCard).toHaveCount(0);
+  const height = await box.evaluate((b) => b.scrollHeight);
+  const top = await box.evaluate((b) => b.scrollTop);
+  await page.waitForTimeout(200);
+  expect(await box.evaluate((b) => b.scrollTop)).toBe(top);
+  await box.evaluate((b) => b.scrollTo({ top: 0 }));
+  await expect(firstCard).toBeVisible();
+  expect(await box.evaluate((b) => b.scrollHeight)).toBeGreaterThanOrEqual(height);
 
   // Select all takes the dispatches not rendered yet too.
   expect(await cards(page).count()).toBeLessThan(free.length);
