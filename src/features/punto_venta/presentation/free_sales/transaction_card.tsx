@@ -53,8 +53,8 @@ export const CardIcon = (props: { d: string }) => (
   </svg>
 );
 
-// A card is built of plain elements (transaction_card.css): the list opens and scrolls with
-// hundreds of them. The rarer actions use the component library once the card is expanded.
+// A card is built of plain elements (transaction_card.css), each text one node: the list opens and
+// scrolls with hundreds of them. The rarer actions use the component library once the card is expanded.
 export const TransactionCard = memo(function TransactionCard(props: {
   transaction: TransactionModel;
   selectionMode: boolean;
@@ -94,17 +94,15 @@ export const TransactionCard = memo(function TransactionCard(props: {
           </label>
         )}
         <span className="fs-tag">{texts.freeSales_transaction}</span>
-        <p className="fs-id">ID: {t.idTransaction}</p>
+        <p className="fs-id">{`ID: ${t.idTransaction}`}</p>
         <span className="fs-pump">{texts.freeSales_pump(t.pumpTransaction)}</span>
       </div>
       <div className="fs-body">
         <div className="fs-info">
           <p className="fs-fuel">{t.fuelGradeName}</p>
           <p className="fs-date">{dateTimeText(t.dateTimeTransaction)}</p>
-          <p className="fs-small">Vol: {t.volumeTransaction.toFixed(2)} Gal</p>
-          <p className="fs-small">
-            {texts.freeSales_pricePerGallon}: {formatSoles(t.priceTransaction)}
-          </p>
+          <p className="fs-small">{`Vol: ${t.volumeTransaction.toFixed(2)} Gal`}</p>
+          <p className="fs-small">{`${texts.freeSales_pricePerGallon}: ${formatSoles(t.priceTransaction)}`}</p>
         </div>
         <div className="fs-sum">
           <p className="fs-sum-label">{texts.freeSales_total}</p>
