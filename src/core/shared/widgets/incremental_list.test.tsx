@@ -12,6 +12,7 @@ const observers: Callback[] = [];
 afterEach(() => {
   observers.length = 0;
   vi.unstubAllGlobals();
+  vi.useRealTimers();
 });
 
 it('renders a page, the next one when the end comes near, and stops at the last row', () => {
@@ -65,6 +66,7 @@ it('wraps each page of rows in an element of the page class when one is given', 
 });
 
 it('windows its pages: one far out of view keeps its height without rows, and gets them back', () => {
+  vi.useFakeTimers();
   // Each observer with what it observes; the pages share one, the end marker has its own.
   const stubs: { callback: IntersectCallback; targets: Element[] }[] = [];
   vi.stubGlobal(
@@ -111,8 +113,15 @@ it('windows its pages: one far out of view keeps its height without rows, and ge
   const tell = (page: HTMLElement, isIntersecting: boolean, height: number) =>
     act(() => pageWatch?.callback([{ isIntersecting, target: page, boundingClientRect: { height } }]));
 
+  // The rows leave once the terminal is idle; back near before then, they stay.
   const first = pages()[0];
   tell(first, false, 240);
+  tell(first, true, 240);
+  act(() => vi.advanceTimersByTime(1000));
+  expect(first.textContent).toBe('row 0 at 0row 1 at 1row 2 at 2');
+  tell(first, false, 240);
+  expect(first.textContent).not.toBe('');
+  act(() => vi.advanceTimersByTime(1000));
   expect(first.textContent).toBe('');
   expect(first.style.height).toBe('240px');
   expect(pages()[1].textContent).toContain('row 3');
@@ -123,5 +132,6 @@ it('windows its pages: one far out of view keeps its height without rows, and ge
 
   // Taken out of the document with its screen (no height): the page keeps its rows.
   tell(pages()[1], false, 0);
+  act(() => vi.advanceTimersByTime(1000));
   expect(pages()[1].textContent).toContain('row 3');
 });

@@ -52,6 +52,22 @@ export function useIncrementalList<T>(
   };
 }
 
+type IdleWindow = Window & {
+  requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
+  cancelIdleCallback?: (handle: number) => void;
+};
+
+/** Runs `run` once the terminal is idle (within a second at most); answers how to cancel it. */
+function whenIdle(run: () => void): () => void {
+  const idle = window as IdleWindow;
+  if (idle.requestIdleCallback && idle.cancelIdleCallback) {
+    const handle = idle.requestIdleCallback(run, { timeout: 1000 });
+    return () => idle.cancelIdleCallback?.(handle);
+  }
+  const handle = setTimeout(run, 200);
+  return () => clearTimeout(handle);
+}
+
 type NearListener = (near: boolean, height: number) => void;
 
 /**
@@ -96,8 +112,8 @@ class PageWatch {
 
 /**
  * A page of a windowed list: its rows while it is near the view; once it is a screen's height
- * away, an empty element of the height it had, so the scroll height and position stay as they
- * were while the rows leave the document.
+ * away (and the terminal idle), an empty element of the height it had, so the scroll height and
+ * position stay as they were while the rows leave the document.
  */
 const WindowPage = memo(function WindowPage<T>(props: {
   items: readonly T[];
@@ -114,7 +130,26 @@ const WindowPage = memo(function WindowPage<T>(props: {
   useEffect(() => {
     const page = element.current;
     if (page === null) return;
-    return watch.watch(page, (near, height) => setAway(near ? null : height));
+    // Rows leave when the terminal is idle: taking them out of the document costs about as much
+    // as building them, and a scroll should pay only for the pages it brings.
+    let pending: (() => void) | null = null;
+    const cancel = () => {
+      pending?.();
+      pending = null;
+    };
+    const stop = watch.watch(page, (near, height) => {
+      cancel();
+      if (near) setAway(null);
+      else
+        pending = whenIdle(() => {
+          pending = null;
+          setAway(height);
+        });
+    });
+    return () => {
+      cancel();
+      stop();
+    };
   }, [watch]);
   const rows = useMemo(() => {
     if (away !== null) return null;
