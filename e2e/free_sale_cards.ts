@@ -18,49 +18,64 @@ async function listShown(page: Page): Promise<boolean> {
   );
 }
 
-/** Whether the list's box is scrolled to its end with every page added. */
-async function atEnd(page: Page): Promise<boolean> {
-  if ((await page.getByTestId('list-more').count()) > 0) return false;
-  if ((await listBox(page).count()) === 0) return true;
-  return listBox(page)
-    .evaluate((box) => box.scrollTop + box.clientHeight >= box.scrollHeight - 2, undefined, { timeout: 1000 })
-    .catch(() => false);
-}
-
-const scrollBy = (page: Page, top: number | 'start') =>
-  listBox(page)
-    .evaluate(
-      (box, to) => box.scrollTo({ top: to === 'start' ? 0 : box.scrollTop + to * box.clientHeight }),
-      top,
-      { timeout: 1000 },
-    )
-    .catch(() => undefined);
+type Sought = { readonly id: string } | { readonly index: number } | null;
 
 /**
- * Scrolls the list from its top down, most of a screen at a time, until `found` holds or the end
- * is reached; answers `found`. `seen` is called at every step with what is rendered then.
+ * Scrolls the list's box from its top down, most of a screen at a time and a few frames apart, in
+ * the page itself (one round trip however long the list), until the sought card is rendered or the
+ * end is reached with every page added. Answers whether it was found and the ids seen on the way.
+ */
+async function scrollThrough(page: Page, sought: Sought): Promise<{ found: boolean; ids: number[] }> {
+  return listBox(page).evaluate(async (box, sought) => {
+    const frame = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+    const ids = new Set<number>();
+    const found = () => {
+      for (const card of box.querySelectorAll('[data-testid="transaction-card"]')) {
+        ids.add(Number(card.getAttribute('data-id')));
+      }
+      if (sought === null) return false;
+      if ('id' in sought)
+        return box.querySelector(`[data-testid="transaction-card"][data-id="${sought.id}"]`) !== null;
+      // The list marks each page with the index of its first card.
+      const starts = [...box.querySelectorAll('[data-list-page]')]
+        .map((p) => Number(p.getAttribute('data-list-page')))
+        .filter((start) => start <= sought.index);
+      if (starts.length === 0) return false;
+      const start = Math.max(...starts);
+      return (
+        box.querySelectorAll(`[data-list-page="${start}"] [data-testid="transaction-card"]`).length >
+        sought.index - start
+      );
+    };
+    box.scrollTo({ top: 0 });
+    for (let step = 0; step < 5000; step++) {
+      for (let f = 0; f < 3; f++) await frame();
+      if (found()) return { found: true, ids: [...ids] };
+      const more = document.querySelector('[data-testid="list-more"]') !== null;
+      if (!more && box.scrollTop + box.clientHeight >= box.scrollHeight - 2)
+        return { found: false, ids: [...ids] };
+      box.scrollBy({ top: box.clientHeight * 0.8 });
+    }
+    return { found: false, ids: [...ids] };
+  }, sought);
+}
+
+/**
+ * Scrolls the list from its top until the sought card is rendered or the end is reached; answers
+ * whether it was found and every id seen.
  */
 async function scrollUntil(
   page: Page,
-  found: () => Promise<boolean>,
+  sought: Sought,
   timeoutMs = 20_000,
-  seen?: () => Promise<void>,
-): Promise<boolean> {
+): Promise<{ found: boolean; ids: number[] }> {
   const deadline = Date.now() + timeoutMs;
   while (!(await listShown(page))) {
     if (Date.now() > deadline) throw new Error('The free-sale list did not show in time.');
     await page.waitForTimeout(50);
   }
-  if (await found()) return true;
-  await scrollBy(page, 'start');
-  for (;;) {
-    await page.waitForTimeout(50);
-    await seen?.();
-    if (await found()) return true;
-    if (await atEnd(page)) return found();
-    if (Date.now() > deadline) throw new Error('The free-sale list did not show all its cards in time.');
-    await scrollBy(page, 0.8);
-  }
+  if ((await listBox(page).count()) === 0) return { found: false, ids: [] };
+  return scrollThrough(page, sought);
 }
 
 async function show(card: Locator): Promise<void> {
@@ -68,16 +83,12 @@ async function show(card: Locator): Promise<void> {
 }
 
 /**
- * Scrolls until `found` holds; a list gone through without it is asked again for a while, since the
- * screen may still be on its first frame or loading again.
+ * Scrolls until the sought card is rendered; a list gone through without it is asked again for a
+ * while, since the screen may still be on its first frame or loading again.
  */
-async function scrollUntilFound(
-  page: Page,
-  found: () => Promise<boolean>,
-  timeoutMs = 20_000,
-): Promise<void> {
+async function scrollUntilFound(page: Page, sought: Sought, timeoutMs = 20_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
-  while (!(await scrollUntil(page, found, timeoutMs)) && Date.now() < deadline) {
+  while (!(await scrollUntil(page, sought, timeoutMs)).found && Date.now() < deadline) {
     await page.waitForTimeout(200);
   }
 }
@@ -85,7 +96,7 @@ async function scrollUntilFound(
 /** The card of dispatch `id`, the list scrolled until it is rendered and shown. */
 export async function dispatchCard(page: Page, id: number | string): Promise<Locator> {
   const card = cardOf(page, id);
-  await scrollUntilFound(page, async () => (await card.count()) > 0);
+  await scrollUntilFound(page, { id: String(id) });
   await show(card);
   return card;
 }
@@ -95,40 +106,28 @@ export async function dispatchCard(page: Page, id: number | string): Promise<Loc
  * list marks each page with the index of its first card.
  */
 export async function cardAt(page: Page, index: number): Promise<Locator> {
-  const located = async (): Promise<Locator | null> => {
-    const starts = (
-      await page
-        .locator('[data-testid="free-sales-screen"] [data-list-page]')
-        .evaluateAll((pages) => pages.map((p) => Number(p.getAttribute('data-list-page'))))
-    ).filter((start) => start <= index);
-    if (starts.length === 0) return null;
-    const start = Math.max(...starts);
-    const card = page
-      .locator(`[data-list-page="${start}"] [data-testid="transaction-card"]`)
-      .nth(index - start);
-    return (await card.count()) > 0 ? card : null;
-  };
-  await scrollUntilFound(page, async () => (await located()) !== null);
-  const card = (await located()) ?? cards(page).nth(index);
+  await scrollUntilFound(page, { index });
+  const starts = (
+    await page
+      .locator('[data-testid="free-sales-screen"] [data-list-page]')
+      .evaluateAll((pages) => pages.map((p) => Number(p.getAttribute('data-list-page'))))
+  ).filter((start) => start <= index);
+  const start = starts.length === 0 ? 0 : Math.max(...starts);
+  const card = page
+    .locator(`[data-list-page="${start}"] [data-testid="transaction-card"]`)
+    .nth(index - start);
   await show(card);
   return card;
 }
 
 /** The ids of every card of the list, in list order, the list scrolled through and back to its top. */
 export async function allCardIds(page: Page): Promise<number[]> {
-  const ids = new Set<number>();
-  const collect = async () => {
-    for (const id of await cards(page).evaluateAll((all) =>
-      all.map((c) => Number(c.getAttribute('data-id'))),
-    )) {
-      ids.add(id);
-    }
-  };
-  await scrollUntil(page, async () => false, 20_000, collect);
-  await collect();
+  const { ids } = await scrollUntil(page, null);
   // Left at its top, as it opened: the first cards are rendered again.
-  await scrollBy(page, 'start');
-  return [...ids];
+  await listBox(page)
+    .evaluate((box) => box.scrollTo({ top: 0 }))
+    .catch(() => undefined);
+  return ids;
 }
 
 /** The list, once loaded, holds no card of dispatch `id`, on any of its pages. */
