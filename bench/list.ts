@@ -5,7 +5,7 @@ import { buildApp, launchChromium, median } from './common';
 
 // The free-sale list benchmark (`npm run bench:list`): the production build with 500 dispatches
 // waiting to be invoiced, opened from the menu after login. It measures the main thread's script
-// time from the tap until the 500 cards are on screen, then scrolls the list from top to bottom
+// time from the tap until the first cards are on screen, then scrolls the list from top to bottom
 // and records the long tasks (over 50 ms) on the way. A benchmark, not a test: it prints, it does
 // not judge.
 
@@ -59,19 +59,35 @@ async function measure(browser: Browser, url: string, slowdown: number): Promise
     // Let the menu's idle prefetch finish, so the list's chunk is not what is measured.
     await page.waitForTimeout(1500);
 
+    // The tap lands on the card's centre, found beforehand: Playwright's own checks of the target
+    // (visibility, hit testing) run before the measure, not inside it.
+    const target = await invoice.boundingBox();
+    if (!target) throw new Error('The menu shows no "Invoice" card.');
+    // The page notes the tap and the first frame with cards; a mutation observer rather than a
+    // polling query, so the waiting adds next to no script of its own.
+    await page.evaluate(() => {
+      const w = window as unknown as { __cardsShown: Promise<number> };
+      w.__cardsShown = new Promise((resolve) => {
+        let tappedAt = 0;
+        addEventListener('pointerdown', () => (tappedAt = performance.now()), { capture: true, once: true });
+        const observer = new MutationObserver(() => {
+          if (document.querySelector('[data-testid=transaction-card]') === null) return;
+          observer.disconnect();
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - tappedAt), 0));
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+      });
+    });
+
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     const before = await scriptSeconds(cdp);
-    const started = Date.now();
-    await invoice.click();
-    // Rendered: the list's cards are on screen (the list commits its cards at once).
-    await page.waitForFunction(
-      () => document.querySelectorAll('[data-testid=transaction-card]').length > 0,
-      undefined,
-      { timeout: 120_000, polling: 20 },
+    await page.mouse.click(target.x + target.width / 2, target.y + target.height / 2);
+    // Rendered: the list's first cards are on screen.
+    const renderWallMs = await page.evaluate(
+      () => (window as unknown as { __cardsShown: Promise<number> }).__cardsShown,
     );
-    const renderWallMs = Date.now() - started;
     const rendered = await scriptSeconds(cdp);
 
     await page.evaluate(() => ((window as unknown as { __longTasks: number[] }).__longTasks.length = 0));
@@ -80,19 +96,27 @@ async function measure(browser: Browser, url: string, slowdown: number): Promise
     if (!box) throw new Error('The free-sale list has no scroll box.');
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     const scrollStart = await scriptSeconds(cdp);
-    // Down to the last of the dispatches, the way a thumb flicks through the list.
-    const cards = page.getByTestId('transaction-card');
-    for (let i = 0; i < 2000; i++) {
+    // Down to the last of the dispatches, the way a thumb flicks through the list. The list keeps
+    // only the pages near the view, so the end is the box scrolled to its bottom with no page to come.
+    const atEnd = () =>
+      page.evaluate(() => {
+        const list = document.querySelector('[data-testid="free-sales-screen"] [data-scroll-box]');
+        if (list === null || document.querySelector('[data-testid=list-more]') !== null) return false;
+        return list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
+      });
+    let reached = false;
+    for (let i = 0; i < 2000 && !reached; i++) {
       await page.mouse.wheel(0, 900);
       await page.waitForTimeout(30);
-      if (i % 10 === 9 && (await cards.count()) >= dispatchCount) break;
+      if (i % 10 === 9) reached = await atEnd();
     }
     for (let i = 0; i < 10; i++) await page.mouse.wheel(0, 900);
     await page.waitForTimeout(300);
     const scrolled = await scriptSeconds(cdp);
     const tasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks);
-    const last = await cards.last().boundingBox();
-    if ((await cards.count()) < dispatchCount || !last || last.y > 727 * 2) {
+    const last = page.getByTestId('transaction-card').last();
+    const lastBox = await last.boundingBox();
+    if (!(await atEnd()) || !lastBox || lastBox.y > 727 * 2) {
       console.warn('\nThe scroll did not reach the end of the list.');
     }
     return {

@@ -97,6 +97,8 @@ test('search by document: the checks, then the customer and the balances with th
   await page.getByTestId('advance-document').fill('70123456');
   await page.getByRole('button', { name: 'Search Advance Payment' }).click();
   await page.waitForURL('**/advance-payment-home');
+  // The address changes as the page is pushed; its bars come with its render.
+  await expect(page.getByTestId('advance-bar')).toHaveCount(4);
   const colours = await page
     .getByTestId('advance-bar')
     .evaluateAll((bars) => bars.map((b) => b.getAttribute('data-color')));

@@ -1,17 +1,16 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
-// The free-sale list renders its cards a page at a time, as its own box scrolls: a card beyond the
-// first page exists only once the list was scrolled near it. These look a card up the way an
-// attendant finds it, scrolling the list until it shows.
+// The free-sale list renders its cards a page at a time as its own box scrolls, and keeps only the
+// pages near the view: a card exists only while the list is scrolled near it. These look a card up
+// the way an attendant finds it, scrolling the list from its top until it shows.
 
 const cards = (page: Page) => page.getByTestId('transaction-card');
 const cardOf = (page: Page, id: number | string) =>
   page.locator(`[data-testid="transaction-card"][data-id="${String(id)}"]`);
 const listBox = (page: Page) => page.locator('[data-testid="free-sales-screen"] [data-scroll-box]');
 
-/** Whether the list has arrived and every page of it is rendered. */
-async function wholeListShown(page: Page): Promise<boolean> {
-  if ((await page.getByTestId('list-more').count()) > 0) return false;
+/** Whether the list has arrived: its cards (or the empty view) are shown, no spinner. */
+async function listShown(page: Page): Promise<boolean> {
   if ((await page.getByRole('progressbar').count()) > 0) return false;
   return (
     (await cards(page).count()) > 0 ||
@@ -19,38 +18,77 @@ async function wholeListShown(page: Page): Promise<boolean> {
   );
 }
 
-/** Scrolls the list down until `found` holds or the whole list is rendered; answers `found`. */
-async function scrollUntil(page: Page, found: () => Promise<boolean>, timeoutMs = 20_000): Promise<boolean> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    if (await found()) return true;
-    if (await wholeListShown(page)) return found();
-    if (Date.now() > deadline) throw new Error('The free-sale list did not show all its cards in time.');
-    // Down to the end of what is rendered: the list then renders its next page.
-    await listBox(page)
-      .evaluate((box) => box.scrollTo({ top: box.scrollHeight }), undefined, { timeout: 1000 })
-      .catch(() => undefined);
-    await page.waitForTimeout(50);
-  }
+type Sought = { readonly id: string } | { readonly index: number } | null;
+
+/**
+ * Scrolls the list's box from its top down, most of a screen at a time and a few frames apart, in
+ * the page itself (one round trip however long the list), until the sought card is rendered or the
+ * end is reached with every page added. Answers whether it was found and the ids seen on the way.
+ */
+async function scrollThrough(page: Page, sought: Sought): Promise<{ found: boolean; ids: number[] }> {
+  return listBox(page).evaluate(async (box, sought) => {
+    const frame = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+    const ids = new Set<number>();
+    const found = () => {
+      for (const card of box.querySelectorAll('[data-testid="transaction-card"]')) {
+        ids.add(Number(card.getAttribute('data-id')));
+      }
+      if (sought === null) return false;
+      if ('id' in sought)
+        return box.querySelector(`[data-testid="transaction-card"][data-id="${sought.id}"]`) !== null;
+      // The list marks each page with the index of its first card.
+      const starts = [...box.querySelectorAll('[data-list-page]')]
+        .map((p) => Number(p.getAttribute('data-list-page')))
+        .filter((start) => start <= sought.index);
+      if (starts.length === 0) return false;
+      const start = Math.max(...starts);
+      return (
+        box.querySelectorAll(`[data-list-page="${start}"] [data-testid="transaction-card"]`).length >
+        sought.index - start
+      );
+    };
+    box.scrollTo({ top: 0 });
+    for (let step = 0; step < 5000; step++) {
+      for (let f = 0; f < 3; f++) await frame();
+      if (found()) return { found: true, ids: [...ids] };
+      const more = document.querySelector('[data-testid="list-more"]') !== null;
+      if (!more && box.scrollTop + box.clientHeight >= box.scrollHeight - 2)
+        return { found: false, ids: [...ids] };
+      box.scrollBy({ top: box.clientHeight * 0.8 });
+    }
+    return { found: false, ids: [...ids] };
+  }, sought);
 }
 
-// A page of cards out of sight is skipped by the browser (content-visibility): its cards have no
-// box, so role look-ups skip them until they are shown.
+/**
+ * Scrolls the list from its top until the sought card is rendered or the end is reached; answers
+ * whether it was found and every id seen.
+ */
+async function scrollUntil(
+  page: Page,
+  sought: Sought,
+  timeoutMs = 20_000,
+): Promise<{ found: boolean; ids: number[] }> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await listShown(page))) {
+    if (Date.now() > deadline) throw new Error('The free-sale list did not show in time.');
+    await page.waitForTimeout(50);
+  }
+  if ((await listBox(page).count()) === 0) return { found: false, ids: [] };
+  return scrollThrough(page, sought);
+}
+
 async function show(card: Locator): Promise<void> {
   if ((await card.count()) > 0) await card.evaluate((el) => el.scrollIntoView({ block: 'center' }));
 }
 
 /**
- * Scrolls until `found` holds; a list shown whole without it is asked again for a while, since the
- * screen may still be on its first frame or loading again.
+ * Scrolls until the sought card is rendered; a list gone through without it is asked again for a
+ * while, since the screen may still be on its first frame or loading again.
  */
-async function scrollUntilFound(
-  page: Page,
-  found: () => Promise<boolean>,
-  timeoutMs = 20_000,
-): Promise<void> {
+async function scrollUntilFound(page: Page, sought: Sought, timeoutMs = 20_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
-  while (!(await scrollUntil(page, found, timeoutMs)) && Date.now() < deadline) {
+  while (!(await scrollUntil(page, sought, timeoutMs)).found && Date.now() < deadline) {
     await page.waitForTimeout(200);
   }
 }
@@ -58,23 +96,38 @@ async function scrollUntilFound(
 /** The card of dispatch `id`, the list scrolled until it is rendered and shown. */
 export async function dispatchCard(page: Page, id: number | string): Promise<Locator> {
   const card = cardOf(page, id);
-  await scrollUntilFound(page, async () => (await card.count()) > 0);
+  await scrollUntilFound(page, { id: String(id) });
   await show(card);
   return card;
 }
 
-/** The `index`-th card of the list (from 0), the list scrolled until it is rendered and shown. */
+/**
+ * The card at `index` of the list (from 0), the list scrolled until it is rendered and shown. The
+ * list marks each page with the index of its first card.
+ */
 export async function cardAt(page: Page, index: number): Promise<Locator> {
-  await scrollUntilFound(page, async () => (await cards(page).count()) > index);
-  const card = cards(page).nth(index);
+  await scrollUntilFound(page, { index });
+  const starts = (
+    await page
+      .locator('[data-testid="free-sales-screen"] [data-list-page]')
+      .evaluateAll((pages) => pages.map((p) => Number(p.getAttribute('data-list-page'))))
+  ).filter((start) => start <= index);
+  const start = starts.length === 0 ? 0 : Math.max(...starts);
+  const card = page
+    .locator(`[data-list-page="${start}"] [data-testid="transaction-card"]`)
+    .nth(index - start);
   await show(card);
   return card;
 }
 
-/** Every card of the list, all of its pages rendered. */
-export async function allCards(page: Page): Promise<Locator> {
-  await scrollUntil(page, async () => false);
-  return cards(page);
+/** The ids of every card of the list, in list order, the list scrolled through and back to its top. */
+export async function allCardIds(page: Page): Promise<number[]> {
+  const { ids } = await scrollUntil(page, null);
+  // Left at its top, as it opened: the first cards are rendered again.
+  await listBox(page)
+    .evaluate((box) => box.scrollTo({ top: 0 }))
+    .catch(() => undefined);
+  return ids;
 }
 
 /** The list, once loaded, holds no card of dispatch `id`, on any of its pages. */
@@ -82,12 +135,9 @@ export async function expectNoDispatchCard(page: Page, id: number | string, time
   await expect
     .poll(
       async () => {
-        // Not rendered to its end yet: asked again.
-        const whole = await scrollUntil(page, async () => false, 3000).then(
-          () => true,
-          () => false,
-        );
-        return whole ? cardOf(page, id).count() : -1;
+        // Not gone through to its end yet: asked again.
+        const ids = await allCardIds(page).catch(() => null);
+        return ids === null ? -1 : ids.filter((listed) => listed === Number(id)).length;
       },
       { timeout },
     )

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { allCards, expectNoDispatchCard } from './free_sale_cards';
+import { allCardIds, expectNoDispatchCard } from './free_sale_cards';
 import { expect, test } from './fixtures';
 import { logIn, openTerminal } from './terminal';
 
@@ -23,7 +23,9 @@ test('the free dispatches show; one opens the invoice, two the several-dispatch 
   await openFreeSales(page, baseURL ?? '');
   const free = (await sim.state()).freeDispatches as { idTransaction: number }[];
   // Asked again until it holds: a list loaded again meanwhile starts over from its first page.
-  await expect.poll(async () => (await allCards(page)).count()).toBe(free.length);
+  await expect
+    .poll(async () => (await allCardIds(page)).sort((a, b) => a - b))
+    .toEqual(free.map((d) => d.idTransaction).sort((a, b) => a - b));
   await expect(cards(page).first()).toContainText(`ID: ${free[0].idTransaction}`);
   await expect(cards(page).first().getByTestId('transaction-total')).toContainText('S/ ');
 
@@ -64,7 +66,7 @@ test('coming back to the list loads it again: an invoiced dispatch is gone from 
   await expectNoDispatchCard(page, id);
 });
 
-test('a long list renders a page at a time as its box scrolls; select all takes every listed dispatch', async ({
+test('a long list renders a page at a time as its box scrolls and keeps only the pages near the view; select all takes every listed dispatch', async ({
   page,
   baseURL,
   sim,
@@ -84,6 +86,22 @@ test('a long list renders a page at a time as its box scrolls; select all takes 
   // The list scrolls in its own box: the bar and the logout button stay.
   expect(await page.evaluate(() => document.scrollingElement?.scrollTop ?? 0)).toBe(0);
   await expect(page.getByRole('button', { name: 'Close Session' })).toBeInViewport();
+
+  // Far down, the first pages leave the document but keep their height; back up, they return.
+  const firstId = free[0].idTransaction;
+  const firstCard = page.locator(`[data-testid="transaction-card"][data-id="${firstId}"]`);
+  for (let i = 0; i < 6; i++) {
+    await box.evaluate((b) => b.scrollBy({ top: b.clientHeight }));
+    await page.waitForTimeout(100);
+  }
+  await expect(firstCard).toHaveCount(0);
+  const height = await box.evaluate((b) => b.scrollHeight);
+  const top = await box.evaluate((b) => b.scrollTop);
+  await page.waitForTimeout(200);
+  expect(await box.evaluate((b) => b.scrollTop)).toBe(top);
+  await box.evaluate((b) => b.scrollTo({ top: 0 }));
+  await expect(firstCard).toBeVisible();
+  expect(await box.evaluate((b) => b.scrollHeight)).toBeGreaterThanOrEqual(height);
 
   // Select all takes the dispatches not rendered yet too.
   expect(await cards(page).count()).toBeLessThan(free.length);

@@ -70,6 +70,14 @@ export function useIsTopPage(): boolean {
 }
 
 /**
+ * The page's flag itself, for code that asks whether its page is shown only when something
+ * happens (a state holder's answer): unlike `useIsTopPage`, a push or a pop does not re-render it.
+ */
+export function useTopPageFlag(): TopPageFlag {
+  return useContext(TopPageContext);
+}
+
+/**
  * Runs `onResume` each time the calling component's page becomes the shown page again, that is
  * when the page pushed over it is closed. Not on the page's first showing. It does not re-render
  * the component when the page is covered or shown.

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import v8 from 'node:v8';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import {
   asBool,
@@ -40,10 +41,27 @@ import {
   type JsonValue,
 } from './json';
 
-describe('decoding keeps integer and decimal apart', () => {
-  const body = asMap(parseJson('{"a": 15, "b": 15.0}'));
+// Decoded by the engine where it hands revivers each number's source text, else by lossless-json:
+// both must read alike. The engine's side is switched on and off through its flag.
+const engineSource = (on: boolean) =>
+  v8.setFlagsFromString(on ? '--harmony-json-parse-with-source' : '--no-harmony-json-parse-with-source');
+const engineHasSource = () =>
+  JSON.parse('1.0', (_k: string, _v: unknown, c?: { source?: string }) => c?.source) === '1.0';
+
+describe.each([
+  ['by lossless-json', false],
+  ['by the engine', true],
+])('decoding keeps integer and decimal apart, %s', (_by, engine) => {
+  let before = false;
+  beforeAll(() => {
+    before = engineHasSource();
+    engineSource(engine);
+    expect(engineHasSource()).toBe(engine);
+  });
+  afterAll(() => engineSource(before));
 
   it('through the readers', () => {
+    const body = asMap(parseJson('{"a": 15, "b": 15.0}'));
     expect(asInt(body.a)).toBe(15);
     expect(() => asInt(body.b)).toThrow(new TypeError("type 'double' is not a subtype of type 'int'"));
     expect(asNum(body.b)).toBe(15);
@@ -65,6 +83,8 @@ describe('decoding keeps integer and decimal apart', () => {
     ['9007199254740993', 9007199254740992],
     ['12345678901234567890', dec(Number('12345678901234567890'))],
     ['[1, 1.5, "x", true, null]', [1, dec(1.5), 'x', true, null]],
+    ['[{"v": 20.0, "n": 3, "s": "20.0"}]', [{ v: dec(20), n: 3, s: '20.0' }]],
+    ['{"a": {"x": 1}, "a": 2.50}', { a: dec(2.5) }],
   ])('%s', (text, expected) => {
     expect(parseJson(text)).toEqual(expected);
   });

@@ -1,7 +1,8 @@
 // JSON as the back office writes it: an integer (15) and a decimal (15.0) are
 // different kinds, and models read them differently (a strict integer refuses
-// 15.0, a decimal read as text stays "15.0"). JSON.parse loses the difference,
-// so answers are decoded with lossless-json and decimals become JsonDecimal.
+// 15.0, a decimal read as text stays "15.0"). JSON.parse alone loses the
+// difference; where the engine hands a reviver each number's source text, the
+// engine's parser reads it, else lossless-json does. Decimals become JsonDecimal.
 import { parse } from 'lossless-json';
 
 import {
@@ -95,12 +96,31 @@ function parseNumberToken(text: string): JsonValue {
   return n === 0 ? 0 : n; // "-0" is the integer 0
 }
 
+interface ReviverContext {
+  readonly source?: string;
+}
+
+function reviveNumber(_key: string, value: unknown, context?: ReviverContext): unknown {
+  return typeof value === 'number' && context?.source !== undefined
+    ? parseNumberToken(context.source)
+    : value;
+}
+
+/** Whether JSON.parse hands a reviver the source text of a number (asked each time: it is cheap). */
+function engineGivesSource(): boolean {
+  return (
+    JSON.parse('1.0', (_key: string, _value: unknown, context?: ReviverContext) => context?.source) === '1.0'
+  );
+}
+
 /**
  * Decodes JSON text. Integers become JS numbers, numbers written with ".", "e" or
  * "E" become JsonDecimal. A repeated key keeps its first position and its last
  * value (like Dart's decoder). Throws SyntaxError on invalid JSON.
  */
 export function parseJson(text: string): JsonValue {
+  // The engine's parser is several times faster on a long list (hundreds of dispatches).
+  if (engineGivesSource()) return JSON.parse(text, reviveNumber) as JsonValue;
   return parse(text, null, {
     parseNumber: parseNumberToken,
     onDuplicateKey: ({ newValue }) => newValue,

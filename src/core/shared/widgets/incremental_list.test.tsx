@@ -4,11 +4,15 @@ import { afterEach, expect, it, vi } from 'vitest';
 import { IncrementalList } from './incremental_list';
 
 type Callback = (entries: { isIntersecting: boolean }[]) => void;
+type IntersectCallback = (
+  entries: { isIntersecting: boolean; target: Element; boundingClientRect?: { height: number } }[],
+) => void;
 const observers: Callback[] = [];
 
 afterEach(() => {
   observers.length = 0;
   vi.unstubAllGlobals();
+  vi.useRealTimers();
 });
 
 it('renders a page, the next one when the end comes near, and stops at the last row', () => {
@@ -59,4 +63,75 @@ it('wraps each page of rows in an element of the page class when one is given', 
   act(() => observers.at(-1)?.([{ isIntersecting: true }]));
   const pages = [...container.querySelectorAll('.page')].map((page) => page.textContent);
   expect(pages).toEqual(['row 0row 1row 2', 'row 3row 4row 5', 'row 6']);
+});
+
+it('windows its pages: one far out of view keeps its height without rows, and gets them back', () => {
+  vi.useFakeTimers();
+  // Each observer with what it observes; the pages share one, the end marker has its own.
+  const stubs: { callback: IntersectCallback; targets: Element[] }[] = [];
+  vi.stubGlobal(
+    'IntersectionObserver',
+    class {
+      private readonly stub: { callback: IntersectCallback; targets: Element[] };
+      constructor(callback: IntersectCallback) {
+        this.stub = { callback, targets: [] };
+        stubs.push(this.stub);
+      }
+      observe(target: Element) {
+        this.stub.targets.push(target);
+      }
+      unobserve() {}
+      disconnect() {}
+    },
+  );
+  const items = Array.from({ length: 7 }, (_, i) => i);
+  const { container } = render(
+    <IncrementalList
+      items={items}
+      pageSize={3}
+      pageClassName="page"
+      renderItem={(i, index) => (
+        <p key={i}>
+          row {i} at {index}
+        </p>
+      )}
+    />,
+  );
+  const marker = () =>
+    stubs.filter((s) => s.targets.some((t) => t.getAttribute('data-testid') === 'list-more'));
+  act(() =>
+    marker()
+      .at(-1)
+      ?.callback([{ isIntersecting: true, target: screen.getByTestId('list-more') }]),
+  );
+  const pageWatch = stubs.find((s) => s.targets.some((t) => t.classList.contains('page')));
+  const pages = () => [...container.querySelectorAll<HTMLElement>('.page')];
+  expect(pages().map((p) => p.textContent)).toEqual([
+    'row 0 at 0row 1 at 1row 2 at 2',
+    'row 3 at 3row 4 at 4row 5 at 5',
+  ]);
+  const tell = (page: HTMLElement, isIntersecting: boolean, height: number) =>
+    act(() => pageWatch?.callback([{ isIntersecting, target: page, boundingClientRect: { height } }]));
+
+  // The rows leave once the terminal is idle; back near before then, they stay.
+  const first = pages()[0];
+  tell(first, false, 240);
+  tell(first, true, 240);
+  act(() => vi.advanceTimersByTime(1000));
+  expect(first.textContent).toBe('row 0 at 0row 1 at 1row 2 at 2');
+  tell(first, false, 240);
+  expect(first.textContent).not.toBe('');
+  act(() => vi.advanceTimersByTime(1000));
+  expect(first.textContent).toBe('');
+  expect(first.style.height).toBe('240px');
+  expect(pages()[1].textContent).toContain('row 3');
+
+  tell(first, true, 240);
+  expect(first.textContent).toBe('row 0 at 0row 1 at 1row 2 at 2');
+  expect(first.style.height).toBe('');
+
+  // Taken out of the document with its screen (no height): the page keeps its rows.
+  tell(pages()[1], false, 0);
+  act(() => vi.advanceTimersByTime(1000));
+  expect(pages()[1].textContent).toContain('row 3');
 });

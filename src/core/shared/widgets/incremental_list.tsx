@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 /**
  * The box the list scrolls in: the nearest one marked `data-scroll-box`, else the nearest whose
@@ -52,21 +52,149 @@ export function useIncrementalList<T>(
   };
 }
 
+type IdleWindow = Window & {
+  requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
+  cancelIdleCallback?: (handle: number) => void;
+};
+
+/** Runs `run` once the terminal is idle (within a second at most); answers how to cancel it. */
+function whenIdle(run: () => void): () => void {
+  const idle = window as IdleWindow;
+  if (idle.requestIdleCallback && idle.cancelIdleCallback) {
+    const handle = idle.requestIdleCallback(run, { timeout: 1000 });
+    return () => idle.cancelIdleCallback?.(handle);
+  }
+  const handle = setTimeout(run, 200);
+  return () => clearTimeout(handle);
+}
+
+type NearListener = (near: boolean, height: number) => void;
+
+/**
+ * One observer for every page of a windowed list: it tells each page whether it is within a
+ * screen's height of the box's view, and its height when it leaves.
+ */
+class PageWatch {
+  private observer: IntersectionObserver | null | undefined;
+  private readonly listeners = new Map<Element, NearListener>();
+
+  watch(element: HTMLElement, listener: NearListener): () => void {
+    if (this.observer === undefined) {
+      this.observer =
+        typeof IntersectionObserver === 'undefined'
+          ? null
+          : new IntersectionObserver(
+              (entries) => {
+                for (const e of entries) {
+                  // A page taken out of the document (its screen covered) has no height: it keeps
+                  // what it shows until it is back in view.
+                  if (!e.isIntersecting && e.boundingClientRect.height === 0) continue;
+                  this.listeners.get(e.target)?.(e.isIntersecting, e.boundingClientRect.height);
+                }
+              },
+              { root: scrollBoxOf(element), rootMargin: '100% 0px 100% 0px' },
+            );
+    }
+    this.listeners.set(element, listener);
+    this.observer?.observe(element);
+    return () => {
+      this.listeners.delete(element);
+      this.observer?.unobserve(element);
+    };
+  }
+
+  stop(): void {
+    this.observer?.disconnect();
+    this.observer = undefined;
+    this.listeners.clear();
+  }
+}
+
+/**
+ * A page of a windowed list: its rows while it is near the view; once it is a screen's height
+ * away (and the terminal idle), an empty element of the height it had, so the scroll height and
+ * position stay as they were while the rows leave the document.
+ */
+const WindowPage = memo(function WindowPage<T>(props: {
+  items: readonly T[];
+  start: number;
+  pageSize: number;
+  className: string;
+  watch: PageWatch;
+  renderItem: (item: T, index: number) => ReactNode;
+}): ReactNode {
+  const { items, start, pageSize, watch, renderItem } = props;
+  const element = useRef<HTMLDivElement | null>(null);
+  // A page is added as the view comes near it, so it starts with its rows.
+  const [away, setAway] = useState<number | null>(null);
+  useEffect(() => {
+    const page = element.current;
+    if (page === null) return;
+    // Rows leave when the terminal is idle: taking them out of the document costs about as much
+    // as building them, and a scroll should pay only for the pages it brings.
+    let pending: (() => void) | null = null;
+    const cancel = () => {
+      pending?.();
+      pending = null;
+    };
+    const stop = watch.watch(page, (near, height) => {
+      cancel();
+      if (near) setAway(null);
+      else
+        pending = whenIdle(() => {
+          pending = null;
+          setAway(height);
+        });
+    });
+    return () => {
+      cancel();
+      stop();
+    };
+  }, [watch]);
+  const rows = useMemo(() => {
+    if (away !== null) return null;
+    const out: ReactNode[] = [];
+    const end = Math.min(items.length, start + pageSize);
+    for (let i = start; i < end; i++) out.push(renderItem(items[i], i));
+    return out;
+  }, [away, items, start, pageSize, renderItem]);
+  return (
+    <div
+      ref={element}
+      className={props.className}
+      data-list-page={start}
+      style={away === null ? undefined : { height: away }}
+    >
+      {rows}
+    </div>
+  );
+}) as <T>(props: {
+  items: readonly T[];
+  start: number;
+  pageSize: number;
+  className: string;
+  watch: PageWatch;
+  renderItem: (item: T, index: number) => ReactNode;
+}) => ReactNode;
+
 /**
  * The rows of `items` a page at a time (see `useIncrementalList`). A component of its own, so a new
  * page renders this list only, not the screen around it. With `pageClassName`, each page's rows are
- * wrapped in an element of that class, which a long list's style can let the browser skip while
- * out of sight (one check per page rather than per row).
+ * wrapped in an element of that class, and the list is windowed: a page more than a screen's height
+ * out of view keeps its height but none of its rows, so neither scrolling nor a new page costs
+ * more the further the list goes.
  */
 export function IncrementalList<T>(props: {
   items: readonly T[];
   pageSize?: number;
   pageClassName?: string;
-  renderItem: (item: T) => ReactNode;
+  renderItem: (item: T, index: number) => ReactNode;
 }): ReactNode {
   const pageSize = props.pageSize ?? 20;
   const { shown, sentinel } = useIncrementalList(props.items, pageSize);
-  const { pageClassName, renderItem } = props;
+  const { items, pageClassName, renderItem } = props;
+  const [watch] = useState(() => new PageWatch());
+  useEffect(() => () => watch.stop(), [watch]);
   if (pageClassName === undefined) {
     return (
       <>
@@ -78,9 +206,15 @@ export function IncrementalList<T>(props: {
   const pages: ReactNode[] = [];
   for (let start = 0; start < shown.length; start += pageSize) {
     pages.push(
-      <div key={start} className={pageClassName}>
-        {shown.slice(start, start + pageSize).map(renderItem)}
-      </div>,
+      <WindowPage
+        key={start}
+        items={items}
+        start={start}
+        pageSize={pageSize}
+        className={pageClassName}
+        watch={watch}
+        renderItem={renderItem}
+      />,
     );
   }
   return (

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import './transaction_card.css';
 
 import { useBlocListener } from '@/core/bloc/bloc_react';
-import { useBloc, useRead } from '@/core/config/registry_react';
+import { useBloc, useRead, useRegistry } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
 import { useNavigation, useOnResumeTop } from '@/core/router/navigation';
 import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
@@ -70,7 +70,8 @@ export function FreeSalesScreen(): ReactNode {
   const userBloc = useRead(BlocTokens.UserBloc);
   const posBloc = useRead(BlocTokens.PosConfigBloc);
   const paymentBloc = useRead(BlocTokens.PaymentPuntoVentaBloc);
-  const calibrationBloc = useRead(BlocTokens.AuthorizeCalibrationBloc);
+  // The calibration's state holder is built on its first use, not on every opening of the list.
+  const registry = useRegistry();
 
   const [loaded, setTransactions] = useState<readonly TransactionModel[]>([]);
   // A dispatch sold after this list was loaded (its answer came late) leaves it at once.
@@ -183,7 +184,7 @@ export function FreeSalesScreen(): ReactNode {
     invoice: () => invoiceOne(t),
     // The calibration starts from its initial state.
     calibration: () => {
-      calibrationBloc.add(new ResetAuthorizeCalibration());
+      registry.read(BlocTokens.AuthorizeCalibrationBloc).add(new ResetAuthorizeCalibration());
       void navigation.push('/nfc-autorizar-calibration', new NFCAutorizarCalibrationParam(t));
     },
     internalConsumption: () =>

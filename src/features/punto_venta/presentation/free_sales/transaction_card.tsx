@@ -35,8 +35,6 @@ function actionsCalling(actionsOf: (t: TransactionModel) => CardActions, t: Tran
 
 const receiptPath =
   'M18 17H6v-2h12zm0-4H6v-2h12zm0-4H6V7h12zM3 22l1.5-1.5L6 22l1.5-1.5L9 22l1.5-1.5L12 22l1.5-1.5L15 22l1.5-1.5L18 22l1.5-1.5L21 22V2l-1.5 1.5L18 2l-1.5 1.5L15 2l-1.5 1.5L12 2l-1.5 1.5L9 2 7.5 3.5 6 2 4.5 3.5 3 2z';
-const expandMorePath = 'M16.59 8.59 12 13.17 7.41 8.59 6 10l6 6 6-6z';
-const expandLessPath = 'm12 8-6 6 1.41 1.41L12 10.83l4.59 4.58L18 14z';
 const arrowBackPath = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z';
 const checkBoxPath =
   'M19 3H5c-1.11 0-2 .9-2 2v14c0 1.1.89 2 2 2h14c1.11 0 2-.9 2-2V5c0-1.1-.89-2-2-2m-9 14-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8z';
@@ -53,8 +51,8 @@ export const CardIcon = (props: { d: string }) => (
   </svg>
 );
 
-// A card is built of plain elements (transaction_card.css): the list opens and scrolls with
-// hundreds of them. The rarer actions use the component library once the card is expanded.
+// A card is built of plain elements (transaction_card.css), each text one node: the list opens and
+// scrolls with hundreds of them. The rarer actions use the component library once the card is expanded.
 export const TransactionCard = memo(function TransactionCard(props: {
   transaction: TransactionModel;
   selectionMode: boolean;
@@ -94,17 +92,15 @@ export const TransactionCard = memo(function TransactionCard(props: {
           </label>
         )}
         <span className="fs-tag">{texts.freeSales_transaction}</span>
-        <p className="fs-id">ID: {t.idTransaction}</p>
+        <p className="fs-id">{`ID: ${t.idTransaction}`}</p>
         <span className="fs-pump">{texts.freeSales_pump(t.pumpTransaction)}</span>
       </div>
       <div className="fs-body">
         <div className="fs-info">
           <p className="fs-fuel">{t.fuelGradeName}</p>
           <p className="fs-date">{dateTimeText(t.dateTimeTransaction)}</p>
-          <p className="fs-small">Vol: {t.volumeTransaction.toFixed(2)} Gal</p>
-          <p className="fs-small">
-            {texts.freeSales_pricePerGallon}: {formatSoles(t.priceTransaction)}
-          </p>
+          <p className="fs-small">{`Vol: ${t.volumeTransaction.toFixed(2)} Gal`}</p>
+          <p className="fs-small">{`${texts.freeSales_pricePerGallon}: ${formatSoles(t.priceTransaction)}`}</p>
         </div>
         <div className="fs-sum">
           <p className="fs-sum-label">{texts.freeSales_total}</p>
@@ -117,7 +113,6 @@ export const TransactionCard = memo(function TransactionCard(props: {
         <>
           <div className="fs-actions">
             <button type="button" className="fs-invoice" onClick={actions.invoice}>
-              <CardIcon d={receiptPath} />
               {texts.freeSales_invoice}
             </button>
             <button
@@ -129,9 +124,7 @@ export const TransactionCard = memo(function TransactionCard(props: {
                 setEverExpanded(true);
                 setExpanded((x) => !x);
               }}
-            >
-              <CardIcon d={expanded ? expandLessPath : expandMorePath} />
-            </button>
+            />
           </div>
           {everExpanded && (
             <Collapse in={expanded} appear timeout={300} easing="ease-in-out" unmountOnExit>

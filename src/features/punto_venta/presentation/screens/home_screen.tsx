@@ -4,7 +4,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useBlocListener } from '@/core/bloc/bloc_react';
 import { useBloc, useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
-import { useIsTopPage, useNavigation, useRouteState } from '@/core/router/navigation';
+import { useNavigation, useRouteState, useTopPageFlag } from '@/core/router/navigation';
 import { isSessionExpiredExtra } from '@/core/router/route_extras';
 import { showAppSnackbar } from '@/core/shared/app_notices';
 import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
@@ -88,7 +88,9 @@ export function HomeScreen(): ReactNode {
   const posConfigBloc = useRead(BlocTokens.PosConfigBloc);
   const posBloc = useRead(BlocTokens.PosBloc);
   const paymentBloc = useRead(BlocTokens.PaymentPuntoVentaBloc);
-  const isTop = useIsTopPage();
+  // Read when an answer comes, not subscribed to: the menu is not rendered again each time a
+  // screen is opened over it.
+  const topFlag = useTopPageFlag();
   const sessionExpired = isSessionExpiredExtra(useRouteState().extra);
   // A failed void mark leaves the operator logged in: the menu stays.
   const [voidFailed, setVoidFailed] = useState(false);
@@ -122,7 +124,7 @@ export function HomeScreen(): ReactNode {
     const voidFailure =
       next.status === UserStatus.failed && previous.status === UserStatus.loadingAnularPagoIzipay;
     setVoidFailed(voidFailure);
-    if (!isTop) return;
+    if (!topFlag.get()) return;
     // The login view tells a failure it was shown for; one that ends a shift check or a void
     // mark came while another body was shown, so it is told here. One failure, one snack bar.
     if (next.status === UserStatus.failed) {

@@ -72,6 +72,8 @@ function MenuCard(props: { entry: MenuEntry; compact: boolean; onTap: () => void
       data-screen={entry.screen}
       data-blocked={blocked}
       onClick={props.onTap}
+      // A ripple measures the card on the tap that opens a screen; a pressed shade costs nothing.
+      disableRipple
       sx={{
         position: 'relative',
         width: '100%',
@@ -83,6 +85,7 @@ function MenuCard(props: { entry: MenuEntry; compact: boolean; onTap: () => void
         border: `1px solid ${blocked ? AppColors.outline : `${color}33`}`,
         boxShadow: blocked ? 'none' : `0 4px 12px ${color}26`,
         animation: `${cardIn} 300ms linear both`,
+        '&:active': { backgroundColor: blocked ? '#EEEEEE' : `${color}14` },
       }}
     >
       <Box
