@@ -182,7 +182,9 @@ async function main(): Promise<void> {
     ];
     console.log(row.map((c) => c.padEnd(22)).join(''));
   }
-  console.log('\nGoals: at most 50 ms of script to render, and no long task over 50 ms while scrolling.');
+  console.log(
+    '\nGoals: with the CPU slowed 4×, at most 100 ms of script to render, and no long task over 50 ms while scrolling.',
+  );
 }
 
 await main();
