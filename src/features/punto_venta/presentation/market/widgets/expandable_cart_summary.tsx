@@ -1,6 +1,6 @@
 import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
 import { Box, Button, Collapse, Paper, Typography } from '@mui/material';
-import { memo, startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { useBloc, useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
@@ -193,7 +193,7 @@ export const ExpandableCartSummary = memo(function ExpandableCartSummary(
       <Box
         role="button"
         aria-label={texts.market_summaryHeader}
-        onClick={() => startTransition(() => setExpanded((e) => !e))}
+        onClick={() => setExpanded((e) => !e)}
         sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 1, pb: 1.25, cursor: 'pointer' }}
       >
         <Box sx={{ flex: 1 }}>
@@ -217,9 +217,9 @@ export const ExpandableCartSummary = memo(function ExpandableCartSummary(
             data-guard={canPay ? 'open' : 'blocked'}
             onClick={(e) => {
               e.stopPropagation();
-              // The form is built in a transition: the press shows at once, and the build yields to
-              // the next tap instead of holding the screen for its whole length.
-              if (canPay) startTransition(() => setExpanded(true));
+              // Not in a transition: its mount effects would then run after the form shows, and
+              // could overwrite what the attendant types at once into the document field.
+              if (canPay) setExpanded(true);
               else showSeriesError();
             }}
             sx={{ bgcolor: canPay ? 'primary.dark' : 'grey.700', minHeight: 48 }}
