@@ -47,7 +47,7 @@ test('a customer found by the advanced search is offered CardPlus and affiliated
   await page.getByRole('textbox', { name: 'Search customer (name or document)' }).fill('juan');
   await page.getByTestId('customer-card').filter({ hasText: '45678912' }).click();
   await expect(page.getByRole('textbox', { name: 'Document number' })).toHaveValue('45678912');
-  await expect(page.getByText('Cliente seleccionado: Juan Perez Garcia')).toBeVisible();
+  await expect(page.getByText('Customer selected: Juan Perez Garcia')).toBeVisible();
   await expect(page.getByTestId('customer-box')).toContainText('JUAN PEREZ GARCIA');
 
   const offer = page.getByTestId('cardplus-offer');

@@ -21,6 +21,7 @@ const t = {
     back: 'Back',
     enterAmount: 'Enter the amount',
     wrong: 'Código o contraseña incorrectos',
+    refused: 'Server: Server error while processing the request. Try again in a few minutes.',
   },
   es: {
     confirm: 'Confirmar',
@@ -34,6 +35,7 @@ const t = {
     back: 'Atrás',
     enterAmount: 'Ingrese el monto',
     wrong: 'Código o contraseña incorrectos',
+    refused: 'Servidor: Error en el servidor al procesar la solicitud. Inténtelo de nuevo en unos minutos.',
   },
 } as const;
 
@@ -124,9 +126,17 @@ for (const lang of ['en', 'es'] as const) {
     await checkScreen(page, lang, 'fleets');
   });
 
-  test(`settings read plainly and are touchable (${lang})`, async ({ page, baseURL }) => {
+  test(`settings read plainly and are touchable (${lang})`, async ({ page, baseURL, sim }) => {
     await useLanguage(page, lang);
     await openTerminal(page, baseURL ?? '');
+    // A failed check of the password reads in the screen's language, never the client's own text.
+    await sim.addFault({ path: '/pos-identifiers/validate', status: 500, body: {}, times: 1 });
+    await page.getByRole('button', { name: T.configuration }).click();
+    await page.getByRole('dialog').getByLabel(T.password).fill('admin123');
+    await page.getByRole('dialog').getByRole('button', { name: T.accept }).click();
+    await expect(page.getByText(T.refused)).toBeVisible();
+    await checkScreen(page, lang, 'refused settings password');
+    await page.getByRole('dialog', { name: 'Error' }).getByRole('button', { name: T.accept }).click();
     await page.getByRole('button', { name: T.configuration }).click();
     await page.getByRole('dialog').getByLabel(T.password).fill('admin123');
     await page.getByRole('dialog').getByRole('button', { name: T.accept }).click();

@@ -220,6 +220,8 @@ export const invoiceTexts = defineTexts(
       "The document was issued, but its answer could not be read. Do not issue it again: reprint it from the shift's sales list.",
     invoiceIssued_unconfirmed:
       "Could not confirm whether the document was issued. Check the shift's sales list before trying again.",
+    invoiceRun_dispatchWithoutId:
+      'The dispatch has no valid identifier: its document cannot be issued. Refresh the dispatch list and try again.',
     invoiceIssued_title: 'Document issued',
     invoiceRun_fixForm: 'Please correct the errors in the form',
     invoiceRun_held: (amount: string) =>
@@ -441,6 +443,8 @@ export const invoiceTexts = defineTexts(
       'El documento fue emitido, pero no se pudo leer su respuesta. No lo emita de nuevo: reimprímalo desde la lista de ventas del turno.',
     invoiceIssued_unconfirmed:
       'No se pudo confirmar si el documento fue emitido. Revise la lista de ventas del turno antes de intentarlo de nuevo.',
+    invoiceRun_dispatchWithoutId:
+      'El despacho no tiene un identificador válido: no se puede emitir su documento. Actualice la lista de despachos e inténtelo de nuevo.',
     invoiceIssued_title: 'Documento emitido',
     invoiceRun_fixForm: 'Por favor corrige los errores en el formulario',
     invoiceRun_held: (amount: string) =>

@@ -1,6 +1,8 @@
 import { Failure, err, exceptionText, ok } from '@varnoke/common';
 import type { INiubizRepository, NiubizResult, NiubizTransactionResult } from '@varnoke/niubiz';
 
+import { worded } from '@/core/shared/helpers/failure_words';
+
 import { maskCardData } from './card_data_mask';
 import { IPosService, type PosOperation, type PosResult } from './i_pos_service';
 import { niubizAmountToSoles, twoDecimals } from './pos_amounts';
@@ -59,7 +61,8 @@ export class NiubizPosService extends IPosService {
       if (r.kind !== 'success') return err(r.error);
       return ok(NiubizPosService.toPosResult(r.value));
     } catch (e) {
-      return err(new Failure({ message: exceptionText(e) }));
+      // The exception's text is for the log; the screen says the terminal operation failed.
+      return err(worded(new Failure({ message: exceptionText(e) }), (t) => t.posCard_operationFailed('')));
     }
   }
 

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 
 import { PosProviderType } from '@/core/services/pos/pos_provider_type';
+import { AppLocalizationsEn } from '@/l10n/app_localizations';
 import {
   PrinterConfigEntity,
   PrinterSourceType,
 } from '@/features/printer_config/domain/entities/printer_config_entity';
+import { ticketPrintTexts } from '@/features/punto_venta/presentation/helpers/ticket_print_context';
 import {
   plainLines,
   ticketClock,
@@ -217,5 +219,20 @@ describe('AutoserviceTicketGenerator', () => {
     await AutoserviceTicketGenerator.printAutoserviceTicket(context, company, customer, dispenser, payment);
     expect(printed()).toEqual([]);
     expect(snackbars).toEqual([['No hay impresora configurada para imprimir', true]]);
+  });
+
+  it.each([
+    ['printed', true, 'Ticket printed', false],
+    [
+      'nothing can print',
+      false,
+      'No printer is configured: set one up in the printer settings to print',
+      true,
+    ],
+  ])('tells the outcome in the screen language: %s', async (_name, canPrint, text, isError) => {
+    const { context, snackbars } = ticketContext({ canPrint });
+    const english = { ...context, texts: ticketPrintTexts(AppLocalizationsEn) };
+    await AutoserviceTicketGenerator.printAutoserviceTicket(english, company, customer, dispenser, payment);
+    expect(snackbars).toEqual([[text, isError]]);
   });
 });

@@ -7,7 +7,6 @@ import { PrinterSourceType } from '@/features/printer_config/domain/entities/pri
 import { maskCardNumber } from '@/core/services/pos/card_data_mask';
 import {
   cardTerminalCallback,
-  noPrinterText,
   printTextsOf,
   ticketPrintService,
   type TicketPrintContext,
@@ -173,7 +172,7 @@ export const AutoserviceTicketGenerator = {
   ): Promise<AutoservicePrintResult> {
     try {
       if (!context.printerConfig.state.printerConfig.canPrint) {
-        context.showSnackbar(noPrinterText, true);
+        context.showSnackbar(printTextsOf(context).noPrinter, true);
         return new AutoservicePrintResult();
       }
       const now = clockOf(context)();
@@ -188,10 +187,10 @@ export const AutoserviceTicketGenerator = {
       const result = await ticketPrintService(context).printText(text, context.printerConfig, {
         posPrintCallback: cardTerminalCallback(context),
       });
-      if (result.success) context.showSnackbar('Ticket impreso correctamente', false);
+      if (result.success) context.showSnackbar(printTextsOf(context).ticketPrinted, false);
       else context.showSnackbar(printTextsOf(context).result(result), true);
     } catch (e) {
-      context.showSnackbar(`Error inesperado al imprimir: ${exceptionText(e)}`, true);
+      context.showSnackbar(printTextsOf(context).unexpected(exceptionText(e)), true);
     }
     return new AutoservicePrintResult();
   },

@@ -92,7 +92,7 @@ describe('the administrator password', () => {
     expect(pushed).not.toHaveBeenCalled();
   });
 
-  it('a failure without answer shows its message; no answer in 10 s closes the wait and says so', () => {
+  it('a failure without answer reads by its kind, never the client text; no answer in 10 s closes the wait and says so', () => {
     open();
     enter('x');
     act(() =>
@@ -102,7 +102,9 @@ describe('the administrator password', () => {
         }),
       ),
     );
-    expect(screen.getByRole('alert').textContent).toBe('Connection error: x');
+    expect(screen.getByRole('alert').textContent).toBe(
+      'Servidor temporalmente fuera de servicio. Inténtelo de nuevo en unos minutos.',
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Aceptar' }));
     enter('y');
     act(() => vi.advanceTimersByTime(10_000));

@@ -110,7 +110,8 @@ export function WelcomeScreen(): ReactNode {
           incorrectPassword: texts.incorrectPassword,
         },
         answer,
-        failure?.message,
+        failure,
+        texts,
       ),
     showError: setError,
   });

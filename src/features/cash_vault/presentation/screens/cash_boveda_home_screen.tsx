@@ -19,6 +19,7 @@ import {
   Toolbar,
   Typography,
 } from '@mui/material';
+import type { Failure } from '@varnoke/common';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { useBlocListener } from '@/core/bloc/bloc_react';
@@ -74,7 +75,7 @@ export function applyCodeKey(code: string, key: string): string {
 export function adminErrorText(
   texts: AppLocalizations,
   answer: AdminValidationResponseModel | null,
-  failureMessage: string | null,
+  failure: Failure | null,
 ): string {
   return adminRefusalText(
     {
@@ -83,7 +84,8 @@ export function adminErrorText(
       incorrectPassword: texts.cash_wrongPassword,
     },
     answer,
-    failureMessage,
+    failure,
+    texts,
   );
 }
 
@@ -250,7 +252,7 @@ export function CashBovedaHomeScreen(): ReactNode {
   const admin = useAdminPasswordCheck({
     posCodeMissing: texts.cash_posCodeMissing,
     noAnswer: texts.cash_noValidationAnswer,
-    refusalText: (answer, failure) => adminErrorText(texts, answer, failure?.message ?? null),
+    refusalText: (answer, failure) => adminErrorText(texts, answer, failure),
     showError: setErrorDialog,
   });
 

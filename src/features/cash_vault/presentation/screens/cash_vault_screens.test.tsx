@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { BlocTokens } from '@/core/config/tokens';
 import { CustomDialog } from '@/core/shared/dialogs/custom_dialog';
+import { worded } from '@/core/shared/helpers/failure_words';
 import { appNavigator } from '@/core/router/app_navigator';
 import { AdminValidationResponseModel } from '@/features/pos_config/data/models/admin_validation_response_model';
 import {
@@ -25,7 +26,7 @@ import {
   vaultBlocs,
   type VaultBlocs,
 } from '@/features/vault/presentation/screens/vault_screen_test_support';
-import { AppLocalizationsEs } from '@/l10n/app_localizations';
+import { AppLocalizationsEn, AppLocalizationsEs } from '@/l10n/app_localizations';
 
 import { ActiveShiftResponseModel, UserShiftData } from '../../data/models/active_shift_response_model';
 import {
@@ -128,16 +129,27 @@ describe('what the deposit screens show', () => {
     expect(freePanel(s)).toBe(free);
   });
 
-  it('the administrator error text prefers the latest answer, then the failure', () => {
-    const texts = AppLocalizationsEs;
+  it('the administrator error text prefers the latest answer, then the failure in the screen language', () => {
+    const es = AppLocalizationsEs;
     const answer = (code: string | null) =>
       new AdminValidationResponseModel({ success: false, message: 'Mensaje', code });
-    expect(adminErrorText(texts, answer('POS_INACTIVE'), 'x')).toBe(
+    const own = () =>
+      worded(
+        new Failure({ message: 'Error validando credenciales: boom' }),
+        (t) => t.posConfig_credentialsCheckFailed,
+      );
+    expect(adminErrorText(es, answer('POS_INACTIVE'), own())).toBe(
       'Terminal POS inactivo. Contacte al administrador.',
     );
-    expect(adminErrorText(texts, answer('OTHER'), 'x')).toBe('Mensaje');
-    expect(adminErrorText(texts, null, 'Caído')).toBe('Caído');
-    expect(adminErrorText(texts, null, null)).toBe('Contraseña incorrecta');
+    expect(adminErrorText(es, answer('OTHER'), own())).toBe('Mensaje');
+    expect(adminErrorText(es, null, new Failure({ message: 'Caído' }))).toBe('Caído');
+    expect(adminErrorText(es, null, null)).toBe('Contraseña incorrecta');
+    expect(adminErrorText(es, null, new Failure({}))).toBe('Contraseña incorrecta');
+    // A failure of the app's own making never shows its Spanish message in English mode.
+    expect(adminErrorText(AppLocalizationsEn, null, own())).toBe(
+      'The credentials could not be checked. Try again.',
+    );
+    expect(adminErrorText(es, null, own())).toBe('Error validando credenciales. Vuelva a intentarlo.');
   });
 });
 

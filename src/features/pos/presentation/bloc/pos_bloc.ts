@@ -1,6 +1,7 @@
-import { Failure, exceptionText } from '@varnoke/common';
+import { Failure } from '@varnoke/common';
 
 import { Bloc, type Emitter } from '@/core/bloc/bloc';
+import { caughtFailure } from '@/core/shared/helpers/failure_words';
 import type { CardTexts } from '@/core/services/pos/card_texts';
 import { declineText } from '@/core/services/pos/decline_reasons';
 import type { PosResult } from '@/core/services/pos/i_pos_service';
@@ -283,7 +284,7 @@ export class PosBloc extends Bloc<PosEvent, PosState> {
     } catch {
       // Reporting never fails the handler.
     }
-    this.failedWith(emit, status, new Failure({ message: exceptionText(error) }));
+    this.failedWith(emit, status, caughtFailure(error));
   }
 
   private validated<E extends PosEvent>(

@@ -1,6 +1,7 @@
 import { err, exceptionText, Failure, ok, type Result } from '@varnoke/common';
 import type { HttpResponse } from '@/core/services/http/http_types';
 import { apiUrl } from '@/core/services/http/http_url';
+import { debugLine } from '@/core/services/logging/debug_line';
 import { isJsonObject } from '@/core/utils/json';
 import {
   CreditLinesResponse,
@@ -16,12 +17,6 @@ export const creditLinesFailureCodes = {
 } as const;
 
 const unexpectedPrefix = 'Error inesperado: ';
-
-/** The caught exception's text of an `unexpected` failure. */
-export function unexpectedDetail(failure: Failure): string {
-  const m = failure.message ?? '';
-  return m.startsWith(unexpectedPrefix) ? m.slice(unexpectedPrefix.length) : m;
-}
 
 export interface CreditLinesHttpClient {
   get(url: string): Promise<Result<HttpResponse, Failure>>;
@@ -57,6 +52,8 @@ export class CreditLinesRepository implements ICreditLinesRepository {
         }),
       );
     } catch (e) {
+      // The exception's text is for the log; the screen says only that something unexpected failed.
+      debugLine(`💳 [CreditLinesRepository] getCreditLines: ${exceptionText(e)}`);
       return err(
         new Failure({
           message: `${unexpectedPrefix}${exceptionText(e)}`,

@@ -238,6 +238,11 @@ describe('createDocument', () => {
           ? await repo.createDocument('http://s', payload)
           : await repo.createDocumentMultiple('http://s', payload);
       expect(r.errorValue?.message).toBe(UNSENDABLE_DISPATCH_MESSAGE);
+      const failure = r.errorValue ?? new Failure();
+      expect(failureText(failure, AppLocalizationsEn)).toMatch(/^The dispatch has no valid identifier/);
+      expect(failureText(failure, AppLocalizationsEs)).toMatch(
+        /^El despacho no tiene un identificador válido/,
+      );
     }
     expect(client.calls).toEqual([]);
   });

@@ -82,7 +82,12 @@ function unsendableIds(ids: readonly (number | string)[]): Failure | null {
     const n = typeof id === 'string' ? (/^\d+$/.test(id) ? Number(id) : 0) : id;
     return !Number.isSafeInteger(n) || n <= 0;
   });
-  return bad ? new Failure({ message: UNSENDABLE_DISPATCH_MESSAGE, statusCode: 400 }) : null;
+  return bad
+    ? worded(
+        new Failure({ message: UNSENDABLE_DISPATCH_MESSAGE, statusCode: 400 }),
+        (t) => t.invoiceRun_dispatchWithoutId,
+      )
+    : null;
 }
 /** The server's own reason as it sent it; else this app's message, worded for the screen. */
 function withFallbackWords(

@@ -66,6 +66,8 @@ export interface TicketPrintTexts {
   readonly noVoucherPrinter: string;
   unexpected(reason: string): string;
   readonly internalConsumptionPrinted: string;
+  /** A ticket printed on the configured printer. */
+  readonly ticketPrinted: string;
   /** The card terminal printed the ticket. */
   readonly posPrinted: string;
   /** The card terminal, tried after the network printer failed, did not print either. */
@@ -81,6 +83,7 @@ const spanishPrintTexts: TicketPrintTexts = {
   noVoucherPrinter: 'No hay impresora configurada',
   unexpected: (reason) => `Error inesperado al imprimir: ${reason}`,
   internalConsumptionPrinted: 'Ticket de consumo interno impreso correctamente',
+  ticketPrinted: 'Ticket impreso correctamente',
   posPrinted: posPrintedText,
   posFallbackFailed:
     'La terminal de pago tampoco pudo imprimir el ticket. Revise el papel y vuelva a imprimirlo.',
@@ -95,6 +98,7 @@ export function ticketPrintTexts(t: AppLocalizations): TicketPrintTexts {
     noVoucherPrinter: t.print_noVoucherPrinter,
     unexpected: t.print_unexpected,
     internalConsumptionPrinted: t.print_internalConsumptionPrinted,
+    ticketPrinted: t.print_ticketPrinted,
     posPrinted: t.print_posPrinted,
     posFallbackFailed: t.print_posFallbackFailed,
     result: (result) => printResultText(result, t),

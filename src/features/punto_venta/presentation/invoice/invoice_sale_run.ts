@@ -3,7 +3,7 @@ import { Failure, exceptionText } from '@varnoke/common';
 import { declineText } from '@/core/services/pos/decline_reasons';
 import type { CardOperation } from '@/core/services/pos/card_ledger';
 import { showAppError, showAppSnackbar } from '@/core/shared/app_notices';
-import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
+import { failureNotice } from '@/core/shared/helpers/failure_words';
 import { formatMoney2 } from '@/core/utils/json';
 import { centsOrZero, units } from '@/core/utils/money';
 import type { Document } from '@/features/punto_venta/data/models/document_response';
@@ -98,7 +98,7 @@ export function createSaleRun(s: InvoiceRunState<unknown>, env: InvoiceRunEnv, l
       return { kind: 'issued', documents, found: false };
     }
     const kind = documentFailureKind(answer.failure);
-    const message = getErrorMessage(answer.failure, env.texts());
+    const message = failureNotice(answer.failure, env.texts());
     if (kind === 'notIssued') return { kind: 'failed', message };
     // The answer was lost, or the server says the dispatch has its document: look it up, never issue again.
     const found = await lookUpIssued();

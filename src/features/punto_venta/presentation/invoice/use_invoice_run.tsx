@@ -4,12 +4,11 @@ import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { useBlocListener } from '@/core/bloc/bloc_react';
 import { useBloc, useRead } from '@/core/config/registry_react';
 import { BlocTokens, Tokens } from '@/core/config/tokens';
-import { failureText } from '@/core/shared/helpers/failure_words';
+import { failureNotice, failureText } from '@/core/shared/helpers/failure_words';
 import { useBackHandler, useNavigation } from '@/core/router/navigation';
 import { appCardLedger, type CardOperation } from '@/core/services/pos/card_ledger';
 import { useOneShot, useShotBusy } from '@/core/shared/one_shot';
 import { useDialogContext } from '@/core/shared/dialogs/custom_dialog';
-import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
 import { NFCError, NFCTagScanned } from '@/core/shared/nfc/nfc_bloc';
 import { ResetNFCState, StartNFCScanning, StopNFCScanning } from '@/core/shared/nfc/nfc_event';
 import { NfcHelper } from '@/core/shared/nfc/nfc_helper';
@@ -248,7 +247,7 @@ export function useInvoiceRun(s: InvoiceRunState<unknown>, o: InvoiceRunOptions)
 
   useBlocListener(paymentBloc, (state) => {
     if (state.status === PaymentPuntoVentaStatus.failed && state.failure !== null) {
-      snack.current(getErrorMessage(state.failure, texts), 'red');
+      snack.current(failureNotice(state.failure, texts), 'red');
       update(() => (s.busy = false));
     } else if (state.status === PaymentPuntoVentaStatus.successPaymentMethod) {
       applyHeld();

@@ -317,11 +317,11 @@ describe('configuration access', () => {
     act(() =>
       pos.push(
         pos.state.copyWith(PosConfigStatus.failedAdminValidation, {
-          failure: new Failure({ message: 'Connection error: refused', statusCode: 503 }),
+          failure: new Failure({ message: 'Servidor en mantenimiento', statusCode: 503 }),
         }),
       ),
     );
-    expect(screen.getByRole('alert')).toHaveTextContent('Connection error: refused');
+    expect(screen.getByRole('alert')).toHaveTextContent('Servidor en mantenimiento');
   });
 
   it('with no answer in 10 s the progress closes and says so', async () => {

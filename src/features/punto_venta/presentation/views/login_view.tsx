@@ -65,7 +65,8 @@ export function adminValidationErrorText(
       incorrectPassword: texts.incorrectPassword,
     },
     answer,
-    failure?.message,
+    failure,
+    texts,
   );
 }
 

@@ -16,6 +16,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
+import { failureText, failureWords } from '@/core/shared/helpers/failure_words';
 import { useNavigation } from '@/core/router/navigation';
 import { dartTrim } from '@/core/utils/json';
 import type { AdminValidationResponseModel } from '@/features/pos_config/data/models/admin_validation_response_model';
@@ -24,6 +25,7 @@ import {
   PosConfigStatus,
   type PosConfigState,
 } from '@/features/pos_config/presentation/bloc/pos_config_state';
+import type { AppLocalizations } from '@/l10n/app_localizations';
 
 /** How long a check of the administrator password is waited for. */
 export const adminCheckWaitMs = 10_000;
@@ -35,16 +37,23 @@ export interface AdminRefusalTexts {
   readonly incorrectPassword: string;
 }
 
-/** The text of a refused check, first match wins; the latest attempt's own answer comes first. */
+/**
+ * The text of a refused check, first match wins; the latest attempt's own answer comes first. A
+ * failure reads in the screen's language (its own words, else the server's reason); one that says
+ * nothing reads as a wrong password.
+ */
 export function adminRefusalText(
   texts: AdminRefusalTexts,
   answer: { code: string | null; message: string } | null,
-  failureMessage: string | null | undefined,
+  failure: Failure | null | undefined,
+  t: AppLocalizations,
 ): string {
   if (answer?.code === 'INVALID_CREDENTIALS') return texts.invalidCredentials;
   if (answer?.code === 'POS_INACTIVE') return texts.posInactive;
   if (answer) return answer.message;
-  if (failureMessage) return failureMessage;
+  if (failure && (failureWords(failure) !== null || (failure.message && failure.message !== 'null'))) {
+    return failureText(failure, t);
+  }
   return texts.incorrectPassword;
 }
 

@@ -97,6 +97,7 @@ function setup(o: Setup = {}) {
       noVoucherPrinter: 'No printer',
       unexpected: (r) => r,
       internalConsumptionPrinted: 'Printed',
+      ticketPrinted: 'Printed',
       posPrinted: 'Printed',
       result: (r) => r.message,
       unavailable: () => 'No printer',

@@ -4,6 +4,7 @@ import { useBlocListener } from '@/core/bloc/bloc_react';
 import { useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
 import type { ModalBuilder } from '@/core/shared/dialogs/custom_dialog';
+import { failureText } from '@/core/shared/helpers/failure_words';
 import { PosProviderType } from '@/core/services/pos/pos_provider_type';
 import type { PosState } from '@/features/pos/presentation/bloc/pos_state';
 import type { AppLocalizations } from '@/l10n/app_localizations';
@@ -68,7 +69,9 @@ export function terminalPrintFailureNotice(
     return { text: texts.afterSale_noPosPrint, color: 'green' };
   }
   return {
-    text: texts.afterSale_terminalPrintFailed(state.failure?.message || texts.unknownError),
+    text: texts.afterSale_terminalPrintFailed(
+      state.failure ? failureText(state.failure, texts) : texts.unknownError,
+    ),
     color: 'red',
   };
 }

@@ -178,9 +178,9 @@ export const DocumentSectionWidget = memo(function DocumentSectionWidget(
       setDocument(hit.number);
       customerBloc.add(new GetDataCustomer(baseUrl, hit.number));
       props.onDocumentChanged(hit.number);
-      show(`Cliente seleccionado: ${chosen.nombreFormateado}`, 'green', 2000);
+      show(texts.invoiceCustomer_selected(chosen.nombreFormateado), 'green', 2000);
     } catch (e) {
-      show(`Error al buscar clientes: ${e instanceof Error ? e.message : String(e)}`, 'red');
+      show(texts.invoiceCustomer_searchFailed(e instanceof Error ? e.message : String(e)), 'red');
     }
   };
 

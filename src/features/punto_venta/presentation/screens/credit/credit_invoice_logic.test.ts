@@ -157,7 +157,7 @@ describe('linesFailureText', () => {
       'Error: Sin turno',
       'Error: Sin turno',
     ],
-    ['not an object', 200, '[]', 'Error: Unexpected error: ', 'Error: Error inesperado: '],
+    ['not an object', 200, '[]', 'Error: Unknown error', 'Error: Error desconocido'],
   ])('%s reads in both languages', async (_name, status, body, en, esText) => {
     const f = await failureOf(status, body);
     expect(linesFailureText(f, creditSaleTexts.en)).toContain(en);
@@ -175,5 +175,16 @@ describe('linesFailureText', () => {
     expect(en).toMatch(/^Error: Server: Server error/);
     expect(linesFailureText(lost, es, AppLocalizationsEs)).toMatch(/^Error: Servidor: Error en el servidor/);
     expect(linesFailureText(new Failure({ message: 'caído' }), es, AppLocalizationsEs)).toBe('Error: caído');
+  });
+
+  it("an unexpected failure shows the plain unknown-error text, never the exception's own words", async () => {
+    const f = await failureOf(200, '[]');
+    expect(f.message).toMatch(/^Error inesperado: ./);
+    expect(linesFailureText(f, creditSaleTexts.en, AppLocalizationsEn)).toBe(
+      'Error: Unknown error. Try again; if it goes on, tell a supervisor.',
+    );
+    expect(linesFailureText(f, es, AppLocalizationsEs)).toBe(
+      'Error: Error desconocido. Inténtelo de nuevo; si continúa, avise a un supervisor.',
+    );
   });
 });

@@ -2,14 +2,12 @@ import { dartTrim, doubleTryParse } from '@/core/utils/json';
 import { CreateCreditSalePayload } from '@/features/punto_venta/data/models/create_credit_sale_payload';
 import type { TransactionModel } from '@/features/punto_venta/data/models/transaction_model';
 import { centsOrZero, formatUnits, withinLimit } from '@/core/utils/money';
-import {
-  creditLinesFailureCodes,
-  unexpectedDetail,
-} from '@/features/punto_venta/data/repositories/credit_lines_repository';
+import { creditLinesFailureCodes } from '@/features/punto_venta/data/repositories/credit_lines_repository';
 import type { CreditLineEntity } from '@/features/punto_venta/domain/entities/credit_line_entity';
 import type { CreditSaleTexts } from '@/l10n/features/credit_texts';
-import type { Failure } from '@varnoke/common';
+import { Failure } from '@varnoke/common';
 import { failureText } from '@/core/shared/helpers/failure_words';
+import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 
 // The figures of a credit sale: the line's price adjustment, the request, and the checks.
@@ -117,7 +115,8 @@ export function linesFailureText(failure: Failure | null, T: CreditSaleTexts, t?
     case creditLinesFailureCodes.loadFailed:
       return T.error(T.linesLoadError);
     case creditLinesFailureCodes.unexpected:
-      return T.error(T.linesUnexpected(unexpectedDetail(failure)));
+      // The exception's text stays in the log: a raw error means nothing to the attendant.
+      return T.error(t !== undefined ? getErrorMessage(new Failure(), t) : T.unknownError);
     default:
       // The server's reason as sent; a lost request or a failure of ours in the screen's words.
       return T.error(failure !== null && t !== undefined ? failureText(failure, t) : failure?.message);
