@@ -135,3 +135,40 @@ it('windows its pages: one far out of view keeps its height without rows, and ge
   act(() => vi.advanceTimersByTime(1000));
   expect(pages()[1].textContent).toContain('row 3');
 });
+
+it('marks its scroll box while it scrolls, until 150 ms after the last scroll', () => {
+  vi.useFakeTimers();
+  vi.stubGlobal(
+    'IntersectionObserver',
+    class {
+      observe() {}
+      unobserve() {}
+      disconnect() {}
+    },
+  );
+  const { container, unmount } = render(
+    <div data-scroll-box>
+      <IncrementalList
+        items={[1, 2, 3, 4]}
+        pageSize={2}
+        pageClassName="page"
+        renderItem={(i) => <p key={i}>row {i}</p>}
+      />
+    </div>,
+  );
+  const box = container.querySelector<HTMLElement>('[data-scroll-box]');
+  const scroll = () => box?.dispatchEvent(new Event('scroll'));
+  scroll();
+  expect(box?.hasAttribute('data-scrolling')).toBe(true);
+  act(() => vi.advanceTimersByTime(100));
+  scroll();
+  act(() => vi.advanceTimersByTime(100));
+  expect(box?.hasAttribute('data-scrolling')).toBe(true);
+  act(() => vi.advanceTimersByTime(60));
+  expect(box?.hasAttribute('data-scrolling')).toBe(false);
+
+  // Leaving in the middle of a scroll leaves no mark and no listener behind.
+  scroll();
+  unmount();
+  expect(box?.hasAttribute('data-scrolling')).toBe(false);
+});

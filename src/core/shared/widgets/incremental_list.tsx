@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 /**
  * The box the list scrolls in: the nearest one marked `data-scroll-box`, else the nearest whose
@@ -36,7 +36,9 @@ export function useIncrementalList<T>(
     if (root.current === undefined) root.current = scrollBoxOf(element);
     const observer = new IntersectionObserver(
       (entries) => {
-        if (entries.some((e) => e.isIntersecting)) setLimit((l) => l + pageSize);
+        // A transition: React builds the page in slices between frames, so a scroll that brings
+        // it keeps its frames instead of waiting for the whole page.
+        if (entries.some((e) => e.isIntersecting)) startTransition(() => setLimit((l) => l + pageSize));
       },
       // A screen's height ahead, so the next page is there before the user reaches the end. The
       // margin counts from the list's own scroll box, which would clip the marker otherwise.
@@ -77,9 +79,26 @@ type NearListener = (near: boolean, height: number) => void;
 class PageWatch {
   private observer: IntersectionObserver | null | undefined;
   private readonly listeners = new Map<Element, NearListener>();
+  private box: HTMLElement | null = null;
+  private settle: ReturnType<typeof setTimeout> | undefined;
+  // While the box scrolls it is marked `data-scrolling` (until 150 ms after its last scroll), so
+  // its rows can be kept from taking pointer events: a wheel or a fling moves rows under a still
+  // pointer, and each row passing under it would fire over/out events and hover styles.
+  private readonly onScroll = () => {
+    const box = this.box;
+    if (box === null) return;
+    if (this.settle === undefined) box.setAttribute('data-scrolling', '');
+    else clearTimeout(this.settle);
+    this.settle = setTimeout(() => {
+      this.settle = undefined;
+      box.removeAttribute('data-scrolling');
+    }, 150);
+  };
 
   watch(element: HTMLElement, listener: NearListener): () => void {
     if (this.observer === undefined) {
+      this.box = scrollBoxOf(element);
+      this.box?.addEventListener('scroll', this.onScroll, { passive: true });
       this.observer =
         typeof IntersectionObserver === 'undefined'
           ? null
@@ -92,7 +111,7 @@ class PageWatch {
                   this.listeners.get(e.target)?.(e.isIntersecting, e.boundingClientRect.height);
                 }
               },
-              { root: scrollBoxOf(element), rootMargin: '100% 0px 100% 0px' },
+              { root: this.box, rootMargin: '100% 0px 100% 0px' },
             );
     }
     this.listeners.set(element, listener);
@@ -104,6 +123,13 @@ class PageWatch {
   }
 
   stop(): void {
+    this.box?.removeEventListener('scroll', this.onScroll);
+    if (this.settle !== undefined) {
+      clearTimeout(this.settle);
+      this.box?.removeAttribute('data-scrolling');
+    }
+    this.settle = undefined;
+    this.box = null;
     this.observer?.disconnect();
     this.observer = undefined;
     this.listeners.clear();
@@ -139,11 +165,12 @@ const WindowPage = memo(function WindowPage<T>(props: {
     };
     const stop = watch.watch(page, (near, height) => {
       cancel();
-      if (near) setAway(null);
+      // Transitions too: adding or dropping a page's rows never holds up a frame of the scroll.
+      if (near) startTransition(() => setAway(null));
       else
         pending = whenIdle(() => {
           pending = null;
-          setAway(height);
+          startTransition(() => setAway(height));
         });
     });
     return () => {

@@ -8,6 +8,7 @@ import {
   parseDartDateTime,
   toDartIsoString,
   toIntegralOrNull,
+  type DartDateTime,
   type JsonObject,
   type JsonValue,
 } from '@/core/utils/json';
@@ -40,6 +41,26 @@ function doubleOf(v: JsonValue | undefined): number {
   if (isJsonDecimal(v)) return v.value;
   const text = toStringOrNull(v);
   return text === null ? 0 : (doubleTryParse(text) ?? 0);
+}
+
+// The form the server lists dispatch times in ("2026-12-27T14:05:09.123", "Z" for UTC), read with
+// one date construction instead of the general reader's several: a list of hundreds is read on
+// the tap that opens it. Any other form goes to the general reader.
+const COMMON_DATE_TIME = /^(\d{4})-(\d\d)-(\d\d)[T ](\d\d):(\d\d):(\d\d)(?:\.(\d{1,6}))?(Z)?$/;
+
+function dispatchTime(text: string): DartDateTime | null {
+  const m = COMMON_DATE_TIME.exec(text);
+  // Years below 100 would be taken as 19xx by the constructor.
+  if (m === null || m[1] < '0100') return parseDartDateTime(text);
+  const fraction = m[7] === undefined ? '000000' : m[7].padEnd(6, '0');
+  const millisecond = +fraction.slice(0, 3);
+  const micro = +fraction.slice(3);
+  const isUtc = m[8] !== undefined;
+  const [y, mo, d, h, mi, s] = [+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6]];
+  const date = isUtc
+    ? new Date(Date.UTC(y, mo, d, h, mi, s, millisecond))
+    : new Date(y, mo, d, h, mi, s, millisecond);
+  return Number.isNaN(date.getTime()) ? null : { date, isUtc, micro };
 }
 
 /** A pump dispatch the forecourt completed and nobody has invoiced yet. */
@@ -110,7 +131,7 @@ export class TransactionModel {
 
   private static read(json: JsonObject): TransactionModel {
     const dateText = toStringOrNull(getField(json, 'dateTimeTransaction'));
-    const parsed = dateText === null ? null : parseDartDateTime(dateText);
+    const parsed = dateText === null ? null : dispatchTime(dateText);
     const nameText = toStringOrNull(getField(json, 'FuelGradeName'));
     // An integral real (15.0) or its text is the id it stands for; anything else is no id.
     const unreadableIds: string[] = [];
