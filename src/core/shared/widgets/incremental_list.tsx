@@ -15,6 +15,17 @@ function scrollBoxOf(element: HTMLElement): HTMLElement | null {
   return null;
 }
 
+/** Whether an element lies within a screen's height of its scroll box's view (the observer's margin). */
+function isNearView(element: HTMLElement): boolean {
+  const box = scrollBoxOf(element);
+  if (box === null || !element.isConnected) return false;
+  const view = box.getBoundingClientRect();
+  // No layout to measure (a box out of the document's flow): the observer's word stands.
+  if (view.height === 0) return false;
+  const own = element.getBoundingClientRect();
+  return own.bottom >= view.top - view.height && own.top <= view.bottom + view.height;
+}
+
 /**
  * Long lists render their rows a page at a time: the first page at once, the next one when the
  * user scrolls near the end of what is shown. A list of hundreds of rows then costs the hand-held
@@ -170,7 +181,9 @@ const WindowPage = memo(function WindowPage<T>(props: {
       else
         pending = whenIdle(() => {
           pending = null;
-          startTransition(() => setAway(height));
+          // The observer's word may be stale by now (the list scrolled back meanwhile): a page
+          // still near the view keeps its rows, or a card in sight would vanish.
+          if (!isNearView(page)) startTransition(() => setAway(height));
         });
     });
     return () => {
