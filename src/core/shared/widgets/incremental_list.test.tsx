@@ -136,6 +136,56 @@ it('windows its pages: one far out of view keeps its height without rows, and ge
   expect(pages()[1].textContent).toContain('row 3');
 });
 
+it('keeps the rows of a page the observer called far when it is back near the view by the idle time', () => {
+  vi.useFakeTimers();
+  const stubs: { callback: IntersectCallback; targets: Element[] }[] = [];
+  vi.stubGlobal(
+    'IntersectionObserver',
+    class {
+      private readonly stub: { callback: IntersectCallback; targets: Element[] };
+      constructor(callback: IntersectCallback) {
+        this.stub = { callback, targets: [] };
+        stubs.push(this.stub);
+      }
+      observe(target: Element) {
+        this.stub.targets.push(target);
+      }
+      unobserve() {}
+      disconnect() {}
+    },
+  );
+  const { container } = render(
+    <div data-scroll-box>
+      <IncrementalList
+        items={[1, 2, 3, 4]}
+        pageSize={2}
+        pageClassName="page"
+        renderItem={(i) => <p key={i}>row {i}</p>}
+      />
+    </div>,
+  );
+  const rect = (top: number, height: number) => ({ top, bottom: top + height, height }) as DOMRect;
+  const box = container.querySelector<HTMLElement>('[data-scroll-box]');
+  if (box) box.getBoundingClientRect = () => rect(0, 500);
+  const page = container.querySelector<HTMLElement>('.page');
+  if (page === null) throw new Error('no page');
+  let pageTop = 100;
+  page.getBoundingClientRect = () => rect(pageTop, 240);
+  const pageWatch = stubs.find((s) => s.targets.includes(page));
+  const tellFar = () =>
+    act(() =>
+      pageWatch?.callback([{ isIntersecting: false, target: page, boundingClientRect: { height: 240 } }]),
+    );
+
+  tellFar();
+  act(() => vi.advanceTimersByTime(1000));
+  expect(page.textContent).toBe('row 1row 2');
+  pageTop = 2000;
+  tellFar();
+  act(() => vi.advanceTimersByTime(1000));
+  expect(page.textContent).toBe('');
+});
+
 it('marks its scroll box while it scrolls, until 150 ms after the last scroll', () => {
   vi.useFakeTimers();
   vi.stubGlobal(
