@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { openTerminal } from './terminal';
+import { openTerminal, withNetworkPrinter } from './terminal';
 import { expectPlainTexts, expectReadableAndTouchable, useLanguage, type Lang } from './ui_checks';
 
 // What the printers and the printer settings tell the attendant when something fails, in both
@@ -117,19 +117,7 @@ for (const lang of ['en', 'es'] as const) {
     }) => {
       await sim.setShiftOpened(41, 90);
       await useLanguage(page, lang);
-      await page.addInitScript(() => {
-        localStorage.setItem('CapacitorStorage.printer_source_type', 'external');
-        localStorage.setItem(
-          'CapacitorStorage.printer_external_config',
-          JSON.stringify({
-            id: 'p1',
-            name: 'Caja',
-            ipAddress: '192.168.1.150',
-            port: 9100,
-            status: 'connected',
-          }),
-        );
-      });
+      await withNetworkPrinter(page);
       await openTerminal(page, baseURL ?? '');
       await page.getByTestId('login-code').fill('1001');
       await page.getByTestId('login-password').fill('rosa1001');

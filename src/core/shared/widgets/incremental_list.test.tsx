@@ -65,9 +65,8 @@ it('wraps each page of rows in an element of the page class when one is given', 
   expect(pages).toEqual(['row 0row 1row 2', 'row 3row 4row 5', 'row 6']);
 });
 
-it('windows its pages: one far out of view keeps its height without rows, and gets them back', () => {
-  vi.useFakeTimers();
-  // Each observer with what it observes; the pages share one, the end marker has its own.
+/** Stands in for IntersectionObserver: each observer with what it observes, to be told by hand. */
+function stubObservers(): { callback: IntersectCallback; targets: Element[] }[] {
   const stubs: { callback: IntersectCallback; targets: Element[] }[] = [];
   vi.stubGlobal(
     'IntersectionObserver',
@@ -84,6 +83,13 @@ it('windows its pages: one far out of view keeps its height without rows, and ge
       disconnect() {}
     },
   );
+  return stubs;
+}
+
+it('windows its pages: one far out of view keeps its height without rows, and gets them back', () => {
+  vi.useFakeTimers();
+  // Each observer with what it observes; the pages share one, the end marker has its own.
+  const stubs = stubObservers();
   const items = Array.from({ length: 7 }, (_, i) => i);
   const { container } = render(
     <IncrementalList
@@ -138,22 +144,7 @@ it('windows its pages: one far out of view keeps its height without rows, and ge
 
 it('keeps the rows of a page the observer called far when it is back near the view by the idle time', () => {
   vi.useFakeTimers();
-  const stubs: { callback: IntersectCallback; targets: Element[] }[] = [];
-  vi.stubGlobal(
-    'IntersectionObserver',
-    class {
-      private readonly stub: { callback: IntersectCallback; targets: Element[] };
-      constructor(callback: IntersectCallback) {
-        this.stub = { callback, targets: [] };
-        stubs.push(this.stub);
-      }
-      observe(target: Element) {
-        this.stub.targets.push(target);
-      }
-      unobserve() {}
-      disconnect() {}
-    },
-  );
+  const stubs = stubObservers();
   const { container } = render(
     <div data-scroll-box>
       <IncrementalList

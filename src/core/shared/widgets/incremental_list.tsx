@@ -147,19 +147,21 @@ class PageWatch {
   }
 }
 
-/**
- * A page of a windowed list: its rows while it is near the view; once it is a screen's height
- * away (and the terminal idle), an empty element of the height it had, so the scroll height and
- * position stay as they were while the rows leave the document.
- */
-const WindowPage = memo(function WindowPage<T>(props: {
+interface WindowPageProps<T> {
   items: readonly T[];
   start: number;
   pageSize: number;
   className: string;
   watch: PageWatch;
   renderItem: (item: T, index: number) => ReactNode;
-}): ReactNode {
+}
+
+/**
+ * A page of a windowed list: its rows while it is near the view; once it is a screen's height
+ * away (and the terminal idle), an empty element of the height it had, so the scroll height and
+ * position stay as they were while the rows leave the document.
+ */
+const WindowPage = memo(function WindowPage<T>(props: WindowPageProps<T>): ReactNode {
   const { items, start, pageSize, watch, renderItem } = props;
   const element = useRef<HTMLDivElement | null>(null);
   // A page is added as the view comes near it, so it starts with its rows.
@@ -208,14 +210,7 @@ const WindowPage = memo(function WindowPage<T>(props: {
       {rows}
     </div>
   );
-}) as <T>(props: {
-  items: readonly T[];
-  start: number;
-  pageSize: number;
-  className: string;
-  watch: PageWatch;
-  renderItem: (item: T, index: number) => ReactNode;
-}) => ReactNode;
+}) as <T>(props: WindowPageProps<T>) => ReactNode;
 
 /**
  * The rows of `items` a page at a time (see `useIncrementalList`). A component of its own, so a new
