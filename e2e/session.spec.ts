@@ -233,7 +233,7 @@ test('the administrator password opens the terminal settings; a wrong one is ref
   };
 
   await openGear('wrong');
-  await expect(page.getByRole('alert')).toHaveText('Credenciales inválidas');
+  await expect(page.getByRole('alert')).toHaveText('Invalid credentials. Check your code and password.');
   await page.getByRole('dialog').getByRole('button', { name: 'Accept' }).click();
   await expect(page.getByRole('dialog')).toBeHidden();
 
