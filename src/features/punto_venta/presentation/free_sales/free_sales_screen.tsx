@@ -7,6 +7,7 @@ import './transaction_card.css';
 import { useBlocListener } from '@/core/bloc/bloc_react';
 import { useBloc, useRead, useRegistry } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
+import { Spinner } from '@/core/shared/light/spinner';
 import { useNavigation, useOnResumeTop } from '@/core/router/navigation';
 import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
 import { useSoldDispatches } from '@/core/shared/sold_dispatches';
@@ -220,11 +221,7 @@ export function FreeSalesScreen(): ReactNode {
   if (loadingList) {
     body = (
       <div className="fs-center">
-        <span className="fs-spinner" role="progressbar" aria-label={texts.freeSales_loading}>
-          <svg viewBox="22 22 44 44" aria-hidden focusable="false">
-            <circle cx="44" cy="44" r="20.2" fill="none" strokeWidth="3.6" />
-          </svg>
-        </span>
+        <Spinner label={texts.freeSales_loading} />
       </div>
     );
   } else if (loadFailure !== null) {
