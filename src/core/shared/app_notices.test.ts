@@ -57,6 +57,20 @@ describe('queueSnackbar', () => {
     expect(visible()).toBeNull();
   });
 
+  it('does not put back a bar whose screen has gone', () => {
+    const { host, visible } = fakeHost();
+    detach = attachAppNoticeHost(host);
+    let firstScreen = true;
+    queueSnackbar('Saved', false, {}, () => firstScreen);
+    vi.advanceTimersByTime(snackbarDelayMs);
+    firstScreen = false;
+    let secondScreen = true;
+    queueSnackbar('Printed', false, {}, () => secondScreen);
+    secondScreen = false;
+    vi.advanceTimersByTime(snackbarDelayMs);
+    expect(visible()).toBeNull();
+  });
+
   it('lets a wanted message replace the bar on screen', () => {
     const { host, visible } = fakeHost();
     detach = attachAppNoticeHost(host);

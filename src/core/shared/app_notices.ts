@@ -60,7 +60,8 @@ interface QueuedSnack {
 
 let queued: QueuedSnack[] = [];
 
-const defaultSnackMs = 4000;
+/** The snack bar's usual display time. */
+export const snackbarDisplayMs = 4000;
 
 /**
  * The one way a snack bar is shown: the current one goes, and after the pause the newest request
@@ -87,13 +88,14 @@ export function queueSnackbar(
       if (!current.isMounted()) return;
       const next = candidates.findLast((q) => q.stillWanted());
       if (next) {
-        const ms = next.options.ms ?? defaultSnackMs;
+        const ms = next.options.ms ?? snackbarDisplayMs;
         lastShown = { snack: next, until: Date.now() + ms };
         current.showSnackbar(next.message, next.isError, next.options);
         return;
       }
       const left = lastShown === null ? 0 : lastShown.until - Date.now();
-      if (lastShown !== null && left > 0) {
+      // Only a bar still wanted: one bound to a screen that has gone stays away.
+      if (lastShown !== null && left > 0 && lastShown.snack.stillWanted()) {
         const { message: m, isError: e, options: o } = lastShown.snack;
         current.showSnackbar(m, e, { ...o, ms: left });
       }

@@ -13,7 +13,7 @@ import { useChunk } from '@/core/router/use_chunk';
 import { AppColors } from '@/core/theme/app_styles';
 import { Themed } from '@/core/theme/theme_scope';
 import type { CustomDialogProps } from './custom_dialog_view';
-import { attachAppNoticeHost, queueSnackbar, type SnackOptions } from '../app_notices';
+import { attachAppNoticeHost, queueSnackbar, snackbarDisplayMs, type SnackOptions } from '../app_notices';
 import './custom_dialog.css';
 
 export type { CustomDialogProps } from './custom_dialog_view';
@@ -26,9 +26,7 @@ export const snackbarColors = {
 } as const;
 
 /** How long a snack bar waits after the current one is hidden. */
-export { snackbarDelayMs } from '../app_notices';
-/** The snack bar's usual display time. */
-export const snackbarDisplayMs = 4000;
+export { snackbarDelayMs, snackbarDisplayMs } from '../app_notices';
 
 // The host: the one snack bar and the open dialogs of the application.
 
