@@ -143,3 +143,19 @@ export async function expectNoDispatchCard(page: Page, id: number | string, time
     )
     .toBe(0);
 }
+
+/**
+ * Taps the card of dispatch `id`. Under load the list can let the card's page go between the
+ * look-up and the tap (a selection redraws the list); it is then looked up again.
+ */
+export async function tapDispatchCard(page: Page, id: number | string): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    const card = await dispatchCard(page, id);
+    try {
+      await card.click({ timeout: 5_000 });
+      return;
+    } catch (e) {
+      if (attempt >= 4) throw e;
+    }
+  }
+}
