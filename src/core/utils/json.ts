@@ -101,9 +101,22 @@ interface ReviverContext {
 }
 
 function reviveNumber(_key: string, value: unknown, context?: ReviverContext): unknown {
-  return typeof value === 'number' && context?.source !== undefined
-    ? parseNumberToken(context.source)
-    : value;
+  if (typeof value !== 'number') return value;
+  const source = context?.source;
+  if (source === undefined) return value;
+  // Most numbers are short integers ("5014", "-3"): their value is the integer as written. Other
+  // forms (a fraction, an exponent, "-0", beyond the safe range) take the full reading.
+  if (Number.isSafeInteger(value) && value !== 0 && source.length < 16 && isIntegerText(source)) return value;
+  return parseNumberToken(source);
+}
+
+function isIntegerText(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    // "." is 46, "e" 101, "E" 69.
+    if (c === 46 || c === 101 || c === 69) return false;
+  }
+  return true;
 }
 
 /** Whether JSON.parse hands a reviver the source text of a number (asked each time: it is cheap). */

@@ -28,8 +28,21 @@ describe('money in cents', () => {
     [-0.005, -1],
     [2.675, 268], // binary 2.67499… would round down by hand
     ['12.345', 1235],
+    [20.5, 2050],
+    [-1234.5, -123450],
+    [-0, 0],
+    [0.1 + 0.2, 30],
+    [1e21, 1e23],
   ])('reads %s as %i cents, rounded once, half away from zero', (input, expected) => {
     expect(centsOf(input)).toBe(expected);
+  });
+
+  it('reads every amount of two decimals as its own cents', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: -1e15, max: 1e15 }), (n) => {
+        expect(centsOf(n / 100)).toBe(n === 0 ? 0 : n);
+      }),
+    );
   });
 
   it('refuses what is not a number', () => {

@@ -34,12 +34,28 @@ export const zeroCents = 0 as Cents;
  */
 export function centsOf(units: number | string | null | undefined): Cents | null {
   if (units === null || units === undefined) return null;
-  if (typeof units === 'number' && !Number.isFinite(units)) return null;
+  if (typeof units === 'number') {
+    if (!Number.isFinite(units)) return null;
+    const exact = shortCents(units);
+    if (exact !== null) return exact;
+  }
   try {
     return toCents(new Big(typeof units === 'number' ? units : units.trim()));
   } catch {
     return null;
   }
+}
+
+// Most amounts have at most two decimals (20, 20.5, 1234.56): their shortest text gives the cents
+// as they are, with no rounding to do. A list of hundreds formats its amounts on the tap that opens it.
+const SHORT_DECIMAL = /^(-?)(\d{1,13})(?:\.(\d{1,2}))?$/;
+
+function shortCents(units: number): Cents | null {
+  const m = SHORT_DECIMAL.exec(String(units));
+  if (m === null) return null;
+  const fraction = m[3] === undefined ? 0 : m[3].length === 1 ? +m[3] * 10 : +m[3];
+  const magnitude = +m[2] * 100 + fraction;
+  return (m[1] === '-' && magnitude !== 0 ? -magnitude : magnitude) as Cents;
 }
 
 /** Like `centsOf`, but an unreadable figure counts as zero (the server's habit for absent amounts). */
