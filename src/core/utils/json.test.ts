@@ -23,6 +23,7 @@ import {
   JsonDecimal,
   JsonUnsupportedObjectError,
   parseJson,
+  parseJsonValues,
   stringifyJson,
   toBoolTolerant,
   toDateTimeOrNull,
@@ -107,6 +108,27 @@ describe.each([
     expect(getField(obj, '__proto__')).toEqual({ x: 1 });
     expect(getField(obj, 'constructor')).toBeUndefined();
     expect(getField(obj, 'toString')).toBeUndefined();
+  });
+});
+
+describe('parseJsonValues', () => {
+  it.each([
+    ['15', 15],
+    ['15.0', 15],
+    ['-0', 0],
+    ['-0.0', 0],
+    ['1.5', dec(1.5)],
+    ['1e2', 100],
+    ['[{"v": 20.0, "d": 0.5, "s": "20.0", "n": null}]', [{ v: 20, d: dec(0.5), s: '20.0', n: null }]],
+  ])('%s', (text, expected) => {
+    expect(parseJsonValues(text)).toEqual(expected);
+  });
+
+  it('keeps "__proto__" as a plain member and refuses what is not JSON', () => {
+    const obj = asMap(parseJsonValues('{"__proto__": {"x": 1.5}}'));
+    expect(Object.getPrototypeOf(obj)).toBe(Object.prototype);
+    expect(getField(obj, '__proto__')).toEqual({ x: dec(1.5) });
+    expect(() => parseJsonValues('[1,]')).toThrow(SyntaxError);
   });
 });
 

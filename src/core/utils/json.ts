@@ -140,6 +140,32 @@ export function parseJson(text: string): JsonValue {
   }) as JsonValue;
 }
 
+/**
+ * Decodes JSON text for a reader that takes either kind of number (an id read from 15 or 15.0, an
+ * amount from 20 or 20.0): a number with a fraction becomes JsonDecimal, an integral one a JS
+ * number however it was written. The engine's parser alone is several times faster than with the
+ * number sources, which a list of hundreds of dispatches pays on the tap that opens it.
+ */
+export function parseJsonValues(text: string): JsonValue {
+  return valuesOf(JSON.parse(text) as unknown);
+}
+
+function valuesOf(v: unknown): JsonValue {
+  if (typeof v === 'number') return Number.isInteger(v) ? (v === 0 ? 0 : v) : new JsonDecimal(v);
+  if (typeof v !== 'object' || v === null) return v as JsonValue;
+  if (Array.isArray(v)) {
+    for (let i = 0; i < v.length; i++) v[i] = valuesOf(v[i]);
+    return v as JsonValue[];
+  }
+  const obj = v as Record<string, unknown>;
+  // Own keys only; an own "__proto__" is a plain member here, and assigning to it sets that member.
+  for (const key of Object.keys(obj)) {
+    const member = obj[key];
+    if (typeof member === 'object' ? member !== null : typeof member === 'number') obj[key] = valuesOf(member);
+  }
+  return obj as JsonObject;
+}
+
 // ---------------------------------------------------------------------------
 // Encoding
 

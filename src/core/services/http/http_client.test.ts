@@ -211,6 +211,9 @@ describe('HttpClient answers', () => {
     expect(json.data).toEqual({ n: 15, d: new JsonDecimal(15), s: 'x' });
     expect((json.data as { d: unknown }).d).toBeInstanceOf(JsonDecimal);
     expect(json.requestOptions.url).toBe(`${server.baseUrl}/json`);
+    // A reader that takes either kind asks for the values alone: 15.0 comes as 15.
+    const values = answerOf(await client.get(`${server.baseUrl}/json`, null, { keepNumberKinds: false }));
+    expect(values.data).toEqual({ n: 15, d: 15, s: 'x' });
 
     expect(answerOf(await client.get(`${server.baseUrl}/text`)).data).toBe('{"n":15}');
     expect(answerOf(await client.get(`${server.baseUrl}/broken`)).data).toBe('{"n":');

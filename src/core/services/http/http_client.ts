@@ -8,7 +8,7 @@ import type {
 } from 'axios';
 import { lazyModule } from '@/core/utils/lazy_module';
 import { err, exceptionText, Failure, ok, type Result } from '@varnoke/common';
-import { parseJson, stringifyJson, type JsonValue } from '@/core/utils/json';
+import { parseJson, parseJsonValues, stringifyJson, type JsonValue } from '@/core/utils/json';
 import { isServerUrl, noServerFailure } from './answer_failures';
 import { failureOfAnswer, failureOfError } from './http_failures';
 import { HttpClientError, HttpErrorKind, HttpRequestOptions } from './http_types';
@@ -111,12 +111,12 @@ function isJsonContentType(contentType: string | undefined): boolean {
 }
 
 /** A JSON body decoded with the number kinds kept; any other body (or JSON that does not parse) as text. */
-function decodeBody(raw: unknown, contentType: string | undefined): JsonValue {
+function decodeBody(raw: unknown, contentType: string | undefined, keepNumberKinds: boolean): JsonValue {
   if (raw === null || raw === undefined) return '';
   const text = typeof raw === 'string' ? raw : String(raw);
   if (!isJsonContentType(contentType) || text.trim() === '') return text;
   try {
-    return parseJson(text);
+    return keepNumberKinds ? parseJson(text) : parseJsonValues(text);
   } catch {
     return text;
   }
@@ -168,7 +168,7 @@ function toHttpResponse(res: AxiosResponse, request: HttpRequestOptions): HttpRe
   return {
     statusCode: res.status,
     statusMessage: res.statusText || reasonPhrase(res.status),
-    data: decodeBody(res.data, headers['content-type']),
+    data: decodeBody(res.data, headers['content-type'], request.keepNumberKinds),
     headers,
     requestOptions: request,
   };
@@ -316,8 +316,12 @@ export class HttpClient {
     ];
   }
 
-  get(url: string, queryParameters?: QueryParameters | null): Promise<Result<HttpResponse, Failure>> {
-    return this.send('GET', url, queryParameters ?? {}, undefined);
+  get(
+    url: string,
+    queryParameters?: QueryParameters | null,
+    options?: { readonly keepNumberKinds?: boolean },
+  ): Promise<Result<HttpResponse, Failure>> {
+    return this.send('GET', url, queryParameters ?? {}, undefined, options?.keepNumberKinds ?? true);
   }
 
   post(url: string, data?: unknown): Promise<Result<HttpResponse, Failure>> {
@@ -359,10 +363,11 @@ export class HttpClient {
     url: string,
     queryParameters: QueryParameters,
     data: unknown,
+    keepNumberKinds = true,
   ): Promise<Result<HttpResponse, Failure>> {
     // Without a configured server the URL is relative: it would go to the page's own origin.
     if (!isServerUrl(url)) return err(noServerFailure());
-    const request = new HttpRequestOptions(method, url, queryParameters, defaultHeaders, data);
+    const request = new HttpRequestOptions(method, url, queryParameters, defaultHeaders, data, keepNumberKinds);
     try {
       const config: AxiosRequestConfig & { varnokeRequest: HttpRequestOptions } = {
         method,

@@ -20,6 +20,11 @@ export class HttpRequestOptions {
     headers: Readonly<Record<string, string>>,
     /** The body as the caller gave it, before encoding. */
     readonly data: unknown,
+    /**
+     * False where the answer's reader takes either kind of number: its integral decimals (15.0)
+     * are then decoded as integers, which is several times faster on a long list.
+     */
+    readonly keepNumberKinds = true,
   ) {
     this.headers = { ...headers };
   }

@@ -226,10 +226,13 @@ export class UserRepository implements IUserRepository {
     userId: string,
   ): Promise<Result<TransactionModel[], Failure>> {
     try {
-      const result = await this.httpClient.get(apiUrl(baseUrl, '/solicitudes/libres'), {
-        usuario_id: userId,
-        turno_id: turnoId,
-      });
+      // The dispatch reader takes ids and amounts of either number kind: hundreds of them decode
+      // on the tap that opens the list, several times faster without the kinds.
+      const result = await this.httpClient.get(
+        apiUrl(baseUrl, '/solicitudes/libres'),
+        { usuario_id: userId, turno_id: turnoId },
+        { keepNumberKinds: false },
+      );
       if (result.kind === 'error') return err(result.error);
       const response = result.value;
       if (response.statusCode !== 200) {

@@ -264,7 +264,7 @@ export function FreeSalesScreen(): ReactNode {
       <div data-scroll-box className={compact ? 'fs-list fs-list-compact' : 'fs-list'}>
         <IncrementalList
           items={transactions}
-          pageSize={6}
+          pageSize={4}
           pageClassName="fs-page"
           renderItem={(t) => (
             <TransactionCard
