@@ -23,34 +23,43 @@ type Sought = { readonly id: string } | { readonly index: number } | null;
 /**
  * Scrolls the list's box from its top down, most of a screen at a time and a few frames apart, in
  * the page itself (one round trip however long the list), until the sought card is rendered or the
- * end is reached with every page added. Answers whether it was found and the ids seen on the way.
+ * end is reached with every page added. A card found is scrolled into view there and then: right
+ * after the jump to the top, a card of a page that is about to leave is still rendered, and it would
+ * be gone by the next round trip. Answers whether it was found and the ids seen on the way.
  */
 async function scrollThrough(page: Page, sought: Sought): Promise<{ found: boolean; ids: number[] }> {
   return listBox(page).evaluate(async (box, sought) => {
     const frame = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
     const ids = new Set<number>();
-    const found = () => {
+    const find = (): Element | null => {
       for (const card of box.querySelectorAll('[data-testid="transaction-card"]')) {
         ids.add(Number(card.getAttribute('data-id')));
       }
-      if (sought === null) return false;
+      if (sought === null) return null;
       if ('id' in sought)
-        return box.querySelector(`[data-testid="transaction-card"][data-id="${sought.id}"]`) !== null;
+        return box.querySelector(`[data-testid="transaction-card"][data-id="${sought.id}"]`);
       // The list marks each page with the index of its first card.
       const starts = [...box.querySelectorAll('[data-list-page]')]
         .map((p) => Number(p.getAttribute('data-list-page')))
         .filter((start) => start <= sought.index);
-      if (starts.length === 0) return false;
+      if (starts.length === 0) return null;
       const start = Math.max(...starts);
       return (
-        box.querySelectorAll(`[data-list-page="${start}"] [data-testid="transaction-card"]`).length >
-        sought.index - start
+        box.querySelectorAll(`[data-list-page="${start}"] [data-testid="transaction-card"]`)[
+          sought.index - start
+        ] ?? null
       );
     };
     box.scrollTo({ top: 0 });
     for (let step = 0; step < 5000; step++) {
       for (let f = 0; f < 3; f++) await frame();
-      if (found()) return { found: true, ids: [...ids] };
+      const card = find();
+      if (card !== null) {
+        card.scrollIntoView({ block: 'center' });
+        for (let f = 0; f < 3; f++) await frame();
+        if (find() !== null) return { found: true, ids: [...ids] };
+        continue;
+      }
       const more = document.querySelector('[data-testid="list-more"]') !== null;
       if (!more && box.scrollTop + box.clientHeight >= box.scrollHeight - 2)
         return { found: false, ids: [...ids] };
@@ -145,8 +154,8 @@ export async function expectNoDispatchCard(page: Page, id: number | string, time
 }
 
 /**
- * Taps the card of dispatch `id`. Under load the list can let the card's page go between the
- * look-up and the tap (a selection redraws the list); it is then looked up again.
+ * Taps the card of dispatch `id`; a card that is gone by the tap (the list scrolled meanwhile) is
+ * looked up again.
  */
 export async function tapDispatchCard(page: Page, id: number | string): Promise<void> {
   for (let attempt = 1; ; attempt++) {
