@@ -13,7 +13,8 @@ import { benchPath, buildApp, launchChromium, median } from './common';
 // INP-style duration (the longest Event Timing entry of the interaction: input delay, processing
 // and presentation), the main thread's script time, the long tasks and the JavaScript fetched for
 // the first time; then the JS heap after a forced garbage collection after the first walk, every
-// fifth and the last, and the page's console lines per walk. A benchmark, not a test: it prints, it
+// fifth and the last (with the part of it that is compiled code), and the page's console lines per
+// walk. A benchmark, not a test: it prints, it
 // does not judge.
 
 const walks = Number(process.env.BENCH_WALKS ?? 5);
@@ -96,14 +97,41 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
   return usedSize;
 }
 
-/** Writes a heap snapshot of the page (for DevTools' comparison view), after a garbage collection. */
-async function writeHeapSnapshot(cdp: CDPSession, path: string): Promise<void> {
+/** A heap snapshot of the page (DevTools' format), taken after a garbage collection. */
+async function heapSnapshot(cdp: CDPSession): Promise<string> {
   const chunks: string[] = [];
   const onChunk = ({ chunk }: { chunk: string }) => chunks.push(chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  await writeFile(path, chunks.join(''));
+  return chunks.join('');
+}
+
+interface HeapSnapshotJson {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+  nodes: number[];
+}
+
+/**
+ * The JS heap of a snapshot in two parts: the engine's compiled code (machine code, bytecode and
+ * their feedback, which grow as more functions are optimised) and everything else (the app's
+ * objects, strings, closures, shapes). The browser's own objects are left out.
+ */
+function heapParts(snapshotText: string): { code: number; rest: number } {
+  const { snapshot, nodes } = JSON.parse(snapshotText) as HeapSnapshotJson;
+  const fields = snapshot.meta.node_fields;
+  const types = snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  let code = 0;
+  let rest = 0;
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    const type = types[nodes[i + typeAt]];
+    if (type === 'native') continue;
+    if (type === 'code') code += nodes[i + sizeAt];
+    else rest += nodes[i + sizeAt];
+  }
+  return { code, rest };
 }
 
 /** Taps the element with a touch, as a finger does, once nothing covers it. */
@@ -125,7 +153,11 @@ async function session(
   url: string,
   simulator: Simulator,
   slowdown: number,
-): Promise<{ taps: Map<string, TapSample[]>; heaps: Map<number, number>; consoleLines: number[] }> {
+): Promise<{
+  taps: Map<string, TapSample[]>;
+  heaps: Map<number, { used: number; code: number; rest: number }>;
+  consoleLines: number[];
+}> {
   const page = await context.newPage();
   let consoleLines = 0;
   page.on('console', (m) => {
@@ -180,7 +212,7 @@ async function session(
   await cdp.send('Performance.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   const taps = new Map<string, TapSample[]>();
-  const heaps = new Map<number, number>();
+  const heaps = new Map<number, { used: number; code: number; rest: number }>();
   const linesPerWalk: number[] = [];
   for (let walk = 0; walk < walks; walk++) {
     consoleLines = 0;
@@ -217,9 +249,10 @@ async function session(
     linesPerWalk.push(consoleLines);
     const n = walk + 1;
     if (n === 1 || n % 5 === 0 || n === walks) {
-      heaps.set(n, await heapAfterGc(cdp));
-      if (snapshots)
-        await writeHeapSnapshot(cdp, benchPath(`./.out/road-${slowdown}x-walk${n}.heapsnapshot`));
+      const used = await heapAfterGc(cdp);
+      const snapshot = await heapSnapshot(cdp);
+      heaps.set(n, { used, ...heapParts(snapshot) });
+      if (snapshots) await writeFile(benchPath(`./.out/road-${slowdown}x-walk${n}.heapsnapshot`), snapshot);
     }
   }
   await page.close();
@@ -258,8 +291,13 @@ async function main(): Promise<void> {
         console.log(row.map((c, i) => c.padEnd(widths[i])).join(''));
       }
       const mb = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MB`;
-      const after = [...heaps].map(([n, size]) => `walk ${n} ${mb(size)}`).join(', ');
-      console.log(`\nJS heap after GC, after ${after}`);
+      const after = (pick: (h: { used: number; code: number; rest: number }) => number) =>
+        [...heaps].map(([n, heap]) => `walk ${n} ${mb(pick(heap))}`).join(', ');
+      console.log(`\nJS heap after GC, after ${after((h) => h.used)}`);
+      // Where a growth lies: compiled code grows while the engine optimises more of the road's
+      // functions (this harness's own included); a leak grows the rest.
+      console.log(`  of it compiled code (from a snapshot): ${after((h) => h.code)}`);
+      console.log(`  and the rest, objects and strings:     ${after((h) => h.rest)}`);
       console.log(
         `Console lines per walk: median ${median(consoleLines)}, first ${consoleLines[0]}, last ${consoleLines.at(-1)}`,
       );
