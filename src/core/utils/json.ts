@@ -161,7 +161,8 @@ function valuesOf(v: unknown): JsonValue {
   // Own keys only; an own "__proto__" is a plain member here, and assigning to it sets that member.
   for (const key of Object.keys(obj)) {
     const member = obj[key];
-    if (typeof member === 'object' ? member !== null : typeof member === 'number') obj[key] = valuesOf(member);
+    if (typeof member === 'object' ? member !== null : typeof member === 'number')
+      obj[key] = valuesOf(member);
   }
   return obj as JsonObject;
 }

@@ -367,7 +367,14 @@ export class HttpClient {
   ): Promise<Result<HttpResponse, Failure>> {
     // Without a configured server the URL is relative: it would go to the page's own origin.
     if (!isServerUrl(url)) return err(noServerFailure());
-    const request = new HttpRequestOptions(method, url, queryParameters, defaultHeaders, data, keepNumberKinds);
+    const request = new HttpRequestOptions(
+      method,
+      url,
+      queryParameters,
+      defaultHeaders,
+      data,
+      keepNumberKinds,
+    );
     try {
       const config: AxiosRequestConfig & { varnokeRequest: HttpRequestOptions } = {
         method,
