@@ -134,9 +134,42 @@ function heapParts(snapshotText: string): { code: number; rest: number } {
   return { code, rest };
 }
 
-/** Taps the element with a touch, as a finger does, once nothing covers it. */
-async function touch(target: Locator): Promise<void> {
-  await target.tap();
+/**
+ * Where a touch on the element lands: its centre, scrolled into view, once it has stopped moving
+ * (a dialog's button slides in) and a touch there reaches it. Found before the measure, so Playwright's own checks of the target run in the page
+ * outside it, and its code does not count as the app's script time or heap.
+ */
+async function landingOf(page: Page, target: Locator): Promise<{ x: number; y: number }> {
+  await target.waitFor();
+  await target.scrollIntoViewIfNeeded();
+  let last = await target.boundingBox();
+  for (let i = 0; i < 40; i++) {
+    await page.waitForTimeout(50);
+    const box = await target.boundingBox();
+    if (box && last && box.x === last.x && box.y === last.y && box.width === last.width) {
+      const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      // Nothing over it (what a touch there hits lies within its box), and its page takes input (a
+      // page under another, or still opening, is inert). A plain evaluation: a locator's would set
+      // up Playwright's script in the page's own world, and count it as the app's heap.
+      const reachable = await page.evaluate(
+        ({ x, y, box }) => {
+          const hit = document.elementFromPoint(x, y);
+          if (hit === null || hit.closest('[inert]') !== null) return false;
+          const r = hit.getBoundingClientRect();
+          return (
+            r.left >= box.x - 1 &&
+            r.top >= box.y - 1 &&
+            r.right <= box.x + box.width + 1 &&
+            r.bottom <= box.y + box.height + 1
+          );
+        },
+        { ...at, box },
+      );
+      if (reachable) return at;
+    }
+    last = box;
+  }
+  throw new Error('The element to tap did not come to rest where a touch reaches it.');
 }
 
 async function backToMenu(page: Page): Promise<void> {
@@ -218,8 +251,7 @@ async function session(
     consoleLines = 0;
     simulator.state.addDispatch({ pump: 1, nozzle: 1, amount: 50 + walk });
     for (const step of road) {
-      const target = step.tap(page);
-      await target.waitFor();
+      const at = await landingOf(page, step.tap(page));
       await page.evaluate(() => {
         const w = window as unknown as { __longTasks: number; __interactions: Map<number, number> };
         w.__longTasks = 0;
@@ -227,7 +259,7 @@ async function session(
       });
       jsBytes = 0;
       const script = await metric(cdp, 'ScriptDuration');
-      await touch(target);
+      await page.touchscreen.tap(at.x, at.y);
       try {
         await step.done(page);
       } catch (e) {
