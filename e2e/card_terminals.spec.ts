@@ -244,6 +244,14 @@ test('a silent card terminal: the invoice gives the charge up after 90 s and say
   await page.evaluate(() => window.__terminal?.niubiz?.setDelay(150_000));
   await page.getByRole('button', { name: 'GENERATE CPE' }).click();
   await expect(page.getByTestId('invoice-busy')).toBeVisible();
+  // The charge starts after the frame that shows the button busy: the clock moves once it has.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => window.__terminal?.niubiz?.calls().filter((c) => c.method === 'startTransactionNiubiz').length,
+      ),
+    )
+    .toBe(1);
 
   await page.clock.fastForward('01:25');
   await expect(page.getByTestId('invoice-busy')).toBeVisible();

@@ -41,6 +41,9 @@ const niubizCharges = (page: Page) =>
   page.evaluate(
     () => window.__terminal?.niubiz?.calls().filter((c) => c.method === 'startTransactionNiubiz').length ?? 0,
   );
+// The charge starts after the frame that shows the button busy: the clock is moved on only once the
+// terminal is asked, or the screen's wait for its answer would start after the jump.
+const terminalAsked = (page: Page, times = 1) => expect.poll(() => niubizCharges(page)).toBe(times);
 
 test('a document issued whose answer cannot be read ends on its success dialog, and no second one is sent', async ({
   page,
@@ -246,6 +249,7 @@ test('a terminal that approves after the screen gave up: no second charge; the s
   await page.evaluate(() => window.__terminal?.niubiz?.setDelay(200_000));
   await generate(page);
   await expect(page.getByTestId('invoice-busy')).toBeVisible();
+  await terminalAsked(page);
   await page.clock.fastForward('03:01');
   await expect(page.getByText(/The card terminal did not answer in time/).first()).toBeVisible();
   await expect(page.getByTestId('unresolved-charge')).toBeVisible();
@@ -335,6 +339,7 @@ test('left while the terminal still charges, the dispatch reopened: the late app
   await method(page, 'Tarjeta (niubiz)');
   await page.evaluate(() => window.__terminal?.niubiz?.setDelay(200_000));
   await generate(page);
+  await terminalAsked(page);
   // Back is refused while the terminal is asked.
   await page.goBack();
   await expect(page).toHaveURL(/\/invoice$/);
@@ -367,6 +372,7 @@ test('an operation the terminal never answered is marked failed by the attendant
   await method(page, 'Tarjeta (niubiz)');
   await page.evaluate(() => window.__terminal?.niubiz?.neverAnswer());
   await generate(page);
+  await terminalAsked(page);
   await page.clock.fastForward('03:01');
   await page.getByTestId('unresolved-charge').getByRole('button').click();
   await expect(page.getByTestId('unresolved-charge-dialog')).toContainText(
