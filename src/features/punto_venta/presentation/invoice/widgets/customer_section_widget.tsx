@@ -261,14 +261,17 @@ export function CustomerSectionWidget(props: CustomerSectionProps): ReactNode {
         label={texts.invoiceCustomer_document}
         value={documentText}
         onChange={(e) => {
-          documentController.setText(e.target.value);
+          const text = e.target.value.slice(0, 11);
+          documentController.setText(text);
           documentField.touch();
-          props.onDocumentChanged(baseUrl, e.target.value);
+          props.onDocumentChanged(baseUrl, text);
         }}
         error={documentField.error !== null}
         helperText={documentField.error ?? undefined}
         slotProps={{
-          htmlInput: { inputMode: 'numeric', maxLength: 11, 'aria-label': texts.invoiceCustomer_document },
+          // Cut to 11 once typed, not by maxLength: over the generic customer's 8 digits a browser
+          // can take a whole number typed as added to them and keep only 3 of its digits.
+          htmlInput: { inputMode: 'numeric', 'aria-label': texts.invoiceCustomer_document },
         }}
       />
       <Tooltip title={texts.invoiceCustomer_searchByDocument}>

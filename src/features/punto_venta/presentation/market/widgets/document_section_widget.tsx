@@ -315,7 +315,10 @@ export const DocumentSectionWidget = memo(function DocumentSectionWidget(
           onChange={(e) => onDocument(e.target.value)}
           helperText={status?.text ?? ' '}
           slotProps={{
-            htmlInput: { inputMode: 'numeric', maxLength: 11, 'aria-label': texts.marketDoc_documentField },
+            // No maxLength: the field holds the generic customer's 8 digits, and a browser that
+            // takes the whole number typed over them as added to them keeps only 3 of its digits.
+            // The number is cut to 11 digits once typed (onDocument).
+            htmlInput: { inputMode: 'numeric', 'aria-label': texts.marketDoc_documentField },
             formHelperText: { sx: { color: status?.color === 'green' ? '#2E7D32' : '#EF6C00' } },
             input: {
               endAdornment:
