@@ -154,14 +154,18 @@ export async function expectNoDispatchCard(page: Page, id: number | string, time
 }
 
 /**
- * Taps the card of dispatch `id`; a card that is gone by the tap (the list scrolled meanwhile) is
- * looked up again.
+ * Selects the card of dispatch `id` in multiple selection, by a tap. A tap can be lost: the card
+ * gone by then (the list scrolled meanwhile), or landing while the list still counts as scrolling,
+ * when its cards take no touches. The card is then looked up and tapped again, never once it shows
+ * as selected, so a selection is not undone.
  */
-export async function tapDispatchCard(page: Page, id: number | string): Promise<void> {
+export async function selectDispatchCard(page: Page, id: number | string): Promise<void> {
   for (let attempt = 1; ; attempt++) {
     const card = await dispatchCard(page, id);
+    if ((await card.getAttribute('aria-selected').catch(() => null)) === 'true') return;
     try {
       await card.click({ timeout: 5_000 });
+      await expect(cardOf(page, id)).toHaveAttribute('aria-selected', 'true', { timeout: 2_000 });
       return;
     } catch (e) {
       if (attempt >= 4) throw e;

@@ -4,7 +4,7 @@ import { stringifyJson } from '../src/core/utils/json';
 
 import { expect, test, type SimControl } from './fixtures';
 import { logIn, openTerminal } from './terminal';
-import { tapDispatchCard } from './free_sale_cards';
+import { selectDispatchCard } from './free_sale_cards';
 
 // Several dispatches in one document, and the bank discount of an Izipay card, on "PV001" with
 // Rosa Quispe (1001); the simulated Izipay terminal reads the card 411111******1111 unless told.
@@ -42,7 +42,7 @@ async function open(
   await page.getByRole('button', { name: 'Invoice' }).click();
   await page.waitForURL('**/ventasLibres');
   await page.getByRole('button', { name: 'Multiple selection' }).click();
-  for (const id of ids) await tapDispatchCard(page, id);
+  for (const id of ids) await selectDispatchCard(page, id);
   await page.getByRole('button', { name: `Invoice (${ids.length})` }).click();
   await page.waitForURL('**/ventas-libres-multiple');
   await expect(page.getByTestId('customer-card-selected')).toContainText('CLIENTES VARIOS');
