@@ -198,7 +198,13 @@ it('marks its scroll box while it scrolls, until 150 ms after the last scroll', 
     </div>,
   );
   const box = container.querySelector<HTMLElement>('[data-scroll-box]');
-  const scroll = () => box?.dispatchEvent(new Event('scroll'));
+  const scroll = (by = 300) => {
+    if (box) box.scrollTop += by;
+    box?.dispatchEvent(new Event('scroll'));
+  };
+  // A nudge of a few pixels leaves the rows touchable.
+  scroll(3);
+  expect(box?.hasAttribute('data-scrolling')).toBe(false);
   scroll();
   expect(box?.hasAttribute('data-scrolling')).toBe(true);
   act(() => vi.advanceTimersByTime(100));

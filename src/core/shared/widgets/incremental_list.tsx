@@ -92,16 +92,23 @@ class PageWatch {
   private readonly listeners = new Map<Element, NearListener>();
   private box: HTMLElement | null = null;
   private settle: ReturnType<typeof setTimeout> | undefined;
+  // Where the box last came to rest.
+  private restTop = 0;
   // While the box scrolls it is marked `data-scrolling` (until 150 ms after its last scroll), so
   // its rows can be kept from taking pointer events: a wheel or a fling moves rows under a still
-  // pointer, and each row passing under it would fire over/out events and hover styles.
+  // pointer, and each row passing under it would fire over/out events and hover styles. A nudge of
+  // a few pixels (the browser keeping the view in place while a page above changes) moves no row
+  // from under a finger, and must not swallow the tap that lands meanwhile.
   private readonly onScroll = () => {
     const box = this.box;
     if (box === null) return;
-    if (this.settle === undefined) box.setAttribute('data-scrolling', '');
-    else clearTimeout(this.settle);
+    if (this.settle === undefined) {
+      if (Math.abs(box.scrollTop - this.restTop) < 8) return;
+      box.setAttribute('data-scrolling', '');
+    } else clearTimeout(this.settle);
     this.settle = setTimeout(() => {
       this.settle = undefined;
+      this.restTop = box.scrollTop;
       box.removeAttribute('data-scrolling');
     }, 150);
   };
@@ -109,6 +116,7 @@ class PageWatch {
   watch(element: HTMLElement, listener: NearListener): () => void {
     if (this.observer === undefined) {
       this.box = scrollBoxOf(element);
+      this.restTop = this.box?.scrollTop ?? 0;
       this.box?.addEventListener('scroll', this.onScroll, { passive: true });
       this.observer =
         typeof IntersectionObserver === 'undefined'
