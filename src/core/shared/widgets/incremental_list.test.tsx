@@ -142,10 +142,9 @@ it('windows its pages: one far out of view keeps its height without rows, and ge
   expect(pages()[1].textContent).toContain('row 3');
 });
 
-it('keeps the rows of a page the observer called far when it is back near the view by the idle time', () => {
-  vi.useFakeTimers();
-  const stubs = stubObservers();
-  const { container } = render(
+// Four rows in pages of two, in a marked scroll box.
+const renderFourInTwoPages = () =>
+  render(
     <div data-scroll-box>
       <IncrementalList
         items={[1, 2, 3, 4]}
@@ -155,6 +154,11 @@ it('keeps the rows of a page the observer called far when it is back near the vi
       />
     </div>,
   );
+
+it('keeps the rows of a page the observer called far when it is back near the view by the idle time', () => {
+  vi.useFakeTimers();
+  const stubs = stubObservers();
+  const { container } = renderFourInTwoPages();
   const rect = (top: number, height: number) => ({ top, bottom: top + height, height }) as DOMRect;
   const box = container.querySelector<HTMLElement>('[data-scroll-box]');
   if (box) box.getBoundingClientRect = () => rect(0, 500);
@@ -187,16 +191,7 @@ it('marks its scroll box while it scrolls, until 150 ms after the last scroll', 
       disconnect() {}
     },
   );
-  const { container, unmount } = render(
-    <div data-scroll-box>
-      <IncrementalList
-        items={[1, 2, 3, 4]}
-        pageSize={2}
-        pageClassName="page"
-        renderItem={(i) => <p key={i}>row {i}</p>}
-      />
-    </div>,
-  );
+  const { container, unmount } = renderFourInTwoPages();
   const box = container.querySelector<HTMLElement>('[data-scroll-box]');
   const scroll = (by = 300) => {
     if (box) box.scrollTop += by;
