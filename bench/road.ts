@@ -14,8 +14,7 @@ import { benchPath, buildApp, launchChromium, median } from './common';
 // and presentation), the main thread's script time, the long tasks and the JavaScript fetched for
 // the first time; then the JS heap after a forced garbage collection after the first walk, every
 // fifth and the last (with the part of it that is compiled code), and the page's console lines per
-// walk. A benchmark, not a test: it prints, it
-// does not judge.
+// walk. A benchmark, not a test: it prints, it does not judge.
 
 const walks = Number(process.env.BENCH_WALKS ?? 5);
 const slowdowns = (process.env.BENCH_CPU ?? '1,4').split(',').map(Number);
@@ -136,8 +135,9 @@ function heapParts(snapshotText: string): { code: number; rest: number } {
 
 /**
  * Where a touch on the element lands: its centre, scrolled into view, once it has stopped moving
- * (a dialog's button slides in) and a touch there reaches it. Found before the measure, so Playwright's own checks of the target run in the page
- * outside it, and its code does not count as the app's script time or heap.
+ * (a dialog's button slides in) and a touch there reaches it. Found before the measure, so
+ * Playwright's own checks of the target run in the page outside it, and its code does not count as
+ * the app's script time or heap.
  */
 async function landingOf(page: Page, target: Locator): Promise<{ x: number; y: number }> {
   await target.waitFor();

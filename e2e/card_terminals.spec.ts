@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import type {} from '../src/core/platform/card_terminal/card_terminal_channels';
 import { expect, test, type SimControl } from './fixtures';
 import { dispatchCard } from './free_sale_cards';
+import { niubizCalls } from './kiosk_steps';
 import { logIn, openTerminal, welcomeGone } from './terminal';
 
 // The card terminals behind the sale screens of "PV001" (allowed methods 1-6: cash, both
@@ -245,13 +246,7 @@ test('a silent card terminal: the invoice gives the charge up after 90 s and say
   await page.getByRole('button', { name: 'GENERATE CPE' }).click();
   await expect(page.getByTestId('invoice-busy')).toBeVisible();
   // The charge starts after the frame that shows the button busy: the clock moves once it has.
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () => window.__terminal?.niubiz?.calls().filter((c) => c.method === 'startTransactionNiubiz').length,
-      ),
-    )
-    .toBe(1);
+  await expect.poll(async () => (await niubizCalls(page, 'startTransactionNiubiz')).length).toBe(1);
 
   await page.clock.fastForward('01:25');
   await expect(page.getByTestId('invoice-busy')).toBeVisible();

@@ -87,10 +87,6 @@ async function scrollUntil(
   return scrollThrough(page, sought);
 }
 
-async function show(card: Locator): Promise<void> {
-  if ((await card.count()) > 0) await card.evaluate((el) => el.scrollIntoView({ block: 'center' }));
-}
-
 /**
  * Scrolls until the sought card is rendered; a list gone through without it is asked again for a
  * while, since the screen may still be on its first frame or loading again.
@@ -102,12 +98,10 @@ async function scrollUntilFound(page: Page, sought: Sought, timeoutMs = 20_000):
   }
 }
 
-/** The card of dispatch `id`, the list scrolled until it is rendered and shown. */
+/** The card of dispatch `id`, the list scrolled until it is rendered and shown (see `scrollThrough`). */
 export async function dispatchCard(page: Page, id: number | string): Promise<Locator> {
-  const card = cardOf(page, id);
   await scrollUntilFound(page, { id: String(id) });
-  await show(card);
-  return card;
+  return cardOf(page, id);
 }
 
 /**
@@ -122,11 +116,7 @@ export async function cardAt(page: Page, index: number): Promise<Locator> {
       .evaluateAll((pages) => pages.map((p) => Number(p.getAttribute('data-list-page'))))
   ).filter((start) => start <= index);
   const start = starts.length === 0 ? 0 : Math.max(...starts);
-  const card = page
-    .locator(`[data-list-page="${start}"] [data-testid="transaction-card"]`)
-    .nth(index - start);
-  await show(card);
-  return card;
+  return page.locator(`[data-list-page="${start}"] [data-testid="transaction-card"]`).nth(index - start);
 }
 
 /** The ids of every card of the list, in list order, the list scrolled through and back to its top. */

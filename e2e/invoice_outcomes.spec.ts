@@ -43,7 +43,7 @@ const niubizCharges = (page: Page) =>
   );
 // The charge starts after the frame that shows the button busy: the clock is moved on only once the
 // terminal is asked, or the screen's wait for its answer would start after the jump.
-const terminalAsked = (page: Page, times = 1) => expect.poll(() => niubizCharges(page)).toBe(times);
+const terminalAsked = (page: Page) => expect.poll(() => niubizCharges(page)).toBe(1);
 
 test('a document issued whose answer cannot be read ends on its success dialog, and no second one is sent', async ({
   page,
