@@ -217,8 +217,8 @@ export const ExpandableCartSummary = memo(function ExpandableCartSummary(
             data-guard={canPay ? 'open' : 'blocked'}
             onClick={(e) => {
               e.stopPropagation();
-              // Not in a transition: its mount effects would then run after the form shows, and
-              // could overwrite what the attendant types at once into the document field.
+              // Not in a transition: the form is built and its mount effects have run before the
+              // attendant can type into it.
               if (canPay) setExpanded(true);
               else showSeriesError();
             }}
