@@ -360,6 +360,7 @@ export function PaymentMethodScreen(): ReactNode {
         <Button
           fullWidth
           variant="outlined"
+          color="inherit"
           startIcon={<ArrowBackIcon />}
           disabled={busy}
           onClick={() => navigation.pop()}
@@ -367,11 +368,11 @@ export function PaymentMethodScreen(): ReactNode {
             minHeight: wide ? 72 : 56,
             fontSize: wide ? 22 : 18,
             fontWeight: 700,
-            color: '#FFFFFF',
-            borderColor: '#FFFFFF',
+            // White on the kiosk's dark gradient; the theme's outlined colours would draw it blue on blue.
+            '&&': { color: '#FFFFFF', borderColor: '#FFFFFF' },
             borderWidth: 2,
             borderRadius: 3,
-            '&.Mui-disabled': { color: 'rgba(255,255,255,0.4)', borderColor: 'rgba(255,255,255,0.4)' },
+            '&&.Mui-disabled': { color: 'rgba(255,255,255,0.4)', borderColor: 'rgba(255,255,255,0.4)' },
           }}
         >
           {texts.kiosk_goBack}
