@@ -12,6 +12,7 @@ import {
 } from '@/features/pos_config/presentation/bloc/pos_config_bloc';
 import { runningHomeRoute } from '@/features/pos_config/presentation/screens/splash_screen';
 import { CustomDialogHost } from '@/core/shared/dialogs/custom_dialog';
+import { ConnectionIndicator } from '@/core/shared/light/connection_indicator';
 import { Language } from '@/core/shared/locale/locale_bloc';
 import { localeEnUS, localeEsES } from '@/l10n/locales';
 import { AppLocalizationsProvider } from '@/l10n/app_localizations_provider';
@@ -76,6 +77,7 @@ export function VarnokeApp(): ReactNode {
       <CustomDialogHost>
         <AppPages />
       </CustomDialogHost>
+      <ConnectionIndicator />
     </AppLocalizationsProvider>
   );
 }
