@@ -444,6 +444,11 @@ export class KioskSaleFlow {
 
   private async finish(documentIssued: boolean): Promise<void> {
     this.clearTimers();
+    // The pump runs for this sale and its money is kept: nothing more is owed on the authorization.
+    const auth = this.auth;
+    if (auth?.outcome === 'done' && auth.entry !== null) {
+      void this.deps.journal?.journal.usedBy(auth.entry, documentIssued ? 'comprobante' : 'sin comprobante');
+    }
     if (!documentIssued && this.deps.issueDocument !== null && this.current.kind !== 'finishing') {
       // A paid sale without its document: the staff issues it later.
       this.deps.reportForStaff(`Venta de autoservicio pagada sin documento (bomba ${this.deps.pump})`);
