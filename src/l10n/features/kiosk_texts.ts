@@ -225,8 +225,7 @@ const english = {
     `You put in ${deposited} for a sale of ${amount}. ` +
     `If the machine did not give you your change of ${change}, ask the station staff for it with your ticket.`,
   kiosk_pump: (pump: number) => `PUMP ${pump}`,
-  kiosk_authNoAnswer:
-    'The pump did not answer. Press Retry to check it, or Cancel to get your payment back.',
+  kiosk_authNoAnswer: 'The pump did not answer. Press Retry to check it, or Cancel to get your payment back.',
   kiosk_journalRefused:
     'This terminal could not record the operation, so it was not started. Ask the station staff for help.',
   kiosk_checkingLastSale: 'Checking the previous sale...',
@@ -243,7 +242,8 @@ const english = {
     'Ask the station staff for help with your voucher.',
   kiosk_lastSalePumpReady: (pump: number) =>
     `The previous sale was paid: pump ${pump} is authorized and you may refuel.`,
-  kiosk_lastSaleUnsure: 'The previous sale could not be checked with the pump. Ask the station staff for help.',
+  kiosk_lastSaleUnsure:
+    'The previous sale could not be checked with the pump. Ask the station staff for help.',
   kiosk_answerUnreadable: 'The server answer could not be read.',
   kiosk_forecourtOffline:
     'The pumps are not answering. Please wait a moment or ask the station staff for help.',

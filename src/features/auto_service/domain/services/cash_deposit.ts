@@ -86,9 +86,7 @@ export class CashDeposit {
   /** Money may be in the machine: the sale must not be left or ended. */
   get holdsMoney(): boolean {
     const p = this.view.phase;
-    return (
-      p === 'starting' || p === 'accepting' || p === 'covered' || p === 'keeping' || p === 'cancelling'
-    );
+    return p === 'starting' || p === 'accepting' || p === 'covered' || p === 'keeping' || p === 'cancelling';
   }
 
   /** Only once the machine accepts: a cancel overtaking the start command would be lost. */

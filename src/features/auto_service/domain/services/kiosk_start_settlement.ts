@@ -60,16 +60,26 @@ export async function settleKioskSales(deps: KioskStartDeps): Promise<string[]> 
   for (const e of journal.find(mine)) keys.add(e.sale as string);
   const held = ledger
     .all()
-    .filter((o) => o.kind === 'charge' && o.state === 'approved' && o.usedBy === null && isKioskKey(o.saleKey));
+    .filter(
+      (o) => o.kind === 'charge' && o.state === 'approved' && o.usedBy === null && isKioskKey(o.saleKey),
+    );
   for (const o of held) {
     if (o.saleKey.startsWith(`kiosk:${deps.terminal}-`)) keys.add(o.saleKey);
   }
   const told: string[] = [];
   for (const key of keys) {
     try {
-      told.push(...(await settleSale(deps, key, held.filter((o) => o.saleKey === key))));
+      told.push(
+        ...(await settleSale(
+          deps,
+          key,
+          held.filter((o) => o.saleKey === key),
+        )),
+      );
     } catch (e) {
-      console.log(`⚠️ [Autoservicio] Venta anterior sin resolver: ${e instanceof Error ? e.message : String(e)}`);
+      console.log(
+        `⚠️ [Autoservicio] Venta anterior sin resolver: ${e instanceof Error ? e.message : String(e)}`,
+      );
       told.push(deps.texts.unsure);
     }
   }
@@ -108,7 +118,9 @@ async function settleSale(deps: KioskStartDeps, key: string, charges: CardOperat
   }
 
   const told: string[] = [];
-  const deposit = entries.find((e) => e.kind === 'cash_deposit' && (e.state === 'running' || e.state === 'unknown'));
+  const deposit = entries.find(
+    (e) => e.kind === 'cash_deposit' && (e.state === 'running' || e.state === 'unknown'),
+  );
   if (deposit) told.push(...(await settleCash(deps, deposit, pump, pumpNumber)));
   if (charges.length > 0) {
     if (pump === 'authorized') {
@@ -126,7 +138,8 @@ async function settleSale(deps: KioskStartDeps, key: string, charges: CardOperat
     }
   }
   // A sale whose pump runs for it owes nothing more here; its missing document is the staff's.
-  if (authorizedEntry !== null && pump === 'authorized') await journal.usedBy(authorizedEntry, 'sin comprobante');
+  if (authorizedEntry !== null && pump === 'authorized')
+    await journal.usedBy(authorizedEntry, 'sin comprobante');
   for (const e of entries.filter((x) => x.kind === 'document' && x.state === 'unknown')) {
     deps.reportForStaff(`Comprobante de autoservicio sin confirmar (${e.label})`);
   }

@@ -131,12 +131,26 @@ describe('KioskSaleFlow', () => {
     const paying = t.flow.pay('card');
     expect([t.flow.backAllowed, t.flow.holdsSale]).toEqual([false, true]);
     await paying;
-    expect(t.log).toEqual(['charge', 'authorize', 'register', 'document', 'documentUsed', 'points', 'ticket']);
+    expect(t.log).toEqual([
+      'charge',
+      'authorize',
+      'register',
+      'document',
+      'documentUsed',
+      'points',
+      'ticket',
+    ]);
     expect(t.left).toEqual(['closing:true']);
     expect(t.journal.all()).toEqual([
       expect.objectContaining({ kind: 'pump_authorization', state: 'done', sale: 'kiosk:1' }),
     ]);
-    expect(t.journal.all()[0].data).toMatchObject({ pump: 4, nozzle: 1, presetType: 'Amount', dose: 20, transaction: 7 });
+    expect(t.journal.all()[0].data).toMatchObject({
+      pump: 4,
+      nozzle: 1,
+      presetType: 'Amount',
+      dose: 20,
+      transaction: 7,
+    });
   });
 
   it('a pump the last poll shows taken is refused before anything is charged', async () => {
@@ -167,7 +181,11 @@ describe('KioskSaleFlow', () => {
   });
 
   it('a lost answer: "Cancelar" stops the authorization on the pump only when it is this sale’s', async () => {
-    const t = setUp({ authorize: [lost], status: [pumpWaiting(31), pumpWaiting(31)], info: { 31: seen(31) } });
+    const t = setUp({
+      authorize: [lost],
+      status: [pumpWaiting(31), pumpWaiting(31)],
+      info: { 31: seen(31) },
+    });
     await t.flow.pay('card');
     expect(t.flow.step).toEqual({ kind: 'authFailed', message: kioskTexts.es.kiosk_authNoAnswer });
     await t.flow.cancelAfterAuthFailure();
@@ -185,9 +203,24 @@ describe('KioskSaleFlow', () => {
   // "Reintentar": after a lost answer the pump is read back; an authorization on it is adopted only
   // when it matches the request; a refusal is never read back as this sale's.
   it.each([
-    ['a lost answer, the pump carries the same request', [lost], seen(31), ['status', 'info 31', 'register', 'document']],
-    ['a lost answer, another dose on the pump', [lost, refused], seen(31, 50), ['status', 'info 31', 'authorize']],
-    ['a lost answer, another nozzle on the pump', [lost, refused], seen(31, 20, 2), ['status', 'info 31', 'authorize']],
+    [
+      'a lost answer, the pump carries the same request',
+      [lost],
+      seen(31),
+      ['status', 'info 31', 'register', 'document'],
+    ],
+    [
+      'a lost answer, another dose on the pump',
+      [lost, refused],
+      seen(31, 50),
+      ['status', 'info 31', 'authorize'],
+    ],
+    [
+      'a lost answer, another nozzle on the pump',
+      [lost, refused],
+      seen(31, 20, 2),
+      ['status', 'info 31', 'authorize'],
+    ],
     ['a refusal', [refused, refused], seen(31), ['authorize']],
   ] as const)('%s', async (_, answers, onPump, then) => {
     const t = setUp({ authorize: [...answers], status: [pumpWaiting(31)], info: { 31: onPump } });

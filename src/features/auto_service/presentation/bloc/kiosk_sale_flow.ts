@@ -216,7 +216,11 @@ export class KioskSaleFlow {
 
   private async payCash(): Promise<void> {
     // Written down before the machine is told: a restart finds the deposit and hands it back.
-    const entry = await this.begin('cash_deposit', { deposited: 0 }, { command: `$42|${this.deps.amount}|1#` });
+    const entry = await this.begin(
+      'cash_deposit',
+      { deposited: 0 },
+      { command: `$42|${this.deps.amount}|1#` },
+    );
     if (entry === false) return;
     this.cashEntry = entry;
     const deposit = new CashDeposit(this.deps.cashMachine, this.deps.cashOptions);
@@ -262,7 +266,9 @@ export class KioskSaleFlow {
     this.paidBy = 'cash';
     this.cashPaid = outcome.deposited;
     if (entry !== null) {
-      void this.deps.journal?.journal.update(entry, { data: { deposited: outcome.deposited, covered: true } });
+      void this.deps.journal?.journal.update(entry, {
+        data: { deposited: outcome.deposited, covered: true },
+      });
     }
     if (outcome.deposited > this.deps.amount) {
       const soles = formatMoney(subtractCents(outcome.deposited, this.deps.amount), 'PEN');
@@ -325,7 +331,8 @@ export class KioskSaleFlow {
       return;
     }
     if (run.kind === 'failed' || !run.value.ok) {
-      const message = run.kind === 'failed' ? this.deps.texts.pumpNotAuthorized : run.value.ok ? '' : run.value.message;
+      const message =
+        run.kind === 'failed' ? this.deps.texts.pumpNotAuthorized : run.value.ok ? '' : run.value.message;
       this.showAuthFailure(message);
       return;
     }

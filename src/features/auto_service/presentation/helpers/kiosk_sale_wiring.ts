@@ -229,7 +229,13 @@ export function wireKioskSale(args: KioskSaleWiringArgs) {
       // Sent before without a readable outcome: is it among the issued ones?
       const known = documentAsked.entry === null ? null : journal.get(documentAsked.entry);
       if (known && known.state === 'unknown') {
-        const found = await lookUpIssued(documentUsecases, baseUrl(), documentAsked.payload, documentAsked.at, new Set());
+        const found = await lookUpIssued(
+          documentUsecases,
+          baseUrl(),
+          documentAsked.payload,
+          documentAsked.at,
+          new Set(),
+        );
         if (found.kind === 'found') return issued(documentAsked.entry, found.data);
         if (found.kind === 'unreadable') return err(found.failure);
         await journal.update(documentAsked.entry as string, { state: 'running', error: null });

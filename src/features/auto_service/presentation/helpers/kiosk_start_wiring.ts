@@ -43,7 +43,8 @@ export function settleKioskAtStart(registry: Registry, texts: AppLocalizations):
           if (answer.kind === 'error') return err(answer.error);
           return ok(answer.value.bombas.find((b) => b.pump === pump)?.status ?? null);
         },
-        transaction: (pump, transaction) => dispenserUsecases.getPumpTransaction(baseUrl(), pump, transaction),
+        transaction: (pump, transaction) =>
+          dispenserUsecases.getPumpTransaction(baseUrl(), pump, transaction),
       }),
     cash: {
       deposited: () => paymentUsecases.cashKeeperDeposit(baseUrl()),
