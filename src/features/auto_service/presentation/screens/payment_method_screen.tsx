@@ -152,6 +152,17 @@ export function PaymentMethodScreen(): ReactNode {
       if (flow.step.kind === 'authorizing') timer.stop();
     };
     const stopHolding = flow.subscribe(holdWhileNeeded);
+    // Opened with no sale in memory (a reload straight onto this page): the kiosk starts over at its
+    // start screen, which settles whatever the last sale left.
+    if (sale.pump === null || amount <= 0) {
+      const restart = setTimeout(() => navigation.go('/'), 0);
+      return () => {
+        clearTimeout(restart);
+        stopHolding();
+        timer.dispose();
+        flow.dispose();
+      };
+    }
     const first = setTimeout(() => {
       const config = posConfig.state;
       paymentBloc.add(
