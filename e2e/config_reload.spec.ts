@@ -290,3 +290,21 @@ for (const [typed, sent] of [
     await expect(page.getByTestId('session-shift')).toBeVisible();
   });
 }
+
+test('an attended terminal the back office turns into a kiosk goes to the kiosk’s start, and the kiosk works', async ({
+  page,
+  baseURL,
+  sim,
+}) => {
+  await openTerminal(page, baseURL ?? '');
+  await logInWithToken(page);
+  await sim.setTerminal('PV001', { type: 'AUTO' });
+  await cashSale(page, sim);
+  await page.waitForURL('**/welcome');
+  // The kiosk's requests carry its POS code, not the attendant's session: its pumps are listed.
+  const poll = page.waitForRequest((r) => new URL(r.url()).pathname === '/pts/status');
+  await page.getByTestId('kiosk-welcome').click();
+  const headers = await (await poll).allHeaders();
+  expect([headers['x-pos-code'], headers.authorization]).toEqual(['PV001', undefined]);
+  await expect(page.getByTestId('pump-card-1')).toBeVisible();
+});

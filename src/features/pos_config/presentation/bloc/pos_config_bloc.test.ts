@@ -291,6 +291,21 @@ describe('PosConfigBloc', () => {
       ).toEqual([[2], [2, 5]]);
     });
 
+    it.each([
+      ['AUTO', ['PV-001 while PosConfigStatus.success']],
+      ['CASH', ['PV-001 while PosConfigStatus.success']],
+      ['PV', []],
+    ])(
+      'a terminal now of type %s takes the kiosk context before its type is published: %j',
+      async (type, calls) => {
+        await running();
+        repo.resolve = ok(answer(`{"estado": 1, "type": "${type}"}`));
+        const outcome = await refresh();
+        expect(authCalls).toEqual(calls);
+        expect(outcome.kind === 'loaded' && outcome.after.type).toBe(type);
+      },
+    );
+
     it('publishes an inactive answer for the caller to route', async () => {
       await running();
       repo.resolve = ok(answer('{"estado": 0, "type": "PV"}'));

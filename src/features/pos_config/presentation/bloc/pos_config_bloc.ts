@@ -256,8 +256,14 @@ export class PosConfigBloc extends Bloc<PosConfigEvent, PosConfigState> {
         outcome = { kind: 'firstTime' };
       } else if (!r.value.fromCache) {
         const before = this.state;
-        this.giveBaseUrlToReports(r.value.entity.baseUrl);
-        await this.publishLoaded(emit, r.value.entity, PosConfigStatus.success);
+        const entity = r.value.entity;
+        // A terminal that became a kiosk or a cash-vault terminal works without an operator: its
+        // requests carry the POS code from its first screen on, as after its activation.
+        if (entity.type !== before.type && (entity.type === 'AUTO' || entity.type === 'CASH')) {
+          await this.hybridAuthService.configureAutoservice(entity.posCode);
+        }
+        this.giveBaseUrlToReports(entity.baseUrl);
+        await this.publishLoaded(emit, entity, PosConfigStatus.success);
         outcome = { kind: 'loaded', before, after: this.state };
       }
     } catch (x) {
