@@ -3,6 +3,7 @@ import {
   sendOutcomeOf,
   type JournalEntry,
   type JournalSettler,
+  type OperationsJournal,
   type ReadBack,
   type SendOutcome,
 } from '@/core/services/journal/operations_journal';
@@ -133,4 +134,30 @@ export function creditRecordSettler(services: CreditRecordServices): JournalSett
       return sent.kind === 'success' ? { kind: 'done', answer: null } : sendOutcomeOf(sent.error);
     },
   };
+}
+
+const settling = new Map<string, Promise<JournalEntry | undefined>>();
+
+/**
+ * Settles one entry, once at a time: a second ask while it is read back (the start, a screen's
+ * retry) waits for the same answer instead of reading and resending a second time.
+ */
+export function settleOnce(journal: OperationsJournal, id: string): Promise<JournalEntry | undefined> {
+  const running = settling.get(id);
+  if (running !== undefined) return running;
+  const run = journal.settle(id).finally(() => settling.delete(id));
+  settling.set(id, run);
+  return run;
+}
+
+/** Settles every unknown entry of these kinds, one after the other, each once at a time. */
+export async function settleOpenOnce(
+  journal: OperationsJournal,
+  kinds: ReadonlySet<string>,
+  which: (entry: JournalEntry) => boolean = () => true,
+): Promise<void> {
+  await journal.ready();
+  for (const entry of journal.open().filter((e) => kinds.has(e.kind) && e.state === 'unknown' && which(e))) {
+    if (journal.hasSettler(entry.kind)) await settleOnce(journal, entry.id);
+  }
 }

@@ -121,7 +121,7 @@ describe('the credit-sale request', () => {
     [150, null],
     [4100, null],
   ])('a line with %s available: %s', (available, refusal) => {
-    expect(creditRefusal(line('NO', '', available), dispatch.amountTransaction, es)).toBe(refusal);
+    expect(creditRefusal(available, dispatch.amountTransaction, es)).toBe(refusal);
   });
 });
 

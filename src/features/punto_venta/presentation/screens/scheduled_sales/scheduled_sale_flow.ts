@@ -18,7 +18,11 @@ import {
   accountLineFigures,
   type CreditLineFigures,
 } from '@/features/customer/domain/services/credit_line_figures';
-import { creditRecordSettler, plainBody } from '@/features/customer/domain/services/credit_record_journal';
+import {
+  creditRecordSettler,
+  plainBody,
+  settleOnce,
+} from '@/features/customer/domain/services/credit_record_journal';
 import type { AdvancePaymentTransactionPayload } from '@/features/advance_payment/data/models/advance_payment_payloads';
 import type { CreditTransactionPayload } from '@/features/customer/data/models/credit_transaction_payload';
 import type { AuthorizeResponseModel } from '@/features/payment/data/models/authorize_response_model';
@@ -363,7 +367,7 @@ export class ScheduledSaleFlow {
     const kept = entry.journalId ? journal.get(entry.journalId) : undefined;
     if (kept !== undefined && kept.state === 'done') return { kind: 'recorded' };
     if (kept !== undefined && kept.state === 'unknown') {
-      const settled = await journal.settle(kept.id);
+      const settled = await settleOnce(journal, kept.id);
       if (settled?.state === 'done') return { kind: 'recorded' };
       const reason = settled?.error ?? this.texts.unknownError;
       return settled?.state === 'unknown'

@@ -29,6 +29,7 @@ import {
   type PumpStatusText,
 } from '@/features/punto_venta/presentation/helpers/get_pump_status_text';
 import { lineAmountText } from '@/features/customer/domain/services/credit_line_figures';
+import { settleOpenOnce } from '@/features/customer/domain/services/credit_record_journal';
 import {
   CreditValidationHelper,
   lineRefusal,
@@ -67,6 +68,8 @@ import {
 } from './scheduled_sales_screen_state';
 
 export type { PartialSale, ScheduledSalesScreenPorts, ScheduledSalesScreenState };
+
+const creditRecordKinds: ReadonlySet<string> = new Set(['credit_record']);
 
 /** How often an opening that found the forecourt down asks again. */
 export const FORECOURT_RETRY_MS = 3000;
@@ -137,6 +140,11 @@ export class ScheduledSalesScreenFlow {
   /** Starts the pumps' status and, for a line, a clean customer lookup. */
   open(): void {
     this.closed = false;
+    // A credit record whose answer was lost before a restart is read back now that a session is
+    // open: found is done, absent is sent again with its kept body. Those this run still offers
+    // are the attendant's to retry.
+    const offered = new Set(unrecordedSales.list.map((e) => e.journalId ?? ''));
+    void settleOpenOnce(this.ports.services.journal, creditRecordKinds, (e) => !offered.has(e.id));
     this.initializeDispenser();
     if (this.current.mode === 'creditLine') this.ports.customer.add(new CustomerClearEvent());
   }
