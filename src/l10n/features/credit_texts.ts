@@ -313,12 +313,12 @@ export const creditSaleTexts = defineTexts(
       `The sale amount (${total}) is more than the line's available credit (${available})`,
     adjustmentNotApplied: (amount: string) =>
       `The dispatch amount (${amount}) is recorded and charged: the line's adjustment does not apply to this sale.`,
-    discountIndicator: (d: string) => `Line discount: -${d} soles per litre (not applied to this sale)`,
+    discountIndicator: (d: string) => `Line discount: -${d} soles per gallon (not applied to this sale)`,
     discountNotice: (d: string) =>
-      `The line has a discount of ${d} soles per litre that does not apply to this sale`,
-    surchargeIndicator: (d: string) => `Line surcharge: +${d} soles per litre (not applied to this sale)`,
+      `The line has a discount of ${d} soles per gallon that does not apply to this sale`,
+    surchargeIndicator: (d: string) => `Line surcharge: +${d} soles per gallon (not applied to this sale)`,
     surchargeNotice: (d: string) =>
-      `The line has a surcharge of ${d} soles per litre that does not apply to this sale`,
+      `The line has a surcharge of ${d} soles per gallon that does not apply to this sale`,
     linesServerError: (status: number) => `Server error: ${status}`,
     linesLoadError: 'Could not load the credit lines',
     back: 'Back',
@@ -390,13 +390,13 @@ export const creditSaleTexts = defineTexts(
     adjustmentNotApplied: (amount: string) =>
       `Se registra y se cobra el monto del despacho (${amount}): el ajuste de la línea no se aplica en esta venta.`,
     discountIndicator: (d: string) =>
-      `Descuento de la línea: -${d} soles por litro (no se aplica en esta venta)`,
+      `Descuento de la línea: -${d} soles por galón (no se aplica en esta venta)`,
     discountNotice: (d: string) =>
-      `La línea tiene un descuento de ${d} soles por litro que no se aplica en esta venta`,
+      `La línea tiene un descuento de ${d} soles por galón que no se aplica en esta venta`,
     surchargeIndicator: (d: string) =>
-      `Recargo de la línea: +${d} soles por litro (no se aplica en esta venta)`,
+      `Recargo de la línea: +${d} soles por galón (no se aplica en esta venta)`,
     surchargeNotice: (d: string) =>
-      `La línea tiene un recargo de ${d} soles por litro que no se aplica en esta venta`,
+      `La línea tiene un recargo de ${d} soles por galón que no se aplica en esta venta`,
     linesServerError: (status: number) => `Error del servidor: ${status}`,
     linesLoadError: 'Error al cargar líneas de crédito',
     back: 'Volver',

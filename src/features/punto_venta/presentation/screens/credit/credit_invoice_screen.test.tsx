@@ -210,7 +210,7 @@ describe('CreditInvoiceScreen', () => {
       'Se registra y se cobra el monto del despacho (S/ 150.00): el ajuste de la línea no se aplica en esta venta.',
     );
     expect(screen.getByTestId('adjustment-indicator')).toHaveTextContent(
-      'Descuento de la línea: -0.150 soles por litro (no se aplica en esta venta)',
+      'Descuento de la línea: -0.150 soles por galón (no se aplica en esta venta)',
     );
     expect(submit()).toBeEnabled();
     expect(screen.getByTestId('credit-limit')).toHaveTextContent('S/ 5,000.00');
