@@ -18,6 +18,8 @@ import {
   linesFailureText,
   mileageError,
   soles,
+  submitWaitsFor,
+  volumeText,
 } from './credit_invoice_logic';
 
 const es = creditSaleTexts.es;
@@ -186,5 +188,33 @@ describe('linesFailureText', () => {
     expect(linesFailureText(f, es, AppLocalizationsEs)).toBe(
       'Error: Error desconocido. Inténtelo de nuevo; si continúa, avise a un supervisor.',
     );
+  });
+});
+
+describe('what the disabled button waits for', () => {
+  const l = line('NO', '');
+  const ready = {
+    line: l,
+    figures: 'ready',
+    customer: 'found',
+    document: '70123456',
+    plate: 'ABC-123',
+  } as const;
+  it.each([
+    [{ line: null }, 'Seleccione una empresa para crear la venta'],
+    [{ figures: 'loading' }, 'Esperando el crédito de la línea'],
+    [{ document: '  ' }, 'Ingrese el documento del conductor'],
+    [{ customer: 'loading' }, 'Buscando al conductor…'],
+    [{ customer: 'none' }, 'El conductor no está identificado: revise el documento'],
+    [{ plate: ' ' }, 'Ingrese o elija la placa del vehículo'],
+    // A line whose figures could not be read does not hold the sale: the server decides.
+    [{ figures: 'failed' }, null],
+    [{}, null],
+  ] as const)('%o: %s', (change, text) => {
+    expect(submitWaitsFor({ ...ready, ...change }, es)).toBe(text);
+  });
+
+  it('a volume reads in gallons, the dispatch’s own unit', () => {
+    expect(volumeText(10.9163)).toBe('10.916 gal');
   });
 });
