@@ -75,9 +75,7 @@ async function load(): Promise<KeptSignature[]> {
   try {
     const list: unknown = JSON.parse(text);
     const cutoff = now().getTime() - keepMs;
-    return Array.isArray(list)
-      ? list.filter(isKept).filter((k) => !(Date.parse(k.at) < cutoff))
-      : [];
+    return Array.isArray(list) ? list.filter(isKept).filter((k) => !(Date.parse(k.at) < cutoff)) : [];
   } catch {
     return [];
   }
