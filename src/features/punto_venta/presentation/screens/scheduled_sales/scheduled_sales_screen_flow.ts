@@ -336,12 +336,13 @@ export class ScheduledSalesScreenFlow {
     this.set({ selection: { ...this.current.selection, selectedGradeId: grade, selectedPumpId: pumpId } });
   }
 
+  // A refusal of the line read again spoke of the quantity then confirmed.
   selectSalesType(type: SalesType): void {
-    this.set({ salesType: type, inputValor: '' });
+    this.set({ salesType: type, inputValor: '', lineCheck: null });
   }
 
   input(text: string): void {
-    this.set({ inputValor: text });
+    this.set({ inputValor: text, lineCheck: null });
   }
 
   closeModal(): void {
