@@ -172,7 +172,7 @@ test("the customer's credit dispatches page through the list, filter, and a shor
   await page.getByRole('dialog').getByRole('button', { name: 'Continue' }).click();
   const summaryDialog = page.getByRole('dialog');
   await expect(summaryDialog.getByText('Dispense the rest')).toBeVisible();
-  await expect(summaryDialog).toContainText('3.500L');
+  await expect(summaryDialog).toContainText('3.500 gal');
   await summaryDialog.getByRole('button', { name: 'Continue' }).click();
   await page.waitForURL('**/ventasProgramada');
   await expect(page.getByTestId('custom-snackbar')).toHaveText(
@@ -180,5 +180,5 @@ test("the customer's credit dispatches page through the list, filter, and a shor
   );
   // The scheduled sale resumes the supply: its summary, the rest locked, the line's credit checked.
   await expect(page.getByTestId('resumption-summary')).toContainText('Remaining supply set up');
-  await expect(page.getByTestId('resumption-summary')).toContainText('Volume left: 3.500L');
+  await expect(page.getByTestId('resumption-summary')).toContainText('Volume left: 3.500 gal');
 });

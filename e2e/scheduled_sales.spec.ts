@@ -185,7 +185,7 @@ test('an interrupted credit supply resumes on its own pump with the rest locked 
   await page.waitForURL('**/ventasProgramada');
 
   const summary = page.getByTestId('resumption-summary');
-  await expect(summary).toContainText('Volume left: 3.500L');
+  await expect(summary).toContainText('Volume left: 3.500 gal');
   const pump = Number(/Required pump: (\d+)/.exec((await summary.textContent()) ?? '')?.[1]);
   await summary.getByRole('button', { name: 'OK' }).click();
   await expect(summary).toHaveCount(0);

@@ -2,7 +2,7 @@ import { err, Failure, ok } from '@varnoke/common';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { HttpRequestOptions } from '@/core/services/http/http_types';
-import { asMap, isJsonDecimal, isJsonObject, type JsonObject } from '@/core/utils/json';
+import { asList, asMap, isJsonDecimal, isJsonObject, type JsonObject } from '@/core/utils/json';
 import { CreditTransactionPayload } from '@/features/customer/data/models/credit_transaction_payload';
 import {
   CustomerRepository,
@@ -178,6 +178,37 @@ describe('the zero-quantity dispatch', () => {
     }
   });
 
+  it('refuses a preset the line cannot take any more, with what is available', async () => {
+    const line = sim.state.creditLines.find((l) => l.id === 12)!;
+    const authorize = (dose: number | null) =>
+      sim.state.forecourt.authorize({
+        pumpId: 3,
+        nozzle: 1,
+        presetType: dose === null ? 'FullTank' : 'Amount',
+        dose,
+        userId: 2,
+        shiftId: '41',
+        additionalData: null,
+      }).transaction;
+    const record = (idtransaction: number) =>
+      repo.createCreditTransaction(
+        'http://sim',
+        new CreditTransactionPayload({ ...payload(12), productoId: 1, maquinaLadoId: 3, idtransaction }),
+      );
+    const before = sim.state.creditDispatches.length;
+    const first = authorize(900.01);
+    const over = await record(first);
+    expect(over.errorValue).toMatchObject({
+      message: 'Crédito insuficiente: disponible S/ 900.00',
+      statusCode: 409,
+    });
+    sim.state.forecourt.cancel(3, first);
+    line.usedCredit = line.creditLimit;
+    const usedUp = await record(authorize(null));
+    expect(usedUp.errorValue?.message).toBe('Crédito insuficiente: disponible S/ 0.00');
+    expect(sim.state.creditDispatches).toHaveLength(before);
+  });
+
   it('refuses an inactive line and a pump without the product', async () => {
     const before = sim.state.creditDispatches.length;
     const inactive = await repo.createCreditTransaction('http://sim', payload(21));
@@ -262,8 +293,12 @@ describe('company credit lines and credit sales', () => {
         vale: '',
       });
     const other = sim.state.freeDispatches()[1];
-    const tooMuch = await sales.createCreditSale('http://sim', payload(1150.01, other.id));
-    expect(tooMuch.errorValue?.message).toContain('Crédito insuficiente');
+    // What the account gives as available is what a sale may take: S/ 900.00 of line 12.
+    const tooMuch = await sales.createCreditSale('http://sim', payload(900.01, other.id));
+    expect(tooMuch.errorValue).toMatchObject({
+      message: 'Crédito insuficiente: disponible S/ 900.00',
+      statusCode: 409,
+    });
     const sold = (await sales.createCreditSale('http://sim', payload(dispatch.amount))).successValue!;
     expect(sold).toMatchObject({ creditoId: 12, total: dispatch.amount, placa: 'ABC-123' });
     expect(sold.credito?.cliente?.numeroDoc).toBe('20601234567');
@@ -271,5 +306,11 @@ describe('company credit lines and credit sales', () => {
     expect(sim.state.creditLines.find((l) => l.id === 12)?.usedCredit).toBeCloseTo(4100 + dispatch.amount, 2);
     const again = await sales.createCreditSale('http://sim', payload(dispatch.amount));
     expect(again.isSuccess).toBe(false);
+    // The shift's sales list it, with its voucher, so it can be printed again.
+    const listed = await call(sim, 'GET', '/solicitudes/usuarioTurno?usuario_id=2&turno_id=41', { token });
+    const row = asList(asMap(listed.json).data)
+      .map(asMap)
+      .find((r) => r.idTransaction === dispatch.id);
+    expect(asMap(row?.credito_venta)).toMatchObject({ id: sold.id, serie: sold.serie, credito_id: 12 });
   });
 });

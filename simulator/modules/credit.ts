@@ -5,8 +5,9 @@ import type { SimContext } from '../context';
 import { operatorOf } from '../lib/auth';
 import { badRequest } from '../lib/errors';
 import { bodyObject, optNum, optText, reqInt, reqNum, reqText, sendJson } from '../lib/json_io';
-import { fixed2, fixed3, round2 } from '../lib/money';
-import type { CreditDispatch, CreditLine, Customer, StationState } from '../state';
+import type { ForecourtTransaction } from '../lib/forecourt';
+import { fixed2, fixed3, round2, round3 } from '../lib/money';
+import type { CreditDispatch, CreditLine, Customer, Sale, StationState } from '../state';
 import { clienteJson } from './customers';
 import { validNfcId } from './nfc_auth';
 
@@ -16,11 +17,43 @@ import { validNfcId } from './nfc_auth';
 
 const DAY = 86_400_000;
 
+/**
+ * A line's figures, the one rule every answer and every check of this module uses: what is used
+ * counts against the limit, and what new sales may still take is the rest of the limit.
+ */
 export function lineFigures(line: CreditLine) {
-  const limitWithFlex = round2(line.creditLimit * (1 + line.flexibilityPercent / 100));
-  const available = Math.max(0, round2(line.creditLimit - line.usedCredit));
+  const round = line.unit === 'galones' ? round3 : round2;
+  const flex = round2((line.creditLimit * line.flexibilityPercent) / 100);
+  const limitWithFlex = round2(line.creditLimit + flex);
+  const available = Math.max(0, round(line.creditLimit - line.usedCredit));
   const utilization = line.creditLimit > 0 ? round2((line.usedCredit / line.creditLimit) * 100) : 0;
-  return { limitWithFlex, available, utilization };
+  return { flex, limitWithFlex, available, utilization };
+}
+
+/** A line's amount as a refusal tells it. */
+function lineAmountText(line: CreditLine, value: number): string {
+  return line.unit === 'galones' ? `${fixed2(value)} gal` : `S/ ${fixed2(value)}`;
+}
+
+/** The refusal of a sale the line cannot take, with what is still available. */
+function insufficient(reply: FastifyReply, line: CreditLine): FastifyReply {
+  return sendJson(reply, 409, {
+    success: false,
+    message: `Crédito insuficiente: disponible ${lineAmountText(line, lineFigures(line).available)}`,
+    code: 'INSUFFICIENT_CREDIT',
+  });
+}
+
+/**
+ * What an authorized preset takes of a line, in the line's unit; null for a full tank (its amount
+ * is known once the pump stops).
+ */
+function presetTakes(line: CreditLine, sale: ForecourtTransaction): number | null {
+  if (sale.dose === null) return null;
+  const price = sale.grade.price;
+  if (sale.presetType === 'Amount')
+    return line.unit === 'galones' ? (price > 0 ? sale.dose / price : Infinity) : sale.dose;
+  return line.unit === 'galones' ? sale.dose : sale.dose * price;
 }
 
 function lineJson(state: StationState, line: CreditLine): JsonObject {
@@ -185,12 +218,6 @@ const positive = (text: string | undefined, fallback: number): number => {
   return Number(text);
 };
 
-/** What a sale may still take of a line, as the company list gives it: a line with overdue invoices only its margin. */
-function companyAvailable(line: CreditLine): number {
-  const flex = round2((line.creditLimit * line.flexibilityPercent) / 100);
-  return line.overdueInvoices ? flex : round2(Math.max(0, line.creditLimit - line.usedCredit) + flex);
-}
-
 /** A line as the company list writes it: amounts as numbers, the adjustments as a list. */
 function companyLineJson(state: StationState, line: CreditLine): JsonObject {
   const customer = state.customerById(line.customerId);
@@ -211,7 +238,7 @@ function companyLineJson(state: StationState, line: CreditLine): JsonObject {
     cantidad: dec(line.unit === 'galones' ? line.creditLimit : 0),
     total: dec(Math.max(0, round2(line.creditLimit - line.usedCredit))),
     detalle_despacho: 'Despacho con vale firmado',
-    flexibilidad: dec(round2((line.creditLimit * line.flexibilityPercent) / 100)),
+    flexibilidad: dec(lineFigures(line).flex),
     credito_estado_id: line.active ? 1 : 2,
     estado_pago: line.overdueInvoices ? 'PENDIENTE' : 'AL_DIA',
     estado: line.active,
@@ -274,14 +301,7 @@ export function registerCredit(app: FastifyInstance, ctx: SimContext): void {
     if (!dispatch || dispatch.saleId !== null)
       throw badRequest('El despacho ya no está libre', 'DISPATCH_NOT_FREE');
     const total = reqNum(body, 'total');
-    const available = companyAvailable(line);
-    if (total > available + 1e-9) {
-      return sendJson(reply, 409, {
-        success: false,
-        message: `Crédito insuficiente: disponible S/ ${fixed2(available)}`,
-        code: 'INSUFFICIENT_CREDIT',
-      });
-    }
+    if (total > lineFigures(line).available + 1e-9) return insufficient(reply, line);
     const now = new Date();
     const saleId = state.nextSaleId();
     dispatch.saleId = saleId;
@@ -312,13 +332,36 @@ export function registerCredit(app: FastifyInstance, ctx: SimContext): void {
     };
     state.creditDispatches.push(credit);
     const customer = state.customerById(line.customerId);
+    const voucher = `V001-${String(credit.id).padStart(8, '0')}`;
+    // The shift's sales list it with the rest, so its voucher can be printed again.
+    const sale: Sale = {
+      saleId,
+      dispatch,
+      userId: caller.userId,
+      shiftId: credit.shiftId,
+      series: state.seriesByCode('NV01'),
+      number: saleId,
+      customer: state.saleCustomer(customer.id),
+      payments: [],
+      discountPerUnit: 0,
+      total,
+      createdAt: now,
+      plate: credit.plate,
+      driverName: credit.driverName,
+      driverDocument: credit.driverDni,
+      kilometraje: credit.mileage === null ? null : String(credit.mileage),
+      observations: null,
+      documentId: state.nextDocumentId(),
+      credit: { creditId: line.id, voucher },
+    };
+    state.sales.push(sale);
     return sendJson(reply, 201, {
       success: true,
       message: 'Venta a crédito registrada',
       data: {
         id: saleId,
         tipo_comprobante: 'VALE',
-        serie: `V001-${String(credit.id).padStart(8, '0')}`,
+        serie: voucher,
         credito_id: line.id,
         producto_id: credit.fuelGradeId,
         precio: dec(credit.price),
@@ -422,6 +465,11 @@ export function registerCredit(app: FastifyInstance, ctx: SimContext): void {
     if (!grade) throw badRequest('Producto no encontrado', 'PRODUCT_NOT_FOUND');
     const nozzle = state.pumps.find((p) => p.id === pump)?.nozzles.find((n) => n.fuelGradeId === fuelGradeId);
     if (!nozzle) throw badRequest('La bomba no despacha ese producto', 'INVALID_PUMP');
+    // The line must still hold what the authorized preset may take (a full tank: something).
+    const authorized = state.forecourt.transaction(ptsTransactionId);
+    const takes = authorized ? presetTakes(line, authorized) : null;
+    const { available } = lineFigures(line);
+    if (!(available > 0) || (takes !== null && takes > available + 1e-9)) return insufficient(reply, line);
     const now = new Date();
     const dispatch: CreditDispatch = {
       id: state.nextCreditDispatchId(),

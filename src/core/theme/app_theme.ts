@@ -96,6 +96,13 @@ function buildLightTheme(): Theme {
               color: AppColors.onPrimary,
               boxShadow: `0 1px 3px ${AppColors.shadow}`,
               '&:hover, &:active': { backgroundColor: AppColors.primaryDark },
+              // The primary fill above outweighs the library's own disabled look: a disabled
+              // button must not read as one that can be tapped.
+              '&.Mui-disabled': {
+                backgroundColor: 'rgba(0, 0, 0, 0.12)',
+                color: 'rgba(0, 0, 0, 0.38)',
+                boxShadow: 'none',
+              },
             },
           },
           outlined: {

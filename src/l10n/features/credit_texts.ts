@@ -313,12 +313,12 @@ export const creditSaleTexts = defineTexts(
       `The sale amount (${total}) is more than the line's available credit (${available})`,
     adjustmentNotApplied: (amount: string) =>
       `The dispatch amount (${amount}) is recorded and charged: the line's adjustment does not apply to this sale.`,
-    discountIndicator: (d: string) => `Line discount: -${d} soles per litre (not applied to this sale)`,
+    discountIndicator: (d: string) => `Line discount: -${d} soles per gallon (not applied to this sale)`,
     discountNotice: (d: string) =>
-      `The line has a discount of ${d} soles per litre that does not apply to this sale`,
-    surchargeIndicator: (d: string) => `Line surcharge: +${d} soles per litre (not applied to this sale)`,
+      `The line has a discount of ${d} soles per gallon that does not apply to this sale`,
+    surchargeIndicator: (d: string) => `Line surcharge: +${d} soles per gallon (not applied to this sale)`,
     surchargeNotice: (d: string) =>
-      `The line has a surcharge of ${d} soles per litre that does not apply to this sale`,
+      `The line has a surcharge of ${d} soles per gallon that does not apply to this sale`,
     linesServerError: (status: number) => `Server error: ${status}`,
     linesLoadError: 'Could not load the credit lines',
     back: 'Back',
@@ -328,6 +328,17 @@ export const creditSaleTexts = defineTexts(
       `The credit sale ${number} was recorded after leaving the screen; its ticket was not printed. Reprint it from the sales list.`,
     lateFailed: (message: string | null | undefined) =>
       `The credit sale was not recorded: ${message !== null && message !== undefined && message !== '' ? message : 'unknown error'}. Check the dispatch on the free-sale list and record it again.`,
+    used: 'Used:',
+    readingLine: "Reading the line's credit",
+    lineFiguresFailed: (reason: string) => `The line's credit could not be read: ${reason}`,
+    waitLine: 'Choose a company to create the sale',
+    waitFigures: "Waiting for the line's credit",
+    waitDocument: "Enter the driver's document",
+    waitDriver: 'Looking the driver up…',
+    waitDriverFound: 'The driver is not identified: check the document',
+    waitPlate: "Enter or choose the vehicle's plate",
+    unverified: (reason: string) =>
+      `No answer came and it could not be confirmed whether the sale was recorded (${reason}). Tap again: the terminal checks first and sends it again only if it is not there.`,
   },
   {
     title: 'Venta a Crédito',
@@ -379,13 +390,13 @@ export const creditSaleTexts = defineTexts(
     adjustmentNotApplied: (amount: string) =>
       `Se registra y se cobra el monto del despacho (${amount}): el ajuste de la línea no se aplica en esta venta.`,
     discountIndicator: (d: string) =>
-      `Descuento de la línea: -${d} soles por litro (no se aplica en esta venta)`,
+      `Descuento de la línea: -${d} soles por galón (no se aplica en esta venta)`,
     discountNotice: (d: string) =>
-      `La línea tiene un descuento de ${d} soles por litro que no se aplica en esta venta`,
+      `La línea tiene un descuento de ${d} soles por galón que no se aplica en esta venta`,
     surchargeIndicator: (d: string) =>
-      `Recargo de la línea: +${d} soles por litro (no se aplica en esta venta)`,
+      `Recargo de la línea: +${d} soles por galón (no se aplica en esta venta)`,
     surchargeNotice: (d: string) =>
-      `La línea tiene un recargo de ${d} soles por litro que no se aplica en esta venta`,
+      `La línea tiene un recargo de ${d} soles por galón que no se aplica en esta venta`,
     linesServerError: (status: number) => `Error del servidor: ${status}`,
     linesLoadError: 'Error al cargar líneas de crédito',
     back: 'Volver',
@@ -395,6 +406,17 @@ export const creditSaleTexts = defineTexts(
       `La venta a crédito ${number} se registró después de salir de la pantalla; su ticket no se imprimió`,
     lateFailed: (message: string | null | undefined) =>
       `La venta a crédito no se registró: ${message !== null && message !== undefined && message !== '' ? message : 'Error desconocido'}`,
+    used: 'Usado:',
+    readingLine: 'Leyendo el crédito de la línea',
+    lineFiguresFailed: (reason: string) => `No se pudo leer el crédito de la línea: ${reason}`,
+    waitLine: 'Seleccione una empresa para crear la venta',
+    waitFigures: 'Esperando el crédito de la línea',
+    waitDocument: 'Ingrese el documento del conductor',
+    waitDriver: 'Buscando al conductor…',
+    waitDriverFound: 'El conductor no está identificado: revise el documento',
+    waitPlate: 'Ingrese o elija la placa del vehículo',
+    unverified: (reason: string) =>
+      `No llegó respuesta y no se pudo confirmar si la venta quedó registrada (${reason}). Vuelva a tocar: el terminal consulta primero y solo la envía de nuevo si no está.`,
   },
 );
 

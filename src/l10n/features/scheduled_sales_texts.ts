@@ -58,6 +58,13 @@ const spanish = {
   sched_leftAuthorized: (pump: number, transaction: number) =>
     `La bomba ${pump} quedó autorizada (transacción ${transaction}) después de salir de Ventas Programadas.`,
   sched_leftFailed: (reason: string) => `La autorización de la bomba no se completó: ${reason}`,
+  sched_recordUnverified: (reason: string) =>
+    `No llegó respuesta del registro (${reason}). "Reintentar registro" consulta primero si quedó registrado y solo lo envía de nuevo si no está.`,
+  sched_lineUnreadable: (reason: string) =>
+    `No se pudo leer de nuevo la línea de crédito (${reason}): la bomba no se autorizó. Vuelva a intentar.`,
+  sched_lineNowInsufficient: (available: string) =>
+    `Crédito insuficiente: la línea tiene disponible ${available} en este momento. La bomba no se autorizó.`,
+  sched_checkingLine: 'Verificando la línea de crédito...',
   sched_resumptionLineInactive: 'La línea de crédito está inactiva: no se puede autorizar la bomba',
   sched_lineNothingAvailable: 'La línea de crédito no tiene saldo disponible: no se puede autorizar la bomba',
   sched_otherFuel: 'La línea de crédito es de otro combustible',
@@ -125,7 +132,7 @@ const spanish = {
   sched_resumePlate: (plate: string) => `Placa: ${plate}`,
   sched_resumeFuel: (fuel: string) => `Combustible: ${fuel}`,
   sched_resumePump: (pump: string) => `Bomba específica: ${pump}`,
-  sched_resumeVolume: (volume: string) => `Volumen restante: ${volume}L`,
+  sched_resumeVolume: (volume: string) => `Volumen restante: ${volume} gal`,
   sched_resumeAmount: (amount: string) => `Monto restante: ${amount}`,
   sched_creditRecorded: (available: string) => `Transacción exitosa. Crédito disponible: ${available}`,
   sched_creditRecordedPlain: 'Transacción de crédito registrada exitosamente',
@@ -191,6 +198,13 @@ const english: {
   sched_leftAuthorized: (pump: number, transaction: number) =>
     `Pump ${pump} was authorized (transaction ${transaction}) after leaving Scheduled Sales.`,
   sched_leftFailed: (reason: string) => `The pump authorization did not complete: ${reason}`,
+  sched_recordUnverified: (reason: string) =>
+    `No answer came to the record (${reason}). "Retry record" first checks whether it was stored and sends it again only if it is not.`,
+  sched_lineUnreadable: (reason: string) =>
+    `The credit line could not be read again (${reason}): the pump was not authorized. Try again.`,
+  sched_lineNowInsufficient: (available: string) =>
+    `Not enough credit: the line has ${available} available right now. The pump was not authorized.`,
+  sched_checkingLine: 'Checking the credit line...',
   sched_resumptionLineInactive: 'The credit line is inactive: the pump cannot be authorized',
   sched_lineNothingAvailable: 'The credit line has no credit available: the pump cannot be authorized',
   sched_otherFuel: 'The credit line is for another fuel: choose the fuel of the line',
@@ -258,7 +272,7 @@ const english: {
   sched_resumePlate: (plate: string) => `Plate: ${plate}`,
   sched_resumeFuel: (fuel: string) => `Fuel: ${fuel}`,
   sched_resumePump: (pump: string) => `Required pump: ${pump}`,
-  sched_resumeVolume: (volume: string) => `Volume left: ${volume}L`,
+  sched_resumeVolume: (volume: string) => `Volume left: ${volume} gal`,
   sched_resumeAmount: (amount: string) => `Amount left: ${amount}`,
   sched_creditRecorded: (available: string) => `Transaction recorded. Credit available: ${available}`,
   sched_creditRecordedPlain: 'Credit transaction recorded',

@@ -85,7 +85,9 @@ export function CreditLineHome(): ReactNode {
                       key={`${line.id}-${i}`}
                       line={line}
                       texts={texts}
-                      onOpen={() => void navigation.push('/ventasProgramada', scheduledSalesParamsOf(line))}
+                      onOpen={() =>
+                        void navigation.push('/ventasProgramada', scheduledSalesParamsOf(line, client))
+                      }
                     />
                   ))}
                 </Box>

@@ -1,7 +1,7 @@
-import { formatMoney2 } from '@/core/utils/json';
 import { formatUnits } from '@/core/utils/money';
 import type { ClienteModel } from '@/features/customer/data/models/cliente_model';
 import type { CreditoV1Model } from '@/features/customer/data/models/credit_response_model_v1';
+import { creditLineFigures, lineAmountText } from '@/features/customer/domain/services/credit_line_figures';
 import { ScheduledSalesParams } from '@/features/punto_venta/data/models/scheduled_sales_params';
 
 // ---------------------------------------------------------------------------
@@ -30,15 +30,8 @@ export const inks: Record<keyof typeof colors, string> = {
   grey: '#616161',
 };
 
-/** Two decimals, a point, no grouping; zero never carries a sign. */
-function twoDecimals(value: number): string {
-  return formatMoney2(value);
-}
-
 /** "1500.00 gal" for a gallon line, "S/ 1,500.00" otherwise. */
-export function formatAmount(unit: string, value: number): string {
-  return unit.toLowerCase() === 'galones' ? `${twoDecimals(value)} gal` : formatUnits(value);
-}
+export const formatAmount = lineAmountText;
 
 export function formatCurrency(value: number): string {
   return formatUnits(value);
@@ -82,16 +75,21 @@ export function buildCreditLineName(
 }
 
 /** What a tapped line opens the scheduled sale with; no sales type, so it counts as a credit-line sale. */
-export function scheduledSalesParamsOf(line: CreditoV1Model): ScheduledSalesParams {
+export function scheduledSalesParamsOf(
+  line: CreditoV1Model,
+  client: ClienteModel | null = null,
+): ScheduledSalesParams {
+  const figures = creditLineFigures(line);
   return new ScheduledSalesParams({
     fuelGradeName: line.fuelGradeName ?? 'Combustible',
-    availableCredit: line.availableForNewSales,
+    availableCredit: figures.available,
     unit: line.unit,
     // A fuel line is drawn only with its own product.
     fuelGradeId: line.isFuelLine && line.productId > 0 ? line.productId : 0,
     productId: line.productId,
-    lineActive: line.estado,
-    currentBalance: line.usedCredit,
+    lineActive: figures.active,
+    clientDocument: client !== null && client.numero !== '' ? client.numero : null,
+    currentBalance: figures.used,
     utilizationPercentage: line.utilizationPercentage,
     creditLineId: line.id,
     isFromCreditLine: true,

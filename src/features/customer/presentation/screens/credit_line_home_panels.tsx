@@ -33,6 +33,7 @@ import type {
   CreditLineSummaryModel,
   CreditoV1Model,
 } from '@/features/customer/data/models/credit_response_model_v1';
+import { creditLineFigures } from '@/features/customer/domain/services/credit_line_figures';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 
 import {
@@ -337,12 +338,13 @@ export function LineCard(props: {
   onOpen: () => void;
 }): ReactNode {
   const { line, texts } = props;
+  const figures = creditLineFigures(line);
   const fuel = line.isFuelLine;
   const color = fuel ? colors.amber : colors.blue;
   const metric = (label: string, value: number, metricColor: string) => (
     <Box sx={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
       <Typography noWrap sx={{ fontWeight: 700, fontSize: 14, color: inkOf(metricColor) }}>
-        {formatAmount(line.unit, value)}
+        {formatAmount(figures.unit, value)}
       </Typography>
       <Typography sx={{ fontSize: 12, color: AppColors.onSurfaceVariant }}>{label}</Typography>
     </Box>
@@ -380,9 +382,9 @@ export function LineCard(props: {
         {line.fuelGradeName !== null && tag(line.fuelGradeName, '#EEEEEE', '#616161')}
       </Box>
       <Box sx={{ display: 'flex', gap: 1 }}>
-        {metric(texts.creditHome_limit, line.creditLimit, colors.blue)}
-        {metric(texts.creditHome_available, line.availableForNewSales, colors.green)}
-        {metric(texts.creditHome_used, line.usedCredit, colors.orange)}
+        {metric(texts.creditHome_limit, figures.limit, colors.blue)}
+        {metric(texts.creditHome_available, figures.available, colors.green)}
+        {metric(texts.creditHome_used, figures.used, colors.orange)}
       </Box>
     </ButtonBase>
   );

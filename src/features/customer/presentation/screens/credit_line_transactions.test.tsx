@@ -179,8 +179,8 @@ describe('the list rules', () => {
 
   it('writes the totals in the money form and one decimal of volume, the discount only above 0', () => {
     const state = loaded([tx({ total: '1234.5', cantidad: '56.78' })]);
-    expect(statisticChips(state, false)).toEqual(['Total: S/ 1,234.50', 'Vol: 56.8L']);
-    expect(statisticChips(state, true)).toEqual(['S/ 1,234.50', '56.8L']);
+    expect(statisticChips(state, false)).toEqual(['Total: S/ 1,234.50', 'Vol: 56.8 gal']);
+    expect(statisticChips(state, true)).toEqual(['S/ 1,234.50', '56.8 gal']);
     expect(statisticChips(loaded([tx({ descuento: '2.5' })]), false)[2]).toBe('Desc: S/ 2.50');
   });
 });
@@ -367,7 +367,7 @@ describe('the fuel-supply check', () => {
     await click(button('Continuar'));
     expect(screen.getByText('Procesar Abastecimiento Restante')).toBeInTheDocument();
     expect(screen.getByRole('dialog')).toHaveTextContent('S/ 36.00');
-    expect(screen.getByRole('dialog')).toHaveTextContent('3.000L');
+    expect(screen.getByRole('dialog')).toHaveTextContent('3.000 gal');
     await click(button('Continuar'));
     expect(pushed).toHaveLength(1);
     expect(pushed[0][0]).toBe('/ventasProgramada');

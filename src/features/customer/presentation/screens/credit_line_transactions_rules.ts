@@ -29,6 +29,6 @@ export function statisticChips(state: CreditTransactionsState, compact: boolean)
   const total = formatUnits(state.totalAmount);
   const volume = fixed(state.totalVolume, 1);
   const discount = state.totalDiscount > 0 ? formatUnits(state.totalDiscount) : null;
-  if (compact) return [total, `${volume}L`, ...(discount === null ? [] : [`-${discount}`])];
-  return [`Total: ${total}`, `Vol: ${volume}L`, ...(discount === null ? [] : [`Desc: ${discount}`])];
+  if (compact) return [total, `${volume} gal`, ...(discount === null ? [] : [`-${discount}`])];
+  return [`Total: ${total}`, `Vol: ${volume} gal`, ...(discount === null ? [] : [`Desc: ${discount}`])];
 }

@@ -94,7 +94,7 @@ export function TransactionCard(props: {
               <Typography noWrap sx={{ flex: 1, fontSize: 13, color: 'text.secondary' }}>
                 {t.driverName ?? T.ctx_unassigned}
               </Typography>
-              <Typography sx={{ fontSize: 13 }}>{`${fixed(t.volumeAsDouble, 1)}L`}</Typography>
+              <Typography sx={{ fontSize: 13 }}>{`${fixed(t.volumeAsDouble, 1)} gal`}</Typography>
             </Box>
             <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
               {formatTransactionDate(t.transactionDate)}
@@ -129,7 +129,7 @@ export function TransactionCard(props: {
           {row(T.ctx_pump, String(t.pumpId))}
           {row(T.ctx_nozzle, String(t.nozzleId))}
           {row(T.ctx_fuel, t.fuelGradeName)}
-          {row(T.ctx_volume, `${fixed(t.volumeAsDouble, 2)}L`)}
+          {row(T.ctx_volume, `${fixed(t.volumeAsDouble, 2)} gal`)}
         </Section>
         <Section title={T.ctx_sectionPrices}>
           {row(T.ctx_unitPrice, formatUnits(t.unitPriceAsDouble))}

@@ -207,8 +207,8 @@ function Comparison(props: { transaction: CreditTransactionApiModel; record: Pac
       />
       <ComparisonRow
         label={T.verify_volume}
-        mine={`${fixed(t.volumeAsDouble, 3)}L`}
-        theirs={`${fixed(r.volume, 3)}L`}
+        mine={`${fixed(t.volumeAsDouble, 3)} gal`}
+        theirs={`${fixed(r.volume, 3)} gal`}
         match={sameVolume(t.volumeAsDouble, r.volume)}
       />
       <ComparisonRow
@@ -446,7 +446,7 @@ export function RemainingFuelSummaryDialog(props: {
         <PrefilledRow label={T.verify_pump} value={text(d.pumpId)} />
         <PrefilledRow label={T.verify_nozzle} value={text(d.nozzleId)} />
         <PrefilledRow label={T.verify_restAmount} value={formatUnits(num(d.remainingAmount))} />
-        <PrefilledRow label={T.verify_restVolume} value={`${fixed(num(d.remainingVolume), 3)}L`} />
+        <PrefilledRow label={T.verify_restVolume} value={`${fixed(num(d.remainingVolume), 3)} gal`} />
         <PrefilledRow label={T.verify_unitPrice} value={formatUnits(num(d.unitPrice))} />
         <Box sx={{ display: 'flex', gap: 1, mt: 1.5, p: 1.5, borderRadius: 2, bgcolor: '#E3F2FD' }}>
           <InfoIcon sx={{ color: colors.blue }} />

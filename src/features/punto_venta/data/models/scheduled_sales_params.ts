@@ -52,6 +52,8 @@ export interface ScheduledSalesParamsFields {
   numeroComprobante?: number | null;
   /** The credit line is active (its "estado"); absent counts as active. Not part of the JSON form. */
   lineActive?: boolean;
+  /** The line holder's document, by which the line is read again before a pump is released. Not part of the JSON form. */
+  clientDocument?: string | null;
 }
 
 function intOrNone(map: Readonly<Record<string, unknown>>, key: string): number | null {
@@ -103,6 +105,7 @@ export class ScheduledSalesParams {
   readonly serieComprobante: string | null;
   readonly numeroComprobante: number | null;
   readonly lineActive: boolean;
+  readonly clientDocument: string | null;
 
   constructor(f: ScheduledSalesParamsFields) {
     this.fuelGradeName = f.fuelGradeName;
@@ -125,6 +128,7 @@ export class ScheduledSalesParams {
     this.serieComprobante = f.serieComprobante ?? null;
     this.numeroComprobante = f.numeroComprobante ?? null;
     this.lineActive = f.lineActive ?? true;
+    this.clientDocument = f.clientDocument ?? null;
     Object.freeze(this);
   }
 
@@ -146,8 +150,12 @@ export class ScheduledSalesParams {
     });
   }
 
-  copyWith(change: { availableCredit: number }): ScheduledSalesParams {
-    return new ScheduledSalesParams({ ...this, availableCredit: change.availableCredit });
+  copyWith(change: { availableCredit: number; lineActive?: boolean }): ScheduledSalesParams {
+    return new ScheduledSalesParams({
+      ...this,
+      availableCredit: change.availableCredit,
+      lineActive: change.lineActive ?? this.lineActive,
+    });
   }
 
   toJson(): JsonObject {

@@ -1,5 +1,6 @@
 import { err, Failure } from '@varnoke/common';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { OperationsJournal } from '@/core/services/journal/operations_journal';
 import { answer } from '@/core/services/http/testing/fake_http_client';
 import { stringifyJson } from '@/core/utils/json';
 import { CreateCreditSalePayload } from '@/features/punto_venta/data/models/create_credit_sale_payload';
@@ -8,6 +9,7 @@ import {
   CreditSalesBloc,
   CreditSalesFailure,
   CreditSalesInitial,
+  CreditSalesLoading,
   CreditSalesSuccess,
   ResetCreditSales,
 } from '@/features/punto_venta/presentation/bloc/credit_sales/credit_sales_bloc';
@@ -82,14 +84,20 @@ describe('CreditSalesBloc', () => {
       answer(201, '{"success": true, "data": {"id": 77}}'),
       err(new Failure({ message: 'Saldo insuficiente', statusCode: 409 })),
     ];
+    const journal = new OperationsJournal({
+      load: () => Promise.resolve(null),
+      save: () => Promise.resolve(),
+    });
     const bloc = new CreditSalesBloc(
       new CreditSalesUsecases(new CreditSalesRepository({ post: async () => answers.shift()! })),
+      () => journal,
     );
+    const settled = () => vi.waitFor(() => expect(bloc.state).not.toBeInstanceOf(CreditSalesLoading));
     bloc.add(new CreateCreditSale('http://s', payload(), creditSaleTexts.es));
-    await new Promise((r) => setTimeout(r, 0));
+    await settled();
     expect(bloc.state).toBeInstanceOf(CreditSalesSuccess);
     bloc.add(new CreateCreditSale('http://s', payload(), creditSaleTexts.es));
-    await new Promise((r) => setTimeout(r, 0));
+    await settled();
     expect((bloc.state as CreditSalesFailure).failure.message).toBe('Saldo insuficiente');
     bloc.add(new ResetCreditSales());
     expect(bloc.state).toBeInstanceOf(CreditSalesInitial);

@@ -6,6 +6,7 @@ import { useBlocListener, useBlocState } from '@/core/bloc/bloc_react';
 import { useRead } from '@/core/config/registry_react';
 import { BlocTokens, Tokens } from '@/core/config/tokens';
 import { useBackHandler, useNavigation } from '@/core/router/navigation';
+import { appOperationsJournal } from '@/core/services/journal/operations_journal';
 import { showAppSnackbar } from '@/core/shared/app_notices';
 import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
 import { failureNotice } from '@/core/shared/helpers/failure_words';
@@ -72,6 +73,9 @@ export function ScheduledSalesRefactorScreen(props: ScheduledSalesRefactorScreen
             authorize: (args) => paymentUsecases.authorizePayment(args),
             cancel: (url, pumpId, transaction) => paymentUsecases.cancelPayment(url, pumpId, transaction),
             recordCredit: (url, payload) => customerUsecases.createCreditTransaction(url, payload),
+            creditTransactions: (url, page) => customerUsecases.getCreditTransactionsApi(url, page),
+            creditAccount: (url, document) => customerUsecases.getCreditLines(url, document),
+            journal: appOperationsJournal(),
             recordAdvance: (url, payload) =>
               advancePaymentUsecases.createAdvancePaymentTransaction(url, payload),
           },
@@ -174,6 +178,8 @@ export function ScheduledSalesRefactorScreen(props: ScheduledSalesRefactorScreen
         onInput={(text) => flow.input(text)}
         onClose={() => flow.closeModal()}
         onConfirm={() => flow.confirmModal()}
+        checkingLine={state.checkingLine}
+        lineCheck={state.lineCheck}
       />
 
       {state.partial !== null && (

@@ -18,6 +18,8 @@ import {
   linesFailureText,
   mileageError,
   soles,
+  submitWaitsFor,
+  volumeText,
 } from './credit_invoice_logic';
 
 const es = creditSaleTexts.es;
@@ -53,15 +55,15 @@ describe('the line adjustment on the dispatch', () => {
       'SI',
       '[{"producto_id":3,"descuento":0.15}]',
       0.15,
-      'La línea tiene un descuento de 0.150 soles por litro que no se aplica en esta venta',
-      'Descuento de la línea: -0.150 soles por litro (no se aplica en esta venta)',
+      'La línea tiene un descuento de 0.150 soles por galón que no se aplica en esta venta',
+      'Descuento de la línea: -0.150 soles por galón (no se aplica en esta venta)',
     ],
     [
       'si',
       '[{"producto_id":3,"descuento":-0.2}]',
       -0.2,
-      'La línea tiene un recargo de 0.200 soles por litro que no se aplica en esta venta',
-      'Recargo de la línea: +0.200 soles por litro (no se aplica en esta venta)',
+      'La línea tiene un recargo de 0.200 soles por galón que no se aplica en esta venta',
+      'Recargo de la línea: +0.200 soles por galón (no se aplica en esta venta)',
     ],
     ['NO', '[{"producto_id":3,"descuento":0.15}]', 0, null, 'Sin descuento para este combustible'],
     ['SI', '[{"producto_id":1,"descuento":0.15}]', 0, null, 'Sin descuento para este combustible'],
@@ -121,7 +123,7 @@ describe('the credit-sale request', () => {
     [150, null],
     [4100, null],
   ])('a line with %s available: %s', (available, refusal) => {
-    expect(creditRefusal(line('NO', '', available), dispatch.amountTransaction, es)).toBe(refusal);
+    expect(creditRefusal(available, dispatch.amountTransaction, es)).toBe(refusal);
   });
 });
 
@@ -186,5 +188,33 @@ describe('linesFailureText', () => {
     expect(linesFailureText(f, es, AppLocalizationsEs)).toBe(
       'Error: Error desconocido. Inténtelo de nuevo; si continúa, avise a un supervisor.',
     );
+  });
+});
+
+describe('what the disabled button waits for', () => {
+  const l = line('NO', '');
+  const ready = {
+    line: l,
+    figures: 'ready',
+    customer: 'found',
+    document: '70123456',
+    plate: 'ABC-123',
+  } as const;
+  it.each([
+    [{ line: null }, 'Seleccione una empresa para crear la venta'],
+    [{ figures: 'loading' }, 'Esperando el crédito de la línea'],
+    [{ document: '  ' }, 'Ingrese el documento del conductor'],
+    [{ customer: 'loading' }, 'Buscando al conductor…'],
+    [{ customer: 'none' }, 'El conductor no está identificado: revise el documento'],
+    [{ plate: ' ' }, 'Ingrese o elija la placa del vehículo'],
+    // A line whose figures could not be read does not hold the sale: the server decides.
+    [{ figures: 'failed' }, null],
+    [{}, null],
+  ] as const)('%o: %s', (change, text) => {
+    expect(submitWaitsFor({ ...ready, ...change }, es)).toBe(text);
+  });
+
+  it('a volume reads in gallons, the dispatch’s own unit', () => {
+    expect(volumeText(10.9163)).toBe('10.916 gal');
   });
 });

@@ -1,4 +1,4 @@
-import { dartTrim, doubleTryParse } from '@/core/utils/json';
+import { dartTrim, doubleTryParse, toStringAsFixed } from '@/core/utils/json';
 import { CreateCreditSalePayload } from '@/features/punto_venta/data/models/create_credit_sale_payload';
 import type { TransactionModel } from '@/features/punto_venta/data/models/transaction_model';
 import { centsOrZero, formatUnits, withinLimit } from '@/core/utils/money';
@@ -101,10 +101,35 @@ export function creditSalePayload(
  * Why the line cannot take the sale, or null. The server still decides; this stops a sale that is
  * sure to be refused before the driver signs for it. Compared in cents: all that is left fits.
  */
-export function creditRefusal(line: CreditLineEntity, total: number, T: CreditSaleTexts): string | null {
-  const amount = centsOrZero(total);
-  const available = centsOrZero(line.availableCredit);
-  return withinLimit(amount, available) ? null : T.overCredit(soles(total), soles(line.availableCredit));
+export function creditRefusal(available: number, total: number, T: CreditSaleTexts): string | null {
+  return withinLimit(centsOrZero(total), centsOrZero(available))
+    ? null
+    : T.overCredit(soles(total), soles(available));
+}
+
+/** What the form still needs before the sale can be created. */
+export interface SubmitInputs {
+  readonly line: CreditLineEntity | null;
+  readonly figures: 'loading' | 'ready' | 'failed' | 'none';
+  readonly customer: 'loading' | 'found' | 'none';
+  readonly document: string;
+  readonly plate: string;
+}
+
+/** What the disabled button waits for, in the order the form is filled; null when nothing. */
+export function submitWaitsFor(f: SubmitInputs, T: CreditSaleTexts): string | null {
+  if (f.line === null) return T.waitLine;
+  if (f.figures === 'loading') return T.waitFigures;
+  if (dartTrim(f.document) === '') return T.waitDocument;
+  if (f.customer === 'loading') return T.waitDriver;
+  if (f.customer !== 'found') return T.waitDriverFound;
+  if (dartTrim(f.plate) === '') return T.waitPlate;
+  return null;
+}
+
+/** A volume in the dispatch's own unit: the forecourt measures in gallons. */
+export function volumeText(gallons: number): string {
+  return `${toStringAsFixed(gallons, 3)} gal`;
 }
 
 /** Why the credit lines did not load: the repository's own failures in the screen's language. */

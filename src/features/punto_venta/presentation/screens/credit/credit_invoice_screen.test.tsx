@@ -4,7 +4,9 @@ import { err, Failure, ok, type Result } from '@varnoke/common';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { register } from '@/core/config/registry';
-import { BlocTokens } from '@/core/config/tokens';
+import { BlocTokens, Tokens } from '@/core/config/tokens';
+import { OperationsJournal } from '@/core/services/journal/operations_journal';
+import { CreditResponseModelV1 } from '@/features/customer/data/models/credit_response_model_v1';
 import { appNavigator } from '@/core/router/app_navigator';
 import {
   CustomerClearEvent,
@@ -69,9 +71,16 @@ class RecordedSales extends CreditSalesBloc {
   readonly events: CreditSalesEvent[] = [];
   readonly answers: Array<(r: Result<CreditSaleModel, Failure>) => void> = [];
   constructor() {
-    super({
-      createCreditSale: () => new Promise((resolve) => this.answers.push(resolve)),
+    const journal = new OperationsJournal({
+      load: () => Promise.resolve(null),
+      save: () => Promise.resolve(),
     });
+    super(
+      {
+        createCreditSale: () => new Promise((resolve) => this.answers.push(resolve)),
+      },
+      () => journal,
+    );
   }
   override add(event: CreditSalesEvent): void {
     this.events.push(event);
@@ -79,12 +88,34 @@ class RecordedSales extends CreditSalesBloc {
   }
   async answer(r: Result<CreditSaleModel, Failure>) {
     await act(async () => {
+      // The journal's write comes first.
+      for (let i = 0; i < 20 && this.answers.length === 0; i++) await vi.advanceTimersByTimeAsync(0);
       this.answers.at(-1)!(r);
       await vi.advanceTimersByTimeAsync(0);
     });
   }
 }
 let sales: RecordedSales;
+/** What the line holder's account gives as the line's figures. */
+let account: { limit: number; used: number; available: number };
+const accountAnswer = () =>
+  ok(
+    CreditResponseModelV1.fromJson({
+      status: true,
+      data: {
+        creditos: [
+          {
+            id: 12,
+            unit: 'soles',
+            creditLimit: account.limit,
+            usedCredit: account.used,
+            availableForNewSales: account.available,
+            estado: true,
+          },
+        ],
+      },
+    }),
+  );
 let signature: Played<object, SignatureState>;
 
 function open(leftover: CreditSaleModel | null = null) {
@@ -102,6 +133,10 @@ function open(leftover: CreditSaleModel | null = null) {
       register(BlocTokens.UserBloc, () => new Played(new UserState()) as never),
       register(BlocTokens.PosBloc, () => new Played(new PosState()) as never),
       register(BlocTokens.PrinterConfigBloc, () => new Played(new PrinterConfigState()) as never),
+      register(
+        Tokens.CustomerUsecases,
+        () => ({ getCreditLines: () => Promise.resolve(accountAnswer()) }) as never,
+      ),
     ],
   });
 }
@@ -112,7 +147,8 @@ const snack = () => screen.getByTestId('custom-snackbar').textContent;
 
 /** Lines loaded, one picked, the driver identified with document and plate typed. */
 async function fillForm(available = 4100) {
-  const l = line(available);
+  account = { limit: 5000, used: 5000 - available, available };
+  const l = line(1150);
   act(() =>
     lines.push(CreditLinesState.initial().copyWith({ status: CreditLinesStatus.success, creditLines: [l] })),
   );
@@ -174,9 +210,25 @@ describe('CreditInvoiceScreen', () => {
       'Se registra y se cobra el monto del despacho (S/ 150.00): el ajuste de la línea no se aplica en esta venta.',
     );
     expect(screen.getByTestId('adjustment-indicator')).toHaveTextContent(
-      'Descuento de la línea: -0.150 soles por litro (no se aplica en esta venta)',
+      'Descuento de la línea: -0.150 soles por galón (no se aplica en esta venta)',
     );
     expect(submit()).toBeEnabled();
+    expect(screen.getByTestId('credit-limit')).toHaveTextContent('S/ 5,000.00');
+    expect(screen.getByTestId('credit-available')).toHaveTextContent('S/ 4,100.00');
+    expect(screen.queryByTestId('submit-waits-for')).toBeNull();
+  });
+
+  it('the disabled button says what it waits for', async () => {
+    open();
+    await advance(20);
+    expect(submit()).toBeDisabled();
+    expect(screen.getByTestId('submit-waits-for')).toHaveTextContent(
+      'Seleccione una empresa para crear la venta',
+    );
+    await fillForm();
+    fireEvent.change(screen.getByRole('textbox', { name: 'Placa' }), { target: { value: '' } });
+    expect(submit()).toBeDisabled();
+    expect(screen.getByTestId('submit-waits-for')).toHaveTextContent('Ingrese o elija la placa del vehículo');
   });
 
   it('a double tap makes one sale: the button is disabled by the first tap', async () => {
@@ -188,12 +240,13 @@ describe('CreditInvoiceScreen', () => {
     });
     const sent = sales.events.filter((e) => e instanceof CreateCreditSale);
     expect(sent).toHaveLength(1);
+    await advance(0);
     expect(sales.answers).toHaveLength(1);
     expect(sent[0].payload.total).toBe(150);
     expect(submit()).toBeDisabled();
     expect(submit()).toHaveTextContent('Procesando...');
     // A failure gives the button back.
-    await sales.answer(err(new Failure({ message: 'Crédito insuficiente' })));
+    await sales.answer(err(new Failure({ message: 'Crédito insuficiente', statusCode: 409 })));
     expect(submit()).toBeEnabled();
   });
 
@@ -214,7 +267,7 @@ describe('CreditInvoiceScreen', () => {
     await fillForm();
     act(() => fireEvent.click(submit()));
     view.unmount();
-    await sales.answer(ok(new CreditSaleModel({ id: 77, serie: 'V001-00000001' } as never)));
+    await sales.answer(ok(CreditSaleModel.fromJson({ id: 77, serie: 'V001-00000001' })));
     expect(soldDispatches.has(5001)).toBe(true);
     expect(sales.state).toBeInstanceOf(CreditSalesInitial);
   });

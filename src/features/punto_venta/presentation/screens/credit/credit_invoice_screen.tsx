@@ -21,19 +21,21 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { useBlocListener } from '@/core/bloc/bloc_react';
 import { useBloc, useRead } from '@/core/config/registry_react';
-import { BlocTokens } from '@/core/config/tokens';
+import { BlocTokens, Tokens } from '@/core/config/tokens';
 import { useBackHandler, useNavigation } from '@/core/router/navigation';
 import { showAppSnackbar } from '@/core/shared/app_notices';
 import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
 import { useOneShot, useShotBusy } from '@/core/shared/one_shot';
 import { AppColors } from '@/core/theme/app_theme';
 import { useIsCompact } from '@/core/theme/responsive';
-import { dartTrim, toStringAsFixed } from '@/core/utils/json';
+import { dartTrim } from '@/core/utils/json';
 import {
   CustomerClearEvent,
   CustomerStatus,
   GetDataCustomer,
 } from '@/features/customer/presentation/bloc/customer_bloc';
+import { lineAmountText } from '@/features/customer/domain/services/credit_line_figures';
+import { keepCreditSignature } from '@/features/punto_venta/data/credit_sale_signatures';
 import type { CreditSaleModel } from '@/features/punto_venta/data/models/credit_sale_model';
 import { TextValueController } from '@/features/punto_venta/data/models/payment_item';
 import type { TransactionModel } from '@/features/punto_venta/data/models/transaction_model';
@@ -75,7 +77,10 @@ import {
   linesFailureText,
   mileageError,
   soles,
+  submitWaitsFor,
+  volumeText,
 } from './credit_invoice_logic';
+import { useLineFigures } from './use_line_figures';
 
 /**
  * Sells one dispensed dispatch on a fleet company's credit line ("/credit-invoice"): the line, the
@@ -98,6 +103,7 @@ export function CreditInvoiceScreen(props: { transaction: TransactionModel }): R
   const userBloc = useRead(BlocTokens.UserBloc);
   const signatureBloc = useRead(BlocTokens.SignatureBloc);
   const printContext = useTicketPrintContext();
+  const customerUsecases = useRead(Tokens.CustomerUsecases);
 
   // The inputs' texts; their listeners end with the component's subscriptions.
   const controllers = useMemo(
@@ -174,10 +180,22 @@ export function CreditInvoiceScreen(props: { transaction: TransactionModel }): R
       showNotice(T.error(failureText(state.failure, texts)), true);
     } else if (state instanceof CreditSalesSuccess) {
       setCreated(state.creditSale);
+      // Kept with the sale while the shift is open: a failed print can be made again, signed.
+      const bytes = signatureBloc.state.signatureBytes;
+      if (bytes && bytes.length > 0) {
+        void keepCreditSignature(state.creditSale.id, userBloc.state.turnoData?.id ?? null, bytes);
+      }
     }
   });
 
   const selected = lines.selectedCreditLine;
+  const [figuresView, readFigures] = useLineFigures(
+    selected,
+    (document) => customerUsecases.getCreditLines(baseUrl(), document),
+    (failure) => failureText(failure, texts),
+    T.unknownError,
+  );
+  const figures = figuresView.kind === 'ready' ? figuresView.figures : null;
   const busy = submitting || sale instanceof CreditSalesLoading;
   const formValid =
     selected !== null &&
@@ -185,7 +203,25 @@ export function CreditInvoiceScreen(props: { transaction: TransactionModel }): R
     customer.name !== '' &&
     dartTrim(documentText) !== '' &&
     dartTrim(plateText) !== '';
-  const enabled = !busy && !(sale instanceof CreditSalesSuccess) && formValid;
+  const enabled =
+    !busy && !(sale instanceof CreditSalesSuccess) && formValid && figuresView.kind !== 'loading';
+  const waitsFor = busy
+    ? null
+    : submitWaitsFor(
+        {
+          line: selected,
+          figures: figuresView.kind,
+          customer:
+            customer.status === CustomerStatus.loading
+              ? 'loading'
+              : customer.status === CustomerStatus.success && customer.name !== ''
+                ? 'found'
+                : 'none',
+          document: documentText,
+          plate: plateText,
+        },
+        T,
+      );
 
   const companyError = showErrors && selected === null ? T.companyRequired : null;
   const mileageMessage = showErrors ? mileageError(mileageText, T) : null;
@@ -204,7 +240,9 @@ export function CreditInvoiceScreen(props: { transaction: TransactionModel }): R
       return;
     }
     const line = selected!;
-    const refusal = creditRefusal(line, transaction.amountTransaction, T);
+    // The line's own figure; when it could not be read, the server decides.
+    const refusal =
+      figures === null ? null : creditRefusal(figures.available, transaction.amountTransaction, T);
     if (refusal !== null) {
       showNotice(refusal, true);
       return;
@@ -216,7 +254,14 @@ export function CreditInvoiceScreen(props: { transaction: TransactionModel }): R
       voucher: voucherText,
       customerName: customer.name,
     });
-    salesBloc.add(new CreateCreditSale(baseUrl(), payload, T));
+    const user = userBloc.state;
+    salesBloc.add(
+      new CreateCreditSale(baseUrl(), payload, T, {
+        terminal: posConfig.state.posCode || null,
+        attendant: user.userData?.id == null ? null : String(user.userData.id),
+        shift: user.turnoData?.id == null ? null : String(user.turnoData.id),
+      }),
+    );
   };
 
   const goHome = () => {
@@ -312,7 +357,7 @@ export function CreditInvoiceScreen(props: { transaction: TransactionModel }): R
             value={String(i)}
             sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
           >
-            {`${l.clientName} • ${soles(l.availableCredit)}`}
+            {l.clientName}
           </MenuItem>
         ))}
       </TextField>
@@ -349,7 +394,7 @@ export function CreditInvoiceScreen(props: { transaction: TransactionModel }): R
         <Section title={T.summaryTitle} testId="credit-summary">
           <SummaryRow label={T.pump} value={T.pumpNumber(shown.pumpTransaction)} />
           <SummaryRow label={T.fuel} value={shown.fuelGradeName} />
-          <SummaryRow label={T.volume} value={`${toStringAsFixed(shown.volumeTransaction, 3)} L`} />
+          <SummaryRow label={T.volume} value={volumeText(shown.volumeTransaction)} />
           <SummaryRow testId="credit-amount" label={T.amount} value={soles(shown.amountTransaction)} />
           {applies && d !== 0 && (
             <Typography data-testid="adjustment-not-applied" sx={{ fontSize: 13, color: '#B34700' }}>
@@ -415,12 +460,41 @@ export function CreditInvoiceScreen(props: { transaction: TransactionModel }): R
               <Typography sx={{ fontWeight: 700, color: '#1565C0', mb: 0.5 }}>{T.selectedLine}</Typography>
               <SummaryRow label={T.company} value={selected.clientName} />
               <SummaryRow label={T.document} value={selected.document} />
-              <SummaryRow label={T.limit} value={soles(selected.creditLimit)} />
-              <SummaryRow
-                testId="credit-available"
-                label={T.available}
-                value={soles(selected.availableCredit)}
-              />
+              {figuresView.kind === 'loading' && (
+                <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5 }}>
+                  <CircularProgress size={18} aria-label={T.readingLine} />
+                  <Typography sx={{ fontSize: 14 }}>{T.readingLine}</Typography>
+                </Box>
+              )}
+              {figuresView.kind === 'failed' && (
+                <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+                  <Typography data-testid="credit-figures-error" sx={{ color: 'error.dark', flex: 1 }}>
+                    {T.lineFiguresFailed(figuresView.error)}
+                  </Typography>
+                  <Button variant="outlined" onClick={readFigures}>
+                    {T.retry}
+                  </Button>
+                </Box>
+              )}
+              {figures !== null && (
+                <>
+                  <SummaryRow
+                    testId="credit-limit"
+                    label={T.limit}
+                    value={lineAmountText(figures.unit, figures.limit)}
+                  />
+                  <SummaryRow
+                    testId="credit-used"
+                    label={T.used}
+                    value={lineAmountText(figures.unit, figures.used)}
+                  />
+                  <SummaryRow
+                    testId="credit-available"
+                    label={T.available}
+                    value={lineAmountText(figures.unit, figures.available)}
+                  />
+                </>
+              )}
               {applies && <AdjustmentIndicator d={d} />}
             </Box>
           )}
@@ -442,11 +516,22 @@ export function CreditInvoiceScreen(props: { transaction: TransactionModel }): R
           sx={{ minHeight: 48 }}
           data-testid="create-credit-sale"
           disabled={!enabled}
+          aria-describedby={waitsFor !== null ? 'submit-waits-for' : undefined}
           onClick={createSale}
           startIcon={busy ? <CircularProgress size={18} color="inherit" /> : <SaveIcon />}
         >
           {busy ? T.processing : T.submit}
         </Button>
+        {waitsFor !== null && (
+          <Typography
+            id="submit-waits-for"
+            data-testid="submit-waits-for"
+            role="status"
+            sx={{ mt: -1, fontSize: 14, color: AppColors.onSurfaceVariant, textAlign: 'center' }}
+          >
+            {waitsFor}
+          </Typography>
+        )}
       </Box>
 
       <CreditSaleDoneDialog

@@ -27,6 +27,7 @@ import {
 } from '../../helpers/sale_ticket_generators';
 import { useTicketPrintContext, type TicketPrintContext } from '../../helpers/ticket_print_context';
 import { filterIcons, PaymentsDialog, SaleCard, SalesFilterBar, saleTypeFilterText } from './sales_cards';
+import { creditSignatureOf } from '@/features/punto_venta/data/credit_sale_signatures';
 import {
   applySalesFilter,
   reprintSale,
@@ -42,7 +43,8 @@ export function reprintPrinters(
 ): ReprintPrinters<CompanyModel> {
   return {
     sale: (company, isExempt, sale) => SalesTicketGenerator.printSaleTicket(context, company, isExempt, sale),
-    credit: (company, record, operator, transaction, discount) =>
+    // The driver's signature, kept on this terminal while the shift is open, is printed again.
+    credit: async (company, record, operator, transaction, discount) =>
       CreditInvoiceTicketGenerator.printCreditSaleTicket(
         context,
         company,
@@ -50,7 +52,7 @@ export function reprintPrinters(
         operator,
         transaction,
         discount,
-        { reprint: true },
+        { reprint: true, signatureBytes: await creditSignatureOf(record.id) },
       ),
     advancePayment: (company, sale) =>
       AdvancePaymentTicketGenerator.printAdvancePaymentTicket(context, company, sale, { reprint: true }),

@@ -4,7 +4,17 @@ import InfoIcon from '@mui/icons-material/Info';
 import LocalGasStationIcon from '@mui/icons-material/LocalGasStation';
 import LockIcon from '@mui/icons-material/Lock';
 import WarningIcon from '@mui/icons-material/Warning';
-import { Box, Button, Chip, Drawer, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
+import {
+  Box,
+  Button,
+  Chip,
+  CircularProgress,
+  Drawer,
+  IconButton,
+  InputAdornment,
+  TextField,
+  Typography,
+} from '@mui/material';
 import type { ReactNode } from 'react';
 import { toStringAsFixed } from '@/core/utils/json';
 import type { BombaModel } from '@/features/auto_service/data/models/dispenser_response_model';
@@ -66,6 +76,10 @@ export interface SaleModalProps {
   readonly onInput: (text: string) => void;
   readonly onClose: () => void;
   readonly onConfirm: () => void;
+  /** The credit line is being read again before the pump is released. */
+  readonly checkingLine?: boolean;
+  /** Why the line, read again, refused the quantity. */
+  readonly lineCheck?: string | null;
 }
 
 const blue = '#1976D2';
@@ -298,6 +312,14 @@ export function SaleModal(p: SaleModalProps): ReactNode {
         {mode === 'advancePayment' && p.salesType !== SalesType.Tanque && (
           <AdvancePaymentInfo {...p} salePump={salePump} />
         )}
+        {p.lineCheck != null && p.checkingLine !== true && (
+          <Typography
+            data-testid="line-check"
+            sx={{ mt: 1, color: '#C62828', fontWeight: 600, fontSize: fs }}
+          >
+            {p.lineCheck}
+          </Typography>
+        )}
         {p.resumptionCreditProblem !== null && (
           <Typography
             data-testid="resumption-credit"
@@ -311,8 +333,14 @@ export function SaleModal(p: SaleModalProps): ReactNode {
           <Button fullWidth variant="outlined" onClick={p.onClose}>
             {texts.sched_cancel}
           </Button>
-          <Button fullWidth variant="contained" disabled={!canConfirm(p, salePump)} onClick={p.onConfirm}>
-            {texts.sched_confirm}
+          <Button
+            fullWidth
+            variant="contained"
+            disabled={p.checkingLine === true || !canConfirm(p, salePump)}
+            onClick={p.onConfirm}
+            startIcon={p.checkingLine === true ? <CircularProgress size={18} color="inherit" /> : undefined}
+          >
+            {p.checkingLine === true ? texts.sched_checkingLine : texts.sched_confirm}
           </Button>
         </Box>
       </Box>

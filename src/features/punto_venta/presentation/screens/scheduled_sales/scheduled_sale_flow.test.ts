@@ -15,6 +15,8 @@ import {
   type ScheduledSaleView,
 } from './scheduled_sale_flow';
 import { confirmSale } from './scheduled_sales_logic';
+import { OperationsJournal } from '@/core/services/journal/operations_journal';
+import { CreditTransactionsApiResponseModel } from '@/features/customer/data/models/credit_transaction_api_model';
 
 // The scheduled sale's pump actions over a server the test answers one call at a time.
 
@@ -63,14 +65,36 @@ let calls: Record<string, Array<(v: unknown) => void>>;
 let view: { [K in keyof ScheduledSaleView]: ReturnType<typeof vi.fn> };
 let shot: OneShot;
 let flow: ScheduledSaleFlow;
+let journal: OperationsJournal;
+
+/** A page of the line's transactions holding the records of these forecourt transactions. */
+const transactionsPage = (...pts: number[]) =>
+  ok(
+    CreditTransactionsApiResponseModel.fromJson({
+      success: true,
+      data: pts.map((p, i) => ({
+        id: 7001 + i,
+        credito_id: 12,
+        fecha: new Date().toISOString(),
+        producto_id: 1,
+        idtransaction: p,
+        turno_id: 41,
+        created_at: new Date().toISOString(),
+      })),
+      pagination: { total: pts.length, page: 1, limit: 10, totalPages: 1 },
+    }),
+  );
 
 const answer = async (name: string, value: unknown) => {
+  // The journal's writes come first: wait until the call is made.
+  for (let i = 0; i < 20 && calls[name].length === 0; i++) await new Promise((r) => setTimeout(r, 0));
   calls[name].shift()!(value);
   await new Promise((r) => setTimeout(r, 0));
 };
 
 beforeEach(() => {
-  calls = { authorize: [], cancel: [], credit: [], advance: [] };
+  calls = { authorize: [], cancel: [], credit: [], advance: [], transactions: [], account: [] };
+  journal = new OperationsJournal({ load: () => Promise.resolve(null), save: () => Promise.resolve() });
   const played = (name: string) => () => {
     const d = deferred<unknown>();
     calls[name].push(d.resolve);
@@ -81,6 +105,9 @@ beforeEach(() => {
     cancel: played('cancel'),
     recordCredit: played('credit'),
     recordAdvance: played('advance'),
+    creditTransactions: played('transactions'),
+    creditAccount: played('account'),
+    journal,
   } as unknown as ScheduledSaleServices;
   view = {
     authorized: vi.fn(),
@@ -106,6 +133,8 @@ beforeEach(() => {
       leftUnrecorded: (pump, tx, reason) => `Bomba ${pump} (${tx}) sin registrar: ${reason}`,
       leftAuthorized: (pump, tx) => `Bomba ${pump} (${tx}) autorizada`,
       leftFailed: (reason) => `Falló: ${reason}`,
+      recordUnverified: (reason) => `Sin respuesta: ${reason}`,
+      lineUnreadable: (reason) => `Línea ilegible: ${reason}`,
     },
     (f) => f.message ?? '',
     () => view as unknown as ScheduledSaleView,
@@ -143,17 +172,63 @@ describe('the scheduled sale’s pump actions', () => {
     expect(error).toHaveBeenCalledWith('Bomba 3 (88) sin registrar: Servicio no disponible');
     expect(unrecordedSales.list).toMatchObject([{ transactionId: 88, status: 'failed' }]);
 
-    // Back on the screen: a retry tapped twice is sent once; a cancel that sold nothing clears it.
+    // Back on the screen: a retry tapped twice reads back once and, absent, sends once; a cancel
+    // that sold nothing clears it.
     const retry = flow.record(unrecordedSales.list[0]);
     expect(await flow.record(unrecordedSales.list[0])).toBe(false);
+    await answer('transactions', transactionsPage(77));
     expect(calls.credit).toHaveLength(1);
-    await answer('credit', err(new Failure({ message: 'Otra vez' })));
+    await answer('credit', err(new Failure({ message: 'Otra vez', statusCode: 400 })));
     await retry;
     expect(view.recordFailed).toHaveBeenCalledTimes(1);
     void flow.cancel(3, 88);
     await answer('cancel', ok(cancelAnswer(0)));
     expect(view.cancelled).toHaveBeenCalledWith(3, 88, expect.anything());
     expect(unrecordedSales.list).toEqual([]);
+  });
+
+  it('a record stored whose answer was lost is read back on the retry: found, it is recorded and nothing is sent again', async () => {
+    void flow.authorize(auth);
+    await answer('authorize', ok(new AuthorizeResponseModel({ idTransaccion: 88, registrado: true })));
+    await answer('credit', err(new Failure({ message: 'Servicio no disponible', statusCode: 503 })));
+    const failed = unrecordedSales.list[0];
+    expect(failed).toMatchObject({
+      status: 'failed',
+      unknown: true,
+      message: 'Sin respuesta: Servicio no disponible',
+    });
+    const entry = journal.get(failed.journalId!)!;
+    expect(entry).toMatchObject({
+      kind: 'credit_record',
+      state: 'unknown',
+      owner: { attendant: '2', shift: '41' },
+    });
+    expect(entry.request).toMatchObject({ credito_id: 12, idtransaction: 88, maquina_lado_id: 3 });
+
+    const retry = flow.record(failed);
+    await answer('transactions', transactionsPage(88));
+    await retry;
+    expect(calls.credit).toHaveLength(0);
+    expect(view.recorded).toHaveBeenCalledTimes(1);
+    expect(unrecordedSales.list).toEqual([]);
+    expect(journal.get(entry.id)).toMatchObject({ state: 'done', settled: true });
+  });
+
+  it('a record answered no is refused in the journal; its retry is a new record', async () => {
+    void flow.authorize(auth);
+    await answer('authorize', ok(new AuthorizeResponseModel({ idTransaccion: 88, registrado: true })));
+    await answer(
+      'credit',
+      err(new Failure({ message: 'Crédito insuficiente: disponible S/ 0.00', statusCode: 409 })),
+    );
+    const failed = unrecordedSales.list[0];
+    expect(failed).toMatchObject({ unknown: false, journalId: null });
+    expect(failed.message).toBe('Error al registrar: Crédito insuficiente: disponible S/ 0.00');
+    expect(journal.all().map((e) => e.state)).toEqual(['refused']);
+    void flow.record(failed);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(calls.transactions).toHaveLength(0);
+    expect(calls.credit).toHaveLength(1);
   });
 
   it('a pump authorized after the screen left is still recorded', async () => {

@@ -4,13 +4,31 @@
 // that screen has gone, the whole app. A sale authorized and not recorded is kept app-wide until
 // it is recorded or cancelled, so the scheduled-sale screen offers both again when it opens.
 import { exceptionText, type Failure, type Result } from '@varnoke/common';
+import {
+  JournalWriteRefused,
+  sendOutcomeOf,
+  type JournalOwner,
+  type OperationsJournal,
+} from '@/core/services/journal/operations_journal';
 import { showAppError, showAppSnackbar } from '@/core/shared/app_notices';
 import type { OneShot } from '@/core/shared/one_shot';
+import type { CreditResponseModelV1 } from '@/features/customer/data/models/credit_response_model_v1';
+import type { CreditTransactionsApiResponseModel } from '@/features/customer/data/models/credit_transaction_api_model';
+import {
+  accountLineFigures,
+  type CreditLineFigures,
+} from '@/features/customer/domain/services/credit_line_figures';
+import {
+  creditRecordSettler,
+  plainBody,
+  settleOnce,
+} from '@/features/customer/domain/services/credit_record_journal';
 import type { AdvancePaymentTransactionPayload } from '@/features/advance_payment/data/models/advance_payment_payloads';
 import type { CreditTransactionPayload } from '@/features/customer/data/models/credit_transaction_payload';
 import type { AuthorizeResponseModel } from '@/features/payment/data/models/authorize_response_model';
 import type { CancelPaymentResponseModel } from '@/features/payment/data/models/cancel_payment_response_model';
 import type { AuthorizePaymentArgs } from '@/features/payment/domain/repositories/i_payment_repository';
+import type { ScheduledSalesParams } from '@/features/punto_venta/data/models/scheduled_sales_params';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import {
   advancePaymentPayloadOf,
@@ -28,6 +46,15 @@ export interface ScheduledSaleServices {
     transaction: string,
   ): Promise<Result<CancelPaymentResponseModel, Failure>>;
   recordCredit(baseUrl: string, payload: CreditTransactionPayload): Promise<Result<unknown, Failure>>;
+  /** One page of the credit transactions, newest first: where a record is read back. */
+  creditTransactions(
+    baseUrl: string,
+    page: number,
+  ): Promise<Result<CreditTransactionsApiResponseModel, Failure>>;
+  /** The line holder's account, read again just before a pump is released on a line. */
+  creditAccount(baseUrl: string, document: string): Promise<Result<CreditResponseModelV1, Failure>>;
+  /** Where every credit record is written before it is sent. */
+  readonly journal: OperationsJournal;
   recordAdvance(
     baseUrl: string,
     payload: AdvancePaymentTransactionPayload,
@@ -50,6 +77,10 @@ export interface UnrecordedSale {
   readonly pumpTransaction: number;
   readonly status: 'sending' | 'failed';
   readonly message: string;
+  /** The credit record's journal entry, while its outcome is not known. */
+  readonly journalId?: string | null;
+  /** No answer came to the last send: a retry reads the server back before sending anything. */
+  readonly unknown?: boolean;
 }
 
 /** The authorized sales not recorded yet, for the whole run: a left screen does not lose them. */
@@ -111,6 +142,8 @@ export interface ScheduledSaleFlowTexts {
   leftUnrecorded(pump: number, transaction: number, reason: string): string;
   leftAuthorized(pump: number, transaction: number): string;
   leftFailed(reason: string): string;
+  recordUnverified(reason: string): string;
+  lineUnreadable(reason: string): string;
 }
 
 /** The flow's texts from the app's. */
@@ -126,10 +159,22 @@ export function saleFlowTextsOf(t: AppLocalizations): ScheduledSaleFlowTexts {
     leftUnrecorded: t.sched_leftUnrecorded,
     leftAuthorized: t.sched_leftAuthorized,
     leftFailed: t.sched_leftFailed,
+    recordUnverified: t.sched_recordUnverified,
+    lineUnreadable: t.sched_lineUnreadable,
   };
 }
 
 const authorizeKey = (pumpId: number) => `authorize:${pumpId}`;
+
+/** What one record attempt came to. */
+type RecordOutcome =
+  | { readonly kind: 'recorded' }
+  | {
+      readonly kind: 'failed';
+      readonly reason: string;
+      readonly journalId: string | null;
+      readonly unknown: boolean;
+    };
 
 export class ScheduledSaleFlow {
   /** The last sale authorized on each pump: a cancel that sold part of it offers the rest. */
@@ -142,7 +187,37 @@ export class ScheduledSaleFlow {
     private readonly texts: ScheduledSaleFlowTexts,
     private readonly describe: (failure: Failure) => string,
     private readonly view: () => ScheduledSaleView,
-  ) {}
+    private readonly terminal: () => string | null = () => null,
+  ) {
+    // Registered at start by the app; a flow built on its own (tests) brings its own.
+    if (!services.journal.hasSettler('credit_record')) {
+      services.journal.registerSettler(
+        'credit_record',
+        creditRecordSettler({
+          transactionsPage: (url, page) => services.creditTransactions(url, page),
+          record: (url, payload) => services.recordCredit(url, payload),
+        }),
+      );
+    }
+  }
+
+  /**
+   * The line's figures as the server has them now; the error's words when the line cannot be read
+   * (then nothing is released on it).
+   */
+  async currentLine(params: ScheduledSalesParams): Promise<CreditLineFigures | { error: string }> {
+    const document = params.clientDocument;
+    const lineId = params.creditLineId;
+    if (document === null || lineId === null)
+      return { error: this.texts.lineUnreadable(this.texts.unknownError) };
+    const account = await this.services.creditAccount(this.baseUrl(), document);
+    if (account.kind === 'error') return { error: this.texts.lineUnreadable(this.describe(account.error)) };
+    return (
+      accountLineFigures(account.value, lineId) ?? {
+        error: this.texts.lineUnreadable(this.texts.unknownError),
+      }
+    );
+  }
 
   lastSale(pumpId: number): ConfirmedSale | null {
     return this.lastByPump.get(pumpId) ?? null;
@@ -222,23 +297,22 @@ export class ScheduledSaleFlow {
    */
   async record(entry: UnrecordedSale, screenLeft = false): Promise<boolean> {
     const sending: UnrecordedSale = { ...entry, status: 'sending', message: '' };
-    const run = await this.shot.run(`record:${entry.transactionId}`, async () => {
+    const run = await this.shot.run(`record:${entry.transactionId}`, async (): Promise<RecordOutcome> => {
       unrecordedSales.put(sending);
       const { auth } = entry;
-      return entry.kind === 'credit'
-        ? this.services.recordCredit(
-            this.baseUrl(),
-            creditPayloadOf(auth.sale, entry.transactionId, auth.userId, auth.shiftId),
-          )
-        : this.services.recordAdvance(
-            this.baseUrl(),
-            advancePaymentPayloadOf(auth.sale, entry.transactionId, entry.pumpTransaction),
-          );
+      if (entry.kind === 'credit') return this.recordCredit(entry);
+      const sent = await this.services.recordAdvance(
+        this.baseUrl(),
+        advancePaymentPayloadOf(auth.sale, entry.transactionId, entry.pumpTransaction),
+      );
+      return sent.kind === 'success'
+        ? { kind: 'recorded' }
+        : { kind: 'failed', reason: this.describe(sent.error), journalId: null, unknown: false };
     });
     if (run.kind === 'busy') return false;
     const current = run.kind !== 'stale' && !screenLeft;
     const outcome = run.kind === 'stale' ? run.outcome : run;
-    if (outcome.kind === 'done' && outcome.value.kind === 'success') {
+    if (outcome.kind === 'done' && outcome.value.kind === 'recorded') {
       unrecordedSales.remove(entry.transactionId);
       const message =
         entry.kind === 'credit'
@@ -251,14 +325,25 @@ export class ScheduledSaleFlow {
       else showAppSnackbar(message, false);
       return true;
     }
-    const reason =
+    const failure =
       outcome.kind === 'failed'
-        ? exceptionText(outcome.error)
-        : outcome.value.kind === 'error'
-          ? this.describe(outcome.value.error)
-          : this.texts.unknownError;
+        ? {
+            reason: exceptionText(outcome.error),
+            journalId: entry.journalId ?? null,
+            unknown: entry.unknown ?? false,
+          }
+        : outcome.value.kind === 'failed'
+          ? outcome.value
+          : { reason: this.texts.unknownError, journalId: null, unknown: false };
+    const { reason } = failure;
     const prefix = entry.kind === 'credit' ? this.texts.creditRecordFailed : this.texts.advanceRecordFailed;
-    const failed: UnrecordedSale = { ...sending, status: 'failed', message: `${prefix}${reason}` };
+    const failed: UnrecordedSale = {
+      ...sending,
+      status: 'failed',
+      message: failure.unknown ? this.texts.recordUnverified(reason) : `${prefix}${reason}`,
+      journalId: failure.journalId,
+      unknown: failure.unknown,
+    };
     unrecordedSales.put(failed);
     if (current) this.view().recordFailed(failed);
     else {
@@ -266,6 +351,63 @@ export class ScheduledSaleFlow {
       void showAppError(this.texts.leftUnrecorded(entry.auth.sale.pump.pumpId, entry.transactionId, reason));
     }
     return true;
+  }
+
+  private owner(auth: SaleAuthorization): JournalOwner {
+    return { terminal: this.terminal(), attendant: String(auth.userId), shift: String(auth.shiftId) };
+  }
+
+  /**
+   * The credit record through the journal. A record whose last send got no answer is read back
+   * first (by its forecourt transaction on the line's transactions): found is recorded, absent is
+   * sent again with the kept body. Otherwise a new entry is written, and only then sent.
+   */
+  private async recordCredit(entry: UnrecordedSale): Promise<RecordOutcome> {
+    const journal = this.services.journal;
+    const kept = entry.journalId ? journal.get(entry.journalId) : undefined;
+    if (kept !== undefined && kept.state === 'done') return { kind: 'recorded' };
+    if (kept !== undefined && kept.state === 'unknown') {
+      const settled = await settleOnce(journal, kept.id);
+      if (settled?.state === 'done') return { kind: 'recorded' };
+      const reason = settled?.error ?? this.texts.unknownError;
+      return settled?.state === 'unknown'
+        ? { kind: 'failed', reason, journalId: kept.id, unknown: true }
+        : { kind: 'failed', reason, journalId: null, unknown: false };
+    }
+    const { auth } = entry;
+    const payload = creditPayloadOf(auth.sale, entry.transactionId, auth.userId, auth.shiftId);
+    const baseUrl = this.baseUrl();
+    let id: string;
+    try {
+      id = (
+        await journal.begin({
+          kind: 'credit_record',
+          owner: this.owner(auth),
+          sale: `pump:${auth.sale.pump.pumpId}:transaction:${entry.transactionId}`,
+          label: `Bomba ${auth.sale.pump.pumpId} · transacción ${entry.transactionId}`,
+          request: plainBody(payload.toJson()),
+          data: {
+            baseUrl,
+            pumpId: auth.sale.pump.pumpId,
+            idtransaction: entry.transactionId,
+            creditoId: payload.creditoId,
+          },
+        })
+      ).id;
+    } catch (e) {
+      if (e instanceof JournalWriteRefused)
+        return { kind: 'failed', reason: e.message, journalId: null, unknown: false };
+      throw e;
+    }
+    const sent = await this.services.recordCredit(baseUrl, payload);
+    if (sent.kind === 'success') {
+      await journal.succeed(id, null);
+      return { kind: 'recorded' };
+    }
+    const outcome = sendOutcomeOf(sent.error);
+    await journal.applySend(id, outcome);
+    const unknown = outcome.kind === 'unknown';
+    return { kind: 'failed', reason: this.describe(sent.error), journalId: unknown ? id : null, unknown };
   }
 
   /** Cancels the pump's sale; a cancelled sale that sold nothing needs no record any more. */

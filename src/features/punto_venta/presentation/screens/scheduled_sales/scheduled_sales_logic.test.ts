@@ -268,7 +268,7 @@ describe('a partial sale', () => {
 
 describe('a resumption', () => {
   it.each<[number, number, SalesType | null, string, string | undefined]>([
-    [2, 0, SalesType.Volumen, '2.000', 'Volumen restante: 2.000L'],
+    [2, 0, SalesType.Volumen, '2.000', 'Volumen restante: 2.000 gal'],
     [0.001, 7.5, SalesType.Soles, '7.50', 'Monto restante: S/ 7.50'],
     [0, 0.01, null, '', undefined],
   ])('with %d gallons and %d soles left', (remainingVolume, remainingAmount, type, input, lastLine) => {

@@ -1,5 +1,6 @@
 // The resumption of an interrupted credit supply: what the verification hands over, the line's
 // check of the rest, and its summary.
+import { creditLineFigures } from '@/features/customer/domain/services/credit_line_figures';
 import { toStringAsFixed, type JsonObject } from '@/core/utils/json';
 import type { PumpConfigModel } from '@/features/auto_service/data/models/pump_config_response_model';
 import { formatUnits } from '@/core/utils/money';
@@ -84,19 +85,20 @@ export function resumptionCreditCheck(
 ): 'unknownLine' | 'inactive' | 'insufficient' | null {
   const line = lines.find((l) => l.id === r.creditLineId);
   if (line === undefined) return 'unknownLine';
+  const figures = creditLineFigures(line);
   const lineParams = new ScheduledSalesParams({
     fuelGradeName: line.fuelGradeName ?? 'Combustible',
-    availableCredit: line.availableForNewSales,
+    availableCredit: figures.available,
     unit: line.unit,
     fuelGradeId: 0,
     productId: line.productId,
-    currentBalance: line.usedCredit,
+    currentBalance: figures.used,
     utilizationPercentage: line.utilizationPercentage,
     creditLineId: line.id,
     isFromCreditLine: true,
     aplicarDescuento: line.aplicarDescuento,
     descuentos: line.descuento,
-    lineActive: line.estado,
+    lineActive: figures.active,
   });
   const refusal = lineRefusal(lineParams);
   if (refusal === 'inactive') return 'inactive';

@@ -1,4 +1,6 @@
-import { Failure } from '@varnoke/common';
+import { OperationsJournal } from '@/core/services/journal/operations_journal';
+import { err, Failure, ok } from '@varnoke/common';
+import { CreditResponseModelV1 } from '@/features/customer/data/models/credit_response_model_v1';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { OneShot } from '@/core/shared/one_shot';
@@ -48,6 +50,7 @@ let operator: { userId: number | null; shiftId: number | null };
 function flowOf(
   params: ScheduledSalesParams | null = null,
   resumption: Record<string, unknown> | null = null,
+  services: Partial<ScheduledSaleServices> = {},
 ): ScheduledSalesScreenFlow {
   const ports: ScheduledSalesScreenPorts = {
     dispenser: {
@@ -64,7 +67,10 @@ function flowOf(
     },
     config: () => ({ baseUrl: 'http://s', sideIds: [1, 2, 3, 4] }),
     operator: () => operator,
-    services: {} as ScheduledSaleServices,
+    services: {
+      journal: new OperationsJournal({ load: () => Promise.resolve(null), save: () => Promise.resolve() }),
+      ...services,
+    } as unknown as ScheduledSaleServices,
     describe: (f) => f.message ?? '',
     notify: (message, isError) => notices.push([message, isError]),
     notifyApp: (message, isError) => notices.push([`app: ${message}`, isError]),
@@ -192,6 +198,84 @@ describe('picks and confirmation', () => {
     flow.confirmModal();
     expect(moves).toEqual(['ask']);
     expect(flow.state.modalOpen).toBe(true);
+  });
+});
+
+describe('a sale on a credit line', () => {
+  const line12 = new ScheduledSalesParams({
+    fuelGradeName: 'Combustible',
+    availableCredit: 900,
+    unit: 'soles',
+    fuelGradeId: 0,
+    currentBalance: 4100,
+    utilizationPercentage: 82,
+    creditLineId: 12,
+    isFromCreditLine: true,
+    clientDocument: '20601234567',
+  });
+  const accountWith = (available: number) =>
+    ok(
+      CreditResponseModelV1.fromJson({
+        status: true,
+        data: {
+          creditos: [
+            {
+              id: 12,
+              unit: 'soles',
+              creditLimit: 5000.0,
+              usedCredit: 5000.0 - available,
+              availableForNewSales: available,
+              estado: true,
+            },
+          ],
+        },
+      }),
+    );
+
+  it.each([
+    [0, 'Not enough credit: the line has S/ 0.00 available right now. The pump was not authorized.'],
+    [39.99, 'Not enough credit: the line has S/ 39.99 available right now. The pump was not authorized.'],
+  ])(
+    'is read again on CONFIRM: with %s available, S/ 40 is refused with the figure and nothing is authorized',
+    async (available, refusal) => {
+      const authorize = vi.fn();
+      const creditAccount = vi.fn(() => Promise.resolve(accountWith(available)));
+      const flow = flowOf(line12, null, { authorize, creditAccount });
+      customerState = CustomerState.initial().copyWith({ status: CustomerStatus.success, name: 'JUAN' });
+      flow.pickPump(pump(3), idle);
+      flow.customerActions.onPlateChanged('ABC-123');
+      flow.input('40');
+      flow.confirmModal();
+      expect(flow.state.checkingLine).toBe(true);
+      await vi.runAllTimersAsync();
+      expect(creditAccount).toHaveBeenCalledWith('http://s', '20601234567');
+      expect(authorize).not.toHaveBeenCalled();
+      expect(notices).toContainEqual([refusal, true]);
+      expect(flow.state).toMatchObject({ modalOpen: true, checkingLine: false, lineCheck: refusal });
+      expect(flow.state.params?.availableCredit).toBe(available);
+    },
+  );
+
+  it('with enough left the pump is authorized; an unreadable line authorizes nothing', async () => {
+    const authorize = vi.fn(() => new Promise<never>(() => {}));
+    let answer: unknown = accountWith(860);
+    const flow = flowOf(line12, null, { authorize, creditAccount: () => Promise.resolve(answer as never) });
+    customerState = CustomerState.initial().copyWith({ status: CustomerStatus.success, name: 'JUAN' });
+    flow.pickPump(pump(3), idle);
+    flow.customerActions.onPlateChanged('ABC-123');
+    flow.input('40');
+    answer = err(new Failure({ message: 'Sin conexión', statusCode: 503 }));
+    flow.confirmModal();
+    await vi.runAllTimersAsync();
+    expect(authorize).not.toHaveBeenCalled();
+    expect(flow.state.lineCheck).toBe(
+      'The credit line could not be read again (Sin conexión): the pump was not authorized. Try again.',
+    );
+    answer = accountWith(860);
+    flow.confirmModal();
+    await vi.runAllTimersAsync();
+    expect(authorize).toHaveBeenCalledTimes(1);
+    expect(flow.state.modalOpen).toBe(false);
   });
 });
 

@@ -28,6 +28,12 @@ import {
   statusOfPump,
   type PumpStatusText,
 } from '@/features/punto_venta/presentation/helpers/get_pump_status_text';
+import { lineAmountText } from '@/features/customer/domain/services/credit_line_figures';
+import { settleOpenOnce } from '@/features/customer/domain/services/credit_record_journal';
+import {
+  CreditValidationHelper,
+  lineRefusal,
+} from '@/features/punto_venta/presentation/helpers/credit_validation_helper';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { emptyCustomerForm, type CustomerForm, type CustomerSectionActions } from './customer_section';
 import { customerEntryActions } from './scheduled_sales_customer_entry';
@@ -41,6 +47,7 @@ import {
 import {
   confirmSale,
   creditRecordedOutcome,
+  lineRefusalText,
   filterPumpConfig,
   pickedPumpSalesType,
   preselectedGrade,
@@ -61,6 +68,8 @@ import {
 } from './scheduled_sales_screen_state';
 
 export type { PartialSale, ScheduledSalesScreenPorts, ScheduledSalesScreenState };
+
+const creditRecordKinds: ReadonlySet<string> = new Set(['credit_record']);
 
 /** How often an opening that found the forecourt down asks again. */
 export const FORECOURT_RETRY_MS = 3000;
@@ -91,6 +100,7 @@ export class ScheduledSalesScreenFlow {
       saleFlowTextsOf(texts),
       ports.describe,
       () => this.view,
+      () => ports.config().posCode ?? null,
     );
     this.customerActions = customerEntryActions({
       form: () => this.current.form,
@@ -130,6 +140,11 @@ export class ScheduledSalesScreenFlow {
   /** Starts the pumps' status and, for a line, a clean customer lookup. */
   open(): void {
     this.closed = false;
+    // A credit record whose answer was lost before a restart is read back now that a session is
+    // open: found is done, absent is sent again with its kept body. Those this run still offers
+    // are the attendant's to retry.
+    const offered = new Set(unrecordedSales.list.map((e) => e.journalId ?? ''));
+    void settleOpenOnce(this.ports.services.journal, creditRecordKinds, (e) => !offered.has(e.id));
     this.initializeDispenser();
     if (this.current.mode === 'creditLine') this.ports.customer.add(new CustomerClearEvent());
   }
@@ -321,16 +336,17 @@ export class ScheduledSalesScreenFlow {
     this.set({ selection: { ...this.current.selection, selectedGradeId: grade, selectedPumpId: pumpId } });
   }
 
+  // A refusal of the line read again spoke of the quantity then confirmed.
   selectSalesType(type: SalesType): void {
-    this.set({ salesType: type, inputValor: '' });
+    this.set({ salesType: type, inputValor: '', lineCheck: null });
   }
 
   input(text: string): void {
-    this.set({ inputValor: text });
+    this.set({ inputValor: text, lineCheck: null });
   }
 
   closeModal(): void {
-    this.set({ modalOpen: false });
+    this.set({ modalOpen: false, lineCheck: null });
   }
 
   // --- confirmation, cancel and the remainder ------------------------------------------------------
@@ -348,7 +364,51 @@ export class ScheduledSalesScreenFlow {
       this.ports.askCustomerData();
       return;
     }
+    if (this.current.checkingLine) return;
+    const params = this.current.params;
+    if (this.current.mode === 'creditLine' && params !== null && params.creditLineId !== null) {
+      void this.confirmOnLine(params);
+      return;
+    }
     this.set({ modalOpen: false });
+    this.confirmSale();
+  }
+
+  /**
+   * A sale on a credit line: the line is read again just before the pump is released, since
+   * another terminal may have used it meanwhile. What it has now decides; a quantity over it is
+   * refused with the figure, the sheet stays open, and nothing is authorized.
+   */
+  private async confirmOnLine(params: ScheduledSalesParams): Promise<void> {
+    this.set({ checkingLine: true, lineCheck: null });
+    const line = await this.sales.currentLine(params);
+    if (this.closed) return;
+    if ('error' in line) {
+      this.set({ checkingLine: false, lineCheck: line.error });
+      this.ports.notify(line.error, true);
+      return;
+    }
+    const fresh = params.copyWith({ availableCredit: line.available, lineActive: line.active });
+    this.set({ params: fresh, checkingLine: false });
+    const { inputValor, salesType, selection } = this.current;
+    const refusal = lineRefusal(fresh);
+    const enough = CreditValidationHelper.isCreditSufficient(
+      fresh,
+      inputValor,
+      salesType,
+      selection.selectedGradeId,
+      pumpForTransaction(selection),
+    );
+    if (refusal !== null || !enough) {
+      const text =
+        refusal === 'inactive'
+          ? lineRefusalText(refusal, this.texts)
+          : this.texts.sched_lineNowInsufficient(lineAmountText(fresh.unit, line.available));
+      this.set({ lineCheck: text });
+      this.ports.notify(text, true);
+      return;
+    }
+    this.set({ modalOpen: false, lineCheck: null });
     this.confirmSale();
   }
 

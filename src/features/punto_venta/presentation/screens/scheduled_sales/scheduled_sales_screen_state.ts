@@ -49,13 +49,21 @@ export interface ScheduledSalesScreenState {
   readonly resumptionNotice: boolean;
   /** The forecourt did not answer: shown until it answers again. */
   readonly forecourtDown: boolean;
+  /** The credit line is being read again before the pump is released. */
+  readonly checkingLine: boolean;
+  /** Why the line, read again, refused the confirmed quantity (with what it has available). */
+  readonly lineCheck: string | null;
 }
 
 /** What the screen does for the flow: its blocs, its notices and its moves. */
 export interface ScheduledSalesScreenPorts {
   readonly dispenser: { readonly state: DispenserState; add(event: DispenserEvent): void };
   readonly customer: { readonly state: CustomerState; add(event: CustomerEvent): void };
-  readonly config: () => { readonly baseUrl: string; readonly sideIds: readonly number[] };
+  readonly config: () => {
+    readonly baseUrl: string;
+    readonly sideIds: readonly number[];
+    readonly posCode?: string;
+  };
   readonly operator: () => { readonly userId: number | null; readonly shiftId: number | null };
   readonly services: ScheduledSaleServices;
   readonly describe: (failure: Failure) => string;
@@ -98,5 +106,7 @@ export function openingState(
     recordDialog: null,
     resumptionNotice: false,
     forecourtDown: false,
+    checkingLine: false,
+    lineCheck: null,
   };
 }
