@@ -189,7 +189,7 @@ describe('card charges', () => {
     expect(again.kind).toBe('unresolved');
     expect(amounts()).toHaveLength(1);
     // The late approval lands in the ledger: the charge is held and the next run only registers it.
-    await ledger.lateAnswer('charge', { approved: true, result: { REF: '9' } });
+    await ledger.answer(ledger.unresolved()[0].id, { approved: true, result: { REF: '9' } });
     expect(charges.heldTotal()).toBe(1000);
     expect(await charges.chargeLine(0, line, c(10), noOptions)).toEqual({ kind: 'charged' });
     expect(amounts()).toHaveLength(1);
