@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { Failure, err } from '@varnoke/common';
+import { Failure, err, ok } from '@varnoke/common';
 
 import { cardFailureCodes, cardTexts } from '@/core/services/pos/card_texts';
+import { DynamicPosService } from '@/core/services/pos/dynamic_pos_service';
 import { PosProviderType } from '@/core/services/pos/pos_provider_type';
 import { PosTransactionParams } from '@/core/services/pos/pos_transaction_params';
 import { deferred, failure, result, ScriptedPosService, success } from '@/core/services/pos/pos_test_support';
@@ -210,6 +211,44 @@ describe('PosUsecases', () => {
     second.resolve(success({ transactionId: 'IDU100002' }));
     expect((await y).successValue?.transactionId).toBe('IDU100002');
     expect(bound).toEqual(['X', 'Y-own']);
+  });
+
+  it('a provider switched while a charge waits: the old provider’s late answer lands on its own charge only', async () => {
+    vi.useFakeTimers();
+    const niubizAnswer = deferred();
+    const niubiz = new ScriptedPosService(PosProviderType.niubiz).answer('startTransaction', niubizAnswer);
+    const izipay = new ScriptedPosService(PosProviderType.izipay).answer(
+      'startTransaction',
+      success({ transactionId: 'TRX300001', isSuccess: true }),
+    );
+    const dynamic = new DynamicPosService(
+      niubiz,
+      PosProviderType.niubiz,
+      {
+        getCurrentPosProvider: () => Promise.resolve(ok(PosProviderType.izipay)),
+        setPosProvider: () => Promise.resolve(ok(undefined)),
+      },
+      null,
+      { niubiz: () => niubiz, izipay: () => izipay },
+    );
+    const late: Array<[string | null, string | null]> = [];
+    const u = new PosUsecases(
+      dynamic,
+      1000,
+      (_kind, r, id, onTime) =>
+        !onTime && late.push([id, r.kind === 'success' ? r.value.transactionId : null]),
+      () => cardTexts.es,
+      (_kind, id) => id,
+    );
+    const a = u.startTransaction(new PosTransactionParams({ amount: '5000', operationId: 'A' }));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(isTerminalTimeout((await a).errorValue?.message)).toBe(true);
+    await dynamic.switchProvider(PosProviderType.izipay);
+    const b = await u.startTransaction(new PosTransactionParams({ amount: '30.00', operationId: 'B' }));
+    expect(b.successValue?.transactionId).toBe('TRX300001');
+    niubizAnswer.resolve(success({ transactionId: 'IDU100001', isSuccess: true }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(late).toEqual([['A', 'IDU100001']]);
   });
 
   it("an answer naming another operation is not the caller's: it lands on the one it names", async () => {
