@@ -354,6 +354,9 @@ export class CardLedger {
   /** Operations a terminal call has been bound to. */
   private readonly bound = new Set<string>();
   private readonly cardAside: SetAsideEntry[] = [];
+  /** The journal's entries the operations were last read from, and what they read as. */
+  private readFrom: readonly JournalEntry[] | null = null;
+  private read: readonly CardOperation[] = [];
   private asideIds = new Set<string>();
 
   constructor(
@@ -414,15 +417,19 @@ export class CardLedger {
     return this.loading;
   }
 
-  /** Every card operation that reads whole, oldest first. */
+  /** Every card operation that reads whole, oldest first (read again only once the journal changed). */
   all(): readonly CardOperation[] {
+    const entries = this.journal.all();
+    if (entries === this.readFrom) return this.read;
     const out: CardOperation[] = [];
-    for (const entry of this.journal.all()) {
+    for (const entry of entries) {
       if (!isCardEntry(entry)) continue;
       const op = cardOperationOf(entry);
       if (typeof op === 'string') this.setAsideCard(entry, op);
       else out.push(op);
     }
+    this.readFrom = entries;
+    this.read = out;
     return out;
   }
 
