@@ -56,13 +56,8 @@ export async function bootstrap(
   // 6, 7. The application-wide registrations, then the state holders, each created on first read.
   const registry = new Registry([...buildRepositories(), ...buildBlocs()]);
   // Classes the start does not use come in chunks of their own, fetched before the next screen.
-  setScreenPrerequisite(() =>
-    Promise.all([
-      registry.loadDeferred(),
-      loadAppTexts(),
-      import('@/app/journal_cards').then((m) => m.wireCardJournal(registry)),
-    ]),
-  );
+  setScreenPrerequisite(() => Promise.all([registry.loadDeferred(), loadAppTexts()]));
+  void import('@/app/journal_cards').then((m) => m.wireCardJournal(registry));
   // 8. Registrations and state holders above the operator-sync wrapper, above the root.
   const tree = (
     <RegistryProvider registry={registry}>
