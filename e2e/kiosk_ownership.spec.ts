@@ -139,12 +139,20 @@ test('a reload while an approved card sale waits for its pump, whose authorizati
   await page.waitForURL('**/welcome');
   await expect(page.getByTestId('kiosk-last-sale')).toContainText('se anuló el cobro de S/ 20.00');
   expect(await niubizCalls(page, 'cancelByIDU')).toHaveLength(1);
-  const ledger = await page.evaluate(() => localStorage.getItem('CapacitorStorage.card_ledger') ?? '[]');
-  const ops = JSON.parse(ledger) as { kind: string; state: string; usedBy: string | null }[];
+  const journal = await page.evaluate(
+    () => localStorage.getItem('CapacitorStorage.operations_journal') ?? '{"entries":[]}',
+  );
+  const entries = (
+    JSON.parse(journal) as { entries: { kind: string; state: string; usedBy: string | null }[] }
+  ).entries;
   // The charge is settled by its void, and the void is recorded beside it.
-  expect(ops.map((o) => [o.kind, o.state, o.usedBy !== null])).toEqual([
-    ['charge', 'approved', true],
-    ['void', 'approved', true],
+  expect(
+    entries
+      .filter((e) => e.kind === 'card_charge' || e.kind === 'card_void')
+      .map((e) => [e.kind, e.state, e.usedBy !== null]),
+  ).toEqual([
+    ['card_charge', 'done', true],
+    ['card_void', 'done', true],
   ]);
   expect(await sim.cardPayments()).toHaveLength(0);
   expect(await sales(sim)).toHaveLength(0);

@@ -59,6 +59,7 @@ export async function bootstrap(
   setScreenPrerequisite(() => Promise.all([registry.loadDeferred(), loadAppTexts()]));
   void import('@/app/journal_kiosk').then((m) => m.registerKioskJournal(registry));
   void import('@/app/journal_credit').then((m) => m.startCreditJournal(registry));
+  void import('@/app/journal_cards').then((m) => m.wireCardJournal(registry));
   // 8. Registrations and state holders above the operator-sync wrapper, above the root.
   const tree = (
     <RegistryProvider registry={registry}>

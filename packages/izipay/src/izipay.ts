@@ -58,6 +58,7 @@ export class Izipay {
     phone: string;
     tipAmount: string | null;
     waiterCode: string | null;
+    operationId?: string | null;
   }) {
     return this.repository.startTransaction({
       ...a,

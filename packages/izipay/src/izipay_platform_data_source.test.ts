@@ -39,6 +39,26 @@ describe('izipayAmount', () => {
 });
 
 describe('the Izipay channel client', () => {
+  it('sends the operation a purchase serves along with it', async () => {
+    const { channel, izipay } = facade();
+    const purchase = {
+      amount: '30',
+      currency: true,
+      email: '',
+      flagEmail: false,
+      flagGetBin: false,
+      flagPhone: false,
+      installments: false,
+      phone: '',
+      tipAmount: null,
+      waiterCode: null,
+    };
+    await izipay.purchase({ ...purchase, operationId: 'op-9' });
+    await izipay.purchase(purchase);
+    expect(channel.calls[0].args['operationId']).toBe('op-9');
+    expect('operationId' in channel.calls[1].args).toBe(false);
+  });
+
   it('sends a purchase and a BIN query with their exact maps', async () => {
     const { channel, izipay } = facade();
     await izipay.purchase({

@@ -31,6 +31,8 @@ export interface IzipayPurchaseArgs {
   voucherEnable: boolean;
   installments?: boolean;
   waiterCode?: string | null;
+  /** The app's operation the purchase serves, sent along for the answer to name it. */
+  operationId?: string | null;
 }
 
 export interface IzipayCancelArgs {
@@ -124,6 +126,7 @@ export class IzipayPlatformDataSourceImpl implements IzipayPlatformDataSource {
         flagGetBin: a.flagGetBin,
         shiftId: a.shiftId,
         merchantId: a.merchantId,
+        ...(a.operationId ? { operationId: a.operationId } : {}),
       },
       IzipayTransactionResult.fromPlatformResult,
     );

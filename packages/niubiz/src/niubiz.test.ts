@@ -45,6 +45,17 @@ describe('NiubizTransactionResult.fromPlatformResult', () => {
 });
 
 describe('NiubizPlatformDataSourceImpl and NiubizRepositoryImpl', () => {
+  it('sends the operation a purchase serves along with it, only when there is one', async () => {
+    const channel = new RecordingChannel();
+    const repository = new NiubizRepositoryImpl(new NiubizPlatformDataSourceImpl(channel));
+    await repository.startTransaction('3500', false, 'op-7');
+    await repository.startTransaction('3500', false);
+    expect(channel.calls.map((c) => c.args)).toEqual([
+      { monto: '3500', useQR: false, operationId: 'op-7' },
+      { monto: '3500', useQR: false },
+    ]);
+  });
+
   it('sends each method with exactly its argument map, or no argument at all', async () => {
     const channel = new RecordingChannel();
     const source = new NiubizPlatformDataSourceImpl(channel);

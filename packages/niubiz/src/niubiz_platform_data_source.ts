@@ -6,7 +6,12 @@ export const niubizChannelName = 'com.varnoke.niubiz/channel';
 
 /** The calls to the Niubiz payment-terminal software; each answers its flattened result or throws. */
 export interface NiubizPlatformDataSource {
-  startTransaction(amount: string, useQr: boolean): Promise<NiubizTransactionResult>;
+  /** `operationId`: the app's operation the purchase serves, sent along for the answer to name it. */
+  startTransaction(
+    amount: string,
+    useQr: boolean,
+    operationId?: string | null,
+  ): Promise<NiubizTransactionResult>;
   closeBatch(): Promise<NiubizTransactionResult>;
   startNiustart(): Promise<NiubizTransactionResult>;
   reversal(): Promise<NiubizTransactionResult>;
@@ -45,8 +50,11 @@ export class NiubizPlatformDataSourceImpl implements NiubizPlatformDataSource {
     return NiubizTransactionResult.fromPlatformResult(answer);
   }
 
-  startTransaction(amount: string, useQr: boolean) {
-    return this.call('startTransactionNiubiz', { monto: amount, useQR: useQr });
+  startTransaction(amount: string, useQr: boolean, operationId: string | null = null) {
+    return this.call(
+      'startTransactionNiubiz',
+      operationId === null ? { monto: amount, useQR: useQr } : { monto: amount, useQR: useQr, operationId },
+    );
   }
   closeBatch() {
     return this.call('closeBatchNiubiz');

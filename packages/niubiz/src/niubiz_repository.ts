@@ -7,7 +7,7 @@ export type NiubizResult = Result<NiubizTransactionResult, Failure>;
 
 /** The Niubiz operations as results; nothing is thrown past it. */
 export interface INiubizRepository {
-  startTransaction(amount: string, useQr: boolean): Promise<NiubizResult>;
+  startTransaction(amount: string, useQr: boolean, operationId?: string | null): Promise<NiubizResult>;
   closeBatch(): Promise<NiubizResult>;
   startNiustart(): Promise<NiubizResult>;
   reversal(): Promise<NiubizResult>;
@@ -31,8 +31,8 @@ export class NiubizRepositoryImpl implements INiubizRepository {
     }
   }
 
-  startTransaction(amount: string, useQr: boolean) {
-    return this.guard(() => this.dataSource.startTransaction(amount, useQr));
+  startTransaction(amount: string, useQr: boolean, operationId: string | null = null) {
+    return this.guard(() => this.dataSource.startTransaction(amount, useQr, operationId));
   }
   closeBatch() {
     return this.guard(() => this.dataSource.closeBatch());

@@ -208,6 +208,25 @@ export const invoiceTexts = defineTexts(
     invoiceRun_wait: 'Wait',
     invoiceRun_markFailed: 'Mark as failed',
     invoiceRun_markedFailed: 'Charge marked as failed. You can charge again.',
+    invoiceRun_journalRefused:
+      'The charge was not started: this terminal could not save its record of card operations (its storage is full or refused the write). Free up space or restart the app, then try again.',
+    invoiceRun_cardChargeLabel: (sale: string, amount: string) => `${sale} · Card charge ${amount}`,
+    invoiceRun_terminalBusyTitle: 'Card terminal busy',
+    invoiceRun_terminalBusy: (label: string) =>
+      `The card terminal is still waiting for the answer to another operation: ${label}. Wait for it, or check the last operation on the terminal: if it does not show there, mark it as failed.`,
+    invoiceRun_terminalBusyBanner: (label: string) =>
+      `⏳ Card terminal busy with ${label}, still without an answer: no other charge starts until it has one.`,
+    invoiceRun_heldForOthers: (label: string) =>
+      `A card charge is held for a group of dispatches that includes this one: ${label}. Invoice those dispatches together to use it.`,
+    invoiceRun_afterFailed: (label: string) =>
+      `Approved after it was marked as failed: ${label}. Use it for this sale (the document is issued without a new charge), or void it on the terminal.`,
+    invoiceRun_useCharge: 'Use this charge',
+    invoiceRun_voidCharge: 'Void it',
+    invoiceRun_waitingTerminal: (provider: string, elapsed: string, amount: string) =>
+      `Waiting for the ${provider} card terminal · ${elapsed} · Card charge ${amount}`,
+    invoiceRun_waitingLong:
+      'The terminal is taking long. Keep waiting, or check its last operation: if the charge does not show there, mark it as failed.',
+    invoiceRun_keepWaiting: 'Keep waiting',
     invoiceRun_issuedAfterLeaving: (documents: string) =>
       `✅ Document issued ${documents}. You can reprint it from the sales list.`,
     invoiceRun_notCompletedAfterLeaving: (message: string) =>
@@ -431,6 +450,25 @@ export const invoiceTexts = defineTexts(
     invoiceRun_wait: 'Esperar',
     invoiceRun_markFailed: 'Marcar como fallido',
     invoiceRun_markedFailed: 'Cobro marcado como fallido. Puede cobrar de nuevo.',
+    invoiceRun_journalRefused:
+      'No se inició el cobro: este terminal no pudo guardar su registro de operaciones con tarjeta (el almacenamiento está lleno o rechazó la escritura). Libere espacio o reinicie la aplicación e intente de nuevo.',
+    invoiceRun_cardChargeLabel: (sale: string, amount: string) => `${sale} · Cobro con tarjeta ${amount}`,
+    invoiceRun_terminalBusyTitle: 'Terminal de tarjetas ocupado',
+    invoiceRun_terminalBusy: (label: string) =>
+      `El terminal de tarjetas aún espera la respuesta de otra operación: ${label}. Espere su respuesta, o revise la última operación del terminal: si no aparece allí, márquela como fallida.`,
+    invoiceRun_terminalBusyBanner: (label: string) =>
+      `⏳ Terminal de tarjetas ocupado con ${label}, aún sin respuesta: no se inicia otro cobro hasta que la tenga.`,
+    invoiceRun_heldForOthers: (label: string) =>
+      `Hay un cobro con tarjeta retenido para un grupo de despachos que incluye este: ${label}. Facture esos despachos juntos para usarlo.`,
+    invoiceRun_afterFailed: (label: string) =>
+      `Cobro aprobado después de marcarlo como fallido: ${label}. Úselo para esta venta (el comprobante se emite sin cobrar de nuevo) o anúlelo en el terminal.`,
+    invoiceRun_useCharge: 'Usar este cobro',
+    invoiceRun_voidCharge: 'Anularlo',
+    invoiceRun_waitingTerminal: (provider: string, elapsed: string, amount: string) =>
+      `Esperando al terminal de tarjetas ${provider} · ${elapsed} · Cobro con tarjeta ${amount}`,
+    invoiceRun_waitingLong:
+      'El terminal tarda. Siga esperando, o revise su última operación: si el cobro no aparece allí, márquelo como fallido.',
+    invoiceRun_keepWaiting: 'Seguir esperando',
     invoiceRun_issuedAfterLeaving: (documents: string) =>
       `✅ Documento emitido ${documents}. Puede reimprimirlo desde la lista de ventas.`,
     invoiceRun_notCompletedAfterLeaving: (message: string) =>

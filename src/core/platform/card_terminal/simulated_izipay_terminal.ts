@@ -72,8 +72,11 @@ export class SimulatedIzipayTerminal implements MethodChannel {
         return script.answer;
       case 'decline':
         return { ...base, responseCod: script.code, message: script.message, dateTime: now };
-      case 'approve':
-        return this.approved(method, a, now);
+      case 'approve': {
+        const answer = this.approved(method, a, now);
+        // The answer names the operation the call was sent for, as the terminal software echoes it.
+        return typeof a['operationId'] === 'string' ? { ...answer, operationId: a['operationId'] } : answer;
+      }
     }
   }
 

@@ -73,8 +73,14 @@ export class SimulatedNiubizTerminal implements MethodChannel {
       case 'answer':
         return script.answer;
       case 'approve':
-        return this.approved(method, args ?? {});
+        return this.echoed(this.approved(method, args ?? {}), args);
     }
+  }
+
+  /** The answer names the operation the call was sent for, as the terminal software echoes it. */
+  private echoed(answer: Record<string, unknown>, args?: Readonly<Record<string, unknown>>) {
+    const id = args?.['operationId'];
+    return typeof id === 'string' ? { ...answer, OPERATIONID: id } : answer;
   }
 
   private approved(method: string, args: Readonly<Record<string, unknown>>): Record<string, unknown> {

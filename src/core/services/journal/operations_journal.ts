@@ -354,13 +354,19 @@ export class OperationsJournal {
     return this.loading;
   }
 
-  /** Adds entries found whole elsewhere (an older store being folded in); set-aside reasons too. */
-  async adopt(entries: readonly JournalEntry[], setAside: readonly SetAsideEntry[] = []): Promise<void> {
+  /**
+   * Adds entries found whole elsewhere (an older store being folded in); set-aside reasons too.
+   * Answers whether the store took the write, so the older store is cleared only once it did.
+   */
+  async adopt(entries: readonly JournalEntry[], setAside: readonly SetAsideEntry[] = []): Promise<boolean> {
     await this.ready();
     const known = new Set(this.entries.map((e) => e.id));
     this.entries = [...this.entries, ...entries.filter((e) => !known.has(e.id))];
     this.aside = [...this.aside, ...setAside];
-    await this.persist().catch(() => undefined);
+    return this.persist().then(
+      () => true,
+      () => false,
+    );
   }
 
   all(): readonly JournalEntry[] {

@@ -1,21 +1,34 @@
 import { PreferencesKeyValueStore } from '@/core/data/key_value_storage_service_impl';
+import {
+  OperationsJournal,
+  appOperationsJournal,
+  type JournalEntry,
+  type JournalKind,
+  type JournalOwner,
+  type JournalPatch,
+  type JournalState,
+  type JournalStore,
+  type SetAsideEntry,
+} from '@/core/services/journal/operations_journal';
 import type { Cents, CurrencyCode } from '@/core/utils/money';
-import type { JsonObject } from '@/core/utils/json';
+import { formatMoney } from '@/core/utils/money';
+import type { JsonObject, JsonValue } from '@/core/utils/json';
 
 /**
- * The one record of what the card terminal was asked to do and what came of it, for the whole
- * app. A screen that charges or voids writes the operation here before the terminal is called, and
- * every later fact lands here too: the terminal's outcome (even one that arrives after the screen
- * gave up waiting), the registration on the server, the document that used the charge. It is kept
- * in the settings store, so it outlives the screen that asked and a restart of the app.
+ * The card operations of the operations journal, as the paying screens read them: charges, voids
+ * and BIN completions, each an entry of its own id written (and the write awaited) before the
+ * terminal is asked. Every later fact lands on that entry alone: the terminal's outcome, on time or
+ * late, the registration on the server, the document that used the charge.
  *
  * What follows from it:
- * - a sale whose operation has no outcome yet is not charged again until the outcome is known, or
- *   until the attendant confirms on the terminal's own operations that it failed (`abandon`);
- * - an approved charge no document has used yet is held for its sale: reopening the sale shows
- *   it, and only what is missing is charged;
- * - a registration is sent again, with the very same body, until the server stores it;
- * - the shift close lists whatever is still open (`unsettled`).
+ * - the card terminal serves one operation at a time: while any card entry is running or has no
+ *   known outcome, no other one starts (`terminalBusy`), so a late answer is never ambiguous;
+ * - an approval for an operation the attendant marked failed is kept and flagged (`afterFailed`),
+ *   to be used by its sale or voided, never dropped;
+ * - an approved charge no document has used yet is held for its dispatches: it is offered
+ *   whenever one of them is invoiced, and counts toward that sale;
+ * - a registration is sent with the very same body until the server stores it, one send at a time;
+ * - the shift close lists whatever is still open (`unsettled`), and the entries set aside.
  */
 
 /** The sale a card operation belongs to. */
@@ -29,12 +42,21 @@ export function cardSaleKey(sale: CardSale): string {
   return `${sale.kind}:${sale.id}`;
 }
 
+/** The dispatches a sale key names; null for a sale that is not of dispatches. */
+export function dispatchesOfKey(key: string): string[] | null {
+  if (!key.startsWith('dispatch:')) return null;
+  return key
+    .slice('dispatch:'.length)
+    .split(',')
+    .filter((id) => id !== '');
+}
+
 export type CardOperationKind = 'charge' | 'void';
 
 /**
  * - `running`: the terminal has the operation and has not answered;
  * - `unknown`: the screen stopped waiting (the bound ran out, the app restarted): the terminal may
- *   still approve it, so the sale is not charged again;
+ *   still approve it, so nothing else is charged;
  * - `approved` / `declined`: the terminal's outcome;
  * - `abandoned`: the attendant confirmed on the terminal that nothing was charged.
  */
@@ -67,6 +89,11 @@ export interface CardOperation {
   readonly usedBy: string | null;
   readonly startedAt: string;
   readonly updatedAt: string;
+  readonly owner: JournalOwner;
+  /** The second half of a purchase that stopped at the card's BIN. */
+  readonly binCompletion: boolean;
+  /** Approved after the attendant had marked it failed: its sale chooses to use it or void it. */
+  readonly afterFailed: boolean;
 }
 
 export interface BeginCardOperation {
@@ -78,9 +105,12 @@ export interface BeginCardOperation {
   readonly amount: Cents;
   readonly currency: CurrencyCode;
   readonly label: string;
+  /** Who asks; the app's terminal, attendant and shift when not given. */
+  readonly owner?: JournalOwner;
+  readonly binCompletion?: boolean;
 }
 
-/** Where the ledger is kept: one text value. */
+/** Where a ledger of its own is kept (tests, and the older `card_ledger` key): one text value. */
 export interface CardLedgerStore {
   load(): Promise<string | null>;
   save(text: string): Promise<void>;
@@ -90,132 +120,439 @@ export interface CardLedgerStore {
 export type RegistrationOutcome =
   { readonly stored: true } | { readonly stored: false; readonly error: string };
 
-/** Done operations are kept this long for the close and for look-ups, then dropped. */
-const keepSettledMs = 3 * 86_400_000;
+/** A terminal answer for one operation, matched by its id. */
+export type CardAnswer =
+  { readonly approved: true; readonly result: JsonObject } | { readonly approved: false };
+
+/** A card operation cannot start: another one holds the terminal, with no outcome yet. */
+export class CardTerminalBusy extends Error {
+  constructor(readonly operation: CardOperation) {
+    super(
+      `El terminal de tarjetas espera la respuesta de otra operación (${operation.label}, ${formatMoney(operation.amount, operation.currency)}): espere su respuesta, o revise la última operación del terminal y márquela como fallida.`,
+    );
+  }
+}
 
 const openStates: ReadonlySet<CardOperationState> = new Set(['running', 'unknown']);
 
-function isOperation(value: unknown): value is CardOperation {
-  if (typeof value !== 'object' || value === null) return false;
-  const o = value as Record<string, unknown>;
-  return typeof o.id === 'string' && typeof o.saleKey === 'string' && typeof o.state === 'string';
+const cardKinds: ReadonlySet<JournalKind> = new Set<JournalKind>([
+  'card_charge',
+  'card_void',
+  'bin_completion',
+]);
+
+export function isCardEntry(entry: JournalEntry): boolean {
+  return cardKinds.has(entry.kind);
+}
+
+function stateOf(state: JournalState): CardOperationState {
+  switch (state) {
+    case 'done':
+      return 'approved';
+    case 'refused':
+      return 'declined';
+    default:
+      return state;
+  }
+}
+
+function journalState(state: CardOperationState): JournalState {
+  switch (state) {
+    case 'approved':
+      return 'done';
+    case 'declined':
+      return 'refused';
+    default:
+      return state;
+  }
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function readRegistration(value: unknown): CardRegistration | null | string {
+  if (value === null) return null;
+  if (value === undefined) return 'no registration';
+  if (!isObject(value) || !isObject(value.body)) return 'registration has no body';
+  if (typeof value.stored !== 'boolean') return 'registration stored is not a flag';
+  const lastError = value.lastError ?? null;
+  if (lastError !== null && typeof lastError !== 'string') return 'registration error is not text';
+  return { body: value.body as JsonObject, stored: value.stored, lastError };
+}
+
+/** A journal entry of a card kind as a card operation, read field by field: a reason when not whole. */
+export function cardOperationOf(entry: JournalEntry): CardOperation | string {
+  if (!isCardEntry(entry)) return `not a card operation (${entry.kind})`;
+  const d = entry.data as Record<string, unknown>;
+  if (entry.sale === null) return 'no sale';
+  if (entry.amount === null || entry.currency === null) return 'no amount';
+  if (typeof d.line !== 'string' || typeof d.methodType !== 'string' || typeof d.provider !== 'string')
+    return 'no line, method or provider';
+  const registration = readRegistration(d.registration);
+  if (typeof registration === 'string') return registration;
+  return {
+    id: entry.id,
+    kind: entry.kind === 'card_void' ? 'void' : 'charge',
+    saleKey: entry.sale,
+    line: d.line,
+    methodType: d.methodType,
+    provider: d.provider,
+    amount: entry.amount,
+    currency: entry.currency,
+    label: entry.label,
+    state: stateOf(entry.state),
+    result: entry.answer,
+    registration,
+    usedBy: entry.usedBy,
+    startedAt: entry.startedAt,
+    updatedAt: entry.updatedAt,
+    owner: entry.owner,
+    binCompletion: entry.kind === 'bin_completion',
+    afterFailed: d.afterFailed === true,
+  };
+}
+
+/** Nothing more is owed on it: answered no or given up, or approved, registered and used. */
+export function isCardSettled(o: CardOperation): boolean {
+  if (o.state === 'declined' || o.state === 'abandoned') return true;
+  if (openStates.has(o.state)) return false;
+  const registered = o.registration === null || o.registration.stored;
+  return registered && o.usedBy !== null;
+}
+
+const oldStates: ReadonlySet<string> = new Set(['running', 'unknown', 'approved', 'declined', 'abandoned']);
+
+/** One operation of the older `card_ledger` key, field by field, as a journal entry. */
+export function entryOfOldOperation(value: unknown): JournalEntry | string {
+  if (!isObject(value)) return 'not an object';
+  const o = value;
+  if (typeof o.id !== 'string' || o.id === '') return 'no id';
+  if (o.kind !== 'charge' && o.kind !== 'void') return `unknown kind ${String(o.kind)}`;
+  if (typeof o.saleKey !== 'string') return 'no sale';
+  if (typeof o.state !== 'string' || !oldStates.has(o.state)) return `unknown state ${String(o.state)}`;
+  if (typeof o.line !== 'string' || typeof o.methodType !== 'string' || typeof o.provider !== 'string')
+    return 'no line, method or provider';
+  if (typeof o.amount !== 'number' || !Number.isSafeInteger(o.amount)) return 'amount is not cents';
+  if (o.currency !== 'PEN' && o.currency !== 'USD') return 'unknown currency';
+  const result = o.result ?? null;
+  if (result !== null && !isObject(result)) return 'result is not an object';
+  const registration = readRegistration(o.registration);
+  if (typeof registration === 'string') return registration;
+  const usedBy = o.usedBy ?? null;
+  if (usedBy !== null && typeof usedBy !== 'string') return 'usedBy is not text';
+  const startedAt = typeof o.startedAt === 'string' ? o.startedAt : '';
+  const updatedAt = typeof o.updatedAt === 'string' ? o.updatedAt : startedAt;
+  if (Number.isNaN(Date.parse(startedAt)) || Number.isNaN(Date.parse(updatedAt))) return 'no times';
+  const state = o.state as CardOperationState;
+  const op: CardOperation = {
+    id: o.id,
+    kind: o.kind,
+    saleKey: o.saleKey,
+    line: o.line,
+    methodType: o.methodType,
+    provider: o.provider,
+    amount: o.amount as Cents,
+    currency: o.currency,
+    label: typeof o.label === 'string' ? o.label : '',
+    // Running when the app stopped: its outcome was never seen.
+    state: state === 'running' ? 'unknown' : state,
+    result: result as JsonObject | null,
+    registration,
+    usedBy,
+    startedAt,
+    updatedAt,
+    owner: { terminal: null, attendant: null, shift: null },
+    binCompletion: false,
+    afterFailed: false,
+  };
+  return {
+    id: op.id,
+    kind: op.kind === 'void' ? 'card_void' : 'card_charge',
+    owner: op.owner,
+    sale: op.saleKey,
+    amount: op.amount,
+    currency: op.currency,
+    label: op.label,
+    state: journalState(op.state),
+    request: null,
+    answer: op.result,
+    error: null,
+    data: cardData(op),
+    settled: isCardSettled(op),
+    usedBy: op.usedBy,
+    parent: null,
+    startedAt,
+    updatedAt,
+  };
+}
+
+function cardData(
+  o: Pick<CardOperation, 'line' | 'methodType' | 'provider' | 'registration' | 'afterFailed'>,
+) {
+  const data: Record<string, JsonValue> = {
+    line: o.line,
+    methodType: o.methodType,
+    provider: o.provider,
+    registration: o.registration as unknown as JsonValue,
+    afterFailed: o.afterFailed,
+  };
+  return data as JsonObject;
+}
+
+/** Where the older ledger was kept: read once, folded into the journal, then cleared. */
+export interface OldLedgerSource {
+  load(): Promise<string | null>;
+  clear(): Promise<void>;
+}
+
+const nobody: JournalOwner = { terminal: null, attendant: null, shift: null };
+let ownerSource: () => JournalOwner = () => nobody;
+
+/** Names who the app's card operations belong to (the composition root sets it). */
+export function setCardOwnerSource(source: () => JournalOwner): void {
+  ownerSource = source;
+}
+
+/** A journal over one text value that may still hold the older ledger's list: that list is folded in. */
+function ownJournal(
+  store: CardLedgerStore,
+  now: () => Date,
+): { journal: OperationsJournal; old: OldLedgerSource } {
+  let oldText: string | null = null;
+  let read = false;
+  const journalStore: JournalStore = {
+    load: async () => {
+      const text = await store.load();
+      read = true;
+      if (text !== null && text.trimStart().startsWith('[')) {
+        oldText = text;
+        return null;
+      }
+      return text;
+    },
+    save: (text) => store.save(text),
+  };
+  const old: OldLedgerSource = {
+    load: () => Promise.resolve(read ? oldText : null),
+    clear: () => {
+      oldText = null;
+      return Promise.resolve();
+    },
+  };
+  return { journal: new OperationsJournal(journalStore, now), old };
 }
 
 export class CardLedger {
-  private operations: CardOperation[] = [];
+  private readonly journal: OperationsJournal;
+  private readonly old: OldLedgerSource | null;
   private loading: Promise<void> | null = null;
-  private saving: Promise<void> = Promise.resolve();
-  private readonly listeners = new Set<() => void>();
-  private counter = 0;
+  /** Begins wait for one another: two taps in one frame cannot both find the terminal free. */
+  private beginning: Promise<unknown> = Promise.resolve();
+  /** Registrations being sent, by operation: a second ask shares the send under way. */
+  private readonly sending = new Map<string, Promise<RegistrationOutcome>>();
+  /** Operations a terminal call has been bound to. */
+  private readonly bound = new Set<string>();
+  private readonly cardAside: SetAsideEntry[] = [];
+  /** The journal's entries the operations were last read from, and what they read as. */
+  private readFrom: readonly JournalEntry[] | null = null;
+  private read: readonly CardOperation[] = [];
+  private asideIds = new Set<string>();
 
   constructor(
-    private readonly store: CardLedgerStore,
+    source: OperationsJournal | CardLedgerStore,
     private readonly mask: (result: JsonObject) => JsonObject = (r) => r,
-    private readonly now: () => Date = () => new Date(),
-  ) {}
+    now: () => Date = () => new Date(),
+    old: OldLedgerSource | null = null,
+  ) {
+    if (source instanceof OperationsJournal) {
+      this.journal = source;
+      this.old = old;
+    } else {
+      const own = ownJournal(source, now);
+      this.journal = own.journal;
+      this.old = own.old;
+    }
+  }
+
+  /** The journal the operations are kept in. */
+  get operations(): OperationsJournal {
+    return this.journal;
+  }
 
   /**
-   * Loads the kept ledger once. An operation that was still running when the app stopped has an
-   * outcome nobody saw: it becomes `unknown`, so its sale is not charged again blindly.
+   * Loads the journal once, and folds in what the older ledger kept: whole operations become
+   * entries under their own ids, the rest is set aside. An operation still running when the app
+   * stopped has an outcome nobody saw: it is `unknown`.
    */
   ready(): Promise<void> {
     this.loading ??= (async () => {
-      let kept: unknown = null;
+      await this.journal.ready();
+      if (!this.old) return;
+      let text: string | null = null;
       try {
-        const text = await this.store.load();
-        kept = text ? JSON.parse(text) : null;
+        text = await this.old.load();
+      } catch {
+        text = null;
+      }
+      if (text === null || text === '') return;
+      let kept: unknown;
+      try {
+        kept = JSON.parse(text);
       } catch {
         kept = null;
       }
-      const loaded = Array.isArray(kept) ? kept.filter(isOperation) : [];
-      this.operations = this.withoutOldSettled(loaded).map((o) =>
-        o.state === 'running' ? { ...o, state: 'unknown' as const } : o,
-      );
+      const entries: JournalEntry[] = [];
+      const aside: SetAsideEntry[] = [];
+      const list: unknown[] = Array.isArray(kept) ? (kept as unknown[]) : [kept];
+      for (const value of list) {
+        const read = entryOfOldOperation(value);
+        if (typeof read === 'string') aside.push({ raw: safeText(value), reason: `card_ledger: ${read}` });
+        else entries.push(read);
+      }
+      const stored = await this.journal.adopt(entries, aside);
+      // Only once the journal holds them: a refused write keeps the older key for the next start.
+      if (stored) await this.old.clear().catch(() => undefined);
     })();
     return this.loading;
   }
 
-  /** Every operation, oldest first. */
+  /** Every card operation that reads whole, oldest first (read again only once the journal changed). */
   all(): readonly CardOperation[] {
-    return this.operations;
+    const entries = this.journal.all();
+    if (entries === this.readFrom) return this.read;
+    const out: CardOperation[] = [];
+    for (const entry of entries) {
+      if (!isCardEntry(entry)) continue;
+      const op = cardOperationOf(entry);
+      if (typeof op === 'string') this.setAsideCard(entry, op);
+      else out.push(op);
+    }
+    this.readFrom = entries;
+    this.read = out;
+    return out;
   }
 
   get(id: string): CardOperation | undefined {
-    return this.operations.find((o) => o.id === id);
+    const entry = this.journal.get(id);
+    if (!entry) return undefined;
+    const op = cardOperationOf(entry);
+    return typeof op === 'string' ? undefined : op;
   }
 
-  /** Writes an operation before the terminal is asked: from here on it is never forgotten. */
-  async begin(args: BeginCardOperation): Promise<CardOperation> {
-    await this.ready();
-    const at = this.now().toISOString();
-    const op: CardOperation = {
-      id: `${Date.now().toString(36)}-${(++this.counter).toString(36)}-${Math.random().toString(36).slice(2, 8)}`,
-      kind: args.kind,
-      saleKey: cardSaleKey(args.sale),
-      line: args.line,
-      methodType: args.methodType,
-      provider: args.provider,
-      amount: args.amount,
-      currency: args.currency,
-      label: args.label,
-      state: 'running',
-      result: null,
-      registration: null,
-      usedBy: null,
-      startedAt: at,
-      updatedAt: at,
-    };
-    this.operations = [...this.operations, op];
-    await this.persist();
-    return op;
+  /** Kept entries that could not be read whole (the journal's, and card entries missing a field). */
+  setAside(): readonly SetAsideEntry[] {
+    this.all();
+    return [...this.journal.setAside(), ...this.cardAside];
+  }
+
+  /** The card operation holding the terminal (running, or with no outcome yet), if any. */
+  terminalBusy(): CardOperation | null {
+    return this.all().find((o) => openStates.has(o.state)) ?? null;
+  }
+
+  /**
+   * Writes an operation before the terminal is asked. Throws `CardTerminalBusy` while another card
+   * operation has no outcome, and `JournalWriteRefused` when the store refuses the write: in both
+   * cases the terminal must not be asked.
+   */
+  begin(args: BeginCardOperation): Promise<CardOperation> {
+    const run = this.beginning.then(async () => {
+      await this.ready();
+      const busy = this.terminalBusy();
+      if (busy) throw new CardTerminalBusy(busy);
+      const entry = await this.journal.begin({
+        kind: args.kind === 'void' ? 'card_void' : args.binCompletion ? 'bin_completion' : 'card_charge',
+        owner: args.owner ?? ownerSource(),
+        sale: cardSaleKey(args.sale),
+        amount: args.amount,
+        currency: args.currency,
+        label: args.label,
+        data: cardData({ ...args, registration: null, afterFailed: false }),
+      });
+      const op = cardOperationOf(entry);
+      if (typeof op === 'string') throw new Error(op);
+      return op;
+    });
+    this.beginning = run.catch(() => undefined);
+    return run;
+  }
+
+  /**
+   * Binds a terminal call to the operation it serves: the given id, or else the newest running
+   * operation of that kind no call was bound to yet (the terminal serves one at a time, so it is
+   * the one its caller has just written). Answers the id, or null when none is running.
+   */
+  bindCall(kind: CardOperationKind, id: string | null = null): string | null {
+    const chosen =
+      id ??
+      [...this.all()].reverse().find((o) => o.kind === kind && o.state === 'running' && !this.bound.has(o.id))
+        ?.id ??
+      null;
+    if (chosen !== null) this.bound.add(chosen);
+    return chosen;
   }
 
   /** The terminal approved: the masked answer is the proof. */
   approve(id: string, result: JsonObject): Promise<void> {
-    return this.update(id, (o) => ({ ...o, state: 'approved', result: this.mask(result) }));
+    return this.change(id, (o) => ({ ...o, state: 'approved', result: this.mask(result) }));
   }
 
   /** The terminal declined or failed the operation: nothing was charged. */
   decline(id: string): Promise<void> {
-    return this.update(id, (o) => (o.state === 'approved' ? o : { ...o, state: 'declined' }));
+    return this.change(id, (o) => (o.state === 'approved' ? o : { ...o, state: 'declined' }));
   }
 
   /** The screen stopped waiting without an outcome: the terminal may still answer. */
   giveUp(id: string): Promise<void> {
-    return this.update(id, (o) => (o.state === 'running' ? { ...o, state: 'unknown' } : o));
+    return this.change(id, (o) => (o.state === 'running' ? { ...o, state: 'unknown' } : o));
   }
 
   /** The attendant confirmed on the terminal's own operations that this one failed. */
   abandon(id: string): Promise<void> {
-    return this.update(id, (o) => (openStates.has(o.state) ? { ...o, state: 'abandoned' } : o));
+    return this.change(id, (o) => (openStates.has(o.state) ? { ...o, state: 'abandoned' } : o));
   }
 
   /**
-   * An answer the terminal gave after its caller had stopped waiting. The terminal runs one
-   * operation at a time, so it belongs to the latest operation of that kind still without an
-   * outcome. Answers the operation it landed on, if any.
+   * An answer of the terminal for operation `id`, whenever it comes. It changes that operation
+   * only: an approval after the attendant marked it failed is kept and flagged, a decline of an
+   * operation already answered changes nothing. Answers the operation as it ends.
    */
-  async lateAnswer(
-    kind: CardOperationKind,
-    answer: { readonly approved: true; readonly result: JsonObject } | { readonly approved: false },
-  ): Promise<CardOperation | undefined> {
+  async answer(id: string, answer: CardAnswer): Promise<CardOperation | undefined> {
     await this.ready();
-    const open = [...this.operations].reverse().find((o) => o.kind === kind && openStates.has(o.state));
-    if (!open) return undefined;
-    if (answer.approved) await this.approve(open.id, answer.result);
-    else await this.decline(open.id);
-    return this.get(open.id);
+    const op = this.get(id);
+    if (!op) return undefined;
+    if (answer.approved) {
+      if (op.state === 'abandoned') {
+        await this.change(id, (o) => ({
+          ...o,
+          state: 'approved',
+          result: this.mask(answer.result),
+          afterFailed: true,
+        }));
+      } else if (openStates.has(op.state)) {
+        await this.approve(id, answer.result);
+      }
+    } else if (openStates.has(op.state)) {
+      await this.decline(id);
+    }
+    return this.get(id);
+  }
+
+  /** The sale takes an approval that came after it was marked failed: it is held like any other. */
+  useAfterFailed(id: string): Promise<void> {
+    return this.change(id, (o) => (o.afterFailed ? { ...o, afterFailed: false } : o));
   }
 
   /** Keeps the registration body as it is sent the first time; a retry sends exactly it again. */
   registrationBody(id: string, body: JsonObject): Promise<void> {
-    return this.update(id, (o) =>
+    return this.change(id, (o) =>
       o.registration ? o : { ...o, registration: { body, stored: false, lastError: null } },
     );
   }
 
   registered(id: string, outcome: RegistrationOutcome): Promise<void> {
-    return this.update(id, (o) =>
+    return this.change(id, (o) =>
       o.registration
         ? {
             ...o,
@@ -229,38 +566,89 @@ export class CardLedger {
     );
   }
 
+  /**
+   * Sends the kept registration of `id` once, unless the server stored it already; a second ask
+   * while one is under way shares it, so the same body never goes out twice at once.
+   */
+  register(
+    id: string,
+    send: (body: JsonObject) => Promise<RegistrationOutcome>,
+  ): Promise<RegistrationOutcome> {
+    const under = this.sending.get(id);
+    if (under) return under;
+    const run = (async (): Promise<RegistrationOutcome> => {
+      await this.ready();
+      const registration = this.get(id)?.registration;
+      if (!registration) return { stored: false, error: '' };
+      if (registration.stored) return { stored: true };
+      let outcome: RegistrationOutcome;
+      try {
+        outcome = await send(registration.body);
+      } catch (e) {
+        outcome = { stored: false, error: e instanceof Error ? e.message : String(e) };
+      }
+      await this.registered(id, outcome);
+      return outcome;
+    })().finally(() => this.sending.delete(id));
+    this.sending.set(id, run);
+    return run;
+  }
+
   /** A document or record used these operations: they are settled for their sale. */
   async usedBy(ids: readonly string[], reference: string): Promise<void> {
     await this.ready();
-    const set = new Set(ids);
-    this.operations = this.operations.map((o) =>
-      set.has(o.id) && o.usedBy === null ? { ...o, usedBy: reference, updatedAt: this.at() } : o,
-    );
-    await this.persist();
+    for (const id of ids) await this.change(id, (o) => (o.usedBy === null ? { ...o, usedBy: reference } : o));
   }
 
-  /** Approved charges of a sale that no document has used yet. */
+  /**
+   * Approved charges a sale can use: of the same sale, or (for dispatches) held for dispatches all
+   * among the sale's. An approval after a failure mark waits for the sale's choice.
+   */
   heldFor(sale: CardSale): CardOperation[] {
-    const key = cardSaleKey(sale);
-    return this.operations.filter(
-      (o) => o.saleKey === key && o.kind === 'charge' && o.state === 'approved' && o.usedBy === null,
+    return this.heldTouching(sale).filter((o) => coveredBy(o.saleKey, sale));
+  }
+
+  /** Approved charges no document used that share a dispatch with the sale (or are of the same sale). */
+  heldTouching(sale: CardSale): CardOperation[] {
+    return this.all().filter(
+      (o) =>
+        o.kind === 'charge' &&
+        o.state === 'approved' &&
+        !o.afterFailed &&
+        o.usedBy === null &&
+        touches(o.saleKey, sale),
+    );
+  }
+
+  /** Held charges sharing a dispatch with the sale that the sale cannot use (held for more dispatches). */
+  heldElsewhere(sale: CardSale): CardOperation[] {
+    return this.heldTouching(sale).filter((o) => !coveredBy(o.saleKey, sale));
+  }
+
+  /** Approvals that came after their operation was marked failed, for a sale or all of them. */
+  approvedAfterFailed(sale?: CardSale): CardOperation[] {
+    return this.all().filter(
+      (o) =>
+        o.afterFailed &&
+        o.state === 'approved' &&
+        o.usedBy === null &&
+        (sale === undefined || touches(o.saleKey, sale)),
     );
   }
 
   /** Operations of a sale with no outcome yet: while there is one, the sale is not charged again. */
   unresolvedFor(sale: CardSale): CardOperation[] {
-    const key = cardSaleKey(sale);
-    return this.operations.filter((o) => o.saleKey === key && openStates.has(o.state));
+    return this.all().filter((o) => openStates.has(o.state) && touches(o.saleKey, sale));
   }
 
   /** Every operation with no outcome, whatever its sale. */
   unresolved(): CardOperation[] {
-    return this.operations.filter((o) => openStates.has(o.state));
+    return this.all().filter((o) => openStates.has(o.state));
   }
 
   /** Approved operations whose registration the server has not stored yet. */
   unregistered(): CardOperation[] {
-    return this.operations.filter(
+    return this.all().filter(
       (o) => o.state === 'approved' && o.registration !== null && !o.registration.stored,
     );
   }
@@ -270,79 +658,72 @@ export class CardLedger {
    * used, operations whose registration or record is still missing, and operations with no outcome.
    */
   unsettled(): CardOperation[] {
-    return this.operations.filter((o) => !this.isSettled(o));
+    return this.all().filter((o) => !isCardSettled(o));
   }
 
   /**
    * Sends again every registration the server has not stored, one after the other, with the body
-   * kept. Answers how many are still not stored.
+   * kept; one under way already is shared, not sent twice. Answers how many are still not stored.
    */
   async retryRegistrations(send: (body: JsonObject) => Promise<RegistrationOutcome>): Promise<number> {
     await this.ready();
-    for (const o of this.unregistered()) {
-      const body = o.registration?.body;
-      if (!body) continue;
-      let outcome: RegistrationOutcome;
-      try {
-        outcome = await send(body);
-      } catch (e) {
-        outcome = { stored: false, error: e instanceof Error ? e.message : String(e) };
-      }
-      await this.registered(o.id, outcome);
-    }
+    for (const o of this.unregistered()) await this.register(o.id, send);
     return this.unregistered().length;
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.journal.subscribe(listener);
   }
 
-  private isSettled(o: CardOperation): boolean {
-    if (o.state === 'declined' || o.state === 'abandoned') return true;
-    if (openStates.has(o.state)) return false;
-    // Approved: registered (when a registration was asked for) and used.
-    const registered = o.registration === null || o.registration.stored;
-    return registered && o.usedBy !== null;
+  private setAsideCard(entry: JournalEntry, reason: string): void {
+    if (this.asideIds.has(entry.id)) return;
+    this.asideIds = new Set([...this.asideIds, entry.id]);
+    this.cardAside.push({ raw: safeText(entry), reason: `${entry.kind}: ${reason}` });
+    console.log(`⚠️ [CardLedger] Operación apartada (${reason})`);
   }
 
-  private at(): string {
-    return this.now().toISOString();
-  }
-
-  private async update(id: string, change: (o: CardOperation) => CardOperation): Promise<void> {
+  private async change(id: string, change: (o: CardOperation) => CardOperation): Promise<void> {
     await this.ready();
-    let touched = false;
-    this.operations = this.operations.map((o) => {
-      if (o.id !== id) return o;
-      const next = change(o);
-      if (next === o) return o;
-      touched = true;
-      return { ...next, updatedAt: this.at() };
-    });
-    if (touched) await this.persist();
-  }
-
-  /** Only what is still open, or was settled lately: a terminal that is never restarted stays bounded. */
-  private withoutOldSettled(operations: readonly CardOperation[]): CardOperation[] {
-    const cutoff = this.now().getTime() - keepSettledMs;
-    return operations.filter((o) => !this.isSettled(o) || Date.parse(o.updatedAt) >= cutoff);
-  }
-
-  private persist(): Promise<void> {
-    this.operations = this.withoutOldSettled(this.operations);
-    const text = JSON.stringify(this.operations);
-    for (const l of [...this.listeners]) l();
-    // Writes go out in order, so the store always ends with the latest ledger.
-    this.saving = this.saving.then(
-      () => this.store.save(text).catch(() => undefined),
-      () => undefined,
-    );
-    return this.saving;
+    const o = this.get(id);
+    if (!o) return;
+    const next = change(o);
+    if (next === o) return;
+    const patch: JournalPatch = {
+      state: journalState(next.state),
+      answer: next.result,
+      usedBy: next.usedBy,
+      settled: isCardSettled(next),
+      data: cardData(next),
+    };
+    await this.journal.update(id, patch);
   }
 }
 
-/** The settings key the app's ledger is kept under. */
+function touches(key: string, sale: CardSale): boolean {
+  const own = cardSaleKey(sale);
+  if (key === own) return true;
+  if (sale.kind !== 'dispatch') return false;
+  const ids = dispatchesOfKey(key);
+  return ids !== null && ids.some((id) => sale.ids.map(String).includes(id));
+}
+
+function coveredBy(key: string, sale: CardSale): boolean {
+  if (key === cardSaleKey(sale)) return true;
+  if (sale.kind !== 'dispatch') return false;
+  const ids = dispatchesOfKey(key);
+  const mine = new Set(sale.ids.map(String));
+  return ids !== null && ids.length > 0 && ids.every((id) => mine.has(id));
+}
+
+function safeText(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+/** The settings key the older ledger was kept under, folded into the journal on first load. */
 export const cardLedgerKey = 'card_ledger';
 
 let appLedger: CardLedger | null = null;
@@ -352,11 +733,16 @@ export function setAppCardLedger(ledger: CardLedger): void {
   appLedger = ledger;
 }
 
-/** The app's ledger, kept in the settings store. */
+/** The app's card operations, in the app's operations journal. */
 export function appCardLedger(): CardLedger {
-  appLedger ??= new CardLedger({
+  appLedger ??= new CardLedger(appOperationsJournal(), (r) => r, undefined, {
     load: () => new PreferencesKeyValueStore().get(cardLedgerKey),
-    save: (text) => new PreferencesKeyValueStore().set(cardLedgerKey, text),
+    clear: () => new PreferencesKeyValueStore().remove(cardLedgerKey),
   });
   return appLedger;
+}
+
+/** The card operation holding the terminal in the app's ledger, if any: other screens ask before charging. */
+export function terminalBusy(): CardOperation | null {
+  return appCardLedger().terminalBusy();
 }

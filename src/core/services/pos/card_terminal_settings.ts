@@ -7,4 +7,9 @@ export const cardTerminalSettings = {
    * up has an unknown outcome: the card ledger holds it, and its late answer still lands there.
    */
   answerTimeoutMs: 90_000,
+  /**
+   * From when a screen waiting for a charge offers the attendant to check the terminal's last
+   * operation and mark the charge failed, rather than only wait.
+   */
+  patienceMs: 30_000,
 } as const;

@@ -62,6 +62,7 @@ export class IzipayPosService extends IPosService {
         phone: params.phone ?? '',
         tipAmount: params.tipAmount,
         waiterCode: params.waiterCode ?? '',
+        ...(params.operationId === null ? {} : { operationId: params.operationId }),
       });
       if (r.kind === 'success') {
         return ok(this.logged(IzipayPosService.toPosResult(r.value, params.currency)));

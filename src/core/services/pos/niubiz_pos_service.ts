@@ -20,9 +20,13 @@ export class NiubizPosService extends IPosService {
     super();
   }
 
-  /** Only the amount (integer cents as text) and the QR choice reach the terminal. */
+  /** The amount (integer cents as text), the QR choice and the operation it serves reach the terminal. */
   startTransaction(params: PosTransactionParams): Promise<PosResult> {
-    return this.map(() => this.repository.startTransaction(params.amount, params.useQr));
+    return this.map(() =>
+      params.operationId === null
+        ? this.repository.startTransaction(params.amount, params.useQr)
+        : this.repository.startTransaction(params.amount, params.useQr, params.operationId),
+    );
   }
   closeBatch(): Promise<PosResult> {
     return this.map(() => this.repository.closeBatch());

@@ -17,6 +17,8 @@ export class PosTransactionParams {
   readonly installments: boolean;
   /** true = Peruvian soles, false = US dollars. */
   readonly currency: boolean;
+  /** The journal entry this purchase serves: its answer, on time or late, lands there only. */
+  readonly operationId: string | null;
 
   constructor(f: {
     amount: string;
@@ -34,6 +36,7 @@ export class PosTransactionParams {
     merchantId?: string | null;
     installments?: boolean;
     currency?: boolean;
+    operationId?: string | null;
   }) {
     this.amount = f.amount;
     this.useQr = f.useQr ?? false;
@@ -50,6 +53,7 @@ export class PosTransactionParams {
     this.merchantId = f.merchantId ?? null;
     this.installments = f.installments ?? false;
     this.currency = f.currency ?? true;
+    this.operationId = f.operationId ?? null;
     Object.freeze(this);
   }
 }

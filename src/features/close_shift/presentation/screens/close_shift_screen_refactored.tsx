@@ -88,7 +88,8 @@ export function CloseShiftScreenRefactored(): ReactNode {
   const [print, setPrint] = useState<TicketPrint>('idle');
   const [closedAt, setClosedAt] = useState<Date | null>(null);
   // Card operations the ledger still holds open: listed before the shift may close.
-  const cardPending = cardPendingLines(useUnsettledCardOperations());
+  const unsettledCards = useUnsettledCardOperations();
+  const cardPending = cardPendingLines(unsettledCards.operations, unsettledCards.setAside);
 
   const provider = posConfig.posProvider;
   const providerText = providerName(provider, texts);

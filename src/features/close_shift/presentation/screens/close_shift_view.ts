@@ -237,5 +237,9 @@ export function cardPendingText(reason: CardPendingReason, texts: AppLocalizatio
       return texts.closeShift_cardVoidUnrecorded;
     case 'noDocument':
       return texts.closeShift_cardNoDocument;
+    case 'afterFailed':
+      return texts.closeShift_cardAfterFailed;
+    case 'setAside':
+      return texts.closeShift_cardSetAside;
   }
 }

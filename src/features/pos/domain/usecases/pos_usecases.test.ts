@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { Failure, err } from '@varnoke/common';
+import { Failure, err, ok } from '@varnoke/common';
 
 import { cardFailureCodes, cardTexts } from '@/core/services/pos/card_texts';
+import { DynamicPosService } from '@/core/services/pos/dynamic_pos_service';
 import { PosProviderType } from '@/core/services/pos/pos_provider_type';
 import { PosTransactionParams } from '@/core/services/pos/pos_transaction_params';
 import { deferred, failure, result, ScriptedPosService, success } from '@/core/services/pos/pos_test_support';
@@ -133,7 +134,11 @@ describe('PosUsecases', () => {
       .answer('cancelTransaction', voided)
       .answer('printTicket', printed);
     const late: Array<[string, boolean]> = [];
-    const u = new PosUsecases(service, 1000, (kind, r) => late.push([kind, r.isSuccess]));
+    const u = new PosUsecases(
+      service,
+      1000,
+      (kind, r, _id, onTime) => !onTime && late.push([kind, r.isSuccess]),
+    );
     const purchase = u.startTransaction(new PosTransactionParams({ amount: '10.00' }));
     const cancel = u.cancelTransaction({
       amount: '1.00',
@@ -159,13 +164,109 @@ describe('PosUsecases', () => {
     ]);
   });
 
-  it('an answer within the bound is not a late one', async () => {
+  it('an answer within the bound is told as on time, for its caller to land', async () => {
     const service = new ScriptedPosService(PosProviderType.niubiz).answer('startTransaction', success({}));
-    const late: string[] = [];
-    const u = new PosUsecases(service, 1000, (kind) => late.push(kind));
-    await u.startTransaction(new PosTransactionParams({ amount: '100' }));
+    const told: Array<[string, string | null, boolean | undefined]> = [];
+    const u = new PosUsecases(
+      service,
+      1000,
+      (kind, _r, id, onTime) => told.push([kind, id, onTime]),
+      () => cardTexts.es,
+      (_kind, id) => id,
+    );
+    await u.startTransaction(new PosTransactionParams({ amount: '100', operationId: 'op-1' }));
     await new Promise((r) => setTimeout(r, 0));
-    expect(late).toEqual([]);
+    expect(told).toEqual([['charge', 'op-1', true]]);
+  });
+
+  it('a late answer lands on the operation the call was bound to when it started, never on a later one', async () => {
+    vi.useFakeTimers();
+    const first = deferred();
+    const second = deferred();
+    const service = new ScriptedPosService(PosProviderType.niubiz).answer('startTransaction', first, second);
+    const late: Array<[string | null, string | null]> = [];
+    const bound: string[] = [];
+    // The caller without an id is bound to what the ledger has running at that moment.
+    const running = ['X', 'Y'];
+    const u = new PosUsecases(
+      service,
+      1000,
+      (_kind, r, id, onTime) =>
+        !onTime && late.push([id, r.kind === 'success' ? r.value.transactionId : null]),
+      () => cardTexts.es,
+      (_kind, id) => {
+        const chosen = id ?? running.shift() ?? null;
+        if (chosen) bound.push(chosen);
+        return chosen;
+      },
+    );
+    const x = u.startTransaction(new PosTransactionParams({ amount: '3500' }));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect((await x).errorValue?.message).toBe(terminalTimeoutMessage);
+    const y = u.startTransaction(new PosTransactionParams({ amount: '4250', operationId: 'Y-own' }));
+    // X's approval arrives while Y waits: it lands on X, and Y is still waiting for its own.
+    first.resolve(success({ transactionId: 'IDU100001' }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(late).toEqual([['X', 'IDU100001']]);
+    second.resolve(success({ transactionId: 'IDU100002' }));
+    expect((await y).successValue?.transactionId).toBe('IDU100002');
+    expect(bound).toEqual(['X', 'Y-own']);
+  });
+
+  it('a provider switched while a charge waits: the old provider’s late answer lands on its own charge only', async () => {
+    vi.useFakeTimers();
+    const niubizAnswer = deferred();
+    const niubiz = new ScriptedPosService(PosProviderType.niubiz).answer('startTransaction', niubizAnswer);
+    const izipay = new ScriptedPosService(PosProviderType.izipay).answer(
+      'startTransaction',
+      success({ transactionId: 'TRX300001', isSuccess: true }),
+    );
+    const dynamic = new DynamicPosService(
+      niubiz,
+      PosProviderType.niubiz,
+      {
+        getCurrentPosProvider: () => Promise.resolve(ok(PosProviderType.izipay)),
+        setPosProvider: () => Promise.resolve(ok(undefined)),
+      },
+      null,
+      { niubiz: () => niubiz, izipay: () => izipay },
+    );
+    const late: Array<[string | null, string | null]> = [];
+    const u = new PosUsecases(
+      dynamic,
+      1000,
+      (_kind, r, id, onTime) =>
+        !onTime && late.push([id, r.kind === 'success' ? r.value.transactionId : null]),
+      () => cardTexts.es,
+      (_kind, id) => id,
+    );
+    const a = u.startTransaction(new PosTransactionParams({ amount: '5000', operationId: 'A' }));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(isTerminalTimeout((await a).errorValue?.message)).toBe(true);
+    await dynamic.switchProvider(PosProviderType.izipay);
+    const b = await u.startTransaction(new PosTransactionParams({ amount: '30.00', operationId: 'B' }));
+    expect(b.successValue?.transactionId).toBe('TRX300001');
+    niubizAnswer.resolve(success({ transactionId: 'IDU100001', isSuccess: true }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(late).toEqual([['A', 'IDU100001']]);
+  });
+
+  it("an answer naming another operation is not the caller's: it lands on the one it names", async () => {
+    const service = new ScriptedPosService(PosProviderType.izipay).answer(
+      'startTransaction',
+      success({ transactionId: 'TRX300001', rawData: { operationId: 'A' } }),
+    );
+    const late: Array<[string | null, boolean | undefined]> = [];
+    const u = new PosUsecases(
+      service,
+      1000,
+      (_kind, _r, id, onTime) => late.push([id, onTime]),
+      () => cardTexts.es,
+      (_kind, id) => id,
+    );
+    const r = await u.startTransaction(new PosTransactionParams({ amount: '30.00', operationId: 'B' }));
+    expect(isTerminalTimeout(r.errorValue?.message)).toBe(true);
+    expect(late[0]).toEqual(['A', undefined]);
   });
 });
 

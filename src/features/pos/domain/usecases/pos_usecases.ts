@@ -9,7 +9,7 @@ import type { IPosService, PosOperation, PosResult } from '@/core/services/pos/i
 import type { PosProviderType } from '@/core/services/pos/pos_provider_type';
 import type { PosTransactionParams } from '@/core/services/pos/pos_transaction_params';
 import type { PosTransactionResult } from '@/core/services/pos/pos_transaction_result';
-import { appCardLedger } from '@/core/services/pos/card_ledger';
+import { appCardLedger, type CardAnswer } from '@/core/services/pos/card_ledger';
 import { dartDoubleToString } from '@/core/utils/dart_format';
 import type { JsonObject } from '@/core/utils/json';
 import { maskCardData } from '@/core/services/pos/card_data_mask';
@@ -28,19 +28,61 @@ export function isTerminalTimeout(message: string | null | undefined): boolean {
 /** Which operations move money, and so which late answers the card ledger must hear of. */
 export type LateAnswerKind = MoneyMove;
 
-/** Told of an answer the terminal gave after its caller had stopped waiting. */
-export type LateAnswerSink = (kind: LateAnswerKind, result: PosResult) => void;
+/**
+ * Told of the terminal's answer for the operation it serves: late (its caller had stopped waiting),
+ * or on time (`onTime`), when the operation may have been given up by then.
+ */
+export type LateAnswerSink = (
+  kind: LateAnswerKind,
+  result: PosResult,
+  operationId: string | null,
+  onTime?: boolean,
+) => void;
 
-/** The app's sink: a late answer lands in the card ledger, so an approval is never dropped. */
-export const ledgerLateAnswers: LateAnswerSink = (kind, result) => {
-  const approved = result.kind === 'success' && result.value.isSuccess && !result.value.isBinResponse;
-  void appCardLedger().lateAnswer(
-    kind,
-    approved
-      ? { approved: true, result: maskCardData(result.value.toJson()) as JsonObject }
-      : { approved: false },
-  );
+/**
+ * Names the operation a terminal call serves as it starts: the caller's own id, or (for a caller
+ * that gave none) the one its caller has just written. Null: none is known.
+ */
+export type CallBinder = (kind: LateAnswerKind, operationId: string | null) => string | null;
+
+/** The card ledger's answer for a terminal result: an approval (masked), or not. */
+export function cardAnswerOf(result: PosResult): CardAnswer {
+  if (result.kind !== 'success') return { approved: false };
+  const r = result.value;
+  const answered = r.rawData['isResponse'];
+  const code = r.rawData['responseCod'];
+  const approved =
+    r.isSuccess &&
+    !r.isBinResponse &&
+    answered !== false &&
+    answered !== 'false' &&
+    (code === undefined || code === null || code === '00');
+  return approved ? { approved: true, result: maskCardData(r.toJson()) as JsonObject } : { approved: false };
+}
+
+/** The app's sink: a late answer lands on its own operation in the card ledger, never on another. */
+export const ledgerLateAnswers: LateAnswerSink = (kind, result, operationId, onTime = false) => {
+  if (operationId === null) {
+    if (!onTime) console.log(`⚠️ [PosUsecases] Respuesta tardía (${kind}) sin operación conocida`);
+    return;
+  }
+  const ledger = appCardLedger();
+  // An answer on time is its caller's to land, unless the attendant gave the operation up meanwhile.
+  if (onTime && ledger.get(operationId)?.state !== 'abandoned') return;
+  void ledger.answer(operationId, cardAnswerOf(result));
 };
+
+/** The app's binder: the card ledger's operation that the call serves. */
+export const ledgerCallBinder: CallBinder = (kind, operationId) =>
+  appCardLedger().bindCall(kind, operationId);
+
+/** The operation id a terminal answer names, when the terminal echoes it. */
+export function answeredOperationId(result: PosResult): string | null {
+  if (result.kind !== 'success') return null;
+  const raw = result.value.rawData;
+  const id = raw['operationId'] ?? raw['OPERATIONID'];
+  return typeof id === 'string' && id !== '' ? id : null;
+}
 
 /**
  * One operation per terminal call over the application's terminal service. Every outcome is a
@@ -54,6 +96,7 @@ export class PosUsecases {
     private readonly onLate: LateAnswerSink = ledgerLateAnswers,
     /** The texts of the app's language at the moment of the call. */
     readonly texts: () => CardTexts = () => cardTexts.es,
+    private readonly bind: CallBinder = ledgerCallBinder,
   ) {}
 
   /** The provider of the terminal service in use. */
@@ -61,10 +104,17 @@ export class PosUsecases {
     return this.posService.provider;
   }
 
-  /** A decline comes back as a failure whose text is the plain reason (the code as a suffix). */
+  /**
+   * A decline comes back as a failure whose text is the plain reason (the code as a suffix). The
+   * purchase serves the operation `params.operationId` names (its answer, late too, lands there).
+   */
   async startTransaction(params: PosTransactionParams): Promise<PosResult> {
     return this.declinedAsFailure(
-      await this.required(() => this.posService.startTransaction(params), 'startTransaction'),
+      await this.required(
+        () => this.posService.startTransaction(params),
+        'startTransaction',
+        params.operationId,
+      ),
     );
   }
 
@@ -76,11 +126,16 @@ export class PosUsecases {
     return this.required(() => this.posService.closeBatch(), 'closeBatch');
   }
 
-  async completeTransactionAfterBin(binResult: PosTransactionResult, newAmount: string): Promise<PosResult> {
+  async completeTransactionAfterBin(
+    binResult: PosTransactionResult,
+    newAmount: string,
+    operationId: string | null = null,
+  ): Promise<PosResult> {
     return this.declinedAsFailure(
       await this.optional(
         () => this.posService.completeTransactionAfterBin(binResult, newAmount, null),
         'completeTransactionAfterBin',
+        operationId,
       ),
     );
   }
@@ -161,19 +216,27 @@ export class PosUsecases {
     return this.optional(() => this.posService.duplicadoVoucher(reference), 'duplicadoVoucher');
   }
 
-  private async required(call: () => Promise<PosResult>, name: PosOperationName): Promise<PosResult> {
+  private async required(
+    call: () => Promise<PosResult>,
+    name: PosOperationName,
+    operationId: string | null = null,
+  ): Promise<PosResult> {
     try {
-      return this.worded(await this.bounded(call(), moneyMoveOf(name)));
+      return this.worded(await this.bounded(call(), moneyMoveOf(name), operationId));
     } catch (e) {
       return err(new Failure({ message: exceptionText(e) }));
     }
   }
 
-  private async optional(call: () => PosOperation, name: PosOperationName): Promise<PosResult> {
+  private async optional(
+    call: () => PosOperation,
+    name: PosOperationName,
+    operationId: string | null = null,
+  ): Promise<PosResult> {
     try {
       const pending = call();
       if (pending === null) return err(new Failure({ message: this.texts().posCard_notOffered }));
-      return this.worded(await this.bounded(pending, moneyMoveOf(name)));
+      return this.worded(await this.bounded(pending, moneyMoveOf(name), operationId));
     } catch (e) {
       return err(new Failure({ message: exceptionText(e) }));
     }
@@ -201,9 +264,15 @@ export class PosUsecases {
 
   /**
    * The caller waits at most the bound; the terminal's answer is not dropped when it comes later:
-   * an operation that moves money hands it to the late-answer sink (the card ledger).
+   * an operation that moves money is bound, as it starts, to the operation it serves, and a late
+   * answer lands on that one only. An answer that names another operation is not this call's.
    */
-  private bounded(pending: Promise<PosResult>, late?: LateAnswerKind): Promise<PosResult> {
+  private bounded(
+    pending: Promise<PosResult>,
+    late?: LateAnswerKind,
+    operationId: string | null = null,
+  ): Promise<PosResult> {
+    const id = late ? this.bind(late, operationId) : null;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let timedOut = false;
     const timeout = new Promise<PosResult>((resolve) => {
@@ -212,13 +281,22 @@ export class PosUsecases {
         resolve(err(new Failure({ message: this.texts().posCard_timeout })));
       }, this.timeoutMs);
     });
+    const own = pending.then((result): PosResult => {
+      const named = late ? answeredOperationId(result) : null;
+      if (late && named !== null && id !== null && named !== id) {
+        // Another operation's answer: it lands on its own, and this call has none yet.
+        this.onLate(late, result, named);
+        return err(new Failure({ message: this.texts().posCard_timeout }));
+      }
+      return result;
+    });
     if (late) {
-      pending.then(
-        (result) => timedOut && this.onLate(late, result),
-        (e: unknown) => timedOut && this.onLate(late, err(new Failure({ message: exceptionText(e) }))),
+      own.then(
+        (result) => this.onLate(late, result, id, !timedOut),
+        (e: unknown) => timedOut && this.onLate(late, err(new Failure({ message: exceptionText(e) })), id),
       );
     }
-    return Promise.race([pending, timeout]).finally(() => clearTimeout(timer));
+    return Promise.race([own, timeout]).finally(() => clearTimeout(timer));
   }
 }
 

@@ -274,8 +274,13 @@ export class PosBloc extends Bloc<PosEvent, PosState> {
     return this.state.outcome + 1;
   }
 
-  private failedWith(emit: Emitter<PosState>, status: PosStatus, failure: Failure): void {
-    emit(this.state.copyWith({ status, failure, outcome: this.next() }));
+  private failedWith(
+    emit: Emitter<PosState>,
+    status: PosStatus,
+    failure: Failure,
+    operationId: string | null = null,
+  ): void {
+    emit(this.state.copyWith({ status, failure, outcome: this.next(), operationId }));
   }
 
   private reportGuarded(emit: Emitter<PosState>, status: PosStatus, error: unknown): void {
@@ -342,6 +347,7 @@ export class PosBloc extends Bloc<PosEvent, PosState> {
         installments: e.installments,
         currency: e.currency,
         voucherEnable: true,
+        operationId: e.operationId,
       });
       const result = await this.posUsecases.startTransaction(params);
       // Approved, declined, cancelled or a BIN first half: the paying screen reads it from the result.
@@ -352,10 +358,11 @@ export class PosBloc extends Bloc<PosEvent, PosState> {
             transactionResult: result.value,
             currentProvider: this.posUsecases.currentProvider,
             outcome: this.next(),
+            operationId: e.operationId,
           }),
         );
       } else {
-        this.failedWith(emit, PosStatus.failedTransaction, result.error);
+        this.failedWith(emit, PosStatus.failedTransaction, result.error, e.operationId);
       }
     } catch (error) {
       this.reportGuarded(emit, PosStatus.failedTransaction, error);
@@ -368,17 +375,22 @@ export class PosBloc extends Bloc<PosEvent, PosState> {
   ): Promise<void> {
     try {
       emit(this.state.copyWith({ status: PosStatus.loadingTransaction }));
-      const result = await this.posUsecases.completeTransactionAfterBin(e.binResult, e.newAmount);
+      const result = await this.posUsecases.completeTransactionAfterBin(
+        e.binResult,
+        e.newAmount,
+        e.operationId,
+      );
       if (result.kind === 'success') {
         emit(
           this.state.copyWith({
             status: PosStatus.successTransaction,
             transactionResult: result.value,
             outcome: this.next(),
+            operationId: e.operationId,
           }),
         );
       } else {
-        this.failedWith(emit, PosStatus.failedTransaction, result.error);
+        this.failedWith(emit, PosStatus.failedTransaction, result.error, e.operationId);
       }
     } catch (error) {
       this.reportGuarded(emit, PosStatus.failedTransaction, error);

@@ -16,6 +16,8 @@ export class StartTransactionEvent extends PosEvent {
   /** true = soles. */
   readonly currency: boolean;
   readonly installments: boolean;
+  /** The card ledger's operation this purchase serves. */
+  readonly operationId: string | null;
 
   constructor(f: {
     amount: string;
@@ -29,8 +31,10 @@ export class StartTransactionEvent extends PosEvent {
     flagPhone?: boolean;
     currency?: boolean;
     installments?: boolean;
+    operationId?: string | null;
   }) {
     super();
+    this.operationId = f.operationId ?? null;
     this.amount = f.amount;
     this.useQr = f.useQr ?? false;
     this.tipAmount = f.tipAmount ?? null;
@@ -50,6 +54,8 @@ export class CompleteTransactionAfterBinEvent extends PosEvent {
   constructor(
     readonly binResult: PosTransactionResult,
     readonly newAmount: string,
+    /** The card ledger's operation this completion serves. */
+    readonly operationId: string | null = null,
   ) {
     super();
   }

@@ -25,6 +25,8 @@ export class PosState {
      * succeed) are two events for the screens waiting on them, so each must be published.
      */
     readonly outcome: number = 0,
+    /** The card ledger's operation the last purchase outcome answers, when its caller named one. */
+    readonly operationId: string | null = null,
   ) {
     Object.freeze(this);
   }
@@ -39,6 +41,7 @@ export class PosState {
     multicommerceData?: string | null;
     currentProvider?: PosProviderType;
     outcome?: number;
+    operationId?: string | null;
   }): PosState {
     return new PosState(
       args.status ?? this.status,
@@ -49,6 +52,7 @@ export class PosState {
       args.multicommerceData !== undefined ? args.multicommerceData : this.multicommerceData,
       args.currentProvider ?? this.currentProvider,
       args.outcome ?? this.outcome,
+      args.operationId !== undefined ? args.operationId : this.operationId,
     );
   }
 }

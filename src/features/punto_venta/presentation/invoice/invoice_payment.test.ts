@@ -2,12 +2,17 @@ import { Failure, err, ok } from '@varnoke/common';
 import { describe, expect, it } from 'vitest';
 
 import { PosProviderType } from '@/core/services/pos/pos_provider_type';
-import { ScriptedPosService, result } from '@/core/services/pos/pos_test_support';
+import { ScriptedPosService, deferred, result } from '@/core/services/pos/pos_test_support';
+import { cardTexts } from '@/core/services/pos/card_texts';
 import type { PosTransactionParams } from '@/core/services/pos/pos_transaction_params';
 import { CardLedger, type RegistrationOutcome } from '@/core/services/pos/card_ledger';
 import type { JsonObject } from '@/core/utils/json';
 import { centsOrZero, type Cents } from '@/core/utils/money';
-import { PosUsecases, terminalTimeoutMessage } from '@/features/pos/domain/usecases/pos_usecases';
+import {
+  PosUsecases,
+  cardAnswerOf,
+  terminalTimeoutMessage,
+} from '@/features/pos/domain/usecases/pos_usecases';
 import { PosBloc } from '@/features/pos/presentation/bloc/pos_bloc';
 import { PaymentMethodModel } from '@/features/payment/data/models/payment_method_model';
 import { PaymentItem } from '@/features/punto_venta/data/models/payment_item';
@@ -189,7 +194,7 @@ describe('card charges', () => {
     expect(again.kind).toBe('unresolved');
     expect(amounts()).toHaveLength(1);
     // The late approval lands in the ledger: the charge is held and the next run only registers it.
-    await ledger.lateAnswer('charge', { approved: true, result: { REF: '9' } });
+    await ledger.answer(ledger.unresolved()[0].id, { approved: true, result: { REF: '9' } });
     expect(charges.heldTotal()).toBe(1000);
     expect(await charges.chargeLine(0, line, c(10), noOptions)).toEqual({ kind: 'charged' });
     expect(amounts()).toHaveLength(1);
@@ -242,6 +247,106 @@ describe('card charges', () => {
       validateBin: true,
     });
     expect(outcome).toEqual({ kind: 'binStop', bin: null });
+  });
+});
+
+describe('card charges and the journal', () => {
+  const other = (
+    ledger: CardLedger,
+    ids: string[],
+    pos = new PosBloc(new PosUsecases(new ScriptedPosService(PosProviderType.niubiz), 180_000, () => {})),
+  ) =>
+    new InvoiceCharges({
+      pos,
+      ledger,
+      sale: { kind: 'dispatch', ids },
+      provider: () => 'niubiz',
+      register: () => Promise.resolve({ stored: true }),
+      terminal: () => ({ posCode: 'PV001' }),
+      label: `Despacho ${ids.join(', ')}`,
+      chargeLabel: (amount) => es.invoiceRun_cardChargeLabel(`Despacho ${ids.join(', ')}`, amount),
+    });
+
+  it('another sale’s charge without an outcome holds the terminal: nothing is sent, and it is named', async () => {
+    const { charges, ledger, amounts } = setUp();
+    const x = await other(ledger, ['50']).chargeLine(0, new PaymentItem(niubiz, '35'), c(35), noOptions);
+    expect(x.kind).toBe('charged');
+    const held = await ledger.begin({
+      kind: 'charge',
+      sale: { kind: 'shop', id: 'Y' },
+      line: '0',
+      methodType: 'TARJETA_NIUBIZ',
+      provider: 'niubiz',
+      amount: c(42.5),
+      currency: 'PEN',
+      label: 'Venta tienda · S/ 42.50',
+    });
+    await ledger.giveUp(held.id);
+    const outcome = await charges.chargeLine(0, new PaymentItem(niubiz, '10'), c(10), noOptions);
+    expect(outcome).toMatchObject({
+      kind: 'busy',
+      operation: { id: held.id, label: 'Venta tienda · S/ 42.50' },
+    });
+    expect(amounts()).toEqual([]);
+  });
+
+  it('a journal write the store refuses: nothing reaches the terminal, and the words say why', async () => {
+    const ledger = new CardLedger({
+      load: () => Promise.resolve(null),
+      save: () => Promise.reject(new DOMException('quota', 'QuotaExceededError')),
+    });
+    const { charges, amounts } = setUp(PosProviderType.niubiz, ledger);
+    const outcome = await charges.chargeLine(0, new PaymentItem(niubiz, '10'), c(10), noOptions);
+    expect(outcome.kind === 'error' && errorText(outcome, AppLocalizationsEn)).toBe(
+      AppLocalizationsEn.invoiceRun_journalRefused,
+    );
+    expect(amounts()).toEqual([]);
+  });
+
+  it('a charge held for one dispatch takes a line of a sale of it and another, and its document uses both', async () => {
+    const ledger = new CardLedger(memoryStore());
+    const alone = other(ledger, ['77']);
+    expect((await alone.chargeLine(0, new PaymentItem(niubiz, '50'), c(50), noOptions)).kind).toBe('charged');
+    const { charges } = setUp(PosProviderType.niubiz, ledger);
+    const both = other(ledger, ['78', '77']);
+    expect(charges.held()).toHaveLength(1);
+    expect(both.placeHeld()).toBe(1);
+    expect(both.heldAt(0)?.amount).toBe(c(50));
+    expect(both.heldAt(1)).toBeUndefined();
+    expect((await both.chargeLine(1, new PaymentItem(niubizQr, '30'), c(30), noOptions)).kind).toBe(
+      'charged',
+    );
+    expect(both.heldTotal()).toBe(c(80));
+    await both.used('B001-9');
+    expect(ledger.heldFor({ kind: 'dispatch', ids: ['77'] })).toEqual([]);
+    expect(ledger.unsettled()).toEqual([]);
+  });
+
+  it('marked failed while the terminal still has it: the wait ends, and a later approval is kept and flagged', async () => {
+    const ledger = new CardLedger(memoryStore());
+    const answer = deferred();
+    const service = new ScriptedPosService(PosProviderType.niubiz).answer('startTransaction', answer);
+    const usecases = new PosUsecases(
+      service,
+      180_000,
+      (_kind, r, id, onTime) => {
+        if (id !== null && (!onTime || ledger.get(id)?.state === 'abandoned'))
+          void ledger.answer(id, cardAnswerOf(r));
+      },
+      () => cardTexts.es,
+      (_kind, id) => id,
+    );
+    const charges = other(ledger, ['90'], new PosBloc(usecases));
+    const run = charges.chargeLine(0, new PaymentItem(niubiz, '22'), c(22), noOptions);
+    await expect.poll(() => charges.charging()?.label).toBe('Despacho 90 · Cobro con tarjeta S/ 22.00');
+    await charges.markChargingFailed();
+    expect(await run).toEqual({ kind: 'markedFailed' });
+    expect(charges.charging()).toBeNull();
+    answer.resolve(ok(result({ transactionId: 'IDU7', isSuccess: true })));
+    await expect
+      .poll(() => charges.approvedAfterFailed().map((o) => o.result?.['transactionId']))
+      .toEqual(['IDU7']);
+    expect(charges.held()).toEqual([]);
   });
 });
 

@@ -1,12 +1,15 @@
 import { exceptionText } from '@varnoke/common';
 
 import type { Bloc } from '@/core/bloc/bloc';
-import type {
-  CardLedger,
-  CardOperation,
-  CardSale,
-  RegistrationOutcome,
+import {
+  CardTerminalBusy,
+  cardSaleKey,
+  type CardLedger,
+  type CardOperation,
+  type CardSale,
+  type RegistrationOutcome,
 } from '@/core/services/pos/card_ledger';
+import { JournalWriteRefused } from '@/core/services/journal/operations_journal';
 import type { PosTransactionResult } from '@/core/services/pos/pos_transaction_result';
 import { dartDoubleToString, type JsonObject } from '@/core/utils/json';
 import { formatMoney, sumCents, unitsText, zeroCents, type Cents } from '@/core/utils/money';
@@ -92,6 +95,10 @@ export type ChargeOutcome =
   | { readonly kind: 'timedOut' }
   /** An earlier operation of this sale has no outcome yet: nothing was sent to the terminal. */
   | { readonly kind: 'unresolved'; readonly operation: CardOperation }
+  /** Another sale's operation holds the terminal, with no outcome yet: nothing was sent. */
+  | { readonly kind: 'busy'; readonly operation: CardOperation }
+  /** The attendant marked the charge failed while waiting; a late approval is kept and flagged. */
+  | { readonly kind: 'markedFailed' }
   /** An Izipay purchase stopped without approval while the BIN check is on; a BIN answer goes on. */
   | { readonly kind: 'binStop'; readonly bin: PosTransactionResult | null }
   /**
@@ -120,10 +127,16 @@ export type ChargeLedger = Pick<
   | 'approve'
   | 'decline'
   | 'giveUp'
+  | 'abandon'
+  | 'useAfterFailed'
   | 'registrationBody'
   | 'registered'
+  | 'register'
   | 'heldFor'
+  | 'heldElsewhere'
+  | 'approvedAfterFailed'
   | 'unresolvedFor'
+  | 'terminalBusy'
   | 'get'
   | 'usedBy'
 >;
@@ -153,7 +166,9 @@ type TerminalAnswer =
   | { readonly kind: 'approved'; readonly result: PosTransactionResult }
   | { readonly kind: 'declined' }
   | { readonly kind: 'timedOut' }
-  | { readonly kind: 'bin'; readonly result: PosTransactionResult | null };
+  | { readonly kind: 'bin'; readonly result: PosTransactionResult | null }
+  /** The attendant marked it failed while the terminal still had it. */
+  | { readonly kind: 'abandoned' };
 
 function failedAnswer(s: PosState): TerminalAnswer {
   return isTerminalTimeout(s.failure?.message) ? { kind: 'timedOut' } : { kind: 'declined' };
@@ -182,21 +197,97 @@ export class InvoiceCharges {
       terminal: () => { posCode: string };
       /** A short text naming the sale in lists ("Despacho 120"). */
       label: string;
+      /** The label of one charge, from its amount ("Despacho 120 · Cobro con tarjeta S/ 50.00"). */
+      chargeLabel?: (amount: string) => string;
+      /** A charge started or ended: the screen shows what the terminal is doing. */
+      onCharging?: () => void;
       say?: (line: string) => void;
     },
   ) {}
+
+  /** The charge the terminal has now, and how to stop waiting for it. */
+  private current: { readonly operation: CardOperation; readonly abandon: () => void } | null = null;
+
+  /** The charge the terminal has now, if any. */
+  charging(): CardOperation | null {
+    return this.current?.operation ?? null;
+  }
+
+  /**
+   * The attendant checked the terminal's last operation and marks the charge under way failed: the
+   * wait ends now; an approval that still comes is kept, flagged on this sale.
+   */
+  async markChargingFailed(): Promise<void> {
+    const current = this.current;
+    if (!current) return;
+    await this.deps.ledger.abandon(current.operation.id);
+    current.abandon();
+  }
+
+  /** Where held charges of other groupings (a dispatch of this sale alone) sit among the lines. */
+  private readonly positions = new Map<string, number>();
 
   get sale(): CardSale {
     return this.deps.sale;
   }
 
-  /** The approved charges of this sale that no document used yet, by line. */
+  /**
+   * The approved charges this sale can use that no document used yet: its own, and those held for
+   * some of its dispatches (a charge for A counts toward A + B).
+   */
   held(): CardOperation[] {
     return this.deps.ledger.heldFor(this.deps.sale);
   }
 
+  /** The line a held charge stands on. */
+  positionOf(op: CardOperation): number | undefined {
+    const placed = this.positions.get(op.id);
+    if (placed !== undefined) return placed;
+    if (op.saleKey !== cardSaleKey(this.deps.sale)) return undefined;
+    const line = Number(op.line);
+    return Number.isInteger(line) ? line : undefined;
+  }
+
+  /**
+   * Gives every held charge a line: the sale's own keep theirs, those of other groupings take the
+   * first free lines in the order they were charged. Answers how many lines they take.
+   */
+  placeHeld(): number {
+    this.positions.clear();
+    const held = [...this.held()].sort((a, b) => a.startedAt.localeCompare(b.startedAt));
+    const taken = new Set<number>();
+    const own = held.filter((o) => this.positionOf(o) !== undefined);
+    const ownLines = own.map((o) => this.positionOf(o) ?? 0);
+    if (new Set(ownLines).size === own.length) for (const line of ownLines) taken.add(line);
+    else own.length = 0;
+    let next = 0;
+    for (const o of held) {
+      if (own.includes(o)) continue;
+      while (taken.has(next)) next++;
+      this.positions.set(o.id, next);
+      taken.add(next);
+    }
+    return taken.size === 0 ? 0 : Math.max(...taken) + 1;
+  }
+
   heldAt(index: number): CardOperation | undefined {
-    return this.held().find((o) => o.line === ledgerLine(index));
+    return this.held().find((o) => this.positionOf(o) === index);
+  }
+
+  /** Held charges that share a dispatch with this sale but are for more dispatches: it cannot use them. */
+  heldElsewhere(): CardOperation[] {
+    return this.deps.ledger.heldElsewhere(this.deps.sale);
+  }
+
+  /** Approvals of this sale's dispatches that came after their charge was marked failed. */
+  approvedAfterFailed(): CardOperation[] {
+    return this.deps.ledger.approvedAfterFailed(this.deps.sale);
+  }
+
+  /** Another sale's operation holding the terminal with no outcome yet, if any. */
+  terminalHeldElsewhere(): CardOperation | undefined {
+    const busy = this.deps.ledger.terminalBusy();
+    return busy !== null && this.unresolved()?.id !== busy.id ? busy : undefined;
   }
 
   heldTotal(): Cents {
@@ -214,7 +305,7 @@ export class InvoiceCharges {
     if (ids.length > 0) await this.deps.ledger.usedBy(ids, documentRef);
   }
 
-  private async niubiz(useQr: boolean, amount: Cents): Promise<TerminalAnswer> {
+  private async niubiz(useQr: boolean, amount: Cents, operationId: string): Promise<TerminalAnswer> {
     this.deps.say?.(`💳 [Invoice] Iniciando proceso Niubiz - Monto: ${unitsText(amount)}, QR: ${useQr}`);
     return firstOf(
       this.deps.pos,
@@ -225,11 +316,14 @@ export class InvoiceCharges {
             useQr,
             currency: true,
             installments: false,
+            operationId,
           }),
         );
         this.deps.say?.('🕐 [Invoice] Esperando resultado de Niubiz...');
       },
       (s: PosState): TerminalAnswer | undefined => {
+        // Only the outcome of this operation: an answer for another one is never read as its own.
+        if (s.operationId !== operationId) return undefined;
         if (s.status === PosStatus.failedTransaction) return failedAnswer(s);
         if (s.status !== PosStatus.successTransaction) return undefined;
         const r = s.transactionResult;
@@ -239,7 +333,7 @@ export class InvoiceCharges {
   }
 
   /** An Izipay purchase: the approval, a decline, or the card's BIN when the check is on. */
-  private async izipay(o: IzipayOptions, amount: Cents): Promise<TerminalAnswer> {
+  private async izipay(o: IzipayOptions, amount: Cents, operationId: string): Promise<TerminalAnswer> {
     this.deps.say?.(`💡 [Invoice] Iniciando proceso Izipay - Monto: ${unitsText(amount)}`);
     return firstOf(
       this.deps.pos,
@@ -257,9 +351,12 @@ export class InvoiceCharges {
             flagPhone: o.sendSms,
             currency: true,
             installments: false,
+            operationId,
           }),
         ),
       (s: PosState): TerminalAnswer | undefined => {
+        // Only the outcome of this operation: an answer for another one is never read as its own.
+        if (s.operationId !== operationId) return undefined;
         if (s.status === PosStatus.failedTransaction) return failedAnswer(s);
         if (s.status !== PosStatus.successTransaction) return undefined;
         const r = s.transactionResult;
@@ -273,11 +370,17 @@ export class InvoiceCharges {
   }
 
   /** Completes an Izipay purchase that stopped at the BIN, for the given amount. */
-  private async completeAfterBin(bin: PosTransactionResult, amount: Cents): Promise<TerminalAnswer> {
+  private async completeAfterBin(
+    bin: PosTransactionResult,
+    amount: Cents,
+    operationId: string,
+  ): Promise<TerminalAnswer> {
     return firstOf(
       this.deps.pos,
-      () => this.deps.pos.add(new CompleteTransactionAfterBinEvent(bin, unitsText(amount))),
+      () => this.deps.pos.add(new CompleteTransactionAfterBinEvent(bin, unitsText(amount), operationId)),
       (s: PosState): TerminalAnswer | undefined => {
+        // Only the outcome of this operation: an answer for another one is never read as its own.
+        if (s.operationId !== operationId) return undefined;
         if (s.status === PosStatus.failedTransaction) return failedAnswer(s);
         if (s.status !== PosStatus.successTransaction) return undefined;
         const r = s.transactionResult;
@@ -294,30 +397,52 @@ export class InvoiceCharges {
     index: number,
     line: PaymentItem,
     amount: Cents,
-    ask: () => Promise<TerminalAnswer>,
+    ask: (operationId: string) => Promise<TerminalAnswer>,
+    binCompletion = false,
   ): Promise<ChargeOutcome> {
     const pending = this.unresolved();
     if (pending) return { kind: 'unresolved', operation: pending };
     const methodType = line.method?.type ?? '';
-    const op = await this.deps.ledger.begin({
-      kind: 'charge',
-      sale: this.deps.sale,
-      line: ledgerLine(index),
-      methodType,
-      provider: this.deps.provider(),
-      amount,
-      currency: 'PEN',
-      label: `${this.deps.label} · ${formatMoney(amount)}`,
-    });
-    let answer: TerminalAnswer;
+    let op: CardOperation;
     try {
-      answer = await ask();
+      op = await this.deps.ledger.begin({
+        kind: 'charge',
+        sale: this.deps.sale,
+        line: ledgerLine(index),
+        methodType,
+        provider: this.deps.provider(),
+        amount,
+        currency: 'PEN',
+        label: this.deps.chargeLabel?.(formatMoney(amount)) ?? `${this.deps.label} · ${formatMoney(amount)}`,
+        binCompletion,
+      });
+    } catch (e) {
+      // Nothing reached the terminal: another operation holds it, or the journal could not keep this one.
+      if (e instanceof CardTerminalBusy) return { kind: 'busy', operation: e.operation };
+      if (e instanceof JournalWriteRefused)
+        return { kind: 'error', message: e.message, say: (t) => t.invoiceRun_journalRefused };
+      throw e;
+    }
+    let answer: TerminalAnswer;
+    let abandon = () => {};
+    const abandoned = new Promise<TerminalAnswer>((resolve) => {
+      abandon = () => resolve({ kind: 'abandoned' });
+    });
+    this.current = { operation: op, abandon };
+    this.deps.onCharging?.();
+    try {
+      answer = await Promise.race([ask(op.id), abandoned]);
     } catch (e) {
       // Nothing tells whether the terminal took it: the sale waits for its outcome.
       await this.deps.ledger.giveUp(op.id);
       return { kind: 'error', message: exceptionText(e) };
+    } finally {
+      this.current = null;
+      this.deps.onCharging?.();
     }
     switch (answer.kind) {
+      case 'abandoned':
+        return { kind: 'markedFailed' };
       case 'timedOut':
         await this.deps.ledger.giveUp(op.id);
         return { kind: 'timedOut' };
@@ -354,18 +479,15 @@ export class InvoiceCharges {
     };
   }
 
-  /** Registers a held charge with the body kept in the ledger, unless the server stored it already. */
+  /**
+   * Registers a held charge with the body kept in the ledger, unless the server stored it already;
+   * a registration of it under way (the opening's retry) is shared, not sent again.
+   */
   async registerHeld(id: string): Promise<ChargeOutcome> {
     const op = this.deps.ledger.get(id);
     const registration = op?.registration;
     if (!registration || registration.stored) return { kind: 'charged' };
-    let outcome: RegistrationOutcome;
-    try {
-      outcome = await this.deps.register(registration.body);
-    } catch (e) {
-      outcome = { stored: false, error: exceptionText(e) };
-    }
-    await this.deps.ledger.registered(id, outcome);
+    const outcome = await this.deps.ledger.register(id, (body) => this.deps.register(body));
     if (outcome.stored) return { kind: 'charged' };
     if (outcome.error === '' || outcome.error === registrationNotStored)
       return {
@@ -383,7 +505,9 @@ export class InvoiceCharges {
     bin: PosTransactionResult,
     amount: Cents,
   ): Promise<ChargeOutcome> {
-    return this.guarded(() => this.charge(index, line, amount, () => this.completeAfterBin(bin, amount)));
+    return this.guarded(() =>
+      this.charge(index, line, amount, (id) => this.completeAfterBin(bin, amount, id), true),
+    );
   }
 
   /**
@@ -401,8 +525,8 @@ export class InvoiceCharges {
       const kind = lineKind(line);
       if (kind === 'other' || !(amount > 0)) return { kind: 'charged' };
       const type = line.method?.type ?? '';
-      return this.charge(index, line, amount, () =>
-        kind === 'niubiz' ? this.niubiz(type.includes('QR'), amount) : this.izipay(izipay, amount),
+      return this.charge(index, line, amount, (id) =>
+        kind === 'niubiz' ? this.niubiz(type.includes('QR'), amount, id) : this.izipay(izipay, amount, id),
       );
     });
   }
@@ -421,6 +545,8 @@ export type RunOutcome =
   | { readonly kind: 'declined' }
   | { readonly kind: 'timedOut' }
   | { readonly kind: 'unresolved'; readonly operation: CardOperation }
+  | { readonly kind: 'busy'; readonly operation: CardOperation }
+  | { readonly kind: 'markedFailed' }
   | { readonly kind: 'error'; readonly message: string; readonly say?: (t: AppLocalizations) => string }
   /** Stopped at the line `index`: its Izipay purchase gave no approval while the BIN check is on. */
   | { readonly kind: 'binStop'; readonly index: number; readonly bin: PosTransactionResult | null };

@@ -41,7 +41,6 @@ import type { AppLocalizations } from '@/l10n/app_localizations';
 import {
   InvoiceCharges,
   hasIzipayPayment,
-  ledgerLine,
   registrationNotStored,
   type IzipayOptions,
 } from './invoice_payment';
@@ -121,6 +120,11 @@ export function createInvoiceLines(s: InvoiceRunState<unknown>, env: InvoiceRunE
       register: (body) => registerBody(body),
       terminal: () => ({ posCode: posConfigBloc.state.posCode }),
       label: env.texts().invoiceRun_dispatchLabel(ids.join(', ')),
+      chargeLabel: (amount) =>
+        env.texts().invoiceRun_cardChargeLabel(env.texts().invoiceRun_dispatchLabel(ids.join(', ')), amount),
+      onCharging: () => {
+        if (s.mounted) env.changed();
+      },
       say: (line) => console.log(line),
     });
   })();
@@ -168,7 +172,10 @@ export function createInvoiceLines(s: InvoiceRunState<unknown>, env: InvoiceRunE
     return amounts.map((a, i) => charges.heldAt(i)?.amount ?? a);
   };
 
-  /** An approved charge that no document used yet: its line shows it, locked, and the rest is to pay. */
+  /**
+   * Approved charges that no document used yet, of this sale or of some of its dispatches: each
+   * stands on a line of its own, locked, and the line left takes what is still due.
+   */
   const applyHeld = () => {
     const held = charges.held();
     const methods = paymentBloc.state.paymentMethodResponse ?? [];
@@ -177,11 +184,11 @@ export function createInvoiceLines(s: InvoiceRunState<unknown>, env: InvoiceRunE
     s.heldApplied = true;
     if (held.length === 0) return;
     const due = dueSoles() ?? zeroCents;
-    const count = Math.min(2, Math.max(...held.map((h) => Number(h.line) + 1)));
+    const count = charges.placeHeld();
     const rest = subtractCents(due, sumCents(held.map((h) => h.amount)));
     const lines: PaymentItem[] = [];
     for (let i = 0; i < count; i++) {
-      const h = held.find((x) => x.line === ledgerLine(i));
+      const h = charges.heldAt(i);
       const method = h
         ? (methods.find((m) => m.type === h.methodType) ?? {
             id: h.methodType,
@@ -191,7 +198,8 @@ export function createInvoiceLines(s: InvoiceRunState<unknown>, env: InvoiceRunE
         : null;
       lines.push(new PaymentItem(method, h ? unitsText(h.amount) : rest > 0 ? unitsText(rest) : ''));
     }
-    if (lines.length < 2 && rest > 0 && lines.every((_, i) => charges.heldAt(i))) {
+    // What is still due goes on a line of its own, beside the held charges.
+    if (rest > 0 && lines.every((_, i) => charges.heldAt(i))) {
       lines.push(new PaymentItem(null, unitsText(rest)));
     }
     for (const p of s.pagos) p.dispose();
@@ -199,6 +207,13 @@ export function createInvoiceLines(s: InvoiceRunState<unknown>, env: InvoiceRunE
     // A held charge is in soles.
     s.currencyIsSoles = true;
     env.changed();
+  };
+
+  /** The sale takes an approval that came after its charge was marked failed: held like any other. */
+  const takeAfterFailed = async (id: string) => {
+    await ledger.useAfterFailed(id);
+    s.heldApplied = false;
+    applyHeld();
   };
 
   const armNfcAgain = () => {
@@ -407,6 +422,7 @@ export function createInvoiceLines(s: InvoiceRunState<unknown>, env: InvoiceRunE
     binDiscountInSoles,
     solesOfLines,
     applyHeld,
+    takeAfterFailed,
     armNfcAgain,
     finishSale,
     onDocumentChanged,

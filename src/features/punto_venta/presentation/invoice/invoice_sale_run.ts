@@ -165,8 +165,12 @@ export function createSaleRun(s: InvoiceRunState<unknown>, env: InvoiceRunEnv, l
       case 'timedOut':
         return stop(env.texts().invoiceRun_timedOut);
       case 'unresolved':
+      case 'busy':
+        // Nothing was sent: the attendant is told at once which sale holds the terminal.
         stop(null);
         return askUnresolved(outcome.operation);
+      case 'markedFailed':
+        return stop(env.texts().invoiceRun_markedFailed);
       case 'error':
         // An approved charge whose registration was not stored stays held: say so, not "failed".
         return stop(
@@ -232,7 +236,13 @@ export function createSaleRun(s: InvoiceRunState<unknown>, env: InvoiceRunEnv, l
       const amount = solesOfLines()[s.binIndex] ?? null;
       if (amount === null) return { kind: 'stopped', text: env.texts().invoiceRun_dollarsWithoutRate };
       const outcome = await charges.completeLine(s.binIndex, line, bin, amount);
-      if (outcome.kind === 'declined' || outcome.kind === 'timedOut' || outcome.kind === 'unresolved') {
+      if (
+        outcome.kind === 'declined' ||
+        outcome.kind === 'timedOut' ||
+        outcome.kind === 'unresolved' ||
+        outcome.kind === 'busy' ||
+        outcome.kind === 'markedFailed'
+      ) {
         // Nothing was charged: the next try starts over from the line's own amount.
         update(resetBinDiscount);
         return outcome.kind === 'declined'
@@ -323,6 +333,12 @@ export function createSaleRun(s: InvoiceRunState<unknown>, env: InvoiceRunEnv, l
     const pending = charges.unresolved();
     if (pending) {
       askUnresolved(pending);
+      return;
+    }
+    // A charge held for more dispatches than these: this grouping cannot use it, and must not pay twice.
+    const elsewhere = charges.heldElsewhere()[0];
+    if (elsewhere) {
+      env.snack(env.texts().invoiceRun_heldForOthers(elsewhere.label), 'red');
       return;
     }
     void runShot(

@@ -6,7 +6,15 @@ import { useBloc, useRead } from '@/core/config/registry_react';
 import { BlocTokens, Tokens } from '@/core/config/tokens';
 import { failureNotice, failureText } from '@/core/shared/helpers/failure_words';
 import { useBackHandler, useNavigation } from '@/core/router/navigation';
-import { appCardLedger, type CardOperation } from '@/core/services/pos/card_ledger';
+import {
+  appCardLedger,
+  cardSaleKey,
+  dispatchesOfKey,
+  type CardOperation,
+  type CardSale,
+} from '@/core/services/pos/card_ledger';
+import { cardTerminalSettings } from '@/core/services/pos/card_terminal_settings';
+import { posProviderTypeText } from '@/core/services/pos/pos_provider_type';
 import { useOneShot, useShotBusy } from '@/core/shared/one_shot';
 import { useDialogContext } from '@/core/shared/dialogs/custom_dialog';
 import { NFCError, NFCTagScanned } from '@/core/shared/nfc/nfc_bloc';
@@ -43,7 +51,14 @@ import { useStableCallbacks } from './widgets/stable_callbacks';
 import type { InvoiceFormModel } from './widgets/invoice_form_context';
 import { createInvoiceRun } from './invoice_run';
 import { type InvoiceRunOptions, type InvoiceRunState } from './invoice_run_state';
-import { HeldChargesBanner, UnresolvedChargeBanner, UnresolvedChargeDialog } from './invoice_run_banners';
+import {
+  AfterFailedBanner,
+  ChargeWaitPanel,
+  HeldChargesBanner,
+  HeldElsewhereBanner,
+  UnresolvedChargeBanner,
+  UnresolvedChargeDialog,
+} from './invoice_run_banners';
 import { useInvoiceSnackbar, type ShowInvoiceSnack } from './widgets/invoice_snackbar';
 
 const noMethods: readonly PaymentMethodModel[] = [];
@@ -139,6 +154,7 @@ export function useInvoiceRun(s: InvoiceRunState<unknown>, o: InvoiceRunOptions)
     binDiscountInSoles,
     solesOfLines,
     ticketArgs,
+    takeAfterFailed,
   } = run;
 
   // Set-up, once, after the first drawing.
@@ -446,12 +462,18 @@ export function useInvoiceRun(s: InvoiceRunState<unknown>, o: InvoiceRunOptions)
   )
     keptForm.current = { form, linesKey };
 
+  // Asked about while it still has no outcome: this sale's own, or another sale's holding the terminal.
+  const askedNow = unresolvedAsked === null ? undefined : ledger.get(unresolvedAsked.id);
   const askedOp =
-    unresolvedAsked !== null && charges.unresolved()?.id === unresolvedAsked.id ? unresolvedAsked : null;
+    askedNow !== undefined && (askedNow.state === 'running' || askedNow.state === 'unknown')
+      ? askedNow
+      : null;
+  const ownSale = cardSaleKey(charges.sale);
   const unresolvedDialog =
     askedOp === null ? null : (
       <UnresolvedChargeDialog
         operation={askedOp}
+        own={askedOp.saleKey === ownSale}
         onWait={() => setUnresolvedAsked(null)}
         onMarkFailed={() =>
           void ledger.abandon(askedOp.id).then(() => {
@@ -461,13 +483,42 @@ export function useInvoiceRun(s: InvoiceRunState<unknown>, o: InvoiceRunOptions)
         }
       />
     );
-  const pending = running ? undefined : charges.unresolved();
+  const pending = running ? undefined : (charges.unresolved() ?? charges.terminalHeldElsewhere());
+  const elsewhere = charges.heldElsewhere()[0];
+  const afterFailed = charges.approvedAfterFailed()[0];
   const chargeBanners = (
     <>
       <HeldChargesBanner total={charges.heldTotal()} />
-      {pending && <UnresolvedChargeBanner operation={pending} onAsk={() => setUnresolvedAsked(pending)} />}
+      {pending && (
+        <UnresolvedChargeBanner
+          operation={pending}
+          own={pending.saleKey === ownSale}
+          onAsk={() => setUnresolvedAsked(pending)}
+        />
+      )}
+      {elsewhere && <HeldElsewhereBanner operation={elsewhere} />}
+      {afterFailed && !running && (
+        <AfterFailedBanner
+          operation={afterFailed}
+          canUse={
+            ledger.heldElsewhere(charges.sale).length === 0 && isCoveredBy(afterFailed.saleKey, charges.sale)
+          }
+          onUse={() => void takeAfterFailed(afterFailed.id)}
+          onVoid={() => void navigation.push('/pos-operations')}
+        />
+      )}
     </>
   );
+  const charging = charges.charging();
+  const chargeWait =
+    charging === null ? null : (
+      <ChargeWaitPanel
+        operation={charging}
+        provider={posProviderTypeText(posConfigBloc.state.posProvider)}
+        patienceMs={cardTerminalSettings.patienceMs}
+        onMarkFailed={() => void charges.markChargingFailed()}
+      />
+    );
 
   return {
     texts,
@@ -477,6 +528,7 @@ export function useInvoiceRun(s: InvoiceRunState<unknown>, o: InvoiceRunOptions)
       <>
         {snackElement}
         {unresolvedDialog}
+        {chargeWait}
       </>
     ),
     chargeBanners,
@@ -508,4 +560,11 @@ export function useInvoiceRun(s: InvoiceRunState<unknown>, o: InvoiceRunOptions)
 function sameValues<T extends object>(a: T, b: T): boolean {
   const keys = Object.keys(a) as (keyof T)[];
   return keys.length === Object.keys(b).length && keys.every((k) => Object.is(a[k], b[k]));
+}
+
+/** Whether a held charge's sale lies within `sale` (its dispatches all among the sale's). */
+function isCoveredBy(key: string, sale: CardSale): boolean {
+  if (key === cardSaleKey(sale)) return true;
+  const ids = dispatchesOfKey(key);
+  return sale.kind === 'dispatch' && ids !== null && ids.every((id) => sale.ids.map(String).includes(id));
 }

@@ -109,7 +109,13 @@ export function PosOperationsScreen(): ReactNode {
     if (r.kind === 'busy') return;
     const shown = r.kind !== 'stale';
     const outcome = r.kind === 'stale' ? r.outcome : r;
-    if (outcome.kind === 'failed') return tell(shown, String(outcome.error), true);
+    // A void that could not start (another operation holds the terminal, the journal refused it) says why.
+    if (outcome.kind === 'failed')
+      return tell(
+        shown,
+        outcome.error instanceof Error ? outcome.error.message : String(outcome.error),
+        true,
+      );
     const { text, isError } = voidOutcomeText(outcome.value, t);
     tell(shown, text, isError);
   };

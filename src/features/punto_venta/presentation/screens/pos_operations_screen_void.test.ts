@@ -148,7 +148,7 @@ describe('CardVoidFlow', () => {
     expect(recorded()).toEqual([]);
     expect(ledger.unresolved().map((o) => o.line)).toEqual(['777']);
 
-    await ledger.lateAnswer('void', { approved: true, result: { responseCod: '00' } });
+    await ledger.answer(ledger.unresolved()[0].id, { approved: true, result: { responseCod: '00' } });
     expect(flow.pendingRecords().map((o) => o.line)).toEqual(['777']);
     await flow.retryRecords();
     expect(recorded()).toEqual([['25.50', '777']]);

@@ -145,6 +145,7 @@ export class CardVoidFlow {
       }
       const result = answer.transactionResult;
       await ledger.approve(op.id, maskCardData(result.toJson()) as JsonObject);
+      await this.settleVoided((r) => r['reference'] === request.reference, `ANULADA:${request.reference}`);
       onVoided(result);
       const error = await this.sendRecord(op.id, record);
       return error === null ? { kind: 'recorded', result } : { kind: 'recordFailed', result, message: error };
@@ -184,8 +185,29 @@ export class CardVoidFlow {
       }
       await ledger.approve(op.id, maskCardData(answer.transactionResult.toJson()) as JsonObject);
       await ledger.usedBy([op.id], `niubiz:${void_.kind}`);
+      if (void_.kind === 'cancelByIdu')
+        await this.settleVoided(
+          (r) => r['idu'] === void_.idu || r['transactionId'] === void_.idu,
+          `ANULADA:${void_.idu}`,
+        );
       return 'voided';
     });
+  }
+
+  /**
+   * The charges a void on the terminal undid, held or approved after a failure mark: no document
+   * will use them, so they are settled by the void.
+   */
+  private async settleVoided(matches: (result: JsonObject) => boolean, reference: string): Promise<void> {
+    const { ledger } = this.deps;
+    const ids = ledger
+      .all()
+      .filter(
+        (o) =>
+          o.kind === 'charge' && o.state === 'approved' && o.usedBy === null && o.result && matches(o.result),
+      )
+      .map((o) => o.id);
+    if (ids.length > 0) await ledger.usedBy(ids, reference);
   }
 
   /** Approved Izipay voids the server has not recorded yet (no record used them), oldest first. */

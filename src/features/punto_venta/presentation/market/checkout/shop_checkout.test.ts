@@ -136,7 +136,7 @@ describe('the charges of a shop sale', () => {
     await checkout.ensureSale(market.state.cart, 'PEN', null);
     const row = new PaymentItem(card, '12.90');
     await checkout.charge(line(row), async () => ({ kind: 'timeout' }), terminal);
-    await ledger.lateAnswer('charge', { approved: true, result: { transactionId: 'LATE' } });
+    await ledger.answer(ledger.unresolved()[0].id, { approved: true, result: { transactionId: 'LATE' } });
     expect(checkout.chargeOf(row)?.state).toBe('approved');
     expect(checkout.lockedLines([row]).has(row)).toBe(true);
     await checkout.registerLateApprovals(terminal);
