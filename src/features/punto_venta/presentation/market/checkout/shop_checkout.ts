@@ -90,7 +90,11 @@ export class ShopCheckout {
 
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
-    const stopLedger = this.deps.ledger().subscribe(listener);
+    // A ledger change (a late answer, a registration stored) is a change of the checkout too.
+    const stopLedger = this.deps.ledger().subscribe(() => {
+      this.version++;
+      listener();
+    });
     return () => {
       this.listeners.delete(listener);
       stopLedger();
@@ -162,7 +166,9 @@ export class ShopCheckout {
     const held = this.held();
     const lines = this.lines ?? [];
     for (const op of held) {
-      if ([...this.chargedLines.values()].includes(op.id)) continue;
+      // A held charge always has its row: one of these, else one made again from the ledger.
+      if (lines.some((row) => this.chargedLines.get(row) === op.id)) continue;
+      for (const [row, id] of this.chargedLines) if (id === op.id) this.chargedLines.delete(row);
       const method = methodOfLine(op.line);
       const row = new PaymentItem(method, unitsText(op.amount));
       this.chargedLines.set(row, op.id);
@@ -219,15 +225,11 @@ export class ShopCheckout {
   }
 
   /**
-   * Held charges approved after the screen had stopped waiting carry no registration yet: they
-   * are registered from their kept answer.
+   * Charges approved after the screen had stopped waiting carry no registration yet: they are
+   * registered from their kept answer, whether or not a document has used them.
    */
-  async registerLateApprovals(terminal: {
-    readonly baseUrl: string;
-    readonly posCode: string;
-  }): Promise<void> {
-    const sale = this.sale;
-    if (sale !== null) await this.registrations.registerLate(this.held(), terminal, sale.currency);
+  registerLateApprovals(terminal: { readonly baseUrl: string; readonly posCode: string }): Promise<void> {
+    return this.registrations.registerLate(terminal);
   }
 
   /**
@@ -256,8 +258,11 @@ export class ShopCheckout {
     cart: readonly CartItem[],
     currency: CurrencyCode,
     rate: number | null,
+    rows: readonly PaymentItem[] = [],
   ): Promise<OpenShopSale> {
     await this.resume();
+    // The rows being paid are the sale's from now on: every way back to the checkout shows them.
+    if (rows.length > 0) this.lines = [...rows];
     if (this.sale !== null) return this.sale;
     const sale: OpenShopSale = {
       id: newShopSaleId(),
@@ -330,7 +335,8 @@ export class ShopCheckout {
       await ledger.approve(op.id, maskCardData(answer.result.toJson()) as JsonObject);
       // The body names what the card was charged (less a BIN discount): `chargedOf` reads it.
       await ledger.registrationBody(op.id, body);
-      void this.registrations.send(terminal.baseUrl, op.id, body, answer.charged, sale.currency);
+      const kept = ledger.get(op.id)?.registration?.body ?? body;
+      void this.registrations.send(terminal.baseUrl, op.id, kept, answer.charged, sale.currency);
       return { kind: 'approved', operation: ledger.get(op.id) ?? op };
     } finally {
       this.setPhase('idle');
@@ -373,6 +379,10 @@ export class ShopCheckout {
     const sale = this.sale;
     if (sale === null) throw new Error('No open shop sale to issue');
     this.setPhase('issuing');
+    // However the document is asked for, a charge approved after its wait had ended is
+    // registered with it; the document does not wait for the registration.
+    const terminal = this.deps.terminal?.();
+    if (terminal !== undefined) void this.registrations.registerLate(terminal);
     // Once asked, the sale's document is the request first sent: a retry sends that same request.
     const request = sale.issueAskedAt !== null && this.askedPayload !== null ? this.askedPayload : payload;
     try {

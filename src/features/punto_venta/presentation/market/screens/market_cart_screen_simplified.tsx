@@ -321,6 +321,7 @@ export function MarketCartScreenSimplified(): ReactNode {
         cart: cartLines,
         currency,
         rate,
+        rows: payments,
         lines,
         charge: chargeRow,
         terminal: { baseUrl: config.baseUrl, posCode: config.posCode },
@@ -389,6 +390,9 @@ export function MarketCartScreenSimplified(): ReactNode {
     if (!inFlight) flow.closePending();
   });
   const unresolved = checkout.unresolved();
+  useEffect(() => {
+    if (unresolved.length === 0) setUnresolvedOpen(false);
+  }, [unresolved.length]);
   const saleNoteToGeneric =
     selectedSeries?.documentType.code === '99' && documentNumber !== '' && saleCustomer()?.customerId == null;
   const pendingTotal = flow.issuedSale?.figures.total ?? figures.total;
@@ -508,7 +512,8 @@ export function MarketCartScreenSimplified(): ReactNode {
           onRetry={() => void shot.run('save', () => flow.retrySave())}
         />
       )}
-      {unresolvedOpen && (
+      {/* The question goes with its reason: an answer that comes while it is open closes it. */}
+      {unresolvedOpen && unresolved.length > 0 && (
         <UnresolvedChargeDialog
           amountText={unresolved.length > 0 ? moneyText(unresolved[0].amount) : ''}
           onKeepWaiting={() => setUnresolvedOpen(false)}
