@@ -207,6 +207,8 @@ export const attendedRoutes: readonly RouteEntry[] = [
   /* 30 */ {
     path: '/invoice',
     build: () => <LazyScreen loader={invoiceScreen} render={(m) => <m.InvoiceScreen />} />,
+    // The dispatch it invoices is the one chosen on the free-sale list.
+    survivesRestart: false,
   },
   /* 31 */ {
     path: '/comprobante',
