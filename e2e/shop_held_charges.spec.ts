@@ -50,10 +50,25 @@ test('an approval after the wait gave up: "Generate Document" registers it once,
   await expect(page.getByTestId('pending-sale')).toBeVisible();
   // The terminal approves after the checkout gave up.
   await page.clock.fastForward('01:00');
-  await page.evaluate(() => window.__terminal?.niubiz?.setDelay(0));
   const pending = page.getByTestId('pending-sale');
   await expect(pending).toContainText('S/ 42.50 was charged by card');
   await pending.getByRole('button', { name: 'Generate Document' }).click();
+  // The ticket goes to the card terminal, still slow: while it prints, the issued sale is not
+  // offered for payment again.
+  await expect.poll(async () => (await issuedPayments(sim)).length).toBe(1);
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        window.__terminal?.niubiz
+          ?.calls()
+          .map((c) => c.method)
+          .at(-1),
+      ),
+    )
+    .toBe('printTicket');
+  await expect(page.getByRole('button', { name: 'Processing...' })).toBeDisabled();
+  await expect(page.getByRole('button', { name: 'GENERATE CPE' })).toHaveCount(0);
+  await page.clock.fastForward('01:31');
   await expect(page.getByTestId('payment-success')).toContainText('S/ 42.50');
 
   await expect.poll(async () => (await sim.cardPayments()).length).toBe(1);

@@ -11,9 +11,13 @@ import { formatMoney, unitsText, type Cents, type CurrencyCode } from '@/core/ut
 export interface RegistrationTexts {
   readonly registrationFailed: (amount: string) => string;
   readonly registrationsStored: (n: number) => string;
+  /** A sale taken up after a restart whose document had been issued already. */
+  readonly resumedIssued?: (number: string) => string;
 }
 
 export const spanishRegistrationTexts: RegistrationTexts = {
+  resumedIssued: (number: string) =>
+    `El documento ${number} de la venta de tienda se emitió antes del reinicio; su ticket puede imprimirse de nuevo desde Documentos Electrónicos.`,
   registrationFailed: (amount: string) =>
     `El cobro de ${amount} no quedó registrado en el servidor; se registrará en el próximo intento.`,
   registrationsStored: (n: number) =>

@@ -289,6 +289,22 @@ describe('the one document of a shop sale', () => {
     expect(issueCalls).toBe(1);
   });
 
+  it('once issued the sale is only completed; after a restart it is not taken up to be paid again', async () => {
+    const checkout = make();
+    await checkout.ensureSale(market.state.cart, 'PEN', null);
+    await checkout.charge(line(), async () => approved(), terminal);
+    await checkout.issue('http://s', testPayload(), testSeries());
+    expect([checkout.issued, checkout.inFlight]).toEqual([true, true]);
+
+    market = new MarketBloc({ getMarketProducts: async () => ok([]) } as never);
+    const again = make();
+    await again.resume();
+    expect(again.openSale).toBeNull();
+    expect(market.state.isLocked).toBe(false);
+    expect(kept).toBeNull();
+    expect(notices.at(-1)?.[0]).toContain('NV01-7');
+  });
+
   it('a refused request issued nothing: a cash sale frees its cart, the retry needs no look-up', async () => {
     const checkout = make();
     await checkout.ensureSale(market.state.cart, 'PEN', null);

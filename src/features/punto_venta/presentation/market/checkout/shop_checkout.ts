@@ -15,7 +15,7 @@ import type { DocumentPaymentLine } from '@/features/punto_venta/domain/reposito
 import { ClearCart, LockCart, UnlockCart } from '../../bloc/market_bloc';
 import { maskCardData } from '@/core/services/pos/card_data_mask';
 import { shopRegistrationBody, type ShopChargeAnswer } from '../payments/market_payment_processor';
-import { ShopRegistrations } from './shop_card_registrations';
+import { ShopRegistrations, spanishRegistrationTexts } from './shop_card_registrations';
 import type {
   ChargeLine,
   ChargeOutcome,
@@ -75,9 +75,17 @@ export class ShopCheckout {
     return this.current;
   }
 
-  /** Whether money or the document is on its way. */
+  /** Whether money or the document is on its way, or the issued sale is being completed. */
   get inFlight(): boolean {
-    return this.current !== 'idle';
+    return this.current !== 'idle' || this.issued;
+  }
+
+  /**
+   * The open sale's document is issued: what is left is its record, points and ticket. It is never
+   * charged or issued again, though its charges are spent and its rows look free.
+   */
+  get issued(): boolean {
+    return this.sale !== null && this.sale.issuedNumber !== null;
   }
 
   get openSale(): OpenShopSale | null {
@@ -129,6 +137,14 @@ export class ShopCheckout {
         kept = null;
       }
       if (kept === null) return;
+      if (kept.issuedNumber !== null) {
+        // Its document exists; what was left of its completion went with the restart. Taken up,
+        // it would be paid and issued again.
+        await this.deps.store.save(null);
+        const say = this.deps.registrationTexts?.().resumedIssued ?? spanishRegistrationTexts.resumedIssued;
+        if (say !== undefined) this.deps.notify(say(kept.issuedNumber), false);
+        return;
+      }
       const ledger = this.deps.ledger();
       const holds =
         ledger.heldFor(cardSale(kept)).length > 0 ||

@@ -48,6 +48,7 @@ export function useShopCheckout(): ShopCheckout {
             : {
                 registrationFailed: shownTexts.shopSale_registrationFailed,
                 registrationsStored: shownTexts.shopSale_registrationsStored,
+                resumedIssued: shownTexts.shopSale_resumedIssued,
               },
       })),
     [registry],

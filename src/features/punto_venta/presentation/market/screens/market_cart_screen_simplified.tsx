@@ -288,6 +288,8 @@ export function MarketCartScreenSimplified(): ReactNode {
 
   /** Every way of issuing comes here: the same checks, then the missing charges, then the document. */
   const processPayments = async () => {
+    // The sale's document is out: it is being completed, not paid again.
+    if (checkout.issued) return;
     const problem = saleProblem({
       offeredSeries: (posConfigBloc.state.documentSeries.get('market') ?? []).length,
       series: selectedSeries,
