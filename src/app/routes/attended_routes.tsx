@@ -220,6 +220,8 @@ export const attendedRoutes: readonly RouteEntry[] = [
         )}
       />
     ),
+    // The kiosk's receipt step, after a payment a restart does not keep.
+    survivesRestart: false,
   },
   /* 32 */ {
     path: '/credit-line-home',
