@@ -136,3 +136,23 @@ test('a registration stored but answered 504, sent again with its body: one reco
   await expect(page.getByTestId('custom-snackbar')).toContainText('pending card charge was recorded');
   expect(await sim.cardPayments()).toHaveLength(1);
 });
+
+test('a restart while an issued sale is being completed: it is not paid again, and its document is named', async ({
+  page,
+  baseURL,
+  sim,
+}) => {
+  await openCart(page, baseURL ?? '');
+  // The document is issued; its record is still on its way when the terminal restarts.
+  await sim.slow('/market-documents', 10_000, 'POST');
+  await generate(page);
+  await expect.poll(async () => (await issuedPayments(sim)).length).toBe(1);
+  await page.goto('/');
+  await page.waitForURL('**/home');
+  await page.getByRole('button', { name: 'Market', exact: true }).click();
+  await page.getByRole('button', { name: 'Sales', exact: true }).click();
+  await expect(page.getByTestId('custom-snackbar')).toContainText('was issued before the restart');
+  await expect(page.getByRole('button', { name: /View Cart/ })).toHaveCount(0);
+  expect(await issuedPayments(sim)).toHaveLength(1);
+  expect(await sim.cardPayments()).toHaveLength(1);
+});
