@@ -305,6 +305,21 @@ describe('the one document of a shop sale', () => {
     expect(notices.at(-1)?.[0]).toContain('NV01-7');
   });
 
+  it('an unreadable answer is only looked up from then on, also when asked from a new screen', async () => {
+    const checkout = make();
+    await checkout.ensureSale(market.state.cart, 'PEN', null);
+    issueAnswers = [err(documentIssuedUnreadable(201))];
+    await checkout.issue('http://s', testPayload(), testSeries());
+    // The way back to the checkout forgets what its screen was showing; the kept sale does not.
+    const again = make();
+    await again.resume();
+    expect(await again.issue('http://s', testPayload(), testSeries(), false)).toMatchObject({
+      kind: 'unknown',
+      issued: true,
+    });
+    expect(issueCalls).toBe(1);
+  });
+
   it('a refused request issued nothing: a cash sale frees its cart, the retry needs no look-up', async () => {
     const checkout = make();
     await checkout.ensureSale(market.state.cart, 'PEN', null);

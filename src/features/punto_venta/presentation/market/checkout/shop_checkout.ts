@@ -401,11 +401,13 @@ export class ShopCheckout {
     if (terminal !== undefined) void this.registrations.registerLate(terminal);
     // Once asked, the sale's document is the request first sent: a retry sends that same request.
     const request = sale.issueAskedAt !== null && this.askedPayload !== null ? this.askedPayload : payload;
+    // The server said it issued it: whichever way the attendant comes back, it is only looked up.
+    const onlyLookUp = lookupOnly || sale.issuedUnread === true;
     try {
       if (sale.issueAskedAt !== null) {
         const found = await this.lookUp(baseUrl, request, new Date(sale.issueAskedAt));
         if (found.kind !== 'none') return found.outcome;
-        if (lookupOnly) {
+        if (onlyLookUp) {
           return {
             kind: 'unknown',
             failure: worded(
@@ -435,7 +437,9 @@ export class ShopCheckout {
       const askedAt = new Date(this.sale?.issueAskedAt ?? this.now.toISOString());
       const found = await this.lookUp(baseUrl, request, askedAt);
       if (found.kind !== 'none') return found.outcome;
-      return { kind: 'unknown', failure, issued: isDocumentIssuedUnreadable(failure) };
+      const issued = isDocumentIssuedUnreadable(failure);
+      if (issued && this.sale !== null) await this.keep({ ...this.sale, issuedUnread: true });
+      return { kind: 'unknown', failure, issued };
     } finally {
       this.setPhase('idle');
     }
