@@ -55,7 +55,7 @@ test('a dispenser sticker authorizes its pump, the next sticker the next pump, a
     expect.objectContaining({ pump: 3, state: 'Authorized', presetType: 'FullTank' }),
   ]);
 
-  // 1.5 s later the screen waits for the next sticker by itself.
+  // The reader is armed again by itself; the outcome stays on screen until the next sticker.
   await expect(statusLine(page)).toHaveText('Waiting for NFC sticker...');
   await presentSticker(page, DISPENSER_1);
   await expect(page.getByTestId('authorized-pump')).toHaveText('Dispenser 1');

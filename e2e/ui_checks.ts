@@ -5,6 +5,8 @@ import { fileURLToPath } from 'node:url';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
+import { pixelContrastFaults } from './pixel_contrast';
+
 import type { TextModule, TextShape } from '../src/l10n/define_texts';
 import { stationFixture } from '../simulator/fixture/station';
 import { advancePaymentsFixture } from '../simulator/fixture/advance_payments';
@@ -313,7 +315,10 @@ export async function smallTargets(page: Page): Promise<string[]> {
   });
 }
 
-/** Fails on text contrast under 4.5:1 (axe-core) or a control under 48×48 px on the visible screen. */
+/**
+ * Fails on text contrast under 4.5:1 (axe-core, or the screen's pixels where axe-core cannot judge)
+ * or a control under 48×48 px on the visible screen.
+ */
 export async function expectReadableAndTouchable(page: Page, where: string): Promise<void> {
   // Colours are read once fades and slides have ended: a dialog half faded in is not a contrast
   // fault. A snack bar comes after a pause, so the screen is asked twice, the pause apart.
@@ -336,5 +341,19 @@ export async function expectReadableAndTouchable(page: Page, where: string): Pro
     v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}: ${n.failureSummary?.split('\n').slice(-1)[0] ?? ''}`),
   );
   expect(contrast, `contrast and target size on ${where}`).toEqual([]);
+  // Text axe-core could not judge (over a gradient or an image) is measured from the pixels.
+  const unjudged = result.incomplete
+    .filter((v) => v.id === 'color-contrast')
+    .flatMap((v) => v.nodes)
+    .flatMap((n) => {
+      const selector = n.target.length === 1 && typeof n.target[0] === 'string' ? n.target[0] : null;
+      if (selector === null) return [];
+      const expected = n.any
+        .map((c) => (c.data as { expectedContrastRatio?: string } | null)?.expectedContrastRatio)
+        .find((r) => typeof r === 'string');
+      const minimum = expected ? Number.parseFloat(expected) : 4.5;
+      return [{ selector, minimum: Number.isFinite(minimum) ? minimum : 4.5 }];
+    });
+  expect(await pixelContrastFaults(page, unjudged), `contrast from the pixels on ${where}`).toEqual([]);
   expect(await smallTargets(page), `touch targets on ${where}`).toEqual([]);
 }

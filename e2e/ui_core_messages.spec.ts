@@ -76,6 +76,8 @@ for (const lang of ['en', 'es'] as const) {
       page,
       baseURL,
     }) => {
+      // Five failure states, each checked whole.
+      test.slow();
       await useLanguage(page, lang);
       await openTerminal(page, baseURL ?? '');
       await page.getByRole('button', { name: w.configuration }).click();

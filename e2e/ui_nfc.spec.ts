@@ -113,7 +113,7 @@ for (const lang of ['en', 'es'] as const) {
     await expect(page.getByTestId('nfc-status-line')).toHaveText(w.waiting);
     await check(page, lang, 'pump authorization');
 
-    // A result shows for a moment only, then the reader waits again: its texts are read at once.
+    // A result stays while the reader waits again for the next sticker.
     await presentSticker(page, DISPENSER_3);
     await expect(page.getByText(w.authorized)).toBeVisible();
     await expectPlainTexts(page, lang, 'pump authorized');

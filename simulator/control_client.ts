@@ -151,6 +151,14 @@ export class SimControl {
     return (posted.loyalty ?? []) as unknown as Array<PostedEntry & { path: string }>;
   }
 
+  /** The back office changes a terminal: its state (1 active, 0 inactive), type or payment methods. */
+  async setTerminal(
+    code: string,
+    change: { estado?: number; type?: 'PV' | 'AUTO' | 'CASH'; payment_method_ids?: number[] },
+  ): Promise<void> {
+    await this.call('POST', `/terminals/${encodeURIComponent(code)}`, change);
+  }
+
   /** Every issued token becomes expired. */
   async expireSessions(): Promise<void> {
     await this.call('POST', '/sessions/expire');

@@ -57,6 +57,7 @@ export async function bootstrap(
   const registry = new Registry([...buildRepositories(), ...buildBlocs()]);
   // Classes the start does not use come in chunks of their own, fetched before the next screen.
   setScreenPrerequisite(() => Promise.all([registry.loadDeferred(), loadAppTexts()]));
+  void import('@/app/journal_kiosk').then((m) => m.registerKioskJournal(registry));
   // 8. Registrations and state holders above the operator-sync wrapper, above the root.
   const tree = (
     <RegistryProvider registry={registry}>

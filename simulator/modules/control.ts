@@ -27,6 +27,7 @@ import {
 } from '../lib/json_io';
 import { advancePaymentsView, registerAdvancePaymentControl } from './advance_payments';
 import { lineFigures } from './credit';
+import { registerProvisioningControl } from './provisioning';
 import { registerTcpRelay } from './tcp_relay';
 import { transactionJson } from './sales';
 import { turnoJson } from './session';
@@ -340,6 +341,7 @@ export function registerControl(
 
   registerVaultControl(app, ctx, p);
   registerAdvancePaymentControl(app, ctx, p);
+  registerProvisioningControl(app, ctx, p);
 
   app.post(`${p}/dispatches`, async (request, reply) => {
     const body = bodyObject(request.body);

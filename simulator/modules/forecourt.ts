@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import {
   asInt,
+  dec,
   isJsonInteger,
   isJsonObject,
   type JsonObject,
@@ -67,7 +68,18 @@ export function registerForecourt(app: FastifyInstance, ctx: SimContext): void {
     if (!sale || sale.pump !== pump) throw notFound('Transacción no encontrada', 'TRANSACTION_NOT_FOUND');
     return sendJson(reply, 200, {
       Protocol: PROTOCOL,
-      Packets: [{ Id: 1, Type: 'PumpTransactionInformation', Data: state.forecourt.informationJson(sale) }],
+      Packets: [
+        {
+          Id: 1,
+          Type: 'PumpTransactionInformation',
+          // What the authorization asked for, so a terminal can tell its own sale from another's.
+          Data: {
+            ...state.forecourt.informationJson(sale),
+            PresetType: sale.presetType,
+            Dose: sale.dose === null ? null : dec(sale.dose),
+          },
+        },
+      ],
     });
   });
 

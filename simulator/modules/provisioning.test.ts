@@ -129,3 +129,25 @@ describe('document series by operation type', () => {
     expect(envelope(answer).success).toBe(false);
   });
 });
+
+describe('the back office changing a terminal (control API)', () => {
+  it('answers the change on the next resolve, until a reset', async () => {
+    const change = await call(sim, 'POST', `/__sim/terminals/${DEMO.posCodes.pv}`, {
+      body: { estado: 0, payment_method_ids: [1, 3] },
+    });
+    expect(change.status).toBe(200);
+    const resolve = () => call(sim, 'POST', '/pos-identifiers/resolve', { body: { code: DEMO.posCodes.pv } });
+    const changed = PosResponseModel.fromJson(obj(await resolve()));
+    expect([changed.estado, changed.type, changed.paymentMethodIds]).toEqual([0, 'PV', [1, 3]]);
+    sim.state.reset();
+    expect(PosResponseModel.fromJson(obj(await resolve())).estado).toBe(1);
+  });
+
+  it.each([
+    ['an unknown terminal', 'NOPE', { estado: 0 }, 404],
+    ['an unknown type', DEMO.posCodes.pv, { type: 'KIOSK' }, 400],
+    ['methods that are not integers', DEMO.posCodes.pv, { payment_method_ids: ['1'] }, 400],
+  ])('refuses %s', async (_what, code, body, status) => {
+    expect((await call(sim, 'POST', `/__sim/terminals/${code}`, { body })).status).toBe(status);
+  });
+});

@@ -4,8 +4,8 @@ import type { JsonObject } from '../../src/core/utils/json';
 import type { SimContext } from '../context';
 import type { OperationType, TerminalFixture } from '../fixture/types';
 import { verifyPassword } from '../lib/auth';
-import { notFound, SimError } from '../lib/errors';
-import { bodyObject, reqText, sendJson } from '../lib/json_io';
+import { badRequest, notFound, SimError } from '../lib/errors';
+import { bodyObject, optInt, optText, reqText, sendJson } from '../lib/json_io';
 import { fixed2 } from '../lib/money';
 import type { Series, StationState } from '../state';
 
@@ -129,4 +129,36 @@ export function registerProvisioning(app: FastifyInstance, ctx: SimContext): voi
       return sendJson(reply, 200, { success: true, data: state.seriesOf(operationType).map(seriesJson) });
     },
   );
+}
+
+const TERMINAL_TYPES: readonly TerminalFixture['type'][] = ['PV', 'AUTO', 'CASH'];
+
+/**
+ * The back office changing a terminal between two requests (control API): its state ("estado"),
+ * its type, its payment methods. The next resolve answers the change.
+ */
+export function registerProvisioningControl(app: FastifyInstance, ctx: SimContext, prefix: string): void {
+  const { state } = ctx;
+  app.post<{ Params: { code: string } }>(`${prefix}/terminals/:code`, async (request, reply) => {
+    const terminal = knownTerminal(state, request.params.code);
+    const body = bodyObject(request.body);
+    const estado = optInt(body, 'estado');
+    const type = optText(body, 'type');
+    const methods = body.payment_method_ids;
+    if (type !== null && !TERMINAL_TYPES.includes(type as TerminalFixture['type'])) {
+      throw badRequest('"type" debe ser PV, AUTO o CASH');
+    }
+    if (methods !== undefined && !(Array.isArray(methods) && methods.every((m) => Number.isSafeInteger(m)))) {
+      throw badRequest('"payment_method_ids" debe ser una lista de enteros');
+    }
+    if (estado !== null) terminal.estado = estado;
+    if (type !== null) terminal.type = type as TerminalFixture['type'];
+    if (Array.isArray(methods)) terminal.paymentMethodIds = methods as number[];
+    return sendJson(reply, 200, {
+      code: terminal.code,
+      estado: terminal.estado,
+      type: terminal.type,
+      payment_method_ids: terminal.paymentMethodIds,
+    });
+  });
 }

@@ -7,8 +7,10 @@ import { defaultNfcTagReader } from '@/core/platform/nfc/default_nfc_tag_reader'
 import { appNavigator } from '@/core/router/app_navigator';
 import { AppPages, pageSurvivesRestart } from './app_router';
 import { DeepRouteStart } from './deep_route_start';
-import { runningHomeRoute } from '@/features/pos_config/presentation/screens/splash_screen';
+import { runningStartPath } from '@/features/pos_config/presentation/screens/start_path';
+import { UpdateCurrentPosProvider } from '@/features/printer_config/presentation/bloc/printer_config_bloc';
 import { CustomDialogHost } from '@/core/shared/dialogs/custom_dialog';
+import { ConnectionIndicator } from '@/core/shared/light/connection_indicator';
 import { Language } from '@/core/shared/locale/locale_bloc';
 import { localeEnUS, localeEsES } from '@/l10n/locales';
 import { AppLocalizationsProvider } from '@/l10n/app_localizations_provider';
@@ -22,19 +24,25 @@ if (__TEST_HOOK__) {
   defaultNfcDispatchChannel();
 }
 
-const isStartPath = (location: string) => location.replace(/[?#].*$/, '') === '/';
-
 /**
  * Once the terminal runs, "/" (where a sale, a logout or an error view's "home" send it) opens the
- * terminal's home straight: the start screen, with its pause and its loading, is for a start.
+ * terminal's home straight, and the start's configuration load runs behind it: the start screen,
+ * with its pause, is for a start.
  */
 function useRunningStartSkipsSplash(): void {
   const registry = useRegistry();
   useEffect(() => {
     if (!registry.tokens.includes(BlocTokens.PosConfigBloc)) return;
-    const bloc = registry.read(BlocTokens.PosConfigBloc);
-    return appNavigator.setRedirect((location) =>
-      isStartPath(location) ? (runningHomeRoute(bloc.state) ?? location) : location,
+    const posConfig = registry.read(BlocTokens.PosConfigBloc);
+    const printer = registry.tokens.includes(BlocTokens.PrinterConfigBloc)
+      ? registry.read(BlocTokens.PrinterConfigBloc)
+      : null;
+    return appNavigator.setRedirect(
+      runningStartPath({
+        posConfig,
+        navigator: appNavigator,
+        providerLoaded: (state) => printer?.add(new UpdateCurrentPosProvider(state.posProvider)),
+      }),
     );
   }, [registry]);
 }
@@ -60,6 +68,7 @@ export function VarnokeApp(): ReactNode {
           <AppPages />
         </DeepRouteStart>
       </CustomDialogHost>
+      <ConnectionIndicator />
     </AppLocalizationsProvider>
   );
 }

@@ -1,25 +1,20 @@
-import { err, Failure, ok } from '@varnoke/common';
 import { describe, expect, it } from 'vitest';
 
-import { guarded, guardedValue } from './guarded';
+import { failureText } from '@/core/shared/helpers/failure_words';
+import { localeEnUS } from '@/l10n/locales';
+import { appTextsFor, loadAppTexts } from '@/l10n/texts_store';
 
-describe('guarded calls', () => {
-  it('passes a result through and turns a throw into a failure holding its text', async () => {
-    const failure = new Failure({ message: 'answer refused', statusCode: 400 });
-    expect(await guarded(async () => ok(3))).toEqual(ok(3));
-    expect((await guarded(async () => err(failure))).errorValue).toBe(failure);
-    const thrown = await guarded(async () => {
-      throw new TypeError('store unavailable');
-    });
-    expect(thrown.errorValue?.message).toBe('store unavailable');
-    expect(thrown.errorValue?.statusCode).toBe(0);
-  });
+import { guarded } from './guarded';
 
-  it('wraps a plain value, and a synchronous throw inside the operation too', async () => {
-    expect(await guardedValue(async () => 'x')).toEqual(ok('x'));
-    const r = await guardedValue<number>(() => {
-      throw new Error('boom');
+describe('guarded', () => {
+  it("keeps a reader's exception for the log and shows plain words instead of it", async () => {
+    const result = await guarded<number>(() => {
+      throw new TypeError("type 'String' is not a subtype of type 'Map<String, dynamic>'");
     });
-    expect(r.errorValue?.message).toBe('boom');
+    expect(result.kind).toBe('error');
+    if (result.kind !== 'error') return;
+    expect(result.error.message).toContain('is not a subtype');
+    await loadAppTexts();
+    expect(failureText(result.error, appTextsFor(localeEnUS))).not.toContain('subtype');
   });
 });

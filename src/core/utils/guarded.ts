@@ -1,14 +1,17 @@
-import { err, Failure, ok, type Result } from '@varnoke/common';
+import { err, ok, type Failure, type Result } from '@varnoke/common';
+
+import { caughtFailure } from '@/core/shared/helpers/failure_words';
 
 /**
  * Runs an operation that answers a Result; anything it throws becomes a failure holding the
- * error's text, so nothing thrown gets past a use-case boundary.
+ * error's text (for logs) and the plain unknown-error words (for screens), so nothing thrown gets
+ * past a use-case boundary and no reader's exception text reaches a person.
  */
 export async function guarded<T>(call: () => Promise<Result<T, Failure>>): Promise<Result<T, Failure>> {
   try {
     return await call();
   } catch (e) {
-    return err(Failure.fromException(e));
+    return err(caughtFailure(e));
   }
 }
 

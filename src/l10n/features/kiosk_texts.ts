@@ -101,6 +101,27 @@ const spanish = {
   kiosk_methodCard: 'Tarjeta',
   kiosk_methodQr: 'Código QR',
   kiosk_pumpNotAuthorized: 'La bomba no fue autorizada. Intente de nuevo o cancele la venta.',
+  kiosk_authNoAnswer:
+    'No se recibió la respuesta de la bomba. Pulse Reintentar para comprobarla, o Cancelar para recuperar su pago.',
+  kiosk_journalRefused:
+    'Este terminal no pudo registrar la operación, por eso no se inició. Solicite ayuda al personal de la estación.',
+  kiosk_checkingLastSale: 'Revisando la venta anterior...',
+  kiosk_lastSaleTitle: 'Venta anterior',
+  kiosk_lastCashReturned: (soles: string) =>
+    `La venta anterior no se completó: se devolvió el efectivo depositado (${soles}).`,
+  kiosk_lastCashHeld: (soles: string) =>
+    `La venta anterior no se completó y el cajero no pudo devolver ${soles}. ` +
+    'Solicite la devolución al personal de la estación.',
+  kiosk_lastChargeVoided: (soles: string) =>
+    `La venta anterior no se completó: se anuló el cobro de ${soles} en su tarjeta.`,
+  kiosk_lastChargeNotVoided: (soles: string) =>
+    `La venta anterior no se completó y el cobro de ${soles} no se pudo anular. ` +
+    'Acérquese al personal de la estación con su voucher.',
+  kiosk_lastSalePumpReady: (pump: number) =>
+    `La venta anterior quedó pagada: la bomba ${pump} está autorizada y puede abastecerse.`,
+  kiosk_lastSaleUnsure:
+    'No se pudo comprobar la venta anterior con la bomba. Solicite ayuda al personal de la estación.',
+  kiosk_answerUnreadable: 'La respuesta del servidor no se pudo leer.',
   kiosk_documentDataInvalid: 'No se pudieron preparar los datos del comprobante. Solicite ayuda al personal.',
   kiosk_lateAnswer: (what: KioskLateAnswer) => `${lateEs[what]}: la pantalla ya se cerró.`,
   kiosk_paymentBusy: 'Ya hay un pago en curso. Espere a que termine.',
@@ -204,6 +225,26 @@ const english = {
     `You put in ${deposited} for a sale of ${amount}. ` +
     `If the machine did not give you your change of ${change}, ask the station staff for it with your ticket.`,
   kiosk_pump: (pump: number) => `PUMP ${pump}`,
+  kiosk_authNoAnswer: 'The pump did not answer. Press Retry to check it, or Cancel to get your payment back.',
+  kiosk_journalRefused:
+    'This terminal could not record the operation, so it was not started. Ask the station staff for help.',
+  kiosk_checkingLastSale: 'Checking the previous sale...',
+  kiosk_lastSaleTitle: 'Previous sale',
+  kiosk_lastCashReturned: (soles: string) =>
+    `The previous sale was not completed: the cash put in was handed back (${soles}).`,
+  kiosk_lastCashHeld: (soles: string) =>
+    `The previous sale was not completed and the machine could not hand back ${soles}. ` +
+    'Ask the station staff for your money.',
+  kiosk_lastChargeVoided: (soles: string) =>
+    `The previous sale was not completed: the charge of ${soles} on your card was voided.`,
+  kiosk_lastChargeNotVoided: (soles: string) =>
+    `The previous sale was not completed and the charge of ${soles} could not be voided. ` +
+    'Ask the station staff for help with your voucher.',
+  kiosk_lastSalePumpReady: (pump: number) =>
+    `The previous sale was paid: pump ${pump} is authorized and you may refuel.`,
+  kiosk_lastSaleUnsure:
+    'The previous sale could not be checked with the pump. Ask the station staff for help.',
+  kiosk_answerUnreadable: 'The server answer could not be read.',
   kiosk_forecourtOffline:
     'The pumps are not answering. Please wait a moment or ask the station staff for help.',
 };

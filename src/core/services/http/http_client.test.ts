@@ -16,6 +16,8 @@ import {
   type LocalHttpServer,
 } from './testing/local_http_server';
 
+import { serverReachability } from './server_reachability';
+
 let server: LocalHttpServer;
 let lines: string[];
 
@@ -269,6 +271,16 @@ describe('HttpClient errors', () => {
       lines.some((l) => l.startsWith(`🔌 [HTTP Error] Connection error: POST ${address}/api/x - `)),
     ).toBe(true);
     expect(lines.join('\n')).not.toContain('hunter2');
+  });
+
+  it('marks the server unreachable while requests get no answer, and reachable with any answer', async () => {
+    const address = await refusedAddress();
+    serverReachability.answered();
+    await new HttpClient().get(`${address}/api/x`);
+    expect(serverReachability.unreachableSince()).not.toBeNull();
+    server.route('/down', reply(503, '{}'));
+    await new HttpClient().get(`${server.baseUrl}/down`);
+    expect(serverReachability.unreachableSince()).toBeNull();
   });
 
   it('gives a failure without a server address for a URL without a host', async () => {

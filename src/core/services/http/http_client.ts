@@ -14,6 +14,7 @@ import { failureOfAnswer, failureOfError } from './http_failures';
 import { HttpClientError, HttpErrorKind, HttpRequestOptions } from './http_types';
 import type { HttpInterceptor, HttpMethod, HttpResponse } from './http_types';
 import type { QueryParameters } from './http_url';
+import { serverReachability } from './server_reachability';
 import { AuthInterceptor, type AuthHeadersSource } from './interceptors/auth_interceptor';
 import { ErrorInterceptor } from './interceptors/error_interceptor';
 import {
@@ -385,10 +386,15 @@ export class HttpClient {
       await (await this.transport()).request(config);
       const response = this.answers.get(request);
       if (response === undefined) throw new Error('The answer did not pass through the client chain');
+      serverReachability.answered();
       const failure = failureOfAnswer(response);
       return failure === null ? ok(response) : err(failure);
     } catch (e) {
-      if (e instanceof HttpClientError) return err(failureOfError(e));
+      if (e instanceof HttpClientError) {
+        if (e.response !== null) serverReachability.answered();
+        else if (e.kind !== HttpErrorKind.cancel) serverReachability.unanswered();
+        return err(failureOfError(e));
+      }
       return err(Failure.fromException(e));
     }
   }

@@ -8,6 +8,10 @@ import { DispenserResponseModel } from '@/features/auto_service/data/models/disp
 import { InformationResponse } from '@/features/auto_service/data/models/information_response';
 import { PumpConfigResponseModel } from '@/features/auto_service/data/models/pump_config_response_model';
 import type { IDispenserRepository } from '@/features/auto_service/domain/repositories/i_dispenser_repository';
+import {
+  pumpTransactionOf,
+  type PumpTransactionSeen,
+} from '@/features/auto_service/domain/services/kiosk_pump_ownership';
 
 export type DispenserHttpClient = Pick<HttpClient, 'post'>;
 
@@ -37,6 +41,18 @@ export class DispenserRepository implements IDispenserRepository {
   ): Promise<Result<InformationResponse, Failure>> {
     return this.send(apiUrl(baseUrl, '/pts/information'), { pumpId, transaction }, (body) =>
       InformationResponse.fromJson(body),
+    );
+  }
+
+  getPumpTransaction(
+    baseUrl: string,
+    pumpId: number,
+    transaction: number,
+  ): Promise<Result<PumpTransactionSeen | null, Failure>> {
+    return this.send(
+      apiUrl(baseUrl, '/pts/information'),
+      { pumpId: String(pumpId), transaction: String(transaction) },
+      pumpTransactionOf,
     );
   }
 

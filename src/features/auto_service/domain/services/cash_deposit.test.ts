@@ -54,14 +54,32 @@ async function accepting() {
 }
 
 describe('CashDeposit', () => {
-  it('completes once the count reaches the amount, then closes the deposit', async () => {
+  it('covered once the count reaches the amount; kept only when asked (the pump authorized)', async () => {
     const { m, deposit, outcome } = await accepting();
     await m.answer('deposited', deposited(10));
     expect(deposit.state.deposited).toBe(1000);
     await m.answer('deposited', deposited(20));
-    expect(await outcome).toEqual({ kind: 'paid', deposited: 2000 });
-    expect(m.count('clean')).toBe(1);
-    expect(deposit.canCancel).toBe(false);
+    expect(await outcome).toEqual({ kind: 'covered', deposited: 2000 });
+    // Nothing is kept before the pump is authorized.
+    expect(m.count('clean')).toBe(0);
+    expect([deposit.canCancel, deposit.holdsMoney]).toEqual([false, true]);
+    const kept = deposit.keep();
+    await m.answer('clean', ok(undefined));
+    expect(await kept).toBe(true);
+    expect(deposit.state.phase).toBe('paid');
+    expect(m.count('cancel')).toBe(0);
+  });
+
+  it('a covered deposit whose pump was not authorized is handed back, never kept', async () => {
+    const { m, deposit, outcome } = await accepting();
+    await m.answer('deposited', deposited(20));
+    await outcome;
+    const back = deposit.handBack();
+    await m.answer('cancel', down);
+    await m.answer('cancel', ok(undefined));
+    expect(await back).toBe(2000);
+    expect(deposit.state.phase).toBe('cancelled');
+    expect(m.count('clean')).toBe(0);
   });
 
   it('a count that arrives after the cancel was sent completes nothing: the cancel decides', async () => {
@@ -95,7 +113,7 @@ describe('CashDeposit', () => {
     await m.answer('deposited', down);
     expect([deposit.state.phase, deposit.state.queryFailures]).toEqual(['accepting', 1]);
     await m.answer('deposited', deposited(20));
-    expect((await outcome).kind).toBe('paid');
+    expect((await outcome).kind).toBe('covered');
     expect(m.count('cancel')).toBe(0);
   });
 

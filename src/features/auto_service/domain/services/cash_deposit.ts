@@ -18,12 +18,13 @@ export interface CashMachinePort {
 /**
  * - `starting`: the deposit command is on its way;
  * - `accepting`: the machine takes money, its count is asked once a second;
- * - `completing`: enough was put in and the close was sent: no cancel any more;
+ * - `covered`: enough was put in; the money stays cancellable until the pump is authorized;
+ * - `keeping`: the pump is authorized and the close was sent: no cancel any more;
  * - `cancelling`: the cancel was sent (or is being retried): no count answer completes the sale;
- * - `paid` / `cancelled`: how it ended.
+ * - `paid` / `cancelled`: how it ended (kept, or handed back).
  */
 export type CashDepositPhase =
-  'idle' | 'starting' | 'accepting' | 'completing' | 'cancelling' | 'paid' | 'cancelled';
+  'idle' | 'starting' | 'accepting' | 'covered' | 'keeping' | 'cancelling' | 'paid' | 'cancelled';
 
 export interface CashDepositView {
   readonly phase: CashDepositPhase;
@@ -36,7 +37,8 @@ export interface CashDepositView {
 }
 
 export type CashDepositOutcome =
-  | { readonly kind: 'paid'; readonly deposited: Cents }
+  /** Enough is in the machine, not kept yet: `keep()` once the pump is authorized, else `handBack()`. */
+  | { readonly kind: 'covered'; readonly deposited: Cents }
   /** The machine confirmed the cancel: it handed back what it held (at least `returned`). */
   | { readonly kind: 'cancelled'; readonly returned: Cents };
 
@@ -52,7 +54,8 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  * One cash payment on the cash machine. The rules that keep money from being swallowed:
  * - once the cancel is sent, no count answer completes the sale: the cancel's own outcome decides;
  * - a cancel that fails is sent again until the machine confirms it, and the deposit stays covered;
- * - once the close of a covered deposit is sent, no cancel is sent;
+ * - a covered deposit is kept (closed) only once the sale's pump is authorized; until then it can
+ *   be handed back; once the close is sent, no cancel is sent;
  * - a failed count query is asked again; it does not cancel a deposit that holds money.
  */
 export class CashDeposit {
@@ -83,7 +86,7 @@ export class CashDeposit {
   /** Money may be in the machine: the sale must not be left or ended. */
   get holdsMoney(): boolean {
     const p = this.view.phase;
-    return p === 'starting' || p === 'accepting' || p === 'completing' || p === 'cancelling';
+    return p === 'starting' || p === 'accepting' || p === 'covered' || p === 'keeping' || p === 'cancelling';
   }
 
   /** Only once the machine accepts: a cancel overtaking the start command would be lost. */
@@ -119,6 +122,35 @@ export class CashDeposit {
     if (!this.canCancel || this.view.deposited > 0) return false;
     this.cancel();
     return true;
+  }
+
+  /** The pump is authorized for this sale: the machine keeps the money. */
+  async keep(): Promise<boolean> {
+    if (this.view.phase !== 'covered') return this.view.phase === 'paid';
+    this.set({ phase: 'keeping' });
+    for (let attempt = 0; attempt < 5; attempt++) {
+      const closed = await this.machine.clean();
+      if (closed.kind === 'success') {
+        this.set({ phase: 'paid' });
+        return true;
+      }
+      console.log('⚠️ [CashKeeper] No se pudo cerrar el depósito; se reintenta');
+      await sleep(this.retryMs);
+    }
+    // The machine holds the money either way; the sale goes on.
+    this.set({ phase: 'paid' });
+    return false;
+  }
+
+  /** The sale cannot go on: a covered deposit is handed back. Answers once the machine confirmed. */
+  handBack(): Promise<Cents> {
+    if (this.view.phase !== 'covered') return Promise.resolve(zeroCents);
+    const returned = new Promise<Cents>((resolve) => {
+      this.settle = (o) => resolve(o.kind === 'cancelled' ? o.returned : zeroCents);
+    });
+    this.set({ phase: 'cancelling' });
+    void this.sendCancel();
+    return returned;
   }
 
   /** The screen went: a running deposit is cancelled (its retries go on until confirmed). */
@@ -160,23 +192,11 @@ export class CashDeposit {
       const deposited = centsOrZero(answer.value.depositado);
       this.set({ deposited, queryFailures: 0 });
       if (deposited >= amount) {
-        this.set({ phase: 'completing' });
-        await this.close();
+        // Covered: nothing is kept before the pump is authorized for this sale.
+        this.set({ phase: 'covered' });
+        this.settle?.({ kind: 'covered', deposited });
         return;
       }
-    }
-  }
-
-  private async close(): Promise<void> {
-    // The money is in the machine: the sale is paid even if the close has to be sent again.
-    const deposited = this.view.deposited;
-    this.set({ phase: 'paid' });
-    this.settle?.({ kind: 'paid', deposited });
-    for (let attempt = 0; attempt < 5; attempt++) {
-      const closed = await this.machine.clean();
-      if (closed.kind === 'success') return;
-      console.log('⚠️ [CashKeeper] No se pudo cerrar el depósito; se reintenta');
-      await sleep(this.retryMs);
     }
   }
 

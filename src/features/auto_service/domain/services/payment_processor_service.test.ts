@@ -154,9 +154,12 @@ describe('PaymentProcessorService', () => {
     expect(start.currency).toBe(true);
   });
 
-  it('registers an approved charge with its method text, two-decimal amount and masked card', async () => {
+  it('registers an approved charge once asked (the pump authorized), with its method text, two-decimal amount and masked card', async () => {
     const t = setUp();
     await t.service.processAllPayments([line('TARJETA_NIUBIZ', '20')], t.show);
+    // Charged, not registered yet: a charge voided before its pump is released leaves nothing billed.
+    expect(t.registrations).toHaveLength(0);
+    await t.service.registerCharges(t.show);
     const reg = t.registrations[0];
     expect([reg.method, reg.posCode, reg.amount]).toEqual(['TARJETA_NIUBIZ - CHIP', 'AUTO001', '20.00']);
     expect(JSON.stringify(reg.result)).not.toContain('4111111111111111');
@@ -177,6 +180,7 @@ describe('PaymentProcessorService', () => {
     expect(await t.service.processAllPayments([line('TARJETA_NIUBIZ', '20')], t.show)).toEqual({
       kind: 'paid',
     });
+    await t.service.registerCharges(t.show);
     expect(t.registrations).toHaveLength(3);
     expect(new Set(t.registrations.map((r) => JSON.stringify(r))).size).toBe(1);
   });
@@ -247,6 +251,7 @@ describe('PaymentProcessorService', () => {
     expect(await t.service.processAllPayments([line('TARJETA_NIUBIZ', '20')], t.show)).toEqual({
       kind: 'paid',
     });
+    await t.service.registerCharges(t.show);
     // A refusal without a text still says why.
     expect(t.messages).toEqual([
       `Error procesando pagos: Servidor no disponible (503). ${registrationPendingText}`,

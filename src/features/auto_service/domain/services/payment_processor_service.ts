@@ -1,6 +1,6 @@
 import { Failure, type Result } from '@varnoke/common';
 
-import type { CardLedger, CardSale } from '@/core/services/pos/card_ledger';
+import type { CardLedger, CardOperation, CardSale } from '@/core/services/pos/card_ledger';
 import type { PosTransactionResult } from '@/core/services/pos/pos_transaction_result';
 import { isJsonObject, type JsonObject } from '@/core/utils/json';
 import { centsOrZero, sumCents, unitsText, type Cents } from '@/core/utils/money';
@@ -45,7 +45,7 @@ export interface PaymentProcessorDeps {
 
 /** What became of the card payment of a sale. */
 export type PaymentOutcome =
-  /** Every line charged and registered. */
+  /** Every line charged (registered once the pump is authorized). */
   | { readonly kind: 'paid' }
   /** Nothing was charged (declined, cancelled, a method the terminal cannot charge, one already running). */
   | { readonly kind: 'notCharged' }
@@ -117,6 +117,15 @@ function firstState<E, S, T>(
     });
     send();
   });
+}
+
+/** What voiding a charge needs: the terminal's ids of it. */
+interface VoidableCharge {
+  readonly type: string;
+  readonly idu: string | null;
+  readonly reference: string | null;
+  readonly amount: Cents;
+  readonly ledgerId: string;
 }
 
 type ChargeAnswer =
@@ -217,18 +226,26 @@ export class PaymentProcessorService {
         await ledger.approve(op.id, maskCardData(result.toJson()) as JsonObject);
         this.charges.push({ type, result, amount, ledgerId: op.id });
         this.paymentResults.set(i, result.toJson() as JsonObject);
-        const failure = await this.registerSuccessTransaction(type, result, amount, op.id);
-        if (failure !== null) {
-          // The card is charged: the customer gets the fuel, and the ledger keeps the registration,
-          // sent again with the same body until the server stores it.
-          const text = this.deps.failureText(failure);
-          console.log('❌ Error procesando pagos: registro rechazado; se reintentará');
-          showMessage(this.texts.registrationRefused(text), true);
-        }
       }
+      // Registered only once the pump is authorized (`registerCharges`): a charge voided because
+      // the pump could not be released leaves nothing billed on the server.
       return { kind: 'paid' };
     } finally {
       this.running = false;
+    }
+  }
+
+  /** Registers the sale's approved charges, once its pump is authorized. */
+  async registerCharges(showMessage: (text: string, isError: boolean) => void): Promise<void> {
+    for (const c of this.charges) {
+      const failure = await this.registerSuccessTransaction(c.type, c.result, c.amount, c.ledgerId);
+      if (failure !== null) {
+        // The card is charged: the customer gets the fuel, and the ledger keeps the registration,
+        // sent again with the same body until the server stores it.
+        const text = this.deps.failureText(failure);
+        console.log('❌ Error procesando pagos: registro rechazado; se reintentará');
+        showMessage(this.texts.registrationRefused(text), true);
+      }
     }
   }
 
@@ -298,7 +315,13 @@ export class PaymentProcessorService {
   async voidCharges(): Promise<boolean> {
     let all = true;
     for (const c of [...this.charges].reverse()) {
-      const voided = await this.voidInLedger(c);
+      const voided = await this.voidInLedger({
+        type: c.type,
+        idu: c.result.idu,
+        reference: c.result.reference,
+        amount: c.amount,
+        ledgerId: c.ledgerId,
+      });
       console.log(voided ? '↩️ [AutoService] Cobro anulado' : '⚠️ [AutoService] Cobro no anulado');
       all &&= voided;
     }
@@ -322,7 +345,7 @@ export class PaymentProcessorService {
     return { kind: 'chargedThenFailed', voided, charged };
   }
 
-  private async voidInLedger(c: Charge): Promise<boolean> {
+  private async voidInLedger(c: VoidableCharge): Promise<boolean> {
     const ledger = this.deps.ledger;
     const op = await ledger.begin({
       kind: 'void',
@@ -341,6 +364,22 @@ export class PaymentProcessorService {
       await ledger.usedBy([c.ledgerId, op.id], `anulado:${op.id}`);
     } else await ledger.decline(op.id);
     return voided;
+  }
+
+  /**
+   * Voids a charge the ledger kept from before a restart (its sale never got its pump), and
+   * records the void there. True when the terminal voided it.
+   */
+  async voidKept(op: CardOperation): Promise<boolean> {
+    const r = op.result ?? {};
+    const text = (v: unknown) => (typeof v === 'string' && v !== '' ? v : null);
+    return this.voidInLedger({
+      type: op.methodType,
+      idu: text(r.idu),
+      reference: text(r.reference),
+      amount: op.amount,
+      ledgerId: op.id,
+    });
   }
 
   private charge(
@@ -367,10 +406,9 @@ export class PaymentProcessorService {
     );
   }
 
-  private voidCharge(c: Charge): Promise<boolean> {
-    const r = c.result;
-    if (c.type.includes('NIUBIZ') && r.idu) {
-      const idu = r.idu;
+  private voidCharge(c: VoidableCharge): Promise<boolean> {
+    if (c.type.includes('NIUBIZ') && c.idu) {
+      const idu = c.idu;
       return firstState(
         this.deps.pos,
         (s) =>
@@ -382,8 +420,8 @@ export class PaymentProcessorService {
         () => this.deps.pos.add(new CancelByIduEvent(idu)),
       );
     }
-    if (c.type.includes('IZIPAY') && r.reference) {
-      const reference = r.reference;
+    if (c.type.includes('IZIPAY') && c.reference) {
+      const reference = c.reference;
       return firstState(
         this.deps.pos,
         (s) =>

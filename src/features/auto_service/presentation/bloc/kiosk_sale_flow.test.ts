@@ -9,6 +9,9 @@ import { AuthorizeResponseModel } from '@/features/payment/data/models/authorize
 import { DocumentResponseData } from '@/features/punto_venta/data/models/market/document_response_data';
 import { documentIssuedUnreadable } from '@/features/punto_venta/data/models/issued_document_failure';
 
+import { OperationsJournal } from '@/core/services/journal/operations_journal';
+import type { PumpTransactionSeen } from '@/features/auto_service/domain/services/kiosk_pump_ownership';
+
 import { KioskSaleFlow, type KioskFlowDeps, kioskFlowTexts } from './kiosk_sale_flow';
 import { kioskTexts } from '@/l10n/features/kiosk_texts';
 
@@ -20,7 +23,12 @@ const pumpWaiting = (transaction: number) =>
   ok(new StatusModel({ state: 'Idle', request: 'PumpAuthorize', nozzle: 1, transaction }));
 const pumpIdle = ok(new StatusModel({ state: 'Idle' }));
 
+const lost = err(new Failure({ message: 'HTTP error: Gateway Timeout', statusCode: 504 }));
+const seen = (transaction: number, dose = 20, nozzle = 1) =>
+  ok({ transaction, state: 'Authorized', nozzle, presetType: 'Amount', dose });
+
 interface Script {
+  info?: Record<number, Result<PumpTransactionSeen | null, Failure>>;
   free?: boolean | null;
   charge?: PaymentOutcome;
   authorize?: Result<AuthorizeResponseModel, Failure>[];
@@ -35,6 +43,7 @@ function setUp(script: Script = {}) {
   const notices: string[] = [];
   const reports: string[] = [];
   const authorizeAnswers = [...(script.authorize ?? [authorized(7)])];
+  const journal = new OperationsJournal({ load: () => Promise.resolve(null), save: () => Promise.resolve() });
   const statusAnswers = [...(script.status ?? [pumpIdle])];
   const deps: KioskFlowDeps = {
     pump: 4,
@@ -71,6 +80,16 @@ function setUp(script: Script = {}) {
       log.push('status');
       return Promise.resolve(statusAnswers.shift() ?? pumpIdle);
     },
+    request: { pump: 4, nozzle: 1, presetType: 'Amount', dose: 20, price: 15.5 },
+    pumpTransaction: (tx) => {
+      log.push(`info ${tx}`);
+      return Promise.resolve(script.info?.[tx] ?? ok(null));
+    },
+    registerCharges: () => {
+      log.push('register');
+      return Promise.resolve();
+    },
+    journal: { journal, owner: { terminal: 'AUTO001', attendant: null, shift: null }, sale: 'kiosk:1' },
     cancelPump: (t) => {
       log.push(`cancelPump ${t}`);
       return Promise.resolve(ok(undefined));
@@ -102,7 +121,7 @@ function setUp(script: Script = {}) {
   const flow = new KioskSaleFlow(deps);
   const left: string[] = [];
   flow.onLeave = (to, end) => left.push(`${to}:${end.documentIssued}`);
-  return { flow, log, notices, reports, left };
+  return { flow, log, notices, reports, left, journal };
 }
 
 describe('KioskSaleFlow', () => {
@@ -112,8 +131,26 @@ describe('KioskSaleFlow', () => {
     const paying = t.flow.pay('card');
     expect([t.flow.backAllowed, t.flow.holdsSale]).toEqual([false, true]);
     await paying;
-    expect(t.log).toEqual(['charge', 'authorize', 'document', 'documentUsed', 'points', 'ticket']);
+    expect(t.log).toEqual([
+      'charge',
+      'authorize',
+      'register',
+      'document',
+      'documentUsed',
+      'points',
+      'ticket',
+    ]);
     expect(t.left).toEqual(['closing:true']);
+    expect(t.journal.all()).toEqual([
+      expect.objectContaining({ kind: 'pump_authorization', state: 'done', sale: 'kiosk:1' }),
+    ]);
+    expect(t.journal.all()[0].data).toMatchObject({
+      pump: 4,
+      nozzle: 1,
+      presetType: 'Amount',
+      dose: 20,
+      transaction: 7,
+    });
   });
 
   it('a pump the last poll shows taken is refused before anything is charged', async () => {
@@ -123,49 +160,78 @@ describe('KioskSaleFlow', () => {
     expect(t.flow.step).toMatchObject({ kind: 'notice', then: 'choose' });
   });
 
-  it('"Cancelar" after a failed authorization stops the pump this sale may hold, then voids', async () => {
+  it('"Cancelar" after a refused authorization leaves the pump alone (another terminal holds it), then voids', async () => {
     const t = setUp({ authorize: [refused], status: [pumpWaiting(31)] });
     await t.flow.pay('card');
     expect(t.flow.step).toEqual({ kind: 'authFailed', message: 'falla 409' });
     await t.flow.cancelAfterAuthFailure();
-    expect(t.log).toEqual(['charge', 'authorize', 'status', 'cancelPump 31', 'void']);
+    expect(t.log).toEqual(['charge', 'authorize', 'void']);
     expect(t.flow.step).toMatchObject({ kind: 'notice', message: 'anulado S/ 20.00', then: 'start' });
-    // No document and no points for a sale whose money went back.
-    expect(t.log).not.toContain('document');
+    // No registration, no document and no points for a sale whose money went back.
+    expect(t.log).not.toContain('register');
+    expect(t.journal.all()[0].state).toBe('refused');
   });
 
-  it('a failed authorization nobody answers is cancelled after a while: the pump stopped, the card voided', async () => {
+  it('a failed authorization nobody answers is cancelled after a while: the card voided', async () => {
     const t = setUp({ authorize: [refused], status: [pumpWaiting(31)], noticeMs: 10_000 });
     await t.flow.pay('card');
     await sleep(40);
-    expect(t.log).toEqual(['charge', 'authorize', 'status', 'cancelPump 31', 'void']);
+    expect(t.log).toEqual(['charge', 'authorize', 'void']);
     expect(t.flow.step).toMatchObject({ kind: 'notice', then: 'start' });
   });
 
-  it('a pump whose status cannot be read is not trusted: the card is not voided yet', async () => {
-    const t = setUp({ authorize: [refused], status: [err(new Failure({ statusCode: 503 }))] });
+  it('a lost answer: "Cancelar" stops the authorization on the pump only when it is this sale’s', async () => {
+    const t = setUp({
+      authorize: [lost],
+      status: [pumpWaiting(31), pumpWaiting(31)],
+      info: { 31: seen(31) },
+    });
+    await t.flow.pay('card');
+    expect(t.flow.step).toEqual({ kind: 'authFailed', message: kioskTexts.es.kiosk_authNoAnswer });
+    await t.flow.cancelAfterAuthFailure();
+    expect(t.log).toEqual(['charge', 'authorize', 'status', 'info 31', 'status', 'cancelPump 31', 'void']);
+  });
+
+  it('a lost answer and a pump whose status cannot be read: the card is not voided yet', async () => {
+    const t = setUp({ authorize: [lost], status: [err(new Failure({ statusCode: 503 }))] });
     await t.flow.pay('card');
     await t.flow.cancelAfterAuthFailure();
     expect(t.log).not.toContain('void');
     expect(t.flow.step).toEqual({ kind: 'authFailed', message: kioskTexts.es.kiosk_pumpStillRunning });
   });
 
-  it('a retry refused because the pump already carries an authorization takes it as this sale’s', async () => {
-    const t = setUp({ authorize: [refused, refused], status: [pumpWaiting(31)] });
+  // "Reintentar": after a lost answer the pump is read back; an authorization on it is adopted only
+  // when it matches the request; a refusal is never read back as this sale's.
+  it.each([
+    [
+      'a lost answer, the pump carries the same request',
+      [lost],
+      seen(31),
+      ['status', 'info 31', 'register', 'document'],
+    ],
+    [
+      'a lost answer, another dose on the pump',
+      [lost, refused],
+      seen(31, 50),
+      ['status', 'info 31', 'authorize'],
+    ],
+    [
+      'a lost answer, another nozzle on the pump',
+      [lost, refused],
+      seen(31, 20, 2),
+      ['status', 'info 31', 'authorize'],
+    ],
+    ['a refusal', [refused, refused], seen(31), ['authorize']],
+  ] as const)('%s', async (_, answers, onPump, then) => {
+    const t = setUp({ authorize: [...answers], status: [pumpWaiting(31)], info: { 31: onPump } });
     await t.flow.pay('card');
+    const before = t.log.length;
     t.flow.retryAuthorization();
-    await sleep(0);
-    await sleep(0);
-    expect(t.log).toEqual([
-      'charge',
-      'authorize',
-      'authorize',
-      'status',
-      'document',
-      'documentUsed',
-      'points',
-      'ticket',
-    ]);
+    for (let i = 0; i < 6; i++) await sleep(0);
+    expect(t.log.slice(before, before + then.length)).toEqual(then);
+    const adopted = (then as readonly string[]).includes('document');
+    expect(t.left.includes('closing:true')).toBe(adopted);
+    expect(t.log).not.toContain('cancelPump 31');
   });
 
   // The document service's reason is shown as sent; the app's own failures and unanswered requests get the kiosk's text.

@@ -3,13 +3,20 @@ import type { Failure } from '@varnoke/common';
 import { isTransportMessage } from '@/core/services/http/http_failures';
 import { failureWords } from '@/core/shared/helpers/failure_words';
 import { OneShot } from '@/core/shared/one_shot';
-import { formatMoney, subtractCents, type Cents } from '@/core/utils/money';
+import { JournalWriteRefused, sendOutcomeOf } from '@/core/services/journal/operations_journal';
+import type { JsonObject } from '@/core/utils/json';
+import { formatMoney, subtractCents, zeroCents, type Cents } from '@/core/utils/money';
 import { CashDeposit, type CashDepositOutcome } from '@/features/auto_service/domain/services/cash_deposit';
+import {
+  findOwnAuthorization,
+  requestData,
+  type OwnAuthorization,
+} from '@/features/auto_service/domain/services/kiosk_pump_ownership';
 import type { PaymentOutcome } from '@/features/auto_service/domain/services/payment_processor_service';
 import type { KioskLateAnswer } from '@/l10n/features/kiosk_texts';
 import { isDocumentIssuedUnreadable } from '@/features/punto_venta/data/models/issued_document_failure';
 
-import { authorizationOn, type KioskFlowDeps, type KioskSaleEnd, type KioskStep } from './kiosk_sale_types';
+import type { KioskFlowDeps, KioskSaleEnd, KioskStep } from './kiosk_sale_types';
 
 export * from './kiosk_sale_types';
 
@@ -26,9 +33,15 @@ export class KioskSaleFlow {
   private deposit: CashDeposit | null = null;
   private paidBy: 'card' | 'cash' | null = null;
   private cashPaid: Cents | null = null;
-  /** An authorization was asked for this sale: one may exist even if its answer was lost. */
-  private authorizationAsked = false;
+  /**
+   * The last authorization sent for this sale and what came of it: `unknown` when its answer was
+   * lost (no answer, unreadable, 5xx), so the pump is read back before anything is sent again.
+   */
+  private auth: { readonly entry: string | null; readonly outcome: 'done' | 'refused' | 'unknown' } | null =
+    null;
+  /** The pump transaction known to be this sale's: named by its answer, or found matching it. */
   private transaction: number | null = null;
+  private cashEntry: string | null = null;
   private noticeTimer: ReturnType<typeof setTimeout> | null = null;
   private dialogTimer: ReturnType<typeof setTimeout> | null = null;
   private left = false;
@@ -202,9 +215,25 @@ export class KioskSaleFlow {
   // ---------------------------------------------------------------------------
 
   private async payCash(): Promise<void> {
+    // Written down before the machine is told: a restart finds the deposit and hands it back.
+    const entry = await this.begin(
+      'cash_deposit',
+      { deposited: 0 },
+      { command: `$42|${this.deps.amount}|1#` },
+    );
+    if (entry === false) return;
+    this.cashEntry = entry;
     const deposit = new CashDeposit(this.deps.cashMachine, this.deps.cashOptions);
     this.deposit = deposit;
-    deposit.subscribe(() => this.changed());
+    let counted = 0;
+    deposit.subscribe(() => {
+      const seen = deposit.state.deposited;
+      if (seen !== counted && entry !== null) {
+        counted = seen;
+        void this.deps.journal?.journal.update(entry, { data: { deposited: seen } });
+      }
+      this.changed();
+    });
     this.go({ kind: 'cash' });
     const run = await this.shot.run('cash', () => deposit.run(this.deps.amount));
     if (run.kind === 'busy') return;
@@ -219,11 +248,12 @@ export class KioskSaleFlow {
       return;
     }
     if (run.kind === 'stale') {
-      this.tellStale(outcome.kind === 'paid' ? 'cashReceived' : 'cashCancelled');
+      this.tellStale(outcome.kind === 'covered' ? 'cashReceived' : 'cashCancelled');
       return;
     }
     if (outcome.kind === 'cancelled') {
       this.deposit = null;
+      await this.cashHandedBack(outcome.returned);
       if (outcome.returned > 0) {
         this.showNotice(
           this.deps.texts.saleCancelledTitle,
@@ -235,6 +265,11 @@ export class KioskSaleFlow {
     }
     this.paidBy = 'cash';
     this.cashPaid = outcome.deposited;
+    if (entry !== null) {
+      void this.deps.journal?.journal.update(entry, {
+        data: { deposited: outcome.deposited, covered: true },
+      });
+    }
     if (outcome.deposited > this.deps.amount) {
       const soles = formatMoney(subtractCents(outcome.deposited, this.deps.amount), 'PEN');
       this.deps.reportForStaff(
@@ -244,6 +279,44 @@ export class KioskSaleFlow {
     await this.authorizePump();
   }
 
+  private async cashHandedBack(returned: Cents): Promise<void> {
+    const entry = this.cashEntry;
+    this.cashEntry = null;
+    if (entry === null || !this.deps.journal) return;
+    await this.deps.journal.journal.update(entry, { data: { returned } });
+    await this.deps.journal.journal.abandon(entry, 'devuelto');
+  }
+
+  /**
+   * Writes a step before it is sent. Null without a journal; false when the store refused it (the
+   * step must not start, and the customer has been told).
+   */
+  private async begin(
+    kind: 'cash_deposit' | 'pump_authorization',
+    data: JsonObject,
+    request: JsonObject | null,
+  ): Promise<string | null | false> {
+    const j = this.deps.journal;
+    if (!j) return null;
+    try {
+      const entry = await j.journal.begin({
+        kind,
+        owner: j.owner,
+        sale: j.sale,
+        amount: this.deps.amount,
+        currency: 'PEN',
+        label: `Autoservicio · bomba ${this.deps.pump} · ${formatMoney(this.deps.amount, 'PEN')}`,
+        request,
+        data,
+      });
+      return entry.id;
+    } catch (e) {
+      if (!(e instanceof JournalWriteRefused)) throw e;
+      this.showNotice(this.deps.texts.paymentFailedTitle, this.deps.texts.journalRefused, 'choose');
+      return false;
+    }
+  }
+
   /** Whether the deposit ended empty and cancelled (the start screen follows the budget's end). */
   get cashCancelledEmpty(): boolean {
     return this.deposit === null && this.current.kind === 'choosing';
@@ -251,41 +324,90 @@ export class KioskSaleFlow {
 
   private async authorizePump(): Promise<void> {
     this.go({ kind: 'authorizing' });
-    const retry = this.authorizationAsked;
-    this.authorizationAsked = true;
-    const run = await this.shot.run('authorize', async () => {
-      const answer = await this.deps.authorize();
-      if (answer.kind === 'success' && answer.value.idTransaccion != null) {
-        this.transaction = answer.value.idTransaccion;
-      }
-      if (answer.kind === 'success' && answer.value.isSuccess) return { ok: true as const };
-      // A retry refused because the pump already carries an authorization: the earlier request's
-      // answer was lost, and that authorization is this sale's.
-      if (retry) {
-        const status = await this.deps.pumpStatus();
-        const onPump = status.kind === 'success' ? authorizationOn(status.value) : null;
-        if (onPump !== null) {
-          this.transaction = onPump;
-          return { ok: true as const };
-        }
-      }
-      const message =
-        answer.kind === 'error'
-          ? this.deps.texts.failureText(answer.error)
-          : this.deps.texts.pumpNotAuthorized;
-      return { ok: false as const, message };
-    });
+    const run = await this.shot.run('authorize', () => this.authorizeOnce());
     if (run.kind === 'busy') return;
     if (run.kind === 'stale') {
       this.tellStale('authorization');
       return;
     }
     if (run.kind === 'failed' || !run.value.ok) {
-      const message = run.kind === 'failed' ? String(run.error) : run.value.ok ? '' : run.value.message;
+      const message =
+        run.kind === 'failed' ? this.deps.texts.pumpNotAuthorized : run.value.ok ? '' : run.value.message;
       this.showAuthFailure(message);
       return;
     }
+    // Only now is the money kept: the cash closed in the machine, the card charges registered.
+    if (this.paidBy === 'cash') {
+      await this.deposit?.keep();
+      const entry = this.cashEntry;
+      if (entry !== null) void this.deps.journal?.journal.succeed(entry, { deposited: this.cashPaid ?? 0 });
+    } else if (this.paidBy === 'card') {
+      await this.deps.registerCharges();
+    }
     await this.requestDocument();
+  }
+
+  /**
+   * One authorization of this sale's pump. After a lost answer the pump is read back first: an
+   * authorization on it is taken as this sale's only when it matches the request; a refusal stays
+   * a refusal. Only when nothing of the sale is on the pump is the request sent again.
+   */
+  private async authorizeOnce(): Promise<{ ok: true } | { ok: false; message: string }> {
+    const t = this.deps.texts;
+    const j = this.deps.journal?.journal;
+    if (this.auth?.outcome === 'unknown') {
+      const own = await this.findOwn();
+      if (own.kind === 'found') {
+        this.transaction = own.transaction;
+        if (this.auth.entry !== null)
+          await j?.succeed(this.auth.entry, { id_transaccion: own.transaction, found: true }, false);
+        this.auth = { entry: this.auth.entry, outcome: 'done' };
+        return { ok: true };
+      }
+      if (own.kind === 'unreadable') return { ok: false, message: t.authNoAnswer };
+      if (this.auth.entry !== null) await j?.abandon(this.auth.entry, 'no está en la bomba');
+    }
+    const entry = await this.begin('pump_authorization', requestData(this.deps.request), {
+      pumpId: this.deps.request.pump,
+      nozzle: this.deps.request.nozzle,
+      presetType: this.deps.request.presetType,
+      dose: this.deps.request.dose,
+      price: this.deps.request.price,
+    });
+    if (entry === false) return { ok: false, message: t.journalRefused };
+    const answer = await this.deps.authorize();
+    if (answer.kind === 'success' && answer.value.isSuccess) {
+      this.transaction = answer.value.idTransaccion;
+      this.auth = { entry, outcome: 'done' };
+      if (entry !== null) {
+        await j?.update(entry, { data: { transaction: answer.value.idTransaccion } });
+        await j?.succeed(entry, answer.value.toJson(), false);
+      }
+      return { ok: true };
+    }
+    if (answer.kind === 'success') {
+      // Answered, but not registered: the pump was not authorized.
+      this.auth = { entry, outcome: 'refused' };
+      if (entry !== null) await j?.refuse(entry, 'no registrado');
+      return { ok: false, message: t.pumpNotAuthorized };
+    }
+    const outcome = sendOutcomeOf(answer.error);
+    if (outcome.kind === 'refused') {
+      this.auth = { entry, outcome: 'refused' };
+      if (entry !== null) await j?.refuse(entry, outcome.error);
+      return { ok: false, message: t.failureText(answer.error) };
+    }
+    this.auth = { entry, outcome: 'unknown' };
+    if (entry !== null) await j?.markUnknown(entry, outcome.kind === 'unknown' ? outcome.error : '');
+    return { ok: false, message: t.authNoAnswer };
+  }
+
+  /** This sale's authorization on the pump, by the transaction its answer named or by its request. */
+  private findOwn(): Promise<OwnAuthorization> {
+    return findOwnAuthorization(this.deps.request, this.transaction, {
+      status: () => this.deps.pumpStatus(),
+      transaction: (_pump, transaction) => this.deps.pumpTransaction(transaction),
+    });
   }
 
   private async requestDocument(): Promise<void> {
@@ -329,6 +451,11 @@ export class KioskSaleFlow {
 
   private async finish(documentIssued: boolean): Promise<void> {
     this.clearTimers();
+    // The pump runs for this sale and its money is kept: nothing more is owed on the authorization.
+    const auth = this.auth;
+    if (auth?.outcome === 'done' && auth.entry !== null) {
+      void this.deps.journal?.journal.usedBy(auth.entry, documentIssued ? 'comprobante' : 'sin comprobante');
+    }
     if (!documentIssued && this.deps.issueDocument !== null && this.current.kind !== 'finishing') {
       // A paid sale without its document: the staff issues it later.
       this.deps.reportForStaff(`Venta de autoservicio pagada sin documento (bomba ${this.deps.pump})`);
@@ -348,21 +475,38 @@ export class KioskSaleFlow {
   private async undo(): Promise<
     { kind: 'pumpNotSure'; message: string } | { kind: 'undone'; message: string }
   > {
-    const status = await this.deps.pumpStatus();
-    if (status.kind === 'error') return { kind: 'pumpNotSure', message: this.deps.texts.pumpStillRunning };
-    const s = status.value;
-    if (s !== null && s.state === 'Filling' && s.volume > 0)
-      return { kind: 'pumpNotSure', message: this.deps.texts.pumpDispensing };
-    // Whatever authorization the pump carries now is this sale's: it was free before the charge.
-    const onPump = authorizationOn(s);
-    if (onPump !== null) {
-      const cancelled = await this.deps.cancelPump(onPump);
-      if (cancelled.kind === 'error') {
-        return { kind: 'pumpNotSure', message: this.deps.texts.pumpStillRunning };
+    const t = this.deps.texts;
+    const j = this.deps.journal?.journal;
+    // Only a transaction known to be this sale's is cancelled; another terminal's is left alone.
+    let own: number | null = null;
+    if (this.auth?.outcome === 'done') own = this.transaction;
+    else if (this.auth?.outcome === 'unknown') {
+      const found = await this.findOwn();
+      if (found.kind === 'unreadable') return { kind: 'pumpNotSure', message: t.pumpStillRunning };
+      if (found.kind === 'found') own = found.transaction;
+    }
+    if (own !== null) {
+      const status = await this.deps.pumpStatus();
+      if (status.kind === 'error') return { kind: 'pumpNotSure', message: t.pumpStillRunning };
+      const s = status.value;
+      if (s !== null && s.transaction === own && s.state === 'Filling' && s.volume > 0)
+        return { kind: 'pumpNotSure', message: t.pumpDispensing };
+      const cancelled = await this.deps.cancelPump(own);
+      if (cancelled.kind === 'error' && cancelled.error.statusCode !== 404) {
+        return { kind: 'pumpNotSure', message: t.pumpStillRunning };
       }
     }
-    const t = this.deps.texts;
+    if (this.auth?.entry && this.auth.outcome !== 'refused')
+      await j?.abandon(this.auth.entry, own === null ? 'no está en la bomba' : `cancelada ${own}`);
+    this.auth = null;
+    this.transaction = null;
     if (this.paidBy === 'cash') {
+      const deposit = this.deposit;
+      const returned = deposit ? await deposit.handBack() : zeroCents;
+      if (deposit && returned > 0) {
+        await this.cashHandedBack(returned);
+        return { kind: 'undone', message: t.cashReturned(formatMoney(returned, 'PEN')) };
+      }
       const soles = formatMoney(this.cashPaid ?? this.deps.amount, 'PEN');
       this.deps.reportForStaff(
         `Venta de autoservicio cancelada con efectivo por devolver: ${soles} (bomba ${this.deps.pump})`,

@@ -2,7 +2,12 @@ import type { Failure, Result } from '@varnoke/common';
 
 import { formatMoney, subtractCents, type Cents } from '@/core/utils/money';
 import type { StatusModel } from '@/features/auto_service/data/models/dispenser_response_model';
+import type { JournalOwner, OperationsJournal } from '@/core/services/journal/operations_journal';
 import type { CashMachinePort } from '@/features/auto_service/domain/services/cash_deposit';
+import type {
+  KioskPumpRequest,
+  PumpTransactionSeen,
+} from '@/features/auto_service/domain/services/kiosk_pump_ownership';
 import type { PaymentOutcome } from '@/features/auto_service/domain/services/payment_processor_service';
 import type { AuthorizeResponseModel } from '@/features/payment/data/models/authorize_response_model';
 import type { DocumentResponseData } from '@/features/punto_venta/data/models/market/document_response_data';
@@ -11,8 +16,9 @@ import type { KioskLateAnswer } from '@/l10n/features/kiosk_texts';
 
 /**
  * Where a kiosk sale stands. The order of a sale: payment (card or cash), the pump's authorization,
- * then the document, the points and the ticket. The pump is authorized before the document is
- * issued, so a sale whose money goes back never leaves a document or points behind.
+ * then the money kept (the cash closed, the card charge registered), the document, the points and
+ * the ticket. Nothing is kept, registered or issued before the pump is authorized, so a sale whose
+ * money goes back leaves nothing billed behind.
  */
 export type KioskStep =
   | { readonly kind: 'choosing' }
@@ -57,6 +63,10 @@ export interface KioskFlowTexts {
   readonly paidWithoutDocument: string;
   readonly pumpNotAuthorized: string;
   readonly lateAnswer: (what: KioskLateAnswer) => string;
+  /** The pump's answer was lost: nothing is known of it yet. */
+  readonly authNoAnswer: string;
+  /** The sale could not be written down before it was sent: nothing was started. */
+  readonly journalRefused: string;
 }
 
 export interface KioskFlowDeps {
@@ -72,8 +82,16 @@ export interface KioskFlowDeps {
   readonly cardCharged: () => Cents;
   readonly cashMachine: CashMachinePort;
   readonly authorize: () => Promise<Result<AuthorizeResponseModel, Failure>>;
+  /** What the authorization asks the pump for: the kiosk's own sale is the one that matches it. */
+  readonly request: KioskPumpRequest;
   /** The pump's status now, asked of the controller. */
   readonly pumpStatus: () => Promise<Result<StatusModel | null, Failure>>;
+  /** One transaction of the pump as the controller shows it (to tell the kiosk's own from another's). */
+  readonly pumpTransaction: (transaction: number) => Promise<Result<PumpTransactionSeen | null, Failure>>;
+  /** Registers the card charges once the pump is authorized. */
+  readonly registerCharges: () => Promise<void>;
+  /** Where the sale's pump and cash steps are written before they are sent; none in some tests. */
+  readonly journal?: KioskSaleJournal;
   readonly cancelPump: (transaction: number) => Promise<Result<unknown, Failure>>;
   /** Null when the terminal has no series: the sale goes on without a document. */
   readonly issueDocument: (() => Promise<Result<DocumentResponseData, Failure>>) | null;
@@ -94,13 +112,14 @@ export interface KioskFlowDeps {
   readonly cashOptions?: { readonly pollMs?: number; readonly retryMs?: number };
 }
 
-/** An authorization on the pump that has not been used up: waiting for the nozzle, or flowing. */
-export function authorizationOn(status: StatusModel | null): number | null {
-  if (status === null || status.transaction === undefined) return null;
-  if (status.request === 'PumpAuthorize' || status.state === 'Filling' || status.state === 'Suspended') {
-    return status.transaction;
-  }
-  return null;
+export { authorizationOn } from '@/features/auto_service/domain/services/kiosk_pump_ownership';
+
+/** The app's journal as one kiosk sale writes to it. */
+export interface KioskSaleJournal {
+  readonly journal: OperationsJournal;
+  readonly owner: JournalOwner;
+  /** "kiosk:<sale>", the card ledger's key of the same sale. */
+  readonly sale: string;
 }
 
 /** The flow's texts from the kiosk catalogue, in the kiosk's language. */
@@ -119,6 +138,8 @@ export function kioskFlowTexts(
     | 'kiosk_paidWithoutDocument'
     | 'kiosk_pumpNotAuthorized'
     | 'kiosk_lateAnswer'
+    | 'kiosk_authNoAnswer'
+    | 'kiosk_journalRefused'
   >,
   failureText: (failure: Failure) => string,
 ): KioskFlowTexts {
@@ -136,6 +157,8 @@ export function kioskFlowTexts(
     paidWithoutDocument: t.kiosk_paidWithoutDocument,
     pumpNotAuthorized: t.kiosk_pumpNotAuthorized,
     lateAnswer: t.kiosk_lateAnswer,
+    authNoAnswer: t.kiosk_authNoAnswer,
+    journalRefused: t.kiosk_journalRefused,
   };
 }
 

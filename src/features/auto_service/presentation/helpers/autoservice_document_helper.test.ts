@@ -38,6 +38,17 @@ function build(over: Partial<BuildKioskDocumentArgs> = {}): JsonObject {
 const item = (json: JsonObject) => (json.items as JsonObject[])[0];
 
 describe('AutoserviceDocumentHelper.buildDocumentPayload', () => {
+  it.each([
+    ['no reference', '', null],
+    ['a blank one', '   ', null],
+    ['a reference', ' OP-12 ', 'OP-12'],
+  ])('a payment line with %s sends it as %j', (_, typed, sent) => {
+    const line = new PaymentItem({ id: '3', type: 'TARJETA_NIUBIZ', name: 'Tarjeta' }, '50.00');
+    line.referenceController.text = typed;
+    const json = build({ payments: [line] });
+    expect((json.payments as JsonObject[])[0].reference).toBe(sent);
+  });
+
   it('fifty soles at 15.50 with IGV 18: the amounts from the total, the volume as sold', () => {
     const json = build();
     expect(item(json)).toMatchObject({

@@ -145,7 +145,8 @@ export const AutoserviceDocumentHelper = {
         new MarketPaymentItem({
           dateOfPayment: today,
           paymentMethodTypeId: p.method === null ? '1' : String(p.method.id),
-          reference: p.currentReference,
+          // An empty reference goes as JSON null (absent), not "".
+          reference: p.currentReference === '' ? null : p.currentReference,
           paymentDestinationId: 1,
           paymentFilename: null,
           payment: p.amount,

@@ -4,10 +4,15 @@ import { ErrorContextModel, ErrorLoggingService, ErrorSeverity } from '@varnoke/
 
 import type { Registry } from '@/core/config/registry';
 import { BlocTokens, Tokens } from '@/core/config/tokens';
-import { appCardLedger } from '@/core/services/pos/card_ledger';
+import {
+  appOperationsJournal,
+  journalRefusedFailure,
+  JournalWriteRefused,
+} from '@/core/services/journal/operations_journal';
+import { appCardLedger, cardSaleKey } from '@/core/services/pos/card_ledger';
 import { showAppSnackbar } from '@/core/shared/app_notices';
 import { worded } from '@/core/shared/helpers/failure_words';
-import { dec, doubleTryParse } from '@/core/utils/json';
+import { dec, doubleTryParse, type JsonObject } from '@/core/utils/json';
 import { units, unitsText, type Cents } from '@/core/utils/money';
 import { localIso } from '@/features/auto_service/domain/services/cash_deposit';
 import { PaymentProcessorService } from '@/features/auto_service/domain/services/payment_processor_service';
@@ -39,6 +44,13 @@ import type { PosBloc } from '@/features/pos/presentation/bloc/pos_bloc';
 import type { DocumentSeriesModel } from '@/features/pos_config/data/models/document_series_model';
 import type { PosConfigBloc } from '@/features/pos_config/presentation/bloc/pos_config_bloc';
 import { PaymentItem } from '@/features/punto_venta/data/models/payment_item';
+import type { DocumentResponseData } from '@/features/punto_venta/data/models/market/document_response_data';
+import type { MarketDocumentPayload } from '@/features/punto_venta/data/models/market/market_document_payload';
+import {
+  lookUpIssued,
+  outcomeUnknown,
+} from '@/features/punto_venta/presentation/market/checkout/issued_lookup';
+import { issuedFromMessage } from '@/features/auto_service/presentation/helpers/kiosk_document_issued';
 import type { UserBloc } from '@/features/punto_venta/presentation/bloc/user_bloc';
 import type { TicketPrintContext } from '@/features/punto_venta/presentation/helpers/ticket_print_context';
 import type { AppLocalizations } from '@/l10n/app_localizations';
@@ -83,17 +95,21 @@ export function wireKioskSale(args: KioskSaleWiringArgs) {
   const dispenserUsecases = registry.read(Tokens.DispenserUsecases);
   const documentUsecases = registry.read(Tokens.DocumentUsecases);
   const ledger = appCardLedger();
+  const journal = appOperationsJournal();
   const failureText = (f: Failure) => kioskFailure(f, texts);
   const saleLines: { current: PaymentItem[] } = { current: [] };
+  const cardSale = {
+    kind: 'kiosk' as const,
+    id: `${posConfig.state.posCode}-${Date.now().toString(36)}-${++kioskSaleCounter}`,
+  };
+  const saleKey = cardSaleKey(cardSale);
+  const owner = { terminal: posConfig.state.posCode, attendant: null, shift: null };
   const processor = new PaymentProcessorService({
     pos: posBloc,
     register: (args) => paymentUsecases.registerSuccessTransaction(args),
     config: () => ({ baseUrl: baseUrl(), posCode: posConfig.state.posCode }),
     ledger,
-    sale: {
-      kind: 'kiosk',
-      id: `${posConfig.state.posCode}-${Date.now().toString(36)}-${++kioskSaleCounter}`,
-    },
+    sale: cardSale,
     failureText,
     declinedText: (code) => declineText(texts, code),
     texts: {
@@ -147,32 +163,100 @@ export function wireKioskSale(args: KioskSaleWiringArgs) {
     return answer;
   };
 
-  const issueDocument = async () => {
+  // The document request is built once and kept: a retry after a lost answer first looks the
+  // sale's document up among the issued ones, and only sends the same request again when absent.
+  let documentAsked: { payload: MarketDocumentPayload; at: Date; entry: string | null } | null = null;
+  const buildDocument = (): Result<MarketDocumentPayload, Failure> => {
     if (series === null) return err(new Failure({ message: 'Sin serie' }));
     const user = userBloc.state;
     const igv = doubleTryParse(posConfig.state.company?.igcPercentage ?? '18.00') ?? 18;
-    let payload;
     try {
-      payload = AutoserviceDocumentHelper.buildDocumentPayload({
-        customer: customerBloc.state,
-        sale: {
-          currentProduct: sale.product,
-          selectedSaleType: sale.saleType,
-          selectedSaleAmount: sale.saleAmount,
-        },
-        payments: saleLines.current,
-        gallonsLabel,
-        series,
-        shiftId: user.turnoData?.id == null ? '' : String(user.turnoData.id),
-        total: units(amount),
-        igvPercentage: Number.isFinite(igv) ? igv : 18,
-        userId: user.userData?.id == null ? '' : String(user.userData.id),
-      });
+      return ok(
+        AutoserviceDocumentHelper.buildDocumentPayload({
+          customer: customerBloc.state,
+          sale: {
+            currentProduct: sale.product,
+            selectedSaleType: sale.saleType,
+            selectedSaleAmount: sale.saleAmount,
+          },
+          payments: saleLines.current,
+          gallonsLabel,
+          series,
+          shiftId: user.turnoData?.id == null ? '' : String(user.turnoData.id),
+          total: units(amount),
+          igvPercentage: Number.isFinite(igv) ? igv : 18,
+          userId: user.userData?.id == null ? '' : String(user.userData.id),
+        }),
+      );
     } catch (e) {
       const refused = new Failure({ message: e instanceof Error ? e.message : String(e) });
       return err(worded(refused, (t) => t.kiosk_documentDataInvalid));
     }
-    return documentUsecases.createMarketDocument(baseUrl(), payload, series);
+  };
+
+  const issued = async (entry: string | null, doc: DocumentResponseData) => {
+    if (entry !== null) {
+      await journal.succeed(entry, { number: doc.number, external_id: doc.externalId }, false);
+      await journal.usedBy(entry, doc.number || doc.externalId || 'documento');
+    }
+    return ok(doc);
+  };
+
+  const issueDocument = async (): Promise<Result<DocumentResponseData, Failure>> => {
+    if (series === null) return err(new Failure({ message: 'Sin serie' }));
+    if (documentAsked === null) {
+      const built = buildDocument();
+      if (built.kind === 'error') return err(built.error);
+      let entry: string | null = null;
+      try {
+        entry = (
+          await journal.begin({
+            kind: 'document',
+            owner,
+            sale: saleKey,
+            amount,
+            currency: 'PEN',
+            label: `Comprobante autoservicio · ${unitsText(amount)}`,
+            request: built.value.toJson() as JsonObject,
+          })
+        ).id;
+      } catch (e) {
+        if (!(e instanceof JournalWriteRefused)) throw e;
+        return err(worded(journalRefusedFailure(e), (t) => t.kiosk_journalRefused));
+      }
+      documentAsked = { payload: built.value, at: new Date(), entry };
+    } else {
+      // Sent before without a readable outcome: is it among the issued ones?
+      const known = documentAsked.entry === null ? null : journal.get(documentAsked.entry);
+      if (known && known.state === 'unknown') {
+        const found = await lookUpIssued(
+          documentUsecases,
+          baseUrl(),
+          documentAsked.payload,
+          documentAsked.at,
+          new Set(),
+        );
+        if (found.kind === 'found') return issued(documentAsked.entry, found.data);
+        if (found.kind === 'unreadable') return err(found.failure);
+        await journal.update(documentAsked.entry as string, { state: 'running', error: null });
+      }
+    }
+    const { payload, entry } = documentAsked;
+    const sent = await documentUsecases.createMarketDocument(baseUrl(), payload, series);
+    if (sent.kind === 'success') return issued(entry, sent.value);
+    // A body saying the document was issued is an issued document, whatever its status.
+    const said = issuedFromMessage(sent.error.message);
+    if (said !== null) return issued(entry, said);
+    if (outcomeUnknown(sent.error)) {
+      if (entry !== null) await journal.markUnknown(entry, sent.error.message ?? 'sin respuesta');
+      const found = await lookUpIssued(documentUsecases, baseUrl(), payload, documentAsked.at, new Set());
+      if (found.kind === 'found') return issued(entry, found.data);
+    } else if (entry !== null) {
+      await journal.refuse(entry, sent.error.message ?? `HTTP ${sent.error.statusCode ?? ''}`);
+      // Refused: nothing was issued, a retry starts a new request.
+      documentAsked = null;
+    }
+    return sent;
   };
 
   // Points for a documented sale of a known customer; a failure or no answer does not hold the sale.
@@ -276,6 +360,10 @@ export function wireKioskSale(args: KioskSaleWiringArgs) {
       cancel: () => paymentUsecases.cashKeeperCancelCommand(baseUrl()),
     },
     authorize,
+    request: { pump, nozzle: sale.product?.nozzle ?? 0, presetType: preset, dose, price },
+    pumpTransaction: (transaction) => dispenserUsecases.getPumpTransaction(baseUrl(), pump, transaction),
+    registerCharges: () => processor.registerCharges((t, e) => showAppSnackbar(t, e)),
+    journal: { journal, owner, sale: saleKey },
     pumpStatus: async () => {
       const answer = await dispenserUsecases.getStatus(baseUrl(), [pump]);
       if (answer.kind === 'error') return err(answer.error);

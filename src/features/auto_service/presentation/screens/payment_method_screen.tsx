@@ -152,6 +152,17 @@ export function PaymentMethodScreen(): ReactNode {
       if (flow.step.kind === 'authorizing') timer.stop();
     };
     const stopHolding = flow.subscribe(holdWhileNeeded);
+    // Opened with no sale in memory (a reload straight onto this page): the kiosk starts over at its
+    // start screen, which settles whatever the last sale left.
+    if (sale.pump === null || amount <= 0) {
+      const restart = setTimeout(() => navigation.go('/'), 0);
+      return () => {
+        clearTimeout(restart);
+        stopHolding();
+        timer.dispose();
+        flow.dispose();
+      };
+    }
     const first = setTimeout(() => {
       const config = posConfig.state;
       paymentBloc.add(
@@ -360,6 +371,7 @@ export function PaymentMethodScreen(): ReactNode {
         <Button
           fullWidth
           variant="outlined"
+          color="inherit"
           startIcon={<ArrowBackIcon />}
           disabled={busy}
           onClick={() => navigation.pop()}
@@ -367,11 +379,11 @@ export function PaymentMethodScreen(): ReactNode {
             minHeight: wide ? 72 : 56,
             fontSize: wide ? 22 : 18,
             fontWeight: 700,
-            color: '#FFFFFF',
-            borderColor: '#FFFFFF',
+            // White on the kiosk's dark gradient; the theme's outlined colours would draw it blue on blue.
+            '&&': { color: '#FFFFFF', borderColor: '#FFFFFF' },
             borderWidth: 2,
             borderRadius: 3,
-            '&.Mui-disabled': { color: 'rgba(255,255,255,0.4)', borderColor: 'rgba(255,255,255,0.4)' },
+            '&&.Mui-disabled': { color: 'rgba(255,255,255,0.4)', borderColor: 'rgba(255,255,255,0.4)' },
           }}
         >
           {texts.kiosk_goBack}

@@ -16,6 +16,11 @@ import type { UserActionBloc } from '@/features/punto_venta/presentation/bloc/us
 import { kioskBlocs, Played, renderKiosk, type KioskBlocs } from './kiosk_test_support';
 import { WelcomeScreen } from './welcome_screen';
 
+const lastSale = vi.hoisted(() => ({ told: [] as string[] }));
+vi.mock('../helpers/kiosk_start_wiring', () => ({
+  settleKioskAtStart: () => Promise.resolve(lastSale.told),
+}));
+
 let blocs: KioskBlocs;
 let others: Played<object, object>;
 let replaced: ReturnType<typeof vi.fn>;
@@ -27,6 +32,12 @@ beforeEach(() => {
   pushed = vi.spyOn(appNavigator, 'push').mockResolvedValue(undefined);
 });
 afterEach(() => vi.useRealTimers());
+
+async function settled() {
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
+}
 
 function open(posCode = 'AUTO001') {
   blocs = kioskBlocs({ posCode });
@@ -40,13 +51,30 @@ function open(posCode = 'AUTO001') {
   act(() => vi.advanceTimersByTime(0));
 }
 
-it('clears the last sale after its first frame; a touch starts a sale with a fresh budget', () => {
+it('clears the last sale after its first frame; a touch starts a sale with a fresh budget', async () => {
+  lastSale.told = [];
   open();
   expect(others.named()).toEqual(['UserActionsClearEvent', 'NiubizClearEvent', 'ClearDataPayment']);
   expect(blocs.customer.named()).toEqual(['CustomerClearEvent']);
+  // While the previous sale is being checked, a touch starts nothing.
+  fireEvent.click(screen.getByTestId('kiosk-welcome'));
+  expect(blocs.dispenser.named()).toEqual([]);
+  await settled();
   fireEvent.click(screen.getByTestId('kiosk-welcome'));
   expect(blocs.dispenser.named()).toEqual(['ClearDataDispenser']);
   expect(replaced).toHaveBeenCalledWith('/dispenser');
+});
+
+it('what became of a half-done sale is told before the next customer starts', async () => {
+  lastSale.told = ['se devolvió S/ 10.00'];
+  open();
+  await settled();
+  expect(screen.getByTestId('kiosk-last-sale').textContent).toBe('se devolvió S/ 10.00');
+  fireEvent.click(screen.getByTestId('kiosk-welcome'));
+  expect(blocs.dispenser.named()).toEqual([]);
+  fireEvent.click(screen.getByRole('button', { name: 'Aceptar' }));
+  fireEvent.click(screen.getByTestId('kiosk-welcome'));
+  expect(blocs.dispenser.named()).toEqual(['ClearDataDispenser']);
 });
 
 describe('the administrator password', () => {

@@ -5,6 +5,7 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import {
   Box,
   Button,
+  CircularProgress,
   Dialog,
   DialogActions,
   DialogContent,
@@ -17,7 +18,7 @@ import {
 } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
 
-import { useRead } from '@/core/config/registry_react';
+import { useRead, useRegistry } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
 import { useNavigation } from '@/core/router/navigation';
 import { ClearDataDispenser } from '@/features/auto_service/presentation/bloc/dispenser_event';
@@ -78,8 +79,34 @@ export function WelcomeScreen(): ReactNode {
   const payment = useRead(BlocTokens.PaymentBloc);
   const dispenser = useRead(BlocTokens.DispenserBloc);
 
+  const registry = useRegistry();
   const [passwordOpen, setPasswordOpen] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // A sale a restart left half done is settled before the next customer starts one.
+  const [checking, setChecking] = useState(true);
+  const [lastSale, setLastSale] = useState<readonly string[]>([]);
+
+  useEffect(() => {
+    let gone = false;
+    void import('../helpers/kiosk_start_wiring')
+      .then(({ settleKioskAtStart }) => settleKioskAtStart(registry, texts))
+      .then(
+        (told) => {
+          if (gone) return;
+          setLastSale(told);
+          setChecking(false);
+        },
+        (e: unknown) => {
+          console.log(`⚠️ [Autoservicio] No se pudo revisar la venta anterior: ${String(e)}`);
+          if (!gone) setChecking(false);
+        },
+      );
+    return () => {
+      gone = true;
+    };
+    // Once, when the start screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   useEffect(() => {
     // After the first frame: the previous sale's customer, actions, card-terminal and payment state go.
@@ -95,6 +122,7 @@ export function WelcomeScreen(): ReactNode {
   }, [userActions, customer, pos, payment]);
 
   const startSale = () => {
+    if (checking || lastSale.length > 0) return;
     dispenser.add(new ClearDataDispenser());
     navigation.pushReplacement('/dispenser');
   };
@@ -229,6 +257,42 @@ export function WelcomeScreen(): ReactNode {
         )}
         {admin.validating && <AdminCheckWaiting text={texts.kiosk_validatingCredentials} spinnerSize={28} />}
         {error !== null && <ErrorDialog texts={texts} message={error} onClose={() => setError(null)} />}
+        {checking && (
+          <Box
+            data-testid="kiosk-checking-last-sale"
+            sx={{
+              position: 'fixed',
+              inset: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: 2,
+              backgroundColor: 'rgba(0,0,0,0.45)',
+              color: '#FFFFFF',
+            }}
+          >
+            <CircularProgress color="inherit" aria-label={texts.kiosk_checkingLastSale} />
+            <Typography sx={{ fontWeight: 700, fontSize: 20 }}>{texts.kiosk_checkingLastSale}</Typography>
+          </Box>
+        )}
+        {!checking && lastSale.length > 0 && (
+          <Dialog open aria-labelledby="kiosk-last-sale-title" fullWidth maxWidth="xs">
+            <DialogTitle id="kiosk-last-sale-title">{texts.kiosk_lastSaleTitle}</DialogTitle>
+            <DialogContent>
+              {lastSale.map((line) => (
+                <Typography key={line} role="alert" data-testid="kiosk-last-sale" sx={{ mb: 1 }}>
+                  {line}
+                </Typography>
+              ))}
+            </DialogContent>
+            <DialogActions>
+              <Button onClick={() => setLastSale([])} sx={{ minHeight: 48, fontWeight: 700 }}>
+                {texts.accept}
+              </Button>
+            </DialogActions>
+          </Dialog>
+        )}
       </Box>
     </Box>
   );

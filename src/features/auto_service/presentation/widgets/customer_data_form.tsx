@@ -61,6 +61,7 @@ export function ReceiptTypeSelector(props: {
             px: props.compact ? 0.5 : 2,
             fontSize: props.compact ? 12 : 14,
             fontWeight: 700,
+            color: 'rgba(0, 0, 0, 0.72)',
             '&.Mui-selected, &.Mui-selected:hover': { backgroundColor: kioskNavy, color: '#FFFFFF' },
           }}
         >

@@ -84,6 +84,7 @@ export function BlinkingBackButton(props: {
   return (
     <Button
       variant="outlined"
+      color="inherit"
       data-testid={props.testId ?? 'kiosk-back'}
       startIcon={<ArrowBackIcon />}
       onClick={props.onClick}
@@ -92,8 +93,8 @@ export function BlinkingBackButton(props: {
         minHeight: props.wide ? 72 : 56,
         fontSize: props.wide ? 22 : 18,
         fontWeight: 700,
-        color: '#FFFFFF',
-        borderColor: '#FFFFFF',
+        // White on the kiosk's dark gradient; the theme's outlined colours would draw it blue on blue.
+        '&&': { color: '#FFFFFF', borderColor: '#FFFFFF' },
         borderWidth: 2,
         borderRadius: 3,
         animation: `${blink} 1s ease-in-out infinite alternate`,

@@ -62,20 +62,38 @@ describe('NFCAutorizarBombaScreen', () => {
     expect(dispatch).toEqual(['on', 'off']);
   });
 
-  it('shows a result for 1.5 s, then waits for the next sticker', async () => {
+  it('keeps a result on screen while the reader waits for the next sticker, until dismissed', async () => {
     await open();
     act(() =>
       blocs.authorizePump.push(
-        new AuthorizePumpState(AuthorizePumpStatus.error, { failure: new Failure({ message: 'sin red' }) }),
+        new AuthorizePumpState(AuthorizePumpStatus.error, {
+          failure: new Failure({ message: 'Sticker bloqueado', statusCode: 403 }),
+        }),
       ),
     );
     expect(screen.getByText('Error de Autorización')).toBeInTheDocument();
-    expect(screen.getByTestId('authorization-error-message')).toHaveTextContent('sin red');
+    expect(screen.getByTestId('authorization-error-message')).toHaveTextContent('Sticker bloqueado');
+    // A refusal is not a connection fault, and nothing retries by itself.
+    expect(screen.getByTestId('authorization-error-advice')).toHaveTextContent('Acerca el sticker de nuevo');
+    expect(screen.queryByText(/Reintentando/)).toBeNull();
     await advance(resultShownMs - 1);
     expect(blocs.nfc.names()).toEqual(['StartNFCScanning']);
-    await advance(1);
+    await advance(resultShownMs * 10);
     expect(blocs.nfc.names()).toEqual(['StartNFCScanning', 'ResetNFCState', 'StartNFCScanning']);
+    expect(blocs.authorizePump.names()).toEqual([]);
+    expect(screen.getByText('Error de Autorización')).toBeInTheDocument();
+    fireEvent.click(screen.getByTestId('authorization-error-dismiss'));
     expect(blocs.authorizePump.names()).toEqual(['ResetAuthorizePump']);
+  });
+
+  it('advises the connection only when no answer came', async () => {
+    await open();
+    act(() =>
+      blocs.authorizePump.push(
+        new AuthorizePumpState(AuthorizePumpStatus.error, { failure: new Failure({ statusCode: 503 }) }),
+      ),
+    );
+    expect(screen.getByTestId('authorization-error-advice')).toHaveTextContent('Verifica tu conexión');
   });
 
   it('leaving within 1.5 s of a result stops the reading, and the pending re-arm sends nothing', async () => {

@@ -16,6 +16,7 @@ import {
   useMediaQuery,
 } from '@mui/material';
 import { useEffect, type ReactNode } from 'react';
+import type { Failure } from '@varnoke/common';
 
 import { useBlocListener } from '@/core/bloc/bloc_react';
 import { BlocTokens } from '@/core/config/tokens';
@@ -83,6 +84,16 @@ function badgeLook(state: NFCState, t: AppLocalizations): BadgeLook {
   return { color: GREY, line: t.nfcReader_preparing, outlined: true, turning: false };
 }
 
+/** Under a result: what the reader is doing meanwhile, so the attendant knows the next sticker is read. */
+function ReaderLine(props: { nfcState: NFCState; t: AppLocalizations }): ReactNode {
+  const look = badgeLook(props.nfcState, props.t);
+  return (
+    <Typography data-testid="nfc-status-line" sx={{ color: look.color, fontWeight: 600 }}>
+      {look.line}
+    </Typography>
+  );
+}
+
 /** Authorizes a pump by holding its sticker to the terminal; one pump after another, hands-free. */
 export function NFCAutorizarBombaScreen(): ReactNode {
   return <NFCAutorizarBombaView />;
@@ -123,9 +134,15 @@ function NFCAutorizarBombaView(): ReactNode {
     }
   });
 
+  // The outcome stays on screen until the next sticker is read or the attendant dismisses it;
+  // the reader itself is armed again, so the next pump needs no tap.
+  const rearmReader = () => {
+    nfcBloc.add(new ResetNFCState());
+    nfcBloc.add(new StartNFCScanning());
+  };
   useBlocListener(
     authorizeBloc,
-    () => dialogs.later(resultShownMs, rearm),
+    () => dialogs.later(resultShownMs, rearmReader),
     (previous, next) =>
       next.status !== previous.status &&
       (next.status === AuthorizePumpStatus.authorized || next.status === AuthorizePumpStatus.error),
@@ -141,6 +158,7 @@ function NFCAutorizarBombaView(): ReactNode {
     body = (
       <AuthorizedView
         state={authorizeState}
+        reader={<ReaderLine nfcState={nfcState} t={texts} />}
         compact={compact}
         onRearm={rearm}
         onInvoice={goToInvoice}
@@ -149,7 +167,17 @@ function NFCAutorizarBombaView(): ReactNode {
       />
     );
   } else if (!(nfcState instanceof NFCNotAvailable) && authorizeState.status === AuthorizePumpStatus.error) {
-    body = <AuthorizationErrorView state={authorizeState} compact={compact} t={texts} />;
+    body = (
+      <AuthorizationErrorView
+        state={authorizeState}
+        reader={<ReaderLine nfcState={nfcState} t={texts} />}
+        compact={compact}
+        onDismiss={rearm}
+        onInvoice={goToInvoice}
+        invoiceText={texts.nfc_goToInvoice}
+        t={texts}
+      />
+    );
   } else {
     body = (
       <WaitingView
@@ -354,6 +382,7 @@ function ResultBadge(props: { color: string; icon: ReactNode; title: string; com
 }
 
 function AuthorizedView(props: {
+  reader: ReactNode;
   state: AuthorizePumpState;
   compact: boolean;
   onRearm: () => void;
@@ -400,6 +429,7 @@ function AuthorizedView(props: {
         ))}
       </Paper>
       <Typography sx={{ color: BLUE, fontSize: compact ? 14 : 16 }}>{t.nfcPump_ready}</Typography>
+      {props.reader}
       <Button
         fullWidth
         variant="contained"
@@ -413,9 +443,21 @@ function AuthorizedView(props: {
   );
 }
 
+/** No answer came (the connection, a time-out, a server down): only then is the connection the advice. */
+function unanswered(failure: Failure): boolean {
+  const status = failure.statusCode;
+  return (
+    status === null || status === 408 || status === 499 || status === 502 || status === 503 || status === 504
+  );
+}
+
 function AuthorizationErrorView(props: {
   state: AuthorizePumpState;
   compact: boolean;
+  onDismiss: () => void;
+  onInvoice: () => void;
+  invoiceText: string;
+  reader: ReactNode;
   t: AppLocalizations;
 }): ReactNode {
   const { compact, t } = props;
@@ -437,11 +479,23 @@ function AuthorizationErrorView(props: {
           {failure === null ? t.nfc_unknownError : failureReason(failure, t)}
         </Typography>
       </Paper>
-      <Typography sx={{ color: ORANGE, fontSize: compact ? 14 : 16 }}>{t.nfcPump_checkConnection}</Typography>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: BLUE }}>
-        <CircularProgress size={16} sx={{ color: BLUE }} />
-        <Typography sx={{ fontSize: compact ? 14 : 16 }}>{t.nfcPump_autoRetry}</Typography>
-      </Box>
+      <Typography
+        data-testid="authorization-error-advice"
+        sx={{ color: '#B45309', fontSize: compact ? 14 : 16 }}
+      >
+        {failure !== null && unanswered(failure) ? t.nfcPump_checkConnection : t.nfcPump_readAgain}
+      </Typography>
+      {props.reader}
+      <Button
+        fullWidth
+        variant="outlined"
+        onClick={props.onDismiss}
+        sx={{ py: 1.5, minHeight: 48 }}
+        data-testid="authorization-error-dismiss"
+      >
+        {t.nfcPump_dismiss}
+      </Button>
+      <InvoiceButton text={props.invoiceText} onClick={props.onInvoice} />
     </Box>
   );
 }

@@ -19,6 +19,7 @@ import {
   GetMarketDocumentSeries,
   GetPosEntityWithCache,
   PosConfigBloc,
+  RefreshPosEntity,
   PosConfigStatus,
   SetBaseUrl,
   SetInitScreen,
@@ -31,6 +32,7 @@ import {
   posConfigStatusText,
   type PosConfigErrorReports,
   type PosConfigState,
+  type PosRefreshOutcome,
 } from './pos_config_bloc';
 
 const S = PosConfigStatus;
@@ -251,6 +253,101 @@ describe('PosConfigBloc', () => {
       bloc.add(new GetPosEntityWithCache());
       await settle();
       expect(bloc.state.company?.socialReason).toBe('Demo SAC');
+    });
+  });
+
+  describe('RefreshPosEntity', () => {
+    /** A running terminal: loaded once from the server. */
+    async function running() {
+      await configure();
+      bloc.add(new GetPosEntityWithCache());
+      await settle();
+      states.length = 0;
+      reports.length = 0;
+    }
+    async function refresh(): Promise<PosRefreshOutcome> {
+      let outcome: PosRefreshOutcome | undefined;
+      bloc.add(new RefreshPosEntity((o) => (outcome = o)));
+      await settle();
+      if (!outcome) throw new Error('no outcome told');
+      return outcome;
+    }
+
+    it('publishes what the server now resolves, without a loading status, and tells it', async () => {
+      await running();
+      repo.resolve = ok(
+        answer(`{"estado": 1, "type": "PV", "side_ids": [1, 2], "payment_method_ids": [2, 5],
+          "documentSeries": {"puntoventa": [{"id": 9, "seriesCode": "B009"}]}}`),
+      );
+      await settings.setText('pos_provider', 'niubiz');
+      const outcome = await refresh();
+      expect(statuses()).toEqual([S.success]);
+      expect(bloc.state.paymentMethodIds).toEqual([2, 5]);
+      expect(bloc.state.documentSeries.get('puntoventa')?.[0].seriesCode).toBe('B009');
+      expect(bloc.state.posProvider).toBe(PosProviderType.niubiz);
+      expect(dynamic.currentProviderType).toBe(PosProviderType.niubiz);
+      expect(
+        outcome.kind === 'loaded' && [outcome.before.paymentMethodIds, outcome.after.paymentMethodIds],
+      ).toEqual([[2], [2, 5]]);
+    });
+
+    it.each([
+      ['AUTO', ['PV-001 while PosConfigStatus.success']],
+      ['CASH', ['PV-001 while PosConfigStatus.success']],
+      ['PV', []],
+    ])(
+      'a terminal now of type %s takes the kiosk context before its type is published: %j',
+      async (type, calls) => {
+        await running();
+        repo.resolve = ok(answer(`{"estado": 1, "type": "${type}"}`));
+        const outcome = await refresh();
+        expect(authCalls).toEqual(calls);
+        expect(outcome.kind === 'loaded' && outcome.after.type).toBe(type);
+      },
+    );
+
+    it('publishes an inactive answer for the caller to route', async () => {
+      await running();
+      repo.resolve = ok(answer('{"estado": 0, "type": "PV"}'));
+      const outcome = await refresh();
+      expect(outcome.kind === 'loaded' && outcome.after.state).toBe(0);
+      expect(bloc.state.state).toBe(0);
+    });
+
+    it.each<[string, () => void]>([
+      [
+        'an unreachable server',
+        () => (repo.resolve = err(new Failure({ message: 'down', statusCode: 503 }))),
+      ],
+      [
+        'a refusal',
+        () => (repo.resolve = err(new Failure({ message: 'Código POS no registrado', statusCode: 404 }))),
+      ],
+      ['an answer the reader rejects', () => (repo.resolve = ok(answer('{"estado": 5, "type": "PV"}')))],
+    ])('after %s keeps what the terminal holds and shows no failure', async (_name, fault) => {
+      await running();
+      const before = bloc.state;
+      fault();
+      expect(await refresh()).toEqual({ kind: 'kept' });
+      expect(states).toEqual([]);
+      expect(bloc.state).toBe(before);
+      expect(bloc.state.sideIds).toEqual([1]);
+    });
+
+    it('tells that nothing is stored any more', async () => {
+      await running();
+      await settings.removeKey('pos_code');
+      expect(await refresh()).toEqual({ kind: 'firstTime' });
+      expect(bloc.state.status).toBe(S.firstTime);
+    });
+
+    it('leaves no settings pass behind, as a start does', async () => {
+      await running();
+      bloc.add(new ValidateAdminCredentials('PV-001', 'pw'));
+      await settle();
+      expect(bloc.state.adminValidationPassed).toBe(true);
+      await refresh();
+      expect(bloc.state.adminValidationPassed).toBe(false);
     });
   });
 

@@ -21,6 +21,7 @@ import {
   GetPosEntity,
   GetPosEntityWithCache,
   GetPuntoVentaDocumentSeries,
+  RefreshPosEntity,
   SetBaseUrl,
   SetInitScreen,
   SetPosCode,
@@ -30,6 +31,7 @@ import {
   ValidateAdminCredentials,
   ConsumeAdminValidationPass,
   type PosConfigEvent,
+  type PosRefreshOutcome,
 } from './pos_config_event';
 import { PosConfigState, PosConfigStatus, type PosConfigFields } from './pos_config_state';
 
@@ -123,6 +125,7 @@ export class PosConfigBloc extends Bloc<PosConfigEvent, PosConfigState> {
         (e) => this.errorReports.reportException(e, 'load_cache_error', { error_type: errorTypeName(e) }),
       ),
     );
+    this.on(RefreshPosEntity, (e, emit) => this.onRefreshPosEntity(e, emit));
     this.on(SetBaseUrl, (e, emit) =>
       this.guarded(
         emit,
@@ -229,6 +232,49 @@ export class PosConfigBloc extends Bloc<PosConfigEvent, PosConfigState> {
       entity,
       result.fromCache ? PosConfigStatus.successWithCache : PosConfigStatus.success,
     );
+  }
+
+  /**
+   * A load behind a running terminal. Only what the server resolved is published: a failure, or
+   * the cache (which has no sides or payment methods), would be worse than what the terminal holds.
+   */
+  private async onRefreshPosEntity(e: RefreshPosEntity, emit: Emitter<PosConfigState>): Promise<void> {
+    let outcome: PosRefreshOutcome = { kind: 'kept' };
+    try {
+      // As at a start, no settings pass outlives it.
+      if (this.state.adminValidationPassed) {
+        emit(this.state.copyWith(this.state.status, { adminValidationPassed: false }));
+      }
+      const r = await this.posConfigUsecases.getPosEntityWithCache();
+      if (r.kind !== 'success') {
+        this.reportFailure(r.error, 'load_cache_config', {
+          failure_type: failureTypeText(r.error.type),
+          has_cached_config: 'unknown',
+        });
+      } else if (r.value.isFirstTime || r.value.entity === null) {
+        emit(this.state.copyWith(PosConfigStatus.firstTime));
+        outcome = { kind: 'firstTime' };
+      } else if (!r.value.fromCache) {
+        const before = this.state;
+        const entity = r.value.entity;
+        // A terminal that became a kiosk or a cash-vault terminal works without an operator: its
+        // requests carry the POS code from its first screen on, as after its activation.
+        if (entity.type !== before.type && (entity.type === 'AUTO' || entity.type === 'CASH')) {
+          await this.hybridAuthService.configureAutoservice(entity.posCode);
+        }
+        this.giveBaseUrlToReports(entity.baseUrl);
+        await this.publishLoaded(emit, entity, PosConfigStatus.success);
+        outcome = { kind: 'loaded', before, after: this.state };
+      }
+    } catch (x) {
+      // Nothing is shown for it: the terminal goes on with what it holds.
+      this.reportHandlerError(x);
+    }
+    try {
+      e.loaded?.(outcome);
+    } catch (x) {
+      this.reportHandlerError(x);
+    }
   }
 
   /** Publishes a loaded configuration with the two stored switches, then lets the terminal service follow it. */

@@ -137,7 +137,7 @@ describe('PosConfigurationScreen', () => {
     expect(screen.queryByText('Configuración de Pantalla Inicial') !== null).toBe(shown);
   });
 
-  it('switches the cash machine and tells the outcome of any success on a PV terminal', async () => {
+  it('switches the cash machine and tells the outcome of its switch on a PV terminal', async () => {
     const h = open({ useCashKeeper: false });
     expect(screen.queryByText('Las operaciones de bóveda se integrarán con CashKeeper')).toBeNull();
     fireEvent.click(screen.getByRole('switch', { name: 'Usar CashKeeper' }));
@@ -168,7 +168,8 @@ describe('PosConfigurationScreen', () => {
   });
 
   it('queues its green messages one after the other', async () => {
-    const h = open({}, 'en');
+    const h = open({ useCashKeeper: true }, 'en');
+    fireEvent.click(screen.getByRole('switch', { name: 'Use CashKeeper' }));
     act(() => h.pos.publish(h.pos.state.copyWith(S.successBaseUrl)));
     act(() => h.pos.publish(h.pos.state.copyWith(S.success, { useCashKeeper: false })));
     expect(await snackbar('Server configuration saved successfully')).toBeInTheDocument();
@@ -189,6 +190,15 @@ describe('PosConfigurationScreen', () => {
     );
     expect(await snackbar(/^Server temporarily out of service|^Servidor/)).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByTestId('success-snackbar')).toBeNull());
+  });
+
+  it('tells nothing of a success it did not ask for (the configuration loaded behind it)', async () => {
+    const h = open({ useCashKeeper: false }, 'en');
+    act(() => h.pos.publish(h.pos.state.copyWith(S.success, { paymentMethodIds: [1, 3] })));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(screen.queryByText(/CashKeeper (enabled|disabled) successfully/)).toBeNull();
   });
 
   it('says nothing on a success of an AUTO terminal, and shows a failure with its text', async () => {

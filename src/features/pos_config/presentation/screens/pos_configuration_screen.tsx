@@ -115,6 +115,9 @@ function PosConfigurationContent(): ReactNode {
   useEffect(() => {
     textsRef.current = texts;
   });
+  // A success is this switch's only when it was turned here: the configuration's load behind the
+  // running terminal publishes a success of its own.
+  const switchTurns = useRef(0);
 
   useEffect(() => {
     // The stored address fills the form whole (port and path included), so saving it again keeps it.
@@ -130,6 +133,8 @@ function PosConfigurationContent(): ReactNode {
     const t = textsRef.current;
     switch (s.status) {
       case PosConfigStatus.success:
+        if (switchTurns.current === 0) break;
+        switchTurns.current -= 1;
         if (s.type === 'PV') {
           messages.enqueue(s.useCashKeeper ? t.posConfig_cashKeeperEnabled : t.posConfig_cashKeeperDisabled);
         }
@@ -298,7 +303,10 @@ function PosConfigurationContent(): ReactNode {
               <Switch
                 checked={state.useCashKeeper}
                 disabled={storing}
-                onChange={(e) => bloc.add(new SetUseCashKeeper(e.target.checked))}
+                onChange={(e) => {
+                  switchTurns.current += 1;
+                  bloc.add(new SetUseCashKeeper(e.target.checked));
+                }}
                 slotProps={{ input: { 'aria-labelledby': 'use-cash-keeper-label' } }}
               />
             </Box>

@@ -10,7 +10,7 @@ import {
 } from '@/features/printer_config/presentation/bloc/printer_config_bloc';
 import { GetPosEntityWithCache, PosConfigStatus as S } from '../bloc/pos_config_bloc';
 import { PosConfigState, renderScreen } from './screen_test_support';
-import { runningHomeRoute, SplashScreen, splashLoadDelayMs, startRouteFor } from './splash_screen';
+import { SplashScreen, splashLoadDelayMs, startRouteFor } from './splash_screen';
 
 const loaded = (status: S, state: number | null, type: string) =>
   new PosConfigState(status, { state, type, posProvider: PosProviderType.izipay });
@@ -47,21 +47,6 @@ describe('startRouteFor', () => {
     [S.successInitScreen, 1, 'PV', null],
   ])('%s with state %s and type "%s" goes to %s', (status, state, type, route) => {
     expect(startRouteFor(loaded(status, state, type))).toBe(route);
-  });
-});
-
-describe('runningHomeRoute', () => {
-  it.each([
-    [S.success, 1, 'PV', '/home'],
-    // Whatever the configuration did last, an active terminal stays running.
-    [S.successInitScreen, 1, 'AUTO', '/welcome'],
-    [S.loadingAdminValidation, 1, 'CASH', '/cash-boveda-home'],
-    [S.success, 0, 'PV', null],
-    [S.successClear, null, '', null],
-    [S.failed, null, '', null],
-    [S.success, 1, 'KIOSK', null],
-  ])('%s with state %s and type "%s": %s', (status, state, type, route) => {
-    expect(runningHomeRoute(loaded(status, state, type))).toBe(route);
   });
 });
 

@@ -39,15 +39,6 @@ export function startRouteFor(state: PosConfigState): string | null {
   }
 }
 
-/**
- * Where "/" leads once the terminal runs: its home, straight, while an active configuration is
- * loaded (a sale that ends by going to "/" must not look like a restart); null while none is, so
- * the start screen loads one (a first start, a cleared terminal, a failed load).
- */
-export function runningHomeRoute(state: PosConfigState): string | null {
-  return state.state === 1 ? homeRouteOf(state.type) : null;
-}
-
 /** The screen a start will most likely open, judged from the stored configuration alone. */
 export function likelyStartRoute(cachedType: string | null): string {
   return cachedType === null ? '/config' : (homeRouteOf(cachedType) ?? '/config');

@@ -468,6 +468,17 @@ describe('logout and the Izipay void mark', () => {
     expect(await usecases.getSavedUserSession()).toBeNull();
   });
 
+  it('logout forgets the token at once, before the stored session is removed', async () => {
+    const { bloc, auth } = setup({ loginWithCode: async () => ok(admin) });
+    bloc.add(new LoginWithJWTEvent(BASE, 'ADMIN', 'pw', amount(null)));
+    await settle();
+    // The screen that logs out moves on in the same tap: its next requests must find no token.
+    bloc.add(new LogoutEvent());
+    expect(auth.calls).toEqual(['login 1', 'clear']);
+    await settle();
+    expect(bloc.state).toEqual(new UserState());
+  });
+
   it('logout still removes the stored session when the authentication context fails to clear', async () => {
     const { bloc, usecases, auth } = setup({ loginWithCode: async () => ok(admin) });
     bloc.add(new LoginWithJWTEvent(BASE, 'ADMIN', 'pw', amount(null)));

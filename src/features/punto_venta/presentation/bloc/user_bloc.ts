@@ -107,13 +107,16 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
     this.on(LoadSessionEvent, (_event, emit) => this.restore(emit));
 
     this.on(LogoutEvent, async (_event, emit) => {
-      // Each step on its own: a failure of one never leaves the other's token behind.
+      // Each step on its own: a failure of one never leaves the other's token behind. The token
+      // goes first: the screen that sent the logout moves on at once, and the requests of the
+      // next screen must not carry it.
+      const forgotten = this.forgetOperator();
       try {
         await this.usecases.clearUserSession();
       } catch (e) {
         this.report(e);
       }
-      await this.forgetOperator();
+      await forgotten;
       emit(new UserState());
     });
 

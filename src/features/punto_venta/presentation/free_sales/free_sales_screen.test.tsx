@@ -168,6 +168,7 @@ describe('FreeSalesScreen', () => {
     expect(screen.getByRole('heading')).toHaveTextContent('0 seleccionada(s)');
     fireEvent.click(cards()[2]);
     fireEvent.click(cards()[0]);
+    expect(screen.getByTestId('selection-total')).toHaveTextContent('S/ 100.00');
     await press('Facturar (2)');
     const [path, params] = push.mock.calls[0];
     expect(path).toBe('/ventas-libres-multiple');

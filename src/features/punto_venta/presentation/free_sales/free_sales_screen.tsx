@@ -14,6 +14,7 @@ import { useSoldDispatches } from '@/core/shared/sold_dispatches';
 import { IncrementalList } from '@/core/shared/widgets/incremental_list';
 import { AppColors } from '@/core/theme/app_theme';
 import { useIsCompact } from '@/core/theme/responsive';
+import { centsOrZero, formatMoney, sumCents, type Cents } from '@/core/utils/money';
 import { ShowCreditType, type CompanyModel } from '@/features/pos_config/data/models/company_model';
 import {
   AdvancePaymentFormScreenParams,
@@ -44,6 +45,11 @@ export function selectedInListOrder(
   selected: ReadonlySet<number>,
 ): TransactionModel[] {
   return transactions.filter((t) => selected.has(t.idTransaction));
+}
+
+/** What the selected dispatches add up to, shown while they are chosen. */
+function selectedTotal(transactions: readonly TransactionModel[], selected: ReadonlySet<number>): Cents {
+  return sumCents(selectedInListOrder(transactions, selected).map((t) => centsOrZero(t.amountTransaction)));
 }
 
 /** Whether the company offers the credit sale on this list: "ambos" or "libre"; no company, no. */
@@ -332,9 +338,18 @@ export function FreeSalesScreen(): ReactNode {
       {body}
 
       {selectionMode && selected.size > 0 && (
-        <button type="button" className="fs-fab" onClick={invoiceSelected}>
+        <button
+          type="button"
+          className="fs-fab"
+          onClick={invoiceSelected}
+          aria-label={texts.freeSales_invoiceSelected(selected.size)}
+          aria-describedby="fs-selection-total"
+        >
           <CardIcon d={cardIconPaths.receiptPath} />
           {texts.freeSales_invoiceSelected(selected.size)}
+          <span className="fs-fab-total" id="fs-selection-total" data-testid="selection-total">
+            {formatMoney(selectedTotal(transactions, selected))}
+          </span>
         </button>
       )}
 

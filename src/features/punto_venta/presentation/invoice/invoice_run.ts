@@ -30,7 +30,6 @@ import type { PosBloc } from '@/features/pos/presentation/bloc/pos_bloc';
 import { LoyaltyType, loyaltyTypeFromString } from '@/features/pos_config/data/models/company_model';
 import type { DocumentSeriesModel } from '@/features/pos_config/data/models/document_series_model';
 import type { PosConfigBloc } from '@/features/pos_config/presentation/bloc/pos_config_bloc';
-import { homeRouteOf } from '@/features/pos_config/presentation/screens/terminal_routes';
 import { PaymentItem } from '@/features/punto_venta/data/models/payment_item';
 import type { SalesUsecases } from '@/features/punto_venta/domain/usecases/sales_usecases';
 import { type UserActionBloc } from '@/features/punto_venta/presentation/bloc/user_action_bloc';
@@ -211,14 +210,12 @@ export function createInvoiceLines(s: InvoiceRunState<unknown>, env: InvoiceRunE
       nfcBloc.add(new StartNFCScanning());
     }, 300);
   };
-  // Back to the menu straight away: the start screen would pause and load the configuration again,
-  // which the sale did not change. The menu itself restores the session and clears the sale's state.
+  // Back to the start path: a running terminal opens its menu there at once and loads its
+  // configuration behind it. The menu itself restores the session and clears the sale's state.
   // The tap that ends the sale (a dialog's button) is answered first: the menu is built once the
   // closed dialog is on screen, so the attendant sees the tap at once.
   const finishSale = () => {
-    const config = posConfigBloc.state;
-    const route = (config.state === 1 ? homeRouteOf(config.type) : null) ?? '/';
-    requestAnimationFrame(() => setTimeout(() => env.go(route), 0));
+    requestAnimationFrame(() => setTimeout(() => env.go('/'), 0));
   };
   // The document field: every edit drops the customer; a lookup once the typing settles.
   const onDocumentChanged = (url: string, text: string) => {

@@ -4,21 +4,28 @@ import type { ReactNode } from 'react';
 
 import { AmountField, useAmountField } from '@/core/shared/widgets/amount_field';
 import { AppColors } from '@/core/theme/app_theme';
-import { unitsText } from '@/core/utils/money';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 
 import type { AmountRequest } from '../bloc/login_flow';
 
 /**
- * The opening amount of a new shift: answers the amount with a point and two decimals ("150,5"
- * gives "150.50"), or null when closed. Zero is a valid opening float.
+ * The opening amount as the server takes it: the typed figure, trimmed, with a comma read as the
+ * decimal point and no decimals added ("150" stays "150", "150,5" gives "150.5").
+ */
+export function openingAmountText(typed: string): string {
+  return typed.trim().replace(',', '.');
+}
+
+/**
+ * The opening amount of a new shift: answers the figure as typed (see `openingAmountText`), or
+ * null when closed. Zero is a valid opening float.
  */
 export function OpeningAmountDialog(props: { request: AmountRequest; texts: AppLocalizations }): ReactNode {
   const { request, texts } = props;
   const amount = useAmountField('', { allowZero: true });
   const confirm = () => {
     const r = amount.confirm();
-    if (r.ok) request.resolve(unitsText(r.cents));
+    if (r.ok) request.resolve(openingAmountText(amount.text));
   };
   return (
     <Dialog open aria-labelledby="opening-title" fullWidth maxWidth="xs">

@@ -151,7 +151,7 @@ describe('sign-in', () => {
 });
 
 describe('the opening-amount dialog', () => {
-  it('asks with the name in capitals, drops letters, reads a comma as the decimal mark and answers with a point', async () => {
+  it('asks with the name in capitals, drops letters, reads a comma as the decimal mark and answers the figure as typed', async () => {
     open();
     typeInto('login-code', '1002');
     typeInto('login-password', 'pw');
@@ -176,8 +176,30 @@ describe('the opening-amount dialog', () => {
     expect(within(dialog).getByText('El monto admite como máximo 2 decimales')).toBeInTheDocument();
     fireEvent.change(field, { target: { value: '150,5' } });
     await press('Confirmar');
-    expect(answer).toBe('150.50');
+    expect(answer).toBe('150.5');
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it.each([
+    ['150', '150'],
+    ['150,5', '150.5'],
+    [' 150.50 ', '150.50'],
+    ['0', '0'],
+  ])('answers %j as %j: no decimals added', async (typed, sent) => {
+    open();
+    typeInto('login-code', '1002');
+    typeInto('login-password', 'pw');
+    await press('Iniciar Sesión');
+    const event = user.events[0] as LoginWithJWTEvent;
+    let answer: string | null | undefined;
+    await act(async () => {
+      void event.requestOpeningAmount('Luis').then((a) => (answer = a));
+    });
+    fireEvent.change(within(screen.getByRole('dialog')).getByLabelText('MONTO INICIAL'), {
+      target: { value: typed },
+    });
+    await press('Confirmar');
+    expect(answer).toBe(sent);
   });
 
   it('cancel answers nothing, and so does the view leaving', async () => {

@@ -187,7 +187,7 @@ export class MarketDocumentItem implements MarketDocumentItemFields {
 export interface MarketPaymentItemFields {
   dateOfPayment: string;
   paymentMethodTypeId: string;
-  reference: string;
+  reference: string | null;
   /** Integer. */
   paymentDestinationId: number;
   paymentFilename?: string | null;
@@ -198,7 +198,8 @@ export interface MarketPaymentItemFields {
 export class MarketPaymentItem {
   readonly dateOfPayment: string;
   readonly paymentMethodTypeId: string;
-  readonly reference: string;
+  /** Null (absent) when the line has none. */
+  readonly reference: string | null;
   readonly paymentDestinationId: number;
   readonly paymentFilename: string | null;
   readonly payment: number;

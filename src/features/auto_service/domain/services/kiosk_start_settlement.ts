@@ -1,0 +1,197 @@
+import type { Failure, Result } from '@varnoke/common';
+
+import type { JournalEntry, OperationsJournal } from '@/core/services/journal/operations_journal';
+import type { CardLedger, CardOperation } from '@/core/services/pos/card_ledger';
+import { cents, centsOrZero, formatMoney, type Cents } from '@/core/utils/money';
+import type { CashKeeperDepositResponseModel } from '@/features/auto_service/data/models/cashkeeper_deposit_response_model';
+
+import { requestOf, type KioskPumpRequest, type OwnAuthorization } from './kiosk_pump_ownership';
+
+/**
+ * What the kiosk settles before its start screen takes a customer: the sales a restart (or a
+ * screen that went) left half done. A sale whose pump is authorized keeps its money; one whose pump
+ * is not hands the cash back or voids the card; one whose pump cannot be read is left for the staff.
+ * Every outcome is written to the journal or the card ledger, and the customer is told in words.
+ */
+
+export interface KioskStartTexts {
+  readonly cashReturned: (soles: string) => string;
+  readonly cashHeld: (soles: string) => string;
+  readonly chargeVoided: (soles: string) => string;
+  readonly chargeNotVoided: (soles: string) => string;
+  readonly pumpReady: (pump: number) => string;
+  readonly unsure: string;
+}
+
+export interface KioskStartDeps {
+  readonly journal: OperationsJournal;
+  readonly ledger: CardLedger;
+  /** This terminal's POS code: only its own sales are touched. */
+  readonly terminal: string;
+  readonly findOwn: (request: KioskPumpRequest, named: number | null) => Promise<OwnAuthorization>;
+  readonly cash: {
+    deposited(): Promise<Result<CashKeeperDepositResponseModel, Failure>>;
+    /** Cancels the running deposit: the machine hands back what it holds. */
+    cancel(): Promise<Result<void, Failure>>;
+    /** Closes the deposit: the machine keeps the money. */
+    clean(): Promise<Result<void, Failure>>;
+  };
+  readonly voidCharge: (op: CardOperation) => Promise<boolean>;
+  readonly reportForStaff: (what: string) => void;
+  readonly texts: KioskStartTexts;
+}
+
+const isKioskKey = (key: string | null): key is string => key !== null && key.startsWith('kiosk:');
+const soles = (c: Cents) => formatMoney(c, 'PEN');
+
+function numberOf(v: unknown): number | null {
+  return typeof v === 'number' && Number.isFinite(v) ? v : null;
+}
+
+type PumpOutcome = 'authorized' | 'not' | 'unsure';
+
+/** Settles every half-done kiosk sale of this terminal; answers what the customer is told. */
+export async function settleKioskSales(deps: KioskStartDeps): Promise<string[]> {
+  const { journal, ledger } = deps;
+  await journal.ready();
+  await ledger.ready();
+  const mine = (e: JournalEntry) => isKioskKey(e.sale) && e.owner.terminal === deps.terminal && !e.settled;
+  const keys = new Set<string>();
+  for (const e of journal.find(mine)) keys.add(e.sale as string);
+  const held = ledger
+    .all()
+    .filter(
+      (o) => o.kind === 'charge' && o.state === 'approved' && o.usedBy === null && isKioskKey(o.saleKey),
+    );
+  for (const o of held) {
+    if (o.saleKey.startsWith(`kiosk:${deps.terminal}-`)) keys.add(o.saleKey);
+  }
+  const told: string[] = [];
+  for (const key of keys) {
+    try {
+      told.push(
+        ...(await settleSale(
+          deps,
+          key,
+          held.filter((o) => o.saleKey === key),
+        )),
+      );
+    } catch (e) {
+      console.log(
+        `⚠️ [Autoservicio] Venta anterior sin resolver: ${e instanceof Error ? e.message : String(e)}`,
+      );
+      told.push(deps.texts.unsure);
+    }
+  }
+  return told;
+}
+
+async function settleSale(deps: KioskStartDeps, key: string, charges: CardOperation[]): Promise<string[]> {
+  const { journal, texts } = deps;
+  const entries = journal.find((e) => e.sale === key && !e.settled);
+  const auths = entries.filter((e) => e.kind === 'pump_authorization');
+  let pump: PumpOutcome = 'not';
+  let pumpNumber = 0;
+  let authorizedEntry: string | null = null;
+  for (const auth of auths) {
+    const request = requestOf(auth.data);
+    if (request !== null) pumpNumber = request.pump;
+    if (auth.state === 'done') {
+      pump = 'authorized';
+      authorizedEntry = auth.id;
+      continue;
+    }
+    if (auth.state !== 'running' && auth.state !== 'unknown') continue;
+    if (request === null) {
+      pump = pump === 'authorized' ? pump : 'unsure';
+      continue;
+    }
+    const own = await deps.findOwn(request, numberOf(auth.data.transaction));
+    if (own.kind === 'found') {
+      await journal.update(auth.id, { data: { transaction: own.transaction } });
+      await journal.succeed(auth.id, { id_transaccion: own.transaction, found: true }, false);
+      pump = 'authorized';
+      authorizedEntry = auth.id;
+    } else if (own.kind === 'absent') {
+      await journal.abandon(auth.id, 'no está en la bomba');
+    } else if (pump !== 'authorized') pump = 'unsure';
+  }
+
+  const told: string[] = [];
+  const deposit = entries.find(
+    (e) => e.kind === 'cash_deposit' && (e.state === 'running' || e.state === 'unknown'),
+  );
+  if (deposit) told.push(...(await settleCash(deps, deposit, pump, pumpNumber)));
+  if (charges.length > 0) {
+    if (pump === 'authorized') {
+      told.push(texts.pumpReady(pumpNumber));
+      deps.reportForStaff(`Venta de autoservicio pagada con tarjeta sin comprobante (bomba ${pumpNumber})`);
+    } else if (pump === 'unsure') {
+      told.push(texts.unsure);
+      deps.reportForStaff(`Venta de autoservicio con cobro sin confirmar en la bomba ${pumpNumber}`);
+    } else {
+      for (const op of charges) {
+        const voided = await deps.voidCharge(op);
+        told.push(voided ? texts.chargeVoided(soles(op.amount)) : texts.chargeNotVoided(soles(op.amount)));
+        if (!voided) deps.reportForStaff(`Cobro de autoservicio sin anular: ${soles(op.amount)}`);
+      }
+    }
+  }
+  // A sale whose pump runs for it owes nothing more here; its missing document is the staff's.
+  if (authorizedEntry !== null && pump === 'authorized')
+    await journal.usedBy(authorizedEntry, 'sin comprobante');
+  for (const e of entries.filter((x) => x.kind === 'document' && x.state === 'unknown')) {
+    deps.reportForStaff(`Comprobante de autoservicio sin confirmar (${e.label})`);
+  }
+  return told;
+}
+
+async function settleCash(
+  deps: KioskStartDeps,
+  entry: JournalEntry,
+  pump: PumpOutcome,
+  pumpNumber: number,
+): Promise<string[]> {
+  const { journal, texts } = deps;
+  // The journal keeps the count in cents.
+  const known = cents(Math.trunc(numberOf(entry.data.deposited) ?? 0));
+  if (pump === 'authorized') {
+    // The pump runs for this sale: the money is kept.
+    await deps.cash.clean();
+    await journal.succeed(entry.id, { deposited: known });
+    deps.reportForStaff(`Venta de autoservicio pagada en efectivo sin comprobante (bomba ${pumpNumber})`);
+    return [texts.pumpReady(pumpNumber)];
+  }
+  if (pump === 'unsure') {
+    deps.reportForStaff(`Depósito de autoservicio sin resolver: ${soles(known)} (bomba ${pumpNumber})`);
+    return [texts.unsure];
+  }
+  const count = await deps.cash.deposited();
+  if (count.kind === 'error') {
+    deps.reportForStaff(`Depósito de autoservicio sin resolver: ${soles(known)}`);
+    return [texts.unsure];
+  }
+  const estado = count.value.extraData?.estado;
+  const inMachine = centsOrZero(count.value.depositado);
+  const accepting = estado === 'ACEPTANDO' || inMachine > 0;
+  if (!accepting) {
+    // Nothing runs on the machine any more: what it held cannot be handed back from here.
+    if (known > 0) {
+      await journal.update(entry.id, { error: 'el cajero no tiene el depósito' });
+      deps.reportForStaff(`Efectivo de autoservicio por devolver: ${soles(known)}`);
+      return [texts.cashHeld(soles(known))];
+    }
+    await journal.abandon(entry.id, 'sin depósito en el cajero');
+    return [];
+  }
+  await journal.update(entry.id, { data: { deposited: inMachine } });
+  const cancelled = await deps.cash.cancel();
+  if (cancelled.kind === 'error') {
+    await journal.markUnknown(entry.id, cancelled.error.message ?? 'cancelación fallida');
+    deps.reportForStaff(`Efectivo de autoservicio por devolver: ${soles(inMachine)}`);
+    return [texts.cashHeld(soles(inMachine))];
+  }
+  await journal.update(entry.id, { data: { returned: inMachine } });
+  await journal.abandon(entry.id, 'devuelto al reiniciar');
+  return inMachine > 0 ? [texts.cashReturned(soles(inMachine))] : [];
+}
