@@ -18,7 +18,7 @@ import {
   type PrinterConfigEvent,
   type PrinterConfigState,
 } from '@/features/printer_config/presentation/bloc/printer_config_bloc';
-import { startRouteFor } from '@/features/pos_config/presentation/screens/splash_screen';
+import { appVersionText, startRouteFor } from '@/features/pos_config/presentation/screens/splash_screen';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 /**
@@ -191,12 +191,20 @@ function StartLoadingView(): ReactNode {
       </div>
       <h1 className="bs-title bs-fade">Varnoke POS</h1>
       <p className="bs-subtitle bs-fade">{texts.posConfig_splashSubtitle}</p>
+      {/* The provider chip's place, kept empty as on the page's copy: nothing moves when it goes. */}
+      <div className="bs-provider" style={{ visibility: 'hidden' }} aria-hidden="true">
+        <svg viewBox="0 0 24 24">
+          <path d={iconPaths.creditCard} />
+        </svg>
+        <span>{texts.posConfig_splashProvider}</span>
+      </div>
       <span className="bs-progress" role="progressbar" aria-label={texts.posConfig_starting}>
         <svg viewBox="22 22 44 44" aria-hidden="true">
           <circle cx="44" cy="44" r="20.2" fill="none" strokeWidth="3.6" />
         </svg>
       </span>
       <p className="bs-small">{texts.posConfig_starting}</p>
+      <p className="bs-version bs-fade">{appVersionText}</p>
     </div>
   );
 }
