@@ -67,18 +67,31 @@ export class ShopRegistrations {
           o.result !== null,
       );
     for (const op of late) {
-      const result = op.result as JsonObject;
-      const readMode = typeof result.paymentMethod === 'string' ? result.paymentMethod : 'DESCONOCIDO';
-      const body: JsonObject = {
-        method: `${op.methodType} - ${readMode}`,
-        pos_code: terminal.posCode,
-        amount: unitsText(op.amount),
-        result,
-      };
-      await ledger.registrationBody(op.id, body);
-      const kept = ledger.get(op.id)?.registration;
-      if (kept && !kept.stored) await this.send(terminal.baseUrl, op.id, kept.body, op.amount, op.currency);
+      try {
+        await this.registerOneLate(terminal, op);
+      } catch {
+        // Its body could not be kept: it is built and sent on the next attempt.
+      }
     }
+  }
+
+  private async registerOneLate(
+    terminal: { readonly baseUrl: string; readonly posCode: string },
+    op: CardOperation,
+  ): Promise<void> {
+    const ledger = this.deps.ledger();
+    const result = op.result as JsonObject;
+    const readMode = typeof result.paymentMethod === 'string' ? result.paymentMethod : 'DESCONOCIDO';
+    const body: JsonObject = {
+      method: `${op.methodType} - ${readMode}`,
+      pos_code: terminal.posCode,
+      amount: unitsText(op.amount),
+      result,
+    };
+    await ledger.registrationBody(op.id, body);
+    // The body kept is the one sent, now and on every later attempt.
+    const kept = ledger.get(op.id)?.registration;
+    if (kept && !kept.stored) await this.send(terminal.baseUrl, op.id, kept.body, op.amount, op.currency);
   }
 
   /** Sends the kept body of one operation; a send already on its way is shared, not repeated. */
@@ -103,7 +116,12 @@ export class ShopRegistrations {
       } catch (e) {
         outcome = { stored: false, error: e instanceof Error ? e.message : String(e) };
       }
-      await this.deps.ledger().registered(id, outcome);
+      try {
+        await this.deps.ledger().registered(id, outcome);
+      } catch {
+        // Not kept as stored: the next attempt sends the same body again, which the server takes
+        // as the repeat it is.
+      }
       return outcome;
     })();
     this.inFlight.set(id, sending);
