@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { PaymentMethodResponseModel } from '../../src/features/payment/data/models/payment_method_model';
 import type { Simulator } from '../server';
+import type { JsonObject } from '../../src/core/utils/json';
 import { call, DEMO, startSim } from '../test_support';
 
 let sim: Simulator;
@@ -48,23 +49,41 @@ describe('payment methods and card payments', () => {
 });
 
 describe('a repeated card registration', () => {
-  it('is answered as the first time and stores nothing new', async () => {
-    const body = {
-      method: 'TARJETA_NIUBIZ - CHIP',
-      pos_code: 'PV001',
-      amount: '50.00',
-      result: { transactionId: 'TRX300001' },
-    };
-    const first = await call(sim, 'POST', '/success-transactions', { body, posCode: DEMO.posCodes.auto });
-    const again = await call(sim, 'POST', '/success-transactions', { body, posCode: DEMO.posCodes.auto });
-    const other = await call(sim, 'POST', '/success-transactions', {
-      body: { ...body, result: { transactionId: 'TRX300002' } },
-      posCode: DEMO.posCodes.auto,
-    });
+  // The answer as each sender puts it in "result": the terminal app's reading of it, or the
+  // provider's raw answer (the shop sends Niubiz's pairs flattened, and Izipay's keys).
+  const niubizRaw = (idu: string) => ({ EXTOP: '00', IDU: idu, REF: '400001', BAN: 'VISA', CAP: '700001' });
+  const cases: Array<[string, (n: number) => JsonObject]> = [
+    ['the terminal app reading', (n) => ({ transactionId: `TRX30000${n}` })],
+    ['a Niubiz raw answer', (n) => niubizRaw(`IDU10000${n}`)],
+    ['a Niubiz raw answer with only its reference', (n) => ({ EXTOP: '00', REF: `40000${n}` })],
+    [
+      'an Izipay raw answer',
+      (n) => ({ responseCod: '00', transactionId: `TRX30000${n}`, reference: `20000${n}`, orderId: null }),
+    ],
+  ];
+
+  it.each(cases)('is answered as the first time and stores nothing new: %s', async (_case, answer) => {
+    await call(sim, 'POST', '/__sim/reset');
+    const body = { method: 'TARJETA_NIUBIZ - CHIP', pos_code: 'PV001', amount: '50.00', result: answer(1) };
+    const post = (b: JsonObject) =>
+      call(sim, 'POST', '/success-transactions', { body: b, posCode: DEMO.posCodes.auto });
+    const first = await post(body);
+    const again = await post(body);
+    const other = await post({ ...body, result: answer(2) });
     expect([first.status, again.status, other.status]).toEqual([201, 201, 201]);
     expect(again.json).toEqual(first.json);
     expect(other.json).not.toEqual(first.json);
-    const stored = sim.state.posted.cardPayments.filter((p) => JSON.stringify(p.body).includes('TRX30000'));
-    expect(stored).toHaveLength(2);
+    expect(sim.state.posted.cardPayments).toHaveLength(2);
+  });
+
+  it('another amount or terminal with the same reference is another record', async () => {
+    await call(sim, 'POST', '/__sim/reset');
+    const body = { method: 'T - CHIP', pos_code: 'PV001', amount: '50.00', result: niubizRaw('IDU100001') };
+    const post = (b: JsonObject) =>
+      call(sim, 'POST', '/success-transactions', { body: b, posCode: DEMO.posCodes.auto });
+    await post(body);
+    await post({ ...body, amount: '30.00' });
+    await post({ ...body, pos_code: 'AUTO001' });
+    expect(sim.state.posted.cardPayments).toHaveLength(3);
   });
 });

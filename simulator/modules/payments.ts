@@ -20,13 +20,34 @@ function holdsCardNumber(value: JsonValue): boolean {
   return false;
 }
 
-/** The terminal's reference of an approved operation, as both providers' answers carry it. */
+/**
+ * The terminal's reference of an approved operation, as the terminal sends it: the answer read by
+ * the terminal app (`transactionId`, `reference`, `idu`, `orderId`) or the provider's raw answer
+ * (Niubiz: `IDU`, `REF`; Izipay: `transactionId`, `reference`, `orderId`). The transaction's own id
+ * comes first, whichever key carries it, then the reference, then the order.
+ */
 function terminalReference(result: JsonObject): string | null {
-  for (const key of ['transactionId', 'reference', 'idu', 'orderId']) {
-    const v = result[key];
-    if ((typeof v === 'string' && v.trim() !== '') || typeof v === 'number') return `${key}:${String(v)}`;
+  const groups: Array<[string, readonly string[]]> = [
+    ['id', ['transactionId', 'idu', 'IDU']],
+    ['ref', ['reference', 'REF']],
+    ['order', ['orderId']],
+  ];
+  for (const [name, keys] of groups) {
+    for (const key of keys) {
+      const v = result[key];
+      if ((typeof v === 'string' && v.trim() !== '') || typeof v === 'number')
+        return `${name}:${String(v).trim()}`;
+    }
   }
   return null;
+}
+
+/** What makes two registrations one: the same terminal, amount and terminal reference. */
+function registrationKey(body: JsonObject): string | null {
+  const result = body.result;
+  const reference = isJsonObject(result) ? terminalReference(result) : null;
+  if (reference === null) return null;
+  return JSON.stringify([body.pos_code, body.amount, reference]);
 }
 
 export function registerPayments(app: FastifyInstance, ctx: SimContext): void {
@@ -53,12 +74,11 @@ export function registerPayments(app: FastifyInstance, ctx: SimContext): void {
     if (!state.terminal(posCode)) throw badRequest('Código POS desconocido', 'INVALID_POS_CODE');
     // A careful back office: the terminal's own transaction reference identifies a registration,
     // so a repeat of one already stored is answered as the first time and stores nothing new.
-    const reference = terminalReference(reqObject(body, 'result'));
-    if (reference !== null) {
-      const index = state.posted.cardPayments.findIndex((p) => {
-        const kept = isJsonObject(p.body) ? p.body.result : null;
-        return isJsonObject(kept) && terminalReference(kept) === reference;
-      });
+    const key = registrationKey(body);
+    if (key !== null) {
+      const index = state.posted.cardPayments.findIndex(
+        (p) => isJsonObject(p.body) && registrationKey(p.body) === key,
+      );
       if (index >= 0) return sendJson(reply, 201, { success: true, id: index + 1 });
     }
     state.posted.cardPayments.push({ at: new Date().toISOString(), body });

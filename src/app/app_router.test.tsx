@@ -5,7 +5,7 @@ import { matchPath } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { AppNavigator } from '@/core/router/app_navigator';
 import { PageStack, type PageResolver } from '@/core/router/page_stack';
-import { routeTable } from './app_router';
+import { pageSurvivesRestart, routeTable } from './app_router';
 import { useRouteState } from '@/core/router/navigation';
 import { ScheduledSalesParams } from '@/features/punto_venta/data/models/scheduled_sales_params';
 
@@ -194,6 +194,21 @@ function setup() {
   const shown = () => document.querySelector('[data-top-page="true"]')?.textContent ?? '';
   return { nav, shown };
 }
+
+describe('a start on a path', () => {
+  it.each<[string, boolean]>([
+    ['/closeShift', true],
+    ['/gestionTurno', true],
+    ['/advanced-payment-form', true],
+    ['/no-such-screen', true],
+    ['/invoice', false],
+    ['/invoice?from=list', false],
+    ['/paymentMethod', false],
+    ['/comprobante', false],
+  ])('%s opens its page after a restart: %s', (path, survives) => {
+    expect(pageSurvivesRestart(path)).toBe(survives);
+  });
+});
 
 describe('AppNavigator', () => {
   it('hands the attached object to the pushed page, in memory, and the pop result back to the push', async () => {

@@ -100,6 +100,11 @@ export const resolvePage: PageResolver = (pathname) => {
   return { params, render: (page) => <RouteHost entry={entry} page={page} /> };
 };
 
+/** Whether a start on this path opens its page (false: it lands where the terminal's kind starts). */
+export function pageSurvivesRestart(location: string): boolean {
+  return matchRoute(pathnameOf(location))?.entry.survivesRestart !== false;
+}
+
 let started = false;
 
 /** Starts the one page stack at the browser's address, with the browser's back and the device's back key. */

@@ -5,11 +5,8 @@ import { BlocTokens } from '@/core/config/tokens';
 import { defaultNfcDispatchChannel } from '@/core/platform/nfc/nfc_dispatch_channel';
 import { defaultNfcTagReader } from '@/core/platform/nfc/default_nfc_tag_reader';
 import { appNavigator } from '@/core/router/app_navigator';
-import { AppPages } from './app_router';
-import {
-  GetPosEntityWithCache,
-  PosConfigStatus,
-} from '@/features/pos_config/presentation/bloc/pos_config_bloc';
+import { AppPages, pageSurvivesRestart } from './app_router';
+import { DeepRouteStart } from './deep_route_start';
 import { runningStartPath } from '@/features/pos_config/presentation/screens/start_path';
 import { UpdateCurrentPosProvider } from '@/features/printer_config/presentation/bloc/printer_config_bloc';
 import { CustomDialogHost } from '@/core/shared/dialogs/custom_dialog';
@@ -26,22 +23,6 @@ if (__TEST_HOOK__) {
   defaultNfcTagReader();
   defaultNfcDispatchChannel();
 }
-
-/**
- * A start on another path than "/" (a reload on "/home", say) skips the start screen, which loads
- * the terminal configuration: it is loaded here then, so every request goes to the configured server.
- */
-function useConfigurationOnDirectStart(): void {
-  const registry = useRegistry();
-  useEffect(() => {
-    if (isStartPath(appNavigator.location)) return;
-    if (!registry.tokens.includes(BlocTokens.PosConfigBloc)) return;
-    const bloc = registry.read(BlocTokens.PosConfigBloc);
-    if (bloc.state.status === PosConfigStatus.initial) bloc.add(new GetPosEntityWithCache());
-  }, [registry]);
-}
-
-const isStartPath = (location: string) => location.replace(/[?#].*$/, '') === '/';
 
 /**
  * Once the terminal runs, "/" (where a sale, a logout or an error view's "home" send it) opens the
@@ -74,7 +55,6 @@ export function VarnokeApp(): ReactNode {
   if (typeof document !== 'undefined') document.title = appTitle;
   const [, localeState] = useBloc(BlocTokens.LocaleBloc);
   const locale = localeState.language === Language.spanish ? localeEsES : localeEnUS;
-  useConfigurationOnDirectStart();
   useRunningStartSkipsSplash();
 
   useEffect(() => {
@@ -84,7 +64,9 @@ export function VarnokeApp(): ReactNode {
   return (
     <AppLocalizationsProvider locale={locale}>
       <CustomDialogHost>
-        <AppPages />
+        <DeepRouteStart survivesRestart={pageSurvivesRestart}>
+          <AppPages />
+        </DeepRouteStart>
       </CustomDialogHost>
       <ConnectionIndicator />
     </AppLocalizationsProvider>

@@ -207,6 +207,8 @@ export const attendedRoutes: readonly RouteEntry[] = [
   /* 30 */ {
     path: '/invoice',
     build: () => <LazyScreen loader={invoiceScreen} render={(m) => <m.InvoiceScreen />} />,
+    // The dispatch it invoices is the one chosen on the free-sale list.
+    survivesRestart: false,
   },
   /* 31 */ {
     path: '/comprobante',
@@ -218,6 +220,8 @@ export const attendedRoutes: readonly RouteEntry[] = [
         )}
       />
     ),
+    // The kiosk's receipt step, after a payment a restart does not keep.
+    survivesRestart: false,
   },
   /* 32 */ {
     path: '/credit-line-home',

@@ -17,7 +17,8 @@ const homeScreen = screenLoader(() => import('@/features/punto_venta/presentatio
 
 const testScreen = screenLoader(() => import('@/test_screen/test_screen'));
 
-// The kiosk's screens.
+// The kiosk's screens. Those after the pump is chosen are built from the customer's choices so far,
+// which a restart does not keep: a start on one of them lands on the welcome.
 const welcomeScreen = screenLoader(
   () => import('@/features/auto_service/presentation/screens/welcome_screen'),
 );
@@ -64,17 +65,21 @@ export const startKioskRoutes: readonly RouteEntry[] = [
   /* 7 */ {
     path: '/dispenserProducts',
     build: () => <LazyScreen loader={dispenserProductScreen} render={(m) => <m.DispenserProductScreen />} />,
+    survivesRestart: false,
   },
   /* 8 */ {
     path: '/saleType',
     build: () => <LazyScreen loader={saleTypeScreen} render={(m) => <m.SaleTypeScreen />} />,
+    survivesRestart: false,
   },
   /* 9 */ {
     path: '/customerData',
     build: () => <LazyScreen loader={customerDataScreen} render={(m) => <m.CustomerDataScreen />} />,
+    survivesRestart: false,
   },
   /* 10 */ {
     path: '/paymentMethod',
     build: () => <LazyScreen loader={paymentMethodScreen} render={(m) => <m.PaymentMethodScreen />} />,
+    survivesRestart: false,
   },
 ];

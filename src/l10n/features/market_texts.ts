@@ -191,6 +191,8 @@ export const marketTexts = defineTexts(
       'Sale notes are issued to the customer found by document; otherwise to the generic customer.',
     shopSale_paymentsMismatch: 'The payments do not add up to the total of the sale.',
     shopSale_foundIssued: (number: string) => `Document ${number} had already been issued for this sale.`,
+    shopSale_resumedIssued: (number: string) =>
+      `Document ${number} of the shop sale was issued before the restart; its ticket can be printed again from Electronic Documents.`,
     shopSale_leftCompleted: (number: string) => `Sale completed: document ${number}.`,
     shopSale_leftFailed: (message: string) => `The shop document was not issued: ${message}`,
     marketCheckout_pay: 'Pay',
@@ -448,6 +450,8 @@ export const marketTexts = defineTexts(
       'Las notas de venta se emiten al cliente encontrado por documento; si no, al cliente genérico.',
     shopSale_paymentsMismatch: 'Los pagos no suman el total de la venta.',
     shopSale_foundIssued: (number: string) => `El documento ${number} ya estaba emitido para esta venta.`,
+    shopSale_resumedIssued: (number: string) =>
+      `El documento ${number} de la venta de tienda se emitió antes del reinicio; su ticket puede imprimirse de nuevo desde Documentos Electrónicos.`,
     shopSale_leftCompleted: (number: string) => `Venta completada: documento ${number}.`,
     shopSale_leftFailed: (message: string) => `No se emitió el documento de la tienda: ${message}`,
     marketCheckout_pay: 'Pagar',

@@ -11,9 +11,13 @@ import { formatMoney, unitsText, type Cents, type CurrencyCode } from '@/core/ut
 export interface RegistrationTexts {
   readonly registrationFailed: (amount: string) => string;
   readonly registrationsStored: (n: number) => string;
+  /** A sale taken up after a restart whose document had been issued already. */
+  readonly resumedIssued?: (number: string) => string;
 }
 
 export const spanishRegistrationTexts: RegistrationTexts = {
+  resumedIssued: (number: string) =>
+    `El documento ${number} de la venta de tienda se emitió antes del reinicio; su ticket puede imprimirse de nuevo desde Documentos Electrónicos.`,
   registrationFailed: (amount: string) =>
     `El cobro de ${amount} no quedó registrado en el servidor; se registrará en el próximo intento.`,
   registrationsStored: (n: number) =>
@@ -26,6 +30,8 @@ export interface RegistrationDeps {
   readonly ledger: () => CardLedger;
   /** Sends one registration body as kept; any 2xx is stored. */
   readonly register: (baseUrl: string, body: JsonObject) => Promise<RegistrationOutcome>;
+  /** The terminal's server and POS code now, for registrations started without a screen's. */
+  readonly terminal?: () => { readonly baseUrl: string; readonly posCode: string };
   /** A notice that outlives the screen (the app-wide snack bar). */
   readonly notify: (message: string, isError: boolean) => void;
   readonly registrationTexts?: () => RegistrationTexts;
@@ -33,32 +39,62 @@ export interface RegistrationDeps {
 
 /** The station's record of each approved shop card charge: sent once, kept, and sent again until stored. */
 export class ShopRegistrations {
+  /** One request in flight per operation: the opening's retry and a tap share it. */
+  private readonly inFlight = new Map<string, Promise<RegistrationOutcome>>();
+
   constructor(private readonly deps: RegistrationDeps) {}
 
   private get texts(): RegistrationTexts {
     return this.deps.registrationTexts?.() ?? spanishRegistrationTexts;
   }
 
-  /** Held charges approved after the wait had ended carry no registration yet: built from their answer. */
-  async registerLate(
-    held: readonly CardOperation[],
-    terminal: { readonly baseUrl: string; readonly posCode: string },
-    currency: CurrencyCode,
-  ): Promise<void> {
-    for (const op of held) {
-      if (op.registration !== null || op.result === null) continue;
-      const readMode = typeof op.result.paymentMethod === 'string' ? op.result.paymentMethod : 'DESCONOCIDO';
-      const body: JsonObject = {
-        method: `${op.methodType} - ${readMode}`,
-        pos_code: terminal.posCode,
-        amount: unitsText(op.amount),
-        result: op.result,
-      };
-      await this.deps.ledger().registrationBody(op.id, body);
-      await this.send(terminal.baseUrl, op.id, body, op.amount, currency);
+  /**
+   * Approved shop charges that carry no registration yet (approved after the wait had ended, on
+   * this screen or another, before or after their document): the body is built from the kept
+   * answer, kept, and sent.
+   */
+  async registerLate(terminal: { readonly baseUrl: string; readonly posCode: string }): Promise<void> {
+    const ledger = this.deps.ledger();
+    await ledger.ready();
+    const late = ledger
+      .all()
+      .filter(
+        (o) =>
+          o.kind === 'charge' &&
+          o.saleKey.startsWith(shopKeyPrefix) &&
+          o.state === 'approved' &&
+          o.registration === null &&
+          o.result !== null,
+      );
+    for (const op of late) {
+      try {
+        await this.registerOneLate(terminal, op);
+      } catch {
+        // Its body could not be kept: it is built and sent on the next attempt.
+      }
     }
   }
 
+  private async registerOneLate(
+    terminal: { readonly baseUrl: string; readonly posCode: string },
+    op: CardOperation,
+  ): Promise<void> {
+    const ledger = this.deps.ledger();
+    const result = op.result as JsonObject;
+    const readMode = typeof result.paymentMethod === 'string' ? result.paymentMethod : 'DESCONOCIDO';
+    const body: JsonObject = {
+      method: `${op.methodType} - ${readMode}`,
+      pos_code: terminal.posCode,
+      amount: unitsText(op.amount),
+      result,
+    };
+    await ledger.registrationBody(op.id, body);
+    // The body kept is the one sent, now and on every later attempt.
+    const kept = ledger.get(op.id)?.registration;
+    if (kept && !kept.stored) await this.send(terminal.baseUrl, op.id, kept.body, op.amount, op.currency);
+  }
+
+  /** Sends the kept body of one operation; a send already on its way is shared, not repeated. */
   async send(
     baseUrl: string,
     id: string,
@@ -66,14 +102,31 @@ export class ShopRegistrations {
     amount: Cents,
     currency: CurrencyCode,
   ): Promise<void> {
-    let outcome: RegistrationOutcome;
-    try {
-      outcome = await this.deps.register(baseUrl, body);
-    } catch (e) {
-      outcome = { stored: false, error: e instanceof Error ? e.message : String(e) };
-    }
-    await this.deps.ledger().registered(id, outcome);
+    const outcome = await this.sendOnce(baseUrl, id, body);
     if (!outcome.stored) this.deps.notify(this.texts.registrationFailed(formatMoney(amount, currency)), true);
+  }
+
+  private sendOnce(baseUrl: string, id: string, body: JsonObject): Promise<RegistrationOutcome> {
+    const running = this.inFlight.get(id);
+    if (running !== undefined) return running;
+    const sending = (async () => {
+      let outcome: RegistrationOutcome;
+      try {
+        outcome = await this.deps.register(baseUrl, body);
+      } catch (e) {
+        outcome = { stored: false, error: e instanceof Error ? e.message : String(e) };
+      }
+      try {
+        await this.deps.ledger().registered(id, outcome);
+      } catch {
+        // Not kept as stored: the next attempt sends the same body again, which the server takes
+        // as the repeat it is.
+      }
+      return outcome;
+    })();
+    this.inFlight.set(id, sending);
+    void sending.finally(() => this.inFlight.delete(id));
+    return sending;
   }
 
   /** Approved charges of a shop sale (open or closed) whose registration the server has not stored. */
@@ -85,13 +138,20 @@ export class ShopRegistrations {
       .filter((o) => o.saleKey === key && o.registration !== null && !o.registration.stored);
   }
 
-  /** Sends again every registration the server has not stored; tells what got stored. */
+  /** Sends again every registration the server has not stored, one after the other; tells what got stored. */
   async retryAll(baseUrl: string): Promise<void> {
     const ledger = this.deps.ledger();
     await ledger.ready();
-    const before = ledger.unregistered().length;
-    if (before === 0) return;
-    const left = await ledger.retryRegistrations((body) => this.deps.register(baseUrl, body));
-    if (left < before) this.deps.notify(this.texts.registrationsStored(before - left), false);
+    const waiting = ledger.unregistered();
+    if (waiting.length === 0) return;
+    let stored = 0;
+    for (const op of waiting) {
+      const body = op.registration?.body;
+      if (body === undefined) continue;
+      if ((await this.sendOnce(baseUrl, op.id, body)).stored) stored++;
+    }
+    if (stored > 0) this.deps.notify(this.texts.registrationsStored(stored), false);
   }
 }
+
+const shopKeyPrefix = `${cardSaleKey({ kind: 'shop', id: '' })}`;

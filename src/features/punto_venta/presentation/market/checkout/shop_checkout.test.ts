@@ -47,6 +47,8 @@ let registrations: Array<RegistrationOutcome>;
 let issueAnswers: Array<Result<DocumentResponseData, Failure>>;
 let listed: MarketDocumentModel[];
 let issueCalls: number;
+let sent: JsonObject[];
+let gate: Promise<void>;
 
 function make(): ShopCheckout {
   const store: OpenSaleStore = {
@@ -67,8 +69,13 @@ function make(): ShopCheckout {
     ledger: () => ledger,
     store,
     documents: () => documents,
-    register: async (_url: string, _body: JsonObject) => registrations.shift() ?? { stored: true },
+    register: async (_url: string, body: JsonObject) => {
+      sent.push(body);
+      await gate;
+      return registrations.shift() ?? { stored: true };
+    },
     market: () => market,
+    terminal: () => terminal,
     notify: (m, e) => notices.push([m, e]),
   });
 }
@@ -91,6 +98,8 @@ beforeEach(() => {
   issueAnswers = [];
   listed = [];
   issueCalls = 0;
+  sent = [];
+  gate = Promise.resolve();
 });
 
 describe('the charges of a shop sale', () => {
@@ -140,6 +149,66 @@ describe('the charges of a shop sale', () => {
     expect(checkout.chargeOf(row)?.state).toBe('approved');
     expect(checkout.lockedLines([row]).has(row)).toBe(true);
     await checkout.registerLateApprovals(terminal);
+    expect(ledger.unregistered()).toEqual([]);
+  });
+
+  it("the rows a charge paid stay the sale's when the screen goes and comes back", async () => {
+    const checkout = make();
+    const row = new PaymentItem(card, '12.90');
+    await checkout.ensureSale(market.state.cart, 'PEN', null, [row]);
+    await checkout.charge(line(row), async () => approved(), terminal);
+    // The screen is left without a change to its rows, and opened again.
+    const rows = checkout.paymentLines() ?? [];
+    expect(rows).toEqual([row]);
+    expect(checkout.chargeOf(row)?.state).toBe('approved');
+  });
+
+  it('a held charge whose row was lost gets its row again, with its method', async () => {
+    const checkout = make();
+    await checkout.ensureSale(market.state.cart, 'PEN', null);
+    await checkout.charge(line(), async () => approved(), terminal);
+    const rows = checkout.paymentLines() ?? [];
+    expect(rows.map((r) => [r.method?.type, r.amountText])).toEqual([['TARJETA_NIUBIZ', '12.90']]);
+    expect(checkout.lockedLines(rows).size).toBe(1);
+  });
+
+  it('a charge approved after its wait is registered when its document is asked, and only once', async () => {
+    const checkout = make();
+    await checkout.ensureSale(market.state.cart, 'PEN', null);
+    await checkout.charge(line(), async () => ({ kind: 'timeout' }), terminal);
+    const [op] = ledger.all();
+    await ledger.approve(op.id, { transactionId: 'LATE', paymentMethod: 'CHIP' });
+    expect((await checkout.issue('http://s', testPayload(), testSeries())).kind).toBe('issued');
+    await settle();
+    expect(sent).toEqual([
+      {
+        method: 'TARJETA_NIUBIZ - CHIP',
+        pos_code: 'PV001',
+        amount: '12.90',
+        result: { transactionId: 'LATE', paymentMethod: 'CHIP' },
+      },
+    ]);
+    expect(ledger.get(op.id)?.usedBy).toBe('ext-7');
+    await checkout.registerLateApprovals(terminal);
+    await checkout.retryRegistrations('http://s');
+    expect(sent).toHaveLength(1);
+    expect(ledger.unsettled()).toEqual([]);
+  });
+
+  it("the opening's retry and a tap share one registration request", async () => {
+    registrations = [{ stored: false, error: 'caído' }];
+    const checkout = make();
+    await checkout.ensureSale(market.state.cart, 'PEN', null);
+    await checkout.charge(line(), async () => approved(), terminal);
+    await settle();
+    let open!: () => void;
+    gate = new Promise((r) => (open = r));
+    const opening = checkout.retryRegistrations('http://s');
+    const tap = checkout.retryRegistrations('http://s');
+    await settle();
+    open();
+    await Promise.all([opening, tap]);
+    expect(sent).toHaveLength(2);
     expect(ledger.unregistered()).toEqual([]);
   });
 
@@ -214,6 +283,37 @@ describe('the one document of a shop sale', () => {
     issueAnswers = [err(documentIssuedUnreadable(201))];
     await checkout.issue('http://s', testPayload(), testSeries());
     expect(await checkout.issue('http://s', testPayload(), testSeries(), true)).toMatchObject({
+      kind: 'unknown',
+      issued: true,
+    });
+    expect(issueCalls).toBe(1);
+  });
+
+  it('once issued the sale is only completed; after a restart it is not taken up to be paid again', async () => {
+    const checkout = make();
+    await checkout.ensureSale(market.state.cart, 'PEN', null);
+    await checkout.charge(line(), async () => approved(), terminal);
+    await checkout.issue('http://s', testPayload(), testSeries());
+    expect([checkout.issued, checkout.inFlight]).toEqual([true, true]);
+
+    market = new MarketBloc({ getMarketProducts: async () => ok([]) } as never);
+    const again = make();
+    await again.resume();
+    expect(again.openSale).toBeNull();
+    expect(market.state.isLocked).toBe(false);
+    expect(kept).toBeNull();
+    expect(notices.at(-1)?.[0]).toContain('NV01-7');
+  });
+
+  it('an unreadable answer is only looked up from then on, also when asked from a new screen', async () => {
+    const checkout = make();
+    await checkout.ensureSale(market.state.cart, 'PEN', null);
+    issueAnswers = [err(documentIssuedUnreadable(201))];
+    await checkout.issue('http://s', testPayload(), testSeries());
+    // The way back to the checkout forgets what its screen was showing; the kept sale does not.
+    const again = make();
+    await again.resume();
+    expect(await again.issue('http://s', testPayload(), testSeries(), false)).toMatchObject({
       kind: 'unknown',
       issued: true,
     });

@@ -15,7 +15,7 @@ import type { DocumentPaymentLine } from '@/features/punto_venta/domain/reposito
 import { ClearCart, LockCart, UnlockCart } from '../../bloc/market_bloc';
 import { maskCardData } from '@/core/services/pos/card_data_mask';
 import { shopRegistrationBody, type ShopChargeAnswer } from '../payments/market_payment_processor';
-import { ShopRegistrations } from './shop_card_registrations';
+import { ShopRegistrations, spanishRegistrationTexts } from './shop_card_registrations';
 import type {
   ChargeLine,
   ChargeOutcome,
@@ -75,9 +75,17 @@ export class ShopCheckout {
     return this.current;
   }
 
-  /** Whether money or the document is on its way. */
+  /** Whether money or the document is on its way, or the issued sale is being completed. */
   get inFlight(): boolean {
-    return this.current !== 'idle';
+    return this.current !== 'idle' || this.issued;
+  }
+
+  /**
+   * The open sale's document is issued: what is left is its record, points and ticket. It is never
+   * charged or issued again, though its charges are spent and its rows look free.
+   */
+  get issued(): boolean {
+    return this.sale !== null && this.sale.issuedNumber !== null;
   }
 
   get openSale(): OpenShopSale | null {
@@ -90,7 +98,11 @@ export class ShopCheckout {
 
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
-    const stopLedger = this.deps.ledger().subscribe(listener);
+    // A ledger change (a late answer, a registration stored) is a change of the checkout too.
+    const stopLedger = this.deps.ledger().subscribe(() => {
+      this.version++;
+      listener();
+    });
     return () => {
       this.listeners.delete(listener);
       stopLedger();
@@ -125,6 +137,14 @@ export class ShopCheckout {
         kept = null;
       }
       if (kept === null) return;
+      if (kept.issuedNumber !== null) {
+        // Its document exists; what was left of its completion went with the restart. Taken up,
+        // it would be paid and issued again.
+        await this.deps.store.save(null);
+        const say = this.deps.registrationTexts?.().resumedIssued ?? spanishRegistrationTexts.resumedIssued;
+        if (say !== undefined) this.deps.notify(say(kept.issuedNumber), false);
+        return;
+      }
       const ledger = this.deps.ledger();
       const holds =
         ledger.heldFor(cardSale(kept)).length > 0 ||
@@ -162,7 +182,9 @@ export class ShopCheckout {
     const held = this.held();
     const lines = this.lines ?? [];
     for (const op of held) {
-      if ([...this.chargedLines.values()].includes(op.id)) continue;
+      // A held charge always has its row: one of these, else one made again from the ledger.
+      if (lines.some((row) => this.chargedLines.get(row) === op.id)) continue;
+      for (const [row, id] of this.chargedLines) if (id === op.id) this.chargedLines.delete(row);
       const method = methodOfLine(op.line);
       const row = new PaymentItem(method, unitsText(op.amount));
       this.chargedLines.set(row, op.id);
@@ -219,15 +241,11 @@ export class ShopCheckout {
   }
 
   /**
-   * Held charges approved after the screen had stopped waiting carry no registration yet: they
-   * are registered from their kept answer.
+   * Charges approved after the screen had stopped waiting carry no registration yet: they are
+   * registered from their kept answer, whether or not a document has used them.
    */
-  async registerLateApprovals(terminal: {
-    readonly baseUrl: string;
-    readonly posCode: string;
-  }): Promise<void> {
-    const sale = this.sale;
-    if (sale !== null) await this.registrations.registerLate(this.held(), terminal, sale.currency);
+  registerLateApprovals(terminal: { readonly baseUrl: string; readonly posCode: string }): Promise<void> {
+    return this.registrations.registerLate(terminal);
   }
 
   /**
@@ -256,8 +274,11 @@ export class ShopCheckout {
     cart: readonly CartItem[],
     currency: CurrencyCode,
     rate: number | null,
+    rows: readonly PaymentItem[] = [],
   ): Promise<OpenShopSale> {
     await this.resume();
+    // The rows being paid are the sale's from now on: every way back to the checkout shows them.
+    if (rows.length > 0) this.lines = [...rows];
     if (this.sale !== null) return this.sale;
     const sale: OpenShopSale = {
       id: newShopSaleId(),
@@ -330,7 +351,8 @@ export class ShopCheckout {
       await ledger.approve(op.id, maskCardData(answer.result.toJson()) as JsonObject);
       // The body names what the card was charged (less a BIN discount): `chargedOf` reads it.
       await ledger.registrationBody(op.id, body);
-      void this.registrations.send(terminal.baseUrl, op.id, body, answer.charged, sale.currency);
+      const kept = ledger.get(op.id)?.registration?.body ?? body;
+      void this.registrations.send(terminal.baseUrl, op.id, kept, answer.charged, sale.currency);
       return { kind: 'approved', operation: ledger.get(op.id) ?? op };
     } finally {
       this.setPhase('idle');
@@ -373,13 +395,19 @@ export class ShopCheckout {
     const sale = this.sale;
     if (sale === null) throw new Error('No open shop sale to issue');
     this.setPhase('issuing');
+    // However the document is asked for, a charge approved after its wait had ended is
+    // registered with it; the document does not wait for the registration.
+    const terminal = this.deps.terminal?.();
+    if (terminal !== undefined) void this.registrations.registerLate(terminal);
     // Once asked, the sale's document is the request first sent: a retry sends that same request.
     const request = sale.issueAskedAt !== null && this.askedPayload !== null ? this.askedPayload : payload;
+    // The server said it issued it: whichever way the attendant comes back, it is only looked up.
+    const onlyLookUp = lookupOnly || sale.issuedUnread === true;
     try {
       if (sale.issueAskedAt !== null) {
         const found = await this.lookUp(baseUrl, request, new Date(sale.issueAskedAt));
         if (found.kind !== 'none') return found.outcome;
-        if (lookupOnly) {
+        if (onlyLookUp) {
           return {
             kind: 'unknown',
             failure: worded(
@@ -409,7 +437,9 @@ export class ShopCheckout {
       const askedAt = new Date(this.sale?.issueAskedAt ?? this.now.toISOString());
       const found = await this.lookUp(baseUrl, request, askedAt);
       if (found.kind !== 'none') return found.outcome;
-      return { kind: 'unknown', failure, issued: isDocumentIssuedUnreadable(failure) };
+      const issued = isDocumentIssuedUnreadable(failure);
+      if (issued && this.sale !== null) await this.keep({ ...this.sale, issuedUnread: true });
+      return { kind: 'unknown', failure, issued };
     } finally {
       this.setPhase('idle');
     }

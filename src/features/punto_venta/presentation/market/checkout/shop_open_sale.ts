@@ -27,6 +27,11 @@ export interface OpenShopSale {
   readonly issueAskedAt: string | null;
   /** The issued document's number once known (the record or the ticket may still be missing). */
   readonly issuedNumber: string | null;
+  /**
+   * The server answered that it issued the document, in an answer that could not be read: from
+   * then on the sale is only looked up, never asked for again (absent in sales kept before).
+   */
+  readonly issuedUnread?: boolean;
 }
 
 /** The settings key of the open shop sale. */
@@ -58,6 +63,7 @@ export function openSaleToText(sale: OpenShopSale): string {
     rate: sale.rate,
     issueAskedAt: sale.issueAskedAt,
     issuedNumber: sale.issuedNumber,
+    issuedUnread: sale.issuedUnread === true,
   });
 }
 
@@ -83,6 +89,7 @@ export function openSaleFromText(text: string | null): OpenShopSale | null {
       rate: typeof o.rate === 'number' ? o.rate : null,
       issueAskedAt: textOr(o.issueAskedAt, null),
       issuedNumber: textOr(o.issuedNumber, null),
+      issuedUnread: o.issuedUnread === true,
     };
   } catch {
     return null;

@@ -246,6 +246,7 @@ describe('the shop sale after its charges', () => {
       cart: [],
       currency: 'PEN',
       rate: null,
+      rows: [],
       lines: [],
       charge: async () => ({ kind: 'declined' }),
       terminal: { baseUrl: 'http://s', posCode: 'PV001' },

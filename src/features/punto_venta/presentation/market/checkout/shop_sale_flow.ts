@@ -194,13 +194,15 @@ export class ShopSaleFlow {
     readonly cart: readonly CartItem[];
     readonly currency: CurrencyCode;
     readonly rate: number | null;
+    /** Every payment row of the sale, the card rows among them. */
+    readonly rows: readonly PaymentItem[];
     readonly lines: readonly ChargeLine[];
     readonly charge: (line: ChargeLine) => Promise<ShopChargeAnswer>;
     readonly terminal: { readonly baseUrl: string; readonly posCode: string };
     readonly prepare: () => IssuedSale | null;
   }): Promise<'issued' | 'declined' | 'unresolved'> {
     const checkout = this.deps.checkout;
-    await checkout.ensureSale(i.cart, i.currency, i.rate);
+    await checkout.ensureSale(i.cart, i.currency, i.rate, i.rows);
     const stop = await checkout.chargeLines(i.lines, i.charge, i.terminal);
     if (stop !== null) {
       if (stop.kind === 'blocked' || stop.kind === 'unknown') return 'unresolved';

@@ -37,6 +37,10 @@ export function useShopCheckout(): ShopCheckout {
             : { stored: false as const, error: r.error.message ?? 'Error' };
         },
         market: () => registry.read(BlocTokens.MarketBloc),
+        terminal: () => {
+          const config = registry.read(BlocTokens.PosConfigBloc).state;
+          return { baseUrl: config.baseUrl, posCode: config.posCode };
+        },
         notify: (message, isError) => showAppSnackbar(message, isError),
         registrationTexts: () =>
           shownTexts === null
@@ -44,6 +48,7 @@ export function useShopCheckout(): ShopCheckout {
             : {
                 registrationFailed: shownTexts.shopSale_registrationFailed,
                 registrationsStored: shownTexts.shopSale_registrationsStored,
+                resumedIssued: shownTexts.shopSale_resumedIssued,
               },
       })),
     [registry],

@@ -288,6 +288,8 @@ export function MarketCartScreenSimplified(): ReactNode {
 
   /** Every way of issuing comes here: the same checks, then the missing charges, then the document. */
   const processPayments = async () => {
+    // The sale's document is out: it is being completed, not paid again.
+    if (checkout.issued) return;
     const problem = saleProblem({
       offeredSeries: (posConfigBloc.state.documentSeries.get('market') ?? []).length,
       series: selectedSeries,
@@ -321,6 +323,7 @@ export function MarketCartScreenSimplified(): ReactNode {
         cart: cartLines,
         currency,
         rate,
+        rows: payments,
         lines,
         charge: chargeRow,
         terminal: { baseUrl: config.baseUrl, posCode: config.posCode },
@@ -389,6 +392,9 @@ export function MarketCartScreenSimplified(): ReactNode {
     if (!inFlight) flow.closePending();
   });
   const unresolved = checkout.unresolved();
+  useEffect(() => {
+    if (unresolved.length === 0) setUnresolvedOpen(false);
+  }, [unresolved.length]);
   const saleNoteToGeneric =
     selectedSeries?.documentType.code === '99' && documentNumber !== '' && saleCustomer()?.customerId == null;
   const pendingTotal = flow.issuedSale?.figures.total ?? figures.total;
@@ -508,7 +514,8 @@ export function MarketCartScreenSimplified(): ReactNode {
           onRetry={() => void shot.run('save', () => flow.retrySave())}
         />
       )}
-      {unresolvedOpen && (
+      {/* The question goes with its reason: an answer that comes while it is open closes it. */}
+      {unresolvedOpen && unresolved.length > 0 && (
         <UnresolvedChargeDialog
           amountText={unresolved.length > 0 ? moneyText(unresolved[0].amount) : ''}
           onKeepWaiting={() => setUnresolvedOpen(false)}
