@@ -124,7 +124,7 @@ export function builtInTicketText(c: TicketContent): string {
   line(dashes);
   for (const item of c.items) for (const l of itemLines(item, withSide)) line(l);
   line(dashes);
-  discountLines(line, c, w, 'DESCUENTOS APLICADOS:', dashes);
+  discountLines(line, c, w, (text) => text, dashes);
   totalsBlock(line, c, dashes);
   line(equals);
   line('METODO DE PAGO:');

@@ -190,7 +190,7 @@ export function escposTicketText(c: TicketContent, w: number, signed: boolean): 
   line(dashes);
   for (const item of c.items) for (const l of itemLines(item, withSide, w)) line(l);
   line(dashes);
-  discountLines(line, c, w, bold('DESCUENTOS APLICADOS:'), dashes);
+  discountLines(line, c, w, bold, dashes);
   totalsBlock(line, c, w, dashes);
   line(equals);
   line(bold('METODO DE PAGO:'));

@@ -28,22 +28,23 @@ describe('IGV exemption selector', () => {
   it.each<[string | null, number]>([
     ['18', 18],
     ['0', 0],
-    ['', 0],
-    [null, 0],
-    ['abc', 0],
-    ['-1', -1],
+    // A company without a readable rate is taxed at the law's, as the shop taxes it.
+    ['', 18],
+    [null, 18],
+    ['abc', 18],
+    ['-1', 0],
   ])('reads the percentage %j as %s', (text, n) => {
     expect(igvPercentageOf(text)).toBe(n);
   });
 
-  it('is not shown at all with a positive percentage', () => {
-    renderWithBlocs(homeBlocs(), <Selector igcPercentage="18" exempt={false} />);
+  it.each(['18', null])('is not shown at all with the percentage %j', (rate) => {
+    renderWithBlocs(homeBlocs(), <Selector igcPercentage={rate} exempt={false} />);
     expect(screen.queryByTestId('igv-selector')).toBeNull();
   });
 
   it('shows the exemption, and choosing the breakdown raises false and shows the percentage', async () => {
     const onChange = vi.fn();
-    renderWithBlocs(homeBlocs(), <Selector igcPercentage={null} exempt onChange={onChange} />);
+    renderWithBlocs(homeBlocs(), <Selector igcPercentage="0" exempt onChange={onChange} />);
     expect(screen.getByRole('combobox')).toHaveTextContent('Exonerado');
     expect(screen.getByTestId('igv-info')).toHaveTextContent(
       'La venta será registrada como exonerada de IGV',
@@ -54,9 +55,9 @@ describe('IGV exemption selector', () => {
     expect(screen.getByTestId('igv-info')).toHaveTextContent('Se aplicará desglose de IGV (0.0%)');
   });
 
-  it('still shows with a negative percentage, written with one decimal', () => {
+  it('shows with a negative percentage, which is exempt like 0', () => {
     renderWithBlocs(homeBlocs(), <Selector igcPercentage="-1" exempt={false} />);
-    expect(screen.getByTestId('igv-info')).toHaveTextContent('Se aplicará desglose de IGV (-1.0%)');
+    expect(screen.getByTestId('igv-info')).toHaveTextContent('Se aplicará desglose de IGV (0.0%)');
   });
 });
 

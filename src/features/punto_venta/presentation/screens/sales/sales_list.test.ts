@@ -167,9 +167,10 @@ describe('reprintSale', () => {
   });
 
   it.each([
-    [undefined, true],
-    [null, true],
-    ['abc', true],
+    // Without a readable rate the sale was taxed at the law's 18 %, and its reprint says so.
+    [undefined, false],
+    [null, false],
+    ['abc', false],
     ['0', true],
     ['18', false],
   ])('a pump sale with the IGV rate %j prints exempt: %s', async (rate, exempt) => {

@@ -1,3 +1,4 @@
+import { igvPercentOf } from '@/core/utils/igv_rate';
 import { exceptionText } from '@varnoke/common';
 
 import { doubleTryParse } from '@/core/utils/dart_format';
@@ -219,10 +220,9 @@ export function calibrationFromModel(model: CalibrationModel): CalibrationTicket
   };
 }
 
-/** A company's IGV rate read as a number; missing or unreadable counts as 0, that is, exempt. */
+/** Exempt only by an explicit rate of 0: a company without one is taxed, as its documents are. */
 export function isExemptCompany(company: { readonly igcPercentage?: string | null } | null): boolean {
-  const rate = company?.igcPercentage == null ? null : doubleTryParse(company.igcPercentage);
-  return rate === null || !Number.isFinite(rate) || rate <= 0;
+  return igvPercentOf(company?.igcPercentage) === 0;
 }
 
 /** What a generator answers: success, or a failure with or without its text. */
