@@ -88,6 +88,24 @@ export function truncated2(x: number): string {
   return toStringAsFixed(cents / 100, 2);
 }
 
+/**
+ * An item's price column: a fuel line's price per volume, else the unit as the document carries
+ * it, else the unit amount to the cent. `fuel` says whether the fuel price stands (by default, for
+ * a fuel line with its volume).
+ */
+export function unitPriceText(
+  item: {
+    readonly isFuelLine: boolean;
+    readonly fuelPrice: number | null;
+    readonly unitAmount: number;
+    readonly unitText: string | null;
+  },
+  fuel: boolean = item.isFuelLine,
+): string {
+  if (fuel && item.fuelPrice !== null) return truncated2(item.fuelPrice);
+  return item.unitText ?? truncated2(item.unitAmount);
+}
+
 export const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** "05/03/2026 09:07:03" from the date's own fields. */
