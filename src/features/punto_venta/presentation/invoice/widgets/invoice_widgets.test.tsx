@@ -4,10 +4,15 @@ import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 
 import { NFCAvailable, NFCNotAvailable, NFCScanning } from '@/core/shared/nfc/nfc_bloc';
+import {
+  DocumentSeriesModel,
+  DocumentTypeModel,
+} from '@/features/pos_config/data/models/document_series_model';
 
 import { homeBlocs, renderWithBlocs } from '../../views/menu_test_harness';
 import { IgvExemptionSelectorWidget, igvPercentageOf } from './igv_exemption_selector';
 import { InvHeader, nfcIconColor } from './inv_header';
+import { DocumentChips } from './invoice_form_parts';
 
 function Selector(props: { igcPercentage: string | null; exempt: boolean; onChange?: (v: boolean) => void }) {
   const [exempt, setExempt] = useState(props.exempt);
@@ -74,5 +79,35 @@ describe('invoice header', () => {
     expect(screen.getByTestId('inv-header-nfc')).toHaveAttribute('data-color', '#FF9800');
     act(() => blocs.nfc.push(new NFCNotAvailable('no')));
     expect(screen.getByTestId('inv-header-nfc')).toHaveAttribute('data-color', '#9E9E9E');
+  });
+});
+
+describe('document chips', () => {
+  const series = (id: number, code: string, name: string) =>
+    new DocumentSeriesModel({
+      id,
+      seriesCode: `${name[0]}001`,
+      documentType: new DocumentTypeModel({ id, code, name }),
+    });
+  const boleta = series(1, '03', 'BOLETA');
+  const factura = series(2, '01', 'FACTURA');
+
+  it('a tap on the chip already chosen changes nothing; another chip is chosen', () => {
+    const onSelected = vi.fn();
+    renderWithBlocs(
+      homeBlocs(),
+      <DocumentChips
+        documentSeries={[boleta, factura]}
+        selectedDocumentSeries={boleta}
+        onDocumentSeriesSelected={onSelected}
+        isCompact={false}
+      />,
+    );
+    const chips = within(screen.getByTestId('document-chips')).getAllByRole('button');
+    const chosen = chips.find((c) => c.getAttribute('aria-pressed') === 'true')!;
+    fireEvent.click(chosen);
+    expect(onSelected).not.toHaveBeenCalled();
+    fireEvent.click(chips.find((c) => c !== chosen)!);
+    expect(onSelected).toHaveBeenCalledExactlyOnceWith(factura);
   });
 });
