@@ -201,6 +201,15 @@ export function MarketCartScreenSimplified(): ReactNode {
     paymentBloc.add(new GetPaymentMethods(config.baseUrl, config.posProvider, config.paymentMethodIds));
   });
 
+  // A checkout opened by a restart is drawn before the terminal's configuration is read: its first
+  // load goes nowhere, so the methods are asked for again once the server's address is known.
+  useBlocListener(posConfigBloc, (state, previous) => {
+    const methods = paymentBloc.state;
+    if (previous.baseUrl === '' && state.baseUrl !== '' && !methods.hasMethods && !methods.methodsLoading) {
+      askMethods();
+    }
+  });
+
   // Before the effects of the checkout panel, which then asks for the generic customer.
   useLayoutEffect(() => {
     if (kept.current !== null && kept.current.documentNumber !== '') {
