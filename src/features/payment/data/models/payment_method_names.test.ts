@@ -17,6 +17,7 @@ describe('paymentMethodName', () => {
     // Not in the list: the type as words, never as its code.
     ['NIUBIZ_QR', 'Niubiz qr'],
     ['VACIO', 'Vacio'],
+    ['NIUBIZ_TARJETA VISA', 'Niubiz tarjeta visa'],
     // Already a name.
     ['Visa', 'Visa'],
     ['', ''],

@@ -16,8 +16,8 @@ export function methodNamesByType(
   return names;
 }
 
-// A type is written in capitals, digits and underscores; anything else is already a name.
-const TYPE_FORM = /^[A-Z0-9_]+$/;
+// A type is written in capitals, digits, underscores (and blanks); anything else is already a name.
+const TYPE_FORM = /^[A-Z0-9_ ]+$/;
 
 /** The method's name: the station's, else the type read as words; empty when the line has none. */
 export function paymentMethodName(

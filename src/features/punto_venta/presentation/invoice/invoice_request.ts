@@ -63,6 +63,7 @@ export function productBlock(dispatch: TransactionModel, total: Cents): Producto
     pump: dispatch.pumpTransaction,
     nozzle: 2,
     fuel: dispatch.fuelGradeName,
+    // A dispatch without a volume has no price to give: it keeps the plain quotient.
     price:
       dispatch.volumeTransaction > 0
         ? Number(unitValueText(total, dispatch.volumeTransaction))

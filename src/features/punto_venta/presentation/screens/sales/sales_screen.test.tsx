@@ -202,7 +202,7 @@ describe('SalesScreen', () => {
     expect(dialog.getByText('Método(s) de Pago')).toBeInTheDocument();
     expect(dialog.getAllByTestId('payment-line').map((l) => l.textContent)).toEqual([
       'EFECTIVOS/ 20.00Método: Efectivo',
-      'VISAS/ 30.00Referencia: R-1Método: NIUBIZ_TARJETA VISA',
+      'VISAS/ 30.00Referencia: R-1Método: Niubiz tarjeta visa',
       // By the station's name, never by its type.
       'TARJETA (IZIPAY)S/ 0.50Método: Tarjeta (Izipay)',
     ]);
