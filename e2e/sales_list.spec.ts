@@ -61,7 +61,7 @@ test('the shift sales show under each filter and narrow by document and amount',
   await expect(cards(page)).toContainText(['CPE: NV01-3', 'CPE: B001-12']);
 
   await cards(page).last().getByRole('button', { name: 'Payment Method' }).click();
-  await expect(page.getByRole('dialog')).toContainText('Method: EFECTIVO');
+  await expect(page.getByRole('dialog')).toContainText('Method: Efectivo');
   await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
 });
 
@@ -93,4 +93,50 @@ test('without a printer no sale offers a print button', async ({ page, baseURL }
   await expect(count(page)).toHaveText('Showing 9 of 9 sales');
   await expect(cards(page).first().getByRole('button', { name: 'Payment Method' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Print' })).toHaveCount(0);
+});
+
+test('a surcharge sale and an Izipay sale: their cards and reprints name what they are, in the one money form', async ({
+  page,
+  baseURL,
+}) => {
+  await withNetworkPrinter(page);
+  await openSales(page, baseURL);
+  await expect(count(page)).toHaveText('Showing 9 of 9 sales');
+
+  // B001-53 was charged a surcharge; F001-20 a discount, paid on Izipay.
+  const surcharged = cards(page).filter({ hasText: 'CPE: B001-53' });
+  await expect(surcharged.getByTestId('sale-surcharge')).toHaveText(/^Surcharge: S\/ \d+\.\d\d$/);
+  await expect(surcharged.getByTestId('sale-discount')).toHaveCount(0);
+  const izipay = cards(page).filter({ hasText: 'CPE: F001-20' });
+  await expect(izipay.getByTestId('sale-discount')).toHaveText(/^Disc: S\/ \d+\.\d\d$/);
+  await izipay.getByRole('button', { name: 'Payment Method' }).click();
+  await expect(page.getByRole('dialog')).toContainText('Method: Tarjeta (Izipay)');
+  await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+
+  const reprint = async (cpe: string) => {
+    const before = (await jobs(page)).length;
+    await cards(page)
+      .filter({ hasText: `CPE: ${cpe}` })
+      .getByRole('button', { name: 'Print' })
+      .click();
+    await expect.poll(async () => (await jobs(page)).length).toBe(before + 1);
+    return (await jobs(page))[before];
+  };
+  const surchargeTicket = await reprint('B001-53');
+  const izipayTicket = await reprint('F001-20');
+  const lines = (ticket: string) => ticket.split('\n').map((l) => l.trim());
+
+  expect(lines(surchargeTicket)).toContain('RECARGOS APLICADOS:');
+  expect(surchargeTicket).toMatch(/RECARGOS APLICADOS:\s*\n\s*Recargo aplicado +S\/\d+\.\d\d/);
+  expect(surchargeTicket).toContain('Efectivo: S/ 50.00');
+  expect(surchargeTicket).toContain('Yape: S/ 30.46');
+  expect(izipayTicket).toMatch(/DESCUENTOS APLICADOS:\s*\n\s*Descuento aplicado +S\/\d+\.\d\d/);
+  expect(izipayTicket).toContain('Tarjeta (Izipay): S/ 196.36');
+  for (const ticket of [surchargeTicket, izipayTicket]) {
+    expect(ticket).not.toMatch(/TARJETA_IZIPAY|EFECTIVO:/);
+    // Every amount with two decimals: never "S/ 50.0".
+    expect(ticket).not.toMatch(/S\/ ?\d+\.\d(?!\d)/);
+    // A heading always has its line under it.
+    expect(ticket).not.toMatch(/(DESCUENTOS|RECARGOS)[A-Z ]*:\s*\n\s*(-{5,}|SUBTOTAL)/);
+  }
 });

@@ -223,10 +223,11 @@ test('a dollar sale shows and prints dollars, and every row pays in dollars', as
   expect(request.codigo_tipo_moneda).toBe('USD');
   expect(request.totales.total_venta).toEqual(dec(22.65));
   expect(request.payments.map((p) => p.payment)).toEqual([dec(20), dec(2.65)]);
-  expect(request.items.map((i) => i.precio_unitario)).toEqual(['11.33']);
+  // The unit the line's own total gives: 2 × 11.325 is 22.65 (11.33 would make 22.66).
+  expect(request.items.map((i) => i.precio_unitario)).toEqual(['11.325']);
   await expect.poll(() => printedText(page)).toContain('TOTAL:                  $22.65');
   const ticket = await printedText(page);
-  expect(ticket).toMatch(/2 ACEITE SINTE\.\. +\d+\.\d\d 22\.65/);
+  expect(ticket).toMatch(/11\.325 +22\.65/);
   expect(ticket).not.toContain('42.50');
   expect(ticket).not.toContain('85.00');
 });

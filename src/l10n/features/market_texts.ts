@@ -171,6 +171,10 @@ export const marketTexts = defineTexts(
     marketPay_excess: (amount: string) => `Excess: ${amount}`,
     marketPay_paid: (amount: string) => `Total paid: ${amount}`,
     marketPay_loadingRate: 'Loading the USD/PEN exchange rate...',
+    marketPay_methodsLoading: 'Loading the payment methods...',
+    marketPay_methodsFailed: (reason: string) => `The payment methods could not be loaded: ${reason}`,
+    marketPay_methodsNone: 'The terminal has no payment methods to offer.',
+    marketPay_methodsRetry: 'Load the methods again',
     marketPay_processing: 'Processing...',
     shopSale_cartHeld:
       'This cart belongs to a sale already charged by card: issue its document or void its charges first.',
@@ -429,6 +433,10 @@ export const marketTexts = defineTexts(
     marketPay_excess: (amount: string) => `Excedente: ${amount}`,
     marketPay_paid: (amount: string) => `Total pagado: ${amount}`,
     marketPay_loadingRate: 'Cargando tipo de cambio USD/PEN...',
+    marketPay_methodsLoading: 'Cargando los métodos de pago...',
+    marketPay_methodsFailed: (reason: string) => `No se pudieron cargar los métodos de pago: ${reason}`,
+    marketPay_methodsNone: 'El terminal no tiene métodos de pago que ofrecer.',
+    marketPay_methodsRetry: 'Cargar los métodos otra vez',
     marketPay_processing: 'Procesando...',
     shopSale_cartHeld:
       'Este carrito pertenece a una venta ya cobrada con tarjeta: emita su documento o anule sus cobros primero.',

@@ -107,6 +107,18 @@ describe('HybridAuthService with the HTTP client', () => {
     expect(await sentHeaders()).toEqual({ authorization: undefined, posCode: undefined });
   });
 
+  it('a request sent while the stored session is still being read waits for it and carries it', async () => {
+    HttpClient.instance();
+    const before = await started();
+    await before.loginWithJWT(operator('secret-tok-5'));
+
+    // A restart: a screen opened at once asks before the start-up load has ended.
+    HttpClient.resetForTests();
+    HttpClient.instance();
+    new HybridAuthService(storage());
+    expect(await sentHeaders()).toEqual({ authorization: 'Bearer secret-tok-5', posCode: undefined });
+  });
+
   it('an attended terminal sends no POS code once the operator is cleared', async () => {
     plain.values.set('pos_code', 'secret-pos-2');
     plain.values.set('cached_type', 'PV');

@@ -63,7 +63,7 @@ export class HybridAuthService implements AuthHeadersSource {
   // Counts changes of the context, so that a load still running when an operator logs in (or a
   // kiosk is configured) does not put the older stored context back over the newer one.
   private changes = 0;
-  /** The start-up load begun at creation; requests made before it ends carry no headers. */
+  /** The start-up load begun at creation; requests made before it ends wait for it for their headers. */
   readonly initialization: Promise<void>;
 
   constructor(

@@ -23,7 +23,7 @@ import {
   splitText,
   taxSplit,
   ticketDate,
-  truncated2,
+  unitPriceText,
   type LineWriter,
 } from './ticket_text_parts';
 
@@ -35,8 +35,7 @@ const w = 31;
 function itemLines(item: TicketItem, withSide: boolean): string[] {
   const description = ticketValue(item.description);
   const quantity = quantityText(item, 1);
-  const usesFuelPrice = item.isFuel && item.fuelPrice !== null;
-  const price = truncated2(usesFuelPrice && item.fuelPrice !== null ? item.fuelPrice : item.unitAmount);
+  const price = unitPriceText(item, item.isFuel);
   const total = formatMoney2(item.unitAmount * item.quantity);
   const side = withSide ? `${String(item.side).padStart(2)} ` : '';
   const qty = `${quantity.padStart(4)} `;
@@ -124,7 +123,7 @@ export function builtInTicketText(c: TicketContent): string {
   line(dashes);
   for (const item of c.items) for (const l of itemLines(item, withSide)) line(l);
   line(dashes);
-  discountLines(line, c, w, 'DESCUENTOS APLICADOS:', dashes);
+  discountLines(line, c, w, (text) => text, dashes);
   totalsBlock(line, c, dashes);
   line(equals);
   line('METODO DE PAGO:');

@@ -54,6 +54,8 @@ export class TicketItem {
   readonly description: string;
   readonly quantity: number;
   readonly unitAmount: number;
+  /** The unit price as the document carries it ("36.125"), printed as it is; else the amount's cents. */
+  readonly unitText: string | null;
   readonly fuelPrice: number | null;
   readonly fuelVolume: number | null;
   readonly isFuel: boolean;
@@ -63,6 +65,7 @@ export class TicketItem {
     description: string;
     quantity: number;
     unitAmount: number;
+    unitText?: string | null;
     fuelPrice?: number | null;
     fuelVolume?: number | null;
     isFuel?: boolean;
@@ -71,6 +74,7 @@ export class TicketItem {
     this.description = p.description;
     this.quantity = p.quantity;
     this.unitAmount = p.unitAmount;
+    this.unitText = p.unitText ?? null;
     this.fuelPrice = p.fuelPrice ?? null;
     this.fuelVolume = p.fuelVolume ?? null;
     this.isFuel = p.isFuel ?? false;

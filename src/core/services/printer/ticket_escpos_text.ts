@@ -32,7 +32,7 @@ import {
   splitText,
   taxSplit,
   ticketDate,
-  truncated2,
+  unitPriceText,
   type LineWriter,
 } from './ticket_text_parts';
 
@@ -60,7 +60,7 @@ function columnHeading(line: LineWriter, withSide: boolean, w: number): void {
 function itemLines(item: TicketItem, withSide: boolean, w: number): string[] {
   const description = ticketValue(item.description);
   const quantity = quantityText(item, 3);
-  const price = truncated2(item.isFuelLine && item.fuelPrice !== null ? item.fuelPrice : item.unitAmount);
+  const price = unitPriceText(item);
   const total = formatMoney2(item.unitAmount * item.quantity);
   const side = withSide ? `${String(item.side).padEnd(4)} ` : '';
   const qty = withSide ? `${quantity.padEnd(5)} ` : `${quantity.padEnd(6)} `;
@@ -190,7 +190,7 @@ export function escposTicketText(c: TicketContent, w: number, signed: boolean): 
   line(dashes);
   for (const item of c.items) for (const l of itemLines(item, withSide, w)) line(l);
   line(dashes);
-  discountLines(line, c, w, bold('DESCUENTOS APLICADOS:'), dashes);
+  discountLines(line, c, w, bold, dashes);
   totalsBlock(line, c, w, dashes);
   line(equals);
   line(bold('METODO DE PAGO:'));

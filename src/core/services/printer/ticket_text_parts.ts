@@ -88,6 +88,24 @@ export function truncated2(x: number): string {
   return toStringAsFixed(cents / 100, 2);
 }
 
+/**
+ * An item's price column: a fuel line's price per volume, else the unit as the document carries
+ * it, else the unit amount to the cent. `fuel` says whether the fuel price stands (by default, for
+ * a fuel line with its volume).
+ */
+export function unitPriceText(
+  item: {
+    readonly isFuelLine: boolean;
+    readonly fuelPrice: number | null;
+    readonly unitAmount: number;
+    readonly unitText: string | null;
+  },
+  fuel: boolean = item.isFuelLine,
+): string {
+  if (fuel && item.fuelPrice !== null) return truncated2(item.fuelPrice);
+  return item.unitText ?? truncated2(item.unitAmount);
+}
+
 export const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** "05/03/2026 09:07:03" from the date's own fields. */
@@ -239,7 +257,16 @@ export function quantityText(
 export const cut = (text: string, max: number, keep: number, tail: string) =>
   text.length > max ? text.substring(0, keep) + tail : text;
 
-/** The discounts a company shows on its tickets: the customer's, the bank's BIN and the credit's. */
+/** The heading over a ticket's price changes, by what it heads: discounts, surcharges or both. */
+export function adjustmentsHeading(discounts: boolean, surcharges: boolean): string {
+  if (discounts && surcharges) return 'DESCUENTOS Y RECARGOS:';
+  return surcharges ? 'RECARGOS APLICADOS:' : 'DESCUENTOS APLICADOS:';
+}
+
+/**
+ * The price changes a company shows on its tickets: the customer's discount or surcharge, the
+ * bank's BIN discount and the credit's. A heading only over lines, and named for what they are.
+ */
 export function discountLines(
   line: LineWriter,
   c: {
@@ -251,35 +278,41 @@ export function discountLines(
     readonly discountDescription: string | null;
   },
   w: number,
-  heading: string,
+  styleHeading: (text: string) => string,
   dashes: string,
 ): void {
   if (!c.company?.showDiscountInTicket) return;
   const amount = (v: number) => amountText(c.isSoles, v);
-  let headed = false;
-  let wrote = false;
-  const head = () => {
-    if (!headed) line(heading);
-    headed = true;
-  };
+  // Before the dashes: the customer's change and the BIN discount; after them, the credit's.
+  const before: string[] = [];
+  const after: string[] = [];
+  let discounts = false;
+  let surcharges = false;
   const customer = c.customerDiscountAmount;
   if (customer !== null && customer !== 0) {
-    head();
-    const label = c.discountDescription ?? (customer < 0 ? 'Descuento Cliente' : 'Recargo Cliente');
-    line(discountLine(label, amount(Math.abs(customer)), w));
-    wrote = true;
+    const surcharge = customer > 0;
+    if (surcharge) surcharges = true;
+    else discounts = true;
+    const label = c.discountDescription ?? (surcharge ? 'Recargo Cliente' : 'Descuento Cliente');
+    before.push(discountLine(label, amount(Math.abs(customer)), w));
   }
   const bin = c.appliedDiscountAmount;
   if (bin !== null && bin > 0) {
-    head();
+    discounts = true;
     const a = amount(bin);
-    line(`Descuento BIN${blanks(Math.max(1, w - 13 - (a.length + 1)))}-${a}`);
-    wrote = true;
+    before.push(`Descuento BIN${blanks(Math.max(1, w - 13 - (a.length + 1)))}-${a}`);
   }
-  if (wrote) line(dashes);
   const credit = c.appliedDiscountCreditAmount;
   if (credit !== null && credit !== 0) {
-    if (!wrote) head();
-    line(discountLine(c.discountDescription ?? 'Descuento', amount(Math.abs(credit)), w));
+    const surcharge = credit < 0;
+    if (surcharge) surcharges = true;
+    else discounts = true;
+    const label = c.discountDescription ?? (surcharge ? 'Recargo' : 'Descuento');
+    after.push(discountLine(label, amount(Math.abs(credit)), w));
   }
+  if (before.length === 0 && after.length === 0) return;
+  line(styleHeading(adjustmentsHeading(discounts, surcharges)));
+  for (const l of before) line(l);
+  if (before.length > 0) line(dashes);
+  for (const l of after) line(l);
 }

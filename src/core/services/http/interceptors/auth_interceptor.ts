@@ -9,6 +9,8 @@ import { debugLine } from '@/core/services/logging/debug_line';
 export interface AuthHeadersSource {
   readonly authContext: AuthContextInfo;
   getAuthHeaders(url: string): Record<string, string>;
+  /** The start-up load of the stored context; headers are taken once it has ended. */
+  readonly initialization?: Promise<void>;
 }
 
 const unauthorizedLines: Readonly<Record<AuthType, readonly [string, string, string]>> = {
@@ -36,8 +38,11 @@ const unauthorizedLines: Readonly<Record<AuthType, readonly [string, string, str
 export class AuthInterceptor implements HttpInterceptor {
   constructor(readonly authService: AuthHeadersSource) {}
 
-  onRequest(request: HttpRequestOptions): void {
+  async onRequest(request: HttpRequestOptions): Promise<void> {
     try {
+      // A screen opened at start (a page reloaded on the checkout) asks before the stored session
+      // is read: without this wait its request goes out with no session and is refused.
+      await this.authService.initialization;
       const url = request.uri;
       const headers = this.authService.getAuthHeaders(url);
       const names = Object.keys(headers);

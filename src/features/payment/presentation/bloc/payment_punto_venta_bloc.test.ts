@@ -1,4 +1,4 @@
-import { Failure, ok } from '@varnoke/common';
+import { err, Failure, ok } from '@varnoke/common';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { HttpResponse } from '@/core/services/http/http_types';
@@ -154,6 +154,65 @@ describe('PaymentPuntoVentaBloc methods', () => {
     bloc.add(new GetPaymentMethods('http://st', PosProviderType.niubiz, [3]));
     await settle();
     expect(bloc.state.paymentMethodResponse).toEqual([]);
+  });
+});
+
+describe('PaymentPuntoVentaBloc methods load', () => {
+  // Each GET takes the next scripted answer: a status, or a promise for a slow one.
+  function scripted(answers: Array<number | Promise<number>>) {
+    const http: PaymentHttpClient = {
+      get: async () => {
+        const status = await answers.shift()!;
+        return status === 200
+          ? ok<HttpResponse, Failure>({
+              statusCode: 200,
+              statusMessage: '',
+              data: serverMethods,
+              headers: {},
+            } as unknown as HttpResponse)
+          : err<HttpResponse, Failure>(
+              new Failure({ message: `Servicio no disponible (${status})`, statusCode: status }),
+            );
+      },
+      post: async () => {
+        throw new Error('no posts here');
+      },
+    } as unknown as PaymentHttpClient;
+    return new PaymentPuntoVentaBloc(new PaymentUsecases(new PaymentRepository(http)));
+  }
+  const load = () => new GetPaymentMethods('http://st', PosProviderType.niubiz, []);
+
+  it('a failed load says why and keeps the list it had; the next success clears it', async () => {
+    const bloc = scripted([503, 200, 503]);
+    bloc.add(load());
+    expect(bloc.state.methodsLoading).toBe(true);
+    await settle();
+    expect(bloc.state.methodsLoading).toBe(false);
+    expect(bloc.state.methodsFailure?.statusCode).toBe(503);
+    expect(bloc.state.hasMethods).toBe(false);
+
+    bloc.add(load());
+    await settle();
+    expect(bloc.state.methodsFailure).toBeNull();
+    expect(bloc.state.hasMethods).toBe(true);
+
+    bloc.add(load());
+    await settle();
+    expect(bloc.state.methodsFailure).not.toBeNull();
+    expect(bloc.state.paymentMethodResponse?.length).toBeGreaterThan(0);
+  });
+
+  it('of two loads on their way, only the answer to the later one counts', async () => {
+    let answerFirst: (status: number) => void = () => {};
+    const bloc = scripted([new Promise<number>((r) => (answerFirst = r)), 200]);
+    bloc.add(load());
+    bloc.add(load());
+    await settle();
+    expect(bloc.state.hasMethods).toBe(true);
+    answerFirst(503);
+    await settle();
+    expect(bloc.state.methodsFailure).toBeNull();
+    expect(bloc.state.hasMethods).toBe(true);
   });
 });
 

@@ -1,3 +1,5 @@
+import type { Failure } from '@varnoke/common';
+
 import { Bloc, type Emitter } from '@/core/bloc/bloc';
 import { intTryParse } from '@/core/utils/dart_format';
 import { PosProviderType } from '@/core/services/pos/pos_provider_type';
@@ -64,6 +66,8 @@ function cardMethodsWithheld(
 
 /** Payment methods, the dispatch being paid and the registration of approved card payments. */
 export class PaymentPuntoVentaBloc extends Bloc<PaymentPuntoVentaEvent, PaymentPuntoVentaState> {
+  private methodsSeq = 0;
+
   /** `notices` words what the bloc tells app-wide, in the app's language at that moment. */
   constructor(
     private readonly paymentUsecases: PaymentUsecases,
@@ -73,7 +77,11 @@ export class PaymentPuntoVentaBloc extends Bloc<PaymentPuntoVentaEvent, PaymentP
   ) {
     super(new PaymentPuntoVentaState());
     this.on(GetPaymentMethods, (e, emit) =>
-      this.guard(emit, () => this.onGetPaymentMethodsDispenser(e, emit)),
+      this.guard(
+        emit,
+        () => this.onGetPaymentMethodsDispenser(e, emit),
+        (failure) => ({ methodsLoading: false, methodsFailure: failure }),
+      ),
     );
     this.on(SetCurrentVentaEvent, (e, emit) => emit(this.state.copyWith({ currentVenta: e.venta })));
     this.on(RegisterSuccessTransacEvent, (e, emit) =>
@@ -83,8 +91,11 @@ export class PaymentPuntoVentaBloc extends Bloc<PaymentPuntoVentaEvent, PaymentP
   }
 
   private async onGetPaymentMethodsDispenser(e: GetPaymentMethods, emit: Emitter<PaymentPuntoVentaState>) {
-    emit(this.state.copyWith({ status: S.loadingPaymentMethod }));
+    const seq = ++this.methodsSeq;
+    emit(this.state.copyWith({ status: S.loadingPaymentMethod, methodsLoading: true, methodsFailure: null }));
     const r = await this.paymentUsecases.getPaymentMethods(e.baseUrl);
+    // Loads may overlap (a retry beside the opening's own): only the latest one's answer counts.
+    if (seq !== this.methodsSeq) return;
     if (r.kind === 'success') {
       const kept = narrowPaymentMethods(r.value.paymentMethods, e);
       const withheld = cardMethodsWithheld(r.value.paymentMethods, e);
@@ -94,10 +105,20 @@ export class PaymentPuntoVentaBloc extends Bloc<PaymentPuntoVentaEvent, PaymentP
           status: S.successPaymentMethod,
           paymentMethodResponse: kept,
           cardMethodsWithheld: withheld,
+          methodsLoading: false,
+          methodsFailure: null,
         }),
       );
     } else {
-      emit(this.state.copyWith({ status: S.failed, failure: r.error }));
+      // The list already held stays: a failed reload takes nothing away from a sale.
+      emit(
+        this.state.copyWith({
+          status: S.failed,
+          failure: r.error,
+          methodsLoading: false,
+          methodsFailure: r.error,
+        }),
+      );
     }
   }
 
@@ -129,7 +150,11 @@ export class PaymentPuntoVentaBloc extends Bloc<PaymentPuntoVentaEvent, PaymentP
     }
   }
 
-  private async guard(emit: Emitter<PaymentPuntoVentaState>, run: () => Promise<void>): Promise<void> {
+  private async guard(
+    emit: Emitter<PaymentPuntoVentaState>,
+    run: () => Promise<void>,
+    also: (failure: Failure) => Partial<Parameters<PaymentPuntoVentaState['copyWith']>[0]> = () => ({}),
+  ): Promise<void> {
     try {
       await run();
     } catch (error) {
@@ -138,7 +163,8 @@ export class PaymentPuntoVentaBloc extends Bloc<PaymentPuntoVentaEvent, PaymentP
       } catch {
         // Reporting never fails the handler.
       }
-      emit(this.state.copyWith({ status: S.failed, failure: caughtFailure(error) }));
+      const failure = caughtFailure(error);
+      emit(this.state.copyWith({ status: S.failed, failure, ...also(failure) }));
     }
   }
 }

@@ -22,6 +22,10 @@ export class PaymentPuntoVentaState {
     readonly failure: Failure | null = null,
     /** Card methods were held back from the last list for want of a card provider. */
     readonly cardMethodsWithheld: boolean = false,
+    /** A load of the methods is on its way. */
+    readonly methodsLoading: boolean = false,
+    /** Why the last load of the methods failed; null once a load succeeds or another starts. */
+    readonly methodsFailure: Failure | null = null,
   ) {
     Object.freeze(this);
   }
@@ -34,6 +38,9 @@ export class PaymentPuntoVentaState {
     isTransactionSuccessful?: boolean;
     failure?: Failure;
     cardMethodsWithheld?: boolean;
+    methodsLoading?: boolean;
+    /** Given as null, clears it. */
+    methodsFailure?: Failure | null;
   }): PaymentPuntoVentaState {
     return new PaymentPuntoVentaState(
       args.status ?? this.status,
@@ -42,6 +49,13 @@ export class PaymentPuntoVentaState {
       args.isTransactionSuccessful ?? this.isTransactionSuccessful,
       args.failure ?? this.failure,
       args.cardMethodsWithheld ?? this.cardMethodsWithheld,
+      args.methodsLoading ?? this.methodsLoading,
+      args.methodsFailure === undefined ? this.methodsFailure : args.methodsFailure,
     );
+  }
+
+  /** Whether the sale has methods to offer. */
+  get hasMethods(): boolean {
+    return (this.paymentMethodResponse?.length ?? 0) > 0;
   }
 }

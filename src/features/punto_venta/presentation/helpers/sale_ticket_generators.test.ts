@@ -99,11 +99,42 @@ describe('SalesTicketGenerator', () => {
         '                    14.28 50.00',
         'Descuento aplicado       S/2.50',
         'TOTAL:                 S/47.50',
-        'Efectivo: S/ 20.0, Visa: S/',
-        '30.0',
+        // Every amount with its two decimals.
+        'Efectivo: S/ 20.00, Visa: S/',
+        '30.00',
         'ATENDIDO POR: GRIFERO',
       ]),
     );
+  });
+
+  it('reprints a surcharge under its own heading, each method by its name and every amount in two decimals', async () => {
+    const surcharged = sale({
+      amountTransaction: '80.00',
+      ventaTotal: '80.46',
+      discountTransaction: '0.46',
+      formaPagoDocumento: [
+        new FormaPagoDocumento({ metodo: 'EFECTIVO', monto: 50 }),
+        new FormaPagoDocumento({ metodo: 'TARJETA_IZIPAY', monto: 30.46 }),
+      ],
+    });
+    const names = new Map([['TARJETA_IZIPAY', 'Tarjeta (Izipay)']]);
+    const { context, printed } = ticketContext();
+    await SalesTicketGenerator.printSaleTicket(context, company, false, surcharged, { methodNames: names });
+    // Without the station's list the type still reads as words.
+    await SalesTicketGenerator.printSaleTicket(context, company, false, surcharged);
+    const [named, plain] = printed().map((t) => trimmed(t));
+    expect(named).toEqual(
+      expect.arrayContaining([
+        'RECARGOS APLICADOS:',
+        'Recargo aplicado         S/0.46',
+        'TOTAL:                 S/80.46',
+      ]),
+    );
+    expect(named.join(' ')).toContain('Efectivo: S/ 50.00, Tarjeta (Izipay): S/ 30.46');
+    expect(plain.join(' ')).toContain('Tarjeta izipay: S/ 30.46');
+    for (const text of [named, plain].map((t) => t.join('\n'))) {
+      expect(text).not.toMatch(/TARJETA_IZIPAY|DESCUENTOS APLICADOS|S\/ ?\d+\.\d(?!\d)/);
+    }
   });
 
   it('prints no QR for a sale without a document number or dispatch key', async () => {

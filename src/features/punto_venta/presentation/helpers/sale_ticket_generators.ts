@@ -5,10 +5,11 @@ import {
   type TicketCreditSale,
   type TicketCustomer,
 } from '@/core/services/printer/ticket_content';
-import { dartDoubleToString, dartTrim, doubleTryParse, formatMoney2 } from '@/core/utils/dart_format';
+import { dartTrim, doubleTryParse, formatMoney2 } from '@/core/utils/dart_format';
 import { dartDateTimeTryParse } from '@/core/utils/json';
 import { centsOf, centsOrZero, subtractCents, units } from '@/core/utils/money';
 import { clockOf, numberText, present } from '@/core/utils/values';
+import { paymentMethodName } from '@/features/payment/data/models/payment_method_names';
 
 import type { CreditSaleModel } from '../../data/models/credit_sale_model';
 import type { SaleModel } from '../../data/models/sale_model';
@@ -50,17 +51,29 @@ function customerOfSale(sale: SaleModel): TicketCustomer {
   };
 }
 
-function reprintPaymentSummary(sale: SaleModel, amount: number): string {
-  const entries = sale.formaPagoDocumento ?? [];
-  if (entries.length === 0) return `Pago: S/ ${formatMoney2(amount)}`;
-  return entries.map((e) => `${e.metodo ?? '-'}: S/ ${dartDoubleToString(e.monto ?? 0)}`).join(', ');
+/** How a reprint names a line's method: by the station's names of the method types it knows. */
+export interface ReprintOptions {
+  readonly methodNames?: ReadonlyMap<string, string>;
 }
 
-function advancePaymentSummary(sale: SaleModel): string {
+/** Each line by its method's name and its amount in the one money form: "Efectivo: S/ 50.00". */
+export function reprintPaymentSummary(
+  sale: SaleModel,
+  amount: number,
+  methodNames?: ReadonlyMap<string, string>,
+): string {
+  const entries = sale.formaPagoDocumento ?? [];
+  if (entries.length === 0) return `Pago: S/ ${formatMoney2(amount)}`;
+  return entries
+    .map((e) => `${paymentMethodName(e.metodo, methodNames) || '-'}: S/ ${formatMoney2(e.monto ?? 0)}`)
+    .join(', ');
+}
+
+function advancePaymentSummary(sale: SaleModel, methodNames?: ReadonlyMap<string, string>): string {
   const lines: string[] = [];
   for (const entry of sale.formaPagoDocumento ?? []) {
     if (entry.metodo === null) continue;
-    lines.push(entry.metodo.toUpperCase());
+    lines.push(paymentMethodName(entry.metodo, methodNames).toUpperCase());
     if (entry.monto !== null) lines.push(`Monto: S/ ${formatMoney2(entry.monto)}`);
   }
   return lines.length === 0 && (sale.formaPagoDocumento ?? []).length === 0
@@ -88,6 +101,7 @@ export const SalesTicketGenerator = {
     company: TicketCompany | null,
     isExonerated: boolean,
     sale: SaleModel,
+    options: ReprintOptions = {},
   ): Promise<SalesPrintResult> {
     const failure = await printSaleTicket(context, () => {
       const kind = documentKinds[sale.tipoDocumento ?? ''] ?? [
@@ -135,7 +149,7 @@ export const SalesTicketGenerator = {
         ],
         context.operatorName ?? 'Grifero',
         String(sale.pumpTransaction ?? 0),
-        reprintPaymentSummary(sale, total),
+        reprintPaymentSummary(sale, total, options.methodNames),
         // A reprint carries what the sale carried: its plate and its own date, marked as a copy.
         present(sale.vehiclePlate) ? sale.vehiclePlate : null,
         null,
@@ -227,7 +241,7 @@ export const AdvancePaymentTicketGenerator = {
     context: TicketPrintContext,
     company: TicketCompany | null,
     sale: SaleModel,
-    options: { signatureBytes?: Uint8Array | null; reprint?: boolean } = {},
+    options: { signatureBytes?: Uint8Array | null; reprint?: boolean } & ReprintOptions = {},
   ): Promise<InvoicePrintResult> {
     const signature = options.signatureBytes ?? null;
     const reprint = options.reprint === true;
@@ -273,7 +287,7 @@ export const AdvancePaymentTicketGenerator = {
             ],
             sale.attendantUserName ?? 'Operador',
             sale.pumpTransaction === null ? 'N/A' : String(sale.pumpTransaction),
-            advancePaymentSummary(sale),
+            advancePaymentSummary(sale, options.methodNames),
             sale.vehiclePlate,
             null,
             {

@@ -138,14 +138,15 @@ describe('one-dispatch request', () => {
     },
   );
 
-  it('the price is the full quotient', () => {
+  it('the price is the quotient at the ten decimals the document allows, giving the total back', () => {
     const p = buildInvoicePayload({
       ...common(),
       sale: dispatch(1, 50, 3),
       customerAdjustment: c(0),
       binDiscountAmount: c(0),
     });
-    expect(p.producto.price).toBe(50 / 3);
+    expect(p.producto.price).toBe(16.6666666667);
+    expect(Math.round(p.producto.price * 3 * 100) / 100).toBe(50);
   });
 });
 

@@ -11,6 +11,7 @@ import {
   zeroCents,
   type Cents,
 } from '@/core/utils/money';
+import { unitValueText } from '@/core/utils/unit_value';
 import type { CustomerState } from '@/features/customer/presentation/bloc/customer_bloc';
 import type { DocumentSeriesModel } from '@/features/pos_config/data/models/document_series_model';
 import {
@@ -51,7 +52,10 @@ export function taxBlock(total: Cents, ratePercent: number, exempt: boolean): Im
   });
 }
 
-/** The unit price is the document's total over the volume: a price, kept at its own precision. */
+/**
+ * The unit price is the document's total over the volume, with the decimals the electronic
+ * document allows (not a binary fraction of 17 digits): volume × price gives the total back.
+ */
 export function productBlock(dispatch: TransactionModel, total: Cents): ProductoPayload {
   return new ProductoPayload({
     codigoInterno: String(dispatch.fuelGradeId),
@@ -59,7 +63,11 @@ export function productBlock(dispatch: TransactionModel, total: Cents): Producto
     pump: dispatch.pumpTransaction,
     nozzle: 2,
     fuel: dispatch.fuelGradeName,
-    price: units(total) / dispatch.volumeTransaction,
+    // A dispatch without a volume has no price to give: it keeps the plain quotient.
+    price:
+      dispatch.volumeTransaction > 0
+        ? Number(unitValueText(total, dispatch.volumeTransaction))
+        : units(total) / dispatch.volumeTransaction,
     volume: dispatch.volumeTransaction,
   });
 }

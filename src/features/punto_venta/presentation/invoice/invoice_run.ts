@@ -355,7 +355,7 @@ export function createInvoiceLines(s: InvoiceRunState<unknown>, env: InvoiceRunE
       documentText: s.document.text,
       plateText: s.plate.text,
       isIgvExempt: s.isIgvExempt,
-      igvPercent: igvPercentageOf(posConfigBloc.state.company?.igcPercentage ?? '0'),
+      igvPercent: igvPercentageOf(posConfigBloc.state.company?.igcPercentage),
       userId: user.userData?.id ?? 0,
       shiftId: user.turnoData?.id ?? 0,
       lines,

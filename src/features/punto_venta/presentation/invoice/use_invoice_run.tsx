@@ -181,7 +181,7 @@ export function useInvoiceRun(s: InvoiceRunState<unknown>, o: InvoiceRunOptions)
       s.pagos = [new PaymentItem(null, unitsText(o.openingAmount()))];
 
       s.selectedSeries = defaultSeries(puntoVentaSeries());
-      s.isIgvExempt = igvPercentageOf(cfg.company?.igcPercentage ?? '0') <= 0;
+      s.isIgvExempt = igvPercentageOf(cfg.company?.igcPercentage) <= 0;
 
       if (!s.nfcStarted) {
         s.nfcStarted = true;

@@ -6,13 +6,13 @@ import MoneyOffIcon from '@mui/icons-material/MoneyOff';
 import { Box, Card, FormControl, InputLabel, MenuItem, Select, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 
-import { doubleTryParse } from '@/core/utils/json';
+import { igvPercentOf } from '@/core/utils/igv_rate';
 import { AppColors } from '@/core/theme/app_theme';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
-/** The company's IGV percentage as a number: none is 0, and so is text that is no number. */
+/** The company's IGV percentage as a number, by the one rule of every sale (none is the law's 18 %). */
 export function igvPercentageOf(igcPercentage: string | null | undefined): number {
-  return doubleTryParse(igcPercentage ?? '0') ?? 0;
+  return igvPercentOf(igcPercentage);
 }
 
 const green = '#4CAF50';

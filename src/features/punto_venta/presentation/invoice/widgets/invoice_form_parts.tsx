@@ -88,7 +88,11 @@ export const DocumentChips = memo(function DocumentChips(props: {
             key={`${s.id}-${s.seriesCode}`}
             label={chipLabel(s)}
             aria-pressed={selected}
-            onClick={() => props.onDocumentSeriesSelected(s)}
+            // The chip already chosen is no new choice: a second tap must not set the form up again
+            // (for a boleta that clears the customer and the amount).
+            onClick={() => {
+              if (!selected) props.onDocumentSeriesSelected(s);
+            }}
             sx={{
               fontWeight: 700,
               fontSize: props.isCompact ? 12 : 14,

@@ -1,4 +1,4 @@
-import { doubleTryParse } from '@/core/utils/json';
+import { igvPercentOf, lawIgvPercent } from '@/core/utils/igv_rate';
 import {
   allocateCents,
   centsOf,
@@ -26,18 +26,11 @@ export interface FigureLine {
 }
 
 /** The IGV rate used when the company record carries none (or an unreadable one). */
-export const defaultIgvPercent = 18;
+export const defaultIgvPercent = lawIgvPercent;
 
-/**
- * The company's IGV percentage, one rule for the panel, the ticket and the document: a missing or
- * unreadable value is the standard 18 %, and only an explicit 0 (or less) is exempt. The panel
- * used to show a missing value as exempt while the document charged 18 %.
- */
+/** The company's IGV percentage, by the one rule the pump invoice, the shop and the tickets share. */
 export function shopIgvPercent(text: string | null | undefined): number {
-  if (text === null || text === undefined || text.trim() === '') return defaultIgvPercent;
-  const value = doubleTryParse(text.trim());
-  if (value === null || !Number.isFinite(value)) return defaultIgvPercent;
-  return value <= 0 ? 0 : value;
+  return igvPercentOf(text);
 }
 
 /** Whether a usable rate (soles per dollar) is at hand. */

@@ -1,3 +1,4 @@
+import Big from 'big.js';
 import { describe, expect, it } from 'vitest';
 
 import { stringifyJson } from '@/core/utils/json';
@@ -52,7 +53,8 @@ describe('MarketDocumentHelper.buildDocumentPayload', () => {
       item.valor_unitario,
       item.total_igv,
       item.precio_unitario,
-    ]).toEqual(['30.00', '25.42', '8.47', '4.58', '10.00']);
+      // The unit value keeps the decimals that give the base back: 3 × 8.4733333333 = 25.42.
+    ]).toEqual(['30.00', '25.42', '8.4733333333', '4.58', '10.00']);
     expect([
       item.codigo_interno,
       item.descripcion,
@@ -159,6 +161,24 @@ describe('MarketDocumentHelper.buildDocumentPayload', () => {
       30,
       null,
     ]);
+  });
+
+  describe('units × the unit figures give each line back to the cent', () => {
+    const oil = (qty: number) => [
+      new CartItem(shopProduct(1, { precio_venta: '42.50', codigo_item_api: '7', nombre: 'ACEITE' }), qty),
+    ];
+    it.each<[string, Partial<BuildDocumentPayloadArgs>, string, string]>([
+      // A card whose bank takes 15 % off: 85.00 charged as 72.25.
+      ['a BIN 85 % line of 2 units', { cart: oil(2), discount: cents(1275) }, '36.125', '72.25'],
+      ['a dollar line of 2 units', { cart: oil(2), currency: 'USD', exchangeRate: 3.752 }, '11.325', '22.65'],
+      ['a line of 3 units', { cart: oil(3) }, '42.50', '127.50'],
+    ])('%s', (_, overrides, unit, total) => {
+      const item = build(overrides).items[0];
+      expect([item.precioUnitario, item.totalItem]).toEqual([unit, total]);
+      const back = (text: string) => new Big(text).times(item.cantidad).round(2, 1).toFixed(2);
+      expect(back(item.precioUnitario)).toBe(item.totalItem);
+      expect(back(item.valorUnitario)).toBe(item.totalValorItem);
+    });
   });
 
   it('an empty cart gives zero totals and no items; a bad price gives 0.00 texts', () => {

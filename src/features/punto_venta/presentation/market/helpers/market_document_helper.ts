@@ -1,5 +1,6 @@
 import { dartIntToString } from '@/core/utils/json';
-import { divideCents, units, unitsText, type Cents, type CurrencyCode } from '@/core/utils/money';
+import { units, unitsText, type Cents, type CurrencyCode } from '@/core/utils/money';
+import { unitValueText } from '@/core/utils/unit_value';
 import type { DocumentSeriesModel } from '@/features/pos_config/data/models/document_series_model';
 import type { CartItem } from '@/features/punto_venta/data/models/market/market_product_model_v1';
 import {
@@ -99,17 +100,17 @@ export const MarketDocumentHelper = {
 
     const items = a.cart.map((line, i) => {
       const f = figures.items[i];
-      // The price to the cent; a line lowered by a BIN discount shows its own lowered price.
-      const unitPrice = f.discount > 0 ? divideCents(f.total, line.quantity) : f.unitPrice;
+      // The unit figures are the line's own over its units, with the decimals they need: units ×
+      // unit is the line's total exactly, also for a line lowered by a BIN discount or converted.
       return new MarketDocumentItem({
         codigoInterno: line.product.codigoItemApi,
         descripcion: line.product.nombre,
         codigoProductoSunat: '',
         unidadDeMedida: 'NIU',
         cantidad: line.quantity,
-        valorUnitario: unitsText(divideCents(f.net, line.quantity)),
+        valorUnitario: unitValueText(f.net, line.quantity),
         codigoTipoPrecio: '01',
-        precioUnitario: unitsText(unitPrice),
+        precioUnitario: unitValueText(f.total, line.quantity),
         codigoTipoAfectacionIgv: exempt ? '20' : '10',
         totalBaseIgv: unitsText(f.net),
         porcentajeIgv: Math.trunc(a.igvPercentage),

@@ -77,6 +77,25 @@ describe('EnhancedMarketTicketGenerator', () => {
     },
   );
 
+  it('prints the unit price the document carries, not one cut to the cent', async () => {
+    const { context, printed } = shop();
+    const oil = [new CartItem(product('Aceite 20W50', '42.50'), 2)];
+    await EnhancedMarketTicketGenerator.printMultiplePaymentTicket(
+      context,
+      oil,
+      'B001-56',
+      null,
+      false,
+      [new PaymentItem({ id: 2, type: 'TARJETA_IZIPAY', name: 'Tarjeta (Izipay)' }, '22.65')],
+      22.65,
+      [],
+      { unitPrices: ['11.325'] },
+    );
+    const text = trimmed(printed()[0]);
+    expect(text.some((l) => /\b11\.325\s+22\.65$/.test(l))).toBe(true);
+    expect(text.join('\n')).not.toContain('11.32 ');
+  });
+
   it('falls back to the card terminal after a failed network print, with the document QR', async () => {
     const { context, snackbars, printed, network } = shop({ network: 'refuses' });
     const r = await EnhancedMarketTicketGenerator.printMultiplePaymentTicket(

@@ -31,6 +31,7 @@ import {
   type TicketPrintContext,
 } from '../../helpers/ticket_print_context';
 import { clockOf, numberText, present } from '@/core/utils/values';
+import { unitFigureText } from '@/core/utils/unit_value';
 
 /** What the shop tickets read besides the printers: the terminal's company and series, the customer. */
 export interface ShopTicketContext extends TicketPrintContext {
@@ -141,8 +142,8 @@ interface ShopSale {
   cardPlusData?: TicketLoyalty | null;
   /** The sale's own customer, kept from the checkout to the ticket. */
   customer?: TicketCustomer | null;
-  /** Each line's unit price in the document's currency, as the document carries it. */
-  unitPrices?: readonly number[] | null;
+  /** Each line's unit price in the document's currency, as the document carries it ("36.125"). */
+  unitPrices?: readonly string[] | null;
   /** Whether the document is exempt of IGV (by the rule the document follows). */
   exempt?: boolean;
 }
@@ -157,7 +158,8 @@ function shopSaleText(context: ShopTicketContext, sale: ShopSale, withQr: boolea
       new TicketItem({
         description: c.product.nombre,
         quantity: c.quantity,
-        unitAmount: sale.unitPrices?.[i] ?? numberText(c.product.precioVenta),
+        unitAmount: numberText(sale.unitPrices?.[i] ?? c.product.precioVenta),
+        unitText: unitFigureText(sale.unitPrices?.[i]),
       }),
   );
   let qrData: string | null = null;
@@ -201,7 +203,7 @@ export const EnhancedMarketTicketGenerator = {
     options: {
       cardPlusData?: TicketLoyalty | null;
       customer?: TicketCustomer | null;
-      unitPrices?: readonly number[] | null;
+      unitPrices?: readonly string[] | null;
       exempt?: boolean;
     } = {},
   ): Promise<TicketPrintResult> {
@@ -266,6 +268,8 @@ export const MarketDocumentTicketGenerator = {
                 description,
                 quantity: p.cantidad ?? 1,
                 unitAmount: price,
+                // The reprint prints the unit the document carries, not one cut to the cent.
+                unitText: unitFigureText(p.precioUnitario),
                 fuelPrice: price,
                 isFuel: isFuelDescription(description),
               });
@@ -372,6 +376,7 @@ export const MarketSaleNoteTicketGenerator = {
                   description: p.descripcion ?? noDescription,
                   quantity: p.cantidad ?? 1,
                   unitAmount: numberText(p.precioUnitario),
+                  unitText: unitFigureText(p.precioUnitario),
                 }),
             )
           : [new TicketItem({ description: `Nota de Venta ${fullNumber}`, quantity: 1, unitAmount: total })];

@@ -43,8 +43,8 @@ export function printSaleTicket(
         document: sale.customer.document,
         address: sale.customer.address,
       },
-      // The line's own total over its units, so the ticket's lines add up to the document's total.
-      unitPrices: sale.payload.items.map((i) => units(centsOrZero(i.totalItem)) / (i.cantidad || 1)),
+      // The document's own unit prices: units × unit is each line's total, as on the document.
+      unitPrices: sale.payload.items.map((i) => i.precioUnitario),
       exempt: sale.figures.exempt,
     },
   );

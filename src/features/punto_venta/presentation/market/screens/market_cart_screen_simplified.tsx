@@ -17,6 +17,7 @@ import { useBloc, useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
 import { useBackHandler, useNavigation } from '@/core/router/navigation';
 import { showAppSnackbar } from '@/core/shared/app_notices';
+import { failureText } from '@/core/shared/helpers/failure_words';
 import { useDialogContext } from '@/core/shared/dialogs/custom_dialog';
 import { useOneShot, useShotBusy } from '@/core/shared/one_shot';
 import { formatMoney, unitsText, type Cents } from '@/core/utils/money';
@@ -194,6 +195,21 @@ export function MarketCartScreenSimplified(): ReactNode {
     return true;
   }, inFlight);
 
+  // At opening, and again from the payment section while it has no methods to offer.
+  const askMethods = useStableCallback(() => {
+    const config = posConfigBloc.state;
+    paymentBloc.add(new GetPaymentMethods(config.baseUrl, config.posProvider, config.paymentMethodIds));
+  });
+
+  // A checkout opened by a restart is drawn before the terminal's configuration is read: its first
+  // load goes nowhere, so the methods are asked for again once the server's address is known.
+  useBlocListener(posConfigBloc, (state, previous) => {
+    const methods = paymentBloc.state;
+    if (previous.baseUrl === '' && state.baseUrl !== '' && !methods.hasMethods && !methods.methodsLoading) {
+      askMethods();
+    }
+  });
+
   // Before the effects of the checkout panel, which then asks for the generic customer.
   useLayoutEffect(() => {
     if (kept.current !== null && kept.current.documentNumber !== '') {
@@ -211,7 +227,7 @@ export function MarketCartScreenSimplified(): ReactNode {
     ScreenTracker.instance.setCurrentScreen('MarketCartScreenSimplified');
     const config = posConfigBloc.state;
     posBloc.add(new NiubizClearEvent());
-    paymentBloc.add(new GetPaymentMethods(config.baseUrl, config.posProvider, config.paymentMethodIds));
+    askMethods();
     const terminal = { baseUrl: config.baseUrl, posCode: config.posCode };
     void (async () => {
       await checkout.resume();
@@ -364,6 +380,15 @@ export function MarketCartScreenSimplified(): ReactNode {
   });
 
   const paymentMethods = (paymentState.paymentMethodResponse ?? noMethods) as readonly SalePaymentMethod[];
+  const methodsFailure = paymentState.methodsFailure;
+  const methodsLoad = useMemo(
+    () => ({
+      loading: paymentState.methodsLoading,
+      failureText: methodsFailure === null ? null : failureText(methodsFailure, texts),
+      onRetry: askMethods,
+    }),
+    [paymentState.methodsLoading, methodsFailure, texts, askMethods],
+  );
   const marketSeries = posConfigBloc.state.documentSeries.get('market') ?? noSeries;
   // The checkout panel and its parts are memoised: what they are handed keeps its identity until
   // it changes, so a busy flag or a customer answer does not draw the whole form again.
@@ -440,6 +465,7 @@ export function MarketCartScreenSimplified(): ReactNode {
         lockedPayments={lockedPayments}
         payments={payments}
         paymentMethods={paymentMethods}
+        methodsLoad={methodsLoad}
         onPaymentsChanged={setPayments}
         onProcessPayments={onProcessPayments}
         isProcessing={inFlight}

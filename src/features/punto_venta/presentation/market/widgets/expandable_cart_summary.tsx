@@ -17,6 +17,7 @@ import type { DocumentSeriesModel } from '@/features/pos_config/data/models/docu
 import type { PaymentItem } from '@/features/punto_venta/data/models/payment_item';
 import {
   MultiplePaymentSection,
+  type MethodsLoad,
   type SalePaymentMethod,
 } from '@/features/punto_venta/presentation/widgets/payment/multiple_payment_section';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
@@ -47,6 +48,8 @@ export interface ExpandableCartSummaryProps extends IzipayOptionsProps {
   lockedPayments?: ReadonlySet<PaymentItem>;
   payments: readonly PaymentItem[];
   paymentMethods: readonly SalePaymentMethod[];
+  /** How the load of the methods stands; the panel asks again when it opens with none. */
+  methodsLoad?: MethodsLoad;
   onPaymentsChanged: (payments: PaymentItem[]) => void;
   onProcessPayments: () => void;
   isProcessing: boolean;
@@ -128,6 +131,15 @@ export const ExpandableCartSummary = memo(function ExpandableCartSummary(
   useEffect(() => {
     if (props.documentNumber !== '') setOwnDocument(props.documentNumber);
   }, [props.documentNumber]);
+
+  // A load that failed (or a list emptied since) is asked for again when the attendant opens the
+  // form, rather than leaving the method lists empty.
+  useEffect(() => {
+    const load = props.methodsLoad;
+    if (expanded && props.paymentMethods.length === 0 && load !== undefined && !load.loading) load.onRetry();
+    // Only on opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [expanded]);
 
   useEffect(() => {
     const before = previousSeries.current;
@@ -294,6 +306,7 @@ export const ExpandableCartSummary = memo(function ExpandableCartSummary(
             key={`${total}|${figures.currency}`}
             payments={props.payments}
             paymentMethods={props.paymentMethods}
+            methodsLoad={props.methodsLoad}
             total={total}
             currency={figures.currency}
             lockedPayments={props.lockedPayments}

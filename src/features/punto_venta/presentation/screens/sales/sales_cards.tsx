@@ -36,8 +36,9 @@ import type { ComponentType, ReactNode } from 'react';
 
 import { AppColors } from '@/core/theme/app_theme';
 import { dateTimeText } from '@/core/utils/date_formatter';
-import { formatUnits } from '@/core/utils/money';
+import { formatMoney, formatUnits } from '@/core/utils/money';
 import { present } from '@/core/utils/values';
+import { paymentMethodName } from '@/features/payment/data/models/payment_method_names';
 import type { FormaPagoDocumento, SaleModel } from '@/features/punto_venta/data/models/sale_model';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
@@ -45,9 +46,8 @@ import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 import {
   cpeOf,
   isVoided,
-  methodText,
   paymentMethodInfo,
-  saleDiscountText,
+  saleAdjustment,
   saleTypeFilters,
   SaleTypeFilter,
   SearchType,
@@ -95,9 +95,9 @@ const badgeIcons: Readonly<Record<PaymentBadgeIcon, ComponentType<{ sx?: object 
 
 const voidedRed = '#C62828';
 
-function MethodBadge(props: { method: string | null }): ReactNode {
+function MethodBadge(props: { method: string | null; names: ReadonlyMap<string, string> }): ReactNode {
   const texts = useAppLocalizations();
-  const badge = paymentMethodInfo(props.method);
+  const badge = paymentMethodInfo(props.method, props.names);
   const Icon = badgeIcons[badge.icon];
   return (
     <Box
@@ -128,12 +128,14 @@ export function SaleCard(props: {
   compact: boolean;
   onPrint: () => void;
   onPayments: () => void;
+  /** The station's method names by type. */
+  methodNames: ReadonlyMap<string, string>;
 }): ReactNode {
   const texts = useAppLocalizations();
   const { sale: s, compact } = props;
   const voided = isVoided(s.estadoDocumento, texts.salesList_voided);
   const advance = s.advancePaymentData !== null;
-  const discount = saleDiscountText(s);
+  const adjustment = saleAdjustment(s);
   const hasSeries = present(s.serieTransaction);
   const small = compact ? 13 : 14;
   const line = (testId: string, text: ReactNode) => (
@@ -179,8 +181,10 @@ export function SaleCard(props: {
             </Typography>
           )}
           {!advance &&
-            discount !== null &&
-            line('sale-discount', `${texts.salesList_discount} ${formatUnits(discount)}`)}
+            adjustment !== null &&
+            (adjustment.kind === 'discount'
+              ? line('sale-discount', `${texts.salesList_discount} ${formatMoney(adjustment.amount)}`)
+              : line('sale-surcharge', `${texts.salesList_surcharge} ${formatMoney(adjustment.amount)}`))}
           <Typography
             data-testid="sale-status"
             sx={{ fontSize: small, fontWeight: 700, color: voided ? voidedRed : AppColors.primaryDark }}
@@ -190,7 +194,7 @@ export function SaleCard(props: {
           {(s.formaPagoDocumento ?? []).length > 0 && (
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, justifyContent: 'flex-end', mt: 0.5 }}>
               {(s.formaPagoDocumento ?? []).map((p, i) => (
-                <MethodBadge key={i} method={p.metodo} />
+                <MethodBadge key={i} method={p.metodo} names={props.methodNames} />
               ))}
             </Box>
           )}
@@ -227,6 +231,7 @@ export function SaleCard(props: {
 export function PaymentsDialog(props: {
   lines: readonly FormaPagoDocumento[] | null;
   onClose: () => void;
+  methodNames: ReadonlyMap<string, string>;
 }): ReactNode {
   const texts = useAppLocalizations();
   return (
@@ -236,7 +241,7 @@ export function PaymentsDialog(props: {
         {(props.lines ?? []).map((p, i) => (
           <Card key={i} data-testid="payment-line" variant="outlined" sx={{ p: 1 }}>
             <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-              <MethodBadge method={p.metodo} />
+              <MethodBadge method={p.metodo} names={props.methodNames} />
               <Typography sx={{ fontWeight: 700 }}>{formatUnits(p.monto ?? 0)}</Typography>
             </Box>
             {present(p.referencia) && (
@@ -245,7 +250,8 @@ export function PaymentsDialog(props: {
               </Typography>
             )}
             <Typography sx={{ fontSize: 14, color: AppColors.onSurfaceVariant }}>
-              {texts.salesList_method} {methodText(p.metodo) || texts.salesList_unknownMethod}
+              {texts.salesList_method}{' '}
+              {paymentMethodName(p.metodo, props.methodNames) || texts.salesList_unknownMethod}
             </Typography>
           </Card>
         ))}

@@ -6,7 +6,7 @@ import { InternalConsumptionModel } from '@/features/punto_venta/data/models/int
 import { SaleModel } from '@/features/punto_venta/data/models/sale_model';
 
 import {
-  saleDiscountText,
+  saleAdjustment,
   applySalesFilter,
   paymentMethodInfo,
   reprintSale,
@@ -100,6 +100,11 @@ describe('paymentMethodInfo', () => {
   ])('%j shows %j', (method, label) => {
     expect(paymentMethodInfo(method).label).toBe(label);
   });
+
+  it('names a method of no rule as the station names it', () => {
+    const names = new Map([['TARJETA_IZIPAY', 'Tarjeta (Izipay)']]);
+    expect(paymentMethodInfo('TARJETA_IZIPAY', names).label).toBe('TARJETA (IZIPAY)');
+  });
 });
 
 type Call = [keyof ReprintPrinters<unknown>, unknown[]];
@@ -167,9 +172,10 @@ describe('reprintSale', () => {
   });
 
   it.each([
-    [undefined, true],
-    [null, true],
-    ['abc', true],
+    // Without a readable rate the sale was taxed at the law's 18 %, and its reprint says so.
+    [undefined, false],
+    [null, false],
+    ['abc', false],
     ['0', true],
     ['18', false],
   ])('a pump sale with the IGV rate %j prints exempt: %s', async (rate, exempt) => {
@@ -271,27 +277,28 @@ describe('reprintSale', () => {
   });
 });
 
-describe('the discount a sale card shows', () => {
-  it.each<[string, Record<string, unknown>, string | null]>([
+describe('the price change a sale card shows', () => {
+  it.each<[string, Record<string, unknown>, { kind: string; amount: number } | null]>([
     [
       'none: no line, not "0.00"',
       { discountTransaction: '0.00', amountTransaction: '50.00', venta_total: '50.00' },
       null,
     ],
     [
-      'the dispatch’s own discount',
+      'a discount, by its size',
       { discountTransaction: '-3.64', amountTransaction: '120.00', venta_total: '116.36' },
-      '-3.64',
+      { kind: 'discount', amount: 364 },
     ],
     [
-      'from the total when the server sends none',
+      'from the total when the server sends no discount',
       { discountTransaction: '0.000', amountTransaction: '120.00', venta_total: '117.82' },
-      '-2.18',
+      { kind: 'discount', amount: 218 },
     ],
     [
-      'a surcharge',
-      { discountTransaction: '0.00', amountTransaction: '100.00', venta_total: '101.50' },
-      '1.50',
+      // The server writes a surcharge as a positive discount: it is a surcharge all the same.
+      'a surcharge, never called a discount',
+      { discountTransaction: '0.46', amountTransaction: '80.00', venta_total: '80.46' },
+      { kind: 'surcharge', amount: 46 },
     ],
-  ])('%s', (_, json, text) => expect(saleDiscountText(sale(json))).toBe(text));
+  ])('%s', (_, json, adjustment) => expect(saleAdjustment(sale(json))).toEqual(adjustment));
 });

@@ -1,7 +1,8 @@
 import { exceptionText } from '@varnoke/common';
 
 import { doubleTryParse } from '@/core/utils/dart_format';
-import { centsOf, subtractCents, unitsText } from '@/core/utils/money';
+import { igvPercentOf } from '@/core/utils/igv_rate';
+import { centsOf, type Cents } from '@/core/utils/money';
 import { present } from '@/core/utils/values';
 import type { CalibrationModel } from '@/features/punto_venta/data/models/calibration_model';
 import type { CreditSaleModel } from '@/features/punto_venta/data/models/credit_sale_model';
@@ -9,7 +10,9 @@ import type { InternalConsumptionModel } from '@/features/punto_venta/data/model
 import type { SaleModel } from '@/features/punto_venta/data/models/sale_model';
 import { TransactionModel } from '@/features/punto_venta/data/models/transaction_model';
 import type { CalibrationTicketData } from '@/features/nfc/presentation/helpers/calibration_ticket_generator';
+import { paymentMethodName } from '@/features/payment/data/models/payment_method_names';
 import type { InternalConsumptionTicketData } from '../../helpers/internal_consumption_ticket_generator';
+import { reprintFigures } from '../../helpers/sale_ticket_generators';
 
 // The issued-sales list: which sales a filter and a search show, the payment badges, and the
 // choice of the ticket a reprint uses.
@@ -120,12 +123,13 @@ export function methodText(method: string | null): string {
  * The badge of a payment line's method: the first rule whose word the method contains; otherwise
  * the method itself, read plainly (empty when the line names none).
  */
-export function paymentMethodInfo(method: string | null): PaymentBadge {
+export function paymentMethodInfo(method: string | null, names?: ReadonlyMap<string, string>): PaymentBadge {
   const text = (method ?? '').toUpperCase();
   for (const [words, badge] of badgeRules) {
     if (words.some((w) => text.includes(w))) return badge;
   }
-  return { label: methodText(text), color: '#616161', icon: 'payment' };
+  // A method of no rule by the station's name for it, never by its type.
+  return { label: paymentMethodName(method, names).toUpperCase(), color: '#616161', icon: 'payment' };
 }
 
 /** Whether a status is the active language's word for a voided document. */
@@ -219,10 +223,9 @@ export function calibrationFromModel(model: CalibrationModel): CalibrationTicket
   };
 }
 
-/** A company's IGV rate read as a number; missing or unreadable counts as 0, that is, exempt. */
+/** Exempt only by an explicit rate of 0: a company without one is taxed, as its documents are. */
 export function isExemptCompany(company: { readonly igcPercentage?: string | null } | null): boolean {
-  const rate = company?.igcPercentage == null ? null : doubleTryParse(company.igcPercentage);
-  return rate === null || !Number.isFinite(rate) || rate <= 0;
+  return igvPercentOf(company?.igcPercentage) === 0;
 }
 
 /** What a generator answers: success, or a failure with or without its text. */
@@ -298,16 +301,20 @@ export async function reprintSale<C extends { readonly igcPercentage?: string | 
   }
 }
 
+/** A sale's price change as its card shows it: a discount or a surcharge, and by how much. */
+export interface SaleAdjustment {
+  readonly kind: 'discount' | 'surcharge';
+  /** Its size, never signed: the kind says which way it went. */
+  readonly amount: Cents;
+}
+
 /**
- * The discount a card shows, with its sign: the dispatch's own discount when the server sends one,
- * else what the document's total differs from the dispatch's amount; none when there is none.
+ * The price change a card shows: what the document's total differs from the dispatch's amount,
+ * by the reprint's own figures, so that the card and the ticket name it alike; none when none.
  */
-export function saleDiscountText(sale: SaleModel): string | null {
-  const own = centsOf(sale.discountTransaction);
-  if (own !== null && own !== 0) return unitsText(own);
-  const total = centsOf(sale.ventaTotal ?? sale.totalAmountTransaction);
-  const amount = centsOf(sale.amountTransaction);
-  if (total === null || amount === null) return null;
-  const diff = subtractCents(total, amount);
-  return diff === 0 ? null : unitsText(diff);
+export function saleAdjustment(sale: SaleModel): SaleAdjustment | null {
+  const { adjustment } = reprintFigures(sale);
+  const change = centsOf(adjustment);
+  if (change === null || change === 0) return null;
+  return { kind: change < 0 ? 'discount' : 'surcharge', amount: Math.abs(change) as Cents };
 }

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { Failure } from '@varnoke/common';
+import { Failure, ok } from '@varnoke/common';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { register, Registry } from '@/core/config/registry';
 import { RegistryProvider } from '@/core/config/registry_react';
-import { BlocTokens } from '@/core/config/tokens';
+import { BlocTokens, Tokens } from '@/core/config/tokens';
 import { KeyValueStorageServiceImpl, MemoryKeyValueStore } from '@/core/data/key_value_storage_service_impl';
 import { MemoryProtectedStorage } from '@/core/data/protected_storage';
 import { CustomDialogHost } from '@/core/shared/dialogs/custom_dialog';
@@ -45,6 +45,7 @@ const listed = [
     forma_pago_documento: [
       { metodo: 'EFECTIVO', monto: 20 },
       { metodo: 'NIUBIZ_TARJETA VISA', monto: 30, referencia: 'R-1' },
+      { metodo: 'TARJETA_IZIPAY', monto: 0.5 },
     ],
   }),
   sale({ keyTransaction: 902, tipo_documento: '1', amountTransaction: '10.00', estado_documento: 'Anulado' }),
@@ -70,6 +71,15 @@ function open(options: { canPrint?: boolean; locale?: AppLocale } = {}) {
   const registry = new Registry([
     register(BlocTokens.LocaleBloc, () => new LocaleBloc(storage)),
     register(BlocTokens.SalesBloc, () => blocs.sales as never),
+    // The station's method list, read for the names of the lines' method types.
+    register(
+      Tokens.PaymentUsecases,
+      () =>
+        ({
+          getPaymentMethods: async () =>
+            ok({ paymentMethods: [{ id: '2', type: 'TARJETA_IZIPAY', name: 'Tarjeta (Izipay)' }] }),
+        }) as never,
+    ),
     register(BlocTokens.PosBloc, () => blocs.terminal as never),
     register(BlocTokens.UserBloc, () => user as never),
     register(
@@ -120,7 +130,11 @@ describe('SalesScreen', () => {
     expect(first.getByTestId('sale-cpe')).toHaveTextContent('CPE: B001-52');
     expect(first.getByTestId('sale-volume')).toHaveTextContent('Volumen: 3.146 gal');
     expect(first.queryByTestId('sale-discount')).toBeNull();
-    expect(first.getAllByTestId('payment-badge').map((b) => b.textContent)).toEqual(['EFECTIVO', 'VISA']);
+    expect(first.getAllByTestId('payment-badge').map((b) => b.textContent)).toEqual([
+      'EFECTIVO',
+      'VISA',
+      'TARJETA (IZIPAY)',
+    ]);
     // No series: "SIN CPE" and a disabled print button.
     const second = within(cards()[1]);
     expect(second.getByTestId('sale-cpe')).toHaveTextContent('CPE: SIN CPE');
@@ -181,13 +195,16 @@ describe('SalesScreen', () => {
 
   it('lists a sale payment lines in the dialog', async () => {
     open();
+    await advance(20);
     arrive(listed);
     fireEvent.click(within(cards()[0]).getByRole('button', { name: 'Método de Pago' }));
     const dialog = within(screen.getByRole('dialog'));
     expect(dialog.getByText('Método(s) de Pago')).toBeInTheDocument();
     expect(dialog.getAllByTestId('payment-line').map((l) => l.textContent)).toEqual([
-      'EFECTIVOS/ 20.00Método: EFECTIVO',
-      'VISAS/ 30.00Referencia: R-1Método: NIUBIZ TARJETA VISA',
+      'EFECTIVOS/ 20.00Método: Efectivo',
+      'VISAS/ 30.00Referencia: R-1Método: Niubiz tarjeta visa',
+      // By the station's name, never by its type.
+      'TARJETA (IZIPAY)S/ 0.50Método: Tarjeta (Izipay)',
     ]);
   });
 

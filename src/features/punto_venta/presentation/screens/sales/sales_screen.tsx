@@ -5,13 +5,14 @@ import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react
 
 import { useBlocListener } from '@/core/bloc/bloc_react';
 import { useBloc, useRead } from '@/core/config/registry_react';
-import { BlocTokens } from '@/core/config/tokens';
+import { BlocTokens, Tokens } from '@/core/config/tokens';
 import { useNavigation } from '@/core/router/navigation';
 import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
 import { ErrorRetry } from '@/core/shared/widgets/error_retry';
 import { AppColors } from '@/core/theme/app_theme';
 import { useIsCompact } from '@/core/theme/responsive';
 import { CalibrationTicketGenerator } from '@/features/nfc/presentation/helpers/calibration_ticket_generator';
+import { methodNamesByType } from '@/features/payment/data/models/payment_method_names';
 import type { CompanyModel } from '@/features/pos_config/data/models/company_model';
 import { PosStatus } from '@/features/pos/presentation/bloc/pos_status';
 import type { FormaPagoDocumento, SaleModel } from '@/features/punto_venta/data/models/sale_model';
@@ -40,9 +41,11 @@ import {
 export function reprintPrinters(
   context: TicketPrintContext,
   texts: AppLocalizations,
+  methodNames: ReadonlyMap<string, string> = new Map(),
 ): ReprintPrinters<CompanyModel> {
   return {
-    sale: (company, isExempt, sale) => SalesTicketGenerator.printSaleTicket(context, company, isExempt, sale),
+    sale: (company, isExempt, sale) =>
+      SalesTicketGenerator.printSaleTicket(context, company, isExempt, sale, { methodNames }),
     // The driver's signature, kept on this terminal while the shift is open, is printed again.
     credit: async (company, record, operator, transaction, discount) =>
       CreditInvoiceTicketGenerator.printCreditSaleTicket(
@@ -55,7 +58,10 @@ export function reprintPrinters(
         { reprint: true, signatureBytes: await creditSignatureOf(record.id) },
       ),
     advancePayment: (company, sale) =>
-      AdvancePaymentTicketGenerator.printAdvancePaymentTicket(context, company, sale, { reprint: true }),
+      AdvancePaymentTicketGenerator.printAdvancePaymentTicket(context, company, sale, {
+        reprint: true,
+        methodNames,
+      }),
     internalConsumption: (data) =>
       InternalConsumptionTicketGenerator.printInternalConsumptionTicket(context, data),
     calibration: (data) =>
@@ -65,6 +71,8 @@ export function reprintPrinters(
       }),
   };
 }
+
+const noNames: ReadonlyMap<string, string> = new Map();
 
 const reprintTexts = (texts: AppLocalizations) => ({
   printed: texts.salesList_printed,
@@ -87,6 +95,10 @@ export function SalesScreen(): ReactNode {
   const userBloc = useRead(BlocTokens.UserBloc);
   const posBloc = useRead(BlocTokens.PosBloc);
   const printContext = useTicketPrintContext();
+  const paymentUsecases = useRead(Tokens.PaymentUsecases);
+  // The station's names of its methods, for the lines a document keeps only by type. Without the
+  // list (it could not be read) a type is read as words: the list and its reprints still work.
+  const [methodNames, setMethodNames] = useState<ReadonlyMap<string, string>>(noNames);
 
   const [allSales, setAllSales] = useState<readonly SaleModel[]>([]);
   const [filter, setFilter] = useState(SaleTypeFilter.all);
@@ -113,6 +125,16 @@ export function SalesScreen(): ReactNode {
     const frame = requestAnimationFrame(load);
     return () => cancelAnimationFrame(frame);
   }, [load]);
+
+  useEffect(() => {
+    let open = true;
+    void paymentUsecases.getPaymentMethods(posConfig.state.baseUrl).then((r) => {
+      if (open && r.kind === 'success') setMethodNames(methodNamesByType(r.value.paymentMethods));
+    });
+    return () => {
+      open = false;
+    };
+  }, [paymentUsecases, posConfig]);
 
   useBlocListener(salesBloc, (state) => {
     setAnswered(true);
@@ -154,7 +176,7 @@ export function SalesScreen(): ReactNode {
       sale,
       company,
       userBloc.state.userData?.name ?? null,
-      reprintPrinters(printContext, texts),
+      reprintPrinters(printContext, texts, methodNames),
       reprintTexts(texts),
     );
     snack(outcome.text, outcome.isError);
@@ -200,6 +222,7 @@ export function SalesScreen(): ReactNode {
             compact={compact}
             onPrint={() => void print(s)}
             onPayments={() => setPaymentLines(s.formaPagoDocumento ?? [])}
+            methodNames={methodNames}
           />
         ))}
       </Box>
@@ -240,7 +263,7 @@ export function SalesScreen(): ReactNode {
         />
       </AppBar>
       {body}
-      <PaymentsDialog lines={paymentLines} onClose={() => setPaymentLines(null)} />
+      <PaymentsDialog lines={paymentLines} onClose={() => setPaymentLines(null)} methodNames={methodNames} />
     </Box>
   );
 }

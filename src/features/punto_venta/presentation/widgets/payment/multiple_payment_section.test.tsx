@@ -31,7 +31,8 @@ function Host(
   return (
     <MultiplePaymentSection
       payments={payments}
-      paymentMethods={methods}
+      paymentMethods={props.paymentMethods ?? methods}
+      methodsLoad={props.methodsLoad}
       total={props.total ?? cents(10000)}
       currency={props.currency ?? 'PEN'}
       lockedPayments={props.lockedPayments}
@@ -176,5 +177,39 @@ describe('MultiplePaymentSection', () => {
   it('while processing the button reads Procesando... and is disabled', () => {
     open({ initial: [new PaymentItem(cash, '100')], isProcessing: true });
     expect(screen.getByRole('button', { name: 'Procesando...' })).toBeDisabled();
+  });
+});
+
+describe('MultiplePaymentSection without methods', () => {
+  it.each([
+    ['on its way', { loading: true, failureText: null }, 'Cargando los métodos de pago...', false],
+    [
+      'failed',
+      { loading: false, failureText: 'Servicio no disponible' },
+      'No se pudieron cargar los métodos de pago: Servicio no disponible',
+      true,
+    ],
+    [
+      'loaded empty',
+      { loading: false, failureText: null },
+      'El terminal no tiene métodos de pago que ofrecer.',
+      true,
+    ],
+  ])('a load %s is told, with a retry once it is over', (_name, load, text, retry) => {
+    const onRetry = vi.fn();
+    open({ initial: [new PaymentItem(null, '')], paymentMethods: [], methodsLoad: { ...load, onRetry } });
+    expect(screen.getByText(text)).toBeTruthy();
+    const button = screen.queryByRole('button', { name: 'Cargar los métodos otra vez' });
+    expect(button !== null).toBe(retry);
+    if (button) fireEvent.click(button);
+    expect(onRetry).toHaveBeenCalledTimes(retry ? 1 : 0);
+  });
+
+  it('says nothing of the load once there are methods', () => {
+    open({
+      initial: [new PaymentItem(null, '')],
+      methodsLoad: { loading: false, failureText: 'x', onRetry: () => {} },
+    });
+    expect(screen.queryByTestId('payment-methods-failed')).toBeNull();
   });
 });

@@ -54,6 +54,17 @@ export interface MultiplePaymentSectionProps {
   rateMissing?: boolean;
   /** Asks for the exchange rate to be loaded. */
   onRateNeeded?: () => void;
+  /** How the load of the methods stands, told while there are none to offer. */
+  methodsLoad?: MethodsLoad;
+}
+
+/** The load of the methods a sale offers: on its way, failed (with its words), or done. */
+export interface MethodsLoad {
+  readonly loading: boolean;
+  /** Why the last load failed, in the screen's language; null when it did not. */
+  readonly failureText: string | null;
+  /** Asks for the methods again. */
+  readonly onRetry: () => void;
 }
 
 const idOf = (m: PaymentMethodRef | null) => (m === null ? null : String(m.id));
@@ -184,6 +195,40 @@ function PaymentItemWidget(props: {
   );
 }
 
+/** Why the rows offer no method, and a way to ask again: never a silent, empty list. */
+function MethodsLoadNotice(props: { load: MethodsLoad }): ReactNode {
+  const texts = useAppLocalizations();
+  const { load } = props;
+  if (load.loading) {
+    return (
+      <Box
+        data-testid="payment-methods-loading"
+        role="status"
+        sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1 }}
+      >
+        <CircularProgress size={18} />
+        <Typography sx={{ fontSize: 14 }}>{texts.marketPay_methodsLoading}</Typography>
+      </Box>
+    );
+  }
+  return (
+    <Box
+      data-testid="payment-methods-failed"
+      role="alert"
+      sx={{ p: 1.25, bgcolor: '#FFEBEE', borderRadius: 2, display: 'flex', flexDirection: 'column', gap: 1 }}
+    >
+      <Typography sx={{ color: 'error.dark', fontSize: 14 }}>
+        {load.failureText === null
+          ? texts.marketPay_methodsNone
+          : texts.marketPay_methodsFailed(load.failureText)}
+      </Typography>
+      <Button variant="outlined" color="error" sx={{ minHeight: 48 }} onClick={load.onRetry}>
+        {texts.marketPay_methodsRetry}
+      </Button>
+    </Box>
+  );
+}
+
 /** The sale's payment rows, what is still to pay, and the button that starts payment. */
 export const MultiplePaymentSection = memo(function MultiplePaymentSection(
   props: MultiplePaymentSectionProps,
@@ -299,6 +344,9 @@ export const MultiplePaymentSection = memo(function MultiplePaymentSection(
           {texts.marketPay_addMethod}
         </Button>
       </Box>
+      {props.paymentMethods.length === 0 && props.methodsLoad !== undefined && (
+        <MethodsLoadNotice load={props.methodsLoad} />
+      )}
       {rows}
       <Box data-testid="payment-summary" sx={{ p: 1.25, bgcolor: '#F5F5F5', borderRadius: 2, fontSize: 14 }}>
         {currency === 'USD' && props.exchangeRate !== null && (
