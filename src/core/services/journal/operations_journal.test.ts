@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Failure } from '@varnoke/common';
+import { JsonDecimal, stringifyJson } from '@/core/utils/json';
 import { cents } from '@/core/utils/money';
 import {
   JournalWriteRefused,
@@ -124,5 +125,17 @@ describe('OperationsJournal', () => {
     [400, 'refused'],
   ] as const)('a failure with status %s is %s', (statusCode, kind) => {
     expect(sendOutcomeOf(new Failure({ statusCode, message: 'x' })).kind).toBe(kind);
+  });
+});
+
+describe('OperationsJournal kept bodies', () => {
+  it('keeps decimals and integers apart across a restart, so a resend is the body first sent', async () => {
+    const store = memoryStore();
+    const first = new OperationsJournal(store);
+    const body = { monto: new JsonDecimal(50), cantidad: 2, precio: new JsonDecimal(12.5) };
+    const e = await first.begin({ kind: 'credit_sale', owner, request: body });
+    const again = new OperationsJournal(store);
+    await again.ready();
+    expect(stringifyJson(again.get(e.id)?.request)).toBe('{"monto":50.0,"cantidad":2,"precio":12.5}');
   });
 });

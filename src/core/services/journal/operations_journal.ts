@@ -1,6 +1,6 @@
 import { Failure } from '@varnoke/common';
 import { PreferencesKeyValueStore } from '@/core/data/key_value_storage_service_impl';
-import type { JsonObject, JsonValue } from '@/core/utils/json';
+import { parseJson, stringifyJson, type JsonObject, type JsonValue } from '@/core/utils/json';
 import type { Cents, CurrencyCode } from '@/core/utils/money';
 
 /**
@@ -319,7 +319,8 @@ export class OperationsJournal {
       let kept: unknown = null;
       try {
         const stored = await this.store.load();
-        kept = stored ? JSON.parse(stored) : null;
+        // Decimals in kept bodies come back as decimals, so a resend is the very body first sent.
+        kept = stored ? parseJson(stored) : null;
       } catch (e) {
         this.log(`operations journal unreadable: ${e instanceof Error ? e.message : String(e)}`);
         kept = null;
@@ -565,7 +566,7 @@ export class OperationsJournal {
       entries: this.entries,
       setAside: this.aside,
     };
-    const serialised = JSON.stringify(kept as unknown as JsonValue);
+    const serialised = journalText(kept as unknown as JsonValue);
     this.notify();
     const write = this.saving.then(() => this.store.save(serialised));
     this.saving = write.then(
@@ -578,6 +579,15 @@ export class OperationsJournal {
       },
     );
     return write;
+  }
+}
+
+/** The journal's text: decimals written as decimals (50.0), as requests write them. */
+function journalText(value: JsonValue): string {
+  try {
+    return stringifyJson(value);
+  } catch {
+    return JSON.stringify(value);
   }
 }
 
