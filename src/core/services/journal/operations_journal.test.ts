@@ -129,13 +129,17 @@ describe('OperationsJournal', () => {
 });
 
 describe('OperationsJournal kept bodies', () => {
-  it('keeps decimals and integers apart across a restart, so a resend is the body first sent', async () => {
+  it('gives back what it was given across a restart: decimals as decimals, plain numbers as numbers', async () => {
     const store = memoryStore();
     const first = new OperationsJournal(store);
-    const body = { monto: new JsonDecimal(50), cantidad: 2, precio: new JsonDecimal(12.5) };
-    const e = await first.begin({ kind: 'credit_sale', owner, request: body });
+    const body = { monto: new JsonDecimal(50), cantidad: 2, precio: new JsonDecimal(12.5), volumen: 3.147 };
+    const e = await first.begin({ kind: 'credit_sale', owner, request: body, data: { dose: 20.5 } });
     const again = new OperationsJournal(store);
     await again.ready();
-    expect(stringifyJson(again.get(e.id)?.request)).toBe('{"monto":50.0,"cantidad":2,"precio":12.5}');
+    expect(stringifyJson(again.get(e.id)?.request)).toBe(
+      '{"monto":50.0,"cantidad":2,"precio":12.5,"volumen":3.147}',
+    );
+    expect(again.get(e.id)?.request?.volumen).toBe(3.147);
+    expect(again.get(e.id)?.data).toEqual({ dose: 20.5 });
   });
 });

@@ -1,6 +1,6 @@
 import { Failure } from '@varnoke/common';
 import { PreferencesKeyValueStore } from '@/core/data/key_value_storage_service_impl';
-import { parseJson, stringifyJson, type JsonObject, type JsonValue } from '@/core/utils/json';
+import { JsonDecimal, type JsonObject, type JsonValue } from '@/core/utils/json';
 import type { Cents, CurrencyCode } from '@/core/utils/money';
 
 /**
@@ -319,8 +319,8 @@ export class OperationsJournal {
       let kept: unknown = null;
       try {
         const stored = await this.store.load();
-        // Decimals in kept bodies come back as decimals, so a resend is the very body first sent.
-        kept = stored ? parseJson(stored) : null;
+        // What was kept comes back as it was given: decimals as decimals, plain numbers as numbers.
+        kept = stored ? (JSON.parse(stored, reviveDecimal) as unknown) : null;
       } catch (e) {
         this.log(`operations journal unreadable: ${e instanceof Error ? e.message : String(e)}`);
         kept = null;
@@ -582,13 +582,21 @@ export class OperationsJournal {
   }
 }
 
-/** The journal's text: decimals written as decimals (50.0), as requests write them. */
+const decimalTag = '$decimal';
+
+/** The journal's text: a decimal of a kept body is tagged, so it comes back a decimal, not a plain number. */
 function journalText(value: JsonValue): string {
-  try {
-    return stringifyJson(value);
-  } catch {
-    return JSON.stringify(value);
-  }
+  return JSON.stringify(value, function (this: Record<string, unknown>, key: string, v: unknown) {
+    const original = this[key];
+    return original instanceof JsonDecimal ? { [decimalTag]: original.value } : v;
+  });
+}
+
+function reviveDecimal(_key: string, v: unknown): unknown {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return v;
+  const keys = Object.keys(v);
+  const tagged = (v as Record<string, unknown>)[decimalTag];
+  return keys.length === 1 && typeof tagged === 'number' ? new JsonDecimal(tagged) : v;
 }
 
 /** The settings key the app's journal is kept under. */

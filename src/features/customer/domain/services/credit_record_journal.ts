@@ -42,8 +42,10 @@ const textOf = (o: JsonObject, key: string): string | null => {
 };
 
 /** The record's payload again from its kept body; null when the body is not whole. */
-export function creditRecordPayloadOf(body: JsonObject | null): CreditTransactionPayload | null {
-  if (body === null) return null;
+export function creditRecordPayloadOf(kept: JsonObject | null): CreditTransactionPayload | null {
+  if (kept === null) return null;
+  // The journal gives decimals back as decimals: read them as the plain numbers they were kept as.
+  const body = plainBody(kept);
   const ids = ['credito_id', 'producto_id', 'turno_id', 'user_id', 'maquina_lado_id', 'idtransaction'].map(
     (k) => intOf(body, k),
   );

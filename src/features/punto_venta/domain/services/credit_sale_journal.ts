@@ -33,8 +33,10 @@ const text = (o: JsonObject, key: string): string | null => {
 };
 
 /** The sale's payload again from its kept body; null when the body is not whole. */
-export function creditSalePayloadOf(body: JsonObject | null): CreateCreditSalePayload | null {
-  if (body === null) return null;
+export function creditSalePayloadOf(kept: JsonObject | null): CreateCreditSalePayload | null {
+  if (kept === null) return null;
+  // The journal gives decimals back as decimals: read them as the plain numbers they were kept as.
+  const body = plainBody(kept);
   const creditoId = num(body, 'credito_id');
   const productoId = num(body, 'producto_id');
   const cantidad = num(body, 'cantidad');
