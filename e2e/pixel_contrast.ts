@@ -113,7 +113,8 @@ export async function pixelContrastFaults(
         if (r.top >= window.innerHeight || r.left >= window.innerWidth) return null;
         const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
         if (top === null || !(node.contains(top) || top.contains(node))) return null;
-        return { x: r.left, y: r.top, width: r.width, height: r.height };
+        const text = ((node as HTMLElement).innerText || '').trim().replace(/\s+/g, ' ').slice(0, 40);
+        return { x: r.left, y: r.top, width: r.width, height: r.height, text };
       });
     },
     { selectors: targets.map((t) => t.selector), css: probeStyle },
@@ -137,7 +138,7 @@ export async function pixelContrastFaults(
       const ratio = textContrast(withText, withoutText, area);
       // Small text may never reach its full colour on any pixel: a tenth is allowed for that.
       if (ratio !== null && ratio + 0.1 < minimum) {
-        faults.push(`${selector}: ${ratio.toFixed(2)}:1 (needs ${minimum}:1)`);
+        faults.push(`${selector} "${area.text}": ${ratio.toFixed(2)}:1 (needs ${minimum}:1)`);
       }
     });
   } finally {

@@ -129,7 +129,7 @@ export function PendingSelector(props: {
                 <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>
                   {t.advanceForm_available}
                 </Typography>
-                <Typography sx={{ color: '#2E7D32', fontWeight: 700, fontSize: 14 }}>
+                <Typography sx={{ color: '#1B5E20', fontWeight: 700, fontSize: 14 }}>
                   {liters(r.available)}
                 </Typography>
               </Box>
