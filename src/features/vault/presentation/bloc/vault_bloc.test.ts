@@ -41,7 +41,7 @@ class PlayedRepository implements IVaultRepository {
   }
   async getShiftVaults(): Promise<Answer<ShiftVaults>> {
     this.calls.push('shift');
-    return ok({ vaults: this.vaults, openSessionId: this.openSessionId });
+    return ok({ vaults: this.vaults, openSessionId: this.openSessionId, machineSession: null });
   }
   createVault(): Promise<Answer<VaultModel>> {
     this.calls.push('create');
