@@ -1,4 +1,5 @@
 import { err, Failure, ok, type Result } from '@varnoke/common';
+import { OperationsJournal } from '@/core/services/journal/operations_journal';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import {
@@ -80,7 +81,10 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   repo = new PlayedRepository();
-  bloc = new VaultBloc(new VaultUsecases(repo));
+  bloc = new VaultBloc(
+    new VaultUsecases(repo),
+    new OperationsJournal({ load: async () => null, save: async () => {} }),
+  );
   statuses = [];
   bloc.subscribe((s) => statuses.push(s.status));
 });
@@ -162,7 +166,12 @@ describe('VaultBloc session monitor', () => {
     bloc.add(new ResetFreeDepositEvent());
     await vi.advanceTimersByTimeAsync(6000);
     expect(polls()).toBe(0);
-    expect(bloc.state).toEqual(new VaultBloc(new VaultUsecases(repo)).state);
+    expect(bloc.state).toEqual(
+      new VaultBloc(
+        new VaultUsecases(repo),
+        new OperationsJournal({ load: async () => null, save: async () => {} }),
+      ).state,
+    );
   });
 });
 
