@@ -30,6 +30,10 @@ export class ConfirmCloseShiftEvent extends CloseShiftEvent {
     readonly baseUrl: string,
     readonly userId: string,
     readonly turnoId: string,
+    /** The operator's name, kept for a ticket printed after a restart. */
+    readonly userName: string | null = null,
+    /** The terminal's POS code, for the journal. */
+    readonly terminal: string | null = null,
   ) {
     super();
     Object.freeze(this);

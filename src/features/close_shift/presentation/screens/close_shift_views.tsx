@@ -21,8 +21,10 @@ import {
   batchNoteText,
   batchOutcomeText,
   cardPendingText,
+  cashToHandIn,
   documentsText,
   finalBalance,
+  methodIcon,
   methodLabel,
   shiftDuration,
 } from './close_shift_view';
@@ -130,13 +132,13 @@ export function BatchButton(props: {
   );
 }
 
-export function LoadingView(props: { texts: AppLocalizations }): ReactNode {
+export function LoadingView(props: { texts: AppLocalizations; text?: string }): ReactNode {
   return (
     <Centered testId="close-shift-loading">
       <BigIcon>
         <CircularProgress aria-label={props.texts.loading} />
       </BigIcon>
-      <Typography sx={{ textAlign: 'center' }}>{props.texts.closeShift_processing}</Typography>
+      <Typography sx={{ textAlign: 'center' }}>{props.text ?? props.texts.closeShift_processing}</Typography>
     </Centered>
   );
 }
@@ -310,6 +312,8 @@ export function DocumentsRetryView(props: {
 export function ConfirmView(props: {
   state: CloseShiftState;
   texts: AppLocalizations;
+  /** The shift's opening amount, for the cash to hand in. */
+  openingAmount: string | null;
   cardPending: readonly CardPendingLine[];
   busy: boolean;
   onConfirm: () => void;
@@ -332,7 +336,7 @@ export function ConfirmView(props: {
           {summary.metodosPago.map((m, i) => (
             <Row
               key={i}
-              label={`💳 ${methodLabel(m.metodo)}:`}
+              label={`${methodIcon(m.metodo)}${methodLabel(m.metodo)}:`}
               value={`${formatUnits(m.totalMonto)}${texts.closeShift_transactions(m.cantidadTransacciones)}`}
             />
           ))}
@@ -352,6 +356,18 @@ export function ConfirmView(props: {
             label={texts.closeShift_finalBalance}
             value={formatUnits(finalBalance(totals))}
           />
+        </Card>
+      )}
+      {summary !== null && (
+        <Card data-testid="cash-to-hand-in" sx={{ p: 1.5 }}>
+          <Row
+            strong
+            label={texts.closeShift_cashToHandIn}
+            value={formatUnits(cashToHandIn(summary, props.openingAmount))}
+          />
+          <Typography sx={{ fontSize: 13, color: AppColors.onSurfaceVariant }}>
+            {texts.closeShift_cashToHandInLine}
+          </Typography>
         </Card>
       )}
       {props.cardPending.length > 0 && (
