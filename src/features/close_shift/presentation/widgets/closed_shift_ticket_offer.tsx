@@ -3,11 +3,15 @@ import { Alert, Button, CircularProgress, Typography } from '@mui/material';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { useRead } from '@/core/config/registry_react';
-import { Tokens } from '@/core/config/tokens';
+import { BlocTokens, Tokens } from '@/core/config/tokens';
 import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
 import { appOperationsJournal } from '@/core/services/journal/operations_journal';
 import { CloseShiftTicketGenerator } from '@/features/punto_venta/presentation/helpers/close_shift_ticket_generator';
 import { useTicketPrintContext } from '@/features/punto_venta/presentation/helpers/ticket_print_context';
+import {
+  GetPrinterConfig,
+  PrinterConfigStatus,
+} from '@/features/printer_config/presentation/bloc/printer_config_bloc';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 import { CloseProgressStore, type CloseProgress } from '../../data/close_progress_store';
@@ -22,8 +26,16 @@ export function ClosedShiftTicketOffer(): ReactNode {
   const storage = useRead(Tokens.KeyValueStorageService);
   const store = useMemo(() => new CloseProgressStore(storage), [storage]);
   const printContext = useTicketPrintContext();
+  const printerBloc = useRead(BlocTokens.PrinterConfigBloc);
   const [kept, setKept] = useState<CloseProgress | null>(null);
   const [printing, setPrinting] = useState(false);
+
+  useEffect(() => {
+    // The printer's settings are read at the start; a start on another screen has not read them.
+    if (printerBloc.state.status === PrinterConfigStatus.initial) printerBloc.add(new GetPrinterConfig());
+    // Once, when the login shows.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   useEffect(() => {
     let live = true;
