@@ -77,7 +77,10 @@ describe('finalBalance', () => {
 });
 
 describe('the cash to hand in', () => {
-  const summary = (fuel: Array<[string, string]>, shop: Array<[string, string]>) => ({
+  const summary = (
+    fuel: ReadonlyArray<readonly [string, string]>,
+    shop: ReadonlyArray<readonly [string, string]>,
+  ) => ({
     metodosPago: fuel.map(([metodo, totalMonto]) => ({ metodo, totalMonto })),
     market: { metodosPago: shop.map(([metodo, totalMonto]) => ({ metodo, totalMonto })) },
     resumenTotal: { totalBovedas: '300.00', totalGastos: '50.25' },
@@ -97,7 +100,7 @@ describe('the cash to hand in', () => {
     ['no cash income: the opening less what left', [['YAPE', '50']], [], '400', '49.75'],
     ['no opening amount and a text that is no number', [['EFECTIVO', 'abc']], [], null, '-350.25'],
   ] as const)('%s', (_name, fuel, shop, opening, expected) => {
-    expect(cashToHandIn(summary([...fuel], [...shop]), opening)).toBe(expected);
+    expect(cashToHandIn(summary(fuel, shop), opening)).toBe(expected);
   });
 
   it('a card sign only on cards', () => {
