@@ -134,7 +134,19 @@ export function registerShiftClose(app: FastifyInstance, ctx: SimContext): void 
   });
 
   app.post('/turnos/cerrar_turno', { preHandler: guards.operator }, async (request, reply) => {
-    const shift = ownOpenShift(state, request);
+    let shift: Shift;
+    try {
+      shift = ownOpenShift(state, request);
+    } catch (e) {
+      // The close's refusal carries its text under "error", where the terminal reads it.
+      if (!(e instanceof SimError)) throw e;
+      return sendJson(reply, e.status, {
+        success: false,
+        message: e.message,
+        error: e.message,
+        code: e.code,
+      });
+    }
     const closed = state.closeShift(shift.id);
     if (!closed) throw notFound('Turno no encontrado', 'TURNO_NOT_FOUND');
     return sendJson(reply, 200, { success: true, message: 'Turno cerrado', turno: turnoJson(state, closed) });
