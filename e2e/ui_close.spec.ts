@@ -138,10 +138,10 @@ for (const lang of ['en', 'es'] as const) {
       await snackGone(page);
       await check(page, lang, 'the documents step');
 
-      // The server fails the closing documents once.
+      // The server refuses the closing documents once (a 5xx is read back first, as an outcome unseen).
       await sim.addFault({
         path: '/documents/cierreTurno',
-        status: 500,
+        status: 422,
         failure: { message: w.documentsDown },
         times: 1,
       });
