@@ -6,7 +6,6 @@ import { defaultStartupServices, type StartupServices } from '@/core/app/startup
 import { Bloc } from '@/core/bloc/bloc';
 import { buildBlocs } from '@/app/di_blocs';
 import { buildRepositories } from '@/app/di_repositories';
-import { registerCashJournal } from '@/app/journal_cash';
 import { Registry } from '@/core/config/registry';
 import { RegistryProvider } from '@/core/config/registry_react';
 import { MyHttpOverrides } from '@/core/data/my_http_overrides';
@@ -56,7 +55,7 @@ export async function bootstrap(
   const root = await builder();
   // 6, 7. The application-wide registrations, then the state holders, each created on first read.
   const registry = new Registry([...buildRepositories(), ...buildBlocs()]);
-  registerCashJournal(registry);
+  void import('@/app/journal_cash').then((m) => m.registerCashJournal(registry));
   // Classes the start does not use come in chunks of their own, fetched before the next screen.
   setScreenPrerequisite(() => Promise.all([registry.loadDeferred(), loadAppTexts()]));
   // 8. Registrations and state holders above the operator-sync wrapper, above the root.
