@@ -23,6 +23,7 @@ import type { Failure } from '@varnoke/common';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { useBlocListener } from '@/core/bloc/bloc_react';
+import { appOperationsJournal } from '@/core/services/journal/operations_journal';
 import { useBloc, useRead } from '@/core/config/registry_react';
 import { BlocTokens, Tokens } from '@/core/config/tokens';
 import { useIsTopPage, useNavigation, useOnResumeTop } from '@/core/router/navigation';
@@ -218,7 +219,7 @@ export function CashBovedaHomeScreen(): ReactNode {
 
   useEffect(() => {
     const baseUrl = posBloc.state.baseUrl;
-    void findOpenVaultSession(sessionStore, vaultUsecases, baseUrl).then((found) => {
+    void findOpenVaultSession(sessionStore, vaultUsecases, baseUrl, appOperationsJournal()).then((found) => {
       if (mounted.current && found !== null) setOpenSession(found);
     });
     // Once, when the terminal's first screen opens.

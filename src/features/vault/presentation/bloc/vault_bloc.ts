@@ -473,7 +473,10 @@ export class VaultBloc extends Bloc<VaultEvent, VaultState> {
   private async sessionEnded(sessionId: string | null, how: 'completed' | 'cancelled'): Promise<void> {
     if (sessionId === null) return;
     for (const entry of this.journal.find(
-      (x) => x.kind === 'vault_session' && !x.settled && dataText(x, 'sessionId') === sessionId,
+      (x) =>
+        x.kind === 'vault_session' &&
+        !x.settled &&
+        (dataText(x, 'sessionId') === sessionId || x.answer?.sessionId === sessionId),
     )) {
       await this.journal.update(entry.id, { settled: true, data: { ended: how } });
     }
