@@ -239,7 +239,8 @@ export function CashBovedaHomeScreen(): ReactNode {
     const baseUrl = posBloc.state.baseUrl;
     if (!cashBloc.enter(code)) return;
     setOpenSession(null);
-    if (!h.followed && h.status !== null)
+    // Followed again from its last figures, its monitor running, also when it was already held.
+    if (h.status !== null)
       vaultBloc.add(new ResumeVaultSessionEvent(baseUrl, h.sessionId, h.status, h.free, h.owner));
     if (confirm) {
       const by = { userId: h.owner.userId, turnoId: h.owner.turnoId };

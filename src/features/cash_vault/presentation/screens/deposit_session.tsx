@@ -105,7 +105,8 @@ export function useEndSessionOnLeave(
       if (hasOpenSession(state) && state.sessionId !== null && foreignSession(state, cash) === null) {
         const by = { userId: cash.userIdText, turnoId: cash.turnoIdText };
         bloc.add(new CancelVaultSessionEvent(latest.current(), state.sessionId, by, true));
-      } else if (stopOnly) {
+      } else if (stopOnly && foreignSession(state, cash) === null) {
+        // Another attendant's session goes on being followed for them.
         bloc.add(new StopSessionMonitoringEvent());
       }
     },

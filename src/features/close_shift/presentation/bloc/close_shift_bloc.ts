@@ -327,7 +327,13 @@ export class CloseShiftBloc extends Bloc<CloseShiftEvent, CloseShiftState> {
     emit: Emitter<CloseShiftState>,
   ): Promise<void> {
     emit(this.state.copyWith({ status: CloseShiftStatus.loadingDocuments }));
-    const entry = await this.begin('closing_documents', event.baseUrl, event.userId, event.turnoId, null);
+    const entry = await this.begin(
+      'closing_documents',
+      event.baseUrl,
+      event.userId,
+      event.turnoId,
+      event.terminal,
+    );
     if (entry instanceof Failure) {
       emit(this.state.copyWith({ status: CloseShiftStatus.failedDocuments, failure: entry }));
       return;

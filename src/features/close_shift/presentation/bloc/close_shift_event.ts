@@ -18,6 +18,8 @@ export class GenerateShiftDocumentsEvent extends CloseShiftEvent {
     readonly userId: string,
     /** The shift's id as decimal text. */
     readonly turnoId: string,
+    /** The terminal's POS code, for the journal. */
+    readonly terminal: string | null = null,
   ) {
     super();
     Object.freeze(this);

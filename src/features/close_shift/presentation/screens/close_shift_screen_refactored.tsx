@@ -201,15 +201,10 @@ export function CloseShiftScreenRefactored(): ReactNode {
     bloc.add(new CloseBatchEvent());
   };
 
-  const generateDocuments = () => bloc.add(new GenerateShiftDocumentsEvent(...ids()));
+  const terminal = () => (posConfig.posCode === '' ? null : posConfig.posCode);
+  const generateDocuments = () => bloc.add(new GenerateShiftDocumentsEvent(...ids(), terminal()));
   const confirmClose = () =>
-    bloc.add(
-      new ConfirmCloseShiftEvent(
-        ...ids(),
-        userBloc.state.userData?.name ?? null,
-        posConfig.posCode === '' ? null : posConfig.posCode,
-      ),
-    );
+    bloc.add(new ConfirmCloseShiftEvent(...ids(), userBloc.state.userData?.name ?? null, terminal()));
   // With card operations still open the close asks once more, listing them.
   const askToClose = () => (cardPending.length > 0 ? setDialog({ kind: 'cardPending' }) : confirmClose());
   const resetToHub = () => {
