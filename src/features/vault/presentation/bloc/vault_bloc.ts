@@ -1,11 +1,10 @@
 import { exceptionText, Failure, FailureType, type Result } from '@varnoke/common';
 
-import { worded } from '@/core/shared/helpers/failure_words';
+import { failureNotice, worded } from '@/core/shared/helpers/failure_words';
 import { caughtFailure } from '@/features/punto_venta/data/repositories/own_failures';
 
 import { Bloc, type Emitter } from '@/core/bloc/bloc';
 import { showAppSnackbar } from '@/core/shared/app_notices';
-import { failureNotice } from '@/core/shared/helpers/failure_words';
 import { OneShot } from '@/core/shared/one_shot';
 import {
   appOperationsJournal,
@@ -73,6 +72,9 @@ interface PendingRegistration {
   readonly knownIds: ReadonlySet<number>;
   /** Its outcome was already told (cancelled or timed out and checked with the server). */
   settled: boolean;
+  /** Its journal entry, once written. */
+  entryId?: string;
+  amount?: ReturnType<typeof centsOrZero>;
 }
 
 /**
@@ -220,6 +222,8 @@ export class VaultBloc extends Bloc<VaultEvent, VaultState> {
     });
     if ('refused' in begun) return this.fail(emit, begun.refused);
     const entry = begun.entry;
+    registration.entryId = entry.id;
+    registration.amount = amount;
     this.pending.push(registration);
     let r: Result<VaultModel, Failure>;
     try {
@@ -295,6 +299,9 @@ export class VaultBloc extends Bloc<VaultEvent, VaultState> {
     }
     registration.settled = true;
     await this.settle(registration, emit, null);
+    const entry = registration.entryId === undefined ? undefined : this.journal.get(registration.entryId);
+    if (entry !== undefined && registration.amount !== undefined)
+      await this.settleDepositEntry(entry, registration.amount);
   }
 
   /**
