@@ -285,3 +285,23 @@ for (const lang of ['en', 'es'] as const) {
     });
   });
 }
+
+for (const lang of ['en', 'es'] as const) {
+  const w = words[lang];
+  test(`in ${lang}: a closed shift's unprinted ticket offered at the login`, async ({ page, baseURL }) => {
+    await openHub(page, baseURL ?? '', lang);
+    await hubOption(page, w.closeShift).click();
+    await page.waitForURL('**/closeShift');
+    await page.getByRole('button', { name: w.generate }).click();
+    await expect(page.getByTestId('cash-to-hand-in')).toBeVisible();
+    await snackGone(page);
+    await check(page, lang, 'the summary with the cash to hand in');
+    await page.evaluate(() => window.__terminal!.networkPrinter!.failNextWrite('Sin papel'));
+    await page.getByRole('button', { name: w.confirm }).click();
+    await expect(page.getByTestId('close-shift-closed')).toBeVisible();
+    await page.goto('/');
+    await expect(page.getByTestId('closed-shift-ticket')).toBeVisible();
+    await snackGone(page);
+    await check(page, lang, "the login with the closed shift's ticket");
+  });
+}
