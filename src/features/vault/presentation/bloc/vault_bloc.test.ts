@@ -394,3 +394,23 @@ describe('VaultBloc sessions of their attendant', () => {
     expect(repo.calls.filter((c) => c === 'open')).toHaveLength(1);
   });
 });
+
+describe('VaultBloc deposits whose answer was lost', () => {
+  it('a deposit left unknown is read back before another is sent: found, it is not sent twice', async () => {
+    repo.create = async () => err(failure(503));
+    const shift = repo.getShiftVaults.bind(repo);
+    repo.getShiftVaults = async () => err(failure(0));
+    bloc.add(new CreateVaultEvent('http://s', '2', '41', 50, 'Depósito', false));
+    await settle();
+    expect(bloc.state.status).toBe(VaultStatus.failed);
+
+    // The server had recorded it; the list is readable again.
+    repo.getShiftVaults = shift;
+    repo.vaults = [new VaultModel(9, 2, 41, 50)];
+    repo.create = async () => ok(new VaultModel(10, 2, 41, 50));
+    bloc.add(new CreateVaultEvent('http://s', '2', '41', 50, 'Depósito', false));
+    await settle();
+    expect(bloc.state.status).toBe(VaultStatus.successCreate);
+    expect(repo.calls.filter((c) => c === 'create')).toHaveLength(1);
+  });
+});

@@ -21,7 +21,11 @@ import {
   ownerOf,
   shiftSale,
 } from '@/features/vault/data/cash_journal';
-import { findOpenedSession, type SessionMode } from '@/features/vault/data/vault_journal';
+import {
+  findOpenedSession,
+  vaultDepositSettler,
+  type SessionMode,
+} from '@/features/vault/data/vault_journal';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { asStringOrNull, getField } from '@/core/utils/json';
 import type { VaultModel, VaultSessionStatusModel } from '@/features/vault/data/models/vault_model';
@@ -197,6 +201,33 @@ export class VaultBloc extends Bloc<VaultEvent, VaultState> {
   }
 
   private async onCreateVault(e: CreateVaultEvent, emit: Emitter<VaultState>): Promise<void> {
+    // An earlier deposit of this shift whose outcome nobody saw is read back before another is sent.
+    const settler = vaultDepositSettler(this.usecases);
+    for (const earlier of this.journal.open('vault_deposit').filter((x) => x.owner.shift === e.turnoId)) {
+      if (this.pending.some((p) => p.entryId === earlier.id)) continue;
+      const read = await settler.readBack(earlier);
+      if (read.kind === 'unreadable') {
+        return this.fail(
+          emit,
+          worded(new Failure({ message: 'Bóveda sin comprobar' }), (t) => t.vault_outcomeUnknown),
+        );
+      }
+      if (read.kind === 'absent') {
+        await this.journal.abandon(earlier.id, 'absent');
+        continue;
+      }
+      await this.journal.succeed(earlier.id, read.answer);
+      if (earlier.amount === centsOrZero(e.monto)) {
+        // The one on the form was recorded after all: shown, not sent again.
+        const list = await this.usecases.getVaults(e.baseUrl, e.turnoId);
+        emit(
+          this.state.copyWith(VaultStatus.successCreate, {
+            vaultData: list.kind === 'success' ? list.value : undefined,
+          }),
+        );
+        return;
+      }
+    }
     const registration: PendingRegistration = {
       baseUrl: e.baseUrl,
       turnoId: e.turnoId,
