@@ -48,6 +48,8 @@ export const POS_COMMUNICATION_ERROR = 'Error en comunicación con POS: ';
 export const DOCUMENTS_GENERATED_MESSAGE = 'Documentos generados correctamente';
 export const NO_DOCUMENTS_FOUND_MESSAGE = 'No se encontraron documentos pendientes';
 export const NOTHING_TO_INVOICE_MESSAGE = 'No hay documentos pendientes para facturar';
+/** The documents' answer was lost twice: whether they were generated is not known. */
+export const DOCUMENTS_UNCHECKED_MESSAGE = 'Documentos de cierre sin comprobar';
 
 // Texts of the terminal answer: a text as it is, a number by its digits; anything else is none.
 function entryText(raw: BatchResult, key: string): string | null {
@@ -350,7 +352,7 @@ export class CloseShiftBloc extends Bloc<CloseShiftEvent, CloseShiftState> {
           this.state.copyWith({
             status: CloseShiftStatus.failedDocuments,
             failure: worded(
-              new Failure({ message: 'Documentos de cierre sin comprobar', statusCode: 0 }),
+              new Failure({ message: DOCUMENTS_UNCHECKED_MESSAGE, statusCode: 0 }),
               (t) => t.closeShift_documentsUnknown,
             ),
           }),

@@ -15,7 +15,11 @@ import { formatUnits } from '@/core/utils/money';
 import type { TurnoModel } from '@/features/punto_venta/data/models/turno_model';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 
-import { CloseShiftStatus, type CloseShiftState } from '../bloc/close_shift_bloc';
+import {
+  CloseShiftStatus,
+  DOCUMENTS_UNCHECKED_MESSAGE,
+  type CloseShiftState,
+} from '../bloc/close_shift_bloc';
 import type { CardPendingLine } from './card_pending';
 import {
   batchNoteText,
@@ -286,18 +290,25 @@ export function DocumentsRetryView(props: {
       ) : (
         <Alert severity="success">{texts.closeShift_batchWasClosed}</Alert>
       )}
-      <Alert severity="error">
-        {reason ? (
-          <>
-            <Typography sx={{ fontWeight: 700, fontSize: 14 }}>
-              {texts.closeShift_errorGeneratingDocuments}
-            </Typography>
-            {reason}
-          </>
-        ) : (
-          texts.closeShift_unknownDocumentsError
-        )}
-      </Alert>
+      {state.failure?.message === DOCUMENTS_UNCHECKED_MESSAGE ? (
+        // Not known to have failed: said as such, alone.
+        <Alert severity="warning" data-testid="documents-unchecked">
+          {reason}
+        </Alert>
+      ) : (
+        <Alert severity="error">
+          {reason ? (
+            <>
+              <Typography sx={{ fontWeight: 700, fontSize: 14 }}>
+                {texts.closeShift_errorGeneratingDocuments}
+              </Typography>
+              {reason}
+            </>
+          ) : (
+            texts.closeShift_unknownDocumentsError
+          )}
+        </Alert>
+      )}
       <Lines lines={[texts.closeShift_noNeedToCloseAgain, texts.closeShift_justRetryDocuments]} />
       <Button variant="contained" size="large" disabled={props.busy} onClick={props.onRetry}>
         {texts.closeShift_retryDocuments}
