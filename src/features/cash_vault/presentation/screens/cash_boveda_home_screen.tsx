@@ -186,7 +186,7 @@ export function CashBovedaHomeScreen(): ReactNode {
   const navigation = useNavigation();
   const dialogs = useDialogContext();
   const [cashBloc, cashState] = useBloc(BlocTokens.CashBovedaBloc);
-  const posBloc = useRead(BlocTokens.PosConfigBloc);
+  const [posBloc, posState] = useBloc(BlocTokens.PosConfigBloc);
   const [code, setCode] = useState('');
   const [passwordDialog, setPasswordDialog] = useState(false);
   const [errorDialog, setErrorDialog] = useState<string | null>(null);
@@ -217,14 +217,20 @@ export function CashBovedaHomeScreen(): ReactNode {
     lastSeen.current = now;
   };
 
+  // Once the server's address is known (a start on another screen may not have read it yet).
+  const searched = useRef(false);
+  const knownBaseUrl = posState.baseUrl;
   useEffect(() => {
-    const baseUrl = posBloc.state.baseUrl;
-    void findOpenVaultSession(sessionStore, vaultUsecases, baseUrl, appOperationsJournal()).then((found) => {
-      if (mounted.current && found !== null) setOpenSession(found);
-    });
-    // Once, when the terminal's first screen opens.
+    if (searched.current || knownBaseUrl === '') return;
+    searched.current = true;
+    void findOpenVaultSession(sessionStore, vaultUsecases, knownBaseUrl, appOperationsJournal()).then(
+      (found) => {
+        if (mounted.current && found !== null) setOpenSession(found);
+      },
+    );
+    // Once, when the terminal's first screen opens with its server known.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [knownBaseUrl]);
 
   // The deposit the machine holds, and whether the attendant found for the code is its own.
   const held = heldSession(vaultState, openSession);
