@@ -172,6 +172,9 @@ test('a restart during a deposit finds the session open: cancelled, the vault is
 
   await page.goto('/');
   await page.waitForURL('**/cash-boveda-home');
+  // Nobody entered yet: the deposit is told, and whose code takes it up.
+  await expect(page.getByTestId('cash-held')).toContainText('Enter the code of Rosa Quispe');
+  await typeCode(page, '1001');
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('Unfinished deposit');
   await expect(dialog).toContainText('Rosa Quispe');
@@ -181,7 +184,6 @@ test('a restart during a deposit finds the session open: cancelled, the vault is
   await expect.poll(async () => (await sim.vault()).active).toBeNull();
 
   // The vault takes the next deposit.
-  await typeCode(page, '1001');
   await expect(page.getByTestId('cash-found')).toContainText('Rosa Quispe');
   await page.getByRole('button', { name: 'Enter the system' }).click();
   await page.getByRole('button', { name: 'Deposit an amount' }).click();
@@ -212,6 +214,7 @@ test('a restart during a deposit: the session is resumed on its screen and confi
   await expect(page.getByTestId('cash-deposited')).toHaveText('S/ 20.00');
 
   await page.reload();
+  await typeCode(page, '1001');
   await page.getByRole('dialog').getByRole('button', { name: 'Resume' }).click();
   await page.waitForURL('**/cash-boveda-register');
   await expect(page.getByTestId('cash-greeting')).toHaveText('Welcome, Rosa Quispe');
@@ -222,5 +225,75 @@ test('a restart during a deposit: the session is resumed on its screen and confi
   await expect(page.getByText('Recorded!')).toBeVisible();
   const vault = await sim.vault();
   expect(vault.active).toBeNull();
+  expect((vault.deposits as Array<{ amount: unknown }>).map((d) => Number(d.amount))).toEqual([50]);
+});
+
+test("a failed cancel keeps Rosa's deposit for her: Luis cannot take it, Rosa confirms it on her shift", async ({
+  page,
+  baseURL,
+  sim,
+}) => {
+  await openLuisShift(baseURL ?? '');
+  await openAs(page, baseURL ?? '');
+  await page.getByRole('button', { name: 'Deposit an amount' }).click();
+  await typeCode(page, '50');
+  await page.getByRole('button', { name: 'Record vault' }).click();
+  await expect(page.getByTestId('cash-requested')).toHaveText('S/ 50.00');
+  await sim.vaultNotes(20);
+  await expect(page.getByTestId('cash-deposited')).toHaveText('S/ 20.00');
+
+  // Leaving cancels the session, and the cancel fails: said, and the session stays Rosa's.
+  await sim.addFault({ path: '/bovedas/cashkeeper/cancel', method: 'POST', status: 503, times: 1 });
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.waitForURL('**/cash-boveda-selector');
+  await expect(page.getByTestId('custom-snackbar')).toContainText(
+    'The deposit of Rosa Quispe (counted: S/ 20.00) could not be cancelled',
+  );
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.waitForURL('**/cash-boveda-home');
+  await expect(page.getByTestId('cash-held')).toContainText('Enter the code of Rosa Quispe');
+
+  // Luis is told the machine is busy with Rosa's deposit and cannot enter.
+  await typeCode(page, '1002');
+  await expect(page.getByTestId('cash-found')).toContainText('Luis Huaman');
+  await expect(page.getByTestId('cash-busy')).toContainText('unfinished deposit of Rosa Quispe');
+  await expect(page.getByRole('button', { name: 'Enter the system' })).toBeDisabled();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  // Rosa comes back: her deposit is offered to her, and confirmed on her own shift.
+  await page.getByRole('button', { name: 'Clear all', exact: true }).click();
+  await typeCode(page, '1001');
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByTestId('cash-open-session-counted')).toHaveText('Counted so far: S/ 20.00');
+  await dialog.getByRole('button', { name: 'Confirm deposit' }).click();
+  await page.waitForURL('**/cash-boveda-register');
+  await expect(page.getByText('Recorded!')).toBeVisible();
+  await expect(page.getByTestId('cash-total')).toHaveText('S/ 20.00');
+  const deposits = (await sim.vault()).deposits as Array<{
+    usuario_id: number;
+    turno_id: number;
+    amount: unknown;
+  }>;
+  expect(deposits.map((d) => [d.usuario_id, d.turno_id, Number(d.amount)])).toEqual([[2, 41, 20]]);
+});
+
+test('"Registrar Bóveda" stored but answered 503: the session is found and followed, the S/ 50 recorded once', async ({
+  page,
+  baseURL,
+  sim,
+}) => {
+  await openAs(page, baseURL ?? '');
+  await page.getByRole('button', { name: 'Deposit an amount' }).click();
+  await typeCode(page, '50');
+  await sim.addFault({ path: '/bovedas/cashkeeper', method: 'POST', answerStatus: 503, times: 1 });
+  await page.getByRole('button', { name: 'Record vault' }).click();
+  await expect(page.getByTestId('cash-requested')).toHaveText('S/ 50.00');
+  await expect(page.getByTestId('custom-snackbar')).toHaveCount(0);
+  await sim.vaultNotes(50);
+  await expect(page.getByTestId('cash-deposited')).toHaveText('S/ 50.00');
+  await page.getByRole('button', { name: 'Confirm deposit' }).click();
+  await expect(page.getByText('Recorded!')).toBeVisible();
+  const vault = await sim.vault();
+  expect((vault.sessions as unknown[]).length).toBe(1);
   expect((vault.deposits as Array<{ amount: unknown }>).map((d) => Number(d.amount))).toEqual([50]);
 });

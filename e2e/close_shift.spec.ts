@@ -160,7 +160,7 @@ test('a skipped batch whose documents fail returns to the batch choice', async (
   await openCloseShift(page, baseURL, 'izipay');
   await sim.addFault({
     path: '/documents/cierreTurno',
-    status: 500,
+    status: 422,
     failure: { message: 'Servicio de facturación no disponible' },
     times: 1,
   });

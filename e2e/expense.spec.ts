@@ -77,7 +77,7 @@ test('an expense registers once, heads the list and prints its voucher', async (
   await expect(cards(page)).toHaveCount(2);
 });
 
-test('a refused registration shows the error and keeps the form to try again', async ({
+test('a refused registration shows its reason once and keeps the form to try again', async ({
   page,
   baseURL,
   sim,
@@ -86,7 +86,7 @@ test('a refused registration shows the error and keeps the form to try again', a
   await sim.addFault({
     path: '/gastos',
     method: 'POST',
-    status: 500,
+    status: 400,
     failure: { message: 'Caja cerrada' },
     times: 1,
   });
@@ -95,9 +95,58 @@ test('a refused registration shows the error and keeps the form to try again', a
   await form.getByLabel('Amount').fill('3.5');
   await form.getByLabel('Reason').fill('Bolsas');
   await form.getByRole('button', { name: 'Save' }).click();
-  await expect(page.getByTestId('expense-error')).toContainText('Error loading expenses.');
-  await expect(page.getByTestId('expense-error')).toContainText('Caja cerrada');
+  await expect(form.getByTestId('expense-status')).toHaveText('Caja cerrada');
+  // A registration that failed is no failure to load the list.
+  await expect(page.getByTestId('expense-error')).toHaveCount(0);
   await expect(form.getByLabel('Reason')).toHaveValue('Bolsas');
   await form.getByRole('button', { name: 'Save' }).click();
   await expect(cards(page)).toHaveCount(1);
+});
+
+test('an expense stored but answered 503, then "Save": one expense, told once as recorded', async ({
+  page,
+  baseURL,
+  sim,
+  simulator,
+}) => {
+  await openExpenses(page, baseURL ?? '');
+  await sim.addFault({ path: '/gastos', method: 'POST', answerStatus: 503, times: 1 });
+  await page.getByRole('button', { name: 'add' }).click();
+  const form = page.getByTestId('expense-form');
+  await form.getByLabel('Amount').fill('20');
+  await form.getByLabel('Reason').fill('Hielo');
+  await form.getByRole('button', { name: 'Save' }).click();
+  // Read back from the shift's expenses: recorded, and said so alone.
+  await expect(snack(page)).toHaveText('Expense registered successfully.');
+  await expect(page.getByTestId('expense-error')).toHaveCount(0);
+  await expect(cards(page)).toHaveCount(1);
+  expect(simulator.sim.state.expenses.map((e) => [e.amount, e.reason])).toEqual([[20, 'Hielo']]);
+
+  // The answer lost and the list unreadable: "Save" checks first and records nothing twice.
+  await sim.addFault({ path: '/gastos', method: 'POST', answerStatus: 503, times: 1 });
+  await sim.addFault({ path: '/gastos/turno/*', method: 'GET', status: 503, times: 1 });
+  await page.getByRole('button', { name: 'add' }).click();
+  await form.getByLabel('Amount').fill('20');
+  await form.getByLabel('Reason').fill('Hielo');
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(form.getByTestId('expense-status')).toContainText(
+    'It could not be checked whether the expense of S/ 20.00 was recorded',
+  );
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(snack(page)).toHaveText('Expense registered successfully.');
+  await expect(cards(page)).toHaveCount(2);
+  expect(simulator.sim.state.expenses).toHaveLength(2);
+});
+
+test('an expense answered after the screen was left is told app-wide', async ({ page, baseURL, sim }) => {
+  await openExpenses(page, baseURL ?? '');
+  await sim.addFault({ path: '/gastos', method: 'POST', latencyMs: 1500, answerStatus: 503, times: 1 });
+  await page.getByRole('button', { name: 'add' }).click();
+  const form = page.getByTestId('expense-form');
+  await form.getByLabel('Amount').fill('7');
+  await form.getByLabel('Reason').fill('Taxi');
+  await form.getByRole('button', { name: 'Save' }).click();
+  await page.getByRole('button', { name: 'back' }).click();
+  await page.waitForURL('**/gestionTurno');
+  await expect(snack(page)).toHaveText('Expense of S/ 7.00 recorded.');
 });

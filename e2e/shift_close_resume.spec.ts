@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 
 import { expect, test, type SimControl } from './fixtures';
+import { dispatchCard } from './free_sale_cards';
 import { logIn, openTerminal } from './terminal';
 
 // Rosa's open shift 41 on "PV001", with real deposits and expenses, closed from the shift hub; the
@@ -310,4 +311,136 @@ test('an approved card charge no document used is listed before the shift may cl
   await expect(dialog).toContainText('Despacho 120 · approved, no document');
   await dialog.getByRole('button', { name: 'Close anyway' }).click();
   await expect(page.getByTestId('close-shift-closed')).toBeVisible();
+});
+
+test('"Generate documents" stored but answered 503: the summary is shown, the close prints 1 ticket', async ({
+  page,
+  baseURL,
+  sim,
+}) => {
+  await openHub(page, baseURL ?? '');
+  await depositInVault(page, '300');
+  await spend(page, '50.25', 'Agua');
+  await openClose(page);
+  await sim.addFault({ path: '/documents/cierreTurno', method: 'POST', answerStatus: 503, times: 1 });
+  const notices: string[] = [];
+  await page.exposeFunction('noteSnack', (text: string) => notices.push(text));
+  await page.evaluate(() => {
+    new MutationObserver(() => {
+      const bar = document.querySelector('[data-testid="custom-snackbar"]');
+      if (bar?.textContent)
+        (window as unknown as { noteSnack: (t: string) => void }).noteSnack(bar.textContent);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  await page.getByRole('button', { name: 'Generate documents' }).click();
+  await expectSummary(page, '50.25', '281.87');
+  await expect(page.getByTestId('close-shift-documents-retry')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Confirm close' }).click();
+  await expect(snackbar(page)).toHaveText('✅ Shift close ticket printed successfully');
+  expect(await jobs(page)).toHaveLength(1);
+  // Nothing said the documents failed.
+  expect(notices.filter((n) => /error|Error/.test(n))).toEqual([]);
+});
+
+/** A pump sale of S/ 25.00 invoiced in cash, from the hub and back to it. */
+async function cashSaleOf25(page: Page, sim: SimControl) {
+  const dispatch = await sim.addDispatch({ pump: 1, nozzle: 1, amount: 25 });
+  for (let i = 0; i < 6 && !new URL(page.url()).pathname.endsWith('/home'); i++) {
+    await page.getByRole('button', { name: 'back' }).first().click();
+    await page.waitForTimeout(300);
+  }
+  await page.waitForURL('**/home');
+  await page.getByRole('button', { name: 'Invoice', exact: true }).click();
+  await page.waitForURL('**/ventasLibres');
+  const card = await dispatchCard(page, dispatch.idTransaction as number);
+  await card.getByRole('button', { name: 'Invoice' }).click();
+  await page.waitForURL('**/invoice');
+  await page.getByTestId('payment-row').nth(0).getByRole('combobox', { name: 'Method' }).click();
+  await page.getByRole('option', { name: 'Efectivo', exact: true }).click();
+  await page.getByRole('button', { name: 'GENERATE CPE' }).click();
+  await expect(page.getByTestId('after-sale-success')).toBeVisible();
+  await page.getByTestId('after-sale-success').getByRole('button', { name: 'Continue' }).click();
+  await page.waitForURL('**/home');
+  await page.getByRole('button', { name: 'Manage', exact: true }).click();
+  await page.waitForURL('**/gestionTurno');
+}
+
+test('a S/ 25 cash sale made after the documents is in the resumed summary and its ticket', async ({
+  page,
+  baseURL,
+  sim,
+}) => {
+  await openHub(page, baseURL ?? '');
+  await openClose(page);
+  await page.getByRole('button', { name: 'Generate documents' }).click();
+  const methods = page.getByTestId('summary-methods');
+  const cashRow = methods.getByText(/^💵 EFECTIVO:/);
+  await expect(cashRow).toBeVisible();
+  const before = (await methods.textContent()) ?? '';
+  const amount = Number(/EFECTIVO:S\/ ([\d,.]+)/.exec(before)?.[1].replace(/,/g, ''));
+  const count = Number(/EFECTIVO:S\/ [\d,.]+ \((\d+) transaction/.exec(before)?.[1]);
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await page.waitForURL('**/gestionTurno');
+
+  await cashSaleOf25(page, sim);
+  await openClose(page);
+  const after = (amount + 25).toLocaleString('en-US', { minimumFractionDigits: 2 });
+  await expect(methods).toContainText(`EFECTIVO:S/ ${after} (${count + 1} transactions)`);
+  await page.getByRole('button', { name: 'Confirm close' }).click();
+  await expect(snackbar(page)).toHaveText('✅ Shift close ticket printed successfully');
+  const printed = await jobs(page);
+  expect(printed).toHaveLength(1);
+  expect(printed[0]).toMatch(new RegExp(`EFECTIVO\\s+${count + 1} S/\\s+${(amount + 25).toFixed(2)}`));
+});
+
+test('a restart after the close whose ticket failed: the ticket prints at the next login', async ({
+  page,
+  baseURL,
+  sim,
+}) => {
+  await openHub(page, baseURL ?? '');
+  await openClose(page);
+  await page.getByRole('button', { name: 'Generate documents' }).click();
+  await expect(totals(page)).toBeVisible();
+  await page.evaluate(() => window.__terminal!.networkPrinter!.failNextWrite('Sin papel'));
+  await page.getByRole('button', { name: 'Confirm close' }).click();
+  await expect(page.getByTestId('close-shift-closed')).toBeVisible();
+  expect(await shiftClosed(sim)).toBe(true);
+
+  // The terminal restarts before anyone reprints: the login offers the ticket before a new shift.
+  await page.goto('/');
+  await expect(page.getByTestId('login-code')).toBeVisible();
+  const offer = page.getByTestId('closed-shift-ticket');
+  await expect(offer).toContainText('The ticket of shift 41, already closed, did not print');
+  await offer.getByRole('button', { name: 'Print close ticket' }).click();
+  await expect(snackbar(page)).toHaveText('✅ Shift close ticket printed successfully');
+  await expect(offer).toHaveCount(0);
+  const printed = await jobs(page);
+  expect(printed).toHaveLength(1);
+  expect(printed[0]).toContain('COMPROBANTE DE CIERRE TURNO');
+  await page.reload();
+  await expect(page.getByTestId('login-code')).toBeVisible();
+  await expect(page.getByTestId('closed-shift-ticket')).toHaveCount(0);
+});
+
+test('the card terminal prints the close ticket: its outcome "✅" is shown', async ({ page, baseURL }) => {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.printer_source_type', 'pos'));
+  await openTerminal(page, baseURL ?? '', { provider: 'niubiz' });
+  await logIn(page);
+  await page.getByRole('button', { name: 'Manage', exact: true }).click();
+  await page.waitForURL('**/gestionTurno');
+  await openClose(page);
+  await page.getByTestId('close-batch').click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('button', { name: 'Generate documents' }).click();
+  await expect(totals(page)).toBeVisible();
+  // The batch is closed: nothing reminds to close it.
+  await expect(page.getByTestId('batch-reminder')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Confirm close' }).click();
+  await expect(page.getByTestId('close-shift-closed')).toBeVisible();
+  await expect(snackbar(page)).toHaveText('✅ Shift close ticket printed successfully');
+  const prints = await page.evaluate(() =>
+    window.__terminal!.niubiz!.calls().filter((c) => c.method === 'printTicket'),
+  );
+  expect(prints).toHaveLength(1);
 });

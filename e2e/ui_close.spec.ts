@@ -138,10 +138,10 @@ for (const lang of ['en', 'es'] as const) {
       await snackGone(page);
       await check(page, lang, 'the documents step');
 
-      // The server fails the closing documents once.
+      // The server refuses the closing documents once (a 5xx is read back first, as an outcome unseen).
       await sim.addFault({
         path: '/documents/cierreTurno',
-        status: 500,
+        status: 422,
         failure: { message: w.documentsDown },
         times: 1,
       });
@@ -283,5 +283,25 @@ for (const lang of ['en', 'es'] as const) {
       await snackGone(page);
       await check(page, lang, 'the running deposit');
     });
+  });
+}
+
+for (const lang of ['en', 'es'] as const) {
+  const w = words[lang];
+  test(`in ${lang}: a closed shift's unprinted ticket offered at the login`, async ({ page, baseURL }) => {
+    await openHub(page, baseURL ?? '', lang);
+    await hubOption(page, w.closeShift).click();
+    await page.waitForURL('**/closeShift');
+    await page.getByRole('button', { name: w.generate }).click();
+    await expect(page.getByTestId('cash-to-hand-in')).toBeVisible();
+    await snackGone(page);
+    await check(page, lang, 'the summary with the cash to hand in');
+    await page.evaluate(() => window.__terminal!.networkPrinter!.failNextWrite('Sin papel'));
+    await page.getByRole('button', { name: w.confirm }).click();
+    await expect(page.getByTestId('close-shift-closed')).toBeVisible();
+    await page.goto('/');
+    await expect(page.getByTestId('closed-shift-ticket')).toBeVisible();
+    await snackGone(page);
+    await check(page, lang, "the login with the closed shift's ticket");
   });
 }

@@ -87,3 +87,33 @@ test('an amount beyond nine whole digits is refused with its reason, never round
   await expect(page.getByTestId('vault-form')).toContainText('The amount can have at most 9 whole digits');
   expect((await sim.vault()).sessions as unknown[]).toHaveLength(0);
 });
+
+test('a deposit whose outcome comes after the screen was left is told app-wide', async ({
+  page,
+  baseURL,
+  sim,
+}) => {
+  await openVaults(page, baseURL ?? '');
+  await register(page, '30', 'Recarga');
+  await expect.poll(async () => (await sim.vault()).active).not.toBeNull();
+  await page.getByRole('button', { name: 'back' }).first().click();
+  await page.waitForURL('**/gestionTurno');
+  await sim.vaultNotes(30);
+  await expect(snackbar(page)).toHaveText('Vault deposit of S/ 30.00 recorded.');
+
+  // Refused after leaving: said so too.
+  await page.getByRole('button', { name: 'Vault', exact: true }).click();
+  await page.waitForURL('**/vaults');
+  await sim.addFault({
+    path: '/bovedas',
+    method: 'POST',
+    latencyMs: 1500,
+    status: 409,
+    failure: { message: 'Depósito rechazado', code: 'REJECTED' },
+    times: 1,
+  });
+  await register(page, '15');
+  await page.getByRole('button', { name: 'back' }).first().click();
+  await page.waitForURL('**/gestionTurno');
+  await expect(snackbar(page)).toContainText('The vault deposit of S/ 15.00 was not recorded');
+});

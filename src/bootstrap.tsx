@@ -55,6 +55,7 @@ export async function bootstrap(
   const root = await builder();
   // 6, 7. The application-wide registrations, then the state holders, each created on first read.
   const registry = new Registry([...buildRepositories(), ...buildBlocs()]);
+  void import('@/app/journal_cash').then((m) => m.registerCashJournal(registry));
   // Classes the start does not use come in chunks of their own, fetched before the next screen.
   setScreenPrerequisite(() => Promise.all([registry.loadDeferred(), loadAppTexts()]));
   void import('@/app/journal_kiosk').then((m) => m.registerKioskJournal(registry));

@@ -11,11 +11,13 @@ import { documentNumberText } from './sales';
 import { turnoJson } from './session';
 
 // The end of a shift: the closing documents with the pre-settlement summary, then the close.
-// The closing documents are generated once per shift; a second request finds nothing pending.
+// The closing documents are issued once each; the summary may be asked again until the close.
 
+/** The server's words when nothing is left to invoice (a back office that answers a repeat so). */
 export const NOTHING_PENDING = 'No hay pendientes para facturar';
 
-const closingDocumentsDone = new WeakSet<Shift>();
+/** The closing documents issued for each shift, by sale. */
+const closingDocuments = new WeakMap<Shift, Map<number, JsonValue>>();
 
 /** The caller's own open shift named by the body's two integers. */
 function ownOpenShift(state: StationState, request: FastifyRequest): Shift {
@@ -106,24 +108,25 @@ export function registerShiftClose(app: FastifyInstance, ctx: SimContext): void 
 
   app.post('/documents/cierreTurno', { preHandler: guards.operator }, async (request, reply) => {
     const shift = ownOpenShift(state, request);
-    if (closingDocumentsDone.has(shift)) {
-      return sendJson(reply, 400, { success: false, message: NOTHING_PENDING, code: 'NOTHING_PENDING' });
-    }
-    closingDocumentsDone.add(shift);
     const now = new Date();
-    // The shift's sale notes are the documents still to be issued at its close.
-    const documentos: JsonValue[] = state.sales
-      .filter((s) => s.shiftId === shift.id && s.series.documentType.code === '99')
-      .map((s) => ({
+    // The shift's sale notes are the documents issued at its close. Each is issued once; asked
+    // again, the server issues those still pending (a sale made since) and answers the summary of
+    // now with every closing document of the shift, so a lost answer or a later sale costs nothing.
+    const issued = closingDocuments.get(shift) ?? new Map<number, JsonValue>();
+    closingDocuments.set(shift, issued);
+    for (const s of state.sales) {
+      if (s.shiftId !== shift.id || s.series.documentType.code !== '99' || issued.has(s.saleId)) continue;
+      issued.set(s.saleId, {
         venta_id: s.saleId,
         serie_documento: s.series.fixture.seriesCode,
         numero_documento: documentNumberText(s.number),
         total: fixed2(s.total),
-      }));
+      });
+    }
     const answer = {
       success: true,
       message: 'Documentos de cierre generados',
-      documentos,
+      documentos: [...issued.values()],
       preliquidacion: preliquidacionJson(state, shift, now),
     };
     state.recordPosted('shift-close-documents', bodyObject(request.body), answer, now);
@@ -131,7 +134,19 @@ export function registerShiftClose(app: FastifyInstance, ctx: SimContext): void 
   });
 
   app.post('/turnos/cerrar_turno', { preHandler: guards.operator }, async (request, reply) => {
-    const shift = ownOpenShift(state, request);
+    let shift: Shift;
+    try {
+      shift = ownOpenShift(state, request);
+    } catch (e) {
+      // The close's refusal carries its text under "error", where the terminal reads it.
+      if (!(e instanceof SimError)) throw e;
+      return sendJson(reply, e.status, {
+        success: false,
+        message: e.message,
+        error: e.message,
+        code: e.code,
+      });
+    }
     const closed = state.closeShift(shift.id);
     if (!closed) throw notFound('Turno no encontrado', 'TURNO_NOT_FOUND');
     return sendJson(reply, 200, { success: true, message: 'Turno cerrado', turno: turnoJson(state, closed) });

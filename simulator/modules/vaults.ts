@@ -61,6 +61,9 @@ function ownSession(state: StationState, request: FastifyRequest, id: string): V
   return session;
 }
 
+/** How the shift's list names the kind of the machine session it holds. */
+const sessionKindText = { amount: 'monto', free: 'libre', plain: 'registro' } as const;
+
 export function registerVaults(app: FastifyInstance, ctx: SimContext): void {
   const { state, guards } = ctx;
   const guard = { preHandler: guards.operatorOrKiosk };
@@ -72,6 +75,10 @@ export function registerVaults(app: FastifyInstance, ctx: SimContext): void {
     if (!shift) throw notFound('Turno no encontrado', 'TURNO_NOT_FOUND');
     checkVaultCaller(state, request, shift.userId);
     const open = machine().openPlainSessionOf(shift.id);
+    // Any session the machine holds open for this shift (a deposit of an amount or a free one
+    // too), so that a terminal whose opening answer was lost finds the session it opened.
+    const held = machine().active;
+    const heldHere = held !== null && held.shiftId === shift.id ? held : null;
     return sendJson(reply, 200, {
       success: true,
       bovedas: machine()
@@ -79,6 +86,10 @@ export function registerVaults(app: FastifyInstance, ctx: SimContext): void {
         .reverse()
         .map((d) => machine().depositJson(d)),
       sesionMaquina: open === null ? null : machine().sessionJson(open),
+      sesionBoveda:
+        heldHere === null
+          ? null
+          : { ...machine().sessionJson(heldHere), tipo: sessionKindText[heldHere.kind] },
     });
   });
 

@@ -1,6 +1,7 @@
 // The shift close through its state holder, the operator's repository and the one HTTP client
 // against the station simulator over a socket; the card terminal is scripted.
 import { ok } from '@varnoke/common';
+import { OperationsJournal } from '@/core/services/journal/operations_journal';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { KeyValueStorageServiceImpl, MemoryKeyValueStore } from '@/core/data/key_value_storage_service_impl';
@@ -66,7 +67,10 @@ async function attendant() {
   const store = new CloseProgressStore(storage);
   // A new holder over the same settings store is the terminal after a restart.
   const restart = () =>
-    new CloseShiftBloc(new CloseShiftUsecases(repository, terminal, { store, expenses, vaults }));
+    new CloseShiftBloc(
+      new CloseShiftUsecases(repository, terminal, { store, expenses, vaults }),
+      new OperationsJournal({ load: async () => null, save: async () => {} }),
+    );
   return {
     bloc: restart(),
     restart,
@@ -86,6 +90,7 @@ function totals(state: CloseShiftState) {
 const loading = new Set([
   CloseShiftStatus.loadingBatch,
   CloseShiftStatus.loadingDocuments,
+  CloseShiftStatus.checkingDocuments,
   CloseShiftStatus.loadingCloseShift,
 ]);
 
@@ -124,13 +129,13 @@ describe('shift close against the station simulator', () => {
     expect(summary?.metodosPago.length).toBeGreaterThan(0);
     expect(summary?.resumenTotal.totalIngresos).toMatch(/^\d+\.\d\d$/);
 
-    // Asked again, the server has nothing left to invoice: the close goes on, the summary stays.
+    // Asked again, the server generates nothing more and answers the same summary.
     const again = await step(bloc, new GenerateShiftDocumentsEvent(url, userId, turnoId));
-    expect([again.status, again.documentsMessage]).toEqual([
-      CloseShiftStatus.successDocuments,
-      'No hay documentos pendientes para facturar',
-    ]);
-    expect(again.preliquidacion?.toJson()).toEqual(summary?.toJson());
+    expect(again.status).toBe(CloseShiftStatus.successDocuments);
+    expect({ ...again.preliquidacion?.toJson(), fecha_generacion: null }).toEqual({
+      ...summary?.toJson(),
+      fecha_generacion: null,
+    });
 
     const closed = await step(bloc, new ConfirmCloseShiftEvent(url, userId, turnoId));
     expect(closed.status).toBe(CloseShiftStatus.successCloseShift);
@@ -165,12 +170,23 @@ describe('shift close against the station simulator', () => {
     expect(resumed.status).toBe(CloseShiftStatus.successDocuments);
     expect(totals(resumed)).toEqual(['409.32', '222.80', '300.00', '60.25', '271.87']);
 
-    // The terminal restarts: the server has nothing left to invoice, the kept summary stands.
+    // The terminal restarts: asked again, the server answers the summary of now.
     const after = restart();
     await step(after, new CloseBatchEvent());
     const again = await step(after, new GenerateShiftDocumentsEvent(url, userId, turnoId));
-    expect(again.documentsMessage).toBe('No hay documentos pendientes para facturar');
+    expect(again.documentsMessage).toBe('Documentos generados correctamente');
     expect(totals(again)).toEqual(['409.32', '222.80', '300.00', '60.25', '271.87']);
+    // A back office that answers a repeat with nothing left to invoice: the kept summary stands.
+    await control.addFault({
+      path: '/documents/cierreTurno',
+      method: 'POST',
+      status: 400,
+      failure: { message: 'No hay pendientes para facturar', code: 'NOTHING_PENDING' },
+      times: 1,
+    });
+    const kept = await step(after, new GenerateShiftDocumentsEvent(url, userId, turnoId));
+    expect(kept.documentsMessage).toBe('No hay documentos pendientes para facturar');
+    expect(totals(kept)).toEqual(['409.32', '222.80', '300.00', '60.25', '271.87']);
 
     // The server closes the shift but answers 202: the close is recognised and kept until printed.
     await control.answerWith('/turnos/cerrar_turno', 202, 'POST', 1);

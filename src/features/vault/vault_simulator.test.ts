@@ -1,5 +1,6 @@
 // The vault requests through the one HTTP client against the station simulator over a socket,
 // as the cash-vault terminal makes them (its POS code) and as an attended terminal's operator.
+import { OperationsJournal } from '@/core/services/journal/operations_journal';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { KeyValueStorageServiceImpl, MemoryKeyValueStore } from '@/core/data/key_value_storage_service_impl';
@@ -90,7 +91,10 @@ describe('vault machine sessions on the simulator', () => {
   });
 
   it('an operator gives up a held registration: the server stops waiting and nothing is recorded', async () => {
-    const bloc = new VaultBloc(new VaultUsecases(repo));
+    const bloc = new VaultBloc(
+      new VaultUsecases(repo),
+      new OperationsJournal({ load: async () => null, save: async () => {} }),
+    );
     bloc.add(new CreateVaultEvent(url, rosa, shift, 40, 'Depósito general', true));
     await vi.waitFor(async () => expect((await control.vault()).active).not.toBeNull());
     bloc.add(new CancelVaultRegistrationEvent(url, shift));

@@ -92,9 +92,27 @@ const cashVaultEs = {
   cash_validationError: 'Error de validación',
   cash_clientError: 'Error del cliente',
   cash_connectionError: 'Error de conexión. Compruebe la red e inténtelo de nuevo.',
+  cash_busyTitle: 'Bóveda ocupada',
+  cash_busyText: (name: string, counted: string) =>
+    `La bóveda tiene el depósito sin terminar de ${name} (contado: ${counted}). Solo ${name} puede confirmarlo o cancelarlo: pídale que ingrese su código en este terminal.`,
+  cash_notOwner: (name: string) =>
+    `Este depósito es de ${name}: solo ${name} puede confirmarlo o cancelarlo.`,
+  cash_cancelFailedKept: (name: string, counted: string) =>
+    `No se pudo cancelar el depósito de ${name} (contado: ${counted}). La bóveda lo conserva: ${name} debe ingresar su código para confirmarlo o cancelarlo.`,
+  cash_openSessionEnterCode: (name: string) =>
+    `Ingrese el código de ${name} para continuar, confirmar o cancelar este depósito.`,
+  cash_checkingSession: 'Comprobando si la bóveda abrió la sesión...',
+  cash_sessionNotOpened: 'La bóveda no abrió la sesión: no se depositó nada. Puede registrar de nuevo.',
+  cash_sessionUnknown:
+    'No se pudo comprobar si la bóveda abrió la sesión. Revise la conexión: el próximo intento comprueba primero.',
 } as const;
 
-const cashVaultEn: { [K in keyof typeof cashVaultEs]: string } = {
+/** Fixed texts are texts in both languages; built ones take the same values. */
+type CashVaultTexts = {
+  [K in keyof typeof cashVaultEs]: (typeof cashVaultEs)[K] extends string ? string : (typeof cashVaultEs)[K];
+};
+
+const cashVaultEn: CashVaultTexts = {
   cash_homeTitle: 'Shift check',
   cash_settings: 'Settings',
   cash_brand: 'Service Station System',
@@ -186,10 +204,20 @@ const cashVaultEn: { [K in keyof typeof cashVaultEs]: string } = {
   cash_validationError: 'The code was not accepted. Check it and try again.',
   cash_clientError: 'The request was refused. Check the code and try again.',
   cash_connectionError: 'Connection error. Check the network and try again.',
+  cash_busyTitle: 'Vault busy',
+  cash_busyText: (name: string, counted: string) =>
+    `The vault holds the unfinished deposit of ${name} (counted: ${counted}). Only ${name} can confirm or cancel it: ask them to enter their code on this terminal.`,
+  cash_notOwner: (name: string) => `This deposit belongs to ${name}: only ${name} can confirm or cancel it.`,
+  cash_cancelFailedKept: (name: string, counted: string) =>
+    `The deposit of ${name} (counted: ${counted}) could not be cancelled. The vault keeps it: ${name} must enter their code to confirm or cancel it.`,
+  cash_openSessionEnterCode: (name: string) =>
+    `Enter the code of ${name} to resume, confirm or cancel this deposit.`,
+  cash_checkingSession: 'Checking whether the vault opened the session...',
+  cash_sessionNotOpened:
+    'The vault did not open the session: nothing was deposited. You can record it again.',
+  cash_sessionUnknown:
+    'It could not be checked whether the vault opened the session. Check the connection: the next attempt checks first.',
 };
 
 /** The cash-vault terminal's screens. */
-export const cashVaultTexts = defineTexts<{ [K in keyof typeof cashVaultEs]: string }>(
-  cashVaultEn,
-  cashVaultEs,
-);
+export const cashVaultTexts = defineTexts<CashVaultTexts>(cashVaultEn, cashVaultEs);

@@ -118,7 +118,17 @@ export const closeShiftTexts = defineTexts(
     closeShift_outcomeNext: 'If it fails again, skip the batch close and close it later from the terminal.',
     closeShift_reminder: (provider: string) =>
       `⚠️ Remember to close the ${provider} batch before ending your shift.`,
-    closeShift_transactions: (count: number) => ` (${count} transactions)`,
+    closeShift_transactions: (count: number) =>
+      count === 1 ? ' (1 transaction)' : ` (${count} transactions)`,
+    closeShift_cashToHandIn: 'Cash to hand in:',
+    closeShift_cashToHandInLine: 'Opening amount + cash income − vaults − expenses',
+    closeShift_checkingDocuments: 'Checking with the server whether the closing documents were generated...',
+    closeShift_documentsUnknown:
+      'It could not be checked whether the closing documents were generated. Check the connection and retry: the server is asked first, nothing is generated twice.',
+    closeShift_pendingTicketTitle: 'Shift close ticket not printed',
+    closeShift_pendingTicketText: (shift: string) =>
+      `The ticket of shift ${shift}, already closed, did not print. Print it before opening a new shift.`,
+    closeShift_printPendingTicket: 'Print close ticket',
     closeShift_batchClosedBy: (provider: string) => `Batch closed successfully (${provider})`,
     closeShift_batchRefused: (provider: string, code: string) =>
       `The ${provider} terminal did not close the batch (code ${code}).`,
@@ -244,7 +254,17 @@ export const closeShiftTexts = defineTexts(
       'Si vuelve a fallar, omita el cierre de lote y ciérrelo más tarde desde el terminal.',
     closeShift_reminder: (provider: string) =>
       `⚠️ Recuerda cerrar el lote de ${provider} antes de finalizar tu turno.`,
-    closeShift_transactions: (count: number) => ` (${count} transacciones)`,
+    closeShift_transactions: (count: number) =>
+      count === 1 ? ' (1 transacción)' : ` (${count} transacciones)`,
+    closeShift_cashToHandIn: 'Efectivo a entregar:',
+    closeShift_cashToHandInLine: 'Monto inicial + ingresos en efectivo − bóvedas − gastos',
+    closeShift_checkingDocuments: 'Comprobando con el servidor si los documentos de cierre se generaron...',
+    closeShift_documentsUnknown:
+      'No se pudo comprobar si los documentos de cierre se generaron. Revise la conexión y reintente: primero se consulta al servidor, nada se genera dos veces.',
+    closeShift_pendingTicketTitle: 'Ticket de cierre sin imprimir',
+    closeShift_pendingTicketText: (shift: string) =>
+      `El ticket del turno ${shift}, ya cerrado, no se imprimió. Imprímalo antes de abrir un turno nuevo.`,
+    closeShift_printPendingTicket: 'Imprimir ticket de cierre',
     closeShift_batchClosedBy: (provider: string) => `Lote cerrado exitosamente (${provider})`,
     closeShift_batchRefused: (provider: string, code: string) =>
       `El terminal ${provider} no cerró el lote (código ${code}).`,

@@ -25,6 +25,12 @@ export const expenseTexts = defineTexts(
     expense_noShift: 'There is no open shift to register expenses in.',
     expense_listUnreadable: 'Unexpected answer format',
     expense_answerUnreadable: "The server's answer could not be read.",
+    expense_checking: 'Checking with the server whether the expense was recorded…',
+    expense_recordedAmount: (amount: string) => `Expense of ${amount} recorded.`,
+    expense_notRecorded: (amount: string) =>
+      `The expense of ${amount} was not recorded. You can save it again.`,
+    expense_outcomeUnknown: (amount: string) =>
+      `It could not be checked whether the expense of ${amount} was recorded. Check the connection: the next "Save" checks first and records nothing twice.`,
   },
   {
     expense_title: 'Gastos del Turno',
@@ -49,5 +55,11 @@ export const expenseTexts = defineTexts(
     expense_noShift: 'No hay un turno abierto en el cual registrar gastos.',
     expense_listUnreadable: 'Formato inesperado de respuesta',
     expense_answerUnreadable: 'No se pudo leer la respuesta del servidor.',
+    expense_checking: 'Comprobando con el servidor si el gasto quedó registrado…',
+    expense_recordedAmount: (amount: string) => `Gasto de ${amount} registrado.`,
+    expense_notRecorded: (amount: string) =>
+      `El gasto de ${amount} no se registró. Puede guardarlo de nuevo.`,
+    expense_outcomeUnknown: (amount: string) =>
+      `No se pudo comprobar si el gasto de ${amount} quedó registrado. Revise la conexión: el próximo "Guardar" comprueba primero y no registra nada dos veces.`,
   },
 );

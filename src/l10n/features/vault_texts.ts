@@ -23,6 +23,11 @@ export const vaultTexts = defineTexts(
     vault_defaultReason: 'Depósito general',
     vault_cancelOperation: 'Cancel Operation',
     vault_registered: 'Vault registered successfully.',
+    vault_outcomeRecorded: (amount: string) => `Vault deposit of ${amount} recorded.`,
+    vault_outcomeUnknown:
+      'It could not be checked whether the last vault deposit was recorded. Check the connection and save again: it is checked first.',
+    vault_outcomeNotRecorded: (amount: string, reason: string) =>
+      `The vault deposit of ${amount} was not recorded: ${reason}`,
     vault_timeout: 'Timeout expired. No deposit detected in the vault.',
     vault_processError: 'Error processing vault.',
     vault_registrationCanceled: 'Operation cancelled: no deposit was registered.',
@@ -60,6 +65,11 @@ export const vaultTexts = defineTexts(
     vault_defaultReason: 'Depósito general',
     vault_cancelOperation: 'Cancelar Operación',
     vault_registered: 'Bóveda registrada con éxito.',
+    vault_outcomeRecorded: (amount: string) => `Bóveda de ${amount} registrada.`,
+    vault_outcomeUnknown:
+      'No se pudo comprobar si la última bóveda quedó registrada. Revise la conexión y guarde de nuevo: primero se comprueba.',
+    vault_outcomeNotRecorded: (amount: string, reason: string) =>
+      `La bóveda de ${amount} no se registró: ${reason}`,
     vault_timeout: 'Tiempo de espera agotado. No se detectó el depósito en la bóveda.',
     vault_processError: 'Error al procesar la bóveda.',
     vault_registrationCanceled: 'Operación cancelada: no se registró ningún depósito.',

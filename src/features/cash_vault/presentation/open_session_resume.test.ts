@@ -1,6 +1,8 @@
 import { err, Failure, ok, type Result } from '@varnoke/common';
 import { describe, expect, it } from 'vitest';
 
+import { OperationsJournal } from '@/core/services/journal/operations_journal';
+
 import { KeyValueStorageServiceImpl, MemoryKeyValueStore } from '@/core/data/key_value_storage_service_impl';
 import { MemoryProtectedStorage } from '@/core/data/protected_storage';
 import { VaultSessionStatusModel } from '@/features/vault/data/models/vault_model';
@@ -35,5 +37,35 @@ describe('a vault session kept across a restart', () => {
     expect(found !== null).toBe(offered);
     if (found) expect([found.kept.attendant.name, found.status.montoDepositado]).toEqual(['Rosa Quispe', 20]);
     expect(stillKept).toBe(kept);
+  });
+});
+
+describe('a vault session only the journal knows of', () => {
+  it('an opening whose answer was lost, found open at the server, is offered for its attendant', async () => {
+    const journal = new OperationsJournal({ load: async () => null, save: async () => {} });
+    const entry = await journal.begin({
+      kind: 'vault_session',
+      owner: { terminal: 'CASH001', attendant: '2', shift: '41' },
+      data: { baseUrl: 'http://s', mode: 'monto', name: 'Rosa Quispe' },
+    });
+    await journal.succeed(entry.id, { sessionId: 'VS-1' }, false);
+    const store = new OpenVaultSessionStore(
+      new KeyValueStorageServiceImpl(new MemoryKeyValueStore(), new MemoryProtectedStorage()),
+    );
+    let answer: Result<VaultSessionStatusModel, Failure> = ok(
+      status({ status: 'in_progress', montoDepositado: 20 }),
+    );
+    const usecases = { getVaultSessionStatus: async () => answer };
+    const found = await findOpenVaultSession(store, usecases, 'http://s', journal);
+    expect(found?.kept).toMatchObject({ sessionId: 'VS-1', kind: 'amount' });
+    expect([found?.kept.attendant.id, found?.kept.attendant.turnoId, found?.kept.attendant.name]).toEqual([
+      2,
+      41,
+      'Rosa Quispe',
+    ]);
+    // Ended at the server: offered no more, and nothing is owed on it.
+    answer = ok(status({ status: 'completed', completado: true }));
+    expect(await findOpenVaultSession(store, usecases, 'http://s', journal)).toBeNull();
+    expect(journal.get(entry.id)?.settled).toBe(true);
   });
 });

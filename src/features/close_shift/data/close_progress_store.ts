@@ -16,6 +16,8 @@ export interface CloseProgress {
   readonly wasBatchSkipped: boolean;
   /** The shift as the server closed it; none until the close. */
   readonly closedShift: TurnoModel | null;
+  /** The operator's name as the ticket prints it; none when not known. */
+  readonly userName?: string | null;
 }
 
 export const closeProgressKey = 'close_shift_progress';
@@ -27,6 +29,7 @@ export function closeProgressJson(p: CloseProgress): JsonObject {
     documents_count: p.documentsCount,
     batch_skipped: p.wasBatchSkipped,
     closed_shift: p.closedShift === null ? null : p.closedShift.toJson(),
+    user_name: p.userName ?? null,
   };
 }
 
@@ -48,6 +51,8 @@ export function closeProgressOf(text: string | null): CloseProgress | null {
       documentsCount,
       wasBatchSkipped: getField(json, 'batch_skipped') === true,
       closedShift: closed === null || closed === undefined ? null : TurnoModel.fromJson(asMap(closed)),
+      userName:
+        typeof getField(json, 'user_name') === 'string' ? (getField(json, 'user_name') as string) : null,
     };
   } catch {
     return null;
@@ -63,6 +68,16 @@ export class CloseProgressStore {
     try {
       const p = closeProgressOf(await this.storage.getValue('String', closeProgressKey));
       return p !== null && p.turnoId === turnoId ? p : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** A shift closed here whose ticket has not printed, of whichever shift; none otherwise. */
+  async closedUnprinted(): Promise<CloseProgress | null> {
+    try {
+      const p = closeProgressOf(await this.storage.getValue('String', closeProgressKey));
+      return p !== null && p.closedShift !== null ? p : null;
     } catch {
       return null;
     }

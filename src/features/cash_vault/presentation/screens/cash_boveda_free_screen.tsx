@@ -22,8 +22,10 @@ import {
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 import {
+  BusyPanel,
   ConfirmedTotal,
   DepositFrame,
+  foreignSession,
   SessionPanel,
   SuccessPanel,
   hasOpenSession,
@@ -34,10 +36,15 @@ import {
   vaultFailureText,
 } from './deposit_session';
 
-type Panel = 'initial' | 'loading' | 'processing' | 'session' | 'success' | 'cancelled';
+type Panel = 'initial' | 'loading' | 'processing' | 'session' | 'success' | 'cancelled' | 'busy';
 
-/** Which view the right panel shows; a session the server completed is shown completed. */
-export function freePanel(state: VaultState): Panel {
+/**
+ * Which view the right panel shows; a session the server completed is shown completed, another
+ * attendant's session not at all.
+ */
+export function freePanel(state: VaultState, foreign = false): Panel {
+  if (foreign) return 'busy';
+  if (state.status === VaultStatus.checkingSession) return 'processing';
   const s = state.sessionStatus;
   const completed = () =>
     state.status === VaultStatus.sessionConfirmed || s?.completado === true ? 'success' : 'cancelled';
@@ -114,11 +121,16 @@ export function CashBovedaFreeScreen(): ReactNode {
     uiTimer.current = setInterval(() => setTick((t) => t + 1), 1000);
   };
 
-  /** Forgets the vault state; a session still open on the machine is cancelled on the server first. */
+  /**
+   * Forgets the vault state; the attendant's own session still open on the machine is cancelled on
+   * the server first. Another attendant's session is left as it is, with them.
+   */
   const resetVaultState = () => {
     const state = vaultBloc.state;
+    if (foreignSession(state, cashBloc.state) !== null) return;
     if (hasOpenSession(state) && state.sessionId !== null) {
-      vaultBloc.add(new CancelVaultSessionEvent(baseUrl(), state.sessionId));
+      const by = { userId: cashBloc.state.userIdText, turnoId: cashBloc.state.turnoIdText };
+      vaultBloc.add(new CancelVaultSessionEvent(baseUrl(), state.sessionId, by));
     }
     vaultBloc.add(new ResetFreeDepositEvent());
   };
@@ -131,7 +143,7 @@ export function CashBovedaFreeScreen(): ReactNode {
     // Once, when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  useEndSessionOnLeave(vaultBloc, baseUrl, false);
+  useEndSessionOnLeave(vaultBloc, cashBloc, baseUrl, false);
   useKeepOpenSession(vaultBloc, cashBloc, 'free');
 
   useBlocListener(vaultBloc, (state) => {
@@ -158,14 +170,23 @@ export function CashBovedaFreeScreen(): ReactNode {
   };
   const start = () => {
     const cash = cashBloc.state;
-    vaultBloc.add(new StartFreeModeEvent(baseUrl(), cash.userIdText, cash.turnoIdText));
+    const name = cash.activeShiftResponse?.data?.name ?? null;
+    vaultBloc.add(
+      new StartFreeModeEvent(baseUrl(), cash.userIdText, cash.turnoIdText, name, session.terminal()),
+    );
   };
 
   const busy = vaultState.status === VaultStatus.loading;
   const sessionId = vaultState.sessionId;
   const s = vaultState.sessionStatus;
   let right: ReactNode;
-  switch (freePanel(vaultState)) {
+  switch (freePanel(vaultState, session.foreign !== null)) {
+    case 'busy':
+      right =
+        session.foreign === null ? null : (
+          <BusyPanel owner={session.foreign} counted={s?.montoDepositado ?? null} />
+        );
+      break;
     case 'loading':
       right = (
         <Waiting

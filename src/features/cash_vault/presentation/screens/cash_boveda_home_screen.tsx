@@ -23,9 +23,10 @@ import type { Failure } from '@varnoke/common';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { useBlocListener } from '@/core/bloc/bloc_react';
+import { appOperationsJournal } from '@/core/services/journal/operations_journal';
 import { useBloc, useRead } from '@/core/config/registry_react';
 import { BlocTokens, Tokens } from '@/core/config/tokens';
-import { useNavigation, useOnResumeTop } from '@/core/router/navigation';
+import { useIsTopPage, useNavigation, useOnResumeTop } from '@/core/router/navigation';
 import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
 import { AppColors } from '@/core/theme/app_theme';
 import type { AdminValidationResponseModel } from '@/features/pos_config/data/models/admin_validation_response_model';
@@ -33,19 +34,51 @@ import { AppLogo } from '@/features/pos_config/presentation/widgets/app_logo';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
+import type { VaultSessionStatusModel } from '@/features/vault/data/models/vault_model';
 import {
   ConfirmVaultSessionEvent,
+  isSessionOwner,
+  ResetFreeDepositEvent,
   ResumeVaultSessionEvent,
+  type VaultSessionOwner,
+  type VaultState,
 } from '@/features/vault/presentation/bloc/vault_bloc';
 
-import {
-  CashBovedaStatus,
-  cashBovedaStatusText,
-  RestoreAttendantEvent,
-  type CashBovedaState,
-} from '../bloc/cash_boveda_bloc';
+import { CashBovedaStatus, cashBovedaStatusText, type CashBovedaState } from '../bloc/cash_boveda_bloc';
 import { cancelOpenVaultSession, findOpenVaultSession, type OpenVaultSession } from '../open_session_resume';
-import { soles, useOpenVaultSessionStore } from './deposit_session';
+import { hasOpenSession, soles, useOpenVaultSessionStore } from './deposit_session';
+
+/** A deposit the machine holds open, with the attendant it is for. */
+export interface HeldSession {
+  readonly sessionId: string;
+  readonly free: boolean;
+  readonly owner: VaultSessionOwner;
+  readonly status: VaultSessionStatusModel | null;
+  /** Whether the vault holder already follows it (else it was found after a restart). */
+  readonly followed: boolean;
+}
+
+/** The session the machine holds for an attendant: the one followed now, else one kept from before a restart. */
+export function heldSession(vault: VaultState, kept: OpenVaultSession | null): HeldSession | null {
+  if (hasOpenSession(vault) && vault.sessionId !== null && vault.owner !== null) {
+    return {
+      sessionId: vault.sessionId,
+      free: vault.isDepositActive,
+      owner: vault.owner,
+      status: vault.sessionStatus,
+      followed: true,
+    };
+  }
+  if (kept === null) return null;
+  const a = kept.kept.attendant;
+  return {
+    sessionId: kept.kept.sessionId,
+    free: kept.kept.kind === 'free',
+    owner: { userId: String(a.id), turnoId: String(a.turnoId), name: a.name },
+    status: kept.status,
+    followed: false,
+  };
+}
 import {
   AdminCheckWaiting,
   AdminPasswordDialog,
@@ -89,7 +122,13 @@ export function adminErrorText(
   );
 }
 
-function ResultCard(props: { state: CashBovedaState; canEnter: boolean; onEnter: () => void }): ReactNode {
+function ResultCard(props: {
+  state: CashBovedaState;
+  canEnter: boolean;
+  onEnter: () => void;
+  /** Another attendant's deposit holds the machine: the attendant found is told so. */
+  busy: ReactNode;
+}): ReactNode {
   const texts = useAppLocalizations();
   const { state } = props;
   const data = state.activeShiftResponse?.data;
@@ -100,6 +139,7 @@ function ResultCard(props: { state: CashBovedaState; canEnter: boolean; onEnter:
           <CheckCircleIcon sx={{ color: AppColors.primary }} />
           <Typography sx={{ fontWeight: 700 }}>{data.name}</Typography>
         </Box>
+        {props.busy}
         <Button
           fullWidth
           variant="contained"
@@ -146,7 +186,7 @@ export function CashBovedaHomeScreen(): ReactNode {
   const navigation = useNavigation();
   const dialogs = useDialogContext();
   const [cashBloc, cashState] = useBloc(BlocTokens.CashBovedaBloc);
-  const posBloc = useRead(BlocTokens.PosConfigBloc);
+  const [posBloc, posState] = useBloc(BlocTokens.PosConfigBloc);
   const [code, setCode] = useState('');
   const [passwordDialog, setPasswordDialog] = useState(false);
   const [errorDialog, setErrorDialog] = useState<string | null>(null);
@@ -154,7 +194,7 @@ export function CashBovedaHomeScreen(): ReactNode {
   const codeRef = useRef(code);
   codeRef.current = code;
   const mounted = useRef(true);
-  const vaultBloc = useRead(BlocTokens.VaultBloc);
+  const [vaultBloc, vaultState] = useBloc(BlocTokens.VaultBloc);
   const vaultUsecases = useRead(Tokens.VaultUsecases);
   const sessionStore = useOpenVaultSessionStore();
   // A deposit left open on the machine by an earlier run of this terminal (a restart mid-deposit).
@@ -177,41 +217,54 @@ export function CashBovedaHomeScreen(): ReactNode {
     lastSeen.current = now;
   };
 
+  // Once the server's address is known (a start on another screen may not have read it yet).
+  const searched = useRef(false);
+  const knownBaseUrl = posState.baseUrl;
   useEffect(() => {
-    const baseUrl = posBloc.state.baseUrl;
-    void findOpenVaultSession(sessionStore, vaultUsecases, baseUrl).then((found) => {
-      if (mounted.current && found !== null) setOpenSession(found);
-    });
-    // Once, when the terminal's first screen opens.
+    if (searched.current || knownBaseUrl === '') return;
+    searched.current = true;
+    void findOpenVaultSession(sessionStore, vaultUsecases, knownBaseUrl, appOperationsJournal()).then(
+      (found) => {
+        if (mounted.current && found !== null) setOpenSession(found);
+      },
+    );
+    // Once, when the terminal's first screen opens with its server known.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [knownBaseUrl]);
 
-  /** Takes the open session up again on its deposit screen, for its attendant; optionally confirming it. */
-  const resumeSession = (found: OpenVaultSession, confirm: boolean) => {
+  // The deposit the machine holds, and whether the attendant found for the code is its own.
+  const held = heldSession(vaultState, openSession);
+  const found = cashState.hasActiveShift ? cashState : null;
+  const ownerFound =
+    held !== null && found !== null && isSessionOwner(held.owner, found.userIdText, found.turnoIdText);
+  const otherFound = held !== null && found !== null && !ownerFound;
+  const onTop = useIsTopPage();
+
+  /** Takes the open session up again on its deposit screen, for its own attendant; optionally confirming it. */
+  const resumeSession = (h: HeldSession, confirm: boolean) => {
     const baseUrl = posBloc.state.baseUrl;
-    const { kept, status } = found;
+    if (!cashBloc.enter(code)) return;
     setOpenSession(null);
-    cashBloc.add(new RestoreAttendantEvent(kept.attendant));
-    vaultBloc.add(new ResumeVaultSessionEvent(baseUrl, kept.sessionId, status, kept.kind === 'free'));
-    if (confirm)
-      vaultBloc.add(new ConfirmVaultSessionEvent(baseUrl, kept.sessionId, status.montoDepositado ?? 0));
+    // Followed again from its last figures, its monitor running, also when it was already held.
+    if (h.status !== null)
+      vaultBloc.add(new ResumeVaultSessionEvent(baseUrl, h.sessionId, h.status, h.free, h.owner));
+    if (confirm) {
+      const by = { userId: h.owner.userId, turnoId: h.owner.turnoId };
+      vaultBloc.add(new ConfirmVaultSessionEvent(baseUrl, h.sessionId, h.status?.montoDepositado ?? 0, by));
+    }
     void navigation.push('/cash-boveda-selector');
-    void navigation.push(kept.kind === 'free' ? '/cash-boveda-free' : '/cash-boveda-register');
+    void navigation.push(h.free ? '/cash-boveda-free' : '/cash-boveda-register');
   };
 
-  const cancelSession = async (found: OpenVaultSession) => {
+  const cancelSession = async (h: HeldSession) => {
     if (settling) return;
     setSettling(true);
-    const r = await cancelOpenVaultSession(
-      sessionStore,
-      vaultUsecases,
-      posBloc.state.baseUrl,
-      found.kept.sessionId,
-    );
+    const r = await cancelOpenVaultSession(sessionStore, vaultUsecases, posBloc.state.baseUrl, h.sessionId);
     if (!mounted.current) return;
     setSettling(false);
     if (r.ok) {
       setOpenSession(null);
+      if (vaultBloc.state.sessionId === h.sessionId) vaultBloc.add(new ResetFreeDepositEvent());
       CustomDialog.showSnackbar(dialogs, texts.cash_openSessionCanceled, false);
     } else {
       CustomDialog.showSnackbar(dialogs, r.message || texts.cash_vaultError, true);
@@ -318,9 +371,30 @@ export function CashBovedaHomeScreen(): ReactNode {
             <WarningIcon sx={{ color: '#FFA000' }} />
           ) : null}
         </Paper>
+        {held !== null && found === null && (
+          <Paper
+            data-testid="cash-held"
+            role="status"
+            sx={{ p: 2, backgroundColor: '#FFF8E1', borderRadius: 3 }}
+          >
+            <Typography sx={{ fontWeight: 700 }}>{texts.cash_openSessionTitle}</Typography>
+            <Typography>{texts.cash_openSessionText + (held.owner.name ?? '')}</Typography>
+            <Typography sx={{ fontWeight: 700 }}>
+              {texts.cash_openSessionCounted + soles(held.status?.montoDepositado ?? 0)}
+            </Typography>
+            <Typography>{texts.cash_openSessionEnterCode(held.owner.name ?? '')}</Typography>
+          </Paper>
+        )}
         <ResultCard
           state={cashState}
-          canEnter={cashBloc.canEnter(code)}
+          busy={
+            otherFound && held !== null ? (
+              <Typography data-testid="cash-busy" role="alert" sx={{ mb: 1.5 }}>
+                {texts.cash_busyText(held.owner.name ?? '', soles(held.status?.montoDepositado ?? 0))}
+              </Typography>
+            ) : null
+          }
+          canEnter={cashBloc.canEnter(code) && !otherFound && !ownerFound}
           onEnter={() => {
             // Only the attendant shown, found for the code on screen, enters; a code still being
             // looked up does not.
@@ -343,30 +417,30 @@ export function CashBovedaHomeScreen(): ReactNode {
           }}
         />
       )}
-      {openSession !== null && (
+      {ownerFound && onTop && held !== null && (
         <Dialog open fullWidth maxWidth="xs" aria-labelledby="cash-open-session-title">
           <DialogTitle id="cash-open-session-title">{texts.cash_openSessionTitle}</DialogTitle>
           <DialogContent>
-            <Typography>{texts.cash_openSessionText + openSession.kept.attendant.name}</Typography>
+            <Typography>{texts.cash_openSessionText + (held.owner.name ?? '')}</Typography>
             <Typography data-testid="cash-open-session-counted" sx={{ fontWeight: 700, mt: 1 }}>
-              {texts.cash_openSessionCounted + soles(openSession.status.montoDepositado)}
+              {texts.cash_openSessionCounted + soles(held.status?.montoDepositado ?? 0)}
             </Typography>
           </DialogContent>
           <DialogActions sx={{ flexWrap: 'wrap', gap: 1 }}>
             <Button
               color="error"
               disabled={settling}
-              onClick={() => void cancelSession(openSession)}
+              onClick={() => void cancelSession(held)}
               sx={{ mr: 'auto' }}
             >
               {texts.cash_cancelDeposit}
             </Button>
-            {(openSession.status.montoDepositado ?? 0) > 0 && (
-              <Button disabled={settling} onClick={() => resumeSession(openSession, true)}>
+            {(held.status?.montoDepositado ?? 0) > 0 && (
+              <Button disabled={settling} onClick={() => resumeSession(held, true)}>
                 {texts.cash_confirmDeposit}
               </Button>
             )}
-            <Button variant="contained" disabled={settling} onClick={() => resumeSession(openSession, false)}>
+            <Button variant="contained" disabled={settling} onClick={() => resumeSession(held, false)}>
               {texts.cash_resume}
             </Button>
           </DialogActions>

@@ -22,6 +22,7 @@ import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 import { CashKeypad } from '../widgets/cash_keypad';
 import {
+  BusyPanel,
   ConfirmedTotal,
   DepositFrame,
   hasOpenSession,
@@ -56,10 +57,12 @@ export function applyAmountKey(text: string, key: string): string {
   return amountShape.test(candidate) ? candidate : text;
 }
 
-type Panel = 'keypad' | 'processing' | 'session' | 'success';
+type Panel = 'keypad' | 'processing' | 'checking' | 'session' | 'success' | 'busy';
 
-/** Which view the right panel shows for a vault state. */
-export function registerPanel(state: VaultState, processing: boolean): Panel {
+/** Which view the right panel shows for a vault state; another attendant's session is not shown. */
+export function registerPanel(state: VaultState, processing: boolean, foreign = false): Panel {
+  if (foreign) return 'busy';
+  if (state.status === VaultStatus.checkingSession) return 'checking';
   if (processing) return 'processing';
   if (state.status === VaultStatus.initial) return 'keypad';
   if (state.status === VaultStatus.sessionConfirmed) return 'success';
@@ -128,7 +131,7 @@ export function CashBovedaRegisterScreen(): ReactNode {
   const amount = useAmountField();
   const [processing, setProcessing] = useState(false);
 
-  useEndSessionOnLeave(vaultBloc, baseUrl, true);
+  useEndSessionOnLeave(vaultBloc, cashBloc, baseUrl, true);
   useKeepOpenSession(vaultBloc, cashBloc, 'amount');
 
   useBlocListener(vaultBloc, (state, previous) => {
@@ -147,7 +150,7 @@ export function CashBovedaRegisterScreen(): ReactNode {
     }
   });
 
-  const sessionRuns = hasOpenSession(vaultState);
+  const sessionRuns = hasOpenSession(vaultState) || vaultState.status === VaultStatus.checkingSession;
   const register = () => {
     if (vaultBloc.shot.busy(VaultShots.session) || hasOpenSession(vaultBloc.state)) return;
     // The field says what is wrong with the amount, under it.
@@ -155,13 +158,35 @@ export function CashBovedaRegisterScreen(): ReactNode {
     if (!read.ok) return;
     setProcessing(true);
     const cash = cashBloc.state;
-    vaultBloc.add(new CreateVaultBrondaxisEvent(baseUrl(), cash.userIdText, cash.turnoIdText, read.units));
+    const name = cash.activeShiftResponse?.data?.name ?? null;
+    vaultBloc.add(
+      new CreateVaultBrondaxisEvent(
+        baseUrl(),
+        cash.userIdText,
+        cash.turnoIdText,
+        read.units,
+        name,
+        session.terminal(),
+      ),
+    );
   };
 
   const sessionId = vaultState.sessionId;
-  const panel = registerPanel(vaultState, processing);
+  const panel = registerPanel(vaultState, processing, session.foreign !== null);
   let right: ReactNode;
-  if (panel === 'processing') {
+  if (panel === 'busy' && session.foreign !== null) {
+    right = <BusyPanel owner={session.foreign} counted={vaultState.sessionStatus?.montoDepositado ?? null} />;
+  } else if (panel === 'checking') {
+    right = (
+      <Box
+        data-testid="cash-checking"
+        sx={{ textAlign: 'center', display: 'flex', flexDirection: 'column', gap: 1, alignItems: 'center' }}
+      >
+        <CircularProgress />
+        <Typography sx={{ fontWeight: 800 }}>{texts.cash_checkingSession}</Typography>
+      </Box>
+    );
+  } else if (panel === 'processing') {
     right = (
       <Box
         data-testid="cash-processing"

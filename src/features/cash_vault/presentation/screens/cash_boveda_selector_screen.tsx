@@ -5,7 +5,7 @@ import AttachMoneyIcon from '@mui/icons-material/AttachMoney';
 import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
 import { useEffect, useRef, type ReactNode } from 'react';
 
-import { useRead } from '@/core/config/registry_react';
+import { useBloc } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
 import { useBackHandler, useNavigation } from '@/core/router/navigation';
 import { AppLogo } from '@/features/pos_config/presentation/widgets/app_logo';
@@ -14,6 +14,7 @@ import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 import { ResetCashBovedaStateEvent } from '../bloc/cash_boveda_bloc';
 import { useAttendantName } from './cash_vault_header';
+import { BusyPanel, foreignSession } from './deposit_session';
 
 function DepositOption(props: {
   title: string;
@@ -77,7 +78,10 @@ function DepositOption(props: {
 export function CashBovedaSelectorScreen(): ReactNode {
   const texts = useAppLocalizations();
   const navigation = useNavigation();
-  const cashBloc = useRead(BlocTokens.CashBovedaBloc);
+  const [cashBloc, cashState] = useBloc(BlocTokens.CashBovedaBloc);
+  const [, vaultState] = useBloc(BlocTokens.VaultBloc);
+  // The machine busy with another attendant's deposit: said here, before a deposit is chosen.
+  const foreign = foreignSession(vaultState, cashState);
   const name = useAttendantName();
   const leftBackwards = useRef(false);
 
@@ -115,6 +119,11 @@ export function CashBovedaSelectorScreen(): ReactNode {
           </Box>
         </Box>
       </Box>
+      {foreign !== null && (
+        <Box sx={{ px: 2, pt: 2 }}>
+          <BusyPanel owner={foreign} counted={vaultState.sessionStatus?.montoDepositado ?? null} />
+        </Box>
+      )}
       <Box
         sx={{
           flex: 1,

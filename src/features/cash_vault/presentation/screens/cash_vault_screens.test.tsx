@@ -247,7 +247,9 @@ describe('cash-vault screens', () => {
       ),
     );
     fireEvent.click(screen.getByRole('button', { name: 'Confirmar Depósito' }));
-    expect(blocs.vault.events.at(-1)).toEqual(new ConfirmVaultSessionEvent('http://s', 'S1', 50));
+    expect(blocs.vault.events.at(-1)).toEqual(
+      new ConfirmVaultSessionEvent('http://s', 'S1', 50, { userId: '2', turnoId: '41' }),
+    );
     await push(
       state(VaultStatus.loading, 'S1', session({ status: 'awaiting_confirmation', montoDepositado: 50 })),
     );

@@ -19,14 +19,20 @@ import {
   ConfirmVaultSessionEvent,
   ResetFreeDepositEvent,
   StopSessionMonitoringEvent,
+  isSessionOwner,
   VaultStatus,
+  type VaultSessionOwner,
   type VaultState,
 } from '@/features/vault/presentation/bloc/vault_bloc';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 import { OpenVaultSessionStore } from '../../data/open_vault_session_store';
-import { ResetCashBovedaStateEvent, type CashBovedaBloc } from '../bloc/cash_boveda_bloc';
+import {
+  ResetCashBovedaStateEvent,
+  type CashBovedaBloc,
+  type CashBovedaState,
+} from '../bloc/cash_boveda_bloc';
 import { SessionTile } from '../widgets/blinking_dot';
 import { DepositHeader, FloatingBack, useAttendantName } from './cash_vault_header';
 
@@ -44,6 +50,31 @@ export function hasOpenSession(state: VaultState): boolean {
   return !(state.sessionStatus?.isFinished ?? false);
 }
 
+/**
+ * The owner of the session the machine holds open, when it is not the attendant on screen: that
+ * session is never shown, confirmed or cancelled here. A session of no known owner counts as the
+ * attendant's own.
+ */
+export function foreignSession(state: VaultState, cash: CashBovedaState): VaultSessionOwner | null {
+  if (!hasOpenSession(state) || state.owner === null) return null;
+  return isSessionOwner(state.owner, cash.userIdText, cash.turnoIdText) ? null : state.owner;
+}
+
+/** The machine is busy with another attendant's deposit: whose it is, and what to do. */
+export function BusyPanel(props: { owner: VaultSessionOwner; counted: number | null }): ReactNode {
+  const texts = useAppLocalizations();
+  return (
+    <Paper
+      data-testid="cash-busy"
+      role="alert"
+      sx={{ p: 2, backgroundColor: '#FFF8E1', display: 'flex', flexDirection: 'column', gap: 1 }}
+    >
+      <Typography sx={{ fontWeight: 800 }}>{texts.cash_busyTitle}</Typography>
+      <Typography>{texts.cash_busyText(props.owner.name ?? '', soles(props.counted ?? 0))}</Typography>
+    </Paper>
+  );
+}
+
 /** The red message of a failed vault request. */
 export function vaultFailureText(texts: AppLocalizations, failure: Failure | null, fallback: string): string {
   if (failure === null) return fallback;
@@ -57,20 +88,29 @@ export function vaultFailureText(texts: AppLocalizations, failure: Failure | nul
  * the server, so the notes are not left behind with nobody watching. Otherwise only the polling stops
  * (`stopOnly`), or nothing happens.
  */
-export function useEndSessionOnLeave(bloc: VaultBloc, baseUrl: () => string, stopOnly: boolean): void {
+export function useEndSessionOnLeave(
+  bloc: VaultBloc,
+  cashBloc: CashBovedaBloc,
+  baseUrl: () => string,
+  stopOnly: boolean,
+): void {
   const latest = useRef(baseUrl);
   latest.current = baseUrl;
   useEffect(
     () => () => {
       if (bloc.isClosed) return;
       const state = bloc.state;
-      if (hasOpenSession(state) && state.sessionId !== null) {
-        bloc.add(new CancelVaultSessionEvent(latest.current(), state.sessionId));
-      } else if (stopOnly) {
+      const cash = cashBloc.state;
+      // Only the attendant's own session: another's stays with them.
+      if (hasOpenSession(state) && state.sessionId !== null && foreignSession(state, cash) === null) {
+        const by = { userId: cash.userIdText, turnoId: cash.turnoIdText };
+        bloc.add(new CancelVaultSessionEvent(latest.current(), state.sessionId, by, true));
+      } else if (stopOnly && foreignSession(state, cash) === null) {
+        // Another attendant's session goes on being followed for them.
         bloc.add(new StopSessionMonitoringEvent());
       }
     },
-    [bloc, stopOnly],
+    [bloc, cashBloc, stopOnly],
   );
 }
 
@@ -109,9 +149,15 @@ export function useDepositScreen() {
   const navigation = useNavigation();
   const dialogs = useDialogContext();
   const [vaultBloc, vaultState] = useBloc(BlocTokens.VaultBloc);
-  const cashBloc = useRead(BlocTokens.CashBovedaBloc);
+  const [cashBloc, cashState] = useBloc(BlocTokens.CashBovedaBloc);
   const posConfig = useRead(BlocTokens.PosConfigBloc);
   const baseUrl = () => posConfig.state.baseUrl;
+  const terminal = () => posConfig.state.posCode || null;
+  // Outcomes that come after the screen has gone are told app-wide in its language.
+  useEffect(() => vaultBloc.useTexts(texts), [vaultBloc, texts]);
+  const foreign = foreignSession(vaultState, cashState);
+  /** The attendant on screen, who alone confirms or cancels their session. */
+  const by = () => ({ userId: cashBloc.state.userIdText, turnoId: cashBloc.state.turnoIdText });
   // Reached without an attendant (the page reloaded on a deposit screen): a deposit would go to no
   // one's shift, so the terminal starts again from its home, which also finds an open session.
   useEffect(() => {
@@ -126,9 +172,9 @@ export function useDepositScreen() {
     navigation.go('/cash-boveda-home');
   };
   const cancelSession = (sessionId: string) =>
-    vaultBloc.add(new CancelVaultSessionEvent(baseUrl(), sessionId));
+    vaultBloc.add(new CancelVaultSessionEvent(baseUrl(), sessionId, by()));
   const confirmSession = (sessionId: string, s: VaultSessionStatusModel) =>
-    vaultBloc.add(new ConfirmVaultSessionEvent(baseUrl(), sessionId, s.montoDepositado ?? 0));
+    vaultBloc.add(new ConfirmVaultSessionEvent(baseUrl(), sessionId, s.montoDepositado ?? 0, by()));
   return {
     texts,
     navigation,
@@ -137,6 +183,8 @@ export function useDepositScreen() {
     vaultState,
     cashBloc,
     baseUrl,
+    terminal,
+    foreign,
     returnHome,
     cancelSession,
     confirmSession,

@@ -1,4 +1,5 @@
 import { err, Failure, ok, type Result } from '@varnoke/common';
+import { OperationsJournal } from '@/core/services/journal/operations_journal';
 import { describe, expect, it } from 'vitest';
 
 import type { PosResult } from '@/core/services/pos/i_pos_service';
@@ -130,13 +131,16 @@ function setUp(
       return answers.batch ? answers.batch() : ok(result({ rawData: { EXTOP: '00' } }));
     },
   };
-  const bloc = new CloseShiftBloc(new CloseShiftUsecases(repository, closer));
+  const bloc = new CloseShiftBloc(new CloseShiftUsecases(repository, closer), memoryJournal());
   const statuses: CloseShiftStatus[] = [];
   bloc.subscribe((s) => statuses.push(s.status));
   return { bloc, statuses, calls };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+};
+const memoryJournal = () => new OperationsJournal({ load: async () => null, save: async () => {} });
 
 describe('CloseShiftBloc', () => {
   it.each<[string, () => CloseShiftEvent, string]>([
@@ -173,6 +177,7 @@ describe('CloseShiftBloc', () => {
     };
     const bloc = new CloseShiftBloc(
       new CloseShiftUsecases(repository, { closeBatch: async () => err(refused) }),
+      memoryJournal(),
     );
     bloc.add(new ConfirmCloseShiftEvent('http://s', '2', '41'));
     await settle();
@@ -184,6 +189,7 @@ describe('CloseShiftBloc', () => {
         { ...repository, getLastTurno: async () => ok(open) },
         { closeBatch: async () => err(refused) },
       ),
+      memoryJournal(),
     );
     other.add(new ConfirmCloseShiftEvent('http://s', '2', '41'));
     await settle();
@@ -272,7 +278,7 @@ describe('CloseShiftBloc', () => {
       S.failedDocuments,
       null,
     ],
-    ['a failure without a message', err(new Failure({ statusCode: 500 })), S.failedDocuments, null],
+    ['a refusal without a message', err(new Failure({ statusCode: 422 })), S.failedDocuments, null],
   ])('documents: %s', async (_label, answer, status, message) => {
     const { bloc } = setUp({ documents: answer });
     bloc.add(new GenerateShiftDocumentsEvent('http://s', '2', '41'));
@@ -280,6 +286,43 @@ describe('CloseShiftBloc', () => {
     expect(bloc.state.status).toBe(status);
     expect(bloc.state.documentsMessage).toBe(message);
     expect(bloc.state.failure).toBe(status === S.failedDocuments ? answer.errorValue : null);
+  });
+
+  it.each([
+    ['answered the second time: the summary, and no text of failure', [ok(summary)], S.successDocuments],
+    [
+      'lost twice: one text, that it could not be checked',
+      [err(new Failure({ statusCode: 0 }))],
+      S.failedDocuments,
+    ],
+  ])('documents stored but answered 503, %s', async (_label, then, status) => {
+    const calls: string[] = [];
+    const answers = [
+      err(new Failure({ message: 'Documentos de cierre generados', statusCode: 503 })),
+      ...then,
+    ] as Result<PreliquidacionModel | null, Failure>[];
+    const repository: ShiftCloseRepository = {
+      generateShiftClosureDocuments: async () => {
+        calls.push('documents');
+        return answers.shift()!;
+      },
+      closeShift: async () => ok(shift),
+    };
+    const journal = memoryJournal();
+    const bloc = new CloseShiftBloc(
+      new CloseShiftUsecases(repository, { closeBatch: async () => err(new Failure({})) }),
+      journal,
+    );
+    const seen: CloseShiftStatus[] = [];
+    bloc.subscribe((x) => seen.push(x.status));
+    bloc.add(new GenerateShiftDocumentsEvent('http://s', '2', '41'));
+    await settle();
+    expect(seen).toEqual([S.loadingDocuments, S.checkingDocuments, status]);
+    expect(calls).toHaveLength(2);
+    expect(bloc.state.failure?.message ?? '').not.toContain('generados');
+    expect(journal.all().map((e) => [e.kind, e.state])).toEqual([
+      ['closing_documents', status === S.successDocuments ? 'done' : 'unknown'],
+    ]);
   });
 
   it('clears the summary when a later answer has none, keeps it when nothing is pending', async () => {

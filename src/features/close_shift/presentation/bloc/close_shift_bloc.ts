@@ -1,7 +1,16 @@
-import { Failure } from '@varnoke/common';
+import { Failure, type Result } from '@varnoke/common';
 
 import { Bloc, type Emitter } from '@/core/bloc/bloc';
+import { worded } from '@/core/shared/helpers/failure_words';
 import { OneShot } from '@/core/shared/one_shot';
+import {
+  appOperationsJournal,
+  journalRefusedFailure,
+  JournalWriteRefused,
+  sendOutcomeOf,
+  type JournalEntry,
+  type OperationsJournal,
+} from '@/core/services/journal/operations_journal';
 import type { PreliquidacionModel } from '@/features/close_shift/data/models/preliquidacion_model';
 import type { CloseShiftUsecases } from '@/features/close_shift/domain/usecases/close_shift_usecases';
 
@@ -39,6 +48,8 @@ export const POS_COMMUNICATION_ERROR = 'Error en comunicación con POS: ';
 export const DOCUMENTS_GENERATED_MESSAGE = 'Documentos generados correctamente';
 export const NO_DOCUMENTS_FOUND_MESSAGE = 'No se encontraron documentos pendientes';
 export const NOTHING_TO_INVOICE_MESSAGE = 'No hay documentos pendientes para facturar';
+/** The documents' answer was lost twice: whether they were generated is not known. */
+export const DOCUMENTS_UNCHECKED_MESSAGE = 'Documentos de cierre sin comprobar';
 
 // Texts of the terminal answer: a text as it is, a number by its digits; anything else is none.
 function entryText(raw: BatchResult, key: string): string | null {
@@ -168,7 +179,10 @@ export const CloseShiftShots = { batch: 'batch', documents: 'documents', close: 
 export class CloseShiftBloc extends Bloc<CloseShiftEvent, CloseShiftState> {
   readonly shot = new OneShot();
 
-  constructor(private readonly usecases: CloseShiftUsecases) {
+  constructor(
+    private readonly usecases: CloseShiftUsecases,
+    private readonly journal: OperationsJournal = appOperationsJournal(),
+  ) {
     super(new CloseShiftState());
 
     this.on(CloseBatchEvent, (_event, emit) => {
@@ -210,19 +224,32 @@ export class CloseShiftBloc extends Bloc<CloseShiftEvent, CloseShiftState> {
         isBatchClosed: !kept.wasBatchSkipped,
         documentsMessage: DOCUMENTS_GENERATED_MESSAGE,
       };
-      emit(
-        kept.closedShift !== null
-          ? this.state.copyWith({
-              ...fields,
-              status: CloseShiftStatus.successCloseShift,
-              closedShift: kept.closedShift,
-            })
-          : this.state.copyWith({ ...fields, status: CloseShiftStatus.successDocuments }),
+      if (kept.closedShift !== null) {
+        emit(
+          this.state.copyWith({
+            ...fields,
+            status: CloseShiftStatus.successCloseShift,
+            closedShift: kept.closedShift,
+          }),
+        );
+        return;
+      }
+      // Sales may have been made since the documents: the summary is asked again, so that it
+      // covers every payment of the shift; the kept one stands where the server gives none.
+      emit(this.state.copyWith({ ...fields, status: CloseShiftStatus.loadingDocuments }));
+      await this.shot.run(CloseShiftShots.documents, () =>
+        this.generateDocuments(
+          new GenerateShiftDocumentsEvent(event.baseUrl, event.userId, event.turnoId),
+          emit,
+        ),
       );
     });
 
     this.on(CloseTicketPrintedEvent, async () => {
       await this.usecases.forgetClose();
+      for (const entry of this.journal.find((x) => x.kind === 'shift_close' && !x.settled)) {
+        await this.journal.update(entry.id, { settled: true, data: { ticketPrinted: true } });
+      }
     });
 
     this.on(ResetCloseShiftEvent, (_event, emit) => {
@@ -273,14 +300,69 @@ export class CloseShiftBloc extends Bloc<CloseShiftEvent, CloseShiftState> {
     );
   }
 
+  /** Writes one of the close's steps to the journal; a refused write stops the step with its failure. */
+  private async begin(
+    kind: 'closing_documents' | 'shift_close',
+    baseUrl: string,
+    userId: string,
+    turnoId: string,
+    terminal: string | null,
+    data: Record<string, string | null> = {},
+  ): Promise<JournalEntry | Failure> {
+    try {
+      return await this.journal.begin({
+        kind,
+        owner: { terminal, attendant: userId, shift: turnoId },
+        sale: `shift:${turnoId}`,
+        label: kind === 'shift_close' ? `Cierre de turno ${turnoId}` : `Documentos de cierre ${turnoId}`,
+        request: { usuario_id: Number(userId), turno_id: Number(turnoId) },
+        data: { baseUrl, ...data },
+      });
+    } catch (e) {
+      if (e instanceof JournalWriteRefused) return journalRefusedFailure(e);
+      throw e;
+    }
+  }
+
   private async generateDocuments(
     event: GenerateShiftDocumentsEvent,
     emit: Emitter<CloseShiftState>,
   ): Promise<void> {
     emit(this.state.copyWith({ status: CloseShiftStatus.loadingDocuments }));
-    const r = await this.usecases.generateShiftClosureDocuments(event.baseUrl, event.turnoId, event.userId);
+    const entry = await this.begin(
+      'closing_documents',
+      event.baseUrl,
+      event.userId,
+      event.turnoId,
+      event.terminal,
+    );
+    if (entry instanceof Failure) {
+      emit(this.state.copyWith({ status: CloseShiftStatus.failedDocuments, failure: entry }));
+      return;
+    }
+    const ask = () => this.usecases.generateShiftClosureDocuments(event.baseUrl, event.turnoId, event.userId);
+    let r = await ask();
+    if (lostAnswer(r)) {
+      // The server may have generated them: asked again, it answers the summary it holds.
+      await this.journal.markUnknown(entry.id, r.kind === 'error' ? (r.error.message ?? '') : '');
+      emit(this.state.copyWith({ status: CloseShiftStatus.checkingDocuments }));
+      r = await ask();
+      if (lostAnswer(r)) {
+        emit(
+          this.state.copyWith({
+            status: CloseShiftStatus.failedDocuments,
+            failure: worded(
+              new Failure({ message: DOCUMENTS_UNCHECKED_MESSAGE, statusCode: 0 }),
+              (t) => t.closeShift_documentsUnknown,
+            ),
+          }),
+        );
+        return;
+      }
+    }
     if (r.kind === 'success' && r.value !== null) {
       const summary = r.value;
+      await this.journal.succeed(entry.id, { documentos: summary.cantidadDocumentosGenerados });
       await this.keep(event.turnoId, summary);
       emit(
         this.state.copyWith({
@@ -293,9 +375,11 @@ export class CloseShiftBloc extends Bloc<CloseShiftEvent, CloseShiftState> {
     }
     const nothingPending = r.kind === 'error' && (r.error.message?.includes(NOTHING_PENDING_TEXT) ?? false);
     if (r.kind === 'error' && !nothingPending) {
+      await this.journal.refuse(entry.id, r.error.message ?? '');
       emit(this.state.copyWith({ status: CloseShiftStatus.failedDocuments, failure: r.error }));
       return;
     }
+    await this.journal.succeed(entry.id, null);
     if (!nothingPending) {
       emit(
         this.state.copyWith({
@@ -328,6 +412,7 @@ export class CloseShiftBloc extends Bloc<CloseShiftEvent, CloseShiftState> {
     turnoId: string,
     summary: PreliquidacionModel,
     closedShift: CloseShiftState['closedShift'] = null,
+    userName: string | null = null,
   ) {
     const id = Number(turnoId);
     if (!Number.isInteger(id)) return;
@@ -337,19 +422,43 @@ export class CloseShiftBloc extends Bloc<CloseShiftEvent, CloseShiftState> {
       documentsCount: summary.cantidadDocumentosGenerados,
       wasBatchSkipped: this.state.wasBatchSkipped,
       closedShift,
+      userName,
     });
   }
 
   private async confirmClose(event: ConfirmCloseShiftEvent, emit: Emitter<CloseShiftState>): Promise<void> {
     emit(this.state.copyWith({ status: CloseShiftStatus.loadingCloseShift }));
+    const entry = await this.begin(
+      'shift_close',
+      event.baseUrl,
+      event.userId,
+      event.turnoId,
+      event.terminal,
+      { userName: event.userName },
+    );
+    if (entry instanceof Failure) {
+      emit(this.state.copyWith({ status: CloseShiftStatus.failedCloseShift, failure: entry }));
+      return;
+    }
+    // A close whose answer was lost is read back from the operator's last shift by the use case.
     const r = await this.usecases.closeShift(event.baseUrl, event.turnoId, event.userId);
     if (r.kind !== 'success') {
+      await this.journal.applySend(entry.id, sendOutcomeOf(r.error));
       emit(this.state.copyWith({ status: CloseShiftStatus.failedCloseShift, failure: r.error }));
       return;
     }
-    // Kept closed until its ticket has printed, so a reprint is still possible.
+    // Owed until its ticket has printed.
+    await this.journal.succeed(entry.id, { turno: r.value.toJson() }, false);
+    // Kept closed until its ticket has printed, so a reprint is still possible, also after a restart.
     if (this.state.preliquidacion !== null)
-      await this.keep(event.turnoId, this.state.preliquidacion, r.value);
+      await this.keep(event.turnoId, this.state.preliquidacion, r.value, event.userName);
     emit(this.state.copyWith({ status: CloseShiftStatus.successCloseShift, closedShift: r.value }));
   }
+}
+
+/** A send whose outcome nobody saw: no answer, a time-out or a server error. */
+function lostAnswer<T>(r: Result<T, Failure>): boolean {
+  if (r.kind !== 'error') return false;
+  if (r.error.message?.includes(NOTHING_PENDING_TEXT) ?? false) return false;
+  return sendOutcomeOf(r.error).kind === 'unknown';
 }

@@ -18,6 +18,8 @@ export class GenerateShiftDocumentsEvent extends CloseShiftEvent {
     readonly userId: string,
     /** The shift's id as decimal text. */
     readonly turnoId: string,
+    /** The terminal's POS code, for the journal. */
+    readonly terminal: string | null = null,
   ) {
     super();
     Object.freeze(this);
@@ -30,6 +32,10 @@ export class ConfirmCloseShiftEvent extends CloseShiftEvent {
     readonly baseUrl: string,
     readonly userId: string,
     readonly turnoId: string,
+    /** The operator's name, kept for a ticket printed after a restart. */
+    readonly userName: string | null = null,
+    /** The terminal's POS code, for the journal. */
+    readonly terminal: string | null = null,
   ) {
     super();
     Object.freeze(this);

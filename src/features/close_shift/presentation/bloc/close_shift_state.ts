@@ -19,6 +19,8 @@ export enum CloseShiftStatus {
   loadingCloseShift,
   successCloseShift,
   failedCloseShift,
+  /** The documents' answer was lost: the server is asked again for what it generated. */
+  checkingDocuments,
 }
 
 export function closeShiftStatusText(s: CloseShiftStatus): string {

@@ -225,7 +225,7 @@ describe('CloseShiftScreenRefactored', () => {
       preliquidacion: summary,
     });
     expect(screen.getByTestId('summary-methods')).toHaveTextContent(
-      '💳 EFECTIVO:S/ 1,000.00 (4 transacciones)',
+      '💵 EFECTIVO:S/ 1,000.00 (4 transacciones)',
     );
     expect(screen.getByTestId('final-balance')).toHaveTextContent('Balance Final:S/ 850.25');
     press('Confirmar cierre');
@@ -234,8 +234,8 @@ describe('CloseShiftScreenRefactored', () => {
     press('Reintentar');
     const closes = flow.events.filter((e) => e instanceof ConfirmCloseShiftEvent);
     expect(closes).toEqual([
-      new ConfirmCloseShiftEvent('http://s', '2', '41'),
-      new ConfirmCloseShiftEvent('http://s', '2', '41'),
+      new ConfirmCloseShiftEvent('http://s', '2', '41', 'Rosa Quispe'),
+      new ConfirmCloseShiftEvent('http://s', '2', '41', 'Rosa Quispe'),
     ]);
   });
 

@@ -143,14 +143,14 @@ export function CloseShiftScreenRefactored(): ReactNode {
     );
     if (result.kind === 'success') {
       setPrint('done');
-      // A ticket handed to the card terminal has only started: its outcome comes from the terminal.
+      // A ticket printed by the card terminal is answered only once the terminal printed it, and
+      // that outcome ("✅ …") is told by the terminal's listener below: nothing more is said here,
+      // which would take its place on the bar before it is seen.
       const config = printContext.printerConfig.state.printerConfig;
       if (
-        config.selectedSource === PrinterSourceType.pos &&
-        config.currentPosProvider !== PosProviderType.unknown
+        config.selectedSource !== PrinterSourceType.pos ||
+        config.currentPosProvider === PosProviderType.unknown
       ) {
-        snack(texts.closeShift_printingStarted, false);
-      } else {
         showAppSnackbar(texts.closeShift_ticketPrinted, false);
         bloc.add(new CloseTicketPrintedEvent());
       }
@@ -202,8 +202,10 @@ export function CloseShiftScreenRefactored(): ReactNode {
     bloc.add(new CloseBatchEvent());
   };
 
-  const generateDocuments = () => bloc.add(new GenerateShiftDocumentsEvent(...ids()));
-  const confirmClose = () => bloc.add(new ConfirmCloseShiftEvent(...ids()));
+  const terminal = () => (posConfig.posCode === '' ? null : posConfig.posCode);
+  const generateDocuments = () => bloc.add(new GenerateShiftDocumentsEvent(...ids(), terminal()));
+  const confirmClose = () =>
+    bloc.add(new ConfirmCloseShiftEvent(...ids(), userBloc.state.userData?.name ?? null, terminal()));
   // With card operations still open the close asks once more, listing them.
   const askToClose = () => (cardPending.length > 0 ? setDialog({ kind: 'cardPending' }) : confirmClose());
   const resetToHub = () => {
@@ -229,7 +231,16 @@ export function CloseShiftScreenRefactored(): ReactNode {
   let body: ReactNode;
   switch (chooseView(state, provider)) {
     case CloseShiftView.loading:
-      body = <LoadingView texts={texts} />;
+      body = (
+        <LoadingView
+          texts={texts}
+          text={
+            state.status === CloseShiftStatus.checkingDocuments
+              ? texts.closeShift_checkingDocuments
+              : undefined
+          }
+        />
+      );
       break;
     case CloseShiftView.initial:
       body = (
@@ -283,6 +294,7 @@ export function CloseShiftScreenRefactored(): ReactNode {
         <ConfirmView
           state={state}
           texts={texts}
+          openingAmount={userBloc.state.turnoData?.montoLlegada ?? null}
           cardPending={cardPending}
           busy={closing}
           onConfirm={askToClose}
@@ -346,13 +358,19 @@ export function CloseShiftScreenRefactored(): ReactNode {
         </Toolbar>
       </AppBar>
       {body}
-      {provider !== PosProviderType.unknown && (
-        <Box data-testid="batch-reminder" sx={{ p: 1.5, bgcolor: AppColors.onPrimary, textAlign: 'center' }}>
-          <Typography sx={{ fontSize: 14, color: AppColors.onSurface }}>
-            {texts.closeShift_reminder(providerText)}
-          </Typography>
-        </Box>
-      )}
+      {/* Only while the batch is still to be closed. */}
+      {provider !== PosProviderType.unknown &&
+        !closed &&
+        !(state.isBatchClosed && !state.wasBatchSkipped) && (
+          <Box
+            data-testid="batch-reminder"
+            sx={{ p: 1.5, bgcolor: AppColors.onPrimary, textAlign: 'center' }}
+          >
+            <Typography sx={{ fontSize: 14, color: AppColors.onSurface }}>
+              {texts.closeShift_reminder(providerText)}
+            </Typography>
+          </Box>
+        )}
 
       <SkipDialog
         dialog={dialog}

@@ -15,10 +15,12 @@ import {
 } from '../bloc/close_shift_bloc';
 import {
   batchOutcomeText,
+  cashToHandIn,
   chooseView,
   CloseShiftView as V,
   documentsText,
   finalBalance,
+  methodIcon,
   methodLabel,
   providerName,
   reaction,
@@ -71,6 +73,48 @@ describe('finalBalance', () => {
     [totals('-5'), '-5.00'],
   ])('%o gives %s', (t, expected) => {
     expect(finalBalance(t)).toBe(expected);
+  });
+});
+
+describe('the cash to hand in', () => {
+  const summary = (
+    fuel: ReadonlyArray<readonly [string, string]>,
+    shop: ReadonlyArray<readonly [string, string]>,
+  ) => ({
+    metodosPago: fuel.map(([metodo, totalMonto]) => ({ metodo, totalMonto })),
+    market: { metodosPago: shop.map(([metodo, totalMonto]) => ({ metodo, totalMonto })) },
+    resumenTotal: { totalBovedas: '300.00', totalGastos: '50.25' },
+  });
+
+  it.each([
+    [
+      'opening + cash of fuel and shop − vaults − expenses',
+      [
+        ['EFECTIVO', '409.32'],
+        ['TARJETA VISA', '80'],
+      ],
+      [['EFECTIVO', '22.80']],
+      '200',
+      '281.87',
+    ],
+    ['no cash income: the opening less what left', [['YAPE', '50']], [], '400', '49.75'],
+    ['no opening amount and a text that is no number', [['EFECTIVO', 'abc']], [], null, '-350.25'],
+  ] as const)('%s', (_name, fuel, shop, opening, expected) => {
+    expect(cashToHandIn(summary(fuel, shop), opening)).toBe(expected);
+  });
+
+  it('a card sign only on cards', () => {
+    expect(['EFECTIVO', 'TARJETA DE CREDITO', 'YAPE', 'NIUBIZ'].map(methodIcon)).toEqual([
+      '💵 ',
+      '💳 ',
+      '',
+      '💳 ',
+    ]);
+  });
+
+  it('one transaction in the singular', () => {
+    expect(AppLocalizationsEs.closeShift_transactions(1)).toBe(' (1 transacción)');
+    expect(AppLocalizationsEn.closeShift_transactions(3)).toBe(' (3 transactions)');
   });
 });
 

@@ -36,6 +36,7 @@ export function chooseView(state: CloseShiftState, provider: PosProviderType): C
   if (
     s === CloseShiftStatus.loadingBatch ||
     s === CloseShiftStatus.loadingDocuments ||
+    s === CloseShiftStatus.checkingDocuments ||
     s === CloseShiftStatus.loadingCloseShift
   ) {
     return CloseShiftView.loading;
@@ -94,6 +95,47 @@ export function shiftDuration(arrival: Date | null, now: Date): string {
   const minutes = Math.trunc(seconds / 60);
   const hours = Math.trunc(minutes / 60);
   return `${hours}h ${minutes - hours * 60}m`;
+}
+
+/** Whether a payment method of the summary is cash. */
+export function isCashMethod(method: string): boolean {
+  return /EFECTIVO|CASH|CONTADO/i.test(method);
+}
+
+/** Whether a payment method of the summary is a card. */
+export function isCardMethod(method: string): boolean {
+  return /TARJETA|CARD|VISA|MASTER|AMEX|DINERS|CREDITO|CRÉDITO|DEBITO|DÉBITO|NIUBIZ|IZIPAY|POS/i.test(method);
+}
+
+/** The sign a method's row starts with: a card only for cards, notes for cash, none otherwise. */
+export function methodIcon(method: string): string {
+  if (isCashMethod(method)) return '💵 ';
+  return isCardMethod(method) ? '💳 ' : '';
+}
+
+/**
+ * The cash the attendant hands in: the shift's opening amount plus the cash taken (fuel and shop)
+ * minus what went to the vaults and to expenses.
+ */
+export function cashToHandIn(
+  summary: {
+    readonly metodosPago: readonly { readonly metodo: string; readonly totalMonto: string }[];
+    readonly market: {
+      readonly metodosPago: readonly { readonly metodo: string; readonly totalMonto: string }[];
+    };
+    readonly resumenTotal: { readonly totalBovedas: string; readonly totalGastos: string };
+  },
+  openingAmount: string | null,
+): string {
+  const cash = [...summary.metodosPago, ...summary.market.metodosPago]
+    .filter((m) => isCashMethod(m.metodo))
+    .map((m) => centsOrZero(m.totalMonto));
+  const income = addCents(centsOrZero(openingAmount), ...cash);
+  const out = addCents(
+    centsOrZero(summary.resumenTotal.totalBovedas),
+    centsOrZero(summary.resumenTotal.totalGastos),
+  );
+  return unitsText(subtractCents(income, out));
 }
 
 /** A payment method of the summary as a person reads it: the server's code words apart. */

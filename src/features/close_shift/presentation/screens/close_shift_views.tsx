@@ -15,14 +15,20 @@ import { formatUnits } from '@/core/utils/money';
 import type { TurnoModel } from '@/features/punto_venta/data/models/turno_model';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 
-import { CloseShiftStatus, type CloseShiftState } from '../bloc/close_shift_bloc';
+import {
+  CloseShiftStatus,
+  DOCUMENTS_UNCHECKED_MESSAGE,
+  type CloseShiftState,
+} from '../bloc/close_shift_bloc';
 import type { CardPendingLine } from './card_pending';
 import {
   batchNoteText,
   batchOutcomeText,
   cardPendingText,
+  cashToHandIn,
   documentsText,
   finalBalance,
+  methodIcon,
   methodLabel,
   shiftDuration,
 } from './close_shift_view';
@@ -130,13 +136,13 @@ export function BatchButton(props: {
   );
 }
 
-export function LoadingView(props: { texts: AppLocalizations }): ReactNode {
+export function LoadingView(props: { texts: AppLocalizations; text?: string }): ReactNode {
   return (
     <Centered testId="close-shift-loading">
       <BigIcon>
         <CircularProgress aria-label={props.texts.loading} />
       </BigIcon>
-      <Typography sx={{ textAlign: 'center' }}>{props.texts.closeShift_processing}</Typography>
+      <Typography sx={{ textAlign: 'center' }}>{props.text ?? props.texts.closeShift_processing}</Typography>
     </Centered>
   );
 }
@@ -284,18 +290,25 @@ export function DocumentsRetryView(props: {
       ) : (
         <Alert severity="success">{texts.closeShift_batchWasClosed}</Alert>
       )}
-      <Alert severity="error">
-        {reason ? (
-          <>
-            <Typography sx={{ fontWeight: 700, fontSize: 14 }}>
-              {texts.closeShift_errorGeneratingDocuments}
-            </Typography>
-            {reason}
-          </>
-        ) : (
-          texts.closeShift_unknownDocumentsError
-        )}
-      </Alert>
+      {state.failure?.message === DOCUMENTS_UNCHECKED_MESSAGE ? (
+        // Not known to have failed: said as such, alone.
+        <Alert severity="warning" data-testid="documents-unchecked">
+          {reason}
+        </Alert>
+      ) : (
+        <Alert severity="error">
+          {reason ? (
+            <>
+              <Typography sx={{ fontWeight: 700, fontSize: 14 }}>
+                {texts.closeShift_errorGeneratingDocuments}
+              </Typography>
+              {reason}
+            </>
+          ) : (
+            texts.closeShift_unknownDocumentsError
+          )}
+        </Alert>
+      )}
       <Lines lines={[texts.closeShift_noNeedToCloseAgain, texts.closeShift_justRetryDocuments]} />
       <Button variant="contained" size="large" disabled={props.busy} onClick={props.onRetry}>
         {texts.closeShift_retryDocuments}
@@ -310,6 +323,8 @@ export function DocumentsRetryView(props: {
 export function ConfirmView(props: {
   state: CloseShiftState;
   texts: AppLocalizations;
+  /** The shift's opening amount, for the cash to hand in. */
+  openingAmount: string | null;
   cardPending: readonly CardPendingLine[];
   busy: boolean;
   onConfirm: () => void;
@@ -332,7 +347,7 @@ export function ConfirmView(props: {
           {summary.metodosPago.map((m, i) => (
             <Row
               key={i}
-              label={`💳 ${methodLabel(m.metodo)}:`}
+              label={`${methodIcon(m.metodo)}${methodLabel(m.metodo)}:`}
               value={`${formatUnits(m.totalMonto)}${texts.closeShift_transactions(m.cantidadTransacciones)}`}
             />
           ))}
@@ -352,6 +367,18 @@ export function ConfirmView(props: {
             label={texts.closeShift_finalBalance}
             value={formatUnits(finalBalance(totals))}
           />
+        </Card>
+      )}
+      {summary !== null && (
+        <Card data-testid="cash-to-hand-in" sx={{ p: 1.5 }}>
+          <Row
+            strong
+            label={texts.closeShift_cashToHandIn}
+            value={formatUnits(cashToHandIn(summary, props.openingAmount))}
+          />
+          <Typography sx={{ fontSize: 13, color: AppColors.onSurfaceVariant }}>
+            {texts.closeShift_cashToHandInLine}
+          </Typography>
         </Card>
       )}
       {props.cardPending.length > 0 && (

@@ -27,10 +27,11 @@ import { AppColors } from '@/core/theme/app_theme';
 import { useShotBusy } from '@/core/shared/one_shot';
 import { AmountField, useAmountField } from '@/core/shared/widgets/amount_field';
 import { dateTimeText } from '@/core/utils/date_formatter';
-import { formatUnits } from '@/core/utils/money';
+import { formatMoney, formatUnits } from '@/core/utils/money';
 import type { ExpenseModel } from '@/features/expense/data/models/expense_model';
 import {
   CreateExpenseEvent,
+  expenseOutcomeText,
   expenseShot,
   ExpenseStatus,
   GetExpenseDataEvent,
@@ -65,6 +66,29 @@ function ExpenseCard(props: { expense: ExpenseModel; onPrint: () => void }): Rea
   );
 }
 
+/** One line for where the registration on the form stands: checking, or what became of it. */
+function RegistrationLine(props: { amount: string }): ReactNode {
+  const t = useAppLocalizations();
+  const [, state] = useBloc(BlocTokens.ExpenseBloc);
+  if (state.status === ExpenseStatus.checking || state.status === ExpenseStatus.loading) {
+    return (
+      <Box data-testid="expense-status" sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+        <CircularProgress size={16} />
+        <Typography sx={{ fontSize: 14 }}>
+          {state.status === ExpenseStatus.checking ? t.expense_checking : t.loading}
+        </Typography>
+      </Box>
+    );
+  }
+  const text = expenseOutcomeText(t, state.status, state.failure, props.amount);
+  if (text === null || state.status === ExpenseStatus.successCreate) return null;
+  return (
+    <Typography role="alert" data-testid="expense-status" sx={{ color: AppColors.error, fontSize: 14 }}>
+      {text}
+    </Typography>
+  );
+}
+
 /** The open shift's expenses: the list, the new-expense form and each expense's voucher. */
 export function ExpenseScreen(): ReactNode {
   const t = useAppLocalizations();
@@ -89,6 +113,9 @@ export function ExpenseScreen(): ReactNode {
       : { userId: String(userData.id), shiftId: String(turnoData.id), userName: userData.name };
   };
 
+  // While the screen is open it tells a registration's end itself; after, the holder tells it app-wide.
+  useEffect(() => expenseBloc.watch(t), [expenseBloc, t]);
+
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
       const s = session();
@@ -107,6 +134,8 @@ export function ExpenseScreen(): ReactNode {
       CustomDialog.showSnackbar(dialogs, t.expense_registered);
       setListed(s.expenseData ?? []);
       setFormOpen(false);
+    } else if (s.status === ExpenseStatus.notRecorded && s.expenseData !== null) {
+      setListed(s.expenseData);
     }
   });
 
@@ -131,7 +160,8 @@ export function ExpenseScreen(): ReactNode {
       CustomDialog.showSnackbar(dialogs, t.expense_noShift, true);
       return;
     }
-    expenseBloc.add(new CreateExpenseEvent(posConfig.state.baseUrl, s.userId, s.shiftId, value, reason));
+    const { baseUrl, posCode } = posConfig.state;
+    expenseBloc.add(new CreateExpenseEvent(baseUrl, s.userId, s.shiftId, value, reason, posCode || null));
   };
 
   const print = async (expense: ExpenseModel) => {
@@ -162,7 +192,7 @@ export function ExpenseScreen(): ReactNode {
         <Typography sx={{ color: AppColors.onSurfaceVariant, mt: 1 }}>{t.expense_loadErrorNext}</Typography>
       </Box>
     );
-  } else if (expenseState.status === ExpenseStatus.loading) {
+  } else if (expenseState.status === ExpenseStatus.loading && !saving) {
     content = <CircularProgress aria-label={t.loading} sx={{ m: 'auto' }} />;
   } else if (listed.length === 0) {
     content = (
@@ -228,6 +258,7 @@ export function ExpenseScreen(): ReactNode {
             value={reason}
             onChange={(e) => setReason(e.target.value)}
           />
+          <RegistrationLine amount={amount.reading.ok ? formatMoney(amount.reading.cents) : ''} />
           <Box sx={{ display: 'flex', gap: 1, justifyContent: 'flex-end' }}>
             <Button size="large" onClick={() => setFormOpen(false)}>
               {t.expense_cancel}

@@ -49,7 +49,7 @@ const body = (start: string, opening: string, methods: string[]) => [
   '------------------------------------------',
   'MÉTODOS DE PAGO COMBUSTIBLE',
   '------------------------------------------',
-  'Método                    Cant        Total',
+  'Método                    Cant       Total',
   '------------------------------------------',
   ...methods,
   '',
@@ -100,6 +100,16 @@ describe('the shift-close ticket', () => {
     expect(text).toContain('Usuario: AnaE\n');
     expect(text).toContain('\nYAPE@ X                      1 S/     5.00\n');
   });
+
+  it("fits every fixed line in the printer's width", () => {
+    for (const width of [32, 42, 48]) {
+      const lines = closeShiftTicketText(summary, turno, 'Ana', true, closedAt, width).split('\n');
+      expect(lines[0]).toHaveLength(width);
+      const fixed = lines.filter((l) => !l.startsWith('TARJETA'));
+      expect(Math.max(...fixed.map((l) => l.length))).toBeLessThanOrEqual(width);
+      expect(lines).toContain(`${'EFECTIVO'.padEnd(width - 17)}   12 S/  1234.50`);
+    }
+  });
 });
 
 describe('CloseShiftTicketGenerator', () => {
@@ -113,7 +123,8 @@ describe('CloseShiftTicketGenerator', () => {
       true,
     );
     expect(isSuccess(result)).toBe(true);
-    expect(printed()).toEqual([closeShiftTicketText(summary, turno, 'Ana Torres', true, ticketClock())]);
+    // The card terminal's printer: the terminal's other tickets are 32 columns wide there.
+    expect(printed()).toEqual([closeShiftTicketText(summary, turno, 'Ana Torres', true, ticketClock(), 32)]);
   });
 
   it.each([

@@ -9,6 +9,7 @@ import {
   ticketPrintService,
   type TicketPrintContext,
 } from './ticket_print_context';
+import { voucherWidth } from './cash_voucher_print_helpers';
 import { centerFront, localClock, minuteText, money } from './voucher_layout';
 import { clockOf } from '@/core/utils/values';
 
@@ -40,17 +41,25 @@ export interface CloseShiftTurno {
   readonly montoLlegada: string | null;
 }
 
-const width = 42;
-const center = (text: string) => centerFront(text, width);
+/** The report's own width where the printer's is not known. */
+export const closeTicketWidth = 42;
+/** A method line past its name: a blank, the count in 4, " S/ " and the amount in 8. */
+const figuresWidth = 17;
 
-/** The text of the shift-close report; `now` is the moment of the close. */
+/**
+ * The text of the shift-close report; `now` is the moment of the close, `width` the columns of the
+ * printer it goes to (the terminal's other tickets' width), every fixed line fitting in it.
+ */
 export function closeShiftTicketText(
   summary: CloseShiftSummary,
   turno: CloseShiftTurno,
   userName: string,
   batchSkipped: boolean,
   now: Date,
+  width: number = closeTicketWidth,
 ): string {
+  const center = (text: string) => centerFront(text, width);
+  const nameWidth = width - figuresWidth;
   const equals = '='.repeat(width);
   const dashes = '-'.repeat(width);
   const bangs = '!'.repeat(width);
@@ -80,13 +89,15 @@ export function closeShiftTicketText(
     dashes,
     'MÉTODOS DE PAGO COMBUSTIBLE',
     dashes,
-    `${'Método'.padEnd(25)} ${'Cant'.padStart(4)} ${'Total'.padStart(12)}`,
+    `${'Método'.padEnd(nameWidth)} ${'Cant'.padStart(4)} ${'Total'.padStart(11)}`,
     dashes,
   );
   if (summary.metodosPago.length === 0) lines.push('Sin transacciones registradas');
   for (const line of summary.metodosPago) {
     const count = String(line.cantidadTransacciones).padStart(4);
-    lines.push(`${ticketValue(line.metodo).padEnd(25)} ${count} S/ ${money(line.totalMonto).padStart(8)}`);
+    lines.push(
+      `${ticketValue(line.metodo).padEnd(nameWidth)} ${count} S/ ${money(line.totalMonto).padStart(8)}`,
+    );
   }
   const totals = summary.resumenTotal;
   lines.push(
@@ -116,7 +127,8 @@ export const CloseShiftTicketGenerator = {
       const config = context.printerConfig.state.printerConfig;
       if (!config.canPrint) return err(printTextsOf(context).unavailable(config));
       const now = clockOf(context)();
-      const text = closeShiftTicketText(summary, turno, userName, batchSkipped, now);
+      // As wide as the terminal's other tickets on the same printer.
+      const text = closeShiftTicketText(summary, turno, userName, batchSkipped, now, voucherWidth(context));
       const result = await ticketPrintService(context).printText(text, context.printerConfig, {
         posPrintCallback: cardTerminalCallback(context),
       });

@@ -16,7 +16,16 @@ import {
 } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import type { Failure } from '@varnoke/common';
-import { useEffect, useRef, useState, useSyncExternalStore, type FormEvent, type ReactNode } from 'react';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type FormEvent,
+  type ReactNode,
+} from 'react';
 
 import { useBlocListener } from '@/core/bloc/bloc_react';
 import { useBloc } from '@/core/config/registry_react';
@@ -48,6 +57,13 @@ import {
 } from '../widgets/admin_password_check';
 import { LoginMessageDialog, OpeningAmountDialog } from './login_dialogs';
 import { userFailureText } from './user_failure_text';
+
+/** A closed shift's ticket that never printed, offered before a new shift opens (its own chunk). */
+const ClosedShiftTicketOffer = lazy(() =>
+  import('@/features/close_shift/presentation/widgets/closed_shift_ticket_offer').then((m) => ({
+    default: m.ClosedShiftTicketOffer,
+  })),
+);
 
 // ---------------------------------------------------------------------------
 // Rules of the view, kept apart from the components so they can be checked on their own
@@ -283,6 +299,9 @@ export function LoginView(): ReactNode {
           gap: compact ? 1.5 : 2,
         }}
       >
+        <Suspense fallback={null}>
+          <ClosedShiftTicketOffer />
+        </Suspense>
         <BadgeIcon sx={{ fontSize: compact ? 48 : 64, color: AppColors.primary }} />
         {!keyboardShown && (
           <Typography sx={{ textAlign: 'center', color: AppColors.onSurfaceVariant }}>

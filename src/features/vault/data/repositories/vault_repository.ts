@@ -5,7 +5,11 @@ import { apiUrl } from '@/core/services/http/http_url';
 import { caughtFailure, unexpectedFormat } from '@/features/punto_venta/data/repositories/own_failures';
 import type { HttpResponse } from '@/core/services/http/http_types';
 import { asMap, asStringOrNull, dec, getField, isJsonObject, type JsonObject } from '@/core/utils/json';
-import type { IVaultRepository, ShiftVaults } from '@/features/vault/domain/repositories/i_vault_repository';
+import type {
+  HeldMachineSession,
+  IVaultRepository,
+  ShiftVaults,
+} from '@/features/vault/domain/repositories/i_vault_repository';
 import {
   CreateVaultCashResponse,
   VaultModel,
@@ -30,6 +34,16 @@ function readVaultList(body: JsonObject): VaultModel[] | null {
   const data = getField(body, 'data');
   const list = Array.isArray(bovedas) ? bovedas : Array.isArray(data) ? data : null;
   return list === null ? null : list.map((item) => VaultModel.fromJson(asMap(item)));
+}
+
+/** The machine session a shift's list names, read leniently: anything else is none. */
+function heldSessionOf(value: unknown): HeldMachineSession | null {
+  if (!isJsonObject(value)) return null;
+  const sessionId = asStringOrNull(getField(value, 'sessionId'));
+  if (sessionId === null || sessionId === '') return null;
+  const tipo = getField(value, 'tipo');
+  const kind = tipo === 'monto' || tipo === 'libre' || tipo === 'registro' ? tipo : null;
+  return { sessionId, kind };
 }
 
 /** The vault requests, through the application's one HTTP client. */
@@ -58,7 +72,11 @@ export class VaultRepository implements IVaultRepository {
       }
       const open = getField(response.data, 'sesionMaquina');
       const openSessionId = isJsonObject(open) ? asStringOrNull(getField(open, 'sessionId')) : null;
-      return ok({ vaults, openSessionId });
+      return ok({
+        vaults,
+        openSessionId,
+        machineSession: heldSessionOf(getField(response.data, 'sesionBoveda')),
+      });
     } catch (e) {
       return err(caughtFailure(e));
     }

@@ -12,6 +12,15 @@ export interface ShiftVaults {
   readonly vaults: readonly VaultModel[];
   /** The id of the machine session still waiting for this shift's notes, when the server names one. */
   readonly openSessionId: string | null;
+  /** Any session the machine holds open for this shift, with its kind, when the server names one. */
+  readonly machineSession: HeldMachineSession | null;
+}
+
+/** A vault-machine session the server holds open for a shift. */
+export interface HeldMachineSession {
+  readonly sessionId: string;
+  /** "monto": a deposit of an amount; "libre": a free deposit; "registro": a held registration. */
+  readonly kind: 'monto' | 'libre' | 'registro' | null;
 }
 
 /** The vault requests of the server. Ids travel as text. */

@@ -1,4 +1,5 @@
 import { err, Failure, ok, type Result } from '@varnoke/common';
+import { OperationsJournal } from '@/core/services/journal/operations_journal';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import {
@@ -29,6 +30,13 @@ class PlayedRepository implements IVaultRepository {
   readonly calls: string[] = [];
   vaults: VaultModel[] = [];
   openSessionId: string | null = null;
+  machineSession: ShiftVaults['machineSession'] = null;
+  openAnswer: () => Answer<{
+    message: string | null;
+    sessionId: string | null;
+    montoSolicitado: number | null;
+    status: string | null;
+  }> = () => ok({ message: null, sessionId: 'S1', montoSolicitado: 100, status: 'waiting_deposit' });
   session: () => Answer<VaultSessionStatusModel> = () => ok(status({ status: 'waiting_deposit' }));
   create: () => Promise<Answer<VaultModel>> = async () => ok(new VaultModel(9, 2, 41, 50));
   cancel: () => Answer<VaultSessionStatusModel> = () => ok(status({ cancelado: true }));
@@ -41,7 +49,11 @@ class PlayedRepository implements IVaultRepository {
   }
   async getShiftVaults(): Promise<Answer<ShiftVaults>> {
     this.calls.push('shift');
-    return ok({ vaults: this.vaults, openSessionId: this.openSessionId });
+    return ok({
+      vaults: this.vaults,
+      openSessionId: this.openSessionId,
+      machineSession: this.machineSession,
+    });
   }
   createVault(): Promise<Answer<VaultModel>> {
     this.calls.push('create');
@@ -49,7 +61,7 @@ class PlayedRepository implements IVaultRepository {
   }
   async createVaultWithBrondaxis() {
     this.calls.push('open');
-    return ok({ message: null, sessionId: 'S1', montoSolicitado: 100, status: 'waiting_deposit' });
+    return this.openAnswer();
   }
   async getVaultSessionStatus(_b: string, id: string) {
     this.calls.push(`poll ${id}`);
@@ -80,7 +92,10 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   repo = new PlayedRepository();
-  bloc = new VaultBloc(new VaultUsecases(repo));
+  bloc = new VaultBloc(
+    new VaultUsecases(repo),
+    new OperationsJournal({ load: async () => null, save: async () => {} }),
+  );
   statuses = [];
   bloc.subscribe((s) => statuses.push(s.status));
 });
@@ -162,7 +177,12 @@ describe('VaultBloc session monitor', () => {
     bloc.add(new ResetFreeDepositEvent());
     await vi.advanceTimersByTimeAsync(6000);
     expect(polls()).toBe(0);
-    expect(bloc.state).toEqual(new VaultBloc(new VaultUsecases(repo)).state);
+    expect(bloc.state).toEqual(
+      new VaultBloc(
+        new VaultUsecases(repo),
+        new OperationsJournal({ load: async () => null, save: async () => {} }),
+      ).state,
+    );
   });
 });
 
@@ -306,5 +326,91 @@ describe('VaultBloc registrations', () => {
     answerLater(err(new Failure({ message: 'Depósito cancelado', statusCode: 409 })));
     await settle();
     expect(statuses.length).toBe(after);
+  });
+});
+
+describe('VaultBloc sessions of their attendant', () => {
+  const rosa = { userId: '2', turnoId: '41' };
+  const luis = { userId: '3', turnoId: '52' };
+
+  it('another attendant can neither confirm nor cancel the session; its own can', async () => {
+    bloc.add(new CreateVaultBrondaxisEvent('http://s', '2', '41', 100, 'Rosa Quispe'));
+    repo.session = () => ok(status({ status: 'in_progress', montoDepositado: 20 }));
+    await settle();
+    expect(bloc.state.owner).toEqual({ ...rosa, name: 'Rosa Quispe' });
+    bloc.add(new ConfirmVaultSessionEvent('http://s', 'S1', 20, luis));
+    bloc.add(new CancelVaultSessionEvent('http://s', 'S1', luis));
+    await settle();
+    expect(repo.calls.filter((c) => /^(confirm|cancel)/.test(c))).toEqual([]);
+    expect(bloc.state.failure?.message).toBe('Depósito de otro usuario');
+    bloc.add(new ConfirmVaultSessionEvent('http://s', 'S1', 20, rosa));
+    await settle();
+    expect(bloc.state.status).toBe(VaultStatus.sessionConfirmed);
+  });
+
+  it('a failed cancel keeps the session, its owner and its monitor', async () => {
+    bloc.add(new CreateVaultBrondaxisEvent('http://s', '2', '41', 100, 'Rosa Quispe'));
+    await settle();
+    repo.cancel = () => err(failure(503));
+    bloc.add(new CancelVaultSessionEvent('http://s', 'S1', rosa, true));
+    await settle();
+    expect([bloc.state.status, bloc.state.sessionId, bloc.state.owner?.name, bloc.isMonitoring]).toEqual([
+      VaultStatus.failed,
+      'S1',
+      'Rosa Quispe',
+      true,
+    ]);
+  });
+
+  it.each([
+    ['found open for the shift: followed', { sessionId: 'S7', kind: 'monto' as const }, 'S7'],
+    ['none held: not opened', null, null],
+  ])('a lost opening answer is looked for first, %s', async (_name, held, sessionId) => {
+    repo.openAnswer = () => err(failure(503));
+    repo.machineSession = held;
+    repo.session = () =>
+      ok(status({ sessionId: 'S7', status: 'waiting_deposit', montoSolicitado: 100, montoDepositado: 0 }));
+    bloc.add(new CreateVaultBrondaxisEvent('http://s', '2', '41', 100, 'Rosa Quispe'));
+    await settle();
+    expect(statuses).toContain(VaultStatus.checkingSession);
+    expect(bloc.state.sessionId).toBe(sessionId);
+    expect(bloc.state.status).toBe(sessionId === null ? VaultStatus.failed : VaultStatus.successCreate);
+    expect(repo.calls.filter((c) => c === 'open')).toHaveLength(1);
+  });
+
+  it('an opening whose outcome could not be checked is looked for again before a new one is sent', async () => {
+    repo.openAnswer = () => err(failure(503));
+    const unread = repo.getShiftVaults.bind(repo);
+    repo.getShiftVaults = async () => err(failure(0));
+    bloc.add(new CreateVaultBrondaxisEvent('http://s', '2', '41', 100, 'Rosa Quispe'));
+    await settle();
+    expect(bloc.state.status).toBe(VaultStatus.failed);
+    repo.getShiftVaults = unread;
+    repo.machineSession = { sessionId: 'S7', kind: 'monto' };
+    repo.session = () => ok(status({ sessionId: 'S7', status: 'in_progress', montoSolicitado: 100 }));
+    bloc.add(new CreateVaultBrondaxisEvent('http://s', '2', '41', 100, 'Rosa Quispe'));
+    await settle();
+    expect([bloc.state.status, bloc.state.sessionId]).toEqual([VaultStatus.successCreate, 'S7']);
+    expect(repo.calls.filter((c) => c === 'open')).toHaveLength(1);
+  });
+});
+
+describe('VaultBloc deposits whose answer was lost', () => {
+  it('a deposit left unknown is read back before another is sent: found, it is not sent twice', async () => {
+    repo.create = async () => err(failure(503));
+    const shift = repo.getShiftVaults.bind(repo);
+    repo.getShiftVaults = async () => err(failure(0));
+    bloc.add(new CreateVaultEvent('http://s', '2', '41', 50, 'Depósito', false));
+    await settle();
+    expect(bloc.state.status).toBe(VaultStatus.failed);
+
+    // The server had recorded it; the list is readable again.
+    repo.getShiftVaults = shift;
+    repo.vaults = [new VaultModel(9, 2, 41, 50)];
+    repo.create = async () => ok(new VaultModel(10, 2, 41, 50));
+    bloc.add(new CreateVaultEvent('http://s', '2', '41', 50, 'Depósito', false));
+    await settle();
+    expect(bloc.state.status).toBe(VaultStatus.successCreate);
+    expect(repo.calls.filter((c) => c === 'create')).toHaveLength(1);
   });
 });

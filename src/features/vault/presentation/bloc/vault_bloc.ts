@@ -1,10 +1,32 @@
 import { exceptionText, Failure, FailureType, type Result } from '@varnoke/common';
 
-import { worded } from '@/core/shared/helpers/failure_words';
+import { failureNotice, worded } from '@/core/shared/helpers/failure_words';
 import { caughtFailure } from '@/features/punto_venta/data/repositories/own_failures';
 
 import { Bloc, type Emitter } from '@/core/bloc/bloc';
+import { showAppSnackbar } from '@/core/shared/app_notices';
 import { OneShot } from '@/core/shared/one_shot';
+import {
+  appOperationsJournal,
+  sendOutcomeOf,
+  type JournalEntry,
+  type OperationsJournal,
+} from '@/core/services/journal/operations_journal';
+import { dec } from '@/core/utils/json';
+import { centsOrZero, formatMoney, formatUnits } from '@/core/utils/money';
+import {
+  beginCashEntry,
+  dataText,
+  journalCents,
+  ownerOf,
+  shiftSale,
+} from '@/features/vault/data/cash_journal';
+import {
+  findOpenedSession,
+  vaultDepositSettler,
+  type SessionMode,
+} from '@/features/vault/data/vault_journal';
+import type { AppLocalizations } from '@/l10n/app_localizations';
 import { asStringOrNull, getField } from '@/core/utils/json';
 import type { VaultModel, VaultSessionStatusModel } from '@/features/vault/data/models/vault_model';
 import type { VaultUsecases } from '@/features/vault/domain/usecases/vault_usecases';
@@ -23,7 +45,13 @@ import {
   StopSessionMonitoringEvent,
   type VaultEvent,
 } from './vault_event';
-import { initialVaultState, VaultState, VaultStatus } from './vault_state';
+import {
+  initialVaultState,
+  isSessionOwner,
+  VaultState,
+  VaultStatus,
+  type VaultSessionOwner,
+} from './vault_state';
 
 export * from './vault_event';
 export * from './vault_state';
@@ -48,6 +76,9 @@ interface PendingRegistration {
   readonly knownIds: ReadonlySet<number>;
   /** Its outcome was already told (cancelled or timed out and checked with the server). */
   settled: boolean;
+  /** Its journal entry, once written. */
+  entryId?: string;
+  amount?: ReturnType<typeof centsOrZero>;
 }
 
 /**
@@ -61,8 +92,14 @@ export class VaultBloc extends Bloc<VaultEvent, VaultState> {
   readonly shot = new OneShot();
   /** A session taken up again after a restart, until a deposit screen takes it over. */
   private resumed: string | null = null;
+  /** The texts of the last screen that showed vault outcomes, for those told after it has gone. */
+  private texts: AppLocalizations | null = null;
+  private vaultsWatchers = 0;
 
-  constructor(private readonly usecases: VaultUsecases) {
+  constructor(
+    private readonly usecases: VaultUsecases,
+    private readonly journal: OperationsJournal = appOperationsJournal(),
+  ) {
     super(initialVaultState);
     this.on(GetVaultDataEvent, (e, emit) => this.request(emit, () => this.onGetVaults(e, emit)));
     this.on(CreateVaultEvent, (e, emit) => {
@@ -94,6 +131,7 @@ export class VaultBloc extends Bloc<VaultEvent, VaultState> {
           e.sessionId,
           e.sessionStatus,
           e.free,
+          e.owner,
         ),
       );
       this.startSessionMonitor(e.baseUrl, e.sessionId);
@@ -113,6 +151,20 @@ export class VaultBloc extends Bloc<VaultEvent, VaultState> {
   override async close(): Promise<void> {
     this.stopSessionMonitor();
     await super.close();
+  }
+
+  /** The texts outcomes told app-wide are worded in (the screen that last showed vault outcomes). */
+  useTexts(texts: AppLocalizations): void {
+    this.texts = texts;
+  }
+
+  /** The vaults screen is open: its registrations' outcomes are told there. Answers the unwatch. */
+  watchVaults(texts: AppLocalizations): () => void {
+    this.texts = texts;
+    this.vaultsWatchers++;
+    return () => {
+      this.vaultsWatchers--;
+    };
   }
 
   /** The session resumed after a restart, once: the deposit screen that opens for it keeps it. */
@@ -149,12 +201,60 @@ export class VaultBloc extends Bloc<VaultEvent, VaultState> {
   }
 
   private async onCreateVault(e: CreateVaultEvent, emit: Emitter<VaultState>): Promise<void> {
+    // An earlier deposit of this shift whose outcome nobody saw is read back before another is sent.
+    const settler = vaultDepositSettler(this.usecases);
+    for (const earlier of this.journal.open('vault_deposit').filter((x) => x.owner.shift === e.turnoId)) {
+      if (this.pending.some((p) => p.entryId === earlier.id)) continue;
+      const read = await settler.readBack(earlier);
+      if (read.kind === 'unreadable') {
+        return this.fail(
+          emit,
+          worded(new Failure({ message: 'Bóveda sin comprobar' }), (t) => t.vault_outcomeUnknown),
+        );
+      }
+      if (read.kind === 'absent') {
+        await this.journal.abandon(earlier.id, 'absent');
+        continue;
+      }
+      await this.journal.succeed(earlier.id, read.answer);
+      if (earlier.amount === centsOrZero(e.monto)) {
+        // The one on the form was recorded after all: shown, not sent again.
+        const list = await this.usecases.getVaults(e.baseUrl, e.turnoId);
+        emit(
+          this.state.copyWith(VaultStatus.successCreate, {
+            vaultData: list.kind === 'success' ? list.value : undefined,
+          }),
+        );
+        return;
+      }
+    }
     const registration: PendingRegistration = {
       baseUrl: e.baseUrl,
       turnoId: e.turnoId,
       knownIds: new Set((this.state.vaultData ?? []).flatMap((v) => (v.id === null ? [] : [v.id]))),
       settled: false,
     };
+    const amount = centsOrZero(e.monto);
+    const begun = await beginCashEntry(this.journal, {
+      kind: 'vault_deposit',
+      owner: ownerOf({ terminal: e.terminal, userId: e.usuarioId, shiftId: e.turnoId }),
+      sale: shiftSale(e.turnoId),
+      amount,
+      currency: 'PEN',
+      label: `Bóveda · ${formatMoney(amount)}`,
+      request: {
+        usuario_id: e.usuarioId,
+        turno_id: e.turnoId,
+        monto: dec(e.monto),
+        motivo: e.motivo,
+        useCashKeeper: e.useCashKeeper,
+      },
+      data: { baseUrl: e.baseUrl, knownIds: [...registration.knownIds] },
+    });
+    if ('refused' in begun) return this.fail(emit, begun.refused);
+    const entry = begun.entry;
+    registration.entryId = entry.id;
+    registration.amount = amount;
     this.pending.push(registration);
     let r: Result<VaultModel, Failure>;
     try {
@@ -170,18 +270,50 @@ export class VaultBloc extends Bloc<VaultEvent, VaultState> {
       this.pending.splice(this.pending.indexOf(registration), 1);
     }
     if (r.kind === 'success') {
+      await this.journal.succeed(entry.id, { bovedaId: r.value.id });
       // Also after a cancel: a deposit the server recorded is reported as recorded.
       this.publishCreated(emit, r.value);
+      this.tellDeposit(amount, null);
       return;
     }
+    const outcome = sendOutcomeOf(r.error);
+    if (outcome.kind === 'refused' && r.error.type !== FailureType.timeout) {
+      await this.journal.refuse(entry.id, outcome.error);
+    } else {
+      await this.journal.markUnknown(entry.id, outcome.kind === 'unknown' ? outcome.error : '');
+    }
     if (registration.settled) return; // its outcome was already told
-    if (r.error.type === FailureType.timeout && e.useCashKeeper) {
-      // The server may still be waiting for the machine: what it recorded decides.
+    if ((r.error.type === FailureType.timeout && e.useCashKeeper) || outcome.kind === 'unknown') {
+      // The server may have recorded it, or still be waiting for the machine: what it holds decides.
       registration.settled = true;
       await this.settle(registration, emit, r.error);
+      await this.settleDepositEntry(entry, amount);
       return;
     }
     this.fail(emit, r.error);
+    this.tellDeposit(amount, r.error);
+  }
+
+  /** After a read-back, the deposit's entry follows what the list showed. */
+  private async settleDepositEntry(entry: JournalEntry, amount: ReturnType<typeof centsOrZero>) {
+    const s = this.state;
+    if (s.status === VaultStatus.successCreate) {
+      await this.journal.succeed(entry.id, null);
+      this.tellDeposit(amount, null);
+    } else if (s.status === VaultStatus.registrationCanceled || s.status === VaultStatus.failed) {
+      if (s.status === VaultStatus.registrationCanceled || s.failure?.type === FailureType.timeout)
+        await this.journal.abandon(entry.id, 'absent');
+      this.tellDeposit(amount, s.failure);
+    }
+  }
+
+  /** A registration's end, told app-wide once the vaults screen has gone. */
+  private tellDeposit(amount: ReturnType<typeof centsOrZero>, failure: Failure | null): void {
+    const t = this.texts;
+    if (this.vaultsWatchers > 0 || t === null) return;
+    const money = formatMoney(amount);
+    if (failure === null) showAppSnackbar(t.vault_outcomeRecorded(money), false);
+    else showAppSnackbar(t.vault_outcomeNotRecorded(money, failureNotice(failure, t)), true);
   }
 
   private publishCreated(emit: Emitter<VaultState>, created: VaultModel): void {
@@ -198,6 +330,9 @@ export class VaultBloc extends Bloc<VaultEvent, VaultState> {
     }
     registration.settled = true;
     await this.settle(registration, emit, null);
+    const entry = registration.entryId === undefined ? undefined : this.journal.get(registration.entryId);
+    if (entry !== undefined && registration.amount !== undefined)
+      await this.settleDepositEntry(entry, registration.amount);
   }
 
   /**
@@ -238,31 +373,166 @@ export class VaultBloc extends Bloc<VaultEvent, VaultState> {
     }
   }
 
-  private async onCreateSession(e: CreateVaultBrondaxisEvent, emit: Emitter<VaultState>): Promise<void> {
-    const r = await this.usecases.createVaultWithBrondaxis(e.baseUrl, e.usuarioId, e.turnoId, e.monto);
-    if (r.kind !== 'success') return this.fail(emit, r.error);
-    const sessionId = r.value.sessionId;
-    emit(this.state.copyWith(VaultStatus.successCreate, { sessionId, clearSessionStatus: true }));
-    if (sessionId !== null) this.startSessionMonitor(e.baseUrl, sessionId);
+  private onCreateSession(e: CreateVaultBrondaxisEvent, emit: Emitter<VaultState>): Promise<void> {
+    return this.openSession(emit, 'monto', e, e.monto, async () => {
+      const r = await this.usecases.createVaultWithBrondaxis(e.baseUrl, e.usuarioId, e.turnoId, e.monto);
+      return r.kind === 'success' ? { ok: r.value.sessionId } : { failure: r.error };
+    });
   }
 
-  private async onStartFreeMode(e: StartFreeModeEvent, emit: Emitter<VaultState>): Promise<void> {
-    const r = await this.usecases.startFreeMode(e.baseUrl, e.usuarioId, e.turnoId);
-    if (r.kind !== 'success') return this.fail(emit, r.error);
-    const sessionId = asStringOrNull(getField(r.value, 'sessionId'));
+  private onStartFreeMode(e: StartFreeModeEvent, emit: Emitter<VaultState>): Promise<void> {
+    return this.openSession(emit, 'libre', e, null, async () => {
+      const r = await this.usecases.startFreeMode(e.baseUrl, e.usuarioId, e.turnoId);
+      if (r.kind !== 'success') return { failure: r.error };
+      const sessionId = asStringOrNull(getField(r.value, 'sessionId'));
+      const comando = getField(r.value, 'comando');
+      const descripcion = getField(r.value, 'descripcion');
+      console.log(
+        `🏦 Modo libre iniciado: ${String(comando ?? '')} ${sessionId ?? ''} ${String(descripcion ?? '')}`,
+      );
+      return { ok: sessionId };
+    });
+  }
+
+  /**
+   * Opens a machine session for its attendant, written to the journal first. A lost answer is
+   * looked for at the server (the machine's open session for the shift) before anything is sent
+   * again: found, the session is followed as if it had been answered; an earlier opening whose
+   * outcome is still unknown is looked for before a new one is sent.
+   */
+  private async openSession(
+    emit: Emitter<VaultState>,
+    mode: SessionMode,
+    e: CreateVaultBrondaxisEvent | StartFreeModeEvent,
+    monto: number | null,
+    send: () => Promise<{ ok: string | null } | { failure: Failure }>,
+  ): Promise<void> {
+    const owner: VaultSessionOwner = { userId: e.usuarioId, turnoId: e.turnoId, name: e.name };
+    const free = mode === 'libre';
+    for (const earlier of this.journal.open('vault_session').filter((x) => x.owner.shift === e.turnoId)) {
+      emit(this.state.copyWith(VaultStatus.checkingSession));
+      const found = await findOpenedSession(this.usecases, earlier);
+      if (found.kind === 'found') {
+        await this.journal.succeed(earlier.id, null, false);
+        await this.journal.update(earlier.id, { data: { sessionId: found.sessionId } });
+        return this.adoptSession(
+          emit,
+          e.baseUrl,
+          found.sessionId,
+          found.status,
+          owner,
+          earlier.data.mode === 'libre',
+        );
+      }
+      if (found.kind === 'unreadable') return this.fail(emit, this.sessionUnknown());
+      await this.journal.abandon(earlier.id, 'absent');
+    }
+    const begun = await beginCashEntry(this.journal, {
+      kind: 'vault_session',
+      owner: ownerOf({ terminal: e.terminal, userId: e.usuarioId, shiftId: e.turnoId }),
+      sale: shiftSale(e.turnoId),
+      amount: journalCents(monto),
+      currency: 'PEN',
+      label: free ? 'Depósito libre' : `Depósito con monto · ${formatMoney(centsOrZero(monto))}`,
+      request: free
+        ? { usuario_id: e.usuarioId, turno_id: e.turnoId }
+        : { usuario_id: e.usuarioId, turno_id: e.turnoId, monto: dec(monto ?? 0), motivo: null },
+      data: { baseUrl: e.baseUrl, mode, name: e.name },
+    });
+    if ('refused' in begun) return this.fail(emit, begun.refused);
+    const entry = begun.entry;
+    const sent = await send();
+    if ('ok' in sent) {
+      const sessionId = sent.ok;
+      await this.journal.succeed(entry.id, null, sessionId === null);
+      if (sessionId !== null) await this.journal.update(entry.id, { data: { sessionId } });
+      emit(
+        this.state.copyWith(free ? VaultStatus.freeDepositActive : VaultStatus.successCreate, {
+          sessionId,
+          clearSessionStatus: true,
+          isDepositActive: free ? true : undefined,
+          owner,
+        }),
+      );
+      if (sessionId !== null) this.startSessionMonitor(e.baseUrl, sessionId);
+      return;
+    }
+    const outcome = sendOutcomeOf(sent.failure);
+    if (outcome.kind === 'refused') {
+      await this.journal.refuse(entry.id, outcome.error);
+      return this.fail(emit, sent.failure);
+    }
+    await this.journal.markUnknown(entry.id, outcome.kind === 'unknown' ? outcome.error : '');
+    emit(this.state.copyWith(VaultStatus.checkingSession));
+    const found = await findOpenedSession(this.usecases, this.journal.get(entry.id) ?? entry);
+    if (found.kind === 'found') {
+      await this.journal.succeed(entry.id, null, false);
+      await this.journal.update(entry.id, { data: { sessionId: found.sessionId } });
+      return this.adoptSession(emit, e.baseUrl, found.sessionId, found.status, owner, free);
+    }
+    if (found.kind === 'absent') {
+      await this.journal.abandon(entry.id, 'absent');
+      return this.fail(
+        emit,
+        worded(new Failure({ message: 'La sesión no se abrió' }), (t) => t.cash_sessionNotOpened),
+      );
+    }
+    this.fail(emit, this.sessionUnknown());
+  }
+
+  private sessionUnknown(): Failure {
+    return worded(new Failure({ message: 'Apertura de sesión sin comprobar' }), (t) => t.cash_sessionUnknown);
+  }
+
+  /** Follows a session found at the server as if its opening had been answered. */
+  private adoptSession(
+    emit: Emitter<VaultState>,
+    baseUrl: string,
+    sessionId: string,
+    status: VaultSessionStatusModel,
+    owner: VaultSessionOwner,
+    free: boolean,
+  ): void {
     emit(
-      this.state.copyWith(VaultStatus.freeDepositActive, {
+      new VaultState(
+        free ? VaultStatus.freeDepositActive : VaultStatus.successCreate,
+        this.state.vaultData,
+        null,
         sessionId,
-        clearSessionStatus: true,
-        isDepositActive: true,
-      }),
+        status,
+        free,
+        owner,
+      ),
     );
-    if (sessionId !== null) this.startSessionMonitor(e.baseUrl, sessionId);
-    const comando = getField(r.value, 'comando');
-    const descripcion = getField(r.value, 'descripcion');
-    console.log(
-      `🏦 Modo libre iniciado: ${String(comando ?? '')} ${sessionId ?? ''} ${String(descripcion ?? '')}`,
+    this.startSessionMonitor(baseUrl, sessionId);
+  }
+
+  /** A session that ended: its journal entry owes nothing more. */
+  private async sessionEnded(sessionId: string | null, how: 'completed' | 'cancelled'): Promise<void> {
+    if (sessionId === null) return;
+    for (const entry of this.journal.find(
+      (x) =>
+        x.kind === 'vault_session' &&
+        !x.settled &&
+        (dataText(x, 'sessionId') === sessionId || x.answer?.sessionId === sessionId),
+    )) {
+      await this.journal.update(entry.id, { settled: true, data: { ended: how } });
+    }
+  }
+
+  /** The attendant asking is the session's own (or the session has no known owner and none asks). */
+  private refusedForOwner(
+    emit: Emitter<VaultState>,
+    by: { readonly userId: string; readonly turnoId: string } | null,
+  ): boolean {
+    const owner = this.state.owner;
+    if (by === null || owner === null || isSessionOwner(owner, by.userId, by.turnoId)) return false;
+    const name = owner.name ?? '';
+    this.fail(
+      emit,
+      worded(new Failure({ message: 'Depósito de otro usuario' }), (t) => t.cash_notOwner(name)),
     );
+    return true;
   }
 
   private async onPoll(e: GetVaultSessionStatusEvent, emit: Emitter<VaultState>): Promise<void> {
@@ -283,7 +553,10 @@ export class VaultBloc extends Bloc<VaultEvent, VaultState> {
   private applySessionStatus(emit: Emitter<VaultState>, s: VaultSessionStatusModel): void {
     const status = s.isFinished ? VaultStatus.successCreate : this.state.status;
     emit(this.state.copyWith(status, { sessionStatus: s }));
-    if (s.isFinished) this.stopSessionMonitor();
+    if (s.isFinished) {
+      this.stopSessionMonitor();
+      void this.sessionEnded(this.state.sessionId, s.completado === true ? 'completed' : 'cancelled');
+    }
   }
 
   /**
@@ -292,6 +565,7 @@ export class VaultBloc extends Bloc<VaultEvent, VaultState> {
    */
   private async onConfirm(e: ConfirmVaultSessionEvent, emit: Emitter<VaultState>): Promise<void> {
     if (this.state.status === VaultStatus.sessionConfirmed && this.state.sessionId === e.sessionId) return;
+    if (this.refusedForOwner(emit, e.by)) return;
     await this.request(emit, async () => {
       const fresh = await this.usecases.getVaultSessionStatus(e.baseUrl, e.sessionId);
       if (fresh.kind !== 'success') return this.fail(emit, fresh.error);
@@ -314,18 +588,33 @@ export class VaultBloc extends Bloc<VaultEvent, VaultState> {
       }
       this.stopSessionMonitor();
       emit(this.state.copyWith(VaultStatus.sessionConfirmed, { sessionStatus: r.value }));
+      await this.sessionEnded(e.sessionId, 'completed');
     });
   }
 
-  /** The server's answer decides: a session it had already completed is reported as confirmed. */
+  /**
+   * The server's answer decides: a session it had already completed is reported as confirmed. A
+   * cancel sent by leaving the screen that fails is told app-wide: the session stays with its
+   * attendant, as after a restart.
+   */
   private async onCancelSession(e: CancelVaultSessionEvent, emit: Emitter<VaultState>): Promise<void> {
+    if (this.refusedForOwner(emit, e.by)) return;
     const r = await this.usecases.cancelVaultSession(e.baseUrl, e.sessionId);
     // A cancel sent on leaving a screen may be answered after the next deposit began.
     if (this.state.sessionId !== e.sessionId) return;
-    if (r.kind !== 'success') return this.fail(emit, r.error);
+    if (r.kind !== 'success') {
+      this.fail(emit, r.error);
+      const t = this.texts;
+      if (e.onLeave && t !== null) {
+        const counted = formatUnits(this.state.sessionStatus?.montoDepositado ?? 0);
+        showAppSnackbar(t.cash_cancelFailedKept(this.state.owner?.name ?? '', counted), true, { ms: 8000 });
+      }
+      return;
+    }
     this.stopSessionMonitor();
     const status = r.value.completado === true ? VaultStatus.sessionConfirmed : VaultStatus.sessionCanceled;
     emit(this.state.copyWith(status, { sessionStatus: r.value }));
+    await this.sessionEnded(e.sessionId, r.value.completado === true ? 'completed' : 'cancelled');
   }
 
   private startSessionMonitor(baseUrl: string, sessionId: string): void {

@@ -1,5 +1,7 @@
 import type { VaultSessionStatusModel } from '@/features/vault/data/models/vault_model';
 
+import type { VaultSessionOwner } from './vault_state';
+
 /** The events of the vault state holder. */
 export abstract class VaultEvent {}
 
@@ -23,6 +25,8 @@ export class CreateVaultEvent extends VaultEvent {
     readonly monto: number,
     readonly motivo: string,
     readonly useCashKeeper: boolean,
+    /** The terminal's POS code, for the journal. */
+    readonly terminal: string | null = null,
   ) {
     super();
     Object.freeze(this);
@@ -50,6 +54,10 @@ export class CreateVaultBrondaxisEvent extends VaultEvent {
     readonly usuarioId: string,
     readonly turnoId: string,
     readonly monto: number,
+    /** The attendant's name, shown to whoever finds the machine busy with this session. */
+    readonly name: string | null = null,
+    /** The terminal's POS code, for the journal. */
+    readonly terminal: string | null = null,
   ) {
     super();
     Object.freeze(this);
@@ -62,6 +70,8 @@ export class StartFreeModeEvent extends VaultEvent {
     readonly baseUrl: string,
     readonly usuarioId: string,
     readonly turnoId: string,
+    readonly name: string | null = null,
+    readonly terminal: string | null = null,
   ) {
     super();
     Object.freeze(this);
@@ -92,6 +102,8 @@ export class ConfirmVaultSessionEvent extends VaultEvent {
     readonly sessionId: string,
     /** The counted amount the screen showed; the server's own count is what gets confirmed. */
     readonly montoReal: number,
+    /** The attendant confirming: a session is confirmed only by its own attendant. */
+    readonly by: { readonly userId: string; readonly turnoId: string } | null = null,
   ) {
     super();
     Object.freeze(this);
@@ -102,6 +114,10 @@ export class CancelVaultSessionEvent extends VaultEvent {
   constructor(
     readonly baseUrl: string,
     readonly sessionId: string,
+    /** The attendant cancelling: a session is cancelled only by its own attendant (or on leaving). */
+    readonly by: { readonly userId: string; readonly turnoId: string } | null = null,
+    /** Sent by leaving the deposit screen: a cancel that fails is told app-wide. */
+    readonly onLeave: boolean = false,
   ) {
     super();
     Object.freeze(this);
@@ -124,6 +140,7 @@ export class ResumeVaultSessionEvent extends VaultEvent {
     readonly sessionId: string,
     readonly sessionStatus: VaultSessionStatusModel,
     readonly free: boolean,
+    readonly owner: VaultSessionOwner | null = null,
   ) {
     super();
     Object.freeze(this);

@@ -15,6 +15,20 @@ export enum VaultStatus {
   failed,
   /** A registration given up by the operator was cancelled on the server: no deposit was made. */
   registrationCanceled,
+  /** A session opening whose answer was lost is being looked for at the server. */
+  checkingSession,
+}
+
+/** The attendant a machine session was opened for: only they see, confirm or cancel it. */
+export interface VaultSessionOwner {
+  readonly userId: string;
+  readonly turnoId: string;
+  readonly name: string | null;
+}
+
+/** Whether the attendant of these ids is the session's own. */
+export function isSessionOwner(owner: VaultSessionOwner | null, userId: string, turnoId: string): boolean {
+  return owner !== null && owner.userId === userId && owner.turnoId === turnoId;
 }
 
 export interface VaultStateFields {
@@ -24,6 +38,7 @@ export interface VaultStateFields {
   sessionStatus?: VaultSessionStatusModel | null;
   isDepositActive?: boolean | null;
   clearSessionStatus?: boolean;
+  owner?: VaultSessionOwner | null;
 }
 
 export class VaultState {
@@ -37,6 +52,8 @@ export class VaultState {
     readonly sessionStatus: VaultSessionStatusModel | null = null,
     /** A free-mode session was opened (until the next reset). */
     readonly isDepositActive: boolean = false,
+    /** Whose the session is; none without a session. */
+    readonly owner: VaultSessionOwner | null = null,
   ) {
     Object.freeze(this);
   }
@@ -50,6 +67,7 @@ export class VaultState {
       f.sessionId ?? this.sessionId,
       f.clearSessionStatus ? null : (f.sessionStatus ?? this.sessionStatus),
       f.isDepositActive ?? this.isDepositActive,
+      f.owner ?? this.owner,
     );
   }
 }

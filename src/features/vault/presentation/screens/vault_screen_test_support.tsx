@@ -30,6 +30,8 @@ export function vaultBlocs(pos: { useCashKeeper?: boolean; posCode?: string } = 
     vault: Object.assign(new Played<VaultEvent, VaultState>(initialVaultState), {
       shot: new OneShot(),
       takeResumedSession: (): string | null => null,
+      useTexts: () => undefined,
+      watchVaults: () => () => undefined,
     }),
     posConfig: new Played<object, PosConfigState>(
       new PosConfigState(PosConfigStatus.success, { baseUrl: 'http://s', ...pos }),

@@ -121,6 +121,8 @@ export function VaultsScreen(): ReactNode {
   const printContext = useVoucherPrintContext();
   const [vaultBloc, vaultState] = useBloc(BlocTokens.VaultBloc);
   const posConfig = useRead(BlocTokens.PosConfigBloc);
+  // While open the screen tells a registration's outcome; after, the holder tells it app-wide.
+  useEffect(() => vaultBloc.watchVaults(texts), [vaultBloc, texts]);
   const userBloc = useRead(BlocTokens.UserBloc);
   const posBloc = useRead(BlocTokens.PosBloc);
 
@@ -221,6 +223,7 @@ export function VaultsScreen(): ReactNode {
         monto,
         reason.trim() === '' ? texts.vault_defaultReason : reason.trim(),
         posConfig.state.useCashKeeper,
+        posConfig.state.posCode || null,
       ),
     );
   };
