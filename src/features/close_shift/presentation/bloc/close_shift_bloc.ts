@@ -1,5 +1,6 @@
 import { Failure, type Result } from '@varnoke/common';
 
+import { dropSignaturesOfShift } from '@/features/punto_venta/data/credit_sale_signatures';
 import { Bloc, type Emitter } from '@/core/bloc/bloc';
 import { worded } from '@/core/shared/helpers/failure_words';
 import { OneShot } from '@/core/shared/one_shot';
@@ -449,6 +450,8 @@ export class CloseShiftBloc extends Bloc<CloseShiftEvent, CloseShiftState> {
     }
     // Owed until its ticket has printed.
     await this.journal.succeed(entry.id, { turno: r.value.toJson() }, false);
+    // The credit sales' signatures were kept for this shift's reprints only.
+    void dropSignaturesOfShift(event.turnoId);
     // Kept closed until its ticket has printed, so a reprint is still possible, also after a restart.
     if (this.state.preliquidacion !== null)
       await this.keep(event.turnoId, this.state.preliquidacion, r.value, event.userName);
