@@ -1,0 +1,28 @@
+import { SimControl } from '../simulator/control_client';
+import { buildSimulator } from '../simulator/server';
+import { launchChromium } from './common';
+import { Terminal } from './chaos/terminal';
+import { openDispatches, setMethod, generateButton, sleep } from './chaos/ui';
+
+const sim = await buildSimulator({ mode: 'test', distDir: 'dist-sim' });
+const url = await sim.listen({ port: 0, host: '127.0.0.1' });
+const control = new SimControl(url);
+const browser = await launchChromium();
+const t = await Terminal.open(browser, url, { name: 'PV001', posCode: 'PV001', provider: 'niubiz', numberFrom: 1, clock: true });
+const page = t.page;
+const d = await control.addDispatch({ pump: 1, nozzle: 1, amount: 40 });
+await openDispatches(page, [Number(d.idTransaction)]);
+await setMethod(page, 0, 'Tarjeta (niubiz)');
+await page.evaluate(() => window.__terminal?.niubiz?.setDelay(120_000));
+await generateButton(page).click();
+await sleep(1500);
+await page.clock.fastForward(91_000);
+await sleep(1500);
+await page.screenshot({ path: 'bench/.out/dbg/1.png' });
+console.log(await page.locator('body').innerText());
+await generateButton(page).click({ timeout: 3000 }).catch((e) => console.log('click', String(e).slice(0, 300)));
+await sleep(1000);
+await page.screenshot({ path: 'bench/.out/dbg/2.png' });
+console.log('----\n', await page.locator('body').innerText());
+await browser.close();
+await sim.close();

@@ -1,0 +1,19 @@
+import type { Provider } from '../card';
+import { hashText } from '../rng';
+import type { Run, Sale } from '../run';
+import { pumpSale } from './pump';
+
+// One sale of the run's mode.
+
+/** The attended terminal's card provider for a whole run. */
+export const providerOf = (run: Run): Provider =>
+  hashText(`${run.seed}/${run.mode}/${run.index}`) % 2 === 0 ? 'niubiz' : 'izipay';
+
+export async function runSale(run: Run, sale: Sale): Promise<void> {
+  switch (sale.mode) {
+    case 'pump':
+      return pumpSale(run, sale, providerOf(run));
+    default:
+      throw new Error(`the mode ${sale.mode} is not written yet`);
+  }
+}
