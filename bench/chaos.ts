@@ -111,6 +111,7 @@ async function runJob(lane: Lane, job: Job, until: string | null): Promise<RunRe
     } catch (e) {
       failed(sale, e);
       broken = true;
+      await keepScreens(run, id);
     }
     log.ms = Date.now() - t0;
     sales.push(log);
@@ -159,6 +160,18 @@ async function runJob(lane: Lane, job: Job, until: string | null): Promise<RunRe
   await run.close(traceDir);
   if (traceDir) console.log(`traces kept in ${traceDir} (npx playwright show-trace <file>)`);
   return { seed: job.seed, mode: job.mode, run: job.run, sales, violations, harnessErrors, ms: Date.now() - started };
+}
+
+/** The screens as a harness error left them, to see which step it could not take. */
+async function keepScreens(run: Run, sale: string): Promise<void> {
+  const dir = `${traceRoot}/errors`;
+  mkdirSync(dir, { recursive: true });
+  for (const t of run.terminals.values()) {
+    const base = `${dir}/${run.seed}-${sale}-${t.name}`;
+    await t.page.screenshot({ path: `${base}.png` }).catch(() => undefined);
+    const text = await t.page.locator('body').innerText().catch(() => '');
+    writeFileSync(`${base}.txt`, `${t.page.url()}\n\n${text}`);
+  }
 }
 
 async function main(): Promise<void> {

@@ -234,19 +234,26 @@ function oneDocumentPerSale(e: Evidence): Violation[] {
         key: `credit:${transaction}`,
         detail: `forecourt transaction ${transaction} is recorded on the credit line ${ids.length} times (credit dispatches ${ids.join(', ')})`,
       });
-  // A shop cart or a kiosk sale is told by its total, which the harness keeps unique within a run.
-  const shopDocs = issuedDocuments(e).filter((d) => d.kind === 'market-document' || d.kind === 'sale-note');
-  for (const i of e.intents) {
-    if (i.kind !== 'shop' && i.kind !== 'kiosk') continue;
-    const total = i.kind === 'shop' ? i.total : i.amount;
-    const docs = shopDocs.filter((d) => cents(num(obj(obj(d.request).totales).total_venta)) === cents(total));
+  // A shop cart or a kiosk sale is told by its lines, which the harness keeps unique within a run.
+  const byLines = new Map<string, Obj[]>();
+  for (const d of issuedDocuments(e)) {
+    if (d.kind !== 'market-document' && d.kind !== 'sale-note') continue;
+    const lines = list(obj(d.request).items)
+      .map(obj)
+      .map((it) => `${String(it.codigo_interno)}×${String(it.cantidad)}`)
+      .sort()
+      .join(',');
+    const total = num(obj(obj(d.request).totales).total_venta).toFixed(2);
+    const key = `${lines} S/ ${total}`;
+    byLines.set(key, [...(byLines.get(key) ?? []), d]);
+  }
+  for (const [key, docs] of byLines)
     if (docs.length > 1)
       out.push({
         invariant: 'one-document-per-sale',
-        key: `cart:${i.sale}`,
-        detail: `the ${i.kind} sale ${i.sale} of S/ ${total.toFixed(2)} has ${docs.length} documents (${docs.map(docLabel).join(', ')})`,
+        key: `cart:${key}`,
+        detail: `one sale (${key}) has ${docs.length} documents: ${docs.map(docLabel).join(', ')}`,
       });
-  }
   return out;
 }
 

@@ -54,6 +54,8 @@ export class Run {
   lateAnswer: { terminal: string; sale: string } | null = null;
   /** Sales left open for a late answer to land in a later sale; settled once it has. */
   readonly deferred: { sale: Sale; settle: () => Promise<void> }[] = [];
+  /** What a run keeps unique across its sales (carts, kiosk amounts, expense reasons). */
+  readonly used = new Set<string>();
   private terminalCount = 0;
 
   constructor(
@@ -82,6 +84,17 @@ export class Run {
     });
     this.terminals.set(options.name, terminal);
     return terminal;
+  }
+
+  /** Draws until `draw` gives a value not used before in this run. */
+  unique<T>(draw: () => T, key: (v: T) => string = String): T {
+    for (let i = 0; ; i++) {
+      const v = draw();
+      if (!this.used.has(key(v)) || i > 50) {
+        this.used.add(key(v));
+        return v;
+      }
+    }
   }
 
   intent(intent: Intent): void {

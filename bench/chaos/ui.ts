@@ -44,7 +44,10 @@ export async function pvHome(page: Page, code = '1001', password = code === '100
   const login = page.getByTestId('login-code');
   const home = page.getByTestId('operator-name');
   await expect(login.or(home).first()).toBeVisible({ timeout: 20_000 });
-  if (await login.isVisible()) {
+  // The start path may show the login for a moment before it finds the kept session.
+  await sleep(600);
+  await expect(login.or(home).first()).toBeVisible({ timeout: 20_000 });
+  if ((await login.isVisible()) && !(await home.isVisible())) {
     await logIn(page, code, password);
     await expect(home).toBeVisible({ timeout: 20_000 });
     await welcomeGone(page).catch(() => undefined);

@@ -2,6 +2,7 @@ import type { Provider } from '../card';
 import { hashText } from '../rng';
 import type { Run, Sale } from '../run';
 import { pumpSale } from './pump';
+import { shopSale } from './shop';
 
 // One sale of the run's mode.
 
@@ -13,6 +14,8 @@ export async function runSale(run: Run, sale: Sale): Promise<void> {
   switch (sale.mode) {
     case 'pump':
       return pumpSale(run, sale, providerOf(run));
+    case 'shop':
+      return shopSale(run, sale, providerOf(run));
     default:
       throw new Error(`the mode ${sale.mode} is not written yet`);
   }
