@@ -90,7 +90,7 @@ async function runJob(lane: Lane, job: Job, until: string | null): Promise<RunRe
   const run = new Run(job.seed, job.mode, job.run, lane, new Rng(runSeed), trace);
   const sales: SaleLog[] = [];
   const violations: FoundViolation[] = [];
-  const harnessErrors: { sale: string; error: string }[] = [];
+  const harnessErrors: { sale: string; error: string; steps: string[] }[] = [];
   const seen = new Set<string>();
   for (let k = 0; k < job.sales; k++) {
     const id = `${job.mode}.${job.run}.${k}`;
@@ -99,7 +99,7 @@ async function runJob(lane: Lane, job: Job, until: string | null): Promise<RunRe
     const log: SaleLog = { id, mode: job.mode, faults: sale.faults, steps: sale.steps, outcome: 'completed', ms: 0 };
     const failed = (who: Sale, e: unknown) => {
       const error = (e instanceof Error ? e.message : String(e)).split('\n')[0].slice(0, 300);
-      harnessErrors.push({ sale: who.id, error });
+      harnessErrors.push({ sale: who.id, error, steps: who.steps });
       who.step(`HARNESS ERROR: ${error}`);
       const entry = sales.find((s) => s.id === who.id) ?? log;
       entry.outcome = 'harness-error';
@@ -148,7 +148,7 @@ async function runJob(lane: Lane, job: Job, until: string | null): Promise<RunRe
         violations.push({ ...v, seed: job.seed, sale: id, steps: [...run.steps] });
       }
     } catch (e) {
-      harnessErrors.push({ sale: id, error: `checks: ${e instanceof Error ? e.message : String(e)}` });
+      harnessErrors.push({ sale: id, error: `checks: ${e instanceof Error ? e.message : String(e)}`, steps: [] });
     }
     if (until === id) break;
   }

@@ -138,6 +138,8 @@ export function check(e: Evidence): Violation[] {
 }
 
 const CARD_METHOD = /TARJETA|NIUBIZ|IZIPAY|QR/i;
+/** The station's card payment methods, by the ids shop documents name them with (Izipay, Niubiz, Niubiz QR). */
+const SHOP_CARD_TYPES = new Set(['2', '3', '4']);
 
 /** The card lines of an issued document. */
 function cardLines(d: Obj): Obj[] {
@@ -148,7 +150,7 @@ function cardLines(d: Obj): Obj[] {
         .filter((p) => CARD_METHOD.test(String(p.metodo ?? '')))
     : list(r.payments)
         .map(obj)
-        .filter((p) => String(p.reference ?? '') !== '' || CARD_METHOD.test(String(p.payment_method_type_id ?? '')));
+        .filter((p) => String(p.reference ?? '') !== '' || SHOP_CARD_TYPES.has(String(p.payment_method_type_id ?? '')));
 }
 
 /**
@@ -170,7 +172,8 @@ function cardUse(e: Evidence): { usedBy: Map<string, string[]>; orphans: { doc: 
   }
   for (const u of unnamed) {
     const amount = cents(num(u.line.monto ?? u.line.payment));
-    const provider = /IZIPAY/i.test(String(u.line.metodo ?? '')) ? 'izipay' : 'niubiz';
+    const provider =
+      /IZIPAY/i.test(String(u.line.metodo ?? '')) || String(u.line.payment_method_type_id) === '2' ? 'izipay' : 'niubiz';
     const free = approved.find(
       (c) =>
         c.provider === provider &&
@@ -338,7 +341,8 @@ function authorizationsOf(terminals: readonly Terminal[]): Authorization[] {
       try {
         const answer = obj(JSON.parse(n.answer) as Json);
         const body = obj(JSON.parse(n.body ?? '{}') as Json);
-        const transaction = num(answer.transaction ?? obj(answer.data).transaction);
+        const packet = obj(list(answer.Packets)[0]);
+        const transaction = num(answer.id_transaccion ?? obj(packet.Data).Transaction ?? answer.transaction);
         if (Number.isFinite(transaction))
           out.push({
             terminal: t.name,

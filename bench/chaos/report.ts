@@ -37,7 +37,10 @@ export function report(results: readonly RunResult[], ms: number): number {
   }
   if (harness.length > 0) {
     out.push('', `harness errors (not violations): ${harness.length}`);
-    for (const h of harness) out.push(`  ${h.sale}: ${h.error}`);
+    for (const h of harness) {
+      out.push(`  ${h.sale}: ${h.error} (screens in bench/.out/chaos/errors/)`);
+      for (const s of h.steps.slice(-12)) out.push(`      ${s}`);
+    }
   }
   out.push('', `${Math.round(ms / 1000)} s in all`);
   out.push(`chaos: ${sales.length} sales, ${faults.length} faults, ${violations.length} violations`);

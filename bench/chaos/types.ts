@@ -80,6 +80,6 @@ export interface RunResult {
   readonly run: number;
   readonly sales: SaleLog[];
   readonly violations: FoundViolation[];
-  readonly harnessErrors: { sale: string; error: string }[];
+  readonly harnessErrors: { sale: string; error: string; steps: string[] }[];
   readonly ms: number;
 }

@@ -3,6 +3,7 @@ import { hashText } from '../rng';
 import type { Run, Sale } from '../run';
 import { pumpSale } from './pump';
 import { shopSale } from './shop';
+import { kioskSale } from './kiosk';
 
 // One sale of the run's mode.
 
@@ -16,6 +17,10 @@ export async function runSale(run: Run, sale: Sale): Promise<void> {
       return pumpSale(run, sale, providerOf(run));
     case 'shop':
       return shopSale(run, sale, providerOf(run));
+    case 'kiosk':
+      return kioskSale(run, sale, false);
+    case 'duo':
+      return kioskSale(run, sale, true);
     default:
       throw new Error(`the mode ${sale.mode} is not written yet`);
   }
