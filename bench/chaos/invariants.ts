@@ -485,33 +485,29 @@ function depositsAndExpenses(e: Evidence): Violation[] {
           detail: `the expense "${i.reason}" made by user ${i.userId} on shift ${i.shiftId} is recorded for user ${num(x.userId)} on shift ${num(x.shiftId)}`,
         });
   }
-  const deposits = list(e.books.vaultDeposits).map(obj);
-  for (const d of deposits) {
-    const at = Date.parse(String(d.fecha_registro));
-    const made = e.intents.find(
-      (i): i is Extract<Intent, { kind: 'vault' }> => i.kind === 'vault' && at >= i.from && at <= i.to + 60_000,
-    );
+  // A deposit belongs to the deposit the harness was making when it was recorded: the latest begun.
+  const vaults = e.intents.filter((i): i is Extract<Intent, { kind: 'vault' }> => i.kind === 'vault');
+  const madeBy = (at: number) =>
+    vaults.filter((i) => i.from <= at && at <= i.to + 5_000).sort((a, b) => b.from - a.from)[0];
+  const recorded = new Map<Extract<Intent, { kind: 'vault' }>, Obj[]>();
+  for (const d of list(e.books.vaultDeposits).map(obj)) {
+    const made = madeBy(Date.parse(String(d.fecha_registro)));
     if (!made) continue;
+    recorded.set(made, [...(recorded.get(made) ?? []), d]);
     if (num(d.usuario_id) !== made.userId || num(d.turno_id) !== made.shiftId)
       out.push({
         invariant: 'deposit-expense-once-own-shift',
         key: `vault-owner:${num(d.id)}`,
-        detail: `vault deposit ${num(d.id)} of S/ ${num(d.amount).toFixed(2)}, fed by user ${made.userId} (shift ${made.shiftId}) in ${made.sale}, is recorded for user ${num(d.usuario_id)} on shift ${num(d.turno_id)}`,
+        detail: `vault deposit ${num(d.id)} of S/ ${num(d.amount).toFixed(2)}, recorded while user ${made.userId} (shift ${made.shiftId}) was depositing in ${made.sale}, is recorded for user ${num(d.usuario_id)} on shift ${num(d.turno_id)}`,
       });
   }
-  for (const i of e.intents) {
-    if (i.kind !== 'vault') continue;
-    const recorded = deposits.filter((d) => {
-      const at = Date.parse(String(d.fecha_registro));
-      return at >= i.from && at <= i.to + 60_000;
-    });
-    if (recorded.length > 1)
+  for (const [made, deposits] of recorded)
+    if (deposits.length > 1)
       out.push({
         invariant: 'deposit-expense-once-own-shift',
-        key: `vault-twice:${i.sale}`,
-        detail: `the vault deposit of ${i.sale} (S/ ${i.fed.toFixed(2)} fed) is recorded ${recorded.length} times`,
+        key: `vault-twice:${made.sale}:${made.userId}`,
+        detail: `the vault deposit of user ${made.userId} in ${made.sale} (S/ ${made.fed.toFixed(2)} fed) is recorded ${deposits.length} times: ${deposits.map((d) => `S/ ${num(d.amount).toFixed(2)}`).join(', ')}`,
       });
-  }
   return out;
 }
 

@@ -4,6 +4,7 @@ import type { Run, Sale } from '../run';
 import { pumpSale } from './pump';
 import { shopSale } from './shop';
 import { kioskSale } from './kiosk';
+import { cashSale } from './cash';
 
 // One sale of the run's mode.
 
@@ -21,6 +22,8 @@ export async function runSale(run: Run, sale: Sale): Promise<void> {
       return kioskSale(run, sale, false);
     case 'duo':
       return kioskSale(run, sale, true);
+    case 'cash':
+      return cashSale(run, sale);
     default:
       throw new Error(`the mode ${sale.mode} is not written yet`);
   }
