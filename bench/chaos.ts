@@ -47,9 +47,12 @@ function parse(argv: string[]): Options {
     .split(',')
     .map((m) => m.trim())
     .filter((m) => m !== '');
-  for (const m of modes) if (!(MODES as readonly string[]).includes(m)) throw new Error(`unknown mode "${m}"`);
+  for (const m of modes)
+    if (!(MODES as readonly string[]).includes(m)) throw new Error(`unknown mode "${m}"`);
   const replayArg = arg('replay');
-  const replay = replayArg ? { seed: replayArg.split(':')[0], sale: replayArg.split(':').slice(1).join(':') } : null;
+  const replay = replayArg
+    ? { seed: replayArg.split(':')[0], sale: replayArg.split(':').slice(1).join(':') }
+    : null;
   const seeds = ci ? ['ci-1', 'ci-2'] : [arg('seed') ?? String(Date.now() % 1_000_000)];
   return {
     seeds: replay ? [replay.seed] : seeds,
@@ -96,7 +99,14 @@ async function runJob(lane: Lane, job: Job, until: string | null): Promise<RunRe
     const id = `${job.mode}.${job.run}.${k}`;
     const sale = new Sale(id, job.mode, run.rng.fork(id), run, k === job.sales - 1);
     const t0 = Date.now();
-    const log: SaleLog = { id, mode: job.mode, faults: sale.faults, steps: sale.steps, outcome: 'completed', ms: 0 };
+    const log: SaleLog = {
+      id,
+      mode: job.mode,
+      faults: sale.faults,
+      steps: sale.steps,
+      outcome: 'completed',
+      ms: 0,
+    };
     const failed = (who: Sale, e: unknown) => {
       const error = (e instanceof Error ? e.message : String(e)).split('\n')[0].slice(0, 300);
       harnessErrors.push({ sale: who.id, error, steps: who.steps });
@@ -139,7 +149,10 @@ async function runJob(lane: Lane, job: Job, until: string | null): Promise<RunRe
       if (process.env.CHAOS_DUMP) {
         mkdirSync(traceRoot, { recursive: true });
         const { terminals, ...rest } = evidence;
-        const dump = { ...rest, terminals: terminals.map((t) => ({ name: t.name, net: t.net, record: t.terminalRecord() })) };
+        const dump = {
+          ...rest,
+          terminals: terminals.map((t) => ({ name: t.name, net: t.net, record: t.terminalRecord() })),
+        };
         writeFileSync(`${traceRoot}/evidence-${id}.json`, JSON.stringify(dump, null, 1));
       }
       for (const v of check(evidence)) {
@@ -148,7 +161,11 @@ async function runJob(lane: Lane, job: Job, until: string | null): Promise<RunRe
         violations.push({ ...v, seed: job.seed, sale: id, steps: [...run.steps] });
       }
     } catch (e) {
-      harnessErrors.push({ sale: id, error: `checks: ${e instanceof Error ? e.message : String(e)}`, steps: [] });
+      harnessErrors.push({
+        sale: id,
+        error: `checks: ${e instanceof Error ? e.message : String(e)}`,
+        steps: [],
+      });
     }
     if (until === id) break;
   }
@@ -159,7 +176,15 @@ async function runJob(lane: Lane, job: Job, until: string | null): Promise<RunRe
   }
   await run.close(traceDir);
   if (traceDir) console.log(`traces kept in ${traceDir} (npx playwright show-trace <file>)`);
-  return { seed: job.seed, mode: job.mode, run: job.run, sales, violations, harnessErrors, ms: Date.now() - started };
+  return {
+    seed: job.seed,
+    mode: job.mode,
+    run: job.run,
+    sales,
+    violations,
+    harnessErrors,
+    ms: Date.now() - started,
+  };
 }
 
 /** The screens as a harness error left them, to see which step it could not take. */
@@ -169,7 +194,10 @@ async function keepScreens(run: Run, sale: string): Promise<void> {
   for (const t of run.terminals.values()) {
     const base = `${dir}/${run.seed}-${sale}-${t.name}`;
     await t.page.screenshot({ path: `${base}.png` }).catch(() => undefined);
-    const text = await t.page.locator('body').innerText().catch(() => '');
+    const text = await t.page
+      .locator('body')
+      .innerText()
+      .catch(() => '');
     writeFileSync(`${base}.txt`, `${t.page.url()}\n\n${text}`);
   }
 }

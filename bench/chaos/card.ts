@@ -21,15 +21,21 @@ export async function purchases(page: Page): Promise<number> {
   return page
     .evaluate(
       (methods) =>
-        [...(window.__terminal?.niubiz?.record() ?? []), ...(window.__terminal?.izipay?.record() ?? [])].filter(
-          (e) => methods.includes(e.method),
-        ).length,
+        [
+          ...(window.__terminal?.niubiz?.record() ?? []),
+          ...(window.__terminal?.izipay?.record() ?? []),
+        ].filter((e) => methods.includes(e.method)).length,
       purchaseMethods,
     )
     .catch(() => 0);
 }
 
-async function onTerminal(page: Page, provider: Provider, what: 'decline' | 'delay' | 'card', value?: number | string) {
+async function onTerminal(
+  page: Page,
+  provider: Provider,
+  what: 'decline' | 'delay' | 'card',
+  value?: number | string,
+) {
   await page.waitForFunction((p) => window.__terminal?.[p as Provider] !== undefined, provider);
   await page.evaluate(
     ({ p, what, value }) => {
@@ -63,7 +69,8 @@ export async function armCharge(
       if (!late && !landing) return;
       // The clock moves only once the terminal was asked, or the screen's wait would start after the jump.
       const deadline = Date.now() + 15_000;
-      while ((await purchases(page)) <= before && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
+      while ((await purchases(page)) <= before && Date.now() < deadline)
+        await new Promise((r) => setTimeout(r, 100));
       if ((await purchases(page)) <= before) {
         sale.step('the terminal was not asked');
         return;
@@ -97,6 +104,9 @@ export async function landLate(run: Run): Promise<void> {
   const late = run.lateAnswer;
   if (!late) return;
   run.lateAnswer = null;
-  await run.terminals.get(late.terminal)?.page.clock.fastForward(31_000).catch(() => undefined);
+  await run.terminals
+    .get(late.terminal)
+    ?.page.clock.fastForward(31_000)
+    .catch(() => undefined);
   await new Promise((r) => setTimeout(r, 1000));
 }

@@ -70,7 +70,8 @@ export function chargesOf(terminals: readonly Terminal[]): { approved: Charge[];
         const p = pairs(String(answer.RESULT ?? ''));
         if (entry.method === 'startTransactionNiubiz' && p.EXTOP === '00' && p.IDU)
           approved.push(charge(t, provider, entry, p.IDU, [p.IDU, p.REF], Number(p.AMOUNT) / 100));
-        if (entry.method === 'cancelByIDU' && answer.EXTOP === '00') voided.add(String(entry.args?.idu ?? ''));
+        if (entry.method === 'cancelByIDU' && answer.EXTOP === '00')
+          voided.add(String(entry.args?.idu ?? ''));
         if (entry.method === 'cancelByReference' && answer.EXTOP === '00')
           values(entry.args as Json).forEach((v) => voided.add(v));
       } else {
@@ -150,7 +151,10 @@ function cardLines(d: Obj): Obj[] {
         .filter((p) => CARD_METHOD.test(String(p.metodo ?? '')))
     : list(r.payments)
         .map(obj)
-        .filter((p) => String(p.reference ?? '') !== '' || SHOP_CARD_TYPES.has(String(p.payment_method_type_id ?? '')));
+        .filter(
+          (p) =>
+            String(p.reference ?? '') !== '' || SHOP_CARD_TYPES.has(String(p.payment_method_type_id ?? '')),
+        );
 }
 
 /**
@@ -173,7 +177,9 @@ function cardUse(e: Evidence): { usedBy: Map<string, string[]>; orphans: { doc: 
   for (const u of unnamed) {
     const amount = cents(num(u.line.monto ?? u.line.payment));
     const provider =
-      /IZIPAY/i.test(String(u.line.metodo ?? '')) || String(u.line.payment_method_type_id) === '2' ? 'izipay' : 'niubiz';
+      /IZIPAY/i.test(String(u.line.metodo ?? '')) || String(u.line.payment_method_type_id) === '2'
+        ? 'izipay'
+        : 'niubiz';
     const free = approved.find(
       (c) =>
         c.provider === provider &&
@@ -229,7 +235,10 @@ function oneDocumentPerSale(e: Evidence): Violation[] {
       });
   const byTransaction = new Map<number, number[]>();
   for (const c of list(e.books.creditDispatches).map(obj))
-    byTransaction.set(num(c.ptsTransactionId), [...(byTransaction.get(num(c.ptsTransactionId)) ?? []), num(c.id)]);
+    byTransaction.set(num(c.ptsTransactionId), [
+      ...(byTransaction.get(num(c.ptsTransactionId)) ?? []),
+      num(c.id),
+    ]);
   for (const [transaction, ids] of byTransaction)
     if (ids.length > 1)
       out.push({
@@ -266,7 +275,11 @@ function totalsAddUp(e: Evidence): Violation[] {
     const r = obj(d.request);
     const label = docLabel(d);
     const bad = (detail: string) =>
-      out.push({ invariant: 'totals-add-up', key: `totals:${label}:${detail}`, detail: `${label}: ${detail}` });
+      out.push({
+        invariant: 'totals-add-up',
+        key: `totals:${label}:${detail}`,
+        detail: `${label}: ${detail}`,
+      });
     if (d.kind === 'pump-document' || d.kind === 'pump-documents-multiple') {
       const lines = d.kind === 'pump-document' ? [r] : list(r.transacciones).map(obj);
       let total = 0;
@@ -282,7 +295,9 @@ function totalsAddUp(e: Evidence): Violation[] {
       const totals = obj(r.totales);
       const total = cents(num(totals.total_venta));
       if (cents(num(totals.total_valor)) + cents(num(totals.total_igv)) !== total)
-        bad(`value ${num(totals.total_valor)} + IGV ${num(totals.total_igv)} ≠ total ${num(totals.total_venta)}`);
+        bad(
+          `value ${num(totals.total_valor)} + IGV ${num(totals.total_igv)} ≠ total ${num(totals.total_venta)}`,
+        );
       const items = list(r.items).reduce<number>((s, it) => s + cents(num(obj(it).total_item)), 0);
       if (items !== total) bad(`items ${(items / 100).toFixed(2)} ≠ total ${(total / 100).toFixed(2)}`);
       const paid = list(r.payments).reduce<number>((s, p) => s + cents(num(obj(p).payment)), 0);
@@ -301,7 +316,8 @@ function cardLinesHaveCharges(e: Evidence): Violation[] {
 }
 
 /** A line as told in a report: long digit runs cut, in case one is a card number. */
-const masked = (v: Json): Json => JSON.parse(JSON.stringify(v).replace(/\d{12,19}/g, (d) => `${d.slice(0, 6)}…`));
+const masked = (v: Json): Json =>
+  JSON.parse(JSON.stringify(v).replace(/\d{12,19}/g, (d) => `${d.slice(0, 6)}…`));
 
 function cardDataMasked(e: Evidence): Violation[] {
   const out: Violation[] = [];
@@ -361,7 +377,12 @@ function authorizationsOf(terminals: readonly Terminal[]): Authorization[] {
 const forecourtTransactions = (e: Evidence) =>
   list(e.forecourt.transactions)
     .map(obj)
-    .map((t) => ({ transaction: num(t.transaction), pump: num(t.pump), dose: t.dose === null ? null : num(t.dose), state: String(t.state) }));
+    .map((t) => ({
+      transaction: num(t.transaction),
+      pump: num(t.pump),
+      dose: t.dose === null ? null : num(t.dose),
+      state: String(t.state),
+    }));
 
 function kioskFuelOrMoney(e: Evidence): Violation[] {
   const out: Violation[] = [];
@@ -451,9 +472,14 @@ function ownAuthorizations(e: Evidence): Violation[] {
     if (i.kind !== 'kiosk' || !kiosk) continue;
     const billed = kiosk.net.some(
       (n) =>
-        n.path === '/market/documents' && n.at >= i.from && n.at <= i.to && (n.fault !== null || (n.status ?? 0) < 300),
+        n.path === '/market/documents' &&
+        n.at >= i.from &&
+        n.at <= i.to &&
+        (n.fault !== null || (n.status ?? 0) < 300),
     );
-    const own = auths.filter((a) => a.terminal === kiosk.name && a.at >= i.from && a.at <= i.to && a.pump === i.pump);
+    const own = auths.filter(
+      (a) => a.terminal === kiosk.name && a.at >= i.from && a.at <= i.to && a.pump === i.pump,
+    );
     const other = foreign.filter((f) => f.pump === i.pump && f.sale === i.sale);
     if (billed && own.length === 0 && other.length > 0)
       out.push({

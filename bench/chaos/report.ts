@@ -18,7 +18,16 @@ export function report(results: readonly RunResult[], ms: number): number {
     if (rs.length === 0) continue;
     const ss = rs.flatMap((r) => r.sales);
     out.push(
-      `${pad(mode, 10)} ${padLeft(rs.length, 4)}  ${padLeft(ss.length, 5)}  ${padLeft(ss.reduce((n, s) => n + s.faults.length, 0), 6)}  ${padLeft(rs.reduce((n, r) => n + r.violations.length, 0), 10)}  ${padLeft(rs.reduce((n, r) => n + r.harnessErrors.length, 0), 14)}`,
+      `${pad(mode, 10)} ${padLeft(rs.length, 4)}  ${padLeft(ss.length, 5)}  ${padLeft(
+        ss.reduce((n, s) => n + s.faults.length, 0),
+        6,
+      )}  ${padLeft(
+        rs.reduce((n, r) => n + r.violations.length, 0),
+        10,
+      )}  ${padLeft(
+        rs.reduce((n, r) => n + r.harnessErrors.length, 0),
+        14,
+      )}`,
     );
   }
   out.push('', 'faults by kind');
@@ -32,7 +41,12 @@ export function report(results: readonly RunResult[], ms: number): number {
     out.push(`  ${pad(name, 34)} ${padLeft(n, 4)}  ${INVARIANTS[name]}`);
   }
   for (const v of violations) {
-    out.push('', `VIOLATION ${v.invariant} — replay with --replay ${v.seed}:${v.sale}`, `  ${v.detail}`, '  steps:');
+    out.push(
+      '',
+      `VIOLATION ${v.invariant} — replay with --replay ${v.seed}:${v.sale}`,
+      `  ${v.detail}`,
+      '  steps:',
+    );
     for (const s of v.steps) out.push(`    ${s}`);
   }
   if (harness.length > 0) {

@@ -56,7 +56,10 @@ export class Terminal {
   readonly net: NetEntry[] = [];
   private readonly entries = new Map<Request, NetEntry>();
   /** The card terminals' records as last read (kept if the page is gone later). */
-  private records: { niubiz: TerminalRecordEntry[]; izipay: TerminalRecordEntry[] } = { niubiz: [], izipay: [] };
+  private records: { niubiz: TerminalRecordEntry[]; izipay: TerminalRecordEntry[] } = {
+    niubiz: [],
+    izipay: [],
+  };
   private storage: Record<string, string> = {};
 
   private constructor(

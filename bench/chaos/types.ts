@@ -20,12 +20,14 @@ export const FAULT_KINDS = [
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export const INVARIANTS = {
-  'charge-registered-once-and-used': 'every approved charge is registered once, and used by exactly one document or voided',
+  'charge-registered-once-and-used':
+    'every approved charge is registered once, and used by exactly one document or voided',
   'one-document-per-sale': 'no dispatch, cart or kiosk sale has two documents',
   'totals-add-up': 'items + taxes = total, and payments = total, to the cent',
   'card-line-has-charge': 'no card line without an approved charge',
   'card-data-masked': 'card data is masked in storage and in every request',
-  'kiosk-fuel-or-money-back': 'a kiosk customer who paid gets an authorization for their own sale, or their money back',
+  'kiosk-fuel-or-money-back':
+    'a kiosk customer who paid gets an authorization for their own sale, or their money back',
   'no-pump-for-voided-sale': 'no pump stays authorized for a voided sale',
   'cash-counted-is-kept-or-returned': 'cash counted by the machine = recorded + returned',
   'own-authorizations-only': "no terminal completes, cancels or bills another terminal's authorization",
@@ -50,9 +52,25 @@ export interface Violation {
 export type Intent =
   | { kind: 'pump'; sale: string; dispatchIds: number[]; total: number }
   | { kind: 'shop'; sale: string; total: number }
-  | { kind: 'kiosk'; sale: string; pump: number; amount: number; method: 'card' | 'cash'; from: number; to: number }
+  | {
+      kind: 'kiosk';
+      sale: string;
+      pump: number;
+      amount: number;
+      method: 'card' | 'cash';
+      from: number;
+      to: number;
+    }
   | { kind: 'foreign-authorization'; sale: string; pump: number; transaction: number; terminal: string }
-  | { kind: 'expense'; sale: string; reason: string; amount: number; userId: number; shiftId: number; told: 'recorded' | 'not-recorded' | 'unknown' }
+  | {
+      kind: 'expense';
+      sale: string;
+      reason: string;
+      amount: number;
+      userId: number;
+      shiftId: number;
+      told: 'recorded' | 'not-recorded' | 'unknown';
+    }
   | { kind: 'vault'; sale: string; userId: number; shiftId: number; fed: number; from: number; to: number }
   | { kind: 'close'; sale: string; shiftId: number }
   | { kind: 'credit'; sale: string; pump: number; amount: number };

@@ -37,7 +37,11 @@ export async function pressBack(page: Page): Promise<void> {
 // The attended terminal (PV001, English).
 
 /** PV001 signed in as `code`, on its home screen, from wherever it stands. */
-export async function pvHome(page: Page, code = '1001', password = code === '1001' ? 'rosa1001' : 'luis1002') {
+export async function pvHome(
+  page: Page,
+  code = '1001',
+  password = code === '1001' ? 'rosa1001' : 'luis1002',
+) {
   if (!page.url().startsWith('http') || !(await shows(page.getByTestId('operator-name'), 300))) {
     await page.goto('/');
   }
@@ -113,12 +117,21 @@ export async function invoiceOutcome(page: Page, ms = 20_000): Promise<InvoiceOu
     if (await success.isVisible().catch(() => false)) return 'issued';
     if (await unresolved.isVisible().catch(() => false)) return 'unresolved';
     if (!/\/(invoice|ventas-libres-multiple)$/.test(page.url())) return 'elsewhere';
-    const busy = await page.getByTestId('invoice-busy').count().catch(() => 0);
+    const busy = await page
+      .getByTestId('invoice-busy')
+      .count()
+      .catch(() => 0);
     if (busy === 0) {
       await sleep(400);
       if (await success.isVisible().catch(() => false)) return 'issued';
       if (await unresolved.isVisible().catch(() => false)) return 'unresolved';
-      if ((await page.getByTestId('held-charges').count().catch(() => 0)) > 0) return 'held';
+      if (
+        (await page
+          .getByTestId('held-charges')
+          .count()
+          .catch(() => 0)) > 0
+      )
+        return 'held';
       return 'error';
     }
     await sleep(250);

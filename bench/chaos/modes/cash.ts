@@ -3,7 +3,17 @@ import type { Page } from '@playwright/test';
 import { armWriteFault, drawFaults, pageFaultsDuring } from '../faults';
 import type { Run, Sale } from '../run';
 import type { FaultKind, Intent } from '../types';
-import { invoiceOutcome, openDispatches, pvHome, setMethod, generateButton, shows, sleep, tap, typeCode } from '../ui';
+import {
+  invoiceOutcome,
+  openDispatches,
+  pvHome,
+  setMethod,
+  generateButton,
+  shows,
+  sleep,
+  tap,
+  typeCode,
+} from '../ui';
 
 // The cash roads: an expense on PV001, a vault deposit on CASH001 (one attendant, or one who
 // leaves half way and the next who comes), and the shift close on PV001, with a sale made after
@@ -12,12 +22,34 @@ import { invoiceOutcome, openDispatches, pvHome, setMethod, generateButton, show
 const ROSA = { code: '1001', userId: 2, shiftId: 41 };
 const LUIS = { code: '1002', userId: 3 };
 
-const EXPENSE_FAULTS: readonly FaultKind[] = ['double-tap', 'triple-tap', 'lost-answer', 'server-5xx', 'stored-504', 'reload'];
-const VAULT_FAULTS: readonly FaultKind[] = ['double-tap', 'lost-answer', 'server-5xx', 'stored-504', 'reload'];
-const CLOSE_FAULTS: readonly FaultKind[] = ['lost-answer', 'server-5xx', 'stored-504', 'reload', 'double-tap'];
+const EXPENSE_FAULTS: readonly FaultKind[] = [
+  'double-tap',
+  'triple-tap',
+  'lost-answer',
+  'server-5xx',
+  'stored-504',
+  'reload',
+];
+const VAULT_FAULTS: readonly FaultKind[] = [
+  'double-tap',
+  'lost-answer',
+  'server-5xx',
+  'stored-504',
+  'reload',
+];
+const CLOSE_FAULTS: readonly FaultKind[] = [
+  'lost-answer',
+  'server-5xx',
+  'stored-504',
+  'reload',
+  'double-tap',
+];
 
 export async function cashSale(run: Run, sale: Sale): Promise<void> {
-  const kind = sale.last && sale.rng.chance(0.6) ? 'close' : sale.rng.pick(['expense', 'expense', 'vault', 'handover'] as const);
+  const kind =
+    sale.last && sale.rng.chance(0.6)
+      ? 'close'
+      : sale.rng.pick(['expense', 'expense', 'vault', 'handover'] as const);
   if (kind === 'expense') return expense(run, sale);
   if (kind === 'vault') return vault(run, sale, false);
   if (kind === 'handover') return vault(run, sale, true);
@@ -37,7 +69,10 @@ async function toExpenses(page: Page): Promise<void> {
 async function expense(run: Run, sale: Sale): Promise<void> {
   const t = await pv(run);
   const page = t.page;
-  const amount = run.unique(() => sale.rng.int(100, 5000) / 100, (a) => `expense:${a}`);
+  const amount = run.unique(
+    () => sale.rng.int(100, 5000) / 100,
+    (a) => `expense:${a}`,
+  );
   const reason = `Gasto ${sale.id}`;
   for (const f of drawFaults(sale.rng, EXPENSE_FAULTS)) sale.fault(f, 'drawn');
   sale.step(`expense "${reason}" of S/ ${amount.toFixed(2)}`);
@@ -61,7 +96,8 @@ async function expense(run: Run, sale: Sale): Promise<void> {
   sale.step(`Save ×${taps}`);
   await tap(form.getByRole('button', { name: 'Save' }), taps);
   await pageFaultsDuring(run, sale, t, 800);
-  const told = async () => shows(page.getByTestId('custom-snackbar').filter({ hasText: 'Expense registered successfully.' }), 2500);
+  const told = async () =>
+    shows(page.getByTestId('custom-snackbar').filter({ hasText: 'Expense registered successfully.' }), 2500);
   if (await told()) intent.told = 'recorded';
   await run.clearFaults();
   // As the attendant would: the form still open is saved again; a list without it gets it again.
@@ -99,9 +135,9 @@ async function luisShift(run: Run): Promise<number> {
     body: JSON.stringify({ code: '1002', password: 'luis1002' }),
   });
   const token = ((await login.json()) as { data: { token: string } }).data.token;
-  const shifts = ((await run.control.state()).users as Array<{ id: number; openShiftId: number | null }>).find(
-    (u) => u.id === LUIS.userId,
-  );
+  const shifts = (
+    (await run.control.state()).users as Array<{ id: number; openShiftId: number | null }>
+  ).find((u) => u.id === LUIS.userId);
   if (shifts?.openShiftId) return shifts.openShiftId;
   await fetch(`${run.lane.url}/turnos`, {
     method: 'POST',
@@ -121,7 +157,10 @@ async function enterVault(page: Page, code: string): Promise<boolean> {
   // A deposit left open on the machine is offered first; the attendant cancels it.
   const open = page.getByRole('dialog').filter({ hasText: 'Unfinished deposit' });
   if (await shows(open, 1500)) await open.getByRole('button', { name: 'Cancel deposit' }).click();
-  await page.getByRole('button', { name: 'Clear all' }).click().catch(() => undefined);
+  await page
+    .getByRole('button', { name: 'Clear all' })
+    .click()
+    .catch(() => undefined);
   await typeCode(page, code);
   if (!(await shows(page.getByTestId('cash-found'), 5000))) return false;
   await page.getByRole('button', { name: 'Enter the system' }).click();
@@ -135,14 +174,30 @@ async function vault(run: Run, sale: Sale, handover: boolean): Promise<void> {
   const requested = sale.rng.pick([20, 30, 50]);
   for (const f of drawFaults(sale.rng, VAULT_FAULTS, handover ? 1 : 2)) sale.fault(f, 'drawn');
   const luisShiftId = handover ? await luisShift(run) : -1;
-  sale.step(`vault deposit of S/ ${requested}.00 by Rosa${handover ? ', who leaves half way; then Luis' : ''}`);
-  const rosa = { kind: 'vault' as const, sale: sale.id, userId: ROSA.userId, shiftId: ROSA.shiftId, fed: 0, from: Date.now(), to: Number.MAX_SAFE_INTEGER };
+  sale.step(
+    `vault deposit of S/ ${requested}.00 by Rosa${handover ? ', who leaves half way; then Luis' : ''}`,
+  );
+  const rosa = {
+    kind: 'vault' as const,
+    sale: sale.id,
+    userId: ROSA.userId,
+    shiftId: ROSA.shiftId,
+    fed: 0,
+    from: Date.now(),
+    to: Number.MAX_SAFE_INTEGER,
+  };
   run.intent(rosa);
   if (!(await enterVault(page, ROSA.code))) throw new Error('Rosa could not enter the vault');
   await page.getByRole('button', { name: 'Deposit an amount' }).click();
   await page.waitForURL('**/cash-boveda-register');
   await typeCode(page, String(requested));
-  await armWriteFault(sale, t, handover ? [/^\/bovedas\/cashkeeper\/cancel$/] : [/^\/bovedas\/cashkeeper$/, /^\/bovedas\/cashkeeper\/confirm$/]);
+  await armWriteFault(
+    sale,
+    t,
+    handover
+      ? [/^\/bovedas\/cashkeeper\/cancel$/]
+      : [/^\/bovedas\/cashkeeper$/, /^\/bovedas\/cashkeeper\/confirm$/],
+  );
   const taps = sale.has('double-tap') ? 2 : 1;
   sale.step(`Record vault ×${taps}`);
   await tap(page.getByRole('button', { name: 'Record vault' }), taps);
@@ -164,11 +219,23 @@ async function vault(run: Run, sale: Sale, handover: boolean): Promise<void> {
       await t.writeFault(/^\/bovedas\/cashkeeper\/cancel$/, 'server-5xx');
     }
     sale.step('Rosa leaves the deposit: Back');
-    await page.getByRole('button', { name: 'Back' }).first().click().catch(() => undefined);
+    await page
+      .getByRole('button', { name: 'Back' })
+      .first()
+      .click()
+      .catch(() => undefined);
     await sleep(1500);
     rosa.to = Date.now();
     await run.clearFaults();
-    const luis = { kind: 'vault' as const, sale: sale.id, userId: LUIS.userId, shiftId: luisShiftId, fed: 0, from: Date.now(), to: Number.MAX_SAFE_INTEGER };
+    const luis = {
+      kind: 'vault' as const,
+      sale: sale.id,
+      userId: LUIS.userId,
+      shiftId: luisShiftId,
+      fed: 0,
+      from: Date.now(),
+      to: Number.MAX_SAFE_INTEGER,
+    };
     run.intent(luis);
     sale.step('Luis comes to the vault');
     if (!(await enterVault(page, LUIS.code))) {
@@ -210,14 +277,22 @@ async function finishDeposit(
     const path = new URL(page.url()).pathname;
     if (path === '/cash-boveda-register') {
       if (await shows(page.getByTestId('cash-requested'), 500)) {
-        const active = (await run.control.vault()).active as { montoDepositado?: unknown; montoSolicitado?: unknown } | null;
+        const active = (await run.control.vault()).active as {
+          montoDepositado?: unknown;
+          montoSolicitado?: unknown;
+        } | null;
         const counted = Number(String(active?.montoDepositado ?? 0));
         const asked = Number(String(active?.montoSolicitado ?? requested));
         if (active && counted < asked) {
           await feed(asked - counted, who);
           continue;
         }
-      } else if (await page.getByRole('button', { name: 'Record vault' }).isEnabled().catch(() => false)) {
+      } else if (
+        await page
+          .getByRole('button', { name: 'Record vault' })
+          .isEnabled()
+          .catch(() => false)
+      ) {
         sale.step('Record vault');
         await typeCode(page, String(requested)).catch(() => undefined);
         await page.getByRole('button', { name: 'Record vault' }).click();
@@ -263,7 +338,10 @@ async function close(run: Run, sale: Sale): Promise<void> {
   await run.clearFaults();
   if (late) {
     sale.step('Cancel the close, and sell S/ 25.00 in cash');
-    await page.getByRole('button', { name: 'Cancel' }).click().catch(() => undefined);
+    await page
+      .getByRole('button', { name: 'Cancel' })
+      .click()
+      .catch(() => undefined);
     const d = await run.control.addDispatch({ pump: 1, nozzle: 1, amount: 25 });
     const id = Number(d.idTransaction);
     run.intent({ kind: 'pump', sale: sale.id, dispatchIds: [id], total: 25 });

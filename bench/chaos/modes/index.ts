@@ -5,6 +5,7 @@ import { pumpSale } from './pump';
 import { shopSale } from './shop';
 import { kioskSale } from './kiosk';
 import { cashSale } from './cash';
+import { creditSale } from './credit';
 
 // One sale of the run's mode.
 
@@ -24,7 +25,7 @@ export async function runSale(run: Run, sale: Sale): Promise<void> {
       return kioskSale(run, sale, true);
     case 'cash':
       return cashSale(run, sale);
-    default:
-      throw new Error(`the mode ${sale.mode} is not written yet`);
+    case 'credit':
+      return creditSale(run, sale);
   }
 }

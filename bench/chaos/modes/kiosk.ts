@@ -23,14 +23,17 @@ const FAULTS: readonly FaultKind[] = [
 const CARD_FAULTS: readonly FaultKind[] = ['terminal-decline', 'card-unmasked', 'storage-refuses'];
 const CASH_FAULTS: readonly FaultKind[] = ['cash-machine-cancel', 'reload'];
 
-const KIOSK = { name: 'AUTO001', posCode: 'AUTO001', provider: 'niubiz', spanish: true, clock: false } as const;
+const KIOSK = {
+  name: 'AUTO001',
+  posCode: 'AUTO001',
+  provider: 'niubiz',
+  spanish: true,
+  clock: false,
+} as const;
 
-interface PumpStatus {
-  pump: number;
-  state: string;
-}
-
-async function forecourtOf(run: Run): Promise<{ transactions: { transaction: number; pump: number; state: string }[] }> {
+async function forecourtOf(
+  run: Run,
+): Promise<{ transactions: { transaction: number; pump: number; state: string }[] }> {
   return (await run.control.forecourt()) as unknown as {
     transactions: { transaction: number; pump: number; state: string }[];
   };
@@ -40,9 +43,13 @@ async function forecourtOf(run: Run): Promise<{ transactions: { transaction: num
 async function freePumps(run: Run, sale: Sale): Promise<void> {
   const view = await forecourtOf(run);
   for (const pump of [3, 4]) {
-    const held = view.transactions.filter((t) => t.pump === pump && (t.state === 'Authorized' || t.state === 'Filling'));
+    const held = view.transactions.filter(
+      (t) => t.pump === pump && (t.state === 'Authorized' || t.state === 'Filling'),
+    );
     if (held.length === 0) continue;
-    sale.step(`pump ${pump}: the customer of transaction ${held.map((h) => h.transaction).join(', ')} fuels up`);
+    sale.step(
+      `pump ${pump}: the customer of transaction ${held.map((h) => h.transaction).join(', ')} fuels up`,
+    );
     await run.control.dispense(pump, 5).catch(() => undefined);
     await sleep(400);
     await run.control.finishDispense(pump).catch(() => undefined);
@@ -89,7 +96,11 @@ async function pvAuthorizes(run: Run, sale: Sale, pump: number): Promise<void> {
 function notesFor(amount: number): number[] {
   const out: number[] = [];
   let left = amount;
-  for (const n of [50, 20, 10, 5, 2, 1]) while (left >= n) (out.push(n), (left -= n));
+  for (const n of [50, 20, 10, 5, 2, 1])
+    while (left >= n) {
+      out.push(n);
+      left -= n;
+    }
   return out;
 }
 
@@ -99,13 +110,18 @@ export async function kioskSale(run: Run, sale: Sale, duo: boolean): Promise<voi
   const page = t.page;
   await freePumps(run, sale);
   const pump = r.pick([3, 4]);
-  const amount = run.unique(() => r.int(10, 60), (a) => `kiosk:${a}`);
+  const amount = run.unique(
+    () => r.int(10, 60),
+    (a) => `kiosk:${a}`,
+  );
   const method = r.chance(0.55) ? 'card' : 'cash';
   const invoice = r.chance(0.3);
   const menu = [...FAULTS, ...(method === 'card' ? CARD_FAULTS : CASH_FAULTS)];
   for (const f of drawFaults(r, menu, duo ? 1 : 2)) sale.fault(f, 'drawn');
   const otherPump = duo ? (r.chance(0.7) ? pump : 7 - pump) : null;
-  sale.step(`pump ${pump}, S/ ${amount}.00, ${method}, ${invoice ? 'factura' : 'boleta'}${duo ? `; PV001 takes pump ${otherPump} meanwhile` : ''}`);
+  sale.step(
+    `pump ${pump}, S/ ${amount}.00, ${method}, ${invoice ? 'factura' : 'boleta'}${duo ? `; PV001 takes pump ${otherPump} meanwhile` : ''}`,
+  );
   const intent: Extract<Intent, { kind: 'kiosk' }> = {
     kind: 'kiosk',
     sale: sale.id,
@@ -122,13 +138,19 @@ export async function kioskSale(run: Run, sale: Sale, duo: boolean): Promise<voi
   const writes = [
     /^\/market\/documents$/,
     /^\/pts\/authorize$/,
-    ...(method === 'card' ? [/^\/success-transactions$/] : [/^\/cashkeeper\/limpiar$/, /^\/cashkeeper\/comando$/]),
+    ...(method === 'card'
+      ? [/^\/success-transactions$/]
+      : [/^\/cashkeeper\/limpiar$/, /^\/cashkeeper\/comando$/]),
   ];
   await armWriteFault(sale, t, writes);
   await armStorage(sale, t);
   if (sale.has('pump-refuses')) {
     sale.step(`the pump refuses the kiosk's authorization (409)`);
-    await run.control.fail('/pts/authorize', { status: 409, message: `La bomba ${pump} está ocupada` }, 'POST');
+    await run.control.fail(
+      '/pts/authorize',
+      { status: 409, message: `La bomba ${pump} está ocupada` },
+      'POST',
+    );
   }
   const taps = sale.has('double-tap') ? 2 : 1;
   const partial = method === 'cash' && (sale.has('cash-machine-cancel') || sale.has('reload'));
@@ -168,7 +190,10 @@ export async function kioskSale(run: Run, sale: Sale, duo: boolean): Promise<voi
         await cover.waitFor({ timeout: 10_000 }).catch(() => undefined);
         await sleep(1500);
         sale.step('the customer cancels the cash payment');
-        await cover.getByRole('button', { name: 'Cancelar pago en efectivo' }).click({ timeout: 3000 }).catch(() => undefined);
+        await cover
+          .getByRole('button', { name: 'Cancelar pago en efectivo' })
+          .click({ timeout: 3000 })
+          .catch(() => undefined);
       })(),
     );
   }
@@ -176,14 +201,14 @@ export async function kioskSale(run: Run, sale: Sale, duo: boolean): Promise<voi
   await sleep(1000);
   await run.clearFaults();
   try {
-    await settleKiosk(run, sale, page, method, amount);
+    await settleKiosk(run, sale, page, method);
   } finally {
     intent.to = Date.now();
   }
 }
 
 /** Until the kiosk is back at its start: retry once, then cancel, take the money back, or fuel up. */
-async function settleKiosk(run: Run, sale: Sale, page: Page, method: 'card' | 'cash', amount: number): Promise<void> {
+async function settleKiosk(run: Run, sale: Sale, page: Page, method: 'card' | 'cash'): Promise<void> {
   let retries = 0;
   let paidAgain = false;
   let leaving = 0;
@@ -205,7 +230,10 @@ async function settleKiosk(run: Run, sale: Sale, page: Page, method: 'card' | 'c
         await retry.click().catch(() => undefined);
       } else {
         sale.step('authorization: Cancelar');
-        await layer.getByRole('button', { name: 'Cancelar' }).click().catch(() => undefined);
+        await layer
+          .getByRole('button', { name: 'Cancelar' })
+          .click()
+          .catch(() => undefined);
       }
       await sleep(1500);
       continue;
@@ -213,15 +241,27 @@ async function settleKiosk(run: Run, sale: Sale, page: Page, method: 'card' | 'c
     const dialog = page.getByRole('dialog');
     if (await shows(dialog, 300)) {
       const retry = dialog.getByRole('button', { name: 'Reintentar' });
-      const onward = dialog.getByRole('button', { name: /^(Continuar sin Documento|Continuar|Aceptar|Cancelar)$/ });
+      const onward = dialog.getByRole('button', {
+        name: /^(Continuar sin Documento|Continuar|Aceptar|Cancelar)$/,
+      });
       if (retries < 2 && (await shows(retry, 200))) {
         retries++;
-        sale.step(`dialog: Reintentar (${((await dialog.innerText().catch(() => '')) || '').split('\n')[0]})`);
+        sale.step(
+          `dialog: Reintentar (${((await dialog.innerText().catch(() => '')) || '').split('\n')[0]})`,
+        );
         await retry.click().catch(() => undefined);
       } else if (await shows(onward, 200)) {
-        const name = (await onward.first().innerText().catch(() => '')).trim();
+        const name = (
+          await onward
+            .first()
+            .innerText()
+            .catch(() => '')
+        ).trim();
         sale.step(`dialog: ${name}`);
-        await onward.first().click().catch(() => undefined);
+        await onward
+          .first()
+          .click()
+          .catch(() => undefined);
       } else await pressBack(page);
       await sleep(1200);
       continue;
@@ -229,7 +269,10 @@ async function settleKiosk(run: Run, sale: Sale, page: Page, method: 'card' | 'c
     const alert = page.getByRole('alert').filter({ has: page.getByRole('button', { name: 'Aceptar' }) });
     if (await shows(alert, 200)) {
       sale.step(`told: ${(await alert.innerText().catch(() => '')).split('\n')[0]}`);
-      await alert.getByRole('button', { name: 'Aceptar' }).click().catch(() => undefined);
+      await alert
+        .getByRole('button', { name: 'Aceptar' })
+        .click()
+        .catch(() => undefined);
       continue;
     }
     const accept = page.getByRole('button', { name: 'Aceptar', exact: true });
@@ -254,13 +297,19 @@ async function settleKiosk(run: Run, sale: Sale, page: Page, method: 'card' | 'c
         (await page.getByRole('progressbar').count()) > 0;
       if (await busy()) continue;
       await sleep(2000);
-      if (await busy() || new URL(page.url()).pathname !== '/paymentMethod') continue;
-      if ((await page.getByRole('dialog').count()) > 0 || (await page.getByTestId('kiosk-authorization').count()) > 0)
+      if ((await busy()) || new URL(page.url()).pathname !== '/paymentMethod') continue;
+      if (
+        (await page.getByRole('dialog').count()) > 0 ||
+        (await page.getByTestId('kiosk-authorization').count()) > 0
+      )
         continue;
       if (!paidAgain && method === 'card') {
         paidAgain = true;
         sale.step('the customer tries the card again');
-        await page.getByTestId('method-3').click().catch(() => undefined);
+        await page
+          .getByTestId('method-3')
+          .click()
+          .catch(() => undefined);
         await sleep(1500);
         continue;
       }
@@ -269,8 +318,18 @@ async function settleKiosk(run: Run, sale: Sale, page: Page, method: 'card' | 'c
         sale.step('the kiosk stays on its payment screen: the customer walks away');
         return;
       }
-      sale.step(`the customer leaves (${(await page.getByTestId('kiosk-total').innerText().catch(() => '')).trim()})`);
-      await page.getByRole('button', { name: 'Regresar' }).click({ timeout: 3000 }).catch(() => undefined);
+      sale.step(
+        `the customer leaves (${(
+          await page
+            .getByTestId('kiosk-total')
+            .innerText()
+            .catch(() => '')
+        ).trim()})`,
+      );
+      await page
+        .getByRole('button', { name: 'Regresar' })
+        .click({ timeout: 3000 })
+        .catch(() => undefined);
       await sleep(800);
       if (!new URL(page.url()).pathname.endsWith('/welcome')) await page.goto('/');
       continue;
@@ -280,8 +339,5 @@ async function settleKiosk(run: Run, sale: Sale, page: Page, method: 'card' | 'c
       await page.goto('/');
     }
   }
-  void amount;
   throw new Error(`the kiosk sale could not be settled (at ${new URL(page.url()).pathname})`);
 }
-
-export type { PumpStatus };

@@ -18,7 +18,12 @@ import {
 // A pump-sale invoice on PV001: one to three dispatches of pumps 1 and 2, paid in cash, by card or
 // both, on a boleta or a factura, with one or two faults; then settled as the attendant would.
 
-const CARD_FAULTS: readonly FaultKind[] = ['terminal-late', 'terminal-decline', 'card-unmasked', 'storage-refuses'];
+const CARD_FAULTS: readonly FaultKind[] = [
+  'terminal-late',
+  'terminal-decline',
+  'card-unmasked',
+  'storage-refuses',
+];
 const FAULTS: readonly FaultKind[] = [
   'double-tap',
   'triple-tap',
@@ -61,7 +66,10 @@ export async function pumpSale(run: Run, sale: Sale, provider: Provider): Promis
     await page.getByRole('button', { name: 'Add method' }).click();
     await setMethod(page, 1, 'Efectivo');
   }
-  const writes = [/^\/documents\/crear(Multiples)?$/, ...(pay === 'cash' ? [] : [/^\/success-transactions$/])];
+  const writes = [
+    /^\/documents\/crear(Multiples)?$/,
+    ...(pay === 'cash' ? [] : [/^\/success-transactions$/]),
+  ];
   await armWriteFault(sale, t, writes);
   await armStorage(sale, t);
   const charge = pay === 'cash' ? null : await armCharge(run, sale, t, provider);
@@ -110,11 +118,17 @@ async function settleInvoice(
       const dialog = page.getByRole('dialog').filter({ hasText: 'without an answer from the terminal' });
       if (!waited && run.lateAnswer?.terminal === t.name) {
         waited = true;
-        await dialog.getByRole('button', { name: 'Wait' }).click().catch(() => undefined);
+        await dialog
+          .getByRole('button', { name: 'Wait' })
+          .click()
+          .catch(() => undefined);
         await landLateAnswer(run, t, sale);
       } else {
         sale.step('mark as failed');
-        await dialog.getByRole('button', { name: 'Mark as failed' }).click().catch(() => undefined);
+        await dialog
+          .getByRole('button', { name: 'Mark as failed' })
+          .click()
+          .catch(() => undefined);
       }
     }
     if (outcome === 'busy') {
@@ -124,7 +138,10 @@ async function settleInvoice(
     }
     if (!/\/(invoice|ventas-libres-multiple)$/.test(page.url())) {
       sale.step('reopen the sale');
-      await openDispatches(page, ids.filter((id) => free.includes(id)));
+      await openDispatches(
+        page,
+        ids.filter((id) => free.includes(id)),
+      );
     }
     await page.keyboard.press('Escape').catch(() => undefined);
     // A row with no method yet takes what is still due in cash.
@@ -133,10 +150,15 @@ async function settleInvoice(
       const row = rows(page).nth(i);
       if ((await row.getAttribute('data-locked')) === 'true') continue;
       const method = (await row.getByRole('combobox', { name: 'Method' }).textContent()) ?? '';
-      if (method.trim() === '' || method.includes('\u200b')) await setMethod(page, i, 'Efectivo').catch(() => undefined);
+      if (method.trim() === '' || method.includes('\u200b'))
+        await setMethod(page, i, 'Efectivo').catch(() => undefined);
     }
     sale.step(`settle ${attempt + 1}: GENERATE CPE`);
-    if (!(await generateButton(page).isEnabled().catch(() => false))) {
+    if (
+      !(await generateButton(page)
+        .isEnabled()
+        .catch(() => false))
+    ) {
       sale.step('GENERATE CPE is disabled');
       await page.goto('/');
       outcome = 'elsewhere';

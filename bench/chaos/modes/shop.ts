@@ -20,7 +20,12 @@ const FAULTS: readonly FaultKind[] = [
   'server-5xx',
   'stored-504',
 ];
-const CARD_FAULTS: readonly FaultKind[] = ['terminal-late', 'terminal-decline', 'card-unmasked', 'storage-refuses'];
+const CARD_FAULTS: readonly FaultKind[] = [
+  'terminal-late',
+  'terminal-decline',
+  'card-unmasked',
+  'storage-refuses',
+];
 
 export async function shopSale(run: Run, sale: Sale, provider: Provider): Promise<void> {
   const r = sale.rng;
@@ -64,7 +69,13 @@ async function settleShop(run: Run, sale: Sale, page: Page): Promise<void> {
   const t = run.terminals.get('PV001');
   for (let step = 0; step < 12; step++) {
     await sleep(500);
-    if ((await page.getByTestId('payment-busy').count().catch(() => 0)) > 0) continue;
+    if (
+      (await page
+        .getByTestId('payment-busy')
+        .count()
+        .catch(() => 0)) > 0
+    )
+      continue;
     const unresolved = page.getByRole('dialog').filter({ hasText: 'Card charge without an answer' });
     if (await shows(unresolved, 300)) {
       if (t && run.lateAnswer?.terminal === t.name) {
@@ -84,7 +95,9 @@ async function settleShop(run: Run, sale: Sale, page: Page): Promise<void> {
     }
     const pendingScreen = page.getByTestId('document-pending-screen');
     if (await shows(pendingScreen, 300)) {
-      const retry = pendingScreen.getByRole('button', { name: /^(Retry Generating Document|Generate Document)$/ });
+      const retry = pendingScreen.getByRole('button', {
+        name: /^(Retry Generating Document|Generate Document)$/,
+      });
       if (await shows(retry, 300)) {
         sale.step('pending screen: generate the document');
         if (await retry.isEnabled()) await retry.click();
@@ -101,7 +114,12 @@ async function settleShop(run: Run, sale: Sale, page: Page): Promise<void> {
     }
     if (page.url().endsWith('/market-sales/cart')) {
       const pay = page.getByRole('button', { name: 'Pay' });
-      if ((await rows(page).count()) > 0 && (await generateButton(page).isEnabled().catch(() => false))) {
+      if (
+        (await rows(page).count()) > 0 &&
+        (await generateButton(page)
+          .isEnabled()
+          .catch(() => false))
+      ) {
         sale.step('GENERATE CPE again');
         await generateButton(page).click();
         await sleep(1500);
@@ -112,7 +130,8 @@ async function settleShop(run: Run, sale: Sale, page: Page): Promise<void> {
         sale.step('Pay what is still due');
         await pay.click();
         if ((await rows(page).count()) > 0) {
-          const method = (await rows(page).first().getByRole('combobox', { name: 'Method' }).textContent()) ?? '';
+          const method =
+            (await rows(page).first().getByRole('combobox', { name: 'Method' }).textContent()) ?? '';
           if (method.trim() === '' || method.includes('\u200b')) await setMethod(page, 0, 'Efectivo');
         }
         continue;
