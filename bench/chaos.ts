@@ -26,6 +26,7 @@ import { MODES, type FoundViolation, type ModeName, type RunResult, type SaleLog
 //   --run-length K     sales in one run, one after the other on one station (4 by default)
 //   --lanes L          runs at once, each on its own simulator and browser (by the machine's cores)
 //   --replay S:SALE    runs that sale's run again up to it, with the browser's trace kept
+//   --steps            prints every run's steps as it ends
 //   --ci               the short fixed set of seeds the continuous integration runs
 
 interface Options {
@@ -125,6 +126,7 @@ async function runJob(lane: Lane, job: Job, until: string | null): Promise<RunRe
     }
     log.ms = Date.now() - t0;
     sales.push(log);
+    await run.claimCalls(sale).catch(() => undefined);
     // Sales left open for a late answer are settled once it has landed, or at the run's end.
     if (!broken && (run.lateAnswer === null || sale.last)) {
       if (run.lateAnswer !== null) await landLate(run);
@@ -132,6 +134,7 @@ async function runJob(lane: Lane, job: Job, until: string | null): Promise<RunRe
         try {
           d.sale.step('settle, now that the late answer has landed');
           await d.settle();
+          await run.claimCalls(d.sale);
         } catch (e) {
           failed(d.sale, e);
           broken = true;
@@ -174,6 +177,7 @@ async function runJob(lane: Lane, job: Job, until: string | null): Promise<RunRe
     traceDir = `${traceRoot}/${job.seed}-${job.mode}.${job.run}`;
     mkdirSync(traceDir, { recursive: true });
   }
+  if (process.argv.includes('--steps')) console.log(run.steps.map((s) => `    ${s}`).join('\n'));
   await run.close(traceDir);
   if (traceDir) console.log(`traces kept in ${traceDir} (npx playwright show-trace <file>)`);
   return {

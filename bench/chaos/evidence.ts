@@ -24,5 +24,6 @@ export async function gather(run: Run): Promise<Evidence> {
     terminals: [...run.terminals.values()],
     intents: run.intents,
     cashFed: run.cashFed,
+    callOwners: run.callOwners,
   };
 }

@@ -23,6 +23,8 @@ export interface Evidence {
   readonly terminals: readonly Terminal[];
   readonly intents: readonly Intent[];
   readonly cashFed: number;
+  /** The sale that asked for each card terminal call ("<terminal>:<provider>#<seq>"). */
+  readonly callOwners: ReadonlyMap<string, string>;
 }
 
 const list = (v: Json | undefined): Json[] => (Array.isArray(v) ? v : []);
@@ -50,6 +52,7 @@ function pairs(text: string): Record<string, string> {
 
 export interface Charge {
   readonly terminal: string;
+  readonly call: string;
   readonly provider: 'niubiz' | 'izipay';
   readonly id: string;
   /** The values that name it in a document or a registration. */
@@ -97,7 +100,15 @@ function charge(
   marks: string[],
   amount: number,
 ): Charge {
-  return { terminal: t.name, provider, id, marks: marks.filter((m) => m !== ''), amount, at: entry.at };
+  return {
+    terminal: t.name,
+    call: `${t.name}:${provider}#${entry.seq}`,
+    provider,
+    id,
+    marks: marks.filter((m) => m !== ''),
+    amount,
+    at: entry.at,
+  };
 }
 
 const ISSUED = new Set(['pump-document', 'pump-documents-multiple', 'market-document', 'sale-note']);
@@ -162,16 +173,25 @@ function cardLines(d: Obj): Obj[] {
  * uses it; a line that names none (the several-dispatch document carries only the method and the
  * amount of a Niubiz line) uses a charge of its provider and amount that no other line used.
  */
-function cardUse(e: Evidence): { usedBy: Map<string, string[]>; orphans: { doc: string; line: Obj }[] } {
+function cardUse(e: Evidence): {
+  usedBy: Map<string, string[]>;
+  usedDocs: Map<string, Obj[]>;
+  orphans: { doc: string; line: Obj }[];
+} {
   const { approved, voided } = chargesOf(e.terminals);
   const usedBy = new Map<string, string[]>(approved.map((c) => [c.id, []]));
+  const usedDocs = new Map<string, Obj[]>(approved.map((c) => [c.id, []]));
   const orphans: { doc: string; line: Obj }[] = [];
-  const unnamed: { doc: string; line: Obj }[] = [];
+  const unnamed: { doc: string; d: Obj; line: Obj }[] = [];
   for (const d of issuedDocuments(e)) {
     for (const line of cardLines(d)) {
       const named = approved.filter((c) => c.marks.some((m) => values(line).has(m)));
-      if (named.length > 0) named.forEach((c) => usedBy.get(c.id)?.push(docLabel(d)));
-      else unnamed.push({ doc: docLabel(d), line });
+      if (named.length > 0)
+        named.forEach((c) => {
+          usedBy.get(c.id)?.push(docLabel(d));
+          usedDocs.get(c.id)?.push(d);
+        });
+      else unnamed.push({ doc: docLabel(d), d, line });
     }
   }
   for (const u of unnamed) {
@@ -187,18 +207,52 @@ function cardUse(e: Evidence): { usedBy: Map<string, string[]>; orphans: { doc: 
         !c.marks.some((m) => voided.has(m)) &&
         (usedBy.get(c.id)?.length ?? 0) === 0,
     );
-    if (free) usedBy.get(free.id)?.push(u.doc);
-    else orphans.push(u);
+    if (free) {
+      usedBy.get(free.id)?.push(u.doc);
+      usedDocs.get(free.id)?.push(u.d);
+    } else orphans.push({ doc: u.doc, line: u.line });
   }
-  return { usedBy, orphans };
+  return { usedBy, usedDocs, orphans };
 }
 
 function chargesRegisteredAndUsed(e: Evidence): Violation[] {
   const out: Violation[] = [];
   const { approved, voided } = chargesOf(e.terminals);
-  const { usedBy } = cardUse(e);
+  const { usedBy, usedDocs } = cardUse(e);
+  const dispatchesOf = (d: Obj): number[] => {
+    const r = obj(d.request);
+    return r.transaction_id !== undefined
+      ? [num(r.transaction_id)]
+      : list(r.transacciones).map((x) => num(obj(x).transaction_id));
+  };
   for (const c of approved) {
-    const registered = e.cardPayments.filter((p) => named(c.marks, p.body)).length;
+    const registrations = e.cardPayments.filter((p) => named(c.marks, p.body));
+    const registered = registrations.length;
+    // The registration names the amount charged; a body naming another charge's answer is misplaced.
+    for (const p of registrations) {
+      const body = obj(p.body);
+      if (body.amount !== undefined && cents(num(body.amount)) !== cents(c.amount))
+        out.push({
+          invariant: 'charge-registered-once-and-used',
+          key: `misregistered:${c.id}`,
+          detail: `${c.provider} charge ${c.id} of S/ ${c.amount.toFixed(2)} is registered as a charge of S/ ${num(body.amount).toFixed(2)}`,
+        });
+    }
+    // The charge pays the sale that asked for it, not another.
+    const owner = e.callOwners.get(c.call);
+    const ownSale = e.intents.find(
+      (i): i is Extract<Intent, { kind: 'pump' }> => i.kind === 'pump' && i.sale === owner,
+    );
+    if (ownSale)
+      for (const d of usedDocs.get(c.id) ?? []) {
+        const ids = dispatchesOf(d);
+        if (!ids.some((id) => ownSale.dispatchIds.includes(id)))
+          out.push({
+            invariant: 'charge-registered-once-and-used',
+            key: `misused:${c.id}`,
+            detail: `${c.provider} charge ${c.id} of S/ ${c.amount.toFixed(2)}, asked for by ${owner} (dispatches ${ownSale.dispatchIds.join('+')}), pays ${docLabel(d)}`,
+          });
+      }
     const used = usedBy.get(c.id) ?? [];
     const isVoided = c.marks.some((m) => voided.has(m));
     const what = `${c.provider} charge ${c.id} of S/ ${c.amount.toFixed(2)} on ${c.terminal}`;

@@ -54,6 +54,8 @@ export class Run {
   lateAnswer: { terminal: string; sale: string } | null = null;
   /** Sales left open for a late answer to land in a later sale; settled once it has. */
   readonly deferred: { sale: Sale; settle: () => Promise<void> }[] = [];
+  /** Which sale asked for each card terminal call, by "<terminal>#<seq>" of the terminal's record. */
+  readonly callOwners = new Map<string, string>();
   /** What a run keeps unique across its sales (carts, kiosk amounts, expense reasons). */
   readonly used = new Set<string>();
   private terminalCount = 0;
@@ -99,6 +101,17 @@ export class Run {
 
   intent(intent: Intent): void {
     this.intents.push(intent);
+  }
+
+  /** The terminal calls made since the last claim were asked for by `sale`. */
+  async claimCalls(sale: Sale): Promise<void> {
+    for (const t of this.terminals.values()) {
+      await t.read();
+      for (const { provider, entry } of t.terminalRecord()) {
+        const key = `${t.name}:${provider}#${entry.seq}`;
+        if (!this.callOwners.has(key)) this.callOwners.set(key, sale.id);
+      }
+    }
   }
 
   async clearFaults(): Promise<void> {

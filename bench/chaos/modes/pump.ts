@@ -8,6 +8,7 @@ import {
   generateButton,
   invoiceOutcome,
   openDispatches,
+  pvHome,
   rows,
   setMethod,
   shows,
@@ -62,7 +63,7 @@ export async function pumpSale(run: Run, sale: Sale, provider: Provider): Promis
   if (pay === 'cash') await setMethod(page, 0, 'Efectivo');
   if (pay === 'card') await setMethod(page, 0, cardName(provider));
   if (pay === 'cash+card') {
-    await setMethod(page, 0, cardName(provider), '10.00');
+    await setMethod(page, 0, cardName(provider), (r.int(500, 1500) / 100).toFixed(2));
     await page.getByRole('button', { name: 'Add method' }).click();
     await setMethod(page, 1, 'Efectivo');
   }
@@ -80,10 +81,15 @@ export async function pumpSale(run: Run, sale: Sale, provider: Provider): Promis
   const first = await invoiceOutcome(page);
   sale.step(`first try: ${first}`);
   await run.clearFaults();
+  if (sale.has('storage-refuses') && first !== 'issued') {
+    // A store that kept nothing shows at the next start.
+    sale.step('the terminal restarts');
+    await page.reload();
+  }
   if (run.lateAnswer?.sale === sale.id && !sale.last) {
     // The attendant leaves the unanswered sale for the next customer; its answer comes later.
     sale.step('leave it for now: the next sale goes on while its answer is due');
-    await page.goto('/');
+    await pvHome(page);
     run.deferred.push({ sale, settle: () => settleInvoice(run, sale, ids, provider, 'elsewhere') });
     return;
   }
@@ -160,7 +166,7 @@ async function settleInvoice(
         .catch(() => false))
     ) {
       sale.step('GENERATE CPE is disabled');
-      await page.goto('/');
+      await pvHome(page);
       outcome = 'elsewhere';
       continue;
     }

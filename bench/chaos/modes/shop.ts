@@ -4,7 +4,7 @@ import { armCharge, landLateAnswer, type Provider } from '../card';
 import { armStorage, armWriteFault, drawFaults, pageFaultsDuring } from '../faults';
 import type { Run, Sale } from '../run';
 import type { FaultKind } from '../types';
-import { backToCart, generateButton, rows, setMethod, shows, sleep, tap, toShopCart } from '../ui';
+import { backToCart, pvHome, generateButton, rows, setMethod, shows, sleep, tap, toShopCart } from '../ui';
 
 // A shop sale on PV001's market: one to three units of one of the first products (a cart of its
 // own within the run), paid in cash or by card, with one or two faults; then settled as the
@@ -55,7 +55,7 @@ export async function shopSale(run: Run, sale: Sale, provider: Provider): Promis
   await run.clearFaults();
   if (run.lateAnswer?.sale === sale.id && !sale.last) {
     sale.step('leave it for now: the next sale goes on while its answer is due');
-    await page.goto('/');
+    await pvHome(page);
     run.deferred.push({ sale, settle: () => settleShop(run, sale, page) });
     return;
   }
