@@ -240,6 +240,8 @@ async function main(): Promise<void> {
     let next = 0;
     await Promise.all(
       lanes.map(async (lane) => {
+        // Lanes start a little apart, so that the browsers' first loads do not all meet.
+        await new Promise((r) => setTimeout(r, lane.index * 2500));
         while (next < queue.length) {
           const job = queue[next++];
           const result = await runJob(lane, job, until);

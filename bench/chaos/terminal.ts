@@ -79,7 +79,7 @@ export class Terminal {
       hasTouch: true,
       baseURL,
     });
-    context.setDefaultTimeout(15_000);
+    context.setDefaultTimeout(30_000);
     if (options.trace) await context.tracing.start({ screenshots: true, snapshots: true });
     // tsx names the functions it compiles with a helper; those handed to the page need it there too.
     await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });

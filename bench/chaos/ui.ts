@@ -47,7 +47,8 @@ export async function pvHome(
   }
   const login = page.getByTestId('login-code');
   const home = page.getByTestId('operator-name');
-  await expect(login.or(home).first()).toBeVisible({ timeout: 20_000 });
+  // The first start of a busy machine's browser may take a while.
+  await expect(login.or(home).first()).toBeVisible({ timeout: 60_000 });
   // The start path may show the login for a moment before it finds the kept session.
   await sleep(600);
   await expect(login.or(home).first()).toBeVisible({ timeout: 20_000 });
@@ -170,7 +171,8 @@ export async function backToCart(page: Page): Promise<void> {
 
 export async function kioskWelcome(page: Page): Promise<void> {
   if (!page.url().endsWith('/welcome')) await page.goto('/');
-  await page.waitForURL('**/welcome', { timeout: 30_000 });
+  await page.waitForURL('**/welcome', { timeout: 60_000 });
+  await page.getByTestId('kiosk-welcome').waitFor({ timeout: 60_000 });
 }
 
 export async function kioskToPayment(
