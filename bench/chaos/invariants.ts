@@ -477,7 +477,12 @@ function kioskFuelOrMoney(e: Evidence): Violation[] {
 
 /** Cash the kiosk kept ("limpiar") during a sale: the deposit it cleaned. */
 function cashKeptDuring(net: readonly NetEntry[], i: Extract<Intent, { kind: 'kiosk' }>): number {
-  return net.filter((n) => n.path === '/cashkeeper/limpiar' && n.at >= i.from && n.at <= i.to).length > 0
+  // A keep command the server took: answered, or its answer lost after the work was done.
+  const reached = (n: NetEntry) =>
+    n.fault === 'lost-answer' ||
+    n.fault === 'stored-504' ||
+    (n.fault === null && (n.status ?? 0) >= 200 && (n.status ?? 0) < 300);
+  return net.some((n) => n.path === '/cashkeeper/limpiar' && n.at >= i.from && n.at <= i.to && reached(n))
     ? i.amount
     : 0;
 }
