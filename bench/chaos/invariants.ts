@@ -1,7 +1,7 @@
 import { stringifyJson } from '../../src/core/utils/json';
 import type { TerminalRecordEntry } from '../../src/core/platform/card_terminal/terminal_record';
 import { PLAIN_CARD } from './card';
-import type { NetEntry, Terminal } from './terminal';
+import type { NetEntry } from './terminal';
 import type { Intent, Violation } from './types';
 
 // The promises, checked over a run's whole history: the station's records (the simulator's books,
@@ -14,13 +14,22 @@ type Obj = { [key: string]: Json };
 /** Numbers as plain numbers, whatever kind the simulator kept them as. */
 export const plain = (value: unknown): Json => JSON.parse(stringifyJson(value)) as Json;
 
+/** What the checks read of one terminal (a `Terminal` of the run, or a fixture). */
+export interface TerminalView {
+  readonly name: string;
+  readonly options: { readonly posCode: string };
+  readonly net: readonly NetEntry[];
+  terminalRecord(): { provider: 'niubiz' | 'izipay'; entry: TerminalRecordEntry }[];
+  storedValues(): Record<string, string>;
+}
+
 export interface Evidence {
   readonly books: Obj;
   readonly documents: Obj[];
   readonly cardPayments: Obj[];
   readonly forecourt: Obj;
   readonly cashMachine: Obj;
-  readonly terminals: readonly Terminal[];
+  readonly terminals: readonly TerminalView[];
   readonly intents: readonly Intent[];
   readonly cashFed: number;
   /** The sale that asked for each card terminal call ("<terminal>:<provider>#<seq>"). */
@@ -62,7 +71,7 @@ export interface Charge {
 }
 
 /** Approved purchases, and the marks of the voids, as the card terminals recorded them. */
-export function chargesOf(terminals: readonly Terminal[]): { approved: Charge[]; voided: Set<string> } {
+export function chargesOf(terminals: readonly TerminalView[]): { approved: Charge[]; voided: Set<string> } {
   const approved: Charge[] = [];
   const voided = new Set<string>();
   for (const t of terminals) {
@@ -93,7 +102,7 @@ export function chargesOf(terminals: readonly Terminal[]): { approved: Charge[];
 }
 
 function charge(
-  t: Terminal,
+  t: TerminalView,
   provider: Charge['provider'],
   entry: TerminalRecordEntry,
   id: string,
@@ -403,7 +412,7 @@ interface Authorization {
 }
 
 /** The authorizations each terminal was answered, from its own requests. */
-function authorizationsOf(terminals: readonly Terminal[]): Authorization[] {
+function authorizationsOf(terminals: readonly TerminalView[]): Authorization[] {
   const out: Authorization[] = [];
   for (const t of terminals)
     for (const n of t.net) {
