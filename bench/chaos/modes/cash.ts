@@ -6,6 +6,7 @@ import type { FaultKind, Intent } from '../types';
 import {
   invoiceOutcome,
   openDispatches,
+  pressBack,
   pvHome,
   setMethod,
   generateButton,
@@ -152,17 +153,35 @@ async function luisShift(run: Run): Promise<number> {
 
 /** CASH001 with `code` entered, on the deposit kinds. */
 async function enterVault(page: Page, code: string): Promise<boolean> {
+  // A finished deposit's screen goes home by itself: the next attendant waits for it.
+  if (await shows(page.getByText(/Recorded!|done!/), 500))
+    await page.waitForURL('**/cash-boveda-home', { timeout: 20_000 }).catch(() => undefined);
+  // Back to the code screen within the app, as the attendant would: a page load forgets what it holds.
+  for (let i = 0; i < 3 && page.url().startsWith('http') && !page.url().endsWith('/cash-boveda-home'); i++) {
+    await pressBack(page);
+    await sleep(600);
+  }
   if (!page.url().endsWith('/cash-boveda-home')) await page.goto('/');
   await page.waitForURL('**/cash-boveda-home', { timeout: 20_000 });
   // A deposit left open on the machine is offered first; the attendant cancels it.
-  const open = page.getByRole('dialog').filter({ hasText: 'Unfinished deposit' });
-  if (await shows(open, 1500)) await open.getByRole('button', { name: 'Cancel deposit' }).click();
-  await page
-    .getByRole('button', { name: 'Clear all' })
-    .click()
-    .catch(() => undefined);
-  await typeCode(page, code);
-  if (!(await shows(page.getByTestId('cash-found'), 5000))) return false;
+  const open = page.getByRole('dialog');
+  if (await shows(open, 1500)) {
+    const cancel = open.getByRole('button', { name: /Cancel deposit|Cancel|Close|OK/ });
+    await cancel
+      .first()
+      .click({ timeout: 3000 })
+      .catch(() => page.keyboard.press('Escape'));
+    await sleep(800);
+  }
+  for (let attempt = 0; attempt < 2; attempt++) {
+    await page
+      .getByRole('button', { name: 'Clear all' })
+      .click({ timeout: 3000 })
+      .catch(() => undefined);
+    await typeCode(page, code);
+    if (await shows(page.getByTestId('cash-found'), 5000)) break;
+    if (attempt === 1) return false;
+  }
   await page.getByRole('button', { name: 'Enter the system' }).click();
   await page.waitForURL('**/cash-boveda-selector');
   return true;
@@ -218,12 +237,8 @@ async function vault(run: Run, sale: Sale, handover: boolean): Promise<void> {
       sale.fault('server-5xx', 'the cancel of the deposit left half way');
       await t.writeFault(/^\/bovedas\/cashkeeper\/cancel$/, 'server-5xx');
     }
-    sale.step('Rosa leaves the deposit: Back');
-    await page
-      .getByRole('button', { name: 'Back' })
-      .first()
-      .click()
-      .catch(() => undefined);
+    sale.step('Rosa leaves the deposit: the back key');
+    await pressBack(page);
     await sleep(1500);
     rosa.to = Date.now();
     await run.clearFaults();
