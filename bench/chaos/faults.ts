@@ -35,6 +35,9 @@ export async function pageFaultsDuring(run: Run, sale: Sale, t: Terminal, window
     await sleep(sale.rng.int(50, windowMs));
     sale.step(`reload at ${new URL(page.url()).pathname}`);
     if (run.lateAnswer?.terminal === t.name) run.lateAnswer = null;
+    // What the card terminal recorded so far is read first: a write racing the reload may reach
+    // the next page late.
+    await t.read();
     await page.reload({ waitUntil: 'domcontentloaded' }).catch(() => undefined);
   }
   if (sale.has('leave-and-return')) {

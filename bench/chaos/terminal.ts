@@ -50,6 +50,16 @@ const refusingStore = `
   })();
 `;
 
+/** Two readings of a record, entry by entry: a call seen once is kept, its outcome once it has one. */
+function merged(before: TerminalRecordEntry[], now: TerminalRecordEntry[]): TerminalRecordEntry[] {
+  const bySeq = new Map(before.map((e) => [e.seq, e]));
+  for (const e of now) {
+    const known = bySeq.get(e.seq);
+    if (!known || known.state === 'pending') bySeq.set(e.seq, e);
+  }
+  return [...bySeq.values()].sort((a, b) => a.seq - b.seq);
+}
+
 const isStatic = (r: Request) => !['fetch', 'xhr'].includes(r.resourceType());
 
 export class Terminal {
@@ -213,8 +223,8 @@ export class Terminal {
       .catch(() => null);
     if (!got) return;
     this.records = {
-      niubiz: got.niubiz.length >= this.records.niubiz.length ? got.niubiz : this.records.niubiz,
-      izipay: got.izipay.length >= this.records.izipay.length ? got.izipay : this.records.izipay,
+      niubiz: merged(this.records.niubiz, got.niubiz),
+      izipay: merged(this.records.izipay, got.izipay),
     };
     this.storage = got.storage;
   }

@@ -84,6 +84,7 @@ export async function pumpSale(run: Run, sale: Sale, provider: Provider): Promis
   if (sale.has('storage-refuses') && first !== 'issued') {
     // A store that kept nothing shows at the next start.
     sale.step('the terminal restarts');
+    await t.read();
     await page.reload();
   }
   if (run.lateAnswer?.sale === sale.id && !sale.last) {
