@@ -76,6 +76,11 @@ export class SimControl {
     };
   }
 
+  /** What the station booked: sales, shop documents, expenses, vault deposits, credit dispatches, closes. */
+  async books(): Promise<JsonObject> {
+    return (await this.call('GET', '/books')) as JsonObject;
+  }
+
   /** Latency added to every back-office request. */
   async setLatency(ms: number): Promise<void> {
     await this.call('POST', '/latency', { ms });

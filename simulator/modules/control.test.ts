@@ -104,6 +104,25 @@ describe('control API', () => {
     expect(Date.now() - started).toBeLessThan(500);
   });
 
+  it('lists what the station booked, with each record’s attendant and shift', async () => {
+    const token = await login(sim, DEMO.rosa);
+    const posted = await call(sim, 'POST', '/gastos', {
+      token,
+      body: { usuario_id: '2', turno_id: '41', monto: 12.5, motivo: 'Agua' },
+    });
+    expect(posted.status).toBe(201);
+    const books = await control.books();
+    expect(books.expenses).toEqual([expect.objectContaining({ userId: 2, shiftId: 41, reason: 'Agua' })]);
+    expect(asMap(books).sales).toBeInstanceOf(Array);
+    const summaryOf41 = (b: typeof books) =>
+      (b.closeSummaries as Array<{ turno_id: number }>).filter((c) => c.turno_id === 41);
+    expect(summaryOf41(books)).toEqual([]);
+    await control.closeShift(41);
+    expect(summaryOf41(await control.books())).toEqual([
+      expect.objectContaining({ gastos: { total_gastos: '12.50', cantidad_gastos: 1 } }),
+    ]);
+  });
+
   it('expires every session on request', async () => {
     const token = await login(sim, DEMO.rosa);
     await control.expireSessions();

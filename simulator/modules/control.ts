@@ -31,6 +31,7 @@ import { registerProvisioningControl } from './provisioning';
 import { registerTcpRelay } from './tcp_relay';
 import { transactionJson } from './sales';
 import { turnoJson } from './session';
+import { preliquidacionJson } from './shift_close';
 import { registerVaultControl } from './vaults';
 
 // The test and demo control API, only present in development and test mode:
@@ -342,6 +343,68 @@ export function registerControl(
   registerVaultControl(app, ctx, p);
   registerAdvancePaymentControl(app, ctx, p);
   registerProvisioningControl(app, ctx, p);
+
+  // What the station booked, for a fault run to check its promises over: every sale with its
+  // payments, shop document, expense, vault deposit and credit dispatch, with its attendant and
+  // shift, and each closed shift's figures as they stood at its close.
+  app.get(`${p}/books`, async (_request, reply) =>
+    sendJson(reply, 200, {
+      shifts: state.shifts.map((s) => ({
+        id: s.id,
+        userId: s.userId,
+        closedAt: s.closedAt === null ? null : s.closedAt.toISOString(),
+      })),
+      sales: state.sales.map((s) => ({
+        saleId: s.saleId,
+        documentId: s.documentId,
+        dispatchId: s.dispatch.id,
+        pump: s.dispatch.pump,
+        userId: s.userId,
+        shiftId: s.shiftId,
+        series: s.series.fixture.seriesCode,
+        number: s.number,
+        total: dec(s.total),
+        payments: s.payments.map((pay) => ({
+          metodo: pay.metodo,
+          monto: dec(pay.monto),
+          idu: pay.idu ?? null,
+          referencia: pay.referencia ?? null,
+          voided: pay.voided === true,
+        })),
+        credit: s.credit === undefined ? null : s.credit.creditId,
+      })),
+      marketDocuments: state.marketDocuments.map((d) => ({
+        id: d.id,
+        externalId: d.externalId,
+        series: d.series.fixture.seriesCode,
+        number: d.number,
+        userId: d.userId,
+        shiftId: d.shiftId,
+        total: dec(d.total),
+        paymentMethodName: d.paymentMethodName,
+        voided: d.voided,
+      })),
+      expenses: state.expenses.map((e) => ({
+        id: e.id,
+        userId: e.userId,
+        shiftId: e.shiftId,
+        amount: dec(e.amount),
+        reason: e.reason,
+      })),
+      vaultDeposits: state.vaultMachine.deposits.map((d) => state.vaultMachine.depositJson(d)),
+      creditDispatches: state.creditDispatches.map((d) => ({
+        id: d.id,
+        creditLineId: d.creditLineId,
+        ptsTransactionId: d.ptsTransactionId,
+        userId: d.userId,
+        shiftId: d.shiftId,
+        total: dec(d.total),
+      })),
+      closeSummaries: state.shifts
+        .filter((s) => s.closedAt !== null)
+        .map((s) => preliquidacionJson(state, s, s.closedAt ?? new Date())),
+    }),
+  );
 
   app.post(`${p}/dispatches`, async (request, reply) => {
     const body = bodyObject(request.body);

@@ -1,5 +1,7 @@
 import { PlatformException, type MethodChannel } from '@varnoke/common';
 
+import { AnswerNumbering, TerminalRecord, type TerminalRecordEntry } from './terminal_record';
+
 /** What the next call to the simulated Izipay terminal does. */
 export type IzipayScript =
   | { kind: 'approve' }
@@ -33,6 +35,10 @@ export interface IzipayTerminalTestApi {
   setCard(card: string): void;
   setDelay(ms: number): void;
   calls(): IzipayCall[];
+  /** Every call of this tab with its answer, across page loads ("pending": the page was gone first). */
+  record(): TerminalRecordEntry[];
+  /** The next approval is numbered `first` (reference, approval code, transaction id), and so on. */
+  numberFrom(first: number): void;
   reset(): void;
 }
 
@@ -43,7 +49,8 @@ export class SimulatedIzipayTerminal implements MethodChannel {
   readonly name = 'com.varnoke.izipay/channel';
   private scripts: IzipayScript[] = [];
   private log: IzipayCall[] = [];
-  private sequence = 0;
+  private readonly numbering = new AnswerNumbering('izipay');
+  private readonly record = new TerminalRecord('izipay');
   private card = '411111******1111';
 
   constructor(private delayMs = 300) {}
@@ -59,6 +66,18 @@ export class SimulatedIzipayTerminal implements MethodChannel {
   async invoke(method: string, args?: Readonly<Record<string, unknown>>): Promise<unknown> {
     const a = { ...(args ?? {}) };
     this.log.push({ method, args: a });
+    const seq = this.record.start(method, { ...a });
+    try {
+      const answer = await this.answer(method, a);
+      this.record.answered(seq, answer);
+      return answer;
+    } catch (e) {
+      this.record.failed(seq, e instanceof PlatformException ? e.code : String(e));
+      throw e;
+    }
+  }
+
+  private async answer(method: string, a: Record<string, unknown>): Promise<unknown> {
     const script = this.scripts.shift() ?? { kind: 'approve' };
     if (script.kind === 'neverAnswer') return new Promise<never>(() => {});
     if (this.delayMs > 0) await new Promise((r) => setTimeout(r, this.delayMs));
@@ -81,7 +100,7 @@ export class SimulatedIzipayTerminal implements MethodChannel {
   }
 
   private approved(method: string, a: Record<string, unknown>, now: string): Record<string, unknown> {
-    const n = ++this.sequence;
+    const n = this.numbering.next();
     const common = { ...base, dateTime: now, orderId: a['orderId'] ?? null };
     switch (method) {
       case 'startTransaction':
@@ -200,6 +219,8 @@ export class SimulatedIzipayTerminal implements MethodChannel {
         this.delayMs = ms;
       },
       calls: () => this.log.map((c) => ({ method: c.method, args: { ...c.args } })),
+      record: () => this.record.all(),
+      numberFrom: (first) => this.numbering.startAt(first),
       reset: () => {
         this.scripts = [];
         this.log = [];

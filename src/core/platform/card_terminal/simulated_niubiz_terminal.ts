@@ -1,5 +1,7 @@
 import { PlatformException, type MethodChannel } from '@varnoke/common';
 
+import { AnswerNumbering, TerminalRecord, type TerminalRecordEntry } from './terminal_record';
+
 /** What the next call to the simulated Niubiz terminal does. */
 export type NiubizScript =
   | { kind: 'approve' }
@@ -32,6 +34,10 @@ export interface NiubizTerminalTestApi {
   /** The card number the next purchases answer under TAR (masked as the terminal gives it by default). */
   setCard(card: string): void;
   calls(): NiubizCall[];
+  /** Every call of this tab with its answer, across page loads ("pending": the page was gone first). */
+  record(): TerminalRecordEntry[];
+  /** The next approval is numbered `first` (IDU, REF, SER, CAP), and the following ones after it. */
+  numberFrom(first: number): void;
   /** The ticket texts printed on the terminal. */
   printed(): string[];
   reset(): void;
@@ -43,7 +49,8 @@ export class SimulatedNiubizTerminal implements MethodChannel {
   private scripts: NiubizScript[] = [];
   private log: NiubizCall[] = [];
   private tickets: string[] = [];
-  private sequence = 0;
+  private readonly numbering = new AnswerNumbering('niubiz');
+  private readonly record = new TerminalRecord('niubiz');
   private card = '411111******1111';
 
   constructor(private delayMs = 300) {}
@@ -58,6 +65,18 @@ export class SimulatedNiubizTerminal implements MethodChannel {
 
   async invoke(method: string, args?: Readonly<Record<string, unknown>>): Promise<unknown> {
     this.log.push({ method, args: args ? { ...args } : null });
+    const seq = this.record.start(method, args ? { ...args } : null);
+    try {
+      const answer = await this.answer(method, args);
+      this.record.answered(seq, answer);
+      return answer;
+    } catch (e) {
+      this.record.failed(seq, e instanceof PlatformException ? e.code : String(e));
+      throw e;
+    }
+  }
+
+  private async answer(method: string, args?: Readonly<Record<string, unknown>>): Promise<unknown> {
     const script = this.scripts.shift() ?? { kind: 'approve' };
     if (script.kind === 'neverAnswer') return new Promise<never>(() => {});
     if (this.delayMs > 0) await new Promise((r) => setTimeout(r, this.delayMs));
@@ -84,7 +103,7 @@ export class SimulatedNiubizTerminal implements MethodChannel {
   }
 
   private approved(method: string, args: Readonly<Record<string, unknown>>): Record<string, unknown> {
-    const n = ++this.sequence;
+    const n = this.numbering.next();
     const idu = `IDU${String(100000 + n)}`;
     switch (method) {
       case 'startTransactionNiubiz': {
@@ -145,6 +164,8 @@ export class SimulatedNiubizTerminal implements MethodChannel {
         this.card = card;
       },
       calls: () => this.log.map((c) => ({ method: c.method, args: c.args ? { ...c.args } : null })),
+      record: () => this.record.all(),
+      numberFrom: (first) => this.numbering.startAt(first),
       printed: () => [...this.tickets],
       reset: () => {
         this.scripts = [];

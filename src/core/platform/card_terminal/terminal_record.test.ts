@@ -1,0 +1,75 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it } from 'vitest';
+
+import { SimulatedNiubizTerminal } from './simulated_niubiz_terminal';
+import { SimulatedIzipayTerminal } from './simulated_izipay_terminal';
+import { AnswerNumbering, TerminalRecord } from './terminal_record';
+
+beforeEach(() => {
+  sessionStorage.clear();
+  localStorage.clear();
+});
+
+const idu = (answer: unknown) => /IDU=(\w+)/.exec(String((answer as { RESULT: string }).RESULT))?.[1];
+
+describe('the simulated terminals across page loads', () => {
+  it('keep numbering where the last load stopped: no two approvals share an IDU', async () => {
+    const first = new SimulatedNiubizTerminal(0);
+    const a = await first.invoke('startTransactionNiubiz', { monto: '1000' });
+    // A reload: a new terminal object over the same storage.
+    const second = new SimulatedNiubizTerminal(0);
+    const b = await second.invoke('startTransactionNiubiz', { monto: '2000' });
+    expect(idu(a)).toMatch(/^IDU\d{6}$/);
+    expect(idu(b)).not.toBe(idu(a));
+    expect(
+      second
+        .testApi()
+        .record()
+        .map((e) => [e.load, e.state]),
+    ).toEqual([
+      [1, 'answered'],
+      [2, 'answered'],
+    ]);
+  });
+
+  it('keep a call the page never heard back from as pending, and a failure with its code', async () => {
+    const terminal = new SimulatedIzipayTerminal(0);
+    const api = terminal.testApi();
+    api.neverAnswer();
+    void terminal.invoke('startTransaction', { amount: '10.00' });
+    api.userCancel();
+    await expect(terminal.invoke('startTransaction', { amount: '10.00' })).rejects.toThrow();
+    expect(
+      new SimulatedIzipayTerminal(0)
+        .testApi()
+        .record()
+        .map((e) => [e.state, e.error]),
+    ).toEqual([
+      ['pending', undefined],
+      ['failed', 'TRANSACTION_CANCELLED'],
+    ]);
+  });
+
+  it('number from a block a test sets, six digits kept', async () => {
+    const api = new SimulatedIzipayTerminal(0);
+    api.testApi().numberFrom(500_001);
+    const answer = (await api.invoke('startTransaction', { amount: '5.00' })) as { transactionId: string };
+    expect(answer.transactionId).toBe('TRX800001');
+    const numbering = new AnswerNumbering('other');
+    numbering.startAt(1);
+    expect([numbering.next(), numbering.next()]).toEqual([1, 2]);
+  });
+
+  it('lose the record, never the call, when the store is full', () => {
+    const record = new TerminalRecord('full');
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = () => {
+      throw new DOMException('full', 'QuotaExceededError');
+    };
+    try {
+      expect(() => record.answered(record.start('x', null), {})).not.toThrow();
+    } finally {
+      Storage.prototype.setItem = setItem;
+    }
+  });
+});
