@@ -491,9 +491,18 @@ function cashKeptDuring(net: readonly NetEntry[], i: Extract<Intent, { kind: 'ki
     n.fault === 'lost-answer' ||
     n.fault === 'stored-504' ||
     (n.fault === null && (n.status ?? 0) >= 200 && (n.status ?? 0) < 300);
-  return net.some((n) => n.path === '/cashkeeper/limpiar' && n.at >= i.from && n.at <= i.to && reached(n))
-    ? i.amount
-    : 0;
+  // A cancel is the command for 0 followed by a clean: that clean hands the cash back, it keeps nothing.
+  const cancels = (n: NetEntry) => n.path === '/cashkeeper/comando' && /\|0\|/.test(n.body ?? '');
+  const during = net.filter((n) => n.at >= i.from && n.at <= i.to);
+  const kept = during.some((n, k) => {
+    if (n.path !== '/cashkeeper/limpiar' || !reached(n)) return false;
+    const lastCommand = during
+      .slice(0, k)
+      .reverse()
+      .find((m) => m.path === '/cashkeeper/comando');
+    return lastCommand === undefined || !cancels(lastCommand);
+  });
+  return kept ? i.amount : 0;
 }
 
 function cashKeptOrReturned(e: Evidence): Violation[] {
