@@ -12,6 +12,7 @@ import {
 } from '@/features/pos_config/presentation/bloc/pos_config_bloc';
 import { runningStartPath } from '@/features/pos_config/presentation/screens/start_path';
 import { UpdateCurrentPosProvider } from '@/features/printer_config/presentation/bloc/printer_config_bloc';
+import { useScreenLanguage } from '@/features/auto_service/presentation/widgets/kiosk_language';
 import { CustomDialogHost } from '@/core/shared/dialogs/custom_dialog';
 import { ConnectionIndicator } from '@/core/shared/light/connection_indicator';
 import { Language } from '@/core/shared/locale/locale_bloc';
@@ -73,7 +74,7 @@ function useRunningStartSkipsSplash(): void {
 export function VarnokeApp(): ReactNode {
   if (typeof document !== 'undefined') document.title = appTitle;
   const [, localeState] = useBloc(BlocTokens.LocaleBloc);
-  const locale = localeState.language === Language.spanish ? localeEsES : localeEnUS;
+  const locale = useScreenLanguage(localeState) === Language.spanish ? localeEsES : localeEnUS;
   useConfigurationOnDirectStart();
   useRunningStartSkipsSplash();
 
