@@ -68,7 +68,15 @@ function LanguageChoice(props: { wide: boolean; current: 'es' | 'en'; label: str
       aria-label={props.label}
       data-testid="kiosk-language"
       onClick={(e) => e.stopPropagation()}
-      sx={{ display: 'flex', gap: 2, mt: props.wide ? 6 : 4 }}
+      sx={{
+        position: 'absolute',
+        top: props.wide ? 24 : 16,
+        left: 0,
+        right: 0,
+        display: 'flex',
+        justifyContent: 'center',
+        gap: 2,
+      }}
     >
       {options.map(({ code, language }) => {
         const chosen = props.current === code;
