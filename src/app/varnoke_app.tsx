@@ -12,12 +12,12 @@ import {
 } from '@/features/pos_config/presentation/bloc/pos_config_bloc';
 import { runningStartPath } from '@/features/pos_config/presentation/screens/start_path';
 import { UpdateCurrentPosProvider } from '@/features/printer_config/presentation/bloc/printer_config_bloc';
-import { useScreenLanguage } from '@/features/auto_service/presentation/widgets/kiosk_language';
 import { CustomDialogHost } from '@/core/shared/dialogs/custom_dialog';
 import { ConnectionIndicator } from '@/core/shared/light/connection_indicator';
 import { Language } from '@/core/shared/locale/locale_bloc';
 import { localeEnUS, localeEsES } from '@/l10n/locales';
 import { AppLocalizationsProvider } from '@/l10n/app_localizations_provider';
+import { useScreenLanguage } from '@/features/auto_service/presentation/widgets/kiosk_language';
 import '@/core/shared/light/light_base.css';
 
 export const appTitle = 'QirApp';
