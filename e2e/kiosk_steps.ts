@@ -5,17 +5,24 @@ import { expect, type SimControl } from './fixtures';
 
 // The steps of a sale on the self-service kiosk AUTO001 (Niubiz terminal, pumps 3 and 4).
 
-/** Opens the kiosk's welcome screen, in Spanish unless told otherwise (English is the default). */
-export async function openKiosk(page: Page, baseURL: string, lang: 'es' | 'en' = 'es'): Promise<void> {
+/**
+ * Opens the kiosk's welcome screen with its language saved: Spanish unless told otherwise, or none
+ * saved (the kiosk then speaks Spanish too).
+ */
+export async function openKiosk(
+  page: Page,
+  baseURL: string,
+  lang: 'es' | 'en' | 'unsaved' = 'es',
+): Promise<void> {
   await page.addInitScript(
-    ({ server, spanish }) => {
+    ({ server, saved }) => {
       localStorage.setItem('CapacitorStorage.base_url', server);
       localStorage.setItem('CapacitorStorage.baseUrl', server);
       localStorage.setItem('CapacitorStorage.pos_code', 'AUTO001');
       localStorage.setItem('CapacitorStorage.pos_provider', 'niubiz');
-      if (spanish) localStorage.setItem('CapacitorStorage.selected_language', 'Español');
+      if (saved) localStorage.setItem('CapacitorStorage.selected_language', saved);
     },
-    { server: baseURL, spanish: lang === 'es' },
+    { server: baseURL, saved: lang === 'es' ? 'Español' : lang === 'en' ? 'English' : null },
   );
   await page.goto('/');
   await page.waitForURL('**/welcome');

@@ -3,12 +3,11 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
 // The printer panel of the terminal settings against the simulated network printer of the test
-// build. PV001 is an attended Izipay terminal; a first start is in English, and every message of
-// the panel reads in the screen's language.
+// build. PV001 is an attended Izipay terminal, set up to print on its built-in printer (Izipay
+// prints no tickets); a first start is in English, and every message of the panel reads in the
+// screen's language.
 
 const snackbar = (page: Page) => page.getByTestId('custom-snackbar');
-const izipayPrintsNothing =
-  'The Izipay terminal does not print tickets: turn on the Sunmi printer or add an external printer';
 
 async function openSettings(page: Page, baseURL: string | undefined) {
   await page.goto('/');
@@ -35,9 +34,9 @@ test('the printer panel adds, tests, edits and deletes the network printer', asy
   const panel = page.getByTestId('printer-config-section');
   const availability = panel.getByTestId('print-availability');
   await expect(panel.getByText('Printer Configuration')).toBeVisible();
-  // An Izipay terminal prints no tickets itself: the panel says so until another printer is there.
-  await expect(availability).toHaveText(izipayPrintsNothing);
-  await expect(availability).toHaveAttribute('data-prints', 'false');
+  // Set-up chose the built-in printer, since an Izipay terminal prints no tickets itself.
+  await expect(availability).toHaveText('Printing available through the POS');
+  await expect(availability).toHaveAttribute('data-prints', 'true');
   await expect(panel.getByRole('radio')).toHaveCount(0);
 
   const address = await page.evaluate(() => window.__terminal!.networkPrinter!.defaultAddress());
@@ -101,5 +100,6 @@ test('the printer panel adds, tests, edits and deletes the network printer', asy
   await expect(snackbar(page)).toHaveText('Printer deleted successfully');
   await expect(card).toHaveCount(0);
   await expect(panel.getByRole('button', { name: 'Add external printer' })).toBeVisible();
-  await expect(availability).toHaveText(izipayPrintsNothing);
+  // Back on the built-in printer.
+  await expect(availability).toHaveText('Printing available through the POS');
 });

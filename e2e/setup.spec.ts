@@ -156,8 +156,8 @@ test('after the administrator password the settings keep the address, and signin
   await expect(settings.getByRole('combobox', { name: 'Protocol' })).toHaveText('HTTP');
   await expect(settings.getByRole('textbox', { name: 'IP address or domain' })).toHaveValue(hostOf(baseURL));
   await expect(settings.getByText('Vault Configuration')).toBeVisible();
-  // No card-payment provider was chosen: the source `pos` needs the built-in printer, which is off.
-  await expect(settings.getByTestId('print-availability')).toHaveText('Only POS printing available');
+  // No card-payment provider was chosen: set-up sent tickets to the built-in printer.
+  await expect(settings.getByTestId('print-availability')).toHaveText('Printing available through the POS');
 
   await settings.getByRole('button', { name: 'Save configuration' }).click();
   await expect(page.getByTestId('success-snackbar')).toHaveText('Server configuration saved successfully');

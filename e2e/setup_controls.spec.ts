@@ -28,6 +28,8 @@ test('every control is a touch target of at least 40 px, and a list opens under 
     page.getByRole('textbox', { name: 'IP or domain' }),
     page.getByRole('textbox', { name: 'Activation code' }),
     page.getByRole('button', { name: 'Validate server' }),
+    page.getByRole('combobox', { name: /^Where tickets print/ }),
+    page.getByRole('button', { name: 'Activate' }),
     page.getByRole('button', { name: 'language' }),
     page.getByRole('button', { name: 'Terms and Conditions' }),
   ]) {
@@ -41,11 +43,12 @@ test('every control is a touch target of at least 40 px, and a list opens under 
   expect(Math.abs(popup.y - (field.y + field.height))).toBeLessThanOrEqual(2);
   expect(popup.width).toBeGreaterThanOrEqual(field.width - 1);
   expect(popup.y + popup.height).toBeLessThanOrEqual(727);
-  await expect(list.getByRole('option', { name: 'Ninguno' })).toHaveAttribute('aria-selected', 'true');
+  // "None" is a word: it reads in the screen's language.
+  await expect(list.getByRole('option', { name: 'None' })).toHaveAttribute('aria-selected', 'true');
   await page.keyboard.press('Escape');
   await expect(list).toHaveCount(0);
   await expect(provider).toBeFocused();
-  await expect(provider).toHaveText('Ninguno');
+  await expect(provider).toHaveText('None');
 
   // From the keyboard: the list opens on the chosen value, the arrows move, Enter chooses.
   await protocol.focus();

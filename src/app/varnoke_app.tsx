@@ -14,6 +14,7 @@ import { ConnectionIndicator } from '@/core/shared/light/connection_indicator';
 import { Language } from '@/core/shared/locale/locale_bloc';
 import { localeEnUS, localeEsES } from '@/l10n/locales';
 import { AppLocalizationsProvider } from '@/l10n/app_localizations_provider';
+import { useScreenLanguage } from '@/features/auto_service/presentation/widgets/kiosk_language';
 import '@/core/shared/light/light_base.css';
 
 export const appTitle = 'QirApp';
@@ -54,7 +55,7 @@ function useRunningStartSkipsSplash(): void {
 export function VarnokeApp(): ReactNode {
   if (typeof document !== 'undefined') document.title = appTitle;
   const [, localeState] = useBloc(BlocTokens.LocaleBloc);
-  const locale = localeState.language === Language.spanish ? localeEsES : localeEnUS;
+  const locale = useScreenLanguage(localeState) === Language.spanish ? localeEsES : localeEnUS;
   useRunningStartSkipsSplash();
 
   useEffect(() => {

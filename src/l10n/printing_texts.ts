@@ -16,6 +16,8 @@ export const printingTexts = defineTexts(
     printing_noPosPrinter:
       'Not printed: no printer on the card terminal can take this ticket. Set up a printer in the printer settings.',
     printing_posFailed: 'The card terminal did not print the ticket. Check the terminal, then print again.',
+    printing_cardTerminalCannotPrint:
+      'This card terminal does not print tickets. Print on the built-in printer or on another printer.',
     printing_posPrinted: 'Printed on the card terminal',
     printing_noExternalPrinter: 'No external printer is set up. Add one in the printer settings.',
     printing_externalUnavailable:
@@ -37,6 +39,8 @@ export const printingTexts = defineTexts(
     printing_builtInFailed: 'Error al imprimir voucher. Revise el papel de la impresora y vuelva a imprimir.',
     printing_builtInPrinted: 'Voucher impreso correctamente',
     printing_noPosPrinter: 'No se imprimió: no hay impresora POS disponible para este ticket',
+    printing_cardTerminalCannotPrint:
+      'Esta terminal de tarjetas no imprime tickets. Imprima en la impresora integrada o en otra impresora.',
     printing_posFailed: 'Error al imprimir via POS. Revise el terminal de tarjetas y vuelva a imprimir.',
     printing_posPrinted: 'Impreso exitosamente via POS',
     printing_noExternalPrinter: 'No hay impresora externa configurada',

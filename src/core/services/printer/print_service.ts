@@ -2,7 +2,11 @@ import { exceptionText } from '@varnoke/common';
 
 import { PosPrintRefusal } from '@/core/services/pos/pos_print_refusal';
 
-import { PrinterSourceType, type PrinterConfigEntity } from '@/core/types/printer_settings';
+import {
+  PrinterSourceType,
+  izipayCannotPrintText,
+  type PrinterConfigEntity,
+} from '@/core/types/printer_settings';
 import type { PrintingTexts } from '@/l10n/printing_texts';
 
 import { bederrLoyaltyTicketText, loyaltyQrText, type TransactionPoints } from './loyalty_tickets';
@@ -179,6 +183,10 @@ export class PrintService {
         return printed.success
           ? PrintResult.success(printed.message, PrinterSourceType.pos, printed.words)
           : PrintResult.failure(printed.message, null, printed.words ?? failedWords);
+      }
+      // A terminal that prints no tickets is not asked: its refusal would only be told again.
+      if (config.cardTerminalCannotPrint) {
+        return PrintResult.failure(izipayCannotPrintText, null, (t) => t.printing_cardTerminalCannotPrint);
       }
       // Without the built-in printer the ticket goes to the card terminal, which must say it printed.
       if (!callback) return PrintResult.failure(noPosPrinterText, null, (t) => t.printing_noPosPrinter);

@@ -393,7 +393,17 @@ export function PaymentMethodScreen(): ReactNode {
       {cashView !== null && (
         <CashCover view={cashView} wide={wide} texts={texts} onCancel={() => flow.cancelCash()} />
       )}
-      {waitText !== null && <WaitCover text={waitText} wide={wide} />}
+      {waitText !== null && (
+        <WaitCover
+          text={waitText}
+          wide={wide}
+          presentCard={
+            step.kind === 'charging'
+              ? { title: texts.kiosk_presentCardTitle, text: texts.kiosk_presentCardText }
+              : undefined
+          }
+        />
+      )}
       {(step.kind === 'authorizing' || step.kind === 'authFailed') && (
         <AuthorizationLayer
           failure={step.kind === 'authFailed' ? step.message : null}

@@ -26,6 +26,7 @@ import {
   useKioskCountdown,
   useLeaveWhenConfigCleared,
 } from '../widgets/kiosk_frame';
+import { AmountPresets, KioskSaleSummary, presetFieldText } from '../widgets/kiosk_sale_summary';
 import { solesText } from './dispenser_product_screen';
 
 /** The typed amount when it is a number above 0, else none; a comma is read as the decimal mark. */
@@ -173,6 +174,14 @@ export function SaleTypeScreen(): ReactNode {
             slotProps={{ htmlInput: { style: { fontSize: wide ? 32 : 24, textAlign: 'center' } } }}
           />
         )}
+        {inSoles && (
+          <AmountPresets
+            texts={texts}
+            wide={wide}
+            current={parsed}
+            onPick={(presetSoles) => soles.setText(presetFieldText(presetSoles))}
+          />
+        )}
         {saleType !== null && !inSoles && (
           <TextField
             label={`${texts.kiosk_enterAmountIn} ${saleType}`}
@@ -185,6 +194,13 @@ export function SaleTypeScreen(): ReactNode {
                 style: { fontSize: wide ? 32 : 24, textAlign: 'center' },
               },
             }}
+          />
+        )}
+        {saleType !== null && parsed !== null && (
+          <KioskSaleSummary
+            texts={texts}
+            wide={wide}
+            input={{ pump, fuel: product.name, inSoles, quantity: parsed, price: product.price }}
           />
         )}
       </Box>

@@ -152,3 +152,22 @@ describe('the administrator password', () => {
     expect(checks()).toEqual([]);
   });
 });
+
+it('offers Español / English for this customer without starting a sale, and forgets it when idle or back', async () => {
+  const { kioskCustomerLanguage } = await import('../widgets/kiosk_language');
+  const { Language } = await import('@/core/shared/locale/language');
+  lastSale.told = [];
+  kioskCustomerLanguage.choose(Language.english);
+  open();
+  // A return to the start drops the last customer's choice.
+  expect(kioskCustomerLanguage.current()).toBeNull();
+  await settled();
+  fireEvent.click(screen.getByRole('button', { name: 'English' }));
+  expect(kioskCustomerLanguage.current()).toBe(Language.english);
+  expect(replaced).not.toHaveBeenCalled();
+  act(() => vi.advanceTimersByTime(60_000));
+  expect(kioskCustomerLanguage.current()).toBeNull();
+  fireEvent.click(screen.getByRole('button', { name: 'Español' }));
+  expect(kioskCustomerLanguage.current()).toBe(Language.spanish);
+  kioskCustomerLanguage.clear();
+});

@@ -16,7 +16,7 @@ import {
   Typography,
   keyframes,
 } from '@mui/material';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 
 import { useRead, useRegistry } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
@@ -37,7 +37,78 @@ import {
   useAdminPasswordCheck,
 } from '@/features/punto_venta/presentation/widgets/admin_password_check';
 
-import { kioskGradient, useIsWide } from '../widgets/kiosk_frame';
+import { Language } from '@/core/shared/locale/language';
+
+import { kioskGradient, kioskNavy, useIsWide } from '../widgets/kiosk_frame';
+import { kioskCustomerLanguage } from '../widgets/kiosk_language';
+
+/** A customer's language choice that no sale followed is dropped after this long. */
+export const customerLanguageIdleMs = 60_000;
+
+/** Español / English for this customer: each name in its own language, the chosen one filled. */
+function LanguageChoice(props: { wide: boolean; current: 'es' | 'en'; label: string }): ReactNode {
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    // Dropped when nobody starts a sale after choosing, so the next customer meets the kiosk's own.
+    if (kioskCustomerLanguage.current() === null) return;
+    const idle = setTimeout(() => kioskCustomerLanguage.clear(), customerLanguageIdleMs);
+    return () => clearTimeout(idle);
+  });
+  const choose = (language: Language) => {
+    kioskCustomerLanguage.choose(language);
+    setTick((n) => n + 1);
+  };
+  const options = [
+    { code: 'es', language: Language.spanish },
+    { code: 'en', language: Language.english },
+  ] as const;
+  return (
+    <Box
+      role="group"
+      aria-label={props.label}
+      data-testid="kiosk-language"
+      onClick={(e) => e.stopPropagation()}
+      sx={{
+        position: 'absolute',
+        top: props.wide ? 24 : 16,
+        left: 0,
+        right: 0,
+        display: 'flex',
+        justifyContent: 'center',
+        gap: 2,
+      }}
+    >
+      {options.map(({ code, language }) => {
+        const chosen = props.current === code;
+        return (
+          <Button
+            key={code}
+            lang={code}
+            aria-pressed={chosen}
+            data-testid={`kiosk-language-${code}`}
+            onClick={() => choose(language)}
+            sx={{
+              minWidth: props.wide ? 180 : 130,
+              minHeight: 56,
+              px: 3,
+              borderRadius: 3,
+              fontSize: props.wide ? 22 : 18,
+              fontWeight: 800,
+              textTransform: 'none',
+              border: '2px solid #FFFFFF',
+              '&&': chosen
+                ? { backgroundColor: '#FFFFFF', color: kioskNavy }
+                : { backgroundColor: kioskNavy, color: '#FFFFFF' },
+              '&&:hover': chosen ? { backgroundColor: '#E3ECFA' } : { backgroundColor: '#163A78' },
+            }}
+          >
+            {language.displayName}
+          </Button>
+        );
+      })}
+    </Box>
+  );
+}
 
 const pulse = keyframes`from { transform: scale(1); } to { transform: scale(1.1); }`;
 
@@ -80,6 +151,8 @@ export function WelcomeScreen(): ReactNode {
   const dispenser = useRead(BlocTokens.DispenserBloc);
 
   const registry = useRegistry();
+  // Back at the start the kiosk speaks its own language again: the last customer's choice goes.
+  useLayoutEffect(() => kioskCustomerLanguage.clear(), []);
   const [passwordOpen, setPasswordOpen] = useState(false);
   const [error, setError] = useState<string | null>(null);
   // A sale a restart left half done is settled before the next customer starts one.
@@ -193,6 +266,7 @@ export function WelcomeScreen(): ReactNode {
           {texts.kiosk_tapToStart}
         </Typography>
       </Box>
+      <LanguageChoice wide={wide} current={texts.languageCode} label={texts.kiosk_chooseLanguage} />
       <Box
         sx={{
           position: 'absolute',

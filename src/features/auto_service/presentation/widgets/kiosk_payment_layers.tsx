@@ -1,3 +1,4 @@
+import CreditCardIcon from '@mui/icons-material/CreditCard';
 import ErrorIcon from '@mui/icons-material/Error';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import {
@@ -16,7 +17,7 @@ import { formatMoney } from '@/core/utils/money';
 import type { CashDepositView } from '@/features/auto_service/domain/services/cash_deposit';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 
-import { kioskFill, kioskOrange, kioskOrangeDark, kioskRed } from './kiosk_frame';
+import { kioskFill, kioskNavy, kioskOrange, kioskOrangeDark, kioskRed } from './kiosk_frame';
 
 type Texts = AppLocalizations;
 
@@ -58,10 +59,32 @@ export function KioskCover(props: { testId: string; wide: boolean; children: Rea
   );
 }
 
-export function WaitCover(props: { text: string; wide: boolean }): ReactNode {
+/**
+ * A wait that takes every touch. While the card terminal waits for the card, it says so first:
+ * "present your card" and how, over the terminal's own instructions.
+ */
+export function WaitCover(props: {
+  text: string;
+  wide: boolean;
+  presentCard?: { readonly title: string; readonly text: string };
+}): ReactNode {
+  const card = props.presentCard;
   return (
     <KioskCover testId="kiosk-wait-cover" wide={props.wide}>
-      <CircularProgress />
+      {card && (
+        <>
+          <CreditCardIcon sx={{ fontSize: props.wide ? 72 : 56, color: kioskNavy }} />
+          <Typography
+            component="h2"
+            data-testid="kiosk-present-card"
+            sx={{ fontWeight: 800, fontSize: props.wide ? 30 : 22, color: kioskNavy }}
+          >
+            {card.title}
+          </Typography>
+          <Typography sx={{ fontWeight: 600, fontSize: props.wide ? 20 : 16 }}>{card.text}</Typography>
+        </>
+      )}
+      <CircularProgress size={card ? 28 : 40} />
       <Typography sx={{ fontWeight: 700 }}>{props.text}</Typography>
     </KioskCover>
   );

@@ -1,7 +1,7 @@
-import { Failure, err } from '@varnoke/common';
 import { describe, expect, it, vi } from 'vitest';
 
-import { cardFailureCodes, cardTexts } from '@/core/services/pos/card_texts';
+import { cardTexts } from '@/core/services/pos/card_texts';
+import { izipayCannotPrintText } from '@/core/types/printer_settings';
 
 import { PosProviderType } from '@/core/services/pos/pos_provider_type';
 import { deferred, failure, ScriptedPosService, success } from '@/core/services/pos/pos_test_support';
@@ -51,23 +51,14 @@ describe('posPrintCallback', () => {
     });
     expect(niubiz.service.named('printTicket').map((c) => c.args)).toEqual([['TICKET']]);
 
+    // An Izipay terminal prints no tickets: routing does not ask it, so its refusal is not told twice.
     const izipay = setUp(PosProviderType.izipay);
-    izipay.service.answer(
-      'printTicket',
-      err(
-        new Failure({
-          message: 'Print ticket not supported by Izipay',
-          code: cardFailureCodes.printUnsupported,
-        }),
-      ),
-    );
-    // What happened and what to do, without the terminal's own words.
     expect(await izipay.print('TICKET')).toMatchObject({
       success: false,
-      message:
-        'Este terminal de tarjetas no imprime tickets. Configure una impresora en la configuración de impresora y vuelva a imprimir.',
+      message: izipayCannotPrintText,
       source: null,
     });
+    expect(izipay.service.named('printTicket')).toEqual([]);
   });
 
   it('gives each ticket its own answer, one ticket at a time', async () => {

@@ -54,6 +54,7 @@ import {
   joinServerAddress,
   serverHostProblem,
   serverHostProblemText,
+  pastedServerAddress,
   splitServerAddress,
   type ServerScheme,
 } from '../widgets/server_address';
@@ -241,7 +242,12 @@ function PosConfigurationContent(): ReactNode {
               fullWidth
               label={texts.posConfig_ipAddressOrDomain}
               value={host}
-              onChange={(e) => setHost(e.target.value)}
+              onChange={(e) => {
+                // A whole address pasted here sets the protocol too, so its port is not read as one.
+                const pasted = pastedServerAddress(e.target.value);
+                if (pasted) setScheme(pasted.scheme);
+                setHost(pasted ? pasted.host : e.target.value);
+              }}
               size={compact ? 'small' : 'medium'}
               slotProps={{
                 htmlInput: {

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PosProviderType } from '@/core/services/pos/pos_provider_type';
 import { PrinterSourceType } from '@/features/printer_config/domain/entities/printer_config_entity';
 import {
-  SetPrintSource,
+  SetTicketPrinter,
   UpdateCurrentPosProvider,
 } from '@/features/printer_config/presentation/bloc/printer_config_bloc';
 import { PosConfigStatus as S, SetBaseUrl, SetPosCode, SetPosProvider } from '../bloc/pos_config_bloc';
@@ -66,6 +66,23 @@ describe('ValidationScreen', () => {
     expect(h.pos.events.at(-1)).toEqual(new SetBaseUrl('http://10.0.0.5:8080'));
   });
 
+  it('takes a pasted address apart into scheme, host and port', () => {
+    const h = renderScreen(<ValidationScreen />);
+    type(hostField(), 'http://127.0.0.1:48510/');
+    expect(hostField()).toHaveValue('127.0.0.1:48510');
+    expect(screen.getByRole('combobox', { name: 'Protocolo' })).toHaveTextContent('HTTP');
+    fireEvent.click(screen.getByRole('button', { name: 'Validar servidor' }));
+    expect(h.pos.events).toEqual([new SetBaseUrl('http://127.0.0.1:48510')]);
+  });
+
+  it('sends the code from its own button', () => {
+    const h = renderScreen(<ValidationScreen />, { language: 'en' });
+    type(hostField(), 'st.example');
+    type(codeField(), 'PV001');
+    fireEvent.click(screen.getByRole('button', { name: 'Activate' }));
+    expect(h.pos.events).toEqual([new SetPosCode('https://st.example', 'PV001', PosProviderType.unknown)]);
+  });
+
   it('refuses a host of blanks on the server check', async () => {
     const h = renderScreen(<ValidationScreen />);
     type(hostField(), '   ');
@@ -99,19 +116,44 @@ describe('ValidationScreen', () => {
   });
 
   describe('after the code step', () => {
+    // Where tickets print follows the set-up's choice, by default the built-in printer unless the
+    // card terminal prints them (Niubiz); an Izipay terminal prints none.
     it.each([
       [PosProviderType.izipay, 'PV', 1, '/home', true],
-      [PosProviderType.niubiz, 'AUTO', 1, '/welcome', true],
-      [PosProviderType.unknown, 'CASH', 1, '/cash-boveda-home', false],
+      [PosProviderType.niubiz, 'AUTO', 1, '/welcome', false],
+      [PosProviderType.unknown, 'CASH', 1, '/cash-boveda-home', true],
       // Any state but 0 counts as active here.
-      [PosProviderType.unknown, 'PV', 2, '/home', false],
-    ])('%s %s with state %s goes to %s', (provider, posType, state, route, printsOnPos) => {
+      [PosProviderType.unknown, 'PV', 2, '/home', true],
+    ])('%s %s with state %s goes to %s', (provider, posType, state, route, builtIn) => {
       const h = renderScreen(<ValidationScreen />);
       act(() =>
         h.pos.publish(new PosConfigState(S.successCode, { state, type: posType, posProvider: provider })),
       );
       expect(h.go).toHaveBeenCalledExactlyOnceWith(route);
-      expect(h.printer.events).toEqual(printsOnPos ? [new SetPrintSource(PrinterSourceType.pos)] : []);
+      expect(h.printer.events).toEqual([new SetTicketPrinter(PrinterSourceType.pos, builtIn)]);
+    });
+
+    it('asks where tickets print and stores the choice made', () => {
+      const h = renderScreen(<ValidationScreen />, {
+        language: 'en',
+        pos: new PosConfigState(S.successProvider, { posProvider: PosProviderType.izipay }),
+      });
+      const select = screen.getByRole('combobox', { name: /^Where tickets print/ });
+      expect(select).toHaveTextContent('Built-in printer of this device');
+      expect(screen.getByText('This card terminal does not print tickets.')).toBeInTheDocument();
+      fireEvent.click(select);
+      const options = within(screen.getByRole('listbox')).getAllByRole('option');
+      expect(options.map((o) => o.textContent)).toEqual([
+        'Built-in printer of this device',
+        'Do not print tickets',
+      ]);
+      fireEvent.click(options[1]);
+      act(() =>
+        h.pos.publish(
+          new PosConfigState(S.successCode, { state: 1, type: 'PV', posProvider: PosProviderType.izipay }),
+        ),
+      );
+      expect(h.printer.events.at(-1)).toEqual(new SetTicketPrinter(PrinterSourceType.none, false));
     });
 
     it('tells an inactive terminal and stays, without a print-source change', async () => {
@@ -179,13 +221,16 @@ describe('ValidationScreen', () => {
   });
 
   describe('provider card', () => {
-    it('lists the providers in order and sends the chosen one', () => {
-      const h = renderScreen(<ValidationScreen />, { language: 'en' });
-      const select = screen.getByRole('combobox', { name: /^POS Payment Provider/ });
-      expect(select).toHaveTextContent('Ninguno');
+    it.each([
+      ['en', 'None'],
+      ['es', 'Ninguno'],
+    ] as const)('lists the providers in order in %s and sends the chosen one', (language, none) => {
+      const h = renderScreen(<ValidationScreen />, { language });
+      const select = screen.getByRole('combobox', { name: /^(POS Payment Provider|Proveedor de Pagos POS)/ });
+      expect(select).toHaveTextContent(none);
       fireEvent.click(select);
       const options = within(screen.getByRole('listbox')).getAllByRole('option');
-      expect(options.map((o) => o.textContent)).toEqual(['Niubiz', 'Izipay', 'Ninguno']);
+      expect(options.map((o) => o.textContent)).toEqual(['Niubiz', 'Izipay', none]);
       fireEvent.click(options[1]);
       expect(h.pos.events).toEqual([new SetPosProvider(PosProviderType.izipay)]);
     });

@@ -4,7 +4,6 @@ import { useBlocListener } from '@/core/bloc/bloc_react';
 import { useBloc, useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
 import { useNavigation } from '@/core/router/navigation';
-import { PosProviderType } from '@/core/services/pos/pos_provider_type';
 import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
 import { setUpFailureText } from '../pos_config_words';
 import { LightButton } from '@/core/shared/light/light_button';
@@ -16,9 +15,8 @@ import { AppColors } from '@/core/theme/app_styles';
 import { useIsCompact } from '@/core/theme/responsive';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
-import { PrinterSourceType } from '@/features/printer_config/domain/entities/printer_config_entity';
 import {
-  SetPrintSource,
+  SetTicketPrinter,
   UpdateCurrentPosProvider,
 } from '@/features/printer_config/presentation/bloc/printer_config_bloc';
 import { PosConfigStatus, SetBaseUrl, SetPosCode, type PosConfigState } from '../bloc/pos_config_bloc';
@@ -28,16 +26,19 @@ import { InsecureSchemeNotice, SchemeSelector } from '../widgets/scheme_selector
 import {
   defaultServerScheme,
   joinServerAddress,
+  pastedServerAddress,
   serverHostProblem,
   serverHostProblemText,
   type ServerScheme,
 } from '../widgets/server_address';
 import { TermsAndConditionsDialog } from '../widgets/terms_and_conditions_dialog';
+import {
+  effectiveTicketPrinter,
+  ticketPrinterSettings,
+  type TicketPrinter,
+} from '../widgets/ticket_printer_choice';
+import { TicketPrinterSelector } from '../widgets/ticket_printer_selector';
 import { homeRouteOf } from './terminal_routes';
-
-/** A card terminal prints the tickets itself. */
-const printsOnCardTerminal = (provider: PosProviderType) =>
-  provider === PosProviderType.niubiz || provider === PosProviderType.izipay;
 
 /** Set-up: server address and check, card-payment provider, and the POS code that activates the terminal. */
 export function ValidationScreen(): ReactNode {
@@ -52,6 +53,10 @@ export function ValidationScreen(): ReactNode {
   const [host, setHost] = useState('');
   const [hostError, setHostError] = useState<string | null>(null);
   const [code, setCode] = useState('');
+  // Null until the installer picks one: the provider's default is used.
+  const [printerChoice, setPrinterChoice] = useState<TicketPrinter | null>(null);
+  const printerChoiceRef = useRef(printerChoice);
+  printerChoiceRef.current = printerChoice;
   const [termsYear, setTermsYear] = useState<number | null>(null);
   const [height, setHeight] = useState(() => (typeof window === 'undefined' ? 640 : window.innerHeight));
   const textsRef = useRef(texts);
@@ -103,7 +108,13 @@ export function ValidationScreen(): ReactNode {
           showError(t.posConfig_posInactive);
           break;
         }
-        if (printsOnCardTerminal(s.posProvider)) printerBloc.add(new SetPrintSource(PrinterSourceType.pos));
+        {
+          // Where tickets print, as asked here: never the card terminal when it cannot print.
+          const printer = ticketPrinterSettings(
+            effectiveTicketPrinter(s.posProvider, printerChoiceRef.current),
+          );
+          printerBloc.add(new SetTicketPrinter(printer.source, printer.builtInPrinter));
+        }
         routeByType(s.type);
         break;
       case PosConfigStatus.successProvider:
@@ -224,7 +235,10 @@ export function ValidationScreen(): ReactNode {
           onScheme={setScheme}
           host={host}
           onHost={(h) => {
-            setHost(h);
+            // A whole address pasted here sets the scheme too, so its port is not read as one.
+            const pasted = pastedServerAddress(h);
+            if (pasted) setScheme(pasted.scheme);
+            setHost(pasted ? pasted.host : h);
             setHostError(null);
           }}
           hostError={hostError}
@@ -232,6 +246,14 @@ export function ValidationScreen(): ReactNode {
           onValidate={saveConfiguration}
         />
         <PosProviderSelector />
+        <TicketPrinterSelector
+          texts={texts}
+          compact={compact}
+          provider={state.posProvider}
+          value={effectiveTicketPrinter(state.posProvider, printerChoice)}
+          disabled={activating}
+          onChange={setPrinterChoice}
+        />
         <LightCard padding={cardPadding}>
           <CardTitle compact={compact} id="activation-code-title">
             {texts.posConfig_activationCode}
@@ -254,6 +276,15 @@ export function ValidationScreen(): ReactNode {
               }}
               endAdornment={activating ? <Spinner size={18} label={texts.posConfig_activating} /> : undefined}
             />
+            <LightButton
+              type="submit"
+              variant="contained"
+              fullWidth
+              disabled={activating}
+              style={{ marginTop: compact ? 8 : 12, minHeight: 48 }}
+            >
+              {texts.posConfig_activate}
+            </LightButton>
           </form>
         </LightCard>
         <div style={{ textAlign: 'center' }}>

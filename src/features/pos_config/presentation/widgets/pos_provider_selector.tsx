@@ -12,12 +12,20 @@ import { useIsCompact } from '@/core/theme/responsive';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 import { PosConfigStatus, SetPosProvider } from '../bloc/pos_config_bloc';
 
-/** The providers' names, the same in both languages. */
-export const posProviderLabels: Readonly<Record<PosProviderType, string>> = {
-  [PosProviderType.niubiz]: 'Niubiz',
-  [PosProviderType.izipay]: 'Izipay',
-  [PosProviderType.unknown]: 'Ninguno',
-};
+/** The providers' names; "none" is a word, so it reads in the screen's language. */
+export function posProviderLabel(
+  provider: PosProviderType,
+  texts: { posConfig_providerNone: string },
+): string {
+  switch (provider) {
+    case PosProviderType.niubiz:
+      return 'Niubiz';
+    case PosProviderType.izipay:
+      return 'Izipay';
+    case PosProviderType.unknown:
+      return texts.posConfig_providerNone;
+  }
+}
 
 const providerIcons: Readonly<Record<PosProviderType, IconName>> = {
   [PosProviderType.niubiz]: 'creditCard',
@@ -55,7 +63,7 @@ export function PosProviderSelector(): ReactNode {
         options={posProviderTypes}
         disabled={busy}
         labelledBy="pos-provider-title"
-        render={(p) => <ProviderItem provider={p} />}
+        render={(p) => <ProviderItem provider={p} label={posProviderLabel(p, texts)} />}
         onChange={(provider) => bloc.add(new SetPosProvider(provider))}
       />
       <div style={{ marginTop: 8, minHeight: 20 }}>
@@ -91,15 +99,13 @@ export function PosProviderSelector(): ReactNode {
   );
 }
 
-function ProviderItem(props: { provider: PosProviderType }): ReactNode {
+function ProviderItem(props: { provider: PosProviderType; label: string }): ReactNode {
   return (
     <span style={{ display: 'flex', alignItems: 'center', minWidth: 0, fontSize: 16, lineHeight: 1.5 }}>
       <span className="lt-item-icon">
         <SvgIcon name={providerIcons[props.provider]} size={20} color={AppColors.primary} />
       </span>
-      <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
-        {posProviderLabels[props.provider]}
-      </span>
+      <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{props.label}</span>
     </span>
   );
 }

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { joinServerAddress, serverHostProblem, splitServerAddress } from './server_address';
+import {
+  joinServerAddress,
+  pastedServerAddress,
+  serverHostProblem,
+  splitServerAddress,
+} from './server_address';
 
 describe('server address', () => {
   it.each([
@@ -50,5 +55,23 @@ describe('server host check', () => {
     ['host/<b>', 'host'],
   ])('%s gives %s', (text, problem) => {
     expect(serverHostProblem(text)).toBe(problem);
+  });
+});
+
+describe('pasted server address', () => {
+  it.each([
+    ['http://127.0.0.1:48510', { scheme: 'http', host: '127.0.0.1:48510' }],
+    ['  https://st.example:8443/ ', { scheme: 'https', host: 'st.example:8443' }],
+    ['HTTP://10.0.0.5/api/', { scheme: 'http', host: '10.0.0.5/api/' }],
+    ['127.0.0.1:48510', null],
+    ['st.example', null],
+    ['ftp://st.example', null],
+    ['http://', null],
+  ])('takes %j apart as %j', (text, parts) => {
+    expect(pastedServerAddress(text)).toEqual(parts);
+  });
+
+  it('gives back a host the address check accepts', () => {
+    expect(serverHostProblem(pastedServerAddress('http://127.0.0.1:48510/')!.host)).toBeNull();
   });
 });

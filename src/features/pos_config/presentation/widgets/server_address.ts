@@ -105,3 +105,17 @@ export function serverHostProblemText(
       return texts.posConfig_hostInvalid;
   }
 }
+
+/**
+ * A whole address typed or pasted into the host field ("http://127.0.0.1:48510/"), taken apart
+ * into the scheme for the drop-down and the rest for the field; a lone trailing "/" is dropped.
+ * Null when the text does not start with "http://" or "https://", so plain hosts stay as typed.
+ */
+export function pastedServerAddress(text: string): { scheme: ServerScheme; host: string } | null {
+  const trimmed = text.trim();
+  if (!/^https?:\/\//i.test(trimmed)) return null;
+  const parts = splitServerAddress(trimmed);
+  if (parts === null) return null;
+  const host = /^[^/?#]+\/$/.test(parts.host) ? parts.host.slice(0, -1) : parts.host;
+  return { scheme: parts.scheme, host };
+}

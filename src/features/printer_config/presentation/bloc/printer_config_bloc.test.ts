@@ -14,6 +14,7 @@ import {
   PrinterConfigBloc,
   PrinterConfigStatus,
   SetPrintSource,
+  SetTicketPrinter,
   UpdateCurrentPosProvider,
   type PrinterConfigActions,
   type PrinterConfigState,
@@ -44,6 +45,7 @@ function fakeSettings(initial: {
   hasPos?: boolean;
   printer?: PrinterEntity | null;
   provider?: PosProviderType;
+  sunmi?: boolean;
 }) {
   const s = { ...initial, stores: [] as PrinterSourceType[] };
   const actions: PrinterConfigActions = {
@@ -54,6 +56,7 @@ function fakeSettings(initial: {
           externalPrinter: s.printer ?? null,
           selectedSource: s.source ?? PrinterSourceType.none,
           hasPos: s.hasPos ?? false,
+          sunmiEnabled: s.sunmi ?? false,
           currentPosProvider: s.provider ?? PosProviderType.unknown,
         }),
       );
@@ -66,6 +69,10 @@ function fakeSettings(initial: {
       }
       s.stores.push(source);
       s.source = source;
+      return ok(undefined);
+    },
+    async setSunmiDevice(enabled): Promise<Result<void, Failure>> {
+      s.sunmi = enabled;
       return ok(undefined);
     },
   };
@@ -146,6 +153,34 @@ describe('PrinterConfigBloc', () => {
     expect(bloc2.state.message).toBe('Fuente de impresión actualizada');
     expect(bloc2.state.printerConfig.selectedSource).toBe(PrinterSourceType.pos);
   });
+
+  it.each([
+    ['the built-in printer', PrinterSourceType.pos, true, true, false],
+    ['the card terminal', PrinterSourceType.pos, false, true, true],
+    ['no printer', PrinterSourceType.none, false, false, false],
+  ])(
+    'a ticket printer chosen in one step: %s',
+    async (_, source, builtIn, canPrint, cardTerminalCannotPrint) => {
+      const { s, actions } = fakeSettings({
+        hasPos: true,
+        provider: PosProviderType.izipay,
+        sunmi: !builtIn,
+      });
+      const bloc = new PrinterConfigBloc(actions);
+      const states = record(bloc);
+      bloc.add(new SetTicketPrinter(source, builtIn));
+      await settle();
+      expect(states.map((st) => st.status)).toEqual([
+        PrinterConfigStatus.loadingSetSource,
+        PrinterConfigStatus.successSetSource,
+      ]);
+      expect(s.sunmi).toBe(builtIn);
+      expect(bloc.state.printerConfig.selectedSource).toBe(source);
+      expect(bloc.state.printerConfig.sunmiEnabled).toBe(builtIn);
+      expect(bloc.state.canPrint).toBe(canPrint);
+      expect(bloc.state.printerConfig.cardTerminalCannotPrint).toBe(cardTerminalCannotPrint);
+    },
+  );
 
   it('turns a failed or throwing load into failed with its failure', async () => {
     const failure = new Failure({ message: 'Error al obtener configuración completa: x' });

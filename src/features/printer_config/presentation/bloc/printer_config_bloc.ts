@@ -180,6 +180,19 @@ export class SetSunmiDevice extends PrinterConfigEvent {
   }
 }
 
+/**
+ * Where tickets print, chosen in one step (set-up, or from a ticket that did not print): the
+ * built-in printer switch first, then the source, so no reload in between shows half a choice.
+ */
+export class SetTicketPrinter extends PrinterConfigEvent {
+  constructor(
+    readonly source: PrinterSourceType,
+    readonly builtInPrinter: boolean,
+  ) {
+    super();
+  }
+}
+
 export class GetPrintAvailabilityStatus extends PrinterConfigEvent {}
 
 /** Carries the terminal's card-payment provider into the state; nothing is stored. */
@@ -304,6 +317,18 @@ export class PrinterConfigBloc extends Bloc<PrinterConfigEvent, PrinterConfigSta
           ? { message: 'Dispositivo Sunmi activado', notice: 'sunmiOn' }
           : { message: 'Dispositivo Sunmi desactivado', notice: 'sunmiOff' },
         () => this.usecases.setSunmiDevice(event.enabled),
+      ),
+    );
+
+    this.on(SetTicketPrinter, (event, emit) =>
+      this.storeSourceSetting(
+        emit,
+        { message: 'Fuente de impresión actualizada', notice: 'sourceSet' },
+        async () => {
+          const switched = await this.usecases.setSunmiDevice(event.builtInPrinter);
+          if (switched.kind !== 'success') return switched;
+          return this.usecases.setPrintSource(event.source);
+        },
       ),
     );
 

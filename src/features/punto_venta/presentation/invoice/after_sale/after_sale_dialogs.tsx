@@ -19,7 +19,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 
 import { useBackHandler } from '@/core/router/navigation';
 import { CssFade } from '@/core/shared/widgets/css_fade';
-import { PrinterSourceType } from '@/features/printer_config/domain/entities/printer_config_entity';
+import type { TicketPrinterRoute } from '@/core/services/printer/print_source_choice';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 /** The print choice of the success dialog. */
@@ -219,13 +219,13 @@ export function AfterSaleLoadingDialog(): ReactNode {
   );
 }
 
-export type NotPrintedAnswer = 'retry' | 'skip' | PrinterSourceType;
+export type NotPrintedAnswer = 'retry' | 'skip' | TicketPrinterRoute;
 
 /** The ticket did not print: print again, on another printer, or go on without it. */
 export function TicketNotPrintedDialog(props: {
   readonly reason: string;
   readonly canRetry: boolean;
-  readonly others: readonly PrinterSourceType[];
+  readonly others: readonly TicketPrinterRoute[];
   readonly onAnswer: (answer: NotPrintedAnswer) => void;
 }): ReactNode {
   useNoBack();
@@ -254,11 +254,13 @@ export function TicketNotPrintedDialog(props: {
         <Typography>{texts.afterSale_notPrintedText(props.reason)}</Typography>
       </DialogContent>
       <DialogActions sx={{ flexDirection: 'column', alignItems: 'stretch', gap: 1, px: 3, pb: 2 }}>
-        {props.others.map((source) => (
-          <Button key={source} variant="contained" startIcon={<PrintIcon />} onClick={() => answer(source)}>
-            {source === PrinterSourceType.external
+        {props.others.map((route) => (
+          <Button key={route} variant="contained" startIcon={<PrintIcon />} onClick={() => answer(route)}>
+            {route === 'external'
               ? texts.afterSale_printOnExternal
-              : texts.afterSale_printOnPos}
+              : route === 'builtIn'
+                ? texts.printerConfig_printOnBuiltIn
+                : texts.afterSale_printOnPos}
           </Button>
         ))}
         {props.canRetry && (

@@ -28,6 +28,7 @@ import type { TicketPrintContext } from '@/features/punto_venta/presentation/hel
 import { AppLocalizationsEs, localeEsES } from '@/l10n/app_localizations';
 import { AppLocalizationsProvider } from '@/l10n/app_localizations_provider';
 
+import { SetTicketPrinter } from '@/features/printer_config/presentation/bloc/printer_config_bloc';
 import { AfterSaleFlow, type AfterSalePorts, type SaleKind } from './after_sale_flow';
 
 const points = new TransactionPointsModel({ points: 3 });
@@ -51,6 +52,8 @@ interface Setup {
   loyaltyTicket?: () => Promise<PrintResult>;
   external?: boolean;
   qr?: string | null;
+  provider?: PosProviderType;
+  hasPos?: boolean;
 }
 
 function setup(o: Setup = {}) {
@@ -64,9 +67,9 @@ function setup(o: Setup = {}) {
   );
   const log: string[] = [];
   const config = new PrinterConfigEntity({
-    hasPos: true,
+    hasPos: o.hasPos ?? true,
     selectedSource: PrinterSourceType.pos,
-    currentPosProvider: PosProviderType.izipay,
+    currentPosProvider: o.provider ?? PosProviderType.izipay,
     externalPrinter: o.external
       ? new PrinterEntity({
           id: '1',
@@ -133,11 +136,13 @@ function setup(o: Setup = {}) {
     loyaltyCapMs: 50,
     log: () => undefined,
   };
+  const printerChoices: SetTicketPrinter[] = [];
   const flow = new AfterSaleFlow(ports, {
+    printer: { add: (e) => printerChoices.push(e) },
     bederr: { add: (e) => bederr.push(e) },
     cardplus: { add: (e) => cardplus.push(e) },
   });
-  return { flow, log, bederr, cardplus, contexts, leave: () => (shown = false) };
+  return { flow, log, bederr, cardplus, contexts, printerChoices, leave: () => (shown = false) };
 }
 
 const dialog = () => screen.getByTestId('after-sale-success');
@@ -227,21 +232,50 @@ describe('the success dialog and its prints', () => {
     expect(contexts[1]?.texts?.noPrinter).toBe('No printer');
   });
 
-  it('a reprint that fails again, then given up, ends red and still goes home', async () => {
+  it('a reprint that fails again, then given up, is told by its dialog alone and still goes home', async () => {
     const failed = new InvoicePrintFailure('Error al imprimir via POS');
-    const { flow, log } = setup({ saleTickets: [failed, failed] });
+    const { flow, log } = setup({ saleTickets: [failed, failed], provider: PosProviderType.niubiz });
     act(() => void flow.showSuccess(null));
     await press('Imprimir Ticket');
     expect(screen.queryByRole('button', { name: 'Imprimir en la impresora de red' })).toBeNull();
     await press('Reintentar impresión');
     await press('Continuar sin imprimir');
     await waitFor(() => expect(log.at(-1)).toBe('home'));
+    // No success and no second notice of the same failure after the dialog.
+    expect(log).toEqual(['sale ticket on pos', 'sale ticket on pos', 'home']);
+  });
+
+  it('a card terminal that prints no tickets: no retry, and the built-in printer chosen there is kept', async () => {
+    const { flow, log, contexts, printerChoices } = setup({
+      saleTickets: [new InvoicePrintFailure('Esta terminal de tarjetas no imprime tickets.')],
+    });
+    act(() => void flow.showSuccess(null));
+    await press('Imprimir Ticket');
+    await screen.findByTestId('ticket-not-printed');
+    expect(screen.queryByRole('button', { name: 'Reintentar impresión' })).toBeNull();
+    await press('Imprimir en la impresora integrada');
+    await waitFor(() => expect(log.at(-1)).toBe('home'));
+    expect(printerChoices).toEqual([new SetTicketPrinter(PrinterSourceType.pos, true)]);
+    expect(contexts[1]?.printerConfig.state.printerConfig.sunmiEnabled).toBe(true);
     expect(log).toEqual([
       'sale ticket on pos',
       'sale ticket on pos',
-      'red: ❌ Error al imprimir: Error al imprimir via POS',
+      'green: ✅ Ticket impreso correctamente',
       'home',
     ]);
+  });
+
+  it('with no other printer and nothing to retry, the failure is told once', async () => {
+    const { flow, log } = setup({
+      saleTickets: [new InvoicePrintFailure('No hay impresora')],
+      hasPos: false,
+    });
+    // The terminal's set-up is gone and no network printer: nothing can print, nothing is offered.
+    act(() => void flow.showSuccess(null));
+    await press('Imprimir Ticket');
+    await waitFor(() => expect(log.at(-1)).toBe('home'));
+    expect(screen.queryByTestId('ticket-not-printed')).toBeNull();
+    expect(log.filter((l) => l.startsWith('red'))).toEqual(['red: ❌ Error al imprimir: No hay impresora']);
   });
 
   it('several dispatches: a hung loyalty ticket is dropped at the cap; both dialogs close and the screen goes home', async () => {

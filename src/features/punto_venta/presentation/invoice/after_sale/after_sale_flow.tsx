@@ -10,9 +10,13 @@ import type { ProcessTransactionResponse } from '@/features/cardplus/data/models
 import type { ProcessTransaction } from '@/features/cardplus/presentation/bloc/cardplus_event';
 import { CardPlusStatus, type CardPlusState } from '@/features/cardplus/presentation/bloc/cardplus_state';
 import {
-  PrinterSourceType,
-  availablePrintSources,
-} from '@/features/printer_config/domain/entities/printer_config_entity';
+  otherRoutes,
+  retryCanHelp,
+  routeSettings,
+  withRoute,
+  type TicketPrinterRoute,
+} from '@/core/services/printer/print_source_choice';
+import { SetTicketPrinter } from '@/features/printer_config/presentation/bloc/printer_config_bloc';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import type { InvoicePrintResult } from '@/features/punto_venta/presentation/helpers/invoice_ticket_generator';
 import {
@@ -93,6 +97,8 @@ export interface AfterSalePorts {
 export interface LoyaltyHolders {
   readonly bederr: { add(event: AddPointsEvent): void };
   readonly cardplus: { add(event: ProcessTransaction): void };
+  /** The printer settings: a printer chosen from a failed ticket is kept for the next ones. */
+  readonly printer?: { add(event: SetTicketPrinter): void };
 }
 
 interface OpenModal {
@@ -101,33 +107,34 @@ interface OpenModal {
 
 const realSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** The printer settings of a context, with another print source for one ticket. */
-function withSource(context: TicketPrintContext, source: PrinterSourceType): TicketPrintContext {
-  const printerConfig = context.printerConfig.state.printerConfig.copyWith({ selectedSource: source });
+/** The printer settings of a context, with tickets sent to another printer. */
+function withPrinter(context: TicketPrintContext, route: TicketPrinterRoute): TicketPrintContext {
+  const printerConfig = withRoute(context.printerConfig.state.printerConfig, route);
+  return { ...quiet(context), printerConfig: { state: { printerConfig } } };
+}
+
+/**
+ * The context with its failures left to this flow: the not-printed dialog tells them, so the
+ * print's own red notice would tell the same thing twice.
+ */
+function quiet(context: TicketPrintContext): TicketPrintContext {
   return {
-    printerConfig: { state: { printerConfig } },
+    get printerConfig() {
+      return context.printerConfig;
+    },
     get pos() {
       return context.pos;
     },
     get operatorName() {
       return context.operatorName;
     },
-    showSnackbar: (message, isError) => context.showSnackbar(message, isError),
+    showSnackbar: (message, isError) => {
+      if (!isError) context.showSnackbar(message, false);
+    },
     texts: context.texts,
     printService: context.printService,
     clock: context.clock,
   };
-}
-
-/** The other print sources that could print with the settings as they are. */
-export function otherPrintSources(context: TicketPrintContext): PrinterSourceType[] {
-  const config = context.printerConfig.state.printerConfig;
-  return availablePrintSources(config).filter(
-    (s) =>
-      s !== PrinterSourceType.none &&
-      s !== config.selectedSource &&
-      config.copyWith({ selectedSource: s }).canPrint,
-  );
 }
 
 /**
@@ -137,6 +144,8 @@ export function otherPrintSources(context: TicketPrintContext): PrinterSourceTyp
  */
 export class AfterSaleFlow {
   private pending: 'bederr' | 'cardplus' | null = null;
+  /** The last sale ticket's failure was already told (its dialog, or its one notice). */
+  private printFailureTold = false;
   private readonly modals = new Set<OpenModal>();
   private readonly sleep: (ms: number) => Promise<void>;
 
@@ -344,17 +353,23 @@ export class AfterSaleFlow {
   private async runOne(choice: PrintChoice, points: TransactionPointsModel | null): Promise<void> {
     const loading = this.openLoading();
     let failure: string | null = null;
+    // A sale ticket whose failure was told already: no success and no second notice after it.
+    let told = false;
     try {
       if (choice !== PrintChoice.loyaltyOnly) {
+        this.printFailureTold = false;
         const result = await this.printSale(null);
-        if (!result.success) failure = result.message;
+        if (!result.success) {
+          if (this.printFailureTold) told = true;
+          else failure = result.message;
+        }
       }
       if (choice === PrintChoice.both) await this.sleep(500);
       if (choice !== PrintChoice.ticketOnly && points !== null) {
         const result = await this.printLoyaltyCapped(points);
         if (!result.success) failure ??= printTextsOf(this.p.printContext).result(result);
       }
-      if (failure === null && this.p.mounted()) {
+      if (failure === null && !told && this.p.mounted()) {
         loading.close();
         this.p.snack(printedText(this.p.texts(), choice), 'green', 2000);
       }
@@ -376,13 +391,19 @@ export class AfterSaleFlow {
    * on another printer; the document exists either way.
    */
   private async printSale(cardPlus: ProcessTransactionResponse | null): Promise<InvoicePrintResult> {
-    let context = this.p.printContext;
+    let context = quiet(this.p.printContext);
     for (;;) {
       const result = await this.p.printSaleTicket(context, cardPlus);
       if (result.success || !this.p.mounted()) return result;
-      const canRetry = context.printerConfig.state.printerConfig.canPrint;
-      const others = otherPrintSources(context);
-      if (!canRetry && others.length === 0) return result;
+      const config = context.printerConfig.state.printerConfig;
+      // Printing again on a card terminal that prints no tickets cannot help: not offered.
+      const canRetry = retryCanHelp(config);
+      const others = otherRoutes(config);
+      if (!canRetry && others.length === 0) {
+        this.p.snack(this.p.texts().afterSale_printFailed(result.message), 'red', 3000);
+        this.printFailureTold = true;
+        return result;
+      }
       const answer = await this.open<NotPrintedAnswer>((close) => (
         <TicketNotPrintedDialog
           reason={result.message}
@@ -391,8 +412,15 @@ export class AfterSaleFlow {
           onAnswer={close}
         />
       )).answer;
+      // The dialog told it: nothing after it says the same again.
+      this.printFailureTold = true;
       if (answer === undefined || answer === 'skip' || !this.p.mounted()) return result;
-      if (answer !== 'retry') context = withSource(this.p.printContext, answer);
+      if (answer !== 'retry') {
+        // Chosen from the failure itself: kept for the next tickets, and this one prints there now.
+        const { source, builtInPrinter } = routeSettings(answer);
+        this.holders.printer?.add(new SetTicketPrinter(source, builtInPrinter));
+        context = withPrinter(this.p.printContext, answer);
+      }
     }
   }
 

@@ -22,6 +22,7 @@ export function useAfterSale(ports: AfterSalePorts): AfterSaleFlow {
   const flow = useRef<AfterSaleFlow | null>(null);
   const bederr = useRead(BlocTokens.BederrBloc);
   const cardplus = useRead(BlocTokens.CardPlusBloc);
+  const printer = useRead(BlocTokens.PrinterConfigBloc);
   flow.current ??= new AfterSaleFlow(
     {
       get kind() {
@@ -46,7 +47,7 @@ export function useAfterSale(ports: AfterSalePorts): AfterSaleFlow {
       sleep: ports.sleep,
       log: ports.log,
     },
-    { bederr, cardplus },
+    { bederr, cardplus, printer },
   );
   const current = flow.current;
   useBlocListener(bederr, (state) => current.onBederrState(state));
