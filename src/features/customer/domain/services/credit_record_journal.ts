@@ -32,14 +32,21 @@ export function plainBody(body: JsonObject): JsonObject {
   return plainJson(body) as JsonObject;
 }
 
-const intOf = (o: JsonObject, key: string): number | null => {
+/** A number of a kept body; null when it is not one. */
+export const keptNumber = (o: JsonObject, key: string): number | null => {
   const v = o[key];
-  return typeof v === 'number' && Number.isSafeInteger(v) ? v : null;
+  return typeof v === 'number' && Number.isFinite(v) ? v : null;
 };
-const textOf = (o: JsonObject, key: string): string | null => {
+const intOf = (o: JsonObject, key: string): number | null => {
+  const v = keptNumber(o, key);
+  return v !== null && Number.isSafeInteger(v) ? v : null;
+};
+/** A text of a kept body; null when it is not one. */
+export const keptText = (o: JsonObject, key: string): string | null => {
   const v = o[key];
   return typeof v === 'string' ? v : null;
 };
+const textOf = keptText;
 
 /** The record's payload again from its kept body; null when the body is not whole. */
 export function creditRecordPayloadOf(kept: JsonObject | null): CreditTransactionPayload | null {

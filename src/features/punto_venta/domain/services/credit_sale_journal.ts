@@ -8,7 +8,7 @@ import {
   type SendOutcome,
 } from '@/core/services/journal/operations_journal';
 import type { JsonObject } from '@/core/utils/json';
-import { plainBody } from '@/features/customer/domain/services/credit_record_journal';
+import { keptNumber, keptText, plainBody } from '@/features/customer/domain/services/credit_record_journal';
 import { CreateCreditSalePayload } from '@/features/punto_venta/data/models/create_credit_sale_payload';
 import type { CreditSaleModel } from '@/features/punto_venta/data/models/credit_sale_model';
 import type { SaleModel } from '@/features/punto_venta/data/models/sale_model';
@@ -23,14 +23,8 @@ export const creditSaleKind = 'credit_sale';
 /** The journal's sale key of a dispatch. */
 export const creditSaleKey = (transactionId: number) => `dispatch:${transactionId}`;
 
-const num = (o: JsonObject, key: string): number | null => {
-  const v = o[key];
-  return typeof v === 'number' && Number.isFinite(v) ? v : null;
-};
-const text = (o: JsonObject, key: string): string | null => {
-  const v = o[key];
-  return typeof v === 'string' ? v : null;
-};
+const num = keptNumber;
+const text = keptText;
 
 /** The sale's payload again from its kept body; null when the body is not whole. */
 export function creditSalePayloadOf(kept: JsonObject | null): CreateCreditSalePayload | null {
