@@ -76,6 +76,8 @@ test('a charge given up holds the terminal: another sale is refused, naming it; 
   await toFreeList(page, baseURL ?? '');
   await openDispatch(page, x);
   await card(page);
+  // The terminal's answers are numbered from a known start, so each can be followed by name.
+  await page.evaluate(() => window.__terminal?.niubiz?.numberFrom(1));
   await page.evaluate(() => window.__terminal?.niubiz?.setDelay(200_000));
   await generate(page);
   await terminalAsked(page, 1);
