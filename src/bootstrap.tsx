@@ -37,6 +37,11 @@ async function _initializeErrorLogging(services: StartupServices): Promise<boole
 }
 
 /** The start-up sequence; each step finishes before the next starts. */
+/** A feature's start-up settlement of its journal entries: loaded apart, a failure only logged. */
+function startJournalPart(start: () => Promise<unknown>): void {
+  start().catch((e: unknown) => console.log(`⚠️ [Journal] start-up settlement not run: ${String(e)}`));
+}
+
 export async function bootstrap(
   builder: () => ReactNode | Promise<ReactNode>,
   options: BootstrapOptions = {},
@@ -55,12 +60,12 @@ export async function bootstrap(
   const root = await builder();
   // 6, 7. The application-wide registrations, then the state holders, each created on first read.
   const registry = new Registry([...buildRepositories(), ...buildBlocs()]);
-  void import('@/app/journal_cash').then((m) => m.registerCashJournal(registry));
+  startJournalPart(() => import('@/app/journal_cash').then((m) => m.registerCashJournal(registry)));
   // Classes the start does not use come in chunks of their own, fetched before the next screen.
   setScreenPrerequisite(() => Promise.all([registry.loadDeferred(), loadAppTexts()]));
-  void import('@/app/journal_kiosk').then((m) => m.registerKioskJournal(registry));
-  void import('@/app/journal_credit').then((m) => m.startCreditJournal(registry));
-  void import('@/app/journal_cards').then((m) => m.wireCardJournal(registry));
+  startJournalPart(() => import('@/app/journal_kiosk').then((m) => m.registerKioskJournal(registry)));
+  startJournalPart(() => import('@/app/journal_credit').then((m) => m.startCreditJournal(registry)));
+  startJournalPart(() => import('@/app/journal_cards').then((m) => m.wireCardJournal(registry)));
   // 8. Registrations and state holders above the operator-sync wrapper, above the root.
   const tree = (
     <RegistryProvider registry={registry}>

@@ -2,7 +2,7 @@ import PrintIcon from '@mui/icons-material/Print';
 import { Alert, Button, CircularProgress, Typography } from '@mui/material';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 
-import { useRead } from '@/core/config/registry_react';
+import { useRead, useRegistry } from '@/core/config/registry_react';
 import { BlocTokens, Tokens } from '@/core/config/tokens';
 import { CustomDialog, useDialogContext } from '@/core/shared/dialogs/custom_dialog';
 import { appOperationsJournal } from '@/core/services/journal/operations_journal';
@@ -21,6 +21,15 @@ import { CloseProgressStore, type CloseProgress } from '../../data/close_progres
  * terminal restarted): offered for printing before a new shift opens. Once printed it is forgotten.
  */
 export function ClosedShiftTicketOffer(): ReactNode {
+  const registry = useRegistry();
+  // A login shown without the settings store or the printer (a view on its own) has nothing to offer.
+  const ready =
+    registry.tokens.includes(Tokens.KeyValueStorageService) &&
+    registry.tokens.includes(BlocTokens.PrinterConfigBloc);
+  return ready ? <ClosedShiftTicketOfferView /> : null;
+}
+
+function ClosedShiftTicketOfferView(): ReactNode {
   const texts = useAppLocalizations();
   const dialogs = useDialogContext();
   const storage = useRead(Tokens.KeyValueStorageService);
