@@ -1,19 +1,12 @@
 import { Failure } from '@varnoke/common';
 
+import {
+  noServerCode,
+  noServerText,
+  unreadableAnswerCode,
+  unreadableAnswerTexts,
+} from '@/core/shared/helpers/client_failures';
 import { worded } from '@/core/shared/helpers/failure_words';
-
-/** The code of a failure whose answer could not be read (not JSON, cut short, of the wrong shape). */
-export const unreadableAnswerCode = 'UNREADABLE_ANSWER';
-
-/** The code of a request refused because no server address is configured. */
-export const noServerCode = 'POS_NOT_CONFIGURED';
-
-export const unreadableAnswerTexts = {
-  es: 'No se pudo leer la respuesta del servidor.',
-  en: "The server's answer could not be read.",
-} as const;
-
-export const noServerText = 'No hay un servidor configurado para este terminal.';
 
 /**
  * An answer that arrived but could not be read. The reader's own text (a type name, a position

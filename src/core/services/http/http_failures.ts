@@ -1,4 +1,5 @@
 import { Failure } from '@varnoke/common';
+import { transportPrefix, unknownErrorMessage } from '@/core/shared/helpers/client_failures';
 import { worded } from '@/core/shared/helpers/failure_words';
 import { getField, isJsonObject, type JsonObject, type JsonValue } from '@/core/utils/json';
 import { HttpErrorKind, type HttpClientError, type HttpResponse } from './http_types';
@@ -56,14 +57,6 @@ function usableErrorBody(data: JsonValue | undefined): { message: string; code: 
   return null;
 }
 
-// The client's own words for a request that got no usable answer: log text, not a user's.
-const transportPrefixes = ['Timeout: ', 'HTTP error: ', 'Request cancelled: ', 'Connection error: '] as const;
-
-/** Whether a failure's message is the client's technical description rather than the server's words. */
-export function isTransportMessage(message: string): boolean {
-  return transportPrefixes.some((p) => message.startsWith(p)) || message === 'Unknown error';
-}
-
 /** The failure a client error becomes. Time-outs are 408, cancellations 499, connection failures 503. */
 export function failureOfError(error: HttpClientError): Failure {
   const serverUrl = serverAddressOf(error.requestOptions.uri);
@@ -72,7 +65,7 @@ export function failureOfError(error: HttpClientError): Failure {
     case HttpErrorKind.connectionTimeout:
     case HttpErrorKind.sendTimeout:
     case HttpErrorKind.receiveTimeout:
-      return new Failure({ message: `Timeout: ${description}`, statusCode: 408, serverUrl });
+      return new Failure({ message: `${transportPrefix.timeout}${description}`, statusCode: 408, serverUrl });
     case HttpErrorKind.badResponse: {
       const status = error.response?.statusCode ?? 500;
       const usable = usableErrorBody(error.response?.data);
@@ -80,16 +73,28 @@ export function failureOfError(error: HttpClientError): Failure {
         return new Failure({ message: usable.message, code: usable.code, statusCode: status, serverUrl });
       }
       const statusText = error.response?.statusMessage || description;
-      return new Failure({ message: `HTTP error: ${statusText}`, statusCode: status, serverUrl });
+      return new Failure({
+        message: `${transportPrefix.httpError}${statusText}`,
+        statusCode: status,
+        serverUrl,
+      });
     }
     case HttpErrorKind.cancel:
-      return new Failure({ message: `Request cancelled: ${description}`, statusCode: 499, serverUrl });
+      return new Failure({
+        message: `${transportPrefix.cancelled}${description}`,
+        statusCode: 499,
+        serverUrl,
+      });
     case HttpErrorKind.connectionError:
-      return new Failure({ message: `Connection error: ${description}`, statusCode: 503, serverUrl });
+      return new Failure({
+        message: `${transportPrefix.connection}${description}`,
+        statusCode: 503,
+        serverUrl,
+      });
     case HttpErrorKind.badCertificate:
     case HttpErrorKind.unknown:
       return new Failure({
-        message: description || 'Unknown error',
+        message: description || unknownErrorMessage,
         statusCode: error.response?.statusCode ?? null,
         serverUrl,
       });

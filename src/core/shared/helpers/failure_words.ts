@@ -1,7 +1,10 @@
 import { exceptionText, Failure, FailureType } from '@varnoke/common';
 
-import { noServerCode, unreadableAnswerCode } from '@/core/services/http/answer_failures';
-import { isTransportMessage } from '@/core/services/http/http_failures';
+import {
+  isTransportMessage,
+  noServerCode,
+  unreadableAnswerCode,
+} from '@/core/shared/helpers/client_failures';
 import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 

@@ -1,6 +1,5 @@
 import { Failure, FailureType, failureTypeText } from '@varnoke/common';
-import { unreadableAnswerCode, unreadableAnswerTexts } from '@/core/services/http/answer_failures';
-import { isTransportMessage } from '@/core/services/http/http_failures';
+import { isTransportMessage, unreadableAnswerCode, unreadableAnswerTexts } from './client_failures';
 
 /** Whatever tells the active language: the texts object of a screen, or the bare language code. */
 export type ErrorMessageContext = { readonly languageCode: string } | 'es' | 'en';

@@ -1,6 +1,6 @@
 import type { Failure } from '@varnoke/common';
 
-import { isTransportMessage } from '@/core/services/http/http_failures';
+import { isTransportMessage } from '@/core/shared/helpers/client_failures';
 import { failureWords } from '@/core/shared/helpers/failure_words';
 import { OneShot } from '@/core/shared/one_shot';
 import { JournalWriteRefused, sendOutcomeOf } from '@/core/services/journal/operations_journal';

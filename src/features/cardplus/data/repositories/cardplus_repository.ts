@@ -1,5 +1,6 @@
 import { err, exceptionText, Failure, ok, type Result } from '@varnoke/common';
-import { unreadableAnswer, unreadableAnswerTexts } from '@/core/services/http/answer_failures';
+import { unreadableAnswer } from '@/core/services/http/answer_failures';
+import { unreadableAnswerTexts } from '@/core/shared/helpers/client_failures';
 import type { HttpClient } from '@/core/services/http/http_client';
 import type { HttpResponse } from '@/core/services/http/http_types';
 import { withoutOneTrailingSlash } from '@/core/services/http/http_url';

@@ -1,6 +1,6 @@
 import { exceptionText, Failure } from '@varnoke/common';
 
-import { unreadableAnswerTexts } from '@/core/services/http/answer_failures';
+import { unreadableAnswerTexts } from '@/core/shared/helpers/client_failures';
 import { worded, type FailureWords } from '@/core/shared/helpers/failure_words';
 import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
 
