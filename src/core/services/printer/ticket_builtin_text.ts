@@ -2,7 +2,7 @@ import { formatMoney2 } from '@/core/utils/dart_format';
 
 import { ticketValue } from './escpos_text';
 import { qrMarker, signatureMarker } from './print_device';
-import type { TicketContent, TicketItem } from './ticket_content';
+import type { TicketData, TicketItem } from './ticket_data';
 import {
   amountText,
   centerText,
@@ -49,7 +49,7 @@ function itemLines(item: TicketItem, withSide: boolean): string[] {
   return [...splitText((side + qty + description).trimEnd(), w), right.trim().padStart(w)];
 }
 
-function companyBlock(line: LineWriter, c: TicketContent): void {
+function companyBlock(line: LineWriter, c: TicketData): void {
   const company = c.company;
   if (!company) return;
   for (const p of splitText(ticketValue(company.socialReason ?? 'EMPRESA').toUpperCase(), 29))
@@ -60,7 +60,7 @@ function companyBlock(line: LineWriter, c: TicketContent): void {
   }
 }
 
-function customerBlock(line: LineWriter, c: TicketContent): void {
+function customerBlock(line: LineWriter, c: TicketData): void {
   const block = customerLines(c, w);
   if (block === null) return;
   line('CLIENTE:');
@@ -71,7 +71,7 @@ function customerBlock(line: LineWriter, c: TicketContent): void {
   else if (plate) line(plate);
 }
 
-function totalsBlock(line: LineWriter, c: TicketContent, dashes: string): void {
+function totalsBlock(line: LineWriter, c: TicketData, dashes: string): void {
   const rate = igvRate(c.company);
   const { subtotal, tax } = taxSplit(c.total, c.isExonerated, rate);
   const amount = (v: number) => amountText(c.isSoles, v);
@@ -84,7 +84,7 @@ function totalsBlock(line: LineWriter, c: TicketContent, dashes: string): void {
   line(row('TOTAL:', amount(c.total), w - 1));
 }
 
-function creditBlock(line: LineWriter, c: TicketContent, dashes: string): void {
+function creditBlock(line: LineWriter, c: TicketData, dashes: string): void {
   const credit = c.creditSale;
   if (!credit) return;
   line(dashes);
@@ -103,7 +103,7 @@ function creditBlock(line: LineWriter, c: TicketContent, dashes: string): void {
 }
 
 /** Plain text 31 columns wide for the built-in printer, with the QR and signature markers. */
-export function builtInTicketText(c: TicketContent): string {
+export function builtInTicketText(c: TicketData): string {
   const out: string[] = [];
   const line: LineWriter = (text = '') => out.push(`${text}\n`);
   const equals = '='.repeat(w);

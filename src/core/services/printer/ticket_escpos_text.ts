@@ -2,7 +2,7 @@ import { formatMoney2 } from '@/core/utils/dart_format';
 
 import { qrCodeCommands } from './escpos_commands';
 import { ticketValue } from './escpos_text';
-import type { TicketContent, TicketItem } from './ticket_content';
+import type { TicketData, TicketItem } from './ticket_data';
 import {
   amazoniaLaw,
   amountText,
@@ -72,7 +72,7 @@ function itemLines(item: TicketItem, withSide: boolean, w: number): string[] {
   return [...splitText((side + qty + description).trimEnd(), w), right.trim().padStart(w)];
 }
 
-function companyBlock(line: LineWriter, c: TicketContent, w: number): void {
+function companyBlock(line: LineWriter, c: TicketData, w: number): void {
   const company = c.company;
   if (!company) return;
   if (present(company.branchCode)) {
@@ -88,7 +88,7 @@ function companyBlock(line: LineWriter, c: TicketContent, w: number): void {
   }
 }
 
-function customerBlock(line: LineWriter, c: TicketContent, w: number): void {
+function customerBlock(line: LineWriter, c: TicketData, w: number): void {
   const block = customerLines(c, w);
   if (block === null) return;
   line(bold('CLIENTE:'));
@@ -96,7 +96,7 @@ function customerBlock(line: LineWriter, c: TicketContent, w: number): void {
   line(plateLine(c.vehiclePlate) ?? 'PLACA: -');
 }
 
-function totalsBlock(line: LineWriter, c: TicketContent, w: number, dashes: string): void {
+function totalsBlock(line: LineWriter, c: TicketData, w: number, dashes: string): void {
   const rate = igvRate(c.company);
   const { subtotal, tax } = taxSplit(c.total, c.isExonerated, rate);
   const amount = (v: number) => amountText(c.isSoles, v);
@@ -109,7 +109,7 @@ function totalsBlock(line: LineWriter, c: TicketContent, w: number, dashes: stri
   line(bold(row('TOTAL:', amount(c.total), w - 1)));
 }
 
-function creditBlock(line: LineWriter, c: TicketContent, w: number, dashes: string, signed: boolean): void {
+function creditBlock(line: LineWriter, c: TicketData, w: number, dashes: string, signed: boolean): void {
   const credit = c.creditSale;
   if (!credit) return;
   line(dashes);
@@ -123,7 +123,7 @@ function creditBlock(line: LineWriter, c: TicketContent, w: number, dashes: stri
   for (const l of signatureLines(w)) line(l);
 }
 
-function posBlock(line: LineWriter, c: TicketContent, dashes: string): void {
+function posBlock(line: LineWriter, c: TicketData, dashes: string): void {
   const pos = c.posTransactionData;
   if (!pos || Object.keys(pos).length === 0) return;
   line(dashes);
@@ -135,7 +135,7 @@ function posBlock(line: LineWriter, c: TicketContent, dashes: string): void {
   if ('TERMINAL' in pos) line(`TERMINAL: ${value('TERMINAL')}`);
 }
 
-function loyaltyBlock(line: LineWriter, c: TicketContent, w: number, dashes: string): void {
+function loyaltyBlock(line: LineWriter, c: TicketData, w: number, dashes: string): void {
   const data = c.cardPlusData;
   if (!data) return;
   line(dashes);
@@ -159,7 +159,7 @@ function loyaltyBlock(line: LineWriter, c: TicketContent, w: number, dashes: str
   line(centerText('¡SIGUE ACUMULANDO PUNTOS!', w));
 }
 
-function qrFooter(c: TicketContent, data: string): string {
+function qrFooter(c: TicketData, data: string): string {
   return (
     CENTRE +
     `${bold('GRACIAS POR SU PREFERENCIA')}\n` +
@@ -170,7 +170,7 @@ function qrFooter(c: TicketContent, data: string): string {
 }
 
 /** The ticket at width `w`; `signed` when the printer draws the driver's signature image. */
-export function escposTicketText(c: TicketContent, w: number, signed: boolean): string {
+export function escposTicketText(c: TicketData, w: number, signed: boolean): string {
   const out: string[] = [];
   const line: LineWriter = (text = '') => out.push(`${text}\n`);
   const equals = '='.repeat(w);
