@@ -1,4 +1,4 @@
-import type { AppLocalizations } from './app_localizations';
+import type { AppLocalizations } from './text_modules';
 import { combineTexts } from './define_texts';
 import { coreTexts } from './core_texts';
 import { localeText, type AppLocale, type LanguageCode } from './locales';
