@@ -1,6 +1,7 @@
 import { dec, type JsonObject } from '../../src/core/utils/json';
 import { SimError } from './errors';
 import { configAnswer } from './forecourt_config';
+import type { ForecourtGrade, ForecourtGroupSetup, ForecourtPumpSetup } from './forecourt_setup';
 import { round2, round3 } from './money';
 
 // The forecourt controller behind "/pts/": pumps with their nozzles, authorizations, the flow of
@@ -19,24 +20,7 @@ export const DEFAULT_FLOW_RATE = 0.5;
 /** An authorization for any nozzle of the pump (a dispenser sticker's). */
 export const ANY_NOZZLE = 0;
 
-export interface ForecourtGrade {
-  id: number;
-  name: string;
-  /** Soles per gallon. */
-  price: number;
-}
-
-export interface ForecourtPumpSetup {
-  id: number;
-  nozzles: { nozzle: number; grade: ForecourtGrade }[];
-}
-
-export interface ForecourtGroupSetup {
-  id: number;
-  name: string;
-  description: string;
-  pumpIds: number[];
-}
+export type { ForecourtGrade, ForecourtGroupSetup, ForecourtPumpSetup } from './forecourt_setup';
 
 type TransactionState = 'Authorized' | 'Filling' | 'Finished' | 'Cancelled';
 

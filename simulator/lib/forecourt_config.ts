@@ -1,7 +1,7 @@
 // The controller's configuration answer ("/pts/config"): groups, pumps apart, and the grades sold.
 import { dec, type JsonObject } from '../../src/core/utils/json';
 import { SimError } from './errors';
-import type { ForecourtGrade, ForecourtGroupSetup, ForecourtPumpSetup } from './forecourt';
+import type { ForecourtGrade, ForecourtGroupSetup, ForecourtPumpSetup } from './forecourt_setup';
 
 /** What the answer needs of a pump. */
 export interface PumpConfigView {

@@ -1,6 +1,12 @@
 import { dartDoubleToString, dartIntToString } from '@/core/utils/json';
 
-import type { NozzleModel } from './pump_config_response_model';
+/** What a product is made of: a nozzle of the pump configuration has these. */
+export interface ProductNozzle {
+  readonly fuelGradeName: string;
+  readonly price: number;
+  readonly fuelGradeId: number;
+  readonly nozzle: number;
+}
 
 /** The fuel chosen for the kiosk sale in progress. */
 export class Product {
@@ -19,7 +25,7 @@ export class Product {
     Object.freeze(this);
   }
 
-  static fromNozzle(nozzle: NozzleModel): Product {
+  static fromNozzle(nozzle: ProductNozzle): Product {
     return new Product({
       name: nozzle.fuelGradeName,
       price: nozzle.price,
