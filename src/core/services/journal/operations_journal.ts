@@ -1,7 +1,56 @@
 import { Failure } from '@varnoke/common';
 import { PreferencesKeyValueStore } from '@/core/data/key_value_storage_service_impl';
-import { JsonDecimal, type JsonObject, type JsonValue } from '@/core/utils/json';
-import type { Cents, CurrencyCode } from '@/core/utils/money';
+import type { JsonObject, JsonValue } from '@/core/utils/json';
+
+import {
+  isOpenEntry,
+  type BeginJournalEntry,
+  type JournalEntry,
+  type JournalKind,
+  type JournalPatch,
+  type JournalSettler,
+  type JournalStore,
+  type ReadBack,
+  type SendOutcome,
+  type SetAsideEntry,
+} from './journal_entry';
+import {
+  isJsonObject,
+  journalText,
+  rawText,
+  readJournalEntry,
+  readSetAside,
+  reviveDecimal,
+  type KeptJournal,
+} from './journal_kept';
+
+export {
+  isOpenEntry,
+  openJournalStates,
+  outcomeUnknownStatus,
+  sendOutcomeOf,
+  type BeginJournalEntry,
+  type JournalEntry,
+  type JournalKind,
+  type JournalOwner,
+  type JournalPatch,
+  type JournalSettler,
+  type JournalState,
+  type JournalStore,
+  type ReadBack,
+  type SendOutcome,
+  type SetAsideEntry,
+} from './journal_entry';
+export { readJournalEntry } from './journal_kept';
+
+export class JournalWriteRefused extends Error {
+  constructor(override readonly cause: unknown) {
+    super('El registro de operaciones no se pudo guardar en este terminal.');
+  }
+}
+
+/** Settled entries are kept this long for the close and for look-ups, then dropped. */
+const keepSettledMs = 3 * 86_400_000;
 
 /**
  * The one record of every write that moves money or fuel, for the whole app. An operation is
@@ -14,285 +63,6 @@ import type { Cents, CurrencyCode } from '@/core/utils/money';
  * `unknown`: it is settled by reading the server back through the kind's settler, and only an
  * operation the server shows as absent is sent again, with the body it was first sent with.
  */
-
-export type JournalKind =
-  | 'card_charge'
-  | 'card_void'
-  | 'bin_completion'
-  | 'card_registration'
-  | 'cash_deposit'
-  | 'pump_authorization'
-  | 'document'
-  | 'credit_record'
-  | 'credit_sale'
-  | 'expense'
-  | 'vault_session'
-  | 'vault_deposit'
-  | 'closing_documents'
-  | 'shift_close';
-
-const journalKinds: ReadonlySet<string> = new Set<JournalKind>([
-  'card_charge',
-  'card_void',
-  'bin_completion',
-  'card_registration',
-  'cash_deposit',
-  'pump_authorization',
-  'document',
-  'credit_record',
-  'credit_sale',
-  'expense',
-  'vault_session',
-  'vault_deposit',
-  'closing_documents',
-  'shift_close',
-]);
-
-/** Who an operation belongs to: a terminal completes, cancels or bills only what is its own. */
-export interface JournalOwner {
-  /** The terminal's POS code. */
-  readonly terminal: string | null;
-  readonly attendant: string | null;
-  readonly shift: string | null;
-}
-
-/**
- * - `running`: sent, no answer yet;
- * - `unknown`: no answer will come to this call (lost, unreadable, 5xx, time-out, restart): read
- *   the server back before anything is sent again;
- * - `done`: answered yes, or found when read back;
- * - `refused`: answered no, or shown absent and given up;
- * - `abandoned`: the person in charge confirmed it did not happen (or gave it up), kept for the record.
- */
-export type JournalState = 'running' | 'unknown' | 'done' | 'refused' | 'abandoned';
-
-const journalStates: ReadonlySet<string> = new Set<JournalState>([
-  'running',
-  'unknown',
-  'done',
-  'refused',
-  'abandoned',
-]);
-
-export interface JournalEntry {
-  readonly id: string;
-  readonly kind: JournalKind;
-  readonly owner: JournalOwner;
-  /** The sale it belongs to ("dispatch:5001,5002", "shop:<cart>", "kiosk:<sale>", "shift:41"), or null. */
-  readonly sale: string | null;
-  readonly amount: Cents | null;
-  readonly currency: CurrencyCode | null;
-  /** A short text for lists people read ("Despacho 120 · S/ 50.00"); no card data. */
-  readonly label: string;
-  readonly state: JournalState;
-  /** The body exactly as first sent: a resend sends it again unchanged. */
-  readonly request: JsonObject | null;
-  /** What the server or device answered (card data masked), or what reading back found. */
-  readonly answer: JsonObject | null;
-  /** The last failure's text (for logs and the close), never shown raw to a customer. */
-  readonly error: string | null;
-  /** Facts of its kind: the pump, nozzle and dose asked for, the session id, the transaction… */
-  readonly data: JsonObject;
-  /** Nothing more is owed on it (answered and, where it must be, recorded and used). */
-  readonly settled: boolean;
-  /** The document or record that used it; null while none has. */
-  readonly usedBy: string | null;
-  /** Which operation this one follows up (a void of a charge, a registration of a charge). */
-  readonly parent: string | null;
-  readonly startedAt: string;
-  readonly updatedAt: string;
-}
-
-export interface BeginJournalEntry {
-  readonly kind: JournalKind;
-  readonly owner: JournalOwner;
-  readonly sale?: string | null;
-  readonly amount?: Cents | null;
-  readonly currency?: CurrencyCode | null;
-  readonly label?: string;
-  readonly request?: JsonObject | null;
-  readonly data?: JsonObject;
-  readonly parent?: string | null;
-  /** Written as `running` by default; `unknown` for an operation found half done. */
-  readonly state?: JournalState;
-}
-
-/** A kept entry that could not be read back whole: set aside, listed at the close, never thrown on. */
-export interface SetAsideEntry {
-  readonly raw: string;
-  readonly reason: string;
-}
-
-/** What reading the server back found for an operation whose outcome was unknown. */
-export type ReadBack =
-  | { readonly kind: 'found'; readonly answer: JsonObject | null }
-  | { readonly kind: 'absent' }
-  | { readonly kind: 'unreadable'; readonly error: string };
-
-/** What one send of an operation came to. */
-export type SendOutcome =
-  | { readonly kind: 'done'; readonly answer: JsonObject | null }
-  | { readonly kind: 'refused'; readonly error: string }
-  | { readonly kind: 'unknown'; readonly error: string };
-
-/** How a kind is settled: read back, and (optionally) sent again when the server shows it absent. */
-export interface JournalSettler {
-  readBack(entry: JournalEntry): Promise<ReadBack>;
-  /** Sends the kept request again; absent where the kind is never resent on its own. */
-  resend?(entry: JournalEntry): Promise<SendOutcome>;
-}
-
-/** Where the journal is kept: one text value. */
-export interface JournalStore {
-  load(): Promise<string | null>;
-  save(text: string): Promise<void>;
-}
-
-export class JournalWriteRefused extends Error {
-  constructor(override readonly cause: unknown) {
-    super('El registro de operaciones no se pudo guardar en este terminal.');
-  }
-}
-
-/** Settled entries are kept this long for the close and for look-ups, then dropped. */
-const keepSettledMs = 3 * 86_400_000;
-
-export const openJournalStates: ReadonlySet<JournalState> = new Set<JournalState>(['running', 'unknown']);
-
-export function isOpenEntry(entry: JournalEntry): boolean {
-  return openJournalStates.has(entry.state);
-}
-
-/** Failures whose request may have reached the server and been acted on. */
-export function outcomeUnknownStatus(failure: Failure): boolean {
-  const status = failure.statusCode ?? null;
-  // No answer at all (reset, time-out, cancelled), or a gateway or server error.
-  return status === null || status === 0 || status === 408 || status === 499 || status >= 500;
-}
-
-/** A failed send as a journal outcome: refused where the server answered no, unknown otherwise. */
-export function sendOutcomeOf(failure: Failure): SendOutcome {
-  const error = failure.message ?? `HTTP ${failure.statusCode ?? '?'}`;
-  return outcomeUnknownStatus(failure) ? { kind: 'unknown', error } : { kind: 'refused', error };
-}
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(o: Record<string, unknown>, key: string): string | null {
-  const v = o[key];
-  return typeof v === 'string' ? v : null;
-}
-
-function optionalText(o: Record<string, unknown>, key: string): string | null | undefined {
-  const v = o[key];
-  if (v === null || v === undefined) return null;
-  return typeof v === 'string' ? v : undefined;
-}
-
-function readOwner(value: unknown): JournalOwner | null {
-  if (!isJsonObject(value)) return null;
-  const o = value as Record<string, unknown>;
-  const terminal = optionalText(o, 'terminal');
-  const attendant = optionalText(o, 'attendant');
-  const shift = optionalText(o, 'shift');
-  if (terminal === undefined || attendant === undefined || shift === undefined) return null;
-  return { terminal, attendant, shift };
-}
-
-/** Reads one kept entry field by field: a reason when it is not whole. */
-export function readJournalEntry(value: unknown): JournalEntry | string {
-  if (!isJsonObject(value)) return 'not an object';
-  const o = value as Record<string, unknown>;
-  const id = text(o, 'id');
-  if (!id) return 'no id';
-  const kind = text(o, 'kind');
-  if (!kind || !journalKinds.has(kind)) return `unknown kind ${String(o.kind)}`;
-  const state = text(o, 'state');
-  if (!state || !journalStates.has(state)) return `unknown state ${String(o.state)}`;
-  const owner = readOwner(o.owner);
-  if (!owner) return 'no owner';
-  const sale = optionalText(o, 'sale');
-  if (sale === undefined) return 'sale is not text';
-  const amount = o.amount ?? null;
-  if (amount !== null && !(typeof amount === 'number' && Number.isSafeInteger(amount)))
-    return 'amount is not cents';
-  const currency = o.currency ?? null;
-  if (currency !== null && currency !== 'PEN' && currency !== 'USD') return 'unknown currency';
-  const label = text(o, 'label') ?? '';
-  const request = o.request ?? null;
-  if (request !== null && !isJsonObject(request)) return 'request is not an object';
-  const answer = o.answer ?? null;
-  if (answer !== null && !isJsonObject(answer)) return 'answer is not an object';
-  const error = optionalText(o, 'error');
-  if (error === undefined) return 'error is not text';
-  const data = o.data ?? {};
-  if (!isJsonObject(data)) return 'data is not an object';
-  if (typeof o.settled !== 'boolean') return 'settled is not a flag';
-  const usedBy = optionalText(o, 'usedBy');
-  if (usedBy === undefined) return 'usedBy is not text';
-  const parent = optionalText(o, 'parent');
-  if (parent === undefined) return 'parent is not text';
-  const startedAt = text(o, 'startedAt');
-  const updatedAt = text(o, 'updatedAt');
-  if (
-    !startedAt ||
-    !updatedAt ||
-    Number.isNaN(Date.parse(startedAt)) ||
-    Number.isNaN(Date.parse(updatedAt))
-  ) {
-    return 'no times';
-  }
-  return {
-    id,
-    kind: kind as JournalKind,
-    owner,
-    sale,
-    amount: amount as Cents | null,
-    currency: currency as CurrencyCode | null,
-    label,
-    state: state as JournalState,
-    request,
-    answer,
-    error,
-    data,
-    settled: o.settled,
-    usedBy,
-    parent,
-    startedAt,
-    updatedAt,
-  };
-}
-
-interface KeptJournal {
-  readonly entries: readonly unknown[];
-  readonly setAside?: readonly unknown[];
-}
-
-function readSetAside(value: unknown): SetAsideEntry | null {
-  if (!isJsonObject(value)) return null;
-  const o = value as Record<string, unknown>;
-  const raw = text(o, 'raw');
-  const reason = text(o, 'reason');
-  return raw === null || reason === null ? null : { raw, reason };
-}
-
-function rawText(value: unknown): string {
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
-}
-
-export type JournalPatch = Partial<
-  Pick<JournalEntry, 'state' | 'answer' | 'error' | 'settled' | 'usedBy' | 'label' | 'amount' | 'sale'>
-> & {
-  /** Merged into the entry's data key by key. */
-  readonly data?: JsonObject;
-};
-
 export class OperationsJournal {
   private entries: JournalEntry[] = [];
   private aside: SetAsideEntry[] = [];
@@ -580,23 +350,6 @@ export class OperationsJournal {
     );
     return write;
   }
-}
-
-const decimalTag = '$decimal';
-
-/** The journal's text: a decimal of a kept body is tagged, so it comes back a decimal, not a plain number. */
-function journalText(value: JsonValue): string {
-  return JSON.stringify(value, function (this: Record<string, unknown>, key: string, v: unknown) {
-    const original = this[key];
-    return original instanceof JsonDecimal ? { [decimalTag]: original.value } : v;
-  });
-}
-
-function reviveDecimal(_key: string, v: unknown): unknown {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) return v;
-  const keys = Object.keys(v);
-  const tagged = (v as Record<string, unknown>)[decimalTag];
-  return keys.length === 1 && typeof tagged === 'number' ? new JsonDecimal(tagged) : v;
 }
 
 /** The settings key the app's journal is kept under. */
