@@ -3,16 +3,51 @@ import {
   OperationsJournal,
   appOperationsJournal,
   type JournalEntry,
-  type JournalKind,
   type JournalOwner,
   type JournalPatch,
-  type JournalState,
-  type JournalStore,
   type SetAsideEntry,
 } from '@/core/services/journal/operations_journal';
-import type { Cents, CurrencyCode } from '@/core/utils/money';
-import { formatMoney } from '@/core/utils/money';
-import type { JsonObject, JsonValue } from '@/core/utils/json';
+import type { JsonObject } from '@/core/utils/json';
+
+import {
+  CardTerminalBusy,
+  cardData,
+  cardOperationOf,
+  cardSaleKey,
+  coveredBy,
+  isCardEntry,
+  isCardSettled,
+  journalState,
+  openStates,
+  touches,
+  type BeginCardOperation,
+  type CardAnswer,
+  type CardLedgerStore,
+  type CardOperation,
+  type CardOperationKind,
+  type CardSale,
+  type RegistrationOutcome,
+} from './card_operation';
+import { entryOfOldOperation, ownJournal, type OldLedgerSource } from './old_card_ledger';
+
+export {
+  CardTerminalBusy,
+  cardOperationOf,
+  cardSaleKey,
+  dispatchesOfKey,
+  isCardEntry,
+  isCardSettled,
+  type BeginCardOperation,
+  type CardAnswer,
+  type CardLedgerStore,
+  type CardOperation,
+  type CardOperationKind,
+  type CardOperationState,
+  type CardRegistration,
+  type CardSale,
+  type RegistrationOutcome,
+} from './card_operation';
+export { entryOfOldOperation, type OldLedgerSource } from './old_card_ledger';
 
 /**
  * The card operations of the operations journal, as the paying screens read them: charges, voids
@@ -31,316 +66,12 @@ import type { JsonObject, JsonValue } from '@/core/utils/json';
  * - the shift close lists whatever is still open (`unsettled`), and the entries set aside.
  */
 
-/** The sale a card operation belongs to. */
-export type CardSale =
-  | { readonly kind: 'dispatch'; readonly ids: readonly string[] }
-  | { readonly kind: 'shop' | 'kiosk' | 'credit' | 'advance' | 'void'; readonly id: string };
-
-/** A stable key of a sale: the same dispatches in any order are the same sale. */
-export function cardSaleKey(sale: CardSale): string {
-  if (sale.kind === 'dispatch') return `dispatch:${[...sale.ids].map(String).sort().join(',')}`;
-  return `${sale.kind}:${sale.id}`;
-}
-
-/** The dispatches a sale key names; null for a sale that is not of dispatches. */
-export function dispatchesOfKey(key: string): string[] | null {
-  if (!key.startsWith('dispatch:')) return null;
-  return key
-    .slice('dispatch:'.length)
-    .split(',')
-    .filter((id) => id !== '');
-}
-
-export type CardOperationKind = 'charge' | 'void';
-
-/**
- * - `running`: the terminal has the operation and has not answered;
- * - `unknown`: the screen stopped waiting (the bound ran out, the app restarted): the terminal may
- *   still approve it, so nothing else is charged;
- * - `approved` / `declined`: the terminal's outcome;
- * - `abandoned`: the attendant confirmed on the terminal that nothing was charged.
- */
-export type CardOperationState = 'running' | 'unknown' | 'approved' | 'declined' | 'abandoned';
-
-export interface CardRegistration {
-  /** The request body exactly as first sent: a retry sends it again unchanged. */
-  readonly body: JsonObject;
-  readonly stored: boolean;
-  readonly lastError: string | null;
-}
-
-export interface CardOperation {
-  readonly id: string;
-  readonly kind: CardOperationKind;
-  readonly saleKey: string;
-  /** Which line of the sale it pays or voids, as the screen names its lines (e.g. the method type). */
-  readonly line: string;
-  readonly methodType: string;
-  readonly provider: string;
-  readonly amount: Cents;
-  readonly currency: CurrencyCode;
-  /** A short text for lists the attendant reads ("Despacho 120 · S/ 50.00"); no card data. */
-  readonly label: string;
-  readonly state: CardOperationState;
-  /** The terminal's answer, card data masked: the proof the registration carries. */
-  readonly result: JsonObject | null;
-  readonly registration: CardRegistration | null;
-  /** The document (or record) that used this charge or void; null while none has. */
-  readonly usedBy: string | null;
-  readonly startedAt: string;
-  readonly updatedAt: string;
-  readonly owner: JournalOwner;
-  /** The second half of a purchase that stopped at the card's BIN. */
-  readonly binCompletion: boolean;
-  /** Approved after the attendant had marked it failed: its sale chooses to use it or void it. */
-  readonly afterFailed: boolean;
-}
-
-export interface BeginCardOperation {
-  readonly kind: CardOperationKind;
-  readonly sale: CardSale;
-  readonly line: string;
-  readonly methodType: string;
-  readonly provider: string;
-  readonly amount: Cents;
-  readonly currency: CurrencyCode;
-  readonly label: string;
-  /** Who asks; the app's terminal, attendant and shift when not given. */
-  readonly owner?: JournalOwner;
-  readonly binCompletion?: boolean;
-}
-
-/** Where a ledger of its own is kept (tests, and the older `card_ledger` key): one text value. */
-export interface CardLedgerStore {
-  load(): Promise<string | null>;
-  save(text: string): Promise<void>;
-}
-
-/** What the registration request answered: stored (any 2xx), or not, with the failure's text. */
-export type RegistrationOutcome =
-  { readonly stored: true } | { readonly stored: false; readonly error: string };
-
-/** A terminal answer for one operation, matched by its id. */
-export type CardAnswer =
-  { readonly approved: true; readonly result: JsonObject } | { readonly approved: false };
-
-/** A card operation cannot start: another one holds the terminal, with no outcome yet. */
-export class CardTerminalBusy extends Error {
-  constructor(readonly operation: CardOperation) {
-    super(
-      `El terminal de tarjetas espera la respuesta de otra operación (${operation.label}, ${formatMoney(operation.amount, operation.currency)}): espere su respuesta, o revise la última operación del terminal y márquela como fallida.`,
-    );
-  }
-}
-
-const openStates: ReadonlySet<CardOperationState> = new Set(['running', 'unknown']);
-
-const cardKinds: ReadonlySet<JournalKind> = new Set<JournalKind>([
-  'card_charge',
-  'card_void',
-  'bin_completion',
-]);
-
-export function isCardEntry(entry: JournalEntry): boolean {
-  return cardKinds.has(entry.kind);
-}
-
-function stateOf(state: JournalState): CardOperationState {
-  switch (state) {
-    case 'done':
-      return 'approved';
-    case 'refused':
-      return 'declined';
-    default:
-      return state;
-  }
-}
-
-function journalState(state: CardOperationState): JournalState {
-  switch (state) {
-    case 'approved':
-      return 'done';
-    case 'declined':
-      return 'refused';
-    default:
-      return state;
-  }
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function readRegistration(value: unknown): CardRegistration | null | string {
-  if (value === null) return null;
-  if (value === undefined) return 'no registration';
-  if (!isObject(value) || !isObject(value.body)) return 'registration has no body';
-  if (typeof value.stored !== 'boolean') return 'registration stored is not a flag';
-  const lastError = value.lastError ?? null;
-  if (lastError !== null && typeof lastError !== 'string') return 'registration error is not text';
-  return { body: value.body as JsonObject, stored: value.stored, lastError };
-}
-
-/** A journal entry of a card kind as a card operation, read field by field: a reason when not whole. */
-export function cardOperationOf(entry: JournalEntry): CardOperation | string {
-  if (!isCardEntry(entry)) return `not a card operation (${entry.kind})`;
-  const d = entry.data as Record<string, unknown>;
-  if (entry.sale === null) return 'no sale';
-  if (entry.amount === null || entry.currency === null) return 'no amount';
-  if (typeof d.line !== 'string' || typeof d.methodType !== 'string' || typeof d.provider !== 'string')
-    return 'no line, method or provider';
-  const registration = readRegistration(d.registration);
-  if (typeof registration === 'string') return registration;
-  return {
-    id: entry.id,
-    kind: entry.kind === 'card_void' ? 'void' : 'charge',
-    saleKey: entry.sale,
-    line: d.line,
-    methodType: d.methodType,
-    provider: d.provider,
-    amount: entry.amount,
-    currency: entry.currency,
-    label: entry.label,
-    state: stateOf(entry.state),
-    result: entry.answer,
-    registration,
-    usedBy: entry.usedBy,
-    startedAt: entry.startedAt,
-    updatedAt: entry.updatedAt,
-    owner: entry.owner,
-    binCompletion: entry.kind === 'bin_completion',
-    afterFailed: d.afterFailed === true,
-  };
-}
-
-/** Nothing more is owed on it: answered no or given up, or approved, registered and used. */
-export function isCardSettled(o: CardOperation): boolean {
-  if (o.state === 'declined' || o.state === 'abandoned') return true;
-  if (openStates.has(o.state)) return false;
-  const registered = o.registration === null || o.registration.stored;
-  return registered && o.usedBy !== null;
-}
-
-const oldStates: ReadonlySet<string> = new Set(['running', 'unknown', 'approved', 'declined', 'abandoned']);
-
-/** One operation of the older `card_ledger` key, field by field, as a journal entry. */
-export function entryOfOldOperation(value: unknown): JournalEntry | string {
-  if (!isObject(value)) return 'not an object';
-  const o = value;
-  if (typeof o.id !== 'string' || o.id === '') return 'no id';
-  if (o.kind !== 'charge' && o.kind !== 'void') return `unknown kind ${String(o.kind)}`;
-  if (typeof o.saleKey !== 'string') return 'no sale';
-  if (typeof o.state !== 'string' || !oldStates.has(o.state)) return `unknown state ${String(o.state)}`;
-  if (typeof o.line !== 'string' || typeof o.methodType !== 'string' || typeof o.provider !== 'string')
-    return 'no line, method or provider';
-  if (typeof o.amount !== 'number' || !Number.isSafeInteger(o.amount)) return 'amount is not cents';
-  if (o.currency !== 'PEN' && o.currency !== 'USD') return 'unknown currency';
-  const result = o.result ?? null;
-  if (result !== null && !isObject(result)) return 'result is not an object';
-  const registration = readRegistration(o.registration);
-  if (typeof registration === 'string') return registration;
-  const usedBy = o.usedBy ?? null;
-  if (usedBy !== null && typeof usedBy !== 'string') return 'usedBy is not text';
-  const startedAt = typeof o.startedAt === 'string' ? o.startedAt : '';
-  const updatedAt = typeof o.updatedAt === 'string' ? o.updatedAt : startedAt;
-  if (Number.isNaN(Date.parse(startedAt)) || Number.isNaN(Date.parse(updatedAt))) return 'no times';
-  const state = o.state as CardOperationState;
-  const op: CardOperation = {
-    id: o.id,
-    kind: o.kind,
-    saleKey: o.saleKey,
-    line: o.line,
-    methodType: o.methodType,
-    provider: o.provider,
-    amount: o.amount as Cents,
-    currency: o.currency,
-    label: typeof o.label === 'string' ? o.label : '',
-    // Running when the app stopped: its outcome was never seen.
-    state: state === 'running' ? 'unknown' : state,
-    result: result as JsonObject | null,
-    registration,
-    usedBy,
-    startedAt,
-    updatedAt,
-    owner: { terminal: null, attendant: null, shift: null },
-    binCompletion: false,
-    afterFailed: false,
-  };
-  return {
-    id: op.id,
-    kind: op.kind === 'void' ? 'card_void' : 'card_charge',
-    owner: op.owner,
-    sale: op.saleKey,
-    amount: op.amount,
-    currency: op.currency,
-    label: op.label,
-    state: journalState(op.state),
-    request: null,
-    answer: op.result,
-    error: null,
-    data: cardData(op),
-    settled: isCardSettled(op),
-    usedBy: op.usedBy,
-    parent: null,
-    startedAt,
-    updatedAt,
-  };
-}
-
-function cardData(
-  o: Pick<CardOperation, 'line' | 'methodType' | 'provider' | 'registration' | 'afterFailed'>,
-) {
-  const data: Record<string, JsonValue> = {
-    line: o.line,
-    methodType: o.methodType,
-    provider: o.provider,
-    registration: o.registration as unknown as JsonValue,
-    afterFailed: o.afterFailed,
-  };
-  return data as JsonObject;
-}
-
-/** Where the older ledger was kept: read once, folded into the journal, then cleared. */
-export interface OldLedgerSource {
-  load(): Promise<string | null>;
-  clear(): Promise<void>;
-}
-
 const nobody: JournalOwner = { terminal: null, attendant: null, shift: null };
 let ownerSource: () => JournalOwner = () => nobody;
 
 /** Names who the app's card operations belong to (the composition root sets it). */
 export function setCardOwnerSource(source: () => JournalOwner): void {
   ownerSource = source;
-}
-
-/** A journal over one text value that may still hold the older ledger's list: that list is folded in. */
-function ownJournal(
-  store: CardLedgerStore,
-  now: () => Date,
-): { journal: OperationsJournal; old: OldLedgerSource } {
-  let oldText: string | null = null;
-  let read = false;
-  const journalStore: JournalStore = {
-    load: async () => {
-      const text = await store.load();
-      read = true;
-      if (text !== null && text.trimStart().startsWith('[')) {
-        oldText = text;
-        return null;
-      }
-      return text;
-    },
-    save: (text) => store.save(text),
-  };
-  const old: OldLedgerSource = {
-    load: () => Promise.resolve(read ? oldText : null),
-    clear: () => {
-      oldText = null;
-      return Promise.resolve();
-    },
-  };
-  return { journal: new OperationsJournal(journalStore, now), old };
 }
 
 export class CardLedger {
@@ -697,22 +428,6 @@ export class CardLedger {
     };
     await this.journal.update(id, patch);
   }
-}
-
-function touches(key: string, sale: CardSale): boolean {
-  const own = cardSaleKey(sale);
-  if (key === own) return true;
-  if (sale.kind !== 'dispatch') return false;
-  const ids = dispatchesOfKey(key);
-  return ids !== null && ids.some((id) => sale.ids.map(String).includes(id));
-}
-
-function coveredBy(key: string, sale: CardSale): boolean {
-  if (key === cardSaleKey(sale)) return true;
-  if (sale.kind !== 'dispatch') return false;
-  const ids = dispatchesOfKey(key);
-  const mine = new Set(sale.ids.map(String));
-  return ids !== null && ids.length > 0 && ids.every((id) => mine.has(id));
 }
 
 function safeText(value: unknown): string {
