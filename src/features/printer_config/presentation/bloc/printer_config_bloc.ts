@@ -7,11 +7,28 @@ import { PosProviderType } from '@/core/services/pos/pos_provider_type';
 import {
   PrinterConfigEntity,
   PrinterSourceType,
-  availablePrintSources,
-  printAvailabilityText,
   type PrinterConfigNotice,
   type PrinterEntity,
 } from '../../domain/entities/printer_config_entity';
+
+import {
+  AddExternalPrinter,
+  GetPrintAvailabilityStatus,
+  GetPrinterConfig,
+  PrinterConfigEvent,
+  RemoveExternalPrinter,
+  SetPrintSource,
+  SetSunmiDevice,
+  SetTicketPrinter,
+  TestPrinterConnection,
+  TestPrinterWithPrint,
+  UpdateCurrentPosProvider,
+  UpdateExternalPrinter,
+} from './printer_config_event';
+import { PrinterConfigState, PrinterConfigStatus } from './printer_config_state';
+
+export * from './printer_config_event';
+export * from './printer_config_state';
 
 /** What the state holder uses of the printer settings use cases. */
 export interface PrinterConfigActions {
@@ -30,176 +47,6 @@ export interface PrinterConfigActions {
   testPrinterWithPrint(ipAddress: string, port: number): Promise<Result<boolean, Failure>>;
   recordReachablePrinter(ipAddress: string, port: number): Promise<Result<boolean, Failure>>;
   getPrintAvailabilityStatus(): Promise<Result<string, Failure>>;
-}
-
-/** Members are compared only for identity; no screen relies on their order. */
-export enum PrinterConfigStatus {
-  initial = 'initial',
-  loading = 'loading',
-  success = 'success',
-  failed = 'failed',
-  loadingAdd = 'loadingAdd',
-  successAdd = 'successAdd',
-  failedAdd = 'failedAdd',
-  loadingUpdate = 'loadingUpdate',
-  successUpdate = 'successUpdate',
-  failedUpdate = 'failedUpdate',
-  loadingDelete = 'loadingDelete',
-  successDelete = 'successDelete',
-  failedDelete = 'failedDelete',
-  loadingTest = 'loadingTest',
-  successTest = 'successTest',
-  failedTest = 'failedTest',
-  loadingSetSource = 'loadingSetSource',
-  successSetSource = 'successSetSource',
-  failedSetSource = 'failedSetSource',
-}
-
-export class PrinterConfigState {
-  readonly status: PrinterConfigStatus;
-  readonly printerConfig: PrinterConfigEntity;
-  readonly failure: Failure | null;
-  /** The Spanish form of the outcome, for the log; screens word `notice`. */
-  readonly message: string | null;
-  readonly notice: PrinterConfigNotice | null;
-  readonly isTestingConnection: boolean;
-
-  constructor(
-    p: {
-      status?: PrinterConfigStatus;
-      printerConfig?: PrinterConfigEntity;
-      failure?: Failure | null;
-      message?: string | null;
-      notice?: PrinterConfigNotice | null;
-      isTestingConnection?: boolean;
-    } = {},
-  ) {
-    this.status = p.status ?? PrinterConfigStatus.initial;
-    this.printerConfig = p.printerConfig ?? new PrinterConfigEntity();
-    this.failure = p.failure ?? null;
-    this.message = p.message ?? null;
-    this.notice = p.notice ?? null;
-    this.isTestingConnection = p.isTestingConnection ?? false;
-    Object.freeze(this);
-  }
-
-  /** Failure, message and notice are dropped unless given again. */
-  copyWith(p: {
-    status?: PrinterConfigStatus;
-    printerConfig?: PrinterConfigEntity;
-    failure?: Failure | null;
-    message?: string | null;
-    notice?: PrinterConfigNotice | null;
-    isTestingConnection?: boolean;
-  }): PrinterConfigState {
-    return new PrinterConfigState({
-      status: p.status ?? this.status,
-      printerConfig: p.printerConfig ?? this.printerConfig,
-      failure: p.failure ?? null,
-      message: p.message ?? null,
-      notice: p.notice ?? null,
-      isTestingConnection: p.isTestingConnection ?? this.isTestingConnection,
-    });
-  }
-
-  get canPrint(): boolean {
-    return this.printerConfig.canPrint;
-  }
-
-  /** A network printer is stored and its last test connected. */
-  get hasPrinterConfigured(): boolean {
-    return this.printerConfig.hasConnectedPrinter;
-  }
-
-  get availableSources(): PrinterSourceType[] {
-    return availablePrintSources(this.printerConfig);
-  }
-
-  get printStatusMessage(): string {
-    return printAvailabilityText(this.printerConfig);
-  }
-}
-
-export abstract class PrinterConfigEvent {}
-
-/** Loads the stored printer settings. */
-export class GetPrinterConfig extends PrinterConfigEvent {}
-
-export class AddExternalPrinter extends PrinterConfigEvent {
-  constructor(
-    readonly name: string,
-    readonly ipAddress: string,
-    readonly port: number,
-  ) {
-    super();
-  }
-}
-
-/** Replaces the network printer, keeping its identifier. */
-export class UpdateExternalPrinter extends PrinterConfigEvent {
-  constructor(
-    readonly id: string,
-    readonly name: string,
-    readonly ipAddress: string,
-    readonly port: number,
-  ) {
-    super();
-  }
-}
-
-export class RemoveExternalPrinter extends PrinterConfigEvent {}
-
-export class TestPrinterConnection extends PrinterConfigEvent {
-  constructor(
-    readonly ipAddress: string,
-    readonly port: number,
-  ) {
-    super();
-  }
-}
-
-export class TestPrinterWithPrint extends PrinterConfigEvent {
-  constructor(
-    readonly ipAddress: string,
-    readonly port: number,
-  ) {
-    super();
-  }
-}
-
-export class SetPrintSource extends PrinterConfigEvent {
-  constructor(readonly source: PrinterSourceType) {
-    super();
-  }
-}
-
-/** Switches the device's built-in printer on or off. */
-export class SetSunmiDevice extends PrinterConfigEvent {
-  constructor(readonly enabled: boolean) {
-    super();
-  }
-}
-
-/**
- * Where tickets print, chosen in one step (set-up, or from a ticket that did not print): the
- * built-in printer switch first, then the source, so no reload in between shows half a choice.
- */
-export class SetTicketPrinter extends PrinterConfigEvent {
-  constructor(
-    readonly source: PrinterSourceType,
-    readonly builtInPrinter: boolean,
-  ) {
-    super();
-  }
-}
-
-export class GetPrintAvailabilityStatus extends PrinterConfigEvent {}
-
-/** Carries the terminal's card-payment provider into the state; nothing is stored. */
-export class UpdateCurrentPosProvider extends PrinterConfigEvent {
-  constructor(readonly provider: PosProviderType) {
-    super();
-  }
 }
 
 type Emit = (state: PrinterConfigState) => void;
