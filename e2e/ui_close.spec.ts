@@ -40,6 +40,7 @@ const words = {
     refused: 'did not close the batch (code 05)',
     documentsDown: 'Billing service unavailable',
     totalIncome: 'Total Income:',
+    batchClosed: 'Batch closed successfully (NIUBIZ)',
   },
   es: {
     manage: 'Gestionar',
@@ -67,6 +68,7 @@ const words = {
     refused: 'no cerró el lote (código 05)',
     documentsDown: 'Servicio de facturación no disponible',
     totalIncome: 'Total Ingresos:',
+    batchClosed: 'Lote cerrado exitosamente (NIUBIZ)',
   },
 } as const;
 
@@ -127,14 +129,17 @@ for (const lang of ['en', 'es'] as const) {
       await snackGone(page);
       await check(page, lang, 'a refused batch close');
 
-      // The batch closes: a plain outcome, not the terminal's answer.
+      // The batch closes: told once, by the documents step, plainly (not the terminal's answer);
+      // no dialog and no bar repeat it.
       await page.getByTestId('close-batch').click();
-      await expect(dialog(page)).toBeVisible();
-      await expect(dialog(page)).not.toContainText('EXTOP');
-      await snackGone(page);
-      await check(page, lang, 'the batch outcome dialog');
-      await dialog(page).getByRole('button', { name: w.close }).click();
-      await expect(page.getByTestId('close-shift-documents')).toBeVisible();
+      const documents = page.getByTestId('close-shift-documents');
+      await expect(documents.getByRole('heading', { name: w.batchClosed })).toBeVisible();
+      for (let i = 0; i < 4; i++) {
+        await expect(page.getByText(w.batchClosed, { exact: false })).toHaveCount(1);
+        await expect(dialog(page)).toHaveCount(0);
+        await page.waitForTimeout(300);
+      }
+      await expect(page.locator('body')).not.toContainText('EXTOP');
       await snackGone(page);
       await check(page, lang, 'the documents step');
 

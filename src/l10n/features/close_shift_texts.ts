@@ -22,7 +22,6 @@ export const closeShiftTexts = defineTexts(
     closeShift_startingTitle: 'Starting shift close',
     closeShift_noBatchRequired: 'No batch close required for this provider.',
     closeShift_proceeding: 'Proceeding to generate close documents.',
-    closeShift_batchClosedTitle: 'Batch closed successfully',
     closeShift_batchClosedText: 'Now we will proceed to generate the shift close documents',
     closeShift_batchSkippedTitle: 'Batch close skipped',
     closeShift_batchSkippedText:
@@ -77,7 +76,6 @@ export const closeShiftTexts = defineTexts(
     closeShift_startingBatch: 'Starting batch close. Do not press other buttons...',
     closeShift_communicating: 'Communicating with terminal...',
     closeShift_batchClosedCorrectly: 'Batch closed correctly',
-    closeShift_successfulBatchTitle: 'Successful Batch Close',
     closeShift_operationCancelled: 'Operation cancelled by user',
     closeShift_commerceNotInitialized: 'Commerce not initialized',
     closeShift_emptyOrError: 'Empty batch or process error',
@@ -156,7 +154,6 @@ export const closeShiftTexts = defineTexts(
     closeShift_startingTitle: 'Iniciando cierre de turno',
     closeShift_noBatchRequired: 'No se requiere cierre de lote para este proveedor.',
     closeShift_proceeding: 'Procediendo a generar documentos de cierre.',
-    closeShift_batchClosedTitle: 'Lote cerrado exitosamente',
     closeShift_batchClosedText: 'Ahora procederemos a generar los documentos de cierre de turno',
     closeShift_batchSkippedTitle: 'Cierre de lote omitido',
     closeShift_batchSkippedText:
@@ -212,7 +209,6 @@ export const closeShiftTexts = defineTexts(
     closeShift_startingBatch: 'Iniciando cierre de lote. No presione otros botones...',
     closeShift_communicating: 'Comunicándose con terminal...',
     closeShift_batchClosedCorrectly: 'Lote cerrado correctamente',
-    closeShift_successfulBatchTitle: 'Cierre de Lote Exitoso',
     closeShift_operationCancelled: 'Operación cancelada por el usuario',
     closeShift_commerceNotInitialized: 'Comercio no inicializado',
     closeShift_emptyOrError: 'Lote vacío o error en el proceso',

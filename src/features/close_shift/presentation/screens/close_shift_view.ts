@@ -229,16 +229,9 @@ export function reaction(
   switch (state.status) {
     case CloseShiftStatus.loadingBatch:
       return { text: texts.closeShift_communicating, isError: false };
-    case CloseShiftStatus.successBatch: {
-      const text = outcome();
-      return {
-        text,
-        isError: false,
-        dialog: state.batchResult
-          ? { kind: 'outcome', title: texts.closeShift_successfulBatchTitle, text, isError: false }
-          : undefined,
-      };
-    }
+    case CloseShiftStatus.successBatch:
+      // The documents step that follows says it, once: no bar, no dialog over it.
+      return null;
     case CloseShiftStatus.failedBatch:
     case CloseShiftStatus.batchCancelledByUser:
     case CloseShiftStatus.batchSkipped:

@@ -30,6 +30,7 @@ import {
   finalBalance,
   methodIcon,
   methodLabel,
+  providerName,
   shiftDuration,
 } from './close_shift_view';
 
@@ -261,7 +262,7 @@ export function DocumentsView(props: {
         </>
       ) : (
         <>
-          <Title>{texts.closeShift_batchClosedTitle}</Title>
+          <Title>{texts.closeShift_batchClosedBy(providerName(props.provider, texts))}</Title>
           <Lines lines={[texts.closeShift_batchClosedText]} />
         </>
       )}
