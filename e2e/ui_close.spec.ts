@@ -41,6 +41,9 @@ const words = {
     documentsDown: 'Billing service unavailable',
     totalIncome: 'Total Income:',
     batchClosed: 'Batch closed successfully (NIUBIZ)',
+    accepted: 'STATUS: Accepted',
+    registered: 'STATUS: Registered',
+    wholeSoles: 'enter whole soles',
   },
   es: {
     manage: 'Gestionar',
@@ -69,6 +72,9 @@ const words = {
     documentsDown: 'Servicio de facturación no disponible',
     totalIncome: 'Total Ingresos:',
     batchClosed: 'Lote cerrado exitosamente (NIUBIZ)',
+    accepted: 'ESTADO: Aceptado',
+    registered: 'ESTADO: Registrado',
+    wholeSoles: 'ingrese soles enteros',
   },
 } as const;
 
@@ -194,6 +200,11 @@ for (const lang of ['en', 'es'] as const) {
       await hubOption(page, w.viewSales).click();
       await page.waitForURL('**/view-sales');
       await expect(page.getByTestId('sale-card').first()).toBeVisible();
+      // The statuses in words of the screen's language, never the server's codes.
+      const statuses = await page.getByTestId('sale-status').allTextContents();
+      expect(statuses).toContain(w.accepted);
+      expect(statuses).toContain(w.registered);
+      await expect(page.getByTestId('sale-card').filter({ hasText: /ACEPTADO|REGISTRADO/ })).toHaveCount(0);
       await check(page, lang, 'the sales list');
 
       const card = page.getByTestId('sale-card').filter({ hasText: 'B001-52' });
@@ -274,11 +285,12 @@ for (const lang of ['en', 'es'] as const) {
       await expect(page.getByText(w.enterAmount)).toBeVisible();
       await check(page, lang, 'the register without an amount');
 
-      // The machine takes notes only: a deposit with cents is refused by the server, and says so.
+      // The machine takes notes only: a deposit with cents is refused before it is sent, in words of
+      // the screen's language.
       for (const k of ['5', '0', '.', '5']) await key(k);
       await expect(page.getByTestId('cash-amount')).toHaveValue('50.5');
       await page.getByRole('button', { name: lang === 'en' ? 'Record vault' : 'Registrar Bóveda' }).click();
-      await expect(snackbar(page)).toContainText('ingrese soles enteros');
+      await expect(snackbar(page)).toContainText(w.wholeSoles);
       await check(page, lang, 'a refused deposit');
       await key(lang === 'en' ? 'Delete' : 'Borrar');
       await key(lang === 'en' ? 'Delete' : 'Borrar');
