@@ -116,6 +116,21 @@ export const closeShiftTexts = defineTexts(
     closeShift_outcomeNext: 'If it fails again, skip the batch close and close it later from the terminal.',
     closeShift_reminder: (provider: string) =>
       `⚠️ Remember to close the ${provider} batch before ending your shift.`,
+    closeShift_methodName: (type: string) =>
+      ({
+        EFECTIVO: 'Cash',
+        CASH: 'Cash',
+        CONTADO: 'Cash',
+        CASHKEEPER: 'Cash (vault machine)',
+        TARJETA_IZIPAY: 'Card (Izipay)',
+        TARJETA_NIUBIZ: 'Card (Niubiz)',
+        NIUBIZ_TARJETA: 'Card (Niubiz)',
+        NIUBIZ_CARD: 'Card (Niubiz)',
+        NIUBIZ_QR: 'QR (Niubiz)',
+        TRANSFERENCIA: 'Bank transfer',
+        YAPE: 'Yape',
+        CREDITO: 'Credit',
+      })[type] ?? '',
     closeShift_transactions: (count: number) =>
       count === 1 ? ' (1 transaction)' : ` (${count} transactions)`,
     closeShift_cashToHandIn: 'Cash to hand in:',
@@ -250,6 +265,21 @@ export const closeShiftTexts = defineTexts(
       'Si vuelve a fallar, omita el cierre de lote y ciérrelo más tarde desde el terminal.',
     closeShift_reminder: (provider: string) =>
       `⚠️ Recuerda cerrar el lote de ${provider} antes de finalizar tu turno.`,
+    closeShift_methodName: (type: string) =>
+      ({
+        EFECTIVO: 'Efectivo',
+        CASH: 'Efectivo',
+        CONTADO: 'Contado',
+        CASHKEEPER: 'Efectivo (bóveda)',
+        TARJETA_IZIPAY: 'Tarjeta (Izipay)',
+        TARJETA_NIUBIZ: 'Tarjeta (Niubiz)',
+        NIUBIZ_TARJETA: 'Tarjeta (Niubiz)',
+        NIUBIZ_CARD: 'Tarjeta (Niubiz)',
+        NIUBIZ_QR: 'QR (Niubiz)',
+        TRANSFERENCIA: 'Transferencia',
+        YAPE: 'Yape',
+        CREDITO: 'Crédito',
+      })[type] ?? '',
     closeShift_transactions: (count: number) =>
       count === 1 ? ' (1 transacción)' : ` (${count} transacciones)`,
     closeShift_cashToHandIn: 'Efectivo a entregar:',

@@ -242,7 +242,7 @@ describe('CloseShiftScreenRefactored', () => {
       preliquidacion: summary,
     });
     expect(screen.getByTestId('summary-methods')).toHaveTextContent(
-      '💵 EFECTIVO:S/ 1,000.00 (4 transacciones)',
+      '💵 Efectivo:S/ 1,000.00 (4 transacciones)',
     );
     expect(screen.getByTestId('final-balance')).toHaveTextContent('Balance Final:S/ 850.25');
     press('Confirmar cierre');

@@ -179,5 +179,9 @@ describe('the batch outcome, said plainly in the screen language', () => {
     expect(providerName(PosProviderType.unknown, AppLocalizationsEn)).toBe('No card terminal');
     expect(providerName(PosProviderType.niubiz, AppLocalizationsEn)).toBe('NIUBIZ');
     expect(methodLabel('TARJETA_IZIPAY')).toBe('TARJETA IZIPAY');
+    expect(
+      ['TARJETA_IZIPAY', 'efectivo', 'CASHKEEPER', 'PLIN_QR'].map((m) => methodLabel(m, AppLocalizationsEn)),
+    ).toEqual(['Card (Izipay)', 'Cash', 'Cash (vault machine)', 'PLIN QR']);
+    expect(methodLabel('TARJETA_NIUBIZ', AppLocalizationsEs)).toBe('Tarjeta (Niubiz)');
   });
 });

@@ -348,7 +348,7 @@ export function ConfirmView(props: {
           {summary.metodosPago.map((m, i) => (
             <Row
               key={i}
-              label={`${methodIcon(m.metodo)}${methodLabel(m.metodo)}:`}
+              label={`${methodIcon(m.metodo)}${methodLabel(m.metodo, texts)}:`}
               value={`${formatUnits(m.totalMonto)}${texts.closeShift_transactions(m.cantidadTransacciones)}`}
             />
           ))}
