@@ -431,7 +431,7 @@ test('the card terminal prints the close ticket: its outcome "✅" is shown', as
   await page.waitForURL('**/gestionTurno');
   await openClose(page);
   await page.getByTestId('close-batch').click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByRole('heading', { name: 'Batch closed successfully (NIUBIZ)' })).toBeVisible();
   await page.getByRole('button', { name: 'Generate documents' }).click();
   await expect(totals(page)).toBeVisible();
   // The batch is closed: nothing reminds to close it.
