@@ -13,6 +13,8 @@ import {
 // What the shift's end says and how it looks, in both languages: the shift close step by step, the
 // issued sales with a reprint, the vaults, the expenses, and the cash-vault terminal's register.
 
+test.use({ viewport: { width: 393, height: 727 }, hasTouch: true });
+
 const words = {
   en: {
     manage: 'Manage',
