@@ -164,7 +164,8 @@ async function landingOf(page: Page, target: Locator): Promise<{ x: number; y: n
   await target.waitFor();
   await target.scrollIntoViewIfNeeded();
   let last = await target.boundingBox();
-  for (let i = 0; i < 40; i++) {
+  // Up to 10 s: a notice may cover it for a while (the shop's note that no card terminal is set up).
+  for (let i = 0; i < 200; i++) {
     await page.waitForTimeout(50);
     const box = await target.boundingBox();
     if (box && last && box.x === last.x && box.y === last.y && box.width === last.width) {
@@ -254,18 +255,20 @@ async function session(
         await step.move(page);
         continue;
       }
-      const at = await landingOf(page, step.tap(page));
+      const stopped = async (e: unknown) => {
+        await page.screenshot({ path: benchPath('./.out/road-failure.png') });
+        return new Error(`The road stopped at ${step.name} (bench/.out/road-failure.png)`, { cause: e });
+      };
+      const at = await landingOf(page, step.tap(page)).catch(async (e: unknown) => {
+        throw await stopped(e);
+      });
       await armProbe(page, step.shown);
       jsBytes = 0;
       const script = await metric(cdp, 'ScriptDuration');
       await page.touchscreen.tap(at.x, at.y);
-      let reading: TapReading;
-      try {
-        reading = await readProbe(page, step.timeoutMs ?? 30_000);
-      } catch (e) {
-        await page.screenshot({ path: benchPath('./.out/road-failure.png') });
-        throw new Error(`The road stopped at ${step.name} (bench/.out/road-failure.png)`, { cause: e });
-      }
+      const reading = await readProbe(page, step.timeoutMs ?? 30_000).catch(async (e: unknown) => {
+        throw await stopped(e);
+      });
       const scriptMs = ((await metric(cdp, 'ScriptDuration')) - script) * 1000;
       const samples = taps.get(step.name) ?? [];
       samples.push({ ...reading, scriptMs, jsBytes });

@@ -1,26 +1,10 @@
 import LockIcon from '@mui/icons-material/Lock';
-import LogoutIcon from '@mui/icons-material/Logout';
 import PersonIcon from '@mui/icons-material/Person';
-import {
-  Box,
-  Button,
-  ButtonBase,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  IconButton,
-  Tooltip,
-  Typography,
-  type SvgIcon,
-} from '@mui/material';
+import { Box, ButtonBase, Typography, type SvgIcon } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 
-import { useBloc } from '@/core/config/registry_react';
-import { BlocTokens } from '@/core/config/tokens';
 import { prefetchRoutesWhenIdle } from '@/core/router/lazy_screen';
-import { useNavigation } from '@/core/router/navigation';
 import { showAppSnackbar } from '@/core/shared/app_notices';
 import { LanguageSelector } from '@/core/shared/widgets/language_selector';
 import { AppColors } from '@/core/theme/app_theme';
@@ -28,7 +12,8 @@ import { useIsCompact } from '@/core/theme/responsive';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
-import { LogoutEvent, type UserState } from '../bloc/user_bloc';
+import type { UserState } from '../bloc/user_bloc';
+import { LogoutButton } from './logout_button';
 
 /** One card of a home menu. */
 export interface MenuEntry {
@@ -152,9 +137,6 @@ export function MenuFrame(props: {
 }): ReactNode {
   const texts = useAppLocalizations();
   const compact = useIsCompact();
-  const navigation = useNavigation();
-  const [userBloc] = useBloc(BlocTokens.UserBloc);
-  const [confirming, setConfirming] = useState(false);
   const { state } = props;
   const isAdmin = state.userData?.isAdmin ?? false;
   const shiftId = state.turnoData?.id;
@@ -170,12 +152,6 @@ export function MenuFrame(props: {
     const screens = openScreens.split(' ').filter(Boolean);
     return prefetchRoutesWhenIdle([...screens, ...screens.flatMap((s) => roadScreens[s] ?? [])]);
   }, [openScreens]);
-
-  const logout = () => {
-    setConfirming(false);
-    userBloc.add(new LogoutEvent());
-    navigation.go('/');
-  };
 
   const tap = (entry: MenuEntry) => {
     if (entry.blocked) {
@@ -217,15 +193,7 @@ export function MenuFrame(props: {
           >
             {texts.login_controlCenter}
           </Typography>
-          <Tooltip title={texts.logout}>
-            <IconButton
-              aria-label={texts.logout}
-              onClick={() => setConfirming(true)}
-              sx={{ color: '#FFFFFF' }}
-            >
-              <LogoutIcon />
-            </IconButton>
-          </Tooltip>
+          <LogoutButton />
         </Box>
         <Box sx={{ mt: 1, display: 'flex', alignItems: 'center', gap: 1 }}>
           <PersonIcon fontSize={compact ? 'small' : 'medium'} />
@@ -288,21 +256,6 @@ export function MenuFrame(props: {
           </Box>
         </Box>
       </Box>
-
-      <Dialog open={confirming} onClose={() => setConfirming(false)} aria-labelledby="logout-title">
-        <DialogTitle id="logout-title">{texts.home_confirmLogout}</DialogTitle>
-        <DialogContent>
-          <Typography>{texts.home_confirmLogoutText}</Typography>
-        </DialogContent>
-        <DialogActions sx={{ justifyContent: 'space-between', px: 3, pb: 2 }}>
-          <Button variant="outlined" onClick={() => setConfirming(false)}>
-            {texts.cancel}
-          </Button>
-          <Button variant="contained" color="error" onClick={logout}>
-            {texts.logout}
-          </Button>
-        </DialogActions>
-      </Dialog>
     </Box>
   );
 }
