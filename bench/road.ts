@@ -194,10 +194,37 @@ async function landingOf(page: Page, target: Locator): Promise<{ x: number; y: n
   throw new Error('The element to tap did not come to rest where a touch reaches it.');
 }
 
+interface KeptReading {
+  /** What the page keeps in local storage, in UTF-16 units. */
+  chars: number;
+  journalChars: number;
+  journalEntries: number;
+}
+
 interface Session {
   taps: Map<string, TapSample[]>;
-  heaps: Map<number, HeapReading>;
+  heaps: Map<number, HeapReading & KeptReading>;
   consoleLines: number[];
+}
+
+/** What the terminal keeps in its settings store; the operations journal's entries live in memory too. */
+function keptReading(page: Page): Promise<KeptReading> {
+  return page.evaluate(() => {
+    let chars = 0;
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i) ?? '';
+      chars += key.length + (localStorage.getItem(key)?.length ?? 0);
+    }
+    const journal = localStorage.getItem('CapacitorStorage.operations_journal') ?? '';
+    let journalEntries = 0;
+    try {
+      const kept = JSON.parse(journal) as { entries?: unknown[] };
+      journalEntries = kept.entries?.length ?? 0;
+    } catch {
+      // none kept yet
+    }
+    return { chars, journalChars: journal.length, journalEntries };
+  });
 }
 
 async function session(
@@ -245,7 +272,7 @@ async function session(
   await cdp.send('Performance.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   const taps = new Map<string, TapSample[]>();
-  const heaps = new Map<number, HeapReading>();
+  const heaps = new Map<number, HeapReading & KeptReading>();
   const linesPerWalk: number[] = [];
   for (let walk = 0; walk < walks; walk++) {
     consoleLines = 0;
@@ -280,7 +307,7 @@ async function session(
     if (n === 1 || n % 5 === 0 || n === walks) {
       const used = await heapAfterGc(cdp);
       const snapshot = await heapSnapshot(cdp);
-      heaps.set(n, { used, ...heapParts(snapshot) });
+      heaps.set(n, { used, ...heapParts(snapshot), ...(await keptReading(page)) });
       if (snapshots) await writeFile(benchPath(`./.out/road-${slowdown}x-walk${n}.heapsnapshot`), snapshot);
     }
   }
@@ -353,6 +380,11 @@ function report(slowdown: number, { taps, heaps, consoleLines }: Session): void 
   // functions (this harness's own included); a leak grows the rest.
   console.log(`  of it compiled code (from a snapshot): ${after((h) => h.code)}`);
   console.log(`  and the rest, objects and strings:     ${after((h) => h.rest)}`);
+  const kb = (chars: number) => `${((chars * 2) / 1024).toFixed(0)} KB`;
+  console.log(`Kept in local storage: ${[...heaps].map(([n, h]) => `walk ${n} ${kb(h.chars)}`).join(', ')}`);
+  console.log(
+    `  of it the operations journal:        ${[...heaps].map(([n, h]) => `walk ${n} ${kb(h.journalChars)} (${h.journalEntries} entries)`).join(', ')}`,
+  );
   const fifth = heaps.get(5);
   const last = heaps.get(walks);
   if (fifth && last && walks > 5) {
