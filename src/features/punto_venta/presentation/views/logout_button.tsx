@@ -8,7 +8,7 @@ import {
   IconButton,
   Typography,
 } from '@mui/material';
-import { memo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
 
 import { useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
@@ -22,29 +22,42 @@ import { LogoutEvent } from '../bloc/user_bloc';
 // scrolling (which measures the page): the menu scrolls in its own box.
 const fadeBackdrop = { backdrop: { slots: { transition: CssFade } } } as const;
 
+// A pressed shade instead of a ripple: a ripple measures its button and renders on the touch.
+const pressed = { '&:active': { filter: 'brightness(0.9)' } } as const;
+
 function LogoutDialog(props: { open: boolean; onCancel: () => void; onLogout: () => void }): ReactNode {
   const texts = useAppLocalizations();
+  const { onCancel, onLogout } = props;
+  // The same content on opening and closing: only the dialog's frame renders again.
+  const content = useMemo(
+    () => (
+      <>
+        <DialogTitle id="logout-title">{texts.home_confirmLogout}</DialogTitle>
+        <DialogContent>
+          <Typography>{texts.home_confirmLogoutText}</Typography>
+        </DialogContent>
+        <DialogActions sx={{ justifyContent: 'space-between', px: 3, pb: 2 }}>
+          <Button variant="outlined" onClick={onCancel} disableRipple sx={pressed}>
+            {texts.cancel}
+          </Button>
+          <Button variant="contained" color="error" onClick={onLogout} disableRipple sx={pressed}>
+            {texts.logout}
+          </Button>
+        </DialogActions>
+      </>
+    ),
+    [texts, onCancel, onLogout],
+  );
   return (
     <Dialog
       open={props.open}
-      onClose={props.onCancel}
+      onClose={onCancel}
       aria-labelledby="logout-title"
       slots={{ transition: CssFade }}
       slotProps={fadeBackdrop}
       disableScrollLock
     >
-      <DialogTitle id="logout-title">{texts.home_confirmLogout}</DialogTitle>
-      <DialogContent>
-        <Typography>{texts.home_confirmLogoutText}</Typography>
-      </DialogContent>
-      <DialogActions sx={{ justifyContent: 'space-between', px: 3, pb: 2 }}>
-        <Button variant="outlined" onClick={props.onCancel}>
-          {texts.cancel}
-        </Button>
-        <Button variant="contained" color="error" onClick={props.onLogout}>
-          {texts.logout}
-        </Button>
-      </DialogActions>
+      {content}
     </Dialog>
   );
 }
@@ -64,12 +77,12 @@ export const LogoutButton = memo(function LogoutButton(): ReactNode {
     setAsked(true);
     setConfirming(true);
   };
-  const cancel = () => setConfirming(false);
-  const logout = () => {
+  const cancel = useCallback(() => setConfirming(false), []);
+  const logout = useCallback(() => {
     setConfirming(false);
     userBloc.add(new LogoutEvent());
     navigation.go('/');
-  };
+  }, [userBloc, navigation]);
 
   return (
     <>

@@ -2,7 +2,7 @@ import LockIcon from '@mui/icons-material/Lock';
 import PersonIcon from '@mui/icons-material/Person';
 import { Box, ButtonBase, Typography, type SvgIcon } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, type AnimationEvent, type ReactNode } from 'react';
 
 import { prefetchRoutesWhenIdle } from '@/core/router/lazy_screen';
 import { showAppSnackbar } from '@/core/shared/app_notices';
@@ -69,7 +69,6 @@ function MenuCard(props: { entry: MenuEntry; compact: boolean; onTap: () => void
         backgroundColor: blocked ? '#F5F5F5' : '#FFFFFF',
         border: `1px solid ${blocked ? AppColors.outline : `${color}33`}`,
         boxShadow: blocked ? 'none' : `0 4px 12px ${color}26`,
-        animation: `${cardIn} 300ms linear both`,
         '&:active': { backgroundColor: blocked ? '#EEEEEE' : `${color}14` },
       }}
     >
@@ -120,16 +119,22 @@ function MenuCard(props: { entry: MenuEntry; compact: boolean; onTap: () => void
   );
 }
 
-/**
- * The frame both home menus share: the header with the operator, the language switch and the
- * logout, and the module panel with the menu's cards. A tap on an open card goes to `onOpen`.
- */
+function endEntrance(event: AnimationEvent<HTMLDivElement>): void {
+  if (event.target instanceof HTMLElement && event.target.localName === 'header') {
+    event.currentTarget.removeAttribute('data-entering');
+  }
+}
+
 /** The screens a menu screen leads to on the road an attendant takes all day. */
 const roadScreens: Readonly<Record<string, readonly string[]>> = {
   '/ventasLibres': ['/invoice'],
   '/market': ['/market-sales', '/market-sales/cart'],
 };
 
+/**
+ * The frame both home menus share: the header with the operator, the language switch and the
+ * logout, and the module panel with the menu's cards. A tap on an open card goes to `onOpen`.
+ */
 export function MenuFrame(props: {
   state: UserState;
   entries: readonly MenuEntry[];
@@ -167,11 +172,19 @@ export function MenuFrame(props: {
 
   return (
     <Box
+      // The entrance plays when the menu first shows, not each time a screen closed over it shows it
+      // again (an element put back into the document starts its animations anew). The mark is taken
+      // off the element itself once the longest has ended: React sets it once and leaves it.
+      data-entering=""
+      onAnimationEnd={endEntrance}
       sx={{
         height: '100dvh',
         display: 'flex',
         flexDirection: 'column',
         backgroundColor: AppColors.surface,
+        '&[data-entering] > header': { animation: `${headerIn} 800ms ${easeOutCubic} both` },
+        '&[data-entering] > section': { animation: `${panelIn} 600ms ${easeOutCubic} both` },
+        '&[data-entering] [data-testid="menu-entry"]': { animation: `${cardIn} 300ms linear both` },
       }}
     >
       <Box
@@ -183,7 +196,6 @@ export function MenuFrame(props: {
           borderBottomRightRadius: 24,
           px: 2,
           py: compact ? 1.5 : 2.5,
-          animation: `${headerIn} 800ms ${easeOutCubic} both`,
         }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
@@ -233,7 +245,6 @@ export function MenuFrame(props: {
           overflowY: 'auto',
           px: compact ? 2 : 3,
           py: compact ? 2 : 3,
-          animation: `${panelIn} 600ms ${easeOutCubic} both`,
         }}
       >
         <Box sx={{ maxWidth: 440, mx: 'auto' }}>
