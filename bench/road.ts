@@ -304,6 +304,8 @@ async function session(
     await backToMenu(page);
     linesPerWalk.push(consoleLines);
     const n = walk + 1;
+    if (process.stdout.isTTY)
+      process.stdout.write(`\r${slowdown}× walk ${n} of ${walks}${n === walks ? '\n' : ''}`);
     if (n === 1 || n % 5 === 0 || n === walks) {
       const used = await heapAfterGc(cdp);
       const snapshot = await heapSnapshot(cdp);
