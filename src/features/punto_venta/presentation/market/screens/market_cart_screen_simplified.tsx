@@ -29,7 +29,7 @@ import { GetPaymentMethods } from '@/features/payment/presentation/bloc/payment_
 import type { DocumentSeriesModel } from '@/features/pos_config/data/models/document_series_model';
 import { NiubizClearEvent } from '@/features/pos/presentation/bloc/pos_bloc';
 import { PaymentItem } from '@/features/punto_venta/data/models/payment_item';
-import type { SalePaymentMethod } from '@/features/punto_venta/presentation/widgets/payment/multiple_payment_section';
+import type { SalePaymentMethod } from '../widgets/payment/multiple_payment_section';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 import type { CartItem, MarketState } from '../../bloc/market_bloc';

@@ -19,7 +19,7 @@ import {
   MultiplePaymentSection,
   type MethodsLoad,
   type SalePaymentMethod,
-} from '@/features/punto_venta/presentation/widgets/payment/multiple_payment_section';
+} from './payment/multiple_payment_section';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 import type { SaleFigures } from '../checkout/shop_sale_figures';

@@ -27,10 +27,7 @@ import {
   type Cents,
   type CurrencyCode,
 } from '@/core/utils/money';
-import {
-  lineCents,
-  paysExactly,
-} from '@/features/punto_venta/presentation/market/checkout/shop_sale_figures';
+import { lineCents, paysExactly } from '../../checkout/shop_sale_figures';
 import { PaymentItem, type PaymentMethodRef } from '@/features/punto_venta/data/models/payment_item';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
