@@ -116,6 +116,14 @@ export const shopCheckoutTexts = defineTexts(
       'A dollar payment needs the exchange rate. Switch to soles or wait for the rate to load.',
     marketCheckout_refreshRate: 'Refresh exchange rate',
     marketCheckout_clearField: (field: string) => `Clear ${field}`,
+    shopSale_terminalBusyTitle: 'Card terminal busy',
+    shopSale_terminalBusy: (label: string) =>
+      `The card terminal is still waiting for the answer to another operation: ${label}. Wait for it, or check the last operation on the terminal: if it does not show there, mark it as failed.`,
+    shopSale_wait: 'Wait',
+    shopSale_markFailed: 'Mark as failed',
+    shopSale_markedFailed: 'Operation marked as failed. You can charge again.',
+    shopSale_journalRefused:
+      'The charge was not started: this terminal could not save its record of card operations (its storage is full or refused the write). Free up space or restart the app, then try again.',
   },
   {
     marketCheckout_processing: 'Procesando pago...',
@@ -235,5 +243,13 @@ export const shopCheckoutTexts = defineTexts(
       'No se puede procesar el pago en dólares sin tipo de cambio. Cambie a soles o espere a que se cargue el tipo de cambio.',
     marketCheckout_refreshRate: 'Actualizar tipo de cambio',
     marketCheckout_clearField: (field: string) => `Borrar ${field}`,
+    shopSale_terminalBusyTitle: 'Terminal de tarjetas ocupado',
+    shopSale_terminalBusy: (label: string) =>
+      `El terminal de tarjetas aún espera la respuesta de otra operación: ${label}. Espere su respuesta, o revise la última operación del terminal: si no aparece allí, márquela como fallida.`,
+    shopSale_wait: 'Esperar',
+    shopSale_markFailed: 'Marcar como fallida',
+    shopSale_markedFailed: 'Operación marcada como fallida. Puede cobrar de nuevo.',
+    shopSale_journalRefused:
+      'El cobro no se inició: este terminal no pudo guardar su registro de operaciones con tarjeta (su almacenamiento está lleno o rechazó la escritura). Libere espacio o reinicie la aplicación y vuelva a intentarlo.',
   },
 );
