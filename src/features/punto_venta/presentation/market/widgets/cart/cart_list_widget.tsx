@@ -1,8 +1,9 @@
-import { Box } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { memo, type ReactNode } from 'react';
 
 import { useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
+import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 import type { MarketState } from '../../../bloc/market_bloc';
 import { usePicked } from '../../helpers/stable_callback';
@@ -11,6 +12,7 @@ import { EmptyCartWidget } from './empty_cart_widget';
 
 /** The cart lines in cart order, or the empty-cart notice; drawn again only when the cart changes. */
 export const CartListWidget = memo(function CartListWidget(props: { bottomSpace?: number }): ReactNode {
+  const texts = useAppLocalizations();
   const bloc = useRead(BlocTokens.MarketBloc);
   // Not on a reload of the catalogue, which leaves the cart as it is.
   const cart = usePicked(bloc, (s: MarketState) => s.cart);
@@ -21,6 +23,12 @@ export const CartListWidget = memo(function CartListWidget(props: { bottomSpace?
       data-testid="cart-list"
       sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 1.5, pb: `${props.bottomSpace ?? 12}px` }}
     >
+      {/* Its quantity buttons are off: why, in words. */}
+      {locked && (
+        <Typography data-testid="cart-locked" sx={{ fontSize: 13, color: 'warning.dark' }}>
+          {texts.shopSale_cartHeld}
+        </Typography>
+      )}
       {cart.map((item) => (
         <CartItemWidget key={item.product.id} item={item} locked={locked} />
       ))}
