@@ -2,6 +2,7 @@ import { Box, Typography } from '@mui/material';
 import { exceptionText } from '@varnoke/common';
 import { ScreenTracker } from '@varnoke/error_logging';
 import {
+  startTransition,
   useCallback,
   useEffect,
   useMemo,
@@ -115,9 +116,10 @@ export function MarketCartScreenSimplified(): ReactNode {
 
   // The rows on show, for their release when the screen goes without an open sale to keep them.
   const shownRows = useRef<readonly PaymentItem[]>(payments);
+  // In a transition: a choice in a row's list closes it at once, and the rows draw again after.
   const setPayments = useStableCallback((next: PaymentItem[]) => {
     shownRows.current = next;
-    setPaymentsState(next);
+    startTransition(() => setPaymentsState(next));
     checkout.keepLines(next);
   });
 
