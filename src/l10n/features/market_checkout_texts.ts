@@ -116,6 +116,7 @@ export const shopCheckoutTexts = defineTexts(
       'A dollar payment needs the exchange rate. Switch to soles or wait for the rate to load.',
     marketCheckout_refreshRate: 'Refresh exchange rate',
     marketCheckout_clearField: (field: string) => `Clear ${field}`,
+    shopSale_onItsWay: 'The payment or the document is on its way: wait for its answer.',
     shopSale_terminalBusyTitle: 'Card terminal busy',
     shopSale_terminalBusy: (label: string) =>
       `The card terminal is still waiting for the answer to another operation: ${label}. Wait for it, or check the last operation on the terminal: if it does not show there, mark it as failed.`,
@@ -243,6 +244,7 @@ export const shopCheckoutTexts = defineTexts(
       'No se puede procesar el pago en dólares sin tipo de cambio. Cambie a soles o espere a que se cargue el tipo de cambio.',
     marketCheckout_refreshRate: 'Actualizar tipo de cambio',
     marketCheckout_clearField: (field: string) => `Borrar ${field}`,
+    shopSale_onItsWay: 'El pago o el documento está en camino: espere su respuesta.',
     shopSale_terminalBusyTitle: 'Terminal de tarjetas ocupado',
     shopSale_terminalBusy: (label: string) =>
       `El terminal de tarjetas aún espera la respuesta de otra operación: ${label}. Espere su respuesta, o revise la última operación del terminal: si no aparece allí, márquela como fallida.`,

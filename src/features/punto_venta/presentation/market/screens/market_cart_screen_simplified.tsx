@@ -395,7 +395,13 @@ export function MarketCartScreenSimplified(): ReactNode {
           {texts.shopSale_saleNoteGeneric}
         </Typography>
       )}
-      <CartListWidget bottomSpace={160} />
+      <CartListWidget
+        bottomSpace={160}
+        // The banner of a held or unanswered charge says why already.
+        lockedReason={
+          held.length > 0 || unresolved.length > 0 ? null : inFlight ? texts.shopSale_onItsWay : null
+        }
+      />
       <ExpandableCartSummary
         figures={figures}
         rateMissing={rateMissing}

@@ -177,7 +177,7 @@ export function PendingSaleBanner(props: {
       </Box>
       {props.busy && (
         <Typography data-testid="pending-sale-busy" sx={{ fontSize: 13, color: 'text.secondary' }}>
-          {texts.shopSale_backRefused}
+          {texts.shopSale_onItsWay}
         </Typography>
       )}
     </Box>

@@ -3,7 +3,6 @@ import { memo, type ReactNode } from 'react';
 
 import { useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
-import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 import type { MarketState } from '../../../bloc/market_bloc';
 import { usePicked } from '../../helpers/stable_callback';
@@ -11,8 +10,11 @@ import { CartItemWidget } from './cart_item_widget';
 import { EmptyCartWidget } from './empty_cart_widget';
 
 /** The cart lines in cart order, or the empty-cart notice; drawn again only when the cart changes. */
-export const CartListWidget = memo(function CartListWidget(props: { bottomSpace?: number }): ReactNode {
-  const texts = useAppLocalizations();
+export const CartListWidget = memo(function CartListWidget(props: {
+  bottomSpace?: number;
+  /** Why the lines cannot change while the cart is held by its sale. */
+  lockedReason?: string | null;
+}): ReactNode {
   const bloc = useRead(BlocTokens.MarketBloc);
   // Not on a reload of the catalogue, which leaves the cart as it is.
   const cart = usePicked(bloc, (s: MarketState) => s.cart);
@@ -24,9 +26,9 @@ export const CartListWidget = memo(function CartListWidget(props: { bottomSpace?
       sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 1.5, pb: `${props.bottomSpace ?? 12}px` }}
     >
       {/* Its quantity buttons are off: why, in words. */}
-      {locked && (
+      {locked && props.lockedReason != null && (
         <Typography data-testid="cart-locked" sx={{ fontSize: 13, color: 'warning.dark' }}>
-          {texts.shopSale_cartHeld}
+          {props.lockedReason}
         </Typography>
       )}
       {cart.map((item) => (

@@ -155,7 +155,13 @@ function PaymentItemWidget(props: {
           const m = props.paymentMethods.find((x) => String(x.id) === e.target.value);
           if (m) props.onMethodChanged(m);
         }}
-        slotProps={{ select: { SelectDisplayProps: { 'aria-label': texts.marketPay_method } as object } }}
+        slotProps={{
+          select: {
+            SelectDisplayProps: { 'aria-label': texts.marketPay_method } as object,
+            // The list covers the form; locking the page's scroll would measure the page first.
+            MenuProps: { disableScrollLock: true },
+          },
+        }}
       >
         {props.paymentMethods.map((m) => (
           <MenuItem
