@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 
 import type { CardOperation } from '@/core/services/pos/card_ledger';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
@@ -14,6 +14,23 @@ import {
 } from './checkout_dialogs';
 import { PrintRetryDialog } from './checkout_notices';
 import { DocumentPendingScreen } from './document_pending_screen';
+
+// A document the server answers at once is issued under the busy button alone; the cover that
+// says it is on its way comes only when it takes longer, so a quick sale does not draw it for nothing.
+const issuingCoverMs = 400;
+
+/** Whether the pending document's cover is up: at once for a failure, after a while when issuing. */
+function usePendingCover(pending: ShopSaleFlowState['pending']): boolean {
+  const [up, setUp] = useState(false);
+  useEffect(() => {
+    if (pending === null) return setUp(false);
+    if (pending.status !== 'issuing') return setUp(true);
+    // A cover already up (a retry from it) stays up.
+    const id = setTimeout(() => setUp(true), issuingCoverMs);
+    return () => clearTimeout(id);
+  }, [pending]);
+  return pending !== null && (pending.status !== 'issuing' || up);
+}
 
 /**
  * What opens over the checkout: the pending document, the dialogs of the sale's outcome and of its
@@ -46,6 +63,7 @@ export function CheckoutOverlays(props: {
 }): ReactNode {
   const texts = useAppLocalizations();
   const { flow, sale } = props;
+  const pendingShown = usePendingCover(sale.pending);
   return (
     <>
       {sale.printRetry !== null && (
@@ -64,7 +82,7 @@ export function CheckoutOverlays(props: {
           onContinue={props.onContinue}
         />
       )}
-      {sale.pending !== null && (
+      {sale.pending !== null && pendingShown && (
         <Box sx={{ position: 'fixed', inset: 0, zIndex: 1100, bgcolor: '#FFFFFF', overflowY: 'auto' }}>
           <DocumentPendingScreen
             status={sale.pending.status}
