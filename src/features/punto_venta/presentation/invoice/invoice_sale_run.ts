@@ -19,7 +19,8 @@ import { chargeFrom, errorText } from './invoice_payment';
 import { refusalBeforeCharging } from './invoice_amounts';
 import type { CardFieldVariant } from './invoice_request';
 import { documentFailureKind, issuedDocumentsFor } from './issued_lookup';
-import type { InvoiceLines, InvoiceRunEnv } from './invoice_run';
+import type { InvoiceLines } from './invoice_lines';
+import type { InvoiceRunEnv } from './invoice_run_env';
 import { documentsText, type InvoiceRunState, type SaleEnd } from './invoice_run_state';
 
 /**
