@@ -6,6 +6,7 @@ import { dartTrim, isJsonObject, type JsonObject } from '@/core/utils/json';
 import {
   allocateCents,
   centsOf,
+  formatMoney,
   centsOrZero,
   scaleCents,
   subtractCents,
@@ -30,7 +31,9 @@ import {
 } from './invoice_payment';
 import { dollarsOf, lineCents, solesLines, totalPagadoCents } from './invoice_amounts';
 import type { CardFieldVariant, InvoiceRequestArgs } from './invoice_request';
+import { mayRequestAgain } from './document_outcome';
 import { shouldLookUpDocument } from './invoice_rules';
+import { isCashLine } from './payment_line_rules';
 import type { InvoiceRunEnv } from './invoice_run_env';
 import type { InvoiceRunState } from './invoice_run_state';
 import { igvPercentageOf } from './widgets/igv_exemption_selector';
@@ -243,42 +246,57 @@ export function createInvoiceLines(s: InvoiceRunState<unknown>, env: InvoiceRunE
     return d === null ? null : subtractCents(d, binCents());
   };
 
-  const isFormValid = (): boolean => {
+  /**
+   * Why the document cannot be asked for yet, in words shown beside the generate button; null when
+   * it can. Each rule of the form in turn: the first that fails is the reason.
+   */
+  const formBlocker = (): string | null => {
+    const t = env.texts();
+    if (!mayRequestAgain(s.outcome)) return t.invoiceBlock_checkFirst;
     const due = paymentDue();
-    if (due === null || s.pagos.length === 0) return false;
-    const checks = invoiceValidator(env.texts());
-    const fieldsOk =
-      checks.tipAmount(s.tip.text) === null &&
-      checks.waiterCode(s.waiterCode.text) === null &&
-      checks.phoneRequiredWithContext(s.phone.text, s.sendSms) === null &&
-      checks.emailRequiredWithContext(s.email.text, s.sendEmail) === null &&
-      checks.document(s.document.text) === null &&
-      checks.plate(s.plate.text) === null;
-    if (!fieldsOk) return false;
-    if (formRefusal() !== null) return false;
-    if (
-      !s.pagos.every(
-        (p) => p.method !== null && checks.paymentAmount(p.amountText) === null && lineCents(p) !== null,
-      )
-    ) {
-      return false;
+    if (due === null) return t.invoiceBlock_noSale;
+    if (s.pagos.length === 0) return t.invoiceBlock_noLines;
+    const checks = invoiceValidator(t);
+    const fields: Array<[string, string | null]> = [
+      [t.invoiceCustomer_document, checks.document(s.document.text)],
+      [t.invoiceCustomer_plate, checks.plate(s.plate.text)],
+      [t.invoiceIzipay_phone, checks.phoneRequiredWithContext(s.phone.text, s.sendSms)],
+      [t.invoiceIzipay_email, checks.emailRequiredWithContext(s.email.text, s.sendEmail)],
+      [t.invoiceIzipay_tip, checks.tipAmount(s.tip.text)],
+      [t.invoiceIzipay_waiter, checks.waiterCode(s.waiterCode.text)],
+    ];
+    for (const [field, message] of fields) if (message !== null) return t.invoiceBlock_field(field, message);
+    const refusal = formRefusal();
+    if (refusal !== null) return refusal;
+    for (const p of s.pagos) {
+      if (p.method === null) return t.invoiceBlock_method;
+      const message = checks.paymentAmount(p.amountText);
+      if (message !== null) return t.invoiceBlock_field(t.invoiceForm_amount, message);
+      if (lineCents(p) === null)
+        return t.invoiceBlock_field(t.invoiceForm_amount, t.invoiceCheck_amountFormat);
     }
     // Exactly what is due: a card is never charged more than its line, nor the sale more than its total.
-    if (totalPagadoCents(s.pagos) !== due) return false;
-    if (!hasIzipayPayment(s.pagos)) return true;
-    return (
-      checks.validateIzipayRequiredFields(
-        s.email.text,
-        env.rate() !== null,
-        s.phone.text,
-        !s.currencyIsSoles,
-        s.sendEmail,
-        s.sendSms,
-        s.tip.text,
-        s.waiterCode.text,
-      ) === null
+    const paid = totalPagadoCents(s.pagos);
+    const symbol = dollars() ? 'USD' : 'PEN';
+    if (paid > due) {
+      const over = formatMoney(subtractCents(paid, due), symbol);
+      return s.pagos.some(isCashLine) ? t.invoiceBlock_overCash(over) : t.invoiceBlock_over(over);
+    }
+    if (paid < due) return t.invoiceBlock_short(formatMoney(subtractCents(due, paid), symbol));
+    if (!hasIzipayPayment(s.pagos)) return null;
+    return checks.validateIzipayRequiredFields(
+      s.email.text,
+      env.rate() !== null,
+      s.phone.text,
+      !s.currencyIsSoles,
+      s.sendEmail,
+      s.sendSms,
+      s.tip.text,
+      s.waiterCode.text,
     );
   };
+
+  const isFormValid = (): boolean => formBlocker() === null;
 
   const izipayOptions = (): IzipayOptions => {
     const tip = s.tipValue;
@@ -382,6 +400,7 @@ export function createInvoiceLines(s: InvoiceRunState<unknown>, env: InvoiceRunE
     onDocumentChanged,
     onDocumentSeriesSelected,
     formRefusal,
+    formBlocker,
     isFormValid,
     requestArgs,
     ticketArgs,

@@ -266,7 +266,7 @@ export function InvoiceMultipleScreen(props: { params: InvoiceMultipleScreenPara
               discountPerLiterByTransaction={perLiter()}
             />
           </Box>
-          <InvoiceBusyOverlay show={s.busy} text={texts.invoiceForm_generating} />
+          <InvoiceBusyOverlay show={s.busy} text={run.busyText} />
           {run.snackElement}
         </Box>
       </InvoiceFormContext.Provider>

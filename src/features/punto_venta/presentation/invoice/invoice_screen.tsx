@@ -323,7 +323,7 @@ export function InvoiceScreen(): ReactNode {
               />
             )}
           </Box>
-          <InvoiceBusyOverlay show={s.busy} text={texts.invoiceForm_generating} />
+          <InvoiceBusyOverlay show={s.busy} text={run.busyText} />
           {run.snackElement}
         </Box>
       </InvoiceFormContext.Provider>

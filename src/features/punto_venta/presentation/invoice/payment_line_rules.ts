@@ -1,3 +1,4 @@
+import { negateCents, parseMoneyInput, subtractCents, type Cents } from '@/core/utils/money';
 import type { PaymentMethodModel } from '@/features/payment/data/models/payment_method_model';
 import type { PaymentItem } from '@/features/punto_venta/data/models/payment_item';
 import { TipAmount } from '@/features/punto_venta/presentation/validators/invoice_extensions';
@@ -41,4 +42,28 @@ export function availableMethodsForIndex(
 export function parsedTip(text: string): number | null {
   const r = TipAmount.tryFrom(text);
   return r.kind === 'success' && r.value !== 0 ? r.value : null;
+}
+
+/** Cash handed over at the pump: a line whose method is cash takes a "received" amount. */
+export function isCashLine(item: PaymentItem): boolean {
+  const type = (item.method?.type ?? '').toUpperCase();
+  return type === 'EFECTIVO' || type === 'CASH' || type === 'CASHKEEPER';
+}
+
+/** What the attendant gives back, or what is still missing, for the cash received on a line. */
+export type ChangeDue =
+  | { readonly kind: 'none' }
+  | { readonly kind: 'change'; readonly amount: Cents }
+  | { readonly kind: 'short'; readonly amount: Cents };
+
+/**
+ * The change for `receivedText` (as typed: "150,50" or "150.50") against the line's amount. Nothing
+ * while either is not an amount; the received amount is the attendant's note and never sent.
+ */
+export function changeDue(receivedText: string, lineAmountText: string): ChangeDue {
+  const received = parseMoneyInput(receivedText);
+  const line = parseMoneyInput(lineAmountText);
+  if (!received.ok || !line.ok) return { kind: 'none' };
+  const diff = subtractCents(received.cents, line.cents);
+  return diff >= 0 ? { kind: 'change', amount: diff } : { kind: 'short', amount: negateCents(diff) };
 }
