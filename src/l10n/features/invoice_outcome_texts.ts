@@ -2,7 +2,7 @@ import { defineTexts } from '../define_texts';
 
 /**
  * The invoice's words around the generate button: what is known of a document asked for, why the
- * button cannot be used yet, and the cash handed over with its change.
+ * button cannot be used yet, the cash handed over with its change, and the issued sale's summary.
  */
 export const invoiceOutcomeTexts = defineTexts(
   {
@@ -30,6 +30,12 @@ export const invoiceOutcomeTexts = defineTexts(
     invoiceCash_received: 'Received (optional)',
     invoiceCash_change: 'Change',
     invoiceCash_short: (amount: string) => `${amount} short of the line's amount`,
+    invoiceDone_document: 'Document',
+    invoiceDone_documents: 'Documents',
+    invoiceDone_amount: 'Amount',
+    invoiceDone_method: 'Paid with',
+    invoiceDone_dispatches: (dispatches: number, documents: number) =>
+      `${dispatches} ${dispatches === 1 ? 'dispatch' : 'dispatches'} in ${documents} ${documents === 1 ? 'document' : 'documents'}`,
   },
   {
     invoiceOutcome_checking: 'Comprobando si el comprobante fue emitido…',
@@ -56,5 +62,11 @@ export const invoiceOutcomeTexts = defineTexts(
     invoiceCash_received: 'Recibido (opcional)',
     invoiceCash_change: 'Vuelto',
     invoiceCash_short: (amount: string) => `Faltan ${amount} para el monto de la línea`,
+    invoiceDone_document: 'Comprobante',
+    invoiceDone_documents: 'Comprobantes',
+    invoiceDone_amount: 'Monto',
+    invoiceDone_method: 'Método',
+    invoiceDone_dispatches: (dispatches: number, documents: number) =>
+      `${dispatches} ${dispatches === 1 ? 'despacho' : 'despachos'} en ${documents} ${documents === 1 ? 'comprobante' : 'comprobantes'}`,
   },
 );

@@ -223,6 +223,7 @@ export function InvoiceMultipleScreen(props: { params: InvoiceMultipleScreenPara
       });
     },
     bederrBox: () => ({ use: s.useBederrDocument, text: s.bederrDocument.text }),
+    paid: run.paid,
   });
 
   const sendDocument = (lines: readonly PaymentItem[], variant: CardFieldVariant) => {

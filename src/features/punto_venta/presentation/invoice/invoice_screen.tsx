@@ -250,6 +250,7 @@ export function InvoiceScreen(): ReactNode {
       });
     },
     bederrBox: () => ({ use: s.useBederrDocument, text: s.bederrDocument.text }),
+    paid: run.paid,
   });
 
   const sendDocument = (lines: readonly PaymentItem[], variant: CardFieldVariant) => {

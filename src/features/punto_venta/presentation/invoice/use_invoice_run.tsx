@@ -8,14 +8,15 @@ import { appCardLedger, type CardOperation } from '@/core/services/pos/card_ledg
 import { posProviderTypeText } from '@/core/services/pos/pos_provider_type';
 import { useOneShot, useShotBusy } from '@/core/shared/one_shot';
 import { useDialogContext } from '@/core/shared/dialogs/custom_dialog';
-import { units } from '@/core/utils/money';
+import { formatMoney, units } from '@/core/utils/money';
 import { LoadExchangeRateEvent } from '@/features/exchange_rate/presentation/bloc/exchange_rate_bloc';
-import type { PaymentMethodModel } from '@/features/payment/data/models/payment_method_model';
+import { PaymentMethodModel } from '@/features/payment/data/models/payment_method_model';
 import { BinDiscountService } from '@/features/payment/domain/services/bin_discount_service';
 import { CancelBinEvent } from '@/features/pos/presentation/bloc/pos_bloc';
 import { PaymentItem } from '@/features/punto_venta/data/models/payment_item';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
+import type { PaidSummary } from './after_sale/after_sale_dialogs';
 import { LoyaltySectionWidget } from './after_sale/loyalty_section_widget';
 import { availableMethodsForIndex, hasIzipayPayment, parsedTip } from './invoice_payment';
 import { totalPagadoCents } from './invoice_amounts';
@@ -345,6 +346,15 @@ export function useInvoiceRun(s: InvoiceRunState<unknown>, o: InvoiceRunOptions)
     solesOfLines,
     ticketArgs,
     form: keptForm.current.form,
+    /** What was paid and how, for the success dialog. */
+    paid: (): PaidSummary => ({
+      amount: formatMoney(totalPagadoCents(s.pagos), run.dollars() ? 'USD' : 'PEN'),
+      methods: s.pagos.flatMap((p) =>
+        p.method === null
+          ? []
+          : [p.method instanceof PaymentMethodModel ? p.method.nameFormatted : p.method.name],
+      ),
+    }),
     /** The busy veil's words: the read-back of a lost answer says what it waits for. */
     busyText: s.outcome.kind === 'checking' ? texts.invoiceOutcome_checking : texts.invoiceForm_generating,
   };
