@@ -7,7 +7,7 @@ import { stringifyJson } from '../src/core/utils/json';
 import { expect, test, type SimControl } from './fixtures';
 import { dispatchCard, selectDispatchCard } from './free_sale_cards';
 import { logIn, openTerminal } from './terminal';
-import { expectReadableAndTouchable, useLanguage, type Lang } from './ui_checks';
+import { expectReadableAndTouchable, useLanguage as setLanguage, type Lang } from './ui_checks';
 import { checkScreen, signIn } from './ui_steps';
 
 // The invoice's outcomes as a new attendant meets them, at hand-held size by touch: a document
@@ -27,20 +27,27 @@ const issuedNumber = (response: unknown) => {
 };
 
 async function method(page: Page, lang: Lang, name: string, row = 0) {
-  await rows(page).nth(row).getByRole('combobox', { name: words(lang).invoiceForm_method }).click();
+  await rows(page)
+    .nth(row)
+    .getByRole('combobox', { name: words(lang).invoiceForm_method })
+    .click();
   await page.getByRole('option', { name, exact: true }).click();
 }
 
 /** Signs in on "PV001" in `lang` and opens the invoice of a new dispatch of `amount`. */
 async function openInvoice(page: Page, baseURL: string, sim: SimControl, lang: Lang, amount: number) {
   const dispatch = await sim.addDispatch({ pump: 1, nozzle: 1, amount });
-  await useLanguage(page, lang);
+  await setLanguage(page, lang);
   await openTerminal(page, baseURL);
   await signIn(page, lang);
   const invoice = lang === 'en' ? 'Invoice' : 'Facturar';
   await page.getByRole('button', { name: invoice, exact: true }).click();
   await page.waitForURL('**/ventasLibres');
-  await (await dispatchCard(page, String(dispatch.idTransaction))).getByRole('button', { name: invoice }).click();
+  await (
+    await dispatchCard(page, String(dispatch.idTransaction))
+  )
+    .getByRole('button', { name: invoice })
+    .click();
   await page.waitForURL('**/invoice');
   await expect(page.getByTestId('customer-card-selected')).toContainText('CLIENTES VARIOS');
 }
@@ -58,7 +65,9 @@ for (const lang of ['en', 'es'] as const) {
     await method(page, lang, 'Efectivo');
     // The document is issued but its answer is lost; then the server cannot be reached at all.
     await sim.addFault({ path: '/documents/crear', answerStatus: 502, times: 1 });
-    const down = await sim.addFault({ path: '/solicitudes/usuarioTurno', drop: true, latencyMs: 1500 });
+    // The first read-back waits a moment (so its state can be seen) on a gateway with nothing behind it.
+    await sim.addFault({ path: '/solicitudes/usuarioTurno', status: 503, latencyMs: 1500, times: 1 });
+    const down = await sim.addFault({ path: '/solicitudes/usuarioTurno', drop: true });
     await page.getByRole('button', { name: w.invoiceForm_generate }).click();
     await expect(page.getByTestId('invoice-busy')).toContainText(w.invoiceOutcome_checking);
 
@@ -121,7 +130,7 @@ test('a refused document is not issued: the reason stays with a retry, and the r
   await sim.addFault({
     path: '/documents/crear',
     status: 409,
-    failure: { success: false, message: 'Serie no autorizada' },
+    failure: { message: 'Serie no autorizada' },
     times: 1,
   });
   await page.getByRole('button', { name: w.invoiceForm_generate }).click();
@@ -136,7 +145,13 @@ test('a refused document is not issued: the reason stays with a retry, and the r
   expect(await pumpDocuments(sim)).toHaveLength(1);
 });
 
-async function openSeveral(page: Page, baseURL: string, sim: SimControl, amounts: number[], provider?: string) {
+async function openSeveral(
+  page: Page,
+  baseURL: string,
+  sim: SimControl,
+  amounts: number[],
+  provider?: string,
+) {
   const ids: number[] = [];
   for (const amount of amounts)
     ids.push(Number((await sim.addDispatch({ pump: 1, nozzle: 1, amount })).idTransaction));
@@ -163,9 +178,9 @@ test('several dispatches: the success dialog counts the dispatches and shows the
   await expect(success).toBeVisible({ timeout: 10_000 });
   const [document] = await pumpDocuments(sim, 'pump-documents-multiple');
   const answer = JSON.parse(stringifyJson(document.response)) as {
-    documentos: Array<{ document: { serie_documento: string; numero_documento: string } }>;
+    documentos: Array<{ serie_documento: string; numero_documento: string }>;
   };
-  const numbers = answer.documentos.map((d) => `${d.document.serie_documento}-${d.document.numero_documento}`);
+  const numbers = answer.documentos.map((d) => `${d.serie_documento}-${d.numero_documento}`);
   await expect(success.getByTestId('after-sale-summary')).toContainText(
     `3 dispatches in ${numbers.length} ${numbers.length === 1 ? 'document' : 'documents'}`,
   );
@@ -173,9 +188,9 @@ test('several dispatches: the success dialog counts the dispatches and shows the
   await expect(success.getByTestId('after-sale-amount')).toHaveText('S/ 60.25');
   await expect(success.getByTestId('after-sale-methods')).toHaveText('Efectivo');
   const title = success.locator('#after-sale-success-title span');
-  expect(await title.evaluate((e) => e.scrollWidth <= e.clientWidth && e.textContent === 'Invoices issued')).toBe(
-    true,
-  );
+  expect(
+    await title.evaluate((e) => e.scrollWidth <= e.clientWidth && e.textContent === 'Invoices issued'),
+  ).toBe(true);
   await expectReadableAndTouchable(page, 'the several-dispatch success dialog');
 });
 
@@ -192,7 +207,8 @@ test('several dispatches: after a card charge is given up, back leaves and the c
   await expect
     .poll(() =>
       page.evaluate(
-        () => window.__terminal?.niubiz?.calls().filter((c) => c.method === 'startTransactionNiubiz').length ?? 0,
+        () =>
+          window.__terminal?.niubiz?.calls().filter((c) => c.method === 'startTransactionNiubiz').length ?? 0,
       ),
     )
     .toBe(1);
@@ -200,7 +216,8 @@ test('several dispatches: after a card charge is given up, back leaves and the c
   await expect(page.getByTestId('invoice-busy')).toHaveCount(0);
   await expect(page.getByText(/The card terminal did not answer in time/).first()).toBeVisible();
 
-  await page.getByRole('button', { name: 'back' }).click();
+  // The back key leaves, as the header's back button does.
+  await page.goBack();
   await page.waitForURL('**/ventasLibres');
   const kept = await page.evaluate(() => localStorage.getItem('CapacitorStorage.operations_journal') ?? '');
   const entries = (JSON.parse(kept) as { entries: Array<{ kind: string; state: string }> }).entries;
