@@ -92,7 +92,9 @@ test('a gateway timeout is not called issued: the shift’s sales are read back,
   await generate(page);
   // Read back, the server has none: not issued, said once and kept, with the way to try again.
   await expect(page.getByTestId('document-outcome')).toHaveAttribute('data-state', 'notIssued');
-  await expect(page.getByTestId('document-outcome')).toContainText('the server has no document for this sale');
+  await expect(page.getByTestId('document-outcome')).toContainText(
+    'the server has no document for this sale',
+  );
   await expect(page.getByTestId('invoice-busy')).toHaveCount(0);
   await generate(page);
   await expect(page.getByTestId('after-sale-success')).toBeVisible({ timeout: 10000 });
