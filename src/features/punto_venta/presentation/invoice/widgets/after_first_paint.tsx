@@ -1,9 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
 
 /**
- * Shows `children` only once the screen's first frame is on screen: the parts of a form below its
- * first screenful are not built in the tap that opens it. Until then the space is kept, so nothing
- * above moves when they arrive.
+ * Shows `children` only once the frame after its mount is on screen: the parts of a form below its
+ * first screenful, or a field a choice adds, are not built in the tap itself. Until then the space
+ * is kept, so nothing moves when they arrive.
  */
 export function AfterFirstPaint(props: { minHeight: number; children: ReactNode }): ReactNode {
   const [shown, setShown] = useState(false);

@@ -15,6 +15,7 @@ import { invoiceValidator } from '@/features/punto_venta/presentation/validators
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 import { isCashLine } from '../payment_line_rules';
+import { AfterFirstPaint } from './after_first_paint';
 import { CashTendered } from './cash_tendered';
 import { DocumentOutcomePanel, GenerateButton } from './generate_area';
 import { useStableCallbacks } from './stable_callbacks';
@@ -112,8 +113,11 @@ const PaymentLine = memo(function PaymentLine(props: PaymentLineProps): ReactNod
       slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': texts.invoiceForm_reference } }}
     />
   );
+  // Built after the frame that shows the method chosen, so that choosing cash answers at once.
   const cash = !locked && isCashLine(item) && (
-    <CashTendered item={item} size={props.size} currency={props.dollars ? 'USD' : 'PEN'} />
+    <AfterFirstPaint minHeight={props.size === 'small' ? 40 : 56}>
+      <CashTendered item={item} size={props.size} currency={props.dollars ? 'USD' : 'PEN'} />
+    </AfterFirstPaint>
   );
   const remove = props.canRemove && !locked && (
     <IconButton
