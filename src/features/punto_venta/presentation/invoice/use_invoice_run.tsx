@@ -5,7 +5,7 @@ import { useBloc, useRead } from '@/core/config/registry_react';
 import { BlocTokens, Tokens } from '@/core/config/tokens';
 import { useBackHandler, useNavigation } from '@/core/router/navigation';
 import { appCardLedger, type CardOperation } from '@/core/services/pos/card_ledger';
-import { posProviderTypeText } from '@/core/services/pos/pos_provider_type';
+import { cardTerminalMaker } from '@/core/services/pos/pos_provider_type';
 import { useOneShot, useShotBusy } from '@/core/shared/one_shot';
 import { useDialogContext } from '@/core/shared/dialogs/custom_dialog';
 import { formatMoney, units } from '@/core/utils/money';
@@ -306,7 +306,7 @@ export function useInvoiceRun(s: InvoiceRunState<unknown>, o: InvoiceRunOptions)
     running,
     texts,
     snack: (text, color, options) => snack.current(text, color, options),
-    provider: posProviderTypeText(posConfigBloc.state.posProvider),
+    provider: cardTerminalMaker(posConfigBloc.state.posProvider),
     unresolvedAsked,
     setUnresolvedAsked,
     takeAfterFailed,
