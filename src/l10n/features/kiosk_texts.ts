@@ -126,7 +126,7 @@ const spanish = {
   kiosk_lateAnswer: (what: KioskLateAnswer) => `${lateEs[what]}: la pantalla ya se cerró.`,
   kiosk_paymentBusy: 'Ya hay un pago en curso. Espere a que termine.',
   kiosk_terminalTimeout:
-    'El terminal de pago no respondió a tiempo. Si se le cobró, solicite ayuda al personal de la estación con su voucher.',
+    'El terminal de pago no respondió a tiempo: el cobro se da por no realizado y, si llegara a aprobarse, se anulará. Si ve un cargo, solicite ayuda al personal con su voucher.',
   kiosk_chargeUnresolved:
     'El terminal de pago aún no confirmó el cobro anterior de esta venta. Solicite ayuda al personal.',
   kiosk_methodNotChargeable: (name: string) =>
@@ -214,7 +214,7 @@ const english = {
   kiosk_lateAnswer: (what: KioskLateAnswer) => `${lateEn[what]}: the screen had already closed.`,
   kiosk_paymentBusy: 'A payment is already under way. Please wait for it to finish.',
   kiosk_terminalTimeout:
-    'The card terminal did not answer in time. If you were charged, ask the station staff for help with your voucher.',
+    'The card terminal did not answer in time: the charge is taken as not made and, should it still be approved, it will be voided. If you see a charge, ask the station staff for help with your voucher.',
   kiosk_chargeUnresolved:
     'The card terminal has not yet confirmed the earlier charge of this sale. Ask the station staff for help.',
   kiosk_methodNotChargeable: (name: string) =>

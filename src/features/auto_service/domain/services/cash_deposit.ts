@@ -1,5 +1,6 @@
 import type { Failure, Result } from '@varnoke/common';
 
+import { faultBack } from '@/core/platform/fault_back';
 import { centsOrZero, unitsText, zeroCents, type Cents } from '@/core/utils/money';
 import type { CashKeeperDepositResponseModel } from '@/features/auto_service/data/models/cashkeeper_deposit_response_model';
 
@@ -202,7 +203,10 @@ export class CashDeposit {
 
   private async sendCancel(): Promise<void> {
     for (;;) {
-      const cancelled = await this.machine.cancel();
+      const cancelled =
+        __TEST_HOOK__ && faultBack('cash-cancel-unsent')
+          ? ({ kind: 'success' } as const)
+          : await this.machine.cancel();
       if (cancelled.kind === 'success') {
         const returned = this.view.deposited;
         this.set({ phase: 'cancelled' });
