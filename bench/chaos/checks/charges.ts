@@ -59,7 +59,15 @@ export function chargesOf(terminals: readonly TerminalView[]): { approved: Charg
       }
     }
   }
-  return { approved, voided };
+  // A terminal that answered twice gave one charge's answer to two calls: it is one charge.
+  const seen = new Set<string>();
+  const once = approved.filter((c) => {
+    const key = `${c.terminal}:${c.provider}:${c.id}`;
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+  return { approved: once, voided };
 }
 
 export function charge(

@@ -20,7 +20,12 @@ const FAULTS: readonly FaultKind[] = [
   'stored-504',
   'pump-refuses',
 ];
-const CARD_FAULTS: readonly FaultKind[] = ['terminal-decline', 'card-unmasked', 'storage-refuses'];
+const CARD_FAULTS: readonly FaultKind[] = [
+  'terminal-decline',
+  'terminal-twice',
+  'card-unmasked',
+  'storage-refuses',
+];
 const CASH_FAULTS: readonly FaultKind[] = ['cash-machine-cancel', 'reload'];
 
 const KIOSK = {

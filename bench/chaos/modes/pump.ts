@@ -22,6 +22,7 @@ import {
 const CARD_FAULTS: readonly FaultKind[] = [
   'terminal-late',
   'terminal-decline',
+  'terminal-twice',
   'card-unmasked',
   'storage-refuses',
 ];
