@@ -17,7 +17,7 @@ export type FaultBack =
   | 'card-unmasked'
   /** The kiosk takes the money and never authorizes the pump. */
   | 'kiosk-skips-pump'
-  /** The kiosk authorizes the pump for a card charge that was declined. */
+  /** The kiosk authorizes the pump for a cash payment the customer cancelled. */
   | 'pump-for-unpaid'
   /** The kiosk's cash cancel is taken as done without being sent. */
   | 'cash-cancel-unsent'

@@ -101,6 +101,8 @@ const spanish = {
   kiosk_methodCard: 'Tarjeta',
   kiosk_methodQr: 'Código QR',
   kiosk_pumpNotAuthorized: 'La bomba no fue autorizada. Intente de nuevo o cancele la venta.',
+  kiosk_cashNotStarted:
+    'El cajero de efectivo no respondió al iniciar el pago: se canceló, y el cajero devuelve lo que haya ingresado. Intente de nuevo o elija otro método de pago.',
   kiosk_authNoAnswer:
     'No se recibió la respuesta de la bomba. Pulse Reintentar para comprobarla, o Cancelar para recuperar su pago.',
   kiosk_journalRefused:
@@ -225,6 +227,8 @@ const english = {
     `You put in ${deposited} for a sale of ${amount}. ` +
     `If the machine did not give you your change of ${change}, ask the station staff for it with your ticket.`,
   kiosk_pump: (pump: number) => `PUMP ${pump}`,
+  kiosk_cashNotStarted:
+    'The cash machine did not answer when the payment started: it was cancelled, and the machine hands back whatever was put in. Try again or choose another payment method.',
   kiosk_authNoAnswer: 'The pump did not answer. Press Retry to check it, or Cancel to get your payment back.',
   kiosk_journalRefused:
     'This terminal could not record the operation, so it was not started. Ask the station staff for help.',

@@ -123,8 +123,10 @@ export class RepeatedAnswer {
     this.key = `__terminal_twice_${name}`;
   }
 
+  /** Arms it, unless an answer is already kept for delivering again. */
   arm(): void {
-    write(session(), this.key, { armed: true });
+    const kept = read<{ method?: string }>(session(), this.key, {});
+    if (kept.method === undefined) write(session(), this.key, { armed: true });
   }
 
   /** The answer kept for a call of `method`, taken (it is delivered once more only). */

@@ -41,7 +41,8 @@ export type CashDepositOutcome =
   /** Enough is in the machine, not kept yet: `keep()` once the pump is authorized, else `handBack()`. */
   | { readonly kind: 'covered'; readonly deposited: Cents }
   /** The machine confirmed the cancel: it handed back what it held (at least `returned`). */
-  | { readonly kind: 'cancelled'; readonly returned: Cents };
+  /** `notStarted`: the start command got no answer, and the cancel made sure nothing runs. */
+  | { readonly kind: 'cancelled'; readonly returned: Cents; readonly notStarted?: boolean };
 
 export interface CashDepositOptions {
   readonly pollMs?: number;
@@ -69,6 +70,7 @@ export class CashDeposit {
   private readonly listeners = new Set<() => void>();
   private settle: ((o: CashDepositOutcome) => void) | null = null;
   private disposed = false;
+  private notStarted = false;
   private readonly pollMs: number;
   private readonly retryMs: number;
 
@@ -166,6 +168,7 @@ export class CashDeposit {
     if (started.kind === 'error') {
       // The machine may have taken the command all the same: cancel it to be sure.
       console.log('⚠️ [CashKeeper] El depósito no se pudo iniciar; se cancela');
+      this.notStarted = true;
       this.set({ phase: 'cancelling' });
       void this.sendCancel();
       return;
@@ -210,7 +213,7 @@ export class CashDeposit {
       if (cancelled.kind === 'success') {
         const returned = this.view.deposited;
         this.set({ phase: 'cancelled' });
-        this.settle?.({ kind: 'cancelled', returned });
+        this.settle?.({ kind: 'cancelled', returned, ...(this.notStarted ? { notStarted: true } : {}) });
         return;
       }
       console.log('⚠️ [CashKeeper] La cancelación falló; se reintenta');

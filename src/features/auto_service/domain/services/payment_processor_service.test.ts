@@ -18,11 +18,7 @@ import {
 import { PosState, PosStatus } from '@/features/pos/presentation/bloc/pos_state';
 import { PaymentItem } from '@/features/punto_venta/data/models/payment_item';
 
-import {
-  PaymentProcessorService,
-  registrationPendingText,
-  toCents,
-} from './payment_processor_service';
+import { PaymentProcessorService, registrationPendingText, toCents } from './payment_processor_service';
 
 /** A state holder whose answers the test scripts: each event gets the next scripted states. */
 class Scripted<E extends object, S extends object> extends Bloc<E, S> {

@@ -116,7 +116,6 @@ export class KioskSaleFlow {
       );
       return;
     }
-    if (__TEST_HOOK__ && faultBack('pump-for-unpaid')) await this.deps.authorize();
     this.go({ kind: 'choosing' });
   }
 
@@ -245,6 +244,7 @@ export class KioskSaleFlow {
       return;
     }
     if (outcome.kind === 'cancelled') {
+      if (__TEST_HOOK__ && faultBack('pump-for-unpaid')) await this.deps.authorize();
       this.deposit = null;
       await this.cashHandedBack(outcome.returned);
       if (outcome.returned > 0) {
@@ -253,6 +253,8 @@ export class KioskSaleFlow {
           this.deps.texts.cashReturned(formatMoney(outcome.returned, 'PEN')),
           'choose',
         );
+      } else if (outcome.notStarted === true) {
+        this.showNotice(this.deps.texts.paymentFailedTitle, this.deps.texts.cashNotStarted, 'choose');
       } else this.go({ kind: 'choosing' });
       return;
     }
