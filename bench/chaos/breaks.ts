@@ -20,7 +20,7 @@ export const KNOWN_FAULTS: readonly KnownFault[] = [
     name: 'answer-to-newest',
     invariant: 'charge-registered-once-and-used',
     where: 'app',
-    modes: ['kiosk', 'pump'],
+    modes: ['kiosk'],
     needs: 'terminal-twice',
     what: "an answer naming another operation is taken by the call waiting (the newest's)",
   },

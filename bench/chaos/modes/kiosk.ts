@@ -287,6 +287,11 @@ async function settleKiosk(run: Run, sale: Sale, page: Page, method: 'card' | 'c
       continue;
     }
     if (path === '/welcome') {
+      // A restart's start screen settles the sale it left half done before it takes a customer.
+      await page
+        .getByTestId('kiosk-checking-last-sale')
+        .waitFor({ state: 'detached', timeout: 30_000 })
+        .catch(() => undefined);
       sale.step('back at the start');
       return;
     }

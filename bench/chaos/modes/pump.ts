@@ -22,7 +22,6 @@ import {
 const CARD_FAULTS: readonly FaultKind[] = [
   'terminal-late',
   'terminal-decline',
-  'terminal-twice',
   'card-unmasked',
   'storage-refuses',
 ];

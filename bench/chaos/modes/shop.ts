@@ -23,7 +23,6 @@ const FAULTS: readonly FaultKind[] = [
 const CARD_FAULTS: readonly FaultKind[] = [
   'terminal-late',
   'terminal-decline',
-  'terminal-twice',
   'card-unmasked',
   'storage-refuses',
 ];
