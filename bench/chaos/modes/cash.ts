@@ -186,6 +186,15 @@ async function enterVault(page: Page, code: string): Promise<boolean> {
   }
   // Another attendant's unfinished deposit holds the vault: only they can end it.
   if (await shows(page.getByText(/Only .* can confirm or cancel it/), 800)) return false;
+  // One's own unfinished deposit is offered once the code is typed: the attendant cancels it.
+  const unfinished = page.getByRole('dialog').filter({ hasText: 'Unfinished deposit' });
+  if (await shows(unfinished, 1500)) {
+    await unfinished
+      .getByRole('button', { name: 'Cancel deposit' })
+      .click({ timeout: 3000 })
+      .catch(() => undefined);
+    await sleep(1500);
+  }
   await page.getByRole('button', { name: 'Enter the system' }).click();
   await page.waitForURL('**/cash-boveda-selector');
   return true;
