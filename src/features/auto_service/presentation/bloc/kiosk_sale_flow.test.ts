@@ -161,6 +161,15 @@ describe('KioskSaleFlow', () => {
     expect(t.flow.step).toMatchObject({ kind: 'notice', then: 'choose' });
   });
 
+  it('a double tap on cash starts one deposit only', async () => {
+    const t = setUp({ noticeMs: 60_000 });
+    void t.flow.pay('cash');
+    void t.flow.pay('cash');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(t.journal.find((e) => e.kind === 'cash_deposit')).toHaveLength(1);
+    t.flow.dispose();
+  });
+
   it('a cash machine that does not answer the start: the deposit is cancelled and the customer told', async () => {
     const t = setUp({ cashStart: err(new Failure({ statusCode: 504 })), noticeMs: 60_000 });
     await t.flow.pay('cash');

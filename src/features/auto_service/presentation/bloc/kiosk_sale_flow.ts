@@ -35,6 +35,7 @@ export class KioskSaleFlow {
   private noticeTimer: ReturnType<typeof setTimeout> | null = null;
   private dialogTimer: ReturnType<typeof setTimeout> | null = null;
   private left = false;
+  private starting = false;
   /** Where the screen goes after a notice or at the end; set by the screen. */
   onLeave: (to: 'start' | 'closing', end: KioskSaleEnd) => void = () => {};
 
@@ -73,7 +74,17 @@ export class KioskSaleFlow {
 
   /** The customer chose a method: cash into the machine, or the card lines on the terminal. */
   async pay(method: 'card' | 'cash'): Promise<void> {
-    if (this.current.kind !== 'choosing') return;
+    // A second tap while the first is still writing its journal entry starts nothing.
+    if (this.current.kind !== 'choosing' || this.starting) return;
+    this.starting = true;
+    try {
+      await this.payOnce(method);
+    } finally {
+      this.starting = false;
+    }
+  }
+
+  private async payOnce(method: 'card' | 'cash'): Promise<void> {
     // A pump the controller shows as taken is refused before anything is charged.
     const free = this.deps.pumpLastPolledFree();
     if (free === false) {
