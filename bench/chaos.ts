@@ -10,7 +10,9 @@ import { launchChromium } from './common';
 import { gather } from './chaos/evidence';
 import { check } from './chaos/invariants';
 import { runSale } from './chaos/modes';
+import { KNOWN_FAULTS, knownFault, type KnownFault } from './chaos/breaks';
 import { landLate } from './chaos/card';
+import { forceFault } from './chaos/faults';
 import { report } from './chaos/report';
 import { hashText, Rng } from './chaos/rng';
 import { Run, Sale, type Lane } from './chaos/run';
@@ -28,6 +30,9 @@ import { MODES, type FoundViolation, type ModeName, type RunResult, type SaleLog
 //   --replay S:SALE    runs that sale's run again up to it, with the browser's trace kept
 //   --steps            prints every run's steps as it ends
 //   --ci               the short fixed set of seeds the continuous integration runs
+//   --break NAME       puts one known fault back (see bench/chaos/breaks.ts) on the modes it fits:
+//                      the suite must report its invariant (exits 0 when it does)
+//   --breaks           each known fault in turn, and a table of which invariant caught it
 
 interface Options {
   seeds: string[];
@@ -36,6 +41,7 @@ interface Options {
   runLength: number;
   lanes: number;
   replay: { seed: string; sale: string } | null;
+  faultsBack: KnownFault[];
 }
 
 function parse(argv: string[]): Options {
@@ -54,6 +60,12 @@ function parse(argv: string[]): Options {
   const replay = replayArg
     ? { seed: replayArg.split(':')[0], sale: replayArg.split(':').slice(1).join(':') }
     : null;
+  const breakArg = arg('break');
+  const faultsBack = argv.includes('--breaks')
+    ? [...KNOWN_FAULTS]
+    : breakArg
+      ? breakArg.split(',').map(knownFault)
+      : [];
   const seeds = ci ? ['ci-1', 'ci-2'] : [arg('seed') ?? String(Date.now() % 1_000_000)];
   return {
     seeds: replay ? [replay.seed] : seeds,
@@ -62,6 +74,7 @@ function parse(argv: string[]): Options {
     runLength: Number(arg('run-length') ?? (ci ? 3 : 4)),
     lanes: Number(arg('lanes') ?? Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2)))),
     replay,
+    faultsBack,
   };
 }
 
@@ -84,14 +97,25 @@ interface Job {
   mode: ModeName;
   run: number;
   sales: number;
+  faultBack: KnownFault | null;
 }
 
 async function runJob(lane: Lane, job: Job, until: string | null): Promise<RunResult> {
   const started = Date.now();
   await lane.control.reset();
+  const back = job.faultBack;
+  if (back?.where === 'station') await lane.control.faultBack(back.name);
   const runSeed = hashText(`${job.seed}/${job.mode}/${job.run}`);
   const trace = until !== null;
-  const run = new Run(job.seed, job.mode, job.run, lane, new Rng(runSeed), trace);
+  const run = new Run(
+    job.seed,
+    job.mode,
+    job.run,
+    lane,
+    new Rng(runSeed),
+    trace,
+    back?.where === 'app' ? back.name : null,
+  );
   const sales: SaleLog[] = [];
   const violations: FoundViolation[] = [];
   const harnessErrors: { sale: string; error: string; steps: string[] }[] = [];
@@ -184,6 +208,7 @@ async function runJob(lane: Lane, job: Job, until: string | null): Promise<RunRe
     seed: job.seed,
     mode: job.mode,
     run: job.run,
+    faultBack: job.faultBack?.name ?? null,
     sales,
     violations,
     harnessErrors,
@@ -206,25 +231,85 @@ async function keepScreens(run: Run, sale: string): Promise<void> {
   }
 }
 
+function jobsOf(options: Options, modes: readonly ModeName[], faultBack: KnownFault | null): Job[] {
+  const jobs: Job[] = [];
+  for (const seed of options.seeds)
+    for (const mode of modes)
+      for (let r = 0, left = options.sales; left > 0; r++, left -= options.runLength)
+        jobs.push({ seed, mode, run: r, sales: Math.min(options.runLength, left), faultBack });
+  return jobs;
+}
+
+/** Runs the jobs on the lanes, each lane taking the next job as it is free. */
+async function runAll(lanes: Lane[], queue: Job[], until: string | null): Promise<RunResult[]> {
+  const results: RunResult[] = [];
+  let next = 0;
+  await Promise.all(
+    lanes.map(async (lane) => {
+      // Lanes start a little apart, so that the browsers' first loads do not all meet.
+      await new Promise((r) => setTimeout(r, lane.index * 2500));
+      while (next < queue.length) {
+        const job = queue[next++];
+        const result = await runJob(lane, job, until);
+        results.push(result);
+        const bad = result.violations.length;
+        console.log(
+          `  ${job.faultBack ? `[${job.faultBack.name}] ` : ''}${job.seed} ${job.mode}.${job.run}: ${result.sales.length} sales, ${result.sales.reduce((s, x) => s + x.faults.length, 0)} faults, ${bad} violations, ${result.harnessErrors.length} harness errors (${Math.round(result.ms / 1000)} s)`,
+        );
+      }
+    }),
+  );
+  return results;
+}
+
+/** Whether each known fault put back was reported by its invariant, and where. */
+function caughtTable(faults: readonly KnownFault[], results: RunResult[]): number {
+  console.log('\nknown fault put back      invariant                          caught by (replay)');
+  let missed = 0;
+  for (const k of faults) {
+    const mine = results.filter((r) => r.faultBack === k.name);
+    const hit = mine.flatMap((r) => r.violations).find((v) => v.invariant === k.invariant);
+    if (!hit) missed++;
+    const sales = mine.reduce((s, r) => s + r.sales.length, 0);
+    console.log(
+      `${k.name.padEnd(26)}${k.invariant.padEnd(35)}${hit ? `--break ${k.name} --replay ${hit.seed}:${hit.sale}` : `NOT CAUGHT in ${sales} sales`}`,
+    );
+  }
+  console.log(`chaos: ${faults.length - missed} of ${faults.length} known faults caught`);
+  return missed;
+}
+
 async function main(): Promise<void> {
   const options = parse(process.argv.slice(2));
   await testBuild();
-  const jobs: Job[] = [];
-  for (const seed of options.seeds)
-    for (const mode of options.modes)
-      for (let r = 0, left = options.sales; left > 0; r++, left -= options.runLength)
-        jobs.push({ seed, mode, run: r, sales: Math.min(options.runLength, left) });
+  const explicitModes = process.argv.includes('--modes');
+  const phases: { faultBack: KnownFault | null; jobs: Job[] }[] =
+    options.faultsBack.length === 0
+      ? [{ faultBack: null, jobs: jobsOf(options, options.modes, null) }]
+      : options.faultsBack.map((k) => ({
+          faultBack: k,
+          jobs: jobsOf(options, explicitModes ? options.modes : k.modes, k),
+        }));
   let until: string | null = null;
-  let queue = jobs;
   if (options.replay) {
     const [mode, run, k] = options.replay.sale.split('.');
     until = options.replay.sale;
-    queue = [{ seed: options.replay.seed, mode: mode as ModeName, run: Number(run), sales: Number(k) + 1 }];
+    for (const p of phases)
+      p.jobs = [
+        {
+          seed: options.replay.seed,
+          mode: mode as ModeName,
+          run: Number(run),
+          sales: Number(k) + 1,
+          faultBack: p.faultBack,
+        },
+      ];
   }
-  const laneCount = Math.max(1, Math.min(options.lanes, queue.length));
+  const most = Math.max(...phases.map((p) => p.jobs.length));
+  const laneCount = Math.max(1, Math.min(options.lanes, most));
   const started = Date.now();
   console.log(
-    `chaos: seeds ${options.seeds.join(', ')}, modes ${options.modes.join(', ')}, ${queue.length} runs on ${laneCount} lanes`,
+    `chaos: seeds ${options.seeds.join(', ')}, modes ${options.faultsBack.length ? 'those each known fault fits' : options.modes.join(', ')}, ${phases.reduce((s, p) => s + p.jobs.length, 0)} runs on ${laneCount} lanes${options.faultsBack.length ? `, known faults put back: ${options.faultsBack.map((k) => k.name).join(', ')}` : ''}`,
   );
   const simulators: Simulator[] = [];
   const browser = await launchChromium();
@@ -237,27 +322,21 @@ async function main(): Promise<void> {
       const url = await sim.listen({ port: 0, host: '127.0.0.1' });
       lanes.push({ index: i, url, control: new SimControl(url), browser });
     }
-    let next = 0;
-    await Promise.all(
-      lanes.map(async (lane) => {
-        // Lanes start a little apart, so that the browsers' first loads do not all meet.
-        await new Promise((r) => setTimeout(r, lane.index * 2500));
-        while (next < queue.length) {
-          const job = queue[next++];
-          const result = await runJob(lane, job, until);
-          results.push(result);
-          const bad = result.violations.length;
-          console.log(
-            `  ${job.seed} ${job.mode}.${job.run}: ${result.sales.length} sales, ${result.sales.reduce((s, x) => s + x.faults.length, 0)} faults, ${bad} violations, ${result.harnessErrors.length} harness errors (${Math.round(result.ms / 1000)} s)`,
-          );
-        }
-      }),
-    );
+    for (const phase of phases) {
+      // The fault the known one needs to show is given to every sale it fits.
+      forceFault(phase.faultBack?.needs ?? null);
+      results.push(...(await runAll(lanes, phase.jobs, until)));
+    }
   } finally {
     await browser.close().catch(() => undefined);
     for (const s of simulators) await s.close().catch(() => undefined);
   }
   const violations = report(results, Date.now() - started);
+  if (options.faultsBack.length > 0) {
+    const missed = caughtTable(options.faultsBack, results);
+    process.exitCode = missed > 0 ? 1 : 0;
+    return;
+  }
   process.exitCode = violations > 0 ? 1 : 0;
 }
 

@@ -71,7 +71,7 @@ test('Bederr over several dispatches; a loyalty ticket stuck on the printer is d
     '🎉 Points earned! 5 points for your fuel purchase',
   );
   await expect(success(page)).toContainText('Invoices issued');
-  await expect(success(page)).toContainText('1 transactions were processed');
+  await expect(success(page)).toContainText('2 dispatches in 1 document');
   await expect(page.getByTestId('after-sale-points')).toHaveText('You earned 5 loyalty points!');
   expect(plain(simulator.sim.state.posted.loyalty.map((p) => [p.path, p.body]))).toEqual([
     [

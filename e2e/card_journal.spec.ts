@@ -149,6 +149,7 @@ test('an approval after "Mark as failed" is kept: shown on its dispatch and at t
   // From the first bound on, the wait offers to check the terminal and mark the charge failed.
   await page.clock.fastForward('00:31');
   const wait = page.getByTestId('charge-wait');
+  await expect(wait).toContainText('Waiting for the Niubiz card terminal');
   await expect(wait).toContainText('The terminal is taking long');
   await wait.getByRole('button', { name: 'Mark as failed' }).click();
   await expect(page.getByText('Charge marked as failed. You can charge again.').first()).toBeVisible();

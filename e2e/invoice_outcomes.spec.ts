@@ -79,7 +79,7 @@ test('a document issued whose answer cannot be read ends on its success dialog, 
   expect(printed.join('\n')).toContain(answer.document.numero_documento);
 });
 
-test('a gateway timeout is not called issued: the shift’s sales are looked up, and the retry issues one document', async ({
+test('a gateway timeout is not called issued: the shift’s sales are read back, none is there, and the retry issues one document', async ({
   page,
   baseURL,
   sim,
@@ -90,7 +90,11 @@ test('a gateway timeout is not called issued: the shift’s sales are looked up,
   await method(page, 'Efectivo');
   await sim.addFault({ path: '/documents/crear', status: 504, times: 1 });
   await generate(page);
-  await expect(page.getByText(/Could not confirm whether the document was issued/).first()).toBeVisible();
+  // Read back, the server has none: not issued, said once and kept, with the way to try again.
+  await expect(page.getByTestId('document-outcome')).toHaveAttribute('data-state', 'notIssued');
+  await expect(page.getByTestId('document-outcome')).toContainText(
+    'the server has no document for this sale',
+  );
   await expect(page.getByTestId('invoice-busy')).toHaveCount(0);
   await generate(page);
   await expect(page.getByTestId('after-sale-success')).toBeVisible({ timeout: 10000 });
@@ -153,7 +157,8 @@ test('an invalid Bederr document keeps the sale from being charged', async ({ pa
   await expect(button).toBeEnabled();
   await page.getByRole('checkbox', { name: 'Earn the points on another document' }).check();
   await page.getByRole('textbox', { name: 'Document of the person earning the points' }).fill('1234567a');
-  await expect(page.getByText('DNI: digits only')).toBeVisible();
+  await expect(page.getByTestId('bederr-box').getByText('DNI: digits only')).toBeVisible();
+  await expect(page.getByTestId('generate-blocked')).toHaveText('DNI: digits only');
   await expect(button).toBeDisabled();
   expect(await niubizCharges(page)).toBe(0);
   expect(await sim.loyalty()).toHaveLength(0);

@@ -374,18 +374,18 @@ test('a S/ 25 cash sale made after the documents is in the resumed summary and i
   await openClose(page);
   await page.getByRole('button', { name: 'Generate documents' }).click();
   const methods = page.getByTestId('summary-methods');
-  const cashRow = methods.getByText(/^💵 EFECTIVO:/);
+  const cashRow = methods.getByText(/^💵 Cash:/);
   await expect(cashRow).toBeVisible();
   const before = (await methods.textContent()) ?? '';
-  const amount = Number(/EFECTIVO:S\/ ([\d,.]+)/.exec(before)?.[1].replace(/,/g, ''));
-  const count = Number(/EFECTIVO:S\/ [\d,.]+ \((\d+) transaction/.exec(before)?.[1]);
+  const amount = Number(/Cash:S\/ ([\d,.]+)/.exec(before)?.[1].replace(/,/g, ''));
+  const count = Number(/Cash:S\/ [\d,.]+ \((\d+) transaction/.exec(before)?.[1]);
   await page.getByRole('button', { name: 'Cancel' }).click();
   await page.waitForURL('**/gestionTurno');
 
   await cashSaleOf25(page, sim);
   await openClose(page);
   const after = (amount + 25).toLocaleString('en-US', { minimumFractionDigits: 2 });
-  await expect(methods).toContainText(`EFECTIVO:S/ ${after} (${count + 1} transactions)`);
+  await expect(methods).toContainText(`Cash:S/ ${after} (${count + 1} transactions)`);
   await page.getByRole('button', { name: 'Confirm close' }).click();
   await expect(snackbar(page)).toHaveText('✅ Shift close ticket printed successfully');
   const printed = await jobs(page);
@@ -431,7 +431,7 @@ test('the card terminal prints the close ticket: its outcome "✅" is shown', as
   await page.waitForURL('**/gestionTurno');
   await openClose(page);
   await page.getByTestId('close-batch').click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByRole('heading', { name: 'Batch closed successfully (NIUBIZ)' })).toBeVisible();
   await page.getByRole('button', { name: 'Generate documents' }).click();
   await expect(totals(page)).toBeVisible();
   // The batch is closed: nothing reminds to close it.

@@ -13,6 +13,8 @@ import {
 // What the shift's end says and how it looks, in both languages: the shift close step by step, the
 // issued sales with a reprint, the vaults, the expenses, and the cash-vault terminal's register.
 
+test.use({ viewport: { width: 393, height: 727 }, hasTouch: true });
+
 const words = {
   en: {
     manage: 'Manage',
@@ -40,6 +42,10 @@ const words = {
     refused: 'did not close the batch (code 05)',
     documentsDown: 'Billing service unavailable',
     totalIncome: 'Total Income:',
+    batchClosed: 'Batch closed successfully (NIUBIZ)',
+    accepted: 'STATUS: Accepted',
+    registered: 'STATUS: Registered',
+    wholeSoles: 'enter whole soles',
   },
   es: {
     manage: 'Gestionar',
@@ -67,6 +73,10 @@ const words = {
     refused: 'no cerró el lote (código 05)',
     documentsDown: 'Servicio de facturación no disponible',
     totalIncome: 'Total Ingresos:',
+    batchClosed: 'Lote cerrado exitosamente (NIUBIZ)',
+    accepted: 'ESTADO: Aceptado',
+    registered: 'ESTADO: Registrado',
+    wholeSoles: 'ingrese soles enteros',
   },
 } as const;
 
@@ -127,14 +137,17 @@ for (const lang of ['en', 'es'] as const) {
       await snackGone(page);
       await check(page, lang, 'a refused batch close');
 
-      // The batch closes: a plain outcome, not the terminal's answer.
+      // The batch closes: told once, by the documents step, plainly (not the terminal's answer);
+      // no dialog and no bar repeat it.
       await page.getByTestId('close-batch').click();
-      await expect(dialog(page)).toBeVisible();
-      await expect(dialog(page)).not.toContainText('EXTOP');
-      await snackGone(page);
-      await check(page, lang, 'the batch outcome dialog');
-      await dialog(page).getByRole('button', { name: w.close }).click();
-      await expect(page.getByTestId('close-shift-documents')).toBeVisible();
+      const documents = page.getByTestId('close-shift-documents');
+      await expect(documents.getByRole('heading', { name: w.batchClosed })).toBeVisible();
+      for (let i = 0; i < 4; i++) {
+        await expect(page.getByText(w.batchClosed, { exact: false })).toHaveCount(1);
+        await expect(dialog(page)).toHaveCount(0);
+        await page.waitForTimeout(300);
+      }
+      await expect(page.locator('body')).not.toContainText('EXTOP');
       await snackGone(page);
       await check(page, lang, 'the documents step');
 
@@ -189,6 +202,11 @@ for (const lang of ['en', 'es'] as const) {
       await hubOption(page, w.viewSales).click();
       await page.waitForURL('**/view-sales');
       await expect(page.getByTestId('sale-card').first()).toBeVisible();
+      // The statuses in words of the screen's language, never the server's codes.
+      const statuses = await page.getByTestId('sale-status').allTextContents();
+      expect(statuses).toContain(w.accepted);
+      expect(statuses).toContain(w.registered);
+      await expect(page.getByTestId('sale-card').filter({ hasText: /ACEPTADO|REGISTRADO/ })).toHaveCount(0);
       await check(page, lang, 'the sales list');
 
       const card = page.getByTestId('sale-card').filter({ hasText: 'B001-52' });
@@ -269,11 +287,12 @@ for (const lang of ['en', 'es'] as const) {
       await expect(page.getByText(w.enterAmount)).toBeVisible();
       await check(page, lang, 'the register without an amount');
 
-      // The machine takes notes only: a deposit with cents is refused by the server, and says so.
+      // The machine takes notes only: a deposit with cents is refused before it is sent, in words of
+      // the screen's language.
       for (const k of ['5', '0', '.', '5']) await key(k);
       await expect(page.getByTestId('cash-amount')).toHaveValue('50.5');
       await page.getByRole('button', { name: lang === 'en' ? 'Record vault' : 'Registrar Bóveda' }).click();
-      await expect(snackbar(page)).toContainText('ingrese soles enteros');
+      await expect(snackbar(page)).toContainText(w.wholeSoles);
       await check(page, lang, 'a refused deposit');
       await key(lang === 'en' ? 'Delete' : 'Borrar');
       await key(lang === 'en' ? 'Delete' : 'Borrar');

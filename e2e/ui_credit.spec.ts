@@ -54,8 +54,17 @@ for (const lang of ['en', 'es'] as const) {
       await pumpCard(page, 4).click();
       const sheet = page.getByRole('dialog', { name: lang === 'en' ? /Sale - Pump/ : /Venta - Bomba/ });
       await expect(sheet).toBeVisible();
+      // The grey button says why, and the amount in soles carries "S/", not "$".
+      await expect(
+        sheet.getByRole('button', { name: lang === 'en' ? 'CONFIRM' : 'CONFIRMAR' }),
+      ).toBeDisabled();
+      await expect(sheet.getByTestId('sale-confirm-reason')).toHaveText(
+        lang === 'en' ? 'Enter the amount in soles' : 'Ingrese el monto en soles',
+      );
+      await expect(sheet.locator('.MuiInputAdornment-root').last()).toHaveText('S/');
       await checkScreen(page, lang, 'the sale form');
       await sheet.getByRole('textbox').last().fill('20');
+      await expect(sheet.getByTestId('sale-confirm-reason')).toHaveCount(0);
       await sheet.getByRole('button', { name: lang === 'en' ? 'CONFIRM' : 'CONFIRMAR' }).click();
       await expect(sheet).toBeHidden();
       await expect(

@@ -90,8 +90,10 @@ for (const lang of ['en', 'es'] as const) {
     const typed = await document.inputValue();
     await document.fill('123');
     await plate.fill('AB#1234');
-    await expect(page.getByText(w.documentRule)).toBeVisible();
-    await expect(page.getByText(w.plateRule)).toBeVisible();
+    await expect(page.getByTestId('customer-section').getByText(w.documentRule)).toBeVisible();
+    await expect(page.getByTestId('customer-section').getByText(w.plateRule)).toBeVisible();
+    // The grey button says why, naming the field.
+    await expect(page.getByTestId('generate-blocked')).toHaveText(`${w.document}: ${w.documentRule}`);
     await checkScreen(page, lang, 'the field rules');
     await plate.fill('');
     await document.fill(typed);

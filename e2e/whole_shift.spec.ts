@@ -211,8 +211,10 @@ test('a whole attended shift: set-up, sale, shop, expense, close and logout, wit
     await page.getByRole('button', { name: /Close Shift|Cerrar Turno/ }).click();
     await page.waitForURL('**/closeShift');
     await page.getByTestId('close-batch').click();
-    await expect(page.getByRole('dialog', { name: 'Successful Batch Close' })).toBeVisible();
-    await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+    // Told once, by the documents step.
+    await expect(page.getByTestId('close-shift-documents').getByRole('heading')).toHaveText(
+      /^Batch closed successfully \(\w+\)$/,
+    );
     await page.getByRole('button', { name: 'Generate documents' }).click();
     await page.getByRole('button', { name: 'Confirm close' }).click();
     await expect(page.getByTestId('close-shift-closed')).toBeVisible();

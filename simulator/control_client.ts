@@ -91,6 +91,11 @@ export class SimControl {
     return answer.id as number;
   }
 
+  /** Puts one known fault back on the station until the next reset (null: none). */
+  async faultBack(name: string | null): Promise<void> {
+    await this.call('POST', '/fault-back', { name });
+  }
+
   async clearFaults(): Promise<void> {
     await this.call('DELETE', '/faults');
   }

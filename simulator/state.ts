@@ -82,6 +82,8 @@ export class StationState implements AuthDirectory {
   creditDispatches!: CreditDispatch[];
   advancePayments!: AdvancePayment[];
   posted!: Posted;
+  /** Known faults the fault suite put back on the station (`POST /__sim/fault-back`); none by default. */
+  readonly faultsBack = new Set<string>();
   expenses!: Expense[];
   loyalty!: LoyaltyStore;
   private counters!: Counters;
@@ -199,6 +201,7 @@ export class StationState implements AuthDirectory {
       lastUsedAt: null,
     }));
     this.posted = { errorLogs: [], auditLogs: [], documents: [], cardPayments: [], loyalty: [] };
+    this.faultsBack.clear();
     this.expenses = [];
     this.loyalty = new LoyaltyStore();
     this.counters = {

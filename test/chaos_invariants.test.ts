@@ -195,6 +195,12 @@ describe('the fault suite’s checks', () => {
       cashMachine: { estado: 'DETENIDO', queued: [], deposits: [{ deposited: 30 }] },
     });
     expect(check(returned)).toEqual([]);
+    // A deposit cancelled before it took the notes leaves them with the customer.
+    const neverTaken = evidence({
+      cashFed: 57,
+      cashMachine: { estado: 'DETENIDO', queued: [], untaken: [50, 5, 2], deposits: [{ deposited: 0 }] },
+    });
+    expect(check(neverTaken)).toEqual([]);
   });
 
   it('a whole card number in a request or in the store is told without repeating it', () => {

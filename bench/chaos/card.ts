@@ -33,7 +33,7 @@ export async function purchases(page: Page): Promise<number> {
 async function onTerminal(
   page: Page,
   provider: Provider,
-  what: 'decline' | 'delay' | 'card',
+  what: 'decline' | 'delay' | 'card' | 'twice',
   value?: number | string,
 ) {
   await page.waitForFunction((p) => window.__terminal?.[p as Provider] !== undefined, provider);
@@ -42,6 +42,7 @@ async function onTerminal(
       const t = window.__terminal?.[p as 'niubiz' | 'izipay'];
       if (!t) return;
       if (what === 'decline') t.decline();
+      if (what === 'twice') t.answerTwice();
       if (what === 'delay') t.setDelay(Number(value));
       if (what === 'card') t.setCard(String(value));
     },
@@ -61,6 +62,8 @@ export async function armCharge(
   const landing = run.lateAnswer?.terminal === t.name ? run.lateAnswer : null;
   if (sale.has('card-unmasked')) await onTerminal(page, provider, 'card', PLAIN_CARD);
   if (sale.has('terminal-decline')) await onTerminal(page, provider, 'decline');
+  // This charge's answer comes again, to the next purchase (of this sale or a later one).
+  if (sale.has('terminal-twice')) await onTerminal(page, provider, 'twice');
   const late = sale.has('terminal-late');
   if (late) await onTerminal(page, provider, 'delay', LATE_MS);
   else if (landing) await onTerminal(page, provider, 'delay', 40_000);

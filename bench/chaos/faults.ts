@@ -9,7 +9,16 @@ import { pressBack, sleep } from './ui';
 
 /** One to `max` different faults of the menu (the card ones only when the sale charges a card). */
 export function drawFaults(rng: Rng, menu: readonly FaultKind[], max = 2): FaultKind[] {
-  return rng.some(menu, rng.int(1, max));
+  const drawn = rng.some(menu, rng.int(1, max));
+  if (forced !== null && menu.includes(forced) && !drawn.includes(forced)) drawn.push(forced);
+  return drawn;
+}
+
+/** A fault every sale that fits it meets (`--break`: the fault a known one needs to show). */
+let forced: FaultKind | null = null;
+
+export function forceFault(kind: FaultKind | null): void {
+  forced = kind;
 }
 
 export const WRITE_FAULTS: readonly WriteFault[] = ['lost-answer', 'server-5xx', 'stored-504'];

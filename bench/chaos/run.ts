@@ -67,6 +67,8 @@ export class Run {
     readonly lane: Lane,
     readonly rng: Rng,
     readonly trace: boolean,
+    /** The known fault put back for this run (`--break`), or none. */
+    readonly faultBack: string | null = null,
   ) {}
 
   get control(): SimControl {
@@ -74,7 +76,7 @@ export class Run {
   }
 
   /** The run's terminal of this name, opened the first time. */
-  async terminal(options: Omit<TerminalOptions, 'numberFrom' | 'trace'>): Promise<Terminal> {
+  async terminal(options: Omit<TerminalOptions, 'numberFrom' | 'trace' | 'faultBack'>): Promise<Terminal> {
     const known = this.terminals.get(options.name);
     if (known) return known;
     // Each terminal of a run numbers its card answers in a block of its own.
@@ -83,6 +85,7 @@ export class Run {
       ...options,
       numberFrom,
       trace: this.trace,
+      faultBack: this.faultBack,
     });
     this.terminals.set(options.name, terminal);
     return terminal;

@@ -34,6 +34,8 @@ export interface TerminalOptions {
   readonly numberFrom: number;
   readonly clock?: boolean;
   readonly trace?: boolean;
+  /** A known fault put back in the app for this run (test builds read it), or none. */
+  readonly faultBack?: string | null;
 }
 
 // Makes the app's store refuse writes of the keys that hold a pattern the harness sets, as a full
@@ -95,7 +97,9 @@ export class Terminal {
     await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
     await context.addInitScript({ content: refusingStore });
     await context.addInitScript(
-      ({ server, posCode, provider, spanish, cashKeeper, numberFrom }) => {
+      ({ server, posCode, provider, spanish, cashKeeper, numberFrom, faultBack }) => {
+        if (faultBack) localStorage.setItem('__fault_back', faultBack);
+        else localStorage.removeItem('__fault_back');
         if (localStorage.getItem('CapacitorStorage.pos_code') !== null) return;
         localStorage.setItem('CapacitorStorage.base_url', server);
         localStorage.setItem('CapacitorStorage.baseUrl', server);
@@ -116,6 +120,7 @@ export class Terminal {
         spanish: options.spanish === true,
         cashKeeper: options.cashKeeper === true,
         numberFrom: options.numberFrom,
+        faultBack: options.faultBack ?? null,
       },
     );
     const page = await context.newPage();

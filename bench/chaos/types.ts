@@ -9,6 +9,7 @@ export const FAULT_KINDS = [
   'leave-and-return',
   'terminal-late',
   'terminal-decline',
+  'terminal-twice',
   'lost-answer',
   'server-5xx',
   'stored-504',
@@ -96,6 +97,8 @@ export interface RunResult {
   readonly seed: string;
   readonly mode: ModeName;
   readonly run: number;
+  /** The known fault put back for the run, if any. */
+  readonly faultBack: string | null;
   readonly sales: SaleLog[];
   readonly violations: FoundViolation[];
   readonly harnessErrors: { sale: string; error: string; steps: string[] }[];

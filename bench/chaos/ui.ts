@@ -179,7 +179,18 @@ export async function kioskToPayment(
   page: Page,
   sale: { pump: number; amount: string; invoice: boolean },
 ): Promise<void> {
-  await page.getByTestId('kiosk-welcome').click();
+  // The start screen may first tell what became of the previous sale: the customer reads it.
+  for (let i = 0; i < 3; i++) {
+    const told = page.getByRole('button', { name: 'Aceptar', exact: true });
+    if (await told.isVisible().catch(() => false)) await told.click().catch(() => undefined);
+    const started = await page
+      .getByTestId('kiosk-welcome')
+      .click({ timeout: 5000 })
+      .then(() => true)
+      .catch(() => false);
+    if (started) break;
+  }
+  if (new URL(page.url()).pathname.endsWith('/welcome')) await page.getByTestId('kiosk-welcome').click();
   await page.getByTestId(`pump-card-${sale.pump}`).click();
   await page.getByTestId('product-card-1').click();
   await page.getByRole('button', { name: 'SOLES' }).click();

@@ -21,6 +21,11 @@ describe('CashMachine', () => {
       [1000, 5, 'cancelled'],
     ]);
     expect(machine.commands).toEqual([4767, 1000, 0]);
+    // Notes queued for a deposit that ended before taking them stay with the customer.
+    machine.queue([50, 5]);
+    machine.command('$42|5500|1#');
+    machine.command('$42|0|1#');
+    expect(machine.untaken).toEqual([50, 5]);
   });
 
   it('refuses a note the sol does not have, and money while it takes none', () => {

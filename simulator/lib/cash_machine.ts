@@ -32,6 +32,8 @@ export class CashMachine {
   /** The deposit commands received, in order (cents; 0 is a cancel). */
   readonly commands: number[] = [];
   readonly deposits: DepositRecord[] = [];
+  /** Queued notes a deposit ended before taking: the customer still holds them. */
+  readonly untaken: number[] = [];
 
   command(text: string): { accepting: boolean } {
     const match = COMMAND.exec(text);
@@ -91,6 +93,7 @@ export class CashMachine {
       ...this.depositJson(),
       notes: { ...this.notes },
       queued: this.script.map((p) => dec(p)),
+      untaken: this.untaken.map((p) => dec(p)),
       commands: [...this.commands],
       deposits: this.deposits.map((d) => ({
         expectedCents: d.expectedCents,
@@ -113,6 +116,7 @@ export class CashMachine {
     this.deposited = 0;
     this.expectedCents = null;
     this.notes = {};
+    this.untaken.push(...this.script);
     this.script = [];
   }
 }

@@ -137,6 +137,14 @@ export function registerControl(
     return sendJson(reply, 200, { success: true });
   });
 
+  // The fault suite shows that its checks catch a known fault by putting it back for one run.
+  app.post(`${p}/fault-back`, async (request, reply) => {
+    const name = bodyObject(request.body).name;
+    state.faultsBack.clear();
+    if (typeof name === 'string' && name !== '') state.faultsBack.add(name);
+    return sendJson(reply, 200, { faultsBack: [...state.faultsBack] });
+  });
+
   app.get(`${p}/state`, async (_request, reply) =>
     sendJson(reply, 200, {
       mode: ctx.mode,

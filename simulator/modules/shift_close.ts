@@ -52,8 +52,14 @@ function byMethod<T>(
 }
 
 /** The pre-settlement summary of a shift, amounts as texts with two decimals. */
-export function preliquidacionJson(state: StationState, shift: Shift, now: Date): JsonObject {
-  const sales = state.sales.filter((s) => s.shiftId === shift.id);
+export function preliquidacionJson(
+  state: StationState,
+  shift: Shift,
+  now: Date,
+  /** The fault put back: the summary misses the shift's newest sale. */
+  missNewest = false,
+): JsonObject {
+  const sales = state.sales.filter((s) => s.shiftId === shift.id).slice(0, missNewest ? -1 : undefined);
   const expenses = state.expenses.filter((e) => e.shiftId === shift.id && e.status === 1);
   const fuel = byMethod(
     sales.flatMap((s) => s.payments.filter((p) => !p.voided)),
@@ -127,7 +133,7 @@ export function registerShiftClose(app: FastifyInstance, ctx: SimContext): void 
       success: true,
       message: 'Documentos de cierre generados',
       documentos: [...issued.values()],
-      preliquidacion: preliquidacionJson(state, shift, now),
+      preliquidacion: preliquidacionJson(state, shift, now, state.faultsBack.has('close-misses-sale')),
     };
     state.recordPosted('shift-close-documents', bodyObject(request.body), answer, now);
     return sendJson(reply, 201, answer);

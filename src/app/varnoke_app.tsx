@@ -11,6 +11,8 @@ import { runningStartPath } from '@/features/pos_config/presentation/screens/sta
 import { UpdateCurrentPosProvider } from '@/features/printer_config/presentation/bloc/printer_config_bloc';
 import { CustomDialogHost } from '@/core/shared/dialogs/custom_dialog';
 import { ConnectionIndicator } from '@/core/shared/light/connection_indicator';
+import { HttpClient } from '@/core/services/http/http_client';
+import { serverReachability } from '@/core/services/http/server_reachability';
 import { Language } from '@/core/shared/locale/locale_bloc';
 import { localeEnUS, localeEsES } from '@/l10n/locales';
 import { AppLocalizationsProvider } from '@/l10n/app_localizations_provider';
@@ -48,6 +50,20 @@ function useRunningStartSkipsSplash(): void {
   }, [registry]);
 }
 
+/** While the server gives no answer, its ping tells when it is back. */
+function useReachabilityProbe(): void {
+  const registry = useRegistry();
+  useEffect(() => {
+    if (!registry.tokens.includes(BlocTokens.PosConfigBloc)) return;
+    const posConfig = registry.read(BlocTokens.PosConfigBloc);
+    serverReachability.setProbe(async () => {
+      const baseUrl = posConfig.state.baseUrl;
+      if (baseUrl) await HttpClient.instance().ping(`${baseUrl}/status/ping`);
+    });
+    return () => serverReachability.setProbe(null);
+  }, [registry]);
+}
+
 /**
  * The root component: the route table in the chosen language. The component library's theme is put
  * around each screen that uses it (see `LazyScreen`), so the start screens run without the library.
@@ -57,6 +73,7 @@ export function VarnokeApp(): ReactNode {
   const [, localeState] = useBloc(BlocTokens.LocaleBloc);
   const locale = useScreenLanguage(localeState) === Language.spanish ? localeEsES : localeEnUS;
   useRunningStartSkipsSplash();
+  useReachabilityProbe();
 
   useEffect(() => {
     document.documentElement.lang = locale.languageCode;

@@ -47,8 +47,10 @@ const CLOSE_FAULTS: readonly FaultKind[] = [
 ];
 
 export async function cashSale(run: Run, sale: Sale): Promise<void> {
+  // With the close's fault put back, every run ends with the close that shows it.
+  const closeBack = run.faultBack === 'close-misses-sale';
   const kind =
-    sale.last && sale.rng.chance(0.6)
+    sale.last && (sale.rng.chance(0.6) || closeBack)
       ? 'close'
       : sale.rng.pick(['expense', 'expense', 'vault', 'handover'] as const);
   if (kind === 'expense') return expense(run, sale);
@@ -182,6 +184,17 @@ async function enterVault(page: Page, code: string): Promise<boolean> {
     if (await shows(page.getByTestId('cash-found'), 5000)) break;
     if (attempt === 1) return false;
   }
+  // Another attendant's unfinished deposit holds the vault: only they can end it.
+  if (await shows(page.getByText(/Only .* can confirm or cancel it/), 800)) return false;
+  // One's own unfinished deposit is offered once the code is typed: the attendant cancels it.
+  const unfinished = page.getByRole('dialog').filter({ hasText: 'Unfinished deposit' });
+  if (await shows(unfinished, 1500)) {
+    await unfinished
+      .getByRole('button', { name: 'Cancel deposit' })
+      .click({ timeout: 3000 })
+      .catch(() => undefined);
+    await sleep(1500);
+  }
   await page.getByRole('button', { name: 'Enter the system' }).click();
   await page.waitForURL('**/cash-boveda-selector');
   return true;
@@ -254,8 +267,11 @@ async function vault(run: Run, sale: Sale, handover: boolean): Promise<void> {
     run.intent(luis);
     sale.step('Luis comes to the vault');
     if (!(await enterVault(page, LUIS.code))) {
-      sale.step('Luis cannot enter');
+      sale.step('Luis cannot enter: Rosa comes back to end her deposit');
       luis.to = Date.now();
+      rosa.to = Number.MAX_SAFE_INTEGER;
+      if (await enterVault(page, ROSA.code)) await finishDeposit(run, sale, page, requested, rosa, feed);
+      rosa.to = Date.now();
       return;
     }
     await finishDeposit(run, sale, page, requested, luis, feed);

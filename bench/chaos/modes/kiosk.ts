@@ -20,7 +20,12 @@ const FAULTS: readonly FaultKind[] = [
   'stored-504',
   'pump-refuses',
 ];
-const CARD_FAULTS: readonly FaultKind[] = ['terminal-decline', 'card-unmasked', 'storage-refuses'];
+const CARD_FAULTS: readonly FaultKind[] = [
+  'terminal-decline',
+  'terminal-twice',
+  'card-unmasked',
+  'storage-refuses',
+];
 const CASH_FAULTS: readonly FaultKind[] = ['cash-machine-cancel', 'reload'];
 
 const KIOSK = {
@@ -282,6 +287,11 @@ async function settleKiosk(run: Run, sale: Sale, page: Page, method: 'card' | 'c
       continue;
     }
     if (path === '/welcome') {
+      // A restart's start screen settles the sale it left half done before it takes a customer.
+      await page
+        .getByTestId('kiosk-checking-last-sale')
+        .waitFor({ state: 'detached', timeout: 30_000 })
+        .catch(() => undefined);
       sale.step('back at the start');
       return;
     }

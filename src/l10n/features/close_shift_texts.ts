@@ -22,7 +22,6 @@ export const closeShiftTexts = defineTexts(
     closeShift_startingTitle: 'Starting shift close',
     closeShift_noBatchRequired: 'No batch close required for this provider.',
     closeShift_proceeding: 'Proceeding to generate close documents.',
-    closeShift_batchClosedTitle: 'Batch closed successfully',
     closeShift_batchClosedText: 'Now we will proceed to generate the shift close documents',
     closeShift_batchSkippedTitle: 'Batch close skipped',
     closeShift_batchSkippedText:
@@ -77,7 +76,6 @@ export const closeShiftTexts = defineTexts(
     closeShift_startingBatch: 'Starting batch close. Do not press other buttons...',
     closeShift_communicating: 'Communicating with terminal...',
     closeShift_batchClosedCorrectly: 'Batch closed correctly',
-    closeShift_successfulBatchTitle: 'Successful Batch Close',
     closeShift_operationCancelled: 'Operation cancelled by user',
     closeShift_commerceNotInitialized: 'Commerce not initialized',
     closeShift_emptyOrError: 'Empty batch or process error',
@@ -118,6 +116,21 @@ export const closeShiftTexts = defineTexts(
     closeShift_outcomeNext: 'If it fails again, skip the batch close and close it later from the terminal.',
     closeShift_reminder: (provider: string) =>
       `⚠️ Remember to close the ${provider} batch before ending your shift.`,
+    closeShift_methodName: (type: string) =>
+      ({
+        EFECTIVO: 'Cash',
+        CASH: 'Cash',
+        CONTADO: 'Cash',
+        CASHKEEPER: 'Cash (vault machine)',
+        TARJETA_IZIPAY: 'Card (Izipay)',
+        TARJETA_NIUBIZ: 'Card (Niubiz)',
+        NIUBIZ_TARJETA: 'Card (Niubiz)',
+        NIUBIZ_CARD: 'Card (Niubiz)',
+        NIUBIZ_QR: 'QR (Niubiz)',
+        TRANSFERENCIA: 'Bank transfer',
+        YAPE: 'Yape',
+        CREDITO: 'Credit',
+      })[type] ?? '',
     closeShift_transactions: (count: number) =>
       count === 1 ? ' (1 transaction)' : ` (${count} transactions)`,
     closeShift_cashToHandIn: 'Cash to hand in:',
@@ -156,7 +169,6 @@ export const closeShiftTexts = defineTexts(
     closeShift_startingTitle: 'Iniciando cierre de turno',
     closeShift_noBatchRequired: 'No se requiere cierre de lote para este proveedor.',
     closeShift_proceeding: 'Procediendo a generar documentos de cierre.',
-    closeShift_batchClosedTitle: 'Lote cerrado exitosamente',
     closeShift_batchClosedText: 'Ahora procederemos a generar los documentos de cierre de turno',
     closeShift_batchSkippedTitle: 'Cierre de lote omitido',
     closeShift_batchSkippedText:
@@ -212,7 +224,6 @@ export const closeShiftTexts = defineTexts(
     closeShift_startingBatch: 'Iniciando cierre de lote. No presione otros botones...',
     closeShift_communicating: 'Comunicándose con terminal...',
     closeShift_batchClosedCorrectly: 'Lote cerrado correctamente',
-    closeShift_successfulBatchTitle: 'Cierre de Lote Exitoso',
     closeShift_operationCancelled: 'Operación cancelada por el usuario',
     closeShift_commerceNotInitialized: 'Comercio no inicializado',
     closeShift_emptyOrError: 'Lote vacío o error en el proceso',
@@ -254,6 +265,21 @@ export const closeShiftTexts = defineTexts(
       'Si vuelve a fallar, omita el cierre de lote y ciérrelo más tarde desde el terminal.',
     closeShift_reminder: (provider: string) =>
       `⚠️ Recuerda cerrar el lote de ${provider} antes de finalizar tu turno.`,
+    closeShift_methodName: (type: string) =>
+      ({
+        EFECTIVO: 'Efectivo',
+        CASH: 'Efectivo',
+        CONTADO: 'Contado',
+        CASHKEEPER: 'Efectivo (bóveda)',
+        TARJETA_IZIPAY: 'Tarjeta (Izipay)',
+        TARJETA_NIUBIZ: 'Tarjeta (Niubiz)',
+        NIUBIZ_TARJETA: 'Tarjeta (Niubiz)',
+        NIUBIZ_CARD: 'Tarjeta (Niubiz)',
+        NIUBIZ_QR: 'QR (Niubiz)',
+        TRANSFERENCIA: 'Transferencia',
+        YAPE: 'Yape',
+        CREDITO: 'Crédito',
+      })[type] ?? '',
     closeShift_transactions: (count: number) =>
       count === 1 ? ' (1 transacción)' : ` (${count} transacciones)`,
     closeShift_cashToHandIn: 'Efectivo a entregar:',

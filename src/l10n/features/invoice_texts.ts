@@ -1,11 +1,12 @@
-import { defineTexts } from '../define_texts';
+import { combineTexts, defineTexts } from '../define_texts';
+import { invoiceOutcomeTexts } from './invoice_outcome_texts';
 import { posOperationsTexts } from './pos_operations_texts';
 
 /**
  * The invoice forms' texts that differ by language. Texts shown the same in both languages live
  * beside the widgets.
  */
-export const invoiceTexts = defineTexts(
+const invoiceFormTexts = defineTexts(
   {
     invoiceCustomer_title: 'CUSTOMER DATA',
     invoiceCustomer_manualEntry: 'Manual entry',
@@ -491,3 +492,6 @@ export const invoiceTexts = defineTexts(
     invoiceRun_dispatchLabel: (ids: string) => `Despacho ${ids}`,
   },
 );
+
+/** The invoice's texts: the form's, and those around its generate button. */
+export const invoiceTexts = combineTexts(invoiceFormTexts, invoiceOutcomeTexts);

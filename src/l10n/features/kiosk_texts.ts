@@ -101,6 +101,8 @@ const spanish = {
   kiosk_methodCard: 'Tarjeta',
   kiosk_methodQr: 'Código QR',
   kiosk_pumpNotAuthorized: 'La bomba no fue autorizada. Intente de nuevo o cancele la venta.',
+  kiosk_cashNotStarted:
+    'El cajero de efectivo no respondió al iniciar el pago: se canceló, y el cajero devuelve lo que haya ingresado. Intente de nuevo o elija otro método de pago.',
   kiosk_authNoAnswer:
     'No se recibió la respuesta de la bomba. Pulse Reintentar para comprobarla, o Cancelar para recuperar su pago.',
   kiosk_journalRefused:
@@ -126,7 +128,7 @@ const spanish = {
   kiosk_lateAnswer: (what: KioskLateAnswer) => `${lateEs[what]}: la pantalla ya se cerró.`,
   kiosk_paymentBusy: 'Ya hay un pago en curso. Espere a que termine.',
   kiosk_terminalTimeout:
-    'El terminal de pago no respondió a tiempo. Si se le cobró, solicite ayuda al personal de la estación con su voucher.',
+    'El terminal de pago no respondió a tiempo: el cobro se da por no realizado y, si llegara a aprobarse, se anulará. Si ve un cargo, solicite ayuda al personal con su voucher.',
   kiosk_chargeUnresolved:
     'El terminal de pago aún no confirmó el cobro anterior de esta venta. Solicite ayuda al personal.',
   kiosk_methodNotChargeable: (name: string) =>
@@ -214,7 +216,7 @@ const english = {
   kiosk_lateAnswer: (what: KioskLateAnswer) => `${lateEn[what]}: the screen had already closed.`,
   kiosk_paymentBusy: 'A payment is already under way. Please wait for it to finish.',
   kiosk_terminalTimeout:
-    'The card terminal did not answer in time. If you were charged, ask the station staff for help with your voucher.',
+    'The card terminal did not answer in time: the charge is taken as not made and, should it still be approved, it will be voided. If you see a charge, ask the station staff for help with your voucher.',
   kiosk_chargeUnresolved:
     'The card terminal has not yet confirmed the earlier charge of this sale. Ask the station staff for help.',
   kiosk_methodNotChargeable: (name: string) =>
@@ -225,6 +227,8 @@ const english = {
     `You put in ${deposited} for a sale of ${amount}. ` +
     `If the machine did not give you your change of ${change}, ask the station staff for it with your ticket.`,
   kiosk_pump: (pump: number) => `PUMP ${pump}`,
+  kiosk_cashNotStarted:
+    'The cash machine did not answer when the payment started: it was cancelled, and the machine hands back whatever was put in. Try again or choose another payment method.',
   kiosk_authNoAnswer: 'The pump did not answer. Press Retry to check it, or Cancel to get your payment back.',
   kiosk_journalRefused:
     'This terminal could not record the operation, so it was not started. Ask the station staff for help.',
@@ -293,6 +297,11 @@ export const kioskTexts = defineTexts(
     kiosk_vehiclePlate: 'Vehicle plate',
     kiosk_goBackUpper: 'GO BACK',
     kiosk_continueUpper: 'CONTINUE',
+    kiosk_continueNeedsPlate: 'The plate is missing: enter it to continue.',
+    kiosk_continueNeedsRuc: 'Enter the 11-digit RUC for the invoice.',
+    kiosk_continueNeedsDni: 'Enter the 8-digit DNI for the receipt.',
+    kiosk_continueLookingUp: 'Looking up the customer…',
+    kiosk_continueNotFound: 'Customer not found: check the number, or enter the details by hand.',
     kiosk_totalToCharge: (money: string) => `TOTAL TO CHARGE: ${money}`,
     kiosk_deposited: (money: string) => `Deposited: ${money}`,
     kiosk_selectPaymentMethod: 'Select payment method',
@@ -340,6 +349,11 @@ export const kioskTexts = defineTexts(
     kiosk_vehiclePlate: 'Placa del vehículo',
     kiosk_goBackUpper: 'REGRESAR',
     kiosk_continueUpper: 'CONTINUAR',
+    kiosk_continueNeedsPlate: 'Falta la placa: ingrésela para continuar.',
+    kiosk_continueNeedsRuc: 'Ingrese el RUC de 11 dígitos para la factura.',
+    kiosk_continueNeedsDni: 'Ingrese el DNI de 8 dígitos para la boleta.',
+    kiosk_continueLookingUp: 'Buscando al cliente…',
+    kiosk_continueNotFound: 'Cliente no encontrado: revise el número o ingrese los datos a mano.',
     kiosk_totalToCharge: (money: string) => `TOTAL A COBRAR: ${money}`,
     kiosk_deposited: (money: string) => `Depositado: ${money}`,
     kiosk_selectPaymentMethod: 'Seleccionar método de pago',

@@ -43,6 +43,8 @@ export const vaultTexts = defineTexts(
       'This card terminal does not print tickets. Choose another printer in the printer settings and print again.',
     vault_depositNotConfirmed:
       'The server did not confirm the deposit. Check the vault list before trying again.',
+    vault_wholeSolesOnly: 'The vault takes notes only: enter whole soles, without cents.',
+    vault_stillRegistering: 'The last deposit is still being registered: its outcome comes first.',
   },
   {
     vault_title: 'Configuración de Bóvedas',
@@ -84,5 +86,7 @@ export const vaultTexts = defineTexts(
     vault_terminalCannotPrint:
       'Este terminal de tarjetas no imprime tickets. Elija otra impresora en la configuración de impresión y vuelva a imprimir.',
     vault_depositNotConfirmed: 'El servidor no confirmó el depósito',
+    vault_wholeSolesOnly: 'La bóveda recibe solo billetes: ingrese soles enteros, sin céntimos.',
+    vault_stillRegistering: 'La última bóveda aún se está registrando: primero llega su resultado.',
   },
 );

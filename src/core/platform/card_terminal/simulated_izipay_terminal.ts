@@ -1,6 +1,6 @@
 import { PlatformException, type MethodChannel } from '@varnoke/common';
 
-import { AnswerNumbering, TerminalRecord, type TerminalRecordEntry } from './terminal_record';
+import { AnswerNumbering, RepeatedAnswer, TerminalRecord, type TerminalRecordEntry } from './terminal_record';
 
 /** What the next call to the simulated Izipay terminal does. */
 export type IzipayScript =
@@ -39,6 +39,8 @@ export interface IzipayTerminalTestApi {
   record(): TerminalRecordEntry[];
   /** The next approval is numbered `first` (reference, approval code, transaction id), and so on. */
   numberFrom(first: number): void;
+  /** The next answer is delivered again, to the next call of the same method. */
+  answerTwice(): void;
   reset(): void;
 }
 
@@ -51,6 +53,7 @@ export class SimulatedIzipayTerminal implements MethodChannel {
   private log: IzipayCall[] = [];
   private readonly numbering = new AnswerNumbering('izipay');
   private readonly record = new TerminalRecord('izipay');
+  private readonly twice = new RepeatedAnswer('izipay');
   private card = '411111******1111';
 
   constructor(private delayMs = 300) {}
@@ -68,13 +71,21 @@ export class SimulatedIzipayTerminal implements MethodChannel {
     this.log.push({ method, args: a });
     const seq = this.record.start(method, { ...a });
     try {
-      const answer = await this.answer(method, a);
+      const again = this.twice.take(method);
+      const answer = again ? await this.after(again.answer) : await this.answer(method, a);
+      if (!again) this.twice.keep(method, answer);
       this.record.answered(seq, answer);
       return answer;
     } catch (e) {
       this.record.failed(seq, e instanceof PlatformException ? e.code : String(e));
       throw e;
     }
+  }
+
+  /** An answer delivered after the terminal's usual delay. */
+  private async after(answer: unknown): Promise<unknown> {
+    if (this.delayMs > 0) await new Promise((r) => setTimeout(r, this.delayMs));
+    return answer;
   }
 
   private async answer(method: string, a: Record<string, unknown>): Promise<unknown> {
@@ -221,6 +232,7 @@ export class SimulatedIzipayTerminal implements MethodChannel {
       calls: () => this.log.map((c) => ({ method: c.method, args: { ...c.args } })),
       record: () => this.record.all(),
       numberFrom: (first) => this.numbering.startAt(first),
+      answerTwice: () => this.twice.arm(),
       reset: () => {
         this.scripts = [];
         this.log = [];

@@ -1,6 +1,6 @@
 import { PlatformException, type MethodChannel } from '@varnoke/common';
 
-import { AnswerNumbering, TerminalRecord, type TerminalRecordEntry } from './terminal_record';
+import { AnswerNumbering, RepeatedAnswer, TerminalRecord, type TerminalRecordEntry } from './terminal_record';
 
 /** What the next call to the simulated Niubiz terminal does. */
 export type NiubizScript =
@@ -38,6 +38,8 @@ export interface NiubizTerminalTestApi {
   record(): TerminalRecordEntry[];
   /** The next approval is numbered `first` (IDU, REF, SER, CAP), and the following ones after it. */
   numberFrom(first: number): void;
+  /** The next answer is delivered again, to the next call of the same method. */
+  answerTwice(): void;
   /** The ticket texts printed on the terminal. */
   printed(): string[];
   reset(): void;
@@ -51,6 +53,7 @@ export class SimulatedNiubizTerminal implements MethodChannel {
   private tickets: string[] = [];
   private readonly numbering = new AnswerNumbering('niubiz');
   private readonly record = new TerminalRecord('niubiz');
+  private readonly twice = new RepeatedAnswer('niubiz');
   private card = '411111******1111';
 
   constructor(private delayMs = 300) {}
@@ -67,13 +70,21 @@ export class SimulatedNiubizTerminal implements MethodChannel {
     this.log.push({ method, args: args ? { ...args } : null });
     const seq = this.record.start(method, args ? { ...args } : null);
     try {
-      const answer = await this.answer(method, args);
+      const again = this.twice.take(method);
+      const answer = again ? await this.after(again.answer) : await this.answer(method, args);
+      if (!again) this.twice.keep(method, answer);
       this.record.answered(seq, answer);
       return answer;
     } catch (e) {
       this.record.failed(seq, e instanceof PlatformException ? e.code : String(e));
       throw e;
     }
+  }
+
+  /** An answer delivered after the terminal's usual delay. */
+  private async after(answer: unknown): Promise<unknown> {
+    if (this.delayMs > 0) await new Promise((r) => setTimeout(r, this.delayMs));
+    return answer;
   }
 
   private async answer(method: string, args?: Readonly<Record<string, unknown>>): Promise<unknown> {
@@ -166,6 +177,7 @@ export class SimulatedNiubizTerminal implements MethodChannel {
       calls: () => this.log.map((c) => ({ method: c.method, args: c.args ? { ...c.args } : null })),
       record: () => this.record.all(),
       numberFrom: (first) => this.numbering.startAt(first),
+      answerTwice: () => this.twice.arm(),
       printed: () => [...this.tickets],
       reset: () => {
         this.scripts = [];

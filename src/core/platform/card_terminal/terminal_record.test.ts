@@ -72,4 +72,21 @@ describe('the simulated terminals across page loads', () => {
       Storage.prototype.setItem = setItem;
     }
   });
+
+  it('answer twice when told: the kept answer goes to the next call of its method, across a reload, once', async () => {
+    const first = new SimulatedNiubizTerminal(0);
+    first.testApi().answerTwice();
+    const a = await first.invoke('startTransactionNiubiz', { monto: '1000', operationId: 'op-1' });
+    // Another method in between is answered as usual.
+    await first.invoke('printTicket', { texto: 'x' });
+    const second = new SimulatedNiubizTerminal(0);
+    // Arming again while an answer is kept does not drop it.
+    second.testApi().answerTwice();
+    const b = await second.invoke('startTransactionNiubiz', { monto: '2000', operationId: 'op-2' });
+    const c = await second.invoke('startTransactionNiubiz', { monto: '3000', operationId: 'op-3' });
+    expect(b).toEqual(a);
+    expect((b as { OPERATIONID: string }).OPERATIONID).toBe('op-1');
+    expect(idu(c)).not.toBe(idu(a));
+    expect((c as { OPERATIONID: string }).OPERATIONID).toBe('op-3');
+  });
 });

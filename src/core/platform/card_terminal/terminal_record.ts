@@ -109,3 +109,37 @@ export class AnswerNumbering {
     write(local(), this.key, Math.max(1, Math.min(899_998, Math.floor(first))) - 1);
   }
 }
+
+/**
+ * A terminal that answers twice (a fault tests put on it): once armed, the next answer is kept and
+ * delivered again to the next call of the same method, in place of that call's own answer, as a
+ * terminal whose result buffer was not cleared does. Kept in the tab's session storage, so a reload
+ * between the two calls does not lose it.
+ */
+export class RepeatedAnswer {
+  private readonly key: string;
+
+  constructor(name: string) {
+    this.key = `__terminal_twice_${name}`;
+  }
+
+  /** Arms it, unless an answer is already kept for delivering again. */
+  arm(): void {
+    const kept = read<{ method?: string }>(session(), this.key, {});
+    if (kept.method === undefined) write(session(), this.key, { armed: true });
+  }
+
+  /** The answer kept for a call of `method`, taken (it is delivered once more only). */
+  take(method: string): { answer: unknown } | null {
+    const kept = read<{ armed?: boolean; method?: string; answer?: unknown }>(session(), this.key, {});
+    if (kept.method !== method) return null;
+    session()?.removeItem(this.key);
+    return { answer: kept.answer ?? null };
+  }
+
+  /** A call's own answer: kept for the next call of its method, when armed. */
+  keep(method: string, answer: unknown): void {
+    const kept = read<{ armed?: boolean }>(session(), this.key, {});
+    if (kept.armed === true) write(session(), this.key, { method, answer });
+  }
+}

@@ -353,9 +353,14 @@ export class HttpClient {
       // connection handling does), and it is dropped after this call.
       const pinger = (await loadAxios()).default.create(axiosConfig(this.pingTimeoutMs));
       const res = await pinger.request({ method: 'GET', url });
+      serverReachability.answered();
       return ok(toHttpResponse(res, request));
     } catch (e) {
-      return err(failureOfError(toClientError(e, request)));
+      const failure = toClientError(e, request);
+      // Any answer, even a 5xx, means the server is there again; no answer proves nothing here,
+      // since set-up pings addresses that are not (yet) the terminal's server.
+      if (failure.response !== null) serverReachability.answered();
+      return err(failureOfError(failure));
     }
   }
 

@@ -2,6 +2,8 @@
 // terminal's answer without card data in the clear. Every path that sends or prints an answer
 // goes through here, whatever the provider gives.
 
+import { faultBack } from '@/core/platform/fault_back';
+
 const CARD_KEY = /(card|pan|track|cvv|cvc|expir|vencim|tarjeta)/i;
 // A BIN alone (the first six to eight digits) names the bank, not the card; it may stay.
 const BIN_KEY = /bin/i;
@@ -19,6 +21,7 @@ function maskRuns(text: string): string {
 }
 
 function maskText(key: string, text: string): string {
+  if (__TEST_HOOK__ && faultBack('card-unmasked')) return text;
   if (BIN_KEY.test(key) && /^\d{6,8}$/.test(text)) return text;
   if (CARD_KEY.test(key)) {
     // A masked number stays readable as such; any other card field keeps no digits at all.

@@ -17,6 +17,12 @@ export function posProviderTypeText(provider: PosProviderType): string {
   return `PosProviderType.${provider}`;
 }
 
+/** The card terminal's maker as an attendant reads it ("Izipay"); empty when there is none. */
+export function cardTerminalMaker(provider: PosProviderType): string {
+  if (provider === PosProviderType.unknown) return '';
+  return provider.charAt(0).toUpperCase() + provider.slice(1);
+}
+
 /** The member whose name equals the stored text exactly; null when none does. */
 export function posProviderTypeByName(name: string | null | undefined): PosProviderType | null {
   return posProviderTypes.find((p) => p === name) ?? null;

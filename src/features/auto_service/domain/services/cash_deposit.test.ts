@@ -136,7 +136,7 @@ describe('CashDeposit', () => {
     expect(m.count('cancel')).toBe(0);
     await m.answer('start', down);
     await m.answer('cancel', ok(undefined));
-    expect(await outcome).toEqual({ kind: 'cancelled', returned: 0 });
+    expect(await outcome).toEqual({ kind: 'cancelled', returned: 0, notStarted: true });
   });
 
   it('leaving the screen cancels a running deposit', async () => {

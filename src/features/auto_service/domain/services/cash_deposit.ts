@@ -1,5 +1,6 @@
 import type { Failure, Result } from '@varnoke/common';
 
+import { faultBack } from '@/core/platform/fault_back';
 import { centsOrZero, unitsText, zeroCents, type Cents } from '@/core/utils/money';
 import type { CashKeeperDepositResponseModel } from '@/features/auto_service/data/models/cashkeeper_deposit_response_model';
 
@@ -40,7 +41,8 @@ export type CashDepositOutcome =
   /** Enough is in the machine, not kept yet: `keep()` once the pump is authorized, else `handBack()`. */
   | { readonly kind: 'covered'; readonly deposited: Cents }
   /** The machine confirmed the cancel: it handed back what it held (at least `returned`). */
-  | { readonly kind: 'cancelled'; readonly returned: Cents };
+  /** `notStarted`: the start command got no answer, and the cancel made sure nothing runs. */
+  | { readonly kind: 'cancelled'; readonly returned: Cents; readonly notStarted?: boolean };
 
 export interface CashDepositOptions {
   readonly pollMs?: number;
@@ -68,6 +70,7 @@ export class CashDeposit {
   private readonly listeners = new Set<() => void>();
   private settle: ((o: CashDepositOutcome) => void) | null = null;
   private disposed = false;
+  private notStarted = false;
   private readonly pollMs: number;
   private readonly retryMs: number;
 
@@ -165,6 +168,7 @@ export class CashDeposit {
     if (started.kind === 'error') {
       // The machine may have taken the command all the same: cancel it to be sure.
       console.log('⚠️ [CashKeeper] El depósito no se pudo iniciar; se cancela');
+      this.notStarted = true;
       this.set({ phase: 'cancelling' });
       void this.sendCancel();
       return;
@@ -202,11 +206,14 @@ export class CashDeposit {
 
   private async sendCancel(): Promise<void> {
     for (;;) {
-      const cancelled = await this.machine.cancel();
+      const cancelled =
+        __TEST_HOOK__ && faultBack('cash-cancel-unsent')
+          ? ({ kind: 'success' } as const)
+          : await this.machine.cancel();
       if (cancelled.kind === 'success') {
         const returned = this.view.deposited;
         this.set({ phase: 'cancelled' });
-        this.settle?.({ kind: 'cancelled', returned });
+        this.settle?.({ kind: 'cancelled', returned, ...(this.notStarted ? { notStarted: true } : {}) });
         return;
       }
       console.log('⚠️ [CashKeeper] La cancelación falló; se reintenta');

@@ -16,7 +16,10 @@ const memory = () => {
 const owner = { terminal: 'AUTO001', attendant: null, shift: null };
 const request = { pump: 4, nozzle: 1, presetType: 'Amount', dose: 20, price: 15.5 };
 
-async function setUp(sale: { cash?: number; card?: boolean; asked?: boolean }, own: OwnAuthorization) {
+async function setUp(
+  sale: { cash?: number; card?: boolean | 'unanswered'; asked?: boolean },
+  own: OwnAuthorization,
+) {
   const journal = new OperationsJournal(memory());
   const ledger = new CardLedger(memory());
   const key = 'kiosk:AUTO001-x-1';
@@ -34,7 +37,9 @@ async function setUp(sale: { cash?: number; card?: boolean; asked?: boolean }, o
       currency: 'PEN',
       label: 'Autoservicio',
     });
-    await ledger.approve(op.id, { idu: 'IDU-1' });
+    if (sale.card === true) await ledger.approve(op.id, { idu: 'IDU-1' });
+    // As a restart leaves it: no answer, and nobody waiting for one.
+    else await ledger.giveUp(op.id);
   }
   if (sale.asked) {
     await journal.begin({ kind: 'pump_authorization', owner, sale: key, data: { ...request } });
@@ -78,7 +83,7 @@ async function setUp(sale: { cash?: number; card?: boolean; asked?: boolean }, o
       unsure: 'sin confirmar',
     },
   });
-  return { told, log, journal };
+  return { told, log, journal, ledger };
 }
 
 const found: OwnAuthorization = { kind: 'found', transaction: 7002, state: 'Authorized' };
@@ -123,6 +128,13 @@ describe('settleKioskSales', () => {
       ['anulado S/ 20.00'],
     ],
     [
+      'a charge a restart left unanswered: given up so it holds the terminal no longer, and told to the staff',
+      { card: 'unanswered' },
+      absent,
+      ['staff'],
+      [],
+    ],
+    [
       'an approved charge whose pump holds this sale: kept',
       { card: true, asked: true },
       found,
@@ -133,6 +145,7 @@ describe('settleKioskSales', () => {
     const t = await setUp(sale, own);
     expect(t.log).toEqual(calls);
     expect(t.told).toEqual(told);
+    expect(t.ledger.terminalBusy()).toBeNull();
     // Settled once: a second start finds nothing more to do.
     if (own.kind !== 'unreadable') {
       const again = t.journal.find((e) => !e.settled && (e.state === 'running' || e.state === 'unknown'));

@@ -66,6 +66,16 @@ export async function settleKioskSales(deps: KioskStartDeps): Promise<string[]> 
   for (const o of held) {
     if (o.saleKey.startsWith(`kiosk:${deps.terminal}-`)) keys.add(o.saleKey);
   }
+  // A charge a restart left without an answer is given up, as one the terminal did not answer in
+  // time: it must not hold the terminal for the next customers. Its page is gone, so no late answer
+  // can land any more: the staff checks the terminal.
+  for (const o of ledger.unresolved()) {
+    // Running is a charge this page still waits for; unknown is one a restart cut off.
+    if (o.kind !== 'charge' || o.state !== 'unknown' || !o.saleKey.startsWith(`kiosk:${deps.terminal}-`))
+      continue;
+    await ledger.abandon(o.id);
+    deps.reportForStaff(`Cobro de autoservicio sin respuesta del terminal: ${soles(o.amount)}`);
+  }
   const told: string[] = [];
   for (const key of keys) {
     try {

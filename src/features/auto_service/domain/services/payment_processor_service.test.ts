@@ -18,12 +18,7 @@ import {
 import { PosState, PosStatus } from '@/features/pos/presentation/bloc/pos_state';
 import { PaymentItem } from '@/features/punto_venta/data/models/payment_item';
 
-import {
-  chargeUnresolvedText,
-  PaymentProcessorService,
-  registrationPendingText,
-  toCents,
-} from './payment_processor_service';
+import { PaymentProcessorService, registrationPendingText, toCents } from './payment_processor_service';
 
 /** A state holder whose answers the test scripts: each event gets the next scripted states. */
 class Scripted<E extends object, S extends object> extends Bloc<E, S> {
@@ -185,17 +180,29 @@ describe('PaymentProcessorService', () => {
     expect(new Set(t.registrations.map((r) => JSON.stringify(r))).size).toBe(1);
   });
 
-  it('a terminal that did not answer in time: the outcome is unknown and the sale is not charged again', async () => {
+  it('a charge the terminal did not answer in time is given up, so the next charge can start; its late approval is voided', async () => {
     const t = setUp({ timeout: true });
     expect(await t.service.processAllPayments([line('TARJETA_NIUBIZ', '20')], t.show)).toEqual({
       kind: 'unknown',
     });
-    expect(t.ledger.unresolvedFor({ kind: 'kiosk', id: 'k1' })).toHaveLength(1);
+    const [given] = t.ledger.all();
+    expect(given.state).toBe('abandoned');
+    expect(t.ledger.terminalBusy()).toBeNull();
+    // The terminal is told which operation each purchase serves, so its answer names it.
+    const starts = () => t.posBloc.events.filter((e) => e instanceof StartTransactionEvent);
+    expect(starts()[0].operationId).toBe(given.id);
     expect(await t.service.processAllPayments([line('TARJETA_NIUBIZ', '20')], t.show)).toEqual({
       kind: 'unknown',
     });
-    expect(t.posBloc.events.filter((e) => e instanceof StartTransactionEvent)).toHaveLength(1);
-    expect(t.messages.at(-1)).toBe(chargeUnresolvedText);
+    expect(starts()).toHaveLength(2);
+    // The first one's approval arrives after all: it belongs to no sale and is voided.
+    await t.ledger.answer(given.id, { approved: true, result: { idu: 'IDU7', amount: 20 } });
+    await vi.waitFor(() =>
+      expect(t.posBloc.events.filter((e) => e instanceof CancelByIduEvent).map((e) => e.idu)).toEqual([
+        'IDU7',
+      ]),
+    );
+    await vi.waitFor(() => expect(t.ledger.get(given.id)?.usedBy).toMatch(/^anulado:/));
   });
 
   it('refuses a line that is neither Niubiz nor Izipay before charging anything', async () => {

@@ -17,6 +17,11 @@ import { PosStatus, type PosState } from '@/features/pos/presentation/bloc/pos_s
 import type { PaymentItem } from '@/features/punto_venta/data/models/payment_item';
 import { maskCardData } from '@/core/services/pos/card_data_mask';
 
+import { abandonUnanswered } from './kiosk_unanswered_charge';
+
+/** Kept charges being voided, by their ledger id. */
+const voidingKept = new Map<string, Promise<boolean>>();
+
 /** A state holder as the services use it: its state, its events and its later states. */
 export interface Holder<E, S> {
   readonly state: S;
@@ -206,11 +211,13 @@ export class PaymentProcessorService {
           currency: 'PEN',
           label: `Autoservicio · S/ ${unitsText(amount)}`,
         });
+        // The terminal echoes the operation: an answer naming another one is never taken for this.
         const answer = type.includes('NIUBIZ')
-          ? await this.processNiubiz(type.includes('QR'), amount)
-          : await this.processIzipay(amount);
+          ? await this.processNiubiz(type.includes('QR'), amount, op.id)
+          : await this.processIzipay(amount, op.id);
         if (answer.kind !== 'approved') {
-          if (answer.kind === 'unknown') await ledger.giveUp(op.id);
+          if (answer.kind === 'unknown')
+            await abandonUnanswered(ledger, op.id, (kept) => this.voidKept(kept));
           else await ledger.decline(op.id);
           showMessage(
             answer.kind === 'unknown'
@@ -249,9 +256,9 @@ export class PaymentProcessorService {
     }
   }
 
-  async processIzipay(amount: Cents): Promise<ChargeAnswer> {
+  async processIzipay(amount: Cents, operationId: string | null = null): Promise<ChargeAnswer> {
     console.log(`💡 [AutoService] Iniciando proceso Izipay - Monto: ${unitsText(amount)}`);
-    const event = new StartTransactionEvent({ amount: unitsText(amount), currency: true });
+    const event = new StartTransactionEvent({ amount: unitsText(amount), currency: true, operationId });
     console.log('🕐 [AutoService] Esperando resultado de Izipay...');
     return this.charge(event, (r) => {
       const answered = r.rawData['isResponse'];
@@ -261,9 +268,13 @@ export class PaymentProcessorService {
     });
   }
 
-  async processNiubiz(useQr: boolean, amount: Cents): Promise<ChargeAnswer> {
+  async processNiubiz(
+    useQr: boolean,
+    amount: Cents,
+    operationId: string | null = null,
+  ): Promise<ChargeAnswer> {
     console.log(`💳 [AutoService] Iniciando proceso Niubiz - Monto: ${unitsText(amount)}, QR: ${useQr}`);
-    const event = new StartTransactionEvent({ amount: String(amount), useQr, currency: true });
+    const event = new StartTransactionEvent({ amount: String(amount), useQr, currency: true, operationId });
     console.log('🕐 [AutoService] Esperando resultado de Niubiz...');
     return this.charge(event, () => true);
   }
@@ -370,16 +381,21 @@ export class PaymentProcessorService {
    * Voids a charge the ledger kept from before a restart (its sale never got its pump), and
    * records the void there. True when the terminal voided it.
    */
-  async voidKept(op: CardOperation): Promise<boolean> {
+  voidKept(op: CardOperation): Promise<boolean> {
+    // The start screen and a late approval's watcher may both come for it: one void at a time.
+    const under = voidingKept.get(op.id);
+    if (under) return under;
     const r = op.result ?? {};
     const text = (v: unknown) => (typeof v === 'string' && v !== '' ? v : null);
-    return this.voidInLedger({
+    const run = this.voidInLedger({
       type: op.methodType,
       idu: text(r.idu),
       reference: text(r.reference),
       amount: op.amount,
       ledgerId: op.id,
-    });
+    }).finally(() => voidingKept.delete(op.id));
+    voidingKept.set(op.id, run);
+    return run;
   }
 
   private charge(

@@ -36,6 +36,7 @@ interface Script {
   document?: Result<DocumentResponseData, Failure>;
   voided?: boolean;
   noticeMs?: number;
+  cashStart?: Result<void, Failure>;
 }
 
 function setUp(script: Script = {}) {
@@ -67,7 +68,7 @@ function setUp(script: Script = {}) {
     },
     cardCharged: () => cents(2000),
     cashMachine: {
-      start: () => Promise.resolve(ok(undefined)),
+      start: () => Promise.resolve(script.cashStart ?? ok(undefined)),
       deposited: () => new Promise(() => {}),
       clean: () => Promise.resolve(ok(undefined)),
       cancel: () => Promise.resolve(ok(undefined)),
@@ -158,6 +159,28 @@ describe('KioskSaleFlow', () => {
     await t.flow.pay('card');
     expect(t.log).toEqual([]);
     expect(t.flow.step).toMatchObject({ kind: 'notice', then: 'choose' });
+  });
+
+  it('a double tap on cash starts one deposit only', async () => {
+    const t = setUp({ noticeMs: 60_000 });
+    void t.flow.pay('cash');
+    void t.flow.pay('cash');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(t.journal.find((e) => e.kind === 'cash_deposit')).toHaveLength(1);
+    t.flow.dispose();
+  });
+
+  it('a cash machine that does not answer the start: the deposit is cancelled and the customer told', async () => {
+    const t = setUp({ cashStart: err(new Failure({ statusCode: 504 })), noticeMs: 60_000 });
+    await t.flow.pay('cash');
+    expect(t.flow.step).toEqual({
+      kind: 'notice',
+      title: 'No se pudo completar el pago',
+      message: kioskTexts.es.kiosk_cashNotStarted,
+      then: 'choose',
+    });
+    expect(t.journal.find(() => true).map((e) => [e.kind, e.state])).toEqual([['cash_deposit', 'abandoned']]);
+    t.flow.dispose();
   });
 
   it('"Cancelar" after a refused authorization leaves the pump alone (another terminal holds it), then voids', async () => {

@@ -3,19 +3,16 @@ import type { Failure } from '@varnoke/common';
 import { isTransportMessage } from '@/core/shared/helpers/client_failures';
 import { failureWords } from '@/core/shared/helpers/failure_words';
 import { OneShot } from '@/core/shared/one_shot';
-import { JournalWriteRefused, sendOutcomeOf } from '@/core/services/journal/operations_journal';
+import { faultBack } from '@/core/platform/fault_back';
+import { JournalWriteRefused } from '@/core/services/journal/operations_journal';
 import type { JsonObject } from '@/core/utils/json';
 import { formatMoney, subtractCents, zeroCents, type Cents } from '@/core/utils/money';
 import { CashDeposit, type CashDepositOutcome } from '@/features/auto_service/domain/services/cash_deposit';
-import {
-  findOwnAuthorization,
-  requestData,
-  type OwnAuthorization,
-} from '@/features/auto_service/domain/services/kiosk_pump_ownership';
 import type { PaymentOutcome } from '@/features/auto_service/domain/services/payment_processor_service';
 import type { KioskLateAnswer } from '@/l10n/features/kiosk_texts';
 import { isDocumentIssuedUnreadable } from '@/features/punto_venta/data/models/issued_document_failure';
 
+import { KioskSalePump } from './kiosk_sale_pump';
 import type { KioskFlowDeps, KioskSaleEnd, KioskStep } from './kiosk_sale_types';
 
 export * from './kiosk_sale_types';
@@ -33,22 +30,18 @@ export class KioskSaleFlow {
   private deposit: CashDeposit | null = null;
   private paidBy: 'card' | 'cash' | null = null;
   private cashPaid: Cents | null = null;
-  /**
-   * The last authorization sent for this sale and what came of it: `unknown` when its answer was
-   * lost (no answer, unreadable, 5xx), so the pump is read back before anything is sent again.
-   */
-  private auth: { readonly entry: string | null; readonly outcome: 'done' | 'refused' | 'unknown' } | null =
-    null;
-  /** The pump transaction known to be this sale's: named by its answer, or found matching it. */
-  private transaction: number | null = null;
+  private readonly pump: KioskSalePump;
   private cashEntry: string | null = null;
   private noticeTimer: ReturnType<typeof setTimeout> | null = null;
   private dialogTimer: ReturnType<typeof setTimeout> | null = null;
   private left = false;
+  private starting = false;
   /** Where the screen goes after a notice or at the end; set by the screen. */
   onLeave: (to: 'start' | 'closing', end: KioskSaleEnd) => void = () => {};
 
-  constructor(private readonly deps: KioskFlowDeps) {}
+  constructor(private readonly deps: KioskFlowDeps) {
+    this.pump = new KioskSalePump(deps, (kind, data, request) => this.begin(kind, data, request));
+  }
 
   get step(): KioskStep {
     return this.current;
@@ -81,7 +74,17 @@ export class KioskSaleFlow {
 
   /** The customer chose a method: cash into the machine, or the card lines on the terminal. */
   async pay(method: 'card' | 'cash'): Promise<void> {
-    if (this.current.kind !== 'choosing') return;
+    // A second tap while the first is still writing its journal entry starts nothing.
+    if (this.current.kind !== 'choosing' || this.starting) return;
+    this.starting = true;
+    try {
+      await this.payOnce(method);
+    } finally {
+      this.starting = false;
+    }
+  }
+
+  private async payOnce(method: 'card' | 'cash'): Promise<void> {
     // A pump the controller shows as taken is refused before anything is charged.
     const free = this.deps.pumpLastPolledFree();
     if (free === false) {
@@ -252,6 +255,7 @@ export class KioskSaleFlow {
       return;
     }
     if (outcome.kind === 'cancelled') {
+      if (__TEST_HOOK__ && faultBack('pump-for-unpaid')) await this.deps.authorize();
       this.deposit = null;
       await this.cashHandedBack(outcome.returned);
       if (outcome.returned > 0) {
@@ -260,6 +264,8 @@ export class KioskSaleFlow {
           this.deps.texts.cashReturned(formatMoney(outcome.returned, 'PEN')),
           'choose',
         );
+      } else if (outcome.notStarted === true) {
+        this.showNotice(this.deps.texts.paymentFailedTitle, this.deps.texts.cashNotStarted, 'choose');
       } else this.go({ kind: 'choosing' });
       return;
     }
@@ -324,7 +330,7 @@ export class KioskSaleFlow {
 
   private async authorizePump(): Promise<void> {
     this.go({ kind: 'authorizing' });
-    const run = await this.shot.run('authorize', () => this.authorizeOnce());
+    const run = await this.shot.run('authorize', () => this.pump.authorizeOnce());
     if (run.kind === 'busy') return;
     if (run.kind === 'stale') {
       this.tellStale('authorization');
@@ -347,69 +353,6 @@ export class KioskSaleFlow {
     await this.requestDocument();
   }
 
-  /**
-   * One authorization of this sale's pump. After a lost answer the pump is read back first: an
-   * authorization on it is taken as this sale's only when it matches the request; a refusal stays
-   * a refusal. Only when nothing of the sale is on the pump is the request sent again.
-   */
-  private async authorizeOnce(): Promise<{ ok: true } | { ok: false; message: string }> {
-    const t = this.deps.texts;
-    const j = this.deps.journal?.journal;
-    if (this.auth?.outcome === 'unknown') {
-      const own = await this.findOwn();
-      if (own.kind === 'found') {
-        this.transaction = own.transaction;
-        if (this.auth.entry !== null)
-          await j?.succeed(this.auth.entry, { id_transaccion: own.transaction, found: true }, false);
-        this.auth = { entry: this.auth.entry, outcome: 'done' };
-        return { ok: true };
-      }
-      if (own.kind === 'unreadable') return { ok: false, message: t.authNoAnswer };
-      if (this.auth.entry !== null) await j?.abandon(this.auth.entry, 'no está en la bomba');
-    }
-    const entry = await this.begin('pump_authorization', requestData(this.deps.request), {
-      pumpId: this.deps.request.pump,
-      nozzle: this.deps.request.nozzle,
-      presetType: this.deps.request.presetType,
-      dose: this.deps.request.dose,
-      price: this.deps.request.price,
-    });
-    if (entry === false) return { ok: false, message: t.journalRefused };
-    const answer = await this.deps.authorize();
-    if (answer.kind === 'success' && answer.value.isSuccess) {
-      this.transaction = answer.value.idTransaccion;
-      this.auth = { entry, outcome: 'done' };
-      if (entry !== null) {
-        await j?.update(entry, { data: { transaction: answer.value.idTransaccion } });
-        await j?.succeed(entry, answer.value.toJson(), false);
-      }
-      return { ok: true };
-    }
-    if (answer.kind === 'success') {
-      // Answered, but not registered: the pump was not authorized.
-      this.auth = { entry, outcome: 'refused' };
-      if (entry !== null) await j?.refuse(entry, 'no registrado');
-      return { ok: false, message: t.pumpNotAuthorized };
-    }
-    const outcome = sendOutcomeOf(answer.error);
-    if (outcome.kind === 'refused') {
-      this.auth = { entry, outcome: 'refused' };
-      if (entry !== null) await j?.refuse(entry, outcome.error);
-      return { ok: false, message: t.failureText(answer.error) };
-    }
-    this.auth = { entry, outcome: 'unknown' };
-    if (entry !== null) await j?.markUnknown(entry, outcome.kind === 'unknown' ? outcome.error : '');
-    return { ok: false, message: t.authNoAnswer };
-  }
-
-  /** This sale's authorization on the pump, by the transaction its answer named or by its request. */
-  private findOwn(): Promise<OwnAuthorization> {
-    return findOwnAuthorization(this.deps.request, this.transaction, {
-      status: () => this.deps.pumpStatus(),
-      transaction: (_pump, transaction) => this.deps.pumpTransaction(transaction),
-    });
-  }
-
   private async requestDocument(): Promise<void> {
     const issue = this.deps.issueDocument;
     if (issue === null) {
@@ -427,6 +370,7 @@ export class KioskSaleFlow {
     }
     if (run.kind === 'done' && run.value.kind === 'success') {
       console.log('✅ Documento de autoservicio creado exitosamente');
+      if (__TEST_HOOK__ && faultBack('document-twice')) await issue();
       await this.deps.documentIssued(run.value.value);
       await this.deps.awardPoints();
       await this.finish(true);
@@ -452,10 +396,7 @@ export class KioskSaleFlow {
   private async finish(documentIssued: boolean): Promise<void> {
     this.clearTimers();
     // The pump runs for this sale and its money is kept: nothing more is owed on the authorization.
-    const auth = this.auth;
-    if (auth?.outcome === 'done' && auth.entry !== null) {
-      void this.deps.journal?.journal.usedBy(auth.entry, documentIssued ? 'comprobante' : 'sin comprobante');
-    }
+    this.pump.used(documentIssued);
     if (!documentIssued && this.deps.issueDocument !== null && this.current.kind !== 'finishing') {
       // A paid sale without its document: the staff issues it later.
       this.deps.reportForStaff(`Venta de autoservicio pagada sin documento (bomba ${this.deps.pump})`);
@@ -476,30 +417,8 @@ export class KioskSaleFlow {
     { kind: 'pumpNotSure'; message: string } | { kind: 'undone'; message: string }
   > {
     const t = this.deps.texts;
-    const j = this.deps.journal?.journal;
-    // Only a transaction known to be this sale's is cancelled; another terminal's is left alone.
-    let own: number | null = null;
-    if (this.auth?.outcome === 'done') own = this.transaction;
-    else if (this.auth?.outcome === 'unknown') {
-      const found = await this.findOwn();
-      if (found.kind === 'unreadable') return { kind: 'pumpNotSure', message: t.pumpStillRunning };
-      if (found.kind === 'found') own = found.transaction;
-    }
-    if (own !== null) {
-      const status = await this.deps.pumpStatus();
-      if (status.kind === 'error') return { kind: 'pumpNotSure', message: t.pumpStillRunning };
-      const s = status.value;
-      if (s !== null && s.transaction === own && s.state === 'Filling' && s.volume > 0)
-        return { kind: 'pumpNotSure', message: t.pumpDispensing };
-      const cancelled = await this.deps.cancelPump(own);
-      if (cancelled.kind === 'error' && cancelled.error.statusCode !== 404) {
-        return { kind: 'pumpNotSure', message: t.pumpStillRunning };
-      }
-    }
-    if (this.auth?.entry && this.auth.outcome !== 'refused')
-      await j?.abandon(this.auth.entry, own === null ? 'no está en la bomba' : `cancelada ${own}`);
-    this.auth = null;
-    this.transaction = null;
+    const released = await this.pump.release();
+    if (released.kind === 'pumpNotSure') return released;
     if (this.paidBy === 'cash') {
       const deposit = this.deposit;
       const returned = deposit ? await deposit.handBack() : zeroCents;

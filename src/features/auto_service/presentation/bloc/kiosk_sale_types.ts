@@ -65,6 +65,8 @@ export interface KioskFlowTexts {
   readonly lateAnswer: (what: KioskLateAnswer) => string;
   /** The pump's answer was lost: nothing is known of it yet. */
   readonly authNoAnswer: string;
+  /** The cash machine's start command got no answer: the deposit was cancelled. */
+  readonly cashNotStarted: string;
   /** The sale could not be written down before it was sent: nothing was started. */
   readonly journalRefused: string;
 }
@@ -140,6 +142,7 @@ export function kioskFlowTexts(
     | 'kiosk_lateAnswer'
     | 'kiosk_authNoAnswer'
     | 'kiosk_journalRefused'
+    | 'kiosk_cashNotStarted'
   >,
   failureText: (failure: Failure) => string,
 ): KioskFlowTexts {
@@ -158,6 +161,7 @@ export function kioskFlowTexts(
     pumpNotAuthorized: t.kiosk_pumpNotAuthorized,
     lateAnswer: t.kiosk_lateAnswer,
     authNoAnswer: t.kiosk_authNoAnswer,
+    cashNotStarted: t.kiosk_cashNotStarted,
     journalRefused: t.kiosk_journalRefused,
   };
 }

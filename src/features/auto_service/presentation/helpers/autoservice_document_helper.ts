@@ -14,6 +14,7 @@ import {
   MarketPaymentItem,
   TotalesMarket,
 } from '@/features/punto_venta/data/models/market/market_document_payload';
+import { faultBack } from '@/core/platform/fault_back';
 import type { PaymentItem } from '@/features/punto_venta/data/models/payment_item';
 import { formatDocumentDate } from '@/features/punto_venta/presentation/market/helpers/market_document_helper';
 
@@ -144,12 +145,17 @@ export const AutoserviceDocumentHelper = {
       (p) =>
         new MarketPaymentItem({
           dateOfPayment: today,
-          paymentMethodTypeId: p.method === null ? '1' : String(p.method.id),
+          paymentMethodTypeId:
+            __TEST_HOOK__ && faultBack('cash-billed-as-card') && p.method?.type === 'CASHKEEPER'
+              ? '3'
+              : p.method === null
+                ? '1'
+                : String(p.method.id),
           // An empty reference goes as JSON null (absent), not "".
           reference: p.currentReference === '' ? null : p.currentReference,
           paymentDestinationId: 1,
           paymentFilename: null,
-          payment: p.amount,
+          payment: __TEST_HOOK__ && faultBack('totals-off-by-a-cent') ? p.amount + 0.01 : p.amount,
         }),
     );
 

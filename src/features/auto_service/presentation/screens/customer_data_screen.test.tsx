@@ -12,7 +12,7 @@ import {
 import { DocumentSeriesModel } from '@/features/pos_config/data/models/document_series_model';
 
 import { canContinue, offeredReceiptTypes, type ReceiptType } from '../widgets/customer_data_form';
-import { CustomerDataScreen } from './customer_data_screen';
+import { continueBlocker, CustomerDataScreen } from './customer_data_screen';
 import { kioskBlocs, Played, renderKiosk, type KioskBlocs } from './kiosk_test_support';
 import { DispenserState } from '../bloc/dispenser_state';
 
@@ -47,6 +47,20 @@ describe('the receipt types and the continue rule', () => {
     ['a RUC with a letter', 'ABC-123', 'invoice', '2060123456A', true, false],
   ])('%s', (_case, plate, type, document, customerFound, expected) => {
     expect(canContinue({ plate, type, document, customerFound })).toBe(expected);
+  });
+});
+
+describe('why CONTINUE is grey', () => {
+  it.each<[string, string, ReceiptType, string, boolean, boolean, string | null]>([
+    ['nothing typed, no document', '', 'none', '', false, false, 'plate'],
+    ['a receipt with 7 digits comes before the plate', '', 'receipt', '1234567', false, false, 'dni'],
+    ['an invoice with a DNI', 'ABC-123', 'invoice', '12345678', true, false, 'ruc'],
+    ['a RUC still looked up', 'ABC-123', 'invoice', '20601234567', false, true, 'lookingUp'],
+    ['a DNI not found', 'ABC-123', 'receipt', '12345678', false, false, 'notFound'],
+    ['a found DNI without the plate', ' ', 'receipt', '12345678', true, false, 'plate'],
+    ['all there', 'ABC-123', 'receipt', '12345678', true, false, null],
+  ])('%s', (_case, plate, type, document, customerFound, lookingUp, expected) => {
+    expect(continueBlocker({ plate, type, document, customerFound, lookingUp })).toBe(expected);
   });
 });
 
@@ -99,6 +113,10 @@ describe('CustomerDataScreen', () => {
     typeDocument('12345678');
     fireEvent.change(screen.getByTestId('kiosk-plate'), { target: { value: 'abc-123' } });
     expect(goOn().disabled).toBe(true);
+    // The grey button says why, in the customer's language.
+    expect(screen.getByTestId('kiosk-continue-blocked').textContent).toBe(
+      'Cliente no encontrado: revise el número o ingrese los datos a mano.',
+    );
     act(() =>
       blocs.customer.push(
         new CustomerState({
@@ -112,6 +130,7 @@ describe('CustomerDataScreen', () => {
     // A person found by DNI: the name partly masked, never the address.
     expect(screen.getByTestId('kiosk-customer-card').textContent).toBe('AN* PE***');
     expect(goOn().disabled).toBe(false);
+    expect(screen.queryByTestId('kiosk-continue-blocked')).toBeNull();
     fireEvent.click(goOn());
     const stored = blocs.customer.events.at(-1) as SetDataCustomer;
     expect(stored).toMatchObject({

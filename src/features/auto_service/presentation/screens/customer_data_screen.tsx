@@ -1,5 +1,5 @@
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
-import { Box, Button } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { useBlocListener, useBlocState } from '@/core/bloc/bloc_react';
@@ -17,11 +17,14 @@ import {
   SetDataCustomer,
 } from '@/features/customer/presentation/bloc/customer_bloc';
 import { PosConfigStatus } from '@/features/pos_config/presentation/bloc/pos_config_state';
+import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 import {
   canContinue,
+  documentFits,
   CustomerDataForm,
+  type ReceiptType,
   type CustomerFormActions,
   type CustomerFormValue,
 } from '../widgets/customer_data_form';
@@ -38,6 +41,38 @@ import {
 
 /** The document of a sale without receipt. */
 export const noDocumentNumber = '00000000';
+
+/** Why CONTINUE cannot be pressed yet: the first thing the customer has to do. */
+export type ContinueBlocker = 'plate' | 'ruc' | 'dni' | 'lookingUp' | 'notFound';
+
+export function continueBlocker(args: {
+  plate: string;
+  type: ReceiptType;
+  document: string;
+  customerFound: boolean;
+  lookingUp: boolean;
+}): ContinueBlocker | null {
+  if (canContinue(args)) return null;
+  if (args.type !== 'none' && !documentFits(args.type, args.document))
+    return args.type === 'invoice' ? 'ruc' : 'dni';
+  if (args.type !== 'none' && !args.customerFound) return args.lookingUp ? 'lookingUp' : 'notFound';
+  return 'plate';
+}
+
+export function continueBlockerText(t: AppLocalizations, blocker: ContinueBlocker): string {
+  switch (blocker) {
+    case 'plate':
+      return t.kiosk_continueNeedsPlate;
+    case 'ruc':
+      return t.kiosk_continueNeedsRuc;
+    case 'dni':
+      return t.kiosk_continueNeedsDni;
+    case 'lookingUp':
+      return t.kiosk_continueLookingUp;
+    case 'notFound':
+      return t.kiosk_continueNotFound;
+  }
+}
 
 /** Who the sale's document is for, and the vehicle's plate. */
 export function CustomerDataScreen(): ReactNode {
@@ -117,12 +152,14 @@ export function CustomerDataScreen(): ReactNode {
   }, []);
   const onPlateChanged = useCallback((value: string) => setPlate(value.toUpperCase()), []);
 
-  const enabled = canContinue({
+  const blocker = continueBlocker({
     plate,
     type: form.type,
     document: form.document,
     customerFound: customer.status === CustomerStatus.success,
+    lookingUp: customer.status === CustomerStatus.loading,
   });
+  const enabled = blocker === null;
 
   const goOn = () => {
     if (!enabled) return;
@@ -155,23 +192,44 @@ export function CustomerDataScreen(): ReactNode {
               wide={wide}
             />
           </Box>
-          <Button
-            variant="contained"
-            endIcon={<ArrowForwardIcon />}
-            disabled={!enabled}
-            onClick={goOn}
-            sx={{
-              flex: 2,
-              minHeight: wide ? 72 : 56,
-              fontSize: wide ? 22 : 18,
-              fontWeight: 800,
-              borderRadius: 3,
-              ...kioskFill(kioskOrange, kioskOrangeDark),
-              boxShadow: enabled ? '0 6px 16px rgba(0,0,0,0.35)' : 'none',
-            }}
-          >
-            {texts.kiosk_continueUpper}
-          </Button>
+          <Box sx={{ flex: 2, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
+            <Button
+              variant="contained"
+              endIcon={<ArrowForwardIcon />}
+              disabled={!enabled}
+              aria-describedby={enabled ? undefined : 'kiosk-continue-blocked'}
+              onClick={goOn}
+              sx={{
+                minHeight: wide ? 72 : 56,
+                fontSize: wide ? 22 : 18,
+                fontWeight: 800,
+                borderRadius: 3,
+                ...kioskFill(kioskOrange, kioskOrangeDark),
+                boxShadow: enabled ? '0 6px 16px rgba(0,0,0,0.35)' : 'none',
+              }}
+            >
+              {texts.kiosk_continueUpper}
+            </Button>
+            {/* A grey button alone does not say what is missing. */}
+            {blocker !== null && (
+              <Typography
+                id="kiosk-continue-blocked"
+                data-testid="kiosk-continue-blocked"
+                role="status"
+                sx={{
+                  px: 1,
+                  py: 0.5,
+                  borderRadius: 1.5,
+                  bgcolor: 'rgba(255,255,255,0.94)',
+                  color: 'rgba(0,0,0,0.87)',
+                  fontSize: wide ? 16 : 14,
+                  fontWeight: 600,
+                }}
+              >
+                {continueBlockerText(texts, blocker)}
+              </Typography>
+            )}
+          </Box>
         </>
       }
     >

@@ -167,6 +167,23 @@ describe('CloseShiftScreenRefactored', () => {
     expect(flow.events.filter((e) => e instanceof CloseBatchEvent)).toHaveLength(2);
   });
 
+  it('tells a closed batch once, on the documents step', async () => {
+    open(PosProviderType.izipay);
+    press('Cerrar lote IZIPAY');
+    await advance(5000);
+    push({
+      status: S.successBatch,
+      isBatchClosed: true,
+      batchResponseMessage: 'Lote cerrado exitosamente (IZIPAY)',
+      batchResult: { ResponseCod: '00' },
+    });
+    await advance(600);
+    const step = within(screen.getByTestId('close-shift-documents'));
+    expect(step.getByRole('heading', { name: 'Lote cerrado exitosamente (IZIPAY)' })).toBeInTheDocument();
+    expect(screen.getAllByText(/Lote cerrado exitosamente/)).toHaveLength(1);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
   it('a second start while the first runs is refused with its text', async () => {
     open(PosProviderType.niubiz, new CloseShiftState({ status: S.batchEmptyError }));
     press('Reintentar');
@@ -225,7 +242,7 @@ describe('CloseShiftScreenRefactored', () => {
       preliquidacion: summary,
     });
     expect(screen.getByTestId('summary-methods')).toHaveTextContent(
-      '💵 EFECTIVO:S/ 1,000.00 (4 transacciones)',
+      '💵 Efectivo:S/ 1,000.00 (4 transacciones)',
     );
     expect(screen.getByTestId('final-balance')).toHaveTextContent('Balance Final:S/ 850.25');
     press('Confirmar cierre');

@@ -162,22 +162,12 @@ describe('the batch outcome, said plainly in the screen language', () => {
     expect(text).not.toMatch(/responseCod|EXTOP|Error en comunicación/i);
   });
 
-  it('opens a plain outcome dialog for an answer, never the answer itself', () => {
-    const r = reaction(
-      state(S.successBatch, { batchResult: { EXTOP: '00', LOT: '45' }, batchResponseMessage: 'x' }),
-      AppLocalizationsEn,
-      'NIUBIZ',
-    );
-    expect(r).toEqual({
-      text: 'Batch closed successfully (NIUBIZ)',
-      isError: false,
-      dialog: {
-        kind: 'outcome',
-        title: 'Successful Batch Close',
-        text: 'Batch closed successfully (NIUBIZ)',
-        isError: false,
-      },
+  it('tells a closed batch once: by the documents step, with no bar and no dialog', () => {
+    const closed = state(S.successBatch, {
+      batchResult: { EXTOP: '00', LOT: '45' },
+      batchResponseMessage: 'x',
     });
+    expect(reaction(closed, AppLocalizationsEn, 'NIUBIZ')).toBeNull();
     expect(reaction(state(S.batchEmptyError), AppLocalizationsEn, 'NIUBIZ')?.dialog).toBeUndefined();
   });
 
@@ -189,5 +179,9 @@ describe('the batch outcome, said plainly in the screen language', () => {
     expect(providerName(PosProviderType.unknown, AppLocalizationsEn)).toBe('No card terminal');
     expect(providerName(PosProviderType.niubiz, AppLocalizationsEn)).toBe('NIUBIZ');
     expect(methodLabel('TARJETA_IZIPAY')).toBe('TARJETA IZIPAY');
+    expect(
+      ['TARJETA_IZIPAY', 'efectivo', 'CASHKEEPER', 'PLIN_QR'].map((m) => methodLabel(m, AppLocalizationsEn)),
+    ).toEqual(['Card (Izipay)', 'Cash', 'Cash (vault machine)', 'PLIN QR']);
+    expect(methodLabel('TARJETA_NIUBIZ', AppLocalizationsEs)).toBe('Tarjeta (Niubiz)');
   });
 });

@@ -138,9 +138,14 @@ export function cashToHandIn(
   return unitsText(subtractCents(income, out));
 }
 
-/** A payment method of the summary as a person reads it: the server's code words apart. */
-export function methodLabel(method: string): string {
-  return method.replaceAll('_', ' ').replace(/\s+/g, ' ').trim();
+/**
+ * A payment method of the summary as a person reads it: a known method type by its name in the
+ * screen's language, any other with the server's code words apart.
+ */
+export function methodLabel(method: string, texts?: AppLocalizations): string {
+  const plain = method.replaceAll('_', ' ').replace(/\s+/g, ' ').trim();
+  const named = texts?.closeShift_methodName(plain.toUpperCase().replaceAll(' ', '_')) ?? '';
+  return named !== '' ? named : plain;
 }
 
 /** The provider as the screen names it: in capitals, or plainly none. */
@@ -229,16 +234,9 @@ export function reaction(
   switch (state.status) {
     case CloseShiftStatus.loadingBatch:
       return { text: texts.closeShift_communicating, isError: false };
-    case CloseShiftStatus.successBatch: {
-      const text = outcome();
-      return {
-        text,
-        isError: false,
-        dialog: state.batchResult
-          ? { kind: 'outcome', title: texts.closeShift_successfulBatchTitle, text, isError: false }
-          : undefined,
-      };
-    }
+    case CloseShiftStatus.successBatch:
+      // The documents step that follows says it, once: no bar, no dialog over it.
+      return null;
     case CloseShiftStatus.failedBatch:
     case CloseShiftStatus.batchCancelledByUser:
     case CloseShiftStatus.batchSkipped:

@@ -30,6 +30,7 @@ import {
   finalBalance,
   methodIcon,
   methodLabel,
+  providerName,
   shiftDuration,
 } from './close_shift_view';
 
@@ -261,7 +262,7 @@ export function DocumentsView(props: {
         </>
       ) : (
         <>
-          <Title>{texts.closeShift_batchClosedTitle}</Title>
+          <Title>{texts.closeShift_batchClosedBy(providerName(props.provider, texts))}</Title>
           <Lines lines={[texts.closeShift_batchClosedText]} />
         </>
       )}
@@ -347,7 +348,7 @@ export function ConfirmView(props: {
           {summary.metodosPago.map((m, i) => (
             <Row
               key={i}
-              label={`${methodIcon(m.metodo)}${methodLabel(m.metodo)}:`}
+              label={`${methodIcon(m.metodo)}${methodLabel(m.metodo, texts)}:`}
               value={`${formatUnits(m.totalMonto)}${texts.closeShift_transactions(m.cantidadTransacciones)}`}
             />
           ))}

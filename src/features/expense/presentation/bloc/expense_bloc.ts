@@ -14,6 +14,7 @@ import { dec } from '@/core/utils/json';
 import { centsOrZero, formatMoney } from '@/core/utils/money';
 import { expenseFoundIn } from '@/features/expense/data/expense_journal';
 import type { ExpenseModel } from '@/features/expense/data/models/expense_model';
+import { faultBack } from '@/core/platform/fault_back';
 import type { ExpensesUsecases } from '@/features/expense/domain/usecases/expenses_usecases';
 import { beginCashEntry, dataText, ownerOf, shiftSale } from '@/features/vault/data/cash_journal';
 import type { AppLocalizations } from '@/l10n/app_localizations';
@@ -173,6 +174,8 @@ export class ExpenseBloc extends Bloc<ExpenseEvent, ExpenseState> {
     }
     const { entry } = begun;
     const r = await this.usecases.createExpense(e.baseUrl, e.reason, e.shiftId, e.userId, e.amount);
+    if (__TEST_HOOK__ && faultBack('expense-twice'))
+      await this.usecases.createExpense(e.baseUrl, e.reason, e.shiftId, e.userId, e.amount);
     if (r.kind === 'success') {
       await this.journal.succeed(entry.id, { gasto: r.value.toJson() });
       // The list held when the answer arrives: a load finished meanwhile is the one extended.

@@ -3,6 +3,7 @@ import { Failure, err, exceptionText } from '@varnoke/common';
 import { cardFailureCodes, cardTexts, type CardTexts } from '@/core/services/pos/card_texts';
 import { cardTerminalSettings } from '@/core/services/pos/card_terminal_settings';
 import { declineCodeOf, declineText } from '@/core/services/pos/decline_reasons';
+import { faultBack } from '@/core/platform/fault_back';
 import { moneyMoveOf, type MoneyMove, type PosOperationName } from '@/core/services/pos/pos_operations';
 
 import type { IPosService, PosOperation, PosResult } from '@/core/services/pos/i_pos_service';
@@ -283,7 +284,8 @@ export class PosUsecases {
     });
     const own = pending.then((result): PosResult => {
       const named = late ? answeredOperationId(result) : null;
-      if (late && named !== null && id !== null && named !== id) {
+      const adopted = __TEST_HOOK__ && faultBack('answer-to-newest');
+      if (late && named !== null && id !== null && named !== id && !adopted) {
         // Another operation's answer: it lands on its own, and this call has none yet.
         this.onLate(late, result, named);
         return err(new Failure({ message: this.texts().posCard_timeout }));

@@ -223,6 +223,7 @@ export function InvoiceMultipleScreen(props: { params: InvoiceMultipleScreenPara
       });
     },
     bederrBox: () => ({ use: s.useBederrDocument, text: s.bederrDocument.text }),
+    paid: run.paid,
   });
 
   const sendDocument = (lines: readonly PaymentItem[], variant: CardFieldVariant) => {
@@ -266,7 +267,7 @@ export function InvoiceMultipleScreen(props: { params: InvoiceMultipleScreenPara
               discountPerLiterByTransaction={perLiter()}
             />
           </Box>
-          <InvoiceBusyOverlay show={s.busy} text={texts.invoiceForm_generating} />
+          <InvoiceBusyOverlay show={s.busy} text={run.busyText} />
           {run.snackElement}
         </Box>
       </InvoiceFormContext.Provider>

@@ -1,6 +1,5 @@
 import { exceptionText } from '@varnoke/common';
 
-import type { Bloc } from '@/core/bloc/bloc';
 import {
   CardTerminalBusy,
   cardSaleKey,
@@ -11,81 +10,30 @@ import {
 } from '@/core/services/pos/card_ledger';
 import { JournalWriteRefused } from '@/core/services/journal/operations_journal';
 import type { PosTransactionResult } from '@/core/services/pos/pos_transaction_result';
-import { dartDoubleToString, type JsonObject } from '@/core/utils/json';
+import type { JsonObject } from '@/core/utils/json';
 import { formatMoney, sumCents, unitsText, zeroCents, type Cents } from '@/core/utils/money';
-import type { PaymentMethodModel } from '@/features/payment/data/models/payment_method_model';
-import { isTerminalTimeout } from '@/features/pos/domain/usecases/pos_usecases';
-import {
-  CompleteTransactionAfterBinEvent,
-  PosStatus,
-  StartTransactionEvent,
-  type PosEvent,
-  type PosState,
-} from '@/features/pos/presentation/bloc/pos_bloc';
 import type { PaymentItem } from '@/features/punto_venta/data/models/payment_item';
 import { maskCardData } from '@/core/services/pos/card_data_mask';
-import { TipAmount } from '@/features/punto_venta/presentation/validators/invoice_extensions';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 
-export type LineKind = 'niubiz' | 'izipay' | 'other';
+import { lineKind } from './payment_line_rules';
+import {
+  askCompletion,
+  askIzipay,
+  askNiubiz,
+  type IzipayOptions,
+  type Terminal,
+  type TerminalAnswer,
+} from './terminal_asks';
 
-/** A line's kind from its method's type: Niubiz first, Izipay, and the rest are not charged. */
-export function lineKind(item: PaymentItem): LineKind {
-  const type = item.method?.type ?? '';
-  if (type.includes('NIUBIZ')) return 'niubiz';
-  if (type.includes('IZIPAY')) return 'izipay';
-  return 'other';
-}
-
-export const hasIzipayPayment = (pagos: readonly PaymentItem[]) =>
-  pagos.some((p) => (p.method?.type ?? '').includes('IZIPAY'));
-
-/**
- * The methods line `index` may choose: none chosen on another line, and one per type (the first
- * of each type in the loaded order).
- */
-export function availableMethodsForIndex(
-  index: number,
-  pagos: readonly PaymentItem[],
-  methods: readonly PaymentMethodModel[] | null,
-): PaymentMethodModel[] {
-  const taken = new Set(
-    pagos.filter((p, i) => i !== index && p.method !== null).map((p) => String(p.method?.id)),
-  );
-  const seen = new Set<string>();
-  const out: PaymentMethodModel[] = [];
-  for (const m of methods ?? []) {
-    if (taken.has(String(m.id)) || seen.has(m.type)) continue;
-    seen.add(m.type);
-    out.push(m);
-  }
-  return out;
-}
-
-/** The tip as a number: none for an empty, zero or invalid text. */
-export function parsedTip(text: string): number | null {
-  const r = TipAmount.tryFrom(text);
-  return r.kind === 'success' && r.value !== 0 ? r.value : null;
-}
-
-/** Whether an Izipay answer is an approval on the invoice screens. */
-export function isIzipayApproval(r: PosTransactionResult): boolean {
-  if (!r.isSuccess || r.isBinResponse) return false;
-  const isResponse = r.rawData['isResponse'];
-  if (isResponse === false || isResponse === 'false') return false;
-  const code = r.rawData['responseCod'];
-  return code === undefined || code === null || code === '00';
-}
-
-export interface IzipayOptions {
-  readonly email: string | null;
-  readonly sendEmail: boolean;
-  readonly sendSms: boolean;
-  readonly phone: string | null;
-  readonly tip: number | null;
-  readonly validateBin: boolean;
-  readonly waiterCode: string | null;
-}
+export {
+  availableMethodsForIndex,
+  hasIzipayPayment,
+  lineKind,
+  parsedTip,
+  type LineKind,
+} from './payment_line_rules';
+export { isIzipayApproval, type IzipayOptions } from './terminal_asks';
 
 export type ChargeOutcome =
   | { readonly kind: 'charged' }
@@ -118,8 +66,6 @@ export function errorText(
   return outcome.say?.(t) ?? outcome.message;
 }
 
-type Pos = Pick<Bloc<PosEvent, PosState>, 'add' | 'subscribe'>;
-
 /** The part of the card ledger a sale's charges use. */
 export type ChargeLedger = Pick<
   CardLedger,
@@ -141,39 +87,6 @@ export type ChargeLedger = Pick<
   | 'usedBy'
 >;
 
-/** Waits for the first state that `pick` answers for; listens before `send` runs. */
-function firstOf<S, T>(
-  bloc: { subscribe(l: (s: S) => void): () => void },
-  send: () => void,
-  pick: (s: S) => T | undefined,
-) {
-  return new Promise<T>((resolve) => {
-    let done = false;
-    const stop = bloc.subscribe((s) => {
-      if (done) return;
-      const value = pick(s);
-      if (value === undefined) return;
-      done = true;
-      stop();
-      resolve(value);
-    });
-    send();
-  });
-}
-
-/** The terminal's answer to one purchase, as the charge run reads it. */
-type TerminalAnswer =
-  | { readonly kind: 'approved'; readonly result: PosTransactionResult }
-  | { readonly kind: 'declined' }
-  | { readonly kind: 'timedOut' }
-  | { readonly kind: 'bin'; readonly result: PosTransactionResult | null }
-  /** The attendant marked it failed while the terminal still had it. */
-  | { readonly kind: 'abandoned' };
-
-function failedAnswer(s: PosState): TerminalAnswer {
-  return isTerminalTimeout(s.failure?.message) ? { kind: 'timedOut' } : { kind: 'declined' };
-}
-
 /** The ledger's line name of a payment line: its position in the form. */
 export const ledgerLine = (index: number) => String(index);
 
@@ -187,7 +100,7 @@ export const ledgerLine = (index: number) => String(index);
 export class InvoiceCharges {
   constructor(
     private readonly deps: {
-      pos: Pos;
+      pos: Terminal['pos'];
       ledger: ChargeLedger;
       sale: CardSale;
       /** The provider's name as the ledger keeps it. */
@@ -305,93 +218,6 @@ export class InvoiceCharges {
     if (ids.length > 0) await this.deps.ledger.usedBy(ids, documentRef);
   }
 
-  private async niubiz(useQr: boolean, amount: Cents, operationId: string): Promise<TerminalAnswer> {
-    this.deps.say?.(`💳 [Invoice] Iniciando proceso Niubiz - Monto: ${unitsText(amount)}, QR: ${useQr}`);
-    return firstOf(
-      this.deps.pos,
-      () => {
-        this.deps.pos.add(
-          new StartTransactionEvent({
-            amount: String(amount),
-            useQr,
-            currency: true,
-            installments: false,
-            operationId,
-          }),
-        );
-        this.deps.say?.('🕐 [Invoice] Esperando resultado de Niubiz...');
-      },
-      (s: PosState): TerminalAnswer | undefined => {
-        // Only the outcome of this operation: an answer for another one is never read as its own.
-        if (s.operationId !== operationId) return undefined;
-        if (s.status === PosStatus.failedTransaction) return failedAnswer(s);
-        if (s.status !== PosStatus.successTransaction) return undefined;
-        const r = s.transactionResult;
-        return r !== null && r.isSuccess ? { kind: 'approved', result: r } : { kind: 'declined' };
-      },
-    );
-  }
-
-  /** An Izipay purchase: the approval, a decline, or the card's BIN when the check is on. */
-  private async izipay(o: IzipayOptions, amount: Cents, operationId: string): Promise<TerminalAnswer> {
-    this.deps.say?.(`💡 [Invoice] Iniciando proceso Izipay - Monto: ${unitsText(amount)}`);
-    return firstOf(
-      this.deps.pos,
-      () =>
-        this.deps.pos.add(
-          new StartTransactionEvent({
-            amount: unitsText(amount),
-            useQr: false,
-            tipAmount: o.tip === null ? null : dartDoubleToString(o.tip),
-            waiterCode: o.waiterCode,
-            flagGetBin: o.validateBin,
-            email: o.email,
-            phone: o.phone,
-            flagEmail: o.sendEmail,
-            flagPhone: o.sendSms,
-            currency: true,
-            installments: false,
-            operationId,
-          }),
-        ),
-      (s: PosState): TerminalAnswer | undefined => {
-        // Only the outcome of this operation: an answer for another one is never read as its own.
-        if (s.operationId !== operationId) return undefined;
-        if (s.status === PosStatus.failedTransaction) return failedAnswer(s);
-        if (s.status !== PosStatus.successTransaction) return undefined;
-        const r = s.transactionResult;
-        if (r === null || !r.isSuccess)
-          return o.validateBin ? { kind: 'bin', result: null } : { kind: 'declined' };
-        if (r.isBinResponse) return { kind: 'bin', result: r };
-        if (isIzipayApproval(r)) return { kind: 'approved', result: r };
-        return o.validateBin ? { kind: 'bin', result: null } : { kind: 'declined' };
-      },
-    );
-  }
-
-  /** Completes an Izipay purchase that stopped at the BIN, for the given amount. */
-  private async completeAfterBin(
-    bin: PosTransactionResult,
-    amount: Cents,
-    operationId: string,
-  ): Promise<TerminalAnswer> {
-    return firstOf(
-      this.deps.pos,
-      () => this.deps.pos.add(new CompleteTransactionAfterBinEvent(bin, unitsText(amount), operationId)),
-      (s: PosState): TerminalAnswer | undefined => {
-        // Only the outcome of this operation: an answer for another one is never read as its own.
-        if (s.operationId !== operationId) return undefined;
-        if (s.status === PosStatus.failedTransaction) return failedAnswer(s);
-        if (s.status !== PosStatus.successTransaction) return undefined;
-        const r = s.transactionResult;
-        // A second BIN answer ends the wait too: nothing was charged.
-        return r !== null && r.isSuccess && !r.isBinResponse
-          ? { kind: 'approved', result: r }
-          : { kind: 'declined' };
-      },
-    );
-  }
-
   /** Writes the operation, asks the terminal, and lands its outcome in the ledger. */
   private async charge(
     index: number,
@@ -506,7 +332,7 @@ export class InvoiceCharges {
     amount: Cents,
   ): Promise<ChargeOutcome> {
     return this.guarded(() =>
-      this.charge(index, line, amount, (id) => this.completeAfterBin(bin, amount, id), true),
+      this.charge(index, line, amount, (id) => askCompletion(this.deps, bin, amount, id), true),
     );
   }
 
@@ -526,7 +352,9 @@ export class InvoiceCharges {
       if (kind === 'other' || !(amount > 0)) return { kind: 'charged' };
       const type = line.method?.type ?? '';
       return this.charge(index, line, amount, (id) =>
-        kind === 'niubiz' ? this.niubiz(type.includes('QR'), amount, id) : this.izipay(izipay, amount, id),
+        kind === 'niubiz'
+          ? askNiubiz(this.deps, type.includes('QR'), amount, id)
+          : askIzipay(this.deps, izipay, amount, id),
       );
     });
   }

@@ -1,4 +1,4 @@
-import { Failure, ok } from '@varnoke/common';
+import { Failure, err, ok, type Result } from '@varnoke/common';
 import { describe, expect, it, vi } from 'vitest';
 
 import { CardLedger } from '@/core/services/pos/card_ledger';
@@ -57,7 +57,9 @@ const memoryStore = () => {
   };
 };
 
-function setUp(lookedUp: SaleModel[] = []) {
+type LookUp = () => Promise<Result<SaleModel[], Failure>>;
+
+function setUp(lookedUp: SaleModel[] | LookUp = []) {
   const s = new InvoiceRunState<unknown>();
   s.mounted = true;
   s.selectedSeries = boleta;
@@ -104,7 +106,7 @@ function setUp(lookedUp: SaleModel[] = []) {
     nfcBloc: fake({}),
     paymentUsecases: {} as InvoiceRunEnv['paymentUsecases'],
     salesUsecases: {
-      getSalesData: () => Promise.resolve(ok(lookedUp)),
+      getSalesData: typeof lookedUp === 'function' ? lookedUp : () => Promise.resolve(ok(lookedUp)),
     } as unknown as InvoiceRunEnv['salesUsecases'],
     binService: { validateBinDiscount: () => Promise.reject(new Error('no BIN here')) },
     ledger: new CardLedger(memoryStore()),
@@ -158,12 +160,9 @@ describe('the invoice run', () => {
       }),
     );
     await vi.waitFor(() => expect(s.busy).toBe(false));
-    expect(snacks.at(-1)).toEqual([
-      expect.stringMatching(/^No se emitió el comprobante: \S.*Revise los datos y vuelva a intentar\.$/),
-      'red',
-    ]);
-    // The reason's own full stop is not doubled by the sentence around it.
-    expect(snacks.at(-1)?.[0]).not.toMatch(/\.\./);
+    // One state that stays: not issued, with the server's reason; no passing notice.
+    expect(s.outcome).toEqual({ kind: 'notIssued', reason: expect.stringMatching(/\S/) });
+    expect(snacks).toEqual([]);
     expect(issued).not.toHaveBeenCalled();
     run.onGenerate();
     await sentCount(sent, 2);
@@ -188,19 +187,73 @@ describe('the invoice run', () => {
     expect(sent).toEqual([1]);
   });
 
-  it.each<[string, string]>([
-    ['less than the sale', '50.00'],
-    ['more than the sale', '60'],
-    ['three decimals', '58.910'],
-  ])('lines adding up to %s are refused before anything is sent', async (_, amount) => {
-    const { s, run, sent, snacks } = setUp();
-    s.pagos[0].amountText = amount;
-    expect(run.isFormValid()).toBe(false);
+  it('a lost answer while the server is unreachable stays not confirmed; nothing is sent until a check finds it', async () => {
+    const found = SaleModel.fromJson({
+      idTransaction: 907,
+      serieTransaction: 'B001',
+      invoicedTransaction: 55,
+      voidedTransaction: 0,
+      boleta_info: { numero: '00000055' },
+    });
+    let reachable = false;
+    const lookUp: LookUp = () =>
+      Promise.resolve(reachable ? ok([found]) : err(new Failure({ message: 'Sin conexión' })));
+    const { s, run, sent, snacks, issued, answer } = setUp(lookUp);
     run.onGenerate();
-    await settle();
-    expect(sent).toEqual([]);
-    expect(snacks).toHaveLength(1);
+    await sentCount(sent, 1);
+    answer(
+      new UserActionState(UserActionStatus.failed, { failure: new Failure({ message: 'Sin conexión' }) }),
+    );
+    await vi.waitFor(() => expect(s.outcome.kind).toBe('notConfirmed'));
+    expect(s.outcome).toMatchObject({ unreachable: true });
+    expect(s.busy).toBe(false);
+    expect(run.formBlocker()).toBe(AppLocalizationsEs.invoiceBlock_checkFirst);
+    // Neither a tap on the button nor a second check while the server is down sends a second one.
+    run.onGenerate();
+    run.checkAgain();
+    await vi.waitFor(() => expect(s.busy).toBe(false));
+    expect(s.outcome.kind).toBe('notConfirmed');
+    reachable = true;
+    run.checkAgain();
+    await vi.waitFor(() => expect(issued).toHaveBeenCalledTimes(1));
+    expect(issued.mock.calls[0][0]?.map((d) => `${d.series}-${d.number}`)).toEqual(['B001-00000055']);
+    expect(s.outcome.kind).toBe('none');
+    expect(sent).toEqual([1]);
+    expect(snacks.map(([text]) => text)).toEqual([AppLocalizationsEs.invoiceBlock_checkFirst]);
   });
+
+  it('a lost answer the server has no document for is not issued, and the retry sends again', async () => {
+    const { s, run, sent, answer } = setUp([]);
+    run.onGenerate();
+    await sentCount(sent, 1);
+    answer(new UserActionState(UserActionStatus.failed, { failure: new Failure({ statusCode: 504 }) }));
+    await vi.waitFor(() => expect(s.outcome).toEqual({ kind: 'notIssued', reason: null }));
+    expect(run.formBlocker()).toBeNull();
+    run.onGenerate();
+    await sentCount(sent, 2);
+  });
+
+  it.each<[string, string, RegExp]>([
+    ['less than the sale', '50.00', /^Faltan S\/ 8\.91 por pagar$/],
+    [
+      'more than the sale',
+      '60',
+      /^El monto supera el total en S\/ 1\.09\. Lo que entregó el cliente va en "Recibido"\.$/,
+    ],
+    ['three decimals', '58.910', /^Monto: \S/],
+  ])(
+    'lines adding up to %s are refused before anything is sent, with the reason',
+    async (_, amount, reason) => {
+      const { s, run, sent, snacks } = setUp();
+      s.pagos[0].amountText = amount;
+      expect(run.isFormValid()).toBe(false);
+      expect(run.formBlocker()).toMatch(reason);
+      run.onGenerate();
+      await settle();
+      expect(sent).toEqual([]);
+      expect(snacks).toEqual([[expect.stringMatching(reason), 'red']]);
+    },
+  );
 
   it('a typed comma is the decimal mark: "58,91" pays the sale', () => {
     const { s, run } = setUp();

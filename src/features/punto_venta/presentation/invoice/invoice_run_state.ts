@@ -13,6 +13,7 @@ import type {
   UserActionStatus,
 } from '@/features/punto_venta/presentation/bloc/user_action_bloc';
 
+import { noOutcome, type DocumentOutcome } from './document_outcome';
 import type { RunOutcome } from './invoice_payment';
 import type { CardFieldVariant } from './invoice_request';
 
@@ -59,6 +60,8 @@ export class InvoiceRunState<P> {
   documentTimer: ReturnType<typeof setTimeout> | null = null;
   plateTimer: ReturnType<typeof setTimeout> | null = null;
   mounted = false;
+  /** What is known of the document asked for, when its answer did not say "issued". */
+  outcome: DocumentOutcome = noOutcome;
 }
 
 /** The screen's state object, made once. */
@@ -108,6 +111,10 @@ export type SaleEnd =
   | { readonly kind: 'stopped'; readonly text: string }
   | { readonly kind: 'issued'; readonly documents: readonly Document[]; readonly found: boolean }
   | { readonly kind: 'issuedUnreadable' }
+  /** The server refused the document (its reason), or has none for the dispatches (null). */
+  | { readonly kind: 'notIssued'; readonly reason: string | null }
+  /** Whether the document exists could not be read back: the screen shows it as not confirmed. */
+  | { readonly kind: 'unconfirmed' }
   | { readonly kind: 'failed'; readonly message: string };
 
 export const documentsText = (documents: readonly Document[]) =>

@@ -18,8 +18,10 @@ import { processBinValidation, showErrorDialog, type BinFlowHost } from './invoi
 import { chargeFrom, errorText } from './invoice_payment';
 import { refusalBeforeCharging } from './invoice_amounts';
 import type { CardFieldVariant } from './invoice_request';
+import { afterReadBack, checking, mayRequestAgain, noOutcome, type ReadBack } from './document_outcome';
 import { documentFailureKind, issuedDocumentsFor } from './issued_lookup';
-import type { InvoiceLines, InvoiceRunEnv } from './invoice_run';
+import type { InvoiceLines } from './invoice_lines';
+import type { InvoiceRunEnv } from './invoice_run_env';
 import { documentsText, type InvoiceRunState, type SaleEnd } from './invoice_run_state';
 
 /**
@@ -30,17 +32,36 @@ export function createSaleRun(s: InvoiceRunState<unknown>, env: InvoiceRunEnv, l
   const o = env.options;
   const { actionsBloc, userBloc, salesUsecases, binService, shot } = env;
   const { charges, update, setLine, solesOfLines, izipayOptions, heldIndex, currencySymbol } = lines;
-  const { puntoVentaSeries, dollars, formRefusal, isFormValid, finishSale, baseUrl } = lines;
+  const { puntoVentaSeries, dollars, formRefusal, formBlocker, finishSale, baseUrl } = lines;
 
   /** Looks the dispatches up among the shift's issued sales: the documents that cover them, or none. */
-  const lookUpIssued = async (): Promise<Document[]> => {
+  const lookUpIssued = async (): Promise<{ read: ReadBack; documents: Document[] }> => {
     const user = userBloc.state;
     const r = await salesUsecases.getSalesData(
       baseUrl(),
       String(user.turnoData?.id ?? ''),
       String(user.userData?.id ?? ''),
     );
-    return r.kind === 'success' ? issuedDocumentsFor(r.value, o().dispatchIds()) : [];
+    if (r.kind !== 'success') return { read: { kind: 'unreadable', failure: r.error }, documents: [] };
+    const documents = issuedDocumentsFor(r.value, o().dispatchIds());
+    return { read: { kind: documents.length > 0 ? 'found' : 'absent' }, documents };
+  };
+
+  /** Reads the outcome back while it is being checked, and says how the sale stands after it. */
+  const readBack = async (): Promise<SaleEnd> => {
+    const { read, documents } = await lookUpIssued();
+    const verdict = afterReadBack(s.outcome, read, (f) => failureNotice(f ?? new Failure(), env.texts()));
+    if (verdict.kind === 'issued') {
+      s.outcome = noOutcome;
+      if (verdict.found) {
+        await settled(documentsText(documents));
+        return { kind: 'issued', documents, found: true };
+      }
+      await settled(`despacho ${o().dispatchIds().join(',')}`);
+      return { kind: 'issuedUnreadable' };
+    }
+    s.outcome = verdict;
+    return verdict.kind === 'notIssued' ? { kind: 'notIssued', reason: null } : { kind: 'unconfirmed' };
   };
 
   /** The document settled the sale: its charges are used, and the dispatches leave the free list. */
@@ -98,19 +119,15 @@ export function createSaleRun(s: InvoiceRunState<unknown>, env: InvoiceRunEnv, l
       return { kind: 'issued', documents, found: false };
     }
     const kind = documentFailureKind(answer.failure);
-    const message = failureNotice(answer.failure, env.texts());
-    if (kind === 'notIssued') return { kind: 'failed', message };
-    // The answer was lost, or the server says the dispatch has its document: look it up, never issue again.
-    const found = await lookUpIssued();
-    if (found.length > 0) {
-      await settled(documentsText(found));
-      return { kind: 'issued', documents: found, found: true };
+    if (kind === 'notIssued') {
+      const reason = failureNotice(answer.failure, env.texts());
+      s.outcome = { kind: 'notIssued', reason };
+      return { kind: 'notIssued', reason };
     }
-    if (kind === 'issued') {
-      await settled(`despacho ${o().dispatchIds().join(',')}`);
-      return { kind: 'issuedUnreadable' };
-    }
-    return { kind: 'failed', message: `${env.texts().invoiceIssued_unconfirmed} (${message})` };
+    // The answer was lost, or the server says the dispatch has its document: read it back, never issue again.
+    s.outcome = checking(kind === 'issued');
+    if (s.mounted) env.changed();
+    return readBack();
   };
 
   const binFailed = (reason: string) => env.texts().invoiceBin_paymentError(reason);
@@ -131,6 +148,10 @@ export function createSaleRun(s: InvoiceRunState<unknown>, env: InvoiceRunEnv, l
         return stop(end.text);
       case 'failed':
         return stop(failed(end.message));
+      case 'notIssued':
+      case 'unconfirmed':
+        // Told by the outcome panel, which stays until the attendant acts.
+        return stop(null);
       case 'issuedUnreadable':
         update(() => (s.busy = false));
         void showErrorDialog(
@@ -188,6 +209,13 @@ export function createSaleRun(s: InvoiceRunState<unknown>, env: InvoiceRunEnv, l
     else if (end.kind === 'issuedUnreadable') void showAppError(env.texts().invoiceIssued_reprint);
     else if (end.kind === 'failed')
       void showAppError(env.texts().invoiceRun_notCompletedAfterLeaving(end.message));
+    else if (end.kind === 'notIssued')
+      void showAppError(
+        env
+          .texts()
+          .invoiceRun_notCompletedAfterLeaving(end.reason ?? env.texts().invoiceOutcome_noneRecorded),
+      );
+    else if (end.kind === 'unconfirmed') void showAppError(env.texts().invoiceIssued_unconfirmed);
     else if (end.kind === 'charge' && end.outcome.kind === 'timedOut')
       void showAppError(env.texts().invoiceRun_timedOut);
     else if (end.kind === 'charge' && end.outcome.kind === 'error')
@@ -314,8 +342,24 @@ export function createSaleRun(s: InvoiceRunState<unknown>, env: InvoiceRunEnv, l
     env.snack(env.texts().invoiceBin_discountCancelled, 'orange', { ms: 2000 });
   };
 
+  /** Reads the outcome back again, as the attendant asked: nothing is sent twice. */
+  const checkAgain = () => {
+    if (s.outcome.kind !== 'notConfirmed') return;
+    const saysIssued = s.outcome.serverSaysIssued;
+    void runShot(
+      async () => {
+        update(() => (s.outcome = checking(saysIssued)));
+        return readBack();
+      },
+      (reason) => env.texts().invoiceForm_generateFailed(reason.replace(/\.+\s*$/, '')),
+    );
+  };
+
   const generarCPE = () => {
     if (shot.busy('sale') || shot.busy('binPause') || s.busy) return;
+    // The document asked for may exist already: it is read back, never asked for a second time.
+    if (!mayRequestAgain(s.outcome)) return;
+    update(() => (s.outcome = noOutcome));
     const volumes = o().volumes();
     if (volumes === null) return;
     const refusal = refusalBeforeCharging({
@@ -349,8 +393,9 @@ export function createSaleRun(s: InvoiceRunState<unknown>, env: InvoiceRunEnv, l
   };
 
   const onGenerate = () => {
-    if (!isFormValid()) {
-      env.snack(formRefusal() ?? env.texts().invoiceRun_fixForm, 'red');
+    const blocker = formBlocker();
+    if (blocker !== null) {
+      env.snack(blocker, 'red');
       return;
     }
     generarCPE();
@@ -363,6 +408,7 @@ export function createSaleRun(s: InvoiceRunState<unknown>, env: InvoiceRunEnv, l
 
   return {
     runShot,
+    checkAgain,
     continueWithRealPayment,
     cancelBinDiscount,
     generarCPE,

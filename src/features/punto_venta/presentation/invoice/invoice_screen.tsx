@@ -250,6 +250,7 @@ export function InvoiceScreen(): ReactNode {
       });
     },
     bederrBox: () => ({ use: s.useBederrDocument, text: s.bederrDocument.text }),
+    paid: run.paid,
   });
 
   const sendDocument = (lines: readonly PaymentItem[], variant: CardFieldVariant) => {
@@ -323,7 +324,7 @@ export function InvoiceScreen(): ReactNode {
               />
             )}
           </Box>
-          <InvoiceBusyOverlay show={s.busy} text={texts.invoiceForm_generating} />
+          <InvoiceBusyOverlay show={s.busy} text={run.busyText} />
           {run.snackElement}
         </Box>
       </InvoiceFormContext.Provider>

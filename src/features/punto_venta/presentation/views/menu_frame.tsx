@@ -1,26 +1,10 @@
 import LockIcon from '@mui/icons-material/Lock';
-import LogoutIcon from '@mui/icons-material/Logout';
 import PersonIcon from '@mui/icons-material/Person';
-import {
-  Box,
-  Button,
-  ButtonBase,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  IconButton,
-  Tooltip,
-  Typography,
-  type SvgIcon,
-} from '@mui/material';
+import { Box, ButtonBase, Typography, type SvgIcon } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, type AnimationEvent, type ReactNode } from 'react';
 
-import { useBloc } from '@/core/config/registry_react';
-import { BlocTokens } from '@/core/config/tokens';
 import { prefetchRoutesWhenIdle } from '@/core/router/lazy_screen';
-import { useNavigation } from '@/core/router/navigation';
 import { showAppSnackbar } from '@/core/shared/app_notices';
 import { LanguageSelector } from '@/core/shared/widgets/language_selector';
 import { AppColors } from '@/core/theme/app_theme';
@@ -28,7 +12,8 @@ import { useIsCompact } from '@/core/theme/responsive';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
-import { LogoutEvent, type UserState } from '../bloc/user_bloc';
+import type { UserState } from '../bloc/user_bloc';
+import { LogoutButton } from './logout_button';
 
 /** One card of a home menu. */
 export interface MenuEntry {
@@ -84,7 +69,6 @@ function MenuCard(props: { entry: MenuEntry; compact: boolean; onTap: () => void
         backgroundColor: blocked ? '#F5F5F5' : '#FFFFFF',
         border: `1px solid ${blocked ? AppColors.outline : `${color}33`}`,
         boxShadow: blocked ? 'none' : `0 4px 12px ${color}26`,
-        animation: `${cardIn} 300ms linear both`,
         '&:active': { backgroundColor: blocked ? '#EEEEEE' : `${color}14` },
       }}
     >
@@ -135,16 +119,22 @@ function MenuCard(props: { entry: MenuEntry; compact: boolean; onTap: () => void
   );
 }
 
-/**
- * The frame both home menus share: the header with the operator, the language switch and the
- * logout, and the module panel with the menu's cards. A tap on an open card goes to `onOpen`.
- */
+function endEntrance(event: AnimationEvent<HTMLDivElement>): void {
+  if (event.target instanceof HTMLElement && event.target.localName === 'header') {
+    event.currentTarget.removeAttribute('data-entering');
+  }
+}
+
 /** The screens a menu screen leads to on the road an attendant takes all day. */
 const roadScreens: Readonly<Record<string, readonly string[]>> = {
   '/ventasLibres': ['/invoice'],
   '/market': ['/market-sales', '/market-sales/cart'],
 };
 
+/**
+ * The frame both home menus share: the header with the operator, the language switch and the
+ * logout, and the module panel with the menu's cards. A tap on an open card goes to `onOpen`.
+ */
 export function MenuFrame(props: {
   state: UserState;
   entries: readonly MenuEntry[];
@@ -152,9 +142,6 @@ export function MenuFrame(props: {
 }): ReactNode {
   const texts = useAppLocalizations();
   const compact = useIsCompact();
-  const navigation = useNavigation();
-  const [userBloc] = useBloc(BlocTokens.UserBloc);
-  const [confirming, setConfirming] = useState(false);
   const { state } = props;
   const isAdmin = state.userData?.isAdmin ?? false;
   const shiftId = state.turnoData?.id;
@@ -171,12 +158,6 @@ export function MenuFrame(props: {
     return prefetchRoutesWhenIdle([...screens, ...screens.flatMap((s) => roadScreens[s] ?? [])]);
   }, [openScreens]);
 
-  const logout = () => {
-    setConfirming(false);
-    userBloc.add(new LogoutEvent());
-    navigation.go('/');
-  };
-
   const tap = (entry: MenuEntry) => {
     if (entry.blocked) {
       showAppSnackbar(texts.menu_blocked, false, {
@@ -191,11 +172,19 @@ export function MenuFrame(props: {
 
   return (
     <Box
+      // The entrance plays when the menu first shows, not each time a screen closed over it shows it
+      // again (an element put back into the document starts its animations anew). The mark is taken
+      // off the element itself once the longest has ended: React sets it once and leaves it.
+      data-entering=""
+      onAnimationEnd={endEntrance}
       sx={{
         height: '100dvh',
         display: 'flex',
         flexDirection: 'column',
         backgroundColor: AppColors.surface,
+        '&[data-entering] > header': { animation: `${headerIn} 800ms ${easeOutCubic} both` },
+        '&[data-entering] > section': { animation: `${panelIn} 600ms ${easeOutCubic} both` },
+        '&[data-entering] [data-testid="menu-entry"]': { animation: `${cardIn} 300ms linear both` },
       }}
     >
       <Box
@@ -207,7 +196,6 @@ export function MenuFrame(props: {
           borderBottomRightRadius: 24,
           px: 2,
           py: compact ? 1.5 : 2.5,
-          animation: `${headerIn} 800ms ${easeOutCubic} both`,
         }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
@@ -217,15 +205,7 @@ export function MenuFrame(props: {
           >
             {texts.login_controlCenter}
           </Typography>
-          <Tooltip title={texts.logout}>
-            <IconButton
-              aria-label={texts.logout}
-              onClick={() => setConfirming(true)}
-              sx={{ color: '#FFFFFF' }}
-            >
-              <LogoutIcon />
-            </IconButton>
-          </Tooltip>
+          <LogoutButton />
         </Box>
         <Box sx={{ mt: 1, display: 'flex', alignItems: 'center', gap: 1 }}>
           <PersonIcon fontSize={compact ? 'small' : 'medium'} />
@@ -265,7 +245,6 @@ export function MenuFrame(props: {
           overflowY: 'auto',
           px: compact ? 2 : 3,
           py: compact ? 2 : 3,
-          animation: `${panelIn} 600ms ${easeOutCubic} both`,
         }}
       >
         <Box sx={{ maxWidth: 440, mx: 'auto' }}>
@@ -288,21 +267,6 @@ export function MenuFrame(props: {
           </Box>
         </Box>
       </Box>
-
-      <Dialog open={confirming} onClose={() => setConfirming(false)} aria-labelledby="logout-title">
-        <DialogTitle id="logout-title">{texts.home_confirmLogout}</DialogTitle>
-        <DialogContent>
-          <Typography>{texts.home_confirmLogoutText}</Typography>
-        </DialogContent>
-        <DialogActions sx={{ justifyContent: 'space-between', px: 3, pb: 2 }}>
-          <Button variant="outlined" onClick={() => setConfirming(false)}>
-            {texts.cancel}
-          </Button>
-          <Button variant="contained" color="error" onClick={logout}>
-            {texts.logout}
-          </Button>
-        </DialogActions>
-      </Dialog>
     </Box>
   );
 }

@@ -123,4 +123,17 @@ describe('UserView', () => {
     renderWithBlocs(blocs, <UserView />);
     expect(screen.getByTestId('operator-name')).toHaveTextContent('Usuario');
   });
+
+  it('plays its entrance once: the mark leaves when the header has come in, not a card', () => {
+    open(null);
+    const frame = document.querySelector('[data-entering]');
+    expect(frame).not.toBeNull();
+    fireEvent.animationEnd(card('Flotas'));
+    expect(frame).toHaveAttribute('data-entering');
+    fireEvent.animationEnd(screen.getByRole('banner'));
+    expect(frame).not.toHaveAttribute('data-entering');
+    // A later render of the menu does not bring it back.
+    act(() => blocs.pos.push(new PosConfigState(PosConfigStatus.success, { company: null })));
+    expect(frame).not.toHaveAttribute('data-entering');
+  });
 });

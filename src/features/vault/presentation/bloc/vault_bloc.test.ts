@@ -9,6 +9,8 @@ import {
 } from '@/features/vault/data/models/vault_model';
 import type { IVaultRepository, ShiftVaults } from '@/features/vault/domain/repositories/i_vault_repository';
 import { VaultUsecases } from '@/features/vault/domain/usecases/vault_usecases';
+import { failureNotice } from '@/core/shared/helpers/failure_words';
+import { AppLocalizationsEn, AppLocalizationsEs } from '@/l10n/app_localizations';
 
 import {
   CancelVaultRegistrationEvent,
@@ -130,6 +132,24 @@ describe('VaultBloc requests that move cash', () => {
     send();
     await settle();
     expect(repo.calls.filter((c) => c === call)).toHaveLength(2);
+  });
+});
+
+describe('VaultBloc amounts the machine cannot take', () => {
+  it('refuses cents in the screen language, with nothing written or sent', async () => {
+    const journal = new OperationsJournal({ load: async () => null, save: async () => {} });
+    const own = new VaultBloc(new VaultUsecases(repo), journal);
+    own.add(new CreateVaultBrondaxisEvent('http://s', '2', '41', 150.5));
+    await settle();
+    expect(own.state.status).toBe(VaultStatus.failed);
+    const failure = own.state.failure!;
+    expect(failureNotice(failure, AppLocalizationsEn)).toBe(
+      'The vault takes notes only: enter whole soles, without cents.',
+    );
+    expect(failureNotice(failure, AppLocalizationsEs)).toContain('soles enteros');
+    expect(repo.calls).toEqual([]);
+    expect(journal.find(() => true)).toEqual([]);
+    await own.close();
   });
 });
 

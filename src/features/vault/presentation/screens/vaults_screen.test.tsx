@@ -58,6 +58,20 @@ describe('VaultsScreen', () => {
     expect(blocs.vault.events).toHaveLength(sent);
   });
 
+  it('says why Save is grey while the last deposit is still being registered', async () => {
+    let finish = () => {};
+    void blocs.vault.shot.run('register', () => new Promise<void>((resolve) => (finish = resolve)));
+    openForm();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByRole('button', { name: 'Guardar' })).toBeDisabled();
+    expect(screen.getByTestId('vault-save-reason')).toHaveTextContent(
+      'La última bóveda aún se está registrando: primero llega su resultado.',
+    );
+    await act(async () => finish());
+    expect(screen.getByRole('button', { name: 'Guardar' })).toBeEnabled();
+    expect(screen.queryByTestId('vault-save-reason')).toBeNull();
+  });
+
   it('reads a comma as the decimal mark', () => {
     openForm();
     type('Monto', '150,50');

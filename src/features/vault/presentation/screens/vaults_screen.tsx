@@ -336,10 +336,27 @@ export function VaultsScreen(): ReactNode {
             >
               {texts.vault_cancel}
             </Button>
-            <Button fullWidth variant="contained" disabled={registering} onClick={register}>
+            <Button
+              fullWidth
+              variant="contained"
+              disabled={registering}
+              aria-describedby={registering ? 'vault-save-reason' : undefined}
+              onClick={register}
+              startIcon={registering ? <CircularProgress size={16} color="inherit" /> : undefined}
+            >
               {texts.vault_save}
             </Button>
           </Box>
+          {registering && (
+            <Typography
+              id="vault-save-reason"
+              data-testid="vault-save-reason"
+              role="status"
+              sx={{ fontSize: 14, textAlign: 'center', color: AppColors.onSurfaceVariant }}
+            >
+              {texts.vault_stillRegistering}
+            </Typography>
+          )}
         </Paper>
       )}
     </Box>

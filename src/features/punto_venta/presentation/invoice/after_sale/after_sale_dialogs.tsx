@@ -60,10 +60,26 @@ const keepOpen = () => undefined;
 const fadeSlots = { transition: CssFade } as const;
 const backdropFade = { slots: fadeSlots } as const;
 
+/** What the success dialog tells of the sale: the documents, the amount and how it was paid. */
+export interface SaleSummary {
+  /** Series-number of each issued document. */
+  readonly documents: readonly string[];
+  /** The amount paid, with its currency. */
+  readonly amount: string;
+  /** The methods of the payment lines. */
+  readonly methods: readonly string[];
+  /** How many dispatches the documents cover. */
+  readonly dispatches: number;
+}
+
+/** The payment part of the summary, as the invoice screen knows it. */
+export type PaidSummary = Pick<SaleSummary, 'amount' | 'methods'>;
+
 export interface SuccessDialogProps {
   readonly kind: 'one' | 'several';
   /** Several dispatches: the number of issued documents. */
   readonly documentCount: number;
+  readonly summary?: SaleSummary | null;
   /** With a points result the dialog offers four choices; `points` is its count, if any. */
   readonly withPoints: boolean;
   readonly points: number | null;
@@ -100,7 +116,8 @@ export function AfterSaleSuccessDialog(props: SuccessDialogProps): ReactNode {
     >
       <DialogTitle id="after-sale-success-title" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <CheckCircleIcon sx={{ color: '#4CAF50' }} />
-        <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        {/* The title wraps on a narrow screen rather than being cut. */}
+        <Box component="span" sx={{ minWidth: 0, overflowWrap: 'anywhere', lineHeight: 1.25 }}>
           {several ? texts.afterSale_severalTitle : texts.afterSale_oneTitle}
         </Box>
       </DialogTitle>
@@ -108,7 +125,7 @@ export function AfterSaleSuccessDialog(props: SuccessDialogProps): ReactNode {
         <Typography sx={{ mb: 1 }}>
           {several ? texts.afterSale_severalMessage : texts.afterSale_oneMessage}
         </Typography>
-        {several && <Typography sx={{ mb: 1 }}>{texts.afterSale_processed(props.documentCount)}</Typography>}
+        {props.summary && <SummaryLines summary={props.summary} several={several} />}
         {several && props.withPoints && (
           <Box
             data-testid="after-sale-points"
@@ -196,6 +213,46 @@ export function AfterSaleSuccessDialog(props: SuccessDialogProps): ReactNode {
         </DialogActions>
       )}
     </Dialog>
+  );
+}
+
+const summaryRow = { display: 'flex', justifyContent: 'space-between', gap: 1, flexWrap: 'wrap' } as const;
+
+/** The issued sale at a glance: what to tell the customer and what to check on the ticket. */
+function SummaryLines(props: { summary: SaleSummary; several: boolean }): ReactNode {
+  const texts = useAppLocalizations();
+  const { summary } = props;
+  return (
+    <Box
+      data-testid="after-sale-summary"
+      sx={{ mb: 1.5, p: 1, borderRadius: 2, bgcolor: '#F5F5F5', display: 'grid', gap: 0.5 }}
+    >
+      {props.several && (
+        <Typography sx={{ fontWeight: 700 }}>
+          {texts.invoiceDone_dispatches(summary.dispatches, summary.documents.length)}
+        </Typography>
+      )}
+      <Box sx={summaryRow}>
+        <Typography component="span">
+          {summary.documents.length === 1 ? texts.invoiceDone_document : texts.invoiceDone_documents}
+        </Typography>
+        <Typography component="span" sx={{ fontWeight: 700 }} data-testid="after-sale-documents">
+          {summary.documents.join(', ')}
+        </Typography>
+      </Box>
+      <Box sx={summaryRow}>
+        <Typography component="span">{texts.invoiceDone_amount}</Typography>
+        <Typography component="span" sx={{ fontWeight: 700, fontSize: 20 }} data-testid="after-sale-amount">
+          {summary.amount}
+        </Typography>
+      </Box>
+      <Box sx={summaryRow}>
+        <Typography component="span">{texts.invoiceDone_method}</Typography>
+        <Typography component="span" sx={{ fontWeight: 700 }} data-testid="after-sale-methods">
+          {summary.methods.join(' + ')}
+        </Typography>
+      </Box>
+    </Box>
   );
 }
 

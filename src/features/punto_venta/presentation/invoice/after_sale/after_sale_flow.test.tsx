@@ -119,7 +119,13 @@ function setup(o: Setup = {}) {
     snack: (text, color) => log.push(`${color}: ${text}`),
     openModal: (build) => dialogs.host.openModal(build),
     goHome: () => log.push('home'),
-    documentCount: () => 2,
+    documentCount: () => 1,
+    summary: () => ({
+      documents: ['B001-00000054'],
+      amount: 'S/ 80.00',
+      methods: ['Efectivo'],
+      dispatches: 3,
+    }),
     printSaleTicket: async (ctx, data) => {
       contexts.push(ctx);
       log.push(
@@ -175,9 +181,14 @@ describe('the success dialog and its prints', () => {
         .getAllByRole('button')
         .map((b) => b.textContent?.replace(/\s+/g, ' ').trim()),
     ).toEqual(buttons);
+    // The document, the amount and the method, for one and for several dispatches.
+    expect(within(dialog()).getByTestId('after-sale-summary')).toHaveTextContent(
+      /ComprobanteB001-00000054MontoS\/ 80\.00MétodoEfectivo$/,
+    );
     if (kind === 'several') {
       expect(dialog()).toHaveTextContent('Facturación Múltiple Exitosa');
-      expect(dialog()).toHaveTextContent('Se procesaron 2 transacciones');
+      // The dispatches counted, not the documents, each with its plural.
+      expect(dialog()).toHaveTextContent('3 despachos en 1 comprobante');
     } else expect(dialog()).toHaveTextContent('¡El comprobante se generó correctamente!');
     // Escape does not close it.
     fireEvent.keyDown(dialog(), { key: 'Escape' });

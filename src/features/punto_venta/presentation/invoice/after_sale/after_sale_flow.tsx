@@ -29,6 +29,7 @@ import {
 import {
   AfterSaleLoadingDialog,
   AfterSaleSuccessDialog,
+  type SaleSummary,
   PrintChoice,
   TicketNotPrintedDialog,
   type NotPrintedAnswer,
@@ -76,6 +77,8 @@ export interface AfterSalePorts {
   goHome(): void;
   /** The issued documents: the one of the document state, or those of the several-dispatch answer. */
   documentCount(): number;
+  /** The documents, the amount and the methods the success dialog shows; none: only the count. */
+  summary?(): SaleSummary | null;
   /** The sale ticket with the screen's own inputs, printed on the given context. */
   printSaleTicket(
     context: TicketPrintContext,
@@ -288,6 +291,7 @@ export class AfterSaleFlow {
       <AfterSaleSuccessDialog
         kind={this.p.kind}
         documentCount={this.p.documentCount()}
+        summary={this.p.summary?.() ?? null}
         withPoints={points !== null}
         points={points?.points ?? null}
         onAnswer={(a) => {

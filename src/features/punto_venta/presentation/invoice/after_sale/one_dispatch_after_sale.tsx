@@ -16,6 +16,8 @@ import {
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 import { loyaltyQrAddress, onePointsDocument, oneDispatchRoad } from './loyalty_road';
+import { documentsText } from '../invoice_run_state';
+import type { PaidSummary } from './after_sale_dialogs';
 import { useAfterSale } from './use_after_sale';
 
 /**
@@ -44,6 +46,8 @@ export interface OneDispatchAfterSale {
   ): Promise<InvoicePrintResult>;
   /** The Bederr box: its checkbox and its text. */
   bederrBox(): { readonly use: boolean; readonly text: string };
+  /** What was paid and how, for the success dialog. */
+  paid(): PaidSummary;
 }
 
 /**
@@ -75,6 +79,10 @@ export function useOneDispatchAfterSale(screen: OneDispatchAfterSale): {
     openModal: (build) => dialogs.host.openModal(build),
     goHome: () => screen.goHome(),
     documentCount: () => (issued() === null ? 0 : 1),
+    summary: () => {
+      const d = issued();
+      return d === null ? null : { ...screen.paid(), documents: [documentsText([d])], dispatches: 1 };
+    },
     printSaleTicket: (context, cardPlus) => screen.printTicket(context, cardPlus),
     printContext,
     failureText: (f) => failureNotice(f ?? new Failure(), texts),

@@ -18,6 +18,8 @@ import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 import { loyaltyQrAddress, severalDispatchRoad } from './loyalty_road';
 import { appSnack } from './one_dispatch_after_sale';
+import { documentsText } from '../invoice_run_state';
+import type { PaidSummary } from './after_sale_dialogs';
 import { useAfterSale } from './use_after_sale';
 
 /** What the several-dispatch screen hands to the after-sale flow. */
@@ -40,6 +42,8 @@ export interface SeveralDispatchAfterSale {
   ): Promise<InvoicePrintResult>;
   /** The Bederr box: its checkbox and its text. */
   bederrBox(): { readonly use: boolean; readonly text: string };
+  /** What was paid and how, for the success dialog. */
+  paid(): PaidSummary;
 }
 
 /**
@@ -70,6 +74,11 @@ export function useSeveralDispatchAfterSale(screen: SeveralDispatchAfterSale): {
     openModal: (build) => dialogs.host.openModal(build),
     goHome: () => screen.goHome(),
     documentCount: () => documents().length,
+    summary: () => ({
+      ...screen.paid(),
+      documents: documents().map((d) => documentsText([d])),
+      dispatches: screen.transactions.length,
+    }),
     printSaleTicket: (context, cardPlus) => screen.printTicket(context, documents(), cardPlus),
     printContext,
     failureText: (f) => failureNotice(f ?? new Failure(), texts),

@@ -40,6 +40,7 @@ export function useAfterSale(ports: AfterSalePorts): AfterSaleFlow {
       openModal: <T,>(build: ModalBuilder<T>) => latest.current.openModal(build),
       goHome: () => latest.current.goHome(),
       documentCount: () => latest.current.documentCount(),
+      summary: () => latest.current.summary?.() ?? null,
       printSaleTicket: (c, d) => latest.current.printSaleTicket(c, d),
       failureText: (f) => latest.current.failureText(f),
       texts: () => latest.current.texts(),

@@ -121,7 +121,7 @@ function Results(props: {
         ))}
       </List>
       {response.hasMore && (
-        <Typography data-testid="search-footer" sx={{ px: 2, pb: 2, fontSize: 12, color: '#757575' }}>
+        <Typography data-testid="search-footer" sx={{ px: 2, pb: 2, fontSize: 12, color: '#616161' }}>
           {texts.invoiceSearch_showing(response.results.length, response.total)}
         </Typography>
       )}

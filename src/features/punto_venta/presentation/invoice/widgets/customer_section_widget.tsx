@@ -7,8 +7,8 @@ import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import PersonSearchIcon from '@mui/icons-material/PersonSearch';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import SearchIcon from '@mui/icons-material/Search';
-import { Box, CircularProgress, IconButton, MenuItem, TextField, Tooltip, Typography } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Box, CircularProgress, IconButton, MenuItem, TextField, Typography } from '@mui/material';
+import { cloneElement, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 
 import { useBlocListener } from '@/core/bloc/bloc_react';
 import { useBloc } from '@/core/config/registry_react';
@@ -34,6 +34,14 @@ import { useSectionSnackbar } from './invoice_snackbar';
 import { CustomerCard, customerCardHeight, ManualCustomerForm } from './customer_section_parts';
 import { useControllerText } from './text_controller_hook';
 import { showVehicleSearch } from './vehicle_search_delegate';
+
+/**
+ * The browser's own hint on a button: the library's tooltip costs a little on every build of the
+ * form, and on a touch screen it shows only after a long press.
+ */
+function Hint(props: { title: string; children: ReactElement<{ title?: string }> }): ReactNode {
+  return cloneElement(props.children, { title: props.title });
+}
 
 export interface CustomerSectionProps {
   readonly isCustomerLoading: boolean;
@@ -274,7 +282,7 @@ export function CustomerSectionWidget(props: CustomerSectionProps): ReactNode {
           htmlInput: { inputMode: 'numeric', 'aria-label': texts.invoiceCustomer_document },
         }}
       />
-      <Tooltip title={texts.invoiceCustomer_searchByDocument}>
+      <Hint title={texts.invoiceCustomer_searchByDocument}>
         <span>
           <IconButton
             aria-label={texts.invoiceCustomer_searchByDocument}
@@ -284,8 +292,8 @@ export function CustomerSectionWidget(props: CustomerSectionProps): ReactNode {
             <PersonSearchIcon />
           </IconButton>
         </span>
-      </Tooltip>
-      <Tooltip title={texts.invoiceCustomer_advancedSearch}>
+      </Hint>
+      <Hint title={texts.invoiceCustomer_advancedSearch}>
         <span>
           <IconButton
             aria-label={texts.invoiceCustomer_advancedSearch}
@@ -295,7 +303,7 @@ export function CustomerSectionWidget(props: CustomerSectionProps): ReactNode {
             <SearchIcon />
           </IconButton>
         </span>
-      </Tooltip>
+      </Hint>
     </Box>
   );
 
@@ -340,7 +348,7 @@ export function CustomerSectionWidget(props: CustomerSectionProps): ReactNode {
               </MenuItem>
             ))}
         </TextField>
-        <Tooltip title={texts.invoiceCustomer_searchVehicle}>
+        <Hint title={texts.invoiceCustomer_searchVehicle}>
           <IconButton
             aria-label={texts.invoiceCustomer_searchVehicle}
             onClick={() => void searchVehicle()}
@@ -348,8 +356,8 @@ export function CustomerSectionWidget(props: CustomerSectionProps): ReactNode {
           >
             <SearchIcon />
           </IconButton>
-        </Tooltip>
-        <Tooltip title={texts.invoiceCustomer_typePlate}>
+        </Hint>
+        <Hint title={texts.invoiceCustomer_typePlate}>
           <IconButton
             aria-label={texts.invoiceCustomer_typePlate}
             onClick={togglePlateMode}
@@ -357,7 +365,7 @@ export function CustomerSectionWidget(props: CustomerSectionProps): ReactNode {
           >
             <EditIcon />
           </IconButton>
-        </Tooltip>
+        </Hint>
       </Box>
       <Typography data-testid="vehicle-count" sx={{ fontSize: 11, fontStyle: 'italic', color: '#5F5F5F' }}>
         {`${customer.vehicles.length} ${texts.invoiceCustomer_vehiclesRegistered}`}
@@ -389,16 +397,16 @@ export function CustomerSectionWidget(props: CustomerSectionProps): ReactNode {
       />
       {hasVehicles && (
         <>
-          <Tooltip title={texts.invoiceCustomer_searchVehicle}>
+          <Hint title={texts.invoiceCustomer_searchVehicle}>
             <IconButton aria-label={texts.invoiceCustomer_searchVehicle} onClick={() => void searchVehicle()}>
               <SearchIcon />
             </IconButton>
-          </Tooltip>
-          <Tooltip title={texts.invoiceCustomer_pickRegistered}>
+          </Hint>
+          <Hint title={texts.invoiceCustomer_pickRegistered}>
             <IconButton aria-label={texts.invoiceCustomer_pickRegistered} onClick={togglePlateMode}>
               <ArrowDropDownIcon />
             </IconButton>
-          </Tooltip>
+          </Hint>
         </>
       )}
     </Box>
@@ -440,7 +448,7 @@ export function CustomerSectionWidget(props: CustomerSectionProps): ReactNode {
           {texts.invoiceCustomer_title}
         </Typography>
         {!isManualCustomerEntry && (
-          <Tooltip title={texts.invoiceCustomer_manualEntry}>
+          <Hint title={texts.invoiceCustomer_manualEntry}>
             <IconButton
               aria-label={texts.invoiceCustomer_manualEntry}
               onClick={openManualEntry}
@@ -449,7 +457,7 @@ export function CustomerSectionWidget(props: CustomerSectionProps): ReactNode {
             >
               <PersonAddIcon />
             </IconButton>
-          </Tooltip>
+          </Hint>
         )}
       </Box>
       {isManualCustomerEntry ? (

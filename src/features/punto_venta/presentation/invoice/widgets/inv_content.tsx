@@ -7,6 +7,7 @@ import { CustomerStatus } from '@/features/customer/presentation/bloc/customer_b
 import { TransactionModel } from '@/features/punto_venta/data/models/transaction_model';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
+import { AfterFirstPaint } from './after_first_paint';
 import { CustomerSectionWidget } from './customer_section_widget';
 import { useStableCallbacks } from './stable_callbacks';
 import { TransactionDetailsWidget } from './transaction_details_widget';
@@ -103,13 +104,15 @@ export const InvContent = memo(function InvContent(props: InvContentProps): Reac
         saleAmountForAdd={saleAmountForAdd}
         isCompact={isCompact}
       />
-      <DispatchDetailsCard
-        transaction={props.transaction}
-        customerAdjustmentAmount={props.customerAdjustmentAmount}
-        customerDiscountDescription={props.customerDiscountDescription}
-        binDiscountAmount={form.binDiscountAmount}
-        isCompact={isCompact}
-      />
+      <AfterFirstPaint minHeight={320}>
+        <DispatchDetailsCard
+          transaction={props.transaction}
+          customerAdjustmentAmount={props.customerAdjustmentAmount}
+          customerDiscountDescription={props.customerDiscountDescription}
+          binDiscountAmount={form.binDiscountAmount}
+          isCompact={isCompact}
+        />
+      </AfterFirstPaint>
     </Box>
   );
 });
@@ -173,14 +176,16 @@ export function InvContentMultiple(props: InvContentMultipleProps): ReactNode {
         </>
       )}
       <PaymentLinesSection total={total} saleAmountForAdd={() => total} isCompact={isCompact} />
-      <TransactionDetailsWidget
-        transaction={consolidatedTransaction(props.selectedTransactions)}
-        selectedTransactions={props.selectedTransactions}
-        isCompact={isCompact}
-        binDiscountAmount={form.binDiscountAmount}
-        discountPerLiterByTransaction={props.discountPerLiterByTransaction}
-        baseAmountByTransaction={props.baseAmountByTransaction}
-      />
+      <AfterFirstPaint minHeight={320}>
+        <TransactionDetailsWidget
+          transaction={consolidatedTransaction(props.selectedTransactions)}
+          selectedTransactions={props.selectedTransactions}
+          isCompact={isCompact}
+          binDiscountAmount={form.binDiscountAmount}
+          discountPerLiterByTransaction={props.discountPerLiterByTransaction}
+          baseAmountByTransaction={props.baseAmountByTransaction}
+        />
+      </AfterFirstPaint>
     </Box>
   );
 }

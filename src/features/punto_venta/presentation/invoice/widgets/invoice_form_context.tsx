@@ -5,6 +5,7 @@ import type { PaymentMethodModel } from '@/features/payment/data/models/payment_
 import type { DocumentSeriesModel } from '@/features/pos_config/data/models/document_series_model';
 import type { PaymentItem, TextValueController } from '@/features/punto_venta/data/models/payment_item';
 
+import type { DocumentOutcome } from '../document_outcome';
 import type { ExchangeRateView } from './exchange_rate_view';
 
 /** What both invoice forms show and the actions they add: made by the screen's run, read by each section. */
@@ -12,6 +13,12 @@ export interface InvoiceFormModel {
   readonly hasIzipayPayment: boolean;
   readonly isCancellingBin: boolean;
   readonly isFormValid: boolean;
+  /** Why the generate button cannot be used yet, in words; null when it can. */
+  readonly generateBlocker?: string | null;
+  /** What is known of the document asked for when its answer did not say "issued". */
+  readonly documentOutcome?: DocumentOutcome;
+  /** Reads a document that is not confirmed yet back again. */
+  readonly onCheckAgain?: () => void;
   /** While a payment run is on, the generate button cannot be pressed again. */
   readonly isBusy: boolean;
   /** Lines whose card charge is approved and held: neither changed nor removed. */

@@ -52,7 +52,7 @@ export function ControlledField(props: {
           startAdornment: (
             <Box
               component="span"
-              sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mr: 1, color: '#757575' }}
+              sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mr: 1, color: '#616161' }}
             >
               {props.icon}
               {props.prefix}

@@ -64,7 +64,7 @@ function CancelBinDialog(props: { close: (confirmed: boolean) => void }): ReactN
       </DialogTitle>
       <DialogContent>
         <Typography>{texts.invoiceIzipay_cancelBinQuestion}</Typography>
-        <Typography sx={{ fontSize: 13, color: '#757575', mt: 1 }}>
+        <Typography sx={{ fontSize: 13, color: '#616161', mt: 1 }}>
           {texts.invoiceIzipay_cancelBinNote}
         </Typography>
       </DialogContent>
@@ -114,7 +114,7 @@ export function IzipayConfigSectionWidget(
           {icon}
           <Box>
             <Typography sx={{ fontSize: size, fontWeight: 600 }}>{label}</Typography>
-            <Typography sx={{ fontSize: size - 2, color: '#757575' }}>{line}</Typography>
+            <Typography sx={{ fontSize: size - 2, color: '#616161' }}>{line}</Typography>
           </Box>
         </Box>
       }

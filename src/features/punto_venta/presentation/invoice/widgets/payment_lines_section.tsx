@@ -1,6 +1,5 @@
 import AddIcon from '@mui/icons-material/Add';
 import InfoIcon from '@mui/icons-material/Info';
-import PrintIcon from '@mui/icons-material/Print';
 import RemoveCircleIcon from '@mui/icons-material/RemoveCircle';
 import { Box, Button, IconButton, TextField, Typography, useMediaQuery } from '@mui/material';
 import { memo, type ReactNode } from 'react';
@@ -8,7 +7,6 @@ import { memo, type ReactNode } from 'react';
 import { readAmount } from '@/core/utils/amount_input';
 import { formatUnits } from '@/core/utils/money';
 import { AmountField, amountTextsOf } from '@/core/shared/widgets/amount_field';
-import { LightButton } from '@/core/shared/light/light_button';
 import { LightSelect } from '@/core/shared/light/light_select';
 import { AppColors } from '@/core/theme/app_theme';
 import type { PaymentMethodModel } from '@/features/payment/data/models/payment_method_model';
@@ -16,11 +14,14 @@ import { PaymentItem } from '@/features/punto_venta/data/models/payment_item';
 import { invoiceValidator } from '@/features/punto_venta/presentation/validators/invoice_validator';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
+import { isCashLine } from '../payment_line_rules';
+import { AfterFirstPaint } from './after_first_paint';
+import { CashTendered } from './cash_tendered';
+import { DocumentOutcomePanel, GenerateButton } from './generate_area';
 import { useStableCallbacks } from './stable_callbacks';
 import { useControllerText } from './text_controller_hook';
 import { useInvoiceForm } from './invoice_form_context';
 import { isVisaPaymentMethod, amountToAdd } from './invoice_form_rules';
-import './generate_button.css';
 
 interface PaymentLineProps {
   index: number;
@@ -32,6 +33,7 @@ interface PaymentLineProps {
   canRemove: boolean;
   locked: boolean;
   size: 'small' | 'medium';
+  dollars: boolean;
   onPaymentMethodChanged: (index: number, method: PaymentMethodModel) => void;
   onPaymentAmountChanged: (index: number, text: string) => void;
   onPaymentReferenceChanged: (index: number, text: string) => void;
@@ -111,6 +113,12 @@ const PaymentLine = memo(function PaymentLine(props: PaymentLineProps): ReactNod
       slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': texts.invoiceForm_reference } }}
     />
   );
+  // Built after the frame that shows the method chosen, so that choosing cash answers at once.
+  const cash = !locked && isCashLine(item) && (
+    <AfterFirstPaint minHeight={props.size === 'small' ? 40 : 56}>
+      <CashTendered item={item} size={props.size} currency={props.dollars ? 'USD' : 'PEN'} />
+    </AfterFirstPaint>
+  );
   const remove = props.canRemove && !locked && (
     <IconButton
       aria-label={texts.invoiceForm_removePayment}
@@ -141,12 +149,14 @@ const PaymentLine = memo(function PaymentLine(props: PaymentLineProps): ReactNod
             <Box sx={{ flex: 1 }}>{amount}</Box>
             {remove}
           </Box>
+          {cash}
           {reference}
         </>
       ) : (
         <>
           {method}
           {amount}
+          {cash}
           {reference}
           {remove && <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>{remove}</Box>}
         </>
@@ -215,27 +225,6 @@ const SaleTotal = memo(function SaleTotal(props: {
   );
 });
 
-const GenerateButton = memo(function GenerateButton(props: {
-  disabled: boolean;
-  onGenerate: () => void;
-}): ReactNode {
-  const texts = useAppLocalizations();
-  return (
-    <LightButton
-      fullWidth
-      variant="contained"
-      className="inv-generate"
-      disabled={props.disabled}
-      onClick={props.onGenerate}
-    >
-      {printIcon}
-      {texts.invoiceForm_generate}
-    </LightButton>
-  );
-});
-
-const printIcon = <PrintIcon fontSize="small" />;
-
 export function PaymentLinesSection(props: {
   total: number;
   saleAmountForAdd: () => number;
@@ -249,7 +238,8 @@ export function PaymentLinesSection(props: {
   const dollars = common.hasIzipayPayment && !common.currencyIsSoles;
   const canAdd = common.paymentMethods.length > 0 && lines.length < 2;
   const converted = dollars ? common.convertToDollars(total) : total;
-  const { onAdd } = useStableCallbacks({
+  const { onAdd, onCheckAgain } = useStableCallbacks({
+    onCheckAgain: () => common.onCheckAgain?.(),
     onAdd: () =>
       common.onAddPayment(
         amountToAdd(props.saleAmountForAdd(), common.totalPagado, dollars, common.convertToDollars),
@@ -285,6 +275,7 @@ export function PaymentLinesSection(props: {
           canRemove={lines.length > 1}
           locked={common.lockedLines?.has(i) ?? false}
           size={size}
+          dollars={dollars}
           onPaymentMethodChanged={common.onPaymentMethodChanged}
           onPaymentAmountChanged={common.onPaymentAmountChanged}
           onPaymentReferenceChanged={common.onPaymentReferenceChanged}
@@ -293,7 +284,19 @@ export function PaymentLinesSection(props: {
       ))}
       {common.cardMethodsWithheld === true && <CardMethodsWithheld />}
       <SaleTotal dollars={dollars} total={total} converted={converted} />
-      <GenerateButton disabled={!common.isFormValid || common.isBusy} onGenerate={common.onGenerate} />
+      {common.documentOutcome !== undefined && (
+        <DocumentOutcomePanel
+          outcome={common.documentOutcome}
+          canRetry={common.isFormValid && !common.isBusy}
+          onCheckAgain={onCheckAgain}
+          onRetry={common.onGenerate}
+        />
+      )}
+      <GenerateButton
+        disabled={!common.isFormValid || common.isBusy}
+        reason={common.isBusy ? null : (common.generateBlocker ?? null)}
+        onGenerate={common.onGenerate}
+      />
     </Box>
   );
 }

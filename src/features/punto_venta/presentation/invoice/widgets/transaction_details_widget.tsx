@@ -156,7 +156,7 @@ function Row(props: { row: DetailRow; isCompact: boolean }): ReactNode {
       sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, py: 0.25 }}
     >
       <Typography
-        sx={{ fontSize: size, color: detail ? '#424242' : '#757575', fontWeight: row.bold ? 700 : 400 }}
+        sx={{ fontSize: size, color: detail ? '#424242' : '#616161', fontWeight: row.bold ? 700 : 400 }}
       >
         {row.label}
       </Typography>

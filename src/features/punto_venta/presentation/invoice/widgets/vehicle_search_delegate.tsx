@@ -72,7 +72,7 @@ function VehicleRow(props: { vehicle: Vehicle; isCompact: boolean; onTap: () => 
         {info !== null && (
           <Typography
             data-testid="vehicle-info"
-            sx={{ fontStyle: 'italic', fontSize: props.isCompact ? 11 : 13, color: '#757575' }}
+            sx={{ fontStyle: 'italic', fontSize: props.isCompact ? 11 : 13, color: '#616161' }}
           >
             {info}
           </Typography>

@@ -140,6 +140,69 @@ describe('the charges of a shop sale', () => {
     expect((await checkout.charge(line(), async () => approved(), terminal)).kind).toBe('approved');
   });
 
+  it("another sale's operation holding the terminal stops the charge before the terminal, until marked failed", async () => {
+    const pump = await ledger.begin({
+      kind: 'charge',
+      sale: { kind: 'dispatch', ids: ['5004'] },
+      line: '0',
+      methodType: 'TARJETA_NIUBIZ',
+      provider: 'niubiz',
+      amount: cents(15050),
+      currency: 'PEN',
+      label: 'Despacho 5004 · S/ 150.50',
+    });
+    const checkout = make();
+    await checkout.ensureSale(market.state.cart, 'PEN', null);
+    let asked = 0;
+    const run = async () => {
+      asked++;
+      return approved();
+    };
+    const outcome = await checkout.charge(line(), run, terminal);
+    expect(outcome).toMatchObject({ kind: 'busy', operation: { id: pump.id } });
+    expect([asked, checkout.phase, checkout.terminalHeldElsewhere()?.id]).toEqual([0, 'idle', pump.id]);
+    await checkout.markFailed(pump.id);
+    expect(checkout.terminalHeldElsewhere()).toBeNull();
+    expect((await checkout.charge(line(), run, terminal)).kind).toBe('approved');
+    expect(asked).toBe(1);
+  });
+
+  it('the terminal call is told the operation it serves', async () => {
+    const checkout = make();
+    await checkout.ensureSale(market.state.cart, 'PEN', null);
+    let served: string | null = null;
+    await checkout.charge(
+      line(),
+      async (id) => {
+        served = id;
+        return approved();
+      },
+      terminal,
+    );
+    expect(served).toBe(ledger.all()[0].id);
+  });
+
+  it('a ledger that cannot keep the charge stops it before the terminal', async () => {
+    ledger = new CardLedger({
+      load: async () => null,
+      save: async () => {
+        throw new Error('storage full');
+      },
+    });
+    const checkout = make();
+    await checkout.ensureSale(market.state.cart, 'PEN', null);
+    let asked = 0;
+    const outcome = await checkout.charge(
+      line(),
+      async () => {
+        asked++;
+        return approved();
+      },
+      terminal,
+    );
+    expect([outcome.kind, asked, checkout.phase]).toEqual(['notKept', 0, 'idle']);
+  });
+
   it('a late approval lands on its own row, which is then fixed to the sale', async () => {
     const checkout = make();
     await checkout.ensureSale(market.state.cart, 'PEN', null);

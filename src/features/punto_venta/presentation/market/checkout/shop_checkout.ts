@@ -1,9 +1,8 @@
 import { Failure } from '@varnoke/common';
 
-import type { CardOperation, CardSale } from '@/core/services/pos/card_ledger';
+import { cardSaleKey, type CardOperation, type CardSale } from '@/core/services/pos/card_ledger';
 import type { PosTransactionResult } from '@/core/services/pos/pos_transaction_result';
-import type { JsonObject } from '@/core/utils/json';
-import { centsOf, formatMoney, sumCents, unitsText, type Cents, type CurrencyCode } from '@/core/utils/money';
+import { sumCents, unitsText, type Cents, type CurrencyCode } from '@/core/utils/money';
 import type { DocumentSeriesModel } from '@/features/pos_config/data/models/document_series_model';
 import { isDocumentIssuedUnreadable } from '@/features/punto_venta/data/models/issued_document_failure';
 import type { DocumentResponseData } from '@/features/punto_venta/data/models/market/document_response_data';
@@ -13,9 +12,10 @@ import { PaymentItem } from '@/features/punto_venta/data/models/payment_item';
 import type { DocumentPaymentLine } from '@/features/punto_venta/domain/repositories/i_document_repository';
 
 import { ClearCart, LockCart, UnlockCart } from '../../bloc/market_bloc';
-import { maskCardData } from '@/core/services/pos/card_data_mask';
-import { shopRegistrationBody, type ShopChargeAnswer } from '../payments/market_payment_processor';
-import { ShopRegistrations, spanishRegistrationTexts } from './shop_card_registrations';
+import type { ShopChargeAnswer } from '../payments/market_payment_processor';
+import { chargedOf, chargeOnce, referenceOf } from './shop_card_charge';
+import { ShopRegistrations } from './shop_card_registrations';
+import { keptSaleToResume } from './shop_sale_resume';
 import type {
   ChargeLine,
   ChargeOutcome,
@@ -25,14 +25,7 @@ import type {
   ShopCheckoutDeps,
 } from './shop_checkout_types';
 import { lookUpIssued, outcomeUnknown } from './issued_lookup';
-import {
-  lineOfMethod,
-  methodOfLine,
-  newShopSaleId,
-  openSaleFromText,
-  openSaleToText,
-  type OpenShopSale,
-} from './shop_open_sale';
+import { methodOfLine, newShopSaleId, openSaleToText, type OpenShopSale } from './shop_open_sale';
 import { worded } from '@/core/shared/helpers/failure_words';
 
 export type {
@@ -129,31 +122,8 @@ export class ShopCheckout {
    */
   resume(): Promise<void> {
     this.loaded ??= (async () => {
-      await this.deps.ledger().ready();
-      let kept: OpenShopSale | null = null;
-      try {
-        kept = openSaleFromText(await this.deps.store.load());
-      } catch {
-        kept = null;
-      }
+      const kept = await keptSaleToResume(this.deps);
       if (kept === null) return;
-      if (kept.issuedNumber !== null) {
-        // Its document exists; what was left of its completion went with the restart. Taken up,
-        // it would be paid and issued again.
-        await this.deps.store.save(null);
-        const say = this.deps.registrationTexts?.().resumedIssued ?? spanishRegistrationTexts.resumedIssued;
-        if (say !== undefined) this.deps.notify(say(kept.issuedNumber), false);
-        return;
-      }
-      const ledger = this.deps.ledger();
-      const holds =
-        ledger.heldFor(cardSale(kept)).length > 0 ||
-        ledger.unresolvedFor(cardSale(kept)).length > 0 ||
-        kept.issueAskedAt !== null;
-      if (!holds) {
-        await this.deps.store.save(null);
-        return;
-      }
       this.sale = kept;
       const market = this.deps.market();
       const cart = market.state.lockedBy === kept.id ? null : kept.cart;
@@ -235,9 +205,7 @@ export class ShopCheckout {
 
   /** The reference a document carries for a charge: the terminal's transaction id or approval code. */
   referenceOf(op: CardOperation): string {
-    const r = op.result ?? {};
-    const text = (k: string) => (typeof r[k] === 'string' && r[k] !== '' ? (r[k] as string) : null);
-    return text('transactionId') ?? text('approvalCode') ?? '';
+    return referenceOf(op);
   }
 
   /**
@@ -254,12 +222,12 @@ export class ShopCheckout {
    */
   async chargeLines(
     lines: readonly ChargeLine[],
-    run: (line: ChargeLine) => Promise<ShopChargeAnswer>,
+    run: (line: ChargeLine, operationId: string) => Promise<ShopChargeAnswer>,
     terminal: { readonly baseUrl: string; readonly posCode: string },
   ): Promise<ChargeOutcome | null> {
     for (const line of lines) {
       if (this.chargeOf(line.payment) !== undefined) continue;
-      const outcome = await this.charge(line, () => run(line), terminal);
+      const outcome = await this.charge(line, (id) => run(line, id), terminal);
       if (outcome.kind !== 'approved') return outcome;
     }
     return null;
@@ -304,66 +272,48 @@ export class ShopCheckout {
   }
 
   /**
-   * Charges one line through `run`, written in the ledger before the terminal is asked. Approved:
-   * the registration body is kept and sent; a failed registration is told and retried later.
+   * Charges one line through `run` (told the ledger operation it serves), written in the ledger
+   * before the terminal is asked. Approved: the registration body is kept and sent.
    */
-  async charge(
+  charge(
     line: ChargeLine,
-    run: () => Promise<ShopChargeAnswer>,
+    run: (operationId: string) => Promise<ShopChargeAnswer>,
     terminal: { readonly baseUrl: string; readonly posCode: string },
   ): Promise<ChargeOutcome> {
     const sale = this.sale;
     if (sale === null) throw new Error('No open shop sale to charge');
-    const ledger = this.deps.ledger();
-    const pending = ledger.unresolvedFor(cardSale(sale));
-    if (pending.length > 0) return { kind: 'blocked', pending };
-    this.setPhase('charging');
-    try {
-      const op = await ledger.begin({
-        kind: 'charge',
+    return chargeOnce(
+      {
+        ledger: this.deps.ledger(),
         sale: cardSale(sale),
-        line: lineOfMethod(line.method),
-        methodType: line.method.type,
-        provider: line.provider,
-        amount: line.amount,
         currency: sale.currency,
-        label: `Venta tienda · ${formatMoney(line.amount, sale.currency)}`,
-      });
-      // The row belongs to this operation from now on: a late approval still lands on it.
-      this.chargedLines.set(line.payment, op.id);
-      let answer: ShopChargeAnswer;
-      try {
-        answer = await run();
-      } catch {
-        answer = { kind: 'timeout' };
-      }
-      if (answer.kind === 'declined') {
-        await ledger.decline(op.id);
-        this.chargedLines.delete(line.payment);
-        return { kind: 'declined' };
-      }
-      if (answer.kind === 'timeout') {
-        await ledger.giveUp(op.id);
-        return { kind: 'unknown' };
-      }
-      const body = shopRegistrationBody(line.method.type, answer, terminal.posCode);
-      this.results.set(op.id, answer.result);
-      await ledger.approve(op.id, maskCardData(answer.result.toJson()) as JsonObject);
-      // The body names what the card was charged (less a BIN discount): `chargedOf` reads it.
-      await ledger.registrationBody(op.id, body);
-      const kept = ledger.get(op.id)?.registration?.body ?? body;
-      void this.registrations.send(terminal.baseUrl, op.id, kept, answer.charged, sale.currency);
-      return { kind: 'approved', operation: ledger.get(op.id) ?? op };
-    } finally {
-      this.setPhase('idle');
-    }
+        chargedLines: this.chargedLines,
+        results: this.results,
+        registrations: this.registrations,
+        setPhase: (phase) => this.setPhase(phase),
+      },
+      line,
+      run,
+      terminal,
+    );
   }
 
   /** What an approved operation charged the card: its line's amount, less a BIN discount. */
   chargedOf(op: CardOperation): Cents {
-    const body = op.registration?.body;
-    const charged = body !== undefined ? centsOf(typeof body.amount === 'string' ? body.amount : null) : null;
-    return charged ?? op.amount;
+    return chargedOf(op);
+  }
+
+  /** Another sale's card operation holding the terminal with no outcome yet, if any. */
+  terminalHeldElsewhere(): CardOperation | null {
+    const busy = this.deps.ledger().terminalBusy();
+    if (busy === null) return null;
+    return this.sale !== null && busy.saleKey === cardSaleKey(cardSale(this.sale)) ? null : busy;
+  }
+
+  /** The attendant checked the terminal's own operations: that operation failed there. */
+  async markFailed(id: string): Promise<void> {
+    await this.deps.ledger().abandon(id);
+    this.changed();
   }
 
   /** Approved charges of a shop sale (open or closed) whose registration the server has not stored. */

@@ -23,7 +23,11 @@ export type ChargeOutcome =
   /** The wait ran out: the terminal may still approve; the sale is not charged again until known. */
   | { readonly kind: 'unknown' }
   /** An earlier operation of this sale has no outcome yet: nothing was sent. */
-  | { readonly kind: 'blocked'; readonly pending: readonly CardOperation[] };
+  | { readonly kind: 'blocked'; readonly pending: readonly CardOperation[] }
+  /** Another sale's operation holds the terminal with no outcome yet: nothing was sent. */
+  | { readonly kind: 'busy'; readonly operation: CardOperation }
+  /** The terminal's record of card operations refused the write: nothing was sent. */
+  | { readonly kind: 'notKept' };
 
 export type IssueOutcome =
   | {

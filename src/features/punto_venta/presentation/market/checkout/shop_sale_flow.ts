@@ -188,7 +188,8 @@ export class ShopSaleFlow {
 
   /**
    * The missing card charges in order, then the document. Stops at a charge that is not approved:
-   * `unresolved` when its outcome is unknown or an earlier one's still is.
+   * `unresolved` when its outcome is unknown or an earlier one's still is; `busy` when another
+   * sale's operation holds the terminal; `notKept` when the ledger could not keep the charge.
    */
   async pay(i: {
     readonly cart: readonly CartItem[];
@@ -197,16 +198,18 @@ export class ShopSaleFlow {
     /** Every payment row of the sale, the card rows among them. */
     readonly rows: readonly PaymentItem[];
     readonly lines: readonly ChargeLine[];
-    readonly charge: (line: ChargeLine) => Promise<ShopChargeAnswer>;
+    /** Asks the terminal for one line, for the ledger operation it serves. */
+    readonly charge: (line: ChargeLine, operationId: string) => Promise<ShopChargeAnswer>;
     readonly terminal: { readonly baseUrl: string; readonly posCode: string };
     readonly prepare: () => IssuedSale | null;
-  }): Promise<'issued' | 'declined' | 'unresolved'> {
+  }): Promise<'issued' | 'declined' | 'unresolved' | 'busy' | 'notKept'> {
     const checkout = this.deps.checkout;
     await checkout.ensureSale(i.cart, i.currency, i.rate, i.rows);
     const stop = await checkout.chargeLines(i.lines, i.charge, i.terminal);
     if (stop !== null) {
       if (stop.kind === 'blocked' || stop.kind === 'unknown') return 'unresolved';
       await checkout.releaseIfEmpty();
+      if (stop.kind === 'busy' || stop.kind === 'notKept') return stop.kind;
       return 'declined';
     }
     await this.issue(i.prepare, false);

@@ -189,6 +189,8 @@ export class MarketPaymentProcessor {
   private binDiscountTransaction: JsonObject | null = null;
   /** The amount the running charge was last sent to the terminal with (less a BIN discount). */
   private chargedAmount: Cents = zeroCents;
+  /** The card ledger's operation the running charge serves: its calls name it, its answers match it. */
+  private operationId: string | null = null;
 
   constructor(private readonly deps: MarketPaymentProcessorDeps) {}
 
@@ -222,21 +224,33 @@ export class MarketPaymentProcessor {
     return { kind: 'approved', result: end, charged: this.chargedAmount, binDiscount };
   }
 
-  async processNiubiz(amount: Cents, useQr: boolean): Promise<ShopChargeAnswer> {
+  async processNiubiz(
+    amount: Cents,
+    useQr: boolean,
+    operationId: string | null = null,
+  ): Promise<ShopChargeAnswer> {
     this.binDiscountTransaction = null;
     this.chargedAmount = amount;
+    this.operationId = operationId;
     console.log(`[MarketPaymentProcessor] Niubiz: monto ${unitsText(amount)}, QR: ${useQr}`);
     this.say(this.deps.texts().marketPay_startNiubiz(formatMoney(amount, 'PEN')));
     const wait = this.arm(
-      new StartTransactionEvent({ amount: String(amount), useQr, currency: true, installments: false }),
+      new StartTransactionEvent({
+        amount: String(amount),
+        useQr,
+        currency: true,
+        installments: false,
+        operationId,
+      }),
     );
     this.say(this.deps.texts().marketPay_waitNiubiz);
     return this.answerOf(await wait);
   }
 
-  async processIzipay(o: IzipayChargeOptions): Promise<ShopChargeAnswer> {
+  async processIzipay(o: IzipayChargeOptions, operationId: string | null = null): Promise<ShopChargeAnswer> {
     this.binDiscountTransaction = null;
     this.chargedAmount = o.amount;
+    this.operationId = operationId;
     console.log(
       `[MarketPaymentProcessor] Izipay: monto ${unitsText(o.amount)}, ValidateBin: ${o.validateBin}`,
     );
@@ -260,6 +274,7 @@ export class MarketPaymentProcessor {
       flagPhone: o.sendSms,
       currency: o.currency,
       installments: o.installments,
+      operationId: this.operationId,
     });
   }
 
@@ -345,7 +360,9 @@ export class MarketPaymentProcessor {
   private async completeBinTransaction(result: PosTransactionResult, amount: Cents): Promise<TerminalEnd> {
     try {
       this.chargedAmount = amount;
-      return await this.arm(new CompleteTransactionAfterBinEvent(result, unitsText(amount)));
+      return await this.arm(
+        new CompleteTransactionAfterBinEvent(result, unitsText(amount), this.operationId),
+      );
     } catch (e) {
       console.log(`❌ [MarketPaymentProcessor] No se pudo completar tras el BIN: ${String(e)}`);
       return 'declined';
@@ -354,6 +371,9 @@ export class MarketPaymentProcessor {
 
   /** The checkout's terminal listener for the two purchase outcomes. */
   handlePosStateChange(state: PosState): void {
+    // An answer for another operation (the pump-sale invoice's, say) is never this charge's.
+    if (this.operationId !== null && state.operationId !== null && state.operationId !== this.operationId)
+      return;
     const t = this.deps.texts();
     if (state.status === PosStatus.successTransaction && state.transactionResult !== null) {
       const result = state.transactionResult;

@@ -2,9 +2,9 @@ import { Box, Typography } from '@mui/material';
 import { exceptionText } from '@varnoke/common';
 import { ScreenTracker } from '@varnoke/error_logging';
 import {
+  startTransition,
   useCallback,
   useEffect,
-  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -21,15 +21,14 @@ import { failureText } from '@/core/shared/helpers/failure_words';
 import { useDialogContext } from '@/core/shared/dialogs/custom_dialog';
 import { useOneShot, useShotBusy } from '@/core/shared/one_shot';
 import { formatMoney, unitsText, type Cents } from '@/core/utils/money';
-import { CustomerClearEvent, GetDataCustomer } from '@/features/customer/presentation/bloc/customer_bloc';
-import { CustomerStatus, type CustomerState } from '@/features/customer/presentation/bloc/customer_state';
+import { CustomerStatus } from '@/features/customer/presentation/bloc/customer_state';
 import { currentRate } from '@/features/exchange_rate/presentation/bloc/exchange_rate_bloc';
 import { BinDiscountService } from '@/features/payment/domain/services/bin_discount_service';
 import { GetPaymentMethods } from '@/features/payment/presentation/bloc/payment_punto_venta_event';
 import type { DocumentSeriesModel } from '@/features/pos_config/data/models/document_series_model';
 import { NiubizClearEvent } from '@/features/pos/presentation/bloc/pos_bloc';
 import { PaymentItem } from '@/features/punto_venta/data/models/payment_item';
-import type { SalePaymentMethod } from '@/features/punto_venta/presentation/widgets/payment/multiple_payment_section';
+import type { SalePaymentMethod } from '../widgets/payment/multiple_payment_section';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 import type { CartItem, MarketState } from '../../bloc/market_bloc';
@@ -41,37 +40,22 @@ import {
   lineCents,
   type SaleFigures,
 } from '../checkout/shop_sale_figures';
-import {
-  isCardRow,
-  providerOf,
-  saleProblem,
-  saleCustomerOf,
-  saleProblemText,
-} from '../checkout/shop_sale_plan';
+import { isCardRow, providerOf, saleProblem, saleProblemText } from '../checkout/shop_sale_plan';
 import { openingRows, prepareIssuedSale } from '../checkout/shop_issue_request';
 import { useShopCheckout } from '../checkout/use_shop_checkout';
 import { useShopSaleFlow } from '../checkout/use_shop_sale_flow';
 import { nextPaint, useKeptValue, usePicked, useStableCallback } from '../helpers/stable_callback';
 import { paymentSuccessLines } from '../helpers/shop_sale_completion';
-import {
-  MarketPaymentProcessor,
-  parsedTip,
-  type ShopChargeAnswer,
-} from '../payments/market_payment_processor';
+import { MarketPaymentProcessor, type ShopChargeAnswer } from '../payments/market_payment_processor';
 import { ServiceShopBinDiscounts } from '../payments/shop_bin_discounts';
 import { useBinCancel } from '../widgets/bin_cancel';
+import { useIzipayChoices } from './use_izipay_choices';
+import { useSaleCustomer } from './use_sale_customer';
 import { CartHeader } from '../widgets/cart/cart_header';
 import { CartListWidget } from '../widgets/cart/cart_list_widget';
 import { tipProblem } from '../widgets/cart_summary_rules';
-import {
-  PaymentSuccessDialog,
-  SaveFailedDialog,
-  UnresolvedChargeDialog,
-  VoidSaleDialog,
-} from '../widgets/checkout_dialogs';
-import { ChargingCover, PendingSaleBanner, PrintRetryDialog } from '../widgets/checkout_notices';
-import { DocumentPendingScreen } from '../widgets/document_pending_screen';
-import type { ShopCustomerData } from '../widgets/document_section_widget';
+import { ChargingCover, PendingSaleBanner } from '../widgets/checkout_notices';
+import { CheckoutOverlays } from '../widgets/checkout_overlays';
 import { ExpandableCartSummary } from '../widgets/expandable_cart_summary';
 import { useShopSnackbar } from '../widgets/shop_snackbar';
 
@@ -94,7 +78,7 @@ export function MarketCartScreenSimplified(): ReactNode {
   const cartLines = usePicked(marketBloc, (s: MarketState) => s.cart);
   const posConfigBloc = useRead(BlocTokens.PosConfigBloc);
   const userBloc = useRead(BlocTokens.UserBloc);
-  const [customerBloc, customerState] = useBloc(BlocTokens.CustomerBloc);
+  const customerBloc = useRead(BlocTokens.CustomerBloc);
   const posBloc = useRead(BlocTokens.PosBloc);
   const [, rateState] = useBloc(BlocTokens.ExchangeRateBloc);
   const [paymentBloc, paymentState] = useBloc(BlocTokens.PaymentPuntoVentaBloc);
@@ -109,36 +93,33 @@ export function MarketCartScreenSimplified(): ReactNode {
 
   const kept = useRef(checkout.keptForm());
   const [payments, setPaymentsState] = useState<PaymentItem[]>(() => checkout.paymentLines() ?? []);
-  const [documentNumber, setDocumentNumber] = useState(kept.current?.documentNumber ?? '');
   const [selectedSeries, setSelectedSeries] = useState<DocumentSeriesModel | null>(() => {
     const id = kept.current?.seriesId ?? null;
     if (id === null) return null;
     return (posConfigBloc.state.documentSeries.get('market') ?? []).find((s) => String(s.id) === id) ?? null;
   });
-  const [customerData, setCustomerData] = useState<ShopCustomerData | null>(null);
-  const [sendSms, setSendSms] = useState(false);
-  const [sendEmail, setSendEmail] = useState(false);
-  const [phoneNumber, setPhoneNumber] = useState('');
-  const [emailAddress, setEmailAddress] = useState('');
-  const [izipayCurrency, setIzipayCurrency] = useState(
+  const [izipay, izipayCharge] = useIzipayChoices(
     kept.current?.izipayInSoles ?? checkout.openSale?.currency !== 'USD',
+    // A charged sale keeps the currency it was charged in.
+    () => checkout.openSale === null,
   );
-  const [izipayInstallments, setIzipayInstallments] = useState(false);
-  const [tipAmount, setTipAmount] = useState('');
-  const [waiterCode, setWaiterCode] = useState('');
-  const [validateBin, setValidateBin] = useState(false);
+  const izipayCurrency = izipay.izipayCurrency;
   const [bederrUseAlternativeDocument, setBederrUseAlternativeDocument] = useState(false);
   const [bederrAlternativeDocument, setBederrAlternativeDocument] = useState('');
   const [unresolvedOpen, setUnresolvedOpen] = useState(false);
   const [voidOpen, setVoidOpen] = useState(false);
+  const [busyAsked, setBusyAsked] = useState(false);
   const mounted = useRef(false);
+  const customer = useSaleCustomer(kept.current?.documentNumber ?? '', mounted);
+  const { documentNumber, customerData, onDocumentChanged, onAddressChanged, saleCustomer } = customer;
   const [isCancellingBin, askCancelBin, binDialogs] = useBinCancel((message) => show(message, 'red'));
 
   // The rows on show, for their release when the screen goes without an open sale to keep them.
   const shownRows = useRef<readonly PaymentItem[]>(payments);
+  // In a transition: a choice in a row's list closes it at once, and the rows draw again after.
   const setPayments = useStableCallback((next: PaymentItem[]) => {
     shownRows.current = next;
-    setPaymentsState(next);
+    startTransition(() => setPaymentsState(next));
     checkout.keepLines(next);
   });
 
@@ -210,17 +191,6 @@ export function MarketCartScreenSimplified(): ReactNode {
     }
   });
 
-  // Before the effects of the checkout panel, which then asks for the generic customer.
-  useLayoutEffect(() => {
-    if (kept.current !== null && kept.current.documentNumber !== '') {
-      customerBloc.add(new GetDataCustomer(posConfigBloc.state.baseUrl, kept.current.documentNumber));
-    } else {
-      customerBloc.add(new CustomerClearEvent());
-    }
-    // Only when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
   // Opening.
   useEffect(() => {
     mounted.current = true;
@@ -257,32 +227,10 @@ export function MarketCartScreenSimplified(): ReactNode {
     });
   }, [checkout, documentNumber, selectedSeries, izipayCurrency, checkout.openSale]);
 
-  useBlocListener(customerBloc, (state: CustomerState) => {
-    if (state.status === CustomerStatus.success && state.name !== '') {
-      setCustomerData({ nombre: state.name, documento: state.document, direccion: state.address ?? '' });
-    } else if (state.status === CustomerStatus.failed || state.status === CustomerStatus.initial) {
-      setCustomerData(null);
-    }
-  });
-
-  /** The customer the document goes to: the one found or typed for exactly this document number. */
-  const saleCustomer = () => saleCustomerOf(customerData, documentNumber, customerState);
-
-  const chargeRow = (line: ChargeLine): Promise<ShopChargeAnswer> => {
+  const chargeRow = (line: ChargeLine, operationId: string): Promise<ShopChargeAnswer> => {
     const row = line.payment;
-    if (row.isNiubizPayment) return processor.processNiubiz(line.amount, row.isNiubizQr);
-    return processor.processIzipay({
-      amount: line.amount,
-      currency: currency === 'PEN',
-      email: sendEmail ? emailAddress : null,
-      sendEmail,
-      sendSms,
-      installments: izipayInstallments,
-      phone: sendSms ? phoneNumber : null,
-      tip: parsedTip(tipAmount),
-      validateBin,
-      waiterCode: waiterCode === '' ? null : waiterCode,
-    });
+    if (row.isNiubizPayment) return processor.processNiubiz(line.amount, row.isNiubizQr, operationId);
+    return processor.processIzipay(izipayCharge(line.amount, currency === 'PEN'), operationId);
   };
 
   const prepare = () =>
@@ -319,7 +267,7 @@ export function MarketCartScreenSimplified(): ReactNode {
       show(saleProblemText(texts, problem, selectedSeries?.apiSeriesId ?? ''), 'red');
       return;
     }
-    if (tipProblem(tipAmount) && payments.some((p) => p.isIzipayPayment)) {
+    if (tipProblem(izipay.tipAmount) && payments.some((p) => p.isIzipayPayment)) {
       show(texts.marketCheckout_badTip, 'red');
       return;
     }
@@ -346,6 +294,8 @@ export function MarketCartScreenSimplified(): ReactNode {
         prepare,
       });
       if (paid === 'unresolved') setUnresolvedOpen(true);
+      else if (paid === 'busy') setBusyAsked(true);
+      else if (paid === 'notKept') show(texts.shopSale_journalRefused, 'red');
       return paid;
     });
     if (result.kind === 'failed') {
@@ -360,17 +310,6 @@ export function MarketCartScreenSimplified(): ReactNode {
       }
     }
   };
-
-  // Stored at once: a number that reached the panel later than the next key would be written back
-  // over the field and lose what was typed meanwhile.
-  const onDocumentChanged = useStableCallback((text: string) => {
-    if (!mounted.current) return;
-    setDocumentNumber(text);
-    setCustomerData(null);
-    if (text.length === 8 || text.length === 11) {
-      customerBloc.add(new GetDataCustomer(posConfigBloc.state.baseUrl, text));
-    }
-  });
 
   const onSeriesSelected = useStableCallback((series: DocumentSeriesModel | null) => {
     if (series === null) return;
@@ -394,13 +333,6 @@ export function MarketCartScreenSimplified(): ReactNode {
   // it changes, so a busy flag or a customer answer does not draw the whole form again.
   const lockedPayments = useKeptValue(checkout.lockedLines(payments), sameMembers);
   const onProcessPayments = useStableCallback(() => void processPayments());
-  const onAddressChanged = useStableCallback((address: string) =>
-    setCustomerData((c) => ({ ...(c ?? {}), direccion: address })),
-  );
-  const onIzipayCurrencyChanged = useStableCallback((v: boolean) => {
-    // A charged sale keeps the currency it was charged in.
-    if (checkout.openSale === null) setIzipayCurrency(v);
-  });
   const onBederrUseAlternativeDocumentChanged = useStableCallback((v: boolean) => {
     setBederrUseAlternativeDocument(v);
     if (!v) setBederrAlternativeDocument('');
@@ -420,6 +352,11 @@ export function MarketCartScreenSimplified(): ReactNode {
   useEffect(() => {
     if (unresolved.length === 0) setUnresolvedOpen(false);
   }, [unresolved.length]);
+  // The question about another sale's operation closes once that operation has its outcome.
+  const heldElsewhere = checkout.terminalHeldElsewhere();
+  useEffect(() => {
+    if (heldElsewhere === null) setBusyAsked(false);
+  }, [heldElsewhere]);
   const saleNoteToGeneric =
     selectedSeries?.documentType.code === '99' && documentNumber !== '' && saleCustomer()?.customerId == null;
   const pendingTotal = flow.issuedSale?.figures.total ?? figures.total;
@@ -458,7 +395,13 @@ export function MarketCartScreenSimplified(): ReactNode {
           {texts.shopSale_saleNoteGeneric}
         </Typography>
       )}
-      <CartListWidget bottomSpace={160} />
+      <CartListWidget
+        bottomSpace={160}
+        // The banner of a held or unanswered charge says why already.
+        lockedReason={
+          held.length > 0 || unresolved.length > 0 ? null : inFlight ? texts.shopSale_onItsWay : null
+        }
+      />
       <ExpandableCartSummary
         figures={figures}
         rateMissing={rateMissing}
@@ -476,24 +419,7 @@ export function MarketCartScreenSimplified(): ReactNode {
         onSeriesSelected={onSeriesSelected}
         customerData={customerData}
         onAddressChanged={onAddressChanged}
-        sendSms={sendSms}
-        sendEmail={sendEmail}
-        phoneNumber={phoneNumber}
-        emailAddress={emailAddress}
-        onSendSmsChanged={setSendSms}
-        onSendEmailChanged={setSendEmail}
-        onPhoneNumberChanged={setPhoneNumber}
-        onEmailAddressChanged={setEmailAddress}
-        izipayCurrency={izipayCurrency}
-        izipayInstallments={izipayInstallments}
-        onIzipayCurrencyChanged={onIzipayCurrencyChanged}
-        onIzipayInstallmentsChanged={setIzipayInstallments}
-        tipAmount={tipAmount}
-        waiterCode={waiterCode}
-        onTipAmountChanged={setTipAmount}
-        onWaiterCodeChanged={setWaiterCode}
-        validateBin={validateBin}
-        onValidateBinChanged={setValidateBin}
+        {...izipay}
         isCancellingBin={isCancellingBin}
         onCancelBin={askCancelBin}
         exchangeRate={rate}
@@ -504,65 +430,45 @@ export function MarketCartScreenSimplified(): ReactNode {
       />
       {checkout.phase === 'charging' && <ChargingCover />}
       {binDialogs}
-      {sale.printRetry !== null && (
-        <PrintRetryDialog
-          retry={sale.printRetry}
-          onSkip={() => flow.skipPrint()}
-          onRetry={() => void flow.retryPrint()}
-        />
-      )}
-      <PaymentSuccessDialog
-        open={doneLines !== null}
-        total={doneLines?.total ?? ''}
-        methods={doneLines?.methods ?? ''}
+      <CheckoutOverlays
+        flow={flow}
+        sale={sale}
+        pendingTotalText={moneyText(pendingTotal)}
+        lineCount={cartLines.length}
+        chargedText={held.length > 0 ? moneyText(heldTotal) : null}
+        done={doneLines}
         pendingRegistrations={pendingRegistrations}
+        unresolvedAmountText={
+          unresolvedOpen && unresolved.length > 0 ? moneyText(unresolved[0].amount) : null
+        }
+        busyOperation={busyAsked ? heldElsewhere : null}
+        voidAsked={voidOpen}
         onContinue={onContinue}
+        onGenerateDocument={onGenerateDocument}
+        onLookUp={onLookUp}
+        onClosePending={onClosePending}
+        onRetrySave={() => void shot.run('save', () => flow.retrySave())}
+        onKeepWaiting={() => setUnresolvedOpen(false)}
+        onConfirmFailed={() => {
+          setUnresolvedOpen(false);
+          void checkout.abandonUnresolved().then(() => checkout.releaseIfEmpty());
+        }}
+        onBusyWait={() => setBusyAsked(false)}
+        onBusyMarkFailed={(op) =>
+          void checkout.markFailed(op.id).then(() => {
+            setBusyAsked(false);
+            show(texts.shopSale_markedFailed, 'orange');
+          })
+        }
+        onVoidCancel={() => setVoidOpen(false)}
+        onVoided={() => {
+          setVoidOpen(false);
+          void checkout.voided().then(() => {
+            for (const p of payments) p.dispose();
+            setPayments([new PaymentItem(null, unitsText(figuresOf(marketBloc.state.cart).total))]);
+          });
+        }}
       />
-      {sale.pending !== null && (
-        <Box sx={{ position: 'fixed', inset: 0, zIndex: 1100, bgcolor: '#FFFFFF', overflowY: 'auto' }}>
-          <DocumentPendingScreen
-            status={sale.pending.status}
-            failureText={sale.pending.failureText}
-            lookupOnly={sale.pending.lookupOnly}
-            totalText={moneyText(pendingTotal)}
-            lineCount={cartLines.length}
-            onGenerateDocument={onGenerateDocument}
-            onLookUp={onLookUp}
-            onClose={onClosePending}
-            chargedText={held.length > 0 ? moneyText(heldTotal) : null}
-          />
-        </Box>
-      )}
-      {sale.saveFailure !== null && (
-        <SaveFailedDialog
-          message={sale.saveFailure}
-          onCloseWithoutSaving={() => flow.closeWithoutSaving()}
-          onRetry={() => void shot.run('save', () => flow.retrySave())}
-        />
-      )}
-      {/* The question goes with its reason: an answer that comes while it is open closes it. */}
-      {unresolvedOpen && unresolved.length > 0 && (
-        <UnresolvedChargeDialog
-          amountText={unresolved.length > 0 ? moneyText(unresolved[0].amount) : ''}
-          onKeepWaiting={() => setUnresolvedOpen(false)}
-          onConfirmFailed={() => {
-            setUnresolvedOpen(false);
-            void checkout.abandonUnresolved().then(() => checkout.releaseIfEmpty());
-          }}
-        />
-      )}
-      {voidOpen && (
-        <VoidSaleDialog
-          onCancel={() => setVoidOpen(false)}
-          onVoided={() => {
-            setVoidOpen(false);
-            void checkout.voided().then(() => {
-              for (const p of payments) p.dispose();
-              setPayments([new PaymentItem(null, unitsText(figuresOf(marketBloc.state.cart).total))]);
-            });
-          }}
-        />
-      )}
       {snackbar}
     </Box>
   );

@@ -64,6 +64,37 @@ export function UnresolvedChargeDialog(props: {
   );
 }
 
+/**
+ * Another sale's card operation holds the terminal with no outcome: wait for it, or (once checked on
+ * the terminal's own operations) mark it failed so that this sale can be charged.
+ */
+export function TerminalBusyDialog(props: {
+  text: string;
+  onWait: () => void;
+  onMarkFailed: () => void;
+}): ReactNode {
+  const texts = useAppLocalizations();
+  return (
+    <Dialog open onClose={props.onWait} data-testid="terminal-busy">
+      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <WarningAmberIcon color="warning" />
+        {texts.shopSale_terminalBusyTitle}
+      </DialogTitle>
+      <DialogContent>
+        <Typography>{props.text}</Typography>
+      </DialogContent>
+      <DialogActions sx={{ justifyContent: 'space-between' }}>
+        <Button onClick={props.onWait} sx={{ minHeight: 48 }}>
+          {texts.shopSale_wait}
+        </Button>
+        <Button color="error" onClick={props.onMarkFailed} sx={{ minHeight: 48 }}>
+          {texts.shopSale_markFailed}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
 /** The charged sale is voided: only once its charges are voided on the terminal. */
 export function VoidSaleDialog(props: { onCancel: () => void; onVoided: () => void }): ReactNode {
   const texts = useAppLocalizations();

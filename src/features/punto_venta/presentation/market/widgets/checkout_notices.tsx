@@ -175,6 +175,11 @@ export function PendingSaleBanner(props: {
           </Button>
         )}
       </Box>
+      {props.busy && (
+        <Typography data-testid="pending-sale-busy" sx={{ fontSize: 13, color: 'text.secondary' }}>
+          {texts.shopSale_onItsWay}
+        </Typography>
+      )}
     </Box>
   );
 }

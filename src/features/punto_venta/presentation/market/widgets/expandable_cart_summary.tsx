@@ -1,6 +1,6 @@
 import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
 import { Box, Button, Collapse, Paper, Typography } from '@mui/material';
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { useBloc, useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
@@ -19,7 +19,7 @@ import {
   MultiplePaymentSection,
   type MethodsLoad,
   type SalePaymentMethod,
-} from '@/features/punto_venta/presentation/widgets/payment/multiple_payment_section';
+} from './payment/multiple_payment_section';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 import type { SaleFigures } from '../checkout/shop_sale_figures';
@@ -87,6 +87,18 @@ export const ExpandableCartSummary = memo(function ExpandableCartSummary(
   const panelShown = useRef(true);
   const hadIzipay = useRef(props.payments.some((p) => p.isIzipayPayment));
   const [expanded, setExpanded] = useState(false);
+  // The checkout form is built while the attendant looks at the cart, in a transition that yields
+  // to taps, so that "Pay" only has to open it.
+  const [built, setBuilt] = useState(false);
+  useEffect(() => {
+    const build = () => startTransition(() => setBuilt(true));
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(build, { timeout: 1000 });
+      return () => cancelIdleCallback(id);
+    }
+    const id = setTimeout(build, 200);
+    return () => clearTimeout(id);
+  }, []);
   // The panel's own copy of the document: the generic customer until the attendant types one.
   const [ownDocument, setOwnDocument] = useState(props.documentNumber);
   const previousSeries = useRef(props.selectedSeries);
@@ -229,8 +241,8 @@ export const ExpandableCartSummary = memo(function ExpandableCartSummary(
             data-guard={canPay ? 'open' : 'blocked'}
             onClick={(e) => {
               e.stopPropagation();
-              // Not in a transition: the form is built and its mount effects have run before the
-              // attendant can type into it.
+              // Not in a transition: a form not built yet is built and its mount effects have run
+              // before the attendant can type into it.
               if (canPay) setExpanded(true);
               else showSeriesError();
             }}
@@ -243,81 +255,82 @@ export const ExpandableCartSummary = memo(function ExpandableCartSummary(
           sx={{ transition: 'transform 300ms', transform: expanded ? 'rotate(180deg)' : 'none' }}
         />
       </Box>
-      {/* The checkout form is built when it first opens, not while the cart is only looked at;
-          once built it stays, so nothing typed is lost when the panel is folded. */}
-      <Collapse in={expanded} timeout={300} easing="ease-in-out" mountOnEnter>
-        <Box
-          sx={{
-            maxHeight: '60vh',
-            overflowY: 'scroll',
-            px: 2,
-            pb: 2,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 1.5,
-          }}
-        >
-          <DocumentSectionWidget
-            marketSeries={props.marketSeries}
-            selectedSeries={props.selectedSeries}
-            documentNumber={documentShown}
-            customerData={props.customerData}
-            onDocumentChanged={props.onDocumentChanged}
-            onSeriesSelected={props.onSeriesSelected}
-            onAddressChanged={props.onAddressChanged}
-          />
-          {hasIzipay && (
-            <IzipayOptions
-              {...props}
-              dollarMode={dollarMode}
-              rateState={rateState}
-              dollarsChoosable={dollarsChoosable}
-              onRefreshRate={() => rateBloc.add(new RefreshExchangeRateEvent(posConfig.baseUrl))}
-              onDollarsChosen={() => {
-                if (noRateYet(rateBloc.state)) rateBloc.add(new LoadExchangeRateEvent(posConfig.baseUrl));
-              }}
+      {/* Once built the form stays, so nothing typed is lost when the panel is folded. */}
+      <Collapse in={expanded} timeout={300} easing="ease-in-out">
+        {(built || expanded) && (
+          <Box
+            sx={{
+              maxHeight: '60vh',
+              overflowY: 'scroll',
+              px: 2,
+              pb: 2,
+              display: 'flex',
+              flexDirection: 'column',
+              gap: 1.5,
+            }}
+          >
+            <DocumentSectionWidget
+              marketSeries={props.marketSeries}
+              selectedSeries={props.selectedSeries}
+              documentNumber={documentShown}
+              customerData={props.customerData}
+              onDocumentChanged={props.onDocumentChanged}
+              onSeriesSelected={props.onSeriesSelected}
+              onAddressChanged={props.onAddressChanged}
             />
-          )}
-          {bederr && (
-            <BederrBlock
-              eligible={eligible}
-              useAlternative={props.bederrUseAlternativeDocument}
-              alternative={props.bederrAlternativeDocument}
-              onUseAlternativeChanged={props.onBederrUseAlternativeDocumentChanged}
-              onAlternativeChanged={props.onBederrAlternativeDocumentChanged}
+            {hasIzipay && (
+              <IzipayOptions
+                {...props}
+                dollarMode={dollarMode}
+                rateState={rateState}
+                dollarsChoosable={dollarsChoosable}
+                onRefreshRate={() => rateBloc.add(new RefreshExchangeRateEvent(posConfig.baseUrl))}
+                onDollarsChosen={() => {
+                  if (noRateYet(rateBloc.state)) rateBloc.add(new LoadExchangeRateEvent(posConfig.baseUrl));
+                }}
+              />
+            )}
+            {bederr && (
+              <BederrBlock
+                eligible={eligible}
+                useAlternative={props.bederrUseAlternativeDocument}
+                alternative={props.bederrAlternativeDocument}
+                onUseAlternativeChanged={props.onBederrUseAlternativeDocumentChanged}
+                onAlternativeChanged={props.onBederrAlternativeDocumentChanged}
+              />
+            )}
+            <PriceBreakdown figures={figures} rateMissing={props.rateMissing} />
+            {noSeries && (
+              <Box sx={{ p: 1, bgcolor: '#FFEBEE', borderRadius: 1 }}>
+                <Typography sx={{ color: 'error.dark', fontSize: 13 }}>
+                  {texts.marketCheckout_noDocumentTypes}
+                </Typography>
+              </Box>
+            )}
+            {!noSeries && dollarsBlocked && (
+              <Box sx={{ p: 1, bgcolor: '#FFF3E0', borderRadius: 1 }}>
+                <Typography sx={{ color: 'warning.dark', fontSize: 13 }}>
+                  {texts.marketCheckout_dollarsNeedRate}
+                </Typography>
+              </Box>
+            )}
+            <MultiplePaymentSection
+              key={`${total}|${figures.currency}`}
+              payments={props.payments}
+              paymentMethods={props.paymentMethods}
+              methodsLoad={props.methodsLoad}
+              total={total}
+              currency={figures.currency}
+              lockedPayments={props.lockedPayments}
+              onPaymentsChanged={props.onPaymentsChanged}
+              onProcessPayments={pay}
+              isProcessing={props.isProcessing}
+              exchangeRate={rate}
+              rateMissing={props.rateMissing}
+              onRateNeeded={props.onRateNeeded ?? loadRateUnlessLoading}
             />
-          )}
-          <PriceBreakdown figures={figures} rateMissing={props.rateMissing} />
-          {noSeries && (
-            <Box sx={{ p: 1, bgcolor: '#FFEBEE', borderRadius: 1 }}>
-              <Typography sx={{ color: 'error.dark', fontSize: 13 }}>
-                {texts.marketCheckout_noDocumentTypes}
-              </Typography>
-            </Box>
-          )}
-          {!noSeries && dollarsBlocked && (
-            <Box sx={{ p: 1, bgcolor: '#FFF3E0', borderRadius: 1 }}>
-              <Typography sx={{ color: 'warning.dark', fontSize: 13 }}>
-                {texts.marketCheckout_dollarsNeedRate}
-              </Typography>
-            </Box>
-          )}
-          <MultiplePaymentSection
-            key={`${total}|${figures.currency}`}
-            payments={props.payments}
-            paymentMethods={props.paymentMethods}
-            methodsLoad={props.methodsLoad}
-            total={total}
-            currency={figures.currency}
-            lockedPayments={props.lockedPayments}
-            onPaymentsChanged={props.onPaymentsChanged}
-            onProcessPayments={pay}
-            isProcessing={props.isProcessing}
-            exchangeRate={rate}
-            rateMissing={props.rateMissing}
-            onRateNeeded={props.onRateNeeded ?? loadRateUnlessLoading}
-          />
-        </Box>
+          </Box>
+        )}
       </Collapse>
       {snackbar}
     </Paper>

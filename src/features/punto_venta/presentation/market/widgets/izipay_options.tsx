@@ -239,6 +239,11 @@ export function IzipayOptions(
           }
           label={texts.marketCheckout_dollars}
         />
+        {!props.dollarsChoosable && !(rateState instanceof ExchangeRateError) && (
+          <Typography data-testid="dollars-off" sx={{ color: 'text.secondary', fontSize: 12 }}>
+            {texts.marketCheckout_dollarsNeedRate}
+          </Typography>
+        )}
         {rateState instanceof ExchangeRateError && (
           <Typography data-testid="rate-unavailable" sx={{ color: 'error.dark', fontSize: 12 }}>
             {texts.marketCheckout_noRate}

@@ -1,7 +1,6 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import DrawIcon from '@mui/icons-material/Draw';
 import SaveIcon from '@mui/icons-material/Save';
-import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import {
   AppBar,
   Box,
@@ -10,7 +9,6 @@ import {
   Dialog,
   DialogContent,
   IconButton,
-  MenuItem,
   TextField,
   Toolbar,
   Typography,
@@ -34,7 +32,6 @@ import {
   CustomerStatus,
   GetDataCustomer,
 } from '@/features/customer/presentation/bloc/customer_bloc';
-import { lineAmountText } from '@/features/customer/domain/services/credit_line_figures';
 import { keepCreditSignature } from '@/features/punto_venta/data/credit_sale_signatures';
 import type { CreditSaleModel } from '@/features/punto_venta/data/models/credit_sale_model';
 import { TextValueController } from '@/features/punto_venta/data/models/payment_item';
@@ -50,7 +47,6 @@ import { useTicketPrintContext } from '@/features/punto_venta/presentation/helpe
 import { ClearSignatureEvent } from '@/features/punto_venta/presentation/signature/signature_event';
 
 import { LoadCreditLines, SelectCreditLine } from '../../bloc/credit_lines/credit_lines_event';
-import { CreditLinesStatus } from '../../bloc/credit_lines/credit_lines_state';
 import {
   CreateCreditSale,
   CreditSaleScreenLeft,
@@ -61,7 +57,6 @@ import {
   ResetCreditSales,
 } from '../../bloc/credit_sales/credit_sales_bloc';
 import {
-  AdjustmentIndicator,
   CreditSaleDoneDialog,
   Section,
   SummaryRow,
@@ -74,12 +69,12 @@ import {
   creditSalePayload,
   formatDateTime,
   lineAdjustment,
-  linesFailureText,
   mileageError,
   soles,
   submitWaitsFor,
   volumeText,
 } from './credit_invoice_logic';
+import { CreditLineChoice, SelectedLineDetails } from './credit_line_sections';
 import { useLineFigures } from './use_line_figures';
 
 /**
@@ -318,52 +313,6 @@ export function CreditInvoiceScreen(props: { transaction: TransactionModel }): R
   const applies = selected !== null && selected.aplicarDescuento.toUpperCase() === 'SI';
   const gap = compact ? 1.25 : 2;
 
-  let lineBody: ReactNode;
-  if (lines.status === CreditLinesStatus.loading) {
-    lineBody = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-        <CircularProgress size={28} aria-label={T.loadingLines} />
-      </Box>
-    );
-  } else if (lines.status === CreditLinesStatus.failed) {
-    lineBody = (
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-        <Typography data-testid="lines-error" sx={{ color: 'error.dark', flex: 1 }}>
-          {linesFailureText(lines.failure, T, texts)}
-        </Typography>
-        <Button variant="outlined" onClick={() => linesBloc.add(new LoadCreditLines(baseUrl()))}>
-          {T.retry}
-        </Button>
-      </Box>
-    );
-  } else if (lines.creditLines.length === 0) {
-    lineBody = <Typography sx={{ color: AppColors.onSurfaceVariant }}>{T.noLines}</Typography>;
-  } else {
-    const index = selected === null ? -1 : lines.creditLines.findIndex((l) => l.id === selected.id);
-    lineBody = (
-      <TextField
-        select
-        fullWidth
-        label={T.chooseCompany}
-        value={index < 0 ? '' : String(index)}
-        error={companyError !== null}
-        helperText={companyError ?? undefined}
-        onChange={(e) => pickLine(lines.creditLines[Number(e.target.value)])}
-        slotProps={{ select: { displayEmpty: false }, inputLabel: { shrink: index >= 0 ? true : undefined } }}
-      >
-        {lines.creditLines.map((l, i) => (
-          <MenuItem
-            key={l.id}
-            value={String(i)}
-            sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-          >
-            {l.clientName}
-          </MenuItem>
-        ))}
-      </TextField>
-    );
-  }
-
   return (
     <Box data-testid="credit-invoice-screen" sx={{ minHeight: '100dvh', bgcolor: AppColors.surface }}>
       <AppBar position="sticky" elevation={0}>
@@ -405,7 +354,14 @@ export function CreditInvoiceScreen(props: { transaction: TransactionModel }): R
         </Section>
 
         <Section title={T.lineTitle} testId="credit-line-card">
-          {lineBody}
+          <CreditLineChoice
+            lines={lines}
+            T={T}
+            texts={texts}
+            error={companyError}
+            onPick={pickLine}
+            onRetry={() => linesBloc.add(new LoadCreditLines(baseUrl()))}
+          />
         </Section>
 
         <CustomerSectionWidget
@@ -440,64 +396,13 @@ export function CreditInvoiceScreen(props: { transaction: TransactionModel }): R
         </Section>
 
         <Section title={T.detailsTitle} testId="credit-details">
-          {selected === null ? (
-            <Box
-              sx={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 1,
-                p: 1.5,
-                borderRadius: 1,
-                bgcolor: '#FFF3E0',
-                color: AppColors.warning,
-              }}
-            >
-              <WarningAmberIcon fontSize="small" />
-              <Typography>{T.chooseToContinue}</Typography>
-            </Box>
-          ) : (
-            <Box sx={{ p: 1.5, borderRadius: 1, bgcolor: '#E3F2FD' }}>
-              <Typography sx={{ fontWeight: 700, color: '#1565C0', mb: 0.5 }}>{T.selectedLine}</Typography>
-              <SummaryRow label={T.company} value={selected.clientName} />
-              <SummaryRow label={T.document} value={selected.document} />
-              {figuresView.kind === 'loading' && (
-                <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5 }}>
-                  <CircularProgress size={18} aria-label={T.readingLine} />
-                  <Typography sx={{ fontSize: 14 }}>{T.readingLine}</Typography>
-                </Box>
-              )}
-              {figuresView.kind === 'failed' && (
-                <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-                  <Typography data-testid="credit-figures-error" sx={{ color: 'error.dark', flex: 1 }}>
-                    {T.lineFiguresFailed(figuresView.error)}
-                  </Typography>
-                  <Button variant="outlined" onClick={readFigures}>
-                    {T.retry}
-                  </Button>
-                </Box>
-              )}
-              {figures !== null && (
-                <>
-                  <SummaryRow
-                    testId="credit-limit"
-                    label={T.limit}
-                    value={lineAmountText(figures.unit, figures.limit)}
-                  />
-                  <SummaryRow
-                    testId="credit-used"
-                    label={T.used}
-                    value={lineAmountText(figures.unit, figures.used)}
-                  />
-                  <SummaryRow
-                    testId="credit-available"
-                    label={T.available}
-                    value={lineAmountText(figures.unit, figures.available)}
-                  />
-                </>
-              )}
-              {applies && <AdjustmentIndicator d={d} />}
-            </Box>
-          )}
+          <SelectedLineDetails
+            selected={selected}
+            figuresView={figuresView}
+            adjustment={applies ? d : null}
+            T={T}
+            onRetryFigures={readFigures}
+          />
         </Section>
 
         <Button

@@ -3,7 +3,6 @@ import ClearIcon from '@mui/icons-material/Clear';
 import CreditCardIcon from '@mui/icons-material/CreditCard';
 import ListIcon from '@mui/icons-material/List';
 import LocalGasStationIcon from '@mui/icons-material/LocalGasStation';
-import MoneyIcon from '@mui/icons-material/AttachMoney';
 import PaymentIcon from '@mui/icons-material/Payment';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import PrintIcon from '@mui/icons-material/Print';
@@ -45,12 +44,14 @@ import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 import {
   cpeOf,
+  documentStatusText,
   isVoided,
   paymentMethodInfo,
   saleAdjustment,
   saleTypeFilters,
   SaleTypeFilter,
   SearchType,
+  type BadgeWords,
   type PaymentBadgeIcon,
 } from './sales_list';
 
@@ -85,7 +86,7 @@ export function saleTypeFilterText(filter: SaleTypeFilter, texts: AppLocalizatio
 }
 
 const badgeIcons: Readonly<Record<PaymentBadgeIcon, ComponentType<{ sx?: object }>>> = {
-  money: MoneyIcon,
+  money: PaymentsIcon,
   card: CreditCardIcon,
   qr: QrCodeIcon,
   bank: AccountBalanceIcon,
@@ -95,9 +96,28 @@ const badgeIcons: Readonly<Record<PaymentBadgeIcon, ComponentType<{ sx?: object 
 
 const voidedRed = '#C62828';
 
+/** The badges' words in the screen's language. */
+function badgeWords(texts: AppLocalizations): BadgeWords {
+  return {
+    cash: texts.salesList_methodCash,
+    transfer: texts.salesList_methodTransfer,
+    cashSale: texts.salesList_methodCashSale,
+    niubizCard: texts.salesList_methodNiubizCard,
+  };
+}
+
+/** The soles sign, where an icon would say "$". */
+function SolesMark(): ReactNode {
+  return (
+    <Box component="span" aria-hidden sx={{ fontWeight: 700, fontSize: 16, lineHeight: 1 }}>
+      S/
+    </Box>
+  );
+}
+
 function MethodBadge(props: { method: string | null; names: ReadonlyMap<string, string> }): ReactNode {
   const texts = useAppLocalizations();
-  const badge = paymentMethodInfo(props.method, props.names);
+  const badge = paymentMethodInfo(props.method, props.names, badgeWords(texts));
   const Icon = badgeIcons[badge.icon];
   return (
     <Box
@@ -189,7 +209,8 @@ export function SaleCard(props: {
             data-testid="sale-status"
             sx={{ fontSize: small, fontWeight: 700, color: voided ? voidedRed : AppColors.primaryDark }}
           >
-            {texts.salesList_status} {s.estadoDocumento ?? texts.salesList_noStatus}
+            {texts.salesList_status}{' '}
+            {documentStatusText(s.estadoDocumento, texts.salesList_statusWord, texts.salesList_noStatus)}
           </Typography>
           {(s.formaPagoDocumento ?? []).length > 0 && (
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, justifyContent: 'flex-end', mt: 0.5 }}>
@@ -306,7 +327,7 @@ export function SalesFilterBar(props: {
             input: {
               startAdornment: (
                 <InputAdornment position="start">
-                  <SearchIcon />
+                  {props.searchType === SearchType.amount ? <SolesMark /> : <SearchIcon />}
                 </InputAdornment>
               ),
               endAdornment:
@@ -336,7 +357,7 @@ export function SalesFilterBar(props: {
             <ReceiptIcon />
           </ToggleButton>
           <ToggleButton value={SearchType.amount} aria-label={texts.salesList_byAmount} sx={{ minWidth: 48 }}>
-            <MoneyIcon />
+            <SolesMark />
           </ToggleButton>
         </ToggleButtonGroup>
       </Box>

@@ -4,10 +4,13 @@ import { CalibrationModel } from '@/features/punto_venta/data/models/calibration
 import { CreditSaleModel } from '@/features/punto_venta/data/models/credit_sale_model';
 import { InternalConsumptionModel } from '@/features/punto_venta/data/models/internal_consumption_model';
 import { SaleModel } from '@/features/punto_venta/data/models/sale_model';
+import { AppLocalizationsEn, AppLocalizationsEs } from '@/l10n/app_localizations';
 
 import {
   saleAdjustment,
   applySalesFilter,
+  documentStatusText,
+  isVoided,
   paymentMethodInfo,
   reprintSale,
   SaleTypeFilter,
@@ -101,9 +104,46 @@ describe('paymentMethodInfo', () => {
     expect(paymentMethodInfo(method).label).toBe(label);
   });
 
+  it('says the words that are no brand name in the screen language', () => {
+    const english = { cash: 'CASH', transfer: 'TRANSFER', cashSale: 'CASH', niubizCard: 'NIUBIZ CARD' };
+    expect(
+      ['EFECTIVO', 'TRANSFERENCIA', 'CONTADO', 'NIUBIZ_TARJETA', 'VISA'].map(
+        (m) => paymentMethodInfo(m, undefined, english).label,
+      ),
+    ).toEqual(['CASH', 'TRANSFER', 'CASH', 'NIUBIZ CARD', 'VISA']);
+  });
+
   it('names a method of no rule as the station names it', () => {
     const names = new Map([['TARJETA_IZIPAY', 'Tarjeta (Izipay)']]);
     expect(paymentMethodInfo('TARJETA_IZIPAY', names).label).toBe('TARJETA (IZIPAY)');
+  });
+});
+
+describe('documentStatusText', () => {
+  const en = AppLocalizationsEn;
+  const es = AppLocalizationsEs;
+  it.each([
+    ['ACEPTADO', 'Accepted', 'Aceptado'],
+    ['REGISTRADO', 'Registered', 'Registrado'],
+    ['anulado', 'Voided', 'Anulado'],
+    ['RECHAZADO', 'Rejected', 'Rechazado'],
+    // A status the screen does not know is read plainly, never as a code.
+    ['EN_PROCESO', 'EN PROCESO', 'EN PROCESO'],
+    [null, 'NO STATUS', 'SIN ESTADO'],
+    ['  ', 'NO STATUS', 'SIN ESTADO'],
+  ])('%j reads %j and %j', (status, english, spanish) => {
+    expect(documentStatusText(status, en.salesList_statusWord, en.salesList_noStatus)).toBe(english);
+    expect(documentStatusText(status, es.salesList_statusWord, es.salesList_noStatus)).toBe(spanish);
+  });
+
+  it('knows a voided document in either language', () => {
+    expect(['ANULADO', 'Anulado', 'Canceled', 'ACEPTADO', null].map((s) => isVoided(s, 'Canceled'))).toEqual([
+      true,
+      true,
+      true,
+      false,
+      false,
+    ]);
   });
 });
 

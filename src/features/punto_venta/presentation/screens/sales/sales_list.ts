@@ -103,15 +103,36 @@ export interface PaymentBadge {
   readonly icon: PaymentBadgeIcon;
 }
 
+/** The badge words that are not brand names, in the screen's language. */
+export interface BadgeWords {
+  readonly cash: string;
+  readonly transfer: string;
+  readonly cashSale: string;
+  readonly niubizCard: string;
+}
+
+/** The badges' own words as the station writes them. */
+export const spanishBadgeWords: BadgeWords = {
+  cash: 'EFECTIVO',
+  transfer: 'TRANSFERENCIA',
+  cashSale: 'CONTADO',
+  niubizCard: 'NIUBIZ CARD',
+};
+
+type BadgeRule = readonly [
+  readonly string[],
+  Omit<PaymentBadge, 'label'> & { readonly label: (w: BadgeWords) => string },
+];
+
 // Dark enough to carry white text.
-const badgeRules: ReadonlyArray<readonly [readonly string[], PaymentBadge]> = [
-  [['EFECTIVO', 'CASH'], { label: 'EFECTIVO', color: '#2E7D32', icon: 'money' }],
-  [['VISA'], { label: 'VISA', color: '#1565C0', icon: 'card' }],
-  [['MASTERCARD'], { label: 'MASTERCARD', color: '#C62828', icon: 'card' }],
-  [['NIUBIZ_QR', 'QR'], { label: 'NIUBIZ QR', color: '#6A1B9A', icon: 'qr' }],
-  [['NIUBIZ_CARD', 'NIUBIZ_TARJETA'], { label: 'NIUBIZ CARD', color: '#283593', icon: 'card' }],
-  [['TRANSFERENCIA', 'TRANSFER'], { label: 'TRANSFERENCIA', color: '#BF360C', icon: 'bank' }],
-  [['CONTADO'], { label: 'CONTADO', color: '#00695C', icon: 'payments' }],
+const badgeRules: readonly BadgeRule[] = [
+  [['EFECTIVO', 'CASH'], { label: (w) => w.cash, color: '#2E7D32', icon: 'money' }],
+  [['VISA'], { label: () => 'VISA', color: '#1565C0', icon: 'card' }],
+  [['MASTERCARD'], { label: () => 'MASTERCARD', color: '#C62828', icon: 'card' }],
+  [['NIUBIZ_QR', 'QR'], { label: () => 'NIUBIZ QR', color: '#6A1B9A', icon: 'qr' }],
+  [['NIUBIZ_CARD', 'NIUBIZ_TARJETA'], { label: (w) => w.niubizCard, color: '#283593', icon: 'card' }],
+  [['TRANSFERENCIA', 'TRANSFER'], { label: (w) => w.transfer, color: '#BF360C', icon: 'bank' }],
+  [['CONTADO'], { label: (w) => w.cashSale, color: '#00695C', icon: 'payments' }],
 ];
 
 /** A payment method as a person reads it: the server's code words apart ("TARJETA IZIPAY"). */
@@ -120,21 +141,78 @@ export function methodText(method: string | null): string {
 }
 
 /**
- * The badge of a payment line's method: the first rule whose word the method contains; otherwise
- * the method itself, read plainly (empty when the line names none).
+ * The badge of a payment line's method: the first rule whose word the method contains, in the
+ * screen's words; otherwise the method itself, read plainly (empty when the line names none).
  */
-export function paymentMethodInfo(method: string | null, names?: ReadonlyMap<string, string>): PaymentBadge {
+export function paymentMethodInfo(
+  method: string | null,
+  names?: ReadonlyMap<string, string>,
+  words: BadgeWords = spanishBadgeWords,
+): PaymentBadge {
   const text = (method ?? '').toUpperCase();
-  for (const [words, badge] of badgeRules) {
-    if (words.some((w) => text.includes(w))) return badge;
+  for (const [codes, rule] of badgeRules) {
+    if (codes.some((w) => text.includes(w))) return { ...rule, label: rule.label(words) };
   }
   // A method of no rule by the station's name for it, never by its type.
   return { label: paymentMethodName(method, names).toUpperCase(), color: '#616161', icon: 'payment' };
 }
 
-/** Whether a status is the active language's word for a voided document. */
+/** The document statuses the server writes, and what the screen calls them. */
+export type DocumentStatusWord =
+  'accepted' | 'registered' | 'voided' | 'rejected' | 'pending' | 'observed' | 'sent';
+
+const statusCodes: Readonly<Record<string, DocumentStatusWord>> = {
+  ACEPTADO: 'accepted',
+  ACEPTADA: 'accepted',
+  ACCEPTED: 'accepted',
+  REGISTRADO: 'registered',
+  REGISTRADA: 'registered',
+  REGISTERED: 'registered',
+  ANULADO: 'voided',
+  ANULADA: 'voided',
+  CANCELED: 'voided',
+  CANCELLED: 'voided',
+  VOIDED: 'voided',
+  RECHAZADO: 'rejected',
+  RECHAZADA: 'rejected',
+  REJECTED: 'rejected',
+  PENDIENTE: 'pending',
+  PENDING: 'pending',
+  OBSERVADO: 'observed',
+  OBSERVADA: 'observed',
+  ENVIADO: 'sent',
+  ENVIADA: 'sent',
+  SENT: 'sent',
+};
+
+/** Which known status a document's status text is; none for one the screen does not know. */
+export function documentStatusOf(status: string | null): DocumentStatusWord | null {
+  if (status === null) return null;
+  return statusCodes[methodText(status).toUpperCase()] ?? null;
+}
+
+/**
+ * A document's status in the screen's words; one the screen does not know is read plainly, its
+ * code words apart; none says so.
+ */
+export function documentStatusText(
+  status: string | null,
+  say: (word: DocumentStatusWord) => string,
+  none: string,
+): string {
+  const plain = methodText(status);
+  if (plain === '') return none;
+  const known = documentStatusOf(status);
+  return known === null ? plain : say(known);
+}
+
+/**
+ * Whether a document is voided: the server's word for it in either language, or the active
+ * language's word for a voided document.
+ */
 export function isVoided(status: string | null, voidedWord: string): boolean {
-  return status !== null && status.toUpperCase() === voidedWord.toUpperCase();
+  if (status === null) return false;
+  return documentStatusOf(status) === 'voided' || status.toUpperCase() === voidedWord.toUpperCase();
 }
 
 function numberOrZero(text: string | null): number {

@@ -143,13 +143,14 @@ describe('SalesScreen', () => {
   });
 
   it.each([
-    [localeEsES, [false, true, false]],
-    // "Anulado" is not the English word for a voided document.
-    [localeEnUS, [false, false, false]],
-  ])('marks voided sales by the active language (%o)', async (locale, voided) => {
+    [localeEsES, ['ESTADO: Aceptado', 'ESTADO: Anulado', 'ESTADO: SIN ESTADO']],
+    // The server writes its statuses in Spanish: a voided document is voided in either language.
+    [localeEnUS, ['STATUS: Accepted', 'STATUS: Voided', 'STATUS: NO STATUS']],
+  ])('marks voided sales and names every status in words (%o)', async (locale, statuses) => {
     open({ locale });
     arrive(listed);
-    expect(cards().map((c) => c.dataset.voided === 'true')).toEqual(voided);
+    expect(cards().map((c) => c.dataset.voided === 'true')).toEqual([false, true, false]);
+    expect(screen.getAllByTestId('sale-status').map((s) => s.textContent)).toEqual(statuses);
   });
 
   it('shows no print button at all while nothing can print', async () => {

@@ -1,4 +1,3 @@
-import AttachMoneyIcon from '@mui/icons-material/AttachMoney';
 import CloseIcon from '@mui/icons-material/Close';
 import InfoIcon from '@mui/icons-material/Info';
 import LocalGasStationIcon from '@mui/icons-material/LocalGasStation';
@@ -26,20 +25,15 @@ import {
 } from '@/features/punto_venta/data/models/scheduled_sales_params';
 import {
   advancePaymentUsage,
-  CreditValidationHelper,
   lineRefusal,
   parseQuantity,
   sanitizeQuantityInput,
-  validateAdvancePaymentLimit,
 } from '@/features/punto_venta/presentation/helpers/credit_validation_helper';
-import {
-  getPumpStatusText,
-  pumpStatusKind,
-  statusOfPump,
-} from '@/features/punto_venta/presentation/helpers/get_pump_status_text';
+import { getPumpStatusText } from '@/features/punto_venta/presentation/helpers/get_pump_status_text';
 import { CreditAvailabilityInfo } from '@/features/punto_venta/presentation/widgets/schedules_sales/credit_availability_info';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 import { CustomerSection, type CustomerForm, type CustomerSectionActions } from './customer_section';
+import { confirmBlocker, pumpFree } from './sale_modal_rules';
 import {
   isChosen,
   lineRefusalText,
@@ -93,36 +87,6 @@ function chipSx(selected: boolean, enabled: boolean) {
   };
 }
 
-/** Whether every rule of the confirm button holds. */
-export function canConfirm(p: SaleModalProps, salePump: PumpConfigModel | null): boolean {
-  if (p.selection.selectedGradeId === '' || salePump === null) return false;
-  if (lineRefusal(p.params) !== null) return false;
-  if (p.selection.selectedGroup !== null && !pumpFree(p, salePump.pumpId)) return false;
-  if (p.salesType !== SalesType.Tanque && parseQuantity(p.inputValor) === null) return false;
-  if (
-    !validateAdvancePaymentLimit(p.params, p.inputValor, p.salesType, p.selection.selectedGradeId, salePump)
-  ) {
-    return false;
-  }
-  if (
-    !CreditValidationHelper.isCreditSufficient(
-      p.params,
-      p.inputValor,
-      p.salesType,
-      p.selection.selectedGradeId,
-      salePump,
-    )
-  ) {
-    return false;
-  }
-  return p.resumptionCreditProblem === null;
-}
-
-/** A pump of a group is offered while it is free; each is judged on its own status. */
-function pumpFree(p: SaleModalProps, pumpId: number): boolean {
-  return pumpStatusKind(statusOfPump(p.bombas, pumpId), pumpId, p.authorizedPumpTransactions) === 'idle';
-}
-
 export function SaleModal(p: SaleModalProps): ReactNode {
   const texts = useAppLocalizations();
   const { small, selection, mode, params } = p;
@@ -143,6 +107,9 @@ export function SaleModal(p: SaleModalProps): ReactNode {
   ];
   const typeLabel = types.find((t) => t.type === p.salesType)?.label ?? texts.sched_tank;
   const quantityInvalid = p.inputValor.trim() !== '' && parseQuantity(p.inputValor) === null;
+  const blocker = confirmBlocker(p, salePump, texts);
+  // Said under the button while it waits; the line being read again says so on the button.
+  const reason = p.checkingLine === true ? null : blocker;
   const fs = small ? 13 : 15;
 
   return (
@@ -292,7 +259,13 @@ export function SaleModal(p: SaleModalProps): ReactNode {
                 input: {
                   startAdornment: (
                     <InputAdornment position="start">
-                      {p.salesType === SalesType.Soles ? <AttachMoneyIcon /> : <LocalGasStationIcon />}
+                      {p.salesType === SalesType.Soles ? (
+                        <Box component="span" aria-hidden sx={{ fontWeight: 700, fontSize: 16 }}>
+                          S/
+                        </Box>
+                      ) : (
+                        <LocalGasStationIcon />
+                      )}
                     </InputAdornment>
                   ),
                 },
@@ -336,13 +309,30 @@ export function SaleModal(p: SaleModalProps): ReactNode {
           <Button
             fullWidth
             variant="contained"
-            disabled={p.checkingLine === true || !canConfirm(p, salePump)}
+            disabled={p.checkingLine === true || blocker !== null}
+            aria-describedby={reason !== null ? 'sale-confirm-reason' : undefined}
             onClick={p.onConfirm}
             startIcon={p.checkingLine === true ? <CircularProgress size={18} color="inherit" /> : undefined}
           >
             {p.checkingLine === true ? texts.sched_checkingLine : texts.sched_confirm}
           </Button>
         </Box>
+        {reason !== null && (
+          <Typography
+            id="sale-confirm-reason"
+            data-testid="sale-confirm-reason"
+            role="status"
+            sx={{
+              mt: 1,
+              minHeight: 24,
+              fontSize: 14,
+              textAlign: 'center',
+              color: AppColors.onSurfaceVariant,
+            }}
+          >
+            {reason}
+          </Typography>
+        )}
       </Box>
     </Drawer>
   );

@@ -28,12 +28,7 @@ import {
   statusOfPump,
   type PumpStatusText,
 } from '@/features/punto_venta/presentation/helpers/get_pump_status_text';
-import { lineAmountText } from '@/features/customer/domain/services/credit_line_figures';
 import { settleOpenOnce } from '@/features/customer/domain/services/credit_record_journal';
-import {
-  CreditValidationHelper,
-  lineRefusal,
-} from '@/features/punto_venta/presentation/helpers/credit_validation_helper';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { emptyCustomerForm, type CustomerForm, type CustomerSectionActions } from './customer_section';
 import { customerEntryActions } from './scheduled_sales_customer_entry';
@@ -45,18 +40,19 @@ import {
   type UnrecordedSale,
 } from './scheduled_sale_flow';
 import {
-  confirmSale,
+  confirmPicked,
+  continueRemainder,
+  resumptionCreditProblem,
+  type ConfirmationContext,
+} from './scheduled_sales_confirmation';
+import {
   creditRecordedOutcome,
-  lineRefusalText,
   filterPumpConfig,
   pickedPumpSalesType,
   preselectedGrade,
   preselectedGroupChoice,
   prescribedGradeOf,
-  pumpForTransaction,
   remainderAfterCancel,
-  remainderSale,
-  resumptionCreditCheck,
   resumptionOf,
   type Resumption,
 } from './scheduled_sales_logic';
@@ -351,108 +347,21 @@ export class ScheduledSalesScreenFlow {
 
   // --- confirmation, cancel and the remainder ------------------------------------------------------
 
-  private customerComplete(): boolean {
-    const f = this.current.form;
-    return (
-      this.ports.customer.state.status === CustomerStatus.success &&
-      (f.selectedPlate !== null || f.plate.trim() !== '')
-    );
+  private get confirmation(): ConfirmationContext {
+    return {
+      state: () => this.current,
+      set: (change) => this.set(change),
+      ports: this.ports,
+      texts: this.texts,
+      sales: this.sales,
+      resumption: this.resumption,
+      isFree: (pumpId) => this.isFree(pumpId),
+      closed: () => this.closed,
+    };
   }
 
   confirmModal(): void {
-    if (this.current.mode !== 'plain' && !this.customerComplete()) {
-      this.ports.askCustomerData();
-      return;
-    }
-    if (this.current.checkingLine) return;
-    const params = this.current.params;
-    if (this.current.mode === 'creditLine' && params !== null && params.creditLineId !== null) {
-      void this.confirmOnLine(params);
-      return;
-    }
-    this.set({ modalOpen: false });
-    this.confirmSale();
-  }
-
-  /**
-   * A sale on a credit line: the line is read again just before the pump is released, since
-   * another terminal may have used it meanwhile. What it has now decides; a quantity over it is
-   * refused with the figure, the sheet stays open, and nothing is authorized.
-   */
-  private async confirmOnLine(params: ScheduledSalesParams): Promise<void> {
-    this.set({ checkingLine: true, lineCheck: null });
-    const line = await this.sales.currentLine(params);
-    if (this.closed) return;
-    if ('error' in line) {
-      this.set({ checkingLine: false, lineCheck: line.error });
-      this.ports.notify(line.error, true);
-      return;
-    }
-    const fresh = params.copyWith({ availableCredit: line.available, lineActive: line.active });
-    this.set({ params: fresh, checkingLine: false });
-    const { inputValor, salesType, selection } = this.current;
-    const refusal = lineRefusal(fresh);
-    const enough = CreditValidationHelper.isCreditSufficient(
-      fresh,
-      inputValor,
-      salesType,
-      selection.selectedGradeId,
-      pumpForTransaction(selection),
-    );
-    if (refusal !== null || !enough) {
-      const text =
-        refusal === 'inactive'
-          ? lineRefusalText(refusal, this.texts)
-          : this.texts.sched_lineNowInsufficient(lineAmountText(fresh.unit, line.available));
-      this.set({ lineCheck: text });
-      this.ports.notify(text, true);
-      return;
-    }
-    this.set({ modalOpen: false, lineCheck: null });
-    this.confirmSale();
-  }
-
-  private operator(): { userId: number; shiftId: number } | null {
-    const { userId, shiftId } = this.ports.operator();
-    if (userId === null) {
-      this.ports.notify(this.texts.sched_noUser, true);
-      return null;
-    }
-    if (shiftId === null) {
-      this.ports.notify(this.texts.sched_noShift, true);
-      return null;
-    }
-    return { userId, shiftId };
-  }
-
-  private confirmSale(): void {
-    const who = this.operator();
-    if (who === null) return;
-    const { params, selection, salesType, inputValor, form } = this.current;
-    const outcome = confirmSale({
-      params,
-      selection,
-      salesType,
-      inputValor,
-      customer: {
-        name: this.ports.customer.state.name,
-        document: form.document.trim(),
-        plate: form.selectedPlate ?? form.plate.trim(),
-        mileage: form.mileage,
-        voucher: form.voucher,
-        observations: form.observations,
-      },
-      additionalData: this.resumption?.additionalData ?? null,
-      texts: this.texts,
-    });
-    if ('error' in outcome) return this.ports.notify(outcome.error, true);
-    const sale = outcome.sale;
-    const pumpId = sale.pump.pumpId;
-    if (!this.isFree(pumpId)) return this.ports.notify(this.texts.sched_pumpBusy(pumpId), true);
-    // A second tap while this pump's authorization is on its way sends nothing.
-    if (this.sales.authorizing(pumpId)) return;
-    void this.sales.authorize({ sale, ...who });
-    this.ports.notify(this.texts.sched_processing, false);
+    confirmPicked(this.confirmation);
   }
 
   cancelSale(pumpId: number, transaction: number): void {
@@ -467,17 +376,7 @@ export class ScheduledSalesScreenFlow {
 
   /** Authorizes what a partial sale left. */
   continuePartial(): void {
-    const p = this.current.partial;
-    if (p === null) return;
-    this.set({ partial: null });
-    const last = this.sales.lastSale(p.pumpId);
-    const { userId, shiftId } = this.ports.operator();
-    if (last === null || userId === null || shiftId === null) {
-      return this.ports.notify(this.texts.sched_reauthorizeMissing, true);
-    }
-    if (this.sales.authorizing(p.pumpId)) return;
-    void this.sales.authorize({ sale: remainderSale(last, p.remaining), userId, shiftId });
-    this.ports.notify(this.texts.sched_reauthorizing, false);
+    continueRemainder(this.confirmation);
   }
 
   retryRecord(entry: UnrecordedSale): void {
@@ -495,20 +394,7 @@ export class ScheduledSalesScreenFlow {
   }
 
   resumptionCreditProblem(credit: CreditLineState): string | null {
-    const r = this.resumption;
-    if (r === null) return null;
-    const { inputValor, salesType, selection } = this.current;
-    const problem = resumptionCreditCheck(
-      credit.creditLines,
-      r,
-      inputValor,
-      salesType,
-      selection.selectedGradeId,
-      pumpForTransaction(selection),
-    );
-    if (problem === 'unknownLine') return this.texts.sched_resumptionCreditUnknown;
-    if (problem === 'inactive') return this.texts.sched_resumptionLineInactive;
-    return problem === 'insufficient' ? this.texts.sched_insufficient : null;
+    return resumptionCreditProblem(this.confirmation, credit);
   }
 
   // --- leaving -------------------------------------------------------------------------------------

@@ -75,50 +75,48 @@ export const CartItemWidget = memo(function CartItemWidget(props: {
     </Box>
   );
 
+  // The name has the card's whole width (size and grade are at its end); the figures and the
+  // controls go on the line below it.
   return (
     <Card
       data-testid="cart-line"
       aria-label={product.nombre}
-      sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1 }}
+      sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, p: 1 }}
     >
-      <Box
-        sx={{
-          width: 32,
-          height: 32,
-          flexShrink: 0,
-          borderRadius: 1,
-          bgcolor: '#E3F2FD',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <ShoppingBagIcon sx={{ color: 'primary.main' }} />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+        <Box
           sx={{
-            fontWeight: 600,
-            fontSize: 14,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            width: 32,
+            height: 32,
+            flexShrink: 0,
+            borderRadius: 1,
+            bgcolor: '#E3F2FD',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
           }}
+        >
+          <ShoppingBagIcon sx={{ color: 'primary.main' }} />
+        </Box>
+        <Typography
+          data-testid="line-name"
+          sx={{ flex: 1, minWidth: 0, fontWeight: 600, fontSize: 14, overflowWrap: 'anywhere' }}
         >
           {product.nombre}
         </Typography>
-        <Typography data-testid="line-unit-price" sx={{ fontSize: 12, color: 'text.secondary' }}>
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Typography data-testid="line-unit-price" sx={{ flex: 1, fontSize: 12, color: 'text.secondary' }}>
           {formatUnits(unitPrice)}
         </Typography>
+        {quantityControls}
+        <Typography
+          data-testid="line-total"
+          sx={{ fontWeight: 700, minWidth: 64, textAlign: 'right', fontSize: 14 }}
+        >
+          {formatMoney(timesPrice(quantity, unitPrice))}
+        </Typography>
       </Box>
-      {quantityControls}
-      <Typography
-        data-testid="line-total"
-        sx={{ fontWeight: 700, minWidth: 64, textAlign: 'right', fontSize: 14 }}
-      >
-        {formatMoney(timesPrice(quantity, unitPrice))}
-      </Typography>
     </Card>
   );
 });

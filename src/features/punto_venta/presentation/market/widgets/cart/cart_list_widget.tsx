@@ -1,4 +1,4 @@
-import { Box } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { memo, type ReactNode } from 'react';
 
 import { useRead } from '@/core/config/registry_react';
@@ -10,7 +10,11 @@ import { CartItemWidget } from './cart_item_widget';
 import { EmptyCartWidget } from './empty_cart_widget';
 
 /** The cart lines in cart order, or the empty-cart notice; drawn again only when the cart changes. */
-export const CartListWidget = memo(function CartListWidget(props: { bottomSpace?: number }): ReactNode {
+export const CartListWidget = memo(function CartListWidget(props: {
+  bottomSpace?: number;
+  /** Why the lines cannot change while the cart is held by its sale. */
+  lockedReason?: string | null;
+}): ReactNode {
   const bloc = useRead(BlocTokens.MarketBloc);
   // Not on a reload of the catalogue, which leaves the cart as it is.
   const cart = usePicked(bloc, (s: MarketState) => s.cart);
@@ -21,6 +25,12 @@ export const CartListWidget = memo(function CartListWidget(props: { bottomSpace?
       data-testid="cart-list"
       sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 1.5, pb: `${props.bottomSpace ?? 12}px` }}
     >
+      {/* Its quantity buttons are off: why, in words. */}
+      {locked && props.lockedReason != null && (
+        <Typography data-testid="cart-locked" sx={{ fontSize: 13, color: 'warning.dark' }}>
+          {props.lockedReason}
+        </Typography>
+      )}
       {cart.map((item) => (
         <CartItemWidget key={item.product.id} item={item} locked={locked} />
       ))}

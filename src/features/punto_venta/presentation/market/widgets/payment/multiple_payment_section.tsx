@@ -11,31 +11,40 @@ import {
   Typography,
   useMediaQuery,
 } from '@mui/material';
-import { memo, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { readAmount } from '@/core/utils/amount_input';
 import { AmountField, amountTextsOf } from '@/core/shared/widgets/amount_field';
 import {
-  currencySymbol,
   formatMoney,
   formatUnits,
   negateCents,
-  subtractCents,
-  sumCents,
   unitsText,
-  zeroCents,
   type Cents,
   type CurrencyCode,
 } from '@/core/utils/money';
+import { lineCents } from '../../checkout/shop_sale_figures';
 import {
-  lineCents,
-  paysExactly,
-} from '@/features/punto_venta/presentation/market/checkout/shop_sale_figures';
+  availableMethodsFor,
+  blockerText,
+  cashChange,
+  isCashMethod,
+  paymentBlocker,
+  summarizePayments,
+  type CashChange,
+  type SalePaymentMethod,
+} from './payment_rules';
+
+export {
+  availableMethodsFor,
+  summarizePayments,
+  type PaymentSummary,
+  type SalePaymentMethod,
+} from './payment_rules';
+
+const noChange: CashChange = { kind: 'none' };
 import { PaymentItem, type PaymentMethodRef } from '@/features/punto_venta/data/models/payment_item';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
-
-/** A method as a payment row offers it; `nameFormatted` is its label when the method has one. */
-export type SalePaymentMethod = PaymentMethodRef & { readonly nameFormatted?: string };
 
 export interface MultiplePaymentSectionProps {
   payments: readonly PaymentItem[];
@@ -71,42 +80,35 @@ const idOf = (m: PaymentMethodRef | null) => (m === null ? null : String(m.id));
 const labelOf = (m: SalePaymentMethod) => m.nameFormatted ?? m.name;
 const showsReference = (m: PaymentMethodRef | null) => m !== null && m.name.toLowerCase().includes('visa');
 
-/** The methods row `index` may choose: none that another row has chosen. */
-export function availableMethodsFor(
-  index: number,
-  payments: readonly PaymentItem[],
-  methods: readonly SalePaymentMethod[],
-): SalePaymentMethod[] {
-  const taken = new Set(
-    payments
-      .filter((_, i) => i !== index)
-      .map((p) => idOf(p.method))
-      .filter((id): id is string => id !== null),
+/** What the customer handed over for a cash row, and the change in large digits. */
+function CashReceived(props: {
+  text: string;
+  change: CashChange;
+  money: (c: Cents) => string;
+  onChanged: (text: string) => void;
+}): ReactNode {
+  const texts = useAppLocalizations();
+  const { change } = props;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, gridColumn: '1 / -1' }}>
+      <AmountField
+        label={texts.marketPay_received}
+        helperText={texts.marketPay_receivedHint}
+        value={props.text}
+        onChange={props.onChanged}
+        slotProps={{ htmlInput: { 'aria-label': texts.marketPay_received } }}
+        sx={{ flex: 1 }}
+      />
+      {change.kind === 'change' && (
+        <Box data-testid="cash-change" role="status" sx={{ textAlign: 'right' }}>
+          <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{texts.marketPay_change}</Typography>
+          <Typography sx={{ fontSize: 32, fontWeight: 800, lineHeight: 1.1, color: 'success.dark' }}>
+            {props.money(change.change)}
+          </Typography>
+        </Box>
+      )}
+    </Box>
   );
-  return methods.filter((m) => !taken.has(String(m.id)));
-}
-
-export interface PaymentSummary {
-  readonly symbol: string;
-  readonly total: Cents;
-  readonly paid: Cents;
-  readonly remaining: Cents;
-  readonly valid: boolean;
-}
-
-/** The shop's symbol of a currency. */
-export const shopSymbol = (currency: CurrencyCode) => currencySymbol(currency);
-
-/** What the section shows and whether the rows pay the total exactly, in cents. */
-export function summarizePayments(
-  payments: readonly PaymentItem[],
-  total: Cents,
-  currency: CurrencyCode,
-): PaymentSummary {
-  const amounts = payments.map((p) => lineCents(p.amountText));
-  const paid = sumCents(amounts.map((a) => a ?? zeroCents));
-  const valid = payments.every((p) => p.method !== null) && paysExactly(amounts, total);
-  return { symbol: shopSymbol(currency), total, paid, remaining: subtractCents(total, paid), valid };
 }
 
 function PaymentItemWidget(props: {
@@ -118,6 +120,8 @@ function PaymentItemWidget(props: {
   onRemove: () => void;
   canRemove: boolean;
   locked: boolean;
+  /** A cash row's "received" amount and its change; absent on other rows. */
+  cash?: { text: string; change: CashChange; money: (c: Cents) => string; onChanged: (t: string) => void };
 }): ReactNode {
   const texts = useAppLocalizations();
   const wide = useMediaQuery('(min-width:500px)');
@@ -151,7 +155,13 @@ function PaymentItemWidget(props: {
           const m = props.paymentMethods.find((x) => String(x.id) === e.target.value);
           if (m) props.onMethodChanged(m);
         }}
-        slotProps={{ select: { SelectDisplayProps: { 'aria-label': texts.marketPay_method } as object } }}
+        slotProps={{
+          select: {
+            SelectDisplayProps: { 'aria-label': texts.marketPay_method } as object,
+            // The list covers the form; locking the page's scroll would measure the page first.
+            MenuProps: { disableScrollLock: true },
+          },
+        }}
       >
         {props.paymentMethods.map((m) => (
           <MenuItem
@@ -191,6 +201,7 @@ function PaymentItemWidget(props: {
           <RemoveCircleIcon />
         </IconButton>
       )}
+      {props.cash !== undefined && !props.locked && <CashReceived {...props.cash} />}
     </Box>
   );
 }
@@ -236,9 +247,15 @@ export const MultiplePaymentSection = memo(function MultiplePaymentSection(
   const texts = useAppLocalizations();
   const { payments, total, currency } = props;
   const summary = summarizePayments(payments, total, currency);
+  const money = (c: Cents) => formatMoney(c, currency);
   const locked = (p: PaymentItem) => props.lockedPayments?.has(p) === true;
   const latest = useRef(props);
   latest.current = props;
+  // What the customer handed over, per cash row: only for the change, never part of the sale.
+  const [received, setReceived] = useState<ReadonlyMap<PaymentItem, string>>(() => new Map());
+  const changes = payments.map((p) =>
+    isCashMethod(p.method) ? cashChange(lineCents(p.amountText), received.get(p) ?? '') : noChange,
+  );
 
   const report = (list: PaymentItem[]) => latest.current.onPaymentsChanged(list);
   const loadRateIfNeeded = () => {
@@ -323,14 +340,24 @@ export const MultiplePaymentSection = memo(function MultiplePaymentSection(
           onRemove={() => remove(i)}
           canRemove={payments.length > 1}
           locked={locked(payment)}
+          cash={
+            isCashMethod(payment.method)
+              ? {
+                  text: received.get(payment) ?? '',
+                  change: changes[i],
+                  money,
+                  onChanged: (t) => setReceived((m) => new Map(m).set(payment, t)),
+                }
+              : undefined
+          }
         />
       )),
     // The handlers read the latest props; the rows show only these.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [payments, props.paymentMethods, props.lockedPayments],
+    [payments, props.paymentMethods, props.lockedPayments, received],
   );
   const d = summary.remaining;
-  const money = (c: Cents) => formatMoney(c, currency);
+  const blocker = props.isProcessing ? null : paymentBlocker(payments, summary, changes);
   return (
     <Box data-testid="multiple-payment-section" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
@@ -381,13 +408,23 @@ export const MultiplePaymentSection = memo(function MultiplePaymentSection(
       <Button
         variant="contained"
         fullWidth
-        disabled={!summary.valid || props.isProcessing}
+        disabled={blocker !== null || props.isProcessing}
+        aria-describedby={blocker === null ? undefined : 'generate-blocked'}
         onClick={props.onProcessPayments}
         startIcon={props.isProcessing ? <CircularProgress size={16} color="inherit" /> : <PaymentIcon />}
         sx={{ height: 48, fontWeight: 700 }}
       >
         {props.isProcessing ? texts.marketPay_processing : texts.marketPay_generate}
       </Button>
+      {blocker !== null && (
+        <Typography
+          id="generate-blocked"
+          data-testid="generate-blocked"
+          sx={{ color: 'warning.dark', fontSize: 14, fontWeight: 600 }}
+        >
+          {blockerText(texts, blocker, money)}
+        </Typography>
+      )}
     </Box>
   );
 });
