@@ -138,15 +138,7 @@ export function cashToHandIn(
   return unitsText(subtractCents(income, out));
 }
 
-/**
- * A payment method of the summary as a person reads it: a known method type by its name in the
- * screen's language, any other with the server's code words apart.
- */
-export function methodLabel(method: string, texts?: AppLocalizations): string {
-  const plain = method.replaceAll('_', ' ').replace(/\s+/g, ' ').trim();
-  const named = texts?.closeShift_methodName(plain.toUpperCase().replaceAll(' ', '_')) ?? '';
-  return named !== '' ? named : plain;
-}
+export { methodLabel } from '../method_label';
 
 /** The provider as the screen names it: in capitals, or plainly none. */
 export function providerName(provider: PosProviderType, texts?: AppLocalizations): string {
