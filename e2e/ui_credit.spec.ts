@@ -148,9 +148,16 @@ for (const lang of ['en', 'es'] as const) {
       await checkScreen(page, lang, 'a signature refused');
       await sign(page, page.getByTestId('signature-pad'));
       await page.getByRole('button', { name: lang === 'en' ? 'Save' : 'Guardar' }).click();
-      await expect(page.getByTestId('signature-image')).toBeVisible();
+      // Saved, the sale goes on: back on its form, which says the signature is done.
+      await page.waitForURL('**/credit-invoice');
+      await expect(page.getByTestId('custom-snackbar')).toContainText(
+        lang === 'en' ? 'Signature saved' : 'Firma guardada',
+      );
+      await expect(
+        page.getByRole('button', { name: lang === 'en' ? "Driver's signature ✓" : 'Firma del Conductor ✓' }),
+      ).toBeVisible();
       await snackGone(page);
-      await checkScreen(page, lang, 'a saved signature');
+      await checkScreen(page, lang, 'the credit sale once signed');
     });
   });
 }

@@ -127,6 +127,9 @@ export function SignatureScreen(props: SignatureScreenProps): ReactNode {
     } finally {
       if (mounted.current) setSaving(false);
     }
+    // Signed: the sale the signature is for goes on where it was left, its message told there.
+    // Opened on its own, the pad stays with the signature shown.
+    if (saved && mounted.current && navigation.canPop()) navigation.pop();
   };
 
   const onBack = () => navigation.popOrGo('/home');
