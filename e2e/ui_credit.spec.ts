@@ -70,6 +70,12 @@ for (const lang of ['en', 'es'] as const) {
       await expect(
         pumpCard(page, 4).getByRole('button', { name: 'CANCEL' + (lang === 'es' ? 'AR' : '') }),
       ).toBeVisible();
+      // The card says what the pump may deliver, and its whole status, uncut.
+      await expect(pumpCard(page, 4).getByTestId('pump-authorized-for')).toHaveText(
+        lang === 'en' ? 'Authorized: S/ 20.00' : 'Autorizado: S/ 20.00',
+      );
+      const badge = pumpCard(page, 4).getByTestId('pump-status');
+      expect(await badge.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
       await snackGone(page);
       await checkScreen(page, lang, 'an authorized pump');
 
