@@ -90,7 +90,6 @@ test('after a credit sale: the home at once, one resolve behind it with the sess
   await page.waitForURL('**/signature');
   await sign(page, page.getByTestId('signature-pad'));
   await page.getByRole('button', { name: 'Save' }).click();
-  await page.getByRole('button', { name: 'back' }).click();
   await page.waitForURL('**/credit-invoice');
   await page.keyboard.press('Escape');
   await page.getByTestId('create-credit-sale').click();

@@ -51,9 +51,9 @@ test('a dispatch sold on credit with the driver signature prints its ticket and 
   await page.waitForURL('**/signature');
   await sign(page, page.getByTestId('signature-pad'));
   await page.getByRole('button', { name: 'Save' }).click();
-  await expect(page.getByTestId('signature-image')).toBeVisible();
-  await page.getByRole('button', { name: 'back' }).click();
+  // Saved, the sale goes on by itself: back on its form, the signature marked done.
   await page.waitForURL('**/credit-invoice');
+  await expect(page.getByRole('button', { name: "Driver's signature ✓" })).toBeVisible();
 
   const posts: string[] = [];
   page.on('request', (r) => {

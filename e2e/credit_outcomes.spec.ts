@@ -168,9 +168,9 @@ test('a signed voucher whose print failed prints again, signed, from the sales l
   await page.waitForURL('**/signature');
   await sign(page, page.getByTestId('signature-pad'));
   await page.getByRole('button', { name: 'Save' }).click();
-  await expect(page.getByTestId('signature-image')).toBeVisible();
-  await page.getByRole('button', { name: 'back' }).click();
+  // Saved, the sale goes on by itself: back on its form, the signature marked done.
   await page.waitForURL('**/credit-invoice');
+  await expect(page.getByRole('button', { name: "Driver's signature ✓" })).toBeVisible();
 
   const answer = page.waitForResponse(
     (r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/api/credito-ventas',

@@ -32,8 +32,10 @@ test('an expense registers once, heads the list and prints its voucher', async (
   await page.getByRole('button', { name: 'add' }).click();
   const form = page.getByTestId('expense-form');
   await form.getByRole('button', { name: 'Save' }).click();
-  await expect(snack(page)).toHaveText('Complete all fields.');
-  await expect(snack(page)).toHaveAttribute('data-kind', 'error');
+  // Each missing field is marked under itself; no notice covers the sheet's buttons.
+  await expect(form).toContainText('Write what the expense was for.');
+  await expect(form.getByLabel('Reason')).toHaveAttribute('aria-invalid', 'true');
+  await expect(snack(page)).toHaveCount(0);
 
   await expect(form).toContainText('Enter the amount');
   // The logout is not within reach while an expense is being entered.

@@ -390,7 +390,7 @@ test('a S/ 25 cash sale made after the documents is in the resumed summary and i
   await expect(snackbar(page)).toHaveText('✅ Shift close ticket printed successfully');
   const printed = await jobs(page);
   expect(printed).toHaveLength(1);
-  expect(printed[0]).toMatch(new RegExp(`EFECTIVO\\s+${count + 1} S/\\s+${(amount + 25).toFixed(2)}`));
+  expect(printed[0]).toMatch(new RegExp(`Efectivo\\s+${count + 1} S/\\s+${(amount + 25).toFixed(2)}`));
 });
 
 test('a restart after the close whose ticket failed: the ticket prints at the next login', async ({

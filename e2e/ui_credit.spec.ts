@@ -70,6 +70,12 @@ for (const lang of ['en', 'es'] as const) {
       await expect(
         pumpCard(page, 4).getByRole('button', { name: 'CANCEL' + (lang === 'es' ? 'AR' : '') }),
       ).toBeVisible();
+      // The card says what the pump may deliver, and its whole status, uncut.
+      await expect(pumpCard(page, 4).getByTestId('pump-authorized-for')).toHaveText(
+        lang === 'en' ? 'Authorized: S/ 20.00' : 'Autorizado: S/ 20.00',
+      );
+      const badge = pumpCard(page, 4).getByTestId('pump-status');
+      expect(await badge.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
       await snackGone(page);
       await checkScreen(page, lang, 'an authorized pump');
 
@@ -148,9 +154,16 @@ for (const lang of ['en', 'es'] as const) {
       await checkScreen(page, lang, 'a signature refused');
       await sign(page, page.getByTestId('signature-pad'));
       await page.getByRole('button', { name: lang === 'en' ? 'Save' : 'Guardar' }).click();
-      await expect(page.getByTestId('signature-image')).toBeVisible();
+      // Saved, the sale goes on: back on its form, which says the signature is done.
+      await page.waitForURL('**/credit-invoice');
+      await expect(page.getByTestId('custom-snackbar')).toContainText(
+        lang === 'en' ? 'Signature saved' : 'Firma guardada',
+      );
+      await expect(
+        page.getByRole('button', { name: lang === 'en' ? "Driver's signature ✓" : 'Firma del Conductor ✓' }),
+      ).toBeVisible();
       await snackGone(page);
-      await checkScreen(page, lang, 'a saved signature');
+      await checkScreen(page, lang, 'the credit sale once signed');
     });
   });
 }

@@ -116,7 +116,7 @@ test('a new Izipay terminal prints its first ticket on the built-in printer; a f
   await sellOneDispatch(page, sim, 30, false);
   await page.getByTestId('after-sale-success').getByRole('button', { name: 'Print ticket' }).click();
   const notPrinted = page.getByTestId('ticket-not-printed');
-  await expect(notPrinted).toContainText('The Sunmi printer is not available');
+  await expect(notPrinted).toContainText('The built-in printer of this device is not available');
   // The dialog alone tells it: no notice under it, none after it, none on the menu.
   await expect(snack(page)).toHaveCount(0);
   await checkScreen(page, 'en', 'ticket not printed');

@@ -2,6 +2,7 @@ import { useEffect, type ReactNode } from 'react';
 
 import { useBloc, useRegistry } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
+import { defaultBuiltInPrinter } from '@/core/platform/builtin_printer/default_builtin_printer';
 import { defaultNfcDispatchChannel } from '@/core/platform/nfc/nfc_dispatch_channel';
 import { defaultNfcTagReader } from '@/core/platform/nfc/default_nfc_tag_reader';
 import { appNavigator } from '@/core/router/app_navigator';
@@ -25,6 +26,8 @@ if (__TEST_HOOK__) {
   // The simulated devices answer the browser's test hook from the first frame.
   defaultNfcTagReader();
   defaultNfcDispatchChannel();
+  // Before the first ticket too: a printer set offline by a test is offline for that ticket.
+  defaultBuiltInPrinter();
 }
 
 /**

@@ -9,9 +9,9 @@ export const printingTexts = defineTexts(
     printing_failed: 'The ticket could not be printed. Try again.',
     printing_nothingToPrint: 'There is nothing to print on this ticket.',
     printing_builtInUnavailable:
-      'The Sunmi printer is not available. Check that it is on and has paper, then print again.',
+      'The built-in printer of this device is not available. Check that it is on and has paper, then print again.',
     printing_builtInFailed:
-      'The Sunmi printer could not print the ticket. Check its paper, then print again.',
+      'The built-in printer of this device could not print the ticket. Check its paper, then print again.',
     printing_builtInPrinted: 'Ticket printed',
     printing_noPosPrinter:
       'Not printed: no printer on the card terminal can take this ticket. Set up a printer in the printer settings.',
@@ -35,8 +35,10 @@ export const printingTexts = defineTexts(
     printing_noSource: 'Fuente de impresión no configurada',
     printing_failed: 'Error al imprimir el ticket. Vuelva a intentarlo.',
     printing_nothingToPrint: 'No hay datos para imprimir en POS',
-    printing_builtInUnavailable: 'Dispositivo Sunmi no disponible',
-    printing_builtInFailed: 'Error al imprimir voucher. Revise el papel de la impresora y vuelva a imprimir.',
+    printing_builtInUnavailable:
+      'La impresora integrada del equipo no está disponible. Revise que esté encendida y tenga papel, y vuelva a imprimir.',
+    printing_builtInFailed:
+      'La impresora integrada del equipo no pudo imprimir el ticket. Revise el papel y vuelva a imprimir.',
     printing_builtInPrinted: 'Voucher impreso correctamente',
     printing_noPosPrinter: 'No se imprimió: no hay impresora POS disponible para este ticket',
     printing_cardTerminalCannotPrint:

@@ -58,6 +58,16 @@ const cashVaultEs = {
   cash_registered: '¡Registro Exitoso!',
   cash_totalConfirmed: 'Total Confirmado',
   cash_registeredLine: 'Bóveda registrada exitosamente',
+  cash_shortfall: (missing: string, requested: string) =>
+    `Faltan ${missing} para completar los ${requested} solicitados.`,
+  cash_confirmShortTitle: (deposited: string) => `¿Confirmar solo ${deposited}?`,
+  cash_confirmShortLine: (missing: string) =>
+    `Faltarán ${missing} de lo solicitado: la bóveda registra solo lo contado.`,
+  cash_confirmShortYes: (deposited: string) => `Sí, confirmar ${deposited}`,
+  cash_keepDepositing: 'Seguir depositando',
+  cash_registeredShort: (missing: string, requested: string) =>
+    `Faltaron ${missing} de los ${requested} solicitados.`,
+  cash_registerWhyBusy: 'Hay un depósito en curso: confírmelo o cancélelo antes de registrar otro.',
   cash_newRegister: 'Nuevo Registro',
   cash_goHome: 'Volver al Inicio',
   cash_returningAuto: 'Regresando automáticamente en 10 segundos...',
@@ -170,6 +180,16 @@ const cashVaultEn: CashVaultTexts = {
   cash_registered: 'Recorded!',
   cash_totalConfirmed: 'Total confirmed',
   cash_registeredLine: 'Vault recorded',
+  cash_shortfall: (missing: string, requested: string) =>
+    `${missing} still missing of the ${requested} requested.`,
+  cash_confirmShortTitle: (deposited: string) => `Confirm only ${deposited}?`,
+  cash_confirmShortLine: (missing: string) =>
+    `${missing} of the requested amount will be missing: the vault records only what it counted.`,
+  cash_confirmShortYes: (deposited: string) => `Yes, confirm ${deposited}`,
+  cash_keepDepositing: 'Keep depositing',
+  cash_registeredShort: (missing: string, requested: string) =>
+    `${missing} of the ${requested} requested was not deposited.`,
+  cash_registerWhyBusy: 'A deposit is running: confirm or cancel it before recording another.',
   cash_newRegister: 'New record',
   cash_goHome: 'Back to start',
   cash_returningAuto: 'Going back automatically in 10 seconds...',

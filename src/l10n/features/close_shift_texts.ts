@@ -134,7 +134,11 @@ export const closeShiftTexts = defineTexts(
     closeShift_transactions: (count: number) =>
       count === 1 ? ' (1 transaction)' : ` (${count} transactions)`,
     closeShift_cashToHandIn: 'Cash to hand in:',
-    closeShift_cashToHandInLine: 'Opening amount + cash income − vaults − expenses',
+    closeShift_handInOpening: 'Opening amount',
+    closeShift_handInFuelCash: 'Cash at the pumps',
+    closeShift_handInShopCash: 'Cash in the shop',
+    closeShift_handInVaults: 'Handed to the vaults',
+    closeShift_handInExpenses: 'Expenses',
     closeShift_checkingDocuments: 'Checking with the server whether the closing documents were generated...',
     closeShift_documentsUnknown:
       'It could not be checked whether the closing documents were generated. Check the connection and retry: the server is asked first, nothing is generated twice.',
@@ -283,7 +287,11 @@ export const closeShiftTexts = defineTexts(
     closeShift_transactions: (count: number) =>
       count === 1 ? ' (1 transacción)' : ` (${count} transacciones)`,
     closeShift_cashToHandIn: 'Efectivo a entregar:',
-    closeShift_cashToHandInLine: 'Monto inicial + ingresos en efectivo − bóvedas − gastos',
+    closeShift_handInOpening: 'Monto inicial',
+    closeShift_handInFuelCash: 'Efectivo de combustible',
+    closeShift_handInShopCash: 'Efectivo de la tienda',
+    closeShift_handInVaults: 'Entregado a bóvedas',
+    closeShift_handInExpenses: 'Gastos',
     closeShift_checkingDocuments: 'Comprobando con el servidor si los documentos de cierre se generaron...',
     closeShift_documentsUnknown:
       'No se pudo comprobar si los documentos de cierre se generaron. Revise la conexión y reintente: primero se consulta al servidor, nada se genera dos veces.',

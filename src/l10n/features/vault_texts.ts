@@ -3,7 +3,7 @@ import { defineTexts } from '../define_texts';
 /** The vaults screen of an attended terminal. */
 export const vaultTexts = defineTexts(
   {
-    vault_title: 'Vault Configuration',
+    vault_title: 'Vault deposits',
     vault_empty: 'No vaults registered.',
     vault_loadError: 'The vaults could not be loaded. Check the connection and press Retry.',
     vault_retry: 'Retry',
@@ -47,7 +47,7 @@ export const vaultTexts = defineTexts(
     vault_stillRegistering: 'The last deposit is still being registered: its outcome comes first.',
   },
   {
-    vault_title: 'Configuración de Bóvedas',
+    vault_title: 'Depósitos en bóveda',
     vault_empty: 'No hay bóvedas registradas.',
     vault_loadError: 'No se pudieron cargar las bóvedas. Revise la conexión y pulse Reintentar.',
     vault_retry: 'Reintentar',

@@ -307,8 +307,12 @@ describe('printResultText', () => {
     const { builtIn, print } = setUp(unknownBuiltIn, 'true');
     builtIn.setStatus('ERR_PAPER_OUT');
     const result = await print('TICKET');
-    expect(printResultText(result, printingTexts.en)).toMatch(/^The Sunmi printer is not available/);
-    expect(printResultText(result, printingTexts.es)).toBe('Dispositivo Sunmi no disponible');
+    expect(printResultText(result, printingTexts.en)).toMatch(
+      /^The built-in printer of this device is not available/,
+    );
+    expect(printResultText(result, printingTexts.es)).toMatch(
+      /^La impresora integrada del equipo no está disponible\. Revise que esté encendida y tenga papel/,
+    );
   });
 });
 

@@ -203,7 +203,10 @@ export function CashBovedaRegisterScreen(): ReactNode {
   } else if (panel === 'success') {
     right = (
       <SuccessPanel title={texts.cash_registered} onReturn={returnHome}>
-        <ConfirmedTotal amount={vaultState.sessionStatus?.montoDepositado} />
+        <ConfirmedTotal
+          amount={vaultState.sessionStatus?.montoDepositado}
+          requested={vaultState.sessionStatus?.montoSolicitado}
+        />
         <Typography>{texts.cash_registeredLine}</Typography>
         <Button variant="outlined" onClick={() => vaultBloc.add(new ResetFreeDepositEvent())}>
           {texts.cash_newRegister}
@@ -254,7 +257,13 @@ export function CashBovedaRegisterScreen(): ReactNode {
           input: { endAdornment: processing ? <CircularProgress size={18} /> : undefined },
         }}
       />
-      <Button variant="contained" size="large" disabled={processing || sessionRuns} onClick={register}>
+      <Button
+        variant="contained"
+        size="large"
+        disabled={processing || sessionRuns}
+        onClick={register}
+        {...(sessionRuns && !processing ? { 'aria-describedby': 'cash-register-why' } : {})}
+      >
         {processing ? (
           <>
             <CircularProgress size={18} sx={{ mr: 1, color: 'inherit' }} />
@@ -264,6 +273,12 @@ export function CashBovedaRegisterScreen(): ReactNode {
           texts.cash_register
         )}
       </Button>
+      {sessionRuns && !processing && (
+        // A grey button says why it is grey.
+        <Typography id="cash-register-why" data-testid="cash-register-why" sx={{ fontSize: 14 }}>
+          {texts.cash_registerWhyBusy}
+        </Typography>
+      )}
     </DepositFrame>
   );
 }

@@ -1,7 +1,6 @@
 import AllInclusiveIcon from '@mui/icons-material/AllInclusive';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
-import AttachMoneyIcon from '@mui/icons-material/AttachMoney';
 import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
 import { useEffect, useRef, type ReactNode } from 'react';
 
@@ -138,7 +137,12 @@ export function CashBovedaSelectorScreen(): ReactNode {
           title={texts.cash_amountOption}
           line={texts.cash_amountOptionLine}
           color={AppColors.success}
-          icon={<AttachMoneyIcon sx={{ fontSize: 40 }} />}
+          icon={
+            // Soles, not dollars: the deposits are in soles.
+            <Typography aria-hidden sx={{ fontSize: 30, fontWeight: 900, lineHeight: '40px', px: 0.5 }}>
+              S/
+            </Typography>
+          }
           onTap={() => void navigation.push('/cash-boveda-register')}
         />
         <DepositOption

@@ -14,25 +14,15 @@ export function useAttendantName(): string {
   return state.activeShiftResponse?.data?.name ?? texts.cash_user;
 }
 
-/** The round back arrow floating over the deposit screens. */
-export function FloatingBack(props: { onBack: () => void }): ReactNode {
+/** The header card of a deposit screen: the back arrow, logo, title and the greeting. */
+export function DepositHeader(props: { title: string; name: string; onBack: () => void }): ReactNode {
   const texts = useAppLocalizations();
+  // The arrow sits in the card, not over it: at hand-held size a floating one covered its corner.
   return (
-    <IconButton
-      aria-label={texts.cash_back}
-      onClick={props.onBack}
-      sx={{ position: 'absolute', top: 8, left: 8, zIndex: 2, backgroundColor: '#FFFFFF', boxShadow: 2 }}
-    >
-      <ArrowBackIcon />
-    </IconButton>
-  );
-}
-
-/** The header card of a deposit screen: logo, title and the greeting. */
-export function DepositHeader(props: { title: string; name: string }): ReactNode {
-  const texts = useAppLocalizations();
-  return (
-    <Paper sx={{ p: 2, pl: 8, display: 'flex', alignItems: 'center', gap: 1.5, borderRadius: 3 }}>
+    <Paper sx={{ p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5, borderRadius: 3 }}>
+      <IconButton aria-label={texts.cash_back} onClick={props.onBack} sx={{ flexShrink: 0 }}>
+        <ArrowBackIcon />
+      </IconButton>
       <AppLogo size={32} />
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ fontWeight: 800 }}>{props.title}</Typography>

@@ -2,7 +2,7 @@ import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import { Box, Button, Paper, Typography } from '@mui/material';
 import { Failure, FailureType } from '@varnoke/common';
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { useBlocListener } from '@/core/bloc/bloc_react';
 
@@ -11,7 +11,7 @@ import { BlocTokens, Tokens } from '@/core/config/tokens';
 import { useNavigation } from '@/core/router/navigation';
 import { useDialogContext } from '@/core/shared/dialogs/custom_dialog';
 import { failureNotice } from '@/core/shared/helpers/failure_words';
-import { formatUnits } from '@/core/utils/money';
+import { formatMoney, formatUnits } from '@/core/utils/money';
 import type { VaultSessionStatusModel } from '@/features/vault/data/models/vault_model';
 import type { VaultBloc } from '@/features/vault/presentation/bloc/vault_bloc';
 import {
@@ -34,7 +34,8 @@ import {
   type CashBovedaState,
 } from '../bloc/cash_boveda_bloc';
 import { SessionTile } from '../widgets/blinking_dot';
-import { DepositHeader, FloatingBack, useAttendantName } from './cash_vault_header';
+import { DepositHeader, useAttendantName } from './cash_vault_header';
+import { depositShortfall } from './deposit_shortfall';
 
 /** How long a success view stays before the terminal returns home. */
 export const returnHomeMs = 10_000;
@@ -205,10 +206,9 @@ export function DepositFrame(props: {
       data-testid={props.testId}
       sx={{ position: 'relative', height: '100%', overflowY: 'auto', backgroundColor: '#F5F7FA' }}
     >
-      <FloatingBack onBack={props.onBack} />
       <Box sx={{ p: 2, display: 'flex', flexDirection: { xs: 'column', md: 'row' }, gap: 2 }}>
         <Box sx={{ flex: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-          <DepositHeader title={props.title} name={name} />
+          <DepositHeader title={props.title} name={name} onBack={props.onBack} />
           {props.children}
         </Box>
         {props.right}
@@ -232,6 +232,8 @@ export function SessionPanel(props: {
   const texts = useAppLocalizations();
   const { s } = props;
   const running = s.isInProgress;
+  const shortfall = depositShortfall(s);
+  const [askShort, setAskShort] = useState(false);
   return (
     <Box
       data-testid="cash-session"
@@ -252,10 +254,47 @@ export function SessionPanel(props: {
         {props.statusIcon}
         <Typography sx={{ fontSize: 14 }}>{props.statusText}</Typography>
       </Box>
-      {running && (
+      {running && shortfall !== null && (
+        <Typography data-testid="cash-shortfall" role="status" sx={{ textAlign: 'center', fontWeight: 700 }}>
+          {texts.cash_shortfall(formatMoney(shortfall.missing), formatMoney(shortfall.requested))}
+        </Typography>
+      )}
+      {running && askShort && shortfall !== null && (
+        // A short deposit is confirmed knowingly: what is missing is said before it is final.
+        <Paper data-testid="cash-confirm-short" role="alert" sx={{ p: 2, backgroundColor: '#FFF8E1' }}>
+          <Typography sx={{ fontWeight: 800 }}>
+            {texts.cash_confirmShortTitle(formatMoney(shortfall.deposited))}
+          </Typography>
+          <Typography sx={{ mb: 1.5 }}>
+            {texts.cash_confirmShortLine(formatMoney(shortfall.missing))}
+          </Typography>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+            <Button
+              variant="contained"
+              color="warning"
+              disabled={props.busy}
+              onClick={() => {
+                setAskShort(false);
+                props.onConfirm();
+              }}
+            >
+              {texts.cash_confirmShortYes(formatMoney(shortfall.deposited))}
+            </Button>
+            <Button variant="outlined" onClick={() => setAskShort(false)}>
+              {texts.cash_keepDepositing}
+            </Button>
+          </Box>
+        </Paper>
+      )}
+      {running && !askShort && (
         <>
           {s.montoDepositado !== null && s.montoDepositado > 0 && (
-            <Button variant="contained" color="success" disabled={props.busy} onClick={props.onConfirm}>
+            <Button
+              variant="contained"
+              color={shortfall === null ? 'success' : 'warning'}
+              disabled={props.busy}
+              onClick={shortfall === null ? props.onConfirm : () => setAskShort(true)}
+            >
               {texts.cash_confirmDeposit}
             </Button>
           )}
@@ -302,15 +341,27 @@ export function SuccessPanel(props: { title: string; onReturn: () => void; child
   );
 }
 
-/** The total the server confirmed. */
-export function ConfirmedTotal(props: { amount: number | null | undefined }): ReactNode {
+/** The total the server confirmed, and what it lacked of the amount asked for, if anything. */
+export function ConfirmedTotal(props: {
+  amount: number | null | undefined;
+  requested?: number | null | undefined;
+}): ReactNode {
   const texts = useAppLocalizations();
+  const shortfall = depositShortfall({
+    montoSolicitado: props.requested ?? null,
+    montoDepositado: props.amount ?? null,
+  });
   return (
     <Paper variant="outlined" sx={{ p: 1.5 }}>
       <Typography sx={{ fontSize: 13 }}>{texts.cash_totalConfirmed}</Typography>
       <Typography data-testid="cash-total" sx={{ fontWeight: 800, fontSize: 22 }}>
         {soles(props.amount)}
       </Typography>
+      {shortfall !== null && (
+        <Typography data-testid="cash-total-short" sx={{ fontWeight: 700, color: '#8A4B00' }}>
+          {texts.cash_registeredShort(formatMoney(shortfall.missing), formatMoney(shortfall.requested))}
+        </Typography>
+      )}
     </Paper>
   );
 }

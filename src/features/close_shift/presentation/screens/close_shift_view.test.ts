@@ -16,6 +16,7 @@ import {
 import {
   batchOutcomeText,
   cashToHandIn,
+  cashToHandInTerms,
   chooseView,
   CloseShiftView as V,
   documentsText,
@@ -101,6 +102,28 @@ describe('the cash to hand in', () => {
     ['no opening amount and a text that is no number', [['EFECTIVO', 'abc']], [], null, '-350.25'],
   ] as const)('%s', (_name, fuel, shop, opening, expected) => {
     expect(cashToHandIn(summary(fuel, shop), opening)).toBe(expected);
+  });
+
+  it('names every term of the cash to hand in, the shop cash apart, and they add up to it', () => {
+    const terms = cashToHandInTerms(
+      summary(
+        [
+          ['EFECTIVO', '112.50'],
+          ['TARJETA_IZIPAY', '80'],
+        ],
+        [['EFECTIVO', '455.15']],
+      ),
+      '200',
+    );
+    expect(terms).toEqual({
+      opening: 20000,
+      fuelCash: 11250,
+      shopCash: 45515,
+      vaults: 30000,
+      expenses: 5025,
+      total: 41740,
+    });
+    expect(terms.opening + terms.fuelCash + terms.shopCash - terms.vaults - terms.expenses).toBe(terms.total);
   });
 
   it('a card sign only on cards', () => {

@@ -1,4 +1,4 @@
-import { addCents, centsOrZero, subtractCents, unitsText } from '@/core/utils/money';
+import { addCents, centsOrZero, subtractCents, unitsText, type Cents } from '@/core/utils/money';
 import { PosProviderType } from '@/core/services/pos/pos_provider_type';
 import { failureText } from '@/core/shared/helpers/failure_words';
 
@@ -113,40 +113,48 @@ export function methodIcon(method: string): string {
   return isCardMethod(method) ? '💳 ' : '';
 }
 
-/**
- * The cash the attendant hands in: the shift's opening amount plus the cash taken (fuel and shop)
- * minus what went to the vaults and to expenses.
- */
-export function cashToHandIn(
-  summary: {
+/** What the pre-settlement's cash figures come from: the fuel methods, the shop's, the money out. */
+export interface CashSummary {
+  readonly metodosPago: readonly { readonly metodo: string; readonly totalMonto: string }[];
+  readonly market: {
     readonly metodosPago: readonly { readonly metodo: string; readonly totalMonto: string }[];
-    readonly market: {
-      readonly metodosPago: readonly { readonly metodo: string; readonly totalMonto: string }[];
-    };
-    readonly resumenTotal: { readonly totalBovedas: string; readonly totalGastos: string };
-  },
-  openingAmount: string | null,
-): string {
-  const cash = [...summary.metodosPago, ...summary.market.metodosPago]
-    .filter((m) => isCashMethod(m.metodo))
-    .map((m) => centsOrZero(m.totalMonto));
-  const income = addCents(centsOrZero(openingAmount), ...cash);
-  const out = addCents(
-    centsOrZero(summary.resumenTotal.totalBovedas),
-    centsOrZero(summary.resumenTotal.totalGastos),
-  );
-  return unitsText(subtractCents(income, out));
+  };
+  readonly resumenTotal: { readonly totalBovedas: string; readonly totalGastos: string };
 }
 
-/**
- * A payment method of the summary as a person reads it: a known method type by its name in the
- * screen's language, any other with the server's code words apart.
- */
-export function methodLabel(method: string, texts?: AppLocalizations): string {
-  const plain = method.replaceAll('_', ' ').replace(/\s+/g, ' ').trim();
-  const named = texts?.closeShift_methodName(plain.toUpperCase().replaceAll(' ', '_')) ?? '';
-  return named !== '' ? named : plain;
+/** Every term of the cash to hand in, so the screen can show the sum it makes. */
+export interface CashToHandInTerms {
+  readonly opening: Cents;
+  readonly fuelCash: Cents;
+  readonly shopCash: Cents;
+  readonly vaults: Cents;
+  readonly expenses: Cents;
+  readonly total: Cents;
 }
+
+const cashOf = (lines: CashSummary['metodosPago']): Cents =>
+  addCents(...lines.filter((m) => isCashMethod(m.metodo)).map((m) => centsOrZero(m.totalMonto)));
+
+/**
+ * The cash the attendant hands in, term by term: the shift's opening amount plus the cash taken
+ * at the pumps and in the shop, minus what went to the vaults and to expenses.
+ */
+export function cashToHandInTerms(summary: CashSummary, openingAmount: string | null): CashToHandInTerms {
+  const opening = centsOrZero(openingAmount);
+  const fuelCash = cashOf(summary.metodosPago);
+  const shopCash = cashOf(summary.market.metodosPago);
+  const vaults = centsOrZero(summary.resumenTotal.totalBovedas);
+  const expenses = centsOrZero(summary.resumenTotal.totalGastos);
+  const total = subtractCents(addCents(opening, fuelCash, shopCash), addCents(vaults, expenses));
+  return { opening, fuelCash, shopCash, vaults, expenses, total };
+}
+
+/** The cash to hand in, as a figure. */
+export function cashToHandIn(summary: CashSummary, openingAmount: string | null): string {
+  return unitsText(cashToHandInTerms(summary, openingAmount).total);
+}
+
+export { methodLabel } from '../method_label';
 
 /** The provider as the screen names it: in capitals, or plainly none. */
 export function providerName(provider: PosProviderType, texts?: AppLocalizations): string {

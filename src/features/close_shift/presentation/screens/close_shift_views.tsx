@@ -21,11 +21,11 @@ import {
   type CloseShiftState,
 } from '../bloc/close_shift_bloc';
 import type { CardPendingLine } from './card_pending';
+import { CashToHandInCard } from './cash_to_hand_in_card';
 import {
   batchNoteText,
   batchOutcomeText,
   cardPendingText,
-  cashToHandIn,
   documentsText,
   finalBalance,
   methodIcon,
@@ -371,16 +371,7 @@ export function ConfirmView(props: {
         </Card>
       )}
       {summary !== null && (
-        <Card data-testid="cash-to-hand-in" sx={{ p: 1.5 }}>
-          <Row
-            strong
-            label={texts.closeShift_cashToHandIn}
-            value={formatUnits(cashToHandIn(summary, props.openingAmount))}
-          />
-          <Typography sx={{ fontSize: 13, color: AppColors.onSurfaceVariant }}>
-            {texts.closeShift_cashToHandInLine}
-          </Typography>
-        </Card>
+        <CashToHandInCard summary={summary} openingAmount={props.openingAmount} texts={texts} />
       )}
       {props.cardPending.length > 0 && (
         <Alert severity="warning" data-testid="card-pending">

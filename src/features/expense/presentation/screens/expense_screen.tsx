@@ -103,6 +103,8 @@ export function ExpenseScreen(): ReactNode {
   const [formOpen, setFormOpen] = useState(false);
   const amount = useAmountField();
   const [reason, setReason] = useState('');
+  // Shown under the field once a save found it empty, not before anything was tried.
+  const [reasonMissing, setReasonMissing] = useState(false);
   // Set from the press until the answer: a second press registers nothing twice.
   const saving = useShotBusy(expenseBloc.shot, expenseShot);
 
@@ -142,18 +144,17 @@ export function ExpenseScreen(): ReactNode {
   const openForm = () => {
     amount.reset();
     setReason('');
+    setReasonMissing(false);
     setFormOpen(true);
   };
 
   const register = () => {
     if (expenseBloc.shot.busy(expenseShot)) return;
-    // The amount field says what is wrong with the amount, under it; an empty reason is told here.
+    // Each field says what it lacks under itself: a notice at the foot would cover the buttons.
     const read = amount.confirm();
-    if (reason === '') {
-      CustomDialog.showSnackbar(dialogs, t.expense_completeFields, true);
-      return;
-    }
-    if (!read.ok) return;
+    const missing = reason.trim() === '';
+    setReasonMissing(missing);
+    if (missing || !read.ok) return;
     const value = read.units;
     const s = session();
     if (s === null) {
@@ -161,7 +162,9 @@ export function ExpenseScreen(): ReactNode {
       return;
     }
     const { baseUrl, posCode } = posConfig.state;
-    expenseBloc.add(new CreateExpenseEvent(baseUrl, s.userId, s.shiftId, value, reason, posCode || null));
+    expenseBloc.add(
+      new CreateExpenseEvent(baseUrl, s.userId, s.shiftId, value, reason.trim(), posCode || null),
+    );
   };
 
   const print = async (expense: ExpenseModel) => {
@@ -256,7 +259,13 @@ export function ExpenseScreen(): ReactNode {
           <TextField
             label={t.expense_reasonLabel}
             value={reason}
-            onChange={(e) => setReason(e.target.value)}
+            required
+            error={reasonMissing}
+            helperText={reasonMissing ? t.expense_reasonMissing : undefined}
+            onChange={(e) => {
+              setReason(e.target.value);
+              if (e.target.value.trim() !== '') setReasonMissing(false);
+            }}
           />
           <RegistrationLine amount={amount.reading.ok ? formatMoney(amount.reading.cents) : ''} />
           <Box sx={{ display: 'flex', gap: 1, justifyContent: 'flex-end' }}>
@@ -270,7 +279,8 @@ export function ExpenseScreen(): ReactNode {
               onClick={register}
               startIcon={saving ? <CircularProgress size={16} color="inherit" /> : undefined}
             >
-              {t.expense_save}
+              {/* Grey while it saves, and saying so. */}
+              {saving ? t.expense_saving : t.expense_save}
             </Button>
           </Box>
         </Paper>

@@ -71,7 +71,7 @@ describe('the shift-close ticket', () => {
       ...head,
       ...warning,
       ...body('05/03/2026 06:30', '150.00', [
-        'EFECTIVO                    12 S/  1234.50',
+        'Efectivo                    12 S/  1234.50',
         'TARJETA DE CREDITO VISA CLASICA    3 S/     0.00',
       ]),
     ]);
@@ -101,13 +101,33 @@ describe('the shift-close ticket', () => {
     expect(text).toContain('\nYAPE@ X                      1 S/     5.00\n');
   });
 
+  it('names each method type in words, as the close screen does, never by its code', () => {
+    const lines = (metodo: string) =>
+      closeShiftTicketText(
+        { ...summary, metodosPago: [{ metodo, totalMonto: '10', cantidadTransacciones: 1 }] },
+        turno,
+        'Ana',
+        false,
+        closedAt,
+      );
+    for (const [code, name] of [
+      ['TARJETA_IZIPAY', 'Tarjeta (Izipay)'],
+      ['NIUBIZ_QR', 'QR (Niubiz)'],
+      ['CASHKEEPER', 'Efectivo (bóveda)'],
+      ['VALE_CONSUMO', 'VALE CONSUMO'],
+    ]) {
+      expect(lines(code)).toContain(`\n${name.padEnd(25)}    1 S/    10.00\n`);
+      expect(lines(code)).not.toContain(code.includes('_') ? code : '\u0000');
+    }
+  });
+
   it("fits every fixed line in the printer's width", () => {
     for (const width of [32, 42, 48]) {
       const lines = closeShiftTicketText(summary, turno, 'Ana', true, closedAt, width).split('\n');
       expect(lines[0]).toHaveLength(width);
       const fixed = lines.filter((l) => !l.startsWith('TARJETA'));
       expect(Math.max(...fixed.map((l) => l.length))).toBeLessThanOrEqual(width);
-      expect(lines).toContain(`${'EFECTIVO'.padEnd(width - 17)}   12 S/  1234.50`);
+      expect(lines).toContain(`${'Efectivo'.padEnd(width - 17)}   12 S/  1234.50`);
     }
   });
 });

@@ -11,6 +11,7 @@ import {
 } from './ticket_print_context';
 import { voucherWidth } from './cash_voucher_print_helpers';
 import { centerFront, localClock, minuteText, money } from './voucher_layout';
+import { closeTicketMethodName } from './ticket_method_name';
 import { clockOf } from '@/core/utils/values';
 
 /** One fuel payment-method line of the shift's pre-settlement. */
@@ -96,7 +97,7 @@ export function closeShiftTicketText(
   for (const line of summary.metodosPago) {
     const count = String(line.cantidadTransacciones).padStart(4);
     lines.push(
-      `${ticketValue(line.metodo).padEnd(nameWidth)} ${count} S/ ${money(line.totalMonto).padStart(8)}`,
+      `${ticketValue(closeTicketMethodName(line.metodo)).padEnd(nameWidth)} ${count} S/ ${money(line.totalMonto).padStart(8)}`,
     );
   }
   const totals = summary.resumenTotal;

@@ -143,7 +143,7 @@ describe('InvoiceTicketGenerator', () => {
     const date = text.findIndex((l) => l.startsWith('FECHA:'));
     expect(text.slice(date + 1, date + 5)).toEqual(['', 'SERIE: B001', 'NUMERO: [Generando...]', '']);
     expect(text).toContain('  BOLETA DE VENTA ELECTRÓNICA  ');
-    expect(text).toContain('EFECTIVO: S/ 20.00, VISA: S/');
+    expect(text).toContain('Efectivo: S/ 20.00, Visa: S/');
     expect(printed()[0]).not.toContain('\x1d(k');
     expect(printed()[0]).not.toContain('5512');
   });

@@ -21,6 +21,7 @@ import type { Document } from '../../data/models/document_response';
 import type { FormaPago, InvoiceMultiplePayload, InvoicePayload } from '../../data/models/invoice_payload';
 import type { TransactionModel } from '../../data/models/transaction_model';
 import { printSaleTicket, type TicketPrintContext } from './ticket_print_context';
+import { ticketMethodName } from './ticket_method_name';
 import { clockOf } from '@/core/utils/values';
 
 export class InvoicePrintSuccess {
@@ -67,7 +68,9 @@ export function documentTypeOfCode(code: string): string {
   }
 }
 
-const paymentPart = (metodo: string, monto: number) => `${metodo}: S/ ${formatMoney2(monto)}`;
+// A line's method by its name, not the type the document keeps.
+const paymentPart = (metodo: string, monto: number) =>
+  `${ticketMethodName(metodo) || metodo}: S/ ${formatMoney2(monto)}`;
 
 /** How a created document was paid, from its payment map. */
 export function paymentSummaryFromDocument(formaPago: JsonObject): string {

@@ -120,7 +120,7 @@ describe('SalesTicketGenerator', () => {
     const names = new Map([['TARJETA_IZIPAY', 'Tarjeta (Izipay)']]);
     const { context, printed } = ticketContext();
     await SalesTicketGenerator.printSaleTicket(context, company, false, surcharged, { methodNames: names });
-    // Without the station's list the type still reads as words.
+    // Without the station's list a known type still reads by its name.
     await SalesTicketGenerator.printSaleTicket(context, company, false, surcharged);
     const [named, plain] = printed().map((t) => trimmed(t));
     expect(named).toEqual(
@@ -131,7 +131,7 @@ describe('SalesTicketGenerator', () => {
       ]),
     );
     expect(named.join(' ')).toContain('Efectivo: S/ 50.00, Tarjeta (Izipay): S/ 30.46');
-    expect(plain.join(' ')).toContain('Tarjeta izipay: S/ 30.46');
+    expect(plain.join(' ')).toContain('Tarjeta (Izipay): S/ 30.46');
     for (const text of [named, plain].map((t) => t.join('\n'))) {
       expect(text).not.toMatch(/TARJETA_IZIPAY|DESCUENTOS APLICADOS|S\/ ?\d+\.\d(?!\d)/);
     }

@@ -9,13 +9,13 @@ import { dartTrim, doubleTryParse, formatMoney2 } from '@/core/utils/dart_format
 import { dartDateTimeTryParse } from '@/core/utils/json';
 import { centsOf, centsOrZero, subtractCents, units } from '@/core/utils/money';
 import { clockOf, numberText, present } from '@/core/utils/values';
-import { paymentMethodName } from '@/features/payment/data/models/payment_method_names';
 
 import type { CreditSaleModel } from '../../data/models/credit_sale_model';
 import type { SaleModel } from '../../data/models/sale_model';
 import type { TransactionModel } from '../../data/models/transaction_model';
 import { invoicePrintResult, type InvoicePrintResult } from './invoice_ticket_generator';
 import { printSaleTicket, type TicketPrintContext } from './ticket_print_context';
+import { ticketMethodName } from './ticket_method_name';
 
 export class SalesPrintSuccess {
   readonly success = true;
@@ -65,7 +65,7 @@ export function reprintPaymentSummary(
   const entries = sale.formaPagoDocumento ?? [];
   if (entries.length === 0) return `Pago: S/ ${formatMoney2(amount)}`;
   return entries
-    .map((e) => `${paymentMethodName(e.metodo, methodNames) || '-'}: S/ ${formatMoney2(e.monto ?? 0)}`)
+    .map((e) => `${ticketMethodName(e.metodo, methodNames) || '-'}: S/ ${formatMoney2(e.monto ?? 0)}`)
     .join(', ');
 }
 
@@ -73,7 +73,7 @@ function advancePaymentSummary(sale: SaleModel, methodNames?: ReadonlyMap<string
   const lines: string[] = [];
   for (const entry of sale.formaPagoDocumento ?? []) {
     if (entry.metodo === null) continue;
-    lines.push(paymentMethodName(entry.metodo, methodNames).toUpperCase());
+    lines.push(ticketMethodName(entry.metodo, methodNames).toUpperCase());
     if (entry.monto !== null) lines.push(`Monto: S/ ${formatMoney2(entry.monto)}`);
   }
   return lines.length === 0 && (sale.formaPagoDocumento ?? []).length === 0

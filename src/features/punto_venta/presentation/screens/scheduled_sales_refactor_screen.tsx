@@ -138,6 +138,7 @@ export function ScheduledSalesRefactorScreen(props: ScheduledSalesRefactorScreen
         forecourtDown={state.forecourtDown}
         filteredPumpConfig={state.filteredPumpConfig}
         authorizedPumpTransactions={state.authorized}
+        authorizedPresets={state.authorizedPresets}
         small={small}
         onPickPump={(pump, status) => flow.pickPump(pump, status)}
         onPickGroup={(group, status) => flow.pickGroup(group, status)}

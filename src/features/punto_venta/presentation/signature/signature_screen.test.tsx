@@ -6,6 +6,8 @@ import { RegistryProvider } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
 import type { DownloadsFolder } from '@/core/platform/downloads/downloads_folder';
 import type { SignaturePadController } from '@/core/platform/signature_pad/signature_pad_controller';
+import { AppNavigator } from '@/core/router/app_navigator';
+import { NavigatorContext } from '@/core/router/navigation';
 import { CustomDialogHost } from '@/core/shared/dialogs/custom_dialog';
 import { localeEsES } from '@/l10n/app_localizations';
 import { AppLocalizationsProvider } from '@/l10n/app_localizations_provider';
@@ -52,17 +54,21 @@ class FakeDownloads implements DownloadsFolder {
 let bloc: SignatureBloc;
 let pad: FakePad;
 let downloads: FakeDownloads;
+let nav: AppNavigator;
 
+/** The pad, opened from the credit sale's form. */
 function open() {
   const registry = new Registry([register(BlocTokens.SignatureBloc, () => bloc)]);
   return render(
-    <RegistryProvider registry={registry}>
-      <AppLocalizationsProvider locale={localeEsES}>
-        <CustomDialogHost>
-          <SignatureScreen createController={() => pad} downloadsFolder={downloads} />
-        </CustomDialogHost>
-      </AppLocalizationsProvider>
-    </RegistryProvider>,
+    <NavigatorContext.Provider value={nav}>
+      <RegistryProvider registry={registry}>
+        <AppLocalizationsProvider locale={localeEsES}>
+          <CustomDialogHost>
+            <SignatureScreen createController={() => pad} downloadsFolder={downloads} />
+          </CustomDialogHost>
+        </AppLocalizationsProvider>
+      </RegistryProvider>
+    </NavigatorContext.Provider>,
   );
 }
 
@@ -77,6 +83,9 @@ beforeEach(() => {
   bloc = new SignatureBloc();
   pad = new FakePad();
   downloads = new FakeDownloads();
+  nav = new AppNavigator();
+  nav.start({ initial: '/credit-invoice' });
+  void nav.push('/signature');
 });
 
 describe('SignatureScreen', () => {
@@ -86,6 +95,7 @@ describe('SignatureScreen', () => {
     await press('Guardar');
     expect(await screen.findByText('No se ha realizado la firma')).toBeInTheDocument();
     expect(bloc.state.status).toBe(SignatureStatus.initial);
+    expect(nav.location).toBe('/signature');
   });
 
   it('saves the drawing, shows it with "Editar" and writes "<ms>.png" in the downloads folder', async () => {
@@ -101,6 +111,8 @@ describe('SignatureScreen', () => {
     expect(button('Editar')).not.toBeNull();
     expect(button('Guardar')).toBeNull();
     expect(downloads.files).toEqual([['/storage/Download/1700000000123.png', PNG]]);
+    // Signed, the sale goes on: back on the form that asked for the signature.
+    expect(nav.location).toBe('/credit-invoice');
   });
 
   it('opens on a held signature showing it, and "Editar" then "Guardar" untouched keeps it', async () => {

@@ -109,6 +109,7 @@ export function SignatureScreen(props: SignatureScreenProps): ReactNode {
     }
     setSaving(true);
     let saved = false;
+    let failed = false;
     try {
       const bytes = await controller.toPngBytes();
       if (!mounted.current) return;
@@ -123,10 +124,14 @@ export function SignatureScreen(props: SignatureScreenProps): ReactNode {
       const folder = await downloads.getDownloadsDirectory();
       if (folder !== null) await downloads.writeFile(`${folder}/${Date.now()}.png`, bytes);
     } catch (e) {
+      failed = true;
       show(`${saved ? t.sig_copyFailed : t.sig_processFailed}${errorText(e)}`, true);
     } finally {
       if (mounted.current) setSaving(false);
     }
+    // Signed: the sale the signature is for goes on where it was left, which tells it. Opened on
+    // its own, or with a failure to read, the pad stays with the signature shown.
+    if (saved && !failed && mounted.current && navigation.canPop()) navigation.pop(true);
   };
 
   const onBack = () => navigation.popOrGo('/home');

@@ -410,7 +410,12 @@ export function CreditInvoiceScreen(props: { transaction: TransactionModel }): R
           size="large"
           sx={{ minHeight: 48 }}
           startIcon={<DrawIcon />}
-          onClick={() => void navigation.push('/signature')}
+          onClick={() =>
+            // The pad comes back here once signed; its message is told on this form.
+            void navigation.push<boolean>('/signature').then((signed) => {
+              if (signed === true) showNotice(texts.sig_saved, false);
+            })
+          }
         >
           {signature.hasSignature ? `${T.signature} ✓` : T.signature}
         </Button>

@@ -36,12 +36,17 @@ import {
 } from '@/features/punto_venta/presentation/helpers/get_pump_status_text';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
+import { authorizedPresetText } from './scheduled_sales_logic';
+import type { AuthorizedPreset } from './scheduled_sales_screen_state';
+
 export interface PumpGridProps {
   readonly dispenserState: DispenserState;
   /** The forecourt did not answer: the error stays until it answers again. */
   readonly forecourtDown: boolean;
   readonly filteredPumpConfig: PumpConfigResponseModel | null;
   readonly authorizedPumpTransactions: ReadonlyMap<number, number>;
+  /** What each pump authorized here was authorized for. */
+  readonly authorizedPresets?: ReadonlyMap<number, AuthorizedPreset>;
   readonly small: boolean;
   readonly onPickPump: (pump: PumpConfigModel, status: PumpStatusText) => void;
   readonly onPickGroup: (group: PumpGroupModel, status: PumpStatusText) => void;
@@ -169,6 +174,7 @@ export function PumpGrid(props: PumpGridProps): ReactNode {
                   : props.onPickPump(item.pump, status)
               }
               authorizedPumpTransactions={props.authorizedPumpTransactions}
+              preset={props.authorizedPresets?.get(item.pump.pumpId) ?? null}
               onCancel={(pumpId, transaction) => setCancelAsk({ pumpId, transaction })}
             />
           ))}
@@ -220,6 +226,7 @@ function PumpCard(props: {
   record: StatusModel;
   small: boolean;
   authorizedPumpTransactions: ReadonlyMap<number, number>;
+  preset: AuthorizedPreset | null;
   onTap: (status: PumpStatusText) => void;
   onCancel: (pumpId: number, transaction: number) => void;
 }): ReactNode {
@@ -240,6 +247,13 @@ function PumpCard(props: {
       ? `${formatUnits(amount)} · ${toStringAsFixed(volume, 3)} gal`
       : null;
   const fuels = item.group ? getGroupFuelInfo(props.bombas, item.group) : [];
+  // Authorized and not yet dispensing: what the pump may deliver.
+  const authorizedLine =
+    props.preset !== null && isAuthorizedKind(status.kind) && !selling ? (
+      <Typography data-testid="pump-authorized-for" sx={{ fontSize: 12, fontWeight: 700 }}>
+        {texts.sched_authorizedFor(authorizedPresetText(props.preset, texts.sched_authorizedFullTank))}
+      </Typography>
+    ) : null;
 
   const cancelButton = (label: string) => (
     <Button
@@ -311,7 +325,7 @@ function PumpCard(props: {
     >
       {small ? (
         <>
-          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, width: 76 }}>
+          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, width: 84 }}>
             <Box
               sx={{
                 width: 44,
@@ -324,17 +338,20 @@ function PumpCard(props: {
             >
               <LocalGasStationIcon sx={{ color: status.color }} />
             </Box>
+            {/* The whole status, on two lines if need be: a cut one ("AUTORIZA…") says nothing. */}
             <Typography
               data-testid="pump-status"
-              noWrap
               sx={{
                 fontSize: 10,
                 fontWeight: 700,
-                px: 0.75,
-                borderRadius: 8,
+                lineHeight: 1.3,
+                px: 0.5,
+                borderRadius: 2,
+                textAlign: 'center',
+                overflowWrap: 'anywhere',
                 color: '#FFFFFF',
                 backgroundColor: inkOf(status.color),
-                maxWidth: 76,
+                maxWidth: 84,
               }}
             >
               {status.label}
@@ -368,6 +385,7 @@ function PumpCard(props: {
                     {fuel}
                   </Typography>
                 )}
+            {authorizedLine}
           </Box>
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5 }}>
             {((amount ?? 0) > 0 || (volume ?? 0) > 0) && !(item.group && selling) && (
@@ -427,6 +445,7 @@ function PumpCard(props: {
             fuel !== '' &&
             figures !== null && <Typography sx={{ fontSize: 12, textAlign: 'center' }}>{figures}</Typography>
           )}
+          {authorizedLine}
           {groupCancels ?? cancelButton(texts.sched_cancel)}
         </>
       )}

@@ -28,6 +28,7 @@ import {
   resumptionSummary,
   type ConfirmedSale,
   type CustomerEntry,
+  authorizedPresetText,
 } from './scheduled_sales_logic';
 import { scheduledSalesTexts } from '@/l10n/features/scheduled_sales_texts';
 
@@ -310,5 +311,15 @@ describe('the credit check of a resumption', () => {
     ['a line the account does not hold', [], '1', 'unknownLine'],
   ])('%s', (_name, known, input, problem) => {
     expect(resumptionCreditCheck(known, r, input, SalesType.Volumen, '1', pump1)).toBe(problem);
+  });
+});
+
+describe('authorizedPresetText', () => {
+  it.each([
+    ['Amount', 50, 'S/ 50.00'],
+    ['Volume', 10.5, '10.500 gal'],
+    ['FullTank', 0, 'tanque lleno'],
+  ])('a %s preset of %s reads "%s"', (presetType, dose, text) => {
+    expect(authorizedPresetText({ presetType, dose }, 'tanque lleno')).toBe(text);
   });
 });

@@ -25,6 +25,7 @@ import {
 import {
   centsOrZero,
   formatMoney,
+  formatUnits,
   maxCents,
   subtractCents,
   timesPrice,
@@ -393,4 +394,14 @@ export function remainderAfterCancel(
     return { remaining, text: `${toStringAsFixed(remaining, 2)} gal` };
   }
   return { remaining: 0, text: '' };
+}
+
+/** What a pump was authorized for, in words: "S/ 50.00", "10.000 gal" or a full tank. */
+export function authorizedPresetText(
+  preset: { readonly presetType: string; readonly dose: number },
+  fullTank: string,
+): string {
+  if (preset.presetType === 'Amount') return formatUnits(preset.dose);
+  if (preset.presetType === 'Volume') return `${toStringAsFixed(preset.dose, 3)} gal`;
+  return fullTank;
 }

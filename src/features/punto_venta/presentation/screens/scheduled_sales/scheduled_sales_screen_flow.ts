@@ -229,7 +229,14 @@ export class ScheduledSalesScreenFlow {
 
   private readonly view: ScheduledSaleView = {
     authorized: (auth, transactionId) => {
-      this.set({ authorized: new Map(this.current.authorized).set(auth.sale.pump.pumpId, transactionId) });
+      const pumpId = auth.sale.pump.pumpId;
+      this.set({
+        authorized: new Map(this.current.authorized).set(pumpId, transactionId),
+        authorizedPresets: new Map(this.current.authorizedPresets).set(pumpId, {
+          presetType: auth.sale.presetType,
+          dose: auth.sale.dose,
+        }),
+      });
       this.ports.notify(this.texts.sched_authorized, false);
     },
     authorizeFailed: (message) => this.ports.notify(message, true),
@@ -246,7 +253,9 @@ export class ScheduledSalesScreenFlow {
     cancelled: (pumpId, _transaction, response) => {
       const authorized = new Map(this.current.authorized);
       authorized.delete(pumpId);
-      this.set({ authorized });
+      const authorizedPresets = new Map(this.current.authorizedPresets);
+      authorizedPresets.delete(pumpId);
+      this.set({ authorized, authorizedPresets });
       const info = response.transactionInformation;
       if (info.amount > 0) {
         const rest = remainderAfterCancel(this.sales.lastSale(pumpId), info.amount, info.volume);

@@ -29,6 +29,12 @@ export interface PartialSale {
   readonly pumpId: number;
 }
 
+/** What a pump was authorized for, as the preset was sent. */
+export interface AuthorizedPreset {
+  readonly presetType: string;
+  readonly dose: number;
+}
+
 export interface ScheduledSalesScreenState {
   readonly params: ScheduledSalesParams | null;
   readonly mode: SaleMode;
@@ -38,6 +44,8 @@ export interface ScheduledSalesScreenState {
   readonly filteredPumpConfig: PumpConfigResponseModel | null;
   /** Pump → the transaction this screen authorized on it. */
   readonly authorized: ReadonlyMap<number, number>;
+  /** Pump → what this screen authorized on it: by amount, by volume or a full tank. */
+  readonly authorizedPresets: ReadonlyMap<number, AuthorizedPreset>;
   readonly form: CustomerForm;
   readonly modalOpen: boolean;
   readonly partial: PartialSale | null;
@@ -91,6 +99,7 @@ export function openingState(
     selection: { selectedPump: null, selectedGroup: null, selectedGradeId: r?.fuelGradeId ?? '' },
     filteredPumpConfig: null,
     authorized: new Map(),
+    authorizedPresets: new Map(),
     form: {
       ...emptyCustomerForm,
       document: r?.driverDni ?? '',
