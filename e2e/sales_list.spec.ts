@@ -36,8 +36,6 @@ test('the shift sales show under each filter and narrow by document and amount',
   await openSales(page, baseURL);
   await expect(count(page)).toHaveText('Showing 9 of 9 sales');
   await expect(cards(page).first()).toContainText('CPE: NV01-5');
-  // A delivery of an advance payment shows its amount too, as paid before.
-  await expect(cards(page).first().getByTestId('sale-amount')).toHaveText('Amount (prepaid): S/ 100.00');
 
   for (const [label, shown, cpe] of [
     ['Regular sales', 7, 'NV01-5'],

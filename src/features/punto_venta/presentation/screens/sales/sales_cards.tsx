@@ -195,10 +195,11 @@ export function SaleCard(props: {
             line('sale-volume', `${texts.salesList_volume} ${s.volumeTransaction} gal`)}
           {s.priceTransaction !== null &&
             line('sale-price', `${texts.salesList_price} ${s.priceTransaction}`)}
-          {/* A delivery of an advance payment was paid before: its amount says so, not taken now. */}
-          <Typography data-testid="sale-amount" sx={{ fontSize: small + 1, fontWeight: 700 }}>
-            {`${advance ? texts.salesList_amountPrepaid : texts.salesList_amount} ${formatUnits(s.amountTransaction)}`}
-          </Typography>
+          {!advance && (
+            <Typography data-testid="sale-amount" sx={{ fontSize: small + 1, fontWeight: 700 }}>
+              {`${texts.salesList_amount} ${formatUnits(s.amountTransaction)}`}
+            </Typography>
+          )}
           {!advance &&
             adjustment !== null &&
             (adjustment.kind === 'discount'
