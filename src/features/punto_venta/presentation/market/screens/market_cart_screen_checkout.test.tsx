@@ -173,7 +173,7 @@ const issued = () =>
   });
 const rows = () => screen.getAllByTestId('payment-row');
 async function chooseMethod(row: number, name: string) {
-  fireEvent.mouseDown(within(rows()[row]).getByRole('combobox', { name: 'Método' }));
+  fireEvent.click(within(rows()[row]).getByRole('combobox', { name: 'Método' }));
   await act(async () => {
     fireEvent.click(screen.getByRole('option', { name }));
   });
