@@ -352,40 +352,44 @@ export class ShopSaleFlow {
     }
   }
 
-  /** Closes the sale, then prints its ticket when the document has a number. */
+  /** Prints the sale's ticket when the document has a number, then closes the sale. */
   private async printAndComplete(number: string | null): Promise<void> {
-    const sale = await this.complete();
-    if (sale === null || number === null || number === '') return;
-    try {
-      await this.printTicket(sale, number, true);
-    } catch (e) {
-      this.openPrintRetry(this.t.shopDone_printUnexpected(exceptionText(e)), number);
+    const sale = this.sale;
+    if (sale !== null && number !== null && number !== '') {
+      try {
+        await this.printTicket(sale, number, true);
+      } catch (e) {
+        this.openPrintRetry(this.t.shopDone_printUnexpected(exceptionText(e)), number);
+      }
     }
+    await this.complete();
   }
 
-  /** The closing, then the sale ticket, then the Bederr tickets. */
+  /** The sale ticket, then the Bederr tickets, then the closing. */
   private async printBederrTickets(number: string | null, points: TransactionPointsModel): Promise<void> {
-    const sale = await this.complete();
-    if (sale === null) return;
-    if (number !== null && number !== '') {
+    const sale = this.sale;
+    if (sale !== null && number !== null && number !== '') {
       try {
         await this.printTicket(sale, number, false);
       } catch (e) {
         console.warn(`[MarketCart] ticket no impreso: ${exceptionText(e)}`);
       }
     }
-    try {
-      await this.deps.printBederr(sale, points);
-    } catch (e) {
-      if (!this.gone) this.deps.show(this.t.shopDone_bederrPrintFailed(exceptionText(e)), 'red');
+    if (sale !== null) {
+      try {
+        await this.deps.printBederr(sale, points);
+      } catch (e) {
+        if (!this.gone) this.deps.show(this.t.shopDone_bederrPrintFailed(exceptionText(e)), 'red');
+      }
     }
+    await this.complete();
   }
 
   /**
-   * The success shows first; the sale's closing (the emptied cart under the dialog) and its tickets
-   * come once that frame is painted, so the outcome is on screen without waiting for either.
+   * The success shows first; the sale's closing (the cart emptied under the dialog, drawn again)
+   * comes once that frame is painted, so the outcome is on screen without waiting for it.
    */
-  private async complete(): Promise<IssuedSale | null> {
+  private async complete(): Promise<void> {
     const sale = this.sale;
     const saleId = this.deps.checkout.openSale?.id ?? null;
     // The sale stays known until the success dialog closes: a print retry still needs it.
@@ -395,7 +399,6 @@ export class ShopSaleFlow {
     });
     await (this.deps.afterPaint ?? nextPaint)();
     void this.deps.checkout.close(true);
-    return sale;
   }
 
   /** The success dialog was closed. */
