@@ -28,6 +28,9 @@ const { values: args } = parseArgs({
 const walks = Number(args.walks ?? process.env.BENCH_WALKS ?? 5);
 const slowdowns = (args.cpu ?? process.env.BENCH_CPU ?? '1,4').split(',').map(Number);
 const snapshots = Boolean(process.env.BENCH_HEAP_SNAPSHOTS);
+// `BENCH_PROFILE='shop:|Pay'` writes a CPU profile of each tap whose name it matches, per walk,
+// into `bench/.out/` (open one in DevTools' Performance panel).
+const profiled = process.env.BENCH_PROFILE ? new RegExp(process.env.BENCH_PROFILE) : null;
 
 const goals = { inpMedianMs: 100, inpLargestMs: 200, shownMs: 300, restGrowthMb: 0.5 };
 
@@ -292,10 +295,22 @@ async function session(
       await armProbe(page, step.shown);
       jsBytes = 0;
       const script = await metric(cdp, 'ScriptDuration');
+      const profiling = profiled?.test(step.name) === true;
+      if (profiling) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+        await cdp.send('Profiler.start');
+      }
       await page.touchscreen.tap(at.x, at.y);
       const reading = await readProbe(page, step.timeoutMs ?? 30_000).catch(async (e: unknown) => {
         throw await stopped(e);
       });
+      if (profiling) {
+        const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown };
+        const file = step.name.replace(/[^a-z0-9]+/gi, '-').replace(/^-|-$/g, '');
+        const path = `./.out/road-${slowdown}x-walk${walk + 1}-${file}.cpuprofile`;
+        await writeFile(benchPath(path), JSON.stringify(profile));
+      }
       const scriptMs = ((await metric(cdp, 'ScriptDuration')) - script) * 1000;
       const samples = taps.get(step.name) ?? [];
       samples.push({ ...reading, scriptMs, jsBytes });

@@ -84,6 +84,7 @@ function make(): ShopSaleFlow {
     startLoyalty: deps.startLoyalty,
     reloadProducts: deps.reloadProducts,
     wait: { set: (run) => timers.push(run), clear: () => {} },
+    afterPaint: async () => {},
   });
 }
 

@@ -12,6 +12,7 @@ import type { TransactionPointsModel } from '@/features/bederr/data/models/trans
 import type { AppTexts } from '@/l10n/app_localizations';
 
 import { isPlatformChannelError, LOYALTY_WAIT_MS, type LoyaltyPlan } from '../helpers/shop_sale_completion';
+import { nextPaint } from '../helpers/stable_callback';
 import type { ShopChargeAnswer } from '../payments/market_payment_processor';
 import type { ChargeLine, ShopCheckout } from './shop_checkout';
 import type { SaleCustomer } from './shop_sale_plan';
@@ -97,6 +98,8 @@ export interface ShopSaleFlowDeps {
   readonly startLoyalty: (plan: Exclude<LoyaltyPlan, { kind: 'none' }>) => void;
   readonly reloadProducts: () => void;
   readonly wait?: { set: (run: () => void, ms: number) => unknown; clear: (id: unknown) => void };
+  /** Resolves once the next frame is painted: what follows the success waits until it shows. */
+  readonly afterPaint?: () => Promise<void>;
 }
 
 const idle: ShopSaleFlowState = { pending: null, saveFailure: null, done: null, printRetry: null };
@@ -306,9 +309,7 @@ export class ShopSaleFlow {
   }
 
   /** One print of the sale ticket; its failures open the retry, a device without printer is told. */
-  private async printTicket(number: string, withCardPlus: boolean): Promise<void> {
-    const sale = this.sale;
-    if (sale === null) return;
+  private async printTicket(sale: IssuedSale, number: string, withCardPlus: boolean): Promise<void> {
     const printer = this.deps.printer();
     if (!printer.configured) {
       this.deps.show(printer.statusMessage, 'green');
@@ -353,26 +354,27 @@ export class ShopSaleFlow {
 
   /** Prints the sale's ticket when the document has a number, then closes the sale. */
   private async printAndComplete(number: string | null): Promise<void> {
-    if (number !== null && number !== '') {
+    const sale = this.sale;
+    if (sale !== null && number !== null && number !== '') {
       try {
-        await this.printTicket(number, true);
+        await this.printTicket(sale, number, true);
       } catch (e) {
         this.openPrintRetry(this.t.shopDone_printUnexpected(exceptionText(e)), number);
       }
     }
-    this.complete();
+    await this.complete();
   }
 
   /** The sale ticket, then the Bederr tickets, then the closing. */
   private async printBederrTickets(number: string | null, points: TransactionPointsModel): Promise<void> {
-    if (number !== null && number !== '') {
+    const sale = this.sale;
+    if (sale !== null && number !== null && number !== '') {
       try {
-        await this.printTicket(number, false);
+        await this.printTicket(sale, number, false);
       } catch (e) {
         console.warn(`[MarketCart] ticket no impreso: ${exceptionText(e)}`);
       }
     }
-    const sale = this.sale;
     if (sale !== null) {
       try {
         await this.deps.printBederr(sale, points);
@@ -380,18 +382,23 @@ export class ShopSaleFlow {
         if (!this.gone) this.deps.show(this.t.shopDone_bederrPrintFailed(exceptionText(e)), 'red');
       }
     }
-    this.complete();
+    await this.complete();
   }
 
-  private complete(): void {
+  /**
+   * The success shows first; the sale's closing (the cart emptied under the dialog, drawn again)
+   * comes once that frame is painted, so the outcome is on screen without waiting for it.
+   */
+  private async complete(): Promise<void> {
     const sale = this.sale;
     const saleId = this.deps.checkout.openSale?.id ?? null;
-    void this.deps.checkout.close(true);
     // The sale stays known until the success dialog closes: a print retry still needs it.
     this.set({
       pending: null,
       done: sale === null ? this.current.done : { figures: sale.figures, methods: sale.methods, saleId },
     });
+    await (this.deps.afterPaint ?? nextPaint)();
+    void this.deps.checkout.close(true);
   }
 
   /** The success dialog was closed. */

@@ -173,7 +173,7 @@ const issued = () =>
   });
 const rows = () => screen.getAllByTestId('payment-row');
 async function chooseMethod(row: number, name: string) {
-  fireEvent.mouseDown(within(rows()[row]).getByRole('combobox', { name: 'Método' }));
+  fireEvent.click(within(rows()[row]).getByRole('combobox', { name: 'Método' }));
   await act(async () => {
     fireEvent.click(screen.getByRole('option', { name }));
   });
@@ -312,7 +312,8 @@ describe('the shop checkout', { timeout: 45000 }, () => {
     fireEvent.click(screen.getByRole('button', { name: 'Cerrar venta sin guardar' }));
     await waitFor(() => expect(screen.getByTestId('payment-success')).toBeInTheDocument());
     expect(requests).toHaveLength(1);
-    expect(blocs.market.state.cart).toEqual([]);
+    // The cart empties once the success is on screen.
+    await waitFor(() => expect(blocs.market.state.cart).toEqual([]));
   });
 
   it.each([

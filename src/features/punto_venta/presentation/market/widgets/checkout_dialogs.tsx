@@ -1,4 +1,3 @@
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ErrorIcon from '@mui/icons-material/Error';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
@@ -6,11 +5,11 @@ import { memo, type ReactNode } from 'react';
 
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
-import { CssFade } from '@/core/shared/widgets/css_fade';
-
-// The success dialog opens over the whole checkout: its fades start without a forced layout, and
-// it locks no scrolling (which measures the page's scroll bar): it covers the page, and leaves it.
-const fadeBackdrop = { backdrop: { slots: { transition: CssFade } } } as const;
+import { LightButton } from '@/core/shared/light/light_button';
+import { LightDialog } from '@/core/shared/light/light_dialog';
+import { SvgIcon } from '@/core/shared/light/svg_icon';
+import { AppColors } from '@/core/theme/app_styles';
+import './checkout_dialogs.css';
 
 /** The document was issued but the station did not store its record: retry, or close the sale anyway. */
 export function SaveFailedDialog(props: {
@@ -114,7 +113,13 @@ export function VoidSaleDialog(props: { onCancel: () => void; onVoided: () => vo
   );
 }
 
-/** The completed sale: its total in its currency, its methods, and any registration still missing. */
+const noClose = () => {};
+
+/**
+ * The completed sale: its total in its currency, its methods, and any registration still missing.
+ * A plain dialog rather than the themed one: it shows in the frame after the sale closes, without
+ * a focus trap, portal transitions or style work, on a slow hand-held.
+ */
 export const PaymentSuccessDialog = memo(function PaymentSuccessDialog(props: {
   open: boolean;
   total: string;
@@ -125,33 +130,29 @@ export const PaymentSuccessDialog = memo(function PaymentSuccessDialog(props: {
 }): ReactNode {
   const texts = useAppLocalizations();
   return (
-    <Dialog
-      open={props.open}
-      onClose={() => {}}
-      slots={{ transition: CssFade }}
-      slotProps={fadeBackdrop}
-      disableScrollLock
-    >
-      <DialogContent sx={{ textAlign: 'center', pt: 3 }} data-testid="payment-success">
-        <CheckCircleIcon color="success" sx={{ fontSize: 64 }} />
-        <Typography sx={{ fontSize: 24, fontWeight: 700 }}>{texts.shopDone_successTitle}</Typography>
-        <Typography data-testid="payment-success-total" sx={{ fontSize: 18, mt: 1 }}>
+    <LightDialog open={props.open} onClose={noClose} labelledBy="payment-success-title">
+      <div className="lt-dialog-content shop-done" data-testid="payment-success">
+        <SvgIcon name="checkCircle" size={64} color={AppColors.success} />
+        <p id="payment-success-title" className="lt-text shop-done-title">
+          {texts.shopDone_successTitle}
+        </p>
+        <p data-testid="payment-success-total" className="lt-text shop-done-total">
           {props.total}
-        </Typography>
-        <Typography data-testid="payment-success-methods" sx={{ color: 'text.secondary' }}>
+        </p>
+        <p data-testid="payment-success-methods" className="lt-text shop-done-methods">
           {props.methods}
-        </Typography>
+        </p>
         {props.pendingRegistrations.map((text, i) => (
-          <Typography key={i} data-testid="registration-pending" sx={{ color: 'error.dark', mt: 1 }}>
+          <p key={i} data-testid="registration-pending" className="lt-text shop-done-pending">
             {text}
-          </Typography>
+          </p>
         ))}
-      </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button fullWidth variant="contained" onClick={props.onContinue}>
+      </div>
+      <div className="lt-dialog-actions shop-done-actions">
+        <LightButton variant="contained" fullWidth onClick={props.onContinue}>
           {texts.shopDone_continue}
-        </Button>
-      </DialogActions>
-    </Dialog>
+        </LightButton>
+      </div>
+    </LightDialog>
   );
 });

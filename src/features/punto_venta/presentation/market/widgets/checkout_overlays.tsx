@@ -66,7 +66,8 @@ export function CheckoutOverlays(props: {
   const pendingShown = usePendingCover(sale.pending);
   return (
     <>
-      {sale.printRetry !== null && (
+      {/* Under the success dialog the retry is out of reach, as it always was there. */}
+      {sale.printRetry !== null && props.done === null && (
         <PrintRetryDialog
           retry={sale.printRetry}
           onSkip={() => flow.skipPrint()}

@@ -1,5 +1,5 @@
 import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
-import { Box, Button, Collapse, Paper, Typography } from '@mui/material';
+import { Box, Button, Paper, Typography } from '@mui/material';
 import { memo, startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { useBloc, useRead } from '@/core/config/registry_react';
@@ -38,6 +38,8 @@ import { PriceBreakdown } from './price_breakdown';
 import { useShopSnackbar } from './shop_snackbar';
 
 export { GENERIC_CUSTOMER_DOCUMENT, rateNeedsLoad } from './cart_summary_rules';
+
+const folded = { height: 0, overflow: 'hidden', visibility: 'hidden' } as const;
 
 export interface ExpandableCartSummaryProps extends IzipayOptionsProps {
   /** The sale's figures in its currency: the panel, the rows and the document show the same. */
@@ -255,8 +257,10 @@ export const ExpandableCartSummary = memo(function ExpandableCartSummary(
           sx={{ transition: 'transform 300ms', transform: expanded ? 'rotate(180deg)' : 'none' }}
         />
       </Box>
-      {/* Once built the form stays, so nothing typed is lost when the panel is folded. */}
-      <Collapse in={expanded} timeout={300} easing="ease-in-out">
+      {/* Once built the form stays, so nothing typed is lost when the panel is folded. Folded, it is
+          laid out but hidden; it opens at once, without an animated height that lays the page out
+          again on every frame. */}
+      <div style={expanded ? undefined : folded}>
         {(built || expanded) && (
           <Box
             sx={{
@@ -331,7 +335,7 @@ export const ExpandableCartSummary = memo(function ExpandableCartSummary(
             />
           </Box>
         )}
-      </Collapse>
+      </div>
       {snackbar}
     </Paper>
   );

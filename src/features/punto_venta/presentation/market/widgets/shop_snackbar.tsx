@@ -1,8 +1,8 @@
 import { AppColors } from '@/core/theme/app_styles';
-import { Button, Snackbar, SnackbarContent } from '@mui/material';
 import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 
-import { CssGrow } from './css_fade';
+import '@/core/shared/light/light_form.css';
+import './shop_snackbar.css';
 
 /** Green confirms, red reports an error, orange warns. */
 export const shopSnackColors = {
@@ -70,42 +70,56 @@ export function useShopSnackbar(): [
   return [show, element];
 }
 
+/**
+ * The bar itself, plain elements and a CSS grow: a notice shown at the moment a sale completes
+ * costs the frame no style work. It hides after its time or on Escape.
+ */
 const ShopSnackbarHost = memo(function ShopSnackbarHost(props: { slot: SnackSlot }): ReactNode {
   const { slot } = props;
   const snack = useSyncExternalStore(slot.subscribe, slot.current, slot.current);
+  useEffect(() => {
+    if (snack === null) return;
+    const hide = () => {
+      if (slot.message === snack) slot.set(null);
+    };
+    const timer = setTimeout(hide, snack.ms);
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape' && !e.defaultPrevented) hide();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => {
+      clearTimeout(timer);
+      document.removeEventListener('keydown', onKey);
+    };
+  }, [slot, snack]);
+  if (snack === null) return null;
+  const action = snack.action;
   return (
-    <Snackbar
-      key={snack?.key}
-      open={snack !== null}
-      autoHideDuration={snack?.ms ?? 4000}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      slots={{ transition: CssGrow }}
-      onClose={(_e, reason) => {
-        if (reason !== 'clickaway') slot.set(null);
-      }}
-    >
-      <SnackbarContent
+    <div className="shop-snackbar-place">
+      <div
+        key={snack.key}
         role="status"
         data-testid="shop-snackbar"
-        data-color={snack?.color}
-        message={snack?.text ?? ''}
-        action={
-          snack?.action ? (
-            <Button
-              size="small"
-              sx={{ color: '#FFFFFF', fontWeight: 700 }}
+        data-color={snack.color}
+        className="shop-snackbar"
+        style={{ backgroundColor: shopSnackColors[snack.color] }}
+      >
+        <div className="shop-snackbar-text">{snack.text}</div>
+        {action !== undefined && (
+          <div className="shop-snackbar-action">
+            <button
+              type="button"
+              className="lt-button lt-button-text shop-snackbar-button"
               onClick={() => {
-                const action = snack.action;
                 slot.set(null);
-                action?.onPress();
+                action.onPress();
               }}
             >
-              {snack.action.label}
-            </Button>
-          ) : undefined
-        }
-        sx={{ bgcolor: shopSnackColors[snack?.color ?? 'green'], color: '#FFFFFF' }}
-      />
-    </Snackbar>
+              {action.label}
+            </button>
+          </div>
+        )}
+      </div>
+    </div>
   );
 });

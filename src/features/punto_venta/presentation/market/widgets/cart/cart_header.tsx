@@ -7,7 +7,6 @@ import {
   DialogContentText,
   DialogTitle,
   IconButton,
-  Tooltip,
 } from '@mui/material';
 import { memo, useState, type ReactNode } from 'react';
 
@@ -27,39 +26,42 @@ export const CartHeader = memo(function CartHeader(): ReactNode {
   const clearable = usePicked(bloc, (s: MarketState) => s.hasItemsInCart && !s.isLocked);
   const [confirming, setConfirming] = useState(false);
 
+  // A plain title rather than a themed tooltip, as on the cart's lines: the bar draws with the cart.
   const clearAll = clearable ? (
-    <Tooltip title={texts.market_clearCartTooltip}>
-      <IconButton
-        color="inherit"
-        aria-label={texts.market_clearCartTooltip}
-        onClick={() => setConfirming(true)}
-      >
-        <DeleteSweepIcon />
-      </IconButton>
-    </Tooltip>
+    <IconButton
+      color="inherit"
+      aria-label={texts.market_clearCartTooltip}
+      title={texts.market_clearCartTooltip}
+      onClick={() => setConfirming(true)}
+    >
+      <DeleteSweepIcon />
+    </IconButton>
   ) : null;
 
   return (
     <>
       <MarketAppBar title={texts.market_cartTitle} actions={clearAll} />
-      <Dialog open={confirming} onClose={() => setConfirming(false)}>
-        <DialogTitle>{texts.market_clearCartTitle}</DialogTitle>
-        <DialogContent>
-          <DialogContentText>{texts.market_clearCartQuestion}</DialogContentText>
-        </DialogContent>
-        <DialogActions sx={{ justifyContent: 'space-between' }}>
-          <Button onClick={() => setConfirming(false)}>{texts.market_cancel}</Button>
-          <Button
-            color="error"
-            onClick={() => {
-              bloc.add(new ClearCart());
-              setConfirming(false);
-            }}
-          >
-            {texts.market_clear}
-          </Button>
-        </DialogActions>
-      </Dialog>
+      {/* Built when asked, not with every drawing of the cart. */}
+      {confirming && (
+        <Dialog open onClose={() => setConfirming(false)}>
+          <DialogTitle>{texts.market_clearCartTitle}</DialogTitle>
+          <DialogContent>
+            <DialogContentText>{texts.market_clearCartQuestion}</DialogContentText>
+          </DialogContent>
+          <DialogActions sx={{ justifyContent: 'space-between' }}>
+            <Button onClick={() => setConfirming(false)}>{texts.market_cancel}</Button>
+            <Button
+              color="error"
+              onClick={() => {
+                bloc.add(new ClearCart());
+                setConfirming(false);
+              }}
+            >
+              {texts.market_clear}
+            </Button>
+          </DialogActions>
+        </Dialog>
+      )}
     </>
   );
 });

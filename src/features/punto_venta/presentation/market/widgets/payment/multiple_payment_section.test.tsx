@@ -128,13 +128,35 @@ describe('MultiplePaymentSection', () => {
     row.reference = '123';
     open({ initial: [row] });
     expect(within(rows()[0]).getByRole('textbox', { name: 'Referencia (Núm.)' })).toHaveValue('123');
-    fireEvent.mouseDown(within(rows()[0]).getByRole('combobox', { name: 'Método' }));
+    fireEvent.click(within(rows()[0]).getByRole('combobox', { name: 'Método' }));
     await act(async () => {
       fireEvent.click(screen.getByRole('option', { name: 'Efectivo' }));
     });
     expect(within(rows()[0]).queryByRole('textbox', { name: 'Referencia (Núm.)' })).toBeNull();
     expect(row.reference).toBe('');
     expect(screen.getByRole('button', { name: 'GENERAR CPE' })).toBeEnabled();
+  });
+
+  it('the method list works from the keyboard: focus on the chosen one, arrows and Enter choose, Escape closes', async () => {
+    const row = new PaymentItem(cash, '100.00');
+    open({ initial: [row] });
+    const field = within(rows()[0]).getByRole('combobox', { name: 'Método' });
+    fireEvent.keyDown(field, { key: 'ArrowDown' });
+    const list = screen.getByRole('listbox', { name: 'Método' });
+    expect(document.activeElement).toBe(within(list).getByRole('option', { name: 'Efectivo' }));
+    fireEvent.keyDown(list, { key: 'Escape' });
+    expect(screen.queryByRole('listbox')).toBeNull();
+    expect(document.activeElement).toBe(field);
+    expect(row.method).toBe(cash);
+
+    fireEvent.keyDown(field, { key: 'ArrowDown' });
+    fireEvent.keyDown(screen.getByRole('listbox'), { key: 'ArrowDown' });
+    await act(async () => {
+      fireEvent.keyDown(screen.getByRole('listbox'), { key: 'Enter' });
+    });
+    expect(screen.queryByRole('listbox')).toBeNull();
+    expect(row.method).toBe(izipay);
+    expect(field).toHaveTextContent('Tarjeta (Izipay)');
   });
 
   it('in dollars without a rate asks for it and warns', () => {

@@ -6,7 +6,6 @@ import {
   Button,
   CircularProgress,
   IconButton,
-  MenuItem,
   TextField,
   Typography,
   useMediaQuery,
@@ -15,6 +14,7 @@ import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'reac
 
 import { readAmount } from '@/core/utils/amount_input';
 import { AmountField, amountTextsOf } from '@/core/shared/widgets/amount_field';
+import { LightSelect } from '@/core/shared/light/light_select';
 import {
   formatMoney,
   formatUnits,
@@ -43,6 +43,7 @@ export {
 } from './payment_rules';
 
 const noChange: CashChange = { kind: 'none' };
+const noValue = <span className="notranslate">&#8203;</span>;
 import { PaymentItem, type PaymentMethodRef } from '@/features/punto_venta/data/models/payment_item';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
@@ -128,6 +129,12 @@ function PaymentItemWidget(props: {
   const { payment } = props;
   const selected = idOf(payment.method);
   const known = props.paymentMethods.some((m) => String(m.id) === selected);
+  const ids = useMemo(() => props.paymentMethods.map((m) => String(m.id)), [props.paymentMethods]);
+  const nameOf = (id: string): ReactNode => {
+    const m = props.paymentMethods.find((x) => String(x.id) === id);
+    // An empty field keeps the height of a line of text.
+    return m === undefined ? noValue : labelOf(m);
+  };
   const reading = readAmount(payment.amountText, amountTextsOf(texts), { allowZero: true });
   const amountProblem = payment.amountText.trim() === '' || reading.ok ? null : reading.message;
   return (
@@ -146,33 +153,21 @@ function PaymentItemWidget(props: {
         bgcolor: '#FFFFFF',
       }}
     >
-      <TextField
-        select
+      {/* A plain list rather than a themed menu: it opens and closes within a frame on a slow
+          hand-held. */}
+      <LightSelect
+        fullWidth
         label={texts.marketPay_method}
+        ariaLabel={texts.marketPay_method}
         disabled={props.locked}
         value={known && selected !== null ? selected : ''}
-        onChange={(e) => {
-          const m = props.paymentMethods.find((x) => String(x.id) === e.target.value);
+        options={ids}
+        render={nameOf}
+        onChange={(id) => {
+          const m = props.paymentMethods.find((x) => String(x.id) === id);
           if (m) props.onMethodChanged(m);
         }}
-        slotProps={{
-          select: {
-            SelectDisplayProps: { 'aria-label': texts.marketPay_method } as object,
-            // The list covers the form; locking the page's scroll would measure the page first.
-            MenuProps: { disableScrollLock: true },
-          },
-        }}
-      >
-        {props.paymentMethods.map((m) => (
-          <MenuItem
-            key={String(m.id)}
-            value={String(m.id)}
-            sx={{ overflow: 'hidden', textOverflow: 'ellipsis' }}
-          >
-            {labelOf(m)}
-          </MenuItem>
-        ))}
-      </TextField>
+      />
       <AmountField
         label={texts.marketPay_amount}
         disabled={props.locked}
