@@ -13,59 +13,15 @@ import { advancePaymentsFixture } from '../simulator/fixture/advance_payments';
 import { binDiscountsFixture } from '../simulator/fixture/bin_discounts';
 import { creditDispatchesFixture, creditLinesFixture } from '../simulator/fixture/credit_lines';
 import { loyaltyFixture } from '../simulator/fixture/loyalty';
-import { coreTexts } from '../src/l10n/core_texts';
-import { sessionTexts } from '../src/l10n/features/session_texts';
-import { posConfigTexts } from '../src/l10n/features/pos_config_texts';
-import { homeMenuTexts } from '../src/l10n/features/home_menu_texts';
-import { printerConfigTexts } from '../src/l10n/features/printer_config_texts';
-import { marketTexts } from '../src/l10n/features/market_texts';
-import { nfcTexts } from '../src/l10n/features/nfc_texts';
-import { creditTexts } from '../src/l10n/features/credit_texts';
-import { posOperationsTexts } from '../src/l10n/features/pos_operations_texts';
-import { freeSalesTexts } from '../src/l10n/features/free_sales_texts';
+import { textModules } from '../src/l10n/text_modules';
 import { vaultTexts } from '../src/l10n/features/vault_texts';
-import { cashVaultTexts } from '../src/l10n/features/cash_vault_texts';
-import { expenseTexts } from '../src/l10n/features/expense_texts';
-import { shopDetailTexts } from '../src/l10n/features/shop_detail_texts';
-import { shopCompletionTexts } from '../src/l10n/features/shop_completion_texts';
-import { kioskTexts } from '../src/l10n/features/kiosk_texts';
-import { salesListTexts } from '../src/l10n/features/sales_list_texts';
-import { closeShiftTexts } from '../src/l10n/features/close_shift_texts';
-import { invoiceTexts } from '../src/l10n/features/invoice_texts';
-import { afterSaleTexts } from '../src/l10n/features/after_sale_texts';
-import { advancePaymentTexts } from '../src/l10n/features/advance_payment_texts';
-import { scheduledSalesTexts } from '../src/l10n/features/scheduled_sales_texts';
-import { bederrTexts } from '../src/l10n/features/bederr_texts';
 
 // Checks of what a screen says and how it looks, shared by the end-to-end passes over the screens.
 
 export type Lang = 'en' | 'es';
 
-const modules: readonly TextModule<TextShape>[] = [
-  coreTexts,
-  sessionTexts,
-  posConfigTexts,
-  homeMenuTexts,
-  printerConfigTexts,
-  marketTexts,
-  nfcTexts,
-  creditTexts,
-  posOperationsTexts,
-  freeSalesTexts,
-  vaultTexts,
-  cashVaultTexts,
-  expenseTexts,
-  shopDetailTexts,
-  shopCompletionTexts,
-  kioskTexts,
-  salesListTexts,
-  closeShiftTexts,
-  invoiceTexts,
-  afterSaleTexts,
-  advancePaymentTexts,
-  scheduledSalesTexts,
-  bederrTexts,
-];
+// Every feature's texts, as the app's catalogue is built of them.
+const modules: readonly TextModule<TextShape>[] = textModules;
 
 function fixedTexts(lang: Lang): Set<string> {
   const out = new Set<string>();
