@@ -16,13 +16,9 @@ import {
 } from '@mui/material';
 import type { ReactNode } from 'react';
 import { toStringAsFixed } from '@/core/utils/json';
-import type { BombaModel } from '@/features/auto_service/data/models/dispenser_response_model';
 import type { PumpConfigModel } from '@/features/auto_service/data/models/pump_config_response_model';
 import type { CustomerState } from '@/features/customer/presentation/bloc/customer_state';
-import {
-  SalesType,
-  type ScheduledSalesParams,
-} from '@/features/punto_venta/data/models/scheduled_sales_params';
+import { SalesType } from '@/features/punto_venta/data/models/scheduled_sales_params';
 import {
   advancePaymentUsage,
   lineRefusal,
@@ -33,7 +29,7 @@ import { getPumpStatusText } from '@/features/punto_venta/presentation/helpers/g
 import { CreditAvailabilityInfo } from '@/features/punto_venta/presentation/widgets/schedules_sales/credit_availability_info';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 import { CustomerSection, type CustomerForm, type CustomerSectionActions } from './customer_section';
-import { confirmBlocker, pumpFree } from './sale_modal_rules';
+import { confirmBlocker, pumpFree, type ConfirmInputs } from './sale_modal_rules';
 import {
   isChosen,
   lineRefusalText,
@@ -42,25 +38,17 @@ import {
   saleChoices,
   type SaleChoice,
   type SaleMode,
-  type Selection,
 } from './scheduled_sales_logic';
 import { AppColors } from '@/core/theme/app_theme';
 
-export interface SaleModalProps {
+/** The sheet's props; what its confirm rules read comes from `ConfirmInputs`. */
+export interface SaleModalProps extends ConfirmInputs {
   readonly open: boolean;
   readonly small: boolean;
   readonly mode: SaleMode;
-  readonly params: ScheduledSalesParams | null;
-  readonly selection: Selection;
-  readonly salesType: SalesType;
-  readonly inputValor: string;
-  readonly bombas: readonly BombaModel[];
-  readonly authorizedPumpTransactions: ReadonlyMap<number, number>;
   /** The resumption's fuel grade and whether the screen resumes a supply. */
   readonly resumptionGrade: string | null;
   readonly isResumption: boolean;
-  /** A resumption's own credit check: null when it passes, else the reason. */
-  readonly resumptionCreditProblem: string | null;
   readonly customer: CustomerState;
   readonly customerForm: CustomerForm;
   readonly customerActions: CustomerSectionActions;
