@@ -10,6 +10,7 @@ import {
   JournalWriteRefused,
 } from '@/core/services/journal/operations_journal';
 import { appCardLedger, cardSaleKey } from '@/core/services/pos/card_ledger';
+import { isTransportMessage } from '@/core/services/http/http_failures';
 import { showAppSnackbar } from '@/core/shared/app_notices';
 import { worded } from '@/core/shared/helpers/failure_words';
 import { dec, doubleTryParse, type JsonObject } from '@/core/utils/json';
@@ -213,8 +214,20 @@ export function wireKioskSale(args: KioskSaleWiringArgs) {
     return ok(doc);
   };
   // Stored or not, unknown to the kiosk: the customer is told so, and a retry reads the server first.
-  const notConfirmed = (why: string) =>
-    err(worded(new Failure({ message: why }), (t) => t.kiosk_documentNotConfirmed));
+  const notConfirmed = (failure: Failure | null) => {
+    const message = failure?.message ?? '';
+    // The server's own reason (a 5xx that says why) is shown before it; a transport text is not.
+    const reason =
+      failure !== null && (failure.statusCode ?? 0) >= 500 && message !== '' && !isTransportMessage(message)
+        ? message
+        : null;
+    const said = new Failure({ message: message || 'sin respuesta' });
+    return err(
+      worded(said, (t) =>
+        reason ? `${reason}. ${t.kiosk_documentNotConfirmed}` : t.kiosk_documentNotConfirmed,
+      ),
+    );
+  };
   const lookUp = (asked: NonNullable<typeof documentAsked>) =>
     lookUpKioskDocument(
       documentUsecases,
@@ -251,7 +264,7 @@ export function wireKioskSale(args: KioskSaleWiringArgs) {
       // Sent before without a readable outcome: the server is read back before anything is sent.
       const found = await lookUp(documentAsked);
       if (found.kind === 'found') return issued(documentAsked.entry, issuedFromListed(found.doc));
-      if (found.kind === 'unreadable') return notConfirmed(found.error);
+      if (found.kind === 'unreadable') return notConfirmed(null);
       documentAsked.unknown = false;
       if (documentAsked.entry !== null)
         await journal.update(documentAsked.entry, { state: 'running', error: null });
@@ -270,7 +283,7 @@ export function wireKioskSale(args: KioskSaleWiringArgs) {
       if (found.kind === 'found') return issued(entry, issuedFromListed(found.doc));
       // Issued by the server's own word: it is never sent again, whatever the list shows.
       if (isDocumentIssuedUnreadable(sent.error)) return sent;
-      return notConfirmed(sent.error.message ?? 'sin respuesta');
+      return notConfirmed(sent.error);
     }
     if (entry !== null)
       await journal.refuse(entry, sent.error.message ?? `HTTP ${sent.error.statusCode ?? ''}`);
