@@ -78,7 +78,8 @@ function parse(argv: string[]): Options {
   };
 }
 
-const distDir = fileURLToPath(new URL('../dist-sim', import.meta.url));
+// CHAOS_DIST names a copy of the test build, so that a long run is not changed by a rebuild.
+const distDir = process.env.CHAOS_DIST ?? fileURLToPath(new URL('../dist-sim', import.meta.url));
 const traceRoot = fileURLToPath(new URL('./.out/chaos', import.meta.url));
 
 async function testBuild(): Promise<void> {

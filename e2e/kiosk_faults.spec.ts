@@ -204,6 +204,8 @@ test('a document reported issued but unreadable is never issued again', async ({
   await openKiosk(page, baseURL ?? '');
   await toPayment(page);
   await sim.cutAnswer('/market/documents', '{"success":true}', 'POST');
+  // Nor can the issued list be read: the kiosk cannot find it, and still never issues it again.
+  await sim.status('/market/documents/light', 503, undefined, 'GET');
   await cardMethod(page).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('El documento fue emitido, pero su respuesta no pudo leerse');

@@ -20,7 +20,8 @@ const words = {
     continue: 'Continue',
     continueUpper: 'CONTINUE',
     unreadable: "The server's answer could not be read.",
-    unanswered: 'Server temporarily out of service. Try again in a few minutes.',
+    // A document sent with no answer may have been issued: the kiosk says it is not confirmed.
+    unanswered: 'We could not confirm whether the receipt was issued.',
     linesUnreadable: 'The credit account sent by the server could not be read.',
     listUnreadable: 'Unexpected answer format',
     fleets: 'Fleets',
@@ -35,7 +36,7 @@ const words = {
     continue: 'Continuar',
     continueUpper: 'CONTINUAR',
     unreadable: 'No se pudo leer la respuesta del servidor.',
-    unanswered: 'Servidor temporalmente fuera de servicio. Inténtelo de nuevo en unos minutos.',
+    unanswered: 'No se pudo confirmar si el comprobante fue emitido.',
     linesUnreadable: 'No se pudo leer la cuenta de crédito recibida del servidor.',
     listUnreadable: 'Formato inesperado de respuesta',
     fleets: 'Flotas',

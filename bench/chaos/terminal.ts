@@ -20,6 +20,8 @@ export interface NetEntry {
   failed: string | null;
   /** The fault the harness put on this request, if any. */
   fault: string | null;
+  /** What the server answered to a request whose answer the fault kept from the terminal. */
+  unseen?: string | null;
 }
 
 export type WriteFault = 'lost-answer' | 'server-5xx' | 'stored-504';
@@ -177,11 +179,8 @@ export class Terminal {
       if (left <= 0 || request.method() !== method || !path.test(new URL(request.url()).pathname))
         return route.fallback();
       left -= 1;
-      const mark = () => {
-        const entry = this.entries.get(request);
-        if (entry) entry.fault = fault;
-      };
-      mark();
+      const entry = this.entries.get(request);
+      if (entry) entry.fault = fault;
       try {
         if (fault === 'server-5xx') {
           await route.fulfill({
@@ -192,7 +191,8 @@ export class Terminal {
           return;
         }
         // The server does the work; its answer is then lost on the way back.
-        await route.fetch({ timeout: 30_000 });
+        const done = await route.fetch({ timeout: 30_000 });
+        if (entry) entry.unseen = await done.text().catch(() => null);
         if (fault === 'stored-504') await route.fulfill({ status: 504, body: 'Gateway Timeout' });
         else await route.abort('connectionreset');
       } catch {

@@ -7,6 +7,7 @@ import {
   type JournalEntry,
   type ReadBack,
 } from '@/core/services/journal/operations_journal';
+import { readBackKioskDocument } from '@/features/auto_service/domain/services/kiosk_document_readback';
 import {
   findOwnAuthorization,
   requestOf,
@@ -37,9 +38,29 @@ export async function readBackKioskAuthorization(registry: Registry, entry: Jour
   return own.kind === 'absent' ? { kind: 'absent' } : { kind: 'unreadable', error: own.error };
 }
 
-/** Registers the kiosk's settler with the app's journal (once, where the app starts). */
+/**
+ * How the journal reads a kiosk's document back: among the issued documents, by the body it kept.
+ * Never sent again from here: the customer has gone, and a paid sale without its document is the
+ * staff's to issue.
+ */
+export function readBackKioskDocumentEntry(registry: Registry, entry: JournalEntry): Promise<ReadBack> {
+  if (!entry.sale?.startsWith('kiosk:'))
+    return Promise.resolve({ kind: 'unreadable', error: 'no es del kiosko' });
+  const baseUrl = registry.read(BlocTokens.PosConfigBloc).state.baseUrl;
+  const journal = appOperationsJournal();
+  return readBackKioskDocument(registry.read(Tokens.DocumentUsecases), baseUrl, entry, journal.all());
+}
+
+/** Registers the kiosk's settlers with the app's journal (once, where the app starts). */
 export function registerKioskJournal(registry: Registry): void {
   const journal = appOperationsJournal();
+  if (!journal.hasSettler('document')) {
+    journal.registerSettler('document', { readBack: (entry) => readBackKioskDocumentEntry(registry, entry) });
+    // A document left unknown by a restart is looked up once: found, it is the sale's.
+    void journal
+      .settleOpen((e) => e.kind === 'document' && (e.sale?.startsWith('kiosk:') ?? false))
+      .catch(() => undefined);
+  }
   // The attended scheduled sale may name its own reader of the kind; the kiosk's does not replace it.
   if (journal.hasSettler('pump_authorization')) return;
   journal.registerSettler('pump_authorization', {

@@ -15,14 +15,26 @@ interface Authorization {
   readonly at: number;
 }
 
-/** The authorizations each terminal was answered, from its own requests. */
+/** The answer the server gave an authorization: seen by the terminal, or kept from it by a fault. */
+function authorizeAnswer(n: NetEntry): string | null {
+  if (n.path !== '/pts/authorize') return null;
+  if ((n.fault === 'lost-answer' || n.fault === 'stored-504') && n.unseen) return n.unseen;
+  if (n.status === null || n.status >= 300) return null;
+  return n.answer;
+}
+
+/**
+ * The authorizations the server made for each terminal's own requests, answered or not: one whose
+ * answer was lost is still the terminal's (it may find it on the pump afterwards).
+ */
 function authorizationsOf(terminals: readonly TerminalView[]): Authorization[] {
   const out: Authorization[] = [];
   for (const t of terminals)
     for (const n of t.net) {
-      if (n.path !== '/pts/authorize' || n.status === null || n.status >= 300 || !n.answer) continue;
+      const text = authorizeAnswer(n);
+      if (!text) continue;
       try {
-        const answer = obj(JSON.parse(n.answer) as Json);
+        const answer = obj(JSON.parse(text) as Json);
         const body = obj(JSON.parse(n.body ?? '{}') as Json);
         const packet = obj(list(answer.Packets)[0]);
         const transaction = num(answer.id_transaccion ?? obj(packet.Data).Transaction ?? answer.transaction);

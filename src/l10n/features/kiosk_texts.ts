@@ -125,6 +125,8 @@ const spanish = {
     'No se pudo comprobar la venta anterior con la bomba. Solicite ayuda al personal de la estación.',
   kiosk_answerUnreadable: 'La respuesta del servidor no se pudo leer.',
   kiosk_documentDataInvalid: 'No se pudieron preparar los datos del comprobante. Solicite ayuda al personal.',
+  kiosk_documentNotConfirmed:
+    'No se pudo confirmar si el comprobante fue emitido. Pulse Reintentar para comprobarlo: no se emitirá un segundo comprobante.',
   kiosk_lateAnswer: (what: KioskLateAnswer) => `${lateEs[what]}: la pantalla ya se cerró.`,
   kiosk_paymentBusy: 'Ya hay un pago en curso. Espere a que termine.',
   kiosk_terminalTimeout:
@@ -213,6 +215,8 @@ const english = {
   kiosk_methodQr: 'QR code',
   kiosk_pumpNotAuthorized: 'The pump was not authorized. Try again or cancel the sale.',
   kiosk_documentDataInvalid: 'The receipt details could not be prepared. Ask the station staff for help.',
+  kiosk_documentNotConfirmed:
+    'We could not confirm whether the receipt was issued. Tap Try again to check: no second receipt will be issued.',
   kiosk_lateAnswer: (what: KioskLateAnswer) => `${lateEn[what]}: the screen had already closed.`,
   kiosk_paymentBusy: 'A payment is already under way. Please wait for it to finish.',
   kiosk_terminalTimeout:

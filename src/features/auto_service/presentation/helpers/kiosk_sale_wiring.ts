@@ -10,6 +10,7 @@ import {
   JournalWriteRefused,
 } from '@/core/services/journal/operations_journal';
 import { appCardLedger, cardSaleKey } from '@/core/services/pos/card_ledger';
+import { isTransportMessage } from '@/core/services/http/http_failures';
 import { showAppSnackbar } from '@/core/shared/app_notices';
 import { worded } from '@/core/shared/helpers/failure_words';
 import { dec, doubleTryParse, type JsonObject } from '@/core/utils/json';
@@ -47,9 +48,15 @@ import { PaymentItem } from '@/features/punto_venta/data/models/payment_item';
 import type { DocumentResponseData } from '@/features/punto_venta/data/models/market/document_response_data';
 import type { MarketDocumentPayload } from '@/features/punto_venta/data/models/market/market_document_payload';
 import {
-  lookUpIssued,
+  issuedFromListed,
   outcomeUnknown,
 } from '@/features/punto_venta/presentation/market/checkout/issued_lookup';
+import { isDocumentIssuedUnreadable } from '@/features/punto_venta/data/models/issued_document_failure';
+import {
+  claimedDocuments,
+  documentAnswer,
+  lookUpKioskDocument,
+} from '@/features/auto_service/domain/services/kiosk_document_readback';
 import { issuedFromMessage } from '@/features/auto_service/presentation/helpers/kiosk_document_issued';
 import type { UserBloc } from '@/features/punto_venta/presentation/bloc/user_bloc';
 import type { TicketPrintContext } from '@/features/punto_venta/presentation/helpers/ticket_print_context';
@@ -165,7 +172,12 @@ export function wireKioskSale(args: KioskSaleWiringArgs) {
 
   // The document request is built once and kept: a retry after a lost answer first looks the
   // sale's document up among the issued ones, and only sends the same request again when absent.
-  let documentAsked: { payload: MarketDocumentPayload; at: Date; entry: string | null } | null = null;
+  let documentAsked: {
+    payload: MarketDocumentPayload;
+    at: Date;
+    entry: string | null;
+    unknown?: boolean;
+  } | null = null;
   const buildDocument = (): Result<MarketDocumentPayload, Failure> => {
     if (series === null) return err(new Failure({ message: 'Sin serie' }));
     const user = userBloc.state;
@@ -196,11 +208,34 @@ export function wireKioskSale(args: KioskSaleWiringArgs) {
 
   const issued = async (entry: string | null, doc: DocumentResponseData) => {
     if (entry !== null) {
-      await journal.succeed(entry, { number: doc.number, external_id: doc.externalId }, false);
+      await journal.succeed(entry, documentAnswer(doc), false);
       await journal.usedBy(entry, doc.number || doc.externalId || 'documento');
     }
     return ok(doc);
   };
+  // Stored or not, unknown to the kiosk: the customer is told so, and a retry reads the server first.
+  const notConfirmed = (failure: Failure | null) => {
+    const message = failure?.message ?? '';
+    // The server's own reason (a 5xx that says why) is shown before it; a transport text is not.
+    const reason =
+      failure !== null && (failure.statusCode ?? 0) >= 500 && message !== '' && !isTransportMessage(message)
+        ? message
+        : null;
+    const said = new Failure({ message: message || 'sin respuesta' });
+    return err(
+      worded(said, (t) =>
+        reason ? `${reason}. ${t.kiosk_documentNotConfirmed}` : t.kiosk_documentNotConfirmed,
+      ),
+    );
+  };
+  const lookUp = (asked: NonNullable<typeof documentAsked>) =>
+    lookUpKioskDocument(
+      documentUsecases,
+      baseUrl(),
+      asked.payload.toJson() as JsonObject,
+      asked.at,
+      claimedDocuments(journal.all(), asked.entry),
+    );
 
   const issueDocument = async (): Promise<Result<DocumentResponseData, Failure>> => {
     if (series === null) return err(new Failure({ message: 'Sin serie' }));
@@ -225,37 +260,35 @@ export function wireKioskSale(args: KioskSaleWiringArgs) {
         return err(worded(journalRefusedFailure(e), (t) => t.kiosk_journalRefused));
       }
       documentAsked = { payload: built.value, at: new Date(), entry };
-    } else {
-      // Sent before without a readable outcome: is it among the issued ones?
-      const known = documentAsked.entry === null ? null : journal.get(documentAsked.entry);
-      if (known && known.state === 'unknown') {
-        const found = await lookUpIssued(
-          documentUsecases,
-          baseUrl(),
-          documentAsked.payload,
-          documentAsked.at,
-          new Set(),
-        );
-        if (found.kind === 'found') return issued(documentAsked.entry, found.data);
-        if (found.kind === 'unreadable') return err(found.failure);
-        await journal.update(documentAsked.entry as string, { state: 'running', error: null });
-      }
+    } else if (documentAsked.unknown) {
+      // Sent before without a readable outcome: the server is read back before anything is sent.
+      const found = await lookUp(documentAsked);
+      if (found.kind === 'found') return issued(documentAsked.entry, issuedFromListed(found.doc));
+      if (found.kind === 'unreadable') return notConfirmed(null);
+      documentAsked.unknown = false;
+      if (documentAsked.entry !== null)
+        await journal.update(documentAsked.entry, { state: 'running', error: null });
     }
-    const { payload, entry } = documentAsked;
+    const asked = documentAsked;
+    const { payload, entry } = asked;
     const sent = await documentUsecases.createMarketDocument(baseUrl(), payload, series);
     if (sent.kind === 'success') return issued(entry, sent.value);
     // A body saying the document was issued is an issued document, whatever its status.
     const said = issuedFromMessage(sent.error.message);
     if (said !== null) return issued(entry, said);
     if (outcomeUnknown(sent.error)) {
+      asked.unknown = true;
       if (entry !== null) await journal.markUnknown(entry, sent.error.message ?? 'sin respuesta');
-      const found = await lookUpIssued(documentUsecases, baseUrl(), payload, documentAsked.at, new Set());
-      if (found.kind === 'found') return issued(entry, found.data);
-    } else if (entry !== null) {
-      await journal.refuse(entry, sent.error.message ?? `HTTP ${sent.error.statusCode ?? ''}`);
-      // Refused: nothing was issued, a retry starts a new request.
-      documentAsked = null;
+      const found = await lookUp(asked);
+      if (found.kind === 'found') return issued(entry, issuedFromListed(found.doc));
+      // Issued by the server's own word: it is never sent again, whatever the list shows.
+      if (isDocumentIssuedUnreadable(sent.error)) return sent;
+      return notConfirmed(sent.error);
     }
+    if (entry !== null)
+      await journal.refuse(entry, sent.error.message ?? `HTTP ${sent.error.statusCode ?? ''}`);
+    // Refused: nothing was issued, a retry starts a new request.
+    documentAsked = null;
     return sent;
   };
 
