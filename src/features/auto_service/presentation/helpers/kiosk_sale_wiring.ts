@@ -10,7 +10,7 @@ import {
   JournalWriteRefused,
 } from '@/core/services/journal/operations_journal';
 import { appCardLedger, cardSaleKey } from '@/core/services/pos/card_ledger';
-import { isTransportMessage } from '@/core/services/http/http_failures';
+import { isTransportMessage } from '@/core/shared/helpers/client_failures';
 import { showAppSnackbar } from '@/core/shared/app_notices';
 import { worded } from '@/core/shared/helpers/failure_words';
 import { dec, doubleTryParse, type JsonObject } from '@/core/utils/json';
