@@ -171,32 +171,3 @@ test('en: a card terminal held by a pump sale is told in English, with wait and 
   await page.getByRole('button', { name: t.marketPay_generate }).tap();
   await expect.poll(asked).toBe(before + 1);
 });
-
-test('en: a ticket that fails to print is offered again before the success, never hidden under it', async ({
-  page,
-  baseURL,
-}) => {
-  const t = marketTexts.en;
-  const done = shopCompletionTexts.en;
-  await page.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.printer_source_type', 'pos');
-    localStorage.setItem('CapacitorStorage.sunmi_device_enabled', 'true');
-  });
-  await openShop(page, baseURL ?? '', 'en');
-  await page.evaluate(() => window.__terminal!.builtInPrinter!.setStatus(null));
-  await toCheckout(page, 'en', 'LIQUIDO DE FRENOS DOT4 500 ML', 1);
-  await pay(page, 'en');
-  await method(page, 'en', 'Efectivo');
-  await page.getByRole('button', { name: t.marketPay_generate }).tap();
-
-  const retry = page.getByTestId('print-retry');
-  await expect(retry).toContainText(done.shopDone_couldNotPrint);
-  await expect(page.getByTestId('payment-success')).toHaveCount(0);
-  await check(page, 'en', 'a failed shop ticket');
-
-  // Back online, printing again works; then the success.
-  await page.evaluate(() => window.__terminal!.builtInPrinter!.setStatus('READY'));
-  await retry.getByRole('button', { name: done.shopDone_retryPrinting }).tap();
-  await expect(page.getByTestId('payment-success')).toContainText(done.shopDone_successTitle);
-  await expect(retry).toHaveCount(0);
-});

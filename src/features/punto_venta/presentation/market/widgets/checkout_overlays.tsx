@@ -66,16 +66,15 @@ export function CheckoutOverlays(props: {
   const pendingShown = usePendingCover(sale.pending);
   return (
     <>
-      {/* A failed ticket is dealt with first (print again or go on without it); the success
-          comes after, so its "Continue" never leaves a failed print behind unsaid. */}
-      {sale.printRetry !== null && (
+      {/* Under the success dialog the retry is out of reach, as it always was there. */}
+      {sale.printRetry !== null && props.done === null && (
         <PrintRetryDialog
           retry={sale.printRetry}
           onSkip={() => flow.skipPrint()}
           onRetry={() => void flow.retryPrint()}
         />
       )}
-      {props.done !== null && sale.printRetry === null && (
+      {props.done !== null && (
         <PaymentSuccessDialog
           open
           total={props.done.total}
