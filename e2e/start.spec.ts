@@ -120,7 +120,7 @@ test('a first start fetches the set-up screen during the splash’s wait', async
 for (const [what, name, type] of [
   ['a chunk', 'validation_screen', 'js'],
   // A stylesheet preloaded with the screen fails its load through Vite's preload error.
-  ['a stylesheet of a chunk', 'light_popup', 'css'],
+  ['a stylesheet of a chunk', 'light_form', 'css'],
 ] as const) {
   test(`${what} that cannot be loaded shows the error view, and its retry loads it`, async ({ page }) => {
     let failing = true;
