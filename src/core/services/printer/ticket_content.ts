@@ -2,13 +2,16 @@ import { PrinterSourceType, type PrinterConfigEntity } from '@/core/types/printe
 
 import { builtInTicketText } from './ticket_builtin_text';
 import { escposTicketText } from './ticket_escpos_text';
-import type {
-  TicketCompany,
-  TicketCreditSale,
-  TicketCustomer,
-  TicketData,
-  TicketItem,
-  TicketLoyalty,
+import {
+  ticketFieldDefaults,
+  type TicketCompany,
+  type TicketCreditSale,
+  type TicketCustomer,
+  type TicketData,
+  type TicketFields,
+  type TicketInput,
+  type TicketItem,
+  type TicketLoyalty,
 } from './ticket_data';
 import { pad2 } from './ticket_text_parts';
 
@@ -18,6 +21,8 @@ export type {
   TicketCreditSale,
   TicketCustomer,
   TicketData,
+  TicketFields,
+  TicketInput,
   TicketLoyalty,
 } from './ticket_data';
 
@@ -29,81 +34,21 @@ export interface TicketSettingsHolder {
 }
 
 /** A sale ticket's data, rendered for the printer that will print it. */
+// The fields are the data's own, declared once in `TicketFields` and copied in by the constructor.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
+export interface TicketContent extends TicketFields {}
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class TicketContent implements TicketData {
-  readonly title: string;
-  readonly items: readonly TicketItem[];
-  readonly total: number;
-  readonly paymentSummary: string;
-  readonly isSoles: boolean;
-  readonly isExonerated: boolean;
-  readonly creditSale: TicketCreditSale | null;
-  readonly company: TicketCompany | null;
-  readonly customerState: TicketCustomer | null;
-  readonly posTransactionData: Readonly<Record<string, unknown>> | null;
-  readonly cardPlusData: TicketLoyalty | null;
-  readonly appliedDiscountAmount: number | null;
-  readonly appliedDiscountCreditAmount: number | null;
-  readonly customerDiscountAmount: number | null;
-  readonly discountDescription: string | null;
-  readonly qrData: string | null;
-  readonly pumpSide: string;
-  readonly vehiclePlate: string | null;
-  readonly attendantName: string;
-  readonly hasDigitalSignature: boolean;
-  /** A reprint: marked as a copy under its title. */
-  readonly isCopy: boolean;
-  /** When the sale was made, for a ticket printed later; none prints the time of printing. */
-  readonly issuedAt: Date | null;
   private readonly clock: () => Date;
 
-  constructor(p: {
-    title: string;
-    items: readonly TicketItem[];
-    total: number;
-    paymentSummary: string;
-    isSoles: boolean;
-    isExonerated: boolean;
-    creditSale?: TicketCreditSale | null;
-    company?: TicketCompany | null;
-    customerState?: TicketCustomer | null;
-    posTransactionData?: Readonly<Record<string, unknown>> | null;
-    cardPlusData?: TicketLoyalty | null;
-    appliedDiscountAmount?: number | null;
-    appliedDiscountCreditAmount?: number | null;
-    customerDiscountAmount?: number | null;
-    discountDescription?: string | null;
-    qrData?: string | null;
-    pumpSide: string;
-    vehiclePlate?: string | null;
-    attendantName: string;
-    hasDigitalSignature?: boolean;
-    isCopy?: boolean;
-    issuedAt?: Date | null;
-    clock?: () => Date;
-  }) {
-    this.title = p.title;
-    this.items = p.items;
-    this.total = p.total;
-    this.paymentSummary = p.paymentSummary;
-    this.isSoles = p.isSoles;
-    this.isExonerated = p.isExonerated;
-    this.creditSale = p.creditSale ?? null;
-    this.company = p.company ?? null;
-    this.customerState = p.customerState ?? null;
-    this.posTransactionData = p.posTransactionData ?? null;
-    this.cardPlusData = p.cardPlusData ?? null;
-    this.appliedDiscountAmount = p.appliedDiscountAmount ?? null;
-    this.appliedDiscountCreditAmount = p.appliedDiscountCreditAmount ?? null;
-    this.customerDiscountAmount = p.customerDiscountAmount ?? null;
-    this.discountDescription = p.discountDescription ?? null;
-    this.qrData = p.qrData ?? null;
-    this.pumpSide = p.pumpSide;
-    this.vehiclePlate = p.vehiclePlate ?? null;
-    this.attendantName = p.attendantName;
-    this.hasDigitalSignature = p.hasDigitalSignature ?? false;
-    this.isCopy = p.isCopy ?? false;
-    this.issuedAt = p.issuedAt ?? null;
-    this.clock = p.clock ?? (() => new Date());
+  constructor(p: TicketInput & { clock?: () => Date }) {
+    const { clock, ...fields } = p;
+    Object.assign(this, ticketFieldDefaults);
+    for (const [key, value] of Object.entries(fields)) {
+      // Left out and none read alike: the default stands.
+      if (value !== undefined && value !== null) Object.assign(this, { [key]: value });
+    }
+    this.clock = clock ?? (() => new Date());
     Object.freeze(this);
   }
 

@@ -82,8 +82,8 @@ export class TicketItem {
   }
 }
 
-/** What every rendering of a sale ticket reads. */
-export interface TicketData {
+/** The figures and names a sale ticket is made of. */
+export interface TicketFields {
   readonly title: string;
   readonly items: readonly TicketItem[];
   readonly total: number;
@@ -108,6 +108,35 @@ export interface TicketData {
   readonly isCopy: boolean;
   /** When the sale was made, for a ticket printed later; none prints the time of printing. */
   readonly issuedAt: Date | null;
+}
+
+/** What every rendering of a sale ticket reads. */
+export interface TicketData extends TicketFields {
   /** The date and time printed after "FECHA: ". */
   printedDate(): Date;
 }
+
+/** Fields a ticket can be made without: none prints as nothing, no signature, not a copy. */
+export const ticketFieldDefaults = {
+  creditSale: null,
+  company: null,
+  customerState: null,
+  posTransactionData: null,
+  cardPlusData: null,
+  appliedDiscountAmount: null,
+  appliedDiscountCreditAmount: null,
+  customerDiscountAmount: null,
+  discountDescription: null,
+  qrData: null,
+  vehiclePlate: null,
+  hasDigitalSignature: false,
+  isCopy: false,
+  issuedAt: null,
+} satisfies Partial<TicketFields>;
+
+type Defaulted = keyof typeof ticketFieldDefaults;
+
+/** What a ticket is made from: the defaulted fields may be left out (or none). */
+export type TicketInput = Omit<TicketFields, Defaulted> & {
+  readonly [K in Defaulted]?: TicketFields[K] | null | undefined;
+};
