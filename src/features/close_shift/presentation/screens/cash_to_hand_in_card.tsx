@@ -1,7 +1,7 @@
 import { Box, Card, Divider, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 
-import { formatMoney } from '@/core/utils/money';
+import { formatMoney, type Cents } from '@/core/utils/money';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 
 import { cashToHandInTerms, type CashSummary } from './close_shift_view';
@@ -26,6 +26,13 @@ export function CashToHandInCard(props: {
 }): ReactNode {
   const { texts } = props;
   const terms = cashToHandInTerms(props.summary, props.openingAmount);
+  const rows: readonly (readonly [string, string, Cents, string])[] = [
+    [' ', texts.closeShift_handInOpening, terms.opening, 'hand-in-opening'],
+    ['+', texts.closeShift_handInFuelCash, terms.fuelCash, 'hand-in-fuel'],
+    ['+', texts.closeShift_handInShopCash, terms.shopCash, 'hand-in-shop'],
+    ['−', texts.closeShift_handInVaults, terms.vaults, 'hand-in-vaults'],
+    ['−', texts.closeShift_handInExpenses, terms.expenses, 'hand-in-expenses'],
+  ];
   return (
     <Card data-testid="cash-to-hand-in" sx={{ p: 1.5 }}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, py: 0.5 }}>
@@ -35,36 +42,9 @@ export function CashToHandInCard(props: {
         </Typography>
       </Box>
       <Divider sx={{ my: 0.5 }} />
-      <Term
-        sign=" "
-        label={texts.closeShift_handInOpening}
-        value={formatMoney(terms.opening)}
-        testId="hand-in-opening"
-      />
-      <Term
-        sign="+"
-        label={texts.closeShift_handInFuelCash}
-        value={formatMoney(terms.fuelCash)}
-        testId="hand-in-fuel"
-      />
-      <Term
-        sign="+"
-        label={texts.closeShift_handInShopCash}
-        value={formatMoney(terms.shopCash)}
-        testId="hand-in-shop"
-      />
-      <Term
-        sign="−"
-        label={texts.closeShift_handInVaults}
-        value={formatMoney(terms.vaults)}
-        testId="hand-in-vaults"
-      />
-      <Term
-        sign="−"
-        label={texts.closeShift_handInExpenses}
-        value={formatMoney(terms.expenses)}
-        testId="hand-in-expenses"
-      />
+      {rows.map(([sign, label, value, testId]) => (
+        <Term key={testId} sign={sign} label={label} value={formatMoney(value)} testId={testId} />
+      ))}
     </Card>
   );
 }
