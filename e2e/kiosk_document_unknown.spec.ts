@@ -16,21 +16,30 @@ const documentPosts = (page: Page): string[] => {
   return bodies;
 };
 
+/** The kiosk at its payment screen for S/ 16.00 of GLP, with its document requests counted. */
+async function toKioskPayment(page: Page, baseURL: string | undefined): Promise<string[]> {
+  const posts = documentPosts(page);
+  await openKiosk(page, baseURL ?? '');
+  await toPayment(page, { amount: '16' });
+  return posts;
+}
+
+/** The document stored and its answer replaced by a gateway's 504, once. */
+const storedBut504 = (answerBody: string) => ({
+  path: '/market/documents',
+  method: 'POST',
+  answerStatus: 504,
+  answerBody,
+  times: 1,
+});
+
 test('stored but answered 504 by a gateway: found on the server, the sale goes on with one document', async ({
   page,
   baseURL,
   sim,
 }) => {
-  const posts = documentPosts(page);
-  await openKiosk(page, baseURL ?? '');
-  await toPayment(page, { amount: '16' });
-  await sim.addFault({
-    path: '/market/documents',
-    method: 'POST',
-    answerStatus: 504,
-    answerBody: 'Gateway Timeout',
-    times: 1,
-  });
+  const posts = await toKioskPayment(page, baseURL);
+  await sim.addFault(storedBut504('Gateway Timeout'));
   await cardMethod(page).click();
   await page.waitForURL('**/comprobante');
   expect(await kioskDocuments(sim)).toHaveLength(1);
@@ -42,9 +51,7 @@ test('no answer and not stored: "Reintentar" finds it absent and sends the same 
   baseURL,
   sim,
 }) => {
-  const posts = documentPosts(page);
-  await openKiosk(page, baseURL ?? '');
-  await toPayment(page, { amount: '16' });
+  const posts = await toKioskPayment(page, baseURL);
   // Until the dialog shows: the browser sends a request again by itself when its connection resets.
   const drop = await sim.drop('/market/documents', 'POST');
   await cardMethod(page).click();
@@ -63,16 +70,8 @@ test('stored, its answer lost and the list unreadable: not confirmed until the l
   baseURL,
   sim,
 }) => {
-  const posts = documentPosts(page);
-  await openKiosk(page, baseURL ?? '');
-  await toPayment(page, { amount: '16' });
-  await sim.addFault({
-    path: '/market/documents',
-    method: 'POST',
-    answerStatus: 504,
-    answerBody: '',
-    times: 1,
-  });
+  const posts = await toKioskPayment(page, baseURL);
+  await sim.addFault(storedBut504(''));
   await sim.addFault({ path: '/market/documents/light', method: 'GET', status: 503, times: 2 });
   await cardMethod(page).click();
   const dialog = page.getByRole('dialog');
