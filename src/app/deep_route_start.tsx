@@ -4,7 +4,6 @@ import { bootSplashStart, continueBootSplash } from '@/core/app/boot_splash';
 import type { Registry } from '@/core/config/registry';
 import { useRegistry } from '@/core/config/registry_react';
 import { BlocTokens, Tokens } from '@/core/config/tokens';
-import { iconPaths } from '@/core/shared/light/icon_paths';
 import {
   GetPosEntityWithCache,
   PosConfigStatus,
@@ -18,8 +17,7 @@ import {
   type PrinterConfigEvent,
   type PrinterConfigState,
 } from '@/features/printer_config/presentation/bloc/printer_config_bloc';
-import { appVersionText, startRouteFor } from '@/features/pos_config/presentation/screens/splash_screen';
-import { useAppLocalizations } from '@/l10n/app_localizations_provider';
+import { SplashLook, startRouteFor } from '@/features/pos_config/presentation/screens/splash_screen';
 
 /**
  * A start on another path than "/" (a reload on "/invoice" mid-sale, on "/closeShift", …) skips the
@@ -178,33 +176,9 @@ function replaceBrowserLocation(location: string): void {
 
 /** The start screen's look while the start path loads; the page's own copy of it carries on. */
 function StartLoadingView(): ReactNode {
-  const texts = useAppLocalizations();
   const root = useRef<HTMLDivElement>(null);
   const [bootStart] = useState(bootSplashStart);
   useLayoutEffect(() => continueBootSplash(root.current, bootStart), [bootStart]);
-  return (
-    <div ref={root} className="bs-root" data-testid="start-loading">
-      <div className="bs-logo" role="img" aria-label="Varnoke POS">
-        <svg viewBox="0 0 24 24" aria-hidden="true">
-          <path d={iconPaths.localGasStation} />
-        </svg>
-      </div>
-      <h1 className="bs-title bs-fade">Varnoke POS</h1>
-      <p className="bs-subtitle bs-fade">{texts.posConfig_splashSubtitle}</p>
-      {/* The provider chip's place, kept empty as on the page's copy: nothing moves when it goes. */}
-      <div className="bs-provider" style={{ visibility: 'hidden' }} aria-hidden="true">
-        <svg viewBox="0 0 24 24">
-          <path d={iconPaths.creditCard} />
-        </svg>
-        <span>{texts.posConfig_splashProvider}</span>
-      </div>
-      <span className="bs-progress" role="progressbar" aria-label={texts.posConfig_starting}>
-        <svg viewBox="22 22 44 44" aria-hidden="true">
-          <circle cx="44" cy="44" r="20.2" fill="none" strokeWidth="3.6" />
-        </svg>
-      </span>
-      <p className="bs-small">{texts.posConfig_starting}</p>
-      <p className="bs-version bs-fade">{appVersionText}</p>
-    </div>
-  );
+  // The provider chip's place stays empty, as on the page's copy: nothing moves when it goes.
+  return <SplashLook root={root} testId="start-loading" provider={null} />;
 }

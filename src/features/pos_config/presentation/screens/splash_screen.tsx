@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { bootSplashStart, continueBootSplash, timelineNow } from '@/core/app/boot_splash';
 import { useBlocListener } from '@/core/bloc/bloc_react';
 import { useBloc, useRead } from '@/core/config/registry_react';
@@ -46,7 +46,6 @@ export function likelyStartRoute(cachedType: string | null): string {
 
 /** The first screen of every start: loads the terminal's configuration and routes it by type. */
 export function SplashScreen(): ReactNode {
-  const texts = useAppLocalizations();
   const [posBloc, posState] = useBloc(BlocTokens.PosConfigBloc);
   const printerBloc = useRead(BlocTokens.PrinterConfigBloc);
   const posConfigUsecases = useRead(Tokens.PosConfigUsecases);
@@ -102,10 +101,30 @@ export function SplashScreen(): ReactNode {
     if (route !== null) navigation.go(route);
   });
 
-  // The page's own copy of this look (index.html) has the same elements and its stylesheet styles
-  // both; sizes follow the screen's height there.
   return (
-    <div ref={root} className="bs-root" data-testid="splash-screen">
+    <SplashLook
+      root={root}
+      testId="splash-screen"
+      providerTestId="splash-provider"
+      provider={posState.posProvider === PosProviderType.unknown ? null : posState.posProvider.toUpperCase()}
+    />
+  );
+}
+
+/**
+ * The start screen's look. The page's own copy of it (index.html) has the same elements and its
+ * stylesheet styles both; sizes follow the screen's height there. No provider chosen yet is no name
+ * to show: the chip keeps its place, empty, so nothing moves when it comes.
+ */
+export function SplashLook(props: {
+  root: RefObject<HTMLDivElement | null>;
+  testId: string;
+  provider: string | null;
+  providerTestId?: string;
+}): ReactNode {
+  const texts = useAppLocalizations();
+  return (
+    <div ref={props.root} className="bs-root" data-testid={props.testId}>
       <div className="bs-logo" role="img" aria-label="Varnoke POS">
         <svg viewBox="0 0 24 24" aria-hidden="true">
           <path d={iconPaths.localGasStation} />
@@ -113,20 +132,20 @@ export function SplashScreen(): ReactNode {
       </div>
       <h1 className="bs-title bs-fade">Varnoke POS</h1>
       <p className="bs-subtitle bs-fade">{texts.posConfig_splashSubtitle}</p>
-      {/* No provider chosen yet is no name to show: the chip keeps its place, empty. */}
       <div
         className="bs-provider"
-        data-testid="splash-provider"
-        style={posState.posProvider === PosProviderType.unknown ? { visibility: 'hidden' } : undefined}
+        data-testid={props.providerTestId}
+        style={props.provider === null ? { visibility: 'hidden' } : undefined}
+        aria-hidden={props.provider === null ? true : undefined}
       >
         {/* Every provider's icon is the card: "Payment" and "CreditCard" are drawn alike. */}
         <svg viewBox="0 0 24 24" aria-hidden="true">
           <path d={iconPaths.creditCard} />
         </svg>
         <span>
-          {posState.posProvider === PosProviderType.unknown
+          {props.provider === null
             ? texts.posConfig_splashProvider
-            : `${texts.posConfig_splashProvider} ${posState.posProvider.toUpperCase()}`}
+            : `${texts.posConfig_splashProvider} ${props.provider}`}
         </span>
       </div>
       <span className="bs-progress" role="progressbar" aria-label={texts.posConfig_starting}>
