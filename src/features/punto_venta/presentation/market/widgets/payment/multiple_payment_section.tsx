@@ -1,5 +1,4 @@
 import AddIcon from '@mui/icons-material/Add';
-import PaymentIcon from '@mui/icons-material/Payment';
 import RemoveCircleIcon from '@mui/icons-material/RemoveCircle';
 import {
   Box,
@@ -14,7 +13,10 @@ import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'reac
 
 import { readAmount } from '@/core/utils/amount_input';
 import { AmountField, amountTextsOf } from '@/core/shared/widgets/amount_field';
+import { LightButton } from '@/core/shared/light/light_button';
 import { LightSelect } from '@/core/shared/light/light_select';
+import { Spinner } from '@/core/shared/light/spinner';
+import { SvgIcon } from '@/core/shared/light/svg_icon';
 import {
   formatMoney,
   formatUnits,
@@ -34,6 +36,7 @@ import {
   type CashChange,
   type SalePaymentMethod,
 } from './payment_rules';
+import './multiple_payment_section.css';
 
 export {
   availableMethodsFor,
@@ -400,17 +403,19 @@ export const MultiplePaymentSection = memo(function MultiplePaymentSection(
           </Box>
         )}
       </Box>
-      <Button
+      {/* A plain button: the tap that issues the sale has no ripple to measure and lay out, and its
+          busy look draws without style work. */}
+      <LightButton
         variant="contained"
         fullWidth
+        className="shop-generate"
         disabled={blocker !== null || props.isProcessing}
         aria-describedby={blocker === null ? undefined : 'generate-blocked'}
         onClick={props.onProcessPayments}
-        startIcon={props.isProcessing ? <CircularProgress size={16} color="inherit" /> : <PaymentIcon />}
-        sx={{ height: 48, fontWeight: 700 }}
       >
+        {props.isProcessing ? <Spinner size={16} color="currentColor" /> : <SvgIcon name="creditCard" />}
         {props.isProcessing ? texts.marketPay_processing : texts.marketPay_generate}
-      </Button>
+      </LightButton>
       {blocker !== null && (
         <Typography
           id="generate-blocked"
