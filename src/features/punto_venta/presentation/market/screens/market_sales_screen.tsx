@@ -228,7 +228,8 @@ export function MarketSalesScreen(): ReactNode {
   useEffect(() => {
     ScreenTracker.instance.setCurrentScreen('MarketSalesScreen');
     // Effects run once the first frame is up; the load goes out whether or not an address is set.
-    bloc.add(new LoadMarketProducts(posConfig.state.baseUrl));
+    // The shop's menu asks for it on the tap that opens this screen: one on its way is not asked again.
+    if (bloc.state.status !== MarketStatus.loading) bloc.add(new LoadMarketProducts(posConfig.state.baseUrl));
   }, [bloc, posConfig]);
 
   // A sale charged before a restart takes its cart back before anything is added to it.
