@@ -1,82 +1,52 @@
 import LogoutIcon from '@mui/icons-material/Logout';
-import {
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  IconButton,
-  Typography,
-} from '@mui/material';
-import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
+import { IconButton } from '@mui/material';
+import { memo, useCallback, useState, type ReactNode } from 'react';
 
 import { useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
 import { useNavigation } from '@/core/router/navigation';
-import { CssFade } from '@/core/shared/widgets/css_fade';
+import { LightButton } from '@/core/shared/light/light_button';
+import { LightDialog } from '@/core/shared/light/light_dialog';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 import { LogoutEvent } from '../bloc/user_bloc';
+import './logout_button.css';
 
-// The dialog fades without the library's forced layout of the menu under it, and locks no
-// scrolling (which measures the page): the menu scrolls in its own box.
-const fadeBackdrop = { backdrop: { slots: { transition: CssFade } } } as const;
-
-// A pressed shade instead of a ripple: a ripple measures its button and renders on the touch.
-const pressed = { '&:active': { filter: 'brightness(0.9)' } } as const;
-
-function LogoutDialog(props: { open: boolean; onCancel: () => void; onLogout: () => void }): ReactNode {
+// Plain elements rather than the themed dialog: it opens in the frame after the tap on a slow
+// hand-held, without a focus trap's set-up, portal transitions or style work.
+function LogoutDialog(props: { onCancel: () => void; onLogout: () => void }): ReactNode {
   const texts = useAppLocalizations();
-  const { onCancel, onLogout } = props;
-  // The same content on opening and closing: only the dialog's frame renders again.
-  const content = useMemo(
-    () => (
-      <>
-        <DialogTitle id="logout-title">{texts.home_confirmLogout}</DialogTitle>
-        <DialogContent>
-          <Typography>{texts.home_confirmLogoutText}</Typography>
-        </DialogContent>
-        <DialogActions sx={{ justifyContent: 'space-between', px: 3, pb: 2 }}>
-          <Button variant="outlined" onClick={onCancel} disableRipple sx={pressed}>
-            {texts.cancel}
-          </Button>
-          <Button variant="contained" color="error" onClick={onLogout} disableRipple sx={pressed}>
-            {texts.logout}
-          </Button>
-        </DialogActions>
-      </>
-    ),
-    [texts, onCancel, onLogout],
-  );
   return (
-    <Dialog
-      open={props.open}
-      onClose={onCancel}
-      aria-labelledby="logout-title"
-      slots={{ transition: CssFade }}
-      slotProps={fadeBackdrop}
-      disableScrollLock
-    >
-      {content}
-    </Dialog>
+    <LightDialog open onClose={props.onCancel} labelledBy="logout-title">
+      <div className="logout-dialog-in">
+        <h2 id="logout-title" className="lt-dialog-title">
+          {texts.home_confirmLogout}
+        </h2>
+        <p className="lt-text logout-text">{texts.home_confirmLogoutText}</p>
+        <div className="lt-dialog-actions logout-actions">
+          <LightButton variant="outlined" onClick={props.onCancel}>
+            {texts.cancel}
+          </LightButton>
+          <LightButton variant="contained" className="logout-confirm" onClick={props.onLogout}>
+            {texts.logout}
+          </LightButton>
+        </div>
+      </div>
+    </LightDialog>
   );
 }
 
 /**
  * The header's logout: asks first. Its state is its own, so opening the dialog renders the dialog
- * alone and not the menu around it; the dialog is built the first time it is asked for.
+ * alone and not the menu around it; the dialog is there only while it asks.
  */
 export const LogoutButton = memo(function LogoutButton(): ReactNode {
   const texts = useAppLocalizations();
   const navigation = useNavigation();
   const userBloc = useRead(BlocTokens.UserBloc);
   const [confirming, setConfirming] = useState(false);
-  const [asked, setAsked] = useState(false);
 
-  const ask = () => {
-    setAsked(true);
-    setConfirming(true);
-  };
+  const ask = () => setConfirming(true);
   const cancel = useCallback(() => setConfirming(false), []);
   const logout = useCallback(() => {
     setConfirming(false);
@@ -95,7 +65,7 @@ export const LogoutButton = memo(function LogoutButton(): ReactNode {
       >
         <LogoutIcon />
       </IconButton>
-      {asked && <LogoutDialog open={confirming} onCancel={cancel} onLogout={logout} />}
+      {confirming && <LogoutDialog onCancel={cancel} onLogout={logout} />}
     </>
   );
 });

@@ -259,9 +259,9 @@ describe('the shop checkout', { timeout: 45000 }, () => {
     expect(payload.datosDelClienteOReceptor.numeroDocumento).toBe('00000000');
     expect([payload.shiftId, payload.userId]).toEqual(['41', '2']);
     expect(saves).toBe(1);
-    // The charge is spent on the document; the cart is free and empty.
+    // The charge is spent on the document; the cart is free and empty (once the success is painted).
     expect(ledger.all().map((o) => [o.state, o.usedBy])).toEqual([['approved', 'e-1']]);
-    expect(blocs.market.state.cart).toEqual([]);
+    await waitFor(() => expect(blocs.market.state.cart).toEqual([]));
     expect(blocs.market.state.isLocked).toBe(false);
     expect(screen.getByTestId('payment-success-total')).toHaveTextContent('Total: S/ 100.00');
     expect(screen.getByTestId('payment-success-methods')).toHaveTextContent(

@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { appNavigator } from '@/core/router/app_navigator';
 
-import { AddItemToCart, MarketStatus } from '../../bloc/market_bloc';
+import { AddItemToCart, LoadMarketProducts, MarketStatus } from '../../bloc/market_bloc';
 import { renderShop, shopBlocs, shopProduct, type ShopBlocs } from '../market_test_harness';
 import { catalogueColumns, MarketSalesScreen } from './market_sales_screen';
 
@@ -39,6 +39,18 @@ describe('MarketSalesScreen', () => {
     const c = card('ACEITE 20W50');
     expect(within(c).getByText('S/ 89.90')).toBeInTheDocument();
     expect(within(c).getByText('Stock: 10')).toBeInTheDocument();
+  });
+
+  it('a load already on its way when it opens (asked by the tap that opened it) is not asked again', async () => {
+    blocs.catalogue.answer = ok([shopProduct(1, { nombre: 'A' })]);
+    blocs.catalogue.held = true;
+    blocs.market.add(new LoadMarketProducts('http://s'));
+    renderShop(blocs, <MarketSalesScreen />);
+    await act(async () => {});
+    expect(screen.getByLabelText('Cargando')).toBeInTheDocument();
+    await act(async () => blocs.catalogue.release());
+    expect(blocs.catalogue.calls).toEqual(['http://s']);
+    expect(card('A')).toBeInTheDocument();
   });
 
   it('stock 3 with 3 in the cart refuses a fourth with the stock message; with 2 a tap makes 3', async () => {

@@ -1,8 +1,6 @@
-import AddIcon from '@mui/icons-material/Add';
 import InventoryIcon from '@mui/icons-material/Inventory2';
-import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
-import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useTheme, type Theme } from '@mui/material/styles';
 import { ScreenTracker } from '@varnoke/error_logging';
 import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
@@ -27,6 +25,7 @@ import {
 import { useShopCheckout } from '../checkout/use_shop_checkout';
 import { useOpenAfterPaint, usePicked } from '../helpers/stable_callback';
 import { MarketAppBar } from '../widgets/market_app_bar';
+import { ShopIcon } from '../widgets/shop_icons';
 import { ShopSearchField } from '../widgets/shop_search_field';
 import { useShopSnackbar } from '../widgets/shop_snackbar';
 import './market_sales_screen.css';
@@ -98,7 +97,7 @@ const ProductCard = memo(
       >
         {!inStock && <span className="shop-card__badge">{texts.market_outOfStockBadge}</span>}
         <div className="shop-card__picture">
-          <InventoryIcon sx={pictureIcon} />
+          <ShopIcon name="inventory" size={40} />
         </div>
         <p className="shop-card__name" title={product.nombre}>
           {product.nombre}
@@ -116,7 +115,7 @@ const ProductCard = memo(
             props.onAdd(product.id);
           }}
         >
-          {inStock && <AddIcon sx={addIcon} />}
+          {inStock && <ShopIcon name="add" size={20} />}
           {inStock ? texts.market_add : texts.market_outOfStock}
         </button>
       </div>
@@ -124,9 +123,6 @@ const ProductCard = memo(
   },
   (a, b) => a.onAdd === b.onAdd && sameCard(a.product, b.product),
 );
-
-const pictureIcon = { fontSize: 40 } as const;
-const addIcon = { fontSize: 20 } as const;
 
 // The catalogue's parts are memoised: the screen stays mounted under the cart, where every change
 // of the cart would otherwise draw the grid, the search field and the bar again.
@@ -160,18 +156,18 @@ const CartBadge = memo(function CartBadge(props: { bloc: MarketBloc; onOpenCart:
   const count = useCartCount(props.bloc);
   if (count === 0) return null;
   return (
-    <IconButton
-      color="inherit"
+    <button
+      type="button"
+      className="shop-icon-button"
       aria-label={texts.market_cart}
       data-testid="cart-badge"
       onClick={props.onOpenCart}
-      sx={{ width: 48, height: 48 }}
     >
       <span className="shop-badge">
-        <ShoppingCartIcon />
+        <ShopIcon name="shoppingCart" />
         <span className="shop-badge__count">{count > 999 ? '999+' : count}</span>
       </span>
-    </IconButton>
+    </button>
   );
 });
 
@@ -196,13 +192,11 @@ const CartButton = memo(function CartButton(props: { bloc: MarketBloc; onOpenCar
   if (count === 0) return null;
   return (
     <button type="button" className="shop-cart-button" onClick={props.onOpenCart}>
-      <ShoppingCartIcon sx={cartIcon} />
+      <ShopIcon name="shoppingCart" className="shop-cart-button__icon" />
       {texts.market_viewCart(count)}
     </button>
   );
 });
-
-const cartIcon = { mr: 1 } as const;
 
 // What the catalogue shows of the state holder: the cart is left to the badge and the button.
 interface CatalogueView {
@@ -234,7 +228,8 @@ export function MarketSalesScreen(): ReactNode {
   useEffect(() => {
     ScreenTracker.instance.setCurrentScreen('MarketSalesScreen');
     // Effects run once the first frame is up; the load goes out whether or not an address is set.
-    bloc.add(new LoadMarketProducts(posConfig.state.baseUrl));
+    // The shop's menu asks for it on the tap that opens this screen: one on its way is not asked again.
+    if (bloc.state.status !== MarketStatus.loading) bloc.add(new LoadMarketProducts(posConfig.state.baseUrl));
   }, [bloc, posConfig]);
 
   // A sale charged before a restart takes its cart back before anything is added to it.

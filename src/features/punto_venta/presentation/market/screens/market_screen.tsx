@@ -4,13 +4,18 @@ import StickyNote2Icon from '@mui/icons-material/StickyNote2';
 import { Box } from '@mui/material';
 import type { ComponentType, ReactNode } from 'react';
 
+import { useRead } from '@/core/config/registry_react';
+import { BlocTokens } from '@/core/config/tokens';
 import { useNavigation } from '@/core/router/navigation';
 import { AppColors } from '@/core/theme/app_styles';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
+import { LoadMarketProducts } from '../../bloc/market_bloc';
 import { useOpenAfterPaint } from '../helpers/stable_callback';
 import { MarketAppBar } from '../widgets/market_app_bar';
 import './market_screen.css';
+
+const salesPath = '/market-sales';
 
 interface Tile {
   readonly label: string;
@@ -26,9 +31,16 @@ interface Tile {
 export function MarketScreen(): ReactNode {
   const texts = useAppLocalizations();
   const navigation = useNavigation();
-  const open = useOpenAfterPaint((path: string) => void navigation.push(path));
+  const marketBloc = useRead(BlocTokens.MarketBloc);
+  const posConfig = useRead(BlocTokens.PosConfigBloc);
+  const open = useOpenAfterPaint((path: string) => {
+    // The catalogue is asked for as its screen opens: it is on its way while the screen is built,
+    // rather than asked for once the screen is up.
+    if (path === salesPath) marketBloc.add(new LoadMarketProducts(posConfig.state.baseUrl));
+    void navigation.push(path);
+  });
   const tiles: Tile[] = [
-    { label: texts.market_sales, path: '/market-sales', icon: PointOfSaleIcon, color: '#EC407A' },
+    { label: texts.market_sales, path: salesPath, icon: PointOfSaleIcon, color: '#EC407A' },
     {
       label: texts.market_electronicDocuments,
       path: '/market-electronic-documents',

@@ -46,19 +46,22 @@ export function useBinCancel(
     }
   });
 
-  // Drawn again only when one of them opens or closes, not with every change of the checkout.
+  // Drawn again only when one of them opens or closes, not with every change of the checkout, and
+  // built only while open: the checkout's first frame has none of them.
   const dialogs = useMemo(
     () => (
       <>
-        <CancelBinDialog
-          open={asking}
-          onClose={() => setAsking(false)}
-          onConfirm={() => {
-            setAsking(false);
-            cancel();
-          }}
-        />
-        <BinResultDialog result={result} onClose={() => setResult(null)} />
+        {asking && (
+          <CancelBinDialog
+            open
+            onClose={() => setAsking(false)}
+            onConfirm={() => {
+              setAsking(false);
+              cancel();
+            }}
+          />
+        )}
+        {result !== null && <BinResultDialog result={result} onClose={() => setResult(null)} />}
       </>
     ),
     [asking, result, cancel],

@@ -1,8 +1,8 @@
-import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
-import { Box, Button, Paper, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { memo, startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { useBloc, useRead } from '@/core/config/registry_react';
+import { LightButton } from '@/core/shared/light/light_button';
 import { BlocTokens } from '@/core/config/tokens';
 import { formatMoney } from '@/core/utils/money';
 import { CustomerClearEvent, GetDataCustomer } from '@/features/customer/presentation/bloc/customer_bloc';
@@ -35,7 +35,9 @@ import {
 import { DocumentSectionWidget, type ShopCustomerData } from './document_section_widget';
 import { IzipayOptions, type IzipayOptionsProps } from './izipay_options';
 import { PriceBreakdown } from './price_breakdown';
+import { ShopIcon } from './shop_icons';
 import { useShopSnackbar } from './shop_snackbar';
+import './expandable_cart_summary.css';
 
 export { GENERIC_CUSTOMER_DOCUMENT, rateNeedsLoad } from './cart_summary_rules';
 
@@ -211,35 +213,30 @@ export const ExpandableCartSummary = memo(function ExpandableCartSummary(
     loyalty?.isRegistered !== true;
 
   return (
-    <Paper
-      elevation={8}
-      data-testid="cart-summary"
-      sx={{ position: 'fixed', left: 0, right: 0, bottom: 0, borderRadius: '16px 16px 0 0', zIndex: 5 }}
-    >
-      <Box
+    <div data-testid="cart-summary" className="cart-summary">
+      <div
         role="button"
         aria-label={texts.market_summaryHeader}
         onClick={() => setExpanded((e) => !e)}
-        sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 1, pb: 1.25, cursor: 'pointer' }}
+        className="cart-summary__header"
       >
-        <Box sx={{ flex: 1 }}>
-          <Box sx={{ width: 40, height: 4, bgcolor: '#BDBDBD', borderRadius: 2, mx: 'auto', mb: 0.5 }} />
-          <Typography data-testid="summary-count" sx={{ fontSize: 13, color: 'text.secondary' }}>
+        <div className="cart-summary__figures">
+          <div className="cart-summary__grip" />
+          <p data-testid="summary-count" className="cart-summary__count">
             {texts.marketCheckout_productCount(String(units))}
-          </Typography>
+          </p>
           {shown === null ? (
-            <Typography sx={{ fontWeight: 700, color: 'error.dark' }}>
-              {texts.marketCheckout_noRateShort}
-            </Typography>
+            <p className="cart-summary__no-rate">{texts.marketCheckout_noRateShort}</p>
           ) : (
-            <Typography data-testid="summary-total" sx={{ fontWeight: 700, fontSize: 18 }}>
+            <p data-testid="summary-total" className="cart-summary__total">
               {texts.marketCheckout_totalOf(formatMoney(shown, figures.currency))}
-            </Typography>
+            </p>
           )}
-        </Box>
+        </div>
         {!expanded && (
-          <Button
+          <LightButton
             variant="contained"
+            className={canPay ? 'cart-summary__pay' : 'cart-summary__pay cart-summary__pay--blocked'}
             data-guard={canPay ? 'open' : 'blocked'}
             onClick={(e) => {
               e.stopPropagation();
@@ -248,15 +245,15 @@ export const ExpandableCartSummary = memo(function ExpandableCartSummary(
               if (canPay) setExpanded(true);
               else showSeriesError();
             }}
-            sx={{ bgcolor: canPay ? 'primary.dark' : 'grey.700', minHeight: 48 }}
           >
             {texts.marketCheckout_pay}
-          </Button>
+          </LightButton>
         )}
-        <KeyboardArrowUpIcon
-          sx={{ transition: 'transform 300ms', transform: expanded ? 'rotate(180deg)' : 'none' }}
+        <ShopIcon
+          name="keyboardArrowUp"
+          className={expanded ? 'cart-summary__arrow cart-summary__arrow--open' : 'cart-summary__arrow'}
         />
-      </Box>
+      </div>
       {/* Once built the form stays, so nothing typed is lost when the panel is folded. Folded, it is
           laid out but hidden; it opens at once, without an animated height that lays the page out
           again on every frame. */}
@@ -337,6 +334,6 @@ export const ExpandableCartSummary = memo(function ExpandableCartSummary(
         )}
       </div>
       {snackbar}
-    </Paper>
+    </div>
   );
 });

@@ -1,13 +1,16 @@
-import ClearIcon from '@mui/icons-material/Clear';
-import SearchIcon from '@mui/icons-material/Search';
-import { IconButton, InputAdornment, TextField } from '@mui/material';
 import { memo, type ReactNode } from 'react';
 
+import { FieldOutline, fieldRootClass } from '@/core/shared/light/light_field';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
+
+import { ShopIcon } from './shop_icons';
+import './market_app_bar.css';
+import './shop_search_field.css';
 
 /**
  * The shop's search field: the magnifier in front, and a clear button (a full finger's size) once
- * something is typed. `label` is both the placeholder and the field's accessible name.
+ * something is typed. `label` is both the placeholder and the field's accessible name. Plain
+ * elements with the outlined field's look: it is drawn in the catalogue's first frame.
  */
 export const ShopSearchField = memo(function ShopSearchField(props: {
   value: string;
@@ -17,36 +20,35 @@ export const ShopSearchField = memo(function ShopSearchField(props: {
 }): ReactNode {
   const texts = useAppLocalizations();
   const { value, label, onChange } = props;
+  const clearable = value !== '';
   return (
-    <TextField
-      fullWidth
-      size={props.size}
-      value={value}
-      placeholder={label}
-      onChange={(e) => onChange(e.target.value)}
-      sx={{ bgcolor: '#FFFFFF' }}
-      slotProps={{
-        htmlInput: { 'aria-label': label },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <SearchIcon />
-            </InputAdornment>
-          ),
-          endAdornment:
-            value === '' ? undefined : (
-              <InputAdornment position="end">
-                <IconButton
-                  aria-label={texts.market_clearSearch}
-                  sx={{ width: 48, height: 48 }}
-                  onClick={() => onChange('')}
-                >
-                  <ClearIcon />
-                </IconButton>
-              </InputAdornment>
-            ),
-        },
-      }}
-    />
+    <div className="lt-field lt-field-full">
+      <div className={`${fieldRootClass({ size: props.size, adornedEnd: clearable })} shop-search`}>
+        <span className="shop-search__icon">
+          <ShopIcon name="search" />
+        </span>
+        <input
+          type="text"
+          className="lt-input"
+          value={value}
+          placeholder={label}
+          aria-label={label}
+          onChange={(e) => onChange(e.target.value)}
+        />
+        {clearable && (
+          <div className="lt-adornment">
+            <button
+              type="button"
+              className="shop-icon-button"
+              aria-label={texts.market_clearSearch}
+              onClick={() => onChange('')}
+            >
+              <ShopIcon name="clear" />
+            </button>
+          </div>
+        )}
+        <FieldOutline />
+      </div>
+    </div>
   );
 });

@@ -1,13 +1,4 @@
-import DeleteSweepIcon from '@mui/icons-material/DeleteSweep';
-import {
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
-  IconButton,
-} from '@mui/material';
+import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
 import { memo, useState, type ReactNode } from 'react';
 
 import { useRead } from '@/core/config/registry_react';
@@ -17,6 +8,7 @@ import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 import { ClearCart, type MarketState } from '../../../bloc/market_bloc';
 import { usePicked } from '../../helpers/stable_callback';
 import { MarketAppBar } from '../market_app_bar';
+import { ShopIcon } from '../shop_icons';
 
 /** The cart's bar: back to the catalogue, the title and, while there are lines, clear-all. */
 export const CartHeader = memo(function CartHeader(): ReactNode {
@@ -28,14 +20,15 @@ export const CartHeader = memo(function CartHeader(): ReactNode {
 
   // A plain title rather than a themed tooltip, as on the cart's lines: the bar draws with the cart.
   const clearAll = clearable ? (
-    <IconButton
-      color="inherit"
+    <button
+      type="button"
+      className="shop-icon-button"
       aria-label={texts.market_clearCartTooltip}
       title={texts.market_clearCartTooltip}
       onClick={() => setConfirming(true)}
     >
-      <DeleteSweepIcon />
-    </IconButton>
+      <ShopIcon name="deleteSweep" />
+    </button>
   ) : null;
 
   return (

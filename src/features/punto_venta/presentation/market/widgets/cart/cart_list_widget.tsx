@@ -1,4 +1,4 @@
-import { Box, Typography } from '@mui/material';
+import { Typography } from '@mui/material';
 import { memo, type ReactNode } from 'react';
 
 import { useRead } from '@/core/config/registry_react';
@@ -8,6 +8,7 @@ import type { MarketState } from '../../../bloc/market_bloc';
 import { usePicked } from '../../helpers/stable_callback';
 import { CartItemWidget } from './cart_item_widget';
 import { EmptyCartWidget } from './empty_cart_widget';
+import './cart.css';
 
 /** The cart lines in cart order, or the empty-cart notice; drawn again only when the cart changes. */
 export const CartListWidget = memo(function CartListWidget(props: {
@@ -21,10 +22,7 @@ export const CartListWidget = memo(function CartListWidget(props: {
   const locked = usePicked(bloc, (s: MarketState) => s.isLocked);
   if (cart.length === 0) return <EmptyCartWidget />;
   return (
-    <Box
-      data-testid="cart-list"
-      sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 1.5, pb: `${props.bottomSpace ?? 12}px` }}
-    >
+    <div data-testid="cart-list" className="cart-list" style={{ paddingBottom: props.bottomSpace ?? 12 }}>
       {/* Its quantity buttons are off: why, in words. */}
       {locked && props.lockedReason != null && (
         <Typography data-testid="cart-locked" sx={{ fontSize: 13, color: 'warning.dark' }}>
@@ -34,6 +32,6 @@ export const CartListWidget = memo(function CartListWidget(props: {
       {cart.map((item) => (
         <CartItemWidget key={item.product.id} item={item} locked={locked} />
       ))}
-    </Box>
+    </div>
   );
 });

@@ -1,5 +1,4 @@
 import AddIcon from '@mui/icons-material/Add';
-import PaymentIcon from '@mui/icons-material/Payment';
 import RemoveCircleIcon from '@mui/icons-material/RemoveCircle';
 import {
   Box,
@@ -14,7 +13,10 @@ import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'reac
 
 import { readAmount } from '@/core/utils/amount_input';
 import { AmountField, amountTextsOf } from '@/core/shared/widgets/amount_field';
+import { LightButton } from '@/core/shared/light/light_button';
 import { LightSelect } from '@/core/shared/light/light_select';
+import { Spinner } from '@/core/shared/light/spinner';
+import { SvgIcon } from '@/core/shared/light/svg_icon';
 import {
   formatMoney,
   formatUnits,
@@ -34,6 +36,7 @@ import {
   type CashChange,
   type SalePaymentMethod,
 } from './payment_rules';
+import './multiple_payment_section.css';
 
 export {
   availableMethodsFor,
@@ -278,10 +281,13 @@ export const MultiplePaymentSection = memo(function MultiplePaymentSection(
   const at = (i: number) =>
     i >= 0 && i < latest.current.payments.length ? latest.current.payments[i] : null;
 
+  // Reads the latest rows at the tap: the header it sits in is not drawn again with them.
   const add = () => {
-    if (props.paymentMethods.length === 0) return;
-    const text = summary.remaining > 0 ? unitsText(summary.remaining) : '';
-    report([...payments, new PaymentItem(null, text)]);
+    const now = latest.current;
+    if (now.paymentMethods.length === 0) return;
+    const remaining = summarizePayments(now.payments, now.total, now.currency).remaining;
+    const text = remaining > 0 ? unitsText(remaining) : '';
+    report([...now.payments, new PaymentItem(null, text)]);
   };
 
   const remove = (i: number) => {
@@ -352,24 +358,24 @@ export const MultiplePaymentSection = memo(function MultiplePaymentSection(
     [payments, props.paymentMethods, props.lockedPayments, received],
   );
   const d = summary.remaining;
-  const blocker = props.isProcessing ? null : paymentBlocker(payments, summary, changes);
-  return (
-    <Box data-testid="multiple-payment-section" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+  // The header and the figures are kept between drawings that leave them as they are: the busy
+  // state of the button below draws neither again.
+  const noMethods = props.paymentMethods.length === 0;
+  const header = useMemo(
+    () => (
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{texts.marketPay_title}</Typography>
-        <Button
-          startIcon={<AddIcon />}
-          sx={{ minHeight: 48 }}
-          disabled={props.paymentMethods.length === 0}
-          onClick={add}
-        >
+        <Button startIcon={<AddIcon />} sx={{ minHeight: 48 }} disabled={noMethods} onClick={add}>
           {texts.marketPay_addMethod}
         </Button>
       </Box>
-      {props.paymentMethods.length === 0 && props.methodsLoad !== undefined && (
-        <MethodsLoadNotice load={props.methodsLoad} />
-      )}
-      {rows}
+    ),
+    // `add` reads the latest rows itself.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [texts, noMethods],
+  );
+  const summaryBox = useMemo(
+    () => (
       <Box data-testid="payment-summary" sx={{ p: 1.25, bgcolor: '#F5F5F5', borderRadius: 2, fontSize: 14 }}>
         {currency === 'USD' && props.exchangeRate !== null && (
           <Typography sx={{ fontSize: 13, color: 'info.dark' }}>
@@ -400,17 +406,33 @@ export const MultiplePaymentSection = memo(function MultiplePaymentSection(
           </Box>
         )}
       </Box>
-      <Button
+    ),
+    // The figures it shows, by value.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [texts, currency, props.exchangeRate, props.rateMissing, summary.total, d, summary.paid, summary.valid],
+  );
+  const blocker = props.isProcessing ? null : paymentBlocker(payments, summary, changes);
+  return (
+    <Box data-testid="multiple-payment-section" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+      {header}
+      {props.paymentMethods.length === 0 && props.methodsLoad !== undefined && (
+        <MethodsLoadNotice load={props.methodsLoad} />
+      )}
+      {rows}
+      {summaryBox}
+      {/* A plain button: the tap that issues the sale has no ripple to measure and lay out, and its
+          busy look draws without style work. */}
+      <LightButton
         variant="contained"
         fullWidth
+        className="shop-generate"
         disabled={blocker !== null || props.isProcessing}
         aria-describedby={blocker === null ? undefined : 'generate-blocked'}
         onClick={props.onProcessPayments}
-        startIcon={props.isProcessing ? <CircularProgress size={16} color="inherit" /> : <PaymentIcon />}
-        sx={{ height: 48, fontWeight: 700 }}
       >
+        {props.isProcessing ? <Spinner size={16} color="currentColor" /> : <SvgIcon name="creditCard" />}
         {props.isProcessing ? texts.marketPay_processing : texts.marketPay_generate}
-      </Button>
+      </LightButton>
       {blocker !== null && (
         <Typography
           id="generate-blocked"
