@@ -37,13 +37,10 @@ const izipayLast = (operationId: string | null, code = '00') =>
     }),
   );
 
-/** A kiosk charge as a restart leaves it (no outcome), and the start run over it. */
-async function start(last: (opId: string) => LastTransaction, voids: boolean | 'throws' = true) {
-  const ledger = new CardLedger(memory());
-  const journal = new OperationsJournal(memory());
+const beginCharge = async (ledger: CardLedger, id: string) => {
   const op = await ledger.begin({
     kind: 'charge',
-    sale: { kind: 'kiosk', id: 'AUTO001-x-1' },
+    sale: { kind: 'kiosk', id },
     line: '0',
     methodType: 'TARJETA_NIUBIZ',
     provider: 'niubiz',
@@ -51,48 +48,63 @@ async function start(last: (opId: string) => LastTransaction, voids: boolean | '
     currency: 'PEN',
     label: 'Autoservicio',
   });
+  // As a restart leaves it: no answer, and nobody waiting for one.
   await ledger.giveUp(op.id);
+  return op.id;
+};
+
+/** The kiosk's start over a ledger, with the terminal's last transaction and void as given. */
+const settle = (
+  ledger: CardLedger,
+  last: () => LastTransaction,
+  voidCharge: (o: CardOperation) => Promise<boolean>,
+  log: string[] = [],
+) =>
+  settleKioskSales({
+    journal: new OperationsJournal(memory()),
+    ledger,
+    terminal: 'AUTO001',
+    findOwn: () => Promise.resolve({ kind: 'absent', other: null }),
+    cash: {
+      deposited: () => Promise.resolve(err(new Failure({ statusCode: 503 }))),
+      cancel: () => Promise.resolve(ok(undefined)),
+      clean: () => Promise.resolve(ok(undefined)),
+    },
+    lastTransaction: () => {
+      log.push('last');
+      return Promise.resolve(last());
+    },
+    voidCharge,
+    reportForStaff: () => log.push('staff'),
+    texts: {
+      cashReturned: () => 'x',
+      cashHeld: () => 'x',
+      chargeVoided: (s) => `anulado ${s}`,
+      chargeNotVoided: (s) => `no anulado ${s}`,
+      pumpReady: () => 'x',
+      unsure: 'sin confirmar',
+    },
+  });
+
+/** A kiosk charge as a restart leaves it (no outcome), and the start run over it. */
+async function start(last: (opId: string) => LastTransaction, voids: boolean | 'throws' = true) {
+  const ledger = new CardLedger(memory());
+  const id = await beginCharge(ledger, 'AUTO001-x-1');
   const log: string[] = [];
   const run = () =>
-    settleKioskSales({
-      journal,
+    settle(
       ledger,
-      terminal: 'AUTO001',
-      findOwn: () => Promise.resolve({ kind: 'absent', other: null }),
-      cash: {
-        deposited: () => Promise.resolve(err(new Failure({ statusCode: 503 }))),
-        cancel: () => Promise.resolve(ok(undefined)),
-        clean: () => Promise.resolve(ok(undefined)),
-      },
-      lastTransaction: () => {
-        log.push('last');
-        return Promise.resolve(last(op.id));
-      },
-      voidCharge: async (o: CardOperation) => {
+      () => last(id),
+      async (o) => {
         log.push(`void ${String(o.result?.idu)}`);
         if (voids === 'throws') throw new Error('terminal gone');
         if (voids) await ledger.usedBy([o.id], 'anulado:v1');
         return voids;
       },
-      reportForStaff: () => log.push('staff'),
-      texts: {
-        cashReturned: () => 'x',
-        cashHeld: () => 'x',
-        chargeVoided: (s) => `anulado ${s}`,
-        chargeNotVoided: (s) => `no anulado ${s}`,
-        pumpReady: () => 'x',
-        unsure: 'sin confirmar',
-      },
-    });
+      log,
+    );
   const told = await run();
-  return {
-    told,
-    log,
-    ledger,
-    op: () => ledger.get(op.id),
-    data: () => ledger.operations.get(op.id)?.data,
-    run,
-  };
+  return { told, log, ledger, op: () => ledger.get(id), data: () => ledger.operations.get(id)?.data, run };
 }
 
 const found = (r: ReturnType<typeof niubizCopy>) => lastTransactionOf(ok(r));
@@ -179,41 +191,14 @@ describe('a kiosk charge a restart cut off, settled by the terminal’s last tra
     const t = await start((id) => found(niubizCopy(id)), true);
     // A second cut-off charge meets the same last transaction, which now names it (a terminal that
     // answered twice): the first entry holds that IDU, so this one was not charged.
-    const second = await t.ledger.begin({
-      kind: 'charge',
-      sale: { kind: 'kiosk', id: 'AUTO001-x-2' },
-      line: '0',
-      methodType: 'TARJETA_NIUBIZ',
-      provider: 'niubiz',
-      amount: cents(2000),
-      currency: 'PEN',
-      label: 'Autoservicio',
-    });
-    await t.ledger.giveUp(second.id);
-    const told = await settleKioskSales({
-      journal: new OperationsJournal(memory()),
-      ledger: t.ledger,
-      terminal: 'AUTO001',
-      findOwn: () => Promise.resolve({ kind: 'absent', other: null }),
-      cash: {
-        deposited: () => Promise.resolve(err(new Failure({ statusCode: 503 }))),
-        cancel: () => Promise.resolve(ok(undefined)),
-        clean: () => Promise.resolve(ok(undefined)),
-      },
-      lastTransaction: () => Promise.resolve(found(niubizCopy(second.id))),
-      voidCharge: () => Promise.reject(new Error('must not void')),
-      reportForStaff: () => undefined,
-      texts: {
-        cashReturned: () => 'x',
-        cashHeld: () => 'x',
-        chargeVoided: () => 'voided',
-        chargeNotVoided: () => 'not voided',
-        pumpReady: () => 'x',
-        unsure: 'x',
-      },
-    });
+    const second = await beginCharge(t.ledger, 'AUTO001-x-2');
+    const told = await settle(
+      t.ledger,
+      () => found(niubizCopy(second)),
+      () => Promise.reject(new Error('must not void')),
+    );
     expect(told).toEqual([]);
-    expect(t.ledger.get(second.id)?.state).toBe('declined');
+    expect(t.ledger.get(second)?.state).toBe('declined');
   });
 });
 
