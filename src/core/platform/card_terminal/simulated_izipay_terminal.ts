@@ -1,6 +1,7 @@
 import { PlatformException, type MethodChannel } from '@varnoke/common';
 
-import { AnswerNumbering, RepeatedAnswer, TerminalRecord, type TerminalRecordEntry } from './terminal_record';
+import { pause, RecordedCalls } from './recorded_calls';
+import { AnswerNumbering, type TerminalRecordEntry } from './terminal_record';
 
 /** What the next call to the simulated Izipay terminal does. */
 export type IzipayScript =
@@ -52,8 +53,7 @@ export class SimulatedIzipayTerminal implements MethodChannel {
   private scripts: IzipayScript[] = [];
   private log: IzipayCall[] = [];
   private readonly numbering = new AnswerNumbering('izipay');
-  private readonly record = new TerminalRecord('izipay');
-  private readonly twice = new RepeatedAnswer('izipay');
+  private readonly recorded = new RecordedCalls('izipay');
   private card = '411111******1111';
 
   constructor(private delayMs = 300) {}
@@ -66,32 +66,16 @@ export class SimulatedIzipayTerminal implements MethodChannel {
     this.scripts.push(script);
   }
 
-  async invoke(method: string, args?: Readonly<Record<string, unknown>>): Promise<unknown> {
+  invoke(method: string, args?: Readonly<Record<string, unknown>>): Promise<unknown> {
     const a = { ...(args ?? {}) };
     this.log.push({ method, args: a });
-    const seq = this.record.start(method, { ...a });
-    try {
-      const again = this.twice.take(method);
-      const answer = again ? await this.after(again.answer) : await this.answer(method, a);
-      if (!again) this.twice.keep(method, answer);
-      this.record.answered(seq, answer);
-      return answer;
-    } catch (e) {
-      this.record.failed(seq, e instanceof PlatformException ? e.code : String(e));
-      throw e;
-    }
-  }
-
-  /** An answer delivered after the terminal's usual delay. */
-  private async after(answer: unknown): Promise<unknown> {
-    if (this.delayMs > 0) await new Promise((r) => setTimeout(r, this.delayMs));
-    return answer;
+    return this.recorded.take(method, a, this.delayMs, () => this.answer(method, a));
   }
 
   private async answer(method: string, a: Record<string, unknown>): Promise<unknown> {
     const script = this.scripts.shift() ?? { kind: 'approve' };
     if (script.kind === 'neverAnswer') return new Promise<never>(() => {});
-    if (this.delayMs > 0) await new Promise((r) => setTimeout(r, this.delayMs));
+    await pause(this.delayMs);
     const now = new Date().toISOString().substring(0, 19).replace('T', ' ');
     switch (script.kind) {
       case 'platformError':
@@ -103,11 +87,31 @@ export class SimulatedIzipayTerminal implements MethodChannel {
       case 'decline':
         return { ...base, responseCod: script.code, message: script.message, dateTime: now };
       case 'approve': {
+        if (method === 'getLastTransaction') return this.lastTransaction(now);
         const answer = this.approved(method, a, now);
         // The answer names the operation the call was sent for, as the terminal software echoes it.
         return typeof a['operationId'] === 'string' ? { ...answer, operationId: a['operationId'] } : answer;
       }
     }
+  }
+
+  /**
+   * The terminal's last transaction (a purchase or a cancellation it approved, across page loads),
+   * as it answered it: its reference, transaction id and the operation it echoed. None yet: "01".
+   */
+  private lastTransaction(now: string): Record<string, unknown> {
+    const last = this.recorded.lastAnswered((e) => {
+      const answer = (e.answer ?? {}) as Record<string, unknown>;
+      if (answer['responseCod'] !== '00') return false;
+      return (
+        (e.method === 'startTransaction' && e.args?.['flagGetBin'] !== true) ||
+        e.method === 'cancelTransaction'
+      );
+    });
+    if (last === null)
+      return { ...base, responseCod: '01', message: 'NO EXISTEN TRANSACCIONES', dateTime: now };
+    const kept = last.answer as Record<string, unknown>;
+    return { ...kept, message: 'OPERACION EXITOSA', printData: 'COPIA DE VOUCHER' };
   }
 
   private approved(method: string, a: Record<string, unknown>, now: string): Record<string, unknown> {
@@ -195,7 +199,6 @@ export class SimulatedIzipayTerminal implements MethodChannel {
           merchantId: '4078370',
           merchantList: '["4078370","4078371"]',
         };
-      case 'getLastTransaction':
       case 'duplicateVoucher':
         return {
           ...common,
@@ -230,9 +233,9 @@ export class SimulatedIzipayTerminal implements MethodChannel {
         this.delayMs = ms;
       },
       calls: () => this.log.map((c) => ({ method: c.method, args: { ...c.args } })),
-      record: () => this.record.all(),
+      record: () => this.recorded.all(),
       numberFrom: (first) => this.numbering.startAt(first),
-      answerTwice: () => this.twice.arm(),
+      answerTwice: () => this.recorded.answerTwice(),
       reset: () => {
         this.scripts = [];
         this.log = [];

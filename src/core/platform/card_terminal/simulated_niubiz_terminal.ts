@@ -1,6 +1,7 @@
 import { PlatformException, type MethodChannel } from '@varnoke/common';
 
-import { AnswerNumbering, RepeatedAnswer, TerminalRecord, type TerminalRecordEntry } from './terminal_record';
+import { pause, RecordedCalls } from './recorded_calls';
+import { AnswerNumbering, type TerminalRecordEntry } from './terminal_record';
 
 /** What the next call to the simulated Niubiz terminal does. */
 export type NiubizScript =
@@ -52,8 +53,7 @@ export class SimulatedNiubizTerminal implements MethodChannel {
   private log: NiubizCall[] = [];
   private tickets: string[] = [];
   private readonly numbering = new AnswerNumbering('niubiz');
-  private readonly record = new TerminalRecord('niubiz');
-  private readonly twice = new RepeatedAnswer('niubiz');
+  private readonly recorded = new RecordedCalls('niubiz');
   private card = '411111******1111';
 
   constructor(private delayMs = 300) {}
@@ -66,31 +66,17 @@ export class SimulatedNiubizTerminal implements MethodChannel {
     return this.log;
   }
 
-  async invoke(method: string, args?: Readonly<Record<string, unknown>>): Promise<unknown> {
+  invoke(method: string, args?: Readonly<Record<string, unknown>>): Promise<unknown> {
     this.log.push({ method, args: args ? { ...args } : null });
-    const seq = this.record.start(method, args ? { ...args } : null);
-    try {
-      const again = this.twice.take(method);
-      const answer = again ? await this.after(again.answer) : await this.answer(method, args);
-      if (!again) this.twice.keep(method, answer);
-      this.record.answered(seq, answer);
-      return answer;
-    } catch (e) {
-      this.record.failed(seq, e instanceof PlatformException ? e.code : String(e));
-      throw e;
-    }
-  }
-
-  /** An answer delivered after the terminal's usual delay. */
-  private async after(answer: unknown): Promise<unknown> {
-    if (this.delayMs > 0) await new Promise((r) => setTimeout(r, this.delayMs));
-    return answer;
+    return this.recorded.take(method, args ? { ...args } : null, this.delayMs, () =>
+      this.answer(method, args),
+    );
   }
 
   private async answer(method: string, args?: Readonly<Record<string, unknown>>): Promise<unknown> {
     const script = this.scripts.shift() ?? { kind: 'approve' };
     if (script.kind === 'neverAnswer') return new Promise<never>(() => {});
-    if (this.delayMs > 0) await new Promise((r) => setTimeout(r, this.delayMs));
+    await pause(this.delayMs);
     switch (script.kind) {
       case 'platformError':
         throw new PlatformException(script.code, script.message);
@@ -103,6 +89,7 @@ export class SimulatedNiubizTerminal implements MethodChannel {
       case 'answer':
         return script.answer;
       case 'approve':
+        if (method === 'copy_last_transaction') return this.lastTransaction();
         return this.echoed(this.approved(method, args ?? {}), args);
     }
   }
@@ -111,6 +98,21 @@ export class SimulatedNiubizTerminal implements MethodChannel {
   private echoed(answer: Record<string, unknown>, args?: Readonly<Record<string, unknown>>) {
     const id = args?.['operationId'];
     return typeof id === 'string' ? { ...answer, OPERATIONID: id } : answer;
+  }
+
+  /**
+   * The copy of the terminal's last transaction (a purchase or a void it approved, across page
+   * loads), as it answered it: with its IDU and the operation it echoed. None yet: EXTOP "01".
+   */
+  private lastTransaction(): Record<string, unknown> {
+    const last = this.recorded.lastAnswered((e) => {
+      const answer = (e.answer ?? {}) as Record<string, unknown>;
+      if (e.method === 'startTransactionNiubiz')
+        return /(^|&)EXTOP=00(&|$)/.test(String(answer['RESULT'] ?? ''));
+      return (e.method === 'cancelByIDU' || e.method === 'cancelByReference') && answer['EXTOP'] === '00';
+    });
+    if (last === null) return { EXTOP: '01', MESSAGE: 'NO EXISTEN TRANSACCIONES' };
+    return { ...(last.answer as Record<string, unknown>), MESSAGE: 'COPIA DE ULTIMA TRANSACCION' };
   }
 
   private approved(method: string, args: Readonly<Record<string, unknown>>): Record<string, unknown> {
@@ -175,9 +177,9 @@ export class SimulatedNiubizTerminal implements MethodChannel {
         this.card = card;
       },
       calls: () => this.log.map((c) => ({ method: c.method, args: c.args ? { ...c.args } : null })),
-      record: () => this.record.all(),
+      record: () => this.recorded.all(),
       numberFrom: (first) => this.numbering.startAt(first),
-      answerTwice: () => this.twice.arm(),
+      answerTwice: () => this.recorded.answerTwice(),
       printed: () => [...this.tickets],
       reset: () => {
         this.scripts = [];

@@ -90,3 +90,63 @@ describe('the simulated terminals across page loads', () => {
     expect((c as { OPERATIONID: string }).OPERATIONID).toBe('op-3');
   });
 });
+
+describe('the simulated terminals’ last transaction', () => {
+  type Sim = SimulatedNiubizTerminal | SimulatedIzipayTerminal;
+  const cases: {
+    name: string;
+    make: () => Sim;
+    charge: (t: Sim, op: string) => Promise<unknown>;
+    last: (t: Sim) => Promise<unknown>;
+    voidIt: (t: Sim, answer: unknown) => Promise<unknown>;
+    /** The operation the answer echoes, its reference, and whether it reports a transaction. */
+    read: (answer: unknown) => { op: unknown; ref: unknown; ok: boolean };
+  }[] = [
+    {
+      name: 'niubiz',
+      make: () => new SimulatedNiubizTerminal(0),
+      charge: (t, op) => t.invoke('startTransactionNiubiz', { monto: '1500', operationId: op }),
+      last: (t) => t.invoke('copy_last_transaction'),
+      voidIt: (t, answer) => t.invoke('cancelByIDU', { idu: idu(answer) }),
+      read: (a) => {
+        const answer = a as Record<string, unknown>;
+        const ok = answer.EXTOP === '00' || /EXTOP=00/.test(String(answer.RESULT ?? ''));
+        return { op: answer.OPERATIONID, ref: answer.RESULT ? idu(answer) : answer.IDU, ok };
+      },
+    },
+    {
+      name: 'izipay',
+      make: () => new SimulatedIzipayTerminal(0),
+      charge: (t, op) => t.invoke('startTransaction', { amount: '15.00', operationId: op }),
+      last: (t) => t.invoke('getLastTransaction', {}),
+      voidIt: (t, answer) =>
+        t.invoke('cancelTransaction', {
+          amount: '15.00',
+          reference: (answer as { reference: string }).reference,
+        }),
+      read: (a) => {
+        const answer = a as Record<string, unknown>;
+        return { op: answer.operationId, ref: answer.reference, ok: answer.responseCod === '00' };
+      },
+    },
+  ];
+
+  it.each(cases)(
+    '$name: none at first, then the charge with its echo across a reload, then its void',
+    async (c) => {
+      expect(c.read(await c.last(c.make())).ok).toBe(false);
+      const charged = await c.charge(c.make(), 'op-7');
+      // A charge whose page went before the answer never reached the terminal's journal.
+      const gone = c.make();
+      (gone.testApi() as { neverAnswer(): void }).neverAnswer();
+      void c.charge(gone, 'op-8');
+      const reloaded = c.make();
+      const last = c.read(await c.last(reloaded));
+      expect(last).toEqual({ op: 'op-7', ref: c.read(charged).ref, ok: true });
+      await c.voidIt(reloaded, charged);
+      const afterVoid = c.read(await c.last(c.make()));
+      expect(afterVoid.ok).toBe(true);
+      expect(afterVoid.op).toBeUndefined();
+    },
+  );
+});

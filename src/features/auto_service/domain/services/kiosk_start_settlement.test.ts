@@ -73,6 +73,10 @@ async function setUp(
       log.push('void');
       return Promise.resolve(true);
     },
+    lastTransaction: () => {
+      log.push('last');
+      return Promise.resolve({ kind: 'none' });
+    },
     reportForStaff: () => log.push('staff'),
     texts: {
       cashReturned: (s) => `devuelto ${s}`,
@@ -128,10 +132,10 @@ describe('settleKioskSales', () => {
       ['anulado S/ 20.00'],
     ],
     [
-      'a charge a restart left unanswered: given up so it holds the terminal no longer, and told to the staff',
+      'a charge a restart left unanswered, the terminal reporting no transaction: failed, so it holds the terminal no longer',
       { card: 'unanswered' },
       absent,
-      ['staff'],
+      ['last'],
       [],
     ],
     [
@@ -172,6 +176,7 @@ describe('settleKioskSales', () => {
         clean: () => Promise.resolve(ok(undefined)),
       },
       voidCharge: () => Promise.resolve(true),
+      lastTransaction: () => Promise.resolve({ kind: 'none' }),
       reportForStaff: () => undefined,
       texts: {
         cashReturned: () => 'x',

@@ -5,6 +5,7 @@ import type { CardLedger, CardOperation } from '@/core/services/pos/card_ledger'
 import { cents, centsOrZero, formatMoney, type Cents } from '@/core/utils/money';
 import type { CashKeeperDepositResponseModel } from '@/features/auto_service/data/models/cashkeeper_deposit_response_model';
 
+import { settleUnconfirmedCharge, startVoidFailed, type LastTransaction } from './kiosk_last_transaction';
 import { requestOf, type KioskPumpRequest, type OwnAuthorization } from './kiosk_pump_ownership';
 
 /**
@@ -37,6 +38,8 @@ export interface KioskStartDeps {
     clean(): Promise<Result<void, Failure>>;
   };
   readonly voidCharge: (op: CardOperation) => Promise<boolean>;
+  /** The card terminal's last transaction, for a charge a restart left with no outcome. */
+  readonly lastTransaction: () => Promise<LastTransaction>;
   readonly reportForStaff: (what: string) => void;
   readonly texts: KioskStartTexts;
 }
@@ -58,25 +61,34 @@ export async function settleKioskSales(deps: KioskStartDeps): Promise<string[]> 
   const mine = (e: JournalEntry) => isKioskKey(e.sale) && e.owner.terminal === deps.terminal && !e.settled;
   const keys = new Set<string>();
   for (const e of journal.find(mine)) keys.add(e.sale as string);
+  // A charge found at the start whose void failed is not voided again blind: the close lists it.
   const held = ledger
     .all()
     .filter(
-      (o) => o.kind === 'charge' && o.state === 'approved' && o.usedBy === null && isKioskKey(o.saleKey),
+      (o) =>
+        o.kind === 'charge' &&
+        o.state === 'approved' &&
+        o.usedBy === null &&
+        isKioskKey(o.saleKey) &&
+        !startVoidFailed(ledger, o),
     );
   for (const o of held) {
     if (o.saleKey.startsWith(`kiosk:${deps.terminal}-`)) keys.add(o.saleKey);
   }
-  // A charge a restart left without an answer is given up, as one the terminal did not answer in
-  // time: it must not hold the terminal for the next customers. Its page is gone, so no late answer
-  // can land any more: the staff checks the terminal.
+  const told: string[] = [];
+  // A charge a restart cut off (unknown; running is one this page still waits for) is looked up on
+  // the terminal: approved for it, it is voided, as its sale never went on; else nothing was charged.
+  // One the terminal cannot tell stays open, for the next start or the close.
   for (const o of ledger.unresolved()) {
-    // Running is a charge this page still waits for; unknown is one a restart cut off.
     if (o.kind !== 'charge' || o.state !== 'unknown' || !o.saleKey.startsWith(`kiosk:${deps.terminal}-`))
       continue;
-    await ledger.abandon(o.id);
-    deps.reportForStaff(`Cobro de autoservicio sin respuesta del terminal: ${soles(o.amount)}`);
+    try {
+      told.push(...(await settleUnconfirmedCharge(deps, o)));
+    } catch (e) {
+      console.log(`⚠️ [Autoservicio] Cobro sin confirmar: ${e instanceof Error ? e.message : String(e)}`);
+      told.push(deps.texts.unsure);
+    }
   }
-  const told: string[] = [];
   for (const key of keys) {
     try {
       told.push(

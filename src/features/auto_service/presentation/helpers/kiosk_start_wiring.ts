@@ -5,11 +5,15 @@ import type { Registry } from '@/core/config/registry';
 import { BlocTokens, Tokens } from '@/core/config/tokens';
 import { appOperationsJournal } from '@/core/services/journal/operations_journal';
 import { appCardLedger } from '@/core/services/pos/card_ledger';
+import { askLastTransaction } from '@/features/auto_service/domain/services/kiosk_last_transaction';
 import { findOwnAuthorization } from '@/features/auto_service/domain/services/kiosk_pump_ownership';
 import { settleKioskSales } from '@/features/auto_service/domain/services/kiosk_start_settlement';
 import { PaymentProcessorService } from '@/features/auto_service/domain/services/payment_processor_service';
 import { kioskFailure } from '@/features/auto_service/presentation/helpers/kiosk_payment_rules';
 import type { AppLocalizations } from '@/l10n/app_localizations';
+
+/** How long the start waits for the card terminal's last transaction before leaving the charge open. */
+const lastTransactionBoundMs = 20_000;
 
 /** Settles the kiosk's half-done sales with the app's services; answers what the customer is told. */
 export function settleKioskAtStart(registry: Registry, texts: AppLocalizations): Promise<string[]> {
@@ -60,6 +64,7 @@ export function settleKioskAtStart(registry: Registry, texts: AppLocalizations):
         sale: { kind: 'kiosk', id: op.saleKey.slice('kiosk:'.length) },
         failureText: (f) => kioskFailure(f, texts),
       }).voidKept(op),
+    lastTransaction: () => askLastTransaction(registry.read(Tokens.PosUsecases), lastTransactionBoundMs),
     reportForStaff,
     texts: {
       cashReturned: texts.kiosk_lastCashReturned,
