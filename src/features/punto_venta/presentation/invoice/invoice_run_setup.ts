@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 
 import { ResetNFCState, StartNFCScanning, StopNFCScanning } from '@/core/shared/nfc/nfc_event';
 import { NfcHelper } from '@/core/shared/nfc/nfc_helper';
@@ -15,8 +15,9 @@ import { defaultSeries, genericCustomerDocument } from './invoice_rules';
 import { igvPercentageOf } from './widgets/igv_exemption_selector';
 
 /**
- * The invoice screens' set-up after their first drawing (the generic customer, the methods, the
- * first line, the series, NFC, the ledger as it was kept) and their tear-down.
+ * The invoice screens' set-up: the first line, the series and the IGV rule in their first drawing
+ * (the form opens whole, without a second build a frame later); after it the generic customer,
+ * the methods, NFC, the ledger as it was kept; and their tear-down.
  */
 export function useInvoiceSetUp(
   s: InvoiceRunState<unknown>,
@@ -30,6 +31,11 @@ export function useInvoiceSetUp(
 ): void {
   const { ledger, customerBloc, posBloc, posConfigBloc, paymentBloc, nfcBloc } = env;
   const { applyHeld, baseUrl, puntoVentaSeries, registerBody } = run;
+  useState(() => {
+    s.pagos = [new PaymentItem(null, unitsText(o.openingAmount()))];
+    s.selectedSeries = defaultSeries(puntoVentaSeries());
+    s.isIgvExempt = igvPercentageOf(posConfigBloc.state.company?.igcPercentage) <= 0;
+  });
   useEffect(() => {
     s.mounted = true;
     const stopPlate = s.plate.subscribe(() => o.onPlateChanged());
@@ -50,10 +56,6 @@ export function useInvoiceSetUp(
       // Why card methods are missing is told beside the method fields: a floating notice would
       // cover the first payment row just as the attendant taps it.
       paymentBloc.add(new GetPaymentMethods(cfg.baseUrl, cfg.posProvider, [...cfg.paymentMethodIds], true));
-      s.pagos = [new PaymentItem(null, unitsText(o.openingAmount()))];
-
-      s.selectedSeries = defaultSeries(puntoVentaSeries());
-      s.isIgvExempt = igvPercentageOf(cfg.company?.igcPercentage) <= 0;
 
       if (!s.nfcStarted) {
         s.nfcStarted = true;
