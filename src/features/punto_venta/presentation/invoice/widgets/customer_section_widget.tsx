@@ -3,8 +3,6 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import DirectionsCarIcon from '@mui/icons-material/DirectionsCar';
 import EditIcon from '@mui/icons-material/Edit';
 import ErrorIcon from '@mui/icons-material/Error';
-import PersonAddIcon from '@mui/icons-material/PersonAdd';
-import PersonSearchIcon from '@mui/icons-material/PersonSearch';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import SearchIcon from '@mui/icons-material/Search';
 import { Box, CircularProgress, IconButton, MenuItem, TextField, Typography } from '@mui/material';
@@ -15,7 +13,6 @@ import { useBloc } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
 import { useDialogContext } from '@/core/shared/dialogs/custom_dialog';
 import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
-import { AppColors } from '@/core/theme/app_theme';
 import { dartTrim } from '@/core/utils/json';
 import type { Vehicle } from '@/features/customer/data/models/cliente_model';
 import {
@@ -30,6 +27,7 @@ import { invoiceValidator } from '@/features/punto_venta/presentation/validators
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 import { showCustomerSearch } from './customer_search_delegate';
+import { IconAction } from './plain_parts';
 import { useSectionSnackbar } from './invoice_snackbar';
 import { CustomerCard, customerCardHeight, ManualCustomerForm } from './customer_section_parts';
 import { useControllerText } from './text_controller_hook';
@@ -282,28 +280,20 @@ export function CustomerSectionWidget(props: CustomerSectionProps): ReactNode {
           htmlInput: { inputMode: 'numeric', 'aria-label': texts.invoiceCustomer_document },
         }}
       />
-      <Hint title={texts.invoiceCustomer_searchByDocument}>
-        <span>
-          <IconButton
-            aria-label={texts.invoiceCustomer_searchByDocument}
-            disabled={isCustomerLoading}
-            onClick={searchByDocument}
-          >
-            <PersonSearchIcon />
-          </IconButton>
-        </span>
-      </Hint>
-      <Hint title={texts.invoiceCustomer_advancedSearch}>
-        <span>
-          <IconButton
-            aria-label={texts.invoiceCustomer_advancedSearch}
-            disabled={isCustomerLoading}
-            onClick={() => void advancedSearch()}
-          >
-            <SearchIcon />
-          </IconButton>
-        </span>
-      </Hint>
+      <IconAction
+        icon="personSearch"
+        label={texts.invoiceCustomer_searchByDocument}
+        hint={texts.invoiceCustomer_searchByDocument}
+        disabled={isCustomerLoading}
+        onClick={searchByDocument}
+      />
+      <IconAction
+        icon="search"
+        label={texts.invoiceCustomer_advancedSearch}
+        hint={texts.invoiceCustomer_advancedSearch}
+        disabled={isCustomerLoading}
+        onClick={() => void advancedSearch()}
+      />
     </Box>
   );
 
@@ -443,23 +433,20 @@ export function CustomerSectionWidget(props: CustomerSectionProps): ReactNode {
 
   return (
     <Box data-testid="customer-section" sx={{ mb: isCompact ? 1.5 : 2 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1 }}>
-        <Typography sx={{ fontWeight: 700, fontSize: isCompact ? 14 : 16, color: AppColors.primary }}>
+      <div className="pf-section-head">
+        <p className={isCompact ? 'pf-section-title pf-compact' : 'pf-section-title'}>
           {texts.invoiceCustomer_title}
-        </Typography>
+        </p>
         {!isManualCustomerEntry && (
-          <Hint title={texts.invoiceCustomer_manualEntry}>
-            <IconButton
-              aria-label={texts.invoiceCustomer_manualEntry}
-              onClick={openManualEntry}
-              sx={{ bgcolor: '#FFF3E0', color: '#FF9800' }}
-              size="small"
-            >
-              <PersonAddIcon />
-            </IconButton>
-          </Hint>
+          <IconAction
+            icon="personAdd"
+            label={texts.invoiceCustomer_manualEntry}
+            hint={texts.invoiceCustomer_manualEntry}
+            className="pf-manual-entry"
+            onClick={openManualEntry}
+          />
         )}
-      </Box>
+      </div>
       {isManualCustomerEntry ? (
         manualForm
       ) : (
