@@ -6,7 +6,15 @@ import ErrorIcon from '@mui/icons-material/Error';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import SearchIcon from '@mui/icons-material/Search';
 import { Box, CircularProgress, IconButton, MenuItem, TextField, Typography } from '@mui/material';
-import { cloneElement, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  cloneElement,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 
 import { useBlocListener } from '@/core/bloc/bloc_react';
 import { useBloc } from '@/core/config/registry_react';
@@ -65,6 +73,11 @@ export function vehicleItemText(v: Vehicle): string {
   const plate = v.licensePlateFormatted;
   return v.fullInfo === plate ? plate : `${plate} - ${v.vehicleTypeFormatted}`;
 }
+
+const documentFlex: CSSProperties = { flex: 4 };
+const plateFlex: CSSProperties = { flex: 5 };
+const section: CSSProperties = { marginBottom: 16 };
+const compactSection: CSSProperties = { marginBottom: 12 };
 
 function useValidatedField(validator: (text: string) => string | null, text: string) {
   const [touched, setTouched] = useState(false);
@@ -252,15 +265,7 @@ export function CustomerSectionWidget(props: CustomerSectionProps): ReactNode {
   const dropDown = hasVehicles && !isManualInput;
 
   const documentPart = (
-    <Box
-      sx={{
-        display: 'flex',
-        gap: 0.5,
-        alignItems: 'flex-start',
-        flex: isCompact ? undefined : 4,
-        minWidth: 0,
-      }}
-    >
+    <div className="pf-field-row" style={isCompact ? undefined : documentFlex}>
       <TextField
         fullWidth
         size={size}
@@ -294,7 +299,7 @@ export function CustomerSectionWidget(props: CustomerSectionProps): ReactNode {
         disabled={isCustomerLoading}
         onClick={() => void advancedSearch()}
       />
-    </Box>
+    </div>
   );
 
   const platePart = dropDown ? (
@@ -363,15 +368,7 @@ export function CustomerSectionWidget(props: CustomerSectionProps): ReactNode {
       </Typography>
     </Box>
   ) : (
-    <Box
-      sx={{
-        display: 'flex',
-        gap: 0.5,
-        alignItems: 'flex-start',
-        flex: isCompact ? undefined : 5,
-        minWidth: 0,
-      }}
-    >
+    <div className="pf-field-row" style={isCompact ? undefined : plateFlex}>
       <TextField
         fullWidth
         size={size}
@@ -399,7 +396,7 @@ export function CustomerSectionWidget(props: CustomerSectionProps): ReactNode {
           </Hint>
         </>
       )}
-    </Box>
+    </div>
   );
 
   const manualForm = (
@@ -432,7 +429,7 @@ export function CustomerSectionWidget(props: CustomerSectionProps): ReactNode {
   );
 
   return (
-    <Box data-testid="customer-section" sx={{ mb: isCompact ? 1.5 : 2 }}>
+    <div data-testid="customer-section" style={isCompact ? compactSection : section}>
       <div className="pf-section-head">
         <p className={isCompact ? 'pf-section-title pf-compact' : 'pf-section-title'}>
           {texts.invoiceCustomer_title}
@@ -450,10 +447,10 @@ export function CustomerSectionWidget(props: CustomerSectionProps): ReactNode {
       {isManualCustomerEntry ? (
         manualForm
       ) : (
-        <Box sx={{ display: 'flex', flexDirection: isCompact ? 'column' : 'row', gap: 1 }}>
+        <div className={isCompact ? 'pf-customer-fields pf-compact' : 'pf-customer-fields'}>
           {documentPart}
           {platePart}
-        </Box>
+        </div>
       )}
       {isCustomerLoading ? (
         <Box
@@ -469,9 +466,9 @@ export function CustomerSectionWidget(props: CustomerSectionProps): ReactNode {
         </Box>
       ) : (
         (customer.name !== '' && customerCard) ||
-        (!isManualCustomerEntry && <Box sx={{ mt: 1, minHeight: customerCardHeight(isCompact) }} />)
+        (!isManualCustomerEntry && <div style={{ marginTop: 8, minHeight: customerCardHeight(isCompact) }} />)
       )}
       {snackElement}
-    </Box>
+    </div>
   );
 }

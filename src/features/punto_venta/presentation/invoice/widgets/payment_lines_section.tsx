@@ -130,26 +130,14 @@ const PaymentLine = memo(function PaymentLine(props: PaymentLineProps): ReactNod
     </IconButton>
   );
   return (
-    <Box
-      data-testid="payment-row"
-      sx={{
-        p: 1,
-        border: '1px solid',
-        borderColor: 'divider',
-        borderRadius: 2,
-        bgcolor: '#FFFFFF',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 1,
-      }}
-    >
+    <div data-testid="payment-row" className="pf-line">
       {wide ? (
         <>
-          <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
-            <Box sx={{ flex: 1 }}>{method}</Box>
-            <Box sx={{ flex: 1 }}>{amount}</Box>
+          <div className="pf-line-wide">
+            <div className="pf-grow">{method}</div>
+            <div className="pf-grow">{amount}</div>
             {remove}
-          </Box>
+          </div>
           {cash}
           {reference}
         </>
@@ -159,10 +147,10 @@ const PaymentLine = memo(function PaymentLine(props: PaymentLineProps): ReactNod
           {amount}
           {cash}
           {reference}
-          {remove && <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>{remove}</Box>}
+          {remove && <div className="pf-line-remove">{remove}</div>}
         </>
       )}
-    </Box>
+    </div>
   );
 }, samePaymentLine);
 
@@ -242,7 +230,7 @@ export function PaymentLinesSection(props: {
       ),
   });
   return (
-    <Box data-testid="payment-lines" sx={{ display: 'flex', flexDirection: 'column', gap: 1, mb: 2 }}>
+    <div data-testid="payment-lines" className="pf-lines">
       <PaymentLinesHeader isCompact={isCompact} canAdd={canAdd} full={lines.length >= 2} onAdd={onAdd} />
       {lines.length > 1 && (
         <Box
@@ -293,6 +281,6 @@ export function PaymentLinesSection(props: {
         reason={common.isBusy ? null : (common.generateBlocker ?? null)}
         onGenerate={common.onGenerate}
       />
-    </Box>
+    </div>
   );
 }
