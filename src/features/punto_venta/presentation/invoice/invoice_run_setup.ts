@@ -7,6 +7,7 @@ import { CustomerClearEvent, GetDataCustomer } from '@/features/customer/present
 import { GetPaymentMethods } from '@/features/payment/presentation/bloc/payment_punto_venta_event';
 import { NiubizClearEvent } from '@/features/pos/presentation/bloc/pos_bloc';
 import { PaymentItem } from '@/features/punto_venta/data/models/payment_item';
+import { afterNextPaint } from '@/features/punto_venta/presentation/market/helpers/stable_callback';
 
 import type { InvoiceRun } from './invoice_run';
 import type { InvoiceRunEnv } from './invoice_run_env';
@@ -44,8 +45,10 @@ export function useInvoiceSetUp(
       applyHeld();
       rerender();
     });
-    const setUp = setTimeout(() => {
-      if (!s.mounted) return;
+    // After the frame that shows the form: its requests and the renders they cause come after it.
+    let cancelled = false;
+    afterNextPaint(() => {
+      if (cancelled || !s.mounted) return;
       customerBloc.add(new CustomerClearEvent());
       o.clearCustomerDiscountState();
       customerBloc.add(new GetDataCustomer(baseUrl(), genericCustomerDocument));
@@ -74,7 +77,7 @@ export function useInvoiceSetUp(
         if (left > 0) console.log(`⚠️ [Invoice] ${left} registro(s) de cobro aún sin guardar`);
         if (s.mounted) rerender();
       });
-    }, 0);
+    });
     const onVisible = () => {
       if (document.visibilityState !== 'visible' || !s.mounted) return;
       nfcBloc.add(new ResetNFCState());
@@ -83,7 +86,7 @@ export function useInvoiceSetUp(
     if (o.rearmNfcWhenVisible) document.addEventListener('visibilitychange', onVisible);
     return () => {
       s.mounted = false;
-      clearTimeout(setUp);
+      cancelled = true;
       stopLedger();
       if (o.rearmNfcWhenVisible) document.removeEventListener('visibilitychange', onVisible);
       if (s.plateTimer !== null) clearTimeout(s.plateTimer);
