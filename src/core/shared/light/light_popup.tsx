@@ -26,13 +26,25 @@ export function placePopup(
   popup.style.top = `${Math.round(top)}px`;
 }
 
-/** Keeps the page under a pop-up or a dialog from scrolling; answers the undo. */
+// The locks held at once: one dialog may open before another closes, in either order.
+let pageLocks = 0;
+let unlockedOverflow = '';
+
+/**
+ * Keeps the page under a pop-up or a dialog from scrolling; answers the undo. The page scrolls
+ * again, as it was before the first, once every lock is undone.
+ */
 export function lockPageScroll(): () => void {
   const body = document.body;
-  const overflow = body.style.overflow;
-  body.style.overflow = 'hidden';
+  if (pageLocks++ === 0) {
+    unlockedOverflow = body.style.overflow;
+    body.style.overflow = 'hidden';
+  }
+  let undone = false;
   return () => {
-    body.style.overflow = overflow;
+    if (undone) return;
+    undone = true;
+    if (--pageLocks === 0) body.style.overflow = unlockedOverflow;
   };
 }
 

@@ -11,7 +11,7 @@ import { AppLocalizationsProvider } from '@/l10n/app_localizations_provider';
 import { localeEnUS } from '@/l10n/locales';
 import { MemorySettings } from '@/core/data/testing/memory_settings';
 import { LightDialog } from './light_dialog';
-import { placePopup } from './light_popup';
+import { lockPageScroll, placePopup } from './light_popup';
 import { LightSelect } from './light_select';
 
 const fruits = ['apple', 'pear', 'plum'] as const;
@@ -177,5 +177,22 @@ describe('LightDialog', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
     fireEvent.keyDown(dialog, { key: 'Escape' });
     expect(onClose).toHaveBeenCalledTimes(2);
+  });
+
+  // One dialog may open before another closes (the success dialog under the printing cover).
+  it.each([
+    ['the first', [0, 1]],
+    ['the second', [1, 0]],
+  ])('leaves the page scrolling as before once every lock is undone, %s undone first', (_, order) => {
+    document.body.style.overflow = 'auto';
+    const undo = [lockPageScroll(), lockPageScroll()];
+    expect(document.body.style.overflow).toBe('hidden');
+    undo[order[0]]();
+    // An undo called twice counts once.
+    undo[order[0]]();
+    expect(document.body.style.overflow).toBe('hidden');
+    undo[order[1]]();
+    expect(document.body.style.overflow).toBe('auto');
+    document.body.style.overflow = '';
   });
 });

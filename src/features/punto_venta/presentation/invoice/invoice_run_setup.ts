@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 
 import { ResetNFCState, StartNFCScanning, StopNFCScanning } from '@/core/shared/nfc/nfc_event';
 import { NfcHelper } from '@/core/shared/nfc/nfc_helper';
@@ -7,6 +7,7 @@ import { CustomerClearEvent, GetDataCustomer } from '@/features/customer/present
 import { GetPaymentMethods } from '@/features/payment/presentation/bloc/payment_punto_venta_event';
 import { NiubizClearEvent } from '@/features/pos/presentation/bloc/pos_bloc';
 import { PaymentItem } from '@/features/punto_venta/data/models/payment_item';
+import { afterNextPaint } from '@/features/punto_venta/presentation/market/helpers/stable_callback';
 
 import type { InvoiceRun } from './invoice_run';
 import type { InvoiceRunEnv } from './invoice_run_env';
@@ -15,8 +16,9 @@ import { defaultSeries, genericCustomerDocument } from './invoice_rules';
 import { igvPercentageOf } from './widgets/igv_exemption_selector';
 
 /**
- * The invoice screens' set-up after their first drawing (the generic customer, the methods, the
- * first line, the series, NFC, the ledger as it was kept) and their tear-down.
+ * The invoice screens' set-up: the first line, the series and the IGV rule in their first drawing
+ * (the form opens whole, without a second build a frame later); after it the generic customer,
+ * the methods, NFC, the ledger as it was kept; and their tear-down.
  */
 export function useInvoiceSetUp(
   s: InvoiceRunState<unknown>,
@@ -30,6 +32,11 @@ export function useInvoiceSetUp(
 ): void {
   const { ledger, customerBloc, posBloc, posConfigBloc, paymentBloc, nfcBloc } = env;
   const { applyHeld, baseUrl, puntoVentaSeries, registerBody } = run;
+  useState(() => {
+    s.pagos = [new PaymentItem(null, unitsText(o.openingAmount()))];
+    s.selectedSeries = defaultSeries(puntoVentaSeries());
+    s.isIgvExempt = igvPercentageOf(posConfigBloc.state.company?.igcPercentage) <= 0;
+  });
   useEffect(() => {
     s.mounted = true;
     const stopPlate = s.plate.subscribe(() => o.onPlateChanged());
@@ -38,8 +45,10 @@ export function useInvoiceSetUp(
       applyHeld();
       rerender();
     });
-    const setUp = setTimeout(() => {
-      if (!s.mounted) return;
+    // After the frame that shows the form: its requests and the renders they cause come after it.
+    let cancelled = false;
+    afterNextPaint(() => {
+      if (cancelled || !s.mounted) return;
       customerBloc.add(new CustomerClearEvent());
       o.clearCustomerDiscountState();
       customerBloc.add(new GetDataCustomer(baseUrl(), genericCustomerDocument));
@@ -50,10 +59,6 @@ export function useInvoiceSetUp(
       // Why card methods are missing is told beside the method fields: a floating notice would
       // cover the first payment row just as the attendant taps it.
       paymentBloc.add(new GetPaymentMethods(cfg.baseUrl, cfg.posProvider, [...cfg.paymentMethodIds], true));
-      s.pagos = [new PaymentItem(null, unitsText(o.openingAmount()))];
-
-      s.selectedSeries = defaultSeries(puntoVentaSeries());
-      s.isIgvExempt = igvPercentageOf(cfg.company?.igcPercentage) <= 0;
 
       if (!s.nfcStarted) {
         s.nfcStarted = true;
@@ -72,7 +77,7 @@ export function useInvoiceSetUp(
         if (left > 0) console.log(`⚠️ [Invoice] ${left} registro(s) de cobro aún sin guardar`);
         if (s.mounted) rerender();
       });
-    }, 0);
+    });
     const onVisible = () => {
       if (document.visibilityState !== 'visible' || !s.mounted) return;
       nfcBloc.add(new ResetNFCState());
@@ -81,7 +86,7 @@ export function useInvoiceSetUp(
     if (o.rearmNfcWhenVisible) document.addEventListener('visibilitychange', onVisible);
     return () => {
       s.mounted = false;
-      clearTimeout(setUp);
+      cancelled = true;
       stopLedger();
       if (o.rearmNfcWhenVisible) document.removeEventListener('visibilitychange', onVisible);
       if (s.plateTimer !== null) clearTimeout(s.plateTimer);

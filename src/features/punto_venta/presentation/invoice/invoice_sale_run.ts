@@ -12,7 +12,6 @@ import {
   type UserActionState,
 } from '@/features/punto_venta/presentation/bloc/user_action_bloc';
 import { soldDispatches } from '@/core/shared/sold_dispatches';
-import { nextPaint } from '@/features/punto_venta/presentation/market/helpers/stable_callback';
 
 import { processBinValidation, showErrorDialog, type BinFlowHost } from './invoice_bin_flow';
 import { chargeFrom, errorText } from './invoice_payment';
@@ -28,6 +27,32 @@ import { documentsText, type InvoiceRunState, type SaleEnd } from './invoice_run
  * The sale's steps once "GENERATE CPE" is tapped: the card charges from a line on, the BIN stop and
  * its completion, the document request, and the screen's answer to how the run ended.
  */
+
+/**
+ * Resolves once the next frame is painted, in a message task: a slow terminal may hold a timer
+ * back behind the busy veil's animation frames, not a message. A hidden page paints no frames.
+ */
+function paintedFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    let done = false;
+    const once = () => {
+      if (done) return;
+      done = true;
+      resolve();
+    };
+    if (typeof requestAnimationFrame === 'function' && typeof MessageChannel === 'function')
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          channel.port1.close();
+          once();
+        };
+        channel.port2.postMessage(0);
+      });
+    setTimeout(once, 100);
+  });
+}
+
 export function createSaleRun(s: InvoiceRunState<unknown>, env: InvoiceRunEnv, lines: InvoiceLines) {
   const o = env.options;
   const { actionsBloc, userBloc, salesUsecases, binService, shot } = env;
@@ -227,7 +252,7 @@ export function createSaleRun(s: InvoiceRunState<unknown>, env: InvoiceRunEnv, l
     const r = await shot.run('sale', async () => {
       update(() => (s.busy = true));
       // The busy form is painted in the tap's own frame; the charges and the request come after it.
-      await nextPaint();
+      await paintedFrame();
       return sale();
     });
     switch (r.kind) {

@@ -1,7 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import { exceptionText } from '@varnoke/common';
 import { ScreenTracker } from '@varnoke/error_logging';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, type CSSProperties, type ReactNode } from 'react';
 
 import { useBlocListener } from '@/core/bloc/bloc_react';
 import { useRead } from '@/core/config/registry_react';
@@ -48,6 +48,9 @@ import { InvoiceFormContext } from './widgets/invoice_form_context';
 import { InvoiceSnackContext } from './widgets/invoice_snackbar';
 
 const plateSettleMs = 800;
+
+const screenStyle: CSSProperties = { minHeight: '100vh', backgroundColor: '#F5F7FA', position: 'relative' };
+const bodyStyle: CSSProperties = { paddingLeft: 8, paddingRight: 8 };
 
 const withAmount = (t: TransactionModel, amount: number, discount: number) =>
   new TransactionModel({
@@ -283,10 +286,7 @@ export function InvoiceScreen(): ReactNode {
   return (
     <InvoiceSnackContext.Provider value={run.showSnack}>
       <InvoiceFormContext.Provider value={run.form}>
-        <Box
-          data-testid="invoice-screen"
-          sx={{ minHeight: '100vh', bgcolor: '#F5F7FA', position: 'relative' }}
-        >
+        <div data-testid="invoice-screen" style={screenStyle}>
           <InvHeader />
           {s.appliedDiscount !== null && adj !== 0 && (
             <CustomerAdjustmentBanner
@@ -306,8 +306,8 @@ export function InvoiceScreen(): ReactNode {
             </CustomerAdjustmentBanner>
           )}
           {run.chargeBanners}
-          <Box
-            sx={{ px: 1 }}
+          <div
+            style={bodyStyle}
             onClick={(e) => {
               if (e.target === e.currentTarget && document.activeElement instanceof HTMLElement)
                 document.activeElement.blur();
@@ -323,10 +323,10 @@ export function InvoiceScreen(): ReactNode {
                 refreshFormValidation={run.rerender}
               />
             )}
-          </Box>
+          </div>
           <InvoiceBusyOverlay show={s.busy} text={run.busyText} />
           {run.snackElement}
-        </Box>
+        </div>
       </InvoiceFormContext.Provider>
     </InvoiceSnackContext.Provider>
   );

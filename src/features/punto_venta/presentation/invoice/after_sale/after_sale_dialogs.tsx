@@ -1,10 +1,5 @@
-import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import LoyaltyIcon from '@mui/icons-material/Loyalty';
 import PrintIcon from '@mui/icons-material/Print';
 import PrintDisabledIcon from '@mui/icons-material/PrintDisabled';
-import ReceiptIcon from '@mui/icons-material/Receipt';
 import {
   Box,
   Button,
@@ -18,9 +13,14 @@ import {
 import { useEffect, useRef, type ReactNode } from 'react';
 
 import { useBackHandler } from '@/core/router/navigation';
+import { LightButton } from '@/core/shared/light/light_button';
+import { LightDialog } from '@/core/shared/light/light_dialog';
+import { lockPageScroll } from '@/core/shared/light/light_popup';
 import { CssFade } from '@/core/shared/widgets/css_fade';
 import type { TicketPrinterRoute } from '@/core/services/printer/print_source_choice';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
+
+import './after_sale_dialogs.css';
 
 /** The print choice of the success dialog. */
 export enum PrintChoice {
@@ -34,24 +34,13 @@ export type SuccessAnswer = PrintChoice | 'continue';
 /**
  * Refuses the back action while the calling dialog is shown, and keeps the page under it still.
  * The dialogs lock the scroll themselves: the library's lock measures the page for a scroll bar,
- * which lays out the whole invoice form in the middle of the dialog's mount.
+ * which lays out the whole invoice form in the middle of the dialog's mount. The lock is the one
+ * the plain dialogs take, so that one opening before another closes leaves the page as it was.
  */
 function useNoBack(): void {
   useBackHandler(() => true);
-  useEffect(() => {
-    if (locks++ === 0) {
-      unlocked = document.body.style.overflow;
-      document.body.style.overflow = 'hidden';
-    }
-    return () => {
-      if (--locks === 0) document.body.style.overflow = unlocked;
-    };
-  }, []);
+  useEffect(() => lockPageScroll(), []);
 }
-
-// The dialogs shown at once: one may open before the other closes.
-let locks = 0;
-let unlocked = '';
 
 // Only the buttons close these dialogs: a tap outside and the Escape key do nothing.
 const keepOpen = () => undefined;
@@ -86,9 +75,43 @@ export interface SuccessDialogProps {
   readonly onAnswer: (answer: SuccessAnswer) => void;
 }
 
-/** The document exists: print now, or go on. */
+/** Material icon paths the success dialog draws as plain SVG. */
+const paths = {
+  checkCircle:
+    'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8z',
+  infoOutlined:
+    'M11 7h2v2h-2zm0 4h2v6h-2zm1-9C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8',
+  arrowForward: 'm12 4-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z',
+  print:
+    'M19 8H5c-1.66 0-3 1.34-3 3v6h4v4h12v-4h4v-6c0-1.66-1.34-3-3-3m-3 11H8v-5h8zm3-7c-.55 0-1-.45-1-1s.45-1 1-1 1 .45 1 1-.45 1-1 1m-1-9H6v4h12z',
+  loyalty:
+    'm21.41 11.58-9-9C12.05 2.22 11.55 2 11 2H4c-1.1 0-2 .9-2 2v7c0 .55.22 1.05.59 1.42l9 9c.36.36.86.58 1.41.58s1.05-.22 1.41-.59l7-7c.37-.36.59-.86.59-1.41s-.23-1.06-.59-1.42M5.5 7C4.67 7 4 6.33 4 5.5S4.67 4 5.5 4 7 4.67 7 5.5 6.33 7 5.5 7m11.77 8.27L13 19.54l-4.27-4.27C8.28 14.81 8 14.19 8 13.5c0-1.38 1.12-2.5 2.5-2.5.69 0 1.32.28 1.77.74l.73.72.73-.73c.45-.45 1.08-.73 1.77-.73 1.38 0 2.5 1.12 2.5 2.5 0 .69-.28 1.32-.73 1.77',
+  receipt:
+    'M18 17H6v-2h12zm0-4H6v-2h12zm0-4H6V7h12zM3 22l1.5-1.5L6 22l1.5-1.5L9 22l1.5-1.5L12 22l1.5-1.5L15 22l1.5-1.5L18 22l1.5-1.5L21 22V2l-1.5 1.5L18 2l-1.5 1.5L15 2l-1.5 1.5L12 2l-1.5 1.5L9 2 7.5 3.5 6 2 4.5 3.5 3 2z',
+} as const;
+
+function Icon(props: { name: keyof typeof paths; color?: string }): ReactNode {
+  return (
+    <svg
+      viewBox="0 0 24 24"
+      width={24}
+      height={24}
+      className="as-icon"
+      style={props.color === undefined ? undefined : { fill: props.color }}
+      focusable="false"
+      aria-hidden="true"
+    >
+      <path d={paths[props.name]} />
+    </svg>
+  );
+}
+
+/**
+ * The document exists: print now, or go on. Plain elements rather than the themed dialog: it
+ * opens over a whole invoice form in the frame after the answer, and closes as the menu is built.
+ */
 export function AfterSaleSuccessDialog(props: SuccessDialogProps): ReactNode {
-  useNoBack();
+  useBackHandler(() => true);
   const answered = useRef(false);
   const answer = (a: SuccessAnswer) => {
     if (answered.current) return;
@@ -97,162 +120,108 @@ export function AfterSaleSuccessDialog(props: SuccessDialogProps): ReactNode {
   };
   const texts = useAppLocalizations();
   const several = props.kind === 'several';
-  const big = {
-    whiteSpace: 'pre-line',
-    py: 1.25,
-    fontSize: 13,
-    lineHeight: 1.2,
-    textTransform: 'none',
-  } as const;
+  const choice = (
+    variant: 'contained' | 'outlined',
+    icon: keyof typeof paths,
+    a: SuccessAnswer,
+    text: string,
+  ) => (
+    <LightButton variant={variant} className="as-choice" onClick={() => answer(a)}>
+      <Icon name={icon} />
+      {text}
+    </LightButton>
+  );
   return (
-    <Dialog
-      open
-      onClose={keepOpen}
-      slots={fadeSlots}
-      disableScrollLock
-      slotProps={{ backdrop: backdropFade }}
-      data-testid="after-sale-success"
-      aria-labelledby="after-sale-success-title"
-    >
-      <DialogTitle id="after-sale-success-title" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <CheckCircleIcon sx={{ color: '#4CAF50' }} />
-        {/* The title wraps on a narrow screen rather than being cut. */}
-        <Box component="span" sx={{ minWidth: 0, overflowWrap: 'anywhere', lineHeight: 1.25 }}>
-          {several ? texts.afterSale_severalTitle : texts.afterSale_oneTitle}
-        </Box>
-      </DialogTitle>
-      <DialogContent>
-        <Typography sx={{ mb: 1 }}>
-          {several ? texts.afterSale_severalMessage : texts.afterSale_oneMessage}
-        </Typography>
-        {props.summary && <SummaryLines summary={props.summary} several={several} />}
-        {several && props.withPoints && (
-          <Box
-            data-testid="after-sale-points"
-            sx={{ p: 1, mb: 1, borderRadius: 2, bgcolor: '#E8F5E9', border: '1px solid #4CAF50' }}
-          >
-            <Typography sx={{ fontWeight: 700, color: '#2E7D32' }}>
-              {texts.afterSale_points(props.points)}
-            </Typography>
-          </Box>
+    <LightDialog open onClose={keepOpen} labelledBy="after-sale-success-title">
+      <div className="as-dialog" data-testid="after-sale-success">
+        <h2 id="after-sale-success-title" className="as-title">
+          <Icon name="checkCircle" color="#4CAF50" />
+          {/* The title wraps on a narrow screen rather than being cut. */}
+          <span className="as-title-text">
+            {several ? texts.afterSale_severalTitle : texts.afterSale_oneTitle}
+          </span>
+        </h2>
+        <div className="as-content">
+          <p className="lt-text as-message">
+            {several ? texts.afterSale_severalMessage : texts.afterSale_oneMessage}
+          </p>
+          {props.summary && <SummaryLines summary={props.summary} several={several} />}
+          {several && props.withPoints && (
+            <div data-testid="after-sale-points" className="as-points">
+              <p className="lt-text">{texts.afterSale_points(props.points)}</p>
+            </div>
+          )}
+          <div className="as-question">
+            <Icon name="infoOutlined" color="#1565C0" />
+            <p className="lt-text">
+              {several ? texts.afterSale_severalQuestion : texts.afterSale_oneQuestion}
+            </p>
+          </div>
+          {props.withPoints && (
+            <>
+              <p className="lt-text as-options">{texts.afterSale_options}</p>
+              <div className="as-grid">
+                {choice('contained', 'loyalty', PrintChoice.loyaltyOnly, texts.afterSale_loyaltyOnly)}
+                {choice('contained', 'print', PrintChoice.both, texts.afterSale_both)}
+                {choice('contained', 'receipt', PrintChoice.ticketOnly, texts.afterSale_ticketOnly)}
+                {choice('outlined', 'arrowForward', 'continue', texts.afterSale_continueWithout)}
+              </div>
+            </>
+          )}
+        </div>
+        {!props.withPoints && (
+          <div className="as-actions">
+            <LightButton variant="outlined" className="as-action" onClick={() => answer('continue')}>
+              <Icon name="arrowForward" />
+              {texts.afterSale_continue}
+            </LightButton>
+            <LightButton
+              variant="contained"
+              className="as-action"
+              onClick={() => answer(PrintChoice.ticketOnly)}
+            >
+              <Icon name="print" />
+              {several ? texts.afterSale_printSummary : texts.afterSale_printTicket}
+            </LightButton>
+          </div>
         )}
-        <Box
-          sx={{
-            p: 1,
-            display: 'flex',
-            gap: 1,
-            alignItems: 'center',
-            borderRadius: 2,
-            bgcolor: '#E3F2FD',
-            border: '1px solid #90CAF9',
-          }}
-        >
-          <InfoOutlinedIcon sx={{ color: '#1565C0' }} />
-          <Typography sx={{ fontSize: 14 }}>
-            {several ? texts.afterSale_severalQuestion : texts.afterSale_oneQuestion}
-          </Typography>
-        </Box>
-        {props.withPoints && (
-          <>
-            <Typography sx={{ mt: 2, mb: 1, fontWeight: 700 }}>{texts.afterSale_options}</Typography>
-            <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }}>
-              <Button
-                variant="contained"
-                startIcon={<LoyaltyIcon />}
-                sx={big}
-                onClick={() => answer(PrintChoice.loyaltyOnly)}
-              >
-                {texts.afterSale_loyaltyOnly}
-              </Button>
-              <Button
-                variant="contained"
-                startIcon={<PrintIcon />}
-                sx={big}
-                onClick={() => answer(PrintChoice.both)}
-              >
-                {texts.afterSale_both}
-              </Button>
-              <Button
-                variant="contained"
-                startIcon={<ReceiptIcon />}
-                sx={big}
-                onClick={() => answer(PrintChoice.ticketOnly)}
-              >
-                {texts.afterSale_ticketOnly}
-              </Button>
-              <Button
-                variant="outlined"
-                startIcon={<ArrowForwardIcon />}
-                sx={big}
-                onClick={() => answer('continue')}
-              >
-                {texts.afterSale_continueWithout}
-              </Button>
-            </Box>
-          </>
-        )}
-      </DialogContent>
-      {!props.withPoints && (
-        <DialogActions sx={{ px: 3, pb: 2, gap: 1 }}>
-          <Button
-            variant="outlined"
-            startIcon={<ArrowForwardIcon />}
-            sx={{ flex: 1, textTransform: 'none' }}
-            onClick={() => answer('continue')}
-          >
-            {texts.afterSale_continue}
-          </Button>
-          <Button
-            variant="contained"
-            startIcon={<PrintIcon />}
-            sx={{ flex: 1, textTransform: 'none' }}
-            onClick={() => answer(PrintChoice.ticketOnly)}
-          >
-            {several ? texts.afterSale_printSummary : texts.afterSale_printTicket}
-          </Button>
-        </DialogActions>
-      )}
-    </Dialog>
+      </div>
+    </LightDialog>
   );
 }
-
-const summaryRow = { display: 'flex', justifyContent: 'space-between', gap: 1, flexWrap: 'wrap' } as const;
 
 /** The issued sale at a glance: what to tell the customer and what to check on the ticket. */
 function SummaryLines(props: { summary: SaleSummary; several: boolean }): ReactNode {
   const texts = useAppLocalizations();
   const { summary } = props;
   return (
-    <Box
-      data-testid="after-sale-summary"
-      sx={{ mb: 1.5, p: 1, borderRadius: 2, bgcolor: '#F5F5F5', display: 'grid', gap: 0.5 }}
-    >
+    <div data-testid="after-sale-summary" className="as-summary">
       {props.several && (
-        <Typography sx={{ fontWeight: 700 }}>
+        <p className="lt-text as-strong">
           {texts.invoiceDone_dispatches(summary.dispatches, summary.documents.length)}
-        </Typography>
+        </p>
       )}
-      <Box sx={summaryRow}>
-        <Typography component="span">
+      <div className="as-row">
+        <span>
           {summary.documents.length === 1 ? texts.invoiceDone_document : texts.invoiceDone_documents}
-        </Typography>
-        <Typography component="span" sx={{ fontWeight: 700 }} data-testid="after-sale-documents">
+        </span>
+        <span className="as-strong" data-testid="after-sale-documents">
           {summary.documents.join(', ')}
-        </Typography>
-      </Box>
-      <Box sx={summaryRow}>
-        <Typography component="span">{texts.invoiceDone_amount}</Typography>
-        <Typography component="span" sx={{ fontWeight: 700, fontSize: 20 }} data-testid="after-sale-amount">
+        </span>
+      </div>
+      <div className="as-row">
+        <span>{texts.invoiceDone_amount}</span>
+        <span className="as-strong as-amount" data-testid="after-sale-amount">
           {summary.amount}
-        </Typography>
-      </Box>
-      <Box sx={summaryRow}>
-        <Typography component="span">{texts.invoiceDone_method}</Typography>
-        <Typography component="span" sx={{ fontWeight: 700 }} data-testid="after-sale-methods">
+        </span>
+      </div>
+      <div className="as-row">
+        <span>{texts.invoiceDone_method}</span>
+        <span className="as-strong" data-testid="after-sale-methods">
           {summary.methods.join(' + ')}
-        </Typography>
-      </Box>
-    </Box>
+        </span>
+      </div>
+    </div>
   );
 }
 

@@ -3,19 +3,24 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import DirectionsCarIcon from '@mui/icons-material/DirectionsCar';
 import EditIcon from '@mui/icons-material/Edit';
 import ErrorIcon from '@mui/icons-material/Error';
-import PersonAddIcon from '@mui/icons-material/PersonAdd';
-import PersonSearchIcon from '@mui/icons-material/PersonSearch';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import SearchIcon from '@mui/icons-material/Search';
 import { Box, CircularProgress, IconButton, MenuItem, TextField, Typography } from '@mui/material';
-import { cloneElement, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  cloneElement,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 
 import { useBlocListener } from '@/core/bloc/bloc_react';
 import { useBloc } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
 import { useDialogContext } from '@/core/shared/dialogs/custom_dialog';
 import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
-import { AppColors } from '@/core/theme/app_theme';
 import { dartTrim } from '@/core/utils/json';
 import type { Vehicle } from '@/features/customer/data/models/cliente_model';
 import {
@@ -30,6 +35,7 @@ import { invoiceValidator } from '@/features/punto_venta/presentation/validators
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 import { showCustomerSearch } from './customer_search_delegate';
+import { IconAction } from './plain_parts';
 import { useSectionSnackbar } from './invoice_snackbar';
 import { CustomerCard, customerCardHeight, ManualCustomerForm } from './customer_section_parts';
 import { useControllerText } from './text_controller_hook';
@@ -67,6 +73,11 @@ export function vehicleItemText(v: Vehicle): string {
   const plate = v.licensePlateFormatted;
   return v.fullInfo === plate ? plate : `${plate} - ${v.vehicleTypeFormatted}`;
 }
+
+const documentFlex: CSSProperties = { flex: 4 };
+const plateFlex: CSSProperties = { flex: 5 };
+const section: CSSProperties = { marginBottom: 16 };
+const compactSection: CSSProperties = { marginBottom: 12 };
 
 function useValidatedField(validator: (text: string) => string | null, text: string) {
   const [touched, setTouched] = useState(false);
@@ -254,15 +265,7 @@ export function CustomerSectionWidget(props: CustomerSectionProps): ReactNode {
   const dropDown = hasVehicles && !isManualInput;
 
   const documentPart = (
-    <Box
-      sx={{
-        display: 'flex',
-        gap: 0.5,
-        alignItems: 'flex-start',
-        flex: isCompact ? undefined : 4,
-        minWidth: 0,
-      }}
-    >
+    <div className="pf-field-row" style={isCompact ? undefined : documentFlex}>
       <TextField
         fullWidth
         size={size}
@@ -282,29 +285,21 @@ export function CustomerSectionWidget(props: CustomerSectionProps): ReactNode {
           htmlInput: { inputMode: 'numeric', 'aria-label': texts.invoiceCustomer_document },
         }}
       />
-      <Hint title={texts.invoiceCustomer_searchByDocument}>
-        <span>
-          <IconButton
-            aria-label={texts.invoiceCustomer_searchByDocument}
-            disabled={isCustomerLoading}
-            onClick={searchByDocument}
-          >
-            <PersonSearchIcon />
-          </IconButton>
-        </span>
-      </Hint>
-      <Hint title={texts.invoiceCustomer_advancedSearch}>
-        <span>
-          <IconButton
-            aria-label={texts.invoiceCustomer_advancedSearch}
-            disabled={isCustomerLoading}
-            onClick={() => void advancedSearch()}
-          >
-            <SearchIcon />
-          </IconButton>
-        </span>
-      </Hint>
-    </Box>
+      <IconAction
+        icon="personSearch"
+        label={texts.invoiceCustomer_searchByDocument}
+        hint={texts.invoiceCustomer_searchByDocument}
+        disabled={isCustomerLoading}
+        onClick={searchByDocument}
+      />
+      <IconAction
+        icon="search"
+        label={texts.invoiceCustomer_advancedSearch}
+        hint={texts.invoiceCustomer_advancedSearch}
+        disabled={isCustomerLoading}
+        onClick={() => void advancedSearch()}
+      />
+    </div>
   );
 
   const platePart = dropDown ? (
@@ -373,15 +368,7 @@ export function CustomerSectionWidget(props: CustomerSectionProps): ReactNode {
       </Typography>
     </Box>
   ) : (
-    <Box
-      sx={{
-        display: 'flex',
-        gap: 0.5,
-        alignItems: 'flex-start',
-        flex: isCompact ? undefined : 5,
-        minWidth: 0,
-      }}
-    >
+    <div className="pf-field-row" style={isCompact ? undefined : plateFlex}>
       <TextField
         fullWidth
         size={size}
@@ -409,7 +396,7 @@ export function CustomerSectionWidget(props: CustomerSectionProps): ReactNode {
           </Hint>
         </>
       )}
-    </Box>
+    </div>
   );
 
   const manualForm = (
@@ -442,31 +429,28 @@ export function CustomerSectionWidget(props: CustomerSectionProps): ReactNode {
   );
 
   return (
-    <Box data-testid="customer-section" sx={{ mb: isCompact ? 1.5 : 2 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1 }}>
-        <Typography sx={{ fontWeight: 700, fontSize: isCompact ? 14 : 16, color: AppColors.primary }}>
+    <div data-testid="customer-section" style={isCompact ? compactSection : section}>
+      <div className="pf-section-head">
+        <p className={isCompact ? 'pf-section-title pf-compact' : 'pf-section-title'}>
           {texts.invoiceCustomer_title}
-        </Typography>
+        </p>
         {!isManualCustomerEntry && (
-          <Hint title={texts.invoiceCustomer_manualEntry}>
-            <IconButton
-              aria-label={texts.invoiceCustomer_manualEntry}
-              onClick={openManualEntry}
-              sx={{ bgcolor: '#FFF3E0', color: '#FF9800' }}
-              size="small"
-            >
-              <PersonAddIcon />
-            </IconButton>
-          </Hint>
+          <IconAction
+            icon="personAdd"
+            label={texts.invoiceCustomer_manualEntry}
+            hint={texts.invoiceCustomer_manualEntry}
+            className="pf-manual-entry"
+            onClick={openManualEntry}
+          />
         )}
-      </Box>
+      </div>
       {isManualCustomerEntry ? (
         manualForm
       ) : (
-        <Box sx={{ display: 'flex', flexDirection: isCompact ? 'column' : 'row', gap: 1 }}>
+        <div className={isCompact ? 'pf-customer-fields pf-compact' : 'pf-customer-fields'}>
           {documentPart}
           {platePart}
-        </Box>
+        </div>
       )}
       {isCustomerLoading ? (
         <Box
@@ -482,9 +466,9 @@ export function CustomerSectionWidget(props: CustomerSectionProps): ReactNode {
         </Box>
       ) : (
         (customer.name !== '' && customerCard) ||
-        (!isManualCustomerEntry && <Box sx={{ mt: 1, minHeight: customerCardHeight(isCompact) }} />)
+        (!isManualCustomerEntry && <div style={{ marginTop: 8, minHeight: customerCardHeight(isCompact) }} />)
       )}
       {snackElement}
-    </Box>
+    </div>
   );
 }

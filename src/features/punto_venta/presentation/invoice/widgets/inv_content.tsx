@@ -1,5 +1,5 @@
 import { Box, Card } from '@mui/material';
-import { memo, type ReactNode } from 'react';
+import { memo, type CSSProperties, type ReactNode } from 'react';
 
 import { useBloc, useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
@@ -20,6 +20,8 @@ import { BederrBox, IgvSelector } from './bederr_igv_boxes';
 import { DispatchDetailsCard } from './dispatch_details_card';
 
 const MemoCustomerSection = memo(CustomerSectionWidget);
+
+const formStyle: CSSProperties = { paddingTop: 8, paddingBottom: 8 };
 
 export interface InvContentProps {
   readonly isCustomerLoading: boolean;
@@ -51,13 +53,7 @@ export const InvContent = memo(function InvContent(props: InvContentProps): Reac
   });
   const size = isCompact ? 'small' : 'medium';
   return (
-    <Box
-      component="form"
-      noValidate
-      onSubmit={(e) => e.preventDefault()}
-      data-testid="inv-content"
-      sx={{ py: 1 }}
-    >
+    <form noValidate onSubmit={(e) => e.preventDefault()} data-testid="inv-content" style={formStyle}>
       <DocumentChips
         documentSeries={form.documentSeries}
         selectedDocumentSeries={form.selectedDocumentSeries}
@@ -113,7 +109,7 @@ export const InvContent = memo(function InvContent(props: InvContentProps): Reac
           isCompact={isCompact}
         />
       </AfterFirstPaint>
-    </Box>
+    </form>
   );
 });
 

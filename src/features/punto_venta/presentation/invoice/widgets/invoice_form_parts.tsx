@@ -4,17 +4,16 @@ import {
   AccordionDetails,
   AccordionSummary,
   Box,
-  Chip,
   TextField,
   Typography,
   useMediaQuery,
 } from '@mui/material';
 import { memo, type ReactNode } from 'react';
 
-import { AppColors } from '@/core/theme/app_theme';
 import type { DocumentSeriesModel } from '@/features/pos_config/data/models/document_series_model';
 import { type TextValueController } from '@/features/punto_venta/data/models/payment_item';
 
+import './plain_parts.css';
 import { useControllerText } from './text_controller_hook';
 import { availableDocumentOptions, chipLabel } from './invoice_form_rules';
 
@@ -77,35 +76,26 @@ export const DocumentChips = memo(function DocumentChips(props: {
   const options = availableDocumentOptions(props.documentSeries);
   if (options.length === 0) return null;
   return (
-    <Box
-      data-testid="document-chips"
-      sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1, mb: 2 }}
-    >
+    <div data-testid="document-chips" className="pf-chips">
       {options.map((s) => {
         const selected = props.selectedDocumentSeries !== null && s.equals(props.selectedDocumentSeries);
         return (
-          <Chip
+          <button
+            type="button"
             key={`${s.id}-${s.seriesCode}`}
-            label={chipLabel(s)}
             aria-pressed={selected}
+            className={props.isCompact ? 'pf-chip pf-compact' : 'pf-chip'}
             // The chip already chosen is no new choice: a second tap must not set the form up again
             // (for a boleta that clears the customer and the amount).
             onClick={() => {
               if (!selected) props.onDocumentSeriesSelected(s);
             }}
-            sx={{
-              fontWeight: 700,
-              fontSize: props.isCompact ? 12 : 14,
-              height: 48,
-              minWidth: 48,
-              bgcolor: selected ? AppColors.primary : '#EEEEEE',
-              color: selected ? '#FFFFFF' : '#000000',
-              '&:hover': { bgcolor: selected ? AppColors.primary : '#E0E0E0' },
-            }}
-          />
+          >
+            {chipLabel(s)}
+          </button>
         );
       })}
-    </Box>
+    </div>
   );
 });
 

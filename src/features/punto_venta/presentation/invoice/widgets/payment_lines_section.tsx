@@ -1,12 +1,12 @@
-import AddIcon from '@mui/icons-material/Add';
 import InfoIcon from '@mui/icons-material/Info';
 import RemoveCircleIcon from '@mui/icons-material/RemoveCircle';
-import { Box, Button, IconButton, TextField, Typography, useMediaQuery } from '@mui/material';
+import { Box, IconButton, TextField, useMediaQuery } from '@mui/material';
 import { memo, type ReactNode } from 'react';
 
 import { readAmount } from '@/core/utils/amount_input';
 import { formatUnits } from '@/core/utils/money';
 import { AmountField, amountTextsOf } from '@/core/shared/widgets/amount_field';
+import { LightButton } from '@/core/shared/light/light_button';
 import { LightSelect } from '@/core/shared/light/light_select';
 import { AppColors } from '@/core/theme/app_theme';
 import type { PaymentMethodModel } from '@/features/payment/data/models/payment_method_model';
@@ -18,6 +18,7 @@ import { isCashLine } from '../payment_line_rules';
 import { AfterFirstPaint } from './after_first_paint';
 import { CashTendered } from './cash_tendered';
 import { DocumentOutcomePanel, GenerateButton } from './generate_area';
+import { PlainIcon } from './plain_parts';
 import { useStableCallbacks } from './stable_callbacks';
 import { useControllerText } from './text_controller_hook';
 import { useInvoiceForm } from './invoice_form_context';
@@ -129,26 +130,14 @@ const PaymentLine = memo(function PaymentLine(props: PaymentLineProps): ReactNod
     </IconButton>
   );
   return (
-    <Box
-      data-testid="payment-row"
-      sx={{
-        p: 1,
-        border: '1px solid',
-        borderColor: 'divider',
-        borderRadius: 2,
-        bgcolor: '#FFFFFF',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 1,
-      }}
-    >
+    <div data-testid="payment-row" className="pf-line">
       {wide ? (
         <>
-          <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
-            <Box sx={{ flex: 1 }}>{method}</Box>
-            <Box sx={{ flex: 1 }}>{amount}</Box>
+          <div className="pf-line-wide">
+            <div className="pf-grow">{method}</div>
+            <div className="pf-grow">{amount}</div>
             {remove}
-          </Box>
+          </div>
           {cash}
           {reference}
         </>
@@ -158,10 +147,10 @@ const PaymentLine = memo(function PaymentLine(props: PaymentLineProps): ReactNod
           {amount}
           {cash}
           {reference}
-          {remove && <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>{remove}</Box>}
+          {remove && <div className="pf-line-remove">{remove}</div>}
         </>
       )}
-    </Box>
+    </div>
   );
 }, samePaymentLine);
 
@@ -173,14 +162,15 @@ const PaymentLinesHeader = memo(function PaymentLinesHeader(props: {
 }): ReactNode {
   const texts = useAppLocalizations();
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-      <Typography sx={{ fontWeight: 700, fontSize: props.isCompact ? 14 : 16 }}>
+    <div className="pf-lines-head">
+      <p className={props.isCompact ? 'pf-lines-title pf-compact' : 'pf-lines-title'}>
         {texts.invoiceForm_paymentMethods}
-      </Typography>
-      <Button startIcon={<AddIcon />} disabled={!props.canAdd} onClick={props.onAdd} sx={{ minHeight: 48 }}>
+      </p>
+      <LightButton variant="text" disabled={!props.canAdd} onClick={props.onAdd}>
+        <PlainIcon name="add" />
         {props.full ? texts.invoiceForm_twoMethodsMax : texts.invoiceForm_addMethod}
-      </Button>
-    </Box>
+      </LightButton>
+    </div>
   );
 });
 
@@ -188,13 +178,9 @@ const PaymentLinesHeader = memo(function PaymentLinesHeader(props: {
 const CardMethodsWithheld = memo(function CardMethodsWithheld(): ReactNode {
   const texts = useAppLocalizations();
   return (
-    <Typography
-      role="status"
-      data-testid="card-methods-withheld"
-      sx={{ p: 1, fontSize: 13, color: '#8A3B00', bgcolor: '#FFF3E0', borderRadius: 1 }}
-    >
+    <p role="status" data-testid="card-methods-withheld" className="pf-withheld">
       {texts.payment_noCardProvider}
-    </Typography>
+    </p>
   );
 });
 
@@ -206,22 +192,20 @@ const SaleTotal = memo(function SaleTotal(props: {
   const texts = useAppLocalizations();
   const { dollars, total, converted } = props;
   return (
-    <Box data-testid="sale-total" sx={{ p: 1, bgcolor: '#F5F5F5', borderRadius: 2 }}>
+    <div data-testid="sale-total" className="pf-total">
       {dollars && converted === null ? (
         <>
-          <Typography role="alert" sx={{ color: '#C62828', fontWeight: 700 }}>
+          <p role="alert" className="pf-total-text pf-no-rate">
             {texts.invoiceForm_noRate}
-          </Typography>
-          <Typography sx={{ fontWeight: 700 }}>
-            {texts.invoiceForm_totalSolesOnly(formatUnits(total))}
-          </Typography>
+          </p>
+          <p className="pf-total-text">{texts.invoiceForm_totalSolesOnly(formatUnits(total))}</p>
         </>
       ) : (
-        <Typography sx={{ fontWeight: 700 }}>
+        <p className="pf-total-text">
           {`${texts.invoiceForm_transactionTotal}${formatUnits(converted ?? total, dollars ? 'USD' : 'PEN')}`}
-        </Typography>
+        </p>
       )}
-    </Box>
+    </div>
   );
 });
 
@@ -246,7 +230,7 @@ export function PaymentLinesSection(props: {
       ),
   });
   return (
-    <Box data-testid="payment-lines" sx={{ display: 'flex', flexDirection: 'column', gap: 1, mb: 2 }}>
+    <div data-testid="payment-lines" className="pf-lines">
       <PaymentLinesHeader isCompact={isCompact} canAdd={canAdd} full={lines.length >= 2} onAdd={onAdd} />
       {lines.length > 1 && (
         <Box
@@ -297,6 +281,6 @@ export function PaymentLinesSection(props: {
         reason={common.isBusy ? null : (common.generateBlocker ?? null)}
         onGenerate={common.onGenerate}
       />
-    </Box>
+    </div>
   );
 }
