@@ -97,7 +97,8 @@ export class CardRegistrationResender {
         return outcome.kind === 'stored' ? { stored: true } : { stored: false, error: outcome.error };
       });
       if (answer.stored) {
-        stored++;
+        // A send shared with a screen is told by that screen.
+        if (outcome !== null) stored++;
         continue;
       }
       // A send of another caller under way was shared: its outcome is not known here as a refusal.

@@ -99,9 +99,17 @@ export class ShopRegistrations {
 
   /** The ledger's send: one under way for the operation (the app's resender's too) is shared. */
   private async sendOnce(baseUrl: string, id: string): Promise<RegistrationOutcome> {
+    return (await this.sendShared(baseUrl, id)).outcome;
+  }
+
+  /** As `sendOnce`, and whether this call made the request (a shared one is told by its maker). */
+  private async sendShared(
+    baseUrl: string,
+    id: string,
+  ): Promise<{ readonly outcome: RegistrationOutcome; readonly own: boolean }> {
     let sent: RegistrationOutcome | null = null;
     try {
-      return await this.deps.ledger().register(id, async (kept) => {
+      const outcome = await this.deps.ledger().register(id, async (kept) => {
         try {
           sent = await this.deps.register(baseUrl, kept);
         } catch (e) {
@@ -109,10 +117,14 @@ export class ShopRegistrations {
         }
         return sent;
       });
+      return { outcome, own: sent !== null };
     } catch (e) {
       // The outcome was not kept: the next attempt sends the same body again, which the server
       // takes as the repeat it is.
-      return sent ?? { stored: false, error: e instanceof Error ? e.message : String(e) };
+      return {
+        outcome: sent ?? { stored: false, error: e instanceof Error ? e.message : String(e) },
+        own: true,
+      };
     }
   }
 
@@ -133,7 +145,8 @@ export class ShopRegistrations {
     if (waiting.length === 0) return;
     let stored = 0;
     for (const op of waiting) {
-      if ((await this.sendOnce(baseUrl, op.id)).stored) stored++;
+      const { outcome, own } = await this.sendShared(baseUrl, op.id);
+      if (outcome.stored && own) stored++;
     }
     if (stored > 0) this.deps.notify(this.texts.registrationsStored(stored), false);
   }
