@@ -9,10 +9,6 @@ import { appCardLedger, setCardOwnerSource } from '@/core/services/pos/card_ledg
 import { showAppSnackbar } from '@/core/shared/app_notices';
 import { isJsonObject, type JsonObject } from '@/core/utils/json';
 import { formatMoney } from '@/core/utils/money';
-import {
-  kioskCustomerLanguage,
-  screenLanguage,
-} from '@/features/auto_service/presentation/widgets/kiosk_language';
 import { appTextsFor, loadAppTexts } from '@/l10n/texts_store';
 
 import { CardRegistrationResender, type ResendNotice, type ResendOutcome } from './card_registrations_resend';
@@ -104,20 +100,19 @@ function startCardRegistrationResend(registry: Registry): void {
   });
 }
 
-/** A notice in the screen's language, whichever screen is open. */
+/**
+ * A notice to the attendant in the screens' language, whichever screen is open. A kiosk tells its
+ * customer nothing of it: the charge was theirs already, and the staff find it at the close.
+ */
 async function tell(registry: Registry, notice: ResendNotice): Promise<void> {
+  if (registry.read(BlocTokens.PosConfigBloc).state.type === 'AUTO') return;
   try {
     await loadAppTexts();
   } catch {
     // Without the catalogue there is no text to tell it in; the close lists what is still open.
     return;
   }
-  const language = screenLanguage({
-    locale: registry.read(BlocTokens.LocaleBloc).state,
-    kiosk: registry.read(BlocTokens.PosConfigBloc).state.type === 'AUTO',
-    customer: kioskCustomerLanguage.current(),
-  });
-  const texts = appTextsFor(language.locale);
+  const texts = appTextsFor(registry.read(BlocTokens.LocaleBloc).state.language.locale);
   if (notice.kind === 'stored') showAppSnackbar(texts.shopSale_registrationsStored(notice.count), false);
   else {
     const op = notice.operation;
