@@ -156,6 +156,28 @@ describe('CardRegistrationResender', () => {
     r.stop();
   });
 
+  it('a send that throws is a failed one: the same body goes again after the back-off', async () => {
+    const id = await charge('TX-1');
+    let calls = 0;
+    const r = new CardRegistrationResender({
+      ledger: () => ledger,
+      ownTerminal: () => 'PV001',
+      send: async (body) => {
+        sent.push(body);
+        if (++calls === 1) throw new Error('network down');
+        return stored;
+      },
+      notify: (n) => notices.push(n),
+    });
+    await r.start();
+    expect(ledger.get(id)?.registration?.lastError).toBe('network down');
+    await vi.advanceTimersByTimeAsync(8_000);
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).toEqual(sent[0]);
+    expect(ledger.get(id)?.registration?.stored).toBe(true);
+    r.stop();
+  });
+
   it('shares a send under way: one request per charge at a time', async () => {
     const id = await charge('TX-1');
     let release: (o: ResendOutcome) => void = () => undefined;

@@ -1,4 +1,4 @@
-import type { CardLedger, CardOperation } from '@/core/services/pos/card_ledger';
+import type { CardLedger, CardOperation, RegistrationOutcome } from '@/core/services/pos/card_ledger';
 import type { JsonObject } from '@/core/utils/json';
 
 /**
@@ -84,31 +84,52 @@ export class CardRegistrationResender {
 
   private async sendAll(): Promise<void> {
     const ledger = this.deps.ledger();
-    await ledger.ready();
     let stored = 0;
     let failed = false;
-    for (const op of this.waiting()) {
-      let outcome: ResendOutcome | null = null;
-      const answer = await ledger.register(op.id, async (body) => {
-        outcome = await this.deps.send(body).catch((e: unknown): ResendOutcome => ({
-          kind: 'unknown',
-          error: e instanceof Error ? e.message : String(e),
-        }));
-        return outcome.kind === 'stored' ? { stored: true } : { stored: false, error: outcome.error };
-      });
+    try {
+      await ledger.ready();
+    } catch {
+      failed = true;
+    }
+    for (const op of failed ? [] : this.waiting()) {
+      const { answer, outcome } = await this.sendOne(ledger, op.id);
       if (answer.stored) {
         // A send shared with a screen is told by that screen.
         if (outcome !== null) stored++;
         continue;
       }
       // A send of another caller under way was shared: its outcome is not known here as a refusal.
-      if ((outcome as ResendOutcome | null)?.kind === 'refused') {
+      if (outcome?.kind === 'refused') {
         this.refused.add(op.id);
         this.deps.notify({ kind: 'refused', operation: op });
       } else failed = true;
     }
     this.failures = failed ? this.failures + 1 : 0;
     if (stored > 0) this.deps.notify({ kind: 'stored', count: stored });
+  }
+
+  /** One send through the ledger, and what this resender's own request (if it made one) got. */
+  private async sendOne(
+    ledger: CardLedger,
+    id: string,
+  ): Promise<{ readonly answer: RegistrationOutcome; readonly outcome: ResendOutcome | null }> {
+    const own: { outcome: ResendOutcome | null } = { outcome: null };
+    try {
+      const answer = await ledger.register(id, async (body) => {
+        const outcome = await this.deps
+          .send(body)
+          .catch((e: unknown): ResendOutcome => ({
+            kind: 'unknown',
+            error: e instanceof Error ? e.message : String(e),
+          }));
+        own.outcome = outcome;
+        return outcome.kind === 'stored' ? { stored: true } : { stored: false, error: outcome.error };
+      });
+      return { answer, outcome: own.outcome };
+    } catch (e) {
+      // The outcome could not be kept: the same body goes again, which the server takes as a repeat.
+      return { answer: { stored: false, error: e instanceof Error ? e.message : String(e) }, outcome: null };
+    }
   }
 
   /** A screen's send failed, or a body was kept: a pass comes after the back-off. */
