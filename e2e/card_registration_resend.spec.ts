@@ -77,3 +77,21 @@ test('a registration kept unstored when the app stops is sent at the next start'
   expect(sent).toHaveLength(1);
   await expect.poll(() => page.evaluate(() => window.__terminal?.cardRegistrations?.waiting())).toBe(0);
 });
+
+test('a registration the server refuses is sent again once, then told and left for the close', async ({
+  page,
+  baseURL,
+  sim,
+}) => {
+  const sent = registrationPosts(page);
+  await sim.status('/success-transactions', 422, undefined, 'POST');
+  await shopCardSale(page, baseURL ?? '');
+  await expect(page.getByText(/The server refused the record of the S\/ 42\.50 card charge/)).toBeVisible({
+    timeout: 10_000,
+  });
+  expect(sent).toHaveLength(2);
+  await page.waitForTimeout(12_000);
+  expect(sent).toHaveLength(2);
+  expect(await sim.cardPayments()).toHaveLength(0);
+  expect(await page.evaluate(() => window.__terminal?.cardRegistrations?.waiting())).toBe(0);
+});
