@@ -116,12 +116,10 @@ export class CardRegistrationResender {
     const own: { outcome: ResendOutcome | null } = { outcome: null };
     try {
       const answer = await ledger.register(id, async (body) => {
-        const outcome = await this.deps
-          .send(body)
-          .catch((e: unknown): ResendOutcome => ({
-            kind: 'unknown',
-            error: e instanceof Error ? e.message : String(e),
-          }));
+        const outcome = await this.deps.send(body).catch((e: unknown): ResendOutcome => ({
+          kind: 'unknown',
+          error: e instanceof Error ? e.message : String(e),
+        }));
         own.outcome = outcome;
         return outcome.kind === 'stored' ? { stored: true } : { stored: false, error: outcome.error };
       });
