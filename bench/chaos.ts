@@ -12,6 +12,7 @@ import { check } from './chaos/invariants';
 import { runSale } from './chaos/modes';
 import { KNOWN_FAULTS, knownFault, type KnownFault } from './chaos/breaks';
 import { landLate } from './chaos/card';
+import { registrationsSettled } from './chaos/registrations';
 import { forceFault } from './chaos/faults';
 import { report } from './chaos/report';
 import { hashText, Rng } from './chaos/rng';
@@ -173,6 +174,7 @@ async function runJob(lane: Lane, job: Job, until: string | null): Promise<RunRe
     }
     if (run.deferred.length > 0) continue;
     try {
+      await registrationsSettled(run, sale);
       const evidence = await gather(run);
       if (process.env.CHAOS_DUMP) {
         mkdirSync(traceRoot, { recursive: true });

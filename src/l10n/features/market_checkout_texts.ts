@@ -100,6 +100,8 @@ export const shopCheckoutTexts = defineTexts(
       `The ${amount} charge was not recorded on the server; it will be recorded on the next attempt.`,
     shopSale_registrationsStored: (n: number) =>
       n === 1 ? 'A pending card charge was recorded.' : `${n} pending card charges were recorded.`,
+    cardRegistration_refused: (amount: string) =>
+      `The server refused the record of the ${amount} card charge; it stays pending and is listed at the shift close.`,
     marketCheckout_productCount: (n: string) => `${n} products`,
     marketCheckout_totalOf: (amount: string) => `Total: ${amount}`,
     marketCheckout_noRateShort: 'Error: No exchange rate',
@@ -228,6 +230,8 @@ export const shopCheckoutTexts = defineTexts(
       n === 1
         ? 'Se registró un cobro con tarjeta pendiente.'
         : `Se registraron ${n} cobros con tarjeta pendientes.`,
+    cardRegistration_refused: (amount: string) =>
+      `El servidor rechazó el registro del cobro con tarjeta de ${amount}; queda pendiente y se lista en el cierre de turno.`,
     marketCheckout_productCount: (n: string) => `${n} productos`,
     marketCheckout_totalOf: (amount: string) => `Total: ${amount}`,
     marketCheckout_noRateShort: 'Error: Sin tipo de cambio',

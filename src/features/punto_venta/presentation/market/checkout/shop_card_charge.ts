@@ -84,8 +84,7 @@ export async function chargeOnce(
     await ledger.approve(op.id, maskCardData(answer.result.toJson()) as JsonObject);
     // The body names what the card was charged (less a BIN discount): `chargedOf` reads it.
     await ledger.registrationBody(op.id, body);
-    const kept = ledger.get(op.id)?.registration?.body ?? body;
-    void c.registrations.send(terminal.baseUrl, op.id, kept, answer.charged, c.currency);
+    void c.registrations.send(terminal.baseUrl, op.id, answer.charged, c.currency);
     return { kind: 'approved', operation: ledger.get(op.id) ?? op };
   } finally {
     c.setPhase('idle');

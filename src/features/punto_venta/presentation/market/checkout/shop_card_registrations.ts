@@ -39,9 +39,6 @@ export interface RegistrationDeps {
 
 /** The station's record of each approved shop card charge: sent once, kept, and sent again until stored. */
 export class ShopRegistrations {
-  /** One request in flight per operation: the opening's retry and a tap share it. */
-  private readonly inFlight = new Map<string, Promise<RegistrationOutcome>>();
-
   constructor(private readonly deps: RegistrationDeps) {}
 
   private get texts(): RegistrationTexts {
@@ -91,42 +88,44 @@ export class ShopRegistrations {
     await ledger.registrationBody(op.id, body);
     // The body kept is the one sent, now and on every later attempt.
     const kept = ledger.get(op.id)?.registration;
-    if (kept && !kept.stored) await this.send(terminal.baseUrl, op.id, kept.body, op.amount, op.currency);
+    if (kept && !kept.stored) await this.send(terminal.baseUrl, op.id, op.amount, op.currency);
   }
 
-  /** Sends the kept body of one operation; a send already on its way is shared, not repeated. */
-  async send(
-    baseUrl: string,
-    id: string,
-    body: JsonObject,
-    amount: Cents,
-    currency: CurrencyCode,
-  ): Promise<void> {
-    const outcome = await this.sendOnce(baseUrl, id, body);
+  /** Sends the body the ledger kept for one operation; a send already on its way is shared, not repeated. */
+  async send(baseUrl: string, id: string, amount: Cents, currency: CurrencyCode): Promise<void> {
+    const outcome = await this.sendOnce(baseUrl, id);
     if (!outcome.stored) this.deps.notify(this.texts.registrationFailed(formatMoney(amount, currency)), true);
   }
 
-  private sendOnce(baseUrl: string, id: string, body: JsonObject): Promise<RegistrationOutcome> {
-    const running = this.inFlight.get(id);
-    if (running !== undefined) return running;
-    const sending = (async () => {
-      let outcome: RegistrationOutcome;
-      try {
-        outcome = await this.deps.register(baseUrl, body);
-      } catch (e) {
-        outcome = { stored: false, error: e instanceof Error ? e.message : String(e) };
-      }
-      try {
-        await this.deps.ledger().registered(id, outcome);
-      } catch {
-        // Not kept as stored: the next attempt sends the same body again, which the server takes
-        // as the repeat it is.
-      }
-      return outcome;
-    })();
-    this.inFlight.set(id, sending);
-    void sending.finally(() => this.inFlight.delete(id));
-    return sending;
+  /** The ledger's send: one under way for the operation (the app's resender's too) is shared. */
+  private async sendOnce(baseUrl: string, id: string): Promise<RegistrationOutcome> {
+    return (await this.sendShared(baseUrl, id)).outcome;
+  }
+
+  /** As `sendOnce`, and whether this call made the request (a shared one is told by its maker). */
+  private async sendShared(
+    baseUrl: string,
+    id: string,
+  ): Promise<{ readonly outcome: RegistrationOutcome; readonly own: boolean }> {
+    let sent: RegistrationOutcome | null = null;
+    try {
+      const outcome = await this.deps.ledger().register(id, async (kept) => {
+        try {
+          sent = await this.deps.register(baseUrl, kept);
+        } catch (e) {
+          sent = { stored: false, error: e instanceof Error ? e.message : String(e) };
+        }
+        return sent;
+      });
+      return { outcome, own: sent !== null };
+    } catch (e) {
+      // The outcome was not kept: the next attempt sends the same body again, which the server
+      // takes as the repeat it is.
+      return {
+        outcome: sent ?? { stored: false, error: e instanceof Error ? e.message : String(e) },
+        own: true,
+      };
+    }
   }
 
   /** Approved charges of a shop sale (open or closed) whose registration the server has not stored. */
@@ -146,9 +145,8 @@ export class ShopRegistrations {
     if (waiting.length === 0) return;
     let stored = 0;
     for (const op of waiting) {
-      const body = op.registration?.body;
-      if (body === undefined) continue;
-      if ((await this.sendOnce(baseUrl, op.id, body)).stored) stored++;
+      const { outcome, own } = await this.sendShared(baseUrl, op.id);
+      if (outcome.stored && own) stored++;
     }
     if (stored > 0) this.deps.notify(this.texts.registrationsStored(stored), false);
   }
