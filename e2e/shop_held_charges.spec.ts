@@ -69,6 +69,11 @@ test('an approval after the wait gave up: "Generate Document" registers it once,
   await expect(page.getByRole('button', { name: 'Processing...' })).toBeDisabled();
   await expect(page.getByRole('button', { name: 'GENERATE CPE' })).toHaveCount(0);
   await page.clock.fastForward('01:31');
+  // The ticket the terminal never printed is offered again first; the success follows.
+  const retry = page.getByTestId('print-retry');
+  await expect(retry).toBeVisible();
+  await expect(page.getByTestId('payment-success')).toHaveCount(0);
+  await retry.getByRole('button', { name: 'Continue without Printing' }).click();
   await expect(page.getByTestId('payment-success')).toContainText('S/ 42.50');
 
   await expect.poll(async () => (await sim.cardPayments()).length).toBe(1);

@@ -18,9 +18,9 @@ async function check(page: Page, lang: Lang, where: string): Promise<void> {
   await expectReadableAndTouchable(page, where);
 }
 
-async function openShop(page: Page, baseURL: string, lang: Lang) {
+async function openShop(page: Page, baseURL: string, lang: Lang, provider = 'niubiz') {
   await speak(page, lang);
-  await openTerminal(page, baseURL, { provider: 'niubiz' });
+  await openTerminal(page, baseURL, { provider });
   await signIn(page, lang);
   await page.getByRole('button', { name: homeMenuTexts[lang].menu_market, exact: true }).click();
   await page.waitForURL(/\/market$/);
@@ -170,4 +170,59 @@ test('en: a card terminal held by a pump sale is told in English, with wait and 
   await page.evaluate(() => window.__terminal?.niubiz?.setDelay(0));
   await page.getByRole('button', { name: t.marketPay_generate }).tap();
   await expect.poll(asked).toBe(before + 1);
+});
+
+test('en: a ticket that fails to print is offered again before the success, never hidden under it', async ({
+  page,
+  baseURL,
+}) => {
+  const t = marketTexts.en;
+  const done = shopCompletionTexts.en;
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.printer_source_type', 'pos');
+    localStorage.setItem('CapacitorStorage.sunmi_device_enabled', 'true');
+  });
+  await openShop(page, baseURL ?? '', 'en');
+  await page.evaluate(() => window.__terminal!.builtInPrinter!.setStatus(null));
+  await toCheckout(page, 'en', 'LIQUIDO DE FRENOS DOT4 500 ML', 1);
+  await pay(page, 'en');
+  await method(page, 'en', 'Efectivo');
+  await page.getByRole('button', { name: t.marketPay_generate }).tap();
+
+  const retry = page.getByTestId('print-retry');
+  await expect(retry).toContainText(done.shopDone_couldNotPrint);
+  await expect(page.getByTestId('payment-success')).toHaveCount(0);
+  await check(page, 'en', 'a failed shop ticket');
+
+  // Still offline: printing again fails and the retry comes back, the success still behind it.
+  await retry.getByRole('button', { name: done.shopDone_retryPrinting }).tap();
+  await expect(retry.getByTestId('print-retry-message')).toBeVisible();
+  await expect(retry.getByRole('button', { name: done.shopDone_retryPrinting })).toBeEnabled();
+  await expect(page.getByTestId('payment-success')).toHaveCount(0);
+
+  // Back online, printing again works; then the success.
+  await page.evaluate(() => window.__terminal!.builtInPrinter!.setStatus('READY'));
+  await retry.getByRole('button', { name: done.shopDone_retryPrinting }).tap();
+  await expect(page.getByTestId('payment-success')).toContainText(done.shopDone_successTitle);
+  await expect(retry).toHaveCount(0);
+});
+
+test('es: a terminal that cannot print is told once where to set a printer up, and the success shows at once', async ({
+  page,
+  baseURL,
+}) => {
+  const t = marketTexts.es;
+  const done = shopCompletionTexts.es;
+  // Izipay's terminal prints no tickets and the built-in printer is off.
+  await openShop(page, baseURL ?? '', 'es', 'izipay');
+  await toCheckout(page, 'es', 'LIQUIDO DE FRENOS DOT4 500 ML', 1);
+  await pay(page, 'es');
+  await method(page, 'es', 'Efectivo');
+  await page.getByRole('button', { name: t.marketPay_generate }).tap();
+
+  await expect(page.getByTestId('payment-success')).toContainText(done.shopDone_successTitle);
+  await expect(page.getByTestId('print-retry')).toHaveCount(0);
+  await expect(page.getByTestId('shop-snackbar')).toContainText(
+    `${done.shopDone_noPrinterConfig} ${done.shopDone_configureHint}`,
+  );
 });

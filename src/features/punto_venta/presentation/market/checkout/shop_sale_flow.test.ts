@@ -53,6 +53,7 @@ let plan: LoyaltyPlan;
 let notices: Array<[string, string]>;
 let timers: Array<() => void>;
 let ready: boolean;
+let printerReady: boolean;
 let checkout: {
   issue: ReturnType<typeof vi.fn>;
   saveRecord: ReturnType<typeof vi.fn>;
@@ -76,7 +77,7 @@ function make(): ShopSaleFlow {
     texts: () => AppLocalizationsEn,
     show: (text, color) => notices.push([text, color]),
     failureText: (f) => f.message ?? '',
-    printer: () => ({ configured: true, ready: true, statusMessage: 'no printer' }),
+    printer: () => ({ configured: true, ready: printerReady, statusMessage: 'no printer' }),
     configReady: () => ready,
     printSale: deps.printSale,
     printBederr: deps.printBederr,
@@ -97,6 +98,7 @@ beforeEach(() => {
   notices = [];
   timers = [];
   ready = true;
+  printerReady = true;
   checkout = {
     issue: vi.fn(async () => issues.shift()),
     saveRecord: vi.fn(async () => saves.shift() ?? { ok: true }),
@@ -204,36 +206,83 @@ describe('the shop sale after its charges', () => {
     expect(flow.state.done).not.toBeNull();
   });
 
-  it('a ticket that did not print is offered again; a device without a printer facility is only told', async () => {
+  it('a ticket that did not print is offered again before the success, which follows either answer', async () => {
     const flow = make();
     prints.push({ success: false, message: 'paper out' });
     issues.push(issued);
     await flow.issue(() => sale, false);
     await flush();
-    expect(flow.state.printRetry).toEqual({ message: 'paper out', number: 'B002-9', canPrint: true });
-    // The sale is closed all the same.
-    expect(flow.state.done).not.toBeNull();
+    expect(flow.state.printRetry).toEqual({ message: 'paper out', number: 'B002-9', printing: false });
+    // Neither the success nor the emptied cart while the attendant has not answered.
+    expect(flow.state.done).toBeNull();
+    expect(checkout.close).not.toHaveBeenCalled();
     ready = false;
     await flow.retryPrint();
     expect(flow.state.printRetry?.message).toBe(AppLocalizationsEn.shopDone_configMissing);
     ready = true;
+    let answer: (a: PrintAnswer) => void = () => {};
+    deps.printSale.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    const printing = flow.retryPrint();
+    // Busy while the printer works; the success waits for its answer.
+    expect(flow.state.printRetry?.printing).toBe(true);
+    expect(flow.state.done).toBeNull();
+    answer({ success: false, message: 'jam' });
+    await printing;
+    expect(flow.state.printRetry).toEqual({ message: 'jam', number: 'B002-9', printing: false });
     prints.push(new Error('MissingPluginException(no printer)'));
     await flow.retryPrint();
     expect(flow.state.printRetry?.message).toBe(
       AppLocalizationsEn.shopDone_printUnexpected('MissingPluginException(no printer)'),
     );
+    expect(flow.state.done).toBeNull();
     await flow.retryPrint();
     expect(flow.state.printRetry).toBeNull();
+    expect(flow.state.done).toMatchObject({ saleId: 'S1' });
+    expect(checkout.close).toHaveBeenCalledWith(true);
     // Not while the settings were missing.
-    expect(deps.printSale).toHaveBeenCalledTimes(3);
+    expect(deps.printSale).toHaveBeenCalledTimes(4);
+  });
 
-    const other = make();
+  it.each([
+    ['skipped', true, async (f: ShopSaleFlow) => f.skipPrint(), 'retry'],
+    ['on a printer that cannot print', false, async () => {}, 'notice'],
+  ] as const)('a failed ticket %s: the success shows after it', async (_, canPrint, answer, told) => {
+    printerReady = canPrint;
+    const flow = make();
+    prints.push({ success: false, message: 'offline' });
+    issues.push(issued);
+    await flow.issue(() => sale, false);
+    await flush();
+    expect(flow.state.printRetry !== null).toBe(told === 'retry');
+    await answer(flow);
+    expect(flow.state.printRetry).toBeNull();
+    expect(flow.state.done).not.toBeNull();
+    expect(checkout.close).toHaveBeenCalledTimes(1);
+    const noPrinter = `${AppLocalizationsEn.shopDone_noPrinterConfig} ${AppLocalizationsEn.shopDone_configureHint}`;
+    expect(notices.filter(([t]) => t === noPrinter)).toEqual(
+      told === 'notice' ? [[noPrinter, 'orange']] : [],
+    );
+  });
+
+  it('a device without a printer facility is only told; a screen gone behind a retry still closes the sale', async () => {
+    const flow = make();
     prints.push(new Error('MissingPluginException(no printer)'));
     issues.push(issued);
-    await other.issue(() => sale, false);
+    await flow.issue(() => sale, false);
     await flush();
-    expect(other.state.printRetry).toBeNull();
+    expect(flow.state.printRetry).toBeNull();
     expect(notices.at(-1)).toEqual([AppLocalizationsEn.shopDone_noPrinterFacility('B002-9'), 'orange']);
+    expect(flow.state.done).not.toBeNull();
+
+    checkout.close.mockClear();
+    const left = make();
+    prints.push({ success: false, message: 'paper out' });
+    issues.push(issued);
+    await left.issue(() => sale, false);
+    await flush();
+    expect(checkout.close).not.toHaveBeenCalled();
+    left.dispose();
+    expect(checkout.close).toHaveBeenCalledWith(true);
   });
 
   it.each([

@@ -45,12 +45,15 @@ export interface PendingDocument {
   readonly lookupOnly: boolean;
 }
 
-/** A ticket that did not print: the sale is closed, the print may be tried again. */
+/**
+ * A ticket that did not print on a printer that can print: the document is issued, the print may
+ * be tried again before the success is shown.
+ */
 export interface PrintRetry {
   readonly message: string;
   readonly number: string;
-  /** Whether printing was possible when the dialog opened. */
-  readonly canPrint: boolean;
+  /** Printing again is on its way. */
+  readonly printing: boolean;
 }
 
 /** The closed sale, for the success dialog. */
@@ -64,6 +67,7 @@ export interface ShopSaleFlowState {
   readonly pending: PendingDocument | null;
   /** The record was not stored: its message, while the attendant chooses. */
   readonly saveFailure: string | null;
+  /** The success, once no failed ticket waits for the attendant's answer. */
   readonly done: SaleDone | null;
   readonly printRetry: PrintRetry | null;
 }
@@ -112,6 +116,8 @@ export class ShopSaleFlow {
   private awaiting: { programme: 'cardplus' | 'bederr'; number: string | null } | null = null;
   private timer: unknown = null;
   private gone = false;
+  /** The closed sale waiting for its success to show (behind a print retry). */
+  private closing: { readonly done: SaleDone | null } | null = null;
 
   constructor(private readonly deps: ShopSaleFlowDeps) {}
 
@@ -156,6 +162,11 @@ export class ShopSaleFlow {
     this.gone = true;
     if (this.timer !== null) this.wait.clear(this.timer);
     this.timer = null;
+    // Its document is issued: the sale is over even if its success was never shown.
+    if (this.closing !== null) {
+      this.closing = null;
+      void this.deps.checkout.close(true);
+    }
   }
 
   /**
@@ -304,8 +315,17 @@ export class ShopSaleFlow {
     await this.printBederrTickets(awaited.number, answer.points);
   }
 
+  /**
+   * A printer that can print is offered again before the success; one that cannot (none set up,
+   * not ready) would only block the sale, so the attendant is told where to set it up instead.
+   */
   private openPrintRetry(message: string, number: string): void {
-    this.set({ printRetry: { message, number, canPrint: this.deps.printer().ready } });
+    if (this.deps.printer().ready) {
+      this.set({ printRetry: { message, number, printing: false } });
+      return;
+    }
+    this.set({ printRetry: null });
+    this.deps.show(`${this.t.shopDone_noPrinterConfig} ${this.t.shopDone_configureHint}`, 'orange');
   }
 
   /** One print of the sale ticket; its failures open the retry, a device without printer is told. */
@@ -329,27 +349,36 @@ export class ShopSaleFlow {
   }
 
   /** The retry dialog closes without printing. */
-  skipPrint(): void {
+  async skipPrint(): Promise<void> {
+    if (this.current.printRetry?.printing !== false) return;
     this.set({ printRetry: null });
+    await this.showDone();
   }
 
-  /** The retry dialog's "print again". */
+  /** The retry dialog's "print again": it stays up, busy, until the printer answers. */
   async retryPrint(): Promise<void> {
     const retry = this.current.printRetry;
-    this.set({ printRetry: null });
     const sale = this.sale;
-    if (retry === null || sale === null) return;
-    if (!this.deps.configReady()) {
-      this.openPrintRetry(this.t.shopDone_configMissing, retry.number);
+    if (retry === null || retry.printing) return;
+    if (sale === null) {
+      this.set({ printRetry: null });
+      await this.showDone();
       return;
     }
+    if (!this.deps.configReady()) {
+      this.openPrintRetry(this.t.shopDone_configMissing, retry.number);
+      await this.showDone();
+      return;
+    }
+    this.set({ printRetry: { ...retry, printing: true } });
     try {
       const printed = await this.deps.printSale(sale, retry.number, false);
-      if (!printed.success)
-        this.openPrintRetry(printed.message || this.t.shopDone_printUnknown, retry.number);
+      if (printed.success) this.set({ printRetry: null });
+      else this.openPrintRetry(printed.message || this.t.shopDone_printUnknown, retry.number);
     } catch (e) {
       this.openPrintRetry(this.t.shopDone_printUnexpected(exceptionText(e)), retry.number);
     }
+    await this.showDone();
   }
 
   /** Prints the sale's ticket when the document has a number, then closes the sale. */
@@ -385,18 +414,27 @@ export class ShopSaleFlow {
     await this.complete();
   }
 
-  /**
-   * The success shows first; the sale's closing (the cart emptied under the dialog, drawn again)
-   * comes once that frame is painted, so the outcome is on screen without waiting for it.
-   */
+  /** The sale is closed: its success shows once no failed ticket is waiting for an answer. */
   private async complete(): Promise<void> {
     const sale = this.sale;
     const saleId = this.deps.checkout.openSale?.id ?? null;
     // The sale stays known until the success dialog closes: a print retry still needs it.
-    this.set({
-      pending: null,
+    this.closing = {
       done: sale === null ? this.current.done : { figures: sale.figures, methods: sale.methods, saleId },
-    });
+    };
+    this.set({ pending: null });
+    await this.showDone();
+  }
+
+  /**
+   * The success shows first; the sale's closing (the cart emptied under the dialog, drawn again)
+   * comes once that frame is painted, so the outcome is on screen without waiting for it.
+   */
+  private async showDone(): Promise<void> {
+    const closing = this.closing;
+    if (closing === null || this.current.printRetry !== null) return;
+    this.closing = null;
+    this.set({ done: closing.done });
     await (this.deps.afterPaint ?? nextPaint)();
     void this.deps.checkout.close(true);
   }

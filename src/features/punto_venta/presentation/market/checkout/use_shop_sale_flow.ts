@@ -59,11 +59,15 @@ export function useShopSaleFlow(
         texts: () => live.current.texts,
         show: (text, color) => live.current.show(text, color),
         failureText: (failure) => failureNotice(failure, live.current.texts),
-        printer: () => ({
-          configured: printerBloc.state.printerConfig.canPrint,
-          ready: printerBloc.state.canPrint,
-          statusMessage: printerBloc.state.printStatusMessage,
-        }),
+        printer: () => {
+          const config = printerBloc.state.printerConfig;
+          return {
+            configured: config.canPrint,
+            // An Izipay terminal without the built-in printer takes the ticket and never prints it.
+            ready: config.canPrint && !config.cardTerminalCannotPrint,
+            statusMessage: printerBloc.state.printStatusMessage,
+          };
+        },
         configReady: () => posConfigBloc.state.status === PosConfigStatus.success,
         printSale: (sale, number, withCardPlus) => {
           const cardPlus = cardPlusBloc.state;

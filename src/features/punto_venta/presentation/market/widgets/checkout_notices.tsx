@@ -1,5 +1,4 @@
 import ErrorIcon from '@mui/icons-material/Error';
-import InfoIcon from '@mui/icons-material/Info';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import {
   Box,
@@ -17,14 +16,14 @@ import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 import type { PrintRetry } from '../checkout/shop_sale_flow';
 
-/** The ticket did not print: print again, or go on without it. */
+/** The ticket did not print on a printer that can print: print again, or go on without it. */
 export function PrintRetryDialog(props: {
   retry: PrintRetry;
   onSkip: () => void;
   onRetry: () => void;
 }): ReactNode {
   const texts = useAppLocalizations();
-  const { canPrint, message } = props.retry;
+  const { message, printing } = props.retry;
   return (
     <Dialog open onClose={() => {}} data-testid="print-retry">
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -32,29 +31,26 @@ export function PrintRetryDialog(props: {
         {texts.shopDone_printErrorTitle}
       </DialogTitle>
       <DialogContent>
-        {canPrint ? (
-          <>
-            <Typography>{texts.shopDone_couldNotPrint}</Typography>
-            <Typography data-testid="print-retry-message" sx={{ color: 'error.dark', my: 1 }}>
-              {message}
-            </Typography>
-            <Typography>{texts.shopDone_retryQuestion}</Typography>
-          </>
-        ) : (
-          <Box sx={{ textAlign: 'center' }}>
-            <InfoIcon color="info" sx={{ fontSize: 40 }} />
-            <Typography sx={{ fontWeight: 700 }}>{texts.shopDone_noPrinterConfig}</Typography>
-            <Typography>{texts.shopDone_configureHint}</Typography>
-          </Box>
-        )}
+        <Typography>{texts.shopDone_couldNotPrint}</Typography>
+        <Typography data-testid="print-retry-message" sx={{ color: 'error.dark', my: 1 }}>
+          {message}
+        </Typography>
+        <Typography>{texts.shopDone_retryQuestion}</Typography>
       </DialogContent>
       <DialogActions>
-        <Button onClick={props.onSkip}>{texts.shopDone_continueWithoutPrinting}</Button>
-        {canPrint && (
-          <Button variant="contained" color="success" onClick={props.onRetry}>
-            {texts.shopDone_retryPrinting}
-          </Button>
-        )}
+        <Button disabled={printing} onClick={props.onSkip}>
+          {texts.shopDone_continueWithoutPrinting}
+        </Button>
+        <Button
+          variant="contained"
+          color="success"
+          disabled={printing}
+          aria-busy={printing}
+          startIcon={printing ? <CircularProgress size={16} color="inherit" /> : undefined}
+          onClick={props.onRetry}
+        >
+          {texts.shopDone_retryPrinting}
+        </Button>
       </DialogActions>
     </Dialog>
   );

@@ -66,11 +66,12 @@ export function CheckoutOverlays(props: {
   const pendingShown = usePendingCover(sale.pending);
   return (
     <>
-      {/* Under the success dialog the retry is out of reach, as it always was there. */}
-      {sale.printRetry !== null && props.done === null && (
+      {/* A failed ticket is answered first (print again or go on without it): the flow shows the
+          success only after, so its "Continue" never leaves a failed print behind unsaid. */}
+      {sale.printRetry !== null && (
         <PrintRetryDialog
           retry={sale.printRetry}
-          onSkip={() => flow.skipPrint()}
+          onSkip={() => void flow.skipPrint()}
           onRetry={() => void flow.retryPrint()}
         />
       )}
