@@ -95,3 +95,48 @@ test('a registration the server refuses is sent again once, then told and left f
   expect(await sim.cardPayments()).toHaveLength(0);
   expect(await page.evaluate(() => window.__terminal?.cardRegistrations?.waiting())).toBe(0);
 });
+
+test('a shop approval that came after the wait, with the attendant gone from the shop, is registered by the app', async ({
+  page,
+  baseURL,
+  sim,
+}) => {
+  const sent = registrationPosts(page);
+  await page.clock.install();
+  await openTerminal(page, baseURL ?? '', { provider: 'niubiz' });
+  await logIn(page);
+  await page.getByRole('button', { name: 'Market', exact: true }).click();
+  await page.getByRole('button', { name: 'Sales', exact: true }).click();
+  const oil = page.getByTestId('product-card').filter({ hasText: 'ACEITE SINTETICO' });
+  await oil.getByRole('button', { name: 'Add' }).click();
+  await page.getByRole('button', { name: 'View Cart (1)' }).click();
+  await page.waitForURL('**/market-sales/cart');
+  await welcomeGone(page);
+  await page.getByRole('button', { name: 'Pay' }).click();
+  await page.getByTestId('payment-row').first().getByRole('combobox', { name: 'Method' }).click();
+  await page.getByRole('option', { name: 'Tarjeta (niubiz)', exact: true }).click();
+  await page.evaluate(() => window.__terminal?.niubiz?.setDelay(150_000));
+  await page.getByRole('button', { name: 'GENERATE CPE' }).click();
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => window.__terminal?.niubiz?.calls().filter((c) => c.method === 'startTransactionNiubiz').length,
+      ),
+    )
+    .toBe(1);
+  await page.clock.fastForward('01:31');
+  await expect(page.getByTestId('pending-sale')).toBeVisible();
+  // The attendant leaves the shop; the terminal approves afterwards.
+  await page.evaluate(() => window.__terminal?.backButton?.press());
+  await page.waitForURL(/\/market-sales$/);
+  await page.clock.fastForward('01:00');
+  await expect.poll(() => page.evaluate(() => window.__terminal?.cardRegistrations?.waiting())).toBe(1);
+  expect(sent).toHaveLength(0);
+
+  await page.clock.fastForward('00:05');
+  await expect.poll(async () => (await sim.cardPayments()).length).toBe(1);
+  expect((await sim.cardPayments())[0].body).toMatchObject({ amount: '42.50', pos_code: 'PV001' });
+  await expect(page).toHaveURL(/\/market-sales$/);
+  await expect.poll(() => page.evaluate(() => window.__terminal?.cardRegistrations?.waiting())).toBe(0);
+  expect(sent).toHaveLength(1);
+});

@@ -111,7 +111,8 @@ export type InvoiceOutcome = 'issued' | 'unresolved' | 'held' | 'error' | 'busy'
 
 export async function invoiceOutcome(page: Page, ms = 20_000): Promise<InvoiceOutcome> {
   const success = page.getByTestId('after-sale-success');
-  const unresolved = page.getByRole('dialog').filter({ hasText: 'without an answer from the terminal' });
+  // This sale's charge with no answer, or another sale's holding the terminal: the same dialog.
+  const unresolved = page.getByTestId('unresolved-charge-dialog');
   const deadline = Date.now() + ms;
   await sleep(300);
   while (Date.now() < deadline) {

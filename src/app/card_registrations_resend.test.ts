@@ -4,6 +4,8 @@ import { CardLedger } from '@/core/services/pos/card_ledger';
 import type { JsonObject } from '@/core/utils/json';
 import { cents } from '@/core/utils/money';
 
+import { lateShopRegistrationBody } from '@/features/punto_venta/presentation/market/checkout/shop_card_registrations';
+
 import { CardRegistrationResender, type ResendNotice, type ResendOutcome } from './card_registrations_resend';
 
 const stored: ResendOutcome = { kind: 'stored' };
@@ -39,6 +41,24 @@ async function charge(reference: string, terminal: string | null = 'PV001', sent
   return op.id;
 }
 
+/** A charge of `sale` the screen gave up on, approved by the terminal afterwards: no body kept. */
+async function lateApproval(sale: 'shop' | 'kiosk', reference: string, terminal = 'PV001'): Promise<string> {
+  const op = await ledger.begin({
+    kind: 'charge',
+    sale: { kind: sale, id: reference },
+    line: 'TARJETA',
+    methodType: 'TARJETA_NIUBIZ',
+    provider: 'niubiz',
+    amount: cents(1790),
+    currency: 'PEN',
+    label: 'Venta tienda',
+    owner: { terminal, attendant: '7', shift: '70' },
+  });
+  await ledger.giveUp(op.id);
+  await ledger.answer(op.id, { approved: true, result: { transactionId: reference, paymentMethod: 'CHIP' } });
+  return op.id;
+}
+
 function resender(ownTerminal: string | null = 'PV001'): CardRegistrationResender {
   return new CardRegistrationResender({
     ledger: () => ledger,
@@ -48,6 +68,7 @@ function resender(ownTerminal: string | null = 'PV001'): CardRegistrationResende
       return answers.shift() ?? stored;
     },
     notify: (n) => notices.push(n),
+    lateBody: lateShopRegistrationBody,
     onReachable: (listener) => {
       reachable = listener;
       return () => (reachable = null);
@@ -148,10 +169,13 @@ describe('CardRegistrationResender', () => {
     if (own !== null) expect(ledger.unregistered().map((o) => o.owner.terminal)).toEqual(['PV002']);
   });
 
-  it('a body just kept is its screen’s to send: no pass is timed until a send failed', async () => {
+  it('a body just kept is its screen’s to send: the app sends none of its own after it', async () => {
     const r = resender();
     await r.start();
-    await charge('TX-1', 'PV001', false);
+    const id = await charge('TX-1', 'PV001', false);
+    await ledger.register(id, async () => ({ stored: true }));
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(sent).toHaveLength(0);
     expect(vi.getTimerCount()).toBe(0);
     r.stop();
   });
@@ -202,5 +226,57 @@ describe('CardRegistrationResender', () => {
     await Promise.all([first, second, screen]);
     expect(sent).toHaveLength(1);
     expect(ledger.get(id)?.registration?.stored).toBe(true);
+  });
+
+  it('builds and sends a late shop approval of this terminal once it has sat without a body, the screen’s own body first', async () => {
+    const r = resender();
+    await r.start();
+    const late = await lateApproval('shop', 'TX-LATE');
+    const foreign = await lateApproval('shop', 'TX-OTHER', 'PV002');
+    const kiosk = await lateApproval('kiosk', 'TX-KIOSK');
+    expect(r.pending()).toBe(1);
+    await vi.advanceTimersByTimeAsync(3_999);
+    expect(sent).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sent).toEqual([
+      {
+        method: 'TARJETA_NIUBIZ - CHIP',
+        pos_code: 'PV001',
+        amount: '17.90',
+        result: { transactionId: 'TX-LATE', paymentMethod: 'CHIP' },
+      },
+    ]);
+    expect(ledger.get(late)?.registration).toMatchObject({ body: sent[0], stored: true });
+    expect(notices).toEqual([{ kind: 'stored', count: 1 }]);
+    for (const id of [foreign, kiosk]) expect(ledger.get(id)?.registration).toBeNull();
+    expect(r.pending()).toBe(0);
+
+    // One whose screen keeps and sends its own body within the wait: none is built here.
+    const kept = await lateApproval('shop', 'TX-SCREEN');
+    await ledger.registrationBody(kept, {
+      method: 'TARJETA_NIUBIZ - CHIP',
+      pos_code: 'PV001',
+      amount: '16.11',
+    });
+    await ledger.register(kept, async () => ({ stored: true }));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(sent).toHaveLength(1);
+    expect(ledger.get(kept)?.registration?.body.amount).toBe('16.11');
+    r.stop();
+  });
+
+  it('at start, a late shop approval kept from before is built and sent at once; a failed send goes again', async () => {
+    const id = await lateApproval('shop', 'TX-LATE');
+    await vi.advanceTimersByTimeAsync(10_000);
+    answers = [unavailable];
+    const r = resender();
+    await r.start();
+    expect(sent).toHaveLength(1);
+    expect(ledger.get(id)?.registration?.stored).toBe(false);
+    await vi.advanceTimersByTimeAsync(8_000);
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).toEqual(sent[0]);
+    expect(ledger.get(id)?.registration?.stored).toBe(true);
+    r.stop();
   });
 });

@@ -8,6 +8,8 @@ import type { JsonObject } from '@/core/utils/json';
  * the server answers again after it had stopped, and once at start. The ledger shares a send under
  * way, so a charge never has two sends at once. Only this terminal's own charges are sent; a
  * registration the server refused is not sent again by itself: it stays listed for the close.
+ * A charge approved after its screen had stopped waiting has no body yet: once it has sat so for
+ * the first back-off (a screen keeping its own body first), the body is built here and sent.
  */
 
 /** What one send of a kept body came to. */
@@ -28,6 +30,8 @@ export interface ResendDeps {
   /** The terminal's POS code, or null while its configuration is not known. */
   readonly ownTerminal: () => string | null;
   readonly notify: (notice: ResendNotice) => void;
+  /** The body of an approval that came with no screen to keep one, with this POS code; null if none is built here. */
+  readonly lateBody?: (op: CardOperation, posCode: string) => JsonObject | null;
   /** Told whether the server answers now; answers its unsubscribe. */
   readonly onReachable?: (listener: () => void) => () => void;
   readonly firstDelayMs?: number;
@@ -71,6 +75,11 @@ export class CardRegistrationResender {
       .filter((o) => !this.refused.has(o.id) && (o.owner.terminal === null || o.owner.terminal === own));
   }
 
+  /** How many of this terminal's approved charges are not stored yet, late ones with no body among them. */
+  pending(): number {
+    return this.waiting().length + this.lateApprovals(false).length;
+  }
+
   /** Sends every waiting registration once, one after the other; the next pass is timed from here. */
   sendNow(): Promise<void> {
     if (this.pass) return this.pass;
@@ -91,6 +100,7 @@ export class CardRegistrationResender {
     } catch {
       failed = true;
     }
+    if (!failed && !(await this.keepLateBodies(ledger))) failed = true;
     for (const op of failed ? [] : this.waiting()) {
       const { answer, outcome } = await this.sendOne(ledger, op.id);
       if (answer.stored) {
@@ -106,6 +116,41 @@ export class CardRegistrationResender {
     }
     this.failures = failed ? this.failures + 1 : 0;
     if (stored > 0) this.deps.notify({ kind: 'stored', count: stored });
+  }
+
+  /** This terminal's approvals with no body that one is built for here, settled long enough. */
+  private lateApprovals(settled: boolean): CardOperation[] {
+    const own = this.deps.ownTerminal();
+    const build = this.deps.lateBody;
+    if (own === null || own === '' || build === undefined) return [];
+    const since = Date.now() - (this.deps.firstDelayMs ?? resendFirstDelayMs);
+    return this.deps
+      .ledger()
+      .all()
+      .filter(
+        (o) =>
+          o.registration === null &&
+          (o.owner.terminal === null || o.owner.terminal === own) &&
+          (!settled || Date.parse(o.updatedAt) <= since) &&
+          build(o, own) !== null,
+      );
+  }
+
+  /** Keeps the body of each settled late approval; false when one could not be kept. */
+  private async keepLateBodies(ledger: CardLedger): Promise<boolean> {
+    const own = this.deps.ownTerminal();
+    let kept = true;
+    for (const op of this.lateApprovals(true)) {
+      const body = own === null ? null : (this.deps.lateBody?.(op, own) ?? null);
+      if (body === null) continue;
+      try {
+        await ledger.registrationBody(op.id, body);
+      } catch {
+        // Not kept: it is built again on the next pass.
+        kept = false;
+      }
+    }
+    return kept;
   }
 
   /** One send through the ledger, and what this resender's own request (if it made one) got. */
@@ -134,11 +179,16 @@ export class CardRegistrationResender {
   private ledgerChanged(): void {
     if (this.pass || this.timer !== null) return;
     // A body kept but never sent yet is its screen's to send now; a failed one is this resender's.
-    if (this.waiting().some((o) => o.registration?.lastError !== null)) this.schedule();
+    if (
+      this.waiting().some((o) => o.registration?.lastError !== null) ||
+      this.lateApprovals(false).length > 0
+    )
+      this.schedule();
   }
 
   private scheduleIfWaiting(): void {
-    if (this.timer === null && this.waiting().length > 0) this.schedule();
+    if (this.timer === null && (this.waiting().length > 0 || this.lateApprovals(false).length > 0))
+      this.schedule();
   }
 
   private schedule(): void {

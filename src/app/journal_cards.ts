@@ -10,6 +10,7 @@ import { showAppSnackbar } from '@/core/shared/app_notices';
 import { isJsonObject, type JsonObject } from '@/core/utils/json';
 import { formatMoney } from '@/core/utils/money';
 import { appTextsFor, loadAppTexts } from '@/l10n/texts_store';
+import { lateShopRegistrationBody } from '@/features/punto_venta/presentation/market/checkout/shop_card_registrations';
 
 import { CardRegistrationResender, type ResendNotice, type ResendOutcome } from './card_registrations_resend';
 
@@ -81,12 +82,13 @@ function startCardRegistrationResend(registry: Registry): void {
       return sent.kind === 'success' ? { kind: 'stored' } : resendOutcomeOf(sent.error);
     },
     notify: (notice) => void tell(registry, notice),
+    lateBody: lateShopRegistrationBody,
     onReachable: (listener) =>
       serverReachability.subscribe(() => {
         if (serverReachability.unreachableSince() === null) listener();
       }),
   });
-  registerTestHook('cardRegistrations', { waiting: () => resender.waiting().length });
+  registerTestHook('cardRegistrations', { waiting: () => resender.pending() });
   // Started once the server and the POS code are known: at a first start they come from set-up.
   const known = () => config().baseUrl !== '' && config().posCode !== '';
   if (known()) {

@@ -218,6 +218,7 @@ async function settleKiosk(run: Run, sale: Sale, page: Page, method: 'card' | 'c
   let paidAgain = false;
   let leaving = 0;
   let onPayment = 0;
+  let elsewhere = 0;
   for (let step = 0; step < 30; step++) {
     await sleep(700);
     const path = new URL(page.url()).pathname;
@@ -344,9 +345,22 @@ async function settleKiosk(run: Run, sale: Sale, page: Page, method: 'card' | 'c
       if (!new URL(page.url()).pathname.endsWith('/welcome')) await page.goto('/');
       continue;
     }
-    if (step > 20) {
-      sale.step(`stuck at ${path}: start again`);
+    if (path === '/') {
+      // The start screen: it moves on to the customer's start once it has settled what it found.
+      const moved = await page
+        .waitForURL((u) => u.pathname !== '/', { timeout: 60_000 })
+        .then(() => true)
+        .catch(() => false);
+      if (!moved) throw new Error('the kiosk stays on its start screen for a minute');
+      continue;
+    }
+    // Any other step of a sale not paid yet (the back key left it on the customer's data, say):
+    // after a while the customer walks away, and the kiosk is started again once (not on every
+    // pass, which would never let its start screen finish).
+    if (++elsewhere === 4) {
+      sale.step(`left at ${path}: the customer walks away, the kiosk starts again`);
       await page.goto('/');
+      await page.waitForURL((u) => u.pathname !== '/', { timeout: 60_000 }).catch(() => undefined);
     }
   }
   throw new Error(`the kiosk sale could not be settled (at ${new URL(page.url()).pathname})`);

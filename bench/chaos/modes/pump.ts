@@ -122,7 +122,7 @@ async function settleInvoice(
       return;
     }
     if (outcome === 'unresolved') {
-      const dialog = page.getByRole('dialog').filter({ hasText: 'without an answer from the terminal' });
+      const dialog = page.getByTestId('unresolved-charge-dialog');
       if (!waited && run.lateAnswer?.terminal === t.name) {
         waited = true;
         await dialog

@@ -88,6 +88,21 @@ async function settleShop(run: Run, sale: Sale, page: Page): Promise<void> {
       }
       continue;
     }
+    // Another sale's charge holds the terminal with no outcome: wait for its answer when one is
+    // due, or (checked on the terminal) mark it failed, as the dialog offers.
+    const busy = page.getByRole('dialog').filter({ hasText: 'Card terminal busy' });
+    if (await shows(busy, 300)) {
+      if (t && run.lateAnswer?.terminal === t.name) {
+        sale.step('terminal busy: wait for its answer');
+        await busy.getByRole('button', { name: 'Wait' }).click();
+        await landLateAnswer(run, t, sale);
+      } else {
+        sale.step('terminal busy: mark the held charge failed');
+        await busy.getByRole('button', { name: 'Mark as failed' }).click();
+      }
+      await sleep(800);
+      continue;
+    }
     if (await visible(page, 'payment-success')) {
       sale.step('paid: Continue');
       await page.getByRole('button', { name: 'Continue', exact: true }).click();

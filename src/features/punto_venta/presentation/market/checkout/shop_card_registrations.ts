@@ -53,16 +53,7 @@ export class ShopRegistrations {
   async registerLate(terminal: { readonly baseUrl: string; readonly posCode: string }): Promise<void> {
     const ledger = this.deps.ledger();
     await ledger.ready();
-    const late = ledger
-      .all()
-      .filter(
-        (o) =>
-          o.kind === 'charge' &&
-          o.saleKey.startsWith(shopKeyPrefix) &&
-          o.state === 'approved' &&
-          o.registration === null &&
-          o.result !== null,
-      );
+    const late = ledger.all().filter(isLateShopApproval);
     for (const op of late) {
       try {
         await this.registerOneLate(terminal, op);
@@ -77,14 +68,8 @@ export class ShopRegistrations {
     op: CardOperation,
   ): Promise<void> {
     const ledger = this.deps.ledger();
-    const result = op.result as JsonObject;
-    const readMode = typeof result.paymentMethod === 'string' ? result.paymentMethod : 'DESCONOCIDO';
-    const body: JsonObject = {
-      method: `${op.methodType} - ${readMode}`,
-      pos_code: terminal.posCode,
-      amount: unitsText(op.amount),
-      result,
-    };
+    const body = lateShopRegistrationBody(op, terminal.posCode);
+    if (body === null) return;
     await ledger.registrationBody(op.id, body);
     // The body kept is the one sent, now and on every later attempt.
     const kept = ledger.get(op.id)?.registration;
@@ -153,3 +138,30 @@ export class ShopRegistrations {
 }
 
 const shopKeyPrefix = `${cardSaleKey({ kind: 'shop', id: '' })}`;
+
+/** A shop charge approved after its wait had ended: approved, its answer kept, no registration body yet. */
+export function isLateShopApproval(o: CardOperation): boolean {
+  return (
+    o.kind === 'charge' &&
+    o.saleKey.startsWith(shopKeyPrefix) &&
+    o.state === 'approved' &&
+    o.registration === null &&
+    o.result !== null
+  );
+}
+
+/**
+ * The registration body of a late shop approval, built from its kept answer: what the screen
+ * would have sent had the answer come in time. Null for any other operation.
+ */
+export function lateShopRegistrationBody(op: CardOperation, posCode: string): JsonObject | null {
+  if (!isLateShopApproval(op) || op.result === null) return null;
+  const result = op.result;
+  const readMode = typeof result.paymentMethod === 'string' ? result.paymentMethod : 'DESCONOCIDO';
+  return {
+    method: `${op.methodType} - ${readMode}`,
+    pos_code: posCode,
+    amount: unitsText(op.amount),
+    result,
+  };
+}
