@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 const paths = {
   arrowBack: 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z',
   add: 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z',
+  removeCircle: 'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m5 11H7v-2h10z',
   remove: 'M19 13H5v-2h14z',
   delete: 'M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6zM19 4h-3.5l-1-1h-5l-1 1H5v2h14z',
   deleteSweep:
