@@ -1,6 +1,3 @@
-import BadgeIcon from '@mui/icons-material/Badge';
-import EvStationIcon from '@mui/icons-material/EvStation';
-import GroupsIcon from '@mui/icons-material/Groups';
 import type { ReactNode } from 'react';
 
 import { useBloc } from '@/core/config/registry_react';
@@ -14,11 +11,11 @@ import { MenuFrame, type MenuEntry } from './menu_frame';
 /** The administrator's sticker lists, in menu order. */
 export function adminMenuEntries(texts: AppLocalizations): MenuEntry[] {
   return [
-    { label: texts.menu_nfcUsers, icon: BadgeIcon, screen: '/nfc-user-list', color: '#2196F3' },
-    { label: texts.menu_nfcCustomers, icon: GroupsIcon, screen: '/nfc-customer-list', color: '#10B981' },
+    { label: texts.menu_nfcUsers, icon: 'badge', screen: '/nfc-user-list', color: '#2196F3' },
+    { label: texts.menu_nfcCustomers, icon: 'groups', screen: '/nfc-customer-list', color: '#10B981' },
     {
       label: texts.menu_nfcDispensers,
-      icon: EvStationIcon,
+      icon: 'evStation',
       screen: '/nfc-dispensador-list',
       color: '#FF7043',
     },

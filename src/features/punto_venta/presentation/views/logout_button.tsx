@@ -1,5 +1,3 @@
-import LogoutIcon from '@mui/icons-material/Logout';
-import { IconButton } from '@mui/material';
 import { memo, useCallback, useState, type ReactNode } from 'react';
 
 import { useRead } from '@/core/config/registry_react';
@@ -10,6 +8,7 @@ import { LightDialog } from '@/core/shared/light/light_dialog';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 import { LogoutEvent } from '../bloc/user_bloc';
+import { MenuIcon } from './menu_icons';
 import './logout_button.css';
 
 // Plain elements rather than the themed dialog: it opens in the frame after the tap on a slow
@@ -56,15 +55,10 @@ export const LogoutButton = memo(function LogoutButton(): ReactNode {
 
   return (
     <>
-      <IconButton
-        aria-label={texts.logout}
-        onClick={ask}
-        // A ripple measures the button on the tap that opens the dialog; a pressed shade costs nothing.
-        disableRipple
-        sx={{ color: '#FFFFFF', '&:active': { backgroundColor: 'rgba(255, 255, 255, 0.16)' } }}
-      >
-        <LogoutIcon />
-      </IconButton>
+      {/* A plain button: no ripple to measure on the tap that opens the dialog, no style work. */}
+      <button type="button" className="menu-logout" aria-label={texts.logout} onClick={ask}>
+        <MenuIcon name="logout" size={24} />
+      </button>
       {confirming && <LogoutDialog onCancel={cancel} onLogout={logout} />}
     </>
   );

@@ -1,10 +1,3 @@
-import LocalGasStationIcon from '@mui/icons-material/LocalGasStation';
-import LocalShippingIcon from '@mui/icons-material/LocalShipping';
-import ManageAccountsIcon from '@mui/icons-material/ManageAccounts';
-import NfcIcon from '@mui/icons-material/Nfc';
-import PaymentsIcon from '@mui/icons-material/Payments';
-import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
-import StorefrontIcon from '@mui/icons-material/Storefront';
 import type { ReactNode } from 'react';
 
 import { useBloc, useRead } from '@/core/config/registry_react';
@@ -24,21 +17,21 @@ export const authorizePumpPath = '/nfc-autorizar-bomba';
 export function cashierMenuEntries(texts: AppLocalizations, company: CompanyModel | null): MenuEntry[] {
   const fleetCredit = company !== null && company.shouldShowCreditFor(ShowCreditType.flota);
   return [
-    { label: texts.menu_manage, icon: ManageAccountsIcon, screen: '/gestionTurno', color: '#2196F3' },
-    { label: texts.menu_authorize, icon: NfcIcon, screen: authorizePumpPath, color: '#7C4DFF' },
-    { label: texts.menu_sell, icon: LocalGasStationIcon, screen: '/ventasProgramada', color: '#10B981' },
-    { label: texts.menu_invoice, icon: ReceiptLongIcon, screen: '/ventasLibres', color: '#FF7043' },
-    { label: texts.menu_market, icon: StorefrontIcon, screen: '/market', color: '#EC407A' },
+    { label: texts.menu_manage, icon: 'manageAccounts', screen: '/gestionTurno', color: '#2196F3' },
+    { label: texts.menu_authorize, icon: 'nfc', screen: authorizePumpPath, color: '#7C4DFF' },
+    { label: texts.menu_sell, icon: 'localGasStation', screen: '/ventasProgramada', color: '#10B981' },
+    { label: texts.menu_invoice, icon: 'receiptLong', screen: '/ventasLibres', color: '#FF7043' },
+    { label: texts.menu_market, icon: 'storefront', screen: '/market', color: '#EC407A' },
     {
       label: texts.menu_fleets,
-      icon: LocalShippingIcon,
+      icon: 'localShipping',
       screen: '/flotas',
       color: '#00897B',
       blocked: !fleetCredit,
     },
     {
       label: texts.menu_advancePayment,
-      icon: PaymentsIcon,
+      icon: 'payments',
       screen: '/advance-payment-search',
       color: '#5C6BC0',
     },

@@ -8,7 +8,7 @@ import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, typ
 import { useBlocListener } from '@/core/bloc/bloc_react';
 import { useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
-import { useNavigation } from '@/core/router/navigation';
+import { useNavigation, useRouteState } from '@/core/router/navigation';
 import { AppColors } from '@/core/theme/app_styles';
 import { formatUnits } from '@/core/utils/money';
 import type { MarketProductModelV1 } from '@/features/punto_venta/data/models/market/market_product_model_v1';
@@ -28,6 +28,7 @@ import { MarketAppBar } from '../widgets/market_app_bar';
 import { ShopIcon } from '../widgets/shop_icons';
 import { ShopSearchField } from '../widgets/shop_search_field';
 import { useShopSnackbar } from '../widgets/shop_snackbar';
+import { isCatalogueAsked } from './catalogue_asked';
 import './market_sales_screen.css';
 
 export const cartPath = '/market-sales/cart';
@@ -221,6 +222,7 @@ export function MarketSalesScreen(): ReactNode {
   const view = usePicked(bloc, catalogueOf, sameView);
   const checkout = useShopCheckout();
   const posConfig = useRead(BlocTokens.PosConfigBloc);
+  const asked = isCatalogueAsked(useRouteState().extra);
   const [search, setSearch] = useState('');
   const [show, snackbar] = useShopSnackbar();
   const columns = catalogueColumns(useWindowWidth());
@@ -228,8 +230,17 @@ export function MarketSalesScreen(): ReactNode {
   useEffect(() => {
     ScreenTracker.instance.setCurrentScreen('MarketSalesScreen');
     // Effects run once the first frame is up; the load goes out whether or not an address is set.
-    // The shop's menu asks for it on the tap that opens this screen: one on its way is not asked again.
-    if (bloc.state.status !== MarketStatus.loading) bloc.add(new LoadMarketProducts(posConfig.state.baseUrl));
+    // The shop's menu asks for it on the tap that opens this screen: that load is not asked again,
+    // whether it is still on its way or has already failed (its failure is shown, with a retry).
+    const now = bloc.state;
+    if (asked && now.status === MarketStatus.failed) {
+      // Failed before this screen listened: told as a failure after it is.
+      show(now.failure?.message ?? texts.market_unknownError, 'red');
+    } else if (!asked && now.status !== MarketStatus.loading) {
+      bloc.add(new LoadMarketProducts(posConfig.state.baseUrl));
+    }
+    // Once per opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [bloc, posConfig]);
 
   // A sale charged before a restart takes its cart back before anything is added to it.

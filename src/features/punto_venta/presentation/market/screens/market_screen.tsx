@@ -11,6 +11,7 @@ import { AppColors } from '@/core/theme/app_styles';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 import { LoadMarketProducts } from '../../bloc/market_bloc';
+import { catalogueAsked } from './catalogue_asked';
 import { useOpenAfterPaint } from '../helpers/stable_callback';
 import { MarketAppBar } from '../widgets/market_app_bar';
 import './market_screen.css';
@@ -37,7 +38,7 @@ export function MarketScreen(): ReactNode {
     // The catalogue is asked for as its screen opens: it is on its way while the screen is built,
     // rather than asked for once the screen is up.
     if (path === salesPath) marketBloc.add(new LoadMarketProducts(posConfig.state.baseUrl));
-    void navigation.push(path);
+    void navigation.push(path, path === salesPath ? catalogueAsked : undefined);
   });
   const tiles: Tile[] = [
     { label: texts.market_sales, path: salesPath, icon: PointOfSaleIcon, color: '#EC407A' },

@@ -1,4 +1,3 @@
-import { Box, Typography } from '@mui/material';
 import { memo, startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { useBloc, useRead } from '@/core/config/registry_react';
@@ -259,17 +258,7 @@ export const ExpandableCartSummary = memo(function ExpandableCartSummary(
           again on every frame. */}
       <div style={expanded ? undefined : folded}>
         {(built || expanded) && (
-          <Box
-            sx={{
-              maxHeight: '60vh',
-              overflowY: 'scroll',
-              px: 2,
-              pb: 2,
-              display: 'flex',
-              flexDirection: 'column',
-              gap: 1.5,
-            }}
-          >
+          <div className="cart-summary__form">
             <DocumentSectionWidget
               marketSeries={props.marketSeries}
               selectedSeries={props.selectedSeries}
@@ -302,18 +291,14 @@ export const ExpandableCartSummary = memo(function ExpandableCartSummary(
             )}
             <PriceBreakdown figures={figures} rateMissing={props.rateMissing} />
             {noSeries && (
-              <Box sx={{ p: 1, bgcolor: '#FFEBEE', borderRadius: 1 }}>
-                <Typography sx={{ color: 'error.dark', fontSize: 13 }}>
-                  {texts.marketCheckout_noDocumentTypes}
-                </Typography>
-              </Box>
+              <p className="cart-summary__notice cart-summary__notice--error">
+                {texts.marketCheckout_noDocumentTypes}
+              </p>
             )}
             {!noSeries && dollarsBlocked && (
-              <Box sx={{ p: 1, bgcolor: '#FFF3E0', borderRadius: 1 }}>
-                <Typography sx={{ color: 'warning.dark', fontSize: 13 }}>
-                  {texts.marketCheckout_dollarsNeedRate}
-                </Typography>
-              </Box>
+              <p className="cart-summary__notice cart-summary__notice--warning">
+                {texts.marketCheckout_dollarsNeedRate}
+              </p>
             )}
             <MultiplePaymentSection
               key={`${total}|${figures.currency}`}
@@ -330,7 +315,7 @@ export const ExpandableCartSummary = memo(function ExpandableCartSummary(
               rateMissing={props.rateMissing}
               onRateNeeded={props.onRateNeeded ?? loadRateUnlessLoading}
             />
-          </Box>
+          </div>
         )}
       </div>
       {snackbar}

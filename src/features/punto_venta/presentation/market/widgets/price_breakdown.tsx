@@ -1,12 +1,13 @@
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import { Box, Divider, Typography } from '@mui/material';
 import { memo, type ReactNode } from 'react';
+
+import { SvgIcon } from '@/core/shared/light/svg_icon';
 
 import { formatMoney2 } from '@/core/utils/json';
 import { formatMoney, formatUnits, zeroCents, type Cents } from '@/core/utils/money';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 import type { SaleFigures } from '../checkout/shop_sale_figures';
+import './price_breakdown.css';
 
 /** The sale's net, tax and total in its currency; without a rate for dollars, the soles total. */
 export const PriceBreakdown = memo(function PriceBreakdown(props: {
@@ -18,52 +19,50 @@ export const PriceBreakdown = memo(function PriceBreakdown(props: {
   const currency = figures.currency;
   if (props.rateMissing) {
     return (
-      <Box sx={{ p: 1, bgcolor: '#FFEBEE', borderRadius: 1 }}>
-        <Typography sx={{ color: 'error.dark', fontWeight: 600 }}>{texts.marketCheckout_noRate}</Typography>
-        <Typography sx={{ fontSize: 12 }}>{texts.marketCheckout_tryLater}</Typography>
-        <Typography>{texts.marketCheckout_solesOnlyTotal(formatMoney(figures.total, 'PEN'))}</Typography>
-      </Box>
+      <div className="breakdown breakdown--no-rate">
+        <p className="breakdown__no-rate">{texts.marketCheckout_noRate}</p>
+        <p className="breakdown__small">{texts.marketCheckout_tryLater}</p>
+        <p className="breakdown__plain">
+          {texts.marketCheckout_solesOnlyTotal(formatMoney(figures.total, 'PEN'))}
+        </p>
+      </div>
     );
   }
-  const line = (label: string, value: Cents, testId: string, color?: string) => (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
-      <Typography sx={{ fontSize: 14 }}>{label}</Typography>
-      <Typography data-testid={testId} sx={{ fontSize: 14, color }}>
+  const line = (label: string, value: Cents, testId: string, warn = false) => (
+    <div className="breakdown__line">
+      <p>{label}</p>
+      <p data-testid={testId} className={warn ? 'breakdown__warn' : undefined}>
         {formatMoney(value, currency)}
-      </Typography>
-    </Box>
+      </p>
+    </div>
   );
   const igv = figures.igvPercent;
   return (
-    <Box data-testid="price-breakdown" sx={{ p: 1, bgcolor: '#FAFAFA', borderRadius: 1 }}>
+    <div data-testid="price-breakdown" className="breakdown">
       {currency === 'USD' && figures.rate !== null && (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-          <Typography data-testid="breakdown-rate" sx={{ fontSize: 13, flex: 1 }}>
+        <div className="breakdown__rate">
+          <p data-testid="breakdown-rate">
             {texts.marketCheckout_rateLine} {texts.marketCheckout_rateOf(formatUnits(figures.rate, 'PEN'))}
-          </Typography>
-          <CheckCircleIcon color="success" sx={{ fontSize: 16 }} />
-        </Box>
+          </p>
+          <SvgIcon name="checkCircle" size={16} color="#2E7D32" />
+        </div>
       )}
-      {figures.exempt && (
-        <Typography sx={{ color: 'warning.dark', fontSize: 13 }}>
-          {texts.marketCheckout_exemptCompany}
-        </Typography>
-      )}
+      {figures.exempt && <p className="breakdown__exempt">{texts.marketCheckout_exemptCompany}</p>}
       {line(texts.marketCheckout_subtotal, figures.net, 'breakdown-subtotal')}
       {figures.exempt
-        ? line(texts.marketCheckout_exonerated, zeroCents, 'breakdown-igv', 'warning.dark')
+        ? line(texts.marketCheckout_exonerated, zeroCents, 'breakdown-igv', true)
         : line(
             texts.marketCheckout_igvLine(Number.isInteger(igv) ? String(igv) : formatMoney2(igv)),
             figures.tax,
             'breakdown-igv',
           )}
-      <Divider sx={{ my: 0.5 }} />
-      <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
-        <Typography sx={{ fontWeight: 700 }}>{texts.marketCheckout_totalLabel}</Typography>
-        <Typography data-testid="breakdown-total" sx={{ fontWeight: 700, color: 'primary.dark' }}>
+      <hr className="breakdown__divider" />
+      <div className="breakdown__line breakdown__line--total">
+        <p>{texts.marketCheckout_totalLabel}</p>
+        <p data-testid="breakdown-total" className="breakdown__total">
           {formatMoney(figures.total, currency)}
-        </Typography>
-      </Box>
-    </Box>
+        </p>
+      </div>
+    </div>
   );
 });

@@ -1,22 +1,24 @@
-import ShoppingBagIcon from '@mui/icons-material/ShoppingBag';
-import ShoppingCartOutlinedIcon from '@mui/icons-material/ShoppingCartOutlined';
-import { Box, Button, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 
+import { LightButton } from '@/core/shared/light/light_button';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 import { closeShopScreen } from '../market_app_bar';
+import { ShopIcon } from '../shop_icons';
+import './cart.css';
 
+// Plain elements: it is built in the frame that shows a sale done, under the success dialog.
 export function EmptyCartWidget(): ReactNode {
   const texts = useAppLocalizations();
   return (
-    <Box data-testid="empty-cart" sx={{ textAlign: 'center', pt: 8, px: 3 }}>
-      <ShoppingCartOutlinedIcon sx={{ fontSize: 96, color: '#BDBDBD' }} />
-      <Typography sx={{ fontWeight: 700, fontSize: 18, mt: 1 }}>{texts.market_emptyCart}</Typography>
-      <Typography sx={{ color: 'text.secondary', mb: 3 }}>{texts.market_addFromList}</Typography>
-      <Button variant="contained" startIcon={<ShoppingBagIcon />} onClick={closeShopScreen}>
+    <div data-testid="empty-cart" className="empty-cart">
+      <ShopIcon name="shoppingCartOutlined" size={96} className="empty-cart__icon" />
+      <p className="empty-cart__title">{texts.market_emptyCart}</p>
+      <p className="empty-cart__hint">{texts.market_addFromList}</p>
+      <LightButton variant="contained" className="empty-cart__go" onClick={closeShopScreen}>
+        <ShopIcon name="shoppingBag" size={20} />
         {texts.market_viewProducts}
-      </Button>
-    </Box>
+      </LightButton>
+    </div>
   );
 }

@@ -1,14 +1,4 @@
-import AddIcon from '@mui/icons-material/Add';
-import RemoveCircleIcon from '@mui/icons-material/RemoveCircle';
-import {
-  Box,
-  Button,
-  CircularProgress,
-  IconButton,
-  TextField,
-  Typography,
-  useMediaQuery,
-} from '@mui/material';
+import { TextField, useMediaQuery } from '@mui/material';
 import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { readAmount } from '@/core/utils/amount_input';
@@ -26,6 +16,7 @@ import {
   type CurrencyCode,
 } from '@/core/utils/money';
 import { lineCents } from '../../checkout/shop_sale_figures';
+import { ShopIcon } from '../shop_icons';
 import {
   availableMethodsFor,
   blockerText,
@@ -94,7 +85,7 @@ function CashReceived(props: {
   const texts = useAppLocalizations();
   const { change } = props;
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, gridColumn: '1 / -1' }}>
+    <div className="pay-cash">
       <AmountField
         label={texts.marketPay_received}
         helperText={texts.marketPay_receivedHint}
@@ -104,14 +95,12 @@ function CashReceived(props: {
         sx={{ flex: 1 }}
       />
       {change.kind === 'change' && (
-        <Box data-testid="cash-change" role="status" sx={{ textAlign: 'right' }}>
-          <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{texts.marketPay_change}</Typography>
-          <Typography sx={{ fontSize: 32, fontWeight: 800, lineHeight: 1.1, color: 'success.dark' }}>
-            {props.money(change.change)}
-          </Typography>
-        </Box>
+        <div data-testid="cash-change" role="status" className="pay-cash__change">
+          <p className="pay-cash__change-label">{texts.marketPay_change}</p>
+          <p className="pay-cash__change-value">{props.money(change.change)}</p>
+        </div>
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -141,20 +130,10 @@ function PaymentItemWidget(props: {
   const reading = readAmount(payment.amountText, amountTextsOf(texts), { allowZero: true });
   const amountProblem = payment.amountText.trim() === '' || reading.ok ? null : reading.message;
   return (
-    <Box
+    <div
       data-testid="payment-row"
       data-locked={props.locked}
-      sx={{
-        display: 'grid',
-        gridTemplateColumns: wide ? '5fr 5fr 4fr auto' : '1fr',
-        gap: 1,
-        alignItems: 'center',
-        p: 1,
-        border: '1px solid',
-        borderColor: 'divider',
-        borderRadius: 2,
-        bgcolor: '#FFFFFF',
-      }}
+      className={wide ? 'pay-row pay-row--wide' : 'pay-row'}
     >
       {/* A plain list rather than a themed menu: it opens and closes within a frame on a slow
           hand-held. */}
@@ -189,18 +168,18 @@ function PaymentItemWidget(props: {
         />
       )}
       {props.canRemove && !props.locked && (
-        <IconButton
+        <button
+          type="button"
+          className="pay-remove"
           aria-label={texts.marketPay_removeLine}
           title={texts.marketPay_removeLine}
-          color="error"
           onClick={props.onRemove}
-          sx={{ justifySelf: 'end', width: 48, height: 48 }}
         >
-          <RemoveCircleIcon />
-        </IconButton>
+          <ShopIcon name="removeCircle" />
+        </button>
       )}
       {props.cash !== undefined && !props.locked && <CashReceived {...props.cash} />}
-    </Box>
+    </div>
   );
 }
 
@@ -210,31 +189,23 @@ function MethodsLoadNotice(props: { load: MethodsLoad }): ReactNode {
   const { load } = props;
   if (load.loading) {
     return (
-      <Box
-        data-testid="payment-methods-loading"
-        role="status"
-        sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1 }}
-      >
-        <CircularProgress size={18} />
-        <Typography sx={{ fontSize: 14 }}>{texts.marketPay_methodsLoading}</Typography>
-      </Box>
+      <div data-testid="payment-methods-loading" role="status" className="pay-methods-loading">
+        <Spinner size={18} />
+        <p>{texts.marketPay_methodsLoading}</p>
+      </div>
     );
   }
   return (
-    <Box
-      data-testid="payment-methods-failed"
-      role="alert"
-      sx={{ p: 1.25, bgcolor: '#FFEBEE', borderRadius: 2, display: 'flex', flexDirection: 'column', gap: 1 }}
-    >
-      <Typography sx={{ color: 'error.dark', fontSize: 14 }}>
+    <div data-testid="payment-methods-failed" role="alert" className="pay-methods-failed">
+      <p className="pay-methods-failed__text">
         {load.failureText === null
           ? texts.marketPay_methodsNone
           : texts.marketPay_methodsFailed(load.failureText)}
-      </Typography>
-      <Button variant="outlined" color="error" sx={{ minHeight: 48 }} onClick={load.onRetry}>
+      </p>
+      <LightButton variant="outlined" className="pay-retry" onClick={load.onRetry}>
         {texts.marketPay_methodsRetry}
-      </Button>
-    </Box>
+      </LightButton>
+    </div>
   );
 }
 
@@ -363,12 +334,13 @@ export const MultiplePaymentSection = memo(function MultiplePaymentSection(
   const noMethods = props.paymentMethods.length === 0;
   const header = useMemo(
     () => (
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{texts.marketPay_title}</Typography>
-        <Button startIcon={<AddIcon />} sx={{ minHeight: 48 }} disabled={noMethods} onClick={add}>
+      <div className="pay-header">
+        <p className="pay-header__title">{texts.marketPay_title}</p>
+        <LightButton className="pay-add" disabled={noMethods} onClick={add}>
+          <ShopIcon name="add" size={20} />
           {texts.marketPay_addMethod}
-        </Button>
-      </Box>
+        </LightButton>
+      </div>
     ),
     // `add` reads the latest rows itself.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -376,36 +348,34 @@ export const MultiplePaymentSection = memo(function MultiplePaymentSection(
   );
   const summaryBox = useMemo(
     () => (
-      <Box data-testid="payment-summary" sx={{ p: 1.25, bgcolor: '#F5F5F5', borderRadius: 2, fontSize: 14 }}>
+      <div data-testid="payment-summary" className="pay-summary">
         {currency === 'USD' && props.exchangeRate !== null && (
-          <Typography sx={{ fontSize: 13, color: 'info.dark' }}>
-            {texts.marketPay_rate(formatUnits(props.exchangeRate, 'PEN'))}
-          </Typography>
+          <p className="pay-summary__rate">{texts.marketPay_rate(formatUnits(props.exchangeRate, 'PEN'))}</p>
         )}
-        <Typography sx={{ fontWeight: 700 }}>{texts.marketPay_total(money(summary.total))}</Typography>
+        <p className="pay-summary__total">{texts.marketPay_total(money(summary.total))}</p>
         {d > 0 && (
-          <Typography data-testid="payment-remaining" sx={{ color: 'warning.dark' }}>
+          <p data-testid="payment-remaining" className="pay-warning">
             {texts.marketPay_remaining(money(d))}
-          </Typography>
+          </p>
         )}
         {d < 0 && (
-          <Typography data-testid="payment-excess" sx={{ color: 'error.dark' }}>
+          <p data-testid="payment-excess" className="pay-error">
             {texts.marketPay_excess(money(negateCents(d)))}
-          </Typography>
+          </p>
         )}
-        <Typography
+        <p
           data-testid="payment-paid"
           data-valid={summary.valid}
-          sx={{ color: summary.valid ? 'success.dark' : 'text.secondary' }}
+          className={summary.valid ? 'pay-valid' : 'pay-muted'}
         >
           {texts.marketPay_paid(money(summary.paid))}
-        </Typography>
+        </p>
         {props.rateMissing === true && (
-          <Box sx={{ mt: 1, p: 1, bgcolor: '#FFF3E0', borderRadius: 1 }}>
-            <Typography sx={{ fontSize: 13 }}>{texts.marketPay_loadingRate}</Typography>
-          </Box>
+          <div className="pay-summary__loading-rate">
+            <p>{texts.marketPay_loadingRate}</p>
+          </div>
         )}
-      </Box>
+      </div>
     ),
     // The figures it shows, by value.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -413,7 +383,7 @@ export const MultiplePaymentSection = memo(function MultiplePaymentSection(
   );
   const blocker = props.isProcessing ? null : paymentBlocker(payments, summary, changes);
   return (
-    <Box data-testid="multiple-payment-section" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+    <div data-testid="multiple-payment-section" className="pay-section">
       {header}
       {props.paymentMethods.length === 0 && props.methodsLoad !== undefined && (
         <MethodsLoadNotice load={props.methodsLoad} />
@@ -434,14 +404,10 @@ export const MultiplePaymentSection = memo(function MultiplePaymentSection(
         {props.isProcessing ? texts.marketPay_processing : texts.marketPay_generate}
       </LightButton>
       {blocker !== null && (
-        <Typography
-          id="generate-blocked"
-          data-testid="generate-blocked"
-          sx={{ color: 'warning.dark', fontSize: 14, fontWeight: 600 }}
-        >
+        <p id="generate-blocked" data-testid="generate-blocked" className="pay-blocked">
           {blockerText(texts, blocker, money)}
-        </Typography>
+        </p>
       )}
-    </Box>
+    </div>
   );
 });
