@@ -1,11 +1,13 @@
 import InfoIcon from '@mui/icons-material/Info';
 import RemoveCircleIcon from '@mui/icons-material/RemoveCircle';
-import { Box, IconButton, TextField, useMediaQuery } from '@mui/material';
+import { Box, IconButton, useMediaQuery } from '@mui/material';
 import { memo, type ReactNode } from 'react';
 
 import { readAmount } from '@/core/utils/amount_input';
 import { formatUnits } from '@/core/utils/money';
-import { AmountField, amountTextsOf } from '@/core/shared/widgets/amount_field';
+import { amountTextsOf } from '@/core/shared/widgets/amount_field';
+import { LightAmountField } from '@/core/shared/light/light_amount_field';
+import { LightTextField } from '@/core/shared/light/light_text_field';
 import { LightButton } from '@/core/shared/light/light_button';
 import { LightSelect } from '@/core/shared/light/light_select';
 import { AppColors } from '@/core/theme/app_theme';
@@ -87,7 +89,7 @@ const PaymentLine = memo(function PaymentLine(props: PaymentLineProps): ReactNod
     />
   );
   const amount = (
-    <AmountField
+    <LightAmountField
       fullWidth
       size={props.size}
       label={texts.invoiceForm_amount}
@@ -98,20 +100,20 @@ const PaymentLine = memo(function PaymentLine(props: PaymentLineProps): ReactNod
         item.controller.setText(text);
         props.onPaymentAmountChanged(index, text);
       }}
-      slotProps={{ htmlInput: { 'aria-label': texts.invoiceForm_amount } }}
+      ariaLabel={texts.invoiceForm_amount}
     />
   );
   const reference = props.showReference && (
-    <TextField
+    <LightTextField
       fullWidth
       size={props.size}
       label={texts.invoiceForm_reference}
       value={referenceText}
-      onChange={(e) => {
-        item.referenceController.setText(e.target.value);
-        props.onPaymentReferenceChanged(index, e.target.value);
+      onChange={(value) => {
+        item.referenceController.setText(value);
+        props.onPaymentReferenceChanged(index, value);
       }}
-      slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': texts.invoiceForm_reference } }}
+      inputProps={{ inputMode: 'numeric', 'aria-label': texts.invoiceForm_reference }}
     />
   );
   // Built after the frame that shows the method chosen, so that choosing cash answers at once.
