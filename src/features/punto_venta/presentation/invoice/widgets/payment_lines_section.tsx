@@ -23,7 +23,8 @@ import { DocumentOutcomePanel, GenerateButton } from './generate_area';
 import { PlainIcon } from './plain_parts';
 import { useStableCallbacks } from './stable_callbacks';
 import { useControllerText } from './text_controller_hook';
-import { useInvoiceForm } from './invoice_form_context';
+import { useInvoiceBusy, useInvoiceForm } from './invoice_form_context';
+import type { DocumentOutcome } from '../document_outcome';
 import { isVisaPaymentMethod, amountToAdd } from './invoice_form_rules';
 
 interface PaymentLineProps {
@@ -211,6 +212,34 @@ const SaleTotal = memo(function SaleTotal(props: {
   );
 });
 
+/** The outcome panel and the sale's button: the only parts that follow the busy state. */
+const GenerateControls = memo(function GenerateControls(props: {
+  outcome: DocumentOutcome | undefined;
+  isFormValid: boolean;
+  blocker: string | null;
+  onCheckAgain: () => void;
+  onGenerate: () => void;
+}): ReactNode {
+  const busy = useInvoiceBusy();
+  return (
+    <>
+      {props.outcome !== undefined && (
+        <DocumentOutcomePanel
+          outcome={props.outcome}
+          canRetry={props.isFormValid && !busy}
+          onCheckAgain={props.onCheckAgain}
+          onRetry={props.onGenerate}
+        />
+      )}
+      <GenerateButton
+        disabled={!props.isFormValid || busy}
+        reason={busy ? null : props.blocker}
+        onGenerate={props.onGenerate}
+      />
+    </>
+  );
+});
+
 export function PaymentLinesSection(props: {
   total: number;
   saleAmountForAdd: () => number;
@@ -270,17 +299,11 @@ export function PaymentLinesSection(props: {
       ))}
       {common.cardMethodsWithheld === true && <CardMethodsWithheld />}
       <SaleTotal dollars={dollars} total={total} converted={converted} />
-      {common.documentOutcome !== undefined && (
-        <DocumentOutcomePanel
-          outcome={common.documentOutcome}
-          canRetry={common.isFormValid && !common.isBusy}
-          onCheckAgain={onCheckAgain}
-          onRetry={common.onGenerate}
-        />
-      )}
-      <GenerateButton
-        disabled={!common.isFormValid || common.isBusy}
-        reason={common.isBusy ? null : (common.generateBlocker ?? null)}
+      <GenerateControls
+        outcome={common.documentOutcome}
+        isFormValid={common.isFormValid}
+        blocker={common.generateBlocker ?? null}
+        onCheckAgain={onCheckAgain}
         onGenerate={common.onGenerate}
       />
     </div>
