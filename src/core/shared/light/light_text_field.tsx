@@ -1,5 +1,6 @@
 import { useId, type CSSProperties, type InputHTMLAttributes, type ReactNode } from 'react';
 import { FieldOutline, fieldRootClass, type LightFieldSize } from './light_field';
+import './light_text_field.css';
 
 /**
  * An outlined one-line text field: a placeholder, an error state with its text under the field,
