@@ -6,7 +6,7 @@ import './light_text_field.css';
  * An outlined one-line text field: a placeholder, an error state with its text under the field,
  * an optional floating label, and optional elements at its start and end (an icon, a small
  * spinner). The label rests inside an empty field and floats onto the outline once the field has
- * focus or a value, as the themed field's does, in CSS alone.
+ * focus, a value or a start element, as the themed field's does, in CSS alone.
  */
 export function LightTextField(props: {
   value: string;
@@ -37,7 +37,7 @@ export function LightTextField(props: {
       {labelled && (
         <label
           htmlFor={inputId}
-          className={`lt-field-label lt-floating${hasStart ? ' lt-label-after-start' : ''}${
+          className={`lt-field-label lt-floating${
             props.error ? ' lt-error' : ''
           }${props.disabled ? ' lt-disabled' : ''}`}
         >
