@@ -39,7 +39,7 @@ import { InvoiceRunState, useInvoiceRunState } from './invoice_run_state';
 import { useInvoiceRun } from './use_invoice_run';
 import { InvContentMultiple } from './widgets/inv_content';
 import { InvHeader } from './widgets/inv_header';
-import { InvoiceFormContext } from './widgets/invoice_form_context';
+import { InvoiceBusyContext, InvoiceFormContext } from './widgets/invoice_form_context';
 import { InvoiceSnackContext } from './widgets/invoice_snackbar';
 
 const plateSettleMs = 800;
@@ -243,33 +243,35 @@ export function InvoiceMultipleScreen(props: { params: InvoiceMultipleScreenPara
   return (
     <InvoiceSnackContext.Provider value={run.showSnack}>
       <InvoiceFormContext.Provider value={run.form}>
-        <Box
-          data-testid="invoice-multiple-screen"
-          sx={{ minHeight: '100vh', bgcolor: '#F5F7FA', position: 'relative' }}
-        >
-          <InvHeader />
-          {s.customerDiscounts.size > 0 && adj !== 0 && (
-            <CustomerAdjustmentBanner
-              adjustment={adj}
-              removeLabel={texts.invoiceForm_removeDiscounts}
-              onRemove={clearCustomerDiscountState}
-            >
-              <Typography sx={{ flex: 1, fontSize: 13, fontWeight: 500 }}>
-                {discountsBannerText(s.customerDiscounts, adj, texts)}
-              </Typography>
-            </CustomerAdjustmentBanner>
-          )}
-          {run.chargeBanners}
-          <Box sx={{ px: 1 }}>
-            <InvContentMultiple
-              selectedTransactions={dispatches}
-              baseAmountByTransaction={s.baseAmounts}
-              discountPerLiterByTransaction={perLiter()}
-            />
+        <InvoiceBusyContext.Provider value={run.isBusy}>
+          <Box
+            data-testid="invoice-multiple-screen"
+            sx={{ minHeight: '100vh', bgcolor: '#F5F7FA', position: 'relative' }}
+          >
+            <InvHeader />
+            {s.customerDiscounts.size > 0 && adj !== 0 && (
+              <CustomerAdjustmentBanner
+                adjustment={adj}
+                removeLabel={texts.invoiceForm_removeDiscounts}
+                onRemove={clearCustomerDiscountState}
+              >
+                <Typography sx={{ flex: 1, fontSize: 13, fontWeight: 500 }}>
+                  {discountsBannerText(s.customerDiscounts, adj, texts)}
+                </Typography>
+              </CustomerAdjustmentBanner>
+            )}
+            {run.chargeBanners}
+            <Box sx={{ px: 1 }}>
+              <InvContentMultiple
+                selectedTransactions={dispatches}
+                baseAmountByTransaction={s.baseAmounts}
+                discountPerLiterByTransaction={perLiter()}
+              />
+            </Box>
+            <InvoiceBusyOverlay show={s.busy} text={run.busyText} />
+            {run.snackElement}
           </Box>
-          <InvoiceBusyOverlay show={s.busy} text={run.busyText} />
-          {run.snackElement}
-        </Box>
+        </InvoiceBusyContext.Provider>
       </InvoiceFormContext.Provider>
     </InvoiceSnackContext.Provider>
   );

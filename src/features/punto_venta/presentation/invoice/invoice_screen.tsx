@@ -44,7 +44,7 @@ import { InvoiceRunState, useInvoiceRunState } from './invoice_run_state';
 import { useInvoiceRun } from './use_invoice_run';
 import { InvContent } from './widgets/inv_content';
 import { InvHeader } from './widgets/inv_header';
-import { InvoiceFormContext } from './widgets/invoice_form_context';
+import { InvoiceBusyContext, InvoiceFormContext } from './widgets/invoice_form_context';
 import { InvoiceSnackContext } from './widgets/invoice_snackbar';
 
 const plateSettleMs = 800;
@@ -286,47 +286,49 @@ export function InvoiceScreen(): ReactNode {
   return (
     <InvoiceSnackContext.Provider value={run.showSnack}>
       <InvoiceFormContext.Provider value={run.form}>
-        <div data-testid="invoice-screen" style={screenStyle}>
-          <InvHeader />
-          {s.appliedDiscount !== null && adj !== 0 && (
-            <CustomerAdjustmentBanner
-              adjustment={adj}
-              removeLabel={texts.invoiceForm_removeDiscount}
-              onRemove={clearCustomerDiscount}
-            >
-              <Box sx={{ flex: 1 }}>
-                <Typography sx={{ fontSize: 13, fontWeight: 500 }}>
-                  {discountDescriptionText(s.appliedDiscount, texts) ||
-                    (adj < 0 ? texts.invoiceForm_discountApplied : texts.invoiceForm_surchargeApplied)}
-                </Typography>
-                <Typography sx={{ fontSize: 13, fontWeight: 700 }}>
-                  {`${adj < 0 ? '-' : '+'}${formatMoney(adj < 0 ? negateCents(adj) : adj)}`}
-                </Typography>
-              </Box>
-            </CustomerAdjustmentBanner>
-          )}
-          {run.chargeBanners}
-          <div
-            style={bodyStyle}
-            onClick={(e) => {
-              if (e.target === e.currentTarget && document.activeElement instanceof HTMLElement)
-                document.activeElement.blur();
-            }}
-          >
-            {sale !== null && (
-              <InvContent
-                isCustomerLoading={customer.status === CustomerStatus.loading}
-                transactionTotal={sale.amountTransaction}
-                customerAdjustmentAmount={units(adj)}
-                customerDiscountDescription={s.appliedDiscount?.description ?? null}
-                transaction={sale}
-                refreshFormValidation={run.rerender}
-              />
+        <InvoiceBusyContext.Provider value={run.isBusy}>
+          <div data-testid="invoice-screen" style={screenStyle}>
+            <InvHeader />
+            {s.appliedDiscount !== null && adj !== 0 && (
+              <CustomerAdjustmentBanner
+                adjustment={adj}
+                removeLabel={texts.invoiceForm_removeDiscount}
+                onRemove={clearCustomerDiscount}
+              >
+                <Box sx={{ flex: 1 }}>
+                  <Typography sx={{ fontSize: 13, fontWeight: 500 }}>
+                    {discountDescriptionText(s.appliedDiscount, texts) ||
+                      (adj < 0 ? texts.invoiceForm_discountApplied : texts.invoiceForm_surchargeApplied)}
+                  </Typography>
+                  <Typography sx={{ fontSize: 13, fontWeight: 700 }}>
+                    {`${adj < 0 ? '-' : '+'}${formatMoney(adj < 0 ? negateCents(adj) : adj)}`}
+                  </Typography>
+                </Box>
+              </CustomerAdjustmentBanner>
             )}
+            {run.chargeBanners}
+            <div
+              style={bodyStyle}
+              onClick={(e) => {
+                if (e.target === e.currentTarget && document.activeElement instanceof HTMLElement)
+                  document.activeElement.blur();
+              }}
+            >
+              {sale !== null && (
+                <InvContent
+                  isCustomerLoading={customer.status === CustomerStatus.loading}
+                  transactionTotal={sale.amountTransaction}
+                  customerAdjustmentAmount={units(adj)}
+                  customerDiscountDescription={s.appliedDiscount?.description ?? null}
+                  transaction={sale}
+                  refreshFormValidation={run.rerender}
+                />
+              )}
+            </div>
+            <InvoiceBusyOverlay show={s.busy} text={run.busyText} />
+            {run.snackElement}
           </div>
-          <InvoiceBusyOverlay show={s.busy} text={run.busyText} />
-          {run.snackElement}
-        </div>
+        </InvoiceBusyContext.Provider>
       </InvoiceFormContext.Provider>
     </InvoiceSnackContext.Provider>
   );

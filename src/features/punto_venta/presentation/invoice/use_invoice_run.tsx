@@ -258,7 +258,6 @@ export function useInvoiceRun(s: InvoiceRunState<unknown>, o: InvoiceRunOptions)
     isFormValid: blocker === null,
     generateBlocker: blocker,
     documentOutcome: s.outcome,
-    isBusy: s.busy || running,
     lockedLines,
     totalPagado: units(totalPagadoCents(s.pagos)),
     binDiscountAmount: s.binDiscountAmount,
@@ -346,6 +345,8 @@ export function useInvoiceRun(s: InvoiceRunState<unknown>, o: InvoiceRunOptions)
     solesOfLines,
     ticketArgs,
     form: keptForm.current.form,
+    /** The sale run or the document request is on: the button and the veil follow it. */
+    isBusy: s.busy || running,
     /** What was paid and how, for the success dialog. */
     paid: (): PaidSummary => ({
       amount: formatMoney(totalPagadoCents(s.pagos), run.dollars() ? 'USD' : 'PEN'),

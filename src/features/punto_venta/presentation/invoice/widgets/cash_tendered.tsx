@@ -1,6 +1,7 @@
 import { memo, type ReactNode } from 'react';
 
-import { AmountField, amountTextsOf } from '@/core/shared/widgets/amount_field';
+import { LightAmountField } from '@/core/shared/light/light_amount_field';
+import { amountTextsOf } from '@/core/shared/widgets/amount_field';
 import { readAmount } from '@/core/utils/amount_input';
 import { formatMoney } from '@/core/utils/money';
 import { TextValueController, type PaymentItem } from '@/features/punto_venta/data/models/payment_item';
@@ -37,14 +38,14 @@ export const CashTendered = memo(function CashTendered(props: {
   return (
     <div style={{ display: 'flex', gap: 8, alignItems: 'center', flexWrap: 'wrap' }}>
       <div style={{ flex: '1 1 150px' }}>
-        <AmountField
+        <LightAmountField
           fullWidth
           size={props.size}
           label={texts.invoiceCash_received}
           value={text}
           errorText={text === '' || reading.ok ? null : reading.message}
           onChange={(t) => controller.setText(t)}
-          slotProps={{ htmlInput: { 'aria-label': texts.invoiceCash_received } }}
+          ariaLabel={texts.invoiceCash_received}
         />
       </div>
       {due.kind === 'change' && (

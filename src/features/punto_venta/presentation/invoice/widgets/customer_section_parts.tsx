@@ -1,15 +1,17 @@
 import CloseIcon from '@mui/icons-material/Close';
-import EditIcon from '@mui/icons-material/Edit';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import PersonIcon from '@mui/icons-material/Person';
 import SaveIcon from '@mui/icons-material/Save';
-import { Box, Button, Card, IconButton, TextField, Tooltip, Typography } from '@mui/material';
+import { Box, Button, IconButton, TextField, Tooltip, Typography } from '@mui/material';
 import { type ReactNode } from 'react';
 
 import { useBloc } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
+import { LightButton } from '@/core/shared/light/light_button';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
+
+import { PlainIcon } from './plain_parts';
 
 /** The customer typed by hand: name and address, saved as the sale's customer. */
 export function ManualCustomerForm(props: {
@@ -105,12 +107,14 @@ export function CustomerCard(props: {
   const hasVehicles = customer.vehicles.length > 0;
   const addressText = customer.address ?? '';
   return (
-    <Card
+    <div
       data-testid="customer-card-selected"
-      variant="outlined"
-      sx={{ p: 1.5, mt: 1, borderRadius: 2, minHeight: customerCardHeight(isCompact) }}
+      className="pf-customer-card"
+      style={{ minHeight: customerCardHeight(isCompact) }}
     >
-      <Typography sx={{ fontWeight: 700, fontSize }}>{customer.name}</Typography>
+      <p className="pf-customer-name" style={{ fontSize }}>
+        {customer.name}
+      </p>
       {isEditingAddress ? (
         <Box sx={{ mt: 1 }}>
           <Typography sx={{ fontSize: 12, color: '#616161' }}>{texts.invoiceCustomer_address}</Typography>
@@ -134,32 +138,24 @@ export function CustomerCard(props: {
           </Box>
         </Box>
       ) : (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5 }}>
-          <LocationOnIcon fontSize="small" sx={{ color: '#757575' }} />
-          <Typography
+        <div className="pf-customer-address-row">
+          <PlainIcon name="locationOn" size={20} color="#757575" />
+          <p
             data-testid="customer-address"
-            sx={{
-              flex: 1,
-              fontSize: isCompact ? 12 : 14,
-              ...(addressText === '' ? { color: '#9E9E9E', fontStyle: 'italic' } : {}),
-            }}
+            className={addressText === '' ? 'pf-customer-address pf-empty' : 'pf-customer-address'}
+            style={{ fontSize: isCompact ? 12 : 14 }}
           >
             {addressText === '' ? texts.invoiceCustomer_noAddress : addressText}
-          </Typography>
-          <Button
-            size="small"
-            startIcon={<EditIcon fontSize="small" />}
-            onClick={() => props.onEdit(addressText)}
-          >
+          </p>
+          <LightButton className="pf-small-button" onClick={() => props.onEdit(addressText)}>
+            <PlainIcon name="edit" size={18} />
             {texts.invoiceCustomer_edit}
-          </Button>
-        </Box>
+          </LightButton>
+        </div>
       )}
       {hasVehicles && (
-        <Typography sx={{ fontSize: 12, mt: 0.5 }}>
-          {texts.invoiceCustomer_vehicleCount(customer.vehicles.length)}
-        </Typography>
+        <p className="pf-customer-vehicles">{texts.invoiceCustomer_vehicleCount(customer.vehicles.length)}</p>
       )}
-    </Card>
+    </div>
   );
 }

@@ -5,7 +5,7 @@ import EditIcon from '@mui/icons-material/Edit';
 import ErrorIcon from '@mui/icons-material/Error';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import SearchIcon from '@mui/icons-material/Search';
-import { Box, CircularProgress, IconButton, MenuItem, TextField, Typography } from '@mui/material';
+import { Box, IconButton, MenuItem, TextField, Typography } from '@mui/material';
 import {
   cloneElement,
   useEffect,
@@ -20,6 +20,8 @@ import { useBlocListener } from '@/core/bloc/bloc_react';
 import { useBloc } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
 import { useDialogContext } from '@/core/shared/dialogs/custom_dialog';
+import { LightTextField } from '@/core/shared/light/light_text_field';
+import { Spinner } from '@/core/shared/light/spinner';
 import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
 import { dartTrim } from '@/core/utils/json';
 import type { Vehicle } from '@/features/customer/data/models/cliente_model';
@@ -77,6 +79,12 @@ export function vehicleItemText(v: Vehicle): string {
 const documentFlex: CSSProperties = { flex: 4 };
 const plateFlex: CSSProperties = { flex: 5 };
 const section: CSSProperties = { marginBottom: 16 };
+const loadingStyle: CSSProperties = {
+  display: 'flex',
+  justifyContent: 'center',
+  alignItems: 'center',
+  marginTop: 8,
+};
 const compactSection: CSSProperties = { marginBottom: 12 };
 
 function useValidatedField(validator: (text: string) => string | null, text: string) {
@@ -266,24 +274,22 @@ export function CustomerSectionWidget(props: CustomerSectionProps): ReactNode {
 
   const documentPart = (
     <div className="pf-field-row" style={isCompact ? undefined : documentFlex}>
-      <TextField
+      <LightTextField
         fullWidth
         size={size}
         label={texts.invoiceCustomer_document}
         value={documentText}
-        onChange={(e) => {
-          const text = e.target.value.slice(0, 11);
+        onChange={(value) => {
+          const text = value.slice(0, 11);
           documentController.setText(text);
           documentField.touch();
           props.onDocumentChanged(baseUrl, text);
         }}
         error={documentField.error !== null}
         helperText={documentField.error ?? undefined}
-        slotProps={{
-          // Cut to 11 once typed, not by maxLength: over the generic customer's 8 digits a browser
-          // can take a whole number typed as added to them and keep only 3 of its digits.
-          htmlInput: { inputMode: 'numeric', 'aria-label': texts.invoiceCustomer_document },
-        }}
+        // Cut to 11 once typed, not by maxLength: over the generic customer's 8 digits a browser
+        // can take a whole number typed as added to them and keep only 3 of its digits.
+        inputProps={{ inputMode: 'numeric', 'aria-label': texts.invoiceCustomer_document }}
       />
       <IconAction
         icon="personSearch"
@@ -369,18 +375,18 @@ export function CustomerSectionWidget(props: CustomerSectionProps): ReactNode {
     </Box>
   ) : (
     <div className="pf-field-row" style={isCompact ? undefined : plateFlex}>
-      <TextField
+      <LightTextField
         fullWidth
         size={size}
         label={texts.invoiceCustomer_plate}
         value={plateText}
-        onChange={(e) => {
-          plateController.setText(e.target.value.toUpperCase());
+        onChange={(value) => {
+          plateController.setText(value.toUpperCase());
           plateField.touch();
         }}
         error={plateField.error !== null}
         helperText={plateField.error ?? undefined}
-        slotProps={{ htmlInput: { 'aria-label': texts.invoiceCustomer_plate } }}
+        inputProps={{ 'aria-label': texts.invoiceCustomer_plate }}
       />
       {hasVehicles && (
         <>
@@ -453,17 +459,9 @@ export function CustomerSectionWidget(props: CustomerSectionProps): ReactNode {
         </div>
       )}
       {isCustomerLoading ? (
-        <Box
-          sx={{
-            display: 'flex',
-            justifyContent: 'center',
-            alignItems: 'center',
-            mt: 1,
-            minHeight: customerCardHeight(isCompact),
-          }}
-        >
-          <CircularProgress size={28} aria-label={texts.invoiceCustomer_loading} />
-        </Box>
+        <div style={{ ...loadingStyle, minHeight: customerCardHeight(isCompact) }}>
+          <Spinner size={28} label={texts.invoiceCustomer_loading} />
+        </div>
       ) : (
         (customer.name !== '' && customerCard) ||
         (!isManualCustomerEntry && <div style={{ marginTop: 8, minHeight: customerCardHeight(isCompact) }} />)

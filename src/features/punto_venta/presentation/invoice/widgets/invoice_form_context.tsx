@@ -19,8 +19,6 @@ export interface InvoiceFormModel {
   readonly documentOutcome?: DocumentOutcome;
   /** Reads a document that is not confirmed yet back again. */
   readonly onCheckAgain?: () => void;
-  /** While a payment run is on, the generate button cannot be pressed again. */
-  readonly isBusy: boolean;
   /** Lines whose card charge is approved and held: neither changed nor removed. */
   readonly lockedLines?: ReadonlySet<number>;
   readonly totalPagado: number;
@@ -79,6 +77,16 @@ export interface InvoiceFormModel {
 }
 
 export const InvoiceFormContext = createContext<InvoiceFormModel | null>(null);
+
+/**
+ * While a payment run is on, the generate button cannot be pressed again. Apart from the form's
+ * model, so that going busy renders the button again and not the whole form.
+ */
+export const InvoiceBusyContext = createContext(false);
+
+export function useInvoiceBusy(): boolean {
+  return useContext(InvoiceBusyContext);
+}
 
 /** The invoice form's values and actions, for the section that needs them. */
 export function useInvoiceForm(): InvoiceFormModel {

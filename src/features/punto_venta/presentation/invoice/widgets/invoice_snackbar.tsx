@@ -71,46 +71,48 @@ export function useInvoiceSnackbar(): [ShowInvoiceSnack, ReactNode] {
     }, snackbarDelayMs);
   }, []);
 
+  // Nothing is built before the first message: most openings of the form show none.
   const element = useMemo(
-    () => (
-      <Snackbar
-        key={snack?.key}
-        open={open && snack !== null}
-        autoHideDuration={snack?.ms ?? snackbarDisplayMs}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        onClose={(_e, reason) => {
-          if (reason !== 'clickaway') setOpen(false);
-        }}
-      >
-        <SnackbarContent
-          role="status"
-          data-testid="invoice-snackbar"
-          data-color={snack?.color}
-          message={
-            <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-              {snack?.icon}
-              <span>{snack?.text ?? ''}</span>
-            </Box>
-          }
-          action={
-            snack?.action ? (
-              <Button
-                size="small"
-                sx={{ color: '#FFFFFF', fontWeight: 700 }}
-                onClick={() => {
-                  const action = snack.action;
-                  setOpen(false);
-                  action?.onPress();
-                }}
-              >
-                {snack.action.label}
-              </Button>
-            ) : undefined
-          }
-          sx={{ bgcolor: invoiceSnackColors[snack?.color ?? 'green'], color: '#FFFFFF' }}
-        />
-      </Snackbar>
-    ),
+    () =>
+      snack === null ? null : (
+        <Snackbar
+          key={snack?.key}
+          open={open && snack !== null}
+          autoHideDuration={snack?.ms ?? snackbarDisplayMs}
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          onClose={(_e, reason) => {
+            if (reason !== 'clickaway') setOpen(false);
+          }}
+        >
+          <SnackbarContent
+            role="status"
+            data-testid="invoice-snackbar"
+            data-color={snack?.color}
+            message={
+              <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                {snack?.icon}
+                <span>{snack?.text ?? ''}</span>
+              </Box>
+            }
+            action={
+              snack?.action ? (
+                <Button
+                  size="small"
+                  sx={{ color: '#FFFFFF', fontWeight: 700 }}
+                  onClick={() => {
+                    const action = snack.action;
+                    setOpen(false);
+                    action?.onPress();
+                  }}
+                >
+                  {snack.action.label}
+                </Button>
+              ) : undefined
+            }
+            sx={{ bgcolor: invoiceSnackColors[snack?.color ?? 'green'], color: '#FFFFFF' }}
+          />
+        </Snackbar>
+      ),
     [snack, open],
   );
   return [show, element];

@@ -1,11 +1,13 @@
 import InfoIcon from '@mui/icons-material/Info';
 import RemoveCircleIcon from '@mui/icons-material/RemoveCircle';
-import { Box, IconButton, TextField, useMediaQuery } from '@mui/material';
+import { Box, IconButton, useMediaQuery } from '@mui/material';
 import { memo, type ReactNode } from 'react';
 
 import { readAmount } from '@/core/utils/amount_input';
 import { formatUnits } from '@/core/utils/money';
-import { AmountField, amountTextsOf } from '@/core/shared/widgets/amount_field';
+import { amountTextsOf } from '@/core/shared/widgets/amount_field';
+import { LightAmountField } from '@/core/shared/light/light_amount_field';
+import { LightTextField } from '@/core/shared/light/light_text_field';
 import { LightButton } from '@/core/shared/light/light_button';
 import { LightSelect } from '@/core/shared/light/light_select';
 import { AppColors } from '@/core/theme/app_theme';
@@ -21,7 +23,8 @@ import { DocumentOutcomePanel, GenerateButton } from './generate_area';
 import { PlainIcon } from './plain_parts';
 import { useStableCallbacks } from './stable_callbacks';
 import { useControllerText } from './text_controller_hook';
-import { useInvoiceForm } from './invoice_form_context';
+import { useInvoiceBusy, useInvoiceForm } from './invoice_form_context';
+import type { DocumentOutcome } from '../document_outcome';
 import { isVisaPaymentMethod, amountToAdd } from './invoice_form_rules';
 
 interface PaymentLineProps {
@@ -87,7 +90,7 @@ const PaymentLine = memo(function PaymentLine(props: PaymentLineProps): ReactNod
     />
   );
   const amount = (
-    <AmountField
+    <LightAmountField
       fullWidth
       size={props.size}
       label={texts.invoiceForm_amount}
@@ -98,20 +101,20 @@ const PaymentLine = memo(function PaymentLine(props: PaymentLineProps): ReactNod
         item.controller.setText(text);
         props.onPaymentAmountChanged(index, text);
       }}
-      slotProps={{ htmlInput: { 'aria-label': texts.invoiceForm_amount } }}
+      ariaLabel={texts.invoiceForm_amount}
     />
   );
   const reference = props.showReference && (
-    <TextField
+    <LightTextField
       fullWidth
       size={props.size}
       label={texts.invoiceForm_reference}
       value={referenceText}
-      onChange={(e) => {
-        item.referenceController.setText(e.target.value);
-        props.onPaymentReferenceChanged(index, e.target.value);
+      onChange={(value) => {
+        item.referenceController.setText(value);
+        props.onPaymentReferenceChanged(index, value);
       }}
-      slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': texts.invoiceForm_reference } }}
+      inputProps={{ inputMode: 'numeric', 'aria-label': texts.invoiceForm_reference }}
     />
   );
   // Built after the frame that shows the method chosen, so that choosing cash answers at once.
@@ -209,6 +212,34 @@ const SaleTotal = memo(function SaleTotal(props: {
   );
 });
 
+/** The outcome panel and the sale's button: the only parts that follow the busy state. */
+const GenerateControls = memo(function GenerateControls(props: {
+  outcome: DocumentOutcome | undefined;
+  isFormValid: boolean;
+  blocker: string | null;
+  onCheckAgain: () => void;
+  onGenerate: () => void;
+}): ReactNode {
+  const busy = useInvoiceBusy();
+  return (
+    <>
+      {props.outcome !== undefined && (
+        <DocumentOutcomePanel
+          outcome={props.outcome}
+          canRetry={props.isFormValid && !busy}
+          onCheckAgain={props.onCheckAgain}
+          onRetry={props.onGenerate}
+        />
+      )}
+      <GenerateButton
+        disabled={!props.isFormValid || busy}
+        reason={busy ? null : props.blocker}
+        onGenerate={props.onGenerate}
+      />
+    </>
+  );
+});
+
 export function PaymentLinesSection(props: {
   total: number;
   saleAmountForAdd: () => number;
@@ -268,17 +299,11 @@ export function PaymentLinesSection(props: {
       ))}
       {common.cardMethodsWithheld === true && <CardMethodsWithheld />}
       <SaleTotal dollars={dollars} total={total} converted={converted} />
-      {common.documentOutcome !== undefined && (
-        <DocumentOutcomePanel
-          outcome={common.documentOutcome}
-          canRetry={common.isFormValid && !common.isBusy}
-          onCheckAgain={onCheckAgain}
-          onRetry={common.onGenerate}
-        />
-      )}
-      <GenerateButton
-        disabled={!common.isFormValid || common.isBusy}
-        reason={common.isBusy ? null : (common.generateBlocker ?? null)}
+      <GenerateControls
+        outcome={common.documentOutcome}
+        isFormValid={common.isFormValid}
+        blocker={common.generateBlocker ?? null}
+        onCheckAgain={onCheckAgain}
         onGenerate={common.onGenerate}
       />
     </div>
