@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 
+import { PathIcon } from '@/core/shared/light/svg_icon';
+
 // Path data of the Material icons the menus draw (24×24 view box): a library icon is a styled
 // element with its own style work, and the menu draws about ten of them in its first frame.
 const paths = {
@@ -33,17 +35,5 @@ export type MenuIconName = keyof typeof paths;
 
 /** A decorative icon; its colour is the text's unless given. */
 export function MenuIcon(props: { name: MenuIconName; size: number; color?: string }): ReactNode {
-  return (
-    <svg
-      viewBox="0 0 24 24"
-      width={props.size}
-      height={props.size}
-      fill={props.color ?? 'currentColor'}
-      focusable="false"
-      aria-hidden
-      className="menu-icon"
-    >
-      <path d={paths[props.name]} />
-    </svg>
-  );
+  return <PathIcon d={paths[props.name]} size={props.size} color={props.color} className="menu-icon" />;
 }

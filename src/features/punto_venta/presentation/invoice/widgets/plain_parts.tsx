@@ -1,5 +1,7 @@
 import type { ButtonHTMLAttributes, CSSProperties, ReactNode } from 'react';
 
+import { PathIcon } from '@/core/shared/light/svg_icon';
+
 import './plain_parts.css';
 
 // Plain elements for the invoice form's first screenful: the form opens in one build on a slow
@@ -32,22 +34,8 @@ export function PlainIcon(props: {
   'data-testid'?: string;
   'data-color'?: string;
 }): ReactNode {
-  const size = props.size ?? 24;
-  return (
-    <svg
-      viewBox="0 0 24 24"
-      width={size}
-      height={size}
-      className="pf-icon"
-      style={{ fill: props.color ?? 'currentColor', ...props.style }}
-      focusable="false"
-      aria-hidden="true"
-      data-testid={props['data-testid']}
-      data-color={props['data-color']}
-    >
-      <path d={formIconPaths[props.name]} />
-    </svg>
-  );
+  const { name, ...rest } = props;
+  return <PathIcon d={formIconPaths[name]} className="pf-icon" {...rest} />;
 }
 
 /**

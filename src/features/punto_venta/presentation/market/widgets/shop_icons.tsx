@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 
+import { PathIcon } from '@/core/shared/light/svg_icon';
+
 // Path data of the Material icons the shop's plain elements draw (24×24 view box): an icon
 // component of the library costs a styled element and its style work per icon, many per screen.
 const paths = {
@@ -29,19 +31,5 @@ export type ShopIconName = keyof typeof paths;
 
 /** A decorative icon in the text's colour. */
 export function ShopIcon(props: { name: ShopIconName; size?: number; className?: string }): ReactNode {
-  const size = props.size ?? 24;
-  return (
-    <svg
-      viewBox="0 0 24 24"
-      width={size}
-      height={size}
-      className={props.className}
-      fill="currentColor"
-      focusable="false"
-      aria-hidden
-      style={{ flexShrink: 0 }}
-    >
-      <path d={paths[props.name]} />
-    </svg>
-  );
+  return <PathIcon d={paths[props.name]} size={props.size} className={props.className} />;
 }
