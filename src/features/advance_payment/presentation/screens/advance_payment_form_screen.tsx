@@ -366,7 +366,18 @@ function AdvancePaymentForm(props: { dispatch: TransactionModel }): ReactNode {
       data-testid="advance-payment-form-screen"
     >
       <TitleBar />
-      <Box sx={{ flex: 1, overflowY: 'auto', p: gap, display: 'flex', flexDirection: 'column', gap }}>
+      {/* The parts keep their height and the column scrolls: a squeezed card hid its rows under the next part. */}
+      <Box
+        sx={{
+          flex: 1,
+          overflowY: 'auto',
+          p: gap,
+          display: 'flex',
+          flexDirection: 'column',
+          gap,
+          '& > *': { flexShrink: 0 },
+        }}
+      >
         <SummaryCard dispatch={dispatch} />
         <PendingSelector
           loading={loading}
