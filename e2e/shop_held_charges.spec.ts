@@ -129,16 +129,14 @@ test('a registration stored but answered 504, sent again with its body: one reco
   await page.waitForURL(/\/market$/);
   expect(await sim.cardPayments()).toHaveLength(1);
 
-  // The next opening of the checkout sends the kept body again.
+  // The kept body is sent again, by the app on its own or by the next opening of the checkout,
+  // whichever comes first; the server's repeat rule keeps one record.
   await page.getByRole('button', { name: 'Sales', exact: true }).click();
   const oil = page.getByTestId('product-card').filter({ hasText: 'ACEITE SINTETICO' });
   await oil.getByRole('button', { name: 'Add' }).click();
-  const resent = page.waitForRequest(
-    (r) => r.url().endsWith('/success-transactions') && r.method() === 'POST',
-  );
   await page.getByRole('button', { name: 'View Cart (1)' }).click();
-  await resent;
-  await expect(page.getByTestId('custom-snackbar')).toContainText('pending card charge was recorded');
+  // Nothing left to send: the kept registration is stored.
+  await expect.poll(() => page.evaluate(() => window.__terminal?.cardRegistrations?.waiting() ?? -1)).toBe(0);
   expect(await sim.cardPayments()).toHaveLength(1);
 });
 
