@@ -464,3 +464,19 @@ export function registrationArgs(
   if (!isJsonObject(result)) return null;
   return { baseUrl, method, posCode, amount, result };
 }
+
+/**
+ * The registration body of an approved kiosk charge from what the ledger kept of it: the body the
+ * sale sends once its pump is authorized (the answer kept is masked already). Null for anything else.
+ */
+export function kioskRegistrationBody(op: CardOperation, posCode: string): JsonObject | null {
+  if (op.kind !== 'charge' || op.state !== 'approved' || op.result === null) return null;
+  if (!op.saleKey.startsWith('kiosk:')) return null;
+  const readMode = typeof op.result.paymentMethod === 'string' ? op.result.paymentMethod : 'DESCONOCIDO';
+  return {
+    method: `${op.methodType} - ${readMode}`,
+    pos_code: posCode,
+    amount: unitsText(op.amount),
+    result: maskCardData(op.result) as JsonObject,
+  };
+}
