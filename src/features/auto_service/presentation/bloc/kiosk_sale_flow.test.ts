@@ -90,6 +90,7 @@ function setUp(script: Script = {}) {
       log.push('register');
       return Promise.resolve();
     },
+    documentDraft: () => ({ series_code: 'B003' }),
     journal: { journal, owner: { terminal: 'AUTO001', attendant: null, shift: null }, sale: 'kiosk:1' },
     cancelPump: (t) => {
       log.push(`cancelPump ${t}`);
@@ -151,6 +152,8 @@ describe('KioskSaleFlow', () => {
       presetType: 'Amount',
       dose: 20,
       transaction: 7,
+      // What a start after a restart issues the document from.
+      document_draft: { series_code: 'B003' },
     });
   });
 

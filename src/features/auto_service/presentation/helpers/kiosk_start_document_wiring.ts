@@ -2,7 +2,11 @@ import type { Registry } from '@/core/config/registry';
 import { BlocTokens, Tokens } from '@/core/config/tokens';
 import { appOperationsJournal } from '@/core/services/journal/operations_journal';
 import type { CardLedger } from '@/core/services/pos/card_ledger';
+import type { Failure, Result } from '@varnoke/common';
 import type { JsonObject, JsonValue } from '@/core/utils/json';
+import type { DocumentSeriesModel } from '@/features/pos_config/data/models/document_series_model';
+import type { DocumentResponseData } from '@/features/punto_venta/data/models/market/document_response_data';
+import type { MarketDocumentPayload } from '@/features/punto_venta/data/models/market/market_document_payload';
 import {
   readBackKioskDocument,
   documentAnswer,
@@ -34,7 +38,10 @@ export function startDocumentDeps(
     journal,
     ledger,
     owner: { terminal, attendant: null, shift: null },
-    build: (draft, paid, at) => buildStartDocument(registry, draft, paid, at),
+    build: (draft, paid, at) =>
+      buildStartDocument(draft, paid, at, (payload, series) =>
+        documents.createMarketDocument(baseUrl(), payload, series),
+      ),
     readBack: (entry) => readBackKioskDocument(documents, baseUrl(), entry, journal.all()),
     sendRegistration: async (body) => {
       const args = registrationArgs(baseUrl(), body);
@@ -51,10 +58,13 @@ const cashMethod = (type: string) => type === 'CASHKEEPER';
 
 /** The sale's document request from its kept draft and what was paid; null when the draft is not whole. */
 export function buildStartDocument(
-  registry: Registry,
   kept: JsonValue | undefined,
   paid: PaidWith,
   at: Date,
+  create: (
+    payload: MarketDocumentPayload,
+    series: DocumentSeriesModel,
+  ) => Promise<Result<DocumentResponseData, Failure>>,
 ): BuiltDocument | null {
   const draft = readDraft(kept);
   if (draft === null) return null;
@@ -78,10 +88,7 @@ export function buildStartDocument(
   return {
     body: built.toJson() as JsonObject,
     send: async (): Promise<DocumentSent> => {
-      const baseUrl = registry.read(BlocTokens.PosConfigBloc).state.baseUrl;
-      const sent = await registry
-        .read(Tokens.DocumentUsecases)
-        .createMarketDocument(baseUrl, built, draft.series);
+      const sent = await create(built, draft.series);
       if (sent.kind === 'success') return { kind: 'issued', answer: documentAnswer(sent.value) };
       const said = issuedFromMessage(sent.error.message);
       if (said !== null) return { kind: 'issued', answer: documentAnswer(said) };
