@@ -150,7 +150,8 @@ async function setUp(sale: Sale) {
       journal,
       ledger,
       terminal: 'AUTO001',
-      findOwn: (): Promise<OwnAuthorization> => Promise.resolve({ kind: 'found', transaction: 9 }),
+      findOwn: (): Promise<OwnAuthorization> =>
+        Promise.resolve({ kind: 'found', transaction: 9, state: 'Authorized' }),
       cash: {
         deposited: () => Promise.reject(new Error('not asked')),
         cancel: () => Promise.resolve(ok(undefined)),
