@@ -311,13 +311,14 @@ export class PaymentProcessorService {
     let last: Failure | null = null;
     for (let attempt = 0; attempt < 3; attempt++) {
       if (attempt > 0) await sleep(this.deps.retryMs ?? 1000);
-      const sent = await this.deps.register(args);
-      if (sent.kind === 'success') {
-        await ledger.registered(ledgerId, { stored: true });
-        return null;
-      }
-      last = sent.error;
-      await ledger.registered(ledgerId, { stored: false, error: this.deps.failureText(sent.error) });
+      // Through the ledger: a send of the app's resender under way is shared, never doubled.
+      const outcome = await ledger.register(ledgerId, async () => {
+        const sent = await this.deps.register(args);
+        if (sent.kind === 'success') return { stored: true };
+        last = sent.error;
+        return { stored: false, error: this.deps.failureText(sent.error) };
+      });
+      if (outcome.stored) return null;
     }
     return last ?? new Failure({ message: 'Error en registro' });
   }
