@@ -59,6 +59,8 @@ interface Sale {
   registers?: RegistrationOutcome;
   /** A document asked for before the restart, with its answer lost, and what reading it back finds. */
   asked?: ReadBack['kind'];
+  /** The asked document written by an older version: no stamp to rebuild its body with. */
+  unstamped?: boolean;
   issue?: Result<DocumentResponseData, Failure>[];
   terminal?: string;
   live?: boolean;
@@ -134,7 +136,7 @@ async function setUp(sale: Sale) {
         sale: key,
         label: 'Comprobante autoservicio · 20.00',
         request: body,
-        data: { built_at: at.toISOString() },
+        data: sale.unstamped ? {} : { built_at: at.toISOString() },
       })
     ).id;
     await journal.markUnknown(asked, 'Gateway Timeout');
@@ -273,6 +275,7 @@ describe('a kiosk sale whose pump ran before a restart', () => {
 
   it.each([
     ['no draft kept (an older version wrote the sale)', { draft: false } as Sale, 0],
+    ['a document an older version asked for, shown absent', { asked: 'absent', unstamped: true } as Sale, 0],
     [
       'the document refused',
       { issue: [err(new Failure({ statusCode: 422, message: 'Serie inválida' }))] } as Sale,
@@ -281,8 +284,7 @@ describe('a kiosk sale whose pump ran before a restart', () => {
   ])('%s: the staff is told, as before; nothing doubled', async (_, sale, sent) => {
     const t = await setUp({ paid: 'card', ...sale });
     expect(t.sentDocuments).toHaveLength(sent);
-    expect(t.reports).toHaveLength(1);
-    expect(t.reports[0]).toContain('sin comprobante');
+    expect(t.reports.filter((r) => r.includes('sin comprobante'))).toHaveLength(1);
     expect([t.auth?.usedBy, t.charge?.usedBy]).toEqual(['sin comprobante', null]);
     // The fuel ran on that charge: a later start never voids it, nor tells it again.
     expect(await t.start()).toEqual([]);

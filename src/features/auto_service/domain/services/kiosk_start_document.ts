@@ -144,7 +144,8 @@ export async function issueStartDocument(
       resend.request === null ||
       journalText(built.body) !== journalText(resend.request)
     ) {
-      return { kind: 'unsure', label: resend.label };
+      // Not the body it was sent with (an older version wrote it): the staff issues the document.
+      return { kind: 'notIssued', reason: 'cuerpo no reconstruible' };
     }
     await journal.update(resend.id, { state: 'running', error: null });
     return sendOnce(deps, resend.id, built, issued);

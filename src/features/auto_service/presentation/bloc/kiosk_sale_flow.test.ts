@@ -157,6 +157,21 @@ describe('KioskSaleFlow', () => {
     });
   });
 
+  it('goes on from the first tap until its steps end; a held sale whose screen went no longer does', async () => {
+    const done = setUp();
+    expect(done.flow.running).toBe(false);
+    const paying = done.flow.pay('card');
+    expect(done.flow.running).toBe(true);
+    await paying;
+    expect([done.flow.step.kind, done.flow.running]).toEqual(['done', false]);
+
+    const waiting = setUp({ document: err(new Failure({ statusCode: 422, message: 'Serie inválida' })) });
+    await waiting.flow.pay('card');
+    expect([waiting.flow.step.kind, waiting.flow.running]).toEqual(['documentFailed', true]);
+    waiting.flow.dispose();
+    expect(waiting.flow.running).toBe(false);
+  });
+
   it('a pump the last poll shows taken is refused before anything is charged', async () => {
     const t = setUp({ free: false });
     await t.flow.pay('card');

@@ -449,7 +449,7 @@ export function wireKioskSale(args: KioskSaleWiringArgs) {
   };
   const flow = new KioskSaleFlow(deps);
   // While this page runs the sale, the start leaves it to the flow.
-  markKioskSaleLive(saleKey, () => flow.holdsSale || flow.shot.busy());
+  markKioskSaleLive(saleKey, () => flow.running);
   const timer = new AutoServiceTimerService(dispenser, () => dispenser.add(new ClearDataDispenser()));
   return { flow, timer, saleLines, ledger, paymentUsecases };
 }
