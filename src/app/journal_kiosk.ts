@@ -40,8 +40,8 @@ export async function readBackKioskAuthorization(registry: Registry, entry: Jour
 
 /**
  * How the journal reads a kiosk's document back: among the issued documents, by the body it kept.
- * Never sent again from here: the customer has gone, and a paid sale without its document is the
- * staff's to issue.
+ * Never sent again from here: the kiosk's start sends a document shown absent again itself, once,
+ * with the sale it belongs to (`issueStartDocument`), so two starts of it never race.
  */
 export function readBackKioskDocumentEntry(registry: Registry, entry: JournalEntry): Promise<ReadBack> {
   if (!entry.sale?.startsWith('kiosk:'))

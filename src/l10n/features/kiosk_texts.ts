@@ -123,6 +123,8 @@ const spanish = {
     `La venta anterior quedó pagada: la bomba ${pump} está autorizada y puede abastecerse.`,
   kiosk_lastSaleUnsure:
     'No se pudo comprobar la venta anterior con la bomba. Solicite ayuda al personal de la estación.',
+  kiosk_lastSaleDocumentIssued: (number: string) =>
+    `Se emitió el comprobante ${number} de la venta anterior.`,
   kiosk_answerUnreadable: 'La respuesta del servidor no se pudo leer.',
   kiosk_documentDataInvalid: 'No se pudieron preparar los datos del comprobante. Solicite ayuda al personal.',
   kiosk_documentNotConfirmed:
@@ -252,6 +254,7 @@ const english = {
     `The previous sale was paid: pump ${pump} is authorized and you may refuel.`,
   kiosk_lastSaleUnsure:
     'The previous sale could not be checked with the pump. Ask the station staff for help.',
+  kiosk_lastSaleDocumentIssued: (number: string) => `Receipt ${number} of the previous sale was issued.`,
   kiosk_answerUnreadable: 'The server answer could not be read.',
   kiosk_forecourtOffline:
     'The pumps are not answering. Please wait a moment or ask the station staff for help.',

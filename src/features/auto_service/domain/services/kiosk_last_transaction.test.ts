@@ -82,6 +82,7 @@ const settle = (
       chargeVoided: (s) => `anulado ${s}`,
       chargeNotVoided: (s) => `no anulado ${s}`,
       pumpReady: () => 'x',
+      documentIssued: (n: string) => `issued ${n}`,
       unsure: 'sin confirmar',
     },
   });

@@ -84,6 +84,7 @@ async function setUp(
       chargeVoided: (s) => `anulado ${s}`,
       chargeNotVoided: (s) => `no anulado ${s}`,
       pumpReady: (p) => `bomba ${p} lista`,
+      documentIssued: (n: string) => `issued ${n}`,
       unsure: 'sin confirmar',
     },
   });
@@ -184,6 +185,7 @@ describe('settleKioskSales', () => {
         chargeVoided: () => 'x',
         chargeNotVoided: () => 'x',
         pumpReady: () => 'x',
+        documentIssued: (n: string) => `issued ${n}`,
         unsure: 'x',
       },
     });

@@ -6,6 +6,7 @@ import { cents, centsOrZero, formatMoney, type Cents } from '@/core/utils/money'
 import type { CashKeeperDepositResponseModel } from '@/features/auto_service/data/models/cashkeeper_deposit_response_model';
 
 import { settleUnconfirmedCharge, startVoidFailed, type LastTransaction } from './kiosk_last_transaction';
+import { issueStartDocument, registerStartCharges, type StartDocumentDeps } from './kiosk_start_document';
 import { requestOf, type KioskPumpRequest, type OwnAuthorization } from './kiosk_pump_ownership';
 
 /**
@@ -21,6 +22,7 @@ export interface KioskStartTexts {
   readonly chargeVoided: (soles: string) => string;
   readonly chargeNotVoided: (soles: string) => string;
   readonly pumpReady: (pump: number) => string;
+  readonly documentIssued: (number: string) => string;
   readonly unsure: string;
 }
 
@@ -42,6 +44,10 @@ export interface KioskStartDeps {
   readonly lastTransaction: () => Promise<LastTransaction>;
   readonly reportForStaff: (what: string) => void;
   readonly texts: KioskStartTexts;
+  /** How the document of a sale whose pump ran is issued here; without it, it is the staff's. */
+  readonly document?: StartDocumentDeps;
+  /** A sale whose flow still runs in this page is the flow's, not the start's. */
+  readonly isLive?: (saleKey: string) => boolean;
 }
 
 const isKioskKey = (key: string | null): key is string => key !== null && key.startsWith('kiosk:');
@@ -110,8 +116,18 @@ export async function settleKioskSales(deps: KioskStartDeps): Promise<string[]> 
 
 async function settleSale(deps: KioskStartDeps, key: string, charges: CardOperation[]): Promise<string[]> {
   const { journal, texts } = deps;
+  if (deps.isLive?.(key)) return [];
   const entries = journal.find((e) => e.sale === key && !e.settled);
   const auths = entries.filter((e) => e.kind === 'pump_authorization');
+  // A sale whose pump ran and was settled by an earlier start keeps its money: its charge is
+  // never voided later, and what was owed has been told and reported already.
+  const ranBefore = journal.find(
+    (e) => e.sale === key && e.kind === 'pump_authorization' && e.state === 'done' && e.settled,
+  );
+  const depositOpen = entries.some(
+    (e) => e.kind === 'cash_deposit' && (e.state === 'running' || e.state === 'unknown'),
+  );
+  if (ranBefore.length > 0 && auths.length === 0 && !depositOpen) return [];
   let pump: PumpOutcome = 'not';
   let pumpNumber = 0;
   let authorizedEntry: string | null = null;
@@ -140,14 +156,19 @@ async function settleSale(deps: KioskStartDeps, key: string, charges: CardOperat
   }
 
   const told: string[] = [];
+  // While the pump runs for the sale, what would go to the staff waits for the document's outcome.
+  const held: string[] = [];
+  const ran = pump === 'authorized';
+  const report = (what: string) => (ran ? held.push(what) : deps.reportForStaff(what));
+  const cashDeps: KioskStartDeps = { ...deps, reportForStaff: report };
   const deposit = entries.find(
     (e) => e.kind === 'cash_deposit' && (e.state === 'running' || e.state === 'unknown'),
   );
-  if (deposit) told.push(...(await settleCash(deps, deposit, pump, pumpNumber)));
+  if (deposit) told.push(...(await settleCash(cashDeps, deposit, pump, pumpNumber)));
   if (charges.length > 0) {
     if (pump === 'authorized') {
       told.push(texts.pumpReady(pumpNumber));
-      deps.reportForStaff(`Venta de autoservicio pagada con tarjeta sin comprobante (bomba ${pumpNumber})`);
+      report(`Venta de autoservicio pagada con tarjeta sin comprobante (bomba ${pumpNumber})`);
     } else if (pump === 'unsure') {
       told.push(texts.unsure);
       deps.reportForStaff(`Venta de autoservicio con cobro sin confirmar en la bomba ${pumpNumber}`);
@@ -159,6 +180,36 @@ async function settleSale(deps: KioskStartDeps, key: string, charges: CardOperat
       }
     }
   }
+  const auth = authorizedEntry === null ? undefined : journal.get(authorizedEntry);
+  const cashKept = journal
+    .find((e) => e.sale === key && e.kind === 'cash_deposit')
+    .some((e) => e.state === 'done');
+  if (ran && auth && deps.document && (charges.length > 0 || cashKept)) {
+    // The customer fuels on what was paid: the sale's charge is registered and its document issued.
+    if (charges.length > 0) await registerStartCharges(deps.document, charges, deps.terminal);
+    const outcome = await issueStartDocument(deps.document, {
+      key,
+      authorization: auth,
+      charges,
+      cashKept: charges.length === 0 && cashKept,
+      amount: auth.amount,
+    });
+    if (charges.length === 0 && !deposit) told.push(texts.pumpReady(pumpNumber));
+    if (outcome.kind === 'issued') {
+      if (outcome.now) told.push(texts.documentIssued(outcome.number));
+      await journal.usedBy(auth.id, outcome.number);
+      return told;
+    }
+    if (outcome.kind === 'unsure') {
+      // Left open: a later start reads it back again.
+      deps.reportForStaff(`Comprobante de autoservicio sin confirmar (${outcome.label})`);
+      return told;
+    }
+    if (outcome.kind === 'underWay') return told;
+    if (held.length === 0)
+      held.push(`Venta de autoservicio pagada sin comprobante (bomba ${pumpNumber}): ${outcome.reason}`);
+  }
+  for (const what of held) deps.reportForStaff(what);
   // A sale whose pump runs for it owes nothing more here; its missing document is the staff's.
   if (authorizedEntry !== null && pump === 'authorized')
     await journal.usedBy(authorizedEntry, 'sin comprobante');

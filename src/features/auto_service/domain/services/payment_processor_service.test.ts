@@ -6,7 +6,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Bloc } from '@/core/bloc/bloc';
 import { PosProviderType } from '@/core/services/pos/pos_provider_type';
 import { PosTransactionResult } from '@/core/services/pos/pos_transaction_result';
-import { CardLedger } from '@/core/services/pos/card_ledger';
+import { CardLedger, type RegistrationOutcome } from '@/core/services/pos/card_ledger';
 import type { RegisterSuccessTransactionArgs } from '@/features/payment/domain/repositories/i_payment_repository';
 import { terminalTimeoutMessage } from '@/features/pos/domain/usecases/pos_usecases';
 import {
@@ -18,7 +18,12 @@ import {
 import { PosState, PosStatus } from '@/features/pos/presentation/bloc/pos_state';
 import { PaymentItem } from '@/features/punto_venta/data/models/payment_item';
 
-import { PaymentProcessorService, registrationPendingText, toCents } from './payment_processor_service';
+import {
+  kioskRegistrationBody,
+  PaymentProcessorService,
+  registrationPendingText,
+  toCents,
+} from './payment_processor_service';
 
 /** A state holder whose answers the test scripts: each event gets the next scripted states. */
 class Scripted<E extends object, S extends object> extends Bloc<E, S> {
@@ -168,6 +173,32 @@ describe('PaymentProcessorService', () => {
       true,
     ]);
     expect(JSON.stringify(t.ledger.all())).not.toContain('4111111111111111');
+  });
+
+  it('a start after a restart builds, from what the ledger kept, the very body the sale sends', async () => {
+    const t = setUp();
+    await t.service.processAllPayments([line('TARJETA_NIUBIZ', '20')], t.show);
+    const fromLedger = kioskRegistrationBody(t.ledger.all()[0], 'AUTO001');
+    await t.service.registerCharges(t.show);
+    expect(fromLedger).toEqual(t.ledger.all()[0].registration?.body);
+    expect(kioskRegistrationBody({ ...t.ledger.all()[0], saleKey: 'shop:1' }, 'AUTO001')).toBeNull();
+  });
+
+  it("a registration the app's resender is sending already is shared, never sent twice at once", async () => {
+    const t = setUp();
+    await t.service.processAllPayments([line('TARJETA_NIUBIZ', '20')], t.show);
+    const [op] = t.ledger.all();
+    const body = kioskRegistrationBody(op, 'AUTO001');
+    if (body === null) throw new Error('no body');
+    await t.ledger.registrationBody(op.id, body);
+    let answer: (o: RegistrationOutcome) => void = () => undefined;
+    const resending = t.ledger.register(op.id, () => new Promise((resolve) => (answer = resolve)));
+    const registering = t.service.registerCharges(t.show);
+    await Promise.resolve();
+    answer({ stored: true });
+    await Promise.all([resending, registering]);
+    expect(t.registrations).toHaveLength(0);
+    expect(t.ledger.get(op.id)?.registration?.stored).toBe(true);
   });
 
   it('a refused registration is sent again with the very same body, and then the sale goes on', async () => {

@@ -311,13 +311,14 @@ export class PaymentProcessorService {
     let last: Failure | null = null;
     for (let attempt = 0; attempt < 3; attempt++) {
       if (attempt > 0) await sleep(this.deps.retryMs ?? 1000);
-      const sent = await this.deps.register(args);
-      if (sent.kind === 'success') {
-        await ledger.registered(ledgerId, { stored: true });
-        return null;
-      }
-      last = sent.error;
-      await ledger.registered(ledgerId, { stored: false, error: this.deps.failureText(sent.error) });
+      // Through the ledger: a send of the app's resender under way is shared, never doubled.
+      const outcome = await ledger.register(ledgerId, async () => {
+        const sent = await this.deps.register(args);
+        if (sent.kind === 'success') return { stored: true };
+        last = sent.error;
+        return { stored: false, error: this.deps.failureText(sent.error) };
+      });
+      if (outcome.stored) return null;
     }
     return last ?? new Failure({ message: 'Error en registro' });
   }
@@ -463,4 +464,20 @@ export function registrationArgs(
   if (typeof method !== 'string' || typeof posCode !== 'string' || typeof amount !== 'string') return null;
   if (!isJsonObject(result)) return null;
   return { baseUrl, method, posCode, amount, result };
+}
+
+/**
+ * The registration body of an approved kiosk charge from what the ledger kept of it: the body the
+ * sale sends once its pump is authorized (the answer kept is masked already). Null for anything else.
+ */
+export function kioskRegistrationBody(op: CardOperation, posCode: string): JsonObject | null {
+  if (op.kind !== 'charge' || op.state !== 'approved' || op.result === null) return null;
+  if (!op.saleKey.startsWith('kiosk:')) return null;
+  const readMode = typeof op.result.paymentMethod === 'string' ? op.result.paymentMethod : 'DESCONOCIDO';
+  return {
+    method: `${op.methodType} - ${readMode}`,
+    pos_code: posCode,
+    amount: unitsText(op.amount),
+    result: maskCardData(op.result) as JsonObject,
+  };
 }

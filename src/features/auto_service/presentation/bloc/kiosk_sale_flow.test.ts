@@ -90,6 +90,7 @@ function setUp(script: Script = {}) {
       log.push('register');
       return Promise.resolve();
     },
+    documentDraft: () => ({ series_code: 'B003' }),
     journal: { journal, owner: { terminal: 'AUTO001', attendant: null, shift: null }, sale: 'kiosk:1' },
     cancelPump: (t) => {
       log.push(`cancelPump ${t}`);
@@ -151,7 +152,24 @@ describe('KioskSaleFlow', () => {
       presetType: 'Amount',
       dose: 20,
       transaction: 7,
+      // What a start after a restart issues the document from.
+      document_draft: { series_code: 'B003' },
     });
+  });
+
+  it('goes on from the first tap until its steps end; a held sale whose screen went no longer does', async () => {
+    const done = setUp();
+    expect(done.flow.running).toBe(false);
+    const paying = done.flow.pay('card');
+    expect(done.flow.running).toBe(true);
+    await paying;
+    expect([done.flow.step.kind, done.flow.running]).toEqual(['done', false]);
+
+    const waiting = setUp({ document: err(new Failure({ statusCode: 422, message: 'Serie inválida' })) });
+    await waiting.flow.pay('card');
+    expect([waiting.flow.step.kind, waiting.flow.running]).toEqual(['documentFailed', true]);
+    waiting.flow.dispose();
+    expect(waiting.flow.running).toBe(false);
   });
 
   it('a pump the last poll shows taken is refused before anything is charged', async () => {

@@ -1,7 +1,3 @@
-import type { Failure } from '@varnoke/common';
-
-import { isTransportMessage } from '@/core/shared/helpers/client_failures';
-import { failureWords } from '@/core/shared/helpers/failure_words';
 import { OneShot } from '@/core/shared/one_shot';
 import { faultBack } from '@/core/platform/fault_back';
 import { JournalWriteRefused } from '@/core/services/journal/operations_journal';
@@ -13,6 +9,7 @@ import type { KioskLateAnswer } from '@/l10n/features/kiosk_texts';
 import { isDocumentIssuedUnreadable } from '@/features/punto_venta/data/models/issued_document_failure';
 
 import { KioskSalePump } from './kiosk_sale_pump';
+import { serverReason } from './kiosk_server_reason';
 import type { KioskFlowDeps, KioskSaleEnd, KioskStep } from './kiosk_sale_types';
 
 export * from './kiosk_sale_types';
@@ -35,6 +32,8 @@ export class KioskSaleFlow {
   private noticeTimer: ReturnType<typeof setTimeout> | null = null;
   private dialogTimer: ReturnType<typeof setTimeout> | null = null;
   private left = false;
+  /** Steps started by a tap or a timer that are still running (the screen may have gone). */
+  private active = 0;
   private starting = false;
   /** Where the screen goes after a notice or at the end; set by the screen. */
   onLeave: (to: 'start' | 'closing', end: KioskSaleEnd) => void = () => {};
@@ -65,6 +64,11 @@ export class KioskSaleFlow {
   get holdsSale(): boolean {
     const k = this.current.kind;
     return k !== 'choosing' && k !== 'done';
+  }
+
+  /** The sale still goes on here: a step runs, or its screen is open on a held sale. */
+  get running(): boolean {
+    return this.starting || this.active > 0 || this.shot.busy() || (!this.left && this.holdsSale);
   }
 
   subscribe(listener: () => void): () => void {
@@ -146,7 +150,7 @@ export class KioskSaleFlow {
 
   retryAuthorization(): void {
     if (this.current.kind !== 'authFailed') return;
-    void this.authorizePump();
+    void this.tracked(() => this.authorizePump());
   }
 
   /** "Cancelar" on a failed authorization: the pump is made sure not to run, then the money goes back. */
@@ -176,7 +180,7 @@ export class KioskSaleFlow {
   retryDocument(): void {
     const s = this.current;
     if ((s.kind !== 'documentFailed' && s.kind !== 'confirmWithout') || !s.canRetry) return;
-    void this.requestDocument();
+    void this.tracked(() => this.requestDocument());
   }
 
   askContinueWithout(): void {
@@ -194,7 +198,7 @@ export class KioskSaleFlow {
   continueWithoutDocument(): void {
     const s = this.current;
     if (s.kind !== 'documentFailed' && s.kind !== 'confirmWithout') return;
-    void this.finish(false);
+    void this.tracked(() => this.finish(false));
   }
 
   /** The notice's button. */
@@ -389,7 +393,7 @@ export class KioskSaleFlow {
       const s = this.current;
       if (s.kind !== 'documentFailed' && s.kind !== 'confirmWithout') return;
       console.log('⏱️ Venta pagada sin documento: se continúa sin él');
-      void this.finish(false);
+      void this.tracked(() => this.finish(false));
     }, this.deps.documentDialogMs ?? 60_000);
   }
 
@@ -448,7 +452,7 @@ export class KioskSaleFlow {
     this.dialogTimer = setTimeout(() => {
       if (this.current.kind !== 'authFailed') return;
       console.log('⏱️ Autorización fallida sin respuesta del cliente: se cancela la venta');
-      void this.cancelAfterAuthFailure();
+      void this.tracked(() => this.cancelAfterAuthFailure());
     }, this.deps.authFailedMs ?? 120_000);
   }
 
@@ -479,6 +483,11 @@ export class KioskSaleFlow {
     this.dialogTimer = null;
   }
 
+  private tracked(step: () => Promise<void>): Promise<void> {
+    this.active++;
+    return step().finally(() => this.active--);
+  }
+
   private go(step: KioskStep): void {
     this.current = step;
     this.changed();
@@ -488,12 +497,4 @@ export class KioskSaleFlow {
     this.version++;
     for (const l of [...this.listeners]) l();
   }
-}
-
-/** The server's own reason for a failure, when it gave one; null for the app's own and the client's. */
-function serverReason(failure: Failure): string | null {
-  const message = failure.message;
-  if (!message || message === 'null' || failureWords(failure) !== null || isTransportMessage(message))
-    return null;
-  return message;
 }

@@ -61,7 +61,9 @@ export class KioskSalePump {
       if (own.kind === 'unreadable') return { ok: false, message: t.authNoAnswer };
       if (this.auth.entry !== null) await j?.abandon(this.auth.entry, 'no está en la bomba');
     }
-    const entry = await this.begin('pump_authorization', requestData(this.deps.request), {
+    const draft = this.deps.documentDraft?.() ?? null;
+    const data = requestData(this.deps.request);
+    const entry = await this.begin('pump_authorization', draft ? { ...data, document_draft: draft } : data, {
       pumpId: this.deps.request.pump,
       nozzle: this.deps.request.nozzle,
       presetType: this.deps.request.presetType,

@@ -1,5 +1,6 @@
 import type { Failure, Result } from '@varnoke/common';
 
+import type { JsonObject } from '@/core/utils/json';
 import { formatMoney, subtractCents, type Cents } from '@/core/utils/money';
 import type { StatusModel } from '@/features/auto_service/data/models/dispenser_response_model';
 import type { JournalOwner, OperationsJournal } from '@/core/services/journal/operations_journal';
@@ -92,6 +93,8 @@ export interface KioskFlowDeps {
   readonly pumpTransaction: (transaction: number) => Promise<Result<PumpTransactionSeen | null, Failure>>;
   /** Registers the card charges once the pump is authorized. */
   readonly registerCharges: () => Promise<void>;
+  /** What the sale's document is built from, kept on its authorization for a start after a restart. */
+  readonly documentDraft?: () => JsonObject | null;
   /** Where the sale's pump and cash steps are written before they are sent; none in some tests. */
   readonly journal?: KioskSaleJournal;
   readonly cancelPump: (transaction: number) => Promise<Result<unknown, Failure>>;

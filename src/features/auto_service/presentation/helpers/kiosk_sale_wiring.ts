@@ -25,7 +25,13 @@ import {
   KioskSaleFlow,
   type KioskFlowDeps,
 } from '@/features/auto_service/presentation/bloc/kiosk_sale_flow';
-import { AutoserviceDocumentHelper } from '@/features/auto_service/presentation/helpers/autoservice_document_helper';
+import {
+  draftJson,
+  draftLinesOf,
+  draftPayload,
+  type KioskDocumentDraft,
+} from '@/features/auto_service/presentation/helpers/kiosk_document_draft';
+import { markKioskSaleLive } from '@/features/auto_service/presentation/helpers/kiosk_live_sales';
 import { AutoserviceTicketGenerator } from '@/features/auto_service/presentation/helpers/autoservice_ticket_generator';
 import {
   presetTypeOf,
@@ -178,32 +184,38 @@ export function wireKioskSale(args: KioskSaleWiringArgs) {
     entry: string | null;
     unknown?: boolean;
   } | null = null;
-  const buildDocument = (): Result<MarketDocumentPayload, Failure> => {
-    if (series === null) return err(new Failure({ message: 'Sin serie' }));
+  // What the document is built from, kept on the pump's authorization: a restart after the pump
+  // runs issues the document from it at the next start.
+  const documentDraft = (): KioskDocumentDraft | null => {
+    if (series === null) return null;
     const user = userBloc.state;
+    const customer = customerBloc.state;
     const igv = doubleTryParse(posConfig.state.company?.igcPercentage ?? '18.00') ?? 18;
-    try {
-      return ok(
-        AutoserviceDocumentHelper.buildDocumentPayload({
-          customer: customerBloc.state,
-          sale: {
-            currentProduct: sale.product,
-            selectedSaleType: sale.saleType,
-            selectedSaleAmount: sale.saleAmount,
-          },
-          payments: saleLines.current,
-          gallonsLabel,
-          series,
-          shiftId: user.turnoData?.id == null ? '' : String(user.turnoData.id),
-          total: units(amount),
-          igvPercentage: Number.isFinite(igv) ? igv : 18,
-          userId: user.userData?.id == null ? '' : String(user.userData.id),
-        }),
-      );
-    } catch (e) {
-      const refused = new Failure({ message: e instanceof Error ? e.message : String(e) });
-      return err(worded(refused, (t) => t.kiosk_documentDataInvalid));
-    }
+    return {
+      customer: {
+        document: customer.document,
+        name: customer.name,
+        email: customer.email,
+        phone: customer.phone,
+        address: customer.address,
+      },
+      product: sale.product,
+      saleType: sale.saleType,
+      saleAmount: sale.saleAmount,
+      gallonsLabel,
+      series,
+      shiftId: user.turnoData?.id == null ? '' : String(user.turnoData.id),
+      userId: user.userData?.id == null ? '' : String(user.userData.id),
+      total: units(amount),
+      igv: Number.isFinite(igv) ? igv : 18,
+      lines: draftLinesOf(saleLines.current),
+    };
+  };
+  const buildDocument = (now: Date): Result<MarketDocumentPayload, Failure> => {
+    const draft = documentDraft();
+    if (draft === null) return err(new Failure({ message: 'Sin serie' }));
+    const built = draftPayload(draft, saleLines.current, now);
+    return built.kind === 'error' ? err(worded(built.error, (t) => t.kiosk_documentDataInvalid)) : built;
   };
 
   const issued = async (entry: string | null, doc: DocumentResponseData) => {
@@ -240,7 +252,8 @@ export function wireKioskSale(args: KioskSaleWiringArgs) {
   const issueDocument = async (): Promise<Result<DocumentResponseData, Failure>> => {
     if (series === null) return err(new Failure({ message: 'Sin serie' }));
     if (documentAsked === null) {
-      const built = buildDocument();
+      const at = new Date();
+      const built = buildDocument(at);
       if (built.kind === 'error') return err(built.error);
       let entry: string | null = null;
       try {
@@ -253,13 +266,15 @@ export function wireKioskSale(args: KioskSaleWiringArgs) {
             currency: 'PEN',
             label: `Comprobante autoservicio · ${unitsText(amount)}`,
             request: built.value.toJson() as JsonObject,
+            // The body's stamp: a restart sends exactly this body again, rebuilt from the draft.
+            data: { built_at: at.toISOString() },
           })
         ).id;
       } catch (e) {
         if (!(e instanceof JournalWriteRefused)) throw e;
         return err(worded(journalRefusedFailure(e), (t) => t.kiosk_journalRefused));
       }
-      documentAsked = { payload: built.value, at: new Date(), entry };
+      documentAsked = { payload: built.value, at, entry };
     } else if (documentAsked.unknown) {
       // Sent before without a readable outcome: the server is read back before anything is sent.
       const found = await lookUp(documentAsked);
@@ -396,6 +411,10 @@ export function wireKioskSale(args: KioskSaleWiringArgs) {
     request: { pump, nozzle: sale.product?.nozzle ?? 0, presetType: preset, dose, price },
     pumpTransaction: (transaction) => dispenserUsecases.getPumpTransaction(baseUrl(), pump, transaction),
     registerCharges: () => processor.registerCharges((t, e) => showAppSnackbar(t, e)),
+    documentDraft: () => {
+      const draft = documentDraft();
+      return draft === null ? null : draftJson(draft);
+    },
     journal: { journal, owner, sale: saleKey },
     pumpStatus: async () => {
       const answer = await dispenserUsecases.getStatus(baseUrl(), [pump]);
@@ -429,6 +448,8 @@ export function wireKioskSale(args: KioskSaleWiringArgs) {
     },
   };
   const flow = new KioskSaleFlow(deps);
+  // While this page runs the sale, the start leaves it to the flow.
+  markKioskSaleLive(saleKey, () => flow.running);
   const timer = new AutoServiceTimerService(dispenser, () => dispenser.add(new ClearDataDispenser()));
   return { flow, timer, saleLines, ledger, paymentUsecases };
 }

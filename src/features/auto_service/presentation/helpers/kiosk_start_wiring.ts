@@ -12,6 +12,9 @@ import { PaymentProcessorService } from '@/features/auto_service/domain/services
 import { kioskFailure } from '@/features/auto_service/presentation/helpers/kiosk_payment_rules';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 
+import { isKioskSaleLive } from './kiosk_live_sales';
+import { startDocumentDeps } from './kiosk_start_document_wiring';
+
 /** How long the start waits for the card terminal's last transaction before leaving the charge open. */
 const lastTransactionBoundMs = 20_000;
 
@@ -66,12 +69,15 @@ export function settleKioskAtStart(registry: Registry, texts: AppLocalizations):
       }).voidKept(op),
     lastTransaction: () => askLastTransaction(registry.read(Tokens.PosUsecases), lastTransactionBoundMs),
     reportForStaff,
+    document: startDocumentDeps(registry, ledger, terminal),
+    isLive: isKioskSaleLive,
     texts: {
       cashReturned: texts.kiosk_lastCashReturned,
       cashHeld: texts.kiosk_lastCashHeld,
       chargeVoided: texts.kiosk_lastChargeVoided,
       chargeNotVoided: texts.kiosk_lastChargeNotVoided,
       pumpReady: texts.kiosk_lastSalePumpReady,
+      documentIssued: texts.kiosk_lastSaleDocumentIssued,
       unsure: texts.kiosk_lastSaleUnsure,
     },
   });
