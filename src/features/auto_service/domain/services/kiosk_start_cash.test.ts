@@ -71,7 +71,7 @@ function machine(m: MachineSetUp) {
 
 async function settle(
   m: MachineSetUp,
-  data: { deposited: number; started?: boolean },
+  data: { deposited: number; started?: boolean; returned?: number },
   pump: 'authorized' | 'not' | 'unsure' = 'not',
 ) {
   const journal = new OperationsJournal(memory());
@@ -141,8 +141,17 @@ describe('settleCash at the kiosk start', () => {
       m: { holds: 30, readFails: [2] },
       data: { deposited: 1000, started: true },
       calls: ['count', 'cancel', 'count'],
-      told: ['retenido S/ 30.00'],
+      told: ['devuelto S/ 30.00'],
       state: 'unknown',
+      returned: 3000,
+    },
+    {
+      what: 'the next start after that: read stopped, closed without telling it again',
+      m: { holds: null },
+      data: { deposited: 3000, returned: 3000, started: true },
+      calls: ['count', 'cancel', 'count'],
+      told: [],
+      state: 'abandoned',
       returned: 3000,
     },
     {
@@ -152,7 +161,7 @@ describe('settleCash at the kiosk start', () => {
       calls: ['count', 'cancel'],
       told: ['retenido S/ 30.00'],
       state: 'unknown',
-      returned: 3000,
+      returned: 0,
     },
   ])('$what', async ({ m, data, calls, told, state, returned }) => {
     const t = await settle(m, data);
@@ -171,7 +180,9 @@ describe('settleCash at the kiosk start', () => {
     expect(t.fake.log.filter((c) => c === 'cancel')).toHaveLength(4);
     expect(t.after?.state).toBe('unknown');
     expect(t.staff).toHaveLength(1);
-    expect(t.told).toEqual(['retenido S/ 40.00']);
+    // Four deposits handed back; the fifth still runs.
+    expect(t.told).toEqual(['retenido S/ 10.00']);
+    expect(t.after?.data.returned).toBe(4000);
   });
 
   it('the pump runs for the sale: the money is kept, nothing cancelled', async () => {

@@ -1,7 +1,15 @@
 import type { Failure, Result } from '@varnoke/common';
 
 import type { JournalEntry, OperationsJournal } from '@/core/services/journal/operations_journal';
-import { addCents, cents, centsOrZero, formatMoney, zeroCents, type Cents } from '@/core/utils/money';
+import {
+  addCents,
+  cents,
+  centsOrZero,
+  formatMoney,
+  subtractCents,
+  zeroCents,
+  type Cents,
+} from '@/core/utils/money';
 import type { CashKeeperDepositResponseModel } from '@/features/auto_service/data/models/cashkeeper_deposit_response_model';
 
 /**
@@ -93,12 +101,17 @@ export async function settleCash(
   const watchMs = mayLand ? (options.lateCommandMs ?? 4000) : 0;
   const everyMs = Math.max(1, options.watchEveryMs ?? 1000);
 
-  let returned = zeroCents;
-  const unsettled = async (why: string, staff: string): Promise<string[]> => {
+  // What an earlier start already had handed back (its last reading failed).
+  const before = cents(Math.trunc(numberOf(entry.data.returned) ?? 0));
+  let returned = before;
+  // Left open for the next start and the staff; the customer is told what the machine may hold.
+  const unsettled = async (why: string, staff: string, held: Cents): Promise<string[]> => {
     await journal.update(entry.id, { data: { returned } });
     await journal.markUnknown(entry.id, why);
     deps.reportForStaff(staff);
-    return [texts.cashHeld(soles(known > returned ? known : returned))];
+    // What the kiosk counted and the machine has not handed back yet, if more than it now holds.
+    const owed = subtractCents(known, returned);
+    return [texts.cashHeld(soles(owed > held ? owed : held))];
   };
   const read = async (): Promise<MachineReading | null> => {
     const answer = await deps.cash.deposited();
@@ -120,19 +133,21 @@ export async function settleCash(
         return unsettled(
           'el cajero sigue recibiendo',
           `Cajero de autoservicio recibiendo sin venta: ${soles(reading.holds)}`,
+          reading.holds,
         );
-      if (reading.accepting) {
-        returned = addCents(returned, reading.holds);
-        await journal.update(entry.id, { data: { deposited: reading.holds } });
-      }
+      const holding = reading.holds;
+      if (reading.accepting) await journal.update(entry.id, { data: { deposited: holding } });
       // Sent even to a machine read stopped: a cancel of an idle machine changes nothing.
       const cancelled = await deps.cash.cancel();
       cancels++;
-      if (cancelled.kind === 'error')
+      if (cancelled.kind === 'error') {
         return unsettled(
           cancelled.error.message ?? 'cancelación fallida',
-          `Efectivo de autoservicio por devolver: ${soles(returned > known ? returned : known)}`,
+          `Efectivo de autoservicio por devolver: ${soles(holding > known ? holding : known)}`,
+          holding,
         );
+      }
+      returned = addCents(returned, holding);
     } else {
       // Stopped: watched a while longer only when the kiosk's own command may still land.
       if (watched >= watchMs) break;
@@ -140,25 +155,32 @@ export async function settleCash(
       watched += everyMs;
     }
     const after = await read();
-    if (after === null)
-      return unsettled(
+    if (after === null) {
+      // The cancel was confirmed, so what it held went back; whether the machine stopped is unknown.
+      await unsettled(
         'el cajero no respondió tras cancelar',
         `Depósito de autoservicio sin confirmar tras cancelar: ${soles(returned)}`,
+        zeroCents,
       );
+      const now = subtractCents(returned, before);
+      return [now > 0 ? texts.cashReturned(soles(now)) : texts.unsure];
+    }
     reading = after;
   }
 
   await journal.update(entry.id, { data: { returned } });
-  if (returned > 0) {
+  const now = subtractCents(returned, before);
+  if (now > 0) {
     await journal.abandon(entry.id, 'devuelto al reiniciar');
-    return [texts.cashReturned(soles(returned))];
+    return [texts.cashReturned(soles(now))];
   }
-  if (known > 0) {
+  const owed = subtractCents(known, returned);
+  if (owed > 0) {
     // The kiosk counted money the machine no longer holds in a deposit: the staff hands it back.
     await journal.update(entry.id, { error: 'el cajero no tiene el depósito' });
-    deps.reportForStaff(`Efectivo de autoservicio por devolver: ${soles(known)}`);
-    return [texts.cashHeld(soles(known))];
+    deps.reportForStaff(`Efectivo de autoservicio por devolver: ${soles(owed)}`);
+    return [texts.cashHeld(soles(owed))];
   }
-  await journal.abandon(entry.id, 'sin depósito en el cajero');
+  await journal.abandon(entry.id, returned > 0 ? 'devuelto al reiniciar' : 'sin depósito en el cajero');
   return [];
 }
