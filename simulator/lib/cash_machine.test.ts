@@ -23,6 +23,9 @@ describe('CashMachine', () => {
     expect(machine.commands).toEqual([4767, 1000, 0]);
     // Notes queued for a deposit that ended before taking them stay with the customer.
     machine.queue([50, 5]);
+    // A cancel of the idle machine (a restart making sure) leaves them with the customer too.
+    machine.command('$42|0|1#');
+    expect([machine.untaken, machine.script, machine.deposits.length]).toEqual([[], [50, 5], 2]);
     machine.command('$42|5500|1#');
     machine.command('$42|0|1#');
     expect(machine.untaken).toEqual([50, 5]);

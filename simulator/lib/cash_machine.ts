@@ -105,14 +105,14 @@ export class CashMachine {
   }
 
   private close(outcome: DepositRecord['outcome']): void {
-    if (this.expectedCents !== null) {
-      this.deposits.push({
-        expectedCents: this.expectedCents,
-        deposited: this.deposited,
-        notes: this.notes,
-        outcome,
-      });
-    }
+    // A cancel or clean of an idle machine changes nothing: the customer still holds the queued notes.
+    if (this.expectedCents === null) return;
+    this.deposits.push({
+      expectedCents: this.expectedCents,
+      deposited: this.deposited,
+      notes: this.notes,
+      outcome,
+    });
     this.deposited = 0;
     this.expectedCents = null;
     this.notes = {};

@@ -288,7 +288,13 @@ async function settleKiosk(run: Run, sale: Sale, page: Page, method: 'card' | 'c
       continue;
     }
     if (path === '/welcome') {
-      // A restart's start screen settles the sale it left half done before it takes a customer.
+      // A restart's start screen settles the sale it left half done before it takes a customer. The
+      // address turns to the start before its screen has loaded: until the screen is there, the
+      // absence of its "checking" cover says nothing, and the checks would run ahead of the start.
+      await page
+        .getByTestId('kiosk-welcome')
+        .waitFor({ state: 'attached', timeout: 30_000 })
+        .catch(() => undefined);
       await page
         .getByTestId('kiosk-checking-last-sale')
         .waitFor({ state: 'detached', timeout: 30_000 })

@@ -42,6 +42,7 @@ function scriptedMachine() {
 }
 
 const deposited = (soles: number) => ok(new CashKeeperDepositResponseModel(soles));
+const stopped = ok(new CashKeeperDepositResponseModel(0, { estado: 'DETENIDO' }));
 const down = err(new Failure({ statusCode: 503 }));
 const amount: Cents = cents(2000);
 
@@ -135,8 +136,36 @@ describe('CashDeposit', () => {
     await m.settle();
     expect(m.count('cancel')).toBe(0);
     await m.answer('start', down);
+    // Asked first: the command may have reached the machine all the same.
+    await m.answer('deposited', stopped);
     await m.answer('cancel', ok(undefined));
+    // Read once more after the cancel, for a command that lands late.
+    await m.answer('deposited', stopped);
     expect(await outcome).toEqual({ kind: 'cancelled', returned: 0, notStarted: true });
+  });
+
+  it('a start whose answer was lost while the machine accepts goes on as a deposit', async () => {
+    const m = scriptedMachine();
+    const deposit = new CashDeposit(m.port, { pollMs: 0, retryMs: 0 });
+    const outcome = deposit.run(amount);
+    await m.answer('start', down);
+    await m.answer('deposited', ok(new CashKeeperDepositResponseModel(0, { estado: 'ACEPTANDO' })));
+    expect(deposit.state.phase).toBe('accepting');
+    expect(m.count('cancel')).toBe(0);
+    await m.answer('deposited', deposited(20));
+    expect(await outcome).toEqual({ kind: 'covered', deposited: 2000 });
+  });
+
+  it('a start that lands after its cancel is cancelled again, and what it took is handed back', async () => {
+    const m = scriptedMachine();
+    const deposit = new CashDeposit(m.port, { pollMs: 0, retryMs: 0 });
+    const outcome = deposit.run(amount);
+    await m.answer('start', down);
+    await m.answer('deposited', stopped);
+    await m.answer('cancel', ok(undefined));
+    await m.answer('deposited', ok(new CashKeeperDepositResponseModel(10, { estado: 'ACEPTANDO' })));
+    await m.answer('cancel', ok(undefined));
+    expect(await outcome).toEqual({ kind: 'cancelled', returned: 1000, notStarted: true });
   });
 
   it('leaving the screen cancels a running deposit', async () => {

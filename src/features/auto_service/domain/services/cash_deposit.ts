@@ -35,6 +35,11 @@ export interface CashDepositView {
   readonly cancelFailures: number;
   /** Deposited-amount queries that failed in a row. */
   readonly queryFailures: number;
+  /**
+   * The machine answered the start command (or was seen taking money): until then a restart cannot
+   * tell whether the command may still land.
+   */
+  readonly started: boolean;
 }
 
 export type CashDepositOutcome =
@@ -48,6 +53,16 @@ export interface CashDepositOptions {
   readonly pollMs?: number;
   /** Wait before a failed cancel or close is sent again. */
   readonly retryMs?: number;
+  /** How long a reading taken after a start with no answer may take before it counts as none. */
+  readonly readMs?: number;
+}
+
+/** What a running deposit holds, or null when the machine is not taking money. */
+function runningCount(answer: CashKeeperDepositResponseModel): Cents | null {
+  const estado = answer.extraData?.estado;
+  const held = centsOrZero(answer.depositado);
+  const accepting = typeof estado === 'string' ? estado === 'ACEPTANDO' : held > 0;
+  return accepting ? held : null;
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -66,6 +81,7 @@ export class CashDeposit {
     deposited: zeroCents,
     cancelFailures: 0,
     queryFailures: 0,
+    started: false,
   };
   private readonly listeners = new Set<() => void>();
   private settle: ((o: CashDepositOutcome) => void) | null = null;
@@ -73,6 +89,7 @@ export class CashDeposit {
   private notStarted = false;
   private readonly pollMs: number;
   private readonly retryMs: number;
+  private readonly readMs: number;
 
   constructor(
     private readonly machine: CashMachinePort,
@@ -80,6 +97,7 @@ export class CashDeposit {
   ) {
     this.pollMs = options.pollMs ?? 1000;
     this.retryMs = options.retryMs ?? 2000;
+    this.readMs = options.readMs ?? 5000;
   }
 
   get state(): CashDepositView {
@@ -166,14 +184,21 @@ export class CashDeposit {
     const started = await this.machine.start(amount);
     if (this.view.phase !== 'starting') return;
     if (started.kind === 'error') {
-      // The machine may have taken the command all the same: cancel it to be sure.
-      console.log('⚠️ [CashKeeper] El depósito no se pudo iniciar; se cancela');
-      this.notStarted = true;
-      this.set({ phase: 'cancelling' });
-      void this.sendCancel();
-      return;
+      // A lost or late answer: the machine may be taking money all the same, so it is asked first.
+      const running = await this.runningNow();
+      if (this.view.phase !== 'starting') return;
+      if (running === null) {
+        // Not seen running (or not readable): cancelled to be sure, a late command included.
+        console.log('⚠️ [CashKeeper] El depósito no se pudo iniciar; se cancela');
+        this.notStarted = true;
+        this.set({ phase: 'cancelling' });
+        void this.sendCancel();
+        return;
+      }
+      console.log('⚠️ [CashKeeper] Sin respuesta al iniciar, pero el cajero está recibiendo');
+      this.set({ deposited: running });
     }
-    this.set({ phase: 'accepting' });
+    this.set({ phase: 'accepting', started: true });
     // The screen went while the command was on its way: the deposit is not left open.
     if (this.disposed) {
       this.cancel();
@@ -205,12 +230,23 @@ export class CashDeposit {
   }
 
   private async sendCancel(): Promise<void> {
+    let lateChecks = 0;
     for (;;) {
       const cancelled =
         __TEST_HOOK__ && faultBack('cash-cancel-unsent')
           ? ({ kind: 'success' } as const)
           : await this.machine.cancel();
       if (cancelled.kind === 'success') {
+        // A start never seen answered may land after its cancel: the machine is read once more.
+        if (this.notStarted && lateChecks < 1) {
+          lateChecks++;
+          await sleep(this.retryMs);
+          const running = await this.runningNow();
+          if (running !== null) {
+            this.set({ deposited: running > this.view.deposited ? running : this.view.deposited });
+            continue;
+          }
+        }
         const returned = this.view.deposited;
         this.set({ phase: 'cancelled' });
         this.settle?.({ kind: 'cancelled', returned, ...(this.notStarted ? { notStarted: true } : {}) });
@@ -220,6 +256,17 @@ export class CashDeposit {
       this.set({ cancelFailures: this.view.cancelFailures + 1 });
       await sleep(this.retryMs);
     }
+  }
+
+  /** What a running deposit holds now; null when none runs, or the machine does not say in time. */
+  private async runningNow(): Promise<Cents | null> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<null>((resolve) => {
+      timer = setTimeout(() => resolve(null), this.readMs);
+    });
+    const seen = await Promise.race([this.machine.deposited(), late]);
+    clearTimeout(timer);
+    return seen !== null && seen.kind === 'success' ? runningCount(seen.value) : null;
   }
 
   private set(change: Partial<CashDepositView>): void {

@@ -55,9 +55,15 @@ async function setUp(
     },
     cash: {
       deposited: () => {
+        // Once cancelled the machine reads stopped.
+        const stopped = log.includes('cancel');
         log.push('count');
         return Promise.resolve(
-          ok(new CashKeeperDepositResponseModel((sale.cash ?? 0) / 100, { estado: 'ACEPTANDO' })),
+          ok(
+            stopped
+              ? new CashKeeperDepositResponseModel(0, { estado: 'DETENIDO' })
+              : new CashKeeperDepositResponseModel((sale.cash ?? 0) / 100, { estado: 'ACEPTANDO' }),
+          ),
         );
       },
       cancel: () => {
@@ -101,14 +107,14 @@ describe('settleKioskSales', () => {
       'cash in the machine, no authorization asked: handed back',
       { cash: 1000 },
       absent,
-      ['count', 'cancel'],
+      ['count', 'cancel', 'count'],
       ['devuelto S/ 10.00'],
     ],
     [
       'cash covered, the pump holds another terminal’s sale: handed back',
       { cash: 2000, asked: true },
       absent,
-      ['findOwn', 'count', 'cancel'],
+      ['findOwn', 'count', 'cancel', 'count'],
       ['devuelto S/ 20.00'],
     ],
     [

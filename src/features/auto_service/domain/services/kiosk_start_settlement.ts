@@ -2,12 +2,13 @@ import type { Failure, Result } from '@varnoke/common';
 
 import type { JournalEntry, OperationsJournal } from '@/core/services/journal/operations_journal';
 import type { CardLedger, CardOperation } from '@/core/services/pos/card_ledger';
-import { cents, centsOrZero, formatMoney, type Cents } from '@/core/utils/money';
+import { formatMoney, type Cents } from '@/core/utils/money';
 import type { CashKeeperDepositResponseModel } from '@/features/auto_service/data/models/cashkeeper_deposit_response_model';
 
 import { settleUnconfirmedCharge, startVoidFailed, type LastTransaction } from './kiosk_last_transaction';
 import { issueStartDocument, registerStartCharges, type StartDocumentDeps } from './kiosk_start_document';
 import { requestOf, type KioskPumpRequest, type OwnAuthorization } from './kiosk_pump_ownership';
+import { settleCash } from './kiosk_start_cash';
 
 /**
  * What the kiosk settles before its start screen takes a customer: the sales a restart (or a
@@ -217,54 +218,4 @@ async function settleSale(deps: KioskStartDeps, key: string, charges: CardOperat
     deps.reportForStaff(`Comprobante de autoservicio sin confirmar (${e.label})`);
   }
   return told;
-}
-
-async function settleCash(
-  deps: KioskStartDeps,
-  entry: JournalEntry,
-  pump: PumpOutcome,
-  pumpNumber: number,
-): Promise<string[]> {
-  const { journal, texts } = deps;
-  // The journal keeps the count in cents.
-  const known = cents(Math.trunc(numberOf(entry.data.deposited) ?? 0));
-  if (pump === 'authorized') {
-    // The pump runs for this sale: the money is kept.
-    await deps.cash.clean();
-    await journal.succeed(entry.id, { deposited: known });
-    deps.reportForStaff(`Venta de autoservicio pagada en efectivo sin comprobante (bomba ${pumpNumber})`);
-    return [texts.pumpReady(pumpNumber)];
-  }
-  if (pump === 'unsure') {
-    deps.reportForStaff(`Depósito de autoservicio sin resolver: ${soles(known)} (bomba ${pumpNumber})`);
-    return [texts.unsure];
-  }
-  const count = await deps.cash.deposited();
-  if (count.kind === 'error') {
-    deps.reportForStaff(`Depósito de autoservicio sin resolver: ${soles(known)}`);
-    return [texts.unsure];
-  }
-  const estado = count.value.extraData?.estado;
-  const inMachine = centsOrZero(count.value.depositado);
-  const accepting = estado === 'ACEPTANDO' || inMachine > 0;
-  if (!accepting) {
-    // Nothing runs on the machine any more: what it held cannot be handed back from here.
-    if (known > 0) {
-      await journal.update(entry.id, { error: 'el cajero no tiene el depósito' });
-      deps.reportForStaff(`Efectivo de autoservicio por devolver: ${soles(known)}`);
-      return [texts.cashHeld(soles(known))];
-    }
-    await journal.abandon(entry.id, 'sin depósito en el cajero');
-    return [];
-  }
-  await journal.update(entry.id, { data: { deposited: inMachine } });
-  const cancelled = await deps.cash.cancel();
-  if (cancelled.kind === 'error') {
-    await journal.markUnknown(entry.id, cancelled.error.message ?? 'cancelación fallida');
-    deps.reportForStaff(`Efectivo de autoservicio por devolver: ${soles(inMachine)}`);
-    return [texts.cashHeld(soles(inMachine))];
-  }
-  await journal.update(entry.id, { data: { returned: inMachine } });
-  await journal.abandon(entry.id, 'devuelto al reiniciar');
-  return inMachine > 0 ? [texts.cashReturned(soles(inMachine))] : [];
 }

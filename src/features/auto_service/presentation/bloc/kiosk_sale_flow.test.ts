@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 
 import { worded } from '@/core/shared/helpers/failure_words';
 import { cents } from '@/core/utils/money';
+import { CashKeeperDepositResponseModel } from '@/features/auto_service/data/models/cashkeeper_deposit_response_model';
 import { StatusModel } from '@/features/auto_service/data/models/dispenser_response_model';
 import type { PaymentOutcome } from '@/features/auto_service/domain/services/payment_processor_service';
 import { AuthorizeResponseModel } from '@/features/payment/data/models/authorize_response_model';
@@ -37,6 +38,8 @@ interface Script {
   voided?: boolean;
   noticeMs?: number;
   cashStart?: Result<void, Failure>;
+  /** The machine's count answer; none comes when not given. */
+  cashCount?: Result<CashKeeperDepositResponseModel, Failure>;
 }
 
 function setUp(script: Script = {}) {
@@ -69,7 +72,7 @@ function setUp(script: Script = {}) {
     cardCharged: () => cents(2000),
     cashMachine: {
       start: () => Promise.resolve(script.cashStart ?? ok(undefined)),
-      deposited: () => new Promise(() => {}),
+      deposited: () => (script.cashCount ? Promise.resolve(script.cashCount) : new Promise(() => {})),
       clean: () => Promise.resolve(ok(undefined)),
       cancel: () => Promise.resolve(ok(undefined)),
     },
@@ -118,6 +121,7 @@ function setUp(script: Script = {}) {
     reportForStaff: (t) => reports.push(t),
     documentDialogMs: 10,
     noticeMs: script.noticeMs ?? 10,
+    cashOptions: { retryMs: 0 },
     authFailedMs: 10,
   };
   const flow = new KioskSaleFlow(deps);
@@ -189,7 +193,12 @@ describe('KioskSaleFlow', () => {
   });
 
   it('a cash machine that does not answer the start: the deposit is cancelled and the customer told', async () => {
-    const t = setUp({ cashStart: err(new Failure({ statusCode: 504 })), noticeMs: 60_000 });
+    const t = setUp({
+      cashStart: err(new Failure({ statusCode: 504 })),
+      // Asked before the customer is told: the machine is not taking money.
+      cashCount: ok(new CashKeeperDepositResponseModel(0, { estado: 'DETENIDO' })),
+      noticeMs: 60_000,
+    });
     await t.flow.pay('cash');
     expect(t.flow.step).toEqual({
       kind: 'notice',

@@ -225,19 +225,19 @@ export class KioskSaleFlow {
     // Written down before the machine is told: a restart finds the deposit and hands it back.
     const entry = await this.begin(
       'cash_deposit',
-      { deposited: 0 },
+      { deposited: 0, started: false },
       { command: `$42|${this.deps.amount}|1#` },
     );
     if (entry === false) return;
     this.cashEntry = entry;
     const deposit = new CashDeposit(this.deps.cashMachine, this.deps.cashOptions);
     this.deposit = deposit;
-    let counted = 0;
+    let kept = '';
     deposit.subscribe(() => {
-      const seen = deposit.state.deposited;
-      if (seen !== counted && entry !== null) {
-        counted = seen;
-        void this.deps.journal?.journal.update(entry, { data: { deposited: seen } });
+      const { deposited: seen, started } = deposit.state;
+      if (`${seen}/${started}` !== kept && entry !== null) {
+        kept = `${seen}/${started}`;
+        void this.deps.journal?.journal.update(entry, { data: { deposited: seen, started } });
       }
       this.changed();
     });
