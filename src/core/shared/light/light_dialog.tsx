@@ -14,12 +14,18 @@ export function LightDialog(props: {
   open: boolean;
   onClose: () => void;
   labelledBy: string;
+  /**
+   * Whether the focus goes back where it was once it closes (by default). A dialog whose every
+   * answer leaves the screen says no: the focus would lay out the page being left for nothing.
+   */
+  restoreFocus?: boolean;
   children: ReactNode;
 }): ReactNode {
   const dialogRef = useRef<HTMLDivElement>(null);
   // A press that starts inside the dialog and ends on the scrim is not a tap on the scrim.
   const pressedOnScrim = useRef(false);
   const { open } = props;
+  const restoreFocus = props.restoreFocus ?? true;
 
   useLayoutEffect(() => {
     if (!open) return;
@@ -28,9 +34,9 @@ export function LightDialog(props: {
     const unlock = lockPageScroll();
     return () => {
       unlock();
-      before?.focus({ preventScroll: true });
+      if (restoreFocus) before?.focus({ preventScroll: true });
     };
-  }, [open]);
+  }, [open, restoreFocus]);
 
   if (!open) return null;
 

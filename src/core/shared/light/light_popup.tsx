@@ -5,12 +5,12 @@ import './light_form.css';
 /** How close a pop-up may come to the edges of the window. */
 const edge = 16;
 
-/** Puts a pop-up under its anchor (above it when there is no room below), inside the window. */
-export function placePopup(
+/** Where a pop-up of its size goes: under its anchor (above it when there is no room below), inside the window. */
+function popupPlace(
   popup: HTMLElement,
   anchor: DOMRect,
   options: { matchWidth: boolean; align: 'start' | 'end' },
-): void {
+): { left: number; top: number } {
   const vw = window.innerWidth;
   const vh = window.innerHeight;
   popup.style.minWidth = options.matchWidth ? `${Math.round(anchor.width)}px` : '';
@@ -22,8 +22,28 @@ export function placePopup(
   const left = Math.max(edge, Math.min(wanted, vw - w - edge));
   let top = anchor.bottom;
   if (top + h > vh - edge) top = anchor.top - h >= edge ? anchor.top - h : Math.max(edge, vh - edge - h);
-  popup.style.left = `${Math.round(left)}px`;
-  popup.style.top = `${Math.round(top)}px`;
+  return { left: Math.round(left), top: Math.round(top) };
+}
+
+function movePopup(popup: HTMLElement, at: { left: number; top: number }): void {
+  popup.style.left = `${at.left}px`;
+  popup.style.top = `${at.top}px`;
+}
+
+/** Puts a pop-up under its anchor (above it when there is no room below), inside the window. */
+export function placePopup(
+  popup: HTMLElement,
+  anchor: DOMRect,
+  options: { matchWidth: boolean; align: 'start' | 'end' },
+): void {
+  movePopup(popup, popupPlace(popup, anchor, options));
+}
+
+/** Whether the item lies outside the part of its list in view (the list is its offset parent). */
+function outOfView(item: HTMLElement, list: HTMLElement): boolean {
+  return (
+    item.offsetTop < list.scrollTop || item.offsetTop + item.offsetHeight > list.scrollTop + list.clientHeight
+  );
 }
 
 // The locks held at once: one dialog may open before another closes, in either order.
@@ -81,14 +101,19 @@ export function LightPopup(props: {
   useLayoutEffect(() => {
     const popup = popupRef.current;
     if (!open || !popup || !anchor) return;
-    const place = () => placePopup(popup, anchor.getBoundingClientRect(), { matchWidth, align });
-    place();
+    // The page under the open list does not scroll away from it. Locked first, and the focus given
+    // before the list moves, so that the opening lays the page out once on a slow terminal.
+    const unlock = lockPageScroll();
+    const options = { matchWidth, align };
+    const at = popupPlace(popup, anchor.getBoundingClientRect(), options);
     const list = items(popup);
     const first = list.find((i) => i.matches('[aria-selected="true"], [aria-current="true"]')) ?? list[0];
+    const scroll = first !== undefined && outOfView(first, popup);
     (first ?? popup).focus({ preventScroll: true });
-    first?.scrollIntoView?.({ block: 'nearest' });
-    // The page under the open list does not scroll away from it.
-    const unlock = lockPageScroll();
+    movePopup(popup, at);
+    // Only a chosen item out of view is scrolled to: it lays the list out again.
+    if (scroll) first.scrollIntoView?.({ block: 'nearest' });
+    const place = () => placePopup(popup, anchor.getBoundingClientRect(), options);
     window.addEventListener('resize', place);
     return () => {
       window.removeEventListener('resize', place);

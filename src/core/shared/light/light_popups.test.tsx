@@ -179,6 +179,34 @@ describe('LightDialog', () => {
     expect(onClose).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    ['by default', undefined, true],
+    ['not when it leaves the screen', false, false],
+  ])('gives the focus back where it was once closed: %s', (_, restoreFocus, back) => {
+    function Opener() {
+      const [open, setOpen] = useState(false);
+      return (
+        <>
+          <button type="button" onClick={() => setOpen(true)}>
+            open
+          </button>
+          <LightDialog open={open} onClose={() => setOpen(false)} labelledBy="t" restoreFocus={restoreFocus}>
+            <h2 id="t">Title</h2>
+          </LightDialog>
+        </>
+      );
+    }
+    render(<Opener />);
+    const opener = screen.getByRole('button', { name: 'open' });
+    opener.focus();
+    fireEvent.click(opener);
+    const dialog = screen.getByRole('dialog', { name: 'Title' });
+    expect(dialog).toHaveFocus();
+    fireEvent.keyDown(dialog, { key: 'Escape' });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(opener === document.activeElement).toBe(back);
+  });
+
   // One dialog may open before another closes (the success dialog under the printing cover).
   it.each([
     ['the first', [0, 1]],

@@ -7,11 +7,16 @@ export function Spinner(props: {
   color?: string;
   label?: string;
   style?: CSSProperties;
+  /**
+   * Only turns, its arc a fixed length: the turn runs off the main thread, so a screen busy with a
+   * request leaves the page's own work its whole frame on a slow terminal.
+   */
+  steady?: boolean;
 }): ReactNode {
   const size = props.size ?? 40;
   return (
     <span
-      className="lt-spinner"
+      className={props.steady ? 'lt-spinner lt-steady' : 'lt-spinner'}
       role="progressbar"
       aria-label={props.label}
       style={{ width: size, height: size, color: props.color, ...props.style }}

@@ -227,7 +227,7 @@ export function FreeSalesScreen(): ReactNode {
   if (loadingList) {
     body = (
       <div className="fs-center">
-        <Spinner label={texts.freeSales_loading} />
+        <Spinner steady label={texts.freeSales_loading} />
       </div>
     );
   } else if (loadFailure !== null) {

@@ -90,7 +90,7 @@ export const InvoiceBusyOverlay = memo(function InvoiceBusyOverlay(props: {
   if (!props.show) return null;
   return (
     <div data-testid="invoice-busy" style={busyStyle}>
-      <Spinner />
+      <Spinner steady />
       <span style={{ fontSize: 18 }}>{props.text}</span>
     </div>
   );

@@ -132,7 +132,8 @@ export function AfterSaleSuccessDialog(props: SuccessDialogProps): ReactNode {
     </LightButton>
   );
   return (
-    <LightDialog open onClose={keepOpen} labelledBy="after-sale-success-title">
+    // Every answer leaves the screen: the focus is not given back to the form being left.
+    <LightDialog open onClose={keepOpen} labelledBy="after-sale-success-title" restoreFocus={false}>
       <div className="as-dialog" data-testid="after-sale-success">
         <h2 id="after-sale-success-title" className="as-title">
           <Icon name="checkCircle" color="#4CAF50" />
