@@ -13,6 +13,8 @@ export function LightAmountField(props: {
   label?: string;
   /** Why the amount cannot be taken, shown under the field in red. */
   errorText?: string | null;
+  /** A line under the field while there is no error to show there. */
+  helperText?: string;
   /** The currency whose symbol leads the field; none when the label already says it. */
   currency?: CurrencyCode;
   disabled?: boolean;
@@ -31,7 +33,7 @@ export function LightAmountField(props: {
       size={props.size}
       fullWidth={props.fullWidth}
       error={error}
-      helperText={error ? (props.errorText ?? undefined) : undefined}
+      helperText={error ? (props.errorText ?? undefined) : props.helperText}
       startAdornment={props.currency === undefined ? undefined : currencySymbol(props.currency)}
       inputProps={{
         inputMode: 'decimal',

@@ -21,6 +21,7 @@ import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 import { LoadMarketProducts } from '../../bloc/market_bloc';
 import { useShopTicketContext } from '../helpers/market_ticket_generators';
+import { afterNextPaint } from '../helpers/stable_callback';
 import { loyaltyPlanOf } from '../helpers/shop_sale_completion';
 import { printBederrTickets, printSaleTicket } from '../helpers/shop_sale_printing';
 import type { ShopCheckout } from './shop_checkout';
@@ -110,7 +111,10 @@ export function useShopSaleFlow(
             bederrBloc.add(new AddPointsEvent(baseUrl, document, amount, description, firstName, lastName));
           }
         },
-        reloadProducts: () => marketBloc.add(new LoadMarketProducts(posConfigBloc.state.baseUrl)),
+        // The catalogue under the checkout is read again once the sale's outcome is on screen: its
+        // request and the catalogue's drawing do not hold up the success.
+        reloadProducts: () =>
+          afterNextPaint(() => marketBloc.add(new LoadMarketProducts(posConfigBloc.state.baseUrl))),
       }),
     // One flow for the screen's life; what changes is read through `live`.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -1,20 +1,7 @@
 import CardMembershipIcon from '@mui/icons-material/CardMembership';
 import CloseIcon from '@mui/icons-material/Close';
-import LocationOnIcon from '@mui/icons-material/LocationOn';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
-import PersonSearchIcon from '@mui/icons-material/PersonSearch';
-import SearchIcon from '@mui/icons-material/Search';
-import {
-  Box,
-  Button,
-  Chip,
-  CircularProgress,
-  IconButton,
-  InputAdornment,
-  TextField,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Box, Button, IconButton, TextField, Tooltip, Typography } from '@mui/material';
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { useBlocListener } from '@/core/bloc/bloc_react';
@@ -22,6 +9,9 @@ import { useBloc, useRead } from '@/core/config/registry_react';
 import { BlocTokens } from '@/core/config/tokens';
 import { useDialogContext } from '@/core/shared/dialogs/custom_dialog';
 import { getErrorMessage } from '@/core/shared/helpers/get_error_msg_icon';
+import { LightButton } from '@/core/shared/light/light_button';
+import { LightTextField } from '@/core/shared/light/light_text_field';
+import { Spinner } from '@/core/shared/light/spinner';
 import { showCustomerSearch } from '@/features/punto_venta/presentation/invoice/widgets/customer_search_delegate';
 import {
   CustomerClearEvent,
@@ -35,7 +25,9 @@ import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useAppLocalizations } from '@/l10n/app_localizations_provider';
 
 import { CardPlusAffiliationDialog } from './cardplus_affiliation_dialog';
+import { ShopIcon, type ShopIconName } from './shop_icons';
 import { useShopSnackbar } from './shop_snackbar';
+import './document_section_widget.css';
 
 /** The customer found for the sale: "nombre", "documento", "direccion". */
 export type ShopCustomerData = Readonly<Record<string, string>>;
@@ -78,6 +70,21 @@ export function documentStatusLine(
   if (n === 8) return { text: texts.marketDoc_validDni, color: 'green' };
   if (n < 11) return { text: texts.marketDoc_rucMissing(11 - n), color: 'orange' };
   return { text: texts.marketDoc_validRuc, color: 'green' };
+}
+
+/** A round icon button; its name shows as the title where a pointer can hover. */
+function DocIconButton(props: { icon: ShopIconName; label: string; onClick: () => void }): ReactNode {
+  return (
+    <button
+      type="button"
+      className="doc-icon-button"
+      aria-label={props.label}
+      title={props.label}
+      onClick={props.onClick}
+    >
+      <ShopIcon name={props.icon} />
+    </button>
+  );
 }
 
 function typeWord(texts: AppLocalizations, series: DocumentSeriesModel | null): string {
@@ -205,17 +212,13 @@ export const DocumentSectionWidget = memo(function DocumentSectionWidget(
     show(texts.marketDoc_customerSaved, 'green');
   };
 
+  // The block every checkout shows is drawn in plain elements (the form is built under the cart
+  // and shown by "Pay"); manual entry and the address editor keep the themed fields.
   const header = (
-    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-      <Typography sx={{ fontWeight: 700 }}>{texts.marketDoc_title}</Typography>
-      {!manual && (
-        <Tooltip title={texts.marketDoc_manualEntry}>
-          <IconButton size="small" aria-label={texts.marketDoc_manualEntry} onClick={openManual}>
-            <PersonAddIcon />
-          </IconButton>
-        </Tooltip>
-      )}
-    </Box>
+    <div className="doc-header">
+      <p className="doc-title">{texts.marketDoc_title}</p>
+      {!manual && <DocIconButton icon="personAdd" label={texts.marketDoc_manualEntry} onClick={openManual} />}
+    </div>
   );
 
   if (manual) {
@@ -279,72 +282,63 @@ export const DocumentSectionWidget = memo(function DocumentSectionWidget(
     document !== GENERIC_DOCUMENT;
 
   return (
-    <Box data-testid="document-section" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+    <div data-testid="document-section" className="doc-section">
       {header}
       {props.marketSeries.length === 0 ? (
-        <Box sx={{ p: 1, bgcolor: '#FFEBEE', borderRadius: 1 }}>
-          <Typography sx={{ color: '#C62828', fontWeight: 600, fontSize: 14 }}>
-            {texts.marketDoc_noSeries}
-          </Typography>
-          <Typography sx={{ fontSize: 12 }}>{texts.marketDoc_noSeriesHint}</Typography>
-        </Box>
+        <div className="doc-no-series">
+          <p className="doc-no-series__title">{texts.marketDoc_noSeries}</p>
+          <p className="doc-no-series__hint">{texts.marketDoc_noSeriesHint}</p>
+        </div>
       ) : (
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, justifyContent: 'center' }}>
+        <div className="doc-chips">
           {available.map((s) => {
             const selected = props.selectedSeries !== null && props.selectedSeries.equals(s);
             return (
-              <Chip
+              <button
                 key={s.id}
-                label={seriesChipLabel(s)}
-                color={selected ? 'primary' : 'default'}
-                variant={selected ? 'filled' : 'outlined'}
+                type="button"
+                className={selected ? 'doc-chip doc-chip--on' : 'doc-chip'}
                 aria-pressed={selected}
                 onClick={() => props.onSeriesSelected(s)}
-              />
+              >
+                {seriesChipLabel(s)}
+              </button>
             );
           })}
-        </Box>
+        </div>
       )}
-      <Box sx={{ display: 'flex', gap: 0.5, alignItems: 'flex-start' }}>
-        <TextField
-          size="small"
-          fullWidth
-          label={factura ? texts.marketDoc_rucRequired(word) : texts.marketDoc_dniOptional(word)}
-          placeholder={factura ? texts.marketDoc_rucHint : texts.marketDoc_dniHint}
-          value={document}
-          onChange={(e) => onDocument(e.target.value)}
-          helperText={status?.text ?? ' '}
-          slotProps={{
+      <div className="doc-search">
+        <div className={status?.color === 'green' ? 'doc-field doc-field--green' : 'doc-field'}>
+          <LightTextField
+            size="small"
+            fullWidth
+            label={factura ? texts.marketDoc_rucRequired(word) : texts.marketDoc_dniOptional(word)}
+            placeholder={factura ? texts.marketDoc_rucHint : texts.marketDoc_dniHint}
+            value={document}
+            onChange={onDocument}
+            helperText={status?.text ?? ' '}
             // No maxLength: the field holds the generic customer's 8 digits, and a browser that
             // takes the whole number typed over them as added to them keeps only 3 of its digits.
             // The number is cut to 11 digits once typed (onDocument).
-            htmlInput: { inputMode: 'numeric', 'aria-label': texts.marketDoc_documentField },
-            formHelperText: { sx: { color: status?.color === 'green' ? '#2E7D32' : '#EF6C00' } },
-            input: {
-              endAdornment:
-                customer.status === CustomerStatus.loading ? (
-                  <InputAdornment position="end">
-                    <CircularProgress size={16} aria-label={texts.marketDoc_searching} />
-                  </InputAdornment>
-                ) : undefined,
-            },
-          }}
+            inputProps={{ inputMode: 'numeric', 'aria-label': texts.marketDoc_documentField }}
+            endAdornment={
+              customer.status === CustomerStatus.loading ? (
+                <Spinner size={16} label={texts.marketDoc_searching} />
+              ) : undefined
+            }
+          />
+        </div>
+        <DocIconButton icon="personSearch" label={texts.marketDoc_searchByDocument} onClick={search} />
+        <DocIconButton
+          icon="search"
+          label={texts.marketDoc_advancedSearch}
+          onClick={() => void advancedSearch()}
         />
-        <Tooltip title={texts.marketDoc_searchByDocument}>
-          <IconButton aria-label={texts.marketDoc_searchByDocument} onClick={search}>
-            <PersonSearchIcon />
-          </IconButton>
-        </Tooltip>
-        <Tooltip title={texts.marketDoc_advancedSearch}>
-          <IconButton aria-label={texts.marketDoc_advancedSearch} onClick={() => void advancedSearch()}>
-            <SearchIcon />
-          </IconButton>
-        </Tooltip>
-      </Box>
+      </div>
       {hasCustomer && (
-        <Box data-testid="customer-box" sx={{ p: 1, bgcolor: '#E3F2FD', borderRadius: 1 }}>
+        <div data-testid="customer-box" className="doc-customer">
           {props.customerData?.nombre ? (
-            <Typography sx={{ fontWeight: 700 }}>{props.customerData.nombre}</Typography>
+            <p className="doc-customer__name">{props.customerData.nombre}</p>
           ) : null}
           {editingAddress ? (
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, mt: 1 }}>
@@ -380,29 +374,27 @@ export const DocumentSectionWidget = memo(function DocumentSectionWidget(
               </Box>
             </Box>
           ) : (
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-              <LocationOnIcon fontSize="small" />
+            <div className="doc-address">
+              <ShopIcon name="locationOn" size={20} />
               {shownAddress === '' ? (
-                <Typography sx={{ fontSize: 13, color: 'text.secondary', fontStyle: 'italic', flex: 1 }}>
-                  {texts.marketDoc_noAddress}
-                </Typography>
+                <p className="doc-address__text doc-address__text--none">{texts.marketDoc_noAddress}</p>
               ) : (
-                <Typography data-testid="customer-address" sx={{ fontSize: 13, flex: 1 }}>
+                <p data-testid="customer-address" className="doc-address__text">
                   {shownAddress}
-                </Typography>
+                </p>
               )}
-              <Button
+              <LightButton
+                className="doc-edit"
                 onClick={() => {
                   setAddress(shownAddress);
                   setEditingAddress(true);
                 }}
-                sx={{ minWidth: 48, minHeight: 48 }}
               >
                 {texts.marketDoc_edit}
-              </Button>
-            </Box>
+              </LightButton>
+            </div>
           )}
-        </Box>
+        </div>
       )}
       {offersCardPlus && (
         <Box data-testid="cardplus-offer" sx={{ p: 1.5, bgcolor: '#F3E5F5', borderRadius: 1 }}>
@@ -432,6 +424,6 @@ export const DocumentSectionWidget = memo(function DocumentSectionWidget(
         />
       )}
       {snackbar}
-    </Box>
+    </div>
   );
 });

@@ -1,10 +1,12 @@
-import { TextField, useMediaQuery } from '@mui/material';
+import { useMediaQuery } from '@mui/material';
 import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { readAmount } from '@/core/utils/amount_input';
-import { AmountField, amountTextsOf } from '@/core/shared/widgets/amount_field';
+import { amountTextsOf } from '@/core/shared/widgets/amount_field';
+import { LightAmountField } from '@/core/shared/light/light_amount_field';
 import { LightButton } from '@/core/shared/light/light_button';
 import { LightSelect } from '@/core/shared/light/light_select';
+import { LightTextField } from '@/core/shared/light/light_text_field';
 import { Spinner } from '@/core/shared/light/spinner';
 import { SvgIcon } from '@/core/shared/light/svg_icon';
 import {
@@ -86,14 +88,16 @@ function CashReceived(props: {
   const { change } = props;
   return (
     <div className="pay-cash">
-      <AmountField
-        label={texts.marketPay_received}
-        helperText={texts.marketPay_receivedHint}
-        value={props.text}
-        onChange={props.onChanged}
-        slotProps={{ htmlInput: { 'aria-label': texts.marketPay_received } }}
-        sx={{ flex: 1 }}
-      />
+      <div className="pay-cash__received">
+        <LightAmountField
+          fullWidth
+          label={texts.marketPay_received}
+          helperText={texts.marketPay_receivedHint}
+          value={props.text}
+          onChange={props.onChanged}
+          ariaLabel={texts.marketPay_received}
+        />
+      </div>
       {change.kind === 'change' && (
         <div data-testid="cash-change" role="status" className="pay-cash__change">
           <p className="pay-cash__change-label">{texts.marketPay_change}</p>
@@ -150,21 +154,24 @@ function PaymentItemWidget(props: {
           if (m) props.onMethodChanged(m);
         }}
       />
-      <AmountField
+      {/* Plain fields with the themed look: a row and its cash line are built without style work. */}
+      <LightAmountField
+        fullWidth
         label={texts.marketPay_amount}
         disabled={props.locked}
         helperText={props.locked ? texts.marketPay_charged : undefined}
         value={payment.amountText}
         onChange={props.onAmountChanged}
         errorText={amountProblem}
-        slotProps={{ htmlInput: { 'aria-label': texts.marketPay_amount } }}
+        ariaLabel={texts.marketPay_amount}
       />
       {showsReference(payment.method) && (
-        <TextField
+        <LightTextField
+          fullWidth
           label={texts.marketPay_reference}
           value={payment.reference}
-          onChange={(e) => props.onReferenceChanged(e.target.value)}
-          slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': texts.marketPay_reference } }}
+          onChange={props.onReferenceChanged}
+          inputProps={{ inputMode: 'numeric', 'aria-label': texts.marketPay_reference }}
         />
       )}
       {props.canRemove && !props.locked && (
