@@ -85,6 +85,14 @@ const routes: PageResolver = (pathname) => ({
     ),
 });
 
+/** Runs a navigation and waits past the next frame, by when the stack has built its new pages. */
+async function step(run: () => unknown = () => undefined) {
+  await act(async () => {
+    run();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+}
+
 function setup() {
   resumes = [];
   countedResumes = [];
@@ -102,7 +110,7 @@ describe('page stack', () => {
     const { nav } = setup();
     const field = screen.getByLabelText('root-field');
     fireEvent.change(field, { target: { value: 'typed by hand' } });
-    await act(async () => void nav.push('/second'));
+    await step(() => nav.push('/second'));
 
     // The page under is out of the document: no query, focus or pointer reaches it.
     expect(field.isConnected).toBe(false);
@@ -113,7 +121,7 @@ describe('page stack', () => {
     expect(screen.getByText(/second top/)).toBeVisible();
     expect(resumes).toEqual([]);
 
-    await act(async () => nav.pop());
+    await step(() => nav.pop());
     expect(screen.getByLabelText('root-field')).toBe(field);
     expect(field).toHaveValue('typed by hand');
     expect(screen.getByText(/root top/)).toBeVisible();
@@ -124,32 +132,46 @@ describe('page stack', () => {
   it('a push or a pop re-renders only what asks whether its page is shown, not the page underneath', async () => {
     const { nav } = setup();
     expect(renders.root).toBe(1);
-    await act(async () => void nav.push('/second'));
-    await act(async () => nav.pop());
+    await step(() => nav.push('/second'));
+    await step(() => nav.pop());
     expect(screen.getByText(/root top/)).toBeVisible();
     expect(renders.root).toBe(1);
     expect(countedResumes).toEqual(['root']);
   });
 
-  it('takes no taps from a push until the pushed page is in place', async () => {
+  it('answers the tap first and takes no taps until the pushed page is in place', async () => {
     const { nav } = setup();
     const stack = document.querySelector('[data-page-stack]') as HTMLElement;
     expect(stack.inert).toBe(false);
     void nav.push('/second');
-    // The old page is still shown while the new one renders, but a second tap cannot reach it.
-    expect(stack.inert).toBe(true);
     await act(async () => {});
+    // The old page is still shown until the tap's frame is drawn, but a second tap cannot reach it.
+    expect(screen.getByText(/root top/)).toBeVisible();
+    expect(stack.inert).toBe(true);
+    await step();
     expect(screen.getByText(/second top/)).toBeVisible();
     expect(stack.inert).toBe(false);
+  });
+
+  it('builds only the latest of the changes made before the new pages are built', async () => {
+    const { nav } = setup();
+    await step(() => {
+      void nav.push('/first');
+      nav.go('/last');
+    });
+    expect(renders.first).toBeUndefined();
+    expect(renders.root).toBe(1);
+    expect(nav.depth).toBe(1);
+    expect(screen.getByText(/last top/)).toBeVisible();
   });
 
   it('disposes of the pages that go and pushReplacement replace', async () => {
     const { nav } = setup();
     fireEvent.change(screen.getByLabelText('root-field'), { target: { value: 'x' } });
-    await act(async () => void nav.push('/second'));
-    await act(async () => nav.pushReplacement('/third'));
+    await step(() => nav.push('/second'));
+    await step(() => nav.pushReplacement('/third'));
     expect(document.querySelector('[data-page="/second"]')).toBeNull();
-    await act(async () => nav.go('/'));
+    await step(() => nav.go('/'));
     expect(nav.depth).toBe(1);
     expect(screen.getByLabelText('root-field')).toHaveValue('');
     expect(resumes).toEqual([]);
@@ -157,15 +179,15 @@ describe('page stack', () => {
 
   it('closes the top page on the browser back and stays at the root, never reaching a replaced stack', async () => {
     const { nav, browser } = setup();
-    await act(async () => void nav.push('/shift'));
+    await step(() => nav.push('/shift'));
     expect(browser.url).toBe('/shift');
-    await act(async () => nav.go('/login'));
-    await act(async () => void nav.push('/settings'));
+    await step(() => nav.go('/login'));
+    await step(() => nav.push('/settings'));
 
-    await act(async () => void browser.back());
+    await step(() => browser.back());
     expect(nav.location).toBe('/login');
     expect(browser.url).toBe('/login');
-    for (let i = 0; i < 3; i++) await act(async () => void browser.back());
+    for (let i = 0; i < 3; i++) await step(() => browser.back());
     expect(nav.location).toBe('/login');
     expect(nav.depth).toBe(1);
     expect(screen.queryByText(/shift/)).toBeNull();
@@ -175,33 +197,33 @@ describe('page stack', () => {
 
   it('closes the top page on the device back key and leaves the app at the root', async () => {
     const { nav, backButton } = setup();
-    await act(async () => void nav.push('/second'));
-    await act(async () => backButton.press());
+    await step(() => nav.push('/second'));
+    await step(() => backButton.press());
     expect(nav.depth).toBe(1);
     expect(backButton.testApi().exits()).toBe(0);
-    await act(async () => backButton.press());
+    await step(() => backButton.press());
     expect(backButton.testApi().exits()).toBe(1);
   });
 
   it('respects a page that refuses to be left, and asks only the shown page', async () => {
     const { nav, backButton } = setup();
-    await act(async () => void nav.push('/guarded'));
-    await act(async () => void nav.push('/over'));
+    await step(() => nav.push('/guarded'));
+    await step(() => nav.push('/over'));
     // The guarded page is covered: its refusal does not hold the page over it.
     expect(nav.back()).toBe('popped');
     expect(nav.back()).toBe('handled');
-    await act(async () => backButton.press());
+    await step(() => backButton.press());
     expect(nav.location).toBe('/guarded');
     fireEvent.click(screen.getByRole('button', { name: /guarded refusing/ }));
-    await act(async () => backButton.press());
+    await step(() => backButton.press());
     expect(nav.location).toBe('/');
   });
 
   it('hands a closed page no result when it is closed by back', async () => {
     const { nav, browser } = setup();
     const done = vi.fn();
-    await act(async () => void nav.push('/second').then(done));
-    await act(async () => void browser.back());
+    await step(() => nav.push('/second').then(done));
+    await step(() => browser.back());
     await Promise.resolve();
     expect(done).toHaveBeenCalledWith(undefined);
   });

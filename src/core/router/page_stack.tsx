@@ -1,13 +1,4 @@
-import {
-  memo,
-  startTransition,
-  useCallback,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import type { AppNavigator, PageEntry } from './app_navigator';
 import { NavigatorContext, PageContext, PageTopFlag, TopPageContext, type PageInfo } from './navigation';
@@ -29,17 +20,28 @@ export function PageStack(props: { navigator: AppNavigator; resolve: PageResolve
   const shown = useRef(pages);
   const host = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
+    let pending: (() => void) | null = null;
+    const apply = () => {
+      pending = null;
+      setPages(shown.current);
+    };
     const changed = () => {
       const next = navigator.snapshot();
       if (next === shown.current) return;
       shown.current = next;
-      // The new page renders as a transition, so the tap that opened it is answered at once on a
-      // slow terminal; until it is in place the pages take no taps (no second opening).
+      // The tap that opened the page is answered first (its frame is painted), then the new page
+      // is built in one go: built in slices, every frame drawn in between delays it on a slow
+      // terminal. Until it is in place the pages take no taps (no second opening); a newer change
+      // made meanwhile is the one built.
       if (host.current) host.current.inert = true;
-      startTransition(() => setPages(next));
+      pending ??= afterNextPaint(apply);
     };
     changed();
-    return navigator.subscribe(changed);
+    const unsubscribe = navigator.subscribe(changed);
+    return () => {
+      unsubscribe();
+      pending?.();
+    };
   }, [navigator]);
   useLayoutEffect(() => {
     if (host.current && pages === shown.current) host.current.inert = false;
@@ -106,3 +108,35 @@ const PageSlot = memo(function PageSlot(props: {
     </>
   );
 });
+
+/**
+ * Runs `run` in a task after the next frame is painted (a task queued in a frame's callbacks runs
+ * once that frame is rendered), or soon if the page draws no frames (hidden). Answers a cancel.
+ */
+function afterNextPaint(run: () => void): () => void {
+  let done = false;
+  const channel = new MessageChannel();
+  const fire = () => {
+    if (done) return;
+    done = true;
+    stop();
+    run();
+  };
+  channel.port1.onmessage = fire;
+  const hidden = typeof document !== 'undefined' && document.visibilityState === 'hidden';
+  const frame =
+    !hidden && typeof requestAnimationFrame === 'function'
+      ? requestAnimationFrame(() => channel.port2.postMessage(null))
+      : undefined;
+  // Frames stop while the page is hidden, and may never come in a test's document.
+  const timer = setTimeout(fire, frame === undefined ? 0 : 250);
+  const stop = () => {
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    clearTimeout(timer);
+    channel.port1.close();
+  };
+  return () => {
+    done = true;
+    stop();
+  };
+}
