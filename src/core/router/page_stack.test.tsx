@@ -40,6 +40,7 @@ class FakeBrowser implements BrowserPort {
 }
 
 let resumes: string[] = [];
+let taps: string[] = [];
 let countedResumes: string[] = [];
 let renders: Record<string, number> = {};
 
@@ -58,6 +59,9 @@ function Form(props: { name: string }) {
     <label>
       {props.name} {top ? 'top' : 'under'}
       <input aria-label={`${props.name}-field`} value={text} onChange={(e) => setText(e.target.value)} />
+      <button type="button" onClick={() => taps.push(props.name)}>
+        {props.name} tap
+      </button>
     </label>
   );
 }
@@ -95,6 +99,7 @@ async function step(run: () => unknown = () => undefined) {
 
 function setup() {
   resumes = [];
+  taps = [];
   countedResumes = [];
   renders = {};
   const browser = new FakeBrowser();
@@ -142,15 +147,21 @@ describe('page stack', () => {
   it('answers the tap first and takes no taps until the pushed page is in place', async () => {
     const { nav } = setup();
     const stack = document.querySelector('[data-page-stack]') as HTMLElement;
-    expect(stack.inert).toBe(false);
+    const tapOld = screen.getByRole('button', { name: 'root tap' });
+    fireEvent.click(tapOld);
+    expect(taps).toEqual(['root']);
     void nav.push('/second');
     await act(async () => {});
     // The old page is still shown until the tap's frame is drawn, but a second tap cannot reach it.
     expect(screen.getByText(/root top/)).toBeVisible();
-    expect(stack.inert).toBe(true);
+    expect(stack).toHaveAttribute('data-holding');
+    fireEvent.click(tapOld);
+    expect(taps).toEqual(['root']);
     await step();
     expect(screen.getByText(/second top/)).toBeVisible();
-    expect(stack.inert).toBe(false);
+    expect(stack).not.toHaveAttribute('data-holding');
+    fireEvent.click(screen.getByRole('button', { name: 'second tap' }));
+    expect(taps).toEqual(['root', 'second']);
   });
 
   it('builds only the latest of the changes made before the new pages are built', async () => {

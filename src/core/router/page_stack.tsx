@@ -19,6 +19,7 @@ export function PageStack(props: { navigator: AppNavigator; resolve: PageResolve
   const [pages, setPages] = useState(navigator.snapshot);
   const shown = useRef(pages);
   const host = useRef<HTMLDivElement>(null);
+  const release = useRef<(() => void) | null>(null);
   useLayoutEffect(() => {
     let pending: (() => void) | null = null;
     const apply = () => {
@@ -32,8 +33,10 @@ export function PageStack(props: { navigator: AppNavigator; resolve: PageResolve
       // The tap that opened the page is answered first (its frame is painted), then the new page
       // is built in one go: built in slices, every frame drawn in between delays it on a slow
       // terminal. Until it is in place the pages take no taps (no second opening); a newer change
-      // made meanwhile is the one built.
-      if (host.current) host.current.inert = true;
+      // made meanwhile is the one built. The taps are held back by listeners, not by making the
+      // pages inert: that restyles every element of the shown page and moves the focus, which
+      // costs the tap's frame and one more before the build.
+      if (host.current && !release.current) release.current = holdInput(host.current);
       pending ??= afterNextPaint(apply);
     };
     changed();
@@ -41,10 +44,14 @@ export function PageStack(props: { navigator: AppNavigator; resolve: PageResolve
     return () => {
       unsubscribe();
       pending?.();
+      release.current?.();
+      release.current = null;
     };
   }, [navigator]);
   useLayoutEffect(() => {
-    if (host.current && pages === shown.current) host.current.inert = false;
+    if (pages !== shown.current) return;
+    release.current?.();
+    release.current = null;
   }, [pages]);
   return (
     <NavigatorContext.Provider value={navigator}>
@@ -138,5 +145,41 @@ function afterNextPaint(run: () => void): () => void {
   return () => {
     done = true;
     stop();
+  };
+}
+
+/** The input a page acts on: a tap in any of its phases, and keys. */
+const heldInput = [
+  'pointerdown',
+  'pointerup',
+  'mousedown',
+  'mouseup',
+  'touchstart',
+  'touchend',
+  'click',
+  'dblclick',
+  'auxclick',
+  'contextmenu',
+  'keydown',
+  'keypress',
+  'keyup',
+] as const;
+
+/**
+ * Stops the input aimed at anything inside `host` before any handler of the app sees it (the
+ * window's capture phase comes first), until the answered function is called.
+ */
+function holdInput(host: HTMLElement): () => void {
+  const stop = (event: Event) => {
+    if (!(event.target instanceof Node) || !host.contains(event.target)) return;
+    event.preventDefault();
+    event.stopImmediatePropagation();
+  };
+  const options = { capture: true, passive: false } as const;
+  for (const type of heldInput) window.addEventListener(type, stop, options);
+  host.dataset.holding = '';
+  return () => {
+    for (const type of heldInput) window.removeEventListener(type, stop, options);
+    delete host.dataset.holding;
   };
 }
