@@ -144,22 +144,24 @@ describe('page stack', () => {
     expect(countedResumes).toEqual(['root']);
   });
 
-  it('answers the tap first and takes no taps until the pushed page is in place', async () => {
+  it('takes no tap or key on the old page from a push until the pushed page is in place', async () => {
     const { nav } = setup();
     const stack = document.querySelector('[data-page-stack]') as HTMLElement;
     const tapOld = screen.getByRole('button', { name: 'root tap' });
     fireEvent.click(tapOld);
     expect(taps).toEqual(['root']);
     void nav.push('/second');
-    await act(async () => {});
-    // The old page is still shown until the tap's frame is drawn, but a second tap cannot reach it.
-    expect(screen.getByText(/root top/)).toBeVisible();
+    // The old page is still shown while the new one is built, but a second tap cannot reach it.
+    expect(tapOld.isConnected).toBe(true);
     expect(stack).toHaveAttribute('data-holding');
+    // A clear cover takes the taps, so nothing of the old page is hit.
+    expect(document.querySelector('[data-page-stack-cover]')).not.toBeNull();
     fireEvent.click(tapOld);
     expect(taps).toEqual(['root']);
     await step();
     expect(screen.getByText(/second top/)).toBeVisible();
     expect(stack).not.toHaveAttribute('data-holding');
+    expect(document.querySelector('[data-page-stack-cover]')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'second tap' }));
     expect(taps).toEqual(['root', 'second']);
   });

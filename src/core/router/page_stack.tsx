@@ -166,8 +166,9 @@ const heldInput = [
 ] as const;
 
 /**
- * Stops the input aimed at anything inside `host` before any handler of the app sees it (the
- * window's capture phase comes first), until the answered function is called.
+ * Stops the input aimed at the pages until the answered function is called: a clear cover over
+ * them takes the taps (so nothing under it is hit, by a finger or by a test's pointer), and the
+ * window's capture phase, which comes before any handler of the app, drops the keys.
  */
 function holdInput(host: HTMLElement): () => void {
   const stop = (event: Event) => {
@@ -177,9 +178,15 @@ function holdInput(host: HTMLElement): () => void {
   };
   const options = { capture: true, passive: false } as const;
   for (const type of heldInput) window.addEventListener(type, stop, options);
+  const cover = document.createElement('div');
+  cover.dataset.pageStackCover = '';
+  // Over the pages and their bars and drawers, under the dialogs, which the pages do not own.
+  cover.style.cssText = 'position:fixed;inset:0;z-index:1250;touch-action:none';
+  document.body.appendChild(cover);
   host.dataset.holding = '';
   return () => {
     for (const type of heldInput) window.removeEventListener(type, stop, options);
+    cover.remove();
     delete host.dataset.holding;
   };
 }
