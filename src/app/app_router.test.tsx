@@ -187,6 +187,9 @@ const testRoutes: PageResolver = (pathname) => {
   return { params: {}, render: () => <p>missing</p> };
 };
 
+/** Waits past the next frame, by when the stack has built the pages of its last change. */
+const stackBuilt = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+
 function setup() {
   const nav = new AppNavigator();
   nav.start({ initial: '/' });
@@ -218,8 +221,10 @@ describe('AppNavigator', () => {
     await act(async () => {
       pushed = nav.push('/a', extra);
     });
+    await stackBuilt();
     expect(shown()).toMatch(/a extra 42/);
     await act(async () => nav.pop('done'));
+    await stackBuilt();
     await expect(pushed).resolves.toBe('done');
     expect(shown()).toMatch(/root no extra/);
   });
@@ -233,6 +238,7 @@ describe('AppNavigator', () => {
     });
     expect(nav.depth).toBe(3);
     await act(async () => nav.go('/a'));
+    await stackBuilt();
     expect(nav.depth).toBe(1);
     expect(nav.canPop()).toBe(false);
     await expect(first).resolves.toBeUndefined();
@@ -246,6 +252,7 @@ describe('AppNavigator', () => {
       void nav.push('/a');
     });
     await act(async () => nav.pushReplacement('/b/5', new Params(1)));
+    await stackBuilt();
     expect(nav.depth).toBe(2);
     expect(shown()).toMatch(/b extra 1 5/);
     expect(screen.queryByText(/^a /)).toBeNull();

@@ -40,6 +40,7 @@ class FakeBrowser implements BrowserPort {
 }
 
 let resumes: string[] = [];
+let taps: string[] = [];
 let countedResumes: string[] = [];
 let renders: Record<string, number> = {};
 
@@ -58,6 +59,9 @@ function Form(props: { name: string }) {
     <label>
       {props.name} {top ? 'top' : 'under'}
       <input aria-label={`${props.name}-field`} value={text} onChange={(e) => setText(e.target.value)} />
+      <button type="button" onClick={() => taps.push(props.name)}>
+        {props.name} tap
+      </button>
     </label>
   );
 }
@@ -85,8 +89,17 @@ const routes: PageResolver = (pathname) => ({
     ),
 });
 
+/** Runs a navigation and waits past the next frame, by when the stack has built its new pages. */
+async function step(run: () => unknown = () => undefined) {
+  await act(async () => {
+    run();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+}
+
 function setup() {
   resumes = [];
+  taps = [];
   countedResumes = [];
   renders = {};
   const browser = new FakeBrowser();
@@ -102,7 +115,7 @@ describe('page stack', () => {
     const { nav } = setup();
     const field = screen.getByLabelText('root-field');
     fireEvent.change(field, { target: { value: 'typed by hand' } });
-    await act(async () => void nav.push('/second'));
+    await step(() => nav.push('/second'));
 
     // The page under is out of the document: no query, focus or pointer reaches it.
     expect(field.isConnected).toBe(false);
@@ -113,7 +126,7 @@ describe('page stack', () => {
     expect(screen.getByText(/second top/)).toBeVisible();
     expect(resumes).toEqual([]);
 
-    await act(async () => nav.pop());
+    await step(() => nav.pop());
     expect(screen.getByLabelText('root-field')).toBe(field);
     expect(field).toHaveValue('typed by hand');
     expect(screen.getByText(/root top/)).toBeVisible();
@@ -124,32 +137,54 @@ describe('page stack', () => {
   it('a push or a pop re-renders only what asks whether its page is shown, not the page underneath', async () => {
     const { nav } = setup();
     expect(renders.root).toBe(1);
-    await act(async () => void nav.push('/second'));
-    await act(async () => nav.pop());
+    await step(() => nav.push('/second'));
+    await step(() => nav.pop());
     expect(screen.getByText(/root top/)).toBeVisible();
     expect(renders.root).toBe(1);
     expect(countedResumes).toEqual(['root']);
   });
 
-  it('takes no taps from a push until the pushed page is in place', async () => {
+  it('takes no tap or key on the old page from a push until the pushed page is in place', async () => {
     const { nav } = setup();
     const stack = document.querySelector('[data-page-stack]') as HTMLElement;
-    expect(stack.inert).toBe(false);
+    const tapOld = screen.getByRole('button', { name: 'root tap' });
+    fireEvent.click(tapOld);
+    expect(taps).toEqual(['root']);
     void nav.push('/second');
-    // The old page is still shown while the new one renders, but a second tap cannot reach it.
-    expect(stack.inert).toBe(true);
-    await act(async () => {});
+    // The old page is still shown while the new one is built, but a second tap cannot reach it.
+    expect(tapOld.isConnected).toBe(true);
+    expect(stack).toHaveAttribute('data-holding');
+    // A clear cover takes the taps, so nothing of the old page is hit.
+    expect(document.querySelector('[data-page-stack-cover]')).not.toBeNull();
+    fireEvent.click(tapOld);
+    expect(taps).toEqual(['root']);
+    await step();
     expect(screen.getByText(/second top/)).toBeVisible();
-    expect(stack.inert).toBe(false);
+    expect(stack).not.toHaveAttribute('data-holding');
+    expect(document.querySelector('[data-page-stack-cover]')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'second tap' }));
+    expect(taps).toEqual(['root', 'second']);
+  });
+
+  it('builds only the latest of the changes made before the new pages are built', async () => {
+    const { nav } = setup();
+    await step(() => {
+      void nav.push('/first');
+      nav.go('/last');
+    });
+    expect(renders.first).toBeUndefined();
+    expect(renders.root).toBe(1);
+    expect(nav.depth).toBe(1);
+    expect(screen.getByText(/last top/)).toBeVisible();
   });
 
   it('disposes of the pages that go and pushReplacement replace', async () => {
     const { nav } = setup();
     fireEvent.change(screen.getByLabelText('root-field'), { target: { value: 'x' } });
-    await act(async () => void nav.push('/second'));
-    await act(async () => nav.pushReplacement('/third'));
+    await step(() => nav.push('/second'));
+    await step(() => nav.pushReplacement('/third'));
     expect(document.querySelector('[data-page="/second"]')).toBeNull();
-    await act(async () => nav.go('/'));
+    await step(() => nav.go('/'));
     expect(nav.depth).toBe(1);
     expect(screen.getByLabelText('root-field')).toHaveValue('');
     expect(resumes).toEqual([]);
@@ -157,15 +192,15 @@ describe('page stack', () => {
 
   it('closes the top page on the browser back and stays at the root, never reaching a replaced stack', async () => {
     const { nav, browser } = setup();
-    await act(async () => void nav.push('/shift'));
+    await step(() => nav.push('/shift'));
     expect(browser.url).toBe('/shift');
-    await act(async () => nav.go('/login'));
-    await act(async () => void nav.push('/settings'));
+    await step(() => nav.go('/login'));
+    await step(() => nav.push('/settings'));
 
-    await act(async () => void browser.back());
+    await step(() => browser.back());
     expect(nav.location).toBe('/login');
     expect(browser.url).toBe('/login');
-    for (let i = 0; i < 3; i++) await act(async () => void browser.back());
+    for (let i = 0; i < 3; i++) await step(() => browser.back());
     expect(nav.location).toBe('/login');
     expect(nav.depth).toBe(1);
     expect(screen.queryByText(/shift/)).toBeNull();
@@ -175,33 +210,33 @@ describe('page stack', () => {
 
   it('closes the top page on the device back key and leaves the app at the root', async () => {
     const { nav, backButton } = setup();
-    await act(async () => void nav.push('/second'));
-    await act(async () => backButton.press());
+    await step(() => nav.push('/second'));
+    await step(() => backButton.press());
     expect(nav.depth).toBe(1);
     expect(backButton.testApi().exits()).toBe(0);
-    await act(async () => backButton.press());
+    await step(() => backButton.press());
     expect(backButton.testApi().exits()).toBe(1);
   });
 
   it('respects a page that refuses to be left, and asks only the shown page', async () => {
     const { nav, backButton } = setup();
-    await act(async () => void nav.push('/guarded'));
-    await act(async () => void nav.push('/over'));
+    await step(() => nav.push('/guarded'));
+    await step(() => nav.push('/over'));
     // The guarded page is covered: its refusal does not hold the page over it.
     expect(nav.back()).toBe('popped');
     expect(nav.back()).toBe('handled');
-    await act(async () => backButton.press());
+    await step(() => backButton.press());
     expect(nav.location).toBe('/guarded');
     fireEvent.click(screen.getByRole('button', { name: /guarded refusing/ }));
-    await act(async () => backButton.press());
+    await step(() => backButton.press());
     expect(nav.location).toBe('/');
   });
 
   it('hands a closed page no result when it is closed by back', async () => {
     const { nav, browser } = setup();
     const done = vi.fn();
-    await act(async () => void nav.push('/second').then(done));
-    await act(async () => void browser.back());
+    await step(() => nav.push('/second').then(done));
+    await step(() => browser.back());
     await Promise.resolve();
     expect(done).toHaveBeenCalledWith(undefined);
   });

@@ -1,13 +1,4 @@
-import {
-  memo,
-  startTransition,
-  useCallback,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import type { AppNavigator, PageEntry } from './app_navigator';
 import { NavigatorContext, PageContext, PageTopFlag, TopPageContext, type PageInfo } from './navigation';
@@ -28,21 +19,39 @@ export function PageStack(props: { navigator: AppNavigator; resolve: PageResolve
   const [pages, setPages] = useState(navigator.snapshot);
   const shown = useRef(pages);
   const host = useRef<HTMLDivElement>(null);
+  const release = useRef<(() => void) | null>(null);
   useLayoutEffect(() => {
+    let pending: (() => void) | null = null;
+    const apply = () => {
+      pending = null;
+      setPages(shown.current);
+    };
     const changed = () => {
       const next = navigator.snapshot();
       if (next === shown.current) return;
       shown.current = next;
-      // The new page renders as a transition, so the tap that opened it is answered at once on a
-      // slow terminal; until it is in place the pages take no taps (no second opening).
-      if (host.current) host.current.inert = true;
-      startTransition(() => setPages(next));
+      // The tap that opened the page is answered first (its frame is painted), then the new page
+      // is built in one go: built in slices, every frame drawn in between delays it on a slow
+      // terminal. Until it is in place the pages take no taps (no second opening); a newer change
+      // made meanwhile is the one built. The taps are held back by listeners, not by making the
+      // pages inert: that restyles every element of the shown page and moves the focus, which
+      // costs the tap's frame and one more before the build.
+      if (host.current && !release.current) release.current = holdInput(host.current);
+      pending ??= afterNextPaint(apply);
     };
     changed();
-    return navigator.subscribe(changed);
+    const unsubscribe = navigator.subscribe(changed);
+    return () => {
+      unsubscribe();
+      pending?.();
+      release.current?.();
+      release.current = null;
+    };
   }, [navigator]);
   useLayoutEffect(() => {
-    if (host.current && pages === shown.current) host.current.inert = false;
+    if (pages !== shown.current) return;
+    release.current?.();
+    release.current = null;
   }, [pages]);
   return (
     <NavigatorContext.Provider value={navigator}>
@@ -106,3 +115,78 @@ const PageSlot = memo(function PageSlot(props: {
     </>
   );
 });
+
+/**
+ * Runs `run` in a task after the next frame is painted (a task queued in a frame's callbacks runs
+ * once that frame is rendered), or soon if the page draws no frames (hidden). Answers a cancel.
+ */
+function afterNextPaint(run: () => void): () => void {
+  let done = false;
+  const channel = new MessageChannel();
+  const fire = () => {
+    if (done) return;
+    done = true;
+    stop();
+    run();
+  };
+  channel.port1.onmessage = fire;
+  const hidden = typeof document !== 'undefined' && document.visibilityState === 'hidden';
+  const frame =
+    !hidden && typeof requestAnimationFrame === 'function'
+      ? requestAnimationFrame(() => channel.port2.postMessage(null))
+      : undefined;
+  // Frames stop while the page is hidden, and may never come in a test's document.
+  const timer = setTimeout(fire, frame === undefined ? 0 : 250);
+  const stop = () => {
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    clearTimeout(timer);
+    channel.port1.close();
+  };
+  return () => {
+    done = true;
+    stop();
+  };
+}
+
+/** The input a page acts on: a tap in any of its phases, and keys. */
+const heldInput = [
+  'pointerdown',
+  'pointerup',
+  'mousedown',
+  'mouseup',
+  'touchstart',
+  'touchend',
+  'click',
+  'dblclick',
+  'auxclick',
+  'contextmenu',
+  'keydown',
+  'keypress',
+  'keyup',
+] as const;
+
+/**
+ * Stops the input aimed at the pages until the answered function is called: a clear cover over
+ * them takes the taps (so nothing under it is hit, by a finger or by a test's pointer), and the
+ * window's capture phase, which comes before any handler of the app, drops the keys.
+ */
+function holdInput(host: HTMLElement): () => void {
+  const stop = (event: Event) => {
+    if (!(event.target instanceof Node) || !host.contains(event.target)) return;
+    event.preventDefault();
+    event.stopImmediatePropagation();
+  };
+  const options = { capture: true, passive: false } as const;
+  for (const type of heldInput) window.addEventListener(type, stop, options);
+  const cover = document.createElement('div');
+  cover.dataset.pageStackCover = '';
+  // Over the pages and their bars and drawers, under the dialogs, which the pages do not own.
+  cover.style.cssText = 'position:fixed;inset:0;z-index:1250;touch-action:none';
+  document.body.appendChild(cover);
+  host.dataset.holding = '';
+  return () => {
+    for (const type of heldInput) window.removeEventListener(type, stop, options);
+    cover.remove();
+    delete host.dataset.holding;
+  };
+}

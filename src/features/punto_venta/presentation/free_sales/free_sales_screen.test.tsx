@@ -238,10 +238,12 @@ describe('FreeSalesScreen', () => {
     renderWithBlocs(blocs, <PageStack navigator={nav} resolve={routes} />);
     await advance(20);
     expect(loads()).toHaveLength(1);
+    // The stack builds a change once the next frame is drawn (at the latest 250 ms on).
     await act(async () => void nav.push('/invoice'));
-    await advance(20);
+    await advance(300);
     expect(loads()).toHaveLength(1);
     await act(async () => nav.pop());
+    await advance(300);
     expect(loads()).toHaveLength(2);
   });
 
