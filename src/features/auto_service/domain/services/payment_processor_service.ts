@@ -1,3 +1,4 @@
+import { registrationBodyOf } from '@/core/services/pos/card_registration_body';
 import { Failure, type Result } from '@varnoke/common';
 
 import type { CardLedger, CardOperation, CardSale } from '@/core/services/pos/card_ledger';
@@ -473,11 +474,5 @@ export function registrationArgs(
 export function kioskRegistrationBody(op: CardOperation, posCode: string): JsonObject | null {
   if (op.kind !== 'charge' || op.state !== 'approved' || op.result === null) return null;
   if (!op.saleKey.startsWith('kiosk:')) return null;
-  const readMode = typeof op.result.paymentMethod === 'string' ? op.result.paymentMethod : 'DESCONOCIDO';
-  return {
-    method: `${op.methodType} - ${readMode}`,
-    pos_code: posCode,
-    amount: unitsText(op.amount),
-    result: maskCardData(op.result) as JsonObject,
-  };
+  return registrationBodyOf(op, maskCardData(op.result) as JsonObject, posCode);
 }

@@ -1,3 +1,4 @@
+import { registrationBodyOf } from '@/core/services/pos/card_registration_body';
 import {
   cardSaleKey,
   type CardLedger,
@@ -5,7 +6,7 @@ import {
   type RegistrationOutcome,
 } from '@/core/services/pos/card_ledger';
 import type { JsonObject } from '@/core/utils/json';
-import { formatMoney, unitsText, type Cents, type CurrencyCode } from '@/core/utils/money';
+import { formatMoney, type Cents, type CurrencyCode } from '@/core/utils/money';
 
 /** What the attendant is told about registrations, in the screen's language. */
 export interface RegistrationTexts {
@@ -156,12 +157,5 @@ export function isLateShopApproval(o: CardOperation): boolean {
  */
 export function lateShopRegistrationBody(op: CardOperation, posCode: string): JsonObject | null {
   if (!isLateShopApproval(op) || op.result === null) return null;
-  const result = op.result;
-  const readMode = typeof result.paymentMethod === 'string' ? result.paymentMethod : 'DESCONOCIDO';
-  return {
-    method: `${op.methodType} - ${readMode}`,
-    pos_code: posCode,
-    amount: unitsText(op.amount),
-    result,
-  };
+  return registrationBodyOf(op, op.result, posCode);
 }
